@@ -61,6 +61,8 @@ export interface TallyEnvironmentProfile {
   host?: string;
   remoteHost?: string;
   companyName?: string;
+  /** Why Tally's company list could not be read although Tally answered; null when it was read. */
+  companyListError?: string | null;
   [key: string]: unknown;
 }
 
@@ -130,6 +132,7 @@ export function formatContextLine(profile: TallyEnvironmentProfile | null | unde
   if (!profile) return `${lead}Tally: Unknown`;
   if (!profile.processRunning) return `${lead}Tally: Not Running`;
   if (!profile.httpResponding) return `${lead}Tally: Running (HTTP not responding)`;
+  if (profile.companyListError) return `${lead}Tally: Connected | Company list not readable: ${profile.companyListError}`;
   const company = profile.activeCompany || 'No company loaded';
   const version = profile.version || profile.productName;
   return `${lead}Tally: Connected | Active: ${company}${version ? ` | ${version}` : ''}`;
@@ -139,6 +142,7 @@ export function formatContextLine(profile: TallyEnvironmentProfile | null | unde
 export function formatCompanyHeader(profile: TallyEnvironmentProfile | null | undefined): string {
   if (!profile || !profile.processRunning) return '📊 Company: Unavailable (Tally not running)';
   if (!profile.httpResponding) return '📊 Company: Unavailable (HTTP not responding)';
+  if (profile.companyListError && !profile.activeCompany) return `📊 Company: Unknown (company list not readable: ${profile.companyListError})`;
   if (!profile.activeCompany) return '📊 Company: None (no company loaded)';
   return `📊 Company: ${profile.activeCompany}`;
 }
@@ -458,6 +462,7 @@ export class TallyDiscoveryService {
       activeCompany: this.env.TALLY_COMPANY ?? null,
       loadedCompanies: loaded,
       companies: mergeCompanies(loaded),
+      companyListError: status.error ?? null,
       installations: [],
       timestamp: new Date(this.clock.now()).toISOString(),
       host,
@@ -498,6 +503,7 @@ export class TallyDiscoveryService {
       activeCompany: status.responding ? this.pickActive(this.profile?.activeCompany, status) : null,
       loadedCompanies: loaded,
       companies: this.knownCompanies(loaded, dataPath),
+      companyListError: status.error ?? null,
       installations,
       timestamp: new Date(this.clock.now()).toISOString(),
       host: 'localhost',
@@ -545,7 +551,9 @@ export class TallyDiscoveryService {
     const status = await this.checkWithRetries(baseUrl, profile.httpResponding ? MAX_RETRY_ATTEMPTS : 1);
     if (this.destroyed) return profile;
     profile.httpResponding = status.responding;
-    if (status.responding) {
+    profile.companyListError = status.error ?? null;
+    // An unreadable company list changes none of the companies known before.
+    if (status.responding && !status.error) {
       const loaded = companyRecords(status.companies);
       profile.loadedCompanies = loaded;
       profile.companies = remote ? mergeCompanies(loaded, profile.companies ?? []) : this.knownCompanies(loaded, profile.dataPath);
@@ -555,7 +563,7 @@ export class TallyDiscoveryService {
         profile.version = v.version;
         profile.productName = profile.productName ?? v.product;
       }
-    } else {
+    } else if (!status.responding) {
       profile.loadedCompanies = [];
     }
     profile.processRunning = remote ? status.responding : pids.length > 0 || status.responding;

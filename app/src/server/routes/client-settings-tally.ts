@@ -9,7 +9,7 @@ import { getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyn
 import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
 import { authenticate, requireAdmin, streamRefusal } from '../middleware.js';
-import { getLoadedCompanies } from '../services/company-list.js';
+import { getLoadedCompanyList } from '../services/company-list.js';
 import { tallyClient } from '../skills/tally/tdl/index.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -172,7 +172,8 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     try {
       const p = profile();
       if (!p || p.httpResponding !== true) return res.json({ success: true, companies: [] });
-      const names = await getLoadedCompanies(ctx, { fresh: true });
+      const { names, error } = await getLoadedCompanyList(ctx, { fresh: true });
+      if (error) return res.json({ success: false, error, companies: [] });
       if (!names.length) return res.json({ success: true, companies: [] });
       p.companies = names.map((name) => ({ name }));
       p.loadedCompanies = p.companies;

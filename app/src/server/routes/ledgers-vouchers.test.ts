@@ -117,10 +117,19 @@ describe('ledger and voucher routes', () => {
 describe('company listing', () => {
   it.each([
     ['<ENVELOPE><COMPANY NAME="Ravi &amp; Co"><NAME>x</NAME></COMPANY><company name="  Spaced Ltd "></company></ENVELOPE>', ['Ravi & Co', 'Spaced Ltd']],
-    ['<ENVELOPE><COMPANY REMOTEID="1" NAME="Skipped"></COMPANY><NAME>Plain One</NAME><NAME><X/></NAME></ENVELOPE>', ['Plain One']],
-    ['<ENVELOPE/>', []],
+    ['<ENVELOPE><COMPANY REMOTEID="1" NAME="Second &amp; Co" RESERVEDNAME=""><NAME TYPE="String">x</NAME></COMPANY></ENVELOPE>', ['Second & Co']],
+    ['<ENVELOPE><COMPANY REMOTEID="1"></COMPANY><NAME>Plain One</NAME><NAME><X/></NAME></ENVELOPE>', ['Plain One']],
+    ['<ENVELOPE></ENVELOPE>', []],
   ])('reads %s', (text, names) => {
     expect(parseCompanyNames(text)).toEqual(names);
+  });
+
+  it.each([
+    ['', 'Tally sent an empty answer'],
+    ['<RESPONSE>Unknown Request</RESPONSE>', 'Tally\'s answer could not be read: "Unknown Request"'],
+    ['<ENVELOPE><LINEERROR>No company open</LINEERROR></ENVELOPE>', 'No company open'],
+  ])('refuses %j instead of listing no companies', (text, message) => {
+    expect(() => parseCompanyNames(text)).toThrow(message);
   });
 
   it('asks the discovered address, else localhost:9000, and never fails', async () => {

@@ -2,7 +2,8 @@
 import { error as logError, info } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
-import { sendToTally } from '../skills/tally/tdl/helpers.js';
+import { decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
+import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
 
 const DEFAULT_ADDRESS = 'http://localhost:9000';
 
@@ -24,51 +25,66 @@ function addressOf(ctx: RouteContext | null | undefined): string {
   }
 }
 
-const clean = (v: string) => v.replace(/&amp;/g, '&').trim();
-
-/** `NAME` attributes of `COMPANY` tags whose first attribute is `NAME`, else the plain-text `NAME` elements. */
+/** The `NAME` of every `COMPANY` of the answer (attribute, else child), else every plain `NAME` text; an answer that is not one throws. */
 export function parseCompanyNames(text: string): string[] {
-  const fromTags = [...text.matchAll(/<company\s+name\s*=\s*"([^"]*)"/gi)].map((m) => clean(m[1]));
-  if (fromTags.length) return fromTags.filter(Boolean);
-  return [...text.matchAll(/<name>([^<]*)<\/name>/gi)].map((m) => clean(m[1])).filter(Boolean);
+  const answer = expectEnvelope(text);
+  const fromCompanies = elements(answer, 'COMPANY').map((c) => c.attrs.NAME || childText(c.body, 'NAME') || '');
+  if (fromCompanies.some(Boolean)) return fromCompanies.filter(Boolean);
+  return elements(answer, 'NAME')
+    .filter((n) => !n.body.includes('<'))
+    .map((n) => decodeXml(n.body))
+    .filter(Boolean);
 }
 
 /** How long one answer of Tally's company list serves every caller. */
 export const COMPANY_LIST_CACHE_MS = 30000;
 
-let cached: { address: string; names: string[]; at: number } | null = null;
-let inflight: { address: string; promise: Promise<string[]> } | null = null;
+/** The names Tally listed, and why there are none when its answer could not be had or read. */
+export interface CompanyList {
+  names: string[];
+  error: string | null;
+}
 
-async function askTally(address: string): Promise<string[]> {
+let cached: { address: string; list: CompanyList; at: number } | null = null;
+let inflight: { address: string; promise: Promise<CompanyList> } | null = null;
+
+async function askTally(address: string): Promise<CompanyList> {
   try {
     const text = await sendToTally(address, COMPANY_COLLECTION_XML, { timeout: 10000 });
     const names = parseCompanyNames(String(text ?? ''));
     info(`[tally-company] Found companies: ${JSON.stringify(names)}`);
-    return names;
+    return { names, error: null };
   } catch (err) {
-    logError(`[tally-company] Failed to get companies: ${err instanceof Error ? err.message : String(err)}`);
-    return [];
+    const text = err instanceof Error ? err.message : String(err);
+    logError(`[tally-company] Failed to get companies: ${text}`);
+    return { names: [], error: isAnswerFault(err) ? text : `Tally did not answer: ${text}` };
   }
 }
 
 /**
- * Names of the companies open in Tally; never fails (a Tally that does not answer gives an empty list).
- * One answer serves every caller for the cache period and concurrent callers share one request, so the
- * routes open without a login can never queue more than one Tally request per period. `fresh` (for a
- * signed-in user who asks again) skips the cached answer but still joins a request in flight.
+ * The companies open in Tally with the reason when there are none to be had; never fails. One answer
+ * serves every caller for the cache period and concurrent callers share one request, so the routes open
+ * without a login can never queue more than one Tally request per period. `fresh` (for a signed-in user
+ * who asks again) skips the cached answer but still joins a request in flight.
  */
-export async function getLoadedCompanies(ctx: RouteContext, options: { fresh?: boolean } = {}): Promise<string[]> {
+export async function getLoadedCompanyList(ctx: RouteContext, options: { fresh?: boolean } = {}): Promise<CompanyList> {
   const address = addressOf(ctx);
-  if (!options.fresh && cached && cached.address === address && Date.now() - cached.at < COMPANY_LIST_CACHE_MS) return [...cached.names];
+  if (!options.fresh && cached && cached.address === address && Date.now() - cached.at < COMPANY_LIST_CACHE_MS) return { ...cached.list, names: [...cached.list.names] };
   if (inflight?.address !== address) {
-    const promise = askTally(address).then((names) => {
-      cached = { address, names, at: Date.now() };
+    const promise = askTally(address).then((list) => {
+      cached = { address, list, at: Date.now() };
       if (inflight?.promise === promise) inflight = null;
-      return names;
+      return list;
     });
     inflight = { address, promise };
   }
-  return [...(await inflight.promise)];
+  const list = await inflight.promise;
+  return { ...list, names: [...list.names] };
+}
+
+/** Names of the companies open in Tally; never fails (a Tally that does not answer gives an empty list). */
+export async function getLoadedCompanies(ctx: RouteContext, options: { fresh?: boolean } = {}): Promise<string[]> {
+  return (await getLoadedCompanyList(ctx, options)).names;
 }
 
 export function clearCompanyListCache(): void {

@@ -6,6 +6,7 @@ import { formatSuggestions, handlePartyNotFound, resolvePartyName } from './skil
 import { inr } from './tdl/formatters.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
+import { isAnswerFault } from './tdl/read.js';
 import { askTally, round2, sameName } from './tdl/report-common.js';
 import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock-item-crud.js';
 import {
@@ -147,8 +148,9 @@ async function taxSetup(data: VoucherData, rate: number, ctx: SkillContext): Pro
     const code = (gstin: string) => (/^\d{2}/.test(gstin.trim()) ? gstin.trim().slice(0, 2) : '');
     const [a, b] = code(company.gstin) && code(party.gstin) ? [code(company.gstin), code(party.gstin)] : [company.state.trim().toLowerCase(), party.state.trim().toLowerCase()];
     inter = Boolean(a && b && a !== b);
-  } catch {
-    /* states unknown: taxed within the state */
+  } catch (err) {
+    // States unknown: taxed within the state; an answer that cannot be read stops the voucher instead.
+    if (isAnswerFault(err)) throw err;
   }
   if (inter) {
     const igst = find('IGST');

@@ -5,7 +5,7 @@ import { DEFAULT_PAGE_SIZE as REPLY_LINES, MAX_RESULTS as VOUCHER_LIMIT } from '
 import { getTallyName } from './master-cache.js';
 import { formatSuggestions, fetchVouchersChunked, handlePartyNotFound, paginateResult, resolvePartyName } from './skill-helpers.js';
 import { inr, vchEmoji } from './tdl/formatters.js';
-import { ensureDateRange, formatTallyDate, toTallyDate } from './tdl/helpers.js';
+import { ensureDateRange, formatTallyDate, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { reader, readerOrNull, type TdlClient } from './tdl-client.js';
 
 export interface SkillContext {
@@ -213,8 +213,8 @@ export async function getVouchers(params: ActionParams, ctx: SkillContext, actio
     const total = Number(parsed?.totalCount) || vouchers.length;
     return formatVoucherResult(vouchers, q.isDaybook, q.voucherType, q.from, q.to, c, total > vouchers.length, total, 'collection');
   } catch (err) {
-    // A Tally that cannot be reached is reported as such, never as an empty period.
-    if (isTransportFailure(err)) throw err;
+    // A Tally that cannot be reached, or whose answer cannot be read, is reported as such, never as an empty period.
+    if (isTransportFailure(err) || err instanceof TallyUnreadableAnswer) throw err;
     const vouchers = await fetchVouchersChunked(ctx.baseUrl, ctx.companyName, q.from, q.to, q.voucherType, VOUCHER_LIMIT, c);
     return formatVoucherResult(vouchers, q.isDaybook, q.voucherType, q.from, q.to, c, false, vouchers.length, 'daily');
   }

@@ -7,9 +7,8 @@ import { app } from '../../../shell/app.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { decodeXml } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
-import { xmlElements } from './tdl/report-common.js';
 import { gstRateOf, readStockItem } from './tdl/stock-summary.js';
-import { childRaw, childText, elements } from './tdl/read.js';
+import { childRaw, childText, elements, expectEnvelope } from './tdl/read.js';
 
 export interface MasterRecord {
   name: string;
@@ -173,7 +172,7 @@ function keepReferences(raw: string): string {
 
 function readRecords(xml: string, tag: string, extra: (body: string) => Record<string, unknown> = () => ({})): MasterRecord[] {
   const out: MasterRecord[] = [];
-  for (const el of elements(xml, tag)) {
+  for (const el of elements(expectEnvelope(xml), tag)) {
     const raw = childRaw(el.body, 'NAME') ?? '';
     const name = raw ? decodeXml(raw) : (el.attrs.NAME ?? '').replace(/\s+/g, ' ').trim();
     if (!name) continue;
@@ -213,13 +212,13 @@ async function fetchAll(baseUrl: string, company: string) {
     },
   );
   const stockGroups = readRecords(await post(request('MasterStockGroups', 'StockGroup', 'NAME,PARENT,GSTDETAILS', company)), 'STOCKGROUP', (body) => ({
-    gstRate: gstRateOf(xmlElements(body, 'GSTDETAILS.LIST')[0]?.body ?? ''),
+    gstRate: gstRateOf(elements(body, 'GSTDETAILS.LIST')[0]?.body ?? ''),
   }));
   const voucherTypes = readRecords(await post(request('MasterVoucherTypes', 'VoucherType', 'NAME,PARENT', company)), 'VOUCHERTYPE');
   let fyStart: string | null = null;
   try {
     const xml = await post(request('MasterCompanyInfo', 'Company', 'NAME,STARTINGFROM,BOOKSFROM', company));
-    for (const el of elements(xml, 'COMPANY')) {
+    for (const el of elements(expectEnvelope(xml), 'COMPANY')) {
       const name = childText(el.body, 'NAME') ?? el.attrs.NAME ?? '';
       if (name.toLowerCase() !== company.toLowerCase()) continue;
       fyStart = childText(el.body, 'STARTINGFROM') || childText(el.body, 'BOOKSFROM') || null;

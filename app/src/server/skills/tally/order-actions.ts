@@ -48,13 +48,24 @@ export async function getPendingOrders(params: ActionParams, ctx: SkillContext):
   return { success: parsed.success, message: parsed.message, data: parsed.data };
 }
 
-/** A figure, or undefined when its report cannot be read: the dashboard leaves that section out. */
-async function figure<T>(read: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await read();
-  } catch {
-    return undefined;
-  }
+/** Figures read one by one: one that cannot be read is left out, and when none could be, the first failure is thrown. */
+function figureReader() {
+  const failures: unknown[] = [];
+  let read = 0;
+  const figure = async <T>(get: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      const value = await get();
+      read += 1;
+      return value;
+    } catch (err) {
+      failures.push(err);
+      return undefined;
+    }
+  };
+  const check = () => {
+    if (!read && failures.length) throw failures[0];
+  };
+  return { figure, check };
 }
 
 function monthBounds(now: Date) {
@@ -77,6 +88,7 @@ const outstandingTotal = async (rc: ReaderContext, type: 'receivable' | 'payable
 /** Today's and the month's sales, cash and bank, money owed both ways, the worst overdue parties and the top item. */
 export async function gatherDashboardFigures(rc: ReaderContext, now: Date = new Date()): Promise<DashboardFigures> {
   const m = monthBounds(now);
+  const { figure, check } = figureReader();
   const f: DashboardFigures = {};
   f.todaySales = await figure(() => registerTotal(rc, 'sales', m.today, m.today));
   f.todayPurchase = await figure(() => registerTotal(rc, 'purchase', m.today, m.today));
@@ -94,6 +106,7 @@ export async function gatherDashboardFigures(rc: ReaderContext, now: Date = new 
   const top = await figure(() => fetchTopReport(rc, 'items', 'sales', 1));
   const first = top?.data?.entries?.[0];
   if (first) f.topItem = { name: first.name, value: first.amount };
+  check();
   for (const k of Object.keys(f) as (keyof DashboardFigures)[]) if (f[k] === undefined) delete f[k];
   return f;
 }
@@ -107,17 +120,21 @@ export async function getDashboard(_params: ActionParams, ctx: SkillContext, _ac
 export async function gatherForecastFigures(rc: ReaderContext, now: Date = new Date()): Promise<CashFlowFigures> {
   const to = todayTallyDate(now);
   const from = todayTallyDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29));
+  const { figure, check } = figureReader();
   const cash = await figure(() => fetchCashBankBalances(rc));
   const sales = await figure(() => registerTotal(rc, 'sales', from, to));
   const purchases = await figure(() => registerTotal(rc, 'purchase', from, to));
   const expenses = await figure(async () => (await fetchExpenseReport(rc, from, to)).data?.total);
+  const receivableTotal = (await figure(() => outstandingTotal(rc, 'receivable'))) ?? 0;
+  const payableTotal = (await figure(() => outstandingTotal(rc, 'payable'))) ?? 0;
+  check();
   return {
     cashBalance: cash?.data?.cashBalance ?? 0,
     bankBalance: cash?.data?.bankBalance ?? 0,
     avgDailySales: round2((sales ?? 0) / 30),
     avgDailyExpenses: round2(((purchases ?? 0) + (expenses ?? 0)) / 30),
-    receivableTotal: (await figure(() => outstandingTotal(rc, 'receivable'))) ?? 0,
-    payableTotal: (await figure(() => outstandingTotal(rc, 'payable'))) ?? 0,
+    receivableTotal,
+    payableTotal,
   };
 }
 

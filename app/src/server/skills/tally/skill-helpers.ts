@@ -6,6 +6,7 @@ import { DEFAULT_PAGE_SIZE, MAX_RESULTS as MAX_RESULTS_LIMIT, MAX_SUGGESTIONS as
 import { fuzzyFind, matchScore } from './fuzzy.js';
 import { getFreshnessMessage, getLedgers, getStockItems, type MasterRecord } from './master-cache.js';
 import { splitDateRange } from './tdl/helpers.js';
+import { isAnswerFault, TallyRefusal } from './tdl/read.js';
 import { defaultTdlClient, reader, type TdlClient } from './tdl-client.js';
 
 export const PAGE_SIZE = DEFAULT_PAGE_SIZE;
@@ -154,8 +155,9 @@ export async function handlePartyNotFound(
         return { success: true, message: formatSuggestions(suggestions, partyName), data: { suggestions } };
       }
     }
-  } catch {
-    /* the not-found reply stands */
+  } catch (err) {
+    // An answer that cannot be read says nothing about the party.
+    if (isAnswerFault(err)) throw err;
   }
   return { success: false, message: `Party "${partyName}" not found in Tally.` };
 }
@@ -180,11 +182,12 @@ export async function tallyError(err: unknown, port: unknown, client: TdlClient 
   if (code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT') {
     return { success: false, message: '⏳ Tally is taking too long to respond. It might be busy. Try again or type "restart tally".' };
   }
+  if (err instanceof TallyRefusal) return { success: false, message: `Tally refused the request: ${err.message}` };
   const message = err instanceof Error ? err.message : (err as { message?: unknown })?.message;
   return { success: false, message: typeof message === 'string' && message ? message : String(err) };
 }
 
-/** Vouchers of a range fetched one day at a time; failed days are skipped. */
+/** Vouchers of a range fetched one day at a time; failed days are skipped, but when no day could be read the first failure is thrown. */
 export async function fetchVouchersChunked(
   baseUrl: string,
   companyName: string | null | undefined,
@@ -195,15 +198,20 @@ export async function fetchVouchersChunked(
   client: TdlClient = defaultTdlClient,
 ): Promise<any[]> {
   const held: any[] = [];
+  let read = 0;
+  let failure: unknown = null;
   for (const piece of splitDateRange(dateFrom, dateTo, 1)) {
     if (held.length >= maxItems) break;
     try {
       const xml = reader(client, 'buildVouchersTdlXml')(companyName ?? null, piece.from, piece.to, voucherType ?? null);
       const parsed = reader(client, 'parseVouchersTdlResponse')(await client.postTally(baseUrl, xml), 0, piece.from, piece.to, voucherType ?? null);
       if (Array.isArray(parsed?.data)) held.push(...parsed.data);
+      read += 1;
     } catch (err) {
+      failure ??= err;
       info(`[vouchers] Chunk ${piece.from}-${piece.to} failed: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
+  if (!read && failure) throw failure;
   return held.slice(0, maxItems);
 }

@@ -3,7 +3,7 @@
 import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
-import { childText, elements, tallyAmount } from './tdl/read.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './tdl/read.js';
 
 export interface VoucherRecord extends LocalVoucher {
   guid?: string;
@@ -35,7 +35,7 @@ export function parseVouchersTdlResponse(
   voucherType?: string | null,
 ): { success: true; data: VoucherRecord[]; totalCount: number } {
   const all: VoucherRecord[] = [];
-  for (const v of elements(xml ?? '', 'VOUCHER')) {
+  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
     const date = (childText(v.body, 'DATE') ?? '').replace(/-/g, '');
     const type = childText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';
     if (from && date && date < from) continue;
@@ -73,11 +73,8 @@ export function buildLedgerMasterTdlXml(ledgerName: string, companyName?: string
 }
 
 export function parseLedgerMasterTdlResponse(xml: string | null | undefined): { success: boolean; message: string; data?: Record<string, string> } {
-  const el = elements(xml ?? '', 'LEDGER')[0];
-  if (!el) {
-    const lineError = childText(xml ?? '', 'LINEERROR');
-    return { success: false, message: lineError?.trim() || 'Party not found in Tally.' };
-  }
+  const el = elements(expectEnvelope(xml), 'LEDGER')[0];
+  if (!el) return { success: false, message: 'Party not found in Tally.' };
   const text = (tag: string) => childText(el.body, tag) ?? '';
   const data = {
     name: el.attrs.NAME || text('NAME'),

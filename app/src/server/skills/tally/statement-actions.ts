@@ -14,6 +14,7 @@ import {
 import { fetchCashBankBalances } from './tdl/cash-bank.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { ensureDateRange, splitDateRangeByMonth, toTallyDate } from './tdl/helpers.js';
+import { expectEnvelope } from './tdl/read.js';
 import { askTally } from './tdl/report-common.js';
 import { fetchSalesPurchase } from './tdl/sales-purchase.js';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './tdl/statements.js';
@@ -62,7 +63,7 @@ export async function getBalanceSheet(params: ActionParams, ctx: SkillContext): 
   const range = ensureDateRange(p.from, p.to ?? (p.from ? toTallyDate(new Date()) : null));
   const months: MonthlyBalanceSheetMonth[] = [];
   for (const m of monthsOf(range.from, range.to)) {
-    const xml = await askTally(readerCtx(ctx), buildMonthlyBalanceSheetTdlXml(ctx.companyName, m.from, m.to));
+    const xml = expectEnvelope(await askTally(readerCtx(ctx), buildMonthlyBalanceSheetTdlXml(ctx.companyName, m.from, m.to)));
     const groups = topLevelGroups(xml, false);
     months.push({ month: m.monthName, ...balanceSheetFromGroups(groups, profitRowOf(groups)) });
   }

@@ -7,6 +7,7 @@ import { fetchAgeingAnalysis, ageingGroupFor } from './tdl/ageing-analysis.js';
 import { detectExpenseAnomalies, type ExpenseHead } from './tdl/dashboard.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { inr } from './tdl/formatters.js';
+import { TallyUnreadableAnswer } from './tdl/helpers.js';
 import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
 import { fetchGstSummary } from './tdl/gst-summary.js';
 import { fetchInactive } from './tdl/inactive-reports.js';
@@ -118,8 +119,9 @@ export async function getExpenseAnomalies(_params: ActionParams, ctx: SkillConte
     try {
       const r = await fetchExpenseReport(readerCtx(ctx), m.from, m.to);
       if (r.success) months.push(heads(r));
-    } catch {
-      /* a month that cannot be read is left out of the average */
+    } catch (err) {
+      // A month Tally could not give is left out of the average; an answer that cannot be read is not.
+      if (err instanceof TallyUnreadableAnswer) throw err;
     }
   }
   const result = detectExpenseAnomalies(current, averageHeads(months), 50);

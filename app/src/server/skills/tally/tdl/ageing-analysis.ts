@@ -2,7 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { inr, SEP } from './formatters.js';
 import { localBills, type LocalBill } from './local-books.js';
-import { amountOf, askTally, daysSince, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, daysSince, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export const AGEING_BUCKETS = ['0-30 days', '31-60 days', '61-90 days', '90+ days'] as const;
 
@@ -57,11 +58,11 @@ export function parseAgeingAnalysisTdlResponse(
   group?: string | null,
   now: Date = new Date(),
 ): ReportReply<AgeingData> {
-  const bills: LocalBill[] = xmlElements(xml, 'BILL').map((el) => ({
-    bill: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(),
-    ledger: xmlText(el.body, 'PARENT') ?? '',
-    closingBalance: amountOf(xmlText(el.body, 'CLOSINGBALANCE')),
-    dueDate: (xmlText(el.body, 'FINALDUEDATE') ?? '').trim(),
+  const bills: LocalBill[] = elements(expectEnvelope(xml), 'BILL').map((el) => ({
+    bill: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(),
+    ledger: childText(el.body, 'PARENT') ?? '',
+    closingBalance: tallyAmount(childText(el.body, 'CLOSINGBALANCE')),
+    dueDate: childText(el.body, 'FINALDUEDATE') ?? '',
   }));
   return ageingOfBills(bills, group, now);
 }

@@ -2,8 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childText, elements, round2, tallyAmount } from './read.js';
-import { bothDates } from './report-common.js';
+import { childText, elements, expectEnvelope, round2, tallyAmount } from './read.js';
+import { bothDates, errorText } from './report-common.js';
 import type { ReportReply } from './statements-common.js';
 import { topLevelGroups } from './trial-balance.js';
 
@@ -126,9 +126,11 @@ export function parseBalanceSheetTdlResponse(
   from?: string | null,
   to?: string | null,
 ): ReportReply<BalanceSheetData> {
-  if (!groupXml || !groupXml.trim()) return { success: false, message: 'Tally sent an empty answer for the balance sheet.', data: null };
-  const err = childText(groupXml, 'LINEERROR') ?? childText(groupXml, 'ERRORMSG');
-  if (err) return { success: false, message: `Tally could not give the balance sheet: ${err}`, data: null };
+  try {
+    expectEnvelope(groupXml);
+  } catch (err) {
+    return { success: false, message: `Tally could not give the balance sheet: ${errorText(err)}`, data: null };
+  }
   const data = balanceSheetFromGroups(topLevelGroups(groupXml, false), plRow(plLedgerXml));
   const dates = bothDates(from, to);
   const lines = ['📊 *Balance Sheet*', `Period: ${periodText(dates.from, dates.to)}`, '', '*Liabilities*'];

@@ -2,7 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { inr, SEP } from './formatters.js';
 import { localLedgersUnder } from './local-books.js';
-import { amountOf, askTally, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export const CASH_GROUPS = ['cash-in-hand'];
 export const BANK_GROUPS = ['bank accounts', 'bank od a/c', 'bank od accounts', 'bank occ a/c'];
@@ -58,11 +59,11 @@ export function cashBankReply(rows: { name: string; group: string; tallyClosing:
 }
 
 export function parseCashBankBalanceTdlResponse(xml: string | null | undefined): ReportReply<CashBankData> {
-  const rows = xmlElements(xml, 'LEDGER')
+  const rows = elements(expectEnvelope(xml), 'LEDGER')
     .map((el) => ({
-      name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(),
-      group: xmlText(el.body, 'PARENT') ?? '',
-      tallyClosing: amountOf(xmlText(el.body, 'CLOSINGBALANCE')),
+      name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(),
+      group: childText(el.body, 'PARENT') ?? '',
+      tallyClosing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')),
     }))
     .filter((r) => r.name);
   return cashBankReply(rows);

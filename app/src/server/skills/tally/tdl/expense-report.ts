@@ -3,7 +3,8 @@ import { getExpenseReport } from '../../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { amountOf, askTally, bothDates, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, bothDates, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export const EXPENSE_GROUP_NAMES = ['Direct Expenses', 'Indirect Expenses'];
 
@@ -52,11 +53,11 @@ export function expenseReportReply(rows: ExpenseEntry[], from?: string | null, t
 /** An expense spent in the period: the closing balance less the one the period opened with. */
 export function parseExpenseReportTdlResponse(xml: string | null | undefined, from?: string | null, to?: string | null): ReportReply<ExpenseReportData> {
   const dated = Boolean(from || to);
-  const rows = xmlElements(xml, 'LEDGER')
+  const rows = elements(expectEnvelope(xml), 'LEDGER')
     .map((el) => {
-      const closing = amountOf(xmlText(el.body, 'CLOSINGBALANCE'));
-      const opening = dated ? amountOf(xmlText(el.body, 'OPENINGBALANCE')) : 0;
-      return { name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), parent: (xmlText(el.body, 'PARENT') ?? '').trim(), amount: closing - opening };
+      const closing = tallyAmount(childText(el.body, 'CLOSINGBALANCE'));
+      const opening = dated ? tallyAmount(childText(el.body, 'OPENINGBALANCE')) : 0;
+      return { name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), parent: childText(el.body, 'PARENT') ?? '', amount: closing - opening };
     })
     .filter((r) => r.name);
   return expenseReportReply(rows, from, to);

@@ -1,7 +1,7 @@
 // Godowns (warehouses) and the stock held in one of them: the items' opening stock there, plus what vouchers
 // moved in and out of it.
 import { buildCollectionExportXml } from './envelope.js';
-import { amountOf, leadingNumber, ownText, round2, xmlElements, xmlText } from './report-common.js';
+import { childText, elements, expectEnvelope, ownText, round2, tallyAmount, tallyQuantity } from './read.js';
 
 export interface Godown {
   name: string;
@@ -32,8 +32,8 @@ export function buildGodownStockTdlXml(companyName?: string | null, _godown?: st
 }
 
 export function parseGodownListResponse(xml: string | null | undefined): Godown[] {
-  return xmlElements(xml, 'GODOWN')
-    .map((el) => ({ name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), parent: (xmlText(el.body, 'PARENT') ?? '').trim() }))
+  return elements(expectEnvelope(xml), 'GODOWN')
+    .map((el) => ({ name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), parent: childText(el.body, 'PARENT') ?? '' }))
     .filter((g) => g.name);
 }
 
@@ -58,29 +58,29 @@ export function parseGodownStockResponse(voucherXml: string | null | undefined, 
     byItem.set(name.toLowerCase(), s);
     return s;
   };
-  for (const item of xmlElements(openingXml, 'STOCKITEM')) {
+  for (const item of elements(openingXml ? expectEnvelope(openingXml) : '', 'STOCKITEM')) {
     const name = (item.attrs.NAME || ownText(item.body, 'NAME') || '').trim();
     if (!name) continue;
-    for (const b of xmlElements(item.body, 'BATCHALLOCATIONS.LIST')) {
+    for (const b of elements(item.body, 'BATCHALLOCATIONS.LIST')) {
       if (!inGodown(b.body, wanted)) continue;
-      const qty = leadingNumber(ownText(b.body, 'OPENINGBALANCE'));
+      const qty = tallyQuantity(ownText(b.body, 'OPENINGBALANCE')).quantity;
       const s = slot(name);
       s.qty += qty;
       s.inQty += qty;
-      s.inValue += Math.abs(amountOf(ownText(b.body, 'OPENINGVALUE')));
+      s.inValue += Math.abs(tallyAmount(ownText(b.body, 'OPENINGVALUE')));
     }
   }
-  for (const v of xmlElements(voucherXml, 'VOUCHER')) {
+  for (const v of elements(expectEnvelope(voucherXml), 'VOUCHER')) {
     if (/order/i.test(ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '')) continue;
-    let lines = xmlElements(v.body, 'ALLINVENTORYENTRIES.LIST');
-    if (!lines.length) lines = xmlElements(v.body, 'INVENTORYENTRIES.LIST');
+    let lines = elements(v.body, 'ALLINVENTORYENTRIES.LIST');
+    if (!lines.length) lines = elements(v.body, 'INVENTORYENTRIES.LIST');
     for (const line of lines) {
       const item = (ownText(line.body, 'STOCKITEMNAME') ?? '').trim();
       if (!item) continue;
-      for (const b of xmlElements(line.body, 'BATCHALLOCATIONS.LIST')) {
+      for (const b of elements(line.body, 'BATCHALLOCATIONS.LIST')) {
         if (!inGodown(b.body, wanted)) continue;
-        const amount = amountOf(ownText(b.body, 'AMOUNT'));
-        const qty = Math.abs(leadingNumber(ownText(b.body, 'ACTUALQTY') ?? ownText(b.body, 'BILLEDQTY')));
+        const amount = tallyAmount(ownText(b.body, 'AMOUNT'));
+        const qty = Math.abs(tallyQuantity(ownText(b.body, 'ACTUALQTY') ?? ownText(b.body, 'BILLEDQTY')).quantity);
         const s = slot(item);
         if (amount < 0) {
           s.qty += qty;

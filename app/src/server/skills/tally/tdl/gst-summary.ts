@@ -3,7 +3,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localBalancesAsOf, localLedgersUnder } from './local-books.js';
-import { amountOf, askTally, bothDates, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, bothDates, errorText, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export const DUTIES_GROUP = 'Duties & Taxes';
 
@@ -89,8 +90,8 @@ export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], 
 }
 
 export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
-  const rows = xmlElements(xml, 'LEDGER')
-    .map((el) => ({ name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), tallyClosing: amountOf(xmlText(el.body, 'CLOSINGBALANCE')) }))
+  const rows = elements(expectEnvelope(xml), 'LEDGER')
+    .map((el) => ({ name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), tallyClosing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')) }))
     .filter((r) => r.name);
   return gstSummaryReply(rows, from, to);
 }
@@ -106,7 +107,7 @@ export async function fetchGstSummary(ctx: ReaderContext, from?: string | null, 
   if (local) return { ...gstSummaryReply(local, from, to), source: 'local' };
   try {
     return { ...parseGstSummaryTdlResponse(await askTally(ctx, buildGstSummaryTdlXml(ctx.companyName, from, to)), from, to), source: 'tally' };
-  } catch {
-    return { success: false, message: 'Could not fetch GST summary.', data: gstSummaryReply([], from, to).data, source: 'tally' };
+  } catch (err) {
+    return { success: false, message: `Could not fetch GST summary: ${errorText(err)}`, data: gstSummaryReply([], from, to).data, source: 'tally' };
   }
 }

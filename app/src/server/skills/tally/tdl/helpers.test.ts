@@ -232,7 +232,7 @@ describe('postTally against the Tally stand-in', () => {
     await expect(postTally(tally.url, xml, { timeout: 50 })).rejects.toMatchObject({ code: 'ETIMEDOUT' });
 
     await tally.setFault({ kind: 'empty' });
-    await expect(postTally(tally.url, xml)).resolves.toBe('');
+    await expect(postTally(tally.url, xml)).rejects.toMatchObject({ code: 'ERR_TALLY_UNREADABLE', message: 'Tally sent an empty answer' });
 
     await tally.setFault({ kind: 'refused' });
     await expect(postTally(tally.url, xml)).rejects.toMatchObject({ code: 'ECONNREFUSED' });

@@ -8,7 +8,8 @@ import { app as shellApp } from '../../../../shell/app.js';
 import { findChromium, quietFlags } from '../../../../shell/chromium.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
-import { decodeXml, escapeFormulaText } from './helpers.js';
+import { escapeFormulaText } from './helpers.js';
+import { allTexts, elements, expectEnvelope, ownText, tallyAmount, tallyRate } from './read.js';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -162,71 +163,43 @@ export function buildPartyDetailTdlXml(partyName: string, company?: string | nul
 // ---------------------------------------------------------------------------------------------
 // Reading answers
 
-function tagPattern(tag: string, flags: string): RegExp {
-  const t = tag.replace(/\./g, '\\.');
-  return new RegExp(`<${t}(?:\\s[^>]*?)?(?:/>|>([\\s\\S]*?)</${t}>)`, flags);
-}
-
-/** Inner XML of every element of the tag, in order. */
-function blocks(xml: string, tag: string): string[] {
-  return [...xml.matchAll(tagPattern(tag, 'gi'))].map((m) => m[1] ?? '');
-}
-
-/** The element with every nested `*.LIST` block removed, so only its own fields remain. */
-function ownFields(body: string): string {
-  return body.replace(/<([A-Z0-9_]+(?:\.[A-Z0-9_]+)*\.LIST)(?:\s[^>]*?)?(?:\/>|>[\s\S]*?<\/\1>)/gi, '');
-}
-
-function text(body: string, tag: string): string {
-  const m = tagPattern(tag, 'i').exec(body);
-  return m ? decodeXml(m[1] ?? '') : '';
-}
-
-function num(value: string): number {
-  const n = Number(String(value).replace(/[,\s₹]/g, '').replace(/\/.*$/, ''));
-  return Number.isFinite(n) ? n : 0;
-}
+const text = (body: string, tag: string): string => ownText(body, tag) ?? '';
 
 function addressLines(body: string): string[] {
-  const list = blocks(body, 'ADDRESS.LIST')[0];
+  const list = elements(body, 'ADDRESS.LIST')[0];
   if (list === undefined) return [];
-  return blocks(list, 'ADDRESS')
-    .map((l) => decodeXml(l))
-    .filter((l) => l !== '');
+  return allTexts(list.body, 'ADDRESS').filter((l) => l !== '');
 }
 
 /** The first voucher of the answer, or null when it holds none. */
 export function parseInvoiceDetailResponse(xml: string): Invoice | null {
-  const voucher = blocks(xml ?? '', 'VOUCHER')[0];
+  const voucher = elements(expectEnvelope(xml), 'VOUCHER')[0]?.body;
   if (voucher === undefined) return null;
-  const own = ownFields(voucher);
-  const party = text(own, 'PARTYLEDGERNAME');
-  const ledgerEntries = blocks(voucher, 'ALLLEDGERENTRIES.LIST').map((e) => {
-    const f = ownFields(e);
-    const name = text(f, 'LEDGERNAME');
+  const party = text(voucher, 'PARTYLEDGERNAME');
+  const ledgerEntries = elements(voucher, 'ALLLEDGERENTRIES.LIST').map((e) => {
+    const name = text(e.body, 'LEDGERNAME');
     return {
       name,
-      amount: num(text(f, 'AMOUNT')),
-      isParty: /^yes$/i.test(text(f, 'ISPARTYLEDGER')) || (party !== '' && name.toLowerCase() === party.toLowerCase()),
+      amount: tallyAmount(text(e.body, 'AMOUNT')),
+      isParty: /^yes$/i.test(text(e.body, 'ISPARTYLEDGER')) || (party !== '' && name.toLowerCase() === party.toLowerCase()),
     };
   });
-  const items = blocks(voucher, 'ALLINVENTORYENTRIES.LIST').map((e) => {
-    const f = ownFields(e);
-    const rateText = text(f, 'RATE');
+  const items = elements(voucher, 'ALLINVENTORYENTRIES.LIST').map((e) => {
+    const rateText = text(e.body, 'RATE');
     return {
-      name: text(f, 'STOCKITEMNAME'),
-      qty: text(f, 'BILLEDQTY'),
-      rate: rateText === '' ? null : num(rateText),
-      amount: num(text(f, 'AMOUNT')),
+      name: text(e.body, 'STOCKITEMNAME'),
+      qty: text(e.body, 'BILLEDQTY'),
+      rate: rateText === '' ? null : tallyRate(rateText).rate,
+      amount: tallyAmount(text(e.body, 'AMOUNT')),
     };
   });
   return {
-    date: text(own, 'DATE'),
-    number: text(own, 'VOUCHERNUMBER'),
-    type: text(own, 'VOUCHERTYPENAME'),
+    date: text(voucher, 'DATE'),
+    number: text(voucher, 'VOUCHERNUMBER'),
+    type: text(voucher, 'VOUCHERTYPENAME'),
     party,
-    amount: num(text(own, 'AMOUNT')),
-    narration: text(own, 'NARRATION'),
+    amount: tallyAmount(text(voucher, 'AMOUNT')),
+    narration: text(voucher, 'NARRATION'),
     items,
     ledgerEntries,
   };
@@ -252,13 +225,13 @@ export function emptyCompanyInfo(name = ''): CompanyInfo {
 
 /** The company's details; every text is "" when Tally gives nothing. */
 export function parseCompanyInfoResponse(xml: string): CompanyInfo {
-  const company = blocks(xml ?? '', 'COMPANY')[0];
+  const company = elements(expectEnvelope(xml), 'COMPANY')[0];
   if (company === undefined) return emptyCompanyInfo();
-  const own = ownFields(company);
+  const own = company.body;
   return {
-    name: text(own, 'NAME'),
+    name: text(own, 'NAME') || company.attrs.NAME || '',
     formalName: text(own, 'BASICCOMPANYFORMALNAME'),
-    address: addressLines(company),
+    address: addressLines(own),
     email: text(own, 'EMAIL'),
     state: text(own, 'STATENAME'),
     pincode: text(own, 'PINCODE'),
@@ -273,12 +246,12 @@ export function parseCompanyInfoResponse(xml: string): CompanyInfo {
 
 /** The party ledger's details; a party Tally does not know keeps the asked name and empty texts. */
 export function parsePartyDetailResponse(xml: string, partyName = ''): PartyDetail {
-  const ledger = blocks(xml ?? '', 'LEDGER')[0];
+  const ledger = elements(expectEnvelope(xml), 'LEDGER')[0];
   if (ledger === undefined) return { name: partyName, address: [], gstin: '', state: '', phone: '', email: '' };
-  const own = ownFields(ledger);
+  const own = ledger.body;
   return {
-    name: text(own, 'NAME') || partyName,
-    address: addressLines(ledger),
+    name: text(own, 'NAME') || ledger.attrs.NAME || partyName,
+    address: addressLines(own),
     gstin: text(own, 'PARTYGSTIN'),
     state: text(own, 'LEDSTATENAME') || text(own, 'STATENAME'),
     phone: text(own, 'LEDGERPHONE') || text(own, 'LEDGERMOBILE'),

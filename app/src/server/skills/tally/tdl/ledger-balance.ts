@@ -3,19 +3,8 @@ import { buildCollectionExportXml, buildReportExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { localLedger, localVouchers } from './local-books.js';
 import { LEDGER_OB_CB_REPORT } from './request-ids.js';
-import {
-  amountOf,
-  askTally,
-  givenDates,
-  lineError,
-  localQuery,
-  round2,
-  xmlElements,
-  xmlText,
-  type AnswerSource,
-  type ReaderContext,
-  type ReportReply,
-} from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, givenDates, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface LedgerBalanceData {
   name: string;
@@ -64,20 +53,21 @@ function balanceData(name: string, parent: string | null, tallyClosing: number, 
 }
 
 export function parseLedgerBalanceTdlResponse(xml: string | null | undefined): ReportReply<LedgerBalanceData | null> {
-  const el = xmlElements(xml, 'LEDGER').find((e) => e.attrs.NAME !== undefined);
-  if (!el) return { success: false, message: lineError(xml) ?? 'Ledger not found in Tally.', data: null };
-  const name = el.attrs.NAME || xmlText(el.body, 'NAME') || 'Unknown';
-  const parent = xmlText(el.body, 'PARENT');
-  const data = balanceData(name, parent || null, amountOf(xmlText(el.body, 'CLOSINGBALANCE')), amountOf(xmlText(el.body, 'OPENINGBALANCE')));
+  const el = elements(expectEnvelope(xml), 'LEDGER').find((e) => e.attrs.NAME || childText(e.body, 'NAME'));
+  if (!el) return { success: false, message: 'Ledger not found in Tally.', data: null };
+  const name = el.attrs.NAME || childText(el.body, 'NAME') || 'Unknown';
+  const parent = childText(el.body, 'PARENT');
+  const data = balanceData(name, parent || null, tallyAmount(childText(el.body, 'CLOSINGBALANCE')), tallyAmount(childText(el.body, 'OPENINGBALANCE')));
   return { success: true, message: balanceMessage(data), data };
 }
 
 /** Raw signs are negative for debit; both balances come back debit positive. */
 export function parseLedgerOBCBTdlResponse(xml: string | null | undefined): LedgerOpeningClosing {
-  const parent = xmlText(xml ?? '', 'FLDPARENT');
+  const answer = expectEnvelope(xml);
+  const parent = childText(answer, 'FLDPARENT');
   return {
-    openingBalance: round2(-amountOf(xmlText(xml ?? '', 'FLDOB'))) + 0,
-    closingBalance: round2(-amountOf(xmlText(xml ?? '', 'FLDCB'))) + 0,
+    openingBalance: round2(-tallyAmount(childText(answer, 'FLDOB'))),
+    closingBalance: round2(-tallyAmount(childText(answer, 'FLDCB'))),
     parent: parent || null,
   };
 }

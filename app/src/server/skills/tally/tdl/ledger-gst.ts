@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { COLLECTION_IDS } from './request-ids.js';
-import { xmlElements, xmlText } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyNumber } from './read.js';
 
 export interface LedgerGstDetail {
   name: string;
@@ -31,9 +31,9 @@ function rateOf(gstDetails: string): number {
   let igst: number | null = null;
   let split = 0;
   let highest = 0;
-  for (const r of xmlElements(gstDetails, 'RATEDETAILS.LIST')) {
-    const head = (xmlText(r.body, 'GSTRATEDUTYHEAD') ?? '').toUpperCase();
-    const rate = Number(xmlText(r.body, 'GSTRATE') ?? '') || 0;
+  for (const r of elements(gstDetails, 'RATEDETAILS.LIST')) {
+    const head = (childText(r.body, 'GSTRATEDUTYHEAD') ?? '').toUpperCase();
+    const rate = tallyNumber(childText(r.body, 'GSTRATE'));
     highest = Math.max(highest, rate);
     if (head === 'IGST' || head === 'INTEGRATED TAX') igst = rate;
     else if (/CGST|SGST|UTGST|CENTRAL TAX|STATE TAX/.test(head)) split += rate;
@@ -43,11 +43,11 @@ function rateOf(gstDetails: string): number {
 
 export function parseServiceLedgerGstResponse(xml: string | null | undefined): { success: boolean; data: LedgerGstDetail[] } {
   const data: LedgerGstDetail[] = [];
-  for (const el of xmlElements(xml, 'LEDGER')) {
-    const name = (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim();
+  for (const el of elements(expectEnvelope(xml), 'LEDGER')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
     if (!name) continue;
-    const details = xmlElements(el.body, 'GSTDETAILS.LIST').map((d) => d.body).join('');
-    const sacCode = (xmlText(details, 'SACCODE') || xmlText(details, 'HSNCODE') || '').trim();
+    const details = elements(el.body, 'GSTDETAILS.LIST').map((d) => d.body).join('');
+    const sacCode = childText(details, 'SACCODE') || childText(details, 'HSNCODE') || '';
     data.push({ name, gstRate: details ? rateOf(details) : 0, sacCode });
   }
   return { success: true, data };

@@ -4,19 +4,8 @@ import { escapeFormulaText, escapeXml, formatTallyDate, splitDateRangeByMonth } 
 import { inr, SEP } from './formatters.js';
 import { fetchLedgerOpeningClosing, localLedgerBalances } from './ledger-balance.js';
 import { localLedger, localVouchers } from './local-books.js';
-import {
-  amountOf,
-  askTally,
-  givenDates,
-  localQuery,
-  ownText,
-  round2,
-  xmlElements,
-  xmlText,
-  type AnswerSource,
-  type ReaderContext,
-  type ReportReply,
-} from './report-common.js';
+import { childText, elements, expectEnvelope, ownText, runsOf, tallyAmount } from './read.js';
+import { askTally, givenDates, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface LedgerStatementEntry {
   date: string;
@@ -125,7 +114,7 @@ function entryFrom(
 }
 
 function ledgerLines(body: string, listTag: string): { name: string; tallyAmount: number }[] {
-  return xmlElements(body, listTag).map((l) => ({ name: ownText(l.body, 'LEDGERNAME') ?? '', tallyAmount: amountOf(ownText(l.body, 'AMOUNT')) }));
+  return elements(body, listTag).map((l) => ({ name: ownText(l.body, 'LEDGERNAME') ?? '', tallyAmount: tallyAmount(ownText(l.body, 'AMOUNT')) }));
 }
 
 function voucherEntry(v: { attrs: Record<string, string>; body: string }, ledgerName: string, partyFallback: boolean): LedgerStatementEntry | null {
@@ -142,13 +131,13 @@ function voucherEntry(v: { attrs: Record<string, string>; body: string }, ledger
   }
   if (!partyFallback) return null;
   // The party's own line is missing from the export: the voucher amount stands for it.
-  return entryFrom(date, type, number, amountOf(ownText(v.body, 'AMOUNT')), lines, narration);
+  return entryFrom(date, type, number, tallyAmount(ownText(v.body, 'AMOUNT')), lines, narration);
 }
 
 /** Statement from the collection answer (vouchers whose party is the ledger). */
 export function parseLedgerStatementTdlResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0): ReportReply<LedgerStatementData> {
   const entries: LedgerStatementEntry[] = [];
-  for (const v of xmlElements(xml, 'VOUCHER')) {
+  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
     const e = voucherEntry(v, ledgerName, true);
     if (e) entries.push(e);
   }
@@ -159,7 +148,7 @@ export function parseLedgerStatementTdlResponse(xml: string | null | undefined, 
 /** Statement from the voucher register: only vouchers with a line of the ledger itself are kept. */
 export function parseLedgerStatementReportResponse(xml: string | null | undefined, ledgerName: string, openingBalance = 0): ReportReply<LedgerStatementData> {
   const entries: LedgerStatementEntry[] = [];
-  for (const v of xmlElements(xml, 'VOUCHER')) {
+  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
     const e = voucherEntry(v, ledgerName, false);
     if (e) entries.push(e);
   }
@@ -186,26 +175,23 @@ export function displayDateToTally(text: string): string {
 /** Statement from the built-in "Ledger Vouchers" answer: one run of `DSPVCH…` fields per voucher. */
 export function parseLedgerVouchersBuiltInResponse(xml: string | null | undefined, ledgerName = '', openingBalance = 0): ReportReply<LedgerStatementData> {
   const entries: LedgerStatementEntry[] = [];
-  const text = xml ?? '';
-  const starts = [...text.matchAll(/<DSPVCHDATE>/gi)].map((m) => m.index ?? 0);
-  starts.forEach((start, i) => {
-    const chunk = text.slice(start, starts[i + 1] ?? text.length);
-    const debit = Math.abs(amountOf(xmlText(chunk, 'DSPVCHDRAMT')));
-    const credit = Math.abs(amountOf(xmlText(chunk, 'DSPVCHCRAMT')));
-    const account = xmlText(chunk, 'DSPVCHLEDACCOUNT') ?? '';
+  for (const chunk of runsOf(expectEnvelope(xml), 'DSPVCHDATE')) {
+    const debit = Math.abs(tallyAmount(childText(chunk, 'DSPVCHDRAMT')));
+    const credit = Math.abs(tallyAmount(childText(chunk, 'DSPVCHCRAMT')));
+    const account = childText(chunk, 'DSPVCHLEDACCOUNT') ?? '';
     const amount = round2(debit - credit);
     entries.push({
-      date: displayDateToTally(xmlText(chunk, 'DSPVCHDATE') ?? ''),
+      date: displayDateToTally(childText(chunk, 'DSPVCHDATE') ?? ''),
       particulars: account,
-      vchType: xmlText(chunk, 'DSPVCHTYPE') ?? '',
-      vchNo: xmlText(chunk, 'DSPVCHNUMBER') ?? '',
+      vchType: childText(chunk, 'DSPVCHTYPE') ?? '',
+      vchNo: childText(chunk, 'DSPVCHNUMBER') ?? '',
       debit: amount > 0 ? amount : 0,
       credit: amount < 0 ? -amount : 0,
       amount,
       runningBalance: 0,
       contraLedgers: account ? [{ name: account, amount: round2(-amount) }] : [],
     });
-  });
+  }
   const data = withRunningBalance(entries, openingBalance);
   return { success: true, message: statementMessage(ledgerName, data), data: { ledger: ledgerName, ...data } };
 }

@@ -2,7 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { localLedgers } from './local-books.js';
-import { askTally, localQuery, xmlElements, xmlText, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope } from './read.js';
+import { askTally, localQuery, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface LedgerListItem {
   name: string;
@@ -24,10 +25,10 @@ export function buildListLedgersTdlXml(groupName?: string | null, companyName?: 
 
 export function parseListLedgersTdlResponse(text: string | null | undefined): ReportReply<LedgerListItem[]> {
   const data: LedgerListItem[] = [];
-  for (const el of xmlElements(text, 'LEDGER')) {
-    const name = (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim();
+  for (const el of elements(expectEnvelope(text), 'LEDGER')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
     if (!name) continue;
-    data.push({ name, parent: (xmlText(el.body, 'PARENT') ?? '').trim() });
+    data.push({ name, parent: childText(el.body, 'PARENT') ?? '' });
   }
   return { success: true, message: `${data.length} ledgers`, data };
 }

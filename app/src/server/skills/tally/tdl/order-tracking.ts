@@ -3,6 +3,7 @@ import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localVouchers } from './local-books.js';
+import { allTexts, expectEnvelope } from './read.js';
 import { fromLocal, voucherTypeOf } from './top-reports.js';
 import {
   askTally,
@@ -10,7 +11,6 @@ import {
   localQuery,
   readVouchers,
   round2,
-  xmlTexts,
   type AnswerSource,
   type ReaderContext,
   type ReportReply,
@@ -62,7 +62,7 @@ export function voucherTypeCounts(names: string[]): VoucherTypeCount[] {
 }
 
 export function parseVoucherTypeCountsResponse(xml: string | null | undefined): VoucherTypeCount[] {
-  return voucherTypeCounts(xmlTexts(xml, 'VOUCHERTYPENAME'));
+  return voucherTypeCounts(allTexts(expectEnvelope(xml), 'VOUCHERTYPENAME'));
 }
 
 /** "purchase" is a purchase order, "sales" or nothing a sales order; any other text is a voucher type itself. */

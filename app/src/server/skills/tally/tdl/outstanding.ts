@@ -3,7 +3,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { inr, SEP } from './formatters.js';
 import { localLedgersUnder } from './local-books.js';
 import { COLLECTION_IDS } from './request-ids.js';
-import { amountOf, askTally, localQuery, round2, xmlElements, xmlText, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
 export type OutstandingType = 'receivable' | 'payable';
 
@@ -58,8 +59,8 @@ export function outstandingReply(rows: { party: string; tallyClosing: number }[]
 }
 
 export function parseOutstandingTdlResponse(xml: string | null | undefined, type?: string | null): ReportReply<OutstandingData> {
-  const rows = xmlElements(xml, 'LEDGER')
-    .map((el) => ({ party: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), tallyClosing: amountOf(xmlText(el.body, 'CLOSINGBALANCE')) }))
+  const rows = elements(expectEnvelope(xml), 'LEDGER')
+    .map((el) => ({ party: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), tallyClosing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')) }))
     .filter((r) => r.party);
   return outstandingReply(rows, outstandingType(type));
 }

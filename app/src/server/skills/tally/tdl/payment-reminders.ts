@@ -3,7 +3,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localBills, type LocalBill } from './local-books.js';
-import { amountOf, askTally, localQuery, round2, todayTallyDate, localMidnight, xmlElements, xmlText, type ReaderContext } from './report-common.js';
+import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
+import { askTally, localQuery, round2, todayTallyDate, localMidnight, type ReaderContext } from './report-common.js';
 
 export interface OverdueBill {
   billName: string;
@@ -61,13 +62,14 @@ export function buildPartyContactsTdlXml(companyName?: string | null): string {
 /** Bills with a balance as Tally answers them (ledger, balance in Tally's sign, due date). */
 export function parsePendingBillsResponse(xml: string | null | undefined): LocalBill[] {
   const pending: LocalBill[] = [];
-  for (const el of xmlElements(xml, 'BILL')) {
-    if (el.attrs.NAME === undefined) continue;
+  for (const el of elements(expectEnvelope(xml), 'BILL')) {
+    const bill = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
+    if (!bill) continue;
     pending.push({
-      bill: el.attrs.NAME.trim(),
-      ledger: xmlText(el.body, 'PARENT') ?? '',
-      closingBalance: amountOf(xmlText(el.body, 'CLOSINGBALANCE')),
-      dueDate: (xmlText(el.body, 'FINALDUEDATE') ?? '').trim(),
+      bill,
+      ledger: childText(el.body, 'PARENT') ?? '',
+      closingBalance: tallyAmount(childText(el.body, 'CLOSINGBALANCE')),
+      dueDate: childText(el.body, 'FINALDUEDATE') ?? '',
     });
   }
   return pending;
@@ -113,15 +115,13 @@ export function overdueOfBills(pending: LocalBill[], now: Date = new Date()): { 
 
 export function parsePartyContactsResponse(xml: string | null | undefined): Record<string, PartyContact> {
   const out: Record<string, PartyContact> = {};
-  for (const el of xmlElements(xml, 'LEDGER')) {
-    if (el.attrs.NAME === undefined) continue;
-    const name = el.attrs.NAME.trim();
-    const mobile = (xmlText(el.body, 'LEDGERMOBILE') ?? '').trim();
-    const phone = (xmlText(el.body, 'LEDGERPHONE') ?? '').trim();
+  for (const el of elements(expectEnvelope(xml), 'LEDGER')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
+    if (!name) continue;
     out[name] = {
-      phone: mobile || phone || '',
-      email: (xmlText(el.body, 'EMAIL') ?? '').trim(),
-      contact: (xmlText(el.body, 'LEDGERCONTACT') ?? '').trim(),
+      phone: childText(el.body, 'LEDGERMOBILE') || childText(el.body, 'LEDGERPHONE') || '',
+      email: childText(el.body, 'EMAIL') ?? '',
+      contact: childText(el.body, 'LEDGERCONTACT') ?? '',
     };
   }
   return out;

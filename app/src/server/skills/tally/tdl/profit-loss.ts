@@ -3,8 +3,8 @@ import { exportStaticVariables } from './envelope.js';
 import { XML_DECLARATION } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childText, elements, round2, tallyAmount } from './read.js';
-import { bothDates } from './report-common.js';
+import { childText, elements, expectEnvelope, round2, tallyAmount } from './read.js';
+import { bothDates, errorText } from './report-common.js';
 import type { ReportReply } from './statements-common.js';
 
 const INCOME = new Set(['sales accounts', 'direct incomes', 'direct income', 'indirect incomes', 'indirect income']);
@@ -52,9 +52,11 @@ export function classifyProfitLoss(groups: { name: string; closing: number }[]):
 }
 
 export function parseProfitLossTdlResponse(xml: string, from?: string | null, to?: string | null): ReportReply<ProfitLossData> {
-  if (!xml || !xml.trim()) return { success: false, message: 'Tally sent an empty answer for profit and loss.', data: null };
-  const err = childText(xml, 'LINEERROR') ?? childText(xml, 'ERRORMSG');
-  if (err) return { success: false, message: `Tally could not give profit and loss: ${err}`, data: null };
+  try {
+    expectEnvelope(xml);
+  } catch (err) {
+    return { success: false, message: `Tally could not give profit and loss: ${errorText(err)}`, data: null };
+  }
   const groups = elements(xml, 'GROUP').map((el) => ({
     name: childText(el.body, 'NAME') || el.attrs.NAME || '',
     closing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')),

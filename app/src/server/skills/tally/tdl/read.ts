@@ -61,6 +61,24 @@ export function allTexts(xml: string, tag: string): string[] {
   return [...xml.matchAll(re)].map((m) => decodeXml(m[1]));
 }
 
+const NESTED_LIST = /<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*?)?(?:\/>|>[\s\S]*?<\/\1>)/gi;
+
+/** Decoded text of the tag among the element's own fields, not inside its `….LIST` children; null when none. */
+export function ownText(body: string | null | undefined, tag: string): string | null {
+  if (!body) return null;
+  let flat = body;
+  for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(NESTED_LIST, '');
+  return childText(flat, tag);
+}
+
+/** A flat answer cut into runs, each from one element of the tag up to the next one (report lines). */
+export function runsOf(xml: string | null | undefined, tag: string): string[] {
+  if (!xml) return [];
+  const t = tag.replace(/\./g, '\\.');
+  const starts = [...xml.matchAll(new RegExp(`<${t}(?=[\\s>/])`, 'gi'))].map((m) => m.index ?? 0);
+  return starts.map((start, i) => xml.slice(start, starts[i + 1] ?? xml.length));
+}
+
 /**
  * An amount as Tally writes it: debit negative, credit positive. Tolerates thousands separators, a trailing
  * "Dr"/"Cr" (which then decides the sign) and blanks; unreadable text gives 0.
@@ -135,6 +153,11 @@ export class TallyRefusal extends Error {
     super(message);
     this.name = 'TallyRefusal';
   }
+}
+
+/** Tally answered, but not with what was asked: an unreadable answer or a refusal. */
+export function isAnswerFault(err: unknown): err is TallyUnreadableAnswer | TallyRefusal {
+  return err instanceof TallyUnreadableAnswer || err instanceof TallyRefusal;
 }
 
 /**

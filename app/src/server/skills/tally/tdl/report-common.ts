@@ -1,8 +1,8 @@
 // Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
 // local-first rule (synced tables before live Tally).
 import { hasLocalData } from '../../../db/tally-local-queries.js';
-import { decodeXml, sendToTally } from './helpers.js';
-import { elements, type Element } from './read.js';
+import { sendToTally } from './helpers.js';
+import { elements, expectEnvelope, ownText, tallyAmount, tallyQuantity, tallyRate } from './read.js';
 
 export interface ReportReply<T> {
   success: boolean;
@@ -18,73 +18,6 @@ export interface ReaderContext {
 
 /** Where an answer came from. */
 export type AnswerSource = 'local' | 'tally';
-
-/** An element as the readers see it: upper-case attribute names, raw inner XML. */
-export type XmlElement = Element;
-
-const patterns = new Map<string, RegExp>();
-
-function tagPattern(tag: string, flags: string): RegExp {
-  const key = `${tag}/${flags}`;
-  let re = patterns.get(key);
-  if (!re) {
-    const t = tag.replace(/\./g, '\\.');
-    re = new RegExp(`<${t}((?:\\s[^>]*?)?)(?:/>|>([\\s\\S]*?)</${t}>)`, flags);
-    patterns.set(key, re);
-  }
-  re.lastIndex = 0;
-  return re;
-}
-
-/** Every element of the tag (any case), in document order. Same-named nested elements are not expected. */
-export function xmlElements(xml: string | null | undefined, tag: string): XmlElement[] {
-  return xml ? elements(xml, tag) : [];
-}
-
-/** Decoded, trimmed text of the first child of the tag (any case), or null when there is none. */
-export function xmlText(body: string | null | undefined, tag: string): string | null {
-  if (!body) return null;
-  const m = tagPattern(tag, 'i').exec(body);
-  if (!m) return null;
-  return decodeXml(m[2] ?? '');
-}
-
-const NESTED_LIST = /<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*)?>[\s\S]*?<\/\1>/gi;
-
-/** Text of the tag among the element's own fields, ignoring what sits inside its `….LIST` sub-elements. */
-export function ownText(body: string | null | undefined, tag: string): string | null {
-  if (!body) return null;
-  let flat = body;
-  for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(NESTED_LIST, '');
-  return xmlText(flat, tag);
-}
-
-/** Every decoded text of the tag, in order. */
-export function xmlTexts(xml: string | null | undefined, tag: string): string[] {
-  return xmlElements(xml, tag).map((e) => decodeXml(e.body));
-}
-
-/** The first `LINEERROR` text of an answer, or null. */
-export function lineError(xml: string | null | undefined): string | null {
-  const t = xmlText(xml ?? '', 'LINEERROR');
-  return t ? t : null;
-}
-
-/** A number from Tally's text: thousands commas and blanks dropped; unreadable gives 0. */
-export function amountOf(text: unknown): number {
-  if (text === null || text === undefined) return 0;
-  const raw = String(text).replace(/[,\s₹]/g, '');
-  if (!raw) return 0;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The first number in a text such as " 20 Nos" or "99.00/Nos"; 0 when there is none. */
-export function leadingNumber(text: unknown): number {
-  if (text === null || text === undefined) return 0;
-  const m = /-?\d[\d,]*(?:\.\d+)?|-?\.\d+/.exec(String(text));
-  return m ? amountOf(m[0]) : 0;
-}
 
 export { round2 } from './read.js';
 
@@ -176,29 +109,29 @@ export interface VoucherRecord {
 }
 
 function stockLines(body: string, tag: string): VoucherStockLine[] {
-  return xmlElements(body, tag).map((l) => {
-    const qtyText = ownText(l.body, 'BILLEDQTY') ?? ownText(l.body, 'ACTUALQTY') ?? '';
+  return elements(body, tag).map((l) => {
+    const qty = tallyQuantity(ownText(l.body, 'BILLEDQTY') ?? ownText(l.body, 'ACTUALQTY'));
     return {
       item: ownText(l.body, 'STOCKITEMNAME') ?? '',
-      rate: leadingNumber(ownText(l.body, 'RATE')),
-      amount: amountOf(ownText(l.body, 'AMOUNT')),
-      qty: leadingNumber(qtyText),
-      unit: qtyText.replace(/^[\s\d.,-]+/, '').trim(),
+      rate: tallyRate(ownText(l.body, 'RATE')).rate,
+      amount: tallyAmount(ownText(l.body, 'AMOUNT')),
+      qty: qty.quantity,
+      unit: qty.unit ?? '',
     };
   });
 }
 
 function ledgerLinesOf(body: string, tag: string): VoucherLine[] {
-  return xmlElements(body, tag).map((l) => ({
+  return elements(body, tag).map((l) => ({
     ledger: ownText(l.body, 'LEDGERNAME') ?? '',
-    amount: amountOf(ownText(l.body, 'AMOUNT')),
+    amount: tallyAmount(ownText(l.body, 'AMOUNT')),
     isParty: (ownText(l.body, 'ISPARTYLEDGER') ?? '').toLowerCase() === 'yes',
   }));
 }
 
-/** Every `VOUCHER` of an answer with its ledger and stock lines. */
+/** Every `VOUCHER` of an export answer with its ledger and stock lines; an answer that is not one throws. */
 export function readVouchers(xml: string | null | undefined): VoucherRecord[] {
-  return xmlElements(xml, 'VOUCHER').map((v) => {
+  return elements(expectEnvelope(xml), 'VOUCHER').map((v) => {
     let ledgers = ledgerLinesOf(v.body, 'ALLLEDGERENTRIES.LIST');
     if (!ledgers.length) ledgers = ledgerLinesOf(v.body, 'LEDGERENTRIES.LIST');
     let items = stockLines(v.body, 'ALLINVENTORYENTRIES.LIST');
@@ -208,7 +141,7 @@ export function readVouchers(xml: string | null | undefined): VoucherRecord[] {
       type: ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '',
       number: ownText(v.body, 'VOUCHERNUMBER') ?? '',
       party: ownText(v.body, 'PARTYLEDGERNAME') ?? '',
-      amount: amountOf(ownText(v.body, 'AMOUNT')),
+      amount: tallyAmount(ownText(v.body, 'AMOUNT')),
       narration: ownText(v.body, 'NARRATION') ?? '',
       ledgers,
       items,

@@ -14,6 +14,7 @@ import { buildOverdueBillsTdlXml } from './payment-reminders.js';
 import { buildStockSummaryTdlXml } from './stock-summary.js';
 import { buildStockItemDetailTdlXml } from './stock-item-detail.js';
 import { tallyClient } from './index.js';
+import { TallyRefusal } from './read.js';
 
 const ledger = (name: string, closing: string, opening = '0', parent = 'Sundry Debtors') =>
   `<ENVELOPE><LEDGER NAME="${name}"><PARENT>${parent}</PARENT><CLOSINGBALANCE>${closing}</CLOSINGBALANCE><OPENINGBALANCE>${opening}</OPENINGBALANCE></LEDGER></ENVELOPE>`;
@@ -42,11 +43,8 @@ describe('ledger balance and opening/closing', () => {
     expect(parseLedgerBalanceTdlResponse(ledger('A', '-100', '-40')).message).toBe('A (Sundry Debtors): ₹100.00 Receivable. Opening: ₹40.00');
   });
 
-  it('passes on Tally\'s line error, else says the ledger was not found', () => {
-    expect(parseLedgerBalanceTdlResponse('<ENVELOPE><LINEERROR> Could not find Ledger X </LINEERROR></ENVELOPE>')).toMatchObject({
-      success: false,
-      message: 'Could not find Ledger X',
-    });
+  it('throws Tally\'s line error, else says the ledger was not found', () => {
+    expect(() => parseLedgerBalanceTdlResponse('<ENVELOPE><LINEERROR> Could not find Ledger X </LINEERROR></ENVELOPE>')).toThrow(new TallyRefusal('Could not find Ledger X'));
     expect(parseLedgerBalanceTdlResponse('<ENVELOPE></ENVELOPE>').message).toBe('Ledger not found in Tally.');
   });
 
@@ -252,7 +250,7 @@ describe('overdue bills and reminders', () => {
 
   it('counts days from local midnight of the due date, rounded down', () => {
     const justAfterMidnight = new Date(2026, 11, 31, 0, 1);
-    expect(parseOverdueBillsResponse(`<E>${bill('X', 'P', -1, '20261230')}</E>`, justAfterMidnight).bills[0].daysOverdue).toBe(1);
+    expect(parseOverdueBillsResponse(`<ENVELOPE>${bill('X', 'P', -1, '20261230')}</ENVELOPE>`, justAfterMidnight).bills[0].daysOverdue).toBe(1);
   });
 
   it('reads phones with the mobile first, else the landline', () => {
@@ -308,7 +306,7 @@ describe('overdue bills and reminders', () => {
 describe('orders and vouchers', () => {
   it('counts vouchers by type, largest first', () => {
     const xml = ['Sales', 'Sales', 'Payment', 'Purchase', 'Payment', 'Payment'].map((t) => `<VOUCHER><VOUCHERTYPENAME>${t}</VOUCHERTYPENAME></VOUCHER>`).join('');
-    expect(parseVoucherTypeCountsResponse(xml)).toEqual([
+    expect(parseVoucherTypeCountsResponse(`<ENVELOPE>${xml}</ENVELOPE>`)).toEqual([
       { name: 'Payment', count: 3 },
       { name: 'Sales', count: 2 },
       { name: 'Purchase', count: 1 },
@@ -324,7 +322,7 @@ describe('orders and vouchers', () => {
   });
 
   it('leaves ordered less invoiced per party, or says the orders are fulfilled', () => {
-    const invoices = (a: number, b: number) => `<E>${voucher('20261210', 'Sales', 'Customer A', -a)}${voucher('20261211', 'Sales', 'Customer B', -b)}</E>`;
+    const invoices = (a: number, b: number) => `<ENVELOPE>${voucher('20261210', 'Sales', 'Customer A', -a)}${voucher('20261211', 'Sales', 'Customer B', -b)}</ENVELOPE>`;
     const pending = computePendingOrders(orders([['Customer A', 70000], ['Customer B', 30000]]), invoices(50000, 30000), 'sales');
     expect(pending.data.pending).toEqual([{ party: 'Customer A', ordered: 70000, invoiced: 50000, pending: 20000 }]);
     const done = computePendingOrders(orders([['Customer A', 70000], ['Customer B', 30000]]), invoices(70000, 30000), 'sales');
@@ -337,7 +335,7 @@ describe('orders and vouchers', () => {
       const x = new Date(2026, 11, 31 - d);
       return `${x.getFullYear()}${String(x.getMonth() + 1).padStart(2, '0')}${String(x.getDate()).padStart(2, '0')}`;
     };
-    const xml = `<E>${voucher(ago(5), 'Sales', 'Recent', -1)}${voucher(ago(60), 'Sales', 'Sixty', -1)}${voucher(ago(100), 'Sales', 'Hundred', -1)}${voucher(ago(200), 'Sales', 'Recent', -1)}${voucher(ago(30), 'Sales', 'AtLimit', -1)}</E>`;
+    const xml = `<ENVELOPE>${voucher(ago(5), 'Sales', 'Recent', -1)}${voucher(ago(60), 'Sales', 'Sixty', -1)}${voucher(ago(100), 'Sales', 'Hundred', -1)}${voucher(ago(200), 'Sales', 'Recent', -1)}${voucher(ago(30), 'Sales', 'AtLimit', -1)}</ENVELOPE>`;
     const r = parseInactivePartiesResponse(xml, 'sales', 30, NOW);
     expect(r.data.entries.map((e) => [e.name, e.daysInactive])).toEqual([
       ['Hundred', 100],
@@ -349,6 +347,11 @@ describe('orders and vouchers', () => {
 describe('master import answers', () => {
   it.each([
     ['elements', '<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><DELETED>0</DELETED><ERRORS>0</ERRORS></RESPONSE>', { success: true, created: 1, altered: 0, deleted: 0 }],
+    [
+      'typed, padded elements',
+      '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED TYPE="Number"> 1</CREATED><ALTERED TYPE="Number"> 0</ALTERED><ERRORS TYPE="Number"> 0</ERRORS></IMPORTRESULT></DATA></BODY></ENVELOPE>',
+      { success: true, created: 1, altered: 0, deleted: 0 },
+    ],
     ['attributes', '<IMPORTRESULT CREATED="0" ALTERED="1" DELETED="0" ERRORS="0"/>', { success: true, created: 0, altered: 1, deleted: 0 }],
     [
       'a line error with a count',
@@ -356,14 +359,30 @@ describe('master import answers', () => {
       { success: false, message: 'Ledger not found', created: 1, altered: 0, deleted: 0, errors: 1 },
     ],
     ['nothing done', '<R><CREATED>0</CREATED><ALTERED>0</ALTERED><ERRORS>0</ERRORS></R>', { success: false, message: 'Operation failed in Tally', created: 0, altered: 0, deleted: 0, errors: 0 }],
-    ['an empty answer', '', { success: false, message: 'Operation failed in Tally', created: 0, altered: 0, deleted: 0, errors: 0 }],
+    [
+      'an empty answer',
+      '',
+      { success: false, message: 'Tally sent an empty answer. Check in Tally whether the change was made before trying again.', created: 0, altered: 0, deleted: 0, errors: 0 },
+    ],
+    [
+      'an answer without counts',
+      '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>',
+      {
+        success: false,
+        message: 'Tally\'s answer could not be read: "Unknown Request, cannot be processed". Check in Tally whether the change was made before trying again.',
+        created: 0,
+        altered: 0,
+        deleted: 0,
+        errors: 0,
+      },
+    ],
   ])('%s', (_label, xml, expected) => {
     expect(parseStockItemCrudResponse(xml)).toEqual(expected);
   });
 
   it('reads the tax classification list three ways', () => {
-    expect(parseTaxClassificationsResponse('<C><TAXCLASSIFICATION NAME="GST 18%"/><TAXCLASSIFICATION NAME=" Exempt "/></C>')).toEqual(['GST 18%', 'Exempt']);
-    expect(parseTaxClassificationsResponse('<C><TAXCLASSIFICATION><NAME>GST 5%</NAME></TAXCLASSIFICATION></C>')).toEqual(['GST 5%']);
+    expect(parseTaxClassificationsResponse('<ENVELOPE><TAXCLASSIFICATION NAME="GST 18%"/><TAXCLASSIFICATION NAME=" Exempt "/></ENVELOPE>')).toEqual(['GST 18%', 'Exempt']);
+    expect(parseTaxClassificationsResponse('<ENVELOPE><TAXCLASSIFICATION><NAME TYPE="String">GST 5%</NAME></TAXCLASSIFICATION></ENVELOPE>')).toEqual(['GST 5%']);
     expect(parseTaxClassificationsResponse('<ENVELOPE><BODY><NAME>GST 12%</NAME><NAME>Sales</NAME><NAME>Exempt</NAME><NAME>Zero 0%</NAME></BODY></ENVELOPE>')).toEqual([
       'GST 12%',
       'Exempt',
@@ -381,9 +400,11 @@ describe('master import answers', () => {
 
 describe('units and consumables', () => {
   it('reads units, a missing ISSIMPLEUNIT counting as simple', () => {
-    expect(parseUnitsResponse('')).toEqual([]);
+    expect(parseUnitsResponse('<ENVELOPE></ENVELOPE>')).toEqual([]);
     expect(
-      parseUnitsResponse('<U><UNIT NAME="Box of 10"><ISSIMPLEUNIT>No</ISSIMPLEUNIT><BASEUNITS>Box</BASEUNITS><ADDITIONALUNITS>Nos</ADDITIONALUNITS><CONVERSION>10</CONVERSION></UNIT><UNIT NAME="Kg"></UNIT></U>'),
+      parseUnitsResponse(
+        '<ENVELOPE><UNIT NAME="Box of 10"><ISSIMPLEUNIT TYPE="Logical">No</ISSIMPLEUNIT><BASEUNITS>Box</BASEUNITS><ADDITIONALUNITS>Nos</ADDITIONALUNITS><CONVERSION TYPE="Number"> 10</CONVERSION></UNIT><UNIT NAME="Kg"></UNIT></ENVELOPE>',
+      ),
     ).toEqual([
       { name: 'Box of 10', originalName: 'Box of 10', isSimple: false, baseUnits: 'Box', additionalUnits: 'Nos', conversion: '10' },
       { name: 'Kg', originalName: 'Kg', isSimple: true, baseUnits: '', additionalUnits: '', conversion: '' },
@@ -391,8 +412,12 @@ describe('units and consumables', () => {
   });
 
   it('reads inward quantities under the lower-case item name', () => {
-    expect(parseConsumableInwardResponse('<C><STOCKITEM NAME="Glue TUBE"><CREDITTOTALS>12.5 Nos</CREDITTOTALS></STOCKITEM><STOCKITEM NAME="Tape"></STOCKITEM></C>')).toEqual({
-      'glue tube': 12.5,
+    expect(
+      parseConsumableInwardResponse(
+        '<ENVELOPE><STOCKITEM NAME="Glue TUBE"><CREDITTOTALS TYPE="Quantity"> 1,212.5 Nos</CREDITTOTALS></STOCKITEM><STOCKITEM NAME="Tape"></STOCKITEM></ENVELOPE>',
+      ),
+    ).toEqual({
+      'glue tube': 1212.5,
       tape: 0,
     });
   });

@@ -2,7 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { localLedgersContaining } from './local-books.js';
-import { askTally, localQuery, xmlElements, xmlText, type AnswerSource, type ReaderContext } from './report-common.js';
+import { childText, elements, expectEnvelope } from './read.js';
+import { askTally, localQuery, type AnswerSource, type ReaderContext } from './report-common.js';
 
 export interface LedgerMatch {
   name: string;
@@ -23,11 +24,10 @@ export function buildSearchLedgersTdlXml(searchTerm: string, companyName?: strin
 
 export function parseSearchLedgersResponse(text: string | null | undefined): { success: true; data: LedgerMatch[] } {
   const data: LedgerMatch[] = [];
-  for (const el of xmlElements(text, 'LEDGER')) {
-    const name = (el.attrs.NAME ?? '').trim();
+  for (const el of elements(expectEnvelope(text), 'LEDGER')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
     if (!name) continue;
-    const parent = xmlText(el.body, 'PARENT');
-    data.push({ name, parent: parent ? parent.trim() : null });
+    data.push({ name, parent: childText(el.body, 'PARENT') || null });
   }
   return { success: true, data };
 }

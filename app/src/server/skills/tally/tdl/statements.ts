@@ -48,7 +48,8 @@ export async function fetchProfitLoss(baseUrl: string, company: string, from?: s
   const [f, t] = usable(from, to);
   try {
     const first = parseProfitLossTdlResponse(await sendToTally(baseUrl, buildProfitLossTdlXml(company, f, t)), f, t);
-    const empty = !first.data || (first.data.netProfit === 0 && first.data.groups.length === 0);
+    // Only a readable answer without figures is asked again; an unreadable one stands as the failure.
+    const empty = !!first.data && first.data.netProfit === 0 && first.data.groups.length === 0;
     if (!empty || (!f && !t)) return first;
     return parseProfitLossTdlResponse(await sendToTally(baseUrl, buildProfitLossTdlXml(company)), f, t);
   } catch (err) {

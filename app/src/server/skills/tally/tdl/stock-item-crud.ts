@@ -2,7 +2,7 @@
 // reader of Tally's answer to a master import.
 import { buildCollectionExportXml, buildImportXml } from './envelope.js';
 import { escapeXml } from './helpers.js';
-import { lineError, xmlElements, xmlText } from './report-common.js';
+import { allTexts, elements, expectEnvelope, readImportResult } from './read.js';
 
 export interface StockItemInput {
   name: string;
@@ -177,32 +177,24 @@ export function buildTaxClassificationsTdlXml(companyName?: string | null): stri
 }
 
 export function parseTaxClassificationsResponse(xml: string | null | undefined): string[] {
-  const clean = (list: string[]) => list.map((n) => n.trim()).filter(Boolean);
-  const classes = xmlElements(xml, 'TAXCLASSIFICATION');
-  const byAttr = clean(classes.map((c) => c.attrs.NAME ?? ''));
-  if (byAttr.length) return byAttr;
-  const byChild = clean(classes.map((c) => xmlText(c.body, 'NAME') ?? ''));
-  if (byChild.length) return byChild;
-  const body = xmlElements(xml, 'BODY')[0]?.body ?? '';
-  return clean(xmlElements(body, 'NAME').map((n) => xmlText(`<X>${n.body}</X>`, 'X') ?? '')).filter(
-    (n) => n.startsWith('GST') || n === 'Exempt' || n.includes('%'),
-  );
+  const answer = expectEnvelope(xml);
+  const classes = elements(answer, 'TAXCLASSIFICATION');
+  const byName = classes.map((c) => c.attrs.NAME || (allTexts(c.body, 'NAME')[0] ?? '')).filter(Boolean);
+  if (byName.length) return byName;
+  const body = elements(answer, 'BODY')[0]?.body ?? '';
+  return allTexts(body, 'NAME').filter((n) => n.startsWith('GST') || n === 'Exempt' || n.includes('%'));
 }
 
-function count(xml: string, name: string): number {
-  const attr = new RegExp(`\\b${name}\\s*=\\s*"(\\d+)"`, 'i').exec(xml);
-  if (attr) return Number(attr[1]);
-  const element = new RegExp(`<${name}>\\s*(\\d+)\\s*</${name}>`, 'i').exec(xml);
-  return element ? Number(element[1]) : 0;
-}
-
-/** Tally's answer to any master import. */
+/** Tally's answer to any master import; an answer without counters is a failure that says so. */
 export function parseStockItemCrudResponse(xml: string | null | undefined): ImportResult {
-  const text = xml ?? '';
-  const created = count(text, 'CREATED');
-  const altered = count(text, 'ALTERED');
-  const deleted = count(text, 'DELETED');
-  const errors = count(text, 'ERRORS');
+  let r: ReturnType<typeof readImportResult>;
+  try {
+    r = readImportResult(xml);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    return { success: false, message: `${reason}. Check in Tally whether the change was made before trying again.`, created: 0, altered: 0, deleted: 0, errors: 0 };
+  }
+  const { created, altered, deleted, errors } = r;
   if ((created > 0 || altered > 0 || deleted > 0) && errors === 0) return { success: true, created, altered, deleted };
-  return { success: false, message: lineError(text) ?? 'Operation failed in Tally', created, altered, deleted, errors };
+  return { success: false, message: r.lineErrors[0] ?? 'Operation failed in Tally', created, altered, deleted, errors };
 }

@@ -1,7 +1,8 @@
 // One stock item in full.
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
-import { askTally, leadingNumber, ownText, sameName, xmlElements, type ReaderContext } from './report-common.js';
+import { elements, expectEnvelope, ownText, tallyQuantity } from './read.js';
+import { askTally, sameName, type ReaderContext } from './report-common.js';
 import { readStockItem, type StockItem } from './stock-summary.js';
 
 export interface StockItemDetail extends StockItem {
@@ -31,7 +32,7 @@ export function buildStockItemDetailTdlXml(itemName: string, companyName?: strin
 
 /** The item's record, or null when the answer holds no stock item (of that name, when one is given). */
 export function parseStockItemDetailResponse(xml: string | null | undefined, itemName?: string | null): StockItemDetail | null {
-  const all = xmlElements(xml, 'STOCKITEM');
+  const all = elements(expectEnvelope(xml), 'STOCKITEM');
   const el = itemName ? (all.find((e) => sameName(e.attrs.NAME || ownText(e.body, 'NAME'), itemName)) ?? all[0]) : all[0];
   if (!el) return null;
   const base = readStockItem(el);
@@ -42,7 +43,7 @@ export function parseStockItemDetailResponse(xml: string | null | undefined, ite
     category: (ownText(el.body, 'CATEGORY') ?? '').replace(/\u0004/g, '').trim(),
     gstApplicable: applicable === 'applicable' || applicable === 'yes',
     hsnDescription: ownText(el.body, 'HSNDESCRIPTION') ?? '',
-    reorderLevel: leadingNumber(ownText(el.body, 'REORDERLEVEL')),
+    reorderLevel: tallyQuantity(ownText(el.body, 'REORDERLEVEL')).quantity,
     baseUnits: base.unit,
   };
 }

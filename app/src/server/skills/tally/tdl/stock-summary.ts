@@ -4,7 +4,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { COLLECTION_IDS } from './request-ids.js';
-import { askTally, givenDates, leadingNumber, ownText, round2, xmlElements, xmlText, type ReaderContext, type ReportReply } from './report-common.js';
+import { childText, elements, expectEnvelope, ownText, round2, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from './read.js';
+import { askTally, givenDates, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface StockItem {
   name: string;
@@ -44,42 +45,42 @@ export function buildStockSummaryTdlXml(companyName?: string | null, itemName?: 
 /** The GST rate of an item's GST details: the integrated rate, else central plus state, else the largest. */
 export function gstRateOf(gstDetails: string | null | undefined): number {
   if (!gstDetails) return 0;
-  const rates = xmlElements(gstDetails, 'RATEDETAILS.LIST').map((r) => ({
-    head: (xmlText(r.body, 'GSTRATEDUTYHEAD') ?? '').toLowerCase(),
-    rate: leadingNumber(xmlText(r.body, 'GSTRATE')),
+  const rates = elements(gstDetails, 'RATEDETAILS.LIST').map((r) => ({
+    head: (childText(r.body, 'GSTRATEDUTYHEAD') ?? '').toLowerCase(),
+    rate: tallyNumber(childText(r.body, 'GSTRATE')),
   }));
   const integrated = rates.find((r) => r.head.includes('integrated'));
   if (integrated) return integrated.rate;
   const central = rates.find((r) => r.head.includes('central'))?.rate ?? 0;
   const state = rates.find((r) => r.head.includes('state'))?.rate ?? 0;
   if (central || state) return round2(central + state);
-  const plain = xmlText(gstDetails, 'GSTRATE');
-  return plain ? leadingNumber(plain) : Math.max(0, ...rates.map((r) => r.rate));
+  const plain = childText(gstDetails, 'GSTRATE');
+  return plain ? tallyNumber(plain) : Math.max(0, ...rates.map((r) => r.rate));
 }
 
 function listRate(body: string, tag: string): number {
-  const list = xmlElements(body, tag)[0];
-  return list ? leadingNumber(xmlText(list.body, 'RATE')) : 0;
+  const list = elements(body, tag)[0];
+  return list ? tallyRate(childText(list.body, 'RATE')).rate : 0;
 }
 
 export function readStockItem(el: { attrs: Record<string, string>; body: string }): StockItem {
   const body = el.body;
   const std = ownText(body, 'STDSELLINGPRICE');
-  const gst = xmlElements(body, 'GSTDETAILS.LIST')[0]?.body ?? '';
+  const gst = elements(body, 'GSTDETAILS.LIST')[0]?.body ?? '';
   return {
     name: (el.attrs.NAME || ownText(body, 'NAME') || '').trim(),
     group: ownText(body, 'PARENT') ?? '',
     alias: ownText(body, 'ALIAS') ?? '',
     unit: ownText(body, 'BASEUNITS') ?? '',
-    hsn: ownText(body, 'HSNCODE') || xmlText(gst, 'HSNCODE') || '',
-    openingQty: leadingNumber(ownText(body, 'OPENINGBALANCE')),
-    openingRate: leadingNumber(ownText(body, 'OPENINGRATE')),
-    openingValue: round2(Math.abs(leadingNumber(ownText(body, 'OPENINGVALUE')))),
-    closingQty: leadingNumber(ownText(body, 'CLOSINGBALANCE')),
-    closingRate: leadingNumber(ownText(body, 'CLOSINGRATE')),
-    closingValue: round2(Math.abs(leadingNumber(ownText(body, 'CLOSINGVALUE')))),
+    hsn: ownText(body, 'HSNCODE') || childText(gst, 'HSNCODE') || '',
+    openingQty: tallyQuantity(ownText(body, 'OPENINGBALANCE')).quantity,
+    openingRate: tallyRate(ownText(body, 'OPENINGRATE')).rate,
+    openingValue: round2(Math.abs(tallyAmount(ownText(body, 'OPENINGVALUE')))),
+    closingQty: tallyQuantity(ownText(body, 'CLOSINGBALANCE')).quantity,
+    closingRate: tallyRate(ownText(body, 'CLOSINGRATE')).rate,
+    closingValue: round2(Math.abs(tallyAmount(ownText(body, 'CLOSINGVALUE')))),
     mailingName: ownText(body, 'MAILINGNAME') ?? '',
-    sellingPrice: std ? leadingNumber(std) : listRate(body, 'STANDARDPRICELIST.LIST'),
+    sellingPrice: std ? tallyRate(std).rate : listRate(body, 'STANDARDPRICELIST.LIST'),
     costPrice: listRate(body, 'STANDARDCOSTLIST.LIST'),
     gstRate: gstRateOf(gst),
     treatPurchasesAsConsumed: (ownText(body, 'TREATPURCHASESASCONSUMED') ?? '').toLowerCase() === 'yes',
@@ -87,7 +88,7 @@ export function readStockItem(el: { attrs: Record<string, string>; body: string 
 }
 
 export function parseStockSummaryTdlResponse(xml: string | null | undefined): ReportReply<{ items: StockItem[]; totalValue: number }> {
-  const items = xmlElements(xml, 'STOCKITEM').map(readStockItem).filter((i) => i.name);
+  const items = elements(expectEnvelope(xml), 'STOCKITEM').map(readStockItem).filter((i) => i.name);
   const totalValue = round2(items.reduce((s, i) => s + i.closingValue, 0));
   if (!items.length) return { success: true, message: 'No stock items found.', data: { items, totalValue } };
   const lines = [`📦 *Stock Summary* (${items.length} items)`, ''];
@@ -107,12 +108,10 @@ export function buildConsumableInwardTdlXml(companyName?: string | null, from?: 
 
 export function parseConsumableInwardResponse(xml: string | null | undefined): Record<string, number> {
   const out: Record<string, number> = {};
-  for (const el of xmlElements(xml, 'STOCKITEM')) {
-    const name = (el.attrs.NAME ?? '').trim();
+  for (const el of elements(expectEnvelope(xml), 'STOCKITEM')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
     if (!name) continue;
-    const m = /[\d.]+/.exec(xmlText(el.body, 'CREDITTOTALS') ?? '');
-    const n = m ? Number(m[0]) : 0;
-    out[name.toLowerCase()] = Number.isFinite(n) ? n : 0;
+    out[name.toLowerCase()] = Math.abs(tallyQuantity(childText(el.body, 'CREDITTOTALS')).quantity);
   }
   return out;
 }
@@ -127,8 +126,8 @@ export function buildStockGroupsTdlXml(companyName?: string | null): string {
 }
 
 export function parseStockGroupsResponse(xml: string | null | undefined): StockGroup[] {
-  return xmlElements(xml, 'STOCKGROUP')
-    .map((el) => ({ name: (el.attrs.NAME || xmlText(el.body, 'NAME') || '').trim(), parent: (xmlText(el.body, 'PARENT') ?? '').trim() }))
+  return elements(expectEnvelope(xml), 'STOCKGROUP')
+    .map((el) => ({ name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), parent: childText(el.body, 'PARENT') ?? '' }))
     .filter((g) => g.name);
 }
 

@@ -127,7 +127,8 @@ describe('company list and its cache', () => {
     ]);
     expect(two.requests.at(-1)?.header).toEqual({ version: '1', tallyRequest: 'export', type: 'collection', id: 'CompanyList' });
     expect(two.requests.at(-1)?.staticVariables).toEqual({ SVEXPORTFORMAT: '$$SysName:XML' });
-    expect(parseListCompaniesTdlResponse('')).toEqual([]);
+    expect(() => parseListCompaniesTdlResponse('')).toThrow('Tally sent an empty answer');
+    expect(parseListCompaniesTdlResponse('<ENVELOPE></ENVELOPE>')).toEqual([]);
   });
 
   it('maps Load entries to companies by order when the counts match, keyed with "/" for double backslashes', async () => {

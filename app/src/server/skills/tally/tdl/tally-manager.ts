@@ -7,7 +7,8 @@ import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { findEntry, getOsProbe, joinProbePath, normalizePath, type OsProbe } from '../../../../main/os-probe.js';
 import { app } from '../../../../shell/app.js';
 import { buildCollectionExportXml } from './envelope.js';
-import { decodeXml, DEFAULT_TALLY_PORT, sendToTally } from './helpers.js';
+import { DEFAULT_TALLY_PORT, sendToTally } from './helpers.js';
+import { childText, elements, expectEnvelope, isAnswerFault } from './read.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { clearVersionCache } from './version-detect.js';
 
@@ -145,23 +146,13 @@ export function buildListCompaniesTdlXml(): string {
   return buildCollectionExportXml({ name: COLLECTION_IDS.companyList, type: 'Company', fetch: ['Name, StartingFrom, BooksFrom'] });
 }
 
-function childText(block: string, tag: string): string {
-  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'i').exec(block);
-  return m ? decodeXml(m[1]) : '';
-}
-
-/** One company per `COMPANY` element of the answer, in order. */
+/** One company per `COMPANY` element of the answer, in order; an answer that is not a company list throws. */
 export function parseListCompaniesTdlResponse(text: string): TallyCompany[] {
   const out: TallyCompany[] = [];
-  if (!text) return out;
-  const re = /<COMPANY((?:\s[^>]*?)?)(\/>|>([\s\S]*?)<\/COMPANY>)/gi;
-  for (const m of text.matchAll(re)) {
-    const attrs = m[1] ?? '';
-    const body = m[3] ?? '';
-    const attrName = /(?:^|\s)NAME="([^"]*)"/i.exec(attrs);
-    const name = attrName ? decodeXml(attrName[1]) : childText(body, 'NAME');
+  for (const el of elements(expectEnvelope(text), 'COMPANY')) {
+    const name = el.attrs.NAME || childText(el.body, 'NAME') || '';
     if (!name) continue;
-    out.push({ name, startingFrom: childText(body, 'STARTINGFROM'), booksFrom: childText(body, 'BOOKSFROM') });
+    out.push({ name, startingFrom: childText(el.body, 'STARTINGFROM') ?? '', booksFrom: childText(el.body, 'BOOKSFROM') ?? '' });
   }
   return out;
 }
@@ -230,16 +221,26 @@ export interface TallyStatus {
   responding: boolean;
   companies: TallyCompany[];
   activeCompany: string | null;
+  /** Why the company list could not be read although Tally answered. */
+  error?: string;
 }
 
-/** Whether Tally answers at `baseUrl`, with its loaded companies (the first counts as active). */
+/**
+ * Whether Tally answers at `baseUrl`, with its loaded companies (the first counts as active). A Tally that
+ * answers with something other than its company list responds, and `error` says what came back.
+ */
 export async function checkTallyStatus(baseUrl: string, options: { timeout?: number } = {}): Promise<TallyStatus> {
   try {
     const companies = parseListCompaniesTdlResponse(await sendToTally(baseUrl, buildListCompaniesTdlXml(), options));
     return { responding: true, companies, activeCompany: companies[0]?.name ?? null };
-  } catch {
+  } catch (err) {
+    if (isAnswerFault(err)) return { responding: true, companies: [], activeCompany: null, error: err.message };
     return { responding: false, companies: [], activeCompany: null };
   }
+}
+
+function unreadableListMessage(error: string): string {
+  return `Tally's company list could not be read: ${error}`;
 }
 
 /**
@@ -331,6 +332,7 @@ export async function restartTally(exePath?: string | null, options: RestartOpti
   for (let i = 0; i < 10; i++) {
     await sleep(3000);
     const status = await checkTallyStatus(`http://localhost:${port}`, { timeout: 5000 });
+    if (status.error) return { success: true, message: `✅ Tally restarted, but ${unreadableListMessage(status.error)}` };
     if (status.responding) {
       return { success: true, message: `✅ Tally restarted. Active company: ${status.activeCompany || 'None'}` };
     }
@@ -353,6 +355,9 @@ export async function getFullStatus(baseUrl: string): Promise<FullStatus> {
     const lines = ['🔴 *Tally is not responding*', '', proc.running ? `Tally runs (PID: ${proc.pid}) but its HTTP server does not answer at ${baseUrl}.` : 'Tally is not running.'];
     lines.push('', proc.running ? 'Enable the HTTP server in Tally (F1 › Settings › Connectivity).' : 'Say *"start tally"* to start it.');
     return { success: false, message: lines.join('\n'), data };
+  }
+  if (status.error) {
+    return { success: false, message: ['🟠 *Tally answers, but not as expected*', '', `Server: ${baseUrl}`, unreadableListMessage(status.error)].join('\n'), data };
   }
   const lines = ['🟢 *Tally is running*', '', `Server: ${baseUrl}`, `Active company: ${status.activeCompany ?? 'None'}`];
   if (status.companies.length > 1) lines.push('', '*Loaded companies:*', ...status.companies.map((c, i) => `${i + 1}. ${c.name}`));
@@ -415,6 +420,7 @@ export async function openCompany(baseUrl: string, query: string): Promise<{ suc
   const q = query.trim().toLowerCase();
   const status = await checkTallyStatus(baseUrl);
   if (!status.responding) return { success: false, message: 'Tally is not responding. Start Tally and load the company first.' };
+  if (status.error) return { success: false, message: unreadableListMessage(status.error) };
   const names = status.companies.map((c) => c.name);
   const exact = names.filter((n) => n.toLowerCase() === q);
   const partial = names.filter((n) => n.toLowerCase().includes(q));

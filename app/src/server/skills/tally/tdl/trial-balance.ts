@@ -2,8 +2,8 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childRaw, childText, debitPositive, elements, isPrimaryParent, round2 } from './read.js';
-import { bothDates } from './report-common.js';
+import { childRaw, childText, debitPositive, elements, expectEnvelope, isPrimaryParent, round2 } from './read.js';
+import { bothDates, errorText } from './report-common.js';
 import type { ReportReply } from './statements-common.js';
 
 export interface TrialBalanceGroup {
@@ -72,9 +72,11 @@ export function topLevelGroups(xml: string, withOpening = true): TrialBalanceGro
 }
 
 export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, to?: string | null): ReportReply<TrialBalanceData> {
-  if (!xml || !xml.trim()) return { success: false, message: 'Tally sent an empty answer for the trial balance.', data: null };
-  const err = childText(xml, 'LINEERROR') ?? childText(xml, 'ERRORMSG');
-  if (err) return { success: false, message: `Tally could not give the trial balance: ${err}`, data: null };
+  try {
+    expectEnvelope(xml);
+  } catch (err) {
+    return { success: false, message: `Tally could not give the trial balance: ${errorText(err)}`, data: null };
+  }
   const groups = topLevelGroups(xml);
   if (!groups.length) return { success: true, message: 'No trial balance data found.', data: trialBalanceTotals([]) };
   const data = trialBalanceTotals(groups);

@@ -1,6 +1,7 @@
 // Tally's units of measure.
 import { buildCollectionExportXml } from './envelope.js';
-import { askTally, xmlElements, xmlText, type ReaderContext } from './report-common.js';
+import { childText, elements, expectEnvelope } from './read.js';
+import { askTally, type ReaderContext } from './report-common.js';
 
 export interface TallyUnit {
   name: string;
@@ -21,17 +22,17 @@ export function buildUnitsTdlXml(companyName?: string | null): string {
 /** One unit per `UNIT` element with a name, in answer order; a unit without `ISSIMPLEUNIT` is simple. */
 export function parseUnitsResponse(text: string | null | undefined): TallyUnit[] {
   const out: TallyUnit[] = [];
-  for (const el of xmlElements(text, 'UNIT')) {
-    const name = el.attrs.NAME ?? '';
+  for (const el of elements(expectEnvelope(text), 'UNIT')) {
+    const name = el.attrs.NAME || childText(el.body, 'NAME') || '';
     if (!name) continue;
-    const simple = xmlText(el.body, 'ISSIMPLEUNIT');
+    const simple = childText(el.body, 'ISSIMPLEUNIT');
     out.push({
       name,
-      originalName: xmlText(el.body, 'ORIGINALNAME') || name,
+      originalName: childText(el.body, 'ORIGINALNAME') || name,
       isSimple: simple === null || simple === '' ? true : simple.toLowerCase() === 'yes',
-      baseUnits: xmlText(el.body, 'BASEUNITS') ?? '',
-      additionalUnits: xmlText(el.body, 'ADDITIONALUNITS') ?? '',
-      conversion: xmlText(el.body, 'CONVERSION') ?? '',
+      baseUnits: childText(el.body, 'BASEUNITS') ?? '',
+      additionalUnits: childText(el.body, 'ADDITIONALUNITS') ?? '',
+      conversion: childText(el.body, 'CONVERSION') ?? '',
     });
   }
   return out;

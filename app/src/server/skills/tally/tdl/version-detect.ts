@@ -1,7 +1,8 @@
 // Which Tally answers at an address, and the voucher fragments that differ between TallyPrime and Tally.ERP 9.
 import { warn } from '../../../../core/logger.js';
 import { buildReportExportXml } from './envelope.js';
-import { decodeXml, escapeXml, sendToTally } from './helpers.js';
+import { escapeXml, sendToTally } from './helpers.js';
+import { childText } from './read.js';
 
 export interface TallyVersionInfo {
   raw: string;
@@ -34,18 +35,13 @@ export function buildSimpleVersionQueryXml(): string {
   return buildReportExportXml('List of Companies');
 }
 
-function firstElementText(text: string, tag: string): string | null {
-  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'i').exec(text);
-  return m ? decodeXml(m[1]) : null;
-}
-
 const PRODUCT_PHRASE = /TallyPrime(?:\s+(?:Server|Edit\s+Log))?|Tally\s*\.\s*ERP\s*9|Tally\s*\.\s*Server\s*9/i;
 
 /** Reads the probe's answer: product name and release, from the product elements or the first product phrase. */
 export function parseVersionResponse(text: string): TallyVersionInfo {
   const body = text || '';
-  let name = firstElementText(body, 'PRODUCTNAME');
-  let releaseText = firstElementText(body, 'RELEASE');
+  let name = childText(body, 'PRODUCTNAME');
+  let releaseText = childText(body, 'RELEASE');
   if (!name) {
     const phrase = PRODUCT_PHRASE.exec(body);
     if (phrase) {

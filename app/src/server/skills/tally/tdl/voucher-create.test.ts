@@ -65,7 +65,7 @@ describe('import answers', () => {
     ['<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><ERRORS>0</ERRORS></RESPONSE>', { success: true }],
     ['<IMPORTRESULT CREATED="0" ALTERED="1" ERRORS="0"/>', { success: true }],
     ['<RESPONSE><CREATED>0</CREATED><ERRORS>1</ERRORS><LINEERROR> Ledger not found </LINEERROR></RESPONSE>', { success: false, message: 'Ledger not found' }],
-    ['', { success: false, message: 'Failed to create ledger' }],
+    ['', { success: false, message: 'Tally sent an empty answer' }],
   ])('ledger answer %s', (text, out) => {
     expect(parseCreateLedgerResponse(text)).toEqual(out);
   });
@@ -77,11 +77,11 @@ describe('import answers', () => {
 
   it('fetch by master id picks the target, else the last, with the absolute amount', () => {
     const text =
-      '<FLDVCHMASTERID>5</FLDVCHMASTERID><FLDVCHNUMBER>7</FLDVCHNUMBER><FLDVCHTYPE>Sales</FLDVCHTYPE><FLDVCHAMOUNT>-100.00</FLDVCHAMOUNT>' +
-      '<FLDVCHMASTERID>9</FLDVCHMASTERID><FLDVCHNUMBER>8</FLDVCHNUMBER><FLDVCHTYPE>Receipt</FLDVCHTYPE><FLDVCHAMOUNT>50.00</FLDVCHAMOUNT>';
-    expect(parseFetchVoucherByIdResponse(text, 5)).toEqual({ voucherNumber: '7', type: 'Sales', amount: 100 });
+      '<ENVELOPE><FLDVCHMASTERID>5</FLDVCHMASTERID><FLDVCHNUMBER>7</FLDVCHNUMBER><FLDVCHTYPE>Sales</FLDVCHTYPE><FLDVCHAMOUNT>-1,100.00</FLDVCHAMOUNT>' +
+      '<FLDVCHMASTERID>9</FLDVCHMASTERID><FLDVCHNUMBER>8</FLDVCHNUMBER><FLDVCHTYPE>Receipt</FLDVCHTYPE><FLDVCHAMOUNT>50.00</FLDVCHAMOUNT></ENVELOPE>';
+    expect(parseFetchVoucherByIdResponse(text, 5)).toEqual({ voucherNumber: '7', type: 'Sales', amount: 1100 });
     expect(parseFetchVoucherByIdResponse(text, 42)).toEqual({ voucherNumber: '8', type: 'Receipt', amount: 50 });
-    expect(parseFetchVoucherByIdResponse('<ENVELOPE/>', 1)).toBeNull();
+    expect(parseFetchVoucherByIdResponse('<ENVELOPE></ENVELOPE>', 1)).toBeNull();
   });
 });
 

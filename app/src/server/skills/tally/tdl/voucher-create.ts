@@ -1,8 +1,8 @@
 // Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
-import { decodeXml, escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
-import { allTexts, childText, round2 } from './read.js';
+import { escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
+import { allTexts, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
 import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
 import { buildGstVoucherFields, buildInventoryEntryXml, type TallyVersionInfo } from './version-detect.js';
 
@@ -85,23 +85,20 @@ export function getStandardLedgerInfo(voucherType: string): { name: string; grou
 
 // ---- import answers ------------------------------------------------------------------------------
 
-function count(text: string, name: string): number {
-  const attr = new RegExp(`\\b${name}="(-?\\d+)"`, 'i').exec(text);
-  if (attr) return Number(attr[1]);
-  const el = childText(text, name);
-  return el && /^-?\d+$/.test(el.trim()) ? Number(el.trim()) : 0;
+/** The import answer, or the reason it cannot be read. */
+function importAnswer(text: string | null | undefined): ImportResult | { unreadable: string } {
+  try {
+    return readImportResult(text);
+  } catch (err) {
+    return { unreadable: err instanceof Error ? err.message : String(err) };
+  }
 }
 
-/** Tally's import counts, read as attributes or elements; missing counts are 0. */
+/** Tally's import counts; an answer without any counts as nothing created, its reason as the line error. */
 export function readImportCounts(text: string): ImportCounts {
-  const t = text ?? '';
-  return {
-    created: count(t, 'CREATED'),
-    altered: count(t, 'ALTERED'),
-    errors: count(t, 'ERRORS'),
-    lastVchId: count(t, 'LASTVCHID'),
-    lineErrors: allTexts(t, 'LINEERROR').map((e) => decodeXml(e).trim()).filter(Boolean),
-  };
+  const r = importAnswer(text);
+  if ('unreadable' in r) return { created: 0, altered: 0, errors: 0, lastVchId: 0, lineErrors: [r.unreadable] };
+  return { created: r.created, altered: r.altered, errors: r.errors, lastVchId: r.lastVchId, lineErrors: r.lineErrors };
 }
 
 function importSucceeded(c: ImportCounts): boolean {
@@ -147,7 +144,7 @@ export function buildVoucherNumbersQueryXml(voucherType: string, companyName?: s
 
 /** The highest numbered voucher plus one, keeping its prefix and zero padding; "1" when there are none. */
 export function parseNextVoucherNumber(text: string): string | null {
-  const numbers = allTexts(text ?? '', 'VOUCHERNUMBER').filter((n) => n !== '');
+  const numbers = allTexts(expectEnvelope(text), 'VOUCHERNUMBER').filter((n) => n !== '');
   if (!numbers.length) return '1';
   let best: { prefix: string; digits: string; value: bigint } | null = null;
   for (const n of numbers) {
@@ -270,12 +267,14 @@ export interface CreateVoucherResult {
 }
 
 export function parseCreateVoucherResponse(text: string): CreateVoucherResult {
-  const c = readImportCounts(text);
-  const voucherNumber = childText(text ?? '', 'VOUCHERNUMBER') || null;
-  if (c.created > 0 && c.errors === 0) {
-    return { success: true, message: 'Voucher created in Tally.', voucherNumber, lastVchId: c.lastVchId || null };
+  const r = importAnswer(text);
+  if ('unreadable' in r) {
+    return { success: false, message: `${r.unreadable}. Check in Tally whether the voucher was saved before trying again.`, voucherNumber: null, lastVchId: null };
   }
-  const reason = c.lineErrors[0] || childText(text ?? '', 'ERRORMSG') || 'Tally did not create the voucher. Check the ledgers and amounts.';
+  if (r.created > 0 && r.errors === 0) {
+    return { success: true, message: 'Voucher created in Tally.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
+  }
+  const reason = r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.';
   return { success: false, message: reason, voucherNumber: null, lastVchId: null };
 }
 
@@ -298,14 +297,14 @@ export function parseFetchVoucherByIdResponse(
   text: string,
   targetMasterId: number | string | null | undefined,
 ): { voucherNumber: string; type: string; amount: number } | null {
-  const ids = allTexts(text ?? '', 'FLDVCHMASTERID');
+  const ids = allTexts(expectEnvelope(text), 'FLDVCHMASTERID');
   if (!ids.length) return null;
   const numbers = allTexts(text, 'FLDVCHNUMBER');
   const types = allTexts(text, 'FLDVCHTYPE');
   const amounts = allTexts(text, 'FLDVCHAMOUNT');
   let i = ids.findIndex((id) => targetMasterId !== null && targetMasterId !== undefined && id.trim() === String(targetMasterId));
   if (i < 0) i = ids.length - 1;
-  return { voucherNumber: numbers[i] ?? '', type: types[i] ?? '', amount: Math.abs(Number(amounts[i]) || 0) };
+  return { voucherNumber: numbers[i] ?? '', type: types[i] ?? '', amount: Math.abs(tallyAmount(amounts[i])) };
 }
 
 export function buildAlterVoucherXml(

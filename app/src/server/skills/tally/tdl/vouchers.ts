@@ -1,6 +1,7 @@
 // Counting the vouchers of a period, optionally of one voucher type.
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
+import { childRaw, childText, elements, expectEnvelope } from './read.js';
 
 export const VOUCHER_COUNT_COLLECTION = 'VoucherCountList';
 
@@ -19,15 +20,19 @@ export function buildVoucherCountTdlXml(companyName?: string | null, from?: stri
 }
 
 /**
- * Number of vouchers in the answer; −1 when there is no answer or Tally reports an error. A collection that
- * came back empty is 0 vouchers, not a failure.
+ * Number of vouchers in the answer; −1 when there is no readable answer or Tally reports an error. A
+ * collection that came back empty is 0 vouchers, not a failure.
  */
 export function parseVoucherCountResponse(text: string | null | undefined): number {
-  if (!text || text.includes('ERRORMSG')) return -1;
-  const tags = text.match(/<VOUCHER\s/g);
-  if (tags) return tags.length;
-  const result = /<RESULT[^>]*>\s*(\d+)\s*<\/RESULT>/i.exec(text);
-  if (result) return Number(result[1]);
-  if (/<COLLECTION[\s>/]/i.test(text) && !/<LINEERROR>/i.test(text)) return 0;
-  return -1;
+  let answer: string;
+  try {
+    answer = expectEnvelope(text);
+  } catch {
+    return -1;
+  }
+  const vouchers = elements(answer, 'VOUCHER').length;
+  if (vouchers) return vouchers;
+  const result = childText(answer, 'RESULT');
+  if (result && /^\d+$/.test(result)) return Number(result);
+  return childRaw(answer, 'COLLECTION') !== null ? 0 : -1;
 }
