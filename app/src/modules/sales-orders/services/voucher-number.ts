@@ -1,6 +1,7 @@
 // The number Tally gave a voucher it just created: its import answer names only the master id, so the
 // number is read back from the vouchers of that date by that id.
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { allTexts, tallyNumber } from '../../../server/skills/tally/tdl/read.js';
 import { buildFetchVoucherByIdXml, parseFetchVoucherByIdResponse } from '../../../server/skills/tally/tdl/voucher-create.js';
 
 /** Tally's date form YYYYMMDD of an order date; none when the date is not one. */
@@ -15,8 +16,7 @@ export async function voucherNumberOf(baseUrl: string, company: string, masterId
   try {
     const day = tallyDate(date);
     const text = await send(baseUrl, buildFetchVoucherByIdXml(company, day, day));
-    const ids = [...text.matchAll(/<FLDVCHMASTERID>\s*(\d+)\s*<\/FLDVCHMASTERID>/g)].map((m) => m[1]);
-    if (!ids.includes(String(masterId))) return null;
+    if (!allTexts(text, 'FLDVCHMASTERID').some((id) => tallyNumber(id) === masterId)) return null;
     return parseFetchVoucherByIdResponse(text, masterId)?.voucherNumber || null;
   } catch {
     return null;
