@@ -2,6 +2,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml, parseTallyHost, sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
 
 export type BarcodePushResult = { success: true; synced: number; errors?: number; total: number } | { success: false; error: string };
 
@@ -13,7 +14,7 @@ export function barcodeAliasXml(itemName: string, barcode: string, company: stri
 
 /**
  * Sends every active product's barcode to Tally (`TALLY_HOST`, company `TALLY_COMPANY`), one product at a time.
- * An answer holding a line error, an empty answer or a failed request counts as an error and the loop goes on.
+ * An alteration Tally does not count, an answer without counters or a failed request counts as an error and the loop goes on.
  */
 export async function pushBarcodesToTally(env: NodeJS.ProcessEnv = process.env): Promise<BarcodePushResult> {
   const hostSetting = String(env.TALLY_HOST ?? '').trim();
@@ -32,8 +33,8 @@ export async function pushBarcodesToTally(env: NodeJS.ProcessEnv = process.env):
   for (const p of products) {
     try {
       // The item as Tally knows it: naming it otherwise would rename the item through the list's first name.
-      const answer = await sendToTally(baseUrl, barcodeAliasXml(p.tally_stock_item_name || p.name, p.barcode.trim(), company));
-      if (answer && answer.trim() && !answer.includes('LINEERROR')) synced++;
+      const r = readImportResult(await sendToTally(baseUrl, barcodeAliasXml(p.tally_stock_item_name || p.name, p.barcode.trim(), company)));
+      if (r.altered + r.created > 0 && !r.lineErrors.length) synced++;
       else errors++;
     } catch {
       errors++;

@@ -1,14 +1,15 @@
 // The closing stock of one stock item, read from Tally.
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
+import { expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../server/skills/tally/tdl/stock-item-detail.js';
 
 export function buildSingleStockFetchXml(itemName: string, companyName?: string | null): string {
   return buildStockItemDetailTdlXml(itemName, companyName);
 }
 
-/** The item's closing quantity, or null when the answer holds no such item. */
+/** The item's closing quantity, or null when the answer holds no such item; an unreadable answer throws. */
 export function parseSingleStockResponse(xml: string, itemName: string): number | null {
-  const item = parseStockItemDetailResponse(xml, itemName);
+  const item = parseStockItemDetailResponse(expectEnvelope(xml), itemName);
   return item ? item.closingQty : null;
 }
 
