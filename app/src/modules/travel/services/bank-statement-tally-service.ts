@@ -1,12 +1,11 @@
 // Bank and card statement lines posted to Tally: purchases, journals, payments and receipts.
 import { getDatabase } from '../../../server/db/index.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
 import { ensureBankEntriesTable } from './bank-statement-service.js';
 import { fromPaise, toPaise } from './money.js';
 import { exclusiveRun, ledgersByType, runPostingBatch, TALLY_OFF } from './purchase-tally-service.js';
-import { resolveVoucherNumber, type TallyCtx } from './travel-tally-posting.js';
+import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
 
 const TAG = '[bank-tally]';
 type Obj = Record<string, unknown>;
@@ -132,7 +131,7 @@ export async function postBankStatementEntry(entryId: number, ctx: TallyCtx): Pr
   const bank = getBankStatementMappingByName(String(entry.bank_name ?? ''));
   if (!bank) return { status: 'skipped', message: `No bank statement mapping for ${String(entry.bank_name ?? '')}` };
   const data = buildBankVoucherData(entry, bank);
-  const r = parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: 120_000 }));
+  const r = await sendVoucher(ctx, data);
   if (!r.success) return { status: 'failed', voucherType: data.type, message: r.message };
   d.prepare("UPDATE bank_statement_entries SET tally_posted = 1, tally_posted_at = datetime('now'), tally_voucher_number = ? WHERE id = ?").run(r.voucherNumber, entryId);
   const number = r.voucherNumber ?? (await resolveVoucherNumber(ctx, r, String(data.date)).catch(() => null));

@@ -1,18 +1,16 @@
 // Purchase entries posted to Tally, one voucher each, while the timed Tally sync waits.
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import * as store from '../db/travel-purchase-db.js';
 import { fromPaise, toPaise } from './money.js';
 import { resolveVoucherParentType } from './tally-posting-lookups.js';
-import { resolveVoucherNumber, type TallyCtx } from './travel-tally-posting.js';
+import { resolveVoucherNumber, sendVoucher, type TallyCtx } from './travel-tally-posting.js';
 
 const TAG = '[purchase-tally]';
 export const TALLY_OFF = 'Tally is not connected';
 export const POSTING_BUSY = 'A Tally posting is already running';
 export const RESUME_INTERVAL_MS = 300_000;
-const TIMEOUT = 120_000;
 
 type Obj = Record<string, unknown>;
 type Sleep = (ms: number) => Promise<void>;
@@ -246,8 +244,7 @@ export async function postPurchaseEntry(entryId: number, ctx: TallyCtx): Promise
   } catch (err) {
     return { entryId, status: 'failed', message: err instanceof Error ? err.message : String(err) };
   }
-  const answer = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: TIMEOUT });
-  const r = parseCreateVoucherResponse(answer);
+  const r = await sendVoucher(ctx, data);
   const voucherType = data.customTypeName || data.type;
   if (!r.success) return { entryId, status: 'failed', voucherType, message: r.message };
   // Marked at once, so a later failure (the number lookup) cannot lead to a second voucher.

@@ -274,8 +274,8 @@ describe('a run on the Tally stand-in', () => {
     const names = ledgerImports().map((r) => /<LEDGER NAME="([^"]+)"/.exec(r.body)?.[1]);
     expect(names).toEqual(['Acme Travels Ltd', 'Purchase Account', 'Service Charges', 'Sales Account', 'CGST @9%', 'SGST @9%', 'IGST @18%']);
     expect(ledgerImports()[1].body).toContain('<PARENT>Purchase Accounts</PARENT>');
-    // 7 ledger pauses, a lookup pause per voucher, one pause between the two imports.
-    expect(pauses).toEqual([...Array(7).fill(PAUSES.afterLedger), PAUSES.beforeLookup, PAUSES.betweenImports, PAUSES.beforeLookup]);
+    // 7 ledger pauses and one between the two imports; both answers name their number, so nothing is looked up.
+    expect(pauses).toEqual([...Array(7).fill(PAUSES.afterLedger), PAUSES.betweenImports]);
     expect(voucherImports()).toHaveLength(2);
   });
 
@@ -291,8 +291,8 @@ describe('a run on the Tally stand-in', () => {
     expect(stored).toBeDefined();
     if (expected !== 'looked-up') expect(dn.voucher_number).toBe(expected);
     const lookupsSent = tally.requests.filter((r) => r.body.includes('VchByMasterID'));
-    // The sales voucher is always looked up (the stand-in's usual answer names no VOUCHERNUMBER).
-    expect(lookupsSent).toHaveLength(lookups + 1);
+    // The sales voucher's usual answer names its number in LASTVOUCHERNUMBER.
+    expect(lookupsSent).toHaveLength(lookups);
   });
 
   it('a refused sales voucher keeps the debit note tracked; the re-run sends only the sales voucher', async () => {

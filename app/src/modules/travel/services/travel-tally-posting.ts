@@ -8,6 +8,7 @@ import { getConfig, getConfigObject } from '../../../server/db/business-config.j
 import { getDatabase } from '../../../server/db/index.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
+import { childText, elements, expectEnvelope, readImportResult } from '../../../server/skills/tally/tdl/read.js';
 import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
@@ -19,7 +20,7 @@ import {
   parseInvoiceDetailResponse,
   parsePartyDetailResponse,
 } from '../../../server/skills/tally/tdl/invoice-pdf.js';
-import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateLedgerXml, buildCreateVoucherXml, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { generateBatchAnnexurePdf } from '../../sales-orders/templates/annexure-pdf.js';
 import { mapBooking } from '../../sales-orders/services/travel-bridge.js';
 import { safeName } from '../../sales-orders/templates/pdf-helpers.js';
@@ -266,11 +267,10 @@ export function buildVoucherByMasterIdXml(masterId: number | string, companyName
   );
 }
 
+/** The number of the voucher the lookup found (its field, else its attribute); an unreadable answer throws. */
 export function voucherNumberOfAnswer(xml: string): string | null {
-  const el = /<VOUCHERNUMBER(?:\s[^>]*)?>([^<]*)<\/VOUCHERNUMBER>/i.exec(xml ?? '');
-  const attr = el ? null : /VOUCHERNUMBER="([^"]*)"/i.exec(xml ?? '');
-  const v = (el?.[1] ?? attr?.[1] ?? '').trim();
-  return v || null;
+  const text = expectEnvelope(xml);
+  return childText(text, 'VOUCHERNUMBER') || elements(text, 'VOUCHER').find((v) => v.attrs.VOUCHERNUMBER)?.attrs.VOUCHERNUMBER || null;
 }
 
 export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: string | null; lastVchId: number | null }, date: string): Promise<string | null> {
@@ -288,10 +288,22 @@ export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: st
   }
 }
 
-/** Sends one voucher; a request that fails is answered as Tally's refusal with its message. */
-export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<ReturnType<typeof parseCreateVoucherResponse>> {
+export interface VoucherAnswer {
+  success: boolean;
+  message: string;
+  voucherNumber: string | null;
+  lastVchId: number | null;
+}
+
+/**
+ * Sends one voucher. Posted when Tally counts it as created; a request that fails, or an answer without
+ * counters, is answered as a failure with its message (Tally's words).
+ */
+export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<VoucherAnswer> {
   try {
-    return parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+    const r = readImportResult(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
+    if (r.created > 0) return { success: true, message: 'Voucher created in Tally.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
+    return { success: false, message: r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.', voucherNumber: null, lastVchId: null };
   } catch (err) {
     return { success: false, message: message(err), voucherNumber: null, lastVchId: null };
   }
