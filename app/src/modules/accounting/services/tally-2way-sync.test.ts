@@ -8,6 +8,7 @@ import { seedAccountingData } from '../db/seed.js';
 import { createFY } from '../db/financial-years.js';
 import { getVoucherById, updateVoucher } from '../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
+import { startFixedAnswerServer } from './fixed-answer-server.js';
 import { markTallyPosting, pullState } from './tally-pull-state.js';
 import { getPendingConflicts } from './tally-sync-conflicts.js';
 
@@ -28,6 +29,8 @@ afterEach(async () => {
   vi.useRealTimers();
   await tally.clearFault();
   tally.setMasterTags('full');
+  tally.setShape('tally');
+  tally.setEncoding('utf8');
 });
 
 describe('reading Tally answers', () => {
@@ -48,6 +51,24 @@ describe('reading Tally answers', () => {
     expect(sync.parseLedgersResponse(xml)).toEqual([
       expect.objectContaining({ name: 'Cash', openingBalance: -1500, closingBalance: 0, alterId: 12, email: null }),
       expect.objectContaining({ name: 'Bank', openingBalance: 0, email: 'a@b.in' }),
+    ]);
+  });
+
+  it('reads masters as Tally writes them: typed fields, their own before those of their lists', () => {
+    const ledger =
+      '<LEDGER NAME="Ravi &amp; Co" RESERVEDNAME=""><ADDRESS.LIST TYPE="String"><ADDRESS TYPE="String">1 Road</ADDRESS></ADDRESS.LIST>' +
+      '<BILLALLOCATIONS.LIST><NAME TYPE="String">INV-1</NAME><OPENINGBALANCE TYPE="Amount">-800.00</OPENINGBALANCE></BILLALLOCATIONS.LIST>' +
+      '<PARENT TYPE="String">Sundry Debtors</PARENT><OPENINGBALANCE TYPE="Amount">1,250.50 Dr</OPENINGBALANCE><ALTERID TYPE="Number"> 169981</ALTERID>' +
+      '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Ravi &amp; Co</NAME><NAME>Ravi</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST></LEDGER>';
+    expect(sync.parseLedgersResponse(ledger)).toEqual([
+      expect.objectContaining({ name: 'Ravi & Co', parent: 'Sundry Debtors', openingBalance: -1250.5, address: '1 Road', alterId: 169981 }),
+    ]);
+    const item =
+      '<STOCKITEM NAME="Copper Wire" RESERVEDNAME=""><BATCHALLOCATIONS.LIST><OPENINGBALANCE TYPE="Quantity"> 4 Kgs</OPENINGBALANCE></BATCHALLOCATIONS.LIST>' +
+      '<PARENT TYPE="String">&#4; Primary</PARENT><OPENINGBALANCE TYPE="Quantity"> 1,200.500 Kgs</OPENINGBALANCE><OPENINGRATE TYPE="Rate">1,250.00/Kgs</OPENINGRATE>' +
+      '<OPENINGVALUE TYPE="Amount">-15,00,625.00</OPENINGVALUE><GSTDETAILS.LIST><HSNCODE TYPE="String">7408</HSNCODE><GSTRATE TYPE="Number"> 18</GSTRATE></GSTDETAILS.LIST></STOCKITEM>';
+    expect(sync.parseStockItemsResponse(item)).toEqual([
+      expect.objectContaining({ name: 'Copper Wire', group: 'Primary', openingQty: 1200.5, openingRate: 1250, openingValue: -1500625, hsnCode: '7408', gstRate: 18 }),
     ]);
   });
 
@@ -97,6 +118,85 @@ describe('pulling from Tally', () => {
   it('gives up on a Tally that hangs after the time-out', async () => {
     await tally.setFault({ kind: 'hang', times: 1 });
     await expect(sync.postToTally('<ENVELOPE/>', tally.url, 200)).rejects.toThrow(/^Tally request failed: /);
+  });
+});
+
+describe('pulls from Tally answering in each shape', () => {
+  const held = () => ({
+    ledgers: db()
+      .prepare('SELECT name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id FROM tally_pulled_ledgers WHERE company_name = ? ORDER BY name')
+      .all(COMPANY),
+    items: db()
+      .prepare(
+        'SELECT name, stock_group, unit, opening_qty, opening_rate, opening_value, closing_qty, closing_value, gst_rate, hsn_code, tally_guid, alter_id FROM tally_pulled_stock_items WHERE company_name = ? ORDER BY name',
+      )
+      .all(COMPANY),
+    vouchers: db()
+      .prepare(
+        'SELECT tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json FROM tally_pulled_vouchers WHERE company_name = ? ORDER BY tally_guid',
+      )
+      .all(COMPANY) as Record<string, any>[],
+  });
+
+  async function pullAll(shape: 'plain' | 'tally', encoding: 'utf8' | 'utf16') {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    db().exec('DELETE FROM tally_pulled_ledgers; DELETE FROM tally_pulled_stock_items; DELETE FROM tally_pulled_vouchers');
+    expect((await sync.pullLedgers(COMPANY, tally.url)).success).toBe(true);
+    expect((await sync.pullStockItems(COMPANY, tally.url)).success).toBe(true);
+    expect((await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url)).success).toBe(true);
+    return held();
+  }
+
+  let plain: ReturnType<typeof held>;
+  beforeAll(async () => {
+    sync.ensurePullTables();
+    plain = await pullAll('plain', 'utf8');
+  });
+
+  it('the plain answers give the company as it is', () => {
+    expect(plain.ledgers).toContainEqual(expect.objectContaining({ name: 'Cash', parent_group: 'Cash-in-Hand', opening_balance: -100000 }));
+    expect(plain.ledgers).toContainEqual(expect.objectContaining({ name: 'Capital', opening_balance: 102500 }));
+    expect(plain.items).toContainEqual(expect.objectContaining({ name: 'Widget', unit: 'Nos', opening_qty: 10, opening_rate: 50, closing_value: -1000, hsn_code: '8471' }));
+    const payment = plain.vouchers.find((v) => v.voucher_type === 'Payment')!;
+    expect(payment).toMatchObject({ voucher_date: '2025-05-02', amount: 3000 });
+    expect(JSON.parse(payment.entries_json)).toEqual([
+      { ledger_name: 'Rent', amount: -3000, is_debit: true },
+      { ledger_name: 'Cash', amount: 3000, is_debit: false },
+    ]);
+    expect(plain.vouchers.every((v) => v.tally_guid && v.alter_id > 0)).toBe(true);
+  });
+
+  it.each([
+    ['in Tally shape', 'tally', 'utf8'],
+    ['in Tally shape, UTF-16', 'tally', 'utf16'],
+  ] as const)('answers %s give the same ledgers, stock items and vouchers', async (_label, shape, encoding) => {
+    expect(await pullAll(shape, encoding)).toEqual(plain);
+  });
+});
+
+describe('a pull whose answer is not what was asked', () => {
+  it.each([
+    ['a refusal', async () => tally.setFault({ kind: 'errormsg', message: "Could not find Collection 'Ledgers of the sync'" }), "Could not find Collection 'Ledgers of the sync'"],
+    ['an empty body', async () => tally.setFault({ kind: 'empty' }), 'Tally request failed: Tally sent an empty answer'],
+  ])('%s is an error, never nothing pulled', async (_label, fault, error) => {
+    await fault();
+    expect(await sync.pullLedgers(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
+    expect(await sync.pullStockItems(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toEqual({ success: false, total: 0, new: 0, error });
+  });
+
+  it('an answer without an envelope fails with its first words, and the state keeps the error', async () => {
+    const odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
+    try {
+      expect(await sync.pullLedgers(COMPANY, odd.url)).toEqual({ success: false, count: 0, error });
+      expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', odd.url)).toEqual({ success: false, total: 0, new: 0, error });
+      await expect(sync.runSyncCycle(COMPANY, odd.url)).rejects.toThrow(error);
+      expect(sync.getSyncStatus().syncStates).toContainEqual(expect.objectContaining({ entity_type: 'ledgers', last_pull_count: 0, last_error: error }));
+    } finally {
+      await odd.stop();
+    }
   });
 });
 

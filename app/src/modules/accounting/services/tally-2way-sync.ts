@@ -5,6 +5,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { childRaw, childText, elements, expectEnvelope, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../server/skills/tally/tdl/read.js';
 import { error as logError, info } from '../../../core/logger.js';
 import { updateVoucher } from '../db/vouchers.js';
 import { todayIndia } from './india-time.js';
@@ -12,7 +13,7 @@ import { createStockItem } from './inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { leadingNumber, parseTallyDate, readVoucherBlock, recordBlocks, tagText } from './tally-voucher-blocks.js';
+import { fieldText, parseTallyDate, readVoucherBlock } from './tally-voucher-blocks.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
@@ -133,55 +134,79 @@ export function buildFetchDayBookXml(companyName: string, dateFrom: string, date
   );
 }
 
-const LEDGER_FIELDS: [key: string, tally: string, short: string][] = [
-  ['guid', 'GUID', 'LDGGUID'],
-  ['name', 'NAME', 'LDGNAME'],
-  ['parent', 'PARENT', 'LDGPARENT'],
-  ['openingBalance', 'OPENINGBALANCE', 'LDGOPBAL'],
-  ['closingBalance', 'CLOSINGBALANCE', 'LDGCLOSBAL'],
-  ['gstNo', 'PARTYGSTIN', 'LDGGSTNO'],
-  ['address', 'ADDRESS', 'LDGADDR'],
-  ['phone', 'LEDGERPHONE', 'LDGPHONE'],
-  ['email', 'EMAIL', 'LDGEMAIL'],
-  ['state', 'LEDSTATENAME', 'LDGSTATE'],
-  ['alterId', 'ALTERID', 'LDGALTERID'],
-];
-const STOCK_FIELDS: [key: string, tally: string, short: string][] = [
-  ['guid', 'GUID', 'STKGUID'],
-  ['name', 'NAME', 'STKNAME'],
-  ['group', 'PARENT', 'STKGROUP'],
-  ['unit', 'BASEUNITS', 'STKUNIT'],
-  ['openingQty', 'OPENINGBALANCE', 'STKOPQTY'],
-  ['openingRate', 'OPENINGRATE', 'STKOPRATE'],
-  ['openingValue', 'OPENINGVALUE', 'STKOPVAL'],
-  ['closingQty', 'CLOSINGBALANCE', 'STKCLOSQTY'],
-  ['closingValue', 'CLOSINGVALUE', 'STKCLOSVAL'],
-  ['gstRate', 'GSTRATE', 'STKGSTRATE'],
-  ['hsnCode', 'HSNCODE', 'STKHSNCODE'],
-  ['alterId', 'ALTERID', 'STKALTERID'],
-];
-const LEDGER_NUMBERS = new Set(['openingBalance', 'closingBalance']);
-const STOCK_NUMBERS = new Set(['openingQty', 'openingRate', 'openingValue', 'closingQty', 'closingValue', 'gstRate']);
+type FieldKind = 'text' | 'amount' | 'quantity' | 'rate' | 'number' | 'id';
+/** Key, Tally's tag, the pull's short tag, how the text reads, and whether the field may sit inside a list. */
+type Field = [key: string, tally: string, short: string, kind: FieldKind, nested?: 'nested'];
 
-function parseRecords(xml: string, element: string, fields: [string, string, string][], numbers: Set<string>): Row[] {
+const LEDGER_FIELDS: Field[] = [
+  ['guid', 'GUID', 'LDGGUID', 'text'],
+  ['name', 'NAME', 'LDGNAME', 'text'],
+  ['parent', 'PARENT', 'LDGPARENT', 'text'],
+  ['openingBalance', 'OPENINGBALANCE', 'LDGOPBAL', 'amount'],
+  ['closingBalance', 'CLOSINGBALANCE', 'LDGCLOSBAL', 'amount'],
+  ['gstNo', 'PARTYGSTIN', 'LDGGSTNO', 'text', 'nested'],
+  ['address', 'ADDRESS', 'LDGADDR', 'text', 'nested'],
+  ['phone', 'LEDGERPHONE', 'LDGPHONE', 'text'],
+  ['email', 'EMAIL', 'LDGEMAIL', 'text'],
+  ['state', 'LEDSTATENAME', 'LDGSTATE', 'text', 'nested'],
+  ['alterId', 'ALTERID', 'LDGALTERID', 'id'],
+];
+const STOCK_FIELDS: Field[] = [
+  ['guid', 'GUID', 'STKGUID', 'text'],
+  ['name', 'NAME', 'STKNAME', 'text'],
+  ['group', 'PARENT', 'STKGROUP', 'text'],
+  ['unit', 'BASEUNITS', 'STKUNIT', 'text'],
+  ['openingQty', 'OPENINGBALANCE', 'STKOPQTY', 'quantity'],
+  ['openingRate', 'OPENINGRATE', 'STKOPRATE', 'rate'],
+  ['openingValue', 'OPENINGVALUE', 'STKOPVAL', 'amount'],
+  ['closingQty', 'CLOSINGBALANCE', 'STKCLOSQTY', 'quantity'],
+  ['closingValue', 'CLOSINGVALUE', 'STKCLOSVAL', 'amount'],
+  ['gstRate', 'GSTRATE', 'STKGSTRATE', 'number', 'nested'],
+  ['hsnCode', 'HSNCODE', 'STKHSNCODE', 'text', 'nested'],
+  ['alterId', 'ALTERID', 'STKALTERID', 'id'],
+];
+
+const readField: Record<FieldKind, (text: string | null) => unknown> = {
+  text: (t) => t,
+  amount: (t) => tallyAmount(t),
+  quantity: (t) => tallyQuantity(t).quantity,
+  rate: (t) => tallyRate(t).rate,
+  number: (t) => tallyNumber(t),
+  id: (t) => Math.trunc(tallyNumber(t)),
+};
+
+/** A field among the master's own ones; a nested one (an address line, a GST detail) also inside its lists. */
+function masterField(body: string, tag: string, nested: boolean): string | null {
+  const own = fieldText(body, tag);
+  if (own !== null || !nested) return own;
+  return childText(body, tag) || null;
+}
+
+/** The master's name: its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
+function masterName(body: string): string | null {
+  return fieldText(body, 'NAME') ?? (childText(childRaw(body, 'LANGUAGENAME.LIST') ?? '', 'NAME') || null);
+}
+
+function parseRecords(xml: string, element: string, fields: Field[]): Row[] {
   const out: Row[] = [];
-  for (const block of recordBlocks(String(xml ?? ''), element)) {
+  for (const { attrs, body } of elements(String(xml ?? ''), element)) {
     const rec: Row = {};
-    for (const [key, tally, short] of fields) {
-      const text = tagText(block, tally) ?? tagText(block, short);
-      rec[key] = key === 'alterId' ? Math.trunc(leadingNumber(text)) : numbers.has(key) ? leadingNumber(text) : text;
+    for (const [key, tally, short, kind, nested] of fields) {
+      const text = (key === 'name' ? masterName(body) : masterField(body, tally, !!nested)) ?? masterField(body, short, !!nested);
+      rec[key] = readField[kind](text);
     }
+    rec.name ||= attrs.NAME || null;
     if (rec.name) out.push(rec);
   }
   return out;
 }
 
 export function parseLedgersResponse(xmlString: string): Row[] {
-  return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS, LEDGER_NUMBERS);
+  return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS);
 }
 
 export function parseStockItemsResponse(xmlString: string): Row[] {
-  return parseRecords(xmlString, 'STOCKITEM', STOCK_FIELDS, STOCK_NUMBERS);
+  return parseRecords(xmlString, 'STOCKITEM', STOCK_FIELDS);
 }
 
 const mastersXml = (name: string, type: string, fields: string[], company: string): string =>
@@ -192,9 +217,7 @@ const mastersXml = (name: string, type: string, fields: string[], company: strin
 export async function pullVouchers(companyName: string, dateFrom: string, dateTo: string, tallyUrl: string = defaultTallyUrl()) {
   try {
     if (!companyName) throw new Error('No company name configured');
-    const xml = await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl);
-    const lineError = tagText(xml, 'LINEERROR');
-    if (lineError) throw new Error(lineError);
+    const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
     ensurePullTables();
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
@@ -209,8 +232,8 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     let total = 0;
     let fresh = 0;
     db.transaction(() => {
-      for (const block of recordBlocks(xml, 'VOUCHER')) {
-        const v = readVoucherBlock(block);
+      for (const element of elements(xml, 'VOUCHER')) {
+        const v = readVoucherBlock(element);
         if (!v.guid || v.is_cancelled) continue;
         total += 1;
         const amount = v.entries.reduce((s, e) => s + (e.amount < 0 ? -e.amount : 0), 0);
@@ -236,9 +259,7 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
   try {
     if (!companyName) throw new Error('No company name configured');
     const fields = LEDGER_FIELDS.map((f) => f[1]);
-    const xml = await postToTally(mastersXml('Ledgers of the sync', 'Ledger', fields, companyName), tallyUrl);
-    const lineError = tagText(xml, 'LINEERROR');
-    if (lineError) throw new Error(lineError);
+    const xml = expectEnvelope(await postToTally(mastersXml('Ledgers of the sync', 'Ledger', fields, companyName), tallyUrl));
     const rows = parseLedgersResponse(xml);
     ensurePullTables();
     const db = getDatabase();
@@ -267,9 +288,7 @@ export async function pullStockItems(companyName: string, tallyUrl: string = def
   try {
     if (!companyName) throw new Error('No company name configured');
     const fields = STOCK_FIELDS.map((f) => f[1]);
-    const xml = await postToTally(mastersXml('Stock items of the sync', 'StockItem', fields, companyName), tallyUrl);
-    const lineError = tagText(xml, 'LINEERROR');
-    if (lineError) throw new Error(lineError);
+    const xml = expectEnvelope(await postToTally(mastersXml('Stock items of the sync', 'StockItem', fields, companyName), tallyUrl));
     const rows = parseStockItemsResponse(xml);
     ensurePullTables();
     const db = getDatabase();

@@ -1,32 +1,6 @@
-// Reads Tally's XML by pattern: the records of one element name and the plain elements inside a record.
-import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
-
-const reCache = new Map<string, RegExp>();
-function re(key: string, make: () => RegExp): RegExp {
-  let r = reCache.get(key);
-  if (!r) reCache.set(key, (r = make()));
-  r.lastIndex = 0;
-  return r;
-}
-
-/** Every `<NAME …>…</NAME>` record (any case, with or without attributes), as its whole text. */
-export function recordBlocks(xml: string, name: string): string[] {
-  const r = re(`block:${name}`, () => new RegExp(`<${name}(?:\\s[^>]*)?>[\\s\\S]*?</${name}>`, 'gi'));
-  return String(xml ?? '').match(r) ?? [];
-}
-
-/** The decoded text of the first plain `<TAG>` element in the text, or nothing when absent or empty. */
-export function tagText(xml: string, tag: string): string | null {
-  const m = re(`tag:${tag}`, () => new RegExp(`<${tag.replace('.', '\\.')}(?:\\s[^>]*)?>([^<]*)</${tag.replace('.', '\\.')}>`, 'i')).exec(xml);
-  const t = m ? decodeXml(m[1]) : '';
-  return t === '' ? null : t;
-}
-
-/** The leading number of a text (commas dropped), 0 when there is none. */
-export function leadingNumber(text: string | null | undefined): number {
-  const m = /^\s*(-?\d+(?:\.\d+)?)/.exec(String(text ?? '').replace(/,/g, ''));
-  return m ? Number(m[1]) : 0;
-}
+// One `VOUCHER` of Tally's XML (a day-book answer or a Tally XML file) read into the fields the pull and the
+// file import keep.
+import { elements, ownText, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from '../../../server/skills/tally/tdl/read.js';
 
 /** `YYYYMMDD` becomes `YYYY-MM-DD`; a ten-character text with a hyphen and anything else come back unchanged. */
 export function parseTallyDate(dateStr: string | null | undefined): string | null {
@@ -35,6 +9,11 @@ export function parseTallyDate(dateStr: string | null | undefined): string | nul
   if (s.length === 10 && s.includes('-')) return s;
   if (/^\d{8}$/.test(s)) return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)}`;
   return s;
+}
+
+/** The decoded text of the tag among the element's own fields (not inside its `….LIST` parts); null when empty. */
+export function fieldText(body: string, tag: string): string | null {
+  return ownText(body, tag) || null;
 }
 
 export interface VoucherBlockLine {
@@ -67,49 +46,50 @@ export interface VoucherBlock {
 const ENTRY_LISTS = ['ALLLEDGERENTRIES.LIST', 'LEDGERENTRIES.LIST'];
 const ITEM_LISTS = ['ALLINVENTORYENTRIES.LIST', 'INVENTORYENTRIES.LIST'];
 
-function listBlocks(block: string, names: string[]): string[] {
+function listParts(body: string, names: string[]): Element[] {
   for (const n of names) {
-    const found = recordBlocks(block, n.replace('.', '\\.'));
+    const found = elements(body, n);
     if (found.length) return found;
   }
   return [];
 }
 
+/** A line's amount with Tally's sign; an unsigned amount is a debit when `ISDEEMEDPOSITIVE` is Yes. */
+function lineAmount(body: string): number {
+  const raw = fieldText(body, 'AMOUNT') ?? '';
+  const amount = tallyAmount(raw);
+  if (amount === 0) return 0;
+  const signed = /^\s*-|\b(dr|cr)\.?\s*$/i.test(raw);
+  const deemed = /^yes$/i.test(fieldText(body, 'ISDEEMEDPOSITIVE') ?? '');
+  return !signed && deemed && amount > 0 ? -amount : amount;
+}
+
 /**
- * One `VOUCHER` record: type from `VOUCHERTYPENAME` (else the `VCHTYPE` attribute), the ledger lines of
+ * One `VOUCHER` element: type from `VOUCHERTYPENAME` (else the `VCHTYPE` attribute), the ledger lines of
  * `ALLLEDGERENTRIES.LIST` (else `LEDGERENTRIES.LIST`), a line being a debit when its amount is negative
  * or, without a sign, when `ISDEEMEDPOSITIVE` is Yes.
  */
-export function readVoucherBlock(block: string): VoucherBlock {
-  const open = /^<VOUCHER\b[^>]*>/i.exec(block)?.[0] ?? '';
-  const attr = (name: string) => {
-    const m = new RegExp(`\\s${name}\\s*=\\s*"([^"]*)"`, 'i').exec(open);
-    return m ? decodeXml(m[1]) : null;
-  };
-  // Plain fields are read before the first nested list so a line's own elements do not count.
-  const head = block.split(/<[A-Z.]+\.LIST\b/i)[0] ?? block;
-  const entries = listBlocks(block, ENTRY_LISTS).map((e) => {
-    const raw = tagText(e, 'AMOUNT');
-    const amount = leadingNumber(raw);
-    const deemed = /^yes$/i.test(tagText(e, 'ISDEEMEDPOSITIVE') ?? '');
-    const signed = amount === 0 ? 0 : raw && /^\s*-/.test(raw) ? amount : deemed && amount > 0 ? -amount : amount;
-    return { ledger_name: tagText(e, 'LEDGERNAME') ?? '', amount: signed, is_debit: signed < 0 };
+export function readVoucherBlock(voucher: Element): VoucherBlock {
+  const { attrs, body } = voucher;
+  const entries = listParts(body, ENTRY_LISTS).map((e) => {
+    const amount = lineAmount(e.body);
+    return { ledger_name: fieldText(e.body, 'LEDGERNAME') ?? '', amount, is_debit: amount < 0 };
   });
-  const inventory = listBlocks(block, ITEM_LISTS).map((i) => ({
-    stock_item_name: tagText(i, 'STOCKITEMNAME') ?? '',
-    quantity: Math.abs(leadingNumber(tagText(i, 'ACTUALQTY') ?? tagText(i, 'BILLEDQTY'))),
-    rate: leadingNumber(tagText(i, 'RATE')),
-    amount: leadingNumber(tagText(i, 'AMOUNT')),
+  const inventory = listParts(body, ITEM_LISTS).map((i) => ({
+    stock_item_name: fieldText(i.body, 'STOCKITEMNAME') ?? '',
+    quantity: Math.abs(tallyQuantity(fieldText(i.body, 'ACTUALQTY') ?? fieldText(i.body, 'BILLEDQTY')).quantity),
+    rate: tallyRate(fieldText(i.body, 'RATE')).rate,
+    amount: tallyAmount(fieldText(i.body, 'AMOUNT')),
   }));
   return {
-    guid: tagText(head, 'GUID') ?? attr('REMOTEID'),
-    voucher_type: tagText(head, 'VOUCHERTYPENAME') ?? attr('VCHTYPE'),
-    voucher_number: tagText(head, 'VOUCHERNUMBER'),
-    date: parseTallyDate(tagText(head, 'DATE')),
-    narration: tagText(head, 'NARRATION'),
-    party_name: tagText(head, 'PARTYLEDGERNAME') ?? tagText(head, 'PARTYNAME'),
-    alter_id: Math.trunc(leadingNumber(tagText(head, 'ALTERID'))),
-    is_cancelled: /^yes$/i.test(tagText(head, 'ISCANCELLED') ?? ''),
+    guid: fieldText(body, 'GUID') ?? (attrs.REMOTEID || null),
+    voucher_type: fieldText(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
+    voucher_number: fieldText(body, 'VOUCHERNUMBER'),
+    date: parseTallyDate(fieldText(body, 'DATE')),
+    narration: fieldText(body, 'NARRATION'),
+    party_name: fieldText(body, 'PARTYLEDGERNAME') ?? fieldText(body, 'PARTYNAME'),
+    alter_id: Math.trunc(tallyNumber(fieldText(body, 'ALTERID'))),
+    is_cancelled: /^yes$/i.test(fieldText(body, 'ISCANCELLED') ?? ''),
     entries,
     inventory,
   };
