@@ -264,6 +264,12 @@ describe('registration', () => {
     expect(again.registered.filter((c) => !c.includes('post-dated') && !c.includes('tally-xml'))).toEqual([]);
   });
 
+  it('reads a Tally XML file sent as bytes in its own encoding', async () => {
+    const file = '<?xml version="1.0" encoding="UTF-16"?><ENVELOPE><LEDGER NAME="Café &amp; Co" RESERVEDNAME=""/></ENVELOPE>';
+    const bytes = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(file, 'utf16le')]);
+    expect(await call('accounting:validate-tally-xml', { xml_base64: bytes.toString('base64') })).toMatchObject({ success: true, data: { is_valid: true, summary: { ledgers: 1 } } });
+  });
+
   it('skips a group whose service file is not installed without a warning, and warns when an installed one fails to load', async () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -763,6 +763,9 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:auto-post-all': () => autoPostAll(),
 };
 
+/** A Tally XML file of a call: its text, or its bytes (base64 over the page bridge) when it may be UTF-16. */
+const tallyFileOf = (a: Args): unknown => (typeof a.xml_base64 === 'string' ? Buffer.from(a.xml_base64, 'base64') : a.xml_content);
+
 /** Optional services of the module: each group is registered only when its service loads. */
 const SERVICE_GROUPS: {
   label: string;
@@ -792,9 +795,9 @@ const SERVICE_GROUPS: {
     label: 'Tally XML',
     service: 'tally-xml',
     channels: {
-      'accounting:import-tally-xml': (s, a) => s.importFromTallyXML(a.xml_content, a.options || {}),
+      'accounting:import-tally-xml': (s, a) => s.importFromTallyXML(tallyFileOf(a), a.options || {}),
       'accounting:export-tally-xml': (s, a) => s.exportToTallyXML(a ?? {}),
-      'accounting:validate-tally-xml': (s, a) => s.validateTallyXML(a.xml_content),
+      'accounting:validate-tally-xml': (s, a) => s.validateTallyXML(tallyFileOf(a)),
     },
   },
   {

@@ -19,17 +19,21 @@ describe('checking a file', () => {
       '<ENVELOPE><LEDGER NAME="A"></LEDGER><LEDGER NAME="B"></LEDGER><VOUCHER VCHTYPE="Sales"><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>1</VOUCHERNUMBER></VOUCHER></ENVELOPE>',
       { is_valid: true, errors: [], warnings: [], summary: { groups: 0, ledgers: 2, stock_items: 0, vouchers: 1 } },
     ],
-    ['a root with attributes', '<ENVELOPE xmlns="x"><LEDGER NAME="A"></LEDGER></ENVELOPE>', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
-    ['a lower-case root', '<envelope><LEDGER NAME="A"></LEDGER></envelope>', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
+    ['a root with attributes', '<ENVELOPE xmlns="x"><LEDGER NAME="A"></LEDGER></ENVELOPE>', { is_valid: true, errors: [], summary: { ledgers: 1 } }],
+    ['a declaration and a mark before the root', '\uFEFF<?xml version="1.0" encoding="UTF-8"?>\r\n<ENVELOPE>\r\n<LEDGER NAME="A"/></ENVELOPE>', { is_valid: true, summary: { ledgers: 1 } }],
+    ['no envelope', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
+    ["Tally's refusal saved as a file", '<ENVELOPE><BODY><DATA><LINEERROR>Could not find Report &apos;X&apos;</LINEERROR></DATA></BODY></ENVELOPE>', { is_valid: false, errors: ["Could not find Report 'X'"] }],
     ['an empty envelope', '<ENVELOPE></ENVELOPE>', { is_valid: true, errors: [], warnings: ['No recognizable Tally data found in XML'] }],
+    ['an empty text', '', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
   ])('%s', (_l, xml, expected) => {
     expect(x.validateTallyXML(xml)).toMatchObject(expected);
   });
 
-  it('refuses text above 50 MB before reading it', () => {
+  it('refuses text or bytes above 50 MB before reading them', () => {
     const big = `<ENVELOPE>${' '.repeat(x.MAX_XML_BYTES)}</ENVELOPE>`;
     expect(x.validateTallyXML(big)).toMatchObject({ is_valid: false, errors: ['The Tally XML file is larger than 50 MB'] });
     expect(() => x.parseXML(big)).toThrow('larger than 50 MB');
+    expect(() => x.importFromTallyXML(Buffer.from(big))).toThrow('larger than 50 MB');
   });
 });
 
@@ -38,7 +42,7 @@ describe('reading masters', () => {
     const { masters } = x.parseXML(
       '<ENVELOPE><STOCKITEM NAME="Widget"><OPENINGBALANCE>100 Nos</OPENINGBALANCE><OPENINGRATE>250.00/Nos</OPENINGRATE><GSTDETAILS.LIST><HSNCODE>8471</HSNCODE></GSTDETAILS.LIST></STOCKITEM>' +
         '<GROUP NAME="Retail"><PARENT>Sundry Debtors</PARENT></GROUP><LEDGER NAME=" Party &amp; Co " RESERVEDNAME=""><OPENINGBALANCE>1,25,000.50 Dr</OPENINGBALANCE>' +
-        '<ADDRESS.LIST TYPE="String"><ADDRESS>typed</ADDRESS></ADDRESS.LIST><ADDRESS.LIST><ADDRESS> 1 Road </ADDRESS></ADDRESS.LIST></LEDGER><LEDGER><NAME>No name attr</NAME></LEDGER></ENVELOPE>',
+        '<ADDRESS.LIST TYPE="String"><ADDRESS> 1 Road </ADDRESS><ADDRESS>Pune</ADDRESS></ADDRESS.LIST></LEDGER><LEDGER><NAME>No name attr</NAME></LEDGER></ENVELOPE>',
     );
     expect(masters).toEqual([
       { type: 'ledger', data: { name: 'Party & Co', parent_group: 'Sundry Debtors', opening_balance: 125000.5, gstin: '', address: '1 Road', state: '' } },
@@ -134,5 +138,110 @@ describe('whole files', () => {
       { ledger_name: 'Cash', amount: 10, is_debit: true },
       { ledger_name: 'Ravi', amount: 10, is_debit: false },
     ]);
+  });
+});
+
+describe('a file as Tally writes it', () => {
+  // One company's masters and vouchers twice: bare fields, and as a Tally export has them (typed fields,
+  // `&#4; Primary`, padded numbers, thousands commas, lists before the fields, language names).
+  const names = { group: 'Trade Debtors', party: 'Mehta & Sons', item: 'Brass Lamp', numbers: ['FX-1', 'FX-2'] };
+  const language = (name: string) => `<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>${name}</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST>`;
+  const audit = '<OLDAUDITENTRYIDS.LIST TYPE="Number"><OLDAUDITENTRYIDS>-1</OLDAUDITENTRYIDS></OLDAUDITENTRYIDS.LIST>';
+  const wrap = (messages: string[]) =>
+    `<ENVELOPE><HEADER><TALLYREQUEST>Import Data</TALLYREQUEST></HEADER><BODY><IMPORTDATA><REQUESTDATA>${messages.map((m) => `<TALLYMESSAGE xmlns:UDF="TallyUDF">${m}</TALLYMESSAGE>`).join('\r\n')}</REQUESTDATA></IMPORTDATA></BODY></ENVELOPE>`;
+
+  const plain = wrap([
+    '<GROUP NAME="Trade Debtors"><PARENT>Primary</PARENT><NATURE>Assets</NATURE></GROUP>',
+    '<LEDGER NAME="Mehta &amp; Sons"><PARENT>Trade Debtors</PARENT><OPENINGBALANCE>-1250.50</OPENINGBALANCE><PARTYGSTIN>27AAPFU0939F1ZV</PARTYGSTIN>' +
+      '<ADDRESS.LIST><ADDRESS>12 Market Road</ADDRESS></ADDRESS.LIST><LEDSTATENAME>Maharashtra</LEDSTATENAME></LEDGER>',
+    '<STOCKITEM NAME="Brass Lamp"><PARENT>Primary</PARENT><BASEUNITS>Nos</BASEUNITS><OPENINGBALANCE>3 Nos</OPENINGBALANCE><OPENINGRATE>1250.00/Nos</OPENINGRATE>' +
+      '<GSTDETAILS.LIST><HSNCODE>9405</HSNCODE></GSTDETAILS.LIST><GSTRATE>18</GSTRATE></STOCKITEM>',
+    '<VOUCHER VCHTYPE="Sales"><DATE>20260410</DATE><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>FX-1</VOUCHERNUMBER><NARRATION>Three lamps</NARRATION>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Mehta &amp; Sons</LEDGERNAME><ISDEEMEDPOSITIVE>Yes</ISDEEMEDPOSITIVE><AMOUNT>-3750.00</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Sales</LEDGERNAME><ISDEEMEDPOSITIVE>No</ISDEEMEDPOSITIVE><AMOUNT>3750.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+    '<VOUCHER VCHTYPE="Receipt"><DATE>20260412</DATE><VOUCHERTYPENAME>Receipt</VOUCHERTYPENAME><VOUCHERNUMBER>FX-2</VOUCHERNUMBER><NARRATION>Part payment</NARRATION>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Cash</LEDGERNAME><AMOUNT>-1250.50</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Mehta &amp; Sons</LEDGERNAME><AMOUNT>1250.50</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+  ]);
+
+  const tallyShape = wrap([
+    `<GROUP NAME="Trade Debtors" RESERVEDNAME=""><PARENT TYPE="String">&#4; Primary</PARENT><NATURE TYPE="String">Assets</NATURE>${language('Trade Debtors')}</GROUP>`,
+    `<LEDGER NAME="Mehta &amp; Sons" RESERVEDNAME="">${audit}<ADDRESS.LIST TYPE="String"><ADDRESS TYPE="String">12 Market Road</ADDRESS><ADDRESS TYPE="String">Pune</ADDRESS></ADDRESS.LIST>` +
+      '<BILLALLOCATIONS.LIST><NAME TYPE="String">OB/7</NAME><OPENINGBALANCE TYPE="Amount">-99.00</OPENINGBALANCE></BILLALLOCATIONS.LIST>' +
+      '<PARENT TYPE="String">Trade Debtors</PARENT><PARTYGSTIN TYPE="String">27AAPFU0939F1ZV</PARTYGSTIN><LEDSTATENAME TYPE="String">Maharashtra</LEDSTATENAME>' +
+      `<ISBILLWISEON TYPE="Logical">Yes</ISBILLWISEON><OPENINGBALANCE TYPE="Amount">-1,250.50</OPENINGBALANCE>${language('Mehta &amp; Sons')}</LEDGER>`,
+    `<STOCKITEM NAME="Brass Lamp" RESERVEDNAME="">${audit}<BATCHALLOCATIONS.LIST><OPENINGBALANCE TYPE="Quantity"> 1 Nos</OPENINGBALANCE></BATCHALLOCATIONS.LIST>` +
+      '<PARENT TYPE="String">&#4; Primary</PARENT><BASEUNITS TYPE="String">Nos</BASEUNITS><OPENINGBALANCE TYPE="Quantity"> 3 Nos</OPENINGBALANCE>' +
+      '<OPENINGVALUE TYPE="Amount">-3,750.00</OPENINGVALUE><OPENINGRATE TYPE="Rate">1,250.00/Nos</OPENINGRATE>' +
+      `<GSTDETAILS.LIST><APPLICABLEFROM TYPE="Date">20170701</APPLICABLEFROM><HSNCODE TYPE="String">9405</HSNCODE><GSTRATE TYPE="Number"> 18</GSTRATE></GSTDETAILS.LIST>${language('Brass Lamp')}</STOCKITEM>`,
+    `<VOUCHER REMOTEID="a7-1" VCHKEY="a7-1:1" VCHTYPE="Sales" ACTION="Create" OBJVIEW="Accounting Voucher View">${audit}<DATE TYPE="Date">20260410</DATE>` +
+      '<GUID TYPE="Guid">a7-1</GUID><NARRATION TYPE="String">Three lamps</NARRATION><VOUCHERTYPENAME TYPE="String">Sales</VOUCHERTYPENAME><VOUCHERNUMBER TYPE="String">FX-1</VOUCHERNUMBER>' +
+      `<ALTERID TYPE="Number"> 169981</ALTERID><ALLLEDGERENTRIES.LIST>${audit}<LEDGERNAME TYPE="String">Mehta &amp; Sons</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">Yes</ISDEEMEDPOSITIVE>` +
+      '<AMOUNT TYPE="Amount">-3,750.00</AMOUNT><BILLALLOCATIONS.LIST><NAME TYPE="String">FX-1</NAME><BILLTYPE TYPE="String">New Ref</BILLTYPE><AMOUNT TYPE="Amount">-3,750.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Sales</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">No</ISDEEMEDPOSITIVE><AMOUNT TYPE="Amount">3,750.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+    `<VOUCHER REMOTEID="a7-2" VCHTYPE="Receipt" ACTION="Create">${audit}<DATE TYPE="Date">20260412</DATE><VOUCHERTYPENAME TYPE="String">Receipt</VOUCHERTYPENAME>` +
+      '<VOUCHERNUMBER TYPE="String">FX-2</VOUCHERNUMBER><NARRATION TYPE="String">Part  payment</NARRATION>' +
+      '<ALLLEDGERENTRIES.LIST><BANKALLOCATIONS.LIST><DATE TYPE="Date">20260101</DATE><AMOUNT TYPE="Amount">-9.00</AMOUNT></BANKALLOCATIONS.LIST><LEDGERNAME TYPE="String">Cash</LEDGERNAME>' +
+      '<ISDEEMEDPOSITIVE TYPE="Logical">Yes</ISDEEMEDPOSITIVE><AMOUNT TYPE="Amount">-1,250.50</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+      '<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Mehta &amp; Sons</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">No</ISDEEMEDPOSITIVE><AMOUNT TYPE="Amount">1,250.50</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+  ]);
+
+  const utf16 = (text: string, mark: boolean) => Buffer.concat([Buffer.from(mark ? [0xff, 0xfe] : []), Buffer.from(text, 'utf16le')]);
+
+  /** What the import made, by the names of the file. */
+  function books() {
+    const db = getDatabase();
+    return {
+      group: db.prepare('SELECT g.name, p.name AS parent, g.nature FROM account_groups g LEFT JOIN account_groups p ON p.id = g.parent_id WHERE g.name = ?').get(names.group),
+      ledger: db
+        .prepare('SELECT l.name, g.name AS grp, l.opening_balance, l.opening_type, l.gstin, l.address, l.state FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ?')
+        .get(names.party),
+      item: db.prepare('SELECT name, unit, hsn_code, gst_rate, opening_qty, opening_rate FROM stock_items WHERE name = ?').get(names.item),
+      vouchers: names.numbers.map((n) => {
+        const v = db.prepare('SELECT v.id, t.name AS type, v.date, v.narration FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.voucher_number = ?').get(n) as
+          | Record<string, any>
+          | undefined;
+        if (!v) return null;
+        const lines = db.prepare('SELECT l.name, e.amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ? ORDER BY e.sort_order').all(v.id);
+        return { type: v.type, date: v.date, narration: v.narration, lines };
+      }),
+    };
+  }
+
+  function forget() {
+    const db = getDatabase();
+    for (const n of names.numbers) {
+      db.prepare('DELETE FROM voucher_entries WHERE voucher_id IN (SELECT id FROM accounting_vouchers WHERE voucher_number = ?)').run(n);
+      db.prepare('DELETE FROM accounting_vouchers WHERE voucher_number = ?').run(n);
+    }
+    db.prepare('DELETE FROM ledgers WHERE name = ?').run(names.party);
+    db.prepare('DELETE FROM account_groups WHERE name = ?').run(names.group);
+    db.prepare('DELETE FROM stock_items WHERE name = ?').run(names.item);
+  }
+
+  it.each([
+    ['in Tally shape', tallyShape],
+    ['in Tally shape, UTF-16 with its mark', utf16(tallyShape, true)],
+    ['in Tally shape, UTF-16 without a mark', utf16(tallyShape, false)],
+    ['plain, UTF-16 with its mark', utf16(plain, true)],
+  ])('%s gives the books of the plain file', (_label, file) => {
+    forget();
+    const first = x.importFromTallyXML(plain);
+    expect(first).toMatchObject({ groups: { created: 1 }, ledgers: { created: 1 }, stock_items: { created: 1 }, vouchers: { imported: 2, failed: 0 }, errors: [] });
+    const expected = books();
+    expect(expected).toEqual({
+      group: { name: 'Trade Debtors', parent: null, nature: 'assets' },
+      ledger: { name: 'Mehta & Sons', grp: 'Trade Debtors', opening_balance: 1250.5, opening_type: 'Dr', gstin: '27AAPFU0939F1ZV', address: '12 Market Road', state: 'Maharashtra' },
+      item: { name: 'Brass Lamp', unit: 'Nos', hsn_code: '9405', gst_rate: 18, opening_qty: 3, opening_rate: 1250 },
+      vouchers: [
+        { type: 'Sales', date: '2026-04-10', narration: 'Three lamps', lines: [{ name: 'Mehta & Sons', amount: 3750, is_debit: 1 }, { name: 'Sales', amount: 3750, is_debit: 0 }] },
+        { type: 'Receipt', date: '2026-04-12', narration: 'Part payment', lines: [{ name: 'Cash', amount: 1250.5, is_debit: 1 }, { name: 'Mehta & Sons', amount: 1250.5, is_debit: 0 }] },
+      ],
+    });
+    forget();
+    expect(x.validateTallyXML(file)).toMatchObject({ is_valid: true, summary: { groups: 1, ledgers: 1, stock_items: 1, vouchers: 2 } });
+    expect(x.importFromTallyXML(file)).toEqual(first);
+    expect(books()).toEqual(expected);
+    forget();
   });
 });

@@ -1,7 +1,20 @@
 // Tally XML files: checking one, importing its masters and vouchers into the books, and exporting the
-// books as Tally XML. The text is read by pattern, not by a full parser.
+// books as Tally XML. A file is read as Tally's answers are: UTF-8 or UTF-16, typed fields, Tally's numbers.
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { decodeTallyBody, escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import {
+  childRaw,
+  childText,
+  debitPositive,
+  elements,
+  expectEnvelope,
+  ownText,
+  TallyRefusal,
+  tallyNumber,
+  tallyQuantity,
+  tallyRate,
+  type Element,
+} from '../../../server/skills/tally/tdl/read.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getActiveFY } from '../db/financial-years.js';
 import { insertEntries, isVoucherNumberDuplicate } from '../db/vouchers.js';
@@ -14,74 +27,70 @@ type Row = Record<string, any>;
 
 export const MAX_XML_BYTES = 50 * 1024 * 1024;
 
-/** Refuses text above 50 MB before any pattern runs over it. */
-function checkSize(xml: unknown): string {
-  const text = typeof xml === 'string' ? xml : '';
+/** A Tally XML file as text, or its bytes as read from disk (UTF-8 or UTF-16). */
+export type TallyFile = string | Uint8Array;
+
+/** The file's text; refused above 50 MB before any pattern runs over it. */
+function fileText(file: unknown): string {
+  if (file instanceof Uint8Array) {
+    if (file.length > MAX_XML_BYTES) throw new Error('The Tally XML file is larger than 50 MB');
+    return decodeTallyBody(Buffer.from(file.buffer, file.byteOffset, file.length));
+  }
+  const text = typeof file === 'string' ? file.replace(/^\uFEFF/, '') : '';
   if (Buffer.byteLength(text, 'utf8') > MAX_XML_BYTES) throw new Error('The Tally XML file is larger than 50 MB');
   return text;
 }
 
-const nameOf = (xml: string): string | null => {
-  const m = /NAME="([^"]*)"/i.exec(xml);
-  const n = m ? decode(m[1]!).trim() : '';
-  return n ? n : null;
-};
+/** A field among the master's own ones (not inside its lists); empty when absent. */
+const own = (body: string, tag: string): string => ownText(body, tag) ?? '';
 
-function decode(s: string): string {
-  return s.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+/** The text of the tag inside the first list of the name; empty when absent. */
+const inList = (body: string, list: string, tag: string): string => childText(childRaw(body, list) ?? '', tag) ?? '';
+
+/** A master's name: its `NAME` attribute, else its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
+function nameOf(master: Element): string | null {
+  const name = (master.attrs.NAME ?? '').trim() || own(master.body, 'NAME') || inList(master.body, 'LANGUAGENAME.LIST', 'NAME');
+  return name || null;
 }
 
-/** Text of the first plain `<TAG>` … up to the next `<`, trimmed; nothing when absent. */
-function scalar(xml: string, tag: string): string | null {
-  const m = new RegExp(`<${tag}>([^<]*)`, 'i').exec(xml);
-  return m ? decode(m[1]!).trim() : null;
-}
-
-const num = (text: string | null, clean: RegExp): number => {
-  if (text === null) return 0;
-  const n = parseFloat(text.replace(clean, ''));
-  return Number.isFinite(n) ? n : 0;
-};
-
-function afterOpening(xml: string, opening: string, tag: string): string {
-  const i = xml.toUpperCase().indexOf(opening.toUpperCase());
-  return i < 0 ? '' : (scalar(xml.slice(i + opening.length), tag) ?? '');
-}
-
-export function extractLedgerFromXML(xml: string): Row | null {
-  const name = nameOf(xml);
+/** A ledger of the file; the opening balance in the books' sign (debit positive). */
+export function extractLedgerFromXML(master: Element): Row | null {
+  const name = nameOf(master);
   if (!name) return null;
+  const { body } = master;
   return {
     name,
-    parent_group: scalar(xml, 'PARENT') || 'Sundry Debtors',
-    opening_balance: num(scalar(xml, 'OPENINGBALANCE'), /,/g),
-    gstin: scalar(xml, 'PARTYGSTIN') ?? '',
-    address: afterOpening(xml, '<ADDRESS.LIST>', 'ADDRESS'),
-    state: scalar(xml, 'LEDSTATENAME') ?? '',
+    parent_group: own(body, 'PARENT') || 'Sundry Debtors',
+    opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
+    gstin: own(body, 'PARTYGSTIN'),
+    address: inList(body, 'ADDRESS.LIST', 'ADDRESS'),
+    state: own(body, 'LEDSTATENAME'),
   };
 }
 
-export function extractGroupFromXML(xml: string): Row | null {
-  const name = nameOf(xml);
+export function extractGroupFromXML(master: Element): Row | null {
+  const name = nameOf(master);
   if (!name) return null;
-  return { name, parent: scalar(xml, 'PARENT') ?? '', nature: scalar(xml, 'NATURE') ?? '' };
+  return { name, parent: own(master.body, 'PARENT'), nature: own(master.body, 'NATURE') };
 }
 
-export function extractStockItemFromXML(xml: string): Row | null {
-  const name = nameOf(xml);
+export function extractStockItemFromXML(master: Element): Row | null {
+  const name = nameOf(master);
   if (!name) return null;
+  const { body } = master;
   return {
     name,
-    stock_group: scalar(xml, 'PARENT') || 'Primary',
-    unit: scalar(xml, 'BASEUNITS') || 'Nos',
-    hsn_code: afterOpening(xml, '<GSTDETAILS.LIST>', 'HSNCODE'),
-    gst_rate: num(scalar(xml, 'GSTRATE'), /[^\d.-]/g),
-    opening_quantity: num(scalar(xml, 'OPENINGBALANCE'), /[^\d.-]/g),
-    opening_rate: num(scalar(xml, 'OPENINGRATE'), /[^\d.-]/g),
+    stock_group: own(body, 'PARENT') || 'Primary',
+    unit: own(body, 'BASEUNITS') || 'Nos',
+    hsn_code: inList(body, 'GSTDETAILS.LIST', 'HSNCODE'),
+    gst_rate: tallyNumber(childText(body, 'GSTRATE')),
+    opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
+    opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
   };
 }
 
-const masterBlocks = (xml: string, tag: string): string[] => xml.match(new RegExp(`<${tag}\\b[^>]*NAME="[^"]*"[^>]*>[\\s\\S]*?</${tag}>`, 'gi')) ?? [];
+/** The masters of the tag in the file: the elements that carry a `NAME` attribute. */
+const masterElements = (xml: string, tag: string): Element[] => elements(xml, tag).filter((e) => e.attrs.NAME !== undefined);
 
 export interface VoucherToImport {
   voucher_type: string;
@@ -91,9 +100,9 @@ export interface VoucherToImport {
   entries: { ledger_name: string; amount: number; is_debit: boolean }[];
 }
 
-/** A `VOUCHER` block read into a voucher to import: amounts positive, the side in `is_debit`. */
-export function voucherFromBlock(block: string): VoucherToImport {
-  const v = readVoucherBlock(block);
+/** A `VOUCHER` element read into a voucher to import: amounts positive, the side in `is_debit`. */
+export function voucherFromBlock(voucher: Element): VoucherToImport {
+  const v = readVoucherBlock(voucher);
   return {
     voucher_type: v.voucher_type ?? '',
     voucher_number: v.voucher_number,
@@ -103,21 +112,23 @@ export function voucherFromBlock(block: string): VoucherToImport {
   };
 }
 
-export function parseXML(xmlString: string): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
-  const xml = checkSize(xmlString);
+function readFile(xml: string): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
   const masters: { type: string; data: Row }[] = [];
   for (const [tag, type, extract] of [
     ['LEDGER', 'ledger', extractLedgerFromXML],
     ['GROUP', 'group', extractGroupFromXML],
     ['STOCKITEM', 'stock_item', extractStockItemFromXML],
   ] as const) {
-    for (const b of masterBlocks(xml, tag)) {
-      const data = extract(b);
+    for (const m of masterElements(xml, tag)) {
+      const data = extract(m);
       if (data) masters.push({ type, data });
     }
   }
-  const vouchers = (xml.match(/<VOUCHER(?:\s[^>]*)?>[\s\S]*?<\/VOUCHER>/gi) ?? []).map(voucherFromBlock);
-  return { masters, vouchers };
+  return { masters, vouchers: elements(xml, 'VOUCHER').map(voucherFromBlock) };
+}
+
+export function parseXML(file: TallyFile): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
+  return readFile(fileText(file));
 }
 
 /**
@@ -153,40 +164,50 @@ export function importVoucher(voucherData: VoucherToImport): { voucher_id: numbe
   return { voucher_id: id, voucher_number: number };
 }
 
-export function validateTallyXML(xmlContent: string): {
+interface FileCheck {
   is_valid: boolean;
   errors: string[];
   warnings: string[];
   summary: { groups: number; ledgers: number; stock_items: number; vouchers: number };
-} {
+}
+
+function checkText(xml: string): FileCheck {
   const errors: string[] = [];
   const warnings: string[] = [];
-  let xml = '';
   try {
-    xml = checkSize(xmlContent);
+    expectEnvelope(xml);
   } catch (err) {
-    errors.push((err as Error).message);
+    errors.push(err instanceof TallyRefusal ? err.message : 'Missing ENVELOPE root element');
   }
-  if (!errors.length && !xml.includes('<ENVELOPE>')) errors.push('Missing ENVELOPE root element');
-  const count = (re: RegExp) => (xml.match(re) ?? []).length;
   const summary = {
-    groups: count(/<GROUP\b[^>]*NAME=/gi),
-    ledgers: count(/<LEDGER\b[^>]*NAME=/gi),
-    stock_items: count(/<STOCKITEM\b[^>]*NAME=/gi),
-    vouchers: count(/<VOUCHER(?:\s[^>]*)?>/gi),
+    groups: masterElements(xml, 'GROUP').length,
+    ledgers: masterElements(xml, 'LEDGER').length,
+    stock_items: masterElements(xml, 'STOCKITEM').length,
+    vouchers: elements(xml, 'VOUCHER').length,
   };
   if (!errors.length && summary.groups + summary.ledgers + summary.stock_items + summary.vouchers === 0) warnings.push('No recognizable Tally data found in XML');
   return { is_valid: errors.length === 0, errors, warnings, summary };
+}
+
+export function validateTallyXML(file: TallyFile): FileCheck {
+  let xml: string;
+  try {
+    xml = fileText(file);
+  } catch (err) {
+    return { is_valid: false, errors: [(err as Error).message], warnings: [], summary: { groups: 0, ledgers: 0, stock_items: 0, vouchers: 0 } };
+  }
+  return checkText(xml);
 }
 
 /**
  * Imports a whole file: groups, then ledgers, then stock items, each made only when no master of that
  * name exists; then the vouchers one by one. `options.vouchers` / `options.masters` false leave a part out.
  */
-export function importFromTallyXML(xmlContent: string, options: { masters?: boolean; vouchers?: boolean } = {}) {
-  const check = validateTallyXML(xmlContent);
+export function importFromTallyXML(file: TallyFile, options: { masters?: boolean; vouchers?: boolean } = {}) {
+  const xml = fileText(file);
+  const check = checkText(xml);
   if (!check.is_valid) throw new Error(check.errors.join('; '));
-  const { masters, vouchers } = parseXML(xmlContent);
+  const { masters, vouchers } = readFile(xml);
   const db = booksDb();
   const out = {
     groups: { created: 0, existing: 0 },
