@@ -4,7 +4,7 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../
 import { setConfig } from '../../../server/db/business-config.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { defaultTallyUrl, resolveCompanyName } from './tally-http.js';
+import { defaultTallyUrl, openCompanyName, resolveCompanyName } from './tally-http.js';
 
 let tally: TallyStandIn;
 const saved = { ...process.env };
@@ -23,6 +23,8 @@ afterEach(() => {
   setConfig('tally_port', '');
   setConfig('org_name', '');
   tally.setCompanyOpen(true);
+  tally.setShape('tally');
+  tally.setEncoding('utf8');
 });
 
 describe('the default Tally address', () => {
@@ -50,5 +52,29 @@ describe('the company exchanged with', () => {
     await tally.setFault({ kind: 'refused' });
     expect(await resolveCompanyName('', tally.url)).toBe('');
     await tally.clearFault();
+  });
+});
+
+describe('the open company of the company list', () => {
+  it.each([
+    ['a typed company name', '<ENVELOPE><BODY><DATA><COMPANYNAME TYPE="String"> Beta &amp; Sons </COMPANYNAME></DATA></BODY></ENVELOPE>', 'Beta & Sons'],
+    ['a company field with attributes', '<ENVELOPE><BODY><DATA><COMPANY TYPE="String">Gamma&#4; Traders</COMPANY></DATA></BODY></ENVELOPE>', 'Gamma Traders'],
+    ['the name beside the list of companies', '<ENVELOPE><COMPANY NAME="Alpha" RESERVEDNAME=""><NAME>Alpha</NAME></COMPANY><COMPANYNAME>Beta</COMPANYNAME></ENVELOPE>', 'Beta'],
+    ['companies listed, none open', '<ENVELOPE><COMPANY NAME="Alpha" RESERVEDNAME=""><NAME TYPE="String">Alpha</NAME></COMPANY></ENVELOPE>', ''],
+    ['no company', '<ENVELOPE><BODY><DATA></DATA></BODY></ENVELOPE>', ''],
+  ])('%s', (_label, answer, name) => {
+    expect(openCompanyName(answer)).toBe(name);
+  });
+
+  it.each([
+    ['plain', 'plain', 'utf8'],
+    ['in Tally shape', 'tally', 'utf8'],
+    ['in Tally shape, UTF-16', 'tally', 'utf16'],
+  ] as const)('is read from Tally answering %s', async (_label, shape, encoding) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    expect(await resolveCompanyName('', tally.url)).toBe('Alpha Traders');
+    tally.setCompanyOpen(false);
+    expect(await resolveCompanyName('', tally.url)).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { decodeXml, readTallyBody } from '../../../server/skills/tally/tdl/helpers.js';
+import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 
 export const TALLY_TIMEOUT = 30000;
 
@@ -42,6 +43,17 @@ export const COMPANY_LIST_XML =
   '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
 
 /**
+ * The company Tally has open, from its company list: `COMPANYNAME`, else a `COMPANY` field holding a name
+ * (the `COMPANY` objects of the list name the companies Tally knows, not the open one); empty when none.
+ */
+export function openCompanyName(answer: string): string {
+  const named = childText(answer, 'COMPANYNAME');
+  if (named) return named;
+  const field = elements(answer, 'COMPANY').find((c) => !/</.test(c.body));
+  return field ? decodeXml(field.body) : '';
+}
+
+/**
  * The company to exchange with: the one given, else the context's or the business name, else the company
  * Tally has open (asked once here); empty when none of them is known.
  */
@@ -49,9 +61,7 @@ export async function resolveCompanyName(given: string, tallyUrl: string): Promi
   const known = given.trim() || defaultCompanyName();
   if (known) return known;
   try {
-    const answer = await postXml(COMPANY_LIST_XML, tallyUrl, TALLY_TIMEOUT);
-    const named = /<COMPANYNAME(?:\s[^>]*)?>([\s\S]*?)<\/COMPANYNAME>/i.exec(answer)?.[1] ?? /<COMPANY\s[^>]*NAME="([^"]*)"/i.exec(answer)?.[1] ?? '';
-    return decodeXml(named).trim();
+    return openCompanyName(expectEnvelope(await postXml(COMPANY_LIST_XML, tallyUrl, TALLY_TIMEOUT)));
   } catch {
     return '';
   }

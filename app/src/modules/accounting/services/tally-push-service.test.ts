@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { startTallyStandIn, TEST_FIXTURE, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../test/fixtures/special-vouchers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { seedAccountingData } from '../db/seed.js';
 import { createPDC } from './post-dated-cheques.js';
+import { startFixedAnswerServer } from './fixed-answer-server.js';
 import * as push from './tally-push-service.js';
 import { tallyPostingActive } from './tally-pull-state.js';
 
@@ -25,22 +26,44 @@ afterAll(() => tally.stop());
 afterEach(async () => {
   await tally.clearFault();
   tally.setImportAnswerForm('element');
+  tally.setShape('tally');
+  tally.setEncoding('utf8');
+  tally.setCompanyOpen(true);
   push.setPushSleep(null);
   getDatabase().exec('DELETE FROM tally_sync_log');
 });
 
-describe('judging a create answer', () => {
+describe('judging an import answer', () => {
   it.each([
     ['attributes with a voucher number', '<IMPORTRESULT CREATED="1" ERRORS="0"/><LASTVOUCHERNUMBER>17</LASTVOUCHERNUMBER>', { success: true, voucherNumber: '17', message: null }],
     ['created element, no errors attribute', '<IMPORTRESULT><CREATED>1</CREATED></IMPORTRESULT>', { success: true, voucherNumber: null, message: null }],
-    ['created element with attributes', '<CREATED TYPE="Number">2</CREATED><VOUCHERNUMBER>9</VOUCHERNUMBER>', { success: true, voucherNumber: '9', message: null }],
+    ['typed and padded counters', '<IMPORTRESULT><CREATED TYPE="Number"> 1</CREATED><ERRORS TYPE="Number"> 0</ERRORS></IMPORTRESULT><VOUCHERNUMBER TYPE="String">9</VOUCHERNUMBER>', { success: true, voucherNumber: '9', message: null }],
+    ['the bare response form', '<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><DELETED>0</DELETED><LASTVCHID>412</LASTVCHID><LASTMID>0</LASTMID><COMBINED>0</COMBINED><IGNORED>0</IGNORED><ERRORS>0</ERRORS><CANCELLED>0</CANCELLED><EXCEPTIONS>0</EXCEPTIONS></RESPONSE>', { success: true, voucherNumber: null, message: null }],
     ['blanks around the equals sign', '<R CREATED = "1" ERRORS = "0"/>', { success: true, voucherNumber: null, message: null }],
     ['nothing created, no line error', '<IMPORTRESULT CREATED="0" ERRORS="0"/>', { success: false, voucherNumber: null, message: 'Creation failed' }],
-    ['errors as an attribute', '<IMPORTRESULT CREATED="1" ERRORS="1"/><LINEERROR> Ledger X does not exist </LINEERROR>', { success: false, voucherNumber: null, message: 'Ledger X does not exist' }],
-    ['errors as an element', '<IMPORTRESULT><CREATED>1</CREATED><ERRORS>1</ERRORS></IMPORTRESULT>', { success: false, voucherNumber: null, message: 'Creation failed' }],
-    ['an empty answer', '', { success: false, voucherNumber: null, message: 'Creation failed' }],
-  ])('%s', (_label, xml, expected) => {
+    ['a line error alone', '<ENVELOPE><BODY><DATA><LINEERROR> Ledger &apos;X&apos; does not exist! </LINEERROR></DATA></BODY></ENVELOPE>', { success: false, voucherNumber: null, message: "Ledger 'X' does not exist!" }],
+    // The voucher is in Tally: a failure here would have it pushed a second time.
+    ['created beside a counted error', '<IMPORTRESULT CREATED="1" ERRORS="1"/><LINEERROR> Ledger X does not exist </LINEERROR>', { success: true, voucherNumber: null, message: 'Ledger X does not exist' }],
+    ['created beside an errors element', '<RESPONSE><CREATED>1</CREATED><ERRORS>1</ERRORS></RESPONSE>', { success: true, voucherNumber: null, message: null }],
+  ])('a create answer with %s', (_label, xml, expected) => {
     expect(push.parseCreateResponse(xml)).toEqual(expected);
+  });
+
+  it.each([
+    ['altered', '<RESPONSE><CREATED>0</CREATED><ALTERED>1</ALTERED><ERRORS>0</ERRORS></RESPONSE>', { success: true, voucherNumber: null, message: null }],
+    ['made anew', '<IMPORTRESULT CREATED="1" ALTERED="0"/>', { success: true, voucherNumber: null, message: null }],
+    ['nothing altered', '<IMPORTRESULT><CREATED>0</CREATED><ALTERED>0</ALTERED></IMPORTRESULT>', { success: false, voucherNumber: null, message: 'Alteration failed' }],
+  ])('an alteration answer %s', (_label, xml, expected) => {
+    expect(push.parseAlterResponse(xml)).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty answer', '', 'Tally sent an empty answer'],
+    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
+    ['an envelope without counters', '<ENVELOPE><HEADER><VERSION>1</VERSION></HEADER><BODY><DATA>Import ok</DATA></BODY></ENVELOPE>', `Tally's answer could not be read: "1 Import ok"`],
+  ])('%s cannot be judged: it is an error with its first words', (_label, xml, error) => {
+    expect(() => push.parseCreateResponse(xml)).toThrow(error);
+    expect(() => push.parseAlterResponse(xml)).toThrow(error);
   });
 });
 
@@ -124,6 +147,83 @@ describe('pushing a salary voucher', () => {
     tally.clearRequests();
     await push.pushSalaryVoucherToTally(id, 'A & B <Co>', tally.url);
     expect(tally.requests[0]!.body).toContain('<SVCURRENTCOMPANY>A &amp; B &lt;Co&gt;</SVCURRENTCOMPANY>');
+  });
+});
+
+const SHAPES: [string, Shape, AnswerEncoding][] = [
+  ['plain', 'plain', 'utf8'],
+  ['in Tally shape', 'tally', 'utf8'],
+  ['in Tally shape, UTF-16', 'tally', 'utf16'],
+];
+const FORMS = ['element', 'attribute', 'response'] as const;
+
+describe.each(SHAPES)('Tally answering %s', (_label, shape, encoding) => {
+  beforeAll(() => createSpecialVoucherTables());
+
+  it.each(FORMS)('a push with the %s import form makes one Journal, answered and logged with its number', async (form) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    tally.setImportAnswerForm(form);
+    const id = addSalaryVoucher(`Shape ${shape} ${encoding} ${form}`, '2025-09', 'processed');
+    const before = tally.company(COMPANY).vouchers.length;
+    const r = await push.pushSalaryVoucherToTally(id, COMPANY, tally.url);
+    const made = tally.company(COMPANY).vouchers.at(-1)!;
+    expect(tally.company(COMPANY).vouchers.length).toBe(before + 1);
+    expect(r).toEqual({ success: true, voucherNumber: made.number, message: null });
+    expect(push.getSyncStatus('salary_voucher', id)).toMatchObject({ sync_status: 'synced', tally_voucher_number: made.number, error_message: '' });
+  });
+
+  it('a refusal is the failure with Tally\'s words, in every import form', async () => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    for (const form of FORMS) {
+      tally.setImportAnswerForm(form);
+      const id = addSalaryVoucher(`Refused ${shape} ${encoding} ${form}`, '2025-09', 'processed');
+      await tally.setFault({ kind: 'lineerror', message: "Ledger 'Salary & Wages' does not exist!", times: 1 });
+      expect(await push.pushSalaryVoucherToTally(id, COMPANY, tally.url)).toEqual({ success: false, voucherNumber: null, message: "Ledger 'Salary & Wages' does not exist!" });
+    }
+  });
+
+  it('the connection test tells an open company from none', async () => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    expect(await push.testTallyConnection(tally.url)).toMatchObject({ connected: true, message: 'Tally is running with company open' });
+    tally.setCompanyOpen(false);
+    expect(await push.testTallyConnection(tally.url)).toMatchObject({ connected: true, message: 'Tally is running but no company is open' });
+  });
+});
+
+describe('an answer that cannot be read', () => {
+  beforeAll(() => createSpecialVoucherTables());
+
+  it.each([
+    ['no counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
+    ['not XML', 'Server is busy, try later', `Tally's answer could not be read: "Server is busy, try later"`],
+  ])('with %s fails the push with its first words and logs it failed', async (_label, body, words) => {
+    const odd = await startFixedAnswerServer(body);
+    try {
+      const id = addSalaryVoucher(`Odd ${body.length}`, '2025-10', 'processed');
+      const r = (await push.pushSalaryVoucherToTally(id, COMPANY, odd.url)) as { success: boolean; error: string };
+      expect(r.success).toBe(false);
+      expect(r.error).toContain(words);
+      expect(push.getSyncStatus('salary_voucher', id)).toMatchObject({ sync_status: 'failed', error_message: r.error });
+      expect(tallyPostingActive()).toBe(false);
+    } finally {
+      await odd.stop();
+    }
+  });
+
+  it('from the company list fails the connection test instead of naming no company', async () => {
+    const odd = await startFixedAnswerServer('<RESPONSE>TallyPrime Server is Running</RESPONSE>');
+    try {
+      expect(await push.testTallyConnection(odd.url)).toEqual({
+        success: false,
+        connected: false,
+        message: `Cannot connect to Tally at ${odd.url}: Tally's answer could not be read: "TallyPrime Server is Running"`,
+      });
+    } finally {
+      await odd.stop();
+    }
   });
 });
 

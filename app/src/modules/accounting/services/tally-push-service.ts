@@ -1,9 +1,9 @@
 // Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
 // attempt in `tally_sync_log`.
 import { getDatabase } from '../../../server/db/index.js';
-import { decodeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { expectEnvelope, readImportResult } from '../../../server/skills/tally/tdl/read.js';
 import { markTallyPosting } from './tally-pull-state.js';
-import { COMPANY_LIST_XML, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
+import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
 import {
   buildPayrollVoucherXml,
@@ -44,38 +44,28 @@ export async function postToTally(xml: string, tallyUrl: string = defaultTallyUr
   }
 }
 
-function firstCount(xml: string, name: string): number | null {
-  const attr = new RegExp(`${name}\\s*=\\s*"(\\d+)"`, 'i').exec(xml);
-  if (attr) return Number(attr[1]);
-  const el = new RegExp(`<${name}(?:\\s[^>]*)?>\\s*(\\d+)\\s*</${name}>`, 'i').exec(xml);
-  return el ? Number(el[1]) : null;
+type Judged = { success: boolean; voucherNumber: string | null; message: string | null };
+
+/**
+ * Tally's answer to a create request: success when Tally counts the voucher created, whatever else it says
+ * (a voucher in Tally is never reported failed, so it is not sent twice). An answer without counters or a
+ * line error throws with its first words.
+ */
+export function parseCreateResponse(xmlString: string): Judged {
+  const r = readImportResult(xmlString);
+  return judge(r.created, r.lineErrors, r.voucherNumber, 'Creation failed');
 }
 
-function elementText(xml: string, name: string): string | null {
-  const m = new RegExp(`<${name}(?:\\s[^>]*)?>([\\s\\S]*?)</${name}>`, 'i').exec(xml);
-  const t = m?.[1] ? decodeXml(m[1]).trim() : '';
-  return t ? t : null;
+/** Tally's answer to an alteration: the voucher altered (or made anew), as for a create. */
+export function parseAlterResponse(xmlString: string): Judged {
+  const r = readImportResult(xmlString);
+  return judge(r.altered + r.created, r.lineErrors, r.voucherNumber, 'Alteration failed');
 }
 
-/** Tally's answer to a create request: created above 0 and no errors (attribute or element). */
-export function parseCreateResponse(xmlString: string): { success: boolean; voucherNumber: string | null; message: string | null } {
-  return judgeImportAnswer(xmlString, 'CREATED');
-}
-
-/** Tally's answer to an alteration: altered above 0 and no errors. */
-export function parseAlterResponse(xmlString: string): { success: boolean; voucherNumber: string | null; message: string | null } {
-  const judged = judgeImportAnswer(xmlString, 'ALTERED');
-  return judged.success || judged.message !== 'Creation failed' ? judged : { ...judged, message: 'Alteration failed' };
-}
-
-function judgeImportAnswer(xmlString: string, countTag: string): { success: boolean; voucherNumber: string | null; message: string | null } {
-  const xml = String(xmlString ?? '');
-  const created = firstCount(xml, countTag) ?? 0;
-  const errors = firstCount(xml, 'ERRORS') ?? 0;
-  const lineError = elementText(xml, 'LINEERROR');
-  const voucherNumber = elementText(xml, 'LASTVOUCHERNUMBER') ?? elementText(xml, 'VOUCHERNUMBER');
-  if (created > 0 && errors === 0) return { success: true, voucherNumber, message: null };
-  return { success: false, voucherNumber: null, message: lineError ?? 'Creation failed' };
+function judge(done: number, lineErrors: string[], voucherNumber: string | null, failed: string): Judged {
+  const said = lineErrors[0] ?? null;
+  if (done > 0) return { success: true, voucherNumber, message: said };
+  return { success: false, voucherNumber: null, message: said ?? failed };
 }
 
 export function ensureSyncTables(): void {
@@ -278,8 +268,8 @@ export async function syncAllPending(companyName: string, tallyUrl: string = def
 
 export async function testTallyConnection(tallyUrl: string = defaultTallyUrl()): Promise<{ success: boolean; connected: boolean; message: string }> {
   try {
-    const text = await postToTally(COMPANY_LIST_XML, tallyUrl);
-    const open = text.includes('<COMPANY>') || text.includes('COMPANYNAME');
+    const text = expectEnvelope(await postToTally(COMPANY_LIST_XML, tallyUrl));
+    const open = openCompanyName(text) !== '';
     return { success: true, connected: true, message: open ? 'Tally is running with company open' : 'Tally is running but no company is open' };
   } catch (err) {
     return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: ${message(err)}` };
