@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
 import { SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
 import { latestVoucherNumber, loadTallyPreviewData } from './tally-preview.js';
 
@@ -31,7 +32,37 @@ describe('the Tally preview data', () => {
   });
 
   it.each([
+    ['in Tally shape, UTF-16', 'tally', 'utf16'],
+    ['plain', 'plain', 'utf8'],
+  ] as const)('is the same from Tally answering %s as in Tally shape', async (_label, shape, encoding) => {
+    const source = { baseUrl: tally.url, companyName: 'Demo Traders' };
+    tally.setShape('tally');
+    tally.setEncoding('utf8');
+    const typed = await loadTallyPreviewData(source, send);
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    try {
+      expect(await loadTallyPreviewData(source, send)).toEqual(typed);
+    } finally {
+      tally.setShape('tally');
+      tally.setEncoding('utf8');
+    }
+  });
+
+  it('fails with the words of an answer that is not Tally\'s envelope, instead of finding no invoice', async () => {
+    const odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    try {
+      await expect(loadTallyPreviewData({ baseUrl: odd.url, companyName: 'Demo Traders' }, send)).rejects.toThrow(
+        `Tally's answer could not be read: "Unknown Request, cannot be processed"`,
+      );
+    } finally {
+      await odd.stop();
+    }
+  });
+
+  it.each([
     ['no vouchers', '<ENVELOPE></ENVELOPE>', null],
+    ['typed fields', '<VOUCHER><DATE TYPE="Date">20260410</DATE><VOUCHERNUMBER TYPE="String"> 7 </VOUCHERNUMBER></VOUCHER><VOUCHER><DATE TYPE="Date">20260301</DATE><VOUCHERNUMBER TYPE="String">9</VOUCHERNUMBER></VOUCHER>', '7'],
     ['the later date', '<VOUCHER><DATE>20260410</DATE><VOUCHERNUMBER>7</VOUCHERNUMBER></VOUCHER><VOUCHER><DATE>20260301</DATE><VOUCHERNUMBER>9</VOUCHERNUMBER></VOUCHER>', '7'],
     ['the later entry of one day', '<VOUCHER><DATE>20260410</DATE><VOUCHERNUMBER>7</VOUCHERNUMBER></VOUCHER><VOUCHER REMOTEID="x"><DATE TYPE="Date">20260410</DATE><VOUCHERNUMBER>S/8&amp;A</VOUCHERNUMBER></VOUCHER>', 'S/8&A'],
     ['a voucher without a number', '<VOUCHER><DATE>20260410</DATE><VOUCHERNUMBER></VOUCHERNUMBER></VOUCHER>', null],

@@ -1,7 +1,7 @@
 // Invoice data for the Invoice Templates preview from the open Tally company: its latest sales voucher with
 // the company's and the party's details, in the shape of the catalogue's sample invoice.
 import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { decodeXml } from '../../../../server/skills/tally/tdl/helpers.js';
+import { childText, elements, expectEnvelope } from '../../../../server/skills/tally/tdl/read.js';
 import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
@@ -32,17 +32,12 @@ export function buildSalesListTdlXml(company?: string | null): string {
   );
 }
 
-const field = (block: string, tag: string) => {
-  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([^<]*)</${tag}>`, 'i').exec(block);
-  return m ? decodeXml(m[1]).trim() : '';
-};
-
 /** The latest voucher of the list by date (then by the later entry); null when the list has none. */
 export function latestVoucherNumber(xml: string): string | null {
   let best: { date: string; number: string } | null = null;
-  for (const m of (xml ?? '').matchAll(/<VOUCHER\b[\s\S]*?<\/VOUCHER>/gi)) {
-    const date = field(m[0], 'DATE');
-    const number = field(m[0], 'VOUCHERNUMBER');
+  for (const { body } of elements(xml ?? '', 'VOUCHER')) {
+    const date = childText(body, 'DATE') ?? '';
+    const number = childText(body, 'VOUCHERNUMBER') ?? '';
     if (!number) continue;
     if (!best || date >= best.date) best = { date, number };
   }
@@ -52,12 +47,13 @@ export function latestVoucherNumber(xml: string): string | null {
 /** The preview data, or null when the company has no sales invoice; Tally's failures are thrown. */
 export async function loadTallyPreviewData(source: PreviewSource, send: SendXml): Promise<ReturnType<typeof templateData> | null> {
   const company = source.companyName || null;
-  const number = latestVoucherNumber(await send(source.baseUrl, buildSalesListTdlXml(company)));
+  const ask = async (xml: string) => expectEnvelope(await send(source.baseUrl, xml));
+  const number = latestVoucherNumber(await ask(buildSalesListTdlXml(company)));
   if (!number) return null;
-  const invoice = parseInvoiceDetailResponse(await send(source.baseUrl, buildInvoiceDetailTdlXml(number, company, 'Sales')));
+  const invoice = parseInvoiceDetailResponse(await ask(buildInvoiceDetailTdlXml(number, company, 'Sales')));
   if (!invoice) return null;
-  const info = parseCompanyInfoResponse(await send(source.baseUrl, buildCompanyInfoTdlXml(company)));
+  const info = parseCompanyInfoResponse(await ask(buildCompanyInfoTdlXml(company)));
   if (!info.name && source.companyName) info.name = source.companyName;
-  const party = parsePartyDetailResponse(await send(source.baseUrl, buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
+  const party = parsePartyDetailResponse(await ask(buildPartyDetailTdlXml(invoice.party, company)), invoice.party);
   return templateData(invoice, info, party);
 }
