@@ -3,13 +3,14 @@
 // same period resumes after the last month it wrote. Amounts are stored with Tally's signs (debit negative).
 import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
-import { getCurrentFYRange, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { answerWords, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { isAnswerFault } from '../skills/tally/tdl/read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists } from './migrations/schema-helpers.js';
 import { syncExtended } from './tally-sync-extended.js';
 import {
-  answerError,
+  askTally,
   buildSyncGroupsXml,
   buildSyncLedgersXml,
   buildSyncStockGroupsXml,
@@ -163,12 +164,13 @@ function touchMetadata(d: DB, entity: string, company: string, count: number): v
 
 // ---- masters -------------------------------------------------------------------------------------
 
-async function ask(client: TdlClient | null | undefined, baseUrl: string, xml: string): Promise<string> {
-  const post = client?.postTally ?? sendToTally;
-  const text = await post(baseUrl, xml);
-  const refused = answerError(text ?? '');
-  if (refused) throw new Error(refused);
-  return text ?? '';
+function ask(client: TdlClient | null | undefined, baseUrl: string, xml: string): Promise<string> {
+  return askTally(client?.postTally, baseUrl, xml);
+}
+
+/** Fallbacks cover a Tally that did not answer; an answer that cannot be read or a refusal stops the pull. */
+function unlessAnswerFault(err: unknown): void {
+  if (isAnswerFault(err)) throw err;
 }
 
 type LedgerInput = Partial<SyncLedger> & { name?: string; group?: string | null; balance?: number; primaryGroup?: string | null };
@@ -231,6 +233,7 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
   try {
     primaries = primaryGroups(parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company))));
   } catch (err) {
+    unlessAnswerFault(err);
     info(`[tally-sync] Group list failed, ledgers keep no top-level group: ${message(err)}`);
   }
   const ledgers = parseSyncLedgers(await ask(client, baseUrl, buildSyncLedgersXml(company))).map((l) => ({
@@ -265,6 +268,7 @@ async function syncUnits(company: string, baseUrl: string, client: TdlClient | n
     touchMetadata(d, 'units', company, n);
     return n;
   } catch (err) {
+    unlessAnswerFault(err);
     info(`[tally-sync] Unit sync failed: ${message(err)}`);
     return 0;
   }
@@ -302,6 +306,7 @@ async function syncCategories(company: string, baseUrl: string, client: TdlClien
   try {
     groups = parseNamedElements(await ask(client, baseUrl, buildSyncStockGroupsXml(company)), 'STOCKGROUP');
   } catch (err) {
+    unlessAnswerFault(err);
     info(`[tally-sync] Stock group sync failed: ${message(err)}`);
     return { count: 0, groups };
   }
@@ -351,6 +356,7 @@ async function syncProducts(
       touchMetadata(db(), 'products', company, n);
       return n;
     } catch (err) {
+      unlessAnswerFault(err);
       info(`[tally-sync] Stock item request failed: ${message(err)}`);
       if (attempt === 0) progress({ phase: 'products_retry', products: 0 });
     }
@@ -530,7 +536,13 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
 
 async function pullMonth(company: string, baseUrl: string, client: TdlClient | null | undefined, chunk: { from: string; to: string }): Promise<number> {
   const vouchers = parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)));
-  const lines = vouchers.length ? parseSyncVoucherLines(await ask(client, baseUrl, buildSyncVoucherLinesXml(company, chunk.from, chunk.to))) : new Map();
+  let lines = new Map<string, SyncVoucherLines>();
+  if (vouchers.length) {
+    const text = await ask(client, baseUrl, buildSyncVoucherLinesXml(company, chunk.from, chunk.to));
+    lines = parseSyncVoucherLines(text);
+    // The month has vouchers, so an answer without one readable voucher is not read right: its lines would be lost.
+    if (!lines.size) throw new TallyUnreadableAnswer(answerWords(text));
+  }
   return writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines);
 }
 
@@ -624,6 +636,7 @@ export async function runFullSync(
       event('masters', `Pulled parties, company details, godowns, voucher types and bills`, { entityType: 'master', itemCount: ext.total, details: ext });
     } catch (err) {
       event('masters', 'Extended master pull failed', { status: 'failed', errorMessage: message(err) });
+      unlessAnswerFault(err);
     }
 
     progress({ phase: 'units' });

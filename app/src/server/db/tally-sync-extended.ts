@@ -3,13 +3,13 @@
 // are fetched.
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, escapeFormulaText, sendToTally, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
-import { childText, elements, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { decodeXml, escapeFormulaText, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { allTexts, childRaw, childText, elements, isAnswerFault, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
-import { answerError } from './tally-sync-requests.js';
+import { askTally, masterName } from './tally-sync-requests.js';
 import { createPullStateTables } from './tally-sync-schema.js';
 
 export interface ExtClient {
@@ -31,11 +31,8 @@ function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
-  const text = await (client?.postTally ?? sendToTally)(baseUrl, xml, options);
-  const refused = answerError(text ?? '');
-  if (refused) throw new Error(refused);
-  return text ?? '';
+function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
+  return askTally(client?.postTally, baseUrl, xml, options);
 }
 
 const todayUtc = () => new Date().toISOString().slice(0, 10).replace(/-/g, '');
@@ -166,35 +163,31 @@ export interface PartyDetails {
   gstin: string | null;
 }
 
-/** A tag's plain text, else the text of the same tag carrying a `TYPE` attribute. */
-function gstTag(body: string, tag: string): string | null {
-  const plain = childText(body, tag);
-  if (plain) return plain;
-  const typed = new RegExp(`<${tag}\\s+TYPE="[^"]*"[^>]*>([\\s\\S]*?)</${tag}>`, 'i').exec(body);
-  return typed ? decodeXml(typed[1]) || null : null;
+/** The ledger's own field (not one inside its lists), or null when empty. */
+function field(body: string, tag: string): string | null {
+  return ownText(body, tag) || null;
+}
+
+/** Address lines from an `ADDRESS.LIST`, else from one `ADDRESS` whose breaks are written as references. */
+function addressOf(body: string): string | null {
+  const list = elements(body, 'ADDRESS.LIST')[0];
+  const lines = list ? allTexts(list.body, 'ADDRESS').filter(Boolean) : [];
+  if (lines.length) return lines.join('\n');
+  const one = childRaw(body, 'ADDRESS');
+  if (one === null) return null;
+  return one.replace(/&#13;&#10;|&#10;|&#13;/g, '\n').split('\n').map((l) => decodeXml(l)).filter(Boolean).join('\n') || null;
 }
 
 export function parseLedgerDetails(body: string, name = ''): PartyDetails {
-  let address: string | null = null;
-  const list = /<ADDRESS\.LIST[^>]*>([\s\S]*?)<\/ADDRESS\.LIST>/i.exec(body);
-  if (list) {
-    const lines = [...list[1].matchAll(/<ADDRESS[^>.]*>([\s\S]*?)<\/ADDRESS>/gi)].map((m) => decodeXml(m[1])).filter(Boolean);
-    if (lines.length) address = lines.join('\n');
-  }
-  if (!address) {
-    const one = /<ADDRESS(?:\s[^>]*)?>([\s\S]*?)<\/ADDRESS>/i.exec(body);
-    if (one) address = one[1].replace(/&#13;&#10;|&#10;|&#13;/g, '\n').split('\n').map((l) => decodeXml(l)).filter(Boolean).join('\n') || null;
-  }
-  const reg = /<LEDGSTREGDETAILS\.LIST[^>]*>([\s\S]*?)<\/LEDGSTREGDETAILS\.LIST>/i.exec(body);
-  const gstin = (reg ? gstTag(reg[1], 'GSTIN') : null) || gstTag(body, 'GSTIN') || gstTag(body, 'PARTYGSTIN');
+  const reg = elements(body, 'LEDGSTREGDETAILS.LIST')[0];
   return {
-    name: childText(body, 'NAME') || name,
-    address,
-    state: gstTag(body, 'LEDSTATENAME') || gstTag(body, 'STATENAME'),
-    pincode: gstTag(body, 'PINCODE'),
-    phone: gstTag(body, 'LEDGERMOBILE') || gstTag(body, 'LEDGERPHONE'),
-    email: gstTag(body, 'EMAIL'),
-    gstin,
+    name: field(body, 'NAME') || name,
+    address: addressOf(body),
+    state: field(body, 'LEDSTATENAME') || field(body, 'STATENAME'),
+    pincode: field(body, 'PINCODE'),
+    phone: field(body, 'LEDGERMOBILE') || field(body, 'LEDGERPHONE'),
+    email: field(body, 'EMAIL'),
+    gstin: (reg ? field(reg.body, 'GSTIN') : null) || field(body, 'GSTIN') || field(body, 'PARTYGSTIN'),
   };
 }
 
@@ -226,7 +219,7 @@ export async function enrichPartiesInBulk(company: string, baseUrl: string, clie
   let n = 0;
   for (const [group, type] of PARTY_GROUPS) {
     const text = await ask(client, baseUrl, buildPartyDetailsXml(company, group));
-    const details = elements(text, 'LEDGER').map((el) => parseLedgerDetails(el.body, el.attrs.NAME ?? ''));
+    const details = elements(text, 'LEDGER').map((el) => parseLedgerDetails(el.body, masterName(el)));
     d.transaction(() => {
       for (const p of details) if (p.name) n += applyDetails(d, type, p);
     })();
@@ -283,15 +276,10 @@ export interface CompanyDetails {
   booksFrom: string | null;
 }
 
-function firstTag(xml: string, tag: string): string | null {
-  const m = new RegExp(`<${tag}(?:\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'i').exec(xml);
-  if (!m) return null;
-  const v = decodeXml(m[1]).trim();
-  return v || null;
-}
-
+/** The company's details: the report's `CMP…` fields, else the fields of its `COMPANY` object. */
 export function parseCompanyDetails(xml: string): CompanyDetails {
-  const read = (a: string, b: string) => firstTag(xml, a) ?? firstTag(xml, b);
+  const body = elements(xml, 'COMPANY')[0]?.body ?? xml;
+  const read = (a: string, b: string) => childText(xml, a) || childText(body, b) || null;
   return {
     name: read('CMPNAME', 'NAME'),
     address: read('CMPADDR', 'ADDRESS'),
@@ -334,9 +322,7 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
 // ---- godowns, voucher types, balances, bills -----------------------------------------------------
 
 export function saveGodowns(xml: string): number {
-  const names = elements(xml, 'GODOWN')
-    .map((el) => (el.attrs.NAME ?? '').trim())
-    .filter(Boolean);
+  const names = elements(xml, 'GODOWN').map(masterName).filter(Boolean);
   const d = getDatabase();
   if (!tableExists(d, 'locations')) return names.length;
   const exists = d.prepare('SELECT 1 FROM locations WHERE lower(name) = lower(?)');
@@ -351,10 +337,10 @@ export function saveVoucherTypes(xml: string): number {
   const d = getDatabase();
   const types = elements(xml, 'VOUCHERTYPE')
     .map((el) => ({
-      name: (childText(el.body, 'NAME') || el.attrs.NAME || '').trim(),
-      parent: childText(el.body, 'PARENT') || null,
-      abbreviation: childText(el.body, 'ABBREVIATION') || null,
-      numbering: childText(el.body, 'NUMBERINGMETHOD') || 'auto',
+      name: masterName(el),
+      parent: ownText(el.body, 'PARENT') || null,
+      abbreviation: ownText(el.body, 'ABBREVIATION') || null,
+      numbering: ownText(el.body, 'NUMBERINGMETHOD') || 'auto',
     }))
     .filter((t) => t.name);
   if (!tableExists(d, 'voucher_types')) return 0;
@@ -377,9 +363,9 @@ export function saveLedgerBalances(company: string, xml: string): number {
   );
   let n = 0;
   const rows = elements(xml, 'LEDGER').map((el) => ({
-    name: childText(el.body, 'NAME') || el.attrs.NAME || '',
-    closing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE'))),
-    opening: round2(tallyAmount(childText(el.body, 'OPENINGBALANCE'))),
+    name: masterName(el),
+    closing: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
+    opening: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
   }));
   d.transaction(() => {
     for (const r of rows) {
@@ -396,11 +382,11 @@ export function saveOutstandingBills(company: string, xml: string): number {
   createPullStateTables(d);
   const bills = elements(xml, 'BILL')
     .map((el) => ({
-      name: childText(el.body, 'NAME') || el.attrs.NAME || '',
-      ledger: childText(el.body, 'PARENT') || '',
-      closing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE'))),
-      due: childText(el.body, 'FINALDUEDATE') || null,
-      date: childText(el.body, 'BILLDATE') || null,
+      name: masterName(el),
+      ledger: ownText(el.body, 'PARENT') || '',
+      closing: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
+      due: ownText(el.body, 'FINALDUEDATE') || null,
+      date: ownText(el.body, 'BILLDATE') || null,
     }))
     .filter((b) => b.name && b.ledger);
   const add = d.prepare(
@@ -426,7 +412,10 @@ export interface ExtendedResult {
   total: number;
 }
 
-/** Every step on its own: a failing one is logged and the others still run. */
+/**
+ * Every step on its own: a failing one is logged and the others still run. An answer Tally gave but that
+ * cannot be read, or a refusal, stops the pull instead: the step it failed would otherwise look done.
+ */
 export async function syncExtended(
   company: string,
   baseUrl: string,
@@ -440,6 +429,7 @@ export async function syncExtended(
       await fn();
     } catch (err) {
       log(`[tally-sync-ext] ${label} failed: ${message(err)}`);
+      if (isAnswerFault(err)) throw err;
     }
   };
   await step('Contacts', () => {

@@ -1,8 +1,21 @@
 // The requests the pull of Tally's books sends, and the readers of their answers. Amounts stay as Tally
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml } from '../skills/tally/tdl/helpers.js';
-import { childRaw, childText, elements, isPrimaryParent, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { answerWords, decodeXml, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import {
+  childRaw,
+  childText,
+  elements,
+  expectEnvelope,
+  isPrimaryParent,
+  ownText,
+  round2,
+  runsOf,
+  tallyAmount,
+  tallyQuantity,
+  tallyRate,
+  type Element,
+} from '../skills/tally/tdl/read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -73,13 +86,29 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
 
 // ---- answers -------------------------------------------------------------------------------------
 
-/** Tally's refusal inside an answer (`LINEERROR` / `ERRORMSG`), or null. */
-export function answerError(xml: string): string | null {
-  // Tally answers a refused request with a short envelope; a long answer is data, so only its ends are looked at.
-  const text = xml.length > 65536 ? `${xml.slice(0, 8192)}${xml.slice(-8192)}` : xml;
-  if (!/lineerror|errormsg/i.test(text)) return null;
-  const m = /<(LINEERROR|ERRORMSG)>([\s\S]*?)<\/\1>/i.exec(text);
-  return m ? decodeXml(m[2]) || 'Tally refused the request' : null;
+/**
+ * The answer to one request of the pull, as its readers expect it: Tally's envelope, whole. A refusal, an
+ * answer that is not an envelope and one cut off before its end throw with Tally's words.
+ */
+export function pulledAnswer(text: string | null | undefined): string {
+  const xml = expectEnvelope(text);
+  if (!/<\/ENVELOPE>[\s\u0000]*$/i.test(xml.slice(-256))) throw new TallyUnreadableAnswer(answerWords(xml));
+  return xml;
+}
+
+/** Posts one request of the pull (through the given transport, else the shared one) and reads the answer. */
+export async function askTally(post: PostTallyFn | undefined, baseUrl: string, xml: string, options?: PostTallyOptions): Promise<string> {
+  return pulledAnswer(await (post ?? sendToTally)(baseUrl, xml, options));
+}
+
+/** A master's name: its own `NAME` field, else the `NAME` attribute Tally writes on the object. */
+export function masterName(el: Element): string {
+  return (ownText(el.body, 'NAME') || el.attrs.NAME || '').trim();
+}
+
+function parentOf(body: string): string | null {
+  const raw = childRaw(body, 'PARENT');
+  return raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null;
 }
 
 export interface SyncGroup {
@@ -89,10 +118,7 @@ export interface SyncGroup {
 
 export function parseSyncGroups(xml: string): SyncGroup[] {
   return elements(xml, 'GROUP')
-    .map((el) => {
-      const raw = childRaw(el.body, 'PARENT');
-      return { name: childText(el.body, 'NAME') || el.attrs.NAME || '', parent: raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null };
-    })
+    .map((el) => ({ name: masterName(el), parent: parentOf(el.body) }))
     .filter((g) => g.name);
 }
 
@@ -124,29 +150,19 @@ export interface SyncLedger {
 }
 
 export function parseSyncLedgers(xml: string): SyncLedger[] {
-  return elements(xml, 'LEDGER').map((el) => {
-    const raw = childRaw(el.body, 'PARENT');
-    return {
-      name: childText(el.body, 'NAME') || el.attrs.NAME || '',
-      guid: childText(el.body, 'GUID') || null,
-      parent: raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null,
-      openingBalance: round2(tallyAmount(childText(el.body, 'OPENINGBALANCE'))),
-      closingBalance: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE'))),
-      billWise: /^yes$/i.test(childText(el.body, 'ISBILLWISEON') ?? ''),
-    };
-  });
+  return elements(xml, 'LEDGER').map((el) => ({
+    name: masterName(el),
+    guid: ownText(el.body, 'GUID') || null,
+    parent: parentOf(el.body),
+    openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
+    closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
+    billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
+  }));
 }
 
 export function parseNamedElements(xml: string, tag: string): { name: string; parent: string | null; unit: string | null }[] {
   return elements(xml, tag)
-    .map((el) => {
-      const raw = childRaw(el.body, 'PARENT');
-      return {
-        name: (childText(el.body, 'NAME') || el.attrs.NAME || '').trim(),
-        parent: raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null,
-        unit: childText(el.body, 'BASEUNITS') || null,
-      };
-    })
+    .map((el) => ({ name: masterName(el), parent: parentOf(el.body), unit: ownText(el.body, 'BASEUNITS') || null }))
     .filter((x) => x.name);
 }
 
@@ -160,30 +176,17 @@ export interface SyncVoucher {
   narration: string;
 }
 
-const FIELD = /<(VDATE|VTYPE|VNUM|VAMT|VPARTY|VGUID|VNARR)>([^<]*)<\/\1>|<(VDATE|VTYPE|VNUM|VAMT|VPARTY|VGUID|VNARR)\s*\/>/g;
-
-/** The report's flat field lines: a record starts at each `VDATE`. */
+/** The report's flat field lines: a record runs from each `VDATE` to the next. */
 export function parseSyncVouchers(xml: string): SyncVoucher[] {
-  const out: SyncVoucher[] = [];
-  let cur: SyncVoucher | null = null;
-  for (const m of xml.matchAll(FIELD)) {
-    const tag = m[1] ?? m[3];
-    const raw = m[2] ?? '';
-    if (tag === 'VDATE') {
-      cur = { date: raw.trim(), type: '', number: '', amount: 0, party: '', guid: '', narration: '' };
-      out.push(cur);
-      continue;
-    }
-    if (!cur) continue;
-    const value = raw.indexOf('&') >= 0 ? decodeXml(raw) : raw.trim();
-    if (tag === 'VTYPE') cur.type = value;
-    else if (tag === 'VNUM') cur.number = value;
-    else if (tag === 'VAMT') cur.amount = round2(tallyAmount(value));
-    else if (tag === 'VPARTY') cur.party = value;
-    else if (tag === 'VGUID') cur.guid = value;
-    else cur.narration = value;
-  }
-  return out;
+  return runsOf(xml, 'VDATE').map((run) => ({
+    date: childText(run, 'VDATE') ?? '',
+    type: childText(run, 'VTYPE') ?? '',
+    number: childText(run, 'VNUM') ?? '',
+    amount: round2(tallyAmount(childText(run, 'VAMT'))),
+    party: childText(run, 'VPARTY') ?? '',
+    guid: childText(run, 'VGUID') ?? '',
+    narration: childText(run, 'VNARR') ?? '',
+  }));
 }
 
 export interface SyncVoucherLines {
@@ -191,43 +194,28 @@ export interface SyncVoucherLines {
   items: { name: string; quantity: number; unit: string | null; rate: number; amount: number }[];
 }
 
-const VOUCHER_BLOCK = /<VOUCHER[\s>][\s\S]*?<\/VOUCHER>/g;
-const ENTRY = /<(?:ALL)?LEDGERENTRIES\.LIST>([\s\S]*?)<\/(?:ALL)?LEDGERENTRIES\.LIST>/g;
-const ITEM = /<(?:ALL)?INVENTORYENTRIES\.LIST>([\s\S]*?)<\/(?:ALL)?INVENTORYENTRIES\.LIST>/g;
-
-function tagText(body: string, tag: string): string {
-  const i = body.indexOf(`<${tag}>`);
-  if (i < 0) return '';
-  const start = i + tag.length + 2;
-  const end = body.indexOf(`</${tag}>`, start);
-  if (end < 0) return '';
-  const raw = body.slice(start, end);
-  return raw.indexOf('&') >= 0 ? decodeXml(raw) : raw.trim();
-}
-
-function quantity(text: string): { quantity: number; unit: string | null } {
-  const m = /^\s*(-?[\d,.]+)\s*(.*)$/.exec(text);
-  if (!m) return { quantity: 0, unit: null };
-  return { quantity: Number(m[1].replace(/,/g, '')) || 0, unit: m[2].trim() || null };
+/** A voucher's `ALL…` lists; the short lists only when it has none (Tally writes both for the same lines). */
+function voucherLists(body: string, name: string): Element[] {
+  const all = elements(body, `ALL${name}.LIST`);
+  return all.length ? all : elements(body, `${name}.LIST`);
 }
 
 /** Ledger and stock lines per voucher GUID. */
 export function parseSyncVoucherLines(xml: string): Map<string, SyncVoucherLines> {
   const out = new Map<string, SyncVoucherLines>();
-  for (const m of xml.matchAll(VOUCHER_BLOCK)) {
-    const block = m[0];
-    const guid = tagText(block, 'GUID');
+  for (const v of elements(xml, 'VOUCHER')) {
+    const guid = ownText(v.body, 'GUID');
     if (!guid) continue;
     const lines: SyncVoucherLines = { entries: [], items: [] };
-    for (const e of block.matchAll(ENTRY)) {
-      const ledger = tagText(e[1], 'LEDGERNAME');
-      if (ledger) lines.entries.push({ ledger, amount: round2(tallyAmount(tagText(e[1], 'AMOUNT'))) });
+    for (const e of voucherLists(v.body, 'LEDGERENTRIES')) {
+      const ledger = ownText(e.body, 'LEDGERNAME');
+      if (ledger) lines.entries.push({ ledger, amount: round2(tallyAmount(ownText(e.body, 'AMOUNT'))) });
     }
-    for (const it of block.matchAll(ITEM)) {
-      const name = tagText(it[1], 'STOCKITEMNAME');
+    for (const it of voucherLists(v.body, 'INVENTORYENTRIES')) {
+      const name = ownText(it.body, 'STOCKITEMNAME');
       if (!name) continue;
-      const q = quantity(tagText(it[1], 'BILLEDQTY'));
-      lines.items.push({ name, quantity: q.quantity, unit: q.unit, rate: Number(tagText(it[1], 'RATE').split('/')[0].replace(/,/g, '')) || 0, amount: round2(tallyAmount(tagText(it[1], 'AMOUNT'))) });
+      const q = tallyQuantity(ownText(it.body, 'BILLEDQTY'));
+      lines.items.push({ name, quantity: q.quantity, unit: q.unit, rate: tallyRate(ownText(it.body, 'RATE')).rate, amount: round2(tallyAmount(ownText(it.body, 'AMOUNT'))) });
     }
     out.set(guid, lines);
   }
