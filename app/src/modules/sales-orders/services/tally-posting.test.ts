@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -28,6 +30,14 @@ afterAll(async () => {
   await tally.stop();
 });
 beforeEach(() => tally.clearRequests());
+
+/** A server on loopback that answers every request with the same body. */
+async function answering(body: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
+}
 
 async function dispatched(customer: string): Promise<number> {
   const r = createOrder({ contact_name: customer, grand_total: 1180, date: '2026-05-10' });
@@ -74,6 +84,70 @@ describe('posting to Tally on the stand-in', () => {
       expect(imports()).toHaveLength(0);
     } finally {
       setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+    }
+  });
+});
+
+// Tally's answers as the stand-in gives them in each shape and import form, and answers that cannot be read.
+describe('posting reads every form of Tally answer', () => {
+  const SHAPES = [
+    ['plain', 'plain', 'utf8'],
+    ['typed', 'tally', 'utf8'],
+    ['typed in UTF-16', 'tally', 'utf16'],
+  ] as const;
+  afterEach(() => {
+    tally.setShape('tally');
+    tally.setEncoding('utf8');
+    tally.setImportAnswerForm('element');
+    tally.setVoucherImportAnswer(null);
+  });
+
+  async function posted(): Promise<{ success: boolean; number: unknown; stored: string | undefined }> {
+    const id = await dispatched('Mehta Stores');
+    const r = await transitionOrder(id, 'tally_posted');
+    const order = getOrderById(id)!;
+    const stored = tally.company().vouchers.find((v) => v.narration === order.order_number)?.number;
+    return { success: r.success, number: order.tally_voucher_number, stored };
+  }
+
+  it.each(SHAPES)('in the %s shape an order posts once and keeps the number Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    const named = await posted();
+    expect(named.success).toBe(true);
+    expect(named.number).toBe(named.stored);
+    tally.setVoucherImportAnswer(() => ({ kind: 'id-only' }));
+    const looked = await posted();
+    expect(looked.success).toBe(true);
+    expect(looked.stored).toBeTruthy();
+    expect(looked.number).toBe(looked.stored);
+  });
+
+  it.each(['element', 'attribute', 'response'] as const)('an import answer in the %s form posts the order with its number', async (form) => {
+    tally.setImportAnswerForm(form);
+    const r = await posted();
+    expect(r).toMatchObject({ success: true });
+    expect(r.number).toBe(r.stored);
+    expect(await createLedger('Shape Form Buyer ' + form, 'Sundry Debtors')).toEqual({ success: true });
+  });
+
+  it.each([
+    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
+    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
+    ['an empty answer', '', 'Tally sent an empty answer'],
+  ])('%s is an error with its words, for the voucher and for a ledger', async (_n, body, error) => {
+    const other = await answering(body);
+    const id = await dispatched('Mehta Stores');
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: other.url, activeCompany: tally.company().name }) });
+    try {
+      const r = await transitionOrder(id, 'tally_posted');
+      expect(r.success).toBe(false);
+      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error });
+      expect(await createLedger('Unread Answer Buyer', 'Sundry Debtors')).toEqual({ success: false, error });
+      expect(getOrderById(id)?.current_stage).toBe('dispatched');
+    } finally {
+      setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+      await other.stop();
     }
   });
 });

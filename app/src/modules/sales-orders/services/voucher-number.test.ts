@@ -13,6 +13,11 @@ describe('voucherNumberOf', () => {
     expect(asked[0]).toContain('20261231');
   });
 
+  it('reads ids and numbers that carry attributes and padding', async () => {
+    const typed = answer.replace(/<(FLDVCH\w+)>/g, '<$1 TYPE="String">').replace(/>(4\d)</g, '> $1<');
+    expect(await voucherNumberOf('http://t', 'Demo', 41, '2026-12-31', async () => typed)).toBe('S/18');
+  });
+
   it.each([
     ['an id Tally does not list', 99, async () => answer],
     ['no id', 0, async () => answer],
