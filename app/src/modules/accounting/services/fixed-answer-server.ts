@@ -1,4 +1,4 @@
-// Test support: a loopback HTTP server that answers every request with one fixed body, for answers the Tally
+// Test support: a loopback HTTP server that answers requests with one fixed body, for answers the Tally
 // stand-in never gives (not Tally's envelope, no import counters).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,14 +10,27 @@ export interface FixedAnswerServer {
   stop(): Promise<void>;
 }
 
-export async function startFixedAnswerServer(body: string, contentType = 'text/xml; charset=utf-8'): Promise<FixedAnswerServer> {
+export interface FixedAnswerOptions {
+  contentType?: string;
+  /** A Tally whose answers are relayed for export requests: only imports then get the fixed body. */
+  relayExportsTo?: string;
+}
+
+export async function startFixedAnswerServer(body: string, options: FixedAnswerOptions = {}): Promise<FixedAnswerServer> {
   const requests: string[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      requests.push(Buffer.concat(chunks).toString('utf8'));
-      res.writeHead(200, { 'Content-Type': contentType });
+    req.on('end', async () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      requests.push(text);
+      if (options.relayExportsTo && !/<TALLYREQUEST>\s*Import/i.test(text)) {
+        const answer = await fetch(options.relayExportsTo, { method: 'POST', body: text });
+        res.writeHead(answer.status, { 'Content-Type': answer.headers.get('content-type') ?? 'text/xml' });
+        res.end(Buffer.from(await answer.arrayBuffer()));
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': options.contentType ?? 'text/xml; charset=utf-8' });
       res.end(body);
     });
   });

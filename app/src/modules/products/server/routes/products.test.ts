@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startTallyStandIn, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
@@ -107,5 +108,51 @@ describe('stock item routes', () => {
     expect(r.status).toBe(500);
     expect(r.body.success).toBe(false);
     await tally.clearFault();
+  });
+});
+
+describe.each([
+  ['plain', 'plain', 'utf8'],
+  ['in Tally shape', 'tally', 'utf8'],
+  ['in Tally shape, UTF-16', 'tally', 'utf16'],
+] as [string, Shape, AnswerEncoding][])('with Tally answering %s', (_label, shape, encoding) => {
+  beforeEach(() => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+  });
+  afterAll(() => {
+    tally.setShape('tally');
+    tally.setEncoding('utf8');
+    tally.setImportAnswerForm('element');
+  });
+
+  it('lists the same items, groups and units', async () => {
+    const items = (await api('GET', '/')).body;
+    expect(items.data.items.find((i: any) => i.name === 'Ceiling Fan')).toMatchObject({ name: 'Ceiling Fan', unit: 'Nos', sellingPrice: 2499 });
+    expect((await api('GET', '/meta/groups')).body.data.map((g: any) => g.name)).toEqual(expect.arrayContaining(['Electronics', 'Stationery']));
+    expect((await api('GET', '/meta/units')).body.data.map((u: any) => u.name)).toEqual(expect.arrayContaining(['Nos', 'Kg', 'Box']));
+  });
+
+  it.each(['element', 'attribute', 'response'] as const)('creates, alters and deletes an item with the %s import form', async (form) => {
+    tally.setImportAnswerForm(form);
+    const name = `Desk Lamp ${shape} ${encoding} ${form}`;
+    expect(await api('POST', '/', { name, gstRate: '18%' })).toMatchObject({ status: 201, body: { success: true, created: 1 } });
+    expect(await api('PUT', `/${encodeURIComponent(name)}`, { sellingPrice: 1250 })).toMatchObject({ status: 200, body: { success: true, altered: 1 } });
+    expect(await api('DELETE', `/${encodeURIComponent(name)}`)).toMatchObject({ status: 200, body: { success: true, deleted: 1 } });
+    expect(item(name)).toBeUndefined();
+  });
+});
+
+describe('an answer that is not Tally\'s envelope', () => {
+  it('is an error with its first words, never an empty list', async () => {
+    const odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    profile = { httpResponding: true, baseUrl: odd.url, activeCompany: 'Demo Traders' };
+    try {
+      for (const p of ['/', '/meta/groups', '/meta/units']) {
+        expect(await api('GET', p), p).toMatchObject({ status: 500, body: { success: false, error: `Tally's answer could not be read: "Unknown Request, cannot be processed"` } });
+      }
+    } finally {
+      await odd.stop();
+    }
   });
 });

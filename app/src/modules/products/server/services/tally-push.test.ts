@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startTallyStandIn, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
@@ -127,6 +128,77 @@ describe('import from Tally', () => {
     db().exec("UPDATE products SET name = UPPER(name)");
     expect(await importStockFromTally(target())).toMatchObject({ success: true, categoriesCreated: 0, productsCreated: 0 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual({ n: 3 });
+  });
+});
+
+const SHAPES: [string, Shape, AnswerEncoding][] = [
+  ['plain', 'plain', 'utf8'],
+  ['in Tally shape', 'tally', 'utf8'],
+  ['in Tally shape, UTF-16', 'tally', 'utf16'],
+];
+const catalogue = () =>
+  db()
+    .prepare(
+      `SELECT p.name, p.unit, c.name AS category, p.stock_group, p.hsn_sac, p.gst_rate, p.selling_price, p.purchase_price, p.tally_sync_status AS s
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id ORDER BY p.name`,
+    )
+    .all();
+
+describe.each(SHAPES)('with Tally answering %s', (_label, shape, encoding) => {
+  it.each(['element', 'attribute', 'response'] as const)('the catalogue goes out and comes back the same with the %s import form', async (form) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    tally.setImportAnswerForm(form);
+    for (let i = 1; i <= 3; i++) addProduct(`Lamp ${i}`, { stock_group: 'Lighting', unit: i === 1 ? 'Dozen' : 'Nos' });
+    expect(await exportStockToTally(target(), 2)).toEqual({ success: true, exported: 3, total: 3 });
+    expect(tally.company().stockItems.find((i) => i.name === 'Lamp 1')).toMatchObject({ parent: 'Lighting', unit: 'Dozen' });
+    db().exec('DELETE FROM products; DELETE FROM categories');
+    expect(await importStockFromTally(target())).toEqual({ success: true, categoriesCreated: 3, productsCreated: 6, groups: 3, items: 6 });
+    const lamp = (n: number, unit: string) => ({ name: `Lamp ${n}`, unit, category: 'Lighting', stock_group: 'Lighting', hsn_sac: null, gst_rate: 0, selling_price: 0, purchase_price: 0, s: 'synced' });
+    expect(catalogue()).toEqual([
+      { name: 'A4 Paper Ream', unit: 'Nos', category: 'Stationery', stock_group: 'Stationery', hsn_sac: '4802', gst_rate: 12, selling_price: 299, purchase_price: 220, s: 'synced' },
+      { name: 'Ceiling Fan', unit: 'Nos', category: 'Electronics', stock_group: 'Electronics', hsn_sac: '8414', gst_rate: 18, selling_price: 2499, purchase_price: 1800, s: 'synced' },
+      { name: 'LED Bulb 9W', unit: 'Nos', category: 'Electronics', stock_group: 'Electronics', hsn_sac: '8539', gst_rate: 12, selling_price: 99, purchase_price: 60, s: 'synced' },
+      lamp(1, 'Dozen'),
+      lamp(2, 'Nos'),
+      lamp(3, 'Nos'),
+    ]);
+  });
+});
+
+describe('an answer that cannot be read', () => {
+  let odd: Awaited<ReturnType<typeof startFixedAnswerServer>> | null = null;
+  beforeAll(async () => {
+    odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+  });
+  afterAll(() => odd?.stop());
+
+  it.each([
+    ['export', () => exportStockToTally({ baseUrl: odd!.url, companyName: 'Demo Traders' })],
+    ['import', () => importStockFromTally({ baseUrl: odd!.url, companyName: 'Demo Traders' })],
+  ])('fails the %s with its first words and leaves the catalogue as it was', async (_label, run) => {
+    addProduct('Alpha');
+    const r = (await run()) as { success: boolean; error?: string };
+    expect(r.success).toBe(false);
+    expect(r.error).toContain(`Tally's answer could not be read: "Unknown Request, cannot be processed"`);
+    expect(statusOf()).toEqual([{ name: 'Alpha', s: 'pending', t: null }]);
+  });
+
+  it('to the item batches fails the export instead of counting nothing exported', async () => {
+    addProduct('Alpha', { stock_group: 'Lighting' });
+    addProduct('Beta');
+    const relay = await startFixedAnswerServer('<ENVELOPE><HEADER><VERSION>1</VERSION></HEADER><BODY><DATA></DATA></BODY></ENVELOPE>', { relayExportsTo: tally.url });
+    try {
+      const r = await exportStockToTally({ baseUrl: relay.url, companyName: 'Demo Traders' });
+      expect(r).toEqual({ success: false, exported: 0, total: 2, error: `${EXPORT_FAILED} (Tally's answer could not be read: "1")` });
+      expect(relay.requests.filter((b) => /<TALLYREQUEST>\s*Import/i.test(b))).toHaveLength(1);
+      expect(statusOf()).toEqual([
+        { name: 'Alpha', s: 'pending', t: null },
+        { name: 'Beta', s: 'pending', t: null },
+      ]);
+    } finally {
+      await relay.stop();
+    }
   });
 });
 

@@ -1,13 +1,8 @@
 // The catalogue's exchange of stock masters with Tally: export of products as stock items (with their groups
 // and units), and import of Tally's stock groups and items into categories and products.
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import {
-  buildCreateStockMastersXml,
-  buildStockItemBatchXml,
-  parseStockItemCrudResponse,
-  type StockItemChanges,
-  type StockItemInput,
-} from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
+import { buildCreateStockMastersXml, buildStockItemBatchXml, type StockItemChanges, type StockItemInput } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
 import {
   buildStockGroupsTdlXml,
   buildStockSummaryTdlXml,
@@ -89,10 +84,10 @@ function entryFor(p: ExportRow, inTally: Set<string>): Entry {
   return { create: fields };
 }
 
-/** Sends one batch; true when Tally counted every item created or altered without an error. */
+/** Sends one batch; true when Tally counted every item created or altered. An unreadable answer throws. */
 async function sendBatch(target: TallyTarget, entries: Entry[]): Promise<boolean> {
-  const answer = parseStockItemCrudResponse(await sendToTally(target.baseUrl, buildStockItemBatchXml(entries, target.companyName)));
-  return answer.success && answer.created + answer.altered >= entries.length;
+  const answer = readImportResult(await sendToTally(target.baseUrl, buildStockItemBatchXml(entries, target.companyName)));
+  return answer.created + answer.altered >= entries.length;
 }
 
 function markSynced(ids: { id: number; name: string }[]): void {
@@ -142,8 +137,8 @@ export async function exportStockToTally(target: TallyTarget | null, batchSize =
         [...newUnits.values()],
         target.companyName,
       );
-      // A group or unit Tally refuses shows up below as a failed item.
-      parseStockItemCrudResponse(await sendToTally(target.baseUrl, xml));
+      // A group or unit Tally refuses shows up below as a failed item; an unreadable answer ends the export.
+      readImportResult(await sendToTally(target.baseUrl, xml));
     }
 
     const synced: { id: number; name: string }[] = [];
