@@ -1,6 +1,7 @@
 import jwt from 'jsonwebtoken';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startTallyStandIn, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
@@ -159,6 +160,49 @@ describe('checkout', () => {
   it('refuses a cart that is not ready, with the reason', async () => {
     const r = await api('POST', '/orders/checkout', asha(), { items: [{ name: 'Bulb', quantity: 1, price: -5 }] });
     expect(r.body).toEqual({ success: false, error: 'Item 1 (Bulb): Price cannot be negative' });
+  });
+});
+
+describe.each([
+  ['plain', 'plain', 'utf8'],
+  ['in Tally shape', 'tally', 'utf8'],
+  ['in Tally shape, UTF-16', 'tally', 'utf16'],
+] as [string, Shape, AnswerEncoding][])('with Tally answering %s', (_label, shape, encoding) => {
+  afterAll(() => {
+    tally.setShape('tally');
+    tally.setEncoding('utf8');
+    tally.setImportAnswerForm('element');
+  });
+
+  it.each(['element', 'attribute', 'response'] as const)('a sale posts one Sales voucher and a service one ledger, answered created, with the %s import form', async (form) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    tally.setImportAnswerForm(form);
+    const answer = await sell(asha(), `shape-${shape}-${encoding}-${form}`);
+    expect(answer.voucher).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
+    expect(tally.company().vouchers.filter((v) => v.number === answer.data.invoice_number)).toHaveLength(1);
+    expect(imports()).toHaveLength(1);
+    const service = `Fitting ${shape} ${encoding} ${form}`;
+    expect((await api('POST', '/service-ledgers/create', asha(), { name: service, parent: 'Direct Incomes' })).body).toMatchObject({ success: true, tally: true });
+    expect(tally.company().ledgers.find((l) => l.name === service)).toMatchObject({ parent: 'Direct Incomes' });
+    expect((await api('GET', '/parties', asha())).body.data.map((l: { name: string }) => l.name)).toEqual(expect.arrayContaining(['Cash', 'HDFC Bank', 'Mehta Stores']));
+  });
+});
+
+describe('an import answer that cannot be read', () => {
+  it('keeps the bill, answers the voucher as an error with its first words, and creates no service', async () => {
+    const relay = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', { relayExportsTo: tally.url });
+    profile = { httpResponding: true, baseUrl: relay.url, activeCompany: 'Demo Traders' };
+    const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
+    try {
+      const answer = await sell(asha(), 'odd-answer');
+      expect(answer.voucher).toEqual({ success: false, error });
+      expect((await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.success).toBe(true);
+      expect((await api('POST', '/service-ledgers/create', asha(), { name: 'Odd Service' })).body).toEqual({ success: false, error });
+      expect(getDatabase().prepare("SELECT COUNT(*) FROM tally_ledgers WHERE name = 'Odd Service'").pluck().get()).toBe(0);
+    } finally {
+      await relay.stop();
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { error as logError, info } from '../../../../core/logger.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
-import { parseStockItemCrudResponse } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
 
@@ -49,15 +49,23 @@ export type VoucherResult =
   | { success: false; message: string; created: number; altered: number; deleted: number; errors: number }
   | { success: false; error: string };
 
+/** Tally's import result of one voucher: created when Tally counts it created, whatever else it says. */
+export function voucherResultOf(answer: string): VoucherResult {
+  const r = readImportResult(answer);
+  const counts = { created: r.created, altered: r.altered, deleted: r.deleted };
+  if (r.created > 0) return { success: true, ...counts };
+  return { success: false, message: r.lineErrors[0] ?? 'Operation failed in Tally', ...counts, errors: r.errors };
+}
+
 /**
- * Posts one voucher into the open company and answers Tally's import result unchanged; a refusal carries
- * Tally's text in `message`, a failure before Tally answered in `error`.
+ * Posts one voucher into the open company and answers Tally's import result; a refusal carries Tally's text
+ * in `message`, a failure before Tally answered or an answer that cannot be read in `error`.
  */
 export async function postSalesVoucher(target: TallyTarget | null, data: unknown, tag: string): Promise<VoucherResult> {
   if (!target) return { success: false, error: NOT_CONNECTED };
   try {
     const xml = buildCreateVoucherXml(data as VoucherData, target.companyName);
-    const result = parseStockItemCrudResponse(await sendToTally(target.baseUrl, xml)) as VoucherResult;
+    const result = voucherResultOf(await sendToTally(target.baseUrl, xml));
     info(`[${tag}] ${JSON.stringify(result)}`);
     return result;
   } catch (err) {

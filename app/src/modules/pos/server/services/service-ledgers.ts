@@ -4,8 +4,9 @@ import { error as logError } from '../../../../core/logger.js';
 import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
 import { createSyncTables } from '../../../../server/db/tally-sync-schema.js';
-import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { buildCreateLedgerXml, parseCreateLedgerResponse } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { sendToTally, TallyUnreadableAnswer } from '../../../../server/skills/tally/tdl/helpers.js';
+import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
+import { buildCreateLedgerXml } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { SERVICE_GROUPS, type TallyTarget } from './pos-tally.js';
 
 export const SERVICE_GROUP_NAMES = ['Direct Incomes', 'Indirect Incomes', 'Sales Accounts'];
@@ -69,14 +70,16 @@ function exists(name: string): boolean {
   return !!db().prepare('SELECT 1 FROM tally_ledgers WHERE name = ? COLLATE NOCASE LIMIT 1').get(name);
 }
 
+/** The ledger made in Tally (an existing one is counted altered); a refusal or an unreadable answer throws. */
 async function createInTally(target: TallyTarget, service: Service, tag: string): Promise<void> {
   try {
-    const r = parseCreateLedgerResponse(await sendToTally(target.baseUrl, buildCreateLedgerXml(service.name, service.parent, target.companyName)));
-    if (!r.success) throw new ServiceError(`Tally refused the ledger: ${r.message}`);
+    const r = readImportResult(await sendToTally(target.baseUrl, buildCreateLedgerXml(service.name, service.parent, target.companyName)));
+    if (r.created + r.altered === 0) throw new ServiceError(`Tally refused the ledger: ${r.lineErrors[0] ?? 'Failed to create ledger'}`);
   } catch (err) {
     if (err instanceof ServiceError) throw err;
-    logError(`[${tag}] ${err instanceof Error ? err.message : String(err)}`);
-    throw new ServiceError(`Tally could not be reached: ${err instanceof Error ? err.message : String(err)}`);
+    const text = err instanceof Error ? err.message : String(err);
+    logError(`[${tag}] ${text}`);
+    throw new ServiceError(err instanceof TallyUnreadableAnswer ? text : `Tally could not be reached: ${text}`);
   }
 }
 
