@@ -1,5 +1,7 @@
 // The stock push queue against the Tally stand-in, the product classifiers and the local stock figure.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
@@ -8,13 +10,15 @@ import { configureTransport, resetTransport, setPostTallyOverride, postTally } f
 import { up as addCreatedBy } from '../db/migrations/20260424_100000_batch_created_by.js';
 import { enqueue } from '../db/stock-sync-queue.js';
 import { isALine } from '../helpers/a-line.js';
-import { getAvailableStock, shouldSyncToTally, stockFigures } from './inventory-sync.js';
+import { pushBarcodesToTally } from './barcode-aliases.js';
+import { fetchProductStockFromTally } from './fetch-tally-stock.js';
+import { getAvailableStock, shouldSyncToTally, stockFigures, syncStockFromTally } from './inventory-sync.js';
 import { createBatch } from '../db/inventory-db.js';
 import { createSale } from '../../pos/db/pos-orders-db.js';
 import { processReturn } from '../../pos/db/pos-bill-changes.js';
 import { addStock, deductStock, getProductWithStock } from '../../products/db/products-db.js';
 import { isProcessing, processQueue, retrySingleItem, startQueuePass, startUpQueuePass } from './queue-processor.js';
-import { buildStockJournalXml } from './stock-journal.js';
+import { buildStockJournalXml, judgeImportAnswer, syncBatchToTally } from './stock-journal.js';
 import { execute, isProductSyncable } from './stock-operation-orchestrator.js';
 
 let tally: TallyStandIn;
@@ -27,6 +31,14 @@ const product = (name: string, extra: Record<string, unknown> = {}) => {
 };
 const category = (name: string, parent: number | null = null, sync = 0) =>
   Number(db().prepare('INSERT INTO categories (name, parent_id, sync_to_tally) VALUES (?, ?, ?)').run(name, parent, sync).lastInsertRowid);
+
+/** A server on loopback that answers every request with the same body. */
+async function answering(body: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
+}
 
 beforeAll(async () => {
   await migratedDatabase();
@@ -259,5 +271,86 @@ describe('getAvailableStock', () => {
   it('an unknown product or a bad id is 0', () => {
     expect(getAvailableStock(db(), 999999)).toBe(0);
     expect(getAvailableStock(db(), Number.NaN)).toBe(0);
+  });
+});
+
+// Tally's answers as the stand-in gives them in each shape and import form, and answers that cannot be read.
+describe('stock flows read every form of Tally answer', () => {
+  const SHAPES = [
+    ['plain', 'plain', 'utf8'],
+    ['typed', 'tally', 'utf8'],
+    ['typed in UTF-16', 'tally', 'utf16'],
+  ] as const;
+  const UNREADABLE = [
+    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
+    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
+    ['an empty answer', '', 'Tally sent an empty answer'],
+  ] as const;
+  const lastSeen = (id: number) => db().prepare('SELECT last_tally_qty FROM products WHERE id = ?').pluck().get(id) as number | null;
+  const receipts = () => db().prepare("SELECT COUNT(*) FROM stock_transfers WHERE reason = 'Tally receipt'").pluck().get() as number;
+  afterEach(() => {
+    tally.setShape('tally');
+    tally.setEncoding('utf8');
+    tally.setImportAnswerForm('element');
+  });
+
+  it.each(SHAPES)('in the %s shape a stock out posts its journal, and the item\'s closing stock reads as in the plain answer', async (_n, shape, encoding) => {
+    const bulb = product('LED Bulb 9W');
+    tally.setShape('plain');
+    const plain = await fetchProductStockFromTally(tally.url, 'Demo Traders', 'LED Bulb 9W');
+    expect(plain).toBeGreaterThan(0);
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    expect(await fetchProductStockFromTally(tally.url, 'Demo Traders', 'LED Bulb 9W')).toBe(plain);
+
+    // A rise of 5 since the figure last seen becomes one receipt, and the figure is kept.
+    db().prepare('UPDATE products SET last_tally_qty = ? WHERE id = ?').run(plain! - 5, bulb);
+    const before = receipts();
+    expect(await syncStockFromTally(tally.url, 'Demo Traders')).toEqual({ pushed: 0, received: 1 });
+    expect(receipts()).toBe(before + 1);
+    expect(lastSeen(bulb)).toBe(plain);
+
+    const out = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 2 }] });
+    const journal = journals().findLast((j) => j.reference === out.batch.batch_id);
+    expect(out.tally).toMatchObject({ pushed: true, synced: true, voucherNumber: journal?.number });
+    expect(await fetchProductStockFromTally(tally.url, 'Demo Traders', 'LED Bulb 9W')).toBe(plain! - 2);
+  });
+
+  it.each(['element', 'attribute', 'response'] as const)('an import answer in the %s form marks the batch synced with its number, and a barcode alias as given', async (form) => {
+    tally.setImportAnswerForm(form);
+    const fan = product('Ceiling Fan');
+    const out = await execute({ type: 'scrap', items: [{ product_id: fan, quantity: 1 }] });
+    const journal = journals().findLast((j) => j.reference === out.batch.batch_id)!;
+    expect(out.tally).toMatchObject({ synced: true, voucherNumber: journal.number });
+    expect(db().prepare('SELECT tally_sync_status, tally_voucher_number FROM stock_transfers WHERE id = ?').get(out.batch.id)).toEqual({ tally_sync_status: 'synced', tally_voucher_number: journal.number });
+
+    db().exec('UPDATE products SET barcode = NULL');
+    db().prepare("UPDATE products SET barcode = '8901234567890', is_active = 1 WHERE id = ?").run(fan);
+    expect(await pushBarcodesToTally({ TALLY_HOST: tally.url, TALLY_COMPANY: 'Demo Traders' })).toEqual({ success: true, synced: 1, errors: 0, total: 1 });
+  });
+
+  it.each([
+    ['typed and padded elements', '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED TYPE="Number"> 1</CREATED><ERRORS TYPE="Number"> 0</ERRORS><LASTVCHID TYPE="Number"> 88</LASTVCHID></IMPORTRESULT><LASTVOUCHERNUMBER TYPE="String">SJ/4</LASTVOUCHERNUMBER></DATA></BODY></ENVELOPE>', 'SJ/4'],
+    ['padded attributes', '<ENVELOPE><BODY><DATA><IMPORTRESULT CREATED=" 1" ERRORS=" 0" LASTVCHID=" 88"/></DATA></BODY></ENVELOPE>', '88'],
+    ['the bare response', '<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><ERRORS>0</ERRORS><LASTVCHID>88</LASTVCHID></RESPONSE>', '88'],
+  ])('a journal Tally created is synced from %s', (_n, answer, voucherNumber) => {
+    expect(judgeImportAnswer(answer)).toEqual({ success: true, voucherNumber });
+  });
+
+  it.each(UNREADABLE)('%s is an error with its words: the batch is not synced, the stock read fails, the alias counts as an error', async (_n, body, error) => {
+    const other = await answering(body);
+    try {
+      const fan = product('Ceiling Fan');
+      const batch = createBatch(db(), { type: 'stock_out', items: [{ product_id: fan, quantity: 1 }] });
+      expect(await syncBatchToTally(batch.id, { baseUrl: other.url, companyName: 'Demo Traders' })).toMatchObject({ success: false, error });
+      expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(batch.id)).toBe('error');
+      db().exec('DELETE FROM stock_transfer_items; DELETE FROM stock_transfers;');
+      await expect(syncStockFromTally(other.url, 'Demo Traders')).rejects.toThrow(error);
+      db().exec('UPDATE products SET barcode = NULL');
+      db().prepare("UPDATE products SET barcode = '8901234567890', is_active = 1 WHERE id = ?").run(fan);
+      expect(await pushBarcodesToTally({ TALLY_HOST: other.url })).toEqual({ success: true, synced: 0, errors: 1, total: 1 });
+    } finally {
+      await other.stop();
+    }
   });
 });
