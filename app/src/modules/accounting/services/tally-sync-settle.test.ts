@@ -1,7 +1,7 @@
 // Conflicts of the two-way sync settled into the books, and the queued local versions sent back to
 // the Tally stand-in, then pulled again without a new conflict.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { startTallyStandIn, TEST_FIXTURE, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
@@ -32,6 +32,9 @@ afterAll(() => tally.stop());
 afterEach(async () => {
   await tally.clearFault();
   setConfig('tally_sync_sot', '');
+  tally.setShape('tally');
+  tally.setEncoding('utf8');
+  tally.setImportAnswerForm('element');
 });
 
 const tallyVoucher = (type: string) => tally.company(COMPANY).vouchers.find((x) => x.type === type)!;
@@ -154,5 +157,24 @@ describe('settling by the source of truth and the rules', () => {
     expect(sync.getSyncStatus().conflicts).toBe(0);
     expect((await sendPendingChanges(COMPANY, tally.url)).synced).toBe(1);
     expect(tallyVoucher('Sales').narration).toBe('Ours B');
+  });
+});
+
+describe.each([
+  ['plain', 'plain', 'utf8'],
+  ['in Tally shape', 'tally', 'utf8'],
+  ['in Tally shape, UTF-16', 'tally', 'utf16'],
+] as [string, Shape, AnswerEncoding][])('a queued change sent to Tally answering %s', (_label, shape, encoding) => {
+  it.each(['element', 'attribute', 'response'] as const)('alters the voucher and is marked synced with the %s import form', async (form) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    tally.setImportAnswerForm(form);
+    const v = tallyVoucher('Payment');
+    const narration = `Rent for May (${shape}, ${encoding}, ${form})`;
+    const entries = v.entries.map((e) => ({ ledger: e.ledger.toLowerCase(), amount: e.amount }));
+    const { id: changeId } = queuePendingChange('voucher', localIdOf(v.guid), 'Payment', 'update', { date: '2025-05-02', voucher_type: 'Payment', narration, entries });
+    expect(await sendPendingChanges(COMPANY, tally.url)).toEqual({ total: 1, synced: 1, failed: 0, errors: [] });
+    expect(tallyVoucher('Payment').narration).toBe(narration);
+    expect(getPendingChanges({ entityType: 'voucher', status: 'synced' }).map((c) => c.id)).toContain(changeId);
   });
 });
