@@ -317,6 +317,26 @@ describe('refresh', () => {
     expect(updates).toHaveLength(3);
   });
 
+  it('an answer that is not a company list keeps the companies known and says why', async () => {
+    const { svc } = service();
+    await svc.runScan();
+    const loaded = svc.getCachedProfile()?.loadedCompanies;
+    await tally.setFault({ kind: 'lineerror', message: 'Memory exhausted' });
+    const unread = await svc.refresh();
+    expect(unread).toMatchObject({ httpResponding: true, activeCompany: 'Alpha Traders', loadedCompanies: loaded, companyListError: 'Memory exhausted' });
+    expect(formatContextLine(unread)).toContain('Company list not readable: Memory exhausted');
+    await tally.clearFault();
+    expect(await svc.refresh()).toMatchObject({ activeCompany: 'Alpha Traders', companyListError: null });
+  });
+
+  it('a scan answered with an empty body names no company and says why', async () => {
+    await tally.setFault({ kind: 'empty' });
+    const { svc } = service();
+    const profile = await svc.runScan();
+    expect(profile).toMatchObject({ httpResponding: true, activeCompany: null, loadedCompanies: [], companyListError: 'Tally sent an empty answer' });
+    expect(formatCompanyHeader(profile)).toBe('📊 Company: Unknown (company list not readable: Tally sent an empty answer)');
+  });
+
   it('probes a newly saved port', async () => {
     const other = await startTallyStandIn({ fixture: DEMO_FIXTURE });
     try {

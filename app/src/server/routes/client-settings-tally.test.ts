@@ -148,6 +148,19 @@ describe('connection and companies', () => {
     expect((await api('GET', '/companies', clerk)).body).toEqual({ success: true, companies: [] });
   });
 
+  it.each([
+    ['an empty body', { kind: 'empty' } as const, 'Tally sent an empty answer'],
+    ['a line error', { kind: 'lineerror', message: 'No company open' } as const, 'No company open'],
+  ])('companies answered with %s are an error, and the profile keeps its list', async (_label, fault, error) => {
+    await tally.setFault(fault);
+    try {
+      expect((await api('GET', '/companies', clerk)).body).toEqual({ success: false, error, companies: [] });
+      expect(profile!.companies).toEqual([{ name: 'Old Co' }]);
+    } finally {
+      await tally.clearFault();
+    }
+  });
+
   it('set-company needs a name, stores it and tells discovery', async () => {
     expect((await api('POST', '/set-company', admin, {})).body).toEqual({ success: false, error: 'companyName required' });
     expect((await api('POST', '/set-company', admin, { companyName: 'Demo Traders' })).body).toEqual({ success: true, company: 'Demo Traders' });

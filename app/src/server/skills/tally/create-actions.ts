@@ -4,6 +4,7 @@ import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { formatSuggestions, handlePartyNotFound, resolvePartyName } from './skill-helpers.js';
 import { inr } from './tdl/formatters.js';
+import { TallyUnreadableAnswer } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
 import { isAnswerFault } from './tdl/read.js';
@@ -28,6 +29,19 @@ const decimal = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/**
+ * Posts an import and answers Tally's reply text; a reply that cannot be read leaves unknown whether Tally
+ * saved anything, and the user is told to look before trying again.
+ */
+async function postImport(ctx: SkillContext, xml: string, check: string): Promise<{ text: string } | { result: ActionResult }> {
+  try {
+    return { text: await ctx.tdlClient.postTally(ctx.baseUrl, xml) };
+  } catch (err) {
+    if (err instanceof TallyUnreadableAnswer) return { result: { success: false, message: `${err.message}. ${check}` } };
+    throw err;
+  }
+}
+
 export async function createStockItem(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   const name = text(params.item_name);
   if (!name) return { success: false, message: 'Please specify an item name.' };
@@ -49,7 +63,9 @@ export async function createStockItem(params: ActionParams, ctx: SkillContext): 
     },
     ctx.companyName,
   );
-  const answer = parseStockItemCrudResponse(await ctx.tdlClient.postTally(ctx.baseUrl, xml));
+  const posted = await postImport(ctx, xml, 'Check in Tally whether the change was made before trying again.');
+  if ('result' in posted) return posted.result;
+  const answer = parseStockItemCrudResponse(posted.text);
   if (answer.success) return { success: true, message: `✅ Stock item "${name}" created in group "${group}" (${unit}).`, data: { name, group, unit } };
   return { success: false, message: answer.message && answer.message !== 'Operation failed in Tally' ? answer.message : `Failed to create "${name}".` };
 }
@@ -236,7 +252,9 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   } catch {
     /* Tally numbers the voucher itself */
   }
-  const answer = parseCreateVoucherResponse(await ctx.tdlClient.postTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName)));
+  const posted = await postImport(ctx, buildCreateVoucherXml(data, ctx.companyName), 'Check in Tally whether the voucher was saved before trying again.');
+  if ('result' in posted) return posted.result;
+  const answer = parseCreateVoucherResponse(posted.text);
   if (!answer.success) return { success: false, message: answer.message };
   const voucherNumber = answer.voucherNumber || data.voucherNumber || null;
   const total = voucherTotal(data);

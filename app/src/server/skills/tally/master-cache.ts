@@ -200,14 +200,14 @@ async function fetchAll(baseUrl: string, company: string) {
     ),
     'STOCKITEM',
     (body) => {
-      const prices = readStockItem({ attrs: {}, body });
+      const item = readStockItem({ attrs: {}, body });
       return {
-        closingBalance: childText(body, 'CLOSINGBALANCE') ?? '',
-        unit: childText(body, 'BASEUNITS') ?? '',
-        closingValue: childText(body, 'CLOSINGVALUE') ?? '',
-        gstRate: prices.gstRate,
-        sellingPrice: prices.sellingPrice,
-        costPrice: prices.costPrice,
+        closingBalance: item.closingQty,
+        unit: item.unit,
+        closingValue: item.closingValue,
+        gstRate: item.gstRate,
+        sellingPrice: item.sellingPrice,
+        costPrice: item.costPrice,
       };
     },
   );

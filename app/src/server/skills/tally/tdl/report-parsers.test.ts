@@ -75,6 +75,17 @@ describe('ledger vouchers report', () => {
     ]);
     expect(merged).toMatchObject({ openingBalance: 100, closingBalance: 1317.6 });
   });
+
+  it('reads fields that carry attributes, one run per date, and refuses an answer that is not one', () => {
+    const typed =
+      '<ENVELOPE><DSPVCHDATE TYPE="Date">10-Apr-26</DSPVCHDATE><DSPVCHLEDACCOUNT TYPE="String">Sales Account</DSPVCHLEDACCOUNT><DSPVCHDRAMT TYPE="Amount"> -2,217.60</DSPVCHDRAMT>' +
+      '<DSPVCHDATE TYPE="Date">5-May-26</DSPVCHDATE><DSPVCHLEDACCOUNT TYPE="String">HDFC Bank</DSPVCHLEDACCOUNT><DSPVCHCRAMT TYPE="Amount">1,000.00</DSPVCHCRAMT></ENVELOPE>';
+    expect(parseLedgerVouchersBuiltInResponse(typed).data.entries.map((e) => [e.date, e.particulars, e.amount])).toEqual([
+      ['20260410', 'Sales Account', 2217.6],
+      ['20260505', 'HDFC Bank', -1000],
+    ]);
+    expect(() => parseLedgerVouchersBuiltInResponse('<RESPONSE>Unknown Request</RESPONSE>')).toThrow('Tally\'s answer could not be read: "Unknown Request"');
+  });
 });
 
 describe('expense anomalies', () => {
