@@ -128,6 +128,7 @@ describe('whole files', () => {
   });
 
   it('exports the books as a file that checks valid and reads back its vouchers', () => {
+    getDatabase().prepare("UPDATE ledgers SET opening_balance = 500, opening_type = 'Dr' WHERE name = 'Ravi'").run();
     const out = x.exportToTallyXML({ companyName: 'A & B', dateFrom: '2026-06-01', dateTo: '2026-06-30' });
     expect(out.xml_content).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY>');
     const check = x.validateTallyXML(out.xml_content);
@@ -138,6 +139,11 @@ describe('whole files', () => {
       { ledger_name: 'Cash', amount: 10, is_debit: true },
       { ledger_name: 'Ravi', amount: 10, is_debit: false },
     ]);
+    // A ledger's opening keeps its side through the file: Tally's sign out, the books' sign back.
+    const ledgers = x.parseXML(out.xml_content).masters.filter((m) => m.type === 'ledger').map((m) => m.data);
+    const stored = getDatabase().prepare('SELECT name, opening_balance FROM ledgers WHERE is_active = 1 AND opening_balance <> 0').all() as { name: string; opening_balance: number }[];
+    expect(stored.length).toBeGreaterThan(0);
+    for (const l of stored) expect(ledgers.find((d) => d.name === l.name)?.opening_balance).toBe(l.opening_balance);
   });
 });
 

@@ -279,7 +279,8 @@ export function exportToTallyXML(options: { companyName?: string; dateFrom?: str
   for (const l of ledgers)
     parts.push(
       `<LEDGER NAME="${escapeXml(l.name)}" ACTION="Create"><NAME>${escapeXml(l.name)}</NAME><PARENT>${escapeXml(l.parent ?? '')}</PARENT>` +
-        `<OPENINGBALANCE>${round2(Number(l.opening_balance) || 0).toFixed(2)}</OPENINGBALANCE>` +
+        // Tally writes a debit negative; the books keep it positive.
+        `<OPENINGBALANCE>${round2(-(Number(l.opening_balance) || 0)).toFixed(2)}</OPENINGBALANCE>` +
         (l.gstin ? `<PARTYGSTIN>${escapeXml(l.gstin)}</PARTYGSTIN>` : '') +
         (l.state ? `<LEDSTATENAME>${escapeXml(l.state)}</LEDSTATENAME>` : '') +
         '</LEDGER>',
