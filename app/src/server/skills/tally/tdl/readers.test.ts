@@ -212,7 +212,8 @@ describe('live answers from the demo company', () => {
 });
 
 describe('stock masters in Tally', () => {
-  it('creates, alters and deletes, and passes Tally\'s refusal on', async () => {
+  it.each(['element', 'attribute', 'response'] as const)('creates, alters and deletes, and passes Tally\'s refusal on, answered in the %s form', async (form) => {
+    tally.setImportAnswerForm(form);
     const send = async (xml: string) => parseStockItemCrudResponse(await askTally(ctx(), xml));
     expect(await send(buildCreateStockGroupXml('Tools & "Hardware"', '', 'Demo Traders'))).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
     const created = await send(

@@ -70,6 +70,36 @@ describe('import answers', () => {
     expect(parseCreateLedgerResponse(text)).toEqual(out);
   });
 
+  it.each([
+    [
+      'typed counters with the number Tally gave',
+      '<ENVELOPE><BODY><DATA><IMPORTRESULT><CREATED TYPE="Number"> 1</CREATED><ERRORS TYPE="Number"> 0</ERRORS><LASTVCHID TYPE="Number"> 312</LASTVCHID></IMPORTRESULT><LASTVOUCHERNUMBER>S-9</LASTVOUCHERNUMBER></DATA></BODY></ENVELOPE>',
+      { success: true, message: 'Voucher created in Tally.', voucherNumber: 'S-9', lastVchId: 312 },
+    ],
+    [
+      'the bare response form',
+      '<RESPONSE><CREATED>1</CREATED><ALTERED>0</ALTERED><LASTVCHID>44</LASTVCHID><ERRORS>0</ERRORS></RESPONSE>',
+      { success: true, message: 'Voucher created in Tally.', voucherNumber: null, lastVchId: 44 },
+    ],
+    [
+      'a line error',
+      '<ENVELOPE><BODY><DATA><IMPORTRESULT CREATED="0" ERRORS="1"/><LINEERROR>Ledger &apos;Nobody&apos; does not exist!</LINEERROR></DATA></BODY></ENVELOPE>',
+      { success: false, message: "Ledger 'Nobody' does not exist!", voucherNumber: null, lastVchId: null },
+    ],
+    [
+      'an answer without counts',
+      '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>',
+      {
+        success: false,
+        message: 'Tally\'s answer could not be read: "Unknown Request, cannot be processed". Check in Tally whether the voucher was saved before trying again.',
+        voucherNumber: null,
+        lastVchId: null,
+      },
+    ],
+  ])('voucher answer: %s', (_label, text, out) => {
+    expect(parseCreateVoucherResponse(text)).toEqual(out);
+  });
+
   it('alteration answers fall back to their own message', () => {
     expect(parseAlterVoucherResponse('<ERRORS>1</ERRORS>')).toEqual({ success: false, message: 'Voucher alteration failed. Check voucher number and data.' });
     expect(parseAlterVoucherResponse('<ALTERED>1</ALTERED><ERRORS>0</ERRORS>').success).toBe(true);
@@ -150,6 +180,7 @@ describe('creation in the Tally stand-in', () => {
     ['element', { type: 'Sales', party: 'Mehta Stores', amount: 2500, date: '20261201', narration: 'Counter sale' }, 'Sales Account'],
     ['attribute', { type: 'Receipt', party: 'Kumar Enterprises', amount: 700, date: '20261202', cashLedger: 'HDFC Bank' }, 'HDFC Bank'],
     ['element', { type: 'Purchase', party: 'Patel Suppliers', amount: 900, date: '20261203' }, 'Purchase Account'],
+    ['response', { type: 'Purchase', party: 'Patel Suppliers', amount: 650, date: '20261205' }, 'Purchase Account'],
   ] as const)('creates a %s-answered %s voucher with balanced, correctly signed lines', async (form, data, counter) => {
     tally.setImportAnswerForm(form);
     const before = tally.company().vouchers.length;
