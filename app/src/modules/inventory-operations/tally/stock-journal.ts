@@ -2,7 +2,7 @@
 import { logSyncResult } from '../../accounting/services/tally-push-service.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml, sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
-import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
+import { parseCreateVoucherResponse } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { getBatch, updateBatchSyncStatus } from '../db/inventory-db.js';
 
 type Row = Record<string, unknown>;
@@ -59,11 +59,11 @@ export function reasonOfThrown(err: unknown): string {
   return 'push_failed_connection';
 }
 
-/** Judges Tally's answer to a Stock Journal import; an answer without counters throws with Tally's words. */
+/** Judges Tally's answer to a Stock Journal import. */
 export function judgeImportAnswer(text: string): PushOutcome {
-  const c = readImportResult(text);
-  if (c.created > 0) return { success: true, voucherNumber: c.voucherNumber || (c.lastVchId ? String(c.lastVchId) : null) };
-  const message = c.lineErrors[0] || 'Tally rejected the entry';
+  const r = parseCreateVoucherResponse(text);
+  if (r.success) return { success: true, voucherNumber: r.voucherNumber || (r.lastVchId ? String(r.lastVchId) : null) };
+  const message = r.message;
   const reason = /stock item .* does not exist/i.test(message) ? 'item_not_found_in_tally' : 'push_rejected';
   return { success: false, error: message, message, reason };
 }

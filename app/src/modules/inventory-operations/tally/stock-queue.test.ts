@@ -342,7 +342,7 @@ describe('stock flows read every form of Tally answer', () => {
     try {
       const fan = product('Ceiling Fan');
       const batch = createBatch(db(), { type: 'stock_out', items: [{ product_id: fan, quantity: 1 }] });
-      expect(await syncBatchToTally(batch.id, { baseUrl: other.url, companyName: 'Demo Traders' })).toMatchObject({ success: false, error });
+      expect(await syncBatchToTally(batch.id, { baseUrl: other.url, companyName: 'Demo Traders' })).toMatchObject({ success: false, error: expect.stringContaining(error) });
       expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(batch.id)).toBe('error');
       db().exec('DELETE FROM stock_transfer_items; DELETE FROM stock_transfers;');
       await expect(syncStockFromTally(other.url, 'Demo Traders')).rejects.toThrow(error);

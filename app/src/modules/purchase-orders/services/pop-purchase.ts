@@ -14,8 +14,7 @@ import {
 } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
-import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
-import { buildCreateVoucherXml, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -250,17 +249,18 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
     };
   }
   const release = () => db.prepare('DELETE FROM pop_bill_postings WHERE bill_key = ?').run(key);
-  let r: ReturnType<typeof readImportResult>;
+  let text: string;
   try {
-    // An answer without counters throws with Tally's words.
-    r = readImportResult(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(voucher, ctx.companyName)));
+    text = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(voucher, ctx.companyName));
   } catch (err) {
     release();
     return { success: false, error: message(err) };
   }
-  if (!(r.created > 0)) {
+  const r = parseCreateVoucherResponse(text);
+  if (!r.success) {
     release();
-    return { success: false, message: r.lineErrors[0] || 'Tally did not take the voucher' };
+    const line = readImportCounts(text).lineErrors[0];
+    return { success: false, message: line || r.message || 'Tally did not take the voucher' };
   }
   let kept: string | null = null;
   if (attachment) {
@@ -278,7 +278,7 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
     kept,
     key,
   );
-  return { success: true, message: 'Voucher created in Tally.', voucherNumber: r.voucherNumber, attachment: kept };
+  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept };
 }
 
 // ---- the printed purchase document ---------------------------------------------------------------

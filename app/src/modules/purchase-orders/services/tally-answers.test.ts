@@ -125,7 +125,9 @@ describe('the point-of-purchase voucher', () => {
     const other = await answering(body);
     const bill = `PS-U-${body.length}`;
     try {
-      expect(await postPurchaseVoucher({ baseUrl: other.url, companyName: COMPANY }, entry(bill))).toEqual({ success: false, error });
+      const r = await postPurchaseVoucher({ baseUrl: other.url, companyName: COMPANY }, entry(bill));
+      expect(r.success).toBe(false);
+      expect(r.success ? '' : (r.message ?? r.error)).toContain(error);
       expect(posting(bill)).toBeUndefined();
     } finally {
       await other.stop();

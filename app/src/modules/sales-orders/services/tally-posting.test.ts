@@ -142,7 +142,7 @@ describe('posting reads every form of Tally answer', () => {
     try {
       const r = await transitionOrder(id, 'tally_posted');
       expect(r.success).toBe(false);
-      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error });
+      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error: expect.stringContaining(error) });
       expect(await createLedger('Unread Answer Buyer', 'Sundry Debtors')).toEqual({ success: false, error });
       expect(getOrderById(id)?.current_stage).toBe('dispatched');
     } finally {

@@ -2,8 +2,14 @@
 import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { readImportResult } from '../../../server/skills/tally/tdl/read.js';
-import { buildCreateLedgerXml, buildCreateVoucherXml, getStandardLedgerInfo } from '../../../server/skills/tally/tdl/voucher-create.js';
+import {
+  buildCreateLedgerXml,
+  buildCreateVoucherXml,
+  getStandardLedgerInfo,
+  parseCreateLedgerResponse,
+  parseCreateVoucherResponse,
+  readImportCounts,
+} from '../../../server/skills/tally/tdl/voucher-create.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import type { TallyActionResult } from './order-service.js';
 import { voucherNumberOf } from './voucher-number.js';
@@ -60,15 +66,16 @@ export async function postTallyAction(order: Order, action: Row, amount: number)
     ctx.companyName,
   );
   try {
-    // An answer without counters throws with Tally's words; a voucher Tally counts as created is posted.
-    const r = readImportResult(await serial(() => sendToTally(ctx.baseUrl, xml)));
-    if (r.created > 0) {
+    const text = await serial(() => sendToTally(ctx.baseUrl, xml));
+    const r = parseCreateVoucherResponse(text);
+    if (r.success) {
       const voucherNumber = r.voucherNumber ?? (await serial(() => voucherNumberOf(ctx.baseUrl, ctx.companyName, r.lastVchId, order.date)));
       return { label, success: true, voucherNumber: voucherNumber ?? undefined };
     }
-    const error = r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.';
-    const missing = missingLedgersOf(r.lineErrors.join('\n'), party, kind.voucher);
-    return missing.length ? { label, success: false, error, needsLedgerCreation: true, missingLedgers: missing } : { label, success: false, error };
+    const missing = missingLedgersOf([r.message, ...readImportCounts(text).lineErrors].join('\n'), party, kind.voucher);
+    return missing.length
+      ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }
+      : { label, success: false, error: r.message };
   } catch (err) {
     return { label, success: false, error: message(err) };
   }
@@ -84,9 +91,9 @@ export async function createLedger(name: unknown, group: unknown): Promise<{ suc
   if (!ctx) return { success: false, error: 'Tally not connected' };
   if (getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase())) return { success: true, message: 'Ledger already exists' };
   try {
-    const r = readImportResult(await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, String(group ?? '') || PARTY_GROUP, ctx.companyName))));
-    // A ledger that existed comes back altered.
-    if (!(r.created + r.altered > 0)) return { success: false, error: r.lineErrors[0] || 'Failed to create ledger' };
+    const text = await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, String(group ?? '') || PARTY_GROUP, ctx.companyName)));
+    const r = parseCreateLedgerResponse(text);
+    if (!r.success) return { success: false, error: r.message || 'Failed to create ledger' };
     await wait(1000);
     await serial(() => sync(ctx.baseUrl, ctx.companyName, { force: true }));
     return { success: true };

@@ -8,7 +8,7 @@ import { getConfig, getConfigObject } from '../../../server/db/business-config.j
 import { getDatabase } from '../../../server/db/index.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
-import { childText, elements, expectEnvelope, readImportResult } from '../../../server/skills/tally/tdl/read.js';
+import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import {
   buildCompanyInfoTdlXml,
   buildInvoiceDetailTdlXml,
@@ -20,7 +20,7 @@ import {
   parseInvoiceDetailResponse,
   parsePartyDetailResponse,
 } from '../../../server/skills/tally/tdl/invoice-pdf.js';
-import { buildCreateLedgerXml, buildCreateVoucherXml, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { generateBatchAnnexurePdf } from '../../sales-orders/templates/annexure-pdf.js';
 import { mapBooking } from '../../sales-orders/services/travel-bridge.js';
 import { safeName } from '../../sales-orders/templates/pdf-helpers.js';
@@ -288,22 +288,10 @@ export async function resolveVoucherNumber(ctx: TallyCtx, r: { voucherNumber: st
   }
 }
 
-export interface VoucherAnswer {
-  success: boolean;
-  message: string;
-  voucherNumber: string | null;
-  lastVchId: number | null;
-}
-
-/**
- * Sends one voucher. Posted when Tally counts it as created; a request that fails, or an answer without
- * counters, is answered as a failure with its message (Tally's words).
- */
-export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<VoucherAnswer> {
+/** Sends one voucher; a request that fails is answered as Tally's refusal with its message. */
+export async function sendVoucher(ctx: TallyCtx, data: VoucherData): Promise<ReturnType<typeof parseCreateVoucherResponse>> {
   try {
-    const r = readImportResult(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
-    if (r.created > 0) return { success: true, message: 'Voucher created in Tally.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
-    return { success: false, message: r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.', voucherNumber: null, lastVchId: null };
+    return parseCreateVoucherResponse(await sendToTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName), { timeout: BULK_TALLY_TIMEOUT }));
   } catch (err) {
     return { success: false, message: message(err), voucherNumber: null, lastVchId: null };
   }
