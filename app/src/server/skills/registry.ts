@@ -76,7 +76,9 @@ export class SkillRegistry {
     try {
       return await skill.execute(skillId, action, params ?? {}, config ?? {});
     } catch (err) {
-      return { success: false, message: err instanceof Error ? err.message : String(err) };
+      // `error` marks an action that could not run (Tally unreachable or unreadable), apart from a plain "no".
+      const text = err instanceof Error ? err.message : String(err);
+      return { success: false, message: text, error: text };
     }
   }
 }

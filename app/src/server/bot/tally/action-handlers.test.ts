@@ -52,7 +52,16 @@ describe('bot actions', () => {
 
   it('reports each limit against the balance Tally gives, one party after another', async () => {
     const session = new SessionState();
-    const balances: Record<string, number | Error | undefined> = { A: 85000, B: 80000, C: 100000, D: 120000, E: -120000, F: undefined, G: new Error('down') };
+    const balances: Record<string, number | Error | string | undefined> = {
+      A: 85000,
+      B: 80000,
+      C: 100000,
+      D: 120000,
+      E: -120000,
+      F: undefined,
+      G: new Error('down'),
+      H: "Tally's answer could not be read",
+    };
     for (const p of Object.keys(balances)) session.setCreditLimit(p, 100000);
     const order: string[] = [];
     const registry = {
@@ -61,11 +70,13 @@ describe('bot actions', () => {
         const b = balances[String(params?.party_name)];
         order.push(String(params?.party_name));
         if (b instanceof Error) throw b;
+        // The registry's answer for an action that threw.
+        if (typeof b === 'string') return { success: false, message: b, error: b };
         return b === undefined ? { success: false, message: 'not found' } : { success: true, data: { closingBalance: b } };
       },
     };
     const r = await ask('check_credit_limits', {}, { session, registry });
-    expect(order).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G']);
+    expect(order).toEqual(['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H']);
     expect(r.responseText).toBe(
       [
         '📊 *Credit Limit Report*',
@@ -77,6 +88,7 @@ describe('bot actions', () => {
         '🔴 *E*: ₹1,20,000 / ₹1,00,000 (120%)',
         '🟢 *F*: ₹0 / ₹1,00,000 (0%)',
         '⚠️ *G*: Could not fetch balance',
+        '⚠️ *H*: Could not fetch balance',
         '',
         '⚠️ *2 parties exceeded their credit limit*',
       ].join('\n'),

@@ -98,7 +98,12 @@ async function handleCheckCreditLimits(req: OrchestratorActionRequest): Promise<
   let exceeded = 0;
   for (const { party, limit } of limits) {
     try {
-      const r = (await req.registry?.execute(req.skillId ?? 'tally', 'get_party_balance', { party_name: party })) as { data?: { closingBalance?: unknown } } | null;
+      const r = (await req.registry?.execute(req.skillId ?? 'tally', 'get_party_balance', { party_name: party })) as {
+        data?: { closingBalance?: unknown };
+        error?: string;
+      } | null;
+      // A balance Tally could not give is not a zero balance.
+      if (r?.error) throw new Error(r.error);
       const balance = Number(r?.data?.closingBalance);
       const abs = Math.abs(Number.isFinite(balance) ? balance : 0);
       const pct = Math.round((abs / limit) * 100);

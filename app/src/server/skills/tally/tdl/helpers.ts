@@ -78,12 +78,9 @@ export function decodeTallyBody(buf: Buffer, contentType?: string | null): strin
 
 /** The first words of an answer, for messages: tags dropped, white space folded, at most 80 characters. */
 export function answerWords(text: string): string {
-  const plain = String(text ?? '')
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFD]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-  const words = plain || String(text ?? '').replace(/\s+/g, ' ').trim();
+  const visible = String(text ?? '').replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFD]/g, '');
+  const plain = visible.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const words = plain || visible.replace(/\s+/g, ' ').trim();
   return words.length > 80 ? `${words.slice(0, 77)}...` : words;
 }
 
