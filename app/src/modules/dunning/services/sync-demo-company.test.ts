@@ -1,11 +1,14 @@
-// The demo company as `npm run tally:demo` serves it, pulled into the local tables and synced from them.
+// The demo company as `npm run tally:demo` serves it, pulled into the local tables and synced from them, from
+// the stand-in's plain, typed and UTF-16 answers alike.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { runFullSync } from '../../../server/db/tally-sync-engine.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
-import { migrateDunning } from '../../../../../test/helpers/dunning-db.js';
+import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import * as store from '../db/dunning-db.js';
 import { setDunningClock } from '../utils/dates.js';
 import { buildKanbanCards } from './invoice-stage-service.js';
@@ -22,9 +25,7 @@ beforeAll(async () => {
   setDunningClock(() => new Date('2026-12-31T06:00:00Z'));
   await migrateDunning();
   tally = await startTallyStandIn();
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: NOW });
   setConfig('tally_company', COMPANY);
-  store.configSet('data_mode', 'tally_direct');
 });
 afterAll(async () => {
   await tally?.stop();
@@ -32,8 +33,28 @@ afterAll(async () => {
   setDunningClock(null);
 });
 
+const SHAPES = [
+  ['plain', 'plain', 'utf8'],
+  ['typed', 'tally', 'utf8'],
+  ['typed in UTF-16', 'tally', 'utf16'],
+] as const;
+
+/** Each party with what it owes and its open bills, as the pipeline shows them. */
+function pipeline(): unknown[] {
+  return store
+    .customersGetAll()
+    .map((p) => [p.party_name, p.total_outstanding, p.invoice_count, store.invoicesGetAllForCustomer(p.id, { is_closed: false }).map((i) => [i.invoice_number, i.invoice_date, i.balance_outstanding]).sort()])
+    .sort();
+}
+
 describe('the demo company synced from the pulled Tally tables', () => {
-  it('gives one party per debtor with its bills, cards within the ledger balances, and a second sync that changes nothing', async () => {
+  it.each(SHAPES)('from the %s answers gives one party per debtor with its bills, cards within the ledger balances, and a second sync that changes nothing', async (_n, shape, encoding) => {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    db().exec('DELETE FROM tally_voucher_entries; DELETE FROM tally_voucher_items; DELETE FROM tally_vouchers; DELETE FROM tally_bills; DELETE FROM tally_ledgers; DELETE FROM tally_sync_progress;');
+    clearDunning();
+    store.configSet('data_mode', 'tally_direct');
+    await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: NOW });
     const debtors = db()
       .prepare("SELECT name, tally_guid, -closing_balance AS owed FROM tally_ledgers WHERE company_name = ? AND parent_group = 'Sundry Debtors' AND closing_balance < -0.01 ORDER BY name")
       .all(COMPANY) as { name: string; tally_guid: string; owed: number }[];
@@ -66,5 +87,31 @@ describe('the demo company synced from the pulled Tally tables', () => {
     const before = snapshot();
     await syncNow();
     expect(snapshot()).toEqual(before);
+
+    // Every shape gives the same pipeline: the amounts over a thousand come with Tally's commas in the typed answers.
+    expect(pipeline()).toEqual([
+      ['Kumar Enterprises', 14744.1, 1, [['2', '2026-06-12', 14744.1]]],
+      ['Mehta Stores', 3348.8, 1, [['3', '2026-11-05', 3348.8]]],
+    ]);
+  });
+
+  it.each([
+    ['an answer without an envelope', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
+    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
+  ])('a pull that gets %s fails with its words, and the pipeline stays as the last good pull left it', async (_n, body, error) => {
+    await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: NOW });
+    await syncNow();
+    const before = pipeline();
+    expect(before).not.toEqual([]);
+    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      await expect(runFullSync(COMPANY, url, null, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow(error);
+      expect(await syncNow()).toMatchObject({ error: null });
+      expect(pipeline()).toEqual(before);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });
