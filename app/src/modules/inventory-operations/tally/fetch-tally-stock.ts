@@ -1,15 +1,14 @@
 // The closing stock of one stock item, read from Tally.
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../server/skills/tally/tdl/stock-item-detail.js';
 
 export function buildSingleStockFetchXml(itemName: string, companyName?: string | null): string {
   return buildStockItemDetailTdlXml(itemName, companyName);
 }
 
-/** The item's closing quantity, or null when the answer holds no such item; an unreadable answer throws. */
+/** The item's closing quantity, or null when the answer holds no such item. */
 export function parseSingleStockResponse(xml: string, itemName: string): number | null {
-  const item = parseStockItemDetailResponse(expectEnvelope(xml), itemName);
+  const item = parseStockItemDetailResponse(xml, itemName);
   return item ? item.closingQty : null;
 }
 

@@ -3,7 +3,6 @@ import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import { expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
 import { createBatch } from '../db/inventory-db.js';
 import { markBatchSynced } from '../db/stock-sync-queue.js';
@@ -83,8 +82,7 @@ export function shouldSyncToTally(productId: number): boolean {
  */
 export async function syncStockFromTally(baseUrl: string, companyName: string, log: (line: string) => void = () => {}): Promise<{ pushed: number; received: number }> {
   const pushed = await pushPendingStockOuts(baseUrl, companyName, log);
-  // An answer that is not Tally's envelope throws with its words instead of reading as no stock.
-  const reply = parseStockSummaryTdlResponse(expectEnvelope(await sendToTally(baseUrl, buildStockSummaryTdlXml(companyName))));
+  const reply = parseStockSummaryTdlResponse(await sendToTally(baseUrl, buildStockSummaryTdlXml(companyName)));
   const items = reply.data?.items ?? [];
   const db = getDatabase();
   const products = db.prepare('SELECT id, name, tally_stock_item_name, unit, last_tally_qty FROM products').all() as Row[];
