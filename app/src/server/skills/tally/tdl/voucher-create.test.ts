@@ -87,6 +87,11 @@ describe('import answers', () => {
       { success: false, message: "Ledger 'Nobody' does not exist!", voucherNumber: null, lastVchId: null },
     ],
     [
+      'a voucher created beside a refused line',
+      '<RESPONSE><CREATED>1</CREATED><ERRORS>1</ERRORS><LASTVCHID>45</LASTVCHID><LINEERROR>Bill &apos;X&apos; already exists</LINEERROR></RESPONSE>',
+      { success: true, message: "Voucher created in Tally. Tally also said: Bill 'X' already exists", voucherNumber: null, lastVchId: 45 },
+    ],
+    [
       'an answer without counts',
       '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>',
       {

@@ -271,8 +271,10 @@ export function parseCreateVoucherResponse(text: string): CreateVoucherResult {
   if ('unreadable' in r) {
     return { success: false, message: `${r.unreadable}. Check in Tally whether the voucher was saved before trying again.`, voucherNumber: null, lastVchId: null };
   }
-  if (r.created > 0 && r.errors === 0) {
-    return { success: true, message: 'Voucher created in Tally.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
+  // A voucher Tally counts as created is created, whatever else the message held: a retry would post it twice.
+  if (r.created > 0) {
+    const note = r.errors > 0 && r.lineErrors[0] ? ` Tally also said: ${r.lineErrors[0]}` : '';
+    return { success: true, message: `Voucher created in Tally.${note}`, voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
   }
   const reason = r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.';
   return { success: false, message: reason, voucherNumber: null, lastVchId: null };
