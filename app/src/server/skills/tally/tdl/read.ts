@@ -168,7 +168,7 @@ export function expectEnvelope(xml: string | null | undefined): string {
   const text = String(xml ?? '');
   const refused = tallyRefusal(text);
   if (refused) throw new TallyRefusal(refused);
-  if (!/<ENVELOPE[\s>/]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
+  if (!/<ENVELOPE[\s>]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
   return text;
 }
 
