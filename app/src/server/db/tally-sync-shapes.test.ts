@@ -1,9 +1,8 @@
 // The pull over every answer shape Tally sends (plain, typed, UTF-8 and UTF-16LE), each into a fresh database,
 // and the answers it must refuse: an unreadable one fails the pull with Tally's words and wipes nothing.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startFixedAnswerServer, type FixedAnswerServer } from '../../../../dev/tally/answer-fixtures.js';
 import { allBills } from '../../../../dev/tally/company.js';
 import { startTallyStandIn, type AnswerEncoding, type Fault, type Shape, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
@@ -114,18 +113,11 @@ describe('the demo company pulled in every answer shape', () => {
 
 describe('an answer the pull cannot read', () => {
   // A loopback server that answers every request with the same bytes, standing for a Tally answering wrong.
-  let wrong: http.Server;
-  let wrongUrl = '';
-  let wrongAnswer: { bytes: Buffer; type: string } = { bytes: Buffer.alloc(0), type: 'text/xml' };
+  let wrong: FixedAnswerServer;
   let before: Record<string, string[]>;
 
   beforeAll(async () => {
-    wrong = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Type': wrongAnswer.type, 'Content-Length': wrongAnswer.bytes.length });
-      res.end(wrongAnswer.bytes);
-    });
-    await new Promise<void>((resolve) => wrong.listen(0, '127.0.0.1', resolve));
-    wrongUrl = `http://127.0.0.1:${(wrong.address() as AddressInfo).port}`;
+    wrong = await startFixedAnswerServer(Buffer.alloc(0), { contentType: 'text/xml' });
     tally.setShape('tally');
     await freshDatabase();
     await pull();
@@ -135,7 +127,7 @@ describe('an answer the pull cannot read', () => {
   });
   afterAll(async () => {
     tally.setShape('plain');
-    await new Promise<void>((resolve) => wrong.close(() => resolve()));
+    await wrong.stop();
   });
 
   const text = (t: string) => ({ bytes: Buffer.from(t, 'utf8'), type: 'text/xml' });
@@ -155,8 +147,8 @@ describe('an answer the pull cannot read', () => {
       postTally: async (url: string, xml: string) => {
         if (!xml.includes(`<ID>${target}</ID>`)) return postTally(url, xml);
         if ('answer' in bad) {
-          wrongAnswer = bad.answer;
-          return postTally(wrongUrl, xml);
+          wrong.answer(bad.answer.bytes, bad.answer.type);
+          return postTally(wrong.url, xml);
         }
         await tally.setFault({ ...bad.fault, times: 1 });
         return postTally(url, xml);

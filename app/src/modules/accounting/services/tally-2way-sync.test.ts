@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { setConfig } from '../../../server/db/business-config.js';
@@ -8,7 +9,6 @@ import { seedAccountingData } from '../db/seed.js';
 import { createFY } from '../db/financial-years.js';
 import { getVoucherById, updateVoucher } from '../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
-import { startFixedAnswerServer } from './fixed-answer-server.js';
 import { markTallyPosting, pullState } from './tally-pull-state.js';
 import { getPendingConflicts } from './tally-sync-conflicts.js';
 
@@ -167,10 +167,7 @@ describe('pulls from Tally answering in each shape', () => {
     expect(plain.vouchers.every((v) => v.tally_guid && v.alter_id > 0)).toBe(true);
   });
 
-  it.each([
-    ['in Tally shape', 'tally', 'utf8'],
-    ['in Tally shape, UTF-16', 'tally', 'utf16'],
-  ] as const)('answers %s give the same ledgers, stock items and vouchers', async (_label, shape, encoding) => {
+  it.each(ANSWER_SHAPES.filter(([, shape]) => shape !== 'plain'))('answers %s give the same ledgers, stock items and vouchers', async (_label, shape, encoding) => {
     expect(await pullAll(shape, encoding)).toEqual(plain);
   });
 });

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTallyStandIn, TEST_FIXTURE, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
+import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../test/fixtures/special-vouchers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { seedAccountingData } from '../db/seed.js';
 import { createPDC } from './post-dated-cheques.js';
-import { startFixedAnswerServer } from './fixed-answer-server.js';
 import * as push from './tally-push-service.js';
 import { tallyPostingActive } from './tally-pull-state.js';
 
@@ -150,14 +150,9 @@ describe('pushing a salary voucher', () => {
   });
 });
 
-const SHAPES: [string, Shape, AnswerEncoding][] = [
-  ['plain', 'plain', 'utf8'],
-  ['in Tally shape', 'tally', 'utf8'],
-  ['in Tally shape, UTF-16', 'tally', 'utf16'],
-];
 const FORMS = ['element', 'attribute', 'response'] as const;
 
-describe.each(SHAPES)('Tally answering %s', (_label, shape, encoding) => {
+describe.each(ANSWER_SHAPES)('Tally answering %s', (_label, shape, encoding) => {
   beforeAll(() => createSpecialVoucherTables());
 
   it.each(FORMS)('a push with the %s import form makes one Journal, answered and logged with its number', async (form) => {

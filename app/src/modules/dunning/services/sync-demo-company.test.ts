@@ -1,8 +1,7 @@
 // The demo company as `npm run tally:demo` serves it, pulled into the local tables and synced from them, from
 // the stand-in's plain, typed and UTF-16 answers alike.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { setConfig } from '../../../server/db/business-config.js';
@@ -33,12 +32,6 @@ afterAll(async () => {
   setDunningClock(null);
 });
 
-const SHAPES = [
-  ['plain', 'plain', 'utf8'],
-  ['typed', 'tally', 'utf8'],
-  ['typed in UTF-16', 'tally', 'utf16'],
-] as const;
-
 /** Each party with what it owes and its open bills, as the pipeline shows them. */
 function pipeline(): unknown[] {
   return store
@@ -48,7 +41,7 @@ function pipeline(): unknown[] {
 }
 
 describe('the demo company synced from the pulled Tally tables', () => {
-  it.each(SHAPES)('from the %s answers gives one party per debtor with its bills, cards within the ledger balances, and a second sync that changes nothing', async (_n, shape, encoding) => {
+  it.each(ANSWER_SHAPES)('from the %s answers gives one party per debtor with its bills, cards within the ledger balances, and a second sync that changes nothing', async (_n, shape, encoding) => {
     tally.setShape(shape);
     tally.setEncoding(encoding);
     db().exec('DELETE FROM tally_voucher_entries; DELETE FROM tally_voucher_items; DELETE FROM tally_vouchers; DELETE FROM tally_bills; DELETE FROM tally_ledgers; DELETE FROM tally_sync_progress;');
@@ -95,23 +88,19 @@ describe('the demo company synced from the pulled Tally tables', () => {
     ]);
   });
 
-  it.each([
-    ['an answer without an envelope', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
-    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
-  ])('a pull that gets %s fails with its words, and the pipeline stays as the last good pull left it', async (_n, body, error) => {
+  // The unreadable answers that have words.
+  it.each(UNREADABLE_ANSWERS.filter(([, body]) => body !== ''))('a pull that gets %s fails with its words, and the pipeline stays as the last good pull left it', async (_n, body, error) => {
     await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: NOW });
     await syncNow();
     const before = pipeline();
     expect(before).not.toEqual([]);
-    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const other = await startFixedAnswerServer(body);
     try {
-      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      await expect(runFullSync(COMPANY, url, null, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow(error);
+      await expect(runFullSync(COMPANY, other.url, null, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow(error);
       expect(await syncNow()).toMatchObject({ error: null });
       expect(pipeline()).toEqual(before);
     } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await other.stop();
     }
   });
 });

@@ -1,8 +1,7 @@
 // The stock push queue against the Tally stand-in, the product classifiers and the local stock figure.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -31,14 +30,6 @@ const product = (name: string, extra: Record<string, unknown> = {}) => {
 };
 const category = (name: string, parent: number | null = null, sync = 0) =>
   Number(db().prepare('INSERT INTO categories (name, parent_id, sync_to_tally) VALUES (?, ?, ?)').run(name, parent, sync).lastInsertRowid);
-
-/** A server on loopback that answers every request with the same body. */
-async function answering(body: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 beforeAll(async () => {
   await migratedDatabase();
@@ -276,16 +267,6 @@ describe('getAvailableStock', () => {
 
 // Tally's answers as the stand-in gives them in each shape and import form, and answers that cannot be read.
 describe('stock flows read every form of Tally answer', () => {
-  const SHAPES = [
-    ['plain', 'plain', 'utf8'],
-    ['typed', 'tally', 'utf8'],
-    ['typed in UTF-16', 'tally', 'utf16'],
-  ] as const;
-  const UNREADABLE = [
-    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
-    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
-    ['an empty answer', '', 'Tally sent an empty answer'],
-  ] as const;
   const lastSeen = (id: number) => db().prepare('SELECT last_tally_qty FROM products WHERE id = ?').pluck().get(id) as number | null;
   const receipts = () => db().prepare("SELECT COUNT(*) FROM stock_transfers WHERE reason = 'Tally receipt'").pluck().get() as number;
   afterEach(() => {
@@ -294,7 +275,7 @@ describe('stock flows read every form of Tally answer', () => {
     tally.setImportAnswerForm('element');
   });
 
-  it.each(SHAPES)('in the %s shape a stock out posts its journal, and the item\'s closing stock reads as in the plain answer', async (_n, shape, encoding) => {
+  it.each(ANSWER_SHAPES)('in the %s shape a stock out posts its journal, and the item\'s closing stock reads as in the plain answer', async (_n, shape, encoding) => {
     const bulb = product('LED Bulb 9W');
     tally.setShape('plain');
     const plain = await fetchProductStockFromTally(tally.url, 'Demo Traders', 'LED Bulb 9W');
@@ -337,8 +318,8 @@ describe('stock flows read every form of Tally answer', () => {
     expect(judgeImportAnswer(answer)).toEqual({ success: true, voucherNumber });
   });
 
-  it.each(UNREADABLE)('%s is an error with its words: the batch is not synced, the stock read fails, the alias counts as an error', async (_n, body, error) => {
-    const other = await answering(body);
+  it.each(UNREADABLE_ANSWERS)('%s is an error with its words: the batch is not synced, the stock read fails, the alias counts as an error', async (_n, body, error) => {
+    const other = await startFixedAnswerServer(body);
     try {
       const fan = product('Ceiling Fan');
       const batch = createBatch(db(), { type: 'stock_out', items: [{ product_id: fan, quantity: 1 }] });

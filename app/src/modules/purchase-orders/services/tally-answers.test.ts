@@ -1,8 +1,7 @@
 // How the purchase order import and the point-of-purchase voucher read Tally's answers: the stand-in's plain,
 // typed and UTF-16 shapes, each import answer form, refusals and answers that cannot be read.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { configureTransport, postTally, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
@@ -14,26 +13,6 @@ import { ensureSyncTables, runPOSync, updateConfig } from './po-tally-sync.js';
 const COMPANY = 'Demo Traders';
 const client = { postTally };
 let tally: TallyStandIn;
-
-const SHAPES = [
-  ['plain', 'plain', 'utf8'],
-  ['typed', 'tally', 'utf8'],
-  ['typed in UTF-16', 'tally', 'utf16'],
-] as const;
-
-const UNREADABLE = [
-  ['an answer without an envelope', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
-  ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
-  ['an empty answer', '', 'Tally sent an empty answer'],
-] as const;
-
-/** A server on loopback that answers every request with the same body. */
-async function answering(body: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,7 +52,7 @@ function importedOrders(): unknown[] {
 }
 
 describe('the purchase order import', () => {
-  it.each(SHAPES)('stores the same orders from the %s answer', async (_n, shape, encoding) => {
+  it.each(ANSWER_SHAPES)('stores the same orders from the %s answer', async (_n, shape, encoding) => {
     tally.setShape(shape);
     tally.setEncoding(encoding);
     expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ success: true, fetched: 2, created: 2, errors: [] });
@@ -93,8 +72,8 @@ describe('the purchase order import', () => {
     ]);
   });
 
-  it.each([...UNREADABLE, ['a refusal', null, 'Could not find Company']] as const)('%s fails the run with its words and stores nothing', async (_n, body, error) => {
-    const other = body === null ? null : await answering(body);
+  it.each([...UNREADABLE_ANSWERS, ['a refusal', null, 'Could not find Company']] as const)('%s fails the run with its words and stores nothing', async (_n, body, error) => {
+    const other = body === null ? null : await startFixedAnswerServer(body);
     if (!other) await tally.setFault({ kind: 'lineerror', message: 'Could not find Company', times: 1 });
     try {
       const r = await runPOSync(COMPANY, other?.url ?? tally.url, client);
@@ -121,8 +100,8 @@ describe('the point-of-purchase voucher', () => {
     expect(posting(bill)).toEqual({ status: 'posted', voucher_number: stored[0].number });
   });
 
-  it.each(UNREADABLE)('%s is an error with its words, and the bill may be sent again', async (_n, body, error) => {
-    const other = await answering(body);
+  it.each(UNREADABLE_ANSWERS)('%s is an error with its words, and the bill may be sent again', async (_n, body, error) => {
+    const other = await startFixedAnswerServer(body);
     const bill = `PS-U-${body.length}`;
     try {
       const r = await postPurchaseVoucher({ baseUrl: other.url, companyName: COMPANY }, entry(bill));

@@ -1,6 +1,5 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -30,14 +29,6 @@ afterAll(async () => {
   await tally.stop();
 });
 beforeEach(() => tally.clearRequests());
-
-/** A server on loopback that answers every request with the same body. */
-async function answering(body: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, stop: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 async function dispatched(customer: string): Promise<number> {
   const r = createOrder({ contact_name: customer, grand_total: 1180, date: '2026-05-10' });
@@ -90,11 +81,6 @@ describe('posting to Tally on the stand-in', () => {
 
 // Tally's answers as the stand-in gives them in each shape and import form, and answers that cannot be read.
 describe('posting reads every form of Tally answer', () => {
-  const SHAPES = [
-    ['plain', 'plain', 'utf8'],
-    ['typed', 'tally', 'utf8'],
-    ['typed in UTF-16', 'tally', 'utf16'],
-  ] as const;
   afterEach(() => {
     tally.setShape('tally');
     tally.setEncoding('utf8');
@@ -110,7 +96,7 @@ describe('posting reads every form of Tally answer', () => {
     return { success: r.success, number: order.tally_voucher_number, stored };
   }
 
-  it.each(SHAPES)('in the %s shape an order posts once and keeps the number Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
+  it.each(ANSWER_SHAPES)('in the %s shape an order posts once and keeps the number Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
     tally.setShape(shape);
     tally.setEncoding(encoding);
     const named = await posted();
@@ -131,12 +117,8 @@ describe('posting reads every form of Tally answer', () => {
     expect(await createLedger('Shape Form Buyer ' + form, 'Sundry Debtors')).toEqual({ success: true });
   });
 
-  it.each([
-    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
-    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
-    ['an empty answer', '', 'Tally sent an empty answer'],
-  ])('%s is an error with its words, for the voucher and for a ledger', async (_n, body, error) => {
-    const other = await answering(body);
+  it.each(UNREADABLE_ANSWERS)('%s is an error with its words, for the voucher and for a ledger', async (_n, body, error) => {
+    const other = await startFixedAnswerServer(body);
     const id = await dispatched('Mehta Stores');
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: other.url, activeCompany: tally.company().name }) });
     try {

@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { setConfig } from '../../../server/db/business-config.js';
@@ -409,11 +408,6 @@ describe('voucher PDFs read back from Tally', () => {
 
 // Tally's answers as the stand-in gives them in each shape and import form, and answers that cannot be read.
 describe('a run reads every form of Tally answer', () => {
-  const SHAPES = [
-    ['plain', 'plain', 'utf8'],
-    ['typed', 'tally', 'utf8'],
-    ['typed in UTF-16', 'tally', 'utf16'],
-  ] as const;
   const numbers = (id: number) => tracker.getInvoicesByBookingId(id).filter((x) => x.voucher_type === 'debit_note' || x.voucher_type === 'sales').map((x) => [x.voucher_type, x.voucher_number]);
   afterEach(() => {
     tally.setShape('tally');
@@ -429,7 +423,7 @@ describe('a run reads every form of Tally answer', () => {
     return { run, numbers: numbers(h.id), made: [['debit_note', made[0]], ['sales', made[1]]], status: store.getBookingById(h.id)?.status };
   }
 
-  it.each(SHAPES)('in the %s shape both vouchers post with the numbers Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
+  it.each(ANSWER_SHAPES)('in the %s shape both vouchers post with the numbers Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
     tally.setShape(shape);
     tally.setEncoding(encoding);
     tally.setVoucherImportAnswer((n) => (n === 1 ? { kind: 'id-only' } : null));
@@ -447,22 +441,16 @@ describe('a run reads every form of Tally answer', () => {
     expect(r.numbers).toEqual(r.made);
   });
 
-  it.each([
-    ['an answer without counters', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
-    ['an answer that is not XML', 'Server busy, try later', `Tally's answer could not be read: "Server busy, try later"`],
-    ['an empty answer', '', 'Tally sent an empty answer'],
-  ])('%s fails the batch with its words; nothing is tracked and the booking stays', async (_n, body, error) => {
-    const server = http.createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/xml' }).end(body));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  it.each(UNREADABLE_ANSWERS)('%s fails the batch with its words; nothing is tracked and the booking stays', async (_n, body, error) => {
+    const other = await startFixedAnswerServer(body);
     try {
       const h = booking();
-      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-      const r = await bulkTallyPost({ bookingIds: [h.id], ctx: { baseUrl: url, companyName: COMPANY } });
+      const r = await bulkTallyPost({ bookingIds: [h.id], ctx: { baseUrl: other.url, companyName: COMPANY } });
       expect(r).toMatchObject({ success: false, failedBatches: 1, error: expect.stringContaining(error) });
       expect(tracker.getInvoicesByBookingId(h.id)).toEqual([]);
       expect(store.getBookingById(h.id)?.status).toBe('draft');
     } finally {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await other.stop();
     }
   });
 });

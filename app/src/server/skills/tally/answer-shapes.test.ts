@@ -1,10 +1,9 @@
 // Every chat action, report reader and ledger route gives the same reply whether Tally answers with bare
 // fields, with typed and padded fields, or with typed fields in UTF-16LE; an answer that is not Tally's is an
 // error that names it, never an empty result; creations succeed in every import answer form.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type Fault, type TallyStandIn, type TallyStandInOptions } from '../../../../../dev/tally/server.js';
+import { ANSWER_SHAPES, startFixedAnswerServer, type FixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
+import { startTallyStandIn, type Fault, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { call, startTestServer, type TestServer } from '../../../../../test/helpers/api.js';
 import { ensureAdminRole } from '../../db/roles.js';
 import { createUser } from '../../db/users.js';
@@ -35,12 +34,6 @@ import { buildVoucherCountTdlXml, parseVoucherCountResponse } from './tdl/vouche
 const COMPANY = 'Demo Traders';
 const NOW = new Date(2026, 11, 31, 12, 0);
 const FY = { from: '20260401', to: '20261231' };
-
-const SHAPES: [string, TallyStandInOptions][] = [
-  ['plain', { shape: 'plain' }],
-  ['typed', { shape: 'tally' }],
-  ['typed in UTF-16LE', { shape: 'tally', encoding: 'utf16' }],
-];
 
 let standIns: TallyStandIn[] = [];
 
@@ -76,12 +69,12 @@ function expectSameReplies(replies: unknown[], fragment: string): void {
   const [plain, ...others] = replies;
   // The bare answer is read as before: a figure of the demo company shows it is not an empty result.
   expect(JSON.stringify(plain)).toContain(fragment);
-  others.forEach((other, i) => expect(other, `the ${SHAPES[i + 1][0]} answer`).toEqual(plain));
+  others.forEach((other, i) => expect(other, `the ${ANSWER_SHAPES[i + 1][0]} answer`).toEqual(plain));
 }
 
 beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
-  standIns = await Promise.all(SHAPES.map(([, options]) => startTallyStandIn(options)));
+  standIns = await Promise.all(ANSWER_SHAPES.map(([, shape, encoding]) => startTallyStandIn({ shape, encoding })));
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -250,23 +243,12 @@ describe('one creation reply in every answer shape', () => {
 
 describe('an answer that is not the one asked for', () => {
   // A server on loopback that answers every request with the body set, as something other than Tally would.
-  let textServer: http.Server;
-  let textUrl: string;
-  let textBody = '';
-  let textHits = 0;
+  let textServer: FixedAnswerServer;
   beforeAll(async () => {
-    textServer = http.createServer((req, res) => {
-      req.resume();
-      req.on('end', () => {
-        textHits += 1;
-        res.end(textBody);
-      });
-    });
-    await new Promise<void>((r) => textServer.listen(0, '127.0.0.1', r));
-    textUrl = `http://127.0.0.1:${(textServer.address() as AddressInfo).port}`;
+    textServer = await startFixedAnswerServer('');
   });
   afterAll(async () => {
-    await new Promise((r) => textServer.close(r));
+    await textServer.stop();
   });
 
   const NOT_XML = 'TallyPrime Server is Running';
@@ -285,8 +267,8 @@ describe('an answer that is not the one asked for', () => {
     const t = standIns[1];
     let port = t.port;
     if (typeof fault === 'string') {
-      textBody = fault;
-      port = Number(new URL(textUrl).port);
+      textServer.answer(fault);
+      port = Number(new URL(textServer.url).port);
     } else await t.setFault(fault);
     const r = await execute('tally', action, params, { host: '127.0.0.1', port, companyName: COMPANY });
     expect(r.success).toBe(false);
@@ -307,22 +289,22 @@ describe('an answer that is not the one asked for', () => {
     resetSkill();
     const t = standIns[1];
     t.clearRequests();
-    textHits = 0;
+    textServer.clearRequests();
     setPostTallyOverride(async (url, xml, options) => {
       if (!xml.includes('<TALLYREQUEST>Import</TALLYREQUEST>')) return postTally(url, xml, options);
       if (typeof fault !== 'string') {
         await t.setFault({ kind: 'empty', times: 1 });
         return postTally(url, xml, options);
       }
-      textBody = fault;
-      return postTally(textUrl, xml, options);
+      textServer.answer(fault);
+      return postTally(textServer.url, xml, options);
     });
     try {
       const r = await run(t, action, params);
       expect(r.success).toBe(false);
       expect(r.message).toContain(words);
       expect(r.message).toContain(check);
-      expect(t.requests.filter((q) => q.header?.tallyRequest === 'import').length + textHits).toBe(1);
+      expect(t.requests.filter((q) => q.header?.tallyRequest === 'import').length + textServer.requests.length).toBe(1);
     } finally {
       setPostTallyOverride(null);
     }

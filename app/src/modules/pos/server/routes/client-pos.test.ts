@@ -1,7 +1,7 @@
 import jwt from 'jsonwebtoken';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
@@ -163,11 +163,7 @@ describe('checkout', () => {
   });
 });
 
-describe.each([
-  ['plain', 'plain', 'utf8'],
-  ['in Tally shape', 'tally', 'utf8'],
-  ['in Tally shape, UTF-16', 'tally', 'utf16'],
-] as [string, Shape, AnswerEncoding][])('with Tally answering %s', (_label, shape, encoding) => {
+describe.each(ANSWER_SHAPES)('with Tally answering %s', (_label, shape, encoding) => {
   afterAll(() => {
     tally.setShape('tally');
     tally.setEncoding('utf8');

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTallyStandIn, type AnswerEncoding, type Shape, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
@@ -131,11 +131,6 @@ describe('import from Tally', () => {
   });
 });
 
-const SHAPES: [string, Shape, AnswerEncoding][] = [
-  ['plain', 'plain', 'utf8'],
-  ['in Tally shape', 'tally', 'utf8'],
-  ['in Tally shape, UTF-16', 'tally', 'utf16'],
-];
 const catalogue = () =>
   db()
     .prepare(
@@ -144,7 +139,7 @@ const catalogue = () =>
     )
     .all();
 
-describe.each(SHAPES)('with Tally answering %s', (_label, shape, encoding) => {
+describe.each(ANSWER_SHAPES)('with Tally answering %s', (_label, shape, encoding) => {
   it.each(['element', 'attribute', 'response'] as const)('the catalogue goes out and comes back the same with the %s import form', async (form) => {
     tally.setShape(shape);
     tally.setEncoding(encoding);

@@ -1,9 +1,9 @@
 // Invoice data for the template preview from the Tally stand-in: the latest sales invoice of the open company
 // with the company and the party, in the sample invoice's shape; a Tally that does not answer is a failure.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { startFixedAnswerServer } from '../../../accounting/services/fixed-answer-server.js';
 import { SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
 import { latestVoucherNumber, loadTallyPreviewData } from './tally-preview.js';
 
@@ -31,10 +31,7 @@ describe('the Tally preview data', () => {
     expect(data.total).toBeGreaterThan(0);
   });
 
-  it.each([
-    ['in Tally shape, UTF-16', 'tally', 'utf16'],
-    ['plain', 'plain', 'utf8'],
-  ] as const)('is the same from Tally answering %s as in Tally shape', async (_label, shape, encoding) => {
+  it.each(ANSWER_SHAPES.filter(([, shape, encoding]) => shape !== 'tally' || encoding !== 'utf8'))('is the same from Tally answering %s as in Tally shape', async (_label, shape, encoding) => {
     const source = { baseUrl: tally.url, companyName: 'Demo Traders' };
     tally.setShape('tally');
     tally.setEncoding('utf8');
