@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
-import { createActivity } from '../db/activities.js';
-import { registerCoreRouteFile } from '../index.js';
-import clientActivitiesRoutes from './client-activities.js';
+import { concretePath, mountedRoutes } from '../../../../test/helpers/routes.js';
+import { createActivity, getActivityById } from '../db/activities.js';
+import { getServerInstance, registerCoreRouteFile } from '../index.js';
+import clientActivitiesRoutes, { activityModule } from './client-activities.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
-const token = liveToken({ id: 'u-1', full_name: 'Asha' });
-const api = (method: string, url: string, body?: unknown, withToken = true) =>
-  call(srv.base, method, `/api/client-activities${url}`, { token: withToken ? token : undefined, body });
+const ALL = { view: true, create: true, edit: true, delete: true };
+// Activities of no stored record (an unknown id) take the CRM's rights.
+const token = liveToken({ id: 'u-1', full_name: 'Asha', rights: { contacts: ALL, crm: ALL } });
+const api = (method: string, url: string, body?: unknown, withToken: boolean | string = true) =>
+  call(srv.base, method, `/api/client-activities${url}`, { token: withToken === true ? token : withToken || undefined, body });
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -52,5 +55,55 @@ describe('activity routes', () => {
     expect((await api('DELETE', `/delete?id=${id}`)).body).toEqual({ success: true });
     expect((await api('DELETE', `/delete?id=${id}`)).body).toEqual({ success: false });
     expect((await api('DELETE', '/delete')).body).toEqual({ success: false });
+  });
+});
+
+describe('rights of activity writes', () => {
+  const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+  it('refuses every write to a user without rights and lets an administrator reach its handler', async () => {
+    const plain = liveToken({ id: 'act-plain', full_name: 'Plain', rights: {} }, { role: 'admin' });
+    const admin = liveToken({ id: 'act-admin', full_name: 'Owner', admin: true });
+    const writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-activities/') && r.method !== 'GET');
+    expect(writes.length).toBeGreaterThanOrEqual(3);
+    const wrong: string[] = [];
+    for (const r of writes) {
+      const url = concretePath(r.path);
+      const p = await call(srv.base, r.method, url, { token: plain, body: {} });
+      if (p.status !== 403) wrong.push(`${r.method} ${r.path} for the plain user: ${p.status}`);
+      const a = await call(srv.base, r.method, url, { token: admin, body: {} });
+      if (a.status === 401 || (a.status === 403 && GUARD_ERRORS.test(String(a.body?.error)))) wrong.push(`${r.method} ${r.path} for the administrator: ${a.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['its entity type', { entity_type: 'sales_order', entity_id: 1, contact_id: 2 }, 'sales_orders'],
+    ['a project task', { entity_type: 'task' }, 'projects'],
+    ['its order', { sales_order_id: 5, contact_id: 2 }, 'sales_orders'],
+    ['its deal before its contact', { deal_id: 3, contact_id: 2 }, 'crm'],
+    ['its contact', { contact_id: '2' }, 'contacts'],
+    ['no record at all', {}, 'crm'],
+    ['an unknown kind', { entity_type: 'session' }, 'crm'],
+  ])('an activity belongs to the module of %s', (_label, activity, moduleKey) => {
+    expect(activityModule(activity)).toBe(moduleKey);
+  });
+
+  it("takes the right of the activity's record module for each write", async () => {
+    const crmWriter = liveToken({ id: 'act-crm', full_name: 'Chitra', rights: { crm: { view: true, create: true } } });
+    const crmViewer = liveToken({ id: 'act-view', full_name: 'Vimal', rights: { crm: { view: true }, contacts: ALL } });
+    const deal = { type: 'call', title: 'Deal call', entity_type: 'crm_deal', entity_id: 9, deal_id: 9 };
+    const made = await api('POST', '/create', deal, crmWriter);
+    expect(made).toMatchObject({ status: 200, body: { success: true, data: { title: 'Deal call' } } });
+    const id = made.body.data.id;
+    // The create right of the CRM does not reach contacts, nor does it complete or delete.
+    expect((await api('POST', '/create', { title: 'Contact note', contact_id: 4 }, crmWriter)).status).toBe(403);
+    expect((await api('PUT', '/complete', { id }, crmWriter)).status).toBe(403);
+    expect((await api('DELETE', `/delete?id=${id}`, undefined, crmWriter)).status).toBe(403);
+    // Rights of contacts do not cover a deal's stored activity, whatever the body says.
+    expect((await api('POST', '/create', deal, crmViewer)).status).toBe(403);
+    expect((await api('PUT', '/complete', { id, entity_type: 'contact' }, crmViewer)).status).toBe(403);
+    expect((await api('DELETE', `/delete?id=${id}&entity_type=contact`, undefined, crmViewer)).status).toBe(403);
+    expect(getActivityById(id)).toMatchObject({ is_completed: 0 });
   });
 });

@@ -1,7 +1,7 @@
 // The activity panel of the web client: list, create, complete and delete timeline activities.
-import { Router, type Request } from 'express';
-import { completeActivity, createActivity, deleteActivity, listActivities, type ActivityFilters, type NewActivity } from '../db/activities.js';
-import { authenticate } from '../middleware.js';
+import { Router, type NextFunction, type Request, type Response } from 'express';
+import { completeActivity, createActivity, deleteActivity, getActivityById, listActivities, type ActivityFilters, type NewActivity } from '../db/activities.js';
+import { authenticate, hasModuleRight, type RightAction } from '../middleware.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
@@ -25,6 +25,50 @@ function filtersOf(req: Request): ActivityFilters {
   return filters;
 }
 
+/** The module whose rights an activity's record kind needs; activities of no known record are the CRM's. */
+const MODULE_OF_ENTITY: Record<string, string> = {
+  contact: 'contacts',
+  crm_deal: 'crm',
+  deal: 'crm',
+  sales_order: 'sales_orders',
+  purchase_order: 'purchase_orders',
+  project: 'projects',
+  task: 'projects',
+  ticket: 'helpdesk',
+};
+
+type ActivityRecord = { entity_type?: unknown; sales_order_id?: unknown; deal_id?: unknown; contact_id?: unknown } | null | undefined;
+
+/** The module key of the record an activity belongs to: its entity type, else its order, deal or contact. */
+export function activityModule(a: ActivityRecord): string {
+  const byType = typeof a?.entity_type === 'string' ? MODULE_OF_ENTITY[a.entity_type] : undefined;
+  if (byType) return byType;
+  if (wholeNumber(a?.sales_order_id) !== undefined) return 'sales_orders';
+  if (wholeNumber(a?.deal_id) !== undefined) return 'crm';
+  if (wholeNumber(a?.contact_id) !== undefined) return 'contacts';
+  return 'crm';
+}
+
+/** Writes need the right of the activity's record module: the new activity's from the body, a stored one's from its row. */
+function needsRight(action: RightAction, activityOf: (req: Request) => ActivityRecord) {
+  return (req: Request, res: Response, next: NextFunction) => {
+    const moduleKey = activityModule(activityOf(req));
+    if (hasModuleRight(req, moduleKey, action)) return next();
+    res.status(403).json({ success: false, error: `You don't have permission to ${action} activities of ${moduleKey}` });
+  };
+}
+
+const stored = (id: unknown): ActivityRecord => {
+  const n = wholeNumber(id);
+  return n === undefined ? null : getActivityById(n);
+};
+
+const RULES = {
+  create: needsRight('create', (req) => (req.body ?? {}) as ActivityRecord),
+  complete: needsRight('edit', (req) => stored(req.body?.id)),
+  delete: needsRight('delete', (req) => stored((req.query as Record<string, unknown>).id)),
+};
+
 export default function clientActivitiesRoutes(): Router {
   const router = Router();
   router.use(authenticate);
@@ -38,7 +82,7 @@ export default function clientActivitiesRoutes(): Router {
     }
   });
 
-  router.post('/create', (req, res) => {
+  router.post('/create', RULES.create, (req, res) => {
     try {
       res.json({ success: true, data: createActivity((req.body ?? {}) as NewActivity) });
     } catch (err) {
@@ -46,7 +90,7 @@ export default function clientActivitiesRoutes(): Router {
     }
   });
 
-  router.put('/complete', (req, res) => {
+  router.put('/complete', RULES.complete, (req, res) => {
     try {
       const id = wholeNumber(req.body?.id);
       const data = id === undefined ? null : completeActivity(id);
@@ -56,7 +100,7 @@ export default function clientActivitiesRoutes(): Router {
     }
   });
 
-  router.delete('/delete', (req, res) => {
+  router.delete('/delete', RULES.delete, (req, res) => {
     try {
       const id = wholeNumber((req.query as Record<string, unknown>).id);
       res.json({ success: id === undefined ? false : deleteActivity(id) });
