@@ -49,6 +49,7 @@ const UPLOAD_DIR = path.join(os.tmpdir(), 'contacts-uploads');
 const userId = (req: Request) => req.user?.id ?? null;
 const userName = (req: Request) => (req.user?.name && req.user.name !== 'User' ? req.user.name : req.user?.full_name) || 'Client User';
 
+const canView = requireModuleRight('contacts', 'view');
 const canCreate = requireModuleRight('contacts', 'create');
 const canEdit = requireModuleRight('contacts', 'edit');
 const canDelete = requireModuleRight('contacts', 'delete');
@@ -440,6 +441,7 @@ export default function clientContactsRoutes(): Router {
 
   router.post(
     '/get-excel-sheets',
+    canCreate,
     uploader(),
     withUpload(async (_req, res, file) => {
       if (!file) {
@@ -532,7 +534,7 @@ export default function clientContactsRoutes(): Router {
     }
   });
 
-  router.post('/send-email', async (req, res) => {
+  router.post('/send-email', canEdit, async (req, res) => {
     try {
       const b = bodyOf(req);
       if (!b.to || !b.subject || !b.body) {
@@ -570,7 +572,7 @@ export default function clientContactsRoutes(): Router {
     }
   });
 
-  router.post('/export-selected', async (req, res) => {
+  router.post('/export-selected', canView, async (req, res) => {
     try {
       const ids = bodyOf(req).ids;
       if (!Array.isArray(ids) || ids.length === 0) {
