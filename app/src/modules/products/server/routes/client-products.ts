@@ -83,6 +83,10 @@ function authMiddleware(req: Request, res: Response, next: NextFunction): void {
   next();
 }
 
+// Lists sent with a body only read the catalogue.
+const canView = requireModuleRight('products', 'view');
+// Variant proposals serve the product form: any user who may see, create or edit products.
+const canPropose = requireModuleRight('products', ['view', 'create', 'edit']);
 const canCreate = requireModuleRight('products', 'create');
 const canEdit = requireModuleRight('products', 'edit');
 const canDelete = requireModuleRight('products', 'delete');
@@ -393,6 +397,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   // Only proposes variants; nothing is stored.
   router.post(
     '/variants/generate',
+    canPropose,
     guarded('variants-generate', (req) => {
       const b = bodyOf(req);
       let selected: Record<string, unknown> = {};
@@ -409,6 +414,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   );
   router.post(
     '/variants/all',
+    canView,
     guarded('variants-all', (req) => listAllVariants(bodyOf(req), 'web'), (err) => ({ variants: [], total: 0, page: 1, pages: 0, error: errorText(err) })),
   );
   router.put(
@@ -601,7 +607,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   // Label sheets take only product ids; names and barcodes are read from the catalogue.
   router.post(
     '/barcode-labels',
-    requireModuleRight('products', 'view'),
+    canView,
     guarded('barcode-labels', async (req, res) => {
       const ids = labelIds(bodyOf(req).ids);
       if (!ids) return bad(res, `Select between 1 and ${MAX_LABEL_PRODUCTS} products`);
