@@ -159,7 +159,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
 
   // ---- profiles ----
   router.get('/profiles', handle(() => ({ profiles: store.listProfiles() })));
-  router.post('/profiles/detect', handle((req) => {
+  router.post('/profiles/detect', needs('view'), handle((req) => {
     const headers = bodyOf(req).headers;
     if (!Array.isArray(headers)) throw new HttpError(400, 'headers array is required');
     return { detected: detectFormat(headers) };
