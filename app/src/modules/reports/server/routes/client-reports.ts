@@ -1,6 +1,7 @@
 // /api/client-reports: a party's ledger, the balance sheet and profit and loss of the local books, and the
 // Excel file of a report the web screen shows.
 import express, { type Request, type Response, type Router } from 'express';
+import { requireModuleRight } from '../../../../server/middleware.js';
 import { requireToken } from '../../../../server/routes/client-masters.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss } from '../../../accounting/services/accounting-engine.js';
 import { getLedgerByName } from '../../../accounting/db/ledgers.js';
@@ -69,8 +70,8 @@ export default function clientReportsRoutes(): Router {
     }
   });
 
-  // The report a screen shows, as an .xlsx download.
-  router.post('/export-excel', async (req, res) => {
+  // The report a screen shows, as an .xlsx download: an export, so the reports' view right.
+  router.post('/export-excel', requireModuleRight('reports', 'view'), async (req, res) => {
     try {
       const { fileName, body } = await reportWorkbookFile(req.body as ExportData);
       res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
