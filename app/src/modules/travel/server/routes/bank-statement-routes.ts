@@ -6,6 +6,7 @@ import { bulkPostBankStatementEntries } from '../../services/bank-statement-tall
 import { TALLY_OFF } from '../../services/purchase-tally-service.js';
 import { requireSettingsAccess } from './client-travel-bookings.js';
 import { answer, blank, bodyOf, mustPurchase, wholeId } from './client-travel-purchases.js';
+import { purchaseRules } from './rights.js';
 
 type Obj = Record<string, unknown>;
 const idList = (v: unknown): number[] => (Array.isArray(v) ? [...new Set(v.map(wholeId).filter((n) => n > 0))] : []);
@@ -134,6 +135,7 @@ export default function bankStatementRoutes(): Router {
 
   router.post(
     '/bank-statement-links-for-bookings',
+    purchaseRules.view,
     bankAnswer('bank-statement-links-for-bookings', (req) => ({ success: true, data: bank.linksForBookings(idList(bodyOf(req).bookingIds)) }), { data: {} }),
   );
 

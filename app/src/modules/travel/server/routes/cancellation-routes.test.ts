@@ -65,8 +65,8 @@ beforeAll(async () => {
   await setup();
   tally = await startTallyStandIn();
   t.admin = liveToken({ id: 'boss@agency.in', full_name: 'Boss Admin', admin: true });
-  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true } } });
-  t.canceller = liveToken({ id: 'canceller', full_name: 'Canceller Ravi', rights: { travel: { view: true, create: true } } });
+  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true, create: true, edit: true } } });
+  t.canceller = liveToken({ id: 'canceller', full_name: 'Canceller Ravi', rights: { travel: { view: true, create: true, edit: true } } });
   t.deleter = liveToken({ id: 'deleter', full_name: 'Deleter Meena', rights: { travel: { view: true, delete: true } } });
   moves('canceller', [
     ['tally_posted', 'cancelled'],

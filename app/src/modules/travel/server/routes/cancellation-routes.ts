@@ -1,16 +1,14 @@
 // Routes of the travel cancellations under the travel route file (which checks the token first). Rights come
 // from the roles store for the token's user, and the performer is that user, never a name in the body.
 import express, { type Request, type Response, type Router } from 'express';
-import { hasModuleRight } from '../../../../server/middleware.js';
 import * as store from '../../db/travel-so-db.js';
 import * as cancel from '../../services/cancellation-service.js';
 import { isTallyOperator, mayMove, travelUser, type TravelUser } from './client-travel-bookings.js';
 import { POST_REFUSED, postingContext } from './tally-posting-routes.js';
 import { answer, Refusal } from './answer.js';
+import { bookingRules as may } from './rights.js';
 
 type Obj = Record<string, unknown>;
-export const DELETE_REFUSED = "You don't have permission to delete cancellations";
-export const REBOOK_REFUSED = "You don't have permission to create travel bookings";
 
 const bodyOf = (req: Request): Obj => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Obj) : {});
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
@@ -45,6 +43,7 @@ export default function cancellationRoutes(): Router {
 
   router.post(
     '/create-cancellation',
+    may.create,
     answer((req) => {
       const b = bodyOf(req);
       if (blank(b.bookingId)) return { success: false, error: 'bookingId required' };
@@ -65,6 +64,7 @@ export default function cancellationRoutes(): Router {
 
   router.post(
     '/cancel-draft',
+    may.edit,
     answer((req) => {
       const b = bodyOf(req);
       if (blank(b.bookingId)) return { success: false, error: 'bookingId required' };
@@ -95,6 +95,7 @@ export default function cancellationRoutes(): Router {
 
   router.post(
     '/edit-cancellation',
+    may.edit,
     answer((req) => {
       const b = bodyOf(req);
       if (blank(b.cancellationId)) return { success: false, error: 'cancellationId required' };
@@ -108,20 +109,20 @@ export default function cancellationRoutes(): Router {
 
   router.delete(
     '/delete-cancellation/:id',
+    may.deleteCancellation,
     answer((req) => {
       const id = wholeId(req.params.id);
       if (!id) return { success: false, error: 'cancellationId required' };
-      if (!hasModuleRight(req, 'travel', 'delete')) throw new Refusal(403, DELETE_REFUSED);
       return cancel.deleteCancellation(id, performer(req));
     }),
   );
 
   router.post(
     '/create-rebooking',
+    may.create,
     answer((req) => {
       const b = bodyOf(req);
       if (blank(b.cancellationId)) return { success: false, error: 'cancellationId required' };
-      if (!hasModuleRight(req, 'travel', 'create')) throw new Refusal(403, REBOOK_REFUSED);
       const overrides = b.overrides && typeof b.overrides === 'object' && !Array.isArray(b.overrides) ? b.overrides : {};
       return cancel.createRebooking(b.cancellationId, overrides, performer(req));
     }),
@@ -129,6 +130,7 @@ export default function cancellationRoutes(): Router {
 
   router.post(
     '/post-cancellation-tally',
+    may.edit,
     answer(async (req) => {
       const b = bodyOf(req);
       if (blank(b.cancellationId)) return { success: false, error: 'cancellationId required' };
@@ -141,6 +143,7 @@ export default function cancellationRoutes(): Router {
 
   router.post(
     '/bulk-cancel-tally-post',
+    may.edit,
     answer(async (req) => {
       const b = bodyOf(req);
       if (!Array.isArray(b.parentBookingIds) || b.parentBookingIds.length === 0) return { success: false, error: 'parentBookingIds required' };

@@ -43,11 +43,11 @@ const flight = (pnr: string, extra: Record<string, unknown> = {}) => ({
 beforeAll(async () => {
   srv = await startModuleTestServer();
   t.admin = liveToken({ id: 'boss', full_name: 'Boss Admin', admin: true });
-  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true, create: true } } });
+  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true, create: true, edit: true } } });
   // Claims of an administrator on a token of a user whose stored role has no such right.
-  t.sly = liveToken({ id: 'sly', full_name: 'Sly', rights: { travel: { view: true } } }, { role: 'admin', permissions: { travel: true } });
-  t.mover = liveToken({ id: 'mover', full_name: 'Mover Ravi', rights: { travel: { view: true } } });
-  t.operator = liveToken({ id: 'operator', full_name: 'Operator', rights: { travel: { view: true } } });
+  t.sly = liveToken({ id: 'sly', full_name: 'Sly', rights: { travel: { view: true, edit: true } } }, { role: 'admin', permissions: { travel: true } });
+  t.mover = liveToken({ id: 'mover', full_name: 'Mover Ravi', rights: { travel: { view: true, edit: true } } });
+  t.operator = liveToken({ id: 'operator', full_name: 'Operator', rights: { travel: { view: true, edit: true } } });
   t.blocked = liveToken({ id: 'blocked', full_name: 'Blocked', rights: { travel: { view: true } } });
   t.deleter = liveToken({ id: 'deleter', full_name: 'Deleter', rights: { travel: { view: true, delete: true } } });
   moves('mover', [['draft', 'confirmed', true]]);

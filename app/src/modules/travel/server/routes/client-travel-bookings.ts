@@ -23,6 +23,7 @@ import locationRoutes from './locations-routes.js';
 import purchaseLinkRoutes from './purchase-link-routes.js';
 import { answer, Refusal } from './answer.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
+import { bookingRules as may } from './rights.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The application folder (routes, server, travel, modules, src) and this module's folder. */
@@ -156,14 +157,15 @@ export default function clientTravelBookingsRoutes(): Router {
 
   router.post(
     '/create',
+    may.create,
     answer((req) => {
-      if (!hasModuleRight(req, 'travel', 'create')) throw new Refusal(403, "You don't have permission to create travel bookings");
       return { success: true, data: svc.createBooking(bodyOf(req), { actor: actor(req), checkDuplicates: true }) };
     }),
   );
 
   router.post(
     '/update',
+    may.edit,
     answer((req) => {
       const body = bodyOf(req);
       if (!store.getBookingById(body.id)) return { success: false, error: svc.NOT_FOUND };
@@ -174,6 +176,7 @@ export default function clientTravelBookingsRoutes(): Router {
 
   router.post(
     '/transition',
+    may.edit,
     answer((req) => {
       const body = bodyOf(req);
       const booking = store.getBookingById(body.id);
@@ -187,10 +190,10 @@ export default function clientTravelBookingsRoutes(): Router {
 
   router.delete(
     '/delete/:id',
+    may.delete,
     answer((req) => {
       const booking = store.getBookingById(req.params.id);
       if (!booking) return { success: false, error: svc.NOT_FOUND };
-      if (!hasModuleRight(req, 'travel', 'delete')) throw new Refusal(403, "You don't have permission to delete travel bookings");
       return { success: svc.markDraftDeleted(booking.id) };
     }),
   );
@@ -266,14 +269,16 @@ export default function clientTravelBookingsRoutes(): Router {
   );
   router.post(
     '/add-attachment',
+    may.attach,
     answer((req) => {
       const body = bodyOf(req);
       return attachments.addAttachment(body.bookingId, { fileName: body.fileName, base64: body.base64 });
     }),
   );
-  router.post('/delete-attachment', answer((req) => attachments.deleteAttachment(bodyOf(req).docId)));
+  router.post('/delete-attachment', may.edit, answer((req) => attachments.deleteAttachment(bodyOf(req).docId)));
   router.post(
     '/replace-attachment',
+    may.edit,
     answer((req) => {
       const body = bodyOf(req);
       return attachments.replaceAttachment(body.docId, { fileName: body.fileName, base64: body.base64 });
@@ -282,6 +287,7 @@ export default function clientTravelBookingsRoutes(): Router {
   // Reads a ticket for the booking form; nothing is stored.
   router.post(
     '/scan-ticket',
+    may.view,
     answer((req) => {
       const body = bodyOf(req);
       return captureTicket(body.pdfBase64, body.booking_type ?? body.bookingType);

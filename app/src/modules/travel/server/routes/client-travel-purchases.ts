@@ -10,6 +10,7 @@ import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tall
 import { importVendorStatementBase64 } from '../../services/vendor-upload.js';
 import { message, Refusal } from './answer.js';
 import bankStatementRoutes from './bank-statement-routes.js';
+import { purchaseRules } from './rights.js';
 
 export { message, Refusal };
 import { mayPurchase, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
@@ -201,6 +202,7 @@ export default function clientTravelPurchasesRoutes(): Router {
 
   router.post(
     '/search-for-linking',
+    purchaseRules.view,
     answer(
       'search-for-linking',
       (req) => {

@@ -10,6 +10,7 @@ import { buildAnnexureReportExcel, buildExcelExport, buildReportExcel, workbookB
 import { roundRupees } from '../../services/money.js';
 import { travelUser } from './client-travel-bookings.js';
 import { answer, Refusal } from './answer.js';
+import { bookingRules as may } from './rights.js';
 
 export const EDIT_REFUSED = 'Only admin can edit saved bookings';
 export const REPORT_KINDS = { annexure: 'annexure-report', sales: 'sales-report' } as const;
@@ -148,6 +149,7 @@ export default function excelExportRoutes(): Router {
 
   router.post(
     '/export-excel',
+    may.view,
     answer(async (req, res) => {
       const ids = tracker.parseBookingIds(bodyOf(req).ids);
       if (!ids.length) return { success: false, error: 'Select the bookings to export' };
@@ -187,6 +189,7 @@ export default function excelExportRoutes(): Router {
 
   router.post(
     '/invoices/:id/annexure',
+    may.edit,
     answer((req) => {
       const inv = tracker.getInvoiceById(wholeId(req.params.id));
       if (!inv) return { success: false, error: 'Invoice not found' };

@@ -5,6 +5,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { containsLike } from '../../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { answer, message } from './answer.js';
+import { bookingRules as may } from './rights.js';
 
 type Row = Record<string, unknown>;
 const OPTIONAL = ['category', 'country', 'flight_type'] as const;
@@ -86,6 +87,7 @@ export default function locationRoutes(): Router {
 
   router.post(
     '/locations/delete',
+    may.delete,
     answer((req) => {
       const id = Number(bodyOf(req).id);
       if (!Number.isInteger(id) || id <= 0) return { success: false, error: 'ID is required' };
@@ -94,7 +96,7 @@ export default function locationRoutes(): Router {
     }),
   );
 
-  router.post('/locations/export', async (req: Request, res: Response) => {
+  router.post('/locations/export', may.view, async (req: Request, res: Response) => {
     try {
       const file = await locationsWorkbook(exportRows(bodyOf(req)));
       res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
@@ -107,6 +109,7 @@ export default function locationRoutes(): Router {
 
   router.post(
     '/update-location-code',
+    may.edit,
     answer((req) => {
       const b = bodyOf(req);
       const id = Number(b.id);

@@ -41,8 +41,8 @@ beforeAll(async () => {
   await setup();
   tally = await startTallyStandIn();
   t.admin = liveToken({ id: 'boss', full_name: 'Boss Admin', admin: true });
-  t.poster = liveToken({ id: 'poster', full_name: 'Poster Meena', rights: { travel: { view: true } } });
-  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true } } });
+  t.poster = liveToken({ id: 'poster', full_name: 'Poster Meena', rights: { travel: { view: true, edit: true } } });
+  t.clerk = liveToken({ id: 'clerk', full_name: 'Clerk Asha', rights: { travel: { view: true, edit: true } } });
   setRoleTransitions(roleOf('poster'), [{ module: 'travel', from_stage: 'draft', to_stage: 'tally_posted', allowed: true }]);
   setRoleTransitions(roleOf('clerk'), [{ module: 'travel', from_stage: 'draft', to_stage: 'confirmed', allowed: true }]);
 });

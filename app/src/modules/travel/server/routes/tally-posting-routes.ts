@@ -11,6 +11,7 @@ import { allVoucherOptions } from '../../services/tally-posting-lookups.js';
 import { bulkTallyPost, type TallyCtx } from '../../services/travel-tally-posting.js';
 import { mayMove, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
 import { answer } from './answer.js';
+import { bookingRules as may } from './rights.js';
 
 type Obj = Record<string, unknown>;
 export const POST_REFUSED = 'Permission denied: you cannot post to Tally';
@@ -47,6 +48,7 @@ export default function tallyPostingRoutes(): Router {
 
   router.post(
     '/bulk-tally-post',
+    may.edit,
     answer(async (req, res) => {
       const body = bodyOf(req);
       if (!Array.isArray(body.bookingIds) || body.bookingIds.length === 0) return { success: false, error: 'bookingIds required' };
