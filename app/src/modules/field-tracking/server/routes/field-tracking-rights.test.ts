@@ -1,0 +1,79 @@
+// Every field tracking write needs a field tracking right of the roles store, on top of the routes' own rules;
+// the walk finds the writes, so one added without the guard fails here.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { getServerInstance } from '../../../../server/index.js';
+import { setFieldNotifier } from './helpers.js';
+
+const PREFIX = '/api/client-field-tracking/';
+const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Authorization required|Invalid token|Account deactivated|Admin access required|You don't have permission)/;
+const REFUSAL = "You don't have permission to view or create or edit or delete field tracking";
+
+let srv: TestServer;
+let writes: MountedRoute[];
+const T: Record<string, string> = {};
+const db = () => getDatabase();
+const key = (r: MountedRoute) => `${r.method} ${r.path}`;
+const as = (who: string, method: string, path: string, body: unknown = {}) => call(srv.base, method, PREFIX + path.replace(/^\/+/, ''), { token: T[who], body });
+const days = (user: string) => db().prepare('SELECT COUNT(*) FROM field_attendance WHERE user_id = ?').pluck().get(user);
+
+beforeAll(async () => {
+  srv = await startModuleTestServer();
+  setFieldNotifier(() => {});
+  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX) && r.method !== 'GET' && r.method !== 'HEAD');
+  T.admin = liveToken({ id: 'ftr-admin', full_name: 'Owner', admin: true });
+  // Rights of other modules only, and a token that claims to be an administrator.
+  T.plain = liveToken({ id: 'ftr-plain', full_name: 'Plain', rights: { crm: { view: true, create: true, edit: true, delete: true } } }, { role: 'admin', isAdmin: true } as never);
+  T.staff = liveToken({ id: 'ftr-staff', full_name: 'Sita Staff', rights: { field_tracking: { view: true } } });
+  T.mgr = liveToken({ id: 'ftr-mgr', full_name: 'Mohan Manager', rights: { field_tracking: { view: true, create: true, edit: true } } });
+});
+afterAll(async () => {
+  setFieldNotifier(null);
+  await srv.stop();
+});
+
+describe('field tracking writes and the module right', () => {
+  it.each([
+    ['day start', '/attendance/day-start', { lat: 12.9, lng: 77.6, address: 'Depot' }],
+    ['visit check-in', '/visits/check-in', { contact_name: 'Sharma Traders' }],
+    ['expense', '/expenses/create', { category: 'fuel', amount: 120 }],
+    ['plan', '/beats/create', { name: 'North loop', items: [{ contact_name: 'Sharma Traders' }] }],
+  ])('the plain user is refused a %s and nothing is stored', async (_t, path, body) => {
+    const before = db().prepare('SELECT (SELECT COUNT(*) FROM field_attendance) + (SELECT COUNT(*) FROM field_visits) + (SELECT COUNT(*) FROM field_expenses) + (SELECT COUNT(*) FROM field_beat_plans)').pluck().get();
+    const res = await as('plain', 'POST', path, body);
+    expect([res.status, res.body]).toEqual([403, { success: false, error: REFUSAL }]);
+    expect(db().prepare('SELECT (SELECT COUNT(*) FROM field_attendance) + (SELECT COUNT(*) FROM field_visits) + (SELECT COUNT(*) FROM field_expenses) + (SELECT COUNT(*) FROM field_beat_plans)').pluck().get()).toBe(before);
+  });
+
+  it('a field employee with the view right starts his own day; a review still needs a field manager', async () => {
+    const start = await as('staff', 'POST', '/attendance/day-start', { lat: 12.9, lng: 77.6, address: 'Depot' });
+    expect([start.status, start.body.success]).toEqual([200, true]);
+    expect(days('ftr-staff')).toBe(1);
+    const filed = await as('staff', 'POST', '/expenses/create', { category: 'fuel', amount: 120 });
+    expect(filed.body.success).toBe(true);
+    const review = (who: string) => as(who, 'POST', '/expenses/review', { expense_id: filed.body.data.id, action: 'approve' });
+    expect((await review('staff')).body).toEqual({ success: false, error: 'Not authorized' });
+    expect((await review('plain')).status).toBe(403);
+    expect((await review('mgr')).body.success).toBe(true);
+    expect(db().prepare('SELECT status FROM field_expenses WHERE id = ?').pluck().get(filed.body.data.id)).toBe('approved');
+  });
+
+  // Last: the administrator's pass runs the real handlers with empty bodies.
+  it('refuses the plain user every write and lets an administrator reach each handler', { timeout: 120_000 }, async () => {
+    expect(writes.map(key)).toEqual(expect.arrayContaining(['POST /api/client-field-tracking/attendance/day-start', 'POST /api/client-field-tracking/settings/weekly-offs']));
+    const wrong: string[] = [];
+    for (const r of writes) {
+      const path = concretePath(r.path).slice(PREFIX.length);
+      const plain = await as('plain', r.method, path);
+      if (plain.status !== 403) wrong.push(`${key(r)} for the plain user: ${plain.status}`);
+      const admin = await as('admin', r.method, path);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(days('ftr-plain')).toBe(0);
+  });
+});
