@@ -19,9 +19,9 @@ const as = (who: string, method: string, path: string, body?: unknown) => call(s
 beforeAll(async () => {
   srv = await startModuleTestServer();
   T.admin = liveToken({ id: 'hr-admin', admin: true });
-  T.mgr = liveToken({ id: 'hr-mgr', rights: {} });
-  T.emp = liveToken({ id: 'hr-emp', rights: {} });
-  T.oth = liveToken({ id: 'hr-oth', rights: {} });
+  T.mgr = liveToken({ id: 'hr-mgr', rights: { hrms: { view: true, edit: true } } });
+  T.emp = liveToken({ id: 'hr-emp', rights: { hrms: { view: true } } });
+  T.oth = liveToken({ id: 'hr-oth', rights: { hrms: { view: true } } });
   T.nobody = liveToken({ id: 'hr-nobody', rights: {} });
   // A token claiming the Admin role for a user the roles store holds as an ordinary user.
   T.claimsAdmin = liveToken({ id: 'hr-claims', rights: {} }, { role: 'Admin', isAdmin: true } as never);

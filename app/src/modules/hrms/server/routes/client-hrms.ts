@@ -10,6 +10,7 @@ import * as shifts from '../../db/shifts-db.js';
 import { processCheckIn, processCheckOut } from '../../services/attendance-service.js';
 import * as empService from '../../services/employee-service.js';
 import * as leaveService from '../../services/leave-service.js';
+import { hrApprover, hrUser } from './rights.js';
 import { fail, guarded, hrCaller, hrGate, hrRole, intOf, localNow, managesEmployee, realOf, visibleEmployee, type HrCaller } from './access.js';
 
 const q = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
@@ -133,8 +134,8 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
         : processCheckOut(id, { check_out: time, date, check_out_location: location, source: 'web' });
       return { success: true, data };
     }, [['already checked in', 400], ['not checked in', 400]]);
-  router.post('/attendance/check-in', clock('in'));
-  router.post('/attendance/check-out', clock('out'));
+  router.post('/attendance/check-in', hrUser, clock('in'));
+  router.post('/attendance/check-out', hrUser, clock('out'));
   router.get('/attendance/daily', guarded((req, res) => {
     if (blank(q(req).date)) return fail(res, 400, 'date is required');
     const v = listView(req, res);
@@ -158,7 +159,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
     if (blank(q(req).date)) return fail(res, 400, 'date is required');
     return { success: true, data: att.getDailyStats(String(q(req).date)) };
   }));
-  router.put('/attendance/:id/regularize', guarded((req, res) => {
+  router.put('/attendance/:id/regularize', hrUser, guarded((req, res) => {
     const reason = body(req).reason;
     if (blank(reason)) return fail(res, 400, 'reason is required');
     const rec = att.getAttendanceById(intOf(req.params.id));
@@ -166,7 +167,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
     if (!selfOrAdmin(hrCaller(req), rec.employee_id)) return fail(res, 403, 'Access denied');
     return { success: true, data: att.submitRegularization(rec.id, String(reason)) };
   }, [['not found', 404]]));
-  router.put('/attendance/:id/approve-regularize', guarded((req, res) => {
+  router.put('/attendance/:id/approve-regularize', hrApprover, guarded((req, res) => {
     const approver = intOf(body(req).approved_by);
     if (approver === null) return fail(res, 400, 'approved_by is required');
     const rec = att.getAttendanceById(intOf(req.params.id));
@@ -188,7 +189,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
     const t = leaves.updateLeaveType(intOf(req.params.id), body(req));
     return t ? { success: true, data: t } : fail(res, 404, 'Leave type not found');
   }, [['UNIQUE', 400], ['not found', 404]]));
-  router.post('/leaves/apply', guarded((req, res) => {
+  router.post('/leaves/apply', hrUser, guarded((req, res) => {
     const b = body(req);
     if (!selfOrAdmin(hrCaller(req), intOf(b.employee_id))) return fail(res, 403, 'Access denied');
     const fields: Row = { ...b, employee_id: intOf(b.employee_id), leave_type_id: intOf(b.leave_type_id) };
@@ -205,9 +206,9 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
       if (!c.isAdmin && !(managesEmployee(c, r.employee_id) && c.employee!.id === by)) return fail(res, 403, 'Access denied');
       return { success: true, data: act(r.id, by, body(req)) };
     }, [['not found', 404]]);
-  router.put('/leaves/:id/approve', decide('approved_by', (id, by) => leaveService.approveLeave(id, by)));
-  router.put('/leaves/:id/reject', decide('rejected_by', (id, by, b) => leaveService.rejectLeave(id, by, b.reason)));
-  router.put('/leaves/:id/cancel', guarded((req, res) => {
+  router.put('/leaves/:id/approve', hrApprover, decide('approved_by', (id, by) => leaveService.approveLeave(id, by)));
+  router.put('/leaves/:id/reject', hrApprover, decide('rejected_by', (id, by, b) => leaveService.rejectLeave(id, by, b.reason)));
+  router.put('/leaves/:id/cancel', hrUser, guarded((req, res) => {
     const by = intOf(body(req).cancelled_by);
     if (by === null) return fail(res, 400, 'cancelled_by is required');
     const r = leaves.getLeaveRequest(intOf(req.params.id));
