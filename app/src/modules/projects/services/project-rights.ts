@@ -1,7 +1,8 @@
-// Rights in projects: administrators hold all; otherwise the role's `projects` entry, and a role with no entries at all holds all.
+// Rights in projects. The routes take the role's `projects` right (see WRITE_RIGHTS of the routes); the desktop
+// screens' rule below also grants all to a role with no entries at all.
 import type { Request } from 'express';
 import { getDatabase } from '../../../server/db/index.js';
-import { callerRights, hasModuleRight, type RightAction } from '../../../server/middleware.js';
+import { callerRights, type RightAction } from '../../../server/middleware.js';
 import { sessionTokenFor } from '../../../server/services/api-client.js';
 
 type Rights = { isAdmin?: boolean; role?: string | null; permissions?: Record<string, unknown> } | null | undefined;
@@ -15,12 +16,6 @@ export function mayProjects(rights: Rights, action: RightAction): boolean {
   if (entry === true) return true;
   if (entry && typeof entry === 'object') return (entry as Record<string, unknown>)[action] === true;
   return Object.keys(perms).length === 0;
-}
-
-/** The caller's right from the roles store for the token's user, never from the request. */
-export function requestMay(req: Request, action: RightAction): boolean {
-  if (hasModuleRight(req, 'projects', action)) return true;
-  return mayProjects(callerRights(req), action);
 }
 
 /** A stored administrator, or the cloud sign-in of an organisation administrator held by this server. */

@@ -4,14 +4,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, rawGet, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { concretePath, mountedRoutes } from '../../../../../../test/helpers/routes.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { getServerInstance } from '../../../../server/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import * as store from '../../db/projects-db.js';
 import { attachmentsRoot, setProjectNotifier, type Notice } from '../../services/project-actions.js';
 import { mayProjects } from '../../services/project-rights.js';
+import { WRITE_RIGHTS } from './client-projects.js';
 
 let srv: TestServer;
 const tokens: Record<string, string> = {};
@@ -46,6 +49,8 @@ beforeAll(async () => {
     ['writer', 'Wasim', 'user', role('Prj write', [{ module: 'projects', can_view: 1, can_create: 1, can_edit: 1 }])],
     ['crm', 'Chitra', 'user', role('CRM only', [{ module: 'crm', can_view: 1, can_delete: 1 }])],
     ['free', 'Farah', 'user', role('No entries', [])],
+    ['creator', 'Kiran', 'user', role('Prj create', [{ module: 'projects', can_create: 1 }])],
+    ['outsider', 'Omar', 'user', role('Prj all, follows nothing', [{ module: 'projects', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }])],
   ];
   for (const [key, fullName, r, roleId] of people) {
     ids[key] = createUser({ username: `${key}@prj.in`, password: 'pw-123456', fullName, role: r, role_id: roleId }).id;
@@ -106,7 +111,8 @@ describe('rights', () => {
   it.each([
     ['owner', 200, true],
     ['asha', 200, true],
-    ['free', 200, true],
+    // The routes take the role's projects right alone: a role without entries holds none.
+    ['free', 403, false],
     ['crm', 403, false],
     ['viewer', 403, false],
     ['writer', 403, false],
@@ -137,6 +143,62 @@ describe('rights', () => {
   });
 });
 
+describe('rights of every write', () => {
+  const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+  it('refuses every write to a user without rights, and lets an administrator reach its handler', async () => {
+    const writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-projects/') && r.method !== 'GET' && r.method !== 'HEAD');
+    // The table of rights names exactly the mounted writes.
+    expect(writes.map((r) => `${r.method} ${r.path.slice('/api/client-projects'.length)}`).sort()).toEqual(Object.keys(WRITE_RIGHTS).sort());
+    const before = store.listProjects({}).length;
+    const wrong: string[] = [];
+    for (const r of writes) {
+      const url = concretePath(r.path);
+      for (const who of ['free', 'crm']) {
+        const res = await call(srv.base, r.method, url, { token: tokens[who], body: { name: 'Sneaked in' } });
+        if (res.status !== 403) wrong.push(`${r.method} ${r.path} for ${who}: ${res.status}`);
+      }
+      const admin = await call(srv.base, r.method, url, { token: tokens.owner, body: {} });
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${r.method} ${r.path} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+    // The refused creates carried a name; the administrator's had none, so no project is new.
+    expect(store.listProjects({}).length).toBe(before);
+  });
+
+  it('lets the create right make a project and a task, and view alone neither', async () => {
+    const made = await api('POST', '/create', { name: 'Kiran plan' }, 'creator');
+    expect(made).toMatchObject({ status: 200, body: { success: true, data: { name: 'Kiran plan', created_by: 'Kiran' } } });
+    const p = made.body.data;
+    expect(store.isFollower(p.id, 'Kiran')).toBe(true);
+    const t = await api('POST', '/create-task', { project_id: p.id, title: 'First step' }, 'creator');
+    expect(t.body).toMatchObject({ success: true, data: { title: 'First step' } });
+    for (const [route, body] of [
+      ['/update', { id: p.id, name: 'Renamed' }],
+      ['/move-task', { id: t.body.data.id, stageId: null }],
+      ['/delete-task', { id: t.body.data.id }],
+    ] as const) {
+      expect((await api('POST', route, body, 'creator')).status, route).toBe(403);
+    }
+    await api('POST', '/set-followers', { projectId: p.id, userNames: ['Kiran', 'Vimal'] });
+    const countBefore = store.listProjects({}).length;
+    expect(await api('POST', '/create', { name: 'Vimal plan' }, 'viewer')).toMatchObject({ status: 403, body: { success: false, error: "You don't have permission to create in projects" } });
+    expect((await api('POST', '/create-task', { project_id: p.id, title: 'x' }, 'viewer')).status).toBe(403);
+    expect(store.listProjects({}).length).toBe(countBefore);
+    expect(store.getProjectById(p.id)!.name).toBe('Kiran plan');
+  });
+
+  it("lets a follower with the view right star tasks for himself only, and no one without it", async () => {
+    const p = await projectFollowedBy(['Vimal', 'Farah']);
+    const t = (await api('POST', '/create-task', { project_id: p.id, title: 'Star me' })).body.data;
+    expect((await api('POST', '/toggle-favorite', { taskId: t.id }, 'viewer')).body).toEqual({ success: true, starred: true });
+    expect((await api('GET', `/favorites/${p.id}`, undefined, 'viewer')).body.data).toEqual([t.id]);
+    expect((await api('GET', `/favorites/${p.id}`, undefined, 'owner')).body.data).toEqual([]);
+    expect((await api('POST', '/toggle-favorite', { taskId: t.id }, 'free')).status).toBe(403);
+    expect((await api('POST', '/toggle-favorite', { taskId: t.id }, 'creator')).status).toBe(403);
+  });
+});
+
 describe('visibility', () => {
   it('shows a project and everything in it only to followers and administrators', async () => {
     const p = await projectFollowedBy(['Asha']);
@@ -153,8 +215,9 @@ describe('visibility', () => {
       ['POST', '/delete-attachment', { id: up.body.data.id }],
       ['POST', '/create-link', { source_task_id: t.id, target_task_id: t.id }],
     ];
+    // A caller holding every projects right still finds nothing of a project he does not follow.
     for (const [method, route, body] of routes) {
-      expect(await api(method, route, body, 'writer'), route).toMatchObject({ status: 404, body: { success: false, error: 'Not found' } });
+      expect(await api(method, route, body, 'outsider'), route).toMatchObject({ status: 404, body: { success: false, error: 'Not found' } });
     }
     expect((await fileGet(`${t.id}/${stored}`, 'writer')).status).toBe(404);
     expect((await fileGet(`${t.id}/${stored}`, 'asha')).status).toBe(200);

@@ -6,12 +6,12 @@ import express, { type Request, type Response, type Router } from 'express';
 import { fileInFolder, sendUserFile } from '../../../../server/data-files.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { listUsers } from '../../../../server/db/users.js';
-import { authenticate, streamTokenCheck, userFromClaims, type RightAction } from '../../../../server/middleware.js';
+import { authenticate, requireModuleRight, streamTokenCheck, userFromClaims, type RightAction } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import * as store from '../../db/projects-db.js';
 import type { Row } from '../../db/projects-db.js';
 import * as act from '../../services/project-actions.js';
-import { callerFullName, isProjectsAdmin, requestMay } from '../../services/project-rights.js';
+import { callerFullName, isProjectsAdmin } from '../../services/project-rights.js';
 
 export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
 const UPLOAD_TMP = path.join(os.tmpdir(), 'project-uploads');
@@ -44,8 +44,53 @@ function answer(fn: (req: Request, res: Response) => unknown) {
 
 const ok = (data?: unknown) => (data === undefined ? { success: true } : { success: true, data });
 
-function need(req: Request, action: RightAction): void {
-  if (!requestMay(req, action)) throw new Refusal(403, `You don't have permission to ${action} in projects`);
+/**
+ * The projects right each write needs, checked before its handler; the project's followers (and, for
+ * favourites, the caller's own marks) narrow it further inside the handler. A write missing here is refused.
+ */
+export const WRITE_RIGHTS: Record<string, RightAction> = {
+  'POST /create': 'create',
+  'POST /update': 'edit',
+  'POST /delete': 'delete',
+  'POST /set-followers': 'edit',
+  // Stars are the caller's own marks on tasks he may see; they change nothing of the project.
+  'POST /toggle-favorite': 'view',
+  'POST /create-stage': 'create',
+  'POST /update-stage': 'edit',
+  'POST /delete-stage': 'delete',
+  'POST /reorder-stages': 'edit',
+  'POST /set-wip-limit': 'edit',
+  'POST /create-sprint': 'create',
+  'POST /update-sprint': 'edit',
+  'POST /start-sprint': 'edit',
+  'POST /complete-sprint': 'edit',
+  'POST /create-epic': 'create',
+  'POST /update-epic': 'edit',
+  'POST /delete-epic': 'delete',
+  'POST /create-task': 'create',
+  'POST /update-task': 'edit',
+  'POST /move-task': 'edit',
+  'POST /delete-task': 'delete',
+  'POST /add-comment': 'create',
+  'POST /set-assignees': 'edit',
+  'POST /create-tag': 'create',
+  'POST /add-task-tag': 'edit',
+  'POST /remove-task-tag': 'edit',
+  'POST /upload-attachment': 'create',
+  'POST /delete-attachment': 'delete',
+  'POST /create-link': 'create',
+  'DELETE /delete-link': 'delete',
+};
+
+const guards = new Map(Object.entries(WRITE_RIGHTS).map(([route, action]) => [route, requireModuleRight('projects', action, 'in projects')]));
+const unlisted = (_req: Request, res: Response) => void res.status(403).json({ success: false, error: "You don't have permission to do this in projects" });
+
+/** Reads pass to their handlers; every write takes its right from the table above. */
+function writeRights(req: Request, res: Response, next: () => void): void {
+  if (req.method === 'GET' || req.method === 'HEAD') return next();
+  const guard = guards.get(`${req.method} ${req.path}`);
+  if (guard) guard(req, res, next);
+  else unlisted(req, res);
 }
 
 /** The project when the caller may see it: administrators see all, others the projects they follow. */
@@ -97,7 +142,7 @@ export default function clientProjectsRoutes(): Router {
     }
   });
 
-  router.use(authenticate);
+  router.use(authenticate, writeRights);
 
   // ---- users and projects ----
   router.get('/users', async (req, res) => {
@@ -139,7 +184,6 @@ export default function clientProjectsRoutes(): Router {
   router.post(
     '/create',
     answer((req) => {
-      need(req, 'create');
       const b = bodyOf(req);
       const me = callerFullName(req);
       const project = store.createProject({ ...b, created_by: me || null });
@@ -155,7 +199,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       visibleProject(req, b.id);
-      need(req, 'edit');
       store.updateProject(b.id, b);
     }),
   );
@@ -165,7 +208,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       visibleProject(req, b.id);
-      need(req, 'delete');
       act.deleteProjectWithFiles(b.id);
     }),
   );
@@ -180,7 +222,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'edit');
       store.setProjectFollowers(p.id, Array.isArray(b.userNames) ? b.userNames : []);
     }),
   );
@@ -204,7 +245,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'create');
       return ok(store.createStage(p.id, b));
     }),
   );
@@ -213,7 +253,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getStageById, b.id);
-      need(req, 'edit');
       store.updateStage(b.id, b);
     }),
   );
@@ -222,7 +261,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getStageById, b.id);
-      need(req, 'delete');
       store.deleteStage(b.id);
     }),
   );
@@ -231,7 +269,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'edit');
       store.reorderStages(p.id, Array.isArray(b.orderedIds) ? b.orderedIds : []);
     }),
   );
@@ -242,7 +279,6 @@ export default function clientProjectsRoutes(): Router {
       const p = visibleProject(req, b.projectId);
       const stage = ownerOf(req, store.getStageById, b.stageId);
       if (stage.project_id !== p.id) throw NOT_FOUND();
-      need(req, 'edit');
       store.setWipLimit(p.id, stage.id, b.maxItems);
     }),
   );
@@ -253,7 +289,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'create');
       return ok(store.createSprint(p.id, b));
     }),
   );
@@ -262,7 +297,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getSprintById, b.id);
-      need(req, 'edit');
       store.updateSprint(b.id, b);
     }),
   );
@@ -270,7 +304,6 @@ export default function clientProjectsRoutes(): Router {
     '/start-sprint',
     answer((req) => {
       const s = ownerOf(req, store.getSprintById, bodyOf(req).id);
-      need(req, 'edit');
       return ok(store.startSprint(s.id));
     }),
   );
@@ -280,7 +313,6 @@ export default function clientProjectsRoutes(): Router {
       const b = bodyOf(req);
       const s = ownerOf(req, store.getSprintById, b.id);
       if (!blank(b.targetSprintId) && store.getSprintById(b.targetSprintId)?.project_id !== s.project_id) throw NOT_FOUND();
-      need(req, 'edit');
       return ok(store.completeSprint(s.id, b.targetSprintId));
     }),
   );
@@ -289,7 +321,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'create');
       return ok(store.createEpic(p.id, b));
     }),
   );
@@ -298,7 +329,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getEpicById, b.id);
-      need(req, 'edit');
       store.updateEpic(b.id, b);
     }),
   );
@@ -307,7 +337,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getEpicById, b.id);
-      need(req, 'delete');
       store.deleteEpic(b.id);
     }),
   );
@@ -318,7 +347,6 @@ export default function clientProjectsRoutes(): Router {
     await answer((r) => {
       const b = bodyOf(r);
       const p = visibleProject(r, b.project_id);
-      need(r, 'create');
       if (!blank(b.parent_task_id) && store.getTaskById(b.parent_task_id)?.project_id !== p.id) throw NOT_FOUND();
       task = store.createTask({ ...b, project_id: p.id, created_by: callerFullName(r) || null });
       return ok(task);
@@ -331,7 +359,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       visibleTask(req, b.id);
-      need(req, 'edit');
       store.updateTaskWithHistory(b.id, b, callerFullName(req) || null);
     }),
   );
@@ -341,7 +368,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const t = visibleTask(req, b.id ?? b.taskId);
-      need(req, 'edit');
       store.moveTask(t.id, b.stageId, b.sortOrder);
       act.changed('task-moved', t.project_id, t.id);
     }),
@@ -351,7 +377,6 @@ export default function clientProjectsRoutes(): Router {
     let gone: Row | undefined;
     await answer((r) => {
       const t = visibleTask(r, bodyOf(r).id);
-      need(r, 'delete');
       act.noticeTaskDeleted(t, callerFullName(r) || 'User');
       store.deleteTask(t.id);
       gone = t;
@@ -374,7 +399,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const t = visibleTask(req, b.task_id);
-      need(req, 'create');
       return ok(act.addCommentAndNotify({ task_id: t.id, body: b.body, author: callerFullName(req) || null }));
     }),
   );
@@ -384,7 +408,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const t = visibleTask(req, b.taskId);
-      need(req, 'edit');
       act.setAssigneesAndNotify(t.id, Array.isArray(b.assignees) ? b.assignees : []);
     }),
   );
@@ -395,7 +418,6 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const p = visibleProject(req, b.projectId);
-      need(req, 'create');
       return ok(store.createTag(p.id, b.name, b.color));
     }),
   );
@@ -404,7 +426,6 @@ export default function clientProjectsRoutes(): Router {
     const t = visibleTask(req, b.taskId);
     const tag = store.idOf(b.tagId) ? store.getTagById(b.tagId) : undefined;
     if (!tag || tag.project_id !== t.project_id) throw NOT_FOUND();
-    need(req, 'edit');
     return [t, tag];
   };
   router.post(
@@ -429,7 +450,6 @@ export default function clientProjectsRoutes(): Router {
         if (!r.file) return { success: false, error: 'No file provided' };
         const b = bodyOf(r);
         const t = visibleTask(r, b.task_id);
-        need(r, 'create');
         const temp = r.file.path;
         return ok(
           act.storeAttachment({
@@ -457,7 +477,6 @@ export default function clientProjectsRoutes(): Router {
       const row = store.idOf(id) ? store.getAttachmentById(id) : undefined;
       if (!row) throw NOT_FOUND();
       visibleTask(req, row.task_id);
-      need(req, 'delete');
       act.removeAttachment(row.id);
     }),
   );
@@ -470,7 +489,6 @@ export default function clientProjectsRoutes(): Router {
       if (blank(b.source_task_id) || blank(b.target_task_id)) return { success: false, error: 'Both task IDs required' };
       const source = visibleTask(req, b.source_task_id);
       const target = visibleTask(req, b.target_task_id);
-      need(req, 'create');
       store.createIssueLink(source.id, target.id, b.link_type);
     }),
   );
@@ -493,7 +511,6 @@ export default function clientProjectsRoutes(): Router {
       const link = store.getIssueLinkById(id);
       if (!link) throw NOT_FOUND();
       visibleTask(req, link.source_task_id);
-      need(req, 'delete');
       store.deleteIssueLink(id);
     }),
   );
