@@ -21,7 +21,7 @@ import { recalculateScore, getScoresBulk } from '../../services/scoring-engine.j
 import * as reports from '../../services/service-reports.js';
 
 type Args = Record<string, unknown>;
-type Right = 'create' | 'edit' | 'delete';
+type Right = 'view' | 'create' | 'edit' | 'delete';
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 const bodyOf = (req: Request): Args => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Args) : {});
@@ -53,7 +53,7 @@ export default function clientCrmRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
 
-  /** Reads answer their failure shape; writes first check the caller's right in the roles store. */
+  /** Reads answer their failure shape; writes, and reads sent with a body, first check the caller's right in the roles store. */
   const on = (method: 'get' | 'post' | 'put', path: string, right: Right | null, fn: (req: Request) => unknown, fail: (e: string) => unknown = (error) => ({ success: false, error })) =>
     router[method](path, async (req: Request, res: Response) => {
       try {
@@ -218,7 +218,7 @@ export default function clientCrmRoutes(): Router {
   on('get', '/pipeline-summary', null, (req) => ({ success: true, data: svc.getPipelineSummary(filtersOf(req.query as Args)) }));
   on('get', '/cohort', null, () => ({ success: true, data: svc.getCohortData() }));
   on('get', '/form-fields', null, () => ({ success: true, data: { deal: svc.getDealFormFields(), activity: svc.getActivityFormFields() } }));
-  on('post', '/scores-bulk', null, (req) => ({ success: true, data: getScoresBulk(Array.isArray(bodyOf(req).ids) ? (bodyOf(req).ids as unknown[]) : []) }));
+  on('post', '/scores-bulk', 'view', (req) => ({ success: true, data: getScoresBulk(Array.isArray(bodyOf(req).ids) ? (bodyOf(req).ids as unknown[]) : []) }));
   on('get', '/tags', null, () => ({ success: true, items: store.listTags() }));
   on('post', '/tags', 'create', (req) => {
     const b = bodyOf(req);
@@ -332,7 +332,7 @@ export default function clientCrmRoutes(): Router {
   }
 
   // Duplicates and merges
-  on('post', '/check-duplicates', null, (req) => {
+  on('post', '/check-duplicates', 'view', (req) => {
     const b = bodyOf(req);
     return { success: true, ...checkDuplicates(b, { excludeId: b.exclude_id ?? b.id }) };
   });
@@ -362,7 +362,7 @@ export default function clientCrmRoutes(): Router {
     const bad = mail.checkTemplate(b);
     return bad ? { success: false, error: bad } : { success: true, data: store.createEmailTemplate({ ...b, name: String(b.name).trim() }) };
   });
-  on('post', '/email-templates/:id/render', null, (req) => mail.renderTemplate(req.params.id, bodyOf(req).deal_id));
+  on('post', '/email-templates/:id/render', 'view', (req) => mail.renderTemplate(req.params.id, bodyOf(req).deal_id));
   on('post', '/email-templates/:id/delete', 'delete', (req) => ({ success: mail.deleteEmailTemplate(req.params.id) }));
   on('post', '/email-templates/:id', 'edit', (req) => {
     const b = bodyOf(req);
