@@ -26,7 +26,7 @@ import { AttachmentError, listAttachments, readAttachment, removeAttachment, sav
 import { cuttingListRows, cuttingMaterialsWithStock, setFgReference } from '../../services/cutting-queries.js';
 import { withRequestFigures } from '../../services/request-figures.js';
 import { acceptCuttingComplete, acceptStockInByOrder, completeCuttingWO, requestMaterials, type Requester } from '../../services/cutting-workflow.js';
-import { actorOf, bodyOf, errorText, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, pathId, q, requestRight, route } from './mfg-route-kit.js';
+import { actorOf, bodyOf, errorText, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, mfgRead, pathId, q, requestRight, route } from './mfg-route-kit.js';
 
 const requester = (req: Request): Requester => (req.user ? { id: req.user.id ?? null, name: actorOf(req, 'Cutting Team').name } : { id: null, name: 'Cutting Team' });
 
@@ -190,7 +190,7 @@ export function cuttingRoutes(router: Router): void {
     const pid = q(req, 'planning_cwo_id');
     return { success: true, data: listCwos({ status: q(req, 'status'), planning_cwo_id: pid !== undefined && /^\d+$/.test(pid) ? Number(pid) : undefined }) };
   });
-  route(router, 'post', '/cwos/find-work-orders', [], (req) => {
+  route(router, 'post', '/cwos/find-work-orders', [mfgRead], (req) => {
     const ids = bodyOf(req).product_ids;
     if (!Array.isArray(ids) || !ids.length) throw new HttpError(400, 'product_ids required');
     return { success: true, data: findWorkOrdersForProducts(ids) };

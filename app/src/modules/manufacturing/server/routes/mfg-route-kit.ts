@@ -30,38 +30,48 @@ export function actorOf(req: Request, fallback = 'Client User'): Actor {
   return { id: u?.id ?? null, name };
 }
 
-/** An administrator: the token's admin flag or user type 1 or 2, or the stored administrator role. */
+/**
+ * An administrator as the roles store holds it now, or a user of type 1 or 2 without a stored role as the
+ * shared guards take it; a role claim in the token alone is not enough.
+ */
 export function isAdminCaller(req: Request): boolean {
   const u = req.user;
   if (!u) return false;
-  if (u.isAdmin || u.user_type === 1 || u.user_type === 2) return true;
-  return isStoredAdmin(req);
+  if (isStoredAdmin(req)) return true;
+  const type = Number(u.user_type);
+  return (type === 1 || type === 2) && callerRights(req)?.role === null && hasModuleRight(req, MODULE_ID, 'view');
 }
 
 const anyWrite = (r: { create?: boolean; edit?: boolean; delete?: boolean } | undefined) => !!r && (r.create === true || r.edit === true || r.delete === true);
 
+/*
+ * Rights of the writes, by route family:
+ * - departments, BOMs, work orders, cutting orders, CWOs, purchase requisitions: the manufacturing right
+ *   of the write (mfgCreate / mfgEdit / mfgDelete); reads that take a POST body (merge preview,
+ *   find work orders) need manufacturing `view` (mfgRead);
+ * - material requests, receipts and returns, plate confirmation, completion: requestRight;
+ * - store issues, return confirmation, stock-in acceptance: issueRight;
+ * - calling a request off: either of the two; approval roles and force delete: administrators.
+ * A user without any right passes none of them.
+ */
+
 /**
- * The store screen's rule for issuing and returns: administrators; else the `products` right to create,
- * edit or delete, or the store scanner's right to create; a user with other rights only may not, a user with
- * no rights at all may.
+ * The store's rule for issuing and returns: administrators; else the `products` right to create,
+ * edit or delete, or the store scanner's right to create.
  */
 export function canIssue(req: Request): boolean {
   if (isAdminCaller(req)) return true;
   if (['create', 'edit', 'delete'].some((a) => hasModuleRight(req, 'products', a as 'create'))) return true;
-  if (hasModuleRight(req, 'barcode_scanner', 'create')) return true;
-  const rights = callerRights(req);
-  if (!rights) return false;
-  return Object.keys(rights.permissions).length === 0;
+  return hasModuleRight(req, 'barcode_scanner', 'create');
 }
 
-/** The job executor's rule for requests and receipts: administrators; else the first of job_executor, manufacturing, products that is granted. */
+/** The job executor's rule for requests and receipts: administrators; else a write right of job_executor, manufacturing or products. */
 export function canRequest(req: Request): boolean {
   if (isAdminCaller(req)) return true;
   const rights = callerRights(req);
   if (!rights) return false;
   const perms = rights.permissions;
-  for (const key of ['job_executor', 'manufacturing', 'products']) if (anyWrite(perms[key])) return true;
-  return Object.keys(perms).length === 0;
+  return ['job_executor', 'manufacturing', 'products'].some((key) => anyWrite(perms[key]));
 }
 
 const refuse = (res: Response, status: number, error: string) => res.status(status).json({ success: false, error });
@@ -82,6 +92,8 @@ export const requestRight = guard(canRequest, NO_REQUEST_RIGHT);
 export const issueRight = guard(canIssue, NO_ISSUE_RIGHT);
 /** Calling a request off: the requester's right, or the store's. */
 export const cancelRight = guard((req) => canRequest(req) || canIssue(req), NO_REQUEST_RIGHT);
+/** Reads that take a POST body. */
+export const mfgRead = requireModuleRight(MODULE_ID, 'view', 'manufacturing');
 /** The manufacturing right of the write: create for POST, edit for PUT, delete for DELETE. */
 export const mfgCreate = requireModuleRight(MODULE_ID, ['create', 'edit'], 'manufacturing');
 export const mfgEdit = requireModuleRight(MODULE_ID, 'edit', 'manufacturing');

@@ -41,6 +41,7 @@ import {
   mfgCreate,
   mfgDelete,
   mfgEdit,
+  mfgRead,
   q,
   requestRight,
   route,
@@ -308,7 +309,7 @@ export function storeRoutes(router: Router): void {
     if (!Array.isArray(ids) || ids.length < 2) throw new HttpError(400, 'At least 2 PR ids are required');
     return ids;
   };
-  route(router, 'post', '/purchase-requisitions/merge-preview', [], (req) => ({ success: true, preview: getMergePreview(prIds(req)) }), 400);
+  route(router, 'post', '/purchase-requisitions/merge-preview', [mfgRead], (req) => ({ success: true, preview: getMergePreview(prIds(req)) }), 400);
   route(router, 'post', '/purchase-requisitions/merge', [mfgEdit], (req) => ({ success: true, purchase_requisition: createMergedPR(prIds(req), actorOf(req).name) }), 400);
   route(router, 'post', '/convert-pr-to-po-with-suppliers', [mfgEdit], (req) => {
     const b = bodyOf(req);
