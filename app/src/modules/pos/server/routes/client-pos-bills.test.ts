@@ -9,8 +9,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 
-const asha = () => liveToken({ id: 'sp-asha2', full_name: 'Asha', rights: { pos: { view: true, create: true } } });
-const ravi = () => liveToken({ id: 'sp-ravi2', full_name: 'Ravi', rights: { pos: { view: true, create: true } } });
+const asha = () => liveToken({ id: 'sp-asha2', full_name: 'Asha', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
+const ravi = () => liveToken({ id: 'sp-ravi2', full_name: 'Ravi', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
 const owner = () => liveToken({ id: 'owner', full_name: 'Owner', admin: true });
 
 let tally: TallyStandIn;

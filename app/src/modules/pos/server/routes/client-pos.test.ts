@@ -10,8 +10,8 @@ import { configureMasterCache, sync } from '../../../../server/skills/tally/mast
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 
-const asha = () => liveToken({ id: 'sp-asha', full_name: 'Asha', rights: { pos: { view: true, create: true } } });
-const ravi = () => liveToken({ id: 'sp-ravi', full_name: 'Ravi', rights: { pos: { view: true, create: true } } });
+const asha = () => liveToken({ id: 'sp-asha', full_name: 'Asha', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
+const ravi = () => liveToken({ id: 'sp-ravi', full_name: 'Ravi', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
 const owner = () => liveToken({ id: 'owner', full_name: 'Owner', admin: true });
 
 let tally: TallyStandIn;

@@ -3,7 +3,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
 import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { isStoredAdminId } from '../../../../server/middleware.js';
+import { isStoredAdminId, requireModuleRight } from '../../../../server/middleware.js';
 import type { TokenClaims } from '../../../../server/services/auth-service.js';
 import { getStats, isSynced } from '../../../../server/skills/tally/master-cache.js';
 import {
@@ -23,6 +23,13 @@ import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { tallyConnection } from '../../../products/server/routes/products.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
 import { verified } from './pos-token.js';
+
+// Writes need the `pos` right: new bills, returns, services and vouchers `create`, bill changes `edit`,
+// removals `delete`. On top of it a caller who is not an administrator reaches only their own bills
+// (visibleBill), and changing or removing a service ledger is for administrators.
+const posCreate = requireModuleRight('pos', 'create', 'POS records');
+const posEdit = requireModuleRight('pos', 'edit', 'POS records');
+const posDelete = requireModuleRight('pos', 'delete', 'POS records');
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -99,7 +106,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     res.json(await loadLedgers(tally(), 'client-pos:parties', null, isPartyLedger));
   });
 
-  router.post('/service-ledgers/delete', (req, res) => {
+  router.post('/service-ledgers/delete', posDelete, (req, res) => {
     try {
       if (!isPosAdmin(claimsOf(res))) {
         res.status(403).json({ success: false, error: 'Admin access required' });
@@ -128,16 +135,16 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     res.json(serviceList());
   });
 
-  router.post('/service-ledgers/create', async (req, res) => {
+  router.post('/service-ledgers/create', posCreate, async (req, res) => {
     res.json(await serviceCreate(body(req), tally()));
   });
 
-  router.post('/service-ledgers/update', async (req, res) => {
+  router.post('/service-ledgers/update', posEdit, async (req, res) => {
     const answer = await serviceUpdate(callerOf(res), body(req), tally());
     res.status(!answer.success && answer.error === 'Admin access required' ? 403 : 200).json(answer);
   });
 
-  router.post('/create-voucher', async (req, res) => {
+  router.post('/create-voucher', posCreate, async (req, res) => {
     res.json(await postSalesVoucher(tallyConnection(ctx), req.body, 'client-pos:create-voucher'));
   });
 
@@ -150,7 +157,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     }
   });
 
-  router.post('/orders/checkout', async (req, res) => {
+  router.post('/orders/checkout', posCreate, async (req, res) => {
     res.json(await checkout(body(req), sellerOf(claimsOf(res)), tally(), 'client-pos:checkout'));
   });
 
@@ -211,7 +218,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     }
   });
 
-  router.put('/orders/update', (req, res) => {
+  router.put('/orders/update', posEdit, (req, res) => {
     const { id, ...changes } = body(req);
     if (id === undefined || id === null || id === '') {
       res.status(400).json({ success: false, error: 'id is required' });
@@ -220,20 +227,20 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
     res.json(updateFieldsFor(callerOf(res), id, changes));
   });
 
-  router.delete('/orders/delete', (req, res) => {
+  router.delete('/orders/delete', posDelete, (req, res) => {
     const id = requiredId(req, res);
     if (id) res.json(deleteBillFor(callerOf(res), id));
   });
 
-  router.post('/orders/return', (req, res) => {
+  router.post('/orders/return', posCreate, (req, res) => {
     res.json(returnFor(callerOf(res), body(req), false));
   });
 
-  router.post('/orders/return-exchange', (req, res) => {
+  router.post('/orders/return-exchange', posCreate, (req, res) => {
     res.json(returnFor(callerOf(res), body(req), true));
   });
 
-  router.put('/orders/save-edit', (req, res) => {
+  router.put('/orders/save-edit', posEdit, (req, res) => {
     res.json(saveEditFor(callerOf(res), body(req)));
   });
 
