@@ -206,8 +206,9 @@ export default function clientSalesOrdersRoutes(): Router {
     }
   };
   router.post('/init-approval', may('edit'), approval((id) => ({ success: true, ...initSOApproval(id) })));
-  router.post('/approve', approval((id, me, b) => approveSO(id, me.id, me.name, me.approvalRole, b.notes)));
-  router.post('/reject', approval((id, me, b) => rejectSO(id, me.id, me.name, me.approvalRole, b.reason ?? b.notes)));
+  // Approvers change the order's state: the edit right, then the approval level's roles (checked by the service).
+  router.post('/approve', may('edit'), approval((id, me, b) => approveSO(id, me.id, me.name, me.approvalRole, b.notes)));
+  router.post('/reject', may('edit'), approval((id, me, b) => rejectSO(id, me.id, me.name, me.approvalRole, b.reason ?? b.notes)));
   router.get('/approval-status/:id', (req, res) => {
     const id = orderOr404(req, res, req.params.id);
     if (id !== undefined) res.json({ success: true, ...getApprovalStatus(id) });

@@ -1,9 +1,9 @@
 // /api/client-send-document: a document page sent as a PDF by e-mail or WhatsApp, with attachments of its order.
 import fs from 'node:fs';
 import path from 'node:path';
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
-import { authenticate } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight } from '../../../../server/middleware.js';
 import { asManager, sendDocument } from '../../../whatsapp/server/services/whatsapp-service.js';
 import { attachmentRoot, getAttachments, inside, itemAttachmentFile, safeName } from '../../services/attachments.js';
 import { htmlToPdf, type PdfMaker } from '../../services/document-pdf.js';
@@ -45,6 +45,17 @@ export function chosenAttachments(orderId: unknown, ids: unknown): MailAttachmen
   return out;
 }
 
+/**
+ * Sending a document acts for its order: the sales orders edit right (or the older orders right). A document
+ * without a saved order (an unsaved order, a designer's certificate) may also be sent with the templates edit right.
+ */
+export function maySend(req: Request, res: Response, next: NextFunction): void {
+  const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {};
+  const owners = ['sales_orders', 'orders', ...(orderIdOf(b.orderId) === undefined ? ['templates'] : [])];
+  if (owners.some((key) => hasModuleRight(req, key, 'edit'))) return next();
+  res.status(403).json({ success: false, error: "You don't have permission to send this document" });
+}
+
 export interface SendDeps {
   makers?: PdfMaker[];
 }
@@ -71,6 +82,7 @@ export default function clientSendDocumentRoutes(ctx: RouteContext = {}, deps: S
 
   router.post(
     '/email',
+    maySend,
     answer(async (b) => {
       const to = str(b.to).trim();
       if (!to) throw new Error('Email is required');
@@ -83,6 +95,7 @@ export default function clientSendDocumentRoutes(ctx: RouteContext = {}, deps: S
 
   router.post(
     '/whatsapp',
+    maySend,
     answer(async (b) => {
       const phone = str(b.phone).trim();
       if (!phone) throw new Error('Phone is required');
