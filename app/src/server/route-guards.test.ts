@@ -1,5 +1,5 @@
 // Walks every mounted router: no route but the public ones may answer a caller without a live login,
-// and the writes of the books, settings, units, organisation and theme need the right or an administrator.
+// and no write but a user's own reaches its handler without the module's right or an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
@@ -32,9 +32,27 @@ const PUBLIC = new Set([
   'GET /api/visitor/public/people',
 ]);
 
-/** Route families whose every write needs a module right or an administrator. */
-const GUARDED_WRITES = /^\/api\/(client-accounting|client-settings|user-master\/org-|client-theme)\//;
+/** Writes that restart the application: the administrator's call would stop the server under the walk. */
+const STOPS_SERVER = new Set(['POST /api/client-modules/restart']);
+
+/**
+ * Writes any signed-in user makes for themselves: the session, profile and password, notification choices,
+ * the user's own WhatsApp settings and the app's log.
+ */
+const OWN_WRITES = new Set([
+  'POST /api/client-whatsapp/user-wa-configs',
+  'POST /api/client-auth/verify',
+  'POST /api/client-auth/switch-company',
+  'PUT /api/user-master/profile',
+  'PUT /api/user-master/change-password',
+  'POST /api/client-logs',
+  'POST /api/notification-prefs',
+  'POST /api/summary-notifications/user-prefs',
+]);
 const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+/** The CRM answers a refused request as it answers every request: 200 with `success: false` and the reason. */
+const ANSWERS_REFUSALS = /^\/api\/client-crm\//;
 
 let srv: TestServer;
 let routes: MountedRoute[];
@@ -56,7 +74,7 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 // Each walk sends hundreds of requests in turn; a busy machine needs more than the default time.
-const WALK = { timeout: 120_000 };
+const WALK = { timeout: 300_000 };
 
 describe('every mounted route', () => {
   it('the walk reaches the core, settings and module routers', () => {
@@ -94,13 +112,15 @@ describe('every mounted route', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('refuses the plain user every write of the books, settings, units, organisation and theme, and lets an administrator reach its handler', WALK, async () => {
-    const writes = routes.filter((r) => r.method !== 'GET' && GUARDED_WRITES.test(r.path) && !PUBLIC.has(key(r)));
-    expect(writes.length).toBeGreaterThan(60);
+  it('refuses the plain user every write of every module, and lets an administrator reach its handler', WALK, async () => {
+    const writes = routes.filter((r) => r.method !== 'GET' && r.method !== 'HEAD' && !PUBLIC.has(key(r)) && !OWN_WRITES.has(key(r)));
+    expect(writes.length).toBeGreaterThan(700);
     const wrong: string[] = [];
     for (const r of writes) {
       const plain = await hit(r, tokens.plain);
-      if (plain.status !== 403) wrong.push(`${key(r)} for the plain user: ${plain.status}`);
+      const refused = plain.status === 403 || (ANSWERS_REFUSALS.test(r.path) && plain.status === 200 && plain.body?.success === false && GUARD_ERRORS.test(String(plain.body?.error)));
+      if (!refused) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body?.error ?? '')}`);
+      if (STOPS_SERVER.has(key(r))) continue;
       const admin = await hit(r, tokens.admin);
       if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) {
         wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
