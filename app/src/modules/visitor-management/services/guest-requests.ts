@@ -130,13 +130,18 @@ export function checkPhone(phone: unknown): Row {
   return hit ? { has_pending: true, token: hit.token, requested_at: hit.requested_at } : { has_pending: false };
 }
 
-/** The people a guest may ask to meet: active users by full name, else user name, each once. */
+/**
+ * The people a guest may ask to meet: active users by full name, each once; nothing while the guest form is
+ * closed or asks no one to be chosen. Login names are never shown to a guest.
+ */
 export function peopleToMeet(): { name: string }[] {
+  const row = readRow();
+  if (row?.enabled !== 1 || !questionsOf(row).some((q) => q.type === 'person_select')) return [];
   const seen = new Set<string>();
   const out: { name: string }[] = [];
   for (const u of listUsers({})) {
     if (!u.is_active) continue;
-    const name = String(u.full_name || u.username || '').trim();
+    const name = String(u.full_name || '').trim();
     if (!name || seen.has(name.toLowerCase())) continue;
     seen.add(name.toLowerCase());
     out.push({ name });

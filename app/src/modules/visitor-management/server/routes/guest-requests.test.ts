@@ -160,13 +160,23 @@ describe('the guest side', () => {
     expect((await api('GET', '/guest-form-config')).body).toMatchObject({ id: 1, enabled: true, request_expiry_minutes: 15 });
   });
 
-  it('lists the active users to meet once each, by full name', async () => {
+  it('lists the active users to meet once each, by full name, only while the open form asks for one', async () => {
     liveToken({ id: 'g-dup', full_name: 'reception rita' });
     liveToken({ id: 'g-off', full_name: 'Gone Guy', active: false });
-    const names = (await call(srv.base, 'GET', '/api/visitor/public/people')).body.map((p: any) => p.name);
+    liveToken({ id: 'g-login-only', full_name: '' });
+    const people = async () => (await call(srv.base, 'GET', '/api/visitor/public/people')).body.map((p: any) => p.name);
+    const form = (config: Record<string, unknown>) => api('PUT', '/guest-form-config', config, admin);
+    await form({ enabled: true, questions: [{ key: 'whom_to_meet', type: 'person_select' }] });
+    const names = await people();
     expect(names).toContain('Guest Admin');
     expect(names.filter((n: string) => n.toLowerCase() === 'reception rita')).toHaveLength(1);
     expect(names).not.toContain('Gone Guy');
+    // A user known only by a login name is not offered: the name would tell a guest how to sign in.
+    expect(names).not.toContain('g-login-only');
+    await form({ enabled: false, questions: [{ key: 'whom_to_meet', type: 'person_select' }] });
+    expect(await people()).toEqual([]);
+    await form({ enabled: true, questions: [{ key: 'purpose', type: 'textarea' }] });
+    expect(await people()).toEqual([]);
   });
 
   it('the gate QR decodes to the guest address on the staff host and the guest port', async () => {
