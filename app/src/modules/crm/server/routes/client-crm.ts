@@ -52,6 +52,11 @@ function orderEvent(req: Request, a: Args, eventType: string, fallback: string):
 export default function clientCrmRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  // Every read needs the CRM view right; refusals keep the CRM's failure shape.
+  router.use((req, res, next) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !hasModuleRight(req, 'crm', 'view')) return void res.json({ success: false, error: NO_RIGHT('view') });
+    next();
+  });
 
   /** Reads answer their failure shape; writes, and reads sent with a body, first check the caller's right in the roles store. */
   const on = (method: 'get' | 'post' | 'put', path: string, right: Right | null, fn: (req: Request) => unknown, fail: (e: string) => unknown = (error) => ({ success: false, error })) =>
