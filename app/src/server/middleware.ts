@@ -258,6 +258,20 @@ export function requireModuleRight(moduleKey: string, action: RightAction | Righ
   };
 }
 
+/** A login token of a live user and any one of the module rights given (`[moduleKey, action]`); 401 or 403 otherwise. */
+export function requireAnyModuleRight(rules: [moduleKey: string, action: RightAction][], entity: string): RequestHandler {
+  const [first] = rules;
+  const login = requireModuleRight(first[0], first[1], entity);
+  return (req: Request, res: Response, next: NextFunction) => {
+    if (req.user && rules.some(([key, action]) => hasModuleRight(req, key, action))) {
+      next();
+      return;
+    }
+    // The first rule's guard answers the missing login or the refusal in the shared words.
+    login(req, res, next);
+  };
+}
+
 /** For a module's router: reads (GET, HEAD) need the module's `view` right; other methods pass to their own guards. */
 export function readsNeedView(moduleKey: string, entity = moduleKey): RequestHandler {
   const view = requireModuleRight(moduleKey, 'view', entity);

@@ -9,7 +9,7 @@ import clientMastersRoutes from './client-masters.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
-const token = liveToken({ id: 'u-1', full_name: 'Asha' });
+const token = liveToken({ id: 'u-1', full_name: 'Asha', rights: { accounting: { view: true } } });
 const get = (url: string, headers: Record<string, string> = { Authorization: `Bearer ${token}` }) =>
   call(srv.base, 'GET', `/api/client-masters${url}`, { headers });
 
@@ -44,6 +44,19 @@ describe('masters token check', () => {
     for (const url of ['/ledgers?q=sh', '/stock-items']) {
       const res = await get(url, headers as Record<string, string>);
       expect([url, res.status, res.body]).toEqual([url, 401, { success: false, error }]);
+    }
+  });
+
+  it('answers the books\' masters only to a role with the accounting or reports right', async () => {
+    const cases: [string, Record<string, { view: boolean }>, number][] = [
+      ['no right', {}, 403],
+      ['contacts only', { contacts: { view: true } }, 403],
+      ['reports', { reports: { view: true } }, 200],
+      ['accounting', { accounting: { view: true } }, 200],
+    ];
+    for (const [label, rights, status] of cases) {
+      const t = liveToken({ id: `masters-${label}`, rights });
+      for (const url of ['/ledgers?q=sh', '/stock-items']) expect([label, url, (await get(url, { Authorization: `Bearer ${t}` })).status]).toEqual([label, url, status]);
     }
   });
 });

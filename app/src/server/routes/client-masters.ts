@@ -5,7 +5,7 @@ import { getConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import companyCache from '../skills/tally/company-cache.js';
 import { containsLike } from '../db/like.js';
-import { authenticate } from '../middleware.js';
+import { authenticate, requireAnyModuleRight } from '../middleware.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 export const MASTERS_LIMIT = 50;
@@ -83,6 +83,16 @@ export function findLedgers(q: unknown): LedgerHit[] {
 export default function clientMastersRoutes(): Router {
   const router = Router();
   router.use(requireToken);
+  // The books' masters: for the accounting screens and the reports that pick from them.
+  router.use(
+    requireAnyModuleRight(
+      [
+        ['accounting', 'view'],
+        ['reports', 'view'],
+      ],
+      'ledgers',
+    ),
+  );
 
   router.get('/ledgers', (req, res) => {
     try {

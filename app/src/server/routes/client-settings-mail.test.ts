@@ -73,7 +73,9 @@ describe('mail servers', () => {
     expect(again).toHaveLength(2);
     expect(again[0]).toMatchObject({ username: 'desk@sharma.in', password_enc: rows[0].password_enc });
 
-    const list = await api('GET', '/email/servers', undefined, clerk);
+    // Mail hosts and user names are the administrator's.
+    expect((await api('GET', '/email/servers', undefined, clerk)).status).toBe(403);
+    const list = await api('GET', '/email/servers');
     expect(list.body.items.map((s: any) => [s.type, s.username, s.use_ssl, s.use_tls, s.has_password])).toEqual([
       ['incoming', 'desk@sharma.in', 0, 0, 1],
       ['outgoing', 'accounts@sharma.in', 0, 1, 1],

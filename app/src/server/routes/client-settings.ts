@@ -547,6 +547,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
   // The mail servers as the settings screens show them: never their passwords.
   router.get(
     '/email/servers',
+    requireAdmin,
     safe((_req, res) => res.json({ success: true, items: listServers() }), 200, { items: [] }),
   );
 

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import type { RouteContext } from '../context.js';
 import { stopServer } from '../index.js';
-import { createRole, ensureAdminRole } from '../db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
 import { createUser } from '../db/users.js';
 import { generateToken } from '../services/auth-service.js';
 import { getLoadedCompanies, parseCompanyNames } from '../services/company-list.js';
@@ -13,6 +13,7 @@ import { envTallyConfig } from './ledgers.js';
 
 let admin: string;
 let clerk: string;
+let counter: string;
 const execute = vi.fn(async (_skill: string, action: string, params: Record<string, unknown>) =>
   action === 'create_voucher'
     ? params.party === 'Ra'
@@ -35,9 +36,14 @@ beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
   await withServer({}, async () => {
     const a = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-    const c = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: createRole('Counter') });
+    // The clerk may read the books; the counter hand holds no right of them.
+    const books = createRole('Books Clerk');
+    setRolePermissions(books, [{ module: 'accounting', can_view: true }]);
+    const c = createUser({ username: 'clerk', password: 'secret1', fullName: 'Clerk', role_id: books });
+    const n = createUser({ username: 'counter', password: 'secret1', fullName: 'Counter', role_id: createRole('Counter') });
     admin = generateToken({ id: a.id, full_name: 'Owner', role: 'admin' });
     clerk = generateToken({ id: c.id, full_name: 'Clerk' });
+    counter = generateToken({ id: n.id, full_name: 'Counter', role: 'admin' });
   });
 });
 afterAll(() => resetTransport());
@@ -50,6 +56,10 @@ describe('ledger and voucher routes', () => {
         expect((await call(srv.base, m, p, { body: {} })).status).toBe(401);
       }
       expect((await call(srv.base, 'POST', '/api/vouchers', { token: clerk, body: {} })).status).toBe(403);
+      // Tally's ledgers, statements and vouchers need the accounting right, whatever the token claims.
+      for (const p of ['/api/ledgers', '/api/ledgers/Cash', '/api/ledgers/Cash/balance', '/api/vouchers']) {
+        expect((await call(srv.base, 'GET', p, { token: counter })).status, p).toBe(403);
+      }
       expect(execute).not.toHaveBeenCalled();
     });
   });

@@ -2,7 +2,7 @@
 // Tally skill.
 import { Router, type Request, type Response } from 'express';
 import type { RouteContext } from '../context.js';
-import { authenticate } from '../middleware.js';
+import { authenticate, requireModuleRight } from '../middleware.js';
 
 /** The Tally address of these routes: from the environment, not from discovery. */
 export function envTallyConfig(env: Record<string, string | undefined> = process.env): { host: string; port: number; companyName?: string } {
@@ -38,6 +38,8 @@ export const pass = (h: Handler) => (req: Request, res: Response, next: (err?: u
 export default function ledgersRoutes(ctx: RouteContext): Router {
   const router = Router();
   router.use(authenticate);
+  // Tally's ledgers and statements are the books: they need the accounting right.
+  router.use(requireModuleRight('accounting', 'view', 'ledgers'));
   router.get(
     '/',
     pass((req, res) => runTallyAction(ctx, res, 'list_ledgers', { group_filter: queryText(req, 'group') })),

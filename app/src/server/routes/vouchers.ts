@@ -2,7 +2,7 @@
 import { Router } from 'express';
 import { isCreatedVoucher } from '../bot/tally/voucher-result-handler.js';
 import type { RouteContext } from '../context.js';
-import { authenticate, requireAdmin } from '../middleware.js';
+import { authenticate, requireAdmin, requireModuleRight } from '../middleware.js';
 import { pass, queryText, runTallyAction } from './ledgers.js';
 
 export default function vouchersRoutes(ctx: RouteContext): Router {
@@ -24,6 +24,7 @@ export default function vouchersRoutes(ctx: RouteContext): Router {
   );
   router.get(
     '/',
+    requireModuleRight('accounting', 'view', 'vouchers'),
     pass((req, res) =>
       runTallyAction(ctx, res, 'get_vouchers', {
         date_from: queryText(req, 'date_from'),

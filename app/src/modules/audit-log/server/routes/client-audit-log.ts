@@ -1,13 +1,15 @@
 // /api/client-audit-log: the audit trail of every module for the web client, behind a verified login token.
 import { Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
-import { authenticate } from '../../../../server/middleware.js';
+import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { getAuditActions, getAuditModules, getAuditStats, getAuditUsers, queryAuditLog } from '../../db/audit-log-store.js';
 
 export default function clientAuditLogRoutes(_ctx: RouteContext = {}): Router {
   const router = Router();
   router.use(authenticate);
+  // Every user's actions: administrators, or a role given the audit log.
+  router.use(requireModuleRight('audit_log', 'view', 'the audit log'));
 
   router.get('/query', (req, res) => {
     try {
