@@ -1,5 +1,5 @@
 // /api/client-field-tracking: the field staff's phones and the managers' screens, behind one token gate;
-// writes also need a field tracking right (rights.ts).
+// every route also needs a field tracking right (rights.ts).
 import express, { type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { mountAttendance } from './attendance.js';
@@ -10,13 +10,13 @@ import { mountHolidays } from './holidays.js';
 import { mountLeaves } from './leaves.js';
 import { mountLocationTrail } from './location-trail.js';
 import { mountPhotos, photoDir, photoUploader } from './photos.js';
-import { writesNeedFieldRight } from './rights.js';
+import { needsFieldRight } from './rights.js';
 import { mountReports } from './reports.js';
 import { mountVisits } from './visits.js';
 
 export default function clientFieldTrackingRoutes(): Router {
   const router = express.Router();
-  router.use(fieldGate, writesNeedFieldRight);
+  router.use(fieldGate, needsFieldRight);
   router.get('/employees', answerList((req) => ({ success: true, data: fieldEmployees(getUserOrgId(req)) }), { data: [] }));
   mountAttendance(router, { getDatabase, getUserId, getUserName, getUserOrgId });
   mountBeatPlans(router, { getDatabase, getUserId, getUserName });

@@ -1,5 +1,5 @@
-// Every field tracking write needs a field tracking right of the roles store, on top of the routes' own rules;
-// the walk finds the writes, so one added without the guard fails here.
+// Every field tracking route needs a field tracking right of the roles store, on top of the routes' own rules;
+// the walks find the routes, so one added without the guard fails here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -15,6 +15,7 @@ const REFUSAL = "You don't have permission to view or create or edit or delete f
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const T: Record<string, string> = {};
 const db = () => getDatabase();
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
@@ -24,12 +25,15 @@ const days = (user: string) => db().prepare('SELECT COUNT(*) FROM field_attendan
 beforeAll(async () => {
   srv = await startModuleTestServer();
   setFieldNotifier(() => {});
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX) && r.method !== 'GET' && r.method !== 'HEAD');
+  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
+  writes = routes.filter((r) => r.method !== 'GET' && r.method !== 'HEAD');
+  reads = routes.filter((r) => r.method === 'GET');
   T.admin = liveToken({ id: 'ftr-admin', full_name: 'Owner', admin: true });
   // Rights of other modules only, and a token that claims to be an administrator.
   T.plain = liveToken({ id: 'ftr-plain', full_name: 'Plain', rights: { crm: { view: true, create: true, edit: true, delete: true } } }, { role: 'admin', isAdmin: true } as never);
   T.staff = liveToken({ id: 'ftr-staff', full_name: 'Sita Staff', rights: { field_tracking: { view: true } } });
   T.mgr = liveToken({ id: 'ftr-mgr', full_name: 'Mohan Manager', rights: { field_tracking: { view: true, create: true, edit: true } } });
+  T.editor = liveToken({ id: 'ftr-editor', full_name: 'Esha Editor', rights: { field_tracking: { edit: true } } });
 });
 afterAll(async () => {
   setFieldNotifier(null);
@@ -75,5 +79,49 @@ describe('field tracking writes and the module right', () => {
     }
     expect(wrong).toEqual([]);
     expect(days('ftr-plain')).toBe(0);
+  });
+});
+
+describe('field tracking reads and the module right', () => {
+  const VIEW_REFUSAL = "You don't have permission to view field tracking";
+
+  it.each([
+    ['the own day', 'attendance/today', 200],
+    ['the own visits', 'visits/list', 200],
+    ['the own expenses', 'expenses/list', 200],
+    ['the own leaves', 'leaves/list', 200],
+    ['the field employees', 'employees', 403],
+    ['an attendance report', 'reports/attendance', 403],
+    ['a customer\'s visit history', 'visits/history/1', 403],
+  ])('a user with a field tracking right but view reads %s: %s', async (_t, path, status) => {
+    const res = await as('editor', 'GET', path);
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body).toEqual({ success: false, error: VIEW_REFUSAL });
+    else expect(res.body.success).toBe(true);
+  });
+
+  it('a field employee with the view right reads his own figures in a report, not another\'s', async () => {
+    expect((await as('mgr', 'POST', '/attendance/day-start', { lat: 12.9, lng: 77.6, address: 'Office' })).body.success).toBe(true);
+    const users = async (who: string) => {
+      const res = await as(who, 'GET', 'reports/performance?user_id=ftr-mgr');
+      expect([res.status, res.body.success]).toEqual([200, true]);
+      return res.body.data.map((r: { user_id: string }) => r.user_id);
+    };
+    expect(await users('mgr')).toEqual(['ftr-mgr']);
+    expect(await users('staff')).not.toContain('ftr-mgr');
+    expect((await as('plain', 'GET', 'reports/performance')).body).toEqual({ success: false, error: VIEW_REFUSAL });
+  });
+
+  it('refuses the plain user every read and lets an administrator reach each handler', { timeout: 120_000 }, async () => {
+    expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-field-tracking/attendance/today', 'GET /api/client-field-tracking/reports/attendance']));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const path = concretePath(r.path).slice(PREFIX.length);
+      const plain = await as('plain', 'GET', path);
+      if (plain.status !== 403) wrong.push(`${key(r)} for the plain user: ${plain.status}`);
+      const admin = await as('admin', 'GET', path);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });

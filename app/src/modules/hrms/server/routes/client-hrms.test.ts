@@ -23,6 +23,7 @@ beforeAll(async () => {
   T.emp = liveToken({ id: 'hr-emp', rights: { hrms: { view: true } } });
   T.oth = liveToken({ id: 'hr-oth', rights: { hrms: { view: true } } });
   T.nobody = liveToken({ id: 'hr-nobody', rights: {} });
+  T.unlisted = liveToken({ id: 'hr-unlisted', rights: { hrms: { view: true } } });
   // A token claiming the Admin role for a user the roles store holds as an ordinary user.
   T.claimsAdmin = liveToken({ id: 'hr-claims', rights: {} }, { role: 'Admin', isAdmin: true } as never);
   ids.M = makeEmployee({ user_id: 'hr-mgr', aadhaar_number: '1111 2222 3333' }, { name: 'Meena Manager' });
@@ -74,7 +75,7 @@ describe('rights by caller', () => {
     ['allocation', 'POST', () => '/leaves/allocate', () => ({ employee_id: ids.O, leave_type_id: cl, allocated: 12 }), [403, 403, 403, 403, 200]],
     ['shift assignment', 'POST', () => '/shifts/assign', () => ({ employee_id: ids.O, shift_id: general() }), [403, 403, 403, 403, 200]],
     ['leave for E', 'POST', () => '/leaves/apply', () => ({ employee_id: ids.E, leave_type_id: cl, from_date: '2026-09-07', to_date: '2026-09-07' }), [403, 200, 403, 403, 400]],
-    ['reads open to all', 'GET', () => '/holidays', undefined, [200, 200, 200, 200, 200]],
+    ['reads open to every HR user', 'GET', () => '/holidays', undefined, [200, 200, 200, 403, 200]],
   ])('%s', async (_t, method, path, body, expected) => {
     const got = [];
     for (const who of callers) got.push((await as(who, method, path(), typeof body === 'function' ? body() : body)).status);
@@ -123,7 +124,8 @@ describe('views by role', () => {
   it('the whole record for the admin, the employee and his manager; without Aadhaar, PAN and bank fields for others', async () => {
     const seen = async (who: string) => (await as(who, 'GET', `/employees/${ids.E}`)).body.data;
     for (const who of ['admin', 'emp', 'mgr']) expect(await seen(who)).toMatchObject({ aadhaar_number: '4444 5555 6666', bank_account_no: '0012345', pan_number: 'ABCDE1234F' });
-    for (const who of ['oth', 'nobody']) {
+    expect((await as('nobody', 'GET', `/employees/${ids.E}`)).status).toBe(403);
+    for (const who of ['oth', 'unlisted']) {
       const e = await seen(who);
       expect(e.name).toBe('Esha Employee');
       for (const k of ['aadhaar_number', 'pan_number', 'uan_number', 'esi_number', 'bank_name', 'bank_account_no', 'bank_ifsc', 'bank_branch']) expect(e).not.toHaveProperty(k);
@@ -136,7 +138,8 @@ describe('views by role', () => {
       const d = (await as(who, 'GET', '/me')).body.data;
       return [d.role, d.employee?.id ?? null];
     };
-    expect([await role('admin'), await role('mgr'), await role('emp'), await role('nobody')]).toEqual([['admin', null], ['manager', ids.M], ['employee', ids.E], ['employee', null]]);
+    expect([await role('admin'), await role('mgr'), await role('emp'), await role('unlisted')]).toEqual([['admin', null], ['manager', ids.M], ['employee', ids.E], ['employee', null]]);
+    expect((await as('nobody', 'GET', '/me')).status).toBe(403);
   });
 });
 

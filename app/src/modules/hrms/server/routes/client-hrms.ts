@@ -10,7 +10,7 @@ import * as shifts from '../../db/shifts-db.js';
 import { processCheckIn, processCheckOut } from '../../services/attendance-service.js';
 import * as empService from '../../services/employee-service.js';
 import * as leaveService from '../../services/leave-service.js';
-import { hrApprover, hrUser } from './rights.js';
+import { hrApprover, hrUser, readsNeedHrRight } from './rights.js';
 import { fail, guarded, hrCaller, hrGate, hrRole, intOf, localNow, managesEmployee, realOf, visibleEmployee, type HrCaller } from './access.js';
 
 const q = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
@@ -42,7 +42,7 @@ function listView(req: Request, res: Response): { c: HrCaller; role: 'manager' |
 
 export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.ModuleApiSource } = {}): Router {
   const router = express.Router();
-  router.use(hrGate);
+  router.use(hrGate, readsNeedHrRight);
   const loader = () => ctx.moduleLoader ?? null;
 
   // ---- the caller ----

@@ -1,5 +1,5 @@
-// Every HR write needs an HR right of the roles store on top of the route's own rule (own record, reporting
-// manager, administrator); the walk finds the writes, so one added without its guard fails here.
+// Every HR route needs an HR right of the roles store on top of the route's own rule (own record, reporting
+// manager, administrator); the walks find the routes, so one added without its guard fails here.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -14,6 +14,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Authori
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const T: Record<string, string> = {};
 const ids: Record<string, number> = {};
 const db = () => getDatabase();
@@ -22,14 +23,18 @@ const as = (who: string, method: string, path: string, body: unknown = {}) => ca
 
 beforeAll(async () => {
   srv = await startModuleTestServer();
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX) && r.method !== 'GET' && r.method !== 'HEAD');
+  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
+  writes = routes.filter((r) => r.method !== 'GET' && r.method !== 'HEAD');
+  reads = routes.filter((r) => r.method === 'GET');
   T.admin = liveToken({ id: 'hrr-admin', full_name: 'Owner', admin: true });
   // Rights of other modules only, and a token that claims to be an administrator.
   T.plain = liveToken({ id: 'hrr-plain', full_name: 'Plain', rights: { crm: { view: true, create: true, edit: true, delete: true } } }, { role: 'admin', isAdmin: true } as never);
   T.boss = liveToken({ id: 'hrr-boss', full_name: 'Bina Boss', rights: { hrms: { view: true } } });
   T.worker = liveToken({ id: 'hrr-worker', full_name: 'Wasim Worker', rights: { hrms: { view: true } } });
+  T.clerk = liveToken({ id: 'hrr-clerk', full_name: 'Chitra Clerk', rights: { hrms: { create: true } } });
   ids.plain = makeEmployee({ user_id: 'hrr-plain' }, { name: 'Plain Person' });
   ids.boss = makeEmployee({ user_id: 'hrr-boss' }, { name: 'Bina Boss' });
+  ids.clerk = makeEmployee({ user_id: 'hrr-clerk' }, { name: 'Chitra Clerk' });
   ids.worker = makeEmployee({ user_id: 'hrr-worker', reporting_manager_id: ids.boss }, { name: 'Wasim Worker' });
   db().prepare("INSERT INTO hr_employee_shifts (employee_id, shift_id, effective_from) SELECT ?, id, '2026-01-01' FROM hr_shifts WHERE code = 'GEN'").run(ids.worker);
 });
@@ -73,5 +78,45 @@ describe('HR writes and the module right', () => {
     }
     expect(wrong).toEqual([]);
     expect(db().prepare('SELECT COUNT(*) FROM hr_attendance WHERE employee_id = ?').pluck().get(ids.plain)).toBe(0);
+  });
+});
+
+describe('HR reads and the module right', () => {
+  const VIEW_REFUSAL = "You don't have permission to view HR";
+
+  it.each([
+    ['his HR role', () => '/me', 200],
+    ['his own employee record in the list', () => `/employees?role=employee&employee_id=${ids.clerk}`, 200],
+    ['his own attendance of a day', () => `/attendance/daily?date=2026-07-01&employee_id=${ids.clerk}`, 200],
+    ['his own leaves', () => `/leaves?employee_id=${ids.clerk}`, 200],
+    ['a team list', () => `/employees?role=manager&employee_id=${ids.clerk}`, 403],
+    ['the departments', () => '/departments', 403],
+    ['another employee', () => `/employees/${ids.worker}`, 403],
+    ['the holidays', () => '/holidays', 403],
+    ['the day\'s figures', () => '/attendance/stats?date=2026-07-01', 403],
+  ])('an employee with an HR right but view reads %s: %s', async (_t, path, status) => {
+    const res = await as('clerk', 'GET', path());
+    expect(res.status).toBe(status);
+    if (status === 403) expect(res.body).toEqual({ success: false, error: VIEW_REFUSAL });
+    else expect(res.body.success).toBe(true);
+  });
+
+  it('the view right reads the HR records; the own-record rule stays on top', async () => {
+    expect((await as('worker', 'GET', '/departments')).status).toBe(200);
+    const other = await as('worker', 'GET', `/employees?role=employee&employee_id=${ids.boss}`);
+    expect([other.status, other.body.error]).toEqual([403, 'Access denied']);
+  });
+
+  it('refuses the plain user every read, his own records too, and lets an administrator reach each handler', { timeout: 120_000 }, async () => {
+    expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-hrms/me', 'GET /api/client-hrms/holidays']));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const path = concretePath(r.path);
+      const plain = await as('plain', 'GET', `${path}?employee_id=${ids.plain}`);
+      if (plain.status !== 403) wrong.push(`${key(r)} for the plain user: ${plain.status}`);
+      const admin = await as('admin', 'GET', path);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });
