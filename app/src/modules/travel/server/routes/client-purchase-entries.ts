@@ -7,6 +7,7 @@ import * as store from '../../db/travel-purchase-db.js';
 import { bulkPostPurchaseEntries } from '../../services/purchase-tally-service.js';
 import { requireSettingsAccess } from './client-travel-bookings.js';
 import { answer, blank, bodyOf, LIST_FILTERS, listFilters, manualLink, mustPurchase, performer, wholeId } from './client-travel-purchases.js';
+import { purchaseRules } from './rights.js';
 
 type Obj = Record<string, unknown>;
 const TAG = '[client-purchase-entries]';
@@ -44,6 +45,7 @@ export function bookingSearchData(bookingId: number): Parameters<typeof store.se
 export default function clientPurchaseEntriesRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  router.use(purchaseRules.reads);
   const opts = { tag: TAG };
 
   router.get(

@@ -123,6 +123,7 @@ async function fixMigration(): Promise<{ up(db: unknown): unknown } | null> {
 export default function clientTravelBookingsRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  router.use(may.reads);
   router.use(tallyPostingRoutes());
   router.use(cancellationRoutes());
   router.use(dscRoutes());

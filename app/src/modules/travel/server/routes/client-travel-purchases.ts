@@ -108,6 +108,7 @@ export function manualLink(purchaseEntryId: number, bookingId: number, performed
 export default function clientTravelPurchasesRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  router.use(purchaseRules.reads);
   router.use(bankStatementRoutes());
 
   router.get(

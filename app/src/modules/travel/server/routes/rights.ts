@@ -2,13 +2,15 @@
 // `travel` right; purchases to `travel_purchases`, or `travel` for a role that does not name it. The stage-move,
 // Tally-posting and admin-only rules of single routes are checked in their handlers, after these.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
-import { requireModuleRight, type RightAction } from '../../../../server/middleware.js';
+import { readsNeedView, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { mayPurchase } from './client-travel-bookings.js';
 
 const booking = (action: RightAction | RightAction[]) => requireModuleRight('travel', action, 'travel bookings');
 
 /** Guards of the booking routes: reads and exports need `view`, writes the right of what they do. */
 export const bookingRules = {
+  /** For the booking router: every GET or HEAD needs `view`. */
+  reads: readsNeedView('travel', 'travel bookings'),
   view: booking('view'),
   create: booking('create'),
   edit: booking('edit'),
@@ -25,7 +27,10 @@ function purchase(action: RightAction): RequestHandler {
   };
 }
 
-/** Guards of the purchase routes that only read with a body. */
+const viewPurchases = purchase('view');
+
+/** Guards of the purchase routes: `reads` for a router's GET and HEAD, `view` for a route that reads with a body. */
 export const purchaseRules = {
-  view: purchase('view'),
+  reads: ((req, res, next) => (req.method === 'GET' || req.method === 'HEAD' ? viewPurchases(req, res, next) : next())) as RequestHandler,
+  view: viewPurchases,
 };

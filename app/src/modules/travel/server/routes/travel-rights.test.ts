@@ -1,5 +1,5 @@
-// Module rights of the travel bookings and purchases routes: every write answers 403 to a user without rights
-// and lets an administrator reach its handler; a user with just the right does what it allows.
+// Module rights of the travel bookings and purchases routes: every read and write answers 403 to a user without
+// rights and lets an administrator reach its handler; a user with just the right does what it allows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -12,12 +12,15 @@ import * as store from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';
 
 const PREFIXES = /^\/api\/client-travel-(bookings|purchases)\//;
+const READ_PREFIXES = /^\/api\/(client-travel-bookings|client-travel-purchases|client-purchase-entries)\//;
 const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission|Settings access requires)/;
 const TB = '/api/client-travel-bookings';
 const TP = '/api/client-travel-purchases';
+const PE = '/api/client-purchase-entries';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const t: Record<string, string> = {};
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
 const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
@@ -26,13 +29,17 @@ beforeAll(async () => {
   // Tally is a closed port, so handlers that ask it fail at once.
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
   await setup();
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.method !== 'GET' && PREFIXES.test(r.path));
+  const routes = mountedRoutes(getServerInstance()!.app);
+  writes = routes.filter((r) => r.method !== 'GET' && PREFIXES.test(r.path));
+  reads = routes.filter((r) => r.method === 'GET' && READ_PREFIXES.test(r.path));
   t.admin = liveToken({ id: 'travel-admin', full_name: 'Owner', admin: true });
   t.plain = liveToken({ id: 'travel-plain', full_name: 'Plain', rights: {} }, { role: 'admin', permissions: { travel: true, travel_purchases: true } });
   t.viewer = liveToken({ id: 'travel-viewer', full_name: 'Viewer', rights: { travel: { view: true }, travel_purchases: { view: true } } });
   t.maker = liveToken({ id: 'travel-maker', full_name: 'Maker', rights: { travel: { view: true, create: true } } });
   t.remover = liveToken({ id: 'travel-remover', full_name: 'Remover', rights: { travel: { view: true, delete: true } } });
   t.mover = liveToken({ id: 'travel-mover', full_name: 'Mover', rights: { travel: { view: true } } });
+  t.booker = liveToken({ id: 'travel-booker', full_name: 'Booker', rights: { travel: { view: true }, travel_purchases: { create: true } } });
+  t.buyer = liveToken({ id: 'travel-buyer', full_name: 'Buyer', rights: { travel: { create: true }, travel_purchases: { view: true } } });
   t.editor = liveToken({ id: 'travel-editor', full_name: 'Editor', rights: { travel: { view: true, edit: true } } });
   for (const id of ['travel-mover', 'travel-editor']) {
     const role = (getDatabase().prepare('SELECT role_id FROM users WHERE id = ?').get(id) as { role_id: number }).role_id;
@@ -58,6 +65,50 @@ describe('travel rights over every mounted write', () => {
       if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('travel rights over every mounted read', () => {
+  it('the walk finds the reads of all three route families', () => {
+    const found = new Set(reads.map(key));
+    for (const known of [`GET ${TB}/list`, `GET ${TB}/profiles`, `GET ${TB}/unlinked-refund-entries`, `GET ${TP}/list`, `GET ${TP}/bank-statement-entries`, `GET ${PE}/list`, `GET ${PE}/:id`]) {
+      expect(found.has(known), known).toBe(true);
+    }
+  });
+
+  it('refuses the plain user every read with 403 and lets an administrator reach its handler', { timeout: 120_000 }, async () => {
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const plain = await hit(r, t.plain);
+      if (plain.status !== 403 || !GUARD_ERRORS.test(String(plain.body?.error))) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body)}`);
+      const admin = await hit(r, t.admin);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // Purchases read with `travel_purchases` view, or `travel` view for a role that does not name purchases.
+  it.each([
+    ['viewer', { bookings: 200, purchases: 200 }],
+    ['mover', { bookings: 200, purchases: 200 }],
+    ['booker', { bookings: 200, purchases: 403 }],
+    ['buyer', { bookings: 403, purchases: 200 }],
+    ['plain', { bookings: 403, purchases: 403 }],
+  ] as const)('the %s reads bookings and purchases as its rights say', async (who, want) => {
+    const status = async (path: string) => (await call(srv.base, 'GET', path, { token: t[who] })).status;
+    expect({ bookings: await status(`${TB}/list`), purchases: await status(`${TP}/list`) }).toEqual(want);
+    expect(await status(`${PE}/list`)).toBe(want.purchases);
+  });
+
+  it('a booking made with the create right is read back with view, and not without it', async () => {
+    const made = await call(srv.base, 'POST', `${TB}/create`, {
+      token: t.maker,
+      body: { booking_type: 'domestic_flight', booking_date: '2026-08-02', passenger_names: 'Ravi Menon', pax_count: 1, billing_company: 'Acme Ltd', total_amount: 5100, booking_details: { pnr_number: 'RIGHTS-R' } },
+    });
+    const id = made.body.data.id;
+    expect((await call(srv.base, 'GET', `${TB}/get/${id}`, { token: t.viewer })).body).toMatchObject({ success: true, data: { id, pnr_number: 'RIGHTS-R' } });
+    const refused = await call(srv.base, 'GET', `${TB}/get/${id}`, { token: t.buyer });
+    expect([refused.status, refused.body]).toEqual([403, { success: false, error: "You don't have permission to view travel bookings" }]);
   });
 });
 
