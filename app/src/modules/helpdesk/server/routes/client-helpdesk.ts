@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getModuleLoader } from '../../../../core/module-loader.js';
-import { authenticate, isStoredAdmin, requestClaims, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, contentTypeFor, resolveStored, signedQuery, storeAttachmentFile, validSignature } from '../../services/files.js';
@@ -23,7 +23,9 @@ const int = (v: unknown): number | undefined => {
 };
 const authorOf = (req: Request) => String(req.user?.full_name || req.user?.name || 'Agent');
 
+// Reads need `view`; the writes below name their own right.
 const may = {
+  view: requireModuleRight('helpdesk', 'view'),
   create: requireModuleRight('helpdesk', 'create'),
   edit: requireModuleRight('helpdesk', 'edit'),
   delete: requireModuleRight('helpdesk', 'delete'),
@@ -61,14 +63,17 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
   );
   const router = express.Router();
 
-  // Image elements load previews by a short-lived signed address; everything else needs the login token.
+  // Image elements load previews by a short-lived signed address; everything else needs the login token and `view`.
   router.get(
     '/attachment-file',
+    (req, res, next) => {
+      const q = queryOf(req);
+      if (validSignature(q.path, q.expires, q.sig)) next();
+      else may.view(req, res, next);
+    },
     safe(
       (req, res) => {
         const q = queryOf(req);
-        const signed = validSignature(q.path, q.expires, q.sig);
-        if (!signed && !requestClaims(req)) return authenticate(req, res, () => undefined);
         if (blank(q.path) || typeof q.path !== 'string') return res.status(400).json({ success: false, error: 'path required' });
         const file = resolveStored(q.path, [ATTACHMENTS_DIR]);
         if (!file) return res.status(404).json({ success: false, error: 'File not found' });
@@ -78,7 +83,7 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
     ),
   );
 
-  router.use(authenticate);
+  router.use(authenticate, readsNeedView('helpdesk'));
 
   router.get(
     '/attachment-link',
