@@ -12,6 +12,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
@@ -19,7 +20,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => WRITES.has(r.method) && r.path.startsWith(PREFIX));
+  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
+  writes = routes.filter((r) => WRITES.has(r.method));
+  reads = routes.filter((r) => r.method === 'GET');
 });
 afterAll(() => srv.stop());
 
@@ -54,5 +57,33 @@ describe('detecting a statement layout', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: true, detected: expect.anything() });
     expect((await api('POST', 'profiles', reader, { name: 'Mine' })).status).toBe(403);
+  });
+});
+
+describe('the bank reconciliation reads', () => {
+  it('the walk finds the reads of the router', () => {
+    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}profiles`, `${PREFIX}transactions`, `${PREFIX}settings`]));
+  });
+
+  it('each answers 403 to a user without the accounting view right', async () => {
+    for (const r of reads) {
+      const res = await hit(r, plain);
+      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
+    }
+  });
+
+  it('none is refused by a guard for an administrator', async () => {
+    for (const r of reads) {
+      const res = await hit(r, admin);
+      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
+      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
+    }
+  });
+
+  it('the accounting view right lists the profiles and the settings', async () => {
+    for (const p of ['profiles', 'settings']) {
+      const r = await api('GET', p, reader);
+      expect([p, r.status, r.body?.success]).toEqual([p, 200, true]);
+    }
   });
 });

@@ -30,7 +30,7 @@ beforeAll(async () => {
   bank = createLedger({ name: 'ICICI Current', group_id: getGroupByName('Bank Accounts')!.id }).id;
   party = createLedger({ name: 'Mehta & Sons', group_id: getGroupByName('Sundry Debtors')!.id }).id;
   clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: true } } });
-  reader = liveToken({ id: 'reader', rights: { contacts: { view: true } } });
+  reader = liveToken({ id: 'reader', rights: { accounting: { view: true } } });
   liveToken({ id: 'boss', full_name: 'Boss', admin: true });
   notifications = { notify: (r: Record<string, unknown>) => sent.push(r) };
   const real = srv.loader.getModuleApi.bind(srv.loader);

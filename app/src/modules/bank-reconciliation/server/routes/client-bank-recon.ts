@@ -5,7 +5,7 @@ import safeRegex from 'safe-regex';
 import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { listUsers } from '../../../../server/db/users.js';
-import { hasModuleRight, type RightAction } from '../../../../server/middleware.js';
+import { hasModuleRight, readsNeedView, type RightAction } from '../../../../server/middleware.js';
 import { requireToken } from '../../../../server/routes/client-masters.js';
 import { BANK_FORMATS, MATCH_STATUS } from '../../constants.js';
 import * as store from '../../db/bank-recon-db.js';
@@ -154,7 +154,7 @@ function notifyUpload(ctx: RouteContext, req: Request, profile: Row | undefined,
 
 export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(requireToken);
+  router.use(requireToken, readsNeedView('accounting', 'bank reconciliation'));
   const db = () => getDatabase();
 
   // ---- profiles ----
