@@ -1,7 +1,7 @@
 // /api/client-reports: a party's ledger, the balance sheet and profit and loss of the local books, and the
 // Excel file of a report the web screen shows.
 import express, { type Request, type Response, type Router } from 'express';
-import { requireModuleRight } from '../../../../server/middleware.js';
+import { readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { requireToken } from '../../../../server/routes/client-masters.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss } from '../../../accounting/services/accounting-engine.js';
 import { getLedgerByName } from '../../../accounting/db/ledgers.js';
@@ -26,7 +26,7 @@ function dateOr(res: Response, value: string, fallback: string, label: string): 
 
 export default function clientReportsRoutes(): Router {
   const router = express.Router();
-  router.use(requireToken);
+  router.use(requireToken, readsNeedView('reports'));
 
   router.get('/ledger', (req, res) => {
     try {

@@ -12,6 +12,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
@@ -19,7 +20,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => WRITES.has(r.method) && r.path.startsWith(PREFIX));
+  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
+  writes = routes.filter((r) => WRITES.has(r.method));
+  reads = routes.filter((r) => r.method === 'GET');
 });
 afterAll(() => srv.stop());
 
@@ -60,5 +63,31 @@ describe('the Excel file of a report', () => {
 
   it('the books right alone does not give it', async () => {
     expect((await api('POST', 'export-excel', bookkeeper, data)).status).toBe(403);
+  });
+});
+
+describe('the reports reads', () => {
+  it('the walk finds the reads of the router', () => {
+    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}ledger`, `${PREFIX}balance-sheet`, `${PREFIX}profit-loss`]));
+  });
+
+  it('each answers 403 to a user without the reports view right', async () => {
+    for (const r of reads) {
+      const res = await hit(r, plain);
+      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
+    }
+  });
+
+  it('none is refused by a guard for an administrator', async () => {
+    for (const r of reads) {
+      const res = await hit(r, admin);
+      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
+      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
+    }
+  });
+
+  it('the reports view right reads the balance sheet; the books right alone does not', async () => {
+    expect((await api('GET', 'balance-sheet', reader)).status).toBe(200);
+    expect((await api('GET', 'balance-sheet', bookkeeper)).status).toBe(403);
   });
 });
