@@ -29,7 +29,7 @@ beforeAll(async () => {
   srv = await startModuleTestServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   admin = liveToken({ id: 'owner', full_name: 'Owner', admin: true });
-  viewer = liveToken({ id: 'clerk', full_name: 'Clerk', rights: { pos: { view: true } } });
+  viewer = liveToken({ id: 'clerk', full_name: 'Clerk', rights: { templates: { view: true } } });
 });
 afterAll(async () => {
   vi.useRealTimers();
@@ -43,7 +43,7 @@ describe('access', () => {
     expect(r.body.success).toBe(false);
   });
 
-  it('lets a user without the templates right read but not write', async () => {
+  it('lets a user with only the templates view right read but not write', async () => {
     expect((await api('GET', '/list', undefined, viewer)).status).toBe(200);
     const w = await api('POST', '/save', { name: 'A', group: 'pos', category: 'a4' }, viewer);
     expect(w.status).toBe(403);

@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { error as logError, info as logInfo } from '../../../../core/logger.js';
-import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { findDesign, listDesigns } from '../services/catalogue.js';
 import * as store from '../services/template-store.js';
 
@@ -27,9 +27,28 @@ const notFound = (res: Response, error = 'Not found') => res.status(404).json({ 
 const param = (req: Request, name: string) => String(req.params[name] ?? '');
 const queryText = (v: unknown) => (typeof v === 'string' && v ? v : undefined);
 
+/** The modules whose screens print with a group's active template; their view right reads it, as the templates one does. */
+const PRINTED_BY: Record<string, string[]> = {
+  'sales-order': ['sales_orders', 'orders'],
+  'purchase-order': ['purchase_orders'],
+  pos: ['pos'],
+  'service-report': ['helpdesk'],
+};
+
+function readsActive(req: Request, res: Response, next: NextFunction) {
+  const keys = ['templates', ...(PRINTED_BY[param(req, 'group')] ?? [])];
+  if (keys.some((k) => hasModuleRight(req, k, 'view'))) return next();
+  res.status(403).json({ success: false, error: "You don't have permission to view templates" });
+}
+
 export default function clientTemplateBuilderRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
+  // The print hooks of other modules read the active template before the templates right applies.
+  router.get('/active/:group/:category', readsActive, guarded((req, res) => {
+    res.json({ success: true, data: store.activeTemplate(param(req, 'group'), param(req, 'category')) });
+  }));
+  router.use(readsNeedView('templates'));
   const create = requireModuleRight('templates', 'create', 'templates');
   const edit = requireModuleRight('templates', 'edit', 'templates');
   const remove = requireModuleRight('templates', 'delete', 'templates');
@@ -101,10 +120,6 @@ export default function clientTemplateBuilderRoutes(): Router {
   router.delete('/delete/:id', remove, guarded((req, res) => {
     if (!store.deleteTemplate(param(req, 'id'))) return notFound(res);
     res.json({ success: true });
-  }));
-
-  router.get('/active/:group/:category', guarded((req, res) => {
-    res.json({ success: true, data: store.activeTemplate(param(req, 'group'), param(req, 'category')) });
   }));
 
   return router;

@@ -29,10 +29,10 @@ afterAll(async () => {
 beforeEach(() => fs.rmSync(file, { force: true }));
 
 describe('the settings route', () => {
-  it('answers 401 without a token and 403 to a user without the templates right on write', async () => {
+  it('answers 401 without a token and 403 on write to a user with only the templates view right', async () => {
     expect((await config('GET', undefined, null)).status).toBe(401);
     expect((await config('PUT', { regular: {} }, null)).status).toBe(401);
-    const clerk = liveToken({ id: 'clerk', full_name: 'Clerk', rights: { pos: { view: true } } });
+    const clerk = liveToken({ id: 'clerk', full_name: 'Clerk', rights: { templates: { view: true } } });
     expect((await config('GET', undefined, clerk)).status).toBe(200);
     expect((await config('PUT', { regular: { templateId: 'x' } }, clerk)).status).toBe(403);
     expect(fs.existsSync(file)).toBe(false);

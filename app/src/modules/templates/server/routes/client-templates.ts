@@ -1,13 +1,13 @@
 // /api/client-templates: the invoice print settings for the web client.
 import express, { type Router } from 'express';
-import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { oversizeImage, readConfig, writeConfigMerged } from '../services/template-config.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export default function clientTemplatesRoutes(): Router {
   const router = express.Router();
-  router.use(authenticate);
+  router.use(authenticate, readsNeedView('templates'));
 
   router.get('/config', (_req, res) => {
     try {
