@@ -4,7 +4,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import multer from 'multer';
 import { fileTypeFromBuffer } from 'file-type';
-import { authenticate, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import * as store from '../../db/website-db.js';
 import { PageError } from '../../db/website-db.js';
 import { loadTemplate, readPlainTemplate, styleValues } from '../../services/website-renderer.js';
@@ -72,7 +72,7 @@ const logoUpload = multer({ storage: multer.memoryStorage(), limits: { fileSize:
 
 export default function clientWebsiteRoutes(): Router {
   const router = express.Router();
-  router.use(authenticate);
+  router.use(authenticate, readsNeedView('website', 'the website'));
 
   router.get('/config', safe((_req, res) => res.json({ success: true, data: store.getAllConfig() })));
 
