@@ -7,7 +7,7 @@ import ExcelJS from 'exceljs';
 import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, requireAdmin, requireModuleRight, streamTokenCheck } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../sales-orders/services/order-import.js';
 import * as alerts from '../../db/alerts-db.js';
@@ -32,6 +32,7 @@ import { guestAddressPort } from '../guest-server.js';
 
 const KEY = 'visitor_management';
 const write = requireModuleRight(KEY, ['create', 'edit'], 'visitor management');
+const view = requireModuleRight(KEY, 'view', 'visitor management');
 const admin: RequestHandler = requireAdmin;
 
 const MAX_UPLOAD = 10 * 1024 * 1024;
@@ -253,12 +254,15 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
   router.use('/public', publicGuestRoutes({ server: 'embedded', limiters: options.limiters ?? guestLimiters() }));
 
   // Pictures for <img> tags, which cannot send headers: the bearer header or a `token` query parameter.
-  router.get('/images/:folder/:file', (req, res) => {
+  router.get('/images/:folder/:file', (req, res, next) => {
     const check = streamTokenCheck(req);
     if (!check.ok) {
       res.status(check.status).json({ error: check.error });
       return;
     }
+    if (!req.user) req.user = userFromClaims(check.claims);
+    next();
+  }, view, (req, res) => {
     const file = resolveImagePath(`/visitor/images/${req.params.folder}/${req.params.file}`);
     if (!file || !fs.existsSync(file)) {
       res.status(404).json({ error: 'Not found' });
@@ -271,7 +275,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
     });
   });
 
-  router.use(authenticate as RequestHandler);
+  router.use(authenticate as RequestHandler, readsNeedView(KEY, 'visitor management'));
 
   // ---- statistics and entries ----
   router.get('/stats', safe(() => stats()));
