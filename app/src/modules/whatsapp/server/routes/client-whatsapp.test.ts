@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeWhatsAppNetwork } from '../../../../../../dev/fake-whatsapp/network.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import type { BotConfig } from '../../../../config/load.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { logMessage } from '../../../../server/db/message-logs.js';
@@ -57,6 +58,8 @@ beforeAll(async () => {
   admin = generateToken({ id: adminId, full_name: 'Owner', role: 'admin' });
   // A clerk whose token claims administrator rights gets none: the stored role decides.
   clerk = generateToken({ id: clerkId, full_name: 'Kiran Clerk', role: 'admin' });
+  // The clerk's stored role reads the WhatsApp page.
+  ensureLiveUser({ id: clerkId, full_name: 'Kiran Clerk', rights: { whatsapp: { view: true } } });
 });
 
 afterAll(async () => {

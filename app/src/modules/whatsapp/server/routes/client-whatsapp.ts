@@ -1,10 +1,10 @@
 // /api/client-whatsapp: linked numbers, helpdesk groups, bot filters, test sends and the notification history.
-import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
+import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import { getChannels } from '../../../../server/db/helpdesk-channels.js';
 import { countMessagesToday, getMessages, getRecentActivity } from '../../../../server/db/message-logs.js';
 import { getAllConfigs, setConfig } from '../../../../server/db/user-whatsapp-config.js';
 import { getUserById } from '../../../../server/db/users.js';
-import { authenticate, isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight, isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
 import {
   CallerError,
   addConnection,
@@ -78,13 +78,30 @@ function ownRecipients(req: Request): string[] {
   return [id, user?.full_name ?? ''].filter(Boolean);
 }
 
+/**
+ * Who may read: the whatsapp view right, but a user's own rows (any signed-in user) and the connection status,
+ * which the helpdesk screens show too. Administrator-only reads add their own guard.
+ */
+const READERS: Record<string, string[] | 'own'> = {
+  '/user-wa-configs': 'own',
+  '/notification-history': 'own',
+  '/status': ['whatsapp', 'helpdesk'],
+};
+
+function readsNeedRight(req: Request, res: Response, next: NextFunction): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+  const rule = READERS[req.path] ?? ['whatsapp'];
+  if (rule === 'own' || rule.some((key) => hasModuleRight(req, key, 'view'))) return next();
+  res.status(403).json({ success: false, error: "You don't have permission to view WhatsApp" });
+}
+
 export default function clientWhatsAppRoutes(ctx: WhatsAppRouteContext = {}): Router {
   const router = express.Router();
   const manager = () => asManager((typeof ctx.getConnectionManager === 'function' ? ctx.getConnectionManager() : null) ?? ctx.connectionManager);
   const orchestrator = () => asOrchestrator((typeof ctx.getOrchestrator === 'function' ? ctx.getOrchestrator() : null) ?? ctx.orchestrator);
   const notifications = () => notificationsApi(ctx.moduleLoader);
 
-  router.use(authenticate);
+  router.use(authenticate, readsNeedRight);
 
   router.get(
     '/status',

@@ -14,6 +14,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
@@ -21,7 +22,9 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => WRITES.has(r.method) && r.path.startsWith(PREFIX));
+  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
+  writes = routes.filter((r) => WRITES.has(r.method));
+  reads = routes.filter((r) => r.method === 'GET');
 });
 afterAll(() => srv.stop());
 
@@ -62,5 +65,47 @@ describe("a user's own WhatsApp switches", () => {
     expect((await api('POST', 'user-wa-configs', plain, { userId: 'u-war-plain', field: 'bot_access', value: 1 })).status).toBe(403);
     expect(switches('u-war-admin')).toEqual(before);
     expect(switches('u-war-plain')).toEqual({ receive_morning_summary: 0, bot_access: 0 });
+  });
+});
+
+/** A user's own rows, which every signed-in user reads. */
+const OWN_READS = new Set([`${PREFIX}user-wa-configs`, `${PREFIX}notification-history`]);
+
+describe('the WhatsApp reads', () => {
+  it('the walk finds the reads of the router', () => {
+    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}status`, `${PREFIX}messages-today`, ...OWN_READS]));
+  });
+
+  it('each but the own rows answers 403 to a user without rights', async () => {
+    for (const r of reads.filter((x) => !OWN_READS.has(x.path))) {
+      const res = await hit(r, plain);
+      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
+    }
+  });
+
+  it('none is refused by a guard for an administrator', async () => {
+    for (const r of reads) {
+      const res = await hit(r, admin);
+      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
+      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
+    }
+  });
+
+  it('a user without rights reads only their own switches', async () => {
+    await api('POST', 'user-wa-configs', admin, { userId: 'u-war-admin', field: 'receive_morning_summary', value: 1 });
+    const own = await api('GET', 'user-wa-configs', plain);
+    expect(own.status).toBe(200);
+    expect(own.body.data.map((c: { user_id: string }) => c.user_id).filter((id: string) => id !== 'u-war-plain')).toEqual([]);
+  });
+
+  it.each([
+    ['the whatsapp view right', { whatsapp: { view: true } }, [200, 200, 200]],
+    ['the helpdesk view right', { helpdesk: { view: true } }, [200, 403, 403]],
+    ['the whatsapp create right alone', { whatsapp: { create: true } }, [403, 403, 403]],
+  ])('%s reads status, today\'s count and the channels as %j', async (_label, rights, statuses) => {
+    const token = liveToken({ id: `u-war-${Object.keys(rights)[0]}-${Object.keys(Object.values(rights)[0])[0]}`, full_name: 'Reader', rights });
+    const got = [];
+    for (const p of ['status', 'messages-today', 'helpdesk-channels']) got.push((await api('GET', p, token)).status);
+    expect(got).toEqual(statuses);
   });
 });
