@@ -1,6 +1,7 @@
-// The retail reports for the web client: one GET path per report key, behind the login token.
+// The retail reports for the web client: one GET path per report key, behind the login token and the `pos` view right.
 import express, { type Request, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
+import { readsNeedView } from '../../../../server/middleware.js';
 import { verified } from './pos-token.js';
 
 type Reports = typeof import('../services/retail-reports.js');
@@ -21,7 +22,7 @@ function argsOf(req: Request): Record<string, string> {
 
 export default function clientPosReportsRoutes(): Router {
   const router = express.Router();
-  router.use(verified);
+  router.use(verified, readsNeedView('pos', 'POS records'));
   router.get('/:report', async (req, res) => {
     const key = String(req.params.report);
     let r: Reports;

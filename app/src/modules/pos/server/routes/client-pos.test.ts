@@ -223,11 +223,12 @@ describe('bills by salesperson', () => {
     expect((await api('PUT', '/orders/update', asha(), { id: raviBill, notes: 'x' })).body).toEqual({ success: false, error: 'Order not found' });
   });
 
+  // Each holds the view right; the token's role or type then widens the list past their own bills.
   it.each([
     ['a stored administrator', () => owner()],
-    ['role admin', () => liveToken({ id: 'adm2', full_name: 'R' }, { role: 'admin' })],
-    ['user type 1', () => liveToken({ id: 'adm1', full_name: 'S' }, { user_type: 1 })],
-    ['user type 2', () => liveToken({ id: 'adm3', full_name: 'T' }, { user_type: 2 })],
+    ['role admin', () => liveToken({ id: 'adm2', full_name: 'R', rights: { pos: { view: true } } }, { role: 'admin' })],
+    ['user type 1', () => liveToken({ id: 'adm1', full_name: 'S', rights: { pos: { view: true } } }, { user_type: 1 })],
+    ['user type 2', () => liveToken({ id: 'adm3', full_name: 'T', rights: { pos: { view: true } } }, { user_type: 2 })],
   ])('%s sees every bill and narrows by salesperson_id', async (_label, token) => {
     const all = ids((await api('GET', '/orders/list?limit=500', token())).body);
     expect(all).toEqual(expect.arrayContaining([ashaBill, raviBill]));

@@ -3,7 +3,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
 import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { isStoredAdminId, requireModuleRight } from '../../../../server/middleware.js';
+import { isStoredAdminId, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import type { TokenClaims } from '../../../../server/services/auth-service.js';
 import { getStats, isSynced } from '../../../../server/skills/tally/master-cache.js';
 import {
@@ -24,9 +24,9 @@ import { tallyConnection } from '../../../products/server/routes/products.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
 import { verified } from './pos-token.js';
 
-// Writes need the `pos` right: new bills, returns, services and vouchers `create`, bill changes `edit`,
+// Reads need the `pos` view right. Writes need the `pos` right: new bills, returns, services and vouchers `create`, bill changes `edit`,
 // removals `delete`. On top of it a caller who is not an administrator reaches only their own bills
-// (visibleBill), and changing or removing a service ledger is for administrators.
+// (visibleBill, the list and the dashboard), and changing or removing a service ledger is for administrators.
 const posCreate = requireModuleRight('pos', 'create', 'POS records');
 const posEdit = requireModuleRight('pos', 'edit', 'POS records');
 const posDelete = requireModuleRight('pos', 'delete', 'POS records');
@@ -87,7 +87,7 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   // Without a discovery service in the route context (a server started on its own) the process's own
   // Tally context stands in.
   const tally = () => tallyConnection(ctx) ?? getTallyContext();
-  router.use(verified);
+  router.use(verified, readsNeedView('pos', 'POS records'));
 
   router.get('/cache-status', (_req, res) => {
     try {

@@ -1,4 +1,5 @@
-// Walks the counter's mounted routes: every write needs the `pos` right, administrators pass the guards,
+// Walks the counter's mounted routes: every read needs the `pos` view right and every write its `pos` right,
+// administrators pass the guards,
 // and the salesperson rule still holds for a caller who has the right.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
@@ -13,6 +14,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
 const api = (method: string, p: string, token: string, body: unknown = {}) => call(srv.base, method, `/api/client-pos${p}`, { token, body });
 const admin = () => liveToken({ id: 'pr-admin', full_name: 'Owner', admin: true });
@@ -32,7 +34,9 @@ beforeAll(async () => {
   // Tally is a closed port, so handlers that ask it fail at once.
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
   setConfig('tally_integration_enabled', false);
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-pos/') && r.method !== 'GET');
+  const routes = mountedRoutes(getServerInstance()!.app);
+  writes = routes.filter((r) => r.path.startsWith('/api/client-pos/') && r.method !== 'GET');
+  reads = routes.filter((r) => /^\/api\/client-pos(-reports)?\//.test(r.path) && r.method === 'GET');
   bulb = Number(getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock) VALUES ('Rights Bulb', 100, 18, 20)").run().lastInsertRowid);
 });
 afterAll(() => srv.stop());
@@ -75,5 +79,31 @@ describe('rights of the POS writes', () => {
     }
     expect(getDatabase().prepare('SELECT notes FROM pos_orders WHERE id = ?').get(id)).not.toEqual({ notes: 'changed' });
   });
+});
 
+describe('rights of the POS reads', () => {
+  it('refuses the plain user every read, the reports included, and lets an administrator past the guards', async () => {
+    expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-pos/orders/list', 'GET /api/client-pos/dashboard', 'GET /api/client-pos-reports/:report']));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const p = concretePath(r.path);
+      const refused = await call(srv.base, 'GET', p, { token: plain() });
+      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
+      const passed = await call(srv.base, 'GET', p, { token: admin() });
+      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('a salesperson with view reads only their own bills; create alone reads none', async () => {
+    const made = await api('POST', '/orders/checkout', seller(), cart('pr-4'));
+    const id = Number(made.body.data.id);
+    const ids = async (token: string) => (await api('GET', '/orders/list?limit=500', token)).body.items.map((o: { id: number }) => o.id);
+    expect(await ids(seller())).toContain(id);
+    expect(await ids(viewer())).not.toContain(id);
+    expect((await api('GET', `/orders/get?id=${id}`, viewer())).body).toEqual({ success: false, error: 'Order not found' });
+    expect((await api('GET', `/orders/get?id=${id}`, seller())).body.success).toBe(true);
+    const maker = liveToken({ id: 'pr-make', full_name: 'Mira', rights: { pos: { create: true } } });
+    for (const p of ['/orders/list', `/orders/get?id=${id}`, '/dashboard']) expect((await api('GET', p, maker)).status, p).toBe(403);
+  });
 });
