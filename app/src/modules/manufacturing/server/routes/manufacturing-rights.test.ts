@@ -1,5 +1,5 @@
-// Walks the mounted manufacturing routes: every write needs a right, administrators pass the guards,
-// and a user without any right writes nothing.
+// Walks the mounted manufacturing routes: every write and every read needs a right, administrators pass
+// the guards, and a user without any right writes and reads nothing.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { clearManufacturing, makeDepartment, makeProduct } from '../../../../../../test/helpers/manufacturing-db.js';
@@ -14,6 +14,7 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 
 let srv: TestServer;
 let writes: MountedRoute[];
+let reads: MountedRoute[];
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
 const tokens = { admin: '', plain: '', viewer: '', floor: '', store: '' };
 const api = (method: string, p: string, token: string, body: unknown = {}) => call(srv.base, method, `/api/client-manufacturing${p}`, { token, body });
@@ -22,7 +23,10 @@ const count = (table: string) => Number((getDatabase().prepare(`SELECT COUNT(*) 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-manufacturing/') && r.method !== 'GET');
+  const mine = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-manufacturing/'));
+  writes = mine.filter((r) => r.method !== 'GET');
+  // Event streams never end.
+  reads = mine.filter((r) => r.method === 'GET' && !/\/(sse|events|stream)\b/.test(r.path));
 });
 afterAll(() => srv.stop());
 beforeEach(() => {
@@ -80,5 +84,48 @@ describe('rights of the manufacturing writes', () => {
     const seen = await api('POST', p, tokens.viewer, body);
     expect(seen.status).not.toBe(403);
     expect(seen.status).not.toBe(401);
+  });
+});
+
+describe('rights of the manufacturing reads', () => {
+  it('refuses the plain user every read and lets an administrator past the guards', { timeout: 60_000 }, async () => {
+    expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-manufacturing/boms', 'GET /api/client-manufacturing/requisitions/mine', 'GET /api/client-manufacturing/work-orders/assigned']));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const p = concretePath(r.path);
+      const refused = await call(srv.base, 'GET', p, { token: tokens.plain });
+      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
+      const passed = await call(srv.base, 'GET', p, { token: tokens.admin });
+      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  // The floor's own lists follow the writes of the same records; the office's lists need manufacturing view.
+  it.each([
+    ['/requisitions/mine', { floor: 200, store: 200, viewer: 200 }],
+    ['/requisitions', { floor: 200, store: 200, viewer: 200 }],
+    ['/work-orders/assigned', { floor: 200, store: 200, viewer: 200 }],
+    ['/requisitions/pending', { floor: 200, store: 200, viewer: 200 }],
+    ['/issues', { floor: 200, store: 200, viewer: 200 }],
+    ['/boms', { floor: 403, store: 403, viewer: 200 }],
+    ['/cutting-work-orders', { floor: 403, store: 403, viewer: 200 }],
+    ['/consumption-report', { floor: 403, store: 403, viewer: 200 }],
+    ['/approval-roles', { floor: 403, store: 403, viewer: 200 }],
+  ] as const)('GET %s by right', async (p, expected) => {
+    const got = Object.fromEntries(await Promise.all((['floor', 'store', 'viewer'] as const).map(async (who) => [who, (await api('GET', p, tokens[who])).status])));
+    expect(got).toEqual(expected);
+  });
+
+  it("a floor user reads his own requests, not another's, and a view-only products user reads none", async () => {
+    const steel = makeProduct('Steel', 50);
+    const dept = makeDepartment('Cutting');
+    createRequisition({ type: 'material', department_id: dept, requested_by_id: 'mr-floor', requested_by_name: 'Farid' }, [{ product_id: steel, requested_quantity: 4 }]);
+    createRequisition({ type: 'material', department_id: dept, requested_by_id: 'mr-other', requested_by_name: 'Omar' }, [{ product_id: steel, requested_quantity: 2 }]);
+    const mine = await api('GET', '/requisitions/mine', tokens.floor);
+    expect(mine.status).toBe(200);
+    expect(mine.body.requisitions.map((r: { requested_by_id: string }) => r.requested_by_id)).toEqual(['mr-floor']);
+    const shelf = liveToken({ id: 'mr-shelf', full_name: 'Shelly', rights: { products: { view: true } } });
+    for (const p of ['/requisitions/mine', '/requisitions/pending', '/issues']) expect((await api('GET', p, shelf)).status, p).toBe(403);
   });
 });

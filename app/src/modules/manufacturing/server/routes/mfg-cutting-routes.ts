@@ -26,7 +26,7 @@ import { AttachmentError, listAttachments, readAttachment, removeAttachment, sav
 import { cuttingListRows, cuttingMaterialsWithStock, setFgReference } from '../../services/cutting-queries.js';
 import { withRequestFigures } from '../../services/request-figures.js';
 import { acceptCuttingComplete, acceptStockInByOrder, completeCuttingWO, requestMaterials, type Requester } from '../../services/cutting-workflow.js';
-import { actorOf, bodyOf, errorText, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, mfgRead, pathId, q, requestRight, route } from './mfg-route-kit.js';
+import { actorOf, bodyOf, errorText, floorRead, HttpError, idParam, isAdminCaller, issueRight, mfgCreate, mfgDelete, mfgEdit, mfgRead, pathId, q, requestRight, route } from './mfg-route-kit.js';
 
 const requester = (req: Request): Requester => (req.user ? { id: req.user.id ?? null, name: actorOf(req, 'Cutting Team').name } : { id: null, name: 'Cutting Team' });
 
@@ -42,7 +42,7 @@ const INLINE = new Set(['application/pdf', 'image/png', 'image/jpeg', 'image/gif
 
 export function cuttingRoutes(router: Router): void {
   // ---- job executor ----
-  route(router, 'get', '/cutting-work-orders/assigned', [], (req: Request, res: Response) => {
+  route(router, 'get', '/cutting-work-orders/assigned', [floorRead], (req: Request, res: Response) => {
     const admin = isAdminCaller(req);
     const asked = q(req, 'user_id');
     const user = admin && !blank(asked) ? String(asked) : (req.user?.id ?? null);
@@ -59,18 +59,18 @@ export function cuttingRoutes(router: Router): void {
     }
     return { success: true, work_orders: rows.map((r) => ({ ...r, is_cutting: true })) };
   });
-  route(router, 'get', '/cutting-work-orders/:id/materials', [], (req) => {
+  route(router, 'get', '/cutting-work-orders/:id/materials', [floorRead], (req) => {
     const id = idParam(req);
     mustExist(id);
     return { success: true, materials: withRequestFigures(id, 'cutting', cuttingMaterialsWithStock(id)) };
   });
 
   // ---- plates ----
-  route(router, 'get', '/cutting-plates/awaiting', [], () => ({ success: true, data: getIssuedItemsForCutting() }));
+  route(router, 'get', '/cutting-plates/awaiting', [floorRead], () => ({ success: true, data: getIssuedItemsForCutting() }));
   route(router, 'post', '/cutting-work-orders/:id/confirm-plate', [requestRight], (req) => confirmReceived(idParam(req)));
 
   // ---- orders ----
-  route(router, 'get', '/cutting-work-orders', [], (req) => ({ success: true, data: cuttingListRows({ status: q(req, 'status'), priority: q(req, 'priority'), search: q(req, 'search') }) }));
+  route(router, 'get', '/cutting-work-orders', [mfgRead], (req) => ({ success: true, data: cuttingListRows({ status: q(req, 'status'), priority: q(req, 'priority'), search: q(req, 'search') }) }));
   route(router, 'post', '/cutting-work-orders', [mfgCreate], (req) => {
     const { materials, finishGoods, created_by: _c, ...data } = bodyOf(req);
     if (blank(data.name)) throw new HttpError(400, 'Name is required');
@@ -146,7 +146,7 @@ export function cuttingRoutes(router: Router): void {
   });
 
   // ---- design files ----
-  router.get('/cutting-work-orders/:id/attachments', (req, res) => {
+  router.get('/cutting-work-orders/:id/attachments', floorRead, (req, res) => {
     try {
       const id = pathId(req.params.id);
       res.json({ success: true, attachments: id === null ? [] : listAttachments(id) });
@@ -169,7 +169,7 @@ export function cuttingRoutes(router: Router): void {
     removeAttachment(id, String(b.filePath));
     return { success: true };
   });
-  router.get('/cutting-attachment-file', (req, res) => {
+  router.get('/cutting-attachment-file', floorRead, (req, res) => {
     try {
       const p = q(req, 'path');
       if (blank(p)) return void res.status(400).json({ error: 'path required' });
@@ -186,7 +186,7 @@ export function cuttingRoutes(router: Router): void {
   });
 
   // ---- CWOs ----
-  route(router, 'get', '/cwos', [], (req) => {
+  route(router, 'get', '/cwos', [mfgRead], (req) => {
     const pid = q(req, 'planning_cwo_id');
     return { success: true, data: listCwos({ status: q(req, 'status'), planning_cwo_id: pid !== undefined && /^\d+$/.test(pid) ? Number(pid) : undefined }) };
   });

@@ -17,6 +17,7 @@ export const ADMIN_ONLY = 'Only an administrator can do this';
 export const NO_MFG_RIGHT = "You don't have permission to change manufacturing records";
 export const NO_REQUEST_RIGHT = "You don't have permission to request materials";
 export const NO_ISSUE_RIGHT = "You don't have permission to issue materials";
+export const NO_VIEW_RIGHT = "You don't have permission to view manufacturing records";
 
 /** The signed-in caller as the routes record it. */
 export interface Actor {
@@ -52,6 +53,8 @@ const anyWrite = (r: { create?: boolean; edit?: boolean; delete?: boolean } | un
  * - material requests, receipts and returns, plate confirmation, completion: requestRight;
  * - store issues, return confirmation, stock-in acceptance: issueRight;
  * - calling a request off: either of the two; approval roles and force delete: administrators.
+ * Reads: the shop floor's own lists and what the request, receipt and issue forms load need floorRead;
+ * every other read needs manufacturing `view` (mfgRead).
  * A user without any right passes none of them.
  */
 
@@ -92,7 +95,9 @@ export const requestRight = guard(canRequest, NO_REQUEST_RIGHT);
 export const issueRight = guard(canIssue, NO_ISSUE_RIGHT);
 /** Calling a request off: the requester's right, or the store's. */
 export const cancelRight = guard((req) => canRequest(req) || canIssue(req), NO_REQUEST_RIGHT);
-/** Reads that take a POST body. */
+/** The shop floor's reads: the requester's right, the store's, or manufacturing `view`. */
+export const floorRead = guard((req) => canRequest(req) || canIssue(req) || hasModuleRight(req, MODULE_ID, 'view'), NO_VIEW_RIGHT);
+/** Reads of manufacturing records, also those that take a POST body. */
 export const mfgRead = requireModuleRight(MODULE_ID, 'view', 'manufacturing');
 /** The manufacturing right of the write: create for POST, edit for PUT, delete for DELETE. */
 export const mfgCreate = requireModuleRight(MODULE_ID, ['create', 'edit'], 'manufacturing');

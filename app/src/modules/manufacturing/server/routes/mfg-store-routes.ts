@@ -33,6 +33,7 @@ import {
   bodyOf,
   canIssue,
   cancelRight,
+  floorRead,
   HttpError,
   idParam,
   isAdminCaller,
@@ -143,10 +144,10 @@ const ISSUE_ACTOR = ['issued_by_id', 'issued_by_name'];
 const itemsOf = (b: Body): Body[] => (Array.isArray(b.items) ? (b.items as Body[]) : []);
 
 export function storeRoutes(router: Router): void {
-  route(router, 'get', '/consumable-categories', [], () => ({ success: true, ...consumableTree() }));
+  route(router, 'get', '/consumable-categories', [floorRead], () => ({ success: true, ...consumableTree() }));
 
   // ---- requisitions ----
-  route(router, 'get', '/requisitions/pending', [], (req: Request) => {
+  route(router, 'get', '/requisitions/pending', [floorRead], (req: Request) => {
     const admin = isAdminCaller(req);
     let requestedBy: string | null = null;
     if (admin) {
@@ -166,16 +167,16 @@ export function storeRoutes(router: Router): void {
     });
     return { success: true, requisitions, pages, total };
   });
-  route(router, 'get', '/requisitions/mine', [], (req) => ({
+  route(router, 'get', '/requisitions/mine', [floorRead], (req) => ({
     success: true,
     requisitions: listRequisitions({ requested_by_id: String(req.user?.id ?? '-'), status: q(req, 'status'), limit: q(req, 'limit') }),
   }));
-  route(router, 'get', '/requisitions/:id', [], (req) => {
+  route(router, 'get', '/requisitions/:id', [floorRead], (req) => {
     const requisition = requisitionDetail(idParam(req));
     if (!requisition) throw new HttpError(404, 'Requisition not found');
     return { success: true, requisition };
   });
-  route(router, 'get', '/requisitions/:id/issues', [], (req) => {
+  route(router, 'get', '/requisitions/:id/issues', [floorRead], (req) => {
     const id = idParam(req);
     if (!getRequisition(id)) throw new HttpError(404, 'Requisition not found');
     return { success: true, issues: getIssuesForRequisition(id) };
@@ -211,8 +212,8 @@ export function storeRoutes(router: Router): void {
   );
 
   // ---- issues and receipts ----
-  route(router, 'get', '/issues', [], (req) => ({ success: true, issues: listIssues({ limit: q(req, 'limit') ?? 100 }) }));
-  route(router, 'get', '/issues/:id', [], (req) => {
+  route(router, 'get', '/issues', [floorRead], (req) => ({ success: true, issues: listIssues({ limit: q(req, 'limit') ?? 100 }) }));
+  route(router, 'get', '/issues/:id', [floorRead], (req) => {
     const issue = getIssue(idParam(req));
     if (!issue) throw new HttpError(404, 'Issue not found');
     return { success: true, issue };
@@ -242,9 +243,9 @@ export function storeRoutes(router: Router): void {
   });
 
   // ---- material returns ----
-  route(router, 'get', '/material-returns/pending', [], () => ({ success: true, data: getPendingReturns() }));
-  route(router, 'get', '/material-returns/reasons', [], () => ({ success: true, data: getReasonSuggestions() }));
-  route(router, 'get', '/material-returns/wo/:woId', [], (req) => ({ success: true, data: getReturnsForWO(idParam(req, 'woId')) }));
+  route(router, 'get', '/material-returns/pending', [floorRead], () => ({ success: true, data: getPendingReturns() }));
+  route(router, 'get', '/material-returns/reasons', [floorRead], () => ({ success: true, data: getReasonSuggestions() }));
+  route(router, 'get', '/material-returns/wo/:woId', [floorRead], (req) => ({ success: true, data: getReturnsForWO(idParam(req, 'woId')) }));
   route(
     router,
     'post',
@@ -256,12 +257,12 @@ export function storeRoutes(router: Router): void {
   route(router, 'post', '/material-returns/:id/confirm', [issueRight], (req) => ({ success: true, data: confirmReturn(idParam(req), actorOf(req).name) }), 400);
 
   // ---- approval roles ----
-  route(router, 'get', '/approval-roles', [], () => ({ success: true, data: listApprovalRoles() }));
+  route(router, 'get', '/approval-roles', [mfgRead], () => ({ success: true, data: listApprovalRoles() }));
   route(router, 'post', '/approval-roles', [adminOnly], (req) => ({ success: true, data: createApprovalRole(bodyOf(req).name) }), 400);
   route(router, 'delete', '/approval-roles/:id', [adminOnly], (req) => (deleteApprovalRole(idParam(req)), { success: true }), 400);
 
   // ---- purchase requisitions ----
-  route(router, 'get', '/purchase-requisitions/:id', [], (req) => {
+  route(router, 'get', '/purchase-requisitions/:id', [mfgRead], (req) => {
     const pr = getPR(idParam(req));
     if (!pr) throw new HttpError(404, 'Purchase Requisition not found');
     return { success: true, purchase_requisition: pr };
@@ -318,7 +319,7 @@ export function storeRoutes(router: Router): void {
   });
 
   // ---- goods receipts ----
-  route(router, 'get', '/grn/po-items/:poId', [], (req) => {
+  route(router, 'get', '/grn/po-items/:poId', [mfgRead], (req) => {
     const poId = idParam(req, 'poId');
     return { success: true, items: getPOItemsForGRN(poId), poTotals: orderTotals(poId) };
   });
@@ -354,19 +355,19 @@ export function storeRoutes(router: Router): void {
   );
 
   // ---- reports ----
-  route(router, 'get', '/consumption-report', [], (req) => {
+  route(router, 'get', '/consumption-report', [mfgRead], (req) => {
     const filters: Body = {};
     for (const k of ['from_date', 'to_date', 'status']) if (q(req, k)) filters[k] = q(req, k);
     const pid = wholeOrUndefined(q(req, 'product_id'));
     if (pid !== undefined) filters.product_id = pid;
     return { success: true, data: getConsumptionReport(filters) };
   });
-  route(router, 'get', '/consumption-report/:id', [], (req) => {
+  route(router, 'get', '/consumption-report/:id', [mfgRead], (req) => {
     const data = getConsumptionDetail(idParam(req));
     if (!data) throw new HttpError(404, 'Work order not found');
     return { success: true, data };
   });
-  route(router, 'get', '/consumption-by-user', [], (req) => {
+  route(router, 'get', '/consumption-by-user', [floorRead], (req) => {
     // Only an administrator looks at other users' consumption.
     const user = isAdminCaller(req) ? q(req, 'user_id') : String(req.user?.id ?? '-');
     return { success: true, ...consumptionByUser({ user_id: user, from_date: q(req, 'from_date'), to_date: q(req, 'to_date') }) };
@@ -375,7 +376,7 @@ export function storeRoutes(router: Router): void {
     router,
     'get',
     '/reservations/:woId',
-    [],
+    [mfgRead],
     (req) => ({
       success: true,
       reservations: getDatabase()
@@ -387,14 +388,14 @@ export function storeRoutes(router: Router): void {
     }),
     200,
   );
-  route(router, 'get', '/shortfall-report', [], (req) => {
+  route(router, 'get', '/shortfall-report', [mfgRead], (req) => {
     const filters: Body = {};
     const dept = wholeOrUndefined(q(req, 'department_id'));
     if (dept !== undefined) filters.department_id = dept;
     if (q(req, 'priority')) filters.priority = q(req, 'priority');
     return { success: true, data: getShortfallReport(filters) };
   });
-  route(router, 'get', '/bom-templates/:id', [], (req) => {
+  route(router, 'get', '/bom-templates/:id', [mfgRead], (req) => {
     const data = getTemplate(idParam(req));
     if (!data) throw new HttpError(404, 'Template not found');
     return { success: true, data };

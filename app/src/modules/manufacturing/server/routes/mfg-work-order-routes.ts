@@ -17,7 +17,7 @@ import {
   updateWorkOrder,
 } from '../../db/work-orders.js';
 import { createWorkOrderFromBom, getAssignedWorkOrders, getWorkOrderMaterialsWithStatus } from '../../services/work-order-service.js';
-import { adminOnly, bodyOf, errorText, HttpError, idParam, isAdminCaller, log, mfgCreate, mfgDelete, mfgEdit, q, route, type Body } from './mfg-route-kit.js';
+import { adminOnly, bodyOf, errorText, floorRead, HttpError, idParam, isAdminCaller, log, mfgCreate, mfgDelete, mfgEdit, mfgRead, q, route, type Body } from './mfg-route-kit.js';
 
 const itemNames = (items: unknown): string[] =>
   (Array.isArray(items) ? items : []).map((i) => String((i as Body)?.product_name || (i as Body)?.item_name || '')).filter((n) => n !== '');
@@ -82,7 +82,7 @@ const jobNumberCheck = (table: 'boms' | 'cutting_work_orders', column: string, a
 
 export function workOrderRoutes(router: Router): void {
   // ---- departments ----
-  route(router, 'get', '/departments/:id', [], (req) => {
+  route(router, 'get', '/departments/:id', [mfgRead], (req) => {
     const department = getDepartment(idParam(req));
     if (!department) throw new HttpError(404, 'Department not found');
     return { success: true, department };
@@ -122,7 +122,7 @@ export function workOrderRoutes(router: Router): void {
     400,
   );
   // The BOM list of the manufacturing screen in the web client.
-  route(router, 'get', '/boms', [], (req) => {
+  route(router, 'get', '/boms', [mfgRead], (req) => {
     const filters: Record<string, string> = {};
     for (const k of ['status', 'search', 'bom_type', 'product_id']) {
       const v = q(req, k);
@@ -184,7 +184,7 @@ export function workOrderRoutes(router: Router): void {
   );
 
   // ---- work orders ----
-  route(router, 'get', '/work-orders/assigned', [], (req, res) => {
+  route(router, 'get', '/work-orders/assigned', [floorRead], (req, res) => {
     const admin = isAdminCaller(req);
     const asked = q(req, 'user_id');
     // Only an administrator may look at another user's list.
@@ -197,12 +197,12 @@ export function workOrderRoutes(router: Router): void {
     if (row && (row.role === 'admin' || row.role === 'Admin')) return { success: true, work_orders: listWorkOrders({ exclude_status: 'cancelled' } as never) };
     return { success: true, work_orders: getAssignedWorkOrders(String(user)) };
   });
-  route(router, 'get', '/work-orders/:id', [], (req) => {
+  route(router, 'get', '/work-orders/:id', [mfgRead], (req) => {
     const work_order = getWorkOrder(idParam(req));
     if (!work_order) throw new HttpError(404, 'Work order not found');
     return { success: true, work_order };
   });
-  route(router, 'get', '/work-orders/:id/materials', [], (req) => {
+  route(router, 'get', '/work-orders/:id/materials', [floorRead], (req) => {
     const id = idParam(req);
     if (!getWorkOrder(id)) throw new HttpError(404, 'Work order not found');
     return { success: true, materials: withRequestFigures(id, 'material', getWorkOrderMaterialsWithStatus(id)) };
@@ -293,7 +293,7 @@ export function workOrderRoutes(router: Router): void {
   );
 
   // ---- job numbers ----
-  router.get('/check-bom-job-number', (req, res) => {
+  router.get('/check-bom-job-number', mfgRead, (req, res) => {
     const job = String(q(req, 'job_number') ?? '').trim();
     try {
       if (!job) return void res.json({ success: true, exists: false, existing_code: null });
@@ -303,5 +303,5 @@ export function workOrderRoutes(router: Router): void {
     }
   });
   const cuttingCheck = jobNumberCheck('cutting_work_orders', 'name', 'existing_order', 'order_number');
-  router.get('/check-cutting-job-number', (req, res) => void res.json(cuttingCheck(req)));
+  router.get('/check-cutting-job-number', mfgRead, (req, res) => void res.json(cuttingCheck(req)));
 }
