@@ -1,7 +1,7 @@
 // /api/client-service-reports: the service reports screen of the web client and the companion app.
 import express, { type Request, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
-import { authenticate, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
@@ -117,7 +117,8 @@ export function pdfFileName(number: unknown): string {
 
 export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(authenticate);
+  // Reads need the helpdesk `view` right; each write names its own.
+  router.use(authenticate, readsNeedView('helpdesk', 'service reports'));
   const waManager = () => {
     const c = ctx as Row;
     return asManager((typeof c.getConnectionManager === 'function' ? c.getConnectionManager() : null) ?? ctx.connectionManager);
