@@ -199,6 +199,38 @@ describe('rights of every write', () => {
   });
 });
 
+describe('rights of every read', () => {
+  const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+  it('refuses every read to a user without the view right, and lets an administrator reach its handler', async () => {
+    const reads = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-projects/') && r.method === 'GET');
+    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/client-projects/list', '/api/client-projects/attachment-file/:taskId/:filename']));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      // The file link carries its token in the query, as a preview sends it.
+      const url = (who: string) => `${concretePath(r.path)}?userName=Asha&token=${tokens[who]}`;
+      for (const who of ['free', 'crm', 'creator']) {
+        const res = await call(srv.base, 'GET', url(who), { token: tokens[who] });
+        if (res.status !== 403) wrong.push(`${r.path} for ${who}: ${res.status}`);
+      }
+      const admin = await call(srv.base, 'GET', url('owner'), { token: tokens.owner });
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${r.path} for the administrator: ${admin.status} ${admin.body?.error}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('lets the create right make a project that only the view right reads back', async () => {
+    const p = (await api('POST', '/create', { name: 'Kiran reads' }, 'creator')).body.data;
+    const t = (await api('POST', '/create-task', { project_id: p.id, title: 'Read me' }, 'creator')).body.data;
+    await api('POST', '/set-followers', { projectId: p.id, userNames: ['Kiran', 'Vimal'] });
+    for (const route of ['/list', `/get/${p.id}`, `/task/${t.id}`, `/followers/${p.id}`]) {
+      expect((await api('GET', route, undefined, 'creator')).status, route).toBe(403);
+      expect((await api('GET', route, undefined, 'viewer')).status, route).toBe(200);
+    }
+    expect((await api('GET', '/list', undefined, 'viewer')).body.data.map((x: any) => x.id)).toContain(p.id);
+  });
+});
+
 describe('visibility', () => {
   it('shows a project and everything in it only to followers and administrators', async () => {
     const p = await projectFollowedBy(['Asha']);

@@ -83,11 +83,15 @@ export const WRITE_RIGHTS: Record<string, RightAction> = {
 };
 
 const guards = new Map(Object.entries(WRITE_RIGHTS).map(([route, action]) => [route, requireModuleRight('projects', action, 'in projects')]));
+const canView = requireModuleRight('projects', 'view', 'in projects');
 const unlisted = (_req: Request, res: Response) => void res.status(403).json({ success: false, error: "You don't have permission to do this in projects" });
 
-/** Reads pass to their handlers; every write takes its right from the table above. */
-function writeRights(req: Request, res: Response, next: () => void): void {
-  if (req.method === 'GET' || req.method === 'HEAD') return next();
+/** Reads need `view`; every write takes its right from the table above. */
+function moduleRights(req: Request, res: Response, next: () => void): void {
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    canView(req, res, next);
+    return;
+  }
   const guard = guards.get(`${req.method} ${req.path}`);
   if (guard) guard(req, res, next);
   else unlisted(req, res);
@@ -121,19 +125,23 @@ export default function clientProjectsRoutes(): Router {
   const router = express.Router();
 
   // Previews cannot send a bearer header: the file link also takes the token as `?token=`.
-  router.get('/attachment-file/:taskId/:filename', (req, res) => {
+  const linkCaller = (req: Request, res: Response, next: () => void) => {
     const check = streamTokenCheck(req);
     if (!check.ok) {
       res.status(check.status).json({ success: false, error: check.error });
       return;
     }
     req.user = userFromClaims(check.claims);
+    next();
+  };
+  router.get('/attachment-file/:taskId/:filename', linkCaller, canView, (req, res) => {
     try {
-      const taskId = /^\d+$/.test(req.params.taskId) ? req.params.taskId : null;
+      const { taskId: rawId, filename } = req.params as Record<string, string>;
+      const taskId = /^\d+$/.test(rawId) ? rawId : null;
       if (!taskId) throw NOT_FOUND();
       visibleTask(req, taskId);
       const root = act.attachmentsRoot();
-      const file = fileInFolder(path.join(root, taskId), req.params.filename) ?? fileInFolder(path.join(root, 'unknown'), req.params.filename);
+      const file = fileInFolder(path.join(root, taskId), filename) ?? fileInFolder(path.join(root, 'unknown'), filename);
       if (!file) throw NOT_FOUND();
       sendUserFile(res, file);
     } catch (err) {
@@ -142,7 +150,7 @@ export default function clientProjectsRoutes(): Router {
     }
   });
 
-  router.use(authenticate, writeRights);
+  router.use(authenticate, moduleRights);
 
   // ---- users and projects ----
   router.get('/users', async (req, res) => {
