@@ -9,7 +9,7 @@ import { liveToken } from '../../../../test/helpers/users.js';
 let srv: TestServer;
 const ALL = { view: true, create: true, edit: true, delete: true };
 // Activities of no stored record (an unknown id) take the CRM's rights.
-const token = liveToken({ id: 'u-1', full_name: 'Asha', rights: { contacts: ALL, crm: ALL } });
+const token = liveToken({ id: 'u-1', full_name: 'Asha', rights: { contacts: ALL, crm: ALL, sales_orders: { view: true } } });
 const api = (method: string, url: string, body?: unknown, withToken: boolean | string = true) =>
   call(srv.base, method, `/api/client-activities${url}`, { token: withToken === true ? token : withToken || undefined, body });
 
@@ -105,5 +105,39 @@ describe('rights of activity writes', () => {
     expect((await api('PUT', '/complete', { id, entity_type: 'contact' }, crmViewer)).status).toBe(403);
     expect((await api('DELETE', `/delete?id=${id}&entity_type=contact`, undefined, crmViewer)).status).toBe(403);
     expect(getActivityById(id)).toMatchObject({ is_completed: 0 });
+  });
+});
+
+describe('rights of activity reads', () => {
+  const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
+
+  it('refuses every read to a user without rights and lets an administrator reach its handler', async () => {
+    const plain = liveToken({ id: 'act-plain', full_name: 'Plain', rights: {} }, { role: 'admin' });
+    const admin = liveToken({ id: 'act-admin', full_name: 'Owner', admin: true });
+    const reads = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith('/api/client-activities/') && r.method === 'GET');
+    expect(reads.map((r) => r.path)).toContain('/api/client-activities/list');
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const url = concretePath(r.path);
+      const p = await call(srv.base, 'GET', url, { token: plain });
+      if (p.status !== 403) wrong.push(`${r.path} for the plain user: ${p.status}`);
+      const a = await call(srv.base, 'GET', url, { token: admin });
+      if (a.status === 401 || (a.status === 403 && GUARD_ERRORS.test(String(a.body?.error)))) wrong.push(`${r.path} for the administrator: ${a.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each([
+    ['an order', '?entity_type=sales_order&entity_id=7', 'sales_orders'],
+    ['a deal', '?deal_id=3', 'crm'],
+    ['a contact', '?contact_id=3', 'contacts'],
+    ['no record', '?type=note', 'crm'],
+  ])("lists the activities of %s with the view right of its module only", async (_label, query, moduleKey) => {
+    const viewer = liveToken({ id: `act-v-${moduleKey}`, full_name: 'Vani', rights: { [moduleKey]: { view: true } } });
+    const creator = liveToken({ id: `act-c-${moduleKey}`, full_name: 'Chetan', rights: { [moduleKey]: { create: true } } });
+    const other = liveToken({ id: 'act-v-hrms', full_name: 'Hari', rights: { hrms: { view: true } } });
+    expect((await api('GET', `/list${query}`, undefined, viewer)).body.success).toBe(true);
+    expect((await api('GET', `/list${query}`, undefined, creator)).status).toBe(403);
+    expect((await api('GET', `/list${query}`, undefined, other)).status).toBe(403);
   });
 });

@@ -49,7 +49,7 @@ export function activityModule(a: ActivityRecord): string {
   return 'crm';
 }
 
-/** Writes need the right of the activity's record module: the new activity's from the body, a stored one's from its row. */
+/** Reads and writes need the right of the activity's record module: a list's from its filters, the new activity's from the body, a stored one's from its row. */
 function needsRight(action: RightAction, activityOf: (req: Request) => ActivityRecord) {
   return (req: Request, res: Response, next: NextFunction) => {
     const moduleKey = activityModule(activityOf(req));
@@ -63,7 +63,11 @@ const stored = (id: unknown): ActivityRecord => {
   return n === undefined ? null : getActivityById(n);
 };
 
+/** The record a list asks for, from its filters: its entity type, else its order, deal or contact. */
+const listed = (req: Request): ActivityRecord => (req.query ?? {}) as ActivityRecord;
+
 const RULES = {
+  list: needsRight('view', listed),
   create: needsRight('create', (req) => (req.body ?? {}) as ActivityRecord),
   complete: needsRight('edit', (req) => stored(req.body?.id)),
   delete: needsRight('delete', (req) => stored((req.query as Record<string, unknown>).id)),
@@ -73,7 +77,7 @@ export default function clientActivitiesRoutes(): Router {
   const router = Router();
   router.use(authenticate);
 
-  router.get('/list', (req, res) => {
+  router.get('/list', RULES.list, (req, res) => {
     try {
       const page = listActivities(filtersOf(req));
       res.json({ success: true, items: page.activities ?? [], total: page.total ?? 0 });
