@@ -54,6 +54,12 @@ const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account
 /** The CRM answers a refused request as it answers every request: 200 with `success: false` and the reason. */
 const ANSWERS_REFUSALS = /^\/api\/client-crm\//;
 
+/** Reads of a user's own rows: their WhatsApp settings and the notifications sent to them. */
+const OWN_READS = new Set(['GET /api/client-whatsapp/user-wa-configs', 'GET /api/client-whatsapp/notification-history']);
+
+/** Routes of the modules and the books (the core's session, settings, home, theme and module list are not). */
+const MODULE_READS = /^\/api\/(ledgers|vouchers|client-masters|visitor|client-(?!auth|settings|theme|modules|dashboard|logs)[a-z-]+)(\/|$)/;
+
 let srv: TestServer;
 let routes: MountedRoute[];
 const tokens: Record<'admin' | 'plain' | 'gone' | 'inactive', string> = { admin: '', plain: '', gone: '', inactive: '' };
@@ -125,6 +131,19 @@ describe('every mounted route', () => {
       if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) {
         wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
       }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('refuses the plain user every read of every module', WALK, async () => {
+    // Event streams never end; the core's own reads (settings, session, home, theme) serve every screen.
+    const reads = routes.filter((r) => r.method === 'GET' && MODULE_READS.test(r.path) && !PUBLIC.has(key(r)) && !OWN_READS.has(key(r)) && !/\/(sse|events|stream)\b/.test(r.path));
+    expect(reads.length).toBeGreaterThan(400);
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const res = await hit(r, tokens.plain);
+      const refused = res.status === 403 || (ANSWERS_REFUSALS.test(r.path) && res.status === 200 && res.body?.success === false && GUARD_ERRORS.test(String(res.body?.error)));
+      if (!refused) wrong.push(`${key(r)}: ${res.status}`);
     }
     expect(wrong).toEqual([]);
   });
