@@ -102,7 +102,9 @@ describe('the scanner right on the store side of production requests', () => {
     const refused = await mfg('POST', '/issues', looker, { requisition_id: r.id, items: [{ requisition_item_id: r.items[0].id, product_id: wire, quantity: 1 }] });
     expect(refused.status).toBe(403);
     expect((await mfg('GET', `/requisitions/${r.id}`, admin)).body.requisition.status).toBe('pending');
-    expect((await mfg('GET', '/requisitions/pending', looker)).body.requisitions).toEqual([]);
+    // The view right of the scanner is no right of the store: the pending list is refused, so no request is seen.
+    const pending = await mfg('GET', '/requisitions/pending', looker);
+    expect([pending.status, pending.body.requisitions]).toEqual([403, undefined]);
   });
 });
 
