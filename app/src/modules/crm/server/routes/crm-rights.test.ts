@@ -1,30 +1,22 @@
 // Every write and every read of the CRM router needs a CRM right: the walk finds them, so a new route without one
 // fails. The CRM answers a refusal in its failure shape.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll, hit, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { getServerInstance } from '../../../../server/index.js';
 
 const PREFIX = '/api/client-crm/';
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let writes: MountedRoute[];
 let reads: MountedRoute[];
-const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
-  writes = routes.filter((r) => WRITES.has(r.method));
-  reads = routes.filter((r) => r.method === 'GET');
+  srv = await startRightsServer();
+  ({ writes, reads } = routesUnder(PREFIX));
 });
 afterAll(() => srv.stop());
 
@@ -44,19 +36,12 @@ describe('the CRM writes', () => {
 
   it('each refuses a user without CRM rights and changes nothing', async () => {
     const before = ['crm_deals', 'crm_activities', 'crm_email_templates'].map(count);
-    for (const r of writes) {
-      const res = await hit(r, plain);
-      expect([res.status, res.body?.success ?? false, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([200, false, true]);
-    }
+    await expectRefusedToAll(srv, writes, plain, { refusedIn200: true });
     expect(['crm_deals', 'crm_activities', 'crm_email_templates'].map(count)).toEqual(before);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of writes) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      expect(String(res.body?.error ?? ''), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, writes, admin, { anyStatus: true });
   });
 });
 
@@ -90,17 +75,13 @@ describe('the CRM reads', () => {
 
   it('each refuses a user without CRM rights', async () => {
     for (const r of reads) {
-      const res = await hit(r, plain);
+      const res = await hit(srv, r, plain);
       expect([res.status, res.body], r.path).toEqual([200, refusal]);
     }
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of reads) {
-      const res = await hit(r, admin);
-      expect(res.status, r.path).not.toBe(401);
-      expect(String(res.body?.error ?? ''), r.path).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, reads, admin, { anyStatus: true });
   });
 
   it('a seller without the view right makes a deal but cannot read it; a viewer can', async () => {

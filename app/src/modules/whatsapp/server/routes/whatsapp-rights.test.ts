@@ -1,30 +1,22 @@
 // Every write of the WhatsApp router is an administrator's, except a user's own WhatsApp switches: the walk finds
 // the writes, so a new route without a guard fails.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { getServerInstance } from '../../../../server/index.js';
 
 const PREFIX = '/api/client-whatsapp/';
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let writes: MountedRoute[];
 let reads: MountedRoute[];
-const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  const routes = mountedRoutes(getServerInstance()!.app).filter((r) => r.path.startsWith(PREFIX));
-  writes = routes.filter((r) => WRITES.has(r.method));
-  reads = routes.filter((r) => r.method === 'GET');
+  srv = await startRightsServer();
+  ({ writes, reads } = routesUnder(PREFIX));
 });
 afterAll(() => srv.stop());
 
@@ -41,18 +33,11 @@ describe('the WhatsApp writes', () => {
   });
 
   it('each but the own switches answers 403 to a user without rights', async () => {
-    for (const r of writes.filter((w) => `${w.method} ${w.path}` !== OWN_SETTINGS)) {
-      const res = await hit(r, plain);
-      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
-    }
+    await expectRefusedToAll(srv, writes.filter((w) => `${w.method} ${w.path}` !== OWN_SETTINGS), plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of writes) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, writes, admin);
   });
 });
 
@@ -77,18 +62,11 @@ describe('the WhatsApp reads', () => {
   });
 
   it('each but the own rows answers 403 to a user without rights', async () => {
-    for (const r of reads.filter((x) => !OWN_READS.has(x.path))) {
-      const res = await hit(r, plain);
-      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
-    }
+    await expectRefusedToAll(srv, reads.filter((x) => !OWN_READS.has(x.path)), plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of reads) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, reads, admin);
   });
 
   it('a user without rights reads only their own switches', async () => {
