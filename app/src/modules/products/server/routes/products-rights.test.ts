@@ -1,26 +1,20 @@
 // Every write of the catalogue router needs a products right: the walk finds them, so a new route without a guard fails.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { getServerInstance } from '../../../../server/index.js';
 
 const PREFIX = '/api/client-products/';
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let writes: MountedRoute[];
-const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
 beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  writes = mountedRoutes(getServerInstance()!.app).filter((r) => WRITES.has(r.method) && r.path.startsWith(PREFIX));
+  srv = await startRightsServer();
+  ({ writes } = routesUnder(PREFIX));
 });
 afterAll(() => srv.stop());
 
@@ -39,19 +33,12 @@ describe('the catalogue writes', () => {
 
   it('each answers 403 to a user without products rights and changes nothing', async () => {
     const before = count();
-    for (const r of writes) {
-      const res = await hit(r, plain);
-      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
-    }
+    await expectRefusedToAll(srv, writes, plain);
     expect(count()).toBe(before);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of writes) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, writes, admin);
   });
 });
 

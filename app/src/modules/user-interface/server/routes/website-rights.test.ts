@@ -3,16 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getServerInstance } from '../../../../server/index.js';
 
 const PREFIX = '/api/client-website/';
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let reads: MountedRoute[];
-const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token });
 const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
 beforeAll(async () => {
@@ -34,18 +33,11 @@ describe('the website admin reads', () => {
   });
 
   it('each answers 403 to a user without rights', async () => {
-    for (const r of reads) {
-      const res = await hit(r, plain);
-      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
-    }
+    await expectRefusedToAll(srv, reads, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of reads) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, reads, admin);
   });
 });
 

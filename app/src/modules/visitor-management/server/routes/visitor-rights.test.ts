@@ -8,19 +8,18 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getServerInstance } from '../../../../server/index.js';
 import { saveTempImage } from '../../services/image-files.js';
 
 const PREFIX = '/api/visitor/';
 const PUBLIC = '/api/visitor/public/';
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let reads: MountedRoute[];
 const cwd = process.cwd();
-const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concretePath(r.path), { token });
 const api = (method: string, p: string, token: string | undefined, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
 
 beforeAll(async () => {
@@ -47,18 +46,11 @@ describe('the visitor staff reads', () => {
   });
 
   it('each answers 403 to a user without rights', async () => {
-    for (const r of reads) {
-      const res = await hit(r, plain);
-      expect([res.status, GUARD_ERRORS.test(String(res.body?.error))], `${r.method} ${r.path}`).toEqual([403, true]);
-    }
+    await expectRefusedToAll(srv, reads, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    for (const r of reads) {
-      const res = await hit(r, admin);
-      expect(res.status, `${r.method} ${r.path}`).not.toBe(401);
-      if (res.status === 403) expect(String(res.body?.error), `${r.method} ${r.path}`).not.toMatch(GUARD_ERRORS);
-    }
+    await expectNotRefusedByGuard(srv, reads, admin);
   });
 
   it("the guest page's form settings stay open without a token", async () => {
