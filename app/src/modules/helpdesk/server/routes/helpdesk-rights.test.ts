@@ -4,14 +4,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { addChannel, clearHelpdesk } from '../../../../../../test/helpers/helpdesk-db.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { setChannelFollowers } from '../../../../server/db/helpdesk-channels.js';
 import { getServerInstance } from '../../../../server/index.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { signedQuery, storeAttachmentFile } from '../../services/files.js';
 
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 const G = '120363000000000088@g.us';
 
 let srv: TestServer;
@@ -37,15 +37,8 @@ beforeEach(() => {
 describe('rights of the helpdesk reads', () => {
   it('refuses the plain user every read and lets an administrator past the guards', async () => {
     expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-helpdesk/list', 'GET /api/client-helpdesk/get', 'GET /api/client-helpdesk/attachment-file']));
-    const wrong: string[] = [];
-    for (const r of reads) {
-      const p = concretePath(r.path);
-      const refused = await call(srv.base, 'GET', p, { token: plain() });
-      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
-      const passed = await call(srv.base, 'GET', p, { token: admin() });
-      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
-    }
-    expect(wrong).toEqual([]);
+    await expectRefusedToAll(srv, reads, plain());
+    await expectNotRefusedByGuard(srv, reads, admin());
   });
 
   it('create makes a ticket that only the view right reads', async () => {

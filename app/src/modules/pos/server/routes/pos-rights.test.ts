@@ -4,13 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getServerInstance } from '../../../../server/index.js';
-
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let writes: MountedRoute[];
@@ -44,15 +43,8 @@ afterAll(() => srv.stop());
 describe('rights of the POS writes', () => {
   it('refuses the plain user every write and lets an administrator past the guards', async () => {
     expect(writes.map(key)).toEqual(expect.arrayContaining(['POST /api/client-pos/orders/checkout', 'DELETE /api/client-pos/orders/delete', 'PUT /api/client-pos/orders/save-edit']));
-    const wrong: string[] = [];
-    for (const r of writes) {
-      const p = concretePath(r.path);
-      const refused = await call(srv.base, r.method, p, { token: plain(), body: {} });
-      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
-      const passed = await call(srv.base, r.method, p, { token: admin(), body: {} });
-      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
-    }
-    expect(wrong).toEqual([]);
+    await expectRefusedToAll(srv, writes, plain());
+    await expectNotRefusedByGuard(srv, writes, admin());
   });
 
   it('checkout needs create: view alone makes no bill and takes no stock', async () => {
@@ -84,15 +76,8 @@ describe('rights of the POS writes', () => {
 describe('rights of the POS reads', () => {
   it('refuses the plain user every read, the reports included, and lets an administrator past the guards', async () => {
     expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-pos/orders/list', 'GET /api/client-pos/dashboard', 'GET /api/client-pos-reports/:report']));
-    const wrong: string[] = [];
-    for (const r of reads) {
-      const p = concretePath(r.path);
-      const refused = await call(srv.base, 'GET', p, { token: plain() });
-      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
-      const passed = await call(srv.base, 'GET', p, { token: admin() });
-      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
-    }
-    expect(wrong).toEqual([]);
+    await expectRefusedToAll(srv, reads, plain());
+    await expectNotRefusedByGuard(srv, reads, admin());
   });
 
   it('a salesperson with view reads only their own bills; create alone reads none', async () => {

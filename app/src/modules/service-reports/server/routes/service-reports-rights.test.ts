@@ -2,12 +2,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { mountedRoutes, type MountedRoute } from '../../../../../../test/helpers/routes.js';
+import { expectNotRefusedByGuard, expectRefusedToAll } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getServerInstance } from '../../../../server/index.js';
 import * as sr from '../../db/service-reports-db.js';
-
-const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
 let srv: TestServer;
 let reads: MountedRoute[];
@@ -28,15 +27,8 @@ afterAll(() => srv.stop());
 describe('rights of the service report reads', () => {
   it('refuses the plain user every read and lets an administrator past the guards', async () => {
     expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-service-reports/list', 'GET /api/client-service-reports/reports/:id/pdf']));
-    const wrong: string[] = [];
-    for (const r of reads) {
-      const p = concretePath(r.path);
-      const refused = await call(srv.base, 'GET', p, { token: plain() });
-      if (refused.status !== 403) wrong.push(`${key(r)} for the plain user: ${refused.status}`);
-      const passed = await call(srv.base, 'GET', p, { token: admin() });
-      if (passed.status === 401 || (passed.status === 403 && GUARD_ERRORS.test(String(passed.body?.error)))) wrong.push(`${key(r)} for the administrator: ${passed.status} ${passed.body?.error}`);
-    }
-    expect(wrong).toEqual([]);
+    await expectRefusedToAll(srv, reads, plain());
+    await expectNotRefusedByGuard(srv, reads, admin());
   });
 
   it('a stored report is read with the view right, not with create alone', async () => {
