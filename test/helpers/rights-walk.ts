@@ -43,7 +43,7 @@ export async function expectRefusedToAll(srv: TestServer, routes: MountedRoute[]
     const ok = opts.refusedIn200 ? res.status === 200 && (res.body?.success ?? false) === false && guarded : res.status === 403 && guarded;
     if (!ok) wrong.push(`${label(r)} -> ${res.status} ${JSON.stringify(res.body)}`);
   }
-  expect(wrong).toEqual([]);
+  expect(wrong, `wrong routes:\n${wrong.join('\n')}`).toEqual([]);
 }
 
 /**
@@ -58,5 +58,5 @@ export async function expectNotRefusedByGuard(srv: TestServer, routes: MountedRo
     const guarded = (opts.anyStatus || res.status === 403) && GUARD_ERRORS.test(error);
     if (res.status === 401 || guarded) wrong.push(`${label(r)} -> ${res.status} ${error}`);
   }
-  expect(wrong).toEqual([]);
+  expect(wrong, `wrong routes:\n${wrong.join('\n')}`).toEqual([]);
 }
