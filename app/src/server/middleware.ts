@@ -240,6 +240,15 @@ export function hasModuleRight(req: Request, moduleKey: string, action: RightAct
 /** A login token of a live user and the module right (given several, any one of them); 401 or 403 otherwise. */
 export function requireModuleRight(moduleKey: string, action: RightAction | RightAction[], entity = moduleKey): RequestHandler {
   const actions = Array.isArray(action) ? action : [action];
+  return requireAnyModuleRight(
+    actions.map((a) => [moduleKey, a]),
+    entity,
+  );
+}
+
+/** A login token of a live user and any one of the module rights given (`[moduleKey, action]`); 401 or 403 otherwise. */
+export function requireAnyModuleRight(rules: [moduleKey: string, action: RightAction][], entity: string): RequestHandler {
+  const actions = [...new Set(rules.map(([, action]) => action))];
   return (req: Request, res: Response, next: NextFunction) => {
     // A caller that an earlier guard admitted (a download link's token, say) is not checked again.
     if (!req.user) {
@@ -250,25 +259,11 @@ export function requireModuleRight(moduleKey: string, action: RightAction | Righ
       }
       req.user = userFromClaims(check.claims);
     }
-    if (actions.some((a) => hasModuleRight(req, moduleKey, a))) {
+    if (rules.some(([key, action]) => hasModuleRight(req, key, action))) {
       next();
       return;
     }
     res.status(403).json({ success: false, error: `You don't have permission to ${actions.join(' or ')} ${entity}` });
-  };
-}
-
-/** A login token of a live user and any one of the module rights given (`[moduleKey, action]`); 401 or 403 otherwise. */
-export function requireAnyModuleRight(rules: [moduleKey: string, action: RightAction][], entity: string): RequestHandler {
-  const [first] = rules;
-  const login = requireModuleRight(first[0], first[1], entity);
-  return (req: Request, res: Response, next: NextFunction) => {
-    if (req.user && rules.some(([key, action]) => hasModuleRight(req, key, action))) {
-      next();
-      return;
-    }
-    // The first rule's guard answers the missing login or the refusal in the shared words.
-    login(req, res, next);
   };
 }
 
