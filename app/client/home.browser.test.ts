@@ -54,7 +54,8 @@ beforeAll(async () => {
   await serveWebClient();
   base = `http://127.0.0.1:${running.serverPort}`;
   const db = getDatabase();
-  ensureLiveUser({ id: 'staff-meena', full_name: 'Meena Staff', phone_number: '9000000001' });
+  // the project tasks are hers to see through the projects view right
+  ensureLiveUser({ id: 'staff-meena', full_name: 'Meena Staff', phone_number: '9000000001', rights: { projects: { view: true } } });
   db.prepare('UPDATE users SET username = ?, password_hash = ? WHERE id = ?').run('meena', hashPassword('meena-pass-1'), 'staff-meena');
   const project = Number(db.prepare("INSERT INTO projects (name, project_key) VALUES ('Shop Fit-out', 'FIT')").run().lastInsertRowid);
   db.prepare("INSERT INTO tasks (project_id, title, due_date, sequence_number, assigned_to) VALUES (?, 'Paint the counter', ?, 3, 'Meena Staff')").run(project, day(-1));

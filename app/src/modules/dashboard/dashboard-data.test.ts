@@ -142,3 +142,25 @@ describe('orders, bills and travel within the range', () => {
     expect(so.kpis.map((k) => k.priority)).toEqual([3, 4]);
   });
 });
+
+describe('sections the caller may view', () => {
+  it.each([
+    ['every app', null, ['sales_orders', 'pos', 'helpdesk', 'crm', 'projects', 'travel_bookings', 'travel_purchases']],
+    ['contacts and point of sale', ['contacts', 'pos'], ['pos']],
+    ['no app at all', [], []],
+    ['the older orders key', ['orders'], ['sales_orders']],
+    ['travel, for bookings and purchases alike', ['travel', 'helpdesk'], ['helpdesk', 'travel_bookings', 'travel_purchases']],
+  ])('%s', (_label, apps, ids) => {
+    run("INSERT INTO sales_orders (order_number, grand_total) VALUES ('SO-1', 100)");
+    run("INSERT INTO pos_orders (invoice_number, grand_total) VALUES ('POS-1', 50)");
+    run("INSERT INTO tickets (ticket_number, status) VALUES ('T-1', 'open')");
+    run("INSERT INTO crm_deals (title) VALUES ('Linen')");
+    run("INSERT INTO projects (name) VALUES ('Fit-out')");
+    getDatabase().exec(`CREATE TABLE travel_bookings (id INTEGER PRIMARY KEY, booking_number TEXT); INSERT INTO travel_bookings (booking_number) VALUES ('HB-1');
+      CREATE TABLE travel_purchases (id INTEGER PRIMARY KEY, pnr_number TEXT); INSERT INTO travel_purchases (pnr_number) VALUES ('PNR1');`);
+    const sections = getDashboardData(apps, null).sections;
+    expect(sections.map((s) => s.id)).toEqual(ids);
+    // a left-out module's rows are not in the answer at all
+    if (!ids.includes('sales_orders')) expect(JSON.stringify(sections)).not.toContain('SO-1');
+  });
+});

@@ -49,15 +49,18 @@ export interface Section {
   tables: Record<string, SectionTable>;
 }
 
-/** Module id, the table whose rows mean it is in use, and its display name; in the order sections are shown. */
+/**
+ * Module id, the table whose rows mean it is in use, its display name and the apps (permission keys) whose
+ * `view` right shows its section; in the order sections are shown.
+ */
 export const DETECTED_MODULES = [
-  { id: 'sales_orders', table: 'sales_orders', title: 'Sales Orders' },
-  { id: 'pos', table: 'pos_orders', title: 'Point of Sale' },
-  { id: 'helpdesk', table: 'tickets', title: 'Helpdesk' },
-  { id: 'crm', table: 'crm_deals', title: 'CRM' },
-  { id: 'projects', table: 'projects', title: 'Projects' },
-  { id: 'travel_bookings', table: 'travel_bookings', title: 'Travel Bookings' },
-  { id: 'travel_purchases', table: 'travel_purchases', title: 'Travel Purchases' },
+  { id: 'sales_orders', table: 'sales_orders', title: 'Sales Orders', apps: ['sales_orders', 'orders'] },
+  { id: 'pos', table: 'pos_orders', title: 'Point of Sale', apps: ['pos'] },
+  { id: 'helpdesk', table: 'tickets', title: 'Helpdesk', apps: ['helpdesk'] },
+  { id: 'crm', table: 'crm_deals', title: 'CRM', apps: ['crm'] },
+  { id: 'projects', table: 'projects', title: 'Projects', apps: ['projects'] },
+  { id: 'travel_bookings', table: 'travel_bookings', title: 'Travel Bookings', apps: ['travel'] },
+  { id: 'travel_purchases', table: 'travel_purchases', title: 'Travel Purchases', apps: ['travel'] },
 ] as const;
 
 function guarded<T>(fallback: T, fn: () => T): T {
@@ -344,10 +347,14 @@ export function buildSection(id: string, title: string, result: AdapterResult): 
   return { id, title, kpis, charts, tables };
 }
 
-/** The data entry of the dashboard channel and route: one section per module in use. */
-export function getDashboardData(_apps: string[] | null = null, range: DateRange | null = null): { sections: Section[]; range: DateRange | null } {
+/**
+ * The data entry of the dashboard channel and route: one section per module in use whose app the caller may
+ * view. `apps` are the permission keys the caller holds the `view` right of; null means every app.
+ */
+export function getDashboardData(apps: string[] | null = null, range: DateRange | null = null): { sections: Section[]; range: DateRange | null } {
+  const allowed = (m: (typeof DETECTED_MODULES)[number]) => apps === null || m.apps.some((a) => apps.includes(a));
   const inUse = new Set(detectActiveModules());
-  const sections = DETECTED_MODULES.filter((m) => inUse.has(m.id)).map((m) => buildSection(m.id, m.title, ADAPTERS[m.id](range)));
+  const sections = DETECTED_MODULES.filter((m) => inUse.has(m.id) && allowed(m)).map((m) => buildSection(m.id, m.title, ADAPTERS[m.id](range)));
   return { sections, range };
 }
 

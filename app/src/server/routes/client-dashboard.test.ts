@@ -10,8 +10,9 @@ import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
 const modulesRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-dash-'));
-const token = liveToken({ id: 'u-1', full_name: 'Asha' });
-const api = (url: string, withToken = true) => call(srv.base, 'GET', `/api/client-dashboard${url}`, { token: withToken ? token : undefined });
+const token = liveToken({ id: 'u-1', full_name: 'Asha', admin: true });
+const api = (url: string, withToken: boolean | string = true) =>
+  call(srv.base, 'GET', `/api/client-dashboard${url}`, { token: withToken === true ? token : withToken || undefined });
 
 function day(offset: number): string {
   const d = new Date();
@@ -46,6 +47,16 @@ describe('dashboard figures', () => {
     });
     expect((await api('/data?from=2026-04-01')).body.data.sections[0].range).toBeNull();
     expect((await api('/data?from=boom&to=2026-04-30')).body).toEqual({ success: false, error: 'Sales figures are not ready' });
+  });
+
+  it('asks only for the apps whose view right the caller holds in the roles store, whatever the token claims', async () => {
+    const clerk = liveToken(
+      { id: 'u-clerk', full_name: 'Clerk', rights: { contacts: { view: true }, pos: { view: true, create: true }, crm: { create: true } } },
+      { permissions: { projects: { view: true } }, role: 'Admin' }
+    );
+    expect((await api('/data', clerk)).body.data.sections[0].apps).toEqual(['contacts', 'pos']);
+    const nobody = liveToken({ id: 'u-none', full_name: 'Nobody' });
+    expect((await api('/data', nobody)).body.data.sections[0].apps).toEqual([]);
   });
 });
 
@@ -117,5 +128,19 @@ describe('pending activities', () => {
       }),
     ]);
     expect(res.body.items[0].createdDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  // Over the rows of the test above.
+  it.each([
+    ['contacts and point of sale only', { contacts: { view: true }, pos: { view: true } }, []],
+    ['projects', { projects: { view: true } }, ['Book truck', 'Task']],
+    ['CRM, with only the create right of projects', { crm: { view: true }, projects: { create: true } }, ['Follow up']],
+    ['sales orders', { sales_orders: { view: true } }, ['Collect advance']],
+    ['the older orders key', { orders: { view: true } }, ['Collect advance']],
+  ])('a caller with the view right of %s sees the activities of those modules alone', async (label, rights, titles) => {
+    const user = liveToken({ id: `u-${label.replace(/\W+/g, '-')}`, rights }, { permissions: { projects: { view: true }, crm: { view: true } } });
+    const res = await api('/activities', user);
+    expect(res.body.success).toBe(true);
+    expect(res.body.items.map((a: { title: string }) => a.title)).toEqual(titles);
   });
 });

@@ -2,9 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Router } from 'express';
+import { Router, type Request } from 'express';
 import { getDatabase } from '../db/index.js';
-import { authenticate } from '../middleware.js';
+import { authenticate, callerRights, hasModuleRight } from '../middleware.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -45,10 +45,18 @@ export function rangeOf(from: unknown, to: unknown): DateRange | null {
   return typeof from === 'string' && from && typeof to === 'string' && to ? { from, to } : null;
 }
 
-export async function getDashboardData(range: DateRange | null): Promise<{ success: true; data: unknown } | { success: false; error: string }> {
+/** Figures of the apps given (permission keys whose `view` right the caller holds); null means every app. */
+export async function getDashboardData(range: DateRange | null, apps: string[] | null = null): Promise<{ success: true; data: unknown } | { success: false; error: string }> {
   const service = await loadDashboardService();
   if (!service) return { success: false, error: DASHBOARD_NOT_INSTALLED };
-  return { success: true, data: await service(null, range) };
+  return { success: true, data: await service(apps, range) };
+}
+
+/** The permission keys the caller holds the `view` right of, as the roles store has them; null for a holder of every right. */
+export function viewableApps(req: Request): string[] | null {
+  // No role grants a right on a module without a key: only administrators hold it.
+  if (hasModuleRight(req, '', 'view')) return null;
+  return Object.keys(callerRights(req)?.permissions ?? {}).filter((key) => hasModuleRight(req, key, 'view'));
 }
 
 // ---------------------------------------------------------------- pending activities of all modules
@@ -155,8 +163,11 @@ function recordActivities(now: Date): PendingActivity[] {
   });
 }
 
-/** Open tasks and activities of every module, soonest due first, undated ones last. */
-export function getPendingActivities(now = new Date()): PendingActivity[] {
+/** The apps whose `view` right shows an activity of that module id. */
+const ACTIVITY_APPS: Record<string, string[]> = { projects: ['projects'], crm: ['crm'], 'sales-orders': ['sales_orders', 'orders'] };
+
+/** Open tasks and activities of the modules of the apps given (null: every module), soonest due first, undated ones last. */
+export function getPendingActivities(now = new Date(), apps: string[] | null = null): PendingActivity[] {
   const items: PendingActivity[] = [];
   for (const source of [projectTasks, recordActivities]) {
     try {
@@ -165,7 +176,8 @@ export function getPendingActivities(now = new Date()): PendingActivity[] {
       /* that module's tables are not there */
     }
   }
-  return items.sort((a, b) => {
+  const shown = apps === null ? items : items.filter((a) => (ACTIVITY_APPS[a.moduleId] ?? []).some((app) => apps.includes(app)));
+  return shown.sort((a, b) => {
     if (a.daysLeft === null || b.daysLeft === null) return a.daysLeft === b.daysLeft ? a.id - b.id : a.daysLeft === null ? 1 : -1;
     return a.daysLeft - b.daysLeft || a.id - b.id;
   });
@@ -178,15 +190,15 @@ export default function clientDashboardRoutes(): Router {
   router.get('/data', async (req, res) => {
     try {
       const q = req.query as Record<string, unknown>;
-      res.json(await getDashboardData(rangeOf(q.from, q.to)));
+      res.json(await getDashboardData(rangeOf(q.from, q.to), viewableApps(req)));
     } catch (err) {
       res.json({ success: false, error: message(err) });
     }
   });
 
-  router.get('/activities', (_req, res) => {
+  router.get('/activities', (req, res) => {
     try {
-      res.json({ success: true, items: getPendingActivities() });
+      res.json({ success: true, items: getPendingActivities(new Date(), viewableApps(req)) });
     } catch (err) {
       res.json({ success: false, items: [], error: message(err) });
     }
