@@ -7,6 +7,7 @@ import type { RateLimiter } from './middleware/rate-limiter.js';
 import { createSiteRouter } from './site.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { cleanupExpired } from '../services/otp-service.js';
+import { error as logError } from '../../../core/logger.js';
 
 /** Spent and expired sign-in codes are swept this often while the website server runs. */
 export const OTP_SWEEP_MS = 10 * 60_000;
@@ -58,6 +59,15 @@ export function mountSiteOnEmbeddedServer(app: express.Express | undefined | nul
   app.use('/site', createSiteRouter({ ignoreEnabled: true, limiters: mountLimiters }));
 }
 
+/** Why the website server could not listen, in one line that says how to move it. */
+function listenFailure(port: number, err: unknown): string {
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    return `[Website] Website server not started: port ${port} is in use by another program; set WEBSITE_PORT to a free port`;
+  }
+  return `[Website] Website server not started on port ${port}: ${err instanceof Error ? err.message : String(err)}; set WEBSITE_PORT to another port`;
+}
+
+/** A port it cannot take is logged and the start ends there: the application runs on without the website server. */
 export async function startWebsiteServer(): Promise<void> {
   mountSiteOnEmbeddedServer(getServerInstance()?.app);
   if (instance) return;
@@ -66,13 +76,19 @@ export async function startWebsiteServer(): Promise<void> {
   const server = http.createServer(app);
   // The port is read at each start, so WEBSITE_PORT set after loading (tests) still counts.
   const port = readPort();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    for (const l of limiters) l.stop();
+    logError(listenFailure(port, err));
+    return;
+  }
   instance = { server, app, port: (server.address() as AddressInfo).port, limiters };
   sweep = setInterval(() => cleanupExpired(getDatabase()), OTP_SWEEP_MS);
   sweep.unref();

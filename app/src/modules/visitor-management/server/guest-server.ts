@@ -17,6 +17,7 @@ const PAGE = path.join(HERE, '..', 'client', 'views', 'guest.html');
 const SCRIPT = path.join(HERE, '..', 'client', 'js', 'guest-page.js');
 
 let server: http.Server | null = null;
+let serverApp: express.Express | null = null;
 
 /** VM_GUEST_PORT, else 5002; 0 picks a free port (tests). */
 export function guestServerPort(): number {
@@ -29,6 +30,11 @@ export function guestServerPort(): number {
 export function guestAddressPort(): number {
   const a = server?.address() as AddressInfo | null | undefined;
   return a?.port ?? (guestServerPort() || 5002);
+}
+
+/** The running guest server's app, or null. */
+export function getGuestApp(): express.Express | null {
+  return serverApp;
 }
 
 export function createGuestApp(limiters?: RateLimiters): express.Express {
@@ -59,25 +65,40 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
   return app;
 }
 
-/** Starts the guest server once; answers its address. `port` 0 picks a free one (tests). */
-export async function startGuestServer(options: { port?: number; host?: string; limiters?: RateLimiters } = {}): Promise<{ port: number; url: string }> {
+/** Why the guest server could not listen, in one line that says how to move it. */
+function listenFailure(port: number, err: unknown): string {
+  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
+    return `[visitor] Guest server not started: port ${port} is in use by another program; set VM_GUEST_PORT to a free port`;
+  }
+  return `[visitor] Guest server not started on port ${port}: ${err instanceof Error ? err.message : String(err)}; set VM_GUEST_PORT to another port`;
+}
+
+/**
+ * Starts the guest server once; answers its address. `port` 0 picks a free one (tests). A port it cannot take is
+ * logged and answers null: the rest of the application runs on without the guest server.
+ */
+export async function startGuestServer(options: { port?: number; host?: string; limiters?: RateLimiters } = {}): Promise<{ port: number; url: string } | null> {
   if (server) {
     const a = server.address() as AddressInfo;
     return { port: a.port, url: `http://127.0.0.1:${a.port}` };
   }
   const port = options.port ?? guestServerPort();
-  const s = http.createServer(createGuestApp(options.limiters));
-  await new Promise<void>((resolve, reject) => {
-    s.once('error', reject);
-    s.listen(port, options.host ?? '0.0.0.0', () => {
-      s.off('error', reject);
-      resolve();
+  const app = createGuestApp(options.limiters);
+  const s = http.createServer(app);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(port, options.host ?? '0.0.0.0', () => {
+        s.off('error', reject);
+        resolve();
+      });
     });
-  }).catch((err) => {
-    logError(`[visitor] Guest server could not start on port ${port}: ${err instanceof Error ? err.message : String(err)}`);
-    throw err;
-  });
+  } catch (err) {
+    logError(listenFailure(port, err));
+    return null;
+  }
   server = s;
+  serverApp = app;
   const a = s.address() as AddressInfo;
   info(`[visitor] Guest server listening on port ${a.port}`);
   return { port: a.port, url: `http://127.0.0.1:${a.port}` };
@@ -87,6 +108,7 @@ export async function startGuestServer(options: { port?: number; host?: string; 
 export async function stopGuestServer(): Promise<void> {
   const s = server;
   server = null;
+  serverApp = null;
   if (!s) return;
   s.closeAllConnections?.();
   await new Promise<void>((resolve) => s.close(() => resolve()));
