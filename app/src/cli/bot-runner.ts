@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import QRCode from 'qrcode';
 import { loadConfig, type BotConfig } from '../config/load.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
+import { dataFolder, storedFile } from '../server/data-files.js';
 import * as page from '../server/dev-server/index.js';
 import { createClient, initialize, type WaClient } from '../server/whatsapp/client.js';
 
@@ -58,7 +59,9 @@ export function makeShutdown(clients: WaClient[], exit: (code: number) => void, 
 const qrImage = (qr: string) => QRCode.toDataURL(qr, { width: 220, margin: 1 });
 
 async function startTenant(config: BotConfig, tenant: { id: string; name?: string; sessionDir?: string }, clients: WaClient[]): Promise<void> {
-  const dir = tenant.sessionDir ? (path.isAbsolute(tenant.sessionDir) ? tenant.sessionDir : path.join(process.cwd(), tenant.sessionDir)) : path.join(process.cwd(), `.wa_session_${tenant.id}`);
+  // A relative session folder is in the data folder; one an earlier version made in the working folder is moved there.
+  const given = tenant.sessionDir || `.wa_session_${tenant.id}`;
+  const dir = path.isAbsolute(given) ? given : storedFile(path.join(dataFolder(), given), path.join(process.cwd(), given));
   const log = (line: string) => page.addTenantLog(tenant.id, line);
   let orchestrator: ReturnType<typeof createOrchestrator> | null = null;
   const client = createClient({

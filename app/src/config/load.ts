@@ -1,6 +1,7 @@
 // The bot configuration (skills.json): where it lives, reading it, and the views the bot takes of it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { dataDir, makePrivateDir, storedFile } from '../server/data-files.js';
 import { app } from '../shell/app.js';
 
 export interface ActionSpec {
@@ -43,23 +44,19 @@ export interface BotConfig {
 
 export const CONFIG_FILE = path.join('config', 'skills.json');
 
-/** The packaged application's own folder when packaged, else the working folder. */
+/** The application's own folder (the one that holds `src`). */
 export function getAppRoot(): string {
-  try {
-    return app.isPackaged ? app.getAppPath() : process.cwd();
-  } catch {
-    return process.cwd();
-  }
+  return app.getAppPath();
 }
 
-/** The configuration file in force: CONFIG_PATH, the user-data copy when packaged, else config/skills.json here. */
+/** The configuration file in force: CONFIG_PATH, else the installation's copy in the data folder. */
 export function getConfigPath(): string {
   if (process.env.CONFIG_PATH) return path.resolve(process.env.CONFIG_PATH);
-  if (app.isPackaged) return path.join(app.getPath('userData'), CONFIG_FILE);
-  return path.join(process.cwd(), CONFIG_FILE);
+  return path.join(dataDir(), CONFIG_FILE);
 }
 
-function packagedSource(): string | null {
+/** The shipped file, only ever read: beside the application folder or in the checkout above it. */
+export function shippedConfigPath(): string | null {
   const root = getAppRoot();
   for (const p of [path.join(root, CONFIG_FILE), path.join(root, '..', CONFIG_FILE)]) {
     if (fs.existsSync(p)) return p;
@@ -67,16 +64,22 @@ function packagedSource(): string | null {
   return null;
 }
 
-/** Reads the bot configuration; a packaged install first gets its own copy of the shipped file. Throws when it cannot. */
+/** The copy an installed build kept in the user-data folder before the data folder held it. */
+const earlierCopy = () => path.join(app.getPath('userData'), CONFIG_FILE);
+
+/** Gives the installation its own copy: the one it kept before (moved), else the shipped file. */
+function ensureOwnCopy(file: string): void {
+  if (fs.existsSync(file)) return;
+  makePrivateDir(path.dirname(file));
+  if (storedFile(file, earlierCopy()) === file && fs.existsSync(file)) return;
+  const source = shippedConfigPath();
+  if (source) fs.copyFileSync(source, file);
+}
+
+/** Reads the bot configuration; the installation first gets its own copy of the shipped file. Throws when it cannot. */
 export function loadConfig(): BotConfig {
   const file = getConfigPath();
-  if (!fs.existsSync(file) && app.isPackaged && !process.env.CONFIG_PATH) {
-    const source = packagedSource();
-    if (source) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.copyFileSync(source, file);
-    }
-  }
+  if (!process.env.CONFIG_PATH) ensureOwnCopy(file);
   const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error(`${file} does not hold a configuration object`);
   const config = parsed as BotConfig;
@@ -87,7 +90,7 @@ export function loadConfig(): BotConfig {
 /** Writes the configuration back to the file in force (write then rename). */
 export function saveConfig(config: BotConfig): void {
   const file = getConfigPath();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, JSON.stringify(config, null, 2) + '\n', 'utf8');
   fs.renameSync(tmp, file);

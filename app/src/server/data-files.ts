@@ -3,10 +3,69 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Response } from 'express';
+import { app } from '../shell/app.js';
+import { makePrivateDir } from './db/database-manager.js';
 
-/** The application's data folder under the working folder. */
+/**
+ * The installation's data folder, the one root of every file the product keeps: `data` in the user-data
+ * folder when KARVOTELIX_USER_DATA names one or the build is installed, else `data` in the application folder.
+ */
 export function dataDir(): string {
-  return path.resolve(process.cwd(), 'data');
+  if (process.env.KARVOTELIX_USER_DATA || app.isPackaged) return path.join(app.getPath('userData'), 'data');
+  return path.join(app.getAppPath(), 'data');
+}
+
+/** Where earlier versions kept these files: `data` under the working folder; null when that is the data folder. */
+export function earlierDataDir(): string | null {
+  const old = path.resolve(process.cwd(), 'data');
+  return path.relative(old, dataDir()) === '' ? null : old;
+}
+
+export { makePrivateDir };
+
+/** `parts` under the data folder, made with its parents and only the owner's. */
+export function dataFolder(...parts: string[]): string {
+  const dir = path.join(dataDir(), ...parts);
+  makePrivateDir(dir);
+  return dir;
+}
+
+/** The places a file stored below `parts` may be in: the data folder first, then the earlier one. */
+export function storedFolders(...parts: string[]): string[] {
+  const old = earlierDataDir();
+  return old ? [path.join(dataDir(), ...parts), path.join(old, ...parts)] : [path.join(dataDir(), ...parts)];
+}
+
+/** The same place under the earlier data folder for a path under the data folder; null when there is none. */
+export function earlierPlace(target: string): string | null {
+  const old = earlierDataDir();
+  if (!old) return null;
+  const rel = path.relative(dataDir(), path.resolve(target));
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  return path.join(old, rel);
+}
+
+/**
+ * A stored file or folder named by a path inside the data folder: that path when it is there; one that only
+ * the earlier place has is moved in first (and used where it is when it cannot be), so rows keep working.
+ */
+export function storedFile(target: string, earlier: string | null = earlierPlace(target)): string {
+  const file = path.resolve(target);
+  if (fs.existsSync(file)) return file;
+  const before = earlier ? path.resolve(earlier) : null;
+  if (!before || before === file || !fs.existsSync(before)) return file;
+  try {
+    makePrivateDir(path.dirname(file));
+    try {
+      fs.renameSync(before, file);
+    } catch {
+      fs.copyFileSync(before, file);
+      fs.rmSync(before, { force: true });
+    }
+    return file;
+  } catch {
+    return fs.existsSync(file) ? file : before;
+  }
 }
 
 /** Whether `target` lies inside `folder` (the folder itself excluded). */
@@ -30,7 +89,7 @@ export function storedUploadName(originalName: unknown, now = Date.now()): strin
 /** The file `name` of `folder` when it is a plain name of a regular file that stays inside the folder after links are resolved. */
 export function fileInFolder(folder: string, name: unknown): string | null {
   if (!plainFileName(name)) return null;
-  const file = path.join(folder, name);
+  const file = storedFile(path.join(folder, name));
   try {
     if (!fs.statSync(file).isFile()) return null;
     const real = fs.realpathSync(file);

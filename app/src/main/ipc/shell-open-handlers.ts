@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { readTallySettings } from '../../core/tally-settings-file.js';
+import { storedFolders } from '../../server/data-files.js';
 import { currentDesktopUser } from './desktop-session.js';
 
 export interface ShellOpenDeps {
@@ -16,7 +17,7 @@ export const NOT_OPENABLE = 'Only stored attachments can be opened';
 
 /** Folders whose files may be opened: the attachment folders of the records and the chat bills' folder. */
 export function attachmentFolders(userData: string): string[] {
-  const roots = [path.join(userData, 'attachments'), path.resolve(process.cwd(), 'data', 'attachments')];
+  const roots = [path.join(userData, 'attachments'), ...storedFolders('attachments')];
   try {
     const chosen = readTallySettings(userData).attachmentDataDir;
     if (typeof chosen === 'string' && chosen) roots.push(path.resolve(chosen));

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { app } from '../../shell/app.js';
+import { dataDir } from '../data-files.js';
 import { getResolvedDbPath, makePrivate, makePrivateDir } from './database-manager.js';
 
 export type DB = Database.Database;
@@ -12,12 +12,9 @@ export const DB_FILE_NAME = 'karvotelix.db';
 /** Set by processes that run the server code without the desktop shell (the bot runner). */
 export const shellPresence = { present: true };
 
-/** Where the file lives when the database settings cannot be read: beside the installed or checked-out app. */
+/** Where the file lives when the database settings cannot be read: in the installation's data folder. */
 export function fallbackDatabasePath(): string {
-  if (shellPresence.present) {
-    const folder = app.isPackaged ? path.join(app.getPath('userData'), 'data') : path.join(app.getAppPath(), 'data');
-    return path.join(folder, DB_FILE_NAME);
-  }
+  if (shellPresence.present) return path.join(dataDir(), DB_FILE_NAME);
   return path.join(process.cwd(), 'data', DB_FILE_NAME);
 }
 

@@ -1,6 +1,7 @@
 // One client per linked WhatsApp number, over the driver port: connect, adapt incoming messages, send.
 import path from 'node:path';
 import { info, warn } from '../../core/logger.js';
+import { dataFolder, storedFile } from '../data-files.js';
 import { logMessage } from '../db/message-logs.js';
 import { saveLidByPhone } from '../db/user-whatsapp-config.js';
 import {
@@ -154,7 +155,7 @@ export function createClient(options: ClientOptions = {}): WaClient {
   const client: WaClient = {
     _sock: null,
     _options: options,
-    _dataPath: options.dataPath ?? path.join(process.cwd(), SESSION_PREFIX),
+    _dataPath: options.dataPath ?? storedFile(path.join(dataFolder(), SESSION_PREFIX), path.join(process.cwd(), SESSION_PREFIX)),
     _startTime: Date.now(),
     _myJid: null,
     _reconnectCount: 0,

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { dataDir, makePrivateDir, storedFile } from '../../../server/data-files.js';
 import { _ensureCuttingSchema, CWO_NOT_FOUND } from '../db/cutting-db.js';
 import { now } from '../db/clock.js';
 import { parseJson } from '../db/util.js';
@@ -15,13 +16,13 @@ export interface AttachmentEntry {
 
 let baseOverride: string | null = null;
 
-/** Tests point the attachments folder elsewhere; null restores the working directory's. */
+/** Tests point the attachments folder elsewhere; null restores the data folder's. */
 export function setAttachmentsBase(dir: string | null): void {
   baseOverride = dir;
 }
 
-/** The shared attachments folder, `data/attachments` of the working directory. */
-export const attachmentsRoot = () => path.resolve(baseOverride ?? path.join(process.cwd(), 'data', 'attachments'));
+/** The shared attachments folder, `attachments` of the data folder. */
+export const attachmentsRoot = () => path.resolve(baseOverride ?? path.join(dataDir(), 'attachments'));
 export const cuttingFolder = () => path.join(attachmentsRoot(), 'cutting');
 
 export const safeName = (name: unknown) => (String(name ?? '') || 'file').replace(/[/\\:*?"<>|]/g, '_');
@@ -53,7 +54,7 @@ export function saveAttachment(orderId: number, fileName: unknown, bytes: Buffer
   const list = orderEntries(orderId);
   if (!list) throw new Error(CWO_NOT_FOUND);
   const folder = cuttingFolder();
-  fs.mkdirSync(folder, { recursive: true });
+  makePrivateDir(folder);
   const safe = safeName(fileName);
   const at = now();
   // The random part keeps two saves of one name in one millisecond apart.
@@ -81,6 +82,7 @@ export function resolveInside(filePath: unknown): string | null {
   if (!rel || rel.includes('\0')) return null;
   const resolved = path.resolve(root, rel);
   if (!inside(root, resolved)) return null;
+  storedFile(resolved);
   let realRoot = root;
   try {
     realRoot = fs.realpathSync(root);

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dataDir } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, invoke } from '../../../shell/channels.js';
@@ -102,7 +103,7 @@ describe('attachments', () => {
     const r = await call('catalog:upload-attachment', { product_id: p.id, file_name: 'spec sheet.pdf', file_data: Buffer.from('PDF!').toString('base64'), file_type: 'application/pdf', uploaded_by: 'Me' });
     expect(r.data).toMatchObject({ product_id: p.id, file_name: 'spec sheet.pdf', file_size: 4, uploaded_by: 'Me' });
     expect(r.data.file_path).toMatch(new RegExp(`^product-attachments/${p.id}/\\d+-\\d+\\.pdf$`));
-    const file = path.join(work, 'data', r.data.file_path);
+    const file = path.join(dataDir(), r.data.file_path);
     expect(fs.readFileSync(file, 'utf8')).toBe('PDF!');
     expect((await call('catalog:get-attachments', { product_id: p.id })).data).toHaveLength(1);
     expect(await call('catalog:delete-attachment', { id: r.data.id })).toEqual({ success: true });
@@ -116,7 +117,7 @@ describe('attachments', () => {
     expect(fs.existsSync(path.join(work, 'etc'))).toBe(false);
     const unknown = await call('catalog:upload-attachment', { product_id: 987654, file_name: 'x.txt', file_data: 'eA==' });
     expect(unknown).toEqual({ success: false, error: 'Product not found' });
-    expect(fs.existsSync(path.join(work, 'data', 'product-attachments', '987654'))).toBe(false);
+    expect(fs.existsSync(path.join(dataDir(), 'product-attachments', '987654'))).toBe(false);
   });
 });
 

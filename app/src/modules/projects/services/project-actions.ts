@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getModuleLoader } from '../../../core/module-loader.js';
-import { dataDir, insideFolder, storedUploadName } from '../../../server/data-files.js';
+import { dataDir, dataFolder, insideFolder, storedFile, storedUploadName } from '../../../server/data-files.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { broadcast } from '../../../server/sse.js';
@@ -174,8 +174,7 @@ export function storeAttachment(input: { task_id: unknown; comment_id?: unknown;
   const commentId = blank(input.comment_id) ? null : store.idOf(input.comment_id);
   if (!blank(input.comment_id) && (!commentId || store.getCommentById(commentId)?.task_id !== taskId)) throw new Error('Comment not found');
   const fileName = blank(input.file_name) ? 'file' : String(input.file_name);
-  const folder = path.join(attachmentsRoot(), String(taskId));
-  fs.mkdirSync(folder, { recursive: true });
+  const folder = dataFolder('project-attachments', String(taskId));
   const stored = storedUploadName(fileName);
   const file = path.join(folder, stored);
   let size: number;
@@ -203,7 +202,7 @@ export function removeAttachment(id: unknown): void {
   const file = path.resolve(dataDir(), String(row.file_path));
   if (!insideFolder(attachmentsRoot(), file)) return;
   try {
-    fs.rmSync(file, { force: true });
+    fs.rmSync(storedFile(file), { force: true });
   } catch {
     /* already gone */
   }
@@ -222,7 +221,7 @@ export function attachmentFile(id: unknown): { row: Row; file: string } | null {
   const file = path.resolve(dataDir(), String(row.file_path));
   if (!insideFolder(attachmentsRoot(), file)) return null;
   try {
-    if (!fs.statSync(file).isFile()) return null;
+    if (!fs.statSync(storedFile(file)).isFile()) return null;
     const real = fs.realpathSync(file);
     return insideFolder(fs.realpathSync(attachmentsRoot()), real) ? { row, file: real } : null;
   } catch {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getDatabase } from '../../../server/db/index.js';
+import { storedFile } from '../../../server/data-files.js';
 import { firstServer } from '../../../server/db/email-servers.js';
 import { sendThroughServer } from '../../../server/services/mail-connection.js';
 import { maxSequence } from '../../manufacturing/db/util.js';
@@ -278,7 +279,7 @@ export async function emailTrigger(id: number, body: Row): Promise<string> {
     const e = files.find((f) => str(f.id) === wantedId || str(f.filePath) === wantedId);
     if (!e) fail(`Attachment ${wantedId} is not one of this contract's files`);
     const file = path.resolve(root, str(e!.filePath));
-    if (!inside(root, file) || !fs.existsSync(file)) fail(`The file ${str(e!.originalName) || wantedId} is no longer on this computer`);
+    if (!inside(root, file) || !fs.existsSync(storedFile(file))) fail(`The file ${str(e!.originalName) || wantedId} is no longer on this computer`);
     return { filename: str(e!.originalName) || path.basename(file), path: file };
   });
 

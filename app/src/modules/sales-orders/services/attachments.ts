@@ -1,6 +1,7 @@
 // Document and line attachments of an order, kept as lists inside its custom fields.
 import fs from 'node:fs';
 import path from 'node:path';
+import { dataDir, dataFolder, storedFile } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { app } from '../../../shell/app.js';
 import { getOrderById, updateOrder, type Row } from '../db/sales-orders-db.js';
@@ -17,7 +18,7 @@ export function attachmentRoot(): string {
   return path.join(app.getPath('userData'), 'attachments');
 }
 export function itemAttachmentRoot(): string {
-  return path.resolve(process.cwd(), 'data', 'attachments');
+  return path.join(dataDir(), 'attachments');
 }
 
 /** Whether `p` lies inside `root` (the root itself excluded). */
@@ -141,8 +142,7 @@ export function saveItemAttachment(b: Row): Result<{ attachment: Row }> {
   const safe = safeName(given || 'file');
   if (!allowedType(safe)) return { success: false, error: TYPE_REFUSED };
   if (!getOrderById(orderId)) return { success: false, error: ORDER_NOT_FOUND };
-  const dir = path.join(itemAttachmentRoot(), 'so');
-  fs.mkdirSync(dir, { recursive: true });
+  const dir = dataFolder('attachments', 'so');
   const stored = `${Date.now()}-${safe}`;
   const full = path.join(dir, stored);
   fs.writeFileSync(full, content, { flag: 'wx' });
@@ -174,7 +174,7 @@ export function saveItemAttachment(b: Row): Result<{ attachment: Row }> {
 /** The absolute file of a line attachment path, or null when it leaves the root. */
 export function itemAttachmentFile(rel: string): string | null {
   const full = path.resolve(itemAttachmentRoot(), rel);
-  return inside(itemAttachmentRoot(), full) ? full : null;
+  return inside(itemAttachmentRoot(), full) ? storedFile(full) : null;
 }
 
 export function removeItemAttachment(b: Row): Result {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { app } from '../../../shell/app.js';
+import { dataFolder, makePrivateDir, storedFolders } from '../../../server/data-files.js';
 import * as travelStore from '../../travel/db/travel-so-db.js';
 import { getOrderById, updateOrder } from '../db/sales-orders-db.js';
 import * as serviceAnnexurePdf from '../templates/annexure-pdf.js';
@@ -65,12 +65,9 @@ export function documentNumber(orderType: unknown, orderNumber: unknown, prefixe
   return `${prefix}-${tail}`;
 }
 
-/** `data/order-documents` in the user-data folder of an installed build, else in the working folder. */
+/** `order-documents` in the data folder. */
 export function documentsFolder(): string {
-  const base = app.isPackaged ? app.getPath('userData') : process.cwd();
-  const dir = path.join(base, 'data', 'order-documents');
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return dataFolder('order-documents');
 }
 
 const inside = (root: string, p: string) => {
@@ -165,12 +162,13 @@ export async function generateDocuments(input: GenerateInput): Promise<{ success
       made.push({ kind: p.kind, docNumber, format: p.format, fileName, filePath: path.join(folder, fileName) });
     }
     const old = store.previous();
-    fs.mkdirSync(folder, { recursive: true });
+    makePrivateDir(folder);
     for (const d of made) fs.renameSync(path.join(staging, d.fileName), d.filePath);
     store.replace(made, old);
     // The earlier set's files go once the new set is recorded; only files of this folder are removed.
     const current = new Set(made.map((d) => d.filePath));
-    for (const o of old) if (o.filePath && !current.has(o.filePath) && inside(root, o.filePath)) fs.rmSync(o.filePath, { force: true });
+    const roots = storedFolders('order-documents');
+    for (const o of old) if (o.filePath && !current.has(o.filePath) && roots.some((r) => inside(r, o.filePath))) fs.rmSync(o.filePath, { force: true });
     return { success: true, documents: made };
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };

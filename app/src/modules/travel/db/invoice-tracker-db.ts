@@ -5,6 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { createInvoiceTables } from './travel-so-schema.js';
+import { dataDir, storedFile } from '../../../server/data-files.js';
 
 export type Obj = Record<string, unknown>;
 
@@ -193,17 +194,18 @@ export function listInvoices(filters: InvoiceFilters = {}): Obj[] {
 
 // ---- documents on disk
 
-/** The `data/` folder of the working folder, where stored paths are relative to. */
-export const dataRoot = (): string => path.resolve(process.cwd(), 'data');
+/** The data folder, where stored paths are relative to. */
+export const dataRoot = (): string => dataDir();
 export const invoicesRoot = (): string => path.join(dataRoot(), 'invoices');
 
-/** A stored `file_path` checked to lie inside `data/invoices/`; nothing is read or written. */
+/** A stored `file_path` checked to lie inside `invoices/` of the data folder; nothing is written. */
 export function validateInvoicePath(filePath: unknown): { valid: boolean; fullPath: string } {
   const text = typeof filePath === 'string' ? filePath : '';
   const fullPath = path.resolve(dataRoot(), text);
   const bad = !text || text.includes('../') || text.includes('..\\') || text.startsWith('/') || text.startsWith('\\') || /^[a-zA-Z]:/.test(text);
   const inside = fullPath.startsWith(invoicesRoot() + path.sep);
-  return { valid: !bad && inside, fullPath };
+  const valid = !bad && inside;
+  return { valid, fullPath: valid ? storedFile(fullPath) : fullPath };
 }
 
 /** The name a downloaded document is saved under. */

@@ -18,6 +18,7 @@ import {
   viewDocument,
   writeStoredFile,
 } from './booking-attachments.js';
+import { dataDir } from '../../../server/data-files.js';
 import { documentsFolder } from '../../sales-orders/services/document-orchestrator.js';
 import { createBooking, updateBooking } from './booking-service.js';
 
@@ -43,7 +44,7 @@ afterAll(() => {
 beforeEach(() => {
   getDatabase().exec('DELETE FROM travel_bookings; DELETE FROM travel_booking_documents; DELETE FROM booking_number_series;');
   seedNumberSeries();
-  fs.rmSync(path.join(work, 'data'), { recursive: true, force: true });
+  for (const folder of ['booking-docs', 'order-documents']) fs.rmSync(path.join(dataDir(), folder), { recursive: true, force: true });
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -229,7 +230,7 @@ describe('view, replace and delete', () => {
       fs.writeFileSync(generated, 'annexure');
       return {
         'an absolute path outside': outside,
-        'a path climbing out of the folder': path.join(bookingDocsDir(), '..', '..', 'secret.txt'),
+        'a path climbing out of the folder': path.join(bookingDocsDir(), path.relative(bookingDocsDir(), outside)),
         'a link inside the folder to a file outside': link,
         'an attachment row in the generated folder': generated,
         'the folder itself': bookingDocsDir(),

@@ -3,7 +3,7 @@
 // ever read or removed, whatever a row holds.
 import fs from 'node:fs';
 import path from 'node:path';
-import { app } from '../../../shell/app.js';
+import { dataDir, dataFolder, storedFolders } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
@@ -19,9 +19,9 @@ export const DRAFT_ONLY = 'Attachments can only be modified on draft bookings';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Where attached files live. */
-export const bookingDocsDir = (): string => path.resolve(process.cwd(), 'data', 'booking-docs');
-/** Where the generated booking documents live: the order documents folder, in the user-data folder of an installed build. */
-export const orderDocsDir = (): string => path.resolve(app.isPackaged ? app.getPath('userData') : process.cwd(), 'data', 'order-documents');
+export const bookingDocsDir = (): string => path.join(dataDir(), 'booking-docs');
+/** Where the generated booking documents live: the order documents folder. */
+export const orderDocsDir = (): string => path.join(dataDir(), 'order-documents');
 
 const realPath = (p: string): string => {
   try {
@@ -46,8 +46,9 @@ export function insideFolder(file: unknown, folder: string): boolean {
 
 /** A row's file may be touched when it lies in the attachments folder, or for generated rows in theirs. */
 export function mayTouch(doc: Row): boolean {
-  if (insideFolder(doc.file_path, bookingDocsDir())) return true;
-  return doc.doc_type !== 'attachment' && insideFolder(doc.file_path, orderDocsDir());
+  // Rows keep absolute paths: files stored by earlier versions stay where they were.
+  if (storedFolders('booking-docs').some((dir) => insideFolder(doc.file_path, dir))) return true;
+  return doc.doc_type !== 'attachment' && storedFolders('order-documents').some((dir) => insideFolder(doc.file_path, dir));
 }
 
 const EXTENSION = /^\.[A-Za-z0-9]{1,10}$/;
@@ -89,8 +90,7 @@ export function readSubmittedFiles(list: unknown): SubmittedFile[] {
  * and the extension. The name is taken only if no file has it (exclusive create).
  */
 export function writeStoredFile(bookingId: number, file: SubmittedFile, now: () => number = Date.now): string {
-  const dir = bookingDocsDir();
-  fs.mkdirSync(dir, { recursive: true });
+  const dir = dataFolder('booking-docs');
   const ext = extensionOf(file.fileName);
   const ms = now();
   for (let n = 0; ; n++) {

@@ -2,6 +2,7 @@
 // details merged over what is stored, a history row in the same transaction as each change.
 import fs from 'node:fs';
 import { getDatabase } from '../../../server/db/index.js';
+import { storedFolders } from '../../../server/data-files.js';
 import { FORM_COLUMNS, IDENTITY_FIELDS, isBookingType } from '../config/booking-fields.js';
 import { BOOKING_STAGES } from '../config/workflows.js';
 import * as store from '../db/travel-so-db.js';
@@ -162,7 +163,7 @@ export function deleteBookingWithFiles(id: unknown): boolean {
   for (const doc of store.getDocuments(booking.id)) {
     const file = typeof doc.file_path === 'string' ? doc.file_path : '';
     if (!file) continue;
-    if (!insideFolder(file, bookingDocsDir())) {
+    if (!storedFolders('booking-docs').some((dir) => insideFolder(file, dir))) {
       console.warn('[travel-so] Could not delete attachment file:', file, 'it lies outside data/booking-docs');
       continue;
     }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { makePrivateDir } from '../../../server/data-files.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
@@ -315,7 +316,7 @@ function batchFile(batchId: string, fileName: string): { rel: string; full: stri
   const rel = `invoices/${batchId}/${fileName}`;
   const check = tracker.validateInvoicePath(rel);
   if (!check.valid) throw new Error(`Refused document path ${rel}`);
-  fs.mkdirSync(path.dirname(check.fullPath), { recursive: true });
+  makePrivateDir(path.dirname(check.fullPath));
   return { rel, full: check.fullPath };
 }
 

@@ -1,20 +1,19 @@
-// The visitor picture folders (temp and captures under the server's working directory) and image paths.
+// The visitor picture folders (temp and captures in the data folder) and image paths.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileTypeFromBuffer } from 'file-type';
+import { dataDir, dataFolder, storedFile } from '../../../server/data-files.js';
 
 export type ImageFolder = 'temp' | 'captures';
 export const IMAGE_PATH_BASE = '/visitor/images/';
 
 export function imagesRoot(): string {
-  return path.join(process.cwd(), 'data', 'visitor-images');
+  return path.join(dataDir(), 'visitor-images');
 }
 
 export function folderDir(folder: ImageFolder): string {
-  const dir = path.join(imagesRoot(), folder);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
+  return dataFolder('visitor-images', folder);
 }
 
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -26,7 +25,7 @@ export function resolveImagePath(imagePath: unknown): string | null {
   if (!m) return null;
   const name = m[2];
   if (!PLAIN_NAME.test(name) || name.includes('..')) return null;
-  return path.join(imagesRoot(), m[1], name);
+  return storedFile(path.join(imagesRoot(), m[1], name));
 }
 
 /** Six random base-36 characters for a stored file's name. */

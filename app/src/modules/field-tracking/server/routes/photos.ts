@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RequestHandler, Router } from 'express';
-import { dataDir, fileInFolder } from '../../../../server/data-files.js';
+import { dataFolder, fileInFolder } from '../../../../server/data-files.js';
 import { singleFileUpload, removeUpload } from '../../../../server/uploads.js';
 import { errText } from './helpers.js';
 
@@ -18,7 +18,7 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 export const PHOTO_URL = '/api/client-field-tracking/photo/';
 
 export function photoDir(): string {
-  return path.join(dataDir(), 'field-photos');
+  return dataFolder('field-photos');
 }
 
 /** The stored extension: the sent name's own when it is a picture type, else `.jpg`. */

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getLogsDir } from '../../../../core/logger.js';
+import { dataDir } from '../../../../server/data-files.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 
@@ -191,7 +192,7 @@ describe('attachment files', () => {
     const stored = path.basename(up.body.data.file_path);
     const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}?token=${admin}`);
     expect([got.status, await got.text()]).toEqual([200, 'hello']);
-    fs.writeFileSync(path.join(work, 'data', 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(dataDir(), 'secret.txt'), 'secret');
     for (const p of [`/attachment-file/${id}/..`, `/attachment-file/${id}/%2e%2e`, `/attachment-file/${id}/..%2f..%2fsecret.txt`, `/attachment-file/${id}/missing.txt`]) {
       const r = await rawGet(`/api/client-products${p}`);
       expect(r, p).toEqual({ status: 404, text: 'Not found' });

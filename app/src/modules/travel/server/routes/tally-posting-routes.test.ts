@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dataDir } from '../../../../server/data-files.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -208,7 +209,7 @@ describe('invoice tracker', () => {
     const sv = tracker.createInvoice({ batch_id: 'batch-x', voucher_type: 'sales', voucher_number: null, billing_company: 'Tracker Co' });
     tracker.linkBookingsToInvoice(dn.id, [{ booking_id: b.id, booking_number: String(b.booking_number), booking_amount: 4000 }]);
     tracker.linkBookingsToInvoice(sv.id, [{ booking_id: b.id, booking_number: String(b.booking_number) }]);
-    fs.writeFileSync(path.join(work, 'data', 'outside.pdf'), 'secret');
+    fs.writeFileSync(path.join(dataDir(), 'outside.pdf'), 'secret');
 
     const r = await get(`/invoices/by-bookings?booking_ids=${b.id},x,${b.id}, ,-4`, t.clerk);
     expect(r.body.data.map((x: { id: number }) => x.id)).toEqual([dn.id, sv.id]);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { dataDir } from '../../../../../server/data-files.js';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
@@ -15,7 +16,7 @@ const full = { view: true, create: true, edit: true, delete: true };
 const b64 = (s: string) => Buffer.from(s).toString('base64');
 const cwd = process.cwd();
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'po-files-'));
-const root = () => path.join(work, 'data', 'attachments');
+const root = () => path.join(dataDir(), 'attachments');
 const post = (route: string, body: unknown) => call(srv.base, 'POST', P + route, { token: buyer, body });
 const newOrder = (customFields: unknown = null) =>
   Number(getDatabase().prepare("INSERT INTO purchase_orders (order_number, current_stage, custom_fields) VALUES (?, 'draft', ?)").run(`PO-F-${Math.random()}`, customFields).lastInsertRowid);
@@ -150,7 +151,7 @@ describe('item attachments', () => {
   it("copies a product's own files onto the order once, skipping files outside the product folder", async () => {
     const db = getDatabase();
     const pid = Number(db.prepare("INSERT INTO products (name) VALUES ('Sync bolt')").run().lastInsertRowid);
-    const folder = path.join(work, 'data', 'product-attachments', String(pid));
+    const folder = path.join(dataDir(), 'product-attachments', String(pid));
     fs.mkdirSync(folder, { recursive: true });
     fs.writeFileSync(path.join(folder, 'spec.pdf'), '%PDF spec');
     fs.writeFileSync(path.join(work, 'secret.txt'), 'no');

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Request, Response, Router } from 'express';
+import { dataFolder, storedFile } from '../../../../../server/data-files.js';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import { getProductAttachments } from '../../../../products/db/products-db.js';
@@ -28,7 +29,7 @@ const writeFields = (orderId: number, cf: Row) => getDatabase().prepare("UPDATE 
 function deleteInside(relative: unknown): void {
   try {
     const file = path.resolve(itemAttachmentRoot(), text(relative));
-    if (inside(itemAttachmentRoot(), file) && fs.existsSync(file)) fs.unlinkSync(file);
+    if (inside(itemAttachmentRoot(), file) && fs.existsSync(storedFile(file))) fs.unlinkSync(file);
   } catch {
     /* a file that cannot be deleted never fails the removal */
   }
@@ -43,8 +44,7 @@ function store(body: Row, entryOf: (base: Row) => Row, given?: Buffer): Row {
   if (!cf) return { success: false, error: ORDER_NOT_FOUND };
   const safe = safeName(body.fileName);
   const stored = `${Date.now()}-${safe}`;
-  fs.mkdirSync(poFolder(), { recursive: true });
-  const file = path.join(poFolder(), stored);
+  const file = path.join(dataFolder('attachments', 'po'), stored);
   fs.writeFileSync(file, bytes);
   const entry = entryOf({
     originalName: typeof body.fileName === 'string' && body.fileName ? body.fileName : safe,
@@ -64,7 +64,7 @@ function store(body: Row, entryOf: (base: Row) => Row, given?: Buffer): Row {
 /** The stored file for a path of an entry, or the one stored in the same millisecond under another name. */
 function findFile(relative: string): string | null {
   const root = itemAttachmentRoot();
-  const resolved = path.resolve(root, relative);
+  const resolved = storedFile(path.resolve(root, relative));
   if (fs.existsSync(resolved) && fs.statSync(resolved).isFile()) return resolved;
   const base = path.basename(resolved);
   const direct = path.join(poFolder(), base);
@@ -139,7 +139,7 @@ export function attachmentRoutes(router: Router): void {
       for (const pa of getProductAttachments(productId, Number.isInteger(variantId) ? variantId : undefined)) {
         if (have.has(text(pa.id))) continue;
         const file = path.resolve(dataDir(), text(pa.file_path));
-        if (!inside(productFilesRoot(), file) || !fs.existsSync(file)) continue;
+        if (!inside(productFilesRoot(), file) || !fs.existsSync(storedFile(file))) continue;
         store(
           { orderId, fileName: pa.file_name },
           (base) => ({
