@@ -23,6 +23,10 @@ export const MODULE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   reports: 'Reports',
   bank_reconciliation: 'Bank Reconciliation',
   cost_center: 'Cost Centres',
+  audit_log: 'Audit Log',
+  whatsapp: 'WhatsApp',
+  barcode_scanner: 'Scanner',
+  templates: 'Templates',
 });
 
 /** Permission key to icon class. */
@@ -48,6 +52,10 @@ export const MODULE_ICONS: Readonly<Record<string, string>> = Object.freeze({
   reports: 'fa-solid fa-chart-line',
   bank_reconciliation: 'fa-solid fa-building-columns',
   cost_center: 'fa-solid fa-bolt',
+  audit_log: 'fa-solid fa-clipboard-list',
+  whatsapp: 'fa-brands fa-whatsapp',
+  barcode_scanner: 'fa-solid fa-barcode',
+  templates: 'fa-solid fa-file-lines',
 });
 
 /** Sidebar item id to the permission key that guards it. */
@@ -68,11 +76,20 @@ export const MODULE_APP_MAP: Readonly<Record<string, string>> = Object.freeze({
   projects: 'projects',
   dunning: 'dunning',
   travel: 'travel',
+  'travel-bookings': 'travel',
   'visitor-management': 'visitor_management',
   website: 'website',
   reports: 'reports',
-  'bank-recon': 'bank_reconciliation',
+  // Bank reconciliation is the books' screen: the accounting right governs it.
+  'bank-recon': 'accounting',
   'cost-center': 'cost_center',
+  'audit-log': 'audit_log',
+  'user-interface': 'website',
+  connect: 'whatsapp',
+  'barcode-scanner': 'barcode_scanner',
+  pop: 'purchase_orders',
+  templates: 'templates',
+  'invoice-templates': 'templates',
 });
 
 export interface RegistryLike {

@@ -16,11 +16,12 @@ const EXTRA_VIEW_APPS: Record<string, string> = {
 export const BASE_VIEW_APP_MAP: Readonly<Record<string, string>> = Object.freeze({ ...MODULE_APP_MAP, ...EXTRA_VIEW_APPS });
 
 const BUILT_IN_VIEWS = [
-  'accounting', 'contacts', 'products', 'sales-orders', 'purchase-orders', 'pos', 'crm', 'helpdesk', 'projects', 'reports',
+  'accounting', 'contacts', 'products', 'sales-orders', 'purchase-orders', 'pop', 'pos', 'crm', 'helpdesk', 'projects', 'reports',
   'manufacturing', 'travel-bookings', 'travel-purchases', 'bank-recon', 'cost-center', 'field-tracking', 'hrms', 'visitor-management', 'dunning',
+  'templates', 'barcode-scanner', 'connect', 'user-interface', 'audit-log',
 ];
 
-const VIEW_LABELS: Record<string, string> = { 'travel-purchases': 'Travel Purchases' };
+const VIEW_LABELS: Record<string, string> = { 'travel-purchases': 'Travel Purchases', pop: 'Purchase', 'bank-recon': 'Bank Reconciliation' };
 
 /** The list used when the server's module list cannot be had. */
 export function builtInRegistry(): RegistryItem[] {

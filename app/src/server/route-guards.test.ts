@@ -1,6 +1,8 @@
 // Walks every mounted router: no route but the public ones may answer a caller without a live login,
 // and no write but a user's own reaches its handler without the module's right or an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mapFromRegistry } from '../../client/js/permission-matrix.js';
+import { builtInRegistry } from '../../client/js/registry.js';
 import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/helpers/routes.js';
@@ -62,7 +64,7 @@ const MODULE_READS = /^\/api\/(ledgers|vouchers|client-masters|visitor|client-(?
 
 let srv: TestServer;
 let routes: MountedRoute[];
-const tokens: Record<'admin' | 'plain' | 'gone' | 'inactive', string> = { admin: '', plain: '', gone: '', inactive: '' };
+const tokens: Record<'admin' | 'plain' | 'gone' | 'inactive' | 'everyBox', string> = { admin: '', plain: '', gone: '', inactive: '', everyBox: '' };
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
 const hit = (r: MountedRoute, token?: string) => call(srv.base, r.method, concretePath(r.path), { token, body: {} });
 
@@ -73,6 +75,10 @@ beforeAll(async () => {
   tokens.admin = liveToken({ id: 'guard-admin', full_name: 'Owner', admin: true });
   tokens.plain = liveToken({ id: 'guard-plain', full_name: 'Plain', rights: {} }, { role: 'admin', permissions: { accounting: { create: true } } });
   tokens.inactive = liveToken({ id: 'guard-off', full_name: 'Former Owner', admin: true, active: false });
+  // A role with every box the role form offers ticked.
+  const form = mapFromRegistry(builtInRegistry().map((r) => ({ id: r.id, label: r.label })), []);
+  const rights = Object.fromEntries([...form].map(([app, entry]) => [app, Object.fromEntries(entry.actions.map((a) => [a.permission_key, true]))]));
+  tokens.everyBox = liveToken({ id: 'guard-every-box', full_name: 'Every Box', rights });
   ensureLiveUser({ id: 'guard-gone', admin: true });
   tokens.gone = generateToken({ id: 'guard-gone', full_name: 'Gone', role: 'admin' });
   getDatabase().prepare('DELETE FROM users WHERE id = ?').run('guard-gone');
@@ -144,6 +150,17 @@ describe('every mounted route', () => {
       const res = await hit(r, tokens.plain);
       const refused = res.status === 403 || (ANSWERS_REFUSALS.test(r.path) && res.status === 200 && res.body?.success === false && GUARD_ERRORS.test(String(res.body?.error)));
       if (!refused) wrong.push(`${key(r)}: ${res.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('a role with every box of the role form ticked reads every module: no right a read needs is missing from the form', WALK, async () => {
+    const reads = routes.filter((r) => r.method === 'GET' && MODULE_READS.test(r.path) && !PUBLIC.has(key(r)) && !/\/(sse|events|stream)\b/.test(r.path));
+    const wrong: string[] = [];
+    for (const r of reads) {
+      const res = await hit(r, tokens.everyBox);
+      const error = String(res.body?.error ?? '');
+      if (/^You don't have permission/.test(error)) wrong.push(`${key(r)}: ${res.status} ${error}`);
     }
     expect(wrong).toEqual([]);
   });
