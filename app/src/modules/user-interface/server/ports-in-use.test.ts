@@ -11,7 +11,7 @@ import { setConfig } from '../db/website-db.js';
 import { getWebsiteServer } from './website-server.js';
 
 let srv: TestServer & { loader: ModuleLoader };
-let errors: ReturnType<typeof vi.spyOn>;
+let errors: { mock: { calls: unknown[][] }; mockClear(): void };
 const holders: net.Server[] = [];
 
 /** A listener of another program on a free port, on every interface as both servers listen. */
