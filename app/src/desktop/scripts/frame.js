@@ -316,12 +316,26 @@
     main.appendChild(section);
   }
 
+  /** A launcher entry's right, as the web launcher has it: administrators see all, others need the app's `view` right. */
+  function maySee(u, app) {
+    if (!u || effectiveType(u) === 1 || effectiveType(u) === 2 || u.isAdmin === true || u.role === 'admin') return true;
+    var map = u.permissions;
+    if (!map || typeof map !== 'object') return true;
+    var right = map[app];
+    return right === true || (!!right && typeof right === 'object' && !!right.view);
+  }
+
+  var shownModules = [];
+
   function renderLauncher(modules) {
     var grid = $('launcher-grid');
+    var user = readUser();
+    shownModules = modules || [];
     moduleViews = {};
     var cards = [];
     (modules || []).forEach(function (m) {
       if (!m || !m.id) return;
+      var app = Array.isArray(m.permissions) && typeof m.permissions[0] === 'string' && m.permissions[0] ? m.permissions[0] : m.id;
       var assets = m.clientAssets && typeof m.clientAssets === 'object' ? m.clientAssets : {};
       // A web-only module (`desktop: false`) has no screen in the desktop window.
       if (assets.desktop === false) return;
@@ -331,6 +345,7 @@
         var view = item && (item.view || item.id);
         // An entry marked `desktop: false` is a web-only screen.
         if (!view || item.desktop === false || !/^[a-z][a-z0-9_-]*$/.test(view) || moduleViews[view]) return;
+        if (!maySee(user, typeof item.permission === 'string' && item.permission ? item.permission : app)) return;
         var label = item.label || m.name || view;
         // A module with several views may give one of them a desktop page of its own under `views`.
         var own = assets.views && typeof assets.views === 'object' && assets.views[view] && typeof assets.views[view] === 'object' ? assets.views[view] : assets;
@@ -382,6 +397,9 @@
     window.localStorage.setItem('um_user', JSON.stringify(merged));
     updateSidebarUserProfile();
     updateAdminNavVisibility();
+    // the rights as the main process holds them now
+    renderLauncher(shownModules);
+    if (typeof window._reapplyModuleVisibility === 'function') window._reapplyModuleVisibility();
   }
 
   function toSignIn() {
