@@ -123,12 +123,14 @@ describe.skipIf(!CHROMIUM)('a clerk with contacts and point of sale', () => {
     expect(sent.text).not.toContain(clerkOrder);
     await shot(page, '01-web-clerk-home');
 
-    // The administrator lets the role view sales orders; a reload shows the screen and the clerk's own order.
+    // The administrator lets the role view sales orders: the page takes the new rights from the live event,
+    // and after a reload the sidebar offers the screen, which lists the clerk's own order and not the other.
     const changed = await call(base, 'PUT', `/api/client-settings/roles/${roleId}`, {
       token: admin,
       body: { permissions: [...CLERK_RIGHTS, { module: 'sales_orders', can_view: 1 }] },
     });
     expect(changed.body.success).toBe(true);
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('um_user') || '{}').permissions?.sales_orders?.view === true);
     await page.reload();
     await page.waitForSelector('#startup-overlay', { state: 'hidden' });
     await page.waitForSelector('#sidebar-apps [data-view="sales-orders"]');
