@@ -10,7 +10,7 @@ import { runModuleMigrations as runMigrationFolder } from './module-migrations.j
 import type { RouteContext } from '../server/context.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
-import { ipcMain, type ChannelHandler } from '../shell/channels.js';
+import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
 
 export const REQUIRED_MANIFEST_FIELDS = ['id', 'name', 'version', 'coreCompatibility'] as const;
 /** Lower-case words joined by hyphens or underscores (`crm`, `cost-center`, `field_tracking`). */
@@ -681,11 +681,14 @@ export class ModuleLoader {
   private gatedRegistry(rec: ModuleRecord): ChannelRegistry {
     const base = this.registry;
     const id = rec.manifest.id;
+    const rightKey = Array.isArray(rec.manifest.permissions) && typeof rec.manifest.permissions[0] === 'string' ? rec.manifest.permissions[0] : null;
     return {
-      handle: (channel, handler) =>
+      handle: (channel, handler) => {
+        if (rightKey) declareChannelModule(channel, rightKey);
         base.handle(channel, (event, ...args) =>
           this.isCurrent(rec) ? handler(event, ...args) : { success: false, error: `Module "${id}" is not active` },
-        ),
+        );
+      },
       removeHandler: (channel) => base.removeHandler?.(channel),
     };
   }

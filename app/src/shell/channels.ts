@@ -32,3 +32,20 @@ export async function invoke(channel: string, args: unknown[] = [], sender: Chan
 }
 
 export const ipcMain = { handle, removeHandler };
+
+/** Every registered channel's name. */
+export function channelNames(): string[] {
+  return [...handlers.keys()];
+}
+
+const owners = new Map<string, string>();
+
+/** Records the right key of the module whose handler file registered a channel. */
+export function declareChannelModule(channel: string, rightKey: string): void {
+  owners.set(channel, rightKey);
+}
+
+/** The right key of the module that registered the channel, if a module did. */
+export function channelModule(channel: string): string | undefined {
+  return owners.get(channel);
+}

@@ -9,6 +9,7 @@ import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../serv
 import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { TALLY_SYNC_ADMIN_CHANNELS } from '../../modules/accounting/ipc/tally-sync-admin.js';
 import { EMAIL_ADMIN_CHANNELS } from '../../modules/email-config/ipc/email-admin-channels.js';
+import { channelRight } from './channel-rights.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -159,6 +160,16 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   ...EMAIL_ADMIN_CHANNELS,
   // Travel module setup: seeds the agency's data and makes its tables.
   'travel-so:run-setup',
+  // Units and the Tally company and connection profiles, like their settings routes.
+  'units:create',
+  'units:update',
+  'units:delete',
+  'tally:set-company',
+  'tally-profile:create',
+  'tally-profile:update',
+  'tally-profile:delete',
+  'tally-profile:duplicate',
+  'settings:set-tally-sync-interval',
 ]);
 
 export function isAdminOnlyChannel(channel: string): boolean {
@@ -260,10 +271,32 @@ export function adminOnly(handler: ChannelHandler): ChannelHandler {
   };
 }
 
-/** A registry that registers through `ipc`, guarding every administrator-only channel on the way. */
+/** The refusal of a window's call of a module's channel without the module right; null when it may go on. */
+export function channelRefusal(channel: string, args: unknown[]): { success: false; error: string } | null {
+  const right = channelRight(channel, args);
+  if (!right) return null;
+  const user = currentDesktopUser();
+  if (!user) return { success: false, error: NOT_SIGNED_IN };
+  if (isDesktopAdmin() || right.modules.some((m) => desktopHasRight(user, m, right.action))) return null;
+  const what = right.modules.length ? right.modules[0].replace(/_/g, ' ') : 'this';
+  return { success: false, error: `You don't have permission to ${right.action} ${what}` };
+}
+
+/** Wraps a handler so that a call from the window needs the module right of the channel, as its route does. */
+export function moduleRightChecked(channel: string, handler: ChannelHandler): ChannelHandler {
+  return (event: ChannelEvent, ...args: unknown[]) => {
+    if (event?.sender === 'internal') return handler(event, ...args);
+    return channelRefusal(channel, args) ?? handler(event, ...args);
+  };
+}
+
+/** A registry that registers through `ipc`, guarding administrator-only channels and module rights on the way. */
 export function guardAdminChannels(ipc: ChannelRegistry): ChannelRegistry {
   return {
-    handle: (channel, handler) => ipc.handle(channel, isAdminOnlyChannel(channel) ? adminOnly(handler) : handler),
+    handle: (channel, handler) => {
+      const checked = moduleRightChecked(channel, handler);
+      ipc.handle(channel, isAdminOnlyChannel(channel) ? adminOnly(checked) : checked);
+    },
     removeHandler: ipc.removeHandler ? (channel) => ipc.removeHandler!(channel) : undefined,
   };
 }

@@ -40,16 +40,19 @@ beforeEach(() => db().exec('DELETE FROM travel_purchases; DELETE FROM purchase_u
 afterAll(() => ch('desktop-session:logout'));
 
 describe('travel purchase channels', () => {
-  it('answer nobody signed out; a desk user without rights reads but cannot write', async () => {
+  it('answer nobody signed out; a desk user without rights neither reads nor writes', async () => {
     await ch('desktop-session:logout');
-    expect(await ch('travel-purchase:list')).toEqual({ success: false, entries: [], total: 0, error: NOT_SIGNED_IN });
+    expect(await ch('travel-purchase:list')).toEqual({ success: false, error: 'Not signed in' });
     await signIn('desk@agency.in', 'desk-pass');
     const e = purchases.createPurchaseEntry({ vendor_name: 'v' });
-    expect(await ch('travel-purchase:list', {})).toMatchObject({ success: true, total: 1 });
+    expect(await ch('travel-purchase:list', {})).toEqual({ success: false, error: "You don't have permission to view travel purchases" });
     expect(await ch('travel-purchase:delete', { ids: [e.id] })).toEqual({ success: false, error: "You don't have permission to delete travel purchases" });
-    expect(await ch('travel-purchase:save-vendor-mapping', { vendor_name: 'x' })).toEqual({ success: false, error: 'Settings access requires admin or tally operator role' });
     expect(await ch('travel-purchase:upload-excel', { filePath: SAMPLE, vendorName: 'generic_air' })).toEqual({ success: false, error: "You don't have permission to create travel purchases" });
     const role = (db().prepare("SELECT role_id FROM users WHERE username = 'desk@agency.in'").get() as { role_id: number }).role_id;
+    setRolePermissions(role, [{ module: 'travel_purchases', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+    expect(await ch('travel-purchase:list', {})).toMatchObject({ success: true, total: 1 });
+    // The vendor mappings are settings: an administrator's or a Tally operator's, on top of the module right.
+    expect(await ch('travel-purchase:save-vendor-mapping', { vendor_name: 'x' })).toEqual({ success: false, error: 'Settings access requires admin or tally operator role' });
     setRolePermissions(role, [{ module: 'travel_purchases', can_view: 1, can_create: 1, can_edit: 0, can_delete: 1 }]);
     expect(await ch('travel-purchase:delete', { ids: [e.id] })).toEqual({ success: true, deleted: 1, skipped: 0 });
     expect((await ch('travel-purchase:update-status', { id: 1, status: 'x' })).error).toBe("You don't have permission to edit travel purchases");

@@ -118,12 +118,14 @@ describe('refund link channels', () => {
     createUser({ username: 'view@links.in', password: 'view-pass', fullName: 'Viewer Ravi', role: 'user', role_id: viewer });
     const parent = store.createBooking(flight('CHN001', 500));
     const r = entry({ entry_type: 'refund', pnr_number: 'CHN001', total_amount: -50 });
+    expect(await ch('travel-so:unlinked-refund-entries')).toEqual({ success: false, error: 'Not signed in' });
+    await ch('desktop-session:login', { email: 'view@links.in', password: 'view-pass' });
     expect(((await ch('travel-so:unlinked-refund-entries', { search: 'CHN0' })) as { data: { id: number }[] }).data.map((e) => e.id)).toEqual([r.id]);
     expect(((await ch('travel-so:unlinked-refund-entries')) as { success: boolean }).success).toBe(true);
     const link = { purchaseEntryId: r.id, cancellationId: parent.id };
 
     await ch('desktop-session:logout');
-    expect(await ch('travel-so:link-refund-pe', link)).toEqual({ success: false, error: 'Sign in to use travel purchases' });
+    expect(await ch('travel-so:link-refund-pe', link)).toEqual({ success: false, error: 'Not signed in' });
     await ch('desktop-session:login', { email: 'view@links.in', password: 'view-pass' });
     expect(await ch('travel-so:link-refund-pe', link)).toEqual({ success: false, error: "You don't have permission to edit travel purchases" });
     expect(await ch('travel-so:unlink-refund-pe', { purchaseEntryId: r.id })).toEqual({ success: false, error: "You don't have permission to edit travel purchases" });
