@@ -100,8 +100,13 @@ describe('the desktop application', () => {
     const admin = getUserByUsername('admin')!;
     expect(await call('roles:get-user-permissions', admin.id)).toMatchObject({ success: true, isAdmin: true });
     expect(await call('roles:get-user-permissions')).toEqual({ success: false, error: 'userId is required' });
+    // The books answer a signed-in user with the accounting right.
+    expect(await call('accounting:get-groups')).toEqual({ success: false, error: 'Not signed in' });
+    const pw = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    expect(await call('desktop-session:login', { email: 'admin', password: pw })).toMatchObject({ success: true });
     const groups = await call('accounting:get-groups');
     expect(JSON.stringify(groups)).toContain('Sundry Debtors');
+    await call('desktop-session:logout');
   });
 
   it('serves the web client sign-in page at the server root', async () => {
