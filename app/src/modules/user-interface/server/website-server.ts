@@ -8,6 +8,7 @@ import { createSiteRouter } from './site.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { cleanupExpired } from '../services/otp-service.js';
 import { error as logError } from '../../../core/logger.js';
+import { listenOrSay } from '../../../server/listen.js';
 
 /** Spent and expired sign-in codes are swept this often while the website server runs. */
 export const OTP_SWEEP_MS = 10 * 60_000;
@@ -59,14 +60,6 @@ export function mountSiteOnEmbeddedServer(app: express.Express | undefined | nul
   app.use('/site', createSiteRouter({ ignoreEnabled: true, limiters: mountLimiters }));
 }
 
-/** Why the website server could not listen, in one line that says how to move it. */
-function listenFailure(port: number, err: unknown): string {
-  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
-    return `[Website] Website server not started: port ${port} is in use by another program; set WEBSITE_PORT to a free port`;
-  }
-  return `[Website] Website server not started on port ${port}: ${err instanceof Error ? err.message : String(err)}; set WEBSITE_PORT to another port`;
-}
-
 /** A port it cannot take is logged and the start ends there: the application runs on without the website server. */
 export async function startWebsiteServer(): Promise<void> {
   mountSiteOnEmbeddedServer(getServerInstance()?.app);
@@ -76,17 +69,10 @@ export async function startWebsiteServer(): Promise<void> {
   const server = http.createServer(app);
   // The port is read at each start, so WEBSITE_PORT set after loading (tests) still counts.
   const port = readPort();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (err) {
+  const failure = await listenOrSay(server, port, undefined, { tag: 'Website', name: 'Website server', variable: 'WEBSITE_PORT' });
+  if (failure) {
     for (const l of limiters) l.stop();
-    logError(listenFailure(port, err));
+    logError(failure);
     return;
   }
   instance = { server, app, port: (server.address() as AddressInfo).port, limiters };

@@ -10,6 +10,7 @@ import { info, error as logError } from '../../../core/logger.js';
 import { cleanTempFolder } from '../services/image-files.js';
 import { scheduleDiscovery } from '../services/discovery.js';
 import { guestLimiters, stopGuestLimiters } from './guest-limits.js';
+import { listenOrSay } from '../../../server/listen.js';
 import { publicGuestRoutes, type RateLimiters } from './guest-routes.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -65,14 +66,6 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
   return app;
 }
 
-/** Why the guest server could not listen, in one line that says how to move it. */
-function listenFailure(port: number, err: unknown): string {
-  if ((err as NodeJS.ErrnoException)?.code === 'EADDRINUSE') {
-    return `[visitor] Guest server not started: port ${port} is in use by another program; set VM_GUEST_PORT to a free port`;
-  }
-  return `[visitor] Guest server not started on port ${port}: ${err instanceof Error ? err.message : String(err)}; set VM_GUEST_PORT to another port`;
-}
-
 /**
  * Starts the guest server once; answers its address. `port` 0 picks a free one (tests). A port it cannot take is
  * logged and answers null: the rest of the application runs on without the guest server.
@@ -85,16 +78,9 @@ export async function startGuestServer(options: { port?: number; host?: string; 
   const port = options.port ?? guestServerPort();
   const app = createGuestApp(options.limiters);
   const s = http.createServer(app);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      s.once('error', reject);
-      s.listen(port, options.host ?? '0.0.0.0', () => {
-        s.off('error', reject);
-        resolve();
-      });
-    });
-  } catch (err) {
-    logError(listenFailure(port, err));
+  const failure = await listenOrSay(s, port, options.host ?? '0.0.0.0', { tag: 'visitor', name: 'Guest server', variable: 'VM_GUEST_PORT' });
+  if (failure) {
+    logError(failure);
     return null;
   }
   server = s;
