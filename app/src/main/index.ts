@@ -56,7 +56,8 @@ import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './w
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
 import { VIEWS_DIR as PRODUCTS_VIEWS_DIR } from '../modules/products/client/build.js';
-import { startQueuePass, startUpQueuePass } from '../modules/inventory-operations/tally/queue-processor.js';
+import { startQueuePass, startQueueTimer, stopQueueTimer } from '../modules/inventory-operations/tally/queue-processor.js';
+import { startLedgerQueue, stopLedgerQueue } from '../modules/contacts/server/services/ledger-sync.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -320,6 +321,9 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.allowedOrigins = [pageHost.origin, 'null'];
   context.port = options.serverPort;
   const server = await startServer(context);
+  // Parties an earlier run left without their ledger are handed to the books now the server answers.
+  startLedgerQueue();
+  state.stoppers.push(stopLedgerQueue);
   await loadActiveModules();
   await startModuleServices();
   startBookPostingTimers();
@@ -342,8 +346,9 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
   // A cached profile may already say Tally answers, so no change fires the listener: stock changes of an
-  // earlier run are pushed once Tally answers the start-up check.
-  void startUpQueuePass(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));
+  // earlier run are pushed once Tally answers the start-up check, and later on the queue's timer.
+  void startQueueTimer(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));
+  state.stoppers.push(stopQueueTimer);
   await createChatServices();
   // The chat services exist only now: the voucher routes reach the bot through this.
   context.orchestrator = state.orchestrator;

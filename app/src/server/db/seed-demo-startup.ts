@@ -19,10 +19,16 @@ function insertDemoRows(): { contacts: number; locations: number } {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now'), datetime('now'))`,
   );
   const location = db.prepare('INSERT OR IGNORE INTO locations (name) VALUES (?)');
+  const queue = db.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) VALUES (?)');
   let contacts = 0;
   let locations = 0;
   db.transaction(() => {
-    for (const c of DEMO_CONTACTS) contacts += contact.run(c.name, c.name, c.type, c.phone, c.email, c.city, c.state, c.is_company).changes;
+    for (const c of DEMO_CONTACTS) {
+      const r = contact.run(c.name, c.name, c.type, c.phone, c.email, c.city, c.state, c.is_company);
+      contacts += r.changes;
+      // A new party waits for its ledger like one made on the contact form.
+      if (r.changes) queue.run(r.lastInsertRowid);
+    }
     for (const name of DEMO_LOCATIONS) locations += location.run(name).changes;
   })();
   return { contacts, locations };

@@ -222,9 +222,14 @@ export async function startQueuePass(trigger: string, log: (line: string) => voi
  * At start-up, when rows or batches of an earlier run wait: one check of Tally (`check`, the discovery's refresh), then a
  * pass when it answers. Without waiting rows Tally is not asked at all.
  */
-export async function startUpQueuePass(check: () => Promise<unknown>, log: (line: string) => void = console.log): Promise<PassResult | null> {
+export function startUpQueuePass(check: () => Promise<unknown>, log: (line: string) => void = console.log): Promise<PassResult | null> {
+  return checkedPass('Start-up', check, log);
+}
+
+async function checkedPass(trigger: string, check: () => Promise<unknown>, log: (line: string) => void, quiet = false): Promise<PassResult | null> {
   try {
     ensureTable();
+    if (passRunning) return null;
     if (!getDatabase().prepare("SELECT 1 FROM stock_sync_queue WHERE status = 'queued' LIMIT 1").get() && !owedBatchesWithoutRows().length) return null;
   } catch {
     return null;
@@ -232,8 +237,40 @@ export async function startUpQueuePass(check: () => Promise<unknown>, log: (line
   try {
     await check();
   } catch (err) {
-    log(`[stock-queue] Start-up: Tally check failed: ${err instanceof Error ? err.message : String(err)}`);
+    if (!quiet) log(`[stock-queue] ${trigger}: Tally check failed: ${err instanceof Error ? err.message : String(err)}`);
     return null;
   }
-  return startQueuePass('Start-up', log);
+  return startQueuePass(trigger, log);
+}
+
+/** How often waiting stock changes are tried while the application runs. */
+export const QUEUE_CHECK_MS = 60_000;
+let queueTimer: NodeJS.Timeout | null = null;
+
+/**
+ * The start-up pass, then one check-and-pass per period while rows wait. While Tally does not answer the rows
+ * wait untouched (no attempt is spent) and a failing check is logged once until a check answers again.
+ */
+export function startQueueTimer(check: () => Promise<unknown>, log: (line: string) => void = console.log, periodMs = QUEUE_CHECK_MS): Promise<PassResult | null> {
+  stopQueueTimer();
+  let failedBefore = false;
+  const quietCheck = async () => {
+    try {
+      await check();
+      failedBefore = false;
+    } catch (err) {
+      const first = !failedBefore;
+      failedBefore = true;
+      if (first) log(`[stock-queue] Tally check failed: ${err instanceof Error ? err.message : String(err)}`);
+      throw err;
+    }
+  };
+  queueTimer = setInterval(() => void checkedPass('Timer', quietCheck, log, true), periodMs);
+  queueTimer.unref?.();
+  return checkedPass('Start-up', quietCheck, log, true);
+}
+
+export function stopQueueTimer(): void {
+  if (queueTimer) clearInterval(queueTimer);
+  queueTimer = null;
 }

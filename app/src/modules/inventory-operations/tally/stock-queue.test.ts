@@ -16,7 +16,7 @@ import { createBatch } from '../db/inventory-db.js';
 import { createSale } from '../../pos/db/pos-orders-db.js';
 import { processReturn } from '../../pos/db/pos-bill-changes.js';
 import { addStock, deductStock, getProductWithStock } from '../../products/db/products-db.js';
-import { isProcessing, processQueue, retrySingleItem, startQueuePass, startUpQueuePass } from './queue-processor.js';
+import { isProcessing, processQueue, retrySingleItem, runningPass, startQueuePass, startQueueTimer, startUpQueuePass, stopQueueTimer } from './queue-processor.js';
 import { buildStockJournalXml, judgeImportAnswer, syncBatchToTally } from './stock-journal.js';
 import { execute, isProductSyncable } from './stock-operation-orchestrator.js';
 
@@ -157,6 +157,36 @@ describe('the queue pass', () => {
     });
     expect(await startUpQueuePass(answering, () => {})).toMatchObject({ processed: 1 });
     expect(answering).toHaveBeenCalledTimes(1);
+    expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
+  });
+
+  it('on the timer: while Tally is away the rows wait with no attempt spent and one log line; they go out once it answers', async () => {
+    const bulb = product('LED Bulb 9W');
+    up = false;
+    const b = await execute({ type: 'stock_out', items: [{ product_id: bulb, quantity: 1 }] });
+    const attempts = () => db().prepare('SELECT retry_count, status FROM stock_sync_queue WHERE batch_id = ?').all(b.batch.id);
+    const waiting = attempts();
+    const lines: string[] = [];
+    let away = true;
+    const check = vi.fn(async () => {
+      if (away) throw new Error('connect ECONNREFUSED');
+      up = true;
+      return null;
+    });
+    vi.useFakeTimers();
+    try {
+      expect(await startQueueTimer(check, (l) => lines.push(l), 1_000)).toBeNull();
+      for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(1_000);
+      expect(check).toHaveBeenCalledTimes(6);
+      expect(attempts()).toEqual(waiting);
+      expect(lines.filter((l) => /check failed/.test(l))).toHaveLength(1);
+      away = false;
+      await vi.advanceTimersByTimeAsync(1_000);
+    } finally {
+      stopQueueTimer();
+      vi.useRealTimers();
+    }
+    await runningPass();
     expect(db().prepare('SELECT tally_sync_status FROM stock_transfers WHERE id = ?').pluck().get(b.batch.id)).toBe('synced');
   });
 

@@ -8,7 +8,6 @@ import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
-import { getServerInstance } from '../../../../server/index.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
@@ -105,8 +104,6 @@ async function sendWorkbook(res: Response, rows: Record<string, unknown>[], file
 export default function clientContactsRoutes(): Router {
   const router = express.Router();
   router.use(authenticate, readsNeedView('contacts'));
-  // Parties acknowledged before a crash get their ledger once the server is up again.
-  if (getServerInstance()) setImmediate(() => void workLedgerQueue());
 
   router.get('/list', (req, res) => {
     try {

@@ -1,5 +1,5 @@
 // Hands a new party to the books: a queue row written with the contact, worked off by a loopback post to the
-// accounting route with the server's internal credential, after the answer and at every start.
+// accounting route with the server's internal credential, after the answer, at every start and on a timer.
 import http from 'node:http';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getServerInstance, serverPort } from '../../../../server/index.js';
@@ -10,6 +10,8 @@ export const LEDGER_SYNC_PATH = '/api/client-accounting/sync-contact-ledger';
 export const LEDGER_FIELDS = ['name', 'type', 'gstin', 'state', 'address_line1', 'city', 'pincode', 'phone', 'country'] as const;
 /** Waits before the queue is tried again after the books could not be reached. */
 export const RETRY_DELAYS_MS = [1_000, 5_000, 30_000, 120_000];
+/** How often the queue is looked at while the application runs. */
+export const QUEUE_CHECK_MS = 30_000;
 
 /** The nine fields of the contact; fields the record lacks are left out, empty ones sent as null. */
 export function ledgerPayload(contact: Record<string, unknown>): Record<string, unknown> {
@@ -80,7 +82,13 @@ export function createPartyContact(data: Record<string, unknown>): ContactRecord
 let running: Promise<void> | null = null;
 let again = false;
 let retryTimer: NodeJS.Timeout | null = null;
+let checkTimer: NodeJS.Timeout | null = null;
 let failures = 0;
+
+/** Parties still waiting for their ledger. */
+export function queuedLedgerCount(): number {
+  return getDatabase().prepare('SELECT COUNT(*) FROM contact_ledger_queue').pluck().get() as number;
+}
 
 async function workOnce(options: LedgerSyncOptions): Promise<boolean> {
   const db = getDatabase();
@@ -140,9 +148,29 @@ function scheduleRetry(options: LedgerSyncOptions): void {
   retryTimer.unref?.();
 }
 
+/**
+ * At start, once the server listens: rows an earlier run left are worked now, then the queue is looked at
+ * on its timer until the application stops.
+ */
+export function startLedgerQueue(options: LedgerSyncOptions = {}): void {
+  stopLedgerQueue();
+  const workIfQueued = () => {
+    try {
+      if (queuedLedgerCount() > 0) void workLedgerQueue(options);
+    } catch {
+      /* the database is closing; the next start works the rest */
+    }
+  };
+  checkTimer = setInterval(workIfQueued, QUEUE_CHECK_MS);
+  checkTimer.unref?.();
+  workIfQueued();
+}
+
 /** Leaves the queue to the next start (tests and shut-down). */
 export function stopLedgerQueue(): void {
   if (retryTimer) clearTimeout(retryTimer);
+  if (checkTimer) clearInterval(checkTimer);
   retryTimer = null;
+  checkTimer = null;
   failures = 0;
 }
