@@ -47,7 +47,8 @@ describe('dashboard channels', () => {
       path.join(modulesRoot, 'dashboard', 'dashboard-data.mjs'),
       `export default (apps, range) => { if (range && range.to === 'fail') throw new Error('No figures'); return { sections: [], apps, range }; };`,
     );
-    expect(await ask('dashboard:get-data')).toEqual({ success: true, data: { sections: [], apps: null, range: null } });
+    // Nobody is signed in on the desktop: the figures of no module are asked for.
+    expect(await ask('dashboard:get-data')).toEqual({ success: true, data: { sections: [], apps: [], range: null } });
     expect(await ask('dashboard:get-data-range', { from: '2026-04-01', to: '2026-06-30' })).toMatchObject({ data: { range: { from: '2026-04-01', to: '2026-06-30' } } });
     expect(await ask('dashboard:get-data-range', { from: '2026-04-01' })).toMatchObject({ data: { range: null } });
     expect(await ask('dashboard:get-data-range', { from: '2026-04-01', to: 'fail' })).toEqual({ success: false, error: 'No figures' });

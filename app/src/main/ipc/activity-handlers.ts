@@ -4,11 +4,12 @@ import { error as logError } from '../../core/logger.js';
 import { completeActivity, createActivity, deleteActivity, listActivities, updateActivity, type NewActivity } from '../../server/db/activities.js';
 import { getDatabase } from '../../server/db/index.js';
 import { containsLike, likeAny } from '../../server/db/like.js';
-import { createRole, deleteRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
+import { createRole, deleteRole, getUserPermissions, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
 import { getDashboardData, getPendingActivities, rangeOf } from '../../server/routes/client-dashboard.js';
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
 import { broadcast } from '../../server/sse.js';
 import type { ChannelHandler } from '../../shell/channels.js';
+import { currentDesktopUser, desktopHasRight, isDesktopAdmin } from './desktop-session.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -74,10 +75,22 @@ export function registerActivityHandlers(ipc: ChannelRegistry): void {
 
 // ---------------------------------------------------------------- dashboard
 
+/** The modules the signed-in desktop user may view: all for an administrator (null), none signed out. */
+export function desktopViewableApps(): string[] | null {
+  const user = currentDesktopUser();
+  if (!user) return [];
+  if (isDesktopAdmin()) return null;
+  try {
+    return Object.keys(getUserPermissions(String(user.id)).permissions).filter((key) => desktopHasRight(user, key, 'view'));
+  } catch {
+    return [];
+  }
+}
+
 export function registerDashboardHandlers(ipc: ChannelRegistry): void {
   const answer = async (tag: string, range: ReturnType<typeof rangeOf>) => {
     try {
-      return await getDashboardData(range);
+      return await getDashboardData(range, desktopViewableApps());
     } catch (err) {
       logError(`[${tag}] ${message(err)}`);
       return { success: false, error: message(err) };
@@ -90,7 +103,7 @@ export function registerDashboardHandlers(ipc: ChannelRegistry): void {
   });
   ipc.handle('dashboard:get-activities', () => {
     try {
-      return { success: true, items: getPendingActivities() };
+      return { success: true, items: getPendingActivities(new Date(), desktopViewableApps()) };
     } catch (err) {
       return { success: false, items: [], error: message(err) };
     }

@@ -72,6 +72,19 @@ describe('the channels of the real start', () => {
     expect(channelNames().filter((c) => channelRefusal(c, [{}]) !== null)).toEqual([]);
   });
 
+  it("the desktop home lists no other module's work to the clerk, and all of it to the administrator", async () => {
+    const db = getDatabase();
+    const project = Number(db.prepare("INSERT INTO projects (name, project_key) VALUES ('Godown Move', 'GDM')").run().lastInsertRowid);
+    db.prepare("INSERT INTO tasks (project_id, title, due_date, sequence_number, assigned_to) VALUES (?, 'Book the truck', date('now'), 1, 'Owner')").run(project);
+    const titles = async () => ((await window('dashboard:get-activities')) as unknown as { items: { title: string }[] }).items.map((i) => i.title);
+    await signIn('desk-owner');
+    expect(await titles()).toContain('Book the truck');
+    await signIn('desk-clerk');
+    expect(await titles()).not.toContain('Book the truck');
+    await window('desktop-session:logout');
+    expect(await titles()).toEqual([]);
+  });
+
   it('a record channel needs the right of the record it names: activities, look-ups and mail threads', async () => {
     await signIn('desk-clerk');
     expect(channelRefusal('activity:list', [{ entity_type: 'contact' }])).toBeNull();
