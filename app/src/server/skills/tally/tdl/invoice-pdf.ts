@@ -673,14 +673,9 @@ export function defaultConfigForCategory(category: string): CategoryConfig {
   }
 }
 
+/** The template settings of the installation, in its user-data folder (never the working folder). */
 function configPath(): string {
-  let dir: string;
-  try {
-    dir = shellApp.getPath('userData');
-  } catch {
-    dir = process.cwd();
-  }
-  return path.join(dir, TEMPLATE_CONFIG_FILE);
+  return path.join(shellApp.getPath('userData'), TEMPLATE_CONFIG_FILE);
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
