@@ -186,7 +186,11 @@ export async function killTrial(options: { kills?: number; dbMegabytes?: number;
       const stop = { done: false };
       let failed: unknown = null;
       const lanes = writeLanes(running, token, i + 1, acked, stop).catch((err) => (failed = err));
-      await pause(between(400, 1_600));
+      // Once a backup of this run is whole (or after a while), kill at a random moment, mostly inside the next copies.
+      const backupsBefore = acked.backups;
+      const waitUntil = Date.now() + 30_000;
+      while (acked.backups === backupsBefore && Date.now() < waitUntil && !failed) await pause(20);
+      await pause(between(50, 1_200));
       await running.kill();
       running = null;
       stop.done = true;
@@ -196,8 +200,11 @@ export async function killTrial(options: { kills?: number; dbMegabytes?: number;
       const left = names.filter((n) => !isBackupFileName(n));
       leftoversSeen += left.length;
       for (const n of badlyOffered(backupsDir)) badOffered.add(n);
-      const missing = readDb(dbFile, (db) => (db.prepare(MISSING_LEDGER_SQL).pluck().all() as string[]).length);
-      log(`kill ${i + 1}: ${acked.contacts.length} contacts, ${acked.vouchers.length} vouchers, ${acked.orders.length} orders, ${acked.bills.length} bills, ${acked.backups} backups so far; ${left.length} leftover(s); ${missing} without ledger`);
+      const [missing, errors] = readDb(dbFile, (db) => [
+        (db.prepare(MISSING_LEDGER_SQL).pluck().all() as string[]).length,
+        db.prepare('SELECT DISTINCT last_error FROM contact_ledger_queue WHERE last_error IS NOT NULL LIMIT 3').pluck().all() as string[],
+      ] as const);
+      log(`kill ${i + 1}: ${acked.contacts.length} contacts, ${acked.vouchers.length} vouchers, ${acked.orders.length} orders, ${acked.bills.length} bills, ${acked.backups} backups so far; ${left.length} leftover(s); ${missing} without ledger${errors.length ? ` (the books said: ${errors.join('; ')})` : ''}`);
     }
     running = await startRealApp(userData, password);
     const ready = Date.now();
