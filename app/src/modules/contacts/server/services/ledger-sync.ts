@@ -32,10 +32,16 @@ export interface LedgerSyncOptions {
  * Posts the contact to the books over 127.0.0.1 and reads the answer. Settles with null once the books
  * answered success, else with the reason; it never rejects.
  */
-export function syncContactLedger(contact: Record<string, unknown>, options: LedgerSyncOptions = {}): Promise<string | null> {
+export async function syncContactLedger(contact: Record<string, unknown>, options: LedgerSyncOptions = {}): Promise<string | null> {
+  return (await postToBooks(contact, options)).error;
+}
+
+/** The books' answer to one party: `answered` is false when they could not be reached or failed inside. */
+function postToBooks(contact: Record<string, unknown>, options: LedgerSyncOptions): Promise<{ error: string | null; answered: boolean }> {
   const body = JSON.stringify(ledgerPayload(contact));
   const port = options.port ?? getServerInstance()?.port ?? serverPort();
-  return new Promise<string | null>((resolve) => {
+  return new Promise((resolve) => {
+    const unreachable = (error: string) => resolve({ error, answered: false });
     try {
       const req = http.request({
         host: '127.0.0.1',
@@ -48,7 +54,7 @@ export function syncContactLedger(contact: Record<string, unknown>, options: Led
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('error', (err) => resolve(err.message));
+        res.on('error', (err) => unreachable(err.message));
         res.on('end', () => {
           let answer: { success?: unknown; error?: unknown } | null = null;
           try {
@@ -56,15 +62,18 @@ export function syncContactLedger(contact: Record<string, unknown>, options: Led
           } catch {
             answer = null;
           }
-          const ok = (res.statusCode ?? 500) < 300 && answer?.success === true;
-          resolve(ok ? null : typeof answer?.error === 'string' ? answer.error : `HTTP ${res.statusCode}`);
+          const status = res.statusCode ?? 500;
+          const ok = status < 300 && answer?.success === true;
+          const error = ok ? null : typeof answer?.error === 'string' ? answer.error : `HTTP ${status}`;
+          // A refusal of this one party lets the others go on; a fault of the server stops the run.
+          resolve({ error, answered: status < 500 && answer !== null });
         });
       });
-      req.on('error', (err) => resolve(err.message));
+      req.on('error', (err) => unreachable(err.message));
       req.setTimeout(10000, () => req.destroy(new Error('The books did not answer')));
       req.end(body);
     } catch (err) {
-      resolve(err instanceof Error ? err.message : String(err));
+      unreachable(err instanceof Error ? err.message : String(err));
     }
   });
 }
@@ -90,28 +99,34 @@ export function queuedLedgerCount(): number {
   return getDatabase().prepare('SELECT COUNT(*) FROM contact_ledger_queue').pluck().get() as number;
 }
 
+/** One run over the queue; false when a row is left (refused or not reached). */
 async function workOnce(options: LedgerSyncOptions): Promise<boolean> {
   const db = getDatabase();
   const ids = db.prepare('SELECT contact_id FROM contact_ledger_queue ORDER BY queued_at, contact_id').pluck().all() as number[];
+  let done = true;
   for (const id of ids) {
     const contact = getContactById(id);
     if (!contact || contact.is_active !== 1) {
       db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
       continue;
     }
-    const failed = await syncContactLedger(contact, options);
-    if (failed) {
-      db.prepare('UPDATE contact_ledger_queue SET attempts = attempts + 1, last_error = ? WHERE contact_id = ?').run(failed.slice(0, 500), id);
-      return false;
+    const { error, answered } = await postToBooks(contact, options);
+    if (error) {
+      db.prepare('UPDATE contact_ledger_queue SET attempts = attempts + 1, last_error = ? WHERE contact_id = ?').run(error.slice(0, 500), id);
+      // Unreachable books: the rest waits untouched for the next try.
+      if (!answered) return false;
+      done = false;
+      continue;
     }
     db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
   }
-  return true;
+  return done;
 }
 
 /**
  * Works off the queue, oldest first; one run at a time (a call during a run makes it go round once more).
- * When the books cannot be reached the rest waits and is tried again later. Never rejects.
+ * A party the books refuse stays queued and the others go on; when the books cannot be reached the rest waits.
+ * Either way what is left is tried again later. Never rejects.
  */
 export function workLedgerQueue(options: LedgerSyncOptions = {}): Promise<void> {
   if (running) {
