@@ -32,15 +32,14 @@ async function freePort(): Promise<number> {
 }
 
 /**
- * Spawns `node --import tsx app/src/main/index.ts` as an installed build runs (its data under the user-data
- * folder), without a window, and waits until it says it is ready.
+ * Spawns `node --import tsx app/src/main/index.ts` as `npm start` does (its data under the user-data folder it
+ * is given), without a window, and waits until it says it is ready.
  */
 export async function startRealApp(userData: string, adminPassword: string, readyTimeoutMs = 120_000): Promise<RealApp> {
   const [serverPort, pagesPort, websitePort, guestPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     KARVOTELIX_USER_DATA: userData,
-    KARVOTELIX_PACKAGED: '1',
     KARVOTELIX_NO_WINDOW: '1',
     KARVOTELIX_MODULES_DIR: path.join(userData, 'modules'),
     SERVER_PORT: String(serverPort),
