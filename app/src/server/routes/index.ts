@@ -25,12 +25,10 @@ export function buildStatus(ctx: RouteContext) {
   }
   let whatsapp: { connected: boolean; phone: string | null } = { connected: false, phone: null };
   if (ctx.connectionManager) {
+    // Polled by every client: the answer carries the state, the log keeps only the request line.
     const conns = ctx.connectionManager.getConnections() ?? [];
-    for (const c of conns) console.log(`[api/status] connection ${c.id}: ${c.status} ${c.phoneNumber ?? ''}`.trim());
     const live = conns.find((c) => c.status === 'connected');
     if (live) whatsapp = { connected: true, phone: live.phoneNumber ?? null };
-  } else {
-    console.log('[api/status] connectionManager is NOT in context');
   }
   return {
     server: { status: 'running', uptime: process.uptime(), version: appVersion() },

@@ -1,6 +1,6 @@
 // Post-dated cheques: the columns of deposit, maturity, realisation and bounce.
 import type { DB } from '../../../../server/db/index.js';
-import { info, warn } from '../../../../core/logger.js';
+import { info } from '../../../../core/logger.js';
 
 export const id = 'upgrade-pdc-schema';
 export const description = 'Add bank, maturity, realisation and bounce columns to post_dated_cheques';
@@ -19,15 +19,12 @@ const COLUMNS: [string, string][] = [
 export function up(db: DB): void {
   // The cheque service makes the table with its full layout when it first runs; nothing to upgrade before that.
   if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'post_dated_cheques'").get()) return;
+  const present = new Set((db.prepare('PRAGMA table_info(post_dated_cheques)').all() as { name: string }[]).map((c) => c.name));
+  // Only the columns an older table lacks are added; a table made with the full layout is left as it is.
   for (const [column, definition] of COLUMNS) {
-    try {
-      db.exec(`ALTER TABLE post_dated_cheques ADD COLUMN ${column} ${definition}`);
-      info(`[migration] Added column to post_dated_cheques: ${column}`);
-    } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      if (!/duplicate column/i.test(message)) throw err;
-      warn(`[migration] Column already exists in post_dated_cheques: ${column}`);
-    }
+    if (present.has(column)) continue;
+    db.exec(`ALTER TABLE post_dated_cheques ADD COLUMN ${column} ${definition}`);
+    info(`[migration] Added column to post_dated_cheques: ${column}`);
   }
 }
 
