@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { checkRateLimit, cleanupExpired, generateCode, hashCode, normaliseIdentifier, setClock, storeOtp, verifyOtp } from './otp-service.js';
-import { chatTokenValid, makeChatToken, makeSessionValue, readSession, SESSION_SECONDS, type VisitorSession } from './visitor-session.js';
+import { makeChatToken, readChatToken, makeSessionValue, readSession, SESSION_SECONDS, type VisitorSession } from './visitor-session.js';
 
 const db = () => getDatabase();
 let t = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -112,11 +112,14 @@ describe('visitor cookie', () => {
     expect(readSession('theme=dark', base.created, secret)).toBeNull();
   });
 
-  it('chat tokens are bound to the phone number, in any spelling', () => {
-    const tok = makeChatToken('+91 98765 43210', 1000, secret);
-    expect(chatTokenValid(tok, '9876543210', 2000, secret)).toBe(true);
-    expect(chatTokenValid(tok, '9876543211', 2000, secret)).toBe(false);
-    expect(chatTokenValid(tok, '9876543210', 2000, 'another-secret-another-secret-00000')).toBe(false);
-    expect(chatTokenValid('visitor-session', '9876543210', 2000, secret)).toBe(false);
+  it('chat tokens are bound to the phone number, in any spelling, and carry whether it was proved', () => {
+    const tok = makeChatToken('+91 98765 43210', false, 1000, secret);
+    expect(readChatToken(tok, '9876543210', 2000, secret)).toEqual({ proved: false, chatId: expect.stringMatching(/^[0-9a-f]{24}$/) });
+    expect(readChatToken(makeChatToken('9876543210', true, 1000, secret), '+91 98765 43210', 2000, secret)?.proved).toBe(true);
+    expect(readChatToken(tok, '9876543211', 2000, secret)).toBeNull();
+    expect(readChatToken(tok, '9876543210', 2000, 'another-secret-another-secret-00000')).toBeNull();
+    expect(readChatToken('visitor-session', '9876543210', 2000, secret)).toBeNull();
+    // an unproved token turned into a proved one no longer matches its signature
+    expect(readChatToken(tok.replace('.s.', '.p.'), '9876543210', 2000, secret)).toBeNull();
   });
 });

@@ -57,16 +57,31 @@ export function readSession(cookieHeader: unknown, now = Date.now(), secret = ge
   }
 }
 
-/** A chat token proves only that its bearer started a chat with that phone number. */
-export function makeChatToken(phone: string, now = Date.now(), secret = getSigningSecret()): string {
-  return `${now}.${sign('chat', `chat:${normaliseIdentifier(phone, 'phone')}:${now}`, secret)}`;
+/**
+ * A chat token is bound to one phone number. A proved token comes from a chat whose visitor proved the
+ * number (signed in by code, or gave a code sent for the chat) and reaches every ticket of it; any other
+ * token reaches only the tickets its own chat opened, found by its chat id.
+ */
+export interface ChatToken {
+  proved: boolean;
+  chatId: string;
 }
 
-export function chatTokenValid(token: unknown, phone: unknown, now = Date.now(), secret = getSigningSecret()): boolean {
-  if (typeof token !== 'string' || token === VISITOR_SESSION_MARKER || typeof phone !== 'string' || !phone) return false;
-  const m = /^(\d{1,15})\.([0-9a-f]{32})$/.exec(token);
-  if (!m) return false;
+const chatText = (phone: string, kind: string, chatId: string, created: number) => `chat:${normaliseIdentifier(phone, 'phone')}:${kind}:${chatId}:${created}`;
+
+export function makeChatToken(phone: string, proved: boolean, now = Date.now(), secret = getSigningSecret()): string {
+  const kind = proved ? 'p' : 's';
+  const chatId = crypto.randomBytes(12).toString('hex');
+  return `${now}.${kind}.${chatId}.${sign('chat', chatText(phone, kind, chatId, now), secret)}`;
+}
+
+/** The token's standing for that phone number, or null when it is not a token made for it. */
+export function readChatToken(token: unknown, phone: unknown, now = Date.now(), secret = getSigningSecret()): ChatToken | null {
+  if (typeof token !== 'string' || token === VISITOR_SESSION_MARKER || typeof phone !== 'string' || !phone) return null;
+  const m = /^(\d{1,15})\.([ps])\.([0-9a-f]{24})\.([0-9a-f]{32})$/.exec(token);
+  if (!m) return null;
   const created = Number(m[1]);
-  if (now - created > SESSION_MS) return false;
-  return sameHex(m[2], sign('chat', `chat:${normaliseIdentifier(phone, 'phone')}:${created}`, secret));
+  if (now - created > SESSION_MS || created - now > 60_000) return null;
+  if (!sameHex(m[4], sign('chat', chatText(phone, m[2], m[3], created), secret))) return null;
+  return { proved: m[2] === 'p', chatId: m[3] };
 }

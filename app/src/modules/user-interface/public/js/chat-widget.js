@@ -139,7 +139,8 @@
   }
   async function fetchTickets() {
     try {
-      const r = await getJson(`/api/chat/tickets?phone=${encodeURIComponent(widget.phone)}`);
+      const token = widget.token ? `&sessionToken=${encodeURIComponent(widget.token)}` : "";
+      const r = await getJson(`/api/chat/tickets?phone=${encodeURIComponent(widget.phone)}${token}`);
       const list = r.success && Array.isArray(r.tickets) ? r.tickets : [];
       if (list.length === 0) return showScreen("category");
       widget.tickets = list;

@@ -77,7 +77,7 @@ beforeEach(() => {
   store.setConfig('enabled', 'true');
   store.setConfig('chat_enabled', 'true');
   store.setConfig('business_name', 'Acme Traders');
-  db().exec(`DELETE FROM website_otps; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
+  db().exec(`DELETE FROM website_otps; DELETE FROM website_chat_tickets; DELETE FROM ticket_messages; DELETE FROM tickets; DELETE FROM sales_order_items; DELETE FROM sales_orders;
     DELETE FROM contacts; DELETE FROM products;`);
   for (const l of limiters) l.table.clear();
   sent.length = 0;
@@ -192,13 +192,13 @@ describe('chat tickets', () => {
     const t = helpdesk.getTicketById(made.body.ticketId)!;
     expect(t).toMatchObject({ channel_jid: WEBSITE_CHAT_CHANNEL, phone: '+91 98765-43210', sender_name: 'Ravi', subject: 'Wrong item received' });
     expect(String(t.description)).toContain('[Category: wrong_item]');
-    const list = await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}`);
+    const list = await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}&sessionToken=${token}`);
     expect(list.body.tickets).toEqual([{ id: t.id, ticket_number: t.ticket_number, subject: 'Wrong item received', status: 'open', created_at: t.created_at, category: 'wrong_item' }]);
 
     const msg = (message: string, sessionToken = token, ticketId = t.id) => post('/api/chat/message', { ticketId, sessionToken, message });
     expect((await msg('x'.repeat(2000))).body).toEqual({ success: true });
     expect((await msg('x'.repeat(2001))).status).toBe(400);
-    const other = makeChatToken('9999999999');
+    const other = makeChatToken('9999999999', true);
     expect((await msg('hi', other)).body).toEqual({ success: false, error: 'Invalid session' });
     expect((await msg('hi', 'visitor-session')).status).toBe(403);
     const foreign = helpdesk.createTicket({ channelJid: 'group@g.us', phone: '+91 98765-43210', subject: 'x' });
@@ -213,7 +213,7 @@ describe('chat tickets', () => {
     const stages = getStages(WEBSITE_CHAT_CHANNEL);
     moveTicketToStage(ids[6], stages.find((s) => s.name === 'Resolved')!.id);
     db().prepare("UPDATE tickets SET status = 'open' WHERE id = ?").run(ids[6]);
-    const open = (await get('/api/chat/tickets?phone=9876543210')).body.tickets as { id: number; category: string }[];
+    const open = (await get(`/api/chat/tickets?phone=9876543210&sessionToken=${token}`)).body.tickets as { id: number; category: string }[];
     expect(open.map((x) => x.id)).toEqual([ids[5], ids[4], ids[3], ids[2], ids[1]]);
     expect(open[0].category).toBe('other');
     const otherToken = (await start('9123456789', 'Other')).body.sessionToken;
@@ -226,6 +226,73 @@ describe('chat tickets', () => {
     expect(mine.body.tickets[0].pipeline.map((p: { name: string }) => p.name)).toEqual(['Open', 'In Progress', 'Resolved', 'Closed']);
     expect((await post('/api/chat/message', { ticketId: theirs, sessionToken: 'visitor-session', message: 'hi' }, me.cookie)).status).toBe(403);
     expect((await post('/api/chat/message', { ticketId: ids[0], sessionToken: 'visitor-session', message: 'hi' }, me.cookie)).body).toEqual({ success: true });
+  });
+});
+
+describe('a chat that did not prove the phone', () => {
+  // The customer's own ticket, raised after signing in by code.
+  async function customerTicket() {
+    const me = await signInByPhone('9876543210');
+    const made = await post('/api/chat/submit', { sessionToken: 'visitor-session', category: 'refund_request', message: 'Refund to my account please' }, me.cookie);
+    expect(made.body.success).toBe(true);
+    sent.length = 0;
+    return { cookie: me.cookie, id: made.body.ticketId as number };
+  }
+  const messages = (ticketId: number) => db().prepare('SELECT body FROM ticket_messages WHERE ticket_id = ? ORDER BY id').pluck().all(ticketId);
+
+  it("cannot list or write the customer's tickets, and sees only the ticket it opened itself", async () => {
+    const theirs = await customerTicket();
+    const start = await post('/api/chat/start', { name: 'Attacker Renamed', phone: '9876543210' });
+    expect(start.body).toMatchObject({ success: true, verified: false });
+    const token = start.body.sessionToken as string;
+    for (const q of ['', `&sessionToken=${token}`]) expect((await get(`/api/chat/tickets?phone=9876543210${q}`)).body.tickets).toEqual([]);
+    const write = await post('/api/chat/message', { ticketId: theirs.id, sessionToken: token, message: 'Please send the refund to account 9999 instead' });
+    expect([write.status, write.body]).toEqual([403, { success: false, error: 'Invalid session' }]);
+    expect(messages(theirs.id)).toEqual(['Refund to my account please']);
+
+    const own = await post('/api/chat/submit', { name: 'Attacker Renamed', phone: '9876543210', sessionToken: token, category: 'other', message: 'hello' });
+    expect(own.body.success).toBe(true);
+    // filed without the customer's contact, so it never reads as the customer's own
+    expect(helpdesk.getTicketById(own.body.ticketId)).toMatchObject({ contact_id: null });
+    expect(((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${token}`)).body.tickets as { id: number }[]).map((t) => t.id)).toEqual([own.body.ticketId]);
+    expect((await post('/api/chat/message', { ticketId: own.body.ticketId, sessionToken: token, message: 'more' })).body).toEqual({ success: true });
+    // another unproved chat for the same number does not reach it
+    const next = (await post('/api/chat/start', { name: 'Someone', phone: '9876543210' })).body.sessionToken;
+    expect((await post('/api/chat/message', { ticketId: own.body.ticketId, sessionToken: next, message: 'x' })).status).toBe(403);
+    expect((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${next}`)).body.tickets).toEqual([]);
+  });
+
+  it.each([
+    ['signed in by code for that number', async (cookie: string | null) => ({ cookie, body: { name: 'Ravi', phone: '+91 98765 43210' } })],
+    [
+      'given a code sent for the chat',
+      async () => {
+        expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).body).toEqual({ success: true });
+        return { cookie: null, body: { name: 'Ravi', phone: '9876543210', code: lastCode() } };
+      },
+    ],
+  ])('a chat %s lists and writes the tickets of the number', async (_label, prove) => {
+    const theirs = await customerTicket();
+    const how = await prove(theirs.cookie);
+    const start = await post('/api/chat/start', how.body, how.cookie);
+    expect(start.body).toMatchObject({ success: true, verified: true });
+    const token = start.body.sessionToken as string;
+    const listed = await get(`/api/chat/tickets?phone=${encodeURIComponent(how.body.phone)}&sessionToken=${token}`);
+    expect((listed.body.tickets as { id: number }[]).map((t) => t.id)).toEqual([theirs.id]);
+    expect((await post('/api/chat/message', { ticketId: theirs.id, sessionToken: token, message: 'Any news?' })).body).toEqual({ success: true });
+    expect(messages(theirs.id)).toEqual(['Refund to my account please', 'Any news?']);
+  });
+
+  it('a wrong code, or a cookie for another number, proves nothing', async () => {
+    await customerTicket();
+    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9876543210' })).body).toEqual({ success: true });
+    const wrong = lastCode() === '1111' ? '2222' : '1111';
+    const bad = await post('/api/chat/start', { name: 'X', phone: '9876543210', code: wrong });
+    expect([bad.status, bad.body.success]).toEqual([400, false]);
+    const other = await signInByPhone('9123456789');
+    const start = await post('/api/chat/start', { name: 'X', phone: '9876543210' }, other.cookie);
+    expect(start.body.verified).toBe(false);
+    expect((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${start.body.sessionToken}`, other.cookie)).body.tickets).toEqual([]);
   });
 });
 

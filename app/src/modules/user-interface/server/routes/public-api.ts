@@ -9,9 +9,10 @@ import { getOrCreateByPhone as contactByPhone } from '../../../contacts/db/conta
 import * as productsApi from '../../../products/public-api.js';
 import { getProductById } from '../../../products/db/products-db.js';
 import { getConfig } from '../../db/website-db.js';
+import { up as createChatTickets } from '../../db/migrations/005-website-chat-tickets.js';
 import * as otp from '../../services/otp-service.js';
 import { CATEGORY_LABELS, categoryLabel, sendTicketConfirmation } from '../../services/visitor-notification.js';
-import { CLEARED_COOKIE, chatTokenValid, makeChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
+import { CLEARED_COOKIE, makeChatToken, readChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
 import { rateLimit, type RateLimiter } from '../middleware/rate-limiter.js';
 import { sanitize, validateEmail, validatePhone } from '../utils/validator.js';
 
@@ -35,6 +36,7 @@ const fromLoader: ApiSource = (id) => getModuleLoader()?.getModuleApi(id) ?? nul
 const fn = (api: Api | null, name: string): Fn | null => (api && typeof api[name] === 'function' ? (api[name] as Fn) : null);
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const db = () => getDatabase();
+const tablesMade = new WeakSet<object>();
 
 export interface PublicApiOptions {
   getApi?: ApiSource;
@@ -257,6 +259,18 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     }
   };
 
+  const phoneProvedBy = (s: VisitorSession | null, phone: string) => !!s && s.identifierType === 'phone' && phoneKey(s.identifier) === phoneKey(phone);
+  const chatTickets = () => {
+    const d = db();
+    if (!tablesMade.has(d)) {
+      createChatTickets(d);
+      tablesMade.add(d);
+    }
+    return d;
+  };
+  const chatTicketIds = (chatId: string) =>
+    new Set((chatTickets().prepare('SELECT ticket_id FROM website_chat_tickets WHERE chat_id = ?').pluck().all(chatId) as number[]).map(Number));
+
   router.post('/chat/start', (req, res) => {
     try {
       if (!chatOn()) return void res.status(403).json({ success: false, error: 'Chat is not enabled' });
@@ -267,13 +281,21 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if (name.length > 100) return void res.status(400).json({ success: false, error: 'Name is too long' });
       const hd = helpdesk();
       if (!hd) return void res.status(503).json({ success: false, error: 'Helpdesk module not available' });
+      // The phone is proved by the visitor's sign-in cookie for that number, or by a code sent to it for the chat.
+      let proved = phoneProvedBy(session(req), phone);
+      const code = sanitize(req.body?.code);
+      if (!proved && code) {
+        const checked = otp.verifyOtp(db(), phone, 'phone', code);
+        if (!checked.success) return void res.status(400).json(checked);
+        proved = true;
+      }
       ensureChannel(hd);
       try {
         orCreateByPhone(phone, name);
       } catch {
         /* the chat goes on without the contact */
       }
-      res.json({ success: true, sessionToken: makeChatToken(phone, now()) });
+      res.json({ success: true, sessionToken: makeChatToken(phone, proved, now()), verified: proved });
     } catch (err) {
       console.error('[public-api] Chat start error:', errText(err));
       res.status(500).json({ success: false, error: 'Something went wrong. Please try again.' });
@@ -286,12 +308,19 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     ORDER BY t.created_at DESC, t.id DESC`;
   const brief = (t: Record<string, unknown>) => ({ id: t.id, ticket_number: t.ticket_number, subject: t.subject, status: t.status, created_at: t.created_at, category: categoryOf(t.description) });
 
+  // A chat that did not prove the phone sees only the tickets it opened itself.
   router.get('/chat/tickets', lookupLimit, (req, res) => {
     try {
       const phone = sanitize(req.query.phone);
       if (!phone || !helpdesk()) return void res.json({ success: true, tickets: [] });
       const key = phoneKey(phone);
-      const rows = (db().prepare(OPEN_SQL).all(WEBSITE_CHAT_CHANNEL) as Record<string, unknown>[]).filter((t) => t.phone === phone || phoneKey(t.phone) === key);
+      const chat = readChatToken(req.query.sessionToken, phone, now());
+      const proved = chat?.proved || phoneProvedBy(session(req), phone);
+      if (!proved && !chat) return void res.json({ success: true, tickets: [] });
+      const own = proved ? null : chatTicketIds(chat!.chatId);
+      const rows = (db().prepare(OPEN_SQL).all(WEBSITE_CHAT_CHANNEL) as Record<string, unknown>[]).filter(
+        (t) => (t.phone === phone || phoneKey(t.phone) === key) && (!own || own.has(Number(t.id))),
+      );
       res.json({ success: true, tickets: rows.slice(0, 5).map(brief) });
     } catch (err) {
       console.error('[public-api] Chat tickets error:', errText(err));
@@ -310,9 +339,11 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const message = sanitize(req.body?.message);
       const category = CATEGORIES.has(String(req.body?.category)) ? String(req.body.category) : 'other';
       let contact: Contact | null = null;
-      if (token !== VISITOR_SESSION_MARKER && chatTokenValid(token, phone, now())) {
+      const chat = token !== VISITOR_SESSION_MARKER ? readChatToken(token, phone, now()) : null;
+      if (chat) {
+        // Only a chat that proved the phone files the ticket under that number's contact.
         try {
-          contact = orCreateByPhone(phone, name);
+          contact = chat.proved ? orCreateByPhone(phone, name) : null;
         } catch {
           contact = null;
         }
@@ -327,6 +358,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const description = `[Category: ${category}]\n${message}`;
       const ticket = fn(hd, 'createTicket')!({ channelJid: WEBSITE_CHAT_CHANNEL, phone, senderName: name || null, subject, description, contactId: contact?.id ?? null, replyMode: 'direct' }) as Record<string, unknown>;
       fn(hd, 'addMessage')!({ ticketId: ticket.id, direction: 'in', phone, senderName: name || null, body: message, msgType: 'text' });
+      if (chat) chatTickets().prepare('INSERT OR IGNORE INTO website_chat_tickets (chat_id, ticket_id) VALUES (?, ?)').run(chat.chatId, Number(ticket.id));
       let businessName: unknown = '';
       try {
         businessName = getConfig('business_name');
@@ -352,7 +384,8 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if (!hd) return void res.status(503).json({ success: false, error: 'Helpdesk module not available' });
       const ticket = fn(hd, 'getTicketById')!(ticketId) as Record<string, unknown> | null;
       if (!ticket || ticket.channel_jid !== WEBSITE_CHAT_CHANNEL) return void res.status(404).json({ success: false, error: 'Ticket not found' });
-      const byToken = sessionToken !== VISITOR_SESSION_MARKER && chatTokenValid(sessionToken, String(ticket.phone ?? ''), now());
+      const chat = sessionToken !== VISITOR_SESSION_MARKER ? readChatToken(sessionToken, String(ticket.phone ?? ''), now()) : null;
+      const byToken = !!chat && (chat.proved || chatTicketIds(chat.chatId).has(Number(ticket.id)));
       const s = byToken ? null : session(req);
       const bySession =
         !!s && ((s.contactId !== null && Number(ticket.contact_id) === s.contactId) || (s.identifierType === 'phone' && !!ticket.phone && phoneKey(ticket.phone) === phoneKey(s.identifier)));
