@@ -8,12 +8,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../src/main/index.js';
 import { registerDesktopSessionHandlers } from '../src/main/ipc/desktop-session.js';
-import { getServerInstance, startServer, stopServer } from '../src/server/index.js';
 import { broadcast } from '../src/server/sse.js';
 import { handle, hasHandler } from '../src/shell/channels.js';
 import { findChromium } from '../src/shell/chromium.js';
-import { webSignIn as signIn } from '../../test/helpers/web-client.js';
-import { buildWebClient } from './build.js';
+import { webSignIn as signIn, serveWebClient } from '../../test/helpers/web-client.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const GREETER = path.resolve(HERE, '../../test/fixtures/web-client/modules/greeter');
@@ -25,20 +23,6 @@ let browser: Browser;
 let base: string;
 let adminPassword: string;
 const pageErrors: string[] = [];
-
-/** Until the server mounts the web client at its root itself, the test serves a fresh build there. */
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  const probe = await fetch(`http://127.0.0.1:${inst.port}/login.html`);
-  if (probe.status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
-}
 
 async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(SHOTS, `${name}.png`);

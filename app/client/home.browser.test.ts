@@ -10,10 +10,8 @@ import { ensureLiveUser } from '../../test/helpers/users.js';
 import { startApplication, type RunningApp } from '../src/main/index.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { hashPassword } from '../src/server/db/users.js';
-import { getServerInstance, startServer, stopServer } from '../src/server/index.js';
 import { findChromium } from '../src/shell/chromium.js';
-import { webSignIn } from '../../test/helpers/web-client.js';
-import { buildWebClient } from './build.js';
+import { webSignIn, serveWebClient } from '../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../test/helpers/browser.js';
 
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-home-'));
@@ -24,19 +22,6 @@ let cloud: FakeCloud;
 let browser: Browser;
 let base: string;
 const pageErrors: string[] = [];
-
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  const probe = await fetch(`http://127.0.0.1:${inst.port}/login.html`);
-  if (probe.status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
-}
 
 const shot = screenshotsIn(SHOTS);
 

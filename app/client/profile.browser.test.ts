@@ -11,11 +11,9 @@ import { getConfig, setConfig } from '../src/server/db/business-config.js';
 import { getUserByUsername } from '../src/server/db/users.js';
 import { rememberSessionToken } from '../src/server/services/api-client.js';
 import { generateToken } from '../src/server/services/auth-service.js';
-import { getServerInstance, startServer, stopServer } from '../src/server/index.js';
 import { THEMES_CACHE_KEY } from '../src/server/services/themes.js';
 import { findChromium } from '../src/shell/chromium.js';
-import { webSignIn } from '../../test/helpers/web-client.js';
-import { buildWebClient } from './build.js';
+import { webSignIn, serveWebClient } from '../../test/helpers/web-client.js';
 import { generateThemeVariables } from './js/theme-colors.js';
 
 const CHROMIUM = findChromium();
@@ -34,19 +32,6 @@ async function shot(name: string): Promise<void> {
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
-
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  const probe = await fetch(`http://127.0.0.1:${inst.port}/login.html`);
-  if (probe.status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
 }
 
 const activeTab = () => page.$eval('#profileTabBar .c-tab.active', (t) => t.getAttribute('data-tab'));

@@ -10,7 +10,6 @@ import { startFakeImap, startFakeSmtp, type FakeMailServer } from '../../../../d
 import { startFakeUpdateFeed, type FakeUpdateFeed } from '../../../../dev/fake-update-feed/server.js';
 import { getPreferences } from '../../modules/notifications/services/preferences-store.js';
 import { appVersion } from '../../server/routes/index.js';
-import { buildWebClient } from '../../../client/build.js';
 import { startApplication, type RunningApp } from '../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import { setMainWindow } from '../../main/renderer.js';
@@ -18,12 +17,11 @@ import { createApprovalRole, getApprovalConfig } from '../../modules/manufacturi
 import { getConfig } from '../../server/db/business-config.js';
 import { getDatabasePath, getDatabase } from '../../server/db/index.js';
 import { getStatus, setBackupConfig } from '../../server/db/database-manager.js';
-import { getServerInstance, startServer, stopServer } from '../../server/index.js';
 import { setScriptedChooser } from '../../shell/chooser.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
-import { webSignIn } from '../../../../test/helpers/web-client.js';
+import { webSignIn, serveWebClient } from '../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
@@ -69,19 +67,6 @@ async function pickListBox(page: Page, selectId: string, value: string): Promise
   expect(await page.$eval(`#${selectId}`, (s) => (s as HTMLSelectElement).value)).toBe(value);
 }
 const alerts = (page: Page) => page.evaluate(() => (window as any).__alerts as string[]);
-
-/** Until the server mounts the web client at its root itself, the test serves a fresh build there. */
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  if ((await fetch(`http://127.0.0.1:${inst.port}/login.html`)).status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
-}
 
 beforeAll(async () => {
   smtp = await startFakeSmtp({ 'accounts@sharma.in': 'smtp-app-pass' });

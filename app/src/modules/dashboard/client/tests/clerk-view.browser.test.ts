@@ -9,12 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword, desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
-import { webSignIn } from '../../../../../../test/helpers/web-client.js';
-import { buildWebClient } from '../../../../../client/build.js';
+import { webSignIn, serveWebClient } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { getServerInstance, startServer, stopServer } from '../../../../server/index.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 
@@ -34,19 +32,6 @@ let clerkOrder: string;
 let otherOrder: string;
 const pageErrors: string[] = [];
 const shot = screenshotsIn(SHOTS);
-
-/** Until the server mounts the web client at its root itself, the test serves a fresh build there. */
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  if ((await fetch(`http://127.0.0.1:${inst.port}/login.html`)).status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
-}
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });

@@ -6,11 +6,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { getServerInstance, startServer, stopServer } from '../../../../server/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { webSignIn, serveWebClient } from '../../../../../../test/helpers/web-client.js';
 import { call } from '../../../../../../test/helpers/api.js';
-import { buildWebClient } from '../../../../../client/build.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tpl-builder-'));
@@ -24,19 +22,6 @@ async function shot(name: string): Promise<void> {
   const file = path.join(SHOTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   expect(fs.statSync(file).size).toBeGreaterThan(5000);
-}
-
-async function serveWebClient(): Promise<void> {
-  const inst = getServerInstance()!;
-  const probe = await fetch(`http://127.0.0.1:${inst.port}/login.html`);
-  if (probe.status === 200) return;
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-'));
-  await buildWebClient(out);
-  const ctx = inst.context;
-  await stopServer();
-  ctx.statics = { ...(ctx.statics ?? {}), '/': out };
-  ctx.port = inst.port;
-  await startServer(ctx);
 }
 
 beforeAll(async () => {
