@@ -54,6 +54,8 @@ describe('mail servers', () => {
     }
     expect(stored()).toEqual([]);
     expect(imap.logins).toEqual([]);
+    // Nor are they, or the aliases on them, read by anyone else.
+    for (const url of ['/email/servers', '/email/aliases']) expect([url, (await api('GET', url, undefined, clerk)).status]).toEqual([url, 403]);
   });
 
   it('saves both forms with sealed passwords, keeps a password saved again blank, and never answers one', async () => {

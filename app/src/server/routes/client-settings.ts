@@ -526,8 +526,10 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   // ---- e-mail aliases: addresses that route incoming mail to a module
 
+  // Which addresses feed which module, on which mail host: the administrators' like the servers.
   router.get(
     '/email/aliases',
+    requireAdmin,
     safe(
       (_req, res) => {
         const items = getDatabase()
