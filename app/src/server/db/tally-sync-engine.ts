@@ -21,10 +21,12 @@ import {
   parseNamedElements,
   parseSyncGroups,
   parseSyncLedgers,
+  parseSyncStockItems,
   parseSyncVoucherLines,
   parseSyncVouchers,
   primaryGroups,
   type SyncLedger,
+  type SyncStockItem,
   type SyncVoucher,
   type SyncVoucherLines,
 } from './tally-sync-requests.js';
@@ -320,22 +322,38 @@ async function syncCategories(company: string, baseUrl: string, client: TdlClien
   return { count: groups.length, groups };
 }
 
-function insertProducts(items: { name: string; parent?: string | null; unit?: string | null }[], groups: { name: string; parent: string | null }[]): number {
+type PulledItem = { name: string; parent?: string | null; unit?: string | null } & Partial<Omit<SyncStockItem, 'name' | 'parent' | 'unit'>>;
+
+function insertProducts(items: PulledItem[], groups: { name: string; parent: string | null }[]): number {
   const d = db();
   if (!tableExists(d, 'products')) return 0;
   const active = d.prepare('SELECT 1 FROM products WHERE lower(name) = lower(?) AND is_active = 1');
   const add = d.prepare(
-    `INSERT INTO products (name, unit, category_id, stock_group, tally_sync_status, tally_stock_item_name, purchase_rate, is_active)
-     VALUES (?, ?, ?, ?, 'synced', ?, 0, 1)`,
+    `INSERT INTO products (name, unit, category_id, stock_group, tally_sync_status, tally_stock_item_name, purchase_rate, purchase_price, selling_price, opening_stock, hsn_sac, gst_rate, is_active)
+     VALUES (?, ?, ?, ?, 'synced', ?, ?, ?, ?, ?, ?, ?, 1)`,
+  );
+  // A product an earlier pull made without Tally's price or stock gets them; figures set here are kept.
+  const fill = d.prepare(
+    `UPDATE products SET selling_price = CASE WHEN COALESCE(selling_price, 0) = 0 THEN ? ELSE selling_price END,
+       purchase_rate = CASE WHEN COALESCE(purchase_rate, 0) = 0 THEN ? ELSE purchase_rate END,
+       purchase_price = CASE WHEN COALESCE(purchase_price, 0) = 0 THEN ? ELSE purchase_price END,
+       opening_stock = CASE WHEN COALESCE(opening_stock, 0) = 0 THEN ? ELSE opening_stock END,
+       hsn_sac = COALESCE(NULLIF(hsn_sac, ''), ?), gst_rate = CASE WHEN COALESCE(gst_rate, 0) = 0 THEN ? ELSE gst_rate END
+     WHERE is_active = 1 AND tally_sync_status = 'synced' AND lower(tally_stock_item_name) = lower(?)`,
   );
   const hasCategories = tableExists(d, 'categories');
   let n = 0;
   d.transaction(() => {
     for (const item of items) {
       const name = (item.name ?? '').trim();
-      if (!name || active.get(name)) continue;
+      if (!name) continue;
+      const [price, rate, stock, hsn, gst] = [item.sellingPrice ?? 0, item.purchaseRate ?? 0, item.stock ?? 0, item.hsn ?? null, item.gstRate ?? 0];
+      if (active.get(name)) {
+        if (item.sellingPrice !== undefined) fill.run(price, rate, rate, stock, hsn, gst, name);
+        continue;
+      }
       const cat = hasCategories && item.parent ? categoryId(d, categoryChain(item.parent, groups)) : null;
-      n += add.run(name, item.unit || 'Nos', cat, item.parent || 'Primary', name).changes;
+      n += add.run(name, item.unit || 'Nos', cat, item.parent || 'Primary', name, rate, rate, price, stock, hsn, gst).changes;
     }
   })();
   return n;
@@ -351,7 +369,7 @@ async function syncProducts(
 ): Promise<number> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const items = parseNamedElements(await ask(client, baseUrl, buildSyncStockItemsXml(company)), 'STOCKITEM');
+      const items = parseSyncStockItems(await ask(client, baseUrl, buildSyncStockItemsXml(company)));
       const n = insertProducts(items, groups);
       touchMetadata(db(), 'products', company, n);
       return n;

@@ -1,6 +1,7 @@
 // The requests the pull of Tally's books sends, and the readers of their answers. Amounts stay as Tally
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
+import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
 import { answerWords, decodeXml, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   childRaw,
@@ -39,7 +40,14 @@ export function buildSyncStockGroupsXml(company: string): string {
 }
 
 export function buildSyncStockItemsXml(company: string): string {
-  return buildCollectionExportXml({ name: 'SyncStockItems', type: 'StockItem', fetch: ['Name, Parent, BaseUnits'] }, { company });
+  return buildCollectionExportXml(
+    {
+      name: 'SyncStockItems',
+      type: 'StockItem',
+      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST'],
+    },
+    { company },
+  );
 }
 
 const VOUCHER_FIELDS: [field: string, tag: string, set: string][] = [
@@ -163,6 +171,37 @@ export function parseSyncLedgers(xml: string): SyncLedger[] {
 export function parseNamedElements(xml: string, tag: string): { name: string; parent: string | null; unit: string | null }[] {
   return elements(xml, tag)
     .map((el) => ({ name: masterName(el), parent: parentOf(el.body), unit: ownText(el.body, 'BASEUNITS') || null }))
+    .filter((x) => x.name);
+}
+
+export interface SyncStockItem {
+  name: string;
+  parent: string | null;
+  unit: string | null;
+  sellingPrice: number;
+  purchaseRate: number;
+  stock: number;
+  hsn: string | null;
+  gstRate: number;
+}
+
+/** Stock items with Tally's selling price (else its rate), cost and current stock (else the opening stock). */
+export function parseSyncStockItems(xml: string): SyncStockItem[] {
+  return elements(xml, 'STOCKITEM')
+    .map((el) => {
+      const s = readStockItem(el);
+      const closing = ownText(el.body, 'CLOSINGBALANCE');
+      return {
+        name: masterName(el),
+        parent: parentOf(el.body),
+        unit: s.unit || null,
+        sellingPrice: s.sellingPrice || s.closingRate || s.openingRate,
+        purchaseRate: s.costPrice || s.openingRate || s.closingRate,
+        stock: closing ? s.closingQty : s.openingQty,
+        hsn: s.hsn || null,
+        gstRate: s.gstRate,
+      };
+    })
     .filter((x) => x.name);
 }
 

@@ -55,8 +55,45 @@ export class NumberingError extends Error {}
 
 const fyOf = (type: Row, now?: Date) => currentFY(Number(type.reset_month) || 4, Number(type.reset_day) || 1, now);
 
+/** A numbering prefix for a company voucher type: its own prefix, else its abbreviation, else the initials of its name. */
+function prefixFor(t: { name: string; prefix: string | null; abbreviation: string | null }): string {
+  const clean = (v: string | null) => String(v ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 8);
+  return clean(t.prefix) || clean(t.abbreviation) || clean(t.name.split(/\s+/).map((w) => w[0] ?? '').join('')) || 'PO';
+}
+
+/**
+ * The company's own purchase order voucher types (pulled from Tally or kept locally) join the numbering types
+ * once, by name; a type removed here stays removed.
+ */
+function adoptCompanyTypes(): void {
+  const db = getDatabase();
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'voucher_types'").get()) return;
+  const rows = db.prepare('SELECT name, parent_type, prefix, abbreviation, is_active FROM voucher_types').all() as {
+    name: string;
+    parent_type: string | null;
+    prefix: string | null;
+    abbreviation: string | null;
+    is_active: number | null;
+  }[];
+  const parentOf = new Map(rows.map((r) => [r.name.toLowerCase(), (r.parent_type ?? '').toLowerCase()]));
+  const base = (name: string) => {
+    let cur = name.toLowerCase();
+    for (let i = 0; i < 20; i++) {
+      const up = parentOf.get(cur);
+      if (!up || up === cur) break;
+      cur = up;
+    }
+    return cur;
+  };
+  const add = db.prepare('INSERT OR IGNORE INTO po_voucher_types (name, prefix) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const r of rows) if (r.is_active !== 0 && base(r.name) === 'purchase order') add.run(r.name, prefixFor(r));
+  })();
+}
+
 export function listTypes(now?: Date): Row[] {
   ensureVtTables();
+  adoptCompanyTypes();
   const db = getDatabase();
   const seq = db.prepare('SELECT * FROM po_voucher_sequences WHERE voucher_type_id = ? AND fy_label = ?');
   return (db.prepare('SELECT * FROM po_voucher_types WHERE is_active = 1 ORDER BY name ASC').all() as Row[]).map((t) => {

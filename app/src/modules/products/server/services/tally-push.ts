@@ -196,7 +196,7 @@ export async function importStockFromTally(target: TallyTarget | null): Promise<
   const none = { categoriesCreated: 0, productsCreated: 0, groups: 0, items: 0 };
   if (!target) return { success: false, ...none, error: 'Tally not connected' };
   let groups: StockGroup[];
-  let items: { name: string; group: string; unit: string; hsn: string; gstRate: number; sellingPrice: number; costPrice: number }[];
+  let items: { name: string; group: string; unit: string; hsn: string; gstRate: number; sellingPrice: number; costPrice: number; openingRate: number; closingQty: number }[];
   try {
     groups = parseStockGroupsResponse(await sendToTally(target.baseUrl, buildStockGroupsTdlXml(target.companyName)));
     const summary = parseStockSummaryTdlResponse(await sendToTally(target.baseUrl, buildStockSummaryTdlXml(target.companyName, null)));
@@ -216,8 +216,8 @@ export async function importStockFromTally(target: TallyTarget | null): Promise<
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (name, unit, category_id, category, stock_group, hsn_sac, gst_rate, selling_price, purchase_price,
-       tally_sync_status, tally_synced_at, tally_stock_item_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'synced', datetime('now'), ?)`,
+       purchase_rate, opening_stock, tally_sync_status, tally_synced_at, tally_stock_item_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'synced', datetime('now'), ?)`,
   );
   let categoriesCreated = 0;
   let productsCreated = 0;
@@ -253,7 +253,9 @@ export async function importStockFromTally(target: TallyTarget | null): Promise<
           item.hsn || null,
           Number(item.gstRate) || 0,
           Number(item.sellingPrice) || 0,
-          Number(item.costPrice) || 0,
+          Number(item.costPrice) || Number(item.openingRate) || 0,
+          Number(item.costPrice) || Number(item.openingRate) || 0,
+          Number(item.closingQty) || 0,
           name,
         );
         productsCreated++;
