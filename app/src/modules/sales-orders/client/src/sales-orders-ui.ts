@@ -978,6 +978,7 @@ function addLineRow(item: Row = {}): HTMLTableRowElement | null {
       },
       value: item.product_name ? { id: item.product_id ?? '', name: item.product_name } : null,
       onSelect: (p: Row) => onProductChosen(tr, p),
+      onCreate: (name: string, done: (product?: Row) => void) => void createLineProduct(tr, name, done),
     });
     (tr as any)._picker = picker;
     const input = mount.querySelector('input');
@@ -1019,6 +1020,43 @@ function toggleDescription(tr: HTMLElement, text?: string): void {
   cell.appendChild(ta);
   if (btn) btn.style.color = '#60a5fa';
   if (text === undefined) ta.focus();
+}
+
+const lineNumber = (tr: HTMLElement, c: string): number | null => {
+  const v = parseFloat(tr.querySelector<HTMLInputElement>(c)?.value ?? '');
+  return Number.isFinite(v) ? v : null;
+};
+
+/** A product made from the line's picker takes the line's price and GST; the line keeps what was typed. */
+async function createLineProduct(tr: HTMLElement, name: string, done: (product?: Row) => void): Promise<void> {
+  const body = { name, unit: 'Nos', selling_price: lineNumber(tr, '.cso-rate') ?? 0, gst_rate: lineNumber(tr, '.cso-gst') ?? 18 };
+  try {
+    const r = typeof api().createProduct === 'function'
+      ? await api().createProduct(body)
+      : await api().request('/api/client-products/create', { method: 'POST', body: JSON.stringify(body) });
+    const d = r?.success ? r.data ?? r.product : null;
+    if (!d || d.id === undefined || d.id === null) return void toast(r?.error || 'Failed to create', true);
+    (tr as HTMLElement & { _inlineProduct?: Row })._inlineProduct = { id: d.id, price: body.selling_price };
+    done({ ...d, name: d.name || name, selling_price: body.selling_price, gst_rate: body.gst_rate });
+    toast(`Product "${name}" created`);
+  } catch {
+    toast('Failed to create', true);
+  }
+}
+
+/** A product created from a line before its price was typed gets the price the line has when the order is saved. */
+async function priceInlineProducts(): Promise<void> {
+  for (const tr of [...(itemsBody()?.rows ?? [])] as (HTMLElement & { _inlineProduct?: Row; _product?: Row })[]) {
+    const made = tr._inlineProduct;
+    const rate = lineNumber(tr, '.cso-rate');
+    if (!made || !rate || rate === made.price || String(tr._product?.id ?? '') !== String(made.id)) continue;
+    try {
+      const r = await api().request(`/api/client-products/update?id=${encodeURIComponent(String(made.id))}`, { method: 'PUT', body: JSON.stringify({ selling_price: rate }) });
+      if (r?.success !== false) made.price = rate;
+    } catch {
+      /* the order is saved; the price can be set in the catalogue */
+    }
+  }
 }
 
 function onProductChosen(tr: HTMLElement, p: Row): void {
@@ -1377,6 +1415,7 @@ async function saveOrder(): Promise<void> {
       toast(r?.error || 'Save failed', true);
       return;
     }
+    await priceInlineProducts();
     const id = Number(S.editingId ?? r.order?.id ?? r.data?.id);
     toast(S.editingId ? 'Order saved' : `Order ${r.order?.order_number ?? ''} created`);
     await openOrder(id);
