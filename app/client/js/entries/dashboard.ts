@@ -1,4 +1,5 @@
 import { ClientModuleLoader } from '../api-client.js';
+import { initBannerFold } from '../banner-fold.js';
 import { createFrame } from '../frame.js';
 import { createClientOnboarding } from '../onboarding.js';
 import { installCommon } from './common.js';
@@ -11,6 +12,7 @@ const moduleLoader = new ClientModuleLoader(api);
 (window as unknown as Record<string, unknown>).moduleLoader = moduleLoader;
 const frame = createFrame({ api, scriptsReady: () => moduleLoader.ready });
 frame.publish();
+initBannerFold();
 const onboarding = createClientOnboarding({ api });
 onboarding.wire();
 (window as unknown as Record<string, unknown>).checkClientOnboarding = onboarding.checkClientOnboarding;
