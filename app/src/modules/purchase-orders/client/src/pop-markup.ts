@@ -258,6 +258,17 @@ export const POP_STYLES = `
 .pop-close{background:transparent;border:none;color:inherit;cursor:pointer;font-size:16px}
 .pop-manual-table input,.pop-manual-table select{width:100%}
 .pop-manual-table .manual-gst-rate{min-width:72px}
+@media (max-width:768px){
+.pop-screen{padding:8px 0}
+.pop-header,.pop-tax-mode-bar{flex-wrap:wrap;gap:8px}
+.pop-gf-head{grid-template-columns:1fr 1fr}.pop-gf-head>.pop-field:first-child{grid-column:1/-1}
+.pop-gf-table thead{display:none}
+.pop-gf-table,.pop-gf-table tbody,.pop-gf-table tfoot,.pop-gf-table td{display:block}
+.pop-gf-table tr{display:flex;flex-wrap:wrap;gap:4px;align-items:center;border-bottom:1px solid var(--pop-line);padding:4px 0}
+.pop-gf-table .col-item{min-width:0;flex:1 1 100%}
+.pop-gf-totals{margin-left:0;flex-wrap:wrap}
+.pop-services,.pop-grid3,.pop-grid2{grid-template-columns:1fr}
+}
 .pop-manual-table .manual-description{min-width:180px}
 .pop-qa-grid{display:grid;grid-template-columns:1fr 1fr;gap:10px}
 .pop-qa-error{color:#fca5a5}
