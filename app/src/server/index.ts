@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
+import { cleanErrorAnswers, errorMiddleware } from './request-error.js';
 import type { RouteContext } from './context.js';
 import { noCacheAndCaller, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
 import clientAuthRoutes from './routes/client-auth.js';
@@ -88,6 +89,8 @@ export function streamOwner(req: Request): StreamOwner {
   return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false };
 }
 
+const MB = 1024 * 1024;
+
 /** JSON routes that carry a file of up to 10 MB as base64 text. */
 export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
   '/client-pop/upload-attachment',
@@ -95,7 +98,7 @@ export const UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
   '/public/helpdesk/create-ticket',
   '/public/helpdesk/reply-ticket',
 ]);
-export const UPLOAD_JSON_LIMIT = '16mb';
+export const UPLOAD_JSON_LIMIT = 16 * MB;
 
 /** JSON routes that carry ticket PDFs and booking files as base64 text: up to 25 MB of body. */
 export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
@@ -106,7 +109,24 @@ export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
   '/client-travel-bookings/replace-attachment',
   '/client-sales-orders/scan-booking-pdf',
 ]);
-export const LARGE_UPLOAD_JSON_LIMIT = '25mb';
+export const LARGE_UPLOAD_JSON_LIMIT = 25 * MB;
+
+const API_JSON_LIMIT = 5 * MB;
+
+/** Bodies the /api routes read: JSON, and multipart on the upload routes. */
+const READABLE_BODY = /^(application\/([\w.+-]*\+)?json|multipart\/form-data)\b/i;
+
+/** A body refused before it is read: one declared larger than the route takes, or one that is not JSON. */
+function bodyRefusal(req: Request, limit: number): { status: number; error: string } | null {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  const hasBody = declared > 0 || req.headers['transfer-encoding'] !== undefined;
+  if (!hasBody) return null;
+  const type = String(req.headers['content-type'] ?? '');
+  const multipart = /^multipart\//i.test(type);
+  if (!multipart && declared > limit) return { status: 413, error: 'The request is too large' };
+  if (!READABLE_BODY.test(type)) return { status: 415, error: 'The request body must be JSON' };
+  return null;
+}
 
 /** The path as the routers match it: letter case and a closing slash do not count. */
 const routeKey = (p: string) => p.toLowerCase().replace(/\/+$/, '');
@@ -123,13 +143,31 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
     app.use(mount, (req, res, next) => (isApiPath(req.originalUrl) ? next() : files(req, res, next)));
   }
   app.use('/api', requestLog, noCacheAndCaller);
+  app.use('/api', cleanErrorAnswers('api'));
   // Uploads send whole files as base64 inside the JSON body: only their routes take the larger limit.
-  const apiJson = express.json({ limit: '5mb' });
+  const apiJson = express.json({ limit: API_JSON_LIMIT });
   const uploadJson = express.json({ limit: UPLOAD_JSON_LIMIT });
   const largeUploadJson = express.json({ limit: LARGE_UPLOAD_JSON_LIMIT });
   app.use('/api', (req, res, next) => {
     const key = routeKey(req.path);
-    (LARGE_UPLOAD_JSON_PATHS.has(key) ? largeUploadJson : UPLOAD_JSON_PATHS.has(req.path) ? uploadJson : apiJson)(req, res, next);
+    const [parse, limit] = LARGE_UPLOAD_JSON_PATHS.has(key)
+      ? [largeUploadJson, LARGE_UPLOAD_JSON_LIMIT]
+      : UPLOAD_JSON_PATHS.has(req.path)
+        ? [uploadJson, UPLOAD_JSON_LIMIT]
+        : [apiJson, API_JSON_LIMIT];
+    const refusal = bodyRefusal(req, limit);
+    if (refusal) {
+      // Refused before the body is read: the connection closes instead of draining it.
+      res.setHeader('Connection', 'close');
+      res.status(refusal.status).json({ success: false, error: refusal.error });
+      return;
+    }
+    parse(req, res, (err?: unknown) => {
+      if (err) return next(err);
+      // Routes read fields off the body: a request without one reads as an empty object.
+      req.body ??= {};
+      next();
+    });
   });
 
   app.get('/api/events', (req, res) => {
@@ -152,23 +190,7 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
 
   app.use('/api', (req, res) => void cloudForwarder(req, res));
 
-  app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
-    const status = Number((err as { status?: unknown })?.status);
-    if ((err as { type?: string })?.type === 'entity.parse.failed') {
-      res.status(400).json({ success: false, error: 'The request body is not valid JSON' });
-      return;
-    }
-    if (status === 413) {
-      res.status(413).json({ success: false, error: 'The request is too large' });
-      return;
-    }
-    // Other caller faults (an undecodable path, an unreadable body encoding) keep their own status and message.
-    if (Number.isInteger(status) && status >= 400 && status < 500) {
-      res.status(status).json({ success: false, error: err instanceof Error ? err.message : 'Bad request' });
-      return;
-    }
-    res.status(500).json({ success: false, error: err instanceof Error ? err.message : 'Internal server error' });
-  });
+  app.use(errorMiddleware('api'));
   return app;
 }
 

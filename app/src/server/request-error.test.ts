@@ -75,7 +75,7 @@ const cases: [string, Send, number, string][] = [
     'Unknown type "widgets"; known types: units, variants, brands, locations, products',
   ],
   ['TDS without amount and section', () => call(srv.base, 'POST', '/api/client-accounting/calculate-tds', { token: admin, body: {} }), 400, 'amount, section required'],
-  ['an /api path no route has, with no cloud', () => call(srv.base, 'GET', '/api/no-such-thing', { token: admin }), 503, 'Cloud service is not configured'],
+  ['an /api path no route has, with no cloud', () => call(srv.base, 'GET', '/api/no-such-thing', { token: admin }), 404, 'No such address: GET /api/no-such-thing'],
 ];
 
 describe('caller faults', () => {

@@ -1,6 +1,7 @@
 // Caller faults: thrown where a request asks for something that cannot be, answered with their own status.
+import type { NextFunction, Request, Response } from 'express';
 import ExcelJS from 'exceljs';
-import { warn } from '../core/logger.js';
+import { error as logError, warn } from '../core/logger.js';
 
 export class RequestError extends Error {
   constructor(
@@ -12,13 +13,15 @@ export class RequestError extends Error {
   }
 }
 
-/** The status a failure answers with: a caller fault's own, else 500. */
-export const statusOf = (err: unknown): number => (err instanceof RequestError ? err.status : 500);
+const textOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The status a failure answers with: a caller fault's own, a value the database refused 400/409, else 500. */
+export const statusOf = (err: unknown): number => (err instanceof RequestError ? err.status : (constraintFault(textOf(err))?.status ?? 500));
 
 export const SERVER_FAULT = 'Something went wrong on the server; the log has the details';
 
-/** What the caller is told: a caller fault's own words; a library's or the database's message stays in the log. */
-export const publicMessage = (err: unknown): string => (err instanceof RequestError ? err.message : SERVER_FAULT);
+/** What the caller is told: a caller fault's own words, a refused value in the field's words; a library's or the database's message stays in the log. */
+export const publicMessage = (err: unknown): string => (err instanceof RequestError ? err.message : (constraintFault(textOf(err))?.error ?? SERVER_FAULT));
 
 export const NOT_A_WORKBOOK = 'The file is not a readable Excel workbook (.xlsx)';
 
@@ -47,4 +50,127 @@ export function sheetAt(wb: ExcelJS.Workbook, index: unknown): ExcelJS.Worksheet
     );
   }
   return ws;
+}
+
+/** A column name as a person reads it: `product_id` is "Product", `gstin` stays "Gstin". */
+function fieldWords(column: string): string {
+  const words = column.replace(/_id$/, '').replace(/_/g, ' ').trim();
+  return words ? words[0].toUpperCase() + words.slice(1) : 'A field';
+}
+
+/** The column a constraint message names ("…failed: cutting_wos.product_id, …"), or null. */
+function constraintColumn(message: string): string | null {
+  const m = /constraint failed:\s*([\w]+)\.([\w]+)/i.exec(message);
+  return m ? m[2] : null;
+}
+
+/** The database's refusal of a value it cannot store or bind (a list or an object where a value belongs). */
+const WRONG_KIND =
+  /datatype mismatch|SQLITE_MISMATCH|can only bind|Too (few|many) parameter values|named parameters in two different objects|Named parameters can only be passed|Missing named parameter|not a valid SQLite value/i;
+
+/**
+ * A database refusal that a caller's input caused, in words: NOT NULL, UNIQUE, FOREIGN KEY and CHECK failures
+ * become 400/409 with the field's name. Any other text is not a caller fault (null).
+ */
+export function constraintFault(message: string): { status: number; error: string } | null {
+  const col = constraintColumn(message);
+  if (/NOT NULL constraint failed/i.test(message)) return { status: 400, error: `${col ? fieldWords(col) : 'A required field'} is required` };
+  if (/UNIQUE constraint failed/i.test(message)) return { status: 409, error: `That ${col ? fieldWords(col).toLowerCase() : 'value'} is already in use` };
+  if (/FOREIGN KEY constraint failed/i.test(message)) return { status: 400, error: 'A record this refers to does not exist' };
+  if (/CHECK constraint failed/i.test(message)) {
+    const named = /CHECK constraint failed:\s*(\w+)/i.exec(message)?.[1];
+    return { status: 400, error: named && !/^(CHECK|\d+)$/i.test(named) ? `${fieldWords(named)} has a value that is not allowed` : 'A value is not allowed' };
+  }
+  if (WRONG_KIND.test(message)) return { status: 400, error: 'A field has a value of the wrong kind' };
+  return null;
+}
+
+/** Text that is the machine's, never the caller's: SQLite's, a stack frame, a file path, a script error. */
+const INTERNAL =
+  /SQLITE|constraint|no such (table|column|function)|syntax error|near "|\bat [^\s]+ \(|\.(ts|js|mjs|cjs):\d+|node_modules|(^|[\s'"(=:])\/(home|work|tmp|usr|var|opt|root|Users|srv|mnt|etc|private|proc)\/|[A-Za-z]:\\|Cannot (read|destructure|set) propert|is not (a function|iterable|defined)|undefined \(reading|Unexpected token|JSON at position|ENOENT|EACCES|ECONNREFUSED/i;
+
+/** Whether a message would show the caller the machine's own text. */
+export const isInternalText = (message: string): boolean => INTERNAL.test(message);
+
+/**
+ * What an error answer may tell the caller: constraint failures in the field's words, other internal text as the
+ * server's fault (logged here), any other message as it is. `status` is the one the route chose.
+ */
+export function callerAnswer(status: number, message: string, tag = 'api'): { status: number; error: string } {
+  const fault = constraintFault(message);
+  if (fault) {
+    warn(`[${tag}] Refused by the database: ${message}`);
+    return { status: status >= 400 && status < 500 ? status : fault.status, error: fault.error };
+  }
+  if (isInternalText(message)) {
+    logError(`[${tag}] ${message}`);
+    return { status, error: SERVER_FAULT };
+  }
+  return { status: status === 500 ? (callerFaultStatus(message) ?? 500) : status, error: message };
+}
+
+/**
+ * The status of a failure a route answered 500 whose words say the caller asked for something that cannot be:
+ * a record that is not there 404, a clash 409, a missing or wrong input 400; null when the words say nothing.
+ */
+export function callerFaultStatus(message: string): number | null {
+  if (/\bnot found\b|does not exist|\bno such\b/i.test(message)) return 404;
+  if (/\balready (exists|in use|taken|used|been)\b|\bduplicate\b/i.test(message)) return 409;
+  if (/\brequired\b|\bmust\b|\binvalid\b|\bunknown\b|\bselect\b|at least|not configured|\bcannot\b|can't|\bneeds?\b|\bnot allowed\b|\btoo (many|long|large|big)\b|\bonly\b|\bmissing\b|\bnot a\b|\bno (\w+ )?(to|selected|given)\b|\bempty\b/i.test(message)) return 400;
+  return null;
+}
+
+/** Express's own and the body readers' errors, as an answer: broken JSON 400, too large 413, the rest in words. */
+export function failureAnswer(err: unknown, tag = 'api'): { status: number; error: string } {
+  const e = err as { status?: unknown; statusCode?: unknown; type?: unknown; message?: unknown };
+  const status = Number(e?.status ?? e?.statusCode);
+  if (e?.type === 'entity.parse.failed') return { status: 400, error: 'The request body is not valid JSON' };
+  if (status === 413 || e?.type === 'entity.too.large') return { status: 413, error: 'The request is too large' };
+  if (err instanceof RequestError) return { status: err.status, error: err.message };
+  if (Number.isInteger(status) && status >= 400 && status < 500) {
+    warn(`[${tag}] Refused request: ${String(e?.message ?? status)}`);
+    return { status, error: status === 415 ? 'The request body uses a character set or encoding the server cannot read' : status === 404 ? 'Not found' : 'The request could not be read' };
+  }
+  const message = err instanceof Error ? err.message : String(err);
+  if (err instanceof Error && err.stack) logError(`[${tag}] ${err.stack}`);
+  return callerAnswer(500, message, tag);
+}
+
+/** The last handler of a server: every failure answers `{ success: false, error }` in words, the detail goes to the log. */
+export function errorMiddleware(tag = 'api', envelope: (error: string) => Record<string, unknown> = (error) => ({ success: false, error })) {
+  return (err: unknown, _req: Request, res: Response, next: NextFunction): void => {
+    if (res.headersSent) return next(err);
+    const answer = failureAnswer(err, tag);
+    res.status(answer.status).json(envelope(answer.error));
+  };
+}
+
+/**
+ * Cleans every JSON error answer a route sends (`{ success: false, error }`, `{ error }`): the caller reads words,
+ * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409).
+ */
+export function cleanErrorAnswers(tag = 'api') {
+  return (_req: Request, res: Response, next: NextFunction): void => {
+    const json = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        const b = body as Record<string, unknown>;
+        const failed = b.success === false || res.statusCode >= 400;
+        const out: Record<string, unknown> = { ...b };
+        let changed = false;
+        for (const key of ['error', 'message', 'details'] as const) {
+          const v = b[key];
+          if (typeof v !== 'string' || (key !== 'error' && !failed)) continue;
+          const answer = callerAnswer(res.statusCode, v, tag);
+          if (answer.error === v && answer.status === res.statusCode) continue;
+          out[key] = answer.error;
+          res.status(answer.status);
+          changed = true;
+        }
+        if (changed) return json(out);
+      }
+      return json(body);
+    };
+    next();
+  };
 }

@@ -68,6 +68,13 @@ export function isServedAsset(base: string, target: string, served: string[]): b
   return served.some((p) => rel === p || rel.startsWith(`${p}/`));
 }
 
+/** Sources, build scripts and tests of a module's pages: the pages load only the built scripts, styles, views and pictures. */
+const NOT_SERVED = /(^|\/)(src|tests?|test-support|__tests__)(\/|$)|\.(test|spec)\.[\w]+$|(^|\/)build\.[cm]?[jt]s$|\.[cm]?ts$/i;
+
+export function isBuildOrTestFile(base: string, target: string): boolean {
+  return NOT_SERVED.test(path.relative(base, target).split(path.sep).join('/'));
+}
+
 /** The catalogue feed's base address: KARVOTELIX_MODULE_FEED_URL, else the business setting `module_feed_url`. */
 export function catalogBaseUrl(): string | null {
   const fromEnv = process.env.KARVOTELIX_MODULE_FEED_URL;
@@ -255,7 +262,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       return;
     }
     const served = servedAssetPaths(rec.manifest?.clientAssets);
-    if (!isServedAsset(base, target, served)) {
+    if (!isServedAsset(base, target, served) || isBuildOrTestFile(base, target)) {
       res.status(404).json({ error: 'File not found' });
       return;
     }

@@ -59,7 +59,8 @@ export async function cloudForwarder(req: Request, res: Response): Promise<void>
     return;
   }
   if (!getCloudBaseUrl()) {
-    res.status(503).json({ success: false, error: 'Cloud service is not configured' });
+    // Without a cloud service an address no local route answers does not exist.
+    res.status(404).json({ success: false, error: `No such address: ${method} ${req.baseUrl + req.path}` });
     return;
   }
   const claims = check.claims;
