@@ -1,6 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
+import { addChannel, clearHelpdesk, migrateHelpdesk } from '../../../../test/helpers/helpdesk-db.js';
 import { getDatabase } from '../../server/db/index.js';
+import { assignTicket, createTicket } from '../helpdesk/db/helpdesk-db.js';
 import { setClock } from './clock.js';
 import { detectActiveModules, getCrmData, getDashboardData, getHelpdeskData, getPosData, getProjectsData, getSalesOrdersData, getTravelBookingsData } from './dashboard-data.js';
 
@@ -54,6 +56,33 @@ describe('help desk', () => {
       ['T-1', '—', 'open', '2026-12-28', null],
     ]);
     expect(r.byPriority).toEqual([{ priority: 'high', count: 2 }]);
+  });
+});
+
+describe('open tickets are every ticket not resolved or closed', () => {
+  it.each([
+    ['open', 1],
+    ['assigned', 1],
+    ['in_progress', 1],
+    [null, 1],
+    ['resolved', 0],
+    ['closed', 0],
+  ])('status %s counts %i', (status, open) => {
+    run("INSERT INTO tickets (ticket_number, status, priority, created_at) VALUES ('T-1', ?, 'high', '2026-12-20 10:00:00')", status);
+    const r = getHelpdeskData();
+    expect(r.kpis.map((k) => [k.label, k.count])).toEqual([['Open Tickets', open], ['Resolved This Month', 0], ['Overdue (>3 days)', open]]);
+    expect(r.byPriority).toEqual(open ? [{ priority: 'high', count: 1 }] : []);
+  });
+
+  it('a ticket raised on a channel that routes to an agent, and one assigned by hand, are both open', async () => {
+    await migrateHelpdesk();
+    clearHelpdesk();
+    addChannel('g1@g.us', { routing_mode: 'round-robin', routing_agents: 'Asha' });
+    const routed = createTicket({ channelJid: 'g1@g.us', phone: '919800000001', senderName: 'Ravi', subject: 'Fan not working' });
+    const byHand = createTicket({ phone: '919800000002', senderName: 'Meena', subject: 'Bill copy' });
+    assignTicket(byHand.id, 'Asha');
+    const section = getDashboardData().sections.find((s) => s.id === 'helpdesk')!;
+    expect(section.kpis.find((k) => k.label === 'Open Tickets')!.count).toBe(2);
   });
 });
 

@@ -93,7 +93,8 @@ export function detectActiveModules(): string[] {
 
 // ---------------------------------------------------------------- help desk, CRM, projects: the present state
 
-const OPEN_TICKET = "status IN ('open', 'in_progress')";
+// Open as the help desk means it: every ticket not resolved or closed (open, assigned, in progress, …).
+const OPEN_TICKET = "COALESCE(status, 'open') NOT IN ('closed', 'resolved')";
 
 export function getHelpdeskData(): AdapterResult {
   const recent = list<Record<string, unknown>>('SELECT id, ticket_number, sender_name, status, created_at FROM tickets ORDER BY created_at DESC, id DESC LIMIT 10');
