@@ -613,7 +613,7 @@
 @media (max-width:768px){
 .pop-screen{padding:8px 0}
 .pop-header,.pop-tax-mode-bar{flex-wrap:wrap;gap:8px}
-.pop-gf-head{grid-template-columns:1fr 1fr}.pop-gf-head>.pop-field:first-child{grid-column:1/-1}
+.pop-gf-head{grid-template-columns:minmax(0,1fr) minmax(0,1fr)}.pop-gf-head>.pop-field:first-child{grid-column:1/-1}.pop-gf-head input{width:100%}
 .pop-gf-table thead{display:none}
 .pop-gf-table,.pop-gf-table tbody,.pop-gf-table tfoot,.pop-gf-table td{display:block}
 .pop-gf-table tr{display:flex;flex-wrap:wrap;gap:4px;align-items:center;border-bottom:1px solid var(--pop-line);padding:4px 0}
