@@ -1,11 +1,11 @@
 // Fuzzes every mounted /api route as an administrator: broken JSON, a body over the limit and wrong types in the
 // fields a route asks for. No answer may be a 5xx or carry a stack, a file path or the database's own text.
 import http from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startRightsServer } from '../../../test/helpers/rights-walk.js';
 import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/helpers/routes.js';
+import { LEAKS } from '../../../test/helpers/leaks.js';
 import { liveToken } from '../../../test/helpers/users.js';
 import { getServerInstance } from './index.js';
 
@@ -14,25 +14,6 @@ const SKIP = (r: MountedRoute) => (r.method === 'POST' && r.path === '/api/clien
 
 /** The user-master sign-in tries the cloud service when no local user matches; its answer is that router's own. */
 const OWN_ANSWER = new Set(['POST /api/user-master/login']);
-
-const ROOT = path.resolve(__dirname, '../../..');
-/** Text no caller should see: SQLite's words, a stack frame, an install path, a markup error page. */
-export const LEAKS = new RegExp(
-  [
-    'SQLITE',
-    'constraint',
-    'no such (table|column)',
-    'syntax error',
-    '\\bat [^\\s]+ \\(',
-    '\\.ts:\\d+',
-    'node_modules',
-    ROOT.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
-    '<pre>',
-    'Cannot (read|destructure) propert',
-    'is not a function',
-  ].join('|'),
-  'i',
-);
 
 /** Sends a raw request; `declared` is the Content-Length claimed, which may be more than is sent. */
 function raw(base: string, method: string, p: string, token: string, body: string, declared = Buffer.byteLength(body), type = 'application/json') {

@@ -1,10 +1,11 @@
 // The public site's page routes, static files and product grid; served by the website server and under /site.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import express, { type Request, type Response, type Router } from 'express';
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { app as shellApp } from '../../../shell/app.js';
 import { escapeHtml } from '../../_shared/client/core/text.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
+import { errorMiddleware, failureAnswer } from '../../../server/request-error.js';
 import * as store from '../db/website-db.js';
 import type { PageRow } from '../db/website-db.js';
 import { loadTemplate, renderPage, renderSinglePage, type PageData } from '../services/website-renderer.js';
@@ -202,6 +203,8 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   router.use('/api', apiLimit, express.json({ limit: '100kb' }));
   router.use('/api', createPublicApiRouter({ getApi: options.getApi, limiters, now: options.now }));
   router.use('/api', (_req, res) => void res.status(404).json({ success: false, error: 'Not found' }));
+  // Broken JSON, a body over the limit or a route's failure: JSON in words, the detail in the log.
+  router.use('/api', errorMiddleware('public-website'));
 
   // A site switched off answers an offline page; the builder's mount shows it regardless.
   const gate = (site: Site, res: Response): boolean => {
@@ -284,7 +287,8 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
       if (type === 'single') await single(previewSite, res, true);
       else sendHtml(res, await renderPage({ pageSlug: 'home', config, pages: site.pages, pageData: {} }));
     } catch (err) {
-      if (!res.headersSent) sendHtml(res, `Preview render error: ${escapeHtml(err instanceof Error ? err.message : String(err))}`, 500);
+      console.error(`[public-website] Preview render error: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) sendHtml(res, 'Preview render error', 500);
     }
   });
 
@@ -297,6 +301,13 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
     }
     await multi(site, res, slug);
   }));
+
+  // A page request that fails before its handler (an undecodable path) answers a short text, never a stack.
+  router.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) return next(err);
+    const answer = failureAnswer(err, 'public-website');
+    res.status(answer.status).type('text/plain').send(answer.error);
+  });
 
   return router;
 }

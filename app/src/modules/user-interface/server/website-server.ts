@@ -66,6 +66,8 @@ export async function startWebsiteServer(): Promise<void> {
   if (instance) return;
   const limiters: RateLimiter[] = [];
   const app = buildWebsiteApp(limiters);
+  // Last of all: an address the site has no page for.
+  app.use((_req, res) => void res.status(404).type('text/plain').send('Not found'));
   const server = http.createServer(app);
   // The port is read at each start, so WEBSITE_PORT set after loading (tests) still counts.
   const port = readPort();

@@ -11,6 +11,7 @@ import { cleanTempFolder } from '../services/image-files.js';
 import { scheduleDiscovery } from '../services/discovery.js';
 import { guestLimiters, stopGuestLimiters } from './guest-limits.js';
 import { listenOrSay } from '../../../server/listen.js';
+import { errorMiddleware } from '../../../server/request-error.js';
 import { publicGuestRoutes, type RateLimiters } from './guest-routes.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -56,13 +57,10 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
     res.type('application/javascript').send(fs.readFileSync(SCRIPT, 'utf8'));
   });
   app.use('/api/visitor/public', express.json({ limit: '64kb' }), publicGuestRoutes({ server: 'guest', limiters }));
-  app.use((_req, res) => {
-    res.status(404).json({ error: 'Not found' });
+  app.use((req, res) => {
+    res.status(404).json({ success: false, error: `No such address: ${req.method} ${req.path}` });
   });
-  app.use((err: unknown, _req: Request, res: Response, _next: NextFunction) => {
-    const status = typeof (err as { status?: unknown })?.status === 'number' ? (err as { status: number }).status : 500;
-    res.status(status >= 400 && status < 600 ? status : 500).json({ error: status === 413 ? 'The request is too large' : status < 500 ? 'Bad request' : 'Internal server error' });
-  });
+  app.use(errorMiddleware('visitor'));
   return app;
 }
 
