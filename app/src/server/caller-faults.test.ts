@@ -96,6 +96,28 @@ describe('caller faults on every mounted route', () => {
   });
 
   it.each([
+    ['POST', '/api/client-accounting/ewaybill-consolidate', {}, 400, 'Select at least one E-Way Bill to consolidate'],
+    ['POST', '/api/client-accounting/create-voucher-type', {}, 400, 'name required'],
+    ['GET', '/api/client-accounting/rcm-payment-summary?fy=abc', undefined, 400, 'Financial year must be its first calendar year, such as 2026'],
+    ['POST', '/api/client-manufacturing/boms', {}, 400, 'Name is required'],
+    ['POST', '/api/client-manufacturing/requisitions', {}, 400, 'At least one item is required'],
+    ['POST', '/api/client-manufacturing/convert-pr-to-po-with-suppliers', {}, 400, 'PR id is required'],
+    ['POST', '/api/client-manufacturing/boms/987654/archive', {}, 404, 'BOM not found'],
+    ['POST', '/api/client-manufacturing/cwos', {}, 400, 'items required'],
+    ['POST', '/api/client-products/variant-attributes/create', {}, 400, 'name is required'],
+    ['POST', '/api/client-contacts/create', {}, 400, 'Name is required'],
+  ])('%s %s with a missing input answers %#', async (method, p, body, status, error) => {
+    const res = await call(srv.base, method, p, { token, body });
+    expect({ status: res.status, body: res.body }).toEqual({ status, body: { success: false, error } });
+  });
+
+  it('a name used twice answers 409 in the field\'s words, not the database\'s', async () => {
+    const make = () => call(srv.base, 'POST', '/api/client-products/variant-attributes/create', { token, body: { name: 'Fuzz Size', values: ['S'] } });
+    expect((await make()).status).toBe(200);
+    expect(await make()).toMatchObject({ status: 409, body: { success: false, error: 'That name is already in use' } });
+  });
+
+  it.each([
     ['10 MB of text', 'x'.repeat(10 * 1024 * 1024), 413, 'The request is too large'],
     ['a short text', 'name=Ravi', 415, 'The request body must be JSON'],
   ])('%s to a JSON route is refused before any handler sees it', async (_label, body, status, error) => {

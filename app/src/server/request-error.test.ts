@@ -9,6 +9,7 @@ import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { getDatabase } from './db/index.js';
 import { liveToken } from '../../../test/helpers/users.js';
+import { callerAnswer, SERVER_FAULT } from './request-error.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-work-'));
@@ -89,5 +90,27 @@ describe('caller faults', () => {
   it('a good workbook still imports through the same route', async () => {
     const r = await upload('/api/client-contacts/import-excel', goodBook, { sheetIndex: '0' });
     expect(r).toMatchObject({ status: 200, body: { success: true, imported: 1 } });
+  });
+});
+
+describe('database and library text in an answer', () => {
+  it.each([
+    [500, 'NOT NULL constraint failed: cutting_wos.product_id', 400, 'Product is required'],
+    [200, 'NOT NULL constraint failed: contacts.name', 400, 'Name is required'],
+    [500, 'UNIQUE constraint failed: variant_attributes.name', 409, 'That name is already in use'],
+    [500, 'FOREIGN KEY constraint failed', 400, 'A record this refers to does not exist'],
+    [500, 'CHECK constraint failed: quantity_positive', 400, 'Quantity positive has a value that is not allowed'],
+    [500, 'SQLite3 can only bind numbers, strings, bigints, buffers, and null', 400, 'A field has a value of the wrong kind'],
+    [500, 'Too few parameter values were provided', 400, 'A field has a value of the wrong kind'],
+    [200, 'no such table: bom_prefixes', 200, SERVER_FAULT],
+    [500, "ENOENT: no such file or directory, open '/work/main/app/data/x.pdf'", 500, SERVER_FAULT],
+    [500, "Cannot read properties of undefined (reading 'map')", 500, SERVER_FAULT],
+    [500, 'BOM not found', 404, 'BOM not found'],
+    [500, 'Select at least one E-Way Bill to consolidate', 400, 'Select at least one E-Way Bill to consolidate'],
+    [500, 'Voucher type "Sales" already exists', 409, 'Voucher type "Sales" already exists'],
+    [500, 'The GSP is unreachable', 500, 'The GSP is unreachable'],
+    [404, 'Slot not found', 404, 'Slot not found'],
+  ])('%i "%s" answers %i "%s"', (status, message, wantStatus, wantError) => {
+    expect(callerAnswer(status, message, 'test')).toEqual({ status: wantStatus, error: wantError });
   });
 });

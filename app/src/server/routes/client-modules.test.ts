@@ -82,6 +82,18 @@ describe('a module dropped into the modules folder', () => {
     fs.writeFileSync(path.join(builtinDir, 'hello-extra', 'x'), 'outside the module');
     fs.symlinkSync(path.join(builtinDir, 'hello-extra', 'x'), path.join(builtinDir, 'hello-world', 'client', 'link'));
     fs.symlinkSync(path.join(builtinDir, 'hello-world', 'server', 'routes', 'hello.ts'), path.join(builtinDir, 'hello-world', 'client', 'code.ts'));
+    // What a module's client folder holds besides what its pages load: the build script, sources and tests.
+    for (const [file, text] of Object.entries({
+      'client/js/hello.js': 'window.helloInit = () => {};',
+      'client/css/hello.css': 'h2 { color: teal; }',
+      'client/build.ts': 'build script',
+      'client/src/hello.ts': 'page source',
+      'client/tests/hello-page.test.ts': 'page test',
+      'client/js/hello.test.js': 'stray test',
+    })) {
+      fs.mkdirSync(path.dirname(path.join(builtinDir, 'hello-world', file)), { recursive: true });
+      fs.writeFileSync(path.join(builtinDir, 'hello-world', file), text);
+    }
     // The main process's order: module migrations, then the server (which mounts module routes), then loading.
     loader = new ModuleLoader({ builtinDir, externalDir: tempDir('kvx-ext-'), coreVersion: '1.0.0' });
     await migratedDatabase();
@@ -176,6 +188,12 @@ describe('a module dropped into the modules folder', () => {
       ['the manifest', '/assets/hello-world/manifest.json', 404, '"error":"File not found"'],
       ['a file beside client/', '/assets/hello-world/public-api.ts', 404, '"error":"File not found"'],
       ['a link in client/ to a server file', '/assets/hello-world/client/code.ts', 404, '"error":"File not found"'],
+      ['a built page script', '/assets/hello-world/client/js/hello.js', 200, 'window.helloInit'],
+      ['a page style', '/assets/hello-world/client/css/hello.css', 200, 'color: teal'],
+      ['the build script', '/assets/hello-world/client/build.ts', 404, '"error":"File not found"'],
+      ['a page source', '/assets/hello-world/client/src/hello.ts', 404, '"error":"File not found"'],
+      ['a page test', '/assets/hello-world/client/tests/hello-page.test.ts', 404, '"error":"File not found"'],
+      ['a test beside the scripts', '/assets/hello-world/client/js/hello.test.js', 404, '"error":"File not found"'],
       ['a module that is not active', '/assets/sleepy_mod/client/views/a.html', 404, '"error":"Module not found or not active"'],
       ['a module that does not exist', '/assets/nothing/x.html', 404, '"error":"Module not found or not active"'],
     ])('%s', async (_label, p, status, text) => {
