@@ -7,6 +7,7 @@ import { getDatabase } from '../db/index.js';
 import { getUserById, getUserRow, updateUser, verifyPassword, type PublicUser, type UserRow } from '../db/users.js';
 import {
   cloudRequest,
+  getCloudBaseUrl,
   rememberSessionToken,
   sessionTokenFor,
   storedAccessToken,
@@ -91,6 +92,37 @@ function storedPasswordHash(userId: string): string | null {
   return row?.password_hash ?? null;
 }
 
+const EMAIL_IN_USE = 'That e-mail is already in use';
+const EMAIL_FORM = /^[^\s@<>"'()\\,;:]+@[^\s@<>"'()\\,;:.]+(?:\.[^\s@<>"'()\\,;:.]+)*\.[a-z]{2,}$/i;
+const USER_NAME_FORM = /^\+?[a-z0-9][a-z0-9._-]{1,63}$/i;
+
+/**
+ * The user-table changes of a profile edit, or why it is refused: a sign-in name of the wrong form or already
+ * taken. A sign-in name kept is always one the sign-in page can type, so a change never locks its user out.
+ */
+function profileChanges(user: PublicUser, body: Body): { changes: Body } | { status: number; error: string } {
+  const changes: Body = {};
+  if (body.name !== undefined && body.name !== null && body.name !== '') {
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (!name) return { status: 400, error: 'Name is required' };
+    changes.full_name = name;
+  }
+  if (body.email !== undefined && body.email !== null && body.email !== '') {
+    const login = typeof body.email === 'string' ? body.email.trim() : '';
+    if (!login) return { status: 400, error: 'E-mail or user name is required' };
+    if (login.length > 254 || !(login.includes('@') ? EMAIL_FORM.test(login) : USER_NAME_FORM.test(login))) {
+      return { status: 400, error: 'Enter a valid e-mail address, or a user name of letters, digits, dots, dashes and underscores' };
+    }
+    const taken = getDatabase()
+      .prepare('SELECT 1 FROM users WHERE id <> ? AND (lower(username) = lower(?) OR lower(phone_number) = lower(?)) LIMIT 1')
+      .get(user.id, login, login);
+    if (taken) return { status: 409, error: EMAIL_IN_USE };
+    changes.username = login;
+    changes.phone_number = login;
+  }
+  return { changes };
+}
+
 const DATA_PICTURE = /^data:image\/[a-z0-9.+-]+;base64,[a-z0-9+/=\s]+$/i;
 
 /**
@@ -124,6 +156,38 @@ export function localOrgDetails(): Body | null {
     return { name, logo_url: logo ? logo : '' };
   }
   return null;
+}
+
+const TALLY_DETAILS: [string, string][] = [
+  ['address', 'tally_company_address'],
+  ['state', 'tally_company_state'],
+  ['pincode', 'tally_company_pincode'],
+  ['phone', 'tally_company_phone'],
+  ['email', 'tally_company_email'],
+  ['gstin', 'tally_company_gstin'],
+];
+
+/**
+ * The organisation of this installation from its own settings alone: the kept details, else the company row
+ * and the company details a Tally pull stored; null when nothing is known yet.
+ */
+export function localOrganisation(): Body | null {
+  const kept = localOrgDetails();
+  let row: Body | null = null;
+  try {
+    row = (getDatabase().prepare('SELECT name, address, state, pincode, phone, email, gstin FROM organizations ORDER BY rowid LIMIT 1').get() as Body | undefined) ?? null;
+  } catch {
+    row = null;
+  }
+  const org: Body = { ...(row ?? {}) };
+  for (const [field, key] of TALLY_DETAILS) {
+    const v = getConfig<unknown>(key);
+    if ((org[field] === undefined || org[field] === null || org[field] === '') && typeof v === 'string' && v.trim()) org[field] = v;
+  }
+  if (kept) for (const [k, v] of Object.entries(kept)) if (v !== undefined && v !== null && v !== '') org[k] = v;
+  if (!Object.keys(org).length) return kept;
+  if (!('logo_url' in org)) org.logo_url = kept?.logo_url ?? getConfig<unknown>('org_logo_url') ?? null;
+  return org;
 }
 
 export default function userMasterRoutes(_ctx: RouteContext): Router {
@@ -186,17 +250,17 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       const body = (req.body ?? {}) as Body;
       const local = localCaller(req);
       if (local) {
-        const changes: Body = {};
-        if (body.name !== undefined && body.name !== null && body.name !== '') changes.full_name = String(body.name);
-        if (body.email !== undefined && body.email !== null && body.email !== '') {
-          changes.username = String(body.email);
-          changes.phone_number = String(body.email);
+        const checked = profileChanges(local, body);
+        if ('status' in checked) {
+          res.status(checked.status).json({ success: false, error: checked.error });
+          return;
         }
-        if (Object.keys(changes).length) {
+        if (Object.keys(checked.changes).length) {
           try {
-            updateUser(local.id, changes);
+            updateUser(local.id, checked.changes);
           } catch (err) {
-            if (/UNIQUE/i.test(message(err))) throw new Error('That e-mail is already used by another user');
+            // Taken between the check and the write.
+            if (/UNIQUE/i.test(message(err))) return void res.status(409).json({ success: false, error: EMAIL_IN_USE });
             throw err;
           }
         }
@@ -242,6 +306,11 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       }
       if (local) {
         res.json({ success: true, org: local });
+        return;
+      }
+      // A local installation has no cloud to ask: its organisation is what its own settings know.
+      if (!getCloudBaseUrl()) {
+        res.json({ success: true, org: localOrganisation() });
         return;
       }
       const answer = await cloudRequest('GET', '/api/um/org-details', undefined, cloudTokenFor(req));
