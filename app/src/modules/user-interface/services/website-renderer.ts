@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { escapeHtml } from '../../_shared/client/core/text.js';
 import type { PageRow } from '../db/website-db.js';
+import { localOrganisation } from '../../../server/routes/user-master.js';
 import { getTemplatePalette, getThemeCss, isTemplateId, THEMES } from './themes.js';
 
 export { getTemplatePalette, getThemeCss, THEMES };
@@ -104,11 +105,75 @@ function varsOf(config: Config): Vars {
   };
 }
 
+/** The website settings with the organisation's own name, contact details and logo where the settings leave them empty. */
+export function withOrganisation(config: Config): Config {
+  let org: Record<string, unknown> | null = null;
+  try {
+    org = localOrganisation();
+  } catch {
+    org = null;
+  }
+  if (!org) return config;
+  const address = [org.address, org.state, org.pincode]
+    .map((v) => text(v).replace(/\s*\n\s*/g, ', ').trim())
+    .filter((v, i, all) => v && !(i > 0 && all[0].includes(v)))
+    .join(', ');
+  const own: Config = { business_name: org.name, phone: org.phone, email: org.email, address, logo_url: org.logo_url };
+  const out: Config = { ...config };
+  for (const [key, value] of Object.entries(own)) if (blank(out[key]) && !blank(value)) out[key] = text(value);
+  return out;
+}
+
 const replaceAll = (s: string, key: string, value: string): string => s.split(`{{${key}}}`).join(value);
+
+const DETAIL_KEYS = ['business_name', 'tagline', 'phone', 'email', 'address'] as const;
+type DetailKey = (typeof DETAIL_KEYS)[number];
+const detailOf = (vars: Vars, key: DetailKey): string =>
+  ({ business_name: vars.businessName, tagline: vars.tagline, phone: vars.phone, email: vars.email, address: vars.address })[key];
+
+/** The first match of a pattern that holds the placeholder, or null. */
+function enclosing(html: string, re: RegExp, mark: string): RegExpExecArray | null {
+  re.lastIndex = 0;
+  for (let m = re.exec(html); m; m = re.exec(html)) if (m[0].includes(mark)) return m;
+  return null;
+}
+
+/**
+ * Leaves out what the settings give nothing for: a card or line whose detail is empty, and the sample
+ * figures of the templates. A block that still has another detail keeps it and loses only the empty one.
+ */
+export function dropMissing(body: string, vars: Vars): string {
+  let out = body.replace(/<div class="ws-grid"[^>]*>\s*(?:<div><div class="ws-figure">[^<]*<\/div>[^<]*<\/div>\s*)+<\/div>/g, '');
+  const missing = DETAIL_KEYS.filter((k) => detailOf(vars, k).trim() === '');
+  const blankOnly = (html: string) => [...html.matchAll(/\{\{(\w+)\}\}/g)].every((m) => (missing as string[]).includes(m[1]) || !(DETAIL_KEYS as readonly string[]).includes(m[1]));
+  // A card: headings, its detail lines and loose text, nothing else (no form, button or picture).
+  const onlyDetail = (div: string) =>
+    !/<\w/.test(
+      div
+        .replace(/^<div\b[^>]*>|<\/div>$/g, '')
+        .replace(/<h([1-6])\b[^>]*>[\s\S]*?<\/h\1>/g, '')
+        .replace(/<(p|span|a)\b[^>]*>(?:(?!<\/?\1\b)[\s\S])*\{\{\w+\}\}(?:(?!<\/?\1\b)[\s\S])*<\/\1>/g, '')
+        .replace(/<br\s*\/?>/g, ''),
+    );
+  for (const key of missing) {
+    const mark = `{{${key}}}`;
+    out = out.split(`${mark} \u00b7 `).join('').split(` \u00b7 ${mark}`).join('').split(`${mark}<br>`).join('').split(`<br>${mark}`).join('');
+    for (let guard = 0; guard < 50 && out.includes(mark); guard++) {
+      const div = enclosing(out, /<div\b[^>]*>(?:(?!<\/?div\b)[\s\S])*<\/div>/g, mark);
+      const el = div && blankOnly(div[0]) && onlyDetail(div[0]) ? div : enclosing(out, /<(p|li|h[1-6]|span|a|td)\b[^>]*>(?:(?!<\/?\1\b)[\s\S])*<\/\1>/g, mark);
+      if (!el) {
+        out = out.split(mark).join('');
+        break;
+      }
+      out = out.slice(0, el.index) + out.slice(el.index + el[0].length);
+    }
+  }
+  return out.replace(/<p\b[^>]*>\s*<\/p>/g, '');
+}
 
 /** Fills the body placeholders: settings escaped, products and page content as they stand. */
 export function fillBody(body: string, vars: Vars, data: PageData = {}): string {
-  let out = body;
+  let out = dropMissing(body, vars);
   out = replaceAll(out, 'business_name', escapeHtml(vars.businessName));
   out = replaceAll(out, 'tagline', escapeHtml(vars.tagline));
   out = replaceAll(out, 'phone', escapeHtml(vars.phone));
@@ -255,7 +320,8 @@ export interface RenderPageArgs {
   useRawContent?: boolean;
 }
 
-export async function renderPage({ pageSlug, config, pages, pageData = {}, useRawContent }: RenderPageArgs): Promise<string> {
+export async function renderPage({ pageSlug, config: settings, pages, pageData = {}, useRawContent }: RenderPageArgs): Promise<string> {
+  const config = withOrganisation(settings);
   const vars = varsOf(config);
   const tpl = await loadTemplate(vars.selectedTemplate);
   const raw = useRawContent && !blank(pageData.content) ? text(pageData.content) : null;
@@ -281,7 +347,8 @@ export interface RenderSingleArgs {
 
 const SMOOTH_STYLE = '<style>html{scroll-behavior:smooth}.ws-section-block{padding-top:20px}</style>';
 
-export async function renderSinglePage({ config, pages, pageDataMap = {} }: RenderSingleArgs): Promise<string> {
+export async function renderSinglePage({ config: settings, pages, pageDataMap = {} }: RenderSingleArgs): Promise<string> {
+  const config = withOrganisation(settings);
   const vars = varsOf(config);
   const tpl = await loadTemplate(vars.selectedTemplate);
   const frame = tpl?.layout ?? plainLayout();
