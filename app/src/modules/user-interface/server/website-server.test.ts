@@ -217,7 +217,8 @@ describe('input validator', () => {
   ])('validateEmail(%j) is %s', (v, ok) => expect(validateEmail(v)).toBe(ok));
   it.each([['411001', true], [' 411001 ', true], ['41100', false], ['41100a', false], ['', false]])('validatePincode(%j) is %s', (v, ok) => expect(validatePincode(v)).toBe(ok));
   it.each([
-    ['  <b>Ravi</b>  ', 'Ravi'], [undefined, ''], [false, ''], ['a < b', 'a < b'], [42, '42'],
+    ['  <b>Ravi</b>  ', '<b>Ravi</b>'], [undefined, ''], [false, ''], ['a < b', 'a < b'], [42, '42'],
+    ['Hi <b>x</b> <img src=x onerror=alert(1)', 'Hi <b>x</b> <img src=x onerror=alert(1)'], ['a\u0000b\u0007c\nd', 'abc\nd'],
   ])('sanitize(%j) is %j', (v, out) => expect(sanitize(v)).toBe(out));
   it('validateLength counts up to the maximum, 500 by default', () => {
     expect([validateLength(''), validateLength('x'.repeat(500)), validateLength('x'.repeat(501)), validateLength('abc', 3), validateLength('abcd', 3)]).toEqual([true, true, false, true, false]);

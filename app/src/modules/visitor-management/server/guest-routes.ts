@@ -5,10 +5,10 @@ import { error as logError } from '../../../core/logger.js';
 import { removeUpload, singleFileUpload } from '../../../server/uploads.js';
 import * as guests from '../services/guest-requests.js';
 import { Refusal } from '../services/guest-requests.js';
-import { folderDir, IMAGE_TYPES } from '../services/image-files.js';
+import { checkPictureFile, PictureRefusal } from '../../../server/picture-check.js';
 import path from 'node:path';
 import fs from 'node:fs';
-import { contentType, imagePathOf, randomTail } from '../services/image-files.js';
+import { folderDir, imagePathOf, randomTail } from '../services/image-files.js';
 
 export interface RateLimiters {
   /** Guards the submission of a request, per caller address. */
@@ -23,19 +23,24 @@ const errText = (err: unknown) => (err instanceof Error ? err.message : String(e
 
 /** Keeps an uploaded guest photo in the temp folder as `guest_<ms>_<random><ext of its content>`. */
 async function keepGuestPhoto(file: Express.Multer.File): Promise<string> {
-  const fd = fs.openSync(file.path, 'r');
-  const head = Buffer.alloc(4100);
-  const n = fs.readSync(fd, head, 0, head.length, 0);
-  fs.closeSync(fd);
-  const kind = await contentType(head.subarray(0, n), IMAGE_TYPES);
-  if (!kind) {
+  let ext: string;
+  try {
+    ext = (await checkPictureFile(file.path)).ext;
+  } catch (err) {
     removeUpload(file.path);
-    throw new Refusal(400, 'Only pictures can be uploaded');
+    if (err instanceof PictureRefusal) throw new Refusal(err.status, err.message);
+    throw err;
   }
-  const name = `guest_${Date.now()}_${randomTail()}.${kind.ext}`;
+  const name = `guest_${Date.now()}_${randomTail()}.${ext}`;
   fs.renameSync(file.path, path.join(folderDir('temp'), name));
   return imagePathOf('temp', name);
 }
+
+// The guest photo is taken only while the guest form is open.
+const formOpen: RequestHandler = (_req, res, next) => {
+  if (guests.isFormEnabled()) return next();
+  res.status(403).json({ error: 'The guest form is not open' });
+};
 
 export function publicGuestRoutes(options: { server: 'guest' | 'embedded'; limiters?: RateLimiters }): Router {
   const guest = options.server === 'guest';
@@ -53,7 +58,7 @@ export function publicGuestRoutes(options: { server: 'guest' | 'embedded'; limit
     res.json(guests.publicFormConfig((req.query as Record<string, unknown>).gate, guest ? 'Welcome!' : 'Welcome! Please fill in your details.'));
   });
 
-  router.post('/upload-photo', limits.photo, singleFileUpload({ dir: path.join(folderDir('temp'), '.incoming'), maxBytes: MAX_PHOTO }), async (req: Request, res: Response) => {
+  router.post('/upload-photo', limits.photo, formOpen, singleFileUpload({ dir: path.join(folderDir('temp'), '.incoming'), maxBytes: MAX_PHOTO }), async (req: Request, res: Response) => {
     try {
       if (!req.file) throw new Refusal(400, 'No file');
       res.json({ path: await keepGuestPhoto(req.file) });

@@ -2,7 +2,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
 import { dataDir, dataFolder, storedFile } from '../../../server/data-files.js';
 
 export type ImageFolder = 'temp' | 'captures';
@@ -62,14 +61,6 @@ export function moveToCaptures(imagePath: string | null | undefined): string | n
     fs.rmSync(file, { force: true });
   }
   return imagePathOf('captures', name);
-}
-
-export const IMAGE_TYPES = new Set(['jpg', 'png', 'webp', 'gif', 'bmp']);
-
-/** The real type of a file's bytes when it is one of the allowed kinds, else null. */
-export async function contentType(bytes: Buffer, allowed: Set<string>): Promise<{ ext: string; mime: string } | null> {
-  const t = await fileTypeFromBuffer(bytes);
-  return t && allowed.has(t.ext) ? { ext: t.ext, mime: t.mime } : null;
 }
 
 /** Removes temp pictures older than `maxAgeMs` (pictures kept with a person or an entry were moved out). */

@@ -1,8 +1,12 @@
 // Checks on visitors' input for the public website's routes; each route words its own refusal.
 
+/**
+ * A visitor's text as text: trimmed, without control characters, markup left as typed. Nothing here
+ * strips tags (a half-written tag would slip past any such filter); every screen escapes what it shows.
+ */
 export function sanitize(value: unknown): string {
   if (value === null || value === undefined || value === '' || value === false) return '';
-  return String(value).trim().replace(/<[^>]*>/g, '');
+  return String(value).replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '').trim();
 }
 
 export function validatePhone(phone: unknown): boolean {

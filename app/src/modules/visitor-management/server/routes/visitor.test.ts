@@ -309,8 +309,8 @@ describe('uploads are checked by their content', () => {
 
   it.each([
     ['a PNG named .jpg is kept as .png', 'png', 'photo.jpg', 200, /^\/visitor\/images\/captures\/upload_\d+_[a-z0-9]+\.png$/],
-    ['a PDF attachment', 'pdf', 'pass.pdf', 200, /\.pdf$/],
-    ['a script named .jpg', 'html', 'evil.jpg', 400, null],
+    ['a PDF', 'pdf', 'pass.pdf', 415, null],
+    ['a script named .jpg', 'html', 'evil.jpg', 415, null],
   ] as const)('%s', async (_n, kind, name, status, shape) => {
     const bytes =
       kind === 'png' ? await sharp({ create: { width: 8, height: 8, channels: 3, background: '#123456' } }).png().toBuffer()
@@ -319,7 +319,7 @@ describe('uploads are checked by their content', () => {
     const r = await upload('/upload', bytes, name);
     expect(r.status).toBe(status);
     if (shape) expect(r.body.path).toMatch(shape);
-    else expect(r.body.error).toBe('Only pictures and PDF files can be uploaded');
+    else expect(r.body.error).toBe('Only pictures can be uploaded (JPEG, PNG, WebP or GIF)');
   });
 
   it('webcam frames: base64 with or without a prefix, too small or not a picture refused', async () => {

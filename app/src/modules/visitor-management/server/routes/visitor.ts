@@ -8,6 +8,7 @@ import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../sales-orders/services/order-import.js';
 import * as alerts from '../../db/alerts-db.js';
@@ -23,7 +24,7 @@ import * as cams from '../../services/camera-service.js';
 import { encodeFace, findMatch, type KnownFace } from '../../services/face-client.js';
 import * as guests from '../../services/guest-requests.js';
 import { Refusal } from '../../services/guest-requests.js';
-import { contentType, folderDir, IMAGE_TYPES, imagePathOf, moveToCaptures, randomTail, resolveImagePath, saveTempImage } from '../../services/image-files.js';
+import { folderDir, imagePathOf, moveToCaptures, randomTail, resolveImagePath, saveTempImage } from '../../services/image-files.js';
 import { createEntry, editEntry, stats } from '../../services/entries.js';
 import { createCamerasFor, discoverStoredDevices } from '../../services/discovery.js';
 import { guestLimiters } from '../guest-limits.js';
@@ -36,7 +37,6 @@ const view = requireModuleRight(KEY, 'view', 'visitor management');
 const admin: RequestHandler = requireAdmin;
 
 const MAX_UPLOAD = 10 * 1024 * 1024;
-const ATTACHMENT_TYPES = new Set([...IMAGE_TYPES, 'pdf']);
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
@@ -56,25 +56,22 @@ function safe(fn: (req: Request, res: Response) => unknown) {
   };
 }
 
-/** A content-checked upload of one file: the real kind decides, the name's extension never does. */
-async function checkedUpload(file: Express.Multer.File | undefined, allowed: Set<string>): Promise<{ tmp: string; ext: string } | null> {
+/** A checked picture upload: the real kind and decoded size decide, the name's extension never does. */
+async function checkedUpload(file: Express.Multer.File | undefined): Promise<{ tmp: string; ext: string } | null> {
   if (!file) return null;
-  const fd = fs.openSync(file.path, 'r');
-  const head = Buffer.alloc(4100);
-  const n = fs.readSync(fd, head, 0, head.length, 0);
-  fs.closeSync(fd);
-  const kind = await contentType(head.subarray(0, n), allowed);
-  if (!kind) {
+  try {
+    const pic = await checkPictureFile(file.path);
+    return { tmp: file.path, ext: pic.ext };
+  } catch (err) {
     removeUpload(file.path);
-    throw new Refusal(400, allowed.has('pdf') ? 'Only pictures and PDF files can be uploaded' : 'Only pictures can be uploaded');
+    if (err instanceof PictureRefusal) throw new Refusal(err.status, err.message);
+    throw err;
   }
-  return { tmp: file.path, ext: kind.ext };
 }
 
-
 /** Stores an upload in a picture folder under a fresh name with the extension of its content. */
-export async function keepUpload(file: Express.Multer.File | undefined, folder: 'temp' | 'captures', prefix: string, allowed: Set<string>): Promise<string | null> {
-  const up = await checkedUpload(file, allowed);
+export async function keepUpload(file: Express.Multer.File | undefined, folder: 'temp' | 'captures', prefix: string): Promise<string | null> {
+  const up = await checkedUpload(file);
   if (!up) return null;
   const name = `${prefix}_${Date.now()}_${randomTail()}.${up.ext}`;
   const target = path.join(folderDir(folder), name);
@@ -853,7 +850,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
     uploadInto(),
     safe(async (req) => {
       if (!req.file) throw new Refusal(400, 'No file');
-      return { path: await keepUpload(req.file, 'captures', 'upload', ATTACHMENT_TYPES) };
+      return { path: await keepUpload(req.file, 'captures', 'upload') };
     }),
   );
 
@@ -986,8 +983,10 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
       if (blank(d.image_data) || typeof d.image_data !== 'string') throw new Refusal(400, 'image_data required');
       const bytes = Buffer.from(d.image_data.replace(/^data:image\/[A-Za-z0-9.+-]+;base64,/, ''), 'base64');
       if (bytes.length < 100) throw new Refusal(400, 'Invalid image');
-      const kind = await contentType(bytes, IMAGE_TYPES);
-      if (!kind) throw new Refusal(400, 'Invalid image');
+      const kind = await checkPicture(bytes).catch((err) => {
+        if (err instanceof PictureRefusal && err.status === 413) throw new Refusal(413, err.message);
+        throw new Refusal(400, 'Invalid image');
+      });
       const prefix = idOf(d.slot_id) !== null ? `webcam_slot${d.slot_id}` : 'webcam';
       const saved = saveTempImage(bytes, prefix);
       if (kind.ext === 'jpg') return { image: saved };
