@@ -100,10 +100,12 @@ describe('who may call', () => {
   });
 
   it('reads need a token, except the branding of the sign-in page', async () => {
-    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans', '/email/aliases']) {
+    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans']) {
       expect([url, (await api('GET', url)).status]).toEqual([url, 401]);
       expect([url, (await api('GET', url, clerk)).status]).toEqual([url, 200]);
     }
+    // The mail aliases name the mail hosts: the administrators' like the servers.
+    expect((await api('GET', '/email/aliases', clerk)).status).toBe(403);
     expect((await api('GET', '/branding')).body).toEqual({ success: true, org_name: '', org_logo_url: '', org_id: '' });
   });
 });
@@ -200,7 +202,7 @@ describe('e-mail aliases', () => {
     // Without an incoming mail server there is nothing to receive the alias: refused, nothing written.
     const noServer = { success: false, error: 'Please configure an incoming mail server first.' };
     expect((await api('POST', '/email/aliases/create', admin, { alias_address: 'sales@sharma.in', module: 'crm' })).body).toEqual(noServer);
-    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([]);
+    expect((await api('GET', '/email/aliases', admin)).body.items).toEqual([]);
     const db = getDatabase();
     db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Outgoing', 'outgoing', 'smtp.sharma.in')").run();
     const serverId = Number(db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Inbox', 'incoming', 'imap.sharma.in')").run().lastInsertRowid);
@@ -210,7 +212,7 @@ describe('e-mail aliases', () => {
     const made = await api('POST', '/email/aliases/create', admin, { alias_address: ' sales@sharma.in ', display_name: 'Sales', module: 'crm' });
     expect(made.body).toMatchObject({ success: true });
     const id = made.body.id;
-    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
+    expect((await api('GET', '/email/aliases', admin)).body.items).toEqual([
       { id, alias_address: 'sales@sharma.in', display_name: 'Sales', module: 'crm', module_ref_name: null, ...server },
     ]);
     const missing = { success: false, error: 'Alias address and module are required' };
@@ -222,12 +224,12 @@ describe('e-mail aliases', () => {
     });
     const update = { id, alias_address: 'support@sharma.in', display_name: '', module: 'helpdesk', module_ref_name: 'Support desk' };
     expect((await api('POST', '/email/aliases/update', admin, update)).body).toEqual({ success: true });
-    expect((await api('GET', '/email/aliases', clerk)).body.items).toEqual([
+    expect((await api('GET', '/email/aliases', admin)).body.items).toEqual([
       { id, alias_address: 'support@sharma.in', display_name: null, module: 'helpdesk', module_ref_name: 'Support desk', ...server },
     ]);
     expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: true });
     expect((await api('POST', '/email/aliases/delete', admin, { id })).body).toEqual({ success: false, error: 'Alias not found' });
-    expect((await api('GET', '/email/aliases', clerk)).body).toEqual({ success: true, items: [] });
+    expect((await api('GET', '/email/aliases', admin)).body).toEqual({ success: true, items: [] });
     db.prepare('DELETE FROM email_servers').run();
   });
 });
