@@ -1411,7 +1411,8 @@
           return list.map((p) => ({ ...p, variant_count: Number(p.variant_count) || 0 }));
         },
         value: item.product_name ? { id: item.product_id ?? "", name: item.product_name } : null,
-        onSelect: (p) => onProductChosen(tr, p)
+        onSelect: (p) => onProductChosen(tr, p),
+        onCreate: (name, done) => void createLineProduct(tr, name, done)
       });
       tr._picker = picker;
       const input = mount.querySelector("input");
@@ -1452,6 +1453,35 @@
     cell.appendChild(ta);
     if (btn) btn.style.color = "#60a5fa";
     if (text === void 0) ta.focus();
+  }
+  var lineNumber = (tr, c) => {
+    const v = parseFloat(tr.querySelector(c)?.value ?? "");
+    return Number.isFinite(v) ? v : null;
+  };
+  async function createLineProduct(tr, name, done) {
+    const body = { name, unit: "Nos", selling_price: lineNumber(tr, ".cso-rate") ?? 0, gst_rate: lineNumber(tr, ".cso-gst") ?? 18 };
+    try {
+      const r = typeof api().createProduct === "function" ? await api().createProduct(body) : await api().request("/api/client-products/create", { method: "POST", body: JSON.stringify(body) });
+      const d = r?.success ? r.data ?? r.product : null;
+      if (!d || d.id === void 0 || d.id === null) return void toast2(r?.error || "Failed to create", true);
+      tr._inlineProduct = { id: d.id, price: body.selling_price };
+      done({ ...d, name: d.name || name, selling_price: body.selling_price, gst_rate: body.gst_rate });
+      toast2(`Product "${name}" created`);
+    } catch {
+      toast2("Failed to create", true);
+    }
+  }
+  async function priceInlineProducts() {
+    for (const tr of [...itemsBody()?.rows ?? []]) {
+      const made = tr._inlineProduct;
+      const rate = lineNumber(tr, ".cso-rate");
+      if (!made || !rate || rate === made.price || String(tr._product?.id ?? "") !== String(made.id)) continue;
+      try {
+        const r = await api().request(`/api/client-products/update?id=${encodeURIComponent(String(made.id))}`, { method: "PUT", body: JSON.stringify({ selling_price: rate }) });
+        if (r?.success !== false) made.price = rate;
+      } catch {
+      }
+    }
   }
   function onProductChosen(tr, p) {
     const row = tr;
@@ -1795,6 +1825,7 @@
         toast2(r?.error || "Save failed", true);
         return;
       }
+      await priceInlineProducts();
       const id = Number(S.editingId ?? r.order?.id ?? r.data?.id);
       toast2(S.editingId ? "Order saved" : `Order ${r.order?.order_number ?? ""} created`);
       await openOrder(id);
