@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { getDatabase } from '../../server/db/index.js';
 import { columnNames, tableExists } from '../../server/db/migrations/schema-helpers.js';
+import { seedIndustryData } from '../../server/db/seed-data.js';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import * as store from './db/travel-so-db.js';
 import { ensureTravelEnabled, setup } from './setup.js';
@@ -26,8 +27,28 @@ afterEach(() => {
 });
 
 describe('setup', () => {
+  it('without the industry agreed to: the tables and their seed rows, and nothing of the whole business', async () => {
+    // A general trader: its own sales order workflow and contact types, a contact and a warehouse.
+    seedIndustryData('default');
+    db().prepare("INSERT INTO contacts (name, type) VALUES ('Sharma Traders', 'customer')").run();
+    db().prepare("INSERT INTO locations (name) VALUES ('Main Godown')").run();
+    const standard = () => db().prepare("SELECT label, workflow_id FROM order_type_definitions WHERE type_key = 'standard'").get() as { workflow_id: number };
+    expect(standard().workflow_id).toBeGreaterThan(0);
+    const before = { standard: standard(), contactTypes: count('SELECT * FROM contact_type_definitions'), contacts: count('SELECT * FROM contacts'), locations: count('SELECT * FROM locations') };
+    const r = await setup();
+    expect(r.so.industry).toBeNull();
+    expect(tableExists(db(), 'travel_bookings')).toBe(true);
+    expect(count("SELECT * FROM order_type_definitions WHERE module = 'travel-so'")).toBe(12);
+    expect(count('SELECT * FROM booking_number_series')).toBe(21);
+    for (const c of ['category', 'country', 'flight_type', 'is_deleted']) expect(columnNames(db(), 'locations').has(c), c).toBe(true);
+    expect({ standard: standard(), contactTypes: count('SELECT * FROM contact_type_definitions'), contacts: count('SELECT * FROM contacts'), locations: count('SELECT * FROM locations') }).toEqual(before);
+    expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual([null, null]);
+    expect(getConfig<Record<string, { value: number }>>('service_charges')!.hotel.value).toBeGreaterThan(0);
+    db().exec('DROP TABLE travel_bookings; DROP TABLE booking_number_series; DROP TABLE travel_booking_history; DROP TABLE travel_booking_documents');
+  });
+
   it('twice on a new database: the tables once, no row doubled, a used series kept where it is', async () => {
-    const first = await setup();
+    const first = await setup({ industry: true });
     expect(first.so.created).toBe(true);
     for (const t of ['travel_bookings', 'booking_number_series', 'travel_booking_history', 'travel_booking_documents', 'bulk_tally_invoices', 'bulk_tally_invoice_bookings', 'tally_profiles']) {
       expect(tableExists(db(), t), t).toBe(true);
@@ -36,8 +57,8 @@ describe('setup', () => {
     expect(count("SELECT * FROM booking_number_series WHERE booking_type IN ('hotel_cancellation', 'car_cancellation', 'flight_cancellation')")).toBe(3);
     expect(count("SELECT * FROM locations WHERE category = 'airport' AND code = 'BOM'")).toBe(1);
     expect(count("SELECT * FROM contacts WHERE type = 'airline' AND name = 'IndiGo'")).toBe(1);
-    expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual(['travel_agency', ['travel', 'contacts']]);
-    expect(getConfig<Record<string, { value: number }>>('service_charges')!.hotel.value).toBeGreaterThan(0);
+    // An unset list means every module: it stays unset.
+    expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual(['travel_agency', null]);
 
     store.createBooking({ booking_type: 'hotel' });
     db().prepare("UPDATE booking_number_series SET next_number = 41 WHERE booking_type = 'hotel'").run();
@@ -78,16 +99,17 @@ describe('setup', () => {
   it.each([
     ['a list with travel only gains contacts', ['travel'], ['travel', 'contacts'], true],
     ['a list holding both is not written', ['crm', 'contacts', 'travel'], ['crm', 'contacts', 'travel'], false],
-    ['a value that is not a list becomes both', 'travel', ['travel', 'contacts'], true],
-    ['nothing saved becomes both', null, ['travel', 'contacts'], true],
+    ['a list without either gains both, nothing taken away', ['crm', 'pos'], ['crm', 'pos', 'travel', 'contacts'], true],
+    ['a value that is not a list (every module) is kept', 'travel', 'travel', false],
+    ['nothing saved (every module) stays unset', null, null, false],
   ])('enabled modules: %s', (_name, saved, expected, written) => {
     if (saved === null) db().prepare("DELETE FROM business_config WHERE key = 'enabled_modules'").run();
     else setConfig('enabled_modules', saved);
     db().prepare("UPDATE business_config SET updated_at = '2000-01-01 00:00:00' WHERE key = 'enabled_modules'").run();
     expect(ensureTravelEnabled()).toBe(written);
     expect(getConfig('enabled_modules')).toEqual(expected);
-    const stamp = db().prepare("SELECT updated_at FROM business_config WHERE key = 'enabled_modules'").get() as { updated_at: string };
-    expect(stamp.updated_at === '2000-01-01 00:00:00').toBe(!written);
+    const stamp = db().prepare("SELECT updated_at FROM business_config WHERE key = 'enabled_modules'").get() as { updated_at: string } | undefined;
+    if (saved !== null) expect(stamp!.updated_at === '2000-01-01 00:00:00').toBe(!written);
   });
 });
 

@@ -3,10 +3,8 @@ import type { DB } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 
 export function addPurchaseColumn(db: DB, table: string, column: string, definition: string): void {
-  if (!tableExists(db, table)) {
-    console.log(`[migration] No ${table} table yet — skipping`);
-    return;
-  }
+  // A new database has no purchase tables yet: the module setup makes them whole.
+  if (!tableExists(db, table)) return;
   if (addColumnIfMissing(db, table, column, definition)) console.log(`[migration] Added ${table}.${column}`);
 }
 

@@ -59,7 +59,7 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-booking:delete-attachment', (a) => attachments.deleteAttachment(a.docId));
   on('travel-booking:replace-attachment', (a) => attachments.replaceAttachment(a.docId, { fileName: a.fileName, base64: a.base64 }));
   on('travel-booking:scan-ticket', (a) => captureTicket(a.pdfBase64, a.booking_type ?? a.bookingType));
-  on('travel-so:run-setup', async () => ({ success: true, data: await runSetup('travel-so:run-setup') }));
+  on('travel-so:run-setup', async (a) => ({ success: true, data: await runSetup('travel-so:run-setup', { industry: a.confirm_industry === true }) }));
   registerPostingHandlers(ipc);
   registerCancellationHandlers(ipc);
   registerTravelPurchaseHandlers(ipc);

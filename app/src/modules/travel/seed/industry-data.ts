@@ -110,20 +110,20 @@ function seedLocations(db: DB, rows: Record<string, unknown>[]): number {
   return added;
 }
 
-/** Business settings of a travel agency; values the agency set itself are kept. */
-function seedSettings(): string[] {
-  const written: string[] = [];
-  if (getConfig('industry') !== 'travel_agency') {
-    setConfig('industry', 'travel_agency');
-    written.push('industry');
-  }
+/** Adds the ids to the enabled modules; an unset list (or one that is not a list) means every module, so it stays. */
+export function addEnabledModules(ids: readonly string[]): boolean {
   const saved = getConfig<unknown>('enabled_modules');
-  const list = Array.isArray(saved) ? saved.map(String) : [];
-  const missing = ENABLED_MODULES.filter((m) => !list.includes(m));
-  if (missing.length) {
-    setConfig('enabled_modules', [...list, ...missing]);
-    written.push('enabled_modules');
-  }
+  if (!Array.isArray(saved)) return false;
+  const list = saved.map(String);
+  const missing = ids.filter((m) => !list.includes(m));
+  if (!missing.length) return false;
+  setConfig('enabled_modules', [...list, ...missing]);
+  return true;
+}
+
+/** The travel module's own settings, where the agency has none yet. */
+export function seedTravelSettings(): string[] {
+  const written: string[] = [];
   for (const [key, value] of [
     ['service_charges', SERVICE_CHARGE_DEFAULTS],
     ['document_templates', DOCUMENT_TEMPLATE_DEFAULTS],
@@ -136,6 +136,21 @@ function seedSettings(): string[] {
   return written;
 }
 
+/** The business becomes a travel agency, and the modules it works with are added to a saved list. */
+function seedBusinessSettings(): string[] {
+  const written: string[] = [];
+  if (getConfig('industry') !== 'travel_agency') {
+    setConfig('industry', 'travel_agency');
+    written.push('industry');
+  }
+  if (addEnabledModules(ENABLED_MODULES)) written.push('enabled_modules');
+  return [...written, ...seedTravelSettings()];
+}
+
+/**
+ * The travel agency's industry data. It changes the whole business (industry, workflows of the standard
+ * order type, contact types, contacts and places), so it runs only once the administrator has agreed.
+ */
 export function seedIndustrySetup(): IndustrySeedResult {
   const db = getDatabase();
   const industry = seedIndustryData('travel_agency');
@@ -146,7 +161,7 @@ export function seedIndustrySetup(): IndustrySeedResult {
     contacts += employees.contacts;
     return { contacts, locations, employeesLinked: employees.linked };
   })();
-  const settings = seedSettings();
+  const settings = seedBusinessSettings();
   console.log(`[travel] Industry data: ${result.contacts} contacts, ${result.locations} places added`);
   return { industry, ...result, settings };
 }

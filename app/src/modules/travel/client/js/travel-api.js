@@ -96,7 +96,7 @@
       tbProfileDuplicate: (pid, name) => post(`${B}/profiles/duplicate`, { id: pid, name }),
       tbProfileUpdate: (pid, changes) => send("PUT", `${B}/profiles/${id(pid)}`, { data: changes }),
       tbProfileDelete: (pid) => api2.request(`${B}/profiles/${id(pid)}`, { method: "DELETE" }),
-      tbRunSetup: () => post(`${B}/run-setup`, {}),
+      tbRunSetup: (confirmIndustry) => post(`${B}/run-setup`, confirmIndustry === true ? { confirm_industry: true } : {}),
       tbDscReadCertificates: () => get(`${B}/dsc/read-certificates`),
       tbDscVerifyPin: (thumbprint) => post(`${B}/dsc/verify-pin`, { thumbprint }),
       ctpBankStatementLinksForBookings: (bookingIds) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),

@@ -592,13 +592,17 @@
       toast(`Failed to save SAC codes: ${errorOf(err)}`, true);
     }
   }
+  var INDUSTRY_QUESTION = "Set this business's industry to Travel Agency? This changes the workflows, contact types and settings of the whole business. If you keep the current industry, only the travel tables are set up.";
   async function _runSetup() {
     const btn = $("ctsRunSetup");
     const line = $("ctsSetupResult");
-    busy(btn, "Running...");
+    if (btn) btn.disabled = true;
     statusLine(line, "");
     try {
-      const out = setupResult(await api().tbRunSetup());
+      const industry = await getConfig("industry").catch(() => null);
+      const confirmIndustry = industry !== "travel_agency" && await confirmAsk(INDUSTRY_QUESTION, { title: "Business industry", confirmText: "Set to Travel Agency", cancelText: "Keep current industry" });
+      busy(btn, "Running...");
+      const out = setupResult(await api().tbRunSetup(confirmIndustry));
       statusLine(line, out.ok ? `✓ ${out.text}` : out.text, out.ok ? "ok" : "error");
     } catch (err) {
       statusLine(line, `Error: ${errorOf(err)}`, "error");

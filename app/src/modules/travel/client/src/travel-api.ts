@@ -81,7 +81,7 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     tbProfileDuplicate: (pid: unknown, name: string) => post(`${B}/profiles/duplicate`, { id: pid, name }),
     tbProfileUpdate: (pid: unknown, changes: Filters) => send('PUT', `${B}/profiles/${id(pid)}`, { data: changes }),
     tbProfileDelete: (pid: unknown) => api.request(`${B}/profiles/${id(pid)}`, { method: 'DELETE' }),
-    tbRunSetup: () => post(`${B}/run-setup`, {}),
+    tbRunSetup: (confirmIndustry?: boolean) => post(`${B}/run-setup`, confirmIndustry === true ? { confirm_industry: true } : {}),
     tbDscReadCertificates: () => get(`${B}/dsc/read-certificates`),
     tbDscVerifyPin: (thumbprint: string) => post(`${B}/dsc/verify-pin`, { thumbprint }),
     ctpBankStatementLinksForBookings: (bookingIds: unknown[]) => post(`${P}/bank-statement-links-for-bookings`, { bookingIds }),

@@ -29,10 +29,8 @@ export function fillVendorTallyDefaults(db: DB, vendorName?: string): void {
 }
 
 export function up(db: DB): void {
-  if (!tableExists(db, 'vendor_column_mappings')) {
-    console.log('[migration] No vendor_column_mappings table yet — skipping');
-    return;
-  }
+  // A new database: the setup fills the defaults as it seeds the mappings.
+  if (!tableExists(db, 'vendor_column_mappings')) return;
   fillVendorTallyDefaults(db);
 }
 

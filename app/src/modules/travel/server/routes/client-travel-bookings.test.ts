@@ -59,23 +59,30 @@ afterAll(async () => {
 });
 
 describe('setup over HTTP', () => {
+  const settings = () => db().prepare('SELECT key, value, updated_at FROM business_config ORDER BY key').all();
+
   it('refuses both setup routes to non-administrators, whatever their token claims, and runs nothing', async () => {
+    const before = settings();
     for (const path of ['/run-setup', '/run-fix-migration']) {
       for (const token of [t.clerk, t.sly]) {
-        const r = await post(path, { isAdmin: true }, token);
+        const r = await post(path, { isAdmin: true, confirm_industry: true }, token);
         expect([path, r.status, r.body]).toEqual([path, 403, { success: false, error: 'Admin access required for setup' }]);
       }
     }
-    expect(isSetUp()).toBe(false);
+    expect(settings()).toEqual(before);
     expect(getConfig('industry')).toBeNull();
   });
 
-  it('an administrator sets up once; pressing it again creates nothing', async () => {
+  it('an administrator runs it on the tables the start made; the industry changes only with the confirmation', async () => {
+    expect(isSetUp()).toBe(true);
     const first = await post('/run-setup', {});
-    expect(first.body).toMatchObject({ success: true, data: { travelSO: { created: true }, travelPurchase: { available: true } } });
-    const second = await post('/run-setup', {});
-    expect(second.body.data.travelSO.created).toBe(false);
-    expect(getConfig('enabled_modules')).toEqual(expect.arrayContaining(['travel', 'contacts']));
+    expect(first.body).toMatchObject({ success: true, data: { travelSO: { created: false, industry: null }, travelPurchase: { available: true } } });
+    for (const flag of ['yes', 'true', 1]) expect((await post('/run-setup', { confirm_industry: flag })).body.success).toBe(true);
+    // Nothing saved means every module is on: the list stays unset, so nothing is switched off.
+    expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual([null, null]);
+    const agreed = await post('/run-setup', { confirm_industry: true });
+    expect(agreed.body.data.travelSO.created).toBe(false);
+    expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual(['travel_agency', null]);
     expect((await post('/run-fix-migration', {})).body).toEqual({ success: true, message: 'Fix migration executed' });
   });
 });

@@ -299,7 +299,8 @@ export default function clientTravelBookingsRoutes(): Router {
     '/run-setup',
     answer(async (req) => {
       requireStoredAdmin(req);
-      return { success: true, data: await runSetup('client-travel-bookings') };
+      // The industry changes only when the administrator said so in the request.
+      return { success: true, data: await runSetup('client-travel-bookings', { industry: bodyOf(req).confirm_industry === true }) };
     }),
   );
 

@@ -19,7 +19,7 @@ const post = (p: string, body: unknown) => call(srv.base, 'POST', P + p, { token
 
 beforeAll(async () => {
   srv = await startModuleTestServer();
-  await setup();
+  await setup({ industry: true });
   token = liveToken({ id: 'boss', full_name: 'Boss Admin', admin: true });
   const db = getDatabase();
   db.prepare('DELETE FROM locations').run();

@@ -28,7 +28,7 @@ const hit = (r: MountedRoute, token: string) => call(srv.base, r.method, concret
 beforeAll(async () => {
   // Tally is a closed port, so handlers that ask it fail at once.
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => ({ baseUrl: 'http://127.0.0.1:9', host: '127.0.0.1', port: 9 }) } });
-  await setup();
+  await setup({ industry: true });
   const routes = mountedRoutes(getServerInstance()!.app);
   writes = routes.filter((r) => r.method !== 'GET' && PREFIXES.test(r.path));
   reads = routes.filter((r) => r.method === 'GET' && READ_PREFIXES.test(r.path));
