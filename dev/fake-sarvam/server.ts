@@ -103,6 +103,8 @@ export async function startFakeSarvam(options: FakeSarvamOptions = {}): Promise<
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const port = Number(process.argv[2]) || 9410;
-  void startFakeSarvam({ port }).then((s) => console.log(`[fake-sarvam] Listening on ${s.url}; set SARVAM_API_URL=${s.url} and any SARVAM_API_KEY`));
+  const port = Number(process.argv[2]) || Number(process.env.DOC_AI_DEMO_PORT) || 9410;
+  void startFakeSarvam({ port }).then((s) =>
+    console.log(`[fake-sarvam] Listening on ${s.url}; set SARVAM_API_URL=${s.url} and any SARVAM_API_KEY. Press Ctrl+C to stop.`),
+  );
 }

@@ -15,4 +15,4 @@ const feed = await startFakeUpdateFeed(
   { version: '0.0.0', content: Buffer.from('') },
   { port, channel: process.env.UPDATE_CHANNEL === 'test' ? 'test' : 'live', modules: [{ id: manifest.id, name: manifest.name, version: manifest.version, description: manifest.description, icon: manifest.icon, color: '#2563EB', content: zip.toBuffer() }] },
 );
-console.log(`[feed] Module catalogue at ${feed.url} — start the app with KARVOTELIX_MODULE_FEED_URL=${feed.url}`);
+console.log(`[feed] Module catalogue at ${feed.url} — start the app with KARVOTELIX_MODULE_FEED_URL=${feed.url}. Press Ctrl+C to stop.`);
