@@ -46,9 +46,15 @@ function ensureFile(now: Date): void {
     }
     fd = null;
   }
+  // Log lines name people, phones and addresses: owner only. (The database manager logs through here,
+  // so its makePrivate helpers cannot be used without a cycle.)
   const dir = getLogsDir();
-  fs.mkdirSync(dir, { recursive: true });
-  fd = fs.openSync(path.join(dir, `${date}.log`), 'a');
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fd = fs.openSync(path.join(dir, `${date}.log`), 'a', 0o600);
+  if (process.platform !== 'win32') {
+    fs.chmodSync(dir, 0o700);
+    fs.fchmodSync(fd, 0o600);
+  }
   openDate = date;
 }
 

@@ -92,9 +92,10 @@ export function loadSettings(): DatabaseSettings {
 function saveSettings(changes: Partial<DatabaseSettings>): DatabaseSettings {
   const next = { ...loadSettings(), ...changes };
   const file = settingsFile();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(next, null, 2), 'utf8');
+  fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { encoding: 'utf8', mode: 0o600 });
+  makePrivate(tmp);
   fs.renameSync(tmp, file);
   return next;
 }
@@ -170,6 +171,8 @@ export function makePrivate(file: string): void {
 /** A folder the product makes for business files: created 0700. */
 export function makePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // a folder made earlier with the default mode is closed too
+  if (process.platform !== 'win32') fs.chmodSync(dir, 0o700);
 }
 
 /** An empty file only the owner can read, for SQLite to fill (an empty file is an empty database). */

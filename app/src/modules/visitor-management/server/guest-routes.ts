@@ -8,7 +8,8 @@ import { Refusal } from '../services/guest-requests.js';
 import { checkPictureFile, PictureRefusal } from '../../../server/picture-check.js';
 import path from 'node:path';
 import fs from 'node:fs';
-import { folderDir, imagePathOf, randomTail } from '../services/image-files.js';
+import { folderDir, imagePathOf, incomingDir, randomTail } from '../services/image-files.js';
+import { makePrivate } from '../../../server/db/database-manager.js';
 
 export interface RateLimiters {
   /** Guards the submission of a request, per caller address. */
@@ -33,6 +34,7 @@ async function keepGuestPhoto(file: Express.Multer.File): Promise<string> {
   }
   const name = `guest_${Date.now()}_${randomTail()}.${ext}`;
   fs.renameSync(file.path, path.join(folderDir('temp'), name));
+  makePrivate(path.join(folderDir('temp'), name));
   return imagePathOf('temp', name);
 }
 
@@ -58,7 +60,7 @@ export function publicGuestRoutes(options: { server: 'guest' | 'embedded'; limit
     res.json(guests.publicFormConfig((req.query as Record<string, unknown>).gate, guest ? 'Welcome!' : 'Welcome! Please fill in your details.'));
   });
 
-  router.post('/upload-photo', limits.photo, formOpen, singleFileUpload({ dir: path.join(folderDir('temp'), '.incoming'), maxBytes: MAX_PHOTO }), async (req: Request, res: Response) => {
+  router.post('/upload-photo', limits.photo, formOpen, singleFileUpload({ dir: incomingDir(), maxBytes: MAX_PHOTO }), async (req: Request, res: Response) => {
     try {
       if (!req.file) throw new Refusal(400, 'No file');
       res.json({ path: await keepGuestPhoto(req.file) });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataDir, dataFolder, storedFile } from '../../../server/data-files.js';
+import { makePrivate } from '../../../server/db/database-manager.js';
 
 export type ImageFolder = 'temp' | 'captures';
 export const IMAGE_PATH_BASE = '/visitor/images/';
@@ -27,6 +28,11 @@ export function resolveImagePath(imagePath: unknown): string | null {
   return storedFile(path.join(imagesRoot(), m[1], name));
 }
 
+/** Where uploads land before they are checked: inside the temp folder, owner only. */
+export function incomingDir(): string {
+  return dataFolder('visitor-images', 'temp', '.incoming');
+}
+
 /** Six random base-36 characters for a stored file's name. */
 export const randomTail = (): string => Array.from(crypto.randomBytes(6), (b) => (b % 36).toString(36)).join('');
 
@@ -43,7 +49,8 @@ function freeName(dir: string, wanted: string): string {
 export function saveTempImage(bytes: Buffer, prefix = 'cap'): string {
   const dir = folderDir('temp');
   const name = freeName(dir, `${prefix}_${Date.now()}.jpg`);
-  fs.writeFileSync(path.join(dir, name), bytes);
+  fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o600 });
+  makePrivate(path.join(dir, name));
   return imagePathOf('temp', name);
 }
 
@@ -60,6 +67,7 @@ export function moveToCaptures(imagePath: string | null | undefined): string | n
     fs.copyFileSync(file, path.join(dir, name));
     fs.rmSync(file, { force: true });
   }
+  makePrivate(path.join(dir, name));
   return imagePathOf('captures', name);
 }
 

@@ -9,7 +9,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { bombPng, SMALL_PDF } from '../../../../../../test/helpers/pictures.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { stopGuestLimiters } from '../guest-limits.js';
-import { imagesRoot } from '../../services/image-files.js';
+import { imagesRoot, resolveImagePath } from '../../services/image-files.js';
 
 let srv: TestServer;
 let admin: string;
@@ -67,7 +67,12 @@ describe('picture uploads', () => {
 
   it('a picture within the limit is taken by each', async () => {
     const png = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#336699' } }).png().toBuffer();
-    for (const [route, send] of Object.entries(UPLOADS)) expect((await send(png, 'p.png')).body.path, route).toMatch(/\.png$/);
+    for (const [route, send] of Object.entries(UPLOADS)) {
+      const kept = String((await send(png, 'p.png')).body.path);
+      expect(kept, route).toMatch(/\.png$/);
+      // the visitor's face, for the owner's eyes only
+      if (process.platform !== 'win32') expect(fs.statSync(resolveImagePath(kept)!).mode & 0o777, route).toBe(0o600);
+    }
   });
 
   it('the guest photo is refused while the guest form is closed, before any file is kept', async () => {

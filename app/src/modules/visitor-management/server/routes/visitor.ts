@@ -6,6 +6,7 @@ import express, { type Request, type RequestHandler, type Response, type Router 
 import ExcelJS from 'exceljs';
 import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
+import { makePrivate } from '../../../../server/db/database-manager.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
@@ -24,7 +25,7 @@ import * as cams from '../../services/camera-service.js';
 import { encodeFace, findMatch, type KnownFace } from '../../services/face-client.js';
 import * as guests from '../../services/guest-requests.js';
 import { Refusal } from '../../services/guest-requests.js';
-import { folderDir, imagePathOf, moveToCaptures, randomTail, resolveImagePath, saveTempImage } from '../../services/image-files.js';
+import { folderDir, imagePathOf, incomingDir, moveToCaptures, randomTail, resolveImagePath, saveTempImage } from '../../services/image-files.js';
 import { createEntry, editEntry, stats } from '../../services/entries.js';
 import { createCamerasFor, discoverStoredDevices } from '../../services/discovery.js';
 import { guestLimiters } from '../guest-limits.js';
@@ -81,11 +82,12 @@ export async function keepUpload(file: Express.Multer.File | undefined, folder: 
     fs.copyFileSync(up.tmp, target);
     removeUpload(up.tmp);
   }
+  makePrivate(target);
   return imagePathOf(folder, name);
 }
 
 export function uploadInto(): RequestHandler {
-  return singleFileUpload({ dir: path.join(folderDir('temp'), '.incoming'), maxBytes: MAX_UPLOAD });
+  return singleFileUpload({ dir: incomingDir(), maxBytes: MAX_UPLOAD });
 }
 
 // ---- face service use ----
