@@ -109,8 +109,14 @@ describe('database and library text in an answer', () => {
     [500, 'Select at least one E-Way Bill to consolidate', 400, 'Select at least one E-Way Bill to consolidate'],
     [500, 'Voucher type "Sales" already exists', 409, 'Voucher type "Sales" already exists'],
     [500, 'The GSP is unreachable', 500, 'The GSP is unreachable'],
+    [500, 'Tally\'s answer could not be read: "Unknown Request, cannot be processed"', 500, 'Tally\'s answer could not be read: "Unknown Request, cannot be processed"'],
     [404, 'Slot not found', 404, 'Slot not found'],
   ])('%i "%s" answers %i "%s"', (status, message, wantStatus, wantError) => {
     expect(callerAnswer(status, message, 'test')).toEqual({ status: wantStatus, error: wantError });
+  });
+
+  it('a record still used by others refuses its delete with 409; a write naming a missing record is 400', () => {
+    expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'DELETE')).toEqual({ status: 409, error: 'Other records still use it' });
+    expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'POST')).toEqual({ status: 400, error: 'A record this refers to does not exist' });
   });
 });

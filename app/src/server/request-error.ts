@@ -72,11 +72,13 @@ const WRONG_KIND =
  * A database refusal that a caller's input caused, in words: NOT NULL, UNIQUE, FOREIGN KEY and CHECK failures
  * become 400/409 with the field's name. Any other text is not a caller fault (null).
  */
-export function constraintFault(message: string): { status: number; error: string } | null {
+export function constraintFault(message: string, method = ''): { status: number; error: string } | null {
   const col = constraintColumn(message);
   if (/NOT NULL constraint failed/i.test(message)) return { status: 400, error: `${col ? fieldWords(col) : 'A required field'} is required` };
   if (/UNIQUE constraint failed/i.test(message)) return { status: 409, error: `That ${col ? fieldWords(col).toLowerCase() : 'value'} is already in use` };
-  if (/FOREIGN KEY constraint failed/i.test(message)) return { status: 400, error: 'A record this refers to does not exist' };
+  if (/FOREIGN KEY constraint failed/i.test(message)) {
+    return /^DELETE$/i.test(method) ? { status: 409, error: 'Other records still use it' } : { status: 400, error: 'A record this refers to does not exist' };
+  }
   if (/CHECK constraint failed/i.test(message)) {
     const named = /CHECK constraint failed:\s*(\w+)/i.exec(message)?.[1];
     return { status: 400, error: named && !/^(CHECK|\d+)$/i.test(named) ? `${fieldWords(named)} has a value that is not allowed` : 'A value is not allowed' };
@@ -96,8 +98,8 @@ export const isInternalText = (message: string): boolean => INTERNAL.test(messag
  * What an error answer may tell the caller: constraint failures in the field's words, other internal text as the
  * server's fault (logged here), any other message as it is. `status` is the one the route chose.
  */
-export function callerAnswer(status: number, message: string, tag = 'api'): { status: number; error: string } {
-  const fault = constraintFault(message);
+export function callerAnswer(status: number, message: string, tag = 'api', method = ''): { status: number; error: string } {
+  const fault = constraintFault(message, method);
   if (fault) {
     warn(`[${tag}] Refused by the database: ${message}`);
     return { status: status >= 400 && status < 500 ? status : fault.status, error: fault.error };
@@ -109,11 +111,15 @@ export function callerAnswer(status: number, message: string, tag = 'api'): { st
   return { status: status === 500 ? (callerFaultStatus(message) ?? 500) : status, error: message };
 }
 
+const OUTSIDE = /\bTally\b|\bGSP\b|\bportal\b|\bcloud\b|\bbank\b(?! connection not)|\bservice\b|\bserver\b|\bconnect|timed? ?out|unreachable|could not be read|\banswer(ed)?\b/i;
+
 /**
  * The status of a failure a route answered 500 whose words say the caller asked for something that cannot be:
  * a record that is not there 404, a clash 409, a missing or wrong input 400; null when the words say nothing.
  */
 export function callerFaultStatus(message: string): number | null {
+  // Another system's refusal or silence (Tally, the GSP, a bank, the cloud) is not the caller's doing.
+  if (OUTSIDE.test(message)) return null;
   if (/\bnot found\b|does not exist|\bno such\b/i.test(message)) return 404;
   if (/\balready (exists|in use|taken|used|been)\b|\bduplicate\b/i.test(message)) return 409;
   if (/\brequired\b|\bmust\b|\binvalid\b|\bunknown\b|\bselect\b|at least|not configured|\bcannot\b|can't|\bneeds?\b|\bnot allowed\b|\btoo (many|long|large|big)\b|\bonly\b|\bmissing\b|\bnot a\b|\bno (\w+ )?(to|selected|given)\b|\bempty\b/i.test(message)) return 400;
@@ -150,7 +156,7 @@ export function errorMiddleware(tag = 'api', envelope: (error: string) => Record
  * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409).
  */
 export function cleanErrorAnswers(tag = 'api') {
-  return (_req: Request, res: Response, next: NextFunction): void => {
+  return (req: Request, res: Response, next: NextFunction): void => {
     const json = res.json.bind(res);
     res.json = (body: unknown) => {
       if (body && typeof body === 'object' && !Array.isArray(body)) {
@@ -161,10 +167,11 @@ export function cleanErrorAnswers(tag = 'api') {
         for (const key of ['error', 'message', 'details'] as const) {
           const v = b[key];
           if (typeof v !== 'string' || (key !== 'error' && !failed)) continue;
-          const answer = callerAnswer(res.statusCode, v, tag);
+          const answer = callerAnswer(res.statusCode, v, tag, req.method);
           if (answer.error === v && answer.status === res.statusCode) continue;
           out[key] = answer.error;
-          res.status(answer.status);
+          // The status follows the answer's own error (or its message when it has none), never a detail.
+          if (key === 'error' || (key === 'message' && typeof b.error !== 'string')) res.status(answer.status);
           changed = true;
         }
         if (changed) return json(out);

@@ -146,7 +146,7 @@ describe('answer envelopes', () => {
   it.each([
     ['GET', '/check-credit-limit', undefined, 400, { success: false, error: 'ledgerId required' }],
     ['GET', '/check-credit-limit?ledgerId=abc', undefined, 400, { success: false, error: 'ledgerId required' }],
-    ['GET', '/check-credit-limit?ledgerId=999999', undefined, 500, { success: false, error: 'Ledger not found' }],
+    ['GET', '/check-credit-limit?ledgerId=999999', undefined, 404, { success: false, error: 'Ledger not found' }],
     ['POST', '/calc-gst', { partyLedgerId: 1, taxableAmount: 100, gstRate: 0 }, 400, { error: 'partyLedgerId, taxableAmount, and gstRate required' }],
     ['GET', '/stock-item/999999', undefined, 404, { success: false, error: 'Stock item not found' }],
     ['POST', '/calculate-tds', { amount: 1000, section: 'NOPE' }, 400, { success: false, error: 'Unknown TDS section: NOPE' }],
@@ -161,7 +161,7 @@ describe('answer envelopes', () => {
     ['POST', '/auto-voucher-bulk-create', { suggestionIds: [5] }, 200, { success: true, data: { created: 0, failed: 1, results: [{ id: 5, success: false, error: 'Suggestion 5 not found' }] } }],
     ['GET', '/convert-currency?amount=100&fromCurrency=USD', undefined, 400, { error: 'amount, fromCurrency, toCurrency required' }],
     ['POST', '/eway-login', { gstin: 'X' }, 400, { error: 'GSTIN, username and password required' }],
-    ['GET', '/job-costing?jobId=999999', undefined, 500, { error: 'Job not found' }],
+    ['GET', '/job-costing?jobId=999999', undefined, 404, { error: 'Job not found' }],
     ['GET', '/order-details?orderId=999999', undefined, 200, { success: true, data: null }],
     ['POST', '/create-voucher-from-so/abc', {}, 200, { success: false, error: 'Sales Order ID required' }],
     ['POST', '/reset-sync-status', { type: 'SO', order_id: 5 }, 200, { success: false, error: 'Invalid type. Use: so, po, or pos' }],
@@ -581,7 +581,7 @@ describe('GSP login', () => {
     ]);
     // A new password for one GSTIN replaces only that entry; the GSP's refusal comes back as the error.
     const refused = await api('POST', '/eway-login', { gstin: '27AAAAA0000A1Z5', username: 'prod-user', password: 'wrong', isSandbox: false });
-    expect(refused.status).toBe(500);
+    expect(refused.status).toBe(400);
     expect(refused.body).toEqual({ success: false, error: 'Invalid login credentials' });
     expect(_getCreds('07BBBBB1111B1Z5').einvpwd).toBe('other-pass');
     expect(getGspSettings().mode).toBe('production');

@@ -98,7 +98,7 @@ describe('profiles', () => {
     const { lines } = await statement(p.id, [{ txn_date: '2025-04-02', credit_amount: 111 }]);
     expect((await req('POST', '/match/confirm', { bank_transaction_id: lines[0].id, voucher_id: v })).body.success).toBe(true);
     const first = await req('DELETE', `/profiles/${p.id}`);
-    expect([first.status, first.body.error]).toEqual([500, 'Cannot delete profile. 1 transaction(s) are still matched. Reset all matches first.']);
+    expect([first.status, first.body.error]).toEqual([400, 'Cannot delete profile. 1 transaction(s) are still matched. Reset all matches first.']);
     db().prepare("UPDATE bank_transactions SET match_status = 'unmatched' WHERE id = ?").run(lines[0].id);
     db().prepare('UPDATE bank_match_links SET confirmed = 0 WHERE bank_transaction_id = ?').run(lines[0].id);
     const second = await req('DELETE', `/profiles/${p.id}`);

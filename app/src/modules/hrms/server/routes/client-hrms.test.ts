@@ -180,7 +180,7 @@ describe('failures and their statuses', () => {
     const s = (await as('admin', 'POST', '/shifts', { name: 'Temp', start_time: '10:00', end_time: '19:00' })).body.data;
     const a = (await as('admin', 'POST', '/shifts/assign', { employee_id: ids.O, shift_id: s.id, effective_from: '2030-01-01' })).body.data;
     const held = await as('admin', 'DELETE', `/shifts/${s.id}`);
-    expect([held.status, held.body.error]).toEqual([500, expect.stringMatching(/FOREIGN KEY/)]);
+    expect([held.status, held.body.error]).toEqual([409, 'Other records still use it']);
     expect((await as('admin', 'DELETE', `/shifts/assignments/${a.id}`)).status).toBe(200);
     expect((await as('admin', 'DELETE', `/shifts/${s.id}`)).body).toEqual({ success: true, data: { message: 'Shift deleted' } });
   });

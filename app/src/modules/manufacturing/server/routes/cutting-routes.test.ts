@@ -151,7 +151,7 @@ describe('end to end', () => {
   it('creates several CWOs all or none, completes one once', async () => {
     const p = makeProduct('Disc', 0);
     const bad = await api('POST', '/cwos', { items: [{ product_id: p, quantity: 2 }, { quantity: 1 }] }, tokens.maker);
-    expect(bad.status).toBe(500);
+    expect(bad.status).toBe(400);
     expect(db().prepare('SELECT COUNT(*) AS n FROM cutting_wos').get()).toEqual({ n: 0 });
     const made = await api('POST', '/cwos', { items: [{ product_id: p, quantity: 2, planning_cwo_id: 7 }, { product_id: p, quantity: 3 }] }, tokens.maker);
     expect(made.body.data).toHaveLength(2);

@@ -127,13 +127,13 @@ describe('the report routes', () => {
     }
   });
 
-  it('answers a failing query with 500 and its message, and an unknown report with 404', async () => {
+  it('answers a failing query with 500 in words, the database text kept in the log, and an unknown report with 404', async () => {
     const db = getDatabase();
     db.exec('ALTER TABLE pos_order_items RENAME TO pos_lines_away');
     try {
       const r = await report(`/top-products${MONTH}`, asha());
       expect(r.status).toBe(500);
-      expect(r.body).toEqual({ success: false, error: expect.stringContaining('no such table: pos_order_items') });
+      expect(r.body).toEqual({ success: false, error: 'Something went wrong on the server; the log has the details' });
     } finally {
       db.exec('ALTER TABLE pos_lines_away RENAME TO pos_order_items');
     }

@@ -138,7 +138,7 @@ describe('saving', () => {
     const one = await api('POST', '/save', { name: 'One', group: 'pos', category: 'a4' });
     const two = await api('POST', '/save', { name: 'Two', group: 'pos', category: 'a4' });
     expect(one.body.success).toBe(true);
-    expect(two.status).toBe(500);
+    expect(two.status).toBe(409);
     expect((await api('GET', `/get/${one.body.id}`)).body.data.name).toBe('One');
   });
 
