@@ -35,7 +35,9 @@ import { createOrchestrator } from '../server/bot/core/orchestrator.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
-import { getTallyContextOrEnv, setDiscoveryService } from './ipc/tally-context.js';
+import { getTallyContextOrEnv, seedTallyPort, setDiscoveryService } from './ipc/tally-context.js';
+import { broadcast } from '../server/sse.js';
+import { getConfig } from '../server/db/business-config.js';
 import { loadTallyPreviewData } from '../modules/templates/server/services/tally-preview.js';
 import { sendToTally } from '../server/skills/tally/tdl/helpers.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
@@ -194,13 +196,16 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
 }
 let tallyWasResponding = false;
 async function createTallyDiscovery(): Promise<void> {
-  // No scan here: the page asks for the first one once it has loaded.
+  seedTallyPort();
   const svc = createDiscoveryService({
     onUpdate: () => {
       (globalThis as { _discoveryService?: unknown })._discoveryService = svc;
       // Stock changes that waited for Tally go out when its HTTP server answers again (and at start-up).
-      const responding = (svc as { getCachedProfile?: () => { httpResponding?: unknown } | null }).getCachedProfile?.()?.httpResponding === true;
+      const profile = (svc as { getCachedProfile?: () => { httpResponding?: unknown; activeCompany?: unknown; port?: unknown } | null }).getCachedProfile?.();
+      const responding = profile?.httpResponding === true;
       if (responding && !tallyWasResponding) void startQueuePass('Tally connected');
+      // Banners follow the live connection.
+      if (responding !== tallyWasResponding) broadcast('status:changed', { service: 'tally', connected: responding, company: profile?.activeCompany ?? null, port: profile?.port ?? null });
       tallyWasResponding = responding;
     },
   });
@@ -345,6 +350,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await registerHandlerFiles(window, pageHost);
   await createTallyDiscovery();
   context.discoveryService = state.discoveryService;
+  // The first scan runs in the background, window or not (the page's own request scans again), unless the
+  // Tally integration was switched off.
+  if (getConfig('tally_integration_enabled') !== false) {
+    void tallyDiscovery?.runScan().then(() => tallyDiscovery?.startRefreshTimer(), () => tallyDiscovery?.startRefreshTimer());
+  }
   // A cached profile may already say Tally answers, so no change fires the listener: stock changes of an
   // earlier run are pushed once Tally answers the start-up check, and later on the queue's timer.
   void startQueueTimer(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));

@@ -225,7 +225,7 @@ describe('describing Tally', () => {
   });
 
   it.each([
-    ['TALLY_PORT before the saved port', 'other', 'tally', null, 'other'],
+    ['the saved port before TALLY_PORT', 'other', 'tally', null, 'tally'],
     ['the saved port when TALLY_PORT does not answer', 'closed', 'tally', null, 'tally'],
     ['the default port when neither answers', 'closed', 'closed', 'other', 'other'],
     ['TALLY_PORT with no saved port', 'other', null, null, 'other'],
@@ -247,11 +247,11 @@ describe('describing Tally', () => {
     }
   });
 
-  it('moves back to TALLY_PORT once Tally answers there', async () => {
+  it('moves back to the saved port once Tally answers there', async () => {
     const first = await startTallyStandIn({ fixture: DEMO_FIXTURE });
     const envPort = first.port;
     await first.stop();
-    const { svc } = service({ env: { TALLY_PORT: String(envPort) } });
+    const { svc } = service({ port: envPort, defaultPort: tally.port });
     expect(await svc.runScan()).toMatchObject({ httpResponding: true, port: tally.port });
     const back = await startTallyStandIn({ fixture: DEMO_FIXTURE, port: envPort });
     try {

@@ -288,10 +288,10 @@ export class TallyDiscoveryService {
     }
   }
 
-  /** Ports to try in order: `TALLY_PORT`, the saved port, the one in Tally's configuration, the default. */
+  /** Ports to try in order: the saved port (else `TALLY_PORT`), the one in Tally's configuration, the default. */
   private async candidatePorts(iniPort?: number | null): Promise<number[]> {
     const valid = (n: unknown): number | null => (typeof n === 'number' && Number.isInteger(n) && n > 0 && n < 65536 ? n : null);
-    const list = [valid(Number(this.env.TALLY_PORT)), await this.portSetting(), valid(iniPort), this.options.defaultPort ?? 9000];
+    const list = [(await this.portSetting()) ?? valid(Number(this.env.TALLY_PORT)), valid(iniPort), this.options.defaultPort ?? 9000];
     return [...new Set(list.filter((p): p is number => p !== null))];
   }
 
@@ -443,7 +443,7 @@ export class TallyDiscoveryService {
   }
 
   private async buildRemoteProfile(): Promise<TallyEnvironmentProfile> {
-    const fallbackPort = Number(this.env.TALLY_PORT) || (await this.portSetting()) || 9000;
+    const fallbackPort = (await this.portSetting()) || Number(this.env.TALLY_PORT) || 9000;
     const { host, port } = parseTallyHost(this.env.TALLY_HOST, fallbackPort);
     const baseUrl = `http://${host}:${port}`;
     const status = await checkTallyStatus(baseUrl, { timeout: HTTP_CHECK_TIMEOUT_MS });

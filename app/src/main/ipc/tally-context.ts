@@ -1,4 +1,5 @@
 // Where Tally is and which company to address, for every Tally call of the handlers and routes.
+import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { parseTallyHost } from '../../server/skills/tally/tdl/helpers.js';
 
 export interface TallyContext {
@@ -61,9 +62,35 @@ export function getTallyContextOrEnv(companyOverride?: string | null): TallyCont
   return { baseUrl: `http://${host}:${port}`, companyName: text(companyOverride) || text(process.env.TALLY_COMPANY) };
 }
 
-/** Address for calls that need no company (company list, version): the profile's, else localhost:9000. */
+const validPort = (v: unknown): number | null => {
+  const n = Number(v);
+  return v !== null && v !== '' && Number.isInteger(n) && n > 0 && n < 65536 ? n : null;
+};
+
+/** The one Tally port of the installation: the stored `tally_port`, else `TALLY_PORT`, else 9000. */
+export function storedTallyPort(): number {
+  let saved: unknown = null;
+  try {
+    saved = getConfig('tally_port');
+  } catch {
+    saved = null;
+  }
+  return validPort(saved) ?? validPort(process.env.TALLY_PORT) ?? 9000;
+}
+
+/** At first start `TALLY_PORT` becomes the stored port; a stored one is kept. */
+export function seedTallyPort(env: Record<string, string | undefined> = process.env): void {
+  try {
+    const port = validPort(env.TALLY_PORT);
+    if (port && validPort(getConfig('tally_port')) === null) setConfig('tally_port', String(port));
+  } catch {
+    /* no database yet: the environment still serves */
+  }
+}
+
+/** Address for calls that need no company (company list, version): the profile's, else this machine on the stored port. */
 export function getTallyBaseUrl(): string {
   const profile = cachedProfile();
   const url = profile ? text(profile.baseUrl) : '';
-  return url || 'http://localhost:9000';
+  return url || `http://localhost:${storedTallyPort()}`;
 }

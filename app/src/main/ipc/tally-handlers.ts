@@ -10,7 +10,7 @@ import { sendToTally } from '../../server/skills/tally/tdl/helpers.js';
 import { tallyClient } from '../../server/skills/tally/tdl/index.js';
 import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni, restartTally, startTally } from '../../server/skills/tally/tdl/tally-manager.js';
 import { sendToRenderer, type WindowLike } from '../renderer.js';
-import { getTallyContextOrEnv } from './tally-context.js';
+import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
 import { startQueuePass } from '../../modules/inventory-operations/tally/queue-processor.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
@@ -60,12 +60,12 @@ function activity(kind: string, text: string, details: Record<string, unknown>, 
   }
 }
 
-/** The address the company list goes to: the profile's, else TALLY_HOST, else localhost; port 9000 when none. */
+/** The address the company list goes to: the profile's, else TALLY_HOST, else localhost; the stored port when none. */
 export function companyListAddress(profile: Record<string, unknown> | null | undefined, env: Record<string, string | undefined> = process.env): string {
   let url = typeof profile?.baseUrl === 'string' && profile.baseUrl ? profile.baseUrl : '';
-  if (!url) url = env.TALLY_HOST ? `http://${env.TALLY_HOST.replace(/^https?:\/\//i, '')}` : 'http://localhost:9000';
+  if (!url) url = env.TALLY_HOST ? `http://${env.TALLY_HOST.replace(/^https?:\/\//i, '')}` : 'http://localhost';
   const rest = url.replace(/^https?:\/\//i, '');
-  if (!/:\d+(\/|$)/.test(rest)) url = `${url.replace(/\/+$/, '')}:9000`;
+  if (!/:\d+(\/|$)/.test(rest)) url = `${url.replace(/\/+$/, '')}:${storedTallyPort()}`;
   return url;
 }
 
@@ -135,7 +135,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
   };
   const active = () => {
     const ctx = getTallyContextOrEnv();
-    return { baseUrl: ctx?.baseUrl ?? 'http://localhost:9000', company: ctx?.companyName ?? '' };
+    return { baseUrl: ctx?.baseUrl ?? `http://localhost:${storedTallyPort()}`, company: ctx?.companyName ?? '' };
   };
   const mainWindow = () => {
     const w = deps.getMainWindow?.() ?? null;

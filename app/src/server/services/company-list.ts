@@ -1,11 +1,11 @@
 // The companies loaded in Tally, asked of Tally itself, for the login, company switch and settings routes.
 import { error as logError, info } from '../../core/logger.js';
+import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
 import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
 import { decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
 
-const DEFAULT_ADDRESS = 'http://localhost:9000';
 
 export const COMPANY_COLLECTION_XML =
   `${XML_DECLARATION}<ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST><TYPE>Collection</TYPE><ID>CompanyCollection</ID></HEADER>` +
@@ -13,8 +13,9 @@ export const COMPANY_COLLECTION_XML =
   '<TDL><TDLMESSAGE><COLLECTION NAME="CompanyCollection"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION></TDLMESSAGE></TDL>' +
   '</DESC></BODY></ENVELOPE>';
 
-/** The discovery profile's address (the context may hold the service or a function giving it), else localhost. */
+/** The discovery profile's address (the context may hold the service or a function giving it), else this machine on the stored port. */
 function addressOf(ctx: RouteContext | null | undefined): string {
+  const DEFAULT_ADDRESS = `http://localhost:${storedTallyPort()}`;
   try {
     const holder = ctx?.discoveryService as unknown;
     const svc = (typeof holder === 'function' ? (holder as () => unknown)() : holder) as { getCachedProfile?: () => Record<string, unknown> | null } | null;

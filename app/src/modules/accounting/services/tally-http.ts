@@ -7,22 +7,9 @@ import { childText, elements, expectEnvelope } from '../../../server/skills/tall
 
 export const TALLY_TIMEOUT = 30000;
 
-const FALLBACK_URL = 'http://localhost:9000';
-
-/** The Tally context's address, else the discovered Tally, else this machine on `TALLY_PORT`, the saved port or 9000. */
+/** The Tally context's address, else the discovered Tally, else this machine on the stored Tally port. */
 export function defaultTallyUrl(): string {
-  const fromContext = getTallyContextOrEnv()?.baseUrl;
-  if (fromContext) return fromContext;
-  const discovered = getTallyBaseUrl();
-  if (discovered !== FALLBACK_URL) return discovered;
-  let saved: unknown = null;
-  try {
-    saved = getConfig('tally_port');
-  } catch {
-    saved = null;
-  }
-  const port = [process.env.TALLY_PORT, saved].map(Number).find((p) => Number.isInteger(p) && p > 0 && p < 65536);
-  return port ? `http://localhost:${port}` : FALLBACK_URL;
+  return getTallyContextOrEnv()?.baseUrl || getTallyBaseUrl();
 }
 
 /** The company the context addresses, else the business name of the settings. */

@@ -1,18 +1,19 @@
 // The one place the chat bot reaches the skill registry: configured skill settings, and the chat's
 // connection handed to `create_voucher` (its voucher memory picks the company's voucher type).
 import type { BotConfig } from '../../../config/load.js';
+import { storedTallyPort } from '../../../main/ipc/tally-context.js';
 import { SkillRegistry } from '../../skills/registry.js';
 
 export interface ChatRegistry {
   execute(skillId: string, action: string, params?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** The Tally skill's settings from the bot configuration (host, port), else the environment's. */
+/** The Tally skill's host from the bot configuration (else the environment's) and the installation's stored Tally port. */
 export function tallySettings(config: BotConfig | null | undefined): { host: string; port: number; companyName?: string } {
   const skill = (config?.skills ?? []).find((s) => s?.id === 'tally');
   const c = (skill?.config ?? {}) as Record<string, unknown>;
   const host = String(c.host || process.env.TALLY_HOST || 'localhost');
-  const port = Number(c.port || process.env.TALLY_PORT || 9000) || 9000;
+  const port = storedTallyPort();
   return { host, port, ...(typeof c.companyName === 'string' && c.companyName ? { companyName: c.companyName } : {}) };
 }
 
