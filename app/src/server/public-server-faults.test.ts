@@ -63,6 +63,18 @@ describe.each(['website server', 'site under /site', 'guest server'])('the %s', 
     expect(wrong).toEqual([]);
   });
 
+  it('answers an empty body and wrong field types without a crash or the machine\'s text', async () => {
+    const { base, prefix, routes } = server();
+    const wrong: string[] = [];
+    for (const r of routes) {
+      for (const body of ['{}', JSON.stringify({ name: { a: ["' OR 1=1 --"] }, phone: ['<b>x</b>'], email: 5, message: {}, otp: [1] })]) {
+        const res = await send(base + prefix + concretePath(r.path), r.method, body);
+        if ((res.status >= 500 && res.status !== 503) || LEAKS.test(res.text)) wrong.push(`${routeKey(r)} ${body.slice(0, 20)}: ${res.status} ${res.text.slice(0, 160)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it('answers an unknown API address 404 in JSON', async () => {
     const { base, prefix } = server();
     const res = await send(`${base}${prefix}/api/no-such-thing`, 'POST', '{}');

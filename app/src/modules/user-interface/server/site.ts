@@ -5,7 +5,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { app as shellApp } from '../../../shell/app.js';
 import { escapeHtml } from '../../_shared/client/core/text.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
-import { errorMiddleware, failureAnswer } from '../../../server/request-error.js';
+import { cleanErrorAnswers, errorMiddleware, failureAnswer } from '../../../server/request-error.js';
 import * as store from '../db/website-db.js';
 import type { PageRow } from '../db/website-db.js';
 import { loadTemplate, renderPage, renderSinglePage, type PageData } from '../services/website-renderer.js';
@@ -200,7 +200,7 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
   router.use('/public', express.static(PUBLIC_DIR, { index: false }));
 
   // The visitors' API; unknown calls answer 404.
-  router.use('/api', apiLimit, express.json({ limit: '100kb' }));
+  router.use('/api', cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }));
   router.use('/api', createPublicApiRouter({ getApi: options.getApi, limiters, now: options.now }));
   router.use('/api', (_req, res) => void res.status(404).json({ success: false, error: 'Not found' }));
   // Broken JSON, a body over the limit or a route's failure: JSON in words, the detail in the log.

@@ -11,7 +11,7 @@ import { cleanTempFolder } from '../services/image-files.js';
 import { scheduleDiscovery } from '../services/discovery.js';
 import { guestLimiters, stopGuestLimiters } from './guest-limits.js';
 import { listenOrSay } from '../../../server/listen.js';
-import { errorMiddleware } from '../../../server/request-error.js';
+import { cleanErrorAnswers, errorMiddleware } from '../../../server/request-error.js';
 import { publicGuestRoutes, type RateLimiters } from './guest-routes.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -56,7 +56,7 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
   app.get('/guest-page.js', (_req, res) => {
     res.type('application/javascript').send(fs.readFileSync(SCRIPT, 'utf8'));
   });
-  app.use('/api/visitor/public', express.json({ limit: '64kb' }), publicGuestRoutes({ server: 'guest', limiters }));
+  app.use('/api/visitor/public', cleanErrorAnswers('visitor'), express.json({ limit: '64kb' }), publicGuestRoutes({ server: 'guest', limiters }));
   app.use((req, res) => {
     res.status(404).json({ success: false, error: `No such address: ${req.method} ${req.path}` });
   });
