@@ -171,7 +171,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await page.waitForSelector('.acc-cf-party');
     await page.keyboard.press('d');
     await page.waitForFunction(() => document.querySelector('.acc-rpt-sub')?.textContent?.startsWith('Debtors ·'));
-    expect((await rowsOf(page, '.acc-cf-party')).map((r) => r.slice(0, 3))).toEqual([['Mehta Traders', 'Sundry Debtors', '700.00']]);
+    // The demo customers seeded at start have their ledgers too, with nothing owed.
+    expect((await rowsOf(page, '.acc-cf-party')).map((r) => r.slice(0, 3))).toEqual([
+      ['Demo Customer Pvt Ltd', 'Sundry Debtors', '0.00'],
+      ['Demo Retail Store', 'Sundry Debtors', '0.00'],
+      ['Mehta Traders', 'Sundry Debtors', '700.00'],
+    ]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accConfirmationFrame');
     await page.screenshot({ path: path.join(SHOTS, 'confirmation-letter.png') });

@@ -173,7 +173,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar s
     const bulk = await page.$$eval('.acc-msme-bulk-row', (rows) =>
       rows.map((r) => [r.children[1].textContent, (r.querySelector('.acc-msme-bulk-yes') as HTMLSelectElement).value, (r.querySelector('.acc-msme-bulk-udyam') as HTMLInputElement).value, (r.querySelector('.acc-msme-bulk-days') as HTMLInputElement).value]),
     );
+    // The demo supplier seeded at start has its ledger too.
     expect(bulk).toEqual([
+      ['Demo Supplier Traders', 'no', '', '45'],
       ['Kaveri Traders', 'no', '', '45'],
       ['Shree Fabricators', 'yes', 'UDYAM-MH-12-0012345', '30'],
     ]);
