@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { bombPng } from '../../../../../../test/helpers/pictures.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -189,8 +190,18 @@ describe('logo upload', () => {
     ['an empty file', 'logo.png', Buffer.alloc(0)],
   ])('refuses %s', async (_l, name, data) => {
     store.setConfig('logo_url', '/public/assets/old.png');
-    expect((await upload(name, data)).body).toEqual({ success: false, error: 'No file or invalid format (PNG, JPG, SVG, WebP)' });
+    const r = await upload(name, data);
+    expect([r.status, r.body]).toEqual([415, { success: false, error: 'No file or invalid format (PNG, JPG, SVG, WebP)' }]);
     expect(store.getConfig('logo_url')).toBe('/public/assets/old.png');
+  });
+
+  it('refuses a PNG claiming 20000 × 20000 with 413, keeping the old logo and storing nothing', async () => {
+    store.setConfig('logo_url', '/public/assets/old.png');
+    const before = fs.existsSync(websiteAssetsDir()) ? fs.readdirSync(websiteAssetsDir()) : [];
+    const r = await upload('bomb.png', bombPng());
+    expect([r.status, r.body]).toEqual([413, { success: false, error: 'The picture is too large: at most 40 megapixels' }]);
+    expect(store.getConfig('logo_url')).toBe('/public/assets/old.png');
+    expect(fs.existsSync(websiteAssetsDir()) ? fs.readdirSync(websiteAssetsDir()) : []).toEqual(before);
   });
 
   it('refuses a request without a file and a file over 2 MB', async () => {

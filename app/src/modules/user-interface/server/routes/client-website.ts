@@ -4,6 +4,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import multer from 'multer';
 import { fileTypeFromBuffer } from 'file-type';
+import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { authenticate, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import * as store from '../../db/website-db.js';
 import { PageError } from '../../db/website-db.js';
@@ -172,7 +173,13 @@ export default function clientWebsiteRoutes(): Router {
   safe(async (req, res) => {
     const file = req.file;
     const mime = file ? await logoKind(file.buffer) : null;
-    if (!file || !mime) return void res.json({ success: false, error: LOGO_REFUSAL });
+    if (!file || !mime) return void res.status(file ? 415 : 400).json({ success: false, error: LOGO_REFUSAL });
+    if (mime !== 'image/svg+xml') {
+      // a raster logo is decoded by every visitor's browser: its size is checked from the header first
+      const refused = await checkPicture(file.buffer).then(() => null, (err: unknown) => err);
+      if (refused instanceof PictureRefusal) return void res.status(refused.status).json({ success: false, error: refused.status === 413 ? refused.message : LOGO_REFUSAL });
+      if (refused) throw refused;
+    }
     const dir = websiteAssetsDir();
     fs.mkdirSync(dir, { recursive: true });
     const name = logoFileName(file.originalname, mime);
