@@ -155,24 +155,27 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     expect(await desk.inputValue('#settingsBackDateDays')).toBe('365');
     expect(getConfig('po_backdate_limit_days')).toBe(365);
 
-    // Voucher types: a blank prefix is refused; a removed name comes back with its new prefix.
+    // Voucher types: the books' own purchase-order type is there; a blank prefix is refused; a removed name comes back with its new prefix.
+    const booksTypes = [['Purchase Order', 'PO', 1]];
+    expect(voucherTypeRows()).toEqual(booksTypes);
+    const localRow = '#settingsVoucherTypeBody tr[data-id]:has-text("Local Purchase")';
     await desk.fill('#settingsVoucherTypeName', 'Local Purchase');
     await desk.fill('#settingsVoucherTypePrefix', '   ');
     await desk.click('#settingsVoucherTypeAddBtn');
     expect(await lastToast(desk)).toEqual(['Name and prefix are required', true]);
-    expect(voucherTypeRows()).toHaveLength(0);
+    expect(voucherTypeRows()).toEqual(booksTypes);
     await desk.fill('#settingsVoucherTypePrefix', 'LP');
     await desk.click('#settingsVoucherTypeAddBtn');
-    await desk.waitForSelector('#settingsVoucherTypeBody tr[data-id]');
+    await desk.waitForSelector(localRow);
     expect(await lastToast(desk)).toEqual(['Voucher type "Local Purchase" added', false]);
     expect(await desk.inputValue('#settingsVoucherTypeName')).toBe('');
-    await desk.click('#settingsVoucherTypeBody tr[data-id] .bs-remove');
-    await desk.waitForSelector('#settingsVoucherTypeBody tr[data-id]', { state: 'detached' });
+    await desk.click(`${localRow} .bs-remove`);
+    await desk.waitForSelector(localRow, { state: 'detached' });
     await desk.fill('#settingsVoucherTypeName', 'Local Purchase');
     await desk.fill('#settingsVoucherTypePrefix', 'LPX');
     await desk.click('#settingsVoucherTypeAddBtn');
-    await desk.waitForSelector('#settingsVoucherTypeBody tr[data-id]');
-    expect(voucherTypeRows()).toEqual([['Local Purchase', 'LPX', 1]]);
+    await desk.waitForSelector(localRow);
+    expect(voucherTypeRows()).toEqual([...booksTypes, ['Local Purchase', 'LPX', 1]]);
     expect(await desk.textContent('#settingsVoucherTypeBody')).toContain('LPX');
 
     // A creation switch is stored as "1".
