@@ -30,7 +30,7 @@ beforeAll(async () => {
   process.chdir(SHOTS);
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   // a 5 % cancellation rule for flights: 150 on the 3000 booked
   setConfig('service_charges', { ...(getConfig<Record<string, unknown>>('service_charges') ?? {}), domestic_flight: { label: 'Flight', type: 'fixed', value: 150, cancel_type: 'percent', cancel_value: 5 } });

@@ -53,7 +53,7 @@ beforeAll(async () => {
   setInvoicePdfMaker(async (_c, number, _type, kind) => voucherPdf(`${kind === 'debit_note' ? 'Debit Note' : 'Tax Invoice'} ${number}`));
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   tally = await startTallyStandIn();
   setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });

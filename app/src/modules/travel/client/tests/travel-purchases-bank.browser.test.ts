@@ -38,7 +38,7 @@ beforeAll(async () => {
   configureTransport({ minGapMs: 0 });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   // the demo company with the card's ledger and the hotel stock item and account the bank mapping names
   const fx = JSON.parse(fs.readFileSync(DEMO_FIXTURE, 'utf8')) as Fixture;

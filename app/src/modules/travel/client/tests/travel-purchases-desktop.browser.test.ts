@@ -31,7 +31,7 @@ beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   // Headless start opens no window: the test's browser page stands in for it, choosers included.
   setMainWindow({ isDestroyed: () => false, webContents: { send: (channel, ...args) => running.pageHost.send(channel, ...args) } });
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   purchases.ensurePurchaseSchema();
   purchases.seedVendorMappings();

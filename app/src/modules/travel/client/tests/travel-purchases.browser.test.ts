@@ -35,7 +35,7 @@ beforeAll(async () => {
   process.chdir(SHOTS);
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   purchases.ensurePurchaseSchema();
   purchases.seedVendorMappings();

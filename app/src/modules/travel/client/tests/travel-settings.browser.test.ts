@@ -46,7 +46,7 @@ beforeAll(async () => {
   setDscDriver(token);
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
-  await setup();
+  await setup({ industry: true });
   ensureTravelEnabled();
   liveLogin('ravi', 'Ravi Operator', [['confirmed', 'tally_posted', true]]);
   liveLogin('asha', 'Asha Clerk', [['draft', 'confirmed', true]]);
