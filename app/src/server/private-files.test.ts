@@ -28,6 +28,7 @@ describe.skipIf(process.platform === 'win32')('private files', () => {
     [
       'database-settings.json',
       () => {
+        fs.chmodSync(app.getPath('userData'), 0o755);
         setBackupConfig({ backupInterval: 'daily' });
         return [path.join(app.getPath('userData'), SETTINGS_FILE)];
       },
@@ -35,6 +36,7 @@ describe.skipIf(process.platform === 'win32')('private files', () => {
     [
       'template-config.json',
       () => {
+        fs.chmodSync(app.getPath('userData'), 0o755);
         writeConfigMerged({ regular: { company_name: 'Acme' } });
         return [configFilePath()];
       },

@@ -92,7 +92,7 @@ export function loadSettings(): DatabaseSettings {
 function saveSettings(changes: Partial<DatabaseSettings>): DatabaseSettings {
   const next = { ...loadSettings(), ...changes };
   const file = settingsFile();
-  makePrivateDir(path.dirname(file));
+  closePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { encoding: 'utf8', mode: 0o600 });
   makePrivate(tmp);
@@ -171,8 +171,17 @@ export function makePrivate(file: string): void {
 /** A folder the product makes for business files: created 0700. */
 export function makePrivateDir(dir: string): void {
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  // a folder made earlier with the default mode is closed too
-  if (process.platform !== 'win32') fs.chmodSync(dir, 0o700);
+}
+
+/** makePrivateDir for a folder of our own data that may have been made earlier with the default mode. */
+export function closePrivateDir(dir: string): void {
+  makePrivateDir(dir);
+  if (process.platform === 'win32') return;
+  try {
+    fs.chmodSync(dir, 0o700);
+  } catch {
+    /* not ours to change */
+  }
 }
 
 /** An empty file only the owner can read, for SQLite to fill (an empty file is an empty database). */

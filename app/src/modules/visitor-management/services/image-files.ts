@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataDir, dataFolder, storedFile } from '../../../server/data-files.js';
-import { makePrivate } from '../../../server/db/database-manager.js';
+import { closePrivateDir, makePrivate } from '../../../server/db/database-manager.js';
 
 export type ImageFolder = 'temp' | 'captures';
 export const IMAGE_PATH_BASE = '/visitor/images/';
@@ -13,7 +13,9 @@ export function imagesRoot(): string {
 }
 
 export function folderDir(folder: ImageFolder): string {
-  return dataFolder('visitor-images', folder);
+  const dir = dataFolder('visitor-images', folder);
+  closePrivateDir(dir);
+  return dir;
 }
 
 const PLAIN_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -30,7 +32,9 @@ export function resolveImagePath(imagePath: unknown): string | null {
 
 /** Where uploads land before they are checked: inside the temp folder, owner only. */
 export function incomingDir(): string {
-  return dataFolder('visitor-images', 'temp', '.incoming');
+  const dir = dataFolder('visitor-images', 'temp', '.incoming');
+  closePrivateDir(dir);
+  return dir;
 }
 
 /** Six random base-36 characters for a stored file's name. */

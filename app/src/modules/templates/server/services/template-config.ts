@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defaultConfigForCategory } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
 import { app as shellApp } from '../../../../shell/app.js';
-import { makePrivate, makePrivateDir } from '../../../../server/db/database-manager.js';
+import { closePrivateDir, makePrivate } from '../../../../server/db/database-manager.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_SIZE_BYTES = 512000;
@@ -70,7 +70,7 @@ export function writeConfigMerged(incoming: Record<string, unknown>, file = conf
     }
   }
   const merged = { ...stored, ...incoming };
-  makePrivateDir(path.dirname(file));
+  closePrivateDir(path.dirname(file));
   const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
   try {
     fs.writeFileSync(tmp, JSON.stringify(merged, null, 2), { encoding: 'utf8', mode: 0o600 });
