@@ -35,8 +35,7 @@ import { createOrchestrator } from '../server/bot/core/orchestrator.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
-import { getTallyContextOrEnv, seedTallyPort, setDiscoveryService } from './ipc/tally-context.js';
-import { broadcast } from '../server/sse.js';
+import { getTallyContextOrEnv, seedTallyPort, setDiscoveryService, tallyConnectionNotifier } from './ipc/tally-context.js';
 import { getConfig } from '../server/db/business-config.js';
 import { loadTallyPreviewData } from '../modules/templates/server/services/tally-preview.js';
 import { sendToTally } from '../server/skills/tally/tdl/helpers.js';
@@ -197,16 +196,16 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
 let tallyWasResponding = false;
 async function createTallyDiscovery(): Promise<void> {
   seedTallyPort();
+  const notify = tallyConnectionNotifier();
   const svc = createDiscoveryService({
     onUpdate: () => {
       (globalThis as { _discoveryService?: unknown })._discoveryService = svc;
       // Stock changes that waited for Tally go out when its HTTP server answers again (and at start-up).
-      const profile = (svc as { getCachedProfile?: () => { httpResponding?: unknown; activeCompany?: unknown; port?: unknown } | null }).getCachedProfile?.();
+      const profile = (svc as { getCachedProfile?: () => Record<string, unknown> | null }).getCachedProfile?.();
       const responding = profile?.httpResponding === true;
       if (responding && !tallyWasResponding) void startQueuePass('Tally connected');
-      // Banners follow the live connection.
-      if (responding !== tallyWasResponding) broadcast('status:changed', { service: 'tally', connected: responding, company: profile?.activeCompany ?? null, port: profile?.port ?? null });
       tallyWasResponding = responding;
+      notify(profile);
     },
   });
   tallyDiscovery = svc;

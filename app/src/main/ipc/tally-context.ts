@@ -1,5 +1,6 @@
 // Where Tally is and which company to address, for every Tally call of the handlers and routes.
 import { getConfig, setConfig } from '../../server/db/business-config.js';
+import { broadcast } from '../../server/sse.js';
 import { parseTallyHost } from '../../server/skills/tally/tdl/helpers.js';
 
 export interface TallyContext {
@@ -93,4 +94,18 @@ export function getTallyBaseUrl(): string {
   const profile = cachedProfile();
   const url = profile ? text(profile.baseUrl) : '';
   return url || `http://localhost:${storedTallyPort()}`;
+}
+
+/**
+ * A discovery update listener that tells every open event stream when Tally comes or goes
+ * (`status:changed` with `service: 'tally'`), so banners follow the live connection.
+ */
+export function tallyConnectionNotifier(send: (event: string, data: unknown) => void = broadcast): (profile: Record<string, unknown> | null | undefined) => void {
+  let was: boolean | null = null;
+  return (profile) => {
+    const connected = profile?.httpResponding === true;
+    if (connected === was) return;
+    was = connected;
+    send('status:changed', { service: 'tally', connected, company: text(profile?.activeCompany) || null, port: Number(profile?.port) || storedTallyPort() });
+  };
 }

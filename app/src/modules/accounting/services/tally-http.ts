@@ -2,7 +2,7 @@
 import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../server/db/business-config.js';
-import { decodeXml, readTallyBody } from '../../../server/skills/tally/tdl/helpers.js';
+import { decodeXml, readTallyBody, tallyTimeoutMs, TallyTimeoutError } from '../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 
 export const TALLY_TIMEOUT = 30000;
@@ -64,7 +64,8 @@ export class TallyHttpFailure extends Error {
 }
 
 /** POSTs the XML on a fresh connection and gives the answer text; any failure (refused, time-out, error status) throws. */
-export function postXml(xml: string, tallyUrl: string, timeout: number): Promise<string> {
+export function postXml(xml: string, tallyUrl: string, requestedTimeout: number): Promise<string> {
+  const timeout = tallyTimeoutMs(requestedTimeout);
   return new Promise((resolve, reject) => {
     let url: URL;
     try {
@@ -95,7 +96,9 @@ export function postXml(xml: string, tallyUrl: string, timeout: number): Promise
         });
       },
     );
-    req.setTimeout(timeout, () => req.destroy(new TallyHttpFailure(`no answer within ${timeout} ms`, false)));
+    // A bound on the whole exchange, not on each silence: a Tally that trickles gives up too.
+    const timer = setTimeout(() => req.destroy(new TallyHttpFailure(new TallyTimeoutError(timeout).message, false)), timeout);
+    req.on('close', () => clearTimeout(timer));
     req.on('error', (err: NodeJS.ErrnoException) => {
       if (err instanceof TallyHttpFailure) reject(err);
       else reject(new TallyHttpFailure(err.message, err.code === 'ECONNREFUSED'));

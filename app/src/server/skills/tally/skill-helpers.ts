@@ -5,7 +5,7 @@ import type { ActionResult } from './chunked-query.js';
 import { DEFAULT_PAGE_SIZE, MAX_RESULTS as MAX_RESULTS_LIMIT, MAX_SUGGESTIONS as MAX_SUGGESTIONS_LIMIT } from './constants.js';
 import { fuzzyFind, matchScore } from './fuzzy.js';
 import { getFreshnessMessage, getLedgers, getStockItems, type MasterRecord } from './master-cache.js';
-import { splitDateRange } from './tdl/helpers.js';
+import { splitDateRange, TallyTimeoutError } from './tdl/helpers.js';
 import { isAnswerFault, TallyRefusal } from './tdl/read.js';
 import { defaultTdlClient, reader, type TdlClient } from './tdl-client.js';
 
@@ -180,7 +180,9 @@ export async function tallyError(err: unknown, port: unknown, client: TdlClient 
     };
   }
   if (code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT') {
-    return { success: false, message: '⏳ Tally is taking too long to respond. It might be busy. Try again or type "restart tally".' };
+    // The transport's own words say how long was waited ("Tally did not answer within N s").
+    const waited = err instanceof TallyTimeoutError ? `${err.message}.` : 'Tally is taking too long to respond.';
+    return { success: false, message: `⏳ ${waited} It might be busy. Try again or type "restart tally".` };
   }
   if (err instanceof TallyRefusal) return { success: false, message: `Tally refused the request: ${err.message}` };
   const message = err instanceof Error ? err.message : (err as { message?: unknown })?.message;

@@ -16,6 +16,16 @@ export interface PostTallyOptions {
   timeout?: number;
 }
 
+/**
+ * The time-out of a Tally request: the installation's setting `TALLY_TIMEOUT_MS` when set (it bounds every
+ * request), else the caller's, else 60000 ms.
+ */
+export function tallyTimeoutMs(requested?: number, env: Record<string, string | undefined> = process.env): number {
+  const set = Number(env.TALLY_TIMEOUT_MS);
+  if (env.TALLY_TIMEOUT_MS && Number.isFinite(set) && set > 0) return set;
+  return requested !== undefined && Number.isFinite(requested) && requested > 0 ? requested : DEFAULT_TIMEOUT_MS;
+}
+
 export type PostTallyFn = (baseUrl: string, xml: string, options?: PostTallyOptions) => Promise<string>;
 
 /** Tally answered with a status outside 200-299. */
@@ -220,7 +230,7 @@ export async function postTally(baseUrl: string, xml: string, options: PostTally
   const markSent = await takeTurn();
   let text: string;
   try {
-    text = await send(baseUrl, xml, options.timeout ?? DEFAULT_TIMEOUT_MS, () => markSent(clock.now()));
+    text = await send(baseUrl, xml, tallyTimeoutMs(options.timeout), () => markSent(clock.now()));
   } finally {
     // Never leave the next request waiting for a turn that cannot come.
     markSent(clock.now());
