@@ -95,9 +95,9 @@ export class FakeSocket implements DriverSocket {
   }
 
   /** Closes from the network side. */
-  close(code: CloseCode): void {
+  close(code: CloseCode, message?: string): void {
     if (this.ended) return;
-    this.emit('connection', { close: { code } });
+    this.emit('connection', { close: message ? { code, message } : { code } });
     this.ended = true;
     this.network.forget(this);
   }
@@ -113,6 +113,10 @@ export class FakeWhatsAppNetwork {
   groupFailure: string | null = null;
   /** While true, stored sessions cannot reach the network: each open closes at once. */
   offline = false;
+  /** While true, a new pairing never shows a QR (WhatsApp Web that never loads). */
+  qrWithheld = false;
+  /** When set, a new pairing fails at once with this message (as the browser reports a name that does not resolve). */
+  pairingFailure: string | null = null;
   /** Sockets opened, in order (also those that closed since). */
   opened = 0;
   private media = new Map<string, Buffer>();
@@ -135,7 +139,8 @@ export class FakeWhatsAppNetwork {
     if (sock.ended) return;
     const file = path.join(sock.sessionDir, CREDS_FILE);
     if (!fs.existsSync(file)) {
-      this.showQr(sock);
+      if (this.pairingFailure) sock.close('connection_lost', this.pairingFailure);
+      else if (!this.qrWithheld) this.showQr(sock);
       return;
     }
     let token: string | undefined;
@@ -276,6 +281,8 @@ export class FakeWhatsAppNetwork {
     this.sendFailure = null;
     this.groupFailure = null;
     this.offline = false;
+    this.qrWithheld = false;
+    this.pairingFailure = null;
     this.opened = 0;
   }
 }

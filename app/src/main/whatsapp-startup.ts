@@ -163,8 +163,8 @@ export function createWhatsAppManager(options: WhatsAppHookOptions = {}): Connec
     dataDir,
     onQr: (connId, qr) => void pushQr(connId, qr),
     onMessage: (message, connId) => handleIncomingMessage(message, connId, options),
-    onStatusChange: (connId, status, phoneNumber) => {
-      sendToRenderer('wa:connection-status', { connId, status, phoneNumber, company: getActiveCompany(connId) });
+    onStatusChange: (connId, status, phoneNumber, error) => {
+      sendToRenderer('wa:connection-status', { connId, status, phoneNumber, company: getActiveCompany(connId), ...(error ? { error } : {}) });
       try {
         options.onConnectionStatus?.(connId, status);
       } catch (err) {

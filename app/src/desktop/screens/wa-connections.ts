@@ -7,6 +7,8 @@ export interface CardConnection {
   id: string;
   status: string;
   phoneNumber: string | null;
+  /** Why pairing failed, in words for the user. */
+  error?: string;
 }
 
 const STATE_TEXT: Record<string, string> = {
@@ -51,7 +53,8 @@ export function createConnectionCards() {
     main.append(badge);
     node.append(main);
     const qr = qrs.get(c.id);
-    if (isAdmin && (c.status === 'qr_pending' || (qr && c.status !== 'connected'))) {
+    if (isAdmin && c.error) node.append(el('div', { class: 'wa-card-qr-area wa-popup-error', role: 'alert' }, c.error));
+    else if (isAdmin && (c.status === 'qr_pending' || (qr && c.status !== 'connected'))) {
       const area = el('div', { class: 'wa-card-qr-area' });
       if (qr) {
         const img = el('img', { class: 'wa-card-qr', src: qr, width: '200', height: '200', alt: 'Scan with WhatsApp' });
@@ -89,7 +92,7 @@ export function createConnectionCards() {
     const answer = await call('connections:list');
     if (mine !== seq) return;
     if (Array.isArray(answer)) {
-      list = answer.map((c: Record<string, unknown>) => ({ id: String(c.id), status: String(c.status ?? 'disconnected'), phoneNumber: c.phoneNumber ? String(c.phoneNumber) : null }));
+      list = answer.map((c: Record<string, unknown>) => ({ id: String(c.id), status: String(c.status ?? 'disconnected'), phoneNumber: c.phoneNumber ? String(c.phoneNumber) : null, ...(c.error ? { error: String(c.error) } : {}) }));
       // A code is kept until its number is linked or removed; the state may lag behind the first code.
       for (const id of [...qrs.keys()]) if (!list.some((c) => c.id === id && c.status !== 'connected')) qrs.delete(id);
     }

@@ -63,7 +63,8 @@ export interface ClientOptions {
   onQr?: (qr: string) => void;
   onReady?: () => void;
   onAuthenticated?: () => void;
-  onDisconnected?: (reason: string) => void;
+  /** The reason text and, when the driver gave one, its own words (for example a network error). */
+  onDisconnected?: (reason: string, detail?: string) => void;
   onLoadingScreen?: (percent: number, message: string) => void;
   onMessage?: (message: AdaptedMessage) => unknown;
   /** The driver; the one named by WA_DRIVER when absent. */
@@ -231,15 +232,15 @@ function handleConnectionUpdate(client: WaClient, sock: DriverSocket, update: Co
   } catch (err) {
     logWarn(`Connection callback failed: ${errText(err)}`);
   }
-  if (update.close) handleClose(client, update.close.code);
+  if (update.close) handleClose(client, update.close.code, update.close.message);
 }
 
-function handleClose(client: WaClient, code: CloseCode): void {
+function handleClose(client: WaClient, code: CloseCode, detail?: string): void {
   client._sock = null;
   const reason = reasonForClose(code);
   const notify = (text: string) => {
     try {
-      client._options.onDisconnected?.(text);
+      client._options.onDisconnected?.(text, detail);
     } catch (err) {
       logWarn(`Disconnect callback failed: ${errText(err)}`);
     }
@@ -266,7 +267,7 @@ function handleClose(client: WaClient, code: CloseCode): void {
     if (!driver) return;
     openSocket(client, driver).catch((err) => {
       log(`Reconnect failed: ${errText(err)}`);
-      if (!client._dead) handleClose(client, 'connection_lost');
+      if (!client._dead) handleClose(client, 'connection_lost', errText(err));
     });
   }, delay);
   timer.unref?.();

@@ -67,6 +67,61 @@ afterEach(async () => {
   closeAll();
 });
 
+describe('a pairing that cannot go on', () => {
+  it.each([
+    ['no QR code comes', () => void (net.qrWithheld = true), /sent no QR code within 0 seconds/],
+    ['the browser cannot resolve the name', () => void (net.pairingFailure = 'net::ERR_NAME_NOT_RESOLVED at https://web.whatsapp.com/'), /cannot find web\.whatsapp\.com/],
+  ])('%s: stopped at once, nothing left running or on disk, the popup told why and about the demo network', async (_label, arrange, cause) => {
+    arrange();
+    const errors: (string | null | undefined)[] = [];
+    const { manager } = makeManager({ pairingTimeoutMs: 20, onStatusChange: (_id, _s, _p, error) => errors.push(error) });
+    const { id } = await manager.addConnection();
+    await until(() => !!manager.getConnection(id)?.error, 'the failure');
+    const entry = manager.getConnection(id)!;
+    expect(entry.status).toBe('disconnected');
+    expect(entry.error).toMatch(cause);
+    expect(entry.error).toContain('npm run wa:demo');
+    expect(errors.filter(Boolean)).toEqual([entry.error]);
+    expect(manager.getConnections()).toEqual([{ id, status: 'disconnected', phoneNumber: null, lastQrData: null, error: entry.error }]);
+    await until(() => entry.client!._sock === null && [...net.sockets].every((s) => s.ended), 'the socket ended');
+    expect(entry.client!._dead).toBe(true);
+    expect(entry.client!._reconnectTimer).toBeNull();
+    // no reconnect follows: the one socket opened stays the only one
+    await new Promise((r) => setTimeout(r, 30));
+    expect(net.opened).toBe(1);
+    await until(() => !fs.existsSync(entry.dataPath), 'the session folder removed');
+
+    // The next attempt starts clean and pairs once the network answers again.
+    net.qrWithheld = false;
+    net.pairingFailure = null;
+    const next = await addPaired(manager, '919700100003');
+    expect(manager.getConnections().map((c) => [c.id, c.status, c.error])).toEqual([[next, 'connected', undefined]]);
+  });
+
+  it('a driver that cannot open at all is reported in its own words', async () => {
+    const { manager } = makeManager({
+      driver: {
+        name: 'broken',
+        openSocket: async () => {
+          throw new Error('Chromium was not found: install chromium or set CHROMIUM_PATH');
+        },
+      },
+    });
+    const { id } = await manager.addConnection();
+    await until(() => !!manager.getConnection(id)?.error, 'the failure');
+    expect(manager.getConnection(id)!.error).toMatch(/^Chromium was not found: install chromium or set CHROMIUM_PATH\. .*npm run wa:demo/);
+  });
+
+  it('a stored session that drops is no pairing: it reconnects and reports no pairing failure', async () => {
+    const { manager } = makeManager({ pairingTimeoutMs: 20 });
+    const id = await addPaired(manager, '919700100004');
+    net.drop('919700100004', 'connection_lost');
+    await until(() => net.opened === 2 && statusOf(manager, id) === 'connected', 'reconnected');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(manager.getConnection(id)!.error).toBeNull();
+  });
+});
+
 describe('pairing and statuses', () => {
   it('goes connecting → qr_pending → connected, replaces the QR and broadcasts each change', async () => {
     const frames: string[] = [];

@@ -20,6 +20,7 @@ import {
   type WaClient,
 } from './client.js';
 import type { WhatsAppDriver } from './driver.js';
+import { DEFAULT_PAIRING_TIMEOUT_MS, pairingFailureText, pairingTimeoutText } from './pairing.js';
 
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'qr_pending' | 'connected' | 'logged_out';
 
@@ -32,6 +33,8 @@ export interface ConnectionEntry {
   lastQrData: string | null;
   /** A session was stored for this entry (restored from its folder, or paired in this run). */
   hasSession: boolean;
+  /** Why the pairing of this entry failed, in words for the user; null while nothing failed. */
+  error: string | null;
 }
 
 export interface ConnectionSummary {
@@ -39,16 +42,20 @@ export interface ConnectionSummary {
   status: ConnectionStatus;
   phoneNumber: string | null;
   lastQrData: string | null;
+  error?: string | null;
 }
 
 export interface ConnectionManagerOptions {
   onQr?: (connId: string, qrData: string) => void;
   onMessage?: (message: AdaptedMessage, connectionId: string) => unknown;
-  onStatusChange?: (connId: string, status: ConnectionStatus, phone: string | null) => void;
+  /** `error` is set when a pairing failed: what went wrong, in words for the user. */
+  onStatusChange?: (connId: string, status: ConnectionStatus, phone: string | null, error?: string | null) => void;
   /** Folder that holds the session folders; the user-data folder by default. */
   dataDir?: string;
   driver?: WhatsAppDriver;
   reconnect?: Partial<ReconnectPolicy>;
+  /** How long a new pairing waits for its first QR code before it is stopped. */
+  pairingTimeoutMs?: number;
 }
 
 export interface ConnectionManager {
@@ -106,6 +113,12 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
   const entries = new Map<string, ConnectionEntry>();
   const dataDir = options.dataDir ?? app.getPath('userData');
   const log = (id: string, text: string) => info(`[${id}] ${text}`);
+  const pairingTimeoutMs = options.pairingTimeoutMs ?? DEFAULT_PAIRING_TIMEOUT_MS;
+  const qrTimers = new Map<string, NodeJS.Timeout>();
+  const stopQrTimer = (id: string) => {
+    clearTimeout(qrTimers.get(id));
+    qrTimers.delete(id);
+  };
 
   const sessionPath = (id: string) => path.join(dataDir, `${SESSION_PREFIX}_${id}`);
 
@@ -114,7 +127,8 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     if (phone !== undefined) entry.phoneNumber = phone;
     if (status !== 'qr_pending') entry.lastQrData = null;
     try {
-      options.onStatusChange?.(entry.id, status, entry.phoneNumber);
+      if (entry.error) options.onStatusChange?.(entry.id, status, entry.phoneNumber, entry.error);
+      else options.onStatusChange?.(entry.id, status, entry.phoneNumber);
     } catch (err) {
       warn(`[${entry.id}] Status callback failed: ${errText(err)}`);
     }
@@ -126,6 +140,7 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
   }
 
   async function retire(entry: ConnectionEntry): Promise<void> {
+    stopQrTimer(entry.id);
     const client = entry.client;
     if (!client) return;
     client._dead = true;
@@ -136,13 +151,27 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     }
   }
 
+  /** A new number that has not linked yet; a failure stops it instead of reconnecting. */
+  const pairing = (entry: ConnectionEntry) => !entry.hasSession && entry.status !== 'connected';
+
+  /** Stops a pairing attempt that cannot go on: no client left running, nothing kept on disk, the cause reported. */
+  function failPairing(entry: ConnectionEntry, text: string): void {
+    if (entries.get(entry.id) !== entry || entry.error) return;
+    entry.error = text;
+    log(entry.id, `Pairing stopped: ${text}`);
+    void retire(entry).then(() => removeFolder(entry.dataPath));
+    updateStatus(entry, 'disconnected');
+  }
+
   function initializeEntry(entry: ConnectionEntry): void {
+    entry.error = null;
     const client = createClient({
       dataPath: entry.dataPath,
       driver: options.driver,
       reconnect: options.reconnect,
       onQr: (qr) => {
         if (entries.get(entry.id) !== entry) return;
+        stopQrTimer(entry.id);
         entry.lastQrData = qr;
         updateStatus(entry, 'qr_pending');
         try {
@@ -153,15 +182,18 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
       },
       onReady: () => {
         if (entries.get(entry.id) !== entry) return;
+        stopQrTimer(entry.id);
         entry.hasSession = true;
         updateStatus(entry, 'connected', extractPhoneFromJid(client._myJid));
         log(entry.id, `Connected: ${entry.phoneNumber}`);
       },
       onMessage: (message) => options.onMessage?.(message, entry.id),
-      onDisconnected: (reason) => {
+      onDisconnected: (reason, detail) => {
         if (entries.get(entry.id) !== entry) return;
-        log(entry.id, `Disconnected: ${reason}`);
-        if (TERMINAL_REASONS.has(reason)) {
+        log(entry.id, `Disconnected: ${reason}${detail ? ` (${detail})` : ''}`);
+        if (pairing(entry)) {
+          failPairing(entry, pairingFailureText(detail || reason));
+        } else if (TERMINAL_REASONS.has(reason)) {
           entry.hasSession = false;
           updateStatus(entry, 'logged_out');
           void _sendDisconnectMessage(entry.phoneNumber, reason);
@@ -177,9 +209,19 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     entry.client = client;
     client._connectionId = entry.id;
     updateStatus(entry, 'connecting');
+    if (pairing(entry)) {
+      const timer = setTimeout(() => {
+        qrTimers.delete(entry.id);
+        if (entry.status === 'connecting') failPairing(entry, pairingTimeoutText(pairingTimeoutMs));
+      }, pairingTimeoutMs);
+      timer.unref?.();
+      qrTimers.set(entry.id, timer);
+    }
     initialize(client).catch((err) => {
       log(entry.id, `Initialization failed: ${errText(err)}`);
-      if (entries.get(entry.id) === entry) updateStatus(entry, 'disconnected');
+      if (entries.get(entry.id) !== entry) return;
+      if (pairing(entry)) failPairing(entry, pairingFailureText(errText(err)));
+      else updateStatus(entry, 'disconnected');
     });
   }
 
@@ -223,6 +265,7 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
         dataPath: sessionPath(id),
         lastQrData: null,
         hasSession: false,
+        error: null,
       };
       entries.set(id, entry);
       initializeEntry(entry);
@@ -258,7 +301,7 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
         } catch {
           continue;
         }
-        const entry: ConnectionEntry = { id, client: null, status: 'disconnected', phoneNumber: null, dataPath: full, lastQrData: null, hasSession: true };
+        const entry: ConnectionEntry = { id, client: null, status: 'disconnected', phoneNumber: null, dataPath: full, lastQrData: null, hasSession: true, error: null };
         entries.set(id, entry);
         log(id, 'Restoring session');
         initializeEntry(entry);
@@ -266,7 +309,7 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     },
 
     getConnections() {
-      return [...entries.values()].map((e) => ({ id: e.id, status: e.status, phoneNumber: e.phoneNumber, lastQrData: e.lastQrData }));
+      return [...entries.values()].map((e) => ({ id: e.id, status: e.status, phoneNumber: e.phoneNumber, lastQrData: e.lastQrData, ...(e.error ? { error: e.error } : {}) }));
     },
 
     getConnection(connId) {
@@ -284,6 +327,7 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     },
 
     async destroyAll() {
+      for (const id of [...qrTimers.keys()]) stopQrTimer(id);
       for (const entry of [...entries.values()]) {
         try {
           if (entry.client) {

@@ -100,9 +100,9 @@ class WebSocketAdapter implements DriverSocket {
     c.on('message_create', (msg: any) => this.onLibMessage(msg));
   }
 
-  closeWith(code: CloseCode): void {
+  closeWith(code: CloseCode, message?: string): void {
     if (this.ended) return;
-    this.emit('connection', { close: { code } });
+    this.emit('connection', { close: message ? { code, message } : { code } });
     this.ended = true;
     Promise.resolve()
       .then(() => this.client.destroy())
@@ -193,8 +193,9 @@ export function createWebDriver(): WhatsAppDriver {
       // Started on the next turn, once the wrapper listens.
       setImmediate(() => {
         Promise.resolve(client.initialize()).catch((err: unknown) => {
-          info(`[wa] WhatsApp Web failed to start: ${err instanceof Error ? err.message : String(err)}`);
-          sock.closeWith('connection_lost');
+          const text = err instanceof Error ? err.message : String(err);
+          info(`[wa] WhatsApp Web failed to start: ${text}`);
+          sock.closeWith('connection_lost', text);
         });
       });
       return sock;

@@ -65,6 +65,10 @@
     if (item.phone) return formatPhoneNumber(item.phone);
     return "Unknown";
   }
+  function linkedHelpdeskGroups(channels, linkedIds) {
+    if (!linkedIds.length) return 0;
+    return channels.filter((c) => !!c && !!Number(c.enabled) && (!c.connection_id || linkedIds.includes(String(c.connection_id)))).length;
+  }
   function mergeGroups(groups, channels) {
     const byJid = new Map(channels.map((c) => [c.group_jid, c]));
     const rows = groups.map((g) => {
@@ -484,7 +488,7 @@
     function card(c, admin) {
       const linked = c.phoneNumber && c.phoneNumber !== "Not connected";
       const qr = c.status === "qr_pending" && c.qrDataUrl && admin ? `<img class="wa-card-qr" src="${escapeHtml(c.qrDataUrl)}" width="140" height="140" alt="Scan with WhatsApp">` : "";
-      return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : "Not connected")}</div>${c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ""}${badge(c.status)}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ""}</div>`;
+      return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : "Not connected")}</div>${c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ""}${badge(c.status)}${c.error && admin ? `<div class="wa-conn-error" role="alert">${escapeHtml(c.error)}</div>` : ""}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ""}</div>`;
     }
     function renderConnections(list) {
       const box = byId("cwaConnectionList");
@@ -513,13 +517,16 @@
         if (seq !== overviewSeq) return;
         const list = Array.isArray(status?.data?.connections) ? status.data.connections : [];
         renderConnections(list);
+        const failed = popupOpen && boundId ? list.find((c) => c.id === boundId && c.error) : void 0;
+        if (failed?.error) showPairingError(failed.error);
         const today = await api().request(`${BASE2}/messages-today`);
         if (seq !== overviewSeq) return;
         setStat("messages", today?.data?.count ?? 0);
         setStat("connections", list.filter((c) => c.isActive).length);
         const channels = await api().request(`${BASE2}/helpdesk-channels`);
         if (seq !== overviewSeq) return;
-        const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c) => !!Number(c?.enabled)).length;
+        const linked = list.filter((c) => c.isActive).map((c) => c.id);
+        const enabled = linkedHelpdeskGroups(Array.isArray(channels?.data) ? channels.data : [], linked);
         setStat("groups", enabled);
         setStat("helpdesk", enabled);
         if (isAdmin()) await loadActivity();
@@ -536,6 +543,19 @@
       img.height = 220;
       img.alt = "Scan with WhatsApp";
       area.replaceChildren(img);
+    }
+    function showPairingError(text) {
+      const area = byId("cwaPopupQrArea");
+      if (!area) return;
+      const box = document.createElement("div");
+      box.className = "wa-popup-error";
+      box.setAttribute("role", "alert");
+      const head = document.createElement("strong");
+      head.textContent = "The number could not be linked";
+      const body = document.createElement("p");
+      body.textContent = text;
+      box.append(head, body);
+      area.replaceChildren(box);
     }
     async function addConnection() {
       if (popupOpen) return;
@@ -582,6 +602,10 @@
     }
     function onStatus(data) {
       if (!data) return;
+      if (data.error && popupOpen) {
+        if (!boundId && data.connId) boundId = String(data.connId);
+        if (data.connId === boundId) showPairingError(String(data.error));
+      }
       if (data.status === "connected") {
         if (popupOpen && data.connId === boundId) {
           popup?.close();

@@ -48,6 +48,10 @@
     if (item.phone) return formatPhoneNumber(item.phone);
     return "Unknown";
   }
+  function linkedHelpdeskGroups(channels, linkedIds) {
+    if (!linkedIds.length) return 0;
+    return channels.filter((c) => !!c && !!Number(c.enabled) && (!c.connection_id || linkedIds.includes(String(c.connection_id)))).length;
+  }
   function mergeGroups(groups, channels) {
     const byJid = new Map(channels.map((c) => [c.group_jid, c]));
     const rows = groups.map((g) => {
@@ -303,7 +307,7 @@
         try {
           const channels = await dex().getHelpdeskChannels();
           if (Array.isArray(channels)) {
-            const enabled = channels.filter((c) => !!Number(c?.enabled)).length;
+            const enabled = linkedHelpdeskGroups(channels, all.filter((c) => c.status === "connected").map((c) => c.id));
             setText("wa-stat-groups", enabled);
             setText("wa-stat-pending", enabled);
           }

@@ -111,6 +111,7 @@ export function feedName(item: ActivityItem): string {
 export interface HelpdeskChannel {
   group_jid: string;
   enabled?: unknown;
+  connection_id?: string | null;
   trigger_prefix?: string | null;
   grouping_window_minutes?: number | null;
   auto_reply?: string | null;
@@ -124,6 +125,15 @@ export interface GroupRow {
   triggerPrefix: string;
   groupingWindow: number;
   autoReply: string;
+}
+
+/**
+ * Switched-on helpdesk groups of the numbers linked now: none without a linked number. A channel that names no
+ * connection (or a list without connection ids, as staff receive it) answers on any linked number.
+ */
+export function linkedHelpdeskGroups(channels: Partial<HelpdeskChannel>[], linkedIds: string[]): number {
+  if (!linkedIds.length) return 0;
+  return channels.filter((c) => !!c && !!Number(c.enabled) && (!c.connection_id || linkedIds.includes(String(c.connection_id)))).length;
 }
 
 /** Groups with their helpdesk settings, enabled ones first, then by name. */

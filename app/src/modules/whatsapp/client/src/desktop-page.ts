@@ -1,6 +1,6 @@
 // The desktop window's WhatsApp page: counts and the activity feed, the bot's message log, helpdesk groups
 // and the linked numbers, all read over the desktop bridge. The shell's connection cards call its hooks.
-import { cutText, feedTime, formatPhoneNumber, type ActivityItem } from './core.js';
+import { cutText, feedTime, formatPhoneNumber, linkedHelpdeskGroups, type ActivityItem } from './core.js';
 import { activityMarkup, applyPill, byId, emptyState, escapeHtml, renderPagination, type Win } from './dom.js';
 import { createGroupsList } from './groups.js';
 
@@ -83,7 +83,7 @@ export function createDesktopWhatsAppPage(win: Win, isAdmin: () => boolean) {
       try {
         const channels = await dex().getHelpdeskChannels!();
         if (Array.isArray(channels)) {
-          const enabled = channels.filter((c: { enabled?: unknown }) => !!Number(c?.enabled)).length;
+          const enabled = linkedHelpdeskGroups(channels, all.filter((c) => c.status === 'connected').map((c) => c.id));
           setText('wa-stat-groups', enabled);
           setText('wa-stat-pending', enabled);
         }

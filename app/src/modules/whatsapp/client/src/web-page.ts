@@ -1,7 +1,7 @@
 // The web client's WhatsApp page: linked numbers with live pairing, counts, the activity feed,
 // the bot's chat filters and each user's WhatsApp switches.
 import { showsAdminEntries } from '../../../../../client/js/permissions.js';
-import { formatPhoneNumber } from './core.js';
+import { formatPhoneNumber, linkedHelpdeskGroups } from './core.js';
 import { activityMarkup, applyPill, byId, emptyState, escapeHtml, type Win } from './dom.js';
 import { createGroupsList } from './groups.js';
 
@@ -18,6 +18,8 @@ export interface Connection {
   isActive?: boolean;
   company?: string | null;
   qrDataUrl?: string;
+  /** Why pairing failed, in words for the user. */
+  error?: string;
 }
 
 const BASE = '/api/client-whatsapp';
@@ -84,7 +86,7 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
     const qr = c.status === 'qr_pending' && c.qrDataUrl && admin ? `<img class="wa-card-qr" src="${escapeHtml(c.qrDataUrl)}" width="140" height="140" alt="Scan with WhatsApp">` : '';
     return `<div class="wa-conn-card" data-conn-id="${escapeHtml(c.id)}"><div class="wa-conn-main"><div class="wa-conn-phone">${escapeHtml(linked ? formatPhoneNumber(c.phoneNumber) : 'Not connected')}</div>${
       c.company ? `<div class="wa-conn-company">${escapeHtml(c.company)}</div>` : ''
-    }${badge(c.status)}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ''}</div>`;
+    }${badge(c.status)}${c.error && admin ? `<div class="wa-conn-error" role="alert">${escapeHtml(c.error)}</div>` : ''}</div>${qr}${admin ? `<button type="button" class="btn wa-btn-sm wa-btn-danger wa-conn-remove" data-remove="${escapeHtml(c.id)}">Remove</button>` : ''}</div>`;
   }
 
   function renderConnections(list: Connection[]): void {
@@ -117,13 +119,16 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
       if (seq !== overviewSeq) return;
       const list: Connection[] = Array.isArray(status?.data?.connections) ? status.data.connections : [];
       renderConnections(list);
+      const failed = popupOpen && boundId ? list.find((c) => c.id === boundId && c.error) : undefined;
+      if (failed?.error) showPairingError(failed.error);
       const today = await api().request(`${BASE}/messages-today`);
       if (seq !== overviewSeq) return;
       setStat('messages', today?.data?.count ?? 0);
       setStat('connections', list.filter((c) => c.isActive).length);
       const channels = await api().request(`${BASE}/helpdesk-channels`);
       if (seq !== overviewSeq) return;
-      const enabled = (Array.isArray(channels?.data) ? channels.data : []).filter((c: { enabled?: unknown }) => !!Number(c?.enabled)).length;
+      const linked = list.filter((c) => c.isActive).map((c) => c.id);
+      const enabled = linkedHelpdeskGroups(Array.isArray(channels?.data) ? channels.data : [], linked);
       setStat('groups', enabled);
       setStat('helpdesk', enabled);
       if (isAdmin()) await loadActivity();
@@ -141,6 +146,21 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
     img.height = 220;
     img.alt = 'Scan with WhatsApp';
     area.replaceChildren(img);
+  }
+
+  /** The popup's QR area tells what went wrong in place of the code. */
+  function showPairingError(text: string): void {
+    const area = byId('cwaPopupQrArea');
+    if (!area) return;
+    const box = document.createElement('div');
+    box.className = 'wa-popup-error';
+    box.setAttribute('role', 'alert');
+    const head = document.createElement('strong');
+    head.textContent = 'The number could not be linked';
+    const body = document.createElement('p');
+    body.textContent = text;
+    box.append(head, body);
+    area.replaceChildren(box);
   }
 
   async function addConnection(): Promise<void> {
@@ -189,8 +209,12 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
     showQr(data.qrDataUrl);
   }
 
-  function onStatus(data: { connId?: string; status?: string; phoneNumber?: string }): void {
+  function onStatus(data: { connId?: string; status?: string; phoneNumber?: string; error?: string }): void {
     if (!data) return;
+    if (data.error && popupOpen) {
+      if (!boundId && data.connId) boundId = String(data.connId);
+      if (data.connId === boundId) showPairingError(String(data.error));
+    }
     if (data.status === 'connected') {
       if (popupOpen && data.connId === boundId) {
         popup?.close();

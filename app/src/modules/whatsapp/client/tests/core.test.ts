@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { cutText, feedName, feedTime, formatDateTime, formatPhoneNumber, formatWallClock, mergeGroups, pageList, parseStamp, statusPill } from '../src/core.js';
+import { cutText, feedName, feedTime, formatDateTime, formatPhoneNumber, formatWallClock, linkedHelpdeskGroups, mergeGroups, pageList, parseStamp, statusPill } from '../src/core.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -72,6 +72,24 @@ describe('group merge', () => {
       ['Accounts', false, 30, '', 4],
       ['Billing', false, 5, '', 0],
     ]);
+  });
+});
+
+describe('helpdesk groups of linked numbers', () => {
+  const channels = [
+    { group_jid: 'a@g.us', enabled: 1, connection_id: 'c1' },
+    { group_jid: 'b@g.us', enabled: 1, connection_id: 'c2' },
+    { group_jid: 'c@g.us', enabled: 0, connection_id: 'c1' },
+    { group_jid: 'd@g.us', enabled: 1, connection_id: null },
+  ];
+  it.each([
+    ['no number linked', channels, [], 0],
+    ['one of two numbers linked', channels, ['c1'], 2],
+    ['both linked', channels, ['c1', 'c2'], 3],
+    ['a staff list without connection ids, one number linked', [{ enabled: 1 }, { enabled: 0 }, { enabled: 1 }], ['c9'], 2],
+    ['a staff list, nothing linked', [{ enabled: 1 }], [], 0],
+  ])('%s', (_label, list, linked, n) => {
+    expect(linkedHelpdeskGroups(list, linked)).toBe(n);
   });
 });
 

@@ -23,6 +23,8 @@ export interface ConnectionStatusRecord {
   isActive: boolean;
   company: string | null;
   qrDataUrl?: string;
+  /** Why pairing this number failed, in words for the user. */
+  error?: string;
 }
 
 /** A failure whose message the caller may show as it is, with the HTTP status it stands for. */
@@ -55,6 +57,7 @@ export async function connectionStatus(manager: Manager | null, withQr: boolean)
       status: c.status,
       isActive: c.status === 'connected',
       company: getActiveCompany(c.id),
+      ...(c.error ? { error: c.error } : {}),
     };
     if (withQr && c.status === 'qr_pending' && c.lastQrData) {
       try {
@@ -69,8 +72,8 @@ export async function connectionStatus(manager: Manager | null, withQr: boolean)
 }
 
 /** Connection summaries without their pairing text. */
-export function connectionList(manager: Manager | null): { id: string; status: string; phoneNumber: string | null }[] {
-  return manager ? manager.getConnections().map((c) => ({ id: c.id, status: c.status, phoneNumber: c.phoneNumber })) : [];
+export function connectionList(manager: Manager | null): { id: string; status: string; phoneNumber: string | null; error?: string }[] {
+  return manager ? manager.getConnections().map((c) => ({ id: c.id, status: c.status, phoneNumber: c.phoneNumber, ...(c.error ? { error: c.error } : {}) })) : [];
 }
 
 function audit(actor: Actor | null, action: string, entityType: string, entityId: string, entityName: string | null, summary: string): void {
