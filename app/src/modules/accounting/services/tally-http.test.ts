@@ -29,8 +29,9 @@ afterEach(() => {
 
 describe('the default Tally address', () => {
   it.each([
-    ['TALLY_PORT first', '9010', '9020', 'http://localhost:9010'],
-    ['then the saved port', undefined, '9020', 'http://localhost:9020'],
+    ['the saved port before TALLY_PORT', '9010', '9020', 'http://localhost:9020'],
+    ['TALLY_PORT when no port is saved', '9010', '', 'http://localhost:9010'],
+    ['the saved port', undefined, '9020', 'http://localhost:9020'],
     ['then 9000', undefined, '', 'http://localhost:9000'],
     ['a port that is no port is passed over', 'abc', '70000', 'http://localhost:9000'],
   ])('%s', (_l, env, setting, url) => {
