@@ -73,28 +73,13 @@ function ensureOwnCopy(file: string): void {
   makePrivateDir(path.dirname(file));
   if (storedFile(file, earlierCopy()) === file && fs.existsSync(file)) return;
   const source = shippedConfigPath();
-  if (!source) return;
-  try {
-    const shipped = JSON.parse(fs.readFileSync(source, 'utf8')) as BotConfig;
-    if (withoutTallyPort(shipped)) {
-      fs.writeFileSync(file, JSON.stringify(shipped, null, 2) + '\n', 'utf8');
-      return;
-    }
-  } catch {
-    /* copied as it is; reading it later says what is wrong */
-  }
-  fs.copyFileSync(source, file);
+  if (source) fs.copyFileSync(source, file);
 }
 
-/**
- * Drops a port from the Tally skill's settings: Tally's port is the installation's stored one (Settings →
- * Tally), never the bot file's. True when one was dropped.
- */
-function withoutTallyPort(config: BotConfig): boolean {
+/** Drops a port an earlier copy kept in the Tally skill's settings: Tally's port is the installation's stored one. */
+function withoutTallyPort(config: BotConfig): void {
   const tally = Array.isArray(config?.skills) ? config.skills.find((s) => s?.id === 'tally') : undefined;
-  if (!tally?.config || !('port' in tally.config)) return false;
-  delete tally.config.port;
-  return true;
+  if (tally?.config && 'port' in tally.config) delete tally.config.port;
 }
 
 /** Reads the bot configuration; the installation first gets its own copy of the shipped file. Throws when it cannot. */

@@ -116,15 +116,19 @@ describe('one Tally address', () => {
         await page.screenshot({ path: path.join(SHOTS, 'tally-connected.png') });
       }
 
-      // The chat bot reads the shipped bot file (which names port 9000) and still asks the connected Tally.
+      // The chat bot's file, as an earlier installation kept it with Tally's port 9000, names no port once read.
       companyCache.clear();
-      const bot = createChatRegistry(loadConfig());
+      const earlier = JSON.parse(shippedText);
+      earlier.skills.find((s: { id: string }) => s.id === 'tally').config.port = 9000;
+      fs.mkdirSync(path.dirname(getConfigPath()), { recursive: true });
+      fs.writeFileSync(getConfigPath(), JSON.stringify(earlier));
+      const config = loadConfig();
+      expect(config.skills.find((s) => s.id === 'tally')?.config).not.toHaveProperty('port');
+      const bot = createChatRegistry(config);
       const balance = (await bot.execute('tally', 'get_party_balance', { party_name: 'Mehta Stores' })) as { success: boolean; message: string };
       expect(balance).toMatchObject({ success: true });
       expect(balance.message).toContain('₹3348.80 Receivable');
       expect(fs.readFileSync(shipped, 'utf8')).toBe(shippedText);
-      const own = JSON.parse(fs.readFileSync(getConfigPath(), 'utf8'));
-      expect(own.skills.find((s: { id: string }) => s.id === 'tally').config).not.toHaveProperty('port');
     } finally {
       await browser?.close();
       await second.stop();

@@ -8,12 +8,15 @@ export interface ChatRegistry {
   execute(skillId: string, action: string, params?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** The Tally skill's host from the bot configuration (else the environment's) and the installation's stored Tally port. */
+/**
+ * The Tally skill's host from the bot configuration (else the environment's); the port is the installation's
+ * stored one, unless the caller's configuration object names one (the bot file never does: loading drops it).
+ */
 export function tallySettings(config: BotConfig | null | undefined): { host: string; port: number; companyName?: string } {
   const skill = (config?.skills ?? []).find((s) => s?.id === 'tally');
   const c = (skill?.config ?? {}) as Record<string, unknown>;
   const host = String(c.host || process.env.TALLY_HOST || 'localhost');
-  const port = storedTallyPort();
+  const port = Number(c.port) || storedTallyPort();
   return { host, port, ...(typeof c.companyName === 'string' && c.companyName ? { companyName: c.companyName } : {}) };
 }
 
