@@ -17,6 +17,7 @@ import {
   onUnlessFalse,
   parsePort,
   PERIODS,
+  progressView,
   PULL_PUSH_NOTE,
   showCounts,
   SOURCES,
@@ -367,11 +368,15 @@ async function onSync(): Promise<void> {
     }
     // The server syncs in the background: follow its counters until it is no longer syncing.
     if (state.polling) clearInterval(state.polling);
-    let width = 10;
     state.polling = setInterval(async () => {
       const s = await loadCounts();
-      width = Math.min(95, width + 5);
-      if (bar) bar.style.width = `${width}%`;
+      // The server's own report of the phase it is in; the timeline fills in as it goes.
+      const view = progressView(s?.progress);
+      if (view) {
+        if (bar) bar.style.width = `${view.bar}%`;
+        if (label) label.textContent = view.label;
+      }
+      void loadTimeline();
       if (s?.success && !s.syncing) {
         clearInterval(state.polling!);
         state.polling = null;

@@ -95,6 +95,10 @@ export interface SyncProgress {
   vouchers?: number;
   month?: number;
   total?: number;
+  customers?: number;
+  suppliers?: number;
+  godowns?: number;
+  voucherTypes?: number;
 }
 
 /** Bar width (percent) and label for one progress push; null leaves both as they are. */
@@ -104,6 +108,10 @@ export function progressView(p: SyncProgress | null | undefined): { bar: number;
   switch (p.phase) {
     case 'ledgers':
       return n(p.done) === 0 ? { bar: 2, label: 'Syncing ledgers...' } : { bar: 5, label: `${n(p.ledgers)} ledgers synced` };
+    case 'masters':
+      return p.godowns === undefined && p.customers === undefined
+        ? { bar: 6, label: 'Syncing parties, godowns and voucher types...' }
+        : { bar: 7, label: `${n(p.customers) + n(p.suppliers)} parties, ${n(p.godowns)} godowns, ${n(p.voucherTypes)} voucher types synced` };
     case 'units':
       return { bar: 8, label: 'Syncing units...' };
     case 'categories':

@@ -127,7 +127,7 @@ describe('full pull from the stand-in', () => {
     expect(count('tally_vouchers')).toBe(inYear.length);
     expect(count('tally_voucher_entries')).toBe(inYear.reduce((t, v) => t + v.entries.length, 0));
     expect(count('tally_voucher_items')).toBe(inYear.reduce((t, v) => t + new Set(v.inventory.map((i) => i.item)).size, 0));
-    expect([...new Set(phases)]).toEqual(['ledgers', 'units', 'categories', 'products', 'vouchers', 'done']);
+    expect([...new Set(phases)]).toEqual(['ledgers', 'masters', 'units', 'categories', 'products', 'vouchers', 'done']);
 
     const live = await fetchTrialBalance(tally.url, COMPANY);
     const local = getLocalTrialBalance(COMPANY)!;

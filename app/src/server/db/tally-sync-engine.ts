@@ -54,13 +54,15 @@ export interface MasterCacheLike {
 }
 
 export interface SyncProgress {
-  phase: 'ledgers' | 'units' | 'categories' | 'products' | 'products_retry' | 'vouchers' | 'done';
+  phase: 'ledgers' | 'masters' | 'units' | 'categories' | 'products' | 'products_retry' | 'vouchers' | 'done';
   done?: number;
   ledgers?: number;
   units?: number;
   categories?: number;
   products?: number;
-  month?: string;
+  /** Vouchers: the number of the month just pulled (1 for the first), of `total`; `period` names it (YYYYMM). */
+  month?: number;
+  period?: string;
   total?: number;
   vouchers?: number;
   [key: string]: unknown;
@@ -629,6 +631,7 @@ export async function runFullSync(
     }
   };
   const progress = (p: SyncProgress) => {
+    lastProgress = { company: companyName, sessionId, ...p };
     try {
       onProgress?.(p);
     } catch {
@@ -650,8 +653,10 @@ export async function runFullSync(
     progress({ phase: 'ledgers', done: ledgers, ledgers });
 
     try {
+      progress({ phase: 'masters' });
       const ext = await syncExtended(companyName, baseUrl, tdlClient, masterCache, log);
       event('masters', `Pulled parties, company details, godowns, voucher types and bills`, { entityType: 'master', itemCount: ext.total, details: ext });
+      progress({ phase: 'masters', customers: ext.customers, suppliers: ext.suppliers, godowns: ext.godowns, voucherTypes: ext.voucherTypes, bills: ext.bills });
     } catch (err) {
       event('masters', 'Extended master pull failed', { status: 'failed', errorMessage: message(err) });
       unlessAnswerFault(err);
@@ -671,14 +676,14 @@ export async function runFullSync(
     const doneThrough = resumePoint(companyName, from, to);
     if (doneThrough) log(`[tally-sync] Resuming after ${doneThrough.slice(0, 6)}`);
     let vouchers = 0;
-    for (const chunk of chunks) {
+    for (const [index, chunk] of chunks.entries()) {
       if (doneThrough && chunk.to <= doneThrough) continue;
       t = Date.now();
       const n = await pullMonth(companyName, baseUrl, tdlClient, chunk);
       vouchers += n;
       const month = chunk.from.slice(0, 6);
       event('vouchers', `Pulled ${n} vouchers of ${month}`, { entityType: 'voucher', itemCount: n, durationMs: Date.now() - t });
-      progress({ phase: 'vouchers', month, total: chunks.length, vouchers });
+      progress({ phase: 'vouchers', month: index + 1, period: month, total: chunks.length, vouchers });
     }
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
@@ -780,6 +785,49 @@ export function insertLocalVoucher(
   }
 }
 
+let lastProgress: (SyncProgress & { company: string; sessionId: string }) | null = null;
+
+/** The last progress report of the running full pull (null when none runs). */
+export function getPullProgress(): (SyncProgress & { company: string; sessionId: string }) | null {
+  return running ? lastProgress : null;
+}
+
+/**
+ * What the last finished pull of the company brought, per kind, from its timeline rows (so the card and the
+ * timeline say the same); null before the first finished pull.
+ */
+function lastPulled(d: DB, companyName: string): Partial<Record<'ledgers' | 'vouchers' | 'customers' | 'suppliers' | 'godowns' | 'voucherTypes', number>> | null {
+  if (!tableExists(d, 'tally_sync_timeline')) return null;
+  const session = d
+    .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
+    .get(companyName) as { s: string } | undefined;
+  if (!session) return null;
+  const rows = d.prepare('SELECT phase, entity_type, item_count, details, status FROM tally_sync_timeline WHERE sync_session_id = ?').all(session.s) as {
+    phase: string;
+    entity_type: string | null;
+    item_count: number | null;
+    details: string | null;
+    status: string;
+  }[];
+  const out: Partial<Record<'ledgers' | 'vouchers' | 'customers' | 'suppliers' | 'godowns' | 'voucherTypes', number>> = {};
+  for (const r of rows) {
+    if (r.phase === 'ledgers') out.ledgers = (out.ledgers ?? 0) + (r.item_count ?? 0);
+    else if (r.phase === 'vouchers') out.vouchers = (out.vouchers ?? 0) + (r.item_count ?? 0);
+    else if (r.phase === 'masters' && r.status !== 'failed' && r.details) {
+      try {
+        const ext = JSON.parse(r.details) as Record<string, unknown>;
+        for (const k of ['customers', 'suppliers', 'godowns', 'voucherTypes'] as const) if (typeof ext[k] === 'number') out[k] = ext[k] as number;
+      } catch {
+        /* a row without readable details counts nothing */
+      }
+    }
+  }
+  // An incremental pull's months all sit in its one 'done' row.
+  const done = rows.find((r) => r.phase === 'done');
+  if (out.vouchers === undefined && done?.entity_type === 'voucher') out.vouchers = done.item_count ?? 0;
+  return out;
+}
+
 export interface SyncStatus {
   products: number;
   categories: number;
@@ -819,11 +867,13 @@ export function getSyncStatus(companyName: string): SyncStatus {
     vouchers: count('tally_vouchers', 'WHERE company_name = ?', companyName),
     stock: count('products', "WHERE is_active = 1 AND tally_stock_item_name IS NOT NULL AND tally_stock_item_name <> ''"),
     costCenters: count('cost_centres'),
-    godowns: count('locations'),
+    godowns: 0,
     voucherTypes: count('voucher_types'),
     debtorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Debtors' AND ABS(closing_balance) > 0.01", companyName),
     creditorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Creditors' AND ABS(closing_balance) > 0.01", companyName),
     lastSyncAt: last?.t ?? null,
     syncing: running,
+    // The card counts what the last pull brought, as the timeline does; godowns are Tally's, not other places.
+    ...lastPulled(d, companyName),
   };
 }
