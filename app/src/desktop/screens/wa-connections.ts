@@ -47,7 +47,7 @@ export function createConnectionCards() {
     const on = c.status === 'connected';
     const node = el('div', { class: `wa-conn-card wa-shell-card ${on ? 'connected' : 'disconnected'}`, 'data-conn-id': c.id });
     const main = el('div', { class: 'wa-conn-main' });
-    main.append(el('div', { class: 'wa-conn-phone' }, phoneText(c.phoneNumber)));
+    main.append(el('div', { class: 'wa-conn-phone' }, c.error ? 'Not connected' : phoneText(c.phoneNumber)));
     const badge = el('span', { class: `wa-status-badge ${on ? 'connected' : 'disconnected'}` });
     badge.append(el('span', { class: 'status-dot' }), el('span', { class: 'status-text' }, STATE_TEXT[c.status] ?? c.status ?? 'Disconnected'));
     main.append(badge);

@@ -260,6 +260,8 @@ function handleClose(client: WaClient, code: CloseCode, detail?: string): void {
   const delay = Math.min(p.maxDelayMs, p.baseDelayMs * 2 ** (client._reconnectCount - 1));
   log(`Connection closed: ${reason}; reconnect ${client._reconnectCount}/${p.maxAttempts} in ${delay}ms`);
   notify(reason);
+  // The owner may have given the client up on hearing of the drop (a pairing that failed).
+  if (client._dead) return;
   const timer = setTimeout(() => {
     client._reconnectTimer = null;
     if (client._dead || client._sock) return;

@@ -74,7 +74,12 @@ describe('a pairing that cannot go on', () => {
   ])('%s: stopped at once, nothing left running or on disk, the popup told why and about the demo network', async (_label, arrange, cause) => {
     arrange();
     const errors: (string | null | undefined)[] = [];
-    const { manager } = makeManager({ pairingTimeoutMs: 20, onStatusChange: (_id, _s, _p, error) => errors.push(error) });
+    // a reconnect would wait a minute, so one scheduled by mistake is still there to be seen
+    const { manager } = makeManager({
+      pairingTimeoutMs: 20,
+      reconnect: { maxAttempts: 2, baseDelayMs: 60_000, maxDelayMs: 60_000 },
+      onStatusChange: (_id, _s, _p, error) => errors.push(error),
+    });
     const { id } = await manager.addConnection();
     await until(() => !!manager.getConnection(id)?.error, 'the failure');
     const entry = manager.getConnection(id)!;

@@ -20,7 +20,7 @@ import {
   type WaClient,
 } from './client.js';
 import type { WhatsAppDriver } from './driver.js';
-import { DEFAULT_PAIRING_TIMEOUT_MS, pairingFailureText, pairingTimeoutText } from './pairing.js';
+import { configuredPairingTimeoutMs, pairingFailureText, pairingTimeoutText } from './pairing.js';
 
 export type ConnectionStatus = 'disconnected' | 'connecting' | 'qr_pending' | 'connected' | 'logged_out';
 
@@ -54,7 +54,7 @@ export interface ConnectionManagerOptions {
   dataDir?: string;
   driver?: WhatsAppDriver;
   reconnect?: Partial<ReconnectPolicy>;
-  /** How long a new pairing waits for its first QR code before it is stopped. */
+  /** How long a new pairing waits for its first QR code before it is stopped; WA_QR_TIMEOUT_MS, else a minute. */
   pairingTimeoutMs?: number;
 }
 
@@ -113,7 +113,6 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
   const entries = new Map<string, ConnectionEntry>();
   const dataDir = options.dataDir ?? app.getPath('userData');
   const log = (id: string, text: string) => info(`[${id}] ${text}`);
-  const pairingTimeoutMs = options.pairingTimeoutMs ?? DEFAULT_PAIRING_TIMEOUT_MS;
   const qrTimers = new Map<string, NodeJS.Timeout>();
   const stopQrTimer = (id: string) => {
     clearTimeout(qrTimers.get(id));
@@ -210,10 +209,11 @@ export function createConnectionManager(options: ConnectionManagerOptions = {}):
     client._connectionId = entry.id;
     updateStatus(entry, 'connecting');
     if (pairing(entry)) {
+      const wait = options.pairingTimeoutMs ?? configuredPairingTimeoutMs();
       const timer = setTimeout(() => {
         qrTimers.delete(entry.id);
-        if (entry.status === 'connecting') failPairing(entry, pairingTimeoutText(pairingTimeoutMs));
-      }, pairingTimeoutMs);
+        if (entry.status === 'connecting') failPairing(entry, pairingTimeoutText(wait));
+      }, wait);
       timer.unref?.();
       qrTimers.set(entry.id, timer);
     }

@@ -3,6 +3,12 @@
 /** How long a new pairing may wait for its first QR code. */
 export const DEFAULT_PAIRING_TIMEOUT_MS = 60_000;
 
+/** WA_QR_TIMEOUT_MS when it is a positive number of milliseconds, else the default. */
+export function configuredPairingTimeoutMs(): number {
+  const n = Number(process.env.WA_QR_TIMEOUT_MS);
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_PAIRING_TIMEOUT_MS;
+}
+
 export const DEMO_HINT =
   'To try WhatsApp without the internet, close the application and start it with "npm run wa:demo" in its folder: ' +
   'it runs on the demo WhatsApp network (WA_DRIVER=fake), and the control page at http://127.0.0.1:3990 plays the phone that scans the code.';

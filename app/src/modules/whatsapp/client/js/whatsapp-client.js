@@ -606,6 +606,7 @@
         if (!boundId && data.connId) boundId = String(data.connId);
         if (data.connId === boundId) showPairingError(String(data.error));
       }
+      if (data.error) void loadOverview();
       if (data.status === "connected") {
         if (popupOpen && data.connId === boundId) {
           popup?.close();

@@ -215,6 +215,8 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
       if (!boundId && data.connId) boundId = String(data.connId);
       if (data.connId === boundId) showPairingError(String(data.error));
     }
+    // the card shows the reason too
+    if (data.error) void loadOverview();
     if (data.status === 'connected') {
       if (popupOpen && data.connId === boundId) {
         popup?.close();
