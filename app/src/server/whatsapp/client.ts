@@ -258,10 +258,13 @@ function handleClose(client: WaClient, code: CloseCode, detail?: string): void {
   }
   client._reconnectCount += 1;
   const delay = Math.min(p.maxDelayMs, p.baseDelayMs * 2 ** (client._reconnectCount - 1));
-  log(`Connection closed: ${reason}; reconnect ${client._reconnectCount}/${p.maxAttempts} in ${delay}ms`);
   notify(reason);
   // The owner may have given the client up on hearing of the drop (a pairing that failed).
-  if (client._dead) return;
+  if (client._dead) {
+    log(`Connection closed: ${reason}; the client was given up, not reconnecting`);
+    return;
+  }
+  log(`Connection closed: ${reason}; reconnect ${client._reconnectCount}/${p.maxAttempts} in ${delay}ms`);
   const timer = setTimeout(() => {
     client._reconnectTimer = null;
     if (client._dead || client._sock) return;
