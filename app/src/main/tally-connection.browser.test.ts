@@ -12,7 +12,7 @@ import { serveWebClient, webSignIn } from '../../../test/helpers/web-client.js';
 import { loadConfig, getConfigPath, shippedConfigPath } from '../config/load.js';
 import { postXml } from '../modules/accounting/services/tally-http.js';
 import { createChatRegistry } from '../server/bot/tally/skill-adapter.js';
-import { getConfig } from '../server/db/business-config.js';
+import { getConfig, setConfig } from '../server/db/business-config.js';
 import { generateToken } from '../server/services/auth-service.js';
 import { findChromium } from '../shell/chromium.js';
 import { companyCache } from '../server/skills/tally/company-cache.js';
@@ -137,15 +137,15 @@ describe('one Tally address', () => {
 
   it('a Tally that accepts and never answers gives up in words, on both transports and on a route', async () => {
     const silent = await silentServer();
-    const before = { port: process.env.TALLY_PORT, host: process.env.TALLY_HOST };
+    const before = { port: process.env.TALLY_PORT, host: process.env.TALLY_HOST, stored: getConfig('tally_port') };
     process.env.TALLY_TIMEOUT_MS = '300';
     try {
       const url = `http://127.0.0.1:${silent.port}`;
       await expect(postTally(url, '<ENVELOPE/>', { timeout: 60000 })).rejects.toThrow('Tally did not answer within 0.3 s');
       await expect(postXml('<ENVELOPE/>', url, 30000)).rejects.toThrow('Tally did not answer within 0.3 s');
-      // The ledger routes take Tally's address from the environment.
+      // The ledger routes ask TALLY_HOST at the stored port.
       process.env.TALLY_HOST = '127.0.0.1';
-      process.env.TALLY_PORT = String(silent.port);
+      setConfig('tally_port', silent.port);
       companyCache.setUserSelected('Alpha Traders');
       const r = await call(base, 'GET', '/api/ledgers/Cash', { token });
       expect(r.body.success).toBe(false);
@@ -154,6 +154,7 @@ describe('one Tally address', () => {
       companyCache.clear();
       delete process.env.TALLY_TIMEOUT_MS;
       process.env.TALLY_PORT = before.port;
+      setConfig('tally_port', before.stored);
       if (before.host === undefined) delete process.env.TALLY_HOST;
       await silent.stop();
     }

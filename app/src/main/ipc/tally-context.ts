@@ -69,14 +69,14 @@ const validPort = (v: unknown): number | null => {
 };
 
 /** The one Tally port of the installation: the stored `tally_port`, else `TALLY_PORT`, else 9000. */
-export function storedTallyPort(): number {
+export function storedTallyPort(env: Record<string, string | undefined> = process.env): number {
   let saved: unknown = null;
   try {
     saved = getConfig('tally_port');
   } catch {
     saved = null;
   }
-  return validPort(saved) ?? validPort(process.env.TALLY_PORT) ?? 9000;
+  return validPort(saved) ?? validPort(env.TALLY_PORT) ?? 9000;
 }
 
 /** At first start `TALLY_PORT` becomes the stored port; a stored one is kept. */

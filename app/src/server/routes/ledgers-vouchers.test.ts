@@ -10,6 +10,7 @@ import { generateToken } from '../services/auth-service.js';
 import { getLoadedCompanies, parseCompanyNames } from '../services/company-list.js';
 import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { envTallyConfig } from './ledgers.js';
+import { setConfig } from '../db/business-config.js';
 
 let admin: string;
 let clerk: string;
@@ -121,6 +122,15 @@ describe('ledger and voucher routes', () => {
     [{ TALLY_PORT: 'abc' }, { host: 'localhost', port: 9000 }],
   ])('environment %j gives %j', (env, config) => {
     expect(envTallyConfig(env)).toEqual(config);
+  });
+
+  it('asks the stored Tally port, the one Settings → Connect keeps, before TALLY_PORT', () => {
+    setConfig('tally_port', 9311);
+    try {
+      expect(envTallyConfig({ TALLY_PORT: '9001' })).toEqual({ host: 'localhost', port: 9311 });
+    } finally {
+      setConfig('tally_port', null);
+    }
   });
 });
 

@@ -1,13 +1,13 @@
 // Tally ledgers over HTTP for web clients: the list, one ledger's statement and a party's balance, through the
 // Tally skill.
 import { Router, type Request, type Response } from 'express';
+import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
 import { authenticate, requireModuleRight } from '../middleware.js';
 
-/** The Tally address of these routes: from the environment, not from discovery. */
+/** The Tally address of these routes: `TALLY_HOST` (this machine by default) at the installation's stored Tally port. */
 export function envTallyConfig(env: Record<string, string | undefined> = process.env): { host: string; port: number; companyName?: string } {
-  const port = Number.parseInt(env.TALLY_PORT ?? '', 10);
-  const config: { host: string; port: number; companyName?: string } = { host: env.TALLY_HOST || 'localhost', port: Number.isFinite(port) ? port : 9000 };
+  const config: { host: string; port: number; companyName?: string } = { host: env.TALLY_HOST || 'localhost', port: storedTallyPort(env) };
   if (env.TALLY_COMPANY) config.companyName = env.TALLY_COMPANY;
   return config;
 }

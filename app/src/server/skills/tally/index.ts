@@ -14,6 +14,7 @@ import { listCompanies, openCompany, refreshCache, restartTally, startTally, tal
 import { appendStaleNote, buildCacheKey, getOrCreate, getTtlForAction, hotReportTracker, reportCache } from './report-cache.js';
 import { tallyError } from './skill-helpers.js';
 import { defaultTdlClient, type TdlClient } from './tdl-client.js';
+import { storedTallyPort } from '../../../main/ipc/tally-context.js';
 
 export type { ActionResult, ActionParams } from './chunked-query.js';
 export type { SkillContext } from './ledger-actions.js';
@@ -117,10 +118,9 @@ export function setSkillTdlClient(client: TdlClient | null): void {
   tdlClient = client ?? defaultTdlClient;
 }
 
-/** The skill configuration of the REST routes: TALLY_HOST, TALLY_PORT and TALLY_COMPANY. */
+/** The skill configuration of the REST routes: TALLY_HOST at the stored Tally port, and TALLY_COMPANY. */
 export function skillConfigFromEnv(env: NodeJS.ProcessEnv = process.env): SkillConfig {
-  const port = Number.parseInt(env.TALLY_PORT ?? '9000', 10);
-  const config: SkillConfig = { host: env.TALLY_HOST || 'localhost', port: Number.isNaN(port) ? 9000 : port };
+  const config: SkillConfig = { host: env.TALLY_HOST || 'localhost', port: storedTallyPort(env) };
   if (env.TALLY_COMPANY) config.companyName = env.TALLY_COMPANY;
   return config;
 }
