@@ -64,7 +64,8 @@ async function checkedUpload(file: Express.Multer.File | undefined): Promise<{ t
     const pic = await checkPictureFile(file.path);
     return { tmp: file.path, ext: pic.ext };
   } catch (err) {
-    removeUpload(file.path);
+    // Gone before the refusal is answered.
+    await fs.promises.unlink(file.path).catch(() => {});
     if (err instanceof PictureRefusal) throw new Refusal(err.status, err.message);
     throw err;
   }
