@@ -218,11 +218,16 @@ describe.skipIf(!CHROMIUM)('the list and backlog views', () => {
       if (store.getTaskById(id)?.sprint_id !== s3) await page.locator('#cprjBacklogView .prj-bl-row', { hasText: 'Fix the shutter' }).dragTo(sprint.locator('.prj-sprint-rows'));
       await expect.poll(() => store.getTaskById(id)?.sprint_id, { timeout: 3000 }).toBe(s3);
     }, { timeout: 30_000, interval: 200 });
-    // the goal is written in place; Escape keeps the stored one
-    await sprint.locator('.prj-sprint-goal').click();
-    await sprint.locator('.prj-goal-input').fill('Open the shop');
-    await sprint.locator('.prj-goal-input').press('Enter');
-    await expect.poll(() => store.getSprintById(s3)?.goal).toBe('Open the shop');
+    // the goal is written in place (the move's refresh may still redraw the backlog under the editor, and the
+    // user writes it again); Escape keeps the stored one
+    await vi.waitFor(async () => {
+      if (store.getSprintById(s3)?.goal !== 'Open the shop') {
+        await sprint.locator('.prj-sprint-goal').click({ timeout: 3000 });
+        await sprint.locator('.prj-goal-input').fill('Open the shop', { timeout: 3000 });
+        await sprint.locator('.prj-goal-input').press('Enter', { timeout: 3000 });
+      }
+      await expect.poll(() => store.getSprintById(s3)?.goal, { timeout: 3000 }).toBe('Open the shop');
+    }, { timeout: 30_000, interval: 200 });
     await sprint.locator('.prj-sprint-goal').click();
     await sprint.locator('.prj-goal-input').fill('Something else');
     await sprint.locator('.prj-goal-input').press('Escape');
