@@ -8,6 +8,7 @@ import { runMigrations } from '../../../server/db/migrations.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
+import { bombPng } from '../../../../../test/helpers/pictures.js';
 import { registerCostCenterHandlers } from './cost-center-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();
@@ -45,6 +46,11 @@ describe('the cost centre channels', () => {
     expect((await call('cost-center:create-reading', { data: { meter_id: meter.data.id, reading_date: '2026-08-01', reading_value: null } })).error).toBe('Reading value is required');
     const rate = await call('cost-center:create-rate', { data: { resource_id: res.data.id, name: 'Odd', fixed_charge: -5 } });
     expect([rate.success, rate.data.fixed_charge]).toEqual([true, -5]);
+    for (const [bytes, error] of [[bombPng(), 'The picture is too large: at most 40 megapixels'], [Buffer.from('<html></html>'), 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)']] as const) {
+      const refused = await call('cost-center:save-meter-photo', { data: { image_data: `data:image/png;base64,${bytes.toString('base64')}`, captured_at: 'now' } });
+      expect(refused).toEqual({ success: false, error });
+    }
+    expect(getDatabase().prepare('SELECT COUNT(*) AS n FROM cc_meter_photos').get()).toEqual({ n: 0 });
     const photo = await call('cost-center:save-meter-photo', { data: { image_data: PNG, captured_at: '2026-08-01T09:00:00Z' } });
     const r = await call('cost-center:create-reading', { data: { meter_id: meter.data.id, reading_date: '2026-08-01', reading_time: '09:00', reading_value: 14, photo_data: PNG, photo_path: '../../secret.txt' } });
     expect(r.data).toMatchObject({ consumption: 4, photo_path: null });

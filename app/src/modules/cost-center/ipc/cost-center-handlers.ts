@@ -68,11 +68,11 @@ export function registerCostCenterHandlers(ipc: ChannelRegistry): void {
     if (!present(d.name) || !String(d.name).trim()) return { success: false, error: 'Name is required' };
     return { success: true, data: rates.createRate(d) };
   });
-  channel('cost-center:save-meter-photo', 'create', (a, user) => {
+  channel('cost-center:save-meter-photo', 'create', async (a, user) => {
     const d = argOf(a.data);
     if (!present(d.image_data)) return { success: false, error: 'Image data is required' };
     if (!present(d.captured_at)) return { success: false, error: 'Capture timestamp is required' };
-    const { photo, error } = decodePhoto(d.image_data);
+    const { photo, error } = await decodePhoto(d.image_data);
     if (!photo) return { success: false, error };
     return { success: true, data: photos.savePhoto({ image_data: d.image_data, captured_at: d.captured_at, saved_by: String(user.id) }) };
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataDir, fileInFolder } from '../../../server/data-files.js';
+import { checkPicture, PictureRefusal } from '../../../server/picture-check.js';
 
 export const PHOTO_MAX_BYTES = 3 * 1024 * 1024;
 export const PHOTO_URL_BASE = '/api/client-cost-center/meter-photos/file/';
@@ -12,26 +13,29 @@ export function photoDir(): string {
   return path.join(dataDir(), 'meter-photos');
 }
 
-const SIGNATURES: [string, (b: Buffer) => boolean][] = [
-  ['jpeg', (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
-  ['png', (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
-  ['webp', (b) => b.length > 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP'],
-];
+/** The kinds a meter photo may be, as the checker names them. */
+const PHOTO_KINDS = ['jpg', 'png', 'webp'];
 
 export interface DecodedPhoto { type: string; bytes: Buffer }
 
 /**
- * A JPEG, PNG or WebP photo from a data URL whose bytes are what it says, within the size limit;
- * otherwise null with the reason.
+ * A JPEG, PNG or WebP photo from a data URL whose bytes are what it says, within the byte and pixel limits;
+ * otherwise null with the reason and its status (413 or 415 from the picture check, 400 else).
  */
-export function decodePhoto(dataUrl: unknown): { photo: DecodedPhoto | null; error?: string } {
+export async function decodePhoto(dataUrl: unknown): Promise<{ photo: DecodedPhoto | null; error?: string; status?: number }> {
   const m = typeof dataUrl === 'string' ? IMAGE_DATA_URL.exec(dataUrl) : null;
-  if (!m) return { photo: null, error: 'Invalid image_data format. Expected base64 data URL.' };
-  const declared = m[1].toLowerCase() === 'jpg' ? 'jpeg' : m[1].toLowerCase();
+  if (!m) return { photo: null, error: 'Invalid image_data format. Expected base64 data URL.', status: 400 };
+  const declared = m[1].toLowerCase() === 'jpeg' ? 'jpg' : m[1].toLowerCase();
   const bytes = Buffer.from(m[2], 'base64');
-  if (bytes.length > PHOTO_MAX_BYTES) return { photo: null, error: `The photo is larger than ${PHOTO_MAX_BYTES / 1024 / 1024} MB` };
-  const actual = SIGNATURES.find(([, test]) => test(bytes))?.[0];
-  if (!actual || actual !== declared) return { photo: null, error: 'Only JPEG, PNG or WebP photos are accepted' };
+  if (bytes.length > PHOTO_MAX_BYTES) return { photo: null, error: `The photo is larger than ${PHOTO_MAX_BYTES / 1024 / 1024} MB`, status: 400 };
+  let ext: string;
+  try {
+    ext = (await checkPicture(bytes)).ext;
+  } catch (err) {
+    if (err instanceof PictureRefusal) return { photo: null, error: err.message, status: err.status };
+    throw err;
+  }
+  if (!PHOTO_KINDS.includes(ext) || ext !== declared) return { photo: null, error: 'Only JPEG, PNG or WebP photos are accepted', status: 400 };
   return { photo: { type: m[1].toLowerCase(), bytes } };
 }
 

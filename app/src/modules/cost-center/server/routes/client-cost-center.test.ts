@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeSarvam, type FakeSarvam } from '../../../../../../dev/fake-sarvam/server.js';
 import { call, rawGet, type TestServer } from '../../../../../../test/helpers/api.js';
+import { bombPng, SMALL_PDF } from '../../../../../../test/helpers/pictures.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
@@ -12,7 +14,8 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { photoDir, readingPhotoName } from '../../services/meter-photos.js';
 import { setOcrDefaults } from '../../services/sarvam-ocr.js';
 
-const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5]).toString('base64');
+const JPEG = 'data:image/jpeg;base64,' + (await sharp({ create: { width: 2, height: 2, channels: 3, background: '#888' } }).jpeg().toBuffer()).toString('base64');
+const BOMB = 'data:image/png;base64,' + bombPng().toString('base64');
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 const KEY = 'sk-meter-test-key';
 
@@ -229,5 +232,29 @@ describe('meter photos', () => {
     expect([endless.status, endless.body.error]).toEqual([500, 'The meter photo was not read within 0 seconds']);
     expect([...sarvam.meters.jobs.values()].at(-1)!.polls).toBe(40);
     expect(JSON.stringify(sarvam.requests)).not.toContain('"key":null');
+  });
+
+  it('a decompression bomb or a non-picture is refused with the picture check’s words and nothing is stored', async () => {
+    const { meter } = await setUp();
+    const files = () => (fs.existsSync(photoDir()) ? fs.readdirSync(photoDir()) : []);
+    const before = files();
+    const jobs = sarvam.meters.jobs.size;
+    const cases = [
+      [BOMB, 413, 'The picture is too large: at most 40 megapixels'],
+      ['data:image/png;base64,' + SMALL_PDF.toString('base64'), 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+      ['data:image/jpeg;base64,' + Buffer.from('<html><body>hi</body></html>').toString('base64'), 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+    ] as const;
+    for (const [i, [data, status, error]] of cases.entries()) {
+      const saved = await api('POST', '/meter-photos', { image_data: data, captured_at: 'now' }, clerk);
+      expect([saved.status, saved.body], error).toEqual([status, { success: false, error }]);
+      const read = await api('POST', '/meter-photos/extract', { image_data: data });
+      expect([read.status, read.body], error).toEqual([status, { success: false, error }]);
+      const reading = await api('POST', '/readings', { meter_id: meter, reading_date: `2026-08-2${i}`, reading_value: 1020 + i, photo_data: data });
+      expect(reading.body.reading.photo_path, error).toBeNull();
+      const changed = await api('PUT', `/readings/${reading.body.reading.id}`, { photo_data: data });
+      expect(changed.body.reading.photo_path, error).toBeNull();
+    }
+    expect(db().prepare('SELECT COUNT(*) AS n FROM cc_meter_photos').get()).toEqual({ n: 0 });
+    expect([files(), sarvam.meters.jobs.size]).toEqual([before, jobs]);
   });
 });

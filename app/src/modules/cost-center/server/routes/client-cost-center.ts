@@ -155,9 +155,9 @@ export function dashboard(q: Row): Row {
 }
 
 /** Writes the photo of a data URL; anything else is dropped (the reading is kept without a photo). */
-function photoOf(data: unknown): string | null {
+async function photoOf(data: unknown): Promise<string | null> {
   if (!present(data)) return null;
-  const { photo } = decodePhoto(data);
+  const { photo } = await decodePhoto(data);
   return photo ? writeReadingPhoto(photo) : null;
 }
 const dropFile = (name: string | null) => {
@@ -247,10 +247,10 @@ export default function clientCostCenterRoutes(): Router {
     const q = req.query as Row;
     return { success: true, days: readings.getDailyConsumption({ meter_id: q.meter_id, resource_id: q.resource_id, from_date: q.from_date, to_date: q.to_date }) };
   }));
-  router.post('/readings', may.create, safe((req) => {
+  router.post('/readings', may.create, safe(async (req) => {
     const d = bodyOf(req);
     checkReading(d);
-    const file = photoOf(d.photo_data);
+    const file = await photoOf(d.photo_data);
     try {
       return { success: true, reading: storeReading(d, { photoPath: file, photoId: d.photo_id, linkLatest: !!file, userId: callerId(req) }) };
     } catch (err) {
@@ -274,7 +274,7 @@ export default function clientCostCenterRoutes(): Router {
     }
     return { success: true, readings: stored, count: stored.length };
   }));
-  router.put('/readings/:id', may.edit, safe((req) => {
+  router.put('/readings/:id', may.edit, safe(async (req) => {
     const id = idOf(req.params.id);
     if (id === null || !readings.getReading(id)) throw new Refusal(404, 'Reading not found');
     const d = { ...bodyOf(req) };
@@ -284,7 +284,7 @@ export default function clientCostCenterRoutes(): Router {
     if ('reading_value' in d && !Number.isFinite(Number(d.reading_value))) throw new Refusal(400, 'Reading value must be a number');
     if ('reading_date' in d && !/^\d{4}-\d{2}-\d{2}$/.test(String(d.reading_date))) throw new Refusal(400, 'Date must be written YYYY-MM-DD');
     if ('meter_id' in d && !meters.getMeter(d.meter_id)) throw new Refusal(400, 'Meter not found');
-    const file = photoOf(photoData);
+    const file = await photoOf(photoData);
     try {
       return { success: true, reading: changeReading(id, file ? { ...d, photo_path: file } : d) };
     } catch (err) {
@@ -342,12 +342,12 @@ export default function clientCostCenterRoutes(): Router {
   router.get('/dashboard', safe((req) => ({ success: true, ...dashboard(req.query as Row) })));
 
   // meter photos
-  router.post('/meter-photos', may.create, safe((req) => {
+  router.post('/meter-photos', may.create, safe(async (req) => {
     const d = bodyOf(req);
     if (!present(d.image_data)) throw new Refusal(400, 'Image data is required');
     if (!present(d.captured_at)) throw new Refusal(400, 'Capture timestamp is required');
-    const { photo, error } = decodePhoto(d.image_data);
-    if (!photo) throw new Refusal(400, error!);
+    const { photo, error, status } = await decodePhoto(d.image_data);
+    if (!photo) throw new Refusal(status ?? 400, error!);
     return { success: true, data: photos.savePhoto({ image_data: d.image_data, captured_at: d.captured_at, saved_by: callerId(req) }) };
   }));
   router.get('/meter-photos/by-reading/:readingId', safe((req) => {
@@ -368,8 +368,8 @@ export default function clientCostCenterRoutes(): Router {
     if (!present(d.image_data)) throw new Refusal(400, 'image_data is required');
     const m = typeof d.image_data === 'string' ? IMAGE_DATA_URL.exec(d.image_data) : null;
     if (!m) throw new Refusal(400, 'Invalid image_data format. Expected base64 data URL.');
-    const { photo, error } = decodePhoto(d.image_data);
-    if (!photo) throw new Refusal(400, error!);
+    const { photo, error, status } = await decodePhoto(d.image_data);
+    if (!photo) throw new Refusal(status ?? 400, error!);
     try {
       return { success: true, data: await extractMeterReading(photo.bytes, `meter-photo.${m[1]}`) };
     } catch (err) {
