@@ -7,7 +7,8 @@ import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
-import { publicMessage, statusOf } from '../../../../server/request-error.js';
+import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
+import { publicMessage, RequestError, statusOf } from '../../../../server/request-error.js';
 import { sendUserFile } from '../../../../server/data-files.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
@@ -487,7 +488,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   router.put(
     '/image',
     canEdit,
-    guarded('image', (req, res) => {
+    guarded('image', async (req, res) => {
       const name = q(req, 'name');
       const dataUrl = bodyOf(req).dataUrl;
       if (!name || typeof dataUrl !== 'string' || dataUrl === '') return bad(res, 'Product name and dataUrl required');
@@ -496,8 +497,12 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       if (!m) return bad(res, 'Invalid dataUrl format');
       const file = productImagePath(name, q(req, 'id'));
       if (!file) return bad(res, 'Product name required');
+      const bytes = Buffer.from(m[1], 'base64');
+      await checkPicture(bytes).catch((err) => {
+        throw err instanceof PictureRefusal ? new RequestError(err.status, err.message) : err;
+      });
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, Buffer.from(m[1], 'base64'));
+      fs.writeFileSync(file, bytes);
       return { success: true, path: file };
     }),
   );
