@@ -104,7 +104,29 @@
   // app/src/modules/service-reports/client/src/sr-dom.ts
   var win = window;
   var BASE = "/api/client-service-reports";
-  var api = () => win.api;
+  function storedToken() {
+    try {
+      return localStorage.getItem("token") || "";
+    } catch {
+      return "";
+    }
+  }
+  function api() {
+    if (typeof win.api?.request === "function") return win.api;
+    const port = Number(win.api?.env?.SERVER_PORT) || 3e3;
+    const baseURL = `http://localhost:${port}`;
+    const token = storedToken();
+    return {
+      baseURL,
+      token,
+      async request(p, o = {}) {
+        const headers = { "Content-Type": "application/json" };
+        if (token) headers.Authorization = `Bearer ${token}`;
+        const res = await fetch(baseURL + p, { method: o.method || "GET", headers, body: o.body });
+        return res.json();
+      }
+    };
+  }
   var get = (p) => api().request(`${BASE}${p}`);
   var post = (p, body = {}) => api().request(`${BASE}${p}`, { method: "POST", body: JSON.stringify(body) });
   var toast = (msg, type = "info") => typeof win.showToast === "function" ? win.showToast(msg, type === "error") : void 0;
