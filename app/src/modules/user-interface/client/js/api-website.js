@@ -1,7 +1,7 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
-  // app/src/modules/user-interface/client/src/api-website.ts
+  // app/src/modules/user-interface/client/src/website-api.ts
   var WEBSITE_BASE = "/api/client-website";
   function websiteOperations(request) {
     const slug = (s) => encodeURIComponent(String(s ?? ""));
@@ -15,6 +15,8 @@
       websiteDeletePage: (s) => request(`${WEBSITE_BASE}/pages/${slug(s)}`, { method: "DELETE" })
     };
   }
+
+  // app/src/modules/user-interface/client/src/api-website.ts
   var api = globalThis.api;
   if (api && typeof api.request === "function") Object.assign(api, websiteOperations(api.request.bind(api)));
 })();

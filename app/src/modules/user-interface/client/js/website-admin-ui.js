@@ -38,9 +38,54 @@
     return { ...(isTemplateId(id) ? THEMES[id] : THEMES["modern-business"]).palette };
   }
 
+  // app/src/modules/user-interface/client/src/website-api.ts
+  var WEBSITE_BASE = "/api/client-website";
+  function websiteOperations(request2) {
+    const slug = (s) => encodeURIComponent(String(s ?? ""));
+    return {
+      websiteGetConfig: () => request2(`${WEBSITE_BASE}/config`),
+      websiteUpdateConfig: (configObj) => request2(`${WEBSITE_BASE}/config`, { method: "POST", body: JSON.stringify(configObj ?? {}) }),
+      websiteToggle: (enabled) => request2(`${WEBSITE_BASE}/toggle`, { method: "POST", body: JSON.stringify({ enabled }) }),
+      websiteGetPages: () => request2(`${WEBSITE_BASE}/pages`),
+      websiteUpdatePage: (s, updates) => request2(`${WEBSITE_BASE}/pages/${slug(s)}`, { method: "PUT", body: JSON.stringify(updates ?? {}) }),
+      websiteCreatePage: (data) => request2(`${WEBSITE_BASE}/pages`, { method: "POST", body: JSON.stringify(data ?? {}) }),
+      websiteDeletePage: (s) => request2(`${WEBSITE_BASE}/pages/${slug(s)}`, { method: "DELETE" })
+    };
+  }
+  function storedToken() {
+    try {
+      return localStorage.getItem("token") || "";
+    } catch {
+      return "";
+    }
+  }
+  var desktop = null;
+  function desktopApi() {
+    const port = () => Number(globalThis.api?.env?.SERVER_PORT) || 3e3;
+    const request2 = async (path, init2 = {}) => {
+      const headers = { "Content-Type": "application/json" };
+      const token = storedToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const res = await fetch(`http://localhost:${port()}${path}`, { method: init2.method || "GET", headers, body: init2.body });
+      return res.json();
+    };
+    return {
+      get baseURL() {
+        return `http://localhost:${port()}`;
+      },
+      request: request2,
+      ...websiteOperations(request2)
+    };
+  }
+  function websiteApi() {
+    const api2 = globalThis.api;
+    if (api2 && typeof api2.request === "function") return api2;
+    return desktop ?? (desktop = desktopApi());
+  }
+
   // app/src/modules/user-interface/client/src/website-admin-ui.ts
   var win = window;
-  var api = () => win.api;
+  var api = websiteApi;
   var $ = (id) => document.getElementById(id);
   var TEMPLATES = [
     { id: "modern-business", name: "Modern Business", desc: "Clean landing page with a gradient hero, feature cards and figures", category: "Business", mode: "single" },

@@ -1,6 +1,7 @@
 // The page builder over a page designer: open a page, header or footer, start it from stored or default content,
 // fill product grids, edit links, save, close. The designer itself is handed in, so the builder can be tried without it.
 import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { websiteApi } from './website-api.js';
 
 type Row = Record<string, any>;
 export type Editor = Row;
@@ -83,7 +84,7 @@ export function startContent(stored: Row): { components?: unknown; style?: unkno
 
 export function createBuilder(deps: BuilderDeps) {
   const win = deps.win ?? (window as unknown as Row);
-  const api = () => win.api as Row;
+  const api = (): Row => (typeof win.api?.request === 'function' ? win.api : websiteApi());
   const state: BuilderState = { editor: null, slug: null };
   const base = () => String(api()?.baseURL ?? '');
   const isOpen = (ed: Editor) => state.editor === ed;

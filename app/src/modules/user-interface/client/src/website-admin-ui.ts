@@ -1,10 +1,11 @@
 // The website admin screen: the on/off switch, the template gallery, the settings popup and the pages manager.
 import { escapeHtml } from '../../../_shared/client/core/text.js';
 import { getTemplatePalette, type Palette } from '../../services/themes.js';
+import { websiteApi } from './website-api.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Row;
-const api = () => win.api as Row;
+const api = websiteApi;
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export interface TemplateInfo {
