@@ -1,15 +1,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, rawGet, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { bombPng, SMALL_PDF } from '../../../../../../test/helpers/pictures.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { setFieldClock, setFieldNotifier } from './helpers.js';
 import { MAX_PHOTO_BYTES, photoDir } from './photos.js';
+
+const tiny = sharp({ create: { width: 2, height: 2, channels: 3, background: '#0a0' } });
+const PNG = await tiny.clone().png().toBuffer();
+const JPEG = await tiny.clone().jpeg().toBuffer();
+// an ISO box head with the HEIC brand, as a phone's photo starts
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(4), Buffer.from('mif1heic'), Buffer.alloc(64)]);
 
 let srv: TestServer;
 const tokens: Record<string, string> = {};
@@ -138,17 +146,33 @@ describe('photos', () => {
     return { status: res.status, body: await res.json() };
   };
 
+  const HTML = '<html><script>alert(1)</script></html>';
+
   it.each([
-    ['receipt.png', '.png', 'image/png'],
-    ['selfie.HEIC', '.heic', 'image/heic'],
-    ['camera', '.jpg', 'image/jpeg'],
-    ['page.html', '.jpg', 'image/jpeg'],
-    ['trick.svg', '.jpg', 'image/jpeg'],
-  ])('%s is stored with %s and served as %s with nosniff', async (name, ext, type) => {
-    const up = await upload(name, '<html><script>alert(1)</script></html>');
+    ['receipt.png', PNG, '.png', 'image/png'],
+    ['selfie.HEIC', HEIC, '.heic', 'image/heic'],
+    ['camera', JPEG, '.jpg', 'image/jpeg'],
+    ['shot.jpg', PNG, '.png', 'image/png'],
+    ['trick.svg', JPEG, '.jpg', 'image/jpeg'],
+  ])('%s is stored by its bytes and served as such with nosniff', async (name, bytes, ext, type) => {
+    const up = await upload(name, bytes);
     expect(up.body.url).toMatch(new RegExp(`^/api/client-field-tracking/photo/[^/]+\\${ext}$`));
     const got = await fetch(`${srv.base}${up.body.url}?token=${tokens.emp}`);
     expect([got.status, got.headers.get('content-type')?.split(';')[0], got.headers.get('x-content-type-options')]).toEqual([200, type, 'nosniff']);
+    expect(Buffer.from(await got.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['page.html', HTML, 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+    ['receipt.jpg', HTML, 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+    ['selfie.heic', HTML, 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+    ['bill.pdf', SMALL_PDF, 415, 'Only pictures can be uploaded (JPEG, PNG, WebP or GIF)'],
+    ['bomb.png', bombPng(), 413, 'The picture is too large: at most 40 megapixels'],
+  ])('%s is refused with the picture check’s words and not kept', async (name, bytes, status, error) => {
+    fs.mkdirSync(photoDir(), { recursive: true });
+    const before = fs.readdirSync(photoDir());
+    expect(await upload(name, bytes)).toEqual({ status, body: { success: false, error } });
+    expect(fs.readdirSync(photoDir())).toEqual(before);
   });
 
   it('answers 404 for names that are not bare names in the folder and refuses an oversize file without leaving it', async () => {
