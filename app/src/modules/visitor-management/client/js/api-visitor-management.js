@@ -5,7 +5,7 @@
   var __defNormalProp = (obj, key, value) => key in obj ? __defProp(obj, key, { enumerable: true, configurable: true, writable: true, value }) : obj[key] = value;
   var __publicField = (obj, key, value) => __defNormalProp(obj, typeof key !== "symbol" ? key + "" : key, value);
 
-  // app/src/modules/visitor-management/client/src/api-visitor-management.ts
+  // app/src/modules/visitor-management/client/src/vm-client.ts
   var VM_BASE = "/api/visitor";
   function replyError(reply) {
     if (!reply || typeof reply !== "object" || Array.isArray(reply)) return null;
@@ -137,6 +137,8 @@
       vmUploadFile: (file) => postFileChecked("/upload", file)
     };
   }
+
+  // app/src/modules/visitor-management/client/src/api-visitor-management.ts
   var api = globalThis.api;
   if (api && typeof api.request === "function") {
     const bound = Object.create(api);

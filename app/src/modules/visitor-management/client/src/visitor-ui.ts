@@ -13,7 +13,7 @@ let tabs: { switchTo(id: string): void } | null = null;
 let started = false;
 
 function server(): string {
-  return String(w.api?.baseURL ?? '').replace(/\/+$/, '');
+  return String((vm() as Record<string, any>).baseURL ?? '').replace(/\/+$/, '');
 }
 
 /** Shows or hides one tab of the bar. */

@@ -1,5 +1,6 @@
 // Shared state and helpers of the visitor screens: server calls, gate and type selects, lightbox, toasts.
 import { esc, imageUrl, type Row } from './vm-core.js';
+import { vmClient } from './vm-client.js';
 
 type Toast = (m: string) => void;
 export interface Kit {
@@ -35,7 +36,7 @@ export const S = {
 };
 
 export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-export const vm = (): Record<string, (...a: any[]) => Promise<any>> => w.api as any;
+export const vm = (): Record<string, (...a: any[]) => Promise<any>> => vmClient();
 export const errText = (e: unknown) => (e instanceof Error && e.message ? e.message : String(e ?? 'Request failed'));
 
 export const toast = {
@@ -46,7 +47,7 @@ export const toast = {
 };
 
 /** The address of a stored picture for an <img>; empty for a path outside /visitor/images/. */
-export const imgSrc = (p: unknown): string => imageUrl(p, String(w.api?.baseURL ?? '').replace(/\/+$/, ''), w.api?.token ?? null);
+export const imgSrc = (p: unknown): string => imageUrl(p, String(vmClient().baseURL ?? '').replace(/\/+$/, ''), vmClient().token ?? null);
 
 export function h(tag: string, attrs: Row = {}, text?: unknown, children: (Node | null | undefined)[] = []): HTMLElement {
   const el = document.createElement(tag);

@@ -271,8 +271,9 @@ export function importPopup(o: { title: string; columns: string[]; note: string;
   link.addEventListener('click', async (e) => {
     e.preventDefault();
     try {
-      const base = String(w.api?.baseURL ?? '').replace(/\/+$/, '');
-      const res = await fetch(`${base}${o.sample}`, { headers: { Authorization: `Bearer ${w.api?.token ?? ''}` } });
+      const client = vm() as Record<string, any>;
+      const base = String(client.baseURL ?? '').replace(/\/+$/, '');
+      const res = await fetch(`${base}${o.sample}`, { headers: { Authorization: `Bearer ${client.token ?? ''}` } });
       if (!res.ok) throw new Error('Download failed');
       saveBlob(await res.blob(), o.sampleName);
     } catch (err) {
