@@ -112,7 +112,7 @@
     }
   }
   function api() {
-    if (typeof win.api?.request === "function") return win.api;
+    if (typeof win.api?.request === "function" || typeof win.api?.invoke !== "function") return win.api;
     const port = Number(win.api?.env?.SERVER_PORT) || 3e3;
     const baseURL = `http://localhost:${port}`;
     const token = storedToken();

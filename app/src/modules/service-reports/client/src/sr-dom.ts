@@ -16,7 +16,7 @@ function storedToken(): string {
 
 /** The web client's API object; in the desktop window, the embedded server with the signed-in token. */
 export function api(): PageApi {
-  if (typeof win.api?.request === 'function') return win.api as PageApi;
+  if (typeof win.api?.request === 'function' || typeof win.api?.invoke !== 'function') return win.api as PageApi;
   const port = Number(win.api?.env?.SERVER_PORT) || 3000;
   const baseURL = `http://localhost:${port}`;
   const token = storedToken();

@@ -79,7 +79,7 @@
   }
   function websiteApi() {
     const api2 = globalThis.api;
-    if (api2 && typeof api2.request === "function") return api2;
+    if (typeof api2?.request === "function" || typeof api2?.invoke !== "function") return api2;
     return desktop ?? (desktop = desktopApi());
   }
 

@@ -84,7 +84,7 @@ export function startContent(stored: Row): { components?: unknown; style?: unkno
 
 export function createBuilder(deps: BuilderDeps) {
   const win = deps.win ?? (window as unknown as Row);
-  const api = (): Row => (typeof win.api?.request === 'function' ? win.api : websiteApi());
+  const api = (): Row => (typeof win.api?.request === 'function' || typeof win.api?.invoke !== 'function' ? win.api : websiteApi());
   const state: BuilderState = { editor: null, slug: null };
   const base = () => String(api()?.baseURL ?? '');
   const isOpen = (ed: Editor) => state.editor === ed;

@@ -48,6 +48,6 @@ function desktopApi(): Row {
 
 export function websiteApi(): Row {
   const api = (globalThis as Row).api;
-  if (api && typeof api.request === 'function') return api;
+  if (typeof api?.request === 'function' || typeof api?.invoke !== 'function') return api;
   return (desktop ??= desktopApi());
 }
