@@ -23,17 +23,6 @@ const shot = screenshotsIn(SHOTS);
 const PHONE = { width: 390, height: 844 };
 const SETTLE_MS = 5000;
 
-/**
- * Script errors the desktop window raises today on the service report, website and visitor screens, which call the
- * web client's API there; left out by their exact text (they may surface while the next screen opens) until those
- * screens test for the desktop bridge. Any other error still fails the walk.
- */
-const DESKTOP_ERRORS_LEFT_OUT = [
-  'Uncaught (in promise) TypeError: api(...).request is not a function',
-  'Uncaught (in promise) TypeError: api(...).websiteUpdateConfig is not a function',
-  'Uncaught (in promise) TypeError: vm(...).vmGetGuestFormConfig is not a function',
-];
-
 /** A loopback port on which nothing listens. */
 async function closedPort(): Promise<number> {
   const srv = net.createServer();
@@ -271,7 +260,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     }
     expect(faults).toEqual([]);
     expect(watch.missingTables).toEqual([]);
-    expect(watch.errors.filter((e) => !DESKTOP_ERRORS_LEFT_OUT.some((text) => e.endsWith(`: ${text}`)))).toEqual([]);
+    expect(watch.errors).toEqual([]);
     await ctx.close();
   });
 
