@@ -1069,6 +1069,8 @@
     } catch {
       E.persons = [];
     }
+    const typed = $("vmEntryName");
+    if (typed && typed.value.trim() && !val("vmEntryPersonId") && document.activeElement === typed) showSuggestions(typed.value);
   }
   function hideSuggestions() {
     const box = $("vmEntryNameSuggest");

@@ -187,6 +187,9 @@ async function loadPersons(): Promise<void> {
   } catch {
     E.persons = [];
   }
+  // A name typed while the list was loading gets its suggestions now.
+  const typed = $<HTMLInputElement>('vmEntryName');
+  if (typed && typed.value.trim() && !val('vmEntryPersonId') && document.activeElement === typed) showSuggestions(typed.value);
 }
 
 function hideSuggestions(): void {
