@@ -1,28 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeExePool, registerExeBuilderHandlers } from './exe-builder-handlers.js';
+import { freePort } from '../../../../test/helpers/ports.js';
 
 const SERVER_BINARIES = ['/usr/sbin/mariadbd', '/usr/sbin/mysqld'];
 const serverBin = SERVER_BINARIES.find((p) => fs.existsSync(p));
 const haveMariaDb = !!serverBin;
 if (!haveMariaDb) console.warn('[exe-builder test] MariaDB is not installed (Debian package mariadb-server-core): the source database tests are skipped');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
 const invoke = (channel: string, ...args: unknown[]): Promise<any> => Promise.resolve(handlers.get(channel)!({}, ...args));
