@@ -20,9 +20,9 @@ export function tempDiskStorage(dir: string, suffix = ''): multer.StorageEngine 
 }
 
 /** Removes a temporary upload, if any, ignoring a file already gone. */
-export function removeUpload(filePath: string | undefined | null): void {
-  if (!filePath) return;
-  fs.promises.unlink(filePath).catch(() => {});
+export function removeUpload(filePath: string | undefined | null): Promise<void> {
+  if (!filePath) return Promise.resolve();
+  return fs.promises.unlink(filePath).catch(() => {});
 }
 
 /** One optional file in `field`; a failed upload answers 400 and leaves no file behind. */

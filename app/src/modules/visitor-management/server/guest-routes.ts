@@ -28,7 +28,7 @@ async function keepGuestPhoto(file: Express.Multer.File): Promise<string> {
   try {
     ext = (await checkPictureFile(file.path)).ext;
   } catch (err) {
-    removeUpload(file.path);
+    await removeUpload(file.path);
     if (err instanceof PictureRefusal) throw new Refusal(err.status, err.message);
     throw err;
   }
@@ -65,7 +65,8 @@ export function publicGuestRoutes(options: { server: 'guest' | 'embedded'; limit
       if (!req.file) throw new Refusal(400, 'No file');
       res.json({ path: await keepGuestPhoto(req.file) });
     } catch (err) {
-      removeUpload(req.file?.path);
+      // Gone before the refusal is answered.
+      await removeUpload(req.file?.path);
       fail(res, err);
     }
   });

@@ -65,7 +65,7 @@ async function checkedUpload(file: Express.Multer.File | undefined): Promise<{ t
     return { tmp: file.path, ext: pic.ext };
   } catch (err) {
     // Gone before the refusal is answered.
-    await fs.promises.unlink(file.path).catch(() => {});
+    await removeUpload(file.path);
     if (err instanceof PictureRefusal) throw new Refusal(err.status, err.message);
     throw err;
   }
