@@ -103,7 +103,7 @@ describe('database and library text in an answer', () => {
     [500, 'SQLite3 can only bind numbers, strings, bigints, buffers, and null', 400, 'A field has a value of the wrong kind'],
     [500, 'Too few parameter values were provided', 400, 'A field has a value of the wrong kind'],
     [200, 'no such table: bom_prefixes', 200, SERVER_FAULT],
-    [500, "ENOENT: no such file or directory, open '/work/main/app/data/x.pdf'", 500, SERVER_FAULT],
+    [500, "ENOENT: no such file or directory, open 'app/data/x.pdf'", 500, SERVER_FAULT],
     [500, "Cannot read properties of undefined (reading 'map')", 500, SERVER_FAULT],
     [500, 'BOM not found', 404, 'BOM not found'],
     [500, 'Select at least one E-Way Bill to consolidate', 400, 'Select at least one E-Way Bill to consolidate'],
