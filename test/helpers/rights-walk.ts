@@ -1,6 +1,6 @@
 // Shared support for the route-rights walks: a module test server with a closed Tally profile, the mounted routes
 // of a prefix, and the two walks (refused to a user without the right, not refused by a guard for an administrator).
-import { expect, vi } from 'vitest';
+import { afterAll, beforeAll, expect, vi } from 'vitest';
 import { getServerInstance } from '../../app/src/server/index.js';
 import { call, type TestServer } from './api.js';
 import { startModuleTestServer } from './module-server.js';
@@ -59,4 +59,30 @@ export async function expectNotRefusedByGuard(srv: TestServer, routes: MountedRo
     if (res.status === 401 || guarded) wrong.push(`${label(r)} -> ${res.status} ${error}`);
   }
   expect(wrong, `wrong routes:\n${wrong.join('\n')}`).toEqual([]);
+}
+
+/**
+ * A rights walk over one router: starts the server before the file's tests, stops it after, and gives the
+ * router's writes and reads and a caller of its paths.
+ */
+export function rightsWalk(prefix: string) {
+  let srv: TestServer;
+  let routes: { writes: MountedRoute[]; reads: MountedRoute[] };
+  beforeAll(async () => {
+    srv = await startRightsServer();
+    routes = routesUnder(prefix);
+  });
+  afterAll(() => srv.stop());
+  return {
+    get srv() {
+      return srv;
+    },
+    get writes() {
+      return routes.writes;
+    },
+    get reads() {
+      return routes.reads;
+    },
+    api: (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${prefix}${p}`, { token, body }),
+  };
 }

@@ -1,22 +1,12 @@
 // Every write of the bank reconciliation router needs an accounting right: the walk finds them, so a new route without a guard fails.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
-import { expectNotRefusedByGuard, expectRefusedToAll, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
+import { describe, expect, it } from 'vitest';
+import { expectNotRefusedByGuard, expectRefusedToAll, rightsWalk } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 
 const PREFIX = '/api/client-bank-recon/';
 
-let srv: TestServer;
-let writes: MountedRoute[];
-let reads: MountedRoute[];
-const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
-
-beforeAll(async () => {
-  srv = await startRightsServer();
-  ({ writes, reads } = routesUnder(PREFIX));
-});
-afterAll(() => srv.stop());
+const walk = rightsWalk(PREFIX);
+const api = walk.api;
 
 const admin = liveToken({ id: 'u-br-admin', full_name: 'Asha Admin', admin: true });
 const plain = liveToken({ id: 'u-br-plain', full_name: 'Plain', rights: { contacts: { view: true, create: true, edit: true } } });
@@ -24,15 +14,15 @@ const reader = liveToken({ id: 'u-br-read', full_name: 'Ravi Reader', rights: { 
 
 describe('the bank reconciliation writes', () => {
   it('the walk finds the writes of the router', () => {
-    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining(['POST /api/client-bank-recon/profiles', 'POST /api/client-bank-recon/profiles/detect']));
+    expect(walk.writes.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining(['POST /api/client-bank-recon/profiles', 'POST /api/client-bank-recon/profiles/detect']));
   });
 
   it('each answers 403 to a user without the right and reaches no handler', async () => {
-    await expectRefusedToAll(srv, writes, plain);
+    await expectRefusedToAll(walk.srv, walk.writes, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, writes, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.writes, admin);
   });
 });
 
@@ -47,15 +37,15 @@ describe('detecting a statement layout', () => {
 
 describe('the bank reconciliation reads', () => {
   it('the walk finds the reads of the router', () => {
-    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}profiles`, `${PREFIX}transactions`, `${PREFIX}settings`]));
+    expect(walk.reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}profiles`, `${PREFIX}transactions`, `${PREFIX}settings`]));
   });
 
   it('each answers 403 to a user without the accounting view right', async () => {
-    await expectRefusedToAll(srv, reads, plain);
+    await expectRefusedToAll(walk.srv, walk.reads, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, reads, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.reads, admin);
   });
 
   it('the accounting view right lists the profiles and the settings', async () => {

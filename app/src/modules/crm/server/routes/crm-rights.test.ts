@@ -1,24 +1,14 @@
 // Every write and every read of the CRM router needs a CRM right: the walk finds them, so a new route without one
 // fails. The CRM answers a refusal in its failure shape.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
-import { expectNotRefusedByGuard, expectRefusedToAll, hit, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectNotRefusedByGuard, expectRefusedToAll, hit, rightsWalk } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 
 const PREFIX = '/api/client-crm/';
 
-let srv: TestServer;
-let writes: MountedRoute[];
-let reads: MountedRoute[];
-const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
-
-beforeAll(async () => {
-  srv = await startRightsServer();
-  ({ writes, reads } = routesUnder(PREFIX));
-});
-afterAll(() => srv.stop());
+const walk = rightsWalk(PREFIX);
+const api = walk.api;
 
 const admin = liveToken({ id: 'u-crr-admin', full_name: 'Asha Admin', admin: true });
 const plain = liveToken({ id: 'u-crr-plain', full_name: 'Plain', rights: {} });
@@ -29,19 +19,19 @@ const count = (table: string) => db().prepare(`SELECT COUNT(*) FROM ${table}`).p
 
 describe('the CRM writes', () => {
   it('the walk finds the writes of the router', () => {
-    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(
+    expect(walk.writes.map((r) => `${r.method} ${r.path}`)).toEqual(
       expect.arrayContaining(['POST /api/client-crm/create', 'PUT /api/client-crm/service-report/:id', 'POST /api/client-crm/scores-bulk', 'POST /api/client-crm/check-duplicates', 'POST /api/client-crm/email-templates/:id/render']),
     );
   });
 
   it('each refuses a user without CRM rights and changes nothing', async () => {
     const before = ['crm_deals', 'crm_activities', 'crm_email_templates'].map(count);
-    await expectRefusedToAll(srv, writes, plain, { refusedIn200: true });
+    await expectRefusedToAll(walk.srv, walk.writes, plain, { refusedIn200: true });
     expect(['crm_deals', 'crm_activities', 'crm_email_templates'].map(count)).toEqual(before);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, writes, admin, { anyStatus: true });
+    await expectNotRefusedByGuard(walk.srv, walk.writes, admin, { anyStatus: true });
   });
 });
 
@@ -70,18 +60,18 @@ describe('the CRM reads', () => {
   const refusal = { success: false, error: "You don't have permission to view CRM records" };
 
   it('the walk finds the reads of the router', () => {
-    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/client-crm/list', '/api/client-crm/dashboard', '/api/client-crm/service-report/:id/pdf', '/api/client-crm/reports/forecast']));
+    expect(walk.reads.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/client-crm/list', '/api/client-crm/dashboard', '/api/client-crm/service-report/:id/pdf', '/api/client-crm/reports/forecast']));
   });
 
   it('each refuses a user without CRM rights', async () => {
-    for (const r of reads) {
-      const res = await hit(srv, r, plain);
+    for (const r of walk.reads) {
+      const res = await hit(walk.srv, r, plain);
       expect([res.status, res.body], r.path).toEqual([200, refusal]);
     }
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, reads, admin, { anyStatus: true });
+    await expectNotRefusedByGuard(walk.srv, walk.reads, admin, { anyStatus: true });
   });
 
   it('a seller without the view right makes a deal but cannot read it; a viewer can', async () => {

@@ -1,22 +1,12 @@
 // Every write of the reports router needs a reports right: the walk finds them, so a new route without a guard fails.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
-import { expectNotRefusedByGuard, expectRefusedToAll, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
+import { describe, expect, it } from 'vitest';
+import { expectNotRefusedByGuard, expectRefusedToAll, rightsWalk } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 
 const PREFIX = '/api/client-reports/';
 
-let srv: TestServer;
-let writes: MountedRoute[];
-let reads: MountedRoute[];
-const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
-
-beforeAll(async () => {
-  srv = await startRightsServer();
-  ({ writes, reads } = routesUnder(PREFIX));
-});
-afterAll(() => srv.stop());
+const walk = rightsWalk(PREFIX);
+const api = walk.api;
 
 const admin = liveToken({ id: 'u-rp-admin', full_name: 'Asha Admin', admin: true });
 const plain = liveToken({ id: 'u-rp-plain', full_name: 'Plain', rights: {} });
@@ -25,15 +15,15 @@ const bookkeeper = liveToken({ id: 'u-rp-books', full_name: 'Bina Books', rights
 
 describe('the reports writes', () => {
   it('the walk finds the writes of the router', () => {
-    expect(writes.map((r) => `${r.method} ${r.path}`)).toContain('POST /api/client-reports/export-excel');
+    expect(walk.writes.map((r) => `${r.method} ${r.path}`)).toContain('POST /api/client-reports/export-excel');
   });
 
   it('each answers 403 to a user without the right and reaches no handler', async () => {
-    await expectRefusedToAll(srv, writes, plain);
+    await expectRefusedToAll(walk.srv, walk.writes, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, writes, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.writes, admin);
   });
 });
 
@@ -53,15 +43,15 @@ describe('the Excel file of a report', () => {
 
 describe('the reports reads', () => {
   it('the walk finds the reads of the router', () => {
-    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}ledger`, `${PREFIX}balance-sheet`, `${PREFIX}profit-loss`]));
+    expect(walk.reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}ledger`, `${PREFIX}balance-sheet`, `${PREFIX}profit-loss`]));
   });
 
   it('each answers 403 to a user without the reports view right', async () => {
-    await expectRefusedToAll(srv, reads, plain);
+    await expectRefusedToAll(walk.srv, walk.reads, plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, reads, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.reads, admin);
   });
 
   it('the reports view right reads the balance sheet; the books right alone does not', async () => {

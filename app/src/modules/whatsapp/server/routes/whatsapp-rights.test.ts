@@ -1,24 +1,14 @@
 // Every write of the WhatsApp router is an administrator's, except a user's own WhatsApp switches: the walk finds
 // the writes, so a new route without a guard fails.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { type MountedRoute } from '../../../../../../test/helpers/routes.js';
-import { expectNotRefusedByGuard, expectRefusedToAll, routesUnder, startRightsServer } from '../../../../../../test/helpers/rights-walk.js';
+import { describe, expect, it } from 'vitest';
+import { expectNotRefusedByGuard, expectRefusedToAll, rightsWalk } from '../../../../../../test/helpers/rights-walk.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 
 const PREFIX = '/api/client-whatsapp/';
 
-let srv: TestServer;
-let writes: MountedRoute[];
-let reads: MountedRoute[];
-const api = (method: string, p: string, token: string, body?: unknown) => call(srv.base, method, `${PREFIX}${p}`, { token, body });
-
-beforeAll(async () => {
-  srv = await startRightsServer();
-  ({ writes, reads } = routesUnder(PREFIX));
-});
-afterAll(() => srv.stop());
+const walk = rightsWalk(PREFIX);
+const api = walk.api;
 
 /** Each user keeps their own summary and notification switches. */
 const OWN_SETTINGS = 'POST /api/client-whatsapp/user-wa-configs';
@@ -29,15 +19,15 @@ const switches = (id: string) => getDatabase().prepare('SELECT receive_morning_s
 
 describe('the WhatsApp writes', () => {
   it('the walk finds the writes of the router', () => {
-    expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining(['POST /api/client-whatsapp/send', OWN_SETTINGS]));
+    expect(walk.writes.map((r) => `${r.method} ${r.path}`)).toEqual(expect.arrayContaining(['POST /api/client-whatsapp/send', OWN_SETTINGS]));
   });
 
   it('each but the own switches answers 403 to a user without rights', async () => {
-    await expectRefusedToAll(srv, writes.filter((w) => `${w.method} ${w.path}` !== OWN_SETTINGS), plain);
+    await expectRefusedToAll(walk.srv, walk.writes.filter((w) => `${w.method} ${w.path}` !== OWN_SETTINGS), plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, writes, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.writes, admin);
   });
 });
 
@@ -53,20 +43,20 @@ describe("a user's own WhatsApp switches", () => {
   });
 });
 
-/** A user's own rows, which every signed-in user reads. */
+/** A user's own rows, which every signed-in user walk.reads. */
 const OWN_READS = new Set([`${PREFIX}user-wa-configs`, `${PREFIX}notification-history`]);
 
 describe('the WhatsApp reads', () => {
   it('the walk finds the reads of the router', () => {
-    expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}status`, `${PREFIX}messages-today`, ...OWN_READS]));
+    expect(walk.reads.map((r) => r.path)).toEqual(expect.arrayContaining([`${PREFIX}status`, `${PREFIX}messages-today`, ...OWN_READS]));
   });
 
   it('each but the own rows answers 403 to a user without rights', async () => {
-    await expectRefusedToAll(srv, reads.filter((x) => !OWN_READS.has(x.path)), plain);
+    await expectRefusedToAll(walk.srv, walk.reads.filter((x) => !OWN_READS.has(x.path)), plain);
   });
 
   it('none is refused by a guard for an administrator', async () => {
-    await expectNotRefusedByGuard(srv, reads, admin);
+    await expectNotRefusedByGuard(walk.srv, walk.reads, admin);
   });
 
   it('a user without rights reads only their own switches', async () => {
