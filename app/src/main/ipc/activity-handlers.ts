@@ -4,12 +4,12 @@ import { error as logError } from '../../core/logger.js';
 import { completeActivity, createActivity, deleteActivity, listActivities, updateActivity, type NewActivity } from '../../server/db/activities.js';
 import { getDatabase } from '../../server/db/index.js';
 import { containsLike, likeAny } from '../../server/db/like.js';
-import { createRole, deleteRole, getUserPermissions, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
+import { createRole, deleteRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
 import { getDashboardData, getPendingActivities, rangeOf } from '../../server/routes/client-dashboard.js';
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
 import { broadcast } from '../../server/sse.js';
 import type { ChannelHandler } from '../../shell/channels.js';
-import { currentDesktopUser, desktopHasRight, isDesktopAdmin } from './desktop-session.js';
+import { desktopRights } from './desktop-session.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -77,14 +77,10 @@ export function registerActivityHandlers(ipc: ChannelRegistry): void {
 
 /** The modules the signed-in desktop user may view: all for an administrator (null), none signed out. */
 export function desktopViewableApps(): string[] | null {
-  const user = currentDesktopUser();
-  if (!user) return [];
-  if (isDesktopAdmin()) return null;
-  try {
-    return Object.keys(getUserPermissions(String(user.id)).permissions).filter((key) => desktopHasRight(user, key, 'view'));
-  } catch {
-    return [];
-  }
+  const held = desktopRights();
+  if (!held) return [];
+  if (held.isAdmin) return null;
+  return Object.keys(held.permissions).filter((key) => held.permissions[key]?.view === true);
 }
 
 export function registerDashboardHandlers(ipc: ChannelRegistry): void {

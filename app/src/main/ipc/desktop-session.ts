@@ -222,21 +222,33 @@ export function currentDesktopUser(): DesktopUser | null {
   return session.user;
 }
 
+const isAdminRecord = (user: DesktopUser): boolean => user.isAdmin === true || user.user_type === 1 || user.user_type === 2;
+
 export function isDesktopAdmin(): boolean {
   const user = currentDesktopUser();
-  if (!user) return false;
-  return user.isAdmin === true || user.user_type === 1 || user.user_type === 2;
+  return !!user && isAdminRecord(user);
+}
+
+/** The module rights of a user as the roles store has them now; none when they cannot be read. */
+function storedRights(user: DesktopUser): Record<string, ModuleRights | undefined> {
+  try {
+    return getUserPermissions(String(user.id)).permissions;
+  } catch {
+    return {};
+  }
 }
 
 /** Whether the signed-in desktop user holds a module right: administrators hold every one, others their role's flag as the roles store has it now. */
 export function desktopHasRight(user: DesktopUser | null, moduleKey: string, right: keyof ModuleRights): boolean {
   if (!user) return false;
-  if (isDesktopAdmin()) return true;
-  try {
-    return getUserPermissions(String(user.id)).permissions[moduleKey]?.[right] === true;
-  } catch {
-    return false;
-  }
+  return isAdminRecord(user) || storedRights(user)[moduleKey]?.[right] === true;
+}
+
+/** The signed-in desktop user's rights, read once: administrator or not, and the role's module flags. */
+export function desktopRights(): { isAdmin: boolean; permissions: Record<string, ModuleRights | undefined> } | null {
+  const user = currentDesktopUser();
+  if (!user) return null;
+  return isAdminRecord(user) ? { isAdmin: true, permissions: {} } : { isAdmin: false, permissions: storedRights(user) };
 }
 
 function tokenFor(user: DesktopUser): string {
@@ -275,9 +287,9 @@ export function adminOnly(handler: ChannelHandler): ChannelHandler {
 export function channelRefusal(channel: string, args: unknown[]): { success: false; error: string } | null {
   const right = channelRight(channel, args);
   if (!right) return null;
-  const user = currentDesktopUser();
-  if (!user) return { success: false, error: NOT_SIGNED_IN };
-  if (isDesktopAdmin() || right.modules.some((m) => desktopHasRight(user, m, right.action))) return null;
+  const held = desktopRights();
+  if (!held) return { success: false, error: NOT_SIGNED_IN };
+  if (held.isAdmin || right.modules.some((m) => held.permissions[m]?.[right.action] === true)) return null;
   const what = right.modules.length ? right.modules[0].replace(/_/g, ' ') : 'this';
   return { success: false, error: `You don't have permission to ${right.action} ${what}` };
 }
