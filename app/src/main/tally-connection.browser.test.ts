@@ -129,6 +129,15 @@ describe('one Tally address', () => {
       expect(balance).toMatchObject({ success: true });
       expect(balance.message).toContain('₹3348.80 Receivable');
       expect(fs.readFileSync(shipped, 'utf8')).toBe(shippedText);
+
+      // Tally goes away with nobody asking it anything: the liveness watch notices within seconds, and the
+      // status route and the banner follow; it comes back the same way.
+      await second.setFault({ kind: 'refused' });
+      await vi.waitFor(async () => expect(await status()).toMatchObject({ connected: false }), { timeout: 15000, interval: 250 });
+      if (page) await page.waitForSelector('#tally-status-banner', { state: 'visible', timeout: 5000 });
+      await second.clearFault();
+      await vi.waitFor(async () => expect(await status()).toMatchObject({ connected: true, port: second.port }), { timeout: 15000, interval: 250 });
+      if (page) await page.waitForSelector('#tally-status-banner', { state: 'hidden', timeout: 5000 });
     } finally {
       await browser?.close();
       await second.stop();

@@ -10,6 +10,7 @@ import { getTallyContext, setDiscoveryService } from './ipc/tally-context.js';
 import { createFolderProbe, setOsProbe, type OsProbe } from './os-probe.js';
 import {
   CACHE_FILE,
+  LIVENESS_MS,
   createDiscoveryService,
   detectProductName,
   formatCompanyHeader,
@@ -377,16 +378,41 @@ describe('refresh', () => {
     const { svc } = service({ clock });
     svc.startRefreshTimer();
     svc.startRefreshTimer(1000);
+    // Each start sets the refresh period and the liveness watch beside it.
     expect(timers.map((t) => [t.ms, t.cleared])).toEqual([
       [120000, true],
+      [LIVENESS_MS, true],
       [1000, false],
+      [LIVENESS_MS, false],
     ]);
-    timers[1].fn();
+    timers[2].fn();
     await svc.refresh();
     expect(tally.requests.length).toBeGreaterThan(0);
     svc.stopRefreshTimer();
-    expect(timers[1].cleared).toBe(true);
+    expect(timers.every((t) => t.cleared)).toBe(true);
     svc.stopRefreshTimer();
+  });
+
+  it('notices at the next liveness check when Tally goes away and comes back, asking Tally nothing meanwhile', async () => {
+    const { svc, updates } = service();
+    await svc.runScan();
+    expect(svc.getCachedProfile()?.httpResponding).toBe(true);
+    tally.clearRequests();
+    // Unchanged: a bare connect, no request reaches Tally and nothing is published.
+    expect(await svc.checkLiveness()).toBe(false);
+    expect(tally.requests).toEqual([]);
+    await tally.setFault({ kind: 'refused' });
+    sleeps = [];
+    expect(await svc.checkLiveness()).toBe(true);
+    expect(svc.getCachedProfile()?.httpResponding).toBe(false);
+    expect(updates.at(-1)?.httpResponding).toBe(false);
+    // A refused port is not a busy Tally: no retries were waited for.
+    expect(sleeps).toEqual([]);
+    expect(await svc.checkLiveness()).toBe(false);
+    await tally.clearFault();
+    expect(await svc.checkLiveness()).toBe(true);
+    expect(svc.getCachedProfile()).toMatchObject({ httpResponding: true, port: tally.port });
+    expect(updates.at(-1)?.httpResponding).toBe(true);
   });
 
   it('fires nothing after destroy, even for a refresh already on its way', async () => {

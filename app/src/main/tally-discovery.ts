@@ -1,6 +1,7 @@
 // Tally discovery: finds the Tally installations, whether Tally runs and answers on its HTTP port and which
 // company is open, and keeps that state as one profile (mirrored in a cache file).
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { error as logError, info, warn } from '../core/logger.js';
 import { parseTallyHost } from '../server/skills/tally/tdl/helpers.js';
@@ -24,6 +25,12 @@ export const RETRY_DELAY_MS = 5000;
 export const MAX_RETRY_ATTEMPTS = 4;
 /** Time-out of one HTTP check of Tally. */
 export const HTTP_CHECK_TIMEOUT_MS = 5000;
+/**
+ * Period of the liveness watch: a bare connect to Tally's port (no request, so Tally's one-at-a-time
+ * server is not disturbed); a change of reachability runs a refresh at once.
+ */
+export const LIVENESS_MS = 5000;
+export const LIVENESS_TIMEOUT_MS = 1500;
 
 const REGISTRY_KEYS = ['HKLM\\SOFTWARE\\Tally Solutions', 'HKLM\\SOFTWARE\\WOW6432Node\\Tally Solutions'];
 const REGISTRY_VALUE_NAMES = ['installpath', 'path', 'location', 'install_dir'];
@@ -90,6 +97,22 @@ export interface DiscoveryOptions {
   /** Environment and platform, for the remote profile; the process's by default. */
   env?: Record<string, string | undefined>;
   platform?: string;
+  /** Whether something accepts connections at the address; a TCP connect by default. */
+  reachable?: (host: string, port: number) => Promise<boolean>;
+}
+
+/** True when a TCP connection to the address opens within the time-out; it is closed at once. */
+export function portAccepts(host: string, port: number, timeoutMs: number = LIVENESS_TIMEOUT_MS): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect({ host, port });
+    const done = (ok: boolean) => {
+      socket.destroy();
+      resolve(ok);
+    };
+    socket.setTimeout(timeoutMs, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
 }
 
 const realClock: DiscoveryClock = {
@@ -200,6 +223,10 @@ export class TallyDiscoveryService {
   private readonly env: Record<string, string | undefined>;
   private readonly platform: string;
   private timer: unknown = null;
+  private watchTimer: unknown = null;
+  private watching = false;
+  /** Reachability seen by the last liveness check; null before the first. */
+  private lastReachable: boolean | null = null;
   private destroyed = false;
   private chain: Promise<unknown> = Promise.resolve();
   private pendingRefresh: Promise<TallyEnvironmentProfile | null> | null = null;
@@ -532,7 +559,7 @@ export class TallyDiscoveryService {
     return status;
   }
 
-  private async doRefresh(): Promise<TallyEnvironmentProfile | null> {
+  private async doRefresh(attempts?: number): Promise<TallyEnvironmentProfile | null> {
     const profile = this.profile;
     if (!profile) return this.doScan();
     const before = JSON.stringify({ ...profile, timestamp: null });
@@ -548,7 +575,7 @@ export class TallyDiscoveryService {
     }
     const baseUrl = profile.baseUrl || `http://${profile.remoteHost || profile.host || 'localhost'}:${profile.port || 9000}`;
     const { pids } = remote ? { pids: [] as number[] } : await this.processState();
-    const status = await this.checkWithRetries(baseUrl, profile.httpResponding ? MAX_RETRY_ATTEMPTS : 1);
+    const status = await this.checkWithRetries(baseUrl, attempts ?? (profile.httpResponding ? MAX_RETRY_ATTEMPTS : 1));
     if (this.destroyed) return profile;
     profile.httpResponding = status.responding;
     profile.companyListError = status.error ?? null;
@@ -589,10 +616,13 @@ export class TallyDiscoveryService {
     return run;
   }
 
-  /** One refresh step: status check with retries, then the updated profile. Overlapping calls share one run. */
-  refresh(): Promise<TallyEnvironmentProfile | null> {
+  /**
+   * One refresh step: status check with retries (`attempts` of them when given), then the updated profile.
+   * Overlapping calls share one run.
+   */
+  refresh(attempts?: number): Promise<TallyEnvironmentProfile | null> {
     if (this.pendingRefresh) return this.pendingRefresh;
-    const run = this.chain.then(() => this.doRefresh());
+    const run = this.chain.then(() => this.doRefresh(attempts));
     this.chain = run.catch(() => undefined);
     this.pendingRefresh = run.finally(() => {
       this.pendingRefresh = null;
@@ -600,19 +630,46 @@ export class TallyDiscoveryService {
     return this.pendingRefresh;
   }
 
-  /** Runs `refresh` every period; a running timer is replaced. */
+  /** Runs `refresh` every period, and the liveness watch beside it; a running timer is replaced. */
   startRefreshTimer(periodMs: number = DEFAULT_REFRESH_MS): void {
     this.stopRefreshTimer();
     if (this.destroyed) return;
     this.timer = this.clock.setInterval(() => {
       this.refresh().catch((err) => this.log('warn', `[tally-discovery] Refresh failed: ${message(err)}`));
     }, periodMs);
+    this.watchTimer = this.clock.setInterval(() => void this.checkLiveness(), LIVENESS_MS);
   }
 
   stopRefreshTimer(): void {
-    if (this.timer !== null) {
-      this.clock.clearInterval(this.timer);
-      this.timer = null;
+    for (const t of [this.timer, this.watchTimer]) if (t !== null) this.clock.clearInterval(t);
+    this.timer = null;
+    this.watchTimer = null;
+  }
+
+  /**
+   * One liveness check: when Tally's port starts or stops accepting connections against what was last seen
+   * (or what the profile says), a refresh runs now instead of at the next period. Answers whether it refreshed.
+   */
+  async checkLiveness(): Promise<boolean> {
+    const profile = this.profile;
+    if (!profile || this.watching || this.pendingRefresh || this.destroyed) return false;
+    this.watching = true;
+    try {
+      const host = profile.remoteHost || profile.host || 'localhost';
+      const port = Number(profile.port) || 9000;
+      const reachable = await (this.options.reachable ?? portAccepts)(host, port);
+      const expected = this.lastReachable ?? profile.httpResponding === true;
+      this.lastReachable = reachable;
+      if (reachable === expected || this.destroyed) return false;
+      this.log('info', `[tally-discovery] Tally's port ${port} ${reachable ? 'accepts connections again' : 'stopped accepting connections'}: checking now`);
+      // A port that refuses connections is not a busy Tally: one check tells, without the retries.
+      await this.refresh(reachable ? undefined : 1);
+      return true;
+    } catch (err) {
+      this.log('warn', `[tally-discovery] Liveness check failed: ${message(err)}`);
+      return false;
+    } finally {
+      this.watching = false;
     }
   }
 
