@@ -65,6 +65,17 @@ describe('posting to Tally on the stand-in', () => {
     expect(tally.company().vouchers.length).toBe(vouchers + 1);
   });
 
+  it.each([
+    ['no group', { name: 'Other Party' }],
+    ['a blank group', { name: 'Other Party', group: '   ' }],
+    ['no name', { group: 'Sundry Debtors' }],
+    ['a blank name', { name: ' ', group: 'Sundry Debtors' }],
+  ])('a ledger with %s is refused and Tally is asked nothing', async (_n, a: { name?: string; group?: string }) => {
+    expect(await createLedger(a.name, a.group)).toEqual({ success: false, error: 'name and group are required' });
+    expect(tally.requests).toHaveLength(0);
+    expect(tally.company().ledgers.some((l) => l.name === 'Other Party')).toBe(false);
+  });
+
   it('without a Tally context nothing is sent and the stage stays', async () => {
     const id = await dispatched('Mehta Stores');
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: false }) });

@@ -86,12 +86,13 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Creates one ledger in Tally unless the master cache holds the name; then refreshes the cache. */
 export async function createLedger(name: unknown, group: unknown): Promise<{ success: boolean; message?: string; error?: string }> {
   const ledger = String(name ?? '').trim();
-  if (!ledger) return { success: false, error: 'Ledger name is required' };
+  const parent = String(group ?? '').trim();
+  if (!ledger || !parent) return { success: false, error: 'name and group are required' };
   const ctx = getTallyContext();
   if (!ctx) return { success: false, error: 'Tally not connected' };
   if (getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase())) return { success: true, message: 'Ledger already exists' };
   try {
-    const text = await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, String(group ?? '') || PARTY_GROUP, ctx.companyName)));
+    const text = await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, parent, ctx.companyName)));
     const r = parseCreateLedgerResponse(text);
     if (!r.success) return { success: false, error: r.message || 'Failed to create ledger' };
     await wait(1000);
