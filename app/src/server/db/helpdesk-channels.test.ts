@@ -64,7 +64,11 @@ describe('updateChannelSettings', () => {
       [{ slaResponseMinutes: null }, { sla_response_minutes: null, sla_resolution_minutes: 240, escalation_assignee: 'Meena Iyer', auto_reply: 'We got it' }],
       [{ autoReply: '' }, { auto_reply: null, trigger_prefix: '#help' }],
       [{ routingMode: 'round-robin', routingAgents: 'Ravi,Meena', groupingWindowMinutes: 0 }, { routing_mode: 'round-robin', routing_agents: 'Ravi,Meena', grouping_window_minutes: 0 }],
-      [{ groupName: 'Renamed', triggerPrefix: undefined }, { group_name: 'Renamed', trigger_prefix: null }],
+      [{ groupName: 'Renamed', triggerPrefix: undefined }, { group_name: 'Renamed', trigger_prefix: '' }],
+      [{ triggerPrefix: '#desk' }, { trigger_prefix: '#desk' }],
+      [{ triggerPrefix: null }, { trigger_prefix: '' }],
+      [{ triggerPrefix: '#desk' }, { trigger_prefix: '#desk' }],
+      [{ triggerPrefix: '' }, { trigger_prefix: '' }],
     ];
     for (const [settings, expected] of cases) expect(updateChannelSettings(JID, settings)).toMatchObject(expected);
   });

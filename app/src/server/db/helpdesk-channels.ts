@@ -136,7 +136,7 @@ export function updateChannelSLA(
   }
 }
 
-/** Sets only the settings given (an empty value stores null) and answers the row afterwards. */
+/** Sets only the settings given (an empty value stores null, an empty prefix empty text) and answers the row afterwards. */
 export function updateChannelSettings(groupJid: string, settings: Record<string, unknown> | null | undefined): HelpdeskChannel | null {
   if (!groupJid || !settings) return null;
   try {
@@ -145,7 +145,7 @@ export function updateChannelSettings(groupJid: string, settings: Record<string,
     for (const [key, column] of Object.entries(SETTING_COLUMNS)) {
       if (!(key in settings)) continue;
       sets.push(`${column} = ?`);
-      values.push(emptyToNull(settings[key]));
+      values.push(key === 'triggerPrefix' ? String(settings[key] ?? '') : emptyToNull(settings[key]));
     }
     if (sets.length) {
       getDatabase()

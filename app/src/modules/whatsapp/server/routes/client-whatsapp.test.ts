@@ -212,7 +212,7 @@ describe('helpdesk groups', () => {
     await api('POST', '/toggle-helpdesk-channel', { groupJid: jid, enabled: true, triggerPrefix: '#help' });
     expect(channel(jid)).toMatchObject({ trigger_prefix: '#help', grouping_window_minutes: 45 });
     await api('POST', '/toggle-helpdesk-channel', { groupJid: jid, enabled: false, triggerPrefix: '' });
-    expect(channel(jid)).toMatchObject({ enabled: 0, trigger_prefix: null, grouping_window_minutes: 45 });
+    expect(channel(jid)).toMatchObject({ enabled: 0, trigger_prefix: '', grouping_window_minutes: 45 });
     const jid2 = '120363778@g.us';
     await api('POST', '/toggle-helpdesk-channel', { groupJid: jid2, enabled: true, groupingWindowMinutes: 0 });
     expect(channel(jid2)).toMatchObject({ enabled: 1, grouping_window_minutes: 30, group_name: null });
