@@ -196,7 +196,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
 let tallyWasResponding = false;
 async function createTallyDiscovery(): Promise<void> {
   seedTallyPort();
-  const notify = tallyConnectionNotifier();
+  const notify = tallyConnectionNotifier(undefined, (profile) => sendToRenderer('tally:status-update', profile));
   const svc = createDiscoveryService({
     onUpdate: () => {
       (globalThis as { _discoveryService?: unknown })._discoveryService = svc;

@@ -335,6 +335,11 @@ export async function initTallyStatusCard(): Promise<void> {
   const field = $<HTMLInputElement>('settings-tally-port');
   if (field) field.value = String(parsePort(stored));
   renderTallyStatusCard(null);
+  // Discovery pushes the profile when Tally comes or goes, so the card and the banner follow it.
+  bridge()?.on('tally:status-update', (p: Profile) => {
+    renderTallyStatusCard(p);
+    _syncSettingsTallyCard(p);
+  });
   if (isMasterOn()) {
     const profile = await redrawFromRefresh();
     if (profile?.httpResponding) await _loadCompanySelector(profile);

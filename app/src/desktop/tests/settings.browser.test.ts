@@ -123,6 +123,18 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await page.isChecked('#tallyAutoSyncToggle')).toBe(false);
     expect(getConfig('tally_auto_sync')).toBeNull();
+
+    // Tally goes away with the view open: the page-wide banner comes within seconds, and goes when it is back.
+    await tally.setFault({ kind: 'refused' });
+    try {
+      await page.waitForSelector('#tally-disconnect-banner', { state: 'visible', timeout: 20000 });
+      expect(await page.textContent('#tally-disconnect-banner')).toContain('TallyPrime Disconnected');
+      await shot('tally-disconnected');
+    } finally {
+      await tally.clearFault();
+    }
+    await page.waitForSelector('#tally-disconnect-banner', { state: 'detached', timeout: 20000 });
+    expect(await page.getAttribute('#settings-tally-dot', 'class')).toContain('green');
   }, 150000);
 
   it('module switches: unticking a module stores the list and hides its launcher card', async () => {

@@ -100,12 +100,17 @@ export function getTallyBaseUrl(): string {
  * A discovery update listener that tells every open event stream when Tally comes or goes
  * (`status:changed` with `service: 'tally'`), so banners follow the live connection.
  */
-export function tallyConnectionNotifier(send: (event: string, data: unknown) => void = broadcast): (profile: Record<string, unknown> | null | undefined) => void {
+export function tallyConnectionNotifier(
+  send: (event: string, data: unknown) => void = broadcast,
+  /** Also told of each change, with the whole profile (the desktop window's `tally:status-update`). */
+  onChange?: (profile: Record<string, unknown> | null | undefined) => void,
+): (profile: Record<string, unknown> | null | undefined) => void {
   let was: boolean | null = null;
   return (profile) => {
     const connected = profile?.httpResponding === true;
     if (connected === was) return;
     was = connected;
     send('status:changed', { service: 'tally', connected, company: text(profile?.activeCompany) || null, port: Number(profile?.port) || storedTallyPort() });
+    onChange?.(profile);
   };
 }
