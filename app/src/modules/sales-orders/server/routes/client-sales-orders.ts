@@ -357,7 +357,7 @@ export default function clientSalesOrdersRoutes(): Router {
       const scan = await scanner.scanPdf(Buffer.from(pdf, 'base64'));
       const raw = scan?.found && scan.rawData ? String(scan.rawData) : '';
       const found = raw ? mapping.detectType(raw) : null;
-      const type = found?.bookingType ?? '';
+      const type = found?.bookingType || null;
       res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? mapping.mapFields(type, found?.parsedData ?? null, raw) : {}, scan, ocr_used: false });
     } catch (err) {
       console.warn('[scan-booking-pdf]', message(err));

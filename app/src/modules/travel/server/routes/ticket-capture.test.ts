@@ -72,7 +72,7 @@ describe('the sales-order booking-PDF scan', () => {
   });
 
   it.each([
-    ['a ticket without a code', () => ({ pdfBase64: pdfs.printed }), 200, { success: true, booking_type: '', confidence: 0, fields: {}, ocr_used: false }],
+    ['a ticket without a code', () => ({ pdfBase64: pdfs.printed }), 200, { success: true, booking_type: null, confidence: 0, fields: {}, ocr_used: false }],
     ['no PDF', () => ({}), 400, { success: false, error: 'pdfBase64 is required' }],
     ['a file that is not a PDF', () => ({ pdfBase64: Buffer.from('hello').toString('base64') }), 200, { success: false, error: expect.stringMatching(/could not be opened as a PDF/) }],
   ])('%s', async (_n, body, status, expected) => {
