@@ -212,7 +212,7 @@ export function createFrame(deps: FrameDeps) {
 
   function navigateToView(id: string): void {
     const target = String(id || 'home');
-    const base = target.split('/')[0];
+    const base = viewOf(target);
     const view = $(`view-${base}`);
     if (!view) return;
     document.querySelectorAll('.view').forEach((v) => {
@@ -226,7 +226,7 @@ export function createFrame(deps: FrameDeps) {
     } catch {
       /* storage full or blocked */
     }
-    highlightSidebarFor(target);
+    highlightSidebarFor(base !== target.split('/')[0] ? base : target);
     const entry = state.registry.find((r) => r.id === base);
     updateMobileBar(base === 'home' ? $('brand-name')?.textContent || DEFAULT_BRAND : entry?.label ?? (base === 'profile' ? 'My Profile' : base === 'settings' ? 'Settings' : null), null);
     if (base === 'cost-center') costCenterHost();
@@ -540,7 +540,7 @@ export function createFrame(deps: FrameDeps) {
   function initialView(): string {
     const fromHash = location.hash.replace(/^#/, '');
     const wanted = fromHash || storage.getItem('activeView') || 'home';
-    const base = wanted.split('/')[0];
+    const base = viewOf(wanted);
     if (!$(`view-${base}`)) return 'home';
     if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return 'home';
     if (base === 'settings' && !showsAdminEntries(state.user)) return 'home';
@@ -594,6 +594,9 @@ export function createFrame(deps: FrameDeps) {
     window.addEventListener('hashchange', () => {
       const hash = location.hash.replace(/^#/, '');
       if (hash.split('/')[0] === 'settings' && showsAdminEntries(state.user)) navigateToView(hash);
+      // a module reached under another address name opens its view (its screen reads the rest of the address)
+      const aliased = viewOf(hash);
+      if (aliased !== hash.split('/')[0] && hasPermission(aliased)) navigateToView(hash);
       // `#profile/<segment>` while the profile view is open switches its tab (Back and Forward included).
       if ((hash === 'profile' || hash.startsWith('profile/')) && $('view-profile')?.classList.contains('active') && typeof win.profileRoute === 'function') {
         win.profileRoute(hash.slice('profile/'.length));
@@ -634,6 +637,15 @@ export function createFrame(deps: FrameDeps) {
   }
 
   return { state, start, publish, navigateToView, refreshUser, renderSidebarApps, renderLauncherGrid, live, hasPermission, getFirstAvailableModule };
+}
+
+/** Address names that open another module's view: payment recovery lives in the `dunning` view. */
+const VIEW_ALIASES: Record<string, string> = { 'payment-recovery': 'dunning' };
+
+/** The view an address opens: its first segment, or the view that segment names. */
+export function viewOf(address: string): string {
+  const first = address.split('/')[0];
+  return Object.prototype.hasOwnProperty.call(VIEW_ALIASES, first) ? VIEW_ALIASES[first] : first;
 }
 
 /** Replies of the fresh-user route that mean the session is over. */
