@@ -1810,9 +1810,10 @@ function defaultPrint(): void {
   const html = generatePrintHtml(collectFormData());
   if (!S.printFrame || !document.body.contains(S.printFrame)) {
     const f = document.createElement('iframe');
-    f.id = 'csoPrintFrame';
+    f.id = 'so-cso-print-frame';
     f.setAttribute('aria-hidden', 'true');
-    f.style.cssText = 'position:fixed;right:0;bottom:0;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
+    // A4 at 96 dpi, laid out off screen so the print dialog gets a full page.
+    f.style.cssText = 'position:fixed;left:-9999px;top:-9999px;width:794px;height:1122px;border:0;visibility:hidden;pointer-events:none;';
     document.body.appendChild(f);
     S.printFrame = f;
   }

@@ -159,15 +159,24 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     for (let i = 0; i < 2; i++) {
       await page.click('#csoBtnPdf');
       // the print asks the template builder for an active design first, so the frame comes after an answer
-      await page.waitForSelector('iframe#csoPrintFrame', { state: 'attached' });
+      await page.waitForSelector('iframe#so-cso-print-frame', { state: 'attached' });
       await page.evaluate(() => {
-        const w = (document.getElementById('csoPrintFrame') as HTMLIFrameElement).contentWindow as Window & { print: () => void };
+        const w = (document.getElementById('so-cso-print-frame') as HTMLIFrameElement).contentWindow as Window & { print: () => void };
         w.print = () => ((window as any).__printed = ((window as any).__printed ?? 0) + 1);
       });
       await page.waitForFunction((n) => (window as any).__printed === n, i + 1);
     }
-    expect(await page.locator('iframe#csoPrintFrame').count()).toBe(1);
-    expect(await page.evaluate(() => (document.getElementById('csoPrintFrame') as HTMLIFrameElement).contentDocument!.body.textContent)).toContain('Brass Valve 2in');
+    expect(await page.locator('iframe#so-cso-print-frame').count()).toBe(1);
+    // an A4 page off screen, never seen
+    expect(
+      await page.evaluate(() => {
+        const f = document.getElementById('so-cso-print-frame')!;
+        const box = f.getBoundingClientRect();
+        const css = getComputedStyle(f);
+        return [css.position, box.left, box.top, box.width, box.height, css.visibility];
+      }),
+    ).toEqual(['fixed', -9999, -9999, 794, 1122, 'hidden']);
+    expect(await page.evaluate(() => (document.getElementById('so-cso-print-frame') as HTMLIFrameElement).contentDocument!.body.textContent)).toContain('Brass Valve 2in');
 
     await page.click('#csoBtnEmail');
     await page.waitForSelector('#csoSendTo');
