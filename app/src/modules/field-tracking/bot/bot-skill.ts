@@ -1,5 +1,5 @@
 // The field tracking chat skill: it knows who wrote. It offers no commands yet, so it exports no skill object
-// and the chat menu does not list it.
+// (nor an `id`), and the chat menu, the shortcut list and the shortcuts do not offer it.
 import type { DB } from '../../../server/db/index.js';
 
 /** The user whose phone or WhatsApp number ends with the last ten digits of `phone`; null below ten digits. */
@@ -16,5 +16,3 @@ export function _resolveUserId(db: DB, phone: unknown): string | null {
     return null;
   }
 }
-
-export const id = 'field_tracking';
