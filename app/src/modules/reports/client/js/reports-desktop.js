@@ -560,9 +560,21 @@
       payments: { type: "bar", labels: methods.map((m) => capitalise(m.payment_method)), values: methods.map((m) => num(m.total_amount)), yTitle: "Amount (₹)", color: "#16a34a" },
       products: { type: "bar", labels: top.map((p) => String(p.product_name ?? "")), values: top.map((p) => num(p.revenue)), yTitle: "Revenue (₹)", color: "#9333ea" }
     };
-    return { cards, specs };
+    const line = (section, item, value) => ({ section, item: String(item ?? ""), value: num(value) });
+    const rows = [
+      ...cards.map((c2) => line("Summary", c2.label, c2.isCurrency ? Math.round(num(c2.value) * 100) / 100 : c2.value)),
+      ...days.map((d) => line("Daily Revenue", d.date, d.revenue)),
+      ...methods.map((m) => line("Sales by Payment Method", m.payment_method, m.total_amount)),
+      ...top.map((p) => line("Top Products", p.product_name, p.revenue))
+    ];
+    return { cards, specs, exportData: { title: "Dashboard", reportKey: "dashboard", columns: DASHBOARD_COLUMNS, rows } };
   }
-  async function loadDashboardInto(box, fetch, money3, dateText2, layout, isCurrent) {
+  var DASHBOARD_COLUMNS = [
+    { key: "section", label: "Section", width: 26 },
+    { key: "item", label: "Item", width: 32 },
+    { key: "value", label: "Value", width: 16 }
+  ];
+  async function loadDashboardInto(box, fetch, money3, dateText2, layout, isCurrent, keep) {
     if (!box) return;
     const failed = box.querySelector(".rpt-dash-error");
     if (failed) failed.hidden = true;
@@ -570,7 +582,8 @@
       const [sales, payments, products, lowStock] = await Promise.all([fetch("sales-summary"), fetch("payment-summary"), fetch("sales-by-product"), fetch("low-stock")]);
       for (const r of [sales, payments, products, lowStock]) if (!r || r.success === false) throw new Error(r?.error || "No answer");
       if (!isCurrent()) return;
-      const { cards, specs } = dashboardFigures(sales, payments, products, lowStock, dateText2);
+      const { cards, specs, exportData } = dashboardFigures(sales, payments, products, lowStock, dateText2);
+      keep?.(exportData);
       renderCards(box.querySelector(".rpt-dash-cards"), cards, money3, layout);
       for (const [key, spec] of Object.entries(specs)) drawChart(box.querySelector(`canvas[data-chart="${key}"]`), spec);
     } catch (err) {
@@ -715,7 +728,10 @@
     }
   }
   function loadDashboard() {
-    return loadDashboardInto($("reports-dashboard"), fetchReport, money2, dateText, "desktop", () => reportState.currentReport === "dashboard");
+    reportState.exportData = null;
+    return loadDashboardInto($("reports-dashboard"), fetchReport, money2, dateText, "desktop", () => reportState.currentReport === "dashboard", (data) => {
+      reportState.exportData = data;
+    });
   }
   function reload() {
     if (reportState.currentReport === "dashboard") void loadDashboard();

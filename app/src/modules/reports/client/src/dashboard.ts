@@ -1,6 +1,6 @@
 // The reports dashboard of both screens: headline cards over the period and three charts (daily revenue,
 // sales by payment method, the best-selling products), drawn by the page's Chart global.
-import { capitalise, type Card, type Row } from './report-defs.js';
+import { capitalise, type Card, type Column, type Row } from './report-defs.js';
 import { renderCards } from './report-view.js';
 
 const win = window as unknown as Record<string, any>;
@@ -100,14 +100,30 @@ export function dashboardFigures(sales: Row, payments: Row, products: Row, lowSt
     payments: { type: 'bar', labels: methods.map((m) => capitalise(m.payment_method)), values: methods.map((m) => num(m.total_amount)), yTitle: 'Amount (₹)', color: '#16a34a' },
     products: { type: 'bar', labels: top.map((p) => String(p.product_name ?? '')), values: top.map((p) => num(p.revenue)), yTitle: 'Revenue (₹)', color: '#9333ea' },
   };
-  return { cards, specs };
+  const line = (section: string, item: unknown, value: unknown): Row => ({ section, item: String(item ?? ''), value: num(value) });
+  const rows: Row[] = [
+    ...cards.map((c) => line('Summary', c.label, c.isCurrency ? Math.round(num(c.value) * 100) / 100 : c.value)),
+    ...days.map((d) => line('Daily Revenue', d.date, d.revenue)),
+    ...methods.map((m) => line('Sales by Payment Method', m.payment_method, m.total_amount)),
+    ...top.map((p) => line('Top Products', p.product_name, p.revenue)),
+  ];
+  return { cards, specs, exportData: { title: 'Dashboard', reportKey: 'dashboard', columns: DASHBOARD_COLUMNS, rows } };
 }
+
+/** The dashboard as one sheet: the cards, then the rows behind each chart. */
+export const DASHBOARD_COLUMNS: Column[] = [
+  { key: 'section', label: 'Section', width: 26 },
+  { key: 'item', label: 'Item', width: 32 },
+  { key: 'value', label: 'Value', width: 16 },
+];
+export type DashboardExport = ReturnType<typeof dashboardFigures>['exportData'];
 
 /**
  * Loads the dashboard into `box` (which holds `.rpt-dash-cards` and canvases with `data-chart`):
- * `isCurrent` tells whether the dashboard is still what the screen shows when the answers arrive.
+ * `isCurrent` tells whether the dashboard is still what the screen shows when the answers arrive;
+ * `keep` receives the figures drawn, for the export.
  */
-export async function loadDashboardInto(box: HTMLElement | null, fetch: Fetch, money: (v: unknown) => string, dateText: (v: unknown) => string, layout: 'web' | 'desktop', isCurrent: () => boolean): Promise<void> {
+export async function loadDashboardInto(box: HTMLElement | null, fetch: Fetch, money: (v: unknown) => string, dateText: (v: unknown) => string, layout: 'web' | 'desktop', isCurrent: () => boolean, keep?: (data: DashboardExport) => void): Promise<void> {
   if (!box) return;
   const failed = box.querySelector<HTMLElement>('.rpt-dash-error');
   if (failed) failed.hidden = true;
@@ -115,7 +131,8 @@ export async function loadDashboardInto(box: HTMLElement | null, fetch: Fetch, m
     const [sales, payments, products, lowStock] = await Promise.all([fetch('sales-summary'), fetch('payment-summary'), fetch('sales-by-product'), fetch('low-stock')]);
     for (const r of [sales, payments, products, lowStock]) if (!r || r.success === false) throw new Error(r?.error || 'No answer');
     if (!isCurrent()) return;
-    const { cards, specs } = dashboardFigures(sales, payments, products, lowStock, dateText);
+    const { cards, specs, exportData } = dashboardFigures(sales, payments, products, lowStock, dateText);
+    keep?.(exportData);
     renderCards(box.querySelector<HTMLElement>('.rpt-dash-cards'), cards, money, layout);
     for (const [key, spec] of Object.entries(specs)) drawChart(box.querySelector<HTMLCanvasElement>(`canvas[data-chart="${key}"]`), spec);
   } catch (err) {

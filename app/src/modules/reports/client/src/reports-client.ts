@@ -85,7 +85,11 @@ export async function loadReport(key: string): Promise<void> {
 }
 
 function loadDashboard(): Promise<void> {
-  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'web', () => reportState.currentReport === 'dashboard');
+  // until the figures arrive there is nothing to export, not the report shown before
+  reportState.exportData = null;
+  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'web', () => reportState.currentReport === 'dashboard', (data) => {
+    reportState.exportData = data;
+  });
 }
 
 function selectOption(tabId: string, value: string): void {
@@ -305,7 +309,7 @@ export function initReports(): void {
 export async function exportReport(): Promise<void> {
   const toast = (m: string, err = false) => (typeof win.showToast === 'function' ? win.showToast(m, err) : undefined);
   try {
-    let data = reportState.currentReport === 'dashboard' ? null : reportState.exportData;
+    let data = reportState.exportData;
     if (reportState.currentReport === STOCK_REPORT) data = { title: 'Stock Report', reportKey: STOCK_REPORT, columns: STOCK_COLUMNS, rows: await allStockRows() };
     if (!data || !data.rows.length) return void toast('No data to export', true);
     const payload = { title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows };

@@ -153,7 +153,11 @@ export async function loadReport(key: string): Promise<void> {
 }
 
 function loadDashboard(): Promise<void> {
-  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'desktop', () => reportState.currentReport === 'dashboard');
+  // until the figures arrive there is nothing to export, not the report shown before
+  reportState.exportData = null;
+  return loadDashboardInto($('reports-dashboard'), fetchReport, money, dateText, 'desktop', () => reportState.currentReport === 'dashboard', (data) => {
+    reportState.exportData = data;
+  });
 }
 
 function reload(): void {

@@ -143,4 +143,45 @@ describe.skipIf(!CHROMIUM)('the business reports screen in Chromium', () => {
     await page.waitForFunction(() => /Excel exported successfully!/.test(document.body.textContent ?? ''));
     expect(errors).toEqual([]);
   });
+  it('exports the dashboard as Excel, also when another report was open before it', { timeout: 300_000 }, async () => {
+    const base = `http://127.0.0.1:${running.serverPort}`;
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 }, acceptDownloads: true })).newPage();
+    page.setDefaultTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await webSignIn(page, base, 'admin', password);
+    await page.goto(`${base}/dashboard.html#reports/payment`);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 2);
+    await page.click('#rpt-reports-tab-bar [data-tab="dashboard"]');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-dashboard .rpt-dash-cards .rpt-card').length > 0);
+    const download = page.waitForEvent('download');
+    await page.click('#reports-export');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^Karvotelix_dashboard_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.xlsx$/);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile((await file.path())!);
+    const sheet = wb.worksheets[0];
+    expect(sheet.name).toBe('Dashboard');
+    const rows: unknown[][] = [];
+    sheet.eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
+    expect(rows[0]).toEqual(['Section', 'Item', 'Value']);
+    expect(rows).toEqual(expect.arrayContaining([
+      ['Summary', 'Total Orders', 2],
+      ['Summary', 'Revenue', 1770],
+      ['Summary', 'Collected', 1480],
+      ['Summary', 'Outstanding', 290],
+      ['Summary', 'Avg Order Value', 885],
+      ['Daily Revenue', today, 1770],
+      ['Sales by Payment Method', 'cash', 1180],
+      ['Sales by Payment Method', 'upi', 590],
+      ['Top Products', 'Pump 1HP', 1180],
+      ['Top Products', 'Hose 10m', 590],
+    ]));
+    expect(rows.some((r) => r[0] === 'Payment Summary' || r.length === 5)).toBe(false);
+    await page.waitForFunction(() => /Excel exported successfully!/.test(document.body.textContent ?? ''));
+    await shot(page, 'web-dashboard-exported');
+    expect(errors).toEqual([]);
+  });
 });
