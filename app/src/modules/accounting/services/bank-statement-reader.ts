@@ -1,0 +1,556 @@
+// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx): finds the
+// heading row among the account details above it, knows each column by its heading, and turns every line into
+// a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
+import ExcelJS from 'exceljs';
+import iconv from 'iconv-lite';
+import * as XLSX from '@e965/xlsx';
+
+export type Cell = string | number | Date | null;
+export interface SheetRow {
+  /** Line number as the user sees it in the file (1 = first line). */
+  line: number;
+  cells: Cell[];
+}
+
+export type Role = 'date' | 'valueDate' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction' | 'balance' | 'balanceDirection';
+export type Columns = Partial<Record<Role, number>>;
+
+export interface ReadLine {
+  line: number;
+  date: string;
+  valueDate: string | null;
+  narration: string | null;
+  reference: string | null;
+  /** Money out of the account. */
+  debit: number;
+  /** Money into the account. */
+  credit: number;
+  /** Signed: an overdrawn ("Dr") balance is negative. */
+  balance: number | null;
+}
+
+export interface LineError {
+  line: number;
+  error: string;
+}
+
+export interface StatementRead {
+  bank: { key: string; bank_name: string; confidence: number } | null;
+  headerLine: number;
+  headings: string[];
+  columns: Columns;
+  lines: ReadLine[];
+  errors: LineError[];
+  /** Opening, closing, total and note lines left out. */
+  skipped: number;
+  periodFrom: string | null;
+  periodTo: string | null;
+  openingBalance: number | null;
+  closingBalance: number | null;
+}
+
+export interface StatementFile {
+  fileName?: string | null;
+  /** The file's bytes; read as a workbook or decoded as text by the file name. */
+  bytes?: Buffer | Uint8Array | null;
+  /** Text already decoded (the older CSV text field). */
+  text?: string | null;
+}
+
+export interface ReadOptions {
+  /** The heading row as its line number in the file; found by its headings when not given. */
+  headerLine?: number | null;
+  /** Column positions (counted from 0) that stand over those recognised from the headings. */
+  columns?: Columns;
+}
+
+/** Largest statement file taken in one read. */
+export const STATEMENT_FILE_MAX_BYTES = 4 * 1024 * 1024;
+
+/** How far down the heading row is looked for. */
+const HEADING_SEARCH_LINES = 40;
+
+// ── Headings ──
+
+/** Lower case, units in brackets dropped, letters only: "Withdrawal Amount (INR )" reads "withdrawalamount". */
+export const headingKey = (h: unknown): string =>
+  String(h ?? '')
+    .toLowerCase()
+    .replace(/\([^)]*\)/g, '')
+    .replace(/[^a-z]/g, '');
+
+/** Each role's headings, as `headingKey` leaves them: the common names and those of the banks' own layouts. */
+const HEADINGS: Record<Role, string[]> = {
+  date: ['date', 'txndate', 'transactiondate', 'trandate', 'transdate', 'postingdate', 'postdate', 'txnpostingdate', 'bookingdate'],
+  valueDate: ['valuedate', 'valuedt', 'valdate'],
+  narration: ['narration', 'description', 'particulars', 'remarks', 'details', 'transactionremarks', 'transactiondetails', 'transactiondescription', 'transactionparticulars'],
+  reference: [
+    'chqrefno', 'refno', 'chequeno', 'chqno', 'chequenumber', 'referenceno', 'reference', 'refnochequeno', 'chequerefno', 'chqrefnumber',
+    'refchqno', 'utr', 'utrno', 'chqnorefno', 'instrumentno', 'refnumber', 'ref',
+  ],
+  debit: ['withdrawalamt', 'withdrawal', 'withdrawals', 'withdrawalamount', 'debit', 'debitamount', 'debitamt', 'dr', 'dramount'],
+  credit: ['depositamt', 'deposit', 'deposits', 'depositamount', 'credit', 'creditamount', 'creditamt', 'cr', 'cramount'],
+  amount: ['amount', 'transactionamount', 'txnamount', 'amt'],
+  direction: ['drcr', 'crdr', 'debitcredit', 'creditdebit', 'type', 'transactiontype', 'txntype'],
+  balance: ['balance', 'closingbalance', 'runningbalance', 'availablebalance', 'bal', 'balanceamount'],
+  balanceDirection: [],
+};
+
+const ROLE_OF = new Map<string, Role>();
+for (const [role, names] of Object.entries(HEADINGS) as [Role, string[]][]) for (const n of names) ROLE_OF.set(n, role);
+
+/** The roles of a heading row; a Dr/Cr column after the balance marks the balance, before it the amount. */
+export function columnsOf(headings: Cell[]): Columns {
+  const cols: Columns = {};
+  headings.forEach((h, i) => {
+    const role = ROLE_OF.get(headingKey(h));
+    if (!role) return;
+    if (role === 'direction') {
+      if (cols.balance !== undefined && cols.balance < i) {
+        if (cols.balanceDirection === undefined) cols.balanceDirection = i;
+      } else if (cols.direction === undefined) cols.direction = i;
+      return;
+    }
+    // The first column of a role is kept: an account line or a second "Balance" never takes its place.
+    if (cols[role] === undefined) cols[role] = i;
+  });
+  if (cols.date === undefined && cols.valueDate !== undefined) {
+    cols.date = cols.valueDate;
+    delete cols.valueDate;
+  }
+  return cols;
+}
+
+const isHeadingRow = (c: Columns) => c.date !== undefined && (c.debit !== undefined || c.credit !== undefined || c.amount !== undefined);
+
+/** Layouts of the banks' downloads, known by their headings. */
+export const BANK_LAYOUTS: { key: string; bank_name: string; headings: string[] }[] = [
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'chqrefno', 'valuedt', 'withdrawalamt', 'depositamt', 'closingbalance'] },
+  { key: 'icici', bank_name: 'ICICI Bank', headings: ['valuedate', 'transactiondate', 'chequenumber', 'transactionremarks', 'withdrawalamount', 'depositamount', 'balance'] },
+  { key: 'sbi', bank_name: 'State Bank of India', headings: ['txndate', 'valuedate', 'description', 'refnochequeno', 'debit', 'credit', 'balance'] },
+  { key: 'axis', bank_name: 'Axis Bank', headings: ['transactiondate', 'valuedate', 'particulars', 'chequenumber', 'amount', 'debitcredit', 'balance'] },
+  { key: 'kotak', bank_name: 'Kotak Mahindra Bank', headings: ['transactiondate', 'valuedate', 'description', 'chqrefno', 'amount', 'drcr', 'balance', 'drcr'] },
+];
+
+/** The bank whose layout fits the headings best: every one of its headings present and none of the row unknown counts most. */
+export function detectBank(headings: Cell[]): StatementRead['bank'] {
+  const keys = headings.map(headingKey).filter((k) => k !== '');
+  if (keys.length === 0) return null;
+  let best: StatementRead['bank'] = null;
+  let bestScore = 0;
+  for (const layout of BANK_LAYOUTS) {
+    const left = [...keys];
+    let hit = 0;
+    for (const h of layout.headings) {
+      const at = left.indexOf(h);
+      if (at >= 0) {
+        hit += 1;
+        left.splice(at, 1);
+      }
+    }
+    // Share of the layout found, weighed by the share of the file's headings the layout explains.
+    const score = (hit / layout.headings.length) * (hit / (hit + left.length));
+    if (score > bestScore) {
+      bestScore = score;
+      best = { key: layout.key, bank_name: layout.bank_name, confidence: Math.round(score * 100) };
+    }
+  }
+  return bestScore >= 0.5 ? best : null;
+}
+
+// ── Values ──
+
+const MONTH_NAMES = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function calendarDate(y: number, m: number, d: number): string | null {
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= 31)) return null;
+  const t = new Date(Date.UTC(y, m - 1, d));
+  if (t.getUTCMonth() !== m - 1) return null;
+  return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
+}
+
+const fullYear = (y: string) => (y.length === 2 ? 2000 + Number(y) : Number(y));
+
+/** A date as the banks write it (day first), a workbook date or serial day number; null otherwise. */
+export function readDate(value: Cell): string | null {
+  if (value === null || value === '') return null;
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : calendarDate(value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate());
+  }
+  if (typeof value === 'number') {
+    // Spreadsheet serial days: 1 is 31 Dec 1899; whole days only.
+    if (!(value >= 20000 && value < 80000)) return null;
+    const t = new Date(Date.UTC(1899, 11, 30) + Math.floor(value) * 86400000);
+    return calendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  }
+  const s = value.trim().replace(/\s+\d{1,2}:\d{2}(:\d{2})?(\s*[ap]m)?$/i, '');
+  let m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T.*)?$/.exec(s);
+  if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})$/.exec(s);
+  if (m) return calendarDate(fullYear(m[4]), Number(m[3]), Number(m[1]));
+  m = /^(\d{1,2})[\s/.-]*([a-z]{3,9})\.?[\s/.,-]*(\d{4}|\d{2})$/i.exec(s);
+  if (m) {
+    const name = m[2].toLowerCase();
+    const month = MONTH_NAMES.findIndex((full) => (name.length >= 3 && full.startsWith(name)) || (name === 'sept' && full === 'september'));
+    return month < 0 ? null : calendarDate(fullYear(m[3]), month + 1, Number(m[1]));
+  }
+  m = /^(\d{2})(\d{2})(\d{4})$/.exec(s);
+  if (m) return calendarDate(Number(m[3]), Number(m[2]), Number(m[1]));
+  return null;
+}
+
+export interface Amount {
+  value: number;
+  /** A "Dr" or "Cr" mark written with the amount. */
+  side: 'dr' | 'cr' | null;
+}
+
+/** An amount as the banks write it: Indian or western grouping, currency marks, brackets, a Dr/Cr mark. */
+export function readAmount(value: Cell): Amount | null {
+  if (value === null || value instanceof Date) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? { value: round2(value), side: null } : null;
+  let s = value.trim();
+  if (s === '' || s === '-' || s === '--') return null;
+  let side: Amount['side'] = null;
+  const mark = /\s*\(?(dr|cr)\.?\)?$/i.exec(s);
+  if (mark && !/[a-z]$/i.test(s.slice(0, mark.index))) {
+    side = mark[1].toLowerCase() as 'dr' | 'cr';
+    s = s.slice(0, mark.index);
+  }
+  s = s.replace(/₹|inr|rs\.?/gi, '').replace(/[\s,]/g, '');
+  let sign = 1;
+  if (/^\(.*\)$/.test(s)) {
+    sign = -1;
+    s = s.slice(1, -1);
+  }
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  return { value: round2(Number(s) * sign), side };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function directionOf(text: Cell): 'dr' | 'cr' | null {
+  const k = headingKey(text);
+  if (['dr', 'd', 'debit', 'withdrawal', 'db'].includes(k)) return 'dr';
+  if (['cr', 'c', 'credit', 'deposit'].includes(k)) return 'cr';
+  return null;
+}
+
+// ── Files ──
+
+const extension = (name: unknown) => {
+  const s = String(name ?? '');
+  const dot = s.lastIndexOf('.');
+  return dot < 0 ? '' : s.slice(dot + 1).toLowerCase();
+};
+
+export const isWorkbookName = (name: unknown) => ['xls', 'xlsx'].includes(extension(name));
+
+/** CSV bytes as text: UTF-8 with or without a byte-order mark, UTF-16 with one, else Windows-1252. */
+export function decodeText(bytes: Uint8Array): string {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf) return buf.subarray(3).toString('utf8');
+  if (buf[0] === 0xff && buf[1] === 0xfe) return buf.subarray(2).toString('utf16le');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(buf);
+  } catch {
+    return iconv.decode(buf, 'win1252');
+  }
+}
+
+/** CSV text as rows, quoted fields (commas, doubled quotes, line breaks) kept whole; each row knows its line. */
+export function csvRows(text: string): SheetRow[] {
+  const src = text.replace(/^\uFEFF/, '');
+  const rows: SheetRow[] = [];
+  let cells: Cell[] = [];
+  let cur = '';
+  let quoted = false;
+  let line = 1;
+  let rowLine = 1;
+  const endCell = () => {
+    cells.push(cur.trim());
+    cur = '';
+  };
+  const endRow = () => {
+    endCell();
+    if (cells.some((c) => c !== '')) rows.push({ line: rowLine, cells });
+    cells = [];
+  };
+  for (let i = 0; i < src.length; i += 1) {
+    const ch = src[i];
+    if (quoted) {
+      if (ch === '"' && src[i + 1] === '"') {
+        cur += '"';
+        i += 1;
+      } else if (ch === '"') quoted = false;
+      else {
+        if (ch === '\n' || (ch === '\r' && src[i + 1] !== '\n')) line += 1;
+        cur += ch;
+      }
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') endCell();
+    else if (ch === '\r' || ch === '\n') {
+      if (ch === '\r' && src[i + 1] === '\n') i += 1;
+      endRow();
+      line += 1;
+      rowLine = line;
+    } else cur += ch;
+  }
+  endRow();
+  return rows;
+}
+
+/** The first sheet of a workbook as rows, each with its sheet row number. */
+export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (extension(fileName) === 'xlsx' && buf[0] === 0x50 && buf[1] === 0x4b) {
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(buf as unknown as ArrayBuffer);
+    const sheet = book.worksheets[0];
+    const rows: SheetRow[] = [];
+    sheet?.eachRow({ includeEmpty: false }, (row, number) => {
+      const cells: Cell[] = [];
+      row.eachCell({ includeEmpty: true }, (cell, col) => {
+        cells[col - 1] = excelCell(cell.value);
+      });
+      for (let i = 0; i < cells.length; i += 1) if (cells[i] === undefined) cells[i] = '';
+      if (cells.some((c) => c !== '' && c !== null)) rows.push({ line: number, cells });
+    });
+    return rows;
+  }
+  // Older .xls downloads (and .xls files that are other formats inside).
+  const book = XLSX.read(buf, { type: 'buffer', cellDates: false });
+  const sheet = book.Sheets[book.SheetNames[0]];
+  if (!sheet) return [];
+  const origin = XLSX.utils.decode_range(sheet['!ref'] ?? 'A1').s.r;
+  const table = XLSX.utils.sheet_to_json<Cell[]>(sheet, { header: 1, defval: '', raw: true, blankrows: true });
+  return table
+    .map((cells, i) => ({ line: origin + i + 1, cells: cells.map((c) => (typeof c === 'string' ? c.trim() : c ?? '')) }))
+    .filter((r) => r.cells.some((c) => c !== ''));
+}
+
+function excelCell(v: ExcelJS.CellValue): Cell {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Date || typeof v === 'number') return v;
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'boolean') return String(v);
+  if (typeof v === 'object') {
+    if ('result' in v) return excelCell((v as { result: ExcelJS.CellValue }).result);
+    if ('richText' in v) return (v as ExcelJS.CellRichTextValue).richText.map((t) => t.text).join('').trim();
+    if ('text' in v) return String((v as { text: unknown }).text).trim();
+  }
+  return String(v);
+}
+
+/** The file's rows: a workbook by its name, else CSV text. */
+export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
+  const bytes = file.bytes ? Uint8Array.from(file.bytes) : null;
+  if (bytes && bytes.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement file is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  if (bytes && bytes.length > 0) {
+    if (isWorkbookName(file.fileName)) {
+      try {
+        return await workbookRows(bytes, String(file.fileName));
+      } catch {
+        throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
+      }
+    }
+    return csvRows(decodeText(bytes));
+  }
+  const text = typeof file.text === 'string' ? file.text : '';
+  if (text.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement text is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  return csvRows(text);
+}
+
+/** The bytes of a file sent as base64; null when none was sent. */
+export function bytesFromBase64(value: unknown): Buffer | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const b64 = value.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(b64)) throw new Error('The file could not be read: fileBase64 is not base64');
+  return Buffer.from(b64, 'base64');
+}
+
+// ── Lines ──
+
+/** Lines that are not transactions: balances brought forward, closing balances, totals, the summary. */
+const SUMMARY_LINE = /^(opening|closing)\s*bal|^(grand\s*)?totals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
+/** After these, the rest of the file is the bank's summary and notes. */
+const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b/i;
+
+const text = (c: Cell | undefined): string => (c === null || c === undefined ? '' : c instanceof Date ? c.toISOString().slice(0, 10) : String(c).trim());
+
+/** Finds the heading row and reads every line beneath it. */
+export function readRows(rows: SheetRow[], options: ReadOptions = {}): StatementRead {
+  let at = -1;
+  let cols: Columns = {};
+  const wanted = Number(options.headerLine);
+  if (Number.isInteger(wanted) && wanted > 0) {
+    at = rows.findIndex((r) => r.line === wanted);
+    if (at < 0) throw new Error(`Line ${wanted} of the file is empty or missing; it cannot be the heading row`);
+    cols = columnsOf(rows[at].cells);
+  } else {
+    for (let i = 0; i < Math.min(rows.length, HEADING_SEARCH_LINES); i += 1) {
+      const c = columnsOf(rows[i].cells);
+      if (isHeadingRow(c)) {
+        at = i;
+        cols = c;
+        break;
+      }
+    }
+  }
+  for (const [role, pos] of Object.entries(options.columns ?? {}) as [Role, unknown][]) {
+    if (pos === null || pos === undefined || (pos as unknown) === '') continue;
+    const n = Number(pos);
+    if (Number.isInteger(n) && n >= 0) cols[role] = n;
+  }
+  if (at < 0) throw new Error('No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column');
+  if (cols.date === undefined) throw new Error(`No date column found in the headings on line ${rows[at].line}`);
+  if (cols.debit === undefined && cols.credit === undefined && cols.amount === undefined) {
+    throw new Error(`No withdrawal, deposit or amount column found in the headings on line ${rows[at].line}`);
+  }
+  const headings = rows[at].cells.map(text);
+  const out: StatementRead = {
+    bank: detectBank(rows[at].cells),
+    headerLine: rows[at].line,
+    headings,
+    columns: cols,
+    lines: [],
+    errors: [],
+    skipped: 0,
+    periodFrom: null,
+    periodTo: null,
+    openingBalance: null,
+    closingBalance: null,
+  };
+  const amountCols = [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined);
+  for (const row of rows.slice(at + 1)) {
+    const f = row.cells;
+    const cellsText = f.map(text).filter((x) => x !== '');
+    const first = cellsText[0] ?? '';
+    if (END_OF_TABLE.test(first)) break;
+    if (cellsText.every((x) => /^[*=_\-\s.]+$/.test(x))) {
+      out.skipped += 1;
+      continue;
+    }
+    const dateCell = f[cols.date] ?? '';
+    const date = readDate(dateCell);
+    if (!date) {
+      if (cellsText.some((x) => SUMMARY_LINE.test(x))) {
+        out.skipped += 1;
+        continue;
+      }
+      // A note or a wrapped narration: no date and no amount.
+      const hasAmount = amountCols.some((c) => readAmount(f[c] ?? '') !== null);
+      if (!/\d/.test(text(dateCell)) && !hasAmount) {
+        out.skipped += 1;
+        continue;
+      }
+      out.errors.push({ line: row.line, error: text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date' });
+      continue;
+    }
+    const read = lineAmounts(f, cols);
+    if ('error' in read) {
+      out.errors.push({ line: row.line, error: read.error });
+      continue;
+    }
+    const valueDate = cols.valueDate === undefined ? null : readDate(f[cols.valueDate] ?? '');
+    out.lines.push({
+      line: row.line,
+      date,
+      valueDate,
+      narration: cols.narration === undefined ? null : text(f[cols.narration]) || null,
+      reference: cols.reference === undefined || /^-*$/.test(text(f[cols.reference])) ? null : text(f[cols.reference]),
+      debit: read.debit,
+      credit: read.credit,
+      balance: read.balance,
+    });
+  }
+  summarise(out);
+  return out;
+}
+
+function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number; balance: number | null } | { error: string } {
+  const cell = (c: number | undefined) => (c === undefined ? '' : f[c] ?? '');
+  const unreadable = (c: number | undefined) => text(cell(c)) !== '' && readAmount(cell(c)) === null && !/^-+$/.test(text(cell(c)));
+  let debit = 0;
+  let credit = 0;
+  for (const c of [cols.debit, cols.credit]) if (unreadable(c)) return { error: `The amount "${text(cell(c))}" could not be read` };
+  if (cols.debit !== undefined || cols.credit !== undefined) {
+    debit = Math.abs(readAmount(cell(cols.debit))?.value ?? 0);
+    credit = Math.abs(readAmount(cell(cols.credit))?.value ?? 0);
+  }
+  if (debit === 0 && credit === 0 && cols.amount !== undefined) {
+    if (unreadable(cols.amount)) return { error: `The amount "${text(cell(cols.amount))}" could not be read` };
+    const a = readAmount(cell(cols.amount));
+    if (a) {
+      let side = a.side;
+      if (cols.direction !== undefined && text(cell(cols.direction)) !== '') {
+        side = directionOf(cell(cols.direction));
+        if (!side) return { error: `The direction "${text(cell(cols.direction))}" is neither Dr nor Cr` };
+      }
+      if (side === 'dr') debit = Math.abs(a.value);
+      else if (side === 'cr') credit = Math.abs(a.value);
+      else if (a.value < 0) debit = -a.value;
+      else credit = a.value;
+    }
+  }
+  if (debit > 0 && credit > 0) return { error: 'Both a withdrawal and a deposit on one line' };
+  if (debit === 0 && credit === 0) return { error: 'No amount' };
+  let balance: number | null = null;
+  if (cols.balance !== undefined) {
+    if (unreadable(cols.balance)) return { error: `The balance "${text(cell(cols.balance))}" could not be read` };
+    const b = readAmount(cell(cols.balance));
+    if (b) {
+      const side = cols.balanceDirection !== undefined && text(cell(cols.balanceDirection)) !== '' ? directionOf(cell(cols.balanceDirection)) : b.side;
+      balance = side === 'dr' ? -Math.abs(b.value) : side === 'cr' ? Math.abs(b.value) : b.value;
+    }
+  }
+  return { debit: round2(debit), credit: round2(credit), balance };
+}
+
+/** Period and balances: a file listed newest first has its first line in time at the bottom. */
+function summarise(out: StatementRead): void {
+  const l = out.lines;
+  if (l.length === 0) return;
+  const dates = l.map((x) => x.date).sort();
+  out.periodFrom = dates[0];
+  out.periodTo = dates[dates.length - 1];
+  const newestFirst = l.length > 1 && l[0].date > l[l.length - 1].date;
+  const first = newestFirst ? l[l.length - 1] : l[0];
+  const last = newestFirst ? l[0] : l[l.length - 1];
+  out.openingBalance = first.balance === null ? null : round2(first.balance - first.credit + first.debit);
+  out.closingBalance = last.balance;
+}
+
+/** Reads a statement file: its rows, the heading row and every line. */
+export async function readStatement(file: StatementFile, options: ReadOptions = {}): Promise<StatementRead> {
+  const rows = await statementRows(file);
+  if (rows.length === 0) throw new Error('The statement file is empty');
+  return readRows(rows, options);
+}
+
+/** The user's words for a read that found no line. */
+export function nothingReadMessage(read: StatementRead): string {
+  const shown = read.errors.slice(0, 3).map((e) => `line ${e.line}: ${e.error}`).join('; ');
+  return read.errors.length > 0
+    ? `No line of the statement could be read (${read.errors.length} unreadable; ${shown}${read.errors.length > 3 ? '; …' : ''})`
+    : `The statement has no transaction lines below the headings on line ${read.headerLine}`;
+}
+
+/** What a channel or route sends: the chosen file (`fileName`, `fileBase64`) or the older `csvText`. */
+export interface StatementUpload {
+  csvText?: unknown;
+  fileName?: unknown;
+  fileBase64?: unknown;
+}
+
+export function statementFileOf(upload: StatementUpload | string | null | undefined): StatementFile {
+  if (typeof upload === 'string') return { text: upload };
+  const u = upload ?? {};
+  const fileName = typeof u.fileName === 'string' ? u.fileName.slice(0, 255) : null;
+  const bytes = bytesFromBase64(u.fileBase64);
+  if (bytes && bytes.length > 0) return { fileName, bytes };
+  const text = typeof u.csvText === 'string' ? u.csvText : '';
+  if (!text.trim()) throw new Error('Choose a statement file: it is empty');
+  return { fileName, text };
+}
