@@ -17,6 +17,7 @@ import { fieldText, parseTallyDate, readVoucherBlock } from './tally-voucher-blo
 import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
+import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -409,53 +410,89 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
 const hasHash = (localId: number): boolean =>
   !!getDatabase().prepare("SELECT 1 FROM tally_entity_hashes WHERE entity_type = 'voucher' AND entity_id = ?").get(localId);
 
+/** The pulled row's state after it met the books, counted in `out`. */
+type MasterOutcome = { imported: number; updated: number; skipped: number; conflicts: number };
+
+/**
+ * Imports pending pulled ledgers. A new one becomes a ledger of the books; one the books hold (by GUID, else by
+ * name) is compared with the hashes of the last exchange: a Tally-only change is applied, a local-only change is
+ * queued for Tally, a change on both sides is logged as a conflict and the row held as `conflict`.
+ */
 export function importPulledLedgers(options: { limit?: number } = {}) {
   ensurePullTables();
   const db = getDatabase();
   const limit = Number(options?.limit) > 0 ? Math.floor(Number(options.limit)) : 500;
   const rows = db.prepare("SELECT * FROM tally_pulled_ledgers WHERE sync_status = 'pending' ORDER BY id LIMIT ?").all(limit) as Row[];
-  const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, errors: [] as { name: string; error: string }[] };
+  const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { name: string; error: string }[] };
   const apply = db.prepare(
     `UPDATE ledgers SET gst_number = COALESCE(?, gst_number), address = COALESCE(?, address), phone = COALESCE(?, phone),
        email = COALESCE(?, email), state_code = COALESCE(?, state_code), tally_guid = ?, updated_at = datetime('now') WHERE id = ?`,
   );
+  const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
   for (const row of rows) {
     try {
       db.transaction(() => {
-        const ledger = findOrCreateLedger(db, row.name, row.parent_group);
-        if (!ledger) {
+        const held = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? findOrCreateLedger(db, row.name, row.parent_group)?.id;
+        if (held === undefined) {
           mark.run('skipped', null, row.id);
           out.skipped += 1;
           return;
         }
-        apply.run(row.gst_number, row.address, row.phone, row.email, row.state, row.tally_guid ?? null, ledger.id);
-        mark.run('imported', ledger.id, row.id);
-        out.imported += 1;
+        const id = Number(held);
+        const verdict = compareMaster('ledger', id, row);
+        if (verdict === 'first') apply.run(row.gst_number, row.address, row.phone, row.email, row.state, row.tally_guid ?? null, id);
+        else if (verdict === 'apply') {
+          writeMasterContent('ledger', id, pulledLedgerContent(row));
+          db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
+        }
+        settleMaster('ledger', id, row, verdict, out, (status) => mark.run(status, id, row.id));
       })();
     } catch (err) {
       out.errors.push({ name: row.name, error: message(err) });
     }
   }
-  updateSyncState('ledger', 'tally_to_local', out.imported, out.errors[0]?.error ?? '');
+  updateSyncState('ledger', 'tally_to_local', out.imported + out.updated, out.errors[0]?.error ?? '');
   return out;
 }
 
+/** Marks a compared pulled master and records the exchange's hashes where the pair now agrees on a reference. */
+function settleMaster(type: MasterType, id: number, row: Row, verdict: ReturnType<typeof compareMaster>, out: MasterOutcome, mark: (status: string) => void): void {
+  const tally = type === 'ledger' ? pulledLedgerContent(row) : pulledStockItemContent(row);
+  if (verdict === 'conflict') {
+    mark('conflict');
+    out.conflicts += 1;
+    return;
+  }
+  if (verdict === 'keep') {
+    mark('skipped');
+    out.skipped += 1;
+    return;
+  }
+  updateEntityHash(type, id, localContentOf(type, id), tally);
+  mark('imported');
+  if (verdict === 'apply') out.updated += 1;
+  else out.imported += 1;
+}
+
+/** Imports pending pulled stock items as `importPulledLedgers` does ledgers. */
 export function importPulledStockItems(options: { limit?: number } = {}) {
   ensurePullTables();
   const db = getDatabase();
   const limit = Number(options?.limit) > 0 ? Math.floor(Number(options.limit)) : 500;
   const rows = db.prepare("SELECT * FROM tally_pulled_stock_items WHERE sync_status = 'pending' ORDER BY id LIMIT ?").all(limit) as Row[];
-  const out = { total: rows.length, imported: 0, skipped: 0, errors: [] as { name: string; error: string }[] };
+  const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { name: string; error: string }[] };
   const hasItems = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stock_items'").get();
   if (!hasItems) return out;
   tryAddColumn(db, 'stock_items', 'tally_guid', 'TEXT');
   const mark = db.prepare('UPDATE tally_pulled_stock_items SET sync_status = ?, local_stock_item_id = ? WHERE id = ?');
+  const byGuid = db.prepare('SELECT id FROM stock_items WHERE tally_guid = ? ORDER BY id LIMIT 1').pluck();
+  const byName = db.prepare('SELECT id FROM stock_items WHERE name = ? COLLATE NOCASE LIMIT 1').pluck();
   for (const row of rows) {
     try {
       db.transaction(() => {
-        const found = db.prepare('SELECT id FROM stock_items WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(row.name) as number | undefined;
-        let id = found;
+        let id = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? (byName.get(row.name) as number | undefined);
+        let verdict: ReturnType<typeof compareMaster> = 'first';
         if (id === undefined) {
           id = Number(
             createStockItem({
@@ -467,16 +504,19 @@ export function importPulledStockItems(options: { limit?: number } = {}) {
               opening_rate: row.opening_rate ?? 0,
             }).id,
           );
+        } else {
+          verdict = compareMaster('stock_item', id, row);
+          if (verdict === 'apply') writeMasterContent('stock_item', id, pulledStockItemContent(row));
         }
         db.prepare('UPDATE stock_items SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
-        mark.run('imported', id, row.id);
-        out.imported += 1;
+        const itemId = id;
+        settleMaster('stock_item', itemId, row, verdict, out, (status) => mark.run(status, itemId, row.id));
       })();
     } catch (err) {
       out.errors.push({ name: row.name, error: message(err) });
     }
   }
-  updateSyncState('stock_item', 'tally_to_local', out.imported, out.errors[0]?.error ?? '');
+  updateSyncState('stock_item', 'tally_to_local', out.imported + out.updated, out.errors[0]?.error ?? '');
   return out;
 }
 
@@ -490,7 +530,8 @@ export function monthSoFar(now: Date = new Date()): { dateFrom: string; dateTo: 
 
 /**
  * One cycle: the month's vouchers, the ledgers and the stock items, then the three imports (ledgers
- * first, so the vouchers find them), then the queued local changes go to Tally. A failed pull ends the
+ * first, so the vouchers find them), then the masters changed in the books are queued and the queued
+ * local changes go to Tally. A failed pull ends the
  * cycle with its error.
  */
 export async function runSyncCycle(companyName: string = defaultCompanyName(), tallyUrl: string = defaultTallyUrl()) {
@@ -505,9 +546,11 @@ export async function runSyncCycle(companyName: string = defaultCompanyName(), t
     const vouchers = await pullVouchers(companyName, dateFrom, dateTo, tallyUrl);
     if (!vouchers.success) throw new Error(vouchers.error);
     const imports = { ledgers: importPulledLedgers(), stockItems: importPulledStockItems(), vouchers: importPulledVouchers() };
+    // Masters changed in the books since their last exchange join the queue.
+    const queued = queueLocalMasterChanges();
     // Then the local changes waiting for Tally, unless pushing to Tally is switched off.
     const sent = pushEnabled() && !isSendingChanges() ? await sendPendingChanges(companyName, tallyUrl) : null;
-    return { success: true, pulled: { vouchers: vouchers.total, ledgers: ledgers.count, stockItems: stockItems.count }, imports, sent };
+    return { success: true, pulled: { vouchers: vouchers.total, ledgers: ledgers.count, stockItems: stockItems.count }, imports, queued, sent };
   } finally {
     pullState.syncInProgress = false;
     pullState.lastSyncTime = new Date();
@@ -590,7 +633,10 @@ export function getSyncStatus() {
       ledgers: count("SELECT COUNT(*) FROM tally_pulled_ledgers WHERE sync_status = 'pending'"),
       stockItems: count("SELECT COUNT(*) FROM tally_pulled_stock_items WHERE sync_status = 'pending'"),
     },
-    conflicts: count("SELECT COUNT(*) FROM tally_pulled_vouchers WHERE sync_status = 'conflict'"),
+    conflicts:
+      count("SELECT COUNT(*) FROM tally_pulled_vouchers WHERE sync_status = 'conflict'") +
+      count("SELECT COUNT(*) FROM tally_pulled_ledgers WHERE sync_status = 'conflict'") +
+      count("SELECT COUNT(*) FROM tally_pulled_stock_items WHERE sync_status = 'conflict'"),
     // The month the pulls ask for by default, by the server's India date.
     month: monthSoFar(),
   };

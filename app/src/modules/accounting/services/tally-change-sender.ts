@@ -1,5 +1,6 @@
 // Sends the queue of local changes (`tally_pending_changes`) to Tally, oldest first, one request per
-// change: a voucher change alters the Tally voucher of the same GUID. Each change ends `synced` (and
+// change: a voucher change alters the Tally voucher of the same GUID, a ledger or stock item change the
+// master of its Tally name. Each change ends `synced` (and
 // the Tally side's hash becomes what was sent) or `failed` with Tally's reason.
 import { getDatabase } from '../../../server/db/index.js';
 import { defaultCompanyName, defaultTallyUrl } from './tally-http.js';
@@ -8,6 +9,7 @@ import { parseAlterResponse, postToTally } from './tally-push-service.js';
 import { buildVoucherXml } from './tally-push-vouchers.js';
 import { getPendingChanges, markChangeAsFailed, markChangeAsSynced, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
 import { contentLines, voucherContent } from './tally-voucher-content.js';
+import { masterChange } from './tally-master-sync.js';
 
 type Row = Record<string, any>;
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -82,12 +84,14 @@ export async function sendPendingChanges(
       const tally = byType.get(type) ?? { synced: 0, error: '' };
       byType.set(type, tally);
       try {
-        if (type !== 'voucher') throw new Error(`Changes of ${type} records cannot be sent to Tally`);
-        const { xml, sent } = voucherChange(change, companyName);
+        const master = type === 'ledger' || type === 'stock_item';
+        if (type !== 'voucher' && !master) throw new Error(`Changes of ${type} records cannot be sent to Tally`);
+        const { xml, sent } = master ? masterChange(change, companyName) : voucherChange(change, companyName);
         const judged = parseAlterResponse(await postToTally(xml, tallyUrl));
         if (!judged.success) throw new Error(judged.message ?? 'Alteration failed');
         markChangeAsSynced(Number(change.id));
-        updateEntityHash(type, Number(change.entity_id), undefined, sent);
+        // A master's sent version is the reference of both sides; a later local edit differs from it again.
+        updateEntityHash(type, Number(change.entity_id), master ? sent : undefined, sent);
         out.synced += 1;
         tally.synced += 1;
       } catch (err) {

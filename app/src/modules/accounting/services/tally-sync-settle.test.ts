@@ -119,13 +119,13 @@ describe('sending the local version to Tally', () => {
     const local = db().prepare("SELECT id FROM accounting_vouchers WHERE tally_guid IS NULL LIMIT 1").pluck().get() as number | undefined;
     const noGuid = local ?? Number(db().prepare("INSERT INTO accounting_vouchers (voucher_type_id, voucher_number, date, financial_year_id) SELECT id, 'L-1', '2025-05-05', (SELECT id FROM financial_years LIMIT 1) FROM voucher_types WHERE name = 'Journal'").run().lastInsertRowid);
     queuePendingChange('voucher', noGuid, 'Local', 'update', content);
-    queuePendingChange('ledger', 5, 'Cash', 'update', { name: 'Cash' });
+    queuePendingChange('group', 5, 'Cash', 'update', { name: 'Cash' });
     const r = await sendPendingChanges(COMPANY, tally.url);
     expect(r).toMatchObject({ total: 3, synced: 0, failed: 3 });
     expect(r.errors.map((e) => e.error)).toEqual([
       "Ledger 'nobody at all' does not exist!",
       'The voucher has no Tally GUID: it never came from Tally',
-      'Changes of ledger records cannot be sent to Tally',
+      'Changes of group records cannot be sent to Tally',
     ]);
     const failed = getPendingChanges({ status: 'failed' });
     expect(failed.map((c) => c.retry_count)).toEqual([1, 1, 1]);

@@ -1,5 +1,5 @@
 // Settling a conflict of the two-way sync and writing the winner into the books in the same
-// transaction: Tally's version (or a merge) replaces the local voucher, the local version waits in the
+// transaction: Tally's version (or a merge) replaces the local voucher or master, the local version waits in the
 // change queue for Tally, and the held pulled rows leave the `conflict` state.
 import { getDatabase } from '../../../server/db/index.js';
 import { updateVoucher } from '../db/vouchers.js';
@@ -15,6 +15,7 @@ import {
 } from './tally-sync-conflicts.js';
 import { contentLines, localContent } from './tally-voucher-content.js';
 import { localLines } from './tally-voucher-import.js';
+import { applyMasterResolution } from './tally-master-sync.js';
 
 type Row = Record<string, any>;
 
@@ -55,6 +56,12 @@ export const applyVoucherResolution: ResolutionApplier = (conflict, resolution, 
   );
 };
 
+/** The books' side of a settled conflict of any synced kind. */
+const applyResolution: ResolutionApplier = (conflict, resolution, data) => {
+  if (conflict.entity_type === 'voucher') applyVoucherResolution(conflict, resolution, data);
+  else applyMasterResolution(conflict, resolution, data);
+};
+
 /** Settles one conflict as the user chose, writing the winner into the books. */
 export function settleConflict(conflictId: number, resolution: Resolution, options: { mergedData?: unknown; resolvedBy?: string; notes?: string } = {}) {
   const db = getDatabase();
@@ -67,12 +74,12 @@ export function settleConflict(conflictId: number, resolution: Resolution, optio
       if (!options.mergedData || typeof options.mergedData !== 'object') throw new Error('mergedData is required for a merged resolution');
       r = resolveConflictWithMerge(conflictId, options.mergedData, options.resolvedBy, options.notes);
     } else throw new Error('resolution must be local, tally or merged');
-    applyVoucherResolution(getConflictById(conflictId)!, r.resolution, r.data);
+    applyResolution(getConflictById(conflictId)!, r.resolution, r.data);
     return r;
   })();
 }
 
 /** Settles every open conflict the source of truth or the rules can decide, each written into the books. */
 export function autoSettleConflicts(entityType?: string | null) {
-  return bulkAutoResolveConflicts(entityType, applyVoucherResolution);
+  return bulkAutoResolveConflicts(entityType, applyResolution);
 }
