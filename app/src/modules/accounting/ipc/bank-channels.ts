@@ -9,10 +9,13 @@ function id(a: Args, key: string, label: string): number {
   return n;
 }
 
+/** A statement as sent: the chosen file (`fileName`, `fileBase64`) or CSV text. */
+const upload = (a: Args) => ({ csvText: a.csvText, fileName: a.fileName, fileBase64: a.fileBase64 });
+
 const optionalId = (v: unknown): number | null => (Number.isInteger(Number(v)) && Number(v) > 0 ? Number(v) : null);
 
 const BANK_IMPORT: Record<string, Call> = {
-  'accounting:import-bank-csv': (s, a) => s.importBankCSV(id(a, 'bankLedgerId', 'Bank ledger'), a.csvText),
+  'accounting:import-bank-csv': (s, a) => s.importBankCSV(id(a, 'bankLedgerId', 'Bank ledger'), upload(a)),
   'accounting:pending-bank-imports': (s, a) => s.getPendingImportedTransactions(optionalId(a.bankLedgerId), { limit: a.limit }),
   'accounting:bulk-create-from-import': (s, a) =>
     s.bulkCreateVouchersFromImport(Array.isArray(a.importIds) ? a.importIds : [], {
@@ -40,7 +43,7 @@ const AUTO_VOUCHER: Record<string, Call> = {
 };
 
 const STATEMENTS: Record<string, Call> = {
-  'accounting:import-bank-statement': (s, a) => s.importStatement(id(a, 'bankLedgerId', 'Bank ledger'), a.csvText, { dateFormat: a.dateFormat, fileName: a.fileName }),
+  'accounting:import-bank-statement': (s, a) => s.importStatement(id(a, 'bankLedgerId', 'Bank ledger'), upload(a), { dateFormat: a.dateFormat, fileName: a.fileName }),
   'accounting:get-bank-statement-imports': (s, a) => s.getAllImports(optionalId(a.bankLedgerId)),
   'accounting:get-bank-statement-import': (s, a) => s.getImport(id(a, 'importId', 'Statement import')),
   'accounting:match-bank-statement-line': (s, a) =>

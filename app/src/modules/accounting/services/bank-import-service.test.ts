@@ -40,10 +40,12 @@ describe('reading bank CSV text', () => {
     expect(bank.parseCSVLine(line)).toEqual(want);
   });
 
-  it('maps headings to roles, the later of two date headings winning and unknown abbreviations left out', () => {
+  it('maps headings to roles, the transaction date standing over the value date and the banks\' abbreviations known', () => {
     expect(bank.detectColumns(['Txn Date', 'Value Date', 'Narration', 'Withdrawal Amt.', 'Deposit Amt.', 'Closing Balance'])).toEqual({
-      date: 1,
+      date: 0,
       description: 2,
+      debit: 3,
+      credit: 4,
       balance: 5,
     });
     expect(bank.detectColumns(['Date', 'Particulars', 'Dr', 'Cr', 'Balance'])).toEqual({ date: 0, description: 1, debit: 2, credit: 3, balance: 4 });
@@ -114,12 +116,12 @@ describe('importing and posting bank lines', () => {
     '',
   ].join('\r\n');
 
-  it('stores each line once, reports unreadable ones, and a repeat import skips them all', () => {
+  it('stores each line once, reports unreadable ones, and a repeat import skips them all', async () => {
     const bankId = ids['HDFC Current'];
-    const first = bank.importBankCSV(bankId, CSV);
+    const first = await bank.importBankCSV(bankId, CSV);
     expect(first).toMatchObject({ imported: 3, skipped: 0, total: 5 });
     expect(first.errors.map((e) => e.line)).toEqual([5, 6]);
-    expect(bank.importBankCSV(bankId, CSV)).toMatchObject({ imported: 0, skipped: 3 });
+    expect(await bank.importBankCSV(bankId, CSV)).toMatchObject({ imported: 0, skipped: 3 });
     expect(count('SELECT COUNT(*) FROM imported_bank_transactions WHERE bank_ledger_id = ?', bankId)).toBe(3);
     const row = booksDb().prepare("SELECT * FROM imported_bank_transactions WHERE reference = 'UTR001'").get() as Record<string, unknown>;
     expect(row).toMatchObject({ transaction_date: '2025-06-02', credit_amount: 12500, debit_amount: 0, balance: 112500, description: 'NEFT ASHA TRADERS INV 44' });
@@ -128,15 +130,16 @@ describe('importing and posting bank lines', () => {
   it.each([
     ['no bank ledger', 0, CSV, 'Bank ledger is required'],
     ['an unknown bank ledger', 999999, CSV, 'Bank ledger not found'],
-    ['no date heading', 1, 'When,Amount\n1/1/2025,5', 'No date column found in the CSV headings'],
-    ['no amount heading', 1, 'Date,Narration\n1/1/2025,x', 'No amount, debit or credit column found in the CSV headings'],
+    ['no date heading', 1, 'When,Amount\n1/1/2025,5', 'No heading row found'],
+    ['no amount heading', 1, 'Date,Narration\n1/1/2025,x', 'No heading row found'],
     ['too much text', 1, 'x'.repeat(bank.BANK_CSV_MAX_CHARS + 1), 'The CSV text is too large'],
-  ])('refuses %s', (_label, bankId, text, error) => {
-    expect(() => bank.importBankCSV(bankId === 1 ? ids['HDFC Current'] : bankId, text)).toThrow(error);
+    ['no readable line', 1, 'Date,Narration,Amount\n1 Apx 2024,x,5\n2 Apx 2024,y,6', 'No line of the statement could be read (2 unreadable; line 2: The date "1 Apx 2024" could not be read'],
+  ])('refuses %s', async (_label, bankId, text, error) => {
+    await expect(bank.importBankCSV(bankId === 1 ? ids['HDFC Current'] : bankId, text)).rejects.toThrow(error);
   });
 
-  it('splits a single signed amount column by its sign', () => {
-    const r = bank.importBankCSV(ids['ICICI Savings'], 'Date,Description,Amount\n2025-07-01,Refund in,500\n2025-07-02,Card spend,-250.5\n2025-07-03,Bank fee,(20)');
+  it('splits a single signed amount column by its sign', async () => {
+    const r = await bank.importBankCSV(ids['ICICI Savings'], 'Date,Description,Amount\n2025-07-01,Refund in,500\n2025-07-02,Card spend,-250.5\n2025-07-03,Bank fee,(20)');
     expect(r).toMatchObject({ imported: 3, errors: [] });
     expect(
       booksDb().prepare('SELECT credit_amount, debit_amount FROM imported_bank_transactions WHERE bank_ledger_id = ? ORDER BY id').all(ids['ICICI Savings']),

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { round2 } from '../db/connection.js';
 import { createVoucher } from './accounting-engine.js';
+import { columnsOf, nothingReadMessage, readStatement, statementFileOf, type StatementRead, type StatementUpload } from './bank-statement-reader.js';
 import { featuresDb } from './feature-tables.js';
 
 /** Largest CSV text taken in one import. */
@@ -61,30 +62,18 @@ export function parseCSVLine(line: string): string[] {
   return fields;
 }
 
-const HEADINGS: [keyof ColumnMap, string[]][] = [
-  ['date', ['date', 'txndate', 'transactiondate', 'valuedate']],
-  ['description', ['description', 'narration', 'particulars', 'remarks', 'details']],
-  ['debit', ['debit', 'debitamount', 'dr']],
-  ['credit', ['credit', 'creditamount', 'cr']],
-  ['withdrawal', ['withdrawal', 'withdrawals']],
-  ['deposit', ['deposit', 'deposits']],
-  ['amount', ['amount', 'transactionamount']],
-  ['balance', ['balance', 'closingbalance', 'runningbalance']],
-];
-
-const reduce = (h: string) => String(h ?? '').toLowerCase().replace(/[^a-z]/g, '');
-
+/** The heading row's roles, read loosely (letter case, punctuation, units in brackets) as the statement reader reads them. */
 export function detectColumns(headers: string[]): ColumnMap {
+  const c = columnsOf(headers);
   const map: ColumnMap = {};
-  headers.forEach((h, i) => {
-    const key = reduce(h);
-    for (const [role, words] of HEADINGS) if (words.includes(key)) map[role] = i;
-  });
+  if (c.date !== undefined) map.date = c.date;
+  if (c.narration !== undefined) map.description = c.narration;
+  if (c.debit !== undefined) map.debit = c.debit;
+  if (c.credit !== undefined) map.credit = c.credit;
+  if (c.amount !== undefined) map.amount = c.amount;
+  if (c.balance !== undefined) map.balance = c.balance;
   return map;
 }
-
-/** Reference columns of common bank layouts; kept beside the roles so a line's cheque or UTR number is stored. */
-const REFERENCE_HEADINGS = ['reference', 'referenceno', 'refno', 'ref', 'chequeno', 'chqno', 'chqrefno', 'chequerefno', 'utr', 'utrno'];
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 const pad = (v: string | number) => String(v).padStart(2, '0');
@@ -107,85 +96,38 @@ export function parseDate(text: string): string | null {
   return null;
 }
 
-/** An amount as banks write it: thousands commas, a currency sign, "Dr"/"Cr" or brackets for a debit. */
-function readAmount(text: string | undefined): number | null {
-  let s = String(text ?? '').trim();
-  if (!s) return null;
-  let sign = 1;
-  if (/^\(.*\)$/.test(s)) {
-    sign = -1;
-    s = s.slice(1, -1);
-  }
-  const side = /\s*(dr|cr)\.?$/i.exec(s);
-  if (side) {
-    if (side[1].toLowerCase() === 'dr') sign = -sign;
-    s = s.slice(0, side.index);
-  }
-  s = s.replace(/[,\s₹]|^rs\.?|^inr/gi, '');
-  if (!/^[-+]?\d*\.?\d+$/.test(s)) return null;
-  const n = Number(s) * sign;
-  return Number.isFinite(n) ? round2(n) : null;
-}
-
 export interface CsvImportResult {
   imported: number;
   skipped: number;
   total: number;
   errors: { line: number; error: string }[];
+  /** The bank whose layout the headings show, and the heading row's line. */
+  bank: StatementRead['bank'];
+  headerLine: number;
 }
 
 /**
- * Stores the lines of a bank CSV for a bank ledger. A line already stored for that ledger (date, amounts,
- * narration, reference) is skipped and counted; a line without a readable date or amount is reported.
+ * Stores the lines of a bank statement (the file itself, or CSV text) for a bank ledger. A line already stored
+ * for that ledger (date, amounts, narration, reference) is skipped and counted; every unreadable line is
+ * reported with its line number. A file of which no line could be read is refused.
  */
-export function importBankCSV(bankLedgerId: number, csvText: string): CsvImportResult {
+export async function importBankCSV(bankLedgerId: number, upload: StatementUpload | string): Promise<CsvImportResult> {
   const bank = Number(bankLedgerId);
   if (!Number.isInteger(bank) || bank < 1) throw new Error('Bank ledger is required');
-  if (typeof csvText !== 'string' || !csvText.trim()) throw new Error('The CSV text is empty');
-  if (csvText.length > BANK_CSV_MAX_CHARS) throw new Error(`The CSV text is too large (at most ${Math.round(BANK_CSV_MAX_CHARS / 1024 / 1024)} MB)`);
+  if (typeof upload === 'string' && upload.length > BANK_CSV_MAX_CHARS) throw new Error(`The CSV text is too large (at most ${Math.round(BANK_CSV_MAX_CHARS / 1024 / 1024)} MB)`);
+  if (typeof upload === 'string' && !upload.trim()) throw new Error('The CSV text is empty');
   const d = db();
   if (!d.prepare('SELECT 1 FROM ledgers WHERE id = ?').get(bank)) throw new Error('Bank ledger not found');
-  const lines = csvText.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
-  const headerAt = lines.findIndex((l) => l.trim() !== '');
-  const headers = parseCSVLine(lines[headerAt]);
-  const cols = detectColumns(headers);
-  const refCol = headers.map(reduce).findIndex((h) => REFERENCE_HEADINGS.includes(h));
-  const outCol = cols.debit ?? cols.withdrawal;
-  const inCol = cols.credit ?? cols.deposit;
-  if (cols.date === undefined) throw new Error('No date column found in the CSV headings');
-  if (outCol === undefined && inCol === undefined && cols.amount === undefined) throw new Error('No amount, debit or credit column found in the CSV headings');
+  const read = await readStatement(statementFileOf(upload));
+  if (read.lines.length === 0) throw new Error(nothingReadMessage(read));
   const insert = d.prepare(
-    `INSERT OR IGNORE INTO imported_bank_transactions (bank_ledger_id, transaction_date, description, reference, credit_amount, debit_amount, balance)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO imported_bank_transactions (bank_ledger_id, transaction_date, value_date, description, reference, credit_amount, debit_amount, balance)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const result: CsvImportResult = { imported: 0, skipped: 0, total: 0, errors: [] };
+  const result: CsvImportResult = { imported: 0, skipped: 0, total: read.lines.length + read.errors.length, errors: read.errors, bank: read.bank, headerLine: read.headerLine };
   d.transaction(() => {
-    for (let i = headerAt + 1; i < lines.length; i += 1) {
-      if (!lines[i].trim()) continue;
-      const f = parseCSVLine(lines[i]);
-      if (f.every((x) => x === '')) continue;
-      result.total += 1;
-      const lineNo = i + 1;
-      const date = parseDate(f[cols.date!] ?? '');
-      if (!date) {
-        result.errors.push({ line: lineNo, error: `No readable date: "${f[cols.date!] ?? ''}"` });
-        continue;
-      }
-      let deposit = inCol === undefined ? 0 : Math.abs(readAmount(f[inCol]) ?? 0);
-      let withdrawal = outCol === undefined ? 0 : Math.abs(readAmount(f[outCol]) ?? 0);
-      if (deposit === 0 && withdrawal === 0 && cols.amount !== undefined) {
-        const a = readAmount(f[cols.amount]) ?? 0;
-        if (a > 0) deposit = a;
-        else withdrawal = -a;
-      }
-      if ((deposit > 0) === (withdrawal > 0)) {
-        result.errors.push({ line: lineNo, error: deposit > 0 ? 'Both a deposit and a withdrawal on one line' : 'No readable amount' });
-        continue;
-      }
-      const description = cols.description === undefined ? null : f[cols.description] || null;
-      const reference = refCol < 0 ? null : f[refCol] || null;
-      const balance = cols.balance === undefined ? null : readAmount(f[cols.balance]);
-      const r = insert.run(bank, date, description, reference, deposit, withdrawal, balance);
+    for (const l of read.lines) {
+      const r = insert.run(bank, l.date, l.valueDate, l.narration, l.reference, l.credit, l.debit, l.balance);
       if (r.changes > 0) result.imported += 1;
       else result.skipped += 1;
     }

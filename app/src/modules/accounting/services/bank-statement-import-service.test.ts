@@ -97,7 +97,7 @@ describe('statement imports', () => {
     ]);
   });
 
-  it('stores the lines, matches them to the bank ledger, applies rules and counts matched and unmatched', () => {
+  it('stores the lines, matches them to the bank ledger, applies rules and counts matched and unmatched', async () => {
     const text = [
       'Date,Narration,Ref No,Debit,Credit,Balance',
       '03/06/25,NEFT RAVI TRADERS,UTR77,,5000,',
@@ -107,9 +107,9 @@ describe('statement imports', () => {
       '06/06/25,CASH DEP,,,900,',
       '31/13/2x,BAD,,1,,',
     ].join('\n');
-    const r = st.importStatement(ids['PNB Current'], text, { dateFormat: 'DD/MM/YY', fileName: 'june.csv' });
+    const r = await st.importStatement(ids['PNB Current'], text, { dateFormat: 'DD/MM/YY', fileName: 'june.csv' });
     importId = r.id;
-    expect(r.errors).toEqual([{ line: 7, error: 'No readable date: "31/13/2x"' }]);
+    expect(r.errors).toEqual([{ line: 7, error: 'The date "31/13/2x" could not be read' }]);
     expect(r.autoMatched).toBe(2);
     const t = r.transactions;
     expect(t.map((x) => [x.transaction_date, x.narration, x.match_status, x.match_method, x.match_confidence])).toEqual([
@@ -127,8 +127,8 @@ describe('statement imports', () => {
     expect(st.getTransaction(t[4].id)).toMatchObject({ match_status: 'ignored', remarks: 'Ignored by user' });
   });
 
-  it('a second import of the same lines does not take voucher lines already matched', () => {
-    const again = st.importStatement(ids['PNB Current'], 'Date,Narration,Credit\n2025-06-02,NEFT RAVI TRADERS,5000\n');
+  it('a second import of the same lines does not take voucher lines already matched', async () => {
+    const again = await st.importStatement(ids['PNB Current'], 'Date,Narration,Credit\n2025-06-02,NEFT RAVI TRADERS,5000\n');
     expect(again.autoMatched).toBe(0);
     const all = st.getAllImports(ids['PNB Current']) as { id: number }[];
     expect(all.map((i) => i.id)).toEqual([again.id, importId]);
@@ -147,9 +147,10 @@ describe('statement imports', () => {
   it.each([
     ['no bank ledger', 0, 'Date,Credit\n2025-06-01,5', {}, 'Bank ledger is required'],
     ['an unknown format', 1, 'Date,Credit\n2025-06-01,5', { dateFormat: 'MM/DD' }, 'Date format must be one of'],
-    ['no date heading', 1, 'When,Credit\n2025-06-01,5', {}, 'No date column found'],
-  ])('refuses %s', (_label, bank, text, options, error) => {
-    expect(() => st.importStatement(bank ? ids['PNB Current'] : 0, text, options)).toThrow(error);
+    ['no date heading', 1, 'When,Credit\n2025-06-01,5', {}, 'No heading row found'],
+    ['no readable line', 1, 'Date,Credit\n2025-06-01,', {}, 'No line of the statement could be read (1 unreadable; line 2: No amount)'],
+  ])('refuses %s', async (_label, bank, text, options, error) => {
+    await expect(st.importStatement(bank ? ids['PNB Current'] : 0, text, options)).rejects.toThrow(error);
     expect(booksDb().prepare('SELECT COUNT(*) FROM bank_statement_imports').pluck().get()).toBe(2);
   });
 });

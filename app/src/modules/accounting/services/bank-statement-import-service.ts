@@ -1,8 +1,7 @@
 // Bank statements kept per bank ledger of the books: each import with its lines, their matching against the
 // bank ledger's voucher lines, the user's manual match or ignore, and import rules naming a line's ledger.
 import safeRegex from 'safe-regex';
-import { round2 } from '../db/connection.js';
-import { detectColumns } from './bank-import-service.js';
+import { nothingReadMessage, readStatement, statementFileOf, type StatementUpload } from './bank-statement-reader.js';
 import { featuresDb } from './feature-tables.js';
 
 /** Largest statement text taken in one import. */
@@ -67,14 +66,6 @@ export function parseDate(text: string | null | undefined, format = 'YYYY-MM-DD'
   }
   if (!day || !month || !year) return null;
   return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
-}
-
-function readAmount(text: string | undefined): number {
-  const s = String(text ?? '').replace(/[,\s₹]/g, '');
-  if (!s) return 0;
-  const neg = /^\(.*\)$/.test(s) || /dr\.?$/i.test(s);
-  const n = Number(s.replace(/^\(|\)$/g, '').replace(/(dr|cr)\.?$/i, ''));
-  return Number.isFinite(n) ? round2(neg ? -Math.abs(n) : n) : NaN;
 }
 
 // ── Rules ──
@@ -242,74 +233,43 @@ export function getAllImports(bankLedgerId?: number | null) {
     .all(bank, bank);
 }
 
-const REFERENCE_HEADINGS = ['reference', 'referenceno', 'refno', 'ref', 'chequeno', 'chqno', 'chqrefno', 'chequerefno', 'utr', 'utrno'];
-
 /**
- * Stores a statement for a bank ledger: one import row and its lines, each line read with the bank's date
- * format, then matched against the ledger's voucher lines and given the ledger of the first rule that fits.
+ * Stores a statement for a bank ledger: one import row and its lines as the statement reader reads the file
+ * (or CSV text), then matched against the ledger's voucher lines and given the ledger of the first rule that
+ * fits. Every unreadable line comes back with its line number; a statement of which no line reads is refused.
  */
-export function importStatement(bankLedgerId: number, csvText: string, options: { dateFormat?: unknown; fileName?: unknown } = {}) {
+export async function importStatement(bankLedgerId: number, upload: StatementUpload | string, options: { dateFormat?: unknown; fileName?: unknown } = {}) {
   const bank = Number(bankLedgerId);
   if (!Number.isInteger(bank) || bank < 1) throw new Error('Bank ledger is required');
-  if (typeof csvText !== 'string' || !csvText.trim()) throw new Error('The statement text is empty');
-  if (csvText.length > STATEMENT_MAX_CHARS) throw new Error(`The statement text is too large (at most ${STATEMENT_MAX_CHARS / 1024 / 1024} MB)`);
+  if (typeof upload === 'string' && !upload.trim()) throw new Error('The statement text is empty');
+  if (typeof upload === 'string' && upload.length > STATEMENT_MAX_CHARS) throw new Error(`The statement text is too large (at most ${STATEMENT_MAX_CHARS / 1024 / 1024} MB)`);
   const format = typeof options.dateFormat === 'string' && options.dateFormat ? options.dateFormat : 'YYYY-MM-DD';
   if (!(DATE_FORMATS as readonly string[]).includes(format)) throw new Error(`Date format must be one of: ${DATE_FORMATS.join(', ')}`);
   const d = db();
   if (!d.prepare('SELECT 1 FROM ledgers WHERE id = ?').get(bank)) throw new Error('Bank ledger not found');
-  const lines = csvText.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
-  const headerAt = lines.findIndex((l) => l.trim() !== '');
-  const headers = parseCSVLine(lines[headerAt]).map((h) => h.trim());
-  const cols = detectColumns(headers);
-  const refCol = headers.map((h) => h.toLowerCase().replace(/[^a-z]/g, '')).findIndex((h) => REFERENCE_HEADINGS.includes(h));
-  const outCol = cols.debit ?? cols.withdrawal;
-  const inCol = cols.credit ?? cols.deposit;
-  if (cols.date === undefined) throw new Error('No date column found in the statement headings');
-  if (outCol === undefined && inCol === undefined && cols.amount === undefined) throw new Error('No amount, debit or credit column found in the statement headings');
+  const file = statementFileOf(upload);
+  const read = await readStatement(file);
+  if (read.lines.length === 0) throw new Error(nothingReadMessage(read));
   const rules = getAllImportRules(bank);
-  const errors: { line: number; error: string }[] = [];
-  const fileName = typeof options.fileName === 'string' ? options.fileName.slice(0, 255) : null;
+  const named = typeof options.fileName === 'string' ? options.fileName : file.fileName;
+  const fileName = typeof named === 'string' ? named.slice(0, 255) : null;
   const id = d.transaction(() => {
     const importId = Number(
       d.prepare('INSERT INTO bank_statement_imports (bank_ledger_id, file_name, date_format) VALUES (?, ?, ?)').run(bank, fileName, format).lastInsertRowid,
     );
     const insert = d.prepare(
-      `INSERT INTO bank_imported_transactions (import_id, transaction_date, narration, reference, debit_amount, credit_amount, balance,
-         suggested_ledger_id, suggested_voucher_type, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO bank_imported_transactions (import_id, transaction_date, value_date, narration, reference, debit_amount, credit_amount, balance,
+         suggested_ledger_id, suggested_voucher_type, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    let stored = 0;
-    for (let i = headerAt + 1; i < lines.length; i += 1) {
-      if (!lines[i].trim()) continue;
-      const f = parseCSVLine(lines[i]).map((x) => x.trim());
-      if (f.every((x) => x === '')) continue;
-      const date = parseDate(f[cols.date!], format);
-      if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date)) {
-        errors.push({ line: i + 1, error: `No readable date: "${f[cols.date!] ?? ''}"` });
-        continue;
-      }
-      let credit = inCol === undefined ? 0 : Math.abs(readAmount(f[inCol]));
-      let debit = outCol === undefined ? 0 : Math.abs(readAmount(f[outCol]));
-      if (!credit && !debit && cols.amount !== undefined) {
-        const a = readAmount(f[cols.amount]);
-        if (a > 0) credit = a;
-        else debit = -a;
-      }
-      if (!Number.isFinite(credit) || !Number.isFinite(debit) || (credit > 0) === (debit > 0)) {
-        errors.push({ line: i + 1, error: 'No readable amount' });
-        continue;
-      }
-      const narration = cols.description === undefined ? null : f[cols.description] || null;
-      const reference = refCol < 0 ? null : f[refCol] || null;
-      const rule = rules.find((r) => ruleFits(r, { narration, reference }));
-      const balance = cols.balance === undefined ? null : readAmount(f[cols.balance]);
-      insert.run(importId, date, narration, reference, debit, credit, Number.isFinite(balance) ? balance : null, rule?.target_ledger_id ?? null, rule?.voucher_type ?? null, rule?.id ?? null);
-      stored += 1;
+    for (const l of read.lines) {
+      const rule = rules.find((r) => ruleFits(r, { narration: l.narration, reference: l.reference }));
+      insert.run(importId, l.date, l.valueDate, l.narration, l.reference, l.debit, l.credit, l.balance, rule?.target_ledger_id ?? null, rule?.voucher_type ?? null, rule?.id ?? null);
     }
-    d.prepare('UPDATE bank_statement_imports SET total_lines = ? WHERE id = ?').run(stored, importId);
+    d.prepare('UPDATE bank_statement_imports SET total_lines = ? WHERE id = ?').run(read.lines.length, importId);
     return importId;
   })();
   const matched = autoMatchImport(id);
-  return { ...getImport(id)!, id, autoMatched: matched, errors };
+  return { ...getImport(id)!, id, autoMatched: matched, errors: read.errors, bank: read.bank, headerLine: read.headerLine };
 }
 
 /**

@@ -24,6 +24,9 @@ export function registerBankServices(): void {
   });
 }
 
+/** Whether a statement came: the file's bytes or CSV text. */
+const sentStatement = (b: Record<string, unknown>): boolean => (str(b.fileBase64) ?? '').trim() !== '' || (str(b.csvText) ?? '').trim() !== '';
+
 /** Who is signed in, for the print record. */
 const tokenUserName = (req: Request): string | null => req.user?.full_name || req.user?.username || null;
 
@@ -33,13 +36,12 @@ export function registerBankRoutes(router: Router): void {
   postOnly(
     router,
     '/import-bank-csv',
-    styleA((req) => {
+    styleA(async (req) => {
       const b = input(req);
       const bankLedgerId = int(b.bankLedgerId);
       if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'bankLedgerId required' };
-      const csvText = str(b.csvText) ?? '';
-      if (!csvText.trim()) return { success: false, error: 'csvText required' };
-      const data = bankImport.importBankCSV(bankLedgerId, csvText);
+      if (!sentStatement(b)) return { success: false, error: 'fileBase64 or csvText required' };
+      const data = await bankImport.importBankCSV(bankLedgerId, { csvText: b.csvText, fileName: b.fileName, fileBase64: b.fileBase64 });
       console.log('[REST] import-bank-csv', { bankLedgerId, imported: data.imported, skipped: data.skipped, errors: data.errors.length });
       return { success: true, data };
     }),
@@ -70,13 +72,13 @@ export function registerBankRoutes(router: Router): void {
   postOnly(
     router,
     '/import-bank-statement',
-    styleA((req) => {
+    styleA(async (req) => {
       const b = input(req);
       const bankLedgerId = int(b.bankLedgerId);
       if (!bankLedgerId || bankLedgerId < 1) return { success: false, error: 'bankLedgerId required' };
-      const csvText = str(b.csvText) ?? '';
-      if (!csvText.trim()) return { success: false, error: 'csvText required' };
-      return { success: true, data: statements.importStatement(bankLedgerId, csvText, { dateFormat: b.dateFormat, fileName: b.fileName }) };
+      if (!sentStatement(b)) return { success: false, error: 'fileBase64 or csvText required' };
+      const data = await statements.importStatement(bankLedgerId, { csvText: b.csvText, fileName: b.fileName, fileBase64: b.fileBase64 }, { dateFormat: b.dateFormat, fileName: b.fileName });
+      return { success: true, data };
     }),
   );
   postOnly(

@@ -1,0 +1,92 @@
+// The five banks' statements, as CSV and Excel files, through the books' two imports: their routes and channels.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
+import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { ensureAdminRole } from '../../../../server/db/roles.js';
+import { createUser } from '../../../../server/db/users.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
+import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
+
+let srv: TestServer;
+let token: string;
+let ledger = 0;
+const api = (url: string, body: unknown) => call(srv.base, 'POST', `/api/client-accounting${url}`, { token, body });
+const newBank = () => createLedger({ name: `Bank ${++ledger}`, group_id: getGroupByName('Bank Accounts')!.id }).id;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  token = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
+  await call(srv.base, 'GET', '/api/client-accounting/company-name', { token });
+  switchFY(createFY({ start_date: '2024-04-01', end_date: '2025-03-31' }).id);
+  await registerAccountingHandlers({ handle, hasHandler });
+});
+afterAll(async () => {
+  await srv.stop();
+});
+
+type Send = (fx: BankFixture) => Promise<Record<string, string>>;
+const FILES: [string, Send][] = [
+  ['CSV file', async (fx) => ({ fileName: `${fx.key}.csv`, fileBase64: csvBytes(fx).toString('base64') })],
+  ['.xlsx', async (fx) => ({ fileName: `${fx.key}.xlsx`, fileBase64: (await xlsxBytes(fx, true)).toString('base64') })],
+  ['.xls', async (fx) => ({ fileName: `${fx.key}.xls`, fileBase64: xlsBytes(fx).toString('base64') })],
+];
+type Path = (body: Record<string, unknown>) => Promise<{ success: boolean; data?: any; error?: string }>;
+const PATHS: [string, 'csv' | 'statement', Path][] = [
+  ['route import-bank-csv', 'csv', async (b) => (await api('/import-bank-csv', b)).body],
+  ['channel accounting:import-bank-csv', 'csv', (b) => invoke('accounting:import-bank-csv', [b]) as ReturnType<Path>],
+  ['route import-bank-statement', 'statement', async (b) => (await api('/import-bank-statement', b)).body],
+  ['channel accounting:import-bank-statement', 'statement', (b) => invoke('accounting:import-bank-statement', [b]) as ReturnType<Path>],
+];
+
+const stored = (kind: 'csv' | 'statement', bank: number, importId?: number) =>
+  kind === 'csv'
+    ? getDatabase()
+        .prepare('SELECT transaction_date, value_date, description AS narration, reference, debit_amount, credit_amount, balance FROM imported_bank_transactions WHERE bank_ledger_id = ? ORDER BY id')
+        .all(bank)
+    : getDatabase()
+        .prepare('SELECT transaction_date, value_date, narration, reference, debit_amount, credit_amount, balance FROM bank_imported_transactions WHERE import_id = ? ORDER BY id')
+        .all(importId);
+
+describe('the banks\' statements into the books', () => {
+  const cases = PATHS.flatMap(([path, kind, send]) => BANK_FIXTURES.flatMap((fx) => FILES.map(([file, make]) => [path, fx.key, file, kind, send, fx, make] as const)));
+  it.each(cases)('%s: %s as %s', async (_path, _bank, _file, kind, send, fx, make) => {
+    const bankLedgerId = newBank();
+    const r = await send({ bankLedgerId, ...(await make(fx)) });
+    expect(r).toMatchObject({ success: true, data: { errors: [], bank: { key: fx.key }, headerLine: fx.headerLine } });
+    expect(stored(kind, bankLedgerId, r.data.id)).toEqual(
+      fx.lines.map(([, date, valueDate, narration, reference, debit, credit, balance]) => ({
+        transaction_date: date,
+        value_date: valueDate,
+        narration,
+        reference,
+        debit_amount: debit,
+        credit_amount: credit,
+        balance,
+      })),
+    );
+  });
+
+  it.each(PATHS)('%s still takes CSV text, and a read of nothing is a failure naming its lines', async (_path, kind, send) => {
+    const bankLedgerId = newBank();
+    const fx = BANK_FIXTURES.find((f) => f.key === 'sbi')!;
+    const ok = await send({ bankLedgerId, csvText: csvText(fx) });
+    expect(ok).toMatchObject({ success: true });
+    expect(stored(kind, bankLedgerId, ok.data.id)).toHaveLength(3);
+    const bad = await send({ bankLedgerId, fileName: 'bad.csv', fileBase64: Buffer.from('Date,Narration,Amount\n1 Apx 2024,A,5\n').toString('base64') });
+    expect(bad).toEqual({ success: false, error: 'No line of the statement could be read (1 unreadable; line 2: The date "1 Apx 2024" could not be read)' });
+  });
+
+  it('the routes refuse a request without a file or text', async () => {
+    for (const url of ['/import-bank-csv', '/import-bank-statement']) {
+      expect((await api(url, { bankLedgerId: newBank() })).body).toEqual({ success: false, error: 'fileBase64 or csvText required' });
+    }
+  });
+});
