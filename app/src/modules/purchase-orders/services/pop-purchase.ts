@@ -14,7 +14,7 @@ import {
 } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
-import { buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -129,6 +129,8 @@ export interface PurchaseEntry {
   igstLedger?: unknown;
   narration?: unknown;
   items?: unknown;
+  /** The bill is rounded to whole rupees; the difference goes to its own ledger line. */
+  roundOff?: unknown;
   attachmentPath?: unknown;
   sessionId?: unknown;
 }
@@ -178,6 +180,31 @@ export function purchaseLines(entry: PurchaseEntry): VoucherService[] {
   });
 }
 
+export const ROUND_OFF_LEDGER = 'Round Off';
+const ROUND_OFF_GROUP = 'Indirect Expenses';
+
+/** Rupees to two decimals, halves upward, free of binary fractions (1.005 gives 1.01). */
+const roundMoney = (n: number) => Math.round(Number((n * 100).toFixed(6))) / 100 + 0;
+
+/** A line's GST as the voucher builder rounds it: IGST whole, or the tax once before its central and state halves. */
+function lineTax(amount: number, rate: number, inter: boolean): number {
+  if (!(rate > 0)) return 0;
+  return inter ? round2((amount * rate) / 100) : roundMoney((amount * rate) / 100);
+}
+
+/**
+ * The round-off ledger is made in Tally when the master cache does not know it. A refusal is not final:
+ * the voucher is still sent, and Tally names the ledger when it is truly missing.
+ */
+async function ensureRoundOffLedger(ctx: TallyTarget): Promise<void> {
+  if (getLedgers().some((l) => String(l.name ?? '').trim().toLowerCase() === ROUND_OFF_LEDGER.toLowerCase())) return;
+  try {
+    await sendToTally(ctx.baseUrl, buildCreateLedgerXml(ROUND_OFF_LEDGER, ROUND_OFF_GROUP, ctx.companyName));
+  } catch {
+    // the voucher's own answer tells what is wrong
+  }
+}
+
 /** The voucher record: the supplier is credited on credit; paid at once, the cash or bank ledger is. */
 export function purchaseVoucherData(entry: PurchaseEntry): Parameters<typeof buildCreateVoucherXml>[0] {
   const supplier = str(entry.supplier);
@@ -196,11 +223,13 @@ export function purchaseVoucherData(entry: PurchaseEntry): Parameters<typeof bui
     bill ? `Supplier bill ${bill}` : '',
     str(entry.narration),
   ].filter(Boolean).join(' · ');
-  const total = services.reduce((s, l) => s + l.amount + (inter ? round2((l.amount * (l.gstRate ?? 0)) / 100) : 2 * round2((l.amount * (l.gstRate ?? 0)) / 200)), 0);
+  const total = round2(services.reduce((s, l) => s + l.amount + lineTax(l.amount, l.gstRate ?? 0, inter), 0));
+  const roundOff = entry.roundOff === true || entry.roundOff === 'true' ? round2(Math.floor(total + 0.5) - total) : 0;
   return {
     type: 'Purchase',
     party,
-    amount: round2(total),
+    amount: round2(total + roundOff),
+    ...(roundOff ? { extraLines: [{ ledgerName: ROUND_OFF_LEDGER, amount: roundOff }] } : {}),
     date: str(entry.date) || undefined,
     narration,
     services,
@@ -251,6 +280,7 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
   const release = () => db.prepare('DELETE FROM pop_bill_postings WHERE bill_key = ?').run(key);
   let text: string;
   try {
+    if (voucher.extraLines?.length) await ensureRoundOffLedger(ctx);
     text = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(voucher, ctx.companyName));
   } catch (err) {
     release();

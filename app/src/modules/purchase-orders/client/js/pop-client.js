@@ -289,6 +289,7 @@
       bankAccount: bill.bankAccount || "",
       purchaseLedger: bill.purchaseLedger || "",
       narration,
+      roundOff: bill.roundOff,
       items: rows.map((r) => ({ ledgerName: bill.purchaseLedger || "", quantity: r.qty, rate: round4(netRate(r, bill.taxMode)), amount: round2(r.amount - r.taxAmt), gstRate: r.taxRate }))
     };
   }

@@ -224,6 +224,38 @@ describe('point-of-purchase routes', () => {
     expect((await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: bad })).body.message).toContain('does not exist');
   });
 
+  it.each([
+    // 85.10 + 18 % = 100.42 goes down; 85.17 + 18 % = 100.50 goes up (one tax of 15.33 split 7.67 and 7.66); 85.20 + 18 % IGST = 100.54
+    ['down', 'PS-960', 'intra', 85.1, 100, -0.42],
+    ['up', 'PS-961', 'intra', 85.17, 101, 0.5],
+    ['up on IGST', 'PS-962', 'inter', 85.2, 101, 0.46],
+  ])('with round-off the bill is rounded %s on its own ledger line and the voucher adds up to the bill', async (_n, bill, gstType, amount, whole, roundOff) => {
+    const before = vouchers().length;
+    const r = await call(srv.base, 'POST', `${P}/create-voucher`, {
+      token: buyer,
+      body: { supplier: 'Patel Suppliers', supplierInvoiceNumber: bill, gstType, roundOff: true, items: [{ ledgerName: 'Rent', amount, gstRate: 18 }] },
+    });
+    expect(r.body.success).toBe(true);
+    expect(vouchers()).toHaveLength(before + 1);
+    const v = vouchers().at(-1)!;
+    const cents = (n: number) => Math.round(n * 100);
+    expect(v.entries.find((e) => e.ledger === 'Patel Suppliers')?.amount).toBe(whole);
+    expect(v.entries.find((e) => e.ledger === 'Round Off')?.amount).toBe(-roundOff);
+    expect(v.entries.reduce((s, e) => s + cents(e.amount), 0)).toBe(0);
+    expect(tally.company().ledgers.find((l) => l.name === 'Round Off')?.parent).toBe('Indirect Expenses');
+  });
+
+  it.each([
+    ['off', { roundOff: false, items: [{ ledgerName: 'Rent', amount: 85.1, gstRate: 18 }] }, 100.42],
+    ['on with a whole bill', { roundOff: true, items: [{ ledgerName: 'Rent', amount: 100, gstRate: 18 }] }, 118],
+  ])('round-off %s adds no line', async (_n, part, total) => {
+    const r = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: { supplier: 'Patel Suppliers', supplierInvoiceNumber: `PS-97${String(total)}`, ...part } });
+    expect(r.body.success).toBe(true);
+    const v = vouchers().at(-1)!;
+    expect(v.entries.find((e) => e.ledger === 'Patel Suppliers')?.amount).toBe(total);
+    expect(v.entries.some((e) => e.ledger === 'Round Off')).toBe(false);
+  });
+
   it('takes bill files only from the entry session folder, and checks the entry before asking Tally', async () => {
     const secret = path.join(path.dirname(getAttachmentPaths().tempPath), 'outside.pdf');
     fs.mkdirSync(path.dirname(secret), { recursive: true });

@@ -273,8 +273,10 @@ describe('the bill as an order or a voucher entry', () => {
       date: '20261230',
       paymentType: 'Bank',
       bankAccount: 'HDFC Bank',
+      roundOff: false,
       items: [{ ledgerName: 'Purchase Account', quantity: 1, rate: 100, amount: 100, gstRate: 18 }],
     });
+    expect(goodsVoucherEntry({ ...bill, roundOff: true }).roundOff).toBe(true);
   });
 
   it('manual lines split GST in halves; the desktop books each line to its ledger, the web to the purchase ledger', () => {
