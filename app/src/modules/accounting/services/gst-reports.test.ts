@@ -192,7 +192,9 @@ describe('GSTR-1 tables and GSTR-3B of one month', () => {
       ['Maharashtra', 18, 1, 84745.76, 15254.24, 0, 0],
     ]);
     expect(g.b2cs.every((r) => r.invoice_number === undefined)).toBe(true);
-    expect(g.summary).toMatchObject({ total_invoices: 6, total_taxable: 371991.53, total_igst: 30688.48, total_cgst: 18120, total_sgst: 18120, total_tax: 66928.48 });
+    // Net of the credit note to Asha Traders, as GSTR-3B states the month.
+    expect(g.cdnr).toEqual([expect.objectContaining({ party_gstin: '24ABCDE1234F1Z5', note_type: 'C', taxable_value: 100, cgst: 9, sgst: 9 })]);
+    expect(g.summary).toMatchObject({ total_invoices: 6, total_taxable: 371891.53, total_igst: 30688.48, total_cgst: 18111, total_sgst: 18111, total_tax: 66910.48 });
   });
 
   it('sums the same vouchers into GSTR-3B with the purchase credit and the sales return', () => {

@@ -3,7 +3,7 @@
 import { getConfig } from '../../../server/db/business-config.js';
 import { RequestError } from '../../../server/request-error.js';
 import { stateOfCode } from '../client/src/core/states.js';
-import { getStateCode } from './gst-state-codes.js';
+import { getStateCode, partyStateCode, stateNameOfCode } from './gst-state-codes.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getCompanyState } from '../db/masters.js';
 import { normalizeDate } from './accounting-utils.js';
@@ -11,6 +11,11 @@ import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
+/** The limit before 1 August 2024. */
+export const B2CL_THRESHOLD_BEFORE_AUG_2024 = 250000;
+
+/** The B2CL limit in force on an invoice date (YYYY-MM-DD). */
+export const b2clLimit = (date: string): number => (date < '2024-08-01' ? B2CL_THRESHOLD_BEFORE_AUG_2024 : B2CL_THRESHOLD);
 
 export const SYSTEM_LIMITS = {
   /** Vouchers one return may read; a longer period is refused rather than cut short. */
@@ -37,7 +42,14 @@ export interface ReturnEntry {
   state: string | null;
   gst_rate: number | null;
   country?: string | null;
+  state_code?: string | null;
   group_name: string;
+  stock_item_id?: number | null;
+  qty?: number | null;
+  item_name?: string | null;
+  hsn_code?: string | null;
+  item_unit?: string | null;
+  item_gst_rate?: number | null;
 }
 
 export interface ReturnVoucher {
@@ -152,11 +164,14 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
   const entries = db
     .prepare(
       `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
-              l.gstin, l.state, l.gst_rate, l.country, g.name AS group_name
+              l.gstin, l.state, l.state_code, l.gst_rate, l.country, g.name AS group_name,
+              e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
+              si.gst_rate AS item_gst_rate
        FROM accounting_vouchers v
        JOIN voucher_entries e ON e.voucher_id = v.id
        JOIN ledgers l ON l.id = e.ledger_id
        JOIN account_groups g ON g.id = l.group_id
+       LEFT JOIN stock_items si ON si.id = e.stock_item_id
        WHERE ${where} ORDER BY e.voucher_id, e.sort_order, e.id`,
     )
     .all(...params) as (ReturnEntry & { voucher_id: number })[];
@@ -273,6 +288,22 @@ export function companyState(): string | null {
   }
 }
 
+/** One value line of an invoice with its item's HSN code, unit and quantity, and its share of the tax. */
+export interface ValueLine extends GstAmounts {
+  hsn: string;
+  description: string;
+  unit: string;
+  qty: number;
+  taxable: number;
+}
+
+/** The part of an invoice at one rate. */
+export interface RatePart extends GstAmounts {
+  rate: number;
+  taxable: number;
+  lines: ValueLine[];
+}
+
 export interface BookInvoice extends GstAmounts {
   voucher_id: number;
   voucher_type: string;
@@ -284,36 +315,140 @@ export interface BookInvoice extends GstAmounts {
   party_name: string;
   party_gstin: string;
   party_country: string;
+  /** The party's state as written (else the state its code names). */
+  party_state: string;
   place_of_supply: string;
+  /** Two-digit code of the place of supply; empty when the party's state cannot be read. */
+  place_of_supply_code: string;
   inter_state: boolean;
   invoice_value: number;
   taxable_value: number;
   gst_rate: number;
+  /** The invoice by rate, each part with its lines; the parts add up to the invoice. */
+  parts: RatePart[];
+  /** Value of the lines at 0 % (nil rated). */
+  nil_value: number;
   /** The party sits in Sundry Debtors or below: an outward document. */
   outward: boolean;
 }
 
+/** Rates in use; a rate read from the tax within 0.1 of one of them is taken as it. */
+const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
+const snapRate = (r: number): number => RATE_SLABS.find((x) => Math.abs(x - r) <= 0.1) ?? round2(r);
+
+/** The rate a line states: its stock item's, else its ledger's; null when neither says. */
+function statedRate(e: ReturnEntry): number | null {
+  const item = e.stock_item_id != null ? e.item_gst_rate : null;
+  if (item !== null && item !== undefined && Number.isFinite(Number(item))) return Number(item);
+  if (e.gst_rate !== null && e.gst_rate !== undefined && Number.isFinite(Number(e.gst_rate))) return Number(e.gst_rate);
+  return null;
+}
+
+const HEADS: (keyof GstAmounts)[] = ['igst', 'cgst', 'sgst', 'cess'];
+
+/** Splits `total` by `weights`, each share rounded, the last share taking what rounding left. */
+function shares(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0);
+  if (weights.length === 0) return [];
+  if (!sum) return weights.map((_, i) => (i === 0 ? round2(total) : 0));
+  let given = 0;
+  const last = weights.reduce((at, w, i) => (w ? i : at), 0);
+  return weights.map((w, i) => {
+    if (i === last) return round2(total - given);
+    const v = round2((total * w) / sum);
+    given += v;
+    return v;
+  });
+}
+
+/**
+ * The invoice by rate. Each value line takes its stated rate; lines without one share the tax the others
+ * leave. When the stated rates do not explain the books' tax, the invoice is one part at the rate its tax gives.
+ * The books' tax heads are split over the parts by each part's own rate and value, so the parts add up to them.
+ */
+function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmounts, allTaxable: ReturnEntry[]): RatePart[] {
+  const tax = amounts.igst + amounts.cgst + amounts.sgst;
+  if (!lines.length) {
+    // Tax without a value line: kept, so that the check can name it.
+    if (!tax && !amounts.cess) return [];
+    return [{ rate: _detectGstRate(amounts, 0, allTaxable), taxable: 0, ...Object.fromEntries(HEADS.map((k) => [k, round2(amounts[k])])), lines: [] } as unknown as RatePart];
+  }
+  const total = lines.reduce((a, l) => a + l.value, 0);
+  const known = lines.filter((l) => statedRate(l.e) !== null);
+  const unknown = lines.filter((l) => statedRate(l.e) === null);
+  const expected = known.reduce((a, l) => a + (l.value * statedRate(l.e)!) / 100, 0);
+  const unknownValue = unknown.reduce((a, l) => a + l.value, 0);
+  let rateOf: (l: { e: ReturnEntry }) => number;
+  const fits = Math.abs(expected - tax) <= Math.max(1, tax * 0.01);
+  if (unknown.length && unknownValue > 0 && tax - expected >= -1) {
+    const rest = snapRate(Math.max(0, ((tax - expected) / unknownValue) * 100));
+    rateOf = (l) => statedRate(l.e) ?? rest;
+  } else if (!unknown.length && fits) {
+    rateOf = (l) => statedRate(l.e)!;
+  } else {
+    const one = tax > 0 && total > 0 ? snapRate((tax / total) * 100) : _detectGstRate(amounts, total, allTaxable);
+    rateOf = () => one;
+  }
+  const byRate = new Map<number, { e: ReturnEntry; value: number }[]>();
+  for (const l of lines) {
+    const r = rateOf(l);
+    byRate.set(r, [...(byRate.get(r) ?? []), l]);
+  }
+  const groups = [...byRate].sort((a, b) => a[0] - b[0]);
+  const weights = groups.map(([r, ls]) => (groups.length === 1 ? 1 : (r * ls.reduce((a, l) => a + l.value, 0)) / 100));
+  const split = Object.fromEntries(HEADS.map((k) => [k, shares(amounts[k], weights)])) as Record<keyof GstAmounts, number[]>;
+  return groups.map(([rate, ls], gi) => {
+    const taxable = round2(ls.reduce((a, l) => a + l.value, 0));
+    const lineSplit = Object.fromEntries(HEADS.map((k) => [k, shares(split[k][gi], ls.map((l) => l.value))])) as Record<keyof GstAmounts, number[]>;
+    return {
+      rate,
+      taxable,
+      igst: split.igst[gi],
+      cgst: split.cgst[gi],
+      sgst: split.sgst[gi],
+      cess: split.cess[gi],
+      lines: ls.map((l, li) => ({
+        hsn: String(l.e.hsn_code ?? '').trim(),
+        description: String(l.e.item_name ?? '').trim(),
+        unit: l.e.stock_item_id != null ? String(l.e.item_unit ?? '').trim() : '',
+        qty: l.e.stock_item_id != null ? (Number(l.e.qty) || 0) * Math.sign(l.value || 1) : 0,
+        taxable: round2(l.value),
+        igst: lineSplit.igst[li],
+        cgst: lineSplit.cgst[li],
+        sgst: lineSplit.sgst[li],
+        cess: lineSplit.cess[li],
+      })),
+    };
+  });
+}
+
+const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
+
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
- * field. A note ('notes') is read as outward when it has a line under Sundry Debtors, else as inward.
+ * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
+ * else as inward. The place of supply is the party's state code, state or GSTIN; a party with none of them
+ * (a counter sale) is supplied in the company's own state; an export is "96".
  */
 export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
   const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
-  const ownCode = ownState ? getStateCode(ownState) || ownState.toLowerCase() : '';
+  const ownCode = ownState ? getStateCode(ownState) : '';
   return vouchers.map((v) => {
     const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
     const party = _findPartyEntry(v.entries, direction);
     const gst = _findGstEntries(v.entries);
     const taxable = _findTaxableEntries(v.entries, party, gst, direction);
     const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
-    let value = 0;
-    for (const e of taxable) value += (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0;
+    const lines = taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 }));
+    const value = lines.reduce((a, l) => a + l.value, 0);
     const amounts = _extractGstAmounts(gst);
     const gstin = String(party?.gstin ?? '').trim();
-    const place = String(party?.state ?? '').trim() || (gstin ? stateOfCode(gstin) ?? '' : '') || ownState || '';
-    const placeCode = place ? getStateCode(place) || place.toLowerCase() : '';
+    const writtenState = String(party?.state ?? '').trim();
+    const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
+    const placeCode = abroad(party?.country) ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
+    const place = writtenState || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
     const inter = amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
-    const taxableValue = round2(value);
+    const parts = rateParts(lines, amounts, taxable);
     return {
       voucher_id: v.id,
       voucher_type: v.voucher_type,
@@ -325,15 +460,19 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       party_name: String(party?.ledger_name ?? ''),
       party_gstin: gstin,
       party_country: String(party?.country ?? '').trim(),
+      party_state: writtenState,
       place_of_supply: place,
+      place_of_supply_code: placeCode,
       inter_state: inter,
       invoice_value: round2(Number(party?.amount) || 0),
-      taxable_value: taxableValue,
+      taxable_value: round2(value),
       igst: round2(amounts.igst),
       cgst: round2(amounts.cgst),
       sgst: round2(amounts.sgst),
       cess: round2(amounts.cess),
       gst_rate: _detectGstRate(amounts, value, taxable),
+      parts,
+      nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
     };
   });
@@ -347,6 +486,12 @@ export interface Figures extends GstAmounts {
 }
 
 const zero = (): Figures => ({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
+
+/** An invoice's value at the rates above 0 % with all its tax, and its value at 0 %. */
+function splitNil(inv: BookInvoice) {
+  const rated = { taxable_value: round2(inv.taxable_value - inv.nil_value), igst: inv.igst, cgst: inv.cgst, sgst: inv.sgst, cess: inv.cess };
+  return { rated, nilPart: { taxable_value: inv.nil_value, igst: 0, cgst: 0, sgst: 0, cess: 0 } };
+}
 
 function add(into: Figures, inv: Pick<BookInvoice, 'taxable_value' | 'igst' | 'cgst' | 'sgst' | 'cess'>, sign = 1): Figures {
   into.taxable += sign * inv.taxable_value;
@@ -383,6 +528,16 @@ function periodBooks(dateFrom: string, dateTo: string) {
 
 // ── GSTR-1 ──
 
+/** One rate of an invoice or note as the return states it. */
+export interface Gstr1Item {
+  rt: number;
+  txval: number;
+  iamt: number;
+  camt: number;
+  samt: number;
+  csamt: number;
+}
+
 export interface Gstr1Row {
   voucher_id?: number;
   invoice_number?: string;
@@ -393,13 +548,19 @@ export interface Gstr1Row {
   place_of_supply: string;
   place_of_supply_code: string;
   reverse_charge: boolean;
+  inter_state?: boolean;
   invoice_value: number;
+  /** Value at the rates above 0 %; the nil-rated value is in `nil_value` and the nil table. */
   taxable_value: number;
   igst: number;
   cgst: number;
   sgst: number;
   cess: number;
   gst_rate: number;
+  items?: Gstr1Item[];
+  nil_value?: number;
+  /** Notes: "C" credit, "D" debit. */
+  note_type?: 'C' | 'D';
 }
 
 interface TableTotals {
@@ -411,22 +572,67 @@ interface TableTotals {
   cess: number;
 }
 
+/** Nil-rated, exempt and non-GST outward supplies of one kind (portal codes INTRB2B, INTRAB2B, INTRB2C, INTRAB2C). */
+export interface NilRow {
+  sply_ty: 'INTRB2B' | 'INTRAB2B' | 'INTRB2C' | 'INTRAB2C';
+  nil_rated: number;
+  exempt: number;
+  non_gst: number;
+}
+
+export interface HsnRow {
+  hsn_code: string;
+  description: string;
+  uqc: string;
+  quantity: number;
+  rate: number;
+  taxable_value: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+}
+
+export interface DocSeries {
+  doc_num: number;
+  doc_typ: string;
+  from: string;
+  to: string;
+  total: number;
+  cancelled: number;
+  net_issued: number;
+}
+
 export interface Gstr1Data {
   period: { from: string; to: string };
   b2b: Gstr1Row[];
   b2cl: Gstr1Row[];
   b2cs: Gstr1Row[];
+  cdnr: Gstr1Row[];
+  cdnur: Gstr1Row[];
+  nil: NilRow[];
+  hsn: HsnRow[];
+  doc_issue: DocSeries[];
+  /** Outward turnover of the books: the previous financial year, and this one up to the period's end. */
+  turnover: { previous_year: number; current_year: number };
   summary: {
     total_invoices: number;
     b2b: TableTotals;
     b2cl: TableTotals;
     b2cs: TableTotals;
+    /** Notes with credit notes taken off: signed. */
+    cdnr: TableTotals;
+    cdnur: TableTotals;
+    nil: TableTotals;
+    hsn: TableTotals;
+    doc_issue: { count: number };
     total_taxable: number;
     total_igst: number;
     total_cgst: number;
     total_sgst: number;
     total_cess: number;
     total_tax: number;
+    total_nil: number;
   };
 }
 
@@ -440,7 +646,11 @@ function rcmPartyLedgers(): Set<number> {
   }
 }
 
+const ratedParts = (inv: BookInvoice) => inv.parts.filter((p) => p.rate > 0 || p.igst + p.cgst + p.sgst + p.cess !== 0);
+const itemOf = (p: RatePart): Gstr1Item => ({ rt: p.rate, txval: round2(p.taxable), iamt: p.igst, camt: p.cgst, samt: p.sgst, csamt: p.cess });
+
 function invoiceRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
+  const items = ratedParts(inv).map(itemOf);
   return {
     voucher_id: inv.voucher_id,
     invoice_number: inv.invoice_number,
@@ -448,75 +658,222 @@ function invoiceRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
     party_name: inv.party_name,
     party_gstin: inv.party_gstin,
     place_of_supply: inv.place_of_supply,
-    place_of_supply_code: getStateCode(inv.place_of_supply),
+    place_of_supply_code: inv.place_of_supply_code,
     reverse_charge: inv.party_ledger_id !== null && rcmParties.has(inv.party_ledger_id),
+    inter_state: inv.inter_state,
     invoice_value: inv.invoice_value,
-    taxable_value: inv.taxable_value,
+    taxable_value: round2(items.reduce((a, i) => a + i.txval, 0)),
     igst: inv.igst,
     cgst: inv.cgst,
     sgst: inv.sgst,
     cess: inv.cess,
-    gst_rate: inv.gst_rate,
+    gst_rate: items.length === 1 ? items[0].rt : items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
+    items,
+    nil_value: inv.nil_value,
   };
 }
 
-function totals(rows: Gstr1Row[]): TableTotals {
+function totals(rows: Gstr1Row[], sign: (r: Gstr1Row) => number = () => 1, count?: number): TableTotals {
   const t = { count: 0, taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
   for (const r of rows) {
+    const k = sign(r);
     t.count += r.invoice_count ?? 1;
-    t.taxable_value += r.taxable_value;
-    t.igst += r.igst;
-    t.cgst += r.cgst;
-    t.sgst += r.sgst;
-    t.cess += r.cess;
+    t.taxable_value += k * r.taxable_value;
+    t.igst += k * r.igst;
+    t.cgst += k * r.cgst;
+    t.sgst += k * r.sgst;
+    t.cess += k * r.cess;
   }
-  return { count: t.count, taxable_value: round2(t.taxable_value), igst: round2(t.igst), cgst: round2(t.cgst), sgst: round2(t.sgst), cess: round2(t.cess) };
+  return { count: count ?? t.count, taxable_value: round2(t.taxable_value), igst: round2(t.igst), cgst: round2(t.cgst), sgst: round2(t.sgst), cess: round2(t.cess) };
+}
+
+/** GST units of quantity by the units books use (lower case, dots dropped); anything else is "OTH". */
+const UQC: Record<string, string> = {
+  nos: 'NOS', no: 'NOS', number: 'NOS', numbers: 'NOS', pcs: 'PCS', pc: 'PCS', piece: 'PCS', pieces: 'PCS', kg: 'KGS', kgs: 'KGS',
+  kilogram: 'KGS', kilograms: 'KGS', g: 'GMS', gm: 'GMS', gms: 'GMS', gram: 'GMS', grams: 'GMS', ltr: 'LTR', ltrs: 'LTR', l: 'LTR',
+  litre: 'LTR', litres: 'LTR', liter: 'LTR', ml: 'MLT', mtr: 'MTR', mtrs: 'MTR', m: 'MTR', metre: 'MTR', meter: 'MTR', cm: 'CMS',
+  box: 'BOX', boxes: 'BOX', bag: 'BAG', bags: 'BAG', doz: 'DOZ', dozen: 'DOZ', set: 'SET', sets: 'SET', pair: 'PRS', pairs: 'PRS',
+  prs: 'PRS', ton: 'TON', tons: 'TON', tonne: 'TON', mt: 'MTS', qtl: 'QTL', quintal: 'QTL', bdl: 'BDL', bundle: 'BDL', roll: 'ROL',
+  rolls: 'ROL', pkt: 'PAC', pack: 'PAC', packet: 'PAC', pac: 'PAC', btl: 'BTL', bottle: 'BTL', can: 'CAN', ctn: 'CTN',
+  carton: 'CTN', sqft: 'SQF', sqf: 'SQF', sqm: 'SQM', unit: 'UNT', units: 'UNT', unt: 'UNT', tbs: 'TBS', tablet: 'TBS',
+};
+
+/** The GST unit of an item's unit; "NA" for a line without a stock item (a service or a ledger-only line). */
+export const uqcOf = (unit: string): string => (unit ? UQC[unit.toLowerCase().replace(/[.\s]/g, '')] ?? 'OTH' : 'NA');
+
+function hsnSummary(docs: { inv: BookInvoice; sign: number }[]): HsnRow[] {
+  const rows = new Map<string, HsnRow>();
+  for (const { inv, sign } of docs) {
+    for (const p of inv.parts) {
+      for (const l of p.lines) {
+        const uqc = uqcOf(l.unit);
+        const key = `${l.hsn}|${uqc}|${p.rate}`;
+        let row = rows.get(key);
+        if (!row) {
+          row = { hsn_code: l.hsn, description: l.description, uqc, quantity: 0, rate: p.rate, taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+          rows.set(key, row);
+        }
+        if (!row.description) row.description = l.description;
+        row.quantity += sign * l.qty;
+        row.taxable_value += sign * l.taxable;
+        for (const k of HEADS) row[k] += sign * l[k];
+      }
+    }
+  }
+  return [...rows.values()]
+    .map((r) => ({ ...r, quantity: Math.round(r.quantity * 1000) / 1000, taxable_value: round2(r.taxable_value), igst: round2(r.igst), cgst: round2(r.cgst), sgst: round2(r.sgst), cess: round2(r.cess) }))
+    .sort((a, b) => a.hsn_code.localeCompare(b.hsn_code) || a.rate - b.rate || a.uqc.localeCompare(b.uqc));
+}
+
+const DOC_KINDS: [types: string[], num: number, name: string][] = [
+  [GST_VOUCHER_TYPES.sales, 1, 'Invoices for outward supply'],
+  [GST_VOUCHER_TYPES.debitNotes, 4, 'Debit Note'],
+  [GST_VOUCHER_TYPES.creditNotes, 5, 'Credit Note'],
+];
+
+/** The numbered series of a voucher number: its text before the last run of digits, and that number. */
+function seriesOf(n: string): { series: string; seq: number } {
+  const m = /^(.*?)(\d+)(\D*)$/.exec(n);
+  return m ? { series: `${m[1]}\u0000${m[3]}`, seq: Number(m[2]) } : { series: n, seq: 0 };
+}
+
+/** Documents issued in the period by voucher series, cancelled ones counted apart. */
+export function documentsIssued(from: string, to: string): DocSeries[] {
+  const db = booksDb();
+  const out: DocSeries[] = [];
+  for (const [types, num, name] of DOC_KINDS) {
+    const ids = typeIds(types);
+    if (!ids.length) continue;
+    const rows = db
+      .prepare(
+        `SELECT v.voucher_number AS n, COALESCE(v.is_cancelled, 0) AS c FROM accounting_vouchers v
+         WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND ${VOUCHER_DAY} BETWEEN ? AND ? AND trim(COALESCE(v.voucher_number, '')) <> ''`,
+      )
+      .all(...ids, from, to) as { n: string; c: number }[];
+    const bySeries = new Map<string, { first: { n: string; seq: number }; last: { n: string; seq: number }; total: number; cancelled: number }>();
+    for (const r of rows) {
+      const n = String(r.n).trim();
+      const { series, seq } = seriesOf(n);
+      const s = bySeries.get(series);
+      if (!s) bySeries.set(series, { first: { n, seq }, last: { n, seq }, total: 1, cancelled: r.c ? 1 : 0 });
+      else {
+        if (seq < s.first.seq) s.first = { n, seq };
+        if (seq > s.last.seq) s.last = { n, seq };
+        s.total += 1;
+        s.cancelled += r.c ? 1 : 0;
+      }
+    }
+    for (const s of [...bySeries.values()].sort((a, b) => a.first.n.localeCompare(b.first.n))) {
+      out.push({ doc_num: num, doc_typ: name, from: s.first.n, to: s.last.n, total: s.total, cancelled: s.cancelled, net_issued: s.total - s.cancelled });
+    }
+  }
+  return out;
+}
+
+/** First day of the financial year (1 April) that holds the date. */
+const fyStartOf = (date: string): string => {
+  const y = Number(date.slice(0, 4));
+  return `${Number(date.slice(5, 7)) >= 4 ? y : y - 1}-04-01`;
+};
+
+/** Outward value of the books over a period: sales and debit notes, less credit notes, without tax. */
+export function outwardTurnover(from: string, to: string): number {
+  if (from > to) return 0;
+  const own = companyState();
+  let t = 0;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own)) t += inv.taxable_value;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own)) if (inv.outward) t += inv.taxable_value;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own)) if (inv.outward) t -= inv.taxable_value;
+  return round2(t);
+}
+
+const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+
+/** A document whose place of supply cannot be read stops the return: the file must not state a wrong state. */
+function requirePlace(inv: BookInvoice): void {
+  if (inv.place_of_supply_code) return;
+  const what = `${inv.voucher_type} ${inv.invoice_number || `of ${inv.date}`}`;
+  throw new RequestError(
+    400,
+    inv.party_state
+      ? `The state "${inv.party_state}" of ${inv.party_name || 'the party'} (${what}) is not a state of India: correct the party's state or GSTIN before building GSTR-1`
+      : `The place of supply of ${what} to ${inv.party_name || 'the party'} cannot be read: give the party a state or GSTIN, or set the company's state`,
+  );
 }
 
 /**
- * Sales with a party GSTIN are B2B; to unregistered buyers, an inter-state invoice above
- * B2CL_THRESHOLD is B2CL and every other one adds to the B2CS row of its place of supply and rate.
+ * Sales with a party GSTIN are B2B; to unregistered buyers, an inter-state invoice above the B2CL limit of its
+ * date is B2CL and every other one adds, rate by rate, to the B2CS row of its place of supply and rate. Lines at
+ * 0 % go to the nil table. Notes to registered parties are CDNR; to unregistered ones, a note above the B2CL
+ * limit between states (or against a B2CL invoice) is CDNUR and any other adjusts its B2CS rows.
  */
-function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string): Gstr1Data {
+function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes: { inv: BookInvoice; type: 'C' | 'D' }[] = []): Gstr1Data {
   const rcmParties = rcmPartyLedgers();
   const b2b: Gstr1Row[] = [];
   const b2cl: Gstr1Row[] = [];
   const b2csMap = new Map<string, Gstr1Row>();
-  for (const inv of sales) {
-    if (inv.party_gstin) {
-      b2b.push(invoiceRow(inv, rcmParties));
-    } else if (inv.inter_state && inv.invoice_value > B2CL_THRESHOLD) {
-      b2cl.push(invoiceRow(inv, rcmParties));
-    } else {
-      if (inv.taxable_value === 0 && taxOf(inv) === 0 && inv.cess === 0) continue;
-      const key = `${inv.place_of_supply.toLowerCase()}|${inv.gst_rate}|${inv.inter_state ? 'inter' : 'intra'}`;
+  const b2csInvoices = new Set<number>();
+  const nil = new Map<NilRow['sply_ty'], NilRow>();
+  const b2clNumbers = new Set<string>();
+  const addNil = (inv: BookInvoice, sign: number) => {
+    if (!inv.nil_value) return;
+    const ty = `${inv.inter_state ? 'INTR' : 'INTRA'}${inv.party_gstin ? 'B2B' : 'B2C'}` as NilRow['sply_ty'];
+    const row = nil.get(ty) ?? { sply_ty: ty, nil_rated: 0, exempt: 0, non_gst: 0 };
+    row.nil_rated += sign * inv.nil_value;
+    nil.set(ty, row);
+  };
+  const addB2cs = (inv: BookInvoice, sign: number) => {
+    for (const p of ratedParts(inv)) {
+      const key = `${inv.place_of_supply_code}|${p.rate}|${inv.inter_state ? 'inter' : 'intra'}`;
       let row = b2csMap.get(key);
       if (!row) {
         row = {
           invoice_date: '',
           invoice_count: 0,
           party_gstin: '',
-          place_of_supply: inv.place_of_supply,
-          place_of_supply_code: getStateCode(inv.place_of_supply),
+          place_of_supply: stateNameOfCode(inv.place_of_supply_code) || inv.place_of_supply,
+          place_of_supply_code: inv.place_of_supply_code,
           reverse_charge: false,
+          inter_state: inv.inter_state,
           invoice_value: 0,
           taxable_value: 0,
           igst: 0,
           cgst: 0,
           sgst: 0,
           cess: 0,
-          gst_rate: inv.gst_rate,
+          gst_rate: p.rate,
         };
         b2csMap.set(key, row);
       }
-      row.invoice_count! += 1;
-      row.invoice_value += inv.invoice_value;
-      row.taxable_value += inv.taxable_value;
-      row.igst += inv.igst;
-      row.cgst += inv.cgst;
-      row.sgst += inv.sgst;
-      row.cess += inv.cess;
+      if (sign > 0) row.invoice_count! += 1;
+      row.invoice_value += sign * (p.taxable + p.igst + p.cgst + p.sgst + p.cess);
+      row.taxable_value += sign * p.taxable;
+      for (const k of HEADS) row[k] += sign * p[k];
     }
+  };
+  for (const inv of sales) {
+    addNil(inv, 1);
+    if (!ratedParts(inv).length) continue;
+    if (inv.party_gstin) {
+      b2b.push(invoiceRow(inv, rcmParties));
+    } else if (inv.inter_state && inv.invoice_value > b2clLimit(inv.date)) {
+      b2cl.push(invoiceRow(inv, rcmParties));
+      b2clNumbers.add(inv.invoice_number);
+    } else {
+      b2csInvoices.add(inv.voucher_id);
+      addB2cs(inv, 1);
+    }
+  }
+  const cdnr: Gstr1Row[] = [];
+  const cdnur: Gstr1Row[] = [];
+  for (const { inv, type } of notes) {
+    const sign = type === 'C' ? -1 : 1;
+    addNil(inv, sign);
+    if (!ratedParts(inv).length) continue;
+    const row = () => ({ ...invoiceRow(inv, rcmParties), note_type: type });
+    if (inv.party_gstin) cdnr.push(row());
+    else if (inv.inter_state && (inv.invoice_value > b2clLimit(inv.date) || (!!inv.reference_number && b2clNumbers.has(inv.reference_number)))) cdnur.push(row());
+    else addB2cs(inv, sign);
   }
   const b2cs = [...b2csMap.values()].map((r) => ({
     ...r,
@@ -527,29 +884,52 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string): Gstr
     sgst: round2(r.sgst),
     cess: round2(r.cess),
   }));
-  b2cs.sort((a, b) => a.place_of_supply.localeCompare(b.place_of_supply) || a.gst_rate - b.gst_rate);
-  const t = { b2b: totals(b2b), b2cl: totals(b2cl), b2cs: totals(b2cs) };
-  const all = [t.b2b, t.b2cl, t.b2cs];
+  b2cs.sort((a, b) => a.place_of_supply_code.localeCompare(b.place_of_supply_code) || a.gst_rate - b.gst_rate);
+  const noteSign = (r: Gstr1Row) => (r.note_type === 'C' ? -1 : 1);
+  const hsn = hsnSummary([...sales.map((inv) => ({ inv, sign: 1 })), ...notes.map(({ inv, type }) => ({ inv, sign: type === 'C' ? -1 : 1 }))]);
+  const nilRows = [...nil.values()].map((r) => ({ ...r, nil_rated: round2(r.nil_rated) }));
+  const totalNil = round2(nilRows.reduce((a, r) => a + r.nil_rated + r.exempt + r.non_gst, 0));
+  const t = {
+    b2b: totals(b2b),
+    b2cl: totals(b2cl),
+    b2cs: totals(b2cs, undefined, b2csInvoices.size),
+    cdnr: totals(cdnr, noteSign),
+    cdnur: totals(cdnur, noteSign),
+  };
+  const all = Object.values(t);
   const sum = (k: keyof TableTotals) => round2(all.reduce((s, x) => s + x[k], 0));
+  const docs = documentsIssued(from, to);
   const summary = {
-    total_invoices: all.reduce((s, x) => s + x.count, 0),
+    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count,
     ...t,
+    nil: { count: sales.filter((i) => i.nil_value).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    hsn: { ...totals(hsn.map((h) => ({ ...h, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: h.rate }))) },
+    doc_issue: { count: docs.reduce((a, d) => a + d.net_issued, 0) },
     total_taxable: sum('taxable_value'),
     total_igst: sum('igst'),
     total_cgst: sum('cgst'),
     total_sgst: sum('sgst'),
     total_cess: sum('cess'),
     total_tax: 0,
+    total_nil: totalNil,
   };
   summary.total_tax = round2(summary.total_igst + summary.total_cgst + summary.total_sgst + summary.total_cess);
-  return { period: { from, to }, b2b, b2cl, b2cs, summary };
+  const fy = fyStartOf(to);
+  const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
+  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
+  return { period: { from, to }, b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
   const [from, to] = periodBounds(dateFrom, dateTo);
   const own = companyState();
-  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own);
-  return gstr1FromInvoices(sales, from, to);
+  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own).reverse();
+  const notes = [
+    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'C' as const })),
+    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'D' as const })),
+  ].filter((n) => n.inv.outward);
+  for (const inv of [...sales, ...notes.map((n) => n.inv)]) requirePlace(inv);
+  return gstr1FromInvoices(sales, from, to, notes);
 }
 
 // ── GSTR-3B ──
@@ -561,8 +941,11 @@ function outwardFigures(books: ReturnType<typeof periodBooks>) {
   const nil = zero();
   const place = (inv: BookInvoice, sign: number) => {
     if (isExport(inv)) add(zeroRated, inv, sign);
-    else if (taxOf(inv) === 0 && inv.cess === 0 && inv.gst_rate === 0) add(nil, inv, sign);
-    else add(taxable, inv, sign);
+    else {
+      const { rated, nilPart } = splitNil(inv);
+      if (nilPart.taxable_value) add(nil, nilPart, sign);
+      if (rated.taxable_value || taxOf(rated) || rated.cess) add(taxable, rated, sign);
+    }
   };
   for (const inv of books.sales) place(inv, 1);
   for (const inv of books.debitNotes) if (inv.outward) place(inv, 1);
@@ -644,15 +1027,21 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const exports = zero();
   const nil = zero();
   for (const inv of books.sales) {
-    if (isExport(inv)) add(exports, inv);
-    else if (taxOf(inv) === 0 && inv.cess === 0 && inv.gst_rate === 0) add(nil, inv);
-    else if (inv.party_gstin) add(b2b, inv);
-    else add(b2c, inv);
+    if (isExport(inv)) {
+      add(exports, inv);
+      continue;
+    }
+    const { rated, nilPart } = splitNil(inv);
+    if (nilPart.taxable_value) add(nil, nilPart);
+    if (rated.taxable_value || taxOf(rated) || rated.cess) add(inv.party_gstin ? b2b : b2c, rated);
   }
+  // Notes on taxable supplies adjust table 4, those on nil-rated ones table 5.
   const creditNotes = zero();
   const debitNotes = zero();
-  for (const inv of books.creditNotes) if (inv.outward) add(creditNotes, inv);
-  for (const inv of books.debitNotes) if (inv.outward) add(debitNotes, inv);
+  const nilCredit = zero();
+  const nilDebit = zero();
+  for (const inv of books.creditNotes) if (inv.outward) { add(creditNotes, splitNil(inv).rated); add(nilCredit, splitNil(inv).nilPart); }
+  for (const inv of books.debitNotes) if (inv.outward) { add(debitNotes, splitNil(inv).rated); add(nilDebit, splitNil(inv).nilPart); }
   const t4 = {
     b2c: rounded(b2c),
     b2b: rounded(b2b),
@@ -673,9 +1062,19 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const t7 = { inwardNotes: itc.reversed, total: itc.reversed };
   const netItc = minus(t6.total, t7.total);
   const payable = t4.net;
+  const hsnOutward = hsnSummary([
+    ...books.sales.map((inv) => ({ inv, sign: 1 })),
+    ...books.debitNotes.filter((i) => i.outward).map((inv) => ({ inv, sign: 1 })),
+    ...books.creditNotes.filter((i) => i.outward).map((inv) => ({ inv, sign: -1 })),
+  ]);
+  const hsnInward = hsnSummary([
+    ...books.purchases.map((inv) => ({ inv, sign: 1 })),
+    ...[...books.debitNotes, ...books.creditNotes].filter((i) => !i.outward).map((inv) => ({ inv, sign: -1 })),
+  ]);
   return {
     period: { from, to },
-    partII: { table4: t4, table5: { nilRated: rounded(nil), total: rounded(nil) } },
+    partV: { table17: hsnOutward, table18: hsnInward },
+    partII: { table4: t4, table5: { nilRated: rounded(nil), creditNotes: rounded(nilCredit), debitNotes: rounded(nilDebit), total: minus(sumOf(nil, nilDebit), nilCredit) } },
     partIII: { table6: t6, table7: t7, netItc },
     partIV: { table9: { payable: heads(payable), paidThroughItc: heads(netItc) } },
   };
@@ -701,11 +1100,12 @@ export function validateGSTR1(dateFrom: string, dateTo: string) {
     if (!(row.taxable_value > 0)) warnings.push({ type: 'B2B', invoice: row.invoice_number, message: 'Zero or negative taxable value' });
   }
   for (const row of data.b2cl) {
-    if (row.taxable_value < B2CL_THRESHOLD) {
+    const limit = b2clLimit(normalizeDate(row.invoice_date));
+    if (row.taxable_value < limit) {
       warnings.push({
         type: 'B2CL',
         invoice: row.invoice_number,
-        message: `Taxable value ${String(row.taxable_value)} is below B2CL threshold of ${String(B2CL_THRESHOLD)}`,
+        message: `Taxable value ${String(row.taxable_value)} is below B2CL threshold of ${String(limit)}`,
       });
     }
   }

@@ -3,7 +3,8 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { stateOfCode } from '../client/src/core/states.js';
 import { getCompanyState } from '../db/masters.js';
 import { registerAccountingService } from './service-registry.js';
-import { _getGroupIds, getGSTR1, getGSTR3B, getGSTR9, getStateCode, periodBounds, type Figures } from './gst-reports.js';
+import { round2 } from '../db/connection.js';
+import { _getGroupIds, getGSTR1, getGSTR3B, getGSTR9, getStateCode, periodBounds, type Figures, type HsnRow } from './gst-reports.js';
 import { exportGSTR9CToJson, generateGSTR9C as reconcile9C } from './gstr9c-reconciliation-service.js';
 
 export const getGroupIds = _getGroupIds;
@@ -50,11 +51,48 @@ export function generateGSTR9C(fyStartDate: string, fyEndDate: string) {
 
 const amounts = (f: Figures) => ({ txval: f.taxable, iamt: f.igst, camt: f.cgst, samt: f.sgst, csamt: f.cess });
 const credit = (f: Omit<Figures, 'taxable'>) => ({ iamt: f.igst, camt: f.cgst, samt: f.sgst, csamt: f.cess });
+const minusFigures = (a: Figures, b: Figures): Figures => ({ taxable: round2(a.taxable - b.taxable), igst: round2(a.igst - b.igst), cgst: round2(a.cgst - b.cgst), sgst: round2(a.sgst - b.sgst), cess: round2(a.cess - b.cess) });
+const value = (v: number) => ({ txval: round2(v) });
+const none = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+const none4 = { iamt: 0, camt: 0, samt: 0, csamt: 0 };
+const hsnItems = (rows: HsnRow[]) => ({
+  items: rows.map((r) => ({
+    hsn_sc: r.hsn_code,
+    uqc: r.uqc,
+    desc: r.description,
+    isconcesstional: 'N',
+    qty: r.quantity,
+    txval: r.taxable_value,
+    rt: r.rate,
+    iamt: r.igst,
+    camt: r.cgst,
+    samt: r.sgst,
+    csamt: r.cess,
+  })),
+});
+/** Tax of table 9: payable, paid in cash, and paid from each head of credit the portal allows for it. */
+const paid = (payable: number, cash: number, fromCredit: Record<string, number>) => ({ txpyble: round2(payable), txpaid_cash: round2(cash), ...fromCredit });
 
-/** GSTR-9 in the portal's layout: return period March of the year's end (MMYYYY), tables by their short keys. */
+/**
+ * GSTR-9 in the portal's layout: return period March of the year's end (MMYYYY), tables by their short keys.
+ * Table 4 holds the taxable supplies (its notes and amendments), table 5 those without tax, table 6 the credit
+ * by kind (inputs, capital goods, input services), 7 its reversals, 9 the tax paid, 17 and 18 the HSN summaries.
+ */
 export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
   const g = generateGSTR9(fyStartDate, fyEndDate);
   const t4 = g.partII.table4;
+  const t5 = g.partII.table5;
+  const t6 = g.partIII.table6;
+  const t7 = g.partIII.table7;
+  const subAG = t4.subTotal;
+  const subIL = minusFigures(t4.debitNotes, t4.creditNotes);
+  const sup = t4.net;
+  const subAF = round2(t5.nilRated.taxable);
+  const subHK = round2(t5.debitNotes.taxable - t5.creditNotes.taxable);
+  const payable = g.partIV.table9.payable;
+  const itc = g.partIV.table9.paidThroughItc;
+  // Credit goes first to its own head (IGST also to CGST and SGST), the rest is paid in cash.
+  const fromItc = { igst: Math.min(payable.igst, itc.igst), cgst: Math.min(payable.cgst, itc.cgst), sgst: Math.min(payable.sgst, itc.sgst), cess: Math.min(payable.cess, itc.cess) };
   return {
     gstin: g.partI.gstin,
     fp: `03${Number(g.period.from.slice(0, 4)) + 1}`,
@@ -66,21 +104,83 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
       deemed: amounts(t4.deemedExports),
       at: amounts(t4.advances),
       rchrg: amounts(t4.rcm),
-      sub_totalAG: amounts(t4.subTotal),
+      sub_totalAG: amounts(subAG),
       cr_nt: amounts(t4.creditNotes),
       dr_nt: amounts(t4.debitNotes),
-      sup_adv: amounts(t4.net),
+      amd_pos: amounts(none),
+      amd_neg: amounts(none),
+      sub_totalIL: amounts(subIL),
+      sup_adv: amounts(sup),
     },
-    table5: { nil: amounts(g.partII.table5.nilRated) },
+    table5: {
+      zero_rtd: value(0),
+      sez: value(0),
+      rchrg: value(0),
+      exmt: value(0),
+      nil: value(t5.nilRated.taxable),
+      non_gst: value(0),
+      sub_totalAF: value(subAF),
+      cr_nt: value(t5.creditNotes.taxable),
+      dr_nt: value(t5.debitNotes.taxable),
+      amd_pos: value(0),
+      amd_neg: value(0),
+      sub_totalHK: value(subHK),
+      tover_tax_np: value(subAF + subHK),
+      // 4N + 5M - 4G
+      total_tover: value(sup.taxable + subAF + subHK - t4.rcm.taxable),
+    },
     table6: {
-      supp_non_rchrg: credit(g.partIII.table6.purchases),
-      supp_rchrg: credit(g.partIII.table6.rcm),
-      total_itc_availed: credit(g.partIII.table6.total),
+      itc_3b: credit(t6.total),
+      supp_non_rchrg: [
+        { itc_typ: 'ip', ...credit(t6.purchases) },
+        { itc_typ: 'cg', ...none4 },
+        { itc_typ: 'is', ...none4 },
+      ],
+      supp_rchrg_unreg: [
+        { itc_typ: 'ip', ...none4 },
+        { itc_typ: 'cg', ...none4 },
+        { itc_typ: 'is', ...none4 },
+      ],
+      supp_rchrg_reg: [
+        { itc_typ: 'ip', ...credit(t6.rcm) },
+        { itc_typ: 'cg', ...none4 },
+        { itc_typ: 'is', ...none4 },
+      ],
+      iog: [
+        { itc_typ: 'ip', ...none4 },
+        { itc_typ: 'cg', ...none4 },
+      ],
+      ios: none4,
+      isd: none4,
+      itc_clmd: none4,
+      sub_totalBH: credit(t6.total),
+      difference: none4,
+      total_itc_availed: credit(t6.total),
     },
-    table7: { rule_other: credit(g.partIII.table7.inwardNotes), tot_itc_revd: credit(g.partIII.table7.total) },
+    table7: {
+      rule37: none4,
+      rule39: none4,
+      rule42: none4,
+      rule43: none4,
+      sec17: none4,
+      revsl_tran1: { camt: 0, samt: 0 },
+      revsl_tran2: { camt: 0 },
+      other: [{ desc: 'Notes received on inward supplies', ...credit(t7.inwardNotes) }],
+      tot_itc_revd: credit(t7.total),
+      net_itc_aval: credit(g.partIII.netItc),
+    },
     table9: {
-      payable: { iamt: g.partIV.table9.payable.igst, camt: g.partIV.table9.payable.cgst, samt: g.partIV.table9.payable.sgst, csamt: g.partIV.table9.payable.cess },
+      iamt: paid(payable.igst, payable.igst - fromItc.igst, { tax_paid_itc_iamt: round2(fromItc.igst), tax_paid_itc_camt: 0, tax_paid_itc_samt: 0 }),
+      camt: paid(payable.cgst, payable.cgst - fromItc.cgst, { tax_paid_itc_iamt: 0, tax_paid_itc_camt: round2(fromItc.cgst) }),
+      samt: paid(payable.sgst, payable.sgst - fromItc.sgst, { tax_paid_itc_iamt: 0, tax_paid_itc_samt: round2(fromItc.sgst) }),
+      csamt: paid(payable.cess, payable.cess - fromItc.cess, { tax_paid_itc_csamt: round2(fromItc.cess) }),
+      intr: paid(0, 0, {}),
+      tee: paid(0, 0, {}),
+      pen: paid(0, 0, {}),
+      other: paid(0, 0, {}),
     },
+    table17: hsnItems(g.partV.table17),
+    table18: hsnItems(g.partV.table18),
   };
 }
 

@@ -69,7 +69,11 @@ describe('annual figures', () => {
     expect(file.fp).toBe('032027');
     expect(file.table4.exp).toEqual({ txval: 2000, iamt: 0, camt: 0, samt: 0, csamt: 0 });
     expect(file.table4.cr_nt.txval).toBe(100);
-    expect(file.table6.supp_non_rchrg).toEqual({ iamt: 0, camt: 900, samt: 900, csamt: 0 });
+    expect(file.table6.supp_non_rchrg).toEqual([
+      { itc_typ: 'ip', iamt: 0, camt: 900, samt: 900, csamt: 0 },
+      { itc_typ: 'cg', iamt: 0, camt: 0, samt: 0, csamt: 0 },
+      { itc_typ: 'is', iamt: 0, camt: 0, samt: 0, csamt: 0 },
+    ]);
   });
 });
 
