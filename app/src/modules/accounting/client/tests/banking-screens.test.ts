@@ -138,28 +138,53 @@ describe('bank reconciliation', () => {
 });
 
 describe('statement import', () => {
-  it('reads the chosen file into the text area, sends it as text for the chosen bank, and refuses an oversized text', async () => {
+  it('sends the chosen file itself for the chosen bank, typed text as text, and refuses an oversized text', async () => {
     const bridge = start({
       'accounting:get-ledgers': () => ok(LEDGERS),
       'accounting:get-groups': () => ok(GROUPS),
-      'accounting:import-bank-statement': () => ok({ transactions: [{}, {}], matched_count: 1 }),
+      'accounting:import-bank-statement': () => ok({ transactions: [{}, {}], matched_count: 1, errors: [] }),
     });
     g()._lastBankLedger = LEDGERS[0];
     await g().openBankStatementImport();
     const select = $<HTMLSelectElement>('.acc-import-bank');
     expect(select.value).toBe('10');
     const file = $<HTMLInputElement>('.acc-import-file');
-    Object.defineProperty(file, 'files', { value: [new File(['Date,Narration,Withdrawal,Deposit\n01/04/2026,NEFT,,500\n'], 's.csv')], configurable: true });
+    // Windows-1252 bytes: "CAFÉ" with É as the single byte 0xC9.
+    const bytes = new Uint8Array([...new TextEncoder().encode('Date,Narration,Withdrawal,Deposit\n01/04/2026,CAF'), 0xc9, ...new TextEncoder().encode(',,500\n')]);
+    Object.defineProperty(file, 'files', { value: [new File([bytes], 's.csv')], configurable: true });
     $<HTMLTextAreaElement>('#accBankImportCSV').value = 'old text';
     file.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect($<HTMLTextAreaElement>('#accBankImportCSV').value).toContain('NEFT'));
+    await vi.waitFor(() => expect($<HTMLTextAreaElement>('#accBankImportCSV').value).toContain('CAF'));
     $('.acc-import-send').click();
     await vi.waitFor(() => expect($('.acc-import-result').textContent).toBe('Statement read: 2 lines, 1 matched'));
-    expect(calls(bridge, 'accounting:import-bank-statement')).toEqual([{ bankLedgerId: 10, csvText: 'Date,Narration,Withdrawal,Deposit\n01/04/2026,NEFT,,500\n', dateFormat: 'YYYY-MM-DD', fileName: 's.csv' }]);
-    $<HTMLTextAreaElement>('#accBankImportCSV').value = 'x'.repeat(4 * 1024 * 1024 + 1);
+    expect(calls(bridge, 'accounting:import-bank-statement')).toEqual([{ bankLedgerId: 10, fileName: 's.csv', fileBase64: Buffer.from(bytes).toString('base64') }]);
+    const area = $<HTMLTextAreaElement>('#accBankImportCSV');
+    area.value = 'Date,Deposit\n01/04/2026,5\n';
+    area.dispatchEvent(new Event('input'));
+    $('.acc-import-send').click();
+    await vi.waitFor(() => expect(toasts.filter(([m]) => m.startsWith('Statement read'))).toHaveLength(2));
+    expect(calls(bridge, 'accounting:import-bank-statement')[1]).toEqual({ bankLedgerId: 10, csvText: 'Date,Deposit\n01/04/2026,5\n' });
+    area.value = 'x'.repeat(4 * 1024 * 1024 + 1);
+    area.dispatchEvent(new Event('input'));
     $('.acc-import-send').click();
     expect(toasts.at(-1)).toEqual(['The CSV text is too large to import', true]);
-    expect(calls(bridge, 'accounting:import-bank-statement')).toHaveLength(1);
+    expect(calls(bridge, 'accounting:import-bank-statement')).toHaveLength(2);
+  });
+
+  it('lists every unreadable line with its reason, and shows a read of nothing as a failure', async () => {
+    let answer: Answer = ok({ imported: 2, total: 4, skipped: 0, errors: [{ line: 9, error: 'The date "31/04/2024" could not be read' }, { line: 12, error: 'No amount' }] });
+    start({ 'accounting:get-ledgers': () => ok(LEDGERS), 'accounting:get-groups': () => ok(GROUPS), 'accounting:import-bank-csv': () => answer });
+    g()._lastBankLedger = LEDGERS[0];
+    await g().openImportTransactions();
+    $<HTMLTextAreaElement>('#accImportTxnCSV').value = 'Date,Amount\n';
+    $('.acc-import-send').click();
+    await vi.waitFor(() => expect($$('.acc-import-errors li').map((l) => l.textContent)).toEqual(['Line 9: The date "31/04/2024" could not be read', 'Line 12: No amount']));
+    expect($('.acc-import-result').textContent).toBe('Imported 2 of 4 lines, 0 already there, 2 unreadable');
+    answer = { success: false, error: 'No line of the statement could be read (1 unreadable; line 2: No amount)' };
+    $('.acc-import-send').click();
+    await vi.waitFor(() => expect($('.acc-import-result').textContent).toBe('Import failed: No line of the statement could be read (1 unreadable; line 2: No amount)'));
+    expect($$('.acc-import-errors li')).toHaveLength(0);
+    expect(toasts.at(-1)).toEqual(['Import failed: No line of the statement could be read (1 unreadable; line 2: No amount)', true]);
   });
 
   it('is opened from the import menu on K and T', async () => {

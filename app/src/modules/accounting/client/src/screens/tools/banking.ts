@@ -193,17 +193,38 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
 
 // ── Imports ──
 
-/** Puts the first chosen file's text into the text area `areaId`; nothing changes without a file or area. */
-function fileChooser(areaId: string, onName: (name: string) => void): HTMLInputElement {
-  const input = h('input', { type: 'file', accept: '.csv,text/csv,text/plain', class: 'acc-import-file' });
+/** A chosen statement file as it is sent: its name and its bytes in base64. */
+interface ChosenFile {
+  fileName: string;
+  fileBase64: string;
+}
+
+const isWorkbook = (name: string) => /\.xlsx?$/i.test(name);
+
+function toBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/**
+ * Keeps the first chosen file to send as it is (Excel, or text in any encoding), and shows a CSV file's text in
+ * the text area `areaId`; typing in the area afterwards sends the typed text instead.
+ */
+function fileChooser(areaId: string, onFile: (file: ChosenFile | null) => void): HTMLInputElement {
+  const input = h('input', { type: 'file', accept: '.csv,.xls,.xlsx,text/csv,text/plain', class: 'acc-import-file' });
   input.addEventListener('change', async () => {
     const f = input.files?.[0];
-    if (!f) return;
-    const text = await f.text();
     const area = byId<HTMLTextAreaElement>(areaId);
-    if (!area) return;
-    area.value = text;
-    onName(f.name);
+    if (!f || !area) return;
+    if (f.size > MAX_CSV_CHARS) {
+      onFile(null);
+      return void toast('The file is too large to import', true);
+    }
+    const bytes = new Uint8Array(await f.arrayBuffer());
+    onFile({ fileName: f.name, fileBase64: toBase64(bytes) });
+    area.value = isWorkbook(f.name) ? '' : new TextDecoder('utf-8').decode(bytes).replace(/^\uFEFF/, '');
+    area.placeholder = isWorkbook(f.name) ? `Excel file ${f.name} chosen` : 'Paste CSV text or choose a file';
   });
   return input;
 }
@@ -215,8 +236,6 @@ interface ImportScreen {
   channel: string;
   hint: string;
   summary: (data: Any) => string;
-  /** Date layouts the operation reads, first the default; none when it detects them itself. */
-  dateFormats?: [value: string, label: string][];
 }
 
 const IMPORTS: Record<'transactions' | 'statement', ImportScreen> = {
@@ -225,7 +244,7 @@ const IMPORTS: Record<'transactions' | 'statement', ImportScreen> = {
     title: 'Import Transactions',
     areaId: 'accImportTxnCSV',
     channel: 'accounting:import-bank-csv',
-    hint: 'CSV with Date, Description, Debit, Credit (or Amount) and Reference columns.',
+    hint: 'The statement from the bank as it downloads (CSV, .xls or .xlsx): the heading row, dates, Dr/Cr marks and columns are read from the file.',
     summary: (d) => `Imported ${Number(d?.imported ?? 0)} of ${Number(d?.total ?? 0)} lines, ${Number(d?.skipped ?? 0)} already there${d?.errors?.length ? `, ${d.errors.length} unreadable` : ''}`,
   },
   statement: {
@@ -233,14 +252,17 @@ const IMPORTS: Record<'transactions' | 'statement', ImportScreen> = {
     title: 'Import Bank Statement',
     areaId: 'accBankImportCSV',
     channel: 'accounting:import-bank-statement',
-    hint: 'The statement as CSV from the bank: date, narration, withdrawal, deposit and balance columns.',
-    summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`,
-    dateFormats: [
-      ['YYYY-MM-DD', '2026-04-05 / 05-04-2026 / 05/04/2026'],
-      ['DD MMM YYYY', '05 Apr 2026'],
-    ],
+    hint: 'The statement from the bank as it downloads (CSV, .xls or .xlsx): the heading row, dates, Dr/Cr marks and columns are read from the file.',
+    summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched${d?.errors?.length ? `, ${d.errors.length} unreadable` : ''}`,
   },
 };
+
+/** The lines the reader could not read, each with its line in the file and the reason. */
+function lineErrors(errors: Any[]): HTMLElement {
+  const box = h('ul', { class: 'acc-import-errors', style: 'margin:6px 0;padding-left:18px;color:#b91c1c;font-size:12px;' });
+  for (const e of list(errors)) box.append(h('li', { text: `Line ${Number(e?.line)}: ${String(e?.error ?? '')}` }));
+  return box;
+}
 
 async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   const spec = IMPORTS[kind];
@@ -252,32 +274,39 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   if (last && banks.some((b) => Number(b.id) === Number(last.id))) select.value = String(last.id);
   const area = h('textarea', { id: spec.areaId, rows: 12, style: 'width:100%;font:12px monospace;', placeholder: 'Paste CSV text or choose a file' });
   const result = h('div', { class: 'acc-import-result', style: 'margin-top:6px;' });
-  let fileName = '';
-  const format = spec.dateFormats ? h('select', { class: 'acc-import-format' }, ...spec.dateFormats.map(([v, label]) => h('option', { value: v, text: label }))) : null;
+  const errors = h('div', { class: 'acc-import-error-box' });
+  let chosen: ChosenFile | null = null;
+  area.addEventListener('input', () => {
+    chosen = null;
+  });
   const send = h('button', { type: 'button', class: 'acc-import-send', text: 'Import' });
   send.addEventListener('click', async () => {
     const text = area.value;
     const bankLedgerId = Number(select.value);
     if (!bankLedgerId) return void toast('Choose a bank ledger', true);
-    if (!text.trim()) return void toast('No CSV text to import', true);
-    if (text.length > MAX_CSV_CHARS) return void toast('The CSV text is too large to import', true);
+    if (!chosen && !text.trim()) return void toast('No CSV text to import', true);
+    if (!chosen && text.length > MAX_CSV_CHARS) return void toast('The CSV text is too large to import', true);
     send.disabled = true;
-    const arg: Any = { bankLedgerId, csvText: text };
-    if (format) Object.assign(arg, { dateFormat: format.value, fileName: fileName || null });
+    const arg: Any = chosen ? { bankLedgerId, ...chosen } : { bankLedgerId, csvText: text };
     const a = await invoke<Any>(spec.channel, arg);
     send.disabled = false;
-    if (!a.success) return void toast(`Import failed: ${a.error || 'Failed'}`, true);
+    errors.replaceChildren();
+    if (!a.success) {
+      result.textContent = `Import failed: ${a.error || 'Failed'}`;
+      return void toast(result.textContent, true);
+    }
     result.textContent = spec.summary(a.data);
-    toast(result.textContent);
+    if (list(a.data?.errors).length) errors.append(lineErrors(a.data.errors));
+    toast(result.textContent, list(a.data?.errors).length > 0);
   });
   body.append(
     h('div', { style: 'margin-bottom:6px;' }, h('label', { text: 'Bank Ledger: ' }), select),
     h('div', { style: 'margin-bottom:6px;color:#456;font-size:12px;', text: spec.hint }),
-    ...(format ? [h('div', { style: 'margin-bottom:6px;' }, h('label', { text: 'Dates: ' }), format)] : []),
-    h('div', { style: 'margin-bottom:6px;' }, fileChooser(spec.areaId, (n) => (fileName = n))),
+    h('div', { style: 'margin-bottom:6px;' }, fileChooser(spec.areaId, (f) => (chosen = f))),
     area,
     h('div', { style: 'margin-top:6px;' }, send),
     result,
+    errors,
     h('div', { class: 'acc-rpt-keys', text: 'Esc: Back' }),
   );
   if (!banks.length) result.textContent = 'No bank ledgers found';
