@@ -6,7 +6,7 @@
 //   LEDMAILINGDETAILS.LIST, MAILINGNAME, INCOMETAXNUMBER; any other plain child is kept and exported as sent.
 // - GROUP: PARENT. VOUCHERTYPE: PARENT, NUMBERINGMETHOD, ABBREVIATION. UNIT: ISSIMPLEUNIT, ORIGINALNAME,
 //   BASEUNITS, ADDITIONALUNITS, CONVERSION, DECIMALPLACES. STOCKGROUP, STOCKCATEGORY: PARENT. GODOWN: PARENT,
-//   ADDRESS. TAXCLASSIFICATION: HSNCODE, TAXABILITY, GSTRATE or STATEWISEDETAILS.LIST/RATEDETAILS.LIST/GSTRATE.
+//   ADDRESS or ADDRESS.LIST/ADDRESS (lines). TAXCLASSIFICATION: HSNCODE, TAXABILITY, GSTRATE or STATEWISEDETAILS.LIST/RATEDETAILS.LIST/GSTRATE.
 // - STOCKITEM: PARENT, CATEGORY, BASEUNITS, OPENINGBALANCE ("10 Nos"), OPENINGRATE ("50/Nos"), OPENINGVALUE,
 //   GSTAPPLICABLE, HSNCODE, HSNDESCRIPTION, TAXABILITY, GSTDETAILS.LIST (HSNCODE, TAXABILITY,
 //   STATEWISEDETAILS.LIST/RATEDETAILS.LIST/GSTRATE), STANDARDPRICELIST.LIST/RATE, STANDARDCOSTLIST.LIST/RATE,
@@ -313,9 +313,10 @@ const SIMPLE: Record<string, MasterKind> = {
     parentList: (c) => c.godowns,
     create: (c, name) => ({ name, parent: null, address: '', extra: {}, ...ids(c) }),
     update: (_c, t, node) => {
-      const a = text(node, 'ADDRESS');
+      const list = child(node, 'ADDRESS.LIST');
+      const a = list ? childrenNamed(list, 'ADDRESS').map((l) => l.text.trim()).filter(Boolean).join('\n') : text(node, 'ADDRESS');
       if (a !== null) t.address = a;
-      Object.assign(t.extra as object, extras(node, ['PARENT', 'ADDRESS']));
+      Object.assign(t.extra as object, extras(node, ['PARENT', 'ADDRESS', 'ADDRESS.LIST']));
     },
     inUse: (c, name) => c.vouchers.some((v) => v.inventory.some((i) => same(i.godown, name))),
   },

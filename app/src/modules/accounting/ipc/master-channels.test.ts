@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase, pathResolver, switchDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { booksDb } from '../db/connection.js';
@@ -14,6 +16,7 @@ import { createVoucher, getTrialBalance } from '../services/accounting-engine.js
 import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
 import { createStockGroup, createStockItem } from '../services/inventory-service.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
+import { NOT_TAKEN_BY_TALLY } from './master-channels.js';
 import { MAX_JSON_BYTES } from '../services/company-json.js';
 import { checkBudgetExceeded, getBudgetVsActual as yearBudgets } from '../services/tally-features.js';
 
@@ -28,7 +31,19 @@ const ok = async (channel: string, ...args: unknown[]) => {
 const group = (name: string) => getAllGroups().find((g) => g.name === name)!.id;
 const count = (sql: string, ...p: unknown[]) => (booksDb().prepare(sql).get(...p) as { n: number }).n;
 
+/** A loopback port nobody listens on: Tally out of reach. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+  const port = (probe.address() as net.AddressInfo).port;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+const pointTallyAt = (port: number, company = '') => Object.assign(process.env, { TALLY_HOST: '127.0.0.1', TALLY_PORT: String(port), TALLY_COMPANY: company });
+
 beforeAll(async () => {
+  pointTallyAt(await closedPort());
   await runMigrations({ db: getDatabase() });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -76,6 +91,71 @@ describe('the create-master channel', () => {
     const before = [count('SELECT COUNT(*) AS n FROM units_of_measure'), count('SELECT COUNT(*) AS n FROM godowns'), count('SELECT COUNT(*) AS n FROM hsn_gst_master')];
     expect(await send('tally-voucher:create-master', arg)).toEqual({ success: false, error });
     expect([count('SELECT COUNT(*) AS n FROM units_of_measure'), count('SELECT COUNT(*) AS n FROM godowns'), count('SELECT COUNT(*) AS n FROM hsn_gst_master')]).toEqual(before);
+  });
+});
+
+describe('the create-master channel with Tally', () => {
+  let tally: TallyStandIn;
+  const COMPANY = 'Alpha Traders';
+  const c = () => tally.company(COMPANY);
+  const imports = () => tally.requests.filter((r) => /^import/i.test(r.header?.tallyRequest ?? ''));
+  beforeAll(async () => {
+    tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+    pointTallyAt(Number(new URL(tally.url).port), COMPANY);
+  });
+  afterAll(async () => {
+    pointTallyAt(await closedPort());
+    await tally.stop();
+  });
+
+  it('creates the unit, the godown and the GST classification in Tally as in the books', async () => {
+    const unit = await ok('tally-voucher:create-master', { type: 'Unit', symbol: 'Box', formalName: 'Boxes', decimals: 1 });
+    expect(unit).toMatchObject({ symbol: 'Box', tally: { sent: true } });
+    expect(c().units.find((u) => u.name === 'Box')).toMatchObject({ originalName: 'Boxes', isSimple: true, decimalPlaces: 1 });
+    await ok('tally-voucher:create-master', { type: 'Godown', name: 'Cold Room', parent: 'Main Location', address: 'Shed 2\nRing Road' });
+    expect(c().godowns.find((g) => g.name === 'Cold Room')).toMatchObject({ parent: 'Main Location', address: 'Shed 2\nRing Road' });
+    expect(booksDb().prepare("SELECT address FROM godowns WHERE name = 'Cold Room'").pluck().get()).toBe('Shed 2\nRing Road');
+    await ok('tally-voucher:create-master', { type: 'GSTClassification', hsn: '090210', description: 'Green tea', rate: '5' });
+    expect(c().taxClassifications.find((t) => t.name === 'Green tea')).toMatchObject({ hsn: '090210', gstRate: 5 });
+    expect(getGSTRateByHSN('090210')).toEqual({ rate: 5, source: 'custom' });
+  });
+
+  it("fails with Tally's reason and keeps nothing when Tally refuses; a master the books refuse is not sent", async () => {
+    // A godown the books hold and Tally has lost.
+    await ok('tally-voucher:create-master', { type: 'Godown', name: 'Books Only Store' });
+    c().godowns.splice(c().godowns.findIndex((g) => g.name === 'Books Only Store'), 1);
+    const refused = await send('tally-voucher:create-master', { type: 'Godown', name: 'Loft', parent: 'Books Only Store' });
+    expect(refused).toEqual({ success: false, error: "Tally refused it: Could not find Godown 'Books Only Store'" });
+    expect(count("SELECT COUNT(*) AS n FROM godowns WHERE name = 'Loft'")).toBe(0);
+    const before = tally.requests.length;
+    expect(await send('tally-voucher:create-master', { type: 'Unit', symbol: 'box' })).toEqual({ success: false, error: "Unit with symbol 'box' already exists" });
+    expect(tally.requests.length).toBe(before);
+  });
+
+  it.each([
+    [{ type: 'GSTRegistration', gstin: '29ABCDE1234F1Z5', regType: 'Regular', state: 'Karnataka' }, 'SELECT COUNT(*) AS n FROM gst_registrations WHERE gstin = ?', '29ABCDE1234F1Z5'],
+    // The company's own details as the books hold them already, so the later tests find them unchanged.
+    [{ type: 'CompanyGST', gstin: '24ABCDE1234F1Z5', state: 'Gujarat', regType: 'Composition' }, 'SELECT COUNT(*) AS n FROM company_settings WHERE gstin = ?', '24ABCDE1234F1Z5'],
+    [{ type: 'PANDetails', pan: 'ABCDE1234F', cin: 'U12345GJ2020PTC000001', tan: '' }, 'SELECT COUNT(*) AS n FROM company_settings WHERE pan = ?', 'ABCDE1234F'],
+  ])('keeps %j in the books only and says that Tally does not take it', async (arg, sql, key) => {
+    tally.requests.length = 0;
+    const r = await ok('tally-voucher:create-master', arg);
+    expect(r.tally).toEqual({ sent: false, note: NOT_TAKEN_BY_TALLY });
+    expect(count(sql, key)).toBe(1);
+    expect(imports()).toEqual([]);
+  });
+
+  it('keeps the master in the books and says so when Tally cannot be reached', async () => {
+    pointTallyAt(await closedPort(), COMPANY);
+    try {
+      const r = await ok('tally-voucher:create-master', { type: 'Unit', symbol: 'Crt', formalName: 'Crates' });
+      expect(r.tally.sent).toBe(false);
+      expect(r.tally.note).toMatch(/^Saved in the books only: Tally could not be reached/);
+      expect(count("SELECT COUNT(*) AS n FROM units_of_measure WHERE symbol = 'Crt'")).toBe(1);
+      expect(c().units.find((u) => u.name === 'Crt')).toBeUndefined();
+    } finally {
+      pointTallyAt(Number(new URL(tally.url).port), COMPANY);
+    }
   });
 });
 

@@ -12,6 +12,10 @@ import { setCreditLimit } from '../services/tally-features.js';
 import * as budgets from '../services/budget-service.js';
 import * as units from '../services/unit-conversion-service.js';
 import { getAllVoucherClasses } from '../services/voucher-classes.js';
+import { defaultTallyUrl, postXml, resolveCompanyName, TALLY_TIMEOUT } from '../services/tally-http.js';
+import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
+import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { buildCreateTaxClassificationXml, buildCreateUnitXml, parseStockItemCrudResponse } from '../../../server/skills/tally/tdl/stock-item-crud.js';
 
 type Args = Record<string, any>;
 
@@ -62,7 +66,7 @@ function saveRegistration(gstin: string, regType: string, state: string | null, 
     .run(gstin, regType, state, isCompany ? 1 : 0);
 }
 
-/** The six masters of the create-master menu, kept in the local books. */
+/** The six masters of the create-master menu, written into the local books. */
 export function createMaster(a: Args): Record<string, unknown> {
   const type = text(a.type);
   const db = booksDb();
@@ -112,6 +116,69 @@ export function createMaster(a: Args): Record<string, unknown> {
   }
 }
 
+/** The books' side of a master checked in full (the same writes, undone), so Tally is asked only for what the books take. */
+function checkMaster(a: Args): void {
+  const undo = new Error('checked');
+  try {
+    booksDb().transaction(() => {
+      createMaster(a);
+      throw undo;
+    })();
+  } catch (err) {
+    if (err !== undo) throw err;
+  }
+}
+
+/** The import Tally takes for a master of the create-master menu; null for those its import does not take. */
+export function masterImportXml(a: Args, companyName: string): string | null {
+  switch (text(a.type)) {
+    case 'Unit': {
+      const symbol = text(a.symbol);
+      return buildCreateUnitXml(symbol, companyName, { formalName: text(a.formalName) || symbol, decimals: Math.trunc(Number(a.decimals) || 0) });
+    }
+    case 'Godown': {
+      const name = text(a.name);
+      const lines = String(a.address ?? '').split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+      const address = lines.length ? `<ADDRESS.LIST>${lines.map((l) => `<ADDRESS>${escapeXml(l)}</ADDRESS>`).join('')}</ADDRESS.LIST>` : '';
+      const body = `<NAME>${escapeXml(name)}</NAME><PARENT>${escapeXml(text(a.parent) || DEFAULT_GODOWN)}</PARENT>${address}`;
+      return buildImportXml(`<GODOWN NAME="${escapeXml(name)}" ACTION="Create">${body}</GODOWN>`, companyName);
+    }
+    case 'GSTClassification': {
+      const hsn = text(a.hsn).replace(/\s+/g, '');
+      const rate = text(a.rate) === '' ? 18 : Number(a.rate);
+      return buildCreateTaxClassificationXml({ name: text(a.description) || hsn, hsn, rate }, companyName);
+    }
+    default:
+      return null;
+  }
+}
+
+/** What the screen is told when a master stays in the books only. */
+export const NOT_TAKEN_BY_TALLY =
+  "Saved in the books. Tally's import does not take GST registrations or the company's GST and PAN details: enter them in Tally's company alteration.";
+
+/**
+ * A master of the create-master menu: checked against the books, sent to Tally where its import takes it, then
+ * kept in the books. Tally's refusal fails the call and nothing is kept; a Tally out of reach leaves the master
+ * in the books only, and the answer's `tally.note` says so.
+ */
+export async function createMasterEverywhere(a: Args, tallyUrl: string = defaultTallyUrl()): Promise<Record<string, unknown>> {
+  checkMaster(a);
+  const companyName = await resolveCompanyName('', tallyUrl);
+  const xml = masterImportXml(a, companyName);
+  if (xml === null) return { ...createMaster(a), tally: { sent: false, note: NOT_TAKEN_BY_TALLY } };
+  let answer: string;
+  try {
+    answer = await postXml(xml, tallyUrl, TALLY_TIMEOUT);
+  } catch (err) {
+    const reason = err instanceof Error ? err.message : String(err);
+    return { ...createMaster(a), tally: { sent: false, note: `Saved in the books only: Tally could not be reached (${reason}).` } };
+  }
+  const judged = parseStockItemCrudResponse(answer);
+  if (!judged.success) throw new Error(`Tally refused it: ${judged.message}`);
+  return { ...createMaster(a), tally: { sent: true } };
+}
+
 /** A budget of one ledger for the active year (or the year given). */
 /**
  * A year's budget for one ledger from the budget form: a budget with one item, whose row also keeps the ledger and
@@ -146,7 +213,7 @@ function newCreditLimit(a: Args): Record<string, unknown> {
 }
 
 export const MASTER_CHANNELS: Record<string, (a: Args, raw?: unknown) => unknown> = {
-  'tally-voucher:create-master': (a) => createMaster(a),
+  'tally-voucher:create-master': (a) => createMasterEverywhere(a),
   'accounting:create-budget': (a) => newBudget(a),
   'accounting:set-credit-limit': (a) => newCreditLimit(a),
   'accounting:get-currencies': () => getAllCurrencies(),

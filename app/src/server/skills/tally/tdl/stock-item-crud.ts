@@ -150,8 +150,11 @@ export function buildDeleteStockGroupXml(name: string, companyName?: string | nu
   return buildImportXml(`<STOCKGROUP NAME="${escapeXml(name)}" ACTION="Delete"></STOCKGROUP>`, companyName);
 }
 
-export function buildCreateUnitXml(name: string, companyName?: string | null): string {
-  return buildImportXml(`<UNIT NAME="${escapeXml(name)}" ACTION="Create">${el('NAME', name)}<ISSIMPLEUNIT>Yes</ISSIMPLEUNIT></UNIT>`, companyName);
+/** A simple unit; its formal name and decimal places when given. */
+export function buildCreateUnitXml(name: string, companyName?: string | null, detail: { formalName?: string | null; decimals?: number | null } = {}): string {
+  const formal = detail.formalName ? el('ORIGINALNAME', detail.formalName) : '';
+  const decimals = given(detail.decimals) ? el('DECIMALPLACES', Math.trunc(Number(detail.decimals) || 0)) : '';
+  return buildImportXml(`<UNIT NAME="${escapeXml(name)}" ACTION="Create">${el('NAME', name)}${formal}<ISSIMPLEUNIT>Yes</ISSIMPLEUNIT>${decimals}</UNIT>`, companyName);
 }
 
 export function buildCreateStockCategoryXml(name: string, parent?: string | null, companyName?: string | null): string {

@@ -138,7 +138,8 @@ interface FormSpec {
   lines: HTMLElement[];
   build: () => Built<Record<string, unknown>>;
   channel: string;
-  done: (rec: Record<string, unknown>) => string | null;
+  /** The note shown after a save, from the record sent and the channel's answer. */
+  done: (rec: Record<string, unknown>, answer: Any) => string | null;
   first: HTMLElement;
 }
 
@@ -163,7 +164,7 @@ function creationForm(spec: FormSpec): MasterForm {
       toast(`Error: ${a?.error || 'no answer'}`, true);
       return;
     }
-    const note = spec.done(rec);
+    const note = spec.done(rec, a);
     if (note) toast(note);
     form.release();
     callPage('openCreateMaster');
@@ -388,7 +389,8 @@ function channelMasterForm(type: MasterType, id: string, title: string, specs: F
     lines,
     build: () => masterRecord(type, Object.fromEntries(Object.entries(fields).map(([k, el]) => [k, el.value]))),
     channel: 'tally-voucher:create-master',
-    done: () => null,
+    // Where Tally did not get the master, the channel says why.
+    done: (_rec, a) => (typeof a?.data?.tally?.note === 'string' ? a.data.tally.note : null),
     first: Object.values(fields)[0],
   });
   after?.(fields);
