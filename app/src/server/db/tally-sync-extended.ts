@@ -310,6 +310,17 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
   ];
   for (const [key, value] of settings) if (value) setConfig(key, value);
   const d = getDatabase();
+  // The books' company address takes Tally's values; a field Tally leaves empty keeps what was typed.
+  if (tableExists(d, 'company_settings')) {
+    const row = d.prepare('SELECT id FROM company_settings ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    if (row) {
+      d.prepare(
+        "UPDATE company_settings SET address = COALESCE(?, address), state = COALESCE(?, state), pincode = COALESCE(?, pincode), updated_at = datetime('now') WHERE id = ?",
+      ).run(details.address, details.state, details.pincode, row.id);
+    } else if (details.address || details.state || details.pincode) {
+      d.prepare('INSERT INTO company_settings (company_name, address, state, pincode) VALUES (?, ?, ?, ?)').run(details.name || companyName, details.address, details.state, details.pincode);
+    }
+  }
   if (!tableExists(d, 'organizations')) return;
   d.prepare(
     `INSERT INTO organizations (name, phone, email, address, state, pincode, gstin, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))

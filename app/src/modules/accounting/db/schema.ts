@@ -260,6 +260,7 @@ const TABLES: Table[] = [
       ['tan', 'TEXT'],
       ['gst_registration_type', 'TEXT'],
       ['address', 'TEXT'],
+      ['city', 'TEXT'],
       ['state', 'TEXT'],
       ['pincode', 'TEXT'],
       ['phone', 'TEXT'],

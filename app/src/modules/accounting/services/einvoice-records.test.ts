@@ -114,7 +114,7 @@ describe('e-invoice and e-way bill records', () => {
     const done = voucher('Sales', '2025-08-03', debtor);
     einv.saveEInvoiceResult(done, { irn: 'HAS-IRN' });
     expect(einv.validateEInvoiceEligibility(999999)).toEqual({ eligible: false, reason: 'Voucher not found' });
-    expect(einv.validateEInvoiceEligibility(p)).toEqual({ eligible: false, reason: 'Only Sales and Debit Note vouchers require E-Invoice' });
+    expect(einv.validateEInvoiceEligibility(p)).toEqual({ eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' });
     expect(einv.validateEInvoiceEligibility(done)).toEqual({ eligible: false, reason: 'E-Invoice already generated', irn: 'HAS-IRN' });
     expect(einv.validateEInvoiceEligibility(s)).toEqual({ eligible: true });
     setConfig('gstin', '');
@@ -130,7 +130,7 @@ describe('e-invoice and e-way bill records', () => {
     const payload = einv.generateEWayBillPayload(s);
     expect(payload.SellerDtls).toMatchObject({ Gstin: '29AAGCB1286Q1Z5', LglNm: 'Rec Traders', Stcd: '29' });
     expect(payload.BuyerDtls).toMatchObject({ Gstin: '27AAAAA0000A1Z5', Stcd: '27' });
-    expect(payload.EwbDtls).toEqual({ TransId: '', TransName: '', TransMode: '1', Distance: 0, TransDocNo: '', TransDocDt: '', VehNo: '', VehType: 'R' });
+    expect(payload.EwbDtls).toEqual({ TransMode: '1', Distance: 0, VehType: 'R' });
     expect(einv.generateEWayBillPayload(s, { vehicle_number: 'KA01AB1234', distance_km: 120, transport_mode: 2 }).EwbDtls).toMatchObject({ VehNo: 'KA01AB1234', Distance: 120, TransMode: '2' });
     const unknown = voucher('Sales', '2025-08-11', noGstin);
     expect(() => einv.generateEWayBillPayload(unknown)).toThrow('State of the party "Rec Walk-in" is not known: set its GSTIN or state');

@@ -7,78 +7,29 @@ import { getVoucherById } from '../db/vouchers.js';
 import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer } from './einvoice-irn-service.js';
 import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
-import { getStateCode } from './gst-state-codes.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
-import { generateEInvoiceJSON, generateEWayBillJSON } from './tally-advanced-features.js';
+import { eInvoiceDocument, eInvoiceGaps, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
 
 export { getStateCode } from './gst-state-codes.js';
 export { ensureEInvoiceTables } from './einvoice-tables.js';
 
 type Row = Record<string, any>;
 
-const EINVOICE_KINDS = ['Sales', 'Debit Note'];
+const EINVOICE_KINDS = ['Sales', 'Credit Note', 'Debit Note'];
 const EWAY_KINDS = ['Sales', 'Purchase'];
 
 // ── Payload ──
 
-export interface TransportDetails {
-  transporter_id?: string;
-  transporter_name?: string;
-  transport_mode?: string | number;
-  distance_km?: number | string;
-  transport_doc_no?: string;
-  transport_doc_date?: string;
-  vehicle_number?: string;
-  vehicle_type?: string;
-}
+export type TransportDetails = EwbTransport;
 
-function ewbDetails(t: TransportDetails = {}) {
-  return {
-    TransId: t.transporter_id ?? '',
-    TransName: t.transporter_name ?? '',
-    TransMode: t.transport_mode === undefined || t.transport_mode === '' ? '1' : String(t.transport_mode),
-    Distance: Number(t.distance_km) || 0,
-    TransDocNo: t.transport_doc_no ?? '',
-    TransDocDt: t.transport_doc_date ?? '',
-    VehNo: t.vehicle_number ?? '',
-    VehType: t.vehicle_type || 'R',
-  };
-}
-
-/** The voucher's e-invoice document, with the seller taken from the business settings when they name a GSTIN. */
+/** The voucher's e-invoice document: the seller from the company settings and address, items taxed at their own rates. */
 export function buildEInvoicePayload(voucherId: number): Row {
-  const doc = generateEInvoiceJSON(voucherId) as Row;
-  const s = getSellerDetails();
-  if (s.gstin) {
-    doc.SellerDtls = {
-      ...doc.SellerDtls,
-      Gstin: s.gstin,
-      LglNm: s.legal_name,
-      ...(s.trade_name ? { TrdNm: s.trade_name } : {}),
-      Addr1: s.address1 || doc.SellerDtls?.Addr1 || '',
-      ...(s.address2 ? { Addr2: s.address2 } : {}),
-      Loc: s.city || doc.SellerDtls?.Loc || '',
-      Pin: Number(s.pin_code) || doc.SellerDtls?.Pin || 0,
-      Stcd: s.gstin.slice(0, 2),
-    };
-  }
-  // Codes from names where a GSTIN gives none; an unknown state stops the document rather than guessing one.
-  if (!doc.SellerDtls?.Stcd) {
-    const code = s.state_code || getStateCode(getConfig('company_state'));
-    if (!code) throw new Error('Company state not known: set the company GSTIN or state in the business settings');
-    doc.SellerDtls.Stcd = code;
-  }
-  if (!doc.BuyerDtls?.Stcd) {
-    const code = getStateCode(doc.BuyerDtls?.Loc);
-    if (!code) throw new Error(`State of the party "${doc.BuyerDtls?.LglNm || 'unknown'}" is not known: set its GSTIN or state`);
-    doc.BuyerDtls.Stcd = code;
-    doc.BuyerDtls.Pos = doc.BuyerDtls.Pos || code;
-  }
-  return doc;
+  return eInvoiceDocument(voucherDocument(voucherId));
 }
 
+/** The e-invoice document with the transport part of its e-way bill. */
 export function generateEWayBillPayload(voucherId: number, transportDetails: TransportDetails = {}): Row {
-  return { ...buildEInvoicePayload(voucherId), EwbDtls: ewbDetails(transportDetails) };
+  return { ...buildEInvoicePayload(voucherId), EwbDtls: ewbByIrnDetails(transportDetails) };
 }
 
 // ── Stored outcomes ──
@@ -202,7 +153,7 @@ export function getEWayBillSummary(dateFrom: string, dateTo: string) {
 export function validateEInvoiceEligibility(voucherId: number): { eligible: true } | { eligible: false; reason: string; irn?: string } {
   const v = getVoucherById(voucherId);
   if (!v) return { eligible: false, reason: 'Voucher not found' };
-  if (!EINVOICE_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) return { eligible: false, reason: 'Only Sales and Debit Note vouchers require E-Invoice' };
+  if (!EINVOICE_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) return { eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' };
   const rec = getEInvoiceRecord(voucherId);
   if (rec?.irn) return { eligible: false, reason: 'E-Invoice already generated', irn: rec.irn };
   const gstin = getConfig<unknown>('gstin');
@@ -224,7 +175,9 @@ function errorText(error: unknown): string {
 export async function generateEInvoice(voucherId: number) {
   const check = validateEInvoiceEligibility(voucherId);
   if (!check.eligible) throw new Error(check.reason);
-  const payload = buildEInvoicePayload(voucherId);
+  const doc = voucherDocument(voucherId);
+  refuseGaps('The e-invoice', eInvoiceGaps(doc));
+  const payload = eInvoiceDocument(doc);
   const gstin = String(payload.SellerDtls?.Gstin ?? '');
   const record = createLocalIRNRecord(voucherId, payload)!;
   const db = ensureEInvoiceTables();
@@ -282,28 +235,15 @@ export async function generateEWayBillForVoucher(voucherId: number, transport: T
   if (!EWAY_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) throw new Error('Only Sales and Purchase vouchers carry an e-way bill');
   const existing = getEWayBillRecord(voucherId);
   if (existing?.ewb_number && existing.status === 'generated') throw new Error(`E-Way Bill ${existing.ewb_number} already generated`);
-  const seller = getSellerDetails().gstin;
   const einv = getEInvoiceRecord(voucherId);
-  const details = ewbDetails(transport);
+  const details = ewbByIrnDetails(transport);
   let result: gsp.GspResult;
-  let request: Row;
   if (einv?.irn && einv.status !== 'cancelled') {
-    request = { Irn: einv.irn, ...details };
-    result = await gsp.generateEWayBill(request, seller);
+    result = await gsp.generateEWayBill(ewbByIrnRequest(einv.irn, transport), getSellerDetails().gstin);
   } else {
-    request = generateEWayBillJSON(voucherId, {
-      transMode: details.TransMode,
-      transDistance: String(details.Distance),
-      transporterId: details.TransId,
-      transporterName: details.TransName,
-      vehicleNo: details.VehNo,
-      vehicleType: details.VehType,
-    }) as Row;
-    const own = buildEInvoicePayload(voucherId);
-    if (seller) request.fromGstin = seller;
-    request.fromStateCode = Number(own.SellerDtls.Stcd);
-    request.toStateCode = Number(own.BuyerDtls.Stcd);
-    result = await gsp.generateStandaloneEWB(request, seller);
+    const d = voucherDocument(voucherId);
+    refuseGaps('The e-way bill', ewbGaps(d));
+    result = await gsp.generateStandaloneEWB(standaloneEwb(d, transport), d.company.gstin || getSellerDetails().gstin);
   }
   if (!result.success) {
     const text = errorText(result.error);
@@ -317,6 +257,7 @@ export async function generateEWayBillForVoucher(voucherId: number, transport: T
   }
   const d = (result.data ?? {}) as Row;
   const bill = recordEwayBillFromAnswer(voucherId, d, {
+    to_place: String(transport.to_place ?? '').trim() || undefined,
     transporter_id: details.TransId,
     transporter_name: details.TransName,
     transport_mode: details.TransMode,

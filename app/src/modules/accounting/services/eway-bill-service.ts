@@ -2,6 +2,7 @@
 // code list. Bills are written from the GSP's answer; validity, extensions (twice at most), cancellation
 // (within 24 hours) and the expiring list work on the register. Dates are UTC calendar days.
 import type { DB } from '../../../server/db/index.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { oncePerBooks } from '../db/connection.js';
 import { GST_STATE_CODE_LIST } from './gst-state-codes.js';
 import { generateEWayBillJSON } from './tally-advanced-features.js';
@@ -34,6 +35,7 @@ export const ensureEwayBillTables = oncePerBooks((db) => {
       transport_doc_number TEXT, transport_doc_date TEXT,
       vehicle_number TEXT, vehicle_type TEXT,
       distance_km REAL DEFAULT 0,
+      to_place TEXT,
       cancelled_reason TEXT,
       created_at TEXT DEFAULT (datetime('now')),
       updated_at TEXT DEFAULT (datetime('now'))
@@ -64,6 +66,8 @@ export const ensureEwayBillTables = oncePerBooks((db) => {
     );
     CREATE TABLE IF NOT EXISTS state_codes (code TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
   `);
+  // Registers made before the dispatch destination was kept.
+  if (!columnNames(db, 'eway_bills').has('to_place')) db.exec('ALTER TABLE eway_bills ADD COLUMN to_place TEXT');
   seedStateCodes(db);
 });
 
@@ -153,6 +157,8 @@ export interface BillTransport {
   vehicle_number?: string | null;
   vehicle_type?: string | null;
   distance_km?: number | null;
+  /** The dispatch destination. */
+  to_place?: string | null;
 }
 
 /**
@@ -179,8 +185,8 @@ export function recordEwayBillFromAnswer(voucherId: number | null, answer: Row, 
         .prepare(
           `INSERT INTO eway_bills (voucher_id, ewb_number, eway_bill_date, supply_type, doc_number, doc_date, from_gstin, to_gstin, total_value,
              status, valid_until, transporter_id, transporter_name, transport_mode, transport_doc_number, transport_doc_date,
-             vehicle_number, vehicle_type, distance_km)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'generated', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             vehicle_number, vehicle_type, distance_km, to_place)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'generated', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           voucherId,
@@ -201,6 +207,7 @@ export function recordEwayBillFromAnswer(voucherId: number | null, answer: Row, 
           transport.vehicle_number ?? null,
           transport.vehicle_type ?? null,
           Number(transport.distance_km) || 0,
+          transport.to_place ?? null,
         ).lastInsertRowid,
     );
     const line = db.prepare(

@@ -9,6 +9,7 @@ import { featuresDb } from './feature-tables.js';
 import { updateTemplate, updateTemplateContent } from './print-template-service.js';
 import { currentFyStartIndia, todayIndia } from './india-time.js';
 import { seal } from '../../../server/services/secret-box.js';
+import { eInvoiceDocument, standaloneEwb, voucherDocument } from './einvoice-payloads.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;
@@ -637,170 +638,25 @@ export function getEInvoiceStatus(voucherId: number) {
   };
 }
 
-interface VoucherForDocs {
-  voucher: Row & { voucher_number: string | null; date: string; voucher_type_name: string | null; parent_type: string | null };
-  party: Row | null;
-  items: { name: string; hsn: string | null; unit: string | null; qty: number; rate: number; amount: number; gst_rate: number }[];
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  total: number;
-}
-
-function voucherForDocs(voucherId: number): VoucherForDocs {
-  const db = featuresDb();
-  const voucher = db
-    .prepare(
-      `SELECT v.*, t.name AS voucher_type_name, t.parent_type FROM accounting_vouchers v
-       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
-    )
-    .get(voucherId) as VoucherForDocs['voucher'] | undefined;
-  if (!voucher) throw new Error('Voucher not found');
-  const entries = db
-    .prepare(
-      `SELECT e.*, l.name AS ledger_name, l.gstin, l.state, l.address, l.pincode, l.phone, l.email, g.name AS group_name,
-         s.name AS item_name, s.hsn_code, s.unit AS item_unit, s.gst_rate AS item_gst_rate
-       FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
-       LEFT JOIN stock_items s ON s.id = e.stock_item_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`,
-    )
-    .all(voucherId) as Row[];
-  const party = entries.find((e) => /^sundry (debtors|creditors)$/i.test(String(e.group_name ?? ''))) ?? null;
-  let cgst = 0;
-  let sgst = 0;
-  let igst = 0;
-  let taxable = 0;
-  const items: VoucherForDocs['items'] = [];
-  for (const e of entries) {
-    if (e === party) continue;
-    const name = String(e.ledger_name ?? '');
-    const amt = Number(e.amount) || 0;
-    if (/\bcgst\b/i.test(name)) cgst += amt;
-    else if (/\bsgst\b|\butgst\b/i.test(name)) sgst += amt;
-    else if (/\bigst\b/i.test(name)) igst += amt;
-    else {
-      taxable += amt;
-      const qty = Number(e.qty) || 1;
-      items.push({
-        name: String(e.item_name ?? e.description ?? e.ledger_name ?? ''),
-        hsn: (e.hsn_code as string | null) ?? null,
-        unit: (e.item_unit as string | null) ?? (e.per as string | null) ?? 'NOS',
-        qty,
-        rate: Number(e.rate) || round2(amt / qty),
-        amount: amt,
-        gst_rate: Number(e.item_gst_rate) || 0,
-      });
-    }
-  }
-  return { voucher, party, items, taxable: round2(taxable), cgst: round2(cgst), sgst: round2(sgst), igst: round2(igst), total: round2(taxable + cgst + sgst + igst) };
-}
-
-function seller() {
-  return {
-    Gstin: String(getConfig('tally_company_gstin') ?? ''),
-    LglNm: String(getConfig('org_name') ?? ''),
-    Addr1: String(getConfig('tally_company_address') ?? ''),
-    Loc: String(getConfig('tally_company_state') ?? ''),
-    Pin: Number(getConfig('tally_company_pincode')) || 0,
-    Stcd: String(getConfig('tally_company_gstin') ?? '').slice(0, 2),
-  };
-}
-
-function docType(v: VoucherForDocs['voucher']): 'INV' | 'CRN' | 'DBN' {
-  const t = `${v.voucher_type_name ?? ''} ${v.parent_type ?? ''}`.toLowerCase();
-  if (t.includes('credit note')) return 'CRN';
-  if (t.includes('debit note')) return 'DBN';
-  return 'INV';
-}
-
-/** The e-invoice document (schema version 1.1) of a voucher of the books. */
+/** The e-invoice document (schema 1.1) of a voucher of the books. */
 export function generateEInvoiceJSON(voucherId: number) {
-  const d = voucherForDocs(voucherId);
-  const buyerGstin = String(d.party?.gstin ?? '');
-  return {
-    Version: '1.1',
-    TranDtls: { TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' },
-    DocDtls: { Typ: docType(d.voucher), No: String(d.voucher.voucher_number ?? d.voucher.id), Dt: formatDateForEInvoice(d.voucher.date) },
-    SellerDtls: seller(),
-    BuyerDtls: {
-      Gstin: buyerGstin,
-      LglNm: String(d.party?.ledger_name ?? ''),
-      Pos: buyerGstin.slice(0, 2),
-      Addr1: String(d.party?.address ?? ''),
-      Loc: String(d.party?.state ?? ''),
-      Pin: Number(d.party?.pincode) || 0,
-      Stcd: buyerGstin.slice(0, 2),
-    },
-    ItemList: d.items.map((it, i) => {
-      const share = d.taxable > 0 ? it.amount / d.taxable : 0;
-      const cg = round2(d.cgst * share);
-      const sg = round2(d.sgst * share);
-      const ig = round2(d.igst * share);
-      return {
-        SlNo: String(i + 1),
-        PrdDesc: it.name,
-        IsServc: it.hsn && it.hsn.startsWith('99') ? 'Y' : 'N',
-        HsnCd: it.hsn ?? '',
-        Qty: it.qty,
-        Unit: String(it.unit ?? 'NOS').toUpperCase(),
-        UnitPrice: it.rate,
-        TotAmt: it.amount,
-        AssAmt: it.amount,
-        GstRt: it.gst_rate,
-        CgstAmt: cg,
-        SgstAmt: sg,
-        IgstAmt: ig,
-        TotItemVal: round2(it.amount + cg + sg + ig),
-      };
-    }),
-    ValDtls: { AssVal: d.taxable, CgstVal: d.cgst, SgstVal: d.sgst, IgstVal: d.igst, TotInvVal: d.total },
-  };
+  return eInvoiceDocument(voucherDocument(voucherId));
 }
 
-/** The e-way bill document of a voucher; transport details come from the options. */
+/** The standalone e-way bill document of a voucher; transport details come from the options. */
 export function generateEWayBillJSON(voucherId: number, options: Record<string, unknown> = {}) {
-  const d = voucherForDocs(voucherId);
-  const s = seller();
-  const toGstin = String(d.party?.gstin ?? 'URP');
-  const purchase = /purchase/i.test(`${d.voucher.voucher_type_name ?? ''} ${d.voucher.parent_type ?? ''}`);
-  return {
-    supplyType: purchase ? 'I' : 'O',
-    subSupplyType: String(options.subSupplyType ?? '1'),
-    docType: docType(d.voucher) === 'INV' ? 'INV' : 'OTH',
-    docNo: String(d.voucher.voucher_number ?? d.voucher.id),
-    docDate: formatDateForEInvoice(d.voucher.date),
-    fromGstin: s.Gstin,
-    fromTrdName: s.LglNm,
-    fromAddr1: s.Addr1,
-    fromPincode: s.Pin,
-    fromStateCode: Number(s.Stcd) || 0,
-    toGstin,
-    toTrdName: String(d.party?.ledger_name ?? ''),
-    toAddr1: String(d.party?.address ?? ''),
-    toPincode: Number(d.party?.pincode) || 0,
-    toStateCode: Number(toGstin.slice(0, 2)) || 0,
-    totalValue: d.taxable,
-    cgstValue: d.cgst,
-    sgstValue: d.sgst,
-    igstValue: d.igst,
-    totInvValue: d.total,
-    transMode: String(options.transMode ?? '1'),
-    transDistance: String(options.transDistance ?? '0'),
-    transporterId: String(options.transporterId ?? ''),
-    transporterName: String(options.transporterName ?? ''),
-    vehicleNo: String(options.vehicleNo ?? ''),
-    vehicleType: String(options.vehicleType ?? 'R'),
-    itemList: d.items.map((it) => ({
-      productName: it.name,
-      hsnCode: it.hsn ?? '',
-      quantity: it.qty,
-      qtyUnit: String(it.unit ?? 'NOS').toUpperCase(),
-      taxableAmount: it.amount,
-      cgstRate: d.igst > 0 ? 0 : it.gst_rate / 2,
-      sgstRate: d.igst > 0 ? 0 : it.gst_rate / 2,
-      igstRate: d.igst > 0 ? it.gst_rate : 0,
-    })),
-  };
+  const o = options as Record<string, any>;
+  return standaloneEwb(voucherDocument(voucherId), {
+    transport_mode: o.transMode ?? o.transport_mode,
+    distance_km: o.transDistance ?? o.distance_km,
+    transporter_id: o.transporterId ?? o.transporter_id,
+    transporter_name: o.transporterName ?? o.transporter_name,
+    transport_doc_no: o.transDocNo ?? o.transport_doc_no,
+    transport_doc_date: o.transDocDate ?? o.transport_doc_date,
+    vehicle_number: o.vehicleNo ?? o.vehicle_number,
+    vehicle_type: o.vehicleType ?? o.vehicle_type,
+    to_place: o.toPlace ?? o.to_place,
+  });
 }
 
 // ── Print templates ──

@@ -4,6 +4,7 @@
 import type { Request, Response, Router } from 'express';
 import { requireAdmin } from '../../../../server/middleware.js';
 import { RequestError, statusOf } from '../../../../server/request-error.js';
+import { getCompanyAddress, saveCompanyAddress } from '../../services/company-address.js';
 import * as dsc from '../../services/digital-signature-service.js';
 import * as einv from '../../services/einvoice-service.js';
 import * as irn from '../../services/einvoice-irn-service.js';
@@ -41,6 +42,15 @@ function period(a: Args): [string, string] {
   return [String(from), String(to)];
 }
 
+/** A refusal of what the user typed answers 400. */
+function withInputError<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    throw new RequestError(400, message(err));
+  }
+}
+
 const transport = (a: Args): einv.TransportDetails => (a.transport && typeof a.transport === 'object' ? a.transport : a);
 
 /** The portal's result object as an answer: its data, or its refusal as the failure. */
@@ -56,6 +66,10 @@ export const EINVOICING_OPERATIONS: EInvoicingOperation[] = [
   { channel: 'accounting:gsp-get-settings', method: 'GET', path: '/gsp-settings', admin: true, run: () => gsp.getGspSettings() },
   { channel: 'accounting:gsp-save-settings', method: 'POST', path: '/gsp-settings', admin: true, run: (a) => gsp.saveGspSettings(a) },
   { channel: 'accounting:gsp-gstin-details', method: 'GET', path: '/gsp-gstin-details', run: (a) => portal(gsp.getGSTINDetails(text(a, 'GSTIN', 'gstin'), irn.getSellerDetails().gstin)) },
+
+  // The company's address, the seller's place on every GST payload
+  { channel: 'accounting:get-company-address', method: 'GET', path: '/company-address', run: () => getCompanyAddress() },
+  { channel: 'accounting:save-company-address', method: 'POST', path: '/save-company-address', run: (a) => withInputError(() => saveCompanyAddress(a)) },
 
   // E-invoices per voucher
   { channel: 'accounting:einvoice-eligibility', method: 'GET', path: '/einvoice-eligibility', run: (a) => einv.validateEInvoiceEligibility(id(a, 'Voucher ID', 'voucherId', 'id')) },
