@@ -6523,6 +6523,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     ["GST Registration", "showCreateGstRegistrationForm"],
     ["GST Classification", "showCreateGstClassificationForm"],
     ["Company GST Details", "showCompanyGstForm"],
+    ["Company Address", "showCompanyAddressForm"],
     ["PAN/CIN Details", "showPanDetailsForm"]
   ];
   function runMaster(label2, fn) {
@@ -11620,16 +11621,26 @@ ${t.value.slice(end)}`;
       draw5();
     }
   }
-  function fileChooser(areaId, onName) {
-    const input = h("input", { type: "file", accept: ".csv,text/csv,text/plain", class: "acc-import-file" });
+  var isWorkbook = (name) => /\.xlsx?$/i.test(name);
+  function toBase64(bytes) {
+    let bin = "";
+    for (let i = 0; i < bytes.length; i += 32768) bin += String.fromCharCode(...bytes.subarray(i, i + 32768));
+    return btoa(bin);
+  }
+  function fileChooser(areaId, onFile) {
+    const input = h("input", { type: "file", accept: ".csv,.xls,.xlsx,text/csv,text/plain", class: "acc-import-file" });
     input.addEventListener("change", async () => {
       const f = input.files?.[0];
-      if (!f) return;
-      const text2 = await f.text();
       const area = byId(areaId);
-      if (!area) return;
-      area.value = text2;
-      onName(f.name);
+      if (!f || !area) return;
+      if (f.size > MAX_CSV_CHARS) {
+        onFile(null);
+        return void toast("The file is too large to import", true);
+      }
+      const bytes = new Uint8Array(await f.arrayBuffer());
+      onFile({ fileName: f.name, fileBase64: toBase64(bytes) });
+      area.value = isWorkbook(f.name) ? "" : new TextDecoder("utf-8").decode(bytes).replace(/^\uFEFF/, "");
+      area.placeholder = isWorkbook(f.name) ? `Excel file ${f.name} chosen` : "Paste CSV text or choose a file";
     });
     return input;
   }
@@ -11639,7 +11650,7 @@ ${t.value.slice(end)}`;
       title: "Import Transactions",
       areaId: "accImportTxnCSV",
       channel: "accounting:import-bank-csv",
-      hint: "CSV with Date, Description, Debit, Credit (or Amount) and Reference columns.",
+      hint: "The statement from the bank as it downloads (CSV, .xls or .xlsx): the heading row, dates, Dr/Cr marks and columns are read from the file.",
       summary: (d) => `Imported ${Number(d?.imported ?? 0)} of ${Number(d?.total ?? 0)} lines, ${Number(d?.skipped ?? 0)} already there${d?.errors?.length ? `, ${d.errors.length} unreadable` : ""}`
     },
     statement: {
@@ -11647,14 +11658,15 @@ ${t.value.slice(end)}`;
       title: "Import Bank Statement",
       areaId: "accBankImportCSV",
       channel: "accounting:import-bank-statement",
-      hint: "The statement as CSV from the bank: date, narration, withdrawal, deposit and balance columns.",
-      summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched`,
-      dateFormats: [
-        ["YYYY-MM-DD", "2026-04-05 / 05-04-2026 / 05/04/2026"],
-        ["DD MMM YYYY", "05 Apr 2026"]
-      ]
+      hint: "The statement from the bank as it downloads (CSV, .xls or .xlsx): the heading row, dates, Dr/Cr marks and columns are read from the file.",
+      summary: (d) => `Statement read: ${Number(d?.transactions?.length ?? 0)} lines, ${Number(d?.matched_count ?? 0)} matched${d?.errors?.length ? `, ${d.errors.length} unreadable` : ""}`
     }
   };
+  function lineErrors(errors) {
+    const box = h("ul", { class: "acc-import-errors", style: "margin:6px 0;padding-left:18px;color:#b91c1c;font-size:12px;" });
+    for (const e of list2(errors)) box.append(h("li", { text: `Line ${Number(e?.line)}: ${String(e?.error ?? "")}` }));
+    return box;
+  }
   async function openImportScreen(kind) {
     const spec = IMPORTS[kind];
     const banks = await loadBankLedgers();
@@ -11665,32 +11677,39 @@ ${t.value.slice(end)}`;
     if (last && banks.some((b) => Number(b.id) === Number(last.id))) select2.value = String(last.id);
     const area = h("textarea", { id: spec.areaId, rows: 12, style: "width:100%;font:12px monospace;", placeholder: "Paste CSV text or choose a file" });
     const result = h("div", { class: "acc-import-result", style: "margin-top:6px;" });
-    let fileName = "";
-    const format = spec.dateFormats ? h("select", { class: "acc-import-format" }, ...spec.dateFormats.map(([v, label2]) => h("option", { value: v, text: label2 }))) : null;
+    const errors = h("div", { class: "acc-import-error-box" });
+    let chosen = null;
+    area.addEventListener("input", () => {
+      chosen = null;
+    });
     const send2 = h("button", { type: "button", class: "acc-import-send", text: "Import" });
     send2.addEventListener("click", async () => {
       const text2 = area.value;
       const bankLedgerId = Number(select2.value);
       if (!bankLedgerId) return void toast("Choose a bank ledger", true);
-      if (!text2.trim()) return void toast("No CSV text to import", true);
-      if (text2.length > MAX_CSV_CHARS) return void toast("The CSV text is too large to import", true);
+      if (!chosen && !text2.trim()) return void toast("No CSV text to import", true);
+      if (!chosen && text2.length > MAX_CSV_CHARS) return void toast("The CSV text is too large to import", true);
       send2.disabled = true;
-      const arg = { bankLedgerId, csvText: text2 };
-      if (format) Object.assign(arg, { dateFormat: format.value, fileName: fileName || null });
+      const arg = chosen ? { bankLedgerId, ...chosen } : { bankLedgerId, csvText: text2 };
       const a = await invoke(spec.channel, arg);
       send2.disabled = false;
-      if (!a.success) return void toast(`Import failed: ${a.error || "Failed"}`, true);
+      errors.replaceChildren();
+      if (!a.success) {
+        result.textContent = `Import failed: ${a.error || "Failed"}`;
+        return void toast(result.textContent, true);
+      }
       result.textContent = spec.summary(a.data);
-      toast(result.textContent);
+      if (list2(a.data?.errors).length) errors.append(lineErrors(a.data.errors));
+      toast(result.textContent, list2(a.data?.errors).length > 0);
     });
     body3.append(
       h("div", { style: "margin-bottom:6px;" }, h("label", { text: "Bank Ledger: " }), select2),
       h("div", { style: "margin-bottom:6px;color:#456;font-size:12px;", text: spec.hint }),
-      ...format ? [h("div", { style: "margin-bottom:6px;" }, h("label", { text: "Dates: " }), format)] : [],
-      h("div", { style: "margin-bottom:6px;" }, fileChooser(spec.areaId, (n) => fileName = n)),
+      h("div", { style: "margin-bottom:6px;" }, fileChooser(spec.areaId, (f) => chosen = f)),
       area,
       h("div", { style: "margin-top:6px;" }, send2),
       result,
+      errors,
       h("div", { class: "acc-rpt-keys", text: "Esc: Back" })
     );
     if (!banks.length) result.textContent = "No bank ledgers found";
@@ -12370,7 +12389,7 @@ ${t.value.slice(end)}`;
       partyName: v.party_name ?? "",
       total: Number(v.total_amount) || 0,
       vehicleNo: b.vehicle_number ?? "",
-      destination: "",
+      destination: b.to_place ?? "",
       distance: b.distance_km ?? "",
       transporterName: b.transporter_name ?? "",
       generatedAt: b.eway_bill_date ?? b.created_at ?? ""
@@ -12409,7 +12428,7 @@ ${t.value.slice(end)}`;
       if (!Number.isFinite(km) || km <= 0 || km > 4e3) return void (error.textContent = "Enter the distance in KM (1 to 4000)");
       btn.disabled = true;
       error.textContent = "";
-      const a = await invoke("accounting:ewaybill-generate", { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: "1" } });
+      const a = await invoke("accounting:ewaybill-generate", { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: "1", to_place: destination.value.trim() } });
       btn.disabled = false;
       if (!a.success) return void (error.textContent = String(a.error || "Generation failed"));
       const bill = {
@@ -12418,7 +12437,7 @@ ${t.value.slice(end)}`;
         partyName: v.party_name ?? v.party_ledger_name ?? "",
         total: Number(v.total_amount ?? v.amount) || 0,
         vehicleNo,
-        destination: destination.value.trim(),
+        destination: a.data?.to_place ?? destination.value.trim(),
         distance: String(Math.round(km)),
         transporterName: transporter.value.trim(),
         generatedAt: (/* @__PURE__ */ new Date()).toLocaleString("en-IN")
@@ -14034,7 +14053,7 @@ ${t.value.slice(end)}`;
         toast(`Error: ${a?.error || "no answer"}`, true);
         return;
       }
-      const note = spec.done(rec);
+      const note = spec.done(rec, a);
       if (note) toast(note);
       form2.release();
       callPage("openCreateMaster");
@@ -14232,7 +14251,8 @@ ${t.value.slice(end)}`;
       lines,
       build: () => masterRecord(type, Object.fromEntries(Object.entries(fields).map(([k, el]) => [k, el.value]))),
       channel: "tally-voucher:create-master",
-      done: () => null,
+      // Where Tally did not get the master, the channel says why.
+      done: (_rec, a) => typeof a?.data?.tally?.note === "string" ? a.data.tally.note : null,
       first: Object.values(fields)[0]
     });
     after?.(fields);
@@ -14363,6 +14383,52 @@ ${t.value.slice(end)}`;
       } else if (k === "i") {
         e.preventDefault();
         file.click();
+      }
+    });
+  }
+
+  // app/src/modules/accounting/client/src/screens/masters/company-address.ts
+  var SLOT16 = "_accCompanyAddressKH";
+  async function showCompanyAddressForm() {
+    const { panel: panel2, body: body3 } = reportPanel("accCompanyAddressForm", "Company Address", "Printed as the seller on e-invoices and e-way bills");
+    const address = textField("accCaAddress", 360);
+    const city = textField("accCaCity", 200);
+    const pin = textField("accCaPin", 90);
+    pin.inputMode = "numeric";
+    pin.maxLength = 6;
+    const state7 = h("select", { id: "accCaState", style: "width:206px;" }, h("option", { value: "", text: "" }));
+    for (const s of INDIAN_STATES) state7.append(h("option", { value: s.name, text: s.name }));
+    const error = h("div", { id: "accCaError", style: "color:#b00020;min-height:16px;margin:4px 0;" });
+    const save = h("button", { type: "button", id: "accCaSave", text: "Save" });
+    body3.append(line("Address", address), line("City", city), line("PIN", pin), line("State", state7), error, save, h("div", { class: "acc-rpt-keys", text: "Enter: Save   Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    address.focus();
+    const kept = await accApiGet("company-address");
+    if (kept?.success && kept.data) {
+      address.value = String(kept.data.address ?? "");
+      city.value = String(kept.data.city ?? "");
+      pin.value = String(kept.data.pincode ?? "");
+      const name = String(kept.data.state ?? "");
+      if (name && ![...state7.options].some((o) => o.value === name)) state7.append(h("option", { value: name, text: name }));
+      state7.value = name;
+    }
+    const submit = async () => {
+      error.textContent = "";
+      if (!/^[1-9][0-9]{5}$/.test(pin.value.trim())) return void (error.textContent = "PIN must be 6 digits");
+      save.disabled = true;
+      const a = await accApiPost("save-company-address", { address: address.value, city: city.value, pincode: pin.value, state: state7.value });
+      save.disabled = false;
+      if (!a?.success) return void (error.textContent = String(a?.error || "Not saved"));
+      toast("Company address saved");
+    };
+    save.addEventListener("click", () => void submit());
+    registerReportHandler(SLOT16, "#accCompanyAddressForm", (e) => {
+      if (e.key === "Escape") {
+        stop(e);
+        leaveToGateway(SLOT16);
+      } else if (e.key === "Enter" && !save.disabled) {
+        stop(e);
+        void submit();
       }
     });
   }
@@ -15732,7 +15798,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/reports/cash-bank-book.ts
-  var SLOT16 = "_accCashBankKH";
+  var SLOT17 = "_accCashBankKH";
   function bookLedgersOf(ledgers) {
     const out = [];
     for (const l of ledgers) {
@@ -15750,7 +15816,7 @@ ${t.value.slice(end)}`;
     const { panel: panel2, body: body3 } = reportPanel("accCashBank", "Cash/Bank Book", sub);
     body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
-    releaseReportHandler(SLOT16);
+    releaseReportHandler(SLOT17);
     const answer = await invoke("accounting:get-ledgers");
     const all = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
     const ledgers = bookLedgersOf(all);
@@ -15825,14 +15891,14 @@ ${t.value.slice(end)}`;
       }
     };
     const handler2 = (e) => {
-      if (!document.querySelector("#accCashBank, #accCashBankDetail, #accCashBankDay")) return releaseReportHandler(SLOT16);
+      if (!document.querySelector("#accCashBank, #accCashBankDetail, #accCashBankDay")) return releaseReportHandler(SLOT17);
       const k = e.key;
       if (k === "Escape") {
         stop(e);
         if (view === "daydetail") drawDetail();
         else if (view === "detail") drawList3();
         else {
-          releaseReportHandler(SLOT16);
+          releaseReportHandler(SLOT17);
           W()._inReportMode = false;
           callPage("openAccountBooks");
         }
@@ -15856,7 +15922,7 @@ ${t.value.slice(end)}`;
         toast("Press Enter on a day to see columnar view");
       }
     };
-    W()[SLOT16] = handler2;
+    W()[SLOT17] = handler2;
     document.addEventListener("keydown", handler2, true);
     drawList3();
   }
@@ -15956,7 +16022,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/security-roles.ts
-  var SLOT17 = "_accSecRolesKH";
+  var SLOT18 = "_accSecRolesKH";
   var PERMISSION_CATEGORIES = [
     { key: "vouchers", label: "Vouchers", permissions: ["create_voucher", "alter_voucher", "delete_voucher", "print_voucher"] },
     { key: "masters", label: "Masters", permissions: ["create_master", "alter_master", "delete_master"] },
@@ -16108,12 +16174,12 @@ ${t.value.slice(end)}`;
     const c = center3();
     c._roles = [];
     c._roleIdx = 0;
-    registerReportHandler(SLOT17, "#secRoleList", (e) => {
+    registerReportHandler(SLOT18, "#secRoleList", (e) => {
       const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
       const any = !!document.querySelector(".sec-role-item");
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT17);
+        releaseReportHandler(SLOT18);
         restoreGateway();
       } else if (k === "c") {
         stop(e);
@@ -16135,7 +16201,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/units.ts
-  var SLOT18 = "_accUnitsKH";
+  var SLOT19 = "_accUnitsKH";
   function unitView(u) {
     return {
       symbol: String(u?.symbol ?? u?.code ?? ""),
@@ -16296,12 +16362,12 @@ ${t.value.slice(end)}`;
     const c = center4();
     c._units = [];
     c._unitIdx = 0;
-    registerReportHandler(SLOT18, "#unitList", (e) => {
+    registerReportHandler(SLOT19, "#unitList", (e) => {
       const k = e.key.length === 1 ? e.key.toLowerCase() : e.key;
       const any = !!document.querySelector(".unit-item");
       if (k === "Escape") {
         stop(e);
-        releaseReportHandler(SLOT18);
+        releaseReportHandler(SLOT19);
         restoreGateway();
       } else if (k === "c" || k === "o") {
         stop(e);
@@ -16320,7 +16386,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/data-vault.ts
-  var SLOT19 = "_accVaultKH";
+  var SLOT20 = "_accVaultKH";
   var secret = (placeholder) => ({ password: true, ...placeholder ? { placeholder } : {} });
   var succeeded = (a) => !!a && (a.success === true || a.data?.success === true) && a.data?.success !== false;
   async function vaultCall(channel, arg, fallback) {
@@ -16402,17 +16468,17 @@ ${t.value.slice(end)}`;
     );
     if (!showInCenter(panel2)) return;
     W()._navStack = [restoreGateway];
-    registerReportHandler(SLOT19, "#accDataVault", (e) => {
+    registerReportHandler(SLOT20, "#accDataVault", (e) => {
       if (e.key !== "Escape") return;
       stop(e);
-      releaseReportHandler(SLOT19);
+      releaseReportHandler(SLOT20);
       restoreGateway();
     });
     await renderVaultUI();
   }
 
   // app/src/modules/accounting/client/src/screens/admin/email-invoices.ts
-  var SLOT20 = "_accEmailInvKH";
+  var SLOT21 = "_accEmailInvKH";
   var state5 = null;
   var sendCaption = (n) => `📧 Send Selected (${n})`;
   var rowDisabled = (inv) => !String(inv?.party_name ?? "").trim();
@@ -16630,11 +16696,11 @@ ${t.value.slice(end)}`;
     const period = await activePeriod();
     const st = { currentTab: "send", dateFrom: period.from, dateTo: period.to, invoices: [], selectedVouchers: [], logStatus: "", logs: [], template: {}, error: "" };
     state5 = st;
-    registerReportHandler(SLOT20, "#accEmailInvoices", (e) => {
+    registerReportHandler(SLOT21, "#accEmailInvoices", (e) => {
       if (e.key !== "Escape" || e.target?.tagName === "SELECT") return;
       stop(e);
       state5 = null;
-      releaseReportHandler(SLOT20);
+      releaseReportHandler(SLOT21);
       restoreGateway();
     });
     await loadSend(st);
@@ -16642,7 +16708,7 @@ ${t.value.slice(end)}`;
   }
 
   // app/src/modules/accounting/client/src/screens/admin/backups.ts
-  var SLOT21 = "_accBackupKH";
+  var SLOT22 = "_accBackupKH";
   var TABS4 = [["manual", "Backups"], ["schedule", "Schedule"], ["log", "Backup Log"]];
   var state6 = null;
   function formatSize(bytes) {
@@ -16805,12 +16871,12 @@ ${t.value.slice(end)}`;
     if (!showInCenter(panel2)) return;
     const st = { currentTab: "manual", backups: [], backupSettings: {}, backupLogs: [], scheduleStatus: { enabled: false } };
     state6 = st;
-    registerReportHandler(SLOT21, "#accBackups", (e) => {
+    registerReportHandler(SLOT22, "#accBackups", (e) => {
       const tag = e.target?.tagName;
       if (e.key !== "Escape" || tag === "SELECT") return;
       stop(e);
       state6 = null;
-      releaseReportHandler(SLOT21);
+      releaseReportHandler(SLOT22);
       restoreGateway();
     });
     await refresh(st);
@@ -17053,6 +17119,7 @@ ${t.value.slice(end)}`;
     showCreateGstRegistrationForm,
     showCreateGstClassificationForm,
     showCompanyGstForm,
+    showCompanyAddressForm,
     showPanDetailsForm,
     ...acceptActions(),
     openImportMasters,
