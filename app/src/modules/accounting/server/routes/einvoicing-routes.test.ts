@@ -13,6 +13,8 @@ import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js'
 import { createLedger } from '../../db/ledgers.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/accounting-engine.js';
+import { createStockItem } from '../../services/inventory-service.js';
+import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
 
 let srv: TestServer;
@@ -20,6 +22,7 @@ let fake: FakeGsp;
 let admin: string;
 let clerk: string;
 let voucherId: number;
+let unbilled: number;
 const channels = new Map<string, (e: unknown, ...a: unknown[]) => Promise<any>>();
 const SELLER = '29AAGCB1286Q1Z5';
 const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
@@ -44,14 +47,18 @@ beforeAll(async () => {
   setConfig('company_name', 'Demo Traders');
   setConfig('city', 'Bengaluru');
   const g = (n: string) => getGroupByName(n)!.id;
-  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAAAA0000A1Z5' } as never).id;
+  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', pincode: '400002' } as never).id;
   const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts'), opening_balance: 0 }).id;
   const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes'), opening_balance: 0 }).id;
-  voucherId = createVoucher('Sales', '2025-06-15', [
-    { ledger_id: buyer, amount: 1180, is_debit: true },
-    { ledger_id: sales, amount: 1000, is_debit: false },
-    { ledger_id: igst, amount: 180, is_debit: false },
-  ]).id;
+  const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
+  const sale = () =>
+    createVoucher('Sales', '2025-06-15', [
+      { ledger_id: buyer, amount: 1180, is_debit: true },
+      { ledger_id: sales, amount: 1000, is_debit: false, stock_item_id: chair, qty: 2, rate: 500 },
+      { ledger_id: igst, amount: 180, is_debit: false },
+    ]).id;
+  voucherId = sale();
+  unbilled = sale();
   const registry: ChannelRegistry = { handle: (c, h) => void channels.set(c, h as never) };
   await registerAccountingHandlers(registry);
 });
@@ -70,11 +77,20 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
       `aspid=${fake.aspid}&password=${encodeURIComponent(fake.aspPassword)}&Gstin=${SELLER}&User_name=demo-user&eInvPwd=demo-pass-1`,
     );
 
+    // Without the company's address the portal would refuse the invoice: the product says what to fill in.
+    const early = await api('POST', '/einvoice-generate', { voucherId });
+    expect(early.body).toEqual({ success: false, error: 'The e-invoice cannot be sent yet: fill in the company address, the company city, the company PIN' });
+    expect((await api('POST', '/save-company-address', { address: '8 Residency Road', city: 'Bengaluru', pincode: '5600', state: 'Karnataka' })).body).toEqual({ success: false, error: 'PIN must be 6 digits' });
+    const saved = await api('POST', '/save-company-address', { address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka' });
+    expect(saved.body.data).toEqual({ address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka', state_code: '29' });
+    expect((await api('GET', '/company-address')).body.data).toEqual(saved.body.data);
+
     const gen = await api('POST', '/einvoice-generate', { voucherId });
     expect(gen.status).toBe(200);
     expect(gen.body.data.irn).toMatch(/^[0-9a-f]{64}$/);
     const sent = fake.requests.find((r) => r.path === '/eicore/dec/v1.03/Invoice')!;
-    expect(sent.body).toMatchObject({ SellerDtls: { Gstin: SELLER, LglNm: 'Demo Traders' }, BuyerDtls: { Gstin: '27AAAAA0000A1Z5' }, ValDtls: { TotInvVal: 1180 } });
+    expect(sent.body).toMatchObject({ SellerDtls: { Gstin: SELLER, LglNm: 'Demo Traders', Addr1: '8 Residency Road', Loc: 'Bengaluru', Pin: 560025 }, BuyerDtls: { Gstin: '27AAAAA0000A1Z5' }, ValDtls: { TotInvVal: 1180 } });
+    expect(schemaErrors(einvoice, sent.body)).toEqual([]);
     const stored = db().prepare('SELECT irn, signed_qr_code, status FROM einvoice_log WHERE voucher_id = ?').get(voucherId) as Record<string, string>;
     expect(stored).toMatchObject({ irn: gen.body.data.irn, status: 'generated' });
     expect((await api('GET', `/einvoice-status?voucherId=${voucherId}`)).body.data).toMatchObject({ has_einvoice: true, irn: gen.body.data.irn });
@@ -87,10 +103,12 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
 
     const bill = await api('POST', '/ewaybill-generate', { voucherId, transport: { vehicle_number: 'KA01AB1234', distance_km: 980 } });
     expect(bill.body.data).toMatchObject({ voucher_id: voucherId, status: 'generated', vehicle_number: 'KA01AB1234', is_valid: true });
-    expect(fake.requests.some((r) => r.path === '/eiewb/dec/v1.03/ewaybill' && (r.body as { Irn: string }).Irn === gen.body.data.irn)).toBe(true);
+    const byIrn = fake.requests.find((r) => r.path === '/eiewb/dec/v1.03/ewaybill')!;
+    expect(byIrn.body).toEqual({ Irn: gen.body.data.irn, TransMode: '1', Distance: 980, VehNo: 'KA01AB1234', VehType: 'R' });
+    expect(schemaErrors(ewbByIrn, byIrn.body)).toEqual([]);
     const pdf = await api('POST', '/ewaybill-pdf', { id: bill.body.data.id });
     expect(Buffer.from(pdf.body.data.base64, 'base64').subarray(0, 5).toString()).toBe('%PDF-');
-    expect((await api('GET', '/ewaybill-pending?dateFrom=2025-06-01&dateTo=2025-06-30')).body.data).toEqual([]);
+    expect((await api('GET', '/ewaybill-pending?dateFrom=2025-06-01&dateTo=2025-06-30')).body.data.map((v: { id: number }) => v.id)).toEqual([unbilled]);
 
     const cancel = await api('POST', '/einvoice-cancel', { voucherId, reasonCode: 3, remark: 'Order cancelled' });
     expect(cancel.body.data).toMatchObject({ status: 'cancelled' });
@@ -100,6 +118,21 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     // Nothing stored or answered carries the ASP password, the taxpayer's password or a token.
     const everything = JSON.stringify([db().prepare('SELECT * FROM einvoice_api_log').all(), db().prepare('SELECT * FROM gsp_settings').all(), gen.body, bill.body]);
     for (const s of [fake.aspPassword, SANDBOX.password, ...fake.tokens]) expect(everything).not.toContain(s);
+  });
+
+  it('makes the e-way bill of an invoice without an IRN standalone, with its destination sent and kept in the register', async () => {
+    const bill = await api('POST', '/ewaybill-generate', { voucherId: unbilled, transport: { vehicle_number: 'KA01AB7777', distance_km: 985, to_place: 'Bhiwandi' } });
+    expect(bill.body.data).toMatchObject({ voucher_id: unbilled, to_place: 'Bhiwandi', vehicle_number: 'KA01AB7777' });
+    const sent = fake.requests.filter((r) => r.path === '/ewaybillapi/dec/v1.03/ewayapi').pop()!;
+    expect(schemaErrors(ewbStandalone, sent.body)).toEqual([]);
+    expect(sent.body).toMatchObject({
+      fromGstin: SELLER, fromPincode: 560025, fromPlace: 'Bengaluru', fromStateCode: 29, actFromStateCode: 29,
+      toGstin: '27AAAAA0000A1Z5', toPincode: 400002, toPlace: 'Bhiwandi', toStateCode: 27, actToStateCode: 27, transactionType: 1,
+      igstValue: 180, totInvValue: 1180, itemList: [{ hsnCode: '9401', taxableAmount: 1000, igstRate: 18 }],
+    });
+    expect(Object.values(sent.body as object)).not.toContain('');
+    const listed = (await api('GET', `/ewaybill-list?voucher_id=${unbilled}`)).body.data;
+    expect(listed.map((b: { to_place: string }) => b.to_place)).toEqual(['Bhiwandi']);
   });
 
   it('answers missing input with 400 and keeps the account and certificates to administrators', async () => {
