@@ -6,6 +6,7 @@ import type { WorkflowAction } from '../../../server/db/workflows.js';
 import { getOrderById, updateOrder, withSystemFields } from '../db/sales-orders-db.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
+import { handInvoicedOrderToBooks, type BooksResult } from './books-hand-over.js';
 import { initSOApproval } from './so-approval-service.js';
 import { startStagePlan, stockCheck, stockExecute } from './stage-effects.js';
 import { postTallyAction } from './tally-posting.js';
@@ -88,7 +89,7 @@ export async function transitionOrder(
   id: number,
   toStage: string,
   opts: { notes?: string | null; performed_by?: string | null; custom_fields?: Row | null } = {},
-): Promise<{ success: boolean; from_stage?: string; error?: string; action_results?: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown } }> {
+): Promise<{ success: boolean; from_stage?: string; error?: string; action_results?: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown; books?: BooksResult } }> {
   const order = getOrderById(id);
   if (!order) return { success: false, error: 'Order not found' };
   const from = String(order.current_stage ?? '');
@@ -98,7 +99,7 @@ export async function transitionOrder(
   if (!verdict.valid) return { success: false, from_stage: from, error: verdict.error ?? 'Move not allowed' };
   const customFields = { ...order.custom_fields, ...withSystemFields(order.custom_fields, opts.custom_fields ?? {}) };
   const action = verdict.action as WorkflowAction & { tally_actions?: Row[] };
-  const results: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown } = {};
+  const results: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown; books?: BooksResult } = {};
 
   // Tally first: a failed post keeps the stage, and a repeated move skips what was posted.
   const tallyActions = Array.isArray(action.tally_actions) ? action.tally_actions : [];
@@ -133,7 +134,7 @@ export async function transitionOrder(
   recordStageChange({ entityType: 'sales_order', entityId: id, fromStage: from, toStage, performedBy: opts.performed_by ?? null, notes: opts.notes ?? null });
   logEvent({ order_id: id, event_type: 'stage_changed', summary: `${from} → ${toStage}`, from_value: from, to_value: toStage, performed_by: opts.performed_by ?? '' });
   if (toStage === 'sales_order' && CONFIRM_FROM.has(from)) results.approval = initSOApproval(id);
-  // Stock and plans follow the move; their failure is reported and never undoes it.
+  // Stock, plans and the books follow the move; their failure is reported and never undoes it.
   try {
     const moved = getOrderById(id);
     const stock = moved ? stockCheck(moved, toStage) : 'none';
@@ -146,6 +147,13 @@ export async function transitionOrder(
     if (plan) results.plan = plan;
   } catch (err) {
     results.plan = { error: err instanceof Error ? err.message : String(err) };
+  }
+  try {
+    const invoiced = getOrderById(id);
+    const books = invoiced ? handInvoicedOrderToBooks(invoiced, toStage) : null;
+    if (books) results.books = books;
+  } catch (err) {
+    results.books = { success: false, error: err instanceof Error ? err.message : String(err) };
   }
   return { success: true, from_stage: from, action_results: results };
 }
