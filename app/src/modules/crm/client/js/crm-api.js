@@ -67,6 +67,7 @@
       crmDashboard: (p = {}) => get(`/dashboard${queryOf(p, ["salesperson", "salesperson_alt", "isAdmin", "period", "from", "to"], ["isAdmin"])}`),
       crmKanban: (f = {}) => get(`/kanban${queryOf(f, KANBAN_KEYS, DEAL_FLAGS)}`),
       crmList: (f = {}) => get(`/list${queryOf(f, LIST_KEYS, DEAL_FLAGS)}`),
+      crmReport: (name, p = {}) => get(`/reports/${encodeURIComponent(name)}${queryOf(p, ["period", "start_date", "end_date"])}`),
       crmQuotationsList: (f = {}) => get(`/quotations-list${queryOf(f, ["page", "limit", "search", "current_stage"])}`),
       crmGet: (dealId) => get(`/enhanced-get/${id(dealId)}`),
       crmCreate: (data) => post("/enhanced-create", data),

@@ -126,6 +126,27 @@
     const n = Number(v) || 0;
     return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
   }
+  var WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+  var MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
+  function todayLabel(now = /* @__PURE__ */ new Date()) {
+    return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
+  }
+  var REPORT_PERIODS = [["this_month", "This Month"], ["this_quarter", "This Quarter"], ["this_year", "This Year"]];
+  function dashboardCards(d) {
+    const n = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+    const count = (v) => n(v).toLocaleString("en-IN");
+    const won = n(d.won_count);
+    const lost = n(d.lost_count);
+    const leads = n(d.open_leads);
+    return [
+      { icon: "📂", color: "#3b82f6", label: "Open records", value: count(d.open_records), subtitle: `${count(leads)} lead${leads === 1 ? "" : "s"}` },
+      { icon: "₹", color: "#8b5cf6", label: "Pipeline value", value: rupees(d.pipeline_value), subtitle: `Weighted ${rupees(d.weighted_value)}` },
+      { icon: "🏆", color: "#10b981", label: "Won", value: count(won), subtitle: rupees(d.won_value) },
+      { icon: "📈", color: "#f59e0b", label: "Win rate", value: `${n(d.win_rate)}%`, subtitle: `${count(won)} won · ${count(lost)} lost` },
+      { icon: "✨", color: "#06b6d4", label: "New records", value: count(d.new_records), subtitle: "In this period" },
+      { icon: "⏰", color: n(d.activities_overdue) > 0 ? "#dc2626" : "#64748b", label: "Activities due today", value: count(d.activities_due_today), subtitle: `${count(d.activities_overdue)} overdue` }
+    ];
+  }
   var VIEWS = ["dashboard", "pipeline", "leads", "activities", "teams", "customers", "quotations", "reports", "config", "tickets", "service-reports"];
   function crmSubRoute(hash) {
     const m = /^#?crm(?:\/(.*))?$/.exec(hash);
@@ -284,7 +305,7 @@
   var stars = (n) => "★".repeat(Math.max(0, Math.min(3, Number(n) || 0)));
   function dealTable(p, items2, type, stages, open) {
     const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
-    const table = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
+    const table2 = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
     const body = h("tbody");
     for (const d of items2) {
       const st = stages.find((s) => s.id === String(d.current_stage));
@@ -307,8 +328,8 @@
       body.appendChild(tr);
     }
     if (!items2.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
-    table.appendChild(body);
-    return table;
+    table2.appendChild(body);
+    return table2;
   }
   function leadBoard(p, leads, open) {
     return h("div", { class: `${p}-board`, id: `${p}LeadBoard` }, null, leadColumns(leads).map(
@@ -425,13 +446,6 @@
     };
   }
 
-  // app/src/modules/_shared/client/core/text.ts
-  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-  function escapeHtml(value) {
-    if (value === null || value === void 0) return "";
-    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
-  }
-
   // app/src/modules/crm/services/charges.ts
   function chargeNumber(v) {
     if (v === null || v === void 0 || typeof v === "string" && v.trim() === "") return 0;
@@ -454,7 +468,7 @@
   };
   var utc = (d) => Date.parse(`${d}T00:00:00Z`);
   var iso = (ms2) => new Date(ms2).toISOString().slice(0, 10);
-  var WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+  var WEEKDAYS2 = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
   function dayDiff(due, today2) {
     const d = dateOnly(due);
     return d ? Math.round((utc(d) - utc(today2)) / DAY) : null;
@@ -535,7 +549,7 @@
   }
   function rescheduleChoices(today2) {
     const t = utc(today2);
-    const wd = (d) => WEEKDAYS[new Date(utc(d)).getUTCDay()];
+    const wd = (d) => WEEKDAYS2[new Date(utc(d)).getUTCDay()];
     const tomorrow = iso(t + DAY);
     const next = nextWeekOf(today2);
     return [
@@ -581,6 +595,23 @@
   var conversionOf = (won, created) => created ? Math.round(won / created * 100) : 0;
   var conversionColor = (p) => p >= 50 ? "#10b981" : p >= 20 ? "#f59e0b" : "#dc3545";
   var averageDays = (list) => list.length ? Math.round(list.reduce((a, b) => a + b, 0) / list.length) : null;
+  var newer = (a, b) => String(a.updated_at ?? a.created_at ?? "").localeCompare(String(b.updated_at ?? b.created_at ?? "")) || (Number(a.id) || 0) - (Number(b.id) || 0);
+  function customersOf(deals) {
+    const map = /* @__PURE__ */ new Map();
+    for (const d of deals) {
+      const name = String(d.contact_name ?? "").trim();
+      if (!name) continue;
+      const key = name.toLowerCase();
+      let c = map.get(key);
+      if (!c) map.set(key, c = { name, records: 0, openValue: 0, wonValue: 0, latest: d });
+      const value = Number(d.value) || 0;
+      c.records++;
+      if (isWon(d)) c.wonValue += value;
+      else if (!isLost(d)) c.openValue += value;
+      if (newer(d, c.latest) > 0) c.latest = d;
+    }
+    return [...map.values()].sort((a, b) => a.name.localeCompare(b.name));
+  }
   function teamFigures(deals) {
     const out = {};
     for (const d of deals) {
@@ -729,6 +760,13 @@
     } catch {
       return {};
     }
+  }
+
+  // app/src/modules/_shared/client/core/text.ts
+  var ESCAPES = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+  function escapeHtml(value) {
+    if (value === null || value === void 0) return "";
+    return String(value).replace(/[&<>"']/g, (c) => ESCAPES[c]);
   }
 
   // app/src/modules/crm/client/src/crm-views.ts
@@ -1116,7 +1154,7 @@
       kit.create({ target: holder, columns, data: rows, paginate: true, pageSize: ACT_PAGE, emptyText: "No open activities.", onRowClick: (r) => ctx2.openDeal(Number(r._deal_id)) });
       return;
     }
-    const table = h("table", { class: `${ctx2.p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, columns.map((c) => h("th", {}, c.label)))])]);
+    const table2 = h("table", { class: `${ctx2.p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, columns.map((c) => h("th", {}, c.label)))])]);
     const tb = h("tbody");
     for (const r of rows) {
       const tr = h("tr", { "data-id": r._deal_id });
@@ -1130,8 +1168,8 @@
       tb.appendChild(tr);
     }
     if (!rows.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: columns.length }, "No open activities.")]));
-    table.appendChild(tb);
-    holder.appendChild(table);
+    table2.appendChild(tb);
+    holder.appendChild(table2);
   }
   async function loadCohort(ctx2, main, period, team = "") {
     main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading cohorts..."));
@@ -1313,11 +1351,11 @@
       e.preventDefault();
       void openSrForm(ctx2, { mode: "modal", dealId: Number(dealId), leadTitle: titleOf(), onSaved: refresh });
     });
-    let table;
+    let table2;
     try {
       const r = await ctx2.be.srList({});
       const mine = reportsOfDeal(listOf(r, "items"), dealId);
-      table = mine.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ServiceReportList` }, null, [
+      table2 = mine.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ServiceReportList` }, null, [
         h("thead", {}, null, [h("tr", {}, null, ["Number", "Customer", "Engineer", "Type", "Status", ""].map((x) => h("th", {}, x)))]),
         h("tbody", {}, null, mine.map((x) => h("tr", { "data-id": x.id }, null, [
           h("td", {}, String(x.service_number ?? "")),
@@ -1329,9 +1367,9 @@
         ])))
       ]) : h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "No service reports linked");
     } catch {
-      table = h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "Failed to load");
+      table2 = h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "Failed to load");
     }
-    body.replaceChildren(table, h("div", { style: "margin-top:6px" }, null, [link]));
+    body.replaceChildren(table2, h("div", { style: "margin-top:6px" }, null, [link]));
   }
   var SERVICE_TYPES = ["", "Installation", "Repair", "Preventive Maintenance", "AMC Visit", "Warranty", "Inspection", "Other"];
   var WORK_STATUSES = [["pending", "Pending"], ["in_progress", "In Progress"], ["completed", "Completed"]];
@@ -2051,6 +2089,296 @@
     return d;
   }
 
+  // app/src/modules/crm/client/src/crm-overview.ts
+  var newOverviewState = () => ({ period: "this_month", custMode: "list", custSearch: "", quotSearch: "", reportMode: "pipeline-analysis", reportPeriod: "this_quarter", cohortPeriod: "week", cohortTeam: "" });
+  var errText2 = (e) => e instanceof Error ? e.message : String(e ?? "Unknown error");
+  var stageOf2 = (ctx2, id) => ctx2.stages().find((s) => s.id === String(id ?? ""));
+  var stageName = (ctx2, id) => stageOf2(ctx2, id)?.label ?? String(id ?? "");
+  var pill2 = (ctx2, stage) => {
+    const c = safeColor(stageOf2(ctx2, stage)?.color);
+    return h("span", { class: `${ctx2.p}-pill`, style: `background:${c}22;color:${c};border:1px solid ${c}` }, stageName(ctx2, stage));
+  };
+  var table = (ctx2, id, head, rows, empty) => h("table", { class: `${ctx2.p}-table`, id }, null, [
+    h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))]),
+    h("tbody", {}, null, rows.length ? rows : [h("tr", {}, null, [h("td", { colspan: head.length, class: `${ctx2.p}-sub` }, empty)])])
+  ]);
+  var right = (text) => h("td", { style: "text-align:right" }, text);
+  var loads = /* @__PURE__ */ new WeakMap();
+  function begin(ctx2, main, text) {
+    const seq = (loads.get(main) ?? 0) + 1;
+    loads.set(main, seq);
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, text));
+    return () => loads.get(main) === seq;
+  }
+  function failed(ctx2, main, message) {
+    main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Error: ${message}`));
+  }
+  function _statCard(p, icon, color, label, value, subtitle) {
+    const c = safeColor(color);
+    return h("div", { class: `${p}-statcard`, "data-label": label }, null, [
+      h("span", { class: `${p}-staticon`, style: `background:${c}22;color:${c}` }, icon),
+      h("div", {}, null, [
+        h("div", { class: `${p}-statvalue` }, value),
+        h("div", { class: `${p}-statlabel` }, label),
+        subtitle ? h("div", { class: `${p}-sub` }, subtitle) : null
+      ])
+    ]);
+  }
+  function renderDashboardSubheader(ctx2, bar, st, reload2) {
+    const period = h("select", { id: `${ctx2.p}DashPeriod`, "aria-label": "Period" }, null, REPORT_PERIODS.map(([v, l]) => h("option", { value: v }, l)));
+    period.value = st.period;
+    period.addEventListener("change", () => {
+      st.period = period.value;
+      reload2();
+    });
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}DashboardBar` }, null, [
+      h("strong", {}, "Dashboard"),
+      h("span", { class: `${ctx2.p}-sub`, id: `${ctx2.p}DashDate` }, todayLabel(ctx2.now?.() ?? /* @__PURE__ */ new Date())),
+      h("span", { class: "grow" }),
+      period
+    ]));
+  }
+  async function loadDashboard(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading dashboard...");
+    let r;
+    try {
+      r = await hooks2.dashboard({ period: st.period });
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+      return;
+    }
+    if (!current()) return;
+    if (!r?.success || !r.data) return failed(ctx2, main, String(r?.error || "The dashboard could not be read"));
+    const d = r.data;
+    const cards = dashboardCards(d).map((c) => _statCard(ctx2.p, c.icon, c.color, c.label, c.value, c.subtitle));
+    const byStage = Array.isArray(d.by_stage) ? d.by_stage : [];
+    const recent = Array.isArray(d.recent) ? d.recent : [];
+    const people = Array.isArray(d.by_salesperson) ? d.by_salesperson : [];
+    const scope = d.scope === "team" ? "Team overview" : `My records${d.salesperson ? ` · ${String(d.salesperson)}` : ""}`;
+    const period = d.period && typeof d.period === "object" ? `${String(d.period.start ?? "")} – ${String(d.period.end ?? "")}` : "";
+    main.replaceChildren(h("div", { id: `${ctx2.p}Dashboard`, "data-scope": String(d.scope ?? "") }, null, [
+      h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}DashScope` }, `${scope}${period ? ` · ${period}` : ""}`),
+      h("div", { class: `${ctx2.p}-statgrid`, id: `${ctx2.p}DashCards` }, null, cards),
+      h("div", { class: `${ctx2.p}-dashcols` }, null, [
+        h("div", {}, null, [
+          h("h4", {}, "Open records by stage"),
+          table(ctx2, `${ctx2.p}DashStages`, ["Stage", "Records", "Value"], byStage.map((s) => h("tr", { "data-stage": s.stage }, null, [h("td", {}, null, [pill2(ctx2, s.stage)]), right(String(s.count ?? 0)), right(rupees(s.value))])), "No open records.")
+        ]),
+        h("div", {}, null, [
+          h("h4", {}, "Recently updated"),
+          table(ctx2, `${ctx2.p}DashRecent`, ["Record", "Customer", "Stage", "Value"], recent.map((x) => {
+            const tr = h("tr", { "data-id": x.id, style: "cursor:pointer" }, null, [h("td", {}, String(x.title ?? "")), h("td", {}, String(x.contact_name ?? "")), h("td", {}, null, [pill2(ctx2, x.current_stage)]), right(rupees(x.value))]);
+            tr.addEventListener("click", () => ctx2.openDeal(Number(x.id)));
+            return tr;
+          }), "No records yet.")
+        ])
+      ]),
+      d.scope === "team" ? h("div", {}, null, [
+        h("h4", {}, "By salesperson"),
+        table(ctx2, `${ctx2.p}DashPeople`, ["Salesperson", "Open", "Won", "Won value"], people.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.open_records ?? 0)), right(String(x.won_count ?? 0)), right(rupees(x.won_value))])), "No records yet.")
+      ]) : null
+    ]));
+  }
+  function onTypingDone(box, run) {
+    let timer = null;
+    box.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(run, 300);
+    });
+  }
+  function renderCustomersSubheader(ctx2, hooks2, bar, st, reload2) {
+    const add = h("button", { type: "button", class: `primary ${ctx2.p}-btn`, id: `${ctx2.p}CustNew` }, "New");
+    add.addEventListener("click", () => hooks2.newCustomer());
+    const search = h("input", { id: `${ctx2.p}CustSearch`, placeholder: "Search customers...", "aria-label": "Search customers" });
+    search.value = st.custSearch;
+    onTypingDone(search, () => {
+      st.custSearch = search.value.trim();
+      reload2();
+    });
+    const modes = ["list", "kanban"].map((k) => h("button", { type: "button", class: `${ctx2.p}-mode${st.custMode === k ? " active" : ""}`, id: k === "list" ? `${ctx2.p}CustList` : `${ctx2.p}CustKanban` }, k === "list" ? "List" : "Kanban"));
+    modes.forEach((b, i) => b.addEventListener("click", () => {
+      st.custMode = i === 0 ? "list" : "kanban";
+      for (const m of modes) m.classList.toggle("active", m === b);
+      reload2();
+    }));
+    const may = ctx2.rights?.().create !== false;
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}CustomersBar` }, null, [may ? add : null, h("strong", {}, "Customers"), search, h("span", { class: "grow" }), h("span", { class: `${ctx2.p}-sub`, id: `${ctx2.p}CustPaging` }), ...modes]));
+  }
+  function customerTable(ctx2, rows) {
+    return table(ctx2, `${ctx2.p}CustomersTable`, ["Customer", "Records", "Open value", "Won value", "Latest record", "Stage"], rows.map((c) => {
+      const tr = h("tr", { "data-customer": c.name, "data-id": c.latest.id, style: "cursor:pointer" }, null, [
+        h("td", {}, c.name),
+        h("td", {}, String(c.records)),
+        right(rupees(c.openValue)),
+        right(rupees(c.wonValue)),
+        h("td", {}, String(c.latest.title ?? "")),
+        h("td", {}, stageName(ctx2, c.latest.current_stage))
+      ]);
+      tr.addEventListener("click", () => ctx2.openDeal(Number(c.latest.id)));
+      return tr;
+    }), "No customers found.");
+  }
+  function customerBoard(ctx2, rows) {
+    const p = ctx2.p;
+    const ids = [...ctx2.stages().map((st) => st.id), ...rows.map((c) => String(c.latest.current_stage ?? "")).filter((id) => !stageOf2(ctx2, id))];
+    return h("div", { class: `${p}-board`, id: `${p}CustomersBoard` }, null, [...new Set(ids)].map((id) => {
+      const mine = rows.filter((c) => String(c.latest.current_stage ?? "") === id);
+      return h("div", { class: `${p}-col`, "data-stage": id, style: `border-top-color:${safeColor(stageOf2(ctx2, id)?.color)}` }, null, [
+        h("div", { class: `${p}-col-head` }, null, [h("span", {}, stageName(ctx2, id)), h("span", { class: `${p}-sub` }, String(mine.length))]),
+        ...mine.map((c) => {
+          const card = h("div", { class: `${p}-card`, "data-customer": c.name, "data-id": c.latest.id }, null, [h("strong", {}, c.name), h("div", { class: `${p}-sub` }, `${c.records} record${c.records === 1 ? "" : "s"} · ${rupees(c.openValue)} open`)]);
+          card.addEventListener("click", () => ctx2.openDeal(Number(c.latest.id)));
+          return card;
+        })
+      ]);
+    }));
+  }
+  async function loadCustomers(ctx2, main, st) {
+    const current = begin(ctx2, main, "Loading customers...");
+    try {
+      const r = await ctx2.be.deals({ ...st.custSearch ? { search: st.custSearch } : {}, limit: 500 });
+      if (!current()) return;
+      if ((r?.success === false || r?.error) && !(r.items?.length > 0)) return failed(ctx2, main, String(r?.error || "The records could not be read"));
+      const rows = customersOf(r?.items ?? []);
+      const paging = document.getElementById(`${ctx2.p}CustPaging`);
+      if (paging) paging.textContent = rows.length ? `1-${rows.length} / ${rows.length}` : "";
+      if (!rows.length) return void main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "No customers found."));
+      main.replaceChildren(st.custMode === "kanban" ? customerBoard(ctx2, rows) : customerTable(ctx2, rows));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  function renderQuotationsSubheader(ctx2, hooks2, bar, st, reload2) {
+    const add = h("button", { type: "button", class: `primary ${ctx2.p}-btn`, id: `${ctx2.p}QuotNew` }, "New");
+    add.addEventListener("click", () => hooks2.newQuotation());
+    const search = h("input", { id: `${ctx2.p}QuotSearch`, placeholder: "Search quotations...", "aria-label": "Search quotations" });
+    search.value = st.quotSearch;
+    onTypingDone(search, () => {
+      st.quotSearch = search.value.trim();
+      reload2();
+    });
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}QuotationsBar` }, null, [add, h("strong", {}, "My Quotations"), search]));
+  }
+  async function loadQuotationsView(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading quotations...");
+    try {
+      const r = await hooks2.quotations({ ...st.quotSearch ? { search: st.quotSearch } : {}, limit: 200 });
+      if (!current()) return;
+      if ((r?.success === false || r?.error) && !(r.items?.length > 0)) return failed(ctx2, main, String(r?.error || "The quotations could not be read"));
+      const items2 = r?.items ?? [];
+      if (!items2.length) return void main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "No quotations found."));
+      main.replaceChildren(table(ctx2, `${ctx2.p}QuotationsTable`, ["Number", "Type", "Customer", "Record", "Stage", "Total", "Date"], items2.map((q) => {
+        const tr = h("tr", { "data-id": q.id }, null, [
+          h("td", {}, String(q.order_number ?? "")),
+          h("td", {}, String(q.order_type ?? "").replace(/_/g, " ")),
+          h("td", {}, String(q.contact_name ?? "")),
+          h("td", {}, String(q.deal_title ?? "")),
+          h("td", {}, String(q.current_stage ?? "")),
+          right(rupees(q.grand_total)),
+          h("td", {}, String(q.date || q.created_at || "").slice(0, 10))
+        ]);
+        if (q.crm_deal_id) {
+          tr.style.cursor = "pointer";
+          tr.addEventListener("click", () => ctx2.openDeal(Number(q.crm_deal_id)));
+        }
+        return tr;
+      }), ""));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  function renderReportsSubheader(ctx2, hooks2, bar, st, redraw) {
+    const p = ctx2.p;
+    const choice = h("select", { id: `${p}ReportMode`, "aria-label": "Report" }, null, [["pipeline-analysis", "Pipeline Analysis"], ["forecast", "Forecast"], ["cohort", "Cohort"]].map(([v, l]) => h("option", { value: v }, l)));
+    choice.value = st.reportMode;
+    choice.addEventListener("change", () => {
+      st.reportMode = choice.value;
+      redraw();
+    });
+    const kids = [choice];
+    if (st.reportMode === "pipeline-analysis") {
+      const period = h("select", { id: `${p}ReportPeriod`, "aria-label": "Period" }, null, REPORT_PERIODS.map(([v, l]) => h("option", { value: v }, l)));
+      period.value = st.reportPeriod;
+      period.addEventListener("change", () => (st.reportPeriod = period.value, redraw()));
+      kids.push(period);
+    }
+    if (st.reportMode === "cohort") {
+      const team = h("select", { id: `${p}CohortTeam`, "aria-label": "Team" }, null, [h("option", { value: "" }, "All Teams"), ...hooks2.teams().map((t) => h("option", { value: String(t.name ?? "") }, String(t.name ?? "")))]);
+      team.value = st.cohortTeam;
+      team.addEventListener("change", () => (st.cohortTeam = team.value, redraw()));
+      const period = h("span", {}, null, ["week", "month"].map((k) => {
+        const b = h("button", { type: "button", class: `${p}-mode${st.cohortPeriod === k ? " active" : ""}`, id: `${p}Cohort${k === "week" ? "Week" : "Month"}` }, k === "week" ? "By Week" : "By Month");
+        b.addEventListener("click", () => (st.cohortPeriod = k, redraw()));
+        return b;
+      }));
+      kids.push(team, period);
+    }
+    bar.replaceChildren(h("div", { class: `${p}-bar`, id: `${p}ReportsBar` }, null, kids));
+  }
+  function loadReport(ctx2, hooks2, main, st) {
+    if (st.reportMode === "cohort") {
+      begin(ctx2, main, "Loading cohorts...");
+      return loadCohort(ctx2, main, st.cohortPeriod, st.cohortTeam);
+    }
+    if (st.reportMode === "forecast") return loadForecast(ctx2, hooks2, main);
+    return loadPipelineAnalysis(ctx2, hooks2, main, st);
+  }
+  async function loadForecast(ctx2, hooks2, main) {
+    const current = begin(ctx2, main, "Loading forecast...");
+    try {
+      const r = await hooks2.report("forecast", {});
+      if (!current()) return;
+      if (!r?.success) return failed(ctx2, main, String(r?.error || "The forecast could not be read"));
+      const rows = Array.isArray(r.data) ? r.data : [];
+      main.replaceChildren(h("div", { id: `${ctx2.p}Forecast` }, null, [
+        h("h3", {}, "Forecast"),
+        table(ctx2, `${ctx2.p}ForecastTable`, ["Month", "Records", "Total value", "Weighted value"], rows.map((m) => h("tr", { "data-month": m.month }, null, [h("td", {}, String(m.month ?? "")), right(String(m.deal_count ?? 0)), right(rupees(m.total_value)), right(rupees(m.weighted_value))])), "No forecast figures yet.")
+      ]));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  async function loadPipelineAnalysis(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading pipeline analysis...");
+    const q = { period: st.reportPeriod };
+    try {
+      const [funnel, winLoss, board, lost] = await Promise.all(["funnel", "win-loss", "leaderboard", "lost-reasons"].map((n) => hooks2.report(n, q)));
+      if (!current()) return;
+      const bad = [funnel, winLoss, board, lost].find((r) => !r?.success);
+      if (bad) return failed(ctx2, main, String(bad?.error || "The reports could not be read"));
+      const p = ctx2.p;
+      const stages = funnel.data?.stages ?? [];
+      const bySource = winLoss.data?.bySource ?? [];
+      const bySales = winLoss.data?.bySalesperson ?? [];
+      const won = board.data?.byWon ?? [];
+      const acts = board.data?.byActivities ?? [];
+      const reasons = Array.isArray(lost.data) ? lost.data : [];
+      const range = funnel.period ? `${String(funnel.period.start ?? "")} – ${String(funnel.period.end ?? "")}` : "";
+      const wl = (key, rows) => rows.map((x) => h("tr", { [`data-${key}`]: x[key] }, null, [h("td", {}, String(x[key] ?? "")), right(String(x.won ?? 0)), right(String(x.lost ?? 0)), right(String(x.total ?? 0))]));
+      main.replaceChildren(h("div", { id: `${p}Reports` }, null, [
+        h("h3", {}, "Pipeline Analysis"),
+        h("div", { class: `${p}-sub`, id: `${p}ReportRange` }, range),
+        h("div", { class: `${p}-dashcols` }, null, [
+          h("div", {}, null, [h("h4", {}, `Conversion funnel (${Number(funnel.data?.total) || 0} created)`), table(ctx2, `${p}FunnelTable`, ["Stage", "Records", "Share"], stages.map((s) => h("tr", { "data-stage": s.stage }, null, [h("td", {}, null, [pill2(ctx2, s.stage)]), right(String(s.count ?? 0)), right(`${Number(s.percentage) || 0}%`)])), "No records created in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Lost reasons"), table(ctx2, `${p}LostReasonsTable`, ["Reason", "Records"], reasons.map((x) => h("tr", { "data-reason": x.reason }, null, [h("td", {}, String(x.reason ?? "")), right(String(x.count ?? 0))])), "Nothing lost in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Won and lost by source"), table(ctx2, `${p}WinLossSource`, ["Source", "Won", "Lost", "Closed"], wl("source", bySource), "Nothing closed in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Won and lost by salesperson"), table(ctx2, `${p}WinLossSales`, ["Salesperson", "Won", "Lost", "Closed"], wl("salesperson", bySales), "Nothing closed in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Leaderboard"), table(ctx2, `${p}Leaderboard`, ["Salesperson", "Won", "Revenue closed"], won.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.deals_won ?? 0)), right(rupees(x.revenue_closed))])), "Nothing won in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Activities completed"), table(ctx2, `${p}ActivityBoard`, ["Assignee", "Completed"], acts.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.activities_completed ?? 0))])), "No activities completed in this period.")])
+        ])
+      ]));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  var OVERVIEW_STYLE = (p) => `
+.${p}-statgrid{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:10px;margin:10px 0}
+.${p}-statcard{display:flex;gap:10px;align-items:center;border:1px solid #e2e8f0;border-radius:10px;padding:12px;background:#fff}
+.${p}-staticon{display:inline-flex;align-items:center;justify-content:center;width:38px;height:38px;border-radius:10px;font-size:18px}
+.${p}-statvalue{font-size:20px;font-weight:700} .${p}-statlabel{font-size:12px;color:#475569}
+.${p}-dashcols{display:grid;grid-template-columns:repeat(auto-fit,minmax(360px,1fr));gap:14px} .${p}-dashcols h4{margin:10px 0 6px}
+`;
+
   // app/src/modules/crm/client/src/crm-client.ts
   var win2 = window;
   var api = () => win2.api;
@@ -2067,6 +2395,7 @@
     cohortPeriod: "month",
     acts: newActivitiesState(),
     sr: newSrState(),
+    ov: newOverviewState(),
     leadMode: "list",
     pipePage: 1,
     leadPage: 1,
@@ -2115,9 +2444,10 @@
 .ccrm-stage-row .grip{cursor:grab} .ccrm-linked-orders{margin:10px 0} .ccrm-f{position:relative}
 .ccrm-mode.active,.ccrm-btn.active{background:#4f46e5;color:#fff;border-color:#4f46e5} .ccrm button{cursor:pointer}
 ${STYLE("ccrm")}
+${OVERVIEW_STYLE("ccrm")}
 </style>
 <div class="ccrm" id="ccrmRoot">
- <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><button class="ccrm-tab" data-view="activities">Activities</button><button class="ccrm-tab" data-view="teams">Teams</button><button class="ccrm-tab" data-view="service-reports">Service Reports</button><button class="ccrm-tab" data-view="config" id="ccrmConfigTab">Configuration</button><span class="grow"></span>
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="dashboard">Dashboard</button><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="customers">Customers</button><button class="ccrm-tab" data-view="quotations">Quotations</button><button class="ccrm-tab" data-view="tickets">Tickets</button><button class="ccrm-tab" data-view="activities">Activities</button><button class="ccrm-tab" data-view="teams">Teams</button><button class="ccrm-tab" data-view="service-reports">Service Reports</button><button class="ccrm-tab" data-view="reports">Reports</button><button class="ccrm-tab" data-view="config" id="ccrmConfigTab">Configuration</button><span class="grow"></span>
   <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
  <div id="ccrmListArea">
   <div class="ccrm-bar" id="ccrmFilterBar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
@@ -2186,7 +2516,7 @@ ${STYLE("ccrm")}
     } catch {
     }
   }
-  var stageOf2 = (id) => S.stages.find((s) => s.id === String(id));
+  var stageOf3 = (id) => S.stages.find((s) => s.id === String(id));
   function filters(type) {
     const f = { type, search: $("ccrmSearch")?.value.trim() ?? "" };
     const stage = $("ccrmStageFilter")?.value;
@@ -2248,7 +2578,7 @@ ${STYLE("ccrm")}
       const groups = new Map((Array.isArray(r.stages) ? r.stages : []).map((g) => [String(g.stage), g.deals ?? []]));
       const board = h("div", { class: "ccrm-board", id: "ccrmBoard" });
       for (const st of S.stages) board.appendChild(column(st, groups.get(st.id) ?? []));
-      for (const [stage, deals] of groups) if (!stageOf2(stage)) board.appendChild(column({ id: stage, label: stage, color: "#6B7280", is_terminal: false, stage_type: "open" }, deals));
+      for (const [stage, deals] of groups) if (!stageOf3(stage)) board.appendChild(column({ id: stage, label: stage, color: "#6B7280", is_terminal: false, stage_type: "open" }, deals));
       setMain(board);
       void injectScores(board);
     } catch (err) {
@@ -2343,7 +2673,7 @@ ${STYLE("ccrm")}
       if (box?.classList.contains("c-listbox")) box.hidden = !on;
     };
     const tickets = S.view === "tickets";
-    const own = S.view === "activities" || S.view === "teams" || S.view === "service-reports" || S.view === "config";
+    const own = OWN_VIEWS.includes(S.view);
     $("ccrmFilterBar").hidden = own;
     const bar = $("ccrmViewBar");
     if (!own) bar.replaceChildren();
@@ -2357,6 +2687,25 @@ ${STYLE("ccrm")}
       if (S.view === "service-reports") {
         if (!bar.firstChild) renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $("ccrmMain"), S.sr), () => void openSrForm(ctx, { mode: "record", onSaved: () => void loadSrView(ctx, $("ccrmMain"), S.sr) }));
         return void loadSrView(ctx, main, S.sr);
+      }
+      if (S.view === "dashboard") {
+        renderDashboardSubheader(ctx, bar, S.ov, () => void loadDashboard(ctx, hooks, main, S.ov));
+        return void loadDashboard(ctx, hooks, main, S.ov);
+      }
+      if (S.view === "customers") {
+        renderCustomersSubheader(ctx, hooks, bar, S.ov, () => void loadCustomers(ctx, main, S.ov));
+        return void loadCustomers(ctx, main, S.ov);
+      }
+      if (S.view === "quotations") {
+        renderQuotationsSubheader(ctx, hooks, bar, S.ov, () => void loadQuotationsView(ctx, hooks, main, S.ov));
+        return void loadQuotationsView(ctx, hooks, main, S.ov);
+      }
+      if (S.view === "reports") {
+        const redraw = () => {
+          renderReportsSubheader(ctx, hooks, bar, S.ov, redraw);
+          void loadReport(ctx, hooks, main, S.ov);
+        };
+        return redraw();
       }
       bar.replaceChildren();
       if (S.view === "teams") return void loadTeamsListView(ctx, main);
@@ -2407,8 +2756,9 @@ ${STYLE("ccrm")}
     S.leadMode = mode;
     reload();
   }
+  var OWN_VIEWS = ["dashboard", "customers", "quotations", "reports", "activities", "teams", "service-reports", "config"];
   function showView(view, write = true) {
-    S.view = ["leads", "tickets", "activities", "teams", "service-reports", "config"].includes(view) ? view : "pipeline";
+    S.view = ["leads", "tickets", ...OWN_VIEWS].includes(view) ? view : "pipeline";
     win2._ccrmCurrentDealId = null;
     $("ccrmFormView").hidden = true;
     $("ccrmListArea").hidden = false;
@@ -2826,6 +3176,17 @@ ${STYLE("ccrm")}
     openDeal: (id) => void openForm(id),
     rights: () => S.rights
   };
+  var hooks = {
+    dashboard: (q) => api().crmDashboard(q),
+    report: (name, q) => api().crmReport(name, q),
+    quotations: (q) => api().crmQuotationsList(q),
+    newCustomer: () => void openNewForm("lead", "new"),
+    newQuotation: () => {
+      win2._soReturnContext = "crm-quotations";
+      location.hash = "#sales-orders/orders/new-quotation";
+    },
+    teams: () => S.teams
+  };
   function _ccrmOpenConfigModal(title, bodyHtml, onSave) {
     return openConfigModal("ccrm", title, bodyHtml, onSave);
   }
@@ -3211,5 +3572,5 @@ ${STYLE("ccrm")}
     buildMultiSelects();
     crmRoute(crmSubRoute(location.hash));
   }
-  Object.assign(win2, { _ccrmOpenConfigModal, renderConfig: renderConfig2, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+  Object.assign(win2, { _statCard: (icon, color, label, value, subtitle) => _statCard("ccrm", icon, color, label, value, subtitle), _todayLabel: () => todayLabel(), _ccrmOpenConfigModal, renderConfig: renderConfig2, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
 })();

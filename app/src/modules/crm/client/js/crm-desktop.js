@@ -146,6 +146,27 @@
     const n = Number(v) || 0;
     return `₹${n.toLocaleString("en-IN", { maximumFractionDigits: 2 })}`;
   }
+  var WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+  var MONTHS = ["January", "February", "March", "April", "May", "June", "July", "August", "September", "October", "November", "December"];
+  function todayLabel(now = /* @__PURE__ */ new Date()) {
+    return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
+  }
+  var REPORT_PERIODS = [["this_month", "This Month"], ["this_quarter", "This Quarter"], ["this_year", "This Year"]];
+  function dashboardCards(d) {
+    const n = (v) => Number.isFinite(Number(v)) ? Number(v) : 0;
+    const count = (v) => n(v).toLocaleString("en-IN");
+    const won = n(d.won_count);
+    const lost = n(d.lost_count);
+    const leads = n(d.open_leads);
+    return [
+      { icon: "📂", color: "#3b82f6", label: "Open records", value: count(d.open_records), subtitle: `${count(leads)} lead${leads === 1 ? "" : "s"}` },
+      { icon: "₹", color: "#8b5cf6", label: "Pipeline value", value: rupees(d.pipeline_value), subtitle: `Weighted ${rupees(d.weighted_value)}` },
+      { icon: "🏆", color: "#10b981", label: "Won", value: count(won), subtitle: rupees(d.won_value) },
+      { icon: "📈", color: "#f59e0b", label: "Win rate", value: `${n(d.win_rate)}%`, subtitle: `${count(won)} won · ${count(lost)} lost` },
+      { icon: "✨", color: "#06b6d4", label: "New records", value: count(d.new_records), subtitle: "In this period" },
+      { icon: "⏰", color: n(d.activities_overdue) > 0 ? "#dc2626" : "#64748b", label: "Activities due today", value: count(d.activities_due_today), subtitle: `${count(d.activities_overdue)} overdue` }
+    ];
+  }
   function indiaTime(iso2) {
     const s = String(iso2 ?? "").trim();
     if (!s) return "";
@@ -312,7 +333,7 @@
   var stars = (n) => "★".repeat(Math.max(0, Math.min(3, Number(n) || 0)));
   function dealTable(p, items3, type, stages, open) {
     const head = ["", "Title", "Contact", "Salesperson", "Team", "Stage", "Value", "Priority"].filter((_, i) => type === "opportunity" || i > 0);
-    const table = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
+    const table2 = h("table", { class: `${p}-table`, id: `${p}ListTable` }, null, [h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))])]);
     const body = h("tbody");
     for (const d of items3) {
       const st = stages.find((s) => s.id === String(d.current_stage));
@@ -335,8 +356,8 @@
       body.appendChild(tr);
     }
     if (!items3.length) body.appendChild(h("tr", {}, null, [h("td", { colspan: head.length }, type === "lead" ? "No leads found." : "No opportunities found.")]));
-    table.appendChild(body);
-    return table;
+    table2.appendChild(body);
+    return table2;
   }
   function leadBoard(p, leads, open) {
     return h("div", { class: `${p}-board`, id: `${p}LeadBoard` }, null, leadColumns(leads).map(
@@ -473,7 +494,7 @@
   };
   var utc = (d) => Date.parse(`${d}T00:00:00Z`);
   var iso = (ms) => new Date(ms).toISOString().slice(0, 10);
-  var WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+  var WEEKDAYS2 = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
   function dayDiff(due, today2) {
     const d = dateOnly(due);
     return d ? Math.round((utc(d) - utc(today2)) / DAY) : null;
@@ -554,7 +575,7 @@
   }
   function rescheduleChoices(today2) {
     const t = utc(today2);
-    const wd = (d) => WEEKDAYS[new Date(utc(d)).getUTCDay()];
+    const wd = (d) => WEEKDAYS2[new Date(utc(d)).getUTCDay()];
     const tomorrow = iso(t + DAY);
     const next = nextWeekOf(today2);
     return [
@@ -1167,7 +1188,7 @@
       kit.create({ target: holder, columns, data: rows, paginate: true, pageSize: ACT_PAGE, emptyText: "No open activities.", onRowClick: (r) => ctx2.openDeal(Number(r._deal_id)) });
       return;
     }
-    const table = h("table", { class: `${ctx2.p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, columns.map((c) => h("th", {}, c.label)))])]);
+    const table2 = h("table", { class: `${ctx2.p}-table` }, null, [h("thead", {}, null, [h("tr", {}, null, columns.map((c) => h("th", {}, c.label)))])]);
     const tb = h("tbody");
     for (const r of rows) {
       const tr = h("tr", { "data-id": r._deal_id });
@@ -1181,8 +1202,8 @@
       tb.appendChild(tr);
     }
     if (!rows.length) tb.appendChild(h("tr", {}, null, [h("td", { colspan: columns.length }, "No open activities.")]));
-    table.appendChild(tb);
-    holder.appendChild(table);
+    table2.appendChild(tb);
+    holder.appendChild(table2);
   }
   async function loadCohort(ctx2, main, period, team = "") {
     main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "Loading cohorts..."));
@@ -1364,11 +1385,11 @@
       e.preventDefault();
       void openSrForm(ctx2, { mode: "modal", dealId: Number(dealId), leadTitle: titleOf(), onSaved: refresh });
     });
-    let table;
+    let table2;
     try {
       const r = await ctx2.be.srList({});
       const mine = reportsOfDeal(listOf(r, "items"), dealId);
-      table = mine.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ServiceReportList` }, null, [
+      table2 = mine.length ? h("table", { class: `${ctx2.p}-table`, id: `${ctx2.p}ServiceReportList` }, null, [
         h("thead", {}, null, [h("tr", {}, null, ["Number", "Customer", "Engineer", "Type", "Status", ""].map((x) => h("th", {}, x)))]),
         h("tbody", {}, null, mine.map((x) => h("tr", { "data-id": x.id }, null, [
           h("td", {}, String(x.service_number ?? "")),
@@ -1380,9 +1401,9 @@
         ])))
       ]) : h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "No service reports linked");
     } catch {
-      table = h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "Failed to load");
+      table2 = h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}ServiceReportList` }, "Failed to load");
     }
-    body.replaceChildren(table, h("div", { style: "margin-top:6px" }, null, [link]));
+    body.replaceChildren(table2, h("div", { style: "margin-top:6px" }, null, [link]));
   }
   var SERVICE_TYPES = ["", "Installation", "Repair", "Preventive Maintenance", "AMC Visit", "Warranty", "Inspection", "Other"];
   var WORK_STATUSES = [["pending", "Pending"], ["in_progress", "In Progress"], ["completed", "Completed"]];
@@ -2102,12 +2123,302 @@
     return d;
   }
 
+  // app/src/modules/crm/client/src/crm-overview.ts
+  var newOverviewState = () => ({ period: "this_month", custMode: "list", custSearch: "", quotSearch: "", reportMode: "pipeline-analysis", reportPeriod: "this_quarter", cohortPeriod: "week", cohortTeam: "" });
+  var errText2 = (e) => e instanceof Error ? e.message : String(e ?? "Unknown error");
+  var stageOf2 = (ctx2, id) => ctx2.stages().find((s) => s.id === String(id ?? ""));
+  var stageName = (ctx2, id) => stageOf2(ctx2, id)?.label ?? String(id ?? "");
+  var pill2 = (ctx2, stage) => {
+    const c = safeColor(stageOf2(ctx2, stage)?.color);
+    return h("span", { class: `${ctx2.p}-pill`, style: `background:${c}22;color:${c};border:1px solid ${c}` }, stageName(ctx2, stage));
+  };
+  var table = (ctx2, id, head, rows, empty) => h("table", { class: `${ctx2.p}-table`, id }, null, [
+    h("thead", {}, null, [h("tr", {}, null, head.map((x) => h("th", {}, x)))]),
+    h("tbody", {}, null, rows.length ? rows : [h("tr", {}, null, [h("td", { colspan: head.length, class: `${ctx2.p}-sub` }, empty)])])
+  ]);
+  var right = (text) => h("td", { style: "text-align:right" }, text);
+  var loads = /* @__PURE__ */ new WeakMap();
+  function begin(ctx2, main, text) {
+    const seq = (loads.get(main) ?? 0) + 1;
+    loads.set(main, seq);
+    main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, text));
+    return () => loads.get(main) === seq;
+  }
+  function failed(ctx2, main, message) {
+    main.replaceChildren(h("div", { class: `${ctx2.p}-error` }, `Error: ${message}`));
+  }
+  function _statCard(p, icon, color, label, value, subtitle) {
+    const c = safeColor(color);
+    return h("div", { class: `${p}-statcard`, "data-label": label }, null, [
+      h("span", { class: `${p}-staticon`, style: `background:${c}22;color:${c}` }, icon),
+      h("div", {}, null, [
+        h("div", { class: `${p}-statvalue` }, value),
+        h("div", { class: `${p}-statlabel` }, label),
+        subtitle ? h("div", { class: `${p}-sub` }, subtitle) : null
+      ])
+    ]);
+  }
+  function renderDashboardSubheader(ctx2, bar, st, reload2) {
+    const period = h("select", { id: `${ctx2.p}DashPeriod`, "aria-label": "Period" }, null, REPORT_PERIODS.map(([v, l]) => h("option", { value: v }, l)));
+    period.value = st.period;
+    period.addEventListener("change", () => {
+      st.period = period.value;
+      reload2();
+    });
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}DashboardBar` }, null, [
+      h("strong", {}, "Dashboard"),
+      h("span", { class: `${ctx2.p}-sub`, id: `${ctx2.p}DashDate` }, todayLabel(ctx2.now?.() ?? /* @__PURE__ */ new Date())),
+      h("span", { class: "grow" }),
+      period
+    ]));
+  }
+  async function loadDashboard(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading dashboard...");
+    let r;
+    try {
+      r = await hooks2.dashboard({ period: st.period });
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+      return;
+    }
+    if (!current()) return;
+    if (!r?.success || !r.data) return failed(ctx2, main, String(r?.error || "The dashboard could not be read"));
+    const d = r.data;
+    const cards = dashboardCards(d).map((c) => _statCard(ctx2.p, c.icon, c.color, c.label, c.value, c.subtitle));
+    const byStage = Array.isArray(d.by_stage) ? d.by_stage : [];
+    const recent = Array.isArray(d.recent) ? d.recent : [];
+    const people = Array.isArray(d.by_salesperson) ? d.by_salesperson : [];
+    const scope = d.scope === "team" ? "Team overview" : `My records${d.salesperson ? ` · ${String(d.salesperson)}` : ""}`;
+    const period = d.period && typeof d.period === "object" ? `${String(d.period.start ?? "")} – ${String(d.period.end ?? "")}` : "";
+    main.replaceChildren(h("div", { id: `${ctx2.p}Dashboard`, "data-scope": String(d.scope ?? "") }, null, [
+      h("div", { class: `${ctx2.p}-sub`, id: `${ctx2.p}DashScope` }, `${scope}${period ? ` · ${period}` : ""}`),
+      h("div", { class: `${ctx2.p}-statgrid`, id: `${ctx2.p}DashCards` }, null, cards),
+      h("div", { class: `${ctx2.p}-dashcols` }, null, [
+        h("div", {}, null, [
+          h("h4", {}, "Open records by stage"),
+          table(ctx2, `${ctx2.p}DashStages`, ["Stage", "Records", "Value"], byStage.map((s) => h("tr", { "data-stage": s.stage }, null, [h("td", {}, null, [pill2(ctx2, s.stage)]), right(String(s.count ?? 0)), right(rupees(s.value))])), "No open records.")
+        ]),
+        h("div", {}, null, [
+          h("h4", {}, "Recently updated"),
+          table(ctx2, `${ctx2.p}DashRecent`, ["Record", "Customer", "Stage", "Value"], recent.map((x) => {
+            const tr = h("tr", { "data-id": x.id, style: "cursor:pointer" }, null, [h("td", {}, String(x.title ?? "")), h("td", {}, String(x.contact_name ?? "")), h("td", {}, null, [pill2(ctx2, x.current_stage)]), right(rupees(x.value))]);
+            tr.addEventListener("click", () => ctx2.openDeal(Number(x.id)));
+            return tr;
+          }), "No records yet.")
+        ])
+      ]),
+      d.scope === "team" ? h("div", {}, null, [
+        h("h4", {}, "By salesperson"),
+        table(ctx2, `${ctx2.p}DashPeople`, ["Salesperson", "Open", "Won", "Won value"], people.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.open_records ?? 0)), right(String(x.won_count ?? 0)), right(rupees(x.won_value))])), "No records yet.")
+      ]) : null
+    ]));
+  }
+  function onTypingDone(box, run) {
+    let timer = null;
+    box.addEventListener("input", () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(run, 300);
+    });
+  }
+  function renderCustomersSubheader(ctx2, hooks2, bar, st, reload2) {
+    const add = h("button", { type: "button", class: `primary ${ctx2.p}-btn`, id: `${ctx2.p}CustNew` }, "New");
+    add.addEventListener("click", () => hooks2.newCustomer());
+    const search = h("input", { id: `${ctx2.p}CustSearch`, placeholder: "Search customers...", "aria-label": "Search customers" });
+    search.value = st.custSearch;
+    onTypingDone(search, () => {
+      st.custSearch = search.value.trim();
+      reload2();
+    });
+    const modes = ["list", "kanban"].map((k) => h("button", { type: "button", class: `${ctx2.p}-mode${st.custMode === k ? " active" : ""}`, id: k === "list" ? `${ctx2.p}CustList` : `${ctx2.p}CustKanban` }, k === "list" ? "List" : "Kanban"));
+    modes.forEach((b, i) => b.addEventListener("click", () => {
+      st.custMode = i === 0 ? "list" : "kanban";
+      for (const m of modes) m.classList.toggle("active", m === b);
+      reload2();
+    }));
+    const may = ctx2.rights?.().create !== false;
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}CustomersBar` }, null, [may ? add : null, h("strong", {}, "Customers"), search, h("span", { class: "grow" }), h("span", { class: `${ctx2.p}-sub`, id: `${ctx2.p}CustPaging` }), ...modes]));
+  }
+  function customerTable(ctx2, rows) {
+    return table(ctx2, `${ctx2.p}CustomersTable`, ["Customer", "Records", "Open value", "Won value", "Latest record", "Stage"], rows.map((c) => {
+      const tr = h("tr", { "data-customer": c.name, "data-id": c.latest.id, style: "cursor:pointer" }, null, [
+        h("td", {}, c.name),
+        h("td", {}, String(c.records)),
+        right(rupees(c.openValue)),
+        right(rupees(c.wonValue)),
+        h("td", {}, String(c.latest.title ?? "")),
+        h("td", {}, stageName(ctx2, c.latest.current_stage))
+      ]);
+      tr.addEventListener("click", () => ctx2.openDeal(Number(c.latest.id)));
+      return tr;
+    }), "No customers found.");
+  }
+  function customerBoard(ctx2, rows) {
+    const p = ctx2.p;
+    const ids = [...ctx2.stages().map((st) => st.id), ...rows.map((c) => String(c.latest.current_stage ?? "")).filter((id) => !stageOf2(ctx2, id))];
+    return h("div", { class: `${p}-board`, id: `${p}CustomersBoard` }, null, [...new Set(ids)].map((id) => {
+      const mine = rows.filter((c) => String(c.latest.current_stage ?? "") === id);
+      return h("div", { class: `${p}-col`, "data-stage": id, style: `border-top-color:${safeColor(stageOf2(ctx2, id)?.color)}` }, null, [
+        h("div", { class: `${p}-col-head` }, null, [h("span", {}, stageName(ctx2, id)), h("span", { class: `${p}-sub` }, String(mine.length))]),
+        ...mine.map((c) => {
+          const card2 = h("div", { class: `${p}-card`, "data-customer": c.name, "data-id": c.latest.id }, null, [h("strong", {}, c.name), h("div", { class: `${p}-sub` }, `${c.records} record${c.records === 1 ? "" : "s"} · ${rupees(c.openValue)} open`)]);
+          card2.addEventListener("click", () => ctx2.openDeal(Number(c.latest.id)));
+          return card2;
+        })
+      ]);
+    }));
+  }
+  async function loadCustomers(ctx2, main, st) {
+    const current = begin(ctx2, main, "Loading customers...");
+    try {
+      const r = await ctx2.be.deals({ ...st.custSearch ? { search: st.custSearch } : {}, limit: 500 });
+      if (!current()) return;
+      if ((r?.success === false || r?.error) && !(r.items?.length > 0)) return failed(ctx2, main, String(r?.error || "The records could not be read"));
+      const rows = customersOf(r?.items ?? []);
+      const paging = document.getElementById(`${ctx2.p}CustPaging`);
+      if (paging) paging.textContent = rows.length ? `1-${rows.length} / ${rows.length}` : "";
+      if (!rows.length) return void main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "No customers found."));
+      main.replaceChildren(st.custMode === "kanban" ? customerBoard(ctx2, rows) : customerTable(ctx2, rows));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  function renderQuotationsSubheader(ctx2, hooks2, bar, st, reload2) {
+    const add = h("button", { type: "button", class: `primary ${ctx2.p}-btn`, id: `${ctx2.p}QuotNew` }, "New");
+    add.addEventListener("click", () => hooks2.newQuotation());
+    const search = h("input", { id: `${ctx2.p}QuotSearch`, placeholder: "Search quotations...", "aria-label": "Search quotations" });
+    search.value = st.quotSearch;
+    onTypingDone(search, () => {
+      st.quotSearch = search.value.trim();
+      reload2();
+    });
+    bar.replaceChildren(h("div", { class: `${ctx2.p}-bar`, id: `${ctx2.p}QuotationsBar` }, null, [add, h("strong", {}, "My Quotations"), search]));
+  }
+  async function loadQuotationsView(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading quotations...");
+    try {
+      const r = await hooks2.quotations({ ...st.quotSearch ? { search: st.quotSearch } : {}, limit: 200 });
+      if (!current()) return;
+      if ((r?.success === false || r?.error) && !(r.items?.length > 0)) return failed(ctx2, main, String(r?.error || "The quotations could not be read"));
+      const items3 = r?.items ?? [];
+      if (!items3.length) return void main.replaceChildren(h("div", { class: `${ctx2.p}-sub` }, "No quotations found."));
+      main.replaceChildren(table(ctx2, `${ctx2.p}QuotationsTable`, ["Number", "Type", "Customer", "Record", "Stage", "Total", "Date"], items3.map((q) => {
+        const tr = h("tr", { "data-id": q.id }, null, [
+          h("td", {}, String(q.order_number ?? "")),
+          h("td", {}, String(q.order_type ?? "").replace(/_/g, " ")),
+          h("td", {}, String(q.contact_name ?? "")),
+          h("td", {}, String(q.deal_title ?? "")),
+          h("td", {}, String(q.current_stage ?? "")),
+          right(rupees(q.grand_total)),
+          h("td", {}, String(q.date || q.created_at || "").slice(0, 10))
+        ]);
+        if (q.crm_deal_id) {
+          tr.style.cursor = "pointer";
+          tr.addEventListener("click", () => ctx2.openDeal(Number(q.crm_deal_id)));
+        }
+        return tr;
+      }), ""));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  function renderReportsSubheader(ctx2, hooks2, bar, st, redraw) {
+    const p = ctx2.p;
+    const choice = h("select", { id: `${p}ReportMode`, "aria-label": "Report" }, null, [["pipeline-analysis", "Pipeline Analysis"], ["forecast", "Forecast"], ["cohort", "Cohort"]].map(([v, l]) => h("option", { value: v }, l)));
+    choice.value = st.reportMode;
+    choice.addEventListener("change", () => {
+      st.reportMode = choice.value;
+      redraw();
+    });
+    const kids = [choice];
+    if (st.reportMode === "pipeline-analysis") {
+      const period = h("select", { id: `${p}ReportPeriod`, "aria-label": "Period" }, null, REPORT_PERIODS.map(([v, l]) => h("option", { value: v }, l)));
+      period.value = st.reportPeriod;
+      period.addEventListener("change", () => (st.reportPeriod = period.value, redraw()));
+      kids.push(period);
+    }
+    if (st.reportMode === "cohort") {
+      const team = h("select", { id: `${p}CohortTeam`, "aria-label": "Team" }, null, [h("option", { value: "" }, "All Teams"), ...hooks2.teams().map((t) => h("option", { value: String(t.name ?? "") }, String(t.name ?? "")))]);
+      team.value = st.cohortTeam;
+      team.addEventListener("change", () => (st.cohortTeam = team.value, redraw()));
+      const period = h("span", {}, null, ["week", "month"].map((k) => {
+        const b = h("button", { type: "button", class: `${p}-mode${st.cohortPeriod === k ? " active" : ""}`, id: `${p}Cohort${k === "week" ? "Week" : "Month"}` }, k === "week" ? "By Week" : "By Month");
+        b.addEventListener("click", () => (st.cohortPeriod = k, redraw()));
+        return b;
+      }));
+      kids.push(team, period);
+    }
+    bar.replaceChildren(h("div", { class: `${p}-bar`, id: `${p}ReportsBar` }, null, kids));
+  }
+  function loadReport(ctx2, hooks2, main, st) {
+    if (st.reportMode === "cohort") {
+      begin(ctx2, main, "Loading cohorts...");
+      return loadCohort(ctx2, main, st.cohortPeriod, st.cohortTeam);
+    }
+    if (st.reportMode === "forecast") return loadForecast(ctx2, hooks2, main);
+    return loadPipelineAnalysis(ctx2, hooks2, main, st);
+  }
+  async function loadForecast(ctx2, hooks2, main) {
+    const current = begin(ctx2, main, "Loading forecast...");
+    try {
+      const r = await hooks2.report("forecast", {});
+      if (!current()) return;
+      if (!r?.success) return failed(ctx2, main, String(r?.error || "The forecast could not be read"));
+      const rows = Array.isArray(r.data) ? r.data : [];
+      main.replaceChildren(h("div", { id: `${ctx2.p}Forecast` }, null, [
+        h("h3", {}, "Forecast"),
+        table(ctx2, `${ctx2.p}ForecastTable`, ["Month", "Records", "Total value", "Weighted value"], rows.map((m) => h("tr", { "data-month": m.month }, null, [h("td", {}, String(m.month ?? "")), right(String(m.deal_count ?? 0)), right(rupees(m.total_value)), right(rupees(m.weighted_value))])), "No forecast figures yet.")
+      ]));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  async function loadPipelineAnalysis(ctx2, hooks2, main, st) {
+    const current = begin(ctx2, main, "Loading pipeline analysis...");
+    const q = { period: st.reportPeriod };
+    try {
+      const [funnel, winLoss, board, lost] = await Promise.all(["funnel", "win-loss", "leaderboard", "lost-reasons"].map((n) => hooks2.report(n, q)));
+      if (!current()) return;
+      const bad = [funnel, winLoss, board, lost].find((r) => !r?.success);
+      if (bad) return failed(ctx2, main, String(bad?.error || "The reports could not be read"));
+      const p = ctx2.p;
+      const stages = funnel.data?.stages ?? [];
+      const bySource = winLoss.data?.bySource ?? [];
+      const bySales = winLoss.data?.bySalesperson ?? [];
+      const won = board.data?.byWon ?? [];
+      const acts = board.data?.byActivities ?? [];
+      const reasons = Array.isArray(lost.data) ? lost.data : [];
+      const range = funnel.period ? `${String(funnel.period.start ?? "")} – ${String(funnel.period.end ?? "")}` : "";
+      const wl = (key, rows) => rows.map((x) => h("tr", { [`data-${key}`]: x[key] }, null, [h("td", {}, String(x[key] ?? "")), right(String(x.won ?? 0)), right(String(x.lost ?? 0)), right(String(x.total ?? 0))]));
+      main.replaceChildren(h("div", { id: `${p}Reports` }, null, [
+        h("h3", {}, "Pipeline Analysis"),
+        h("div", { class: `${p}-sub`, id: `${p}ReportRange` }, range),
+        h("div", { class: `${p}-dashcols` }, null, [
+          h("div", {}, null, [h("h4", {}, `Conversion funnel (${Number(funnel.data?.total) || 0} created)`), table(ctx2, `${p}FunnelTable`, ["Stage", "Records", "Share"], stages.map((s) => h("tr", { "data-stage": s.stage }, null, [h("td", {}, null, [pill2(ctx2, s.stage)]), right(String(s.count ?? 0)), right(`${Number(s.percentage) || 0}%`)])), "No records created in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Lost reasons"), table(ctx2, `${p}LostReasonsTable`, ["Reason", "Records"], reasons.map((x) => h("tr", { "data-reason": x.reason }, null, [h("td", {}, String(x.reason ?? "")), right(String(x.count ?? 0))])), "Nothing lost in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Won and lost by source"), table(ctx2, `${p}WinLossSource`, ["Source", "Won", "Lost", "Closed"], wl("source", bySource), "Nothing closed in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Won and lost by salesperson"), table(ctx2, `${p}WinLossSales`, ["Salesperson", "Won", "Lost", "Closed"], wl("salesperson", bySales), "Nothing closed in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Leaderboard"), table(ctx2, `${p}Leaderboard`, ["Salesperson", "Won", "Revenue closed"], won.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.deals_won ?? 0)), right(rupees(x.revenue_closed))])), "Nothing won in this period.")]),
+          h("div", {}, null, [h("h4", {}, "Activities completed"), table(ctx2, `${p}ActivityBoard`, ["Assignee", "Completed"], acts.map((x) => h("tr", { "data-salesperson": x.salesperson }, null, [h("td", {}, String(x.salesperson ?? "")), right(String(x.activities_completed ?? 0))])), "No activities completed in this period.")])
+        ])
+      ]));
+    } catch (err) {
+      if (current()) failed(ctx2, main, errText2(err));
+    }
+  }
+  var OVERVIEW_STYLE = (p) => `
+.${p}-statgrid{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:10px;margin:10px 0}
+.${p}-statcard{display:flex;gap:10px;align-items:center;border:1px solid #e2e8f0;border-radius:10px;padding:12px;background:#fff}
+.${p}-staticon{display:inline-flex;align-items:center;justify-content:center;width:38px;height:38px;border-radius:10px;font-size:18px}
+.${p}-statvalue{font-size:20px;font-weight:700} .${p}-statlabel{font-size:12px;color:#475569}
+.${p}-dashcols{display:grid;grid-template-columns:repeat(auto-fit,minmax(360px,1fr));gap:14px} .${p}-dashcols h4{margin:10px 0 6px}
+`;
+
   // app/src/modules/crm/client/src/crm-desktop.ts
   var win2 = window;
   var $ = (id) => document.getElementById(id);
   var invoke = (channel, arg) => win2.api.invoke(channel, arg);
   var toast = (msg, error = false) => typeof win2.showToast === "function" ? win2.showToast(msg, error) : void 0;
-  var errText2 = (err) => err instanceof Error ? err.message : String(err);
+  var errText3 = (err) => err instanceof Error ? err.message : String(err);
   var PAGE_SIZE = 20;
   var P = "crm";
   var DESKTOP_STAGES = [
@@ -2128,15 +2439,10 @@
     seq: 0,
     view: "pipeline",
     pipeMode: "kanban",
-    reportMode: "pipeline-analysis",
-    cohortPeriod: "week",
-    cohortTeam: "",
+    ov: newOverviewState(),
     acts: newActivitiesState(),
     sr: newSrState(),
     leadMode: "list",
-    custMode: "list",
-    custSearch: "",
-    quotSearch: "",
     groupBy: "",
     pipePage: 1,
     leadPage: 1,
@@ -2181,10 +2487,11 @@
 .crm-modal .crm-form{margin-bottom:10px} .crm-modal-foot{display:flex;justify-content:flex-end;gap:8px;margin-top:10px}
 .crm-stat{display:inline-flex;flex-direction:column;border:1px solid #e2e8f0;border-radius:8px;padding:10px 14px;margin:6px;min-width:150px}
 ${STYLE("crm")}
+${OVERVIEW_STYLE("crm")}
 </style>
 <div class="crm-d" id="crmRoot">
  <div id="crmListArea">
-  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="customers">Customers</button><button type="button" class="crm-tab" data-view="quotations">Quotations</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
+  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="dashboard">Dashboard</button><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="customers">Customers</button><button type="button" class="crm-tab" data-view="quotations">Quotations</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
    <select id="crmPipelineSelector" aria-label="Pipeline" hidden></select>
    <input id="crmSearch" placeholder="Search..." aria-label="Search">
    <select id="crmGroupBy" aria-label="Group by"><option value="">Group by: Stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option></select>
@@ -2223,7 +2530,6 @@ ${STYLE("crm")}
     } catch {
     }
   }
-  var stageOf2 = (id) => S.stages.find((s) => s.id === String(id));
   function denied(op) {
     toast(`You do not have permission to ${op} CRM records`, true);
   }
@@ -2236,7 +2542,7 @@ ${STYLE("crm")}
     try {
       r = await invoke("crm:update-workflow", { stages: stagesToSave(list) });
     } catch (err) {
-      r = { success: false, error: errText2(err) };
+      r = { success: false, error: errText3(err) };
     }
     if (!r?.success) {
       toast(r?.error || "Failed to save stages", true);
@@ -2400,7 +2706,7 @@ ${STYLE("crm")}
       if (S.view === "form" && S.dealId === id) await openForm(id);
       else reload();
     } catch (err) {
-      toast(`Error: ${errText2(err)}`, true);
+      toast(`Error: ${errText3(err)}`, true);
     }
   }
   function setMain(node) {
@@ -2416,7 +2722,7 @@ ${STYLE("crm")}
         e.stopPropagation();
         if (!S.rights.edit) return denied("edit");
         const value = i === prio ? 0 : i;
-        const r = await invoke("crm:deal-update", { id: d.id, priority: value }).catch((err) => ({ success: false, error: errText2(err) }));
+        const r = await invoke("crm:deal-update", { id: d.id, priority: value }).catch((err) => ({ success: false, error: errText3(err) }));
         if (!r?.success) return void toast(r?.error || "Could not save", true);
         d.priority = value;
         for (const [k, s] of [...starsBox.children].entries()) s.classList.toggle("on", k < value);
@@ -2481,7 +2787,7 @@ ${STYLE("crm")}
       main.replaceChildren(board);
       void injectScores();
     } catch (err) {
-      if (seq === S.seq) main.replaceChildren(h("div", {}, `Error: ${errText2(err)}`));
+      if (seq === S.seq) main.replaceChildren(h("div", {}, `Error: ${errText3(err)}`));
     }
   }
   async function loadGroupedBoard(seq) {
@@ -2533,7 +2839,7 @@ ${STYLE("crm")}
         void loadListView(type);
       });
     } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText3(err)}`));
     }
   }
   async function loadLeadKanban() {
@@ -2548,10 +2854,10 @@ ${STYLE("crm")}
       if (!leads.length) return setMain(h("div", { class: "crm-sub" }, "No leads found."));
       setMain(leadBoard(P, leads, (id) => void openForm(id)));
     } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
+      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText3(err)}`));
     }
   }
-  var OWN_VIEWS = ["customers", "quotations", "activities", "teams", "service-reports", "config", "reports"];
+  var OWN_VIEWS = ["dashboard", "customers", "quotations", "activities", "teams", "service-reports", "config", "reports"];
   var LIST_CONTROLS = ["crmSearch", "crmGroupBy", "crmModeKanban", "crmModeList", "crmModeCalendar", "crmModeActivity", "crmReset", "crmStageBox", "crmPipelineSelector"];
   function reload() {
     const leads = S.view === "leads";
@@ -2683,7 +2989,7 @@ ${STYLE("crm")}
               close();
               resolve({ ...data, id: r.id ?? r.data?.id ?? r.contact?.id ?? null });
             } catch (err) {
-              toast(`Error: ${errText2(err)}`, true);
+              toast(`Error: ${errText3(err)}`, true);
             }
           }
         }
@@ -2739,7 +3045,7 @@ ${STYLE("crm")}
       S.formContactId = r.data.contact_id ?? null;
       renderForm(r.data);
     } catch (err) {
-      toast(`Error loading deal: ${errText2(err)}`, true);
+      toast(`Error loading deal: ${errText3(err)}`, true);
     }
   }
   function renderForm(d) {
@@ -2748,11 +3054,11 @@ ${STYLE("crm")}
     $("crmListArea").hidden = true;
     view.hidden = false;
     const back = h("button", { type: "button", id: "crmBack" }, "← Back");
-    back.addEventListener("click", () => showList(S.previousView === "customers" || S.previousView === "quotations" ? S.previousView : S.previousView === "leads" || !S.previousView && S.formType === "lead" ? "leads" : "pipeline"));
+    back.addEventListener("click", () => showList(S.previousView === "customers" || S.previousView === "quotations" || S.previousView === "dashboard" ? S.previousView : S.previousView === "leads" || !S.previousView && S.formType === "lead" ? "leads" : "pipeline"));
     const status = S.dealId ? isWon(d) ? h("span", { class: "crm-ribbon won" }, "WON") : isLost(d) ? h("span", { class: "crm-ribbon lost" }, "LOST") : null : null;
     const restore = status && S.rights.edit ? h("button", { type: "button", id: "crmRestore" }, "Restore") : null;
     restore?.addEventListener("click", async () => {
-      const r = await invoke("crm:deal-restore", { id: S.dealId }).catch((err) => ({ success: false, error: errText2(err) }));
+      const r = await invoke("crm:deal-restore", { id: S.dealId }).catch((err) => ({ success: false, error: errText3(err) }));
       if (!r?.success) return void toast(r?.error || "Could not restore", true);
       toast("Deal restored");
       await openForm(S.dealId);
@@ -2871,14 +3177,14 @@ ${STYLE("crm")}
         await openForm(Number(r.data.id));
       }
     } catch (err) {
-      toast(`Error: ${errText2(err)}`, true);
+      toast(`Error: ${errText3(err)}`, true);
     }
   }
   async function deleteDeal() {
     if (!S.rights.delete || !S.dealId) return denied("delete");
     const yes = win2.KtConfirm ? await win2.KtConfirm.confirm("Delete this record? It can be restored by an administrator only from a backup.", { title: "Delete Record", confirmText: "Delete", danger: true }) : window.confirm("Delete this record?");
     if (!yes) return;
-    const r = await invoke("crm:deal-delete", { id: S.dealId }).catch((err) => ({ success: false, error: errText2(err) }));
+    const r = await invoke("crm:deal-delete", { id: S.dealId }).catch((err) => ({ success: false, error: errText3(err) }));
     if (!r?.success) return void toast(r?.error || "Could not delete the record", true);
     toast("Record deleted");
     showList(S.formType === "lead" ? "leads" : "pipeline");
@@ -2997,7 +3303,7 @@ ${STYLE("crm")}
       saveBlob(new Blob([dealsCsv(rows)], { type: "text/csv" }), "crm-pipeline-export.csv");
       toast(`Exported ${rows.length} records`);
     } catch (err) {
-      toast(`Export failed: ${errText2(err)}`, true);
+      toast(`Export failed: ${errText3(err)}`, true);
     }
   }
   var IMPORT_COLS = ["title", "type", "contact_name", "company_name", "email", "phone", "mobile", "value", "probability", "salesperson", "sales_team", "source", "expected_close_date", "description"];
@@ -3015,22 +3321,22 @@ ${STYLE("crm")}
           if (!f) return void toast("Choose a CSV file first", true);
           const rows = parseCsv(await f.text());
           let made = 0;
-          const failed = [];
+          const failed2 = [];
           for (const [i, row] of rows.entries()) {
             status.textContent = `Importing ${i + 1} of ${rows.length}...`;
             const data = {};
             for (const k of IMPORT_COLS) if (row[k]) data[k] = k === "value" || k === "probability" ? Number(row[k]) || 0 : row[k];
             if (!data.title) {
-              failed.push(`row ${i + 2}: no title`);
+              failed2.push(`row ${i + 2}: no title`);
               continue;
             }
             data.type = data.type === "lead" ? "lead" : "opportunity";
-            const r = await invoke("crm:deal-create", data).catch((err) => ({ success: false, error: errText2(err) }));
+            const r = await invoke("crm:deal-create", data).catch((err) => ({ success: false, error: errText3(err) }));
             if (r?.success) made++;
-            else failed.push(`row ${i + 2}: ${r?.error || "refused"}`);
+            else failed2.push(`row ${i + 2}: ${r?.error || "refused"}`);
           }
           close();
-          toast(`Imported ${made} of ${rows.length} records${failed.length ? `; ${failed.slice(0, 3).join("; ")}` : ""}`, failed.length > 0);
+          toast(`Imported ${made} of ${rows.length} records${failed2.length ? `; ${failed2.slice(0, 3).join("; ")}` : ""}`, failed2.length > 0);
           reload();
         }
       }
@@ -3058,19 +3364,10 @@ ${STYLE("crm")}
       win2.crmNav("pipeline");
     });
   }
-  async function drawReports() {
-    const main = $("crmMain");
-    if (!main) return;
-    const r = await invoke("crm:dashboard", {}).catch(() => null);
-    const data = r?.data ?? {};
-    const figures = Object.entries(data).filter(([, v]) => typeof v === "number");
-    const label = (k) => k.replace(/_/g, " ").replace(/^./, (c) => c.toUpperCase());
-    main.replaceChildren(h("div", { id: "crmReports" }, null, [h("h3", {}, "Pipeline analysis"), ...figures.length ? figures.map(([k, v]) => h("div", { class: "crm-stat" }, null, [h("strong", {}, /value|revenue|amount/i.test(k) ? rupees(v) : String(v)), h("span", { class: "crm-sub" }, label(k))])) : [h("div", { class: "crm-sub" }, r?.error ? `Error: ${r.error}` : "No figures yet.")]]));
-  }
   function crmNav(view) {
     if (view === "leads") return showList("leads");
     if (view === "reports" || view === "reporting" || view === "pipeline-analysis") return showList("reports");
-    if (view === "activities" || view === "teams" || view === "service-reports" || view === "config" || view === "customers" || view === "quotations") return showList(view);
+    if (view === "dashboard" || view === "activities" || view === "teams" || view === "service-reports" || view === "config" || view === "customers" || view === "quotations") return showList(view);
     showList("pipeline");
   }
   var ctx = { p: P, be: desktopBackend(invoke), toast, stages: () => S.stages, openDeal: (id) => void openForm(id), rights: () => S.rights };
@@ -3082,170 +3379,45 @@ ${STYLE("crm")}
     configSection = section2;
     showList("config");
   }
-  function renderReportsSubheader(bar) {
-    const choice = h("select", { id: "crmReportMode", "aria-label": "Report" }, null, [["pipeline-analysis", "Pipeline Analysis"], ["forecast", "Forecast"], ["cohort", "Cohort"]].map(([v, l]) => h("option", { value: v }, l)));
-    choice.value = S.reportMode;
-    choice.addEventListener("change", () => {
-      S.reportMode = choice.value;
-      drawOwnView(bar);
-    });
-    const kids = [choice];
-    if (S.reportMode === "cohort") {
-      const team = h("select", { id: "crmCohortTeam", "aria-label": "Team" }, null, [h("option", { value: "" }, "All Teams"), ...S.teams.map((t) => h("option", { value: String(t.name ?? "") }, String(t.name ?? "")))]);
-      team.value = S.cohortTeam;
-      team.addEventListener("change", () => (S.cohortTeam = team.value, drawOwnView(bar)));
-      const period = h("span", {}, null, ["week", "month"].map((k) => {
-        const b = h("button", { type: "button", class: `crm-mode${S.cohortPeriod === k ? " active" : ""}`, id: `crmCohort${k === "week" ? "Week" : "Month"}` }, k === "week" ? "By Week" : "By Month");
-        b.addEventListener("click", () => (S.cohortPeriod = k, drawOwnView(bar)));
-        return b;
-      }));
-      kids.push(team, period);
-    }
-    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmReportsBar" }, null, kids));
+  function renderReportsSubheader2(bar) {
+    renderReportsSubheader(ctx, hooks, bar, S.ov, () => drawOwnView(bar));
   }
-  async function drawForecast() {
-    const main = $("crmMain");
-    if (!main) return;
-    const r = await invoke("crm:report", { report: "forecast" }).catch((err) => ({ success: false, error: errText2(err) }));
-    const data = r?.data;
-    const rows = Array.isArray(data) ? data : Array.isArray(data?.items) ? data.items : Array.isArray(data?.months) ? data.months : [];
-    main.replaceChildren(h("div", { id: "crmForecast" }, null, [h("h3", {}, "Forecast"), rows.length ? h("table", { class: "crm-table" }, null, [h("thead", {}, null, [h("tr", {}, null, Object.keys(rows[0]).map((k) => h("th", {}, k.replace(/_/g, " "))))]), h("tbody", {}, null, rows.map((x) => h("tr", {}, null, Object.values(x).map((v) => h("td", {}, typeof v === "number" ? String(v) : String(v ?? ""))))))]) : h("div", { class: "crm-sub" }, r?.success === false ? `Error: ${r.error}` : "No forecast figures yet.")]));
+  function renderCustomersSubheader2(bar) {
+    renderCustomersSubheader(ctx, hooks, bar, S.ov, () => void loadCustomers(ctx, $("crmMain"), S.ov));
   }
-  function onTypingDone(box, run) {
-    let timer = null;
-    box.addEventListener("input", () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(run, 300);
-    });
+  function renderQuotationsSubheader2(bar) {
+    renderQuotationsSubheader(ctx, hooks, bar, S.ov, () => void loadQuotationsView(ctx, hooks, $("crmMain"), S.ov));
   }
-  function renderCustomersSubheader(bar) {
-    const add = h("button", { type: "button", class: "primary", id: "crmCustNew" }, "New");
-    add.addEventListener("click", () => openNewForm("lead", "new"));
-    const search = h("input", { id: "crmCustSearch", placeholder: "Search customers...", "aria-label": "Search customers" });
-    search.value = S.custSearch;
-    onTypingDone(search, () => {
-      S.custSearch = search.value.trim();
-      void loadCustomers();
-    });
-    const modes = ["list", "kanban"].map((k) => h("button", { type: "button", class: `crm-mode${S.custMode === k ? " active" : ""}`, id: k === "list" ? "crmCustList" : "crmCustKanban" }, k === "list" ? "List" : "Kanban"));
-    modes.forEach((b, i) => b.addEventListener("click", () => {
-      S.custMode = i === 0 ? "list" : "kanban";
-      for (const m of modes) m.classList.toggle("active", m === b);
-      void loadCustomers();
-    }));
-    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmCustomersBar" }, null, [S.rights.create ? add : null, h("strong", {}, "Customers"), search, h("span", { class: "grow" }), h("span", { class: "crm-sub", id: "crmCustPaging" }), ...modes]));
-  }
-  var stageName = (id) => stageOf2(id)?.label ?? String(id ?? "");
-  function customerTable(rows) {
-    return h("table", { class: "crm-table", id: "crmCustomersTable" }, null, [
-      h("thead", {}, null, [h("tr", {}, null, ["Customer", "Records", "Open value", "Won value", "Latest record", "Stage"].map((x) => h("th", {}, x)))]),
-      h("tbody", {}, null, rows.map((c) => {
-        const tr = h("tr", { "data-customer": c.name, "data-id": c.latest.id, style: "cursor:pointer" }, null, [
-          h("td", {}, c.name),
-          h("td", {}, String(c.records)),
-          h("td", { style: "text-align:right" }, rupees(c.openValue)),
-          h("td", { style: "text-align:right" }, rupees(c.wonValue)),
-          h("td", {}, String(c.latest.title ?? "")),
-          h("td", {}, stageName(c.latest.current_stage))
-        ]);
-        tr.addEventListener("click", () => void openForm(Number(c.latest.id)));
-        return tr;
-      }))
-    ]);
-  }
-  function customerBoard(rows) {
-    const ids = [...S.stages.map((st) => st.id), ...rows.map((c) => String(c.latest.current_stage ?? "")).filter((id) => !stageOf2(id))];
-    return h("div", { class: "crm-board", id: "crmCustomersBoard" }, null, [...new Set(ids)].map((id) => {
-      const mine = rows.filter((c) => String(c.latest.current_stage ?? "") === id);
-      return h("div", { class: "crm-col", "data-stage": id, style: `border-top-color:${safeColor(stageOf2(id)?.color)}` }, null, [
-        h("div", { class: "crm-col-head" }, null, [h("span", {}, stageName(id)), h("span", { class: "crm-sub" }, String(mine.length))]),
-        ...mine.map((c) => {
-          const card2 = h("div", { class: "crm-card", "data-customer": c.name, "data-id": c.latest.id }, null, [h("strong", {}, c.name), h("div", { class: "crm-sub" }, `${c.records} record${c.records === 1 ? "" : "s"} · ${rupees(c.openValue)} open`)]);
-          card2.addEventListener("click", () => void openForm(Number(c.latest.id)));
-          return card2;
-        })
-      ]);
-    }));
-  }
-  async function loadCustomers() {
-    const seq = ++S.seq;
-    setMain(h("div", { class: "crm-sub" }, "Loading customers..."));
-    try {
-      const r = await invoke("crm:deal-list", { ...S.custSearch ? { search: S.custSearch } : {}, limit: 500 });
-      if (seq !== S.seq) return;
-      if (r?.error && !(r.items?.length > 0)) return setMain(h("div", {}, `Error: ${r.error}`));
-      const rows = customersOf(r?.items ?? []);
-      const paging = $("crmCustPaging");
-      if (paging) paging.textContent = rows.length ? `1-${rows.length} / ${rows.length}` : "";
-      if (!rows.length) return setMain(h("div", { class: "crm-sub" }, "No customers found."));
-      setMain(S.custMode === "kanban" ? customerBoard(rows) : customerTable(rows));
-    } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
-    }
-  }
-  function renderQuotationsSubheader(bar) {
-    const add = h("button", { type: "button", class: "primary", id: "crmQuotNew" }, "New");
-    add.addEventListener("click", () => {
+  var hooks = {
+    dashboard: (q) => invoke("crm:dashboard", q),
+    report: (name, q) => invoke("crm:report", { ...q, report: name }),
+    quotations: (q) => invoke("crm:quotations-list", q),
+    newCustomer: () => openNewForm("lead", "new"),
+    newQuotation: () => {
       win2._soReturnContext = "crm-quotations";
       if (typeof win2.navigateToView === "function") win2.navigateToView("sales-orders");
       setTimeout(() => typeof win2.openQuotationForm === "function" && win2.openQuotationForm(), 300);
-    });
-    const search = h("input", { id: "crmQuotSearch", placeholder: "Search quotations...", "aria-label": "Search quotations" });
-    search.value = S.quotSearch;
-    onTypingDone(search, () => {
-      S.quotSearch = search.value.trim();
-      void loadQuotationsView();
-    });
-    bar.replaceChildren(h("div", { class: "crm-bar", id: "crmQuotationsBar" }, null, [add, h("strong", {}, "My Quotations"), search]));
-  }
-  async function loadQuotationsView() {
-    const seq = ++S.seq;
-    setMain(h("div", { class: "crm-sub" }, "Loading quotations..."));
-    try {
-      const r = await invoke("crm:quotations-list", { ...S.quotSearch ? { search: S.quotSearch } : {}, limit: 200 });
-      if (seq !== S.seq) return;
-      if (r?.error && !(r.items?.length > 0)) return setMain(h("div", {}, `Error: ${r.error}`));
-      const items3 = r?.items ?? [];
-      if (!items3.length) return setMain(h("div", { class: "crm-sub" }, "No quotations found."));
-      setMain(h("table", { class: "crm-table", id: "crmQuotationsTable" }, null, [
-        h("thead", {}, null, [h("tr", {}, null, ["Number", "Type", "Customer", "Record", "Stage", "Total", "Date"].map((x) => h("th", {}, x)))]),
-        h("tbody", {}, null, items3.map((q) => {
-          const tr = h("tr", { "data-id": q.id }, null, [
-            h("td", {}, String(q.order_number ?? "")),
-            h("td", {}, String(q.order_type ?? "").replace(/_/g, " ")),
-            h("td", {}, String(q.contact_name ?? "")),
-            h("td", {}, String(q.deal_title ?? "")),
-            h("td", {}, String(q.current_stage ?? "")),
-            h("td", { style: "text-align:right" }, rupees(q.grand_total)),
-            h("td", {}, String(q.date || q.created_at || "").slice(0, 10))
-          ]);
-          if (q.crm_deal_id) {
-            tr.style.cursor = "pointer";
-            tr.addEventListener("click", () => void openForm(Number(q.crm_deal_id)));
-          }
-          return tr;
-        }))
-      ]));
-    } catch (err) {
-      if (seq === S.seq) setMain(h("div", {}, `Error: ${errText2(err)}`));
-    }
-  }
+    },
+    teams: () => S.teams
+  };
   function drawOwnView(bar) {
     $("crmPaging")?.replaceChildren();
     const main = $("crmMain");
+    if (S.view === "dashboard") {
+      renderDashboardSubheader(ctx, bar, S.ov, () => void loadDashboard(ctx, hooks, main, S.ov));
+      return void loadDashboard(ctx, hooks, main, S.ov);
+    }
     if (S.view === "reports") {
-      renderReportsSubheader(bar);
-      if (S.reportMode === "cohort") return void loadCohort(ctx, main, S.cohortPeriod, S.cohortTeam);
-      if (S.reportMode === "forecast") return void drawForecast();
-      return void drawReports();
+      renderReportsSubheader2(bar);
+      return void loadReport(ctx, hooks, main, S.ov);
     }
     if (S.view === "customers") {
-      renderCustomersSubheader(bar);
-      return void loadCustomers();
+      renderCustomersSubheader2(bar);
+      return void loadCustomers(ctx, main, S.ov);
     }
     if (S.view === "quotations") {
-      renderQuotationsSubheader(bar);
-      return void loadQuotationsView();
+      renderQuotationsSubheader2(bar);
+      return void loadQuotationsView(ctx, hooks, main, S.ov);
     }
     if (S.view === "activities") {
       renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? "")).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $("crmMain"), S.acts));
@@ -3350,5 +3522,5 @@ ${STYLE("crm")}
     installEnhancements(box);
     win2.crmNav(S.view === "leads" ? "leads" : "pipeline");
   }
-  Object.assign(win2, { _openConfigModal, renderConfig: renderConfig2, renderReportsSubheader, renderCustomersSubheader, renderQuotationsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
+  Object.assign(win2, { _openConfigModal, renderConfig: renderConfig2, renderReportsSubheader: renderReportsSubheader2, renderCustomersSubheader: renderCustomersSubheader2, renderQuotationsSubheader: renderQuotationsSubheader2, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });
 })();

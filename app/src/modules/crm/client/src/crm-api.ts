@@ -15,6 +15,7 @@ export function installCrmApi(api: Api): void {
     crmDashboard: (p: Row = {}) => get(`/dashboard${queryOf(p, ['salesperson', 'salesperson_alt', 'isAdmin', 'period', 'from', 'to'], ['isAdmin'])}`),
     crmKanban: (f: Row = {}) => get(`/kanban${queryOf(f, KANBAN_KEYS, DEAL_FLAGS)}`),
     crmList: (f: Row = {}) => get(`/list${queryOf(f, LIST_KEYS, DEAL_FLAGS)}`),
+    crmReport: (name: string, p: Row = {}) => get(`/reports/${encodeURIComponent(name)}${queryOf(p, ['period', 'start_date', 'end_date'])}`),
     crmQuotationsList: (f: Row = {}) => get(`/quotations-list${queryOf(f, ['page', 'limit', 'search', 'current_stage'])}`),
     crmGet: (dealId: unknown) => get(`/enhanced-get/${id(dealId)}`),
     crmCreate: (data: Row) => post('/enhanced-create', data),

@@ -1,8 +1,9 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
 import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
-import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, type Row, type Stage, type Rights } from './crm-core.js';
+import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
 
 import { webBackend } from './crm-backends.js';
+import { _statCard, loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader, renderDashboardSubheader, renderQuotationsSubheader, renderReportsSubheader, type OverviewHooks } from './crm-overview.js';
 import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, type CrmCtx } from './crm-views.js';
 
 const win = window as unknown as Row;
@@ -21,6 +22,7 @@ const S = {
   cohortPeriod: 'month' as 'week' | 'month',
   acts: newActivitiesState(),
   sr: newSrState(),
+  ov: newOverviewState(),
   leadMode: 'list' as 'list' | 'kanban',
   pipePage: 1,
   leadPage: 1,
@@ -70,9 +72,10 @@ const LAYOUT = `<style>
 .ccrm-stage-row .grip{cursor:grab} .ccrm-linked-orders{margin:10px 0} .ccrm-f{position:relative}
 .ccrm-mode.active,.ccrm-btn.active{background:#4f46e5;color:#fff;border-color:#4f46e5} .ccrm button{cursor:pointer}
 ${STYLE('ccrm')}
+${OVERVIEW_STYLE('ccrm')}
 </style>
 <div class="ccrm" id="ccrmRoot">
- <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="tickets">Tickets</button><button class="ccrm-tab" data-view="activities">Activities</button><button class="ccrm-tab" data-view="teams">Teams</button><button class="ccrm-tab" data-view="service-reports">Service Reports</button><button class="ccrm-tab" data-view="config" id="ccrmConfigTab">Configuration</button><span class="grow"></span>
+ <div class="ccrm-bar" id="ccrmTabs"><button class="ccrm-tab" data-view="dashboard">Dashboard</button><button class="ccrm-tab" data-view="pipeline">Pipeline</button><button class="ccrm-tab" data-view="leads">Leads</button><button class="ccrm-tab" data-view="customers">Customers</button><button class="ccrm-tab" data-view="quotations">Quotations</button><button class="ccrm-tab" data-view="tickets">Tickets</button><button class="ccrm-tab" data-view="activities">Activities</button><button class="ccrm-tab" data-view="teams">Teams</button><button class="ccrm-tab" data-view="service-reports">Service Reports</button><button class="ccrm-tab" data-view="reports">Reports</button><button class="ccrm-tab" data-view="config" id="ccrmConfigTab">Configuration</button><span class="grow"></span>
   <button class="ccrm-btn" id="ccrmSettings" title="Pipeline stages">⚙ Stages</button><button class="ccrm-btn primary" id="ccrmNew">+ New</button></div>
  <div id="ccrmListArea">
   <div class="ccrm-bar" id="ccrmFilterBar"><input id="ccrmSearch" placeholder="Search..."><select id="ccrmStageFilter" class="form-control" data-title="Stage"><option value="">All stages</option></select>
@@ -316,7 +319,7 @@ function reload(): void {
     if (box?.classList.contains('c-listbox')) box.hidden = !on;
   };
   const tickets = S.view === 'tickets';
-  const own = S.view === 'activities' || S.view === 'teams' || S.view === 'service-reports' || S.view === 'config';
+  const own = OWN_VIEWS.includes(S.view);
   $('ccrmFilterBar')!.hidden = own;
   const bar = $('ccrmViewBar')!;
   if (!own) bar.replaceChildren();
@@ -330,6 +333,25 @@ function reload(): void {
     if (S.view === 'service-reports') {
       if (!bar.firstChild) renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $('ccrmMain')!, S.sr), () => void openSrForm(ctx, { mode: 'record', onSaved: () => void loadSrView(ctx, $('ccrmMain')!, S.sr) }));
       return void loadSrView(ctx, main, S.sr);
+    }
+    if (S.view === 'dashboard') {
+      renderDashboardSubheader(ctx, bar, S.ov, () => void loadDashboard(ctx, hooks, main, S.ov));
+      return void loadDashboard(ctx, hooks, main, S.ov);
+    }
+    if (S.view === 'customers') {
+      renderCustomersSubheader(ctx, hooks, bar, S.ov, () => void loadCustomers(ctx, main, S.ov));
+      return void loadCustomers(ctx, main, S.ov);
+    }
+    if (S.view === 'quotations') {
+      renderQuotationsSubheader(ctx, hooks, bar, S.ov, () => void loadQuotationsView(ctx, hooks, main, S.ov));
+      return void loadQuotationsView(ctx, hooks, main, S.ov);
+    }
+    if (S.view === 'reports') {
+      const redraw = () => {
+        renderReportsSubheader(ctx, hooks, bar, S.ov, redraw);
+        void loadReport(ctx, hooks, main, S.ov);
+      };
+      return redraw();
     }
     bar.replaceChildren();
     if (S.view === 'teams') return void loadTeamsListView(ctx, main);
@@ -383,8 +405,9 @@ function switchLeadsView(mode: 'kanban' | 'list'): void {
   reload();
 }
 
+const OWN_VIEWS = ['dashboard', 'customers', 'quotations', 'reports', 'activities', 'teams', 'service-reports', 'config'];
 function showView(view: string, write = true): void {
-  S.view = ['leads', 'tickets', 'activities', 'teams', 'service-reports', 'config'].includes(view) ? view : 'pipeline';
+  S.view = ['leads', 'tickets', ...OWN_VIEWS].includes(view) ? view : 'pipeline';
   win._ccrmCurrentDealId = null;
   $('ccrmFormView')!.hidden = true;
   $('ccrmListArea')!.hidden = false;
@@ -829,6 +852,17 @@ const ctx: CrmCtx = {
   openDeal: (id) => void openForm(id),
   rights: () => S.rights,
 };
+const hooks: OverviewHooks = {
+  dashboard: (q) => api().crmDashboard(q),
+  report: (name, q) => api().crmReport(name, q),
+  quotations: (q) => api().crmQuotationsList(q),
+  newCustomer: () => void openNewForm('lead', 'new'),
+  newQuotation: () => {
+    win._soReturnContext = 'crm-quotations';
+    location.hash = '#sales-orders/orders/new-quotation';
+  },
+  teams: () => S.teams,
+};
 function _ccrmOpenConfigModal(title: string, bodyHtml: string, onSave: () => Promise<unknown> | void) {
   return openConfigModal('ccrm', title, bodyHtml, onSave);
 }
@@ -1237,4 +1271,4 @@ async function crmInit(): Promise<void> {
   crmRoute(crmSubRoute(location.hash));
 }
 
-Object.assign(win, { _ccrmOpenConfigModal, renderConfig, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });
+Object.assign(win, { _statCard: (icon: string, color: string, label: string, value: string, subtitle?: string) => _statCard('ccrm', icon, color, label, value, subtitle), _todayLabel: () => todayLabel(), _ccrmOpenConfigModal, renderConfig, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

@@ -221,6 +221,40 @@ export function rupees(v: unknown): string {
   return `₹${n.toLocaleString('en-IN', { maximumFractionDigits: 2 })}`;
 }
 
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+/** The dashboard's date line, as "Wednesday, December 23, 2026", of the local calendar. */
+export function todayLabel(now: Date = new Date()): string {
+  return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
+}
+
+/** The periods the dashboard and the reports offer. */
+export const REPORT_PERIODS: [string, string][] = [['this_month', 'This Month'], ['this_quarter', 'This Quarter'], ['this_year', 'This Year']];
+
+export interface StatCardSpec {
+  icon: string;
+  color: string;
+  label: string;
+  value: string;
+  subtitle: string;
+}
+/** The dashboard's cards from the reporting service's figures. */
+export function dashboardCards(d: Row): StatCardSpec[] {
+  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  const count = (v: unknown) => n(v).toLocaleString('en-IN');
+  const won = n(d.won_count);
+  const lost = n(d.lost_count);
+  const leads = n(d.open_leads);
+  return [
+    { icon: '📂', color: '#3b82f6', label: 'Open records', value: count(d.open_records), subtitle: `${count(leads)} lead${leads === 1 ? '' : 's'}` },
+    { icon: '₹', color: '#8b5cf6', label: 'Pipeline value', value: rupees(d.pipeline_value), subtitle: `Weighted ${rupees(d.weighted_value)}` },
+    { icon: '🏆', color: '#10b981', label: 'Won', value: count(won), subtitle: rupees(d.won_value) },
+    { icon: '📈', color: '#f59e0b', label: 'Win rate', value: `${n(d.win_rate)}%`, subtitle: `${count(won)} won · ${count(lost)} lost` },
+    { icon: '✨', color: '#06b6d4', label: 'New records', value: count(d.new_records), subtitle: 'In this period' },
+    { icon: '⏰', color: n(d.activities_overdue) > 0 ? '#dc2626' : '#64748b', label: 'Activities due today', value: count(d.activities_due_today), subtitle: `${count(d.activities_overdue)} overdue` },
+  ];
+}
+
 export type CrmRoute = { view: string; id: number | null };
 const VIEWS = ['dashboard', 'pipeline', 'leads', 'activities', 'teams', 'customers', 'quotations', 'reports', 'config', 'tickets', 'service-reports'];
 /** The part of an address after the CRM prefix: `#crm/leads/7` gives `leads/7`, `#crm` nothing. */

@@ -3,7 +3,8 @@ import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
 import { desktopBackend } from './crm-backends.js';
-import { customersOf, dealsCsv, type CustomerRow } from './crm-calc.js';
+import { dealsCsv } from './crm-calc.js';
+import { loadCustomers, loadDashboard, loadQuotationsView, loadReport, newOverviewState, OVERVIEW_STYLE, renderCustomersSubheader as renderCustomersSubheaderOf, renderDashboardSubheader, renderQuotationsSubheader as renderQuotationsSubheaderOf, renderReportsSubheader as renderReportsSubheaderOf, type OverviewHooks } from './crm-overview.js';
 import { fillDealSrSection, loadActivitiesView, loadActivity, loadCalendar, loadCohort, loadSrView, loadTeamsListView, mountConfig, newActivitiesState, newSrState, openConfigModal, openSrForm, renderActivitiesSubheader, renderSrSubheader, STYLE, teamForm, type CrmCtx } from './crm-views.js';
 
 const win = window as unknown as Row;
@@ -32,17 +33,12 @@ const S = {
   users: [] as Row[],
   rights: { create: true, edit: true, delete: true } as Rights,
   seq: 0,
-  view: 'pipeline' as 'pipeline' | 'leads' | 'customers' | 'quotations' | 'form' | 'reports' | 'activities' | 'teams' | 'service-reports' | 'config',
+  view: 'pipeline' as 'dashboard' | 'pipeline' | 'leads' | 'customers' | 'quotations' | 'form' | 'reports' | 'activities' | 'teams' | 'service-reports' | 'config',
   pipeMode: 'kanban' as 'kanban' | 'list' | 'calendar' | 'activity',
-  reportMode: 'pipeline-analysis' as 'pipeline-analysis' | 'forecast' | 'cohort',
-  cohortPeriod: 'week' as 'week' | 'month',
-  cohortTeam: '',
+  ov: newOverviewState(),
   acts: newActivitiesState(),
   sr: newSrState(),
   leadMode: 'list' as 'list' | 'kanban',
-  custMode: 'list' as 'list' | 'kanban',
-  custSearch: '',
-  quotSearch: '',
   groupBy: '' as string,
   pipePage: 1,
   leadPage: 1,
@@ -88,10 +84,11 @@ const LAYOUT = `<style>
 .crm-modal .crm-form{margin-bottom:10px} .crm-modal-foot{display:flex;justify-content:flex-end;gap:8px;margin-top:10px}
 .crm-stat{display:inline-flex;flex-direction:column;border:1px solid #e2e8f0;border-radius:8px;padding:10px 14px;margin:6px;min-width:150px}
 ${STYLE('crm')}
+${OVERVIEW_STYLE('crm')}
 </style>
 <div class="crm-d" id="crmRoot">
  <div id="crmListArea">
-  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="customers">Customers</button><button type="button" class="crm-tab" data-view="quotations">Quotations</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
+  <div class="crm-bar" id="crmSubHeader"><strong>🤝 CRM</strong><button type="button" class="crm-tab" data-view="dashboard">Dashboard</button><button type="button" class="crm-tab" data-view="pipeline">Pipeline</button><button type="button" class="crm-tab" data-view="leads">Leads</button><button type="button" class="crm-tab" data-view="customers">Customers</button><button type="button" class="crm-tab" data-view="quotations">Quotations</button><button type="button" class="crm-tab" data-view="activities">Activities</button><button type="button" class="crm-tab" data-view="teams">Teams</button><button type="button" class="crm-tab" data-view="service-reports">Service Reports</button><button type="button" class="crm-tab" data-view="reports">Reports</button><button type="button" class="crm-tab" data-view="config" id="crmConfigTab">Configuration</button>
    <select id="crmPipelineSelector" aria-label="Pipeline" hidden></select>
    <input id="crmSearch" placeholder="Search..." aria-label="Search">
    <select id="crmGroupBy" aria-label="Group by"><option value="">Group by: Stage</option><option value="salesperson">Salesperson</option><option value="sales_team">Sales team</option><option value="source">Source</option></select>
@@ -496,7 +493,7 @@ async function loadLeadKanban(): Promise<void> {
   }
 }
 
-const OWN_VIEWS: string[] = ['customers', 'quotations', 'activities', 'teams', 'service-reports', 'config', 'reports'];
+const OWN_VIEWS: string[] = ['dashboard', 'customers', 'quotations', 'activities', 'teams', 'service-reports', 'config', 'reports'];
 const LIST_CONTROLS = ['crmSearch', 'crmGroupBy', 'crmModeKanban', 'crmModeList', 'crmModeCalendar', 'crmModeActivity', 'crmReset', 'crmStageBox', 'crmPipelineSelector'];
 function reload(): void {
   const leads = S.view === 'leads';
@@ -699,7 +696,7 @@ function renderForm(d: Row): void {
   $('crmListArea')!.hidden = true;
   view.hidden = false;
   const back = h('button', { type: 'button', id: 'crmBack' }, '← Back');
-  back.addEventListener('click', () => showList(S.previousView === 'customers' || S.previousView === 'quotations' ? S.previousView : (S.previousView === 'leads' || (!S.previousView && S.formType === 'lead')) ? 'leads' : 'pipeline'));
+  back.addEventListener('click', () => showList(S.previousView === 'customers' || S.previousView === 'quotations' || S.previousView === 'dashboard' ? S.previousView : (S.previousView === 'leads' || (!S.previousView && S.formType === 'lead')) ? 'leads' : 'pipeline'));
   const status = S.dealId ? (isWon(d) ? h('span', { class: 'crm-ribbon won' }, 'WON') : isLost(d) ? h('span', { class: 'crm-ribbon lost' }, 'LOST') : null) : null;
   const restore = status && S.rights.edit ? h('button', { type: 'button', id: 'crmRestore' }, 'Restore') : null;
   restore?.addEventListener('click', async () => {
@@ -1036,21 +1033,11 @@ function wirePipelineSelector(): void {
   });
 }
 
-async function drawReports(): Promise<void> {
-  const main = $('crmMain');
-  if (!main) return;
-  const r = await invoke('crm:dashboard', {}).catch(() => null);
-  const data = (r?.data ?? {}) as Row;
-  const figures = Object.entries(data).filter(([, v]) => typeof v === 'number');
-  const label = (k: string) => k.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
-  main.replaceChildren(h('div', { id: 'crmReports' }, null, [h('h3', {}, 'Pipeline analysis'), ...(figures.length ? figures.map(([k, v]) => h('div', { class: 'crm-stat' }, null, [h('strong', {}, /value|revenue|amount/i.test(k) ? rupees(v) : String(v)), h('span', { class: 'crm-sub' }, label(k))])) : [h('div', { class: 'crm-sub' }, r?.error ? `Error: ${r.error}` : 'No figures yet.')])]));
-}
-
 // ---- navigation and the enhancement layer ----
 function crmNav(view: string): void {
   if (view === 'leads') return showList('leads');
   if (view === 'reports' || view === 'reporting' || view === 'pipeline-analysis') return showList('reports');
-  if (view === 'activities' || view === 'teams' || view === 'service-reports' || view === 'config' || view === 'customers' || view === 'quotations') return showList(view);
+  if (view === 'dashboard' || view === 'activities' || view === 'teams' || view === 'service-reports' || view === 'config' || view === 'customers' || view === 'quotations') return showList(view);
   showList('pipeline');
 }
 
@@ -1067,178 +1054,47 @@ function renderConfig(section: string): void {
 
 /** The reports header: the report choice and, for the cohort, its team filter and period. */
 function renderReportsSubheader(bar: HTMLElement): void {
-  const choice = h('select', { id: 'crmReportMode', 'aria-label': 'Report' }, null, [['pipeline-analysis', 'Pipeline Analysis'], ['forecast', 'Forecast'], ['cohort', 'Cohort']].map(([v, l]) => h('option', { value: v }, l))) as HTMLSelectElement;
-  choice.value = S.reportMode;
-  choice.addEventListener('change', () => {
-    S.reportMode = choice.value as typeof S.reportMode;
-    drawOwnView(bar);
-  });
-  const kids: HTMLElement[] = [choice];
-  if (S.reportMode === 'cohort') {
-    const team = h('select', { id: 'crmCohortTeam', 'aria-label': 'Team' }, null, [h('option', { value: '' }, 'All Teams'), ...S.teams.map((t) => h('option', { value: String(t.name ?? '') }, String(t.name ?? '')))]) as HTMLSelectElement;
-    team.value = S.cohortTeam;
-    team.addEventListener('change', () => ((S.cohortTeam = team.value), drawOwnView(bar)));
-    const period = h('span', {}, null, (['week', 'month'] as const).map((k) => {
-      const b = h('button', { type: 'button', class: `crm-mode${S.cohortPeriod === k ? ' active' : ''}`, id: `crmCohort${k === 'week' ? 'Week' : 'Month'}` }, k === 'week' ? 'By Week' : 'By Month');
-      b.addEventListener('click', () => ((S.cohortPeriod = k), drawOwnView(bar)));
-      return b;
-    }));
-    kids.push(team, period);
-  }
-  bar.replaceChildren(h('div', { class: 'crm-bar', id: 'crmReportsBar' }, null, kids));
+  renderReportsSubheaderOf(ctx, hooks, bar, S.ov, () => drawOwnView(bar));
 }
-
-async function drawForecast(): Promise<void> {
-  const main = $('crmMain');
-  if (!main) return;
-  const r = await invoke('crm:report', { report: 'forecast' }).catch((err: unknown) => ({ success: false, error: errText(err) }));
-  const data = r?.data;
-  const rows: Row[] = Array.isArray(data) ? data : Array.isArray(data?.items) ? data.items : Array.isArray(data?.months) ? data.months : [];
-  main.replaceChildren(h('div', { id: 'crmForecast' }, null, [h('h3', {}, 'Forecast'), rows.length
-    ? h('table', { class: 'crm-table' }, null, [h('thead', {}, null, [h('tr', {}, null, Object.keys(rows[0]).map((k) => h('th', {}, k.replace(/_/g, ' '))))]), h('tbody', {}, null, rows.map((x) => h('tr', {}, null, Object.values(x).map((v) => h('td', {}, typeof v === 'number' ? String(v) : String(v ?? ''))))))])
-    : h('div', { class: 'crm-sub' }, r?.success === false ? `Error: ${r.error}` : 'No forecast figures yet.')]));
-}
-
-// ---- customers and quotations ----
-/** Calls `run` 300 ms after the last key typed in `box`. */
-function onTypingDone(box: HTMLInputElement, run: () => void): void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  box.addEventListener('input', () => {
-    if (timer) clearTimeout(timer);
-    timer = setTimeout(run, 300);
-  });
-}
-
 /** The customers header: New (a lead in the first stage), the title, the search, paging and List or Kanban. */
 function renderCustomersSubheader(bar: HTMLElement): void {
-  const add = h('button', { type: 'button', class: 'primary', id: 'crmCustNew' }, 'New');
-  add.addEventListener('click', () => openNewForm('lead', 'new'));
-  const search = h('input', { id: 'crmCustSearch', placeholder: 'Search customers...', 'aria-label': 'Search customers' }) as HTMLInputElement;
-  search.value = S.custSearch;
-  onTypingDone(search, () => {
-    S.custSearch = search.value.trim();
-    void loadCustomers();
-  });
-  const modes = (['list', 'kanban'] as const).map((k) => h('button', { type: 'button', class: `crm-mode${S.custMode === k ? ' active' : ''}`, id: k === 'list' ? 'crmCustList' : 'crmCustKanban' }, k === 'list' ? 'List' : 'Kanban'));
-  modes.forEach((b, i) => b.addEventListener('click', () => {
-    S.custMode = i === 0 ? 'list' : 'kanban';
-    for (const m of modes) m.classList.toggle('active', m === b);
-    void loadCustomers();
-  }));
-  bar.replaceChildren(h('div', { class: 'crm-bar', id: 'crmCustomersBar' }, null, [S.rights.create ? add : null, h('strong', {}, 'Customers'), search, h('span', { class: 'grow' }), h('span', { class: 'crm-sub', id: 'crmCustPaging' }), ...modes]));
+  renderCustomersSubheaderOf(ctx, hooks, bar, S.ov, () => void loadCustomers(ctx, $('crmMain')!, S.ov));
 }
-
-const stageName = (id: unknown) => stageOf(id)?.label ?? String(id ?? '');
-
-function customerTable(rows: CustomerRow[]): HTMLElement {
-  return h('table', { class: 'crm-table', id: 'crmCustomersTable' }, null, [
-    h('thead', {}, null, [h('tr', {}, null, ['Customer', 'Records', 'Open value', 'Won value', 'Latest record', 'Stage'].map((x) => h('th', {}, x)))]),
-    h('tbody', {}, null, rows.map((c) => {
-      const tr = h('tr', { 'data-customer': c.name, 'data-id': c.latest.id, style: 'cursor:pointer' }, null, [
-        h('td', {}, c.name), h('td', {}, String(c.records)), h('td', { style: 'text-align:right' }, rupees(c.openValue)), h('td', { style: 'text-align:right' }, rupees(c.wonValue)),
-        h('td', {}, String(c.latest.title ?? '')), h('td', {}, stageName(c.latest.current_stage)),
-      ]);
-      tr.addEventListener('click', () => void openForm(Number(c.latest.id)));
-      return tr;
-    })),
-  ]);
-}
-
-/** Customers in the column of their latest record's stage. */
-function customerBoard(rows: CustomerRow[]): HTMLElement {
-  const ids = [...S.stages.map((st) => st.id), ...rows.map((c) => String(c.latest.current_stage ?? '')).filter((id) => !stageOf(id))];
-  return h('div', { class: 'crm-board', id: 'crmCustomersBoard' }, null, [...new Set(ids)].map((id) => {
-    const mine = rows.filter((c) => String(c.latest.current_stage ?? '') === id);
-    return h('div', { class: 'crm-col', 'data-stage': id, style: `border-top-color:${safeColor(stageOf(id)?.color)}` }, null, [
-      h('div', { class: 'crm-col-head' }, null, [h('span', {}, stageName(id)), h('span', { class: 'crm-sub' }, String(mine.length))]),
-      ...mine.map((c) => {
-        const card = h('div', { class: 'crm-card', 'data-customer': c.name, 'data-id': c.latest.id }, null, [h('strong', {}, c.name), h('div', { class: 'crm-sub' }, `${c.records} record${c.records === 1 ? '' : 's'} · ${rupees(c.openValue)} open`)]);
-        card.addEventListener('click', () => void openForm(Number(c.latest.id)));
-        return card;
-      }),
-    ]);
-  }));
-}
-
-async function loadCustomers(): Promise<void> {
-  const seq = ++S.seq;
-  setMain(h('div', { class: 'crm-sub' }, 'Loading customers...'));
-  try {
-    const r = await invoke('crm:deal-list', { ...(S.custSearch ? { search: S.custSearch } : {}), limit: 500 });
-    if (seq !== S.seq) return;
-    if (r?.error && !(r.items?.length > 0)) return setMain(h('div', {}, `Error: ${r.error}`));
-    const rows = customersOf((r?.items ?? []) as Row[]);
-    const paging = $('crmCustPaging');
-    if (paging) paging.textContent = rows.length ? `1-${rows.length} / ${rows.length}` : '';
-    if (!rows.length) return setMain(h('div', { class: 'crm-sub' }, 'No customers found.'));
-    setMain(S.custMode === 'kanban' ? customerBoard(rows) : customerTable(rows));
-  } catch (err) {
-    if (seq === S.seq) setMain(h('div', {}, `Error: ${errText(err)}`));
-  }
-}
-
 /** The quotations header: New (a quotation in the sales orders screen), the title and the search. */
 function renderQuotationsSubheader(bar: HTMLElement): void {
-  const add = h('button', { type: 'button', class: 'primary', id: 'crmQuotNew' }, 'New');
-  add.addEventListener('click', () => {
+  renderQuotationsSubheaderOf(ctx, hooks, bar, S.ov, () => void loadQuotationsView(ctx, hooks, $('crmMain')!, S.ov));
+}
+const hooks: OverviewHooks = {
+  dashboard: (q) => invoke('crm:dashboard', q),
+  report: (name, q) => invoke('crm:report', { ...q, report: name }),
+  quotations: (q) => invoke('crm:quotations-list', q),
+  newCustomer: () => openNewForm('lead', 'new'),
+  newQuotation: () => {
     win._soReturnContext = 'crm-quotations';
     if (typeof win.navigateToView === 'function') win.navigateToView('sales-orders');
     setTimeout(() => typeof win.openQuotationForm === 'function' && win.openQuotationForm(), 300);
-  });
-  const search = h('input', { id: 'crmQuotSearch', placeholder: 'Search quotations...', 'aria-label': 'Search quotations' }) as HTMLInputElement;
-  search.value = S.quotSearch;
-  onTypingDone(search, () => {
-    S.quotSearch = search.value.trim();
-    void loadQuotationsView();
-  });
-  bar.replaceChildren(h('div', { class: 'crm-bar', id: 'crmQuotationsBar' }, null, [add, h('strong', {}, 'My Quotations'), search]));
-}
-
-async function loadQuotationsView(): Promise<void> {
-  const seq = ++S.seq;
-  setMain(h('div', { class: 'crm-sub' }, 'Loading quotations...'));
-  try {
-    const r = await invoke('crm:quotations-list', { ...(S.quotSearch ? { search: S.quotSearch } : {}), limit: 200 });
-    if (seq !== S.seq) return;
-    if (r?.error && !(r.items?.length > 0)) return setMain(h('div', {}, `Error: ${r.error}`));
-    const items = (r?.items ?? []) as Row[];
-    if (!items.length) return setMain(h('div', { class: 'crm-sub' }, 'No quotations found.'));
-    setMain(h('table', { class: 'crm-table', id: 'crmQuotationsTable' }, null, [
-      h('thead', {}, null, [h('tr', {}, null, ['Number', 'Type', 'Customer', 'Record', 'Stage', 'Total', 'Date'].map((x) => h('th', {}, x)))]),
-      h('tbody', {}, null, items.map((q) => {
-        const tr = h('tr', { 'data-id': q.id }, null, [
-          h('td', {}, String(q.order_number ?? '')), h('td', {}, String(q.order_type ?? '').replace(/_/g, ' ')), h('td', {}, String(q.contact_name ?? '')),
-          h('td', {}, String(q.deal_title ?? '')), h('td', {}, String(q.current_stage ?? '')), h('td', { style: 'text-align:right' }, rupees(q.grand_total)),
-          h('td', {}, String(q.date || q.created_at || '').slice(0, 10)),
-        ]);
-        if (q.crm_deal_id) {
-          tr.style.cursor = 'pointer';
-          tr.addEventListener('click', () => void openForm(Number(q.crm_deal_id)));
-        }
-        return tr;
-      })),
-    ]));
-  } catch (err) {
-    if (seq === S.seq) setMain(h('div', {}, `Error: ${errText(err)}`));
-  }
-}
+  },
+  teams: () => S.teams,
+};
 
 function drawOwnView(bar: HTMLElement): void {
   $('crmPaging')?.replaceChildren();
   const main = $('crmMain')!;
+  if (S.view === 'dashboard') {
+    renderDashboardSubheader(ctx, bar, S.ov, () => void loadDashboard(ctx, hooks, main, S.ov));
+    return void loadDashboard(ctx, hooks, main, S.ov);
+  }
   if (S.view === 'reports') {
     renderReportsSubheader(bar);
-    if (S.reportMode === 'cohort') return void loadCohort(ctx, main, S.cohortPeriod, S.cohortTeam);
-    if (S.reportMode === 'forecast') return void drawForecast();
-    return void drawReports();
+    return void loadReport(ctx, hooks, main, S.ov);
   }
   if (S.view === 'customers') {
     renderCustomersSubheader(bar);
-    return void loadCustomers();
+    return void loadCustomers(ctx, main, S.ov);
   }
   if (S.view === 'quotations') {
     renderQuotationsSubheader(bar);
-    return void loadQuotationsView();
+    return void loadQuotationsView(ctx, hooks, main, S.ov);
   }
   if (S.view === 'activities') {
     renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? '')).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $('crmMain')!, S.acts));
