@@ -11,6 +11,8 @@ import { BANK_FORMATS, MATCH_STATUS } from '../../constants.js';
 import * as store from '../../db/bank-recon-db.js';
 import { bankAmount, paise } from '../../db/bank-recon-db.js';
 import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/match-engine.js';
+import { columnsOf, detectBank } from '../../../accounting/services/bank-statement-reader.js';
+import { layoutOf, readStatementFile } from '../services/statement-file.js';
 
 type Row = Record<string, any>;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -72,6 +74,19 @@ export function detectFormat(headers: unknown[], formats = getBankFormats()): Ro
     }
   }
   return best;
+}
+
+const LAYOUT_FIELDS = ['header_row', 'col_date', 'col_narration', 'col_reference', 'col_debit', 'col_credit', 'col_balance', 'amount_format'] as const;
+
+/** The stored profile of a detected bank (same bank name), else a new one holding the detected layout. */
+function profileForLayout(layout: Row): Row {
+  const bankName = String(layout.bank_name ?? '').trim();
+  if (!bankName) throw new HttpError(400, 'profile_id is required');
+  const same = store.listProfiles().find((p) => String(p.bank_name ?? '').trim().toLowerCase() === bankName.toLowerCase());
+  if (same) return same;
+  const fields: Row = { name: bankName, bank_name: bankName };
+  for (const k of LAYOUT_FIELDS) if (layout[k] !== undefined) fields[k] = layout[k];
+  return store.createProfile(fields);
 }
 
 /** Pattern check of a rule before it is stored. */
@@ -159,10 +174,35 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
 
   // ---- profiles ----
   router.get('/profiles', handle(() => ({ profiles: store.listProfiles() })));
-  router.post('/profiles/detect', needs('view'), handle((req) => {
-    const headers = bodyOf(req).headers;
+  // Detection from the file itself (its heading row wherever it stands), or from a row of headings.
+  router.post('/profiles/detect', needs('view'), handle(async (req) => {
+    const b = bodyOf(req);
+    if (typeof b.file_base64 === 'string' && b.file_base64) {
+      try {
+        const read = await readStatementFile(b, null);
+        return { detected: read.detected && { ...read.detected, bank_name: read.detected.key === 'generic' ? getBankFormats().generic.bank_name : read.detected.bank_name } };
+      } catch (err) {
+        throw new HttpError(400, errText(err));
+      }
+    }
+    const headers = b.headers;
     if (!Array.isArray(headers)) throw new HttpError(400, 'headers array is required');
-    return { detected: detectFormat(headers) };
+    const bank = detectBank(headers);
+    return { detected: bank ? layoutOf({ bank, headerLine: Number(b.header_row) > 0 ? Number(b.header_row) : 1, columns: columnsOf(headers) }) : detectFormat(headers) };
+  }));
+  // Reads a picked statement file: its lines as the store takes them, the unreadable ones with their line numbers.
+  router.post('/statements/read', needs('view'), handle(async (req) => {
+    const b = bodyOf(req);
+    let profile: Row | null = null;
+    if (b.profile_id !== undefined && b.profile_id !== null && b.profile_id !== '') {
+      profile = store.getProfile(idOf(b.profile_id)) ?? null;
+      if (!profile) throw new HttpError(404, 'Profile not found');
+    }
+    try {
+      return await readStatementFile(b, profile);
+    } catch (err) {
+      throw new HttpError(400, errText(err));
+    }
   }));
   router.get('/formats', handle(() => ({ formats: Object.entries(getBankFormats()).map(([key, f]) => ({ key, ...f })) })));
   router.get('/profiles/:id', handle((req) => {
@@ -197,9 +237,13 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     return { statement };
   }));
   router.post('/statements', needs('create'), handle((req) => {
-    const { transactions, ...fields } = bodyOf(req);
-    if (fields.profile_id === undefined || fields.profile_id === null || fields.profile_id === '') throw new HttpError(400, 'profile_id is required');
+    const { transactions, layout, ...fields } = bodyOf(req);
     if (!Array.isArray(transactions) || transactions.length === 0) throw new HttpError(400, 'At least one transaction is required');
+    if ((fields.profile_id === undefined || fields.profile_id === null || fields.profile_id === '') && layout && typeof layout === 'object') {
+      // A detected layout imports at once: under the bank's profile, made from the layout when there is none.
+      fields.profile_id = profileForLayout(layout as Row).id;
+    }
+    if (fields.profile_id === undefined || fields.profile_id === null || fields.profile_id === '') throw new HttpError(400, 'profile_id is required');
     const profile = store.getProfile(Number(fields.profile_id));
     if (!profile) throw new HttpError(404, 'Profile not found');
     transactions.forEach((row: unknown, i: number) => {

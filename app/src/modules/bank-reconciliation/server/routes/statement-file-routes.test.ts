@@ -1,0 +1,97 @@
+// The five banks' statement files read, detected and imported through the reconciliation routes.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getDatabase } from '../../../../server/db/index.js';
+import { call } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { liveToken } from '../../../../../../test/helpers/users.js';
+import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
+import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+
+const P = '/api/client-bank-recon';
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let clerk: string;
+const req = (method: string, path: string, body?: unknown) => call(srv.base, method, P + path, { token: clerk, body });
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: true } } });
+});
+afterAll(() => srv.stop());
+
+const FILES: [string, (fx: BankFixture) => Promise<{ file_name: string; file_base64: string }>][] = [
+  ['CSV', async (fx) => ({ file_name: `${fx.key}.csv`, file_base64: csvBytes(fx).toString('base64') })],
+  ['.xlsx', async (fx) => ({ file_name: `${fx.key}.xlsx`, file_base64: (await xlsxBytes(fx)).toString('base64') })],
+  ['.xls', async (fx) => ({ file_name: `${fx.key}.xls`, file_base64: xlsBytes(fx).toString('base64') })],
+];
+
+const storedLines = (statementId: number) =>
+  getDatabase()
+    .prepare('SELECT row_number, txn_date, narration, reference_number, debit_amount, credit_amount, running_balance FROM bank_transactions WHERE statement_id = ? ORDER BY row_number')
+    .all(statementId);
+
+describe('statement files on the reconciliation routes', () => {
+  const cases = BANK_FIXTURES.flatMap((fx) => FILES.map(([kind, make]) => [fx.key, kind, fx, make] as const));
+  it.each(cases)('%s as %s: detected, read and imported with no profile saved', async (_bank, _kind, fx, make) => {
+    getDatabase().prepare('DELETE FROM bank_transactions').run();
+    getDatabase().prepare('DELETE FROM bank_statements').run();
+    getDatabase().prepare('DELETE FROM bank_profiles').run();
+    const file = await make(fx);
+    const detect = await req('POST', '/profiles/detect', file);
+    expect(detect.body).toMatchObject({ success: true, detected: { key: fx.key, bank_name: fx.bankName, header_row: fx.headerLine } });
+    const read = await req('POST', '/statements/read', file);
+    expect(read.body).toMatchObject({ success: true, errors: [], header_row: fx.headerLine, summary: { opening_balance: fx.openingBalance, closing_balance: fx.closingBalance } });
+    const imp = await req('POST', '/statements', {
+      file_name: file.file_name,
+      layout: read.body.detected,
+      ...Object.fromEntries(Object.entries(read.body.summary).filter(([k]) => k !== 'skipped')),
+      transactions: read.body.transactions,
+    });
+    expect(imp.status, JSON.stringify(imp.body)).toBe(200);
+    expect(storedLines(imp.body.statement.id)).toEqual(
+      fx.lines.map(([, date, , narration, reference, debit, credit, balance], i) => ({
+        row_number: i + 1,
+        txn_date: date,
+        narration,
+        reference_number: reference,
+        debit_amount: debit,
+        credit_amount: credit,
+        running_balance: balance,
+      })),
+    );
+    const profile = getDatabase().prepare('SELECT * FROM bank_profiles WHERE id = ?').get(imp.body.statement.profile_id) as Record<string, unknown>;
+    expect(profile).toMatchObject({ bank_name: fx.bankName, header_row: fx.headerLine });
+  });
+
+  it('a second statement of a detected bank goes under the same profile; a saved profile reads its heading row as the file line', async () => {
+    const fx = BANK_FIXTURES.find((f) => f.key === 'sbi')!;
+    const file = { file_name: 'sbi.csv', file_base64: csvBytes(fx).toString('base64') };
+    const before = getDatabase().prepare('SELECT COUNT(*) FROM bank_profiles').pluck().get();
+    const read = (await req('POST', '/statements/read', file)).body;
+    const a = await req('POST', '/statements', { layout: read.detected, transactions: read.transactions.slice(0, 1) });
+    const b = await req('POST', '/statements', { layout: read.detected, transactions: read.transactions.slice(1) });
+    expect(a.body.statement.profile_id).toBe(b.body.statement.profile_id);
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM bank_profiles').pluck().get()).toBe(Number(before) + 1);
+
+    const saved = (await req('POST', '/profiles', { name: 'SBI by hand', bank_name: 'State Bank of India', header_row: 12 })).body.profile;
+    const byProfile = await req('POST', '/statements/read', { ...file, profile_id: saved.id });
+    expect(byProfile.body.transactions.map((t: { row_number: number }) => t.row_number)).toEqual([13, 14, 15]);
+    const wrong = (await req('POST', '/profiles', { name: 'SBI wrong', bank_name: 'State Bank of India', header_row: 10 })).body.profile;
+    expect((await req('POST', '/statements/read', { ...file, profile_id: wrong.id })).body).toEqual({ success: false, error: 'Line 10 of the file is empty or missing; it cannot be the heading row' });
+  });
+
+  it('names every unreadable line, and refuses what is not a statement', async () => {
+    const text = csvText(BANK_FIXTURES[0]).replace('02/04/24,UPI', '32/04/24,UPI');
+    const r = await req('POST', '/statements/read', { file_name: 'h.csv', file_base64: Buffer.from(text).toString('base64') });
+    expect(r.body.errors).toEqual([{ line: 9, error: 'The date "32/04/24" could not be read' }]);
+    expect(r.body.transactions).toHaveLength(2);
+    const none = await req('POST', '/statements/read', { file_name: 'x.csv', file_base64: Buffer.from('just,a,note\n').toString('base64') });
+    expect([none.status, none.body.error]).toEqual([400, 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column']);
+    expect((await req('POST', '/statements/read', { file_name: 'x.csv' })).body.error).toBe('Choose a statement file: it is empty');
+  });
+
+  it('detection from a row of headings names the Dr/Cr layout, not the bank with separate columns', async () => {
+    const r = await req('POST', '/profiles/detect', { headers: ['S.No.', 'Transaction Date (dd/mm/yyyy)', 'Value Date (dd/mm/yyyy)', 'Particulars', 'Cheque Number', 'Amount(INR)', 'Debit/Credit', 'Balance(INR)'] });
+    expect(r.body.detected).toMatchObject({ key: 'axis', col_date: 1, col_debit: 5, col_credit: 5, amount_format: 'single' });
+  });
+});

@@ -1,0 +1,84 @@
+// A statement file picked on the reconciliation screen, read on the server by the shared statement reader:
+// the bank and layout its heading row shows, and its lines in the shape the statement store takes.
+import { bytesFromBase64, readStatement, type Columns, type StatementRead } from '../../../accounting/services/bank-statement-reader.js';
+
+type Row = Record<string, any>;
+
+export interface ReadFile {
+  /** The layout found: bank, heading row (its line in the file) and column positions, as a profile holds them. */
+  detected: Row | null;
+  header_row: number;
+  headers: string[];
+  transactions: Row[];
+  summary: { period_from: string | null; period_to: string | null; opening_balance: number; closing_balance: number; skipped: number };
+  errors: { line: number; error: string }[];
+}
+
+const given = (v: unknown) => v !== null && v !== undefined && v !== '' && Number.isInteger(Number(v)) && Number(v) >= 0;
+
+/** A profile's own column positions over those of the headings; one column for debit and credit is a signed amount. */
+function profileColumns(p: Row): Columns {
+  const cols: Columns = {};
+  if (given(p.col_date)) cols.date = Number(p.col_date);
+  if (given(p.col_narration)) cols.narration = Number(p.col_narration);
+  if (given(p.col_reference)) cols.reference = Number(p.col_reference);
+  if (given(p.col_balance)) cols.balance = Number(p.col_balance);
+  if (given(p.col_debit) && given(p.col_credit) && Number(p.col_debit) === Number(p.col_credit)) cols.amount = Number(p.col_debit);
+  else {
+    if (given(p.col_debit)) cols.debit = Number(p.col_debit);
+    if (given(p.col_credit)) cols.credit = Number(p.col_credit);
+  }
+  return cols;
+}
+
+/** The layout as a profile would hold it. */
+export function layoutOf(read: Pick<StatementRead, 'bank' | 'headerLine' | 'columns'>): Row {
+  const c = read.columns;
+  const single = c.debit === undefined && c.credit === undefined && c.amount !== undefined;
+  return {
+    key: read.bank?.key ?? 'generic',
+    bank_name: read.bank?.bank_name ?? 'Bank',
+    confidence: read.bank?.confidence ?? 0,
+    header_row: read.headerLine,
+    col_date: c.date ?? null,
+    col_narration: c.narration ?? null,
+    col_reference: c.reference ?? null,
+    col_debit: single ? c.amount : (c.debit ?? null),
+    col_credit: single ? c.amount : (c.credit ?? null),
+    col_balance: c.balance ?? null,
+    amount_format: single ? 'single' : 'split',
+  };
+}
+
+/** Reads the file sent as `file_base64` with `file_name`; a profile gives the heading row and columns. */
+export async function readStatementFile(body: Row, profile: Row | null): Promise<ReadFile> {
+  const bytes = bytesFromBase64(body.file_base64);
+  if (!bytes || bytes.length === 0) throw new Error('Choose a statement file: it is empty');
+  const fileName = typeof body.file_name === 'string' ? body.file_name : '';
+  const headerLine = profile && Number(profile.header_row) > 0 ? Math.trunc(Number(profile.header_row)) : null;
+  const read = await readStatement({ fileName, bytes }, profile ? { headerLine, columns: profileColumns(profile) } : {});
+  return {
+    detected: read.bank || !profile ? layoutOf(read) : null,
+    header_row: read.headerLine,
+    headers: read.headings,
+    transactions: read.lines.map((l) => ({
+      row_number: l.line,
+      txn_date: l.date,
+      value_date: l.valueDate,
+      narration: l.narration ?? '',
+      reference_number: l.reference,
+      debit_amount: l.debit,
+      credit_amount: l.credit,
+      running_balance: l.balance,
+      amount: Math.round((l.credit - l.debit) * 100) / 100,
+    })),
+    summary: {
+      period_from: read.periodFrom,
+      period_to: read.periodTo,
+      opening_balance: read.openingBalance ?? 0,
+      closing_balance: read.closingBalance ?? 0,
+      skipped: read.skipped,
+    },
+    errors: read.errors,
+  };
+}
