@@ -5,6 +5,7 @@ import * as store from '../db/purchase-orders-db.js';
 import type { Order, Row } from '../db/purchase-orders-db.js';
 import { initPRApproval } from '../../manufacturing/services/approval-service.js';
 import { ensurePoApprovalLog } from '../db/po-approval-log.js';
+import { handReceivedOrderToBooks, type BooksResult } from './books-hand-over.js';
 import { initPOApproval } from './po-approval-service.js';
 
 /**
@@ -142,7 +143,7 @@ export interface TransitionOptions {
 }
 
 export type TransitionResult =
-  | { success: true; data: Order | null; from_stage: string; to_stage: string; pending_approval?: boolean; required_levels?: number; back_order?: Order | null }
+  | { success: true; data: Order | null; from_stage: string; to_stage: string; pending_approval?: boolean; required_levels?: number; back_order?: Order | null; books?: BooksResult }
   | { success: false; error: string };
 
 /** Received quantities by line id, each within 0 and the ordered quantity; the first offending line is named. */
@@ -164,9 +165,17 @@ function receivedQuantities(order: Order, raw: unknown): Map<number, number> {
 
 /**
  * Moves an order to another stage in one transaction with what the move carries: received quantities,
- * approval start, custom fields and a back order for lines received short.
+ * approval start, custom fields and a back order for lines received short. A receipt then goes into the books,
+ * whose failure is answered beside the move and never undoes it.
  */
 export function transitionOrder(id: number, toStage: string, options: TransitionOptions = {}): TransitionResult {
+  const r = moveOrder(id, toStage, options);
+  if (!r.success || r.to_stage !== 'received') return r;
+  const books = handReceivedOrderToBooks(id);
+  return books ? { ...r, books } : r;
+}
+
+function moveOrder(id: number, toStage: string, options: TransitionOptions): TransitionResult {
   try {
     const db = getDatabase();
     return db.transaction((): TransitionResult => {

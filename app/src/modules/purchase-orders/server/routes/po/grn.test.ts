@@ -5,6 +5,7 @@ import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';
 import { createOrder } from '../../../services/order-service.js';
+import { openBooks } from '../../../../../../../test/helpers/side-books.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let store: string;
@@ -40,6 +41,7 @@ const changeLog = (orderId: number) => db().prepare("SELECT * FROM activity_log 
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
+  await openBooks();
   const add = db().prepare("INSERT INTO products (name, unit) VALUES (?, 'Nos')");
   bolt = Number(add.run('Bolt').lastInsertRowid);
   nut = Number(add.run('Nut').lastInsertRowid);
@@ -77,6 +79,27 @@ describe('goods receipt routes', () => {
     expect(again.status).toBe(400);
     expect(again.body).toEqual({ success: false, error: 'GRN already confirmed' });
     expect((await call(srv.base, 'POST', `${P}/grn/424242/confirm`, { token: store })).status).toBe(400);
+  });
+
+  it('the receipt that completes the order hands it to the books at once, a part receipt does not', async () => {
+    const books = (orderNumber: unknown) => db().prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE reference_number = ?').pluck().get(orderNumber);
+    const part = fixture();
+    const partly = await call(srv.base, 'POST', `${P}/grn/${part.grn.id}/confirm`, { token: store });
+    expect(partly.body.success).toBe(true);
+    expect(partly.body.books).toBeUndefined();
+    expect(books(part.order.order_number)).toBe(0);
+
+    const { order } = fixture();
+    const [l1, l2] = order.items;
+    db().prepare("DELETE FROM grn WHERE purchase_order_id = ? AND status = 'draft'").run(order.id);
+    const whole = createGRN({ purchase_order_id: order.id, received_by_name: 'Gate' }, [
+      { product_id: bolt, po_item_id: Number(l1.id), ordered_quantity: 10, received_quantity: 10 },
+      { product_id: nut, po_item_id: Number(l2.id), ordered_quantity: 4, received_quantity: 4 },
+    ]);
+    const r = await call(srv.base, 'POST', `${P}/grn/${whole.id}/confirm`, { token: store });
+    expect(r.body).toMatchObject({ success: true, books: { success: true, voucherNumber: expect.stringMatching(/\S/) } });
+    expect(db().prepare('SELECT current_stage FROM purchase_orders WHERE id = ?').get(order.id)).toEqual({ current_stage: 'received' });
+    expect(books(order.order_number)).toBe(1);
   });
 
   it('confirms a receipt whose order is gone without a change-log entry; only administrators revert it', async () => {

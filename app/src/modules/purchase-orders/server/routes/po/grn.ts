@@ -4,6 +4,7 @@ import { getDatabase } from '../../../../../server/db/index.js';
 import { tableExists } from '../../../../../server/db/migrations/schema-helpers.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import { confirmGRN, createGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
+import { handReceivedOrderToBooks } from '../../../services/books-hand-over.js';
 import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 /** What must hold before a receipt goes into stock. */
@@ -107,7 +108,9 @@ export function grnRoutes(router: Router): void {
           userName: callerName(req) || text(note.received_by_name) || 'User',
           summary: confirmSummary(note),
         });
-      return { success: true, grn: note };
+      // The receipt that completes the order hands it to the books.
+      const books = note.purchase_order_id == null ? null : handReceivedOrderToBooks(Number(note.purchase_order_id));
+      return { success: true, grn: note, ...(books ? { books } : {}) };
     }),
   );
 
