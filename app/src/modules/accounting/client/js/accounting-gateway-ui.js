@@ -11296,7 +11296,8 @@ ${t.value.slice(end)}`;
     Chhattisgarh: "22",
     "Madhya Pradesh": "23",
     Gujarat: "24",
-    "Daman and Diu": "25",
+    "Dadra and Nagar Haveli and Daman and Diu": "26",
+    "Daman and Diu": "26",
     "Dadra and Nagar Haveli": "26",
     Maharashtra: "27",
     Karnataka: "29",
@@ -11306,27 +11307,73 @@ ${t.value.slice(end)}`;
     "Tamil Nadu": "33",
     Puducherry: "34",
     "Andaman and Nicobar": "35",
+    "Andaman and Nicobar Islands": "35",
     Telangana: "36",
     "Andhra Pradesh": "37",
-    Ladakh: "38"
+    Ladakh: "38",
+    "Other Countries": "96"
   };
-  var posCode = (state7) => Object.prototype.hasOwnProperty.call(GSTR1_STATE_CODES, String(state7)) ? GSTR1_STATE_CODES[String(state7)] : "24";
+  var squeeze = (s) => s.toLowerCase().replace(/&/g, "and").replace(/^\s*the\s+/, "").replace(/[^a-z]/g, "");
+  var SQUEEZED = {
+    ...Object.fromEntries(Object.entries(GSTR1_STATE_CODES).map(([name, code]) => [squeeze(name), code])),
+    orissa: "21",
+    pondicherry: "34",
+    uttaranchal: "05",
+    chattisgarh: "22",
+    newdelhi: "07",
+    jandk: "01"
+  };
+  var posCode = (state7) => {
+    const t = String(state7 ?? "").trim();
+    if (/^\d{2}$/.test(t)) return t;
+    return Object.prototype.hasOwnProperty.call(SQUEEZED, squeeze(t)) ? SQUEEZED[squeeze(t)] : "";
+  };
   var r23 = (n) => Math.round((Number(n) || 0) * 100) / 100;
   var portalDate = (d) => {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(d ?? ""));
     return m ? `${m[3]}-${m[2]}-${m[1]}` : String(d ?? "");
   };
-  function invoiceOf(row, companyState) {
-    const pos = String(row.place_of_supply ?? "") || companyState || "Gujarat";
-    return {
-      inum: String(row.invoice_number ?? ""),
-      idt: portalDate(row.invoice_date),
-      val: r23((Number(row.taxable_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0)),
-      pos: posCode(pos),
-      rchrg: row.reverse_charge ? "Y" : "N",
-      inv_typ: "R",
-      itms: [{ num: 1, itm_det: { txval: r23(row.taxable_value), rt: Number(row.gst_rate) || 0, iamt: r23(row.igst), camt: r23(row.cgst), samt: r23(row.sgst), csamt: 0 } }]
-    };
+  function placeOf(row, companyState) {
+    const code = String(row.place_of_supply_code ?? "");
+    if (/^\d{2}$/.test(code)) return code;
+    const state7 = String(row.place_of_supply ?? "").trim();
+    const pos = posCode(state7 || companyState);
+    if (pos) return pos;
+    const who = row.party_name ? String(row.party_name) : "the party";
+    throw new Error(
+      state7 ? `The state "${state7}" of ${who} (invoice ${String(row.invoice_number ?? "")}) is not a state of India` : `The place of supply of invoice ${String(row.invoice_number ?? "")} to ${who} cannot be read`
+    );
+  }
+  function itemsOf(row, withHalves = true) {
+    const given = list(row.items);
+    const items = given.length ? given : [{ rt: row.gst_rate, txval: row.taxable_value, iamt: row.igst, camt: row.cgst, samt: row.sgst, csamt: row.cess }];
+    return items.map((i, n) => {
+      const det = { txval: r23(i.txval), rt: Number(i.rt) || 0, iamt: r23(i.iamt) };
+      if (withHalves) Object.assign(det, { camt: r23(i.camt), samt: r23(i.samt) });
+      det.csamt = r23(i.csamt);
+      return { num: n + 1, itm_det: det };
+    });
+  }
+  var valueOf = (row) => Number(row.invoice_value) > 0 ? r23(row.invoice_value) : r23((Number(row.taxable_value) || 0) + (Number(row.nil_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0) + (Number(row.cess) || 0));
+  function recipientOf(row) {
+    const ctin = String(row?.party_gstin ?? "").trim();
+    if (ctin.length !== 15) throw new Error(`The GSTIN "${ctin}" of ${String(row?.party_name || "the party")} (${String(row?.invoice_number ?? "")}) is not 15 characters`);
+    return ctin;
+  }
+  function byRecipient(rows2, entry, key) {
+    const out = [];
+    const seen = /* @__PURE__ */ new Map();
+    for (const row of rows2) {
+      const ctin = recipientOf(row);
+      let e = seen.get(ctin);
+      if (!e) {
+        e = { ctin, [key]: [] };
+        seen.set(ctin, e);
+        out.push(e);
+      }
+      e[key].push(entry(row));
+    }
+    return out;
   }
   var returnPeriod = (dateTo) => {
     const m = /^(\d{4})-(\d{2})/.exec(dateTo);
@@ -11334,69 +11381,101 @@ ${t.value.slice(end)}`;
   };
   function gstr1Json(data, opts = {}) {
     const companyState = opts.companyState ?? "";
-    const b2b = [];
-    const byGstin = /* @__PURE__ */ new Map();
-    let curGt = 0;
-    for (const row of list(data?.b2b)) {
-      const ctin = String(row?.party_gstin ?? "");
-      if (ctin.length < 15) continue;
-      let entry = byGstin.get(ctin);
-      if (!entry) {
-        entry = { ctin, inv: [] };
-        byGstin.set(ctin, entry);
-        b2b.push(entry);
-      }
-      const inv = invoiceOf(row, companyState);
-      entry.inv.push(inv);
-      curGt += inv.val;
-    }
+    const invoice = (row) => ({
+      inum: String(row.invoice_number ?? ""),
+      idt: portalDate(row.invoice_date),
+      val: valueOf(row),
+      pos: placeOf(row, companyState),
+      rchrg: row.reverse_charge ? "Y" : "N",
+      inv_typ: "R",
+      itms: itemsOf(row)
+    });
+    const note = (row) => ({
+      ntty: row.note_type === "D" ? "D" : "C",
+      nt_num: String(row.invoice_number ?? ""),
+      nt_dt: portalDate(row.invoice_date),
+      val: valueOf(row),
+      pos: placeOf(row, companyState)
+    });
     const b2cl = /* @__PURE__ */ new Map();
     for (const row of list(data?.b2cl)) {
-      const inv = invoiceOf(row, companyState);
-      const { rchrg: _r, inv_typ: _t, pos, ...rest } = inv;
+      const pos = placeOf(row, companyState);
       if (!b2cl.has(pos)) b2cl.set(pos, []);
-      b2cl.get(pos).push(rest);
+      b2cl.get(pos).push({ inum: String(row.invoice_number ?? ""), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false) });
     }
-    const b2cs = list(data?.b2cs).map((row) => ({
-      sply_ty: Number(row.igst) > 0 ? "INTER" : "INTRA",
-      pos: posCode(String(row.place_of_supply ?? "") || companyState || "Gujarat"),
-      typ: "OE",
-      txval: r23(row.taxable_value),
-      rt: Number(row.gst_rate) || 0,
-      iamt: r23(row.igst),
-      camt: r23(row.cgst),
-      samt: r23(row.sgst),
-      csamt: 0
-    }));
+    const b2cs = list(data?.b2cs).map((row) => {
+      const inter = row.inter_state === void 0 ? Number(row.igst) > 0 : !!row.inter_state;
+      const base = { sply_ty: inter ? "INTER" : "INTRA", pos: placeOf(row, companyState), typ: "OE", txval: r23(row.taxable_value), rt: Number(row.gst_rate) || 0 };
+      if (inter) base.iamt = r23(row.igst);
+      else Object.assign(base, { camt: r23(row.cgst), samt: r23(row.sgst) });
+      base.csamt = r23(row.cess);
+      return base;
+    });
     return {
       gstin: opts.gstin ?? "",
       fp: returnPeriod(opts.dateTo ?? ""),
-      gt: 0,
-      cur_gt: r23(curGt),
-      b2b,
+      gt: r23(data?.turnover?.previous_year),
+      cur_gt: r23(data?.turnover?.current_year),
+      b2b: byRecipient(list(data?.b2b), invoice, "inv"),
       b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
-      b2cs
+      b2cs,
+      cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? "Y" : "N", inv_typ: "R", itms: itemsOf(row) }), "nt"),
+      cdnur: list(data?.cdnur).map((row) => ({ typ: "B2CL", ...note(row), itms: itemsOf(row, false) })),
+      nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r23(n.nil_rated), expt_amt: r23(n.exempt), ngsup_amt: r23(n.non_gst) })) },
+      hsn: {
+        data: list(data?.hsn).map((h2, i) => ({
+          num: i + 1,
+          hsn_sc: String(h2.hsn_code ?? ""),
+          desc: String(h2.description ?? "").slice(0, 30),
+          uqc: String(h2.uqc || "NA"),
+          qty: Math.round((Number(h2.quantity) || 0) * 100) / 100,
+          rt: Number(h2.rate) || 0,
+          txval: r23(h2.taxable_value),
+          iamt: r23(h2.igst),
+          camt: r23(h2.cgst),
+          samt: r23(h2.sgst),
+          csamt: r23(h2.cess)
+        }))
+      },
+      doc_issue: {
+        doc_det: [...new Set(list(data?.doc_issue).map((d) => Number(d.doc_num)))].map((num2) => {
+          const docs = list(data?.doc_issue).filter((d) => Number(d.doc_num) === num2);
+          return {
+            doc_num: num2,
+            doc_typ: String(docs[0]?.doc_typ ?? ""),
+            docs: docs.map((d, i) => ({ num: i + 1, from: String(d.from), to: String(d.to), totnum: Number(d.total) || 0, cancel: Number(d.cancelled) || 0, net_issue: Number(d.net_issued) || 0 }))
+          };
+        })
+      }
     };
   }
+  var GSTR1_SECTIONS = [
+    ["b2b", "B2B Invoices"],
+    ["b2cl", "B2C Large Invoices"],
+    ["b2cs", "B2C Small"],
+    ["cdnr", "Credit/Debit Notes (Registered)"],
+    ["cdnur", "Credit/Debit Notes (Unregistered)"],
+    ["nil", "Nil Rated, Exempted and Non-GST"]
+  ];
   function gstr1SummaryRows(data) {
     const s = data?.summary ?? {};
-    const names = [
-      ["b2b", "B2B Invoices"],
-      ["b2cl", "B2C Large Invoices"],
-      ["b2cs", "B2C Small"]
-    ];
-    return names.map(([key, name]) => {
+    const row = (key, name) => {
       const t = s[key] ?? {};
       const rows2 = list(data?.[key]);
       const pick2 = (k, alt) => Number(t[k] ?? t[alt] ?? rows2.reduce((a, r) => a + (Number(r[alt]) || 0), 0)) || 0;
-      const taxable = pick2("taxable", "taxable_value");
-      const igst = pick2("igst", "igst");
-      const cgst = pick2("cgst", "cgst");
-      const sgst = pick2("sgst", "sgst");
-      const cess = pick2("cess", "cess");
-      const tax = igst + cgst + sgst + cess;
-      return { key, name, count: Number(t.count ?? rows2.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: taxable + tax };
-    });
+      const taxable = r23(pick2("taxable", "taxable_value"));
+      const igst = r23(pick2("igst", "igst"));
+      const cgst = r23(pick2("cgst", "cgst"));
+      const sgst = r23(pick2("sgst", "sgst"));
+      const cess = r23(pick2("cess", "cess"));
+      const tax = r23(igst + cgst + sgst + cess);
+      return { key, name, count: Number(t.count ?? rows2.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: r23(taxable + tax) };
+    };
+    const sections = GSTR1_SECTIONS.map(([k, n]) => row(k, n));
+    const sum2 = (f) => r23(sections.reduce((a, r) => a + (Number(r[f]) || 0), 0));
+    const total = { key: "total", name: "Total", count: 0, taxable: sum2("taxable"), igst: sum2("igst"), cgst: sum2("cgst"), sgst: sum2("sgst"), cess: sum2("cess"), tax: sum2("tax"), total: sum2("total") };
+    const docs = { key: "doc_issue", name: "Documents Issued", count: Number(s.doc_issue?.count ?? 0) || 0, taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0, tax: 0, total: 0 };
+    return data?.summary?.hsn || data?.hsn ? [...sections, total, row("hsn", "HSN Summary"), docs] : [...sections, total];
   }
   var gstr1FileName = (gstin, dateTo) => `GSTR1_${gstin || "books"}_${returnPeriod(dateTo)}.json`;
   var gstr9FileName = (label2) => `GSTR9_${label2.replace("-", "_")}.json`;

@@ -71,6 +71,7 @@ import { openMultiLedgerCreate } from './screens/masters/multi-ledger.js';
 import { openBudgetControlsMenu, openBudgetManagement, openCreditLimitSettings } from './screens/masters/budgets.js';
 import * as createForms from './screens/masters/create-forms.js';
 import { openImportMasters } from './screens/masters/company-data.js';
+import { showCompanyAddressForm } from './screens/masters/company-address.js';
 import { addEntryRow, addSalesItemRow, handleVoucherKeys, openVoucherEntry, saveCurrentEntry, saveVoucher, showChangeVoucherMode } from './dom/voucher.js';
 import { cleanupOrderEntry, openOrderBookMenu, openOrderEntry, showOrderList } from './screens/tools/orders.js';
 import { loadAccountingCompanionScripts } from './dom/companions.js';
@@ -335,6 +336,7 @@ Object.assign(window, {
   showCreateGstRegistrationForm: createForms.showCreateGstRegistrationForm,
   showCreateGstClassificationForm: createForms.showCreateGstClassificationForm,
   showCompanyGstForm: createForms.showCompanyGstForm,
+  showCompanyAddressForm,
   showPanDetailsForm: createForms.showPanDetailsForm,
   ...createForms.acceptActions(),
   openImportMasters,

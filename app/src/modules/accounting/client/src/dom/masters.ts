@@ -26,6 +26,7 @@ export const CREATE_MASTERS: [label: string, fn: string][] = [
   ['GST Registration', 'showCreateGstRegistrationForm'],
   ['GST Classification', 'showCreateGstClassificationForm'],
   ['Company GST Details', 'showCompanyGstForm'],
+  ['Company Address', 'showCompanyAddressForm'],
   ['PAN/CIN Details', 'showPanDetailsForm'],
 ];
 

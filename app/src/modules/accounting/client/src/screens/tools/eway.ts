@@ -219,7 +219,7 @@ function billView(v: Any, b: Any): Any {
     partyName: v.party_name ?? '',
     total: Number(v.total_amount) || 0,
     vehicleNo: b.vehicle_number ?? '',
-    destination: '',
+    destination: b.to_place ?? '',
     distance: b.distance_km ?? '',
     transporterName: b.transporter_name ?? '',
     generatedAt: b.eway_bill_date ?? b.created_at ?? '',
@@ -260,7 +260,7 @@ export function showEwayDispatchForm(v: Any, _sess: EwaySession): void {
     if (!Number.isFinite(km) || km <= 0 || km > 4000) return void (error.textContent = 'Enter the distance in KM (1 to 4000)');
     btn.disabled = true;
     error.textContent = '';
-    const a = await invoke<Any>('accounting:ewaybill-generate', { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: '1' } });
+    const a = await invoke<Any>('accounting:ewaybill-generate', { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: '1', to_place: destination.value.trim() } });
     btn.disabled = false;
     if (!a.success) return void (error.textContent = String(a.error || 'Generation failed'));
     const bill = {
@@ -269,7 +269,7 @@ export function showEwayDispatchForm(v: Any, _sess: EwaySession): void {
       partyName: v.party_name ?? v.party_ledger_name ?? '',
       total: Number(v.total_amount ?? v.amount) || 0,
       vehicleNo,
-      destination: destination.value.trim(),
+      destination: a.data?.to_place ?? destination.value.trim(),
       distance: String(Math.round(km)),
       transporterName: transporter.value.trim(),
       generatedAt: new Date().toLocaleString('en-IN'),

@@ -1,0 +1,179 @@
+// The company address form, the e-invoice status and the e-way bill dispatch in a real Chromium inside the
+// desktop window of the whole application, against the GSP stand-in: the address typed in the books goes out as
+// the seller's on the e-invoice and the e-way bill, and a bill's destination is read back from the register.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { einvoice, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createVoucher } from '../../services/accounting-engine.js';
+import { getCompanyAddress } from '../../services/company-address.js';
+import { createStockItem } from '../../services/inventory-service.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-einvoice-screens-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 60_000;
+const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
+const SELLER = '29AAGCB1286Q1Z5';
+
+let running: RunningApp;
+let browser: Browser;
+let gsp: FakeGsp;
+let withIrn: number;
+let withIrnNumber: string;
+const pageErrors: string[] = [];
+
+const now = new Date();
+const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+
+beforeAll(async () => {
+  gsp = await startFakeGsp();
+  Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
+  setConfig('gstin', SELLER);
+  setConfig('company_name', 'Deccan Furniture');
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  const ledger = (name: string, g: string, extra: Record<string, unknown> = {}) => createLedger({ name, group_id: group(g), ...extra } as never).id;
+  const buyer = ledger('Asha Traders', 'Sundry Debtors', { gstin: '27ABCDE1234F1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' });
+  const sales = ledger('Furniture Sales', 'Sales Accounts');
+  const igst = ledger('Output IGST', 'Duties & Taxes');
+  const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
+  const sale = (qty: number) =>
+    createVoucher('Sales', today, [
+      { ledger_id: buyer, amount: qty * 5900, is_debit: 1 },
+      { ledger_id: sales, amount: qty * 5000, is_debit: 0, stock_item_id: chair, qty, rate: 5000 },
+      { ledger_id: igst, amount: qty * 900, is_debit: 0 },
+    ]) as unknown as { id: number; voucher_number: string };
+  const first = sale(2);
+  withIrn = first.id;
+  withIrnNumber = first.voucher_number;
+  sale(1);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[einvoice-screens] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  await gsp?.stop();
+  for (const k of GSP_ENV) delete process.env[k];
+}, 60_000);
+
+const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
+const onGateway = (page: Page) => page.waitForSelector('.acc-gw-center .acc-gw-item[data-action="banking"]');
+const detailRows = (page: Page) => page.$$eval('#accEwayDetailPopup div > b', (bs) => Object.fromEntries(bs.map((b) => [b.textContent!.trim(), b.parentElement!.textContent!.slice(b.textContent!.length).trim()])));
+
+async function openAddressForm(page: Page): Promise<void> {
+  await page.keyboard.press('c');
+  await page.waitForSelector('#accCreateMaster');
+  await page.click('.acc-cm-item[data-master="showCompanyAddressForm"]');
+  await page.waitForSelector('#accCompanyAddressForm #accCaAddress');
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('company address, e-invoice and e-way bill screens in Chromium', () => {
+  it('keeps the address typed in the books and sends it on the e-invoice and the e-way bill, whose destination the register keeps', { timeout: 600_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+
+    // Create → Company Address: a short PIN is refused, then the whole address is kept.
+    await openAddressForm(page);
+    await page.fill('#accCaAddress', '8 Residency Road');
+    await page.fill('#accCaCity', 'Bengaluru');
+    await page.fill('#accCaPin', '5600');
+    await page.selectOption('#accCaState', 'Karnataka');
+    await page.click('#accCaSave');
+    await page.waitForFunction(() => document.getElementById('accCaError')?.textContent === 'PIN must be 6 digits');
+    await page.fill('#accCaPin', '560025');
+    await page.click('#accCaSave');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.kt-toast, [class*="toast"]')).some((t) => t.textContent?.includes('Company address saved')));
+    expect(getCompanyAddress()).toEqual({ address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka', state_code: '29' });
+    await shot(page, 'company-address');
+    await page.click('#accCompanyAddressForm .acc-gw-panel-title');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+    await openAddressForm(page);
+    await page.waitForFunction(() => (document.getElementById('accCaPin') as HTMLInputElement).value === '560025');
+    expect(await page.inputValue('#accCaCity')).toBe('Bengaluru');
+    expect(await page.inputValue('#accCaState')).toBe('Karnataka');
+    await page.click('#accCompanyAddressForm .acc-gw-panel-title');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // Sign in to the GSP from the e-way bill screen, generate the first invoice's IRN, and see its status.
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('e');
+    await page.waitForSelector('#ewayLoginGstin');
+    await page.fill('#ewayLoginGstin', SELLER);
+    await page.fill('#ewayLoginUser', 'deccan_ewb');
+    await page.fill('#ewayLoginPwd', 'Ewb#2026');
+    await page.click('#ewayLoginBtn');
+    await page.waitForSelector('#accEwayList .acc-eway-row');
+    const generated = await page.evaluate((id) => (window as any).api.invoke('accounting:einvoice-generate', { voucherId: id }), withIrn);
+    expect(generated).toMatchObject({ success: true });
+    const sentInvoice = gsp.requests.find((r) => r.path === '/eicore/dec/v1.03/Invoice')!.body as Record<string, any>;
+    expect(schemaErrors(einvoice, sentInvoice)).toEqual([]);
+    expect(sentInvoice.SellerDtls).toMatchObject({ Addr1: '8 Residency Road', Loc: 'Bengaluru', Pin: 560025, Stcd: '29' });
+    expect(sentInvoice.ItemList.map((i: any) => [i.HsnCd, i.AssAmt, i.IgstAmt])).toEqual([['9401', 10000, 1800]]);
+    await page.evaluate((id) => (window as any).openEInvoiceStatus(id), withIrn);
+    await page.waitForSelector('.kt-confirm-message');
+    expect(await page.textContent('.kt-confirm-message')).toContain(`IRN: ${generated.data.irn}`);
+    await shot(page, 'einvoice-status');
+    await page.click('.kt-confirm-btn-ok');
+    await page.waitForSelector('.kt-confirm-overlay', { state: 'detached' });
+
+    // The second invoice has no IRN: its e-way bill goes standalone, with the destination typed in the form.
+    const second = await page.$$eval('#accEwayList .acc-eway-row', (rows, first) => rows.findIndex((r) => r.children[1].textContent !== first), withIrnNumber);
+    await page.click(`#accEwayList .acc-eway-row:nth-child(${second + 1})`);
+    await page.dblclick(`#accEwayList .acc-eway-row:nth-child(${second + 1})`);
+    await page.waitForSelector('#accEwayDispatchPopup #ewayVehicleNo');
+    await page.fill('#ewayVehicleNo', 'ka 01 ab 7777');
+    await page.fill('#ewayDestination', 'Bhiwandi');
+    await page.fill('#ewayDistance', '985');
+    await page.fill('#ewayTransporter', 'Safe Movers');
+    await shot(page, 'eway-dispatch');
+    await page.click('#ewayGenerateBtn');
+    await page.waitForSelector('#accEwayDetailPopup');
+    expect(await detailRows(page)).toMatchObject({ 'Vehicle No:': 'KA01AB7777', 'Destination:': 'Bhiwandi', 'Distance:': '985 KM' });
+    const sentBill = gsp.requests.filter((r) => r.path === '/ewaybillapi/dec/v1.03/ewayapi').pop()!.body as Record<string, any>;
+    expect(schemaErrors(ewbStandalone, sentBill)).toEqual([]);
+    expect(sentBill).toMatchObject({ fromPincode: 560025, fromPlace: 'Bengaluru', actFromStateCode: 29, toPincode: 411004, actToStateCode: 27, toPlace: 'Bhiwandi', transactionType: 1 });
+
+    // With the page's own memory of the bill gone, the detail comes from the register.
+    await page.click('#accEwayDetailPopup button:not(#ewayPrintBtn)');
+    await page.evaluate(() => ((window as any)._accEwayBills = {}));
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+    await page.keyboard.press('n');
+    await titleHas(page, 'Banking');
+    await page.keyboard.press('e');
+    await page.waitForSelector('#accEwayList .acc-eway-row');
+    const rows = await page.$$eval('#accEwayList .acc-eway-row', (rs) => rs.map((r) => r.children[5].textContent));
+    const billed = rows.findIndex((r) => r !== 'Pending');
+    expect(billed).toBeGreaterThanOrEqual(0);
+    await page.dblclick(`#accEwayList .acc-eway-row:nth-child(${billed + 1})`);
+    await page.waitForSelector('#accEwayDetailPopup');
+    expect(await detailRows(page)).toMatchObject({ 'Destination:': 'Bhiwandi', 'Vehicle No:': 'KA01AB7777' });
+    await shot(page, 'eway-detail-from-register');
+    expect(pageErrors).toEqual([]);
+  });
+});
