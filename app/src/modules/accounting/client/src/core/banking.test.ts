@@ -24,43 +24,101 @@ const GST_B = '24AAACB1234C1Z5';
 const inv = (o: Record<string, unknown>) => ({ invoice_date: '2026-04-05', taxable_value: 1000, igst: 0, cgst: 90, sgst: 90, gst_rate: 18, place_of_supply: 'Maharashtra', reverse_charge: false, ...o });
 
 describe('GSTR-1 portal file', () => {
-  it('groups b2b by recipient in first-seen order, leaves out short GSTINs and adds only b2b values to cur_gt', () => {
+  it('groups b2b by recipient in first-seen order, one item per rate, and takes gt and cur_gt from the books', () => {
     const json = gstr1Json({
       b2b: [
         inv({ party_gstin: GST_A, invoice_number: 'S/1', cess: 10 }),
         inv({ party_gstin: GST_B, invoice_number: 'S/2', place_of_supply: 'gujarat', reverse_charge: true }),
         inv({ party_gstin: GST_A, invoice_number: 'S/3', taxable_value: 500.555, cgst: 45.004, sgst: 45.004 }),
-        inv({ party_gstin: GST_A.slice(0, 14), invoice_number: 'S/4' }),
-        inv({ party_gstin: GST_B, invoice_number: null, place_of_supply: '', gst_rate: null }),
+        inv({
+          party_gstin: GST_B, invoice_number: null, place_of_supply_code: '24', invoice_value: 9100, nil_value: 3000, taxable_value: 5000, cgst: 350, sgst: 350,
+          items: [{ rt: 5, txval: 2000, iamt: 0, camt: 50, samt: 50, csamt: 0 }, { rt: 18, txval: 3000, iamt: 0, camt: 270, samt: 270, csamt: 0 }],
+        }),
       ],
       b2cl: [inv({ invoice_number: 'L/1', igst: 45000, cgst: 0, sgst: 0, taxable_value: 250000, place_of_supply: 'Karnataka' })],
+      turnover: { previous_year: 1250000.5, current_year: 380000 },
     }, { gstin: '24AAAFK0000A1Z1', dateTo: '2026-04-30', companyState: '' });
     expect(json.b2b.map((e: { ctin: string; inv: { inum: string }[] }) => [e.ctin, e.inv.map((i) => i.inum)])).toEqual([
       [GST_A, ['S/1', 'S/3']],
       [GST_B, ['S/2', '']],
     ]);
     expect(json.b2b[0].inv[0]).toEqual({
-      inum: 'S/1', idt: '05-04-2026', val: 1180, pos: '27', rchrg: 'N', inv_typ: 'R',
-      itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, iamt: 0, camt: 90, samt: 90, csamt: 0 } }],
+      inum: 'S/1', idt: '05-04-2026', val: 1190, pos: '27', rchrg: 'N', inv_typ: 'R',
+      itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, iamt: 0, camt: 90, samt: 90, csamt: 10 } }],
     });
     // val is the raw sum rounded once (590.563 → 590.56); each item amount is rounded on its own.
     expect(json.b2b[0].inv[1].val).toBe(590.56);
-    expect(json.b2b[0].inv[1].itm_det).toBeUndefined();
     expect(json.b2b[0].inv[1].itms[0].itm_det).toMatchObject({ txval: 500.56, camt: 45, samt: 45 });
     expect(json.b2b[1].inv[0]).toMatchObject({ pos: '24', rchrg: 'Y' });
-    // No place of supply and no company state: Gujarat; no rate: 0.
-    expect(json.b2b[1].inv[1]).toMatchObject({ pos: '24', itms: [{ itm_det: { rt: 0 } }] });
-    expect(json.cur_gt).toBe(4130.56);
-    expect(json).toMatchObject({ gstin: '24AAAFK0000A1Z1', fp: '042026', b2cl: [{ pos: '29', inv: [{ inum: 'L/1', val: 295000 }] }] });
+    // The invoice of three rates: the books' total as val, the taxed rates as items, the nil line left to the nil table.
+    expect(json.b2b[1].inv[1]).toMatchObject({ val: 9100, pos: '24' });
+    expect(json.b2b[1].inv[1].itms.map((i: { num: number; itm_det: { rt: number } }) => [i.num, i.itm_det.rt])).toEqual([[1, 5], [2, 18]]);
+    expect(json).toMatchObject({ gstin: '24AAAFK0000A1Z1', fp: '042026', gt: 1250000.5, cur_gt: 380000, b2cl: [{ pos: '29', inv: [{ inum: 'L/1', val: 295000 }] }] });
+    // B2CL items carry IGST and cess only.
+    expect(json.b2cl[0].inv[0].itms[0].itm_det).toEqual({ txval: 250000, rt: 18, iamt: 45000, csamt: 0 });
   });
 
-  it('looks up the place of supply exactly as written, with 24 for anything else', () => {
-    expect(['gujarat', 'maharashtra', 'Maharashtra', 'Andhra Pradesh', 'Ladakh', '', 'toString', 'Delhi '].map(posCode)).toEqual(['24', '24', '27', '37', '38', '24', '24', '24']);
+  it.each([
+    ['Maharashtra', '27'],
+    ['maharashtra', '27'],
+    ['Orissa', '21'],
+    ['Dadra and Nagar Haveli and Daman and Diu', '26'],
+    ['Dadra & Nagar Haveli and Daman & Diu', '26'],
+    ['Tamilnadu', '33'],
+    ['Andhra Pradesh', '37'],
+    ['Delhi ', '07'],
+    ['Other Countries', '96'],
+    ['', ''],
+    ['toString', ''],
+    ['Atlantis', ''],
+  ])('reads the place of supply %j as %j', (state, code) => {
+    expect(posCode(state)).toBe(code);
   });
 
-  it('falls back to the company state before Gujarat', () => {
+  it('takes the company state for a row without one, and refuses a state it cannot read, naming the party', () => {
     const json = gstr1Json({ b2b: [inv({ party_gstin: GST_A, place_of_supply: '' })] }, { companyState: 'Kerala' });
     expect(json.b2b[0].inv[0].pos).toBe('32');
+    expect(() => gstr1Json({ b2cl: [inv({ invoice_number: 'L/9', party_name: 'Ravi Stores', place_of_supply: 'Atlantis' })] })).toThrow(
+      'The state "Atlantis" of Ravi Stores (invoice L/9) is not a state of India',
+    );
+    expect(() => gstr1Json({ b2b: [inv({ party_gstin: GST_A, invoice_number: 'S/7', party_name: 'Ravi Stores', place_of_supply: '' })] })).toThrow(
+      'The place of supply of invoice S/7 to Ravi Stores cannot be read',
+    );
+  });
+
+  it('refuses a GSTIN that is not 15 characters instead of leaving its invoice out', () => {
+    expect(() => gstr1Json({ b2b: [inv({ party_gstin: GST_A.slice(0, 14), invoice_number: 'S/4', party_name: 'Short Co' })] })).toThrow(
+      `The GSTIN "${GST_A.slice(0, 14)}" of Short Co (S/4) is not 15 characters`,
+    );
+  });
+
+  it('writes B2CS with the heads of its kind of supply, notes by recipient, the nil table, HSN and documents', () => {
+    const json = gstr1Json({
+      b2cs: [
+        { place_of_supply_code: '27', inter_state: false, gst_rate: 5, taxable_value: 1000, igst: 0, cgst: 25, sgst: 25, cess: 0 },
+        { place_of_supply_code: '19', inter_state: true, gst_rate: 18, taxable_value: 2000, igst: 360, cgst: 0, sgst: 0, cess: 0 },
+      ],
+      cdnr: [inv({ party_gstin: GST_A, invoice_number: 'CN/1', note_type: 'C', place_of_supply_code: '27', invoice_value: 1180 })],
+      cdnur: [inv({ invoice_number: 'CN/2', note_type: 'C', place_of_supply_code: '29', invoice_value: 118000, taxable_value: 100000, igst: 18000, cgst: 0, sgst: 0 })],
+      nil: [{ sply_ty: 'INTRAB2C', nil_rated: 5500, exempt: 0, non_gst: 0 }],
+      hsn: [{ hsn_code: '1006', description: 'Rice', uqc: 'KGS', quantity: 100, rate: 0, taxable_value: 8500, igst: 0, cgst: 0, sgst: 0, cess: 0 }],
+      doc_issue: [
+        { doc_num: 1, doc_typ: 'Invoices for outward supply', from: 'INV/1', to: 'INV/7', total: 7, cancelled: 1, net_issued: 6 },
+        { doc_num: 5, doc_typ: 'Credit Note', from: 'CN/1', to: 'CN/2', total: 2, cancelled: 0, net_issued: 2 },
+      ],
+    });
+    expect(json.b2cs).toEqual([
+      { sply_ty: 'INTRA', pos: '27', typ: 'OE', txval: 1000, rt: 5, camt: 25, samt: 25, csamt: 0 },
+      { sply_ty: 'INTER', pos: '19', typ: 'OE', txval: 2000, rt: 18, iamt: 360, csamt: 0 },
+    ]);
+    expect(json.cdnr).toEqual([{ ctin: GST_A, nt: [{ ntty: 'C', nt_num: 'CN/1', nt_dt: '05-04-2026', val: 1180, pos: '27', rchrg: 'N', inv_typ: 'R', itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, iamt: 0, camt: 90, samt: 90, csamt: 0 } }] }] }]);
+    expect(json.cdnur).toEqual([{ typ: 'B2CL', ntty: 'C', nt_num: 'CN/2', nt_dt: '05-04-2026', val: 118000, pos: '29', itms: [{ num: 1, itm_det: { txval: 100000, rt: 18, iamt: 18000, csamt: 0 } }] }]);
+    expect(json.nil).toEqual({ inv: [{ sply_ty: 'INTRAB2C', nil_amt: 5500, expt_amt: 0, ngsup_amt: 0 }] });
+    expect(json.hsn.data).toEqual([{ num: 1, hsn_sc: '1006', desc: 'Rice', uqc: 'KGS', qty: 100, rt: 0, txval: 8500, iamt: 0, camt: 0, samt: 0, csamt: 0 }]);
+    expect(json.doc_issue.doc_det).toEqual([
+      { doc_num: 1, doc_typ: 'Invoices for outward supply', docs: [{ num: 1, from: 'INV/1', to: 'INV/7', totnum: 7, cancel: 1, net_issue: 6 }] },
+      { doc_num: 5, doc_typ: 'Credit Note', docs: [{ num: 1, from: 'CN/1', to: 'CN/2', totnum: 2, cancel: 0, net_issue: 2 }] },
+    ]);
   });
 
   it('names the GSTR-9 file from the year label', () => {

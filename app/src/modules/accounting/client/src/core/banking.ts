@@ -69,13 +69,23 @@ export const GSTR1_STATE_CODES: Readonly<Record<string, string>> = {
   'Jammu and Kashmir': '01', 'Himachal Pradesh': '02', Punjab: '03', Chandigarh: '04', Uttarakhand: '05', Haryana: '06', Delhi: '07',
   Rajasthan: '08', 'Uttar Pradesh': '09', Bihar: '10', Sikkim: '11', 'Arunachal Pradesh': '12', Nagaland: '13', Manipur: '14',
   Mizoram: '15', Tripura: '16', Meghalaya: '17', Assam: '18', 'West Bengal': '19', Jharkhand: '20', Odisha: '21', Chhattisgarh: '22',
-  'Madhya Pradesh': '23', Gujarat: '24', 'Daman and Diu': '25', 'Dadra and Nagar Haveli': '26', Maharashtra: '27', Karnataka: '29',
-  Goa: '30', Lakshadweep: '31', Kerala: '32', 'Tamil Nadu': '33', Puducherry: '34', 'Andaman and Nicobar': '35', Telangana: '36',
-  'Andhra Pradesh': '37', Ladakh: '38',
+  'Madhya Pradesh': '23', Gujarat: '24', 'Dadra and Nagar Haveli and Daman and Diu': '26', 'Daman and Diu': '26', 'Dadra and Nagar Haveli': '26',
+  Maharashtra: '27', Karnataka: '29', Goa: '30', Lakshadweep: '31', Kerala: '32', 'Tamil Nadu': '33', Puducherry: '34',
+  'Andaman and Nicobar': '35', 'Andaman and Nicobar Islands': '35', Telangana: '36', 'Andhra Pradesh': '37', Ladakh: '38', 'Other Countries': '96',
 };
 
-/** The two-digit code of a state name written exactly as in the table; "24" otherwise. */
-export const posCode = (state: unknown): string => (Object.prototype.hasOwnProperty.call(GSTR1_STATE_CODES, String(state)) ? GSTR1_STATE_CODES[String(state)] : '24');
+const squeeze = (s: string) => s.toLowerCase().replace(/&/g, 'and').replace(/^\s*the\s+/, '').replace(/[^a-z]/g, '');
+const SQUEEZED: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(GSTR1_STATE_CODES).map(([name, code]) => [squeeze(name), code])),
+  orissa: '21', pondicherry: '34', uttaranchal: '05', chattisgarh: '22', newdelhi: '07', jandk: '01',
+};
+
+/** The two-digit code of a state name in any case or usual spelling ("maharashtra", "Orissa"); empty text for none. */
+export const posCode = (state: unknown): string => {
+  const t = String(state ?? '').trim();
+  if (/^\d{2}$/.test(t)) return t;
+  return Object.prototype.hasOwnProperty.call(SQUEEZED, squeeze(t)) ? SQUEEZED[squeeze(t)] : '';
+};
 
 const r2 = (n: unknown): number => Math.round((Number(n) || 0) * 100) / 100;
 
@@ -85,17 +95,62 @@ export const portalDate = (d: unknown): string => {
   return m ? `${m[3]}-${m[2]}-${m[1]}` : String(d ?? '');
 };
 
-function invoiceOf(row: Any, companyState: string): Any {
-  const pos = String(row.place_of_supply ?? '') || companyState || 'Gujarat';
-  return {
-    inum: String(row.invoice_number ?? ''),
-    idt: portalDate(row.invoice_date),
-    val: r2((Number(row.taxable_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0)),
-    pos: posCode(pos),
-    rchrg: row.reverse_charge ? 'Y' : 'N',
-    inv_typ: 'R',
-    itms: [{ num: 1, itm_det: { txval: r2(row.taxable_value), rt: Number(row.gst_rate) || 0, iamt: r2(row.igst), camt: r2(row.cgst), samt: r2(row.sgst), csamt: 0 } }],
-  };
+/** The place of supply of a row: its code, else its state; a row whose state cannot be read stops the file. */
+function placeOf(row: Any, companyState: string): string {
+  const code = String(row.place_of_supply_code ?? '');
+  if (/^\d{2}$/.test(code)) return code;
+  const state = String(row.place_of_supply ?? '').trim();
+  const pos = posCode(state || companyState);
+  if (pos) return pos;
+  const who = row.party_name ? String(row.party_name) : 'the party';
+  throw new Error(
+    state
+      ? `The state "${state}" of ${who} (invoice ${String(row.invoice_number ?? '')}) is not a state of India`
+      : `The place of supply of invoice ${String(row.invoice_number ?? '')} to ${who} cannot be read`,
+  );
+}
+
+/** The items of a row, one per rate; a row without its rates is one item at its own rate. */
+function itemsOf(row: Any, withHalves = true): Any[] {
+  const given = list(row.items);
+  const items = given.length
+    ? given
+    : [{ rt: row.gst_rate, txval: row.taxable_value, iamt: row.igst, camt: row.cgst, samt: row.sgst, csamt: row.cess }];
+  return items.map((i, n) => {
+    const det: Any = { txval: r2(i.txval), rt: Number(i.rt) || 0, iamt: r2(i.iamt) };
+    if (withHalves) Object.assign(det, { camt: r2(i.camt), samt: r2(i.samt) });
+    det.csamt = r2(i.csamt);
+    return { num: n + 1, itm_det: det };
+  });
+}
+
+/** The document value: the books' invoice total, else its value and tax. */
+const valueOf = (row: Any): number =>
+  Number(row.invoice_value) > 0
+    ? r2(row.invoice_value)
+    : r2((Number(row.taxable_value) || 0) + (Number(row.nil_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0) + (Number(row.cess) || 0));
+
+function recipientOf(row: Any): string {
+  const ctin = String(row?.party_gstin ?? '').trim();
+  if (ctin.length !== 15) throw new Error(`The GSTIN "${ctin}" of ${String(row?.party_name || 'the party')} (${String(row?.invoice_number ?? '')}) is not 15 characters`);
+  return ctin;
+}
+
+/** Rows grouped by recipient GSTIN in first-seen order. */
+function byRecipient(rows: Any[], entry: (row: Any) => Any, key: 'inv' | 'nt'): Any[] {
+  const out: Any[] = [];
+  const seen = new Map<string, Any>();
+  for (const row of rows) {
+    const ctin = recipientOf(row);
+    let e = seen.get(ctin);
+    if (!e) {
+      e = { ctin, [key]: [] };
+      seen.set(ctin, e);
+      out.push(e);
+    }
+    e[key].push(entry(row));
+  }
+  return out;
 }
 
 /** `MMYYYY` of the period's last date, the portal's return period. */
@@ -105,77 +160,124 @@ export const returnPeriod = (dateTo: string): string => {
 };
 
 /**
- * The portal's GSTR-1 file of the data: `b2b` grouped by recipient GSTIN in first-seen order (a GSTIN shorter
- * than 15 characters leaves its invoice out), `b2cl` by place of supply, `b2cs` rows; `cur_gt` adds the `val` of
- * every b2b invoice.
+ * The portal's GSTR-1 file (save format) of the data: `b2b` and `cdnr` grouped by recipient GSTIN in first-seen
+ * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, `nil`, `hsn` and `doc_issue`; one item per rate;
+ * `gt` and `cur_gt` the books' turnover of the previous and the current financial year.
  */
 export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; companyState?: string } = {}): Any {
   const companyState = opts.companyState ?? '';
-  const b2b: { ctin: string; inv: Any[] }[] = [];
-  const byGstin = new Map<string, { ctin: string; inv: Any[] }>();
-  let curGt = 0;
-  for (const row of list(data?.b2b)) {
-    const ctin = String(row?.party_gstin ?? '');
-    if (ctin.length < 15) continue;
-    let entry = byGstin.get(ctin);
-    if (!entry) {
-      entry = { ctin, inv: [] };
-      byGstin.set(ctin, entry);
-      b2b.push(entry);
-    }
-    const inv = invoiceOf(row, companyState);
-    entry.inv.push(inv);
-    curGt += inv.val;
-  }
+  const invoice = (row: Any) => ({
+    inum: String(row.invoice_number ?? ''),
+    idt: portalDate(row.invoice_date),
+    val: valueOf(row),
+    pos: placeOf(row, companyState),
+    rchrg: row.reverse_charge ? 'Y' : 'N',
+    inv_typ: 'R',
+    itms: itemsOf(row),
+  });
+  const note = (row: Any) => ({
+    ntty: row.note_type === 'D' ? 'D' : 'C',
+    nt_num: String(row.invoice_number ?? ''),
+    nt_dt: portalDate(row.invoice_date),
+    val: valueOf(row),
+    pos: placeOf(row, companyState),
+  });
   const b2cl = new Map<string, Any[]>();
   for (const row of list(data?.b2cl)) {
-    const inv = invoiceOf(row, companyState);
-    const { rchrg: _r, inv_typ: _t, pos, ...rest } = inv;
+    const pos = placeOf(row, companyState);
     if (!b2cl.has(pos)) b2cl.set(pos, []);
-    b2cl.get(pos)!.push(rest);
+    b2cl.get(pos)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false) });
   }
-  const b2cs = list(data?.b2cs).map((row) => ({
-    sply_ty: Number(row.igst) > 0 ? 'INTER' : 'INTRA',
-    pos: posCode(String(row.place_of_supply ?? '') || companyState || 'Gujarat'),
-    typ: 'OE',
-    txval: r2(row.taxable_value),
-    rt: Number(row.gst_rate) || 0,
-    iamt: r2(row.igst),
-    camt: r2(row.cgst),
-    samt: r2(row.sgst),
-    csamt: 0,
-  }));
+  const b2cs = list(data?.b2cs).map((row) => {
+    const inter = row.inter_state === undefined ? Number(row.igst) > 0 : !!row.inter_state;
+    const base: Any = { sply_ty: inter ? 'INTER' : 'INTRA', pos: placeOf(row, companyState), typ: 'OE', txval: r2(row.taxable_value), rt: Number(row.gst_rate) || 0 };
+    if (inter) base.iamt = r2(row.igst);
+    else Object.assign(base, { camt: r2(row.cgst), samt: r2(row.sgst) });
+    base.csamt = r2(row.cess);
+    return base;
+  });
   return {
     gstin: opts.gstin ?? '',
     fp: returnPeriod(opts.dateTo ?? ''),
-    gt: 0,
-    cur_gt: r2(curGt),
-    b2b,
+    gt: r2(data?.turnover?.previous_year),
+    cur_gt: r2(data?.turnover?.current_year),
+    b2b: byRecipient(list(data?.b2b), invoice, 'inv'),
     b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
     b2cs,
+    cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: 'R', itms: itemsOf(row) }), 'nt'),
+    cdnur: list(data?.cdnur).map((row) => ({ typ: 'B2CL', ...note(row), itms: itemsOf(row, false) })),
+    nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) })) },
+    hsn: {
+      data: list(data?.hsn).map((h, i) => ({
+        num: i + 1,
+        hsn_sc: String(h.hsn_code ?? ''),
+        desc: String(h.description ?? '').slice(0, 30),
+        uqc: String(h.uqc || 'NA'),
+        qty: Math.round((Number(h.quantity) || 0) * 100) / 100,
+        rt: Number(h.rate) || 0,
+        txval: r2(h.taxable_value),
+        iamt: r2(h.igst),
+        camt: r2(h.cgst),
+        samt: r2(h.sgst),
+        csamt: r2(h.cess),
+      })),
+    },
+    doc_issue: {
+      doc_det: [...new Set(list(data?.doc_issue).map((d) => Number(d.doc_num)))].map((num) => {
+        const docs = list(data?.doc_issue).filter((d) => Number(d.doc_num) === num);
+        return {
+          doc_num: num,
+          doc_typ: String(docs[0]?.doc_typ ?? ''),
+          docs: docs.map((d, i) => ({ num: i + 1, from: String(d.from), to: String(d.to), totnum: Number(d.total) || 0, cancel: Number(d.cancelled) || 0, net_issue: Number(d.net_issued) || 0 })),
+        };
+      }),
+    },
   };
 }
 
-/** The summary rows of the report: one per section with tax and invoice amounts. */
-export function gstr1SummaryRows(data: Any): { key: string; name: string; count: number; taxable: number; igst: number; cgst: number; sgst: number; cess: number; tax: number; total: number }[] {
+export interface Gstr1SummaryRow {
+  key: string;
+  name: string;
+  count: number;
+  taxable: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+  tax: number;
+  total: number;
+}
+
+/** Sections of the return in the file's order; notes are signed (credit notes less), and the total row adds them with the nil table. */
+export const GSTR1_SECTIONS: [key: string, name: string][] = [
+  ['b2b', 'B2B Invoices'],
+  ['b2cl', 'B2C Large Invoices'],
+  ['b2cs', 'B2C Small'],
+  ['cdnr', 'Credit/Debit Notes (Registered)'],
+  ['cdnur', 'Credit/Debit Notes (Unregistered)'],
+  ['nil', 'Nil Rated, Exempted and Non-GST'],
+];
+
+/** The summary rows of the report: one per section with tax and invoice amounts, then the total, the HSN summary and the documents issued. */
+export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {
   const s = data?.summary ?? {};
-  const names: [string, string][] = [
-    ['b2b', 'B2B Invoices'],
-    ['b2cl', 'B2C Large Invoices'],
-    ['b2cs', 'B2C Small'],
-  ];
-  return names.map(([key, name]) => {
+  const row = (key: string, name: string): Gstr1SummaryRow => {
     const t = s[key] ?? {};
     const rows = list(data?.[key]);
     const pick = (k: string, alt: string) => Number(t[k] ?? t[alt] ?? rows.reduce((a, r) => a + (Number(r[alt]) || 0), 0)) || 0;
-    const taxable = pick('taxable', 'taxable_value');
-    const igst = pick('igst', 'igst');
-    const cgst = pick('cgst', 'cgst');
-    const sgst = pick('sgst', 'sgst');
-    const cess = pick('cess', 'cess');
-    const tax = igst + cgst + sgst + cess;
-    return { key, name, count: Number(t.count ?? rows.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: taxable + tax };
-  });
+    const taxable = r2(pick('taxable', 'taxable_value'));
+    const igst = r2(pick('igst', 'igst'));
+    const cgst = r2(pick('cgst', 'cgst'));
+    const sgst = r2(pick('sgst', 'sgst'));
+    const cess = r2(pick('cess', 'cess'));
+    const tax = r2(igst + cgst + sgst + cess);
+    return { key, name, count: Number(t.count ?? rows.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: r2(taxable + tax) };
+  };
+  const sections = GSTR1_SECTIONS.map(([k, n]) => row(k, n));
+  const sum = (f: keyof Gstr1SummaryRow) => r2(sections.reduce((a, r) => a + (Number(r[f]) || 0), 0));
+  const total: Gstr1SummaryRow = { key: 'total', name: 'Total', count: 0, taxable: sum('taxable'), igst: sum('igst'), cgst: sum('cgst'), sgst: sum('sgst'), cess: sum('cess'), tax: sum('tax'), total: sum('total') };
+  const docs = { key: 'doc_issue', name: 'Documents Issued', count: Number(s.doc_issue?.count ?? 0) || 0, taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0, tax: 0, total: 0 };
+  return data?.summary?.hsn || data?.hsn ? [...sections, total, row('hsn', 'HSN Summary'), docs] : [...sections, total];
 }
 
 /** "GSTR1_<GSTIN or books>_<MMYYYY>.json". */
