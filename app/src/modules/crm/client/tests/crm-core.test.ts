@@ -1,6 +1,6 @@
 // Rules of the CRM screens that need no page: rights, query strings, stages, badges, paging, routes and times.
 import { describe, expect, it } from 'vitest';
-import { contactFill, groupDeals, csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, crmSubRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon } from '../src/crm-core.js';
+import { contactFill, groupDeals, csvCell, parseCsv, leadColumns, SOURCE_PALETTE, dueLabel, badgeClass, cardIds, desktopRights, pagerItems, parseCrmRoute, crmSubRoute, queryOf, LIST_KEYS, DEAL_FLAGS, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, stepsFromActivities, templatesFromPlans, webRights, wonLostValid, newStageId, indiaTime, isLost, isWon, todayLabel, dashboardCards } from '../src/crm-core.js';
 
 const none = { create: false, edit: false, delete: false };
 const all = { create: true, edit: true, delete: true };
@@ -181,5 +181,29 @@ describe('picking a contact and grouping the board', () => {
   it('groups in order of first appearance with empty values under None', () => {
     const g = groupDeals([{ id: 1, salesperson: 'Ravi' }, { id: 2, salesperson: '' }, { id: 3, salesperson: 'Ravi' }, { id: 4 }], 'salesperson');
     expect(g.map((x) => [x.label, x.deals.map((d) => d.id)])).toEqual([['Ravi', [1, 3]], ['None', [2, 4]]]);
+  });
+});
+
+describe('dashboard', () => {
+  it.each([
+    [new Date(2026, 11, 23, 9, 0), 'Wednesday, December 23, 2026'],
+    [new Date(2027, 0, 1, 0, 5), 'Friday, January 1, 2027'],
+    [new Date(2024, 1, 29, 23, 59), 'Thursday, February 29, 2024'],
+  ])('the date line of %s', (d, want) => expect(todayLabel(d)).toBe(want));
+
+  const card = (d: Record<string, unknown>, label: string) => dashboardCards(d).find((c) => c.label === label)!;
+  it.each([
+    ['an empty answer', {}, 'Win rate', '0%', '0 won · 0 lost'],
+    ['one lead', { open_records: 3, open_leads: 1 }, 'Open records', '3', '1 lead'],
+    ['several leads', { open_records: 1200, open_leads: 2 }, 'Open records', '1,200', '2 leads'],
+    ['the weighted value under the pipeline value', { pipeline_value: 250000, weighted_value: 100000.5 }, 'Pipeline value', '₹2,50,000', 'Weighted ₹1,00,000.5'],
+    ['won count over won value', { won_count: 2, won_value: 60000 }, 'Won', '2', '₹60,000'],
+    ['overdue under due today', { activities_due_today: 1, activities_overdue: 4 }, 'Activities due today', '1', '4 overdue'],
+    ['figures that are no numbers read 0', { won_count: 'x', lost_count: null, win_rate: undefined }, 'Win rate', '0%', '0 won · 0 lost'],
+  ])('%s', (_n, d, label, value, subtitle) => expect(card(d, label)).toMatchObject({ value, subtitle }));
+
+  it('marks overdue activities in red only when there are some', () => {
+    expect(card({ activities_overdue: 1 }, 'Activities due today').color).toBe('#dc2626');
+    expect(card({ activities_overdue: 0 }, 'Activities due today').color).not.toBe('#dc2626');
   });
 });
