@@ -373,7 +373,7 @@ export function bytesFromBase64(value: unknown): Buffer | null {
 // ── Lines ──
 
 /** Lines that are not transactions: balances brought forward, closing balances, totals, the summary. */
-const SUMMARY_LINE = /^(opening|closing)\s*bal|^(grand\s*)?totals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
+const SUMMARY_LINE = /^(opening|closing)\b|\btotals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
 /** After these, the rest of the file is the bank's summary and notes. */
 const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b/i;
 

@@ -2239,6 +2239,7 @@
   async function post(path, body3) {
     const api = W().api;
     if (api && typeof api.post === "function") return await api.post(path, body3);
+    if (api && typeof api.request === "function") return await api.request(path, { method: "POST", body: JSON.stringify(body3 ?? {}) });
     const port = api && api.env && api.env.SERVER_PORT || 3e3;
     let token2 = null;
     try {

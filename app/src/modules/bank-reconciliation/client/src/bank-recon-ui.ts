@@ -1,5 +1,5 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
-import { BankReconParser, DATE_FORMATS, type ParseProfile, type StatementRow, type StatementSummary } from './parser.js';
+import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
 
 type Row = Record<string, any>;
 type Win = Record<string, any>;
@@ -19,12 +19,14 @@ interface State {
   tolerance: number;
   importProfile: Row | null;
   file: File | null;
-  parsed: { rows: StatementRow[]; summary: StatementSummary } | null;
+  fileBase64: string | null;
+  parsed: { rows: StatementRow[]; summary: StatementSummary; errors: { line: number; error: string }[] } | null;
+  readError: string | null;
 }
 
 export const state: State = {
   profiles: [], statements: [], view: 'home', statementId: null, statement: null, txns: [], selectedId: null, suggestions: [], multi: [], tolerance: 1,
-  importProfile: null, file: null, parsed: null,
+  importProfile: null, file: null, fileBase64: null, parsed: null, readError: null,
 };
 
 // ---- small helpers ----
@@ -261,7 +263,7 @@ export async function editProfile(id: number | null, seed: Row = {}): Promise<vo
     field('account_type', 'Account type', h('select', { name: 'account_type' }, ...['current', 'savings', 'overdraft', 'cash credit'].map((t) => h('option', { value: t, selected: (p.account_type ?? 'current') === t }, t)))),
     field('linked_ledger_id', 'Bank ledger in the books', h('select', { name: 'linked_ledger_id' }, h('option', { value: '' }, '— none —'), ...ledgers.map((l) => h('option', { value: l.id, selected: Number(p.linked_ledger_id) === Number(l.id) }, l.name)))),
     field('date_format', 'Date format', h('select', { name: 'date_format' }, ...Object.keys(DATE_FORMATS).map((k) => h('option', { value: k, selected: (p.date_format ?? 'DD/MM/YYYY') === k }, k === 'EXCEL' ? 'Excel serial number' : k)))),
-    field('header_row', 'Heading row', num('header_row')),
+    field('header_row', 'Heading row (its line number in the file)', num('header_row')),
     h('div', { class: 'br-muted br-wide' }, 'Column positions, counted from 0 (leave empty when the file has no such column):'),
     field('col_date', 'Date column', num('col_date')),
     field('col_narration', 'Narration column', num('col_narration')),
@@ -321,6 +323,8 @@ export function showImport(profileId: number | null): void {
   state.importProfile = chosen;
   state.parsed = null;
   state.file = null;
+  state.fileBase64 = null;
+  state.readError = null;
   const picker = h('select', { id: 'brImportProfile' }, h('option', { value: '' }, '— detect from the file —'), ...state.profiles.map((p) => h('option', { value: p.id, selected: chosen?.id === p.id }, p.name)));
   const fileInput = h('input', { id: 'brFileInput', type: 'file', accept: '.csv,.txt,.xlsx,.xls' }) as HTMLInputElement;
   const importBtn = h('button', { type: 'button', id: 'brConfirmImport', class: 'br-btn br-primary', disabled: true }, 'Import') as HTMLButtonElement;
@@ -332,7 +336,7 @@ export function showImport(profileId: number | null): void {
     h('div', { class: 'br-row' }, importBtn));
   picker.addEventListener('change', () => {
     state.importProfile = state.profiles.find((p) => String(p.id) === (picker as HTMLSelectElement).value) ?? null;
-    if (state.file) void parseFile();
+    if (state.file) void (state.importProfile ? parseFile() : pickedFile());
   });
   fileInput.addEventListener('change', () => {
     const f = fileInput.files?.[0] ?? null;
@@ -347,18 +351,38 @@ export function showImport(profileId: number | null): void {
   importBtn.addEventListener('click', () => void confirmImport());
 }
 
+/** The picked file's bytes as base64, as the server reads it. */
+async function fileBase64(file: File): Promise<string> {
+  const bytes = new Uint8Array(await BankReconParser.readFileAsArrayBuffer(file));
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
 async function pickedFile(): Promise<void> {
-  if (!state.file) return;
-  if (!state.importProfile) {
+  const file = state.file;
+  if (!file) return;
+  try {
+    state.fileBase64 = await fileBase64(file);
+  } catch (e) {
+    return toast(errText(e), true);
+  }
+  if (!state.importProfile?.id) {
+    // A layout detected from an earlier file does not carry over to this one.
+    state.importProfile = null;
+    $('brDetectInfo')?.replaceChildren();
     try {
-      const { headers } = await BankReconParser.getFileHeaders(state.file, 1);
-      const a = await call('/profiles/detect', 'POST', { headers });
+      const a = await call('/profiles/detect', 'POST', { file_name: file.name, file_base64: state.fileBase64 });
       if (a.success && a.detected) {
         toast(`Detected: ${a.detected.bank_name} (${a.detected.confidence}% match)`);
         state.importProfile = a.detected;
         const info = $('brDetectInfo');
         if (info) {
-          info.replaceChildren(`Layout of ${a.detected.bank_name}. Choose the bank profile to import into, or `, btn('save it as a new profile', () => void editProfile(null, { ...a.detected, name: `${a.detected.bank_name}` }), 'br-link'), '.');
+          info.replaceChildren(
+            `Layout of ${a.detected.bank_name}, headings on line ${a.detected.header_row}. It imports as it is; you may also `,
+            btn('save it as a new profile', () => void editProfile(null, { ...a.detected, name: `${a.detected.bank_name}` }), 'br-link', { id: 'brSaveDetected' }),
+            '.',
+          );
         }
       }
     } catch {
@@ -369,15 +393,20 @@ async function pickedFile(): Promise<void> {
 }
 
 async function parseFile(): Promise<void> {
-  if (!state.file) return;
-  if (!state.importProfile) return toast('Please select a bank profile first', true);
+  const file = state.file;
+  if (!file || state.fileBase64 === null) return;
+  const profileId = state.importProfile?.id ?? null;
   try {
-    state.parsed = await BankReconParser.parseStatement(state.file, state.importProfile as ParseProfile);
+    const a = await call('/statements/read', 'POST', { file_name: file.name, file_base64: state.fileBase64, profile_id: profileId });
+    if (!a.success) throw new Error(a.error || 'The file could not be read');
+    state.parsed = { rows: a.transactions ?? [], summary: a.summary, errors: a.errors ?? [] };
+    state.readError = null;
     drawPreview();
   } catch (e) {
     state.parsed = null;
+    state.readError = errText(e);
     drawPreview();
-    toast(errText(e), true);
+    toast(state.readError, true);
   }
 }
 
@@ -387,7 +416,7 @@ function drawPreview(): void {
   if (!target) return;
   const p = state.parsed;
   if (importBtn) importBtn.disabled = !p || p.rows.length === 0;
-  if (!p) return void target.replaceChildren();
+  if (!p) return void target.replaceChildren(state.readError ? h('div', { class: 'br-error', id: 'brReadError' }, state.readError) : '');
   const dr = p.rows.reduce((s, r) => s + r.debit_amount, 0);
   const cr = p.rows.reduce((s, r) => s + r.credit_amount, 0);
   target.replaceChildren(
@@ -398,29 +427,38 @@ function drawPreview(): void {
       h('span', {}, `Closing ${money(p.summary.closing_balance)}`),
       h('span', { class: 'br-debit' }, `Withdrawals ${money(dr)}`),
       h('span', { class: 'br-credit' }, `Deposits ${money(cr)}`),
-      p.summary.skipped ? h('span', { class: 'br-muted' }, `${p.summary.skipped} line(s) without a date or amount left out`) : null),
+      p.summary.skipped ? h('span', { class: 'br-muted' }, `${p.summary.skipped} balance, total or note line(s) left out`) : null),
+    p.errors.length
+      ? h('div', { class: 'br-error' },
+        `${p.errors.length} line(s) could not be read and will not be imported:`,
+        h('ul', { id: 'brImportErrors' }, ...p.errors.map((e) => h('li', {}, `Line ${e.line}: ${e.error}`))))
+      : '',
+    p.rows.length === 0 ? h('div', { class: 'br-error' }, 'No line of the file could be read, so there is nothing to import.') : '',
     h('table', { class: 'br-table' },
-      h('thead', {}, h('tr', {}, ...['Date', 'Narration', 'Reference', 'Withdrawal', 'Deposit', 'Balance'].map((t) => h('th', {}, t)))),
-      h('tbody', {}, ...p.rows.slice(0, 50).map((r) => h('tr', {}, h('td', {}, r.txn_date), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
+      h('thead', {}, h('tr', {}, ...['Line', 'Date', 'Narration', 'Reference', 'Withdrawal', 'Deposit', 'Balance'].map((t) => h('th', {}, t)))),
+      h('tbody', {}, ...p.rows.slice(0, 50).map((r) => h('tr', {}, h('td', {}, r.row_number), h('td', {}, r.txn_date), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
     p.rows.length > 50 ? h('div', { class: 'br-muted' }, `… and ${p.rows.length - 50} more`) : '');
 }
 
 async function confirmImport(): Promise<void> {
   const p = state.parsed;
   if (!p || p.rows.length === 0) return;
-  if (!state.importProfile?.id) return toast('Please select a bank profile', true);
+  const chosen = state.importProfile;
+  if (!chosen) return toast('Please select a bank profile', true);
   const b = $('brConfirmImport') as HTMLButtonElement;
   b.disabled = true;
   b.textContent = 'Importing...';
   try {
     const a = await call('/statements', 'POST', {
-      profile_id: state.importProfile.id, file_name: state.file?.name ?? null, period_from: p.summary.period_from, period_to: p.summary.period_to,
+      ...(chosen.id ? { profile_id: chosen.id } : { layout: chosen }),
+      file_name: state.file?.name ?? null, period_from: p.summary.period_from, period_to: p.summary.period_to,
       opening_balance: p.summary.opening_balance, closing_balance: p.summary.closing_balance, transactions: p.rows,
     });
     if (a.success) {
       toast(`Imported ${p.rows.length} transactions`);
       state.parsed = null;
       state.file = null;
+      state.fileBase64 = null;
       await loadStatements();
       await loadProfiles();
       showHome();

@@ -112,13 +112,13 @@ export function parseAmount(value: Cell): number {
     negative = true;
     text = text.slice(1, -1);
   }
+  // A debit mark is money out (an overdrawn balance); a credit mark keeps the amount as it is.
   const dr = /\s*(?:dr|debit)\.?\s*$/i;
   const cr = /\s*(?:cr|credit)\.?\s*$/i;
-  if (dr.test(text)) text = text.replace(dr, '');
-  else if (cr.test(text)) {
-    text = text.replace(cr, '');
+  if (dr.test(text)) {
+    text = text.replace(dr, '');
     negative = true;
-  }
+  } else if (cr.test(text)) text = text.replace(cr, '');
   text = text.replace(/,/g, '').replace(/\s+/g, '');
   const m = /^[-+]?(?:\d+\.?\d*|\.\d+)/.exec(text);
   if (!m) return 0;

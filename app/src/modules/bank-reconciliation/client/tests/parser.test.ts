@@ -48,8 +48,9 @@ describe('parseDate', () => {
 describe('parseAmount', () => {
   const cases: [unknown, number][] = [
     ['(1,234.56)', -1234.56],
-    ['1,234.56 Cr', -1234.56],
-    ['1,234.56 Dr.', 1234.56],
+    ['1,234.56 Cr', 1234.56],
+    ['1,234.56 Dr.', -1234.56],
+    ['9,321.00 Dr', -9321],
     ['(500 CR)', -500],
     ['₹ 1,23,456.78', 123456.78],
     ['Rs. 500', 500],
@@ -67,7 +68,7 @@ describe('parseAmount', () => {
     [0, 0],
     [42.5, 42.5],
     ['abc', 0],
-    ['1 000 Credit', -1000],
+    ['1 000 Credit', 1000],
   ];
   it.each(cases)('%s gives %s', (value, want) => expect(parseAmount(value as never)).toBe(want));
 });

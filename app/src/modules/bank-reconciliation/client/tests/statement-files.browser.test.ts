@@ -1,0 +1,130 @@
+// Bank statement files as the banks give them, in Chromium inside the whole application: the reconciliation
+// screen detects a Kotak .xlsx and imports it without a saved profile, and lists the unreadable line of an HDFC
+// CSV; the books' statement screen sends an SBI file and lists the line it could not read.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BANK_FIXTURES } from '../../../../../../test/fixtures/bank-statements/index.js';
+import { csvBytes, csvText, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createLedger } from '../../../accounting/db/ledgers.js';
+import { getAllGroups } from '../../../accounting/db/financial-years.js';
+import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bank-files-'));
+const shot = screenshotsIn(SHOTS);
+const PASSWORD = 'accounts-asha-9';
+const fixture = (key: string) => BANK_FIXTURES.find((f) => f.key === key)!;
+let running: RunningApp;
+let browser: Browser | undefined;
+let base: string;
+let bankLedger = 0;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureLiveUser({ id: 'asha', full_name: 'Asha Accounts', admin: true });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'asha');
+  ensureSeeded();
+  bankLedger = createLedger({ name: 'SBI Savings', group_id: getAllGroups().find((g) => g.name === 'Bank Accounts')!.id } as never).id;
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[bank-files] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+});
+
+describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
+  it('reconciliation detects a Kotak workbook, imports it at once with every direction, and lists an HDFC line it cannot read', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="bank-recon"]');
+    await page.click('#brImportBtn');
+    await page.waitForSelector('#brFileInput');
+    const kotak = fixture('kotak');
+    await page.setInputFiles('#brFileInput', { name: 'kotak-april.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await xlsxBytes(kotak) });
+    await page.waitForSelector('#brImportSummary');
+    expect(await page.textContent('#brDetectInfo')).toContain('Layout of Kotak Mahindra Bank, headings on line 5. It imports as it is');
+    expect(await page.textContent('#brImportSummary')).toContain('3 transactions');
+    expect(await page.textContent('#brImportSummary')).toContain('Closing -9,309.00');
+    const rows = await page.$$eval('#brPreview tbody tr', (trs) => trs.map((tr) => Array.from(tr.children).map((c) => c.textContent)));
+    expect(rows).toEqual([
+      ['6', '2024-04-01', 'IMPS-409100-JOSHI AND CO', 'IMPS-409100', '', '5,000.00', '-4,321.00'],
+      ['7', '2024-04-02', 'CHQ 000045 RENT', '000045', '5,000.00', '', '-9,321.00'],
+      ['8', '2024-04-30', 'INT.PD:01-04-2024 TO 30-04-2024', '', '', '12.00', '-9,309.00'],
+    ]);
+    expect(await page.isEnabled('#brConfirmImport')).toBe(true);
+    await shot(page, '01-kotak-detected');
+    await page.click('#brConfirmImport');
+    await page.waitForSelector('.br-open-stmt');
+    const stored = getDatabase().prepare('SELECT debit_amount, credit_amount, running_balance FROM bank_transactions ORDER BY id').all();
+    expect(stored).toEqual([
+      { debit_amount: 0, credit_amount: 5000, running_balance: -4321 },
+      { debit_amount: 5000, credit_amount: 0, running_balance: -9321 },
+      { debit_amount: 0, credit_amount: 12, running_balance: -9309 },
+    ]);
+    await shot(page, '02-kotak-imported');
+
+    await page.click('#brImportBtn');
+    await page.waitForSelector('#brFileInput');
+    const broken = csvText(fixture('hdfc')).replace('02/04/24,UPI', '31/04/24,UPI');
+    await page.setInputFiles('#brFileInput', { name: 'hdfc.csv', mimeType: 'text/csv', buffer: Buffer.from(broken, 'latin1') });
+    await page.waitForSelector('#brImportErrors li');
+    expect(await page.$$eval('#brImportErrors li', (li) => li.map((l) => l.textContent))).toEqual(['Line 9: The date "31/04/24" could not be read']);
+    expect(await page.textContent('#brImportSummary')).toContain('2 transactions');
+    await shot(page, '03-hdfc-line-error');
+    await page.setInputFiles('#brFileInput', { name: 'notes.csv', mimeType: 'text/csv', buffer: Buffer.from('just a note\n') });
+    await page.waitForSelector('#brReadError');
+    expect(await page.textContent('#brDetectInfo')).toBe('');
+    expect(await page.textContent('#brReadError')).toContain('No heading row found');
+    expect(await page.isEnabled('#brConfirmImport')).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  it('the books\' statement screen sends an SBI file as it is and lists the line it could not read', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    await page.evaluate(() => (window as unknown as { openBankStatementImport: () => Promise<void> }).openBankStatementImport());
+    await page.waitForSelector('#accBankImportCSV');
+    await page.selectOption('.acc-import-bank', String(bankLedger));
+    const sbi = csvBytes(fixture('sbi')).toString('utf8').replace('3 Apr 2024,3 Apr 2024', '3 Aprl 2024,3 Apr 2024');
+    await page.setInputFiles('.acc-import-file', { name: 'sbi-april.csv', mimeType: 'text/csv', buffer: Buffer.from(sbi) });
+    await page.waitForFunction(() => (document.getElementById('accBankImportCSV') as HTMLTextAreaElement).value.includes('Txn Date'));
+    await page.click('.acc-import-send');
+    await page.waitForSelector('.acc-import-errors li');
+    expect(await page.textContent('.acc-import-result')).toBe('Statement read: 2 lines, 0 matched, 1 unreadable');
+    expect(await page.$$eval('.acc-import-errors li', (li) => li.map((l) => l.textContent))).toEqual(['Line 14: The date "3 Aprl 2024" could not be read']);
+    const lines = getDatabase()
+      .prepare('SELECT t.transaction_date, t.debit_amount, t.credit_amount, t.balance FROM bank_imported_transactions t JOIN bank_statement_imports i ON i.id = t.import_id WHERE i.bank_ledger_id = ? ORDER BY t.id')
+      .all(bankLedger);
+    expect(lines).toEqual([
+      { transaction_date: '2024-04-01', debit_amount: 0, credit_amount: 2500, balance: 7500 },
+      { transaction_date: '2024-04-10', debit_amount: 7000, credit_amount: 0, balance: -500 },
+    ]);
+    await shot(page, '04-books-statement-errors');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+});
