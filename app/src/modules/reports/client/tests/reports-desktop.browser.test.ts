@@ -87,6 +87,30 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     expect(errors).toEqual([]);
   });
 
+  it('exports the dashboard itself, not the report open before it', { timeout: 300_000 }, async () => {
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    page.setDefaultTimeout(60_000);
+    await desktopSignIn(page, running.pageHost, 'admin', password);
+    await page.click('#launcher-grid .launcher-card[data-view="reports"]');
+    await page.click('.rpt-report-item[data-report="payment-summary"]');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
+    await page.click('.rpt-report-item[data-report="dashboard"]');
+    await page.waitForFunction(() => document.querySelectorAll('#reports-dashboard .rpt-card').length > 0);
+    const before = new Set(fs.existsSync(DOWNLOADS) ? fs.readdirSync(DOWNLOADS) : []);
+    await page.click('#reports-export-btn');
+    await page.waitForFunction(() => /Excel exported successfully!/.test(document.body.textContent ?? ''));
+    const added = fs.readdirSync(DOWNLOADS).filter((f) => !before.has(f));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatch(/^Karvotelix_dashboard_.*\.xlsx$/);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.readFile(path.join(DOWNLOADS, added[0]));
+    const rows: unknown[][] = [];
+    wb.worksheets[0].eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
+    expect(wb.worksheets[0].name).toBe('Dashboard');
+    expect(rows).toEqual(expect.arrayContaining([['Section', 'Item', 'Value'], ['Summary', 'Total Orders', 1], ['Sales by Payment Method', 'card', 1180], ['Top Products', 'Pump 1HP', 1180]]));
+  });
+
   it('on a clock fixed in a leap February, the month runs to the 29th and the empty dashboard shows the no-chart state', { timeout: 300_000 }, async () => {
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
