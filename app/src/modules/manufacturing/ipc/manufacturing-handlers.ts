@@ -24,6 +24,7 @@ import {
   setBomPrefixConfig,
   updateBom,
 } from '../db/boms.js';
+import { handReceivedOrderToBooks } from '../../purchase-orders/services/books-hand-over.js';
 import { assertOrderNotCovered, confirmGRN, createGRN, deleteGRN, getGRN, getNextGrnNumber, getPOItemsForGRN, listGRNs, revertGRN } from '../db/grn.js';
 import { createMergedPR, getMergePreview, unmergePR } from '../db/purchase-requisitions.js';
 import {
@@ -425,7 +426,12 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
     on(channel, (a, actor) =>
       desktopUserMay('purchase_orders', 'edit') || desktopUserMay('products', 'edit') ? fn(a, actor) : { success: false, error: "You don't have permission to change GRNs." },
     );
-  grnChangeOn('manufacturing:confirm-grn', (a) => ok(confirmGRN(id(a))));
+  grnChangeOn('manufacturing:confirm-grn', (a) => {
+    const grn = confirmGRN(id(a));
+    // a receipt that completes its order hands the order to the books
+    handReceivedOrderToBooks(Number(grn.purchase_order_id));
+    return ok(grn);
+  });
   adminOn('manufacturing:revert-grn', (a) => ok(revertGRN(id(a))));
   grnChangeOn('manufacturing:delete-grn', (a) => (deleteGRN(id(a)), { success: true }));
 

@@ -2,6 +2,7 @@
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { validateGrnConfirmation } from '../../../purchase-orders/server/routes/po/grn.js';
+import { handReceivedOrderToBooks } from '../../../purchase-orders/services/books-hand-over.js';
 import { confirmGRN, getGRN, getPOItemsForGRN, revertGRN } from '../../db/grn.js';
 import { createMergedPR, getMergePreview, getPR } from '../../db/purchase-requisitions.js';
 import {
@@ -335,6 +336,8 @@ export function storeRoutes(router: Router): void {
       const grn = confirmGRN(id);
       if (!blank(grn.purchase_order_id)) {
         log(req, 'grn_confirmed', 'purchase_order', grn.purchase_order_id, String(grn.po_number || 'PO'), grnConfirmedSummary(grn as never), 'purchase_orders', String(grn.received_by_name || 'User'));
+        // a receipt that completes its order hands the order to the books
+        handReceivedOrderToBooks(Number(grn.purchase_order_id));
       }
       return { success: true, grn };
     },

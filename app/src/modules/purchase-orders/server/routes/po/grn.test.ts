@@ -100,6 +100,16 @@ describe('goods receipt routes', () => {
     expect(r.body).toMatchObject({ success: true, books: { success: true, voucherNumber: expect.stringMatching(/\S/) } });
     expect(db().prepare('SELECT current_stage FROM purchase_orders WHERE id = ?').get(order.id)).toEqual({ current_stage: 'received' });
     expect(books(order.order_number)).toBe(1);
+
+    // the store's own confirm of the manufacturing screens does the same
+    const other = fixture().order;
+    db().prepare("DELETE FROM grn WHERE purchase_order_id = ? AND status = 'draft'").run(other.id);
+    const store2 = createGRN({ purchase_order_id: other.id, received_by_name: 'Gate' }, [
+      { product_id: bolt, po_item_id: Number(other.items[0].id), ordered_quantity: 10, received_quantity: 10 },
+      { product_id: nut, po_item_id: Number(other.items[1].id), ordered_quantity: 4, received_quantity: 4 },
+    ]);
+    expect((await call(srv.base, 'POST', `/api/client-manufacturing/grn/${store2.id}/confirm`, { token: superAdmin })).body.success).toBe(true);
+    expect(books(other.order_number)).toBe(1);
   });
 
   it('confirms a receipt whose order is gone without a change-log entry; only administrators revert it', async () => {
