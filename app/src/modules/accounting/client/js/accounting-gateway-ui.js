@@ -3062,8 +3062,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         section3 = item.section;
         if (section3) list6.append(h("div", { class: "acc-gw-section", text: section3 }));
       }
-      const at = item.label.toUpperCase().indexOf(item.key);
-      const label2 = at >= 0 ? [item.label.slice(0, at), h("u", { text: item.label[at] }), item.label.slice(at + 1)] : [item.label];
+      const at2 = item.label.toUpperCase().indexOf(item.key);
+      const label2 = at2 >= 0 ? [item.label.slice(0, at2), h("u", { text: item.label[at2] }), item.label.slice(at2 + 1)] : [item.label];
       list6.append(h("div", { class: "acc-gw-item", "data-action": item.action, "data-key": item.key }, ...label2));
     }
     panel2.append(list6);
@@ -3267,7 +3267,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       list6.append(entry);
     }
     p.body.append(list6);
-    let at = -1;
+    let at2 = -1;
     p.keys((e) => {
       if (!byId("accImportDropdown")) return;
       e.stopImmediatePropagation();
@@ -3277,11 +3277,11 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         p.close();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
-        at = moveIndex(at, entries.length, k === "ArrowDown" ? 1 : -1, true);
-        highlight(entries, at, "acc-km-hl", { background: "#e8b85c" });
+        at2 = moveIndex(at2, entries.length, k === "ArrowDown" ? 1 : -1, true);
+        highlight(entries, at2, "acc-km-hl", { background: "#e8b85c" });
       } else if (k === "Enter") {
         e.preventDefault();
-        if (at >= 0) entries[at].click();
+        if (at2 >= 0) entries[at2].click();
       } else {
         const action = k.length === 1 ? importActionOf(k) : null;
         if (action) {
@@ -3817,8 +3817,8 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   function showTallyMenu(id, title, entries, back2 = () => leaveToGateway("_accReportKH")) {
     const list6 = h("div", { class: "acc-gw-menu" });
     const rows2 = entries.map(([k, label2, run]) => {
-      const at2 = label2.toUpperCase().indexOf(k.toUpperCase());
-      const parts = at2 >= 0 ? [label2.slice(0, at2), h("u", { text: label2[at2] }), label2.slice(at2 + 1)] : [label2];
+      const at3 = label2.toUpperCase().indexOf(k.toUpperCase());
+      const parts = at3 >= 0 ? [label2.slice(0, at3), h("u", { text: label2[at3] }), label2.slice(at3 + 1)] : [label2];
       const row = h("div", { class: "acc-gw-item", "data-run": run }, ...parts);
       list6.append(row);
       return row;
@@ -3826,7 +3826,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     const { panel: panel2, body: body3 } = reportPanel(id, title);
     body3.append(list6);
     if (!showInCenter(panel2)) return;
-    let at = 0;
+    let at2 = 0;
     const go = (i) => {
       const run = entries[i]?.[2];
       if (!run) return;
@@ -3837,7 +3837,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         showTallyMenu(id, title, entries, back2);
       }
     };
-    const draw5 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at));
+    const draw5 = () => rows2.forEach((r, i) => r.classList.toggle("active", i === at2));
     rows2.forEach((r, i) => r.addEventListener("click", () => go(i)));
     draw5();
     registerReportHandler("_accReportKH", `#${id}`, (e) => {
@@ -3846,9 +3846,9 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
         releaseReportHandler("_accReportKH");
         back2();
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
-        at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
+        at2 = clamp(at2 + (e.key === "ArrowDown" ? 1 : -1), rows2.length);
         draw5();
-      } else if (e.key === "Enter") go(at);
+      } else if (e.key === "Enter") go(at2);
       else if (e.key.length === 1) {
         const i = entries.findIndex(([k]) => k.toLowerCase() === e.key.toLowerCase());
         if (i >= 0) go(i);
@@ -4403,15 +4403,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const profit = num(d.netProfit);
     lines.push({ label: profit >= 0 ? "Net Profit" : "Net Loss", amount: formatAmount(Math.abs(profit)), bold: true });
     const nav = lines.filter((l) => !l.heading);
-    let at = 0;
+    let at2 = 0;
     const els = drawLines(body3, ["Particulars", "Amount"], lines, (i, dbl) => {
-      at = i;
-      markRow(els, at);
+      at2 = i;
+      markRow(els, at2);
       if (dbl) drill();
     });
-    markRow(els, at);
+    markRow(els, at2);
     const drill = () => {
-      const l = nav[at];
+      const l = nav[at2];
       if (!l?.items) return;
       releaseReportHandler(PL_SLOT);
       showPlDrill(l.label, l.items, 0, period);
@@ -4430,8 +4430,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         window.removeEventListener("accPlConfigChanged", onConfig);
         leaveToGateway(PL_SLOT);
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
-        markRow(els, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at2);
       } else if (k === "Enter") drill();
     });
   }
@@ -4440,17 +4440,17 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     w._accPlDrill = { title, items, index };
     const { panel: panel2, body: body3 } = reportPanel("accPlDrill", title);
     if (!showInCenter(panel2)) return;
-    let at = clamp(index, items.length);
+    let at2 = clamp(index, items.length);
     const els = drawLines(body3, ["Ledger", "Amount"], items.map((it) => ({ label: String(it.name), amount: formatAmount(it.amount) })), (i, dbl) => {
-      at = i;
-      markRow(els, at);
+      at2 = i;
+      markRow(els, at2);
       if (dbl) open();
     });
-    markRow(els, at);
+    markRow(els, at2);
     const open = () => {
-      const it = items[at];
+      const it = items[at2];
       if (!it) return;
-      w._accPlDrill.index = at;
+      w._accPlDrill.index = at2;
       void showPlLedgerMonths(it, period);
     };
     registerReportHandler(PL_SLOT, "#accPlDrill", (e) => {
@@ -4459,8 +4459,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") void openProfitLoss();
       else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
-        markRow(els, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at2);
       } else if (k === "Enter") open();
     });
   }
@@ -4475,8 +4475,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const entries = answer.success && Array.isArray(payload(answer)?.entries) ? payload(answer).entries : [];
     const { table, rows: els, months } = ledgerMonthsTable(entries, period, "acc-pl-month");
     body3.replaceChildren(table);
-    let at = 0;
-    markRow(els, at);
+    let at2 = 0;
+    markRow(els, at2);
     const back2 = () => {
       const s = W()._accPlDrill;
       showPlDrill(s.title, s.items, s.index, period);
@@ -4487,10 +4487,10 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") back2();
       else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
-        markRow(els, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at2);
       } else if (k === "Enter") {
-        const m = months[at];
+        const m = months[at2];
         if (!m) return;
         showPlMonthEntries(item, m.name, entriesOfMonth(entries, m.key), back2);
       }
@@ -4506,18 +4506,18 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       return tr;
     });
     body3.append(entries.length ? table : statusLine("No entries in this month"));
-    let at = 0;
-    markRow(els, at);
+    let at2 = 0;
+    markRow(els, at2);
     registerReportHandler(PL_SLOT, "#accPlMonth", async (e) => {
       if (commonReportKey(e)) return;
       stop(e);
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") back2();
       else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), els.length);
-        markRow(els, at);
-      } else if (k === "Enter" && entries[at]?.voucher_id) {
-        const v = await invoke("accounting:get-voucher", { id: entries[at].voucher_id });
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), els.length);
+        markRow(els, at2);
+      } else if (k === "Enter" && entries[at2]?.voucher_id) {
+        const v = await invoke("accounting:get-voucher", { id: entries[at2].voucher_id });
         const data = v.success ? payload(v) : null;
         if (!data?.id) return toast("Could not load voucher", true);
         const w = W();
@@ -4629,7 +4629,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     body3.replaceChildren(h("div", { class: "acc-rpt-sub", text: `as on ${formatDateDisplay(st.asOn)}` }));
     const all = lines.filter((l) => !l.heading);
     const els = drawLines(body3, ["Particulars", "Amount"], lines, (i, dbl) => {
-      at = navIndexOf(els[i]);
+      at2 = navIndexOf(els[i]);
       show();
       if (dbl) drill();
     });
@@ -4639,14 +4639,14 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       if (l.parent) el.hidden = !mem[l.parent];
     });
     let nav = els.filter((el) => !el.hidden);
-    let at = 0;
+    let at2 = 0;
     const navIndexOf = (el) => Math.max(0, el ? nav.indexOf(el) : 0);
     const show = () => {
-      if (nav.length) markRow(nav, at);
+      if (nav.length) markRow(nav, at2);
     };
     const lineOf = (el) => el ? all[els.indexOf(el)] : void 0;
     const drill = () => {
-      const l = lineOf(nav[at]);
+      const l = lineOf(nav[at2]);
       if (!l?.group) return;
       const items = groupItems(st, l.group);
       const parent = l.parent ? { group: l.parent, items: groupItems(st, l.parent) } : null;
@@ -4654,12 +4654,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       showBsDrill(l.group, items);
     };
     const fold = () => {
-      const l = lineOf(nav[at]);
+      const l = lineOf(nav[at2]);
       if (!l?.group) return;
       if (!l.expandable) return drill();
       const open = !mem[l.group];
       mem[l.group] = open;
-      const el = nav[at];
+      const el = nav[at2];
       el.firstElementChild.textContent = `${open ? "−" : "+"} ${l.label}`;
       els.forEach((x, i) => {
         if (all[i].parent === l.group) x.hidden = !open;
@@ -4674,7 +4674,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") leaveToGateway(BS_SLOT);
       else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), nav.length);
         show();
       } else if (k === "Enter" && e.shiftKey) fold();
       else if (k === "Enter") drill();
@@ -4803,24 +4803,24 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     }
     tbody.append(h("tr", {}, cell("Grand Total", { bold: true }), cell(""), cell(""), cell(""), cell(formatAmount(total), { num: true, bold: true })));
     body3.replaceChildren(search, items.length ? table : statusLine(answer.success ? "No stock items" : `Error: ${answer.error || "Could not load the stock items"}`), h("div", { class: "acc-rpt-keys", text: "Enter: detail · N: new item · C: by group · P: print · Esc: back" }));
-    let at = 0;
+    let at2 = 0;
     const shown2 = () => rows2.filter((r) => !r.hidden);
     const paint = () => {
       for (const r of rows2) r.style.background = r.classList.contains("acc-stock-low") ? LOW_TINT : "";
       const list6 = shown2();
-      at = clamp(at, list6.length);
-      if (list6.length) markRow(list6, at);
+      at2 = clamp(at2, list6.length);
+      if (list6.length) markRow(list6, at2);
     };
     search.addEventListener("input", () => {
       const q2 = search.value.toLowerCase();
       for (const r of rows2) r.hidden = !!q2 && !String(r.firstElementChild?.textContent ?? "").toLowerCase().includes(q2);
       for (const hd of heads) hd.el.hidden = !!q2 && !rows2.some((r) => !r.hidden && r.dataset.group === hd.group);
-      at = 0;
+      at2 = 0;
       paint();
     });
     paint();
     const detail = () => {
-      const r = shown2()[at];
+      const r = shown2()[at2];
       if (!r) return;
       const it = items[rows2.indexOf(r)];
       showStockItemDetail(it);
@@ -4835,7 +4835,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       }
       if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), shown2().length);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), shown2().length);
         return paint();
       }
       if (k === "Enter") {
@@ -5046,7 +5046,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const lines = Array.isArray(data.ledgers) ? data.ledgers : [];
     const groups = tbGroups(lines, opened);
     const grand = tbTotals(lines);
-    let at = 0;
+    let at2 = 0;
     let rowEls = [];
     const sub = h("div", { class: "acc-rpt-sub", text: `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}` });
     const draw5 = () => {
@@ -5055,11 +5055,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       rowEls = rows2.map((r, i) => {
         const tr = r.kind === "group" ? h("tr", { class: "acc-tb-group", "data-group": r.groupName }, cell(`${r.group.expanded ? "−" : "+"} ${r.groupName}`, { bold: true }), ...totalsCells(tbTotals(r.group.ledgers), true)) : h("tr", { class: "acc-tb-ledger" }, cell(`    ${r.ledger.name}`), ...totalsCells(tbTotals([r.ledger])));
         tr.addEventListener("click", () => {
-          at = i;
-          markRow(rowEls, at);
+          at2 = i;
+          markRow(rowEls, at2);
         });
         tr.addEventListener("dblclick", () => {
-          at = i;
+          at2 = i;
           enter();
         });
         tbody.append(tr);
@@ -5067,12 +5067,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       });
       tbody.append(h("tr", { class: "acc-tb-total" }, cell("Grand Total", { bold: true }), ...totalsCells(grand, true)));
       body3.replaceChildren(sub, table, h("div", { class: "acc-rpt-keys", text: "Enter: open · F2: period · P: print · Esc: back" }));
-      at = clamp(at, rowEls.length);
-      markRow(rowEls, at);
+      at2 = clamp(at2, rowEls.length);
+      markRow(rowEls, at2);
     };
     const enter = () => {
       const rows2 = tbVisibleRows(groups);
-      const r = rows2[at];
+      const r = rows2[at2];
       if (!r) return;
       if (r.kind === "group") {
         r.group.expanded = !r.group.expanded;
@@ -5083,8 +5083,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     draw5();
     registerMainKeys(period, enter, () => rowEls.length, (d) => {
-      at = clamp(at + d, rowEls.length);
-      markRow(rowEls, at);
+      at2 = clamp(at2 + d, rowEls.length);
+      markRow(rowEls, at2);
     });
   }
   function registerMainKeys(period, enter, count2, move3 = () => void 0) {
@@ -5113,8 +5113,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const { table, rows: rowEls, months } = ledgerMonthsTable(entries, period, "acc-tb-month");
     rowEls.forEach((tr, i) => tr.addEventListener("dblclick", () => openMonth(i)));
     body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "Enter: month entries · Ctrl+P: print · Esc: back" }));
-    let at = 0;
-    markRow(rowEls, at);
+    let at2 = 0;
+    markRow(rowEls, at2);
     const openMonth = (i) => {
       const m = months[i];
       if (m) showMonthEntries(ledger, period, m, entriesOfMonth(entries, m.key));
@@ -5129,9 +5129,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         W()._inReportMode = true;
         void openTrialBalance();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rowEls.length);
-        markRow(rowEls, at);
-      } else if (k === "Enter") openMonth(at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rowEls.length);
+        markRow(rowEls, at2);
+      } else if (k === "Enter") openMonth(at2);
     });
   }
   function showMonthEntries(ledger, period, month, entries) {
@@ -5360,12 +5360,12 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       showSelectOptions(field2, onDone) {
         selectOpen = true;
         const options4 = field2.options ?? [];
-        let at = Math.max(0, options4.indexOf(config[field2.key]));
+        let at2 = Math.max(0, options4.indexOf(config[field2.key]));
         const list6 = openPopup({ id: m.selectId, width: 280, title: field2.label, z: 10001, dim: 0.1 });
         const items = options4.map(
           (o, i) => h("div", { class: "acc-dt-option", "data-idx": i, style: "padding:3px 8px;cursor:pointer;", text: o })
         );
-        const mark2 = () => items.forEach((el, i) => el.style.background = i === at ? "#e8b85c" : "");
+        const mark2 = () => items.forEach((el, i) => el.style.background = i === at2 ? "#e8b85c" : "");
         const choose = (i) => {
           config[field2.key] = options4[i];
           selectOpen = false;
@@ -5378,9 +5378,9 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         mark2();
         list6.keys((e) => {
           stop(e);
-          if (e.key === "ArrowDown") at = Math.min(options4.length - 1, at + 1);
-          else if (e.key === "ArrowUp") at = Math.max(0, at - 1);
-          else if (e.key === "Enter" || e.key === " ") return choose(at);
+          if (e.key === "ArrowDown") at2 = Math.min(options4.length - 1, at2 + 1);
+          else if (e.key === "ArrowUp") at2 = Math.max(0, at2 - 1);
+          else if (e.key === "Enter" || e.key === " ") return choose(at2);
           else if (e.key === "Escape") {
             selectOpen = false;
             list6.close();
@@ -5765,8 +5765,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         if (f.type === "yesno") config[f.key] = config[f.key] === "Yes" ? "No" : "Yes";
         else {
           const opts = f.options ?? [];
-          const at = opts.indexOf(config[f.key]);
-          config[f.key] = at < 0 ? opts[0] : opts[(at + 1) % opts.length];
+          const at2 = opts.indexOf(config[f.key]);
+          config[f.key] = at2 < 0 ? opts[0] : opts[(at2 + 1) % opts.length];
         }
         panel2.refresh();
       },
@@ -6350,8 +6350,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     rows2.forEach((r, i) => r.addEventListener("click", () => open(list6[i])));
     add.addEventListener("click", () => open(null));
-    let at = rows2.length ? 0 : -1;
-    highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
+    let at2 = rows2.length ? 0 : -1;
+    highlight(rows2, at2, "acc-addr-hl", { background: "#ffd966" });
     p.keys((e) => {
       const k = e.key;
       if (k === "Escape") {
@@ -6362,11 +6362,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         open(null);
       } else if ((k === "ArrowDown" || k === "ArrowUp") && rows2.length) {
         stop(e);
-        at = moveIndex(at, rows2.length, k === "ArrowDown" ? 1 : -1, false);
-        highlight(rows2, at, "acc-addr-hl", { background: "#ffd966" });
-      } else if (k === "Enter" && at >= 0 && !(e.target instanceof HTMLButtonElement)) {
+        at2 = moveIndex(at2, rows2.length, k === "ArrowDown" ? 1 : -1, false);
+        highlight(rows2, at2, "acc-addr-hl", { background: "#ffd966" });
+      } else if (k === "Enter" && at2 >= 0 && !(e.target instanceof HTMLButtonElement)) {
         stop(e);
-        open(list6[at]);
+        open(list6[at2]);
       }
     });
   }
@@ -6564,8 +6564,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
         const list6 = shownItems();
-        const at = list6.indexOf(items[active]);
-        const to = list6[moveIndex(at < 0 ? 0 : at, list6.length, k === "ArrowDown" ? 1 : -1, false)];
+        const at2 = list6.indexOf(items[active]);
+        const to = list6[moveIndex(at2 < 0 ? 0 : at2, list6.length, k === "ArrowDown" ? 1 : -1, false)];
         if (!to) return;
         active = items.indexOf(to);
         mark2();
@@ -6583,7 +6583,7 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     const panel2 = h("div", { id: panelId, class: "acc-grp-list", tabindex: -1, style: "display:none;position:absolute;z-index:50;background:#fff;border:1px solid #9bb0c8;max-height:240px;overflow:auto;width:266px;margin-left:174px;" });
     let entries = [];
     let els = [];
-    let at = -1;
+    let at2 = -1;
     const shown2 = () => els.filter((e) => e.style.display !== "none");
     const render = () => {
       els = entries.map((g) => {
@@ -6594,11 +6594,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       });
       panel2.replaceChildren(...els);
     };
-    const mark2 = () => highlight(els, at, "acc-grp-hl", { background: "#1f4e79", color: "#fff" });
+    const mark2 = () => highlight(els, at2, "acc-grp-hl", { background: "#1f4e79", color: "#fff" });
     const filter = () => {
       const text2 = String(input.value ?? "");
       for (const el of els) el.style.display = entryMatches(el.dataset.name || "", text2) ? "" : "none";
-      at = -1;
+      at2 = -1;
       mark2();
     };
     const open = () => {
@@ -6607,11 +6607,11 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     };
     const hide = () => {
       panel2.style.display = "none";
-      at = -1;
+      at2 = -1;
       mark2();
     };
     const choose = (g) => {
-      at = -1;
+      at2 = -1;
       hide();
       onChoose(g);
     };
@@ -6635,15 +6635,15 @@ This cannot be undone.`, "Delete Voucher", "Delete");
       const list6 = shown2();
       if ((k === "ArrowDown" || k === "ArrowUp") && panel2.style.display !== "none" && list6.length) {
         stop(e);
-        const cur = list6.indexOf(els[at]);
+        const cur = list6.indexOf(els[at2]);
         const to = list6[cur < 0 ? k === "ArrowDown" ? 0 : list6.length - 1 : moveIndex(cur, list6.length, k === "ArrowDown" ? 1 : -1, false)];
-        at = els.indexOf(to);
+        at2 = els.indexOf(to);
         mark2();
         return true;
       }
-      if (k === "Enter" && !e.ctrlKey && at >= 0 && els[at]?.style.display !== "none" && panel2.style.display !== "none") {
+      if (k === "Enter" && !e.ctrlKey && at2 >= 0 && els[at2]?.style.display !== "none" && panel2.style.display !== "none") {
         stop(e);
-        choose(entries[at]);
+        choose(entries[at2]);
         return true;
       }
       if (k === "Escape" && panel2.style.display !== "none") {
@@ -6952,8 +6952,8 @@ This cannot be undone.`, "Delete Voucher", "Delete");
         w._accLastLedgerGroup = { id: g.id, name: g.name };
         setGroup(g);
         setTimeout(() => {
-          const at = document.activeElement;
-          if (at === f.under || at === document.body || !at) (form2.next(f.under) ?? byId("accLedOB"))?.focus();
+          const at2 = document.activeElement;
+          if (at2 === f.under || at2 === document.body || !at2) (form2.next(f.under) ?? byId("accLedOB"))?.focus();
         }, 50);
       },
       () => {
@@ -8629,8 +8629,8 @@ ${t.value.slice(end)}`;
     p.overlay.classList.add("acc-vch-popup");
     const els = options4.map((o) => h("div", { style: "padding:4px 8px;", text: o }));
     p.body.append(...els);
-    let at = determineGstTypeFromVoucher().isInterstate ? 1 : 0;
-    const mark2 = () => els.forEach((e, i) => e.style.background = i === at ? "#ffd966" : "");
+    let at2 = determineGstTypeFromVoucher().isInterstate ? 1 : 0;
+    const mark2 = () => els.forEach((e, i) => e.style.background = i === at2 ? "#ffd966" : "");
     mark2();
     const choose = (interstate) => {
       p.close();
@@ -8638,9 +8638,9 @@ ${t.value.slice(end)}`;
     };
     p.keys((e) => {
       stop(e);
-      if (e.key === "ArrowDown") at = 1;
-      else if (e.key === "ArrowUp") at = 0;
-      else if (e.key === "Enter") return choose(at === 1);
+      if (e.key === "ArrowDown") at2 = 1;
+      else if (e.key === "ArrowUp") at2 = 0;
+      else if (e.key === "Enter") return choose(at2 === 1);
       else if (e.key === "Escape") return choose(false);
       mark2();
     });
@@ -9009,7 +9009,7 @@ ${t.value.slice(end)}`;
     box.append(...els);
     document.body.append(box);
     listField = field2;
-    let at = -1;
+    let at2 = -1;
     detachList = holdKeys(
       () => box,
       (e) => {
@@ -9017,11 +9017,11 @@ ${t.value.slice(end)}`;
         const k = e.key;
         if ((k === "ArrowDown" || k === "ArrowUp") && !e.ctrlKey && !e.altKey) {
           stop(e);
-          at = at < 0 ? k === "ArrowDown" ? 0 : els.length - 1 : moveIndex(at, els.length, k === "ArrowDown" ? 1 : -1, false);
-          highlight(els, at, "acc-dd-hl", { background: "#ffd966" });
-        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && at >= 0) {
+          at2 = at2 < 0 ? k === "ArrowDown" ? 0 : els.length - 1 : moveIndex(at2, els.length, k === "ArrowDown" ? 1 : -1, false);
+          highlight(els, at2, "acc-dd-hl", { background: "#ffd966" });
+        } else if (k === "Enter" && !e.ctrlKey && !e.altKey && at2 >= 0) {
           stop(e);
-          pick2(entries[at]);
+          pick2(entries[at2]);
         } else if (k === "Escape") {
           stop(e);
           hideDD();
@@ -9248,8 +9248,8 @@ ${t.value.slice(end)}`;
         const p = openPopup({ id: "accSiChoicePopup", width: 240, title: "List", dim: 0.1, onClose: () => f.focus() });
         p.overlay.classList.add("acc-mf-popup");
         const els = list6.map((o) => h("div", { class: "acc-si-choice", style: "padding:2px 8px;cursor:pointer;", text: o.label }));
-        let at = Math.max(0, list6.findIndex((o) => o.value === (f.dataset.value ?? f.value)));
-        const mark2 = () => highlight(els, at, "acc-si-hl", { background: "#ffd966" });
+        let at2 = Math.max(0, list6.findIndex((o) => o.value === (f.dataset.value ?? f.value)));
+        const mark2 = () => highlight(els, at2, "acc-si-hl", { background: "#ffd966" });
         const take = (i) => {
           f.value = list6[i].label;
           f.dataset.value = list6[i].value;
@@ -9262,9 +9262,9 @@ ${t.value.slice(end)}`;
         p.keys((ev) => {
           stop(ev);
           if (ev.key === "Escape") p.close();
-          else if (ev.key === "Enter") take(at);
+          else if (ev.key === "Enter") take(at2);
           else if (ev.key === "ArrowDown" || ev.key === "ArrowUp") {
-            at = moveIndex(at, els.length, ev.key === "ArrowDown" ? 1 : -1, false);
+            at2 = moveIndex(at2, els.length, ev.key === "ArrowDown" ? 1 : -1, false);
             mark2();
           }
         });
@@ -10487,8 +10487,8 @@ ${t.value.slice(end)}`;
   function openEmployeeList() {
     let rows2 = [];
     let employees = [];
-    let at = 0;
-    const mark2 = () => rows2.forEach((r, i) => r.classList.toggle("acc-rpt-hl", i === at));
+    let at2 = 0;
+    const mark2 = () => rows2.forEach((r, i) => r.classList.toggle("acc-rpt-hl", i === at2));
     return listScreen({
       id: "accPayrollEmployees",
       title: "Employee List",
@@ -10520,12 +10520,12 @@ ${t.value.slice(end)}`;
       keys: (e) => {
         const k = e.key;
         if (k === "ArrowDown" || k === "ArrowUp") {
-          if (rows2.length) at = Math.min(rows2.length - 1, Math.max(0, at + (k === "ArrowDown" ? 1 : -1)));
+          if (rows2.length) at2 = Math.min(rows2.length - 1, Math.max(0, at2 + (k === "ArrowDown" ? 1 : -1)));
           mark2();
           return true;
         }
         if (k === "Enter") {
-          if (employees[at]) editEmployee(employees[at].id);
+          if (employees[at2]) editEmployee(employees[at2].id);
           return true;
         }
         if (k === "c" || k === "C") {
@@ -11559,7 +11559,7 @@ ${t.value.slice(end)}`;
     if (!document.querySelector(".acc-gw-main")) return;
     if (!banks.length) return void toast("No bank ledgers found", true);
     releaseReportHandler(SLOT9);
-    let at = 0;
+    let at2 = 0;
     const { panel: panel2, body: body3 } = reportPanel("accBankList", "Bank Reconciliation");
     panel2.querySelector(".acc-gw-panel-title").replaceChildren(
       h("span", { class: "acc-badge", style: "float:left;", text: "Bank Reconciliation" }),
@@ -11569,9 +11569,9 @@ ${t.value.slice(end)}`;
     const { table, tbody } = reportTable(["Bank Ledger", "Group"]);
     const rows2 = banks.map((b, i) => {
       const tr = h("tr", { class: "acc-bank-row", style: "cursor:pointer;" }, cell(String(b.name ?? "")), cell(String(b.group_name ?? "")));
-      tr.addEventListener("click", () => draw5(at = i));
+      tr.addEventListener("click", () => draw5(at2 = i));
       tr.addEventListener("dblclick", () => {
-        draw5(at = i);
+        draw5(at2 = i);
         select2();
       });
       tbody.append(tr);
@@ -11579,9 +11579,9 @@ ${t.value.slice(end)}`;
     });
     body3.append(table, h("div", { class: "acc-rpt-keys", text: "Enter: Select   ↑↓: Navigate   Esc: Back" }));
     if (!showInCenter(panel2)) return;
-    const draw5 = (_i) => markRow(rows2, at);
+    const draw5 = (_i) => markRow(rows2, at2);
     const select2 = () => {
-      const b = banks[at];
+      const b = banks[at2];
       if (!b) return;
       dropBankListKeys();
       W()._lastBankLedger = b;
@@ -11593,7 +11593,7 @@ ${t.value.slice(end)}`;
       if (!byId("accBankList")) return dropBankListKeys();
       if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         e.preventDefault();
-        at = moveIndex(at, rows2.length, e.key === "ArrowDown" ? 1 : -1, true);
+        at2 = moveIndex(at2, rows2.length, e.key === "ArrowDown" ? 1 : -1, true);
         draw5();
       } else if (e.key === "Enter") {
         e.preventDefault();
@@ -11982,13 +11982,13 @@ ${t.value.slice(end)}`;
         h("td", { style: `color:${PDC_STATUS_COLOURS[String(p.status)] ?? "#333"};`, text: c.status })
       );
       tr.addEventListener("click", () => {
-        markRow(rows2, at = i);
+        markRow(rows2, at2 = i);
         details(i);
       });
       tbody.append(tr);
       return tr;
     });
-    let at = 0;
+    let at2 = 0;
     const details = (i) => {
       const p = cheques[i];
       if (!p) return;
@@ -12005,7 +12005,7 @@ ${t.value.slice(end)}`;
       h("div", { class: "acc-rpt-keys", text: "Enter: Details   ↑↓: Navigate   Esc: Back" })
     );
     if (!showInCenter(panel2)) return;
-    markRow(rows2, at);
+    markRow(rows2, at2);
     registerReportHandler(SLOT9, "#accPdcRegister", (e) => {
       if (byId("accPdcPopup")) {
         if (e.key === "Escape") {
@@ -12020,10 +12020,10 @@ ${t.value.slice(end)}`;
         leaveToGateway(SLOT9);
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         stop(e);
-        if (rows2.length) markRow(rows2, at = Math.max(0, Math.min(rows2.length - 1, at + (e.key === "ArrowDown" ? 1 : -1))));
+        if (rows2.length) markRow(rows2, at2 = Math.max(0, Math.min(rows2.length - 1, at2 + (e.key === "ArrowDown" ? 1 : -1))));
       } else if (e.key === "Enter") {
         stop(e);
-        details(at);
+        details(at2);
       }
     });
   }
@@ -12075,30 +12075,34 @@ ${t.value.slice(end)}`;
     }
     const summary = gstr1SummaryRows(data);
     const { table, tbody } = reportTable(["Section", "Count", "Taxable Value", "IGST", "CGST", "SGST", "Cess", "Tax Amount", "Invoice Amount"], [1, 2, 3, 4, 5, 6, 7, 8]);
-    const rows2 = summary.map((r, i) => {
-      const blank = (n) => n ? formatAmount(n) : "";
-      const tr = h(
-        "tr",
-        { class: "acc-gstr1-row", "data-section": r.key, style: "cursor:pointer;" },
-        cell(r.name),
-        cell(r.count ? String(r.count) : "", { num: true }),
-        ...[r.taxable, r.igst, r.cgst, r.sgst, r.cess, r.tax, r.total].map((n) => cell(blank(n), { num: true }))
-      );
-      tr.addEventListener("click", () => markRow(rows2, at = i));
+    const blank = (n) => n ? formatAmount(n) : "";
+    const line2 = (r, cls) => h(
+      "tr",
+      { class: cls, "data-section": r.key, style: cls === "acc-gstr1-row" ? "cursor:pointer;" : "font-weight:700;" },
+      cell(r.name, { bold: cls !== "acc-gstr1-row" }),
+      cell(r.count ? String(r.count) : "", { num: true }),
+      ...[r.taxable, r.igst, r.cgst, r.sgst, r.cess, r.tax, r.total].map((n) => cell(blank(n), { num: true }))
+    );
+    const sections = summary.filter((r) => r.key !== "total");
+    const rows2 = sections.map((r, i) => {
+      const tr = line2(r, "acc-gstr1-row");
+      tr.addEventListener("click", () => markRow(rows2, at2 = i));
       tr.addEventListener("dblclick", () => open(i));
-      tbody.append(tr);
       return tr;
     });
-    let at = 0;
+    for (const r of summary) tbody.append(r.key === "total" ? line2(r, "acc-gstr1-total") : rows2[sections.indexOf(r)]);
+    let at2 = 0;
     const exportBtn = h("button", { type: "button", id: "btnGstr1Export", text: "Export JSON (E)" });
     exportBtn.addEventListener("click", () => void exportGstr1ToJson(data));
     body3.replaceChildren(table, h("div", { style: "margin-top:8px;" }, exportBtn), h("div", { class: "acc-rpt-keys", text: "Enter: Invoices   E: Export JSON   F2: Period   P: Print   Esc: Back" }));
-    markRow(rows2, at);
+    markRow(rows2, at2);
     const open = (i) => {
-      const r = summary[i];
+      const r = sections[i];
       if (!r) return;
       releaseReportHandler(SLOT10);
-      showGstr1DrillDown(r.name, list3(data[r.key]), () => void openGstr1Report());
+      const back2 = () => void openGstr1Report();
+      if (r.key === "nil" || r.key === "hsn" || r.key === "doc_issue") showGstr1Table(r.key, r.name, data, back2);
+      else showGstr1DrillDown(r.name, list3(data[r.key]), back2);
     };
     registerReportHandler(SLOT10, "#accGstr1", (e) => {
       if (commonReportKey(e)) return;
@@ -12110,10 +12114,10 @@ ${t.value.slice(end)}`;
         callPage("openGstReports");
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        markRow(rows2, at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length));
+        markRow(rows2, at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length));
       } else if (k === "Enter") {
         stop(e);
-        open(at);
+        open(at2);
       } else if (k === "e" || k === "E") {
         stop(e);
         exportBtn.click();
@@ -12123,6 +12127,50 @@ ${t.value.slice(end)}`;
           W()._accGstr1Period = p;
           void openGstr1Report();
         });
+      }
+    });
+  }
+  var rateText2 = (r) => {
+    const rates = list3(r.items).map((i) => Number(i.rt) || 0);
+    return (rates.length ? rates : [Number(r.gst_rate) || 0]).map((x) => `${x}%`).join(", ");
+  };
+  var GSTR1_TABLES = {
+    nil: {
+      headings: ["Supply", "Nil Rated", "Exempted", "Non-GST"],
+      numeric: [1, 2, 3],
+      cells: (r) => [
+        { INTRB2B: "Inter-state to registered persons", INTRAB2B: "Intra-state to registered persons", INTRB2C: "Inter-state to unregistered persons", INTRAB2C: "Intra-state to unregistered persons" }[r.sply_ty] ?? String(r.sply_ty),
+        formatAmount(r.nil_rated),
+        formatAmount(r.exempt),
+        formatAmount(r.non_gst)
+      ]
+    },
+    hsn: {
+      headings: ["HSN", "Description", "UQC", "Quantity", "Rate", "Taxable", "IGST", "CGST", "SGST", "Cess"],
+      numeric: [3, 4, 5, 6, 7, 8, 9],
+      cells: (r) => [String(r.hsn_code || "—"), String(r.description ?? ""), String(r.uqc ?? ""), String(r.quantity ?? 0), `${Number(r.rate) || 0}%`, ...[r.taxable_value, r.igst, r.cgst, r.sgst, r.cess].map((n) => formatAmount(n))]
+    },
+    doc_issue: {
+      headings: ["Document", "From", "To", "Total", "Cancelled", "Net Issued"],
+      numeric: [3, 4, 5],
+      cells: (r) => [String(r.doc_typ), String(r.from), String(r.to), String(r.total), String(r.cancelled), String(r.net_issued)]
+    }
+  };
+  function showGstr1Table(key, name, data, back2) {
+    const spec = GSTR1_TABLES[key];
+    const { panel: panel2, body: body3 } = reportPanel("accGstr1Table", `GSTR-1: ${name}`);
+    const { table, tbody } = reportTable(spec.headings, spec.numeric);
+    for (const r of list3(data[key])) tbody.append(h("tr", { class: "acc-gstr1-line" }, ...spec.cells(r).map((t, i) => cell(t, { num: spec.numeric.includes(i) }))));
+    body3.append(list3(data[key]).length ? table : statusLine("Nothing in this table"), h("div", { class: "acc-rpt-keys", text: "P: Print   Esc: Back" }));
+    if (!showInCenter(panel2)) return;
+    registerReportHandler(SLOT10, "#accGstr1Table", (e) => {
+      if (e.key === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT10);
+        back2();
+      } else if (e.key === "p" || e.key === "P") {
+        stop(e);
+        callPage("printCurrentView");
       }
     });
   }
@@ -12138,17 +12186,17 @@ ${t.value.slice(end)}`;
         cell(String(r.party_name ?? "")),
         cell(String(r.party_gstin ?? "")),
         cell(String(r.place_of_supply ?? "")),
-        cell(`${Number(r.gst_rate) || 0}%`, { num: true }),
+        cell(rateText2(r), { num: true }),
         ...[r.taxable_value, r.igst, r.cgst, r.sgst].map((n) => cell(formatAmount(n), { num: true }))
       );
-      tr.addEventListener("click", () => markRow(rows2, at = i));
+      tr.addEventListener("click", () => markRow(rows2, at2 = i));
       tbody.append(tr);
       return tr;
     });
-    let at = 0;
+    let at2 = 0;
     body3.append(invoices.length ? table : statusLine("No invoices"), h("div", { class: "acc-rpt-keys", text: "Enter: Open Voucher   ↑↓: Navigate   P: Print   Esc: Back" }));
     if (!showInCenter(panel2)) return;
-    markRow(rows2, at);
+    markRow(rows2, at2);
     registerReportHandler(SLOT10, "#accGstr1Drill", (e) => {
       const k = e.key;
       if (k === "Escape") {
@@ -12158,10 +12206,10 @@ ${t.value.slice(end)}`;
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
         if (!rows2.length) return;
-        markRow(rows2, at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length));
+        markRow(rows2, at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length));
       } else if (k === "Enter") {
         stop(e);
-        const number = invoices[at]?.invoice_number;
+        const number = invoices[at2]?.invoice_number;
         if (!number) return;
         releaseReportHandler(SLOT10);
         W()._inReportMode = false;
@@ -12177,8 +12225,9 @@ ${t.value.slice(end)}`;
     try {
       const data = given ?? await fetchGstr1(period);
       const c = await company();
-      const json = gstr1Json(data, { gstin: c.gstin, dateTo: period.to, companyState: c.state });
-      const name = gstr1FileName(c.gstin, period.to);
+      const gstin = c.gstin || String(data.company_gstin ?? "");
+      const json = gstr1Json(data, { gstin, dateTo: period.to, companyState: c.state });
+      const name = gstr1FileName(gstin, period.to);
       saveDownload(JSON.stringify(json, null, 2), name);
       toast(`GSTR-1 JSON saved as ${name}`);
     } catch (err) {
@@ -12245,18 +12294,73 @@ ${t.value.slice(end)}`;
       ["sub_totalAG", "H. Sub-total (A to G)"],
       ["cr_nt", "I. Credit notes"],
       ["dr_nt", "J. Debit notes"],
+      ["amd_pos", "K. Supplies declared through amendments (+)"],
+      ["amd_neg", "L. Supplies reduced through amendments (-)"],
+      ["sub_totalIL", "M. Sub-total (I to L)"],
       ["sup_adv", "N. Supplies and advances (net)"]
     ];
     for (const [k, name] of LINES) {
       const v = t4[k] ?? {};
       const pick2 = (...ks) => formatAmount(ks.map((x) => v[x]).find((x) => x !== void 0) ?? 0);
-      tbody.append(h("tr", { class: "acc-gstr9-row" }, cell(name, { bold: k === "sub_totalAG" || k === "sup_adv" }), cell(pick2("txval", "taxable", "taxable_value"), { num: true }), cell(pick2("iamt", "igst"), { num: true }), cell(pick2("camt", "cgst"), { num: true }), cell(pick2("samt", "sgst"), { num: true }), cell(pick2("csamt", "cess"), { num: true })));
+      tbody.append(h("tr", { class: "acc-gstr9-row" }, cell(name, { bold: k.startsWith("sub_total") || k === "sup_adv" }), cell(pick2("txval", "taxable", "taxable_value"), { num: true }), cell(pick2("iamt", "igst"), { num: true }), cell(pick2("camt", "cgst"), { num: true }), cell(pick2("samt", "sgst"), { num: true }), cell(pick2("csamt", "cess"), { num: true })));
     }
     body3.replaceChildren(
       d ? table : statusLine(`Error: ${a?.error || "Failed"}`),
       h("div", { style: "margin-top:8px;" }, d?.gstin ? `GSTIN: ${String(d.gstin)}   ` : "", exportBtn),
       h("div", { class: "acc-rpt-keys", text: "E: Export JSON   P: Print   Esc: Back" })
     );
+  }
+  var THREE_B_LINES = [
+    ["table3_1.a_outward_taxable", "3.1(a) Outward taxable supplies"],
+    ["table3_1.b_outward_zero_rated", "3.1(b) Outward zero rated supplies"],
+    ["table3_1.c_outward_nil_exempt", "3.1(c) Nil rated and exempted supplies"],
+    ["table3_1.d_inward_reverse_charge", "3.1(d) Inward supplies on reverse charge"],
+    ["table3_1.e_non_gst", "3.1(e) Non-GST outward supplies"],
+    ["table4.itc_available.total", "4(A) ITC available"],
+    ["table4.itc_reversed.total", "4(B) ITC reversed"],
+    ["table4.net_itc", "4(C) Net ITC available"]
+  ];
+  var at = (o, path) => path.split(".").reduce((x, k) => x == null ? x : x[k], o);
+  async function openGstr3bReport() {
+    const period = gstr1Period();
+    const { panel: panel2, body: body3 } = reportPanel("accGstr3b", "GSTR-3B", `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+    body3.append(statusLine("Loading..."));
+    if (!showInCenter(panel2)) return;
+    W()._inReportMode = true;
+    registerReportHandler(SLOT10, "#accGstr3b", (e) => {
+      if (commonReportKey(e)) return;
+      if (e.key === "Escape") {
+        stop(e);
+        releaseReportHandler(SLOT10);
+        W()._inReportMode = false;
+        callPage("openGstReports");
+      } else if (e.key === "F2") {
+        stop(e);
+        showDateRangePopup(period, (p) => {
+          W()._accGstr1Period = p;
+          void openGstr3bReport();
+        });
+      }
+    });
+    let d;
+    try {
+      const a = await accApiGet(`/api/client-accounting/gstr3b?dateFrom=${encodeURIComponent(period.from)}&dateTo=${encodeURIComponent(period.to)}`);
+      if (!a || a.success === false) throw new Error(String(a?.error || "Failed"));
+      d = a.data ?? a;
+    } catch (err) {
+      body3.replaceChildren(statusLine(`Error: ${err.message}`));
+      return;
+    }
+    const { table, tbody } = reportTable(["Details", "Taxable Value", "IGST", "CGST", "SGST", "Cess"], [1, 2, 3, 4, 5]);
+    for (const [path, name] of THREE_B_LINES) {
+      const v = at(d, path) ?? {};
+      tbody.append(
+        h("tr", { class: "acc-gstr3b-row" }, cell(name), cell(v.taxable === void 0 ? "" : formatAmount(v.taxable), { num: true }), ...[v.igst, v.cgst, v.sgst, v.cess].map((n) => cell(formatAmount(n ?? 0), { num: true })))
+      );
+    }
+    const net = d?.summary?.net_payable ?? {};
+    tbody.append(h("tr", { class: "acc-gstr3b-total" }, cell("Tax payable", { bold: true }), cell(""), ...[net.igst, net.cgst, net.sgst, net.cess].map((n) => cell(formatAmount(n ?? 0), { num: true, bold: true }))));
+    body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "F2: Period   P: Print   Esc: Back" }));
   }
 
   // app/src/modules/_shared/client/core/text.ts
@@ -12412,12 +12516,12 @@ ${t.value.slice(end)}`;
         cell(formatIndian(Number(v.total_amount ?? v.amount) || 0), { num: true }),
         cell(ewb ? String(ewb) : "Pending")
       );
-      tr.addEventListener("click", () => markRow(rows2, at = i));
+      tr.addEventListener("click", () => markRow(rows2, at2 = i));
       tr.addEventListener("dblclick", () => openEntry(i));
       rows2.push(tr);
       tbody.append(tr);
     });
-    let at = 0;
+    let at2 = 0;
     const signOut = h("button", { type: "button", id: "ewaySignOut", text: "Sign Out" });
     signOut.addEventListener("click", signOutEway);
     body3.replaceChildren(
@@ -12425,7 +12529,7 @@ ${t.value.slice(end)}`;
       h("div", { style: "margin-top:8px;" }, signOut),
       h("div", { class: "acc-rpt-keys", text: "Enter: Dispatch / View   ↑↓: Navigate   P: Print   Esc: Back" })
     );
-    markRow(rows2, at);
+    markRow(rows2, at2);
     const openEntry = (i) => {
       const e = entries[i];
       if (!e) return;
@@ -12453,10 +12557,10 @@ ${t.value.slice(end)}`;
         callPage("printCurrentView");
       } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
         stop(e);
-        if (rows2.length) markRow(rows2, at = clamp(at + (e.key === "ArrowDown" ? 1 : -1), rows2.length));
+        if (rows2.length) markRow(rows2, at2 = clamp(at2 + (e.key === "ArrowDown" ? 1 : -1), rows2.length));
       } else if (e.key === "Enter") {
         stop(e);
-        openEntry(at);
+        openEntry(at2);
       }
     };
     W()._accReportKH = handler2;
@@ -12961,7 +13065,7 @@ ${t.value.slice(end)}`;
     const bar = h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `]));
     let items = [];
     let mode = "list";
-    let at = 0;
+    let at2 = 0;
     const typed = () => search.value.toLowerCase();
     const matches = (t) => !typed() || spec.name(t).toLowerCase().includes(typed());
     const ordered = () => mode === "category" && spec.groupOf ? [...items].sort((a, b) => spec.groupOf(a).localeCompare(spec.groupOf(b))) : items;
@@ -12969,7 +13073,7 @@ ${t.value.slice(end)}`;
     const draw5 = () => {
       const rows2 = [];
       const visible = shown2();
-      at = clamp(at, visible.length);
+      at2 = clamp(at2, visible.length);
       let group2 = null;
       for (const t of ordered()) {
         if (mode === "category" && spec.groupOf && spec.groupOf(t) !== group2) {
@@ -12985,9 +13089,9 @@ ${t.value.slice(end)}`;
         spec.cells(t).forEach((c, ci) => tr.append(h("td", { class: (spec.numeric ?? []).includes(ci) ? "n" : null, text: c })));
         if (i < 0) tr.style.display = "none";
         else {
-          if (i === at) tr.classList.add("acc-rpt-hl");
+          if (i === at2) tr.classList.add("acc-rpt-hl");
           tr.addEventListener("click", () => {
-            at = i;
+            at2 = i;
             draw5();
           });
           tr.addEventListener("dblclick", () => enter(t));
@@ -13005,7 +13109,7 @@ ${t.value.slice(end)}`;
       spec.onEnter(t);
     };
     search.addEventListener("input", () => {
-      at = 0;
+      at2 = 0;
       draw5();
     });
     registerReportHandler(SLOT12, `#${spec.id}`, (e) => {
@@ -13016,17 +13120,17 @@ ${t.value.slice(end)}`;
         spec.back();
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), shown2().length);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), shown2().length);
         draw5();
       } else if (k === "Enter") {
         stop(e);
-        enter(shown2()[at]);
+        enter(shown2()[at2]);
       } else if (k === "F5" && spec.groupOf) {
         stop(e);
         mode = mode === "list" ? "category" : "list";
-        at = 0;
+        at2 = 0;
         draw5();
-      } else if (spec.onKey && spec.onKey(e, shown2()[at])) {
+      } else if (spec.onKey && spec.onKey(e, shown2()[at2])) {
         stop(e);
       }
     });
@@ -13101,9 +13205,9 @@ ${t.value.slice(end)}`;
     });
     const panel2 = h("div", { class: "acc-gw-panel", id: "accChartOfAccounts" }, h("div", { class: "acc-gw-panel-title", text: "Chart of Accounts" }), h("div", { style: "padding:0 10px;" }, search), menu);
     showInCenter(panel2);
-    let at = 0;
+    let at2 = 0;
     const restyle = () => entries.forEach((el, i) => {
-      const on = i === at;
+      const on = i === at2;
       el.classList.toggle("acc-coa-active", on);
       el.style.fontWeight = on ? "700" : "";
       el.style.background = on ? "#ffd966" : "";
@@ -13114,22 +13218,22 @@ ${t.value.slice(end)}`;
         search.value
       );
       entries.forEach((el, i) => el.style.display = shown2[i] ? "" : "none");
-      if (first >= 0) at = first;
+      if (first >= 0) at2 = first;
       restyle();
     });
     const onKey = (e) => {
       const k = e.key;
       if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        at = Math.max(0, Math.min(COA_ENTRIES.length - 1, at + (k === "ArrowDown" ? 1 : -1)));
+        at2 = Math.max(0, Math.min(COA_ENTRIES.length - 1, at2 + (k === "ArrowDown" ? 1 : -1)));
         restyle();
-        search.value = COA_ENTRIES[at].label;
-        entries[at].scrollIntoView?.({ block: "nearest" });
+        search.value = COA_ENTRIES[at2].label;
+        entries[at2].scrollIntoView?.({ block: "nearest" });
         return true;
       }
       if (k === "Enter") {
         stop(e);
-        openCoaEntry(at);
+        openCoaEntry(at2);
         return true;
       }
       if (k === "Escape") {
@@ -13542,7 +13646,7 @@ ${t.value.slice(end)}`;
     ];
     body3.append(table, h("div", { class: "acc-rpt-keys" }, ...keys.flatMap(([k, t]) => [h("b", { text: k }), ` ${t}   `])));
     showInCenter(panel2);
-    let at = 0;
+    let at2 = 0;
     let busy = false;
     const draw5 = () => {
       if (!years.length) {
@@ -13556,13 +13660,13 @@ ${t.value.slice(end)}`;
           if (active) status.style.color = "#1a7f37";
           const tr = h("tr", { class: "acc-fy-row", "data-id": fy.id }, h("td", { text: String(fy.name ?? "") }), h("td", { text: `${formatDateDisplay(fy.start_date)} to ${formatDateDisplay(fy.end_date)}` }), status);
           if (active) tr.classList.add("acc-fy-active");
-          if (i === at) tr.classList.add("acc-rpt-hl");
+          if (i === at2) tr.classList.add("acc-rpt-hl");
           tr.addEventListener("click", () => {
-            at = i;
+            at2 = i;
             draw5();
           });
           tr.addEventListener("dblclick", () => {
-            at = i;
+            at2 = i;
             draw5();
             void switchTo(i);
           });
@@ -13600,18 +13704,18 @@ ${t.value.slice(end)}`;
       if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
         if (!years.length) return;
-        at = moveIndex(at, years.length, k === "ArrowDown" ? 1 : -1, true);
+        at2 = moveIndex(at2, years.length, k === "ArrowDown" ? 1 : -1, true);
         draw5();
       } else if (k === "Enter") {
         stop(e);
-        void switchTo(at);
+        void switchTo(at2);
       } else if (e.altKey && (k === "c" || k === "C")) {
         stop(e);
         releaseReportHandler(SLOT13);
         showCreateFYForm();
       } else if (e.altKey && (k === "x" || k === "X")) {
         stop(e);
-        void closeYear(years[at]);
+        void closeYear(years[at2]);
       } else if (k === "Escape") {
         stop(e);
         releaseReportHandler(SLOT13);
@@ -13865,10 +13969,10 @@ ${t.value.slice(end)}`;
     if (!document.getElementById("accBudgets")) return;
     const { table, tbody } = reportTable(["Name", "Financial Year", "Total"], [2]);
     body3.replaceChildren(table, keyBar([["Enter", "Details"], ["V", "Variance"], ["N", "New Budget"], ["Esc", "Back"]]));
-    let at = 0;
+    let at2 = 0;
     const draw5 = () => {
       tbody.replaceChildren(
-        ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
+        ...budgets.length ? budgets.map((b, i) => h("tr", { class: i === at2 ? "acc-rpt-hl acc-bud-row" : "acc-bud-row" }, h("td", { text: String(b.name ?? "") }), h("td", { text: String(b.fy_name ?? "") }), h("td", { class: "n", text: `₹ ${rupees(b.total_amount)}` }))) : [h("tr", {}, h("td", { colspan: 3, text: "No budgets yet. Press N to create one." }))]
       );
     };
     registerReportHandler(SLOT14, "#accBudgets", (e) => {
@@ -13882,11 +13986,11 @@ ${t.value.slice(end)}`;
       if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
         if (!budgets.length) return;
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), budgets.length);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), budgets.length);
         draw5();
       } else if (k === "Enter") {
         e.preventDefault();
-        const b = budgets[at];
+        const b = budgets[at2];
         if (b) toast(`Budget: ${b.name} - Total: ${rupees(b.total_amount)}`);
       } else if (k === "n" || k === "N") {
         e.preventDefault();
@@ -13894,7 +13998,7 @@ ${t.value.slice(end)}`;
         void showNewBudgetForm();
       } else if (k === "v" || k === "V") {
         e.preventDefault();
-        void variance(budgets[at]);
+        void variance(budgets[at2]);
       }
     });
     draw5();
@@ -13920,13 +14024,13 @@ ${t.value.slice(end)}`;
     if (!document.getElementById("accCreditLimits")) return;
     const { table, tbody } = reportTable(["Party", "Credit Limit", "Outstanding", "Available", "Credit Days"], [1, 2, 3, 4]);
     body3.replaceChildren(table, keyBar([["N", "New Credit Limit"], ["Esc", "Back"]]));
-    let at = 0;
+    let at2 = 0;
     const draw5 = () => {
       tbody.replaceChildren(
         ...limits.length ? limits.map((l, i) => {
           const tr = h(
             "tr",
-            { class: i === at ? "acc-rpt-hl acc-cl-row" : "acc-cl-row" },
+            { class: i === at2 ? "acc-rpt-hl acc-cl-row" : "acc-cl-row" },
             h("td", { text: String(l.ledger_name ?? l.name ?? "") }),
             h("td", { class: "n", text: `₹ ${rupees(l.limit ?? l.creditLimit ?? l.credit_limit)}` }),
             h("td", { class: "n", text: `₹ ${rupees(l.outstanding ?? l.currentBalance)}` }),
@@ -13947,7 +14051,7 @@ ${t.value.slice(end)}`;
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         e.preventDefault();
         if (!limits.length) return;
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), limits.length);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), limits.length);
         draw5();
       } else if (k === "n" || k === "N") {
         e.preventDefault();
@@ -14094,8 +14198,8 @@ ${t.value.slice(end)}`;
           if (el && el.style.display !== "none") run(el);
           return;
         }
-        const at = list6.indexOf(items[active]);
-        const to = list6[moveIndex(at < 0 ? 0 : at, list6.length, k === "ArrowDown" ? 1 : -1, false)];
+        const at2 = list6.indexOf(items[active]);
+        const to = list6[moveIndex(at2 < 0 ? 0 : at2, list6.length, k === "ArrowDown" ? 1 : -1, false)];
         active = items.indexOf(to);
         mark2();
         to.scrollIntoView?.({ block: "nearest" });
@@ -14538,7 +14642,7 @@ ${t.value.slice(end)}`;
     const color = s === "pending" ? "#e67e00" : s === "completed" ? "#1b8a3a" : s === "cancelled" ? "#c0392b" : "#1f5fbf";
     return { text: s ? s[0].toUpperCase() + s.slice(1) : "", color };
   }
-  var wrapIndex = (at, by, count2) => count2 <= 0 ? 0 : ((at + by) % count2 + count2) % count2;
+  var wrapIndex = (at2, by, count2) => count2 <= 0 ? 0 : ((at2 + by) % count2 + count2) % count2;
   var emptyListText = (filter) => `No ${filter === "all" ? "" : `${filter} `}orders found`;
   var numberOf = (v) => {
     const n = parseFloat(String(v ?? "").replace(/,/g, ""));
@@ -14634,7 +14738,7 @@ ${t.value.slice(end)}`;
     W()._inReportMode = true;
     let rows2 = [];
     let orders = [];
-    let at = 0;
+    let at2 = 0;
     const open = async (i) => {
       const o = orders[i];
       if (!o) return;
@@ -14656,11 +14760,11 @@ ${t.value.slice(end)}`;
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
         if (!rows2.length) return;
-        at = wrapIndex(at, k === "ArrowDown" ? 1 : -1, rows2.length);
-        highlight(rows2, at, "acc-rpt-hl");
+        at2 = wrapIndex(at2, k === "ArrowDown" ? 1 : -1, rows2.length);
+        highlight(rows2, at2, "acc-rpt-hl");
       } else if (k === "Enter") {
         stop(e);
-        void open(at);
+        void open(at2);
       } else if ((k === "n" || k === "N") && !e.ctrlKey && !e.altKey) {
         stop(e);
         releaseReportHandler(LIST_SLOT);
@@ -14693,8 +14797,8 @@ ${t.value.slice(end)}`;
           h("td", { class: "acc-ord-status", style: `color:${s.color};font-weight:600;`, text: s.text })
         );
         tr.addEventListener("click", () => {
-          at = i;
-          highlight(rows2, at, "acc-rpt-hl");
+          at2 = i;
+          highlight(rows2, at2, "acc-rpt-hl");
           void open(i);
         });
         tbody.append(tr);
@@ -14702,8 +14806,8 @@ ${t.value.slice(end)}`;
       });
       const head = ["Order No", "Date", "Party", "Due Date", "Amount", "Status"].map((t, i) => h("th", { style: i === 4 ? "text-align:right;" : "text-align:left;", text: t }));
       holder.replaceChildren(h("table", { class: "acc-rpt-table acc-ord-table", style: "width:100%;" }, h("thead", {}, h("tr", {}, ...head)), tbody));
-      at = 0;
-      highlight(rows2, at, "acc-rpt-hl");
+      at2 = 0;
+      highlight(rows2, at2, "acc-rpt-hl");
     });
   }
   var form = null;
@@ -15197,8 +15301,8 @@ ${t.value.slice(end)}`;
         h("div", { class: "acc-rpt-keys", text: "L: Profit & Loss · N: Notes · Ctrl+P: print · Esc/Q: Balance Sheet" })
       );
       const nav = [...navEq, ...navAs];
-      let at = 0;
-      if (nav.length) markRow(nav, at);
+      let at2 = 0;
+      if (nav.length) markRow(nav, at2);
       registerReportHandler(BS_SLOT2, "#accSchIIIBs", (e) => {
         const k = e.key;
         if ((k === "p" || k === "P") && e.ctrlKey) {
@@ -15215,8 +15319,8 @@ ${t.value.slice(end)}`;
           notes();
         } else if (k === "ArrowDown" || k === "ArrowUp") {
           stop(e);
-          at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
-          if (nav.length) markRow(nav, at);
+          at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), nav.length);
+          if (nav.length) markRow(nav, at2);
         }
       });
     }
@@ -15242,8 +15346,8 @@ ${t.value.slice(end)}`;
       nav = drawRows(tbody, profitLossRows(d.sections), false);
       body3.replaceChildren(table, h("div", { class: "acc-rpt-keys", text: "B: Balance Sheet · N: Notes · F2: period · Ctrl+P: print · Esc/Q: back" }));
     }
-    let at = 0;
-    if (nav.length) markRow(nav, at);
+    let at2 = 0;
+    if (nav.length) markRow(nav, at2);
     registerReportHandler(PL_SLOT2, "#accSchIIIPl", (e) => {
       const k = e.key;
       stop(e);
@@ -15260,8 +15364,8 @@ ${t.value.slice(end)}`;
           void openScheduleIIIProfitLoss(p.from, p.to);
         });
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), nav.length);
-        if (nav.length) markRow(nav, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), nav.length);
+        if (nav.length) markRow(nav, at2);
       }
     });
   }
@@ -15428,7 +15532,7 @@ ${t.value.slice(end)}`;
     body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     let parties = [];
-    let at = 0;
+    let at2 = 0;
     let rows2 = [];
     swallowingKeys(OUT_SLOT, "#accOutstanding", (e) => {
       const k = e.key;
@@ -15437,10 +15541,10 @@ ${t.value.slice(end)}`;
         W()._accOutstandingSessionConfig = null;
         callPage("openOutstandingsReport");
       } else if (k === "ArrowDown" || k === "ArrowUp") {
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-        if (rows2.length) markRow(rows2, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at2);
       } else if (k === "Enter") {
-        const p = parties[at];
+        const p = parties[at2];
         if (!p) return;
         releaseReportHandler(OUT_SLOT);
         const [g, l] = [groupName, label2];
@@ -15468,7 +15572,7 @@ ${t.value.slice(end)}`;
     const t = report.totals ?? {};
     tbody.append(h("tr", { class: "acc-os-total" }, cell("Total", { bold: true }), cell(formatAmount(Math.abs(num(t.total))), { num: true, bold: true }), cell(formatAmount(t.age_0_30, true), { num: true }), cell(formatAmount(t.age_31_60, true), { num: true }), cell(formatAmount(t.age_61_90, true), { num: true }), cell(formatAmount(above90(t), true), { num: true }), cell(formatAmount(t.overdue, true), { num: true, bold: true })));
     body3.replaceChildren(parties.length ? table : statusLine(`No outstanding ${label2.toLowerCase()}`), h("div", { class: "acc-rpt-keys", text: "Enter: party months · F5: receivables/payables · F6: ageing settings · P: print · Esc: back" }));
-    if (rows2.length) markRow(rows2, at);
+    if (rows2.length) markRow(rows2, at2);
   }
   function showAgeingConfiguration(config, after) {
     const p = openPopup({ id: "accAgeingConfig", width: 360, title: "Ageing Method" });
@@ -15476,22 +15580,22 @@ ${t.value.slice(end)}`;
       ["overdueOnly", "Show overdue parties only"],
       ["includeZero", "Show parties with nil balance"]
     ];
-    let at = 0;
+    let at2 = 0;
     const rows2 = fields.map(([key, text2]) => h("div", { class: "acc-ageing-field", "data-key": key, style: "display:flex;justify-content:space-between;padding:3px 6px;" }, h("span", { text: text2 }), h("b", { class: "acc-ageing-val" })));
     const draw5 = () => rows2.forEach((r, i) => {
       r.querySelector(".acc-ageing-val").textContent = config[fields[i][0]] ? "Yes" : "No";
-      r.style.background = i === at ? "#fff3c4" : "";
+      r.style.background = i === at2 ? "#fff3c4" : "";
     });
     p.body.append(...rows2, h("div", { style: "margin-top:6px;color:#666;font-size:12px;", text: "Enter: change · Esc: apply" }));
     draw5();
     p.keys((e) => {
       stop(e);
       const k = e.key;
-      const key = fields[at][0];
+      const key = fields[at2][0];
       if (k === "Escape") {
         p.close();
         after();
-      } else if (k === "ArrowDown" || k === "ArrowUp") at = clamp(at + (k === "ArrowDown" ? 1 : -1), fields.length);
+      } else if (k === "ArrowDown" || k === "ArrowUp") at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), fields.length);
       else if (k === "Enter" || k === " ") config[key] = !config[key];
       else if (k === "y" || k === "Y") config[key] = true;
       else if (k === "n" || k === "N") config[key] = false;
@@ -15505,7 +15609,7 @@ ${t.value.slice(end)}`;
     body3.append(statusLine("Loading..."));
     if (!showInCenter(panel2)) return;
     let rows2 = [];
-    let at = 0;
+    let at2 = 0;
     swallowingKeys(INT_SLOT, "#accInterestReport", (e) => {
       const k = e.key;
       if (k === "Escape" || k === "q" || k === "Q") {
@@ -15515,8 +15619,8 @@ ${t.value.slice(end)}`;
       } else if ((k === "p" || k === "P") && !e.altKey) callPage("printCurrentView");
       else if (k === "ArrowDown" || k === "ArrowUp") {
         if (!rows2.length) return;
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-        markRow(rows2, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        markRow(rows2, at2);
       } else if (k === "F12") {
         releaseReportHandler(INT_SLOT);
         callPage("showInterestCalculationPopup", () => void openInterestCalculationReport());
@@ -15541,7 +15645,7 @@ ${t.value.slice(end)}`;
       items.length ? table : statusLine("No interest due on party balances"),
       h("div", { class: "acc-rpt-keys", text: "F12: interest settings · P: print · Esc: back" })
     );
-    if (rows2.length) markRow(rows2, at);
+    if (rows2.length) markRow(rows2, at2);
   }
   async function openCostCentreReport() {
     W()._inReportMode = true;
@@ -15551,7 +15655,7 @@ ${t.value.slice(end)}`;
     if (!showInCenter(panel2)) return;
     let centres = [];
     let rows2 = [];
-    let at = 0;
+    let at2 = 0;
     swallowingKeys(CC_SLOT, "#accCostCentreReport", (e) => {
       const k = e.key;
       if (k === "Escape") {
@@ -15560,12 +15664,12 @@ ${t.value.slice(end)}`;
         callPage("openMoreReports");
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         if (!rows2.length) return;
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-        markRow(rows2, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        markRow(rows2, at2);
       } else if (k === "Enter") {
         if (!rows2.length) return;
         releaseReportHandler(CC_SLOT);
-        void openCostCentreDrillDown(Number(centres[at].cost_centre_id));
+        void openCostCentreDrillDown(Number(centres[at2].cost_centre_id));
       } else if ((k === "p" || k === "P") && !e.altKey) callPage("printCurrentView");
       else if (k === "e" || k === "E") callPage("exportToExcel", "Cost_Centre_Report");
     });
@@ -15582,7 +15686,7 @@ ${t.value.slice(end)}`;
     const sum2 = (k) => centres.reduce((s, c) => s + num(c[k]), 0);
     if (centres.length) tbody.append(h("tr", { class: "acc-cc-total" }, cell("Total", { bold: true }), cell(formatAmount(sum2("total_income")), { num: true, bold: true }), cell(formatAmount(sum2("total_expense")), { num: true, bold: true }), cell(formatAmount(sum2("net_profit")), { num: true, bold: true })));
     body3.replaceChildren(centres.length ? table : statusLine("No cost centres found"), h("div", { class: "acc-rpt-keys", text: "Enter: drill down · E: export to Excel · P: print · Esc: back" }));
-    if (rows2.length) markRow(rows2, at);
+    if (rows2.length) markRow(rows2, at2);
   }
   async function openCostCentreDrillDown(costCentreId) {
     W()._inReportMode = true;
@@ -15650,7 +15754,7 @@ ${t.value.slice(end)}`;
       toast(`Error loading register: ${msg}`);
     }
     let view = "summary";
-    let at = 0;
+    let at2 = 0;
     let rows2 = [];
     const sub = `${formatDateDisplay(period.date_from)} to ${formatDateDisplay(period.date_to)}`;
     const summary = () => {
@@ -15667,10 +15771,10 @@ ${t.value.slice(end)}`;
       tbody.append(h("tr", { class: "acc-iw-total" }, cell("Total", { bold: true }), cell(""), cell(""), cell(itemWiseQty(totalQty), { num: true, bold: true }), cell(""), cell(itemWiseAmount(total), { num: true, bold: true })));
       body3.append(items.length ? table : statusLine(sales ? "No items sold in the period" : "No items bought in the period"), h("div", { class: "acc-rpt-keys", text: "Enter: item detail · P: print · Esc: back" }));
       showInCenter(panel2);
-      if (rows2.length) markRow(rows2, at);
+      if (rows2.length) markRow(rows2, at2);
     };
     const detail = () => {
-      const it = items[at];
+      const it = items[at2];
       if (!it) return;
       view = "detail";
       const { panel: panel2, body: body3 } = reportPanel("accItemWiseDetail", String(it.stock_item_name ?? ""), `${title} · ${sub}`);
@@ -15695,8 +15799,8 @@ ${t.value.slice(end)}`;
         else leave(ITEM_SLOT, () => callPage("restoreGateway"));
       } else if ((k === "ArrowDown" || k === "ArrowUp") && view === "summary") {
         stop(e);
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-        if (rows2.length) markRow(rows2, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at2);
       } else if (k === "Enter" && view === "summary") {
         stop(e);
         detail();
@@ -15790,7 +15894,7 @@ ${t.value.slice(end)}`;
     let view = "list";
     let filter = "all";
     let parties = [];
-    let at = 0;
+    let at2 = 0;
     let rows2 = [];
     let letter = null;
     const asOn = todayIso();
@@ -15815,8 +15919,8 @@ ${t.value.slice(end)}`;
       });
       body3.append(parties.length ? table : statusLine("No parties found"), h("div", { class: "acc-rpt-keys", text: "Enter: letter · D: debtors · C: creditors · Esc: back" }));
       showInCenter(panel2);
-      at = clamp(at, rows2.length);
-      if (rows2.length) markRow(rows2, at);
+      at2 = clamp(at2, rows2.length);
+      if (rows2.length) markRow(rows2, at2);
     };
     const drawLetter = () => {
       view = "letter";
@@ -15828,7 +15932,7 @@ ${t.value.slice(end)}`;
       showInCenter(panel2);
     };
     const makeLetter = async () => {
-      const p = parties[at];
+      const p = parties[at2];
       if (!p) return;
       const answer = await invoke("accounting:generate-confirmation-letter", { ledger_id: p.id, as_on_date: asOn });
       if (!answer.success) return void toast(`Error: ${answer.error || "Could not make the letter"}`, true);
@@ -15849,8 +15953,8 @@ ${t.value.slice(end)}`;
         }
       } else if (k === "ArrowDown" || k === "ArrowUp") {
         stop(e);
-        at = clamp(at + (k === "ArrowDown" ? 1 : -1), rows2.length);
-        if (rows2.length) markRow(rows2, at);
+        at2 = clamp(at2 + (k === "ArrowDown" ? 1 : -1), rows2.length);
+        if (rows2.length) markRow(rows2, at2);
       } else if (k === "Enter") {
         stop(e);
         void makeLetter();
@@ -15858,7 +15962,7 @@ ${t.value.slice(end)}`;
         stop(e);
         filter = k.toLowerCase() === "d" ? "debtor" : "creditor";
         void fetchParties().then(() => {
-          at = 0;
+          at2 = 0;
           drawList3();
         });
       }
@@ -15901,7 +16005,7 @@ ${t.value.slice(end)}`;
     const all = answer.success && Array.isArray(payload(answer)) ? payload(answer) : [];
     const ledgers = bookLedgersOf(all);
     let view = "list";
-    let at = 0;
+    let at2 = 0;
     let dayAt = 0;
     let chosen = null;
     let book = null;
@@ -15917,7 +16021,7 @@ ${t.value.slice(end)}`;
       });
       b.append(ledgers.length ? table : statusLine(answer.success ? "No cash or bank ledgers found" : `Error: ${answer.error || "Could not load the ledgers"}`), h("div", { class: "acc-rpt-keys", text: "Enter: book · Esc: back" }));
       showInCenter(p);
-      if (rows2.length) markRow(rows2, at);
+      if (rows2.length) markRow(rows2, at2);
     };
     const days = () => Array.isArray(book?.days) ? book.days : [];
     const drawDetail = () => {
@@ -15952,7 +16056,7 @@ ${t.value.slice(end)}`;
       showInCenter(p);
     };
     const loadBook = async () => {
-      const l = ledgers[at];
+      const l = ledgers[at2];
       if (!l) return;
       const channel = l._type === "cash" ? "accounting:get-cash-book" : "accounting:get-bank-book";
       try {
@@ -15986,8 +16090,8 @@ ${t.value.slice(end)}`;
         const step = k === "ArrowDown" ? 1 : -1;
         if (view === "list") {
           e.preventDefault();
-          at = clamp(at + step, ledgers.length);
-          if (rows2.length) markRow(rows2, at);
+          at2 = clamp(at2 + step, ledgers.length);
+          if (rows2.length) markRow(rows2, at2);
         } else if (view === "detail" && days().length) {
           e.preventDefault();
           dayAt = clamp(dayAt + step, days().length);
@@ -17245,6 +17349,7 @@ ${t.value.slice(end)}`;
     openAutoVoucherCreation,
     openPDCRegister,
     openGstr1Report,
+    openGstr3bReport,
     showGstr1DrillDown,
     exportGstr1ToJson: () => exportGstr1ToJson(),
     openVoucherByNumber,

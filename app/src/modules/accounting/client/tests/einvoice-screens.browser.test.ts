@@ -10,6 +10,7 @@ import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/serve
 import { einvoice, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setConfig } from '../../../../server/db/business-config.js';
@@ -174,6 +175,23 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('company address, e-invoice and e-
     await page.waitForSelector('#accEwayDetailPopup');
     expect(await detailRows(page)).toMatchObject({ 'Destination:': 'Bhiwandi', 'Vehicle No:': 'KA01AB7777' });
     await shot(page, 'eway-detail-from-register');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows and changes the same address from the web client', { timeout: 300_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    await page.click('#sidebar-apps [data-view="accounting-gateway"]');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await openAddressForm(page);
+    await page.waitForFunction(() => (document.getElementById('accCaAddress') as HTMLInputElement).value === '8 Residency Road');
+    await page.fill('#accCaAddress', '10 Residency Road, Shanthala Nagar');
+    await page.click('#accCaSave');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.kt-toast, [class*="toast"]')).some((t) => t.textContent?.includes('Company address saved')));
+    expect(getCompanyAddress()).toMatchObject({ address: '10 Residency Road, Shanthala Nagar', city: 'Bengaluru', pincode: '560025' });
+    await shot(page, 'company-address-web');
     expect(pageErrors).toEqual([]);
   });
 });

@@ -63,6 +63,8 @@ export async function request<T = unknown>(path: string): Promise<Envelope<T>> {
 export async function post<T = unknown>(path: string, body: unknown): Promise<Envelope<T>> {
   const api = W().api;
   if (api && typeof api.post === 'function') return (await api.post(path, body)) as Envelope<T>;
+  // The web client's API object sends any method with its own address and token.
+  if (api && typeof api.request === 'function') return (await api.request(path, { method: 'POST', body: JSON.stringify(body ?? {}) })) as Envelope<T>;
   const port = (api && api.env && api.env.SERVER_PORT) || 3000;
   let token: string | null = null;
   try {
