@@ -52,6 +52,26 @@ export function columnExists(table: string, column: string): boolean {
   return (getDatabase().prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
 }
 
+/** A reader of display names by user id: the full name, else the username, else the text it was given. */
+export function userNamer(): (idOrName: unknown) => string {
+  let names: Map<string, string> | null = null;
+  return (idOrName) => {
+    const key = text(idOrName).trim();
+    if (!key) return '';
+    if (!names) {
+      names = new Map();
+      try {
+        for (const u of getDatabase().prepare('SELECT id, username, full_name FROM users').all() as { id: unknown; username: unknown; full_name: unknown }[]) {
+          names.set(String(u.id), text(u.full_name).trim() || text(u.username).trim());
+        }
+      } catch {
+        /* no users table: names stay as given */
+      }
+    }
+    return names.get(key) || key;
+  };
+}
+
 /** Names of the active stored administrators: they receive the items that belong to nobody. */
 export function adminNames(): string[] {
   try {

@@ -107,11 +107,16 @@
   }
   var DIGEST_CARDS = [
     { id: "projects", icon: "📋", label: "Projects", desc: "Tasks overdue, due today and in progress", subItems: [["overdue", "Overdue tasks"], ["dueToday", "Due today"], ["inProgress", "In progress"]] },
+    { id: "helpdesk", icon: "🎫", label: "Service desk", desc: "Open tickets, yours and unassigned", subItems: [["assignedTickets", "Assigned tickets"], ["unassignedTickets", "Unassigned tickets"]] },
     { id: "crm", icon: "🤝", label: "CRM", desc: "Activities due today and deals past their close date", subItems: [["activitiesDueToday", "Activities due today"], ["overdueDeals", "Overdue deals"]] },
+    { id: "sales_orders", icon: "🧾", label: "Sales orders", desc: "Orders waiting for approval or due for delivery", subItems: [["pendingApproval", "Waiting for approval"], ["overdueDelivery", "Late deliveries"], ["dueToday", "Deliveries due today"]] },
     { id: "purchase_orders", icon: "🛒", label: "Purchase orders", desc: "Orders waiting for approval or late for delivery", subItems: [["pendingApproval", "Waiting for approval"], ["overdueDelivery", "Late deliveries"]] },
+    { id: "manufacturing", icon: "🏭", label: "Manufacturing", desc: "Work orders late or due today and requisitions to issue", subItems: [["overdueOrders", "Late work orders"], ["dueToday", "Due today"], ["pendingRequisitions", "Requisitions to issue"]] },
     { id: "dunning", icon: "💰", label: "Collections", desc: "Payment follow-ups due", subItems: [["dueFollowups", "Follow-ups due"]] },
+    { id: "field_tracking", icon: "🧭", label: "Field force", desc: "Planned visits, visits not checked out and claims to approve", subItems: [["plannedVisits", "Visits planned today"], ["openVisits", "Not checked out"], ["pendingExpenses", "Expenses to approve"]] },
     { id: "travel", icon: "✈️", label: "Travel bookings", desc: "Unconfirmed bookings and today’s departures", subItems: [["unconfirmed", "Unconfirmed bookings"], ["todayDepartures", "Departures today"]] },
-    { id: "inventory_operations", icon: "📦", label: "Inventory", desc: "Pending stock transfers and failed syncs", subItems: [["pendingTransfers", "Pending transfers"], ["failedSync", "Failed syncs"]] }
+    { id: "inventory_operations", icon: "📦", label: "Inventory", desc: "Pending stock transfers and failed syncs", subItems: [["pendingTransfers", "Pending transfers"], ["failedSync", "Failed syncs"]] },
+    { id: "bank_reconciliation", icon: "🏦", label: "Bank reconciliation", desc: "Statement lines not yet matched, per account", subItems: [["unmatchedLines", "Unmatched lines"]] }
   ];
   var DAY_BUTTONS = [
     [1, "Mon"],

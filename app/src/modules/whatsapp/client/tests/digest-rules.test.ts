@@ -50,7 +50,7 @@ describe('send log', () => {
 
   it.each([
     ['["projects","crm"]', 'Projects, CRM'],
-    [['dunning', 'helpdesk'], 'Collections, helpdesk'],
+    [['dunning', 'helpdesk', 'hrms'], 'Collections, Service desk, hrms'],
     ['[]', ''],
     ['not json', ''],
     [null, ''],
