@@ -97,6 +97,16 @@ describe('GST payloads of the month', () => {
     expect(doc.ValDtls).toMatchObject(values);
   });
 
+  it('gives a plain sales ledger line the rate the books\' tax shows for it', () => {
+    const plain = post('Sales', 'Kolkata Decor', [['Sales', 8000], item('tea', 10, 200)], [['IGST', 1540]]);
+    const doc = einv.buildEInvoicePayload(plain);
+    expect(doc.ItemList.map((i: any) => [i.AssAmt, i.GstRt, i.IgstAmt])).toEqual([
+      [8000, 18, 1440],
+      [2000, 5, 100],
+    ]);
+    expect(doc.ValDtls).toMatchObject({ IgstVal: 1540, TotInvVal: 11540 });
+  });
+
   it('lets a credit note and a debit note through eligibility', () => {
     expect(einv.validateEInvoiceEligibility(credit)).toEqual({ eligible: true });
     const debit = post('Debit Note', 'Pune Stores', [item('tea', 5, 200)], [['CGST', 25], ['SGST', 25]]);

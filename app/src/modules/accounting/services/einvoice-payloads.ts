@@ -128,28 +128,37 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
   const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
   const interState = booksIgst !== booksLocal ? booksIgst : company.stateCode !== party.stateCode;
-  const items: DocItem[] = entries
-    .filter((e) => e !== p && !taxLines.includes(e))
-    .map((e) => {
-      const taxable = round2(Number(e.amount) || 0);
-      const qty = Number(e.qty) > 0 ? Number(e.qty) : 1;
-      const rate = Number(e.item_gst_rate ?? e.ledger_gst_rate) || 0;
-      const igst = interState ? round2((taxable * rate) / 100) : 0;
-      const half = interState ? 0 : round2((taxable * rate) / 200);
-      const given = Number(e.rate) || 0;
-      return {
-        name: clean(e.item_name ?? e.description ?? e.ledger_name),
-        hsn: clean(e.hsn_code).replace(/\s+/g, ''),
-        unit: unitCode(e.item_unit ?? e.per),
-        qty,
-        unitPrice: given > 0 && Math.abs(given * qty - taxable) < 0.5 ? given : Math.round((taxable / qty) * 1000) / 1000,
-        taxable,
-        rate,
-        cgst: half,
-        sgst: half,
-        igst,
-      };
-    });
+  const goods = entries.filter((e) => e !== p && !taxLines.includes(e));
+  const known = (e: Row): number | null => {
+    const r = e.item_gst_rate ?? e.ledger_gst_rate;
+    return r === null || r === undefined || r === '' ? null : Number(r) || 0;
+  };
+  // A line with no rate of its own (a plain sales ledger) takes the rate the books' tax gives what is left.
+  const taxOf = (amount: number, rate: number) => (interState ? round2((amount * rate) / 100) : 2 * round2((amount * rate) / 200));
+  const booksTax = taxLines.reduce((s, e) => s + (Number(e.amount) || 0), 0);
+  const ratedTax = goods.reduce((s, e) => s + (known(e) === null ? 0 : taxOf(round2(Number(e.amount) || 0), known(e)!)), 0);
+  const unrated = goods.reduce((s, e) => s + (known(e) === null ? Number(e.amount) || 0 : 0), 0);
+  const leftRate = unrated > 0 ? standardRate(((booksTax - ratedTax) / unrated) * 100) : 0;
+  const items: DocItem[] = goods.map((e) => {
+    const taxable = round2(Number(e.amount) || 0);
+    const qty = Number(e.qty) > 0 ? Number(e.qty) : 1;
+    const rate = known(e) ?? leftRate;
+    const igst = interState ? round2((taxable * rate) / 100) : 0;
+    const half = interState ? 0 : round2((taxable * rate) / 200);
+    const given = Number(e.rate) || 0;
+    return {
+      name: clean(e.item_name ?? e.description ?? e.ledger_name),
+      hsn: clean(e.hsn_code).replace(/\s+/g, ''),
+      unit: unitCode(e.item_unit ?? e.per),
+      qty,
+      unitPrice: given > 0 && Math.abs(given * qty - taxable) < 0.5 ? given : Math.round((taxable / qty) * 1000) / 1000,
+      taxable,
+      rate,
+      cgst: half,
+      sgst: half,
+      igst,
+    };
+  });
   const sum = (f: (i: DocItem) => number) => round2(items.reduce((s, i) => s + f(i), 0));
   const totals = { taxable: sum((i) => i.taxable), cgst: sum((i) => i.cgst), sgst: sum((i) => i.sgst), igst: sum((i) => i.igst), total: 0 };
   totals.total = round2(totals.taxable + totals.cgst + totals.sgst + totals.igst);
@@ -165,6 +174,15 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     items,
     totals,
   };
+}
+
+const GST_RATES = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
+
+/** The GST rate nearest a computed one when it lies within a tenth of a point; else the figure itself. */
+function standardRate(r: number): number {
+  if (!(r > 0)) return 0;
+  const near = GST_RATES.reduce((a, b) => (Math.abs(b - r) < Math.abs(a - r) ? b : a));
+  return Math.abs(near - r) <= 0.1 ? near : Math.round(r * 100) / 100;
 }
 
 /** Copies only the members that carry a value. */
