@@ -34,6 +34,7 @@ import { createPullStateTables, createSyncTables, createVoucherItemsTable } from
 import { writeSyncStream } from './tally-sync-stream.js';
 import { logEvent } from './tally-sync-timeline.js';
 import { logTallySync } from '../../modules/accounting/services/audit-trail-service.js';
+import { refreshProfileBalances } from '../../modules/bank-reconciliation/db/profile-balances.js';
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
 
@@ -246,6 +247,11 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
   }));
   const n = upsertLedgers(company, ledgers);
   touchMetadata(db(), 'ledgers', company, n);
+  try {
+    refreshProfileBalances(company);
+  } catch (err) {
+    logError(`[tally-sync] Bank profile balances not updated: ${message(err)}`);
+  }
   return n;
 }
 
