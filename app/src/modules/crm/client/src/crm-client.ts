@@ -322,16 +322,19 @@ function reload(): void {
   const own = OWN_VIEWS.includes(S.view);
   $('ccrmFilterBar')!.hidden = own;
   const bar = $('ccrmViewBar')!;
+  // the header drawn belongs to one view; another view draws its own
+  const fresh = bar.dataset.view !== S.view;
+  bar.dataset.view = own ? S.view : '';
   if (!own) bar.replaceChildren();
   if (own) {
     $('ccrmPaging')?.replaceChildren();
     const main = $('ccrmMain')!;
     if (S.view === 'activities') {
-      if (!bar.firstChild) renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? '')).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $('ccrmMain')!, S.acts));
+      if (fresh || !bar.firstChild) renderActivitiesSubheader(ctx, bar, S.acts, S.teams.map((t) => String(t.name ?? '')).filter(Boolean), salespersonNames(S.users, S.teams), () => void loadActivitiesView(ctx, $('ccrmMain')!, S.acts));
       return void loadActivitiesView(ctx, main, S.acts);
     }
     if (S.view === 'service-reports') {
-      if (!bar.firstChild) renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $('ccrmMain')!, S.sr), () => void openSrForm(ctx, { mode: 'record', onSaved: () => void loadSrView(ctx, $('ccrmMain')!, S.sr) }));
+      if (fresh || !bar.firstChild) renderSrSubheader(ctx, bar, S.sr, () => void loadSrView(ctx, $('ccrmMain')!, S.sr), () => void openSrForm(ctx, { mode: 'record', onSaved: () => void loadSrView(ctx, $('ccrmMain')!, S.sr) }));
       return void loadSrView(ctx, main, S.sr);
     }
     if (S.view === 'dashboard') {
@@ -1244,7 +1247,7 @@ function wire(): void {
 function crmRoute(subRoute?: string): void {
   const r = parseCrmRoute(subRoute);
   if (r.id) {
-    S.view = r.view === 'leads' ? 'leads' : 'pipeline';
+    S.view = r.view;
     S.previousView = S.view;
     void openForm(r.id, true);
   } else showView(r.view, false);

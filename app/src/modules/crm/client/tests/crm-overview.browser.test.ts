@@ -152,6 +152,17 @@ describe.skipIf(!CHROMIUM)('the web CRM dashboard, customers, quotations and rep
     await page.locator('#ccrmCohortTable').waitFor();
     expect(await page.isVisible('#ccrmCohortTeam')).toBe(true);
     await shot(page, 'web-cohort');
+  });
+
+  it('draws the header of each view when moving between them by tab', async () => {
+    await open('dashboard');
+    await page.locator('#ccrmDashboardBar').waitFor();
+    for (const [tab, header] of [['activities', '#ccrmActSearch'], ['service-reports', '#ccrmSrSearch'], ['customers', '#ccrmCustomersBar'], ['reports', '#ccrmReportsBar'], ['dashboard', '#ccrmDashboardBar']] as const) {
+      await page.click(`#ccrmTabs [data-view="${tab}"]`);
+      await page.locator(header).waitFor();
+      expect(await page.locator('#ccrmViewBar > *').count()).toBe(1);
+      expect(page.url()).toMatch(new RegExp(`#crm/${tab}$`));
+    }
     expect(pageErrors).toEqual([]);
   });
 });
