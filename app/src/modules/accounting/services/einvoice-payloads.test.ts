@@ -136,13 +136,17 @@ describe('GST payloads of the month', () => {
   it('names what is missing instead of sending a payload the portal refuses', () => {
     booksDb().prepare("UPDATE stock_items SET hsn_code = NULL WHERE name = 'Rice'").run();
     booksDb().prepare("UPDATE ledgers SET pincode = NULL WHERE name = 'Kolkata Decor'").run();
+    const number = booksDb().prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(westBengal);
     try {
       expect(eInvoiceGaps(voucherDocument(mixed))).toEqual(['the HSN code of "Rice"']);
       expect(ewbGaps(voucherDocument(westBengal))).toEqual(['the PIN of the party "Kolkata Decor"']);
       expect(einv.buildEInvoicePayload(mixed).ItemList[2]).not.toHaveProperty('HsnCd');
+      booksDb().prepare("UPDATE accounting_vouchers SET voucher_number = 'SAL 2025-26 00001' WHERE id = ?").run(westBengal);
+      expect(eInvoiceGaps(voucherDocument(westBengal))).toEqual(['a voucher number of at most 16 letters, digits, / or - that does not begin with 0 (now "SAL 2025-26 00001")']);
     } finally {
       booksDb().prepare("UPDATE stock_items SET hsn_code = '1006' WHERE name = 'Rice'").run();
       booksDb().prepare("UPDATE ledgers SET pincode = '700016' WHERE name = 'Kolkata Decor'").run();
+      booksDb().prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, westBengal);
     }
   });
 });

@@ -318,6 +318,7 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
 export function eInvoiceGaps(d: VoucherDocument): string[] {
   const gaps: string[] = [];
   const c = d.company;
+  if (!/^[a-zA-Z1-9][a-zA-Z0-9/-]{0,15}$/.test(d.number)) gaps.push(`a voucher number of at most 16 letters, digits, / or - that does not begin with 0 (now "${d.number}")`);
   if (!GSTIN.test(c.gstin)) gaps.push('the company GSTIN');
   if (c.name.length < 3) gaps.push('the company name');
   if (!c.address) gaps.push('the company address');
