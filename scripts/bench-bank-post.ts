@@ -28,7 +28,7 @@ try {
     const amount = (100 + (i % 97) * 13.25).toFixed(2);
     rows.push(i % 2 ? `${day(i)},PAYMENT ${i},R${i},${amount},` : `${day(i)},RECEIPT ${i},R${i},,${amount}`);
   }
-  const imported = bank.importBankCSV(bankId, rows.join('\n'));
+  const imported = await bank.importBankCSV(bankId, rows.join('\n'));
   const ids = db.prepare("SELECT id FROM imported_bank_transactions WHERE status = 'pending' ORDER BY id").pluck().all() as number[];
   const lines = db.prepare('SELECT * FROM imported_bank_transactions ORDER BY id').all() as { transaction_date: string; credit_amount: number; debit_amount: number; description: string }[];
 
