@@ -192,13 +192,18 @@ function lineTax(amount: number, rate: number, inter: boolean): number {
   return inter ? round2((amount * rate) / 100) : roundMoney((amount * rate) / 100);
 }
 
+const isRoundOff = (l: { name?: unknown }) => String(l.name ?? '').trim().toLowerCase() === ROUND_OFF_LEDGER.toLowerCase();
+
 /**
- * The round-off ledger is made in Tally when the master cache does not know it. A refusal is not final:
- * the voucher is still sent, and Tally names the ledger when it is truly missing.
+ * The round-off ledger is made in Tally when neither the master cache nor Tally's own list holds it, so a
+ * ledger of that name the user keeps elsewhere is never moved. A failure is not final: the voucher is still
+ * sent, and Tally names the ledger when it is truly missing.
  */
 async function ensureRoundOffLedger(ctx: TallyTarget): Promise<void> {
-  if (getLedgers().some((l) => String(l.name ?? '').trim().toLowerCase() === ROUND_OFF_LEDGER.toLowerCase())) return;
+  if (getLedgers().some(isRoundOff)) return;
   try {
+    const list = await fetchLedgerList(ctx, null);
+    if (!list.success || list.data.some(isRoundOff)) return;
     await sendToTally(ctx.baseUrl, buildCreateLedgerXml(ROUND_OFF_LEDGER, ROUND_OFF_GROUP, ctx.companyName));
   } catch {
     // the voucher's own answer tells what is wrong

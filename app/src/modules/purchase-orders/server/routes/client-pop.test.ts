@@ -245,6 +245,19 @@ describe('point-of-purchase routes', () => {
     expect(tally.company().ledgers.find((l) => l.name === 'Round Off')?.parent).toBe('Indirect Expenses');
   });
 
+  it('a round-off ledger Tally keeps in a group of its own is used where it is, never moved', async () => {
+    // the ledger the cases above made, moved by the user to another group
+    const kept = tally.company().ledgers.find((l) => l.name === 'Round Off')!;
+    kept.parent = 'Indirect Incomes';
+    const r = await call(srv.base, 'POST', `${P}/create-voucher`, {
+      token: buyer,
+      body: { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'PS-963', roundOff: true, items: [{ ledgerName: 'Rent', amount: 85.1, gstRate: 18 }] },
+    });
+    expect(r.body.success).toBe(true);
+    expect(vouchers().at(-1)!.entries.find((e) => e.ledger === 'Round Off')?.amount).toBe(0.42);
+    expect(tally.company().ledgers.filter((l) => l.name === 'Round Off').map((l) => l.parent)).toEqual(['Indirect Incomes']);
+  });
+
   it.each([
     ['off', { roundOff: false, items: [{ ledgerName: 'Rent', amount: 85.1, gstRate: 18 }] }, 100.42],
     ['on with a whole bill', { roundOff: true, items: [{ ledgerName: 'Rent', amount: 100, gstRate: 18 }] }, 118],
