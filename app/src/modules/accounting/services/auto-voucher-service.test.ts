@@ -48,9 +48,9 @@ describe('suggested bank vouchers', () => {
     expect(auto.findPartyFromNarration(narration, isCredit)?.name ?? null).toBe(want);
   });
 
-  it('stores one suggestion per bank line however often it is analysed, with party, bill and confidence', () => {
+  it('stores one suggestion per bank line however often it is analysed, with party, bill and confidence', async () => {
     const b = ids['Axis Current'];
-    bank.importBankCSV(b, 'Date,Narration,Withdrawal,Deposit\n01/06/2025,NEFT ACME TRADERS,,5000\n02/06/2025,RTGS KAVYA PACKAGING,4720,\n03/06/2025,MYSTERY,99,\n01/04/2026,LATER,,10\n');
+    await bank.importBankCSV(b, 'Date,Narration,Withdrawal,Deposit\n01/06/2025,NEFT ACME TRADERS,,5000\n02/06/2025,RTGS KAVYA PACKAGING,4720,\n03/06/2025,MYSTERY,99,\n01/04/2026,LATER,,10\n');
     const first = auto.analyzeAndSuggest(b, '2025-04-01', '2026-03-31');
     expect(first).toMatchObject({ analyzed: 3, suggested: 3, alreadySuggested: 0, high: 1, medium: 1, low: 1 });
     expect(auto.analyzeAndSuggest(b, null, null)).toMatchObject({ analyzed: 4, suggested: 1, alreadySuggested: 3 });
