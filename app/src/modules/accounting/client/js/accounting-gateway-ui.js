@@ -11536,6 +11536,7 @@ ${t.value.slice(end)}`;
   var SLOT9 = "_accReportKH";
   var list2 = (a) => Array.isArray(a) ? a : [];
   var MAX_CSV_CHARS = 4 * 1024 * 1024;
+  var MAX_FILE_BYTES = 3.5 * 1024 * 1024;
   function openBankingMenu() {
     showTallyMenu("accBankingMenu", "Banking", [
       ["R", "Bank Reconciliation", "openBankReconciliation"],
@@ -11713,7 +11714,7 @@ ${t.value.slice(end)}`;
       const f = input.files?.[0];
       const area = byId(areaId);
       if (!f || !area) return;
-      if (f.size > MAX_CSV_CHARS) {
+      if (f.size > MAX_FILE_BYTES) {
         onFile(null);
         return void toast("The file is too large to import", true);
       }

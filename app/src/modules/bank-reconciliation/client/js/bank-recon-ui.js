@@ -521,6 +521,7 @@
   async function pickedFile() {
     const file = state.file;
     if (!file) return;
+    if (file.size > 3.5 * 1024 * 1024) return toast("The file is too large to import (at most 3.5 MB)", true);
     try {
       state.fileBase64 = await fileBase64(file);
     } catch (e) {

@@ -362,6 +362,8 @@ async function fileBase64(file: File): Promise<string> {
 async function pickedFile(): Promise<void> {
   const file = state.file;
   if (!file) return;
+  // Sent as base64 inside the request, which the server takes up to 5 MB.
+  if (file.size > 3.5 * 1024 * 1024) return toast('The file is too large to import (at most 3.5 MB)', true);
   try {
     state.fileBase64 = await fileBase64(file);
   } catch (e) {

@@ -11,6 +11,8 @@ const SLOT = '_accReportKH';
 const list = (a: Any): Any[] => (Array.isArray(a) ? a : []);
 /** Largest CSV text the import screens send. */
 export const MAX_CSV_CHARS = 4 * 1024 * 1024;
+/** Largest statement file sent: its base64 must fit the server's request limit. */
+export const MAX_FILE_BYTES = 3.5 * 1024 * 1024;
 
 export function openBankingMenu(): void {
   showTallyMenu('accBankingMenu', 'Banking', [
@@ -217,7 +219,7 @@ function fileChooser(areaId: string, onFile: (file: ChosenFile | null) => void):
     const f = input.files?.[0];
     const area = byId<HTMLTextAreaElement>(areaId);
     if (!f || !area) return;
-    if (f.size > MAX_CSV_CHARS) {
+    if (f.size > MAX_FILE_BYTES) {
       onFile(null);
       return void toast('The file is too large to import', true);
     }
