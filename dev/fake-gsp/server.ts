@@ -2,6 +2,7 @@
 // serves the provider's e-invoice and e-way bill paths, records each request's raw path and query, and can be
 // scripted per path to answer otherwise (a `Status` "1", an expired token then success, `ErrorDetails`,
 // non-JSON, a stall, PDF bytes). Known accounts are checked on the logins; tokens it did not issue are refused.
+// With `checkPayloads`, generation requests the portals would refuse get the portal's refusal.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -50,6 +51,8 @@ export interface FakeGspOptions {
   aspid?: string;
   aspPassword?: string;
   port?: number;
+  /** Refuse generation requests the portals would refuse (see the refusal checks), as the real provider does. */
+  checkPayloads?: boolean;
 }
 
 const b64url = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
@@ -63,6 +66,43 @@ function signedToken(payload: unknown, key: crypto.KeyObject): string {
 }
 
 const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+
+// What the portals refuse of a request, as the stand-in checks it (the error codes are the stand-in's own).
+const within = (v: unknown, min: number, max: number) => typeof v === 'number' && v >= min && v <= max;
+const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
+
+/** The e-invoice registry's refusals: seller's place missing, a document type it does not know, item taxes off the item's rate. */
+export function eInvoiceRefusals(inv: Record<string, any>): string[] {
+  const out: string[] = [];
+  const s = inv.SellerDtls ?? {};
+  if (!filled(s.Addr1)) out.push('SellerDtls.Addr1 is required');
+  if (!filled(s.Loc) || String(s.Loc).length < 3) out.push('SellerDtls.Loc is required');
+  if (!within(s.Pin, 100000, 999999)) out.push('SellerDtls.Pin is invalid');
+  if (!['INV', 'CRN', 'DBN'].includes(inv.DocDtls?.Typ)) out.push('DocDtls.Typ is invalid');
+  for (const it of Array.isArray(inv.ItemList) ? inv.ItemList : []) {
+    const tax = (Number(it.AssAmt) || 0) * (Number(it.GstRt) || 0) / 100;
+    const igst = Number(it.IgstAmt) || 0;
+    const local = (Number(it.CgstAmt) || 0) + (Number(it.SgstAmt) || 0);
+    if (Math.abs((igst > 0 ? igst : local) - tax) > 1) out.push(`Item ${it.SlNo}: tax amounts do not match the GST rate ${it.GstRt}`);
+  }
+  return out;
+}
+
+/** The e-way bill by IRN: optional fields sent empty fail their patterns. */
+export function ewbByIrnRefusals(body: Record<string, any>): string[] {
+  return Object.entries(body ?? {}).filter(([, v]) => v === '').map(([k]) => `${k} is empty`);
+}
+
+const EWB_REQUIRED = ['supplyType', 'subSupplyType', 'docType', 'docNo', 'docDate', 'fromGstin', 'fromPincode', 'fromStateCode', 'toGstin', 'toPincode', 'toStateCode', 'transDistance', 'itemList', 'actToStateCode', 'actFromStateCode', 'totInvValue', 'transactionType'];
+
+/** The e-way bill API's generation request: its required list, PIN codes of six digits, no empty text. */
+export function standaloneEwbRefusals(body: Record<string, any>): string[] {
+  const b = body ?? {};
+  const out = EWB_REQUIRED.filter((k) => b[k] === undefined || b[k] === null || b[k] === '').map((k) => `${k} is required`);
+  for (const k of ['fromPincode', 'toPincode']) if (b[k] !== undefined && !within(b[k], 100000, 999999)) out.push(`${k} is invalid`);
+  for (const [k, v] of Object.entries(b)) if (v === '' && !EWB_REQUIRED.includes(k)) out.push(`${k} is empty`);
+  return out;
+}
 
 export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGsp> {
   const accounts = options.accounts ?? [];
@@ -161,6 +201,8 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       if (!tokens.includes(token)) return json({ Status: 0, error: { error_cd: 'GSP752', message: 'Invalid Token or Token expired' } });
       const inv = (body ?? {}) as Record<string, any>;
       if (p === '/eicore/dec/v1.03/Invoice' && req.method === 'POST') {
+        const refused = options.checkPayloads ? eInvoiceRefusals(inv) : [];
+        if (refused.length) return json({ Status: 0, ErrorDetails: refused.map((m) => ({ ErrorCode: '3029', ErrorMessage: m })) });
         const docKey = `${inv.DocDtls?.Typ}|${inv.DocDtls?.No}|${inv.DocDtls?.Dt}`;
         const irn = crypto.createHash('sha256').update(`${gstin}|${docKey}`).digest('hex');
         const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
@@ -208,10 +250,14 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         return `${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCMonth() + 1).padStart(2, '0')}/${d.getUTCFullYear()} 11:59:00 PM`;
       };
       const ewbNo = () => Number(`1${String(Date.now()).slice(-10)}`);
+      if (p === '/eiewb/dec/v1.03/ewaybill' && options.checkPayloads && ewbByIrnRefusals(inv).length) {
+        return json({ Status: 0, ErrorDetails: ewbByIrnRefusals(inv).map((m) => ({ ErrorCode: '4002', ErrorMessage: m })) });
+      }
       if (p === '/eiewb/dec/v1.03/ewaybill') return ok({ EwbNo: ewbNo(), EwbDt: new Date().toISOString().slice(0, 19).replace('T', ' '), EwbValidTill: validTill() });
       if (p === '/ewaybillapi/dec/v1.03/ewayapi') {
         const action = get('action');
         if (action === 'CANEWB') return ok({ ewayBillNo: inv.ewbNo, cancelDate: new Date().toISOString() });
+        if (action === 'GENEWAYBILL' && options.checkPayloads && standaloneEwbRefusals(inv).length) return json({ status: '0', Status: 0, error: { error_cd: '201', message: standaloneEwbRefusals(inv).join('; ') } });
         if (action === 'GENEWAYBILL') return ok({ ewayBillNo: ewbNo(), ewayBillDate: new Date().toISOString(), validUpto: validTill() });
       }
       res.writeHead(404, { 'Content-Type': 'application/json' });

@@ -15,6 +15,7 @@ import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/acco
 import { createVoucher } from '../../services/accounting-engine.js';
 import { createStockItem } from '../../services/inventory-service.js';
 import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
+import { generateStandaloneEWB } from '../../services/gsp-service.js';
 import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
 
 let srv: TestServer;
@@ -32,7 +33,7 @@ const db = () => getDatabase();
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  fake = await startFakeGsp({ accounts: [SANDBOX] });
+  fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
   Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
   srv = await startModuleTestServer();
   const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
@@ -133,6 +134,9 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     expect(Object.values(sent.body as object)).not.toContain('');
     const listed = (await api('GET', `/ewaybill-list?voucher_id=${unbilled}`)).body.data;
     expect(listed.map((b: { to_place: string }) => b.to_place)).toEqual(['Bhiwandi']);
+    // The stand-in refuses, as the portal does, a request in the shape the product once sent.
+    const { actFromStateCode: _f, actToStateCode: _t, transactionType: _k, ...old } = sent.body as Record<string, unknown>;
+    expect(await generateStandaloneEWB({ ...old, fromPincode: 0 }, SELLER)).toMatchObject({ success: false, error: { message: expect.stringContaining('actToStateCode is required') } });
   });
 
   it('answers missing input with 400 and keeps the account and certificates to administrators', async () => {

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { eInvoiceRefusals, ewbByIrnRefusals, standaloneEwbRefusals } from './server.js';
+
+const seller = { Gstin: '27AAPFU0939F1ZV', LglNm: 'Udyam Furnishers', Addr1: '12 Linking Road', Loc: 'Mumbai', Pin: 400050, Stcd: '27' };
+const tea = { SlNo: '1', AssAmt: 20000, GstRt: 5, CgstAmt: 500, SgstAmt: 500, IgstAmt: 0 };
+const invoice = (over: Record<string, unknown> = {}) => ({ DocDtls: { Typ: 'INV' }, SellerDtls: seller, ItemList: [tea], ...over });
+
+describe('what the GSP stand-in refuses, as the portals do', () => {
+  it.each([
+    ['a whole invoice', invoice(), []],
+    ['a credit note', invoice({ DocDtls: { Typ: 'CRN' } }), []],
+    ['an empty seller address and PIN 0', invoice({ SellerDtls: { ...seller, Addr1: '', Loc: '', Pin: 0 } }), ['SellerDtls.Addr1 is required', 'SellerDtls.Loc is required', 'SellerDtls.Pin is invalid']],
+    ['tax shared out by value instead of the item rate', invoice({ ItemList: [{ ...tea, CgstAmt: 1145.83, SgstAmt: 1145.83 }] }), ['Item 1: tax amounts do not match the GST rate 5']],
+    ['an unknown document type', invoice({ DocDtls: { Typ: 'CN' } }), ['DocDtls.Typ is invalid']],
+  ])('e-invoice: %s', (_n, body, refusals) => expect(eInvoiceRefusals(body)).toEqual(refusals));
+
+  it('refuses an e-way bill by IRN with empty optional fields', () => {
+    expect(ewbByIrnRefusals({ Irn: 'x', Distance: 10, TransId: '', TransDocNo: '', VehNo: 'MH12AB1234' })).toEqual(['TransId is empty', 'TransDocNo is empty']);
+    expect(ewbByIrnRefusals({ Irn: 'x', Distance: 10, VehNo: 'MH12AB1234' })).toEqual([]);
+  });
+
+  it('refuses a standalone e-way bill without the required fields or with PIN 0', () => {
+    const whole = {
+      supplyType: 'O', subSupplyType: '1', docType: 'INV', docNo: 'S/1', docDate: '10/12/2025', fromGstin: '27AAPFU0939F1ZV', fromPincode: 400050, fromStateCode: 27,
+      toGstin: 'URP', toPincode: 560001, toStateCode: 29, transDistance: '840', itemList: [{ hsnCode: '9403', taxableAmount: 5000 }], actToStateCode: 29, actFromStateCode: 27, totInvValue: 5900, transactionType: 1,
+    };
+    expect(standaloneEwbRefusals(whole)).toEqual([]);
+    const { actFromStateCode: _a, actToStateCode: _b, transactionType: _c, ...old } = whole;
+    expect(standaloneEwbRefusals({ ...old, fromPincode: 0, fromAddr1: '' })).toEqual([
+      'actToStateCode is required', 'actFromStateCode is required', 'transactionType is required', 'fromPincode is invalid', 'fromAddr1 is empty',
+    ]);
+  });
+});
