@@ -2,6 +2,7 @@
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { DEFAULT_THRESHOLD_PCT } from '../constants.js';
+import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 
 type Row = Record<string, any>;
 const db = () => getDatabase();
@@ -146,7 +147,7 @@ const numOrNull = (v: unknown): number | null => (given(v) && Number.isFinite(Nu
 const textOrNull = (v: unknown): string | null => (given(v) ? String(v).trim() || null : null);
 
 /** The row as stored: a signed `amount` alone counts as a withdrawal when negative, a deposit otherwise. */
-export function transactionRow(row: Row): { txn_date: string | null; narration: string; reference_number: string | null; debit: number; credit: number; balance: number | null } {
+export function transactionRow(row: Row): { txn_date: string | null; value_date: string | null; narration: string; reference_number: string | null; debit: number; credit: number; balance: number | null } {
   let debit = Math.abs(num(row.debit_amount ?? row.debit));
   let credit = Math.abs(num(row.credit_amount ?? row.credit));
   if (debit === 0 && credit === 0 && given(row.amount)) {
@@ -156,6 +157,7 @@ export function transactionRow(row: Row): { txn_date: string | null; narration: 
   }
   return {
     txn_date: textOrNull(row.txn_date ?? row.date),
+    value_date: textOrNull(row.value_date),
     narration: String(row.narration ?? row.description ?? '').trim(),
     reference_number: textOrNull(row.reference_number ?? row.reference),
     debit,
@@ -198,7 +200,12 @@ export function createStatement(data: Row, rows: Row[]): Row {
       `INSERT INTO bank_transactions (statement_id, profile_id, row_number, txn_date, narration, reference_number, debit_amount, credit_amount, running_balance, match_status, pending_amount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'unmatched', 0)`,
     );
-    lines.forEach((r, i) => insert.run(statementId, profileId, i + 1, r.txn_date, r.narration, r.reference_number, r.debit, r.credit, r.balance));
+    // Older databases may not have the value date column yet.
+    const valueDate = columnNames(d, 'bank_transactions').has('value_date') ? d.prepare('UPDATE bank_transactions SET value_date = ? WHERE id = ?') : null;
+    lines.forEach((r, i) => {
+      const id = insert.run(statementId, profileId, i + 1, r.txn_date, r.narration, r.reference_number, r.debit, r.credit, r.balance).lastInsertRowid;
+      if (valueDate && r.value_date) valueDate.run(r.value_date, id);
+    });
     d.prepare("UPDATE bank_profiles SET last_used_at = datetime('now') WHERE id = ?").run(profileId);
     return getStatement(statementId)!;
   })();

@@ -27,7 +27,7 @@ const FILES: [string, (fx: BankFixture) => Promise<{ file_name: string; file_bas
 
 const storedLines = (statementId: number) =>
   getDatabase()
-    .prepare('SELECT row_number, txn_date, narration, reference_number, debit_amount, credit_amount, running_balance FROM bank_transactions WHERE statement_id = ? ORDER BY row_number')
+    .prepare('SELECT row_number, txn_date, value_date, narration, reference_number, debit_amount, credit_amount, running_balance FROM bank_transactions WHERE statement_id = ? ORDER BY row_number')
     .all(statementId);
 
 describe('statement files on the reconciliation routes', () => {
@@ -49,9 +49,10 @@ describe('statement files on the reconciliation routes', () => {
     });
     expect(imp.status, JSON.stringify(imp.body)).toBe(200);
     expect(storedLines(imp.body.statement.id)).toEqual(
-      fx.lines.map(([, date, , narration, reference, debit, credit, balance], i) => ({
+      fx.lines.map(([, date, valueDate, narration, reference, debit, credit, balance], i) => ({
         row_number: i + 1,
         txn_date: date,
+        value_date: valueDate,
         narration,
         reference_number: reference,
         debit_amount: debit,
