@@ -14,7 +14,7 @@ import {
   type VariantRowData,
 } from '../../src/modules/products/client/src/core/catalog-core.js';
 import { buildCategoryTree } from '../../src/modules/products/client/src/core/catalog-core.js';
-import { $, allowed, api, el, errorText, hooks, listOf, option, S, show, toast, win, type Rec } from './products-shared.js';
+import { $, allowed, api, confirmDialog, el, errorText, hooks, listOf, option, S, show, toast, win, type Rec } from './products-shared.js';
 
 /** Values of the business setting `industry` whose products carry no selling price of their own. */
 export const INDUSTRIES_WITHOUT_SELLING_PRICE: readonly string[] = ['service_company', 'travel_agency'];
@@ -538,12 +538,32 @@ export function drawLots(): void {
         drawLots();
       });
       act.appendChild(x);
+    } else if (row.id) {
+      const retire = el('button', { type: 'button', class: 'btn btn-secondary btn-sm prod-lot-retire', title: 'Retire this lot' }, 'Retire');
+      retire.addEventListener('click', () => void retireLot(row));
+      act.appendChild(retire);
     }
     tr.appendChild(act);
     body.appendChild(tr);
   });
   _prodLotUpdateSummary();
   _prodDisableVariantFieldsIfLotTracked();
+}
+
+/** Retires a saved lot after asking: it leaves the form, the lists and the totals, and stays on record. */
+async function retireLot(row: Rec): Promise<void> {
+  if (!allowed('edit', 'lot')) return;
+  const number = String(row.lot_number ?? '').trim() || 'this lot';
+  if (!(await confirmDialog(`Retire lot "${number}"? Its quantity leaves the stock totals.`, { title: 'Retire Lot', danger: true, confirmText: 'Retire' }))) return;
+  try {
+    await api().retireLot(row.id);
+  } catch (err) {
+    toast(errorText(err, 'Could not retire the lot'), true);
+    return;
+  }
+  F._prodLotRows = F._prodLotRows.filter((r) => r !== row);
+  drawLots();
+  toast(`Lot ${number} retired`);
 }
 
 export function _prodLotUpdateSummary(): void {
@@ -673,7 +693,20 @@ export async function prodSaveUnitConversions(productId: number): Promise<void> 
 
 // ---------- attachments ----------
 
-function attachmentList(items: Rec[], pending: File[], productId: number, onPick: (files: File[]) => void, label: string): HTMLElement {
+/** Deletes a stored file after asking; answers whether it went. */
+async function deleteAttachment(a: Rec, name: string): Promise<boolean> {
+  if (!allowed('edit', 'attachment')) return false;
+  if (!(await confirmDialog(`Delete "${name}"?`, { title: 'Delete Attachment', danger: true, confirmText: 'Delete' }))) return false;
+  try {
+    await api().deleteProductAttachment(a.id);
+    return true;
+  } catch (err) {
+    toast(errorText(err, 'Could not delete the file'), true);
+    return false;
+  }
+}
+
+function attachmentList(items: Rec[], pending: File[], productId: number, onPick: (files: File[]) => void, label: string, onRemoved: () => void): HTMLElement {
   const box = el('div', { class: 'prod-attach-area' });
   box.appendChild(el('div', { class: 'prod-attach-title' }, label));
   const list = el('div', { class: 'prod-attach-grid' });
@@ -681,7 +714,16 @@ function attachmentList(items: Rec[], pending: File[], productId: number, onPick
     const name = String(a.file_name ?? a.original_name ?? a.filename ?? 'file');
     const stored = String(a.stored_name ?? a.file_path ?? a.filename ?? name).split(/[\\/]/).pop() || name;
     const link = el('a', { class: 'prod-attach-item', target: '_blank', rel: 'noopener', href: api().attachmentFileURL ? api().attachmentFileURL(productId, stored) : '#' }, name);
-    list.appendChild(link);
+    const remove = el('button', { type: 'button', class: 'prod-attach-delete', title: `Delete ${name}` }, '×');
+    remove.addEventListener('click', async () => {
+      if (!(await deleteAttachment(a, name))) return;
+      const at = items.indexOf(a);
+      if (at >= 0) items.splice(at, 1);
+      onRemoved();
+    });
+    const item = el('span', { class: 'prod-attach-entry' });
+    item.append(link, remove);
+    list.appendChild(item);
   }
   for (const f of pending) list.appendChild(el('span', { class: 'prod-attach-item prod-attach-pending' }, `${f.name} (to upload)`));
   if (!items.length && !pending.length) list.appendChild(el('span', { class: 'prod-attach-none' }, 'No files'));
@@ -705,7 +747,7 @@ function drawAttachments(productId: number): void {
         attachmentList(F._prodVariantAttachments[key] ?? [], F._prodVariantPendingFiles[key] ?? [], productId, (files) => {
           F._prodVariantPendingFiles[key] = [...(F._prodVariantPendingFiles[key] ?? []), ...files];
           drawAttachments(productId);
-        }, `${v.variant_name || v.variant_value || 'Variant'}`),
+        }, `${v.variant_name || v.variant_value || 'Variant'}`, () => drawAttachments(productId)),
       ).dataset.variantId = key;
     }
     return;
@@ -714,7 +756,7 @@ function drawAttachments(productId: number): void {
     attachmentList(F._prodAttachments, F._prodPendingFiles, productId, (files) => {
       F._prodPendingFiles.push(...files);
       drawAttachments(productId);
-    }, 'Product files'),
+    }, 'Product files', () => drawAttachments(productId)),
   );
 }
 

@@ -59,6 +59,8 @@
       listLots: (productId) => api2.request(`/api/client-products/lots?product_id=${enc(productId)}`),
       createLot: async (data) => orThrow(await send("POST", "/api/client-products/lots", data), "Could not save the lot"),
       updateLot: async (id, data) => orThrow(await send("PUT", `/api/client-products/lots/${enc(id)}`, data), "Could not save the lot"),
+      /** A retired lot stays on record but leaves the lists and totals. */
+      retireLot: async (id) => orThrow(await send("PUT", `/api/client-products/lots/${enc(id)}`, { is_active: 0 }), "Could not retire the lot"),
       getProductAttachments: (productId, variantId) => api2.request(`/api/client-products/attachments?product_id=${enc(productId)}${variantId ? `&variant_id=${enc(variantId)}` : ""}`),
       uploadProductAttachment: async (productId, file, variantId) => {
         const form = env.formData();
@@ -69,6 +71,7 @@
         const res = await env.fetch(`${api2.baseURL ?? ""}/api/client-products/attachments/upload`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form });
         return res.json();
       },
+      deleteProductAttachment: async (id) => orThrow(await api2.request(`/api/client-products/attachments/${enc(id)}`, { method: "DELETE" }), "Could not delete the file"),
       attachmentFileURL: (productId, fileName) => `${api2.baseURL ?? ""}/api/client-products/attachment-file/${enc(productId)}/${enc(fileName)}?token=${enc(api2.token ?? "")}`,
       /** The picture as a data URL, '' without one. The id lets a name without a usable slug keep its picture. */
       loadProductImage: async (productName, productId) => {

@@ -82,6 +82,8 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
     listLots: (productId: unknown) => api.request(`/api/client-products/lots?product_id=${enc(productId)}`),
     createLot: async (data: Rec) => orThrow(await send('POST', '/api/client-products/lots', data), 'Could not save the lot'),
     updateLot: async (id: unknown, data: Rec) => orThrow(await send('PUT', `/api/client-products/lots/${enc(id)}`, data), 'Could not save the lot'),
+    /** A retired lot stays on record but leaves the lists and totals. */
+    retireLot: async (id: unknown) => orThrow(await send('PUT', `/api/client-products/lots/${enc(id)}`, { is_active: 0 }), 'Could not retire the lot'),
 
     getProductAttachments: (productId: unknown, variantId?: unknown) =>
       api.request(`/api/client-products/attachments?product_id=${enc(productId)}${variantId ? `&variant_id=${enc(variantId)}` : ''}`),
@@ -94,6 +96,8 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
       const res = await env.fetch(`${api.baseURL ?? ''}/api/client-products/attachments/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
       return res.json();
     },
+    deleteProductAttachment: async (id: unknown) =>
+      orThrow(await api.request(`/api/client-products/attachments/${enc(id)}`, { method: 'DELETE' }), 'Could not delete the file'),
     attachmentFileURL: (productId: unknown, fileName: unknown) =>
       `${api.baseURL ?? ''}/api/client-products/attachment-file/${enc(productId)}/${enc(fileName)}?token=${enc(api.token ?? '')}`,
 

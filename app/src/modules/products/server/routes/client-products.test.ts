@@ -226,6 +226,39 @@ describe('attachment files', () => {
   });
 });
 
+describe('retiring lots and deleting files from the web form', () => {
+  it('a retired lot leaves the list and the total but stays on record; a viewer may not retire one', async () => {
+    const id = (await api('POST', '/create', { name: 'Rice Bag', tracking: 'lot' })).body.data.id;
+    const a = (await api('POST', '/lots', { product_id: id, lot_number: 'L-1', quantity: 5 })).body.data.id;
+    await api('POST', '/lots', { product_id: id, lot_number: 'L-2', quantity: 7.5 });
+    expect((await api('PUT', `/lots/${a}`, { is_active: 0 }, viewer)).status).toBe(403);
+    expect((await api('PUT', `/lots/${a}`, { is_active: 0 }, editor)).body).toMatchObject({ success: true, data: { id: a, is_active: 0 } });
+    expect((await api('GET', `/lots?product_id=${id}`)).body.data.map((l: any) => l.lot_number)).toEqual(['L-2']);
+    expect(db().prepare('SELECT COALESCE(SUM(quantity), 0) FROM stock_lots WHERE product_id = ? AND is_active = 1').pluck().get(id)).toBe(7.5);
+    expect(db().prepare('SELECT lot_number FROM stock_lots WHERE id = ?').pluck().get(a)).toBe('L-1');
+  });
+
+  it('deletes the record and its file; refuses a viewer; an unknown id is no error', async () => {
+    const id = (await api('POST', '/create', { name: 'Drill' })).body.data.id;
+    const up = (await upload('/attachments/upload', Buffer.from('manual'), { product_id: String(id) }, 'manual.txt')).body.data;
+    const file = path.join(dataDir(), up.file_path);
+    expect(fs.existsSync(file)).toBe(true);
+    const cases: [string, string | null, number, unknown][] = [
+      ['no token', null, 401, expect.objectContaining({ success: false })],
+      ['a viewer', viewer, 403, expect.objectContaining({ success: false })],
+    ];
+    for (const [who, token, status, body] of cases) {
+      const r = await api('DELETE', `/attachments/${up.id}`, undefined, token);
+      expect([r.status, r.body], who).toEqual([status, body]);
+    }
+    expect(fs.existsSync(file)).toBe(true);
+    expect((await api('DELETE', `/attachments/${up.id}`, undefined, editor)).body).toEqual({ success: true });
+    expect(fs.existsSync(file)).toBe(false);
+    expect((await api('GET', `/attachments?product_id=${id}`)).body.data).toEqual([]);
+    expect((await api('DELETE', '/attachments/999999', undefined, editor)).body).toEqual({ success: true });
+  });
+});
+
 describe('configuration lists', () => {
   it('variant sheets create attributes with their values and count only new or revived attributes', async () => {
     const book = await sheet([['Attribute Names', 'Value'], ['Size', 'S, M, ,L'], ['', 'XL'], ['Colour', '']]);

@@ -54,6 +54,7 @@ import {
   posConfigPath,
   productCreateSummary,
   productImagePath,
+  removeAttachment,
   renameBrand,
   saveAttachment,
   saveUnitConversions,
@@ -548,6 +549,15 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   router.get(
     '/attachments',
     guarded('attachments', (req) => ({ success: true, data: getProductAttachments(int(q(req, 'product_id')), int(q(req, 'variant_id'))) })),
+  );
+  // As the desktop's delete channel: the record and the file it names go; an unknown id is no error.
+  router.delete(
+    '/attachments/:id',
+    canEdit,
+    guarded('attachments-delete', (req) => {
+      removeAttachment(int(req.params.id));
+      return { success: true };
+    }),
   );
   router.post('/attachments/upload', canEdit, uploader(), async (req, res) => {
     try {
