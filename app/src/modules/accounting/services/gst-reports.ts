@@ -605,6 +605,8 @@ export interface DocSeries {
 
 export interface Gstr1Data {
   period: { from: string; to: string };
+  /** The company's GSTIN from the business settings (empty when not set). */
+  company_gstin: string;
   b2b: Gstr1Row[];
   b2cl: Gstr1Row[];
   b2cs: Gstr1Row[];
@@ -789,6 +791,14 @@ export function outwardTurnover(from: string, to: string): number {
 
 const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
 
+function companyGstin(): string {
+  try {
+    return String(getConfig<unknown>('gstin') ?? '').trim();
+  } catch {
+    return '';
+  }
+}
+
 /** A document whose place of supply cannot be read stops the return: the file must not state a wrong state. */
 function requirePlace(inv: BookInvoice): void {
   if (inv.place_of_supply_code) return;
@@ -917,7 +927,7 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
-  return { period: { from, to }, b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, doc_issue: docs, turnover, summary };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {

@@ -12247,8 +12247,12 @@ ${t.value.slice(end)}`;
       console.error("[openVoucherByNumber]", err);
     }
   }
+  function yearOf(p) {
+    const y = Number(p.from.slice(0, 4)) - (Number(p.from.slice(5, 7)) < 4 ? 1 : 0);
+    return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
+  }
   async function openGstAnnualComputation() {
-    const fy = await activePeriod();
+    const fy = yearOf(await activePeriod());
     const label2 = fyLabel(fy.from);
     const { panel: panel2, body: body3 } = reportPanel("accGstr9", `GSTR-9 Annual Return ${label2}`, `${formatDateDisplay(fy.from)} to ${formatDateDisplay(fy.to)}`);
     body3.append(statusLine("Loading..."));

@@ -168,7 +168,7 @@
     "create-ledger": () => callPage("showCreateLedgerForm"),
     "create-group": () => callPage("showCreateGroupForm"),
     gstr1: () => callPage("openGstReports"),
-    gstr3b: () => callPage("openGstReports")
+    gstr3b: () => callPage("openGstr3bReport")
   };
   function openWorkspaceAction(action) {
     if (typeof W().handleAction !== "function") return false;

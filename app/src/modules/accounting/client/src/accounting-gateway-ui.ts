@@ -382,6 +382,7 @@ Object.assign(window, {
   openAutoVoucherCreation: banking.openAutoVoucherCreation,
   openPDCRegister: banking.openPDCRegister,
   openGstr1Report: gstReturns.openGstr1Report,
+  openGstr3bReport: gstReturns.openGstr3bReport,
   showGstr1DrillDown: gstReturns.showGstr1DrillDown,
   exportGstr1ToJson: () => gstReturns.exportGstr1ToJson(),
   openVoucherByNumber: gstReturns.openVoucherByNumber,

@@ -167,7 +167,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     expect(json.b2b).toEqual([
       { ctin: '27ABCDE1234F1Z5', inv: [expect.objectContaining({ val: 11800, pos: '27', rchrg: 'N', inv_typ: 'R', idt: `${today.slice(8, 10)}-${today.slice(5, 7)}-${today.slice(0, 4)}` })] },
     ]);
-    expect(json.cur_gt).toBe(11800);
+    expect(json.cur_gt).toBe(10000); // the year's outward turnover so far, without tax
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accGstr1Drill .acc-gstr1-inv');
     await shot(page, 'gstr1-b2b-invoices');

@@ -347,6 +347,9 @@ describe('GSTR-1', () => {
       ['B2B Invoices', '2', '1,500.00', '270.00', '', '', '', '270.00', '1,770.00'],
       ['B2C Large Invoices', '', '', '', '', '', '', '', ''],
       ['B2C Small', '', '', '', '', '', '', '', ''],
+      ['Credit/Debit Notes (Registered)', '', '', '', '', '', '', '', ''],
+      ['Credit/Debit Notes (Unregistered)', '', '', '', '', '', '', '', ''],
+      ['Nil Rated, Exempted and Non-GST', '', '', '', '', '', '', '', ''],
     ]);
     expect(bridge.request.mock.calls[0][0]).toMatch(/^\/api\/client-accounting\/gstr1\?dateFrom=\d{4}-\d{2}-01&dateTo=\d{4}-\d{2}-\d{2}$/);
     key(document.body, 'Enter');

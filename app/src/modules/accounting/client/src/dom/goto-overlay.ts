@@ -20,7 +20,7 @@ const SCREEN_OPENERS: Record<string, () => boolean> = {
   'create-ledger': () => callPage('showCreateLedgerForm'),
   'create-group': () => callPage('showCreateGroupForm'),
   gstr1: () => callPage('openGstReports'),
-  gstr3b: () => callPage('openGstReports'),
+  gstr3b: () => callPage('openGstr3bReport'),
 };
 
 function openWorkspaceAction(action: string): boolean {

@@ -76,30 +76,36 @@ export async function openGstr1Report(): Promise<void> {
   }
   const summary = gstr1SummaryRows(data);
   const { table, tbody } = reportTable(['Section', 'Count', 'Taxable Value', 'IGST', 'CGST', 'SGST', 'Cess', 'Tax Amount', 'Invoice Amount'], [1, 2, 3, 4, 5, 6, 7, 8]);
-  const rows = summary.map((r, i) => {
-    const blank = (n: number) => (n ? formatAmount(n) : '');
-    const tr = h(
+  const blank = (n: number) => (n ? formatAmount(n) : '');
+  const line = (r: (typeof summary)[number], cls: string) =>
+    h(
       'tr',
-      { class: 'acc-gstr1-row', 'data-section': r.key, style: 'cursor:pointer;' },
-      cell(r.name),
+      { class: cls, 'data-section': r.key, style: cls === 'acc-gstr1-row' ? 'cursor:pointer;' : 'font-weight:700;' },
+      cell(r.name, { bold: cls !== 'acc-gstr1-row' }),
       cell(r.count ? String(r.count) : '', { num: true }),
       ...[r.taxable, r.igst, r.cgst, r.sgst, r.cess, r.tax, r.total].map((n) => cell(blank(n), { num: true })),
     );
+  // The total row is not a section: it is drawn between the sections and the HSN and document summaries.
+  const sections = summary.filter((r) => r.key !== 'total');
+  const rows = sections.map((r, i) => {
+    const tr = line(r, 'acc-gstr1-row');
     tr.addEventListener('click', () => markRow(rows, (at = i)));
     tr.addEventListener('dblclick', () => open(i));
-    tbody.append(tr);
     return tr;
   });
+  for (const r of summary) tbody.append(r.key === 'total' ? line(r, 'acc-gstr1-total') : rows[sections.indexOf(r)]);
   let at = 0;
   const exportBtn = h('button', { type: 'button', id: 'btnGstr1Export', text: 'Export JSON (E)' });
   exportBtn.addEventListener('click', () => void exportGstr1ToJson(data));
   body.replaceChildren(table, h('div', { style: 'margin-top:8px;' }, exportBtn), h('div', { class: 'acc-rpt-keys', text: 'Enter: Invoices   E: Export JSON   F2: Period   P: Print   Esc: Back' }));
   markRow(rows, at);
   const open = (i: number) => {
-    const r = summary[i];
+    const r = sections[i];
     if (!r) return;
     releaseReportHandler(SLOT);
-    showGstr1DrillDown(r.name, list(data[r.key]), () => void openGstr1Report());
+    const back = () => void openGstr1Report();
+    if (r.key === 'nil' || r.key === 'hsn' || r.key === 'doc_issue') showGstr1Table(r.key, r.name, data, back);
+    else showGstr1DrillDown(r.name, list(data[r.key]), back);
   };
   registerReportHandler(SLOT, '#accGstr1', (e) => {
     if (commonReportKey(e)) return;
@@ -128,6 +134,55 @@ export async function openGstr1Report(): Promise<void> {
   });
 }
 
+/** "5%, 18%" for an invoice of several rates. */
+const rateText = (r: Any): string => {
+  const rates = list(r.items).map((i) => Number(i.rt) || 0);
+  return (rates.length ? rates : [Number(r.gst_rate) || 0]).map((x) => `${x}%`).join(', ');
+};
+
+const GSTR1_TABLES: Record<string, { headings: string[]; numeric: number[]; cells: (r: Any) => string[] }> = {
+  nil: {
+    headings: ['Supply', 'Nil Rated', 'Exempted', 'Non-GST'],
+    numeric: [1, 2, 3],
+    cells: (r) => [
+      ({ INTRB2B: 'Inter-state to registered persons', INTRAB2B: 'Intra-state to registered persons', INTRB2C: 'Inter-state to unregistered persons', INTRAB2C: 'Intra-state to unregistered persons' } as Record<string, string>)[r.sply_ty] ?? String(r.sply_ty),
+      formatAmount(r.nil_rated),
+      formatAmount(r.exempt),
+      formatAmount(r.non_gst),
+    ],
+  },
+  hsn: {
+    headings: ['HSN', 'Description', 'UQC', 'Quantity', 'Rate', 'Taxable', 'IGST', 'CGST', 'SGST', 'Cess'],
+    numeric: [3, 4, 5, 6, 7, 8, 9],
+    cells: (r) => [String(r.hsn_code || '—'), String(r.description ?? ''), String(r.uqc ?? ''), String(r.quantity ?? 0), `${Number(r.rate) || 0}%`, ...[r.taxable_value, r.igst, r.cgst, r.sgst, r.cess].map((n) => formatAmount(n))],
+  },
+  doc_issue: {
+    headings: ['Document', 'From', 'To', 'Total', 'Cancelled', 'Net Issued'],
+    numeric: [3, 4, 5],
+    cells: (r) => [String(r.doc_typ), String(r.from), String(r.to), String(r.total), String(r.cancelled), String(r.net_issued)],
+  },
+};
+
+/** The nil table, the HSN summary or the documents issued; Escape calls `back`. */
+function showGstr1Table(key: string, name: string, data: Any, back: () => void): void {
+  const spec = GSTR1_TABLES[key];
+  const { panel, body } = reportPanel('accGstr1Table', `GSTR-1: ${name}`);
+  const { table, tbody } = reportTable(spec.headings, spec.numeric);
+  for (const r of list(data[key])) tbody.append(h('tr', { class: 'acc-gstr1-line' }, ...spec.cells(r).map((t, i) => cell(t, { num: spec.numeric.includes(i) }))));
+  body.append(list(data[key]).length ? table : statusLine('Nothing in this table'), h('div', { class: 'acc-rpt-keys', text: 'P: Print   Esc: Back' }));
+  if (!showInCenter(panel)) return;
+  registerReportHandler(SLOT, '#accGstr1Table', (e) => {
+    if (e.key === 'Escape') {
+      stop(e);
+      releaseReportHandler(SLOT);
+      back();
+    } else if (e.key === 'p' || e.key === 'P') {
+      stop(e);
+      callPage('printCurrentView');
+    }
+  });
+}
+
 /** The invoices of one section; Escape calls `back`. */
 export function showGstr1DrillDown(section: string, invoices: Any[], back?: () => void): void {
   const { panel, body } = reportPanel('accGstr1Drill', `GSTR-1: ${section}`);
@@ -141,7 +196,7 @@ export function showGstr1DrillDown(section: string, invoices: Any[], back?: () =
       cell(String(r.party_name ?? '')),
       cell(String(r.party_gstin ?? '')),
       cell(String(r.place_of_supply ?? '')),
-      cell(`${Number(r.gst_rate) || 0}%`, { num: true }),
+      cell(rateText(r), { num: true }),
       ...[r.taxable_value, r.igst, r.cgst, r.sgst].map((n) => cell(formatAmount(n), { num: true })),
     );
     tr.addEventListener('click', () => markRow(rows, (at = i)));
@@ -182,8 +237,9 @@ export async function exportGstr1ToJson(given?: Any): Promise<void> {
   try {
     const data = given ?? (await fetchGstr1(period));
     const c = await company();
-    const json = gstr1Json(data, { gstin: c.gstin, dateTo: period.to, companyState: c.state });
-    const name = gstr1FileName(c.gstin, period.to);
+    const gstin = c.gstin || String(data.company_gstin ?? '');
+    const json = gstr1Json(data, { gstin, dateTo: period.to, companyState: c.state });
+    const name = gstr1FileName(gstin, period.to);
     saveDownload(JSON.stringify(json, null, 2), name);
     toast(`GSTR-1 JSON saved as ${name}`);
   } catch (err) {
@@ -207,8 +263,14 @@ export async function openVoucherByNumber(voucherNumber: string): Promise<void> 
 
 // ── GSTR-9 ──
 
+/** The financial year (1 April to 31 March) that holds the period's first day: a chosen month still opens its whole year. */
+function yearOf(p: Period): Period {
+  const y = Number(p.from.slice(0, 4)) - (Number(p.from.slice(5, 7)) < 4 ? 1 : 0);
+  return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
+}
+
 export async function openGstAnnualComputation(): Promise<void> {
-  const fy = await activePeriod();
+  const fy = yearOf(await activePeriod());
   const label = fyLabel(fy.from);
   const { panel, body } = reportPanel('accGstr9', `GSTR-9 Annual Return ${label}`, `${formatDateDisplay(fy.from)} to ${formatDateDisplay(fy.to)}`);
   body.append(statusLine('Loading...'));
@@ -255,16 +317,77 @@ export async function openGstAnnualComputation(): Promise<void> {
     ['sub_totalAG', 'H. Sub-total (A to G)'],
     ['cr_nt', 'I. Credit notes'],
     ['dr_nt', 'J. Debit notes'],
+    ['amd_pos', 'K. Supplies declared through amendments (+)'],
+    ['amd_neg', 'L. Supplies reduced through amendments (-)'],
+    ['sub_totalIL', 'M. Sub-total (I to L)'],
     ['sup_adv', 'N. Supplies and advances (net)'],
   ];
   for (const [k, name] of LINES) {
     const v = t4[k] ?? {};
     const pick = (...ks: string[]) => formatAmount(ks.map((x) => v[x]).find((x) => x !== undefined) ?? 0);
-    tbody.append(h('tr', { class: 'acc-gstr9-row' }, cell(name, { bold: k === 'sub_totalAG' || k === 'sup_adv' }), cell(pick('txval', 'taxable', 'taxable_value'), { num: true }), cell(pick('iamt', 'igst'), { num: true }), cell(pick('camt', 'cgst'), { num: true }), cell(pick('samt', 'sgst'), { num: true }), cell(pick('csamt', 'cess'), { num: true })));
+    tbody.append(h('tr', { class: 'acc-gstr9-row' }, cell(name, { bold: k.startsWith('sub_total') || k === 'sup_adv' }), cell(pick('txval', 'taxable', 'taxable_value'), { num: true }), cell(pick('iamt', 'igst'), { num: true }), cell(pick('camt', 'cgst'), { num: true }), cell(pick('samt', 'sgst'), { num: true }), cell(pick('csamt', 'cess'), { num: true })));
   }
   body.replaceChildren(
     d ? table : statusLine(`Error: ${a?.error || 'Failed'}`),
     h('div', { style: 'margin-top:8px;' }, d?.gstin ? `GSTIN: ${String(d.gstin)}   ` : '', exportBtn),
     h('div', { class: 'acc-rpt-keys', text: 'E: Export JSON   P: Print   Esc: Back' }),
   );
+}
+
+// ── GSTR-3B ──
+
+const THREE_B_LINES: [path: string, name: string][] = [
+  ['table3_1.a_outward_taxable', '3.1(a) Outward taxable supplies'],
+  ['table3_1.b_outward_zero_rated', '3.1(b) Outward zero rated supplies'],
+  ['table3_1.c_outward_nil_exempt', '3.1(c) Nil rated and exempted supplies'],
+  ['table3_1.d_inward_reverse_charge', '3.1(d) Inward supplies on reverse charge'],
+  ['table3_1.e_non_gst', '3.1(e) Non-GST outward supplies'],
+  ['table4.itc_available.total', '4(A) ITC available'],
+  ['table4.itc_reversed.total', '4(B) ITC reversed'],
+  ['table4.net_itc', '4(C) Net ITC available'],
+];
+
+const at = (o: Any, path: string): Any => path.split('.').reduce((x, k) => (x == null ? x : x[k]), o);
+
+/** GSTR-3B of the return period: tables 3.1 and 4 and the tax payable; F2 changes the period, Esc goes back. */
+export async function openGstr3bReport(): Promise<void> {
+  const period = gstr1Period();
+  const { panel, body } = reportPanel('accGstr3b', 'GSTR-3B', `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
+  body.append(statusLine('Loading...'));
+  if (!showInCenter(panel)) return;
+  W()._inReportMode = true;
+  registerReportHandler(SLOT, '#accGstr3b', (e) => {
+    if (commonReportKey(e)) return;
+    if (e.key === 'Escape') {
+      stop(e);
+      releaseReportHandler(SLOT);
+      W()._inReportMode = false;
+      callPage('openGstReports');
+    } else if (e.key === 'F2') {
+      stop(e);
+      showDateRangePopup(period, (p) => {
+        W()._accGstr1Period = p;
+        void openGstr3bReport();
+      });
+    }
+  });
+  let d: Any;
+  try {
+    const a = await accApiGet(`/api/client-accounting/gstr3b?dateFrom=${encodeURIComponent(period.from)}&dateTo=${encodeURIComponent(period.to)}`);
+    if (!a || a.success === false) throw new Error(String(a?.error || 'Failed'));
+    d = a.data ?? a;
+  } catch (err) {
+    body.replaceChildren(statusLine(`Error: ${(err as Error).message}`));
+    return;
+  }
+  const { table, tbody } = reportTable(['Details', 'Taxable Value', 'IGST', 'CGST', 'SGST', 'Cess'], [1, 2, 3, 4, 5]);
+  for (const [path, name] of THREE_B_LINES) {
+    const v = at(d, path) ?? {};
+    tbody.append(
+      h('tr', { class: 'acc-gstr3b-row' }, cell(name), cell(v.taxable === undefined ? '' : formatAmount(v.taxable), { num: true }), ...[v.igst, v.cgst, v.sgst, v.cess].map((n) => cell(formatAmount(n ?? 0), { num: true }))),
+    );
+  }
+  const net = d?.summary?.net_payable ?? {};
+  tbody.append(h('tr', { class: 'acc-gstr3b-total' }, cell('Tax payable', { bold: true }), cell(''), ...[net.igst, net.cgst, net.sgst, net.cess].map((n) => cell(formatAmount(n ?? 0), { num: true, bold: true }))));
+  body.replaceChildren(table, h('div', { class: 'acc-rpt-keys', text: 'F2: Period   P: Print   Esc: Back' }));
 }

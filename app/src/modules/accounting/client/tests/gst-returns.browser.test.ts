@@ -1,0 +1,153 @@
+// The GST return screens in a real Chromium inside the whole application, over a December of books: the GSTR-1
+// summary by section with its total, the nil table and HSN summary, the saved file read back and checked against
+// the save format; GSTR-3B from the menu and from Go To; the GSTR-9 table 4 of the year.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, switchFY } from '../../db/financial-years.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { DECEMBER, gstMonth } from '../../../../../../test/fixtures/gst-month.js';
+import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-gst-returns-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  switchFY(createFY({ start_date: '2024-04-01', end_date: '2025-03-31' }).id);
+  gstMonth();
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[gst-returns] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const titleHas = (page: Page, t: string) => page.waitForFunction((x) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes(x), t, { timeout: WAIT });
+const cells = (page: Page, sel: string) => page.$$eval(sel, (rows) => rows.map((r) => Array.from(r.children).map((c) => c.textContent)));
+const onGateway = (page: Page) => page.waitForSelector('.acc-gw-center .acc-gw-item[data-action="banking"]');
+const inr = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+async function choosePeriod(page: Page, from: string, to: string): Promise<void> {
+  await page.keyboard.press('F2');
+  await page.waitForSelector('#accDrFrom');
+  await page.fill('#accDrFrom', from);
+  await page.fill('#accDrTo', to);
+  await page.focus('#accDrTo');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#accDateRangePopup', { state: 'detached' });
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', () => {
+  it('shows the month by section, saves a GSTR-1 file the save format accepts, and opens GSTR-3B and GSTR-9', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+
+    await page.keyboard.press('Alt+g');
+    await page.waitForSelector('#gotoInput');
+    await page.keyboard.type('GSTR-1');
+    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
+    await page.keyboard.press('Enter');
+    await titleHas(page, 'GST Reports');
+    await page.keyboard.press('1');
+    await page.waitForSelector('#accGstr1 .acc-gstr1-row, #accGstr1 .acc-rpt-status');
+    await choosePeriod(page, DECEMBER.from, DECEMBER.to);
+    await page.waitForFunction(() => (document.querySelector('#accGstr1 .acc-rpt-sub')?.textContent || '').includes('1-Dec-24'));
+    await page.waitForSelector('#accGstr1 .acc-gstr1-total');
+    const rows = await cells(page, '#accGstr1 tbody tr');
+    expect(rows.map((r) => [r[0], r[1], r[2], r[3]])).toEqual([
+      ['B2B Invoices', '2', '95,000.00', '9,000.00'],
+      ['B2C Large Invoices', '2', '4,20,000.00', '75,600.00'],
+      ['B2C Small', '2', '14,000.00', '1,800.00'],
+      ['Credit/Debit Notes (Registered)', '1', '-20,000.00', '-3,600.00'],
+      ['Credit/Debit Notes (Unregistered)', '1', '-4,500.00', '-810.00'],
+      ['Nil Rated, Exempted and Non-GST', '2', '8,500.00', ''],
+      ['Total', '', inr(DECEMBER.taxable + DECEMBER.nil), inr(DECEMBER.igst)],
+      ['HSN Summary', '3', inr(DECEMBER.taxable + DECEMBER.nil), inr(DECEMBER.igst)],
+      ['Documents Issued', '9', '', ''],
+    ]);
+    await shot(page, 'gstr1-december');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
+    const file = path.join(SHOTS, download.suggestedFilename());
+    await download.saveAs(file);
+    expect(download.suggestedFilename()).toBe('GSTR1_27AAPFU0939F1ZV_122024.json');
+    const json = JSON.parse(fs.readFileSync(file, 'utf8'));
+    expect(returnSchemaErrors(gstr1Save, json)).toEqual([]);
+    expect(json.b2b[0].inv[0].itms.map((i: { itm_det: { rt: number } }) => i.itm_det.rt)).toEqual([5, 18]);
+    expect(json.nil.inv.map((r: { nil_amt: number }) => r.nil_amt)).toEqual([3000, 5500]);
+
+    // The invoices of B2B with their rates, then the nil table, then back to the summary.
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accGstr1Drill .acc-gstr1-inv');
+    expect((await cells(page, '.acc-gstr1-inv')).map((r) => [r[1], r[5]])).toEqual([['INV/1', '5%, 18%'], ['INV/2', '18%']]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accGstr1 .acc-gstr1-total');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accGstr1Table .acc-gstr1-line');
+    expect(await cells(page, '.acc-gstr1-line')).toEqual([
+      ['Intra-state to registered persons', '3,000.00', '0.00', '0.00'],
+      ['Intra-state to unregistered persons', '5,500.00', '0.00', '0.00'],
+    ]);
+    await shot(page, 'gstr1-nil');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accGstr1 .acc-gstr1-total');
+    await page.keyboard.press('Escape');
+    await titleHas(page, 'GST Reports');
+
+    // GSTR-3B of the same month from the menu.
+    await page.keyboard.press('3');
+    await page.waitForSelector('#accGstr3b .acc-gstr3b-row');
+    const threeB = await cells(page, '.acc-gstr3b-row');
+    expect(threeB[0]).toEqual(['3.1(a) Outward taxable supplies', inr(DECEMBER.taxable), inr(DECEMBER.igst), inr(DECEMBER.cgst), inr(DECEMBER.sgst), '0.00']);
+    expect(threeB[2].slice(0, 2)).toEqual(['3.1(c) Nil rated and exempted supplies', '8,500.00']);
+    await shot(page, 'gstr3b-december');
+    await page.keyboard.press('Escape');
+    await titleHas(page, 'GST Reports');
+
+    // GSTR-9 of the year: table 4 with its notes sub-total.
+    await page.keyboard.press('9');
+    await page.waitForSelector('#accGstr9 .acc-gstr9-row');
+    const nine = await cells(page, '.acc-gstr9-row');
+    await shot(page, 'gstr9-year');
+    expect(nine.find((r) => r[0]?.startsWith('B.'))?.[1]).toBe('1,05,000.00');
+    expect(nine.find((r) => r[0]?.startsWith('M.'))?.slice(1, 3)).toEqual(['-24,500.00', '-4,410.00']);
+    await page.keyboard.press('Escape');
+    await titleHas(page, 'GST Reports');
+    await page.keyboard.press('Escape');
+    await onGateway(page);
+
+    // Go To GSTR-3B opens the return itself.
+    await page.keyboard.press('Alt+g');
+    await page.waitForSelector('#gotoInput');
+    await page.keyboard.type('GSTR-3B');
+    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-3B');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accGstr3b .acc-gstr3b-row');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+});
