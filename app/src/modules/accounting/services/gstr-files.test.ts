@@ -1,6 +1,6 @@
 // The GSTR-1 and GSTR-9 files of a month's books, checked against the published formats and against the books.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { gstBooks } from '../../../../../test/fixtures/gst-books.js';
+import { gstBooks, raw, sale } from '../../../../../test/fixtures/gst-books.js';
 import { DECEMBER, gstMonth } from '../../../../../test/fixtures/gst-month.js';
 import { gstr1Save, gstr9, returnSchemaErrors } from '../../../../../test/fixtures/gstr-return-schemas.js';
 import { gstr1Json } from '../client/src/core/banking.js';
@@ -149,6 +149,19 @@ describe('GSTR-9 file of the year', () => {
       ['9403', 480500, 96],
     ]);
     expect(generateGSTR9(...FY).partII.table5.nilRated.taxable).toBe(8500);
+  });
+});
+
+describe('a sale without GST', () => {
+  it('is a nil-rated supply in GSTR-1, GSTR-3B and GSTR-9 alike, not part of B2C small', () => {
+    sale('2025-01-10', 'Walk-in Customer', 198, 18, { number: 'W-1' });
+    raw('Sales', '2025-01-11', [['Walk-in Customer', 495, 'Dr'], ['Sales', 495, 'Cr']], { number: 'W-2' });
+    const g = getGSTR1('2025-01-01', '2025-01-31');
+    expect(g.b2cs.map((r) => [r.place_of_supply_code, r.gst_rate, r.taxable_value])).toEqual([['27', 18, 198]]);
+    expect(g.nil).toEqual([{ sply_ty: 'INTRAB2C', nil_rated: 495, exempt: 0, non_gst: 0 }]);
+    expect(getGSTR3B('2025-01-01', '2025-01-31').table3_1.c_outward_nil_exempt.taxable).toBe(495);
+    const nine = exportGSTR9JSON('2025-01-01', '2025-01-31');
+    expect([nine.table4.b2c.txval, nine.table5.nil.txval]).toEqual([198, 495]);
   });
 });
 
