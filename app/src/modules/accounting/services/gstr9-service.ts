@@ -59,7 +59,7 @@ const hsnItems = (rows: HsnRow[]) => ({
   items: rows.map((r) => ({
     hsn_sc: r.hsn_code,
     uqc: r.uqc,
-    desc: r.description,
+    desc: r.description.slice(0, 30),
     isconcesstional: 'N',
     qty: r.quantity,
     txval: r.taxable_value,
