@@ -120,6 +120,7 @@
       ctpEntry: (pid) => get(`${P}/entry/${id(pid)}`),
       ctpDelete: (ids) => post(`${P}/delete`, { ids }),
       ctpUnlink: (purchaseEntryId) => post(`${P}/unlink`, { purchaseEntryId }),
+      ctpUpdate: (pid, fields) => post(`${P}/update`, { ...fields, id: pid }),
       ctpUpdateStatus: (pid, status) => send("PUT", `${P}/update-status`, { id: pid, status }),
       ctpBulkUpdateStatus: (ids, status) => send("PUT", `${P}/bulk-update-status`, { ids, status }),
       ctpTallyPost: (entryIds) => post(`${P}/tally-post`, { entryIds }),

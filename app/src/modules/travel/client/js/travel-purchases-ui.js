@@ -205,6 +205,45 @@
     return `Imported ${n("parsed_rows")} purchase entry(s)${more.length ? `, ${more.join(", ")}` : ""}`;
   }
   var cancellationLine = (c) => [c.booking_number, c.passenger_names, c.pnr_number].filter((v) => v !== null && v !== void 0 && String(v).trim() !== "").map(String).join(" — ");
+  var EDIT_FIELDS = [
+    { key: "pnr_number", label: "PNR", kind: "text" },
+    { key: "ticket_number", label: "Ticket Number", kind: "text" },
+    { key: "doc_reference", label: "Doc Reference", kind: "text" },
+    { key: "passenger_name", label: "Passenger", kind: "text" },
+    { key: "sector", label: "Sector", kind: "text" },
+    { key: "travel_date", label: "Travel Date", kind: "date" },
+    { key: "service_type", label: "Service Type", kind: "text" },
+    { key: "base_amount", label: "Base Amount", kind: "amount" },
+    { key: "tax_amount", label: "Tax Amount", kind: "amount" },
+    { key: "service_charge", label: "Service Charge", kind: "amount" },
+    { key: "total_amount", label: "Total Amount", kind: "amount" }
+  ];
+  var asText = (v) => v === null || v === void 0 ? "" : String(v).trim();
+  function validDate(text) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (!m) return false;
+    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+  }
+  function editChanges(entry, values) {
+    const changes = {};
+    for (const f of EDIT_FIELDS) {
+      if (!(f.key in values)) continue;
+      const typed = asText(values[f.key]);
+      const before = entry[f.key];
+      if (f.kind === "amount") {
+        const n = typed === "" ? 0 : Number(typed.replace(/,/g, ""));
+        if (!Number.isFinite(n)) return { changes: {}, error: `${f.label} must be a number` };
+        const had = before === null || before === void 0 || before === "" ? null : Number(before);
+        if (had === null ? typed !== "" : Math.round(had * 100) !== Math.round(n * 100)) changes[f.key] = n;
+        continue;
+      }
+      if (typed === asText(before)) continue;
+      if (f.kind === "date" && typed !== "" && !validDate(typed)) return { changes: {}, error: `${f.label} must be a date as YYYY-MM-DD` };
+      changes[f.key] = typed === "" ? null : typed;
+    }
+    return { changes, error: null };
+  }
 
   // app/src/modules/travel/client/src/core/purchases-transport.ts
   var errorText = (err) => err instanceof Error ? err.message : String(err);
@@ -224,11 +263,13 @@
     };
     return {
       kind: "web",
+      editsEntries: true,
       list: (f) => named("ctpList", f),
       entry: (id) => named("ctpEntry", id),
       remove: (ids) => named("ctpDelete", ids),
       unlink: (id) => named("ctpUnlink", id),
       updateStatus: (id, status) => named("ctpUpdateStatus", id, status),
+      update: (id, fields) => named("ctpUpdate", id, fields),
       bulkUpdateStatus: (ids, status) => named("ctpBulkUpdateStatus", ids, status),
       tallyPost: (ids) => named("ctpTallyPost", ids),
       uploadHistory: (vendorName) => named("ctpUploadHistory", vendorName),
@@ -249,11 +290,13 @@
     const call = (channel, arg) => safely(() => invoke(channel, arg ?? {}));
     return {
       kind: "desktop",
+      editsEntries: false,
       list: (f) => call("travel-purchase:list", f),
       entry: (id) => call("travel-purchase:get", { id }),
       remove: (ids) => call("travel-purchase:delete", { ids }),
       unlink: (id) => call("travel-purchase:unlink", { purchaseEntryId: id }),
       updateStatus: (id, status) => call("travel-purchase:update-status", { id, status }),
+      update: async () => ({ success: false, error: "Purchase entries are edited in the web client" }),
       bulkUpdateStatus: (ids, status) => call("travel-purchase:bulk-update-status", { ids, status }),
       tallyPost: (ids) => call("travel-purchase:tally-post", { entryIds: ids }),
       uploadHistory: (vendorName) => call("travel-purchase:upload-history", vendorName ? { vendor_name: vendorName } : {}),
@@ -800,6 +843,11 @@
       sel.addEventListener("change", () => void changeStatus(e, sel));
       box.appendChild(sel);
     }
+    if (_hasEditPermission() && !posted && transport()?.editsEntries) {
+      const b = el("button", { type: "button", class: "ctp-btn", id: "ctpDetailEdit" }, "Edit");
+      b.addEventListener("click", () => showEditForm(e));
+      box.appendChild(b);
+    }
     if (e.entry_type === "refund" && !e.linked_cancellation_id) {
       const b = el("button", { type: "button", class: "ctp-btn", id: "ctpDetailLinkCancel" }, "Link Cancel");
       b.addEventListener("click", () => void _showLinkToCancellationDialog(e));
@@ -818,6 +866,63 @@
     const close = el("button", { type: "button", class: "ctp-btn" }, "Close");
     close.addEventListener("click", closeDetail);
     box.appendChild(close);
+  }
+  function showEditForm(e) {
+    const body = $("ctpDetailBody");
+    const box = $("ctpDetailActions");
+    if (!body || !box) return;
+    const form = el("div", { class: "ctp-detail-grid ctp-edit-grid", id: "ctpEditForm" });
+    for (const f of EDIT_FIELDS) {
+      const label = el("label", { class: "ctp-field-box" });
+      const value = e[f.key] === null || e[f.key] === void 0 ? "" : String(e[f.key]);
+      const input = el("input", {
+        class: "ctp-input",
+        id: `ctpEdit-${f.key}`,
+        "data-edit": f.key,
+        type: "text",
+        inputmode: f.kind === "amount" ? "decimal" : "text",
+        placeholder: f.kind === "date" ? "YYYY-MM-DD" : ""
+      });
+      input.value = value;
+      label.append(el("div", { class: "ctp-field-label" }, f.label), input);
+      form.appendChild(label);
+    }
+    const problem = el("div", { class: "ctp-edit-error", id: "ctpEditError", role: "alert" });
+    form.addEventListener("input", () => problem.textContent = "");
+    body.replaceChildren(form, problem);
+    box.replaceChildren();
+    const save = el("button", { type: "button", class: "ctp-btn ctp-btn-primary", id: "ctpEditSave" }, "Save");
+    const cancel = el("button", { type: "button", class: "ctp-btn", id: "ctpEditCancel" }, "Cancel");
+    save.addEventListener("click", () => void saveEdit(e, save));
+    cancel.addEventListener("click", () => void showDetail(Number(e.id), e));
+    box.append(save, cancel);
+    form.querySelector("input")?.focus();
+  }
+  async function saveEdit(e, btn) {
+    if (!_hasEditPermission()) {
+      await denied(NO_EDIT_PURCHASE);
+      return;
+    }
+    const values = {};
+    for (const input of document.querySelectorAll("#ctpEditForm input[data-edit]")) values[input.dataset.edit] = input.value;
+    const { changes, error } = editChanges(e, values);
+    const problem = $("ctpEditError");
+    if (problem) problem.textContent = error ?? "";
+    if (error) return;
+    if (!Object.keys(changes).length) {
+      await showDetail(Number(e.id), e);
+      return;
+    }
+    btn.disabled = true;
+    const r = await transport().update(Number(e.id), changes);
+    btn.disabled = false;
+    if (r.success === false) {
+      if (problem) problem.textContent = r.error || "Save failed";
+      return;
+    }
+    toast2("Entry updated");
+    void loadList();
+    await showDetail(Number(e.id), r.data && typeof r.data === "object" ? r.data : void 0);
   }
   async function changeStatus(e, sel) {
     const before = String(e.status || "draft");

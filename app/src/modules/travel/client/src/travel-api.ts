@@ -105,6 +105,7 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     ctpEntry: (pid: unknown) => get(`${P}/entry/${id(pid)}`),
     ctpDelete: (ids: unknown[]) => post(`${P}/delete`, { ids }),
     ctpUnlink: (purchaseEntryId: unknown) => post(`${P}/unlink`, { purchaseEntryId }),
+    ctpUpdate: (pid: unknown, fields: Filters) => post(`${P}/update`, { ...fields, id: pid }),
     ctpUpdateStatus: (pid: unknown, status: string) => send('PUT', `${P}/update-status`, { id: pid, status }),
     ctpBulkUpdateStatus: (ids: unknown[], status: string) => send('PUT', `${P}/bulk-update-status`, { ids, status }),
     ctpTallyPost: (entryIds: unknown[]) => post(`${P}/tally-post`, { entryIds }),

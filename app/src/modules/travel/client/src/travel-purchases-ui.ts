@@ -3,7 +3,7 @@
 // refund-to-cancellation link, and the sub-tabs and settings button the bank tab and settings panel hang on.
 import {
   bookingLine, bulkButtons, bulkDeleteAsk, bulkDeleteText, bulkTallyText, cancellationLine, combinedLine, COLUMN_COUNT, DEFAULT_THRESHOLD, deletedText,
-  ENTRY_TYPES, linkedIds, listQuery, NO_DELETE_PURCHASE, NO_EDIT_PURCHASE, NO_SETTINGS_PURCHASE, NO_UPLOAD_PURCHASE, PAGE_SIZE, postedText, priceMark,
+  EDIT_FIELDS, editChanges, ENTRY_TYPES, linkedIds, listQuery, NO_DELETE_PURCHASE, NO_EDIT_PURCHASE, NO_SETTINGS_PURCHASE, NO_UPLOAD_PURCHASE, PAGE_SIZE, postedText, priceMark,
   SETTABLE_STATUSES, shown, STATUS_OPTIONS, statusLabel, thresholdOf, typeLabel, uploadedText, uploadFileProblem, uploadReady, type FilterValues,
   type MarkEntry, type Threshold, type UploadKind,
 } from './core/purchases-core.js';
@@ -565,6 +565,11 @@ function renderDetailActions(e: Entry): void {
     sel.addEventListener('change', () => void changeStatus(e, sel));
     box.appendChild(sel);
   }
+  if (_hasEditPermission() && !posted && transport()?.editsEntries) {
+    const b = el('button', { type: 'button', class: 'ctp-btn', id: 'ctpDetailEdit' }, 'Edit');
+    b.addEventListener('click', () => showEditForm(e));
+    box.appendChild(b);
+  }
   if (e.entry_type === 'refund' && !e.linked_cancellation_id) {
     const b = el('button', { type: 'button', class: 'ctp-btn', id: 'ctpDetailLinkCancel' }, 'Link Cancel');
     b.addEventListener('click', () => void _showLinkToCancellationDialog(e));
@@ -583,6 +588,66 @@ function renderDetailActions(e: Entry): void {
   const close = el('button', { type: 'button', class: 'ctp-btn' }, 'Close');
   close.addEventListener('click', closeDetail);
   box.appendChild(close);
+}
+
+/** The entry's own fields as inputs in place of the detail; Save sends only what changed. */
+function showEditForm(e: Entry): void {
+  const body = $('ctpDetailBody');
+  const box = $('ctpDetailActions');
+  if (!body || !box) return;
+  const form = el('div', { class: 'ctp-detail-grid ctp-edit-grid', id: 'ctpEditForm' });
+  for (const f of EDIT_FIELDS) {
+    const label = el('label', { class: 'ctp-field-box' });
+    const value = e[f.key] === null || e[f.key] === undefined ? '' : String(e[f.key]);
+    const input = el('input', {
+      class: 'ctp-input',
+      id: `ctpEdit-${f.key}`,
+      'data-edit': f.key,
+      type: 'text',
+      inputmode: f.kind === 'amount' ? 'decimal' : 'text',
+      placeholder: f.kind === 'date' ? 'YYYY-MM-DD' : '',
+    }) as HTMLInputElement;
+    input.value = value;
+    label.append(el('div', { class: 'ctp-field-label' }, f.label), input);
+    form.appendChild(label);
+  }
+  const problem = el('div', { class: 'ctp-edit-error', id: 'ctpEditError', role: 'alert' });
+  form.addEventListener('input', () => (problem.textContent = ''));
+  body.replaceChildren(form, problem);
+  box.replaceChildren();
+  const save = el('button', { type: 'button', class: 'ctp-btn ctp-btn-primary', id: 'ctpEditSave' }, 'Save') as HTMLButtonElement;
+  const cancel = el('button', { type: 'button', class: 'ctp-btn', id: 'ctpEditCancel' }, 'Cancel');
+  save.addEventListener('click', () => void saveEdit(e, save));
+  cancel.addEventListener('click', () => void showDetail(Number(e.id), e));
+  box.append(save, cancel);
+  form.querySelector('input')?.focus();
+}
+
+async function saveEdit(e: Entry, btn: HTMLButtonElement): Promise<void> {
+  if (!_hasEditPermission()) {
+    await denied(NO_EDIT_PURCHASE);
+    return;
+  }
+  const values: Record<string, string> = {};
+  for (const input of document.querySelectorAll<HTMLInputElement>('#ctpEditForm input[data-edit]')) values[input.dataset.edit!] = input.value;
+  const { changes, error } = editChanges(e, values);
+  const problem = $('ctpEditError');
+  if (problem) problem.textContent = error ?? '';
+  if (error) return;
+  if (!Object.keys(changes).length) {
+    await showDetail(Number(e.id), e);
+    return;
+  }
+  btn.disabled = true;
+  const r = await transport()!.update(Number(e.id), changes);
+  btn.disabled = false;
+  if (r.success === false) {
+    if (problem) problem.textContent = r.error || 'Save failed';
+    return;
+  }
+  toast('Entry updated');
+  void loadList();
+  await showDetail(Number(e.id), r.data && typeof r.data === 'object' ? (r.data as Entry) : undefined);
 }
 
 async function changeStatus(e: Entry, sel: HTMLSelectElement): Promise<void> {

@@ -1,7 +1,7 @@
 // Page-free rules of the travel purchases screen.
 import { describe, expect, it } from 'vitest';
 import {
-  bulkButtons, combinedLine, deletedText, linkedIds, listQuery, MAX_UPLOAD_BYTES, priceMark, thresholdOf, uploadedText, uploadFileProblem, uploadReady, type Threshold,
+  bulkButtons, combinedLine, deletedText, editChanges, linkedIds, listQuery, MAX_UPLOAD_BYTES, priceMark, thresholdOf, uploadedText, uploadFileProblem, uploadReady, type Threshold,
 } from '../src/core/purchases-core.js';
 
 describe('list filter', () => {
@@ -109,5 +109,20 @@ describe('upload dialog', () => {
     expect(uploadedText('vendor', { data: { parsed_rows: 3, auto_linked_count: 1, skipped_rows: 2 } })).toBe('Imported 3 purchase entry(s), 1 linked automatically, 2 row(s) skipped');
     expect(uploadedText('vendor', { data: { parsed_rows: 0 } })).toBe('Imported 0 purchase entry(s)');
     expect(uploadedText('bank', { summary: { parsed: 4, duplicates: 1 } })).toBe('Imported 4 bank statement line(s), 1 already there');
+  });
+});
+
+describe('editing an entry', () => {
+  const entry = { id: 4, pnr_number: 'K7XQ', passenger_name: 'Kavya Iyer', sector: null, travel_date: '20/05/2026', total_amount: 10000, base_amount: null, tax_amount: 1800.5 };
+  it.each<[string, Record<string, string>, { changes: Record<string, unknown>; error: string | null }]>([
+    ['nothing touched', { pnr_number: 'K7XQ', passenger_name: ' Kavya Iyer ', sector: '', travel_date: '20/05/2026', total_amount: '10000', base_amount: '', tax_amount: '1800.50' }, { changes: {}, error: null }],
+    ['texts changed and one cleared', { pnr_number: 'K7XR', passenger_name: '', sector: ' DEL-BOM ' }, { changes: { pnr_number: 'K7XR', passenger_name: null, sector: 'DEL-BOM' }, error: null }],
+    ['amounts with grouping, and a cleared amount becomes 0', { total_amount: '10,050', base_amount: '8250', tax_amount: '' }, { changes: { total_amount: 10050, base_amount: 8250, tax_amount: 0 }, error: null }],
+    ['an amount that is not a number', { sector: 'DEL-BOM', total_amount: '10k' }, { changes: {}, error: 'Total Amount must be a number' }],
+    ['a date in the stored older form left alone, a new date checked', { travel_date: '2026-02-30' }, { changes: {}, error: 'Travel Date must be a date as YYYY-MM-DD' }],
+    ['a calendar date', { travel_date: '2026-05-21' }, { changes: { travel_date: '2026-05-21' }, error: null }],
+    ['a field outside the form is never sent', { status: 'verified', vendor_name: 'x' } as Record<string, string>, { changes: {}, error: null }],
+  ])('%s', (_name, values, expected) => {
+    expect(editChanges(entry, values)).toEqual(expected);
   });
 });

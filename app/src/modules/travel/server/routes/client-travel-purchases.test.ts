@@ -194,6 +194,15 @@ describe('entries', () => {
     expect((await req('GET', `${PE}/99999`)).body).toEqual({ success: false, error: 'Not found' });
   });
 
+  it('an edit refuses an amount that is not a number and leaves the entry as it was', async () => {
+    const e = purchases.createPurchaseEntry({ vendor_name: 'v', total_amount: 900, sector: 'DEL-BOM' });
+    for (const [key, value] of [['total_amount', 'abc'], ['tax_amount', '12,5x'], ['base_amount', {}]] as const) {
+      expect((await req('POST', `${TP}/update`, { id: e.id, sector: 'BOM-GOI', [key]: value })).body, key).toEqual({ success: false, error: `${key} must be a number` });
+    }
+    expect(db().prepare('SELECT total_amount, sector FROM travel_purchases WHERE id = ?').get(e.id)).toEqual({ total_amount: 900, sector: 'DEL-BOM' });
+    expect((await req('POST', `${TP}/update`, { id: e.id, total_amount: '950.5', service_charge: null })).body).toMatchObject({ success: true, data: { total_amount: 950.5 } });
+  });
+
   it('posted entries: no edit, status still changes, deletes skip them; status routes check their input', async () => {
     const a = purchases.createPurchaseEntry({ vendor_name: 'v' });
     const p = purchases.createPurchaseEntry({ vendor_name: 'v' });

@@ -164,6 +164,11 @@ export default function clientTravelPurchasesRoutes(): Router {
         const entry = store.getPurchaseEntryById(Number.parseInt(String(id), 10));
         if (!entry) return { success: false, error: 'Entry not found' };
         if (entry.tally_posted) return { success: false, error: 'Cannot edit: entry has been posted to Tally' };
+        // An amount that is not a number would be stored as 0.
+        for (const key of ['total_amount', 'base_amount', 'tax_amount', 'service_charge']) {
+          const v = fields[key];
+          if (v !== undefined && v !== null && v !== '' && !Number.isFinite(Number(v))) return { success: false, error: `${key} must be a number` };
+        }
         return { success: true, data: store.updatePurchaseEntry(entry.id, fields) };
       },
       { status500: true },

@@ -222,3 +222,54 @@ export function uploadedText(kind: UploadKind, r: Obj): string {
 
 export const cancellationLine = (c: Obj): string =>
   [c.booking_number, c.passenger_names, c.pnr_number].filter((v) => v !== null && v !== undefined && String(v).trim() !== '').map(String).join(' — ');
+
+// ---------------------------------------------------------------- editing an entry
+
+/** The entry's own fields the edit form offers, in order; amounts are numbers, the travel date a calendar date. */
+export const EDIT_FIELDS: readonly { key: string; label: string; kind: 'text' | 'date' | 'amount' }[] = [
+  { key: 'pnr_number', label: 'PNR', kind: 'text' },
+  { key: 'ticket_number', label: 'Ticket Number', kind: 'text' },
+  { key: 'doc_reference', label: 'Doc Reference', kind: 'text' },
+  { key: 'passenger_name', label: 'Passenger', kind: 'text' },
+  { key: 'sector', label: 'Sector', kind: 'text' },
+  { key: 'travel_date', label: 'Travel Date', kind: 'date' },
+  { key: 'service_type', label: 'Service Type', kind: 'text' },
+  { key: 'base_amount', label: 'Base Amount', kind: 'amount' },
+  { key: 'tax_amount', label: 'Tax Amount', kind: 'amount' },
+  { key: 'service_charge', label: 'Service Charge', kind: 'amount' },
+  { key: 'total_amount', label: 'Total Amount', kind: 'amount' },
+];
+
+const asText = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim());
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/**
+ * The fields the form changed, ready for the update route, or the first problem. Untouched fields are not sent,
+ * so a value the form cannot show as it is (an older date format) stays as stored. A cleared text is stored as
+ * none; an amount must be a number, 0 when cleared.
+ */
+export function editChanges(entry: Obj, values: Record<string, string>): { changes: Obj; error: string | null } {
+  const changes: Obj = {};
+  for (const f of EDIT_FIELDS) {
+    if (!(f.key in values)) continue;
+    const typed = asText(values[f.key]);
+    const before = entry[f.key];
+    if (f.kind === 'amount') {
+      const n = typed === '' ? 0 : Number(typed.replace(/,/g, ''));
+      if (!Number.isFinite(n)) return { changes: {}, error: `${f.label} must be a number` };
+      const had = before === null || before === undefined || before === '' ? null : Number(before);
+      if (had === null ? typed !== '' : Math.round(had * 100) !== Math.round(n * 100)) changes[f.key] = n;
+      continue;
+    }
+    if (typed === asText(before)) continue;
+    if (f.kind === 'date' && typed !== '' && !validDate(typed)) return { changes: {}, error: `${f.label} must be a date as YYYY-MM-DD` };
+    changes[f.key] = typed === '' ? null : typed;
+  }
+  return { changes, error: null };
+}

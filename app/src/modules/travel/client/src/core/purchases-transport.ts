@@ -7,11 +7,14 @@ export type Reply = Obj & { success?: boolean; error?: string };
 
 export interface PurchasesTransport {
   readonly kind: 'web' | 'desktop';
+  /** Whether the entry's own fields can be changed from here (the update route is the web client's). */
+  readonly editsEntries: boolean;
   list(filters: Obj): Promise<Reply>;
   entry(id: number): Promise<Reply>;
   remove(ids: number[]): Promise<Reply>;
   unlink(id: number): Promise<Reply>;
   updateStatus(id: number, status: string): Promise<Reply>;
+  update(id: number, fields: Obj): Promise<Reply>;
   bulkUpdateStatus(ids: number[], status: string): Promise<Reply>;
   tallyPost(ids: number[]): Promise<Reply>;
   uploadHistory(vendorName?: string): Promise<Reply>;
@@ -51,11 +54,13 @@ export function webTransport(api: WebApi): PurchasesTransport {
   };
   return {
     kind: 'web',
+    editsEntries: true,
     list: (f) => named('ctpList', f),
     entry: (id) => named('ctpEntry', id),
     remove: (ids) => named('ctpDelete', ids),
     unlink: (id) => named('ctpUnlink', id),
     updateStatus: (id, status) => named('ctpUpdateStatus', id, status),
+    update: (id, fields) => named('ctpUpdate', id, fields),
     bulkUpdateStatus: (ids, status) => named('ctpBulkUpdateStatus', ids, status),
     tallyPost: (ids) => named('ctpTallyPost', ids),
     uploadHistory: (vendorName) => named('ctpUploadHistory', vendorName),
@@ -79,11 +84,13 @@ export function desktopTransport(invoke: Invoke): PurchasesTransport {
   const call = (channel: string, arg?: unknown) => safely(() => invoke(channel, arg ?? {}));
   return {
     kind: 'desktop',
+    editsEntries: false,
     list: (f) => call('travel-purchase:list', f),
     entry: (id) => call('travel-purchase:get', { id }),
     remove: (ids) => call('travel-purchase:delete', { ids }),
     unlink: (id) => call('travel-purchase:unlink', { purchaseEntryId: id }),
     updateStatus: (id, status) => call('travel-purchase:update-status', { id, status }),
+    update: async () => ({ success: false, error: 'Purchase entries are edited in the web client' }),
     bulkUpdateStatus: (ids, status) => call('travel-purchase:bulk-update-status', { ids, status }),
     tallyPost: (ids) => call('travel-purchase:tally-post', { entryIds: ids }),
     uploadHistory: (vendorName) => call('travel-purchase:upload-history', vendorName ? { vendor_name: vendorName } : {}),
