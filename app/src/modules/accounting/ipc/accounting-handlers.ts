@@ -936,6 +936,11 @@ function wrap(op: Operation): Handler {
   };
 }
 
+/** The operation behind one of the books' own channels, for the routes that give the web client the same reads. */
+export function bookOperation(channel: string): ((args: Record<string, unknown>) => unknown) | undefined {
+  return Object.prototype.hasOwnProperty.call(CHANNELS, channel) ? CHANNELS[channel] : undefined;
+}
+
 const registeredBy = new WeakMap<object, Set<string>>();
 
 function register(ipc: ChannelRegistry, channel: string, op: Operation): boolean {

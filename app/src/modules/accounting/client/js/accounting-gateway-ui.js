@@ -2197,6 +2197,87 @@
     return `⚠ Warning: ${ledgerName} balance will go negative (₹ ${after.toFixed(2)}) after this entry`;
   }
 
+  // app/src/modules/accounting/client/src/core/web-books.ts
+  var BASE = "/api/client-accounting";
+  function queryOf(arg) {
+    const q2 = new URLSearchParams();
+    for (const [k, v] of Object.entries(arg)) {
+      if (v === void 0 || v === null || v === "") continue;
+      if (typeof v === "string" || typeof v === "number" || typeof v === "boolean") q2.append(k, String(v));
+    }
+    const text2 = q2.toString();
+    return text2 ? `?${text2}` : "";
+  }
+  var READS = {
+    "accounting:get-fy": "/fy",
+    "accounting:get-company-settings": "/company-settings",
+    "accounting:get-groups": "/groups",
+    "accounting:get-ledgers": "/ledgers",
+    "accounting:get-ledger": "/ledger",
+    "accounting:search-ledgers": "/search-ledgers",
+    "accounting:get-stock-items": "/stock-items",
+    "accounting:get-voucher-types": "/voucher-types",
+    "accounting:get-voucher": "/voucher",
+    "accounting:list-vouchers": "/list-vouchers",
+    "accounting:get-daybook": "/daybook",
+    "accounting:get-register": "/register",
+    "accounting:ledger-balance": "/ledger-balance",
+    "accounting:ledger-vouchers": "/ledger-vouchers",
+    "accounting:trial-balance": "/trial-balance",
+    "accounting:trial-balance-grouped": "/trial-balance-grouped",
+    "accounting:profit-loss": "/profit-loss",
+    "accounting:balance-sheet": "/balance-sheet",
+    "accounting:search-global": "/search-global"
+  };
+  function routeOf(channel, arg) {
+    const a = arg && typeof arg === "object" && !Array.isArray(arg) ? arg : {};
+    if (Object.prototype.hasOwnProperty.call(READS, channel)) return { method: "GET", path: `${BASE}${READS[channel]}${queryOf(a)}` };
+    switch (channel) {
+      case "accounting:search-stock-items":
+        return { method: "GET", path: `${BASE}/search-stock-items${queryOf({ q: a.query ?? a.q, limit: a.limit })}` };
+      case "accounting:get-stock-item":
+        return { method: "GET", path: `${BASE}/stock-item/${encodeURIComponent(String(a.id ?? ""))}` };
+      case "accounting:get-pending-bills":
+        return { method: "GET", path: `${BASE}/party-bills${queryOf({ ledgerId: a.partyLedgerId ?? a.ledgerId })}` };
+      case "accounting:get-report-config":
+        return { method: "GET", path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
+      case "accounting:create-ledger":
+        return { method: "POST", path: `${BASE}/create-ledger`, body: a };
+      case "accounting:create-voucher": {
+        const opts = { ...a.options ?? a.opts ?? {} };
+        for (const k of ["narration", "reference_number", "voucher_number"]) if (a[k] !== void 0 && opts[k] === void 0) opts[k] = a[k];
+        return {
+          method: "POST",
+          path: `${BASE}/create-voucher-with-bills`,
+          body: { typeName: a.typeName, date: a.date, entries: a.entries, billAllocations: Array.isArray(a.billAllocations) ? a.billAllocations : [], opts }
+        };
+      }
+    }
+    return null;
+  }
+  function desktopOnlyLine(what) {
+    const name = String(what ?? "").trim();
+    return `${name || "This"} is in the desktop window`;
+  }
+  var WEB_ACTIONS = /* @__PURE__ */ new Set([
+    "vouchers",
+    "daybook",
+    "balance-sheet",
+    "profit-loss",
+    "trial-balance",
+    "goto",
+    "smart-find",
+    "print",
+    "quit",
+    "change-date",
+    "whats-new",
+    "troubleshooting",
+    "about"
+  ]);
+  function offeredInBrowser(action) {
+    return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
+  }
+
   // app/src/modules/accounting/client/src/dom/env.ts
   var W = () => window;
   var byId = (id) => document.getElementById(id);
@@ -2212,7 +2293,9 @@
     for (const c of children) if (c !== null && c !== void 0 && c !== false) e.append(c);
     return e;
   }
+  var inWebClient = () => W()._ipcShimReady === true;
   async function invoke(channel, arg) {
+    if (inWebClient()) return invokeOverRoutes(channel, arg);
     const api = W().api;
     if (!api || typeof api.invoke !== "function") return { success: false, error: "The desktop bridge is not available" };
     try {
@@ -2222,6 +2305,21 @@
       return { success: false, error: err instanceof Error ? err.message : String(err) };
     }
   }
+  async function invokeOverRoutes(channel, arg) {
+    const route = routeOf(channel, arg ?? {});
+    if (!route) return { success: false, error: desktopOnlyLine(CHANNEL_NAMES[channel]), desktopOnly: true };
+    try {
+      const answer = route.method === "GET" ? await request(route.path) : await post(route.path, route.body);
+      return answer && typeof answer === "object" ? answer : { success: false, error: "No answer" };
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  var CHANNEL_NAMES = {
+    "accounting:update-voucher": "Altering a voucher",
+    "accounting:delete-voucher": "Deleting a voucher",
+    "accounting:create-group": "Creating a group"
+  };
   async function request(path) {
     const api = W().api;
     if (api && typeof api.request === "function") return await api.request(path);
@@ -2955,6 +3053,37 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     return local.toISOString().slice(0, 10);
   }
 
+  // app/src/modules/accounting/client/src/dom/web-gate.ts
+  function actionName(action) {
+    const item = GATEWAY_MENU.find((m) => m.action === action);
+    if (item) return item.label;
+    const fkey = GATEWAY_FKEYS.find(([, , a]) => a === action);
+    if (fkey) return fkey[1];
+    const entry = IMPORT_ENTRIES.find(([, a]) => a === action);
+    if (entry) return entry[2];
+    return "";
+  }
+  function refusedInBrowser(action) {
+    if (!inWebClient() || offeredInBrowser(action)) return false;
+    const line2 = `${desktopOnlyLine(actionName(action))}.`;
+    const panel2 = document.querySelector(".acc-gw-center .acc-gw-panel");
+    if (panel2 && panel2.querySelector(".acc-gw-menu")) {
+      panel2.querySelector("#accGwDesktopLine")?.remove();
+      panel2.append(h("div", { id: "accGwDesktopLine", class: "acc-gw-desktop-line", role: "status", style: "margin-top:8px;color:#8a5a00;font-size:12px", text: line2 }));
+    } else toast(line2);
+    return true;
+  }
+  function markDesktopOnly() {
+    if (!inWebClient()) return;
+    for (const el of Array.from(document.querySelectorAll(".acc-gw-item, .acc-gw-fkey"))) {
+      const action = el.dataset.action ?? "";
+      if (!action || offeredInBrowser(action)) continue;
+      el.classList.add("acc-gw-desktop-only");
+      el.style.opacity = "0.5";
+      el.title = desktopOnlyLine(actionName(action));
+    }
+  }
+
   // app/src/modules/accounting/client/src/dom/shell.ts
   var ACTION_SCREENS = {
     "create-master": "openCreateMaster",
@@ -3091,6 +3220,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
       b.dataset.wired = "1";
       b.addEventListener("click", () => handleAction(b));
     }
+    markDesktopOnly();
     if (items.length) setActive(0);
   }
   function restoreGateway() {
@@ -3106,7 +3236,7 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
   }
   function handleAction(source) {
     const action = String(source?.dataset?.action ?? source?.getAttribute?.("data-action") ?? "");
-    if (!action) return;
+    if (!action || refusedInBrowser(action)) return;
     const w = W();
     const typeOf2 = /^voucher-(.+)$/.exec(action);
     if (typeOf2) {

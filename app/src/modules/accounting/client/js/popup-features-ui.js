@@ -47,6 +47,69 @@
     return `${n < 0 ? "-" : ""}${rest ? `${rest},${last3}` : last3}.${dec}`;
   }
 
+  // app/src/modules/accounting/client/src/core/web-books.ts
+  var BASE = "/api/client-accounting";
+  function queryOf(arg) {
+    const q = new URLSearchParams();
+    for (const [k, v] of Object.entries(arg)) {
+      if (v === void 0 || v === null || v === "") continue;
+      if (typeof v === "string" || typeof v === "number" || typeof v === "boolean") q.append(k, String(v));
+    }
+    const text = q.toString();
+    return text ? `?${text}` : "";
+  }
+  var READS = {
+    "accounting:get-fy": "/fy",
+    "accounting:get-company-settings": "/company-settings",
+    "accounting:get-groups": "/groups",
+    "accounting:get-ledgers": "/ledgers",
+    "accounting:get-ledger": "/ledger",
+    "accounting:search-ledgers": "/search-ledgers",
+    "accounting:get-stock-items": "/stock-items",
+    "accounting:get-voucher-types": "/voucher-types",
+    "accounting:get-voucher": "/voucher",
+    "accounting:list-vouchers": "/list-vouchers",
+    "accounting:get-daybook": "/daybook",
+    "accounting:get-register": "/register",
+    "accounting:ledger-balance": "/ledger-balance",
+    "accounting:ledger-vouchers": "/ledger-vouchers",
+    "accounting:trial-balance": "/trial-balance",
+    "accounting:trial-balance-grouped": "/trial-balance-grouped",
+    "accounting:profit-loss": "/profit-loss",
+    "accounting:balance-sheet": "/balance-sheet",
+    "accounting:search-global": "/search-global"
+  };
+  function routeOf(channel, arg) {
+    const a = arg && typeof arg === "object" && !Array.isArray(arg) ? arg : {};
+    if (Object.prototype.hasOwnProperty.call(READS, channel)) return { method: "GET", path: `${BASE}${READS[channel]}${queryOf(a)}` };
+    switch (channel) {
+      case "accounting:search-stock-items":
+        return { method: "GET", path: `${BASE}/search-stock-items${queryOf({ q: a.query ?? a.q, limit: a.limit })}` };
+      case "accounting:get-stock-item":
+        return { method: "GET", path: `${BASE}/stock-item/${encodeURIComponent(String(a.id ?? ""))}` };
+      case "accounting:get-pending-bills":
+        return { method: "GET", path: `${BASE}/party-bills${queryOf({ ledgerId: a.partyLedgerId ?? a.ledgerId })}` };
+      case "accounting:get-report-config":
+        return { method: "GET", path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
+      case "accounting:create-ledger":
+        return { method: "POST", path: `${BASE}/create-ledger`, body: a };
+      case "accounting:create-voucher": {
+        const opts = { ...a.options ?? a.opts ?? {} };
+        for (const k of ["narration", "reference_number", "voucher_number"]) if (a[k] !== void 0 && opts[k] === void 0) opts[k] = a[k];
+        return {
+          method: "POST",
+          path: `${BASE}/create-voucher-with-bills`,
+          body: { typeName: a.typeName, date: a.date, entries: a.entries, billAllocations: Array.isArray(a.billAllocations) ? a.billAllocations : [], opts }
+        };
+      }
+    }
+    return null;
+  }
+  function desktopOnlyLine(what) {
+    const name = String(what ?? "").trim();
+    return `${name || "This"} is in the desktop window`;
+  }
+
   // app/src/modules/accounting/client/src/dom/env.ts
   var W = () => window;
   var byId = (id) => document.getElementById(id);
@@ -62,7 +125,9 @@
     for (const c of children) if (c !== null && c !== void 0 && c !== false) e.append(c);
     return e;
   }
+  var inWebClient = () => W()._ipcShimReady === true;
   async function invoke(channel, arg) {
+    if (inWebClient()) return invokeOverRoutes(channel, arg);
     const api = W().api;
     if (!api || typeof api.invoke !== "function") return { success: false, error: "The desktop bridge is not available" };
     try {
@@ -71,6 +136,51 @@
     } catch (err) {
       return { success: false, error: err instanceof Error ? err.message : String(err) };
     }
+  }
+  async function invokeOverRoutes(channel, arg) {
+    const route = routeOf(channel, arg ?? {});
+    if (!route) return { success: false, error: desktopOnlyLine(CHANNEL_NAMES[channel]), desktopOnly: true };
+    try {
+      const answer = route.method === "GET" ? await request(route.path) : await post(route.path, route.body);
+      return answer && typeof answer === "object" ? answer : { success: false, error: "No answer" };
+    } catch (err) {
+      return { success: false, error: err instanceof Error ? err.message : String(err) };
+    }
+  }
+  var CHANNEL_NAMES = {
+    "accounting:update-voucher": "Altering a voucher",
+    "accounting:delete-voucher": "Deleting a voucher",
+    "accounting:create-group": "Creating a group"
+  };
+  async function request(path) {
+    const api = W().api;
+    if (api && typeof api.request === "function") return await api.request(path);
+    const port = api && api.env && api.env.SERVER_PORT || 3e3;
+    const token = (() => {
+      try {
+        return window.localStorage.getItem("token");
+      } catch {
+        return null;
+      }
+    })();
+    const res = await fetch(`http://localhost:${port}${path}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    return await res.json();
+  }
+  async function post(path, body) {
+    const api = W().api;
+    if (api && typeof api.post === "function") return await api.post(path, body);
+    if (api && typeof api.request === "function") return await api.request(path, { method: "POST", body: JSON.stringify(body ?? {}) });
+    const port = api && api.env && api.env.SERVER_PORT || 3e3;
+    let token = null;
+    try {
+      token = window.localStorage.getItem("token");
+    } catch {
+      token = null;
+    }
+    const headers = { "Content-Type": "application/json" };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(`http://localhost:${port}${path}`, { method: "POST", headers, body: JSON.stringify(body ?? {}) });
+    return await res.json();
   }
   function toast(message, isError = false) {
     const w = W();

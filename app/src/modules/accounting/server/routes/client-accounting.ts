@@ -17,6 +17,7 @@ import { registerGstReturnServices } from '../../services/gstr9-service.js';
 import { registerBankRoutes, registerBankServices } from './bank-routes.js';
 import { registerDocumentRoutes } from './document-routes.js';
 import { registerOperationsRoutes } from './operations-routes.js';
+import { registerWorkspaceRoutes } from './workspace-routes.js';
 
 export const BOOKS_MODULE = 'accounting';
 
@@ -75,5 +76,6 @@ export default function clientAccountingRoutes(): Router {
   registerBankServices();
   registerDocumentRoutes(router);
   registerOperationsRoutes(router);
+  registerWorkspaceRoutes(router);
   return router;
 }

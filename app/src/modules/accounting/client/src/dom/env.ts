@@ -1,4 +1,5 @@
 // The page around the workspace: page-wide names, the desktop bridge or web API object, notices.
+import { desktopOnlyLine, routeOf } from '../core/web-books.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Any = any;
@@ -31,8 +32,12 @@ export interface Envelope<T = unknown> {
   [k: string]: unknown;
 }
 
-/** An accounting channel through the desktop bridge; a failure comes back as an envelope. */
+/** The page runs inside the web client, whose bridge shim carries only a few channels. */
+export const inWebClient = (): boolean => W()._ipcShimReady === true;
+
+/** An accounting channel: through the desktop bridge, or in the web client through its route twin. */
 export async function invoke<T = unknown>(channel: string, arg?: unknown): Promise<Envelope<T>> {
+  if (inWebClient()) return invokeOverRoutes<T>(channel, arg);
   const api = W().api;
   if (!api || typeof api.invoke !== 'function') return { success: false, error: 'The desktop bridge is not available' };
   try {
@@ -42,6 +47,25 @@ export async function invoke<T = unknown>(channel: string, arg?: unknown): Promi
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }
 }
+
+/** A channel in the web client: its route when it has one, else the desktop line as the failure. */
+async function invokeOverRoutes<T>(channel: string, arg?: unknown): Promise<Envelope<T>> {
+  const route = routeOf(channel, arg ?? {});
+  if (!route) return { success: false, error: desktopOnlyLine(CHANNEL_NAMES[channel]), desktopOnly: true };
+  try {
+    const answer = route.method === 'GET' ? await request<T>(route.path) : await post<T>(route.path, route.body);
+    return answer && typeof answer === 'object' ? answer : { success: false, error: 'No answer' };
+  } catch (err) {
+    return { success: false, error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+/** What the desktop line names for the channels a web screen can reach. */
+const CHANNEL_NAMES: Record<string, string> = {
+  'accounting:update-voucher': 'Altering a voucher',
+  'accounting:delete-voucher': 'Deleting a voucher',
+  'accounting:create-group': 'Creating a group',
+};
 
 /** A GET to the embedded server: the web client's API object, else the desktop window's signed-in token. */
 export async function request<T = unknown>(path: string): Promise<Envelope<T>> {

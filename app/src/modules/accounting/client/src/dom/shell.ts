@@ -5,6 +5,7 @@ import { formatIndian } from '../core/money.js';
 import { GATEWAY_FKEYS, GATEWAY_MENU, GATEWAY_TITLE, IMPORT_ENTRIES, importActionOf, moveIndex, salesRegister, TYPE_KEYS, VOUCHER_TYPES } from '../core/workspace.js';
 import { Any, byId, callPage, h, invoke, request, stop, toast, W } from './env.js';
 import { highlight, isModalDialogOpen, openPopup } from './popup.js';
+import { markDesktopOnly, refusedInBrowser } from './web-gate.js';
 
 /** Screens of the workspace that other pages of the module provide, by action. */
 const ACTION_SCREENS: Record<string, string> = {
@@ -156,6 +157,7 @@ export function wireMenu(): void {
     b.dataset.wired = '1';
     b.addEventListener('click', () => handleAction(b));
   }
+  markDesktopOnly();
   if (items.length) setActive(0);
 }
 
@@ -176,7 +178,7 @@ export function showScreen(panel: HTMLElement): void {
 
 export function handleAction(source: Any): void {
   const action = String(source?.dataset?.action ?? source?.getAttribute?.('data-action') ?? '');
-  if (!action) return;
+  if (!action || refusedInBrowser(action)) return;
   const w = W();
   const typeOf = /^voucher-(.+)$/.exec(action);
   if (typeOf) {

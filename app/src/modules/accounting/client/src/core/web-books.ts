@@ -1,0 +1,105 @@
+// How the workspace reaches the books from the web client: each desktop channel that has a route twin
+// goes to that route; the rest, and the screens built on them, stay in the desktop window.
+
+const BASE = '/api/client-accounting';
+
+export interface RouteCall {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: unknown;
+}
+
+type Arg = Record<string, unknown>;
+
+/** The query of a GET from the channel's argument: its plain values, empty ones left out. */
+export function queryOf(arg: Arg): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(arg)) {
+    if (v === undefined || v === null || v === '') continue;
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') q.append(k, String(v));
+  }
+  const text = q.toString();
+  return text ? `?${text}` : '';
+}
+
+/** Channels read by a GET of the same operation: channel and route path. */
+const READS: Record<string, string> = {
+  'accounting:get-fy': '/fy',
+  'accounting:get-company-settings': '/company-settings',
+  'accounting:get-groups': '/groups',
+  'accounting:get-ledgers': '/ledgers',
+  'accounting:get-ledger': '/ledger',
+  'accounting:search-ledgers': '/search-ledgers',
+  'accounting:get-stock-items': '/stock-items',
+  'accounting:get-voucher-types': '/voucher-types',
+  'accounting:get-voucher': '/voucher',
+  'accounting:list-vouchers': '/list-vouchers',
+  'accounting:get-daybook': '/daybook',
+  'accounting:get-register': '/register',
+  'accounting:ledger-balance': '/ledger-balance',
+  'accounting:ledger-vouchers': '/ledger-vouchers',
+  'accounting:trial-balance': '/trial-balance',
+  'accounting:trial-balance-grouped': '/trial-balance-grouped',
+  'accounting:profit-loss': '/profit-loss',
+  'accounting:balance-sheet': '/balance-sheet',
+  'accounting:search-global': '/search-global',
+};
+
+/** The route a channel goes to in the web client, or null when it has none. */
+export function routeOf(channel: string, arg: unknown): RouteCall | null {
+  const a: Arg = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as Arg) : {};
+  if (Object.prototype.hasOwnProperty.call(READS, channel)) return { method: 'GET', path: `${BASE}${READS[channel]}${queryOf(a)}` };
+  switch (channel) {
+    case 'accounting:search-stock-items':
+      return { method: 'GET', path: `${BASE}/search-stock-items${queryOf({ q: a.query ?? a.q, limit: a.limit })}` };
+    case 'accounting:get-stock-item':
+      return { method: 'GET', path: `${BASE}/stock-item/${encodeURIComponent(String(a.id ?? ''))}` };
+    case 'accounting:get-pending-bills':
+      return { method: 'GET', path: `${BASE}/party-bills${queryOf({ ledgerId: a.partyLedgerId ?? a.ledgerId })}` };
+    case 'accounting:get-report-config':
+      return { method: 'GET', path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
+    case 'accounting:create-ledger':
+      return { method: 'POST', path: `${BASE}/create-ledger`, body: a };
+    case 'accounting:create-voucher': {
+      // The channel's header fields travel in the route's options.
+      const opts: Arg = { ...((a.options ?? a.opts ?? {}) as Arg) };
+      for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && opts[k] === undefined) opts[k] = a[k];
+      return {
+        method: 'POST',
+        path: `${BASE}/create-voucher-with-bills`,
+        body: { typeName: a.typeName, date: a.date, entries: a.entries, billAllocations: Array.isArray(a.billAllocations) ? a.billAllocations : [], opts },
+      };
+    }
+  }
+  return null;
+}
+
+/** The one line shown for what only the desktop window does. */
+export function desktopOnlyLine(what?: string | null): string {
+  const name = String(what ?? '').trim();
+  return `${name || 'This'} is in the desktop window`;
+}
+
+/**
+ * Workspace actions the web client offers: voucher entry, the day book and the statements over the
+ * routes above, and the page's own popups. Every other action answers with the desktop line.
+ */
+export const WEB_ACTIONS = new Set([
+  'vouchers',
+  'daybook',
+  'balance-sheet',
+  'profit-loss',
+  'trial-balance',
+  'goto',
+  'smart-find',
+  'print',
+  'quit',
+  'change-date',
+  'whats-new',
+  'troubleshooting',
+  'about',
+]);
+
+export function offeredInBrowser(action: string): boolean {
+  return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
+}

@@ -1,0 +1,166 @@
+// The accounting workspace inside the web client, in a real Chromium against the whole application: voucher
+// entry finds its party and ledgers and saves a bill-wise sale through the routes, the day book shows it,
+// and a screen that only the desktop window has answers with its one line.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { adminPassword } from '../../../../../../test/helpers/desktop-window.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { booksDb } from '../../db/connection.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+
+const CHROMIUM = findChromium();
+const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-workspace-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 60_000;
+
+let running: RunningApp;
+let browser: Browser;
+let party: number;
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  ensureSeeded();
+  const [y, m] = TODAY.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
+  party = createLedger({ name: 'Kapoor Provisions', group_id: group('Sundry Debtors'), is_bill_wise: 1, credit_days: 30 } as never).id;
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[web-workspace] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
+
+async function openWorkspace(page: Page): Promise<void> {
+  await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+  await page.click('#sidebar-apps [data-view="accounting-gateway"]');
+  await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the web client', () => {
+  it('saves a sale with its bill through the routes and shows it in the day book', { timeout: 600_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    const pageErrors: string[] = [];
+    const notices: string[] = [];
+    const posted: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/client-accounting/')) posted.push(new URL(r.url()).pathname);
+    });
+    await openWorkspace(page);
+    await page.exposeFunction('noteToast', (t: string) => notices.push(t));
+    await page.evaluate(() => {
+      const w = window as any;
+      const show = w.showToast;
+      w.showToast = (m: string, e?: boolean) => {
+        w.noteToast(String(m));
+        return show?.(m, e);
+      };
+    });
+
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('kapoor');
+    // The party list comes from the books over the routes.
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('body *')).some((e) => e.children.length === 0 && e.textContent === 'Kapoor Provisions'));
+    await shot(page, 'party-list');
+    await page.keyboard.type(' provisions');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await page.keyboard.type('Basmati rice');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-qty-input');
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('250');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchEntries .acc-vch-disc-input');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);
+    await page.keyboard.press('Enter');
+
+    await page.waitForSelector('#accBillWisePopup');
+    const fields = page.locator('#accBillWisePopup tr.acc-bw-row input');
+    expect(await fields.nth(2).inputValue()).toBe('1000.00');
+    await fields.nth(0).fill('KP-201');
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accBillWisePopup', { state: 'detached' });
+    await focused(page, '#accVchNarration');
+    await page.keyboard.type('Rice on credit');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales' && !(document.getElementById('accVchNarration') as HTMLTextAreaElement).value);
+
+    expect(posted).toContain('/api/client-accounting/create-voucher-with-bills');
+    const saved = booksDb()
+      .prepare(
+        `SELECT v.id, v.narration, t.name AS type FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
+         WHERE v.narration = 'Rice on credit'`,
+      )
+      .all() as { id: number; type: string }[];
+    expect(saved.map((v) => v.type)).toEqual(['Sales']);
+    expect(booksDb().prepare('SELECT bill_type, bill_reference, bill_amount FROM bill_allocations WHERE voucher_id = ?').all(saved[0].id)).toEqual([
+      { bill_type: 'new_ref', bill_reference: 'KP-201', bill_amount: 1000 },
+    ]);
+    expect(booksDb().prepare("SELECT pending_amount FROM bill_entries WHERE ledger_id = ? AND bill_reference = 'KP-201'").all(party)).toEqual([{ pending_amount: 1000 }]);
+
+    // Back at the gateway, the day book lists the sale with its party.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accVchQuit');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Gateway of Karvotelix');
+    await page.keyboard.press('k');
+    await page.waitForFunction(() => /Kapoor Provisions/.test(document.querySelector('.acc-gw-center')?.textContent || ''));
+    expect(await page.textContent('.acc-gw-center')).toMatch(/Sales/);
+    await shot(page, 'daybook-with-sale');
+    expect(notices.filter((n) => /desktop window|No handler|not available/i.test(n))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('answers a screen that only the desktop window has with one line', { timeout: 300_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    await openWorkspace(page);
+    const banking = page.locator('#view-accounting-gateway .acc-gw-item[data-action="banking"]');
+    expect(await banking.getAttribute('title')).toBe('Banking is in the desktop window');
+    await banking.click();
+    await page.waitForSelector('#accGwDesktopLine');
+    expect(await page.textContent('#accGwDesktopLine')).toBe('Banking is in the desktop window.');
+    // The gateway stays where it was, with its menu.
+    expect(await page.textContent('.acc-gw-center .acc-gw-panel-title')).toBe('Gateway of Karvotelix');
+    await shot(page, 'desktop-only-line');
+    // A screen that has its routes still opens.
+    await page.click('#view-accounting-gateway .acc-gw-item[data-action="trial-balance"]');
+    await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes('Trial Balance'));
+    await ctx.close();
+  });
+});

@@ -1,0 +1,40 @@
+// The workspace's reads for the web client: the same operations as the books' desktop channels, one GET
+// each, so that voucher entry's ledger lists and the report screens work in the browser.
+import type { Router } from 'express';
+import { bookOperation } from '../../ipc/accounting-handlers.js';
+import { NotFoundError, input, styleB } from './route-kit.js';
+
+/** Route path and the channel whose operation answers it. */
+export const WORKSPACE_READS: [path: string, channel: string][] = [
+  ['/fy', 'accounting:get-fy'],
+  ['/company-settings', 'accounting:get-company-settings'],
+  ['/groups', 'accounting:get-groups'],
+  ['/ledgers', 'accounting:get-ledgers'],
+  ['/ledger', 'accounting:get-ledger'],
+  ['/search-ledgers', 'accounting:search-ledgers'],
+  ['/stock-items', 'accounting:get-stock-items'],
+  ['/voucher-types', 'accounting:get-voucher-types'],
+  ['/voucher', 'accounting:get-voucher'],
+  ['/list-vouchers', 'accounting:list-vouchers'],
+  ['/daybook', 'accounting:get-daybook'],
+  ['/register', 'accounting:get-register'],
+  ['/ledger-balance', 'accounting:ledger-balance'],
+  ['/ledger-vouchers', 'accounting:ledger-vouchers'],
+  ['/trial-balance', 'accounting:trial-balance'],
+  ['/trial-balance-grouped', 'accounting:trial-balance-grouped'],
+  ['/profit-loss', 'accounting:profit-loss'],
+  ['/balance-sheet', 'accounting:balance-sheet'],
+];
+
+export function registerWorkspaceRoutes(router: Router): void {
+  for (const [path, channel] of WORKSPACE_READS) {
+    router.get(
+      path,
+      styleB([], null, async (v, req) => {
+        const op = bookOperation(channel);
+        if (!op) throw new NotFoundError(`No such report: ${path.slice(1)}`);
+        return (await op({ ...input(req), ...v })) ?? null;
+      }),
+    );
+  }
+}
