@@ -69,6 +69,7 @@
     "accounting:get-ledger": "/ledger",
     "accounting:search-ledgers": "/search-ledgers",
     "accounting:get-stock-items": "/stock-items",
+    "accounting:get-stock-groups": "/stock-groups",
     "accounting:get-voucher-types": "/voucher-types",
     "accounting:get-voucher": "/voucher",
     "accounting:list-vouchers": "/list-vouchers",
@@ -96,6 +97,10 @@
         return { method: "GET", path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
       case "accounting:create-ledger":
         return { method: "POST", path: `${BASE}/create-ledger`, body: a };
+      case "accounting:create-stock-item":
+        return { method: "POST", path: `${BASE}/create-stock-item`, body: a };
+      case "accounting:update-stock-item":
+        return { method: "POST", path: `${BASE}/update-stock-item`, body: a };
       case "accounting:create-voucher": {
         const opts = { ...a.options ?? a.opts ?? {} };
         for (const k of ["narration", "reference_number", "voucher_number"]) if (a[k] !== void 0 && opts[k] === void 0) opts[k] = a[k];

@@ -13,6 +13,7 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/ledger', 'accounting:get-ledger'],
   ['/search-ledgers', 'accounting:search-ledgers'],
   ['/stock-items', 'accounting:get-stock-items'],
+  ['/stock-groups', 'accounting:get-stock-groups'],
   ['/voucher-types', 'accounting:get-voucher-types'],
   ['/voucher', 'accounting:get-voucher'],
   ['/list-vouchers', 'accounting:list-vouchers'],

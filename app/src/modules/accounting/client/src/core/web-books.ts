@@ -31,6 +31,7 @@ const READS: Record<string, string> = {
   'accounting:get-ledger': '/ledger',
   'accounting:search-ledgers': '/search-ledgers',
   'accounting:get-stock-items': '/stock-items',
+  'accounting:get-stock-groups': '/stock-groups',
   'accounting:get-voucher-types': '/voucher-types',
   'accounting:get-voucher': '/voucher',
   'accounting:list-vouchers': '/list-vouchers',
@@ -60,6 +61,10 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
       return { method: 'GET', path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
     case 'accounting:create-ledger':
       return { method: 'POST', path: `${BASE}/create-ledger`, body: a };
+    case 'accounting:create-stock-item':
+      return { method: 'POST', path: `${BASE}/create-stock-item`, body: a };
+    case 'accounting:update-stock-item':
+      return { method: 'POST', path: `${BASE}/update-stock-item`, body: a };
     case 'accounting:create-voucher': {
       // The channel's header fields travel in the route's options.
       const opts: Arg = { ...((a.options ?? a.opts ?? {}) as Arg) };
@@ -90,6 +95,7 @@ export const WEB_ACTIONS = new Set([
   'balance-sheet',
   'profit-loss',
   'trial-balance',
+  'dashboard',
   'goto',
   'smart-find',
   'print',
