@@ -17,7 +17,7 @@ import { fieldText, parseTallyDate, readVoucherBlock } from './tally-voucher-blo
 import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
-import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, writeMasterContent, type MasterType } from './tally-master-sync.js';
+import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
 
 export { parseTallyDate, TALLY_TIMEOUT };
 export const SYNC_INTERVAL_MS = 5 * 60 * 1000;
@@ -425,8 +425,9 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   const rows = db.prepare("SELECT * FROM tally_pulled_ledgers WHERE sync_status = 'pending' ORDER BY id LIMIT ?").all(limit) as Row[];
   const out = { total: rows.length, imported: 0, updated: 0, skipped: 0, conflicts: 0, errors: [] as { name: string; error: string }[] };
   const apply = db.prepare(
-    `UPDATE ledgers SET gst_number = COALESCE(?, gst_number), address = COALESCE(?, address), phone = COALESCE(?, phone),
-       email = COALESCE(?, email), state_code = COALESCE(?, state_code), tally_guid = ?, updated_at = datetime('now') WHERE id = ?`,
+    `UPDATE ledgers SET gstin = COALESCE(@gst, gstin), gst_number = COALESCE(@gst, gst_number), address = COALESCE(@address, address),
+       phone = COALESCE(@phone, phone), email = COALESCE(@email, email), state = COALESCE(@state, state),
+       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid, updated_at = datetime('now') WHERE id = @id`,
   );
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
@@ -441,7 +442,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
         }
         const id = Number(held);
         const verdict = compareMaster('ledger', id, row);
-        if (verdict === 'first') apply.run(row.gst_number, row.address, row.phone, row.email, row.state, row.tally_guid ?? null, id);
+        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, id });
         else if (verdict === 'apply') {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);

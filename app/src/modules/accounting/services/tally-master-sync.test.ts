@@ -40,11 +40,11 @@ afterEach(async () => {
 describe('local edits of masters go to Tally', () => {
   it("alters the Tally ledger with the books' fields, and the next pull raises nothing", async () => {
     const id = ledgerId('Supplier One');
-    updateLedger(id, { phone: '022-5555', email: 'accounts@supplier.in', address: 'Plot 4\nMIDC Road', gst_number: '27ABCDE1234F1Z5' });
+    updateLedger(id, { phone: '022-5555', email: 'accounts@supplier.in', address: 'Plot 4\nMIDC Road', gstin: '27ABCDE1234F1Z5', state: 'Maharashtra' });
     const r = await cycle();
     expect(r.queued).toEqual({ ledgers: 1, stockItems: 0 });
     expect(r.sent).toMatchObject({ total: 1, synced: 1, failed: 0 });
-    expect(tallyLedger('Supplier One')).toMatchObject({ phone: '022-5555', email: 'accounts@supplier.in', address: ['Plot 4', 'MIDC Road'], gstin: '27ABCDE1234F1Z5' });
+    expect(tallyLedger('Supplier One')).toMatchObject({ phone: '022-5555', email: 'accounts@supplier.in', address: ['Plot 4', 'MIDC Road'], gstin: '27ABCDE1234F1Z5', state: 'Maharashtra' });
     expect(getPendingChanges({ entityType: 'ledger', status: 'synced' }).map((c) => c.entity_id)).toContain(id);
     // Tally's alteration comes back with a new alter id and the same content: no conflict, nothing queued.
     const again = await cycle();
@@ -90,10 +90,12 @@ describe("Tally's edits and edits on both sides", () => {
   it("takes a Tally-only change into the books and queues nothing", async () => {
     const l = tallyLedger('Bank')!;
     l.email = 'branch@bank.in';
+    l.state = 'Gujarat';
+    l.gstin = '24AAACB1234C1Z5';
     l.alterId += 100;
     const r = await cycle();
     expect(r.imports.ledgers).toMatchObject({ updated: 1, conflicts: 0 });
-    expect(db().prepare('SELECT email FROM ledgers WHERE id = ?').pluck().get(ledgerId('Bank'))).toBe('branch@bank.in');
+    expect(db().prepare('SELECT email, state, gstin FROM ledgers WHERE id = ?').get(ledgerId('Bank'))).toEqual({ email: 'branch@bank.in', state: 'Gujarat', gstin: '24AAACB1234C1Z5' });
     expect(r.sent).toMatchObject({ total: 0 });
   });
 

@@ -27,11 +27,19 @@ export function stockItemContent(r: Row): Row {
 
 const hasTable = (db: DB, name: string): boolean => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 
+/**
+ * The SQL of the GST state code of the state name bound as `param`, from the books' state list; NULL without that
+ * list or for a name it lacks. A ledger keeps the state's name in `state` and its code in `state_code`.
+ */
+export function stateCodeSql(db: DB, param: string): string {
+  return hasTable(db, 'state_codes') ? `(SELECT code FROM state_codes WHERE name = ${param} COLLATE NOCASE LIMIT 1)` : 'NULL';
+}
+
 /** The books' ledger in compared form, or null when it is gone. */
 export function localLedgerContent(id: number, db: DB = getDatabase()): Row | null {
   const r = db
     .prepare(
-      `SELECT l.name, g.name AS parent, l.gst_number, l.address, l.phone, l.email, l.state_code AS state
+      `SELECT l.name, g.name AS parent, COALESCE(NULLIF(l.gstin, ''), l.gst_number) AS gst_number, l.address, l.phone, l.email, l.state
        FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?`,
     )
     .get(id) as Row | undefined;
@@ -171,9 +179,10 @@ export function writeMasterContent(type: MasterType, id: number, content: Row): 
     const c = ledgerContent(content);
     const group = c.parent ? (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(c.parent) as number | undefined) : undefined;
     db.prepare(
-      `UPDATE ledgers SET name = COALESCE(NULLIF(?, ''), name), group_id = COALESCE(?, group_id), gst_number = ?, address = ?, phone = ?, email = ?,
-         state_code = ?, updated_at = datetime('now') WHERE id = ?`,
-    ).run(c.name, group ?? null, c.gst_number || null, c.address || null, c.phone || null, c.email || null, c.state || null, id);
+      `UPDATE ledgers SET name = COALESCE(NULLIF(@name, ''), name), group_id = COALESCE(@group, group_id), gstin = @gst, gst_number = @gst,
+         address = @address, phone = @phone, email = @email, state = @state,
+         state_code = CASE WHEN @state IS NULL THEN NULL ELSE COALESCE(${stateCodeSql(db, '@state')}, state_code) END, updated_at = datetime('now') WHERE id = @id`,
+    ).run({ name: c.name, group: group ?? null, gst: c.gst_number || null, address: c.address || null, phone: c.phone || null, email: c.email || null, state: c.state || null, id });
     return;
   }
   const c = stockItemContent(content);
