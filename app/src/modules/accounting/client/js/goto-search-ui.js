@@ -99,6 +99,8 @@
         return { method: "POST", path: `${BASE}/create-ledger`, body: a };
       case "accounting:create-stock-item":
         return { method: "POST", path: `${BASE}/create-stock-item`, body: a };
+      case "accounting:update-voucher":
+        return { method: "POST", path: `${BASE}/update-voucher`, body: a };
       case "accounting:update-stock-item":
         return { method: "POST", path: `${BASE}/update-stock-item`, body: a };
       case "accounting:create-voucher": {
@@ -156,7 +158,6 @@
     }
   }
   var CHANNEL_NAMES = {
-    "accounting:update-voucher": "Altering a voucher",
     "accounting:delete-voucher": "Deleting a voucher",
     "accounting:create-group": "Creating a group"
   };

@@ -29,7 +29,7 @@ describe('routes of the channels', () => {
     });
   });
 
-  it.each(['accounting:update-voucher', 'accounting:delete-voucher', 'accounting:bank-reconciliation-statement', 'accounting:get-tds-sections'])(
+  it.each(['accounting:delete-voucher', 'accounting:bank-reconciliation-statement', 'accounting:get-tds-sections'])(
     '%s has no route',
     (channel) => {
       expect(routeOf(channel, { id: 1 })).toBeNull();

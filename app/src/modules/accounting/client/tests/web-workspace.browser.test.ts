@@ -140,6 +140,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await page.waitForFunction(() => /Kapoor Provisions/.test(document.querySelector('.acc-gw-center')?.textContent || ''));
     expect(await page.textContent('.acc-gw-center')).toMatch(/Sales/);
     await shot(page, 'daybook-with-sale');
+
+    // Enter on the day book's row alters the sale through the route, and the day book comes back.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Accounting Voucher Alteration');
+    await page.waitForFunction(() => (document.getElementById('accVchNarration') as HTMLTextAreaElement | null)?.value === 'Rice on credit');
+    await page.focus('#accVchNarration');
+    await page.fill('#accVchNarration', 'Rice on thirty days credit');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Day Book');
+    expect(posted).toContain('/api/client-accounting/update-voucher');
+    expect(booksDb().prepare('SELECT narration FROM accounting_vouchers WHERE id = ?').get(saved[0].id)).toEqual({ narration: 'Rice on thirty days credit' });
+    expect(booksDb().prepare('SELECT SUM(amount) AS total FROM voucher_entries WHERE voucher_id = ? AND is_debit = 1').get(saved[0].id)).toEqual({ total: 1000 });
     expect(notices.filter((n) => /desktop window|No handler|not available/i.test(n))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await ctx.close();

@@ -15,11 +15,12 @@ import {
   getNarrationsByParty,
   getNarrationsByType,
   getRegisterVouchers,
+  getVoucherById,
   isVoucherNumberDuplicate,
   updateVoucher,
   type EntryInput,
 } from '../../db/vouchers.js';
-import { createVoucherWithBills } from '../../services/accounting-engine.js';
+import { createVoucherWithBills, validateEntries } from '../../services/accounting-engine.js';
 import { getAllBills, getPendingBills } from '../../services/bill-service.js';
 import { featuresDb } from '../../services/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
@@ -254,7 +255,17 @@ export function registerLedgerRoutes(router: Router): void {
       if (str(v.voucher_number)) data.voucher_number = str(v.voucher_number);
       if ('narration' in v) data.narration = str(v.narration) ?? '';
       if ('reference_number' in v) data.reference_number = str(v.reference_number) ?? '';
-      const entries = Array.isArray(v.entries) ? (v.entries as EntryInput[]) : null;
+      const entries = Array.isArray(v.entries) && v.entries.length > 0 ? (v.entries as EntryInput[]) : null;
+      // The lines are checked as a new voucher's are; a number another voucher of the type holds is refused.
+      if (entries) {
+        const check = validateEntries(entries.map((e) => ({ ...e, amount: Math.round(Math.abs(Number(e.amount)) * 100) / 100 })));
+        if (!check.valid) throw new RequestError(400, check.error);
+      }
+      const current = getVoucherById(int(v.id)!);
+      if (!current) throw new NotFoundError('Voucher not found');
+      if (data.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id ?? null, data.voucher_number, current.id)) {
+        throw new RequestError(400, `Voucher number ${data.voucher_number} is already used`);
+      }
       return updateVoucher(int(v.id)!, data, entries);
     }),
   );

@@ -105,3 +105,35 @@ describe('rights', () => {
     expect((await api('GET', '/daybook?dateFrom=2025-06-11&dateTo=2025-06-11')).body.data).toEqual([]);
   });
 });
+
+describe('altering a voucher', () => {
+  const lines = (dr: number, cr: number, drLedger: number | null = party) => [
+    { ledger_id: drLedger, amount: dr, is_debit: true },
+    { ledger_id: sales, amount: cr, is_debit: false },
+  ];
+
+  it.each([
+    // The lines are made when the case runs, once the ledgers exist.
+    ['unequal sides', () => lines(1000, 900), 'Debit (1000.00) does not equal Credit (900.00)'],
+    ['a line without a ledger', () => lines(1000, 1000, null), 'Each entry must have a ledger'],
+    ['a zero line', () => lines(0, 0), 'Each entry must have a positive amount'],
+  ])('refuses %s and keeps the voucher as it was', async (_case, entries, error) => {
+    const r = await api('POST', '/update-voucher', { id: voucherId, narration: 'changed', entries: entries() });
+    expect(r).toMatchObject({ status: 400, body: { success: false, error } });
+    const kept = (await api('GET', `/voucher?id=${voucherId}`)).body.data;
+    expect(kept.narration).toBe('Rice on credit');
+    expect(kept.entries.map((e: { amount: number }) => e.amount)).toEqual([1000, 1000]);
+  });
+
+  it('refuses the number of another voucher of its type, and an unknown voucher', async () => {
+    const other = await api('POST', '/create-voucher-with-bills', { typeName: 'Sales', date: '2025-06-12', entries: lines(50, 50), opts: { voucher_number: 'S-OTHER' } });
+    expect(other.status).toBe(200);
+    expect(await api('POST', '/update-voucher', { id: voucherId, voucher_number: 'S-OTHER' })).toMatchObject({ status: 400, body: { error: 'Voucher number S-OTHER is already used' } });
+    expect(await api('POST', '/update-voucher', { id: 987654, narration: 'x' })).toMatchObject({ status: 404, body: { success: false, error: 'Voucher not found' } });
+  });
+
+  it('needs the right to change the books', async () => {
+    expect((await api('POST', '/update-voucher', { id: voucherId, narration: 'by a reader' }, viewer)).status).toBe(403);
+    expect((await api('GET', `/voucher?id=${voucherId}`)).body.data.narration).toBe('Rice on credit');
+  });
+});

@@ -63,6 +63,8 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
       return { method: 'POST', path: `${BASE}/create-ledger`, body: a };
     case 'accounting:create-stock-item':
       return { method: 'POST', path: `${BASE}/create-stock-item`, body: a };
+    case 'accounting:update-voucher':
+      return { method: 'POST', path: `${BASE}/update-voucher`, body: a };
     case 'accounting:update-stock-item':
       return { method: 'POST', path: `${BASE}/update-stock-item`, body: a };
     case 'accounting:create-voucher': {

@@ -62,7 +62,6 @@ async function invokeOverRoutes<T>(channel: string, arg?: unknown): Promise<Enve
 
 /** What the desktop line names for the channels a web screen can reach. */
 const CHANNEL_NAMES: Record<string, string> = {
-  'accounting:update-voucher': 'Altering a voucher',
   'accounting:delete-voucher': 'Deleting a voucher',
   'accounting:create-group': 'Creating a group',
 };
