@@ -154,6 +154,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     expect(posted).toContain('/api/client-accounting/update-voucher');
     expect(booksDb().prepare('SELECT narration FROM accounting_vouchers WHERE id = ?').get(saved[0].id)).toEqual({ narration: 'Rice on thirty days credit' });
     expect(booksDb().prepare('SELECT SUM(amount) AS total FROM voucher_entries WHERE voucher_id = ? AND is_debit = 1').get(saved[0].id)).toEqual({ total: 1000 });
+
+    // Go To finds the party and opens its ledger report, read over the routes, with the sale on it.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Gateway of Karvotelix');
+    await page.keyboard.press('Control+g');
+    await focused(page, '#accGotoInput');
+    await page.keyboard.type('kapoor');
+    await page.waitForFunction(() => /Kapoor Provisions/.test(document.querySelector('#accGotoResults .acc-goto-item.selected')?.textContent || ''));
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => {
+      const c = document.querySelector('.acc-gw-center')?.textContent || '';
+      return /Kapoor Provisions/.test(c) && /SAL\/26-27\/0001|Sales/.test(c) && /1,000\.00/.test(c) && !document.getElementById('accLVSearch');
+    });
+    await shot(page, 'ledger-report');
     expect(notices.filter((n) => /desktop window|No handler|not available/i.test(n))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await ctx.close();

@@ -30,6 +30,7 @@ import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLe
 import { exportReport, reportFormatError } from '../../services/report-export.js';
 import { optionalService } from '../../services/service-registry.js';
 import { smartFind } from '../../services/smart-find-service.js';
+import { checkGstin } from '../../ipc/master-channels.js';
 import * as features from '../../services/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
 
@@ -71,7 +72,8 @@ export function registerLedgerRoutes(router: Router): void {
   router.post(
     '/create-ledger',
     styleA((req) => {
-      const ledger = createLedger(input(req));
+      // The GSTIN is checked as the desktop form's channel checks it.
+      const ledger = createLedger(checkGstin(input(req)));
       contactForNewLedger(ledger);
       return { success: true, data: ledger };
     }),

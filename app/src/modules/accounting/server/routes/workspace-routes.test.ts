@@ -137,3 +137,19 @@ describe('altering a voucher', () => {
     expect((await api('GET', `/voucher?id=${voucherId}`)).body.data.narration).toBe('Rice on credit');
   });
 });
+
+describe('a ledger made from the web form', () => {
+  it.each([
+    ['27ABCDE1234F1Z', 'Invalid GSTIN: must be 15 characters'],
+    ['27ABCDE1234F1Z@', 'Invalid GSTIN Format. Expected: 24ABCDE1234F1Z5'],
+  ])('refuses the GSTIN %s as the desktop form does, and makes no ledger', async (gstin, error) => {
+    const r = await api('POST', '/create-ledger', { name: 'Bad Tax Party', group_id: getGroupByName('Sundry Debtors')!.id, gstin });
+    expect(r.body).toEqual({ success: false, error });
+    expect((await api('GET', '/search-ledgers?query=Bad Tax')).body.data).toEqual([]);
+  });
+
+  it('keeps a good GSTIN in capitals', async () => {
+    const r = await api('POST', '/create-ledger', { name: 'Good Tax Party', group_id: getGroupByName('Sundry Debtors')!.id, gstin: ' 27abcde1234f1z5 ' });
+    expect(r.body).toMatchObject({ success: true, data: { name: 'Good Tax Party', gstin: '27ABCDE1234F1Z5' } });
+  });
+});
