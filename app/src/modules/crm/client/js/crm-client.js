@@ -845,7 +845,8 @@
       }
     });
     setTimeout(() => {
-      if (!d.box.contains(document.activeElement)) d.body.querySelector("input,select,textarea")?.focus();
+      if (!d.box.isConnected) return;
+      if (!d.box.contains(d.box.ownerDocument.activeElement)) d.body.querySelector("input,select,textarea")?.focus();
     }, 50);
     return d;
   }

@@ -160,7 +160,9 @@ export function openConfigModal(p: string, title: string, bodyHtml: string | Nod
   });
   // the first field takes the focus unless the user already put it somewhere in the modal
   setTimeout(() => {
-    if (!d.box.contains(document.activeElement)) (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus();
+    // the modal may be gone (and its page with it) by then
+    if (!d.box.isConnected) return;
+    if (!d.box.contains(d.box.ownerDocument.activeElement)) (d.body.querySelector('input,select,textarea') as HTMLElement | null)?.focus();
   }, 50);
   return d;
 }
