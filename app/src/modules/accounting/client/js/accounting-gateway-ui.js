@@ -2273,6 +2273,7 @@
     "profit-loss",
     "trial-balance",
     "dashboard",
+    "create-master",
     "goto",
     "smart-find",
     "print",
@@ -2285,6 +2286,7 @@
   function offeredInBrowser(action) {
     return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
   }
+  var WEB_MASTERS = /* @__PURE__ */ new Set(["showCreateLedgerForm", "showCreateStockItemForm", "showCompanyAddressForm"]);
 
   // app/src/modules/accounting/client/src/dom/env.ts
   var W = () => window;
@@ -3070,24 +3072,30 @@ table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4p
     if (entry) return entry[2];
     return "";
   }
-  function refusedInBrowser(action) {
-    if (!inWebClient() || offeredInBrowser(action)) return false;
-    const line2 = `${desktopOnlyLine(actionName(action))}.`;
+  function showDesktopLine(what) {
+    const line2 = `${desktopOnlyLine(what)}.`;
     const panel2 = document.querySelector(".acc-gw-center .acc-gw-panel");
     if (panel2 && panel2.querySelector(".acc-gw-menu")) {
       panel2.querySelector("#accGwDesktopLine")?.remove();
       panel2.append(h("div", { id: "accGwDesktopLine", class: "acc-gw-desktop-line", role: "status", style: "margin-top:8px;color:#8a5a00;font-size:12px", text: line2 }));
     } else toast(line2);
+  }
+  function refusedInBrowser(action) {
+    if (!inWebClient() || offeredInBrowser(action)) return false;
+    showDesktopLine(actionName(action));
     return true;
+  }
+  function markEntry(el, what) {
+    el.classList.add("acc-gw-desktop-only");
+    el.style.opacity = "0.5";
+    el.title = desktopOnlyLine(what);
   }
   function markDesktopOnly() {
     if (!inWebClient()) return;
     for (const el of Array.from(document.querySelectorAll(".acc-gw-item, .acc-gw-fkey"))) {
       const action = el.dataset.action ?? "";
       if (!action || offeredInBrowser(action)) continue;
-      el.classList.add("acc-gw-desktop-only");
-      el.style.opacity = "0.5";
-      el.title = desktopOnlyLine(actionName(action));
+      markEntry(el, actionName(action));
     }
   }
 
@@ -6665,12 +6673,17 @@ This cannot be undone.`, "Delete Voucher", "Delete");
     ["PAN/CIN Details", "showPanDetailsForm"]
   ];
   function runMaster(label2, fn) {
+    if (inWebClient() && !WEB_MASTERS.has(fn)) {
+      showDesktopLine(label2);
+      return;
+    }
     if (!callPage(fn)) toast(`Not available yet: ${label2}`, true);
   }
   function openCreateMaster() {
     const search = h("input", { type: "text", id: "accCmSearch", autocomplete: "off", placeholder: "Type to filter", style: "width:100%;box-sizing:border-box;margin:6px 0;" });
     const items = CREATE_MASTERS.map(([label2, fn]) => {
       const el = h("div", { class: "acc-gw-item acc-cm-item", "data-master": fn, text: label2 });
+      if (inWebClient() && !WEB_MASTERS.has(fn)) markEntry(el, label2);
       el._run = () => runMaster(label2, fn);
       return el;
     });

@@ -38,7 +38,7 @@ describe('routes of the channels', () => {
 });
 
 describe('the gateway in the web client and in the desktop window', () => {
-  const screens = ['openBankingMenu', 'openDayBook'] as const;
+  const screens = ['openBankingMenu', 'openDayBook', 'showCreateGroupForm', 'showCreateLedgerForm'] as const;
   const kept: Record<string, unknown> = {};
   beforeAll(async () => {
     await loadGateway();
@@ -75,11 +75,28 @@ describe('the gateway in the web client and in the desktop window', () => {
     expect(g().openDayBook).toHaveBeenCalledTimes(1);
   });
 
+  it('offers in the create menu only the masters whose forms save over routes', () => {
+    open(true);
+    item('create-master').click();
+    const master = (fn: string) => $(`.acc-cm-item[data-master="${fn}"]`);
+    expect(master('showCreateGroupForm').title).toBe('Group is in the desktop window');
+    master('showCreateGroupForm').click();
+    expect(g().showCreateGroupForm).not.toHaveBeenCalled();
+    expect($('#accCreateMaster #accGwDesktopLine').textContent).toBe('Group is in the desktop window.');
+    expect(master('showCreateLedgerForm').title).toBe('');
+    master('showCreateLedgerForm').click();
+    expect(g().showCreateLedgerForm).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps every screen in the desktop window', () => {
     open(false);
     expect(item('banking').title).toBe('');
     item('banking').click();
     expect(g().openBankingMenu).toHaveBeenCalledTimes(1);
     expect(document.getElementById('accGwDesktopLine')).toBeNull();
+    g().restoreGateway();
+    item('create-master').click();
+    $('.acc-cm-item[data-master="showCreateGroupForm"]').click();
+    expect(g().showCreateGroupForm).toHaveBeenCalledTimes(1);
   });
 });

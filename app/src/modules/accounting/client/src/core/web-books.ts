@@ -98,6 +98,7 @@ export const WEB_ACTIONS = new Set([
   'profit-loss',
   'trial-balance',
   'dashboard',
+  'create-master',
   'goto',
   'smart-find',
   'print',
@@ -111,3 +112,6 @@ export const WEB_ACTIONS = new Set([
 export function offeredInBrowser(action: string): boolean {
   return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
 }
+
+/** Masters of the create menu whose forms save over routes in the web client, by page function. */
+export const WEB_MASTERS = new Set(['showCreateLedgerForm', 'showCreateStockItemForm', 'showCompanyAddressForm']);

@@ -2,11 +2,13 @@
 import { checkGstinField, entryMatches, groupKinds, groupMap, groupNamed, hsnWorthAsking, parentHint, rateSourceLabel, type GroupKind, type GroupLike } from '../core/masters.js';
 import { INDIAN_STATES } from '../core/states.js';
 import { moveIndex } from '../core/workspace.js';
-import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
+import { WEB_MASTERS } from '../core/web-books.js';
+import { Any, byId, callPage, h, inWebClient, invoke, stop, toast, W } from './env.js';
 import { choice, line, masterForm, section, showEl, textField, yesNo, type FormField, type MasterForm } from './forms.js';
 import { showPartyAddressesPopup } from './addresses.js';
 import { highlight } from './popup.js';
 import { restoreGateway, showScreen } from './shell.js';
+import { markEntry, showDesktopLine } from './web-gate.js';
 
 // ── Create-master menu ──
 
@@ -31,6 +33,10 @@ export const CREATE_MASTERS: [label: string, fn: string][] = [
 ];
 
 function runMaster(label: string, fn: string): void {
+  if (inWebClient() && !WEB_MASTERS.has(fn)) {
+    showDesktopLine(label);
+    return;
+  }
   if (!callPage(fn)) toast(`Not available yet: ${label}`, true);
 }
 
@@ -38,6 +44,7 @@ export function openCreateMaster(): void {
   const search = h('input', { type: 'text', id: 'accCmSearch', autocomplete: 'off', placeholder: 'Type to filter', style: 'width:100%;box-sizing:border-box;margin:6px 0;' });
   const items = CREATE_MASTERS.map(([label, fn]) => {
     const el = h('div', { class: 'acc-gw-item acc-cm-item', 'data-master': fn, text: label }) as Any;
+    if (inWebClient() && !WEB_MASTERS.has(fn)) markEntry(el, label);
     el._run = () => runMaster(label, fn);
     return el as HTMLElement & Any;
   });
