@@ -1,6 +1,21 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/travel/client/src/core/desktop-host.ts
+  function desktopHost(serverPort, env) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    return {
+      baseURL,
+      async request(path, options = {}) {
+        const token = env.storage.getItem("token");
+        const headers = { "Content-Type": "application/json" };
+        if (token) headers.Authorization = `Bearer ${token}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json();
+      }
+    };
+  }
+
   // app/src/modules/travel/client/src/core/travel-core.ts
   function queryOf(filters, keys) {
     const q = new URLSearchParams();
@@ -133,7 +148,10 @@
   }
   var win = window;
   var api = win.api;
+  var pageEnv = { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin };
   if (api && typeof api.request === "function") {
-    Object.assign(api, travelOperations(api, { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin }));
+    Object.assign(api, travelOperations(api, pageEnv));
+  } else if (api && typeof api.invoke === "function") {
+    Object.assign(api, travelOperations(desktopHost(api.env?.SERVER_PORT, pageEnv), pageEnv));
   }
 })();

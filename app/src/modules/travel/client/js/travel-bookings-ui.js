@@ -1,6 +1,21 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
+  // app/src/modules/travel/client/src/core/desktop-host.ts
+  function desktopHost(serverPort, env) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    return {
+      baseURL,
+      async request(path, options = {}) {
+        const token = env.storage.getItem("token");
+        const headers = { "Content-Type": "application/json" };
+        if (token) headers.Authorization = `Bearer ${token}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json();
+      }
+    };
+  }
+
   // app/src/modules/travel/config/booking-fields.ts
   var IDENTITY_FIELDS = Object.freeze({
     hotel: "reference_number",
@@ -473,6 +488,11 @@ Purchase Total: ₹${fmtIndian(sum)}`;
   // app/src/modules/travel/client/src/travel-bookings-ui.ts
   var win2 = window;
   var api = () => win2.api;
+  var serverRequest = (path) => {
+    const a = api();
+    if (typeof a?.request === "function") return a.request(path);
+    return desktopHost(a?.env?.SERVER_PORT, { storage: window.localStorage, fetch: (...f) => window.fetch(...f), origin: window.location.origin }).request(path);
+  };
   var B = "/api/client-travel-bookings";
   var PLACES = LOCATION_FIELDS;
   var S = {
@@ -748,7 +768,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     $("ctbTallyBillInfo")?.remove();
     if (!booking || !(Number(booking.tally_posted) || booking.status === "tally_posted")) return;
     try {
-      const r = await api().request(`${B}/invoices/by-booking/${encodeURIComponent(String(booking.id))}`);
+      const r = await serverRequest(`${B}/invoices/by-booking/${encodeURIComponent(String(booking.id))}`);
       const dn = r?.data?.debit_note;
       const sales = r?.data?.sales;
       if (!r?.success || !dn && !sales) return;
@@ -990,7 +1010,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     const c = fieldsBox();
     if (!c) return;
     c.replaceChildren();
-    const r = await api().request(`${B}/form-fields?booking_type=${encodeURIComponent(type)}`);
+    const r = await serverRequest(`${B}/form-fields?booking_type=${encodeURIComponent(type)}`);
     const defs = Array.isArray(r?.fields) ? r.fields : [];
     S._fields = defs;
     const kit = CF();
@@ -1054,7 +1074,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     let q = `booking_type=${encodeURIComponent(S._currentBookingType)}&field=${encodeURIComponent(field)}&value=${encodeURIComponent(value)}`;
     if (S._editingBookingId) q += `&exclude_id=${encodeURIComponent(String(S._editingBookingId))}`;
     try {
-      const r = await api().request(`${B}/check-duplicate?${q}`);
+      const r = await serverRequest(`${B}/check-duplicate?${q}`);
       if (r?.duplicate === true) _showDupError(i, r.booking_number ? String(r.booking_number) : `#${r.booking_id}`);
       else _clearDupError(i);
     } catch {
@@ -1066,7 +1086,7 @@ Purchase Total: ₹${fmtIndian(sum)}`;
     if (!name || name === S._lastCompanyVal) return;
     S._lastCompanyVal = name;
     try {
-      const r = await api().request(`${B}/profile-for-company?company=${encodeURIComponent(name)}`);
+      const r = await serverRequest(`${B}/profile-for-company?company=${encodeURIComponent(name)}`);
       const types = profileVoucherTypes(r?.profile, S._currentBookingType ?? "");
       if (!types) return;
       for (const [field, value] of [["dn_voucher_type", types.dn], ["sales_voucher_type", types.sales]]) {

@@ -1,4 +1,5 @@
 // Travel operations the travel module adds to the web client's `api` object (loaded before the screens).
+import { desktopHost } from './core/desktop-host.js';
 import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
 
 export interface TravelApiHost {
@@ -119,6 +120,9 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
 
 const win = window as unknown as Record<string, any>;
 const api = win.api as TravelApiHost | undefined;
+const pageEnv: TravelEnv = { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin };
 if (api && typeof api.request === 'function') {
-  Object.assign(api, travelOperations(api, { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin }));
+  Object.assign(api, travelOperations(api, pageEnv));
+} else if (api && typeof api.invoke === 'function') {
+  Object.assign(api, travelOperations(desktopHost((api.env as { SERVER_PORT?: unknown } | undefined)?.SERVER_PORT, pageEnv), pageEnv));
 }

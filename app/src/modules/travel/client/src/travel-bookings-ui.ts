@@ -1,5 +1,6 @@
 // The travel bookings screen of the web client: list, filters, pager, type picker, booking form with ticket
 // capture and places, stage pipeline, purchase-entry buttons, Tally bill strip, activity, bulk posting, locations.
+import { desktopHost } from './core/desktop-host.js';
 import { IDENTITY_FIELDS, LOCATION_FIELDS } from '../../config/booking-fields.js';
 import {
   bookingIdentity, bulkButtonText, choosePlace, fmtIndian, isAcceptedFile, extensionOf, linkConsentText, linkFooterText, NO_CREATE, NO_DELETE, pagerItems,
@@ -10,6 +11,12 @@ import { $, el, show, errorOf, toast, confirmAsk, alertSay, saveBlob } from './p
 type Any = any;
 const win = window as unknown as Record<string, Any>;
 const api = (): Any => win.api;
+/** A request of the screen's own: the web client's `api.request`, else the embedded server as the desktop reaches it. */
+const serverRequest = (path: string): Promise<any> => {
+  const a = api();
+  if (typeof a?.request === 'function') return a.request(path);
+  return desktopHost(a?.env?.SERVER_PORT, { storage: window.localStorage, fetch: (...f) => window.fetch(...f), origin: window.location.origin }).request(path);
+};
 const B = '/api/client-travel-bookings';
 const PLACES = LOCATION_FIELDS as readonly string[];
 
@@ -318,7 +325,7 @@ async function renderTallyBillInfo(booking: Any): Promise<void> {
   $('ctbTallyBillInfo')?.remove();
   if (!booking || !(Number(booking.tally_posted) || booking.status === 'tally_posted')) return;
   try {
-    const r = await api().request(`${B}/invoices/by-booking/${encodeURIComponent(String(booking.id))}`);
+    const r = await serverRequest(`${B}/invoices/by-booking/${encodeURIComponent(String(booking.id))}`);
     const dn = r?.data?.debit_note;
     const sales = r?.data?.sales;
     if (!r?.success || (!dn && !sales)) return;
@@ -582,7 +589,7 @@ async function loadFormFields(type: string): Promise<void> {
   const c = fieldsBox();
   if (!c) return;
   c.replaceChildren();
-  const r = await api().request(`${B}/form-fields?booking_type=${encodeURIComponent(type)}`);
+  const r = await serverRequest(`${B}/form-fields?booking_type=${encodeURIComponent(type)}`);
   const defs: Any[] = Array.isArray(r?.fields) ? r.fields : [];
   S._fields = defs;
   const kit = CF();
@@ -651,7 +658,7 @@ async function checkIdentity(i: HTMLInputElement): Promise<void> {
   let q = `booking_type=${encodeURIComponent(S._currentBookingType)}&field=${encodeURIComponent(field)}&value=${encodeURIComponent(value)}`;
   if (S._editingBookingId) q += `&exclude_id=${encodeURIComponent(String(S._editingBookingId))}`;
   try {
-    const r = await api().request(`${B}/check-duplicate?${q}`);
+    const r = await serverRequest(`${B}/check-duplicate?${q}`);
     if (r?.duplicate === true) _showDupError(i, r.booking_number ? String(r.booking_number) : `#${r.booking_id}`);
     else _clearDupError(i);
   } catch {
@@ -664,7 +671,7 @@ async function _autoSelectVt(company: string): Promise<void> {
   if (!name || name === S._lastCompanyVal) return;
   S._lastCompanyVal = name;
   try {
-    const r = await api().request(`${B}/profile-for-company?company=${encodeURIComponent(name)}`);
+    const r = await serverRequest(`${B}/profile-for-company?company=${encodeURIComponent(name)}`);
     const types = profileVoucherTypes(r?.profile, S._currentBookingType ?? '');
     if (!types) return;
     for (const [field, value] of [['dn_voucher_type', types.dn], ['sales_voucher_type', types.sales]] as const) {
