@@ -9,6 +9,7 @@ import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
+import { READS, routeOf } from '../../client/src/core/web-books.js';
 
 let srv: TestServer;
 let admin: string;
@@ -151,5 +152,19 @@ describe('a ledger made from the web form', () => {
   it('keeps a good GSTIN in capitals', async () => {
     const r = await api('POST', '/create-ledger', { name: 'Good Tax Party', group_id: getGroupByName('Sundry Debtors')!.id, gstin: ' 27abcde1234f1z5 ' });
     expect(r.body).toMatchObject({ success: true, data: { name: 'Good Tax Party', gstin: '27ABCDE1234F1Z5' } });
+  });
+});
+
+describe('the web workspace and the routes', () => {
+  it('finds a route answering every channel it reads', async () => {
+    const arg = () => ({ id: voucherId, ledgerId: party, typeName: 'Sales', query: 'kap', dateFrom: '2025-04-01', dateTo: '2026-03-31', asOfDate: '2026-03-31' });
+    const channels = [...Object.keys(READS), 'accounting:search-stock-items', 'accounting:get-pending-bills', 'accounting:get-report-config'];
+    const failed: string[] = [];
+    for (const channel of channels) {
+      const route = routeOf(channel, { ...arg(), partyLedgerId: party, reportType: 'trial-balance' })!;
+      const r = await call(srv.base, 'GET', route.path, { token: admin });
+      if (r.status !== 200 || r.body?.success !== true) failed.push(`${channel} ${route.path} ${r.status}`);
+    }
+    expect(failed).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // each, so that voucher entry's ledger lists and the report screens work in the browser.
 import type { Router } from 'express';
 import { bookOperation } from '../../ipc/accounting-handlers.js';
-import { NotFoundError, input, styleB } from './route-kit.js';
+import { NotFoundError, styleB } from './route-kit.js';
 
 /** Route path and the channel whose operation answers it. */
 export const WORKSPACE_READS: [path: string, channel: string][] = [
@@ -31,10 +31,10 @@ export function registerWorkspaceRoutes(router: Router): void {
   for (const [path, channel] of WORKSPACE_READS) {
     router.get(
       path,
-      styleB([], null, async (v, req) => {
+      styleB([], null, async (v) => {
         const op = bookOperation(channel);
         if (!op) throw new NotFoundError(`No such report: ${path.slice(1)}`);
-        return (await op({ ...input(req), ...v })) ?? null;
+        return (await op(v)) ?? null;
       }),
     );
   }

@@ -23,7 +23,7 @@ export function queryOf(arg: Arg): string {
 }
 
 /** Channels read by a GET of the same operation: channel and route path. */
-const READS: Record<string, string> = {
+export const READS: Record<string, string> = {
   'accounting:get-fy': '/fy',
   'accounting:get-company-settings': '/company-settings',
   'accounting:get-groups': '/groups',
