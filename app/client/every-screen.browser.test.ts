@@ -2,19 +2,15 @@
 // connected to the Tally stand-in: each screen opens without a script error, a missing table or a spinner
 // that never ends; on a phone's width no screen runs off the edge and no control lies under another.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../dev/tally/server.js';
-import { startApplication, type RunningApp } from '../src/main/index.js';
-import { registerDesktopSessionHandlers } from '../src/main/ipc/desktop-session.js';
 import { broadcast } from '../src/server/sse.js';
-import { handle, hasHandler } from '../src/shell/channels.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { screenshotsIn } from '../../test/helpers/browser.js';
-import { adminPassword, desktopSignIn } from '../../test/helpers/desktop-window.js';
+import { desktopSignIn } from '../../test/helpers/desktop-window.js';
+import { startFreshInstall, watchedContext as watchedIn, type FreshInstall, type Watch } from '../../test/helpers/fresh-install.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
 
 const CHROMIUM = findChromium();
@@ -23,41 +19,11 @@ const shot = screenshotsIn(SHOTS);
 const PHONE = { width: 390, height: 844 };
 const SETTLE_MS = 5000;
 
-/** A loopback port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const { port } = srv.address() as net.AddressInfo;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
-
-let tally: TallyStandIn;
-let running: RunningApp;
-let browser: Browser;
+let install: FreshInstall;
 let base: string;
 let password: string;
 
-/** What went wrong on any page of a context: script errors, and answers or page text naming a missing table. */
-interface Watch {
-  errors: string[];
-  missingTables: string[];
-  /** The view being opened, named in each finding. */
-  at?: string;
-}
-
-async function watchedContext(options: Parameters<Browser['newContext']>[0], watch: Watch): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser.newContext(options);
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(15000);
-  page.on('pageerror', (e) => watch.errors.push(`${watch.at ?? page.url()}: ${String(e)}`));
-  page.on('response', async (res) => {
-    if (!/\/api\//.test(res.url())) return;
-    const body = await res.text().catch(() => '');
-    if (/no such table/i.test(body)) watch.missingTables.push(`${watch.at ?? ''} ${res.request().method()} ${new URL(res.url()).pathname}: ${body.slice(0, 200)}`);
-  });
-  return { ctx, page };
-}
+const watchedContext = (options: Parameters<Browser['newContext']>[0], watch: Watch) => watchedIn(install.browser!, options, watch);
 
 /** Waits up to five seconds for the open view to settle: no visible spinner inside `scope`. Answers what still spins. */
 async function spinnersLeft(page: Page, scope: string): Promise<string[]> {
@@ -171,21 +137,13 @@ async function apiCall(pathname: string, body: unknown, token?: string): Promise
 }
 
 beforeAll(async () => {
-  tally = await startTallyStandIn({ port: 0 });
-  // Until the walk connects it, no Tally answers where the product looks first (a demo on 9000 included).
-  process.env.TALLY_PORT = String(await closedPort());
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  base = `http://127.0.0.1:${running.serverPort}`;
-  password = adminPassword();
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  install = await startFreshInstall(CHROMIUM);
+  ({ base, password } = install);
   console.log(`[every-screen] screenshots in ${SHOTS}`);
 }, 120000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
-  await tally?.stop();
+  await install?.stop();
 });
 
 /** The web client's sidebar entries, in order, as view ids: the buttons, then the user card's profile. */
@@ -205,7 +163,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     await webSignIn(page, base, 'admin', password);
     await page.waitForSelector('#tally-status-banner', { state: 'visible' });
     const login = await apiCall('/api/client-auth/login', { username: 'admin', password });
-    expect(await apiCall('/api/client-settings/tally/connect', { port: tally.port }, login.token)).toMatchObject({ success: true, connected: true });
+    expect(await apiCall('/api/client-settings/tally/connect', { port: install.tally.port }, login.token)).toMatchObject({ success: true, connected: true });
     const faults: string[] = [];
     const gone = await page.waitForSelector('#tally-status-banner', { state: 'hidden', timeout: SETTLE_MS }).then(() => true, () => false);
     if (!gone) faults.push('home: the Tally banner still shows 5 s after Tally was connected');
@@ -229,7 +187,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
   it('desktop window: every sidebar entry and every launcher card opens cleanly', { timeout: 600000 }, async () => {
     const watch: Watch = { errors: [], missingTables: [] };
     const { ctx, page } = await watchedContext({ viewport: { width: 1366, height: 900 } }, watch);
-    await desktopSignIn(page, running.pageHost, 'admin', password);
+    await desktopSignIn(page, install.running.pageHost, 'admin', password);
     await page.waitForSelector('#launcher-grid .launcher-card');
     const entry = (view: string) => `#sidebar :is(.sidebar-btn, .sidebar-user)[data-view="${view}"]`;
     const sidebar = await page.$$eval('#sidebar :is(.sidebar-btn, .sidebar-user)[data-view]', (bs) =>
