@@ -3,8 +3,7 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { apiLog } from '../core/logger.js';
 import { bearerToken, verifyToken, type TokenClaims } from './services/auth-service.js';
 import type { ApiUser } from './context.js';
-import { getUserPermissions, type EffectiveRights } from './db/roles.js';
-import { getDatabase } from './db/index.js';
+import { getAccount, getUserPermissions, type EffectiveRights } from './db/roles.js';
 import { sessionTokenFor } from './services/api-client.js';
 import { sameSecret } from './services/secret-compare.js';
 
@@ -26,19 +25,9 @@ const DEAD_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Invalid or expi
 const gone = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 401, error: 'Invalid or expired token', reason: 'gone', claims });
 const inactive = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 403, error: 'Account deactivated', reason: 'inactive', claims });
 
-let userLookup: { db: unknown; stmt: { get(id: string): unknown } } | null = null;
-
-/** The user row's liveness by primary key; one statement prepared per database connection. */
-function liveUser(id: string): { is_active: number | null } | null {
-  const db = getDatabase();
-  if (userLookup?.db !== db) {
-    try {
-      userLookup = { db, stmt: db.prepare('SELECT is_active FROM users WHERE id = ?') };
-    } catch {
-      return null;
-    }
-  }
-  return (userLookup.stmt.get(id) as { is_active: number | null } | undefined) ?? null;
+/** The user row's liveness, as kept for the current rights version. */
+function liveUser(id: string): { is_active: unknown } | null {
+  return getAccount(id).user;
 }
 
 /**
@@ -198,7 +187,8 @@ export function isStoredAdmin(req: Request): boolean {
 export function isStoredAdminId(id: unknown): boolean {
   if (id === undefined || id === null || id === '') return false;
   try {
-    return !!liveUser(String(id))?.is_active && getUserPermissions(String(id)).isAdmin === true;
+    const account = getAccount(String(id));
+    return !!account.user?.is_active && account.rights.isAdmin === true;
   } catch {
     return false;
   }

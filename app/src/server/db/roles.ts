@@ -1,7 +1,7 @@
 // Roles with their rights per module and the stage moves their holders may make.
 import { cachedStatement, getDatabase } from './index.js';
 import { getConfig } from './business-config.js';
-import { VersionedCache } from './versioned-cache.js';
+import { RightsCache } from './rights-version.js';
 
 export interface Role {
   id: number;
@@ -205,19 +205,43 @@ export function setRoleTransitions(
   })();
 }
 
-const rightsOfUser = new VersionedCache<EffectiveRights>(1000);
-
-/** The user's rights from the roles store; read again whenever the database changed. */
-export function getUserPermissions(userId: string): EffectiveRights {
-  return structuredClone(rightsOfUser.get(String(userId), () => readUserPermissions(userId)));
+/** The user row (less the password hash) and the rights behind a signed-in user's token. */
+export interface Account {
+  user: Readonly<Record<string, unknown>> | null;
+  rights: Readonly<EffectiveRights>;
 }
 
-function readUserPermissions(userId: string): EffectiveRights {
+const accounts = new RightsCache<Account>(1000);
+
+/** The user and rights as the database holds them now, read once per rights version; not to be changed by callers. */
+export function getAccount(userId: string): Account {
+  const id = String(userId);
+  return accounts.get(id, () => readAccount(id));
+}
+
+/** The user's rights from the roles store. */
+export function getUserPermissions(userId: string): EffectiveRights {
+  return structuredClone(getAccount(userId).rights) as EffectiveRights;
+}
+
+function readAccount(userId: string): Account {
   ensureRolesTables();
-  const user = hasUsersTable()
-    ? (cachedStatement('SELECT role, role_id FROM users WHERE id = ?').get(userId) as { role: string | null; role_id: number | null } | undefined)
-    : undefined;
-  if (!user) return { role: null, isAdmin: false, permissions: {}, transitions: [] };
+  const row = hasUsersTable() ? (cachedStatement('SELECT * FROM users WHERE id = ?').get(userId) as Record<string, unknown> | undefined) : undefined;
+  if (!row) return deepFreeze({ user: null, rights: { role: null, isAdmin: false, permissions: {}, transitions: [] } });
+  delete row.password_hash;
+  return deepFreeze({ user: row, rights: readUserPermissions(row as { role: string | null; role_id: number | null }) });
+}
+
+/** A kept value is shared by every caller: one that tries to change it fails rather than changing it for all. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+function readUserPermissions(user: { role: string | null; role_id: number | null }): EffectiveRights {
   const role = user.role_id ? getRole(user.role_id) : undefined;
   const isAdmin = role ? !!role.is_system && role.name === ADMIN_ROLE_NAME : user.role === 'admin';
   const permissions: Record<string, ModuleRights> = {};

@@ -2,15 +2,8 @@
 import { Router, type Request, type Response } from 'express';
 import { info, warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
-import { getUserPermissions } from '../db/roles.js';
-import {
-  authenticateUser,
-  getUserById,
-  getUserRow,
-  setDefaultCompany,
-  updateLastLogin,
-  type PublicUser,
-} from '../db/users.js';
+import { getAccount, getUserPermissions, type Account } from '../db/roles.js';
+import { authenticateUser, getUserRow, setDefaultCompany, updateLastLogin } from '../db/users.js';
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
@@ -18,8 +11,9 @@ import { requireAdmin, requestTokenCheck } from '../middleware.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
-function userAnswer(user: PublicUser, withActive: boolean) {
-  const rights = getUserPermissions(user.id);
+function userAnswer(account: Account, withActive: boolean) {
+  const user = account.user!;
+  const { rights } = account;
   const out: Record<string, unknown> = {
     id: user.id,
     username: user.username,
@@ -30,7 +24,7 @@ function userAnswer(user: PublicUser, withActive: boolean) {
     permissions: rights.permissions,
     transitions: rights.transitions,
     // approval role names (comma-separated) the screens offer approvals by; the server checks them again
-    approval_role: getUserRow(user.id)?.approval_role ?? '',
+    approval_role: user.approval_role ?? '',
   };
   if (withActive) out.is_active = user.is_active;
   return out;
@@ -41,7 +35,7 @@ function localUserType(isAdmin: boolean): number {
   return isAdmin ? 2 : 3;
 }
 
-type Check = { claims: TokenClaims; user: PublicUser } | { status: number; error: string };
+type Check = { claims: TokenClaims; account: Account } | { status: number; error: string };
 
 function checkToken(req: Request, route: 'me' | 'refresh'): Check {
   const check = requestTokenCheck(req);
@@ -49,12 +43,12 @@ function checkToken(req: Request, route: 'me' | 'refresh'): Check {
   if (!check.ok && check.reason === 'invalid') return { status: 401, error: 'Invalid token' };
   if (!check.ok && check.reason === 'inactive') return { status: 403, error: 'Account deactivated' };
   const claims = check.claims!;
-  const user = check.ok && claims.userId ? getUserById(String(claims.userId)) : null;
-  if (!user) {
+  const account = check.ok && claims.userId ? getAccount(String(claims.userId)) : null;
+  if (!account?.user) {
     console.warn(`[client-auth] /${route}: User not found for ID:`, claims.userId);
     return { status: 401, error: 'Session expired. Please login again.' };
   }
-  return { claims, user };
+  return { claims, account };
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
@@ -85,7 +79,6 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         return;
       }
       updateLastLogin(found.id);
-      const user = getUserById(found.id)!;
       const rights = getUserPermissions(found.id);
       const companies = await getLoadedCompanies(ctx);
       const companyName = found.default_company && companies.includes(found.default_company) ? found.default_company : (found.default_company ?? companies[0] ?? null);
@@ -98,7 +91,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         companyName,
       });
       info(`[client-auth] Login: ${found.full_name}`);
-      const answer = userAnswer(user, true);
+      const answer = userAnswer(getAccount(found.id), true);
       res.json({
         success: true,
         token,
@@ -125,7 +118,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       // A cloud sign-in (no local user, a live cloud session) is who its token says, not an ended session.
       const token = requestTokenCheck(req);
       const claims = token.ok ? token.claims : null;
-      if (claims?.userId && !getUserById(String(claims.userId)) && sessionTokenFor(String(claims.userId))) {
+      if (claims?.userId && !getAccount(String(claims.userId)).user && sessionTokenFor(String(claims.userId))) {
         res.json({ success: true, user: { id: claims.userId, user_type: Number(claims.user_type) || 3, role: claims.role ?? 'user' } });
         return;
       }
@@ -134,7 +127,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         res.status(check.status).json({ success: false, error: check.error });
         return;
       }
-      res.json({ success: true, user: userAnswer(check.user, true) });
+      res.json({ success: true, user: userAnswer(check.account, true) });
     } catch (err) {
       console.error('[client-auth] /me error:', err instanceof Error ? err.message : err);
       res.status(500).json({ success: false, error: 'Failed to fetch user data' });
@@ -148,7 +141,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         res.status(check.status).json({ success: false, error: check.error });
         return;
       }
-      res.json({ success: true, user: userAnswer(check.user, false) });
+      res.json({ success: true, user: userAnswer(check.account, false) });
     } catch (err) {
       console.error('[client-auth] Verify error:', err instanceof Error ? err.message : err);
       res.status(401).json({ success: false, error: 'Token verification failed' });

@@ -1,0 +1,96 @@
+// The version of the users and roles tables, and values read from them kept while it stands.
+import type Database from 'better-sqlite3';
+import { cachedStatement, getDatabase } from './index.js';
+
+type DB = Database.Database;
+
+const WATCHED = ['users', 'roles', 'role_permissions', 'role_transitions'] as const;
+const CHANGED_FN = 'kvx_rights_changed';
+
+/** Writes to the watched tables through any connection of this process, counted by temporary triggers. */
+let writes = 0;
+let lastSerial = 0;
+const watches = new WeakMap<DB, { serial: number; schema: number | null }>();
+
+/** Puts a temporary trigger on every write of each watched table that exists; again after any schema change. */
+function watch(db: DB, schema: number): number {
+  let w = watches.get(db);
+  if (!w) {
+    db.function(CHANGED_FN, { deterministic: false }, () => {
+      writes += 1;
+      return null;
+    });
+    w = { serial: ++lastSerial, schema: null };
+    watches.set(db, w);
+  }
+  if (w.schema !== schema) {
+    const present = new Set(
+      db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${WATCHED.map(() => '?').join(', ')})`)
+        .pluck()
+        .all(...WATCHED) as string[],
+    );
+    for (const table of WATCHED) {
+      if (!present.has(table)) continue;
+      for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${CHANGED_FN}_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN SELECT ${CHANGED_FN}(); END`);
+      }
+    }
+    // a table made, dropped or altered may hold anything now
+    writes += 1;
+    w.schema = schema;
+  }
+  return w.serial;
+}
+
+/**
+ * A mark that moves with every write to users, roles, their rights or stage moves (any statement of this
+ * process, triggers included), any commit of another connection, any schema change and any new connection
+ * (a restore, an import or a company's database opened). Values read from those tables hold while it stands.
+ */
+export function rightsVersion(): string {
+  const db = getDatabase();
+  const [others, schema] = cachedStatement(
+    'SELECT (SELECT data_version FROM pragma_data_version), (SELECT schema_version FROM pragma_schema_version)',
+  )
+    .raw()
+    .get() as [number, number];
+  const serial = watch(db, schema);
+  return `${serial}:${writes}:${others}:${schema}`;
+}
+
+/** Drops every value kept by the rights version, for a change made outside the database's own tables. */
+export function rightsChanged(): void {
+  writes += 1;
+}
+
+/**
+ * A bounded map of values read from the users and roles tables, emptied whenever the rights version moves.
+ * A value read inside an open transaction is not kept: the transaction may still roll back.
+ */
+export class RightsCache<V> {
+  private version: string | null = null;
+  private entries = new Map<string, V>();
+
+  constructor(private readonly maxEntries: number) {}
+
+  get(key: string, build: () => V): V {
+    const before = rightsVersion();
+    if (before !== this.version) {
+      this.entries.clear();
+      this.version = before;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    const value = build();
+    if (getDatabase().inTransaction || rightsVersion() !== before) return value;
+    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
+    this.entries.set(key, value);
+    return value;
+  }
+
+  clear(): void {
+    this.entries.clear();
+    this.version = null;
+  }
+}
