@@ -354,6 +354,17 @@ const WEB_STEPS: Step[] = [
       return { list: view };
     },
   },
+  {
+    module: 'bank-recon',
+    async create(page, name) {
+      const view = await webOpen(page, 'bank-recon');
+      await view.locator('#brNewProfile').click();
+      await page.fill('[name="name"]', name);
+      await page.fill('[name="bank_name"]', 'State Bank of India');
+      await page.getByRole('button', { name: 'Save', exact: true }).click();
+      return { list: view };
+    },
+  },
 ];
 
 const deskOpen = async (page: Page, view: string): Promise<Locator> => {
@@ -472,6 +483,18 @@ const DESKTOP_STEPS: Step[] = [
       await page.fill('#crmF_title', name);
       await page.click('#crmSave');
       return { list: view };
+    },
+  },
+  {
+    module: 'pos',
+    async create(page) {
+      const view = await deskOpen(page, 'pos');
+      await view.locator('.pos-card').filter({ hasText: 'Walk products desktop' }).first().click();
+      await view.locator('#pos-bill-btn').click();
+      const number = ((await page.locator('#pos-success-number').textContent()) ?? '').trim();
+      await page.getByRole('button', { name: 'New Sale' }).click();
+      await view.getByText('Orders', { exact: true }).first().click();
+      return { list: view, shows: number };
     },
   },
 ];
