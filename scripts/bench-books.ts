@@ -1,5 +1,6 @@
-// Books benchmark: one million voucher lines over a financial year in a fresh database, then the flat
-// trial balance through the engine against the bare SQLite sum by ledger (its lower limit).
+// Books benchmark: one million voucher lines over a financial year in a fresh database (the running ledger
+// totals kept by the same writes), then the flat trial balance through the engine, read afresh right after
+// a posting, against the bare SQLite sum by ledger; the two must agree to the paisa.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -16,6 +17,7 @@ const { seedAccountingData } = await import('../app/src/modules/accounting/db/se
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
 const { getTrialBalance } = await import('../app/src/modules/accounting/services/accounting-engine.js');
 const { VOUCHER_DATE_SQL } = await import('../app/src/modules/accounting/db/schema.js');
+const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
 
 const rand = seededRandom();
 
@@ -94,30 +96,48 @@ try {
   const plainTimes: number[] = [];
   let rows = 0;
   let balanced = false;
+  let mismatches: string[] = [];
   for (let i = 0; i < RUNS; i += 1) {
+    // Each round first posts a voucher, so the trial balance is read afresh after a write.
+    createVoucher('Journal', dates[(i * 37) % dates.length], [
+      { ledger_id: ledgerIds[i % ledgerIds.length], amount: 1234.56 + i, is_debit: true },
+      { ledger_id: ledgerIds[(i + 7) % ledgerIds.length], amount: 1234.56 + i, is_debit: false },
+    ]);
     let t = performance.now();
-    bare.all('2025-04-01', '2026-03-31');
+    const tb = getTrialBalance('2025-04-01', '2026-03-31');
+    engineTimes.push(performance.now() - t);
+    t = performance.now();
+    const sums = bare.all('2025-04-01', '2026-03-31') as { ledger_id: number; dr: number; cr: number }[];
     bareTimes.push(performance.now() - t);
     t = performance.now();
     plain.all();
     plainTimes.push(performance.now() - t);
-    t = performance.now();
-    const tb = getTrialBalance('2025-04-01', '2026-03-31');
-    engineTimes.push(performance.now() - t);
     rows = tb.ledgers.length;
     balanced = tb.isBalanced;
+    const byId = new Map(tb.ledgers.map((l) => [l.id, l]));
+    const paisa = (x: number) => Math.round(x * 100);
+    mismatches = sums
+      .filter((b) => {
+        const l = byId.get(b.ledger_id);
+        return !l || paisa(l.debit) !== paisa(b.dr) || paisa(l.credit) !== paisa(b.cr);
+      })
+      .map((b) => String(b.ledger_id));
+    if (tb.ledgers.length !== sums.length) mismatches.push(`${tb.ledgers.length} ledgers listed, ${sums.length} summed`);
   }
   const engineMs = median(engineTimes);
   const bareMs = median(bareTimes);
   const ratio = engineMs / bareMs;
   const rate = ENTRIES / (seedMs / 1000);
+  const TARGET = 0.05;
+  const verdict = (ok: boolean) => (ok ? 'met' : 'not met');
   console.log(`[bench:books] ${ENTRIES.toLocaleString('en-IN')} voucher entries in ${vouchers.toLocaleString('en-IN')} vouchers`);
-  console.log(`[bench:books] seeding: ${seedMs.toFixed(0)} ms, ${Math.round(rate).toLocaleString('en-IN')} entries/s (target >= 1,00,000)`);
-  console.log(`[bench:books] trial balance (engine): ${engineMs.toFixed(1)} ms, ${rows} ledgers, balanced: ${balanced}`);
+  console.log(`[bench:books] seeding with the running totals: ${seedMs.toFixed(0)} ms, ${Math.round(rate).toLocaleString('en-IN')} entries/s (target >= 1,00,000) ${verdict(rate >= 100_000)}`);
+  console.log(`[bench:books] trial balance afresh after a posting: ${engineMs.toFixed(1)} ms, ${rows} ledgers, balanced: ${balanced}`);
   console.log(`[bench:books] bare SUM by ledger (live vouchers of the year): ${bareMs.toFixed(1)} ms`);
   console.log(`[bench:books] plain SUM by ledger over all lines, no voucher read (reference): ${median(plainTimes).toFixed(1)} ms`);
-  console.log(`[bench:books] ratio engine / bare: ${ratio.toFixed(2)} (target <= 2)`);
-  if (!balanced || ratio > 2 || rate < 100_000) process.exitCode = 1;
+  console.log(`[bench:books] equal to the bare SUM to the paisa: ${mismatches.length === 0 ? 'yes' : `no (${mismatches.slice(0, 5).join(', ')})`}`);
+  console.log(`[bench:books] fresh ratio trial balance / bare SUM: ${ratio.toFixed(3)} (target <= ${TARGET}) ${verdict(ratio <= TARGET)}`);
+  if (!balanced || mismatches.length > 0 || ratio > TARGET || rate < 100_000) process.exitCode = 1;
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

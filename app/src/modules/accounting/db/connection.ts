@@ -1,6 +1,7 @@
 // The books' handle: the shared connection, with the accounting tables made once per connection.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { ensureAccountingSchema } from './schema.js';
+import { ensureLedgerTotals } from './ledger-totals.js';
 
 const prepared = new WeakSet<DB>();
 
@@ -8,6 +9,9 @@ export function booksDb(): DB {
   const db = getDatabase();
   if (!prepared.has(db)) {
     ensureAccountingSchema(db);
+    // The totals' triggers make every voucher write a multi-row statement: its journal stays in memory.
+    db.pragma('temp_store = MEMORY');
+    ensureLedgerTotals(db);
     prepared.add(db);
   }
   return db;

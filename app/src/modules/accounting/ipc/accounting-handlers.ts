@@ -46,6 +46,7 @@ import {
   type VoucherLine,
 } from '../services/accounting-engine.js';
 import { runAccountingDataFixes } from '../services/data-fixes.js';
+import { checkLedgerTotals, reportLedgerTotalsCheck } from '../db/ledger-totals.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
 import { exportReport, saveExportedReport } from '../services/report-export.js';
 import { app } from '../../../shell/app.js';
@@ -958,6 +959,12 @@ export async function registerAccountingHandlers(
 ): Promise<{ registered: string[]; skipped: string[] }> {
   const registered: string[] = [];
   const skipped: string[] = [];
+  // The kept ledger totals are checked against the entries at start, and rebuilt where they differ.
+  try {
+    reportLedgerTotalsCheck(checkLedgerTotals(booksDb()));
+  } catch (err) {
+    logError(`[accounting] Ledger totals check error: ${message(err)}`);
+  }
   registerGstReturnServices();
   registerAdvancedReportServices();
   for (const [channel, op] of Object.entries(CHANNELS)) if (register(ipc, channel, op)) registered.push(channel);

@@ -6,6 +6,7 @@ import { createBillForVoucher, createUnifiedBill, defaultCreditDays, getCreditTe
 import { getActiveFY, requireFYForDate } from '../db/financial-years.js';
 import { getLedgerById, getLedgerByName } from '../db/ledgers.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
+import { ledgerPaiseBetween, ledgerSumsBetween } from '../db/ledger-totals.js';
 import {
   getLedgerEntries,
   getVoucherById,
@@ -70,18 +71,28 @@ function yearStartFor(periodStart: string): string {
   return getActiveFY()?.start_date ?? periodStart;
 }
 
+/** Rupees of one ledger's live entries dated lower..before `from` (exclusive), compared as stored text. */
+function preOfLedger(ledgerId: number, lower: string, from: string): { dr: number; cr: number } {
+  if (!(lower < from)) return { dr: 0, cr: 0 };
+  const row = booksDb()
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END), 0) AS dr,
+              COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END), 0) AS cr
+       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+       WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ?`,
+    )
+    .get(ledgerId, lower, from) as { dr: number; cr: number };
+  return { dr: row.dr / 100, cr: row.cr / 100 };
+}
+
 export function getLedgerBalance(ledgerId: number, dateFrom: string, dateTo: string): LedgerBalance {
   const ledger = getLedgerById(ledgerId);
   if (!ledger) throw new Error('Ledger not found');
   const yearStart = yearStartFor(dateFrom);
-  const before = booksDb()
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END), 0) AS dr,
-              COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END), 0) AS cr
-       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
-       WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${VD} >= ? AND ${VD} < ?`,
-    )
-    .get(ledgerId, yearStart, dateFrom) as { dr: number; cr: number };
+  const before =
+    yearStart < dateFrom && /^\d{4}-\d{2}-\d{2}$/.test(dateFrom)
+      ? ledgerSumsBetween(booksDb(), yearStart, dayBefore(dateFrom), ledgerId).get(ledgerId) ?? { dr: 0, cr: 0 }
+      : preOfLedger(ledgerId, yearStart, dateFrom);
   const opening = (Number(ledger.opening_balance) || 0) + before.dr - before.cr;
   const entries = getLedgerEntries(ledgerId, dateFrom, dateTo);
   let debit = 0;
@@ -124,42 +135,49 @@ export interface TrialBalance {
   isBalanced: boolean;
 }
 
-/**
- * Whether a date range spans most of the books. Then the vouchers are read in stored order, which
- * visits their lines in stored order too; a narrow range is read through the date index instead.
- */
-function spansMostOfBooks(lower: string, upper: string): boolean {
-  const span = booksDb()
-    .prepare(`SELECT (SELECT MIN(${VOUCHER_DATE_SQL()}) FROM accounting_vouchers) AS lo, (SELECT MAX(${VOUCHER_DATE_SQL()}) FROM accounting_vouchers) AS hi`)
-    .get() as { lo: string | null; hi: string | null };
-  if (!span.lo || !span.hi) return false;
-  const lo = Date.parse(span.lo);
-  const hi = Date.parse(span.hi);
-  const from = Math.max(lo, Date.parse(lower) || lo);
-  const to = Math.min(hi, Date.parse(upper) || hi);
-  if (!(hi > lo)) return true;
-  return (to - from) / (hi - lo) > 0.3;
+/** The day before an ISO date (a date in another form is returned as it stands). */
+function dayBefore(d: string): string {
+  const t = Date.parse(`${d}T00:00:00Z`);
+  return /^\d{4}-\d{2}-\d{2}$/.test(d) && !Number.isNaN(t) ? new Date(t - 86_400_000).toISOString().slice(0, 10) : d;
 }
 
-/** Every ledger's opening (year start to the day before F), period debits and credits, in one pass over the lines. */
+interface FigureSums {
+  pre_dr: number;
+  pre_cr: number;
+  dr: number;
+  cr: number;
+}
+
+/** Every ledger's opening (year start to the day before F), period debits and credits, from the kept monthly totals. */
 function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): TrialBalanceRow[] {
   const db = booksDb();
-  const lower = yearStart < dateFrom ? yearStart : dateFrom;
-  const scan = spansMostOfBooks(lower, dateTo) ? 'NOT INDEXED' : '';
-  const sums = db
-    .prepare(
-      `SELECT e.ledger_id AS id,
-         SUM(CASE WHEN v.d < @from AND e.is_debit = 1 THEN e.amount ELSE 0 END) AS pre_dr,
-         SUM(CASE WHEN v.d < @from AND e.is_debit = 0 THEN e.amount ELSE 0 END) AS pre_cr,
-         SUM(CASE WHEN v.d >= @from AND e.is_debit = 1 THEN e.amount ELSE 0 END) AS dr,
-         SUM(CASE WHEN v.d >= @from AND e.is_debit = 0 THEN e.amount ELSE 0 END) AS cr
-       FROM (SELECT v.id, ${VD} AS d FROM accounting_vouchers v ${scan}
-             WHERE v.is_cancelled = 0 AND ${VD} >= @lower AND ${VD} <= @to) v
-       CROSS JOIN voucher_entries e ON e.voucher_id = v.id
-       GROUP BY e.ledger_id`,
-    )
-    .all({ from: dateFrom, to: dateTo, lower }) as { id: number; pre_dr: number; pre_cr: number; dr: number; cr: number }[];
-  const byId = new Map(sums.map((s) => [s.id, s]));
+  const byId = new Map<number, FigureSums>();
+  const at = (id: number): FigureSums => {
+    let s = byId.get(id);
+    if (!s) byId.set(id, (s = { pre_dr: 0, pre_cr: 0, dr: 0, cr: 0 }));
+    return s;
+  };
+  if (yearStart < dateFrom) {
+    const before = /^\d{4}-\d{2}-\d{2}$/.test(dateFrom) ? dayBefore(dateFrom) : null;
+    const pre = before ? ledgerPaiseBetween(db, yearStart, before) : preFromEntries(yearStart, dateFrom);
+    for (const [id, p] of pre) {
+      const s = at(id);
+      s.pre_dr = p.dr;
+      s.pre_cr = p.cr;
+    }
+  }
+  for (const [id, p] of ledgerPaiseBetween(db, dateFrom, dateTo)) {
+    const s = at(id);
+    s.dr = p.dr;
+    s.cr = p.cr;
+  }
+  for (const s of byId.values()) {
+    s.pre_dr /= 100;
+    s.pre_cr /= 100;
+    s.dr /= 100;
+    s.cr /= 100;
+  }
+
   const ledgers = db
     .prepare(
       `SELECT l.id, l.name, l.group_id, l.opening_balance, g.name AS group_name, g.nature,
@@ -188,6 +206,19 @@ function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): Tri
       source: l.source,
     };
   });
+}
+
+/** Paise of live entries dated lower..before `from` (exclusive), compared as stored text. */
+function preFromEntries(lower: string, from: string): Map<number, { dr: number; cr: number }> {
+  const rows = booksDb()
+    .prepare(
+      `SELECT e.ledger_id AS id, SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END) AS dr,
+              SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END) AS cr
+         FROM accounting_vouchers v CROSS JOIN voucher_entries e ON e.voucher_id = v.id
+        WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ? GROUP BY e.ledger_id`,
+    )
+    .all(lower, from) as { id: number; dr: number; cr: number }[];
+  return new Map(rows.map((r) => [r.id, { dr: r.dr, cr: r.cr }]));
 }
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });

@@ -2,6 +2,7 @@
 // dates read in the YYYY-MM-DD form whatever form they were saved in.
 import { booksDb } from '../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../db/schema.js';
+import { ledgerSumsBetween } from '../db/ledger-totals.js';
 import { fyOfDate, getFYForDate } from '../db/financial-years.js';
 
 export const VD = VOUCHER_DATE_SQL('v');
@@ -41,26 +42,22 @@ export function fyStartFor(date: string): string {
  * `from` null means from the beginning. A ledger without entries has sums of 0.
  */
 export function ledgerSums(from: string | null, to: string, where = ''): LedgerBalance[] {
-  const rows = booksDb()
+  const db = booksDb();
+  const rows = db
     .prepare(
       `SELECT l.id, l.name, COALESCE(l.opening_balance, 0) AS opening_balance, l.group_id,
-              COALESCE(g.name, '') AS group_name, lower(COALESCE(g.nature, '')) AS nature,
-              COALESCE(s.dr, 0) AS total_dr, COALESCE(s.cr, 0) AS total_cr
+              COALESCE(g.name, '') AS group_name, lower(COALESCE(g.nature, '')) AS nature
          FROM ledgers l
          LEFT JOIN account_groups g ON g.id = l.group_id
-         LEFT JOIN (
-           SELECT e.ledger_id,
-                  SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS dr,
-                  SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS cr
-             FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
-            WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= @to ${from ? `AND ${VD} >= @from` : ''}
-            GROUP BY e.ledger_id
-         ) s ON s.ledger_id = l.id
         WHERE COALESCE(l.is_active, 1) = 1 ${where}
         ORDER BY l.name`,
     )
-    .all(from ? { from, to } : { to }) as LedgerBalance[];
-  return rows;
+    .all() as Omit<LedgerBalance, 'total_dr' | 'total_cr'>[];
+  const sums = ledgerSumsBetween(db, from, to);
+  return rows.map((r) => {
+    const s = sums.get(r.id);
+    return { ...r, total_dr: s?.dr ?? 0, total_cr: s?.cr ?? 0 };
+  });
 }
 
 /** Whether a group name holds one of the names, without regard to case. */
