@@ -208,6 +208,8 @@ export interface Company {
   extra: Record<string, string>;
   nextMasterId: number;
   nextAlterId: number;
+  /** The alter id of the last master change (create, alter or delete): Tally's `AltMstId` of the company. */
+  lastMasterAlterId: number;
 }
 
 // --------------------------------------------------------------------------------------------
@@ -382,6 +384,11 @@ export function bumpAlterId(c: Company): number {
   return c.nextAlterId++;
 }
 
+/** Records a master change: its alter id when it took one (created or altered), else a new one (deleted). */
+export function markMasterChange(c: Company, alterIdBefore: number): void {
+  c.lastMasterAlterId = c.nextAlterId > alterIdBefore ? c.nextAlterId - 1 : bumpAlterId(c);
+}
+
 function emptyDetails(): CompanyDetails {
   return {
     formalName: '',
@@ -471,6 +478,7 @@ export function buildCompany(fx: FixtureCompany): Company {
     extra: {},
     nextMasterId: 1,
     nextAlterId: 1,
+    lastMasterAlterId: 0,
   };
   for (const g of DEFAULT_GROUPS) c.groups.push({ name: g.name, parent: g.parent, nature: g.nature, extra: {}, ...pick(newIds(c)) });
   for (const g of fx.groups ?? []) {
@@ -559,6 +567,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       ...newIds(c),
     });
   }
+  c.lastMasterAlterId = c.nextAlterId - 1;
   for (const v of fx.vouchers ?? []) {
     const ids = newIds(c);
     c.vouchers.push({

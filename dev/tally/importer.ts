@@ -24,6 +24,7 @@ import {
   blankLedger,
   blankStockItem,
   bumpAlterId,
+  markMasterChange,
   findByName,
   nextVoucherNumber,
   newIds,
@@ -575,11 +576,13 @@ export function applyImport(c: Company, messages: XNode[]): ImportResult {
       }
       try {
         let outcome: Outcome;
+        const alterIdBefore = c.nextAlterId;
         if (node.name === 'LEDGER') outcome = importLedger(c, node);
         else if (node.name === 'STOCKITEM') outcome = importStockItem(c, node);
         else if (node.name === 'COMPANY') outcome = importCompany(c, node);
         else if (node.name === 'VOUCHER') outcome = importVoucher(c, node, result);
         else outcome = importSimple(c, node, SIMPLE[node.name]);
+        if (node.name !== 'VOUCHER') markMasterChange(c, alterIdBefore);
         result[outcome]++;
       } catch (err) {
         if (!(err instanceof LineError)) throw err;

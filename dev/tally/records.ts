@@ -369,6 +369,7 @@ export function companyObject(c: Company): TallyObject {
       ['ACCOUNTNUMBER', d.accountNumber],
       ['IFSCCODE', d.ifsc],
       ['BANKBRANCHNAME', d.bankBranch],
+      ['ALTMSTID', String(c.lastMasterAlterId)],
       ...extraPairs(c.extra),
     ],
   };
@@ -479,6 +480,7 @@ const FIELD_KINDS: Record<string, FieldKind> = {
   AMOUNT: 'Amount',
   MASTERID: 'Number',
   ALTERID: 'Number',
+  ALTMSTID: 'Number',
   LANGUAGEID: 'Number',
   DECIMALPLACES: 'Number',
   CONVERSION: 'Number',

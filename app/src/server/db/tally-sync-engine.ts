@@ -1,10 +1,12 @@
 // The pull of a Tally company's masters and vouchers into the local tables. Only one full pull runs at a
 // time; vouchers come month by month, each month written in one transaction, and an interrupted pull of the
-// same period resumes after the last month it wrote. Amounts are stored with Tally's signs (debit negative).
+// same period resumes after the last month it wrote, without the masters when Tally's master alteration
+// counter has not moved since they were stored. Amounts are stored with Tally's signs (debit negative).
 import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
-import { answerWords, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
-import { isAnswerFault } from '../skills/tally/tdl/read.js';
+import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
+import { answerWords, escapeFormulaText, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists } from './migrations/schema-helpers.js';
@@ -77,6 +79,8 @@ export interface FullSyncResult {
   products?: number;
   months?: number;
   resumedFrom?: string | null;
+  /** A resumed pull left the masters as stored: Tally's master alteration counter had not moved. */
+  mastersSkipped?: boolean;
   sessionId?: string;
   skipped?: boolean;
   [key: string]: unknown;
@@ -233,12 +237,17 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
   return written;
 }
 
-async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<number> {
+/** Called when a master step failed and was passed over: the masters are then not whole. */
+type Miss = () => void;
+const noMiss: Miss = () => {};
+
+async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss = noMiss): Promise<number> {
   let primaries = new Map<string, string>();
   try {
     primaries = primaryGroups(parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company))));
   } catch (err) {
     unlessAnswerFault(err);
+    miss();
     info(`[tally-sync] Group list failed, ledgers keep no top-level group: ${message(err)}`);
   }
   const ledgers = parseSyncLedgers(await ask(client, baseUrl, buildSyncLedgersXml(company))).map((l) => ({
@@ -255,7 +264,7 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
   return n;
 }
 
-async function syncUnits(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<number> {
+async function syncUnits(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss): Promise<number> {
   try {
     const text = await ask(client, baseUrl, client?.buildUnitsTdlXml ? client.buildUnitsTdlXml(company) : buildSyncUnitsXml(company));
     const names = (client?.parseUnitsResponse ? client.parseUnitsResponse(text) : parseNamedElements(text, 'UNIT'))
@@ -279,6 +288,7 @@ async function syncUnits(company: string, baseUrl: string, client: TdlClient | n
     return n;
   } catch (err) {
     unlessAnswerFault(err);
+    miss();
     info(`[tally-sync] Unit sync failed: ${message(err)}`);
     return 0;
   }
@@ -310,13 +320,14 @@ function categoryId(d: DB, chain: string[]): number | null {
   return parent;
 }
 
-async function syncCategories(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<{ count: number; groups: { name: string; parent: string | null }[] }> {
+async function syncCategories(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss): Promise<{ count: number; groups: { name: string; parent: string | null }[] }> {
   const d = db();
   let groups: { name: string; parent: string | null }[] = [];
   try {
     groups = parseNamedElements(await ask(client, baseUrl, buildSyncStockGroupsXml(company)), 'STOCKGROUP');
   } catch (err) {
     unlessAnswerFault(err);
+    miss();
     info(`[tally-sync] Stock group sync failed: ${message(err)}`);
     return { count: 0, groups };
   }
@@ -374,6 +385,7 @@ async function syncProducts(
   masterCache: MasterCacheLike | null | undefined,
   groups: { name: string; parent: string | null }[],
   progress: (p: SyncProgress) => void,
+  miss: Miss,
 ): Promise<number> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
@@ -387,6 +399,7 @@ async function syncProducts(
       if (attempt === 0) progress({ phase: 'products_retry', products: 0 });
     }
   }
+  miss();
   try {
     const cached = masterCache?.getStockItems?.() ?? [];
     const unitOf = (s: { unit?: unknown; baseUnits?: unknown }) => (typeof s.unit === 'string' ? s.unit : typeof s.baseUnits === 'string' ? s.baseUnits : null);
@@ -572,23 +585,71 @@ async function pullMonth(company: string, baseUrl: string, client: TdlClient | n
   return writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines);
 }
 
-/** The month after which an unfinished pull of this company and period stopped, or null. */
-function resumePoint(company: string, from: string, to: string): string | null {
+// ---- resume state --------------------------------------------------------------------------------
+
+/** Tally's counter of master alterations: the last alter id given to any master of the company. */
+export function buildMasterAlterIdXml(company: string): string {
+  return buildCollectionExportXml(
+    {
+      name: 'SyncMasterAlterId',
+      type: 'Company',
+      fetch: ['Name, AltMstId'],
+      filters: [{ name: 'SyncMasterAlterIdFilter', formula: `$Name = "${escapeFormulaText(company)}"` }],
+    },
+    { company },
+  );
+}
+
+/** The company's `ALTMSTID` as a whole number, or null when the answer carries none. */
+export function parseMasterAlterId(xml: string): number | null {
+  for (const el of elements(xml, 'COMPANY')) {
+    const raw = ownText(el.body, 'ALTMSTID')?.trim();
+    if (raw && /^\d+$/.test(raw)) return Number(raw);
+  }
+  return null;
+}
+
+/** The counter as Tally reports it now; null when Tally did not say (the masters are then pulled). */
+async function masterAlterId(company: string, baseUrl: string, client: TdlClient | null | undefined): Promise<number | null> {
+  try {
+    return parseMasterAlterId(await ask(client, baseUrl, buildMasterAlterIdXml(company)));
+  } catch (err) {
+    unlessAnswerFault(err);
+    info(`[tally-sync] Master alteration counter not read: ${message(err)}`);
+    return null;
+  }
+}
+
+interface ResumeState {
+  /** The month after which an unfinished pull of this period stopped, or null. */
+  doneThrough: string | null;
+  /** Tally's master alteration counter when that pull had stored every master, or null. */
+  mastersAlterId: number | null;
+}
+
+/** The unfinished pull of this company and period; any other is replaced by a fresh start. */
+function resumeState(company: string, from: string, to: string): ResumeState {
   const d = db();
-  const row = d.prepare('SELECT period_from, period_to, done_through FROM tally_sync_progress WHERE company_name = ?').get(company) as
-    | { period_from: string; period_to: string; done_through: string | null }
+  const row = d.prepare('SELECT period_from, period_to, done_through, masters_alter_id FROM tally_sync_progress WHERE company_name = ?').get(company) as
+    | { period_from: string; period_to: string; done_through: string | null; masters_alter_id: number | null }
     | undefined;
   // A pull begun on an earlier day covers a shorter period; its months are still good to skip.
   const same = row && row.period_from === from && row.period_to.slice(0, 6) === to.slice(0, 6);
   if (!same) {
     d.prepare(
-      `INSERT INTO tally_sync_progress (company_name, period_from, period_to, done_through, started_at, updated_at) VALUES (?, ?, ?, NULL, datetime('now'), datetime('now'))
+      `INSERT INTO tally_sync_progress (company_name, period_from, period_to, done_through, masters_alter_id, started_at, updated_at)
+       VALUES (?, ?, ?, NULL, NULL, datetime('now'), datetime('now'))
        ON CONFLICT(company_name) DO UPDATE SET period_from = excluded.period_from, period_to = excluded.period_to, done_through = NULL,
-         started_at = excluded.started_at, updated_at = excluded.updated_at`,
+         masters_alter_id = NULL, started_at = excluded.started_at, updated_at = excluded.updated_at`,
     ).run(company, from, to);
-    return null;
+    return { doneThrough: null, mastersAlterId: null };
   }
-  return row.done_through;
+  return { doneThrough: row.done_through, mastersAlterId: row.masters_alter_id };
+}
+
+/** Marks the masters stored as of the counter read before they were asked (null: nothing to compare later). */
+function storeMastersAlterId(company: string, alterId: number | null): void {
+  db().prepare(`UPDATE tally_sync_progress SET masters_alter_id = ?, updated_at = datetime('now') WHERE company_name = ?`).run(alterId, company);
 }
 
 function message(err: unknown): string {
@@ -652,34 +713,56 @@ export async function runFullSync(
     event('start', `Full sync started (${options.period ?? 'current_fy'})`, { details: { from, to } });
     log(`[tally-sync] Full sync of ${companyName}: ${from} to ${to}`);
 
-    progress({ phase: 'ledgers', done: 0 });
+    // Read before the masters: a change while they are pulled leaves the counter above the stored one.
+    const alterId = await masterAlterId(companyName, baseUrl, tdlClient);
+    const resume = resumeState(companyName, from, to);
     let t = Date.now();
-    const ledgers = await syncLedgers(companyName, baseUrl, tdlClient);
-    event('ledgers', `Pulled ${ledgers} ledgers`, { entityType: 'ledger', itemCount: ledgers, durationMs: Date.now() - t });
-    progress({ phase: 'ledgers', done: ledgers, ledgers });
+    let ledgers = 0;
+    let units = 0;
+    let categories = 0;
+    let products = 0;
+    const mastersSkipped = alterId !== null && resume.mastersAlterId === alterId;
+    if (mastersSkipped) {
+      log(`[tally-sync] Masters unchanged in Tally since they were pulled (alteration ${alterId}), not pulled again`);
+      event('masters', `Masters unchanged in Tally (alteration ${alterId}), not pulled again`, { entityType: 'master', itemCount: 0, details: { alterId, skipped: true } });
+      progress({ phase: 'masters', skipped: true });
+    } else {
+      let whole = true;
+      const miss = () => (whole = false);
+      if (resume.mastersAlterId !== null) log(`[tally-sync] Masters changed in Tally (alteration ${resume.mastersAlterId} to ${alterId ?? 'unknown'}), pulling them again`);
+      progress({ phase: 'ledgers', done: 0 });
+      ledgers = await syncLedgers(companyName, baseUrl, tdlClient, miss);
+      event('ledgers', `Pulled ${ledgers} ledgers`, { entityType: 'ledger', itemCount: ledgers, durationMs: Date.now() - t });
+      progress({ phase: 'ledgers', done: ledgers, ledgers });
 
-    try {
-      progress({ phase: 'masters' });
-      const ext = await syncExtended(companyName, baseUrl, tdlClient, masterCache, log);
-      event('masters', `Pulled parties, company details, godowns, voucher types and bills`, { entityType: 'master', itemCount: ext.total, details: ext });
-      progress({ phase: 'masters', customers: ext.customers, suppliers: ext.suppliers, godowns: ext.godowns, voucherTypes: ext.voucherTypes, bills: ext.bills });
-    } catch (err) {
-      event('masters', 'Extended master pull failed', { status: 'failed', errorMessage: message(err) });
-      unlessAnswerFault(err);
+      try {
+        progress({ phase: 'masters' });
+        const ext = await syncExtended(companyName, baseUrl, tdlClient, masterCache, log);
+        if (ext.failed.length) miss();
+        event('masters', `Pulled parties, company details, godowns, voucher types and bills`, { entityType: 'master', itemCount: ext.total, details: ext });
+        progress({ phase: 'masters', customers: ext.customers, suppliers: ext.suppliers, godowns: ext.godowns, voucherTypes: ext.voucherTypes, bills: ext.bills });
+      } catch (err) {
+        event('masters', 'Extended master pull failed', { status: 'failed', errorMessage: message(err) });
+        unlessAnswerFault(err);
+        miss();
+      }
+
+      progress({ phase: 'units' });
+      units = await syncUnits(companyName, baseUrl, tdlClient, miss);
+      progress({ phase: 'units', units });
+
+      const cats = await syncCategories(companyName, baseUrl, tdlClient, miss);
+      categories = cats.count;
+      progress({ phase: 'categories', categories });
+
+      products = await syncProducts(companyName, baseUrl, tdlClient, masterCache, cats.groups, progress, miss);
+      progress({ phase: 'products', products });
+      // A step passed over is asked again by the next pull.
+      storeMastersAlterId(companyName, whole ? alterId : null);
     }
 
-    progress({ phase: 'units' });
-    const units = await syncUnits(companyName, baseUrl, tdlClient);
-    progress({ phase: 'units', units });
-
-    const cats = await syncCategories(companyName, baseUrl, tdlClient);
-    progress({ phase: 'categories', categories: cats.count });
-
-    const products = await syncProducts(companyName, baseUrl, tdlClient, masterCache, cats.groups, progress);
-    progress({ phase: 'products', products });
-
     const chunks = monthChunks(from, to);
-    const doneThrough = resumePoint(companyName, from, to);
+    const doneThrough = resume.doneThrough;
     if (doneThrough) log(`[tally-sync] Resuming after ${doneThrough.slice(0, 6)}`);
     let vouchers = 0;
     for (const [index, chunk] of chunks.entries()) {
@@ -693,7 +776,7 @@ export async function runFullSync(
     }
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
-    const result: FullSyncResult = { ledgers, vouchers, units, categories: cats.count, products, months: chunks.length, resumedFrom: doneThrough, sessionId };
+    const result: FullSyncResult = { ledgers, vouchers, units, categories, products, months: chunks.length, resumedFrom: doneThrough, mastersSkipped, sessionId };
     event('done', `Full sync completed: ${ledgers} ledgers, ${vouchers} vouchers`, { itemCount: ledgers + vouchers, durationMs: Date.now() - started });
     auditPull('success', ledgers + vouchers);
     progress({ phase: 'done', ...result });

@@ -421,6 +421,8 @@ export interface ExtendedResult {
   balances: number;
   bills: number;
   total: number;
+  /** The steps that failed and were passed over. */
+  failed: string[];
 }
 
 /**
@@ -434,13 +436,14 @@ export async function syncExtended(
   cache?: ExtCache | null,
   log: (t: string) => void = info,
 ): Promise<ExtendedResult> {
-  const r: ExtendedResult = { customers: 0, suppliers: 0, enriched: 0, godowns: 0, voucherTypes: 0, balances: 0, bills: 0, total: 0 };
+  const r: ExtendedResult = { customers: 0, suppliers: 0, enriched: 0, godowns: 0, voucherTypes: 0, balances: 0, bills: 0, total: 0, failed: [] };
   const step = async (label: string, fn: () => Promise<void> | void) => {
     try {
       await fn();
     } catch (err) {
       log(`[tally-sync-ext] ${label} failed: ${message(err)}`);
       if (isAnswerFault(err)) throw err;
+      r.failed.push(label);
     }
   };
   await step('Contacts', () => {

@@ -112,8 +112,9 @@ CREATE TABLE IF NOT EXISTS tally_voucher_items (
 }
 
 /**
- * Where an unfinished pull stopped (the last month written), so the next pull of the same period resumes
- * there; and the outstanding bills of the party ledgers as Tally last stated them.
+ * Where an unfinished pull stopped (the last month written, and Tally's master alteration counter when its
+ * masters were all stored), so the next pull of the same period resumes there; and the outstanding bills
+ * of the party ledgers as Tally last stated them.
  */
 export function createPullStateTables(db: DB): void {
   db.exec(`
@@ -122,6 +123,7 @@ CREATE TABLE IF NOT EXISTS tally_sync_progress (
   period_from TEXT NOT NULL,
   period_to TEXT NOT NULL,
   done_through TEXT,
+  masters_alter_id INTEGER,
   started_at TEXT DEFAULT ${NOW},
   updated_at TEXT DEFAULT ${NOW}
 );
@@ -136,6 +138,7 @@ CREATE TABLE IF NOT EXISTS tally_bills (
   last_synced_at TEXT DEFAULT ${NOW},
   UNIQUE (company_name, ledger_name, bill_name)
 );`);
+  addColumnIfMissing(db, 'tally_sync_progress', 'masters_alter_id', 'INTEGER');
 }
 
 /** The timeline table and its three lookup indexes (the status index comes with the migration only). */
