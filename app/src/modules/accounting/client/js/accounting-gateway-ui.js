@@ -9329,6 +9329,10 @@ ${t.value.slice(end)}`;
     callPage("showCreateLedgerForm");
   }
   async function _showAlterLedgerFromVoucher(ledgerId, field2) {
+    if (inWebClient()) {
+      toast(`${desktopOnlyLine("Altering a ledger")}.`);
+      return;
+    }
     const a = await invoke("accounting:get-ledger", { id: ledgerId });
     if (!a.success || !a.data) return;
     const w = W();

@@ -173,6 +173,46 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     await ctx.close();
   });
 
+  it('makes a new party by Alt+C over the route, and keeps the sale when its alteration is asked for', { timeout: 300_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openWorkspace(page);
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('Verma Traders');
+    await page.keyboard.press('Alt+c');
+    await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Ledger Creation');
+    expect(await page.inputValue('#accLedName')).toBe('Verma Traders');
+    await page.focus('#accLedUnder');
+    await page.keyboard.type('sundry deb');
+    await page.waitForSelector('#accLedListPanel .acc-grp-list-item[data-name="Sundry Debtors"]', { state: 'visible' });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accTopLedger');
+    expect(await page.inputValue('#accTopLedger')).toBe('Verma Traders');
+    expect(booksDb().prepare("SELECT g.name AS grp FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = 'Verma Traders'").all()).toEqual([{ grp: 'Sundry Debtors' }]);
+
+    await page.keyboard.press('Control+Enter');
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('body *')).some((e) => e.children.length === 0 && e.textContent === 'Altering a ledger is in the desktop window.'));
+    expect(await page.textContent('.acc-vch-type')).toBe('Sales');
+    expect(await page.inputValue('#accTopLedger')).toBe('Verma Traders');
+    await shot(page, 'ledger-alteration-line');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
   it('answers a screen that only the desktop window has with one line', { timeout: 300_000 }, async () => {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await ctx.newPage();

@@ -5,7 +5,8 @@ import { todayIso } from '../core/dates.js';
 import { cellValue } from '../core/money.js';
 import { isTaxLedger } from '../core/voucher-lines.js';
 import { moveIndex } from '../core/workspace.js';
-import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
+import { desktopOnlyLine } from '../core/web-books.js';
+import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
 import { line, masterForm, textField, type FormField, type MasterForm } from './forms.js';
 import { highlight, holdKeys, isModalDialogOpen, openPopup } from './popup.js';
 import { openCreateMaster } from './masters.js';
@@ -333,6 +334,11 @@ export function _showQuickLedgerCreate(field: Field, name: string): void {
 
 /** Ctrl+Enter on a field holding a ledger: the voucher goes aside and the ledger's alteration form opens. */
 export async function _showAlterLedgerFromVoucher(ledgerId: number, field?: Field): Promise<void> {
+  // The ledger's alteration has no route: in the web client the voucher stays as it is.
+  if (inWebClient()) {
+    toast(`${desktopOnlyLine('Altering a ledger')}.`);
+    return;
+  }
   const a = await invoke<Any>('accounting:get-ledger', { id: ledgerId });
   if (!a.success || !a.data) return;
   const w = W();
