@@ -1,7 +1,7 @@
 // The Tally skill: picks the active company, serves cacheable reports from the report cache, runs the
 // action (piecewise for long ranges), turns connection failures into replies and stamps every result.
 import { info } from '../../../core/logger.js';
-import { executeChunked, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
+import { executeChunked, SALES_PURCHASE_ACTIONS, type ActionHandler, type ActionParams, type ActionResult } from './chunked-query.js';
 import { companyCache } from './company-cache.js';
 import { getLedger, getPartyBalance, getPartyGstin, getVouchers, listLedgers, reformatVouchers, type SkillContext } from './ledger-actions.js';
 import { createStockItem, createVoucher } from './create-actions.js';
@@ -15,6 +15,10 @@ import { appendStaleNote, buildCacheKey, getOrCreate, getTtlForAction, hotReport
 import { tallyError } from './skill-helpers.js';
 import { defaultTdlClient, type TdlClient } from './tdl-client.js';
 import { storedTallyPort } from '../../../main/ipc/tally-context.js';
+import { hasLocalData } from '../../db/tally-local-queries.js';
+import { salesPurchaseMessage, type SalesPurchaseData } from './tdl/sales-purchase.js';
+import { ensureDateRange, toTallyDate } from './tdl/helpers.js';
+import { round2 } from './tdl/report-common.js';
 
 export type { ActionResult, ActionParams } from './chunked-query.js';
 export type { SkillContext } from './ledger-actions.js';
@@ -105,9 +109,29 @@ export const NEVER_CACHED_ACTIONS: ReadonlySet<string> = new Set([
 /** Actions that change the books: the cached reports of the company go. */
 const MUTATING_ACTIONS: ReadonlySet<string> = new Set(['create_voucher', 'create_stock_item']);
 
+/** The merged register in paise, over the asked period, with its text rebuilt from every piece. */
+function reformatRegister(merged: ActionResult, params: ActionParams, action: string): ActionResult {
+  const d = merged.data ?? {};
+  const byParty: SalesPurchaseData['byParty'] = {};
+  for (const [party, p] of Object.entries((d.byParty ?? {}) as SalesPurchaseData['byParty'])) byParty[party] = { count: p.count, total: round2(p.total) };
+  const range = ensureDateRange(toTallyDate(params.date_from), toTallyDate(params.date_to));
+  const data: SalesPurchaseData = {
+    ...d,
+    type: d.type || (action === 'get_purchase_report' ? 'purchase' : 'sales'),
+    entries: Array.isArray(d.entries) ? d.entries : [],
+    byParty,
+    total: round2(Object.values(byParty).reduce((s, p) => s + p.total, 0)),
+    from: range.from,
+    to: range.to,
+  };
+  return { ...merged, message: salesPurchaseMessage(data), data };
+}
+
 const REFORMAT: Record<string, (merged: ActionResult, params: ActionParams, action: string) => ActionResult> = {
   get_vouchers: reformatVouchers,
   get_daybook: reformatVouchers,
+  get_sales_report: reformatRegister,
+  get_purchase_report: reformatRegister,
 };
 
 let cacheStarted = false;
@@ -126,6 +150,8 @@ export function skillConfigFromEnv(env: NodeJS.ProcessEnv = process.env): SkillC
 }
 
 function runChunked(action: string, params: ActionParams, context: SkillContext, handler: SkillHandler): Promise<ActionResult> {
+  // Synced vouchers answer a long register in one grouped read; only Tally is asked piece by piece.
+  if (SALES_PURCHASE_ACTIONS.has(action) && context.companyName && hasLocalData(context.companyName)) return Promise.resolve(handler(params, context, action));
   return executeChunked(action, params, context, handler, { reformat: REFORMAT[action] });
 }
 

@@ -167,6 +167,21 @@ export function localPartyTotals(companyName: string, filter: { from: string; to
   return rows.map((r) => ({ name: r.name, amount: n(r.amount), count: r.count }));
 }
 
+/** A register line as stored: date, number, party, amount (Tally's sign). */
+export type RegisterRow = [string | null, string | null, string | null, number | null];
+
+/** The voucher heads of the types in the period in date order, as bare rows (the register reads nothing else). */
+export function localRegisterRows(companyName: string, filter: { from: string; to: string; types: string[] }): RegisterRow[] {
+  return getDatabase()
+    .prepare(
+      `SELECT voucher_date, voucher_number, party_name, amount FROM tally_vouchers
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        ORDER BY voucher_date ASC, id ASC`,
+    )
+    .raw()
+    .all(companyName, filter.from, filter.to, ...filter.types) as RegisterRow[];
+}
+
 /**
  * Balances of synced ledgers as of a date (Tally's signs): the stored closing when no date is given, else the
  * stored opening plus every synced line up to that date.

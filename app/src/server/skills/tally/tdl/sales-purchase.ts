@@ -2,10 +2,10 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { ensureDateRange, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { localVouchers } from './local-books.js';
+import { localRegisterRows, type RegisterRow } from './local-books.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { askTally, inRange, localQuery, readVouchers, round2, type AnswerSource, type ReaderContext, type ReportReply, type VoucherRecord } from './report-common.js';
-import { fromLocal, voucherTypeOf } from './top-reports.js';
+import { voucherTypeOf } from './top-reports.js';
 
 export interface SalesPurchaseEntry {
   date: string;
@@ -37,6 +37,22 @@ export function buildSalesPurchaseReportTdlXml(companyName: string | null | unde
   );
 }
 
+/** The register's reply text over its data; `count` is the number of vouchers. */
+export function salesPurchaseMessage(data: SalesPurchaseData, count: number = data.entries.length): string {
+  const label = data.type === 'purchase' ? 'Purchase' : 'Sales';
+  const lines = [`📈 *${label} Register*`];
+  if (data.from) lines.push(`Period: ${formatTallyDate(data.from)} to ${formatTallyDate(data.to)}`);
+  lines.push('');
+  if (!count) lines.push(`No ${label.toLowerCase()} vouchers in this period.`);
+  else {
+    const parties = Object.entries(data.byParty).sort((a, b) => b[1].total - a[1].total);
+    for (const [party, p] of parties.slice(0, 15)) lines.push(`• ${party}: ₹${inr(p.total)} (${p.count})`);
+    if (parties.length > 15) lines.push(`…and ${parties.length - 15} more parties`);
+    lines.push('', SEP, `*Total ${label}: ₹${inr(data.total)}* (${count} vouchers)`);
+  }
+  return lines.join('\n');
+}
+
 function reply(vouchers: VoucherRecord[], type: 'sales' | 'purchase', from: string | null, to: string | null): ReportReply<SalesPurchaseData> {
   const entries: SalesPurchaseEntry[] = [];
   const byParty: SalesPurchaseData['byParty'] = {};
@@ -52,18 +68,30 @@ function reply(vouchers: VoucherRecord[], type: 'sales' | 'purchase', from: stri
     total += amount;
   }
   const data: SalesPurchaseData = { type, entries, byParty, total: round2(total), from, to };
-  const label = type === 'purchase' ? 'Purchase' : 'Sales';
-  const lines = [`📈 *${label} Register*`];
-  if (from) lines.push(`Period: ${formatTallyDate(from)} to ${formatTallyDate(to)}`);
-  lines.push('');
-  if (!entries.length) lines.push(`No ${label.toLowerCase()} vouchers in this period.`);
-  else {
-    const parties = Object.entries(byParty).sort((a, b) => b[1].total - a[1].total);
-    for (const [party, p] of parties.slice(0, 15)) lines.push(`• ${party}: ₹${inr(p.total)} (${p.count})`);
-    if (parties.length > 15) lines.push(`…and ${parties.length - 15} more parties`);
-    lines.push('', SEP, `*Total ${label}: ₹${inr(data.total)}* (${entries.length} vouchers)`);
+  return { success: true, message: salesPurchaseMessage(data), data };
+}
+
+/** The register from synced rows in one pass; party sums are kept in whole paise, so totals are exact. */
+function localReply(rows: RegisterRow[], type: 'sales' | 'purchase', from: string, to: string): ReportReply<SalesPurchaseData> {
+  const entries: SalesPurchaseEntry[] = new Array(rows.length);
+  const sums = new Map<string, { count: number; paise: number }>();
+  let paise = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const [date, number, name, amount] = rows[i];
+    const party = name || 'Unknown';
+    const p = Math.round(Math.abs(Number(amount) || 0) * 100);
+    entries[i] = { date: date ?? '', number: number ?? '', party, amount: p / 100 };
+    const slot = sums.get(party);
+    if (slot) {
+      slot.count += 1;
+      slot.paise += p;
+    } else sums.set(party, { count: 1, paise: p });
+    paise += p;
   }
-  return { success: true, message: lines.join('\n'), data };
+  const byParty: SalesPurchaseData['byParty'] = {};
+  for (const [party, s] of sums) byParty[party] = { count: s.count, total: s.paise / 100 };
+  const data: SalesPurchaseData = { type, entries, byParty, total: paise / 100, from, to };
+  return { success: true, message: salesPurchaseMessage(data), data };
 }
 
 export function parseSalesPurchaseReportTdlResponse(xml: string | null | undefined, type?: string | null, from?: string | null, to?: string | null): ReportReply<SalesPurchaseData> {
@@ -105,8 +133,8 @@ export async function fetchSalesPurchase(
   const range = ensureDateRange(from, to);
   const wanted = voucherTypeOf(type);
   const t = wanted === 'Purchase' ? 'purchase' : 'sales';
-  const local = localQuery(ctx.companyName, () => fromLocal(localVouchers(ctx.companyName, { from: range.from, to: range.to, types: [wanted] })));
-  if (local) return { ...reply(local, t, range.from, range.to), source: 'local' };
+  const local = localQuery(ctx.companyName, () => localRegisterRows(ctx.companyName, { from: range.from, to: range.to, types: [wanted] }));
+  if (local) return { ...localReply(local, t, range.from, range.to), source: 'local' };
   const xml = await askTally(ctx, buildSalesPurchaseReportTdlXml(ctx.companyName, t, range.from, range.to));
   return { ...parseSalesPurchaseReportTdlResponse(xml, t, range.from, range.to), source: 'tally' };
 }
