@@ -221,11 +221,11 @@ try {
     console.log(
       `[bench:api] ${f.label.padEnd(30)} ${f.rps.toFixed(0).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(7)} ${(f.bytes / 1024)
         .toFixed(1)
-        .padStart(10)} ${String(f.errors).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${(target === null ? 'floor' : `>= ${target} ${ok ? 'met' : 'NOT met'}`).padEnd(13)} ${f.freshMs === null ? '' : f.freshMs.toFixed(1).padStart(8)}`,
+        .padStart(10)} ${String(f.errors).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${(target === null ? 'floor' : `>= ${target} ${ok ? 'met' : 'not met'}`).padEnd(13)} ${f.freshMs === null ? '' : f.freshMs.toFixed(1).padStart(8)}`,
     );
   });
   console.log('[bench:api] fresh ms: median of 15 single requests, each right after a row was written, so that none is a kept answer');
-  console.log(`[bench:api] targets ${met ? 'met' : 'NOT met'}`);
+  console.log(`[bench:api] targets ${met ? 'met' : 'not met'}`);
   if (!met) process.exitCode = 1;
 } finally {
   if (child && child.exitCode === null) {

@@ -9,18 +9,20 @@ const CHANGED_FN = 'kvx_rights_changed';
 
 /** Writes to the watched tables through any connection of this process, counted by temporary triggers. */
 let writes = 0;
-let lastSerial = 0;
-const watches = new WeakMap<DB, { serial: number; schema: number | null }>();
+const watches = new WeakMap<DB, { schema: number | null }>();
 
-/** Puts a temporary trigger on every write of each watched table that exists; again after any schema change. */
-function watch(db: DB, schema: number): number {
+/**
+ * Puts a temporary trigger on every write of each watched table that exists: on a connection's first read
+ * and again after any schema change, each of which counts as a change itself.
+ */
+function watch(db: DB, schema: number): void {
   let w = watches.get(db);
   if (!w) {
     db.function(CHANGED_FN, { deterministic: false }, () => {
       writes += 1;
       return null;
     });
-    w = { serial: ++lastSerial, schema: null };
+    w = { schema: null };
     watches.set(db, w);
   }
   if (w.schema !== schema) {
@@ -36,11 +38,9 @@ function watch(db: DB, schema: number): number {
         db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${CHANGED_FN}_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN SELECT ${CHANGED_FN}(); END`);
       }
     }
-    // a table made, dropped or altered may hold anything now
     writes += 1;
     w.schema = schema;
   }
-  return w.serial;
 }
 
 /**
@@ -55,13 +55,8 @@ export function rightsVersion(): string {
   )
     .raw()
     .get() as [number, number];
-  const serial = watch(db, schema);
-  return `${serial}:${writes}:${others}:${schema}`;
-}
-
-/** Drops every value kept by the rights version, for a change made outside the database's own tables. */
-export function rightsChanged(): void {
-  writes += 1;
+  watch(db, schema);
+  return `${writes}:${others}:${schema}`;
 }
 
 /**
@@ -87,10 +82,5 @@ export class RightsCache<V> {
     if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(key, value);
     return value;
-  }
-
-  clear(): void {
-    this.entries.clear();
-    this.version = null;
   }
 }
