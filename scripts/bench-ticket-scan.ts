@@ -1,6 +1,6 @@
 // Ticket scan benchmark: a three-page ticket PDF whose boarding-pass code sits on the last page, scanned
-// whole, beside rendering the same pages alone in the same run. The same three pages without the code
-// (every page rendered and read by both decoders) are timed too, for the worst case.
+// whole, beside rendering the same pages alone in the same run; and the same three pages without any code,
+// where every page is rendered and read until a decoder rules a code out.
 import { performance } from 'node:perf_hooks';
 import { median } from './bench-kit.js';
 
@@ -52,13 +52,11 @@ for (let i = 0; i < RUNS; i++) {
   await scanPdf(noCode);
   scanNoCode.push(performance.now() - t);
 }
+const verdict = (ratio: number) => `${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'not met'}`;
 const r = median(render);
 const s = median(scan);
-const ratio = s / r;
-console.log(`three pages of ${pdf.length} bytes, ${RUNS} runs (medians)`);
-console.log(`render only: ${r.toFixed(1)} ms`);
-console.log(`scan whole:  ${s.toFixed(1)} ms`);
-console.log(`ratio: ${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'NOT met'}`);
 const rn = median(renderNoCode);
 const sn = median(scanNoCode);
-console.log(`without a code, every page read: render only ${rn.toFixed(1)} ms, scan whole ${sn.toFixed(1)} ms, ratio ${(sn / rn).toFixed(2)}`);
+console.log(`three pages of ${pdf.length} bytes, ${RUNS} runs (medians)`);
+console.log(`code on page 3:  render only ${r.toFixed(1)} ms, scan whole ${s.toFixed(1)} ms, ratio ${verdict(s / r)}`);
+console.log(`fresh, no code:  render only ${rn.toFixed(1)} ms, scan whole ${sn.toFixed(1)} ms, ratio ${verdict(sn / rn)}`);

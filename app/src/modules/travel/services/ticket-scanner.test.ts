@@ -1,3 +1,5 @@
+import bwipjs from 'bwip-js/node';
+import PDFDocument from 'pdfkit';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DOMESTIC_BCBP,
@@ -22,6 +24,7 @@ import {
   scanPdf,
   scanWithBarcodeReader,
   type BarcodeReader,
+  type BarcodeSymbol,
   type ScanOptions,
 } from './ticket-scanner.js';
 
@@ -220,3 +223,65 @@ describe('the path type', () => {
     expect(new RecordingPath2D(p).ops[0]).toEqual({ kind: 'path', args: [p] });
   });
 });
+
+describe('a page the barcode decoder rules out', () => {
+  /** A reader that rules out, whose answers on pixels and on the PNG are given; it notes what it was asked. */
+  const rulingReader = (onPixels: BarcodeSymbol[], onPng: BarcodeSymbol[], asked: string[]): BarcodeReader =>
+    Object.assign(
+      async (input: Parameters<BarcodeReader>[0]) => {
+        const png = input instanceof Uint8Array && !(input instanceof Uint8ClampedArray);
+        asked.push(png ? 'png' : 'pixels');
+        return png ? onPng : onPixels;
+      },
+      { rulesOut: true },
+    );
+
+  it.each([
+    { name: 'nothing seen: no QR decoding, no PNG', pixels: [], png: [{ text: 'LATE', format: 'QRCode' }], asked: ['pixels'], qrRuns: 0, found: null },
+    {
+      name: 'a symbol seen but unread: the QR decoder and the PNG attempt still run',
+      pixels: [{ text: '', format: 'PDF417', valid: false }],
+      png: [{ text: 'M1FROM/PNG', format: 'PDF417' }],
+      asked: ['pixels', 'png'],
+      qrRuns: 1,
+      found: 'M1FROM/PNG',
+    },
+    { name: 'a PDF417 read on the pixels ends the page', pixels: [{ text: 'M1PIXELS', format: 'PDF417' }], png: [], asked: ['pixels'], qrRuns: 0, found: 'M1PIXELS' },
+    { name: 'another symbology read on the pixels still lets the QR decoder in', pixels: [{ text: '12345', format: 'Code128' }], png: [], asked: ['pixels'], qrRuns: 1, found: '12345' },
+  ])('$name', async ({ pixels, png, asked, qrRuns, found }) => {
+    const seen: string[] = [];
+    let runs = 0;
+    const scan = await scanPdf(fixtures.printed, { barcodeReader: rulingReader(pixels, png, seen), qrDecoder: () => (runs++, null) });
+    expect(seen).toEqual(asked);
+    expect(runs).toBe(qrRuns);
+    expect(scan.rawData).toBe(found);
+    expect(scan.pagesScanned).toBe(1);
+  });
+
+  it('the bundled decoder rules out a page of printed text, and still finds the codes on real tickets', async () => {
+    let runs = 0;
+    const qrDecoder = () => (runs++, null);
+    const none = await scanPdf(fixtures.printed, { qrDecoder });
+    expect(none).toMatchObject({ found: false, pagesScanned: 1 });
+    expect(runs).toBe(0);
+    const code128 = await oneCodePdf({ bcid: 'code128', text: 'TKT-0042-7781' });
+    expect(await scanPdf(code128)).toMatchObject({ found: true, rawData: 'TKT-0042-7781', format: 'CODE_128' });
+    expect(await scanPdf(fixtures.qr)).toMatchObject({ found: true, rawData: IRCTC_TEXT, format: 'QR_CODE' });
+    expect(await scanPdf(fixtures.drawn)).toMatchObject({ found: true, rawData: IRCTC_TEXT, page: 2 });
+    expect(await scanPdf(fixtures.pdf417)).toMatchObject({ found: true, rawData: INTERNATIONAL_BCBP, format: 'PDF417' });
+  });
+});
+
+/** A one-page PDF holding a single code drawn by bwip-js. */
+async function oneCodePdf(code: { bcid: string; text: string }): Promise<Buffer> {
+  const png = await bwipjs.toBuffer({ ...code, scale: 3, height: 12, includetext: false, padding: 8, backgroundcolor: 'FFFFFF' });
+  const doc = new PDFDocument({ size: 'A4', margin: 40 });
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<void>((resolve) => doc.on('end', () => resolve()));
+  doc.fontSize(11).text('Ticket stub', 40, 40);
+  doc.image(png, 40, 120, { width: 300 });
+  doc.end();
+  await done;
+  return Buffer.concat(chunks);
+}

@@ -1,5 +1,6 @@
-// Finds the code printed on a ticket PDF: each page is rendered onto a white surface and read by a pure
-// QR decoder and by a decoder of QR, PDF417 and the other common symbologies; a PDF417 wins a tie.
+// Finds the code printed on a ticket PDF: each page is rendered onto a white surface and read by a decoder
+// of QR, PDF417 and the other common symbologies and by a pure QR decoder; a PDF417 wins a tie. A page the
+// first decoder rules out (not even an unreadable symbol seen) is decoded no further.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,8 @@ export type QrDecoder = (data: Uint8ClampedArray, width: number, height: number)
 export interface BarcodeSymbol {
   text: string;
   format?: string;
+  /** False for a symbol that was seen but could not be read. */
+  valid?: boolean;
 }
 export interface BarcodeReaderOptions {
   tryHarder: boolean;
@@ -44,8 +47,13 @@ export interface BarcodeReaderOptions {
   tryDownscale: boolean;
   maxNumberOfSymbols: number;
 }
-/** Reads raw RGBA pixels, or an encoded image file (PNG bytes). */
-export type BarcodeReader = (input: { data: Uint8ClampedArray; width: number; height: number } | Uint8Array, options: BarcodeReaderOptions) => Promise<BarcodeSymbol[]>;
+/**
+ * Reads raw RGBA pixels, or an encoded image file (PNG bytes). A reader marked `rulesOut` also lists the
+ * symbols it saw but could not read, so an empty answer from it means no code is on the image.
+ */
+export type BarcodeReader = ((input: { data: Uint8ClampedArray; width: number; height: number } | Uint8Array, options: BarcodeReaderOptions) => Promise<BarcodeSymbol[]>) & {
+  rulesOut?: boolean;
+};
 
 export interface ScanOptions {
   qrDecoder?: QrDecoder;
@@ -236,11 +244,13 @@ async function loadBarcodeReader(wasmPath: string): Promise<BarcodeReader | null
   const zxing = await import('zxing-wasm/reader');
   const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   await zxing.prepareZXingModule({ overrides: { wasmBinary }, equalityFn: () => true, fireImmediately: true });
-  return async (input, options) => {
+  const reader: BarcodeReader = async (input, options) => {
     const source = input instanceof Uint8Array && !(input instanceof Uint8ClampedArray) ? input : ({ data: input.data, width: input.width, height: input.height, colorSpace: 'srgb' } as ImageData);
-    const results = await zxing.readBarcodes(source, { ...options, formats: [] });
-    return results.filter((r) => r.isValid !== false && r.text !== '').map((r) => ({ text: r.text, format: r.format }));
+    const results = await zxing.readBarcodes(source, { ...options, formats: [], returnErrors: true });
+    return results.map((r) => ({ text: r.text, format: r.format, valid: r.isValid !== false && r.text !== '' }));
   };
+  reader.rulesOut = true;
+  return reader;
 }
 
 /** The barcode decoder, loaded once per process; none when its module file is missing. */
@@ -251,6 +261,10 @@ export function getBarcodeReader(wasmPath: string = defaultWasmPath()): Promise<
   });
   return readerPromise;
 }
+
+const readable = (symbols: BarcodeSymbol[]) => symbols.filter((s) => s.valid !== false && s.text !== '');
+/** Nothing at all on the image, by a reader that reports what it could not read. */
+const ruledOut = (read: BarcodeReader, symbols: BarcodeSymbol[]) => read.rulesOut === true && symbols.length === 0;
 
 const toResult = (symbol: BarcodeSymbol): DecoderResult => ({ rawData: symbol.text, format: (symbol.format && BARCODE_FORMAT_MAP[symbol.format]) || symbol.format || 'unknown' });
 
@@ -266,11 +280,17 @@ export async function scanWithBarcodeReader(
   const read = reader === undefined ? await getBarcodeReader() : reader;
   if (!read) return null;
   const symbols = await read({ data, width, height }, BARCODE_OPTIONS);
-  if (symbols.length) return toResult(symbols[0]);
-  if (!canvas) return null;
+  const found = readable(symbols);
+  if (found.length) return toResult(found[0]);
+  if (!canvas || ruledOut(read, symbols)) return null;
+  return readPng(read, canvas, label, pngExport);
+}
+
+/** The second attempt, on the page's PNG export. */
+async function readPng(read: BarcodeReader, canvas: Canvas, label: string, pngExport?: Promise<Buffer> | null): Promise<DecoderResult | null> {
   try {
     const png = await (pngExport ?? canvas.encode('png'));
-    const fromPng = await read(new Uint8Array(png.buffer, png.byteOffset, png.byteLength), BARCODE_OPTIONS);
+    const fromPng = readable(await read(new Uint8Array(png.buffer, png.byteOffset, png.byteLength), BARCODE_OPTIONS));
     if (!fromPng.length) return null;
     const result = toResult(fromPng[0]);
     info(`${TAG} ${label}: code found through the PNG export (${result.format})`);
@@ -287,6 +307,11 @@ export function pickBestResult(qr: DecoderResult | null, barcode: DecoderResult 
   return PDF417_FORMATS.has(barcode.format) ? barcode : qr;
 }
 
+/**
+ * The barcode decoder on the pixels first: a PDF417 it reads is the answer, and a page it rules out is done.
+ * Otherwise the QR decoder reads the pixels while the PNG export for the barcode decoder's second attempt is
+ * encoded off the main thread.
+ */
 export async function scanPixels(
   data: Uint8ClampedArray,
   width: number,
@@ -296,8 +321,25 @@ export async function scanPixels(
   options: ScanOptions = {},
 ): Promise<DecoderResult | null> {
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
-  // The PNG export of the second attempt is encoded off the main thread while the decoders run on the pixels.
-  const pngExport = reader && canvas ? canvas.encode('png') : null;
+  let barcode: DecoderResult | null = null;
+  let pixelsRead = false;
+  if (reader) {
+    try {
+      const symbols = await reader({ data, width, height }, BARCODE_OPTIONS);
+      pixelsRead = true;
+      const found = readable(symbols);
+      if (found.length) {
+        barcode = toResult(found[0]);
+        info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
+        if (PDF417_FORMATS.has(barcode.format)) return barcode;
+      } else if (ruledOut(reader, symbols)) {
+        return null;
+      }
+    } catch (err) {
+      warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
+    }
+  }
+  const pngExport = reader && canvas && pixelsRead && !barcode ? canvas.encode('png') : null;
   pngExport?.catch(() => undefined);
   let qr: DecoderResult | null = null;
   try {
@@ -306,12 +348,9 @@ export async function scanPixels(
   } catch (err) {
     warn(`${TAG} ${label}: QR decoder failed: ${errText(err)}`);
   }
-  let barcode: DecoderResult | null = null;
-  try {
-    barcode = await scanWithBarcodeReader(data, width, height, canvas, reader, label, pngExport);
+  if (pngExport && reader && canvas) {
+    barcode = await readPng(reader, canvas, label, pngExport);
     if (barcode) info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
-  } catch (err) {
-    warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
   }
   // The surface is released after this: an export still under way must finish first.
   await pngExport?.catch(() => undefined);
