@@ -46,11 +46,11 @@ try {
     return (await r.json()) as { items: unknown[]; total: number };
   };
   const bare = db.prepare(
-    `SELECT * FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?
+    `SELECT * FROM sales_orders INDEXED BY idx_sales_orders_salesperson_list WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?
      ORDER BY created_at DESC LIMIT 50`,
   );
   const countBare = db.prepare(
-    `SELECT COUNT(*) AS n FROM sales_orders INDEXED BY idx_sales_orders_salesperson WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?`,
+    `SELECT COUNT(*) AS n FROM sales_orders INDEXED BY idx_sales_orders_salesperson_list WHERE salesperson = ? AND contact_name LIKE ? AND json_extract(custom_fields, '$.region') LIKE ?`,
   );
   for (let i = 0; i < 5; i += 1) await get();
   const floor: number[] = [];
@@ -86,12 +86,14 @@ try {
   const o = median(ours);
   const b = median(raw);
   const ratio = o / b;
+  const freshRatio = median(fresh) / b;
+  const verdict = (r: number) => (r <= 3 ? 'met' : 'not met');
   console.log(`[bench:so-list] ${ORDERS.toLocaleString('en-IN')} orders (seeded in ${seedMs.toFixed(0)} ms)`);
-  console.log(`[bench:so-list] /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms`);
-  console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
-  console.log(`[bench:so-list] for reading: an answer built afresh right after a write ${median(fresh).toFixed(1)} ms (ratio ${(median(fresh) / b).toFixed(2)})`);
+  console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms`);
+  console.log(`[bench:so-list] kept: /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
+  console.log(`[bench:so-list] fresh: the same page built afresh right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (target <= 3) ${verdict(freshRatio)}`);
   console.log(`[bench:so-list] for reading: the server floor (GET /api/status) ${median(floor).toFixed(1)} ms; a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms`);
-  if (ratio > 3) process.exitCode = 1;
+  if (ratio > 3 || freshRatio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();
   closeDatabase();

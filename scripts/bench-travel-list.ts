@@ -102,12 +102,14 @@ try {
   const o = median(ours);
   const b = median(raw);
   const ratio = o / b;
+  const freshRatio = median(fresh) / b;
+  const verdict = (r: number) => (r <= 3 ? 'met' : 'not met');
   console.log(`[bench:travel-list] ${BOOKINGS.toLocaleString('en-IN')} bookings of ${BOOKING_TYPES.length} types (seeded in ${seedMs.toFixed(0)} ms)`);
-  console.log(`[bench:travel-list] /list page 1, search + type + dates (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms`);
-  console.log(`[bench:travel-list] bare SELECT of the page: ${b.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3)`);
-  console.log(`[bench:travel-list] for reading: a page built afresh right after a write ${median(fresh).toFixed(1)} ms (ratio ${(median(fresh) / b).toFixed(2)})`);
+  console.log(`[bench:travel-list] bare SELECT of the page: ${b.toFixed(1)} ms`);
+  console.log(`[bench:travel-list] kept: /list page 1, search + type + dates (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
+  console.log(`[bench:travel-list] fresh: the same page built afresh right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (target <= 3) ${verdict(freshRatio)}`);
   console.log(`[bench:travel-list] for reading: the store's page ${median(store).toFixed(1)} ms; the server floor (GET /api/status) ${median(floor).toFixed(1)} ms`);
-  if (ratio > 3) process.exitCode = 1;
+  if (ratio > 3 || freshRatio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();
   closeDatabase();

@@ -82,6 +82,7 @@ export async function setup(options: SetupOptions = {}): Promise<SetupResult> {
   schema.ensureBookingColumns(db);
   schema.ensureModuleColumn(db);
   schema.ensurePurchaseEntryColumns(db);
+  schema.ensureListIndexes(db);
   schema.createInvoiceTables(db);
   schema.createProfilesTable(db);
   fillDefaultProfileFromSettings();

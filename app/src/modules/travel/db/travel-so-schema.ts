@@ -113,8 +113,32 @@ export function isSetUp(db?: DB): boolean {
   return tableExists(dbOf(db), 'travel_bookings');
 }
 
+/** Columns the list's search reads, kept in the list's type-and-date index so a count seldom reads the table. */
+const SEARCHED = ['booking_number', 'passenger_names', 'billing_company', 'employee_code', 'doc_number', 'booking_executive', 'pnr_number', 'ticket_number', 'reference_number'];
+
+/** Indexes of the list's filters; the type-and-date one replaces the narrower `idx_tb_type_date`. */
+const LIST_INDEXES: [string, string[]][] = [
+  ['idx_tb_type_date_list', ['booking_type', 'booking_date', 'id', 'is_deleted', ...SEARCHED]],
+  ['idx_tb_company_date', ['billing_company', 'booking_date']],
+  ['idx_tb_payment_date', ['mode_of_payment', 'booking_date']],
+];
+
+/** The list indexes where their columns are, generated ones included, dropping the one they replace; answers the names in place. */
+export function ensureListIndexes(db?: DB): string[] {
+  const d = dbOf(db);
+  if (!tableExists(d, 'travel_bookings')) return [];
+  const have = new Set((d.prepare('PRAGMA table_xinfo(travel_bookings)').all() as { name: string }[]).map((r) => r.name));
+  const made: string[] = [];
+  for (const [name, cols] of [...LIST_INDEXES, ...BOOKING_INDEXES]) {
+    if (!cols.every((c) => have.has(c))) continue;
+    d.exec(`CREATE INDEX IF NOT EXISTS ${name} ON travel_bookings(${cols.join(', ')})`);
+    made.push(name);
+  }
+  if (made.includes(LIST_INDEXES[0][0])) d.exec('DROP INDEX IF EXISTS idx_tb_type_date');
+  return made;
+}
+
 const BOOKING_INDEXES: [string, string[]][] = [
-  ['idx_tb_type_date', ['booking_type', 'booking_date']],
   ['idx_tb_date', ['booking_date']],
   ['idx_tb_status', ['status']],
   ['idx_tb_parent', ['parent_booking_id']],
