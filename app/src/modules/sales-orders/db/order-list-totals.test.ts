@@ -1,0 +1,124 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getDatabase } from '../../../server/db/index.js';
+import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
+import { listOrders, orderFilterSql, type ListFilters } from './sales-orders-db.js';
+
+type Order = {
+  id: number;
+  order_number: string;
+  date: string;
+  contact_name: string | null;
+  salesperson: string | null;
+  notes: string | null;
+  custom_fields: string;
+  order_type: string | null;
+  current_stage: string;
+  record_type: string | null;
+  created_at: string;
+};
+
+const db = () => getDatabase();
+const PEOPLE = ['Asha', 'asha', 'ASHA ', 'Ravi', 'Meena', null];
+const NAMES = ['Asha Traders', 'Ravi Stores', 'Meena 100% Textiles', 'trade_mark Hardware', null];
+const REGIONS = ['North', 'South', 'north-east', 'West'];
+
+beforeAll(async () => {
+  await migrateSalesOrders();
+  const add = db().prepare(
+    `INSERT INTO sales_orders (order_number, date, contact_name, salesperson, notes, custom_fields, order_type, current_stage, record_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db().transaction(() => {
+    for (let i = 1; i <= 120; i += 1) {
+      const day = `2026-0${1 + (i % 6)}-${String(1 + (i % 28)).padStart(2, '0')}`;
+      add.run(
+        `SO-${String(i).padStart(4, '0')}`,
+        day,
+        NAMES[i % NAMES.length],
+        PEOPLE[i % PEOPLE.length],
+        i % 4 === 0 ? 'repeat customer, trade fair' : null,
+        JSON.stringify({ region: REGIONS[i % REGIONS.length], channel: i % 3 ? 'dealer' : 'direct' }),
+        i % 2 ? 'standard' : 'service',
+        i % 5 ? 'draft' : 'confirmed',
+        i % 7 === 0 ? 'quotation' : null,
+        // Whole days, so many orders share a creation time and the id breaks the tie.
+        `${day} 10:00:00`,
+      );
+    }
+  })();
+  db().exec('ANALYZE');
+});
+
+const has = (v: string | null, text: string) => v !== null && v.toLowerCase().includes(text.toLowerCase());
+
+/** The list's answer computed plainly over every row. */
+function plain(f: ListFilters): Order[] {
+  const rows = db().prepare('SELECT * FROM sales_orders').all() as Order[];
+  const sp = f.salespersons ? String(f.salespersons).split(',').map((s) => s.trim()) : null;
+  return rows
+    .filter((o) => !sp || sp.includes(o.salesperson ?? '\u0000'))
+    .filter((o) => !f.scopeSalespersons || f.scopeSalespersons.some((n) => o.salesperson !== null && n.toLowerCase() === o.salesperson.toLowerCase()))
+    .filter((o) => !f.search || [o.order_number, o.contact_name, o.notes].some((v) => has(v, String(f.search))))
+    .filter((o) => !f.cf_region || has(String(JSON.parse(o.custom_fields).region ?? ''), String(f.cf_region)))
+    .filter((o) => !f.date_from || o.date >= String(f.date_from))
+    .filter((o) => !f.date_to || o.date <= String(f.date_to))
+    .filter((o) => !f.order_type || o.order_type === f.order_type)
+    .filter((o) => !f.current_stage || o.current_stage === f.current_stage)
+    .filter((o) => !f.record_type || (o.record_type ?? 'order') === f.record_type)
+    .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
+}
+
+describe('the order list against a plain computation over every row', () => {
+  it.each<[string, ListFilters]>([
+    ['no filter', {}],
+    ['one salesperson, exactly as written', { salespersons: 'Asha' }],
+    ['two salespersons', { salespersons: 'Asha,Ravi' }],
+    ['search in names and notes', { search: 'trade' }],
+    ['a search with LIKE wildcards taken as text', { search: '100%' }],
+    ['an underscore taken as text', { search: 'e_m' }],
+    ['salesperson, search and custom field together', { salespersons: 'Asha', search: 'Traders', cf_region: 'North' }],
+    ['custom field matched inside the value, any case', { cf_region: 'NORTH' }],
+    ['dates and type', { date_from: '2026-02-01', date_to: '2026-04-30', order_type: 'service' }],
+    ['stage and record type', { current_stage: 'confirmed', record_type: 'order' }],
+    ['quotations only', { record_type: 'quotation' }],
+    ['own orders of a user, without regard to case', { scopeSalespersons: ['asha'] }],
+    ['own orders of a user with several names, and a search', { scopeSalespersons: ['Ravi', 'ASHA'], search: 'SO-00' }],
+    ['a user with no name sees nothing', { scopeSalespersons: [] }],
+    ['own scope narrows a salesperson filter', { scopeSalespersons: ['Meena'], salespersons: 'Asha' }],
+  ])('%s: pages and total', (_name, f) => {
+    const expected = plain(f);
+    const limit = 7;
+    const pages = Math.max(1, Math.ceil(expected.length / limit));
+    for (const page of [1, 2, pages, pages + 1]) {
+      const r = listOrders({ ...f, page, limit });
+      expect(r.total).toBe(expected.length);
+      expect(r.pages).toBe(pages);
+      expect(r.orders.map((o) => o.id)).toEqual(expected.slice((page - 1) * limit, page * limit).map((o) => o.id));
+    }
+  });
+
+  it('the scope of a user whose names match no salesperson is empty, whatever the filters', () => {
+    expect(listOrders({ scopeSalespersons: ['Nobody'], search: 'SO' }).total).toBe(0);
+  });
+});
+
+describe('every indexed filter of the list reads an index, not the whole table', () => {
+  it.each<[string, ListFilters]>([
+    ['salesperson', { salespersons: 'Asha' }],
+    ['own scope', { scopeSalespersons: ['asha'] }],
+    ['dates', { date_from: '2026-02-01', date_to: '2026-02-03' }],
+    ['order type', { order_type: 'service' }],
+    ['stage', { current_stage: 'confirmed' }],
+    ['payment terms', { payment_terms: 'Credit' }],
+    ['customer', { contact_ids: '3,4' }],
+    ['service plan', { service_template_ids: '2' }],
+    ['pending at my level', { approval_filter: 'my_pending', myApprovalLevels: [0] }],
+  ])('%s', (_name, f) => {
+    const { cond, params } = orderFilterSql(f);
+    const plan = (db().prepare(`EXPLAIN QUERY PLAN SELECT COUNT(*) FROM sales_orders so WHERE ${cond}`).all(...params) as { detail: string }[])
+      .map((r) => r.detail)
+      .join(' | ');
+    expect(plan).toMatch(/USING (COVERING )?INDEX/);
+    expect(plan).not.toMatch(/^SCAN so\b/);
+  });
+});
