@@ -1,5 +1,6 @@
 // Stock movement benchmark: 200,000 batch lines and 100,000 POS lines; the movement list (a search and dates)
-// and the stock report, each beside a bare indexed select of the same page from stock_transfer_items.
+// and the stock report, each beside a bare indexed select of the same page from stock_transfer_items, kept and
+// built afresh right after a write (which marks one block of batches, so the totals count that block again).
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -97,10 +98,11 @@ try {
   console.log(`batch lines ${BATCHES * BATCH_LINES}, POS lines ${BILLS * BILL_LINES}; median of ${RUNS}`);
   console.log(`bare select (search, dates)    ${bareSearchMs.toFixed(2)} ms`);
   console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${(listMs / bareSearchMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
-  console.log(`  built afresh right after a write     ${freshListMs.toFixed(2)} ms  ${(freshListMs / bareSearchMs).toFixed(2)} × bare (counts every match)`);
+  const verdict = (ratio: number) => `${ratio.toFixed(2)} × bare  (target ≤ 3 ×)  ${ratio <= 3 ? 'met' : 'not met'}`;
+  console.log(`  fresh: right after a write          ${freshListMs.toFixed(2)} ms  ${verdict(freshListMs / bareSearchMs)}`);
   console.log(`bare select (first page)       ${barePlainMs.toFixed(2)} ms`);
   console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${(reportMs / barePlainMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
-  console.log(`  built afresh right after a write     ${freshReportMs.toFixed(2)} ms  ${(freshReportMs / barePlainMs).toFixed(2)} × bare (counts every row)`);
+  console.log(`  fresh: right after a write          ${freshReportMs.toFixed(2)} ms  ${verdict(freshReportMs / barePlainMs)}`);
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

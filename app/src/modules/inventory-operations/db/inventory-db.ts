@@ -4,6 +4,7 @@ import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { isALine as isALineOf } from '../helpers/a-line.js';
+import { ensureMovementMarks, keptCounts, type CountQuery } from './movement-counts.js';
 
 export { createBatch, generateBatchId, type BatchInput, type BatchLine } from './stock-batches.js';
 
@@ -121,15 +122,21 @@ interface Source {
   proType: string;
   /** Columns of the date index, best first, for the page order. */
   order: string;
+  /** The parent row's id (batch, bill, order) and the name its writes are marked under. */
+  parent: string;
+  mark: string;
 }
 
-let sourceCache: { db: DB; schema: unknown; list: Source[] } | null = null;
+let sourceCache: { db: DB; schema: unknown; list: Source[]; marked: boolean } | null = null;
 
 /** The sources of the database's present schema, worked out again only when the schema changes. */
-function sources(db: DB): Source[] {
+function sources(db: DB): { list: Source[]; marked: boolean } {
   const schema = db.pragma('schema_version', { simple: true });
-  if (sourceCache?.db !== db || sourceCache.schema !== schema) sourceCache = { db, schema, list: buildSources(db) };
-  return sourceCache.list;
+  if (sourceCache?.db !== db || sourceCache.schema !== schema) {
+    const marked = ensureMovementMarks(db);
+    sourceCache = { db, schema: db.pragma('schema_version', { simple: true }), list: buildSources(db), marked };
+  }
+  return sourceCache;
 }
 
 function buildSources(db: DB): Source[] {
@@ -153,6 +160,8 @@ function buildSources(db: DB): Source[] {
       category: 'p.category_id',
       proType,
       order: 't.date DESC, t.id DESC, i.id ASC',
+      parent: 't.id',
+      mark: 'batch',
     },
   ];
   if (tableExists(db, 'pos_orders') && tableExists(db, 'pos_order_items')) {
@@ -174,6 +183,8 @@ function buildSources(db: DB): Source[] {
       category: 'p.category_id',
       proType,
       order: 'o.date DESC, o.id DESC, i.id ASC',
+      parent: 'o.id',
+      mark: 'sale',
     });
   }
   if (tableExists(db, 'purchase_orders') && tableExists(db, 'purchase_order_items')) {
@@ -194,6 +205,8 @@ function buildSources(db: DB): Source[] {
       category: 'p.category_id',
       proType,
       order: 'po.date DESC, po.id DESC, i.id ASC',
+      parent: 'po.id',
+      mark: 'purchase',
     });
   }
   return out;
@@ -220,7 +233,14 @@ export function parseCategoryIds(value: unknown): number[] {
 }
 
 /** The SQL of one source under the filters, with its bound values; null when the type filter skips it. */
-function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: string; count: string; values: unknown[] } | null {
+/** Whether a fixed expression of a source (a quoted text or NULL) matches the pattern, as SQLite's LIKE decides. */
+function fixedMatches(db: DB, expr: string, pattern: string): boolean {
+  return Boolean(cachedStatement(`SELECT ${expr} LIKE ? ESCAPE '\\'`).pluck().get(pattern));
+}
+
+const isFixed = (expr: string) => expr === 'NULL' || /^'[^']*'$/.test(expr);
+
+function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): { select: string; count: string; values: unknown[]; counted: CountQuery } | null {
   const batchTypes = src.types === 'batch';
   if (f.type && !batchTypes && !(src.types as string[]).includes(f.type)) return null;
   if (f.type && batchTypes && (f.type === 'sale' || f.type === 'purchase')) return null;
@@ -239,9 +259,14 @@ function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: s
     values.push(f.date_to);
   }
   if (f.search) {
-    const fields = [src.cols.product_name, src.cols.batch_id, src.cols.reason, src.cols.reference, src.cols.receiver_name];
-    where.push(likeAny(fields));
-    values.push(...fields.map(() => containsLike(f.search!.trim())));
+    // Fixed texts are matched once here and a column named twice is searched once: the rows found are the same.
+    const pattern = containsLike(f.search.trim());
+    const named = [src.cols.product_name, src.cols.batch_id, src.cols.reason, src.cols.reference, src.cols.receiver_name];
+    if (!named.some((e) => isFixed(e) && fixedMatches(db, e, pattern))) {
+      const fields = [...new Set(named.filter((e) => !isFixed(e)))];
+      where.push(fields.length ? likeAny(fields) : '0');
+      values.push(...fields.map(() => pattern));
+    }
   }
   if (f.pro_type) {
     where.push(`${src.proType} = ?`);
@@ -266,20 +291,79 @@ function sourceQuery(src: Source, rank: number, f: MovementFilters): { select: s
     values.push(containsLike(f.product.trim()));
   }
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const countJoins = [f.pro_type || ids.length ? src.productJoin : '', f.search ? src.receiverJoin : ''].join(' ');
+  const withProducts = Boolean(f.pro_type || ids.length);
+  const withReceiver = Boolean(f.search && src.receiverJoin);
+  const countJoins = [withProducts ? src.productJoin : '', withReceiver ? src.receiverJoin : ''].join(' ');
   const cols = `${MOVEMENT_COLUMNS.map((c) => `${src.cols[c]} AS ${c}`).join(', ')}, ${rank} AS src_rank`;
   return {
     select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
     count: `SELECT COUNT(*) AS n FROM ${src.from} ${countJoins} ${clause}`,
     values,
+    counted: {
+      mark: src.mark,
+      from: `${src.from} ${countJoins}`,
+      where,
+      values,
+      parent: src.parent,
+      reads: [withProducts ? 'products' : '', withReceiver ? 'contacts' : ''].filter(Boolean),
+    },
   };
 }
 
-/** Counts of source queries: paging through a list asks the same count again. */
+/** Counts of source queries where writes are not marked: kept until the database changes. */
 const counts = new VersionedCache<number>(200);
 
-function countOf(sql: string, values: unknown[]): number {
-  return counts.get(`${sql}|${JSON.stringify(values)}`, () => Number((cachedStatement(sql).get(...values) as { n: number }).n));
+function totalOf(db: DB, marked: boolean, queries: { count: string; values: unknown[]; counted: CountQuery }[], keep: boolean): number {
+  if (marked) return keptCounts(db, queries.map((q) => q.counted), keep).reduce((s, n) => s + n, 0);
+  return queries.reduce((s, q) => s + counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)), 0);
+}
+
+/** SQLite's order of two values: NULL, then numbers, then text (by UTF-8 bytes), then blobs. */
+export function compareValues(a: unknown, b: unknown): number {
+  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' || typeof v === 'bigint' ? 1 : typeof v === 'string' ? 2 : 3);
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 0) return 0;
+  if (ra === 1) return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+  if (ra === 2) {
+    const x = a as string;
+    const y = b as string;
+    // Below the surrogates, UTF-16 order is the order of code points and so of UTF-8 bytes.
+    if (/[\ud800-\uffff]/.test(x) || /[\ud800-\uffff]/.test(y)) return Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
+    return x < y ? -1 : x > y ? 1 : 0;
+  }
+  return Buffer.compare(a as Buffer, b as Buffer);
+}
+
+/**
+ * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
+ * within one source) and only as far as the merge needs.
+ */
+function mergedRows(queries: { select: string; values: unknown[] }[], from: number, end: number): Row[] {
+  const statements = queries.map((q) => cachedStatement(`${q.select} LIMIT ?`));
+  const names = statements.map((st) => st.columns().map((c) => c.name));
+  const its = statements.map((st, i) => st.raw(true).iterate(...queries[i].values, end) as IterableIterator<unknown[]>);
+  const D = MOVEMENT_COLUMNS.indexOf('date');
+  const P = MOVEMENT_COLUMNS.indexOf('batch_row_id');
+  const K = MOVEMENT_COLUMNS.indexOf('sort_key');
+  // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
+  const before = (a: unknown[], b: unknown[], ra: number, rb: number) =>
+    (compareValues(b[D], a[D]) || ra - rb || compareValues(b[P], a[P]) || compareValues(a[K], b[K])) < 0;
+  try {
+    const heads = its.map((it) => it.next());
+    const out: Row[] = [];
+    for (let n = 0; n < end; n++) {
+      let best = -1;
+      for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, i, best))) best = i;
+      if (best < 0) break;
+      if (n >= from) out.push(Object.fromEntries(names[best].map((c, k) => [c, heads[best].value[k]])));
+      heads[best] = its[best].next();
+    }
+    return out;
+  } finally {
+    for (const it of its) it.return?.();
+  }
 }
 
 /** Whole pages, keyed by their SQL and bound values (which carry every filter, the page and its size). */
@@ -293,24 +377,27 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
   const db = getDatabase();
   const page = wholeAtLeast(f.page, 1, 1);
   const limit = wholeAtLeast(f.limit, 1, defaultLimit);
-  const queries = sources(db)
-    .map((s, i) => sourceQuery(s, i, f))
+  const { list, marked } = sources(db);
+  const queries = list
+    .map((s, i) => sourceQuery(db, s, i, f))
     .filter((q): q is NonNullable<typeof q> => q !== null);
   if (!queries.length) return { items: [], total: 0, page, pages: 0 };
-  const end = page * limit;
-  const union = queries.map((q) => `SELECT * FROM (${q.select}${paged ? ' LIMIT ?' : ''})`).join(' UNION ALL ');
-  const values = queries.flatMap((q) => (paged ? [...q.values, end] : q.values));
-  const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC${paged ? ' LIMIT ? OFFSET ?' : ''}`;
-  const build = (bound: unknown[]) =>
-    (cachedStatement(sql).all(...bound) as Row[]).map(({ sort_key: _k, src_rank: _r, ...r }) => r);
+  const strip = (rows: Row[]) => rows.map(({ sort_key: _k, src_rank: _r, ...r }) => r);
   if (!paged) {
-    const items = build(values);
+    const union = queries.map((q) => `SELECT * FROM (${q.select})`).join(' UNION ALL ');
+    const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC`;
+    const items = strip(cachedStatement(sql).all(...queries.flatMap((q) => q.values)) as Row[]);
     return { items, total: items.length, page: 1, pages: 1 };
   }
-  const bound = [...values, limit, (page - 1) * limit];
-  const kept = pages.get(JSON.stringify([sql, bound, queries.map((q) => q.count)]), () => {
-    const total = queries.reduce((s, q) => s + countOf(q.count, q.values), 0);
-    return { items: build(bound), total, page, pages: Math.ceil(total / limit) };
+  const key = JSON.stringify([queries.map((q) => [q.select, q.values]), page, limit]);
+  const kept = pages.get(key, () => {
+    // Count and page read one state of the data.
+    const own = !db.inTransaction;
+    const read = () => {
+      const total = totalOf(db, marked, queries, own);
+      return { items: strip(mergedRows(queries, (page - 1) * limit, page * limit)), total, page, pages: Math.ceil(total / limit) };
+    };
+    return own ? db.transaction(read)() : read();
   });
   // Callers may change their rows (the report names cutting rows); the kept page stays as read.
   return { ...kept, items: kept.items.map((r) => ({ ...r })) };
