@@ -1,0 +1,114 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { getDatabase } from '../../../server/db/index.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { listBookings, listConditions, type ListFilters } from './travel-so-db.js';
+import { createTables, ensureBookingColumns, ensureListIndexes, ensurePurchaseEntryColumns } from './travel-so-schema.js';
+
+type Row = Record<string, unknown> & { id: number; booking_date: string };
+
+const db = () => getDatabase();
+const TYPES = ['domestic_flight', 'hotel', 'train'];
+const NAMES = ['Asha Kapoor', 'Ravi Rao, Meena KAPOOR', 'Kiran 50% Das', 'Deepa_Nair', null];
+const SEARCHED = ['booking_number', 'passenger_names', 'billing_company', 'employee_code', 'doc_number', 'booking_executive', 'pnr_number', 'ticket_number', 'reference_number'];
+
+beforeAll(async () => {
+  await migratedDatabase();
+  createTables();
+  ensureBookingColumns();
+  ensurePurchaseEntryColumns();
+  ensureListIndexes();
+  const add = db().prepare(
+    `INSERT INTO travel_bookings (booking_number, booking_type, booking_date, status, billing_company, passenger_names, employee_code, doc_number,
+       mode_of_payment, booking_details, is_deleted, has_purchase_entry)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db().transaction(() => {
+    for (let i = 1; i <= 150; i += 1) {
+      const details = { pnr_number: i % 9 === 0 ? `PNRKAP${i}` : `P${i}`, ticket_number: 5000 + i, booking_reference: i % 11 === 0 ? 'ref-kapoor' : '' };
+      add.run(
+        `B${String(i).padStart(4, '0')}`,
+        TYPES[i % TYPES.length],
+        // Few dates, so many bookings share one and the id breaks the tie.
+        `2026-0${1 + (i % 5)}-${String(1 + (i % 3)).padStart(2, '0')}`,
+        i % 4 ? 'draft' : 'confirmed',
+        i % 2 ? 'Orbit Pvt Ltd' : `Lotus Corp ${i % 14}`,
+        NAMES[i % NAMES.length],
+        i % 13 === 0 ? 'EKAPOOR' : `E${i}`,
+        i % 6 === 0 ? null : `D${i}`,
+        i % 3 ? 'Cash' : 'UPI',
+        i % 17 === 0 ? 'not json' : JSON.stringify(details),
+        i % 10 === 0 ? 1 : i % 10 === 1 ? null : 0,
+        i % 8 === 0 ? 1 : 0,
+      );
+    }
+  })();
+  db().exec('ANALYZE');
+});
+
+const has = (v: unknown, text: string) => v !== null && v !== undefined && String(v).toLowerCase().includes(text.toLowerCase());
+
+/** The list's answer computed plainly over every row. */
+function plain(f: ListFilters): Row[] {
+  const rows = db().prepare('SELECT * FROM travel_bookings').all() as Row[];
+  const eq = (col: keyof ListFilters) => (r: Row) => f[col] === undefined || r[col] === f[col];
+  return rows
+    .filter((r) => !r.is_deleted)
+    .filter(eq('booking_type'))
+    .filter(eq('status'))
+    .filter(eq('billing_company'))
+    .filter(eq('mode_of_payment'))
+    .filter((r) => f.has_purchase_entry === undefined || Number(r.has_purchase_entry ?? 0) === Number(f.has_purchase_entry))
+    .filter((r) => !f.date_from || r.booking_date >= String(f.date_from))
+    .filter((r) => !f.date_to || r.booking_date <= String(f.date_to))
+    .filter((r) => !f.search || SEARCHED.some((c) => has(r[c], String(f.search))))
+    .sort((a, b) => (a.booking_date === b.booking_date ? b.id - a.id : a.booking_date < b.booking_date ? 1 : -1));
+}
+
+describe('the bookings list against a plain computation over every row', () => {
+  it.each<[string, ListFilters]>([
+    ['no filter: deleted bookings are left out', {}],
+    ['search across names, codes, PNR and reference, any case', { search: 'kapoor' }],
+    ['search with type and dates', { search: 'Kapoor', booking_type: 'domestic_flight', date_from: '2026-02-01', date_to: '2026-04-02' }],
+    ['a ticket number, stored from a number in the details', { search: '5042' }],
+    ['LIKE wildcards taken as text', { search: '50%' }],
+    ['an underscore taken as text', { search: 'a_N' }],
+    ['type only', { booking_type: 'hotel' }],
+    ['dates only', { date_from: '2026-03-01', date_to: '2026-03-02' }],
+    ['company and mode of payment', { billing_company: 'Lotus Corp 4', mode_of_payment: 'UPI' }],
+    ['status and purchase entry', { status: 'confirmed', has_purchase_entry: '1' }],
+    ['no purchase entry yet', { has_purchase_entry: '0', booking_type: 'train' }],
+  ])('%s: pages and total', (_name, f) => {
+    const expected = plain(f);
+    const limit = 9;
+    const pages = Math.ceil(expected.length / limit);
+    for (const page of [1, 2, Math.max(pages, 1), pages + 1]) {
+      const r = listBookings({ ...f, page, limit });
+      expect(r.total).toBe(expected.length);
+      expect(r.pages).toBe(pages);
+      expect(r.bookings.map((b) => b.id)).toEqual(expected.slice((page - 1) * limit, page * limit).map((b) => b.id));
+    }
+  });
+});
+
+describe('every indexed filter of the list reads an index, not the whole table', () => {
+  it.each<[string, ListFilters, RegExp]>([
+    ['type and dates, searched within the index', { booking_type: 'hotel', date_from: '2026-01-01', search: 'kapoor' }, /idx_tb_type_date_list/],
+    ['dates', { date_from: '2026-03-01', date_to: '2026-03-02' }, /INDEX/],
+    ['status', { status: 'confirmed' }, /INDEX/],
+    ['company', { billing_company: 'Lotus Corp 4' }, /INDEX/],
+    ['mode of payment', { mode_of_payment: 'UPI' }, /INDEX/],
+  ])('%s', (_name, f, expected) => {
+    const { where, values } = listConditions(f);
+    const plan = (db().prepare(`EXPLAIN QUERY PLAN SELECT COUNT(*) FROM travel_bookings WHERE ${where}`).all(...values) as { detail: string }[])
+      .map((r) => r.detail)
+      .join(' | ');
+    expect(plan).toMatch(expected);
+    expect(plan).not.toMatch(/^SCAN travel_bookings/);
+  });
+
+  it('the PNR and ticket indexes exist, though their columns are generated', () => {
+    const names = (db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'travel_bookings'").all() as { name: string }[]).map((r) => r.name);
+    expect(names).toEqual(expect.arrayContaining(['idx_tb_pnr', 'idx_tb_ticket', 'idx_tb_type_date_list']));
+    expect(names).not.toContain('idx_tb_type_date');
+  });
+});
