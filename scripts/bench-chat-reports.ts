@@ -96,5 +96,5 @@ console.log(`${'bare SQL aggregate'.padEnd(34)} ${sql.ms.toFixed(1).padStart(8)}
 console.log(line('get_sales_report through execute', sales.ms));
 console.log(line('get_top_customers through execute', top.ms));
 const worst = Math.max(sales.ms, top.ms) / sql.ms;
-console.log(`target: at most ${TARGET} × SQL — ${worst <= TARGET ? 'met' : 'not met'} (${worst.toFixed(2)})`);
+console.log(`fresh (report cache emptied before each run): worst ${worst.toFixed(2)} × SQL, target at most ${TARGET} × — ${worst <= TARGET ? 'met' : 'not met'}`);
 fs.rmSync(dir, { recursive: true, force: true });
