@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../db/index.js';
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from '../../../db/tally-sync-schema.js';
 import { execute } from '../index.js';
@@ -6,6 +7,7 @@ import { companyCache } from '../company-cache.js';
 import { configureMasterCache } from '../master-cache.js';
 import { reportCache } from '../report-cache.js';
 import { inr } from './formatters.js';
+import { configureTransport, resetTransport } from './helpers.js';
 import { fetchSalesPurchase } from './sales-purchase.js';
 
 const COMPANY = 'Register Traders';
@@ -108,5 +110,28 @@ describe('the register from synced vouchers', () => {
     const r = await fetchSalesPurchase(ctx, 'purchase', FY.from, FY.to);
     expect(r.data).toMatchObject({ entries: [], byParty: {}, total: 0 });
     expect(r.message).toContain('No purchase vouchers in this period.');
+  });
+});
+
+describe('a long register asked of Tally piece by piece', () => {
+  let tally: TallyStandIn;
+  beforeAll(async () => {
+    configureTransport({ minGapMs: 0 });
+    tally = await startTallyStandIn();
+  });
+  afterAll(async () => {
+    await tally.stop();
+    resetTransport();
+  });
+
+  it('has its text rebuilt over every piece, not the last month alone', async () => {
+    companyCache.setUserSelected('Demo Traders');
+    const r = await execute('tally', 'get_sales_report', { date_from: '20260401', date_to: '20261231' }, { host: '127.0.0.1', port: tally.port, companyName: 'Demo Traders' });
+    expect(r.success).toBe(true);
+    expect(r.data).toMatchObject({ total: 20310.5, byParty: { 'Mehta Stores': { count: 2, total: 5566.4 }, 'Kumar Enterprises': { count: 1, total: 14744.1 } } });
+    expect(r.data.entries).toHaveLength(3);
+    expect(r.message).toContain('Period: 01-Apr-2026 to 31-Dec-2026');
+    expect(r.message).toContain('*Total Sales: ₹20,310.5* (3 vouchers)');
+    expect(r.message).not.toContain('No sales vouchers');
   });
 });
