@@ -3,7 +3,7 @@ import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { apiLog } from '../core/logger.js';
 import { bearerToken, verifyToken, type TokenClaims } from './services/auth-service.js';
 import type { ApiUser } from './context.js';
-import { getAccount, getUserPermissions, type EffectiveRights } from './db/roles.js';
+import { getAccount, type Account, type EffectiveRights } from './db/roles.js';
 import { sessionTokenFor } from './services/api-client.js';
 import { sameSecret } from './services/secret-compare.js';
 
@@ -15,20 +15,15 @@ function first(claims: TokenClaims, names: string[]): unknown {
   return undefined;
 }
 
-/** Outcome of the one token check: the claims of a live user, or the refusal to answer. */
+/** Outcome of the one token check: the claims and stored account of a live user, or the refusal to answer. */
 export type TokenCheck =
-  | { ok: true; claims: TokenClaims }
+  | { ok: true; claims: TokenClaims; account: Account }
   | { ok: false; status: 401 | 403; error: string; reason: 'none' | 'invalid' | 'gone' | 'inactive'; claims?: TokenClaims };
 
 const NO_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Authentication required', reason: 'none' };
 const DEAD_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Invalid or expired token', reason: 'invalid' };
 const gone = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 401, error: 'Invalid or expired token', reason: 'gone', claims });
 const inactive = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 403, error: 'Account deactivated', reason: 'inactive', claims });
-
-/** The user row's liveness, as kept for the current rights version. */
-function liveUser(id: string): { is_active: unknown } | null {
-  return getAccount(id).user;
-}
 
 /**
  * Signature, expiry and the user behind the token: a user who no longer exists is refused with 401, a
@@ -40,14 +35,14 @@ export function checkToken(token: string | null | undefined): TokenCheck {
   if (!claims) return DEAD_TOKEN;
   const id = claims.userId ?? claims.id;
   if (id === undefined || id === null || id === '') return gone(claims);
-  let user: { is_active: number | null } | null;
+  let account: Account;
   try {
-    user = liveUser(String(id));
+    account = getAccount(String(id));
   } catch {
     return gone(claims);
   }
-  if (!user) return sessionTokenFor(String(id)) ? { ok: true, claims } : gone(claims);
-  return user.is_active ? { ok: true, claims } : inactive(claims);
+  if (!account.user) return sessionTokenFor(String(id)) ? { ok: true, claims, account } : gone(claims);
+  return account.user.is_active ? { ok: true, claims, account } : inactive(claims);
 }
 
 const verified = new WeakMap<Request, { header: string | undefined; check: TokenCheck }>();
@@ -166,21 +161,27 @@ export function authenticate(req: Request, res: Response, next: NextFunction): v
   next();
 }
 
-/** The caller's effective rights from the roles store, read fresh; null without a live local user. */
-export function callerRights(req: Request): EffectiveRights | null {
+/** The caller's rights as the roles store holds them now (shared, not to be changed); null without a live local user. */
+function storedRights(req: Request): Readonly<EffectiveRights> | null {
   const claims = requestClaims(req);
   const id = req.user?.id ?? (claims ? (claims.userId ?? claims.id) : null);
   if (id === undefined || id === null || id === '') return null;
   try {
-    return getUserPermissions(String(id));
+    return getAccount(String(id)).rights;
   } catch {
     return null;
   }
 }
 
+/** The caller's effective rights from the roles store, as they are now; null without a live local user. */
+export function callerRights(req: Request): EffectiveRights | null {
+  const rights = storedRights(req);
+  return rights ? (structuredClone(rights) as EffectiveRights) : null;
+}
+
 /** Administrator rights of the verified token's user as the database holds them now, never a claim of the page. */
 export function isStoredAdmin(req: Request): boolean {
-  return callerRights(req)?.isAdmin === true;
+  return storedRights(req)?.isAdmin === true;
 }
 
 /** Whether the user of that id is active and holds the administrator role now. */
@@ -217,7 +218,7 @@ export type RightAction = 'view' | 'create' | 'edit' | 'delete';
  */
 export function hasModuleRight(req: Request, moduleKey: string, action: RightAction): boolean {
   if (!req.user && !requestClaims(req)) return false;
-  const rights = callerRights(req);
+  const rights = storedRights(req);
   if (rights?.role === null && !rights.isAdmin) {
     const type = Number(req.user?.user_type);
     if ((type === 1 || type === 2) && sessionTokenFor(req.user?.id)) return true;

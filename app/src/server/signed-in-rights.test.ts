@@ -24,7 +24,16 @@ const emptyRole = (): number => {
 };
 
 /** What the clerk's next requests see: the profile, a route behind the accounting right and one behind the administrator check. */
-async function clerkSees() {
+interface Seen {
+  me: number;
+  error: string | null;
+  accounting: boolean;
+  isAdmin: boolean;
+  masters: number;
+  admin: number;
+}
+
+async function clerkSees(): Promise<Seen> {
   const me = await call(srv.base, 'GET', '/api/client-auth/me', { token: clerkToken });
   const masters = await call(srv.base, 'GET', '/api/client-masters/ledgers', { token: clerkToken });
   const admin = await call(srv.base, 'POST', '/api/client-auth/users/create', { token: clerkToken, body: {} });
@@ -38,7 +47,7 @@ async function clerkSees() {
   };
 }
 
-const BEFORE = { me: 200, error: null, accounting: true, isAdmin: false, masters: 200, admin: 403 };
+const BEFORE: Seen = { me: 200, error: null, accounting: true, isAdmin: false, masters: 200, admin: 403 };
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -55,7 +64,7 @@ beforeEach(async () => {
 
 describe('the very next request after a change of users or roles', () => {
   const noAccounting = { ...BEFORE, accounting: false, masters: 403 };
-  const cases: [string, () => unknown, Partial<typeof BEFORE>][] = [
+  const cases: [string, () => unknown, Partial<Seen>][] = [
     [
       "the role's rights saved on the roles screen",
       () =>

@@ -43,7 +43,7 @@ function checkToken(req: Request, route: 'me' | 'refresh'): Check {
   if (!check.ok && check.reason === 'invalid') return { status: 401, error: 'Invalid token' };
   if (!check.ok && check.reason === 'inactive') return { status: 403, error: 'Account deactivated' };
   const claims = check.claims!;
-  const account = check.ok && claims.userId ? getAccount(String(claims.userId)) : null;
+  const account = check.ok && claims.userId ? check.account : null;
   if (!account?.user) {
     console.warn(`[client-auth] /${route}: User not found for ID:`, claims.userId);
     return { status: 401, error: 'Session expired. Please login again.' };
@@ -118,7 +118,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       // A cloud sign-in (no local user, a live cloud session) is who its token says, not an ended session.
       const token = requestTokenCheck(req);
       const claims = token.ok ? token.claims : null;
-      if (claims?.userId && !getAccount(String(claims.userId)).user && sessionTokenFor(String(claims.userId))) {
+      if (token.ok && claims?.userId && !token.account.user && sessionTokenFor(String(claims.userId))) {
         res.json({ success: true, user: { id: claims.userId, user_type: Number(claims.user_type) || 3, role: claims.role ?? 'user' } });
         return;
       }
