@@ -365,6 +365,39 @@ const WEB_STEPS: Step[] = [
       return { list: view };
     },
   },
+  {
+    module: 'inventory-operations',
+    async create(page, name) {
+      const view = await webOpen(page, 'products');
+      await view.getByText('Operations', { exact: true }).first().click();
+      await view.getByText('Stock In', { exact: true }).first().click();
+      await page.fill('#csi-search', 'Walk products web');
+      const option = (text: string) => page.getByRole('option').filter({ hasText: text }).locator('visible=true').first();
+      await option('Walk products web').click();
+      await page.fill('#csi-giver', 'Demo Supplier');
+      await option('Demo Supplier').click();
+      await page.fill('#csi-reference', name);
+      await page.click('#csi-save');
+      // A saved movement empties the form's lines.
+      await view.getByText('Scan or search products to add them').locator('visible=true').first().waitFor();
+      await view.getByText('History', { exact: true }).first().click();
+      // The movement names its giver; the sale before it was given by the administrator.
+      return { list: view, shows: 'Demo Supplier Traders' };
+    },
+  },
+  {
+    module: 'dunning',
+    async create(page, name) {
+      const view = await webOpen(page, 'dunning');
+      await view.getByText('Configuration', { exact: true }).first().click();
+      await page.click('#btnDunningOpenRules');
+      await page.click('#btnDunningAddRule');
+      await page.fill('#dunningRuleName', name);
+      await page.fill('#dunningRuleParty', 'Demo Customer Pvt Ltd');
+      await page.getByRole('button', { name: 'Save Rule' }).click();
+      return { list: view };
+    },
+  },
 ];
 
 const deskOpen = async (page: Page, view: string): Promise<Locator> => {
