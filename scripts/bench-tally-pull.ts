@@ -1,7 +1,9 @@
 // Times a full pull of a large Tally company (the local stand-in, in its own process) into a fresh database,
 // and, over the same answers, the time spent only parsing them. The pull's wall time is split into the
 // transport's spacing between requests, the wait on Tally's answers and our own work (parsing and writing);
-// the spacing is left out of both ratios, the wait on Tally out of the second as well.
+// the spacing is left out of both ratios, the wait on Tally out of the second as well. Then a pull stopped
+// after its masters (as by a crash) is resumed twice: with Tally's masters unchanged, and after a master
+// changed there; each resume is timed up to its first month's request, request spacing included.
 //
 //   npm run bench:tally-pull [-- --vouchers 100000]
 import { spawn } from 'node:child_process';
@@ -134,6 +136,57 @@ async function bareInsert(work: string, months: { vouchers: SyncVoucher[]; lines
   }
 }
 
+interface Resumed {
+  /** From the start of the resumed pull to its first month's request. */
+  beforeMonthsMs: number;
+  wallMs: number;
+  /** Master requests asked before the first month (the counter's own request not counted). */
+  mastersAsked: number;
+  skipped: boolean;
+  vouchers: number;
+}
+
+/** A pull of this month stopped at its first month's request, then resumed through the plain transport. */
+async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed> {
+  const { postTally } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+  const { buildImportXml } = await import('../app/src/server/skills/tally/tdl/envelope.js');
+  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { getDatabase } = await import('../app/src/server/db/index.js');
+  const options = { period: 'this_month', now: new Date(2026, 2, 31, 12) };
+  const stopping = {
+    postTally: async (u: string, xml: string) => {
+      if (xml.includes('<ID>SyncVouchers</ID>')) throw new Error('stopped for the bench');
+      return postTally(u, xml);
+    },
+  };
+  await runFullSync(COMPANY, url, stopping, null, null, null, options).then(
+    () => {
+      throw new Error('the stopped pull did not stop');
+    },
+    (err: Error) => {
+      if (err.message !== 'stopped for the bench') throw err;
+    },
+  );
+  if (changeMaster) await postTally(url, buildImportXml('<LEDGER NAME="Bank Charges" ACTION="Alter"><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>', COMPANY));
+  let firstMonthAt: number | null = null;
+  let mastersAsked = 0;
+  const client = {
+    postTally: async (u: string, xml: string) => {
+      const id = /<ID>([^<]*)<\/ID>/.exec(xml)?.[1] ?? '';
+      if (firstMonthAt === null) {
+        if (id === 'SyncVouchers') firstMonthAt = performance.now();
+        else if (id !== 'SyncMasterAlterId') mastersAsked++;
+      }
+      return postTally(u, xml);
+    },
+  };
+  const t = performance.now();
+  const r = await runFullSync(COMPANY, url, client, null, null, null, options);
+  const wallMs = performance.now() - t;
+  const vouchers = (getDatabase().prepare('SELECT COUNT(*) AS n FROM tally_vouchers').get() as { n: number }).n;
+  return { beforeMonthsMs: (firstMonthAt ?? t) - t, wallMs, mastersAsked, skipped: r.mastersSkipped === true, vouchers };
+}
+
 async function bench(count: number): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bench-pull-'));
   process.env.KARVOTELIX_USER_DATA = work;
@@ -154,7 +207,7 @@ async function bench(count: number): Promise<void> {
   const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
-  const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { runFullSync, parseMasterAlterId } = await import('../app/src/server/db/tally-sync-engine.js');
   const req = await import('../app/src/server/db/tally-sync-requests.js');
   const read = await import('../app/src/server/skills/tally/tdl/read.js');
   const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');
@@ -215,6 +268,19 @@ async function bench(count: number): Promise<void> {
     entries: (db.prepare('SELECT COUNT(*) AS n FROM tally_voucher_entries').get() as { n: number }).n,
     ledgers: (db.prepare('SELECT COUNT(*) AS n FROM tally_ledgers').get() as { n: number }).n,
   };
+  console.log('Resuming stopped pulls…');
+  const loud = console.error;
+  // The stopped pulls log their failure; that is the point of them.
+  console.log = console.error = () => {};
+  let unchanged: Resumed;
+  let changed: Resumed;
+  try {
+    unchanged = await resumedPull(info.url, false);
+    changed = await resumedPull(info.url, true);
+  } finally {
+    console.log = quiet;
+    console.error = loud;
+  }
   closeDatabase();
   child.stdin!.end();
 
@@ -227,6 +293,7 @@ async function bench(count: number): Promise<void> {
     SyncUnits: (t) => req.parseNamedElements(t, 'UNIT'),
     SyncStockGroups: (t) => req.parseNamedElements(t, 'STOCKGROUP'),
     SyncStockItems: (t) => req.parseNamedElements(t, 'STOCKITEM'),
+    SyncMasterAlterId: parseMasterAlterId,
   };
   let parseMs = 0;
   let parseVouchersMs = 0;
@@ -276,11 +343,20 @@ async function bench(count: number): Promise<void> {
   console.log(`Ratio, our own work / (parsing + bare insert) ${ratioFloor.toFixed(2).padStart(5)}  the writes beside their floor`);
   console.log(`Peak memory (RSS) during the pull            ${mb(peak).padStart(8)}  at start ${mb(before)}`);
   console.log('');
+  const resumeLine = (label: string, r: Resumed) =>
+    `${label}${s(r.beforeMonthsMs)}  to the first month's request, ${r.mastersAsked} master requests (masters ${r.skipped ? 'skipped' : 'pulled'}); whole resume ${s(r.wallMs).trim()}`;
+  console.log(resumeLine('Resumed pull, masters unchanged in Tally     ', unchanged));
+  console.log(resumeLine('Resumed pull, a master changed in Tally      ', changed));
+  console.log(`Ratio, unchanged / changed before the months  ${(unchanged.beforeMonthsMs / changed.beforeMonthsMs).toFixed(2).padStart(5)}`);
+  console.log('');
   console.log(`Target ratio ≤ 2:  ${verdict(ratioAll <= 2)} counting the stand-in's answer time, ${verdict(ratioOurs <= 2)} leaving it out`);
   console.log(`Target our own work / (parsing + bare insert) ≤ 1.3:  ${verdict(ratioFloor <= 1.3)}`);
   console.log(`Target memory < 500 MB:  ${verdict(peak < 500 * 1024 * 1024)}`);
-  if (ratioFloor > 1.3 || peak >= 500 * 1024 * 1024) process.exitCode = 1;
+  const resumeMet = unchanged.skipped && unchanged.mastersAsked === 0 && !changed.skipped && changed.mastersAsked > 0;
+  console.log(`Target resumed pull skips the masters Tally reports unchanged, pulls them after a change:  ${verdict(resumeMet)}`);
+  if (ratioFloor > 1.3 || peak >= 500 * 1024 * 1024 || !resumeMet) process.exitCode = 1;
   if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
+  for (const r of [unchanged, changed]) if (r.vouchers !== info.vouchers) console.log(`WARNING: after a resumed pull ${r.vouchers} vouchers are stored, not ${info.vouchers}`);
   if (process.env.BENCH_KEEP_ANSWERS) console.log(`Answers kept in ${answersDir}`);
   else fs.rmSync(work, { recursive: true, force: true });
 }
