@@ -313,9 +313,10 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): { s
 /** Counts of source queries where writes are not marked: kept until the database changes. */
 const counts = new VersionedCache<number>(200);
 
-function totalOf(db: DB, marked: boolean, queries: { count: string; values: unknown[]; counted: CountQuery }[], keep: boolean): number {
-  if (marked) return keptCounts(db, queries.map((q) => q.counted), keep).reduce((s, n) => s + n, 0);
-  return queries.reduce((s, q) => s + counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)), 0);
+/** The count of each source query. */
+function countsOf(db: DB, marked: boolean, queries: { count: string; values: unknown[]; counted: CountQuery }[], keep: boolean): number[] {
+  if (marked) return keptCounts(db, queries.map((q) => q.counted), keep);
+  return queries.map((q) => counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)));
 }
 
 /** SQLite's order of two values: NULL, then numbers, then text (by UTF-8 bytes), then blobs. */
@@ -329,25 +330,33 @@ export function compareValues(a: unknown, b: unknown): number {
   if (ra === 2) {
     const x = a as string;
     const y = b as string;
+    if (x === y) return 0;
+    let i = 0;
+    while (i < x.length && i < y.length && x.charCodeAt(i) === y.charCodeAt(i)) i++;
+    if (i === x.length || i === y.length) return x.length - y.length;
+    const cx = x.charCodeAt(i);
+    const cy = y.charCodeAt(i);
     // Below the surrogates, UTF-16 order is the order of code points and so of UTF-8 bytes.
-    if (/[\ud800-\uffff]/.test(x) || /[\ud800-\uffff]/.test(y)) return Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
-    return x < y ? -1 : x > y ? 1 : 0;
+    if (cx < 0xd800 && cy < 0xd800) return cx - cy;
+    return Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
   }
   return Buffer.compare(a as Buffer, b as Buffer);
 }
 
+/** Columns of a page row: every movement column but the line's sort key. */
+const PAGE_COLUMNS = MOVEMENT_COLUMNS.filter((c) => c !== 'sort_key');
+
 /**
  * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
- * within one source) and only as far as the merge needs.
+ * within one source) and only as far as the merge needs. Sources come in their rank order.
  */
 function mergedRows(queries: { select: string; values: unknown[] }[], from: number, end: number): Row[] {
-  const statements = queries.map((q) => cachedStatement(`${q.select} LIMIT ?`));
-  const names = statements.map((st) => st.columns().map((c) => c.name));
-  const its = statements.map((st, i) => st.raw(true).iterate(...queries[i].values, end) as IterableIterator<unknown[]>);
+  const its = queries.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
+  // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
   const D = MOVEMENT_COLUMNS.indexOf('date');
   const P = MOVEMENT_COLUMNS.indexOf('batch_row_id');
   const K = MOVEMENT_COLUMNS.indexOf('sort_key');
-  // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
+  const at = PAGE_COLUMNS.map((c) => MOVEMENT_COLUMNS.indexOf(c));
   const before = (a: unknown[], b: unknown[], ra: number, rb: number) =>
     (compareValues(b[D], a[D]) || ra - rb || compareValues(b[P], a[P]) || compareValues(a[K], b[K])) < 0;
   try {
@@ -357,7 +366,12 @@ function mergedRows(queries: { select: string; values: unknown[] }[], from: numb
       let best = -1;
       for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, i, best))) best = i;
       if (best < 0) break;
-      if (n >= from) out.push(Object.fromEntries(names[best].map((c, k) => [c, heads[best].value[k]])));
+      if (n >= from) {
+        const v = heads[best].value;
+        const row: Row = {};
+        for (let c = 0; c < at.length; c++) row[PAGE_COLUMNS[c]] = v[at[c]];
+        out.push(row);
+      }
       heads[best] = its[best].next();
     }
     return out;
@@ -394,8 +408,11 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
     // Count and page read one state of the data.
     const own = !db.inTransaction;
     const read = () => {
-      const total = totalOf(db, marked, queries, own);
-      return { items: strip(mergedRows(queries, (page - 1) * limit, page * limit)), total, page, pages: Math.ceil(total / limit) };
+      const each = countsOf(db, marked, queries, own);
+      const total = each.reduce((t, n) => t + n, 0);
+      // A source with nothing under the filters is not read.
+      const items = mergedRows(queries.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
+      return { items, total, page, pages: Math.ceil(total / limit) };
     };
     return own ? db.transaction(read)() : read();
   });

@@ -5,6 +5,7 @@ import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { ensureProType } from '../../products/db/schema.js';
 import { compareValues, listMovements, stockReport, type MovementFilters } from './inventory-db.js';
+import { up as addMarks } from './migrations/20270102_100000_movement_marks.js';
 
 type Row = Record<string, unknown>;
 const db = () => getDatabase();
@@ -145,5 +146,33 @@ describe('movement pages and totals after writes', () => {
   it.each(WRITES)('%s', (_label, write) => {
     write();
     check(7);
+  });
+});
+
+describe('movement marks', () => {
+  it('are made once: running the migration again changes no schema, so kept answers survive', () => {
+    addMarks(db());
+    const schema = db().pragma('schema_version', { simple: true });
+    addMarks(db());
+    listMovements({ search: 'item', page: 1, limit: 5 });
+    expect(db().pragma('schema_version', { simple: true })).toBe(schema);
+    const names = db().prepare("SELECT name FROM sqlite_master WHERE name LIKE 'trg_movement_mark_%' OR name = 'idx_st_reference'").pluck().all();
+    expect(names).toEqual(expect.arrayContaining(['idx_st_reference', 'trg_movement_mark_stock_transfer_items_upd', 'trg_movement_mark_pos_orders_del']));
+  });
+});
+
+describe('the order of values as SQLite sorts them', () => {
+  it.each([
+    [null, 1, -1],
+    [2, 'a', -1],
+    ['2026-01-02', '2026-01-10', -1],
+    ['abc', 'ab', 1],
+    ['\uffff', '\u{1F600}', -1],
+    ['x', 'x', 0],
+  ])('%j against %j', (a, b, sign) => {
+    expect(Math.sign(compareValues(a, b))).toBe(sign);
+    // SQLite's own ORDER BY puts the second first only when it sorts before the first.
+    const first = db().prepare('SELECT k FROM (SELECT ? AS v, 0 AS k UNION ALL SELECT ? AS v, 1 AS k) ORDER BY v, k LIMIT 1').pluck().get(a, b);
+    expect(first).toBe(sign > 0 ? 1 : 0);
   });
 });

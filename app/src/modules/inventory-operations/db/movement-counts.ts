@@ -108,20 +108,33 @@ function entriesOf(db: DB): Map<string, Entry> {
   return state.entries;
 }
 
+const prepared = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+
+/** Statements prepared once per connection; the texts come from the few filter shapes of the lists. */
+function statement(db: DB, sql: string): ReturnType<DB['prepare']> {
+  let byText = prepared.get(db);
+  if (!byText) prepared.set(db, (byText = new Map()));
+  let st = byText.get(sql);
+  if (!st) {
+    if (byText.size >= 500) byText.clear();
+    byText.set(sql, (st = db.prepare(sql)));
+  }
+  return st;
+}
+
 const clause = (where: string[]) => (where.length ? `WHERE ${where.join(' AND ')}` : '');
 
 function countAll(db: DB, q: CountQuery): Entry['blocks'] {
-  const rows = db
-    .prepare(`SELECT (${q.parent}) >> ${SHIFT} AS b, COUNT(*) AS n FROM ${q.from} ${clause(q.where)} GROUP BY b`)
+  const rows = statement(db, `SELECT (${q.parent}) >> ${SHIFT} AS b, COUNT(*) AS n FROM ${q.from} ${clause(q.where)} GROUP BY b`)
     .raw()
     .all(...q.values) as [number | null, number][];
   return new Map(rows.map(([b, n]) => [b ?? -1, n]));
 }
 
 function countBlock(db: DB, q: CountQuery, block: number): number {
-  if (block < 0) return Number(db.prepare(`SELECT COUNT(*) FROM ${q.from} ${clause([...q.where, `${q.parent} IS NULL`])}`).pluck().get(...q.values));
+  if (block < 0) return Number(statement(db, `SELECT COUNT(*) FROM ${q.from} ${clause([...q.where, `${q.parent} IS NULL`])}`).pluck().get(...q.values));
   const sql = `SELECT COUNT(*) FROM ${q.from} ${clause([...q.where, `${q.parent} >= ?`, `${q.parent} < ?`])}`;
-  return Number(db.prepare(sql).pluck().get(...q.values, block << SHIFT, (block + 1) << SHIFT));
+  return Number(statement(db, sql).pluck().get(...q.values, block * 2 ** SHIFT, (block + 1) * 2 ** SHIFT));
 }
 
 const sum = (m: Map<number, number>) => [...m.values()].reduce((s, n) => s + n, 0);
@@ -134,12 +147,12 @@ const sum = (m: Map<number, number>) => [...m.values()].reduce((s, n) => s + n, 
 export function keptCounts(db: DB, queries: CountQuery[], keep: boolean): number[] {
   if (!keep) return queries.map((q) => sum(countAll(db, q)));
   const entries = entriesOf(db);
-  const seq = Number(db.prepare('SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
+  const seq = Number(statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
   let changed: Map<number, [string, number][]> | null = null;
   const changedSince = (from: number) => {
     changed ??= new Map();
     let list = changed.get(from);
-    if (!list) changed.set(from, (list = db.prepare('SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(from) as [string, number][]));
+    if (!list) changed.set(from, (list = statement(db, 'SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(from) as [string, number][]));
     return list;
   };
   return queries.map((q) => {
