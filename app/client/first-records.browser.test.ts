@@ -16,6 +16,7 @@ const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-first-records-'));
 const shot = screenshotsIn(SHOTS);
 const YEAR = new Date().getFullYear();
+const VENDOR_STATEMENT = path.resolve('test/fixtures/travel/vendor-statement-sample.xlsx');
 
 let install: FreshInstall;
 
@@ -396,6 +397,21 @@ const WEB_STEPS: Step[] = [
       await page.fill('#dunningRuleParty', 'Demo Customer Pvt Ltd');
       await page.getByRole('button', { name: 'Save Rule' }).click();
       return { list: view };
+    },
+  },
+  {
+    module: 'travel-purchases',
+    async create(page) {
+      const view = await webOpen(page, 'travel-purchases');
+      await page.click('#ctpUploadBtn');
+      await page.locator('#ctpUploadVendor').selectOption('generic_air');
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#ctpUploadPick');
+      await (await chooser).setFiles(VENDOR_STATEMENT);
+      await page.click('#ctpUploadSubmit');
+      await page.locator('#ctpUploadOverlay').waitFor({ state: 'hidden' });
+      await page.click('#ctpHistoryBtn');
+      return { list: page.locator('body'), shows: path.basename(VENDOR_STATEMENT) };
     },
   },
 ];
