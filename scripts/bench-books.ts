@@ -18,6 +18,7 @@ const { createFY, switchFY } = await import('../app/src/modules/accounting/db/fi
 const { getTrialBalance } = await import('../app/src/modules/accounting/services/accounting-engine.js');
 const { VOUCHER_DATE_SQL } = await import('../app/src/modules/accounting/db/schema.js');
 const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
+const { checkLedgerTotals } = await import('../app/src/modules/accounting/db/ledger-totals.js');
 
 const rand = seededRandom();
 
@@ -124,6 +125,10 @@ try {
       .map((b) => String(b.ledger_id));
     if (tb.ledgers.length !== sums.length) mismatches.push(`${tb.ledgers.length} ledgers listed, ${sums.length} summed`);
   }
+  // The check run at start: the kept totals against a fresh count over every entry.
+  const checkStart = performance.now();
+  const check = checkLedgerTotals(db, { rebuild: false });
+  const checkMs = performance.now() - checkStart;
   const engineMs = median(engineTimes);
   const bareMs = median(bareTimes);
   const ratio = engineMs / bareMs;
@@ -136,8 +141,9 @@ try {
   console.log(`[bench:books] bare SUM by ledger (live vouchers of the year): ${bareMs.toFixed(1)} ms`);
   console.log(`[bench:books] plain SUM by ledger over all lines, no voucher read (reference): ${median(plainTimes).toFixed(1)} ms`);
   console.log(`[bench:books] equal to the bare SUM to the paisa: ${mismatches.length === 0 ? 'yes' : `no (${mismatches.slice(0, 5).join(', ')})`}`);
+  console.log(`[bench:books] start check of the kept totals against the entries: ${checkMs.toFixed(0)} ms, ${check.checked} ledger months, ${check.differences.length} differences`);
   console.log(`[bench:books] fresh ratio trial balance / bare SUM: ${ratio.toFixed(3)} (target <= ${TARGET}) ${verdict(ratio <= TARGET)}`);
-  if (!balanced || mismatches.length > 0 || ratio > TARGET || rate < 100_000) process.exitCode = 1;
+  if (!balanced || mismatches.length > 0 || check.differences.length > 0 || ratio > TARGET || rate < 100_000) process.exitCode = 1;
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

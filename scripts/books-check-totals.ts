@@ -1,9 +1,9 @@
 // Checks the books' kept ledger totals against the voucher entries of the installation's database,
 // rebuilds them where they differ and prints each difference found.
 //   npm run books:check-totals [-- --dry-run]
-const { closeDatabase } = await import('../app/src/server/db/index.js');
-const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
-const { checkLedgerTotals } = await import('../app/src/modules/accounting/db/ledger-totals.js');
+import { closeDatabase } from '../app/src/server/db/index.js';
+import { booksDb } from '../app/src/modules/accounting/db/connection.js';
+import { checkLedgerTotals } from '../app/src/modules/accounting/db/ledger-totals.js';
 
 const dryRun = process.argv.includes('--dry-run');
 try {
