@@ -97,6 +97,9 @@ describe('kept ledger totals after each kind of write', () => {
       ids.a = post('2025-04-10', 1000.1);
       ids.b = post('2025-04-30', 250.25, rent, bank);
       ids.c = post('2025-05-01', 99.99, bank, sales);
+      // Amounts whose value times 100 falls just short of the whole paise in floating point.
+      post('2025-04-12', 4.35, bank, cash);
+      post('2025-05-12', 1.15, rent, cash);
       ids.d = createVoucher('Journal', '2025-06-15', [line(cash, 300, true), line(rent, 200.5, true), line(sales, 500.5, false)]).id;
     }],
     ['alteration of the lines', () => {

@@ -95,12 +95,9 @@ export function getLedgerBalance(ledgerId: number, dateFrom: string, dateTo: str
       : preOfLedger(ledgerId, yearStart, dateFrom);
   const opening = (Number(ledger.opening_balance) || 0) + before.dr - before.cr;
   const entries = getLedgerEntries(ledgerId, dateFrom, dateTo);
-  let debit = 0;
-  let credit = 0;
-  for (const e of entries) {
-    if (e.is_debit === 1) debit += e.amount;
-    else credit += e.amount;
-  }
+  const period = ledgerSumsBetween(booksDb(), dateFrom, dateTo, ledgerId).get(ledgerId);
+  const debit = period?.dr ?? 0;
+  const credit = period?.cr ?? 0;
   return {
     ledger_id: ledger.id,
     ledger_name: ledger.name,
