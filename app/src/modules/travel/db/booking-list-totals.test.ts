@@ -72,6 +72,9 @@ describe('the bookings list against a plain computation over every row', () => {
     ['a ticket number, stored from a number in the details', { search: '5042' }],
     ['LIKE wildcards taken as text', { search: '50%' }],
     ['an underscore taken as text', { search: 'a_N' }],
+    ['text running from one column into the next matches neither', { search: '5Asha' }],
+    ['a search holding the separator of the joined columns', { search: 'B0005\u001fAsha' }],
+    ['search alone', { search: 'pnrkap' }],
     ['type only', { booking_type: 'hotel' }],
     ['dates only', { date_from: '2026-03-01', date_to: '2026-03-02' }],
     ['company and mode of payment', { billing_company: 'Lotus Corp 4', mode_of_payment: 'UPI' }],
@@ -92,7 +95,8 @@ describe('the bookings list against a plain computation over every row', () => {
 
 describe('every indexed filter of the list reads an index, not the whole table', () => {
   it.each<[string, ListFilters, RegExp]>([
-    ['type and dates, searched within the index', { booking_type: 'hotel', date_from: '2026-01-01', search: 'kapoor' }, /idx_tb_type_date_list/],
+    ['type and dates, searched within the index', { booking_type: 'hotel', date_from: '2026-01-01', search: 'kapoor' }, /COVERING INDEX idx_tb_type_date_search/],
+    ['search alone, within the index', { search: 'kapoor' }, /COVERING INDEX idx_tb_date_search/],
     ['dates', { date_from: '2026-03-01', date_to: '2026-03-02' }, /INDEX/],
     ['status', { status: 'confirmed' }, /INDEX/],
     ['company', { billing_company: 'Lotus Corp 4' }, /INDEX/],
@@ -103,12 +107,13 @@ describe('every indexed filter of the list reads an index, not the whole table',
       .map((r) => r.detail)
       .join(' | ');
     expect(plan).toMatch(expected);
-    expect(plan).not.toMatch(/^SCAN travel_bookings/);
+    expect(plan).not.toMatch(/^SCAN travel_bookings(?! USING)/);
   });
 
   it('the PNR and ticket indexes exist, though their columns are generated', () => {
     const names = (db().prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'travel_bookings'").all() as { name: string }[]).map((r) => r.name);
-    expect(names).toEqual(expect.arrayContaining(['idx_tb_pnr', 'idx_tb_ticket', 'idx_tb_type_date_list']));
+    expect(names).toEqual(expect.arrayContaining(['idx_tb_pnr', 'idx_tb_ticket', 'idx_tb_type_date_search', 'idx_tb_date_search', 'idx_tb_status_date', 'idx_tb_date_live']));
     expect(names).not.toContain('idx_tb_type_date');
+    expect(names).not.toContain('idx_tb_type_date_list');
   });
 });

@@ -1,10 +1,11 @@
 // Booking store: travel bookings and cancellation records, their history, documents and number series.
 import type { DB } from '../../../server/db/index.js';
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { getInvoicesByBookingId } from './invoice-tracker-db.js';
+import { SEARCH_SEPARATOR, SEARCH_TEXT, SEARCHED_COLUMNS } from './travel-so-schema.js';
 
 export type Row = Record<string, unknown>;
 export type Booking = Row & { id: number; booking_details: Row; documents: Row[] };
@@ -71,17 +72,6 @@ export interface ListFilters {
 }
 
 export const MAX_PAGE_SIZE = 1000;
-const SEARCH_COLUMNS = [
-  'booking_number',
-  'passenger_names',
-  'billing_company',
-  'employee_code',
-  'doc_number',
-  'booking_executive',
-  'pnr_number',
-  'ticket_number',
-  'reference_number',
-];
 const FOREX = "(CASE WHEN json_valid(booking_details) THEN CAST(json_extract(booking_details, '$.forex_amount') AS REAL) END)";
 
 function wholeNumber(v: unknown, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
@@ -121,8 +111,14 @@ export function listConditions(filters: ListFilters): { where: string; values: u
   }
   const search = blank(filters.search) ? '' : String(filters.search).trim();
   if (search) {
-    where.push(likeAny(SEARCH_COLUMNS));
-    for (let i = 0; i < SEARCH_COLUMNS.length; i++) values.push(containsLike(search));
+    // The joined text is what the list indexes hold; a search holding its separator could match across columns.
+    if (search.includes(SEARCH_SEPARATOR)) {
+      where.push(likeAny(SEARCHED_COLUMNS));
+      for (let i = 0; i < SEARCHED_COLUMNS.length; i++) values.push(containsLike(search));
+    } else {
+      where.push(`${SEARCH_TEXT} LIKE ? ESCAPE '\\'`);
+      values.push(containsLike(search));
+    }
   }
   return { where: where.join(' AND '), values };
 }
@@ -137,19 +133,17 @@ export function listBookings(filters: ListFilters = {}): { bookings: Booking[]; 
   const page = wholeNumber(f.page, 1);
   const limit = wholeNumber(f.limit, 50, MAX_PAGE_SIZE);
   const { where, values } = listConditions(f);
-  const d = db();
   // Paging through one filter counts its matches once, until the database changes.
   const total = totals.get(`${where}\u0000${JSON.stringify(values)}`, () =>
-    Number((d.prepare(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n),
+    Number((cachedStatement(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n),
   );
-  const rows = d.prepare(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, (page - 1) * limit) as Row[];
+  const rows = cachedStatement(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, (page - 1) * limit) as Row[];
   return { bookings: withDocuments(rows), total, page, pages: Math.ceil(total / limit) };
 }
 
 function withDocuments(rows: Row[]): Booking[] {
   if (rows.length === 0) return [];
-  const docs = db()
-    .prepare('SELECT * FROM travel_booking_documents WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id')
+  const docs = cachedStatement('SELECT * FROM travel_booking_documents WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id')
     .all(JSON.stringify(rows.map((r) => r.id))) as Row[];
   const byBooking = new Map<number, Row[]>();
   for (const doc of docs) {

@@ -113,33 +113,51 @@ export function isSetUp(db?: DB): boolean {
   return tableExists(dbOf(db), 'travel_bookings');
 }
 
-/** Columns the list's search reads, kept in the list's type-and-date index so a count seldom reads the table. */
-const SEARCHED = ['booking_number', 'passenger_names', 'billing_company', 'employee_code', 'doc_number', 'booking_executive', 'pnr_number', 'ticket_number', 'reference_number'];
+/** Columns the list's search reads. */
+export const SEARCHED_COLUMNS = ['booking_number', 'passenger_names', 'billing_company', 'employee_code', 'doc_number', 'booking_executive', 'pnr_number', 'ticket_number', 'reference_number'];
 
-/** Indexes of the list's filters; the type-and-date one replaces the narrower `idx_tb_type_date`. */
+/** Separator of the searched texts: a search holding it is matched column by column instead. */
+export const SEARCH_SEPARATOR = '\u001f';
+
+/**
+ * The searched columns as one text, each NULL as empty, joined by the separator: a text without the separator
+ * is inside this one exactly when it is inside one of the columns. The list indexes hold this expression.
+ */
+export const SEARCH_TEXT = `(${SEARCHED_COLUMNS.map((c) => `COALESCE(${c}, '')`).join(' || char(31) || ')})`;
+
+/** Columns behind each indexed expression. */
+const EXPRESSION_COLUMNS: Record<string, string[]> = { [SEARCH_TEXT]: SEARCHED_COLUMNS };
+
+/** Indexes of the list's filters: type and dates, or dates alone, each with the search text, so a count reads the index alone. */
 const LIST_INDEXES: [string, string[]][] = [
-  ['idx_tb_type_date_list', ['booking_type', 'booking_date', 'id', 'is_deleted', ...SEARCHED]],
-  ['idx_tb_company_date', ['billing_company', 'booking_date']],
-  ['idx_tb_payment_date', ['mode_of_payment', 'booking_date']],
+  ['idx_tb_type_date_search', ['booking_type', 'booking_date', 'id', 'is_deleted', SEARCH_TEXT]],
+  ['idx_tb_date_search', ['booking_date', 'id', 'is_deleted', SEARCH_TEXT]],
+  ['idx_tb_date_live', ['booking_date', 'id', 'is_deleted']],
+  ['idx_tb_status_date', ['status', 'booking_date', 'id', 'is_deleted']],
+  ['idx_tb_company_date', ['billing_company', 'booking_date', 'id', 'is_deleted']],
+  ['idx_tb_payment_date', ['mode_of_payment', 'booking_date', 'id', 'is_deleted']],
 ];
 
-/** The list indexes where their columns are, generated ones included, dropping the one they replace; answers the names in place. */
+/** Earlier list indexes the ones above replace: their columns lead one of these. */
+const REPLACED_INDEXES = ['idx_tb_type_date', 'idx_tb_type_date_list', 'idx_tb_date'];
+
+/** The list indexes where their columns are, generated ones included, dropping those they replace; answers the names in place. */
 export function ensureListIndexes(db?: DB): string[] {
   const d = dbOf(db);
   if (!tableExists(d, 'travel_bookings')) return [];
   const have = new Set((d.prepare('PRAGMA table_xinfo(travel_bookings)').all() as { name: string }[]).map((r) => r.name));
+  const needs = (part: string) => EXPRESSION_COLUMNS[part] ?? [part];
   const made: string[] = [];
-  for (const [name, cols] of [...LIST_INDEXES, ...BOOKING_INDEXES]) {
-    if (!cols.every((c) => have.has(c))) continue;
-    d.exec(`CREATE INDEX IF NOT EXISTS ${name} ON travel_bookings(${cols.join(', ')})`);
+  for (const [name, parts] of [...LIST_INDEXES, ...BOOKING_INDEXES]) {
+    if (!parts.flatMap(needs).every((c) => have.has(c))) continue;
+    d.exec(`CREATE INDEX IF NOT EXISTS ${name} ON travel_bookings(${parts.join(', ')})`);
     made.push(name);
   }
-  if (made.includes(LIST_INDEXES[0][0])) d.exec('DROP INDEX IF EXISTS idx_tb_type_date');
+  if (made.includes('idx_tb_type_date_search')) for (const old of REPLACED_INDEXES) d.exec(`DROP INDEX IF EXISTS ${old}`);
   return made;
 }
 
 const BOOKING_INDEXES: [string, string[]][] = [
-  ['idx_tb_date', ['booking_date']],
   ['idx_tb_status', ['status']],
   ['idx_tb_parent', ['parent_booking_id']],
   ['idx_tb_pnr', ['pnr_number']],
