@@ -109,6 +109,8 @@ interface Source {
   /** Movement types this source can give; a type filter outside them skips it. */
   types: string[] | 'batch';
   from: string;
+  /** Joined fields read from the parent row alone, for the two halves of a search. */
+  byParent: Record<string, string>;
   /** Joins the rows can do without when counting: products for the product filters, the receiver for search. */
   productJoin: string;
   receiverJoin: string;
@@ -147,6 +149,7 @@ function buildSources(db: DB): Source[] {
     {
       types: 'batch',
       from: 'stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id',
+      byParent: { 'r.name': '(SELECT c.name FROM contacts c WHERE c.id = t.receiver_contact_id)' },
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: 'LEFT JOIN contacts r ON r.id = t.receiver_contact_id',
       otherJoins: 'LEFT JOIN contacts g ON g.id = t.given_by_contact_id',
@@ -169,6 +172,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['sale'],
       from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id',
+      byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
       otherJoins: '',
@@ -192,6 +196,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['purchase'],
       from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id',
+      byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
       otherJoins: '',
@@ -240,7 +245,20 @@ function fixedMatches(db: DB, expr: string, pattern: string): boolean {
 
 const isFixed = (expr: string) => expr === 'NULL' || /^'[^']*'$/.test(expr);
 
-function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): { select: string; count: string; values: unknown[]; counted: CountQuery } | null {
+interface SourcePart {
+  select: string;
+  count: string;
+  values: unknown[];
+  counted: CountQuery;
+}
+
+interface SourceQuery {
+  /** The rows of the source, each part in the source's order: all of them, or the two halves of a search. */
+  parts: SourcePart[];
+  rank: number;
+}
+
+function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): SourceQuery | null {
   const batchTypes = src.types === 'batch';
   if (f.type && !batchTypes && !(src.types as string[]).includes(f.type)) return null;
   if (f.type && batchTypes && (f.type === 'sale' || f.type === 'purchase')) return null;
@@ -258,12 +276,14 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): { s
     where.push(`${src.cols.date} <= ?`);
     values.push(f.date_to);
   }
+  let search: { at: number; valuesAt: number; pattern: string; fields: string[] } | null = null;
   if (f.search) {
     // Fixed texts are matched once here and a column named twice is searched once: the rows found are the same.
     const pattern = containsLike(f.search.trim());
     const named = [src.cols.product_name, src.cols.batch_id, src.cols.reason, src.cols.reference, src.cols.receiver_name];
     if (!named.some((e) => isFixed(e) && fixedMatches(db, e, pattern))) {
       const fields = [...new Set(named.filter((e) => !isFixed(e)))];
+      search = { at: where.length, valuesAt: values.length, pattern, fields };
       where.push(fields.length ? likeAny(fields) : '0');
       values.push(...fields.map(() => pattern));
     }
@@ -290,33 +310,48 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): { s
     where.push(`${src.cols.product_name} LIKE ? ESCAPE '\\'`);
     values.push(containsLike(f.product.trim()));
   }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const withProducts = Boolean(f.pro_type || ids.length);
-  const withReceiver = Boolean(f.search && src.receiverJoin);
-  const countJoins = [withProducts ? src.productJoin : '', withReceiver ? src.receiverJoin : ''].join(' ');
   const cols = `${MOVEMENT_COLUMNS.map((c) => `${src.cols[c]} AS ${c}`).join(', ')}, ${rank} AS src_rank`;
+  const reads = [withProducts ? 'products' : '', f.search && src.receiverJoin ? 'contacts' : ''].filter(Boolean);
+  // The count joins products only for the product filters; the receiver is read by a subquery of the parent.
+  const countFrom = `${src.from} ${withProducts ? src.productJoin : ''}`;
+  const part = (w: string[], v: unknown[]): SourcePart => {
+    const clause = w.length ? `WHERE ${w.join(' AND ')}` : '';
+    return {
+      select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
+      count: `SELECT COUNT(*) AS n FROM ${countFrom} ${clause}`,
+      values: v,
+      counted: { mark: src.mark, from: countFrom, where: w, values: v, parent: src.parent, reads },
+    };
+  };
+  const byParent = (fields: string[]) => likeAny(fields.map((e) => src.byParent[e] ?? e));
+  if (!search) return { parts: [part(where, values)], rank };
+  const lineFields = search.fields.filter((e) => e.startsWith('i.'));
+  const parentFields = search.fields.filter((e) => !e.startsWith('i.'));
+  const half = (term: string, patterns: number) => {
+    const w = [...where];
+    w[search.at] = term;
+    const v = [...values];
+    v.splice(search.valuesAt, search.fields.length, ...Array<string>(patterns).fill(search.pattern));
+    return part(w, v);
+  };
+  if (!lineFields.length || !parentFields.length) return { parts: [half(byParent(search.fields), search.fields.length)], rank };
+  // Parents whose own fields match give every line, the others only their matching lines: the parent's fields
+  // are read once per parent rather than once per line, and the two halves hold the rows of the whole search.
+  const parentMatch = byParent(parentFields);
   return {
-    select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
-    count: `SELECT COUNT(*) AS n FROM ${src.from} ${countJoins} ${clause}`,
-    values,
-    counted: {
-      mark: src.mark,
-      from: `${src.from} ${countJoins}`,
-      where,
-      values,
-      parent: src.parent,
-      reads: [withProducts ? 'products' : '', withReceiver ? 'contacts' : ''].filter(Boolean),
-    },
+    parts: [half(`${parentMatch} IS TRUE`, parentFields.length), half(`${parentMatch} IS NOT TRUE AND ${likeAny(lineFields)}`, search.fields.length)],
+    rank,
   };
 }
 
 /** Counts of source queries where writes are not marked: kept until the database changes. */
 const counts = new VersionedCache<number>(200);
 
-/** The count of each source query. */
-function countsOf(db: DB, marked: boolean, queries: { count: string; values: unknown[]; counted: CountQuery }[], keep: boolean): number[] {
-  if (marked) return keptCounts(db, queries.map((q) => q.counted), keep);
-  return queries.map((q) => counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)));
+/** The count of each part. */
+function countsOf(db: DB, marked: boolean, parts: SourcePart[], keep: boolean): number[] {
+  if (marked) return keptCounts(db, parts.map((q) => q.counted), keep);
+  return parts.map((q) => counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)));
 }
 
 /** SQLite's order of two values: NULL, then numbers, then text (by UTF-8 bytes), then blobs. */
@@ -348,10 +383,11 @@ const PAGE_COLUMNS = MOVEMENT_COLUMNS.filter((c) => c !== 'sort_key');
 
 /**
  * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
- * within one source) and only as far as the merge needs. Sources come in their rank order.
+ * within one source) and only as far as the merge needs.
  */
-function mergedRows(queries: { select: string; values: unknown[] }[], from: number, end: number): Row[] {
-  const its = queries.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
+function mergedRows(reads: { select: string; values: unknown[]; rank: number }[], from: number, end: number): Row[] {
+  const its = reads.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
+  const ranks = reads.map((q) => q.rank);
   // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
   const D = MOVEMENT_COLUMNS.indexOf('date');
   const P = MOVEMENT_COLUMNS.indexOf('batch_row_id');
@@ -364,7 +400,7 @@ function mergedRows(queries: { select: string; values: unknown[] }[], from: numb
     const out: Row[] = [];
     for (let n = 0; n < end; n++) {
       let best = -1;
-      for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, i, best))) best = i;
+      for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, ranks[i], ranks[best]))) best = i;
       if (best < 0) break;
       if (n >= from) {
         const v = heads[best].value;
@@ -396,22 +432,22 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
     .map((s, i) => sourceQuery(db, s, i, f))
     .filter((q): q is NonNullable<typeof q> => q !== null);
   if (!queries.length) return { items: [], total: 0, page, pages: 0 };
-  const strip = (rows: Row[]) => rows.map(({ sort_key: _k, src_rank: _r, ...r }) => r);
+  const parts = queries.flatMap((q) => q.parts.map((p) => ({ ...p, rank: q.rank })));
   if (!paged) {
-    const union = queries.map((q) => `SELECT * FROM (${q.select})`).join(' UNION ALL ');
+    const union = parts.map((q) => `SELECT * FROM (${q.select})`).join(' UNION ALL ');
     const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC`;
-    const items = strip(cachedStatement(sql).all(...queries.flatMap((q) => q.values)) as Row[]);
+    const items = (cachedStatement(sql).all(...parts.flatMap((q) => q.values)) as Row[]).map(({ sort_key: _k, src_rank: _r, ...r }) => r);
     return { items, total: items.length, page: 1, pages: 1 };
   }
-  const key = JSON.stringify([queries.map((q) => [q.select, q.values]), page, limit]);
+  const key = JSON.stringify([parts.map((q) => [q.select, q.values]), page, limit]);
   const kept = pages.get(key, () => {
     // Count and page read one state of the data.
     const own = !db.inTransaction;
     const read = () => {
-      const each = countsOf(db, marked, queries, own);
+      const each = countsOf(db, marked, parts, own);
       const total = each.reduce((t, n) => t + n, 0);
-      // A source with nothing under the filters is not read.
-      const items = mergedRows(queries.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
+      // A part with nothing under the filters is not read.
+      const items = mergedRows(parts.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
       return { items, total, page, pages: Math.ceil(total / limit) };
     };
     return own ? db.transaction(read)() : read();
