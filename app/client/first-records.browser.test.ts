@@ -79,21 +79,21 @@ async function walk(page: Page, watch: Watch, front: string, steps: Step[], reop
     const name = `Walk ${step.module} ${front}`;
     watch.at = `${front} ${step.module}`;
     const before = { errors: watch.errors.length, tables: watch.missingTables.length };
+    let failed = false;
     try {
       const { list, shows } = await step.create(page, name);
       await list.getByText(shows ?? name, { exact: !!shows }).locator('visible=true').first().waitFor({ state: 'visible', timeout: 10000 });
     } catch (e) {
       const lines = String(e).split('\n');
       faults.push(`${step.module}: ${[lines[0], lines.find((l) => /waiting for/.test(l))?.trim()].filter(Boolean).join(' ')}`);
-      await shot(page, `${front}-${step.module}`);
-      // A form left open would stand in the way of the next module.
-      await reopen();
-      continue;
+      failed = true;
     }
     for (const t of await failureToasts(page)) faults.push(`${step.module}: failure notice "${t}"`);
     for (const e of watch.errors.slice(before.errors)) faults.push(`${step.module}: page error ${e}`);
     for (const e of watch.missingTables.slice(before.tables)) faults.push(`${step.module}: ${e}`);
     await shot(page, `${front}-${step.module}`);
+    // A form left open would stand in the way of the next module.
+    if (failed) await reopen();
   }
   return faults;
 }
