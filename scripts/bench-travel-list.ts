@@ -91,12 +91,17 @@ try {
   // A page is kept until the database changes; one written booking before each request times a page built afresh.
   const touch = db.prepare('UPDATE travel_bookings SET total_amount = total_amount + 1 WHERE id = ?');
   const fresh: number[] = [];
+  const storeFresh: number[] = [];
   let freshPage: { items: unknown[]; total: number } = { items: [], total: 0 };
   for (let i = 0; i < RUNS; i += 1) {
     touch.run(1 + Math.floor(rand() * BOOKINGS));
     const t = performance.now();
     freshPage = await get();
     fresh.push(performance.now() - t);
+    touch.run(1 + Math.floor(rand() * BOOKINGS));
+    const s = performance.now();
+    listBookings({ ...filters, page: 1, limit: 50 });
+    storeFresh.push(performance.now() - s);
   }
   if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the fresh answer differs from the kept one');
   const o = median(ours);
@@ -108,7 +113,7 @@ try {
   console.log(`[bench:travel-list] bare SELECT of the page: ${b.toFixed(1)} ms`);
   console.log(`[bench:travel-list] kept: /list page 1, search + type + dates (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
   console.log(`[bench:travel-list] fresh: the same page built afresh right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (target <= 3) ${verdict(freshRatio)}`);
-  console.log(`[bench:travel-list] for reading: the store's page ${median(store).toFixed(1)} ms; the server floor (GET /api/status) ${median(floor).toFixed(1)} ms`);
+  console.log(`[bench:travel-list] for reading: the store's page ${median(store).toFixed(1)} ms, built afresh ${median(storeFresh).toFixed(1)} ms; the server floor (GET /api/status) ${median(floor).toFixed(1)} ms`);
   if (ratio > 3 || freshRatio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();

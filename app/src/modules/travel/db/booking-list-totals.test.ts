@@ -41,6 +41,9 @@ beforeAll(async () => {
         i % 8 === 0 ? 1 : 0,
       );
     }
+    // More matches than the list reads in one pass.
+    const bus = db().prepare("INSERT INTO travel_bookings (booking_number, booking_type, booking_date, passenger_names, is_deleted) VALUES (?, 'bus', ?, ?, ?)");
+    for (let i = 1; i <= 2300; i += 1) bus.run(`BUS${i}`, `2026-0${1 + (i % 5)}-0${1 + (i % 4)}`, i % 3 ? 'Gita Kapoor' : 'Harish Iyer', i % 50 === 0 ? 1 : 0);
   })();
   db().exec('ANALYZE');
 });
@@ -76,6 +79,8 @@ describe('the bookings list against a plain computation over every row', () => {
     ['a search holding the separator of the joined columns', { search: 'B0005\u001fAsha' }],
     ['search alone', { search: 'pnrkap' }],
     ['type only', { booking_type: 'hotel' }],
+    ['more matches than one pass reads', { booking_type: 'bus' }],
+    ['many matches of a search', { search: 'kapoor', date_from: '2026-02-01' }],
     ['dates only', { date_from: '2026-03-01', date_to: '2026-03-02' }],
     ['company and mode of payment', { billing_company: 'Lotus Corp 4', mode_of_payment: 'UPI' }],
     ['status and purchase entry', { status: 'confirmed', has_purchase_entry: '1' }],

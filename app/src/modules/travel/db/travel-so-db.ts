@@ -128,17 +128,37 @@ export const LIST_ORDER = 'booking_date DESC, id DESC';
 
 const totals = new VersionedCache<number>(200);
 
+/** Up to this many matches are read as ids in one pass through the index, which gives the page and the exact total together. */
+const ONE_PASS = 2000;
+
 export function listBookings(filters: ListFilters = {}): { bookings: Booking[]; total: number; page: number; pages: number } {
   const f = filters && typeof filters === 'object' ? filters : {};
   const page = wholeNumber(f.page, 1);
   const limit = wholeNumber(f.limit, 50, MAX_PAGE_SIZE);
+  const offset = (page - 1) * limit;
   const { where, values } = listConditions(f);
+  let ids: number[] | null = null;
   // Paging through one filter counts its matches once, until the database changes.
-  const total = totals.get(`${where}\u0000${JSON.stringify(values)}`, () =>
-    Number((cachedStatement(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n),
-  );
-  const rows = cachedStatement(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, (page - 1) * limit) as Row[];
+  const total = totals.get(`${where}\u0000${JSON.stringify(values)}`, () => {
+    const found = cachedStatement(`SELECT id FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...values) as number[];
+    if (found.length <= ONE_PASS) {
+      ids = found;
+      return found.length;
+    }
+    return Number((cachedStatement(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n);
+  });
+  const rows = ids
+    ? rowsById((ids as number[]).slice(offset, offset + limit))
+    : (cachedStatement(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, offset) as Row[]);
   return { bookings: withDocuments(rows), total, page, pages: Math.ceil(total / limit) };
+}
+
+/** Whole rows of the ids, in the ids' order. */
+function rowsById(ids: number[]): Row[] {
+  if (ids.length === 0) return [];
+  const rows = cachedStatement('SELECT * FROM travel_bookings WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Row[];
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 function withDocuments(rows: Row[]): Booking[] {
