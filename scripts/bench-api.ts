@@ -12,6 +12,9 @@ import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 const CONTACTS = 10_000;
 const VOUCHERS = 20_000;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 10;
+// Each route's load is cut into rounds that alternate with the floor's, so that a busy moment of the machine
+// weighs on both sides of a ratio; every figure is the median of its rounds.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
 const CONNECTIONS = 50;
 
 const dir = useThrowAwayData('bench-api');
@@ -114,6 +117,7 @@ async function waitFor(url: string, child: ReturnType<typeof spawn>): Promise<vo
 interface Figure {
   label: string;
   rps: number;
+  ratio: number;
   p50: number;
   p99: number;
   errors: number;
@@ -125,13 +129,14 @@ async function load(label: string, url: string, token?: string): Promise<Figure>
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: Math.max(1, SECONDS / ROUNDS),
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
   const errors = result.errors + result.timeouts + result.non2xx;
   return {
     label,
     rps: result.requests.average,
+    ratio: 1,
     p50: result.latency.p50,
     p99: result.latency.p99,
     errors,
@@ -179,13 +184,26 @@ try {
     const r = await fetch(base + route, { headers: auth ? { authorization: `Bearer ${token}` } : {} });
     if (!r.ok) throw new Error(`${label}: status ${r.status}: ${(await r.text()).slice(0, 200)}`);
   }
-  const figures: Figure[] = [];
   // BENCH_ONLY=<words> loads the floor and the routes whose label holds those words (for profiling).
   const only = process.env.BENCH_ONLY;
-  for (const [label, route, auth] of routes) {
-    if (only && figures.length > 0 && !label.includes(only)) continue;
-    figures.push(await load(label, base + route, auth ? token : undefined));
+  const chosen = routes.filter(([label], i) => i === 0 || !only || label.includes(only));
+  const rounds: Figure[][] = [];
+  for (let r = 0; r < ROUNDS; r += 1) {
+    const round: Figure[] = [];
+    for (const [label, route, auth] of chosen) round.push(await load(label, base + route, auth ? token : undefined));
+    round.forEach((f) => (f.ratio = f.rps / round[0].rps));
+    rounds.push(round);
   }
+  const figures: Figure[] = chosen.map(([label], i) => ({
+    label,
+    rps: median(rounds.map((rd) => rd[i].rps)),
+    ratio: median(rounds.map((rd) => rd[i].ratio)),
+    p50: median(rounds.map((rd) => rd[i].p50)),
+    p99: median(rounds.map((rd) => rd[i].p99)),
+    errors: rounds.reduce((n, rd) => n + rd[i].errors, 0),
+    bytes: median(rounds.map((rd) => rd[i].bytes)),
+    freshMs: null,
+  }));
 
   // Answers are kept while the database stays the same; one written row between requests times an answer built afresh.
   const toucher = new Database(file);
@@ -208,13 +226,12 @@ try {
     toucher.close();
   }
 
-  const floor = figures[0].rps;
   const targetOf: Record<string, number> = { [routes[1][0]]: 0.8, [routes[2][0]]: 0.5, [routes[3][0]]: 0.5, [routes[4][0]]: 0.2 };
   let met = true;
-  console.log(`[bench:api] ${CONTACTS.toLocaleString('en-IN')} contacts, ${VOUCHERS.toLocaleString('en-IN')} vouchers; ${CONNECTIONS} connections for ${SECONDS} s each`);
+  console.log(`[bench:api] ${CONTACTS.toLocaleString('en-IN')} contacts, ${VOUCHERS.toLocaleString('en-IN')} vouchers; ${CONNECTIONS} connections for ${SECONDS} s each, in ${ROUNDS} rounds`);
   console.log('[bench:api] route                           req/s    p50 ms  p99 ms  KB/answer  errors  ratio  target        fresh ms');
   figures.forEach((f, i) => {
-    const ratio = f.rps / floor;
+    const { ratio } = f;
     const target = i === 0 ? null : targetOf[f.label];
     const ok = f.errors === 0 && (target === null || ratio >= target);
     if (!ok) met = false;
@@ -224,6 +241,7 @@ try {
         .padStart(10)} ${String(f.errors).padStart(7)} ${ratio.toFixed(2).padStart(6)}  ${(target === null ? 'floor' : `>= ${target} ${ok ? 'met' : 'not met'}`).padEnd(13)} ${f.freshMs === null ? '' : f.freshMs.toFixed(1).padStart(8)}`,
     );
   });
+  console.log('[bench:api] req/s, ms and ratio: medians of the rounds, each ratio against the floor of its own round');
   console.log('[bench:api] fresh ms: median of 15 single requests, each right after a row was written, so that none is a kept answer');
   console.log(`[bench:api] targets ${met ? 'met' : 'not met'}`);
   if (!met) process.exitCode = 1;

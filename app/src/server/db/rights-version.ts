@@ -1,6 +1,6 @@
 // The version of the users and roles tables, and values read from them kept while it stands.
 import type Database from 'better-sqlite3';
-import { cachedStatement, getDatabase } from './index.js';
+import { getDatabase } from './index.js';
 
 type DB = Database.Database;
 
@@ -9,22 +9,33 @@ const CHANGED_FN = 'kvx_rights_changed';
 
 /** Writes to the watched tables through any connection of this process, counted by temporary triggers. */
 let writes = 0;
-const watches = new WeakMap<DB, { schema: number | null }>();
 
-/**
- * Puts a temporary trigger on every write of each watched table that exists: on a connection's first read
- * and again after any schema change, each of which counts as a change itself.
- */
-function watch(db: DB, schema: number): void {
+interface Watch {
+  schema: number | null;
+  // direct pragma statements: the pragma table functions prepare a statement of their own at every read
+  others: Database.Statement;
+  schemaVersion: Database.Statement;
+}
+const watches = new WeakMap<DB, Watch>();
+
+function watchOf(db: DB): Watch {
   let w = watches.get(db);
   if (!w) {
     db.function(CHANGED_FN, { deterministic: false }, () => {
       writes += 1;
       return null;
     });
-    w = { schema: null };
+    w = { schema: null, others: db.prepare('PRAGMA data_version').pluck(), schemaVersion: db.prepare('PRAGMA schema_version').pluck() };
     watches.set(db, w);
   }
+  return w;
+}
+
+/**
+ * Puts a temporary trigger on every write of each watched table that exists: on a connection's first read
+ * and again after any schema change, each of which counts as a change itself.
+ */
+function watch(db: DB, w: Watch, schema: number): void {
   if (w.schema !== schema) {
     const present = new Set(
       db
@@ -50,12 +61,10 @@ function watch(db: DB, schema: number): void {
  */
 export function rightsVersion(): string {
   const db = getDatabase();
-  const [others, schema] = cachedStatement(
-    'SELECT (SELECT data_version FROM pragma_data_version), (SELECT schema_version FROM pragma_schema_version)',
-  )
-    .raw()
-    .get() as [number, number];
-  watch(db, schema);
+  const w = watchOf(db);
+  const others = w.others.get() as number;
+  const schema = w.schemaVersion.get() as number;
+  watch(db, w, schema);
   return `${writes}:${others}:${schema}`;
 }
 
