@@ -14,6 +14,7 @@ const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.
 const { seedIndustryData } = await import('../app/src/server/db/seed-data.js');
 const { startModuleTestServer } = await import('../test/helpers/module-server.js');
 const { liveToken } = await import('../test/helpers/users.js');
+const { listOrders } = await import('../app/src/modules/sales-orders/db/sales-orders-db.js');
 
 const rand = seededRandom();
 const pick = <T>(xs: T[]): T => xs[Math.floor(rand() * xs.length)];
@@ -75,12 +76,17 @@ try {
   // The list's answer is kept until the database changes; one written order before each request times an answer built afresh.
   const touch = db.prepare('UPDATE sales_orders SET grand_total = grand_total + 1 WHERE id = ?');
   const fresh: number[] = [];
+  const storeFresh: number[] = [];
   let freshPage: { items: unknown[]; total: number } = { items: [], total: 0 };
   for (let i = 0; i < RUNS; i += 1) {
     touch.run(1 + Math.floor(rand() * ORDERS));
     const t = performance.now();
     freshPage = await get();
     fresh.push(performance.now() - t);
+    touch.run(1 + Math.floor(rand() * ORDERS));
+    const s = performance.now();
+    listOrders({ page: 1, limit: 50, search: 'Traders', salespersons: 'Asha', cf_region: 'North', scopeSalespersons: null, myApprovalLevels: [] });
+    storeFresh.push(performance.now() - s);
   }
   if (freshPage.total !== page.total || freshPage.items.length !== page.items.length) throw new Error('the fresh answer differs from the kept one');
   const o = median(ours);
@@ -92,7 +98,7 @@ try {
   console.log(`[bench:so-list] bare indexed SELECT of the page: ${b.toFixed(1)} ms`);
   console.log(`[bench:so-list] kept: /list page 1, search + salesperson + cf_ filter (${page.items.length} of ${page.total}): ${o.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target <= 3) ${verdict(ratio)}`);
   console.log(`[bench:so-list] fresh: the same page built afresh right after a write: ${median(fresh).toFixed(1)} ms; ratio ${freshRatio.toFixed(2)} (target <= 3) ${verdict(freshRatio)}`);
-  console.log(`[bench:so-list] for reading: the server floor (GET /api/status) ${median(floor).toFixed(1)} ms; a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms`);
+  console.log(`[bench:so-list] for reading: the server floor (GET /api/status) ${median(floor).toFixed(1)} ms; a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms; the store's page built afresh ${median(storeFresh).toFixed(1)} ms`);
   if (ratio > 3 || freshRatio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();

@@ -45,10 +45,21 @@ beforeAll(async () => {
         `${day} 10:00:00`,
       );
     }
+    // More matches than the list reads in one pass.
+    const many = db().prepare("INSERT INTO sales_orders (order_number, date, contact_name, salesperson, current_stage, created_at) VALUES (?, '2026-03-01', ?, 'Kiran', 'draft', ?)");
+    for (let i = 1; i <= 2300; i += 1) many.run(`K-${i}`, i % 2 ? 'Kiran Agencies' : 'Deepa Stores', `2026-03-0${1 + (i % 7)} 09:00:00`);
+    // The first line's tax type goes with each order.
+    const line = db().prepare('INSERT INTO sales_order_items (order_id, sort_order, tax_type) VALUES (?, ?, ?)');
+    for (let id = 1; id <= 120; id += 3) {
+      line.run(id, 2, 'igst');
+      line.run(id, 1, id % 2 ? 'cgst_sgst' : 'exempt');
+    }
   })();
   db().exec('ANALYZE');
 });
 
+const taxType = (id: number) =>
+  (db().prepare('SELECT tax_type FROM sales_order_items WHERE order_id = ? ORDER BY sort_order, id LIMIT 1').pluck().get(id) as string | undefined) ?? null;
 const has = (v: string | null, text: string) => v !== null && v.toLowerCase().includes(text.toLowerCase());
 
 /** The list's answer computed plainly over every row. */
@@ -81,6 +92,8 @@ describe('the order list against a plain computation over every row', () => {
     ['dates and type', { date_from: '2026-02-01', date_to: '2026-04-30', order_type: 'service' }],
     ['stage and record type', { current_stage: 'confirmed', record_type: 'order' }],
     ['quotations only', { record_type: 'quotation' }],
+    ['more matches than one pass reads', { salespersons: 'Kiran' }],
+    ['many matches of a search', { search: 'stores' }],
     ['own orders of a user, without regard to case', { scopeSalespersons: ['asha'] }],
     ['own orders of a user with several names, and a search', { scopeSalespersons: ['Ravi', 'ASHA'], search: 'SO-00' }],
     ['a user with no name sees nothing', { scopeSalespersons: [] }],
@@ -93,7 +106,7 @@ describe('the order list against a plain computation over every row', () => {
       const r = listOrders({ ...f, page, limit });
       expect(r.total).toBe(expected.length);
       expect(r.pages).toBe(pages);
-      expect(r.orders.map((o) => o.id)).toEqual(expected.slice((page - 1) * limit, page * limit).map((o) => o.id));
+      expect(r.orders.map((o) => [o.id, o.tax_type])).toEqual(expected.slice((page - 1) * limit, page * limit).map((o) => [o.id, taxType(o.id)]));
     }
   });
 

@@ -1,5 +1,5 @@
 // Sales orders and quotations: rows, lines, numbering by India's financial year, deletion with clean-up.
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -308,15 +308,29 @@ export function orderFilterSql(filters: ListFilters = {}): { cond: string; param
   return { cond: where.join(' AND '), params };
 }
 
+/** Up to this many matches are read as ids in one pass through the index, which gives the page and the exact total together. */
+const ONE_PASS = 2000;
+const LIST_COLUMNS = 'so.*, (SELECT i.tax_type FROM sales_order_items i WHERE i.order_id = so.id ORDER BY i.sort_order, i.id LIMIT 1) AS tax_type';
+const LIST_ORDER = 'so.created_at DESC, so.id DESC';
+
 export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
-  const db = getDatabase();
   const { cond, params } = orderFilterSql(filters);
   const limit = Math.min(Math.max(Math.trunc(Number(filters.limit)) || 50, 1), 500);
   const page = Math.max(Math.trunc(Number(filters.page)) || 1, 1);
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
-  const orders = db
-    .prepare(`SELECT so.*, (SELECT i.tax_type FROM sales_order_items i WHERE i.order_id = so.id ORDER BY i.sort_order, i.id LIMIT 1) AS tax_type
-      FROM sales_orders so WHERE ${cond} ORDER BY so.created_at DESC, so.id DESC LIMIT ? OFFSET ?`)
-    .all(...params, limit, (page - 1) * limit) as Row[];
+  const offset = (page - 1) * limit;
+  const ids = cachedStatement(`SELECT so.id FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...params) as number[];
+  if (ids.length <= ONE_PASS) {
+    return { orders: ordersById(ids.slice(offset, offset + limit)), total: ids.length, page, pages: Math.max(1, Math.ceil(ids.length / limit)) };
+  }
+  const total = (cachedStatement(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
+  const orders = cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
   return { orders, total, page, pages: Math.max(1, Math.ceil(total / limit)) };
+}
+
+/** List rows of the ids, in the ids' order. */
+function ordersById(ids: number[]): Row[] {
+  if (ids.length === 0) return [];
+  const rows = cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE so.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as Row[];
+  const byId = new Map(rows.map((r) => [Number(r.id), r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

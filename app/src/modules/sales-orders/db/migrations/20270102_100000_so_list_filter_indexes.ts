@@ -15,7 +15,7 @@ export function up(db: DB): void {
   createIndexIfColumns(db, 'idx_sales_orders_approval', 'sales_orders', ['approval_status', 'current_approval_level']);
   // A user seeing only their own orders is matched without regard to case.
   if (columnNames(db, 'sales_orders').has('salesperson')) {
-    db.exec('CREATE INDEX IF NOT EXISTS idx_sales_orders_salesperson_lower ON sales_orders(LOWER(salesperson), created_at)');
+    db.exec('CREATE INDEX IF NOT EXISTS idx_sales_orders_salesperson_lower ON sales_orders(LOWER(salesperson), created_at, id)');
   }
   if (tableExists(db, 'sales_order_items')) createIndexIfColumns(db, 'idx_sales_order_items_tax_type', 'sales_order_items', ['tax_type', 'order_id']);
 }
