@@ -109,6 +109,8 @@ interface Source {
   /** Movement types this source can give; a type filter outside them skips it. */
   types: string[] | 'batch';
   from: string;
+  /** The same rows read through the parent's ids only, for counting one block of parents. */
+  byId: string;
   /** Joined fields read from the parent row alone, for the two halves of a search. */
   byParent: Record<string, string>;
   /** Joins the rows can do without when counting: products for the product filters, the receiver for search. */
@@ -149,6 +151,7 @@ function buildSources(db: DB): Source[] {
     {
       types: 'batch',
       from: 'stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id',
+      byId: 'stock_transfer_items i JOIN stock_transfers t NOT INDEXED ON t.id = i.batch_id',
       byParent: { 'r.name': '(SELECT c.name FROM contacts c WHERE c.id = t.receiver_contact_id)' },
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: 'LEFT JOIN contacts r ON r.id = t.receiver_contact_id',
@@ -172,6 +175,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['sale'],
       from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id',
+      byId: 'pos_order_items i JOIN pos_orders o NOT INDEXED ON o.id = i.order_id',
       byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
@@ -196,6 +200,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['purchase'],
       from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id',
+      byId: 'purchase_order_items i JOIN purchase_orders po NOT INDEXED ON po.id = i.order_id',
       byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
@@ -321,7 +326,7 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): Sou
       select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
       count: `SELECT COUNT(*) AS n FROM ${countFrom} ${clause}`,
       values: v,
-      counted: { mark: src.mark, from: countFrom, where: w, values: v, parent: src.parent, reads },
+      counted: { mark: src.mark, from: countFrom, blockFrom: `${src.byId} ${withProducts ? src.productJoin : ''}`, where: w, values: v, parent: src.parent, reads },
     };
   };
   const byParent = (fields: string[]) => likeAny(fields.map((e) => src.byParent[e] ?? e));

@@ -1,9 +1,9 @@
-// Kept counts of the movement list, held per block of 64 parent rows (batches, bills, orders). Triggers mark
+// Kept counts of the movement list, held per block of 16 parent rows (batches, bills, orders). Triggers mark
 // the blocks each write touches, so the count after a write reads again only those blocks.
 import type { DB } from '../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 
-const SHIFT = 6;
+const SHIFT = 4;
 /** Past this many changed blocks of one source a whole recount is quicker. */
 const MAX_BLOCKS = 64;
 const MAX_ENTRIES = 200;
@@ -83,6 +83,8 @@ export function ensureMovementMarks(db: DB): boolean {
 export interface CountQuery {
   mark: string;
   from: string;
+  /** The same FROM with the parent read by its ids alone: a block's count walks the block, not a date range. */
+  blockFrom: string;
   where: string[];
   values: unknown[];
   parent: string;
@@ -133,7 +135,7 @@ function countAll(db: DB, q: CountQuery): Entry['blocks'] {
 
 function countBlock(db: DB, q: CountQuery, block: number): number {
   if (block < 0) return Number(statement(db, `SELECT COUNT(*) FROM ${q.from} ${clause([...q.where, `${q.parent} IS NULL`])}`).pluck().get(...q.values));
-  const sql = `SELECT COUNT(*) FROM ${q.from} ${clause([...q.where, `${q.parent} >= ?`, `${q.parent} < ?`])}`;
+  const sql = `SELECT COUNT(*) FROM ${q.blockFrom} ${clause([...q.where, `${q.parent} >= ?`, `${q.parent} < ?`])}`;
   return Number(statement(db, sql).pluck().get(...q.values, block * 2 ** SHIFT, (block + 1) * 2 ** SHIFT));
 }
 
@@ -156,7 +158,7 @@ export function keptCounts(db: DB, queries: CountQuery[], keep: boolean): number
     return list;
   };
   return queries.map((q) => {
-    const key = JSON.stringify([q.from, q.where, q.values, q.parent]);
+    const key = JSON.stringify([q.from, q.blockFrom, q.where, q.values, q.parent]);
     const hit = entries.get(key);
     if (hit && hit.seq === seq) return hit.total;
     let entry: Entry | null = null;
@@ -164,13 +166,15 @@ export function keptCounts(db: DB, queries: CountQuery[], keep: boolean): number
       const marks = changedSince(hit.seq);
       const mine = marks.filter(([s]) => s === q.mark).map(([, b]) => b);
       if (!marks.some(([s]) => q.reads.includes(s)) && mine.length <= MAX_BLOCKS) {
-        const blocks = new Map(hit.blocks);
-        for (const b of mine) {
-          const n = countBlock(db, q, b);
-          if (n) blocks.set(b, n);
-          else blocks.delete(b);
+        // Counted first, then applied: a failed count leaves the kept entry as it was.
+        const fresh = mine.map((b) => [b, countBlock(db, q, b)] as const);
+        let total = hit.total;
+        for (const [b, n] of fresh) {
+          total += n - (hit.blocks.get(b) ?? 0);
+          if (n) hit.blocks.set(b, n);
+          else hit.blocks.delete(b);
         }
-        entry = { seq, blocks, total: hit.total + mine.reduce((d, b) => d + (blocks.get(b) ?? 0) - (hit.blocks.get(b) ?? 0), 0) };
+        entry = { seq, blocks: hit.blocks, total };
       }
     }
     if (!entry) {
