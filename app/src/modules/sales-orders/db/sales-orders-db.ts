@@ -331,6 +331,6 @@ export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: n
 function ordersById(ids: number[]): Row[] {
   if (ids.length === 0) return [];
   const rows = cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE so.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as Row[];
-  const byId = new Map(rows.map((r) => [Number(r.id), r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  const byId = new Map<number, Row>(rows.map((r) => [Number(r.id), r]));
+  return ids.flatMap((id): Row[] => (byId.has(id) ? [byId.get(id)!] : []));
 }

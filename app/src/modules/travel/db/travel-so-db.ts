@@ -157,8 +157,8 @@ export function listBookings(filters: ListFilters = {}): { bookings: Booking[]; 
 function rowsById(ids: number[]): Row[] {
   if (ids.length === 0) return [];
   const rows = cachedStatement('SELECT * FROM travel_bookings WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Row[];
-  const byId = new Map(rows.map((r) => [Number(r.id), r]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  const byId = new Map<number, Row>(rows.map((r) => [Number(r.id), r]));
+  return ids.flatMap((id): Row[] => (byId.has(id) ? [byId.get(id)!] : []));
 }
 
 function withDocuments(rows: Row[]): Booking[] {
