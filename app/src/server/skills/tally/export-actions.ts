@@ -14,6 +14,8 @@ import {
 } from './tdl/invoice-pdf.js';
 import { reportToPdf } from './tdl/pdf-export.js';
 import { askTally, errorText } from './tdl/report-common.js';
+import { reportKind } from './tdl/report-kinds.js';
+import { fetchRegisterLines } from './tdl/sales-purchase.js';
 
 /** The reports the help lists, each with the words that export it. */
 export const EXPORTABLE_REPORTS: { label: string; words: string }[] = [
@@ -57,13 +59,25 @@ export function exportHelp(format: keyof typeof FORMATS): string {
   return [f.title, '', f.intro, ...EXPORTABLE_REPORTS.map((r) => `• *${r.label}* — "export ${r.words} ${f.suffix}"`), '', f.closing].join('\n');
 }
 
-async function exportReport(format: keyof typeof FORMATS, params: ActionParams): Promise<ActionResult> {
+type Rec = Record<string, unknown>;
+
+/** A register answered by its grouped figures gets its vouchers read now, for its period and type. */
+async function withRegisterLines(reportName: string, data: unknown, ctx: SkillContext | undefined): Promise<unknown> {
+  if (!ctx || !data || typeof data !== 'object' || Array.isArray(data)) return data;
+  const d = data as Rec;
+  if (Array.isArray(d.entries) || reportKind(reportName, d) !== 'salesPurchase') return data;
+  if (typeof d.from !== 'string' || typeof d.to !== 'string' || !d.from || !d.to) return data;
+  const type = d.type === 'purchase' ? 'purchase' : 'sales';
+  return { ...d, entries: await fetchRegisterLines(readerCtx(ctx), type, d.from, d.to) };
+}
+
+async function exportReport(format: keyof typeof FORMATS, params: ActionParams, ctx?: SkillContext): Promise<ActionResult> {
   const f = FORMATS[format];
   const data = params._reportData;
   if (params._showHelp || data === undefined || data === null) return { success: Boolean(params._showHelp), message: exportHelp(format) };
   const reportName = typeof params.report_name === 'string' && params.report_name.trim() ? params.report_name.trim() : 'Report';
   try {
-    const file = await f.render(reportName, data);
+    const file = await f.render(reportName, await withRegisterLines(reportName, data, ctx));
     if (!file) return { success: false, message: f.none };
     return { success: true, message: '', data: data as ActionResult['data'], attachment: { buffer: file.buffer, filename: file.filename, caption: reportName } };
   } catch (err) {
@@ -71,8 +85,8 @@ async function exportReport(format: keyof typeof FORMATS, params: ActionParams):
   }
 }
 
-export const exportExcel = (params: ActionParams): Promise<ActionResult> => exportReport('excel', params);
-export const exportPdf = (params: ActionParams): Promise<ActionResult> => exportReport('pdf', params);
+export const exportExcel = (params: ActionParams, ctx?: SkillContext): Promise<ActionResult> => exportReport('excel', params, ctx);
+export const exportPdf = (params: ActionParams, ctx?: SkillContext): Promise<ActionResult> => exportReport('pdf', params, ctx);
 
 /** The invoice, the company's details and the party's, rendered as a tax invoice PDF. */
 export async function getInvoicePdf(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {

@@ -121,6 +121,7 @@ function reformatRegister(merged: ActionResult, params: ActionParams, action: st
     entries: Array.isArray(d.entries) ? d.entries : [],
     byParty,
     total: round2(Object.values(byParty).reduce((s, p) => s + p.total, 0)),
+    count: Object.values(byParty).reduce((s, p) => s + p.count, 0),
     from: range.from,
     to: range.to,
   };

@@ -182,6 +182,19 @@ export function localRegisterRows(companyName: string, filter: { from: string; t
     .all(companyName, filter.from, filter.to, ...filter.types) as RegisterRow[];
 }
 
+/** Per party (exact name, a blank one as "Unknown"), the register's count and whole paise, in order of first voucher. */
+export function localRegisterGroups(companyName: string, filter: { from: string; to: string; types: string[] }): { party: string; count: number; paise: number }[] {
+  return getDatabase()
+    .prepare(
+      `SELECT COALESCE(NULLIF(party_name, ''), 'Unknown') AS party, COUNT(*) AS count,
+              SUM(CAST(ROUND(ABS(COALESCE(amount, 0)) * 100) AS INTEGER)) AS paise, MIN(voucher_date) AS first_date
+         FROM tally_vouchers
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        GROUP BY party ORDER BY first_date, MIN(id)`,
+    )
+    .all(companyName, filter.from, filter.to, ...filter.types) as { party: string; count: number; paise: number }[];
+}
+
 /**
  * Balances of synced ledgers as of a date (Tally's signs): the stored closing when no date is given, else the
  * stored opening plus every synced line up to that date.

@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { ensureDateRange, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { localRegisterRows, type RegisterRow } from './local-books.js';
+import { localRegisterGroups, localRegisterRows, type RegisterRow } from './local-books.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { askTally, inRange, localQuery, readVouchers, round2, type AnswerSource, type ReaderContext, type ReportReply, type VoucherRecord } from './report-common.js';
 import { voucherTypeOf } from './top-reports.js';
@@ -17,9 +17,12 @@ export interface SalesPurchaseEntry {
 
 export interface SalesPurchaseData {
   type: 'sales' | 'purchase';
-  entries: SalesPurchaseEntry[];
+  /** The vouchers, when the answer came with them (Tally's); the synced answer leaves them to `fetchRegisterLines`. */
+  entries?: SalesPurchaseEntry[];
   byParty: Record<string, { count: number; total: number }>;
   total: number;
+  /** Number of vouchers. */
+  count: number;
   from: string | null;
   to: string | null;
 }
@@ -38,7 +41,7 @@ export function buildSalesPurchaseReportTdlXml(companyName: string | null | unde
 }
 
 /** The register's reply text over its data; `count` is the number of vouchers. */
-export function salesPurchaseMessage(data: SalesPurchaseData, count: number = data.entries.length): string {
+export function salesPurchaseMessage(data: SalesPurchaseData, count: number = data.count): string {
   const label = data.type === 'purchase' ? 'Purchase' : 'Sales';
   const lines = [`📈 *${label} Register*`];
   if (data.from) lines.push(`Period: ${formatTallyDate(data.from)} to ${formatTallyDate(data.to)}`);
@@ -67,31 +70,32 @@ function reply(vouchers: VoucherRecord[], type: 'sales' | 'purchase', from: stri
     slot.total = round2(slot.total + amount);
     total += amount;
   }
-  const data: SalesPurchaseData = { type, entries, byParty, total: round2(total), from, to };
+  const data: SalesPurchaseData = { type, entries, byParty, total: round2(total), count: entries.length, from, to };
   return { success: true, message: salesPurchaseMessage(data), data };
 }
 
-/** The register from synced rows in one pass; party sums are kept in whole paise, so totals are exact. */
-function localReply(rows: RegisterRow[], type: 'sales' | 'purchase', from: string, to: string): ReportReply<SalesPurchaseData> {
-  const entries: SalesPurchaseEntry[] = new Array(rows.length);
-  const sums = new Map<string, { count: number; paise: number }>();
+/** The register from the grouped figures of synced vouchers; sums are whole paise, so totals are exact. */
+function localReply(groups: { party: string; count: number; paise: number }[], type: 'sales' | 'purchase', from: string, to: string): ReportReply<SalesPurchaseData> {
+  const byParty: SalesPurchaseData['byParty'] = {};
   let paise = 0;
+  let count = 0;
+  for (const g of groups) {
+    byParty[g.party] = { count: g.count, total: g.paise / 100 };
+    paise += g.paise;
+    count += g.count;
+  }
+  const data: SalesPurchaseData = { type, byParty, total: paise / 100, count, from, to };
+  return { success: true, message: salesPurchaseMessage(data), data };
+}
+
+/** Synced register rows as voucher lines, amounts to the paisa. */
+function registerEntries(rows: RegisterRow[]): SalesPurchaseEntry[] {
+  const entries: SalesPurchaseEntry[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const [date, number, name, amount] = rows[i];
-    const party = name || 'Unknown';
-    const p = Math.round(Math.abs(Number(amount) || 0) * 100);
-    entries[i] = { date: date ?? '', number: number ?? '', party, amount: p / 100 };
-    const slot = sums.get(party);
-    if (slot) {
-      slot.count += 1;
-      slot.paise += p;
-    } else sums.set(party, { count: 1, paise: p });
-    paise += p;
+    entries[i] = { date: date ?? '', number: number ?? '', party: name || 'Unknown', amount: Math.round(Math.abs(Number(amount) || 0) * 100) / 100 };
   }
-  const byParty: SalesPurchaseData['byParty'] = {};
-  for (const [party, s] of sums) byParty[party] = { count: s.count, total: s.paise / 100 };
-  const data: SalesPurchaseData = { type, entries, byParty, total: paise / 100, from, to };
-  return { success: true, message: salesPurchaseMessage(data), data };
+  return entries;
 }
 
 export function parseSalesPurchaseReportTdlResponse(xml: string | null | undefined, type?: string | null, from?: string | null, to?: string | null): ReportReply<SalesPurchaseData> {
@@ -112,9 +116,10 @@ export function mergeSalesPurchase(chunks: SalesPurchaseData[]): SalesPurchaseDa
   }
   return {
     type: chunks[0]?.type ?? 'sales',
-    entries: chunks.flatMap((c) => c.entries),
+    entries: chunks.flatMap((c) => c.entries ?? []),
     byParty,
     total: round2(Object.values(byParty).reduce((s, p) => s + p.total, 0)),
+    count: chunks.reduce((s, c) => s + c.count, 0),
     from: chunks[0]?.from ?? null,
     to: chunks[chunks.length - 1]?.to ?? null,
   };
@@ -133,8 +138,18 @@ export async function fetchSalesPurchase(
   const range = ensureDateRange(from, to);
   const wanted = voucherTypeOf(type);
   const t = wanted === 'Purchase' ? 'purchase' : 'sales';
-  const local = localQuery(ctx.companyName, () => localRegisterRows(ctx.companyName, { from: range.from, to: range.to, types: [wanted] }));
+  const local = localQuery(ctx.companyName, () => localRegisterGroups(ctx.companyName, { from: range.from, to: range.to, types: [wanted] }));
   if (local) return { ...localReply(local, t, range.from, range.to), source: 'local' };
   const xml = await askTally(ctx, buildSalesPurchaseReportTdlXml(ctx.companyName, t, range.from, range.to));
   return { ...parseSalesPurchaseReportTdlResponse(xml, t, range.from, range.to), source: 'tally' };
+}
+
+/** The register's vouchers in date order, read when an export needs them: synced rows, else Tally. */
+export async function fetchRegisterLines(ctx: ReaderContext, type: 'sales' | 'purchase', from: string, to: string): Promise<SalesPurchaseEntry[]> {
+  const wanted = voucherTypeOf(type);
+  const local = localQuery(ctx.companyName, () => localRegisterRows(ctx.companyName, { from, to, types: [wanted] }));
+  if (local) return registerEntries(local);
+  const xml = await askTally(ctx, buildSalesPurchaseReportTdlXml(ctx.companyName, type, from, to));
+  const answer = parseSalesPurchaseReportTdlResponse(xml, type, from, to);
+  return answer.success ? (answer.data?.entries ?? []) : [];
 }

@@ -1,3 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../db/index.js';
@@ -8,7 +13,7 @@ import { configureMasterCache } from '../master-cache.js';
 import { reportCache } from '../report-cache.js';
 import { inr } from './formatters.js';
 import { configureTransport, resetTransport } from './helpers.js';
-import { fetchSalesPurchase } from './sales-purchase.js';
+import { fetchRegisterLines, fetchSalesPurchase } from './sales-purchase.js';
 
 const COMPANY = 'Register Traders';
 const FY = { from: '20250401', to: '20260331' };
@@ -64,8 +69,29 @@ function plainRegister(rows: Row[], type: string, from: string, to: string) {
   });
   const byParty = Object.fromEntries([...paise].map(([party, s]) => [party, { count: s.count, total: s.paise / 100 }]));
   const total = [...paise.values()].reduce((s, p) => s + p.paise, 0) / 100;
-  return { entries, byParty, total };
+  return { entries, byParty, total, count: entries.length };
 }
+
+const skill = { host: '127.0.0.1', port: 9, companyName: COMPANY };
+
+function pdfText(buffer: Buffer): string {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-register-')), 'register.pdf');
+  fs.writeFileSync(file, buffer);
+  return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+}
+
+/** The voucher lines of an exported register sheet: the rows between the header and the Total row. */
+async function sheetLines(buffer: Buffer): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(buffer as unknown as ArrayBuffer);
+  const values: unknown[][] = [];
+  wb.worksheets[0].eachRow((row) => values.push([1, 2, 3, 4, 5].map((c) => row.getCell(c).value ?? null)));
+  const head = values.findIndex((r) => r[2] === 'Voucher No');
+  const end = values.findIndex((r, i) => i > head && r[3] === 'Total');
+  return values.slice(head + 1, end);
+}
+
+const displayDate = (d: string) => `${d.slice(6, 8)}-${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(d.slice(4, 6)) - 1]}-${d.slice(0, 4)}`;
 
 beforeAll(() => {
   const db = getDatabase();
@@ -90,14 +116,18 @@ describe('the register from synced vouchers', () => {
   ])('$name equals the plain sum over the same rows', async ({ type, from, to }) => {
     const answer = await fetchSalesPurchase(ctx, type, from, to);
     expect(answer.source).toBe('local');
-    expect(answer.data).toEqual({ type, ...plainRegister(ROWS, type === 'purchase' ? 'Purchase' : 'Sales', from, to), from, to });
+    const { entries, ...grouped } = plainRegister(ROWS, type === 'purchase' ? 'Purchase' : 'Sales', from, to);
+    expect(answer.data).toEqual({ type, ...grouped, from, to });
+    expect(await fetchRegisterLines(ctx, type as 'sales' | 'purchase', from, to)).toEqual(entries);
   });
 
   it('a year asked through the skill is one answer whose text covers the whole year', async () => {
     const r = await execute('tally', 'get_sales_report', { date_from: FY.from, date_to: FY.to }, { host: '127.0.0.1', port: 9, companyName: COMPANY });
     expect(r.success).toBe(true);
     const plain = plainRegister(ROWS, 'Sales', FY.from, FY.to);
-    expect(r.data).toMatchObject({ type: 'sales', entries: plain.entries, byParty: plain.byParty, total: plain.total });
+    expect(r.data).toMatchObject({ type: 'sales', byParty: plain.byParty, total: plain.total, count: plain.count });
+    // The chat text shows parties only: the answer carries no voucher lines.
+    expect(r.data.entries).toBeUndefined();
     // 0.1 + 0.2 + 0.1 + 5566.4 for Mehta Stores: kept to the paisa, not 5566.800000000001.
     expect(r.data.byParty['Mehta Stores']).toEqual({ count: 4, total: 5566.8 });
     expect(r.message).toContain('Period: 01-Apr-2025 to 31-Mar-2026');
@@ -108,8 +138,35 @@ describe('the register from synced vouchers', () => {
   it('says so when the period holds no vouchers of the type', async () => {
     seed(ROWS.filter((r) => r[2] !== 'Purchase'));
     const r = await fetchSalesPurchase(ctx, 'purchase', FY.from, FY.to);
-    expect(r.data).toMatchObject({ entries: [], byParty: {}, total: 0 });
+    expect(r.data).toMatchObject({ byParty: {}, total: 0, count: 0 });
     expect(r.message).toContain('No purchase vouchers in this period.');
+  });
+});
+
+describe('the register exported from its grouped answer', () => {
+  const plain = plainRegister(ROWS, 'Sales', FY.from, FY.to);
+
+  it.each([
+    { name: 'named in the export', params: { report_name: 'Sales Register' } },
+    { name: 'shown last and then exported', params: { report_name: 'Sales Report' } },
+  ])('lists every voucher of the period in Excel and in PDF ($name)', async ({ params }) => {
+    const answer = await execute('tally', 'get_sales_report', { date_from: FY.from, date_to: FY.to }, skill);
+    const excel = await execute('tally', 'export_excel', { ...params, _reportData: answer.data }, skill);
+    expect(excel.success).toBe(true);
+    const lines = await sheetLines((excel.attachment as { buffer: Buffer }).buffer);
+    expect(lines).toEqual(plain.entries.map((e, i) => [i + 1, displayDate(e.date!), e.number, e.party, e.amount]));
+
+    const pdf = await execute('tally', 'export_pdf', { ...params, _reportData: answer.data }, skill);
+    expect(pdf.success).toBe(true);
+    const text = pdfText((pdf.attachment as { buffer: Buffer }).buffer);
+    for (const e of plain.entries) expect(text).toMatch(new RegExp(`${displayDate(e.date!)}\\s+${e.party.replace(/[&]/g, '\\$&')}\\s+${e.number}\\s`));
+    expect(text).toContain(inr(plain.total));
+  });
+
+  it('a purchase register exports the purchases alone', async () => {
+    const answer = await execute('tally', 'get_purchase_report', { date_from: FY.from, date_to: FY.to }, skill);
+    const excel = await execute('tally', 'export_excel', { report_name: 'Purchase Register', _reportData: answer.data }, skill);
+    expect(await sheetLines((excel.attachment as { buffer: Buffer }).buffer)).toEqual([[1, '01-Aug-2025', 'P-1', 'Supplier One', 800]]);
   });
 });
 
