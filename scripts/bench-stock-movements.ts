@@ -1,6 +1,6 @@
 // Stock movement benchmark: 200,000 batch lines and 100,000 POS lines; the movement list (a search and dates)
-// and the stock report, each beside a bare indexed select of the same page from stock_transfer_items, kept and
-// built afresh right after a write (which marks one block of batches, so the totals count that block again).
+// and the stock report, each beside a bare indexed select of the same page from stock_transfer_items: kept, and
+// the first answer after a write off the page and on it.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -74,13 +74,15 @@ try {
   const bareSearch = () => bare.all(filters.date_from, filters.date_to, '%Item 12%', 50, 50);
   const barePlain = db.prepare('SELECT i.*, t.batch_id AS batch_no, t.type, t.date FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id ORDER BY t.date DESC, t.id DESC, i.id ASC LIMIT 50');
 
-  // Pages and counts are kept until the data changes; one written row before each call times an answer built afresh.
+  // One written batch before each call times the first answer after a write: an old batch off the page (its
+  // block is counted again), or a batch with lines on the page (the page is read again too).
   let note = 0;
-  const touch = () => db.prepare('UPDATE stock_transfers SET notes = ? WHERE id = 1').run(`n${++note}`);
-  function fresh(fn: () => unknown): number {
+  const touch = (id: number) => db.prepare('UPDATE stock_transfers SET notes = ? WHERE id = ?').run(`n${++note}`, id);
+  const batchOnPage = (rows: Record<string, unknown>[]) => Number(rows.find((r) => r.type !== 'sale' && r.type !== 'purchase')!.batch_row_id);
+  function fresh(fn: () => unknown, id = 1): number {
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      touch();
+      touch(id);
       const t = performance.now();
       fn();
       runs.push(performance.now() - t);
@@ -89,6 +91,8 @@ try {
   }
   const freshListMs = fresh(() => listMovements(filters));
   const freshReportMs = fresh(() => stockReport({ page: 1, limit: 50 }));
+  const onListMs = fresh(() => listMovements(filters), batchOnPage(listMovements(filters).items));
+  const onReportMs = fresh(() => stockReport({ page: 1, limit: 50 }), batchOnPage(stockReport({ page: 1, limit: 50 }).items));
   const bareSearchMs = time(bareSearch);
   const listMs = time(() => listMovements(filters));
   const barePlainMs = time(() => barePlain.all());
@@ -99,10 +103,12 @@ try {
   console.log(`bare select (search, dates)    ${bareSearchMs.toFixed(2)} ms`);
   console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${(listMs / bareSearchMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
   const verdict = (ratio: number) => `${ratio.toFixed(2)} × bare  (target ≤ 3 ×)  ${ratio <= 3 ? 'met' : 'not met'}`;
-  console.log(`  fresh: right after a write          ${freshListMs.toFixed(2)} ms  ${verdict(freshListMs / bareSearchMs)}`);
+  console.log(`  fresh: after a write off the page   ${freshListMs.toFixed(2)} ms  ${verdict(freshListMs / bareSearchMs)}`);
+  console.log(`  fresh: after a write on the page    ${onListMs.toFixed(2)} ms  ${verdict(onListMs / bareSearchMs)}`);
   console.log(`bare select (first page)       ${barePlainMs.toFixed(2)} ms`);
   console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${(reportMs / barePlainMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
-  console.log(`  fresh: right after a write          ${freshReportMs.toFixed(2)} ms  ${verdict(freshReportMs / barePlainMs)}`);
+  console.log(`  fresh: after a write off the page   ${freshReportMs.toFixed(2)} ms  ${verdict(freshReportMs / barePlainMs)}`);
+  console.log(`  fresh: after a write on the page    ${onReportMs.toFixed(2)} ms  ${verdict(onReportMs / barePlainMs)}`);
 } finally {
   closeDatabase();
   fs.rmSync(dir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { isALine as isALineOf } from '../helpers/a-line.js';
-import { ensureMovementMarks, keptCounts, type CountQuery } from './movement-counts.js';
+import { blockOf, blockReaches, ensureMovementMarks, keptCounts, keptPage, latestMark, marksSince, type OrderedCount, type RowKey } from './movement-counts.js';
 
 export { createBatch, generateBatchId, type BatchInput, type BatchLine } from './stock-batches.js';
 
@@ -254,7 +254,7 @@ interface SourcePart {
   select: string;
   count: string;
   values: unknown[];
-  counted: CountQuery;
+  counted: OrderedCount;
 }
 
 interface SourceQuery {
@@ -326,7 +326,18 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): Sou
       select: `SELECT ${cols} FROM ${src.from} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins} ${clause} ORDER BY ${src.order}`,
       count: `SELECT COUNT(*) AS n FROM ${countFrom} ${clause}`,
       values: v,
-      counted: { mark: src.mark, from: countFrom, blockFrom: `${src.byId} ${withProducts ? src.productJoin : ''}`, where: w, values: v, parent: src.parent, reads },
+      counted: {
+        mark: src.mark,
+        from: countFrom,
+        blockFrom: `${src.byId} ${withProducts ? src.productJoin : ''}`,
+        where: w,
+        values: v,
+        parent: src.parent,
+        reads,
+        date: src.cols.date,
+        line: src.cols.sort_key,
+        rank,
+      },
     };
   };
   const byParent = (fields: string[]) => likeAny(fields.map((e) => src.byParent[e] ?? e));
@@ -390,7 +401,15 @@ const PAGE_COLUMNS = MOVEMENT_COLUMNS.filter((c) => c !== 'sort_key');
  * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
  * within one source) and only as far as the merge needs.
  */
-function mergedRows(reads: { select: string; values: unknown[]; rank: number }[], from: number, end: number): Row[] {
+interface Merged {
+  rows: Row[];
+  /** The blocks ("<mark>:<block>") of every row up to the page's end. */
+  prefix: Set<string>;
+  /** The order key of the page's end row; null when the rows ran out before it, 'unknown' for a date not a text. */
+  last: RowKey | null | 'unknown';
+}
+
+function mergedRows(reads: { select: string; values: unknown[]; rank: number; counted: OrderedCount }[], from: number, end: number): Merged {
   const its = reads.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
   const ranks = reads.map((q) => q.rank);
   // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
@@ -403,22 +422,53 @@ function mergedRows(reads: { select: string; values: unknown[]; rank: number }[]
   try {
     const heads = its.map((it) => it.next());
     const out: Row[] = [];
+    const prefix = new Set<string>();
+    let last: Merged['last'] = null;
     for (let n = 0; n < end; n++) {
       let best = -1;
       for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, ranks[i], ranks[best]))) best = i;
       if (best < 0) break;
+      const v = heads[best].value;
+      prefix.add(`${reads[best].counted.mark}:${blockOf(Number(v[P]))}`);
+      if (n === end - 1)
+        last = typeof v[D] === 'string' ? { date: v[D] as string, rank: ranks[best], parent: Number(v[P]), line: Number(v[K]) } : 'unknown';
       if (n >= from) {
-        const v = heads[best].value;
         const row: Row = {};
         for (let c = 0; c < at.length; c++) row[PAGE_COLUMNS[c]] = v[at[c]];
         out.push(row);
       }
       heads[best] = its[best].next();
     }
-    return out;
+    return { rows: out, prefix, last };
   } finally {
     for (const it of its) it.return?.();
   }
+}
+
+/** A page's rows kept across writes, with what tells whether a write can have changed them. */
+interface KeptMovementPage {
+  seq: number;
+  items: Row[];
+  prefix: Merged['prefix'];
+  last: Merged['last'];
+}
+
+/**
+ * Whether the kept rows still are the page: every block marked since holds no row up to the page's end, neither
+ * when the page was read (its prefix) nor now, and no name shown on the rows (contacts) or filtered on changed.
+ */
+function pageHolds(db: DB, hit: KeptMovementPage, seq: number, parts: SourcePart[]): boolean {
+  if (hit.seq === seq) return true;
+  if (hit.seq > seq || hit.last === 'unknown') return false;
+  const marks = marksSince(db, hit.seq);
+  if (marks.length > 64) return false;
+  const reads = new Set(parts.flatMap((p) => p.counted.reads));
+  for (const [source, block] of marks) {
+    if (source === 'contacts' || (source === 'products' && reads.has('products'))) return false;
+    if (hit.prefix.has(`${source}:${block}`)) return false;
+    for (const p of parts) if (p.counted.mark === source && blockReaches(db, p.counted, block, hit.last)) return false;
+  }
+  return true;
 }
 
 /** Whole pages, keyed by their SQL and bound values (which carry every filter, the page and its size). */
@@ -452,8 +502,16 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
       const each = countsOf(db, marked, parts, own);
       const total = each.reduce((t, n) => t + n, 0);
       // A part with nothing under the filters is not read.
-      const items = mergedRows(parts.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
-      return { items, total, page, pages: Math.ceil(total / limit) };
+      const pages = Math.ceil(total / limit);
+      const seq = marked ? latestMark(db) : 0;
+      const hit = marked && own ? keptPage<KeptMovementPage>(db, key) : undefined;
+      if (hit && pageHolds(db, hit, seq, parts)) {
+        hit.seq = seq;
+        return { items: hit.items, total, page, pages };
+      }
+      const merged = mergedRows(parts.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
+      if (marked && own) keptPage<KeptMovementPage>(db, key, { seq, items: merged.rows, prefix: merged.prefix, last: merged.last });
+      return { items: merged.rows, total, page, pages };
     };
     return own ? db.transaction(read)() : read();
   });

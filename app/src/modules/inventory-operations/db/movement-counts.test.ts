@@ -110,6 +110,8 @@ describe('movement pages and totals after writes', () => {
     ['nothing written (answers built the first time)', () => {}],
     ['a new batch in a block already counted', () => addBatch(2, 'stock_out', '2026-03-03', 'JOB-1', 1, [[2, 'Item 2'], [3, 'Item 3']])],
     ['a new batch in a block of its own', () => addBatch(5000, 'stock_in', '2026-04-04', 'JOB-1', null, [[4, 'Item 4']])],
+    // Sales of a date follow its batches: a page ending on a sale of 15 February moves by one line.
+    ['a batch in a block of its own on the date of sales', () => addBatch(9000, 'stock_out', '2026-02-15', 'JOB-2', null, [[5, 'Item 5']])],
     ['a batch moved out of the dates', () => db().prepare("UPDATE stock_transfers SET date = '2025-12-31' WHERE id = 8").run()],
     ['a line renamed', () => db().prepare("UPDATE stock_transfer_items SET product_name = 'Item 10 long' WHERE id = 3").run()],
     ['a line moved to a batch of another block', () => db().prepare('UPDATE stock_transfer_items SET batch_id = 295 WHERE id = 4').run()],

@@ -98,16 +98,70 @@ interface Entry {
   total: number;
 }
 
-const kept = new WeakMap<DB, { schema: unknown; entries: Map<string, Entry> }>();
+const kept = new WeakMap<DB, { schema: unknown; entries: Map<string, Entry>; pages: Map<string, unknown> }>();
 
-function entriesOf(db: DB): Map<string, Entry> {
+function stateOf(db: DB) {
   const schema = db.pragma('schema_version', { simple: true });
   let state = kept.get(db);
   if (!state || state.schema !== schema) {
-    state = { schema, entries: new Map() };
+    state = { schema, entries: new Map(), pages: new Map() };
     kept.set(db, state);
   }
-  return state.entries;
+  return state;
+}
+
+const entriesOf = (db: DB) => stateOf(db).entries;
+
+/** The block a parent id falls in. */
+export const blockOf = (id: number) => Math.floor(id / 2 ** SHIFT);
+
+/** The mark of the latest write to any watched table. */
+export function latestMark(db: DB): number {
+  return Number(statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
+}
+
+/** The blocks marked after `seq`, as [source, block]. */
+export function marksSince(db: DB, seq: number): [string, number][] {
+  return statement(db, 'SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(seq) as [string, number][];
+}
+
+/** Pages kept under the marks, by key, dropped with the schema; at most MAX_ENTRIES of them. */
+export function keptPage<T>(db: DB, key: string, value?: T): T | undefined {
+  const pages = stateOf(db).pages as Map<string, T>;
+  if (value === undefined) return pages.get(key);
+  pages.delete(key);
+  if (pages.size >= MAX_ENTRIES) pages.delete(pages.keys().next().value!);
+  pages.set(key, value);
+  return value;
+}
+
+/** The order key of a page row: date (newest first), source rank, parent (latest first), line. */
+export interface RowKey {
+  date: string;
+  rank: number;
+  parent: number;
+  line: number;
+}
+
+/** Expressions of a part's date and line, and its rank, to find its rows that sort at or before a row. */
+export interface OrderedCount extends CountQuery {
+  date: string;
+  line: string;
+  rank: number;
+}
+
+/** Whether a block holds a row of the part that sorts at or before `last` (any row at all when `last` is null). */
+export function blockReaches(db: DB, q: OrderedCount, block: number, last: RowKey | null): boolean {
+  const where = [...q.where, `${q.parent} >= ?`, `${q.parent} < ?`];
+  const values = [...q.values, block * 2 ** SHIFT, (block + 1) * 2 ** SHIFT];
+  if (last) {
+    if (q.rank < last.rank) where.push(`${q.date} >= ?`);
+    else if (q.rank > last.rank) where.push(`${q.date} > ?`);
+    else where.push(`(${q.date} > ? OR (${q.date} = ? AND (${q.parent} > ? OR (${q.parent} = ? AND ${q.line} <= ?))))`);
+    values.push(last.date);
+    if (q.rank === last.rank) values.push(last.date, last.parent, last.parent, last.line);
+  }
+  return statement(db, `SELECT 1 FROM ${q.blockFrom} ${clause(where)} LIMIT 1`).pluck().get(...values) !== undefined;
 }
 
 const prepared = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
