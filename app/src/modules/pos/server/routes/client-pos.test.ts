@@ -130,6 +130,23 @@ describe('checkout', () => {
     expect(imports()).toHaveLength(1);
   });
 
+  it('a product Tally does not know yet gets its stock item before the voucher, once', async () => {
+    const db = getDatabase();
+    const lamp = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock) VALUES ('Desk Lamp New', 250, 18, 20)").run().lastInsertRowid);
+    expect(tally.company().stockItems.some((i) => i.name === 'Desk Lamp New')).toBe(false);
+    const line = { productId: lamp, name: 'Desk Lamp New', quantity: 1, price: 250, gstRate: 18 };
+    const answer = await sell(asha(), 'r-new-item', { items: [line] });
+    expect(answer.voucher).toMatchObject({ success: true, created: 1 });
+    expect(tally.company().stockItems.filter((i) => i.name === 'Desk Lamp New')).toHaveLength(1);
+    const voucher = tally.company().vouchers.find((v) => v.number === answer.data.invoice_number)!;
+    expect(voucher.inventory.map((i) => i.item)).toEqual(['Desk Lamp New']);
+    expect(db.prepare('SELECT tally_sync_status, tally_stock_item_name FROM products WHERE id = ?').get(lamp)).toEqual({ tally_sync_status: 'synced', tally_stock_item_name: 'Desk Lamp New' });
+    // The next sale of it sends the voucher alone.
+    tally.clearRequests();
+    expect((await sell(asha(), 'r-new-item-2', { items: [line] })).voucher).toMatchObject({ success: true, created: 1 });
+    expect(imports()).toHaveLength(1);
+  });
+
   it("keeps the bill when Tally refuses, with Tally's text in message", async () => {
     await tally.setFault({ kind: 'lineerror', message: 'Stock Item does not exist!' });
     const answer = await sell(asha(), 'r-3');

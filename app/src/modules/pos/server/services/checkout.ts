@@ -4,6 +4,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createSale, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { alertAfterStockOut } from '../../../inventory-operations/services/low-stock-alert.js';
+import { exportStockToTally } from '../../../products/server/services/tally-push.js';
 import { loadLedgers, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export interface Seller {
@@ -14,6 +15,19 @@ export interface Seller {
 export type CheckoutAnswer =
   | { success: true; data: PosBill; created: boolean; voucher: VoucherResult | null; voucher_data: unknown }
   | { success: false; error: string };
+
+/** Products of the bill's lines that Tally does not know yet (never exported, no stock item name). */
+function unknownToTally(bill: PosBill): number[] {
+  const ids = [...new Set(bill.items.map((l) => l.product_id).filter((id): id is number => !!id))];
+  if (!ids.length) return [];
+  const rows = getDatabase()
+    .prepare(
+      `SELECT id FROM products WHERE id IN (${ids.map(() => '?').join(', ')})
+          AND TRIM(COALESCE(tally_stock_item_name, '')) = '' AND COALESCE(tally_sync_status, 'pending') <> 'synced'`,
+    )
+    .all(...ids) as { id: number }[];
+  return rows.map((r) => r.id);
+}
 
 /** The Tally stock item name of each product line, where the product has one. */
 function stockItemNames(bill: PosBill): Map<number, string> {
@@ -46,6 +60,12 @@ export async function checkout(input: Record<string, unknown>, seller: Seller, t
   // The goods left stock: a product now below its reorder minimum is mailed (once a day each).
   if (created && bill.items.some((l) => l.product_id)) alertAfterStockOut();
   if (getConfig('tally_integration_enabled') === false) return { success: true, data: bill, created, voucher: null, voucher_data: null };
+  // A product made since the last export gets its stock item first, or Tally refuses the voucher's line.
+  const unknown = created && target ? unknownToTally(bill) : [];
+  if (unknown.length) {
+    const made = await exportStockToTally(target, undefined, unknown);
+    if (!made.success) console.error(`[${tag}] Stock items for the bill: ${made.error}`);
+  }
   const names = stockItemNames(bill);
   // The GST ledgers come from the cached masters; before the cache has filled, from the company itself.
   let ledgers: { name: string; parent?: string }[] = [];

@@ -46,9 +46,12 @@ const isPrimary = (g: unknown) => lower(g) === '' || lower(g) === 'primary';
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
- * Active products not yet synced whose category (when they have one) is set to sync to Tally.
+ * Active products not yet synced whose category (when they have one) is set to sync to Tally; with `only`,
+ * just those of these ids.
  */
-export function productsToExport(): ExportRow[] {
+export function productsToExport(only?: number[]): ExportRow[] {
+  const ids = only ? [...new Set(only.filter((id) => Number.isInteger(id) && id > 0))] : null;
+  if (ids && !ids.length) return [];
   return productsDb()
     .prepare(
       `SELECT p.id, p.name, p.unit, p.stock_group, p.hsn_sac, p.gst_rate, p.selling_price, p.purchase_price, p.tally_stock_item_name
@@ -57,9 +60,10 @@ export function productsToExport(): ExportRow[] {
           AND COALESCE(p.tally_sync_status, 'pending') <> 'synced'
           AND TRIM(COALESCE(p.name, '')) <> ''
           AND (p.category_id IS NULL OR c.id IS NULL OR COALESCE(c.sync_to_tally, 0) = 1)
+          ${ids ? `AND p.id IN (${ids.map(() => '?').join(', ')})` : ''}
         ORDER BY p.id`,
     )
-    .all() as ExportRow[];
+    .all(...(ids ?? [])) as ExportRow[];
 }
 
 function itemFields(p: ExportRow): StockItemInput {
@@ -105,10 +109,10 @@ function markSynced(ids: { id: number; name: string }[]): void {
  * Pushes the catalogue to Tally: missing groups and units first, then items in batches; a batch that Tally
  * does not take whole is sent again one item per request, so only the failing items stay pending.
  */
-export async function exportStockToTally(target: TallyTarget | null, batchSize = EXPORT_BATCH_SIZE): Promise<ExportAnswer> {
+export async function exportStockToTally(target: TallyTarget | null, batchSize = EXPORT_BATCH_SIZE, only?: number[]): Promise<ExportAnswer> {
   let rows: ExportRow[];
   try {
-    rows = productsToExport();
+    rows = productsToExport(only);
   } catch (err) {
     return { success: false, exported: 0, total: 0, error: errorText(err) };
   }
