@@ -90,20 +90,29 @@ function timesHold(claims: TokenClaims, now = Math.floor(Date.now() / 1000)): bo
   return true;
 }
 
+/** A copy of decoded JSON (plain objects, arrays and scalars), cheaper than structuredClone on every request. */
+function copyJson<T>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(copyJson) as T;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(value)) out[k] = copyJson((value as Record<string, unknown>)[k]);
+  return out as T;
+}
+
 export function verifyToken(token: string | null | undefined): TokenClaims | null {
   if (!token || typeof token !== 'string') return null;
   try {
     const key = getSigningKey();
     const known = verifiedTokens.get(token);
     if (known && known.key === key) {
-      if (timesHold(known.claims)) return structuredClone(known.claims);
+      if (timesHold(known.claims)) return copyJson(known.claims);
       verifiedTokens.delete(token);
       return null;
     }
     const payload = jwt.verify(token, key, { algorithms: ['HS256'] });
     if (typeof payload !== 'object' || payload === null) return null;
     if (verifiedTokens.size >= MAX_VERIFIED_TOKENS) verifiedTokens.clear();
-    verifiedTokens.set(token, { key, claims: structuredClone(payload as TokenClaims) });
+    verifiedTokens.set(token, { key, claims: copyJson(payload as TokenClaims) });
     return payload as TokenClaims;
   } catch {
     return null;
