@@ -242,7 +242,6 @@ export function parseCategoryIds(value: unknown): number[] {
   return [...new Set(parts.map((p) => String(p).trim()).filter((p) => /^\d+$/.test(p)).map(Number))];
 }
 
-/** The SQL of one source under the filters, with its bound values; null when the type filter skips it. */
 /** Whether a fixed expression of a source (a quoted text or NULL) matches the pattern, as SQLite's LIKE decides. */
 function fixedMatches(db: DB, expr: string, pattern: string): boolean {
   return Boolean(cachedStatement(`SELECT ${expr} LIKE ? ESCAPE '\\'`).pluck().get(pattern));
@@ -263,6 +262,7 @@ interface SourceQuery {
   rank: number;
 }
 
+/** The SQL of one source under the filters, with its bound values; null when the type filter skips it. */
 function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): SourceQuery | null {
   const batchTypes = src.types === 'batch';
   if (f.type && !batchTypes && !(src.types as string[]).includes(f.type)) return null;
@@ -397,10 +397,6 @@ export function compareValues(a: unknown, b: unknown): number {
 /** Columns of a page row: every movement column but the line's sort key. */
 const PAGE_COLUMNS = MOVEMENT_COLUMNS.filter((c) => c !== 'sort_key');
 
-/**
- * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
- * within one source) and only as far as the merge needs.
- */
 interface Merged {
   rows: Row[];
   /** The blocks ("<mark>:<block>") of every row up to the page's end. */
@@ -409,6 +405,10 @@ interface Merged {
   last: RowKey | null | 'unknown';
 }
 
+/**
+ * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
+ * within one source) and only as far as the merge needs.
+ */
 function mergedRows(reads: { select: string; values: unknown[]; rank: number; counted: OrderedCount }[], from: number, end: number): Merged {
   const its = reads.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
   const ranks = reads.map((q) => q.rank);
@@ -443,6 +443,15 @@ function mergedRows(reads: { select: string; values: unknown[]; rank: number; co
   } finally {
     for (const it of its) it.return?.();
   }
+}
+
+const withoutOrderKeys = ({ sort_key: _k, src_rank: _r, ...r }: Row): Row => r;
+
+/** Every row of the sources as one union sorted in page order. */
+function unionRows(reads: { select: string; values: unknown[] }[]): Row[] {
+  const union = reads.map((q) => `SELECT * FROM (${q.select})`).join(' UNION ALL ');
+  const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC`;
+  return (cachedStatement(sql).all(...reads.flatMap((q) => q.values)) as Row[]).map(withoutOrderKeys);
 }
 
 /** A page's rows kept across writes, with what tells whether a write can have changed them. */
@@ -489,9 +498,7 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
   if (!queries.length) return { items: [], total: 0, page, pages: 0 };
   const parts = queries.flatMap((q) => q.parts.map((p) => ({ ...p, rank: q.rank })));
   if (!paged) {
-    const union = parts.map((q) => `SELECT * FROM (${q.select})`).join(' UNION ALL ');
-    const sql = `SELECT * FROM (${union}) ORDER BY date DESC, src_rank ASC, batch_row_id DESC, sort_key ASC`;
-    const items = (cachedStatement(sql).all(...parts.flatMap((q) => q.values)) as Row[]).map(({ sort_key: _k, src_rank: _r, ...r }) => r);
+    const items = unionRows(parts);
     return { items, total: items.length, page: 1, pages: 1 };
   }
   const key = JSON.stringify([parts.map((q) => [q.select, q.values]), page, limit]);
@@ -501,7 +508,6 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
     const read = () => {
       const each = countsOf(db, marked, parts, own);
       const total = each.reduce((t, n) => t + n, 0);
-      // A part with nothing under the filters is not read.
       const pages = Math.ceil(total / limit);
       const seq = marked ? latestMark(db) : 0;
       const hit = marked && own ? keptPage<KeptMovementPage>(db, key) : undefined;
@@ -509,6 +515,7 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
         hit.seq = seq;
         return { items: hit.items, total, page, pages };
       }
+      // A part with nothing under the filters is not read.
       const merged = mergedRows(parts.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
       if (marked && own) keptPage<KeptMovementPage>(db, key, { seq, items: merged.rows, prefix: merged.prefix, last: merged.last });
       return { items: merged.rows, total, page, pages };

@@ -1,5 +1,5 @@
-// Kept counts of the movement list, held per block of 16 parent rows (batches, bills, orders). Triggers mark
-// the blocks each write touches, so the count after a write reads again only those blocks.
+// Kept counts and pages of the movement list. Counts are held per block of 16 parent rows (batches, bills,
+// orders); triggers mark the blocks each write touches, so the answer after a write reads again only those blocks.
 import type { DB } from '../../../server/db/index.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 
