@@ -143,6 +143,14 @@ async function fillHotelBooking(page: Page, name: string): Promise<void> {
   await page.locator('#ctbBackBtn').click();
 }
 
+/** The sale's number from its success dialog; a Tally line saying the voucher failed is a fault of the step. */
+async function soldNumber(page: Page): Promise<string> {
+  const line = page.locator('#pos-success-overlay .pos-success-tally');
+  await line.waitFor();
+  if (await line.evaluate((n) => n.classList.contains('error'))) throw new Error(`success dialog says "${((await line.textContent()) ?? '').trim()}"`);
+  return ((await page.locator('#pos-success-number').textContent()) ?? '').trim();
+}
+
 const WEB_STEPS: Step[] = [
   {
     module: 'contacts',
@@ -337,7 +345,7 @@ const WEB_STEPS: Step[] = [
       const view = await webOpen(page, 'pos');
       await view.locator('.pos-card').filter({ hasText: 'Walk products web' }).first().click();
       await view.locator('#pos-bill-btn').click();
-      const number = ((await page.locator('#pos-success-number').textContent()) ?? '').trim();
+      const number = await soldNumber(page);
       await page.getByRole('button', { name: 'New Sale' }).click();
       await view.getByText('Orders', { exact: true }).first().click();
       return { list: view, shows: number };
@@ -537,13 +545,29 @@ const DESKTOP_STEPS: Step[] = [
   {
     module: 'pos',
     async create(page) {
+      // The user is still signed in after the window's page reloads.
+      await page.reload();
+      await page.waitForSelector('#page-loader', { state: 'detached' });
       const view = await deskOpen(page, 'pos');
       await view.locator('.pos-card').filter({ hasText: 'Walk products desktop' }).first().click();
       await view.locator('#pos-bill-btn').click();
-      const number = ((await page.locator('#pos-success-number').textContent()) ?? '').trim();
+      const number = await soldNumber(page);
       await page.getByRole('button', { name: 'New Sale' }).click();
       await view.getByText('Orders', { exact: true }).first().click();
       return { list: view, shows: number };
+    },
+  },
+  {
+    module: 'bank-recon',
+    async create(page, name) {
+      const view = await deskOpen(page, 'bank-recon');
+      await view.locator('#brNewProfile').click();
+      const field = (key: string) => page.locator(`[name="${key}"]`).locator('visible=true');
+      await field('name').fill(name);
+      await field('bank_name').fill('State Bank of India');
+      await page.getByRole('button', { name: 'Save', exact: true }).locator('visible=true').click();
+      await page.getByText('Profile created').first().waitFor();
+      return { list: view };
     },
   },
 ];
@@ -574,7 +598,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's first record in ever
       await page.goto(`${host.origin}/#ks=${host.secret}`);
       await page.waitForSelector('#login-form, #sidebar .sidebar-btn[data-view="home"]');
       if (await page.isVisible('#login-form')) await signIn();
-      else await page.click('#sidebar .sidebar-btn[data-view="home"]');
+      else {
+        // A popup the failed step left open stands over the sidebar.
+        for (let i = 0; i < 3 && (await page.locator('.c-popup-overlay').locator('visible=true').count()); i++) await page.keyboard.press('Escape');
+        await page.click('#sidebar .sidebar-btn[data-view="home"]');
+      }
       await page.waitForSelector('#launcher-grid .launcher-card');
     };
     expect(await walk(page, watch, 'desktop', DESKTOP_STEPS, reopen)).toEqual([]);

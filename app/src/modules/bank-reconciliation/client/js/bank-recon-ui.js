@@ -235,10 +235,30 @@
     if (c?.confirm) return !!await c.confirm(message, options);
     return window.confirm(message);
   }
-  async function call(path, method = "GET", body) {
+  function storedToken() {
+    try {
+      return localStorage.getItem("token") || "";
+    } catch {
+      return "";
+    }
+  }
+  function requester() {
     const api = win2().api;
-    if (!api || typeof api.request !== "function") throw new Error("Not signed in");
-    const answer = await api.request(B + path, { method, ...body === void 0 ? {} : { body: JSON.stringify(body) } });
+    if (api && typeof api.request === "function") return (p, o) => api.request(p, o);
+    if (!api || typeof api.invoke !== "function") return null;
+    const base = `http://localhost:${Number(api.env?.SERVER_PORT) || 3e3}`;
+    return async (p, o) => {
+      const token = storedToken();
+      const headers = { "Content-Type": "application/json" };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const res = await fetch(base + p, { method: o.method, headers, body: o.body });
+      return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+    };
+  }
+  async function call(path, method = "GET", body) {
+    const request = requester();
+    if (!request) throw new Error("Not signed in");
+    const answer = await request(B + path, { method, ...body === void 0 ? {} : { body: JSON.stringify(body) } });
     return answer && typeof answer === "object" ? answer : { success: false, error: "No answer from the server" };
   }
   async function must(path, method = "GET", body) {
@@ -404,7 +424,8 @@
   var PROFILE_FIELDS = ["name", "bank_name", "account_number_last4", "account_type", "date_format", "header_row", "col_date", "col_narration", "col_reference", "col_debit", "col_credit", "col_balance", "linked_ledger_id"];
   async function ledgerOptions() {
     try {
-      const a = await win2().api.request("/api/client-accounting/ledgers", { method: "GET" });
+      const request = requester();
+      const a = request ? await request("/api/client-accounting/ledgers", { method: "GET" }) : null;
       const list = Array.isArray(a?.ledgers) ? a.ledgers : Array.isArray(a?.data) ? a.data : [];
       const banks = list.filter((l) => /bank|cash/i.test(String(l.group_name ?? l.group ?? l.parent ?? "")));
       return banks.length ? banks : list;

@@ -65,11 +65,34 @@ async function ask(message: string, options: { title: string; confirmText: strin
   return window.confirm(message);
 }
 
-/** A request through the web client's `api`; a failure answer without a raised error comes back as it is. */
-async function call(path: string, method = 'GET', body?: unknown): Promise<Row> {
+function storedToken(): string {
+  try {
+    return localStorage.getItem('token') || '';
+  } catch {
+    return '';
+  }
+}
+
+/** The web client's `api`; in the desktop window (a bridge without `request`), the embedded server with the signed-in token. */
+function requester(): ((path: string, options: { method: string; body?: string }) => Promise<unknown>) | null {
   const api = win().api;
-  if (!api || typeof api.request !== 'function') throw new Error('Not signed in');
-  const answer = await api.request(B + path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) });
+  if (api && typeof api.request === 'function') return (p, o) => api.request(p, o);
+  if (!api || typeof api.invoke !== 'function') return null;
+  const base = `http://localhost:${Number(api.env?.SERVER_PORT) || 3000}`;
+  return async (p, o) => {
+    const token = storedToken();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(base + p, { method: o.method, headers, body: o.body });
+    return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+  };
+}
+
+/** A request to the server; a failure answer without a raised error comes back as it is. */
+async function call(path: string, method = 'GET', body?: unknown): Promise<Row> {
+  const request = requester();
+  if (!request) throw new Error('Not signed in');
+  const answer = (await request(B + path, { method, ...(body === undefined ? {} : { body: JSON.stringify(body) }) })) as Row | null;
   return answer && typeof answer === 'object' ? answer : { success: false, error: 'No answer from the server' };
 }
 /** As `call`, raising the answer's error when it is not a success. */
@@ -242,7 +265,8 @@ const PROFILE_FIELDS = ['name', 'bank_name', 'account_number_last4', 'account_ty
 
 async function ledgerOptions(): Promise<Row[]> {
   try {
-    const a = await win().api.request('/api/client-accounting/ledgers', { method: 'GET' });
+    const request = requester();
+    const a = request ? ((await request('/api/client-accounting/ledgers', { method: 'GET' })) as Row | null) : null;
     const list: Row[] = Array.isArray(a?.ledgers) ? a.ledgers : Array.isArray(a?.data) ? a.data : [];
     const banks = list.filter((l) => /bank|cash/i.test(String(l.group_name ?? l.group ?? l.parent ?? '')));
     return banks.length ? banks : list;
