@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../src/shell/chromium.js';
 import { screenshotsIn } from '../../test/helpers/browser.js';
 import { desktopSignIn } from '../../test/helpers/desktop-window.js';
+import { getDatabase } from '../src/server/db/index.js';
+import { updateBooking } from '../src/modules/travel/db/travel-so-db.js';
 import { apiToken, startFreshInstall, watchedContext, type FreshInstall, type Watch } from '../../test/helpers/fresh-install.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
 
@@ -518,6 +520,33 @@ const DESKTOP_STEPS: Step[] = [
       const view = await deskOpen(page, 'travel-bookings');
       await fillHotelBooking(page, name);
       return { list: view };
+    },
+  },
+  {
+    module: 'travel-dialogs',
+    async create(page) {
+      const view = await deskOpen(page, 'travel-bookings');
+      await view.locator('#ctbSettingsBtn').click();
+      await page.locator('#ctbSettingsPanel:not([hidden])').waitFor();
+      await page.fill('#ctsBatchSize', '20');
+      await page.click('#ctsBatchSave');
+      await page.getByText('Batch size saved').first().waitFor();
+      await page.click('#ctbSettingsBackBtn');
+      await view.locator('#ctbInvoicesBtn').click();
+      await page.locator('#ctbInvCount').filter({ hasText: /document\(s\)/ }).waitFor();
+      await page.click('#ctbInvClose');
+      // A booking posted to Tally offers its cancellation; the post itself is not this walk's.
+      const booked = getDatabase().prepare("SELECT id FROM travel_bookings WHERE passenger_names = 'Walk travel-bookings desktop'").pluck().get();
+      updateBooking(booked, { status: 'tally_posted', tally_posted: 1 });
+      await deskOpen(page, 'travel-bookings');
+      await view.locator(`#ctbBody tr[data-id="${booked}"] .ctb-view-btn`).click();
+      await page.click('#ctbCancelBookingBtn');
+      await page.locator('.ctb-cancel-guest-check').first().check();
+      await page.fill('#ctbCancelReason', 'Plans changed');
+      await page.click('#ctbCancelHotelConfirm');
+      const number = view.locator('#ctbCancellationHistoryList .ctb-cancel-card .ctb-cancel-number').first();
+      await number.waitFor();
+      return { list: view.locator('#ctbCancellationHistoryList'), shows: ((await number.textContent()) ?? '').trim() };
     },
   },
   {

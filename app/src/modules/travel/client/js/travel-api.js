@@ -152,6 +152,10 @@
   if (api && typeof api.request === "function") {
     Object.assign(api, travelOperations(api, pageEnv));
   } else if (api && typeof api.invoke === "function") {
-    Object.assign(api, travelOperations(desktopHost(api.env?.SERVER_PORT, pageEnv), pageEnv));
+    const host = desktopHost(api.env?.SERVER_PORT, pageEnv);
+    Object.assign(api, travelOperations(host, pageEnv));
+    const bridge = api;
+    if (typeof bridge.getConfig !== "function") bridge.getConfig = (key) => host.request(`/api/client-settings/config/${encodeURIComponent(key)}`);
+    if (typeof bridge.setConfig !== "function") bridge.setConfig = (key, value) => host.request("/api/client-settings/config", { method: "POST", body: JSON.stringify({ key, value }) });
   }
 })();

@@ -124,5 +124,10 @@ const pageEnv: TravelEnv = { storage: window.localStorage, fetch: (...a) => wind
 if (api && typeof api.request === 'function') {
   Object.assign(api, travelOperations(api, pageEnv));
 } else if (api && typeof api.invoke === 'function') {
-  Object.assign(api, travelOperations(desktopHost((api.env as { SERVER_PORT?: unknown } | undefined)?.SERVER_PORT, pageEnv), pageEnv));
+  const host = desktopHost((api.env as { SERVER_PORT?: unknown } | undefined)?.SERVER_PORT, pageEnv);
+  Object.assign(api, travelOperations(host, pageEnv));
+  // The settings panel reads and writes business settings as the web client's `api` does.
+  const bridge = api as unknown as Record<string, unknown>;
+  if (typeof bridge.getConfig !== 'function') bridge.getConfig = (key: string) => host.request(`/api/client-settings/config/${encodeURIComponent(key)}`);
+  if (typeof bridge.setConfig !== 'function') bridge.setConfig = (key: string, value: unknown) => host.request('/api/client-settings/config', { method: 'POST', body: JSON.stringify({ key, value }) });
 }
