@@ -185,6 +185,32 @@
   }
   var BankReconParser = { getFileHeaders, parseStatement, parseDate, parseAmount, parseCSV, parseExcel, readFileAsText, readFileAsArrayBuffer, rowsFromTable, DATE_FORMATS };
 
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
+      }
+    };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
   // app/src/modules/bank-reconciliation/client/src/bank-recon-ui.ts
   var win2 = () => window;
   var B = "/api/client-bank-recon";
@@ -235,25 +261,12 @@
     if (c?.confirm) return !!await c.confirm(message, options);
     return window.confirm(message);
   }
-  function storedToken() {
-    try {
-      return localStorage.getItem("token") || "";
-    } catch {
-      return "";
-    }
-  }
   function requester() {
     const api = win2().api;
     if (api && typeof api.request === "function") return (p, o) => api.request(p, o);
     if (!api || typeof api.invoke !== "function") return null;
-    const base = `http://localhost:${Number(api.env?.SERVER_PORT) || 3e3}`;
-    return async (p, o) => {
-      const token = storedToken();
-      const headers = { "Content-Type": "application/json" };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(base + p, { method: o.method, headers, body: o.body });
-      return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
-    };
+    const server = embeddedServer(api.env?.SERVER_PORT);
+    return (p, o) => server.request(p, o);
   }
   async function call(path, method = "GET", body) {
     const request = requester();

@@ -1,5 +1,6 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
 import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
+import { embeddedServer } from '../../../_shared/client/core/embedded-server.js';
 
 type Row = Record<string, any>;
 type Win = Record<string, any>;
@@ -65,27 +66,13 @@ async function ask(message: string, options: { title: string; confirmText: strin
   return window.confirm(message);
 }
 
-function storedToken(): string {
-  try {
-    return localStorage.getItem('token') || '';
-  } catch {
-    return '';
-  }
-}
-
 /** The web client's `api`; in the desktop window (a bridge without `request`), the embedded server with the signed-in token. */
 function requester(): ((path: string, options: { method: string; body?: string }) => Promise<unknown>) | null {
   const api = win().api;
   if (api && typeof api.request === 'function') return (p, o) => api.request(p, o);
   if (!api || typeof api.invoke !== 'function') return null;
-  const base = `http://localhost:${Number(api.env?.SERVER_PORT) || 3000}`;
-  return async (p, o) => {
-    const token = storedToken();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await fetch(base + p, { method: o.method, headers, body: o.body });
-    return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
-  };
+  const server = embeddedServer(api.env?.SERVER_PORT);
+  return (p, o) => server.request(p, o);
 }
 
 /** A request to the server; a failure answer without a raised error comes back as it is. */

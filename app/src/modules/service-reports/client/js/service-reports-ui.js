@@ -101,31 +101,39 @@
     return `${String(number || "service-report").replace(/[/\\]/g, "-")}.pdf`;
   }
 
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
+      }
+    };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
   // app/src/modules/service-reports/client/src/sr-dom.ts
   var win = window;
   var BASE = "/api/client-service-reports";
-  function storedToken() {
-    try {
-      return localStorage.getItem("token") || "";
-    } catch {
-      return "";
-    }
-  }
   function api() {
     if (typeof win.api?.request === "function" || typeof win.api?.invoke !== "function") return win.api;
-    const port = Number(win.api?.env?.SERVER_PORT) || 3e3;
-    const baseURL = `http://localhost:${port}`;
-    const token = storedToken();
-    return {
-      baseURL,
-      token,
-      async request(p, o = {}) {
-        const headers = { "Content-Type": "application/json" };
-        if (token) headers.Authorization = `Bearer ${token}`;
-        const res = await fetch(baseURL + p, { method: o.method || "GET", headers, body: o.body });
-        return res.json();
-      }
-    };
+    const server = embeddedServer(win.api?.env?.SERVER_PORT);
+    return { baseURL: server.baseURL, token: server.token, request: (p, o) => server.request(p, o) };
   }
   var get = (p) => api().request(`${BASE}${p}`);
   var post = (p, body = {}) => api().request(`${BASE}${p}`, { method: "POST", body: JSON.stringify(body) });

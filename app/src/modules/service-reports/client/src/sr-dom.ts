@@ -1,35 +1,17 @@
 // Page helpers of the service reports screen: the server calls, toasts and element building.
 import type { Row } from './sr-core.js';
+import { embeddedServer } from '../../../_shared/client/core/embedded-server.js';
 
 export const win = window as unknown as Record<string, any>;
 export const BASE = '/api/client-service-reports';
 
 type PageApi = { baseURL?: string; token?: string; request(p: string, o?: { method?: string; body?: string }): Promise<any> };
 
-function storedToken(): string {
-  try {
-    return localStorage.getItem('token') || '';
-  } catch {
-    return '';
-  }
-}
-
 /** The web client's API object; in the desktop window, the embedded server with the signed-in token. */
 export function api(): PageApi {
   if (typeof win.api?.request === 'function' || typeof win.api?.invoke !== 'function') return win.api as PageApi;
-  const port = Number(win.api?.env?.SERVER_PORT) || 3000;
-  const baseURL = `http://localhost:${port}`;
-  const token = storedToken();
-  return {
-    baseURL,
-    token,
-    async request(p, o = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(baseURL + p, { method: o.method || 'GET', headers, body: o.body });
-      return res.json();
-    },
-  };
+  const server = embeddedServer(win.api?.env?.SERVER_PORT);
+  return { baseURL: server.baseURL, token: server.token, request: (p, o) => server.request(p, o) };
 }
 export const get = (p: string) => api().request(`${BASE}${p}`);
 export const post = (p: string, body: unknown = {}) => api().request(`${BASE}${p}`, { method: 'POST', body: JSON.stringify(body) });

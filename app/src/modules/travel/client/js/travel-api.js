@@ -1,19 +1,36 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
-  // app/src/modules/travel/client/src/core/desktop-host.ts
-  function desktopHost(serverPort, env) {
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
     const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
-    return {
-      baseURL,
-      async request(path, options = {}) {
-        const token = env.storage.getItem("token");
-        const headers = { "Content-Type": "application/json" };
-        if (token) headers.Authorization = `Bearer ${token}`;
-        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
-        return res.json();
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
       }
     };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
+  // app/src/modules/travel/client/src/core/desktop-host.ts
+  function desktopHost(serverPort, env) {
+    const server = embeddedServer(serverPort, env);
+    return { baseURL: server.baseURL, request: (path, options) => server.request(path, options) };
   }
 
   // app/src/modules/travel/client/src/core/travel-core.ts
@@ -148,12 +165,12 @@
   }
   var win = window;
   var api = win.api;
-  var pageEnv = { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin };
+  var pageEnv2 = { storage: window.localStorage, fetch: (...a) => window.fetch(...a), origin: window.location.origin };
   if (api && typeof api.request === "function") {
-    Object.assign(api, travelOperations(api, pageEnv));
+    Object.assign(api, travelOperations(api, pageEnv2));
   } else if (api && typeof api.invoke === "function") {
-    const host = desktopHost(api.env?.SERVER_PORT, pageEnv);
-    Object.assign(api, travelOperations(host, pageEnv));
+    const host = desktopHost(api.env?.SERVER_PORT, pageEnv2);
+    Object.assign(api, travelOperations(host, pageEnv2));
     const bridge = api;
     if (typeof bridge.getConfig !== "function") bridge.getConfig = (key) => host.request(`/api/client-settings/config/${encodeURIComponent(key)}`);
     if (typeof bridge.setConfig !== "function") bridge.setConfig = (key, value) => host.request("/api/client-settings/config", { method: "POST", body: JSON.stringify({ key, value }) });

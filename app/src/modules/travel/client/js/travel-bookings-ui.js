@@ -1,19 +1,36 @@
 // Built from client/src by client/build.ts; do not edit.
 "use strict";
 (() => {
-  // app/src/modules/travel/client/src/core/desktop-host.ts
-  function desktopHost(serverPort, env) {
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
     const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
-    return {
-      baseURL,
-      async request(path, options = {}) {
-        const token = env.storage.getItem("token");
-        const headers = { "Content-Type": "application/json" };
-        if (token) headers.Authorization = `Bearer ${token}`;
-        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
-        return res.json();
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
       }
     };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
+  // app/src/modules/travel/client/src/core/desktop-host.ts
+  function desktopHost(serverPort, env) {
+    const server = embeddedServer(serverPort, env);
+    return { baseURL: server.baseURL, request: (path, options) => server.request(path, options) };
   }
 
   // app/src/modules/travel/config/booking-fields.ts

@@ -1,20 +1,9 @@
-// The embedded server as the desktop window reaches it, for screens written against the web client's `api.request`.
+// The embedded server as the desktop window reaches it, for the travel screens written against `api.request`.
+import { embeddedServer } from '../../../../_shared/client/core/embedded-server.js';
 import type { TravelApiHost, TravelEnv } from '../travel-api.js';
 
-/**
- * The desktop window's bridge has no `request`: the operations then reach the embedded server over HTTP with the
- * stored sign-in token, answering the server's JSON as the web client's `request` does.
- */
+/** The desktop window's bridge has no `request`: the operations then reach the embedded server over HTTP. */
 export function desktopHost(serverPort: unknown, env: TravelEnv): TravelApiHost {
-  const baseURL = `http://localhost:${Number(serverPort) || 3000}`;
-  return {
-    baseURL,
-    async request(path, options = {}) {
-      const token = env.storage.getItem('token');
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? 'GET', headers, body: options.body });
-      return res.json();
-    },
-  };
+  const server = embeddedServer(serverPort, env);
+  return { baseURL: server.baseURL, request: (path, options) => server.request(path, options) };
 }
