@@ -38,6 +38,32 @@
     return { ...(isTemplateId(id) ? THEMES[id] : THEMES["modern-business"]).palette };
   }
 
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
+      }
+    };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
   // app/src/modules/user-interface/client/src/website-api.ts
   var WEBSITE_BASE = "/api/client-website";
   function websiteOperations(request2) {
@@ -52,30 +78,11 @@
       websiteDeletePage: (s) => request2(`${WEBSITE_BASE}/pages/${slug(s)}`, { method: "DELETE" })
     };
   }
-  function storedToken() {
-    try {
-      return localStorage.getItem("token") || "";
-    } catch {
-      return "";
-    }
-  }
   var desktop = null;
   function desktopApi() {
-    const port = () => Number(globalThis.api?.env?.SERVER_PORT) || 3e3;
-    const request2 = async (path, init2 = {}) => {
-      const headers = { "Content-Type": "application/json" };
-      const token = storedToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(`http://localhost:${port()}${path}`, { method: init2.method || "GET", headers, body: init2.body });
-      return res.json();
-    };
-    return {
-      get baseURL() {
-        return `http://localhost:${port()}`;
-      },
-      request: request2,
-      ...websiteOperations(request2)
-    };
+    const server = embeddedServer(globalThis.api?.env?.SERVER_PORT);
+    const request2 = (path, init2 = {}) => server.request(path, init2);
+    return { baseURL: server.baseURL, request: request2, ...websiteOperations(request2) };
   }
   function websiteApi() {
     const api2 = globalThis.api;

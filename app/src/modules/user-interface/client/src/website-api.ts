@@ -1,4 +1,5 @@
 // The website calls: the web client's API object, or in the desktop window the embedded server with the signed-in token.
+import { embeddedServer } from '../../../_shared/client/core/embedded-server.js';
 export type Request = (path: string, init?: { method?: string; body?: string }) => Promise<unknown>;
 export const WEBSITE_BASE = '/api/client-website';
 
@@ -17,33 +18,13 @@ export function websiteOperations(request: Request): Record<string, (...args: an
 
 type Row = Record<string, any>;
 
-function storedToken(): string {
-  try {
-    return localStorage.getItem('token') || '';
-  } catch {
-    return '';
-  }
-}
-
 let desktop: Row | null = null;
 
 /** The desktop window's stand-in for the web client's API object. */
 function desktopApi(): Row {
-  const port = () => Number((globalThis as Row).api?.env?.SERVER_PORT) || 3000;
-  const request: Request = async (path, init = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    const token = storedToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await fetch(`http://localhost:${port()}${path}`, { method: init.method || 'GET', headers, body: init.body });
-    return res.json();
-  };
-  return {
-    get baseURL() {
-      return `http://localhost:${port()}`;
-    },
-    request,
-    ...websiteOperations(request),
-  };
+  const server = embeddedServer((globalThis as Row).api?.env?.SERVER_PORT);
+  const request: Request = (path, init = {}) => server.request(path, init);
+  return { baseURL: server.baseURL, request, ...websiteOperations(request) };
 }
 
 export function websiteApi(): Row {

@@ -197,6 +197,32 @@
   };
   var guestStatus = (s) => GUEST_STATUS[String(s)] ?? { label: s ? String(s) : "-", tone: "slate" };
 
+  // app/src/modules/_shared/client/core/embedded-server.ts
+  var pageEnv = () => ({ storage: window.localStorage, fetch: (...a) => window.fetch(...a) });
+  function embeddedServer(serverPort, env = pageEnv()) {
+    const baseURL = `http://localhost:${Number(serverPort) || 3e3}`;
+    const token = () => {
+      try {
+        return env.storage.getItem("token") || "";
+      } catch {
+        return "";
+      }
+    };
+    return {
+      baseURL,
+      get token() {
+        return token();
+      },
+      async request(path, options = {}) {
+        const headers = { "Content-Type": "application/json" };
+        const t = token();
+        if (t) headers.Authorization = `Bearer ${t}`;
+        const res = await env.fetch(`${baseURL}${path}`, { method: options.method ?? "GET", headers, body: options.body });
+        return res.json().catch(() => ({ success: false, error: `HTTP ${res.status}` }));
+      }
+    };
+  }
+
   // app/src/modules/visitor-management/client/src/vm-client.ts
   var VM_BASE = "/api/visitor";
   function replyError(reply) {
@@ -329,27 +355,12 @@
       vmUploadFile: (file) => postFileChecked("/upload", file)
     };
   }
-  function storedToken() {
-    try {
-      return localStorage.getItem("token");
-    } catch {
-      return null;
-    }
-  }
   var desktop = null;
   function desktopClient() {
-    const base = () => `http://localhost:${Number(globalThis.api?.env?.SERVER_PORT) || 3e3}`;
-    const client = {
-      async request(path, init = {}) {
-        const headers = { "Content-Type": "application/json" };
-        const token = storedToken();
-        if (token) headers.Authorization = `Bearer ${token}`;
-        const res = await fetch(`${base()}${path}`, { method: init.method || "GET", headers, body: init.body });
-        return res.json();
-      }
-    };
-    Object.defineProperty(client, "baseURL", { get: base });
-    Object.defineProperty(client, "token", { get: storedToken });
+    const server2 = embeddedServer(globalThis.api?.env?.SERVER_PORT);
+    const client = { request: (path, init = {}) => server2.request(path, init) };
+    Object.defineProperty(client, "baseURL", { get: () => server2.baseURL });
+    Object.defineProperty(client, "token", { get: () => server2.token || null });
     return Object.assign(client, visitorOperations(client));
   }
   function vmClient() {

@@ -1,4 +1,5 @@
 // The visitor desk operations: one `vm…` method per route under /api/visitor.
+import { embeddedServer } from '../../../_shared/client/core/embedded-server.js';
 export type Request = (path: string, init?: { method?: string; body?: string }) => Promise<unknown>;
 export interface VmClient {
   request: Request;
@@ -149,30 +150,14 @@ export function visitorOperations(client: VmClient, doFetch?: Fetch): Record<str
   };
 }
 
-function storedToken(): string | null {
-  try {
-    return localStorage.getItem('token');
-  } catch {
-    return null;
-  }
-}
-
 let desktop: Record<string, any> | null = null;
 
 /** The desktop window's stand-in for the web client's API object: the embedded server with the signed-in token. */
 function desktopClient(): Record<string, any> {
-  const base = () => `http://localhost:${Number((globalThis as any).api?.env?.SERVER_PORT) || 3000}`;
-  const client: VmClient = {
-    async request(path, init = {}) {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const token = storedToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const res = await fetch(`${base()}${path}`, { method: init.method || 'GET', headers, body: init.body });
-      return res.json();
-    },
-  };
-  Object.defineProperty(client, 'baseURL', { get: base });
-  Object.defineProperty(client, 'token', { get: storedToken });
+  const server = embeddedServer((globalThis as any).api?.env?.SERVER_PORT);
+  const client: VmClient = { request: (path, init = {}) => server.request(path, init) };
+  Object.defineProperty(client, 'baseURL', { get: () => server.baseURL });
+  Object.defineProperty(client, 'token', { get: () => server.token || null });
   return Object.assign(client, visitorOperations(client));
 }
 
