@@ -98,6 +98,20 @@ async function runDemo(script: string, env: Record<string, string>) {
   return { proc, output: () => output, stopped: () => proc.exitCode !== null || proc.signalCode !== null };
 }
 
+/**
+ * A serving demo up and saying how to stop it. A free port picked here can be taken by another test before the
+ * demo listens on it; such a start is tried again on other ports.
+ */
+async function servingDemo(script: string) {
+  for (let attempt = 1; ; attempt += 1) {
+    const run = await runDemo(script, await SERVING[script](freePort));
+    await expect.poll(() => /Ctrl\+C/.test(run.output()) || run.stopped(), { timeout: 150_000, interval: 200 }).toBe(true);
+    if (attempt < 3 && run.stopped() && /EADDRINUSE/.test(run.output())) continue;
+    expect(run.output()).toMatch(/Ctrl\+C/);
+    return run;
+  }
+}
+
 describe('demo scripts', () => {
   it('each *:demo script is known here as serving or as one that ends by itself', () => {
     expect(DEMOS.filter((s) => !(s in SERVING) && !ONE_SHOT.has(s))).toEqual([]);
@@ -106,8 +120,7 @@ describe('demo scripts', () => {
 
   const cases = Object.keys(SERVING).flatMap((script) => (['SIGINT', 'SIGTERM'] as const).map((signal) => [script, signal] as const));
   it.each(cases)('%s stops on %s to the npm process, its ports closed, no process left', async (script, signal) => {
-    const run = await runDemo(script, await SERVING[script](freePort));
-    await expect.poll(() => run.output(), { timeout: 150_000, interval: 200 }).toMatch(/Ctrl\+C/);
+    const run = await servingDemo(script);
     const pgid = run.proc.pid!;
     const ports = listeningPorts(groupPids(pgid));
     expect(ports.length).toBeGreaterThan(0);
