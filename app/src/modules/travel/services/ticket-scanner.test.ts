@@ -285,3 +285,58 @@ async function oneCodePdf(code: { bcid: string; text: string }): Promise<Buffer>
   await done;
   return Buffer.concat(chunks);
 }
+
+/** A PDF whose pages each hold text, a picture without a code, or one code image as given. */
+async function pagesPdf(pages: ({ text: string } | { logo: true } | { png: Buffer; width: number })[]): Promise<Buffer> {
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const logo = createCanvas(120, 60);
+  const g = logo.getContext('2d');
+  g.fillStyle = '#2a5db0';
+  g.fillRect(0, 0, 120, 60);
+  g.fillStyle = '#f0c020';
+  g.fillRect(20, 15, 80, 30);
+  const logoPng = await logo.encode('png');
+  const doc = new PDFDocument({ size: 'A4', margin: 40, autoFirstPage: false });
+  const chunks: Buffer[] = [];
+  doc.on('data', (c: Buffer) => chunks.push(c));
+  const done = new Promise<void>((resolve) => doc.on('end', () => resolve()));
+  for (const p of pages) {
+    doc.addPage();
+    doc.fontSize(11).text('Journey details', 40, 40);
+    if ('text' in p) doc.text(p.text, 40, 80);
+    else if ('logo' in p) doc.image(logoPng, 40, 80, { width: 120 });
+    else doc.image(p.png, 200, 300, { width: p.width });
+  }
+  doc.end();
+  await done;
+  return Buffer.concat(chunks);
+}
+
+const code = (o: Record<string, unknown>) => bwipjs.toBuffer({ scale: 2, padding: 6, backgroundcolor: 'FFFFFF', ...o } as Parameters<typeof bwipjs.toBuffer>[0]);
+
+describe('codes on pages decoded side by side', () => {
+  it.each([
+    { name: 'a small QR', png: () => code({ bcid: 'qrcode', text: IRCTC_TEXT }), width: 70, rawData: IRCTC_TEXT, format: 'QR_CODE' },
+    { name: 'a PDF417 turned a quarter', png: () => code({ bcid: 'pdf417', text: DOMESTIC_BCBP, rotate: 'R' }), width: 90, rawData: DOMESTIC_BCBP, format: 'PDF417' },
+    { name: 'a PDF417 upside down', png: () => code({ bcid: 'pdf417', text: INTERNATIONAL_BCBP, rotate: 'I' }), width: 260, rawData: INTERNATIONAL_BCBP, format: 'PDF417' },
+    {
+      name: 'an inverted QR (light on dark)',
+      png: () => code({ bcid: 'qrcode', text: 'https://airline.example/checkin', backgroundcolor: '000000', barcolor: 'FFFFFF' }),
+      width: 120,
+      rawData: 'https://airline.example/checkin',
+      format: 'QR_CODE',
+    },
+  ])('$name on the last page, behind a logo page and text pages, is found there', async ({ png, width, rawData, format }) => {
+    const pdf = await pagesPdf([{ logo: true }, { text: 'Terms and conditions' }, { text: 'Fare rules' }, { png: await png(), width }]);
+    expect(await scanPdf(pdf)).toMatchObject({ found: true, rawData, format, page: 4, pages: 4 });
+  });
+
+  it('answers with the first page in scan order that holds a code, whichever decode ends first', async () => {
+    const big = await code({ bcid: 'pdf417', text: INTERNATIONAL_BCBP });
+    const small = await code({ bcid: 'qrcode', text: IRCTC_TEXT });
+    const pdf = await pagesPdf([{ logo: true }, { png: big, width: 300 }, { png: small, width: 80 }, { text: 'Terms' }]);
+    for (let i = 0; i < 3; i++) expect(await scanPdf(pdf)).toMatchObject({ found: true, rawData: INTERNATIONAL_BCBP, page: 2 });
+    const none = await pagesPdf([{ logo: true }, { logo: true }, { text: 'Terms' }, { text: 'Fare rules' }, { logo: true }]);
+    expect(await scanPdf(none)).toMatchObject({ found: false, rawData: null, pagesScanned: 5, pages: 5 });
+  });
+});

@@ -1,13 +1,16 @@
 // Finds the code printed on a ticket PDF: each page is rendered onto a white surface and read by a decoder
 // of QR, PDF417 and the other common symbologies and by a pure QR decoder; a PDF417 wins a tie. A page the
-// first decoder rules out (not even an unreadable symbol seen) is decoded no further.
+// first decoder rules out (not even an unreadable symbol seen) is decoded no further. The bundled decoder
+// runs in worker threads, so later pages are decoded while the next ones render.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
+import { startDecodePool, type DecodePool } from './barcode-workers.js';
 
 export interface PixelImage {
   data: Uint8ClampedArray;
@@ -227,10 +230,23 @@ export function defaultWasmPath(): string {
 }
 
 let readerPromise: Promise<BarcodeReader | null> | null = null;
+let pool: DecodePool | null = null;
 
-/** Forgets the loaded decoder, so that the next use loads it again (tests). */
+/** Forgets the loaded decoder and stops its workers, so that the next use loads it again (tests). */
 export function _resetBarcodeReader(): void {
   readerPromise = null;
+  void pool?.close();
+  pool = null;
+}
+
+/** The decoder's workers, or none where workers cannot start (pages are then decoded here). */
+function startPool(wasm: ArrayBuffer): DecodePool | null {
+  try {
+    return startDecodePool(createRequire(import.meta.url).resolve('zxing-wasm/reader'), wasm);
+  } catch (err) {
+    warn(`${TAG} Decoder workers could not be started: ${errText(err)}`);
+    return null;
+  }
 }
 
 async function loadBarcodeReader(wasmPath: string): Promise<BarcodeReader | null> {
@@ -244,10 +260,23 @@ async function loadBarcodeReader(wasmPath: string): Promise<BarcodeReader | null
   const zxing = await import('zxing-wasm/reader');
   const wasmBinary = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
   await zxing.prepareZXingModule({ overrides: { wasmBinary }, equalityFn: () => true, fireImmediately: true });
-  const reader: BarcodeReader = async (input, options) => {
+  pool = startPool(wasmBinary.slice(0));
+  const workers = pool;
+  const readHere = async (input: Parameters<BarcodeReader>[0], options: BarcodeReaderOptions): Promise<BarcodeSymbol[]> => {
     const source = input instanceof Uint8Array && !(input instanceof Uint8ClampedArray) ? input : ({ data: input.data, width: input.width, height: input.height, colorSpace: 'srgb' } as ImageData);
     const results = await zxing.readBarcodes(source, { ...options, formats: [], returnErrors: true });
     return results.map((r) => ({ text: r.text, format: r.format, valid: r.isValid !== false && r.text !== '' }));
+  };
+  // Pixels go to a worker, the same search as here; a PNG file (the rare second attempt) is read here.
+  const reader: BarcodeReader = async (input, options) => {
+    if (workers && !(input instanceof Uint8Array)) {
+      try {
+        return await workers.read(input, options);
+      } catch (err) {
+        warn(`${TAG} Decoder worker failed, decoding here: ${errText(err)}`);
+      }
+    }
+    return readHere(input, options);
   };
   reader.rulesOut = true;
   return reader;
@@ -392,26 +421,61 @@ async function drawsGraphics(doc: PdfDocument, n: number): Promise<boolean> {
   }
 }
 
-/** Pages 1 to `last`: those that draw pictures or shapes first, then text-only pages, each group in page order. */
-export async function scanOrder(doc: PdfDocument, last: number): Promise<number[]> {
+/** Pages 1 to `last` that draw pictures or shapes, and those that only draw text, each in page order. */
+async function pagesByKind(doc: PdfDocument, last: number): Promise<{ drawn: number[]; textOnly: number[] }> {
   const drawn: number[] = [];
   const textOnly: number[] = [];
   for (let n = 1; n <= last; n++) ((await drawsGraphics(doc, n)) ? drawn : textOnly).push(n);
+  return { drawn, textOnly };
+}
+
+/** Pages 1 to `last`: those that draw pictures or shapes first, then text-only pages, each group in page order. */
+export async function scanOrder(doc: PdfDocument, last: number): Promise<number[]> {
+  const { drawn, textOnly } = await pagesByKind(doc, last);
   return [...drawn, ...textOnly];
 }
 
+/** Pages whose decoding may run while the next page renders: the bundled decoder's workers, else one. */
+function decodeAhead(options: ScanOptions, reader: BarcodeReader | null): number {
+  return options.barcodeReader === undefined && reader && pool ? pool.size : 1;
+}
+
+const releaseSurface = (image: PixelImage) => {
+  if (image.canvas) {
+    image.canvas.width = 0;
+    image.canvas.height = 0;
+  }
+};
+
 /**
- * Scans up to MAX_SCAN_PAGES pages, those that draw pictures or shapes first, and stops at the first page
- * with a code. A page that cannot be rendered is logged and skipped; a file that is not a PDF fails.
+ * Scans up to MAX_SCAN_PAGES pages, those that draw pictures or shapes first, and answers with the first page
+ * in that order that holds a code. The first drawn page is scanned alone (a ticket's code is mostly there);
+ * after it, a page is decoded in a worker while the next ones render, and the answers are taken in order.
+ * A page that cannot be rendered is logged and skipped; a file that is not a PDF fails.
  */
 export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
   const doc = await openPdf(bytes);
   const pages = doc.numPages;
   const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
+  const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
+  const ahead = decodeAhead(options, reader);
+  type Job = { n: number; image: PixelImage; scan: Promise<DecoderResult | null> };
+  const inFlight: Job[] = [];
+  const take = async (job: Job): Promise<ScanResult | null> => {
+    const found = await job.scan.catch((err) => {
+      warn(`${TAG} page ${job.n}/${pages}: decoding failed: ${errText(err)}`);
+      return null;
+    });
+    releaseSurface(job.image);
+    return found ? { ...result, found: true, rawData: found.rawData, format: found.format, page: job.n } : null;
+  };
   try {
-    for (const n of await scanOrder(doc, Math.min(pages, MAX_SCAN_PAGES))) {
+    const { drawn, textOnly } = await pagesByKind(doc, Math.min(pages, MAX_SCAN_PAGES));
+    const order = [...drawn, ...textOnly];
+    for (let i = 0; i < order.length; i++) {
+      const n = order[i];
       const label = `page ${n}/${pages}`;
-      let image: PixelImage | null = null;
+      let image: PixelImage;
       try {
         const page = await doc.getPage(n);
         image = await renderPageToPixels(page, options.scale ?? RENDER_SCALE);
@@ -421,15 +485,21 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
         continue;
       }
       result.pagesScanned += 1;
-      const found = await scanPixels(image.data, image.width, image.height, label, image.canvas, options);
-      if (image.canvas) {
-        image.canvas.width = 0;
-        image.canvas.height = 0;
+      inFlight.push({ n, image, scan: scanPixels(image.data, image.width, image.height, label, image.canvas, { ...options, barcodeReader: reader }) });
+      const limit = i === 0 && drawn.length ? 1 : ahead;
+      while (inFlight.length >= limit) {
+        const hit = await take(inFlight.shift()!);
+        if (hit) return hit;
       }
-      if (found) return { ...result, found: true, rawData: found.rawData, format: found.format, page: n };
+    }
+    while (inFlight.length) {
+      const hit = await take(inFlight.shift()!);
+      if (hit) return hit;
     }
     return result;
   } finally {
+    // Pages still decoding after the answer let their surfaces go when they finish.
+    for (const job of inFlight.splice(0)) void job.scan.then(() => releaseSurface(job.image), () => releaseSurface(job.image));
     await doc.destroy().catch(() => undefined);
   }
 }
