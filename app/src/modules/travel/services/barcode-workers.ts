@@ -11,7 +11,11 @@ export interface WorkerSymbol {
 
 export interface DecodePool {
   size: number;
-  read(image: { data: Uint8ClampedArray; width: number; height: number }, options: object): Promise<WorkerSymbol[]>;
+  /**
+   * Reads the pixels in a worker, from a copy; pixels given up by their owner (`handOver`) travel without one
+   * and come back with the answer in `image.data`, or are lost (left empty) if the worker dies meanwhile.
+   */
+  read(image: { data: Uint8ClampedArray; width: number; height: number }, options: object, handOver?: boolean): Promise<WorkerSymbol[]>;
   close(): Promise<void>;
 }
 
@@ -25,9 +29,10 @@ parentPort.on('message', async (job) => {
     await ready;
     const image = { data: job.data, width: job.width, height: job.height, colorSpace: 'srgb' };
     const results = await zxing.readBarcodes(image, Object.assign({}, job.options, { formats: [], returnErrors: true }));
-    parentPort.postMessage({ id: job.id, symbols: results.map((r) => ({ text: r.text, format: r.format, valid: r.isValid !== false && r.text !== '' })) });
+    const symbols = results.map((r) => ({ text: r.text, format: r.format, valid: r.isValid !== false && r.text !== '' }));
+    parentPort.postMessage({ id: job.id, symbols, data: job.data }, [job.data.buffer]);
   } catch (err) {
-    parentPort.postMessage({ id: job.id, error: err && err.message ? err.message : String(err) });
+    parentPort.postMessage({ id: job.id, error: err && err.message ? err.message : String(err), data: job.data }, [job.data.buffer]);
   }
 });
 `;
@@ -43,7 +48,8 @@ interface Slot {
   dead: boolean;
 }
 
-type Pending = { resolve: (s: WorkerSymbol[]) => void; reject: (e: Error) => void; slot: Slot };
+type Image = { data: Uint8ClampedArray; width: number; height: number };
+type Pending = { resolve: (s: WorkerSymbol[]) => void; reject: (e: Error) => void; slot: Slot; image: Image; handedOver: boolean };
 
 /** Starts the workers; each read goes to the least busy live one, and a worker that dies fails its reads. */
 export function startDecodePool(modulePath: string, wasm: ArrayBuffer, size: number = poolSize()): DecodePool {
@@ -61,11 +67,12 @@ export function startDecodePool(modulePath: string, wasm: ArrayBuffer, size: num
     worker.on('online', () => {
       if (slot.busy === 0) worker.unref();
     });
-    worker.on('message', (m: { id: number; symbols?: WorkerSymbol[]; error?: string }) => {
+    worker.on('message', (m: { id: number; symbols?: WorkerSymbol[]; error?: string; data?: Uint8ClampedArray }) => {
       const job = pending.get(m.id);
       if (!job) return;
       pending.delete(m.id);
       settle(slot);
+      if (job.handedOver && m.data) job.image.data = m.data;
       if (m.error !== undefined) job.reject(new Error(m.error));
       else job.resolve(m.symbols ?? []);
     });
@@ -83,17 +90,17 @@ export function startDecodePool(modulePath: string, wasm: ArrayBuffer, size: num
   });
   return {
     size,
-    read(image, options) {
+    read(image, options, handOver = false) {
       const live = slots.filter((s) => !s.dead);
       if (!live.length) return Promise.reject(new Error('no decoder worker is running'));
       const slot = live.reduce((a, b) => (b.busy < a.busy ? b : a));
       const id = next++;
       return new Promise<WorkerSymbol[]>((resolve, reject) => {
-        pending.set(id, { resolve, reject, slot });
+        const handedOver = handOver && image.data.byteOffset === 0 && image.data.byteLength === image.data.buffer.byteLength;
+        const data = handedOver ? image.data : image.data.slice();
+        pending.set(id, { resolve, reject, slot, image, handedOver });
         if (slot.busy === 0) slot.worker.ref();
         slot.busy += 1;
-        // A copy handed over whole: the caller keeps its pixels, and the worker gets them without a second copy.
-        const data = image.data.slice();
         slot.worker.postMessage({ id, data, width: image.width, height: image.height, options }, [data.buffer]);
       });
     },

@@ -331,6 +331,14 @@ describe('codes on pages decoded side by side', () => {
     expect(await scanPdf(pdf)).toMatchObject({ found: true, rawData, format, page: 4, pages: 4 });
   });
 
+  it('the QR decoder gets the whole page back after the decoder workers read it', async () => {
+    const seen: { whole: boolean; white: boolean }[] = [];
+    const qrDecoder = (data: Uint8ClampedArray, w: number, h: number) => (seen.push({ whole: data.length === w * h * 4, white: data[0] === 255 }), null);
+    const pdf = await pagesPdf([{ logo: true }, { text: 'Terms' }, { png: await code({ bcid: 'qrcode', text: IRCTC_TEXT }), width: 120 }]);
+    expect(await scanPdf(pdf, { qrDecoder })).toMatchObject({ found: true, rawData: IRCTC_TEXT, page: 3 });
+    expect(seen).toEqual([{ whole: true, white: true }]);
+  });
+
   it('answers with the first page in scan order that holds a code, whichever decode ends first', async () => {
     const big = await code({ bcid: 'pdf417', text: INTERNATIONAL_BCBP });
     const small = await code({ bcid: 'qrcode', text: IRCTC_TEXT });

@@ -212,6 +212,11 @@ export async function renderPageToPixels(page: PdfPage, scale = RENDER_SCALE): P
 
 // ---------------------------------------------------------------- decoders
 
+function pixelsOf(canvas: Canvas, width: number, height: number): Uint8ClampedArray {
+  const image = canvas.getContext('2d').getImageData(0, 0, width, height);
+  return new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+}
+
 /** jsQR on the page as rendered: inverted images are left to the barcode decoder, which tries them. */
 const defaultQrDecoder: QrDecoder = (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'dontInvert' });
 
@@ -231,6 +236,8 @@ export function defaultWasmPath(): string {
 
 let readerPromise: Promise<BarcodeReader | null> | null = null;
 let pool: DecodePool | null = null;
+/** Pixels of pages the scan rendered itself: the workers may take them without a copy. */
+const ownPixels = new WeakSet<Uint8ClampedArray>();
 
 /** Forgets the loaded decoder and stops its workers, so that the next use loads it again (tests). */
 export function _resetBarcodeReader(): void {
@@ -271,8 +278,9 @@ async function loadBarcodeReader(wasmPath: string): Promise<BarcodeReader | null
   const reader: BarcodeReader = async (input, options) => {
     if (workers && !(input instanceof Uint8Array)) {
       try {
-        return await workers.read(input, options);
+        return await workers.read(input, options, ownPixels.has(input.data));
       } catch (err) {
+        if (input.data.byteLength === 0) throw err;
         warn(`${TAG} Decoder worker failed, decoding here: ${errText(err)}`);
       }
     }
@@ -352,9 +360,19 @@ export async function scanPixels(
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
   let barcode: DecoderResult | null = null;
   let pixelsRead = false;
+  // The decoder's workers hand the pixels back here; pixels lost with a failed worker are read again.
+  const pixels = { data, width, height };
   if (reader) {
     try {
-      const symbols = await reader({ data, width, height }, BARCODE_OPTIONS);
+      let symbols: BarcodeSymbol[];
+      try {
+        symbols = await reader(pixels, BARCODE_OPTIONS);
+      } catch (err) {
+        if (pixels.data.byteLength || !canvas) throw err;
+        // The pixels went down with a worker: read them off the surface and ask once more.
+        pixels.data = pixelsOf(canvas, width, height);
+        symbols = await reader(pixels, BARCODE_OPTIONS);
+      }
       pixelsRead = true;
       const found = readable(symbols);
       if (found.length) {
@@ -367,12 +385,13 @@ export async function scanPixels(
     } catch (err) {
       warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
     }
+    if (pixels.data.byteLength === 0 && canvas) pixels.data = pixelsOf(canvas, width, height);
   }
   const pngExport = reader && canvas && pixelsRead && !barcode ? canvas.encode('png') : null;
   pngExport?.catch(() => undefined);
   let qr: DecoderResult | null = null;
   try {
-    qr = scanWithQrReader(data, width, height, options.qrDecoder);
+    qr = scanWithQrReader(pixels.data, width, height, options.qrDecoder);
     if (qr) info(`${TAG} ${label}: QR decoder found a code (${qr.format})`);
   } catch (err) {
     warn(`${TAG} ${label}: QR decoder failed: ${errText(err)}`);
@@ -479,6 +498,7 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
       try {
         const page = await doc.getPage(n);
         image = await renderPageToPixels(page, options.scale ?? RENDER_SCALE);
+        ownPixels.add(image.data);
         page.cleanup();
       } catch (err) {
         warn(`${TAG} ${label}: could not be rendered: ${errText(err)}`);
