@@ -101,7 +101,7 @@ export function startDecodePool(modulePath: string, wasm: ArrayBuffer, size: num
         pending.set(id, { resolve, reject, slot, image, handedOver });
         if (slot.busy === 0) slot.worker.ref();
         slot.busy += 1;
-        slot.worker.postMessage({ id, data, width: image.width, height: image.height, options }, [data.buffer]);
+        slot.worker.postMessage({ id, data, width: image.width, height: image.height, options }, [data.buffer as ArrayBuffer]);
       });
     },
     async close() {
