@@ -1,6 +1,7 @@
 // The version of the users and roles tables, and values read from them kept while it stands.
 import type Database from 'better-sqlite3';
 import { getDatabase } from './index.js';
+import { VersionedCache } from './versioned-cache.js';
 
 type DB = Database.Database;
 
@@ -68,28 +69,9 @@ export function rightsVersion(): string {
   return `${writes}:${others}:${schema}`;
 }
 
-/**
- * A bounded map of values read from the users and roles tables, emptied whenever the rights version moves.
- * A value read inside an open transaction is not kept: the transaction may still roll back.
- */
-export class RightsCache<V> {
-  private version: string | null = null;
-  private entries = new Map<string, V>();
-
-  constructor(private readonly maxEntries: number) {}
-
-  get(key: string, build: () => V): V {
-    const before = rightsVersion();
-    if (before !== this.version) {
-      this.entries.clear();
-      this.version = before;
-    }
-    const hit = this.entries.get(key);
-    if (hit !== undefined) return hit;
-    const value = build();
-    if (getDatabase().inTransaction || rightsVersion() !== before) return value;
-    if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-    this.entries.set(key, value);
-    return value;
+/** A bounded map of values read from the users and roles tables, emptied whenever the rights version moves. */
+export class RightsCache<V> extends VersionedCache<V> {
+  constructor(maxEntries: number) {
+    super(maxEntries, Infinity, () => 0, rightsVersion);
   }
 }

@@ -1,10 +1,10 @@
 // Values built from the database, kept until the database changes in any way.
 import type { Response } from 'express';
-import { dataVersion } from './index.js';
+import { dataVersion, getDatabase } from './index.js';
 
 /**
- * A bounded map of values that were read from the database. Every entry is dropped as soon as the
- * database's change mark moves, so a hit is always what a fresh read would give.
+ * A bounded map of values that were read from the database. Every entry is dropped as soon as the change
+ * mark moves (the whole database's by default), so a hit is always what a fresh read would give.
  */
 export class VersionedCache<V> {
   private version: string | null = null;
@@ -15,16 +15,20 @@ export class VersionedCache<V> {
     private readonly maxEntries: number,
     private readonly maxSize = Infinity,
     private readonly sizeOf: (value: V) => number = () => 0,
+    private readonly mark: () => string = dataVersion,
   ) {}
 
-  /** The kept value of the key, or the one `build` makes; a build during which the database changed is not kept. */
+  /**
+   * The kept value of the key, or the one `build` makes. A build during which the mark moved is not kept, nor
+   * one read inside an open transaction: the transaction may still roll back.
+   */
   get(key: string, build: () => V): V {
-    const before = dataVersion();
+    const before = this.mark();
     if (before !== this.version) this.clear(before);
     const hit = this.entries.get(key);
     if (hit) return hit.value;
     const value = build();
-    if (dataVersion() !== before) return value;
+    if (getDatabase().inTransaction || this.mark() !== before) return value;
     const size = this.sizeOf(value);
     if (size > this.maxSize) return value;
     while (this.entries.size > 0 && (this.entries.size >= this.maxEntries || this.size + size > this.maxSize)) {
