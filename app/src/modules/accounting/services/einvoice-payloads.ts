@@ -5,6 +5,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { booksDb, round2 } from '../db/connection.js';
 import { getCompanyAddress } from './company-address.js';
 import { getStateCode } from './gst-state-codes.js';
+import { gstUnitCode } from './gst-units.js';
 import { formatDateForEInvoice } from './tally-advanced-features.js';
 
 type Row = Record<string, any>;
@@ -50,22 +51,10 @@ const config = (k: string): string => clean(getConfig(k)).replace(/^"+|"+$/g, ''
 const gstinOf = (v: unknown): string => clean(v).toUpperCase().replace(/\s+/g, '');
 const GSTIN = /^[0-9]{2}[0-9A-Z]{13}$/;
 
-/** Unit names of the books as the portal's unit codes; an unknown unit goes as OTH. */
-const UNIT_CODES: Record<string, string> = {
-  nos: 'NOS', no: 'NOS', number: 'NOS', numbers: 'NOS', pcs: 'PCS', pc: 'PCS', piece: 'PCS', pieces: 'PCS',
-  kg: 'KGS', kgs: 'KGS', kilogram: 'KGS', kilograms: 'KGS', g: 'GMS', gm: 'GMS', gms: 'GMS', gram: 'GMS', grams: 'GMS',
-  l: 'LTR', ltr: 'LTR', ltrs: 'LTR', litre: 'LTR', litres: 'LTR', liter: 'LTR', ml: 'MLT', m: 'MTR', mtr: 'MTR', mtrs: 'MTR', metre: 'MTR', meter: 'MTR',
-  box: 'BOX', boxes: 'BOX', bag: 'BAG', bags: 'BAG', doz: 'DOZ', dozen: 'DOZ', set: 'SET', sets: 'SET', pair: 'PRS', pairs: 'PRS',
-  ton: 'TON', tonne: 'TON', tonnes: 'TON', mt: 'MTS', qtl: 'QTL', quintal: 'QTL', pkt: 'PAC', pack: 'PAC', packet: 'PAC', roll: 'ROL', rolls: 'ROL',
-  bottle: 'BTL', bottles: 'BTL', btl: 'BTL', can: 'CAN', cans: 'CAN', carton: 'CTN', cartons: 'CTN', ctn: 'CTN', sqft: 'SQF', sqm: 'SQM', unit: 'UNT', units: 'UNT',
-};
-const UQC = new Set(Object.values(UNIT_CODES).concat(['OTH']));
-
+/** The portal's unit code of a unit of the books; an unknown unit goes as OTH, a line without one as NOS. */
 export function unitCode(unit: unknown): string {
-  const u = clean(unit).toLowerCase().replace(/\.$/, '');
-  if (!u) return 'NOS';
-  if (UQC.has(u.toUpperCase())) return u.toUpperCase();
-  return UNIT_CODES[u] ?? 'OTH';
+  const u = clean(unit);
+  return u ? gstUnitCode(u) ?? 'OTH' : 'NOS';
 }
 
 function docKind(typeName: string): 'INV' | 'CRN' | 'DBN' {

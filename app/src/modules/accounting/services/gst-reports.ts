@@ -8,6 +8,7 @@ import { booksDb, round2 } from '../db/connection.js';
 import { getCompanyState } from '../db/masters.js';
 import { normalizeDate } from './accounting-utils.js';
 import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
+import { gstUnitCode } from './gst-units.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -689,19 +690,8 @@ function totals(rows: Gstr1Row[], sign: (r: Gstr1Row) => number = () => 1, count
   return { count: count ?? t.count, taxable_value: round2(t.taxable_value), igst: round2(t.igst), cgst: round2(t.cgst), sgst: round2(t.sgst), cess: round2(t.cess) };
 }
 
-/** GST units of quantity by the units books use (lower case, dots dropped); anything else is "OTH". */
-const UQC: Record<string, string> = {
-  nos: 'NOS', no: 'NOS', number: 'NOS', numbers: 'NOS', pcs: 'PCS', pc: 'PCS', piece: 'PCS', pieces: 'PCS', kg: 'KGS', kgs: 'KGS',
-  kilogram: 'KGS', kilograms: 'KGS', g: 'GMS', gm: 'GMS', gms: 'GMS', gram: 'GMS', grams: 'GMS', ltr: 'LTR', ltrs: 'LTR', l: 'LTR',
-  litre: 'LTR', litres: 'LTR', liter: 'LTR', ml: 'MLT', mtr: 'MTR', mtrs: 'MTR', m: 'MTR', metre: 'MTR', meter: 'MTR', cm: 'CMS',
-  box: 'BOX', boxes: 'BOX', bag: 'BAG', bags: 'BAG', doz: 'DOZ', dozen: 'DOZ', set: 'SET', sets: 'SET', pair: 'PRS', pairs: 'PRS',
-  prs: 'PRS', ton: 'TON', tons: 'TON', tonne: 'TON', mt: 'MTS', qtl: 'QTL', quintal: 'QTL', bdl: 'BDL', bundle: 'BDL', roll: 'ROL',
-  rolls: 'ROL', pkt: 'PAC', pack: 'PAC', packet: 'PAC', pac: 'PAC', btl: 'BTL', bottle: 'BTL', can: 'CAN', ctn: 'CTN',
-  carton: 'CTN', sqft: 'SQF', sqf: 'SQF', sqm: 'SQM', unit: 'UNT', units: 'UNT', unt: 'UNT', tbs: 'TBS', tablet: 'TBS',
-};
-
 /** The GST unit of an item's unit; "NA" for a line without a stock item (a service or a ledger-only line). */
-export const uqcOf = (unit: string): string => (unit ? UQC[unit.toLowerCase().replace(/[.\s]/g, '')] ?? 'OTH' : 'NA');
+export const uqcOf = (unit: string): string => (unit ? gstUnitCode(unit) ?? 'OTH' : 'NA');
 
 function hsnSummary(docs: { inv: BookInvoice; sign: number }[]): HsnRow[] {
   const rows = new Map<string, HsnRow>();
