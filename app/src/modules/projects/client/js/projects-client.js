@@ -601,6 +601,7 @@
     collapsedSwimlanes: {},
     collapsedEpics: {},
     refreshing: false,
+    refreshAgain: false,
     refreshTimer: null,
     editingProjectId: null,
     editFollowers: [],
@@ -1028,7 +1029,11 @@ This cannot be undone.`;
       void refreshDesktop();
       return;
     }
-    if (!S.current || S.refreshing) return;
+    if (!S.current) return;
+    if (S.refreshing) {
+      S.refreshAgain = true;
+      return;
+    }
     if (S.refreshTimer) clearTimeout(S.refreshTimer);
     S.refreshTimer = setTimeout(() => {
       S.refreshTimer = null;
@@ -1054,6 +1059,10 @@ This cannot be undone.`;
         } catch {
         } finally {
           S.refreshing = false;
+          if (S.refreshAgain) {
+            S.refreshAgain = false;
+            _refreshCurrentProject();
+          }
         }
       })();
     }, 500);
@@ -2804,10 +2813,11 @@ This cannot be undone.`;
   function assigneesOf2(t) {
     return Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
   }
-  function editGoal(span, sp) {
+  function editGoal(span, drawn) {
     if (span.querySelector("input")) return;
+    const held = () => S.sprints.find((x) => String(x.id) === String(drawn.id)) ?? drawn;
     const input = h("input", { class: "prj-goal-input", placeholder: "Sprint goal..." });
-    input.value = String(sp.goal ?? "");
+    input.value = String(held().goal ?? "");
     span.replaceChildren(input);
     input.focus();
     let cancelled = false;
@@ -2820,16 +2830,19 @@ This cannot be undone.`;
     });
     input.addEventListener("blur", async () => {
       if (!cancelled) {
-        const goal = input.value.trim() || null;
+        const goal2 = input.value.trim() || null;
         try {
-          const r = await call("projectsUpdateSprint", { id: sp.id, goal });
-          if (r.success) sp.goal = goal;
-          else toast(r.error || "Failed to update sprint", true);
+          const r = await call("projectsUpdateSprint", { id: drawn.id, goal: goal2 });
+          if (r.success) {
+            drawn.goal = goal2;
+            held().goal = goal2;
+          } else toast(r.error || "Failed to update sprint", true);
         } catch {
           toast("Failed to update sprint", true);
         }
       }
-      span.textContent = sp.goal ? String(sp.goal) : "Add a sprint goal...";
+      const goal = held().goal;
+      span.textContent = goal ? String(goal) : "Add a sprint goal...";
     });
   }
   async function createSprint() {

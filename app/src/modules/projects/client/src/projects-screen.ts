@@ -119,6 +119,7 @@ const S = {
   collapsedSwimlanes: {} as Record<string, true>,
   collapsedEpics: {} as Record<string, true>,
   refreshing: false,
+  refreshAgain: false,
   refreshTimer: null as ReturnType<typeof setTimeout> | null,
   editingProjectId: null as unknown,
   editFollowers: [] as string[],
@@ -591,7 +592,12 @@ export function _refreshCurrentProject(): void {
     void refreshDesktop();
     return;
   }
-  if (!S.current || S.refreshing) return;
+  if (!S.current) return;
+  // a change heard while a fetch is out may not be in its answer: fetch once more after it
+  if (S.refreshing) {
+    S.refreshAgain = true;
+    return;
+  }
   if (S.refreshTimer) clearTimeout(S.refreshTimer);
   S.refreshTimer = setTimeout(() => {
     S.refreshTimer = null;
@@ -618,6 +624,10 @@ export function _refreshCurrentProject(): void {
         /* the screen keeps what it shows */
       } finally {
         S.refreshing = false;
+        if (S.refreshAgain) {
+          S.refreshAgain = false;
+          _refreshCurrentProject();
+        }
       }
     })();
   }, 500);
@@ -2528,10 +2538,12 @@ function assigneesOf(t: Row): string[] {
   return Array.isArray(t.assignees) && t.assignees.length ? t.assignees.map(String) : t.assigned_to ? [String(t.assigned_to)] : [];
 }
 
-function editGoal(span: HTMLElement, sp: Row): void {
+function editGoal(span: HTMLElement, drawn: Row): void {
   if (span.querySelector('input')) return;
+  // a refresh may have replaced the sprint the row was drawn from: read and write the one held now
+  const held = (): Row => S.sprints.find((x) => String(x.id) === String(drawn.id)) ?? drawn;
   const input = h('input', { class: 'prj-goal-input', placeholder: 'Sprint goal...' }) as HTMLInputElement;
-  input.value = String(sp.goal ?? '');
+  input.value = String(held().goal ?? '');
   span.replaceChildren(input);
   input.focus();
   let cancelled = false;
@@ -2546,14 +2558,17 @@ function editGoal(span: HTMLElement, sp: Row): void {
     if (!cancelled) {
       const goal = input.value.trim() || null;
       try {
-        const r = await call('projectsUpdateSprint', { id: sp.id, goal });
-        if (r.success) sp.goal = goal;
-        else toast(r.error || 'Failed to update sprint', true);
+        const r = await call('projectsUpdateSprint', { id: drawn.id, goal });
+        if (r.success) {
+          drawn.goal = goal;
+          held().goal = goal;
+        } else toast(r.error || 'Failed to update sprint', true);
       } catch {
         toast('Failed to update sprint', true);
       }
     }
-    span.textContent = sp.goal ? String(sp.goal) : 'Add a sprint goal...';
+    const goal = held().goal;
+    span.textContent = goal ? String(goal) : 'Add a sprint goal...';
   });
 }
 
