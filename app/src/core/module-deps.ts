@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import semver from 'semver';
 import { info as logInfo } from './logger.js';
-import type { ModuleManifest } from './module-loader.js';
+import type { ModuleManifest } from './module-manifest.js';
 import { getAllConfig, getConfig, setConfig } from '../server/db/business-config.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';

@@ -6,8 +6,10 @@ import express, { type Request, type Response, type NextFunction, type Router } 
 import semver from 'semver';
 import { error as logError, info as logInfo, warn as logWarn } from './logger.js';
 import { coreServices } from './module-deps.js';
+import type { LifecycleDeclaration, ModuleManifest, RouteDeclaration, SidebarEntry } from './module-manifest.js';
 import { runModuleMigrations as runMigrationFolder } from './module-migrations.js';
 import type { RouteContext } from '../server/context.js';
+import { onDatabaseSwitched } from '../server/db/database-manager.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
 import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
@@ -25,60 +27,13 @@ export const MODULE_FILE_EXTENSIONS = ['.ts', '.js', '.mjs', '.cjs'];
 /** Mount prefixes of module routes under /api. */
 const ROUTE_PREFIX_PATTERN = /^\/[a-z0-9][a-z0-9_-]*(?:\/[a-z0-9][a-z0-9_-]*)*$/i;
 
+export type { LifecycleDeclaration, ModuleManifest, RouteDeclaration, SidebarEntry };
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The built-in modules folder of the application (`app/src/modules`). */
 export const BUILTIN_MODULES_DIR = path.resolve(here, '..', 'modules');
 /** The file through which external modules reach the core services (named by KARVOTELIX_CORE). */
 export const CORE_SERVICES_FILE = path.join(here, `core-services${path.extname(fileURLToPath(import.meta.url)) || '.js'}`);
-
-export interface SidebarEntry {
-  id?: string;
-  view?: string;
-  permission?: string;
-  [key: string]: unknown;
-}
-
-/** A module's route file, mounted at /api + prefix; the file's default export takes the route context. */
-export interface RouteDeclaration {
-  prefix: string;
-  file: string;
-}
-
-/** A module file whose `start` export runs once the application is up and whose `stop` export runs at shut-down. */
-export interface LifecycleDeclaration {
-  file: string;
-  /** Export names; `start` and `stop` when not given. */
-  start?: string;
-  stop?: string;
-}
-
-export interface ModuleManifest {
-  id: string;
-  name: string;
-  version: string;
-  coreCompatibility: string;
-  description?: string;
-  icon?: string;
-  color?: string;
-  sidebar?: SidebarEntry[];
-  sidebar_order?: number;
-  permissions?: string[];
-  permissionDefinitions?: unknown;
-  extraPermissionDefinitions?: unknown;
-  builtin?: boolean;
-  hidden?: boolean;
-  clientOnly?: boolean;
-  clientAssets?: unknown;
-  dependencies?: string[];
-  npmDependencies?: Record<string, string>;
-  migrations?: string;
-  routes?: RouteDeclaration[];
-  /** Handler registration file(s); each exports a function taking the channel registry first. */
-  ipc?: string | string[];
-  /** Services the module runs while the application runs (its own servers): started after the embedded server, stopped at shut-down. */
-  lifecycle?: LifecycleDeclaration | LifecycleDeclaration[];
-  [key: string]: unknown;
-}
 
 export type ModuleStatus =
   | 'loaded'
@@ -893,6 +848,7 @@ export function initModuleSystem(options: InitOptions = {}): ModuleLoader {
   if (!process.env.KARVOTELIX_APP_ROOT) process.env.KARVOTELIX_APP_ROOT = app.getAppPath();
   if (!process.env.KARVOTELIX_CORE) process.env.KARVOTELIX_CORE = CORE_SERVICES_FILE;
   globalThis._moduleLoader = loader;
+  onDatabaseSwitched((db) => getModuleLoader()?.migrateSwitchedDatabase(db));
   return loader;
 }
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Response } from 'express';
 import { app } from '../shell/app.js';
-import { makePrivateDir } from './db/database-manager.js';
+import { makePrivateDir } from './db/private-files.js';
 
 /**
  * The installation's data folder, the one root of every file the product keeps: `data` in the user-data

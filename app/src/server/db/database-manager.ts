@@ -7,29 +7,25 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { error as logError, info, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
-import { closeDatabase, DB_FILE_NAME, fallbackDatabasePath, getDatabase, getDatabasePath, switchDatabase } from './index.js';
+import {
+  BACKUP_INTERVALS,
+  type BackupIntervalKey,
+  type DatabaseSettings,
+  getDefaultDbPath,
+  getResolvedDbPath,
+  INTERVAL_KEYS,
+  loadSettings,
+  saveSettings,
+  SETTINGS_FILE,
+} from './database-paths.js';
+import { closeDatabase, DB_FILE_NAME, getDatabase, getDatabasePath, switchDatabase } from './index.js';
+import { runMigrations } from './migrations.js';
+import { closePrivateDir, makePrivate, makePrivateDir } from './private-files.js';
 
-export interface DatabaseSettings {
-  dbPath: string | null;
-  backupDir: string | null;
-  backupInterval: BackupIntervalKey;
-  lastBackup: string | null;
-}
+export { BACKUP_INTERVALS, getDefaultDbPath, getResolvedDbPath, INTERVAL_KEYS, loadSettings, SETTINGS_FILE };
+export type { BackupIntervalKey, DatabaseSettings };
+export { closePrivateDir, makePrivate, makePrivateDir };
 
-export const BACKUP_INTERVALS = [
-  { key: '15min', label: 'Every 15 minutes', ms: 15 * 60_000 },
-  { key: '30min', label: 'Every 30 minutes', ms: 30 * 60_000 },
-  { key: '1hr', label: 'Every hour', ms: 60 * 60_000 },
-  { key: '4hr', label: 'Every 4 hours', ms: 4 * 60 * 60_000 },
-  { key: '12hr', label: 'Every 12 hours', ms: 12 * 60 * 60_000 },
-  { key: 'daily', label: 'Daily', ms: 24 * 60 * 60_000 },
-  { key: 'manual', label: 'Manual only', ms: 0 },
-] as const;
-
-export type BackupIntervalKey = (typeof BACKUP_INTERVALS)[number]['key'];
-export const INTERVAL_KEYS: BackupIntervalKey[] = BACKUP_INTERVALS.map((i) => i.key);
-
-export const SETTINGS_FILE = 'database-settings.json';
 export const BACKUP_KEEP = 10;
 export const OVERDUE_HOURS = 48;
 /** First check of the timed backups after start, then at the interval (at most hourly). */
@@ -53,63 +49,7 @@ export interface Result {
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
-// ---------------------------------------------------------------- settings
-
-function settingsFile(): string {
-  return path.join(app.getPath('userData'), SETTINGS_FILE);
-}
-
-function defaults(): DatabaseSettings {
-  return { dbPath: null, backupDir: null, backupInterval: 'daily', lastBackup: null };
-}
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
-
-export function loadSettings(): DatabaseSettings {
-  let text: string;
-  try {
-    text = fs.readFileSync(settingsFile(), 'utf8');
-  } catch {
-    return defaults();
-  }
-  try {
-    const raw = JSON.parse(text) as Record<string, unknown> | null;
-    if (!raw || typeof raw !== 'object') return defaults();
-    const interval = INTERVAL_KEYS.includes(raw.backupInterval as BackupIntervalKey) ? (raw.backupInterval as BackupIntervalKey) : 'daily';
-    return {
-      dbPath: textOrNull(raw.dbPath),
-      backupDir: textOrNull(raw.backupDir),
-      backupInterval: interval,
-      lastBackup: textOrNull(raw.lastBackup),
-    };
-  } catch (err) {
-    warn(`[db-manager] Failed to load settings: ${message(err)}`);
-    return defaults();
-  }
-}
-
-/** Written to a side file first and renamed, so a crash never leaves half a settings file. */
-function saveSettings(changes: Partial<DatabaseSettings>): DatabaseSettings {
-  const next = { ...loadSettings(), ...changes };
-  const file = settingsFile();
-  closePrivateDir(path.dirname(file));
-  const tmp = `${file}.${process.pid}.tmp`;
-  fs.writeFileSync(tmp, JSON.stringify(next, null, 2), { encoding: 'utf8', mode: 0o600 });
-  makePrivate(tmp);
-  fs.renameSync(tmp, file);
-  return next;
-}
-
 // ---------------------------------------------------------------- paths
-
-export function getDefaultDbPath(): string {
-  return fallbackDatabasePath();
-}
-
-export function getResolvedDbPath(): string {
-  const custom = loadSettings().dbPath;
-  return custom ? path.resolve(custom) : getDefaultDbPath();
-}
 
 export function getDefaultBackupDir(): string {
   return path.join(app.getPath('userData'), 'backups');
@@ -156,32 +96,6 @@ function removeQuietly(file: string): void {
 export function removeCompanions(file: string): void {
   removeQuietly(`${file}-wal`);
   removeQuietly(`${file}-shm`);
-}
-
-/** Business files are readable by their owner only (a no-op where modes do not apply). */
-export function makePrivate(file: string): void {
-  if (process.platform === 'win32') return;
-  try {
-    fs.chmodSync(file, 0o600);
-  } catch {
-    /* gone or not ours */
-  }
-}
-
-/** A folder the product makes for business files: created 0700. */
-export function makePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-}
-
-/** makePrivateDir for a folder of our own data that may have been made earlier with the default mode. */
-export function closePrivateDir(dir: string): void {
-  makePrivateDir(dir);
-  if (process.platform === 'win32') return;
-  try {
-    fs.chmodSync(dir, 0o700);
-  } catch {
-    /* not ours to change */
-  }
 }
 
 /** An empty file only the owner can read, for SQLite to fill (an empty file is an empty database). */
@@ -308,14 +222,20 @@ export function verifyDatabaseFile(file: string): void {
 
 // ---------------------------------------------------------------- after the database was replaced
 
+type SwitchedDatabaseHook = (db: ReturnType<typeof getDatabase>) => Promise<void> | void;
+let switchedDatabaseHook: SwitchedDatabaseHook | null = null;
+
+/** Set by the module loader at start: brings the loaded modules' own tables to a switched-to file. */
+export function onDatabaseSwitched(hook: SwitchedDatabaseHook | null): void {
+  switchedDatabaseHook = hook;
+}
+
 /** Brings a newly switched-to database to the current schema. */
 async function afterReplace(): Promise<string | null> {
   try {
-    const { runMigrations } = await import('./migrations.js');
     await runMigrations();
     // The modules' own tables too, so a restored older file serves every loaded module at once.
-    const { getModuleLoader } = await import('../../core/module-loader.js');
-    await getModuleLoader()?.migrateSwitchedDatabase(getDatabase());
+    await switchedDatabaseHook?.(getDatabase());
     return null;
   } catch (err) {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);

@@ -2,21 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { dataDir } from '../data-files.js';
-import { getResolvedDbPath, makePrivate, makePrivateDir } from './database-manager.js';
+import { DB_FILE_NAME, fallbackDatabasePath, getResolvedDbPath, shellPresence } from './database-paths.js';
+import { makePrivate, makePrivateDir } from './private-files.js';
 
 export type DB = Database.Database;
 
-export const DB_FILE_NAME = 'karvotelix.db';
-
-/** Set by processes that run the server code without the desktop shell (the bot runner). */
-export const shellPresence = { present: true };
-
-/** Where the file lives when the database settings cannot be read: in the installation's data folder. */
-export function fallbackDatabasePath(): string {
-  if (shellPresence.present) return path.join(dataDir(), DB_FILE_NAME);
-  return path.join(process.cwd(), 'data', DB_FILE_NAME);
-}
+export { DB_FILE_NAME, fallbackDatabasePath, shellPresence };
 
 function resolvePath(): string {
   try {
