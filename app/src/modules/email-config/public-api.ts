@@ -1,31 +1,3 @@
 // What other modules use of the e-mail module, handed out by the module system for the id `email-config`.
-import { getServerPassword, listServers } from './db/email-db.js';
-
 export { sendEmail } from './services/email-service.js';
-
-export interface OutgoingServer {
-  id: number;
-  host: string;
-  port: number;
-  username: string;
-  password: string | null;
-  use_ssl: boolean;
-  use_tls: boolean;
-  updated_at: string;
-}
-
-/** The outgoing server the mail channel sends through (the default, else the oldest), with its clear password. */
-export function getOutgoingServer(): OutgoingServer | null {
-  const s = listServers('outgoing').find((x) => Number(x.is_active) !== 0);
-  if (!s) return null;
-  return {
-    id: s.id,
-    host: s.host,
-    port: Number(s.port) || (Number(s.use_ssl) === 1 ? 465 : 587),
-    username: String(s.username ?? ''),
-    password: getServerPassword(s.id),
-    use_ssl: Number(s.use_ssl) === 1,
-    use_tls: Number(s.use_tls) === 1,
-    updated_at: s.updated_at,
-  };
-}
+export { getOutgoingServer, type OutgoingServer } from './services/outgoing-server.js';

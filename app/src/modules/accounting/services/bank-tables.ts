@@ -1,6 +1,6 @@
 // Tables of bank lines waiting to be booked, suggested bank vouchers, statement imports with their rules,
 // and cheque books with their cheques.
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

@@ -1,5 +1,5 @@
 // Tables of bills and credit terms, interest settings, foreign currency and the entry aids of vouchers.
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

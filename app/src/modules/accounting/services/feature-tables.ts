@@ -9,11 +9,11 @@ import { BILL_INDEXES, BILL_TABLES } from './bill-tables.js';
 import { PRODUCTION_INDEXES, PRODUCTION_TABLES } from './production-tables.js';
 import { BANK_INDEXES, BANK_TABLES, BANK_UNIQUE_INDEXES } from './bank-tables.js';
 import { PRINT_TEMPLATE_INDEXES, PRINT_TEMPLATE_TABLES } from './print-template-tables.js';
+import type { Column, TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 
-export type Column = [name: string, definition: string];
-export type TableDef = { name: string; columns: Column[]; constraints?: string[] };
+export type { Column, TableDef };
 
 const TABLES: TableDef[] = [
   {

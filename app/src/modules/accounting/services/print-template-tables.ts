@@ -1,6 +1,6 @@
 // Tables of the books' print layouts: templates, their positioned fields, the columns of table fields,
 // reusable terms texts and bank-details blocks.
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

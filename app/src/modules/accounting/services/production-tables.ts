@@ -1,7 +1,7 @@
 // Tables of the books' goods documents and production: delivery and receipt notes, rejections, bills of
 // material with their runs and work orders, jobs with their costs, and job work. Made with the feature
 // tables (missing tables created, missing columns added, nothing dropped).
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

@@ -1,6 +1,6 @@
 // Tables of the vouchers kept beside the books: memoranda, optional vouchers, scheduled reversals,
 // reminder memoranda, post-dated vouchers and cheques, scenario vouchers and the voucher audit trail.
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

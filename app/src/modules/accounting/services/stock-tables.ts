@@ -1,7 +1,7 @@
 // Tables of the books' own stock: masters, the movement ledger's added columns, journals, stock vouchers,
 // counts, batches and serial numbers, units, price lists and the HSN rate master. Made with the feature
 // tables (missing tables created, missing columns added, nothing dropped).
-import type { TableDef } from './feature-tables.js';
+import type { TableDef } from './table-def.js';
 
 const NOW = "(datetime('now'))";
 const ID: [string, string] = ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'];

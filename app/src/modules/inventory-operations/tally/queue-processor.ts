@@ -2,7 +2,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { ensureTable, getQueuedByCompany, markBatchSynced, markFailed, markProcessing, markSynced, resetToQueued } from '../db/stock-sync-queue.js';
 import { syncBatchToTally } from './stock-journal.js';
-import { getTallyContext } from './stock-operation-orchestrator.js';
+import { getTallyContext } from './stock-tally-context.js';
 
 type Row = Record<string, unknown>;
 export const PUSH_GAP_MS = 1500;

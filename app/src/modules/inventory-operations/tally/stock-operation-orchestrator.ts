@@ -1,37 +1,15 @@
 // A stock operation with its Tally push: the batch is saved first, whatever Tally does; a failed push waits in the queue.
-import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { tallySyncEnabled } from '../../../server/db/tally-sync-engine.js';
-import { getDiscoveryService, getTallyContext as discoveredContext } from '../../../main/ipc/tally-context.js';
 import { createBatch, updateBatchSyncStatus, type BatchInput } from '../db/inventory-db.js';
 import { enqueue } from '../db/stock-sync-queue.js';
 import { fetchProductStockFromTally } from './fetch-tally-stock.js';
 import { withPushLock } from './queue-processor.js';
+import { getTallyContext, type OrchestratorContext } from './stock-tally-context.js';
 import { syncBatchToTally } from './stock-journal.js';
 
 type Row = Record<string, unknown>;
 
-export interface OrchestratorContext {
-  enabled: boolean;
-  companyName: string;
-  /** Empty when Tally is not connected. */
-  baseUrl: string;
-}
-
-/** The sync switch with the connected Tally; the company is the last known one even while Tally is away. */
-export function getTallyContext(): OrchestratorContext {
-  const enabled = tallySyncEnabled(getConfig('tally_sync_enabled'));
-  const ctx = discoveredContext();
-  if (ctx) return { enabled, companyName: ctx.companyName, baseUrl: ctx.baseUrl };
-  let profile: Record<string, unknown> | null = null;
-  try {
-    profile = (getDiscoveryService()?.getCachedProfile?.() as Record<string, unknown> | null) ?? null;
-  } catch {
-    profile = null;
-  }
-  const known = [profile?.activeCompany, profile?.companyName, process.env.TALLY_COMPANY].find((c) => typeof c === 'string' && c !== '');
-  return { enabled, companyName: (known as string) ?? '', baseUrl: '' };
-}
+export { getTallyContext, type OrchestratorContext };
 
 /** Whether a product row takes part in the push at the moment of an operation. */
 export function isProductSyncable(product: Row | null | undefined): boolean {

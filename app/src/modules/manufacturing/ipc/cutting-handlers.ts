@@ -1,6 +1,6 @@
 // Desktop channels of the cutting shop. They write no activity-log entries.
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
-import type { ChannelKit, ChannelRegistry } from './manufacturing-handlers.js';
+import type { ChannelKit, ChannelRegistry } from './channel-kit.js';
 import {
   addExtraItem,
   addExtraMaterial,

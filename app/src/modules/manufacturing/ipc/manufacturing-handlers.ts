@@ -3,8 +3,8 @@ import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../m
 import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
-import type { ChannelHandler } from '../../../shell/channels.js';
 import { MODULE_ID } from '../constants.js';
+import type { Actor, Args, ChannelKit, ChannelRegistry } from './channel-kit.js';
 import { channelRight, refusalOf } from './channel-rights.js';
 import { registerCuttingHandlers } from './cutting-handlers.js';
 import { registerScreenHandlers } from './screen-handlers.js';
@@ -88,12 +88,7 @@ import {
   unreserveMaterial,
 } from '../services/work-order-service.js';
 
-export interface ChannelRegistry {
-  handle(channel: string, handler: ChannelHandler): void;
-}
-
-type Args = Record<string, unknown>;
-type Actor = { id: string; name: string };
+export type { ChannelKit, ChannelRegistry };
 
 export const NOT_SIGNED_IN = 'Sign in to use manufacturing';
 export const ADMIN_REQUIRED = 'Admin access required';
@@ -104,13 +99,6 @@ function actorOf(user: DesktopUser): Actor {
 
 const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-/** What a channel needs besides its payload. */
-export interface ChannelKit {
-  /** Registers a channel whose handler gets the payload and the signed-in user. */
-  on(channel: string, fn: (a: Args, actor: Actor) => unknown): void;
-  log(actor: Actor | null, action: string, entityType: string, entityId: unknown, entityName: string, summary: string): void;
-}
 
 /** Registration hooks of further channel groups (the cutting channels add theirs here). */
 export const channelHooks: ((ipc: ChannelRegistry, kit: ChannelKit) => void)[] = [];

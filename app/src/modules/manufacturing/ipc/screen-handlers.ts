@@ -7,7 +7,7 @@ import { getConsumptionDetail } from '../db/work-orders.js';
 import { blank } from '../db/util.js';
 import { getApprovalStatus } from '../services/approval-service.js';
 import { findPr, homeOf, PR_NOT_FOUND } from '../services/pr-service.js';
-import type { ChannelKit, ChannelRegistry } from './manufacturing-handlers.js';
+import type { ChannelKit, ChannelRegistry } from './channel-kit.js';
 
 type Args = Record<string, unknown>;
 const argsOf = (v: unknown): Args => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Args) : {});

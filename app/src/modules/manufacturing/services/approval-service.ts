@@ -4,8 +4,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { ensurePoApprovalLog } from '../../purchase-orders/db/po-approval-log.js';
 import { addApprovalColumns, createApprovalTables } from '../db/schema.js';
 import { blank, num, round2, textOrNull } from '../db/util.js';
-import type { PrHome } from './pr-service.js';
-import { ensurePurchaseRequisitionColumns, findPr, PR_NOT_FOUND } from './pr-service.js';
+import { ensurePurchaseRequisitionColumns, findPr, PR_NOT_FOUND, type PrHome } from './pr-records.js';
 
 type Row = Record<string, unknown>;
 export const APPROVAL_TYPES = ['pr_store', 'pr_purchase', 'pr_manufacturing', 'po', 'so'] as const;

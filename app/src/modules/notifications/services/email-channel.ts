@@ -2,7 +2,7 @@
 // The transport is made once per server and dropped by `resetTransporter` when the servers change.
 import nodemailer from 'nodemailer';
 import type { Transporter } from 'nodemailer';
-import { getOutgoingServer, type OutgoingServer } from '../../email-config/public-api.js';
+import { getOutgoingServer, type OutgoingServer } from '../../email-config/services/outgoing-server.js';
 import { mailError } from '../../../server/services/mail-connection.js';
 
 export const name = 'email';
