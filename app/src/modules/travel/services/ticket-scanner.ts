@@ -1,16 +1,16 @@
 // Finds the code printed on a ticket PDF: each page is rendered onto a white surface and read by a decoder
 // of QR, PDF417 and the other common symbologies and by a pure QR decoder; a PDF417 wins a tie. A page the
 // first decoder rules out (not even an unreadable symbol seen) is decoded no further. The bundled decoder
-// runs in worker threads, so later pages are decoded while the next ones render.
+// runs in worker threads, which also render the pages after the first drawn one side by side.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
-import { startDecodePool, type DecodePool } from './barcode-workers.js';
+import { startDecodePool, type DecodePool, type PageAnswer } from './barcode-workers.js';
 
 export interface PixelImage {
   data: Uint8ClampedArray;
@@ -249,7 +249,9 @@ export function _resetBarcodeReader(): void {
 /** The decoder's workers, or none where workers cannot start (pages are then decoded here). */
 function startPool(wasm: ArrayBuffer): DecodePool | null {
   try {
-    return startDecodePool(createRequire(import.meta.url).resolve('zxing-wasm/reader'), wasm);
+    const resolve = createRequire(import.meta.url).resolve;
+    const renderer = { pdfjsUrl: pathToFileURL(resolve('pdfjs-dist/legacy/build/pdf.mjs')).href, canvasPath: resolve('@napi-rs/canvas') };
+    return startDecodePool(resolve('zxing-wasm/reader'), wasm, undefined, renderer);
   } catch (err) {
     warn(`${TAG} Decoder workers could not be started: ${errText(err)}`);
     return null;
@@ -320,13 +322,13 @@ export async function scanWithBarcodeReader(
   const found = readable(symbols);
   if (found.length) return toResult(found[0]);
   if (!canvas || ruledOut(read, symbols)) return null;
-  return readPng(read, canvas, label, pngExport);
+  return readPng(read, label, pngExport ?? canvas.encode('png'));
 }
 
 /** The second attempt, on the page's PNG export. */
-async function readPng(read: BarcodeReader, canvas: Canvas, label: string, pngExport?: Promise<Buffer> | null): Promise<DecoderResult | null> {
+async function readPng(read: BarcodeReader, label: string, pngExport: Promise<Uint8Array>): Promise<DecoderResult | null> {
   try {
-    const png = await (pngExport ?? canvas.encode('png'));
+    const png = await pngExport;
     const fromPng = readable(await read(new Uint8Array(png.buffer, png.byteOffset, png.byteLength), BARCODE_OPTIONS));
     if (!fromPng.length) return null;
     const result = toResult(fromPng[0]);
@@ -358,13 +360,11 @@ export async function scanPixels(
   options: ScanOptions = {},
 ): Promise<DecoderResult | null> {
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
-  let barcode: DecoderResult | null = null;
-  let pixelsRead = false;
   // The decoder's workers hand the pixels back here; pixels lost with a failed worker are read again.
   const pixels = { data, width, height };
+  let symbols: BarcodeSymbol[] | null = null;
   if (reader) {
     try {
-      let symbols: BarcodeSymbol[];
       try {
         symbols = await reader(pixels, BARCODE_OPTIONS);
       } catch (err) {
@@ -373,31 +373,49 @@ export async function scanPixels(
         pixels.data = pixelsOf(canvas, width, height);
         symbols = await reader(pixels, BARCODE_OPTIONS);
       }
-      pixelsRead = true;
-      const found = readable(symbols);
-      if (found.length) {
-        barcode = toResult(found[0]);
-        info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
-        if (PDF417_FORMATS.has(barcode.format)) return barcode;
-      } else if (ruledOut(reader, symbols)) {
-        return null;
-      }
     } catch (err) {
       warn(`${TAG} ${label}: barcode decoder failed: ${errText(err)}`);
     }
     if (pixels.data.byteLength === 0 && canvas) pixels.data = pixelsOf(canvas, width, height);
   }
-  const pngExport = reader && canvas && pixelsRead && !barcode ? canvas.encode('png') : null;
+  return afterFirstRead(pixels, label, reader, symbols, canvas ? () => canvas.encode('png') : null, options);
+}
+
+/**
+ * The page once the barcode decoder has read its pixels (`symbols`, null when it failed): a PDF417 is the
+ * answer and a page ruled out is done; else the QR decoder reads the pixels while the PNG export for the
+ * barcode decoder's second attempt is encoded off the main thread.
+ */
+async function afterFirstRead(
+  pixels: { data: Uint8ClampedArray; width: number; height: number },
+  label: string,
+  reader: BarcodeReader | null,
+  symbols: BarcodeSymbol[] | null,
+  exportPng: (() => Promise<Uint8Array>) | null,
+  options: ScanOptions,
+): Promise<DecoderResult | null> {
+  let barcode: DecoderResult | null = null;
+  if (reader && symbols) {
+    const found = readable(symbols);
+    if (found.length) {
+      barcode = toResult(found[0]);
+      info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
+      if (PDF417_FORMATS.has(barcode.format)) return barcode;
+    } else if (ruledOut(reader, symbols)) {
+      return null;
+    }
+  }
+  const pngExport = reader && exportPng && symbols && !barcode ? exportPng() : null;
   pngExport?.catch(() => undefined);
   let qr: DecoderResult | null = null;
   try {
-    qr = scanWithQrReader(pixels.data, width, height, options.qrDecoder);
+    qr = scanWithQrReader(pixels.data, pixels.width, pixels.height, options.qrDecoder);
     if (qr) info(`${TAG} ${label}: QR decoder found a code (${qr.format})`);
   } catch (err) {
     warn(`${TAG} ${label}: QR decoder failed: ${errText(err)}`);
   }
-  if (pngExport && reader && canvas) {
-    barcode = await readPng(reader, canvas, label, pngExport);
+  if (pngExport && reader) {
+    barcode = await readPng(reader, label, pngExport);
     if (barcode) info(`${TAG} ${label}: barcode decoder found a code (${barcode.format})`);
   }
   // The surface is released after this: an export still under way must finish first.
@@ -459,18 +477,21 @@ function decodeAhead(options: ScanOptions, reader: BarcodeReader | null): number
   return options.barcodeReader === undefined && reader && pool ? pool.size : 1;
 }
 
-const releaseSurface = (image: PixelImage) => {
-  if (image.canvas) {
+const releaseSurface = (image: PixelImage | null) => {
+  if (image?.canvas) {
     image.canvas.width = 0;
     image.canvas.height = 0;
   }
 };
 
+let scans = 0;
+
 /**
  * Scans up to MAX_SCAN_PAGES pages, those that draw pictures or shapes first, and answers with the first page
- * in that order that holds a code. The first drawn page is scanned alone (a ticket's code is mostly there);
- * after it, a page is decoded in a worker while the next ones render, and the answers are taken in order.
- * A page that cannot be rendered is logged and skipped; a file that is not a PDF fails.
+ * in that order that holds a code. The first drawn page is rendered here and scanned alone (a ticket's code
+ * is mostly there); after it, the bundled decoder's workers each render and read a page, side by side, and
+ * the answers are taken in order. A page that cannot be rendered is logged and skipped; a file that is not a
+ * PDF fails.
  */
 export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
   const doc = await openPdf(bytes);
@@ -478,7 +499,12 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
   const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
   const ahead = decodeAhead(options, reader);
-  type Job = { n: number; image: PixelImage; scan: Promise<DecoderResult | null> };
+  const workers = ahead > 1 ? pool : null;
+  const scanId = ++scans;
+  const scale = options.scale ?? RENDER_SCALE;
+  const scanOptions: ScanOptions = { ...options, barcodeReader: reader };
+  let over = false;
+  type Job = { n: number; image: PixelImage | null; scan: Promise<DecoderResult | null> };
   const inFlight: Job[] = [];
   const take = async (job: Job): Promise<ScanResult | null> => {
     const found = await job.scan.catch((err) => {
@@ -488,25 +514,57 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
     releaseSurface(job.image);
     return found ? { ...result, found: true, rawData: found.rawData, format: found.format, page: job.n } : null;
   };
+  const renderHere = async (n: number, label: string): Promise<PixelImage | null> => {
+    try {
+      const page = await doc.getPage(n);
+      const image = await renderPageToPixels(page, scale);
+      ownPixels.add(image.data);
+      page.cleanup();
+      return image;
+    } catch (err) {
+      warn(`${TAG} ${label}: could not be rendered: ${errText(err)}`);
+      return null;
+    }
+  };
+  const scanHere = (image: PixelImage, label: string) => scanPixels(image.data, image.width, image.height, label, image.canvas, scanOptions);
+  // A page the worker cannot give (it died, or the page does not render there) is done here.
+  const scanInWorker = async (workerPool: DecodePool, job: Job, label: string): Promise<DecoderResult | null> => {
+    let answer: PageAnswer;
+    try {
+      answer = await workerPool.page({ scan: scanId, pdf: bytes, n: job.n, scale, options: BARCODE_OPTIONS });
+    } catch (err) {
+      if (over) return null;
+      info(`${TAG} ${label}: rendering here, the decoder worker could not: ${errText(err)}`);
+      job.image = await renderHere(job.n, label);
+      if (!job.image) {
+        result.pagesScanned -= 1;
+        return null;
+      }
+      return scanHere(job.image, label);
+    }
+    const png = answer.png;
+    const pixels = { data: answer.data ?? new Uint8ClampedArray(0), width: answer.width, height: answer.height };
+    return afterFirstRead(pixels, label, reader, answer.symbols, png ? () => Promise.resolve(png) : null, scanOptions);
+  };
   try {
     const { drawn, textOnly } = await pagesByKind(doc, Math.min(pages, MAX_SCAN_PAGES));
     const order = [...drawn, ...textOnly];
     for (let i = 0; i < order.length; i++) {
       const n = order[i];
       const label = `page ${n}/${pages}`;
-      let image: PixelImage;
-      try {
-        const page = await doc.getPage(n);
-        image = await renderPageToPixels(page, options.scale ?? RENDER_SCALE);
-        ownPixels.add(image.data);
-        page.cleanup();
-      } catch (err) {
-        warn(`${TAG} ${label}: could not be rendered: ${errText(err)}`);
-        continue;
+      const alone = i === 0 && drawn.length > 0;
+      if (workers && !alone) {
+        result.pagesScanned += 1;
+        const job: Job = { n, image: null, scan: Promise.resolve(null) };
+        job.scan = scanInWorker(workers, job, label);
+        inFlight.push(job);
+      } else {
+        const image = await renderHere(n, label);
+        if (!image) continue;
+        result.pagesScanned += 1;
+        inFlight.push({ n, image, scan: scanHere(image, label) });
       }
-      result.pagesScanned += 1;
-      inFlight.push({ n, image, scan: scanPixels(image.data, image.width, image.height, label, image.canvas, { ...options, barcodeReader: reader }) });
-      const limit = i === 0 && drawn.length ? 1 : ahead;
+      const limit = alone ? 1 : ahead;
       while (inFlight.length >= limit) {
         const hit = await take(inFlight.shift()!);
         if (hit) return hit;
@@ -518,8 +576,10 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
     }
     return result;
   } finally {
+    over = true;
     // Pages still decoding after the answer let their surfaces go when they finish.
     for (const job of inFlight.splice(0)) void job.scan.then(() => releaseSurface(job.image), () => releaseSurface(job.image));
+    workers?.forget(scanId);
     await doc.destroy().catch(() => undefined);
   }
 }
