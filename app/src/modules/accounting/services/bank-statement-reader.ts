@@ -3,7 +3,7 @@
 // a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
-import * as XLSX from '@e965/xlsx';
+import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -259,8 +259,8 @@ export function decodeText(bytes: Uint8Array): string {
   }
 }
 
-/** CSV text as rows, quoted fields (commas, doubled quotes, line breaks) kept whole; each row knows its line. */
-export function csvRows(text: string): SheetRow[] {
+/** CSV text (or text split by `sep`) as rows, quoted fields (commas, doubled quotes, line breaks) kept whole; each row knows its line. */
+export function csvRows(text: string, sep = ','): SheetRow[] {
   const src = text.replace(/^\uFEFF/, '');
   const rows: SheetRow[] = [];
   let cells: Cell[] = [];
@@ -289,7 +289,7 @@ export function csvRows(text: string): SheetRow[] {
         cur += ch;
       }
     } else if (ch === '"') quoted = true;
-    else if (ch === ',') endCell();
+    else if (ch === sep) endCell();
     else if (ch === '\r' || ch === '\n') {
       if (ch === '\r' && src[i + 1] === '\n') i += 1;
       endRow();
@@ -301,10 +301,83 @@ export function csvRows(text: string): SheetRow[] {
   return rows;
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+
+/** The text of an HTML fragment: tags dropped, line breaks as spaces, entities decoded. */
+const htmlText = (html: string) =>
+  html
+    .replace(/<br\s*\/?>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
+      if (e[0] === '#') {
+        const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+      }
+      return ENTITIES[e.toLowerCase()] ?? all;
+    })
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim();
+
+/** The rows of every table of an HTML page, as banks send them named .xls; a cell spanning columns keeps the ones after it in place. */
+export function htmlTableRows(html: string): SheetRow[] {
+  const src = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '');
+  const rows: SheetRow[] = [];
+  let cells: Cell[] | null = null;
+  let cell: { text: string; span: number } | null = null;
+  let count = 0;
+  const endCell = () => {
+    if (cell && cells) {
+      cells.push(htmlText(cell.text));
+      for (let i = 1; i < cell.span; i += 1) cells.push('');
+    }
+    cell = null;
+  };
+  const endRow = () => {
+    endCell();
+    if (cells) {
+      count += 1;
+      if (cells.some((c) => c !== '')) rows.push({ line: count, cells });
+    }
+    cells = null;
+  };
+  const tag = /<(\/?)(tr|td|th|table)\b([^>]*)>/gi;
+  let last = 0;
+  for (let m = tag.exec(src); m; m = tag.exec(src)) {
+    if (cell) (cell as { text: string }).text += src.slice(last, m.index);
+    last = tag.lastIndex;
+    const closing = m[1] === '/';
+    const name = m[2].toLowerCase();
+    if (name === 'tr' || name === 'table') {
+      endRow();
+      if (name === 'tr' && !closing) cells = [];
+    } else if (closing) endCell();
+    else {
+      endCell();
+      if (!cells) cells = [];
+      const span = /\bcolspan\s*=\s*["']?(\d+)/i.exec(m[3]);
+      cell = { text: '', span: span ? Math.min(Number(span[1]), 256) : 1 };
+    }
+  }
+  endRow();
+  return rows;
+}
+
+const looksLikeHtml = (text: string) => /^\s*</.test(text) && /<table\b/i.test(text);
+
+/** Rows of a file named as a workbook that is text inside: an HTML table, tab-separated or comma-separated text. */
+function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
+  const text = decodeText(bytes);
+  if (looksLikeHtml(text)) return htmlTableRows(text);
+  // Binary bytes that are no workbook this reader knows.
+  if (/\u0000/.test(text.slice(0, 512))) throw new Error('not a workbook');
+  const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/).find((l) => l.trim() !== '') ?? '';
+  return csvRows(text, firstLine.includes('\t') ? '\t' : ',');
+}
+
 /** The first sheet of a workbook as rows, each with its sheet row number. */
 export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (extension(fileName) === 'xlsx' && buf[0] === 0x50 && buf[1] === 0x4b) {
+  if (buf[0] === 0x50 && buf[1] === 0x4b) {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(buf as unknown as ArrayBuffer);
     const sheet = book.worksheets[0];
@@ -319,14 +392,10 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
     });
     return rows;
   }
-  // Older .xls downloads (and .xls files that are other formats inside).
-  const book = XLSX.read(buf, { type: 'buffer', cellDates: false });
-  const sheet = book.Sheets[book.SheetNames[0]];
-  if (!sheet) return [];
-  const origin = XLSX.utils.decode_range(sheet['!ref'] ?? 'A1').s.r;
-  const table = XLSX.utils.sheet_to_json<Cell[]>(sheet, { header: 1, defval: '', raw: true, blankrows: true });
-  return table
-    .map((cells, i) => ({ line: origin + i + 1, cells: cells.map((c) => (typeof c === 'string' ? c.trim() : c ?? '')) }))
+  // Older .xls downloads, and .xls files that are web pages or text inside.
+  if (!isCompoundFile(buf)) return textWorkbookRows(buf);
+  return readXls(buf, fileName)
+    .map((r) => ({ line: r.index + 1, cells: r.cells.map((c) => (typeof c === 'string' ? c.trim() : c)) }))
     .filter((r) => r.cells.some((c) => c !== ''));
 }
 
@@ -351,7 +420,8 @@ export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
     if (isWorkbookName(file.fileName)) {
       try {
         return await workbookRows(bytes, String(file.fileName));
-      } catch {
+      } catch (e) {
+        if (e instanceof XlsReadError) throw e;
         throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
       }
     }

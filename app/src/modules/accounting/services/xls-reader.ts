@@ -1,0 +1,465 @@
+// Reads the first worksheet of an old binary Excel file (.xls, BIFF8 and BIFF5/7 inside a compound file) as rows of
+// cell values: text, numbers (date-formatted numbers as 1900-based serial days) and '' for empty cells.
+import iconv from 'iconv-lite';
+
+export type XlsValue = string | number;
+export interface XlsRow {
+  /** Sheet row, counted from 0. */
+  index: number;
+  /** Cells by column (A = 0), '' where the sheet has nothing; every row as wide as the widest. */
+  cells: XlsValue[];
+}
+
+/** A file that cannot be read, with words for the user that name the file. */
+export class XlsReadError extends Error {}
+
+const SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
+export const isCompoundFile = (b: Uint8Array) => b.length >= 8 && SIGNATURE.every((x, i) => b[i] === x);
+
+const ENDOFCHAIN = 0xfffffffe;
+const FREESECT = 0xffffffff;
+
+class Truncated extends Error {}
+
+// ── The compound file ──
+
+interface DirEntry {
+  name: string;
+  type: number;
+  start: number;
+  size: number;
+}
+
+function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry) => Buffer } {
+  if (buf.length < 512) throw new Truncated();
+  const u16 = (o: number) => buf.readUInt16LE(o);
+  const u32 = (o: number) => buf.readUInt32LE(o);
+  const shift = u16(0x1e);
+  if (shift !== 9 && shift !== 12) throw new Error('bad sector size');
+  const size = 1 << shift;
+  const miniShift = u16(0x20);
+  if (miniShift !== 6) throw new Error('bad mini sector size');
+  const sectorCount = Math.ceil((buf.length - size) / size);
+  const sector = (n: number): Buffer => {
+    const at = (n + 1) * size;
+    if (n >= sectorCount || at >= buf.length) throw new Truncated();
+    // The last sector of a file may be stored short.
+    return buf.subarray(at, Math.min(at + size, buf.length));
+  };
+
+  // FAT sector numbers: 109 in the header, the rest in a chain of DIFAT sectors.
+  const fatCount = u32(0x2c);
+  const fatSectors: number[] = [];
+  for (let i = 0; i < 109 && fatSectors.length < fatCount; i += 1) fatSectors.push(u32(0x4c + i * 4));
+  let difat = u32(0x44);
+  const perDifat = size / 4 - 1;
+  for (let guard = 0; fatSectors.length < fatCount && difat !== ENDOFCHAIN && difat !== FREESECT; guard += 1) {
+    if (guard > sectorCount) throw new Error('DIFAT loop');
+    const s = sector(difat);
+    for (let i = 0; i < perDifat && fatSectors.length < fatCount; i += 1) fatSectors.push(s.readUInt32LE(i * 4));
+    difat = s.readUInt32LE(perDifat * 4);
+  }
+  if (fatSectors.length < fatCount) throw new Truncated();
+  const fat = Buffer.concat(fatSectors.map(sector));
+  const next = (n: number) => {
+    if (n * 4 + 4 > fat.length) throw new Truncated();
+    return fat.readUInt32LE(n * 4);
+  };
+  const chain = (start: number, get: (n: number) => Buffer, nextOf: (n: number) => number, limit: number): Buffer => {
+    const parts: Buffer[] = [];
+    for (let n = start, guard = 0; n !== ENDOFCHAIN; n = nextOf(n), guard += 1) {
+      if (n === FREESECT || guard > limit) throw new Truncated();
+      parts.push(get(n));
+    }
+    return Buffer.concat(parts);
+  };
+  const bigChain = (start: number) => chain(start, sector, next, sectorCount);
+
+  const dir = bigChain(u32(0x30));
+  const entries: DirEntry[] = [];
+  for (let o = 0; o + 128 <= dir.length; o += 128) {
+    const nameBytes = Math.min(dir.readUInt16LE(o + 0x40), 64);
+    const name = dir.subarray(o, o + Math.max(0, nameBytes - 2)).toString('utf16le');
+    entries.push({ name, type: dir[o + 0x42], start: dir.readUInt32LE(o + 0x74), size: dir.readUInt32LE(o + 0x78) });
+  }
+  const root = entries[0];
+  if (!root || root.type !== 5) throw new Error('no root entry');
+  const cutoff = u32(0x38) || 4096;
+  let mini: { stream: Buffer; fat: Buffer } | null = null;
+  const miniParts = () => {
+    if (!mini) {
+      const miniFatStart = u32(0x3c);
+      mini = { stream: root.start === ENDOFCHAIN ? Buffer.alloc(0) : bigChain(root.start), fat: miniFatStart === ENDOFCHAIN ? Buffer.alloc(0) : bigChain(miniFatStart) };
+    }
+    return mini;
+  };
+  const read = (e: DirEntry): Buffer => {
+    if (e.size === 0) return Buffer.alloc(0);
+    let data: Buffer;
+    if (e.size < cutoff) {
+      const m = miniParts();
+      const count = m.fat.length / 4;
+      data = chain(
+        e.start,
+        (n) => {
+          if ((n + 1) * 64 > m.stream.length) throw new Truncated();
+          return m.stream.subarray(n * 64, n * 64 + 64);
+        },
+        (n) => {
+          if (n >= count) throw new Truncated();
+          return m.fat.readUInt32LE(n * 4);
+        },
+        count,
+      );
+    } else data = bigChain(e.start);
+    if (data.length < e.size) throw new Truncated();
+    return data.subarray(0, e.size);
+  };
+  return { entries, read };
+}
+
+// ── Workbook records ──
+
+const R = {
+  EOF: 0x000a,
+  FORMULA: 0x0006,
+  FILEPASS: 0x002f,
+  DATEMODE: 0x0022,
+  CONTINUE: 0x003c,
+  CODEPAGE: 0x0042,
+  BOUNDSHEET: 0x0085,
+  MULRK: 0x00bd,
+  MULBLANK: 0x00be,
+  RSTRING: 0x00d6,
+  XF: 0x00e0,
+  SST: 0x00fc,
+  LABELSST: 0x00fd,
+  BLANK: 0x0201,
+  NUMBER: 0x0203,
+  LABEL: 0x0204,
+  BOOLERR: 0x0205,
+  STRING: 0x0207,
+  RK: 0x027e,
+  FORMAT: 0x041e,
+  FORMAT_BIFF4: 0x001e,
+  BOF: 0x0809,
+};
+
+interface Rec {
+  type: number;
+  at: number;
+  data: Buffer;
+}
+
+function recordsFrom(stream: Buffer, start: number): Generator<Rec> {
+  return (function* () {
+    let o = start;
+    while (o + 4 <= stream.length) {
+      const type = stream.readUInt16LE(o);
+      const len = stream.readUInt16LE(o + 2);
+      if (o + 4 + len > stream.length) throw new Truncated();
+      yield { type, at: o, data: stream.subarray(o + 4, o + 4 + len) };
+      o += 4 + len;
+    }
+  })();
+}
+
+/** One value of 30 bits: an integer or the high half of a double, either maybe divided by 100. */
+export function rkValue(rk: number): number {
+  let v: number;
+  if (rk & 2) v = rk >> 2;
+  else {
+    const b = Buffer.alloc(8);
+    b.writeUInt32LE((rk & 0xfffffffc) >>> 0, 4);
+    v = b.readDoubleLE(0);
+  }
+  return rk & 1 ? v / 100 : v;
+}
+
+/** Reads bytes across a record and the CONTINUE records after it, as one string table needs. */
+class Segments {
+  private seg = 0;
+  private pos = 0;
+  constructor(private parts: Buffer[]) {}
+  private ensure(): Buffer {
+    while (this.seg < this.parts.length && this.pos >= this.parts[this.seg].length) {
+      this.seg += 1;
+      this.pos = 0;
+    }
+    if (this.seg >= this.parts.length) throw new Truncated();
+    return this.parts[this.seg];
+  }
+  atEnd(): boolean {
+    while (this.seg < this.parts.length && this.pos >= this.parts[this.seg].length) {
+      this.seg += 1;
+      this.pos = 0;
+    }
+    return this.seg >= this.parts.length;
+  }
+  byte(): number {
+    const p = this.ensure();
+    return p[this.pos++];
+  }
+  u16(): number {
+    return this.byte() | (this.byte() << 8);
+  }
+  u32(): number {
+    return (this.u16() | (this.u16() << 16)) >>> 0;
+  }
+  skip(n: number): void {
+    for (let left = n; left > 0; ) {
+      const p = this.ensure();
+      const take = Math.min(left, p.length - this.pos);
+      this.pos += take;
+      left -= take;
+    }
+  }
+  /** Characters of one string; where they cross into the next record, that record starts with its own width flag. */
+  chars(count: number, high: boolean): string {
+    let out = '';
+    let left = count;
+    let wide = high;
+    while (left > 0) {
+      if (this.pos >= (this.parts[this.seg]?.length ?? 0)) {
+        this.ensure();
+        wide = (this.byte() & 1) === 1;
+      }
+      const p = this.parts[this.seg];
+      const fit = Math.min(left, Math.floor((p.length - this.pos) / (wide ? 2 : 1)));
+      if (fit === 0) throw new Truncated();
+      const bytes = p.subarray(this.pos, this.pos + fit * (wide ? 2 : 1));
+      out += wide ? bytes.toString('utf16le') : bytes.toString('latin1');
+      this.pos += bytes.length;
+      left -= fit;
+    }
+    return out;
+  }
+}
+
+/** A BIFF8 string with a 16-bit length (or an 8-bit one), its rich-text runs and phonetic block skipped. */
+function unicodeString(s: Segments, shortLength = false): string {
+  const count = shortLength ? s.byte() : s.u16();
+  const flags = s.byte();
+  const runs = flags & 0x08 ? s.u16() : 0;
+  const ext = flags & 0x04 ? s.u32() : 0;
+  const text = s.chars(count, (flags & 1) === 1);
+  s.skip(runs * 4 + ext);
+  return text;
+}
+
+/** Built-in number formats that show dates or times. */
+const DATE_FORMAT_IDS = new Set([14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47, 50, 51, 52, 53, 54, 55, 56, 57, 58]);
+
+/** A format code shows a date when, outside quoted text, escapes and colour or condition brackets, it has date or time letters. */
+export function isDateFormat(code: string): boolean {
+  const bare = code
+    .split(';')[0]
+    .replace(/"[^"]*"/g, '')
+    .replace(/\\./g, '')
+    .replace(/_.|\*./g, '')
+    .replace(/\[(?![hms]+\])[^\]]*\]/gi, '');
+  return /[dmyhs]/i.test(bare) && !/^general$/i.test(bare.trim());
+}
+
+const OFFSET_1904 = 1462;
+
+function decode8(bytes: Buffer, codepage: number): string {
+  if (codepage === 1200) return bytes.toString('latin1');
+  const name = codepage === 0 || codepage === 367 ? 'win1252' : `cp${codepage}`;
+  return iconv.encodingExists(name) ? iconv.decode(bytes, name) : iconv.decode(bytes, 'win1252');
+}
+
+function readWorkbookStream(stream: Buffer): XlsRow[] {
+  const first = recordsFrom(stream, 0).next();
+  if (first.done || (first.value.type & 0xff) !== 0x09) throw new Error('not a workbook stream');
+  if (first.value.type !== R.BOF) throw new XlsReadError('old');
+  const version = first.value.data.readUInt16LE(0);
+  const biff8 = version === 0x0600;
+  if (!biff8 && version !== 0x0500) throw new XlsReadError('old');
+
+  let codepage = 1252;
+  let date1904 = false;
+  const formats = new Map<number, string>();
+  const xfFormat: number[] = [];
+  const sheets: { pos: number; kind: number }[] = [];
+  let sst: string[] = [];
+
+  // Workbook globals.
+  const globals = recordsFrom(stream, 0);
+  globals.next();
+  let pending: { type: number; parts: Buffer[] } | null = null;
+  const finishSst = () => {
+    if (!pending) return;
+    const s = new Segments(pending.parts);
+    s.skip(4);
+    const unique = s.u32();
+    sst = [];
+    for (let i = 0; i < unique && !s.atEnd(); i += 1) sst.push(unicodeString(s));
+    pending = null;
+  };
+  for (const r of globals) {
+    if (r.type === R.CONTINUE && pending) {
+      pending.parts.push(r.data);
+      continue;
+    }
+    finishSst();
+    if (r.type === R.EOF) break;
+    const d = r.data;
+    switch (r.type) {
+      case R.FILEPASS:
+        throw new XlsReadError('password');
+      case R.CODEPAGE:
+        codepage = d.readUInt16LE(0);
+        break;
+      case R.DATEMODE:
+        date1904 = d.readUInt16LE(0) === 1;
+        break;
+      case R.FORMAT:
+      case R.FORMAT_BIFF4: {
+        const id = d.readUInt16LE(0);
+        formats.set(id, biff8 ? unicodeString(new Segments([d.subarray(2)])) : decode8(d.subarray(3, 3 + d[2]), codepage));
+        break;
+      }
+      case R.XF:
+        xfFormat.push(d.readUInt16LE(2));
+        break;
+      case R.BOUNDSHEET: {
+        sheets.push({ pos: d.readUInt32LE(0), kind: d[5] });
+        break;
+      }
+      case R.SST:
+        pending = { type: r.type, parts: [d] };
+        break;
+      default:
+    }
+  }
+  finishSst();
+
+  const sheet = sheets.find((s) => s.kind === 0);
+  if (!sheet) return [];
+  if (sheet.pos + 4 > stream.length) throw new Truncated();
+  const isDateXf = (xf: number) => {
+    const f = xfFormat[xf];
+    if (f === undefined) return false;
+    const code = formats.get(f);
+    return code === undefined ? DATE_FORMAT_IDS.has(f) : isDateFormat(code);
+  };
+  const num = (v: number, xf: number) => (date1904 && isDateXf(xf) ? v + OFFSET_1904 : v);
+
+  const cells = new Map<number, Map<number, XlsValue>>();
+  let width = 0;
+  const put = (row: number, col: number, v: XlsValue) => {
+    let r = cells.get(row);
+    if (!r) cells.set(row, (r = new Map()));
+    r.set(col, v);
+    if (col + 1 > width) width = col + 1;
+  };
+  const label = (d: Buffer, at: number): string => (biff8 ? unicodeString(new Segments([d.subarray(at)])) : decode8(d.subarray(at + 2, at + 2 + d.readUInt16LE(at)), codepage));
+  const errorText: Record<number, string> = { 0x00: '#NULL!', 0x07: '#DIV/0!', 0x0f: '#VALUE!', 0x17: '#REF!', 0x1d: '#NAME?', 0x24: '#NUM!', 0x2a: '#N/A' };
+  let stringFor: { row: number; col: number } | null = null;
+  let depth = 0;
+  let ended = false;
+  for (const r of recordsFrom(stream, sheet.pos)) {
+    const d = r.data;
+    if (r.type === R.BOF) {
+      depth += 1;
+      continue;
+    }
+    if (r.type === R.EOF) {
+      depth -= 1;
+      if (depth <= 0) {
+        ended = true;
+        break;
+      }
+      continue;
+    }
+    // Records of a chart or other part inside the sheet.
+    if (depth !== 1) continue;
+    if (r.type === R.STRING) {
+      if (stringFor) put(stringFor.row, stringFor.col, label(d, 0));
+      stringFor = null;
+      continue;
+    }
+    stringFor = null;
+    const row = d.length >= 4 ? d.readUInt16LE(0) : 0;
+    const col = d.length >= 4 ? d.readUInt16LE(2) : 0;
+    switch (r.type) {
+      case R.LABELSST:
+        put(row, col, sst[d.readUInt32LE(6)] ?? '');
+        break;
+      case R.LABEL:
+      case R.RSTRING:
+        put(row, col, label(d, 6));
+        break;
+      case R.NUMBER:
+        put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4)));
+        break;
+      case R.RK:
+        put(row, col, num(rkValue(d.readUInt32LE(6)), d.readUInt16LE(4)));
+        break;
+      case R.MULRK: {
+        const n = Math.floor((d.length - 6) / 6);
+        for (let i = 0; i < n; i += 1) put(row, col + i, num(rkValue(d.readUInt32LE(6 + i * 6)), d.readUInt16LE(4 + i * 6)));
+        break;
+      }
+      case R.BLANK:
+        put(row, col, '');
+        break;
+      case R.MULBLANK: {
+        const n = Math.floor((d.length - 6) / 2);
+        for (let i = 0; i < n; i += 1) put(row, col + i, '');
+        break;
+      }
+      case R.BOOLERR:
+        put(row, col, d[7] ? errorText[d[6]] ?? '#ERROR' : d[6] ? 'true' : 'false');
+        break;
+      case R.FORMULA: {
+        if (d.readUInt16LE(12) !== 0xffff) {
+          put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4)));
+          break;
+        }
+        const kind = d[6];
+        if (kind === 0) {
+          // The text follows in a STRING record.
+          put(row, col, '');
+          stringFor = { row, col };
+        } else if (kind === 1) put(row, col, d[8] ? 'true' : 'false');
+        else if (kind === 2) put(row, col, errorText[d[8]] ?? '#ERROR');
+        else put(row, col, '');
+        break;
+      }
+      default:
+    }
+  }
+  if (!ended) throw new Truncated();
+  return [...cells.keys()]
+    .sort((a, b) => a - b)
+    .map((index) => {
+      const r = cells.get(index)!;
+      const out: XlsValue[] = new Array(width).fill('');
+      for (const [c, v] of r) out[c] = v;
+      return { index, cells: out };
+    });
+}
+
+/** The first worksheet of an .xls file; refuses a damaged, cut short or password-protected file in words that name it. */
+export function readXls(bytes: Uint8Array, fileName: string): XlsRow[] {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const name = `"${fileName}"`;
+  const damaged = new XlsReadError(`${name} is cut short or damaged and cannot be read; download it again from the bank site or save it as CSV`);
+  try {
+    const { entries, read } = compoundStreams(buf);
+    const streams = entries.filter((e) => e.type === 2);
+    if (streams.some((e) => e.name === 'EncryptedPackage' || e.name === 'EncryptionInfo')) throw new XlsReadError('password');
+    const book = streams.find((e) => e.name.toLowerCase() === 'workbook') ?? streams.find((e) => e.name.toLowerCase() === 'book');
+    if (!book) throw new XlsReadError(`${name} is not an Excel workbook; save it again from the bank site or as CSV`);
+    return readWorkbookStream(read(book));
+  } catch (e) {
+    if (e instanceof XlsReadError) {
+      if (e.message === 'password') throw new XlsReadError(`${name} is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV`);
+      if (e.message === 'old') throw new XlsReadError(`${name} is in an Excel format older than Excel 95; save it again as .xlsx or CSV`);
+      throw e;
+    }
+    throw damaged;
+  }
+}
