@@ -9,7 +9,7 @@ import * as purchaseDb from './db/travel-purchase-db.js';
 import { fillDefaultProfileFromSettings } from './db/tally-profiles-db.js';
 import { ENABLED_MODULES } from './config/workflows.js';
 import { addEnabledModules, ensureLocationColumns, seedIndustrySetup, seedTravelSettings, type IndustrySeedResult } from './seed/industry-data.js';
-import { requireSettingsAccess } from './server/routes/client-travel-bookings.js';
+import { requireSettingsAccess } from './server/routes/travel-access.js';
 import { dscSettingsRefusal } from './services/dsc/settings.js';
 
 export { isSetUp } from './db/travel-so-schema.js';

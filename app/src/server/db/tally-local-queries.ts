@@ -2,7 +2,7 @@
 // local vouchers; the caller then asks Tally live. The tables keep Tally's signs (debit negative); a query
 // that answers a statement turns them the way the live parser does (the trial balance: debit positive).
 import { round2 } from '../skills/tally/tdl/read.js';
-import { trialBalanceTotals, type TrialBalanceData } from '../skills/tally/tdl/trial-balance.js';
+import { trialBalanceTotals, type TrialBalanceData } from '../skills/tally/tdl/trial-balance-totals.js';
 import { getDatabase } from './index.js';
 
 export interface LocalEntry {

@@ -6,7 +6,7 @@ import { booksDb, round2 } from '../db/connection.js';
 import { getCompanyAddress } from './company-address.js';
 import { getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
-import { formatDateForEInvoice } from './tally-advanced-features.js';
+import { formatDateForEInvoice } from './einvoice-date.js';
 
 type Row = Record<string, any>;
 

@@ -9,6 +9,7 @@ import { featuresDb } from './feature-tables.js';
 import { updateTemplate, updateTemplateContent } from './print-template-service.js';
 import { currentFyStartIndia, todayIndia } from './india-time.js';
 import { seal } from '../../../server/services/secret-box.js';
+import { formatDateForEInvoice } from './einvoice-date.js';
 import { eInvoiceDocument, standaloneEwb, voucherDocument } from './einvoice-payloads.js';
 
 type Row = Record<string, unknown>;
@@ -590,26 +591,7 @@ export function deleteSecurityRole(roleId: number) {
 
 // ── E-invoice ──
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** DD/MM/YYYY; ISO and day-first dates roll over out-of-range days as calendar arithmetic does. */
-export function formatDateForEInvoice(dateStr: unknown): string {
-  if (dateStr === null || dateStr === undefined || String(dateStr).trim() === '') return '';
-  const s = String(dateStr).trim();
-  let d: Date | null = null;
-  let m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
-  if (m) d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  else if ((m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(s))) d = new Date(Date.UTC(+m[3], +m[2] - 1, +m[1]));
-  else if (/^\d{2}\/\d{2}\/\d{4}$/.test(s)) return s;
-  else {
-    const t = Date.parse(s);
-    if (Number.isNaN(t)) return '';
-    const local = new Date(t);
-    d = new Date(Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()));
-  }
-  if (!d || Number.isNaN(d.getTime())) return '';
-  return `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
-}
+export { formatDateForEInvoice };
 
 /** Writes the IRN into the one store of e-invoice outcomes per voucher; a stored status stays. */
 export function saveEInvoiceIRN(voucherId: number, irn: string, ackNo: unknown, ackDate: unknown, signedInvoice: unknown = null) {

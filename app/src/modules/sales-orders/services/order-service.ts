@@ -10,6 +10,7 @@ import { handInvoicedOrderToBooks, type BooksResult } from './books-hand-over.js
 import { initSOApproval } from './so-approval-service.js';
 import { startStagePlan, stockCheck, stockExecute } from './stage-effects.js';
 import { postTallyAction } from './tally-posting.js';
+import type { TallyActionResult } from './tally-action-result.js';
 
 const num = (v: unknown): number => {
   const n = Number(v);
@@ -68,14 +69,7 @@ export function getFormFields(orderType?: string | null) {
   return getFieldDefinitions(`sales_order:${orderType || 'standard'}`);
 }
 
-export interface TallyActionResult {
-  label: string;
-  success: boolean;
-  voucherNumber?: string | null;
-  error?: string | null;
-  needsLedgerCreation?: boolean;
-  missingLedgers?: { name: string; group: string }[];
-}
+export type { TallyActionResult };
 /** Posts one Tally action of a move (tests put a recorder in its place). */
 export type TallyPoster = (order: Order, action: Row, amount: number) => Promise<TallyActionResult>;
 let tallyPoster: TallyPoster | null = postTallyAction;

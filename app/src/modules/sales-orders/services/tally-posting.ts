@@ -11,7 +11,7 @@ import {
   readImportCounts,
 } from '../../../server/skills/tally/tdl/voucher-create.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
-import type { TallyActionResult } from './order-service.js';
+import type { TallyActionResult } from './tally-action-result.js';
 import { voucherNumberOf } from './voucher-number.js';
 
 const ACTION_TYPES: Record<string, { voucher: 'Sales' | 'Debit Note' | 'Credit Note'; label: string }> = {

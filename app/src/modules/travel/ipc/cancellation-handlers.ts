@@ -1,6 +1,7 @@
 // Desktop channels of the travel cancellations; the desktop user is trusted and names the performer.
 import { getTallyContext, getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
+import { postCancellationToTally } from '../services/cancellation-posting.js';
 import * as cancel from '../services/cancellation-service.js';
 import { cancelBooking } from '../services/travel-tally-posting.js';
 import { channelsOf } from './channels.js';
@@ -31,7 +32,7 @@ export function registerCancellationHandlers(ipc: ChannelRegistry): void {
   on('travel-so:post-cancellation-tally', async (a) => {
     const ctx = getTallyContext();
     if (!ctx) return { success: false, error: TALLY_OFF };
-    return cancel.postCancellationToTally(a.cancellationId, { cnVoucherType: a.cnVoucherType, cnSalesVoucherType: a.cnSalesVoucherType, performedBy: a.performedBy, ctx });
+    return postCancellationToTally(a.cancellationId, { cnVoucherType: a.cnVoucherType, cnSalesVoucherType: a.cnSalesVoucherType, performedBy: a.performedBy, ctx });
   });
   on('travel-booking:cancel', async (a) => {
     const ctx = getTallyContextOrEnv();

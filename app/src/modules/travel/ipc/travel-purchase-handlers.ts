@@ -4,8 +4,8 @@ import { desktopHasRight, isDesktopAdmin, signedInChannels, type DesktopUser } f
 import { getUserPermissions } from '../../../server/db/roles.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/travel-purchase-db.js';
-import { manualLink } from '../server/routes/client-travel-purchases.js';
-import { SETTINGS_REFUSED } from '../server/routes/client-travel-bookings.js';
+import { manualLink } from '../server/routes/purchase-route-kit.js';
+import { SETTINGS_REFUSED } from '../server/routes/travel-access.js';
 import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { sendToWindow } from '../../../main/renderer.js';
 import { bulkPostPurchaseEntries } from '../services/purchase-tally-service.js';

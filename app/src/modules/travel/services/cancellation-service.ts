@@ -13,8 +13,6 @@ import { BookingError, errText, formColumns, isSystemKey } from './booking-servi
 import { fromPaise, roundRupees, toPaise } from './money.js';
 import { _getBaseType, isObj, settingObject } from './tally-posting-lookups.js';
 
-export { bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
-
 export type Result = { success: true; [k: string]: unknown } | { success: false; error: string; [k: string]: unknown };
 
 /** Booking type → key of its cancellation series in `booking_number_series`. */

@@ -6,28 +6,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { info, warn } from '../../../core/logger.js';
 import { getModuleLoader, resolveModuleFile } from '../../../core/module-loader.js';
 import { tallySkill } from '../tally/skills/tally-skill.js';
+import type { CommandAnswer, ModuleChatSkill, SkillCommand } from './chat-skill.js';
 
-export interface SkillCommand {
-  trigger: string;
-  description?: string;
-  hidden?: boolean;
-}
-
-export interface CommandAnswer {
-  handled?: boolean;
-  response?: string;
-}
-
-export interface ModuleChatSkill {
-  id: string;
-  name?: string;
-  icon?: string;
-  shortCode?: string;
-  description?: string;
-  aliases?: string[];
-  commands?: SkillCommand[];
-  handleCommand?: ((text: string, context: Record<string, unknown>) => Promise<CommandAnswer | null> | CommandAnswer | null) | null;
-}
+export type { CommandAnswer, ModuleChatSkill, SkillCommand };
 
 export interface MenuResult {
   message: string;

@@ -1,19 +1,9 @@
 // Travel operations the travel module adds to the web client's `api` object (loaded before the screens).
 import { desktopHost } from './core/desktop-host.js';
+import type { TravelApiHost, TravelEnv } from './core/travel-host.js';
 import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
 
-export interface TravelApiHost {
-  baseURL?: string;
-  request(path: string, options?: { method?: string; body?: string }): Promise<any>;
-  [name: string]: unknown;
-}
-
-export interface TravelEnv {
-  storage: { getItem(key: string): string | null };
-  fetch: typeof fetch;
-  /** The page's own address, used when the client has none. */
-  origin: string;
-}
+export type { TravelApiHost, TravelEnv };
 
 const B = '/api/client-travel-bookings';
 const P = '/api/client-travel-purchases';

@@ -4,8 +4,8 @@ import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import * as bank from '../../services/bank-statement-service.js';
 import { bulkPostBankStatementEntries } from '../../services/bank-statement-tally-service.js';
 import { TALLY_OFF } from '../../services/purchase-tally-service.js';
-import { requireSettingsAccess } from './client-travel-bookings.js';
-import { answer, blank, bodyOf, mustPurchase, wholeId } from './client-travel-purchases.js';
+import { requireSettingsAccess } from './travel-access.js';
+import { answer, blank, bodyOf, mustPurchase, wholeId } from './purchase-route-kit.js';
 import { purchaseRules } from './rights.js';
 
 type Obj = Record<string, unknown>;

@@ -2,8 +2,9 @@
 // from the roles store for the token's user, and the performer is that user, never a name in the body.
 import express, { type Request, type Response, type Router } from 'express';
 import * as store from '../../db/travel-so-db.js';
+import { bulkCancellationTallyPost, postCancellationToTally } from '../../services/cancellation-posting.js';
 import * as cancel from '../../services/cancellation-service.js';
-import { isTallyOperator, mayMove, travelUser, type TravelUser } from './client-travel-bookings.js';
+import { isTallyOperator, mayMove, travelUser, type TravelUser } from './travel-access.js';
 import { POST_REFUSED, postingContext } from './tally-posting-routes.js';
 import { answer, Refusal } from './answer.js';
 import { bookingRules as may } from './rights.js';
@@ -137,7 +138,7 @@ export default function cancellationRoutes(): Router {
       mustPost(travelUser(req));
       const ctx = postingContext();
       if (!ctx) return { success: false, error: 'Tally not connected' };
-      return cancel.postCancellationToTally(b.cancellationId, { cnVoucherType: b.cnVoucherType, cnSalesVoucherType: b.cnSalesVoucherType, performedBy: performer(req), ctx });
+      return postCancellationToTally(b.cancellationId, { cnVoucherType: b.cnVoucherType, cnSalesVoucherType: b.cnSalesVoucherType, performedBy: performer(req), ctx });
     }),
   );
 
@@ -150,7 +151,7 @@ export default function cancellationRoutes(): Router {
       mustPost(travelUser(req));
       const ctx = postingContext();
       if (!ctx) return { success: false, error: 'Tally not connected' };
-      return cancel.bulkCancellationTallyPost({ parentBookingIds: b.parentBookingIds, performedBy: performer(req), ctx, progressCallback: null });
+      return bulkCancellationTallyPost({ parentBookingIds: b.parentBookingIds, performedBy: performer(req), ctx, progressCallback: null });
     }),
   );
 

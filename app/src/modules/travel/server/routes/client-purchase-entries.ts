@@ -5,8 +5,8 @@ import { authenticate } from '../../../../server/middleware.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import * as store from '../../db/travel-purchase-db.js';
 import { bulkPostPurchaseEntries } from '../../services/purchase-tally-service.js';
-import { requireSettingsAccess } from './client-travel-bookings.js';
-import { answer, blank, bodyOf, LIST_FILTERS, listFilters, manualLink, mustPurchase, performer, wholeId } from './client-travel-purchases.js';
+import { requireSettingsAccess } from './travel-access.js';
+import { answer, blank, bodyOf, LIST_FILTERS, listFilters, manualLink, mustPurchase, performer, wholeId } from './purchase-route-kit.js';
 import { purchaseRules } from './rights.js';
 
 type Obj = Record<string, unknown>;

@@ -2,10 +2,9 @@
 // token; rights come fresh from the roles store for the token's user, and the actor is that user.
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import express, { type Request, type Response, type Router } from 'express';
 import { searchTable } from '../../../../main/ipc/activity-handlers.js';
-import { getUserRow } from '../../../../server/db/users.js';
-import { authenticate, callerRights, hasModuleRight, isStoredAdmin, type RightAction } from '../../../../server/middleware.js';
+import { authenticate, isStoredAdmin } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { getFieldsForType, getSectionsForType } from '../../config/booking-fields.js';
@@ -24,76 +23,19 @@ import purchaseLinkRoutes from './purchase-link-routes.js';
 import { answer, Refusal } from './answer.js';
 import tallyPostingRoutes from './tally-posting-routes.js';
 import { bookingRules as may } from './rights.js';
+import { isTallyOperator, mayMove, mayPurchase, requireSettingsAccess, SETTINGS_REFUSED, travelUser, type TravelUser } from './travel-access.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The application folder (routes, server, travel, modules, src) and this module's folder. */
 export const APP_ROOT = path.resolve(here, '..', '..', '..', '..', '..');
 export const MODULE_ROOT = path.resolve(here, '..', '..');
 
-export interface TravelUser {
-  id: string | null;
-  isAdmin: boolean;
-  permissions: Record<string, unknown>;
-  transitions: { module: string; from: string; to: string; allowed: boolean }[];
-  email: string;
-  name: string;
-}
-
-const users = new WeakMap<Request, TravelUser>();
-
-/** The request's user with the rights the roles store holds now; claims and bodies never add any. */
-export function travelUser(req: Request): TravelUser {
-  const known = users.get(req);
-  if (known) return known;
-  const rights = callerRights(req);
-  const id = req.user?.id ?? null;
-  const row = id ? getUserRow(String(id)) : null;
-  const login = row?.username ?? '';
-  const user: TravelUser = {
-    id,
-    isAdmin: rights?.isAdmin === true,
-    permissions: rights?.permissions ?? {},
-    transitions: Array.isArray(rights?.transitions) ? rights.transitions : [],
-    email: login.includes('@') ? login : '',
-    name: row?.full_name || req.user?.name || login || '',
-  };
-  users.set(req, user);
-  return user;
-}
+export { isTallyOperator, mayMove, mayPurchase, requireSettingsAccess, SETTINGS_REFUSED, travelUser, type TravelUser };
 
 const actor = (req: Request): string | null => travelUser(req).name || null;
-
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const queryOf = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
-
-
-/** May move a booking from one stage to another: administrators always, others by an allowed travel move. */
-export function mayMove(user: TravelUser, from: string, to: string): boolean {
-  return user.isAdmin || user.transitions.some((t) => t.module === 'travel' && t.from === from && t.to === to && t.allowed);
-}
-
-/** The `travel_purchases` right of the caller's role; a role that does not name it falls back to its `travel` right. */
-export function mayPurchase(req: Request, action: RightAction): boolean {
-  const perms = travelUser(req).permissions as Record<string, unknown>;
-  if (perms && Object.prototype.hasOwnProperty.call(perms, 'travel_purchases')) return hasModuleRight(req, 'travel_purchases', action);
-  return hasModuleRight(req, 'travel_purchases', action) || hasModuleRight(req, 'travel', action);
-}
-
-export const SETTINGS_REFUSED = 'Settings access requires admin or tally operator role';
-
-/** Administrators and Tally operators (any allowed travel move to `tally_posted`). */
-export const isTallyOperator = (user: TravelUser): boolean =>
-  user.isAdmin || user.transitions.some((t) => t.module === 'travel' && t.to === 'tally_posted' && t.allowed);
-
-/** Guard of the travel settings routes: administrators and Tally operators. */
-export function requireSettingsAccess(req: Request, res: Response, next: NextFunction): void {
-  if (isTallyOperator(travelUser(req))) {
-    next();
-    return;
-  }
-  res.status(403).json({ success: false, error: SETTINGS_REFUSED });
-}
 
 const ADMIN_SETUP = 'Admin access required for setup';
 function requireStoredAdmin(req: Request): void {

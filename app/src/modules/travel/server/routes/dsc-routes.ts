@@ -3,7 +3,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import { getDscDriver } from '../../services/dsc/driver.js';
 import { notePinPassed } from '../../services/dsc/settings.js';
-import { requireSettingsAccess } from './client-travel-bookings.js';
+import { requireSettingsAccess } from './travel-access.js';
 import { message } from './answer.js';
 
 export const PIN_BUSY = 'A PIN check is already waiting on the signature token';

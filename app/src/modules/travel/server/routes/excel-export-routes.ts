@@ -8,7 +8,7 @@ import * as store from '../../db/travel-so-db.js';
 import * as svc from '../../services/booking-service.js';
 import { buildAnnexureReportExcel, buildExcelExport, buildReportExcel, workbookBuffer, type Obj } from '../../services/excel-exports.js';
 import { roundRupees } from '../../services/money.js';
-import { travelUser } from './client-travel-bookings.js';
+import { travelUser } from './travel-access.js';
 import { answer, Refusal } from './answer.js';
 import { bookingRules as may } from './rights.js';
 

@@ -3,7 +3,7 @@
 // Tally-posting and admin-only rules of single routes are checked in their handlers, after these.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { readsNeedView, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
-import { mayPurchase } from './client-travel-bookings.js';
+import { mayPurchase } from './travel-access.js';
 
 const booking = (action: RightAction | RightAction[]) => requireModuleRight('travel', action, 'travel bookings');
 

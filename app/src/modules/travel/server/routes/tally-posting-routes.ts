@@ -9,7 +9,7 @@ import * as tracker from '../../db/invoice-tracker-db.js';
 import * as profiles from '../../db/tally-profiles-db.js';
 import { allVoucherOptions } from '../../services/tally-posting-lookups.js';
 import { bulkTallyPost, type TallyCtx } from '../../services/travel-tally-posting.js';
-import { mayMove, requireSettingsAccess, travelUser } from './client-travel-bookings.js';
+import { mayMove, requireSettingsAccess, travelUser } from './travel-access.js';
 import { answer } from './answer.js';
 import { bookingRules as may } from './rights.js';
 

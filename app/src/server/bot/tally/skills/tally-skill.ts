@@ -1,6 +1,6 @@
 // Tally's entry among the module chat skills: its menu line and shortcut list. It has no handler of its
 // own; the pipeline's Tally flow answers its messages.
-import type { ModuleChatSkill } from '../../routing/skill-router.js';
+import type { ModuleChatSkill } from '../../routing/chat-skill.js';
 
 export const tallySkill: ModuleChatSkill = {
   id: 'tally',

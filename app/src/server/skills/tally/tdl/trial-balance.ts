@@ -2,41 +2,18 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childRaw, childText, debitPositive, elements, expectEnvelope, isPrimaryParent, round2 } from './read.js';
+import { childRaw, childText, debitPositive, elements, expectEnvelope, isPrimaryParent } from './read.js';
 import { bothDates, errorText } from './report-common.js';
 import type { ReportReply } from './statements-common.js';
+import { trialBalanceTotals, type TrialBalanceData, type TrialBalanceGroup } from './trial-balance-totals.js';
 
-export interface TrialBalanceGroup {
-  name: string;
-  /** Debit positive: a positive balance is shown in the Debit column, a negative one in the Credit column. */
-  opening: number;
-  closing: number;
-}
-
-export interface TrialBalanceData {
-  groups: TrialBalanceGroup[];
-  totalDebit: number;
-  totalCredit: number;
-  difference: number;
-}
+export { trialBalanceTotals, type TrialBalanceData, type TrialBalanceGroup };
 
 export function buildTrialBalanceTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
     { name: 'TrialBalGroups', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
     { company: company || null, ...bothDates(from, to) },
   );
-}
-
-export function trialBalanceTotals(groups: TrialBalanceGroup[]): TrialBalanceData {
-  let totalDebit = 0;
-  let totalCredit = 0;
-  for (const g of groups) {
-    if (g.closing > 0) totalDebit += g.closing;
-    else totalCredit += -g.closing;
-  }
-  totalDebit = round2(totalDebit);
-  totalCredit = round2(totalCredit);
-  return { groups, totalDebit, totalCredit, difference: round2(Math.abs(totalDebit - totalCredit)) };
 }
 
 function periodText(from?: string | null, to?: string | null): string {
