@@ -12,7 +12,7 @@ import { highlight, holdKeys, isModalDialogOpen, openPopup } from './popup.js';
 import { openCreateMaster } from './masters.js';
 import { showScreen } from './shell.js';
 import { recalcTotals, voucherState } from './totals.js';
-import { openVoucherEntry, resumeVoucherKeys, saveCurrentEntry, setLedger, suspendVoucherKeys } from './voucher.js';
+import { voucherActions } from './voucher-actions.js';
 
 type Field = HTMLInputElement & Any;
 
@@ -199,7 +199,7 @@ export function proposedTaxFor(row: HTMLTableRowElement, ledger: Any): number | 
 
 export function pickLedger(field: Field, ledger: Any): void {
   hideDD();
-  setLedger(field, ledger);
+  voucherActions.setLedger(field, ledger);
   const rate = detectGstRate(ledger);
   if (rate > 0) {
     field._gstRate = rate;
@@ -221,7 +221,7 @@ export function pickLedger(field: Field, ledger: Any): void {
     const cell = amountCell(row);
     if (tax !== null && tax > 0 && cell) {
       cell.value = tax.toFixed(2);
-      saveCurrentEntry(entryRows().indexOf(row));
+      voucherActions.saveCurrentEntry(entryRows().indexOf(row));
     }
   }
   recalcTotals();
@@ -285,7 +285,7 @@ function setAside(id: string): boolean {
   const holder = h('div', { id, style: 'display:none;' }, c, r) as Any;
   holder._voucherState = main._voucherState;
   main._voucherState = null;
-  suspendVoucherKeys();
+  voucherActions.suspendVoucherKeys();
   document.body.append(holder);
   return true;
 }
@@ -303,7 +303,7 @@ export function bringBack(id: string): boolean {
   main._voucherState = holder._voucherState;
   holder.remove();
   W()._menuItems = [];
-  resumeVoucherKeys();
+  voucherActions.resumeVoucherKeys();
   return true;
 }
 
@@ -361,7 +361,7 @@ export function _restoreLedgerVoucher(saved: Any | null): void {
   w._accAltCPrefillName = null;
   if (!bringBack('_accVoucherPreserved')) {
     w._accNewLedgerAutoFill = saved ? { name: saved.name, id: saved.id, fieldType: kind, field: kind } : w._accNewLedgerAutoFill;
-    openVoucherEntry(w._accAltCVoucherType || 'Sales');
+    voucherActions.openVoucherEntry(w._accAltCVoucherType || 'Sales');
     w._accAltCVoucherType = null;
     return;
   }
@@ -523,7 +523,7 @@ export function _restoreStockItemVoucher(name: string, id: number, gstRate: numb
     w._accCtrlCActiveRowIdx = -1;
     w._accCtrlCVoucherType = null;
     if (name) w._accNewLedgerAutoFill = { name, id, fieldType: 'entry', field: 'entry', stockItem: true, gstRate };
-    openVoucherEntry(type);
+    voucherActions.openVoucherEntry(type);
     return;
   }
   w._accCtrlCActiveRowIdx = -1;
@@ -604,7 +604,7 @@ export function _restoreStockItemAlterVoucher(name: string, id: number, gstRate:
   const rowIdx = Number(w._accAltCActiveRowIdx ?? -1);
   w._accAltCActiveRowIdx = -1;
   if (!bringBack('_accVoucherPreserved')) {
-    openVoucherEntry(w._accAltCVoucherType || 'Sales');
+    voucherActions.openVoucherEntry(w._accAltCVoucherType || 'Sales');
     w._accAltCVoucherType = null;
     return;
   }

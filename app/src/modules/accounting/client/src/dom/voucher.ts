@@ -10,6 +10,7 @@ import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
+import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
@@ -1188,3 +1189,5 @@ export function openCalculator(): void {
   });
   input.focus();
 }
+
+Object.assign(voucherActions, { openVoucherEntry, saveCurrentEntry, setLedger, suspendVoucherKeys, resumeVoucherKeys });
