@@ -1,4 +1,4 @@
-// Reads a bank statement file in the page (CSV text or an Excel workbook) and turns its cells into statement lines.
+// Reads a CSV bank statement in the page and turns its cells into statement lines; Excel workbooks are read by the server.
 
 type Cell = string | number | boolean | null | undefined;
 export type RawTable = Cell[][];
@@ -140,15 +140,6 @@ export function parseCSV(text: string): RawTable {
     .map((line) => line.split(',').map((c) => c.trim().replace(/^"/, '').replace(/"$/, '')));
 }
 
-export function parseExcel(bytes: ArrayBuffer): RawTable {
-  const XLSX = win().XLSX;
-  if (!XLSX || typeof XLSX.read !== 'function') throw new Error('The spreadsheet library is not loaded');
-  const book = XLSX.read(new Uint8Array(bytes), { type: 'array' });
-  const first = book.SheetNames[0];
-  if (!first) return [];
-  return XLSX.utils.sheet_to_json(book.Sheets[first], { header: 1, defval: '', raw: true, blankrows: false }) as RawTable;
-}
-
 export interface PickedFile {
   name: string;
   size?: number;
@@ -182,8 +173,11 @@ export function isWorkbook(name: string): boolean {
   return ext === 'xlsx' || ext === 'xls';
 }
 
+/** The message for a workbook given to the page's reader, which reads CSV text only. */
+export const WORKBOOK_ON_SERVER = 'Excel workbooks are read by the server: choose the file on the Import Statement screen';
+
 export async function readTable(file: PickedFile): Promise<RawTable> {
-  if (isWorkbook(file.name)) return parseExcel(await readFileAsArrayBuffer(file));
+  if (isWorkbook(file.name)) throw new Error(WORKBOOK_ON_SERVER);
   return parseCSV(await readFileAsText(file));
 }
 
@@ -253,4 +247,4 @@ export async function parseStatement(file: PickedFile, profile: ParseProfile): P
   return rowsFromTable(await readTable(file), profile);
 }
 
-export const BankReconParser = { getFileHeaders, parseStatement, parseDate, parseAmount, parseCSV, parseExcel, readFileAsText, readFileAsArrayBuffer, rowsFromTable, DATE_FORMATS };
+export const BankReconParser = { getFileHeaders, parseStatement, parseDate, parseAmount, parseCSV, readFileAsText, readFileAsArrayBuffer, rowsFromTable, DATE_FORMATS };

@@ -2,13 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import * as XLSX from '@e965/xlsx';
-import { getFileHeaders, isWorkbook, parseAmount, parseCSV, parseDate, parseStatement, rowsFromTable } from '../src/parser.js';
+import { getFileHeaders, isWorkbook, parseAmount, parseCSV, parseDate, parseStatement, rowsFromTable, WORKBOOK_ON_SERVER } from '../src/parser.js';
 
 const w = window as unknown as Record<string, unknown>;
 afterEach(() => {
   delete w.Papa;
-  delete w.XLSX;
 });
 const loadPapa = () => {
   const src = fs.readFileSync(path.resolve('node_modules/papaparse/papaparse.min.js'), 'utf8');
@@ -94,21 +92,19 @@ describe('files', () => {
     expect([isWorkbook('a.XLSX'), isWorkbook('b.xls'), isWorkbook('c.txt'), isWorkbook('noext'), isWorkbook('x.xlsx.csv')]).toEqual([true, true, false, false, false]);
   });
 
-  it('reads a real workbook, and says when the spreadsheet library is missing', async () => {
-    const sheet = XLSX.utils.aoa_to_sheet([
-      ['Txn Date', 'Description', 'Ref', 'Withdrawal', 'Deposit', 'Balance'],
-      [45383, 'UPI/ravi', 'U1', '', 2500, 12500],
-      [45384, 'Cheque 1234', 'C1', '1,200.00', '', 11300],
-      ['', 'Closing total', '', 1200, 2500, ''],
-    ]);
-    const book = XLSX.utils.book_new();
-    XLSX.utils.book_append_sheet(book, sheet, 'Statement');
-    const bytes = XLSX.write(book, { type: 'array', bookType: 'xlsx' }) as ArrayBuffer;
-    const file = new File([bytes], 'April.XLSX');
+  it('leaves workbooks to the server, reading serial dates and numbers from a CSV with a profile', async () => {
+    // A spreadsheet library left on the page is not used for them either.
+    w.XLSX = { read: () => ({ SheetNames: ['S'], Sheets: { S: {} } }), utils: { sheet_to_json: () => [['Txn Date'], [45383]] } };
     const profile = { date_format: 'EXCEL', header_row: 1, col_date: 0, col_narration: 1, col_reference: 2, col_debit: 3, col_credit: 4, col_balance: 5 };
-    await expect(parseStatement(file, profile)).rejects.toThrow('The spreadsheet library is not loaded');
-    w.XLSX = XLSX;
-    const { rows, summary } = await parseStatement(file, profile);
+    for (const name of ['April.XLSX', 'april.xls']) {
+      const file = new File([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0])], name);
+      await expect(parseStatement(file, profile)).rejects.toThrow(WORKBOOK_ON_SERVER);
+      await expect(getFileHeaders(file)).rejects.toThrow(WORKBOOK_ON_SERVER);
+    }
+    delete w.XLSX;
+    const csv = 'Txn Date,Description,Ref,Withdrawal,Deposit,Balance\n45383,UPI/ravi,U1,,2500,12500\n45384,Cheque 1234,C1,"1,200.00",,11300\n,Closing total,,1200,2500,\n';
+    loadPapa();
+    const { rows, summary } = await parseStatement(new File([csv], 'april.csv'), profile);
     expect(rows).toEqual([
       { row_number: 1, txn_date: '2024-04-01', narration: 'UPI/ravi', reference_number: 'U1', debit_amount: 0, credit_amount: 2500, running_balance: 12500, amount: 2500 },
       { row_number: 2, txn_date: '2024-04-02', narration: 'Cheque 1234', reference_number: 'C1', debit_amount: 1200, credit_amount: 0, running_balance: 11300, amount: -1200 },

@@ -1,13 +1,15 @@
 // Bank statement files as the banks give them, in Chromium inside the whole application: the reconciliation
-// screen detects a Kotak .xlsx and imports it without a saved profile, and lists the unreadable line of an HDFC
-// CSV; the books' statement screen sends an SBI file and lists the line it could not read.
+// screen detects a Kotak .xlsx and imports it without a saved profile, lists the unreadable line of an HDFC
+// CSV, reads an old .xls and names a password-protected one; the books' statement screen sends an SBI file and
+// lists the line it could not read.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BANK_FIXTURES } from '../../../../../../test/fixtures/bank-statements/index.js';
-import { csvBytes, csvText, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { label, xlsFile } from '../../../../../../test/fixtures/bank-statements/biff-writer.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
@@ -96,6 +98,23 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     expect(await page.textContent('#brDetectInfo')).toBe('');
     expect(await page.textContent('#brReadError')).toContain('No heading row found');
     expect(await page.isEnabled('#brConfirmImport')).toBe(false);
+
+    await page.setInputFiles('#brFileInput', { name: 'HDFC-April.xls', mimeType: 'application/vnd.ms-excel', buffer: xlsBytes(fixture('hdfc')) });
+    await page.waitForSelector('#brImportSummary');
+    expect(await page.textContent('#brDetectInfo')).toContain('Layout of HDFC Bank, headings on line 6');
+    expect(await page.$$eval('#brPreview tbody tr', (trs) => trs.map((tr) => Array.from(tr.children).map((c) => c.textContent)))).toEqual([
+      ['8', '2024-04-01', 'NEFT CR-SHARMA TRADERS', 'N091240001', '', '1,23,456.78', '2,23,456.78'],
+      ['9', '2024-04-02', 'UPI-CAFÉ COFFEE – MG RD', '412345678901', '450.00', '', '2,23,006.78'],
+      ['10', '2024-04-05', 'CHQ PAID-MEHTA & SONS, PUNE', '000123', '50,000.00', '', '1,73,006.78'],
+    ]);
+    expect(await page.isEnabled('#brConfirmImport')).toBe(true);
+    await shot(page, '03b-hdfc-xls');
+    const locked = xlsFile({ password: true, cells: [label(0, 0, 'Date')] });
+    await page.setInputFiles('#brFileInput', { name: 'locked.xls', mimeType: 'application/vnd.ms-excel', buffer: locked });
+    await page.waitForSelector('#brReadError');
+    expect(await page.textContent('#brReadError')).toContain('"locked.xls" is protected with a password');
+    expect(await page.isEnabled('#brConfirmImport')).toBe(false);
+    await shot(page, '03c-locked-xls');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
