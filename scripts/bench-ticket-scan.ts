@@ -1,10 +1,11 @@
 // Ticket scan benchmark: a three-page ticket PDF whose boarding-pass code sits on the last page, scanned
 // whole, beside rendering the same pages alone in the same run; and the same three pages without any code,
-// where every page is rendered and read until a decoder rules a code out.
+// where every page is rendered and read until a decoder rules a code out. Each figure is the ratio of the
+// medians over the rounds, printed with the spread of the rounds' own ratios.
 import { performance } from 'node:perf_hooks';
 import { median } from './bench-kit.js';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 15;
 const TARGET = 3;
 
 const { DOMESTIC_BCBP, ticketPdf } = await import('../test/fixtures/tickets.js');
@@ -33,6 +34,8 @@ await getBarcodeReader();
 await renderOnly();
 const first = await scanPdf(pdf);
 if (!first.found || first.rawData !== DOMESTIC_BCBP || first.page !== 3) throw new Error(`The scan did not find the boarding pass on page 3: ${JSON.stringify(first)}`);
+const none = await scanPdf(noCode);
+if (none.found || none.pagesScanned !== 3) throw new Error(`The scan of the pages without a code did not read all three and find nothing: ${JSON.stringify(none)}`);
 
 const render: number[] = [];
 const scan: number[] = [];
@@ -52,11 +55,14 @@ for (let i = 0; i < RUNS; i++) {
   await scanPdf(noCode);
   scanNoCode.push(performance.now() - t);
 }
-const verdict = (ratio: number) => `${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'not met'}`;
-const r = median(render);
-const s = median(scan);
-const rn = median(renderNoCode);
-const sn = median(scanNoCode);
-console.log(`three pages of ${pdf.length} bytes, ${RUNS} runs (medians)`);
-console.log(`code on page 3:  render only ${r.toFixed(1)} ms, scan whole ${s.toFixed(1)} ms, ratio ${verdict(s / r)}`);
-console.log(`fresh, no code:  render only ${rn.toFixed(1)} ms, scan whole ${sn.toFixed(1)} ms, ratio ${verdict(sn / rn)}`);
+/** The ratio of the medians, the spread of the rounds' ratios, and the verdict. */
+function figure(name: string, renders: number[], scans: number[]): string {
+  const r = median(renders);
+  const s = median(scans);
+  const rounds = scans.map((x, i) => x / renders[i]).sort((a, b) => a - b);
+  const ratio = s / r;
+  return `${name}render only ${r.toFixed(1)} ms, scan whole ${s.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (rounds ${rounds[0].toFixed(2)}-${rounds[rounds.length - 1].toFixed(2)}) (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'not met'}`;
+}
+console.log(`three pages of ${pdf.length} bytes, ${RUNS} rounds (medians)`);
+console.log(figure('code on page 3:  ', render, scan));
+console.log(figure('fresh, no code:  ', renderNoCode, scanNoCode));

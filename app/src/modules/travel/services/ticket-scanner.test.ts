@@ -14,14 +14,18 @@ import {
 import {
   BARCODE_FORMAT_MAP,
   PDF417_FORMATS,
+  MAX_SCAN_PAGES,
   RecordingPath2D,
+  _decodeWorkers,
   _resetBarcodeReader,
   getBarcodeReader,
   installPathType,
   openPdf,
   pickBestResult,
+  renderPageToPixels,
   scanOrder,
   scanPdf,
+  scanPixels,
   scanWithBarcodeReader,
   type BarcodeReader,
   type BarcodeSymbol,
@@ -346,5 +350,79 @@ describe('codes on pages decoded side by side', () => {
     for (let i = 0; i < 3; i++) expect(await scanPdf(pdf)).toMatchObject({ found: true, rawData: INTERNATIONAL_BCBP, page: 2 });
     const none = await pagesPdf([{ logo: true }, { logo: true }, { text: 'Terms' }, { text: 'Fare rules' }, { logo: true }]);
     expect(await scanPdf(none)).toMatchObject({ found: false, rawData: null, pagesScanned: 5, pages: 5 });
+  });
+});
+
+/** A PDF417 whose middle is scribbled over: the decoder sees a symbol it cannot read. */
+async function damagedPdf417(): Promise<Buffer> {
+  const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+  const img = await loadImage(await code({ bcid: 'pdf417', text: DOMESTIC_BCBP, scale: 4 }));
+  const canvas = createCanvas(img.width, img.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(img, 0, 0);
+  let seed = 7;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
+  for (let i = 0; i < 400; i++) {
+    g.fillStyle = rnd() < 0.5 ? '#000' : '#fff';
+    g.fillRect(img.width * (0.3 + 0.4 * rnd()), img.height * (0.3 + 0.4 * rnd()), 4, 4);
+  }
+  return canvas.encode('png');
+}
+
+/** The plain way: each page in scan order rendered here and scanned whole, one after the other. */
+async function scanPageByPage(pdf: Buffer): Promise<{ found: boolean; rawData: string | null; format: string | null; page: number | null }> {
+  const doc = await openPdf(pdf);
+  try {
+    for (const n of await scanOrder(doc, Math.min(doc.numPages, MAX_SCAN_PAGES))) {
+      const image = await renderPageToPixels(await doc.getPage(n));
+      const found = await scanPixels(image.data, image.width, image.height, `page ${n}`, image.canvas);
+      if (found) return { found: true, rawData: found.rawData, format: found.format, page: n };
+    }
+    return { found: false, rawData: null, format: null, page: null };
+  } finally {
+    await doc.destroy();
+  }
+}
+
+describe('pages rendered in the decoder workers', () => {
+  const terms = Array.from({ length: 20 }, (_, i) => `${i + 1}. Fares and baggage follow the conditions of carriage.`);
+  const pdfs: Record<string, () => Promise<Buffer>> = {
+    'text pages only': () => ticketPdf([{ lines: ['Itinerary', ...terms] }, { lines: ['Fare rules', ...terms] }, { lines: ['Boarding pass', ...terms] }]),
+    'a QR behind a logo and text pages': async () => pagesPdf([{ logo: true }, { text: 'Terms' }, { text: 'Fare rules' }, { png: await code({ bcid: 'qrcode', text: IRCTC_TEXT }), width: 90 }]),
+    'a PDF417 and a QR on later drawn pages': async () =>
+      pagesPdf([{ logo: true }, { png: await code({ bcid: 'qrcode', text: IRCTC_TEXT }), width: 80 }, { png: await code({ bcid: 'pdf417', text: INTERNATIONAL_BCBP }), width: 300 }]),
+    'a Code128 after two logos': async () => pagesPdf([{ logo: true }, { logo: true }, { png: await code({ bcid: 'code128', text: 'TKT-0042-7781', height: 12 }), width: 260 }]),
+    'an unreadable PDF417 and then a QR': async () =>
+      pagesPdf([{ logo: true }, { png: await damagedPdf417(), width: 300 }, { text: 'Terms' }, { png: await code({ bcid: 'qrcode', text: 'https://airline.example/checkin' }), width: 90 }]),
+    'a code on the first drawn page': async () => fixtures.drawn,
+  };
+
+  it.each(Object.keys(pdfs))('%s: the same answer as scanning page by page here', async (name) => {
+    const pdf = await pdfs[name]();
+    const plain = await scanPageByPage(pdf);
+    const scan = await scanPdf(pdf);
+    expect({ found: scan.found, rawData: scan.rawData, format: scan.format, page: scan.page }).toEqual(plain);
+    if (!plain.found) expect(scan.pagesScanned).toBe(scan.pages);
+  });
+
+  it('scans running at once each answer for their own file', async () => {
+    const files = await Promise.all(['a QR behind a logo and text pages', 'a PDF417 and a QR on later drawn pages', 'a Code128 after two logos', 'text pages only'].map((k) => pdfs[k]()));
+    const plain = await Promise.all(files.map((f) => scanPageByPage(f)));
+    for (let round = 0; round < 2; round++) {
+      const scans = await Promise.all(files.map((f) => scanPdf(f)));
+      expect(scans.map((s) => ({ found: s.found, rawData: s.rawData, format: s.format, page: s.page }))).toEqual(plain);
+    }
+  });
+
+  it('a page a worker cannot give is rendered and read here, with the same answer', async () => {
+    await getBarcodeReader();
+    const workers = _decodeWorkers();
+    expect(workers).not.toBeNull();
+    const pdf = await pdfs['a QR behind a logo and text pages']();
+    const spy = vi.spyOn(workers!, 'page').mockRejectedValue(new Error('the decoder worker stopped (1)'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await scanPdf(pdf)).toMatchObject({ found: true, rawData: IRCTC_TEXT, format: 'QR_CODE', page: 4, pagesScanned: 4 });
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(logged(log)).toMatch(/\[qr-scanner\] page 4\/4: rendering here, the decoder worker could not: the decoder worker stopped \(1\)/);
   });
 });

@@ -10,7 +10,7 @@ import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
-import { startDecodePool, type DecodePool, type PageAnswer } from './barcode-workers.js';
+import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
   data: Uint8ClampedArray;
@@ -246,12 +246,22 @@ export function _resetBarcodeReader(): void {
   pool = null;
 }
 
+/** The running decoder workers, if any (tests). */
+export function _decodeWorkers(): DecodePool | null {
+  return pool;
+}
+
+/** Where the decoder's workers load the decoder and the PDF renderer from. */
+export function workerModules(): { decoder: string; renderer: RendererModules } {
+  const resolve = createRequire(import.meta.url).resolve;
+  return { decoder: resolve('zxing-wasm/reader'), renderer: { pdfjsUrl: pathToFileURL(resolve('pdfjs-dist/legacy/build/pdf.mjs')).href, canvasPath: resolve('@napi-rs/canvas') } };
+}
+
 /** The decoder's workers, or none where workers cannot start (pages are then decoded here). */
 function startPool(wasm: ArrayBuffer): DecodePool | null {
   try {
-    const resolve = createRequire(import.meta.url).resolve;
-    const renderer = { pdfjsUrl: pathToFileURL(resolve('pdfjs-dist/legacy/build/pdf.mjs')).href, canvasPath: resolve('@napi-rs/canvas') };
-    return startDecodePool(resolve('zxing-wasm/reader'), wasm, undefined, renderer);
+    const { decoder, renderer } = workerModules();
+    return startDecodePool(decoder, wasm, undefined, renderer);
   } catch (err) {
     warn(`${TAG} Decoder workers could not be started: ${errText(err)}`);
     return null;
