@@ -9,6 +9,8 @@ export default defineConfig({
     // a loaded machine answers slowly: polled conditions get as long as a page test may need
     expect: { poll: { timeout: 15000, interval: 50 } },
     pool: 'forks',
+    // the page files tests load come from build/; stale ones are built once before the run
+    globalSetup: ['test/build-pages.setup.ts'],
     setupFiles: ['test/setup.ts'],
     silent: 'passed-only',
   },

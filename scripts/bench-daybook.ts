@@ -16,7 +16,8 @@ const { booksDb } = await import('../app/src/modules/accounting/db/connection.js
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
 const { getDayBook, getRegisterVouchers } = await import('../app/src/modules/accounting/db/vouchers.js');
-const { bundleGateway } = await import('../app/src/modules/accounting/client/build.js');
+const { GATEWAY_SCRIPT, SERVED_DIR } = await import('../app/src/modules/accounting/client/build.js');
+const { ensurePages, servedFile } = await import('../app/src/core/page-files.js');
 const { findChromium } = await import('../app/src/shell/chromium.js');
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -72,7 +73,8 @@ try {
     };
     (window as any).api = { invoke: async (ch: string) => answers[ch] ?? { success: false, error: 'none' }, request: async () => ({ success: false }) };
   }, { dayRows: day, regData: sales });
-  await page.addScriptTag({ content: await bundleGateway() });
+  await ensurePages();
+  await page.addScriptTag({ content: fs.readFileSync(servedFile(`${SERVED_DIR}/${GATEWAY_SCRIPT}`), 'utf8') });
   await page.evaluate(() => (window as any).accountingGatewayInit());
 
   const screenMs = async (run: string): Promise<number> =>

@@ -1,22 +1,13 @@
-// Rebuilds every module's committed page scripts (client/src into client/js), one module after another.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
+// Builds every page file into build/: all of them, or with --stale only those older than their sources.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ensurePages, PAGES_DIR, PROJECT_ROOT } from '../app/src/core/page-files.js';
+import { buildPages } from '../app/src/modules/_shared/client/build.js';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const MODULES = path.join(ROOT, 'app', 'src', 'modules');
-
-const builds = fs
-  .readdirSync(MODULES)
-  .filter((m) => !m.startsWith('_'))
-  .flatMap((m) => [path.join(MODULES, m, 'client', 'build.ts'), path.join(MODULES, m, 'desktop', 'build.ts')])
-  .filter((f) => fs.existsSync(f));
-
-for (const file of builds) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit', cwd: ROOT });
-  if (run.status !== 0) {
-    console.error(`Build failed: ${path.relative(ROOT, file)}`);
-    process.exit(run.status ?? 1);
-  }
+const started = Date.now();
+try {
+  const built = process.argv.includes('--stale') ? await ensurePages() : await buildPages();
+  console.log(`[pages] ${built.length} file(s) written into ${path.relative(PROJECT_ROOT, PAGES_DIR)}/ in ${Date.now() - started} ms`);
+} catch (err) {
+  console.error(`[pages] Build failed: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
 }

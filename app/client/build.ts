@@ -1,9 +1,8 @@
-// Builds the web client into one folder: its pages, bundled page scripts, styles and pictures.
+// The web client's files in one folder: its pages, bundled page scripts, styles and pictures.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/build.js';
+import { copyTree, uiKitTags, writeOutputs, type PageOutput } from '../src/modules/_shared/client/build.js';
 import { LEDGERS_VIEW_MARKUP } from './js/ledger-page.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -35,33 +34,34 @@ export interface WebClientBuild {
   scripts: string[];
 }
 
+/** The web client's files: bundled scripts, the pages with the kit's tags, styles, views and pictures. */
+export function webClientOutputs(kitBase: string): PageOutput[] {
+  const desktopStyles = path.join(HERE, '..', 'src', 'desktop', 'styles');
+  return [
+    ...ENTRIES.map((e) => ({ out: `js/${e}.js`, entry: path.join(HERE, 'js', 'entries', `${e}.ts`) })),
+    ...CLIENT_PAGES.map((page) => {
+      const source = path.join(HERE, `${page}.html`);
+      return {
+        out: `${page}.html`,
+        inputs: [source, path.join(HERE, 'js', 'ledger-page.ts')],
+        make: async () => (await fs.readFile(source, 'utf8')).replace('<!--kit-->', uiKitTags(kitBase)).replace('<!--module-views-->', moduleViewsMarkup()),
+      };
+    }),
+    ...copyTree(path.join(HERE, 'styles'), 'styles'),
+    // The settings screens, the roles list, role form and team panel, and the profile, organisation and theme
+    // cards share their stylesheets with the desktop window; the team panel's page sits beside its script.
+    ...['settings.css', 'roles-users.css', 'profile.css'].map((f) => ({ out: `styles/${f}`, copy: path.join(desktopStyles, f) })),
+    { out: 'js/team-management.html', copy: path.join(HERE, 'js', 'team-management.html') },
+    ...copyTree(path.join(HERE, 'views'), 'views'),
+    ...copyTree(path.join(HERE, 'assets'), 'assets'),
+  ];
+}
+
 /**
  * Writes the web client into `outDir`. The pages load the UI kit from `kit/` beside them (the server
  * serves the kit at /kit); `kitBase` changes that address.
  */
 export async function buildWebClient(outDir: string, options: { kitBase?: string } = {}): Promise<WebClientBuild> {
-  await fs.mkdir(path.join(outDir, 'js'), { recursive: true });
-  const entryPoints: Record<string, string> = {};
-  for (const e of ENTRIES) entryPoints[e] = path.join(HERE, 'js', 'entries', `${e}.ts`);
-  await build({
-    entryPoints,
-    outdir: path.join(outDir, 'js'),
-    ...PAGE_SCRIPT_OPTIONS,
-  });
-  const kit = uiKitTags(options.kitBase ?? 'kit');
-  for (const page of CLIENT_PAGES) {
-    const html = await fs.readFile(path.join(HERE, `${page}.html`), 'utf8');
-    await fs.writeFile(path.join(outDir, `${page}.html`), html.replace('<!--kit-->', kit).replace('<!--module-views-->', moduleViewsMarkup()));
-  }
-  await fs.cp(path.join(HERE, 'styles'), path.join(outDir, 'styles'), { recursive: true });
-  // The settings screens share their stylesheet with the desktop window.
-  await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'settings.css'), path.join(outDir, 'styles', 'settings.css'));
-  // So do the roles list, role form and team panel; the team panel's page sits beside its script.
-  await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'roles-users.css'), path.join(outDir, 'styles', 'roles-users.css'));
-  // And the profile, organisation and theme cards.
-  await fs.copyFile(path.join(HERE, '..', 'src', 'desktop', 'styles', 'profile.css'), path.join(outDir, 'styles', 'profile.css'));
-  await fs.copyFile(path.join(HERE, 'js', 'team-management.html'), path.join(outDir, 'js', 'team-management.html'));
-  await fs.cp(path.join(HERE, 'views'), path.join(outDir, 'views'), { recursive: true });
-  await fs.cp(path.join(HERE, 'assets'), path.join(outDir, 'assets'), { recursive: true });
+  await writeOutputs(webClientOutputs(options.kitBase ?? 'kit'), outDir);
   return { pages: CLIENT_PAGES.map((p) => `${p}.html`), scripts: ENTRIES.map((e) => `js/${e}.js`) };
 }

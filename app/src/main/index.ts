@@ -8,14 +8,13 @@ import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
 import { currentDesktopUser, guardAdminChannels, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
-import { buildWebClient } from '../../client/build.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
 import { runMigrations } from '../server/db/migrations.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
 import { buildStatus } from '../server/routes/index.js';
-import { buildUiKit } from '../modules/_shared/client/build.js';
+import { ensurePages, KIT_DIR, WEB_DIR } from '../core/page-files.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';
@@ -307,14 +306,16 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await seedIndustryAndDemoData();
   ensureFirstAdmin();
 
-  const kitDir = path.join(app.getPath('userData'), 'cache', 'kit');
-  await buildUiKit(kitDir);
-  const statics = { '/kit': kitDir };
+  // Page files older than their sources are built again; a failed build leaves the last one served.
+  try {
+    await ensurePages(info);
+  } catch (err) {
+    logError(`[pages] Build failed, serving the last build: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const statics = { '/kit': KIT_DIR };
   const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort(), statics });
-  const webDir = path.join(app.getPath('userData'), 'cache', 'web');
-  await buildWebClient(webDir, { kitBase: '/kit' });
   // The web client is served by the embedded server only; the page host keeps the desktop frame at its root.
-  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/src/modules/products/client/views': PRODUCTS_VIEWS_DIR, '/': webDir };
+  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/src/modules/products/client/views': PRODUCTS_VIEWS_DIR, '/': WEB_DIR };
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;

@@ -6,6 +6,7 @@ import { Router, type NextFunction, type Request, type Response } from 'express'
 import multer from 'multer';
 import { error as logError, info as logInfo } from '../../core/logger.js';
 import { applySidebarOrder, isInside, type ModuleLoader } from '../../core/module-loader.js';
+import { servedDirs } from '../../core/page-files.js';
 import {
   downloadPackage,
   extractManifest,
@@ -266,16 +267,23 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       res.status(404).json({ error: 'File not found' });
       return;
     }
+    // A built-in module's page files are built into the build folder; the rest are served from the module.
     let file: string | null = null;
-    for (const candidate of path.extname(target) ? [target] : [target, `${target}.html`]) {
-      try {
-        if (fs.statSync(candidate).isFile()) {
-          file = candidate;
-          break;
+    let fileBase = base;
+    for (const dir of servedDirs(base)) {
+      const inDir = path.join(dir, path.relative(base, target));
+      for (const candidate of path.extname(inDir) ? [inDir] : [inDir, `${inDir}.html`]) {
+        try {
+          if (fs.statSync(candidate).isFile()) {
+            file = candidate;
+            fileBase = dir;
+            break;
+          }
+        } catch {
+          /* next */
         }
-      } catch {
-        /* next */
       }
+      if (file) break;
     }
     if (!file) {
       res.status(404).json({ error: 'File not found' });
@@ -283,7 +291,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
     }
     try {
       // A link inside the folder must not lead out of it, nor out of what is served.
-      const realBase = fs.realpathSync(base);
+      const realBase = fs.realpathSync(fileBase);
       const realFile = fs.realpathSync(file);
       if (!isInside(realBase, realFile)) {
         res.status(403).json({ error: 'Access denied' });

@@ -1,30 +1,11 @@
-// Bundles the cost centre page scripts from client/src into client/js (chart.js goes into the screen script).
-import fs from 'node:fs/promises';
+// The cost centre page scripts, bundled from client/src (chart.js goes into the screen script, minified).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
+import { scripts } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const CC_SCRIPTS = ['api-cost-center', 'cost-center-ui'] as const;
+/** Where the pages load them from; the built files are found through `servedFile`. */
 export const SERVED_DIR = path.join(HERE, 'js');
 
-export async function bundleCostCenterScript(name: (typeof CC_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, minify: name === 'cost-center-ui', write: false });
-  return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
-}
-
-export async function buildCostCenterScripts(outDir: string = SERVED_DIR): Promise<string[]> {
-  await fs.mkdir(outDir, { recursive: true });
-  const files: string[] = [];
-  for (const name of CC_SCRIPTS) {
-    const file = path.join(outDir, `${name}.js`);
-    await fs.writeFile(file, await bundleCostCenterScript(name));
-    files.push(file);
-  }
-  return files;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildCostCenterScripts().then((f) => console.log(`[cost-center] wrote ${f.join(', ')}`));
-}
+export default [...scripts(HERE, CC_SCRIPTS, (name) => ({ minify: name === 'cost-center-ui' }))];

@@ -1,30 +1,11 @@
-// Bundles the CRM page scripts from client/src into client/js.
-import fs from 'node:fs/promises';
+// The CRM page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { PAGE_SCRIPT_OPTIONS } from '../../_shared/client/build.js';
+import { scripts } from '../../_shared/client/build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const CRM_SCRIPTS = ['crm-api', 'crm-client', 'crm-desktop'] as const;
+/** Where the pages load them from; the built files are found through `servedFile`. */
 export const SERVED_DIR = path.join(HERE, 'js');
 
-export async function bundleCrmScript(name: (typeof CRM_SCRIPTS)[number]): Promise<string> {
-  const out = await build({ entryPoints: [path.join(HERE, 'src', `${name}.ts`)], ...PAGE_SCRIPT_OPTIONS, write: false });
-  return `// Built from client/src by client/build.ts; do not edit.\n${out.outputFiles[0].text}`;
-}
-
-export async function buildCrmScripts(outDir: string = SERVED_DIR): Promise<string[]> {
-  await fs.mkdir(outDir, { recursive: true });
-  const files: string[] = [];
-  for (const name of CRM_SCRIPTS) {
-    const file = path.join(outDir, `${name}.js`);
-    await fs.writeFile(file, await bundleCrmScript(name));
-    files.push(file);
-  }
-  return files;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildCrmScripts().then((f) => console.log(`[crm] wrote ${f.join(', ')}`));
-}
+export default [...scripts(HERE, CRM_SCRIPTS)];

@@ -1,15 +1,14 @@
-// Bundles the products screen's page scripts from client/src into client/js.
+// The products screen's page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleModulePage, writeModulePages } from '../../_shared/client/build.js';
+import { scripts } from '../../_shared/client/build.js';
 
-export const CLIENT_DIR = path.dirname(fileURLToPath(import.meta.url));
+const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['products-tools', 'products-api', 'products-desktop', 'operations-tab'] as const;
-export const SERVED_DIR = path.join(CLIENT_DIR, 'js');
+/** Where the pages load them from; the built files are found through `servedFile`. */
+export const SERVED_DIR = path.join(HERE, 'js');
+export const CLIENT_DIR = HERE;
 /** The page markup folder, mounted as it stands for the web client. */
-export const VIEWS_DIR = path.join(CLIENT_DIR, 'views');
-export const bundle = (name: (typeof PAGE_SCRIPTS)[number]): Promise<string> => bundleModulePage(CLIENT_DIR, name);
+export const VIEWS_DIR = path.join(HERE, 'views');
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  writeModulePages(CLIENT_DIR, PAGE_SCRIPTS).then((f) => console.log(`[products] wrote ${f.join(', ')}`));
-}
+export default [...scripts(HERE, PAGE_SCRIPTS)];

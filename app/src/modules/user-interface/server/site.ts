@@ -12,6 +12,7 @@ import { loadTemplate, renderPage, renderSinglePage, type PageData } from '../se
 import { isTemplateId } from '../services/themes.js';
 import { rateLimit, type RateLimiter } from './middleware/rate-limiter.js';
 import { createPublicApiRouter, type ApiSource } from './routes/public-api.js';
+import { servedDirs } from '../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PUBLIC_DIR = path.join(HERE, '..', 'public');
@@ -197,7 +198,7 @@ export function createSiteRouter(options: SiteOptions = {}): Router {
     },
   });
   router.use('/public/assets', assets);
-  router.use('/public', express.static(PUBLIC_DIR, { index: false }));
+  for (const dir of servedDirs(PUBLIC_DIR)) router.use('/public', express.static(dir, { index: false }));
 
   // The visitors' API; unknown calls answer 404.
   router.use('/api', cleanErrorAnswers('public-website'), apiLimit, express.json({ limit: '100kb' }));

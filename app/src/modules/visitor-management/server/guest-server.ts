@@ -13,6 +13,7 @@ import { guestLimiters, stopGuestLimiters } from './guest-limits.js';
 import { listenOrSay } from '../../../server/listen.js';
 import { cleanErrorAnswers, errorMiddleware } from '../../../server/request-error.js';
 import { publicGuestRoutes, type RateLimiters } from './guest-routes.js';
+import { servedFile } from '../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = path.join(HERE, '..', 'client', 'views', 'guest.html');
@@ -54,7 +55,7 @@ export function createGuestApp(limiters?: RateLimiters): express.Express {
     res.type('html').send(fs.readFileSync(PAGE, 'utf8'));
   });
   app.get('/guest-page.js', (_req, res) => {
-    res.type('application/javascript').send(fs.readFileSync(SCRIPT, 'utf8'));
+    res.type('application/javascript').send(fs.readFileSync(servedFile(SCRIPT), 'utf8'));
   });
   app.use('/api/visitor/public', cleanErrorAnswers('visitor'), express.json({ limit: '64kb' }), publicGuestRoutes({ server: 'guest', limiters }));
   app.use((req, res) => {

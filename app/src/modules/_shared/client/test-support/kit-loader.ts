@@ -1,19 +1,11 @@
-// Test support: builds the kit once per test process and runs chosen bundles in the current page.
+// Test support: the built kit, and running chosen kit scripts in the current page.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { buildUiKit } from '../build.js';
+import { KIT_DIR } from '../../../../core/page-files.js';
 
-let built: Promise<string> | null = null;
-
-/** The folder holding a fresh build of the kit. */
+/** The folder holding the built kit (built before the tests by the test run's setup). */
 export function kitDir(): Promise<string> {
-  built ??= (async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kt-kit-'));
-    await buildUiKit(dir);
-    return dir;
-  })();
-  return built;
+  return Promise.resolve(KIT_DIR);
 }
 
 /** Runs the named built scripts (without ".js") as a page would load them. */

@@ -1,6 +1,11 @@
-// Test support: the workspace bundle built fresh from the sources, run in the test's page, and a fake bridge.
+// Test support: the workspace's built page scripts, run in the test's page, and a fake bridge.
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, vi } from 'vitest';
-import { bundleCompanion, bundleGateway, bundleGoto } from '../build.js';
+import { builtPath } from '../../../../core/page-files.js';
+import { GATEWAY_SCRIPT, GOTO_SCRIPT, SERVED_DIR } from '../build.js';
+
+const built = (file: string): Promise<string> => fs.readFile(builtPath(path.join(SERVED_DIR, file)), 'utf8');
 
 let code: Promise<string> | null = null;
 let gotoCode: Promise<string> | null = null;
@@ -8,25 +13,25 @@ let gotoCode: Promise<string> | null = null;
 // The page's own short timers (a list's outside-click hook, a late focus) run before the test page goes away.
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-/** Runs the freshly built page script once in the current page. */
+/** Runs the built page script once in the current page. */
 export async function loadGateway(): Promise<void> {
-  code ??= bundleGateway();
+  code ??= built(GATEWAY_SCRIPT);
   new Function(await code)();
   // The test page has no companion files to fetch; tests that want them run `loadCompanion`.
   g().loadAccountingCompanionScripts = () => {};
 }
 
-/** Runs the freshly built Go-To and quick-forms script once in the current page. */
+/** Runs the built Go-To and quick-forms script once in the current page. */
 export async function loadGotoScript(): Promise<void> {
-  gotoCode ??= bundleGoto();
+  gotoCode ??= built(GOTO_SCRIPT);
   new Function(await gotoCode)();
 }
 
 const companions = new Map<string, Promise<string>>();
 
-/** Runs a freshly built companion script (`gst-engine.js` and the like) once in the current page. */
+/** Runs a built companion script (`gst-engine.js` and the like) once in the current page. */
 export async function loadCompanion(file: string): Promise<void> {
-  if (!companions.has(file)) companions.set(file, bundleCompanion(file));
+  if (!companions.has(file)) companions.set(file, built(file));
   new Function(await companions.get(file)!)();
 }
 

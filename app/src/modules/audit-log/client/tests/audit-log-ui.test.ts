@@ -5,11 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, '..', 'views', 'audit-log-client.html'), 'utf8');
-const API = fs.readFileSync(path.join(HERE, '..', 'js', 'audit-log-api.js'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'audit-log-ui.js'), 'utf8');
+const API = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'audit-log-api.js')), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'audit-log-ui.js')), 'utf8');
 const wait = (ms = 20) => new Promise((r) => setTimeout(r, ms));
 
 let request: ReturnType<typeof vi.fn>;

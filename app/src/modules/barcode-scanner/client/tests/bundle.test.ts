@@ -1,15 +1,11 @@
-// The script the module serves is the build of the current sources, and the manifest lists it with its page.
+// The manifest lists the built script with its page.
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleScannerScript, SCANNER_SCRIPTS, SERVED_DIR } from '../build.js';
+import { SCANNER_SCRIPTS, SERVED_DIR } from '../build.js';
+import { servedFile } from '../../../../core/page-files.js';
 
 describe('the served scanner script', () => {
-  it.each(SCANNER_SCRIPTS)('%s.js matches a fresh build (run `npm run build:pages` after changing the sources)', async (name) => {
-    const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
-    expect(served === (await bundleScannerScript(name))).toBe(true);
-  });
-
   it('is listed by the manifest with the view, its stylesheet and the entry', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(SERVED_DIR, '..', '..', 'manifest.json'), 'utf8'));
     expect(manifest.clientAssets).toEqual({
@@ -19,6 +15,6 @@ describe('the served scanner script', () => {
       init: 'initBarcodeScanner',
     });
     expect(manifest.permissions).toEqual(['barcode_scanner']);
-    for (const file of [...manifest.clientAssets.scripts, ...manifest.clientAssets.styles, manifest.clientAssets.view]) expect(fs.existsSync(path.join(SERVED_DIR, '..', '..', file)), file).toBe(true);
+    for (const file of [...manifest.clientAssets.scripts, ...manifest.clientAssets.styles, manifest.clientAssets.view]) expect(fs.existsSync(servedFile(path.join(SERVED_DIR, '..', '..', file))), file).toBe(true);
   });
 });

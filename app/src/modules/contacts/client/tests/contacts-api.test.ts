@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contactOperations } from '../src/contacts-api.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -83,7 +84,7 @@ describe('the screen without a server api', () => {
     document.body.innerHTML = `<section id="view-contacts">${fs.readFileSync(path.join(HERE, '..', 'views', 'contacts.html'), 'utf8')}</section>`;
     const calls: unknown[] = [];
     (window as any).api = { invoke: async (...args: unknown[]) => void calls.push(args) };
-    new Function(fs.readFileSync(path.join(HERE, '..', 'js', 'contacts-ui.js'), 'utf8'))();
+    new Function(fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'contacts-ui.js')), 'utf8'))();
     await (window as any).contactsInit();
     expect(calls).toEqual([]);
     expect(document.getElementById('contactsTable')!.children).toHaveLength(0);

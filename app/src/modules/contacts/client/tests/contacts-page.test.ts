@@ -11,10 +11,11 @@ import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.
 import { getDatabase } from '../../../../server/db/index.js';
 import { createContact } from '../../db/contacts-db.js';
 import { addFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'contacts.html'), 'utf8');
-const script = (n: string) => fs.readFileSync(path.join(HERE, '..', 'js', `${n}.js`), 'utf8');
+const script = (n: string) => fs.readFileSync(builtPath(path.join(HERE, '..', 'js', `${n}.js`)), 'utf8');
 const HOSTILE = '<img src=x onerror="window.__hit=1">Sharma & Sons';
 type Win = Record<string, any>;
 const w = window as unknown as Win;

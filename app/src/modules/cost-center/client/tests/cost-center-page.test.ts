@@ -15,9 +15,10 @@ import * as meters from '../../db/meters-db.js';
 import * as rates from '../../db/rates-db.js';
 import * as resources from '../../db/resources-db.js';
 import { storeReading } from '../../server/routes/client-cost-center.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const JS = path.join(HERE, '..', 'js');
+const JS = builtPath(path.join(HERE, '..', 'js'));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'cost-center.html'), 'utf8');
 let srv: TestServer;
 let token: string;

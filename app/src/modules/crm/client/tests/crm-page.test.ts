@@ -6,8 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
-const JS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'js');
+const JS = builtPath(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'js'));
 const run = (name: string) => new Function(fs.readFileSync(path.join(JS, `${name}.js`), 'utf8'))();
 type Call = { path: string; body?: any };
 const STORED = [

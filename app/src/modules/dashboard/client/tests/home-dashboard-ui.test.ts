@@ -6,10 +6,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, '..', 'views', 'home-dashboard.html'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'home-dashboard-ui.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'home-dashboard-ui.js')), 'utf8');
 
 // The page draws charts and tables on a short timer: the clock is the test's, so a loaded machine cannot outrun it.
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);

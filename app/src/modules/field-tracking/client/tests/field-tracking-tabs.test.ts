@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
 import { FT_SCRIPTS } from '../build.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const JS = path.join(HERE, '..', 'js');
+const JS = builtPath(path.join(HERE, '..', 'js'));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'field-tracking.html'), 'utf8');
 const API = '/api/client-field-tracking';
 type Call = { path: string; method?: string; body?: any };

@@ -6,9 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { $, $$, g, loadKit, texts, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const run = (name: string) => new Function(fs.readFileSync(path.join(HERE, '..', 'js', `${name}.js`), 'utf8'))();
+const run = (name: string) => new Function(fs.readFileSync(builtPath(path.join(HERE, '..', 'js', `${name}.js`)), 'utf8'))();
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'helpdesk-client.html'), 'utf8');
 
 type Answer = (body: any, path: string) => unknown;

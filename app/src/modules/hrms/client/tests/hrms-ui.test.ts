@@ -5,12 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEWS = path.join(HERE, '..', 'views');
 const FRAME = fs.readFileSync(path.join(VIEWS, 'hrms-dashboard.html'), 'utf8');
-const API = fs.readFileSync(path.join(HERE, '..', 'js', 'api-hrms.js'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'hrms-ui.js'), 'utf8');
+const API = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'api-hrms.js')), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'hrms-ui.js')), 'utf8');
 
 type Answer = (p: string, init?: { method?: string; body?: string }) => unknown;
 let routes: Record<string, Answer>;

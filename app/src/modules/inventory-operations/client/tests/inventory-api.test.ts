@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bundleInventoryScript, INVENTORY_SCRIPTS, SERVED_DIR } from '../build.js';
+import { INVENTORY_SCRIPTS, SERVED_DIR } from '../build.js';
 import { inventoryListMethods } from '../src/inventory-api.js';
 
 const SOURCE = '../src/inventory-api.js';
@@ -59,11 +59,6 @@ describe('inventory list methods', () => {
 });
 
 describe('the served inventory scripts', () => {
-  it.each(INVENTORY_SCRIPTS)('%s.js matches a fresh build (run `npm run build:pages` after changing the sources)', async (name) => {
-    const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
-    expect(served === (await bundleInventoryScript(name))).toBe(true);
-  });
-
   it('are listed by the manifest', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(SERVED_DIR, '..', '..', 'manifest.json'), 'utf8'));
     expect(manifest.clientAssets.scripts).toEqual(INVENTORY_SCRIPTS.map((n) => `client/js/${n}.js`));

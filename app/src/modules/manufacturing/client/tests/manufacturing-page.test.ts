@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bundle } from '../build.js';
+import { builtPath } from '../../../../core/page-files.js';
+import { SERVED_DIR } from '../build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'manufacturing.html'), 'utf8');
@@ -71,7 +72,7 @@ async function mount(user: Rec): Promise<void> {
 }
 
 beforeAll(async () => {
-  script = await bundle('manufacturing-ui');
+  script = fs.readFileSync(builtPath(path.join(SERVED_DIR, 'manufacturing-ui.js')), 'utf8');
 });
 
 afterEach(() => {

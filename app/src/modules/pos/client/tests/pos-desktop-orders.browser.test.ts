@@ -16,6 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CHROMIUM = findChromium();
@@ -81,7 +82,7 @@ describe.skipIf(!CHROMIUM)('the desktop Orders tab', () => {
       w.api = { invoke: (channel: string, arg: unknown) => w.__invoke(channel, arg) };
       w.dexbot = { generatePOSInvoice: (d: unknown) => w.__invoke('pos:generate-pos-invoice', d), openPDF: (p: unknown) => w.__invoke('open-pdf', p) };
     });
-    await page.addScriptTag({ content: fs.readFileSync(path.join(HERE, '..', 'js', 'pos-client.js'), 'utf8') });
+    await page.addScriptTag({ content: fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pos-client.js')), 'utf8') });
     await page.evaluate(() => (window as unknown as { posInitPOS: () => Promise<void> }).posInitPOS());
     await page.click('.pos-tab[data-tab="orders"]');
     const cards = page.locator('#pos-orders-list .pos-order-card');

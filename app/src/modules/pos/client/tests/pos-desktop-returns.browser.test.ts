@@ -19,6 +19,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CHROMIUM = findChromium();
@@ -70,7 +71,7 @@ async function openPos(): Promise<Page> {
     const w = window as unknown as Record<string, any>;
     w.api = { invoke: (channel: string, arg: unknown) => w.__invoke(channel, arg) };
   });
-  await page.addScriptTag({ content: fs.readFileSync(path.join(HERE, '..', 'js', 'pos-client.js'), 'utf8') });
+  await page.addScriptTag({ content: fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pos-client.js')), 'utf8') });
   await page.evaluate(() => (window as unknown as { posInitPOS: () => Promise<void> }).posInitPOS());
   return page;
 }

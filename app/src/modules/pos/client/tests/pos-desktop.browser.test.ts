@@ -14,6 +14,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { listOrders } from '../../db/pos-orders-db.js';
 import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CHROMIUM = findChromium();
@@ -59,7 +60,7 @@ async function openDesktop(): Promise<Page> {
     const w = window as unknown as { api: unknown; __invoke: (c: string, a: unknown) => Promise<unknown> };
     w.api = { invoke: (channel: string, arg: unknown) => w.__invoke(channel, arg) };
   });
-  await page.addScriptTag({ content: fs.readFileSync(path.join(HERE, '..', 'js', 'pos-client.js'), 'utf8') });
+  await page.addScriptTag({ content: fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pos-client.js')), 'utf8') });
   await page.evaluate(() => (window as unknown as { posInitPOS: () => Promise<void> }).posInitPOS());
   await page.waitForSelector('#pos-product-grid .pos-card');
   return page;

@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'pos-client.html'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'pos-client.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pos-client.js')), 'utf8');
 const HOSTILE = '<img src=x onerror="window.__hit=1">Lamp';
 type Win = Record<string, any>;
 const w = window as unknown as Win;

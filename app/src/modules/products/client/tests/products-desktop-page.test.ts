@@ -23,10 +23,11 @@ import { handle, invoke } from '../../../../shell/channels.js';
 import { setScriptedChooser } from '../../../../shell/chooser.js';
 import { productsDb } from '../../db/schema.js';
 import { registerProductHandlers } from '../../ipc/product-handlers.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'products-desktop.html'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'products-desktop.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'products-desktop.js')), 'utf8');
 type Win = Record<string, any>;
 const w = window as unknown as Win;
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;

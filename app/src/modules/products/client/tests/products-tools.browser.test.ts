@@ -23,6 +23,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { buildApp } from '../../../../server/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..', '..', '..', '..', '..');
@@ -43,7 +44,7 @@ async function preparePage(dir: string): Promise<void> {
   const html = fs.readFileSync(path.join(ROOT, 'test', 'fixtures', 'products-screen', 'page.html'), 'utf8');
   const tags = `${uiKitTags('/kit')}\n<script src="api.js"></script>\n<script src="products-tools.js" defer></script>`;
   fs.writeFileSync(path.join(dir, 'page.html'), html.replace('<!--kit-->', tags));
-  fs.copyFileSync(path.join(HERE, '..', 'js', 'products-tools.js'), path.join(dir, 'products-tools.js'));
+  fs.copyFileSync(builtPath(path.join(HERE, '..', 'js', 'products-tools.js')), path.join(dir, 'products-tools.js'));
   // The web client's own API client, as the frame page creates it.
   await build({
     stdin: { contents: `import { APIClient } from ${JSON.stringify(path.join(ROOT, 'app', 'client', 'js', 'api-client.ts'))}; window.api = new APIClient();`, resolveDir: ROOT, loader: 'ts' },

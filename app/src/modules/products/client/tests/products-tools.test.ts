@@ -5,10 +5,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, '..', '..', '..', '..', '..', '..', 'test', 'fixtures', 'products-screen', 'page.html'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'products-tools.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'products-tools.js')), 'utf8');
 const wait = (ms = 20) => new Promise((r) => setTimeout(r, ms));
 
 const toasts: [string, boolean][] = [];

@@ -8,7 +8,6 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { ensureAdminRole } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
-import { bundleProjectsScript, PROJECT_SCRIPTS, SERVED_DIR } from '../build.js';
 import { projectsOperations } from '../src/api-projects.js';
 
 let srv: TestServer;
@@ -72,10 +71,5 @@ describe('the projects methods of the web API', () => {
     expect(await ops.projectsDeleteTask(t.id)).toMatchObject({ success: true });
     expect(await ops.projectsDelete(p.id)).toMatchObject({ success: true });
     expect(statuses.every((s) => s === 200)).toBe(true);
-  });
-
-  it.each(PROJECT_SCRIPTS)('%s.js matches a fresh build (run `npm run build:pages` after changing the sources)', async (name) => {
-    const served = fs.readFileSync(path.join(SERVED_DIR, `${name}.js`), 'utf8');
-    expect(served === (await bundleProjectsScript(name))).toBe(true);
   });
 });

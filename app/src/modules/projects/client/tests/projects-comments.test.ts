@@ -6,9 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const BUNDLE = path.join(HERE, '..', 'js', 'projects-client.js');
+const BUNDLE = builtPath(path.join(HERE, '..', 'js', 'projects-client.js'));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'projects-client.html'), 'utf8');
 const MODALS = fs.readFileSync(path.join(HERE, '..', 'views', 'projects-modals.html'), 'utf8');
 

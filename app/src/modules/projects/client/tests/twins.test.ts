@@ -4,11 +4,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DESKTOP_VIEW, desktopView, SERVED_DIR } from '../build.js';
 import { desktopCall } from '../src/desktop-calls.js';
+import { servedFile } from '../../../../core/page-files.js';
 
 describe('the twins', () => {
-  it('the desktop view is the build of the web views, with the desktop ids only (run `npm run build:pages`)', async () => {
-    const served = fs.readFileSync(DESKTOP_VIEW, 'utf8');
-    expect(served === (await desktopView())).toBe(true);
+  it('the built desktop view is the web views, with the desktop ids only', async () => {
+    const served = fs.readFileSync(servedFile(DESKTOP_VIEW), 'utf8');
+    expect(served).toContain(await desktopView());
     expect(served).not.toMatch(/cprj/);
     expect(served).toMatch(/id="prjTaskOverlay"/);
   });
@@ -19,7 +20,7 @@ describe('the twins', () => {
     expect(manifest.clientAssets).toMatchObject({ scripts: ['client/js/api-projects.js', 'client/js/projects-client.js'], view: 'client/views/projects-client.html', init: 'initProjects' });
     expect(manifest.clientAssets.desktop).toMatchObject({ scripts: ['client/js/projects-ui.js'], view: 'client/views/projects-ui.html', init: 'initProjects' });
     const files = [...manifest.clientAssets.scripts, ...manifest.clientAssets.styles, manifest.clientAssets.view, ...manifest.clientAssets.desktop.scripts, manifest.clientAssets.desktop.view];
-    for (const f of files) expect(fs.existsSync(path.join(SERVED_DIR, '..', '..', f)), f).toBe(true);
+    for (const f of files) expect(fs.existsSync(servedFile(path.join(SERVED_DIR, '..', '..', f))), f).toBe(true);
   });
 
   it.each<[string, unknown[], string, object]>([

@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'pop-client.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pop-client.js')), 'utf8');
 const HOSTILE = '<img src=x onerror="window.__hit=1">Lamp';
 type Win = Record<string, any>;
 const w = window as unknown as Win;

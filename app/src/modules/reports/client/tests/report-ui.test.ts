@@ -2,8 +2,11 @@
 // The statement viewer on its built page script with a fake desktop bridge: opening and its period, the walk
 // down and back with highlight and scroll restored from memory, the trial balance's two modes, the export of
 // the statement a walk began from, the voucher detail and the keys the viewer leaves alone.
+import fs from 'node:fs';
+import path from 'node:path';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bundleReportScript } from '../build.js';
+import { builtPath } from '../../../../core/page-files.js';
+import { SERVED_DIR } from '../build.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -36,7 +39,7 @@ const PL = { success: true, data: { income: [{ name: 'Sales Accounts', amount: 1
 
 let script: string;
 beforeAll(async () => {
-  script = await bundleReportScript('report-ui');
+  script = fs.readFileSync(builtPath(path.join(SERVED_DIR, 'report-ui.js')), 'utf8');
   new Function(script)();
 });
 

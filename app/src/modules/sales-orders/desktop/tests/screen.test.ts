@@ -4,10 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { builtPath } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'sales-orders.html'), 'utf8');
-const SCRIPT = fs.readFileSync(path.join(HERE, '..', 'js', 'sales-orders-desktop.js'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'sales-orders-desktop.js')), 'utf8');
 type Win = Record<string, any>;
 const w = window as unknown as Win;
 type Answer = (arg: any) => unknown;

@@ -10,6 +10,7 @@ import { migrateSalesOrders } from '../../../../../../test/helpers/sales-orders-
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { buildUiKit } from '../../../_shared/client/build.js';
+import { servedFile } from '../../../../core/page-files.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { seedIndustryData } from '../../../../server/db/seed-data.js';
 import { hashPassword } from '../../../../server/db/users.js';
@@ -57,7 +58,7 @@ async function openPage(file: string): Promise<Page> {
   await page.route(`${ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/preload.js') return route.fulfill({ contentType: 'text/javascript', body: 'window.api = { invoke: (c, a) => window.__invoke(c, a) };' });
-    const file = url.pathname.startsWith('/kit/') ? path.join(KIT, url.pathname.slice(5)) : path.join(UI, url.pathname.replace(/^\/ui\//, ''));
+    const file = url.pathname.startsWith('/kit/') ? path.join(KIT, url.pathname.slice(5)) : servedFile(path.join(UI, url.pathname.replace(/^\/ui\//, '')));
     if (!fs.existsSync(file)) return route.fulfill({ status: 404, body: 'missing' });
     return route.fulfill({ body: fs.readFileSync(file), contentType: file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html' });
   });

@@ -12,8 +12,9 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import * as sr from '../../db/service-reports-db.js';
+import { builtPath } from '../../../../core/page-files.js';
 
-const BUNDLE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'js', 'service-reports-ui.js');
+const BUNDLE = builtPath(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'js', 'service-reports-ui.js'));
 let srv: TestServer;
 let token: string;
 const toasts: string[] = [];

@@ -9,7 +9,8 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { bundleTemplateScript } from '../build.js';
+import { builtPath } from '../../../../core/page-files.js';
+import { SERVED_DIR } from '../build.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-print-hooks-'));
@@ -47,7 +48,7 @@ async function salesOrderPage(): Promise<Page> {
       }
     }).observe(document.documentElement, { childList: true, subtree: true });
   }, token);
-  await page.addScriptTag({ content: await bundleTemplateScript('template-builder') });
+  await page.addScriptTag({ content: fs.readFileSync(builtPath(path.join(SERVED_DIR, 'template-builder.js')), 'utf8') });
   return page;
 }
 

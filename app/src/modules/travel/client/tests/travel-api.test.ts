@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { travelOperations } from '../src/travel-api.js';
-import { bundleTravelScript, CLIENT_DIR, TRAVEL_SCRIPTS } from '../build.js';
+import { CLIENT_DIR, TRAVEL_SCRIPTS } from '../build.js';
+import { servedFile } from '../../../../core/page-files.js';
 
 function stub(stored: Record<string, string> = {}) {
   const calls: { path: string; method?: string; body?: any }[] = [];
@@ -182,14 +183,9 @@ describe('travel API query strings', () => {
 });
 
 describe('the served travel scripts', () => {
-  it.each(TRAVEL_SCRIPTS)('%s.js matches a fresh build (run `npx tsx app/src/modules/travel/client/build.ts` after changing the sources)', async (name) => {
-    const served = fs.readFileSync(path.join(CLIENT_DIR, 'js', `${name}.js`), 'utf8');
-    expect(served === (await bundleTravelScript(name))).toBe(true);
-  });
-
   it('are listed by the manifest, the API file first, with the view', () => {
     const manifest = JSON.parse(fs.readFileSync(path.join(CLIENT_DIR, '..', 'manifest.json'), 'utf8'));
     expect(manifest.clientAssets.scripts.slice(0, TRAVEL_SCRIPTS.length)).toEqual(TRAVEL_SCRIPTS.map((n) => `client/js/${n}.js`));
-    for (const file of [...manifest.clientAssets.scripts, ...(manifest.clientAssets.view ? [manifest.clientAssets.view] : []), ...(manifest.clientAssets.styles ?? [])]) expect(fs.existsSync(path.join(CLIENT_DIR, '..', file)), file).toBe(true);
+    for (const file of [...manifest.clientAssets.scripts, ...(manifest.clientAssets.view ? [manifest.clientAssets.view] : []), ...(manifest.clientAssets.styles ?? [])]) expect(fs.existsSync(servedFile(path.join(CLIENT_DIR, '..', file))), file).toBe(true);
   });
 });

@@ -1,17 +1,8 @@
 // @vitest-environment happy-dom
-// The page's wiring without a server: the served bundle, pagination clicks, and the QR popup's binding.
-import fs from 'node:fs';
-import path from 'node:path';
+// The page's wiring without a server: pagination clicks, and the QR popup's binding.
 import { describe, expect, it, vi } from 'vitest';
-import { bundlePage, PAGE_SCRIPTS, SERVED_DIR } from '../build.js';
 import { activityMarkup, renderPagination } from '../src/dom.js';
 import { createWhatsAppPage } from '../src/web-page.js';
-
-describe('the served page scripts', () => {
-  it.each(Object.entries(PAGE_SCRIPTS))('%s matches a fresh build (run `npx tsx app/src/modules/whatsapp/client/build.ts`)', async (entry, file) => {
-    expect(fs.readFileSync(path.join(SERVED_DIR, file), 'utf8') === (await bundlePage(entry))).toBe(true);
-  });
-});
 
 describe('pagination bar', () => {
   it('calls the page action for live buttons only, never for gaps or disabled arrows', () => {

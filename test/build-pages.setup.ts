@@ -1,0 +1,6 @@
+// Before any test: the page files the tests load are built, where older than their sources.
+import { ensurePages } from '../app/src/core/page-files.js';
+
+export default async function setup(): Promise<void> {
+  await ensurePages((line) => console.log(line));
+}
