@@ -1,4 +1,0 @@
-// Built from client/src by client/build.ts; do not edit.
-"use strict";
-(() => {
-})();
