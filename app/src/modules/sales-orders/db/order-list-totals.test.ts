@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getDatabase } from '../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
-import { listOrders, orderFilterSql, type ListFilters } from './sales-orders-db.js';
+import { LIST_FREE_COLUMNS, listOrders, orderFilterSql, type ListFilters } from './sales-orders-db.js';
 
 type Order = {
   id: number;
@@ -76,6 +77,7 @@ function plain(f: ListFilters): Order[] {
     .filter((o) => !f.order_type || o.order_type === f.order_type)
     .filter((o) => !f.current_stage || o.current_stage === f.current_stage)
     .filter((o) => !f.record_type || (o.record_type ?? 'order') === f.record_type)
+    .filter((o) => !f.tax_type || db().prepare('SELECT 1 FROM sales_order_items WHERE order_id = ? AND tax_type = ?').get(o.id, f.tax_type) !== undefined)
     .sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
 }
 
@@ -133,5 +135,77 @@ describe('every indexed filter of the list reads an index, not the whole table',
       .join(' | ');
     expect(plan).toMatch(/USING (COVERING )?INDEX/);
     expect(plan).not.toMatch(/^SCAN so\b/);
+  });
+});
+
+describe('a list asked again after each kind of write answers as a plain computation does', () => {
+  const FILTERS: ListFilters[] = [
+    { salespersons: 'Asha', search: 'Traders', cf_region: 'North' },
+    { salespersons: 'Asha' },
+    { salespersons: 'Kiran' },
+    { search: 'trade' },
+    { tax_type: 'igst' },
+    {},
+  ];
+  const run = (sql: string, ...args: unknown[]) => db().prepare(sql).run(...args);
+  const other = (fn: (d: Database.Database) => void) => {
+    const d = new Database(getDatabasePath());
+    try {
+      fn(d);
+    } finally {
+      d.close();
+    }
+  };
+
+  it.each<[string, () => void]>([
+    ['an amount, which no filter reads', () => run('UPDATE sales_orders SET grand_total = 777, tax_total = 7 WHERE id IN (1, 6, 11)')],
+    ['the salesperson', () => run("UPDATE sales_orders SET salesperson = 'Asha' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Ravi' LIMIT 5)")],
+    ['a customer name into the search', () => run("UPDATE sales_orders SET contact_name = 'Zed Traders' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Asha' AND contact_name NOT LIKE '%Traders%' LIMIT 3)")],
+    ['the custom fields', () => run(`UPDATE sales_orders SET custom_fields = '{"region":"South"}' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Asha' AND custom_fields LIKE '%North%' LIMIT 2)`)],
+    ['the notes', () => run("UPDATE sales_orders SET notes = 'trade show' WHERE id IN (1, 2, 3)")],
+    ['the creation time, which orders the list', () => run("UPDATE sales_orders SET created_at = '2030-01-01 00:00:00' WHERE id IN (2, 5, 2200)")],
+    ['a new order', () => run("INSERT INTO sales_orders (order_number, date, contact_name, salesperson, current_stage, custom_fields, created_at) VALUES ('SO-NEW', '2026-03-01', 'Asha Traders', 'Asha', 'draft', '{\"region\":\"North\"}', '2031-01-01 00:00:00')")],
+    ['an order deleted', () => run("DELETE FROM sales_orders WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Kiran' LIMIT 400)")],
+    ['an order replaced whole', () => run("INSERT OR REPLACE INTO sales_orders (id, order_number, date, contact_name, salesperson, current_stage, custom_fields, created_at) VALUES (1, 'SO-R', '2026-01-01', 'Ravi Stores', 'Ravi', 'draft', '{}', '2026-01-01 10:00:00')")],
+    ['a line\'s tax type', () => run("UPDATE sales_order_items SET tax_type = 'igst' WHERE order_id IN (4, 7) OR (tax_type = 'igst' AND order_id = 10)")],
+    ['a line added', () => run("INSERT INTO sales_order_items (order_id, sort_order, tax_type) VALUES (8, 0, 'igst')")],
+    ['another connection', () => other((d) => d.prepare("UPDATE sales_orders SET salesperson = 'Kiran' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Asha' LIMIT 4)").run())],
+    ['a column added, then set', () => {
+      db().exec('ALTER TABLE sales_orders ADD COLUMN list_probe TEXT');
+      run("UPDATE sales_orders SET list_probe = 'x', contact_name = 'Traders of the probe' WHERE id = 9");
+    }],
+    ['a write rolled back', () => {
+      try {
+        db().transaction(() => {
+          run("UPDATE sales_orders SET salesperson = 'Nobody' WHERE salesperson = 'Asha'");
+          throw new Error('undo');
+        })();
+      } catch {
+        /* rolled back */
+      }
+    }],
+  ])('%s', (_name, write) => {
+    for (const f of FILTERS) listOrders({ ...f, limit: 50 });
+    write();
+    for (const f of FILTERS) {
+      const expected = plain(f) as (Order & { grand_total: number | null })[];
+      for (const page of [1, 2]) {
+        const r = listOrders({ ...f, page, limit: 50 });
+        expect(r.total).toBe(expected.length);
+        expect(r.orders.map((o) => [o.id, o.grand_total, o.salesperson, o.tax_type])).toEqual(
+          expected.slice((page - 1) * 50, page * 50).map((o) => [o.id, o.grand_total, o.salesperson, taxType(o.id)]),
+        );
+      }
+    }
+  });
+
+  it('no column a write may leave unwatched is read by any filter, search or order', () => {
+    const every: ListFilters = {
+      order_type: 'a', current_stage: 'a', payment_terms: 'a', record_type: 'a', date_from: 'a', date_to: 'a', contact_ids: '1', salespersons: 'a',
+      scopeSalespersons: ['a'], tax_type: 'a', billing_company: 'a', service_template_ids: '1', approval_filter: 'my_pending', myApprovalLevels: [0], search: 'a', cf_region: 'a',
+    };
+    const { cond } = orderFilterSql(every);
+    const sql = `${cond} ORDER BY so.created_at DESC, so.id DESC`;
+    expect(LIST_FREE_COLUMNS.filter((c) => new RegExp(`\\b${c}\\b`).test(sql))).toEqual([]);
   });
 });

@@ -2,7 +2,9 @@
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
+import { tableWriteMark } from '../../../server/db/write-marks.js';
 import { completeLine } from '../utils.js';
 import { logEvent } from './so-timeline-db.js';
 
@@ -313,18 +315,34 @@ const ONE_PASS = 2000;
 const LIST_COLUMNS = 'so.*, (SELECT i.tax_type FROM sales_order_items i WHERE i.order_id = so.id ORDER BY i.sort_order, i.id LIMIT 1) AS tax_type';
 const LIST_ORDER = 'so.created_at DESC, so.id DESC';
 
+/** Columns no list filter, search or order reads: writing them leaves every list's matches as they were. */
+export const LIST_FREE_COLUMNS = [
+  'subtotal', 'discount_amount', 'tax_total', 'grand_total', 'terms', 'expected_delivery_date', 'expiration_date', 'invoice_address',
+  'delivery_address', 'dispatch_transport', 'dispatch_tracking_number', 'dispatch_vehicle_number', 'dispatch_date', 'tally_voucher_number',
+  'tally_sync_status', 'tally_synced_at', 'crm_deal_id', 'workflow_id', 'invoice_date', 'quotation_plan_id', 'dispatched_plan_id',
+  'updated_at', 'created_by', 'is_cancellation', 'parent_order_id',
+] as const;
+
+const matchesMark = tableWriteMark([{ table: 'sales_orders', free: LIST_FREE_COLUMNS }, { table: 'sales_order_items' }]);
+
+/** The matching ids of a filter in list order (null past one pass) and their count, kept while the matches cannot have changed. */
+const matches = new VersionedCache<{ ids: number[] | null; total: number }>(200, Infinity, () => 0, matchesMark);
+
 export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
   const { cond, params } = orderFilterSql(filters);
   const limit = Math.min(Math.max(Math.trunc(Number(filters.limit)) || 50, 1), 500);
   const page = Math.max(Math.trunc(Number(filters.page)) || 1, 1);
   const offset = (page - 1) * limit;
-  const ids = cachedStatement(`SELECT so.id FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...params) as number[];
-  if (ids.length <= ONE_PASS) {
-    return { orders: ordersById(ids.slice(offset, offset + limit)), total: ids.length, page, pages: Math.max(1, Math.ceil(ids.length / limit)) };
-  }
-  const total = (cachedStatement(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n;
-  const orders = cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[];
-  return { orders, total, page, pages: Math.max(1, Math.ceil(total / limit)) };
+  const found = matches.get(`${cond}\u0000${JSON.stringify(params)}`, () => {
+    const ids = cachedStatement(`SELECT so.id FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...params) as number[];
+    if (ids.length <= ONE_PASS) return { ids, total: ids.length };
+    return { ids: null, total: (cachedStatement(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n };
+  });
+  // The rows themselves are always read afresh.
+  const orders = found.ids
+    ? ordersById(found.ids.slice(offset, offset + limit))
+    : (cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[]);
+  return { orders, total: found.total, page, pages: Math.max(1, Math.ceil(found.total / limit)) };
 }
 
 /** List rows of the ids, in the ids' order. */

@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getDatabase } from '../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { listBookings, listConditions, type ListFilters } from './travel-so-db.js';
+import { LIST_FREE_COLUMNS, LIST_ORDER, listBookings, listConditions, type ListFilters } from './travel-so-db.js';
 import { createTables, ensureBookingColumns, ensureListIndexes, ensurePurchaseEntryColumns } from './travel-so-schema.js';
 
 type Row = Record<string, unknown> & { id: number; booking_date: string };
@@ -120,5 +121,64 @@ describe('every indexed filter of the list reads an index, not the whole table',
     expect(names).toEqual(expect.arrayContaining(['idx_tb_pnr', 'idx_tb_ticket', 'idx_tb_type_date_search', 'idx_tb_date_search', 'idx_tb_status_date', 'idx_tb_date_live']));
     expect(names).not.toContain('idx_tb_type_date');
     expect(names).not.toContain('idx_tb_type_date_list');
+  });
+});
+
+describe('a list asked again after each kind of write answers as a plain computation does', () => {
+  const FILTERS: ListFilters[] = [{ search: 'kapoor' }, { search: 'pnrkap' }, { booking_type: 'bus' }, { status: 'confirmed', date_from: '2026-02-01' }, {}];
+  const run = (sql: string, ...args: unknown[]) => db().prepare(sql).run(...args);
+  const documents = (id: number) => (db().prepare('SELECT COUNT(*) FROM travel_booking_documents WHERE booking_id = ?').pluck().get(id) as number) ?? 0;
+
+  it.each<[string, () => void]>([
+    ['an amount, which no filter reads', () => run('UPDATE travel_bookings SET total_amount = 999, service_charge = 9 WHERE id IN (9, 18, 27)')],
+    ['the status', () => run("UPDATE travel_bookings SET status = 'confirmed' WHERE id IN (SELECT id FROM travel_bookings WHERE status = 'draft' LIMIT 6)")],
+    ['passenger names into the search', () => run("UPDATE travel_bookings SET passenger_names = 'Nina Kapoor' WHERE id IN (3, 4, 5)")],
+    ['the details behind a generated PNR', () => run(`UPDATE travel_bookings SET booking_details = '{"pnr_number":"PNRKAP-X"}' WHERE id IN (1, 2, 2000)`)],
+    ['a booking deleted softly', () => run('UPDATE travel_bookings SET is_deleted = 1 WHERE id IN (SELECT id FROM travel_bookings WHERE passenger_names LIKE ? LIMIT 300)', '%Kapoor%')],
+    ['the booking date, which orders the list', () => run("UPDATE travel_bookings SET booking_date = '2027-01-01' WHERE id IN (12, 24, 600)")],
+    ['a new booking', () => run("INSERT INTO travel_bookings (booking_number, booking_type, booking_date, status, passenger_names) VALUES ('BN1', 'bus', '2026-09-09', 'confirmed', 'Om Kapoor')")],
+    ['a booking removed', () => run('DELETE FROM travel_bookings WHERE id IN (SELECT id FROM travel_bookings WHERE booking_type = ? LIMIT 500)', 'bus')],
+    ['a document attached', () => run("INSERT INTO travel_booking_documents (booking_id, doc_type, file_name, file_path) VALUES ((SELECT MAX(id) FROM travel_bookings WHERE is_deleted = 0 AND passenger_names LIKE '%Kapoor%'), 'ticket', 't.pdf', 't.pdf')")],
+    ['another connection', () => {
+      const d = new Database(getDatabasePath());
+      try {
+        d.prepare("UPDATE travel_bookings SET status = 'closed' WHERE id IN (SELECT id FROM travel_bookings WHERE status = 'confirmed' LIMIT 5)").run();
+      } finally {
+        d.close();
+      }
+    }],
+    ['a write rolled back', () => {
+      try {
+        db().transaction(() => {
+          run('UPDATE travel_bookings SET is_deleted = 1');
+          throw new Error('undo');
+        })();
+      } catch {
+        /* rolled back */
+      }
+    }],
+  ])('%s', (_name, write) => {
+    for (const f of FILTERS) listBookings({ ...f, limit: 50 });
+    write();
+    for (const f of FILTERS) {
+      const expected = plain(f);
+      for (const page of [1, 2]) {
+        const r = listBookings({ ...f, page, limit: 50 });
+        expect(r.total).toBe(expected.length);
+        expect(r.bookings.map((b) => [b.id, b.total_amount, b.status, b.documents.length])).toEqual(
+          expected.slice((page - 1) * 50, page * 50).map((b) => [b.id, b.total_amount, b.status, documents(b.id)]),
+        );
+      }
+    }
+  });
+
+  it('no column a write may leave unwatched is read by any filter, search or order', () => {
+    const every = { booking_type: 'a', status: 'a', billing_company: 'a', mode_of_payment: 'a', has_purchase_entry: '1', is_forex: '1', date_from: 'a', date_to: 'a' };
+    const sql = [
+      listConditions({ ...every, price_diff_range: 'match', search: 'a' }).where,
+      listConditions({ ...every, price_diff_range: 'mismatch', search: 'a\u001fb' }).where,
+      LIST_ORDER,
+    ].join(' ');
+    expect(LIST_FREE_COLUMNS.filter((c) => new RegExp(`\\b${c}\\b`).test(sql))).toEqual([]);
   });
 });

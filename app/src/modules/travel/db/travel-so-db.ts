@@ -3,6 +3,7 @@ import type { DB } from '../../../server/db/index.js';
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
+import { tableWriteMark } from '../../../server/db/write-marks.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { getInvoicesByBookingId } from './invoice-tracker-db.js';
 import { SEARCH_SEPARATOR, SEARCH_TEXT, SEARCHED_COLUMNS } from './travel-so-schema.js';
@@ -126,7 +127,18 @@ export function listConditions(filters: ListFilters): { where: string; values: u
 /** Order of the lists: newest booking date first, then newest record. */
 export const LIST_ORDER = 'booking_date DESC, id DESC';
 
-const totals = new VersionedCache<number>(200);
+/** Columns no list filter, search or order reads: writing them leaves every list's matches as they were. */
+export const LIST_FREE_COLUMNS = [
+  'pax_count', 'total_amount', 'gross_amount', 'service_charge', 'gst_amount', 'confirmed_by', 'parent_booking_id', 'cancelled_at', 'refund_amount',
+  'cancellation_charges', 'agency_cancel_sc', 'cancelled_passengers', 'cancellation_pnr', 'original_amount', 'original_pax_count', 'original_nights',
+  'cancellation_reason', 'cancelled_nights', 'is_cancellation', 'purchase_entry_id', 'tally_posted', 'tally_posted_at', 'tally_posted_by',
+  'tally_voucher_number', 'created_by', 'updated_by', 'created_at', 'updated_at',
+] as const;
+
+const matchesMark = tableWriteMark([{ table: 'travel_bookings', free: LIST_FREE_COLUMNS }]);
+
+/** The matching ids of a filter in list order (null past one pass) and their count, kept while the matches cannot have changed. */
+const matches = new VersionedCache<{ ids: number[] | null; total: number }>(200, Infinity, () => 0, matchesMark);
 
 /** Up to this many matches are read as ids in one pass through the index, which gives the page and the exact total together. */
 const ONE_PASS = 2000;
@@ -137,20 +149,16 @@ export function listBookings(filters: ListFilters = {}): { bookings: Booking[]; 
   const limit = wholeNumber(f.limit, 50, MAX_PAGE_SIZE);
   const offset = (page - 1) * limit;
   const { where, values } = listConditions(f);
-  let ids: number[] | null = null;
-  // Paging through one filter counts its matches once, until the database changes.
-  const total = totals.get(`${where}\u0000${JSON.stringify(values)}`, () => {
-    const found = cachedStatement(`SELECT id FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...values) as number[];
-    if (found.length <= ONE_PASS) {
-      ids = found;
-      return found.length;
-    }
-    return Number((cachedStatement(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n);
+  const found = matches.get(`${where}\u0000${JSON.stringify(values)}`, () => {
+    const ids = cachedStatement(`SELECT id FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...values) as number[];
+    if (ids.length <= ONE_PASS) return { ids, total: ids.length };
+    return { ids: null, total: Number((cachedStatement(`SELECT COUNT(*) AS n FROM travel_bookings WHERE ${where}`).get(...values) as { n: number }).n) };
   });
-  const rows = ids
-    ? rowsById((ids as number[]).slice(offset, offset + limit))
+  // The rows and their documents are always read afresh.
+  const rows = found.ids
+    ? rowsById(found.ids.slice(offset, offset + limit))
     : (cachedStatement(`SELECT * FROM travel_bookings WHERE ${where} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...values, limit, offset) as Row[]);
-  return { bookings: withDocuments(rows), total, page, pages: Math.ceil(total / limit) };
+  return { bookings: withDocuments(rows), total: found.total, page, pages: Math.ceil(found.total / limit) };
 }
 
 /** Whole rows of the ids, in the ids' order. */

@@ -1,6 +1,6 @@
 // /api/client-sales-orders: orders and quotations, their approval, payment terms and tax rates.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import { getDatabase } from '../../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { importFromFile, templateCsv } from '../../services/order-import.js';
 import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
@@ -71,7 +71,7 @@ function caller(req: Request): Caller {
   const id = req.user?.id ?? null;
   let row: Row | undefined;
   try {
-    row = id ? (getDatabase().prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined) : undefined;
+    row = id ? (cachedStatement('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined) : undefined;
   } catch {
     row = undefined;
   }
