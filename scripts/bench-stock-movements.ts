@@ -38,7 +38,10 @@ const day = (n: number) => {
 
 try {
   const db = getDatabase();
-  await runMigrations({ db });
+  // The migrations' own log lines are left out of the figures.
+  const log = console.log;
+  console.log = () => {};
+  await runMigrations({ db }).finally(() => (console.log = log));
   ensureSalespersonColumns(db);
   ensureReturnsTable(db);
   db.transaction(() => {
@@ -101,12 +104,12 @@ try {
   const report = stockReport({ page: 1, limit: 50 });
   console.log(`batch lines ${BATCHES * BATCH_LINES}, POS lines ${BILLS * BILL_LINES}; median of ${RUNS}`);
   console.log(`bare select (search, dates)    ${bareSearchMs.toFixed(2)} ms`);
-  console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${(listMs / bareSearchMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
   const verdict = (ratio: number) => `${ratio.toFixed(2)} × bare  (target ≤ 3 ×)  ${ratio <= 3 ? 'met' : 'not met'}`;
+  console.log(`listMovements (search, dates)  ${listMs.toFixed(2)} ms  (${list.total} rows, ${list.items.length} on page)  ${verdict(listMs / bareSearchMs)}`);
   console.log(`  fresh: after a write off the page   ${freshListMs.toFixed(2)} ms  ${verdict(freshListMs / bareSearchMs)}`);
   console.log(`  fresh: after a write on the page    ${onListMs.toFixed(2)} ms  ${verdict(onListMs / bareSearchMs)}`);
   console.log(`bare select (first page)       ${barePlainMs.toFixed(2)} ms`);
-  console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${(reportMs / barePlainMs).toFixed(2)} × bare  (target ≤ 3 ×)`);
+  console.log(`stockReport (first page)       ${reportMs.toFixed(2)} ms  (${report.total} rows)  ${verdict(reportMs / barePlainMs)}`);
   console.log(`  fresh: after a write off the page   ${freshReportMs.toFixed(2)} ms  ${verdict(freshReportMs / barePlainMs)}`);
   console.log(`  fresh: after a write on the page    ${onReportMs.toFixed(2)} ms  ${verdict(onReportMs / barePlainMs)}`);
 } finally {

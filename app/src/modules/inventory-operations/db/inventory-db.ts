@@ -4,8 +4,27 @@ import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { isALine as isALineOf } from '../helpers/a-line.js';
-import { blockOf, blockReaches, ensureMovementMarks, keptCounts, keptPage, latestMark, marksSince, type OrderedCount, type RowKey } from './movement-counts.js';
+import {
+  blockOf,
+  blockReaches,
+  blockRows,
+  compareValues,
+  ensureMovementMarks,
+  keptCounts,
+  keptPage,
+  latestMark,
+  marksSince,
+  spliceWindow,
+  trimWindow,
+  windowPage,
+  windowReach,
+  windowTags,
+  type KeptRow,
+  type OrderedCount,
+  type RowWindow,
+} from './movement-counts.js';
 
+export { compareValues };
 export { createBatch, generateBatchId, type BatchInput, type BatchLine } from './stock-batches.js';
 
 type Row = Record<string, unknown>;
@@ -151,7 +170,7 @@ function buildSources(db: DB): Source[] {
     {
       types: 'batch',
       from: 'stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id',
-      byId: 'stock_transfer_items i JOIN stock_transfers t NOT INDEXED ON t.id = i.batch_id',
+      byId: 'stock_transfers t NOT INDEXED CROSS JOIN stock_transfer_items i ON i.batch_id = t.id',
       byParent: { 'r.name': '(SELECT c.name FROM contacts c WHERE c.id = t.receiver_contact_id)' },
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: 'LEFT JOIN contacts r ON r.id = t.receiver_contact_id',
@@ -175,7 +194,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['sale'],
       from: 'pos_order_items i JOIN pos_orders o ON o.id = i.order_id',
-      byId: 'pos_order_items i JOIN pos_orders o NOT INDEXED ON o.id = i.order_id',
+      byId: 'pos_orders o NOT INDEXED CROSS JOIN pos_order_items i ON i.order_id = o.id',
       byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
@@ -200,7 +219,7 @@ function buildSources(db: DB): Source[] {
     out.push({
       types: ['purchase'],
       from: 'purchase_order_items i JOIN purchase_orders po ON po.id = i.order_id',
-      byId: 'purchase_order_items i JOIN purchase_orders po NOT INDEXED ON po.id = i.order_id',
+      byId: 'purchase_orders po NOT INDEXED CROSS JOIN purchase_order_items i ON i.order_id = po.id',
       byParent: {},
       productJoin: 'LEFT JOIN products p ON p.id = i.product_id',
       receiverJoin: '',
@@ -337,6 +356,7 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): Sou
         date: src.cols.date,
         line: src.cols.sort_key,
         rank,
+        blockSelect: `SELECT ${cols} FROM ${src.byId} ${src.productJoin} ${src.receiverJoin} ${src.otherJoins}`,
       },
     };
   };
@@ -370,76 +390,55 @@ function countsOf(db: DB, marked: boolean, parts: SourcePart[], keep: boolean): 
   return parts.map((q) => counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)));
 }
 
-/** SQLite's order of two values: NULL, then numbers, then text (by UTF-8 bytes), then blobs. */
-export function compareValues(a: unknown, b: unknown): number {
-  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' || typeof v === 'bigint' ? 1 : typeof v === 'string' ? 2 : 3);
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 0) return 0;
-  if (ra === 1) return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
-  if (ra === 2) {
-    const x = a as string;
-    const y = b as string;
-    if (x === y) return 0;
-    let i = 0;
-    while (i < x.length && i < y.length && x.charCodeAt(i) === y.charCodeAt(i)) i++;
-    if (i === x.length || i === y.length) return x.length - y.length;
-    const cx = x.charCodeAt(i);
-    const cy = y.charCodeAt(i);
-    // Below the surrogates, UTF-16 order is the order of code points and so of UTF-8 bytes.
-    if (cx < 0xd800 && cy < 0xd800) return cx - cy;
-    return Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
-  }
-  return Buffer.compare(a as Buffer, b as Buffer);
-}
-
 /** Columns of a page row: every movement column but the line's sort key. */
 const PAGE_COLUMNS = MOVEMENT_COLUMNS.filter((c) => c !== 'sort_key');
 
-interface Merged {
-  rows: Row[];
-  /** The blocks ("<mark>:<block>") of every row up to the page's end. */
-  prefix: Set<string>;
-  /** The order key of the page's end row; null when the rows ran out before it, 'unknown' for a date not a text. */
-  last: RowKey | null | 'unknown';
+// Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
+const D = MOVEMENT_COLUMNS.indexOf('date');
+const P = MOVEMENT_COLUMNS.indexOf('batch_row_id');
+const K = MOVEMENT_COLUMNS.indexOf('sort_key');
+const AT = PAGE_COLUMNS.map((c) => MOVEMENT_COLUMNS.indexOf(c));
+
+/** A kept row of a part from its array of columns. */
+function keptRow(v: unknown[], rank: number, mark: string): KeptRow {
+  const row: Row = {};
+  for (let c = 0; c < AT.length; c++) row[PAGE_COLUMNS[c]] = v[AT[c]];
+  return { key: { date: v[D], rank, parent: Number(v[P]), line: Number(v[K]) }, tag: `${mark}:${blockOf(Number(v[P]))}`, row };
 }
 
+/** Rows kept either side of a page, so that writes moving rows by a few places leave the page to be patched. */
+const MARGIN = 16;
+
 /**
- * Rows `from` to `end` of the sources merged in page order: each source reads in its own order (that of the page
- * within one source) and only as far as the merge needs.
+ * The window of rows `from` − MARGIN to `end` + MARGIN of the sources merged in page order: each source reads
+ * in its own order (that of the page within one source) and only as far as the merge needs.
  */
-function mergedRows(reads: { select: string; values: unknown[]; rank: number; counted: OrderedCount }[], from: number, end: number): Merged {
-  const its = reads.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, end) as IterableIterator<unknown[]>);
+function mergedRows(reads: { select: string; values: unknown[]; rank: number; counted: OrderedCount }[], from: number, end: number): RowWindow {
+  const first = Math.max(0, from - MARGIN);
+  const stop = end + MARGIN;
+  const its = reads.map((q) => cachedStatement(`${q.select} LIMIT ?`).raw(true).iterate(...q.values, stop) as IterableIterator<unknown[]>);
   const ranks = reads.map((q) => q.rank);
-  // Rows come as arrays in MOVEMENT_COLUMNS order, then the source's rank.
-  const D = MOVEMENT_COLUMNS.indexOf('date');
-  const P = MOVEMENT_COLUMNS.indexOf('batch_row_id');
-  const K = MOVEMENT_COLUMNS.indexOf('sort_key');
-  const at = PAGE_COLUMNS.map((c) => MOVEMENT_COLUMNS.indexOf(c));
   const before = (a: unknown[], b: unknown[], ra: number, rb: number) =>
     (compareValues(b[D], a[D]) || ra - rb || compareValues(b[P], a[P]) || compareValues(a[K], b[K])) < 0;
   try {
     const heads = its.map((it) => it.next());
-    const out: Row[] = [];
-    const prefix = new Set<string>();
-    let last: Merged['last'] = null;
-    for (let n = 0; n < end; n++) {
+    const rows: KeptRow[] = [];
+    const counted = new Map<string, number>();
+    let n = 0;
+    for (; n < stop; n++) {
       let best = -1;
       for (let i = 0; i < heads.length; i++) if (!heads[i].done && (best < 0 || before(heads[i].value, heads[best].value, ranks[i], ranks[best]))) best = i;
       if (best < 0) break;
       const v = heads[best].value;
-      prefix.add(`${reads[best].counted.mark}:${blockOf(Number(v[P]))}`);
-      if (n === end - 1)
-        last = typeof v[D] === 'string' ? { date: v[D] as string, rank: ranks[best], parent: Number(v[P]), line: Number(v[K]) } : 'unknown';
-      if (n >= from) {
-        const row: Row = {};
-        for (let c = 0; c < at.length; c++) row[PAGE_COLUMNS[c]] = v[at[c]];
-        out.push(row);
+      const mark = reads[best].counted.mark;
+      if (n >= first) rows.push(keptRow(v, ranks[best], mark));
+      else {
+        const tag = `${mark}:${blockOf(Number(v[P]))}`;
+        counted.set(tag, (counted.get(tag) ?? 0) + 1);
       }
       heads[best] = its[best].next();
     }
-    return { rows: out, prefix, last };
+    return { start: Math.min(first, n), rows, before: counted, ended: n < stop };
   } finally {
     for (const it of its) it.return?.();
   }
@@ -454,30 +453,44 @@ function unionRows(reads: { select: string; values: unknown[] }[]): Row[] {
   return (cachedStatement(sql).all(...reads.flatMap((q) => q.values)) as Row[]).map(withoutOrderKeys);
 }
 
-/** A page's rows kept across writes, with what tells whether a write can have changed them. */
-interface KeptMovementPage {
+/** A window of rows kept across writes, at the mark of the last write it has seen. */
+interface KeptMovementWindow {
   seq: number;
-  items: Row[];
-  prefix: Merged['prefix'];
-  last: Merged['last'];
+  window: RowWindow;
 }
 
 /**
- * Whether the kept rows still are the page: every block marked since holds no row up to the page's end, neither
- * when the page was read (its prefix) nor now, and no name shown on the rows (contacts) or filtered on changed.
+ * The kept window brought up to the marks: the rows of every block marked since are read again (those that can
+ * reach the window) and put in their places. Null when that cannot be told from the marks: a name shown on the
+ * rows (contacts) or a product field filtered on changed, too many blocks were written, or marks were undone.
  */
-function pageHolds(db: DB, hit: KeptMovementPage, seq: number, parts: SourcePart[]): boolean {
-  if (hit.seq === seq) return true;
-  if (hit.seq > seq || hit.last === 'unknown') return false;
+function refreshedWindow(db: DB, hit: KeptMovementWindow, seq: number, parts: SourcePart[]): RowWindow | null {
+  if (hit.seq === seq) return hit.window;
+  if (hit.seq > seq) return null;
   const marks = marksSince(db, hit.seq);
-  if (marks.length > 64) return false;
+  if (marks.length > 64) return null;
   const reads = new Set(parts.flatMap((p) => p.counted.reads));
+  const upTo = windowReach(hit.window);
+  // SQL's comparisons order texts only: a window reaching up to another kind of date is read again.
+  if (upTo && typeof upTo.date !== 'string') return null;
+  const written = new Set<string>();
+  const fresh: KeptRow[] = [];
   for (const [source, block] of marks) {
-    if (source === 'contacts' || (source === 'products' && reads.has('products'))) return false;
-    if (hit.prefix.has(`${source}:${block}`)) return false;
-    for (const p of parts) if (p.counted.mark === source && blockReaches(db, p.counted, block, hit.last)) return false;
+    if (source === 'contacts') return null;
+    if (source === 'products') {
+      if (reads.has('products')) return null;
+      continue;
+    }
+    const tag = `${source}:${block}`;
+    written.add(tag);
+    // A block with no row in the window is first asked whether it reaches it at all; most writes are elsewhere.
+    const shown = windowTags(hit.window).has(tag);
+    for (const p of parts) {
+      if (p.counted.mark !== source || (!shown && !blockReaches(db, p.counted, block, upTo))) continue;
+      for (const v of blockRows(db, p.counted, block, upTo)) fresh.push(keptRow(v, p.counted.rank, source));
+    }
   }
-  return true;
+  return spliceWindow(hit.window, written, fresh);
 }
 
 /** Whole pages, keyed by their SQL and bound values (which carry every filter, the page and its size). */
@@ -510,15 +523,19 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
       const total = each.reduce((t, n) => t + n, 0);
       const pages = Math.ceil(total / limit);
       const seq = marked ? latestMark(db) : 0;
-      const hit = marked && own ? keptPage<KeptMovementPage>(db, key) : undefined;
-      if (hit && pageHolds(db, hit, seq, parts)) {
-        hit.seq = seq;
-        return { items: hit.items, total, page, pages };
+      const from = (page - 1) * limit;
+      const end = page * limit;
+      const hit = marked && own ? keptPage<KeptMovementWindow>(db, key) : undefined;
+      const patched = hit ? refreshedWindow(db, hit, seq, parts) : null;
+      const items = patched && windowPage(patched, from, end, total);
+      if (patched && items) {
+        keptPage<KeptMovementWindow>(db, key, { seq, window: trimWindow(patched, from, end, MARGIN) });
+        return { items, total, page, pages };
       }
       // A part with nothing under the filters is not read.
-      const merged = mergedRows(parts.filter((_q, i) => each[i] > 0), (page - 1) * limit, page * limit);
-      if (marked && own) keptPage<KeptMovementPage>(db, key, { seq, items: merged.rows, prefix: merged.prefix, last: merged.last });
-      return { items: merged.rows, total, page, pages };
+      const window = mergedRows(parts.filter((_q, i) => each[i] > 0), from, end);
+      if (marked && own) keptPage<KeptMovementWindow>(db, key, { seq, window });
+      return { items: window.rows.slice(from - window.start, end - window.start).map((r) => r.row), total, page, pages };
     };
     return own ? db.transaction(read)() : read();
   });

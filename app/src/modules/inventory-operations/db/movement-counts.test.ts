@@ -6,6 +6,7 @@ import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
 import { ensureProType } from '../../products/db/schema.js';
 import { compareValues, listMovements, stockReport, type MovementFilters } from './inventory-db.js';
 import { up as addMarks } from './migrations/20270102_100000_movement_marks.js';
+import { compareKeys, spliceWindow, trimWindow, windowPage, type KeptRow, type RowWindow } from './movement-counts.js';
 
 type Row = Record<string, unknown>;
 const db = () => getDatabase();
@@ -14,7 +15,7 @@ const db = () => getDatabase();
 function plain(f: MovementFilters): Row[] {
   const batchLines = db()
     .prepare(
-      `SELECT t.type, t.date, t.batch_id, t.id AS parent, i.id AS line, i.product_name, t.reason, t.reference, r.name AS receiver, p.category_id, 0 AS src
+      `SELECT t.type, t.date, t.batch_id, t.id AS parent, i.id AS line, i.product_name, ABS(i.quantity) AS quantity, t.reason, t.reference, r.name AS receiver, p.category_id, 0 AS src
          FROM stock_transfer_items i JOIN stock_transfers t ON t.id = i.batch_id LEFT JOIN contacts r ON r.id = t.receiver_contact_id
          LEFT JOIN products p ON p.id = i.product_id`,
     )
@@ -22,7 +23,7 @@ function plain(f: MovementFilters): Row[] {
   const saleLines = (
     db()
       .prepare(
-        `SELECT 'sale' AS type, o.date, o.invoice_number AS batch_id, o.id AS parent, i.id AS line, i.product_name, 'POS sale' AS reason,
+        `SELECT 'sale' AS type, o.date, o.invoice_number AS batch_id, o.id AS parent, i.id AS line, i.product_name, ABS(i.quantity) AS quantity, 'POS sale' AS reason,
                 o.contact_name AS reference, o.contact_name AS receiver, p.category_id, o.custom_fields, i.product_id, 1 AS src
            FROM pos_order_items i JOIN pos_orders o ON o.id = i.order_id LEFT JOIN products p ON p.id = i.product_id`,
       )
@@ -70,19 +71,21 @@ function check(limit: number) {
         const got = read({ ...filters, page, limit });
         const where = `${label}, page ${page}`;
         expect({ where, total: got.total, pages: got.pages }).toEqual({ where, total: want.length, pages });
-        expect({ where, rows: got.items.map((r) => `${r.type}|${r.batch_id}|${r.product_name}`) }).toEqual({
-          where,
-          rows: want.slice((page - 1) * limit, page * limit).map((r) => `${r.type}|${r.batch_id}|${r.product_name}`),
-        });
+        const shown = (r: Row) => `${r.type}|${r.batch_id}|${r.product_name}|${r.quantity}`;
+        expect({ where, rows: got.items.map(shown) }).toEqual({ where, rows: want.slice((page - 1) * limit, page * limit).map(shown) });
       }
     }
   }
 }
 
+const run = (sql: string, ...values: unknown[]) => db().prepare(sql).run(...values);
 const addBatch = (id: number, type: string, date: string, reference: string, receiver: number | null, lines: [number | null, string][]) => {
   db().prepare('INSERT INTO stock_transfers (id, batch_id, type, date, reason, reference, receiver_contact_id) VALUES (?, ?, ?, ?, ?, ?, ?)').run(id, `B-${id}`, type, date, 'Store', reference, receiver);
   for (const [product, name] of lines) db().prepare('INSERT INTO stock_transfer_items (id, batch_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?, 2)').run(++nextLine, id, product, name);
 };
+
+const addLine = (batch: number, product: number, name: string) =>
+  run('INSERT INTO stock_transfer_items (id, batch_id, product_id, product_name, quantity) VALUES (?, ?, ?, ?, 5)', ++nextLine, batch, product, name);
 
 beforeAll(async () => {
   await migratedDatabase();
@@ -137,6 +140,24 @@ describe('movement pages and totals after writes', () => {
       // The next write takes the place the rolled-back one had among the marks.
       addBatch(6100, 'stock_in', '2026-05-06', 'JOB-1', null, [[10, 'Item 10'], [11, 'Item 11']]);
     }],
+    // Writes to rows shown on a page: the kept pages around it are patched with the written block's rows.
+    ['a line\'s quantity altered', () => run('UPDATE stock_transfer_items SET quantity = -9 WHERE id = 40')],
+    ['a sale\'s quantity altered', () => run('UPDATE pos_order_items SET quantity = 4 WHERE order_id = 45')],
+    ['a line added to a batch', () => addLine(148, 3, 'Item 3')],
+    ['a line deleted', () => run('DELETE FROM stock_transfer_items WHERE id = 30')],
+    ['a line moved out of the search and the product filter', () => run("UPDATE stock_transfer_items SET product_name = 'Bolt' WHERE id = 52")],
+    ['a batch moved a day, a few places along', () => run("UPDATE stock_transfers SET date = date(date, '+1 day') WHERE id = 106")],
+    ['a batch moved before every page', () => run("UPDATE stock_transfers SET date = '2026-12-01' WHERE id = 183")],
+    ['a batch moved from the first page after every page', () => run("UPDATE stock_transfers SET date = '2025-01-01' WHERE id = 183")],
+    ['a batch of many lines added between pages', () => {
+      addBatch(135, 'stock_in', '2026-03-10', 'JOB-1', null, Array.from({ length: 30 }, (_v, k): [number, string] => [1 + (k % 12), `Item ${1 + (k % 12)}`]));
+    }],
+    ['the many lines deleted', () => run('DELETE FROM stock_transfer_items WHERE batch_id = 135')],
+    ['lines of two blocks swapped between their batches', () => {
+      run('UPDATE stock_transfer_items SET batch_id = 1 WHERE id = 20');
+      run('UPDATE stock_transfer_items SET batch_id = 99 WHERE id = 2');
+    }],
+    ['a batch alone in its block deleted', () => db().exec('DELETE FROM stock_transfer_items WHERE batch_id = 5000; DELETE FROM stock_transfers WHERE id = 5000')],
     ['a batch written by another connection', () => {
       const other = new Database(getDatabasePath());
       other.prepare("INSERT INTO stock_transfers (id, batch_id, type, date, reference) VALUES (700, 'B-700', 'scrap', '2026-02-02', 'JOB-1')").run();
@@ -176,5 +197,91 @@ describe('the order of values as SQLite sorts them', () => {
     // SQLite's own ORDER BY puts the second first only when it sorts before the first.
     const first = db().prepare('SELECT k FROM (SELECT ? AS v, 0 AS k UNION ALL SELECT ? AS v, 1 AS k) ORDER BY v, k LIMIT 1').pluck().get(a, b);
     expect(first).toBe(sign > 0 ? 1 : 0);
+  });
+});
+
+describe('a kept window patched with the rows of the written blocks', () => {
+  // A list of 40 parents of two lines, 16 parents to a block; writes change it, and the window read from the
+  // old list, patched, must be the new list wherever it claims to be.
+  const row = (parent: number, line: number, date: string, qty = 1, rank = 0): KeptRow => ({
+    key: { date, rank, parent, line },
+    tag: `${rank ? 'sale' : 'batch'}:${parent >> 4}`,
+    row: { parent, line, qty },
+  });
+  const dateOf = (parent: number) => `2026-01-${String(1 + (parent % 28)).padStart(2, '0')}`;
+  const LIST = Array.from({ length: 40 }, (_v, p) => [row(p + 1, 2 * p + 1, dateOf(p + 1)), row(p + 1, 2 * p + 2, dateOf(p + 1))])
+    .flat()
+    .concat([row(3, 500, '2026-01-04', 1, 1), row(20, 501, '2026-01-20', 2, 1)])
+    .sort((a, b) => compareKeys(a.key, b.key));
+  const lineOf = (list: KeptRow[], line: number) => list.find((r) => r.key.line === line);
+  const at = (i: number) => LIST[i].key.line;
+  const without = (list: KeptRow[], ...lines: number[]) => list.filter((r) => !lines.includes(r.key.line));
+  const moved = (list: KeptRow[], line: number, date: string) => {
+    const r = lineOf(list, line)!;
+    return [...without(list, line), row(r.key.parent, line, date, 1, r.key.rank)];
+  };
+  const many = (parent: number, n: number) => Array.from({ length: n }, (_v, k) => row(parent, 1000 + k, dateOf(parent)));
+
+  // Each write gives the new list; `patched` names the pages (from, limit 8) the window must still answer.
+  const WRITES: [string, (l: KeptRow[]) => KeptRow[], number[]][] = [
+    ['nothing changed in a written block', (l) => l, [0, 16, 40]],
+    ['a row on the page altered', (l) => l.map((r) => (r.key.line === at(20) ? { ...r, row: { ...r.row, qty: 7 } } : r)), [0, 16, 40]],
+    ['a row on the page deleted', (l) => without(l, at(19)), [0, 16, 40]],
+    ['a row inserted on the page', (l) => [...l, row(LIST[18].key.parent, 900, String(LIST[18].key.date))], [0, 16, 40]],
+    ['a row inserted before every page', (l) => [...l, row(1, 901, '2026-02-01')], [0, 16, 40]],
+    ['a row deleted before the page', (l) => without(l, at(2)), [0, 16, 40]],
+    ['a row moved from before the page to after it', (l) => moved(l, at(3), '2025-12-01'), [0, 40]],
+    ['a row moved from after the page to before it', (l) => moved(l, at(30), '2026-02-02'), [0, 16, 40]],
+    ['a sale moved within the page', (l) => moved(l, 501, String(LIST[21].key.date)), [0, 40]],
+    ['every row of a block deleted', (l) => l.filter((r) => r.key.parent >> 4 !== 1), []],
+    ['more rows than the margin added on the page', (l) => [...l, ...many(LIST[20].key.parent, 12)], [0]],
+    ['more rows than the margin deleted from the page', (l) => l.filter((r) => r.key.parent < 8 || r.key.parent > 13), []],
+    ['a block emptied, then refilled with other rows', (l) => [...l.filter((r) => r.key.parent >> 4 !== 0), row(2, 950, '2026-01-10'), row(9, 951, '2025-12-30')], [0]],
+  ];
+
+  const LIMIT = 8;
+  const MARGIN = 4;
+  const countTags = (rows: KeptRow[]) => {
+    const m = new Map<string, number>();
+    for (const r of rows) m.set(r.tag, (m.get(r.tag) ?? 0) + 1);
+    return [...m].sort();
+  };
+  const windowOf = (list: KeptRow[], from: number): RowWindow => {
+    const start = Math.max(0, from - MARGIN);
+    const stop = from + LIMIT + MARGIN;
+    return { start, rows: list.slice(start, stop), before: new Map(countTags(list.slice(0, start))), ended: stop >= list.length };
+  };
+  const shown = (rows: KeptRow[]) => rows.map((r) => `${r.key.line}:${r.row.qty}`);
+  /** The window's rows are the list's from its start, the rows before it counted by block, its end the list's. */
+  const holds = (where: string, w: RowWindow, list: KeptRow[]) => {
+    expect({ where, rows: shown(w.rows), before: [...w.before].filter(([, n]) => n > 0).sort() }).toEqual({
+      where,
+      rows: shown(list.slice(w.start, w.start + w.rows.length)),
+      before: countTags(list.slice(0, w.start)),
+    });
+    if (w.ended) expect({ where, to: w.start + w.rows.length }).toEqual({ where, to: list.length });
+  };
+
+  it.each(WRITES)('%s', (_label, write, patched) => {
+    const next = write(LIST).sort((a, b) => compareKeys(a.key, b.key));
+    // The blocks of every row added, removed or changed, and one block written with nothing changed in it.
+    const same = (r: KeptRow) => JSON.stringify(lineOf(LIST, r.key.line)) === JSON.stringify(lineOf(next, r.key.line));
+    const written = new Set([...[...LIST, ...next].filter((r) => !same(r)).map((r) => r.tag), 'batch:0']);
+    for (const from of [0, 8, 16, 24, 40, 72]) {
+      const old = windowOf(LIST, from);
+      const reach = old.ended ? null : old.rows.at(-1)!.key;
+      // Rows past the window's reach may or may not be given, in any order.
+      const all = next.filter((r) => written.has(r.tag)).reverse();
+      for (const fresh of [all, all.filter((r) => !reach || compareKeys(r.key, reach) <= 0)]) {
+        const got = spliceWindow(old, written, fresh);
+        const where = `from ${from}, ${fresh.length} fresh`;
+        const page = got && windowPage(got, from, from + LIMIT, next.length);
+        if (patched.includes(from)) expect({ where, patched: Boolean(page) }).toEqual({ where, patched: true });
+        if (!got) continue;
+        holds(where, got, next);
+        if (page) expect({ where, page: page.map((r) => `${r.line}:${r.qty}`) }).toEqual({ where, page: shown(next.slice(from, from + LIMIT)) });
+        holds(`${where}, trimmed`, trimWindow(got, from, from + LIMIT, MARGIN), next);
+      }
+    }
   });
 });

@@ -137,31 +137,177 @@ export function keptPage<T>(db: DB, key: string, value?: T): T | undefined {
 
 /** The order key of a page row: date (newest first), source rank, parent (latest first), line. */
 export interface RowKey {
-  date: string;
+  date: unknown;
   rank: number;
   parent: number;
   line: number;
 }
 
-/** Expressions of a part's date and line, and its rank, to find its rows that sort at or before a row. */
+/** Code units from the surrogates up, where UTF-16 order and UTF-8 byte order can part. */
+const HIGH = /[\ud800-\uffff]/;
+
+/** SQLite's order of two values: NULL, then numbers, then text (by UTF-8 bytes), then blobs. */
+export function compareValues(a: unknown, b: unknown): number {
+  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'number' || typeof v === 'bigint' ? 1 : typeof v === 'string' ? 2 : 3);
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 0) return 0;
+  if (ra === 1) return (a as number) < (b as number) ? -1 : (a as number) > (b as number) ? 1 : 0;
+  if (ra === 2) {
+    const x = a as string;
+    const y = b as string;
+    if (x === y) return 0;
+    if (!HIGH.test(x) && !HIGH.test(y)) return x < y ? -1 : 1;
+    let i = 0;
+    while (i < x.length && i < y.length && x.charCodeAt(i) === y.charCodeAt(i)) i++;
+    if (i === x.length || i === y.length) return x.length - y.length;
+    const cx = x.charCodeAt(i);
+    const cy = y.charCodeAt(i);
+    // Below the surrogates, UTF-16 order is the order of code points and so of UTF-8 bytes.
+    if (cx < 0xd800 && cy < 0xd800) return cx - cy;
+    return Buffer.compare(Buffer.from(x, 'utf8'), Buffer.from(y, 'utf8'));
+  }
+  return Buffer.compare(a as Buffer, b as Buffer);
+}
+
+/** Page order of two keys: negative when `a` comes first. */
+export const compareKeys = (a: RowKey, b: RowKey): number =>
+  compareValues(b.date, a.date) || a.rank - b.rank || compareValues(b.parent, a.parent) || compareValues(a.line, b.line);
+
+/** Expressions of a part's date and line, its rank, and its select over the parent's ids, to read one block's rows. */
 export interface OrderedCount extends CountQuery {
   date: string;
   line: string;
   rank: number;
+  /** SELECT of the page's columns FROM the rows read by parent ids, without its WHERE. */
+  blockSelect: string;
 }
 
-/** Whether a block holds a row of the part that sorts at or before `last` (any row at all when `last` is null). */
-export function blockReaches(db: DB, q: OrderedCount, block: number, last: RowKey | null): boolean {
+/** Conditions and values for the part's rows in one block that sort at or before `upTo` (any when null). */
+function inBlock(q: OrderedCount, block: number, upTo: RowKey | null): [string, unknown[]] {
   const where = [...q.where, `${q.parent} >= ?`, `${q.parent} < ?`];
   const values = [...q.values, block * 2 ** SHIFT, (block + 1) * 2 ** SHIFT];
-  if (last) {
-    if (q.rank < last.rank) where.push(`${q.date} >= ?`);
-    else if (q.rank > last.rank) where.push(`${q.date} > ?`);
-    else where.push(`(${q.date} > ? OR (${q.date} = ? AND (${q.parent} > ? OR (${q.parent} = ? AND ${q.line} <= ?))))`);
-    values.push(last.date);
-    if (q.rank === last.rank) values.push(last.date, last.parent, last.parent, last.line);
+  if (upTo) {
+    if (q.rank < upTo.rank) where.push(`${q.date} >= ?`);
+    else if (q.rank > upTo.rank) where.push(`${q.date} > ?`);
+    // The date's own bound first: the parent's rows are passed over before their lines are read.
+    else where.push(`${q.date} >= ?`, `(${q.date} > ? OR (${q.date} = ? AND (${q.parent} > ? OR (${q.parent} = ? AND ${q.line} <= ?))))`);
+    values.push(upTo.date);
+    if (q.rank === upTo.rank) values.push(upTo.date, upTo.date, upTo.parent, upTo.parent, upTo.line);
   }
-  return statement(db, `SELECT 1 FROM ${q.blockFrom} ${clause(where)} LIMIT 1`).pluck().get(...values) !== undefined;
+  return [clause(where), values];
+}
+
+/**
+ * The rows of the part in one block, as arrays of the select's columns, in no order; only those that sort at or
+ * before `upTo` when given (whose date must be a text: SQL's comparisons would not order anything else).
+ */
+export function blockRows(db: DB, q: OrderedCount, block: number, upTo: RowKey | null): unknown[][] {
+  const [where, values] = inBlock(q, block, upTo);
+  return statement(db, `${q.blockSelect} ${where}`).raw(true).all(...values) as unknown[][];
+}
+
+/** Whether the part has a row in the block that sorts at or before `upTo`: cheaper than reading them. */
+export function blockReaches(db: DB, q: OrderedCount, block: number, upTo: RowKey | null): boolean {
+  const [where, values] = inBlock(q, block, upTo);
+  return statement(db, `SELECT 1 FROM ${q.blockFrom} ${where} LIMIT 1`).pluck().get(...values) !== undefined;
+}
+
+/** A row of a kept window: its order key, its block ("<mark>:<block>") and the columns the page shows. */
+export interface KeptRow {
+  key: RowKey;
+  tag: string;
+  row: Record<string, unknown>;
+}
+
+/** Consecutive rows of a list from position `start`; the rows before it counted by block; `ended` when they reach the list's end. */
+export interface RowWindow {
+  start: number;
+  rows: KeptRow[];
+  before: Map<string, number>;
+  ended: boolean;
+  /** The blocks of the rows, worked out when first asked. */
+  tags?: Set<string>;
+}
+
+/** The blocks the window's rows come from. */
+export const windowTags = (w: RowWindow): Set<string> => (w.tags ??= new Set(w.rows.map((r) => r.tag)));
+
+/** The key up to which rows of written blocks can land in the window: its last row's, none when it reaches the end. */
+export const windowReach = (w: RowWindow): RowKey | null => (w.ended ? null : (w.rows.at(-1)?.key ?? null));
+
+/**
+ * The window over the list as it is now, from the window read before, the blocks written since and every row
+ * now in those blocks that sorts at or before `windowReach` (the others may be left out). The rows of other
+ * blocks are as they were and keep their order, so only the written blocks' rows are placed again. Rows before
+ * the window's first row are known by count only, so their place is known only when no other block has any.
+ */
+export function spliceWindow(w: RowWindow, written: ReadonlySet<string>, fresh: KeptRow[]): RowWindow | null {
+  const lo = w.rows[0]?.key;
+  const hi = windowReach(w);
+  if (!lo && (w.start !== 0 || !w.ended)) return null;
+  if (!w.ended && (!hi || typeof hi.date !== 'string')) return null;
+  let others = w.start;
+  for (const t of written) others -= w.before.get(t) ?? 0;
+  if (others < 0) return null;
+  // Nothing of the written blocks was or is in reach: the window stands as it was.
+  if (!fresh.length && others === w.start && ![...written].some((t) => windowTags(w).has(t))) return w;
+  // A fresh row's place among the rows read before: that of the row it replaces (same key) when there is one,
+  // else between the two it falls between, found by halving.
+  const n = w.rows.length;
+  const replaced = new Map<number, number>();
+  for (let i = 0; i < n; i++) if (written.has(w.rows[i].tag)) replaced.set(w.rows[i].key.line * 4 + w.rows[i].key.rank, i);
+  const placed: { at: number; r: KeptRow }[] = [];
+  for (const r of fresh) {
+    const same = replaced.get(r.key.line * 4 + r.key.rank);
+    if (same !== undefined && compareKeys(w.rows[same].key, r.key) === 0) {
+      placed.push({ at: same, r });
+      continue;
+    }
+    let low = 0;
+    let top = n;
+    while (low < top) {
+      const mid = (low + top) >> 1;
+      if (compareKeys(w.rows[mid].key, r.key) < 0) low = mid + 1;
+      else top = mid;
+    }
+    // Past the last row only when the window reaches the list's end; rows beyond its reach may be absent.
+    if (low < n || w.ended) placed.push({ at: low - 0.5, r });
+  }
+  placed.sort((a, b) => a.at - b.at || compareKeys(a.r.key, b.r.key));
+  const below: KeptRow[] = [];
+  const rows: KeptRow[] = [];
+  let f = 0;
+  while (f < placed.length && placed[f].at < 0) below.push(placed[f++].r);
+  for (let i = 0; i < n; i++) {
+    while (f < placed.length && placed[f].at <= i) rows.push(placed[f++].r);
+    if (!written.has(w.rows[i].tag)) rows.push(w.rows[i]);
+  }
+  while (f < placed.length) rows.push(placed[f++].r);
+  if (others === 0) return { start: 0, rows: [...below, ...rows], before: new Map(), ended: w.ended };
+  const before = new Map([...w.before].filter(([t, count]) => count > 0 && !written.has(t)));
+  for (const r of below) before.set(r.tag, (before.get(r.tag) ?? 0) + 1);
+  return { start: others + below.length, rows, before, ended: w.ended };
+}
+
+/** Rows `from` to `end` of the list of `total` rows, or null when the window does not hold them all. */
+export function windowPage(w: RowWindow, from: number, end: number, total: number): Record<string, unknown>[] | null {
+  const to = w.start + w.rows.length;
+  if (w.ended ? to !== total : to > total) return null;
+  if (from < w.start || (!w.ended && to < end)) return null;
+  return w.rows.slice(from - w.start, end - w.start).map((r) => r.row);
+}
+
+/** The window cut to at most `margin` rows either side of rows `from` to `end`. */
+export function trimWindow(w: RowWindow, from: number, end: number, margin: number): RowWindow {
+  const drop = Math.min(w.rows.length, Math.max(0, from - margin - w.start));
+  const keep = Math.max(0, end + margin - w.start - drop);
+  if (!drop && keep >= w.rows.length) return w;
+  const before = new Map(w.before);
+  for (const r of w.rows.slice(0, drop)) before.set(r.tag, (before.get(r.tag) ?? 0) + 1);
+  const rows = w.rows.slice(drop, drop + keep);
+  return { start: w.start + drop, rows, before, ended: w.ended && drop + keep >= w.rows.length };
 }
 
 const prepared = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
