@@ -56,6 +56,11 @@ const answers = new VersionedCache<Buffer>(500, 64 * 1024 * 1024, (b) => b.lengt
  * serialising it only when the database changed since it was last sent. Errors of `build` pass to the caller.
  */
 export function sendKeptJson(res: Response, key: string, build: () => unknown): void {
-  const body = answers.get(key, () => Buffer.from(JSON.stringify(build()), 'utf8'));
+  sendKeptJsonText(res, key, () => JSON.stringify(build()));
+}
+
+/** As `sendKeptJson`, for a build that writes the JSON text itself. */
+export function sendKeptJsonText(res: Response, key: string, build: () => string): void {
+  const body = answers.get(key, () => Buffer.from(build(), 'utf8'));
   res.type('application/json; charset=utf-8').send(body);
 }

@@ -7,7 +7,7 @@ import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
-import { financialYearLabel } from '../../db/sales-orders-db.js';
+import { financialYearLabel, listOrders } from '../../db/sales-orders-db.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let admin: string;
@@ -176,5 +176,20 @@ describe('sales order routes', () => {
     const r = await call(srv.base, method, `${P}${path}`, { token, body: b });
     expect(r.status).toBe(status);
     expect(r.body.success).toBe(false);
+  });
+});
+
+describe('the list answer as sent', () => {
+  it.each<[string, string, Record<string, unknown>]>([
+    ['every order', '', {}],
+    ['a second page', '?page=2&limit=1', { page: '2', limit: '1' }],
+    ['past the last page', '?page=9&limit=2', { page: '9', limit: '2' }],
+    ['a search that matches nothing', '?search=nothing-like-this', { search: 'nothing-like-this' }],
+    ['a salesperson, with lines of a tax type', '?salespersons=Asha&tax_type=gst', { salespersons: 'Asha', tax_type: 'gst' }],
+  ])('%s: the store\'s page, under both names, with its total', async (_name, query, filters) => {
+    const r = await fetch(`${srv.base}${P}/list${query}`, { headers: { Authorization: `Bearer ${admin}` } });
+    const page = listOrders({ ...filters, scopeSalespersons: null, myApprovalLevels: [] });
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await r.text()).toBe(JSON.stringify({ success: true, ...page, items: page.orders }));
   });
 });

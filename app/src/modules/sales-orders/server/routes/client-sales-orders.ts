@@ -14,7 +14,7 @@ import { createUnit, renameUnit } from '../../../../server/db/units.js';
 import { validateTransition } from '../../../../server/db/workflows.js';
 import { RelayClient } from '../../../../server/services/proxy-client.js';
 import { searchContacts } from '../../../contacts/public-api.js';
-import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
+import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
@@ -149,9 +149,11 @@ export default function clientSalesOrdersRoutes(): Router {
       delete filters.myApprovalLevels;
       // Kept until any write; the key holds the caller and the scope and levels their rights gave.
       const key = `so-list ${JSON.stringify([me.id, me.isAdmin, me.approvalRole, scopeSalespersons, myApprovalLevels, filters])}`;
-      sendKeptJson(res, key, () => {
+      sendKeptJsonText(res, key, () => {
         const r = listOrders({ ...filters, scopeSalespersons, myApprovalLevels });
-        return { success: true, ...r, items: r.orders };
+        // The rows go out under both names; they are encoded once.
+        const rows = JSON.stringify(r.orders);
+        return `{"success":true,"orders":${rows},"total":${r.total},"page":${r.page},"pages":${r.pages},"items":${rows}}`;
       });
     } catch (err) {
       res.status(500).json({ success: false, error: message(err) });
