@@ -61,6 +61,8 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     await page.click('#sidebar-apps [data-view="bank-recon"]');
     await page.click('#brImportBtn');
     await page.waitForSelector('#brFileInput');
+    // Workbooks go to the server: the page loads no spreadsheet library of its own.
+    expect(await page.evaluate(() => 'XLSX' in window)).toBe(false);
     const kotak = fixture('kotak');
     await page.setInputFiles('#brFileInput', { name: 'kotak-april.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await xlsxBytes(kotak) });
     await page.waitForSelector('#brImportSummary');
