@@ -57,13 +57,13 @@ export interface PageRecord {
 export const RECORD_VERSION = 1;
 
 /** The page declaration files: each module's `client/build.ts` and `desktop/build.ts`, project-relative. */
-export function declarationFiles(modulesDir = MODULES_SRC): string[] {
+export function declarationFiles(modulesDir = MODULES_SRC, root = PROJECT_ROOT): string[] {
   const found: string[] = [];
   for (const m of fs.readdirSync(modulesDir).sort()) {
     if (m.startsWith('_') || m.startsWith('.')) continue;
     for (const part of ['client', 'desktop']) {
       const file = path.join(modulesDir, m, part, 'build.ts');
-      if (fs.existsSync(file)) found.push(path.relative(PROJECT_ROOT, file));
+      if (fs.existsSync(file)) found.push(path.relative(root, file).split(path.sep).join('/'));
     }
   }
   return found;
@@ -86,21 +86,30 @@ const mtime = (abs: string): number | null => {
   }
 };
 
+/** The folders the stale check looks in; tests give their own. */
+export interface PageTree {
+  root: string;
+  pagesDir: string;
+  modulesDir: string;
+}
+
+const PROJECT_TREE: PageTree = { root: PROJECT_ROOT, pagesDir: PAGES_DIR, modulesDir: MODULES_SRC };
+
 /**
  * The outputs to build again: missing, or older than one of their sources. `all` means the record is
  * missing or the set of declarations changed, so everything is looked at again.
  */
-export function staleOutputs(record: PageRecord | null = readRecord()): 'all' | string[] {
+export function staleOutputs(record: PageRecord | null = readRecord(), tree: PageTree = PROJECT_TREE): 'all' | string[] {
   if (!record) return 'all';
-  if (declarationFiles().join('\n') !== record.declarations.join('\n')) return 'all';
+  if (declarationFiles(tree.modulesDir, tree.root).join('\n') !== record.declarations.join('\n')) return 'all';
   const times = new Map<number, number | null>();
   const timeOf = (i: number) => {
-    if (!times.has(i)) times.set(i, mtime(path.join(PROJECT_ROOT, record.inputs[i])));
+    if (!times.has(i)) times.set(i, mtime(path.join(tree.root, record.inputs[i])));
     return times.get(i)!;
   };
   const stale: string[] = [];
   for (const [out, { at, in: ins }] of Object.entries(record.outputs)) {
-    if (mtime(path.join(PAGES_DIR, out)) === null || ins.some((i) => {
+    if (mtime(path.join(tree.pagesDir, out)) === null || ins.some((i) => {
       const t = timeOf(i);
       return t === null || t > at;
     })) stale.push(out);
