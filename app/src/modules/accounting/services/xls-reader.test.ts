@@ -14,10 +14,10 @@ const valuesOf = (bytes: Buffer): [number, number, XlsValue][] =>
 
 describe('the committed fixture workbooks', () => {
   it.each(BANK_FIXTURES.map((fx) => [fx.key, fx] as const))('%s.xls holds the fixture rows cell for cell', (_key, fx) => {
-    const rows = readXls(xlsBytes(fx), `${fx.key}.xls`);
-    const width = Math.max(...fx.rows.map((r) => r.length));
-    const want = fx.rows.map((r, i) => ({ index: i, cells: [...r, ...Array(width - r.length).fill('')] })).filter((r) => r.cells.some((c) => c !== ''));
-    expect(rows.filter((r) => r.cells.some((c) => c !== ''))).toEqual(want);
+    const trimmed = (cells: XlsValue[]) => cells.slice(0, cells.findLastIndex((c) => c !== '') + 1);
+    const rows = readXls(xlsBytes(fx), `${fx.key}.xls`).map((r) => ({ index: r.index, cells: trimmed(r.cells) }));
+    const want = fx.rows.map((r, i) => ({ index: i, cells: trimmed(r) }));
+    expect(rows.filter((r) => r.cells.length > 0)).toEqual(want.filter((r) => r.cells.length > 0));
   });
 });
 
@@ -65,9 +65,9 @@ describe('record kinds', () => {
     expect(valuesOf(xlsFile(spec))).toEqual(want);
   });
 
-  it('every row is as wide as the widest, blanks counted', () => {
-    const rows = readXls(xlsFile({ cells: [label(0, 0, 'a'), mulblank(2, 1, 4), label(2, 0, 'b')] }), 'w.xls');
-    expect(rows).toEqual([{ index: 0, cells: ['a', '', '', '', ''] }, { index: 2, cells: ['b', '', '', '', ''] }]);
+  it('each row runs to its last cell, blanks counted; a cell past the 256th column is left out', () => {
+    const rows = readXls(xlsFile({ cells: [label(0, 0, 'a'), label(0, 300, 'far'), mulblank(2, 1, 4), label(2, 0, 'b'), rk(4, 255, rkInt(9))] }), 'w.xls');
+    expect(rows.map((r) => [r.index, r.cells.length, r.cells[0], r.cells.at(-1)])).toEqual([[0, 1, 'a', 'a'], [2, 5, 'b', ''], [4, 256, '', 9]]);
   });
 
   it.each([

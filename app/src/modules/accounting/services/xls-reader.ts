@@ -6,7 +6,7 @@ export type XlsValue = string | number;
 export interface XlsRow {
   /** Sheet row, counted from 0. */
   index: number;
-  /** Cells by column (A = 0), '' where the sheet has nothing; every row as wide as the widest. */
+  /** Cells by column (A = 0) up to the row's last cell, '' where the sheet has nothing. */
   cells: XlsValue[];
 }
 
@@ -262,6 +262,7 @@ export function isDateFormat(code: string): boolean {
 }
 
 const OFFSET_1904 = 1462;
+const MAX_COLUMNS = 256;
 
 function decode8(bytes: Buffer, codepage: number): string {
   if (codepage === 1200) return bytes.toString('latin1');
@@ -347,12 +348,12 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
   const num = (v: number, xf: number) => (date1904 && isDateXf(xf) ? v + OFFSET_1904 : v);
 
   const cells = new Map<number, Map<number, XlsValue>>();
-  let width = 0;
   const put = (row: number, col: number, v: XlsValue) => {
+    // A sheet of this format has 256 columns; a cell past them is damage, not data.
+    if (col >= MAX_COLUMNS) return;
     let r = cells.get(row);
     if (!r) cells.set(row, (r = new Map()));
     r.set(col, v);
-    if (col + 1 > width) width = col + 1;
   };
   const label = (d: Buffer, at: number): string => (biff8 ? unicodeString(new Segments([d.subarray(at)])) : decode8(d.subarray(at + 2, at + 2 + d.readUInt16LE(at)), codepage));
   const errorText: Record<number, string> = { 0x00: '#NULL!', 0x07: '#DIV/0!', 0x0f: '#VALUE!', 0x17: '#REF!', 0x1d: '#NAME?', 0x24: '#NUM!', 0x2a: '#N/A' };
@@ -436,7 +437,7 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
     .sort((a, b) => a - b)
     .map((index) => {
       const r = cells.get(index)!;
-      const out: XlsValue[] = new Array(width).fill('');
+      const out: XlsValue[] = new Array(Math.max(...r.keys()) + 1).fill('');
       for (const [c, v] of r) out[c] = v;
       return { index, cells: out };
     });
