@@ -12,14 +12,15 @@ import {
   ensureMovementMarks,
   keptCounts,
   keptPage,
-  latestMark,
-  marksSince,
+  readMarks,
+  schemaVersion,
   spliceWindow,
   trimWindow,
   windowPage,
   windowReach,
   windowTags,
   type KeptRow,
+  type MarkReader,
   type OrderedCount,
   type RowWindow,
 } from './movement-counts.js';
@@ -154,10 +155,10 @@ let sourceCache: { db: DB; schema: unknown; list: Source[]; marked: boolean } | 
 
 /** The sources of the database's present schema, worked out again only when the schema changes. */
 function sources(db: DB): { list: Source[]; marked: boolean } {
-  const schema = db.pragma('schema_version', { simple: true });
+  const schema = schemaVersion(db);
   if (sourceCache?.db !== db || sourceCache.schema !== schema) {
     const marked = ensureMovementMarks(db);
-    sourceCache = { db, schema: db.pragma('schema_version', { simple: true }), list: buildSources(db), marked };
+    sourceCache = { db, schema: schemaVersion(db), list: buildSources(db), marked };
   }
   return sourceCache;
 }
@@ -385,8 +386,8 @@ function sourceQuery(db: DB, src: Source, rank: number, f: MovementFilters): Sou
 const counts = new VersionedCache<number>(200);
 
 /** The count of each part. */
-function countsOf(db: DB, marked: boolean, parts: SourcePart[], keep: boolean): number[] {
-  if (marked) return keptCounts(db, parts.map((q) => q.counted), keep);
+function countsOf(db: DB, marks: MarkReader | null, parts: SourcePart[], keep: boolean): number[] {
+  if (marks) return keptCounts(db, parts.map((q) => q.counted), keep, marks);
   return parts.map((q) => counts.get(`${q.count}|${JSON.stringify(q.values)}`, () => Number((cachedStatement(q.count).get(...q.values) as { n: number }).n)));
 }
 
@@ -438,7 +439,7 @@ function mergedRows(reads: { select: string; values: unknown[]; rank: number; co
       }
       heads[best] = its[best].next();
     }
-    return { start: Math.min(first, n), rows, before: counted, ended: n < stop };
+    return { start: Math.min(first, n), rows, before: counted, ended: n < stop, tags: null };
   } finally {
     for (const it of its) it.return?.();
   }
@@ -464,10 +465,10 @@ interface KeptMovementWindow {
  * reach the window) and put in their places. Null when that cannot be told from the marks: a name shown on the
  * rows (contacts) or a product field filtered on changed, too many blocks were written, or marks were undone.
  */
-function refreshedWindow(db: DB, hit: KeptMovementWindow, seq: number, parts: SourcePart[]): RowWindow | null {
-  if (hit.seq === seq) return hit.window;
-  if (hit.seq > seq) return null;
-  const marks = marksSince(db, hit.seq);
+function refreshedWindow(db: DB, hit: KeptMovementWindow, reader: MarkReader, parts: SourcePart[]): RowWindow | null {
+  if (hit.seq === reader.seq) return hit.window;
+  if (hit.seq > reader.seq) return null;
+  const marks = reader.since(hit.seq);
   if (marks.length > 64) return null;
   const reads = new Set(parts.flatMap((p) => p.counted.reads));
   const upTo = windowReach(hit.window);
@@ -491,6 +492,15 @@ function refreshedWindow(db: DB, hit: KeptMovementWindow, seq: number, parts: So
     }
   }
   return spliceWindow(hit.window, written, fresh);
+}
+
+const transactions = new WeakMap<DB, (run: () => Page) => Page>();
+
+/** `run` inside one read transaction of its own; the wrapper is made once per connection. */
+function inTransaction(db: DB, run: () => Page): Page {
+  let tx = transactions.get(db);
+  if (!tx) transactions.set(db, (tx = db.transaction((fn: () => Page) => fn())));
+  return tx(run);
 }
 
 /** Whole pages, keyed by their SQL and bound values (which carry every filter, the page and its size). */
@@ -519,17 +529,20 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
     // Count and page read one state of the data.
     const own = !db.inTransaction;
     const read = () => {
-      const each = countsOf(db, marked, parts, own);
+      const marks = marked ? readMarks(db) : null;
+      const each = countsOf(db, marks, parts, own);
       const total = each.reduce((t, n) => t + n, 0);
       const pages = Math.ceil(total / limit);
-      const seq = marked ? latestMark(db) : 0;
+      const seq = marks?.seq ?? 0;
       const from = (page - 1) * limit;
       const end = page * limit;
-      const hit = marked && own ? keptPage<KeptMovementWindow>(db, key) : undefined;
-      const patched = hit ? refreshedWindow(db, hit, seq, parts) : null;
+      const hit = marks && own ? keptPage<KeptMovementWindow>(db, key) : undefined;
+      const patched = hit && marks ? refreshedWindow(db, hit, marks, parts) : null;
       const items = patched && windowPage(patched, from, end, total);
-      if (patched && items) {
-        keptPage<KeptMovementWindow>(db, key, { seq, window: trimWindow(patched, from, end, MARGIN) });
+      if (hit && patched && items) {
+        const window = trimWindow(patched, from, end, MARGIN);
+        if (window === hit.window) hit.seq = seq;
+        else keptPage<KeptMovementWindow>(db, key, { seq, window });
         return { items, total, page, pages };
       }
       // A part with nothing under the filters is not read.
@@ -537,7 +550,7 @@ function movementPage(f: MovementFilters, defaultLimit: number, paged: boolean):
       if (marked && own) keptPage<KeptMovementWindow>(db, key, { seq, window });
       return { items: window.rows.slice(from - window.start, end - window.start).map((r) => r.row), total, page, pages };
     };
-    return own ? db.transaction(read)() : read();
+    return own ? inTransaction(db, read) : read();
   });
   // Callers may change their rows (the report names cutting rows); the kept page stays as read.
   return { ...kept, items: kept.items.map((r) => ({ ...r })) };

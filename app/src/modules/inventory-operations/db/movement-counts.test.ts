@@ -249,7 +249,7 @@ describe('a kept window patched with the rows of the written blocks', () => {
   const windowOf = (list: KeptRow[], from: number): RowWindow => {
     const start = Math.max(0, from - MARGIN);
     const stop = from + LIMIT + MARGIN;
-    return { start, rows: list.slice(start, stop), before: new Map(countTags(list.slice(0, start))), ended: stop >= list.length };
+    return { start, rows: list.slice(start, stop), before: new Map(countTags(list.slice(0, start))), ended: stop >= list.length, tags: null };
   };
   const shown = (rows: KeptRow[]) => rows.map((r) => `${r.key.line}:${r.row.qty}`);
   /** The window's rows are the list's from its start, the rows before it counted by block, its end the list's. */

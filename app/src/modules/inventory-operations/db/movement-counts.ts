@@ -100,8 +100,11 @@ interface Entry {
 
 const kept = new WeakMap<DB, { schema: unknown; entries: Map<string, Entry>; pages: Map<string, unknown> }>();
 
+/** The schema's version, read through a kept statement: `db.pragma` prepares one at each call. */
+export const schemaVersion = (db: DB): number => Number(statement(db, 'PRAGMA schema_version').pluck().get());
+
 function stateOf(db: DB) {
-  const schema = db.pragma('schema_version', { simple: true });
+  const schema = schemaVersion(db);
   let state = kept.get(db);
   if (!state || state.schema !== schema) {
     state = { schema, entries: new Map(), pages: new Map() };
@@ -115,14 +118,25 @@ const entriesOf = (db: DB) => stateOf(db).entries;
 /** The block a parent id falls in. */
 export const blockOf = (id: number) => Math.floor(id / 2 ** SHIFT);
 
-/** The mark of the latest write to any watched table. */
-export function latestMark(db: DB): number {
-  return Number(statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
+/** The marks as one read sees them: the latest write's, and the blocks marked after a given one. */
+export interface MarkReader {
+  seq: number;
+  /** The blocks marked after `seq`, as [source, block]. */
+  since(seq: number): [string, number][];
 }
 
-/** The blocks marked after `seq`, as [source, block]. */
-export function marksSince(db: DB, seq: number): [string, number][] {
-  return statement(db, 'SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(seq) as [string, number][];
+/** The marks read once for a read's several uses; call inside the read's transaction. */
+export function readMarks(db: DB): MarkReader {
+  const seq = Number(statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
+  const read = new Map<number, [string, number][]>();
+  return {
+    seq,
+    since(from) {
+      let list = read.get(from);
+      if (!list) read.set(from, (list = statement(db, 'SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(from) as [string, number][]));
+      return list;
+    },
+  };
 }
 
 /** Pages kept under the marks, by key, dropped with the schema; at most MAX_ENTRIES of them. */
@@ -228,7 +242,7 @@ export interface RowWindow {
   before: Map<string, number>;
   ended: boolean;
   /** The blocks of the rows, worked out when first asked. */
-  tags?: Set<string>;
+  tags: Set<string> | null;
 }
 
 /** The blocks the window's rows come from. */
@@ -285,10 +299,10 @@ export function spliceWindow(w: RowWindow, written: ReadonlySet<string>, fresh: 
     if (!written.has(w.rows[i].tag)) rows.push(w.rows[i]);
   }
   while (f < placed.length) rows.push(placed[f++].r);
-  if (others === 0) return { start: 0, rows: [...below, ...rows], before: new Map(), ended: w.ended };
+  if (others === 0) return { start: 0, rows: [...below, ...rows], before: new Map(), ended: w.ended, tags: null };
   const before = new Map([...w.before].filter(([t, count]) => count > 0 && !written.has(t)));
   for (const r of below) before.set(r.tag, (before.get(r.tag) ?? 0) + 1);
-  return { start: others + below.length, rows, before, ended: w.ended };
+  return { start: others + below.length, rows, before, ended: w.ended, tags: null };
 }
 
 /** Rows `from` to `end` of the list of `total` rows, or null when the window does not hold them all. */
@@ -307,7 +321,7 @@ export function trimWindow(w: RowWindow, from: number, end: number, margin: numb
   const before = new Map(w.before);
   for (const r of w.rows.slice(0, drop)) before.set(r.tag, (before.get(r.tag) ?? 0) + 1);
   const rows = w.rows.slice(drop, drop + keep);
-  return { start: w.start + drop, rows, before, ended: w.ended && drop + keep >= w.rows.length };
+  return { start: w.start + drop, rows, before, ended: w.ended && drop + keep >= w.rows.length, tags: null };
 }
 
 const prepared = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
@@ -346,26 +360,19 @@ const sum = (m: Map<number, number>) => [...m.values()].reduce((s, n) => s + n, 
  * the marked ones counted again. Call inside one read transaction; `keep` false (a caller's own transaction,
  * which may roll back) counts without keeping.
  */
-export function keptCounts(db: DB, queries: CountQuery[], keep: boolean): number[] {
+export function keptCounts(db: DB, queries: CountQuery[], keep: boolean, marks: MarkReader = readMarks(db)): number[] {
   if (!keep) return queries.map((q) => sum(countAll(db, q)));
   const entries = entriesOf(db);
-  const seq = Number(statement(db, 'SELECT COALESCE(MAX(seq), 0) FROM stock_movement_marks').pluck().get());
-  let changed: Map<number, [string, number][]> | null = null;
-  const changedSince = (from: number) => {
-    changed ??= new Map();
-    let list = changed.get(from);
-    if (!list) changed.set(from, (list = statement(db, 'SELECT source, block FROM stock_movement_marks WHERE seq > ?').raw().all(from) as [string, number][]));
-    return list;
-  };
+  const seq = marks.seq;
   return queries.map((q) => {
     const key = JSON.stringify([q.from, q.blockFrom, q.where, q.values, q.parent]);
     const hit = entries.get(key);
     if (hit && hit.seq === seq) return hit.total;
     let entry: Entry | null = null;
     if (hit && hit.seq < seq) {
-      const marks = changedSince(hit.seq);
-      const mine = marks.filter(([s]) => s === q.mark).map(([, b]) => b);
-      if (!marks.some(([s]) => q.reads.includes(s)) && mine.length <= MAX_BLOCKS) {
+      const marked = marks.since(hit.seq);
+      const mine = marked.filter(([s]) => s === q.mark).map(([, b]) => b);
+      if (!marked.some(([s]) => q.reads.includes(s)) && mine.length <= MAX_BLOCKS) {
         // Counted first, then applied: a failed count leaves the kept entry as it was.
         const fresh = mine.map((b) => [b, countBlock(db, q, b)] as const);
         let total = hit.total;
