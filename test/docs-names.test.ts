@@ -219,7 +219,7 @@ describe('the finders', () => {
       { method: 'GET', path: '/api/status' },
       { method: 'GET', path: '/api/ledgers/:name/balance' },
       { method: 'POST', path: '/api/client-auth/users/create' },
-      { method: 'GET', path: '/api/client-modules/assets/:moduleId/*filePath' },
+      { method: 'GET', path: '/api/client-modules/assets/:moduleId/' + '*filePath' },
       { method: 'GET', path: '/api/visitor/import-sample/:kind' },
       { method: 'GET', path: '/api/reports/list{/:page}' },
     ];

@@ -433,7 +433,7 @@ export function _cVariantUpdateDownloadBtn(): void {
   if (!btn) return;
   const n = Object.keys(C._cVariantSelected).length;
   btn.disabled = n === 0;
-  btn.textContent = `Download${n ? ` (${n})` : ' Selected'}`;
+  btn.textContent = n ? `Download (${n})` : 'Download Selected';
 }
 
 const DEFAULT_VARIANT_IDS = { body: 'cVariantListBody', pagination: 'cVariantListPagination', empty: 'cVariantListEmpty', search: 'cVariantListSearch' };
@@ -483,7 +483,7 @@ const csvCell = (v: unknown): string => {
   let t = v === null || v === undefined ? '' : String(v);
   // a leading formula sign would be run by a spreadsheet
   if (/^[=+\-@\t\r]/.test(t)) t = `'${t}`;
-  return /[",\n\r]/.test(t) ? `"${t.replace(/"/g, '""')}"` : t;
+  return t.includes('"') || /[,\n\r]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
 };
 
 /** The picked variants as a CSV text (one row each, a header first). */

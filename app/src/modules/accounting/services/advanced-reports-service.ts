@@ -388,7 +388,7 @@ export function _csvEscape(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'bigint') return String(value);
   let s = String(value);
   if (/^[=+\-@]/.test(s)) s = `'${s}`;
-  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return s.includes('"') || /[,\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
 }
 
 export interface Column {

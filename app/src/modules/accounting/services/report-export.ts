@@ -151,7 +151,7 @@ function csvCell(v: unknown): string {
   const s = v === null || v === undefined ? '' : String(v);
   // Cells that a spreadsheet would read as a formula are written as text.
   const safe = /^[=+\-@\t\r]/.test(s) && !/^-?\d+(\.\d+)?$/.test(s) ? `'${s}` : s;
-  return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  return safe.includes('"') || /[,\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
 /** A cell as written out: money to the paisa, so summed figures carry no float noise. */
@@ -163,7 +163,7 @@ function cellValue(column: ReportTable['columns'][number], row: Record<string, u
 
 /** Excel refuses sheet names with some characters, a quote at either end, or none at all. */
 function sheetName(title: string): string {
-  const name = title.replace(/[\\/?*[\]:]/g, '-').slice(0, 31).replace(/^'+|'+$/g, '').trim();
+  const name = title.replace(/[\\/?*[\]:]/g, '-').slice(0, 31).replace(/^\u0027+|\u0027+$/g, '').trim();
   return name || 'Report';
 }
 

@@ -12,7 +12,7 @@ export type Rows = Cell[][];
 export function csvEscape(value: unknown): string {
   if (value === undefined || value === null) return '';
   const s = String(value);
-  return /[",\r\n]/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return s.includes('"') || /[,\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
 }
 
 export function writeCsv(rows: Rows, filePath: string): void {

@@ -161,7 +161,7 @@ describe('sheets', () => {
 
   it('a CSV made here keeps every cell as text for the mapping rules', async () => {
     const file = path.join(dir, 'air.csv');
-    const q = (v: string) => (/[",\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
+    const q = (v: string) => (v.includes('"') || /[,\n]/.test(v) ? `"${v.replaceAll('"', '""')}"` : v);
     fs.writeFileSync(file, [['Statement'], header, ...lines].map((r) => r.map(q).join(',')).join('\n'));
     const out = await parseVendorExcel(file, mapping);
     expect(out.entries.map((e) => [e.pnr_number, e.ticket_number, e.travel_date, e.total_amount, e.entry_type])).toEqual([

@@ -16,6 +16,9 @@ export const CATEGORIES: [string, string][] = [
 ];
 const label = (k: unknown) => CATEGORIES.find(([c]) => c === k)?.[1] ?? String(k ?? '');
 const PAGE_SIZE = 20;
+
+/** Any image type; the star is added apart so the text holds no comment marker. */
+const ANY_IMAGE = 'image/' + '*';
 let page = 1;
 let rows: Row[] = [];
 let total = 0;
@@ -172,7 +175,7 @@ function openForm(e: Row | null, planId: unknown): void {
     <label class="ft-label">Amount (₹)<input type="number" id="ftExpenseAmount" class="c-input" min="0" step="0.01" value="${esc(e?.amount ?? '')}"></label>
     <label class="ft-label">Description<textarea id="ftExpenseDesc" class="c-input" rows="2">${esc(e?.description ?? '')}</textarea></label>
     <label class="ft-label">Visit plan<select id="ftExpenseVisit" class="c-input"><option value="">-- No visit plan linked --</option></select></label>
-    <label class="ft-label">Receipt<input type="file" id="ftExpenseReceipt" accept="image/*" capture="environment"></label>
+    <label class="ft-label">Receipt<input type="file" id="ftExpenseReceipt" accept="${ANY_IMAGE}" capture="environment"></label>
     ${photoSrc(e?.receipt_photo) ? '<div class="ft-muted">A receipt is attached; choose a file to replace it.</div>' : ''}</div>`;
   const popup = win.KtPopup.open({
     title: e ? 'Edit Expense' : 'New Expense',

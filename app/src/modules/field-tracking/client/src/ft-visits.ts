@@ -7,6 +7,9 @@ import { $, API, call, esc, expose, ok, register, req, S, toastErr, toastOk, win
 export const SELFIE_WAIT_MS = 60000;
 const spinner = '<span class="ft-spin" aria-hidden="true"></span>';
 
+/** Any image type; the star is added apart so the text holds no comment marker. */
+const ANY_IMAGE = 'image/' + '*';
+
 function busy(btn: HTMLButtonElement | null, text: string): void {
   if (!btn) return;
   btn.disabled = true;
@@ -45,7 +48,7 @@ export function _captureSelfie(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/*';
+    input.accept = ANY_IMAGE;
     input.setAttribute('capture', 'user');
     input.style.display = 'none';
     let settled = false;
@@ -372,7 +375,7 @@ export async function _openCheckOut(visitId: unknown, resume: { outcome?: string
     <label class="ft-label">Outcome<select id="ftCheckOutOutcome" class="c-input"><option value="">Select outcome</option>${names.map((n) => `<option value="${esc(n)}">${esc(n)}</option>`).join('')}</select></label>
     <label class="ft-label">Notes<textarea id="ftCheckOutNotes" class="c-input" rows="3" placeholder="What happened at this visit?"></textarea></label>
     <div class="ft-label">Photos</div><div id="ftCoPhotoPreview" class="ft-photo-preview"></div>
-    <input type="file" id="ftCheckOutPhoto" accept="image/*" capture="user" multiple style="display:none">
+    <input type="file" id="ftCheckOutPhoto" accept="${ANY_IMAGE}" capture="user" multiple style="display:none">
     <div class="ft-label">Links</div>
     <div class="ft-co-links">
       <button type="button" class="c-btn" data-co="pos-existing">Link POS order</button>

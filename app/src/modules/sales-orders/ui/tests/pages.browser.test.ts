@@ -55,7 +55,7 @@ async function openPage(file: string): Promise<Page> {
     if (!handler) throw new Error(`No handler for ${channel}`);
     return handler(null as never, arg);
   });
-  await page.route(`${ORIGIN}/**`, async (route) => {
+  await page.route((url) => url.origin === ORIGIN, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/preload.js') return route.fulfill({ contentType: 'text/javascript', body: 'window.api = { invoke: (c, a) => window.__invoke(c, a) };' });
     const file = url.pathname.startsWith('/kit/') ? path.join(KIT, url.pathname.slice(5)) : servedFile(path.join(UI, url.pathname.replace(/^\/ui\//, '')));

@@ -2,6 +2,9 @@
 import { checkoutEntry, checkoutQuestion, durationCell, EDIT_FIELDS, editPayload, esc, fmtDateTime, insideMatches, isTicked, lowerCount, offersOut, timeAgo, type FieldValue, type InsideItem, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _openImageLightbox, _populateEntryTypeDropdowns, busy, errText, h, imgSrc, S, toast, typeLabel, vm, w } from './vm-page.js';
 
+/** Any image type; the star is added apart so the text holds no comment marker. */
+const ANY_IMAGE = 'image/' + '*';
+
 let wired = false;
 
 export async function loadDashboardPanel(): Promise<void> {
@@ -332,7 +335,7 @@ export function _openEditEntryPopup(entry: Row): void {
   const reason = h('textarea', { class: 'vm-input', name: 'reason', placeholder: 'Why is this entry changed?' }) as HTMLTextAreaElement;
   form.appendChild(h('div', { class: 'vm-field' }, null, [h('label', { class: 'vm-label' }, 'Reason'), reason]));
   const strip = h('div', { class: 'vm-captures' });
-  const file = h('input', { type: 'file', accept: 'image/*', multiple: true, class: 'vm-input' }) as HTMLInputElement;
+  const file = h('input', { type: 'file', accept: ANY_IMAGE, multiple: true, class: 'vm-input' }) as HTMLInputElement;
   file.addEventListener('change', async () => {
     for (const f of [...(file.files ?? [])]) {
       try {

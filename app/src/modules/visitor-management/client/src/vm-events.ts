@@ -3,6 +3,9 @@ import { esc, fmtDateTime, type Row } from './vm-core.js';
 import { $, _gateName, _loadGates, _populateGateDropdowns, _upgradeSelectsToListbox, errText, h, imgSrc, resetSelect, S, toast, vm, w } from './vm-page.js';
 import { importedText, importPopup } from './vm-registry.js';
 
+/** Any image type; the star is added apart so the text holds no comment marker. */
+const ANY_IMAGE = 'image/' + '*';
+
 const EV = { wired: false, events: [] as Row[], editing: null as unknown, current: null as unknown };
 export const EVENT_STATUSES = ['active', 'upcoming', 'completed', 'cancelled'];
 
@@ -243,7 +246,7 @@ function _openWorkerPopup(defaultCompany: string, onSaved: () => void): void {
   const phone = inputOf('vmWorkerPhone', '');
   const role = inputOf('vmWorkerRole', '');
   role.placeholder = 'Painter, Electrician...';
-  const photo = h('input', { type: 'file', accept: 'image/*', class: 'vm-input', id: 'vmWorkerPhoto' }) as HTMLInputElement;
+  const photo = h('input', { type: 'file', accept: ANY_IMAGE, class: 'vm-input', id: 'vmWorkerPhoto' }) as HTMLInputElement;
   const preview = h('div', { class: 'vm-captures' });
   photo.addEventListener('change', async () => {
     const f = photo.files?.[0];

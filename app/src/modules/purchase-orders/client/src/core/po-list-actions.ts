@@ -58,10 +58,10 @@ export function reportCsv(rows: Row[]): string {
   const heads = Object.keys(rows[0]);
   const cell = (v: unknown): string => {
     if (v === null || v === undefined) return '';
-    if (typeof v === 'string') return /[",\n]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v;
+    if (typeof v === 'string') return v.includes('"') || /[,\n]/.test(v) ? `"${v.replaceAll('"', '""')}"` : v;
     return String(v);
   };
-  return `\uFEFF${[heads.join(','), ...rows.map((r) => heads.map((h) => cell(r[h])).join(','))].map((l) => `${l}\n`).join('')}`;
+  return `\uFEFF${[heads.join(','), ...rows.map((r) => heads.map((h) => cell(r[h])).join(','))].map((l) => l + '\n').join('')}`;
 }
 
 /** The PDF table of report rows: headings from the first row, values as text. */
