@@ -303,24 +303,41 @@ export function csvRows(text: string, sep = ','): SheetRow[] {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
 
+const decodeEntities = (text: string) =>
+  text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
+    if (e[0] === '#') {
+      const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+    }
+    return ENTITIES[e.toLowerCase()] ?? all;
+  });
+
 /** The text of an HTML fragment: tags dropped, line breaks as spaces, entities decoded. */
 const htmlText = (html: string) =>
-  html
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
-      if (e[0] === '#') {
-        const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-      }
-      return ENTITIES[e.toLowerCase()] ?? all;
-    })
+  decodeEntities(html.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, ''))
     .replace(/[\s\u00a0]+/g, ' ')
     .trim();
 
+/** The text without its comments and script and style blocks; one that is never closed runs to the end. */
+function withoutBlocks(src: string): string {
+  let out = '';
+  const open = /<!--|<(script|style)\b/gi;
+  let at = 0;
+  for (let m = open.exec(src); m; m = open.exec(src)) {
+    out += src.slice(at, m.index);
+    const close = m[1] ? new RegExp(`</${m[1]}\\s*>`, 'gi') : /-->/g;
+    close.lastIndex = open.lastIndex;
+    const end = close.exec(src);
+    if (!end) return out;
+    at = close.lastIndex;
+    open.lastIndex = at;
+  }
+  return out + src.slice(at);
+}
+
 /** The rows of every table of an HTML page, as banks send them named .xls; a cell spanning columns keeps the ones after it in place. */
 export function htmlTableRows(html: string): SheetRow[] {
-  const src = html.replace(/<!--[\s\S]*?-->/g, '').replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, '');
+  const src = withoutBlocks(html);
   const rows: SheetRow[] = [];
   let cells: Cell[] | null = null;
   let cell: { text: string; span: number } | null = null;
@@ -340,7 +357,7 @@ export function htmlTableRows(html: string): SheetRow[] {
     }
     cells = null;
   };
-  const tag = /<(\/?)(tr|td|th|table)\b([^>]*)>/gi;
+  const tag = /<(\/?)(tr|td|th|table)\b([^<>]*)>/gi;
   let last = 0;
   for (let m = tag.exec(src); m; m = tag.exec(src)) {
     if (cell) (cell as { text: string }).text += src.slice(last, m.index);
@@ -364,9 +381,77 @@ export function htmlTableRows(html: string): SheetRow[] {
 
 const looksLikeHtml = (text: string) => /^\s*</.test(text) && /<table\b/i.test(text);
 
-/** Rows of a file named as a workbook that is text inside: an HTML table, tab-separated or comma-separated text. */
+const looksLikeXmlSpreadsheet = (text: string) => /^\s*<\?xml/.test(text) && /urn:schemas-microsoft-com:office:spreadsheet/.test(text);
+
+const attr = (attrs: string, name: string) => new RegExp(`\\bss:${name}\\s*=\\s*"([^"]*)"`).exec(attrs)?.[1];
+
+/** A cell of an XML workbook by its type: numbers, dates and booleans as values, text as it stands. */
+function xmlValue(type: string, raw: string): Cell {
+  const text = decodeEntities(raw.replace(/<[^>]*>/g, ''));
+  const t = text.trim();
+  if (type === 'Number' && t !== '' && Number.isFinite(Number(t))) return Number(t);
+  if (type === 'DateTime' && !Number.isNaN(Date.parse(`${t.slice(0, 19)}Z`))) return new Date(`${t.slice(0, 19)}Z`);
+  if (type === 'Boolean') return t === '1' ? 'true' : 'false';
+  return t;
+}
+
+/** Columns of a worksheet at most. */
+const XML_MAX_COLUMNS = 16384;
+
+/** The first worksheet of an XML Spreadsheet 2003 workbook (the .xls that Excel saves as XML): rows and cells in their places. */
+export function xmlSpreadsheetRows(xml: string): SheetRow[] {
+  const rows: SheetRow[] = [];
+  let inSheet = false;
+  let row: SheetRow | null = null;
+  let line = 0;
+  let col = 0;
+  let data: { type: string; from: number } | null = null;
+  let mergeAcross = 0;
+  const tag = /<(\/?)(?:ss:)?(Worksheet|Row|Cell|Data)\b([^<>]*?)(\/?)>/g;
+  for (let m = tag.exec(xml); m; m = tag.exec(xml)) {
+    const [, closing, name, attrs, selfClosing] = m;
+    if (name === 'Worksheet') {
+      if (closing) break;
+      inSheet = true;
+      continue;
+    }
+    if (!inSheet) continue;
+    if (name === 'Row') {
+      if (!closing) {
+        line = Number(attr(attrs, 'Index')) || line + 1;
+        row = { line, cells: [] };
+        col = 0;
+      }
+      if ((closing || selfClosing) && row) {
+        if (row.cells.some((c) => c !== '')) rows.push(row);
+        row = null;
+      }
+    } else if (name === 'Cell' && row) {
+      if (!closing) {
+        col = Math.min(Number(attr(attrs, 'Index')) || col + 1, XML_MAX_COLUMNS);
+        mergeAcross = Math.min(Number(attr(attrs, 'MergeAcross')) || 0, XML_MAX_COLUMNS);
+        while (row.cells.length < col) row.cells.push('');
+      }
+      // A merged cell covers the columns after it.
+      if (closing || selfClosing) {
+        col += mergeAcross;
+        mergeAcross = 0;
+      }
+    } else if (name === 'Data' && row && col > 0) {
+      if (!closing && !selfClosing) data = { type: attr(attrs, 'Type') ?? 'String', from: tag.lastIndex };
+      else if (closing && data) {
+        row.cells[col - 1] = xmlValue(data.type, xml.slice(data.from, m.index));
+        data = null;
+      }
+    }
+  }
+  return rows;
+}
+
+/** Rows of a file named as a workbook that is text inside: an XML workbook, an HTML table, tab-separated or comma-separated text. */
 function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
   const text = decodeText(bytes);
+  if (looksLikeXmlSpreadsheet(text)) return xmlSpreadsheetRows(text);
   if (looksLikeHtml(text)) return htmlTableRows(text);
   // Binary bytes that are no workbook this reader knows.
   if (/\u0000/.test(text.slice(0, 512))) throw new Error('not a workbook');

@@ -5,7 +5,7 @@ import {
   blank, boolerr, compoundFile, formula, label, labelSst, mulblank, mulrk, number, rec, rk, rkFloat, rkInt, sst, u16, workbookStream, xlsFile,
   type BookSpec,
 } from '../../../../../test/fixtures/bank-statements/biff-writer.js';
-import { readStatement } from './bank-statement-reader.js';
+import { htmlTableRows, readStatement, xmlSpreadsheetRows } from './bank-statement-reader.js';
 import { isDateFormat, readXls, XlsReadError, type XlsValue } from './xls-reader.js';
 
 /** The values of the sheet's non-empty cells as [row, col, value]. */
@@ -106,7 +106,7 @@ describe('a statement in a small workbook', () => {
     }
   });
 
-  it('reads a web page or tab-separated text saved as .xls, day-first dates kept as written', async () => {
+  it('reads a web page, tab-separated text or an XML workbook saved as .xls, day-first dates kept as written', async () => {
     const html = `<html><head><style>td { color: red }</style></head><body>
       <table><tr><td colspan="2">Account No : 1234 &amp; Co</td></tr><tr><td>Period</td><td>01/04/2024 - 30/04/2024</td></tr></table>
       <table border="1">
@@ -115,8 +115,23 @@ describe('a statement in a small workbook', () => {
         <!-- <tr><td>09/04/2024</td><td>hidden</td><td>5</td><td></td><td>1</td></tr> -->
         <tr><td>13/04/2024</td><td>ATM &#8377; &#x20B9;</td><td>500.00</td><td></td><td>10,500.00</td></tr>
       </table></body></html>`;
+    const xml = `<?xml version="1.0"?>
+<?mso-application progid="Excel.Sheet"?>
+<Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">
+ <Worksheet ss:Name="Statement"><Table>
+  <Row><Cell ss:MergeAcross="2"><Data ss:Type="String">Account 1234</Data></Cell><Cell><Data ss:Type="String">HDFC</Data></Cell></Row>
+  <Row ss:Index="3"><Cell><Data ss:Type="String">Date</Data></Cell><Cell><Data ss:Type="String">Narration</Data></Cell><Cell><Data ss:Type="String">Withdrawal Amt.</Data></Cell><Cell><Data ss:Type="String">Deposit Amt.</Data></Cell><Cell><Data ss:Type="String">Closing Balance</Data></Cell></Row>
+  <Row><Cell><Data ss:Type="DateTime">2024-04-01T00:00:00.000</Data></Cell><Cell><ss:Data ss:Type="String">NEFT SHARMA &lt;<Font>TRADERS</Font>&gt;</ss:Data></Cell><Cell ss:Index="4"><Data ss:Type="Number">1000</Data></Cell><Cell><Data ss:Type="Number">11000</Data></Cell></Row>
+  <Row><Cell><Data ss:Type="String">13/04/2024</Data></Cell><Cell><Data ss:Type="String">ATM &#8377; &#x20B9;</Data></Cell><Cell><Data ss:Type="Number">500</Data></Cell><Cell/><Cell><Data ss:Type="Number">10500</Data></Cell></Row>
+ </Table></Worksheet>
+ <Worksheet ss:Name="Other"><Table><Row><Cell><Data ss:Type="String">Date</Data></Cell></Row></Table></Worksheet>
+</Workbook>`;
     const tsv = 'Account\t1234\r\n\r\nDate\tNarration\tWithdrawal Amt.\tDeposit Amt.\tClosing Balance\r\n01/04/2024\tNEFT SHARMA <TRADERS>\t\t1,000.00\t11,000.00\r\n13/04/2024\tATM ₹ ₹\t500.00\t\t10,500.00\r\n';
-    for (const [bytes, headerLine] of [[Buffer.from(html, 'utf8'), 3], [Buffer.from(tsv, 'utf8'), 3]] as const) {
+    // Merged cells keep the columns after them in place.
+    expect(htmlTableRows(html)[0]).toEqual({ line: 1, cells: ['Account No : 1234 & Co', ''] });
+    expect(xmlSpreadsheetRows(xml)[0]).toEqual({ line: 1, cells: ['Account 1234', '', '', 'HDFC'] });
+    expect(xmlSpreadsheetRows(xml).map((r) => r.line)).toEqual([1, 3, 4, 5]);
+    for (const [bytes, headerLine] of [[Buffer.from(html, 'utf8'), 3], [Buffer.from(tsv, 'utf8'), 3], [Buffer.from(xml, 'utf8'), 3]] as const) {
       const read = await readStatement({ fileName: 'Statement.xls', bytes });
       expect(read.headerLine).toBe(headerLine);
       expect(read.errors).toEqual([]);
