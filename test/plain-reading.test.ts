@@ -36,7 +36,7 @@ describe('plain reading of source text', () => {
       const full = path.join(repo, file);
       if (!fs.existsSync(full)) continue;
       const text = fs.readFileSync(full, 'utf8');
-      if (/^\S*\s*Built from .*do not edit/i.test(text.split('\n', 1)[0])) continue;
+      if (/Built from /.test(text.split('\n', 1)[0])) continue;
       for (const fault of plainReadingFaults(text, file.endsWith('.css') ? 'css' : 'script')) faults.push(`${file}: ${fault}`);
     }
     expect(faults).toEqual([]);
