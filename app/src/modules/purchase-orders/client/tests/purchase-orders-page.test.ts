@@ -7,9 +7,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
+import { servedFile } from '../../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const read = (...p: string[]) => fs.readFileSync(path.join(HERE, '..', ...p), 'utf8');
+const read = (...p: string[]) => fs.readFileSync(servedFile(path.join(HERE, '..', ...p)), 'utf8');
 const VIEW = read('views', 'purchase-orders-client.html');
 const API = read('js', 'purchase-orders-api.js');
 const UI = read('js', 'purchase-orders-ui.js');
