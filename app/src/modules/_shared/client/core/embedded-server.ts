@@ -44,3 +44,32 @@ export function embeddedServer(serverPort: unknown, env: EmbeddedServerEnv = pag
     },
   };
 }
+
+export type ServerRequest = (path: string, options?: ServerRequestOptions) => Promise<any>;
+
+type Bridge = Record<string, any>;
+
+/**
+ * The page's way to the server: the web client's `api.request`, or, for the desktop window's bridge (`invoke`
+ * and no `request`), the embedded server with the stored token. Null when the page has neither.
+ */
+export function serverRequest(api: unknown, env?: EmbeddedServerEnv): ServerRequest | null {
+  const a = api && typeof api === 'object' ? (api as Bridge) : null;
+  if (a && typeof a.request === 'function') return (path, options) => a.request(path, options);
+  if (!a || typeof a.invoke !== 'function') return null;
+  const server = embeddedServer(a.env?.SERVER_PORT, env);
+  return (path, options) => server.request(path, options);
+}
+
+/**
+ * The page's `window.api` with a `request` that reaches the server: the web client's object as it is, the
+ * desktop bridge seen through an object that adds `request` and leaves every channel method to the bridge.
+ */
+export function withServerRequest(win: { api?: unknown }, env?: EmbeddedServerEnv): Bridge {
+  const api = win.api && typeof win.api === 'object' ? (win.api as Bridge) : null;
+  if (!api) return {};
+  if (typeof api.request === 'function' || typeof api.invoke !== 'function') return api;
+  const view = Object.create(api) as Bridge;
+  view.request = serverRequest(api, env);
+  return view;
+}

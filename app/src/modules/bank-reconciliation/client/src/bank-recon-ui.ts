@@ -1,6 +1,6 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
 import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
-import { embeddedServer } from '../../../_shared/client/core/embedded-server.js';
+import { serverRequest, type ServerRequest } from '../../../_shared/client/core/embedded-server.js';
 
 type Row = Record<string, any>;
 type Win = Record<string, any>;
@@ -67,12 +67,8 @@ async function ask(message: string, options: { title: string; confirmText: strin
 }
 
 /** The web client's `api`; in the desktop window (a bridge without `request`), the embedded server with the signed-in token. */
-function requester(): ((path: string, options: { method: string; body?: string }) => Promise<unknown>) | null {
-  const api = win().api;
-  if (api && typeof api.request === 'function') return (p, o) => api.request(p, o);
-  if (!api || typeof api.invoke !== 'function') return null;
-  const server = embeddedServer(api.env?.SERVER_PORT);
-  return (p, o) => server.request(p, o);
+function requester(): ServerRequest | null {
+  return serverRequest(win().api);
 }
 
 /** A request to the server; a failure answer without a raised error comes back as it is. */

@@ -1,5 +1,6 @@
 // The scanner's two lists beside scanning: production's pending requisitions and material returns, with the
 // issue and cutting stock-in forms, and the store's purchase requisitions with their overdue lines and form.
+import { withServerRequest } from '../../../_shared/client/core/embedded-server.js';
 import { escapeHtml } from '../../../_shared/client/core/text.js';
 import { badgeCount, issueItems, issueNotes, issueQuantity, isConverted, overdue, pendingLines, type RequisitionLine } from './requests-core.js';
 import { storedUser, type Mode, type Store } from './session.js';
@@ -56,9 +57,9 @@ const message = (err: unknown, fallback: string) => (err instanceof Error && err
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export function createRequests(host: RequestsHost): Requests {
-  const { win, doc } = host;
+  const { win, doc, store } = host;
   const $ = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const api = (): Rec => win.api ?? {};
+  const api = (): Rec => withServerRequest(win, { storage: store, fetch: (...a) => win.fetch(...a) });
 
   const state: RequestState = {
     requisitions: [],

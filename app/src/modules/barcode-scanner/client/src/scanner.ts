@@ -1,5 +1,6 @@
 // The store's barcode scanner screen: modes, the scan list with its numeric pad and product search, the confirm
 // step that posts one stock batch, the last-scanned indicator, focus keeping and the recent operations.
+import { withServerRequest } from '../../../_shared/client/core/embedded-server.js';
 import { escapeHtml } from '../../../_shared/client/core/text.js';
 import { createRequests, type Requests } from './requests.js';
 import {
@@ -63,7 +64,8 @@ export function createScanner(env: ScannerEnv): Scanner {
   const { win, doc, store } = env;
   const now = env.now ?? (() => Date.now());
   const $ = <T extends HTMLElement = HTMLElement>(id: string) => doc.getElementById(id) as T | null;
-  const api = (): Rec => win.api ?? {};
+  // The desktop window's bridge has no `request`: its server calls go to the embedded server instead.
+  const api = (): Rec => withServerRequest(win, { storage: store, fetch: (...a) => win.fetch(...a) });
 
   const state = {
     mode: 'stock_out' as Mode,
