@@ -430,7 +430,10 @@ export function buildSettingsView(container: HTMLElement): HTMLElement {
   const existing = $('settings-default-content');
   if (existing) return existing;
   const def = el('div', { id: 'settings-default-content' });
-  def.append(...databaseCards(), attachmentCard(), notificationsCard(), barcodeCard('settings', desktopIo));
+  // Hidden until the module list says the scanner app is on.
+  const barcodes = barcodeCard('settings', desktopIo);
+  barcodes.style.display = 'none';
+  def.append(...databaseCards(), attachmentCard(), notificationsCard(), barcodes);
 
   const purchase = el('div', { id: 'settings-purchase-content', style: 'display:none' });
   purchaseApprovals = approvalCard({ prefix: 'settings', kind: 'purchase', io: desktopIo });
@@ -477,19 +480,36 @@ export function buildSettingsView(container: HTMLElement): HTMLElement {
   return def;
 }
 
-/** The barcode card shows only while the sidebar offers the barcode scanner app. */
-function followBarcodeApp(): void {
+const SCANNER = 'barcode-scanner';
+
+/**
+ * Whether the window offers the barcode scanner app, by the launcher's own list: the module is active, has a
+ * desktop screen, and is not switched off in the Modules card.
+ */
+async function scannerAppShown(): Promise<boolean> {
+  const [active, chosen] = await Promise.all([call('modules:get-active'), call('settings:get-modules')]);
+  const mods: any[] = active?.success && Array.isArray(active.modules) ? active.modules : [];
+  const m = mods.find((x) => x && x.id === SCANNER);
+  if (!m || m.clientAssets?.desktop === false) return false;
+  const items: any[] = Array.isArray(m.sidebar) ? m.sidebar : [];
+  if (!items.some((i) => i && (i.view || i.id) === SCANNER && i.desktop !== false)) return false;
+  const list = Array.isArray(chosen?.modules) ? (chosen.modules as unknown[]) : null;
+  return m.core === true || !list || list.includes(SCANNER);
+}
+
+/** The barcode card shows only while the window offers the barcode scanner app. */
+async function followBarcodeApp(): Promise<void> {
   const c = $('settingsBarcodeCard');
   if (!c) return;
-  const app = document.querySelector<HTMLElement>('.sidebar [data-view="barcode-scanner"]');
-  c.style.display = app && app.style.display !== 'none' && !app.hidden ? '' : 'none';
+  const shown = await scannerAppShown().catch(() => false);
+  c.style.display = shown ? '' : 'none';
 }
 
 let started = false;
 
 /** Runs when the settings screen starts: binds once, then draws the cards. */
 export async function startSettingsView(): Promise<void> {
-  followBarcodeApp();
+  void followBarcodeApp();
   void refreshStatus();
   if (!started) {
     started = true;

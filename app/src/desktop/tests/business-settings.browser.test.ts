@@ -190,7 +190,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('business settings in Chromium', (
     await desk.waitForFunction(() => document.getElementById('db-location')?.textContent === (window as any).__dbPath || !!document.getElementById('db-location')?.textContent?.endsWith('.db'));
     expect(await desk.textContent('#db-location')).toBe(getDatabasePath());
     expect(await desk.isVisible('#db-reset-btn')).toBe(false);
-    expect(await desk.isVisible('#settingsBarcodeCard')).toBe(false);
+    // The barcode scanner module is on, so its sequence card shows.
+    await desk.waitForSelector('#settingsBarcodeCard', { state: 'visible' });
 
     // A network share off Windows: refused with the UNC message, nothing moved.
     const before = getDatabasePath();
