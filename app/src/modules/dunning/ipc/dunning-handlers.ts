@@ -16,6 +16,7 @@ import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../servi
 import { recomputeInvoiceStages } from '../services/invoice-stage-service.js';
 import * as scheduler from '../services/scheduler.js';
 import { getLastSyncStatus, syncNow } from '../services/sync-service.js';
+import { syncBeforeRead } from '../services/board-sync.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -79,11 +80,7 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
     });
 
   on('dunning:customers-list', 'view', async (a) => {
-    try {
-      await syncNow();
-    } catch (err) {
-      console.error('[dunning:customers-list] Auto-sync failed:', errText(err));
-    }
+    await syncBeforeRead('dunning:customers-list');
     return ok(store.customersGetAll(argsOf(a.filters)));
   });
   on('dunning:customer-detail', 'view', (a) => ok(act.customerDetail(a.id)));
@@ -131,7 +128,10 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
   on('dunning:dashboard', 'view', (a) => ok(getDashboardData({ startDate: a.startDate, endDate: a.endDate })));
 
   // the screens' other reads and writes, twins of their routes
-  on('dunning:customer-cards', 'view', (a) => ({ success: true, ...act.customerCards(argsOf(a.filters)) }));
+  on('dunning:customer-cards', 'view', async (a) => {
+    await syncBeforeRead('dunning:customer-cards');
+    return { success: true, ...act.customerCards(argsOf(a.filters)) };
+  });
   on('dunning:party-save', 'edit', (a, author) => ok(act.saveParty(a.party, author)));
   on('dunning:customer-delete', 'delete', (a) => {
     act.deleteParty(a.id);

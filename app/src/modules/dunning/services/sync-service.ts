@@ -79,6 +79,11 @@ export function getLastSyncStatus(): SyncStatus {
   return { ...status };
 }
 
+/** A run is in progress (a call now would be skipped). */
+export function isSyncRunning(): boolean {
+  return running;
+}
+
 /** The pause before a failed read of the source is tried again (30 s). */
 export function setReadRetryPause(ms: number): void {
   retryPauseMs = Math.max(0, ms);

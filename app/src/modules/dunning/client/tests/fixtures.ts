@@ -1,5 +1,10 @@
 // Payment recovery customers for the screen tests: parties with one open bill each, standing in the board
-// column that their last reminder gives them.
+// column that their last reminder gives them; and debtors kept in the books, for the sync to find.
+import { booksDb } from '../../../accounting/db/connection.js';
+import { createFY, fyOfDate, getGroupByName, switchFY } from '../../../accounting/db/financial-years.js';
+import { createLedger } from '../../../accounting/db/ledgers.js';
+import { seedAccountingData } from '../../../accounting/db/seed.js';
+import { createVoucherWithBills } from '../../../accounting/services/accounting-engine.js';
 import * as store from '../../db/dunning-db.js';
 import { recomputeInvoiceStages } from '../../services/invoice-stage-service.js';
 
@@ -38,3 +43,23 @@ export const PARTIES: FixtureParty[] = [
   { name: 'Patel & Sons', amount: 76250.5, days: 65, lastStage: 2, whatsapp: '919922233344', due: '2026-10-28' },
   { name: 'Iyer Textiles', amount: 9800, days: 95, lastStage: 3, due: '2026-09-28' },
 ];
+
+/** The books' date `days` before today (UTC), as the sync reads today. */
+export function daysAgo(days: number): string {
+  return new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/**
+ * A customer of the books (a ledger under Sundry Debtors) with one sale billed bill-wise `days` ago and nothing
+ * received: what the accounting read turns into a party with an overdue bill.
+ */
+export function addBooksDebtor(p: { name: string; amount: number; bill: string; days: number }): void {
+  seedAccountingData();
+  const date = daysAgo(p.days);
+  switchFY(createFY(fyOfDate(date)).id);
+  const sales = booksDb().prepare("SELECT id FROM ledgers WHERE name = 'Sales'").pluck().get() as number;
+  const debtor = createLedger({ name: p.name, group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0 }).id;
+  createVoucherWithBills('Sales', date, [{ ledger_id: debtor, amount: p.amount, is_debit: 1 }, { ledger_id: sales, amount: p.amount, is_debit: 0 }], [
+    { bill_type: 'new_ref', bill_reference: p.bill, bill_amount: p.amount, bill_date: date },
+  ]);
+}

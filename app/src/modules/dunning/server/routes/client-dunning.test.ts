@@ -190,6 +190,8 @@ describe('the routes', () => {
     const sent: { to: string; text: string }[] = [];
     const sendMessage = async (to: string, m: { text: string }) => void sent.push({ to, text: m.text });
     wa.init(() => ({ getAllEntries: () => [{ id: 'main', status: 'connected', client: { _sock: { sendMessage } } }] }));
+    // parties made by hand: standalone data, which a load of the list leaves as it is
+    store.configSet('data_mode', 'manual');
     try {
       const t = store.templatesGetAll().find((x) => x.template_type === 'reminder')!;
       const none = store.customersUpsert({ party_name: 'No Phone', total_outstanding: 500 });

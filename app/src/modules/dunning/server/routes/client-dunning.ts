@@ -12,6 +12,7 @@ import { exportReport, generateExcelReport, generateReport, getDashboardData, WO
 import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../../services/rule-validator.js';
 import { excludeRows } from '../../services/exclude-rows.js';
 import { getLastSyncStatus, syncNow } from '../../services/sync-service.js';
+import { syncBeforeRead } from '../../services/board-sync.js';
 
 type Args = act.Args;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -61,7 +62,10 @@ export default function clientDunningRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
 
-  router.get('/customers', may('view'), safe((req) => ({ success: true, ...act.customerCards(req.query as Args) })));
+  router.get('/customers', may('view'), safe(async (req) => {
+    await syncBeforeRead('dunning/customers');
+    return { success: true, ...act.customerCards(req.query as Args) };
+  }));
   router.post('/customers', may('create'), safe((req) => ({ success: true, data: act.saveParty({ ...bodyOf(req), id: undefined }, authorOf(req)) })));
   router.get('/customers/:id', may('view'), safe((req) => ({ success: true, data: act.customerDetail(idOf(req)) })));
   router.put('/customers/:id', may('edit'), safe((req) => ({ success: true, data: act.saveParty({ ...bodyOf(req), id: idOf(req) }, authorOf(req)) })));
