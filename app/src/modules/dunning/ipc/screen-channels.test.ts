@@ -1,7 +1,7 @@
 // The desktop channels the payment recovery screens use beyond the reminder work: the cards with the mode and
 // channel flags, hand-entered parties, the internal report recipients and the exclude list, each for the
 // signed-in user and within the user's rights.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { ensureLiveUser } from '../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
@@ -11,6 +11,7 @@ import { hashPassword } from '../../../server/db/users.js';
 import * as store from '../db/dunning-db.js';
 import { _resetEngine } from '../services/rules-engine.js';
 import * as scheduler from '../services/scheduler.js';
+import { setReadRetryPause } from '../services/sync-service.js';
 import { setDunningClock } from '../utils/dates.js';
 import { registerDunningHandlers } from './dunning-handlers.js';
 
@@ -111,5 +112,26 @@ describe('recipients and the exclude list', () => {
     expect(await win('dunning:exclude-add', { party_name: 'Desai Motors' })).toEqual({ success: false, error: 'Desai Motors is already on the exclude list' });
     expect(await win('dunning:exclude-remove', { party_name: 'Desai Motors' })).toEqual({ success: true });
     expect((await win('dunning:exclude-list')).data).toEqual([]);
+  });
+});
+
+describe('the board lists when the sync fails', () => {
+  it.each(['dunning:customer-cards', 'dunning:customers-list'])('%s logs its own failure line and answers the stored parties', async (channel) => {
+    await signIn('viewer');
+    store.customersUpsert({ party_name: 'Stored Party', total_outstanding: 700, days_overdue: 5, pipeline_status: 'overdue' });
+    store.configSet('data_mode', 'tally_direct');
+    setReadRetryPause(0);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    getDatabase().exec('ALTER TABLE tally_ledgers RENAME TO tally_ledgers_away');
+    try {
+      const r = await win(channel, { filters: {} });
+      expect(r.success).toBe(true);
+      expect(r.data.map((c: any) => c.party_name)).toEqual(['Stored Party']);
+      const line = logged.mock.calls.map((c) => c.map(String).join(' ')).find((l) => l.startsWith(`[${channel}] Auto-sync failed:`));
+      expect(line).toContain('tally_ledgers');
+    } finally {
+      getDatabase().exec('ALTER TABLE tally_ledgers_away RENAME TO tally_ledgers');
+      logged.mockRestore();
+    }
   });
 });
