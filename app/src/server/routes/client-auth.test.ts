@@ -152,7 +152,8 @@ describe('user administration', () => {
     expect(login.body.success).toBe(true);
 
     const short = await call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body: { user_id: id, password: 'abc', full_name: 'Meera S' } });
-    expect(short.body).toMatchObject({ success: true, user: { full_name: 'Meera S' } });
+    expect(short.body).toEqual({ success: false, error: 'Password must be at least 4 characters' });
+    expect((await call(srv.base, 'GET', '/api/client-auth/users', { token: adminToken })).body.users.find((u: { id: string }) => u.id === id).full_name).toBe('Meera Shah');
     expect((await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: '919812345678', password: 'meera-pass' } })).body.success).toBe(true);
 
     const list = await call(srv.base, 'GET', '/api/client-auth/users', { token: adminToken });

@@ -241,6 +241,33 @@ describe('profile and password of local users', () => {
     expect(authenticateUser(login, 'first-pass')).toBeNull();
   });
 
+  it('refuses a new password under six characters for local and cloud callers alike, changing nothing', async () => {
+    setConfig('api_access_token', ownerToken);
+    const cloudLogin = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'owner-pass' } });
+    const callers = [
+      ['local', token, 'second-pass'],
+      ['cloud', cloudLogin.body.token as string, 'owner-pass'],
+    ] as const;
+    cloud.requests.length = 0;
+    const login = getUserById(userId)!.username;
+    const before = authenticateUser(login, 'second-pass') ? 'second-pass' : 'first-pass';
+    for (const [who, caller] of callers) {
+      for (const next of ['x', 'five5']) {
+        const res = await call(srv.base, 'PUT', '/api/user-master/change-password', {
+          token: caller,
+          body: { current_password: who === 'local' ? before : 'owner-pass', new_password: next },
+        });
+        expect([who, next, res.status, res.body]).toEqual([who, next, 200, { success: false, error: 'Min 6 characters' }]);
+        expect(authenticateUser(login, next)).toBeNull();
+      }
+    }
+    expect(authenticateUser(login, before)).not.toBeNull();
+    expect(cloudCalls('/api/um/change-password')).toHaveLength(0);
+    const six = await call(srv.base, 'PUT', '/api/user-master/change-password', { token, body: { current_password: before, new_password: 'six666' } });
+    expect(six.body).toEqual({ success: true, message: 'Password updated' });
+    expect(authenticateUser(login, 'six666')).not.toBeNull();
+  });
+
   it('serves a cloud sign-in from the cloud, and fails with the reason when it is down', async () => {
     setConfig('api_access_token', ownerToken);
     const login = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'owner-pass' } });
@@ -248,7 +275,7 @@ describe('profile and password of local users', () => {
     const res = await call(srv.base, 'GET', '/api/user-master/profile', { token: cloudCaller });
     expect(res.body).toMatchObject({ success: true, user: { id: owner.id, email: 'owner@traders.test', org_name: org.name } });
     cloud.setReachable(false);
-    const down = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: cloudCaller, body: { current_password: 'a', new_password: 'b' } });
+    const down = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: cloudCaller, body: { current_password: 'a', new_password: 'second-pass' } });
     expect(down.status).toBe(500);
     expect(down.body).toEqual({ success: false, error: 'Cloud service could not be reached' });
   });

@@ -19,6 +19,7 @@ import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY 
 import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { logoProblem } from '../services/org-logo.js';
+import { MIN_PASSWORD } from '../../../client/js/profile-model.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
@@ -276,6 +277,11 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     signedIn,
     route(async (req, res) => {
       const body = (req.body ?? {}) as Body;
+      const next = body.new_password;
+      if (typeof next === 'string' && next !== '' && next.length < MIN_PASSWORD) {
+        res.json({ success: false, error: `Min ${MIN_PASSWORD} characters` });
+        return;
+      }
       const local = localCaller(req);
       if (local) {
         const hash = storedPasswordHash(local.id);
@@ -283,11 +289,11 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
           res.json({ success: false, error: 'Current password is incorrect' });
           return;
         }
-        if (typeof body.new_password !== 'string' || !body.new_password) {
+        if (typeof next !== 'string' || !next) {
           res.json({ success: false, error: 'New password is required' });
           return;
         }
-        updateUser(local.id, { password: body.new_password });
+        updateUser(local.id, { password: next });
         res.json({ success: true, message: 'Password updated' });
         return;
       }

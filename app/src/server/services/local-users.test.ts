@@ -63,7 +63,7 @@ describe('local user routes', () => {
     expect(cloud.requests).toEqual([]);
   });
 
-  it.each(Object.keys(FAMILIES))('%s keeps the same rules: role checked first, approval role stored, short password kept out', async (name) => {
+  it.each(Object.keys(FAMILIES))('%s keeps the same rules: role checked first, approval role stored, a short password refused', async (name) => {
     const f = FAMILIES[name as keyof typeof FAMILIES];
     const role = createRole(`Store keeper ${name}`);
     const login = `keeper-${name}@shop.in`;
@@ -93,10 +93,17 @@ describe('local user routes', () => {
     expect((await f.update(id, { role_id: 999999, full_name: 'Not kept' }, adminToken)).body).toEqual({ success: false, error: 'Role not found' });
     expect(getUserById(id)?.full_name).toBe('Keeper');
 
-    const edited = await f.update(id, { full_name: 'Keeper Two', password: 'abc', role_id: 0, is_active: '0' }, adminToken);
+    // A short new password refuses the whole edit; an empty one keeps the old password and lets the rest through.
+    const short = await f.update(id, { full_name: 'Keeper Two', password: 'abc', role_id: 0, is_active: '0' }, adminToken);
+    expect(short.body).toEqual({ success: false, error: 'Password must be at least 4 characters' });
+    expect(getUserRow(id)).toMatchObject({ full_name: 'Keeper', role_id: role, is_active: 1 });
+    expect(authenticateUser(login, 'abc')).toBeNull();
+    const edited = await f.update(id, { full_name: 'Keeper Two', password: '', role_id: 0, is_active: '0' }, adminToken);
     expect(edited.body).toMatchObject({ success: true, user: { full_name: 'Keeper Two', role_id: null, is_active: 0 } });
     expect(authenticateUser(login, 'keep-pass')).not.toBeNull();
-    expect(authenticateUser(login, 'abc')).toBeNull();
+    expect((await f.update(id, { password: 'next', is_active: 1 }, adminToken)).body.success).toBe(true);
+    expect(authenticateUser(login, 'next')).not.toBeNull();
+    expect(authenticateUser(login, 'keep-pass')).toBeNull();
 
     expect((await f.update('no-such-user', { full_name: 'X' }, adminToken)).body).toEqual({ success: false, error: 'User not found' });
     expect(cloud.requests).toEqual([]);

@@ -84,7 +84,7 @@ export function createLocalUser(body: unknown): UserAnswer {
   }
 }
 
-/** Changes to a local user; a password shorter than the minimum leaves the old one in place. */
+/** Changes to a local user; an empty password keeps the old one, a short one refuses the whole change. */
 export function updateLocalUser(userId: unknown, body: unknown): UserAnswer {
   const b = (body ?? {}) as Record<string, unknown>;
   if (userId === undefined || userId === null || userId === '') return { success: false, error: 'user_id is required' };
@@ -99,7 +99,10 @@ export function updateLocalUser(userId: unknown, body: unknown): UserAnswer {
     changes.role_id = roleId;
   }
   if ('is_active' in b) changes.is_active = b.is_active === true || b.is_active === 1 || b.is_active === '1' ? 1 : 0;
-  if ('password' in b && text(b.password).length >= MIN_PASSWORD_LENGTH) changes.password = text(b.password);
+  if ('password' in b && text(b.password) !== '') {
+    if (text(b.password).length < MIN_PASSWORD_LENGTH) return { success: false, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
+    changes.password = text(b.password);
+  }
   if ('permissions' in b) changes.permissions = b.permissions;
   if ('whatsapp_number' in b) changes.whatsapp_number = text(b.whatsapp_number).trim() || null;
   if ('username' in b && text(b.username).trim()) changes.username = text(b.username).trim();
