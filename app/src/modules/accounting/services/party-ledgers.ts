@@ -1,4 +1,4 @@
-// Keeps party ledgers (Sundry Debtors and Sundry Creditors) and contacts of the same name in step.
+// Keeps party ledgers (Sundry Debtors, Sundry Creditors and groups under them) and contacts of the same name in step.
 import { booksDb } from '../db/connection.js';
 import { getAllGroups, getGroupById, repairFinancialYears } from '../db/financial-years.js';
 import { createLedger, getAllLedgers, type Ledger } from '../db/ledgers.js';
@@ -22,6 +22,35 @@ export function isPartyGroupName(name: unknown): boolean {
 }
 
 const blankToNull = (v: unknown): unknown => (v === undefined || v === null || v === '' ? null : v);
+
+/** Ids of Sundry Debtors, Sundry Creditors and every group beneath them. */
+function partyGroupIds(groups: { id: number; name: string; parent_id: number | null }[] = getAllGroups()): Set<number> {
+  const ids = new Set(groups.filter((g) => isPartyGroupName(g.name)).map((g) => g.id));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const g of groups) {
+      if (g.parent_id !== null && ids.has(g.parent_id) && !ids.has(g.id)) {
+        ids.add(g.id);
+        grew = true;
+      }
+    }
+  }
+  return ids;
+}
+
+/**
+ * A party whose name an active ledger outside the party groups holds (a bank, an expense). Ledger names are
+ * unique in the books, so the party cannot have its own ledger until one of the two is renamed.
+ */
+export class PartyLedgerClashError extends Error {
+  constructor(ledger: Pick<Ledger, 'name' | 'group_name'>) {
+    super(
+      `The ledger "${ledger.name}" already exists under ${ledger.group_name ?? 'another group'}, which is not a party group; ` +
+        'rename the contact or that ledger to give this party its own ledger',
+    );
+    this.name = 'PartyLedgerClashError';
+  }
+}
 
 function groupByName(name: string): { id: number; name: string } | undefined {
   return getAllGroups().find((g) => g.name.toLowerCase() === name.toLowerCase());
@@ -138,6 +167,7 @@ export function syncAllContacts(): { total: number; created: number; updated: nu
     )
     .all() as ContactRow[];
   const groups = getAllGroups();
+  const partyGroups = partyGroupIds(groups);
   const ledgers = getAllLedgers();
   const out = { total: contacts.length, created: 0, updated: 0, skipped: 0 };
   for (const c of contacts) {
@@ -149,7 +179,8 @@ export function syncAllContacts(): { total: number; created: number; updated: nu
     }
     const existing = ledgers.find((l) => l.is_active === 1 && l.name.toLowerCase() === c.name.toLowerCase());
     if (existing) {
-      if (c.gstin && String(c.gstin).trim() && !existing.gstin) {
+      // A bank or expense ledger of the party's name is never written to.
+      if (c.gstin && String(c.gstin).trim() && !existing.gstin && partyGroups.has(existing.group_id)) {
         db.prepare("UPDATE ledgers SET gstin = ?, state = ?, address = ?, phone = ?, updated_at = datetime('now') WHERE id = ?").run(
           String(c.gstin).trim().toUpperCase(),
           blankToNull(c.state),
@@ -197,7 +228,8 @@ export function syncLedgersToContacts(): { total: number; created: number; skipp
 
 /**
  * The ledger of one new contact: customers under Sundry Debtors, suppliers under Sundry Creditors.
- * An existing ledger of that name has its GSTIN, address and phone filled where the contact has them.
+ * An existing party ledger of that name has its GSTIN, address and phone filled where the contact has them;
+ * one outside the party groups is left alone and the party refused with a PartyLedgerClashError.
  */
 export function syncContactLedger(
   c: Partial<ContactRow> & { name?: unknown },
@@ -213,6 +245,7 @@ export function syncContactLedger(
     const l = newPartyLedger({ ...c, name }, group.id);
     return { action: 'created', ledgerId: l.id };
   }
+  if (!partyGroupIds().has(existing.group_id)) throw new PartyLedgerClashError(existing);
   const changes: Record<string, unknown> = {};
   const gstin = typeof c.gstin === 'string' ? c.gstin.trim().toUpperCase() : '';
   if (gstin) changes.gstin = gstin;

@@ -264,6 +264,19 @@ export function createContact(data: Record<string, unknown>): ContactRecord {
   return getContactById(Number(info.lastInsertRowid))!;
 }
 
+/**
+ * Stores a new contact and its row of the ledger queue in one transaction, so no acknowledged party misses
+ * its ledger; the queue is worked in the background and at the next start.
+ */
+export function createPartyContact(data: Record<string, unknown>): ContactRecord {
+  const db = getDatabase();
+  return db.transaction(() => {
+    const contact = createContact(data);
+    db.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) VALUES (?)').run(contact.id);
+    return contact;
+  })();
+}
+
 /** The list's total; the whole list without a type is every active contact less the travel ones, two index counts. */
 function countListed(filters: ContactFilters, where: string, values: unknown[]): number {
   const count = (sql: string, args: unknown[]): number => (cachedStatement(sql).get(...args) as { n: number }).n;
@@ -375,7 +388,7 @@ export function getOrCreateByName(name: unknown, type: unknown = 'customer'): Co
     .prepare('SELECT * FROM contacts WHERE is_active = 1 AND LOWER(name) = LOWER(?) ORDER BY id LIMIT 1')
     .get(trimmed) as Record<string, unknown> | undefined;
   if (found) return toRecord(found);
-  return createContact({ name: trimmed, type: blank(type) ? 'customer' : type });
+  return createPartyContact({ name: trimmed, type: blank(type) ? 'customer' : type });
 }
 
 const normalPhone = (p: string): string => p.replace(/[\s-]+/g, '');
@@ -394,11 +407,11 @@ export function getOrCreateByPhone(phone: unknown, name?: unknown, email?: unkno
   const data: Record<string, unknown> = { name: trimmedName || 'Unknown', phone: text.trim(), type: 'customer' };
   if (typeof email === 'string' && email.trim() !== '') data.email = email.trim();
   try {
-    return createContact(data);
+    return createPartyContact(data);
   } catch (err) {
     // A second visitor without a name (or one sharing a customer's name) gets the phone beside the name.
     if (!(err instanceof DuplicateContactError)) throw err;
-    return createContact({ ...data, name: `${data.name} (${text.trim()})` });
+    return createPartyContact({ ...data, name: `${data.name} (${text.trim()})` });
   }
 }
 

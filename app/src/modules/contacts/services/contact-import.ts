@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs';
 import { getFieldDefinitions, type FieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { readUploadedWorkbook, sheetAt } from '../../../server/request-error.js';
-import { createContact } from '../db/contacts-db.js';
+import { createPartyContact } from '../db/contacts-db.js';
 import { createContactType, getContactTypeByKey, labelFromKey, listContactTypes } from '../db/contact-types-db.js';
 
 /** Header (lower case) → field of the free import. */
@@ -147,7 +147,7 @@ export async function importContactsFromExcel(
         else data[k] = v;
       }
       if (Object.keys(custom).length) data.custom_fields = custom;
-      createContact(data);
+      createPartyContact(data);
       imported++;
     } catch {
       skipped++;
@@ -271,7 +271,7 @@ export function confirmImport(rows: unknown[], typeKey: string): { imported: num
     }
     if (Object.keys(custom).length) data.custom_fields = custom;
     try {
-      createContact(data);
+      createPartyContact(data);
       imported++;
     } catch (err) {
       skipped++;

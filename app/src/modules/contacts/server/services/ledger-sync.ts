@@ -4,7 +4,7 @@ import http from 'node:http';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getServerInstance, serverPort } from '../../../../server/index.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
-import { createContact, getContactById, type ContactRecord } from '../../db/contacts-db.js';
+import { createPartyContact, getContactById } from '../../db/contacts-db.js';
 
 export const LEDGER_SYNC_PATH = '/api/client-accounting/sync-contact-ledger';
 export const LEDGER_FIELDS = ['name', 'type', 'gstin', 'state', 'address_line1', 'city', 'pincode', 'phone', 'country'] as const;
@@ -78,15 +78,7 @@ function postToBooks(contact: Record<string, unknown>, options: LedgerSyncOption
   });
 }
 
-/** Stores a new contact and its queue row in one transaction, so no acknowledged party misses its ledger. */
-export function createPartyContact(data: Record<string, unknown>): ContactRecord {
-  const db = getDatabase();
-  return db.transaction(() => {
-    const contact = createContact(data);
-    db.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) VALUES (?)').run(contact.id);
-    return contact;
-  })();
-}
+export { createPartyContact };
 
 let running: Promise<void> | null = null;
 let again = false;
