@@ -143,6 +143,7 @@ describe('records from mail', () => {
     const contact = db().prepare('SELECT * FROM contacts WHERE id = ?').get(Number(deal.contact_id)) as Record<string, unknown>;
     expect(contact).toMatchObject({ name: 'priya', email: 'priya@newco.in', type: 'customer' });
     expect(JSON.parse(String(contact.tags))).toEqual(['email-lead']);
+    expect(db().prepare('SELECT COUNT(*) FROM contact_ledger_queue WHERE contact_id = ?').pluck().get(contact.id)).toBe(1);
 
     // a second mail from the same customer joins the open deal
     plain.deliver(mail({ id: 'm2@cust.in', to: 'sales@shop.in', from: 'PRIYA@newco.in', subject: 'Any update?' }));

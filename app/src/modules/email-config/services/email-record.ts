@@ -2,7 +2,7 @@
 // or a project task, with the sender found or added as a contact.
 import { getDatabase } from '../../../server/db/index.js';
 import { getChannel, upsertChannel } from '../../../server/db/helpdesk-channels.js';
-import { createContact, getContactById, searchContacts } from '../../contacts/db/contacts-db.js';
+import { createPartyContact, getContactById, searchContacts } from '../../contacts/db/contacts-db.js';
 import { createDeal } from '../../crm/services/crm-service.js';
 import { createTicket, getStages, seedDefaultStages } from '../../helpdesk/db/helpdesk-db.js';
 import { createTask } from '../../projects/public-api.js';
@@ -48,7 +48,7 @@ export function findOrCreateContact(senderName: string, senderEmail: string): Ro
       if (hit) return hit;
     }
     const label = name || email.split('@')[0];
-    return createContact({ name: label, display_name: label, email, type: 'customer', notes: `Auto-created from email: ${email}`, tags: ['email-lead'] }) as unknown as Row;
+    return createPartyContact({ name: label, display_name: label, email, type: 'customer', notes: `Auto-created from email: ${email}`, tags: ['email-lead'] }) as unknown as Row;
   } catch (err) {
     console.error('[email-record] Contact lookup/create failed:', errText(err));
     return null;

@@ -3,7 +3,7 @@ import type { Request, RequestHandler, Router } from 'express';
 import { getActivityLog } from '../../../../server/db/activity-log.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
-import { createContact, searchContacts } from '../../../contacts/db/contacts-db.js';
+import { createPartyContact, searchContacts } from '../../../contacts/db/contacts-db.js';
 import { createContactType, getContactTypeByKey } from '../../../contacts/db/contact-types-db.js';
 import { listMovements, productMovements, reportFilterOptions, stockReport, stockReportExport, type MovementFilters } from '../../db/inventory-db.js';
 
@@ -124,7 +124,7 @@ export function mountHistoryRoutes(router: Router, rights: { create: RequestHand
       const db = getDatabase();
       const contact = db.transaction(() => {
         if (!getContactTypeByKey(type)) createContactType({ type_key: type, label: typeLabel(type) });
-        return createContact(data);
+        return createPartyContact(data);
       })();
       res.json({ success: true, data: contact });
     } catch (err) {

@@ -186,11 +186,12 @@ describe('inventory adjustment', () => {
 });
 
 describe('parties and history', () => {
-  it('creates a contact of a new type with its label first, and refuses a blank name', async () => {
+  it('creates a contact of a new type with its label first, queued for its ledger like any other, and refuses a blank name', async () => {
     db().prepare("DELETE FROM contact_type_definitions WHERE type_key = 'raw_material_vendor'").run();
     const r = (await api('POST', '/contacts/create', { name: '  Kiran Steels ', type: 'raw_material_vendor', phone: ' 98450 00000 ', address: '12 Mill Road' })).body;
     expect(r).toMatchObject({ success: true, data: { name: 'Kiran Steels', type: 'raw_material_vendor', phone: '98450 00000' } });
     expect(db().prepare("SELECT label FROM contact_type_definitions WHERE type_key = 'raw_material_vendor'").pluck().get()).toBe('Raw Material Vendor');
+    expect(db().prepare('SELECT COUNT(*) FROM contact_ledger_queue WHERE contact_id = ?').pluck().get(r.data.id)).toBe(1);
     expect((await api('POST', '/contacts/create', { name: '   ' })).body).toEqual({ success: false, error: 'Name is required' });
     const found = (await api('GET', '/contacts/search?query=Kiran&type=raw_material_vendor')).body;
     expect(found.items.map((c: any) => c.name)).toEqual(['Kiran Steels']);
