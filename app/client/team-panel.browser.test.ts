@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '../../test/helpers/api.js';
 import { liveToken } from '../../test/helpers/users.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { createRole } from '../src/server/db/roles.js';
-import { createUser, getUserByUsername, getUserRow } from '../src/server/db/users.js';
+import { authenticateUser, createUser, getUserByUsername, getUserRow } from '../src/server/db/users.js';
 import { buildUiKit, PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/build.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { buildWebClient } from './build.js';
@@ -127,6 +127,15 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
     const made = getUserByUsername('member@shop.in')!;
     expect(getUserRow(made.id)).toMatchObject({ role_id: role, whatsapp_number: '919000011111', is_active: 1 });
     await shot('web-team');
+
+    // A new password too short for an edit is refused in the form, and the stored one still signs in.
+    await page.locator('.tm-row', { hasText: 'Old Hand' }).locator('.tm-edit').click();
+    await page.waitForSelector('#tmFormName');
+    await page.fill('#tmFormPassword', 'abc');
+    await page.click('.c-popup-btn-primary');
+    await page.locator('#tmFormStatus.tm-error', { hasText: 'Password must be at least 4 characters' }).waitFor();
+    expect(authenticateUser('old@shop.in', 'old-pass')).not.toBeNull();
+    await page.click('.c-popup-btn:has-text("Cancel")');
 
     // A second visit only reloads the list; the filters keep one list box each.
     await page.evaluate(() => (window as any).initTeamManagementUI());

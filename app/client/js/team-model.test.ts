@@ -46,6 +46,7 @@ describe('team form save', () => {
     ['a new user without a sign-in id', form({ signIn: '  ' }), false, 'Email or phone is required'],
     ['a new user with a 3-character password', form({ password: 'abc' }), false, 'Password must be at least 4 characters'],
     ['no name', form({ name: ' ' }), true, 'Name is required'],
+    ['an edit with a 3-character password', form({ password: 'abc' }), true, 'Password must be at least 4 characters'],
   ])('refuses %s before sending', (_n, values, editing, error) => {
     expect(saveStep(values, editing)).toEqual({ ok: false, error });
   });
@@ -58,8 +59,12 @@ describe('team form save', () => {
     });
   });
 
-  it('an edit with a 3-character password sends the other changes without it', () => {
-    expect(saveStep(form({ password: 'abc', roleId: '7', active: '0', signIn: '' }), true)).toEqual({
+  it('an edit with a new password of 4 characters sends it', () => {
+    expect(saveStep(form({ password: 'abcd', signIn: '' }), true)).toMatchObject({ ok: true, create: false, body: { password: 'abcd' } });
+  });
+
+  it('an edit without a password sends the other changes and keeps the stored password', () => {
+    expect(saveStep(form({ password: '', roleId: '7', active: '0', signIn: '' }), true)).toEqual({
       ok: true,
       create: false,
       body: { full_name: 'Esha', role_id: 7, is_active: 0, whatsapp_number: null, approval_role: null },

@@ -116,17 +116,20 @@ export function saveStep(v: FormValues, editing: boolean): SaveStep {
   const active = v.active === '' ? 1 : Number.parseInt(v.active, 10) ? 1 : 0;
   const approval = v.approvalRole.trim();
   if (!name) return { ok: false, error: 'Name is required' };
+  const shortPassword = { ok: false as const, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
   if (editing) {
+    // an empty password keeps the stored one; a short one is refused, never dropped without a word
+    if (v.password && v.password.length < MIN_PASSWORD_LENGTH) return shortPassword;
     const body: Record<string, unknown> = { full_name: name, role_id: roleId, is_active: active, whatsapp_number: whatsapp || null, approval_role: approval || null };
     if (signIn) {
       body.username = signIn;
       body.phone_number = signIn;
     }
-    if (v.password.length >= MIN_PASSWORD_LENGTH) body.password = v.password;
+    if (v.password) body.password = v.password;
     return { ok: true, create: false, body };
   }
   if (!signIn) return { ok: false, error: 'Email or phone is required' };
-  if (v.password.length < MIN_PASSWORD_LENGTH) return { ok: false, error: `Password must be at least ${MIN_PASSWORD_LENGTH} characters` };
+  if (v.password.length < MIN_PASSWORD_LENGTH) return shortPassword;
   return {
     ok: true,
     create: true,
