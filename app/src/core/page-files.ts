@@ -116,13 +116,3 @@ export function staleOutputs(record: PageRecord | null = readRecord(), tree: Pag
   }
   return stale;
 }
-
-/** Builds what is stale, if anything; answers what was built. */
-export async function ensurePages(log: (line: string) => void = () => {}): Promise<string[]> {
-  const stale = staleOutputs();
-  if (stale !== 'all' && stale.length === 0) return [];
-  const { buildPages } = await import('../modules/_shared/client/build.js');
-  const built = await buildPages({ only: stale === 'all' ? undefined : stale });
-  log(`[pages] Built ${built.length} page file(s) into ${path.relative(PROJECT_ROOT, PAGES_DIR)}/`);
-  return built;
-}

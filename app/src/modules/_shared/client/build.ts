@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
 import {
-  APP_SRC, builtPath, declarationFiles, MODULES_SRC, PAGES_DIR, PROJECT_ROOT, readRecord, RECORD_FILE, RECORD_VERSION, type PageRecord,
+  APP_SRC, builtPath, declarationFiles, MODULES_SRC, PAGES_DIR, PROJECT_ROOT, readRecord, RECORD_FILE, RECORD_VERSION, staleOutputs, type PageRecord,
 } from '../../../core/page-files.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -291,4 +291,13 @@ export async function buildPages(options: { only?: string[] } = {}): Promise<str
   }
   await writeAtomic(RECORD_FILE, JSON.stringify(next));
   return [...read.keys()];
+}
+
+/** Builds what is stale, if anything; answers what was built. */
+export async function ensurePages(log: (line: string) => void = () => {}): Promise<string[]> {
+  const stale = staleOutputs();
+  if (stale !== 'all' && stale.length === 0) return [];
+  const built = await buildPages({ only: stale === 'all' ? undefined : stale });
+  log(`[pages] Built ${built.length} page file(s) into ${path.relative(PROJECT_ROOT, PAGES_DIR)}/`);
+  return built;
 }
