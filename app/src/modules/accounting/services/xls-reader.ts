@@ -8,6 +8,8 @@ export interface XlsRow {
   index: number;
   /** Cells by column (A = 0) up to the row's last cell, '' where the sheet has nothing. */
   cells: XlsValue[];
+  /** Columns whose number is shown as a date or time (serial days), when there are any. */
+  dates?: number[];
 }
 
 /** A file that cannot be read, with words for the user that name the file. */
@@ -270,7 +272,14 @@ function decode8(bytes: Buffer, codepage: number): string {
   return iconv.encodingExists(name) ? iconv.decode(bytes, name) : iconv.decode(bytes, 'win1252');
 }
 
-function readWorkbookStream(stream: Buffer): XlsRow[] {
+interface XlsBook {
+  /** Worksheet names in workbook order. */
+  names: string[];
+  /** The rows of one worksheet by its place in `names`. */
+  sheet: (at: number) => XlsRow[];
+}
+
+function readWorkbookStream(stream: Buffer): XlsBook {
   const first = recordsFrom(stream, 0).next();
   if (first.done || (first.value.type & 0xff) !== 0x09) throw new Error('not a workbook stream');
   if (first.value.type !== R.BOF) throw new XlsReadError('old');
@@ -282,7 +291,7 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
   let date1904 = false;
   const formats = new Map<number, string>();
   const xfFormat: number[] = [];
-  const sheets: { pos: number; kind: number }[] = [];
+  const sheets: { pos: number; kind: number; name: string }[] = [];
   let sst: string[] = [];
 
   // Workbook globals.
@@ -325,7 +334,8 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
         xfFormat.push(d.readUInt16LE(2));
         break;
       case R.BOUNDSHEET: {
-        sheets.push({ pos: d.readUInt32LE(0), kind: d[5] });
+        const name = biff8 ? unicodeString(new Segments([d.subarray(6)]), true) : decode8(d.subarray(7, 7 + d[6]), codepage);
+        sheets.push({ pos: d.readUInt32LE(0), kind: d[5], name });
         break;
       }
       case R.SST:
@@ -336,16 +346,38 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
   }
   finishSst();
 
-  const sheet = sheets.find((s) => s.kind === 0);
-  if (!sheet) return [];
-  if (sheet.pos + 4 > stream.length) throw new Truncated();
+  const worksheets = sheets.filter((s) => s.kind === 0);
   const isDateXf = (xf: number) => {
     const f = xfFormat[xf];
     if (f === undefined) return false;
     const code = formats.get(f);
     return code === undefined ? DATE_FORMAT_IDS.has(f) : isDateFormat(code);
   };
-  const num = (v: number, xf: number) => (date1904 && isDateXf(xf) ? v + OFFSET_1904 : v);
+  return { names: worksheets.map((s) => s.name), sheet: (at) => readSheetStream(stream, worksheets[at]?.pos, { biff8, codepage, date1904, sst, isDateXf }) };
+}
+
+interface SheetContext {
+  biff8: boolean;
+  codepage: number;
+  date1904: boolean;
+  sst: string[];
+  isDateXf: (xf: number) => boolean;
+}
+
+function readSheetStream(stream: Buffer, pos: number | undefined, ctx: SheetContext): XlsRow[] {
+  const { biff8, codepage, date1904, sst, isDateXf } = ctx;
+  if (pos === undefined) return [];
+  if (pos + 4 > stream.length) throw new Truncated();
+  const dates = new Map<number, Set<number>>();
+  const num = (v: number, xf: number, row: number, col: number) => {
+    if (!isDateXf(xf)) return v;
+    if (col < MAX_COLUMNS) {
+      let r = dates.get(row);
+      if (!r) dates.set(row, (r = new Set()));
+      r.add(col);
+    }
+    return date1904 ? v + OFFSET_1904 : v;
+  };
 
   const cells = new Map<number, Map<number, XlsValue>>();
   const put = (row: number, col: number, v: XlsValue) => {
@@ -354,13 +386,14 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
     let r = cells.get(row);
     if (!r) cells.set(row, (r = new Map()));
     r.set(col, v);
+    if (typeof v !== 'number') dates.get(row)?.delete(col);
   };
   const label = (d: Buffer, at: number): string => (biff8 ? unicodeString(new Segments([d.subarray(at)])) : decode8(d.subarray(at + 2, at + 2 + d.readUInt16LE(at)), codepage));
   const errorText: Record<number, string> = { 0x00: '#NULL!', 0x07: '#DIV/0!', 0x0f: '#VALUE!', 0x17: '#REF!', 0x1d: '#NAME?', 0x24: '#NUM!', 0x2a: '#N/A' };
   let stringFor: { row: number; col: number } | null = null;
   let depth = 0;
   let ended = false;
-  for (const r of recordsFrom(stream, sheet.pos)) {
+  for (const r of recordsFrom(stream, pos)) {
     const d = r.data;
     if (r.type === R.BOF) {
       depth += 1;
@@ -393,14 +426,14 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
         put(row, col, label(d, 6));
         break;
       case R.NUMBER:
-        put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4)));
+        put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4), row, col));
         break;
       case R.RK:
-        put(row, col, num(rkValue(d.readUInt32LE(6)), d.readUInt16LE(4)));
+        put(row, col, num(rkValue(d.readUInt32LE(6)), d.readUInt16LE(4), row, col));
         break;
       case R.MULRK: {
         const n = Math.floor((d.length - 6) / 6);
-        for (let i = 0; i < n; i += 1) put(row, col + i, num(rkValue(d.readUInt32LE(6 + i * 6)), d.readUInt16LE(4 + i * 6)));
+        for (let i = 0; i < n; i += 1) put(row, col + i, num(rkValue(d.readUInt32LE(6 + i * 6)), d.readUInt16LE(4 + i * 6), row, col + i));
         break;
       }
       case R.BLANK:
@@ -416,7 +449,7 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
         break;
       case R.FORMULA: {
         if (d.readUInt16LE(12) !== 0xffff) {
-          put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4)));
+          put(row, col, num(d.readDoubleLE(6), d.readUInt16LE(4), row, col));
           break;
         }
         const kind = d[6];
@@ -439,28 +472,55 @@ function readWorkbookStream(stream: Buffer): XlsRow[] {
       const r = cells.get(index)!;
       const out: XlsValue[] = new Array(Math.max(...r.keys()) + 1).fill('');
       for (const [c, v] of r) out[c] = v;
-      return { index, cells: out };
+      const dated = [...(dates.get(index) ?? [])].sort((a, b) => a - b);
+      return dated.length ? { index, cells: out, dates: dated } : { index, cells: out };
     });
 }
 
-/** The first worksheet of an .xls file; refuses a damaged, cut short or password-protected file in words that name it. */
-export function readXls(bytes: Uint8Array, fileName: string): XlsRow[] {
+/** Words that tell the user how to get a readable file, by where the file came from. */
+export interface XlsAdvice {
+  /** After "cut short or damaged and cannot be read; ". */
+  damaged: string;
+  /** After "is not an Excel workbook; ". */
+  notWorkbook: string;
+}
+const BANK_ADVICE: XlsAdvice = { damaged: 'download it again from the bank site or save it as CSV', notWorkbook: 'save it again from the bank site or as CSV' };
+
+/** The worksheets of an .xls file, each read when asked; refuses a damaged, cut short or password-protected file in words that name it. */
+export function readXlsBook(bytes: Uint8Array, fileName: string, advice: XlsAdvice = BANK_ADVICE): XlsBook {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const name = `"${fileName}"`;
-  const damaged = new XlsReadError(`${name} is cut short or damaged and cannot be read; download it again from the bank site or save it as CSV`);
+  const refusal = (e: unknown): XlsReadError => {
+    if (e instanceof XlsReadError) {
+      if (e.message === 'password') return new XlsReadError(`${name} is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV`);
+      if (e.message === 'old') return new XlsReadError(`${name} is in an Excel format older than Excel 95; save it again as .xlsx or CSV`);
+      return e;
+    }
+    return new XlsReadError(`${name} is cut short or damaged and cannot be read; ${advice.damaged}`);
+  };
   try {
     const { entries, read } = compoundStreams(buf);
     const streams = entries.filter((e) => e.type === 2);
     if (streams.some((e) => e.name === 'EncryptedPackage' || e.name === 'EncryptionInfo')) throw new XlsReadError('password');
     const book = streams.find((e) => e.name.toLowerCase() === 'workbook') ?? streams.find((e) => e.name.toLowerCase() === 'book');
-    if (!book) throw new XlsReadError(`${name} is not an Excel workbook; save it again from the bank site or as CSV`);
-    return readWorkbookStream(read(book));
+    if (!book) throw new XlsReadError(`${name} is not an Excel workbook; ${advice.notWorkbook}`);
+    const parsed = readWorkbookStream(read(book));
+    return {
+      names: parsed.names,
+      sheet: (at) => {
+        try {
+          return parsed.sheet(at);
+        } catch (e) {
+          throw refusal(e);
+        }
+      },
+    };
   } catch (e) {
-    if (e instanceof XlsReadError) {
-      if (e.message === 'password') throw new XlsReadError(`${name} is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV`);
-      if (e.message === 'old') throw new XlsReadError(`${name} is in an Excel format older than Excel 95; save it again as .xlsx or CSV`);
-      throw e;
-    }
-    throw damaged;
+    throw refusal(e);
   }
+}
+
+/** The first worksheet of an .xls file; refuses a damaged, cut short or password-protected file in words that name it. */
+export function readXls(bytes: Uint8Array, fileName: string): XlsRow[] {
+  return readXlsBook(bytes, fileName).sheet(0);
 }

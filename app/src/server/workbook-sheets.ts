@@ -1,0 +1,81 @@
+// Worksheets of an Excel workbook, .xlsx (exceljs) or old binary .xls, as rows of plain cell values, so that an
+// import reads both kinds the same way: formulas give their result, rich text and links their text, date cells a Date.
+import ExcelJS from 'exceljs';
+import { isCompoundFile, readXlsBook, XlsReadError } from '../modules/accounting/services/xls-reader.js';
+
+export { XlsReadError };
+
+/** A cell: null where the sheet has nothing. */
+export type SheetValue = string | number | boolean | Date | null;
+
+export interface WorkbookSheets {
+  /** Worksheet names in workbook order. */
+  names: string[];
+  /** Rows of the named worksheet (the first one when no name is given); `rows[0]` is sheet row 1, a missing row is []. Undefined when there is no such sheet. */
+  rows: (name?: string) => SheetValue[][] | undefined;
+}
+
+const XLS_ADVICE = { damaged: 'open it in Excel and save it again, or save it as .xlsx or CSV', notWorkbook: 'save it again from Excel as .xlsx or CSV' };
+
+/** exceljs keeps a date as a moment in UTC; a serial day of the sheet is the same moment. */
+const serialDate = (serial: number) => new Date(Math.round((serial - 25569) * 86400000));
+
+function plain(v: ExcelJS.CellValue | undefined): SheetValue {
+  if (v === null || v === undefined) return null;
+  if (v instanceof Date || typeof v !== 'object') return v as SheetValue;
+  const o = v as unknown as Record<string, unknown>;
+  if ('result' in o) return plain(o.result as ExcelJS.CellValue);
+  if ('formula' in o || 'sharedFormula' in o) return null;
+  if (Array.isArray(o.richText)) return (o.richText as { text: string }[]).map((r) => r.text).join('');
+  if ('text' in o) return plain(o.text as ExcelJS.CellValue);
+  if ('error' in o) return null;
+  return String(v);
+}
+
+function xlsxRows(sheet: ExcelJS.Worksheet): SheetValue[][] {
+  const rows: SheetValue[][] = [];
+  sheet.eachRow({ includeEmpty: true }, (row, n) => {
+    const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]).slice(1) : [];
+    rows[n - 1] = Array.from(values, plain);
+  });
+  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+  return rows;
+}
+
+/**
+ * Opens a workbook by its content: a zip package is .xlsx, a compound file is .xls. A damaged or password-protected
+ * .xls throws an XlsReadError whose words name the file; any other unreadable file throws a plain Error.
+ */
+export async function openWorkbook(bytes: Uint8Array, fileName: string): Promise<WorkbookSheets> {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (isCompoundFile(buf)) {
+    const book = readXlsBook(buf, fileName, XLS_ADVICE);
+    return {
+      names: book.names,
+      rows: (name) => {
+        const at = name === undefined ? 0 : book.names.indexOf(name);
+        if (at < 0 || at >= book.names.length) return undefined;
+        const rows: SheetValue[][] = [];
+        for (const r of book.sheet(at)) {
+          const dated = new Set(r.dates ?? []);
+          rows[r.index] = r.cells.map((c, col) => (c === '' ? null : typeof c === 'number' && dated.has(col) ? serialDate(c) : c));
+        }
+        for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+        return rows;
+      },
+    };
+  }
+  if (!(buf[0] === 0x50 && buf[1] === 0x4b)) throw new Error('not an Excel workbook');
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(buf as unknown as ArrayBuffer);
+  return {
+    names: wb.worksheets.map((s) => s.name),
+    rows: (name) => {
+      const sheet = name === undefined ? wb.worksheets[0] : wb.getWorksheet(name);
+      return sheet ? xlsxRows(sheet) : undefined;
+    },
+  };
+}
+
+/** The extensions read as workbooks. */
+export const isWorkbookFile = (fileName: string) => /\.xlsx?$/i.test(String(fileName ?? '').trim());
