@@ -6,7 +6,9 @@ import { startModuleTestServer } from '../../../../../test/helpers/module-server
 import { liveToken } from '../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
-import { readSheet, templateCsv, XLS_REFUSED } from './order-import.js';
+import { label, xlsFile } from '../../../../../test/fixtures/bank-statements/biff-writer.js';
+import { xlsOf, xlsxOf, type TwinSheet } from '../../../../../test/helpers/twin-sheets.js';
+import { readSheet, templateCsv } from './order-import.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let token: string;
@@ -95,7 +97,7 @@ describe('sales order import', () => {
     expect(JSON.parse(stored.custom_fields)).toMatchObject({ import_number: 'SRC-1', reference: 'AB/0042' });
   });
 
-  it('reads an Excel workbook, the template and refuses an old .xls', async () => {
+  it('reads an Excel workbook, the template and refuses a file named .xls that is no workbook', async () => {
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Orders');
     ws.addRow(['SO Number', 'Customer Name', 'Date', 'Product Name', 'Quantity', 'Rate', 'Taxes']);
@@ -112,8 +114,56 @@ describe('sales order import', () => {
     expect(t.body.orders.map((o: { quotation_number: string; lines: number }) => [o.quotation_number, o.lines])).toEqual([['Q-001', 2], ['Q-002', 1]]);
 
     const xls = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'old.xls', fileData: b64('x') } });
-    expect(xls.body).toEqual({ success: false, error: XLS_REFUSED });
+    expect(xls.body).toEqual({ success: false, error: 'The file is not a readable Excel workbook.' });
     const viewer = liveToken({ id: 'viewer', rights: { sales_orders: { view: true } } });
     expect((await call(srv.base, 'POST', `${P}/import`, { token: viewer, body: { fileName: 'a.csv', fileData: b64(CSV) } })).status).toBe(403);
+  });
+});
+
+describe('an old Excel (.xls) sheet', () => {
+  // The same sheet under its own order numbers, so that each copy imports anew.
+  const sheetOf = (no: string): TwinSheet => ({
+    name: 'Orders',
+    rows: [
+      ['SO Number', 'Customer Name', 'Date', 'Product Name', 'Quantity', 'Rate', 'Discount', 'Taxes'],
+      [`${no}-1`, 'Sharma Traders', new Date(Date.UTC(2025, 3, 7)), 'Steel Bracket', 3, 249.75, 2.5, '18% IGST S'],
+      [`${no}-1`, '', null, 'Hinge 4 inch', 12, 45, null, '18% IGST S'],
+      [],
+      [`${no}-2`, 'Patel Hardware', new Date(Date.UTC(2024, 11, 31)), 'Washer', 1000, 0.35, null, '5% GST'],
+    ],
+  });
+  const sheet = sheetOf('XLS');
+  const stored = (prefix: string) =>
+    getDatabase()
+      .prepare(`SELECT o.date, o.contact_name, i.product_name, i.quantity, i.rate, i.discount_percent, i.line_total
+        FROM sales_orders o JOIN sales_order_items i ON i.order_id = o.id
+        WHERE json_extract(o.custom_fields, '$.import_number') LIKE ? ORDER BY o.id, i.sort_order`)
+      .all(`${prefix}%`);
+
+  it('imports the same orders, dates and amounts as its .xlsx twin', async () => {
+    const xls = xlsOf(sheet);
+    expect(await readSheet(xls, 'Orders.XLS')).toEqual(await readSheet(await xlsxOf(sheet), 'Orders.xlsx'));
+
+    const r = await call(srv.base, 'POST', `${P}/import`, { token, body: { fileName: 'Orders.xls', fileData: b64(xls), record_type: 'order' } });
+    expect(r.body).toMatchObject({ success: true, created: 2, skipped: 0, failed: 0 });
+    const fromXls = stored('XLS-');
+    expect(fromXls.map((x: any) => [x.date, x.product_name, x.quantity, x.rate])).toEqual([
+      ['2025-04-07', 'Steel Bracket 2in', 3, 249.75],
+      ['2025-04-07', 'Hinge 4 inch', 12, 45],
+      ['2024-12-31', 'Washer', 1000, 0.35],
+    ]);
+
+    const xlsx = await xlsxOf(sheetOf('XLX'));
+    const twin = await call(srv.base, 'POST', `${P}/import`, { token, body: { fileName: 'Orders.xlsx', fileData: b64(xlsx), record_type: 'order' } });
+    expect(twin.body).toMatchObject({ success: true, created: 2 });
+    expect(stored('XLX-')).toEqual(fromXls);
+  });
+
+  it.each([
+    ['a password', xlsFile({ password: true, cells: [label(0, 0, 'SO Number')] }), '"Stock.xls" is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV'],
+    ['damage', xlsOf(sheet).subarray(0, 700), '"Stock.xls" is cut short or damaged and cannot be read; open it in Excel and save it again, or save it as .xlsx or CSV'],
+  ])('refuses an .xls with %s, naming the file', async (_what, bytes, error) => {
+    const r = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'Stock.xls', fileData: b64(bytes), record_type: 'order' } });
+    expect(r.body).toEqual({ success: false, error });
   });
 });

@@ -1,5 +1,4 @@
 // Sales order and quotation import from CSV or Excel: read, check every row, then one transaction per order.
-import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -8,8 +7,8 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
 import { completeLine } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
+import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
 
-export const XLS_REFUSED = 'Old Excel files (.xls) cannot be read. Save the sheet as Excel Workbook (.xlsx) or CSV and import that.';
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
 
 function cellText(v: unknown): string {
@@ -28,28 +27,26 @@ function cellText(v: unknown): string {
 /** Headings and rows (heading to text) of the first sheet. */
 export async function readSheet(bytes: Buffer, fileName: string): Promise<{ headers: string[]; rows: Row[] }> {
   const name = String(fileName ?? '').toLowerCase();
-  if (name.endsWith('.xls')) throw new Error(XLS_REFUSED);
-  if (name.endsWith('.xlsx')) {
-    const wb = new ExcelJS.Workbook();
+  if (name.endsWith('.xlsx') || name.endsWith('.xls')) {
+    let sheet: unknown[][] | undefined;
     try {
-      await wb.xlsx.load(bytes as unknown as ArrayBuffer);
-    } catch {
+      sheet = (await openWorkbook(bytes, String(fileName))).rows();
+    } catch (e) {
+      if (e instanceof XlsReadError) throw e;
       throw new Error('The file is not a readable Excel workbook.');
     }
-    const sheet = wb.worksheets[0];
     if (!sheet) return { headers: [], rows: [] };
-    const head = sheet.getRow(1);
-    const headers: string[] = [];
-    for (let c = 1; c <= head.cellCount; c++) headers.push(cellText(head.getCell(c).value).trim());
+    const headers = (sheet[0] ?? []).map((v) => cellText(v).trim());
     const rows: Row[] = [];
-    sheet.eachRow((row, n) => {
-      if (n === 1) return;
+    for (const cells of sheet.slice(1)) {
+      // A row with nothing in it is no line of the sheet.
+      if (!cells.some((v) => v !== null && v !== undefined)) continue;
       const rec: Row = {};
       headers.forEach((h, i) => {
-        if (h && !(h in rec)) rec[h] = cellText(row.getCell(i + 1).value);
+        if (h && !(h in rec)) rec[h] = cellText(cells[i]);
       });
       rows.push(rec);
-    });
+    }
     return { headers, rows };
   }
   if (name.endsWith('.csv') || name.endsWith('.txt')) {
@@ -66,7 +63,7 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<{ head
     });
     return { headers, rows };
   }
-  throw new Error('Choose a CSV or Excel (.xlsx) file.');
+  throw new Error('Choose a CSV or Excel (.xlsx or .xls) file.');
 }
 
 /** The import template: the headings and two example orders. */

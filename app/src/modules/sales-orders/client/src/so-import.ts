@@ -77,7 +77,7 @@ export function showImportModal(): void {
   const state = { recordType: 'quotation', fileName: '', fileData: '', sourceProgram: remembered };
 
   const first = () => {
-    step.innerHTML = `<p>Bring your quotations and sales orders from a CSV or Excel (.xlsx) sheet with one row per order line.
+    step.innerHTML = `<p>Bring your quotations and sales orders from a CSV or Excel (.xlsx or .xls) sheet with one row per order line.
       Rows with the same quotation number become one order; the first row of an order gives its customer, date and terms.</p>
       <p class="cso-muted">Headings are recognised in many usual forms (Qty, Unit Price, GST %, Party, Valid Until…). GST may be written as "18% GST", "IGST 18%" or "18".
       Dates may be day-first (15/01/2025) or ISO. A quotation number that is already stored is skipped, so importing a file twice adds nothing.</p>
@@ -109,7 +109,7 @@ export function showImportModal(): void {
   };
 
   const second = () => {
-    step.innerHTML = `<p>Choose the file (.csv or .xlsx).</p><input type="file" id="soImportFile" accept=".csv,.xlsx,.xls,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"><div id="soImportPreview" class="cso-muted"></div>`;
+    step.innerHTML = `<p>Choose the file (.csv, .xlsx or .xls).</p><input type="file" id="soImportFile" accept=".csv,.xlsx,.xls,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,application/vnd.ms-excel"><div id="soImportPreview" class="cso-muted"></div>`;
     buttons.innerHTML = `<button type="button" class="btn" id="soImportBack">Back</button><button type="button" class="btn" data-imp="close">Cancel</button><button type="button" class="btn btn-primary" id="soImportGo" disabled>Import</button>`;
     buttons.querySelector('#soImportBack')!.addEventListener('click', first);
     const go = buttons.querySelector('#soImportGo') as HTMLButtonElement;
@@ -118,10 +118,6 @@ export function showImportModal(): void {
       const file = (e.target as HTMLInputElement).files?.[0];
       go.disabled = true;
       if (!file) return;
-      if (/\.xls$/i.test(file.name)) {
-        preview.textContent = 'Old Excel files (.xls) cannot be read. Save the sheet as Excel Workbook (.xlsx) or CSV and import that.';
-        return;
-      }
       preview.textContent = 'Reading...';
       try {
         state.fileName = file.name;
