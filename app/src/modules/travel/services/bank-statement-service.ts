@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { addColumnIfMissing, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';
 import { parseObject } from '../db/travel-so-db.js';
 import { fromPaise, toPaise } from './money.js';
-import { _parseAmount, cellValue, XLS_REFUSED } from './vendor-statement-parser.js';
+import { _parseAmount, cellValue } from './vendor-statement-parser.js';
 
 type Obj = Record<string, unknown>;
 export const FOREX_RATE = 1.0413;
@@ -227,28 +228,33 @@ export async function importBankStatementBase64(body: Obj): Promise<{ bank_name:
   if (!mapping) throw new Error('Bank statement mapping not found');
   const fileName = String(body.fileName ?? 'statement.xlsx');
   const ext = path.extname(fileName).toLowerCase();
-  if (ext === '.xls') throw new Error(XLS_REFUSED);
-  if (ext !== '.xlsx' && ext !== '.csv') throw new Error('Upload an .xlsx or .csv statement');
+  if (ext !== '.xlsx' && ext !== '.xls' && ext !== '.csv') throw new Error('Upload an .xlsx, .xls or .csv statement');
   const bytes = Buffer.from(String(body.fileBase64 ?? '').replace(/^data:[^,]*,/, ''), 'base64');
   if (!bytes.length) throw new Error('No file provided');
   if (bytes.length > MAX_BANK_BYTES) throw new Error('The statement is too large (at most 3.7 MB)');
   const tmp = path.join(os.tmpdir(), `bank-statement-${crypto.randomBytes(12).toString('hex')}${ext}`);
   try {
     fs.writeFileSync(tmp, bytes, { mode: 0o600 });
-    const wb = new ExcelJS.Workbook();
-    let ws: ExcelJS.Worksheet | undefined;
-    if (ext === '.csv') ws = await wb.csv.read(fs.createReadStream(tmp), { map: (v: unknown) => v } as never);
-    else {
-      await wb.xlsx.readFile(tmp);
+    let rows: unknown[][] = [];
+    if (ext === '.csv') {
+      const ws = await new ExcelJS.Workbook().csv.read(fs.createReadStream(tmp), { map: (v: unknown) => v } as never);
+      ws.eachRow({ includeEmpty: true }, (row, n) => {
+        rows[n - 1] = Array.isArray(row.values) ? (row.values as unknown[]).slice(1) : [];
+      });
+      for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+    } else {
+      let book;
+      try {
+        book = await openWorkbook(bytes, path.basename(fileName));
+      } catch (e) {
+        if (e instanceof XlsReadError) throw e;
+        throw new Error('The file is not a readable Excel workbook');
+      }
       const want = String(mapping.sheet_name ?? '').trim();
-      ws = want ? wb.getWorksheet(want) : wb.worksheets[0];
-      if (!ws) throw new Error(want ? `The workbook has no sheet named "${want}"` : 'The workbook has no sheet');
+      const found = book.rows(want || undefined);
+      if (!found) throw new Error(want ? `The workbook has no sheet named "${want}"` : 'The workbook has no sheet');
+      rows = found;
     }
-    const rows: unknown[][] = [];
-    ws.eachRow({ includeEmpty: true }, (row, n) => {
-      rows[n - 1] = Array.isArray(row.values) ? (row.values as unknown[]).slice(1) : [];
-    });
-    for (let i = 0; i < rows.length; i++) rows[i] ??= [];
     const { lines, skipped } = readBankRows(rows, mapping);
     const stored = storeBankLines(mapping.bank_name, lines);
     return { bank_name: mapping.bank_name, total_rows: lines.length + skipped, parsed: stored.parsed, duplicates: stored.duplicates, skipped };

@@ -11,9 +11,9 @@ import {
   detectEntryTypeFromRow,
   parseSheetDate,
   parseVendorExcel,
-  XLS_REFUSED,
   type ParsableMapping,
 } from './vendor-statement-parser.js';
+import { xlsOf } from '../../../../../test/helpers/twin-sheets.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vendor-sheet-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -171,14 +171,22 @@ describe('sheets', () => {
     expect(out.summary).toMatchObject({ total_rows: 4, parsed_rows: 2, skipped_rows: 2 });
   });
 
-  it('refuses .xls and a named sheet that is missing', async () => {
+  it('refuses a file named .xls that is no workbook, and a named sheet that is missing', async () => {
     const xls = path.join(dir, 'old.xls');
     fs.writeFileSync(xls, 'x');
-    await expect(parseVendorExcel(xls, mapping)).rejects.toThrow(XLS_REFUSED);
+    await expect(parseVendorExcel(xls, mapping)).rejects.toThrow('The file is not a readable Excel workbook');
     const wb = new ExcelJS.Workbook();
     wb.addWorksheet('One').addRow(['PNR']);
     const file = path.join(dir, 'one.xlsx');
     await wb.xlsx.writeFile(file);
     await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Two' })).rejects.toThrow('The workbook has no sheet named "Two"');
+  });
+
+  it('finds the named sheet of an .xls by its name set apart from case and spaces', async () => {
+    const file = path.join(dir, 'two.xls');
+    fs.writeFileSync(file, xlsOf({ name: 'Summary', rows: [['Total'], [1]] }, { name: ' Air Tickets ', rows: [['Statement'], header, ...lines] }));
+    const out = await parseVendorExcel(file, { ...mapping, sheet_name: 'air tickets' });
+    expect(out.entries.map((e) => e.pnr_number)).toEqual(['XY123', 'XY456']);
+    await expect(parseVendorExcel(file, { ...mapping, sheet_name: 'Hotels' })).rejects.toThrow('The workbook has no sheet named "Hotels"');
   });
 });

@@ -1,7 +1,8 @@
-// Vendor statement sheets (xlsx or CSV) read into purchase entries by the vendor's column mapping.
+// Vendor statement sheets (.xlsx, .xls or CSV) read into purchase entries by the vendor's column mapping.
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
 import type { NewPurchaseEntry, VendorMapping } from '../db/travel-purchase-db.js';
 import { toPaise } from './money.js';
 
@@ -208,30 +209,32 @@ export function detectEntryTypeFromRow(rawRow: RawRow, config: unknown): EntryTy
 
 // ---------- sheets ----------
 
-export const XLS_REFUSED = 'Old Excel (.xls) files cannot be read: save the statement as .xlsx or CSV and upload it again';
-
 /** Rows of the sheet as arrays of cell values, row 1 first. */
-async function readRows(filePath: string, sheetName?: string | null): Promise<unknown[][]> {
+async function readRows(filePath: string, sheetName?: string | null, fileName?: string): Promise<unknown[][]> {
   const ext = path.extname(filePath).toLowerCase();
-  if (ext === '.xls') throw new Error(XLS_REFUSED);
-  const wb = new ExcelJS.Workbook();
-  let ws: ExcelJS.Worksheet | undefined;
   if (ext === '.csv' || ext === '.txt') {
     // Every cell kept as text: the mapping's own rules read amounts and dates.
-    ws = await wb.csv.read(fs.createReadStream(filePath), { map: (v: unknown) => v } as never);
-  } else {
-    await wb.xlsx.readFile(filePath);
-    const wanted = String(sheetName ?? '').trim();
-    ws = wanted ? (wb.getWorksheet(wanted) ?? wb.worksheets.find((s) => s.name.trim().toLowerCase() === wanted.toLowerCase())) : wb.worksheets[0];
-    if (!ws) throw new Error(wanted ? `The workbook has no sheet named "${wanted}"` : 'The workbook has no sheet');
+    const ws = await new ExcelJS.Workbook().csv.read(fs.createReadStream(filePath), { map: (v: unknown) => v } as never);
+    const rows: unknown[][] = [];
+    ws.eachRow({ includeEmpty: true }, (row, n) => {
+      const values = Array.isArray(row.values) ? (row.values as unknown[]).slice(1) : [];
+      rows[n - 1] = values.map(cellValue);
+    });
+    for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+    return rows;
   }
-  const rows: unknown[][] = [];
-  ws.eachRow({ includeEmpty: true }, (row, n) => {
-    const values = Array.isArray(row.values) ? (row.values as unknown[]).slice(1) : [];
-    rows[n - 1] = values.map(cellValue);
-  });
-  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
-  return rows;
+  let book;
+  try {
+    book = await openWorkbook(fs.readFileSync(filePath), fileName || path.basename(filePath));
+  } catch (e) {
+    if (e instanceof XlsReadError) throw e;
+    throw new Error('The file is not a readable Excel workbook');
+  }
+  const wanted = String(sheetName ?? '').trim();
+  const name = wanted ? (book.names.includes(wanted) ? wanted : book.names.find((s) => s.trim().toLowerCase() === wanted.toLowerCase())) : undefined;
+  const rows = wanted && name === undefined ? undefined : book.rows(name);
+  if (!rows) throw new Error(wanted ? `The workbook has no sheet named "${wanted}"` : 'The workbook has no sheet');
+  return rows.map((cells) => cells.map(cellValue));
 }
 
 const prefixesOf = (v: unknown): Record<string, string> => {
@@ -318,8 +321,9 @@ export function parseRows(rows: unknown[][], mapping: ParsableMapping): ParseRes
   return { entries, summary, errors };
 }
 
-export async function parseVendorExcel(filePath: string, vendorMapping: ParsableMapping): Promise<ParseResult> {
-  const rows = await readRows(filePath, vendorMapping.sheet_name);
+/** `fileName` is the name the user knows the file by, for messages about it. */
+export async function parseVendorExcel(filePath: string, vendorMapping: ParsableMapping, fileName?: string): Promise<ParseResult> {
+  const rows = await readRows(filePath, vendorMapping.sheet_name, fileName);
   const headerRow = Math.max(1, Number(vendorMapping.header_row) || 1);
   if (!rows[headerRow - 1] || rows[headerRow - 1].every(isBlank)) throw new Error(`No column headers found in row ${headerRow} of the sheet`);
   return parseRows(rows, vendorMapping);

@@ -6,11 +6,11 @@ import path from 'node:path';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/travel-purchase-db.js';
 import { autoMatchEntries, type MatchSummary } from './purchase-matcher.js';
-import { parseVendorExcel, XLS_REFUSED } from './vendor-statement-parser.js';
+import { parseVendorExcel } from './vendor-statement-parser.js';
 
 /** Base64 of 3.7 MB of sheet stays within the 5 MB JSON limit of the API. */
 export const MAX_SHEET_BYTES = 3_700_000;
-export const SHEET_TYPES = ['.xlsx', '.csv'];
+export const SHEET_TYPES = ['.xlsx', '.xls', '.csv'];
 
 export interface UploadOutcome {
   upload_id: number;
@@ -38,7 +38,7 @@ const key = (pnr: unknown, ticket: unknown, type: unknown) => `${String(pnr ?? '
 export async function importVendorStatement(opts: { filePath: string; fileName?: string; vendorName: string; uploadedBy?: string | null }): Promise<UploadOutcome> {
   const mapping = store.getVendorMappingByName(String(opts.vendorName ?? ''));
   if (!mapping) throw new Error('Vendor mapping not found');
-  const parsed = await parseVendorExcel(opts.filePath, mapping);
+  const parsed = await parseVendorExcel(opts.filePath, mapping, opts.fileName ? path.basename(String(opts.fileName)) : undefined);
   let entries = parsed.entries;
   let duplicates = 0;
   if (!mapping.allow_duplicate_pnr) {
@@ -101,11 +101,10 @@ export async function importVendorStatement(opts: { filePath: string; fileName?:
   };
 }
 
-/** The sheet's type from its name: only .xlsx and .csv are read. */
+/** The sheet's type from its name: .xlsx, .xls and .csv are read. */
 export function sheetExtension(fileName: string): string {
   const ext = path.extname(String(fileName ?? '')).toLowerCase();
-  if (ext === '.xls') throw new Error(XLS_REFUSED);
-  if (!SHEET_TYPES.includes(ext)) throw new Error('Upload an .xlsx or .csv statement');
+  if (!SHEET_TYPES.includes(ext)) throw new Error('Upload an .xlsx, .xls or .csv statement');
   return ext;
 }
 

@@ -17,6 +17,8 @@ import { setRoleTransitions } from '../../../../server/db/roles.js';
 import * as purchases from '../../db/travel-purchase-db.js';
 import * as bookings from '../../db/travel-so-db.js';
 import { setup } from '../../setup.js';
+import { xlsFile, label } from '../../../../../../test/fixtures/bank-statements/biff-writer.js';
+import { xlsOf, xlsxOf, type TwinSheet } from '../../../../../../test/helpers/twin-sheets.js';
 
 const TP = '/api/client-travel-purchases';
 const PE = '/api/client-purchase-entries';
@@ -164,14 +166,98 @@ describe('vendor upload to linked entry', () => {
     expect((await upload()).body).toMatchObject({ success: true, data: { parsed_rows: 0, duplicate_rows: 3 } });
   });
 
-  it('refuses .xls, other files and unknown vendors, and writes nothing; leaves no temporary file', async () => {
+  it('refuses unreadable and protected .xls, other files and unknown vendors, and writes nothing; leaves no temporary file', async () => {
     const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length;
-    expect((await upload(t.admin, 'old.xls')).body.error).toMatch(/\.xls/);
-    expect((await upload(t.admin, 'notes.txt')).body).toEqual({ success: false, error: 'Upload an .xlsx or .csv statement' });
+    expect((await upload(t.admin, 'old.xls', Buffer.from('not a workbook'))).body).toEqual({ success: false, error: 'The file is not a readable Excel workbook' });
+    expect((await upload(t.admin, 'May air.xls', xlsFile({ password: true, cells: [label(0, 0, 'PNR')] }))).body).toEqual({
+      success: false,
+      error: '"May air.xls" is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV',
+    });
+    expect((await upload(t.admin, 'notes.txt')).body).toEqual({ success: false, error: 'Upload an .xlsx, .xls or .csv statement' });
     expect((await upload(t.admin, 'statement.xlsx', fs.readFileSync(SAMPLE), 'nobody')).body).toEqual({ success: false, error: 'Vendor mapping not found' });
     expect((await upload(t.admin, 'broken.xlsx', Buffer.from('not a workbook'))).body.success).toBe(false);
     expect(db().prepare('SELECT (SELECT COUNT(*) FROM travel_purchases) + (SELECT COUNT(*) FROM purchase_uploads) AS n').get()).toEqual({ n: 0 });
     expect(fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length).toBe(before);
+  });
+});
+
+describe('an old Excel (.xls) statement', () => {
+  const stored = () =>
+    db()
+      .prepare(`SELECT pnr_number, ticket_number, doc_reference, passenger_name, sector, travel_date, service_type, total_amount, base_amount, tax_amount,
+        service_charge, entry_type, raw_data, status, linked_booking_id FROM travel_purchases ORDER BY pnr_number`)
+      .all();
+  const vendorSheet: TwinSheet = {
+    name: 'Statement',
+    rows: [
+      ['PNR', 'Ticket No', 'Doc No', 'Passenger Name', 'Sector', 'Travel Date', 'Service', 'Total', 'Basic', 'Tax', 'Service Charge'],
+      ['K7XQ2P', '0987654321', 'INV-1001', 'KAVYA IYER', 'DEL-BOM', new Date(Date.UTC(2026, 4, 20)), 'Air ticket', 'INR 5,000.00', 4500, 450, 50],
+      ['M3TR9Z', '0987654322', 'INV-1002', 'RAVI KUMAR', 'BLR-MAA', '22-May-26', 'Air ticket', 3200.5, 2900, 250.5, 50],
+      [],
+      ['H2LL8D', '', 'CN-2001', 'ANU MEHTA', 'BOM-GOI', 46167, 'Refund', '(1,500.00)', 1400, 100, 0],
+      ['NOTOTAL', '', 'INV-1003', 'NO ONE', 'DEL-GOI', new Date(Date.UTC(2026, 4, 28)), 'Air ticket', null, null, null, null],
+    ],
+  };
+
+  it('a vendor sheet stores the same entries, dates and amounts as its .xlsx twin', async () => {
+    booking('K7XQ2P', 5000);
+    const a = await upload(t.admin, 'may.xlsx', await xlsxOf(vendorSheet));
+    expect(a.body).toMatchObject({ success: true, data: { parsed_rows: 3, skipped_rows: 1, auto_linked_count: 1, date_range_from: '2026-05-20', date_range_to: '2026-05-25' } });
+    const fromXlsx = stored();
+    db().exec('DELETE FROM travel_purchases; DELETE FROM purchase_uploads; DELETE FROM purchase_link_history; UPDATE travel_bookings SET has_purchase_entry = 0;');
+    const b = await upload(t.admin, 'may.xls', xlsOf(vendorSheet));
+    expect(b.body).toMatchObject({ success: true, data: { ...a.body.data, upload_id: expect.any(Number), file_name: 'may.xls' } });
+    expect(stored()).toEqual(fromXlsx);
+    expect(fromXlsx.map((e: any) => [e.pnr_number, e.travel_date, e.total_amount, e.entry_type])).toEqual([
+      ['H2LL8D', '2026-05-25', 1500, 'refund'],
+      ['K7XQ2P', '2026-05-20', 5000, 'booking'],
+      ['M3TR9Z', '2026-05-22', 3200.5, 'booking'],
+    ]);
+  });
+
+  it('a bank sheet, on its named sheet, stores the same lines as its .xlsx twin', async () => {
+    await req('POST', `${TP}/save-bank-statement-mapping`, {
+      bank_name: 'icici_card',
+      bank_label: 'ICICI Card',
+      header_row: 2,
+      data_start_row: 3,
+      sheet_name: 'Txns',
+      date_format: 'DD/MM/YYYY',
+      column_map: { transaction_date: 'Date', transaction_description: 'Narration', transaction_amount: 'Amount', transaction_type: 'Dr/Cr', reference_number: 'Ref' },
+      booking_type_keywords: { hotel: ['oyo'] },
+    });
+    const sheets: TwinSheet[] = [
+      { name: 'Summary', rows: [['Card summary'], ['Total', 999]] },
+      {
+        name: 'Txns',
+        rows: [
+          ['Card statement'],
+          ['Date', 'Narration', 'Amount', 'Dr/Cr', 'Ref'],
+          [new Date(Date.UTC(2025, 0, 2)), 'OYO ROOMS GOA', 2500.75, 'Dr', 778812],
+          [45660, 'REFUND AIR', '1,200.00', 'Cr', 'R-9'],
+          ['05/01/2025', 'FUEL', -300, '', ''],
+          ['06/01/2025', 'NOTHING', null, '', ''],
+        ],
+      },
+    ];
+    const lines = () =>
+      db().prepare('SELECT transaction_date, transaction_description, transaction_amount, transaction_type, booking_type, reference_number FROM bank_statement_entries WHERE bank_name = ? ORDER BY transaction_date').all('icici_card');
+    const send = async (fileName: string, bytes: Buffer) => (await req('POST', `${TP}/upload-bank-statement-base64`, { bankName: 'icici_card', fileName, fileBase64: bytes.toString('base64') })).body;
+    expect(await send('jan.xlsx', await xlsxOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1 } });
+    const fromXlsx = lines();
+    expect(fromXlsx).toEqual([
+      { transaction_date: '2025-01-02', transaction_description: 'OYO ROOMS GOA', transaction_amount: 2500.75, transaction_type: 'debit', booking_type: 'hotel', reference_number: '778812' },
+      { transaction_date: '2025-01-03', transaction_description: 'REFUND AIR', transaction_amount: 1200, transaction_type: 'credit', booking_type: null, reference_number: 'R-9' },
+      { transaction_date: '2025-01-05', transaction_description: 'FUEL', transaction_amount: 300, transaction_type: 'credit', booking_type: null, reference_number: '' },
+    ]);
+    db().prepare('DELETE FROM bank_statement_entries WHERE bank_name = ?').run('icici_card');
+    expect(await send('jan.xls', xlsOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1 } });
+    expect(lines()).toEqual(fromXlsx);
+    expect(await send('jan.xls', xlsOf(sheets[0]))).toEqual({ success: false, error: 'The workbook has no sheet named "Txns"' });
+    expect(await send('jan.xls', xlsOf(...sheets).subarray(0, 700))).toEqual({
+      success: false,
+      error: '"jan.xls" is cut short or damaged and cannot be read; open it in Excel and save it again, or save it as .xlsx or CSV',
+    });
   });
 });
 
