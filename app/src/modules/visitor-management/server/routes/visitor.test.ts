@@ -11,6 +11,8 @@ import { startFakeFace, type FakeFace } from '../../../../../../dev/fake-face/se
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
+import { label, xlsFile } from '../../../../../../test/fixtures/bank-statements/biff-writer.js';
+import { xlsOf, xlsxOf, type TwinCell } from '../../../../../../test/helpers/twin-sheets.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { _setDiscoveredCameras } from '../../services/camera-service.js';
 import { resolveImagePath, saveTempImage } from '../../services/image-files.js';
@@ -296,6 +298,70 @@ describe('vehicles and events', () => {
     await entry({ direction: 'IN', person_id: workers[0].contact_id, person_name: 'Manoj Kumar', entry_type: 'event_worker', event_id: ev.id });
     workers = (await api('GET', `/events/${ev.id}/workers`)).body;
     expect(workers.map((w: any) => w.checked_in)).toEqual([true, false]);
+  });
+});
+
+describe('old Excel (.xls) imports', () => {
+  const send = async (route: string, fileName: string, bytes: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
+    const r = await fetch(`${srv.base}/api/visitor${route}`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${clerk}` } });
+    return { status: r.status, body: await r.json() };
+  };
+  // One sheet per twin: the same rows under a mark of their own, so each import adds anew.
+  const personRows = (mark: string): TwinCell[][] => [
+    ['Name', 'Phone', 'Category', 'Company', 'Bungalow No', 'Bungalow Type'],
+    [`Lata ${mark}`, 9930054321, 'delivery', 'QuickBite Foods', null, null],
+    [],
+    [`Gopal ${mark}`, '98200 11122', 'resident', '', 12, 'Villa'],
+    [`Lata ${mark}`, 9930054321, 'delivery', 'QuickBite Foods', null, null],
+  ];
+  const workerRows = (_mark: string): TwinCell[][] => [
+    ['Name', 'Phone', 'Company', 'Role'],
+    ['Manoj Kumar', 9820098765, '', 'Painter'],
+    ['Iqbal Shaikh', '9930087654', 'Spark Electricals', 'Electrician'],
+    ['Manoj Kumar', '98200-98765', '', 'Painter'],
+  ];
+  const persons = async (mark: string) =>
+    ((await api('GET', '/persons')).body as any[])
+      .filter((p) => String(p.name).endsWith(` ${mark}`))
+      .map((p) => ({ ...p, name: String(p.name).replace(` ${mark}`, ''), id: undefined, created_at: undefined, updated_at: undefined }))
+      .sort((a, b) => a.name.localeCompare(b.name));
+  const workers = async (eventId: number) =>
+    ((await api('GET', `/events/${eventId}/workers`)).body as any[]).map((w) => [w.name, w.phone, w.company, w.role, w.checked_in]);
+
+  it.each([
+    ['persons', { imported: 2, skipped: 1 }],
+    ['workers', { imported: 2, skipped: 1 }],
+  ])('%s from an .xls are stored as from its .xlsx twin', async (kind, counts) => {
+    const stored: unknown[] = [];
+    for (const [mark, ext] of [['XX', 'xlsx'], ['OLD', 'xls']] as const) {
+      const rows = kind === 'persons' ? personRows(mark) : workerRows(mark);
+      const bytes = ext === 'xls' ? xlsOf({ name: 'Sheet1', rows }) : await xlsxOf({ name: 'Sheet1', rows });
+      if (kind === 'persons') {
+        expect(await send('/persons/import', `people.${ext}`, bytes)).toEqual({ status: 200, body: counts });
+        stored.push(await persons(mark));
+      } else {
+        const ev = (await api('POST', '/events', { name: `Block ${mark}`, company: 'Shree Builders' }, clerk)).body;
+        expect(await send(`/events/${ev.id}/workers/import`, `workers.${ext}`, bytes)).toEqual({ status: 200, body: counts });
+        stored.push(await workers(ev.id));
+      }
+    }
+    expect(stored[1]).toEqual(stored[0]);
+    expect(stored[0]).toHaveLength(2);
+  });
+
+  it('a protected or damaged .xls is refused by its name and imports nothing', async () => {
+    const before = (await api('GET', '/persons')).body.length;
+    expect(await send('/persons/import', 'gate list.xls', xlsFile({ password: true, cells: [label(0, 0, 'Name')] }))).toMatchObject({
+      status: 400,
+      body: { error: '"gate list.xls" is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV' },
+    });
+    expect(await send('/persons/import', 'gate list.xls', xlsOf({ name: 'Sheet1', rows: personRows('BAD') }).subarray(0, 700))).toMatchObject({
+      status: 400,
+      body: { error: expect.stringMatching(/^"gate list\.xls" is cut short or damaged and cannot be read/) },
+    });
+    expect((await api('GET', '/persons')).body.length).toBe(before);
   });
 });
 
