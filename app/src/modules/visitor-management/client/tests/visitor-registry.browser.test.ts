@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { xlsOf } from '../../../../../../test/helpers/twin-sheets.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
@@ -149,6 +150,36 @@ describe.skipIf(!CHROMIUM)('persons and vehicles', () => {
     await page.click('#vmTabBar [data-tab="vm-vehicles"]');
     await page.click('#vmBtnAddVehicle');
     expect(await page.locator('.c-popup').count()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  it('a gate keeper imports persons from an old Excel (.xls) file', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 1000 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(15_000);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'vm-reg-guard', PASSWORD);
+    await page.click('#sidebar-apps [data-view="visitor-management"]');
+    await page.waitForSelector('#vmInsideList', { state: 'attached' });
+    await page.click('#vmTabBar [data-tab="vm-persons"]');
+    await page.waitForSelector('#vmPersonsTable tbody tr');
+    const xls = xlsOf({
+      name: 'Sheet1',
+      rows: [
+        ['Name', 'Phone', 'Category', 'Company', 'Bungalow No', 'Bungalow Type'],
+        ['Farida Khan', 9870044556, 'resident', '', 'C-3', 'Villa'],
+        ['Sunil Patil', '9870077889', 'delivery', 'Fresh Dairy', '', ''],
+      ],
+    });
+    await page.click('#vmBtnImportPersons');
+    await expect.poll(() => page.getAttribute('#vmImportFile', 'accept')).toContain('.xls');
+    await page.setInputFiles('#vmImportFile', { name: 'gate-list.xls', mimeType: 'application/vnd.ms-excel', buffer: xls });
+    await page.locator('.c-popup-btn-primary', { hasText: 'Import' }).click();
+    await hasToast(page, 'Imported 2 persons');
+    await expect.poll(() => page.locator('#vmPersonsTable tbody strong').allTextContents()).toEqual(expect.arrayContaining(['Farida Khan', 'Sunil Patil']));
+    expect(db().prepare("SELECT phone FROM contacts WHERE name = 'Farida Khan'").get()).toEqual({ phone: '9870044556' });
+    await shot(page, '04-persons-from-xls');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
