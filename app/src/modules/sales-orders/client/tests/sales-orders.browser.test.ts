@@ -17,6 +17,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { xlsOf } from '../../../../../../test/helpers/twin-sheets.js';
 
 const CHROMIUM = findChromium();
 const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
@@ -339,6 +340,20 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     const refs = getDatabase().prepare("SELECT json_extract(custom_fields, '$.reference') AS r FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') IN ('WEB-1', 'WEB-2') ORDER BY id").all();
     expect(refs).toEqual([{ r: 'AB/7' }, { r: 'AB/8' }]);
     await shot(page, '13-imported');
+
+    // an old Excel (.xls) sheet is read as well, its date cell as a date
+    await page.click('#csoBtnImport');
+    await page.fill('#soImportSource', '');
+    await page.selectOption('#soImportType', 'order');
+    await page.click('#soImportNext');
+    expect(await page.getAttribute('#soImportFile', 'accept')).toContain('.xls');
+    const xls = xlsOf({ name: 'Orders', rows: [['Quote No', 'Customer', 'Date', 'Item', 'Qty', 'Rate'], ['OLD-1', 'Deccan Pumps', new Date(Date.UTC(2025, 5, 9)), 'Brass Valve 2in', 2, 450]] });
+    await page.setInputFiles('#soImportFile', { name: 'old-orders.xls', mimeType: 'application/vnd.ms-excel', buffer: xls });
+    await expect.poll(() => page.textContent('#soImportSummary')).toContain('1 orders with 1 lines to import');
+    await page.click('#soImportGo');
+    await toastSeen('Imported 1 orders');
+    expect(getDatabase().prepare("SELECT date FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') = 'OLD-1'").get()).toEqual({ date: '2025-06-09' });
+    await shot(page, '14-imported-xls');
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);
