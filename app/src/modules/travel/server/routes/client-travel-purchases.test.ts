@@ -75,7 +75,7 @@ beforeEach(() => {
   db().exec('DELETE FROM travel_purchases; DELETE FROM purchase_uploads; DELETE FROM purchase_link_history; DELETE FROM travel_bookings;');
 });
 
-const upload = (token = t.admin, fileName = 'statement.xlsx', bytes = fs.readFileSync(SAMPLE), vendorName = 'generic_air') =>
+const upload = (token = t.admin, fileName = 'statement.xlsx', bytes: Buffer = fs.readFileSync(SAMPLE), vendorName = 'generic_air') =>
   req('POST', `${TP}/upload-vendor-statement-base64`, { vendorName, fileName, fileBase64: bytes.toString('base64') }, token);
 
 describe('rights', () => {
