@@ -174,6 +174,21 @@ export function natureFlags(nature: string | null | undefined): { balance_side: 
   };
 }
 
+/** Ids of the groups `isRoot` picks by name and of every group beneath them, at any depth. */
+export function groupIdsBeneath(groups: { id: number; name: string; parent_id: number | null }[], isRoot: (name: string) => boolean): Set<number> {
+  const ids = new Set(groups.filter((g) => isRoot(String(g.name))).map((g) => g.id));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const g of groups) {
+      if (g.parent_id !== null && ids.has(g.parent_id) && !ids.has(g.id)) {
+        ids.add(g.id);
+        grew = true;
+      }
+    }
+  }
+  return ids;
+}
+
 export function getAllGroups(): AccountGroup[] {
   return booksDb()
     .prepare(

@@ -1,6 +1,6 @@
 // Keeps party ledgers (Sundry Debtors, Sundry Creditors and groups under them) and contacts of the same name in step.
 import { booksDb } from '../db/connection.js';
-import { getAllGroups, getGroupById, repairFinancialYears } from '../db/financial-years.js';
+import { getAllGroups, getGroupById, groupIdsBeneath, repairFinancialYears } from '../db/financial-years.js';
 import { createLedger, getAllLedgers, type Ledger } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
 
@@ -25,17 +25,7 @@ const blankToNull = (v: unknown): unknown => (v === undefined || v === null || v
 
 /** Ids of Sundry Debtors, Sundry Creditors and every group beneath them. */
 function partyGroupIds(groups: { id: number; name: string; parent_id: number | null }[] = getAllGroups()): Set<number> {
-  const ids = new Set(groups.filter((g) => isPartyGroupName(g.name)).map((g) => g.id));
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const g of groups) {
-      if (g.parent_id !== null && ids.has(g.parent_id) && !ids.has(g.id)) {
-        ids.add(g.id);
-        grew = true;
-      }
-    }
-  }
-  return ids;
+  return groupIdsBeneath(groups, isPartyGroupName);
 }
 
 /**

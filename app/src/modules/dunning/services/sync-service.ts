@@ -6,7 +6,7 @@ import { error as logError, info as logInfo } from '../../../core/logger.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { getActiveFY } from '../../accounting/db/financial-years.js';
+import { getActiveFY, groupIdsBeneath } from '../../accounting/db/financial-years.js';
 import { getTrialBalance } from '../../accounting/services/accounting-engine.js';
 import { getPendingBills } from '../../accounting/services/bill-service.js';
 import {
@@ -316,18 +316,7 @@ export function readTallyDirect(db: DB = getDatabase()): SourceParty[] {
 /** The books' group and its sub-groups, as ids. */
 function debtorGroupIds(db: DB): Set<number> {
   const groups = db.prepare('SELECT id, name, parent_id FROM account_groups').all() as { id: number; name: string; parent_id: number | null }[];
-  const ids = new Set(groups.filter((g) => String(g.name).toLowerCase() === DEBTORS).map((g) => g.id));
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const g of groups) {
-      if (g.parent_id !== null && ids.has(g.parent_id) && !ids.has(g.id)) {
-        ids.add(g.id);
-        grew = true;
-      }
-    }
-  }
-  return ids;
+  return groupIdsBeneath(groups, (name) => name.toLowerCase() === DEBTORS);
 }
 
 /**
