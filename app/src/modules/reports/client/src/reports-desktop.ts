@@ -272,7 +272,9 @@ function wireEvents(): void {
     const header = target.closest<HTMLElement>('.rpt-report-category-header');
     if (header) return void header.parentElement?.classList.toggle('collapsed');
     const item = target.closest<HTMLElement>('.rpt-report-item');
-    if (item?.dataset.report) selectReport(item.dataset.report);
+    if (!item?.dataset.report) return;
+    chosenSinceOpen = true;
+    selectReport(item.dataset.report);
   });
   document.querySelectorAll<HTMLElement>('.rpt-date-preset').forEach((b) => b.addEventListener('click', () => setDatePreset(b.dataset.preset ?? '')));
   $('reports-from-date')?.addEventListener('change', onDateChange);
@@ -285,7 +287,11 @@ function wireEvents(): void {
   $('reports-export-btn')?.addEventListener('click', () => void exportReport());
 }
 
+/** A report picked by the user since the screen last opened: the opening's default must not replace it. */
+let chosenSinceOpen = false;
+
 export function initReports(): void {
+  chosenSinceOpen = false;
   const current = reportState.currentReport;
   reportState.currentReport = null;
   setDatePreset('month');
@@ -294,7 +300,7 @@ export function initReports(): void {
   wireEvents();
   setTimeout(() => {
     const dash = document.querySelector<HTMLElement>('.rpt-report-item[data-report="dashboard"]');
-    if (dash) selectReport('dashboard');
+    if (dash && !chosenSinceOpen) selectReport('dashboard');
   }, 100);
 }
 

@@ -93,7 +93,10 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     page.setDefaultTimeout(60_000);
     await desktopSignIn(page, running.pageHost, 'admin', password);
     await page.click('#launcher-grid .launcher-card[data-view="reports"]');
+    // a report picked at once is not replaced by the screen's opening default a moment later
     await page.click('.rpt-report-item[data-report="payment-summary"]');
+    await page.waitForTimeout(400);
+    expect(await page.getAttribute('.rpt-report-item.active', 'data-report')).toBe('payment-summary');
     await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
     await page.click('.rpt-report-item[data-report="dashboard"]');
     await page.waitForFunction(() => document.querySelectorAll('#reports-dashboard .rpt-card').length > 0);
