@@ -3,6 +3,7 @@
 // a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
+import { decodeEntities } from '../../_shared/client/core/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 
 export type Cell = string | number | Date | null;
@@ -300,17 +301,6 @@ export function csvRows(text: string, sep = ','): SheetRow[] {
   endRow();
   return rows;
 }
-
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-
-const decodeEntities = (text: string) =>
-  text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
-    if (e[0] === '#') {
-      const code = e[1] === 'x' || e[1] === 'X' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
-    }
-    return ENTITIES[e.toLowerCase()] ?? all;
-  });
 
 /** The text of an HTML fragment: tags dropped, line breaks as spaces, entities decoded. */
 const htmlText = (html: string) =>
