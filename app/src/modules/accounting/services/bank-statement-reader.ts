@@ -3,6 +3,7 @@
 // a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
+import Papa from 'papaparse';
 import { decodeEntities } from '../../_shared/client/core/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 
@@ -11,6 +12,8 @@ export interface SheetRow {
   /** Line number as the user sees it in the file (1 = first line). */
   line: number;
   cells: Cell[];
+  /** Cells that hold no value to read (a formula without its result, an error), by column: why. */
+  bad?: Record<number, string>;
 }
 
 export type Role = 'date' | 'valueDate' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction' | 'balance' | 'balanceDirection';
@@ -83,11 +86,11 @@ export const headingKey = (h: unknown): string =>
 /** Each role's headings, as `headingKey` leaves them: the common names and those of the banks' own layouts. */
 const HEADINGS: Record<Role, string[]> = {
   date: ['date', 'txndate', 'transactiondate', 'trandate', 'transdate', 'postingdate', 'postdate', 'txnpostingdate', 'bookingdate'],
-  valueDate: ['valuedate', 'valuedt', 'valdate'],
+  valueDate: ['valuedate', 'valuedt', 'valdate', 'valuedat'],
   narration: ['narration', 'description', 'particulars', 'remarks', 'details', 'transactionremarks', 'transactiondetails', 'transactiondescription', 'transactionparticulars'],
   reference: [
     'chqrefno', 'refno', 'chequeno', 'chqno', 'chequenumber', 'referenceno', 'reference', 'refnochequeno', 'chequerefno', 'chqrefnumber',
-    'refchqno', 'utr', 'utrno', 'chqnorefno', 'instrumentno', 'refnumber', 'ref',
+    'refchqno', 'utr', 'utrno', 'chqnorefno', 'instrumentno', 'refnumber', 'ref', 'chequenoreferenceno', 'chequereferenceno',
   ],
   debit: ['withdrawalamt', 'withdrawal', 'withdrawals', 'withdrawalamount', 'debit', 'debitamount', 'debitamt', 'dr', 'dramount'],
   credit: ['depositamt', 'deposit', 'deposits', 'depositamount', 'credit', 'creditamount', 'creditamt', 'cr', 'cramount'],
@@ -124,14 +127,40 @@ export function columnsOf(headings: Cell[]): Columns {
 
 const isHeadingRow = (c: Columns) => c.date !== undefined && (c.debit !== undefined || c.credit !== undefined || c.amount !== undefined);
 
-/** Layouts of the banks' downloads, known by their headings. */
+/** Layouts of the banks' downloads, known by their headings; a bank may have several. */
 export const BANK_LAYOUTS: { key: string; bank_name: string; headings: string[] }[] = [
   { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'chqrefno', 'valuedt', 'withdrawalamt', 'depositamt', 'closingbalance'] },
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'chqrefno', 'valuedate', 'withdrawalamount', 'depositamount', 'closingbalance'] },
+  // The "delimited" text download: space-padded fields, a value date heading cut short.
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'valuedat', 'debitamount', 'creditamount', 'chqrefnumber', 'closingbalance'] },
   { key: 'icici', bank_name: 'ICICI Bank', headings: ['valuedate', 'transactiondate', 'chequenumber', 'transactionremarks', 'withdrawalamount', 'depositamount', 'balance'] },
   { key: 'sbi', bank_name: 'State Bank of India', headings: ['txndate', 'valuedate', 'description', 'refnochequeno', 'debit', 'credit', 'balance'] },
   { key: 'axis', bank_name: 'Axis Bank', headings: ['transactiondate', 'valuedate', 'particulars', 'chequenumber', 'amount', 'debitcredit', 'balance'] },
+  { key: 'axis', bank_name: 'Axis Bank', headings: ['trandate', 'chqno', 'particulars', 'dr', 'cr', 'bal', 'sol'] },
   { key: 'kotak', bank_name: 'Kotak Mahindra Bank', headings: ['transactiondate', 'valuedate', 'description', 'chqrefno', 'amount', 'drcr', 'balance', 'drcr'] },
+  { key: 'kotak', bank_name: 'Kotak Mahindra Bank', headings: ['slno', 'transactiondate', 'valuedate', 'description', 'chqrefno', 'debit', 'credit', 'balance'] },
+  { key: 'yes', bank_name: 'Yes Bank', headings: ['transactiondate', 'valuedate', 'chequenoreferenceno', 'description', 'withdrawals', 'deposits', 'runningbalance'] },
+  { key: 'bob', bank_name: 'Bank of Baroda', headings: ['trandate', 'valuedate', 'narration', 'chqno', 'withdrawal', 'deposit', 'balance'] },
 ];
+
+/** The names a user may give each bank, as `headingKey` leaves them. */
+const BANK_NAMES: Record<string, string[]> = {
+  hdfc: ['hdfc', 'hdfcbank', 'hdfcbankltd', 'hdfcbanklimited'],
+  icici: ['icici', 'icicibank', 'icicibankltd', 'icicibanklimited'],
+  sbi: ['sbi', 'statebankofindia', 'statebank', 'sbibank'],
+  axis: ['axis', 'axisbank', 'axisbankltd', 'axisbanklimited'],
+  kotak: ['kotak', 'kotakbank', 'kotakmahindra', 'kotakmahindrabank', 'kotakmahindrabankltd'],
+  yes: ['yes', 'yesbank', 'yesbankltd', 'yesbanklimited'],
+  bob: ['bob', 'bankofbaroda', 'baroda'],
+};
+
+/** The key of the bank a name stands for ("SBI", "State Bank of India"), or null. */
+export function bankKeyOf(name: unknown): string | null {
+  const k = headingKey(name);
+  if (!k) return null;
+  for (const [key, names] of Object.entries(BANK_NAMES)) if (names.includes(k)) return key;
+  return null;
+}
 
 /** The bank whose layout fits the headings best: every one of its headings present and none of the row unknown counts most. */
 export function detectBank(headings: Cell[]): StatementRead['bank'] {
@@ -185,7 +214,7 @@ export function readDate(value: Cell): string | null {
     const t = new Date(Date.UTC(1899, 11, 30) + Math.floor(value) * 86400000);
     return calendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
   }
-  const s = value.trim().replace(/\s+\d{1,2}:\d{2}(:\d{2})?(\s*[ap]m)?$/i, '');
+  const s = value.trim().replace(/[\s,]+\d{1,2}:\d{2}(:\d{2}(\.\d+)?)?(\s*[ap]\.?m\.?)?$/i, '');
   let m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T.*)?$/.exec(s);
   if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})$/.exec(s);
@@ -260,45 +289,18 @@ export function decodeText(bytes: Uint8Array): string {
   }
 }
 
-/** CSV text (or text split by `sep`) as rows, quoted fields (commas, doubled quotes, line breaks) kept whole; each row knows its line. */
+/** CSV text (or text split by `sep`) as rows, quoted fields kept whole; each row knows its record number in the file. */
 export function csvRows(text: string, sep = ','): SheetRow[] {
-  const src = text.replace(/^\uFEFF/, '');
+  let src = text.replace(/^\uFEFF/, '');
+  // Lines end in LF or CRLF; a carriage return elsewhere is no line of its own.
+  if (src.includes('\n')) src = src.replace(/\r+\n/g, '\n').replace(/\r/g, ' ');
+  const parsed = Papa.parse<string[]>(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r', skipEmptyLines: false });
   const rows: SheetRow[] = [];
-  let cells: Cell[] = [];
-  let cur = '';
-  let quoted = false;
-  let line = 1;
-  let rowLine = 1;
-  const endCell = () => {
-    cells.push(cur.trim());
-    cur = '';
-  };
-  const endRow = () => {
-    endCell();
-    if (cells.some((c) => c !== '')) rows.push({ line: rowLine, cells });
-    cells = [];
-  };
-  for (let i = 0; i < src.length; i += 1) {
-    const ch = src[i];
-    if (quoted) {
-      if (ch === '"' && src[i + 1] === '"') {
-        cur += '"';
-        i += 1;
-      } else if (ch === '"') quoted = false;
-      else {
-        if (ch === '\n' || (ch === '\r' && src[i + 1] !== '\n')) line += 1;
-        cur += ch;
-      }
-    } else if (ch === '"') quoted = true;
-    else if (ch === sep) endCell();
-    else if (ch === '\r' || ch === '\n') {
-      if (ch === '\r' && src[i + 1] === '\n') i += 1;
-      endRow();
-      line += 1;
-      rowLine = line;
-    } else cur += ch;
-  }
-  endRow();
+  parsed.data.forEach((record, i) => {
+    // A narration over two lines inside quotes reads as one.
+    const cells: Cell[] = record.map((c) => String(c ?? '').replace(/\s*\n\s*/g, ' ').trim());
+    if (cells.some((c) => c !== '')) rows.push({ line: i + 1, cells });
+  });
   return rows;
 }
 
@@ -459,11 +461,17 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
     const rows: SheetRow[] = [];
     sheet?.eachRow({ includeEmpty: false }, (row, number) => {
       const cells: Cell[] = [];
+      const bad: Record<number, string> = {};
       row.eachCell({ includeEmpty: true }, (cell, col) => {
-        cells[col - 1] = excelCell(cell.value);
+        const v = excelCell(cell.value);
+        if (typeof v === 'object' && v !== null && !(v instanceof Date)) {
+          bad[col - 1] = `Cell ${cell.address} ${v.bad}`;
+          cells[col - 1] = '';
+        } else cells[col - 1] = v;
       });
       for (let i = 0; i < cells.length; i += 1) if (cells[i] === undefined) cells[i] = '';
-      if (cells.some((c) => c !== '' && c !== null)) rows.push({ line: number, cells });
+      const hasBad = Object.keys(bad).length > 0;
+      if (hasBad || cells.some((c) => c !== '' && c !== null)) rows.push(hasBad ? { line: number, cells, bad } : { line: number, cells });
     });
     return rows;
   }
@@ -474,18 +482,27 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
     .filter((r) => r.cells.some((c) => c !== ''));
 }
 
-function excelCell(v: ExcelJS.CellValue): Cell {
+/** A cell's value; a formula gives its cached result, and one without a result or an error cell says so. */
+function excelCell(v: ExcelJS.CellValue): Cell | { bad: string } {
   if (v === null || v === undefined) return '';
   if (v instanceof Date || typeof v === 'number') return v;
   if (typeof v === 'string') return v.trim();
   if (typeof v === 'boolean') return String(v);
   if (typeof v === 'object') {
-    if ('result' in v) return excelCell((v as { result: ExcelJS.CellValue }).result);
+    if ('formula' in v || 'sharedFormula' in v) {
+      const result = (v as { result?: ExcelJS.CellValue }).result;
+      if (result === undefined || result === null) return { bad: 'holds a formula without a saved value; open the file in a spreadsheet program and save it again' };
+      const r = excelCell(result);
+      return typeof r === 'object' && r !== null && !(r instanceof Date) ? { bad: `holds a formula whose value is the error ${errorOf(result)}` } : r;
+    }
+    if ('error' in v) return { bad: `holds the error ${errorOf(v)}` };
     if ('richText' in v) return (v as ExcelJS.CellRichTextValue).richText.map((t) => t.text).join('').trim();
     if ('text' in v) return String((v as { text: unknown }).text).trim();
   }
-  return String(v);
+  return { bad: 'holds a value that is not text, a number or a date' };
 }
+
+const errorOf = (v: unknown) => String((v as { error?: unknown })?.error ?? 'value');
 
 /** The file's rows: a workbook by its name, else CSV text. */
 export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
@@ -521,8 +538,50 @@ export function bytesFromBase64(value: unknown): Buffer | null {
 const SUMMARY_LINE = /^(opening|closing)\b|\btotals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
 /** After these, the rest of the file is the bank's summary and notes. */
 const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b/i;
+/** Page footers and notes printed between the lines. */
+const PAGE_NOTE =
+  /^page\s*(no\.?)?\s*:?\s*\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
+const OPENING_LABEL = /^\W*(opening\s*bal(ance)?|balance\s*(as\s*)?(on|at)\b[^:]*|balance\s*b\/?f|balance\s*brought\s*forward|b\/?f\s*balance)/i;
+const CLOSING_LABEL = /^\W*(closing\s*bal(ance)?|balance\s*c\/?f|balance\s*carried\s*forward)/i;
 
 const text = (c: Cell | undefined): string => (c === null || c === undefined ? '' : c instanceof Date ? c.toISOString().slice(0, 10) : String(c).trim());
+
+const signed = (a: Amount, side: Amount['side'] = a.side) => (side === 'dr' ? -Math.abs(a.value) : side === 'cr' ? Math.abs(a.value) : a.value);
+
+interface Stated {
+  value: number;
+  /** The date the label gives ("Balance as on 1 Apr 2024"). */
+  date: string | null;
+}
+
+/** A balance stated beside its label: after a colon in the label's cell, in the next filled cell, or under it in the next row. */
+function statedBalance(rows: SheetRow[], i: number, label: RegExp): Stated | null {
+  const cells = rows[i].cells;
+  for (let j = 0; j < cells.length; j += 1) {
+    const t = text(cells[j]);
+    const m = label.exec(t);
+    if (!m) continue;
+    const date = readDate(m[0].replace(/^.*?\b(on|at)\b/i, '').trim());
+    const after = t.includes(':') ? t.slice(t.lastIndexOf(':') + 1) : t.slice(m[0].length);
+    let a = readAmount(after);
+    if (!a) {
+      const next = cells.slice(j + 1).find((c) => text(c) !== '');
+      if (next !== undefined) a = readAmount(text(next).replace(/^:\s*/, ''));
+    }
+    if (!a && rows[i + 1]?.line === rows[i].line + 1) a = readAmount(rows[i + 1].cells[j] ?? '');
+    if (a) return { value: round2(signed(a)), date };
+  }
+  return null;
+}
+
+/** The line's balance, signed, or null when it has none that can be read. */
+function balanceOf(f: Cell[], cols: Columns): number | null {
+  if (cols.balance === undefined) return null;
+  const b = readAmount(f[cols.balance] ?? '');
+  if (!b) return null;
+  const dir = cols.balanceDirection !== undefined && text(f[cols.balanceDirection]) !== '' ? directionOf(f[cols.balanceDirection]) : b.side;
+  return round2(signed(b, dir));
+}
 
 /** Finds the heading row and reads every line beneath it. */
 export function readRows(rows: SheetRow[], options: ReadOptions = {}): StatementRead {
@@ -567,13 +626,41 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
     openingBalance: null,
     closingBalance: null,
   };
+  let opening: Stated | null = null;
+  let closing: Stated | null = null;
+  const note = (i: number) => {
+    opening ??= statedBalance(rows, i, OPENING_LABEL);
+    closing ??= statedBalance(rows, i, CLOSING_LABEL);
+  };
+  for (let i = 0; i < at; i += 1) note(i);
   const amountCols = [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined);
-  for (const row of rows.slice(at + 1)) {
+  const used = new Set(Object.values(cols));
+  const chain: Link[] = [];
+  for (let i = at + 1; i < rows.length; i += 1) {
+    const row = rows[i];
     const f = row.cells;
     const cellsText = f.map(text).filter((x) => x !== '');
     const first = cellsText[0] ?? '';
-    if (END_OF_TABLE.test(first)) break;
-    if (cellsText.every((x) => /^[*=_\-\s.]+$/.test(x))) {
+    if (END_OF_TABLE.test(first)) {
+      for (let k = i; k < rows.length; k += 1) note(k);
+      break;
+    }
+    const fail = (error: string) => {
+      out.errors.push({ line: row.line, error });
+      chain.push({ balance: balanceOf(f, cols), line: null });
+    };
+    const badCell = Object.entries(row.bad ?? {}).find(([c]) => used.has(Number(c)));
+    if (badCell) {
+      fail(badCell[1]);
+      continue;
+    }
+    if (cellsText.length === 0 || cellsText.every((x) => /^[*=_\-\s.]+$/.test(x))) {
+      out.skipped += 1;
+      continue;
+    }
+    const hasAmount = amountCols.some((c) => readAmount(f[c] ?? '') !== null);
+    // The heading row again at the top of a page, or a page footer.
+    if (isHeadingRow(columnsOf(f)) || (!hasAmount && cellsText.some((x) => PAGE_NOTE.test(x)))) {
       out.skipped += 1;
       continue;
     }
@@ -581,25 +668,25 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
     const date = readDate(dateCell);
     if (!date) {
       if (cellsText.some((x) => SUMMARY_LINE.test(x))) {
+        note(i);
         out.skipped += 1;
         continue;
       }
-      // A note or a wrapped narration: no date and no amount.
-      const hasAmount = amountCols.some((c) => readAmount(f[c] ?? '') !== null);
-      if (!/\d/.test(text(dateCell)) && !hasAmount) {
+      // A note or a wrapped narration: nothing that moves money.
+      if (!hasAmount) {
         out.skipped += 1;
         continue;
       }
-      out.errors.push({ line: row.line, error: text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date' });
+      fail(text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date');
       continue;
     }
     const read = lineAmounts(f, cols);
     if ('error' in read) {
-      out.errors.push({ line: row.line, error: read.error });
+      fail(read.error);
       continue;
     }
     const valueDate = cols.valueDate === undefined ? null : readDate(f[cols.valueDate] ?? '');
-    out.lines.push({
+    const line: ReadLine = {
       line: row.line,
       date,
       valueDate,
@@ -608,10 +695,75 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
       debit: read.debit,
       credit: read.credit,
       balance: read.balance,
-    });
+    };
+    out.lines.push(line);
+    chain.push({ balance: line.balance, line });
   }
-  summarise(out);
+  const o = opening as Stated | null;
+  const c = closing as Stated | null;
+  checkChain(out, chain, o);
+  out.errors.sort((x, y) => x.line - y.line);
+  summarise(out, o, c);
   return out;
+}
+
+/** A row of the table as the running balance sees it: a line read, or a row refused (with its balance when it shows one). */
+interface Link {
+  balance: number | null;
+  line: ReadLine | null;
+}
+
+const paise = (n: number) => Math.round(n * 100);
+const money = (n: number) => `${n < 0 ? '-' : ''}${Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** Lines whose balance does not follow from the one before and their amount, with the balance their amount gives. */
+function breaks(links: Link[], opening: number | null): Map<ReadLine, number> {
+  const out = new Map<ReadLine, number>();
+  let prev = opening === null ? null : paise(opening);
+  for (const l of links) {
+    if (!l.line) {
+      prev = l.balance === null ? null : paise(l.balance);
+      continue;
+    }
+    const implied = prev === null ? null : prev + paise(l.line.credit) - paise(l.line.debit);
+    if (l.balance === null) {
+      prev = implied;
+      continue;
+    }
+    if (implied !== null && implied !== paise(l.balance)) out.set(l.line, implied / 100);
+    prev = paise(l.balance);
+  }
+  return out;
+}
+
+/**
+ * The running balance checks every amount and direction: in time order (a statement may list the newest first),
+ * a line whose balance its amount does not give is refused, naming both balances.
+ */
+function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): void {
+  const l = out.lines;
+  if (!l.some((x) => x.balance !== null)) return;
+  const firstDate = l[0]?.date ?? '';
+  const lastDate = l[l.length - 1]?.date ?? '';
+  const back = [...chain].reverse();
+  const oldest = [...l].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))[0];
+  // An opening stated for a later day than the first line is not this table's opening.
+  const open = opening && (!opening.date || !oldest || opening.date <= oldest.date) ? opening.value : null;
+  let broken: Map<ReadLine, number>;
+  if (firstDate > lastDate) broken = breaks(back, open);
+  else if (firstDate < lastDate) broken = breaks(chain, open);
+  else {
+    // All on one day: the order in which the balances follow.
+    const fwd = breaks(chain, open);
+    const rev = breaks(back, open);
+    broken = rev.size < fwd.size ? rev : fwd;
+  }
+  if (broken.size === 0) return;
+  out.lines = l.filter((x) => !broken.has(x));
+  for (const [line, implied] of broken) {
+    const amount = line.credit > 0 ? `deposit of ${money(line.credit)}` : `withdrawal of ${money(line.debit)}`;
+    out.errors.push({ line: line.line, error: `The balance ${money(line.balance ?? 0)} does not follow from the balance before it: its ${amount} gives ${money(implied)}` });
+  }
 }
 
 function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number; balance: number | null } | { error: string } {
@@ -621,8 +773,13 @@ function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number;
   let credit = 0;
   for (const c of [cols.debit, cols.credit]) if (unreadable(c)) return { error: `The amount "${text(cell(c))}" could not be read` };
   if (cols.debit !== undefined || cols.credit !== undefined) {
-    debit = Math.abs(readAmount(cell(cols.debit))?.value ?? 0);
-    credit = Math.abs(readAmount(cell(cols.credit))?.value ?? 0);
+    // A signed value takes its sign: "-2,500.00" under withdrawals is money in.
+    const d = readAmount(cell(cols.debit))?.value ?? 0;
+    const c = readAmount(cell(cols.credit))?.value ?? 0;
+    if (d < 0) credit += -d;
+    else debit += d;
+    if (c < 0) debit += -c;
+    else credit += c;
   }
   if (debit === 0 && credit === 0 && cols.amount !== undefined) {
     if (unreadable(cols.amount)) return { error: `The amount "${text(cell(cols.amount))}" could not be read` };
@@ -641,20 +798,12 @@ function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number;
   }
   if (debit > 0 && credit > 0) return { error: 'Both a withdrawal and a deposit on one line' };
   if (debit === 0 && credit === 0) return { error: 'No amount' };
-  let balance: number | null = null;
-  if (cols.balance !== undefined) {
-    if (unreadable(cols.balance)) return { error: `The balance "${text(cell(cols.balance))}" could not be read` };
-    const b = readAmount(cell(cols.balance));
-    if (b) {
-      const side = cols.balanceDirection !== undefined && text(cell(cols.balanceDirection)) !== '' ? directionOf(cell(cols.balanceDirection)) : b.side;
-      balance = side === 'dr' ? -Math.abs(b.value) : side === 'cr' ? Math.abs(b.value) : b.value;
-    }
-  }
-  return { debit: round2(debit), credit: round2(credit), balance };
+  if (cols.balance !== undefined && unreadable(cols.balance)) return { error: `The balance "${text(cell(cols.balance))}" could not be read` };
+  return { debit: round2(debit), credit: round2(credit), balance: balanceOf(f, cols) };
 }
 
-/** Period and balances: a file listed newest first has its first line in time at the bottom. */
-function summarise(out: StatementRead): void {
+/** Period and balances: a file listed newest first has its first line in time at the bottom; the bank's own figures where it states them. */
+function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null): void {
   const l = out.lines;
   if (l.length === 0) return;
   const dates = l.map((x) => x.date).sort();
@@ -663,8 +812,9 @@ function summarise(out: StatementRead): void {
   const newestFirst = l.length > 1 && l[0].date > l[l.length - 1].date;
   const first = newestFirst ? l[l.length - 1] : l[0];
   const last = newestFirst ? l[0] : l[l.length - 1];
-  out.openingBalance = first.balance === null ? null : round2(first.balance - first.credit + first.debit);
-  out.closingBalance = last.balance;
+  const stated = opening && (!opening.date || opening.date <= out.periodFrom) ? opening.value : null;
+  out.openingBalance = stated ?? (first.balance === null ? null : round2(first.balance - first.credit + first.debit));
+  out.closingBalance = last.balance ?? closing?.value ?? null;
 }
 
 /** Reads a statement file: its rows, the heading row and every line. */
