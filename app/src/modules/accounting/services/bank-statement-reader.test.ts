@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { BANK_FIXTURES, type BankFixture } from '../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../test/fixtures/bank-statements/files.js';
-import { columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
+import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
 const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Buffer }>][] = [
   ['csv', async (fx) => ({ fileName: `${fx.key}.csv`, bytes: csvBytes(fx) })],
@@ -12,7 +13,7 @@ const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Bu
 ];
 
 describe('statements as the banks give them', () => {
-  const cases = BANK_FIXTURES.flatMap((fx) => KINDS.map(([kind, make]) => [fx.key, kind, fx, make] as const));
+  const cases = BANK_FIXTURES.flatMap((fx) => KINDS.map(([kind, make]) => [fx.id ?? fx.key, kind, fx, make] as const));
   it.each(cases)('%s as %s: every line, direction and balance as written', async (_bank, _kind, fx, make) => {
     const read = await readStatement(await make(fx));
     expect(read.bank).toMatchObject({ key: fx.key, bank_name: fx.bankName });
@@ -74,6 +75,9 @@ describe('values', () => {
     ['05 Sept 2024', '2024-09-05'],
     ['2024-04-01', '2024-04-01'],
     ['01/04/2024 10:32:11', '2024-04-01'],
+    ['01-05-2024 18:05:03', '2024-05-01'],
+    ['03 May 2024, 11:20 AM', '2024-05-03'],
+    ['03-May-2024 11:20:05.123', '2024-05-03'],
     ['01042024', '2024-04-01'],
     ['31/02/2024', null],
     ['13/13/2024', null],
@@ -106,6 +110,19 @@ describe('headings', () => {
     const axis = ['Tran Date', 'Particulars', 'Amount(INR)', 'Debit/Credit', 'Balance(INR)'];
     expect(detectBank(axis)?.key).not.toBe('icici');
     expect(detectBank(['Date', 'Details', 'Amount'])).toBeNull();
+  });
+
+  it.each([
+    ['SBI', 'sbi'],
+    ['State Bank of India', 'sbi'],
+    ['HDFC Bank Ltd.', 'hdfc'],
+    ['Bank of Baroda', 'bob'],
+    ['Kotak Mahindra', 'kotak'],
+    ['YES BANK', 'yes'],
+    ['My Cooperative Bank', null],
+    ['', null],
+  ])('the bank named %j is %s', (name, key) => {
+    expect(bankKeyOf(name)).toBe(key);
   });
 });
 
@@ -163,5 +180,90 @@ describe('lines that cannot be read', () => {
     ['a broken workbook', { fileName: 'a.xlsx', bytes: Buffer.from('PK not really') }, 'The Excel file could not be read'],
   ])('refuses %s', async (_label, input, error) => {
     await expect(readStatement(input)).rejects.toThrow(error);
+  });
+});
+
+describe('the running balance checks every line', () => {
+  const head = 'Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance';
+  it('a line whose amount or direction does not give its balance is refused, naming both balances', async () => {
+    const file = [
+      head,
+      '03/06/24,UPI-RAJ STORES,4155,03/06/24,"2,500.00",,"47,500.00"',
+      // A reversal written unsigned under withdrawals: the balance rises, so the amount is money in.
+      '04/06/24,REV-UPI-RAJ STORES,4155,04/06/24,"2,500.00",,"50,000.00"',
+      '05/06/24,NEFT CR-GUPTA,N1,05/06/24,,"12,000.00","62,000.00"',
+      '06/06/24,CASH,,06/06/24,,"1,000.00","63,100.00"',
+    ].join('\n');
+    const read = await readStatement({ fileName: 'h.csv', bytes: Buffer.from(file) });
+    expect(read.errors).toEqual([
+      { line: 3, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' },
+      { line: 5, error: 'The balance 63,100.00 does not follow from the balance before it: its deposit of 1,000.00 gives 63,000.00' },
+    ]);
+    expect(read.lines.map((l) => l.line)).toEqual([2, 4]);
+  });
+
+  it('a statement listed newest first is checked from its bottom line, and the stated opening checks the first line in time', async () => {
+    const file = [
+      '"Opening Balance : 1,000.00 Cr"',
+      'TRAN DATE,VALUE DATE,NARRATION,CHQ.NO.,WITHDRAWAL(DR),DEPOSIT(CR),BALANCE(INR)',
+      '12/10/2024,12/10/2024,UPI,,200.00,,1300.00Cr',
+      '10/10/2024,10/10/2024,NEFT,,,500.00,1500.00Cr',
+      '01/10/2024,01/10/2024,CASH,,,100.00,1000.00Cr',
+    ].join('\r\n');
+    const read = await readStatement({ fileName: 'b.csv', bytes: Buffer.from(file) });
+    expect(read.errors).toEqual([{ line: 5, error: 'The balance 1,000.00 does not follow from the balance before it: its deposit of 100.00 gives 1,100.00' }]);
+    expect(read.lines.map((l) => [l.line, l.debit, l.credit])).toEqual([
+      [3, 200, 0],
+      [4, 0, 500],
+    ]);
+    expect(read.openingBalance).toBe(1000);
+  });
+
+  it('lines of one day follow the order their balances take, and an overdrawn chain runs through Dr balances', async () => {
+    const rows = (order: number[]) =>
+      [
+        'Txn Date,Value Date,Description,Ref No./Cheque No.,Debit,Credit,Balance',
+        ...order.map((i) => ['1 Apr 2024,1 Apr 2024,A,,100.00,,50.00 Dr', '1 Apr 2024,1 Apr 2024,B,,,30.00,20.00 Dr', '1 Apr 2024,1 Apr 2024,C,,5.00,,25.00 Dr'][i]),
+      ].join('\n');
+    for (const order of [[0, 1, 2], [2, 1, 0]]) {
+      const read = await readStatement({ text: rows(order) });
+      expect(read.errors).toEqual([]);
+      expect(read.openingBalance).toBe(50);
+      expect(read.closingBalance).toBe(-25);
+    }
+  });
+});
+
+describe('records of the file', () => {
+  it('counts records, not line breaks: a quoted narration over two lines is one record and stray carriage returns are none', async () => {
+    const file = 'Date,Narration,Amount,Dr/Cr,Balance\r\r\n01/04/2024,"NEFT CR\r\nSHARMA",100.00,CR,100.00\r\r\n31/04/2024,BAD,5.00,DR,95.00\r\r\n02/04/2024,GOOD,5.00,DR,90.00\r\r\n';
+    const read = await readStatement({ fileName: 'x.csv', bytes: Buffer.from(file) });
+    expect(read.errors).toEqual([{ line: 3, error: 'The date "31/04/2024" could not be read' }]);
+    expect(read.lines.map((l) => [l.line, l.narration])).toEqual([
+      [2, 'NEFT CR SHARMA'],
+      [4, 'GOOD'],
+    ]);
+  });
+
+  it('a formula cell gives its saved value; one without a value, or an error, refuses its line naming the cell', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Statement');
+    sheet.addRow(['Date', 'Narration', 'Withdrawal', 'Deposit', 'Balance']);
+    sheet.addRow(['01/04/2024', 'OPENING CASH', '', 100, 100]);
+    sheet.addRow(['02/04/2024', { formula: 'CONCAT("UPI-","RAM")', result: 'UPI-RAM' }, { formula: 'D2/10', result: 10 }, '', 90]);
+    sheet.addRow(['03/04/2024', { formula: 'B9' }, 5, '', 85]);
+    sheet.addRow(['04/04/2024', 'FEE', { formula: '1/0', result: { error: '#DIV/0!' } }, '', 80]);
+    sheet.addRow(['05/04/2024', 'NOTE', 1, '', { error: '#REF!' }]);
+    const read = await readStatement({ fileName: 'f.xlsx', bytes: Buffer.from(await book.xlsx.writeBuffer()) });
+    expect(read.errors).toEqual([
+      { line: 4, error: 'Cell B4 holds a formula without a saved value; open the file in a spreadsheet program and save it again' },
+      { line: 5, error: 'Cell C5 holds a formula whose value is the error #DIV/0!' },
+      { line: 6, error: 'Cell E6 holds the error #REF!' },
+    ]);
+    expect(read.lines.map((l) => [l.line, l.narration, l.debit, l.credit])).toEqual([
+      [2, 'OPENING CASH', 0, 100],
+      [3, 'UPI-RAM', 10, 0],
+    ]);
+    expect(JSON.stringify(read)).not.toContain('[object Object]');
   });
 });

@@ -690,7 +690,7 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
       line: row.line,
       date,
       valueDate,
-      narration: cols.narration === undefined ? null : text(f[cols.narration]) || null,
+      narration: cols.narration === undefined ? null : text(f[cols.narration]).replace(/\s*[\r\n]+\s*/g, ' ') || null,
       reference: cols.reference === undefined || /^-*$/.test(text(f[cols.reference])) ? null : text(f[cols.reference]),
       debit: read.debit,
       credit: read.credit,
@@ -701,9 +701,9 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
   }
   const o = opening as Stated | null;
   const c = closing as Stated | null;
-  checkChain(out, chain, o);
+  const newestFirst = checkChain(out, chain, o);
   out.errors.sort((x, y) => x.line - y.line);
-  summarise(out, o, c);
+  summarise(out, o, c, newestFirst);
   return out;
 }
 
@@ -740,30 +740,32 @@ function breaks(links: Link[], opening: number | null): Map<ReadLine, number> {
  * The running balance checks every amount and direction: in time order (a statement may list the newest first),
  * a line whose balance its amount does not give is refused, naming both balances.
  */
-function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): void {
+function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): boolean {
   const l = out.lines;
-  if (!l.some((x) => x.balance !== null)) return;
   const firstDate = l[0]?.date ?? '';
   const lastDate = l[l.length - 1]?.date ?? '';
+  if (!l.some((x) => x.balance !== null)) return firstDate > lastDate;
   const back = [...chain].reverse();
   const oldest = [...l].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))[0];
   // An opening stated for a later day than the first line is not this table's opening.
   const open = opening && (!opening.date || !oldest || opening.date <= oldest.date) ? opening.value : null;
   let broken: Map<ReadLine, number>;
-  if (firstDate > lastDate) broken = breaks(back, open);
-  else if (firstDate < lastDate) broken = breaks(chain, open);
+  let newestFirst = firstDate > lastDate;
+  if (firstDate !== lastDate) broken = breaks(newestFirst ? back : chain, open);
   else {
     // All on one day: the order in which the balances follow.
     const fwd = breaks(chain, open);
     const rev = breaks(back, open);
-    broken = rev.size < fwd.size ? rev : fwd;
+    newestFirst = rev.size < fwd.size;
+    broken = newestFirst ? rev : fwd;
   }
-  if (broken.size === 0) return;
+  if (broken.size === 0) return newestFirst;
   out.lines = l.filter((x) => !broken.has(x));
   for (const [line, implied] of broken) {
     const amount = line.credit > 0 ? `deposit of ${money(line.credit)}` : `withdrawal of ${money(line.debit)}`;
     out.errors.push({ line: line.line, error: `The balance ${money(line.balance ?? 0)} does not follow from the balance before it: its ${amount} gives ${money(implied)}` });
   }
+  return newestFirst;
 }
 
 function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number; balance: number | null } | { error: string } {
@@ -803,13 +805,12 @@ function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number;
 }
 
 /** Period and balances: a file listed newest first has its first line in time at the bottom; the bank's own figures where it states them. */
-function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null): void {
+function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null, newestFirst: boolean): void {
   const l = out.lines;
   if (l.length === 0) return;
   const dates = l.map((x) => x.date).sort();
   out.periodFrom = dates[0];
   out.periodTo = dates[dates.length - 1];
-  const newestFirst = l.length > 1 && l[0].date > l[l.length - 1].date;
   const first = newestFirst ? l[l.length - 1] : l[0];
   const last = newestFirst ? l[0] : l[l.length - 1];
   const stated = opening && (!opening.date || opening.date <= out.periodFrom) ? opening.value : null;

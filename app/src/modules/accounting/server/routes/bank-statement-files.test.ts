@@ -1,4 +1,4 @@
-// The five banks' statements, as CSV and Excel files, through the books' two imports: their routes and channels.
+// The banks' statements, as CSV and Excel files, through the books' two imports: their routes and channels.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -56,7 +56,7 @@ const stored = (kind: 'csv' | 'statement', bank: number, importId?: number) =>
         .all(importId);
 
 describe('the banks\' statements into the books', () => {
-  const cases = PATHS.flatMap(([path, kind, send]) => BANK_FIXTURES.flatMap((fx) => FILES.map(([file, make]) => [path, fx.key, file, kind, send, fx, make] as const)));
+  const cases = PATHS.flatMap(([path, kind, send]) => BANK_FIXTURES.flatMap((fx) => FILES.map(([file, make]) => [path, fx.id ?? fx.key, file, kind, send, fx, make] as const)));
   it.each(cases)('%s: %s as %s', async (_path, _bank, _file, kind, send, fx, make) => {
     const bankLedgerId = newBank();
     const r = await send({ bankLedgerId, ...(await make(fx)) });
@@ -82,6 +82,19 @@ describe('the banks\' statements into the books', () => {
     expect(stored(kind, bankLedgerId, ok.data.id)).toHaveLength(3);
     const bad = await send({ bankLedgerId, fileName: 'bad.csv', fileBase64: Buffer.from('Date,Narration,Amount\n1 Apx 2024,A,5\n').toString('base64') });
     expect(bad).toEqual({ success: false, error: 'No line of the statement could be read (1 unreadable; line 2: The date "1 Apx 2024" could not be read)' });
+  });
+
+  it.each(PATHS)('%s names the line whose balance its amount does not give, and stores the others', async (_path, kind, send) => {
+    const bankLedgerId = newBank();
+    const fx = BANK_FIXTURES.find((f) => f.id === 'hdfc-reversal')!;
+    // The reversal written unsigned: as money out, its balance cannot rise.
+    const text = csvText(fx).replace('"-2,500.00"', '"2,500.00"');
+    const r = await send({ bankLedgerId, fileName: 'hdfc-june.csv', fileBase64: Buffer.from(text).toString('base64') });
+    expect(r).toMatchObject({
+      success: true,
+      data: { errors: [{ line: 5, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' }] },
+    });
+    expect((stored(kind, bankLedgerId, r.data.id) as { balance: number }[]).map((l) => l.balance)).toEqual([47500, 62000, 61882]);
   });
 
   it('the routes refuse a request without a file or text', async () => {

@@ -1,4 +1,4 @@
-// The five banks' statement files read, detected and imported through the reconciliation routes.
+// The banks' statement files read, detected and imported through the reconciliation routes.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../../server/db/index.js';
 import { call } from '../../../../../../test/helpers/api.js';
@@ -31,7 +31,7 @@ const storedLines = (statementId: number) =>
     .all(statementId);
 
 describe('statement files on the reconciliation routes', () => {
-  const cases = BANK_FIXTURES.flatMap((fx) => FILES.map(([kind, make]) => [fx.key, kind, fx, make] as const));
+  const cases = BANK_FIXTURES.flatMap((fx) => FILES.map(([kind, make]) => [fx.id ?? fx.key, kind, fx, make] as const));
   it.each(cases)('%s as %s: detected, read and imported with no profile saved', async (_bank, _kind, fx, make) => {
     getDatabase().prepare('DELETE FROM bank_transactions').run();
     getDatabase().prepare('DELETE FROM bank_statements').run();
@@ -86,6 +86,10 @@ describe('statement files on the reconciliation routes', () => {
     const r = await req('POST', '/statements/read', { file_name: 'h.csv', file_base64: Buffer.from(text).toString('base64') });
     expect(r.body.errors).toEqual([{ line: 9, error: 'The date "32/04/24" could not be read' }]);
     expect(r.body.transactions).toHaveLength(2);
+    const reversal = csvText(BANK_FIXTURES.find((f) => f.id === 'hdfc-reversal')!).replace('"-2,500.00"', '"2,500.00"');
+    const chain = await req('POST', '/statements/read', { file_name: 'r.csv', file_base64: Buffer.from(reversal).toString('base64') });
+    expect(chain.body.errors).toEqual([{ line: 5, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' }]);
+    expect(chain.body.transactions.map((t: { row_number: number }) => t.row_number)).toEqual([4, 6, 7]);
     const none = await req('POST', '/statements/read', { file_name: 'x.csv', file_base64: Buffer.from('just,a,note\n').toString('base64') });
     expect([none.status, none.body.error]).toEqual([400, 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column']);
     expect((await req('POST', '/statements/read', { file_name: 'x.csv' })).body.error).toBe('Choose a statement file: it is empty');
