@@ -51,6 +51,8 @@ export interface StatementRead {
   periodTo: string | null;
   openingBalance: number | null;
   closingBalance: number | null;
+  /** The account number stated above the headings, as written (often masked but for its last digits). */
+  accountNumber: string | null;
 }
 
 export interface StatementFile {
@@ -574,6 +576,14 @@ function statedBalance(rows: SheetRow[], i: number, label: RegExp): Stated | nul
   return null;
 }
 
+const ACCOUNT_NUMBER = /\ba(?:\/|ccount\s*)c?\s*(?:no\.?|number|num|#)\s*[:.\-]*\s*([0-9Xx*][0-9Xx*\s-]{3,}[0-9])/i;
+
+/** The account number of a row of account details ("Account Number : 00000012345678901", "A/C No. XXXX1234"). */
+function accountNumberIn(cells: Cell[]): string | null {
+  const m = ACCOUNT_NUMBER.exec(cells.map(text).filter((x) => x !== '').join(' '));
+  return m ? m[1].replace(/[\s-]/g, '') : null;
+}
+
 /** The line's balance, signed, or null when it has none that can be read. */
 function balanceOf(f: Cell[], cols: Columns): number | null {
   if (cols.balance === undefined) return null;
@@ -625,7 +635,9 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
     periodTo: null,
     openingBalance: null,
     closingBalance: null,
+    accountNumber: null,
   };
+  for (let i = 0; i < at && !out.accountNumber; i += 1) out.accountNumber = accountNumberIn(rows[i].cells);
   let opening: Stated | null = null;
   let closing: Stated | null = null;
   const note = (i: number) => {

@@ -385,20 +385,30 @@ async function pickedFile(): Promise<void> {
       if (a.success && a.detected) {
         toast(`Detected: ${a.detected.bank_name} (${a.detected.confidence}% match)`);
         state.importProfile = a.detected;
-        const info = $('brDetectInfo');
-        if (info) {
-          info.replaceChildren(
-            `Layout of ${a.detected.bank_name}, headings on line ${a.detected.header_row}. It imports as it is; you may also `,
-            btn('save it as a new profile', () => void editProfile(null, { ...a.detected, name: `${a.detected.bank_name}` }), 'br-link', { id: 'brSaveDetected' }),
-            '.',
-          );
-        }
       }
     } catch {
       /* detection is a convenience */
     }
   }
   await parseFile();
+}
+
+/** Which bank's layout the read recognised, and the profile the statement goes under. */
+function drawDetectInfo(a: Row | null): void {
+  const info = $('brDetectInfo');
+  if (!info) return;
+  if (!a) return void info.replaceChildren();
+  const chosen = state.importProfile?.id ? state.importProfile : null;
+  const parts: (Node | string)[] = [
+    a.recognised ? `Layout of ${a.recognised.bank_name}, headings on line ${a.recognised.header_row}. ` : `No bank's layout recognised; read by the headings on line ${a.header_row}. `,
+  ];
+  if (chosen) parts.push(`Read with the profile "${chosen.name}".`);
+  else if (a.profile) parts.push(`It goes under the profile "${a.profile.name}".`);
+  else if (state.importProfile) {
+    const detected = state.importProfile;
+    parts.push('It imports as it is; you may also ', btn('save it as a new profile', () => void editProfile(null, { ...detected, name: `${detected.bank_name}` }), 'br-link', { id: 'brSaveDetected' }), '.');
+  }
+  info.replaceChildren(...parts);
 }
 
 async function parseFile(): Promise<void> {
@@ -410,10 +420,12 @@ async function parseFile(): Promise<void> {
     if (!a.success) throw new Error(a.error || 'The file could not be read');
     state.parsed = { rows: a.transactions ?? [], summary: a.summary, errors: a.errors ?? [] };
     state.readError = null;
+    drawDetectInfo(a);
     drawPreview();
   } catch (e) {
     state.parsed = null;
     state.readError = errText(e);
+    drawDetectInfo(null);
     drawPreview();
     toast(state.readError, true);
   }

@@ -11,7 +11,7 @@ import { BANK_FORMATS, MATCH_STATUS } from '../../constants.js';
 import * as store from '../../db/bank-recon-db.js';
 import { bankAmount, paise } from '../../db/bank-recon-db.js';
 import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/match-engine.js';
-import { columnsOf, detectBank } from '../../../accounting/services/bank-statement-reader.js';
+import { bankKeyOf, columnsOf, detectBank } from '../../../accounting/services/bank-statement-reader.js';
 import { layoutOf, readStatementFile } from '../services/statement-file.js';
 
 type Row = Record<string, any>;
@@ -78,13 +78,37 @@ export function detectFormat(headers: unknown[], formats = getBankFormats()): Ro
 
 const LAYOUT_FIELDS = ['header_row', 'col_date', 'col_narration', 'col_reference', 'col_debit', 'col_credit', 'col_balance', 'amount_format'] as const;
 
-/** The stored profile of a detected bank (same bank name), else a new one holding the detected layout. */
+/**
+ * The user's profile for the account of a detected layout: of the same bank (by any of its names, "SBI" or
+ * "State Bank of India"), the one ending in the statement's account digits, else the only one, else the one
+ * linked to a bank ledger; null when the user has none for that bank.
+ */
+export function storedProfileFor(layout: Row): Row | null {
+  const bankName = String(layout.bank_name ?? '').trim().toLowerCase();
+  const key = layout.key && layout.key !== 'generic' ? String(layout.key) : bankKeyOf(bankName);
+  const same = store
+    .listProfiles()
+    .filter((p) => String(p.bank_name ?? '').trim().toLowerCase() === bankName || (key !== null && (bankKeyOf(p.bank_name) === key || bankKeyOf(p.name) === key)));
+  if (same.length === 0) return null;
+  const last4 = String(layout.account_number_last4 ?? '');
+  const digits = (p: Row) => String(p.account_number_last4 ?? '').replace(/\D/g, '');
+  if (last4) {
+    const mine = same.find((p) => digits(p) !== '' && last4.endsWith(digits(p).slice(-4)));
+    if (mine) return mine;
+    // Every profile of the bank names another account: this statement is of an account without one.
+    if (same.every((p) => digits(p) !== '')) return null;
+  }
+  if (same.length === 1) return same[0];
+  return same.find((p) => p.linked_ledger_id) ?? same[0];
+}
+
+/** The user's profile for the detected layout's account, else a new one holding the layout. */
 function profileForLayout(layout: Row): Row {
   const bankName = String(layout.bank_name ?? '').trim();
   if (!bankName) throw new HttpError(400, 'profile_id is required');
-  const same = store.listProfiles().find((p) => String(p.bank_name ?? '').trim().toLowerCase() === bankName.toLowerCase());
-  if (same) return same;
-  const fields: Row = { name: bankName, bank_name: bankName };
+  const stored = storedProfileFor(layout);
+  if (stored) return stored;
+  const fields: Row = { name: bankName, bank_name: bankName, account_number_last4: layout.account_number_last4 ?? null };
   for (const k of LAYOUT_FIELDS) if (layout[k] !== undefined) fields[k] = layout[k];
   return store.createProfile(fields);
 }
@@ -198,11 +222,15 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
       profile = store.getProfile(idOf(b.profile_id)) ?? null;
       if (!profile) throw new HttpError(404, 'Profile not found');
     }
+    let read;
     try {
-      return await readStatementFile(b, profile);
+      read = await readStatementFile(b, profile);
     } catch (err) {
       throw new HttpError(400, errText(err));
     }
+    // Where the statement goes when it is imported: the profile chosen, else the user's profile for that account.
+    const under = profile ?? (read.detected ? storedProfileFor(read.detected) : null);
+    return { ...read, profile: under ? { id: under.id, name: under.name, bank_name: under.bank_name, linked_ledger_id: under.linked_ledger_id ?? null } : null };
   }));
   router.get('/formats', handle(() => ({ formats: Object.entries(getBankFormats()).map(([key, f]) => ({ key, ...f })) })));
   router.get('/profiles/:id', handle((req) => {

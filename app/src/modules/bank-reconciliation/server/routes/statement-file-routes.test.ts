@@ -81,6 +81,35 @@ describe('statement files on the reconciliation routes', () => {
     expect((await req('POST', '/statements/read', { ...file, profile_id: wrong.id })).body).toEqual({ success: false, error: 'Line 10 of the file is empty or missing; it cannot be the heading row' });
   });
 
+  it('a detected statement goes under the profile the user made for that account, never a new one', async () => {
+    const db = getDatabase();
+    for (const t of ['bank_transactions', 'bank_statements', 'bank_profiles']) db.prepare(`DELETE FROM ${t}`).run();
+    const fx = BANK_FIXTURES.find((f) => f.key === 'sbi' && !f.id)!;
+    const file = { file_name: 'sbi.csv', file_base64: csvBytes(fx).toString('base64') };
+    const other = (await req('POST', '/profiles', { name: 'SBI salary', bank_name: 'State Bank of India', account_number_last4: '1111' })).body.profile;
+    const mine = (await req('POST', '/profiles', { name: 'SBI', bank_name: 'SBI', account_number_last4: '8901', linked_ledger_id: 7 })).body.profile;
+    const read = (await req('POST', '/statements/read', file)).body;
+    expect(read).toMatchObject({ recognised: { key: 'sbi', bank_name: 'State Bank of India', header_row: 12 }, profile: { id: mine.id, name: 'SBI', linked_ledger_id: 7 } });
+    const imp = await req('POST', '/statements', { layout: read.detected, file_name: 'sbi.csv', transactions: read.transactions });
+    expect(imp.body.statement.profile_id).toBe(mine.id);
+    expect(db.prepare('SELECT COUNT(*) FROM bank_profiles').pluck().get()).toBe(2);
+    expect(other.id).not.toBe(mine.id);
+
+    // Another bank's account with no profile gets one of its own, with the account's last digits.
+    const kotak = BANK_FIXTURES.find((f) => f.key === 'kotak' && !f.id)!;
+    const kRead = (await req('POST', '/statements/read', { file_name: 'k.csv', file_base64: csvBytes(kotak).toString('base64') })).body;
+    expect(kRead.profile).toBeNull();
+    const kImp = await req('POST', '/statements', { layout: kRead.detected, transactions: kRead.transactions });
+    expect(db.prepare('SELECT name, bank_name, account_number_last4 FROM bank_profiles WHERE id = ?').get(kImp.body.statement.profile_id)).toEqual({
+      name: 'Kotak Mahindra Bank',
+      bank_name: 'Kotak Mahindra Bank',
+      account_number_last4: '7890',
+    });
+    // Read with a chosen profile, the page is still told whose layout the headings are.
+    const chosen = (await req('POST', '/statements/read', { ...file, profile_id: other.id })).body;
+    expect(chosen).toMatchObject({ recognised: { key: 'sbi' }, profile: { id: other.id } });
+  });
+
   it('names every unreadable line, and refuses what is not a statement', async () => {
     const text = csvText(BANK_FIXTURES[0]).replace('02/04/24,UPI', '32/04/24,UPI');
     const r = await req('POST', '/statements/read', { file_name: 'h.csv', file_base64: Buffer.from(text).toString('base64') });

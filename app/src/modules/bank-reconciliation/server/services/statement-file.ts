@@ -7,6 +7,8 @@ type Row = Record<string, any>;
 export interface ReadFile {
   /** The layout found: bank, heading row (its line in the file) and column positions, as a profile holds them. */
   detected: Row | null;
+  /** The bank whose layout the headings are, also when the file is read with a profile; null for none. */
+  recognised: { key: string; bank_name: string; header_row: number } | null;
   header_row: number;
   headers: string[];
   transactions: Row[];
@@ -32,9 +34,10 @@ function profileColumns(p: Row): Columns {
 }
 
 /** The layout as a profile would hold it. */
-export function layoutOf(read: Pick<StatementRead, 'bank' | 'headerLine' | 'columns'>): Row {
+export function layoutOf(read: Pick<StatementRead, 'bank' | 'headerLine' | 'columns'> & { accountNumber?: string | null }): Row {
   const c = read.columns;
   const single = c.debit === undefined && c.credit === undefined && c.amount !== undefined;
+  const digits = String(read.accountNumber ?? '').replace(/\D/g, '');
   return {
     key: read.bank?.key ?? 'generic',
     bank_name: read.bank?.bank_name ?? 'Bank',
@@ -47,6 +50,7 @@ export function layoutOf(read: Pick<StatementRead, 'bank' | 'headerLine' | 'colu
     col_credit: single ? c.amount : (c.credit ?? null),
     col_balance: c.balance ?? null,
     amount_format: single ? 'single' : 'split',
+    account_number_last4: digits.length >= 4 ? digits.slice(-4) : null,
   };
 }
 
@@ -56,9 +60,18 @@ export async function readStatementFile(body: Row, profile: Row | null): Promise
   if (!bytes || bytes.length === 0) throw new Error('Choose a statement file: it is empty');
   const fileName = typeof body.file_name === 'string' ? body.file_name : '';
   const headerLine = profile && Number(profile.header_row) > 0 ? Math.trunc(Number(profile.header_row)) : null;
-  const read = await readStatement({ fileName, bytes }, profile ? { headerLine, columns: profileColumns(profile) } : {});
+  const columns = profile ? profileColumns(profile) : {};
+  let read;
+  try {
+    read = await readStatement({ fileName, bytes }, profile ? { headerLine, columns } : {});
+  } catch (err) {
+    // A profile that names no columns of its own (one made for a bank known by its headings) finds the heading row.
+    if (!profile || Object.keys(columns).length > 0 || !/^No (date|withdrawal)/.test(err instanceof Error ? err.message : '')) throw err;
+    read = await readStatement({ fileName, bytes });
+  }
   return {
     detected: read.bank || !profile ? layoutOf(read) : null,
+    recognised: read.bank ? { key: read.bank.key, bank_name: read.bank.bank_name, header_row: read.headerLine } : null,
     header_row: read.headerLine,
     headers: read.headings,
     transactions: read.lines.map((l) => ({
