@@ -111,12 +111,28 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     ]);
     expect(await page.isEnabled('#brConfirmImport')).toBe(true);
     await shot(page, '03b-hdfc-xls');
+
     const locked = xlsFile({ password: true, cells: [label(0, 0, 'Date')] });
     await page.setInputFiles('#brFileInput', { name: 'locked.xls', mimeType: 'application/vnd.ms-excel', buffer: locked });
     await page.waitForSelector('#brReadError');
     expect(await page.textContent('#brReadError')).toContain('"locked.xls" is protected with a password');
     expect(await page.isEnabled('#brConfirmImport')).toBe(false);
     await shot(page, '03c-locked-xls');
+    // With a profile made for the SBI account, a detected SBI statement says it goes under it, and is filed there.
+    const sbiProfile = getDatabase()
+      .prepare("INSERT INTO bank_profiles (name, bank_name, account_number_last4, linked_ledger_id) VALUES ('SBI', 'SBI', '8901', ?)")
+      .run(bankLedger).lastInsertRowid;
+    await page.click('#brBackHome');
+    await page.click('#brImportBtn');
+    await page.waitForSelector('#brFileInput');
+    await page.setInputFiles('#brFileInput', { name: 'sbi-april.csv', mimeType: 'text/csv', buffer: csvBytes(fixture('sbi')) });
+    await page.waitForSelector('#brImportSummary');
+    expect(await page.textContent('#brDetectInfo')).toBe('Layout of State Bank of India, headings on line 12. It goes under the profile "SBI".');
+    await shot(page, '03d-sbi-own-profile');
+    await page.click('#brConfirmImport');
+    await page.waitForSelector('.br-open-stmt');
+    expect(getDatabase().prepare("SELECT profile_id FROM bank_statements WHERE file_name = 'sbi-april.csv'").pluck().get()).toBe(Number(sbiProfile));
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM bank_profiles WHERE bank_name = 'State Bank of India'").pluck().get()).toBe(0);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
