@@ -166,6 +166,63 @@ describe('GSTR-2B reconcile run', () => {
     expect(g2b.getITCSummary('022030').gstr2b).toMatchObject({ available_itc: 18, blocked_itc: 0, total_invoices: 1 });
   });
 
+  it("takes the portal's file as it is: taxes per item at two rates, credit and debit notes signed, imports, and names what it does not take", () => {
+    const portal = {
+      data: {
+        rtnprd: '052026',
+        docdata: {
+          b2b: [
+            {
+              ctin: '24KIRAN1234F1Z5',
+              trdnm: 'Kiran Supplies',
+              supfildt: '11-06-2026',
+              supprd: '052026',
+              inv: [
+                {
+                  inum: 'KS-10', dt: '04-05-2026', val: 11800, pos: '24', rev: 'N', itcavl: 'Y', rsn: '', typ: 'R', srctyp: 'e-Invoice', irn: 'a1b2',
+                  items: [
+                    { num: 1, rt: 12, txval: 6250, igst: 0, cgst: 375, sgst: 375, cess: 0 },
+                    { num: 2, rt: 28, txval: 3750, igst: 0, cgst: 525, sgst: 525, cess: 0 },
+                  ],
+                },
+              ],
+            },
+          ],
+          b2ba: [{ ctin: '24KIRAN1234F1Z5', inv: [{ oinum: 'KS-2', inum: 'KS-2A', items: [] }] }],
+          cdnr: [
+            {
+              ctin: '24KIRAN1234F1Z5',
+              trdnm: 'Kiran Supplies',
+              nt: [
+                { ntnum: 'KCN-1', typ: 'C', suptyp: 'R', dt: '20-05-2026', val: 1180, pos: '24', rev: 'N', itcavl: 'Y', items: [{ num: 1, rt: 18, txval: 1000, igst: 0, cgst: 90, sgst: 90, cess: 0 }] },
+                { ntnum: 'KDN-1', typ: 'D', suptyp: 'R', dt: '22-05-2026', val: 590, pos: '27', rev: 'N', itcavl: 'Y', items: [{ num: 1, rt: 18, txval: 500, igst: 90, cgst: 0, sgst: 0, cess: 0 }] },
+              ],
+            },
+          ],
+          impg: [{ refdt: '15-05-2026', portcode: 'INNSA1', boenum: '4455667', boedt: '12-05-2026', isamd: 'N', txval: 20000, igst: 3600, cess: 0 }],
+        },
+      },
+    };
+    const r = g2b.importGSTR2BJSON(portal);
+    expect(r).toMatchObject({
+      imported: 4,
+      sections: { b2b: 1, cdnr: 2, impg: 1 },
+      not_taken: [{ section: 'b2ba', name: 'amended B2B invoices', entries: 1 }],
+      message: 'Not taken: amended B2B invoices (b2ba, 1)',
+      totals: { taxable_value: 29500, igst: 3690, cgst: 810, sgst: 810, cess: 0 },
+    });
+    const stored = booksDb().prepare("SELECT doc_type, invoice_number, taxable_value, igst, cgst, sgst FROM gstr2b_invoices WHERE return_period = '052026' ORDER BY id").all();
+    expect(stored).toEqual([
+      { doc_type: 'invoice', invoice_number: 'KS-10', taxable_value: 10000, igst: 0, cgst: 900, sgst: 900 },
+      { doc_type: 'credit_note', invoice_number: 'KCN-1', taxable_value: -1000, igst: 0, cgst: -90, sgst: -90 },
+      { doc_type: 'debit_note', invoice_number: 'KDN-1', taxable_value: 500, igst: 90, cgst: 0, sgst: 0 },
+      { doc_type: 'import', invoice_number: '4455667', taxable_value: 20000, igst: 3600, cgst: 0, sgst: 0 },
+    ]);
+    expect(g2b.getITCSummary('052026').gstr2b).toEqual({ available_itc: 5310, blocked_itc: 0, total_igst: 3690, total_cgst: 810, total_sgst: 810, total_cess: 0, total_invoices: 4 });
+    // The invoice's taxes, read from its items, match the book's within a rupee.
+    expect(g2b.reconcileGSTR2B('052026')).toMatchObject({ matched: 1, mismatch: 0, matched_itc: 1800 });
+  });
+
   it('checks text imports for JSON only', () => {
     expect(g2b.importGSTR2BFromString('{"data":{}}')).toEqual({ imported: 0, message: 'Use file import for full functionality' });
     expect(() => g2b.importGSTR2BFromString('{')).toThrow(/^Invalid JSON: /);

@@ -1,6 +1,7 @@
 // GSTR-2B (the static monthly ITC statement) against the purchase books: the portal file's import,
 // a purchase register of the books per return period, the match by supplier GSTIN and invoice number
 // with an amount tolerance, and the detail, missing-in-books and ITC views.
+import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../server/request-error.js';
 import { booksDb, oncePerBooks, round2 } from '../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
@@ -105,7 +106,7 @@ export function purchaseBookInvoices(returnPeriod: string): PurchaseBookInvoice[
 
 // ── Tables ──
 
-const makeTables = oncePerBooks((db) =>
+const makeTables = oncePerBooks((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS gstr2b_invoices (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -147,8 +148,10 @@ const makeTables = oncePerBooks((db) =>
       created_at TEXT DEFAULT (datetime('now'))
     );
     CREATE INDEX IF NOT EXISTS idx_gstr2b_register_period ON gstr2b_purchase_register(return_period);
-  `),
-);
+  `);
+  // What the row is: an invoice, a credit or debit note (amounts signed: a credit note less), or an import's bill of entry.
+  addColumnIfMissing(db, 'gstr2b_invoices', 'doc_type', "TEXT DEFAULT 'invoice'");
+});
 
 export function ensureGSTR2BTables(): void {
   makeTables();
@@ -161,61 +164,143 @@ export const amount = (v: unknown) => round2(Number(v) || 0);
 /** The objects of a portal list, or null when the field is not a list. */
 export const list = (v: unknown): Record<string, any>[] | null => (Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as Record<string, any>[]) : null);
 
+/** Sections of the file this import takes, and those it names as not taken. */
+const TAKEN = ['b2b', 'cdnr', 'impg', 'impgsez'] as const;
+const SECTION_NAMES: Record<string, string> = {
+  b2ba: 'amended B2B invoices',
+  cdnra: 'amended credit and debit notes',
+  isd: 'ISD credits',
+  isda: 'amended ISD credits',
+  impga: 'amended imports',
+  impgseza: 'amended SEZ imports',
+  ecom: 'e-commerce supplies',
+  ecoma: 'amended e-commerce supplies',
+};
+
+type Figures = { taxable_value: number; igst: number; cgst: number; sgst: number; cess: number };
+
+/** Taxable value and taxes of a document: the sum of its `items`, as the portal keeps them; the document's own fields when it has none. */
+function figuresOf(doc: Record<string, any>, sign = 1): Figures {
+  const items = list(doc.items) ?? list(doc.itms);
+  const from = items && items.length ? items : [doc];
+  const sum = (k: string) => round2(sign * from.reduce((a, it) => a + (Number(it[k]) || 0), 0));
+  return { taxable_value: sum('txval'), igst: sum('igst'), cgst: sum('cgst'), sgst: sum('sgst'), cess: sum('cess') };
+}
+
 /**
- * Fills `gstr2b_invoices` from the portal's GSTR-2B file: `data.rtnprd` (or the period given),
- * `data.docdata.b2b[]` with `ctin`, `trdnm` and `inv[]` of `inum`, `dt`, `val`, `txval`, `igst`,
- * `cgst`, `sgst`, `cess`, `itcavl`. Re-importing a period replaces its invoices; a file without
- * these fields is refused and nothing is written.
+ * Fills `gstr2b_invoices` from the portal's GSTR-2B file (`data.rtnprd`, or the period given): `docdata.b2b[]`
+ * invoices (`ctin`, `trdnm`, `inv[]` of `inum`, `dt`, `val`, `itcavl` and `items[]` with `txval`, `igst`, `cgst`,
+ * `sgst`, `cess`), `cdnr[]` notes (`nt[]` of `ntnum`, `typ` C or D; a credit note's amounts negative), and imports
+ * (`impg[]`, `impgsez[]`: bill of entry `boenum`, `boedt`, `txval`, `igst`, `cess`). The answer counts every
+ * section, and names those it does not take. Re-importing a period replaces its documents; a file without these
+ * fields is refused and nothing is written.
  */
 export function importGSTR2BJSON(file: unknown, returnPeriod?: string | null) {
   ensureGSTR2BTables();
   const root = file && typeof file === 'object' ? (file as Record<string, any>) : null;
   const data = root && root.data && typeof root.data === 'object' ? root.data : root;
   const period = String(returnPeriod || data?.rtnprd || '').trim();
-  const suppliers = list(data?.docdata?.b2b);
-  if (!data || !suppliers) throw new RequestError(400, 'Not a GSTR-2B file: it has no docdata.b2b list of supplier invoices');
+  const docdata = data?.docdata && typeof data.docdata === 'object' ? (data.docdata as Record<string, unknown>) : null;
+  const suppliers = list(docdata?.b2b);
+  if (!data || !docdata || (!suppliers && !TAKEN.some((k) => list(docdata[k])))) {
+    throw new RequestError(400, 'Not a GSTR-2B file: it has no docdata.b2b list of supplier invoices');
+  }
   if (!period) throw new RequestError(400, 'Not a GSTR-2B file: it names no return period (rtnprd)');
   returnPeriodRange(period);
   const rows: Record<string, unknown>[] = [];
-  for (const s of suppliers) {
+  const sections: Record<string, number> = {};
+  const itc = (v: unknown) => (String(v ?? 'Y').trim().toUpperCase() === 'N' ? 'N' : 'Y');
+  for (const s of suppliers ?? []) {
     const gstin = String(s.ctin ?? '').trim().toUpperCase();
     const invoices = list(s.inv);
     if (!gstin || !invoices) throw new RequestError(400, 'Not a GSTR-2B file: a supplier entry has no ctin or inv list');
     for (const inv of invoices) {
       const number = String(inv.inum ?? '').trim();
       if (!number) throw new RequestError(400, `Not a GSTR-2B file: an invoice of ${gstin} has no inum`);
-      const itc = String(inv.itcavl ?? 'Y').trim().toUpperCase();
       rows.push({
+        doc_type: 'invoice',
         supplier_gstin: gstin,
         supplier_name: String(s.trdnm ?? '').trim(),
         invoice_number: number,
         invoice_date: formatDate(inv.dt),
         invoice_value: amount(inv.val),
-        taxable_value: amount(inv.txval),
-        igst: amount(inv.igst),
-        cgst: amount(inv.cgst),
-        sgst: amount(inv.sgst),
-        cess: amount(inv.cess),
-        itc_available: itc === 'N' ? 'N' : 'Y',
+        ...figuresOf(inv),
+        itc_available: itc(inv.itcavl),
         place_of_supply: String(inv.pos ?? ''),
         reverse_charge: String(inv.rev ?? ''),
       });
+      sections.b2b = (sections.b2b ?? 0) + 1;
     }
   }
+  for (const s of list(docdata.cdnr) ?? []) {
+    const gstin = String(s.ctin ?? '').trim().toUpperCase();
+    const notes = list(s.nt);
+    if (!gstin || !notes) throw new RequestError(400, 'Not a GSTR-2B file: a note entry has no ctin or nt list');
+    for (const nt of notes) {
+      const number = String(nt.ntnum ?? nt.nt_num ?? '').trim();
+      if (!number) throw new RequestError(400, `Not a GSTR-2B file: a note of ${gstin} has no ntnum`);
+      const credit = String(nt.typ ?? nt.ntty ?? 'C').trim().toUpperCase() !== 'D';
+      const sign = credit ? -1 : 1;
+      rows.push({
+        doc_type: credit ? 'credit_note' : 'debit_note',
+        supplier_gstin: gstin,
+        supplier_name: String(s.trdnm ?? '').trim(),
+        invoice_number: number,
+        invoice_date: formatDate(nt.dt),
+        invoice_value: round2(sign * amount(nt.val)),
+        ...figuresOf(nt, sign),
+        itc_available: itc(nt.itcavl),
+        place_of_supply: String(nt.pos ?? ''),
+        reverse_charge: String(nt.rev ?? ''),
+      });
+      sections.cdnr = (sections.cdnr ?? 0) + 1;
+    }
+  }
+  for (const key of ['impg', 'impgsez'] as const) {
+    for (const b of list(docdata[key]) ?? []) {
+      const number = String(b.boenum ?? '').trim();
+      if (!number) throw new RequestError(400, `Not a GSTR-2B file: an import (${key}) has no bill of entry number (boenum)`);
+      const f = figuresOf(b);
+      rows.push({
+        doc_type: 'import',
+        supplier_gstin: String(b.ctin ?? '').trim().toUpperCase(),
+        supplier_name: String(b.trdnm ?? '').trim() || (key === 'impg' ? 'Imports' : 'Imports from SEZ'),
+        invoice_number: number,
+        invoice_date: formatDate(b.boedt),
+        invoice_value: round2(f.taxable_value + f.igst + f.cess),
+        ...f,
+        itc_available: itc(b.itcavl),
+        place_of_supply: String(b.portcode ?? ''),
+        reverse_charge: '',
+      });
+      sections[key] = (sections[key] ?? 0) + 1;
+    }
+  }
+  const notTaken = Object.entries(docdata)
+    .filter(([k, v]) => !(TAKEN as readonly string[]).includes(k) && Array.isArray(v) && v.length > 0)
+    .map(([k, v]) => ({ section: k, name: SECTION_NAMES[k] ?? k, entries: (v as unknown[]).length }));
   const db = booksDb();
   db.transaction(() => {
     db.prepare('DELETE FROM gstr2b_purchase_register WHERE return_period = ?').run(period);
     db.prepare('DELETE FROM gstr2b_invoices WHERE return_period = ?').run(period);
     const insert = db.prepare(
-      `INSERT INTO gstr2b_invoices (return_period, supplier_gstin, supplier_name, invoice_number, invoice_date, invoice_value, taxable_value,
+      `INSERT INTO gstr2b_invoices (return_period, doc_type, supplier_gstin, supplier_name, invoice_number, invoice_date, invoice_value, taxable_value,
          igst, cgst, sgst, cess, itc_available, place_of_supply, reverse_charge)
-       VALUES (@period, @supplier_gstin, @supplier_name, @invoice_number, @invoice_date, @invoice_value, @taxable_value,
+       VALUES (@period, @doc_type, @supplier_gstin, @supplier_name, @invoice_number, @invoice_date, @invoice_value, @taxable_value,
          @igst, @cgst, @sgst, @cess, @itc_available, @place_of_supply, @reverse_charge)`,
     );
     for (const r of rows) insert.run({ period, ...r });
-    addInwardInvoices(period, rows as never);
+    addInwardInvoices(period, rows.filter((r) => r.doc_type === 'invoice') as never);
   })();
-  return { imported: rows.length, return_period: period };
+  const total = (k: keyof Figures) => round2(rows.reduce((a, r) => a + (Number(r[k]) || 0), 0));
+  return {
+    imported: rows.length,
+    return_period: period,
+    sections,
+    not_taken: notTaken,
+    totals: { taxable_value: total('taxable_value'), igst: total('igst'), cgst: total('cgst'), sgst: total('sgst'), cess: total('cess') },
+    ...(notTaken.length ? { message: `Not taken: ${notTaken.map((n) => `${n.name} (${n.section}, ${n.entries})`).join(', ')}` } : {}),
+  };
 }
 
 /** The file as text: refused with the parser's message when it is not JSON. */
@@ -253,7 +338,10 @@ export function reconcileGSTR2B(returnPeriod: string) {
       const { supplier_ledger_id: _l, ...fields } = b;
       registerId.set(b, Number(insert.run({ period, ...fields, match_id: null, match_status: 'missing_in_2b', mismatch_reason: null, source_2b_id: null }).lastInsertRowid));
     }
-    const portal = db.prepare('SELECT * FROM gstr2b_invoices WHERE return_period = ? ORDER BY id').all(period) as (ComparedInvoice & Record<string, any>)[];
+    // Notes and imports are no purchase invoices of the books: they count in the ITC, not in the match.
+    const portal = db
+      .prepare("SELECT * FROM gstr2b_invoices WHERE return_period = ? AND COALESCE(doc_type, 'invoice') = 'invoice' ORDER BY id")
+      .all(period) as (ComparedInvoice & Record<string, any>)[];
     const taken = new Set<number>();
     const update = db.prepare('UPDATE gstr2b_purchase_register SET match_id = ?, match_status = ?, mismatch_reason = ? WHERE id = ?');
     for (const inv of portal) {
