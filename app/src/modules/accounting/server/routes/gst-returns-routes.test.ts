@@ -115,7 +115,13 @@ describe('GST return routes', () => {
 
   it('imports a GSTR-2B file, reconciles it and shows matched and missing invoices', async () => {
     const imported = await upload('/gstr2b-import', JSON.stringify(GSTR2B));
-    expect(imported).toEqual({ status: 200, body: { success: true, data: { imported: 2, return_period: '042026' } } });
+    expect(imported).toEqual({
+      status: 200,
+      body: {
+        success: true,
+        data: { imported: 2, return_period: '042026', sections: { b2b: 2 }, not_taken: [], totals: { taxable_value: 15000, igst: 0, cgst: 1350, sgst: 1350, cess: 0 } },
+      },
+    });
     const run = await api('POST', '/gstr2b-reconcile', { returnPeriod: '042026' });
     expect(run.body.data).toMatchObject({ matched: 1, mismatch: 0, missing_in_2b: 0, missing_in_books: 1, matched_itc: 1800, unmatched_itc: 900 });
     const missing = await api('GET', '/gstr2b-missing-in-books?returnPeriod=042026');
