@@ -615,6 +615,9 @@ export interface Gstr1Data {
   cdnur: Gstr1Row[];
   nil: NilRow[];
   hsn: HsnRow[];
+  /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
+  hsn_b2b: HsnRow[];
+  hsn_b2c: HsnRow[];
   doc_issue: DocSeries[];
   /** Outward turnover of the books: the previous financial year, and this one up to the period's end. */
   turnover: { previous_year: number; current_year: number };
@@ -628,6 +631,8 @@ export interface Gstr1Data {
     cdnur: TableTotals;
     nil: TableTotals;
     hsn: TableTotals;
+    hsn_b2b: TableTotals;
+    hsn_b2c: TableTotals;
     doc_issue: { count: number };
     total_taxable: number;
     total_igst: number;
@@ -886,7 +891,13 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   }));
   b2cs.sort((a, b) => a.place_of_supply_code.localeCompare(b.place_of_supply_code) || a.gst_rate - b.gst_rate);
   const noteSign = (r: Gstr1Row) => (r.note_type === 'C' ? -1 : 1);
-  const hsn = hsnSummary([...sales.map((inv) => ({ inv, sign: 1 })), ...notes.map(({ inv, type }) => ({ inv, sign: type === 'C' ? -1 : 1 }))]);
+  const hsnDocs = [...sales.map((inv) => ({ inv, sign: 1 })), ...notes.map(({ inv, type }) => ({ inv, sign: type === 'C' ? -1 : 1 }))];
+  const hsn = hsnSummary(hsnDocs);
+  // Table 12 by recipient: registered recipients with their notes, and everyone else (exports included).
+  const hsnB2b = hsnSummary(hsnDocs.filter((d) => !!d.inv.party_gstin));
+  const hsnB2c = hsnSummary(hsnDocs.filter((d) => !d.inv.party_gstin));
+  const hsnTotals = (rows: HsnRow[]) =>
+    totals(rows.map((h) => ({ ...h, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: h.rate })));
   const nilRows = [...nil.values()].map((r) => ({ ...r, nil_rated: round2(r.nil_rated) }));
   const totalNil = round2(nilRows.reduce((a, r) => a + r.nil_rated + r.exempt + r.non_gst, 0));
   const t = {
@@ -903,7 +914,9 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
     total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count,
     ...t,
     nil: { count: sales.filter((i) => i.nil_value).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
-    hsn: { ...totals(hsn.map((h) => ({ ...h, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: h.rate }))) },
+    hsn: hsnTotals(hsn),
+    hsn_b2b: hsnTotals(hsnB2b),
+    hsn_b2c: hsnTotals(hsnB2c),
     doc_issue: { count: docs.reduce((a, d) => a + d.net_issued, 0) },
     total_taxable: sum('taxable_value'),
     total_igst: sum('igst'),
@@ -917,7 +930,7 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
-  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, doc_issue: docs, turnover, summary };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {

@@ -1,9 +1,9 @@
 // The GSTR-1 and GSTR-9 files of a month's books, checked against the published formats and against the books.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gstBooks, raw, sale } from '../../../../../test/fixtures/gst-books.js';
-import { DECEMBER, gstMonth } from '../../../../../test/fixtures/gst-month.js';
+import { DECEMBER, DECEMBER_2026, gstMonth } from '../../../../../test/fixtures/gst-month.js';
 import { gstr1Save, gstr9, returnSchemaErrors } from '../../../../../test/fixtures/gstr-return-schemas.js';
-import { gstr1Json } from '../client/src/core/banking.js';
+import { gstr1Json, gstr1SummaryRows } from '../client/src/core/banking.js';
 import { booksDb } from '../db/connection.js';
 import { getGroupByName } from '../db/financial-years.js';
 import { createLedger, getLedgerByName } from '../db/ledgers.js';
@@ -117,6 +117,51 @@ describe('GSTR-1 file of December', () => {
     expect(b.a_outward_taxable).toEqual({ taxable: DECEMBER.taxable, igst: DECEMBER.igst, cgst: DECEMBER.cgst, sgst: DECEMBER.sgst, cess: 0 });
     expect(b.c_outward_nil_exempt.taxable).toBe(DECEMBER.nil);
     expect(validateGSTR1(DECEMBER.from, DECEMBER.to)).toMatchObject({ valid: true, errors: [] });
+  });
+});
+
+describe('GSTR-1 file of December 2026: Table 12 by recipient', () => {
+  beforeAll(() => gstMonth(2026));
+  const data = () => getGSTR1(DECEMBER_2026.from, DECEMBER_2026.to);
+  const file = () => gstr1Json(data(), { gstin: '27AAPFU0939F1ZV', dateTo: DECEMBER_2026.to });
+  type Row = Record<string, number>;
+  const KEYS = ['txval', 'iamt', 'camt', 'samt'] as const;
+  const add = (rows: Row[], k: string, sign = 1) => rows.reduce((a, r) => a + sign * (r[k] ?? 0), 0);
+  const itemsOf = (docs: Doc[]) => docs.flatMap((d) => d.itms).map((i) => i.itm_det as unknown as Row);
+
+  it('passes the save format, with hsn_b2b and hsn_b2c in place of one list', () => {
+    const f = file();
+    expect(returnSchemaErrors(gstr1Save, JSON.parse(JSON.stringify(f)))).toEqual([]);
+    expect(Object.keys(f.hsn).sort()).toEqual(['hsn_b2b', 'hsn_b2c']);
+    // The periods before May 2025 keep the one list.
+    expect(Object.keys(gstr1Json(getGSTR1(DECEMBER.from, DECEMBER.to), { dateTo: DECEMBER.to }).hsn)).toEqual(['data']);
+  });
+
+  it('B2B holds the registered recipients with their notes and nil-rated supplies, B2C the rest; each equals its tables', () => {
+    const f = file();
+    const nil = (types: string[]) => f.nil.inv.filter((n: { sply_ty: string }) => types.includes(n.sply_ty)).reduce((a: number, n: { nil_amt: number }) => a + n.nil_amt, 0);
+    const b2b = itemsOf(f.b2b.flatMap((e: { inv: Doc[] }) => e.inv));
+    const cdnr = itemsOf(f.cdnr.flatMap((e: { nt: Doc[] }) => e.nt));
+    const b2cl = itemsOf(f.b2cl.flatMap((e: { inv: Doc[] }) => e.inv));
+    const cdnur = itemsOf(f.cdnur);
+    for (const k of KEYS) {
+      const registered = add(b2b, k) - add(cdnr, k) + (k === 'txval' ? nil(['INTRB2B', 'INTRAB2B']) : 0);
+      const others = add(b2cl, k) + add(f.b2cs, k) - add(cdnur, k) + (k === 'txval' ? nil(['INTRB2C', 'INTRAB2C']) : 0);
+      expect([k, r2(add(f.hsn.hsn_b2b, k))]).toEqual([k, r2(registered)]);
+      expect([k, r2(add(f.hsn.hsn_b2c, k))]).toEqual([k, r2(others)]);
+    }
+    expect(r2(add(f.hsn.hsn_b2b, 'txval'))).toBe(78000);
+    expect(r2(add(f.hsn.hsn_b2c, 'txval'))).toBe(435000);
+    expect(f.hsn.hsn_b2b.map((r: Row) => r.num)).toEqual(f.hsn.hsn_b2b.map((_: Row, i: number) => i + 1));
+  });
+
+  it("the screen's summary shows both halves of Table 12", () => {
+    const rows = gstr1SummaryRows(data()).filter((r) => r.key.startsWith('hsn'));
+    expect(rows.map((r) => [r.key, r.name, r.taxable])).toEqual([
+      ['hsn_b2b', 'HSN Summary (B2B)', 78000],
+      ['hsn_b2c', 'HSN Summary (B2C)', 435000],
+    ]);
+    expect(gstr1SummaryRows(getGSTR1(DECEMBER.from, DECEMBER.to)).filter((r) => r.key.startsWith('hsn')).map((r) => r.key)).toEqual(['hsn']);
   });
 });
 

@@ -159,9 +159,30 @@ export const returnPeriod = (dateTo: string): string => {
   return m ? `${m[2]}${m[1]}` : '';
 };
 
+/** From the May 2025 period the portal takes Table 12 split by recipient: `hsn_b2b` and `hsn_b2c` in place of `data`. */
+export const hsnByRecipient = (dateTo: string): boolean => {
+  const m = /^(\d{4})-(\d{2})/.exec(dateTo);
+  return !!m && Number(m[1]) * 100 + Number(m[2]) >= 202505;
+};
+
+/** One row of Table 12, numbered within its list. */
+const hsnItem = (h: Any, i: number): Any => ({
+  num: i + 1,
+  hsn_sc: String(h.hsn_code ?? ''),
+  desc: String(h.description ?? '').slice(0, 30),
+  uqc: String(h.uqc || 'NA'),
+  qty: Math.round((Number(h.quantity) || 0) * 100) / 100,
+  rt: Number(h.rate) || 0,
+  txval: r2(h.taxable_value),
+  iamt: r2(h.igst),
+  camt: r2(h.cgst),
+  samt: r2(h.sgst),
+  csamt: r2(h.cess),
+});
+
 /**
  * The portal's GSTR-1 file (save format) of the data: `b2b` and `cdnr` grouped by recipient GSTIN in first-seen
- * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, `nil`, `hsn` and `doc_issue`; one item per rate;
+ * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, `nil`, `hsn` (by recipient from May 2025) and `doc_issue`; one item per rate;
  * `gt` and `cur_gt` the books' turnover of the previous and the current financial year.
  */
 export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; companyState?: string } = {}): Any {
@@ -207,21 +228,9 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: 'R', itms: itemsOf(row) }), 'nt'),
     cdnur: list(data?.cdnur).map((row) => ({ typ: 'B2CL', ...note(row), itms: itemsOf(row, false) })),
     nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) })) },
-    hsn: {
-      data: list(data?.hsn).map((h, i) => ({
-        num: i + 1,
-        hsn_sc: String(h.hsn_code ?? ''),
-        desc: String(h.description ?? '').slice(0, 30),
-        uqc: String(h.uqc || 'NA'),
-        qty: Math.round((Number(h.quantity) || 0) * 100) / 100,
-        rt: Number(h.rate) || 0,
-        txval: r2(h.taxable_value),
-        iamt: r2(h.igst),
-        camt: r2(h.cgst),
-        samt: r2(h.sgst),
-        csamt: r2(h.cess),
-      })),
-    },
+    hsn: hsnByRecipient(opts.dateTo ?? '')
+      ? { hsn_b2b: list(data?.hsn_b2b).map(hsnItem), hsn_b2c: list(data?.hsn_b2c).map(hsnItem) }
+      : { data: list(data?.hsn).map(hsnItem) },
     doc_issue: {
       doc_det: [...new Set(list(data?.doc_issue).map((d) => Number(d.doc_num)))].map((num) => {
         const docs = list(data?.doc_issue).filter((d) => Number(d.doc_num) === num);
@@ -277,6 +286,9 @@ export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {
   const sum = (f: keyof Gstr1SummaryRow) => r2(sections.reduce((a, r) => a + (Number(r[f]) || 0), 0));
   const total: Gstr1SummaryRow = { key: 'total', name: 'Total', count: 0, taxable: sum('taxable'), igst: sum('igst'), cgst: sum('cgst'), sgst: sum('sgst'), cess: sum('cess'), tax: sum('tax'), total: sum('total') };
   const docs = { key: 'doc_issue', name: 'Documents Issued', count: Number(s.doc_issue?.count ?? 0) || 0, taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0, tax: 0, total: 0 };
+  if (data?.hsn_b2b || data?.hsn_b2c || data?.summary?.hsn_b2b) {
+    if (hsnByRecipient(String(data?.period?.to ?? ''))) return [...sections, total, row('hsn_b2b', 'HSN Summary (B2B)'), row('hsn_b2c', 'HSN Summary (B2C)'), docs];
+  }
   return data?.summary?.hsn || data?.hsn ? [...sections, total, row('hsn', 'HSN Summary'), docs] : [...sections, total];
 }
 

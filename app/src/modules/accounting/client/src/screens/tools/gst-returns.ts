@@ -104,7 +104,7 @@ export async function openGstr1Report(): Promise<void> {
     if (!r) return;
     releaseReportHandler(SLOT);
     const back = () => void openGstr1Report();
-    if (r.key === 'nil' || r.key === 'hsn' || r.key === 'doc_issue') showGstr1Table(r.key, r.name, data, back);
+    if (Object.prototype.hasOwnProperty.call(GSTR1_TABLES, r.key)) showGstr1Table(r.key, r.name, data, back);
     else showGstr1DrillDown(r.name, list(data[r.key]), back);
   };
   registerReportHandler(SLOT, '#accGstr1', (e) => {
@@ -163,7 +163,11 @@ const GSTR1_TABLES: Record<string, { headings: string[]; numeric: number[]; cell
   },
 };
 
-/** The nil table, the HSN summary or the documents issued; Escape calls `back`. */
+// Table 12 by recipient reads as the one HSN table.
+GSTR1_TABLES.hsn_b2b = GSTR1_TABLES.hsn;
+GSTR1_TABLES.hsn_b2c = GSTR1_TABLES.hsn;
+
+/** The nil table, an HSN summary or the documents issued; Escape calls `back`. */
 function showGstr1Table(key: string, name: string, data: Any, back: () => void): void {
   const spec = GSTR1_TABLES[key];
   const { panel, body } = reportPanel('accGstr1Table', `GSTR-1: ${name}`);
