@@ -6,7 +6,7 @@ import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../test/fixt
 import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
 const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Buffer }>][] = [
-  ['csv', async (fx) => ({ fileName: `${fx.key}.csv`, bytes: csvBytes(fx) })],
+  ['csv', async (fx) => ({ fileName: `${fx.id ?? fx.key}.${fx.form === 'delimited' ? 'txt' : 'csv'}`, bytes: csvBytes(fx) })],
   ['xlsx', async (fx) => ({ fileName: `${fx.key}.xlsx`, bytes: await xlsxBytes(fx) })],
   ['xlsx with date cells', async (fx) => ({ fileName: `${fx.key}.xlsx`, bytes: await xlsxBytes(fx, true) })],
   ['xls', async (fx) => ({ fileName: `${fx.key}.XLS`, bytes: xlsBytes(fx) })],
@@ -217,6 +217,15 @@ describe('the running balance checks every line', () => {
       [4, 0, 500],
     ]);
     expect(read.openingBalance).toBe(1000);
+  });
+
+  it('a dated balance brought forward is no line: its balance opens the chain', async () => {
+    const file = ['Value Date,Transaction Date,Cheque Number,Transaction Remarks,Withdrawal Amount (INR ),Deposit Amount (INR ),Balance (INR )',
+      '01/04/2024,01/04/2024,,B/F,,,"1,000.00"', '02/04/2024,02/04/2024,,NEFT,,100.00,"1,200.00"', '03/04/2024,03/04/2024,,CASH,,50.00,"1,250.00"'].join('\n');
+    const read = await readStatement({ text: file });
+    expect(read.skipped).toBe(1);
+    expect(read.errors).toEqual([{ line: 3, error: 'The balance 1,200.00 does not follow from the balance before it: its deposit of 100.00 gives 1,100.00' }]);
+    expect([read.openingBalance, read.closingBalance]).toEqual([1000, 1250]);
   });
 
   it('lines of one day follow the order their balances take, and an overdrawn chain runs through Dr balances', async () => {

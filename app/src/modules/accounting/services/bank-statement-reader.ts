@@ -543,8 +543,8 @@ const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|
 /** Page footers and notes printed between the lines. */
 const PAGE_NOTE =
   /^page\s*(no\.?)?\s*:?\s*\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
-const OPENING_LABEL = /^\W*(opening\s*bal(ance)?|balance\s*(as\s*)?(on|at)\b[^:]*|balance\s*b\/?f|balance\s*brought\s*forward|b\/?f\s*balance)/i;
-const CLOSING_LABEL = /^\W*(closing\s*bal(ance)?|balance\s*c\/?f|balance\s*carried\s*forward)/i;
+const OPENING_LABEL = /^\W*(opening\s*bal(ance)?|balance\s*(as\s*)?(on|at)\b[^:]*|balance\s*b\/?f|balance\s*brought\s*forward|b\/?f\b(\s*balance)?|brought\s*forward)/i;
+const CLOSING_LABEL = /^\W*(closing\s*bal(ance)?|balance\s*c\/?f|balance\s*carried\s*forward|c\/?f\b(\s*balance)?|carried\s*forward)/i;
 
 const text = (c: Cell | undefined): string => (c === null || c === undefined ? '' : c instanceof Date ? c.toISOString().slice(0, 10) : String(c).trim());
 
@@ -690,6 +690,12 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
         continue;
       }
       fail(text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date');
+      continue;
+    }
+    // A dated balance brought forward or total: no money moves.
+    if (!hasAmount && cellsText.some((x) => SUMMARY_LINE.test(x))) {
+      note(i);
+      out.skipped += 1;
       continue;
     }
     const read = lineAmounts(f, cols);

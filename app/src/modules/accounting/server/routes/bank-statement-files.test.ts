@@ -34,7 +34,7 @@ afterAll(async () => {
 
 type Send = (fx: BankFixture) => Promise<Record<string, string>>;
 const FILES: [string, Send][] = [
-  ['CSV file', async (fx) => ({ fileName: `${fx.key}.csv`, fileBase64: csvBytes(fx).toString('base64') })],
+  ['CSV file', async (fx) => ({ fileName: `${fx.id ?? fx.key}.${fx.form === 'delimited' ? 'txt' : 'csv'}`, fileBase64: csvBytes(fx).toString('base64') })],
   ['.xlsx', async (fx) => ({ fileName: `${fx.key}.xlsx`, fileBase64: (await xlsxBytes(fx, true)).toString('base64') })],
   ['.xls', async (fx) => ({ fileName: `${fx.key}.xls`, fileBase64: xlsBytes(fx).toString('base64') })],
 ];

@@ -20,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 const FILES: [string, (fx: BankFixture) => Promise<{ file_name: string; file_base64: string }>][] = [
-  ['CSV', async (fx) => ({ file_name: `${fx.key}.csv`, file_base64: csvBytes(fx).toString('base64') })],
+  ['CSV', async (fx) => ({ file_name: `${fx.id ?? fx.key}.${fx.form === 'delimited' ? 'txt' : 'csv'}`, file_base64: csvBytes(fx).toString('base64') })],
   ['.xlsx', async (fx) => ({ file_name: `${fx.key}.xlsx`, file_base64: (await xlsxBytes(fx)).toString('base64') })],
   ['.xls', async (fx) => ({ file_name: `${fx.key}.xls`, file_base64: xlsBytes(fx).toString('base64') })],
 ];
