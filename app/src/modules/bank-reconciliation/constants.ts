@@ -42,6 +42,7 @@ export const BANK_FORMATS: Record<string, BankFormat> = {
   sbi: fmt('State Bank of India', ['txn date', 'value date', 'description', 'ref no./cheque no.', 'debit', 'credit', 'balance'], 'DD MMM YYYY', [0, 2, 3, 4, 5, 6]),
   axis: fmt('Axis Bank', ['tran date', 'chqno', 'particulars', 'dr', 'cr', 'bal', 'sol'], 'DD-MM-YYYY', [0, 2, 1, 3, 4, 5]),
   kotak: fmt('Kotak Mahindra Bank', ['sl. no.', 'transaction date', 'value date', 'description', 'chq / ref no.', 'debit', 'credit', 'balance'], 'DD-MM-YYYY', [1, 3, 4, 5, 6, 7]),
+  bob: fmt('Bank of Baroda', ['tran date', 'value date', 'narration', 'chq.no.', 'withdrawal(dr)', 'deposit(cr)', 'balance(inr)'], 'DD/MM/YYYY', [0, 2, 3, 4, 5, 6]),
   yes: fmt('Yes Bank', ['transaction date', 'value date', 'description', 'reference no', 'withdrawals', 'deposits', 'running balance'], 'DD/MM/YYYY', [0, 2, 3, 4, 5, 6]),
   generic: fmt('Generic bank statement', ['date', 'description', 'debit', 'credit', 'balance'], 'DD/MM/YYYY', [0, 1, null, 2, 3, 4]),
 };
