@@ -200,16 +200,17 @@ describe('GSTR-2B reconcile run', () => {
             },
           ],
           impg: [{ refdt: '15-05-2026', portcode: 'INNSA1', boenum: '4455667', boedt: '12-05-2026', isamd: 'N', txval: 20000, igst: 3600, cess: 0 }],
+          impgsez: [{ ctin: '24AAACS8577K1ZQ', trdnm: 'Kandla SEZ Unit', boe: [{ portcode: 'INIXY1', boenum: '8899', boedt: '18-05-2026', isamd: 'N', txval: 5000, igst: 900, cess: 0 }] }],
         },
       },
     };
     const r = g2b.importGSTR2BJSON(portal);
     expect(r).toMatchObject({
-      imported: 4,
-      sections: { b2b: 1, cdnr: 2, impg: 1 },
+      imported: 5,
+      sections: { b2b: 1, cdnr: 2, impg: 1, impgsez: 1 },
       not_taken: [{ section: 'b2ba', name: 'amended B2B invoices', entries: 1 }],
       message: 'Not taken: amended B2B invoices (b2ba, 1)',
-      totals: { taxable_value: 29500, igst: 3690, cgst: 810, sgst: 810, cess: 0 },
+      totals: { taxable_value: 34500, igst: 4590, cgst: 810, sgst: 810, cess: 0 },
     });
     const stored = booksDb().prepare("SELECT doc_type, invoice_number, taxable_value, igst, cgst, sgst FROM gstr2b_invoices WHERE return_period = '052026' ORDER BY id").all();
     expect(stored).toEqual([
@@ -217,8 +218,9 @@ describe('GSTR-2B reconcile run', () => {
       { doc_type: 'credit_note', invoice_number: 'KCN-1', taxable_value: -1000, igst: 0, cgst: -90, sgst: -90 },
       { doc_type: 'debit_note', invoice_number: 'KDN-1', taxable_value: 500, igst: 90, cgst: 0, sgst: 0 },
       { doc_type: 'import', invoice_number: '4455667', taxable_value: 20000, igst: 3600, cgst: 0, sgst: 0 },
+      { doc_type: 'import', invoice_number: '8899', taxable_value: 5000, igst: 900, cgst: 0, sgst: 0 },
     ]);
-    expect(g2b.getITCSummary('052026').gstr2b).toEqual({ available_itc: 5310, blocked_itc: 0, total_igst: 3690, total_cgst: 810, total_sgst: 810, total_cess: 0, total_invoices: 4 });
+    expect(g2b.getITCSummary('052026').gstr2b).toEqual({ available_itc: 6210, blocked_itc: 0, total_igst: 4590, total_cgst: 810, total_sgst: 810, total_cess: 0, total_invoices: 5 });
     // The invoice's taxes, read from its items, match the book's within a rupee.
     expect(g2b.reconcileGSTR2B('052026')).toMatchObject({ matched: 1, mismatch: 0, matched_itc: 1800 });
   });

@@ -191,7 +191,7 @@ function figuresOf(doc: Record<string, any>, sign = 1): Figures {
  * Fills `gstr2b_invoices` from the portal's GSTR-2B file (`data.rtnprd`, or the period given): `docdata.b2b[]`
  * invoices (`ctin`, `trdnm`, `inv[]` of `inum`, `dt`, `val`, `itcavl` and `items[]` with `txval`, `igst`, `cgst`,
  * `sgst`, `cess`), `cdnr[]` notes (`nt[]` of `ntnum`, `typ` C or D; a credit note's amounts negative), and imports
- * (`impg[]`, `impgsez[]`: bill of entry `boenum`, `boedt`, `txval`, `igst`, `cess`). The answer counts every
+ * (`impg[]`, `impgsez[]` or its suppliers' `boe[]`: bill of entry `boenum`, `boedt`, `txval`, `igst`, `cess`). The answer counts every
  * section, and names those it does not take. Re-importing a period replaces its documents; a file without these
  * fields is refused and nothing is written.
  */
@@ -257,7 +257,9 @@ export function importGSTR2BJSON(file: unknown, returnPeriod?: string | null) {
     }
   }
   for (const key of ['impg', 'impgsez'] as const) {
-    for (const b of list(docdata[key]) ?? []) {
+    // A SEZ supplier's bills of entry may sit in its `boe` list.
+    const bills = (list(docdata[key]) ?? []).flatMap((e) => list(e.boe)?.map((b) => ({ ctin: e.ctin, trdnm: e.trdnm, ...b })) ?? [e]);
+    for (const b of bills) {
       const number = String(b.boenum ?? '').trim();
       if (!number) throw new RequestError(400, `Not a GSTR-2B file: an import (${key}) has no bill of entry number (boenum)`);
       const f = figuresOf(b);
