@@ -228,6 +228,12 @@ describe('the running balance checks every line', () => {
     expect([read.openingBalance, read.closingBalance]).toEqual([1000, 1250]);
   });
 
+  it("without a balance column the bank's stated opening and closing balances are read", async () => {
+    const file = ['"Opening Balance : 500.00"', 'Date,Narration,Debit,Credit', '01/04/2024,A,,200.00', '02/04/2024,B,50.00,', 'Closing Balance,650.00'].join('\n');
+    const read = await readStatement({ text: file });
+    expect([read.openingBalance, read.closingBalance, read.lines.length, read.errors]).toEqual([500, 650, 2, []]);
+  });
+
   it('lines of one day follow the order their balances take, and an overdrawn chain runs through Dr balances', async () => {
     const rows = (order: number[]) =>
       [

@@ -9,7 +9,7 @@ import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
-  /** Line number as the user sees it in the file (1 = first line). */
+  /** The record number of the file (a quoted field over two lines is one record) or the sheet row, from 1. */
   line: number;
   cells: Cell[];
   /** Cells that hold no value to read (a formula without its result, an error), by column: why. */
