@@ -9,7 +9,8 @@ import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/he
 import { ensureLiveUser, liveToken } from '../../../test/helpers/users.js';
 import { getDatabase } from './db/index.js';
 import { getServerInstance } from './index.js';
-import { generateToken } from './services/auth-service.js';
+import { generateToken, getSigningSecret } from './services/auth-service.js';
+import jwt from 'jsonwebtoken';
 import { settingReaders } from './settings-readers.js';
 import { setConfig } from './db/business-config.js';
 
@@ -177,9 +178,9 @@ describe('every mounted route', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('refuses the plain user every settings read outside the settings readers\' list, and lets an administrator read them', WALK, async () => {
+  it('refuses a forged or expired token every settings read, the plain user every one outside the settings readers\' list, and lets an administrator read them', WALK, async () => {
     const prefix = '/api/client-settings/';
-    const reads = routes.filter((r) => r.method === 'GET' && r.path.startsWith(prefix) && !PUBLIC.has(key(r)) && r.path !== `${prefix}config/:key`);
+    const reads = routes.filter((r) => r.method === 'GET' && r.path.startsWith(prefix) && !PUBLIC.has(key(r)));
     expect(reads.length).toBeGreaterThan(15);
     const open = reads.filter((r) => settingReaders(r.path.slice(prefix.length)) === 'signed-in').map(key);
     expect(open.sort()).toEqual([
@@ -190,8 +191,18 @@ describe('every mounted route', () => {
       'GET /api/client-settings/tally/status',
       'GET /api/client-settings/units',
     ]);
+    const now = Math.floor(Date.now() / 1000);
+    const owner = { userId: 'guard-admin', id: 'guard-admin', role: 'admin' };
+    const dead = {
+      forged: jwt.sign({ ...owner, exp: now + 3600 }, 'not-this-installation-s-secret', { algorithm: 'HS256' }),
+      expired: jwt.sign({ ...owner, exp: now - 60 }, getSigningSecret(), { algorithm: 'HS256' }),
+    };
     const wrong: string[] = [];
     for (const r of reads) {
+      for (const [kind, token] of Object.entries(dead)) {
+        const res = await hit(r, token);
+        if (res.status !== 401 || res.body?.error !== 'Invalid or expired token') wrong.push(`${key(r)} with a ${kind} token: ${res.status} ${JSON.stringify(res.body?.error ?? '')}`);
+      }
       const plain = await hit(r, tokens.plain);
       const refused = plain.status === 403 && GUARD_ERRORS.test(String(plain.body?.error));
       if (refused === open.includes(key(r))) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body?.error ?? '')}`);
