@@ -235,7 +235,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     const { ctx, page } = await watchedContext({ viewport: { width: 1366, height: 900 } }, watch);
     // Settings reads refused to the user: a settings route's 403, or a settings channel's refusal through the bridge.
     const refused: string[] = [];
+    // The frame's own entries hold administrators' parts (Tally's sync, roles, users): refusals there are theirs to give.
+    let framesOwn = false;
     page.on('response', async (res) => {
+      if (framesOwn) return;
       const url = new URL(res.url());
       if (url.pathname.startsWith('/api/client-settings/') && res.status() === 403) refused.push(`${watch.at}: GET ${url.pathname}${url.search}`);
       if (url.pathname !== '/__bridge/invoke') return;
@@ -261,6 +264,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     await page.waitForSelector('#launcher-grid .launcher-card');
     const cards = await page.$$eval('#launcher-grid .launcher-card[data-view]', (bs) => bs.map((b) => (b as HTMLElement).dataset.view!));
     expect(cards.length).toBeGreaterThan(5);
+    const faults: string[] = [];
+    // The frame's own entries (Tally, roles, users, the organisation, profile) open for the user too, without a script error or an endless spinner.
+    const sidebar = await page.$$eval('#sidebar :is(.sidebar-btn, .sidebar-user)[data-view]', (bs) =>
+      bs.filter((b) => (b as HTMLElement).style.display !== 'none').map((b) => (b as HTMLElement).dataset.view!),
+    );
+    framesOwn = true;
+    for (const view of sidebar) {
+      watch.at = `desktop ${view}`;
+      await page.click(`#sidebar :is(.sidebar-btn, .sidebar-user)[data-view="${view}"]`);
+      await page.waitForSelector(`#view-${view}.active`, { timeout: SETTLE_MS }).catch(() => undefined);
+      for (const left of await spinnersLeft(page, `#view-${view}`)) faults.push(`${view}: still loading after 5 s: ${left}`);
+    }
+    await page.waitForTimeout(500);
+    framesOwn = false;
     for (const view of cards) {
       watch.at = `desktop ${view}`;
       await page.click('#sidebar .sidebar-btn[data-view="home"]');
@@ -269,6 +286,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
       await spinnersLeft(page, `#view-${view}`);
     }
     expect(refused).toEqual([]);
+    expect(faults).toEqual([]);
     expect(watch.errors).toEqual([]);
     await ctx.close();
   });
