@@ -12,6 +12,9 @@ import { screenshotsIn } from '../../test/helpers/browser.js';
 import { desktopSignIn } from '../../test/helpers/desktop-window.js';
 import { startFreshInstall, watchedContext as watchedIn, type FreshInstall, type Watch } from '../../test/helpers/fresh-install.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
+import { ensureLiveUser } from '../../test/helpers/users.js';
+import { getDatabase } from '../src/server/db/index.js';
+import { hashPassword } from '../src/server/db/users.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-every-screen-'));
@@ -218,6 +221,72 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     }
     expect(faults).toEqual([]);
     expect(watch.missingTables).toEqual([]);
+    expect(watch.errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('a user whose role grants some modules opens their screens in both front ends, and no settings read they need is refused', { timeout: 600000 }, async () => {
+    const rights = Object.fromEntries(
+      ['contacts', 'products', 'purchase_orders', 'sales_orders', 'crm', 'manufacturing', 'projects', 'templates', 'pos', 'helpdesk', 'travel'].map((m) => [m, { view: true, create: true, edit: true }]),
+    );
+    ensureLiveUser({ id: 'walk-clerk', full_name: 'Walking Clerk', rights });
+    getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword('walk-clerk-pass'), 'walk-clerk', 'walk-clerk');
+    const watch: Watch = { errors: [], missingTables: [] };
+    const { ctx, page } = await watchedContext({ viewport: { width: 1366, height: 900 } }, watch);
+    // Settings reads refused to the user: a settings route's 403, or a settings channel's refusal through the bridge.
+    const refused: string[] = [];
+    // The frame's own entries hold administrators' parts (Tally's sync, roles, users): refusals there are theirs to give.
+    let framesOwn = false;
+    page.on('response', async (res) => {
+      if (framesOwn) return;
+      const url = new URL(res.url());
+      if (url.pathname.startsWith('/api/client-settings/') && res.status() === 403) refused.push(`${watch.at}: GET ${url.pathname}${url.search}`);
+      if (url.pathname !== '/__bridge/invoke') return;
+      const sent = res.request().postDataJSON() as { channel?: unknown; args?: unknown } | null;
+      const channel = String(sent?.channel ?? '');
+      const error = String(((await res.json().catch(() => null)) as { result?: { error?: unknown } } | null)?.result?.error ?? '');
+      // The frame builds the administrators' Settings screen hidden; its barcode card's presets stay for others.
+      const key = (sent?.args as { key?: unknown }[] | undefined)?.[0]?.key;
+      if (channel === 'settings:get-config' && (key === 'barcode_prefix' || key === 'barcode_digits')) return;
+      if (/^(settings|units|user|users|tally):/.test(channel) && /^(Admin access required|You don't have permission)/.test(error)) refused.push(`${watch.at}: ${channel} ${JSON.stringify(sent?.args)} ${error}`);
+    });
+    await webSignIn(page, base, 'walk-clerk', 'walk-clerk-pass');
+    const entries = (await webEntries(page)).filter((v) => v !== 'profile');
+    expect(entries.length).toBeGreaterThan(5);
+    for (const view of entries) {
+      watch.at = `web ${view}`;
+      await page.click(webEntry(view));
+      await page.waitForSelector(`#view-${view}.active`);
+      await spinnersLeft(page, `#view-${view}`);
+    }
+    watch.at = 'desktop frame';
+    await desktopSignIn(page, install.running.pageHost, 'walk-clerk', 'walk-clerk-pass');
+    await page.waitForSelector('#launcher-grid .launcher-card');
+    const cards = await page.$$eval('#launcher-grid .launcher-card[data-view]', (bs) => bs.map((b) => (b as HTMLElement).dataset.view!));
+    expect(cards.length).toBeGreaterThan(5);
+    const faults: string[] = [];
+    // The frame's own entries (Tally, roles, users, the organisation, profile) open for the user too, without a script error or an endless spinner.
+    const sidebar = await page.$$eval('#sidebar :is(.sidebar-btn, .sidebar-user)[data-view]', (bs) =>
+      bs.filter((b) => (b as HTMLElement).style.display !== 'none').map((b) => (b as HTMLElement).dataset.view!),
+    );
+    framesOwn = true;
+    for (const view of sidebar) {
+      watch.at = `desktop ${view}`;
+      await page.click(`#sidebar :is(.sidebar-btn, .sidebar-user)[data-view="${view}"]`);
+      await page.waitForSelector(`#view-${view}.active`, { timeout: SETTLE_MS }).catch(() => undefined);
+      for (const left of await spinnersLeft(page, `#view-${view}`)) faults.push(`${view}: still loading after 5 s: ${left}`);
+    }
+    await page.waitForTimeout(500);
+    framesOwn = false;
+    for (const view of cards) {
+      watch.at = `desktop ${view}`;
+      await page.click('#sidebar .sidebar-btn[data-view="home"]');
+      await page.click(`#launcher-grid .launcher-card[data-view="${view}"]`);
+      await page.waitForSelector(`#view-${view}.active`, { timeout: SETTLE_MS }).catch(() => undefined);
+      await spinnersLeft(page, `#view-${view}`);
+    }
+    expect(refused).toEqual([]);
+    expect(faults).toEqual([]);
     expect(watch.errors).toEqual([]);
     await ctx.close();
   });

@@ -214,7 +214,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
   it('refuses a role save by someone who is not an administrator, in the form', async () => {
     await signIn(liveToken({ id: 'web-roles-clerk', rights: { contacts: { view: true } } }));
     await page.evaluate(() => (window as any).loadRolesContent());
-    await roleRow('Admin').waitFor();
+    // The roles with their rights are the administrators' to read: the clerk's list shows none.
+    await page.waitForSelector('#prfAddRoleBtn');
+    expect(await page.locator('.prf-role-row').count()).toBe(0);
     await page.click('#prfAddRoleBtn');
     await page.waitForSelector('.c-popup .rf-module-row');
     await page.fill('#rf-name', 'Sneaky');

@@ -32,7 +32,8 @@ afterAll(async () => {
 describe('the books backup schedule in the application', () => {
   it('runs again from the start; an administrator backs up now and restores the rows of the backup', async () => {
     expect(getBackupSchedule()).toMatchObject({ enabled: true, interval: 'weekly', time: '03:15' });
-    expect(await invoke('accounting:backup-create')).toEqual({ success: false, error: 'Admin access required' });
+    // Nobody has signed in to the window yet.
+    expect(await invoke('accounting:backup-create')).toEqual({ success: false, error: 'Not signed in' });
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
     expect((await invoke('desktop-session:login', { email: 'admin', password })).success).toBe(true);
     expect((await invoke('accounting:backup-configure-schedule', { enabled: true, interval: 'daily', time: '02:30' })).data).toMatchObject({ schedule_interval: 'daily' });

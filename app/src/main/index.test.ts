@@ -91,19 +91,20 @@ describe('the desktop application', () => {
 
   it('answers the core channels the settings and users pages call', async () => {
     const call = invokeChannel;
+    const admin = getUserByUsername('admin')!;
+    // The page has signed nobody in: nothing but the session's channels answers.
+    for (const c of ['storage:get-status', 'storage:set-db-location', 'role:list', 'roles:get-user-permissions', 'accounting:get-groups']) {
+      expect(await call(c, c === 'roles:get-user-permissions' ? admin.id : '/tmp'), c).toEqual({ success: false, error: 'Not signed in' });
+    }
+    const pw = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    expect(await call('desktop-session:login', { email: 'admin', password: pw })).toMatchObject({ success: true });
     const status = await call('storage:get-status');
     expect(status).toMatchObject({ success: true, dbPath: expect.stringContaining('karvotelix.db'), backupInterval: 'daily' });
-    // Moving the database is for a signed-in administrator; the page has signed nobody in.
-    expect(await call('storage:set-db-location', '/tmp')).toMatchObject({ success: false, error: 'Admin access required' });
     const roles = await call('role:list');
     expect(JSON.stringify(roles)).toContain('Admin');
-    const admin = getUserByUsername('admin')!;
     expect(await call('roles:get-user-permissions', admin.id)).toMatchObject({ success: true, isAdmin: true });
     expect(await call('roles:get-user-permissions')).toEqual({ success: false, error: 'userId is required' });
     // The books answer a signed-in user with the accounting right.
-    expect(await call('accounting:get-groups')).toEqual({ success: false, error: 'Not signed in' });
-    const pw = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    expect(await call('desktop-session:login', { email: 'admin', password: pw })).toMatchObject({ success: true });
     const groups = await call('accounting:get-groups');
     expect(JSON.stringify(groups)).toContain('Sundry Debtors');
     await call('desktop-session:logout');
@@ -132,7 +133,10 @@ describe('the desktop application', () => {
     const standIn = await startTallyStandIn({ port: 0, fixture: DEMO_FIXTURE });
     try {
       setConfig('tally_port', standIn.port);
+      const pw = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+      expect(await invokeChannel('desktop-session:login', { email: 'admin', password: pw })).toMatchObject({ success: true });
       const profile = (await invokeChannel('tally:refresh')) as Record<string, unknown> | null;
+      await invokeChannel('desktop-session:logout');
       expect(profile).toMatchObject({ httpResponding: true, port: standIn.port, activeCompany: 'Demo Traders' });
       const status = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`).then((r) => r.json());
       expect(status.data.tally).toMatchObject({ connected: true, company: 'Demo Traders', port: standIn.port });

@@ -7,7 +7,7 @@ import { handle, ipcMain } from '../shell/channels.js';
 import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
-import { currentDesktopUser, guardAdminChannels, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
+import { currentDesktopUser, guardAdminChannels, guardWindowCalls, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
@@ -295,6 +295,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   installHkdfShim();
   appReadyPromise = new Promise((r) => (readyResolve = r));
   const context: RouteContext = {};
+  // Every call from the window is checked before its handler: the session, then the channel's right.
+  guardWindowCalls();
   registerCoreChannels(context);
 
   await app.fireReady();

@@ -6,6 +6,7 @@ import type { ApiUser } from './context.js';
 import { getAccount, type Account, type EffectiveRights } from './db/roles.js';
 import { sessionTokenFor } from './services/api-client.js';
 import { sameSecret } from './services/secret-compare.js';
+import { settingsReadRefusal } from './settings-readers.js';
 
 function first(claims: TokenClaims, names: string[]): unknown {
   for (const n of names) {
@@ -262,4 +263,30 @@ export function requireAnyModuleRight(rules: [moduleKey: string, action: RightAc
 export function readsNeedView(moduleKey: string, entity = moduleKey): RequestHandler {
   const view = requireModuleRight(moduleKey, 'view', entity);
   return (req, res, next) => (req.method === 'GET' || req.method === 'HEAD' ? view(req, res, next) : next());
+}
+
+/**
+ * A settings read: administrators, or the readers the settings list names for it (`read` may depend on the
+ * request, e.g. a stored key or a plan's scope); 401 without a live login, 403 otherwise.
+ */
+export function requireSettingsReader(read: string | ((req: Request) => string)): RequestHandler {
+  return (req: Request, res: Response, next: NextFunction) => {
+    if (!req.user) {
+      const check = requestTokenCheck(req);
+      if (!check.ok) {
+        res.status(check.status).json({ success: false, error: check.error });
+        return;
+      }
+      req.user = userFromClaims(check.claims);
+    }
+    const refused = settingsReadRefusal(typeof read === 'function' ? read(req) : read, {
+      isAdmin: isStoredAdmin(req),
+      mayView: (m) => hasModuleRight(req, m, 'view'),
+    });
+    if (!refused) {
+      next();
+      return;
+    }
+    res.status(403).json({ success: false, error: refused });
+  };
 }

@@ -9,7 +9,10 @@ import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/he
 import { ensureLiveUser, liveToken } from '../../../test/helpers/users.js';
 import { getDatabase } from './db/index.js';
 import { getServerInstance } from './index.js';
-import { generateToken } from './services/auth-service.js';
+import { generateToken, getSigningSecret } from './services/auth-service.js';
+import jwt from 'jsonwebtoken';
+import { settingReaders } from './settings-readers.js';
+import { setConfig } from './db/business-config.js';
 
 /** Open to callers without a login: sign-in, the sign-in page's branding, module screens, the catalogue, the helpdesk's keyed routes for outside apps and the visitor guest page's routes. */
 const PUBLIC = new Set([
@@ -173,6 +176,73 @@ describe('every mounted route', () => {
       if (res.status !== 403) wrong.push(`${key(r)}: ${res.status}`);
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('refuses a forged or expired token every settings read, the plain user every one outside the settings readers\' list, and lets an administrator read them', WALK, async () => {
+    const prefix = '/api/client-settings/';
+    const reads = routes.filter((r) => r.method === 'GET' && r.path.startsWith(prefix) && !PUBLIC.has(key(r)));
+    expect(reads.length).toBeGreaterThan(15);
+    const open = reads.filter((r) => settingReaders(r.path.slice(prefix.length)) === 'signed-in').map(key);
+    expect(open.sort()).toEqual([
+      'GET /api/client-settings/approval-config',
+      'GET /api/client-settings/approval-roles',
+      'GET /api/client-settings/org-info',
+      'GET /api/client-settings/tally/companies',
+      'GET /api/client-settings/tally/status',
+      'GET /api/client-settings/units',
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    const owner = { userId: 'guard-admin', id: 'guard-admin', role: 'admin' };
+    const dead = {
+      forged: jwt.sign({ ...owner, exp: now + 3600 }, 'not-this-installation-s-secret', { algorithm: 'HS256' }),
+      expired: jwt.sign({ ...owner, exp: now - 60 }, getSigningSecret(), { algorithm: 'HS256' }),
+    };
+    const wrong: string[] = [];
+    for (const r of reads) {
+      for (const [kind, token] of Object.entries(dead)) {
+        const res = await hit(r, token);
+        if (res.status !== 401 || res.body?.error !== 'Invalid or expired token') wrong.push(`${key(r)} with a ${kind} token: ${res.status} ${JSON.stringify(res.body?.error ?? '')}`);
+      }
+      const plain = await hit(r, tokens.plain);
+      const refused = plain.status === 403 && GUARD_ERRORS.test(String(plain.body?.error));
+      if (refused === open.includes(key(r))) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body?.error ?? '')}`);
+      // The stream never ends for a caller it admits.
+      if (r.path.endsWith('/sse')) continue;
+      const admin = await hit(r, tokens.admin);
+      if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) wrong.push(`${key(r)} for the administrator: ${admin.status}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('a stored setting and a screen\'s service plans are read by administrators, or by the readers the list names', async () => {
+    for (const [k, v] of [['map_tile_url', 'https://tiles.example/{z}.png'], ['current_org_id', 'org-42'], ['industry', 'retail']]) setConfig(k, v);
+    const clerk = liveToken({ id: 'guard-contacts-clerk', rights: { contacts: { view: true }, crm: { view: true } } });
+    const read = async (path: string, token: string) => {
+      const res = await call(srv.base, 'GET', `/api/client-settings/${path}`, { token });
+      return res.status === 200 ? res.body?.value ?? res.body?.success : `${res.status} ${res.body?.error}`;
+    };
+    const cases: [string, string, unknown][] = [
+      ['config/industry', tokens.plain, 'retail'],
+      ['config/map_tile_url', tokens.plain, "403 You don't have permission to view contacts"],
+      ['config/map_tile_url', clerk, 'https://tiles.example/{z}.png'],
+      ['config/current_org_id', clerk, '403 Admin access required'],
+      ['config/current_org_id', tokens.admin, 'org-42'],
+      ['routine-plans?scope=crm', tokens.plain, "403 You don't have permission to view crm"],
+      ['routine-plans?scope=crm', clerk, true],
+      ['routine-plans?scope=sales_orders', clerk, "403 You don't have permission to view sales orders"],
+      ['routine-plans', clerk, '403 Admin access required'],
+      ['routine-plans', tokens.admin, true],
+      ['roles', clerk, '403 Admin access required'],
+      ['role-workflows', clerk, '403 Admin access required'],
+      ['tally/timeline', clerk, '403 Admin access required'],
+    ];
+    const answers = [];
+    for (const [path, token] of cases) answers.push(await read(path, token));
+    expect(answers).toEqual(cases.map((c) => c[2]));
+    // One plan of the CRM, read by its id: the CRM's readers and administrators.
+    const plan = call(srv.base, 'POST', '/api/client-settings/routine-plans', { token: tokens.admin, body: { name: 'Onboard a dealer', scope: 'crm' } });
+    const id = (await plan).body?.data?.id;
+    expect([await read(`routine-plans/${id}`, clerk), await read(`routine-plans/${id}`, tokens.plain)]).toEqual([true, "403 You don't have permission to view crm"]);
   });
 
   it('a change of role or of the active flag counts from the next request', async () => {

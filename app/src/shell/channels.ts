@@ -20,11 +20,23 @@ export function hasHandler(channel: string): boolean {
   return handlers.has(channel);
 }
 
+/** The refusal of a window's call, or null when it may reach the handler. */
+export type WindowGate = (channel: string, args: unknown[]) => unknown;
+
+let windowGate: WindowGate | null = null;
+
+/** Sets the check that every call from the window passes before its handler (null: none). */
+export function setWindowGate(gate: WindowGate | null): void {
+  windowGate = gate;
+}
+
 /** Calls a channel's handler; a missing channel or a thrown failure answers the result envelope. */
 export async function invoke(channel: string, args: unknown[] = [], sender: ChannelEvent['sender'] = 'internal'): Promise<unknown> {
   const h = handlers.get(channel);
   if (!h) return { success: false, error: `No handler for ${channel}` };
   try {
+    const refused = sender === 'window' && windowGate ? await windowGate(channel, args) : null;
+    if (refused) return refused;
     return await h({ sender }, ...args);
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };

@@ -422,6 +422,13 @@
     });
   }
 
+  // The main process answers nothing but the session's channels until it knows the window's user.
+  var sessionChecked = null;
+  function whenSignedIn() {
+    if (!sessionChecked) sessionChecked = Promise.resolve(checkSession()).catch(function () {});
+    return sessionChecked;
+  }
+
   function logout() {
     invoke('desktop-session:logout').then(toSignIn, toSignIn);
   }
@@ -479,7 +486,7 @@
 
   function onLoaded() {
     pageLoaded();
-    askForTally();
+    whenSignedIn().then(askForTally);
   }
 
   if (document.readyState === 'complete') onLoaded();
@@ -495,9 +502,12 @@
     updateAdminNavVisibility();
     loadBranding();
     initSidebarToggle();
-    fillVersion();
-    void checkSession();
-    loadModules().then(restoreActiveView, restoreActiveView);
+    whenSignedIn()
+      .then(function () {
+        fillVersion();
+        return loadModules();
+      })
+      .then(restoreActiveView, restoreActiveView);
     if (bridge && typeof bridge.on === 'function') {
       bridge.on('modules:changed', function () { void loadModules(); });
       // A downloaded update: the banner offers to restart into it.

@@ -94,6 +94,27 @@ describe('session guard', () => {
   });
 });
 
+describe('after a restart of the main process', () => {
+  it('the window resumes its session before it asks for the launcher or the version', async () => {
+    let signedIn = false;
+    const gated = (answer: unknown) => () => (signedIn ? answer : { success: false, error: 'Not signed in' });
+    boot({ ...user({ id: 1, name: 'Asha' }), token: 'tok' }, {
+      'desktop-session:current': gated({ success: true, user: { id: 1 } }),
+      'desktop-session:resume': () => {
+        signedIn = true;
+        return { success: true, user: { id: 1, name: 'Asha' } };
+      },
+      'modules:get-active': gated({ success: true, modules: [{ id: 'greeter', name: 'Greeter', enabled: true, desktop: { view: 'greeter' } }] }),
+      'app:get-status': gated({ success: true, data: { server: { version: '2.3.0' } } }),
+    });
+    await settle();
+    expect(calls.slice(0, 2)).toEqual(['desktop-session:current', 'desktop-session:resume']);
+    expect(calls).toEqual(expect.arrayContaining(['modules:get-active', 'app:get-status']));
+    expect(text('sidebar-version')).toBe('v2.3.0');
+    expect(replaced).toEqual([]);
+  });
+});
+
 describe('sidebar', () => {
   it.each([
     { u: { role: 'admin' }, settings: true },

@@ -7,7 +7,10 @@ import { hashPassword } from '../../server/db/users.js';
 import { channelNames, invoke } from '../../shell/channels.js';
 import { startApplication, type RunningApp } from '../index.js';
 import { channelAction, channelRight } from './channel-rights.js';
-import { channelRefusal, isAdminOnlyChannel } from './desktop-session.js';
+import { channelRefusal, isAdminOnlyChannel, windowCallRefusal } from './desktop-session.js';
+import { setConfig } from '../../server/db/business-config.js';
+import { getSigningSecret } from '../../server/services/auth-service.js';
+import jwt from 'jsonwebtoken';
 
 /** Families of the core's own channels: the session, the window's dialogs, settings, users and roles, home and Tally's connection. */
 const CORE_FAMILIES = new Set([
@@ -82,7 +85,7 @@ describe('the channels of the real start', () => {
     await signIn('desk-clerk');
     expect(await titles()).not.toContain('Book the truck');
     await window('desktop-session:logout');
-    expect(await titles()).toEqual([]);
+    expect(await window('dashboard:get-activities')).toEqual({ success: false, error: 'Not signed in' });
   });
 
   it('a record channel needs the right of the record it names: activities, look-ups and mail threads', async () => {
@@ -93,6 +96,85 @@ describe('the channels of the real start', () => {
     expect(channelRefusal('table:search', [{ table: 'products' }])?.error).toMatch(PERMISSION);
     expect(channelRefusal('email:thread-summary', [{ module: 'contacts' }])).toBeNull();
     expect(channelRefusal('email:thread-summary', [{ module: 'helpdesk' }])?.error).toMatch(PERMISSION);
+  });
+});
+
+describe('the window before a session, and a user whose role grants nothing', () => {
+  /** The sign-in family, and the server status page's reads (what the public status route tells anyone). */
+  const SIGN_IN = ['app:get-server-info', 'app:get-status', 'desktop-session:current', 'desktop-session:login', 'desktop-session:logout', 'desktop-session:resume'];
+  /** The core's channels every signed-in user may call: their session, profile and theme, home, dialogs, Tally's state and the lists screens pick from. */
+  const ANY_USER = [
+    'app:get-version', 'attachment:store-temp', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
+    'dialog:save-file', 'modules:fetch-catalog', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
+    'open-pdf', 'permission-definitions:get', 'roles:get-user-permissions', 'settings:get-approval-config', 'settings:get-branding', 'settings:get-modules',
+    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:cache-status', 'tally:list-companies', 'tally:refresh',
+    'theme:get-all', 'theme:get-my-theme', 'um:change-password', 'um:check-onboarding', 'um:create-org', 'um:get-org-details',
+    'um:get-org-logo', 'um:get-profile', 'um:list-user-types', 'um:login', 'um:logout', 'um:register-complete', 'um:register-start', 'um:sync',
+    'um:update-profile', 'um:verify-otp', 'units:list', 'user:check-permission',
+  ];
+  const refusedSignedOut = (a: { success?: boolean; error?: string }) => a?.success === false && a.error === 'Not signed in';
+  const sign = (claims: object, key: string, exp: number) => jwt.sign({ ...claims, exp }, key, { algorithm: 'HS256' });
+
+  /** Every channel but the sign-in family answers "Not signed in" without reaching its handler. */
+  async function expectOnlySignInAnswers(): Promise<void> {
+    expect(channelNames().filter((c) => windowCallRefusal(c, [{}]) === null).sort()).toEqual(SIGN_IN);
+    const wrong: string[] = [];
+    for (const c of channelNames()) {
+      if (SIGN_IN.includes(c)) continue;
+      const answer = await window(c);
+      if (!refusedSignedOut(answer)) wrong.push(`${c}: ${JSON.stringify(answer).slice(0, 120)}`);
+    }
+    expect(wrong).toEqual([]);
+  }
+
+  it('signed out, and after a forged, an expired or a dead user\'s token, only the sign-in family answers', async () => {
+    await window('desktop-session:logout');
+    await expectOnlySignInAnswers();
+    const now = Math.floor(Date.now() / 1000);
+    const owner = { userId: 'desk-owner', id: 'desk-owner', role: 'admin', user_type: 2 };
+    const tokens = {
+      forged: sign(owner, 'not-this-installation-s-secret', now + 3600),
+      expired: sign(owner, getSigningSecret(), now - 60),
+      'of no user': sign({ userId: 'desk-nobody', id: 'desk-nobody', role: 'user', user_type: 3 }, getSigningSecret(), now + 3600),
+    };
+    for (const [kind, token] of Object.entries(tokens)) {
+      expect(await window('desktop-session:resume', { token }), kind).toEqual({ success: false, error: 'Not signed in' });
+      await expectOnlySignInAnswers();
+    }
+  }, 120_000);
+
+  it('a user whose role grants nothing reaches only the channels any user has: no module, administrator or unlisted settings read', async () => {
+    await signIn('desk-plain');
+    expect(channelNames().filter((c) => windowCallRefusal(c, [{}]) === null && !SIGN_IN.includes(c)).sort()).toEqual(ANY_USER);
+    const wrong: string[] = [];
+    for (const c of channelNames().filter((n) => !ANY_USER.includes(n) && !SIGN_IN.includes(n))) {
+      const answer = await window(c);
+      if (answer?.success !== false || !/^(You don't have permission to |Admin access required$)/.test(String(answer.error))) wrong.push(`${c}: ${JSON.stringify(answer).slice(0, 120)}`);
+    }
+    expect(wrong).toEqual([]);
+    // The user lists of module screens, and the users' and roles' lists of the administrators.
+    for (const c of ['user:list', 'users:list', 'um:org-list-users', 'role:list']) expect((await window(c)).success, c).toBe(false);
+    expect(await window('roles:get-user-permissions', 'desk-owner')).toEqual({ success: false, error: 'Admin access required' });
+    expect(await window('roles:get-user-permissions', 'desk-plain')).toMatchObject({ success: true, isAdmin: false });
+  }, 120_000);
+
+  it('a stored setting is read through the window by administrators, or by the readers the settings list names', async () => {
+    setConfig('tally_port', '9123');
+    setConfig('map_tile_url', 'https://tiles.example/{z}/{x}/{y}.png');
+    setConfig('current_org_id', 'org-42');
+    const read = async (key: string) => window('settings:get-config', { key }) as Promise<{ value?: unknown; success?: boolean; error?: string }>;
+    for (const [who, tally, map, org] of [
+      ['desk-plain', '9123', "You don't have permission to view contacts", 'Admin access required'],
+      ['desk-clerk', '9123', 'https://tiles.example/{z}/{x}/{y}.png', 'Admin access required'],
+      ['desk-owner', '9123', 'https://tiles.example/{z}/{x}/{y}.png', 'org-42'],
+    ] as const) {
+      await signIn(who);
+      const answers = [await read('tally_port'), await read('map_tile_url'), await read('current_org_id')];
+      expect(answers.map((a) => a.value ?? a.error), who).toEqual([tally, map, org]);
+    }
+    // The clerk works contacts; the screens that assign work list users for the modules that have them.
+    await signIn('desk-clerk');
+    expect((await window('users:list')).error).toBe("You don't have permission to view crm");
   });
 });
 

@@ -64,6 +64,8 @@ const CHANNELS: Record<string, ChannelRight> = {
   'tally:create-ledger': { modules: ['accounting'], action: 'create' },
   'config:get-document-templates': { modules: ['templates'], action: 'view' },
   'config:save-document-templates': { modules: ['templates'], action: 'edit' },
+  // Vouchers pulled from Tally, as the order screens and the books list them.
+  'tally-sync:vouchers': { modules: ['sales_orders', 'purchase_orders', 'accounting'], action: 'view' },
 };
 
 /** Channels of a family above that are about no record of it: the chat bot's recent activity, an administrator's. */

@@ -97,7 +97,7 @@ describe('desktop sign-in', () => {
 });
 
 describe('administrator-only channels', () => {
-  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'um:update-org-logo'];
+  const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'um:update-org-logo', 'storage:get-status'];
   it.each([
     { who: 'nobody', login: null, allowed: false },
     { who: 'a clerk', login: { email: 'clerk@shop.in', password: 'clerk-pass' }, allowed: false },
@@ -109,7 +109,6 @@ describe('administrator-only channels', () => {
       expect(await call(channel)).toEqual(allowed ? { success: true, ran: channel } : { success: false, error: 'Admin access required' });
     }
     expect(await call('roles:list')).toEqual({ success: true, ran: 'roles:list' });
-    expect(await call('storage:get-status')).toEqual({ success: true, ran: 'storage:get-status' });
   });
 
   it('the main process itself is never refused, and a demoted administrator loses the right at once', async () => {

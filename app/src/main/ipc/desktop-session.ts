@@ -6,7 +6,8 @@ import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser 
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
 import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
-import { hasHandler, invoke, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
+import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
+import { settingsReadRefusal } from '../../server/settings-readers.js';
 import { TALLY_SYNC_ADMIN_CHANNELS } from '../../modules/accounting/ipc/tally-sync-admin.js';
 import { EMAIL_ADMIN_CHANNELS } from '../../modules/email-config/ipc/email-admin-channels.js';
 import { channelRight } from './channel-rights.js';
@@ -170,7 +171,62 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'tally-profile:delete',
   'tally-profile:duplicate',
   'settings:set-tally-sync-interval',
+  // Tally's programme on this computer, its full and month's pulls, and the sync's counts and timeline.
+  'tally:start',
+  'tally:restart',
+  'tally:pick-folder',
+  'tally-sync:run-full',
+  'tally-sync:run-incremental',
+  'tally-sync:sync-status',
+  'tally-sync:timeline',
+  // Everyone's logins and active flags, the cloud's users, the roles with their rights and workflows.
+  'um:org-list-users',
+  'um:list-users',
+  'role:list',
+  'role:get-workflows',
+  // The database's path and size, folders checked for it, and where attachments are kept.
+  'storage:get-status',
+  'storage:validate-path',
+  'settings:get-attachment-dir',
+  // Updates of the application and modules installed from a file, like their routes.
+  'app:check-update',
+  'app:install-update',
+  'modules:pick-zip',
+  // The organisation's theme, like its route.
+  'theme:set',
+  // The offline installer carries the organisation's data.
+  'exe:build',
+  'exe:export-org-data',
+  'exe:open-output-folder',
+  'exe:preview-org',
+  'exe:seed-offline-db',
 ]);
+
+/**
+ * What the window may call before anyone has signed in: the sign-in page's sign-in and password reset, the
+ * frame's check, resume and sign-out of its session.
+ */
+export const SIGN_IN_CHANNELS: ReadonlySet<string> = new Set([
+  'desktop-session:login',
+  'desktop-session:current',
+  'desktop-session:resume',
+  'desktop-session:logout',
+  'um:forgot-password',
+  // The server status page beside the sign-in pages: what `GET /api/status` tells anyone.
+  'app:get-status',
+  'app:get-server-info',
+]);
+
+/** Channels that make a settings read: the read's name in the settings readers' list. */
+const SETTINGS_READ_CHANNELS: Record<string, (arg: Record<string, unknown>) => string> = {
+  'settings:get-config': (a) => `config/${typeof a.key === 'string' ? a.key : ''}`,
+  'settings:get-approval-config': () => 'approval-config',
+  'settings:list-approval-roles': () => 'approval-roles',
+  'units:list': () => 'units',
+  'tally:list-companies': () => 'tally/companies',
+  'user:list': () => 'users',
+  'users:list': () => 'users',
+};
 
 export function isAdminOnlyChannel(channel: string): boolean {
   return ADMIN_ONLY_CHANNELS.has(channel);
@@ -273,6 +329,33 @@ export function signedInChannels(ipc: ChannelRegistry, notSignedIn: string) {
         return failure ? failure(error) : { success: false, error };
       }
     });
+}
+
+/**
+ * The one check of every call from the window, before its handler: only the sign-in family answers without a
+ * session; then administrators' channels need an administrator, a module's channel its module right, and a
+ * settings read the readers the settings list names.
+ */
+export function windowCallRefusal(channel: string, args: unknown[] = []): { success: false; error: string } | null {
+  if (SIGN_IN_CHANNELS.has(channel)) return null;
+  const user = currentDesktopUser();
+  if (!user) return { success: false, error: NOT_SIGNED_IN };
+  const admin = isAdminRecord(user);
+  if (isAdminOnlyChannel(channel) && !admin) return { success: false, error: ADMIN_REQUIRED };
+  const moduleRefusal = channelRefusal(channel, args);
+  if (moduleRefusal) return moduleRefusal;
+  const read = SETTINGS_READ_CHANNELS[channel];
+  if (read && !admin) {
+    const a = args[0] && typeof args[0] === 'object' && !Array.isArray(args[0]) ? (args[0] as Record<string, unknown>) : {};
+    const refused = settingsReadRefusal(read(a), { isAdmin: false, mayView: (m) => desktopHasRight(user, m, 'view') });
+    if (refused) return { success: false, error: refused };
+  }
+  return null;
+}
+
+/** From now on every call from the window passes `windowCallRefusal` first. */
+export function guardWindowCalls(): void {
+  setWindowGate(windowCallRefusal);
 }
 
 /** Wraps a handler so that a call from the window is refused unless an administrator is signed in. */

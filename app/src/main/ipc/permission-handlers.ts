@@ -1,6 +1,6 @@
 // Rights of a local user, read fresh from the roles store for the desktop pages.
 import { getUserPermissions } from '../../server/db/roles.js';
-import { currentDesktopUser, isDesktopAdmin } from './desktop-session.js';
+import { ADMIN_REQUIRED, currentDesktopUser, isDesktopAdmin } from './desktop-session.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 const RIGHTS = ['view', 'create', 'edit', 'delete'];
@@ -17,8 +17,14 @@ export function desktopUserMay(module: unknown, action: unknown): boolean {
 }
 
 export function registerPermissionHandlers(ipc: { handle(channel: string, handler: Handler): void }): void {
-  ipc.handle('roles:get-user-permissions', (_e, userId) => {
+  ipc.handle('roles:get-user-permissions', (e, userId) => {
     if (userId === undefined || userId === null || userId === '') return { success: false, error: 'userId is required' };
+    // A user reads their own rights; another user's are for administrators.
+    if ((e as { sender?: unknown } | null)?.sender !== 'internal') {
+      const me = currentDesktopUser();
+      if (!me) return { success: false, error: 'Not signed in' };
+      if (String(me.id) !== String(userId) && !isDesktopAdmin()) return { success: false, error: ADMIN_REQUIRED };
+    }
     try {
       return { success: true, ...getUserPermissions(String(userId)) };
     } catch (err) {

@@ -100,19 +100,26 @@ describe('callers', () => {
     ['POST', '/set-company', 'clerk', 403],
     ['POST', '/set-integration', 'clerk', 403],
     ['DELETE', '/timeline', 'clerk', 403],
+    // The sync's counts and timeline are the administrators'.
+    ['GET', '/sync-status', 'clerk', 403],
+    ['GET', '/timeline', 'clerk', 403],
+    ['GET', '/timeline/stats', 'clerk', 403],
   ])('%s %s as %s answers %d', async (method, url, who, status) => {
     const r = await api(method, url, who === 'clerk' ? clerk : undefined, {});
     expect(r.status).toBe(status);
   });
 
-  it('the sync stream wants a login token, in the query or the header', async () => {
+  it('the sync stream wants an administrator\'s login token, in the query or the header', async () => {
     const none = openStream('');
     expect(await none.opened).toBe(401);
     const bad = openStream('?token=forged');
     expect(await bad.opened).toBe(401);
     const badHeader = openStream('', { Authorization: 'Bearer forged' });
     expect(await badHeader.opened).toBe(401);
-    const header = openStream('', { Authorization: `Bearer ${clerk}` });
+    const clerkStream = openStream('', { Authorization: `Bearer ${clerk}` });
+    expect(await clerkStream.opened).toBe(403);
+    expect(await openStream(`?token=${clerk}`).opened).toBe(403);
+    const header = openStream('', { Authorization: `Bearer ${admin}` });
     expect(await header.opened).toBe(200);
     header.stop();
   });
@@ -245,12 +252,12 @@ describe('pulls', () => {
 
   it('a full pull from the settings route fills the local tables as the stand-in holds them, and streams its progress', async () => {
     getDatabase().exec('DELETE FROM tally_voucher_entries; DELETE FROM tally_vouchers; DELETE FROM tally_ledgers; DELETE FROM sync_metadata;');
-    const stream = openStream(`?token=${clerk}`);
+    const stream = openStream(`?token=${admin}`);
     expect(await stream.opened).toBe(200);
     expect((await api('POST', '/sync', admin, { type: 'full', period: 'all_time' })).body.success).toBe(true);
     await waitIdle();
     const c = tally.company();
-    const status = (await api('GET', '/sync-status', clerk)).body;
+    const status = (await api('GET', '/sync-status', admin)).body;
     expect(status).toMatchObject({ success: true, ledgers: c.ledgers.length, vouchers: c.vouchers.length, syncing: false });
     const live = await fetchTrialBalance(tally.url, 'Demo Traders');
     const local = getLocalTrialBalance('Demo Traders')!;
@@ -269,15 +276,15 @@ describe('timeline', () => {
     logEvent({ direction: 'pull', phase: 'vouchers', actionSummary: 'a', companyName: 'A', sessionId: 's9' });
     logEvent({ direction: 'push', phase: 'voucher', actionSummary: 'b', companyName: 'A', status: 'failed' });
     logEvent({ direction: 'pull', phase: 'ledgers', actionSummary: 'c', companyName: 'B' });
-    const page = (await api('GET', '/timeline?direction=pull&status=&limit=1&offset=1', clerk)).body;
+    const page = (await api('GET', '/timeline?direction=pull&status=&limit=1&offset=1', admin)).body;
     expect(page).toMatchObject({ success: true, total: 2 });
     expect(page.items.map((x: { action_summary: string }) => x.action_summary)).toEqual(['a']);
-    expect((await api('GET', '/timeline?session=s9', clerk)).body.total).toBe(1);
-    expect((await api('GET', '/timeline/stats?company=A', clerk)).body).toMatchObject({ success: true, today: 2, pulls: 1, pushes: 1, errors: 1 });
+    expect((await api('GET', '/timeline?session=s9', admin)).body.total).toBe(1);
+    expect((await api('GET', '/timeline/stats?company=A', admin)).body).toMatchObject({ success: true, today: 2, pulls: 1, pushes: 1, errors: 1 });
     getDatabase().prepare("INSERT INTO tally_sync_timeline (timestamp, direction, phase, action_summary) VALUES (datetime('now', '-10 days'), 'pull', 'x', 'old')").run();
     expect((await api('DELETE', '/timeline?days=7', admin)).body).toEqual({ success: true, deleted: 1 });
     expect((await api('DELETE', '/timeline', admin)).body).toEqual({ success: true, cleared: true });
-    expect((await api('GET', '/timeline', clerk)).body.total).toBe(0);
+    expect((await api('GET', '/timeline', admin)).body.total).toBe(0);
   });
 });
 
@@ -285,7 +292,7 @@ describe('sync stream heartbeat', () => {
   it('a client that stays 65 s receives two heartbeat comments and nothing else', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const stream = openStream(`?token=${clerk}`);
+      const stream = openStream(`?token=${admin}`);
       expect(await stream.opened).toBe(200);
       await new Promise((r) => setTimeout(r, 50));
       vi.advanceTimersByTime(HEARTBEAT_MS * 2 + 5000);

@@ -8,7 +8,7 @@ import { getConfig, setConfig } from '../db/business-config.js';
 import { getPullProgress, getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
 import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
-import { authenticate, requireAdmin, streamRefusal } from '../middleware.js';
+import { authenticate, isStoredAdminId, requireAdmin, requireSettingsReader, streamRefusal, streamTokenCheck } from '../middleware.js';
 import { getLoadedCompanyList } from '../services/company-list.js';
 import { tallyClient } from '../skills/tally/tdl/index.js';
 
@@ -75,11 +75,17 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }
   };
 
-  // The stream checks its own caller: an event source sends its login token in the query.
+  // The stream checks its own caller: an event source sends its login token in the query. Like the sync
+  // status, it is for the desktop shell and administrators.
   router.get('/tally/sse', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);
     if (refusal) {
       res.status(refusal.status).json({ success: false, error: refusal.error });
+      return;
+    }
+    const check = streamTokenCheck(req);
+    if (check.ok && !isStoredAdminId(check.claims.userId ?? check.claims.id)) {
+      res.status(403).json({ success: false, error: 'Admin access required' });
       return;
     }
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache', Connection: 'keep-alive' });
@@ -100,7 +106,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
 
   router.use('/tally', authenticate);
 
-  router.get('/tally/status', (_req, res) => {
+  router.get('/tally/status', requireSettingsReader('tally/status'), (_req, res) => {
     try {
       const p = profile();
       if (!p) return res.json({ success: true, connected: false, syncing: isSyncRunning() });
@@ -135,7 +141,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }),
   );
 
-  router.get('/tally/sync-status', (_req, res) => {
+  router.get('/tally/sync-status', requireAdmin, (_req, res) => {
     try {
       // A running pull also tells how far it has come (its last progress report).
       res.json({ success: true, ...getSyncStatus(companyOf(profile())), progress: getPullProgress() });
@@ -169,7 +175,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }),
   );
 
-  router.get('/tally/companies', async (_req, res) => {
+  router.get('/tally/companies', requireSettingsReader('tally/companies'), async (_req, res) => {
     try {
       const p = profile();
       if (!p || p.httpResponding !== true) return res.json({ success: true, companies: [] });
@@ -230,7 +236,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }),
   );
 
-  router.get('/tally/timeline', (req, res) => {
+  router.get('/tally/timeline', requireAdmin, (req, res) => {
     try {
       const q = req.query as Record<string, unknown>;
       const filters: TimelineFilters = {};
@@ -249,7 +255,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }
   });
 
-  router.get('/tally/timeline/stats', (req, res) => {
+  router.get('/tally/timeline/stats', requireAdmin, (req, res) => {
     try {
       const company = typeof req.query.company === 'string' && req.query.company ? req.query.company : undefined;
       res.json({ success: true, ...getStats(company) });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { setConfig } from '../db/business-config.js';
 import { getDatabase, getDatabasePath } from '../db/index.js';
-import { createRole, ensureAdminRole } from '../db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
 import { createUser } from '../db/users.js';
 import { createWorkflow } from '../db/workflows.js';
 import { registerCoreRouteFile } from '../index.js';
@@ -99,10 +99,14 @@ describe('who may call', () => {
     }
   });
 
-  it('reads need a token, except the branding of the sign-in page', async () => {
-    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/role-workflows', '/routine-plans']) {
+  it('reads need a token, except the branding of the sign-in page; roles, workflows, plans and unlisted settings an administrator', async () => {
+    for (const url of ['/org-info', '/config/org_name', '/units', '/roles', '/roles/1', '/role-workflows', '/routine-plans', '/config/never_stored']) {
       expect([url, (await api('GET', url)).status]).toEqual([url, 401]);
-      expect([url, (await api('GET', url, clerk)).status]).toEqual([url, 200]);
+      expect([url, (await api('GET', url, admin)).status]).toEqual([url, 200]);
+    }
+    for (const url of ['/org-info', '/config/org_name', '/units']) expect([url, (await api('GET', url, clerk)).status]).toEqual([url, 200]);
+    for (const url of ['/roles', '/roles/1', '/role-workflows', '/routine-plans', '/config/never_stored']) {
+      for (const token of [clerk, clerkClaimingAdmin]) expect([url, (await api('GET', url, token)).body]).toEqual([url, { success: false, error: 'Admin access required' }]);
     }
     // The mail aliases name the mail hosts: the administrators' like the servers.
     expect((await api('GET', '/email/aliases', clerk)).status).toBe(403);
@@ -176,14 +180,14 @@ describe('business settings', () => {
     expect(JSON.stringify((await api('GET', '/config/api_access_token', admin)).body)).not.toContain('cloud-token-value');
     expect((await api('POST', '/config', admin, { key: 'current_org_id', value: 'org-9' })).body).toEqual({ success: false, error: 'Unknown setting: current_org_id' });
     expect((await api('POST', '/config', admin, { value: 1 })).body).toEqual({ success: false, error: 'key is required' });
-    expect((await api('GET', '/config/never_stored', clerk)).body).toEqual({ success: true, value: null });
+    expect((await api('GET', '/config/never_stored', admin)).body).toEqual({ success: true, value: null });
     setConfig('num_passengers_default', 2);
-    expect((await api('GET', '/config/num_passengers_default', clerk)).body).toEqual({ success: true, value: 2 });
+    expect((await api('GET', '/config/num_passengers_default', admin)).body).toEqual({ success: true, value: 2 });
   });
 
   it('stores a known value as given and tells payment recovery when Tally sync is switched', async () => {
     await api('POST', '/config', admin, { key: 'tally_sync_checkboxes', value: { ledgers: true, vouchers: false } });
-    expect((await api('GET', '/config/tally_sync_checkboxes', clerk)).body.value).toEqual({ ledgers: true, vouchers: false });
+    expect((await api('GET', '/config/tally_sync_checkboxes', admin)).body.value).toEqual({ ledgers: true, vouchers: false });
     await api('POST', '/config', admin, { key: 'tally_sync_enabled', value: false });
     expect(dunning.syncWithTallyEnabled).toHaveBeenCalledWith(false);
   });
@@ -266,13 +270,13 @@ describe('roles', () => {
       transitions: [{ module: 'sales_orders', from_stage: 'draft', to_stage: 'confirmed', allowed: 0 }],
     });
     expect(created.body.success).toBe(true);
-    const role = (await api('GET', `/roles/${created.body.roleId}`, clerk)).body.role;
+    const role = (await api('GET', `/roles/${created.body.roleId}`, admin)).body.role;
     expect(role).toMatchObject({ name: 'Storekeeper', description: '' });
     expect(role.permissions).toEqual([{ module: 'inventory', can_view: 1, can_create: 1, can_edit: 0, can_delete: 0, can_view_all: 0 }]);
     expect(role.transitions).toEqual([{ module: 'sales_orders', from_stage: 'draft', to_stage: 'confirmed', allowed: 0 }]);
-    const listed = (await api('GET', '/roles', clerk)).body.roles.find((r: { id: number }) => r.id === created.body.roleId);
+    const listed = (await api('GET', '/roles', admin)).body.roles.find((r: { id: number }) => r.id === created.body.roleId);
     expect(listed).toMatchObject({ name: 'Storekeeper', user_count: 0, permissions: role.permissions });
-    expect((await api('GET', '/roles/99999', clerk)).body).toEqual({ success: false, error: 'Role not found' });
+    expect((await api('GET', '/roles/99999', admin)).body).toEqual({ success: false, error: 'Role not found' });
   });
 
   it('updates a role and tells every web client to reload permissions, also for a description change', async () => {
@@ -282,7 +286,7 @@ describe('roles', () => {
     expect((await api('PUT', `/roles/${id}`, admin, { description: 'Delivers goods' })).body).toEqual({ success: true });
     await vi.waitFor(() => expect(stream.events).toContainEqual({ event: 'user:updated', data: { roleChanged: true } }));
     stream.stop();
-    expect((await api('GET', `/roles/${id}`, clerk)).body.role).toMatchObject({ name: 'Driver', description: 'Delivers goods' });
+    expect((await api('GET', `/roles/${id}`, admin)).body.role).toMatchObject({ name: 'Driver', description: 'Delivers goods' });
     expect((await api('PUT', `/roles/${ensureAdminRole()}`, admin, { description: 'x' })).body).toEqual({ success: false, error: 'Cannot edit Admin role' });
   });
 
@@ -293,7 +297,7 @@ describe('roles', () => {
     createWorkflow('sales_order:travel', 'Travel bookings', { stages: stages('enquiry', 'booked') });
     createWorkflow('crm_deal', 'Deals', stages('lead', 'won', 'Win'));
     getDatabase().prepare("INSERT INTO workflow_definitions (entity_type, name, stages) VALUES ('sales_order:broken', 'Broken', '{oops')").run();
-    expect((await api('GET', '/role-workflows', clerk)).body).toEqual({
+    expect((await api('GET', '/role-workflows', admin)).body).toEqual({
       success: true,
       workflows: [
         { order_type: 'standard', type_label: 'Standard orders', from_stage: 'draft', to_stage: 'confirmed', action_label: 'Confirm' },
@@ -310,7 +314,12 @@ describe('routine plans', () => {
     expect(made.body.data).toMatchObject({ name: 'After-sale calls', scope: 'crm', trigger_stage: null });
     const id = made.body.data.id;
     expect((await api('PUT', `/routine-plans/${id}`, admin, { trigger_stage: 'won', is_active: 0, bogus: 1 })).body.data).toMatchObject({ trigger_stage: 'won', is_active: 0 });
-    const names = async (q: string) => (await api('GET', `/routine-plans${q}`, clerk)).body.items.map((p: { name: string }) => p.name);
+    // The CRM's plans are read by its users too.
+    const crmRole = createRole('CRM desk');
+    setRolePermissions(crmRole, [{ module: 'crm', can_view: 1 }]);
+    const crmUser = createUser({ username: 'crm-desk', password: 'secret1', fullName: 'CRM Desk', role_id: crmRole });
+    const crm = generateToken({ id: crmUser.id, full_name: 'CRM Desk' });
+    const names = async (q: string) => (await api('GET', `/routine-plans${q}`, crm)).body.items.map((p: { name: string }) => p.name);
     expect(await names('?scope=crm')).not.toContain('After-sale calls');
     expect(await names('?scope=crm&activeOnly=false')).toContain('After-sale calls');
 
@@ -319,8 +328,9 @@ describe('routine plans', () => {
       ['Call', 0],
       ['Activity', 1],
     ]);
-    expect((await api('GET', `/routine-plans/${id}`, clerk)).body.data.steps).toHaveLength(2);
-    expect((await api('GET', '/routine-plans/424242', clerk)).status).toBe(404);
+    expect((await api('GET', `/routine-plans/${id}`, crm)).body.data.steps).toHaveLength(2);
+    expect((await api('GET', `/routine-plans/${id}`, clerk)).status).toBe(403);
+    expect((await api('GET', '/routine-plans/424242', admin)).status).toBe(404);
     expect((await api('PUT', '/routine-plans/424242', admin, { name: 'x' })).status).toBe(404);
     expect((await api('PUT', `/routine-plans/${id}/steps`, admin, { steps: 'none' })).status).toBe(400);
   });

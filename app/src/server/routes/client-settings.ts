@@ -30,7 +30,7 @@ import { getDatabase } from '../db/index.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
-import { authenticate, requireAdmin } from '../middleware.js';
+import { authenticate, requireAdmin, requireSettingsReader } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import { testMailServer } from '../services/mail-connection.js';
 import { checkForUpdateNow } from '../update-check.js';
@@ -275,6 +275,15 @@ function firstIncomingServer(): number | null {
 
 const MAIL_TYPES: MailServerType[] = ['incoming', 'outgoing'];
 
+/** The settings read of a scope's service plans; without a scope, every plan (administrators). */
+const plansRead = (scope: unknown): string => (typeof scope === 'string' && scope ? `routine-plans?scope=${scope}` : 'routine-plans');
+
+function planScope(id: unknown): string | null {
+  const n = idParam(id);
+  const plan = n ? (getPlanById(n) as { scope?: unknown } | null) : null;
+  return typeof plan?.scope === 'string' ? plan.scope : null;
+}
+
 // ---------------------------------------------------------------- the router
 
 export default function clientSettingsRoutes(ctx: RouteContext): Router {
@@ -301,6 +310,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/org-info',
+    requireSettingsReader('org-info'),
     safe(
       (_req, res) => {
         let org: unknown = null;
@@ -329,6 +339,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/config/:key',
+    requireSettingsReader((req) => `config/${String(req.params.key)}`),
     safe((req, res) => {
       const key = String(req.params.key);
       if (isSecretSettingKey(key)) {
@@ -351,6 +362,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/units',
+    requireSettingsReader('units'),
     safe(
       (_req, res) => {
         const units = getDatabase().prepare('SELECT * FROM units WHERE is_active = 1 ORDER BY name COLLATE NOCASE, id').all();
@@ -404,6 +416,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/roles',
+    requireAdmin,
     safe(
       (_req, res) => {
         const roles = listRoles().map((r) => ({ ...r, ...roleWithRights(r.id) }));
@@ -416,6 +429,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/roles/:id',
+    requireAdmin,
     safe((req, res) => {
       const id = idParam(req.params.id);
       const role = id ? roleWithRights(id) : null;
@@ -476,7 +490,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     }),
   );
 
-  router.get('/role-workflows', (_req, res) => {
+  router.get('/role-workflows', requireAdmin, (_req, res) => {
     try {
       res.json({ success: true, workflows: roleWorkflows() });
     } catch {
@@ -488,6 +502,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/approval-config',
+    requireSettingsReader('approval-config'),
     safe((req, res) => {
       const type = text((req.query as Record<string, unknown>).type).trim();
       if (!type) return res.json({ success: false, error: 'type is required' });
@@ -505,6 +520,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/approval-roles',
+    requireSettingsReader('approval-roles'),
     safe((_req, res) => res.json({ success: true, data: listApprovalRoles() }), 200, { data: [] }),
   );
 
@@ -737,6 +753,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/routine-plans',
+    requireSettingsReader((req) => plansRead((req.query as Record<string, unknown>).scope)),
     safe((req, res) => {
       syncFromLegacy();
       const q = req.query as Record<string, unknown>;
@@ -751,6 +768,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
 
   router.get(
     '/routine-plans/:id',
+    requireSettingsReader((req) => plansRead(planScope(req.params.id))),
     safe((req, res) => {
       const id = idParam(req.params.id);
       const plan = id ? getPlanById(id) : null;
