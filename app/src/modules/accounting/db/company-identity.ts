@@ -38,7 +38,8 @@ export function getCompanyIdentity(): CompanyIdentity {
   const r = row();
   const gstin = (setting('gstin') || text(r.gstin) || setting('tally_company_gstin')).toUpperCase();
   const fromGstin = GSTIN_PATTERN.test(gstin) ? gstin.slice(0, 2) : '';
-  const named = setting('company_state') || text(r.state) || setting('tally_company_state');
+  // A text that names no GST state ("Not Applicable") is passed over.
+  const named = [setting('company_state'), text(r.state), setting('tally_company_state')].find((s) => getStateCode(s));
   const state = named || stateNameOfCode(fromGstin);
   return { state, state_code: getStateCode(state) || fromGstin, gstin };
 }
