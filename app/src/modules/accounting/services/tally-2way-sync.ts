@@ -13,7 +13,7 @@ import { createStockItem } from './inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { fieldText, parseTallyDate, readVoucherBlock } from './tally-voucher-blocks.js';
+import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance } from './tally-voucher-blocks.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
@@ -232,10 +232,16 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     );
     let total = 0;
     let fresh = 0;
+    const refused: string[] = [];
     db.transaction(() => {
-      for (const element of elements(xml, 'VOUCHER')) {
+      for (const element of voucherElements(xml)) {
         const v = readVoucherBlock(element);
         if (!v.guid || v.is_cancelled) continue;
+        const why = voucherImbalance(v);
+        if (why) {
+          refused.push(why);
+          continue;
+        }
         total += 1;
         const amount = v.entries.reduce((s, e) => s + (e.amount < 0 ? -e.amount : 0), 0);
         const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory)];
@@ -248,11 +254,11 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
         }
       }
     })();
-    noteState('vouchers', companyName, 'pull', total, null);
-    return { success: true, total, new: fresh };
+    noteState('vouchers', companyName, 'pull', total, refused[0] ?? null);
+    return { success: true, total, new: fresh, refused };
   } catch (err) {
     noteState('vouchers', companyName, 'pull', 0, message(err));
-    return { success: false, total: 0, new: 0, error: message(err) };
+    return { success: false, total: 0, new: 0, refused: [] as string[], error: message(err) };
   }
 }
 
@@ -359,6 +365,8 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
     const entries = parseList(row.entries_json) as { ledger_name: string; amount: number }[];
     const tally = tallyContent(row, entries);
     try {
+      const why = voucherImbalance({ voucher_type: row.voucher_type, voucher_number: row.voucher_number, date: row.voucher_date, entries });
+      if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
         const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries }, cache);

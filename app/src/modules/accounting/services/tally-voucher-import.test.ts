@@ -45,7 +45,7 @@ describe('importing copied Tally vouchers', () => {
       totalPending: 4,
     });
     const r = importTallyVouchers({ companyName: 'Co' });
-    expect(r).toEqual({ total: 4, imported: 2, skipped: 1, errors: [{ voucher: 'R-2', party: 'Ravi', error: 'Debit (300.00) does not equal Credit (299.00)' }] });
+    expect(r).toEqual({ total: 4, imported: 2, skipped: 1, errors: [{ voucher: 'R-2', party: 'Ravi', error: 'Voucher Receipt R-2 of 2026-05-04 does not balance: debits 300.00, credits 299.00' }] });
     const sale = db().prepare("SELECT id FROM accounting_vouchers WHERE tally_guid = 'g-1'").pluck().get() as number;
     const v = getVoucherById(sale)!;
     expect(v.voucher_number).toBe('S-1');

@@ -6,6 +6,7 @@ import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-
 import { round2 } from '../db/connection.js';
 import { getVoucherTypeByName } from '../db/vouchers.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
+import { voucherImbalance } from './tally-voucher-blocks.js';
 
 type Row = Record<string, any>;
 
@@ -134,6 +135,8 @@ const importedByGuid = (db: DB, guid: string): boolean =>
 export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: linesOf(db, tallyVoucher) });
+  if (why) throw new Error(why);
   return db.transaction(() => {
     const lines = localLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };

@@ -101,7 +101,7 @@ describe('importing one voucher', () => {
     [
       'totals a paisa apart',
       good({ entries: [{ ledger_name: 'Cash', amount: 100, is_debit: true }, { ledger_name: 'Capital Account', amount: 99.99, is_debit: false }] }),
-      'Debit (100.00) does not equal Credit (99.99)',
+      'Voucher Journal of 2026-05-01 does not balance: debits 100.00, credits 99.99',
     ],
     ['a number used in its type and year', good({ voucher_number: 'J-1' }), 'Voucher number J-1 is already used in Journal'],
   ])('refuses %s and writes nothing', (label, voucher, error) => {
@@ -122,7 +122,7 @@ describe('whole files', () => {
       '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Cash</LEDGERNAME><AMOUNT>-10</AMOUNT></ALLLEDGERENTRIES.LIST><ALLLEDGERENTRIES.LIST><LEDGERNAME>Nobody</LEDGERNAME><AMOUNT>10</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER></ENVELOPE>';
     const r = x.importFromTallyXML(file);
     expect(r).toMatchObject({ groups: { created: 1 }, ledgers: { created: 1 }, vouchers: { imported: 1, failed: 1 } });
-    expect(r.errors).toEqual([{ kind: 'voucher', name: 'X-2', error: 'Unknown ledger: Nobody' }]);
+    expect(r.errors).toEqual([{ kind: 'voucher', name: 'Receipt X-2 of 2026-06-01', error: 'Unknown ledger: Nobody' }]);
     expect(x.importFromTallyXML(file, { vouchers: false })).toMatchObject({ groups: { created: 0, existing: 1 }, ledgers: { created: 0, existing: 1 } });
     expect(() => x.importFromTallyXML('<envelope/>')).toThrow('Missing ENVELOPE root element');
   });

@@ -21,7 +21,7 @@ import { insertEntries, isVoucherNumberDuplicate } from '../db/vouchers.js';
 import { createLedger } from '../db/ledgers.js';
 import { createGroup } from '../db/financial-years.js';
 import { createStockItem } from './inventory-service.js';
-import { readVoucherBlock } from './tally-voucher-blocks.js';
+import { readVoucherBlock, voucherElements, voucherImbalance, voucherLabel } from './tally-voucher-blocks.js';
 
 type Row = Record<string, any>;
 
@@ -124,7 +124,7 @@ function readFile(xml: string): { masters: { type: string; data: Row }[]; vouche
       if (data) masters.push({ type, data });
     }
   }
-  return { masters, vouchers: elements(xml, 'VOUCHER').map(voucherFromBlock) };
+  return { masters, vouchers: voucherElements(xml).map(voucherFromBlock) };
 }
 
 export function parseXML(file: TallyFile): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
@@ -147,9 +147,8 @@ export function importVoucher(voucherData: VoucherToImport): { voucher_id: numbe
     return { ledger_id: ledger.id, amount: round2(Math.abs(Number(e.amount) || 0)), is_debit: e.is_debit ? 1 : 0 };
   });
   if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
-  const dr = round2(entries.filter((e) => e.is_debit).reduce((s, e) => s + e.amount, 0));
-  const cr = round2(entries.filter((e) => !e.is_debit).reduce((s, e) => s + e.amount, 0));
-  if (Math.abs(dr - cr) >= 0.01) throw new Error(`Debit (${dr.toFixed(2)}) does not equal Credit (${cr.toFixed(2)})`);
+  const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
+  if (unbalanced) throw new Error(unbalanced);
   const fy = (getActiveFY() ?? db.prepare('SELECT * FROM financial_years WHERE id = 1').get()) as { id: number } | undefined;
   const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
   if (isVoucherNumberDuplicate(type.id, fy?.id ?? null, number)) throw new Error(`Voucher number ${number} is already used in ${type.name}`);
@@ -183,7 +182,7 @@ function checkText(xml: string): FileCheck {
     groups: masterElements(xml, 'GROUP').length,
     ledgers: masterElements(xml, 'LEDGER').length,
     stock_items: masterElements(xml, 'STOCKITEM').length,
-    vouchers: elements(xml, 'VOUCHER').length,
+    vouchers: voucherElements(xml).length,
   };
   if (!errors.length && summary.groups + summary.ledgers + summary.stock_items + summary.vouchers === 0) warnings.push('No recognizable Tally data found in XML');
   return { is_valid: errors.length === 0, errors, warnings, summary };
@@ -256,7 +255,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         out.vouchers.imported += 1;
       } catch (err) {
         out.vouchers.failed += 1;
-        out.errors.push({ kind: 'voucher', name: v.voucher_number || v.voucher_type, error: (err as Error).message });
+        out.errors.push({ kind: 'voucher', name: voucherLabel(v), error: (err as Error).message });
       }
     }
   }
