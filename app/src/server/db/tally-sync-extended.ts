@@ -143,10 +143,15 @@ export function syncLedgersToContacts(company: string): { customers: number; sup
        tally_sync_status = 'synced', tally_synced_at = excluded.tally_synced_at, is_company = 1, updated_at = datetime('now')`,
   );
   const out = { customers: 0, suppliers: 0 };
+  // Each party waits for its ledger in the books as a contact typed in does.
+  const queue = tableExists(d, 'contact_ledger_queue')
+    ? d.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) SELECT id FROM contacts WHERE name = ? AND type = ?')
+    : null;
   d.transaction(() => {
     for (const r of rows) {
       const type = PARTY_GROUPS.find((p) => p[0] === r.parent_group)![1];
       upsert.run(r.name, r.name, type, r.name, r.parent_group);
+      queue?.run(r.name, type);
       if (type === 'customer') out.customers++;
       else out.suppliers++;
     }

@@ -435,7 +435,9 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   const apply = db.prepare(
     `UPDATE ledgers SET gstin = COALESCE(@gst, gstin), gst_number = COALESCE(@gst, gst_number), address = COALESCE(@address, address),
        phone = COALESCE(@phone, phone), email = COALESCE(@email, email), state = COALESCE(@state, state),
-       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid, updated_at = datetime('now') WHERE id = @id`,
+       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid,
+       opening_balance = CASE WHEN @opening IS NULL THEN opening_balance ELSE -@opening END,
+       opening_type = CASE WHEN @opening IS NULL THEN opening_type WHEN @opening > 0 THEN 'Cr' ELSE 'Dr' END, updated_at = datetime('now') WHERE id = @id`,
   );
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
@@ -450,7 +452,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
         }
         const id = Number(held);
         const verdict = compareMaster('ledger', id, row);
-        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, id });
+        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
         else if (verdict === 'apply') {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);

@@ -125,6 +125,40 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
   return lines;
 }
 
+/** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
+export function isOrderType(db: DB, tallyType: string | null | undefined): boolean {
+  const t = String(tallyType ?? '').trim();
+  if (!t) return false;
+  if (/\border\b/i.test(t)) return true;
+  const local = db.prepare('SELECT category FROM voucher_types WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(t) as string | undefined;
+  return String(local ?? '').toLowerCase() === 'order';
+}
+
+/**
+ * The ledgers of the copied Tally masters in the books, each under its Tally group with Tally's opening balance
+ * (Tally keeps debits negative; the books keep them positive). Answers how many were made or set.
+ */
+export function importCopiedLedgers(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_ledgers')) return 0;
+  const rows = db
+    .prepare('SELECT name, parent_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .all(companyName ?? null, companyName ?? null) as { name: string; parent_group: string | null; opening_balance: number | null; tally_guid: string | null }[];
+  const set = db.prepare(
+    "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
+  );
+  let n = 0;
+  db.transaction(() => {
+    for (const r of rows) {
+      const ledger = findOrCreateLedger(db, r.name, r.parent_group);
+      if (!ledger) continue;
+      const opening = round2(-(Number(r.opening_balance) || 0));
+      const side = opening < 0 ? 'Cr' : 'Dr';
+      n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
+    }
+  })();
+  return n;
+}
+
 const importedByGuid = (db: DB, guid: string): boolean =>
   !!db.prepare('SELECT 1 FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid);
 
@@ -135,6 +169,7 @@ const importedByGuid = (db: DB, guid: string): boolean =>
 export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
   const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: linesOf(db, tallyVoucher) });
   if (why) throw new Error(why);
   return db.transaction(() => {
@@ -184,6 +219,8 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const db = getDatabase();
   ensureImportColumns(db);
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
+  // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
+  importCopiedLedgers(db, options?.companyName ?? null);
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
   const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];
