@@ -2,6 +2,7 @@
 // Tally company into holding tables, on a timer or on demand, and imports them into the local books.
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
+import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../server/db/tally-sync-extended.js';
 import { tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
@@ -219,6 +220,8 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
+    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from.
+    saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
     ensurePullTables();
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');

@@ -7,6 +7,7 @@ import { round2 } from '../db/connection.js';
 import { getVoucherTypeByName } from '../db/vouchers.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
+import { builtInAncestor, type VoucherTypeMaster } from '../../../server/skills/tally/tdl/voucher-types.js';
 
 type Row = Record<string, any>;
 
@@ -78,32 +79,29 @@ function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
   return db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id').all(v.id) as TallyLine[];
 }
 
-const TYPE_BY_WORD: [RegExp, string][] = [
-  [/credit\s*note/i, 'Credit Note'],
-  [/debit\s*note/i, 'Debit Note'],
-  [/sales|sale/i, 'Sales'],
-  [/purchase/i, 'Purchase'],
-  [/receipt/i, 'Receipt'],
-  [/payment/i, 'Payment'],
-  [/contra/i, 'Contra'],
-];
-
 const typeNames = new Map<string, string>();
 
-/** The local voucher type of a Tally type name (remembered: types are not removed while an import runs). */
+/** The books' voucher types with Tally's kept as masters (name and built-in kind), for the chain of a pulled type. */
+function pulledTypeMasters(): VoucherTypeMaster[] {
+  return (getDatabase().prepare('SELECT name, parent_type FROM voucher_types').all() as { name: string; parent_type: string | null }[]).map((t) => ({
+    name: t.name,
+    parent: t.parent_type,
+  }));
+}
+
+/**
+ * The local voucher type of a Tally type name: the books' type of that name (Tally's own types are stored
+ * there by the pull, each of its built-in kind), else the built-in type it descends from; refused by name
+ * when neither is known. Remembered: types are not removed while an import runs.
+ */
 function localTypeName(type: string | null | undefined): string {
   const t = String(type ?? '').trim();
   const known = typeNames.get(t);
   if (known && getVoucherTypeByName(known)) return known;
-  const name = resolveTypeName(t);
+  const name = getVoucherTypeByName(t)?.name ?? builtInAncestor(t, pulledTypeMasters());
+  if (!name || !getVoucherTypeByName(name)) throw new Error(`Unknown voucher type: ${t || '(none)'}`);
   typeNames.set(t, name);
   return name;
-}
-
-function resolveTypeName(t: string): string {
-  if (t && getVoucherTypeByName(t)) return t;
-  const hit = TYPE_BY_WORD.find(([re]) => re.test(t));
-  return hit && getVoucherTypeByName(hit[1]) ? hit[1] : 'Journal';
 }
 
 /** Local ledger lines of a copied voucher: Tally's sign turned once into the debit flag. */
