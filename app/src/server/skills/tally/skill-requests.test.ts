@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatVoucherResult } from './ledger-actions.js';
+import { formatVoucherResult, type VoucherRecord } from './ledger-actions.js';
 import { parseVouchersTdlResponse } from './skill-requests.js';
 
 describe('the day book of the chat', () => {
@@ -16,7 +16,7 @@ describe('the day book of the chat', () => {
   it('shows each voucher with its own amount and no entry for the count block', () => {
     const parsed = parseVouchersTdlResponse(answer, 0, '20250401', '20250430');
     expect(parsed.data).toEqual([{ date: '20250406', type: 'Expense', number: 'E/3', amount: 12107, party: 'Shah  Cement', narration: '' }]);
-    const reply = formatVoucherResult(parsed.data, true, null, null, null, null, false, 1);
+    const reply = formatVoucherResult(parsed.data as VoucherRecord[], true, null, null, null, null, false, 1);
     expect(reply.message).toContain('Expense #E/3 — ₹12,107');
     expect(reply.message).not.toContain('₹0');
   });
