@@ -2,6 +2,7 @@
 import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/server/skills/tally/tdl/request-ids.js';
 import {
   allBills,
+  baseVoucherType,
   findByName,
   groupBalances,
   groupNature,
@@ -122,6 +123,7 @@ function formulaContext(obj: TallyObject | null, c: Company, tdl: XNode | null, 
       if (depth > 10) throw new FormulaError('Formulas refer to each other in a loop');
       return evaluateFormula(formulaText(tdl, name), formulaContext(obj, c, tdl, req, depth + 1));
     },
+    baseVoucherType: (typeName: string) => baseVoucherType(c, typeName),
     belongsTo: (group: string) => {
       const parent = obj ? fieldValue(obj, 'PARENT') : null;
       return Boolean(parent) && groupWithin(c, parent as string, group);

@@ -8,6 +8,7 @@ import { allTexts, childRaw, childText, elements, isAnswerFault, ownText, round2
 import { takeTallyCompanyIdentity } from '../../modules/accounting/db/company-identity.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
+import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
 import { askTally, masterName } from './tally-sync-requests.js';
@@ -351,16 +352,22 @@ export function saveGodowns(xml: string): number {
   return names.length;
 }
 
+/**
+ * Stores Tally's voucher types among the books' types, each of the kind of the built-in type it descends
+ * from (its own parent when the chain reaches none), its own name kept.
+ */
 export function saveVoucherTypes(xml: string): number {
   const d = getDatabase();
+  const masters = readVoucherTypes(xml);
   const types = elements(xml, 'VOUCHERTYPE')
     .map((el) => ({
-      name: masterName(el),
+      name: readVoucherTypeMaster(el)?.name ?? '',
       parent: ownText(el.body, 'PARENT') || null,
       abbreviation: ownText(el.body, 'ABBREVIATION') || null,
       numbering: ownText(el.body, 'NUMBERINGMETHOD') || 'auto',
     }))
-    .filter((t) => t.name);
+    .filter((t) => t.name)
+    .map((t) => ({ ...t, parent: builtInAncestor(t.name, masters) ?? t.parent }));
   if (!tableExists(d, 'voucher_types')) return 0;
   const upsert = d.prepare(
     `INSERT INTO voucher_types (name, parent_type, abbreviation, numbering) VALUES (?, COALESCE(?, 'Sales'), ?, ?)

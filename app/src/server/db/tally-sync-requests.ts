@@ -45,7 +45,7 @@ export function buildSyncStockItemsXml(company: string): string {
     {
       name: 'SyncStockItems',
       type: 'StockItem',
-      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST'],
+      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, HSNDETAILS.LIST'],
     },
     { company },
   );

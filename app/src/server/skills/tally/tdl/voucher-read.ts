@@ -24,6 +24,8 @@ export interface VoucherBlockLine {
   /** Tally's sign: debits negative. */
   amount: number;
   is_debit: boolean;
+  /** Tally marks the party's line (`ISPARTYLEDGER`). */
+  is_party?: boolean;
 }
 
 export interface VoucherBlockBatch {
@@ -75,7 +77,9 @@ function ledgerLines(parts: Element[]): VoucherBlockLine[] {
     const ledger = nameText(e.body, 'LEDGERNAME');
     if (!ledger) continue;
     const amount = lineAmount(e.body);
-    out.push({ ledger_name: ledger, amount, is_debit: amount < 0 });
+    const line: VoucherBlockLine = { ledger_name: ledger, amount, is_debit: amount < 0 };
+    if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
+    out.push(line);
   }
   return out;
 }
