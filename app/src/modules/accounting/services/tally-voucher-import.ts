@@ -164,21 +164,32 @@ export function isOrderType(db: DB, tallyType: string | null | undefined): boole
 export function importCopiedLedgers(db: DB, companyName?: string | null): number {
   if (!tableExists(db, 'tally_ledgers')) return 0;
   const rows = db
-    .prepare('SELECT name, parent_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
-    .all(companyName ?? null, companyName ?? null) as { name: string; parent_group: string | null; opening_balance: number | null; tally_guid: string | null }[];
+    .prepare('SELECT name, parent_group, primary_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .all(companyName ?? null, companyName ?? null) as {
+    name: string;
+    parent_group: string | null;
+    primary_group: string | null;
+    opening_balance: number | null;
+    tally_guid: string | null;
+  }[];
   const set = db.prepare(
     "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
   );
   let n = 0;
-  db.transaction(() => {
-    for (const r of rows) {
-      const ledger = findOrCreateLedger(db, r.name, r.parent_group);
-      if (!ledger) continue;
-      const opening = round2(-(Number(r.opening_balance) || 0));
-      const side = opening < 0 ? 'Cr' : 'Dr';
-      n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
+  for (const r of rows) {
+    // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
+    try {
+      db.transaction(() => {
+        const ledger = findOrCreateLedger(db, r.name, r.parent_group, r.primary_group);
+        if (!ledger) return;
+        const opening = round2(-(Number(r.opening_balance) || 0));
+        const side = opening < 0 ? 'Cr' : 'Dr';
+        n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
+      })();
+    } catch {
+      /* not placeable in the books */
     }
-  })();
+  }
   return n;
 }
 
