@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { runMigrations } from '../../../server/db/migrations.js';
+import { migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { runFullSync } from '../../../server/db/tally-sync-engine.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { getCompanyIdentity } from '../db/company-identity.js';
@@ -12,6 +12,8 @@ import { createFY, switchFY } from '../db/financial-years.js';
 import { seedAccountingData } from '../db/seed.js';
 import { getTrialBalance } from './accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import * as dunning from '../../dunning/db/dunning-db.js';
+import { syncNow } from '../../dunning/services/sync-service.js';
 
 const COMPANY = 'Demo Traders';
 const db = () => getDatabase();
@@ -20,7 +22,7 @@ let tally: TallyStandIn;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   configureTransport({ minGapMs: 0 });
-  await runMigrations({ db: db() });
+  await migrateDunning();
   seedAccountingData();
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
   tally = await startTallyStandIn();
@@ -47,7 +49,7 @@ function tallyClosings(): Map<string, number> {
 }
 
 describe('a pulled Tally company imported into the local books', () => {
-  it('brings the vouchers, the ledgers with their opening balances and the parties, and the trial balances agree ledger by ledger', () => {
+  it('brings the vouchers, the ledgers with their opening balances and the parties, and the trial balances agree ledger by ledger', async () => {
     const copied = db().prepare('SELECT voucher_type, COUNT(*) AS n FROM tally_vouchers WHERE company_name = ? GROUP BY voucher_type').all(COMPANY) as { voucher_type: string; n: number }[];
     const orders = copied.filter((c) => /order/i.test(c.voucher_type)).reduce((t, c) => t + c.n, 0);
     const accounting = copied.reduce((t, c) => t + c.n, 0) - orders;
@@ -87,6 +89,13 @@ describe('a pulled Tally company imported into the local books', () => {
 
     // The company's state and GSTIN came with the pull.
     expect(getCompanyIdentity()).toMatchObject({ state: 'Maharashtra', state_code: '27', gstin: '27AAACD1234E1Z5' });
+
+    // Payment recovery over the books owes what Tally says: the sales order to Kumar Enterprises is no debt.
+    dunning.configSet('data_mode', 'accounting');
+    await syncNow();
+    const kumar = dunning.customersGetByPartyName('Kumar Enterprises')!;
+    expect(kumar.total_outstanding).toBe(theirs.get('Kumar Enterprises'));
+    expect(dunning.invoicesGetAllForCustomer(kumar.id, { is_closed: false }).map((i) => [i.amount_received, i.balance_outstanding])).toEqual([[0, 14744.1]]);
 
     // A second import brings nothing twice.
     const again = importTallyVouchers({ companyName: COMPANY });
