@@ -206,7 +206,12 @@ export function expectEnvelope(xml: string | null | undefined): string {
   const refused = tallyRefusal(text);
   if (refused) throw new TallyRefusal(refused);
   if (!/<ENVELOPE[\s>]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
-  return text;
+  return withoutCountBlocks(text);
+}
+
+/** Tally's count blocks (`CMPINFO`: `<LEDGER>0</LEDGER>`, `<VOUCHER>0</VOUCHER>` …) cut out of an answer: they are never objects. */
+export function withoutCountBlocks(xml: string): string {
+  return /<CMPINFO/i.test(xml) ? xml.replace(/<CMPINFO(?:\s[^>]*)?>[\s\S]*?<\/CMPINFO>|<CMPINFO\s*\/>/gi, '') : xml;
 }
 
 export interface ImportResult {

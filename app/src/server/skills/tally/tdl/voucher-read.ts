@@ -1,6 +1,6 @@
 // One `VOUCHER` of Tally's XML (a file export, a collection answer or the day book) read into its ledger
 // and stock lines. Every road that reads a voucher uses this reading, so a voucher balances alike in each.
-import { elements, ownName, ownText, round2, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from './read.js';
+import { elements, ownName, ownText, round2, withoutCountBlocks, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from './read.js';
 
 /** `YYYYMMDD` becomes `YYYY-MM-DD`; a ten-character text with a hyphen and anything else come back unchanged. */
 export function parseTallyDate(dateStr: string | null | undefined): string | null {
@@ -18,6 +18,8 @@ const nameText = (body: string, tag: string): string | null => ownName(body, tag
 export function fieldText(body: string, tag: string): string | null {
   return ownText(body, tag) || null;
 }
+
+export { withoutCountBlocks };
 
 export interface VoucherBlockLine {
   ledger_name: string;
@@ -166,11 +168,6 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
     entries,
     inventory,
   };
-}
-
-/** Tally's count blocks (`CMPINFO`: `<LEDGER>0</LEDGER>`, `<VOUCHER>0</VOUCHER>` …) cut out of an answer. */
-export function withoutCountBlocks(xml: string): string {
-  return xml.includes('CMPINFO') || /cmpinfo/i.test(xml) ? xml.replace(/<CMPINFO(?:\s[^>]*)?>[\s\S]*?<\/CMPINFO>|<CMPINFO\s*\/>/gi, '') : xml;
 }
 
 /** The `VOUCHER` elements of an answer or file, the count blocks left out. */
