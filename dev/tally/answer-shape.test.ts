@@ -30,12 +30,21 @@ async function ask(t: TallyStandIn, body: string | Buffer, headers: Record<strin
   return (await fetch(t.url, { method: 'POST', body: typeof body === 'string' ? body : new Uint8Array(body), headers })).text();
 }
 
-/** The stand-in's answers to the fixture's requests, in order, on one stand-in (imports change what follows). */
+/** An answer without the count block Tally opens every collection answer with (the recorded answers predate it). */
+const withoutCounts = (xml: string): string => xml.replace(/<CMPINFO>[\s\S]*?<\/CMPINFO>/, '');
+
+/**
+ * The stand-in's answers to the fixture's requests, in order, on one stand-in (imports change what follows),
+ * in the older release's layout the answers were recorded in; every collection answer opens with its counts.
+ */
 async function replay(t: TallyStandIn): Promise<string[]> {
   const out: string[] = [];
+  t.setLayout('legacy');
   for (const c of PLAIN_ANSWERS) {
     t.setMasterTags(c.masterTags ?? 'full');
-    out.push(await ask(t, c.request));
+    const answer = await ask(t, c.request);
+    if (/<TYPE>Collection<\/TYPE>/i.test(c.request) && /<COLLECTION>/.test(c.answer)) expect(answer, c.label).toMatch(/<DESC><CMPINFO><COMPANY>0<\/COMPANY>[\s\S]*<VOUCHER>0<\/VOUCHER><\/CMPINFO><\/DESC>/);
+    out.push(withoutCounts(answer));
   }
   return out;
 }
@@ -168,13 +177,13 @@ describe('the answer shapes', () => {
   });
 
   it('switches shape while running', async () => {
-    const t = await start({ shape: 'plain' });
+    const t = await start({ shape: 'plain', layout: 'legacy' });
     const ledgers = PLAIN_ANSWERS[0];
-    expect(await ask(t, ledgers.request)).toBe(ledgers.answer);
+    expect(withoutCounts(await ask(t, ledgers.request))).toBe(ledgers.answer);
     t.setShape('tally');
     expect(await ask(t, ledgers.request)).toContain('<NAME TYPE="String">Cash</NAME>');
     t.setShape('plain');
-    expect(await ask(t, ledgers.request)).toBe(ledgers.answer);
+    expect(withoutCounts(await ask(t, ledgers.request))).toBe(ledgers.answer);
   });
 });
 
@@ -221,9 +230,9 @@ describe('answer encodings', () => {
   });
 
   it('starts with the encoding asked for', async () => {
-    const t = await start({ encoding: 'utf16', shape: 'plain' });
+    const t = await start({ encoding: 'utf16', shape: 'plain', layout: 'legacy' });
     const res = await fetch(t.url, { method: 'POST', body: PLAIN_ANSWERS[0].request });
-    expect((await bytesOf(res)).subarray(2).toString('utf16le')).toBe(PLAIN_ANSWERS[0].answer);
+    expect(withoutCounts((await bytesOf(res)).subarray(2).toString('utf16le'))).toBe(PLAIN_ANSWERS[0].answer);
   });
 
   it.each<[string, Buffer, Record<string, string>]>([

@@ -2,6 +2,7 @@
 import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/server/skills/tally/tdl/request-ids.js';
 import {
   allBills,
+  baseVoucherType,
   findByName,
   groupBalances,
   groupNature,
@@ -30,6 +31,7 @@ import {
   voucherAmount,
   voucherObject,
   type FetchTree,
+  type Layout,
   type RenderOptions,
   type Shape,
   type TallyObject,
@@ -49,6 +51,8 @@ export interface ExportOptions {
   shortTags?: boolean;
   /** Typed fields as Tally writes them (the default), or bare ones. */
   shape?: Shape;
+  /** TallyPrime 4's masters and invoice vouchers (the default), or an older release's. */
+  layout?: Layout;
 }
 
 const SHORT_TAGS: Record<string, Record<string, string>> = {
@@ -122,6 +126,7 @@ function formulaContext(obj: TallyObject | null, c: Company, tdl: XNode | null, 
       if (depth > 10) throw new FormulaError('Formulas refer to each other in a loop');
       return evaluateFormula(formulaText(tdl, name), formulaContext(obj, c, tdl, req, depth + 1));
     },
+    baseVoucherType: (typeName: string) => baseVoucherType(c, typeName),
     belongsTo: (group: string) => {
       const parent = obj ? fieldValue(obj, 'PARENT') : null;
       return Boolean(parent) && groupWithin(c, parent as string, group);
@@ -134,13 +139,13 @@ function byDateThenId<T extends { date: string; masterId: number }>(a: T, b: T):
 }
 
 /** The objects of a collection's type, narrowed by `CHILDOF` / `BELONGSTO`. */
-function typedObjects(c: Company, type: string, childOf: string | null, belongsTo: boolean, p: Period, companies: Company[]): TallyObject[] {
+function typedObjects(c: Company, type: string, childOf: string | null, belongsTo: boolean, p: Period, companies: Company[], layout: Layout): TallyObject[] {
   const t = type.replace(/\s+/g, '').toLowerCase();
   const under = (parent: string | null, chain: (name: string | null) => boolean) =>
     !childOf ? true : belongsTo ? chain(parent) : same(parent ?? 'Primary', childOf);
   switch (t) {
     case 'ledger':
-      return c.ledgers.filter((l) => under(l.parent, (pn) => Boolean(pn) && groupWithin(c, pn, childOf as string))).map((l) => ledgerObject(c, l, p));
+      return c.ledgers.filter((l) => under(l.parent, (pn) => Boolean(pn) && groupWithin(c, pn, childOf as string))).map((l) => ledgerObject(c, l, p, layout));
     case 'group':
       return c.groups
         .filter((g) => !same(g.name, childOf) && under(g.parent, (pn) => Boolean(pn) && groupWithin(c, pn, childOf as string)))
@@ -157,7 +162,7 @@ function typedObjects(c: Company, type: string, childOf: string | null, belongsT
         }
         return false;
       };
-      if (t === 'stockitem') return c.stockItems.filter((s) => under(s.parent, within)).map((s) => stockItemObject(c, s, p));
+      if (t === 'stockitem') return c.stockItems.filter((s) => under(s.parent, within)).map((s) => stockItemObject(c, s, p, layout));
       return c.stockGroups.filter((g) => !same(g.name, childOf) && under(g.parent, within)).map((g) => simpleObject('STOCKGROUP', g));
     }
     case 'voucher': {
@@ -166,7 +171,7 @@ function typedObjects(c: Company, type: string, childOf: string | null, belongsT
         if (findByName(c.ledgers, childOf)) list = list.filter((v) => v.entries.some((e) => same(e.ledger, childOf)) || same(v.party, childOf));
         else list = list.filter((v) => same(v.type, childOf));
       }
-      return list.sort(byDateThenId).map((v) => voucherObject(c, v));
+      return list.sort(byDateThenId).map((v) => voucherObject(c, v, layout));
     }
     case 'bill': {
       let bills = allBills(c, p);
@@ -182,7 +187,7 @@ function typedObjects(c: Company, type: string, childOf: string | null, belongsT
       return bills.map(billObject);
     }
     default: {
-      const all = objectsOfType(c, type, p, companies);
+      const all = objectsOfType(c, type, p, companies, layout);
       if (!all) throw new TallyAnswerError(`Could not find Type '${type}'`);
       if (!childOf) return all;
       return all.filter((o) => same(fieldValue(o, 'PARENT'), childOf));
@@ -199,7 +204,7 @@ function collectionObjects(col: XNode, req: TallyRequest, options: ExportOptions
   const companies = isCompanyList ? (req.statics.SVCURRENTCOMPANY ? [company] : options.companies) : options.companies;
   const childOf = col.children.find((x) => x.name === 'CHILDOF')?.text.trim() || null;
   const belongsTo = isTrue(col.children.find((x) => x.name === 'BELONGSTO')?.text ?? 'No');
-  let objects = typedObjects(company, type, childOf, belongsTo, periodOf(req), companies);
+  let objects = typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
   for (const filterName of listText(col, 'FILTER', 'FILTERS')) {
     const node = compileFormula(formulaText(req.tdl, filterName));
     objects = objects.filter((o) => isTrue(evaluateFormula(node, formulaContext(o, company, req.tdl, req))));
@@ -218,6 +223,12 @@ function envelope(data: string, desc = ''): string {
   return `<ENVELOPE>${OK_HEADER}<BODY><DESC>${desc}</DESC><DATA>${data}</DATA></BODY></ENVELOPE>`;
 }
 
+/** The block of counts Tally opens every collection answer with; its elements are counts, not objects. */
+function countBlock(): string {
+  const tags = ['COMPANY', 'GROUP', 'LEDGER', 'COSTCATEGORY', 'COSTCENTRE', 'GODOWN', 'STOCKGROUP', 'STOCKCATEGORY', 'STOCKITEM', 'VOUCHERTYPE', 'CURRENCY', 'UNIT', 'BUDGET', 'CLIENTRULE', 'SERVERRULE', 'STATE', 'TDSRATE', 'TAXCLASSIFICATION', 'STCATEGORY', 'DEDUCTEETYPE', 'ATTENDANCETYPE', 'FBTCATEGORY', 'FBTASSESSEETYPE', 'TARIFFCLASSIFICATION', 'EXCISEDUTYCLASSIFICATION', 'SERIALNUMBER', 'ADJUSTMENTCLASSIFICATION', 'INCOMETAXSLAB', 'INCOMETAXCLASSIFICATION', 'LBTCLASSIFICATION', 'TAXUNIT', 'RETURNMASTER', 'GSTCLASSIFICATION', 'VATDEALERTYPE', 'PRICELEVELS', 'USERTYPE', 'USER', 'VOUCHER'];
+  return `<CMPINFO>${tags.map((t) => `<${t}>0</${t}>`).join('')}</CMPINFO>`;
+}
+
 function exportCollection(req: TallyRequest, options: ExportOptions): string {
   const col = definition(req.tdl, 'COLLECTION', req.id);
   // Tally's own "Day Book" collection: the vouchers of the company and dates asked for.
@@ -228,7 +239,7 @@ function exportCollection(req: TallyRequest, options: ExportOptions): string {
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
   const tree = fieldLists.length ? buildFetchTree(fieldLists) : defaultTree(type);
   const body = objects.map((o) => renderObject(o, selectFields(o.fields, tree), renderOptions(options, o))).join('');
-  return envelope(`<COLLECTION>${body}</COLLECTION>`);
+  return envelope(`<COLLECTION>${body}</COLLECTION>`, countBlock());
 }
 
 // ---- inline reports -------------------------------------------------------------------------
@@ -319,7 +330,7 @@ function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   return envelope(
     vouchers
       .map((v) => {
-        const o = voucherObject(c, v);
+        const o = voucherObject(c, v, options.layout ?? 'prime4');
         return `<TALLYMESSAGE>${renderObject(o, o.fields, renderOptions(options))}</TALLYMESSAGE>`;
       })
       .join(''),

@@ -12,7 +12,23 @@ export interface FormulaContext {
   variable?(name: string): string | null;
   /** Whether the current object belongs to a group (`$$IsBelongsTo`). */
   belongsTo?(group: string): boolean;
+  /** The built-in voucher type a voucher type descends from (`$$IsSales`, `$$IsPurchase` …). */
+  baseVoucherType?(typeName: string): string;
 }
+
+/** Tally's `$$Is<Kind>` functions of voucher types and the built-in type each asks about. */
+const KIND_FUNCTIONS: Record<string, string> = {
+  issales: 'sales',
+  ispurchase: 'purchase',
+  isreceipt: 'receipt',
+  ispayment: 'payment',
+  isjournal: 'journal',
+  iscontra: 'contra',
+  iscreditnote: 'credit note',
+  isdebitnote: 'debit note',
+  issalesorder: 'sales order',
+  ispurchaseorder: 'purchase order',
+};
 
 export class FormulaError extends Error {}
 
@@ -354,8 +370,14 @@ function evaluate(node: Node, ctx: FormulaContext): Value {
           return asText(args[0] ?? '').toUpperCase();
         case 'lowercase':
           return asText(args[0] ?? '').toLowerCase();
-        default:
+        default: {
+          const kind = KIND_FUNCTIONS[node.name];
+          if (kind !== undefined) {
+            const type = asText(args[0] ?? '');
+            return (ctx.baseVoucherType?.(type) ?? type).toLowerCase() === kind;
+          }
           throw new FormulaError(`Unknown function $$${node.name}`);
+        }
       }
     }
   }

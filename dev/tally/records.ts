@@ -2,6 +2,8 @@
 import {
   allBills,
   baseVoucherType,
+  findByName,
+  groupWithin,
   groupBalances,
   groupNature,
   ledgerBalances,
@@ -22,6 +24,14 @@ import {
   type VoucherType,
 } from './company.js';
 import { esc } from './xml.js';
+
+/**
+ * How masters and vouchers are written: `prime4` (the default) as TallyPrime 4 and later write them (invoice
+ * vouchers with their sales or purchase lines inside the stock lines, GST registration, address and HSN in dated
+ * lists, rate heads "IGST", "CGST", "SGST/UTGST"); `legacy` as older releases (every voucher in accounting mode
+ * with both ledger lists, GST fields on the master, heads "Integrated Tax" …).
+ */
+export type Layout = 'prime4' | 'legacy';
 
 /** An element's content: ordered pairs of tag and value (text, or a list of repeated sub-elements). */
 export type Rec = Array<[string, string | Rec[]]>;
@@ -94,8 +104,9 @@ function ledgerGstDetails(l: Ledger): Rec[] {
   ]];
 }
 
-export function ledgerObject(c: Company, l: Ledger, p: Period): TallyObject {
+export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 'prime4'): TallyObject {
   const b = ledgerBalances(c, l, p);
+  if (layout === 'prime4') return ledgerObjectPrime(c, l, b);
   const gst: Rec[] = l.gstin || l.gstRegistrationType ? [[['GSTREGISTRATIONTYPE', l.gstRegistrationType], ['STATE', l.state], ['GSTIN', l.gstin]]] : [];
   return {
     tag: 'LEDGER',
@@ -124,6 +135,50 @@ export function ledgerObject(c: Company, l: Ledger, p: Period): TallyObject {
       ['ISBILLWISEON', yn(l.billWise)],
       ['OPENINGBALANCE', amt(b.opening)],
       ['CLOSINGBALANCE', amt(b.closing)],
+      ...extraPairs(l.extra),
+    ],
+  };
+}
+
+/** Opening bills of a bill-wise ledger, as Tally keeps them on the ledger. */
+function openingBillRecs(c: Company, l: Ledger): Rec[] {
+  return (c.openingBills ?? [])
+    .filter((ob) => same(ob.ledger, l.name))
+    .map((ob) => [['NAME', ob.name], ['BILLDATE', ob.billDate], ['OPENINGBALANCE', amt(ob.amount)], ['ISADVANCE', 'No']] as Rec);
+}
+
+/** A ledger as TallyPrime 4 writes it: registration and address in dated lists, the older fields gone. */
+function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing: number }): TallyObject {
+  const from = c.startingFrom;
+  const reg: Rec[] =
+    l.gstin || l.gstRegistrationType
+      ? [[['APPLICABLEFROM', from], ['GSTREGISTRATIONTYPE', l.gstRegistrationType || 'Regular'], ['PLACEOFSUPPLY', l.state], ['GSTIN', l.gstin]]]
+      : [];
+  const mailing: Rec[] =
+    l.address.length || l.state || l.pincode || l.mailingName
+      ? [[['ADDRESS.LIST', addressList(l.address)], ['APPLICABLEFROM', from], ['MAILINGNAME', l.mailingName || l.name], ['STATE', l.state], ['COUNTRY', l.country || 'India'], ['PINCODE', l.pincode]]]
+      : [];
+  return {
+    tag: 'LEDGER',
+    attrs: [['NAME', l.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', l.name],
+      ['GUID', l.guid],
+      ['MASTERID', String(l.masterId)],
+      ['ALTERID', String(l.alterId)],
+      ['PARENT', l.parent ?? PRIMARY],
+      ['LEDGERPHONE', l.phone],
+      ['LEDGERMOBILE', l.mobile],
+      ['LEDGERCONTACT', l.contact],
+      ['EMAIL', l.email],
+      ['INCOMETAXNUMBER', l.pan],
+      ['ISBILLWISEON', yn(l.billWise)],
+      ['OPENINGBALANCE', amt(b.opening)],
+      ['CLOSINGBALANCE', amt(b.closing)],
+      ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+      ['LEDGSTREGDETAILS.LIST', reg],
+      ['LEDMAILINGDETAILS.LIST', mailing],
+      ['BILLALLOCATIONS.LIST', openingBillRecs(c, l)],
       ...extraPairs(l.extra),
     ],
   };
@@ -191,9 +246,10 @@ export function taxClassificationObject(t: TaxClassification): TallyObject {
   };
 }
 
-export function stockItemObject(c: Company, s: StockItem, p: Period): TallyObject {
+export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Layout = 'prime4'): TallyObject {
   const b = stockBalance(c, s, p);
   const unit = s.unit;
+  if (layout === 'prime4') return stockItemObjectPrime(c, s, b);
   const gstDetails: Rec[] =
     s.gstApplicable || s.hsn || s.gstRate
       ? [
@@ -257,6 +313,56 @@ export function stockItemObject(c: Company, s: StockItem, p: Period): TallyObjec
   };
 }
 
+/** A stock item as TallyPrime 4 writes it: HSN in its dated list, rate heads "CGST", "SGST/UTGST", "IGST". */
+function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof stockBalance>): TallyObject {
+  const unit = s.unit;
+  const half = amt(s.gstRate / 2);
+  const rates: Rec[] = [
+    [['GSTRATEDUTYHEAD', 'CGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
+    [['GSTRATEDUTYHEAD', 'SGST/UTGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
+    [['GSTRATEDUTYHEAD', 'IGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', amt(s.gstRate)]],
+    [['GSTRATEDUTYHEAD', 'Cess'], ['GSTRATEVALUATIONTYPE', 'Not Applicable']],
+    [['GSTRATEDUTYHEAD', 'State Cess'], ['GSTRATEVALUATIONTYPE', 'Based on Value']],
+  ];
+  const gst: Rec[] =
+    s.gstApplicable || s.gstRate
+      ? [[['APPLICABLEFROM', c.startingFrom], ['TAXABILITY', s.taxability || (s.gstRate ? 'Taxable' : '')], ['SRCOFGSTDETAILS', 'Specify Details Here'], ['STATEWISEDETAILS.LIST', [[['STATENAME', '\u0004 Any'], ['RATEDETAILS.LIST', rates]]]]]]
+      : [];
+  const hsn: Rec[] = s.hsn ? [[['APPLICABLEFROM', c.startingFrom], ['HSNCODE', s.hsn], ['HSN', s.hsnDescription], ['SRCOFHSNDETAILS', 'Specify Details Here']]] : [];
+  return {
+    tag: 'STOCKITEM',
+    attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
+    fields: [
+      ['NAME', s.name],
+      ['GUID', s.guid],
+      ['MASTERID', String(s.masterId)],
+      ['ALTERID', String(s.alterId)],
+      ['PARENT', s.parent ?? PRIMARY],
+      ['CATEGORY', s.category],
+      ['GSTAPPLICABLE', s.gstApplicable ? '\u0004 Applicable' : '\u0004 Not Applicable'],
+      ['BASEUNITS', unit],
+      ['MAILINGNAME', s.mailingName || s.name],
+      ['REORDERBASE', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+      ['REORDERLEVEL', s.reorderLevel ? qty(s.reorderLevel, unit) : ''],
+      ['TREATPURCHASESASCONSUMED', yn(s.treatPurchasesAsConsumed)],
+      ['OPENINGBALANCE', qty(b.openingQty, unit)],
+      ['OPENINGRATE', rate(s.openingRate, unit)],
+      ['OPENINGVALUE', amt(-b.openingValue)],
+      ['CLOSINGBALANCE', qty(b.closingQty, unit)],
+      ['CLOSINGRATE', rate(b.closingRate, unit)],
+      ['CLOSINGVALUE', amt(-b.closingValue)],
+      ['CREDITTOTALS', qty(b.inQty, unit).trim()],
+      ['STDSELLINGPRICE', s.sellingPrice ? rate(s.sellingPrice, unit) : ''],
+      ['STANDARDPRICELIST.LIST', s.sellingPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.sellingPrice, unit)]]] : []],
+      ['STANDARDCOSTLIST.LIST', s.costPrice ? [[['DATE', c.startingFrom], ['RATE', rate(s.costPrice, unit)]]] : []],
+      ['GSTDETAILS.LIST', gst],
+      ['HSNDETAILS.LIST', hsn],
+      ['BATCHALLOCATIONS.LIST', s.openingQty ? [[['GODOWNNAME', c.godowns[0]?.name ?? ''], ['BATCHNAME', 'Primary Batch'], ['OPENINGBALANCE', qty(s.openingQty, unit)], ['OPENINGRATE', rate(s.openingRate, unit)], ['OPENINGVALUE', amt(-s.openingQty * s.openingRate)]]] : []],
+      ...extraPairs(s.extra),
+    ],
+  };
+}
+
 function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
   return [
     ['LEDGERNAME', e.ledger],
@@ -274,10 +380,37 @@ export function voucherAmount(v: Voucher): number {
   return (party ?? v.entries[0])?.amount ?? 0;
 }
 
-export function voucherObject(c: Company, v: Voucher): TallyObject {
-  const entries = v.entries.map((e) => entryRec(v, e));
+/** The ledger lines of an invoice that belong inside its stock lines: those of sales or purchase ledgers. */
+function allocationLines(c: Company, v: Voucher): Voucher['entries'] {
+  return v.entries.filter((e) => {
+    const l = findByName(c.ledgers, e.ledger);
+    return !!l?.parent && (groupWithin(c, l.parent, 'Sales Accounts') || groupWithin(c, l.parent, 'Purchase Accounts'));
+  });
+}
+
+/** Each stock line's share of every allocated ledger line, by the size of its amount; the last line takes what rounding leaves. */
+function allocationsByItem(v: Voucher, lines: Voucher['entries']): Rec[][] {
+  const weights = v.inventory.map((i) => Math.abs(i.amount));
+  const whole = weights.reduce((a, b) => a + b, 0);
+  const out: Rec[][] = v.inventory.map(() => []);
+  for (const e of lines) {
+    let left = e.amount;
+    v.inventory.forEach((_, k) => {
+      const share = k === v.inventory.length - 1 ? left : Math.round((whole ? (e.amount * weights[k]) / whole : e.amount / v.inventory.length) * 100) / 100;
+      left = Math.round((left - share) * 100) / 100;
+      out[k].push([['LEDGERNAME', e.ledger], ['ISDEEMEDPOSITIVE', yn(share < 0)], ['ISPARTYLEDGER', 'No'], ['AMOUNT', amt(share)]]);
+    });
+  }
+  return out;
+}
+
+export function voucherObject(c: Company, v: Voucher, layout: Layout = 'prime4'): TallyObject {
+  const allocated = layout === 'prime4' && v.isInvoice && v.inventory.length ? allocationLines(c, v) : [];
+  const invoice = allocated.length > 0;
+  const shares = invoice ? allocationsByItem(v, allocated) : [];
+  const entries = v.entries.filter((e) => !allocated.includes(e)).map((e) => entryRec(v, e));
   const inventory = v.inventory.map(
-    (i) =>
+    (i, k) =>
       [
         ['STOCKITEMNAME', i.item],
         ['ISDEEMEDPOSITIVE', yn(i.amount < 0)],
@@ -285,9 +418,31 @@ export function voucherObject(c: Company, v: Voucher): TallyObject {
         ['AMOUNT', amt(i.amount)],
         ['ACTUALQTY', qty(i.qty, i.unit)],
         ['BILLEDQTY', qty(i.qty, i.unit)],
-        ['BATCHALLOCATIONS.LIST', i.godown ? [[['GODOWNNAME', i.godown], ['AMOUNT', amt(i.amount)], ['ACTUALQTY', qty(i.qty, i.unit)], ['BILLEDQTY', qty(i.qty, i.unit)]]] : []],
+        ['BATCHALLOCATIONS.LIST', i.godown ? [[['GODOWNNAME', i.godown], ...(layout === 'prime4' ? ([['BATCHNAME', 'Primary Batch']] as Rec) : []), ['AMOUNT', amt(i.amount)], ['ACTUALQTY', qty(i.qty, i.unit)], ['BILLEDQTY', qty(i.qty, i.unit)]]] : []],
+        ...(invoice ? ([['ACCOUNTINGALLOCATIONS.LIST', shares[k]]] as Rec) : []),
       ] as Rec,
   );
+  const view = invoice ? 'Invoice Voucher View' : v.view;
+  // Older releases write the same lines in both lists; TallyPrime keeps an invoice's in the short ones and
+  // an accounting voucher's in the long ones, the other left empty.
+  const lists: Rec =
+    layout === 'legacy'
+      ? [
+          ['ALLLEDGERENTRIES.LIST', entries],
+          ['LEDGERENTRIES.LIST', entries],
+          ['ALLINVENTORYENTRIES.LIST', inventory],
+          ['INVENTORYENTRIES.LIST', inventory],
+        ]
+      : invoice
+        ? [
+            ['ALLLEDGERENTRIES.LIST', [[]]],
+            ['LEDGERENTRIES.LIST', entries],
+            ['ALLINVENTORYENTRIES.LIST', inventory],
+          ]
+        : [
+            ['ALLLEDGERENTRIES.LIST', entries],
+            ['ALLINVENTORYENTRIES.LIST', inventory],
+          ];
   return {
     tag: 'VOUCHER',
     attrs: [
@@ -295,7 +450,7 @@ export function voucherObject(c: Company, v: Voucher): TallyObject {
       ['VCHKEY', `${v.guid}:${String(v.masterId).padStart(8, '0')}`],
       ['VCHTYPE', v.type],
       ['ACTION', 'Create'],
-      ['OBJVIEW', v.view],
+      ['OBJVIEW', view],
     ],
     fields: [
       ['DATE', v.date],
@@ -308,17 +463,14 @@ export function voucherObject(c: Company, v: Voucher): TallyObject {
       ['PARTYNAME', v.party],
       ['REFERENCE', v.reference],
       ['NARRATION', v.narration],
-      ['PERSISTEDVIEW', v.view],
-      ['ISINVOICE', yn(v.isInvoice)],
+      ['PERSISTEDVIEW', view],
+      ['ISINVOICE', yn(invoice || (layout === 'legacy' && v.isInvoice))],
       ['ISCANCELLED', yn(v.cancelled)],
       ['ISOPTIONAL', 'No'],
       ['AMOUNT', amt(voucherAmount(v))],
       ['BASEVOUCHERTYPE', baseVoucherType(c, v.type)],
       ...extraPairs(v.extra),
-      ['ALLLEDGERENTRIES.LIST', entries],
-      ['LEDGERENTRIES.LIST', entries],
-      ['ALLINVENTORYENTRIES.LIST', inventory],
-      ['INVENTORYENTRIES.LIST', inventory],
+      ...lists,
     ],
   };
 }
@@ -376,12 +528,12 @@ export function companyObject(c: Company): TallyObject {
 }
 
 /** Every object of a Tally type in the company, or null for a type the stand-in does not know. */
-export function objectsOfType(c: Company, type: string, p: Period, companies: Company[]): TallyObject[] | null {
+export function objectsOfType(c: Company, type: string, p: Period, companies: Company[], layout: Layout = 'prime4'): TallyObject[] | null {
   switch (type.replace(/\s+/g, '').toLowerCase()) {
     case 'group':
       return c.groups.map((g) => groupObject(c, g, p));
     case 'ledger':
-      return c.ledgers.map((l) => ledgerObject(c, l, p));
+      return c.ledgers.map((l) => ledgerObject(c, l, p, layout));
     case 'vouchertype':
       return c.voucherTypes.map(voucherTypeObject);
     case 'unit':
@@ -395,12 +547,12 @@ export function objectsOfType(c: Company, type: string, p: Period, companies: Co
     case 'taxclassification':
       return c.taxClassifications.map(taxClassificationObject);
     case 'stockitem':
-      return c.stockItems.map((s) => stockItemObject(c, s, p));
+      return c.stockItems.map((s) => stockItemObject(c, s, p, layout));
     case 'voucher':
       return c.vouchers
         .filter((v) => !v.cancelled && (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to))
         .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.masterId - b.masterId))
-        .map((v) => voucherObject(c, v));
+        .map((v) => voucherObject(c, v, layout));
     case 'bill':
       return allBills(c, p).map(billObject);
     case 'company':

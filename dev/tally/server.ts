@@ -8,7 +8,7 @@ import { findByName, loadFixture, type Company, type Fixture } from './company.j
 import { answerExport, companyFor, TallyAnswerError, type Flavour } from './exporter.js';
 import { applyImport, failImport, type ImportResult } from './importer.js';
 import { parseRequest, RequestError, type TallyRequest } from './request.js';
-import type { Shape } from './records.js';
+import type { Layout, Shape } from './records.js';
 import { esc, type XNode } from './xml.js';
 
 export type { Shape } from './records.js';
@@ -70,6 +70,11 @@ export interface TallyStandInOptions {
   importAnswerForm?: ImportAnswerForm;
   /** `tally` (the default): typed fields as Tally writes them; `plain`: bare fields. */
   shape?: Shape;
+  /**
+   * `prime4`: TallyPrime 4's masters and invoice vouchers; `legacy`: an older release's layout. By default
+   * `legacy` for the ERP 9 flavour and `prime4` otherwise.
+   */
+  layout?: Layout;
   /** How answers are encoded, `utf8` by default. */
   encoding?: AnswerEncoding;
   /** Whether a company is open (true unless false). */
@@ -91,6 +96,8 @@ export interface TallyStandIn {
   setFlavour(flavour: Flavour, release?: string): void;
   setImportAnswerForm(form: ImportAnswerForm): void;
   setShape(shape: Shape): void;
+  /** Masters and vouchers in TallyPrime 4's layout or an older release's. */
+  setLayout(layout: Layout): void;
   setEncoding(encoding: AnswerEncoding): void;
   /** Opens or closes the company (the company list names an open one). */
   setCompanyOpen(open: boolean): void;
@@ -179,6 +186,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   let release = options.release ?? DEFAULT_RELEASE[flavour];
   let importForm: ImportAnswerForm = options.importAnswerForm ?? 'element';
   let shape: Shape = options.shape ?? 'tally';
+  let layout: Layout | null = options.layout ?? null;
   let encoding: AnswerEncoding = options.encoding ?? 'utf8';
   let companyOpen = options.companyOpen !== false;
   let shortTags = false;
@@ -203,7 +211,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
 
   function answer(req: TallyRequest): string {
     if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
-      return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape });
+      return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape, layout: layout ?? 'legacy' });
     }
     if (req.tallyRequest === 'import' || req.tallyRequest === 'import data') {
       let company: Company;
@@ -376,6 +384,9 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     },
     setShape(s) {
       shape = s;
+    },
+    setLayout(l) {
+      layout = l;
     },
     setEncoding(e) {
       encoding = e;

@@ -19,6 +19,10 @@ import {
   PERIODS,
   progressView,
   PULL_PUSH_NOTE,
+  AFTER_SYNC_TEXT,
+  BOOKS_NOTE,
+  IMPORT_LABEL,
+  importResultText,
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
@@ -383,6 +387,8 @@ async function onSync(): Promise<void> {
         if (bar) bar.style.width = '100%';
         if (label) label.textContent = 'Sync complete!';
         toast('Sync complete');
+        const status = $('csettings-tally-import-status');
+        if (status) status.textContent = AFTER_SYNC_TEXT;
         void loadTimeline();
         done();
       }
@@ -390,6 +396,28 @@ async function onSync(): Promise<void> {
   } catch (err) {
     toast(`Sync failed: ${err instanceof Error ? err.message : String(err)}`, true);
     done();
+  }
+}
+
+/** Brings the pulled vouchers and ledgers into the local books and says what came in. */
+async function onImportToBooks(): Promise<void> {
+  const btn = $<HTMLButtonElement>('csettings-tally-import');
+  const status = $('csettings-tally-import-status');
+  if (!btn) return;
+  btn.disabled = true;
+  btn.textContent = 'Importing...';
+  try {
+    const r = await api().request('/api/client-accounting/tally-sync/import-vouchers', { method: 'POST', body: JSON.stringify({}) });
+    const text = importResultText(r);
+    if (status) status.textContent = text;
+    toast(text, !r || r.success === false);
+  } catch (err) {
+    const text = `Import failed: ${err instanceof Error ? err.message : String(err)}`;
+    if (status) status.textContent = text;
+    toast(text, true);
+  } finally {
+    btn.disabled = false;
+    btn.textContent = IMPORT_LABEL;
   }
 }
 
@@ -451,6 +479,9 @@ function initTallyTab(): void {
   $('csettings-tally-reconnect')?.addEventListener('click', () => void loadStatus());
   $('csettings-tally-connect')?.addEventListener('click', () => void onConnect());
   $('csettings-tally-sync')?.addEventListener('click', () => void onSync());
+  const booksNote = $('csettings-tally-books-note');
+  if (booksNote) booksNote.textContent = BOOKS_NOTE;
+  $('csettings-tally-import')?.addEventListener('click', () => void onImportToBooks());
   const tabs = $('csettings-timeline-tabs');
   if (tabs) {
     for (const [value, text] of TIMELINE_RANGES) {

@@ -251,3 +251,20 @@ export function fillTimeline(tbody: HTMLElement, items: Record<string, unknown>[
     }),
   );
 }
+
+/** What a sync fills, and how its vouchers and parties reach the local books. */
+export const BOOKS_NOTE =
+  "Sync fills Tally's copy that reports and the chat read. Import into the books then brings its vouchers and ledgers, with their opening balances, into the local books (sales and purchase orders stay out of the balances); Tally's parties come in as contacts, each with its ledger.";
+export const IMPORT_LABEL = 'Import into the books';
+export const AFTER_SYNC_TEXT = 'Pulled. Press "Import into the books" to bring the vouchers into the accounting workspace.';
+
+/** The line shown after an import into the books. */
+export function importResultText(r: Record<string, any> | null | undefined): string {
+  if (!r || r.success === false) return `Import failed: ${String(r?.error ?? 'no answer')}`;
+  const d = r.data && typeof r.data === 'object' ? r.data : r;
+  const errors = Array.isArray(d.errors) ? d.errors : [];
+  const n = Number(d.imported) || 0;
+  let text = `Imported ${n} voucher${n === 1 ? '' : 's'} into the books`;
+  if (errors.length) text += `; ${errors.length} refused, the first: ${[errors[0]?.voucher, errors[0]?.error].filter(Boolean).join(' ')}`;
+  return `${text}.`;
+}

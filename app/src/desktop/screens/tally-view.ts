@@ -16,6 +16,10 @@ import {
   PERIODS,
   progressView,
   PULL_PUSH_NOTE,
+  AFTER_SYNC_TEXT,
+  BOOKS_NOTE,
+  IMPORT_LABEL,
+  importResultText,
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
@@ -111,6 +115,13 @@ export function buildTallyView(container: HTMLElement): void {
   const last = el('p', { class: 'tally-note' });
   last.append(document.createTextNode('Last sync: '), el('span', { id: 'tallySyncTime' }, 'Never'));
   on.append(section('What to Sync', choices, row(button('tallySyncBtn', 'Sync', 'btn btn-primary')), progress, last));
+  on.append(
+    section(
+      'Local books',
+      el('p', { class: 'tally-note', id: 'tallyBooksNote' }, BOOKS_NOTE),
+      row(button('tallyImportBtn', IMPORT_LABEL), el('span', { class: 'tally-status-line', id: 'tallyImportStatus' })),
+    ),
+  );
 
   card.append(head, off, on);
 
@@ -415,6 +426,24 @@ export function onAutoSyncState(s: { running?: boolean } | null): void {
   else label.textContent = 'On';
 }
 
+/** Brings the pulled vouchers and ledgers into the local books and says what came in. */
+async function importToBooks(): Promise<void> {
+  const btn = $<HTMLButtonElement>('tallyImportBtn');
+  if (!btn) return;
+  btn.disabled = true;
+  btn.textContent = 'Importing...';
+  try {
+    const r = await call('accounting:tally-import-vouchers', {});
+    const text = importResultText(r);
+    const status = $('tallyImportStatus');
+    if (status) status.textContent = text;
+    toast(text, !r || r.success === false);
+  } finally {
+    btn.disabled = false;
+    btn.textContent = IMPORT_LABEL;
+  }
+}
+
 async function runSync(): Promise<void> {
   const btn = $<HTMLButtonElement>('tallySyncBtn');
   if (!btn) return;
@@ -429,6 +458,8 @@ async function runSync(): Promise<void> {
     if (ans?.success) {
       showProgress(100, 'Sync complete!');
       toast('Sync complete');
+      const status = $('tallyImportStatus');
+      if (status) status.textContent = AFTER_SYNC_TEXT;
       void initTallySync();
       void loadDesktopTimeline();
     } else toast('Sync failed: ' + (ans?.error ?? 'unknown error'), true);
@@ -514,6 +545,7 @@ function bindSyncControls(): void {
   const choices = $('tally-sync-choices');
   choices?.addEventListener('change', () => void writeSetting('tally_sync_checkboxes', collectChoices(choices)));
   $('tallySyncBtn')?.addEventListener('click', () => void runSync());
+  $('tallyImportBtn')?.addEventListener('click', () => void importToBooks());
   $('tally-timeline-tabs')?.addEventListener('click', (e) => {
     const b = (e.target as HTMLElement).closest('button[data-range]') as HTMLButtonElement | null;
     if (!b) return;

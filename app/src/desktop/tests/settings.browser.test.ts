@@ -13,6 +13,8 @@ import { registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.j
 import { setMainWindow } from '../../main/renderer.js';
 import { getConfig } from '../../server/db/business-config.js';
 import { getSyncStatus } from '../../server/db/tally-sync-engine.js';
+import { getDatabase } from '../../server/db/index.js';
+import { AFTER_SYNC_TEXT, BOOKS_NOTE } from '../../../client/js/tally-sync-model.js';
 import { configureTransport } from '../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
@@ -113,6 +115,22 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     expect(await page.textContent('#tallySyncTime')).not.toBe('Never');
     expect(labels.some((l) => /ledgers synced$/.test(l))).toBe(true);
     await shot('tally-synced');
+
+    // The pull filled Tally's copy; the import brings its vouchers, orders left out, into the books once.
+    expect(await page.textContent('#tallyBooksNote')).toBe(BOOKS_NOTE);
+    expect(await page.textContent('#tallyImportStatus')).toBe(AFTER_SYNC_TEXT);
+    const accounting = getDatabase()
+      .prepare("SELECT COUNT(*) FROM tally_vouchers WHERE company_name = 'Demo Traders' AND voucher_type NOT LIKE '%Order%'")
+      .pluck()
+      .get() as number;
+    expect(accounting).toBeGreaterThan(0);
+    await page.click('#tallyImportBtn');
+    await page.waitForFunction(() => /^Imported/.test(document.getElementById('tallyImportStatus')?.textContent || ''));
+    expect(await page.textContent('#tallyImportStatus')).toBe(`Imported ${accounting} voucher${accounting === 1 ? '' : 's'} into the books.`);
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE tally_guid IS NOT NULL').pluck().get()).toBe(accounting);
+    await shot('tally-imported');
+    await page.click('#tallyImportBtn');
+    await page.waitForFunction(() => document.getElementById('tallyImportStatus')?.textContent === 'Imported 0 vouchers into the books.');
     await page.waitForSelector('#tally-timeline-body tr td');
     expect(await page.textContent('#tally-timeline-body')).toContain('sync');
 
@@ -235,6 +253,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     const counts = getSyncStatus('Demo Traders');
     await web.waitForFunction((n) => document.getElementById('csettings-tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
     expect(await web.textContent('#csettings-tally-company')).toContain('Demo Traders');
+    expect(await web.textContent('#csettings-tally-books-note')).toBe(BOOKS_NOTE);
+    // What the desktop imported is not imported twice from the web either.
+    await web.click('#csettings-tally-import');
+    await web.waitForFunction(() => document.getElementById('csettings-tally-import-status')?.textContent === 'Imported 0 vouchers into the books.');
     await web.screenshot({ path: path.join(SHOTS, 'web-tally-on.png'), fullPage: true });
     expect(fs.statSync(path.join(SHOTS, 'web-tally-on.png')).size).toBeGreaterThan(5000);
 

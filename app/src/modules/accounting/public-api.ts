@@ -6,3 +6,6 @@ export { startBookPosting, stopBookPosting } from './services/book-posting.js';
 
 /** For the order modules: an invoiced sales order, or a received purchase order, into the books now. */
 export { syncSalesOrderToAccounting, syncPurchaseOrderToAccounting };
+
+/** For the order modules: a party's tax type (CGST+SGST inside the company's state, IGST outside). */
+export { contactTaxType, orderTaxType } from './services/gst-engine.js';

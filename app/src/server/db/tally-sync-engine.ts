@@ -83,6 +83,8 @@ export interface FullSyncResult {
   mastersSkipped?: boolean;
   sessionId?: string;
   skipped?: boolean;
+  /** Vouchers left out, each named with why (its lines do not balance). */
+  refused?: string[];
   [key: string]: unknown;
 }
 
@@ -573,16 +575,28 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
   return written;
 }
 
-async function pullMonth(company: string, baseUrl: string, client: TdlClient | null | undefined, chunk: { from: string; to: string }): Promise<number> {
-  const vouchers = parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)));
+/** One month of vouchers pulled and written; a voucher whose lines do not balance is left out and named in `refused`. */
+async function pullMonth(
+  company: string,
+  baseUrl: string,
+  client: TdlClient | null | undefined,
+  chunk: { from: string; to: string },
+): Promise<{ written: number; refused: string[] }> {
+  let vouchers = parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, chunk.from, chunk.to)));
   let lines = new Map<string, SyncVoucherLines>();
+  const refused: string[] = [];
   if (vouchers.length) {
     const text = await ask(client, baseUrl, buildSyncVoucherLinesXml(company, chunk.from, chunk.to));
     lines = parseSyncVoucherLines(text);
     // The month has vouchers, so an answer without one readable voucher is not read right: its lines would be lost.
     if (!lines.size) throw new TallyUnreadableAnswer(answerWords(text));
+    vouchers = vouchers.filter((v) => {
+      const why = lines.get(v.guid)?.refused;
+      if (why) refused.push(why);
+      return !why;
+    });
   }
-  return writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines);
+  return { written: writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines), refused };
 }
 
 // ---- resume state --------------------------------------------------------------------------------
@@ -765,18 +779,24 @@ export async function runFullSync(
     const doneThrough = resume.doneThrough;
     if (doneThrough) log(`[tally-sync] Resuming after ${doneThrough.slice(0, 6)}`);
     let vouchers = 0;
+    const refused: string[] = [];
     for (const [index, chunk] of chunks.entries()) {
       if (doneThrough && chunk.to <= doneThrough) continue;
       t = Date.now();
-      const n = await pullMonth(companyName, baseUrl, tdlClient, chunk);
+      const { written: n, refused: left } = await pullMonth(companyName, baseUrl, tdlClient, chunk);
       vouchers += n;
       const month = chunk.from.slice(0, 6);
       event('vouchers', `Pulled ${n} vouchers of ${month}`, { entityType: 'voucher', itemCount: n, durationMs: Date.now() - t });
+      for (const why of left) {
+        refused.push(why);
+        log(`[tally-sync] ${why}; not stored`);
+        event('vouchers', why, { entityType: 'voucher', status: 'failed', errorMessage: why });
+      }
       progress({ phase: 'vouchers', month: index + 1, period: month, total: chunks.length, vouchers });
     }
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
-    const result: FullSyncResult = { ledgers, vouchers, units, categories, products, months: chunks.length, resumedFrom: doneThrough, mastersSkipped, sessionId };
+    const result: FullSyncResult = { ledgers, vouchers, units, categories, products, months: chunks.length, resumedFrom: doneThrough, mastersSkipped, sessionId, refused };
     event('done', `Full sync completed: ${ledgers} ledgers, ${vouchers} vouchers`, { itemCount: ledgers + vouchers, durationMs: Date.now() - started });
     auditPull('success', ledgers + vouchers);
     progress({ phase: 'done', ...result });
@@ -800,10 +820,10 @@ export async function runIncrementalSync(
   _masterCache?: MasterCacheLike | null,
   onLog?: Log | null,
   now: Date = new Date(),
-): Promise<{ vouchers: number; ledgers: number; from: string; to: string; sessionId: string }> {
+): Promise<{ vouchers: number; ledgers: number; from: string; to: string; sessionId: string; refused: string[] }> {
   if (running) {
     info('[tally-sync] Sync already in progress — skipping incremental sync');
-    return { vouchers: 0, ledgers: 0, from: '', to: '', sessionId: '' };
+    return { vouchers: 0, ledgers: 0, from: '', to: '', sessionId: '', refused: [] };
   }
   setRunning(true);
   const sessionId = randomUUID();
@@ -818,7 +838,15 @@ export async function runIncrementalSync(
     logEvent({ direction: 'pull', phase: 'start', actionSummary: 'Incremental sync started', companyName, sessionId, details: { from, to } });
     const ledgers = await syncLedgers(companyName, baseUrl, tdlClient);
     let vouchers = 0;
-    for (const chunk of monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to)) vouchers += await pullMonth(companyName, baseUrl, tdlClient, chunk);
+    const refused: string[] = [];
+    for (const chunk of monthChunks(from < to ? from : `${to.slice(0, 6)}01`, to)) {
+      const month = await pullMonth(companyName, baseUrl, tdlClient, chunk);
+      vouchers += month.written;
+      for (const why of month.refused) {
+        refused.push(why);
+        logEvent({ direction: 'pull', phase: 'vouchers', actionSummary: why, entityType: 'voucher', status: 'failed', errorMessage: why, companyName, sessionId });
+      }
+    }
     logEvent({ direction: 'pull', phase: 'done', actionSummary: `Incremental sync completed: ${vouchers} vouchers`, entityType: 'voucher', itemCount: vouchers, companyName, sessionId, durationMs: Date.now() - started });
     const line = `[tally-sync] Incremental sync: ${vouchers} vouchers from ${from}`;
     info(line);
@@ -827,7 +855,7 @@ export async function runIncrementalSync(
     } catch {
       /* a listener never stops the pull */
     }
-    return { vouchers, ledgers, from, to, sessionId };
+    return { vouchers, ledgers, from, to, sessionId, refused };
   } catch (err) {
     logEvent({ direction: 'pull', phase: 'failed', actionSummary: 'Incremental sync failed', status: 'failed', errorMessage: message(err), companyName, sessionId });
     throw err;

@@ -5,8 +5,10 @@ import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { decodeXml, escapeFormulaText, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { allTexts, childRaw, childText, elements, isAnswerFault, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { takeTallyCompanyIdentity } from '../../modules/accounting/db/company-identity.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
+import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
 import { askTally, masterName } from './tally-sync-requests.js';
@@ -142,10 +144,15 @@ export function syncLedgersToContacts(company: string): { customers: number; sup
        tally_sync_status = 'synced', tally_synced_at = excluded.tally_synced_at, is_company = 1, updated_at = datetime('now')`,
   );
   const out = { customers: 0, suppliers: 0 };
+  // Each party waits for its ledger in the books as a contact typed in does.
+  const queue = tableExists(d, 'contact_ledger_queue')
+    ? d.prepare('INSERT OR IGNORE INTO contact_ledger_queue (contact_id) SELECT id FROM contacts WHERE name = ? AND type = ?')
+    : null;
   d.transaction(() => {
     for (const r of rows) {
       const type = PARTY_GROUPS.find((p) => p[0] === r.parent_group)![1];
       upsert.run(r.name, r.name, type, r.name, r.parent_group);
+      queue?.run(r.name, type);
       if (type === 'customer') out.customers++;
       else out.suppliers++;
     }
@@ -310,6 +317,7 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
   ];
   for (const [key, value] of settings) if (value) setConfig(key, value);
   const d = getDatabase();
+  if (tableExists(d, 'company_settings')) takeTallyCompanyIdentity(details);
   // The books' company address takes Tally's values; a field Tally leaves empty keeps what was typed.
   if (tableExists(d, 'company_settings')) {
     const row = d.prepare('SELECT id FROM company_settings ORDER BY id LIMIT 1').get() as { id: number } | undefined;
@@ -344,16 +352,22 @@ export function saveGodowns(xml: string): number {
   return names.length;
 }
 
+/**
+ * Stores Tally's voucher types among the books' types, each of the kind of the built-in type it descends
+ * from (its own parent when the chain reaches none), its own name kept.
+ */
 export function saveVoucherTypes(xml: string): number {
   const d = getDatabase();
+  const masters = readVoucherTypes(xml);
   const types = elements(xml, 'VOUCHERTYPE')
     .map((el) => ({
-      name: masterName(el),
+      name: readVoucherTypeMaster(el)?.name ?? '',
       parent: ownText(el.body, 'PARENT') || null,
       abbreviation: ownText(el.body, 'ABBREVIATION') || null,
       numbering: ownText(el.body, 'NUMBERINGMETHOD') || 'auto',
     }))
-    .filter((t) => t.name);
+    .filter((t) => t.name)
+    .map((t) => ({ ...t, parent: builtInAncestor(t.name, masters) ?? t.parent }));
   if (!tableExists(d, 'voucher_types')) return 0;
   const upsert = d.prepare(
     `INSERT INTO voucher_types (name, parent_type, abbreviation, numbering) VALUES (?, COALESCE(?, 'Sales'), ?, ?)

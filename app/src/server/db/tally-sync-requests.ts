@@ -17,6 +17,7 @@ import {
   tallyRate,
   type Element,
 } from '../skills/tally/tdl/read.js';
+import { readVoucherBlock, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -44,7 +45,7 @@ export function buildSyncStockItemsXml(company: string): string {
     {
       name: 'SyncStockItems',
       type: 'StockItem',
-      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST'],
+      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, HSNDETAILS.LIST'],
     },
     { company },
   );
@@ -83,9 +84,12 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
       name: 'SyncVchLines',
       type: 'Voucher',
       fetch: [
-        'GUID',
-        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount',
-        'AllInventoryEntries.StockItemName, AllInventoryEntries.BilledQty, AllInventoryEntries.Rate, AllInventoryEntries.Amount',
+        'GUID, Date, VoucherTypeName, VoucherNumber',
+        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsDeemedPositive',
+        'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive',
+        'AllInventoryEntries.StockItemName, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty, AllInventoryEntries.Rate, AllInventoryEntries.Amount',
+        'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
+        'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
       ],
     },
     { company, from, to },
@@ -231,32 +235,23 @@ export function parseSyncVouchers(xml: string): SyncVoucher[] {
 export interface SyncVoucherLines {
   entries: { ledger: string; amount: number }[];
   items: { name: string; quantity: number; unit: string | null; rate: number; amount: number }[];
+  /** Why the voucher's lines cannot be stored (they do not balance), naming it; absent when they can. */
+  refused?: string;
 }
 
-/** A voucher's `ALL…` lists; the short lists only when it has none (Tally writes both for the same lines). */
-function voucherLists(body: string, name: string): Element[] {
-  const all = elements(body, `ALL${name}.LIST`);
-  return all.length ? all : elements(body, `${name}.LIST`);
-}
-
-/** Ledger and stock lines per voucher GUID. */
+/** Ledger and stock lines per voucher GUID, read as every road reads a voucher. */
 export function parseSyncVoucherLines(xml: string): Map<string, SyncVoucherLines> {
   const out = new Map<string, SyncVoucherLines>();
-  for (const v of elements(xml, 'VOUCHER')) {
-    const guid = ownText(v.body, 'GUID');
-    if (!guid) continue;
-    const lines: SyncVoucherLines = { entries: [], items: [] };
-    for (const e of voucherLists(v.body, 'LEDGERENTRIES')) {
-      const ledger = ownText(e.body, 'LEDGERNAME');
-      if (ledger) lines.entries.push({ ledger, amount: round2(tallyAmount(ownText(e.body, 'AMOUNT'))) });
-    }
-    for (const it of voucherLists(v.body, 'INVENTORYENTRIES')) {
-      const name = ownText(it.body, 'STOCKITEMNAME');
-      if (!name) continue;
-      const q = tallyQuantity(ownText(it.body, 'BILLEDQTY'));
-      lines.items.push({ name, quantity: q.quantity, unit: q.unit, rate: tallyRate(ownText(it.body, 'RATE')).rate, amount: round2(tallyAmount(ownText(it.body, 'AMOUNT'))) });
-    }
-    out.set(guid, lines);
+  for (const el of voucherElements(xml)) {
+    const v = readVoucherBlock(el);
+    if (!v.guid) continue;
+    const lines: SyncVoucherLines = {
+      entries: v.entries.map((e) => ({ ledger: e.ledger_name, amount: e.amount })),
+      items: v.inventory.map((i) => ({ name: i.stock_item_name, quantity: i.quantity, unit: i.unit, rate: i.rate, amount: i.amount })),
+    };
+    const refused = voucherImbalance(v);
+    if (refused) lines.refused = refused;
+    out.set(v.guid, lines);
   }
   return out;
 }

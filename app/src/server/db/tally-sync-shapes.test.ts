@@ -171,6 +171,7 @@ describe('readers of typed fields', () => {
           <LEDGERNAME TYPE="String">Mehta &amp; Sons</LEDGERNAME><AMOUNT TYPE="Amount">-1,475.00</AMOUNT>
         </ALLLEDGERENTRIES.LIST>
         <ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Sales Account</LEDGERNAME><AMOUNT TYPE="Amount">1,250.00</AMOUNT></ALLLEDGERENTRIES.LIST>
+        <ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Output IGST</LEDGERNAME><AMOUNT TYPE="Amount">225.00</AMOUNT></ALLLEDGERENTRIES.LIST>
         <LEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Sales Account</LEDGERNAME><AMOUNT TYPE="Amount">1,250.00</AMOUNT></LEDGERENTRIES.LIST>
         <ALLINVENTORYENTRIES.LIST>
           <STOCKITEMNAME TYPE="String">LED Bulb 9W</STOCKITEMNAME>
@@ -187,6 +188,7 @@ describe('readers of typed fields', () => {
           entries: [
             { ledger: 'Mehta & Sons', amount: -1475 },
             { ledger: 'Sales Account', amount: 1250 },
+            { ledger: 'Output IGST', amount: 225 },
           ],
           items: [{ name: 'LED Bulb 9W', quantity: 1000, unit: 'Nos', rate: 1250, amount: 1250 }],
         },

@@ -1,7 +1,7 @@
 // Smaller masters of the books: currencies, cost categories and centres, report settings,
 // the company's state for GST, and the go-to search.
-import { getConfig } from '../../../server/db/business-config.js';
 import { buildSafeUpdate } from '../services/accounting-utils.js';
+import { getCompanyIdentity } from './company-identity.js';
 import { booksDb } from './connection.js';
 
 // ── Currencies ──
@@ -203,12 +203,10 @@ export function setReportConfig(reportType: string, config: unknown): Record<str
 
 // ── Company state ──
 
+/** The company's state as the books keep it (the setting `company_state`, else its GSTIN's state), or null. */
 export function getCompanyState(): string | null {
   try {
-    const v = getConfig<unknown>('company_state');
-    if (v === null || v === undefined) return null;
-    const s = String(v).trim().replace(/^"+|"+$/g, '').trim();
-    return s || null;
+    return getCompanyIdentity().state || null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // Channels of the workspace's master screens: the six smaller masters of the create-master menu, budgets,
 // credit limits, currencies, the lists the forms choose from, the company JSON exchange and the ledger row import.
 import { featuresDb as booksDb } from '../services/feature-tables.js';
+import { saveCompanyIdentity } from '../db/company-identity.js';
 import { getActiveFY } from '../db/financial-years.js';
 import { createCurrency, getAllCurrencies } from '../db/masters.js';
 import { getAllVoucherTypes } from '../db/vouchers.js';
@@ -102,6 +103,7 @@ export function createMaster(a: Args): Record<string, unknown> {
       db.transaction(() => {
         db.prepare("UPDATE company_settings SET gstin = ?, state = COALESCE(?, state), gst_registration_type = ?, updated_at = datetime('now') WHERE id = ?").run(gstin, state, regType, companyRowId());
         saveRegistration(gstin, regType, state, true);
+        saveCompanyIdentity({ gstin, state });
       })();
       return { gstin };
     }

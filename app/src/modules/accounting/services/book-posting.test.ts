@@ -3,6 +3,8 @@ import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { count, openBooks } from '../../../../../test/helpers/side-books.js';
 import { deleteVoucher } from '../db/vouchers.js';
+import { createVoucher } from './accounting-engine.js';
+import { getAllBills, getPendingBills } from './bill-service.js';
 import { autoPostAll, posters } from './auto-posting.js';
 import { deleteSyncRow } from './posting-family.js';
 import * as pos from './pos-accounting-sync.js';
@@ -296,19 +298,64 @@ describe('voucher lines', () => {
     expect(byLedger).toEqual({ 'Mumbai Mart': [1080, 1], 'Sales 18%': [1000, 0], IGST: [180, 0], 'Discount Allowed': [100, 1] });
   });
 
-  it('posts a purchase with the supplier Cr and the purchase and input tax Dr, numbered PUR/ when the type has no prefix', () => {
-    db().prepare("UPDATE voucher_types SET prefix = '' WHERE name = 'Purchase'").run();
-    try {
-      const id = order('purchase_orders', { grand_total: 1120, tax_total: 120, date: '2026-05-02' }, [
-        { product_name: 'Cotton Yarn', quantity: 10, rate: 100, taxable_amount: 1000, gst_rate: 12, gst_amount: 120 },
+  it('posts a purchase with the supplier Cr and the purchase and input tax Dr, in the series of the purchases typed in the books', () => {
+    const id = order('purchase_orders', { grand_total: 1120, tax_total: 120, date: '2026-05-02' }, [
+      { product_name: 'Cotton Yarn', quantity: 10, rate: 100, taxable_amount: 1000, gst_rate: 12, gst_amount: 120 },
+    ]);
+    const r = po.syncSingleOrder(id);
+    expect(r.success).toBe(true);
+    const byLedger = Object.fromEntries(linesOf(r.voucherId!).map((l) => [l.ledger, [l.amount, l.is_debit]]));
+    expect(byLedger).toEqual({ 'Fresh Farms': [1120, 0], 'Purchase 12%': [1000, 1], CGST: [60, 1], SGST: [60, 1] });
+    const posted = String(r.voucherNumber);
+    expect(posted).toMatch(/^PUR\/26-27\/\d{4}$/);
+    // A purchase typed in after it takes the next number of the same series.
+    const ledger = (name: string) => db().prepare('SELECT id FROM ledgers WHERE name = ?').pluck().get(name) as number;
+    const typed = createVoucher('Purchase', '2026-05-03', [
+      { ledger_id: ledger('Purchase 12%'), amount: 100, is_debit: true },
+      { ledger_id: ledger('Fresh Farms'), amount: 100, is_debit: false },
+    ]);
+    expect(typed.voucher_number).toBe(`PUR/26-27/${String(Number(posted.slice(-4)) + 1).padStart(4, '0')}`);
+  });
+
+  it('settles a bill paid at the counter by a receipt into the ledger of its mode, so the walk-in party owes nothing', () => {
+    const modes = [
+      ['cash', 'Cash'],
+      ['card', 'Card Collections'],
+      ['upi', 'UPI Collections'],
+    ] as const;
+    const balanceOf = (name: string) =>
+      db()
+        .prepare(
+          `SELECT ROUND(COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE -e.amount END), 0), 2) FROM voucher_entries e
+           JOIN ledgers l ON l.id = e.ledger_id JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE l.name = ? AND v.is_cancelled = 0`,
+        )
+        .pluck()
+        .get(name) as number;
+    const before = Object.fromEntries([...modes.map(([, l]) => l), 'Cash Sales'].map((l) => [l, balanceOf(l)]));
+    const sales: string[] = [];
+    for (const [method, ledger] of modes) {
+      const id = bill({ payment_method: method, grand_total: 1180, tax_total: 180, amount_paid: 1180 }, [
+        { product_name: 'Ceiling Fan', quantity: 1, rate: 1000, taxable_amount: 1000, gst_rate: 18, gst_amount: 180 },
       ]);
-      const r = po.syncSingleOrder(id);
-      expect(r).toMatchObject({ success: true, voucherNumber: 'PUR/1' });
-      const byLedger = Object.fromEntries(linesOf(r.voucherId!).map((l) => [l.ledger, [l.amount, l.is_debit]]));
-      expect(byLedger).toEqual({ 'Fresh Farms': [1120, 0], 'Purchase 12%': [1000, 1], CGST: [60, 1], SGST: [60, 1] });
-    } finally {
-      db().prepare("UPDATE voucher_types SET prefix = 'PUR' WHERE name = 'Purchase'").run();
+      const r = pos.syncSingleOrder(id);
+      expect(r.success, method).toBe(true);
+      sales.push(String(r.voucherNumber));
+      expect(balanceOf(ledger) - before[ledger], method).toBeCloseTo(1180, 2);
+      const receipt = db()
+        .prepare("SELECT v.id FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE t.name = 'Receipt' AND v.reference_number = ?")
+        .pluck()
+        .get(`Payment of ${refOf('pos_orders', id, 'invoice_number')}`) as number;
+      expect(linesOf(receipt).map((l) => [l.ledger, l.amount, l.is_debit])).toEqual([
+        [ledger, 1180, 1],
+        ['Cash Sales', 1180, 0],
+      ]);
     }
+    expect(balanceOf('Cash Sales') - before['Cash Sales']).toBeCloseTo(0, 2);
+    const walkIn = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash Sales'").pluck().get() as number;
+    expect(getPendingBills(walkIn).filter((b) => sales.includes(String(b.bill_reference)))).toEqual([]);
+    // Each sale's own bill is there, raised and settled.
+    const settled = getAllBills(walkIn) as { bill_reference: string; pending_amount: number }[];
+    expect(settled.filter((b) => sales.includes(b.bill_reference)).map((b) => Number(b.pending_amount))).toEqual([0, 0, 0]);
   });
 
   it('posts the agency income of a booking: the service charge and its GST, not the fare', () => {

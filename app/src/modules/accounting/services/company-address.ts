@@ -1,6 +1,7 @@
 // The company's own address in the books' company settings: typed in the company address form, filled from
 // Tally's company details at a pull. Every GST payload takes the seller's (or consignee's) place from here.
 import { getConfig } from '../../../server/db/business-config.js';
+import { getCompanyIdentity, saveCompanyIdentity } from '../db/company-identity.js';
 import { booksDb } from '../db/connection.js';
 import { getStateCode } from './gst-state-codes.js';
 
@@ -27,8 +28,8 @@ export function getCompanyAddress(): CompanyAddress {
   const address = text(row.address) || text(getConfig('tally_company_address'));
   const city = text(row.city);
   const pincode = text(row.pincode) || text(getConfig('tally_company_pincode'));
-  const state = text(row.state) || text(getConfig('company_state')) || text(getConfig('tally_company_state'));
-  return { address, city, pincode, state, state_code: getStateCode(state) };
+  const { state, state_code } = getCompanyIdentity();
+  return { address, city, pincode, state, state_code };
 }
 
 export const PIN_PATTERN = /^[1-9][0-9]{5}$/;
@@ -52,6 +53,7 @@ export function saveCompanyAddress(input: Row): CompanyAddress {
       const name = text(getConfig('org_name')) || null;
       db.prepare('INSERT INTO company_settings (company_name, address, city, pincode, state) VALUES (?, ?, ?, ?, ?)').run(name, address, city, pincode, state);
     }
+    saveCompanyIdentity({ state });
   })();
   return getCompanyAddress();
 }

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { getConfig } from '../../../server/db/business-config.js';
 import { info } from '../../../core/logger.js';
+import { getCompanyIdentity } from '../db/company-identity.js';
 import { booksDb, oncePerBooks } from '../db/connection.js';
 import { productionHosts, sandboxHost } from './gsp-service.js';
 import { openStored, seal } from '../../../server/services/secret-box.js';
@@ -167,15 +168,16 @@ export function getSellerDetails() {
       return '';
     }
   };
+  const own = getCompanyIdentity();
   return {
-    gstin: read('gstin'),
+    gstin: own.gstin,
     legal_name: read('company_name') || read('org_name') || 'Company',
     trade_name: read('trade_name'),
     address: read('address'),
     address1: read('address1') || read('address'),
     address2: read('address2'),
     city: read('city'),
-    state_code: read('state_code'),
+    state_code: read('state_code') || own.state_code,
     pin_code: read('pin_code'),
     phone: read('phone'),
     email: read('email'),

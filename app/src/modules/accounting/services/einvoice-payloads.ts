@@ -3,6 +3,7 @@
 // rounded per item; the totals are the items' sums. Optional fields without a value are left out.
 import { getConfig } from '../../../server/db/business-config.js';
 import { booksDb, round2 } from '../db/connection.js';
+import { getCompanyIdentity } from '../db/company-identity.js';
 import { getCompanyAddress } from './company-address.js';
 import { getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
@@ -67,7 +68,7 @@ function docKind(typeName: string): 'INV' | 'CRN' | 'DBN' {
 /** The company's own side: GSTIN and name from the settings, the place from the company address. */
 export function companyParty(): DocParty {
   const row = (booksDb().prepare('SELECT company_name, gstin FROM company_settings ORDER BY id LIMIT 1').get() as Row | undefined) ?? {};
-  const gstin = gstinOf(config('gstin') || row.gstin || config('tally_company_gstin'));
+  const gstin = gstinOf(getCompanyIdentity().gstin);
   const addr = getCompanyAddress();
   const stateCode = GSTIN.test(gstin) ? gstin.slice(0, 2) : addr.state_code;
   return {

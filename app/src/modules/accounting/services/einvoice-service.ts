@@ -1,7 +1,7 @@
 // Per voucher of the books, the outcome of its e-invoice (`einvoice_log`, the one store of IRN outcomes) and of
 // its e-way bill (`eway_bill_log`); the e-way bill payload; pending lists and summaries; eligibility. The
 // generation steps at the end send the payloads through the GSP client and store what comes back.
-import { getConfig } from '../../../server/db/business-config.js';
+import { getCompanyIdentity } from '../db/company-identity.js';
 import { booksDb, todayUtc } from '../db/connection.js';
 import { getVoucherById } from '../db/vouchers.js';
 import * as gsp from './gsp-service.js';
@@ -156,8 +156,7 @@ export function validateEInvoiceEligibility(voucherId: number): { eligible: true
   if (!EINVOICE_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) return { eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' };
   const rec = getEInvoiceRecord(voucherId);
   if (rec?.irn) return { eligible: false, reason: 'E-Invoice already generated', irn: rec.irn };
-  const gstin = getConfig<unknown>('gstin');
-  if (gstin === null || gstin === undefined || String(gstin).replace(/"/g, '').trim() === '') return { eligible: false, reason: 'Company GSTIN not configured' };
+  if (!getCompanyIdentity().gstin) return { eligible: false, reason: 'Company GSTIN not configured' };
   return { eligible: true };
 }
 

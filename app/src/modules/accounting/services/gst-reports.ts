@@ -1,10 +1,9 @@
 // GST return figures read straight from the books: GSTR-1 (B2B, B2CL, B2CS), GSTR-3B, the annual
 // GSTR-9 tables, and the check of GSTR-1 before it is exported. Reads only; stores nothing.
-import { getConfig } from '../../../server/db/business-config.js';
 import { RequestError } from '../../../server/request-error.js';
-import { stateOfCode } from '../client/src/core/states.js';
 import { getStateCode, partyStateCode, stateNameOfCode } from './gst-state-codes.js';
 import { booksDb, round2 } from '../db/connection.js';
+import { getCompanyIdentity } from '../db/company-identity.js';
 import { getCompanyState } from '../db/masters.js';
 import { normalizeDate } from './accounting-utils.js';
 import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
@@ -280,13 +279,7 @@ export { getStateCode };
 
 /** The company's own state: the setting, else the state of the company's GSTIN. */
 export function companyState(): string | null {
-  const set = getCompanyState();
-  if (set) return set;
-  try {
-    return stateOfCode(String(getConfig<unknown>('gstin') ?? '').trim()) ?? null;
-  } catch {
-    return null;
-  }
+  return getCompanyState();
 }
 
 /** One value line of an invoice with its item's HSN code, unit and quantity, and its share of the tax. */
@@ -787,11 +780,7 @@ export function outwardTurnover(from: string, to: string): number {
 const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
 
 function companyGstin(): string {
-  try {
-    return String(getConfig<unknown>('gstin') ?? '').trim();
-  } catch {
-    return '';
-  }
+  return getCompanyIdentity().gstin;
 }
 
 /** A document whose place of supply cannot be read stops the return: the file must not state a wrong state. */

@@ -1,6 +1,7 @@
 // The annual return GSTR-9, the reconciliation statement GSTR-9C and the GSTR-9 file for the portal.
 import { getConfig } from '../../../server/db/business-config.js';
 import { stateOfCode } from '../client/src/core/states.js';
+import { getCompanyIdentity } from '../db/company-identity.js';
 import { getCompanyState } from '../db/masters.js';
 import { registerAccountingService } from './service-registry.js';
 import { round2 } from '../db/connection.js';
@@ -14,7 +15,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v).tri
 /** The company's GST identity from the business settings, with a fixed fallback when they cannot be read. */
 export function getCompanyGstDetails() {
   try {
-    const gstin = text(getConfig('gstin'));
+    const gstin = getCompanyIdentity().gstin;
     const legalName = text(getConfig('org_name')) || text(getConfig('company_name')) || 'Company';
     const tradeName = text(getConfig('trade_name'));
     // Without a company state the GSTIN's first two digits name it.

@@ -5,6 +5,7 @@ import { cachedStatement } from '../../../server/db/index.js';
 import { booksDb } from '../db/connection.js';
 import { getCompanyState } from '../db/masters.js';
 import { fyOfDate } from '../db/financial-years.js';
+import { getStateCode } from './gst-state-codes.js';
 
 /** A statement of fixed text on the books' connection, prepared once. */
 export function sql(text: string) {
@@ -49,6 +50,10 @@ export function isInterState(partyState: string | null | undefined): boolean {
   const party = String(partyState).trim().toLowerCase();
   const company = (getCompanyState() ?? '').trim().toLowerCase();
   info(`[order-accounting] GST check: Company state="${company}", Party state="${party}"`);
+  // Names are compared by their GST codes, so "Tamilnadu" and "Tamil Nadu" are one state.
+  const a = getStateCode(company);
+  const b = getStateCode(party);
+  if (a && b) return a !== b;
   return company !== party;
 }
 

@@ -22,7 +22,7 @@ import {
   type PostingResult,
   type SyncTable,
 } from './posting-family.js';
-import { getNextVoucherNumber as nextNumber, resolveLedger, wholeRate, type LedgerRow } from './order-posting.js';
+import { findOrCreateLedger, getNextVoucherNumber as nextNumber, resolveLedger, wholeRate, type LedgerRow } from './order-posting.js';
 
 export { isServiceItem };
 
@@ -68,6 +68,16 @@ export function findOrCreatePartyLedger(partyName: string | null | undefined): L
   });
 }
 
+/** The ledger a bill's payment goes to, by its mode: cash to Cash, card and UPI to their own bank-side ledgers. */
+export function findOrCreatePaymentLedger(method: unknown): LedgerRow {
+  const mode = String(method ?? '').trim().toLowerCase();
+  if (mode === 'card') return findOrCreateLedger('Card Collections', 'Bank Accounts');
+  if (mode === 'upi') return findOrCreateLedger('UPI Collections', 'Bank Accounts');
+  return findOrCreateLedger('Cash', 'Cash-in-Hand');
+}
+
+const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 'UPI' };
+
 const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
 
 const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status = 'not_synced' OR d.tally_sync_status IS NULL)`;
@@ -95,7 +105,14 @@ export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
     if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
     const items = readItems('pos_order_items', Number(order.id));
     const method = order.payment_method ? ` (${String(order.payment_method)})` : '';
+    const total = Number(order.grand_total) || 0;
+    const paidNow = Number(order.amount_paid) > 0 ? Math.min(Number(order.amount_paid), total) : total;
+    const mode = String(order.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
     return {
+      settlement:
+        order.payment_status === 'paid' && paidNow > 0
+          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `Paid in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
+          : undefined,
       typeName: 'Sales',
       defaultPrefix: 'SLS/',
       date: documentDate(order.date, order.created_at),

@@ -6,7 +6,7 @@ import type { DB } from '../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2, todayUtc } from '../db/connection.js';
 import { seedAccountingData } from '../db/seed.js';
-import { createVoucher, type VoucherLine } from './accounting-engine.js';
+import { createVoucher, createVoucherWithBills, type VoucherLine } from './accounting-engine.js';
 import { normalizeDate } from './accounting-utils.js';
 import { featuresDb } from './feature-tables.js';
 import {
@@ -16,7 +16,6 @@ import {
   findOrCreateLedger,
   getVoucherType,
   isInterState,
-  nextFreeVoucherNumber,
   resolveLedger,
   wasDeleted,
   hasTable,
@@ -207,6 +206,8 @@ export interface VoucherDraft {
   narration: string;
   lines: VoucherLine[];
   partyLedgerId?: number;
+  /** Paid on the spot: the sale raises its bill and a receipt into this ledger settles it in the same step. */
+  settlement?: { ledgerId: number; amount: number; narration: string };
 }
 
 /** The accounting tables, chart and voucher types, once per connection. */
@@ -237,13 +238,10 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
       const d = draft();
       const type = getVoucherType(d.typeName);
       if (!type) throw new Error(`Voucher type '${d.typeName}' not found`);
-      const fyId = financialYearIdFor(d.date);
-      const v = createVoucher(type.name, d.date, d.lines, {
-        narration: d.narration,
-        reference_number: doc.reference,
-        voucher_number: nextFreeVoucherNumber(type.id, fyId, d.defaultPrefix),
-        party_ledger_id: d.partyLedgerId,
-      });
+      financialYearIdFor(d.date);
+      // The books number the voucher in the type's own series, as they number a voucher typed in.
+      const options = { narration: d.narration, reference_number: doc.reference, party_ledger_id: d.partyLedgerId };
+      const v = d.settlement && d.partyLedgerId ? postSettledSale(type.name, d, options) : createVoucher(type.name, d.date, d.lines, options);
       recordSync(t, doc.id, doc.number, v.id, v.voucher_number, 'success', null);
       return { success: true, voucherId: v.id, voucherNumber: v.voucher_number };
     })();
@@ -257,6 +255,29 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
     }
     return { success: false, error: message };
   }
+}
+
+/** A sale paid on the spot: its bill under the voucher's number, and the receipt against that bill. */
+function postSettledSale(typeName: string, d: VoucherDraft, options: { narration: string; reference_number: string; party_ledger_id?: number }) {
+  const s = d.settlement!;
+  const party = Number(d.partyLedgerId);
+  const partyLine = d.lines.find((l) => Number(l.ledger_id) === party);
+  const billed = round2(Number(partyLine?.amount) || 0);
+  const sale = createVoucherWithBills(typeName, d.date, d.lines, [{ bill_type: 'new_ref', bill_reference: '', bill_amount: billed, ledger_id: party, credit_days: 0 }], options);
+  const paid = round2(Math.min(s.amount, billed));
+  if (paid > 0) {
+    createVoucherWithBills(
+      'Receipt',
+      d.date,
+      [
+        { ledger_id: s.ledgerId, amount: paid, is_debit: true },
+        { ledger_id: party, amount: paid, is_debit: false },
+      ],
+      [{ bill_type: 'against_ref', bill_reference: sale.voucher_number || String(sale.id), bill_amount: paid, ledger_id: party }],
+      { narration: s.narration, reference_number: `Payment of ${options.reference_number}`, party_ledger_id: party },
+    );
+  }
+  return sale;
 }
 
 /** A document's date as YYYY-MM-DD: its own date, else the day it was made, else today. */

@@ -96,7 +96,7 @@ describe('pulling from Tally', () => {
     expect(first.success).toBe(true);
     expect(first.total).toBeGreaterThan(0);
     expect(first.new).toBe(first.total);
-    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url)).toEqual({ success: true, total: first.total, new: 0 });
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url)).toEqual({ success: true, total: first.total, new: 0, refused: [] });
     const [one] = sync.getPulledVouchers({ limit: 1 });
     expect(Array.isArray(one!.entries) && one!.entries.length >= 2).toBe(true);
     expect(Array.isArray(one!.inventoryEntries)).toBe(true);
@@ -106,6 +106,7 @@ describe('pulling from Tally', () => {
       success: false,
       total: 0,
       new: 0,
+      refused: [],
       error: 'Tally is not running or not accepting connections',
     });
     await tally.clearFault();
@@ -180,7 +181,7 @@ describe('a pull whose answer is not what was asked', () => {
     await fault();
     expect(await sync.pullLedgers(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
     expect(await sync.pullStockItems(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
-    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toEqual({ success: false, total: 0, new: 0, error });
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toEqual({ success: false, total: 0, new: 0, refused: [], error });
   });
 
   it('an answer without an envelope fails with its first words, and the state keeps the error', async () => {
@@ -188,7 +189,7 @@ describe('a pull whose answer is not what was asked', () => {
     const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
     try {
       expect(await sync.pullLedgers(COMPANY, odd.url)).toEqual({ success: false, count: 0, error });
-      expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', odd.url)).toEqual({ success: false, total: 0, new: 0, error });
+      expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', odd.url)).toEqual({ success: false, total: 0, new: 0, refused: [], error });
       await expect(sync.runSyncCycle(COMPANY, odd.url)).rejects.toThrow(error);
       expect(sync.getSyncStatus().syncStates).toContainEqual(expect.objectContaining({ entity_type: 'ledgers', last_pull_count: 0, last_error: error }));
     } finally {

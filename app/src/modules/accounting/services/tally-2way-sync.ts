@@ -2,10 +2,12 @@
 // Tally company into holding tables, on a timer or on demand, and imports them into the local books.
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
+import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../server/db/tally-sync-extended.js';
 import { tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
-import { childRaw, childText, elements, expectEnvelope, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../server/skills/tally/tdl/read.js';
+import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../server/skills/tally/tdl/read.js';
+import { ledgerDetails, stockItemGst } from '../../../server/skills/tally/tdl/master-read.js';
 import { error as logError, info } from '../../../core/logger.js';
 import { updateVoucher } from '../db/vouchers.js';
 import { todayIndia } from './india-time.js';
@@ -13,8 +15,8 @@ import { createStockItem } from './inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { fieldText, parseTallyDate, readVoucherBlock } from './tally-voucher-blocks.js';
-import { findOrCreateLedger, importTallyVoucher, localLines, type CopiedVoucher } from './tally-voucher-import.js';
+import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks } from './tally-voucher-blocks.js';
+import { findOrCreateLedger, importTallyVoucher, localLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
@@ -183,35 +185,56 @@ function masterField(body: string, tag: string, nested: boolean): string | null 
   return childText(body, tag) || null;
 }
 
-/** The master's name: its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
+/** The master's name as typed: its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
 function masterName(body: string): string | null {
-  return fieldText(body, 'NAME') ?? (childText(childRaw(body, 'LANGUAGENAME.LIST') ?? '', 'NAME') || null);
+  const list = childRaw(body, 'LANGUAGENAME.LIST') ?? '';
+  return ownName(body, 'NAME') ?? ownName(childRaw(list, 'NAME.LIST') ?? list, 'NAME');
 }
 
-function parseRecords(xml: string, element: string, fields: Field[]): Row[] {
+function parseRecords(xml: string, element: string, fields: Field[], details?: (body: string, rec: Row) => void): Row[] {
   const out: Row[] = [];
-  for (const { attrs, body } of elements(String(xml ?? ''), element)) {
+  for (const { attrs, body } of elements(withoutCountBlocks(String(xml ?? '')), element)) {
     const rec: Row = {};
     for (const [key, tally, short, kind, nested] of fields) {
       const text = (key === 'name' ? masterName(body) : masterField(body, tally, !!nested)) ?? masterField(body, short, !!nested);
       rec[key] = readField[kind](text);
     }
-    rec.name ||= attrs.NAME || null;
+    rec.name ||= attrs.NAME?.trim() || null;
+    details?.(body, rec);
     if (rec.name) out.push(rec);
   }
   return out;
 }
 
+/** Ledgers with their GST registration and address from either master layout. */
 export function parseLedgersResponse(xmlString: string): Row[] {
-  return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS);
+  return parseRecords(xmlString, 'LEDGER', LEDGER_FIELDS, (body, rec) => {
+    const d = ledgerDetails(body);
+    rec.gstNo = d.gstin || rec.gstNo || null;
+    rec.state = d.state || rec.state || null;
+    rec.address = d.address.join(', ') || rec.address || null;
+    rec.parent = ownName(body, 'PARENT') ?? rec.parent;
+  });
 }
 
+/** Stock items with their HSN and GST rate (the integrated head's) from either release, and their stock group as typed. */
 export function parseStockItemsResponse(xmlString: string): Row[] {
-  return parseRecords(xmlString, 'STOCKITEM', STOCK_FIELDS);
+  return parseRecords(xmlString, 'STOCKITEM', STOCK_FIELDS, (body, rec) => {
+    const g = stockItemGst(body);
+    if (g.hsn) rec.hsnCode = g.hsn;
+    if (g.gstRate) rec.gstRate = g.gstRate;
+    rec.group = ownName(body, 'PARENT') ?? rec.group;
+  });
 }
+
+/** The masters' lists the readers above take their GST and address details from. */
+const DETAIL_LISTS: Record<string, string[]> = {
+  Ledger: ['LEDGSTREGDETAILS.LIST', 'LEDMAILINGDETAILS.LIST', 'ADDRESS.LIST'],
+  StockItem: ['GSTDETAILS.LIST', 'HSNDETAILS.LIST'],
+};
 
 const mastersXml = (name: string, type: string, fields: string[], company: string): string =>
-  buildCollectionExportXml({ name, type, fetch: [fields.join(', ')] }, { company });
+  buildCollectionExportXml({ name, type, fetch: [[...fields, ...(DETAIL_LISTS[type] ?? [])].join(', ')] }, { company });
 
 // ── Pulls ──
 
@@ -219,6 +242,8 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
+    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from.
+    saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
     ensurePullTables();
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
@@ -232,10 +257,16 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     );
     let total = 0;
     let fresh = 0;
+    const refused: string[] = [];
     db.transaction(() => {
-      for (const element of elements(xml, 'VOUCHER')) {
+      for (const element of voucherElements(xml)) {
         const v = readVoucherBlock(element);
         if (!v.guid || v.is_cancelled) continue;
+        const why = voucherImbalance(v);
+        if (why) {
+          refused.push(why);
+          continue;
+        }
         total += 1;
         const amount = v.entries.reduce((s, e) => s + (e.amount < 0 ? -e.amount : 0), 0);
         const values = [v.date, v.voucher_type, v.voucher_number, v.party_name, v.narration, amount, v.alter_id, JSON.stringify(v.entries), JSON.stringify(v.inventory)];
@@ -248,11 +279,11 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
         }
       }
     })();
-    noteState('vouchers', companyName, 'pull', total, null);
-    return { success: true, total, new: fresh };
+    noteState('vouchers', companyName, 'pull', total, refused[0] ?? null);
+    return { success: true, total, new: fresh, refused };
   } catch (err) {
     noteState('vouchers', companyName, 'pull', 0, message(err));
-    return { success: false, total: 0, new: 0, error: message(err) };
+    return { success: false, total: 0, new: 0, refused: [] as string[], error: message(err) };
   }
 }
 
@@ -359,6 +390,8 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
     const entries = parseList(row.entries_json) as { ledger_name: string; amount: number }[];
     const tally = tallyContent(row, entries);
     try {
+      const why = voucherImbalance({ voucher_type: row.voucher_type, voucher_number: row.voucher_number, date: row.voucher_date, entries });
+      if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
         const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries }, cache);
@@ -427,14 +460,16 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
   const apply = db.prepare(
     `UPDATE ledgers SET gstin = COALESCE(@gst, gstin), gst_number = COALESCE(@gst, gst_number), address = COALESCE(@address, address),
        phone = COALESCE(@phone, phone), email = COALESCE(@email, email), state = COALESCE(@state, state),
-       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid, updated_at = datetime('now') WHERE id = @id`,
+       state_code = COALESCE(${stateCodeSql(db, '@state')}, state_code), tally_guid = @guid,
+       opening_balance = CASE WHEN @opening IS NULL THEN opening_balance ELSE -@opening END,
+       opening_type = CASE WHEN @opening IS NULL THEN opening_type WHEN @opening > 0 THEN 'Cr' ELSE 'Dr' END, updated_at = datetime('now') WHERE id = @id`,
   );
   const byGuid = db.prepare('SELECT id FROM ledgers WHERE tally_guid = ? ORDER BY is_active DESC, id LIMIT 1').pluck();
   const mark = db.prepare('UPDATE tally_pulled_ledgers SET sync_status = ?, local_ledger_id = ? WHERE id = ?');
   for (const row of rows) {
     try {
       db.transaction(() => {
-        const held = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? findOrCreateLedger(db, row.name, row.parent_group)?.id;
+        const held = (row.tally_guid ? (byGuid.get(row.tally_guid) as number | undefined) : undefined) ?? findOrCreateLedger(db, row.name, row.parent_group, topGroupOf(db, row.name, row.company_name))?.id;
         if (held === undefined) {
           mark.run('skipped', null, row.id);
           out.skipped += 1;
@@ -442,7 +477,7 @@ export function importPulledLedgers(options: { limit?: number } = {}) {
         }
         const id = Number(held);
         const verdict = compareMaster('ledger', id, row);
-        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, id });
+        if (verdict === 'first') apply.run({ gst: row.gst_number, address: row.address, phone: row.phone, email: row.email, state: row.state, guid: row.tally_guid ?? null, opening: row.opening_balance ?? null, id });
         else if (verdict === 'apply') {
           writeMasterContent('ledger', id, pulledLedgerContent(row));
           db.prepare('UPDATE ledgers SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);

@@ -4,8 +4,11 @@ import type { Database as DB } from 'better-sqlite3';
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { round2 } from '../db/connection.js';
+import { createGroup } from '../db/financial-years.js';
 import { getVoucherTypeByName } from '../db/vouchers.js';
 import { createVoucher, type VoucherLine } from './accounting-engine.js';
+import { voucherImbalance } from './tally-voucher-blocks.js';
+import { builtInAncestor, type VoucherTypeMaster } from '../../../server/skills/tally/tdl/voucher-types.js';
 
 type Row = Record<string, any>;
 
@@ -36,8 +39,6 @@ export interface ImportResult {
   errors: { voucher: string | null; party: string | null; error: string }[];
 }
 
-const FALLBACK_GROUP = 'Suspense A/c';
-
 /** The mode column, and the index by which a Tally GUID is found in the books. */
 function ensureImportColumns(db: DB): void {
   tryAddColumn(db, 'accounting_vouchers', 'voucher_mode', "TEXT DEFAULT 'As Voucher'");
@@ -45,30 +46,55 @@ function ensureImportColumns(db: DB): void {
   db.exec('CREATE INDEX IF NOT EXISTS idx_accounting_vouchers_tally_guid ON accounting_vouchers(tally_guid) WHERE tally_guid IS NOT NULL');
 }
 
-/** The local ledger of that name (any case); made under `parentGroup` (else Suspense A/c) when missing. */
-export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null): Row | undefined {
+const groupRow = (db: DB, name: string | null | undefined) =>
+  name && name.trim()
+    ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
+    : undefined;
+
+/**
+ * The local ledger of that name (any case); when missing, made under its Tally group. A group the books lack
+ * is brought in under the Tally top-level group it stands in (taking that group's nature); a ledger whose group
+ * cannot be placed so is refused by name, never put under a default group.
+ */
+export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, topGroup?: string | null): Row | undefined {
   const n = String(name ?? '').trim();
   if (!n) return undefined;
   const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
   if (found) return found;
-  const group = (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(String(parentGroup ?? '').trim()) ??
-    db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(FALLBACK_GROUP)) as { id: number } | undefined;
-  if (!group) return undefined;
+  const parent = String(parentGroup ?? '').trim();
+  if (!parent) throw new Error(`Ledger ${n} is not among the pulled ledgers, so its group is not known`);
+  let group = groupRow(db, parent);
+  if (!group) {
+    const top = groupRow(db, topGroup);
+    if (!top) throw new Error(`Ledger ${n}: group ${parent} is not in the books${topGroup ? ` (nor its top-level group ${topGroup})` : ''}`);
+    group = { id: createGroup({ name: parent, parent_id: top.id, nature: top.nature }).id, nature: top.nature };
+  }
   const r = db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(n, group.id);
   return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 
-/** The Tally group of a ledger, from the copied or pulled masters. */
-function tallyParentOf(db: DB, name: string, company: string | null | undefined): string | null {
+/** The Tally group of a ledger and the top-level group above it, from the copied or pulled masters. */
+function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; top: string | null } {
   for (const table of ['tally_ledgers', 'tally_pulled_ledgers']) {
     if (!tableExists(db, table)) continue;
+    const top = table === 'tally_ledgers' ? 'primary_group' : 'NULL';
     const g = db
-      .prepare(`SELECT parent_group FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
-      .pluck()
-      .get(name, company ?? null, company ?? null) as string | undefined;
-    if (g) return g;
+      .prepare(`SELECT parent_group, ${top} AS top FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
+      .get(name, company ?? null, company ?? null) as { parent_group: string | null; top: string | null } | undefined;
+    if (g?.parent_group) return { parent: g.parent_group, top: g.top ?? topGroupOf(db, name, company) };
   }
-  return null;
+  return { parent: null, top: null };
+}
+
+/** The top-level group the full pull noted for a ledger, when it did. */
+export function topGroupOf(db: DB, name: string, company: string | null | undefined): string | null {
+  if (!tableExists(db, 'tally_ledgers')) return null;
+  return (
+    (db
+      .prepare('SELECT primary_group FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1')
+      .pluck()
+      .get(name, company ?? null, company ?? null) as string | null | undefined) ?? null
+  );
 }
 
 function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
@@ -77,32 +103,29 @@ function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
   return db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id').all(v.id) as TallyLine[];
 }
 
-const TYPE_BY_WORD: [RegExp, string][] = [
-  [/credit\s*note/i, 'Credit Note'],
-  [/debit\s*note/i, 'Debit Note'],
-  [/sales|sale/i, 'Sales'],
-  [/purchase/i, 'Purchase'],
-  [/receipt/i, 'Receipt'],
-  [/payment/i, 'Payment'],
-  [/contra/i, 'Contra'],
-];
-
 const typeNames = new Map<string, string>();
 
-/** The local voucher type of a Tally type name (remembered: types are not removed while an import runs). */
+/** The books' voucher types with Tally's kept as masters (name and built-in kind), for the chain of a pulled type. */
+function pulledTypeMasters(): VoucherTypeMaster[] {
+  return (getDatabase().prepare('SELECT name, parent_type FROM voucher_types').all() as { name: string; parent_type: string | null }[]).map((t) => ({
+    name: t.name,
+    parent: t.parent_type,
+  }));
+}
+
+/**
+ * The local voucher type of a Tally type name: the books' type of that name (Tally's own types are stored
+ * there by the pull, each of its built-in kind), else the built-in type it descends from; refused by name
+ * when neither is known. Remembered: types are not removed while an import runs.
+ */
 function localTypeName(type: string | null | undefined): string {
   const t = String(type ?? '').trim();
   const known = typeNames.get(t);
   if (known && getVoucherTypeByName(known)) return known;
-  const name = resolveTypeName(t);
+  const name = getVoucherTypeByName(t)?.name ?? builtInAncestor(t, pulledTypeMasters());
+  if (!name || !getVoucherTypeByName(name)) throw new Error(`Unknown voucher type: ${t || '(none)'}`);
   typeNames.set(t, name);
   return name;
-}
-
-function resolveTypeName(t: string): string {
-  if (t && getVoucherTypeByName(t)) return t;
-  const hit = TYPE_BY_WORD.find(([re]) => re.test(t));
-  return hit && getVoucherTypeByName(hit[1]) ? hit[1] : 'Journal';
 }
 
 /** Local ledger lines of a copied voucher: Tally's sign turned once into the debit flag. */
@@ -114,7 +137,8 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
     const key = String(e.ledger_name ?? '').trim().toLowerCase();
     let ledgerId = cache?.get(key);
     if (ledgerId === undefined) {
-      const ledger = findOrCreateLedger(db, e.ledger_name, tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name));
+      const tally = tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name);
+      const ledger = findOrCreateLedger(db, e.ledger_name, tally.parent, tally.top);
       if (!ledger) throw new Error(`Ledger ${e.ledger_name || '(no name)'} could not be found or made`);
       ledgerId = Number(ledger.id);
       cache?.set(key, ledgerId);
@@ -122,6 +146,51 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
     lines.push({ ledger_id: ledgerId, amount, is_debit: Number(e.amount) < 0 ? 1 : 0 });
   }
   return lines;
+}
+
+/** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
+export function isOrderType(db: DB, tallyType: string | null | undefined): boolean {
+  const t = String(tallyType ?? '').trim();
+  if (!t) return false;
+  if (/\border\b/i.test(t)) return true;
+  const local = db.prepare('SELECT category FROM voucher_types WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(t) as string | undefined;
+  return String(local ?? '').toLowerCase() === 'order';
+}
+
+/**
+ * The ledgers of the copied Tally masters in the books, each under its Tally group with Tally's opening balance
+ * (Tally keeps debits negative; the books keep them positive). Answers how many were made or set.
+ */
+export function importCopiedLedgers(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_ledgers')) return 0;
+  const rows = db
+    .prepare('SELECT name, parent_group, primary_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .all(companyName ?? null, companyName ?? null) as {
+    name: string;
+    parent_group: string | null;
+    primary_group: string | null;
+    opening_balance: number | null;
+    tally_guid: string | null;
+  }[];
+  const set = db.prepare(
+    "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
+  );
+  let n = 0;
+  for (const r of rows) {
+    // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
+    try {
+      db.transaction(() => {
+        const ledger = findOrCreateLedger(db, r.name, r.parent_group, r.primary_group);
+        if (!ledger) return;
+        const opening = round2(-(Number(r.opening_balance) || 0));
+        const side = opening < 0 ? 'Cr' : 'Dr';
+        n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
+      })();
+    } catch {
+      /* not placeable in the books */
+    }
+  }
+  return n;
 }
 
 const importedByGuid = (db: DB, guid: string): boolean =>
@@ -134,6 +203,9 @@ const importedByGuid = (db: DB, guid: string): boolean =>
 export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
+  const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: linesOf(db, tallyVoucher) });
+  if (why) throw new Error(why);
   return db.transaction(() => {
     const lines = localLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };
@@ -181,6 +253,8 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const db = getDatabase();
   ensureImportColumns(db);
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
+  // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
+  importCopiedLedgers(db, options?.companyName ?? null);
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
   const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];

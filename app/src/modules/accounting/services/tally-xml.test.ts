@@ -45,7 +45,23 @@ describe('reading masters', () => {
         '<ADDRESS.LIST TYPE="String"><ADDRESS> 1 Road </ADDRESS><ADDRESS>Pune</ADDRESS></ADDRESS.LIST></LEDGER><LEDGER><NAME>No name attr</NAME></LEDGER></ENVELOPE>',
     );
     expect(masters).toEqual([
-      { type: 'ledger', data: { name: 'Party & Co', parent_group: 'Sundry Debtors', opening_balance: 125000.5, gstin: '', address: '1 Road', state: '' } },
+      {
+        type: 'ledger',
+        data: {
+          name: 'Party & Co',
+          parent_group: 'Sundry Debtors',
+          opening_balance: 125000.5,
+          gstin: '',
+          registration_type: '',
+          address: '1 Road',
+          state: '',
+          pincode: '',
+          country: '',
+          mailing_name: '',
+          bill_wise: false,
+          bills: [],
+        },
+      },
       { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '' } },
       { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250 } },
     ]);
@@ -101,7 +117,7 @@ describe('importing one voucher', () => {
     [
       'totals a paisa apart',
       good({ entries: [{ ledger_name: 'Cash', amount: 100, is_debit: true }, { ledger_name: 'Capital Account', amount: 99.99, is_debit: false }] }),
-      'Debit (100.00) does not equal Credit (99.99)',
+      'Voucher Journal of 2026-05-01 does not balance: debits 100.00, credits 99.99',
     ],
     ['a number used in its type and year', good({ voucher_number: 'J-1' }), 'Voucher number J-1 is already used in Journal'],
   ])('refuses %s and writes nothing', (label, voucher, error) => {
@@ -122,7 +138,7 @@ describe('whole files', () => {
       '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Cash</LEDGERNAME><AMOUNT>-10</AMOUNT></ALLLEDGERENTRIES.LIST><ALLLEDGERENTRIES.LIST><LEDGERNAME>Nobody</LEDGERNAME><AMOUNT>10</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER></ENVELOPE>';
     const r = x.importFromTallyXML(file);
     expect(r).toMatchObject({ groups: { created: 1 }, ledgers: { created: 1 }, vouchers: { imported: 1, failed: 1 } });
-    expect(r.errors).toEqual([{ kind: 'voucher', name: 'X-2', error: 'Unknown ledger: Nobody' }]);
+    expect(r.errors).toEqual([{ kind: 'voucher', name: 'Receipt X-2 of 2026-06-01', error: 'Unknown ledger: Nobody' }]);
     expect(x.importFromTallyXML(file, { vouchers: false })).toMatchObject({ groups: { created: 0, existing: 1 }, ledgers: { created: 0, existing: 1 } });
     expect(() => x.importFromTallyXML('<envelope/>')).toThrow('Missing ENVELOPE root element');
   });
@@ -220,17 +236,19 @@ describe('a file as Tally writes it', () => {
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id IN (SELECT id FROM accounting_vouchers WHERE voucher_number = ?)').run(n);
       db.prepare('DELETE FROM accounting_vouchers WHERE voucher_number = ?').run(n);
     }
+    db.prepare('DELETE FROM bill_entries WHERE ledger_id IN (SELECT id FROM ledgers WHERE name = ?)').run(names.party);
     db.prepare('DELETE FROM ledgers WHERE name = ?').run(names.party);
     db.prepare('DELETE FROM account_groups WHERE name = ?').run(names.group);
     db.prepare('DELETE FROM stock_items WHERE name = ?').run(names.item);
   }
 
+  // The Tally-shaped ledger carries one opening bill (OB/7), which the plain file has not.
   it.each([
-    ['in Tally shape', tallyShape],
-    ['in Tally shape, UTF-16 with its mark', utf16(tallyShape, true)],
-    ['in Tally shape, UTF-16 without a mark', utf16(tallyShape, false)],
-    ['plain, UTF-16 with its mark', utf16(plain, true)],
-  ])('%s gives the books of the plain file', (_label, file) => {
+    ['in Tally shape', tallyShape, 1],
+    ['in Tally shape, UTF-16 with its mark', utf16(tallyShape, true), 1],
+    ['in Tally shape, UTF-16 without a mark', utf16(tallyShape, false), 1],
+    ['plain, UTF-16 with its mark', utf16(plain, true), 0],
+  ])('%s gives the books of the plain file', (_label, file, bills) => {
     forget();
     const first = x.importFromTallyXML(plain);
     expect(first).toMatchObject({ groups: { created: 1 }, ledgers: { created: 1 }, stock_items: { created: 1 }, vouchers: { imported: 2, failed: 0 }, errors: [] });
@@ -246,7 +264,7 @@ describe('a file as Tally writes it', () => {
     });
     forget();
     expect(x.validateTallyXML(file)).toMatchObject({ is_valid: true, summary: { groups: 1, ledgers: 1, stock_items: 1, vouchers: 2 } });
-    expect(x.importFromTallyXML(file)).toEqual(first);
+    expect(x.importFromTallyXML(file)).toEqual({ ...first, bills: { created: bills } });
     expect(books()).toEqual(expected);
     forget();
   });

@@ -2,12 +2,16 @@
 // books as Tally XML. A file is read as Tally's answers are: UTF-8 or UTF-16, typed fields, Tally's numbers.
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeTallyBody, escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
+import { ledgerDetails, stockItemGst } from '../../../server/skills/tally/tdl/master-read.js';
+import { builtInAncestor, readVoucherTypeMaster, type VoucherTypeMaster } from '../../../server/skills/tally/tdl/voucher-types.js';
 import {
   childRaw,
-  childText,
   debitPositive,
+  decodeText,
   elements,
   expectEnvelope,
+  isPrimaryParent,
+  ownName,
   ownText,
   TallyRefusal,
   tallyNumber,
@@ -20,8 +24,10 @@ import { getActiveFY } from '../db/financial-years.js';
 import { insertEntries, isVoucherNumberDuplicate } from '../db/vouchers.js';
 import { createLedger } from '../db/ledgers.js';
 import { createGroup } from '../db/financial-years.js';
-import { createStockItem } from './inventory-service.js';
-import { readVoucherBlock } from './tally-voucher-blocks.js';
+import { createVoucherType, getVoucherTypeByName } from '../db/vouchers.js';
+import { createBillEntry, dueDateOf } from './bill-service.js';
+import { createStockGroup, createStockItem } from './inventory-service.js';
+import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 
 type Row = Record<string, any>;
 
@@ -44,53 +50,115 @@ function fileText(file: unknown): string {
 /** A field among the master's own ones (not inside its lists); empty when absent. */
 const own = (body: string, tag: string): string => ownText(body, tag) ?? '';
 
-/** The text of the tag inside the first list of the name; empty when absent. */
-const inList = (body: string, list: string, tag: string): string => childText(childRaw(body, list) ?? '', tag) ?? '';
-
-/** A master's name: its `NAME` attribute, else its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
+/** A master's name as typed: its `NAME` attribute, else its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
 function nameOf(master: Element): string | null {
-  const name = (master.attrs.NAME ?? '').trim() || own(master.body, 'NAME') || inList(master.body, 'LANGUAGENAME.LIST', 'NAME');
+  const list = childRaw(master.body, 'LANGUAGENAME.LIST') ?? '';
+  const name = (master.attrs.NAME ?? '').trim() || ownName(master.body, 'NAME') || ownName(childRaw(list, 'NAME.LIST') ?? list, 'NAME');
   return name || null;
 }
 
-/** A ledger of the file; the opening balance in the books' sign (debit positive). */
+/** A master's parent as typed; Tally's root (`&#4; Primary`, or the word) gives "Primary", none gives "". */
+function parentOf(body: string): string {
+  const raw = childRaw(flatOwn(body), 'PARENT');
+  if (raw === null) return '';
+  if (isPrimaryParent(raw)) return 'Primary';
+  return decodeText(raw);
+}
+
+/** The master's body without its `….LIST` parts, so a field inside a list is never taken for its own. */
+const flatOwn = (body: string): string => {
+  let flat = body;
+  for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(/<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*?)?(?:\/>|>[\s\S]*?<\/\1>)/gi, '');
+  return flat;
+};
+
+const isPrimary = (name: string | null | undefined): boolean => !name || /^primary$/i.test(name.trim());
+
+export interface OpeningBill {
+  name: string;
+  date: string | null;
+  /** The books' sign: debit positive. */
+  amount: number;
+  credit_days: number | null;
+}
+
+/** The opening bills of a bill-wise ledger (`BILLALLOCATIONS.LIST` on the ledger). */
+function openingBills(body: string): OpeningBill[] {
+  return elements(body, 'BILLALLOCATIONS.LIST')
+    .map((b) => ({
+      name: ownName(b.body, 'NAME') ?? '',
+      date: parseTallyDate(ownText(b.body, 'BILLDATE')),
+      amount: debitPositive(ownText(b.body, 'OPENINGBALANCE') ?? ownText(b.body, 'AMOUNT')),
+      credit_days: tallyNumber(ownText(b.body, 'BILLCREDITPERIOD')) || null,
+    }))
+    .filter((b) => b.name && b.amount !== 0);
+}
+
+/** A ledger of the file, its GST details and address in either layout; the opening balance in the books' sign (debit positive). */
 export function extractLedgerFromXML(master: Element): Row | null {
   const name = nameOf(master);
   if (!name) return null;
   const { body } = master;
+  const d = ledgerDetails(body);
   return {
     name,
-    parent_group: own(body, 'PARENT') || 'Sundry Debtors',
+    parent_group: parentOf(body) || 'Sundry Debtors',
     opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
-    gstin: own(body, 'PARTYGSTIN'),
-    address: inList(body, 'ADDRESS.LIST', 'ADDRESS'),
-    state: own(body, 'LEDSTATENAME'),
+    gstin: d.gstin,
+    registration_type: d.registrationType,
+    address: d.address[0] ?? '',
+    state: d.state,
+    pincode: d.pincode,
+    country: d.country,
+    mailing_name: d.mailingName,
+    bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
+    bills: openingBills(body),
   };
 }
 
 export function extractGroupFromXML(master: Element): Row | null {
   const name = nameOf(master);
   if (!name) return null;
-  return { name, parent: own(master.body, 'PARENT'), nature: own(master.body, 'NATURE') };
+  return { name, parent: parentOf(master.body), nature: own(master.body, 'NATURE') };
 }
 
 export function extractStockItemFromXML(master: Element): Row | null {
   const name = nameOf(master);
   if (!name) return null;
   const { body } = master;
+  const gst = stockItemGst(body);
   return {
     name,
-    stock_group: own(body, 'PARENT') || 'Primary',
-    unit: own(body, 'BASEUNITS') || 'Nos',
-    hsn_code: inList(body, 'GSTDETAILS.LIST', 'HSNCODE'),
-    gst_rate: tallyNumber(childText(body, 'GSTRATE')),
+    stock_group: parentOf(body) || 'Primary',
+    unit: ownName(body, 'BASEUNITS') || 'Nos',
+    hsn_code: gst.hsn,
+    gst_rate: gst.gstRate,
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
     opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
   };
 }
 
-/** The masters of the tag in the file: the elements that carry a `NAME` attribute. */
-const masterElements = (xml: string, tag: string): Element[] => elements(xml, tag).filter((e) => e.attrs.NAME !== undefined);
+function extractStockGroup(master: Element): Row | null {
+  const name = nameOf(master);
+  return name ? { name, parent: parentOf(master.body) } : null;
+}
+
+function extractVoucherType(master: Element): Row | null {
+  const t = readVoucherTypeMaster(master);
+  return t ? { name: t.name, parent: t.parent ?? '' } : null;
+}
+
+/** The masters of the tag in the file: the elements that carry a `NAME` attribute, each name once (Tally repeats some). */
+function masterElements(xml: string, tag: string): Element[] {
+  const seen = new Set<string>();
+  return elements(xml, tag).filter((e) => {
+    if (e.attrs.NAME === undefined) return false;
+    const key = (nameOf(e) ?? '').toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
 
 export interface VoucherToImport {
   voucher_type: string;
@@ -112,22 +180,27 @@ export function voucherFromBlock(voucher: Element): VoucherToImport {
   };
 }
 
-function readFile(xml: string): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
-  const masters: { type: string; data: Row }[] = [];
+type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type';
+
+function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
+  const text = withoutCountBlocks(xml);
+  const masters: { type: MasterKind; data: Row }[] = [];
   for (const [tag, type, extract] of [
     ['LEDGER', 'ledger', extractLedgerFromXML],
     ['GROUP', 'group', extractGroupFromXML],
     ['STOCKITEM', 'stock_item', extractStockItemFromXML],
+    ['STOCKGROUP', 'stock_group', extractStockGroup],
+    ['VOUCHERTYPE', 'voucher_type', extractVoucherType],
   ] as const) {
-    for (const m of masterElements(xml, tag)) {
+    for (const m of masterElements(text, tag)) {
       const data = extract(m);
       if (data) masters.push({ type, data });
     }
   }
-  return { masters, vouchers: elements(xml, 'VOUCHER').map(voucherFromBlock) };
+  return { masters, vouchers: voucherElements(text).map(voucherFromBlock) };
 }
 
-export function parseXML(file: TallyFile): { masters: { type: string; data: Row }[]; vouchers: VoucherToImport[] } {
+export function parseXML(file: TallyFile): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
   return readFile(fileText(file));
 }
 
@@ -147,9 +220,8 @@ export function importVoucher(voucherData: VoucherToImport): { voucher_id: numbe
     return { ledger_id: ledger.id, amount: round2(Math.abs(Number(e.amount) || 0)), is_debit: e.is_debit ? 1 : 0 };
   });
   if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
-  const dr = round2(entries.filter((e) => e.is_debit).reduce((s, e) => s + e.amount, 0));
-  const cr = round2(entries.filter((e) => !e.is_debit).reduce((s, e) => s + e.amount, 0));
-  if (Math.abs(dr - cr) >= 0.01) throw new Error(`Debit (${dr.toFixed(2)}) does not equal Credit (${cr.toFixed(2)})`);
+  const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
+  if (unbalanced) throw new Error(unbalanced);
   const fy = (getActiveFY() ?? db.prepare('SELECT * FROM financial_years WHERE id = 1').get()) as { id: number } | undefined;
   const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
   if (isVoucherNumberDuplicate(type.id, fy?.id ?? null, number)) throw new Error(`Voucher number ${number} is already used in ${type.name}`);
@@ -168,8 +240,10 @@ interface FileCheck {
   is_valid: boolean;
   errors: string[];
   warnings: string[];
-  summary: { groups: number; ledgers: number; stock_items: number; vouchers: number };
+  summary: { groups: number; ledgers: number; stock_items: number; vouchers: number; stock_groups: number; voucher_types: number };
 }
+
+const emptySummary = () => ({ groups: 0, ledgers: 0, stock_items: 0, vouchers: 0, stock_groups: 0, voucher_types: 0 });
 
 function checkText(xml: string): FileCheck {
   const errors: string[] = [];
@@ -179,11 +253,14 @@ function checkText(xml: string): FileCheck {
   } catch (err) {
     errors.push(err instanceof TallyRefusal ? err.message : 'Missing ENVELOPE root element');
   }
+  const text = withoutCountBlocks(xml);
   const summary = {
-    groups: masterElements(xml, 'GROUP').length,
-    ledgers: masterElements(xml, 'LEDGER').length,
-    stock_items: masterElements(xml, 'STOCKITEM').length,
-    vouchers: elements(xml, 'VOUCHER').length,
+    groups: masterElements(text, 'GROUP').length,
+    ledgers: masterElements(text, 'LEDGER').length,
+    stock_items: masterElements(text, 'STOCKITEM').length,
+    vouchers: voucherElements(text).length,
+    stock_groups: masterElements(text, 'STOCKGROUP').length,
+    voucher_types: masterElements(text, 'VOUCHERTYPE').length,
   };
   if (!errors.length && summary.groups + summary.ledgers + summary.stock_items + summary.vouchers === 0) warnings.push('No recognizable Tally data found in XML');
   return { is_valid: errors.length === 0, errors, warnings, summary };
@@ -194,14 +271,67 @@ export function validateTallyXML(file: TallyFile): FileCheck {
   try {
     xml = fileText(file);
   } catch (err) {
-    return { is_valid: false, errors: [(err as Error).message], warnings: [], summary: { groups: 0, ledgers: 0, stock_items: 0, vouchers: 0 } };
+    return { is_valid: false, errors: [(err as Error).message], warnings: [], summary: emptySummary() };
   }
   return checkText(xml);
 }
 
+type Counts = { created: number; existing: number; refused: number };
+const counts = (): Counts => ({ created: 0, existing: 0, refused: 0 });
+
+/** An import that brought nothing in: the refusals, counted, in the error's words. */
+export class NothingImported extends Error {
+  constructor(readonly result: ReturnType<typeof emptyResult>) {
+    const first = result.errors[0];
+    super(`Nothing in the Tally file could be imported: ${result.errors.length} refused${first ? ` (first: ${first.name}: ${first.error})` : ''}`);
+    this.name = 'NothingImported';
+  }
+}
+
+function emptyResult() {
+  return {
+    groups: counts(),
+    ledgers: counts(),
+    stock_groups: counts(),
+    stock_items: counts(),
+    voucher_types: counts(),
+    bills: { created: 0 },
+    vouchers: { imported: 0, failed: 0 },
+    errors: [] as { kind: string; name: string; error: string }[],
+  };
+}
+
 /**
- * Imports a whole file: groups, then ledgers, then stock items, each made only when no master of that
- * name exists; then the vouchers one by one. `options.vouchers` / `options.masters` false leave a part out.
+ * Masters whose parent must exist first (groups, stock groups): made in the order their parents allow, a
+ * parent of the same file before its children. One whose parent is in neither the books nor the file is
+ * refused by name.
+ */
+function inParentOrder(items: Row[], known: (name: string) => boolean): { ordered: Row[]; orphans: Row[] } {
+  const left = [...items];
+  const ordered: Row[] = [];
+  const placed = new Set<string>();
+  let progress = true;
+  while (left.length && progress) {
+    progress = false;
+    for (let i = 0; i < left.length; i++) {
+      const p = String(left[i].parent ?? '');
+      if (isPrimary(p) || known(p) || placed.has(p.toLowerCase())) {
+        ordered.push(left[i]);
+        placed.add(String(left[i].name).toLowerCase());
+        left.splice(i--, 1);
+        progress = true;
+      }
+    }
+  }
+  return { ordered, orphans: left };
+}
+
+/**
+ * Imports a whole file: voucher types, groups, stock groups, ledgers (with their opening bills) and stock
+ * items, each made only when no master of that name exists; then the vouchers one by one. A master whose
+ * group is in neither the books nor the file, and a voucher type without a built-in ancestor, are refused
+ * by name; nothing is put under a default. `options.vouchers` / `options.masters` false leave a part out.
+ * Throws `NothingImported` when the file held something and nothing of it came in.
  */
 export function importFromTallyXML(file: TallyFile, options: { masters?: boolean; vouchers?: boolean } = {}) {
   const xml = fileText(file);
@@ -209,44 +339,122 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   if (!check.is_valid) throw new Error(check.errors.join('; '));
   const { masters, vouchers } = readFile(xml);
   const db = booksDb();
-  const out = {
-    groups: { created: 0, existing: 0 },
-    ledgers: { created: 0, existing: 0 },
-    stock_items: { created: 0, existing: 0 },
-    vouchers: { imported: 0, failed: 0 },
-    errors: [] as { kind: string; name: string; error: string }[],
+  const out = emptyResult();
+  const refuse = (kind: string, name: string, error: string, bucket?: Counts) => {
+    out.errors.push({ kind, name, error });
+    if (bucket) bucket.refused += 1;
   };
   const exists = (table: string, name: string) => !!db.prepare(`SELECT 1 FROM ${table} WHERE name = ? COLLATE NOCASE`).get(name);
-  const groupId = (name: string) => (db.prepare('SELECT id FROM account_groups WHERE name = ? COLLATE NOCASE').pluck().get(name) as number | undefined) ?? null;
+  const idOf = (table: string, name: string) => (db.prepare(`SELECT id FROM ${table} WHERE name = ? COLLATE NOCASE`).pluck().get(name) as number | undefined) ?? null;
+  const of = (kind: MasterKind) => masters.filter((m) => m.type === kind).map((m) => m.data);
+  const attempt = (kind: string, name: string, bucket: Counts, fn: () => void) => {
+    try {
+      fn();
+      bucket.created += 1;
+    } catch (err) {
+      refuse(kind, name, (err as Error).message, bucket);
+    }
+  };
   if (options?.masters !== false) {
-    const order = ['group', 'ledger', 'stock_item'];
-    for (const m of [...masters].sort((a, b) => order.indexOf(a.type) - order.indexOf(b.type))) {
-      const d = m.data;
-      const bucket = m.type === 'group' ? out.groups : m.type === 'ledger' ? out.ledgers : out.stock_items;
-      try {
-        if (m.type === 'group') {
-          if (exists('account_groups', d.name)) bucket.existing += 1;
-          else {
-            const parent = d.parent && d.parent !== 'Primary' ? groupId(d.parent) : null;
-            createGroup({ name: d.name, parent_id: parent, nature: d.nature ? String(d.nature).toLowerCase() : undefined });
-            bucket.created += 1;
-          }
-        } else if (m.type === 'ledger') {
-          if (exists('ledgers', d.name)) bucket.existing += 1;
-          else {
-            const gid = groupId(d.parent_group) ?? groupId('Sundry Debtors');
-            if (!gid) throw new Error(`Group not found: ${d.parent_group}`);
-            createLedger({ name: d.name, group_id: gid, opening_balance: d.opening_balance, gstin: d.gstin || null, address: d.address || null, state: d.state || null });
-            bucket.created += 1;
-          }
-        } else if (exists('stock_items', d.name)) bucket.existing += 1;
-        else {
-          createStockItem({ name: d.name, unit: d.unit, hsn_code: d.hsn_code || null, gst_rate: d.gst_rate, opening_qty: d.opening_quantity, opening_rate: d.opening_rate });
-          bucket.created += 1;
-        }
-      } catch (err) {
-        out.errors.push({ kind: m.type, name: d.name, error: (err as Error).message });
+    // Voucher types: the kind of the built-in type each descends from, its own name kept.
+    const typeMasters: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null }));
+    for (const t of typeMasters) {
+      if (getVoucherTypeByName(t.name)) {
+        out.voucher_types.existing += 1;
+        continue;
       }
+      const base = builtInAncestor(t.name, typeMasters);
+      const baseRow = base ? getVoucherTypeByName(base) : undefined;
+      if (!baseRow) {
+        refuse('voucher_type', t.name, `Voucher type ${t.name}: no built-in voucher type of the books is found above it${t.parent ? ` (its parent is ${t.parent})` : ''}`, out.voucher_types);
+        continue;
+      }
+      attempt('voucher_type', t.name, out.voucher_types, () => createVoucherType(t.name, baseRow.parent_type || baseRow.name));
+    }
+
+    // Groups, parents first; a new group takes its parent's nature when the file gives none.
+    const groups = of('group').filter((g) => {
+      if (!exists('account_groups', g.name)) return true;
+      out.groups.existing += 1;
+      return false;
+    });
+    const groupOrder = inParentOrder(groups, (n) => exists('account_groups', n));
+    for (const g of groupOrder.ordered)
+      attempt('group', g.name, out.groups, () => {
+        const parent = isPrimary(g.parent) ? null : (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE').get(g.parent) as { id: number; nature: string | null } | undefined);
+        if (!isPrimary(g.parent) && !parent) throw new Error(`Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`);
+        const nature = g.nature ? String(g.nature).toLowerCase() : (parent?.nature ?? undefined);
+        createGroup({ name: g.name, parent_id: parent?.id ?? null, nature });
+      });
+    for (const g of groupOrder.orphans) refuse('group', g.name, `Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`, out.groups);
+
+    // Stock groups, parents first.
+    const stockGroups = of('stock_group').filter((g) => {
+      if (!exists('stock_groups', g.name)) return true;
+      out.stock_groups.existing += 1;
+      return false;
+    });
+    const stockOrder = inParentOrder(stockGroups, (n) => exists('stock_groups', n));
+    for (const g of stockOrder.ordered)
+      attempt('stock_group', g.name, out.stock_groups, () => createStockGroup({ name: g.name, parent_id: isPrimary(g.parent) ? null : idOf('stock_groups', g.parent) }));
+    for (const g of stockOrder.orphans) refuse('stock_group', g.name, `Stock group ${g.name}: parent stock group ${g.parent} is in neither the books nor the file`, out.stock_groups);
+
+    for (const d of of('ledger')) {
+      if (exists('ledgers', d.name)) {
+        out.ledgers.existing += 1;
+        continue;
+      }
+      attempt('ledger', d.name, out.ledgers, () => {
+        if (isPrimary(d.parent_group)) throw new Error(`Ledger ${d.name} stands under Primary in Tally; the books keep every ledger in a group`);
+        const gid = idOf('account_groups', d.parent_group);
+        if (!gid) throw new Error(`Ledger ${d.name}: group ${d.parent_group} is in neither the books nor the file`);
+        db.transaction(() => {
+          const ledger = createLedger({
+            name: d.name,
+            group_id: gid,
+            opening_balance: d.opening_balance,
+            gstin: d.gstin || null,
+            address: d.address || null,
+            state: d.state || null,
+            pincode: d.pincode || null,
+            country: d.country || null,
+            mailing_name: d.mailing_name || null,
+            registration_type: d.registration_type || null,
+            is_bill_wise: d.bill_wise || (d.bills as OpeningBill[]).length > 0 ? 1 : 0,
+          });
+          for (const b of d.bills as OpeningBill[]) {
+            createBillEntry(null, Number(ledger.id), {
+              bill_type: 'new_ref',
+              bill_reference: b.name,
+              bill_date: b.date,
+              due_date: dueDateOf(b.date, b.credit_days),
+              amount: Math.abs(b.amount),
+              credit_days: b.credit_days,
+            });
+            out.bills.created += 1;
+          }
+        })();
+      });
+    }
+
+    for (const d of of('stock_item')) {
+      if (exists('stock_items', d.name)) {
+        out.stock_items.existing += 1;
+        continue;
+      }
+      attempt('stock_item', d.name, out.stock_items, () => {
+        const groupId = isPrimary(d.stock_group) ? null : idOf('stock_groups', d.stock_group);
+        if (!isPrimary(d.stock_group) && !groupId) throw new Error(`Stock item ${d.name}: stock group ${d.stock_group} is in neither the books nor the file`);
+        createStockItem({
+          name: d.name,
+          unit: d.unit,
+          stock_group_id: groupId,
+          hsn_code: d.hsn_code || null,
+          gst_rate: d.gst_rate,
+          opening_qty: d.opening_quantity,
+          opening_rate: d.opening_rate,
+        });
+      });
     }
   }
   if (options?.vouchers !== false) {
@@ -256,10 +464,12 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         out.vouchers.imported += 1;
       } catch (err) {
         out.vouchers.failed += 1;
-        out.errors.push({ kind: 'voucher', name: v.voucher_number || v.voucher_type, error: (err as Error).message });
+        out.errors.push({ kind: 'voucher', name: voucherLabel(v), error: (err as Error).message });
       }
     }
   }
+  const cameIn = [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported;
+  if (out.errors.length && cameIn === 0) throw new NothingImported(out);
   return out;
 }
 

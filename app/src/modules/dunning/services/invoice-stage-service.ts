@@ -8,6 +8,7 @@ import {
   customersGetById,
   customersUpdateOutstanding,
   customersUpdateStatus,
+  enrichCustomerFromContacts,
   ensureStoreStarted,
   invoicesGetAllByCustomer,
   invoicesGetAllForCustomer,
@@ -504,7 +505,8 @@ export function buildKanbanCards(): KanbanCard[] {
   ensureStoreStarted();
   const invoices = invoicesGetAllByCustomer();
   const payments = activityPaymentsByCustomer();
-  const cards = allCustomers().flatMap((c) => buildCustomerCards(c, { invoices: invoices.get(c.id) ?? [], payments: payments.get(c.id) ?? [] }));
+  // A contact's e-mail or phone added since the last run shows on the card at once.
+  const cards = allCustomers().flatMap((c) => buildCustomerCards(enrichCustomerFromContacts(c), { invoices: invoices.get(c.id) ?? [], payments: payments.get(c.id) ?? [] }));
   const colIndex = (s: string) => {
     const i = (COLUMNS as readonly string[]).indexOf(s);
     return i < 0 ? COLUMNS.length : i;

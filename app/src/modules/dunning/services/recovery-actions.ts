@@ -198,7 +198,7 @@ export async function sendManual(id: unknown, a: Args, author: string): Promise<
   const level = Math.trunc(Number(a.stage_level) || 0);
   if (channel === 'email') {
     if (override && !EMAIL.test(override)) throw new UserError('Recipient must be an e-mail address');
-    if (!emailChannel().isAvailable()) throw new UserError('Email not configured. Set up SMTP in Settings → Email Configuration.');
+    if (!emailChannel().isAvailable()) throw new UserError('Email not configured. Set up SMTP in Settings → Email Config.');
     const r = await sendTemplateToCustomer(c, template, { invoices, recipient: override || null, author, note: level > 0 ? `manual, level ${level}` : 'manual' });
     return { ...r, channel };
   }

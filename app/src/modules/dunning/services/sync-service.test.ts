@@ -12,6 +12,7 @@ import * as store from '../db/dunning-db.js';
 import { setDunningClock } from '../utils/dates.js';
 import { buildKanbanCards } from './invoice-stage-service.js';
 import * as sync from './sync-service.js';
+import { syncSingleOrder } from '../../accounting/services/pos-accounting-sync.js';
 
 const COMPANY = 'Demo Traders';
 const db = () => getDatabase();
@@ -286,5 +287,32 @@ describe('accounting mode', () => {
     expect(store.customersGetAll().map((c) => c.party_name)).toEqual(['Books Buyer']);
     expect(partyOf('Books Buyer')).toMatchObject({ total_outstanding: 4000, invoice_count: 1 });
     expect(invoicesOf('Books Buyer').map((i) => [i.invoice_number, i.invoice_amount, i.balance_outstanding, i.invoice_date])).toEqual([['BB-1', 5000, 3000, '2026-11-01']]);
+  });
+  it('leaves out counter bills paid at the till; an unpaid bill shows nothing received, and the e-mail of its contact reaches the card', async () => {
+    const books = booksDb();
+    const sales = books.prepare("SELECT id FROM ledgers WHERE name = 'Sales'").pluck().get() as number;
+    for (const [n, method] of [[1, 'cash'], [2, 'card'], [3, 'upi']] as const) {
+      const bill = Number(
+        books
+          .prepare("INSERT INTO pos_orders (invoice_number, date, grand_total, tax_total, payment_status, payment_method, amount_paid) VALUES (?, '2026-12-20', 590, 90, 'paid', ?, 590)")
+          .run(`POS-2026-000${n}`, method).lastInsertRowid,
+      );
+      books.prepare("INSERT INTO pos_order_items (order_id, product_name, quantity, rate, taxable_amount, gst_rate, gst_amount) VALUES (?, 'Kettle', 1, 500, 500, 18, 90)").run(bill);
+      expect(syncSingleOrder(bill).success, method).toBe(true);
+    }
+    const buyer = createLedger({ name: 'Mehta Hardware', group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0 }).id;
+    createVoucherWithBills('Sales', '2026-11-20', [{ ledger_id: buyer, amount: 14744.1, is_debit: 1 }, { ledger_id: sales, amount: 14744.1, is_debit: 0 }], [
+      { bill_type: 'new_ref', bill_reference: 'MH-1', bill_amount: 14744.1, bill_date: '2026-11-20' },
+    ]);
+    db().prepare("INSERT INTO contacts (name, type, email, phone) VALUES ('Mehta Hardware', 'customer', 'accounts@mehta.example', '9822012345')").run();
+    store.configSet('data_mode', 'accounting');
+    await sync.syncNow();
+    const names = store.customersGetAll().map((c) => c.party_name);
+    expect(names).toContain('Mehta Hardware');
+    expect(names).not.toContain('Cash Sales');
+    expect(invoicesOf('Mehta Hardware').map((i) => [i.invoice_number, i.invoice_amount, i.amount_received, i.balance_outstanding])).toEqual([['MH-1', 14744.1, 0, 14744.1]]);
+    const card = buildKanbanCards().find((c) => c.party_name === 'Mehta Hardware')!;
+    expect(card).toMatchObject({ email: 'accounts@mehta.example', whatsapp_number: '919822012345', total_outstanding: 14744.1 });
+    expect(buildKanbanCards().some((c) => c.party_name === 'Cash Sales')).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import {
   customersCreate,
   customersUpdateStatus,
   customersUpsert,
+  enrichCustomerFromContacts,
   ensureStoreStarted,
   invoicesGetAllByCustomer,
   invoicesGetAllForCustomer,
@@ -509,6 +510,8 @@ function writeParty(p: SourceParty, ctx: SyncContext): number {
     if (!stored) customer = customersCreate(party);
     else if (differs(stored, party, Object.keys(party))) customer = customersUpsert({ ...party, id: stored.id });
     else customer = stored;
+    // The e-mail and phone typed in Contacts reach the party at each run, not only when its panel is opened.
+    customer = enrichCustomerFromContacts(customer, { persist: true });
     if (paid > OPEN_EPSILON) {
       activityLogCreate({
         customer_id: customer.id,

@@ -3,7 +3,8 @@
 import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
-import { childText, elements, expectEnvelope, tallyAmount } from './tdl/read.js';
+import { childText, elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
+import { lineTotals, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
 
 export interface VoucherRecord extends LocalVoucher {
   guid?: string;
@@ -35,22 +36,28 @@ export function parseVouchersTdlResponse(
   voucherType?: string | null,
 ): { success: true; data: VoucherRecord[]; totalCount: number } {
   const all: VoucherRecord[] = [];
-  for (const v of elements(expectEnvelope(xml), 'VOUCHER')) {
-    const date = (childText(v.body, 'DATE') ?? '').replace(/-/g, '');
-    const type = childText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';
+  // The count block that opens a collection answer holds a `VOUCHER` too; it is never a voucher.
+  for (const v of voucherElements(expectEnvelope(xml))) {
+    const date = (ownText(v.body, 'DATE') ?? '').replace(/-/g, '');
+    const type = ownName(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';
     if (from && date && date < from) continue;
     if (to && date && date > to) continue;
     if (voucherType && type.toLowerCase() !== voucherType.toLowerCase()) continue;
+    const number = ownText(v.body, 'VOUCHERNUMBER') ?? '';
+    if (!date && !type && !number) continue;
+    // The voucher's own amount, never one of its lines'; without one, the total of its debit lines.
+    const own = ownText(v.body, 'AMOUNT');
+    const amount = own ? Math.abs(tallyAmount(own)) : lineTotals(readVoucherBlock(v).entries).debit;
     const rec: VoucherRecord = {
       date,
       type,
-      number: childText(v.body, 'VOUCHERNUMBER') ?? '',
-      amount: Math.abs(tallyAmount(childText(v.body, 'AMOUNT'))),
-      party: childText(v.body, 'PARTYLEDGERNAME') ?? '',
-      narration: childText(v.body, 'NARRATION') ?? '',
+      number,
+      amount,
+      party: ownName(v.body, 'PARTYLEDGERNAME') ?? '',
+      narration: ownText(v.body, 'NARRATION') ?? '',
     };
-    const guid = childText(v.body, 'GUID') || v.attrs.REMOTEID;
-    const masterId = childText(v.body, 'MASTERID');
+    const guid = ownText(v.body, 'GUID') || v.attrs.REMOTEID;
+    const masterId = ownText(v.body, 'MASTERID');
     if (guid) rec.guid = guid;
     if (masterId) rec.masterId = masterId;
     all.push(rec);

@@ -78,9 +78,10 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
       `aspid=${fake.aspid}&password=${encodeURIComponent(fake.aspPassword)}&Gstin=${SELLER}&User_name=demo-user&eInvPwd=demo-pass-1`,
     );
 
-    // Without the company's address the portal would refuse the invoice: the product says what to fill in.
+    // Without the company's address the portal would refuse the invoice: the product says what to fill in
+    // (the state is known from the company GSTIN).
     const early = await api('POST', '/einvoice-generate', { voucherId });
-    expect(early.body).toEqual({ success: false, error: 'The e-invoice cannot be sent yet: fill in the company address, the company city, the company PIN' });
+    expect(early.body).toEqual({ success: false, error: 'The e-invoice cannot be sent yet: fill in the company address, the company PIN' });
     expect((await api('POST', '/save-company-address', { address: '8 Residency Road', city: 'Bengaluru', pincode: '5600', state: 'Karnataka' })).body).toEqual({ success: false, error: 'PIN must be 6 digits' });
     const saved = await api('POST', '/save-company-address', { address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka' });
     expect(saved.body.data).toEqual({ address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka', state_code: '29' });

@@ -159,8 +159,9 @@ export const checkWhatsApp = (v: string): string | null => (v.trim().length >= 1
 export function receivedAmount(inv: Row): number {
   const billed = Number(inv.invoice_amount) || 0;
   const got = Number(inv.amount_received) || 0;
-  if (Number(inv.is_closed) === 1 && billed > got) return billed;
-  return got > 0.01 ? got : billed;
+  // A closed bill was paid in full; an open one shows only what came in, nothing when nothing did.
+  if (Number(inv.is_closed) === 1) return Math.max(billed, got);
+  return got > 0.01 ? got : 0;
 }
 
 const inr = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });

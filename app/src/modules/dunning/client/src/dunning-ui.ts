@@ -282,7 +282,9 @@ function renderBoard(): void {
   if (S.selectedCardId && !board.querySelector(`[data-card-id="${CSS.escape(S.selectedCardId)}"]`)) S.selectedCardId = null;
   if (S.selectedCardId) markSelected(S.selectedCardId, false);
   for (const name of S.highlighted) highlightByName(name);
-  $('dunningCount') && ($('dunningCount')!.textContent = `${new Set(S.filtered.map(customerIdOf)).size} customers`);
+  // The customers of the cards on the board's columns, so the count and the board agree.
+  const shown = S.filtered.filter((c) => (COLUMNS as readonly string[]).includes(String(c.pipeline_status)));
+  $('dunningCount') && ($('dunningCount')!.textContent = `${new Set(shown.map(customerIdOf)).size} customers`);
 }
 
 function cardEl(c: Row): HTMLElement {

@@ -31,6 +31,7 @@ beforeAll(async () => {
   ensureLiveUser({ id: 'ravi', full_name: 'Ravi Owner', admin: true });
   getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'ravi');
   addBooksDebtor({ name: 'Kapoor Distributors', amount: 64000, bill: 'KD-31', days: 40 });
+  getDatabase().prepare("INSERT INTO contacts (name, type, email, phone) VALUES ('Kapoor Distributors', 'customer', 'accounts@kapoor.example', '9811012345')").run();
   console.log(`[dunning-books] screenshots in ${SHOTS}`);
 }, 180_000);
 
@@ -56,6 +57,17 @@ describe.skipIf(!CHROMIUM)('the board in the books mode', () => {
     expect(await card(page, 'Kapoor Distributors').locator('.dn-card-amount').textContent()).toContain('64,000');
     expect(await page.isVisible('#btnDunningSyncNow')).toBe(false);
     expect(await page.isVisible('#btnDunningAddParty')).toBe(false);
+    // The contact's e-mail reaches the card at once; the count is of the customers on the board.
+    expect(await card(page, 'Kapoor Distributors').locator('.dn-card-warn').allTextContents()).not.toContain('⚠️ No contact — reminder not sent');
+    const onBoard = await page.$$eval('#dunningColumns .dn-card', (cards) => new Set(cards.map((c) => (c as HTMLElement).dataset.customerId)).size);
+    expect(await page.textContent('#dunningCount')).toBe(`${onBoard} customers`);
+    // An open bill shows nothing received and its whole amount as the balance.
+    await card(page, 'Kapoor Distributors').click();
+    const bill = page.locator('#dunningInvoiceTable tbody tr', { hasText: 'KD-31' });
+    await bill.waitFor();
+    expect(await bill.locator('td').allTextContents()).toEqual(expect.arrayContaining(['₹64,000.00', '₹0.00']));
+    expect((await bill.locator('td').nth(4).textContent())?.trim()).toBe('₹0.00');
+    expect((await bill.locator('td').nth(5).textContent())?.trim()).toBe('₹64,000.00');
     await shot(page, '01-web-board-from-books');
     expect(pageErrors).toEqual([]);
   }, 120_000);

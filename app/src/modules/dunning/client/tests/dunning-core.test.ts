@@ -159,7 +159,10 @@ describe('cards and invoices as shown', () => {
   it.each([
     [{ is_closed: 1, invoice_amount: 1000, amount_received: 400 }, 1000],
     [{ is_closed: 0, invoice_amount: 1000, amount_received: 400 }, 400],
-    [{ is_closed: 0, invoice_amount: 1000, amount_received: 0.01 }, 1000],
+    [{ is_closed: 1, invoice_amount: 1000, amount_received: 0 }, 1000],
+    [{ is_closed: 0, invoice_amount: 1000, amount_received: 0.01 }, 0],
+    [{ is_closed: 0, invoice_amount: 1000, amount_received: 0 }, 0],
+    [{ is_closed: 0, invoice_amount: 1000 }, 0],
   ])('the received column of %j is %s', (inv, v) => {
     expect(receivedAmount(inv)).toBe(v);
   });

@@ -158,7 +158,7 @@ describe('the routes', () => {
 
   it('refuses the digest without outgoing mail, then without recipients, and sends it into the mail server', async () => {
     store.customersUpsert({ party_name: 'Late & Co', total_outstanding: 250000, days_overdue: 70, pipeline_status: 'escalated' });
-    expect((await api('POST', '/escalation')).body).toEqual({ success: false, error: 'Email not configured. Set up SMTP in Settings → Email Configuration.' });
+    expect((await api('POST', '/escalation')).body).toEqual({ success: false, error: 'Email not configured. Set up SMTP in Settings → Email Config.' });
     outgoing();
     expect((await api('POST', '/escalation')).body).toEqual({ success: false, error: 'No escalation recipients configured. Add recipients in Configuration → Escalation Recipients.' });
     store.escalationRecipientsCreate({ email: 'owner@shop.in' });

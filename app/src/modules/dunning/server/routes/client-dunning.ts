@@ -145,7 +145,7 @@ export default function clientDunningRoutes(): Router {
   }));
 
   router.post('/escalation', may('edit'), safe(async () => {
-    if (!emailChannel().isAvailable()) return { success: false, error: 'Email not configured. Set up SMTP in Settings → Email Configuration.' };
+    if (!emailChannel().isAvailable()) return { success: false, error: 'Email not configured. Set up SMTP in Settings → Email Config.' };
     if (!store.escalationRecipientsGetAll().length) return { success: false, error: 'No escalation recipients configured. Add recipients in Configuration → Escalation Recipients.' };
     return sendEscalationNow();
   }));

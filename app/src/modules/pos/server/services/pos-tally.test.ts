@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { voucherResultOf } from './pos-tally.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { runMigrations } from '../../../../server/db/migrations.js';
+import { voucherForBill, voucherResultOf } from './pos-tally.js';
 
 describe("Tally's answer to a counter sale", () => {
   it.each([
@@ -29,5 +32,33 @@ describe("Tally's answer to a counter sale", () => {
     ['<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', `Tally's answer could not be read: "Unknown Request, cannot be processed"`],
   ])('an answer without counters (%j) cannot be judged', (xml, error) => {
     expect(() => voucherResultOf(xml)).toThrow(error);
+  });
+});
+
+describe('the tax of a counter sale sent to Tally', () => {
+  it('is CGST+SGST for the walk-in customer and one of the company state, IGST for a customer of another state', async () => {
+    await runMigrations({ db: getDatabase() });
+    setConfig('company_state', 'Maharashtra');
+    const contact = (name: string, state: string) => Number(getDatabase().prepare("INSERT INTO contacts (name, type, state) VALUES (?, 'customer', ?)").run(name, state).lastInsertRowid);
+    const bill = (contactId: number | null, name: string | null) =>
+      ({
+        id: 1,
+        invoice_number: 'POS-2027-0001',
+        date: '2027-01-02',
+        grand_total: 118,
+        payment_status: 'paid',
+        created_by_user_id: null,
+        created_by_name: null,
+        custom_fields: {},
+        contact_id: contactId,
+        contact_name: name,
+        items: [{ product_name: 'Kettle', quantity: 1, rate: 100, taxable_amount: 100, gst_rate: 18, unit: 'Nos', custom_fields: {} }],
+      }) as never;
+    const cases: [number | null, string | null, string][] = [
+      [null, null, 'intra'],
+      [contact('Pune Stores', 'Maharashtra'), 'Pune Stores', 'intra'],
+      [contact('Goa Traders', 'Goa'), 'Goa Traders', 'inter'],
+    ];
+    for (const [id, name, type] of cases) expect(voucherForBill(bill(id, name), { ledgers: [] }).gstType, String(name)).toBe(type);
   });
 });

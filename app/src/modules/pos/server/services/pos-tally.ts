@@ -7,6 +7,7 @@ import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
+import { contactTaxType } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -108,7 +109,8 @@ export function voucherForBill(
     date: String(bill.date ?? '').replace(/-/g, ''),
     voucherNumber: bill.invoice_number,
     narration: `POS bill ${bill.invoice_number}${bill.created_by_name ? ` by ${bill.created_by_name}` : ''}`,
-    gstType: 'intra',
+    // A walk-in sale is over the counter in the company's state; a customer of another state is inter-state.
+    gstType: bill.contact_id && contactTaxType(bill.contact_id) === 'igst' ? 'inter' : 'intra',
     ...gstLedgerNames(options.ledgers),
   };
   if (services.length) {

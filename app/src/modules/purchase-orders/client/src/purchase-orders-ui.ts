@@ -117,6 +117,8 @@ const S = {
   _cpoNavIds: [] as unknown[],
   _cpoProductCache: [] as ProductEntry[],
   _cpoSupplierCache: [] as SupplierEntry[],
+  /** Tax type of new lines for the chosen supplier, once known. */
+  _cpoPartyTaxType: null as string | null,
   productsLoading: null as Promise<void> | null,
   suppliersLoading: null as Promise<void> | null,
   roles: { loaded: false, pr: [], po: [], prLevel1: [], poLevel1: [] } as RoleLists,
@@ -541,6 +543,7 @@ function renderDetail(): void {
   setVal('cpoExpectedDate', o.expected_delivery_date);
   setVal('cpoSupplier', o.contact_name);
   $('cpoSupplier')!.dataset.contactId = o.contact_id ? String(o.contact_id) : '';
+  S._cpoPartyTaxType = null;
   setVal('cpoPaymentTerms', o.payment_terms);
   setVal('cpoNotes', o.notes);
   setVal('cpoTerms', o.terms);
@@ -962,6 +965,7 @@ function _cpoRenderSupplierDropdown(input: HTMLInputElement): void {
       input.value = s.name;
       input.dataset.contactId = String(s.id ?? '');
       d.remove();
+      void applySupplierTaxType(s.id);
     });
     d.appendChild(opt);
   }
@@ -976,6 +980,23 @@ function _cpoRenderSupplierDropdown(input: HTMLInputElement): void {
     d.appendChild(add);
   }
   if (!d.childElementCount) d.remove();
+}
+
+/** CGST+SGST for a supplier in the company's state, IGST for one outside it, on every line; unknown states leave the lines. */
+async function applySupplierTaxType(contactId: unknown): Promise<void> {
+  try {
+    const r = await api().request(`/api/client-purchase-orders/tax-type?contact_id=${encodeURIComponent(String(contactId ?? ''))}`);
+    const type = r?.tax_type;
+    if (type !== 'gst' && type !== 'igst') return;
+    S._cpoPartyTaxType = type;
+    for (const tr of lineRows()) {
+      const sel = tr.querySelector<HTMLSelectElement>('.cpo-taxtype');
+      if (sel && !sel.disabled) sel.value = type;
+    }
+    _cpoRecalcDraftTotals();
+  } catch {
+    /* the lines keep their tax type */
+  }
 }
 
 async function quickCreateSupplier(input: HTMLInputElement, name: string): Promise<void> {
@@ -1003,6 +1024,7 @@ function _cpoWireSupplierSearch(): void {
   };
   input.addEventListener('input', () => {
     input.dataset.contactId = '';
+    S._cpoPartyTaxType = null;
     void open();
   });
   input.addEventListener('focus', () => void open());
@@ -1027,7 +1049,7 @@ function addLine(line: Row = {}): HTMLTableRowElement {
   };
   const tax = el('select', { class: 'cpo-taxtype' });
   for (const [v, l] of [['gst', 'CGST+SGST'], ['igst', 'IGST']]) tax.appendChild(el('option', { value: v }, l));
-  tax.value = line.tax_type === 'igst' ? 'igst' : 'gst';
+  tax.value = (line.tax_type ?? S._cpoPartyTaxType) === 'igst' ? 'igst' : 'gst';
   const taxTd = el('td');
   taxTd.appendChild(tax);
   const stock = el('td', { class: 'cpo-stock' }, '—');

@@ -900,12 +900,27 @@ async function onContactSelected(contact: Row): Promise<void> {
     setVal('csoContactPhone', '');
     setVal('csoContactEmail', '');
   }
+  await applyCustomerTaxType(contact.id);
   const hist = $('csoHistoryCard');
   if (hist && S.editingId) {
     hist.hidden = false;
     hist.classList.add('collapsed');
   }
   S.historyLoaded = false;
+}
+
+/** CGST+SGST for a customer in the company's state, IGST for one outside it; unknown states leave the choice. */
+async function applyCustomerTaxType(contactId: unknown): Promise<void> {
+  try {
+    const r = await api().request(`/api/client-sales-orders/tax-type?contact_id=${encodeURIComponent(String(contactId))}`);
+    const type = r?.tax_type;
+    if ((type === 'gst' || type === 'igst') && $('csoTaxType') && !($('csoTaxType') as HTMLSelectElement).disabled) {
+      setField('csoTaxType', type);
+      recalcTotals();
+    }
+  } catch {
+    /* the tax type stays as chosen */
+  }
 }
 
 function openNewCustomerForm(name: string): void {

@@ -12,6 +12,7 @@ import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { setConfig } from '../../../../server/db/business-config.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { seal } from '../../../../server/services/secret-box.js';
@@ -357,4 +358,32 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);
+  it('sets the tax type from the customer picked: CGST+SGST in the company state, IGST outside it', async () => {
+    setConfig('company_state', 'Maharashtra');
+    for (const [name, state] of [['Mumbai Mart', 'Maharashtra'], ['Chennai Mills', 'Tamil Nadu']]) {
+      const c = await call(base, 'POST', '/api/client-contacts/create', { token: admin, body: { name, type: 'customer', city: name.split(' ')[0], state } });
+      expect(c.body.success).toBe(true);
+    }
+    const page = await openScreen('meena');
+    await page.click('#csoBtnNew');
+    await page.waitForSelector('#csoFormPanel:not([hidden])');
+    expect(await page.inputValue('#csoTaxType')).toBe('igst');
+    const pick = async (typed: string, name: string) => {
+      await page.fill('#csoCustomerPicker input', typed);
+      await page.click(`#csoCustomerPicker :text("${name}")`);
+    };
+    await pick('Mumbai', 'Mumbai Mart');
+    await expect.poll(() => page.inputValue('#csoTaxType')).toBe('gst');
+    const row = page.locator('#csoItemsBody tr.cso-line-row').first();
+    await row.locator('.cso-product-picker input').fill('Brass');
+    await row.locator(':text("Brass Valve 2in")').click();
+    await expect.poll(() => page.locator('#csoTaxSplit > div > span:first-child').allTextContents()).toEqual(['CGST', 'SGST']);
+    await shot(page, '15-same-state');
+    await pick('Chennai', 'Chennai Mills');
+    await expect.poll(() => page.inputValue('#csoTaxType')).toBe('igst');
+    await expect.poll(() => page.locator('#csoTaxSplit > div > span:first-child').allTextContents()).toEqual(['IGST']);
+    await shot(page, '16-inter-state');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

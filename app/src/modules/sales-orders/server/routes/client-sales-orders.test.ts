@@ -193,3 +193,33 @@ describe('the list answer as sent', () => {
     expect(await r.text()).toBe(JSON.stringify({ success: true, ...page, items: page.orders }));
   });
 });
+
+describe('the tax type of an order', () => {
+  it('is CGST+SGST for a customer in the company state and IGST for one outside it', async () => {
+    const { saveCompanyIdentity } = await import('../../../accounting/db/company-identity.js');
+    saveCompanyIdentity({ state: 'Maharashtra', gstin: '27AAPFU0939F1ZV' });
+    const contact = (name: string, state: string | null, gstin: string | null) =>
+      Number(getDatabase().prepare("INSERT INTO contacts (name, type, state, gstin) VALUES (?, 'customer', ?, ?)").run(name, state, gstin).lastInsertRowid);
+    const local = contact('Mehta Hardware', 'Maharashtra', null);
+    const away = contact('Chennai Mills', null, '33AAACC1234D1Z2');
+    const unknown = contact('Somebody', null, null);
+    const lines = [{ product_name: 'Bolt', quantity: 10, rate: 100, gst_rate: 18 }];
+    const cases: [number, string | null, string, number][] = [
+      [local, 'gst', 'gst', 180],
+      [away, 'igst', 'igst', 180],
+      // Without a state to judge by, the line keeps the form's default.
+      [unknown, null, 'igst', 180],
+    ];
+    for (const [id, asked, stored, tax] of cases) {
+      const t = await call(srv.base, 'GET', `${P}/tax-type?contact_id=${id}`, { token: asha });
+      expect(t.body, String(id)).toEqual({ success: true, tax_type: asked });
+      const r = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_id: id, contact_name: 'x', salesperson: 'Asha', items: lines } });
+      expect(r.status).toBe(200);
+      const items = getDatabase().prepare('SELECT tax_type, gst_amount FROM sales_order_items WHERE order_id = ?').all(r.body.order.id);
+      expect(items, String(id)).toEqual([{ tax_type: stored, gst_amount: tax }]);
+    }
+    // A type the caller chose stays.
+    const chosen = await call(srv.base, 'POST', `${P}/create`, { token: asha, body: { contact_id: local, salesperson: 'Asha', tax_type: 'igst', items: lines } });
+    expect(getDatabase().prepare('SELECT tax_type FROM sales_order_items WHERE order_id = ?').pluck().get(chosen.body.order.id)).toBe('igst');
+  });
+});

@@ -14,6 +14,7 @@ import { createUnit, renameUnit } from '../../../../server/db/units.js';
 import { validateTransition } from '../../../../server/db/workflows.js';
 import { RelayClient } from '../../../../server/services/proxy-client.js';
 import { searchContacts } from '../../../contacts/public-api.js';
+import { contactTaxType } from '../../../accounting/public-api.js';
 import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
 import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import * as att from '../../services/attachments.js';
@@ -103,8 +104,19 @@ function orderOr404(req: Request, res: Response, raw: unknown): number | undefin
 const MOVE_ONLY = ['current_stage', 'workflow_id', 'tally_voucher_number', 'tally_sync_status', 'tally_synced_at'];
 const editable = (b: Row): Row => Object.fromEntries(Object.entries(b).filter(([k]) => !MOVE_ONLY.includes(k)));
 
-function prepareLines(items: unknown): Row[] {
-  return (Array.isArray(items) ? items : []).filter((i) => i && typeof i === 'object').map((i) => completeLine(i as Row));
+const TAX_TYPES = new Set(['gst', 'igst']);
+
+/** The tax type of lines given without one: the order's own, else the customer's state against the company's. */
+function defaultTaxType(b: Row): string | null {
+  const own = String(b.tax_type ?? '').trim();
+  if (TAX_TYPES.has(own)) return own;
+  return contactTaxType(b.contact_id);
+}
+
+function prepareLines(items: unknown, taxType: string | null = null): Row[] {
+  return (Array.isArray(items) ? items : [])
+    .filter((i) => i && typeof i === 'object')
+    .map((i) => completeLine(taxType && !TAX_TYPES.has(String((i as Row).tax_type ?? '')) ? { ...(i as Row), tax_type: taxType } : (i as Row)));
 }
 
 function listRoutes(router: Router, path: string, store: typeof paymentTerms, value: 'days' | 'rate') {
@@ -176,7 +188,7 @@ export default function clientSalesOrdersRoutes(): Router {
     const me = caller(req);
     const cf = b.custom_fields && typeof b.custom_fields === 'object' ? withSystemFields({}, b.custom_fields as Row) : {};
     _applyServiceCharge(cf, String(b.order_type ?? 'standard'));
-    const r = createOrder({ ...editable(b), custom_fields: cf, items: prepareLines(b.items), created_by: me.id ?? me.name, approval_status: undefined });
+    const r = createOrder({ ...editable(b), custom_fields: cf, items: prepareLines(b.items, defaultTaxType(b)), created_by: me.id ?? me.name, approval_status: undefined });
     if (r.success) {
       quiet(() =>
         logActivity({ userId: me.id, userName: me.name || 'Client User', action: 'order_create', entityType: 'sales_order', entityId: String(r.order.id), entityName: String(r.order.order_number || 'Order'), summary: `Type: ${String(b.order_type || 'standard')}`, module: 'sales_orders' }),
@@ -272,6 +284,7 @@ export default function clientSalesOrdersRoutes(): Router {
   router.get('/stock-config', guarded(() => ({ success: true, stage: getStockStage() }), { success: false }));
   router.post('/set-stock-config', requireAdmin, guarded((req) => setStockStage(body(req).stage), { success: false }));
   router.get('/customer-history/:contactId', guarded((req) => ({ items: look.customerHistory(req.params.contactId) }), { items: [] }));
+  router.get('/tax-type', guarded((req) => ({ success: true, tax_type: contactTaxType(q(req, 'contact_id')) }), { success: false }));
   router.get('/contact-search', guarded((req) => ({ items: searchContacts(q(req, 'q'), q(req, 'type') || undefined, Number(q(req, 'limit')) || 8) }), { items: [] }));
   router.get('/location-search', guarded((req) => ({ items: look.locationSearch(q(req, 'q')) }), { items: [] }));
   router.get('/table-search', guarded((req) => ({ items: look.tableSearch(q(req, 'table'), q(req, 'column'), q(req, 'q')) }), { items: [] }));
@@ -522,7 +535,7 @@ export default function clientSalesOrdersRoutes(): Router {
     try {
       const db = getDatabase();
       const order = db.transaction(() => {
-        if (Array.isArray(b.items)) replaceItems(id, prepareLines(b.items));
+        if (Array.isArray(b.items)) replaceItems(id, prepareLines(b.items, defaultTaxType({ contact_id: getOrderById(id)?.contact_id, ...b })));
         const changes = editable(b);
         if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
         const o = updateOrder(id, changes);

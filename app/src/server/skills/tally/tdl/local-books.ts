@@ -112,6 +112,20 @@ function tableHas(table: string): boolean {
   return !!getDatabase().prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
 }
 
+/**
+ * The voucher types asked for with the company's own types of their kind ("GST Sale Invoice" for Sales):
+ * the pull keeps each Tally type among the books' types with the built-in type it descends from.
+ */
+export function typesOfKind(types: string[]): string[] {
+  if (!types.length || !tableHas('voucher_types')) return types;
+  const rows = getDatabase()
+    .prepare(`SELECT name FROM voucher_types WHERE LOWER(COALESCE(parent_type, '')) IN (${types.map(() => 'LOWER(?)').join(', ')})`)
+    .pluck()
+    .all(...types) as string[];
+  const seen = new Set(types.map((t) => t.toLowerCase()));
+  return [...types, ...rows.filter((n) => !seen.has(n.toLowerCase()) && seen.add(n.toLowerCase()))];
+}
+
 /** Vouchers of the company in date order, with their ledger lines and stock lines when asked. */
 export function localVouchers(companyName: string, filter: VoucherFilter = {}): LocalVoucher[] {
   const db = getDatabase();
@@ -126,8 +140,9 @@ export function localVouchers(companyName: string, filter: VoucherFilter = {}): 
     params.push(filter.to);
   }
   if (filter.types?.length) {
-    sql += ` AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})`;
-    params.push(...filter.types);
+    const types = typesOfKind(filter.types);
+    sql += ` AND LOWER(voucher_type) IN (${types.map(() => 'LOWER(?)').join(', ')})`;
+    params.push(...types);
   }
   if (filter.party) {
     sql += ' AND LOWER(party_name) = LOWER(?)';
@@ -157,13 +172,14 @@ export function localVouchers(companyName: string, filter: VoucherFilter = {}): 
 
 /** Per party, the vouchers of the types in the period and the sum of their amounts' sizes, in SQL. */
 export function localPartyTotals(companyName: string, filter: { from: string; to: string; types: string[] }): { name: string; amount: number; count: number }[] {
+  const types = typesOfKind(filter.types);
   const rows = getDatabase()
     .prepare(
       `SELECT COALESCE(NULLIF(MIN(party_name), ''), 'Unknown') AS name, SUM(ABS(amount)) AS amount, COUNT(*) AS count FROM tally_vouchers
-        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${types.map(() => 'LOWER(?)').join(', ')})
         GROUP BY LOWER(COALESCE(NULLIF(party_name, ''), 'Unknown'))`,
     )
-    .all(companyName, filter.from, filter.to, ...filter.types) as { name: string; amount: number | null; count: number }[];
+    .all(companyName, filter.from, filter.to, ...types) as { name: string; amount: number | null; count: number }[];
   return rows.map((r) => ({ name: r.name, amount: n(r.amount), count: r.count }));
 }
 
@@ -172,27 +188,29 @@ export type RegisterRow = [string | null, string | null, string | null, number |
 
 /** The voucher heads of the types in the period in date order, as bare rows (the register reads nothing else). */
 export function localRegisterRows(companyName: string, filter: { from: string; to: string; types: string[] }): RegisterRow[] {
+  const types = typesOfKind(filter.types);
   return getDatabase()
     .prepare(
       `SELECT voucher_date, voucher_number, party_name, amount FROM tally_vouchers
-        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${types.map(() => 'LOWER(?)').join(', ')})
         ORDER BY voucher_date ASC, id ASC`,
     )
     .raw()
-    .all(companyName, filter.from, filter.to, ...filter.types) as RegisterRow[];
+    .all(companyName, filter.from, filter.to, ...types) as RegisterRow[];
 }
 
 /** Per party (exact name, a blank one as "Unknown"), the register's count and whole paise, in order of first voucher. */
 export function localRegisterGroups(companyName: string, filter: { from: string; to: string; types: string[] }): { party: string; count: number; paise: number }[] {
+  const types = typesOfKind(filter.types);
   return getDatabase()
     .prepare(
       `SELECT COALESCE(NULLIF(party_name, ''), 'Unknown') AS party, COUNT(*) AS count,
               SUM(CAST(ROUND(ABS(COALESCE(amount, 0)) * 100) AS INTEGER)) AS paise, MIN(voucher_date) AS first_date
          FROM tally_vouchers
-        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${filter.types.map(() => 'LOWER(?)').join(', ')})
+        WHERE company_name = ? AND voucher_date >= ? AND voucher_date <= ? AND LOWER(voucher_type) IN (${types.map(() => 'LOWER(?)').join(', ')})
         GROUP BY party ORDER BY first_date, MIN(id)`,
     )
-    .all(companyName, filter.from, filter.to, ...filter.types) as { party: string; count: number; paise: number }[];
+    .all(companyName, filter.from, filter.to, ...types) as { party: string; count: number; paise: number }[];
 }
 
 /**

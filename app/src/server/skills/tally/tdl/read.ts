@@ -8,11 +8,37 @@ export interface Element {
   body: string;
 }
 
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
+
+/**
+ * A field's text as typed in Tally: entities decoded as `decodeXml` does and control characters (raw or as
+ * references, such as the one before " Primary") as spaces, the ends trimmed but the spaces inside kept,
+ * so "Cash  Account" stays the name it is in Tally.
+ */
+export function decodeText(raw: unknown): string {
+  if (raw === null || raw === undefined || raw === '') return '';
+  return String(raw)
+    .replace(/&(?:(amp|lt|gt|quot|apos)|#(\d+)|#x([0-9a-fA-F]+));/g, (_m, name: string | undefined, dec: string | undefined, hex: string | undefined) => {
+      if (name) return NAMED[name];
+      const code = dec !== undefined ? Number(dec) : parseInt(String(hex), 16);
+      if (code < 32 && code !== 9 && code !== 10 && code !== 13) return ' ';
+      try {
+        return String.fromCodePoint(code);
+      } catch {
+        return ' ';
+      }
+    })
+    .replace(CONTROL, ' ')
+    .trim();
+}
+
+const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
 const ATTR = /([A-Za-z_][\w.:-]*)\s*=\s*"([^"]*)"/g;
 
 function readAttrs(text: string): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const m of text.matchAll(ATTR)) out[m[1].toUpperCase()] = decodeXml(m[2]);
+  for (const m of text.matchAll(ATTR)) out[m[1].toUpperCase()] = decodeText(m[2]);
   return out;
 }
 
@@ -63,12 +89,23 @@ export function allTexts(xml: string, tag: string): string[] {
 
 const NESTED_LIST = /<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*?)?(?:\/>|>[\s\S]*?<\/\1>)/gi;
 
-/** Decoded text of the tag among the element's own fields, not inside its `….LIST` children; null when none. */
-export function ownText(body: string | null | undefined, tag: string): string | null {
+function ownRaw(body: string | null | undefined, tag: string): string | null {
   if (!body) return null;
   let flat = body;
   for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(NESTED_LIST, '');
-  return childText(flat, tag);
+  return childRaw(flat, tag);
+}
+
+/** Decoded text of the tag among the element's own fields, not inside its `….LIST` children; null when none. */
+export function ownText(body: string | null | undefined, tag: string): string | null {
+  const raw = ownRaw(body, tag);
+  return raw === null ? null : decodeXml(raw);
+}
+
+/** A name among the element's own fields as typed (spaces inside kept); null when none or empty. */
+export function ownName(body: string | null | undefined, tag: string): string | null {
+  const raw = ownRaw(body, tag);
+  return raw === null ? null : decodeText(raw) || null;
 }
 
 /** A flat answer cut into runs, each from one element of the tag up to the next one (report lines). */
@@ -169,7 +206,12 @@ export function expectEnvelope(xml: string | null | undefined): string {
   const refused = tallyRefusal(text);
   if (refused) throw new TallyRefusal(refused);
   if (!/<ENVELOPE[\s>]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
-  return text;
+  return withoutCountBlocks(text);
+}
+
+/** Tally's count blocks (`CMPINFO`: `<LEDGER>0</LEDGER>`, `<VOUCHER>0</VOUCHER>` …) cut out of an answer: they are never objects. */
+export function withoutCountBlocks(xml: string): string {
+  return /<CMPINFO/i.test(xml) ? xml.replace(/<CMPINFO(?:\s[^>]*)?>[\s\S]*?<\/CMPINFO>|<CMPINFO\s*\/>/gi, '') : xml;
 }
 
 export interface ImportResult {

@@ -1,5 +1,6 @@
 // Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
 // local-first rule (synced tables before live Tally).
+import { readVoucherBlock, voucherElements } from './voucher-read.js';
 import { hasLocalData } from '../../../db/tally-local-queries.js';
 import { sendToTally } from './helpers.js';
 import { elements, expectEnvelope, ownText, tallyAmount, tallyQuantity, tallyRate } from './read.js';
@@ -108,43 +109,21 @@ export interface VoucherRecord {
   items: VoucherStockLine[];
 }
 
-function stockLines(body: string, tag: string): VoucherStockLine[] {
-  return elements(body, tag).map((l) => {
-    const qty = tallyQuantity(ownText(l.body, 'BILLEDQTY') ?? ownText(l.body, 'ACTUALQTY'));
-    return {
-      item: ownText(l.body, 'STOCKITEMNAME') ?? '',
-      rate: tallyRate(ownText(l.body, 'RATE')).rate,
-      amount: tallyAmount(ownText(l.body, 'AMOUNT')),
-      qty: qty.quantity,
-      unit: qty.unit ?? '',
-    };
-  });
-}
-
-function ledgerLinesOf(body: string, tag: string): VoucherLine[] {
-  return elements(body, tag).map((l) => ({
-    ledger: ownText(l.body, 'LEDGERNAME') ?? '',
-    amount: tallyAmount(ownText(l.body, 'AMOUNT')),
-    isParty: (ownText(l.body, 'ISPARTYLEDGER') ?? '').toLowerCase() === 'yes',
-  }));
-}
-
-/** Every `VOUCHER` of an export answer with its ledger and stock lines; an answer that is not one throws. */
+/** Every `VOUCHER` of an export answer with its ledger and stock lines, read as every road reads one; an answer that is not one throws. */
 export function readVouchers(xml: string | null | undefined): VoucherRecord[] {
-  return elements(expectEnvelope(xml), 'VOUCHER').map((v) => {
-    let ledgers = ledgerLinesOf(v.body, 'ALLLEDGERENTRIES.LIST');
-    if (!ledgers.length) ledgers = ledgerLinesOf(v.body, 'LEDGERENTRIES.LIST');
-    let items = stockLines(v.body, 'ALLINVENTORYENTRIES.LIST');
-    if (!items.length) items = stockLines(v.body, 'INVENTORYENTRIES.LIST');
+  return voucherElements(expectEnvelope(xml)).map((el) => {
+    const v = readVoucherBlock(el);
+    const own = ownText(el.body, 'AMOUNT');
+    const party = v.entries.find((e) => e.is_party) ?? v.entries.find((e) => v.party_name && sameName(e.ledger_name, v.party_name));
     return {
-      date: ownText(v.body, 'DATE') ?? '',
-      type: ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '',
-      number: ownText(v.body, 'VOUCHERNUMBER') ?? '',
-      party: ownText(v.body, 'PARTYLEDGERNAME') ?? '',
-      amount: tallyAmount(ownText(v.body, 'AMOUNT')),
-      narration: ownText(v.body, 'NARRATION') ?? '',
-      ledgers,
-      items,
+      date: ownText(el.body, 'DATE') ?? '',
+      type: v.voucher_type ?? '',
+      number: v.voucher_number ?? '',
+      party: v.party_name ?? '',
+      amount: own ? tallyAmount(own) : (party?.amount ?? 0),
+      narration: v.narration ?? '',
+      ledgers: v.entries.map((e) => ({ ledger: e.ledger_name, amount: e.amount, isParty: !!e.is_party })),
+      items: v.inventory.map((i) => ({ item: i.stock_item_name, rate: i.rate, amount: i.amount, qty: i.quantity, unit: i.unit ?? '' })),
     };
   });
 }

@@ -34,7 +34,8 @@ export function buildSalesPurchaseReportTdlXml(companyName: string | null | unde
       name: COLLECTION_IDS.salesPurchase,
       type: 'Voucher',
       fetch: ['Date, VoucherTypeName, VoucherNumber, PartyLedgerName, Amount'],
-      filters: [{ name: 'SalesPurchaseTypeFilter', formula: `$VoucherTypeName = "${voucherTypeOf(type)}"` }],
+      // By the built-in type each voucher's type descends from: a business's own types ("GST Sale Invoice") count.
+      filters: [{ name: 'SalesPurchaseTypeFilter', formula: `$$Is${voucherTypeOf(type)}:$VoucherTypeName` }],
     },
     { company: companyName || null },
   );
@@ -100,7 +101,9 @@ function registerEntries(rows: RegisterRow[]): SalesPurchaseEntry[] {
 
 export function parseSalesPurchaseReportTdlResponse(xml: string | null | undefined, type?: string | null, from?: string | null, to?: string | null): ReportReply<SalesPurchaseData> {
   const wanted = voucherTypeOf(type);
-  const vouchers = readVouchers(xml).filter((v) => !v.type || v.type.toLowerCase() === wanted.toLowerCase());
+  // Tally chose the vouchers by their type's kind; a voucher of the other register's own type is left out.
+  const other = wanted === 'Purchase' ? 'sales' : 'purchase';
+  const vouchers = readVouchers(xml).filter((v) => !v.type || v.type.toLowerCase() !== other);
   return reply(vouchers, wanted === 'Purchase' ? 'purchase' : 'sales', from ?? null, to ?? null);
 }
 

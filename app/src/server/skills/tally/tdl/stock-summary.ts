@@ -4,7 +4,8 @@ import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { COLLECTION_IDS } from './request-ids.js';
-import { childText, elements, expectEnvelope, ownText, round2, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from './read.js';
+import { childRaw, childText, decodeText, elements, expectEnvelope, isPrimaryParent, ownName, ownText, round2, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from './read.js';
+import { gstRateOfDetails, stockItemGst } from './master-read.js';
 import { askTally, givenDates, type ReaderContext, type ReportReply } from './report-common.js';
 
 export interface StockItem {
@@ -27,8 +28,8 @@ export interface StockItem {
 }
 
 const FULL_FETCH =
-  'Name, Parent, Alias, BaseUnits, HSNCODE, OpeningBalance, OpeningValue, OpeningRate, ClosingBalance, ClosingRate, ClosingValue, MailingName, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, TreatPurchasesAsConsumed';
-const LIGHT_FETCH = 'Name, Parent, BaseUnits, HSNCODE, ClosingBalance, ClosingValue, ClosingRate, StdSellingPrice, GSTDETAILS.LIST, TreatPurchasesAsConsumed';
+  'Name, Parent, Alias, BaseUnits, HSNCODE, OpeningBalance, OpeningValue, OpeningRate, ClosingBalance, ClosingRate, ClosingValue, MailingName, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, HSNDETAILS.LIST, TreatPurchasesAsConsumed';
+const LIGHT_FETCH = 'Name, Parent, BaseUnits, HSNCODE, ClosingBalance, ClosingValue, ClosingRate, StdSellingPrice, GSTDETAILS.LIST, HSNDETAILS.LIST, TreatPurchasesAsConsumed';
 
 export function buildStockSummaryTdlXml(companyName?: string | null, itemName?: string | null, options: { lightweight?: boolean } = {}): string {
   return buildCollectionExportXml(
@@ -42,20 +43,12 @@ export function buildStockSummaryTdlXml(companyName?: string | null, itemName?: 
   );
 }
 
-/** The GST rate of an item's GST details: the integrated rate, else central plus state, else the largest. */
-export function gstRateOf(gstDetails: string | null | undefined): number {
-  if (!gstDetails) return 0;
-  const rates = elements(gstDetails, 'RATEDETAILS.LIST').map((r) => ({
-    head: (childText(r.body, 'GSTRATEDUTYHEAD') ?? '').toLowerCase(),
-    rate: tallyNumber(childText(r.body, 'GSTRATE')),
-  }));
-  const integrated = rates.find((r) => r.head.includes('integrated'));
-  if (integrated) return integrated.rate;
-  const central = rates.find((r) => r.head.includes('central'))?.rate ?? 0;
-  const state = rates.find((r) => r.head.includes('state'))?.rate ?? 0;
-  if (central || state) return round2(central + state);
-  const plain = childText(gstDetails, 'GSTRATE');
-  return plain ? tallyNumber(plain) : Math.max(0, ...rates.map((r) => r.rate));
+/** The GST rate of an item's GST details: the integrated head's rate in either release's names, else central plus state. */
+export const gstRateOf = gstRateOfDetails;
+
+/** A parent as typed; Tally's root (`&#4; Primary`) and none give an empty text. */
+function primaryAsNone(raw: string | null): string {
+  return raw === null || isPrimaryParent(raw) ? '' : decodeText(raw);
 }
 
 function listRate(body: string, tag: string): number {
@@ -66,13 +59,13 @@ function listRate(body: string, tag: string): number {
 export function readStockItem(el: { attrs: Record<string, string>; body: string }): StockItem {
   const body = el.body;
   const std = ownText(body, 'STDSELLINGPRICE');
-  const gst = elements(body, 'GSTDETAILS.LIST')[0]?.body ?? '';
+  const gst = stockItemGst(body);
   return {
-    name: (el.attrs.NAME || ownText(body, 'NAME') || '').trim(),
-    group: ownText(body, 'PARENT') ?? '',
+    name: (el.attrs.NAME || ownName(body, 'NAME') || '').trim(),
+    group: primaryAsNone(childRaw(body, 'PARENT')),
     alias: ownText(body, 'ALIAS') ?? '',
     unit: ownText(body, 'BASEUNITS') ?? '',
-    hsn: ownText(body, 'HSNCODE') || childText(gst, 'HSNCODE') || '',
+    hsn: gst.hsn,
     openingQty: tallyQuantity(ownText(body, 'OPENINGBALANCE')).quantity,
     openingRate: tallyRate(ownText(body, 'OPENINGRATE')).rate,
     openingValue: round2(Math.abs(tallyAmount(ownText(body, 'OPENINGVALUE')))),
@@ -82,7 +75,7 @@ export function readStockItem(el: { attrs: Record<string, string>; body: string 
     mailingName: ownText(body, 'MAILINGNAME') ?? '',
     sellingPrice: std ? tallyRate(std).rate : listRate(body, 'STANDARDPRICELIST.LIST'),
     costPrice: listRate(body, 'STANDARDCOSTLIST.LIST'),
-    gstRate: gstRateOf(gst),
+    gstRate: gst.gstRate,
     treatPurchasesAsConsumed: (ownText(body, 'TREATPURCHASESASCONSUMED') ?? '').toLowerCase() === 'yes',
   };
 }

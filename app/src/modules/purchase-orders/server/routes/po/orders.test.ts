@@ -159,3 +159,20 @@ describe('lists, moves and approval', () => {
     db().prepare("UPDATE users SET approval_role = NULL WHERE id = 'buyer'").run();
   });
 });
+
+describe('the tax type of a supplier', () => {
+  it('is CGST+SGST in the company state, IGST outside it, unknown without a state; the right is that of the orders', async () => {
+    setConfig('company_state', 'Maharashtra');
+    const supplier = (name: string, state: string | null, gstin: string | null) =>
+      Number(db().prepare("INSERT INTO contacts (name, type, state, gstin) VALUES (?, 'supplier', ?, ?)").run(name, state, gstin).lastInsertRowid);
+    const cases: [number, string | null][] = [
+      [supplier('Pune Metals', 'Maharashtra', null), 'gst'],
+      [supplier('Surat Textiles', null, '24AAACB1234C1Z5'), 'igst'],
+      [supplier('Nowhere Ltd', null, null), null],
+    ];
+    for (const [id, type] of cases) {
+      expect((await call(srv.base, 'GET', `${P}/tax-type?contact_id=${id}`, { token: viewer })).body, String(id)).toEqual({ success: true, tax_type: type });
+    }
+    expect((await call(srv.base, 'GET', `${P}/tax-type?contact_id=1`, { token: outsider })).status).toBe(403);
+  });
+});

@@ -3,6 +3,7 @@ import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import { approvePrLevel, rejectPrLevel, storedApprovalRole } from '../../../../manufacturing/services/approval-service.js';
+import { contactTaxType } from '../../../../accounting/public-api.js';
 import * as store from '../../../db/purchase-orders-db.js';
 import { readOrderDate, validateBackDate, localDay } from '../../../services/back-date.js';
 import { createOrder, getOrderWithWorkflow, isRequisition, transitionOrder } from '../../../services/order-service.js';
@@ -83,6 +84,8 @@ export function orderRoutes(router: Router): void {
       return { success: true, data: order };
     }),
   );
+
+  router.get('/tax-type', guarded('tax-type', (req) => ({ success: true, tax_type: contactTaxType(req.query.contact_id) })));
 
   router.get(
     '/get/:id',

@@ -1,0 +1,206 @@
+// One `VOUCHER` of Tally's XML (a file export, a collection answer or the day book) read into its ledger
+// and stock lines. Every road that reads a voucher uses this reading, so a voucher balances alike in each.
+import { elements, ownName, ownText, round2, withoutCountBlocks, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from './read.js';
+
+/** `YYYYMMDD` becomes `YYYY-MM-DD`; a ten-character text with a hyphen and anything else come back unchanged. */
+export function parseTallyDate(dateStr: string | null | undefined): string | null {
+  if (!dateStr) return null;
+  const s = String(dateStr).trim();
+  if (s.length === 10 && s.includes('-')) return s;
+  if (/^\d{8}$/.test(s)) return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)}`;
+  return s || null;
+}
+
+/** A name among the element's own fields, spaces inside kept as typed; null when empty. */
+const nameText = (body: string, tag: string): string | null => ownName(body, tag);
+
+/** The decoded text of the tag among the element's own fields (not inside its `….LIST` parts); null when empty. */
+export function fieldText(body: string, tag: string): string | null {
+  return ownText(body, tag) || null;
+}
+
+export { withoutCountBlocks };
+
+export interface VoucherBlockLine {
+  ledger_name: string;
+  /** Tally's sign: debits negative. */
+  amount: number;
+  is_debit: boolean;
+  /** Tally marks the party's line (`ISPARTYLEDGER`). */
+  is_party?: boolean;
+}
+
+export interface VoucherBlockBatch {
+  godown: string | null;
+  batch: string | null;
+  quantity: number;
+  amount: number;
+}
+
+export interface VoucherBlockItem {
+  stock_item_name: string;
+  quantity: number;
+  unit: string | null;
+  rate: number;
+  /** Tally's sign. */
+  amount: number;
+  batches: VoucherBlockBatch[];
+}
+
+export interface VoucherBlock {
+  guid: string | null;
+  voucher_type: string | null;
+  voucher_number: string | null;
+  date: string | null;
+  narration: string | null;
+  party_name: string | null;
+  alter_id: number;
+  is_cancelled: boolean;
+  is_invoice: boolean;
+  /** Every ledger line: the voucher's own lists and the accounting allocations of its stock lines. */
+  entries: VoucherBlockLine[];
+  inventory: VoucherBlockItem[];
+}
+
+/** A line's amount with Tally's sign; an unsigned amount is a debit when `ISDEEMEDPOSITIVE` is Yes. */
+function lineAmount(body: string): number {
+  const raw = fieldText(body, 'AMOUNT') ?? '';
+  const amount = tallyAmount(raw);
+  if (amount === 0) return 0;
+  const signed = /^\s*-|\b(dr|cr)\.?\s*$/i.test(raw);
+  const deemed = /^yes$/i.test(fieldText(body, 'ISDEEMEDPOSITIVE') ?? '');
+  return round2(!signed && deemed && amount > 0 ? -amount : amount);
+}
+
+/** The named ledger lines of the list elements; empty elements (Tally writes many) give none. */
+function ledgerLines(parts: Element[]): VoucherBlockLine[] {
+  const out: VoucherBlockLine[] = [];
+  for (const e of parts) {
+    const ledger = nameText(e.body, 'LEDGERNAME');
+    if (!ledger) continue;
+    const amount = lineAmount(e.body);
+    const line: VoucherBlockLine = { ledger_name: ledger, amount, is_debit: amount < 0 };
+    if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
+    out.push(line);
+  }
+  return out;
+}
+
+const lineKey = (name: string, amount: number) => `${name.toLowerCase()}|${round2(amount).toFixed(2)}`;
+
+/** Whether every key of `part` is in `whole`, as many times as it comes. */
+function within(part: string[], whole: string[]): boolean {
+  const left = new Map<string, number>();
+  for (const k of whole) left.set(k, (left.get(k) ?? 0) + 1);
+  for (const k of part) {
+    const n = left.get(k) ?? 0;
+    if (!n) return false;
+    left.set(k, n - 1);
+  }
+  return true;
+}
+
+/**
+ * The lines of a voucher kept in two lists of one kind (`ALL…` and the short one): when one list holds the
+ * lines of the other (a release writing the same lines twice), the fuller list counts alone; otherwise both.
+ */
+function bothLists<T>(a: T[], b: T[], key: (t: T) => string): T[] {
+  const ka = a.map(key);
+  const kb = b.map(key);
+  if (within(kb, ka)) return a;
+  if (within(ka, kb)) return b;
+  return [...a, ...b];
+}
+
+function stockLine(body: string): VoucherBlockItem | null {
+  const name = nameText(body, 'STOCKITEMNAME');
+  if (!name) return null;
+  const q = tallyQuantity(fieldText(body, 'ACTUALQTY') ?? fieldText(body, 'BILLEDQTY'));
+  const rate = tallyRate(fieldText(body, 'RATE'));
+  const batches = elements(body, 'BATCHALLOCATIONS.LIST')
+    .map((b) => ({
+      godown: nameText(b.body, 'GODOWNNAME'),
+      batch: nameText(b.body, 'BATCHNAME'),
+      quantity: Math.abs(tallyQuantity(fieldText(b.body, 'ACTUALQTY') ?? fieldText(b.body, 'BILLEDQTY')).quantity),
+      amount: round2(tallyAmount(fieldText(b.body, 'AMOUNT'))),
+    }))
+    .filter((b) => b.godown || b.batch || b.quantity || b.amount);
+  return { stock_item_name: name, quantity: Math.abs(q.quantity), unit: q.unit ?? rate.unit, rate: rate.rate, amount: round2(tallyAmount(fieldText(body, 'AMOUNT'))), batches };
+}
+
+/**
+ * One `VOUCHER` element. Type from `VOUCHERTYPENAME` (else the `VCHTYPE` attribute). Its ledger lines are
+ * those of `ALLLEDGERENTRIES.LIST` and `LEDGERENTRIES.LIST` and the `ACCOUNTINGALLOCATIONS.LIST` of every
+ * stock line (`ALLINVENTORYENTRIES.LIST`, older releases `INVENTORYENTRIES.LIST`); a line is a debit when
+ * its amount is negative or, without a sign, when `ISDEEMEDPOSITIVE` is Yes.
+ */
+export function readVoucherBlock(voucher: Element): VoucherBlock {
+  const { attrs, body } = voucher;
+  const key = (l: VoucherBlockLine) => lineKey(l.ledger_name, l.amount);
+  const own = bothLists(ledgerLines(elements(body, 'ALLLEDGERENTRIES.LIST')), ledgerLines(elements(body, 'LEDGERENTRIES.LIST')), key);
+  const stockParts = bothLists(elements(body, 'ALLINVENTORYENTRIES.LIST'), elements(body, 'INVENTORYENTRIES.LIST'), (e) => e.body.replace(/\s+/g, ''));
+  const allocations: VoucherBlockLine[] = [];
+  const inventory: VoucherBlockItem[] = [];
+  for (const part of stockParts) {
+    allocations.push(...ledgerLines(elements(part.body, 'ACCOUNTINGALLOCATIONS.LIST')));
+    const item = stockLine(part.body);
+    if (item) inventory.push(item);
+  }
+  // An answer whose ledger list already holds the stock lines' ledgers (and balances so) counts them once.
+  const counted = allocations.length && isBalanced(own) && within(allocations.map(key), own.map(key));
+  const entries = counted ? own : [...own, ...allocations];
+  // Accounting mode with stock: the stock lines sit under the ledger line they are valued in.
+  if (!inventory.length)
+    for (const part of elements(body, 'INVENTORYALLOCATIONS.LIST')) {
+      const item = stockLine(part.body);
+      if (item) inventory.push(item);
+    }
+  return {
+    guid: fieldText(body, 'GUID') ?? (attrs.REMOTEID || null),
+    voucher_type: nameText(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
+    voucher_number: fieldText(body, 'VOUCHERNUMBER'),
+    date: parseTallyDate(fieldText(body, 'DATE')),
+    narration: fieldText(body, 'NARRATION'),
+    party_name: nameText(body, 'PARTYLEDGERNAME') ?? nameText(body, 'PARTYNAME'),
+    alter_id: Math.trunc(tallyNumber(fieldText(body, 'ALTERID'))),
+    is_cancelled: /^yes$/i.test(fieldText(body, 'ISCANCELLED') ?? ''),
+    is_invoice: /^yes$/i.test(fieldText(body, 'ISINVOICE') ?? ''),
+    entries,
+    inventory,
+  };
+}
+
+/** The `VOUCHER` elements of an answer or file, the count blocks left out. */
+export function voucherElements(xml: string): Element[] {
+  return elements(withoutCountBlocks(String(xml ?? '')), 'VOUCHER');
+}
+
+/** How a voucher is named to a user: its type and number, and its date. */
+export function voucherLabel(v: { voucher_type?: string | null; voucher_number?: string | null; date?: string | null }): string {
+  const head = [v.voucher_type, v.voucher_number].filter((x) => x && String(x).trim()).join(' ') || 'Voucher without number';
+  return v.date ? `${head} of ${v.date}` : head;
+}
+
+/** Debit and credit totals of lines in Tally's sign. */
+export function lineTotals(lines: { amount: number }[]): { debit: number; credit: number } {
+  let debit = 0;
+  let credit = 0;
+  for (const l of lines) {
+    const a = Number(l.amount) || 0;
+    if (a < 0) debit -= a;
+    else credit += a;
+  }
+  return { debit: round2(debit), credit: round2(credit) };
+}
+
+const isBalanced = (lines: { amount: number }[]): boolean => {
+  const { debit, credit } = lineTotals(lines);
+  return Math.abs(debit - credit) < 0.01;
+};
+
+/** Why the voucher cannot be taken as it stands (its lines do not balance), naming it; null when it balances. */
+export function voucherImbalance(v: { voucher_type?: string | null; voucher_number?: string | null; date?: string | null; entries: { amount: number }[] }): string | null {
+  if (isBalanced(v.entries)) return null;
+  const { debit, credit } = lineTotals(v.entries);
+  return `Voucher ${voucherLabel(v)} does not balance: debits ${debit.toFixed(2)}, credits ${credit.toFixed(2)}`;
+}
