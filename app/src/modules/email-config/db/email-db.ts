@@ -1,6 +1,7 @@
 // The mail accounts, the aliases that route incoming mail to a module, the log of every mail in or
 // out, and the mail templates. Passwords are sealed at rest and never part of a returned record.
 import { getDatabase } from '../../../server/db/index.js';
+import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { seal, unseal } from '../../../server/services/secret-box.js';
 
 export type ServerType = 'incoming' | 'outgoing';
@@ -238,16 +239,76 @@ export interface LogEntry {
   in_reply_to?: string | null;
   references_header?: string | null;
   sent_by_user?: string | null;
+  imap_uid_validity?: string | null;
+  imap_uid?: number | null;
+}
+
+let receiveReadyFor: unknown = null;
+/** What the receiver remembers of a mailbox: the UID of each logged mail and how far a mailbox was read. */
+export function ensureReceiveState(): void {
+  const d = db();
+  if (receiveReadyFor === d) return;
+  addColumnIfMissing(d, 'email_log', 'imap_uid_validity', 'TEXT');
+  addColumnIfMissing(d, 'email_log', 'imap_uid', 'INTEGER');
+  d.exec(`CREATE TABLE IF NOT EXISTS email_mailbox_state (
+    server_id INTEGER NOT NULL,
+    mailbox TEXT NOT NULL,
+    uid_validity TEXT NOT NULL,
+    last_uid INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT DEFAULT (datetime('now')),
+    PRIMARY KEY (server_id, mailbox)
+  )`);
+  d.exec('CREATE INDEX IF NOT EXISTS idx_email_log_imap_uid ON email_log (server_id, imap_uid_validity, imap_uid)');
+  receiveReadyFor = d;
+}
+
+/** The last UID read of a mailbox, under the UIDVALIDITY it was read with. */
+export function mailboxState(serverId: number, mailbox: string): { uid_validity: string; last_uid: number } | null {
+  ensureReceiveState();
+  return (db().prepare('SELECT uid_validity, last_uid FROM email_mailbox_state WHERE server_id = ? AND mailbox = ?').get(serverId, mailbox) as { uid_validity: string; last_uid: number } | undefined) ?? null;
+}
+
+export function saveMailboxState(serverId: number, mailbox: string, uidValidity: string, lastUid: number): void {
+  ensureReceiveState();
+  db()
+    .prepare(
+      `INSERT INTO email_mailbox_state (server_id, mailbox, uid_validity, last_uid) VALUES (?, ?, ?, ?)
+       ON CONFLICT(server_id, mailbox) DO UPDATE SET uid_validity = excluded.uid_validity, last_uid = excluded.last_uid, updated_at = datetime('now')`,
+    )
+    .run(serverId, mailbox, uidValidity, lastUid);
+}
+
+/** The log row of a mailbox's message by its UID, if it was logged. */
+export function loggedUid(serverId: number, uidValidity: string, uid: number): { id: number; status: string } | null {
+  ensureReceiveState();
+  return (db().prepare('SELECT id, status FROM email_log WHERE server_id = ? AND imap_uid_validity = ? AND imap_uid = ? ORDER BY id DESC LIMIT 1').get(serverId, uidValidity, uid) as { id: number; status: string } | undefined) ?? null;
+}
+
+/** The record a mail answers: the newest logged mail among the ids that belongs to a record. */
+export function recordOfMessageIds(ids: string[]): { module: string; module_ref_id: string } | null {
+  const list = ids.filter(Boolean);
+  if (!list.length) return null;
+  return (
+    (db()
+      .prepare(`SELECT module, module_ref_id FROM email_log WHERE message_id IN (${list.map(() => '?').join(', ')}) AND module IS NOT NULL AND module_ref_id IS NOT NULL ORDER BY id DESC LIMIT 1`)
+      .get(...list) as { module: string; module_ref_id: string } | undefined) ?? null
+  );
+}
+
+export function deleteLogRow(id: number): void {
+  db().prepare('DELETE FROM email_log WHERE id = ?').run(id);
 }
 
 const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
 
 export function logEmail(e: LogEntry): number {
+  ensureReceiveState();
   const info = db()
     .prepare(
       `INSERT INTO email_log (direction, server_id, alias_id, message_id, from_address, to_address, cc, subject, body_preview,
-         module, module_ref_id, record_created, status, error, thread_id, in_reply_to, references_header, sent_by_user)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         module, module_ref_id, record_created, status, error, thread_id, in_reply_to, references_header, sent_by_user,
+         imap_uid_validity, imap_uid)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       e.direction,
@@ -268,6 +329,8 @@ export function logEmail(e: LogEntry): number {
       orNull(e.in_reply_to),
       orNull(e.references_header),
       orNull(e.sent_by_user),
+      orNull(e.imap_uid_validity),
+      orNull(e.imap_uid),
     );
   return Number(info.lastInsertRowid);
 }
@@ -293,7 +356,7 @@ export function listEmailLog(filters: { direction?: string; module?: string; sta
 
 export function isMessageLogged(messageId: string): boolean {
   if (!messageId) return false;
-  return !!db().prepare('SELECT 1 FROM email_log WHERE message_id = ? LIMIT 1').get(messageId);
+  return !!db().prepare("SELECT 1 FROM email_log WHERE message_id = ? AND status <> 'failed' LIMIT 1").get(messageId);
 }
 
 /** A record's mail, oldest first. */
