@@ -58,7 +58,7 @@ try {
   const lock = await bare.getMailboxLock('INBOX');
   for (let uid = 1; uid <= MAILS; uid++) {
     const { content } = await bare.download(String(uid), undefined, { uid: true });
-    for await (const _chunk of content) void _chunk;
+    for await (const _chunk of content ?? []) void _chunk;
   }
   lock.release();
   const bareMs = performance.now() - t0;

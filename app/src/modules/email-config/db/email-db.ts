@@ -241,6 +241,8 @@ export interface LogEntry {
   sent_by_user?: string | null;
   imap_uid_validity?: string | null;
   imap_uid?: number | null;
+  /** For mail without a Message-ID: a digest of its sender, recipients, date, subject and text. */
+  content_key?: string | null;
 }
 
 let receiveReadyFor: unknown = null;
@@ -250,6 +252,7 @@ export function ensureReceiveState(): void {
   if (receiveReadyFor === d) return;
   addColumnIfMissing(d, 'email_log', 'imap_uid_validity', 'TEXT');
   addColumnIfMissing(d, 'email_log', 'imap_uid', 'INTEGER');
+  addColumnIfMissing(d, 'email_log', 'content_key', 'TEXT');
   d.exec(`CREATE TABLE IF NOT EXISTS email_mailbox_state (
     server_id INTEGER NOT NULL,
     mailbox TEXT NOT NULL,
@@ -295,6 +298,12 @@ export function recordOfMessageIds(ids: string[]): { module: string; module_ref_
   );
 }
 
+/** Whether a mail without a Message-ID with this digest was handled. */
+export function isContentLogged(key: string): boolean {
+  ensureReceiveState();
+  return !!key && !!db().prepare("SELECT 1 FROM email_log WHERE content_key = ? AND status <> 'failed' LIMIT 1").get(key);
+}
+
 export function deleteLogRow(id: number): void {
   db().prepare('DELETE FROM email_log WHERE id = ?').run(id);
 }
@@ -307,8 +316,8 @@ export function logEmail(e: LogEntry): number {
     .prepare(
       `INSERT INTO email_log (direction, server_id, alias_id, message_id, from_address, to_address, cc, subject, body_preview,
          module, module_ref_id, record_created, status, error, thread_id, in_reply_to, references_header, sent_by_user,
-         imap_uid_validity, imap_uid)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         imap_uid_validity, imap_uid, content_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       e.direction,
@@ -331,6 +340,7 @@ export function logEmail(e: LogEntry): number {
       orNull(e.sent_by_user),
       orNull(e.imap_uid_validity),
       orNull(e.imap_uid),
+      orNull(e.content_key),
     );
   return Number(info.lastInsertRowid);
 }

@@ -173,13 +173,16 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     expect([...flags.values()].every((f) => f.includes('\\Seen'))).toBe(true);
   });
 
-  it('a second poll, and mail marked unread again, make nothing twice', async () => {
+  it('a second poll, mail marked unread again, and copies under new UIDs make nothing twice', async () => {
     const tickets = db().prepare('SELECT COUNT(*) FROM tickets').pluck().get();
     const logged = listEmailLog().total;
     expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
-    // the same mail appended again (a new UID, the same Message-ID) and the old one unread again
-    await imap.append(await compose({ from, to, subject: 'Pump not working', text: 'again', messageId: `<${firstId}>` }));
-    expect(await pollServer(server)).toMatchObject({ created: 0 });
+    await imap.markAllUnread();
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    // the same mails appended again (new UIDs): one with its Message-ID, one without any
+    await imap.append(await compose({ from, to, subject: 'Pump not working', text: 'The pump stopped at 10 am.\nPlease send someone.', messageId: `<${firstId}>` }));
+    await imap.append(await compose({ from: 'nomsgid@cust.in', to, subject: 'No Message-ID here', text: 'Sent by an old program.' }, ['Message-ID']));
+    expect(await pollServer(server)).toEqual({ fetched: 2, created: 0 });
     expect(db().prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(tickets);
     expect(listEmailLog().total).toBe(logged);
   });

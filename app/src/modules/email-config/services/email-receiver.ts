@@ -8,12 +8,13 @@ import path from 'node:path';
 import { ImapFlow } from 'imapflow';
 import { dataFolder } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { imapOptions, mailError, type MailEndpoint } from '../../../server/services/mail-connection.js';
+import { checkMailServer, imapOptions, mailError, type MailEndpoint } from '../../../server/services/mail-connection.js';
 import { trustedCertificate } from '../../../server/db/email-servers.js';
 import { addMessage, getTicketById } from '../../helpdesk/db/helpdesk-db.js';
 import {
   getServer,
   getServerPassword,
+  isContentLogged,
   isMessageLogged,
   listAliases,
   listServers,
@@ -67,18 +68,18 @@ function client(cfg: MailEndpoint): ImapFlow {
   return c;
 }
 
+/** The IMAP connection test: connects and signs in as the poller does. */
 export async function testConnection(config: ImapConfig): Promise<{ success: true } | { success: false; error: string }> {
-  if (!String(config.username ?? '').trim()) return { success: false, error: 'Enter the username of the mailbox' };
-  const c = client({ ...config, use_ssl: config.use_ssl, use_tls: config.use_tls });
-  try {
-    await c.connect();
-    await c.logout().catch(() => undefined);
-    return { success: true };
-  } catch (err) {
-    return { success: false, error: mailError(err, config) };
-  } finally {
-    c.close();
-  }
+  const r = await checkMailServer('incoming', {
+    host: config.host,
+    port: Number(config.port),
+    username: String(config.username ?? '').trim(),
+    password: String(config.password ?? ''),
+    use_ssl: config.use_ssl === true || config.use_ssl === 1 || config.use_ssl === '1' || config.use_ssl === 'true',
+    use_tls: config.use_tls === true || config.use_tls === 1 || config.use_tls === '1' || config.use_tls === 'true',
+    trusted_cert: config.trusted_cert ?? null,
+  });
+  return r.success ? { success: true } : { success: false, error: r.error };
 }
 
 // ---- one message
@@ -121,6 +122,9 @@ function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
 export function processMessage(server: EmailServer, message: ReadMail, seen: { uidValidity?: string | null; uid?: number | null } = {}): Handling {
   const db = getDatabase();
   if (isAlreadyProcessed(message.messageId)) return { done: true, created: false };
+  // Without a Message-ID the same mail seen again (another UID, a renewed mailbox) is known by its content.
+  const contentKey = message.messageId ? null : crypto.createHash('sha256').update([message.from, message.to, message.cc, message.date, message.subject, message.body].join('\n')).digest('hex');
+  if (contentKey && isContentLogged(contentKey)) return { done: true, created: false };
   const alias = aliasFor(server, message);
   const base = {
     direction: 'inbound' as const,
@@ -137,6 +141,7 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
     references_header: message.references || null,
     imap_uid_validity: seen.uidValidity ?? null,
     imap_uid: seen.uid ?? null,
+    content_key: contentKey,
   };
   const setAside = (reason: string, module: string | null = alias ? String(alias.module) : null): Handling => {
     logEmail({ ...base, module, status: 'set_aside', error: reason });

@@ -44,6 +44,8 @@ export interface Dovecot {
   append(raw: string | Buffer, flags?: string[]): Promise<number>;
   /** Flags of the inbox's messages by UID. */
   flags(): Promise<Map<number, string[]>>;
+  /** Marks every inbox message unread, as a person may in a mail program. */
+  markAllUnread(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -172,6 +174,15 @@ service stats {
           lock.release();
         }
         return out;
+      }),
+    markAllUnread: () =>
+      admin(async (c) => {
+        const lock = await c.getMailboxLock('INBOX');
+        try {
+          await c.messageFlagsRemove('1:*', ['\\Seen']);
+        } finally {
+          lock.release();
+        }
       }),
     stop: async () => {
       if (proc.exitCode === null) {
