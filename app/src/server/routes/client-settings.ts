@@ -22,7 +22,6 @@ import {
   listServers,
   saveServer,
   serverPassword,
-  trustCertificate,
   trustedCertificate,
   updateServerStatus,
   type MailServerFields,
@@ -34,7 +33,7 @@ import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updat
 import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin } from '../middleware.js';
 import { broadcast } from '../sse.js';
-import { checkMailServer, fetchCertificate, fingerprintOf } from '../services/mail-connection.js';
+import { checkMailServer, trustServerCertificate } from '../services/mail-connection.js';
 import { checkForUpdateNow } from '../update-check.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
@@ -625,23 +624,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe(async (req, res) => {
       const type = req.body?.type;
       if (!MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming or outgoing' });
-      const saved = firstServer(type);
-      if (!saved) return res.json({ success: false, error: 'Save the server settings first' });
-      const confirmed = typeof req.body?.fingerprint === 'string' ? req.body.fingerprint.trim().toUpperCase() : '';
-      if (req.body?.forget === true) {
-        trustCertificate(saved.id, null);
-        await mailSettingsChanged();
-        return res.json({ success: true, items: listServers() });
-      }
-      if (!confirmed) return res.json({ success: false, error: 'Confirm the fingerprint of the certificate to trust' });
-      let pem: string;
-      try {
-        pem = await fetchCertificate(type, { host: saved.host, port: Number(saved.port), username: '', password: '', use_ssl: saved.use_ssl, use_tls: saved.use_tls });
-      } catch {
-        return res.json({ success: false, error: `The certificate of ${saved.host}:${saved.port} could not be read` });
-      }
-      if (fingerprintOf(pem) !== confirmed) return res.json({ success: false, error: 'The server now shows a different certificate than the one you confirmed; nothing was trusted' });
-      trustCertificate(saved.id, pem);
+      const fingerprint = req.body?.forget === true ? null : typeof req.body?.fingerprint === 'string' ? req.body.fingerprint : '';
+      const r = await trustServerCertificate(type, fingerprint);
+      if (!r.success) return res.json(r);
       await mailSettingsChanged();
       res.json({ success: true, items: listServers() });
     }),

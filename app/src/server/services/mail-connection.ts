@@ -11,7 +11,7 @@ import type { SendMailOptions, Transporter } from 'nodemailer';
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import SMTPConnection from 'nodemailer/lib/smtp-connection/index.js';
 import type SMTPTransport from 'nodemailer/lib/smtp-transport/index.js';
-import { serverPassword, trustedCertificate, type MailServer, type MailServerFields, type MailServerType } from '../db/email-servers.js';
+import { firstServer, serverPassword, trustCertificate, trustedCertificate, type MailServer, type MailServerFields, type MailServerType } from '../db/email-servers.js';
 
 export type MailSecurity = 'tls' | 'starttls' | 'plain';
 
@@ -244,6 +244,26 @@ export function fetchCertificate(type: MailServerType, f: MailEndpoint): Promise
     };
     s.on('data', onData);
   });
+}
+
+/**
+ * Trusts the saved server's own certificate once the user confirmed its fingerprint: the certificate is read
+ * again and kept only when it is the one confirmed. `null` forgets a trusted certificate.
+ */
+export async function trustServerCertificate(type: MailServerType, fingerprint: string | null): Promise<{ success: true; fingerprint: string | null } | { success: false; error: string }> {
+  const saved = firstServer(type);
+  if (!saved) return { success: false, error: 'Save the server settings first' };
+  if (fingerprint === null) return { success: true, fingerprint: trustCertificate(saved.id, null) };
+  const confirmed = fingerprint.trim().toUpperCase();
+  if (!confirmed) return { success: false, error: 'Confirm the fingerprint of the certificate to trust' };
+  let pem: string;
+  try {
+    pem = await fetchCertificate(type, { host: saved.host, port: Number(saved.port), username: '', password: '', use_ssl: saved.use_ssl, use_tls: saved.use_tls });
+  } catch {
+    return { success: false, error: `The certificate of ${saved.host}:${saved.port} could not be read` };
+  }
+  if (fingerprintOf(pem) !== confirmed) return { success: false, error: 'The server now shows a different certificate than the one you confirmed; nothing was trusted' };
+  return { success: true, fingerprint: trustCertificate(saved.id, pem) };
 }
 
 // ---- sending

@@ -1,6 +1,7 @@
 // The mail accounts, the aliases that route incoming mail to a module, the log of every mail in or
 // out, and the mail templates. Passwords are sealed at rest and never part of a returned record.
 import { getDatabase } from '../../../server/db/index.js';
+import { ensureTrustColumns } from '../../../server/db/email-servers.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { seal, unseal } from '../../../server/services/secret-box.js';
 
@@ -118,8 +119,14 @@ export function updateServer(id: number, changes: Row): EmailServer | null {
     values.push(encryptPassword(changes.password));
   }
   if (!sets.length) return current;
+  const moved = ('host' in changes && changes.host !== undefined && String(changes.host) !== current.host) || ('port' in changes && changes.port !== undefined && Number(changes.port) !== Number(current.port));
   db().transaction(() => {
     db().prepare(`UPDATE email_servers SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...values, id);
+    // A certificate trusted for one host and port says nothing about another.
+    if (moved) {
+      ensureTrustColumns();
+      db().prepare('UPDATE email_servers SET tls_cert = NULL, tls_fingerprint = NULL WHERE id = ?').run(id);
+    }
     if ('is_default' in changes && flag(changes.is_default)) clearOtherDefaults(id, current.type);
   })();
   return getServer(id);

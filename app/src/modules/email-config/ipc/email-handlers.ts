@@ -1,7 +1,7 @@
 // Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
 import { resetTransporter } from '../../notifications/services/email-channel.js';
 import { checkServerFields, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
-import { testMailServer } from '../../../server/services/mail-connection.js';
+import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
@@ -44,8 +44,7 @@ async function connectionTest(type: MailServerType, raw: unknown) {
   const f = checked.fields;
   const saved = firstServer(type);
   const trusted_cert = saved && saved.host === f.host && Number(saved.port) === f.port ? trustedCertificate(saved.id) : null;
-  const error = await testMailServer(type, { ...f, trusted_cert });
-  return error ? { success: false, error } : { success: true };
+  return checkMailServer(type, { ...f, trusted_cert });
 }
 
 export { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
@@ -98,6 +97,16 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
   );
   ipc.handle('email:test-incoming', guarded((_e, cfg: unknown) => connectionTest('incoming', cfg)));
   ipc.handle('email:test-outgoing', guarded((_e, cfg: unknown) => connectionTest('outgoing', cfg)));
+  ipc.handle(
+    'email:server-trust',
+    guarded(async (_e, arg: unknown) => {
+      const a = obj(arg);
+      if (a.type !== 'incoming' && a.type !== 'outgoing') return { success: false, error: 'type must be incoming or outgoing' };
+      const r = await trustServerCertificate(a.type, a.forget === true ? null : typeof a.fingerprint === 'string' ? a.fingerprint : '');
+      if (r.success) afterChange(a.type);
+      return r;
+    }),
+  );
   ipc.handle('email:alias-list', guarded((_e, filters: unknown) => ({ success: true, items: store.listAliases(obj(filters)) })));
   ipc.handle('email:alias-create', guarded((_e, fields: unknown) => ({ success: true, data: store.createAlias(obj(fields)) })));
   ipc.handle(
