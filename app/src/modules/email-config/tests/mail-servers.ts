@@ -104,6 +104,7 @@ userdb {
   args = uid=${owner.uid} gid=${owner.gid} home=${mail}/%u
 }
 service imap-login {
+  chroot =
   inet_listener imap {
     address = 127.0.0.1
     port = ${port}
