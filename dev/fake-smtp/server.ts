@@ -1,5 +1,6 @@
 // A local mail account: an SMTP server that takes logins and messages, and an IMAP server that takes
-// logins, both plain TCP on loopback. Enough for the settings' connection tests and for senders.
+// logins, both plain TCP on loopback, for a person's demo (`npm run mail:demo`) and the older senders' tests.
+// The mail module's own tests run against a real Dovecot and the `smtp-server` implementation.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
