@@ -174,11 +174,6 @@ export interface CertificateInfo {
 export type MailTestResult = { success: true } | { success: false; error: string; certificate?: CertificateInfo };
 
 /** Connects and signs in with the settings; an untrusted certificate comes back with its fingerprint to show. */
-export async function testMailServer(type: MailServerType, f: MailServerFields & { trusted_cert?: string | null }): Promise<string | null> {
-  const r = await checkMailServer(type, f);
-  return r.success ? null : r.error;
-}
-
 export async function checkMailServer(type: MailServerType, f: MailServerFields & { trusted_cert?: string | null }): Promise<MailTestResult> {
   try {
     await (type === 'incoming' ? imapTest(f) : smtpTest(f));

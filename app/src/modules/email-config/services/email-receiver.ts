@@ -199,7 +199,7 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
   const server = getServer(typeof serverOrId === 'number' ? serverOrId : serverOrId.id);
   let fetched = 0;
   let created = 0;
-  if (!server) return { fetched, created };
+  if (!server || Number(server.is_active) === 0) return { fetched, created };
   const cfg = endpoint(server);
   const c = client(cfg);
   const work = dataFolder('email-incoming', crypto.randomUUID());
