@@ -1,5 +1,6 @@
-// A local IMAP mailbox on loopback for the mail receiver: plain, implicit TLS or STARTTLS on the test
-// certificate of test/fixtures/tls (clients must be given its CA). Messages are dropped in with `deliver`.
+// A local IMAP mailbox on loopback for a person's demo (`npm run mail:demo`): plain, implicit TLS or STARTTLS on
+// the test certificate of test/fixtures/tls. Messages are dropped in with `deliver`. The receiver's own tests
+// run against a real Dovecot instead.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';

@@ -1,5 +1,6 @@
 // A local mail account: an SMTP server that takes logins and messages, and an IMAP server that takes
-// logins, both plain TCP on loopback. Enough for the settings' connection tests and for senders.
+// logins and shows an empty inbox, both plain TCP on loopback, for a person's demo (`npm run mail:demo`) and the older senders' tests.
+// The mail module's own tests run against a real Dovecot and the `smtp-server` implementation.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -156,6 +157,7 @@ function imapArgs(text: string): string[] {
 export async function startFakeImap(accounts: Accounts): Promise<FakeMailServer> {
   const track = new Set<net.Socket>();
   const logins: FakeMailServer['logins'] = [];
+  const uidValidity = Math.floor(Date.now() / 1000);
   const server = net.createServer((socket) => {
     const say = (text: string) => socket.write(text + '\r\n');
     say('* OK [CAPABILITY IMAP4rev1] fake-imap ready');
@@ -177,6 +179,30 @@ export async function startFakeImap(accounts: Accounts): Promise<FakeMailServer>
           return void socket.end();
         case 'NOOP':
           return say(`${tag} OK NOOP completed`);
+        // An empty inbox, answered as Dovecot answers, so a poller that opens it finds nothing.
+        case 'SELECT':
+        case 'EXAMINE':
+          say('* FLAGS (\\Answered \\Flagged \\Deleted \\Seen \\Draft)');
+          say('* OK [PERMANENTFLAGS (\\Answered \\Flagged \\Deleted \\Seen \\Draft \\*)] Flags permitted.');
+          say('* 0 EXISTS');
+          say('* 0 RECENT');
+          say(`* OK [UIDVALIDITY ${uidValidity}] UIDs valid`);
+          say('* OK [UIDNEXT 1] Predicted next UID');
+          return say(`${tag} OK [${verb.toUpperCase() === 'SELECT' ? 'READ-WRITE' : 'READ-ONLY'}] Select completed.`);
+        case 'LIST':
+          say('* LIST (\\HasNoChildren) "/" INBOX');
+          return say(`${tag} OK List completed.`);
+        case 'SEARCH':
+          say('* SEARCH');
+          return say(`${tag} OK Search completed.`);
+        case 'UID':
+          if ((rest[0] ?? '').toUpperCase() === 'SEARCH') {
+            say('* SEARCH');
+            return say(`${tag} OK Search completed.`);
+          }
+          return say(`${tag} OK ${(rest[0] ?? 'UID').toUpperCase()} completed.`);
+        case 'CLOSE':
+          return say(`${tag} OK Close completed.`);
         default:
           return say(`${tag} BAD Command not recognised`);
       }

@@ -110,6 +110,33 @@ describe('mail server card', () => {
     expect($<HTMLButtonElement>('csettings-mail-test').disabled).toBe(false);
   });
 
+  it('an untrusted certificate is shown by fingerprint; trusting it asks first, saves, trusts that fingerprint and tests again', async () => {
+    const cert = { fingerprint: 'AB:CD:EF', subject: 'CN=mail.sharma.in', issuer: 'CN=mail.sharma.in', validTo: 'Jan  3 00:00:00 2028 GMT' };
+    let trusted = false;
+    answers['/api/client-settings/email/servers/test'] = () => (trusted ? { success: true } : { success: false, error: 'mail.sharma.in:993 shows a certificate this computer does not trust', certificate: cert });
+    answers['/api/client-settings/email/servers/trust'] = () => ((trusted = true), { success: true });
+    const mod = await open();
+    $<HTMLButtonElement>('csettings-mail-configure').click();
+    $('csettings-mail-incoming-host').value = 'mail.sharma.in';
+    $('csettings-mail-incoming-username').value = 'inbox@sharma.in';
+    await mod.testServers();
+    expect($('csettings-mail-incoming-cert').textContent).toContain('Certificate fingerprint (SHA-256): AB:CD:EF');
+    expect($('csettings-mail-incoming-status').textContent).toMatch(/does not trust/);
+
+    confirmAnswer = false;
+    $<HTMLButtonElement>('csettings-mail-incoming-trust').click();
+    await vi.waitFor(() => expect(w().confirmDialog).toHaveBeenCalledTimes(1));
+    expect(posts().map((p) => p.path)).toEqual(['/api/client-settings/email/servers/test']);
+
+    confirmAnswer = true;
+    await mod.trustCertificate('incoming', 'AB:CD:EF');
+    expect(w().confirmDialog.mock.calls[1][0]).toContain('AB:CD:EF');
+    expect(posts().map((p) => p.path).slice(1)).toEqual(['/api/client-settings/email/servers/save', '/api/client-settings/email/servers/trust', '/api/client-settings/email/servers/test']);
+    expect(posts()[2].body).toEqual({ type: 'incoming', fingerprint: 'AB:CD:EF' });
+    expect($('csettings-mail-incoming-status').textContent).toBe('Connected');
+    expect($('csettings-mail-incoming-cert').textContent).toBe('');
+  });
+
   it('saves the filled forms, closing them on success and keeping them open on a refusal', async () => {
     const mod = await open();
     $<HTMLButtonElement>('csettings-mail-configure').click();

@@ -67,8 +67,9 @@ function serverBlock(kind: Kind, title: string): HTMLElement {
     check(fid(kind, 'ssl'), 'SSL/TLS'),
     check(fid(kind, 'tls'), 'STARTTLS'),
     el('span', { class: 'tally-status-line', id: fid(kind, 'status') }),
+    el('div', { class: 'tally-note', id: fid(kind, 'cert') }),
   );
-  b.append(line, form);
+  b.append(line, el('div', { class: 'tally-note', id: fid(kind, 'trusted') }), form);
   return b;
 }
 
@@ -93,6 +94,43 @@ function fillForm(kind: Kind, s: any | null): void {
   if (tls) tls.checked = s ? !!s.use_tls : p.tls;
   const st = $(fid(kind, 'status'));
   if (st) st.textContent = '';
+  $(fid(kind, 'cert'))?.replaceChildren();
+}
+
+/** The certificate a test met, shown by fingerprint, with the way to trust it once the user has compared it. */
+function showCertificate(kind: Kind, cert: { fingerprint: string; subject: string; issuer: string; validTo: string } | undefined): void {
+  const box = $(fid(kind, 'cert'));
+  if (!box) return;
+  box.replaceChildren();
+  if (!cert) return;
+  const trust = el('button', { type: 'button', class: 'btn btn-small', id: fid(kind, 'trust') }, 'Trust this certificate');
+  trust.addEventListener('click', () => void trustCertificate(kind, cert.fingerprint));
+  box.append(
+    el('div', {}, `Certificate fingerprint (SHA-256): ${cert.fingerprint}`),
+    el('div', {}, `Issued to ${cert.subject} by ${cert.issuer}, valid until ${cert.validTo}`),
+    el('div', {}, 'Trust it only if this fingerprint is the one your mail server shows (ask its administrator).'),
+    trust,
+  );
+}
+
+/** Saves the form, then trusts the certificate whose fingerprint the user confirmed, and tests again. */
+export async function trustCertificate(kind: Kind, fingerprint: string): Promise<void> {
+  const text = `Trust the certificate with fingerprint ${fingerprint} for ${readForm(kind).host}? Mail to and from this server will be accepted with it.`;
+  const ask = win.confirmDialog;
+  const ok = typeof ask === 'function' ? await ask(text, { title: 'Trust Certificate', confirmText: 'Trust' }) : window.confirm(text);
+  if (!ok) return;
+  try {
+    const saved = await send('POST', '/api/client-settings/email/servers/save', { [kind]: readForm(kind) });
+    if (!saved?.success) return toast(saved?.error || 'Save failed', true);
+    const ans = await send('POST', '/api/client-settings/email/servers/trust', { type: kind, fingerprint });
+    if (!ans?.success) return toast(ans?.error || 'The certificate was not trusted', true);
+    toast('Certificate trusted');
+    showCertificate(kind, undefined);
+    await loadServers();
+    await testServers();
+  } catch (err) {
+    toast('Error: ' + ((err instanceof Error && err.message) || 'Failed'), true);
+  }
 }
 
 function readForm(kind: Kind) {
@@ -147,6 +185,7 @@ export async function testServers(): Promise<void> {
       }
       if (!ans?.success) failed = true;
       if (st) st.textContent = ans?.success ? 'Connected' : ans?.error || 'Connection failed';
+      showCertificate(kind, ans?.success ? undefined : ans?.certificate);
       const dot = $(`csettings-mail-${kind}-dot`);
       if (dot) dot.className = 'tally-dot ' + (ans?.success ? 'green' : 'red');
     }
@@ -358,6 +397,9 @@ export async function loadServers(): Promise<void> {
     if (!info || !dot) continue;
     info.textContent = s ? `${s.username ? s.username + ' · ' : ''}${s.host}${s.port ? ':' + s.port : ''}` : 'Not configured';
     dot.className = 'tally-dot' + (s ? (s.last_error ? ' red' : ' green') : ' off');
+    const trusted = $(fid(kind, 'trusted'));
+    if (trusted) trusted.textContent = s?.tls_fingerprint ? `Trusted certificate: ${s.tls_fingerprint}` : '';
+    if (s?.last_error && trusted) trusted.textContent = [trusted.textContent, `Last error: ${s.last_error}`].filter(Boolean).join(' · ');
   }
 }
 

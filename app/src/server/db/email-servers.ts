@@ -1,7 +1,9 @@
 // The mail accounts (one incoming IMAP and one outgoing SMTP server in practice). Passwords are kept
 // sealed and never leave this file except to the code that connects.
+import crypto from 'node:crypto';
 import { seal, unseal } from '../services/secret-box.js';
 import { getDatabase } from './index.js';
+import { addColumnIfMissing } from './migrations/schema-helpers.js';
 
 export type MailServerType = 'incoming' | 'outgoing';
 
@@ -20,6 +22,8 @@ export interface MailServer {
   last_connected_at: string | null;
   last_error: string | null;
   has_password: number;
+  /** SHA-256 fingerprint of the server's own certificate the user trusted, else null. */
+  tls_fingerprint: string | null;
 }
 
 export interface MailServerFields {
@@ -33,10 +37,21 @@ export interface MailServerFields {
 }
 
 const COLUMNS = `id, name, type, protocol, host, port, username, use_ssl, use_tls, is_active, is_default,
-  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password`;
+  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password, tls_fingerprint`;
+
+let trustReadyFor: unknown = null;
+/** The columns that keep a trusted certificate, added to a database made before them. */
+export function ensureTrustColumns(): void {
+  const db = getDatabase();
+  if (trustReadyFor === db) return;
+  addColumnIfMissing(db, 'email_servers', 'tls_cert', 'TEXT');
+  addColumnIfMissing(db, 'email_servers', 'tls_fingerprint', 'TEXT');
+  trustReadyFor = db;
+}
 
 /** The servers of a type (all without one), default first, then oldest first; never their passwords. */
 export function listServers(type?: MailServerType): MailServer[] {
+  ensureTrustColumns();
   const db = getDatabase();
   const order = 'ORDER BY is_default DESC, id';
   return (type
@@ -75,6 +90,8 @@ export function saveServer(type: MailServerType, f: MailServerFields): MailServe
   const sealed = f.password.trim() ? seal(f.password) : null;
   let id: number;
   if (existing) {
+    // A certificate trusted for one host and port says nothing about another.
+    if (existing.host !== f.host || Number(existing.port) !== f.port) db.prepare('UPDATE email_servers SET tls_cert = NULL, tls_fingerprint = NULL WHERE id = ?').run(existing.id);
     db.prepare(
       `UPDATE email_servers SET host = ?, port = ?, username = ?, use_ssl = ?, use_tls = ?,
          password_enc = COALESCE(?, password_enc), updated_at = datetime('now') WHERE id = ?`,
@@ -112,4 +129,19 @@ export function updateServerStatus(id: number, status: { error?: string | null }
   const db = getDatabase();
   if (status.error) db.prepare("UPDATE email_servers SET last_error = ?, updated_at = datetime('now') WHERE id = ?").run(status.error, id);
   else db.prepare("UPDATE email_servers SET last_connected_at = datetime('now'), last_error = NULL, updated_at = datetime('now') WHERE id = ?").run(id);
+}
+
+/** The PEM of the certificate the user trusted for a server, else null. */
+export function trustedCertificate(id: number): string | null {
+  ensureTrustColumns();
+  const row = getDatabase().prepare('SELECT tls_cert FROM email_servers WHERE id = ?').get(id) as { tls_cert: string | null } | undefined;
+  return row?.tls_cert || null;
+}
+
+/** Trusts a server's own certificate (null forgets it); answers its fingerprint. */
+export function trustCertificate(id: number, pem: string | null): string | null {
+  ensureTrustColumns();
+  const fp = pem ? new crypto.X509Certificate(pem).fingerprint256 : null;
+  getDatabase().prepare("UPDATE email_servers SET tls_cert = ?, tls_fingerprint = ?, updated_at = datetime('now') WHERE id = ?").run(pem, fp, id);
+  return fp;
 }

@@ -22,6 +22,7 @@ import {
   listServers,
   saveServer,
   serverPassword,
+  trustedCertificate,
   updateServerStatus,
   type MailServerFields,
   type MailServerType,
@@ -32,7 +33,7 @@ import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updat
 import { listWorkflows } from '../db/workflows.js';
 import { authenticate, requireAdmin, requireSettingsReader } from '../middleware.js';
 import { broadcast } from '../sse.js';
-import { testMailServer } from '../services/mail-connection.js';
+import { checkMailServer, trustServerCertificate } from '../services/mail-connection.js';
 import { checkForUpdateNow } from '../update-check.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
@@ -271,6 +272,28 @@ const NO_INCOMING_SERVER = 'Please configure an incoming mail server first.';
 /** The mail server that receives the aliases: the first incoming one. */
 function firstIncomingServer(): number | null {
   return firstServer('incoming')?.id ?? null;
+}
+
+/** The project a projects alias files its tasks under, found by the name typed in the form. */
+function projectRefOf(alias: { module: string; module_ref_name: string | null }): string | null {
+  if (alias.module !== 'projects' || !alias.module_ref_name) return null;
+  try {
+    const row = getDatabase().prepare('SELECT id FROM projects WHERE lower(trim(name)) = lower(?) OR lower(trim(key)) = lower(?) ORDER BY id LIMIT 1').get(alias.module_ref_name, alias.module_ref_name) as { id: number } | undefined;
+    return row ? String(row.id) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Saved mail settings take effect at once: the pollers start over and the sender drops its transport. */
+async function mailSettingsChanged(): Promise<void> {
+  try {
+    const [{ restartPolling }, { resetTransporter }] = await Promise.all([import('../../modules/email-config/services/email-receiver.js'), import('../../modules/notifications/services/email-channel.js')]);
+    restartPolling();
+    resetTransporter();
+  } catch (err) {
+    warn(`[client-settings] Mail settings saved but the mail services could not restart: ${err instanceof Error ? err.message : String(err)}`);
+  }
 }
 
 const MAIL_TYPES: MailServerType[] = ['incoming', 'outgoing'];
@@ -573,7 +596,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
   router.post(
     '/email/servers/save',
     requireAdmin,
-    safe((req, res) => {
+    safe(async (req, res) => {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const forms: [MailServerType, MailServerFields][] = [];
       for (const type of MAIL_TYPES) {
@@ -584,6 +607,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       }
       if (!forms.length) return res.json({ success: false, error: 'Enter the host of at least one mail server' });
       getDatabase().transaction(() => forms.forEach(([type, fields]) => saveServer(type, fields)))();
+      await mailSettingsChanged();
       res.json({ success: true, items: listServers() });
     }),
   );
@@ -601,33 +625,53 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const saved = firstServer(type);
       const sameAsSaved = !!saved && saved.host === f.host && saved.port === f.port && (saved.username ?? '') === f.username;
       if (!f.password && sameAsSaved) f.password = serverPassword(saved.id) ?? '';
-      const error = await testMailServer(type, f);
-      if (sameAsSaved) updateServerStatus(saved.id, { error });
-      res.json(error ? { success: false, error } : { success: true });
+      // A certificate the user trusted counts for the host and port it was trusted for.
+      const samePlace = !!saved && saved.host === f.host && saved.port === f.port;
+      const result = await checkMailServer(type, { ...f, trusted_cert: samePlace ? trustedCertificate(saved.id) : null });
+      if (sameAsSaved) updateServerStatus(saved.id, { error: result.success ? null : result.error });
+      res.json(result);
+    }),
+  );
+
+  // Trusts the server's own certificate after the user compared its fingerprint: the one seen now must be that one.
+  router.post(
+    '/email/servers/trust',
+    requireAdmin,
+    safe(async (req, res) => {
+      const type = req.body?.type;
+      if (!MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming or outgoing' });
+      const fingerprint = req.body?.forget === true ? null : typeof req.body?.fingerprint === 'string' ? req.body.fingerprint : '';
+      const r = await trustServerCertificate(type, fingerprint);
+      if (!r.success) return res.json(r);
+      await mailSettingsChanged();
+      res.json({ success: true, items: listServers() });
     }),
   );
 
   router.post(
     '/email/servers/clear',
     requireAdmin,
-    safe((req, res) => {
+    safe(async (req, res) => {
       const type = req.body?.type ?? 'all';
       if (type !== 'all' && !MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming, outgoing, or all' });
-      res.json({ success: true, deleted: clearServers(type) });
+      const deleted = clearServers(type);
+      await mailSettingsChanged();
+      res.json({ success: true, deleted });
     }),
   );
 
   router.post(
     '/email/aliases/create',
     requireAdmin,
-    safe((req, res) => {
+    safe(async (req, res) => {
       const alias = aliasFields(req.body);
       if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
       const serverId = firstIncomingServer();
       if (!serverId) return res.json({ success: false, error: NO_INCOMING_SERVER });
       const info = getDatabase()
-        .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name, server_id) VALUES (?, ?, ?, ?, ?)')
-        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, serverId);
+        .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name, module_ref_id, server_id, auto_create, is_active) VALUES (?, ?, ?, ?, ?, ?, 1, 1)')
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId);
+      await mailSettingsChanged();
       res.json({ success: true, id: Number(info.lastInsertRowid) });
     }),
   );
@@ -635,7 +679,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
   router.post(
     '/email/aliases/update',
     requireAdmin,
-    safe((req, res) => {
+    safe(async (req, res) => {
       const id = idParam(req.body?.id);
       if (!id) return res.json({ success: false, error: 'Alias not found' });
       const alias = aliasFields(req.body);
@@ -644,9 +688,10 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!serverId) return res.json({ success: false, error: NO_INCOMING_SERVER });
       const info = getDatabase()
         .prepare(
-          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
+          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, module_ref_id = COALESCE(?, module_ref_id), server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
         )
-        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, serverId, id);
+        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId, id);
+      if (info.changes) await mailSettingsChanged();
       res.json(info.changes ? { success: true } : { success: false, error: 'Alias not found' });
     }),
   );

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readMessage, startFakeSmtp, waitForMessages, type FakeMailServer } from '../../../../../dev/fake-smtp/server.js';
+import { simpleParser } from 'mailparser';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createServer } from '../../email-config/db/email-db.js';
+import { startSmtp, type SmtpServer } from '../../email-config/tests/mail-servers.js';
 import { resetTransporter } from '../../notifications/services/email-channel.js';
 import * as store from '../db/dunning-db.js';
 import {
@@ -20,11 +21,11 @@ import {
 } from './email-sender.js';
 
 const db = () => getDatabase();
-let smtp: FakeMailServer;
+let smtp: SmtpServer;
 
 beforeAll(async () => {
   await migrateDunning();
-  smtp = await startFakeSmtp({ 'desk@shop.in': 'smtp-pass' });
+  smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
 });
 afterAll(async () => {
   resetTransporter();
@@ -34,7 +35,7 @@ beforeEach(() => {
   clearDunning();
   db().exec('DELETE FROM email_servers');
   resetTransporter();
-  smtp.messages.length = 0;
+  smtp.mails.length = 0;
   useEmailChannel(null);
 });
 afterEach(() => {
@@ -147,8 +148,8 @@ describe('sending a reminder', () => {
     store.invoicesUpsert({ customer_id: c.id, invoice_number: 'S/1', invoice_date: '2026-11-01', due_date: '2026-12-01', invoice_amount: 150000, balance_outstanding: 150000 });
     const r = await sendReminder(c.id, stage.id);
     expect(r.success).toBe(true);
-    const [msg] = await waitForMessages(smtp, 1);
-    const read = await readMessage(msg);
+    await expect.poll(() => smtp.mails.length).toBe(1);
+    const read = await simpleParser(smtp.mails[0].raw);
     expect(read.subject).toBe('Rao & <Sons> owes ₹1,50,000.00');
     expect(read.text).toContain('Dear Rao & <Sons>,');
     expect(read.text).toContain('Verma <Agencies>');

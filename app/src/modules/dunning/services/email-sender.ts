@@ -1,21 +1,31 @@
 // Reminder e-mails: template checks, variable substitution, the invoice table, plain-text rendering, and sending
-// through the SMTP e-mail channel with three attempts, every send kept in `dunning_emails`.
+// through the SMTP e-mail channel with three attempts, every send kept in `dunning_emails`. An attempt the
+// server may have taken (its answer lost after the message went out) is kept as `unknown` and never repeated;
+// retries waiting when the product stopped are taken up again at the next start.
 import { escapeHtml } from '../../_shared/client/core/text.js';
 import * as mail from '../../notifications/services/email-channel.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/dunning-db.js';
 import { nowIso } from '../utils/dates.js';
 
+/** A send's answer: sent, failed (may be tried again) or unknown (may have been delivered: not tried again). */
+export interface ChannelOutcome {
+  success: boolean;
+  error?: string;
+  outcome?: 'failed' | 'unknown';
+}
+
 export interface EmailChannel {
-  send(toEmail: string, plainText: string, opts: { subject?: string; html?: string }): Promise<boolean>;
+  send(toEmail: string, plainText: string, opts: { subject?: string; html?: string }): Promise<boolean | ChannelOutcome>;
   isAvailable(): boolean;
 }
 
-let channel: EmailChannel = { send: (to, text, opts) => mail.send(to, text, opts), isAvailable: () => mail.isAvailable() };
+const smtpChannel: EmailChannel = { send: (to, text, opts) => mail.sendMail({ to, text, subject: opts.subject, html: opts.html }), isAvailable: () => mail.isAvailable() };
+let channel: EmailChannel = smtpChannel;
 
 /** The channel reminders and digests go out through (the SMTP channel unless replaced). */
 export function useEmailChannel(next: EmailChannel | null): void {
-  channel = next ?? { send: (to, text, opts) => mail.send(to, text, opts), isAvailable: () => mail.isAvailable() };
+  channel = next ?? smtpChannel;
 }
 
 export function emailChannel(): EmailChannel {
@@ -28,6 +38,8 @@ export const MAX_ATTEMPTS = 3;
 export const RETRY_DELAYS_MS = [5_000, 15_000, 45_000];
 export const DEFAULT_HEADER_COLOR = '#1a56db';
 export const CHANNEL_FALSE = 'Email channel returned false (transport unavailable or send failed)';
+/** A reminder whose attempt was under way when the product stopped: it may have gone out. */
+export const INTERRUPTED = 'The product stopped while this reminder was being handed to the mail server; it may have been delivered, so it is not sent again';
 
 export const CUSTOMER_VARIABLES = [
   'party_name',
@@ -218,25 +230,107 @@ export function renderPreview(templateId: unknown, sampleData?: Record<string, u
   const template = store.templatesGetById(templateId);
   if (!template) return { success: false, error: 'Template not found' };
   const data: Record<string, unknown> = { ...getDefaultSampleData(), ...(sampleData && typeof sampleData === 'object' ? sampleData : {}) };
-  return { success: true, subject: substituteVariables(template.subject, data), html: substituteVariables(template.body_html, htmlSafeData(data)) };
+  return { success: true, subject: substituteVariables(template.subject, data), html: dropEmptyImages(substituteVariables(template.body_html, htmlSafeData(data))) };
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Up to three attempts, 5 s and then 15 s apart; `retry_count` carries the number of the last failed attempt. */
-export async function sendWithRetry(emailId: unknown, to: string, plainText: string, opts: { subject: string; html: string }): Promise<{ success: boolean; attempts: number; error?: string }> {
+export const outcomeOf = (r: boolean | ChannelOutcome): ChannelOutcome => (typeof r === 'boolean' ? (r ? { success: true } : { success: false, error: CHANNEL_FALSE }) : r);
+
+/** Reminder e-mails with a send under way in this process. */
+const inFlight = new Set<number>();
+
+/**
+ * Up to three attempts, 5 s and then 15 s apart, from attempt `first`; `retry_count` carries the number of the last
+ * failed attempt. The row reads `sending` while an attempt is out, so a stop during it is known at the next start.
+ */
+export async function sendWithRetry(
+  emailId: unknown,
+  to: string,
+  plainText: string,
+  opts: { subject: string; html: string },
+  first = 1,
+): Promise<{ success: boolean; attempts: number; error?: string; unknown?: boolean }> {
+  const id = emailId === null || emailId === undefined ? null : Number(emailId);
   let error = '';
-  for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-    try {
-      if (await channel.send(to, plainText, opts)) return { success: true, attempts: attempt };
-      error = CHANNEL_FALSE;
-    } catch (err) {
-      error = err instanceof Error ? err.message : String(err);
+  if (id !== null) inFlight.add(id);
+  try {
+    for (let attempt = first; attempt <= MAX_ATTEMPTS; attempt++) {
+      if (id !== null) store.emailsUpdateStatus(id, { status: 'sending' });
+      let r: ChannelOutcome;
+      try {
+        r = outcomeOf(await channel.send(to, plainText, opts));
+      } catch (err) {
+        r = { success: false, error: err instanceof Error ? err.message : String(err) };
+      }
+      if (r.success) return { success: true, attempts: attempt };
+      error = r.error || CHANNEL_FALSE;
+      if (r.outcome === 'unknown') return { success: false, attempts: attempt, error, unknown: true };
+      if (id !== null) store.emailsUpdateStatus(id, { status: 'pending', retry_count: attempt, bounce_reason: error });
+      if (attempt < MAX_ATTEMPTS) await sleep(RETRY_DELAYS_MS[attempt - 1]);
     }
-    if (emailId !== null && emailId !== undefined) store.emailsUpdateStatus(emailId, { retry_count: attempt });
-    if (attempt < MAX_ATTEMPTS) await sleep(RETRY_DELAYS_MS[attempt - 1]);
+    return { success: false, attempts: MAX_ATTEMPTS, error };
+  } finally {
+    if (id !== null) inFlight.delete(id);
   }
-  return { success: false, attempts: MAX_ATTEMPTS, error };
+}
+
+/** Writes a finished send into the reminder's row and, when sent, the party's activity. */
+function settle(emailId: number, customer: store.Row, result: { success: boolean; attempts: number; error?: string; unknown?: boolean }, meta: { to: string; subject: string; templateId: unknown; stageId: unknown; note?: string; author?: string }): SendResult {
+  if (!result.success) {
+    store.emailsUpdateStatus(emailId, { status: result.unknown ? 'unknown' : 'failed', bounce_reason: result.error ?? null });
+    return { success: false, error: result.error, emailId };
+  }
+  store.emailsUpdateStatus(emailId, { status: 'sent', sent_at: nowIso(), bounce_reason: null });
+  store.activityLogCreate({
+    customer_id: customer.id,
+    event_type: 'email_sent',
+    description: `Reminder sent to ${meta.to}: ${meta.subject}${meta.note ? ` (${meta.note})` : ''}`,
+    metadata: { email_id: emailId, template_id: meta.templateId, stage_id: meta.stageId ?? null, attempts: result.attempts },
+    author_name: meta.author ?? '',
+  });
+  return { success: true, emailId };
+}
+
+/**
+ * At start: reminders left waiting for a retry are sent again from their next attempt; one left mid-attempt
+ * may have been delivered and is marked unknown. Answers how many were taken up.
+ */
+export async function resumePendingReminders(): Promise<{ resumed: number; unknown: number }> {
+  const rows = getDatabase().prepare("SELECT * FROM dunning_emails WHERE status IN ('pending', 'sending') ORDER BY id").all() as store.Row[];
+  let resumed = 0;
+  let unknown = 0;
+  const runs: Promise<unknown>[] = [];
+  for (const row of rows) {
+    const id = Number(row.id);
+    if (inFlight.has(id)) continue;
+    if (row.status === 'sending') {
+      store.emailsUpdateStatus(id, { status: 'unknown', bounce_reason: INTERRUPTED });
+      unknown++;
+      continue;
+    }
+    const done = Number(row.retry_count) || 0;
+    const customer = store.customersGetById(row.customer_id);
+    if (!customer || done >= MAX_ATTEMPTS || !row.recipient_email) {
+      store.emailsUpdateStatus(id, { status: 'failed', bounce_reason: row.bounce_reason ?? (customer ? 'No attempts left' : 'Customer not found') });
+      continue;
+    }
+    resumed++;
+    const to = String(row.recipient_email);
+    const subject = String(row.subject ?? '');
+    runs.push(
+      sendWithRetry(id, to, String(row.body_text ?? ''), { subject, html: String(row.body_html ?? '') }, done + 1).then((r) =>
+        settle(id, customer, r, { to, subject, templateId: row.template_id, stageId: row.stage_id, note: 'sent after a restart' }),
+      ),
+    );
+  }
+  await Promise.all(runs);
+  return { resumed, unknown };
+}
+
+/** An image whose address is empty (a logo not set) is left out rather than shown broken. */
+export function dropEmptyImages(html: string): string {
+  return html.replace(/<img\b[^>]*\bsrc\s*=\s*(?:""|''|(?=[\s>/]))[^>]*>/gi, '');
 }
 
 export interface SendResult {
@@ -261,7 +355,7 @@ export async function sendTemplateToCustomer(customer: store.Row, template: stor
   const invoices = options.invoices ?? store.invoicesGetAllForCustomer(customer.id, { is_closed: false });
   const data = buildVariableData(customer, invoices);
   const subject = substituteVariables(template.subject, data);
-  const html = substituteVariables(template.body_html, htmlSafeData(data));
+  const html = dropEmptyImages(substituteVariables(template.body_html, htmlSafeData(data)));
   const text = htmlToPlainText(html);
   const to = options.recipient || resolveCustomerEmail(customer, options.stageId);
   if (!to) return { success: false, error: `No e-mail address for ${customer.party_name}`, emailId: null };
@@ -278,19 +372,7 @@ export async function sendTemplateToCustomer(customer: store.Row, template: stor
   });
   const emailId = Number(record.id);
   const result = await sendWithRetry(emailId, to, text, { subject, html });
-  if (!result.success) {
-    store.emailsUpdateStatus(emailId, { status: 'failed', bounce_reason: result.error ?? null });
-    return { success: false, error: result.error, emailId };
-  }
-  store.emailsUpdateStatus(emailId, { status: 'sent', sent_at: nowIso() });
-  store.activityLogCreate({
-    customer_id: customer.id,
-    event_type: 'email_sent',
-    description: `Reminder sent to ${to}: ${subject}${options.note ? ` (${options.note})` : ''}`,
-    metadata: { email_id: emailId, template_id: template.id, stage_id: options.stageId ?? null, attempts: result.attempts },
-    author_name: options.author ?? '',
-  });
-  return { success: true, emailId };
+  return settle(emailId, customer, result, { to, subject, templateId: template.id, stageId: options.stageId, note: options.note, author: options.author });
 }
 
 /** One stage's reminder for one party; a missing party, stage, template or address sends nothing. */

@@ -4,7 +4,7 @@
 import { escapeHtml } from '../../_shared/client/core/text.js';
 import * as store from '../db/dunning-db.js';
 import { now } from '../utils/dates.js';
-import { emailChannel, formatDate, formatRupees, htmlToPlainText, CHANNEL_FALSE } from './email-sender.js';
+import { emailChannel, formatDate, formatRupees, htmlToPlainText, CHANNEL_FALSE, outcomeOf } from './email-sender.js';
 
 export const LAST_SENT_KEY = 'escalation_last_sent';
 export const WEEKDAY_KEY = 'escalation_day';
@@ -133,7 +133,9 @@ async function sendDigest(customers: store.Row[]): Promise<{ success: boolean; e
   let ok = false;
   let error = CHANNEL_FALSE;
   try {
-    ok = await emailChannel().send(recipients.join(', '), htmlToPlainText(html), { subject, html });
+    const r = outcomeOf(await emailChannel().send(recipients.join(', '), htmlToPlainText(html), { subject, html }));
+    ok = r.success;
+    if (!ok) error = r.error || CHANNEL_FALSE;
   } catch (err) {
     error = errText(err);
   }

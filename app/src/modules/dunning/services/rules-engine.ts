@@ -96,11 +96,21 @@ export function getApplicableRule(customer: store.Row): store.Row | null {
   return store.rulesGetForCustomer(customer?.party_name) ?? store.rulesGetGlobalDefault() ?? null;
 }
 
+/** Stages whose reminder was delivered in the party's cycle. */
 export function getSentStageIds(customerId: unknown, recoveryCycleId: unknown): Set<number> {
+  return stagesWithStatus(customerId, recoveryCycleId, ['sent']);
+}
+
+/** Stages a new reminder must not go out for: delivered, still being tried, or perhaps delivered. */
+export function getHandledStageIds(customerId: unknown, recoveryCycleId: unknown): Set<number> {
+  return stagesWithStatus(customerId, recoveryCycleId, ['sent', 'pending', 'sending', 'unknown']);
+}
+
+function stagesWithStatus(customerId: unknown, recoveryCycleId: unknown, statuses: string[]): Set<number> {
   const ids = new Set<number>();
   if (!recoveryCycleId) return ids;
   for (const e of store.emailsGetForRecoveryCycle(recoveryCycleId)) {
-    if (Number(e.customer_id) === Number(customerId) && e.stage_id !== null && e.stage_id !== undefined && e.status !== 'failed') ids.add(Number(e.stage_id));
+    if (Number(e.customer_id) === Number(customerId) && e.stage_id !== null && e.stage_id !== undefined && statuses.includes(String(e.status))) ids.add(Number(e.stage_id));
   }
   return ids;
 }
@@ -191,7 +201,7 @@ async function runEvaluation(): Promise<EvaluationStatus> {
       if (!stage) continue;
       let customer = fresh;
       if (!customer.recovery_cycle_id) customer = store.customersUpdateStatus(customer.id, { recovery_cycle_id: crypto.randomUUID() }) ?? customer;
-      if (getSentStageIds(customer.id, customer.recovery_cycle_id).has(Number(stage.id))) continue;
+      if (getHandledStageIds(customer.id, customer.recovery_cycle_id).has(Number(stage.id))) continue;
       const result = await sender.sendReminder(customer.id, stage.id, { invoices: group.invoices });
       if (!result.success) {
         status.errors.push(`${customer.party_name}: ${result.error ?? 'send failed'}`);

@@ -1,6 +1,8 @@
 // The mail accounts, the aliases that route incoming mail to a module, the log of every mail in or
 // out, and the mail templates. Passwords are sealed at rest and never part of a returned record.
 import { getDatabase } from '../../../server/db/index.js';
+import { ensureTrustColumns } from '../../../server/db/email-servers.js';
+import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { seal, unseal } from '../../../server/services/secret-box.js';
 
 export type ServerType = 'incoming' | 'outgoing';
@@ -117,8 +119,14 @@ export function updateServer(id: number, changes: Row): EmailServer | null {
     values.push(encryptPassword(changes.password));
   }
   if (!sets.length) return current;
+  const moved = ('host' in changes && changes.host !== undefined && String(changes.host) !== current.host) || ('port' in changes && changes.port !== undefined && Number(changes.port) !== Number(current.port));
   db().transaction(() => {
     db().prepare(`UPDATE email_servers SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...values, id);
+    // A certificate trusted for one host and port says nothing about another.
+    if (moved) {
+      ensureTrustColumns();
+      db().prepare('UPDATE email_servers SET tls_cert = NULL, tls_fingerprint = NULL WHERE id = ?').run(id);
+    }
     if ('is_default' in changes && flag(changes.is_default)) clearOtherDefaults(id, current.type);
   })();
   return getServer(id);
@@ -238,16 +246,85 @@ export interface LogEntry {
   in_reply_to?: string | null;
   references_header?: string | null;
   sent_by_user?: string | null;
+  imap_uid_validity?: string | null;
+  imap_uid?: number | null;
+  /** For mail without a Message-ID: a digest of its sender, recipients, date, subject and text. */
+  content_key?: string | null;
+}
+
+let receiveReadyFor: unknown = null;
+/** What the receiver remembers of a mailbox: the UID of each logged mail and how far a mailbox was read. */
+export function ensureReceiveState(): void {
+  const d = db();
+  if (receiveReadyFor === d) return;
+  addColumnIfMissing(d, 'email_log', 'imap_uid_validity', 'TEXT');
+  addColumnIfMissing(d, 'email_log', 'imap_uid', 'INTEGER');
+  addColumnIfMissing(d, 'email_log', 'content_key', 'TEXT');
+  d.exec(`CREATE TABLE IF NOT EXISTS email_mailbox_state (
+    server_id INTEGER NOT NULL,
+    mailbox TEXT NOT NULL,
+    uid_validity TEXT NOT NULL,
+    last_uid INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT DEFAULT (datetime('now')),
+    PRIMARY KEY (server_id, mailbox)
+  )`);
+  d.exec('CREATE INDEX IF NOT EXISTS idx_email_log_imap_uid ON email_log (server_id, imap_uid_validity, imap_uid)');
+  receiveReadyFor = d;
+}
+
+/** The last UID read of a mailbox, under the UIDVALIDITY it was read with. */
+export function mailboxState(serverId: number, mailbox: string): { uid_validity: string; last_uid: number } | null {
+  ensureReceiveState();
+  return (db().prepare('SELECT uid_validity, last_uid FROM email_mailbox_state WHERE server_id = ? AND mailbox = ?').get(serverId, mailbox) as { uid_validity: string; last_uid: number } | undefined) ?? null;
+}
+
+export function saveMailboxState(serverId: number, mailbox: string, uidValidity: string, lastUid: number): void {
+  ensureReceiveState();
+  db()
+    .prepare(
+      `INSERT INTO email_mailbox_state (server_id, mailbox, uid_validity, last_uid) VALUES (?, ?, ?, ?)
+       ON CONFLICT(server_id, mailbox) DO UPDATE SET uid_validity = excluded.uid_validity, last_uid = excluded.last_uid, updated_at = datetime('now')`,
+    )
+    .run(serverId, mailbox, uidValidity, lastUid);
+}
+
+/** The log row of a mailbox's message by its UID, if it was logged. */
+export function loggedUid(serverId: number, uidValidity: string, uid: number): { id: number; status: string } | null {
+  ensureReceiveState();
+  return (db().prepare('SELECT id, status FROM email_log WHERE server_id = ? AND imap_uid_validity = ? AND imap_uid = ? ORDER BY id DESC LIMIT 1').get(serverId, uidValidity, uid) as { id: number; status: string } | undefined) ?? null;
+}
+
+/** The record a mail answers: the newest logged mail among the ids that belongs to a record. */
+export function recordOfMessageIds(ids: string[]): { module: string; module_ref_id: string } | null {
+  const list = ids.filter(Boolean);
+  if (!list.length) return null;
+  return (
+    (db()
+      .prepare(`SELECT module, module_ref_id FROM email_log WHERE message_id IN (${list.map(() => '?').join(', ')}) AND module IS NOT NULL AND module_ref_id IS NOT NULL ORDER BY id DESC LIMIT 1`)
+      .get(...list) as { module: string; module_ref_id: string } | undefined) ?? null
+  );
+}
+
+/** Whether a mail without a Message-ID with this digest was handled. */
+export function isContentLogged(key: string): boolean {
+  ensureReceiveState();
+  return !!key && !!db().prepare("SELECT 1 FROM email_log WHERE content_key = ? AND status <> 'failed' LIMIT 1").get(key);
+}
+
+export function deleteLogRow(id: number): void {
+  db().prepare('DELETE FROM email_log WHERE id = ?').run(id);
 }
 
 const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
 
 export function logEmail(e: LogEntry): number {
+  ensureReceiveState();
   const info = db()
     .prepare(
       `INSERT INTO email_log (direction, server_id, alias_id, message_id, from_address, to_address, cc, subject, body_preview,
-         module, module_ref_id, record_created, status, error, thread_id, in_reply_to, references_header, sent_by_user)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         module, module_ref_id, record_created, status, error, thread_id, in_reply_to, references_header, sent_by_user,
+         imap_uid_validity, imap_uid, content_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       e.direction,
@@ -268,6 +345,9 @@ export function logEmail(e: LogEntry): number {
       orNull(e.in_reply_to),
       orNull(e.references_header),
       orNull(e.sent_by_user),
+      orNull(e.imap_uid_validity),
+      orNull(e.imap_uid),
+      orNull(e.content_key),
     );
   return Number(info.lastInsertRowid);
 }
@@ -293,7 +373,7 @@ export function listEmailLog(filters: { direction?: string; module?: string; sta
 
 export function isMessageLogged(messageId: string): boolean {
   if (!messageId) return false;
-  return !!db().prepare('SELECT 1 FROM email_log WHERE message_id = ? LIMIT 1').get(messageId);
+  return !!db().prepare("SELECT 1 FROM email_log WHERE message_id = ? AND status <> 'failed' LIMIT 1").get(messageId);
 }
 
 /** A record's mail, oldest first. */

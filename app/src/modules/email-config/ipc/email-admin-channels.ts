@@ -4,6 +4,7 @@ export const EMAIL_ADMIN_CHANNELS = [
   'email:server-create',
   'email:server-update',
   'email:server-clear',
+  'email:server-trust',
   'email:test-incoming',
   'email:test-outgoing',
   'email:alias-list',

@@ -1,12 +1,12 @@
 // Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
 import { resetTransporter } from '../../notifications/services/email-channel.js';
-import { checkServerFields, type MailServerType } from '../../../server/db/email-servers.js';
-import { testMailServer } from '../../../server/services/mail-connection.js';
+import { checkServerFields, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
+import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
 import { sendReply, getThreadSummary } from '../services/email-reply.js';
-import { restartPolling, testConnection } from '../services/email-receiver.js';
+import { restartPolling } from '../services/email-receiver.js';
 import { listProjects } from '../../projects/public-api.js';
 
 export interface ChannelRegistry {
@@ -37,12 +37,14 @@ function guarded(fn: (...a: any[]) => unknown) {
   };
 }
 
+/** Tests the form's settings the way the poller and the sender connect, with the certificate trusted for that place. */
 async function connectionTest(type: MailServerType, raw: unknown) {
   const checked = checkServerFields(type, raw);
   if ('error' in checked) return { success: false, error: checked.error };
-  if (type === 'incoming') return testConnection(checked.fields);
-  const error = await testMailServer(type, checked.fields);
-  return error ? { success: false, error } : { success: true };
+  const f = checked.fields;
+  const saved = firstServer(type);
+  const trusted_cert = saved && saved.host === f.host && Number(saved.port) === f.port ? trustedCertificate(saved.id) : null;
+  return checkMailServer(type, { ...f, trusted_cert });
 }
 
 export { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
@@ -95,6 +97,16 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
   );
   ipc.handle('email:test-incoming', guarded((_e, cfg: unknown) => connectionTest('incoming', cfg)));
   ipc.handle('email:test-outgoing', guarded((_e, cfg: unknown) => connectionTest('outgoing', cfg)));
+  ipc.handle(
+    'email:server-trust',
+    guarded(async (_e, arg: unknown) => {
+      const a = obj(arg);
+      if (a.type !== 'incoming' && a.type !== 'outgoing') return { success: false, error: 'type must be incoming or outgoing' };
+      const r = await trustServerCertificate(a.type, a.forget === true ? null : typeof a.fingerprint === 'string' ? a.fingerprint : '');
+      if (r.success) afterChange(a.type);
+      return r;
+    }),
+  );
   ipc.handle('email:alias-list', guarded((_e, filters: unknown) => ({ success: true, items: store.listAliases(obj(filters)) })));
   ipc.handle('email:alias-create', guarded((_e, fields: unknown) => ({ success: true, data: store.createAlias(obj(fields)) })));
   ipc.handle(

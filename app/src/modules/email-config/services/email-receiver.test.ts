@@ -1,177 +1,266 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startFakeImap, testCa, type FakeImap } from '../../../../../dev/fake-imap/server.js';
+import MailComposer from 'nodemailer/lib/mail-composer/index.js';
+import type Mail from 'nodemailer/lib/mailer/index.js';
+import MimeNode from 'nodemailer/lib/mime-node/index.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BUILTIN_MODULES_DIR } from '../../../core/module-loader.js';
 import { runModuleMigrations } from '../../../core/module-migrations.js';
+import { trustCertificate } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
+import { checkMailServer, fingerprintOf } from '../../../server/services/mail-connection.js';
 import { createProject } from '../../projects/db/projects-db.js';
+import { userDataRoot } from '../../helpdesk/services/files.js';
 import { createAlias, createServer, getServer, listEmailLog, type EmailServer } from '../db/email-db.js';
-import { pollServer, pollerIds, setTlsOptions, startPolling, stopPolling, testConnection } from './email-receiver.js';
+import { DOVECOT, NO_DOVECOT, startDovecot, type Dovecot } from '../tests/mail-servers.js';
+import { pollServer } from './email-receiver.js';
 
+type R = Record<string, unknown>;
 const db = () => getDatabase();
-const USER = 'desk@shop.in';
-const PASS = 'imap-pass';
-let plain: FakeImap;
-
-const mail = (o: { id?: string; to?: string; cc?: string; from?: string; subject?: string; body?: string; replyTo?: string }) =>
-  [
-    `From: ${o.from ?? '"Kumar, Anil" <anil@cust.in>'}`,
-    `To: ${o.to ?? 'help@shop.in'}`,
-    o.cc ? `Cc: ${o.cc}` : null,
-    o.replyTo ? `Reply-To: ${o.replyTo}` : null,
-    `Subject: ${o.subject ?? 'Pump broken'}`,
-    o.id === '' ? null : `Message-ID: <${o.id ?? 'm1@cust.in'}>`,
-    'Date: Fri, 1 Jan 2027 10:00:00 +0530',
-    '',
-    o.body ?? 'The pump stopped.',
-  ]
-    .filter((l) => l !== null)
-    .join('\r\n');
-
-function inbox(server: FakeImap, extra: Record<string, unknown> = {}): EmailServer {
-  return createServer({ type: 'incoming', host: server.host, port: server.port, username: USER, password: PASS, use_ssl: false, use_tls: false, ...extra });
+const compose = async (m: Mail.Options, strip: string[] = []): Promise<string> => {
+  let raw = (await new MailComposer({ date: new Date('2027-01-01T04:30:00Z'), ...m }).compile().build()).toString('utf8');
+  for (const h of strip) raw = raw.replace(new RegExp(`^${h}:.*\\r\\n`, 'mi'), '');
+  return raw;
+};
+/** A mail as older Western-European programs write it: ISO-8859-1 throughout. */
+async function latin1Mail(): Promise<string> {
+  const n = new MimeNode('text/plain; charset=ISO-8859-1');
+  n.setHeader({ To: 'Support Desk <support@shop.in>', Subject: { prepared: true, value: '=?ISO-8859-1?Q?Pumpe_l=E4uft_nicht?=' } as unknown as string, 'Content-Transfer-Encoding': 'quoted-printable' });
+  n.setContent(Buffer.from('Grüße aus Köln, die Pumpe läuft nicht.', 'latin1'));
+  // the library writes every address name as UTF-8, so the sender line is put on as such a program writes it
+  return `From: =?ISO-8859-1?Q?J=FCrgen_M=FCller?= <jm@cust.de>\r\n${(await n.build()).toString('latin1')}`;
 }
+/** A delivery report as a mail server writes it. */
+async function bounceMail(): Promise<string> {
+  const root = new MimeNode('multipart/report; report-type=delivery-status');
+  root.setHeader({ From: 'Mail Delivery System <MAILER-DAEMON@mx.cust.in>', To: 'Support Desk <support@shop.in>', Subject: 'Undelivered Mail Returned to Sender' });
+  root.createChild('text/plain').setContent('The mail could not be delivered to ravi@gone.in.');
+  root.createChild('message/delivery-status').setContent('Reporting-MTA: dns; mx.cust.in\r\n\r\nFinal-Recipient: rfc822; ravi@gone.in\r\nAction: failed\r\nStatus: 5.1.1\r\n');
+  return (await root.build()).toString('utf8');
+}
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
+const big = Buffer.alloc(15 * 1024 * 1024, 7);
+const HINDI = 'भुगतान की स्थिति के बारे में पूछताछ – आदेश संख्या 4521 का विवरण';
 
-beforeAll(async () => {
-  await runMigrations({ db: db() });
-  for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db()).catch(() => undefined);
-  setTlsOptions({ ca: [testCa()], servername: 'localhost' });
-});
-beforeEach(async () => {
-  db().exec("DELETE FROM email_log; DELETE FROM email_aliases; DELETE FROM email_servers; DELETE FROM tickets; DELETE FROM crm_deals; DELETE FROM tasks; DELETE FROM contacts WHERE notes LIKE 'Auto-created from email:%';");
-  plain = await startFakeImap({ users: { [USER]: PASS } });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(async () => {
-  stopPolling();
-  vi.restoreAllMocks();
-  await plain.stop();
-});
-afterAll(() => setTlsOptions({}));
+if (!DOVECOT) console.warn(NO_DOVECOT);
 
-describe('polling a mailbox', () => {
-  it('turns a new mail into one ticket, logs it once and marks it seen', async () => {
-    const s = inbox(plain);
-    const alias = createAlias({ alias_address: 'Help@Shop.in', server_id: s.id, module: 'helpdesk' });
-    plain.deliver(mail({ cc: 'boss@cust.in' }));
-    expect(await pollServer(s)).toEqual({ fetched: 1, created: 1 });
-    const [row] = listEmailLog().items;
-    expect(row).toMatchObject({ direction: 'inbound', alias_id: alias.id, message_id: 'm1@cust.in', module: 'helpdesk', record_created: 1, cc: 'boss@cust.in', subject: 'Pump broken', body_preview: 'The pump stopped.' });
-    const ticket = db().prepare('SELECT * FROM tickets WHERE id = ?').get(Number(row.module_ref_id)) as Record<string, unknown>;
-    expect(ticket).toMatchObject({ subject: 'Pump broken', sender_name: 'Kumar, Anil', phone: 'anil@cust.in', channel_jid: `custom-email-${alias.id}` });
-    expect(String(ticket.description)).toContain('The pump stopped.');
-    expect(ticket.stage_id).not.toBeNull();
-    expect(plain.inbox()[0].flags).toContain('\\Seen');
-    expect(getServer(s.id)).toMatchObject({ last_error: null });
-    expect(getServer(s.id)?.last_connected_at).toBeTruthy();
+describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its records', () => {
+  let imap: Dovecot;
+  let server: EmailServer;
+  let firstId = '';
 
-    // the same mail again (re-delivered unseen) makes nothing new
-    plain.deliver(mail({}));
-    expect(await pollServer(s)).toEqual({ fetched: 1, created: 0 });
-    expect(listEmailLog().total).toBe(1);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM tickets').get()).toEqual({ n: 1 });
+  beforeAll(async () => {
+    await runMigrations({ db: db() });
+    for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db()).catch(() => undefined);
+    db().exec("DELETE FROM email_log; DELETE FROM email_aliases; DELETE FROM email_servers; DELETE FROM tickets; DELETE FROM crm_deals; DELETE FROM contacts WHERE notes LIKE 'Auto-created from email:%';");
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    imap = await startDovecot();
+    server = createServer({ type: 'incoming', host: imap.host, port: imap.port, username: imap.user, password: imap.password });
+    createAlias({ alias_address: 'Support@Shop.in', server_id: server.id, module: 'helpdesk' });
+    createAlias({ alias_address: 'sales@shop.in', server_id: server.id, module: 'crm' });
+  });
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await imap?.stop();
   });
 
-  it('a mail without Message-ID is handled each time it is fetched; one to no alias is logged without a record', async () => {
-    const s = inbox(plain);
-    createAlias({ alias_address: 'help@shop.in', server_id: s.id, module: 'general' });
-    plain.deliver(mail({ id: '' }));
-    plain.deliver(mail({ id: 'x2@cust.in', to: 'someone@shop.in' }));
-    expect(await pollServer(s)).toEqual({ fetched: 2, created: 0 });
-    expect(listEmailLog().items.map((r) => [r.module, r.record_created])).toEqual([[null, 0], ['general', 0]]);
-  });
+  const to = 'Support Desk <support@shop.in>';
+  const from = '"Sharma, Ravi" <ravi@cust.in>';
+  const ticketBy = (subject: string) => db().prepare('SELECT * FROM tickets WHERE subject = ?').get(subject) as R | undefined;
+  const contactsOf = (email: string) => db().prepare('SELECT COUNT(*) FROM contacts WHERE lower(email) = lower(?)').pluck().get(email);
 
-  it('records a wrong password in last_error and the poll ends quietly', async () => {
-    const s = inbox(plain, { password: 'wrong' });
-    plain.deliver(mail({}));
-    expect(await pollServer(s)).toEqual({ fetched: 0, created: 0 });
-    expect(getServer(s.id)?.last_error).toMatch(/refused the username or password/);
-    expect(getServer(s.id)?.last_error).not.toContain('wrong');
-    expect(listEmailLog().total).toBe(0);
-  });
+  it('a table of mails: each makes the record it should, with its text and attachments', async () => {
+    const first = await compose({ from, to, subject: 'Pump not working', text: 'The pump stopped at 10 am.\nPlease send someone.', messageId: '<first@cust.in>' });
+    firstId = 'first@cust.in';
+    const mails: string[] = [
+      first,
+      await compose({ from: 'meena@cust.in', to, subject: 'HTML only', html: '<p>Tom &amp; Jerry&nbsp;Traders</p><p>Second&nbsp;line &lt;ok&gt;</p>' }),
+      await compose({
+        from,
+        to,
+        subject: 'Invoice and photos',
+        text: 'See the files.',
+        html: '<p>See the <b>files</b>.</p>',
+        attachments: [
+          { filename: 'invoice.pdf', content: pdf, contentType: 'application/pdf' },
+          { filename: 'photo.png', content: png, contentType: 'image/png' },
+          { filename: 'rates.xlsx', content: Buffer.from('PK\u0003\u0004 sheet'), contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' },
+          { filename: 'drawing.pdf', content: big, contentType: 'application/pdf' },
+          { filename: 'setup.exe', content: Buffer.from('MZ'), contentType: 'application/octet-stream' },
+        ],
+      }),
+      await compose({
+        from,
+        to,
+        subject: 'Fwd: Order 77',
+        text: 'Forwarding the customer mail below.',
+        attachments: [{ contentType: 'message/rfc822', filename: 'order.eml', content: await compose({ from: 'buyer@far.in', to: 'ravi@cust.in', subject: 'Order 77', text: 'Inner text: 40 units by Friday.' }) }],
+      }),
+      await latin1Mail(),
+      await compose({ from, to, subject: HINDI, text: 'स्थिति बताइए।' }),
+      await compose({ from: 'nomsgid@cust.in', to, subject: 'No Message-ID here', text: 'Sent by an old program.' }, ['Message-ID']),
+      await compose({ from, to, subject: 'Re: Pump not working', text: 'It stopped again.', inReplyTo: '<first@cust.in>', references: '<first@cust.in>' }),
+      await compose({ from: 'Away <away@cust.in>', to, subject: 'Out of office', text: 'I am away.', headers: { 'Auto-Submitted': 'auto-replied' } }),
+      await compose({ from: 'News <news@list.in>', to, subject: 'Weekly offers', text: 'Offers.', headers: { Precedence: 'bulk' } }),
+      await bounceMail(),
+      await compose({ from: 'anil@cust.in', to: 'support@shop.in', cc: 'sales@shop.in', subject: 'To support, Cc sales', text: 'Which desk?' }),
+    ];
+    // one of them was already opened in another mail program
+    for (const [i, raw] of mails.entries()) await imap.append(raw, i === 1 ? ['\\Seen'] : []);
+    const done = await pollServer(server);
+    expect(done.fetched).toBe(mails.length);
 
-  it('starts one poller per active server, never two', async () => {
-    const a = inbox(plain);
-    const b = inbox(plain, { name: 'Old' });
-    const { updateServer } = await import('../db/email-db.js');
-    updateServer(b.id, { is_active: false });
-    startPolling(3_600_000);
-    startPolling(3_600_000);
-    expect(pollerIds()).toEqual([a.id]);
-    await vi.waitFor(() => expect(getServer(a.id)?.last_connected_at).toBeTruthy(), { timeout: 10_000 });
-  });
-});
-
-describe('secure connections', () => {
-  it.each([
-    ['implicit TLS', 'tls' as const, { use_ssl: true }],
-    ['STARTTLS', 'starttls' as const, { use_tls: true }],
-  ])('%s is accepted with the test CA and refused without it', async (_l, security, flags) => {
-    const server = await startFakeImap({ users: { [USER]: PASS }, security });
-    try {
-      const cfg = { host: 'localhost', port: server.port, username: USER, password: PASS, ...flags };
-      expect(await testConnection(cfg)).toEqual({ success: true });
-      setTlsOptions({});
-      const refused = await testConnection(cfg);
-      expect(refused.success).toBe(false);
-      expect((refused as { error: string }).error).toMatch(/secure connection|certificate/i);
-    } finally {
-      setTlsOptions({ ca: [testCa()], servername: 'localhost' });
-      await server.stop();
+    // plain text, sender with a comma in the name
+    const t1 = ticketBy('Pump not working')!;
+    expect(t1).toMatchObject({ sender_name: 'Sharma, Ravi', phone: 'ravi@cust.in' });
+    expect(String(t1.description)).toContain('The pump stopped at 10 am.\nPlease send someone.');
+    // HTML only: text without tags or entities
+    expect(String(ticketBy('HTML only')!.description)).toMatch(/Tom & Jerry\s+Traders\s+Second\s+line <ok>/);
+    // text + HTML + attachments: the text part, every allowed file whole, the refused one named
+    const t3 = ticketBy('Invoice and photos')!;
+    expect(String(t3.description)).toContain('See the files.');
+    expect(String(t3.description)).not.toMatch(/Content-Type|<b>|boundary/i);
+    const files = JSON.parse(String(t3.attachments)) as { filePath: string; originalName: string; mimetype: string }[];
+    expect(files.map((f) => [f.originalName, f.mimetype])).toEqual([
+      ['invoice.pdf', 'application/pdf'],
+      ['photo.png', 'image/png'],
+      ['rates.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+      ['drawing.pdf', 'application/pdf'],
+    ]);
+    const bytes = (i: number) => fs.readFileSync(path.join(userDataRoot(), files[i].filePath));
+    expect(bytes(0).equals(pdf)).toBe(true);
+    expect(bytes(1).equals(png)).toBe(true);
+    expect(bytes(3).equals(big)).toBe(true);
+    const log3 = listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Invoice and photos')!;
+    expect(log3).toMatchObject({ record_created: 1, status: 'received' });
+    expect(String(log3.error)).toMatch(/setup\.exe: this kind of file is not kept/);
+    // a forwarded mail keeps its own text too
+    const fwd = String(ticketBy('Fwd: Order 77')!.description);
+    expect(fwd).toContain('Forwarding the customer mail below.');
+    expect(fwd).toContain('Inner text: 40 units by Friday.');
+    expect(fwd).toContain('From: buyer@far.in');
+    // ISO-8859-1 name, subject and body
+    const t5 = ticketBy('Pumpe läuft nicht')!;
+    expect(t5.sender_name).toBe('Jürgen Müller');
+    expect(String(t5.description)).toContain('Grüße aus Köln, die Pumpe läuft nicht.');
+    // a long Hindi subject folded over encoded words comes back whole
+    expect(ticketBy(HINDI)).toBeTruthy();
+    // no Message-ID: made once
+    expect(db().prepare("SELECT COUNT(*) FROM tickets WHERE subject = 'No Message-ID here'").pluck().get()).toBe(1);
+    // a reply joins the ticket it answers
+    expect(ticketBy('Re: Pump not working')).toBeUndefined();
+    const msgs = db().prepare('SELECT * FROM ticket_messages WHERE ticket_id = ?').all(t1.id) as R[];
+    expect(msgs.map((m) => [m.direction, m.body])).toEqual([['in', 'It stopped again.']]);
+    expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Re: Pump not working')).toMatchObject({ module: 'helpdesk', module_ref_id: String(t1.id), record_created: 0 });
+    // automatic mail: no ticket, no contact, set aside with why
+    for (const [subject, sender, why] of [
+      ['Out of office', 'away@cust.in', /Auto-Submitted: auto-replied/],
+      ['Weekly offers', 'news@list.in', /Precedence: bulk/],
+      ['Undelivered Mail Returned to Sender', 'MAILER-DAEMON@mx.cust.in', /Delivery report/],
+    ] as const) {
+      expect(ticketBy(subject)).toBeUndefined();
+      expect(contactsOf(sender)).toBe(0);
+      expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === subject)).toMatchObject({ status: 'set_aside', error: expect.stringMatching(why) });
     }
+    // To picks the alias before Cc
+    expect(ticketBy('To support, Cc sales')).toBeTruthy();
+    expect(db().prepare('SELECT COUNT(*) FROM crm_deals').pluck().get()).toBe(0);
+
+    // everything handled was marked read
+    const flags = await imap.flags();
+    expect([...flags.values()].every((f) => f.includes('\\Seen'))).toBe(true);
   });
 
-  it('a wrong password fails the test with the server\'s words', async () => {
-    const r = await testConnection({ host: plain.host, port: plain.port, username: USER, password: 'nope' });
-    expect(r.success).toBe(false);
-    expect((r as { error: string }).error).toMatch(/username or password/);
+  it('a second poll, mail marked unread again, and copies under new UIDs make nothing twice', async () => {
+    const tickets = db().prepare('SELECT COUNT(*) FROM tickets').pluck().get();
+    const logged = listEmailLog().total;
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    await imap.markAllUnread();
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    // the same mails appended again (new UIDs): one with its Message-ID, one without any
+    await imap.append(await compose({ from, to, subject: 'Pump not working', text: 'The pump stopped at 10 am.\nPlease send someone.', messageId: `<${firstId}>` }));
+    await imap.append(await compose({ from: 'nomsgid@cust.in', to, subject: 'No Message-ID here', text: 'Sent by an old program.' }, ['Message-ID']));
+    expect(await pollServer(server)).toEqual({ fetched: 2, created: 0 });
+    expect(db().prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(tickets);
+    expect(listEmailLog().total).toBe(logged);
+  });
+
+  it('a ticket number in the subject joins that ticket', async () => {
+    const t1 = ticketBy('Pump not working')!;
+    await imap.append(await compose({ from: 'other@cust.in', to, subject: `About ${String(t1.ticket_number)} – any news?`, text: 'Any news on this?' }));
+    expect(await pollServer(server)).toEqual({ fetched: 1, created: 0 });
+    const bodies = (db().prepare('SELECT body FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(t1.id) as R[]).map((m) => m.body);
+    expect(bodies).toContain('Any news on this?');
+  });
+
+  it('a mail whose record fails stays unread and is made on a later poll', async () => {
+    const project = createProject({ name: 'Site work', key: 'SWK' });
+    const alias = createAlias({ alias_address: 'jobs@shop.in', server_id: server.id, module: 'projects', module_ref_id: 999_999 });
+    const uid = await imap.append(await compose({ from, to: 'jobs@shop.in', subject: 'Fix the valve', text: 'Valve leaks.', messageId: '<valve@cust.in>' }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await pollServer(server)).toEqual({ fetched: 1, created: 0 });
+    expect((await imap.flags()).get(uid)).not.toContain('\\Seen');
+    expect(db().prepare("SELECT COUNT(*) FROM email_log WHERE message_id = 'valve@cust.in'").pluck().get()).toBe(0);
+    // the alias is mended: the next poll takes it
+    db().prepare('UPDATE email_aliases SET module_ref_id = ? WHERE id = ?').run(String(project.id), alias.id);
+    expect(await pollServer(server)).toEqual({ fetched: 1, created: 1 });
+    expect((await imap.flags()).get(uid)).toContain('\\Seen');
+    expect(db().prepare('SELECT title FROM tasks WHERE project_id = ?').pluck().all(project.id)).toEqual(['Fix the valve']);
   });
 });
 
-describe('records from mail', () => {
-  it('a deal carries the mail in its notes and custom fields, and the sender becomes a contact', async () => {
-    const s = inbox(plain);
-    createAlias({ alias_address: 'sales@shop.in', server_id: s.id, module: 'crm' });
-    plain.deliver(mail({ to: 'sales@shop.in', from: 'priya@newco.in', subject: 'Need 50 pumps', cc: 'cfo@newco.in', replyTo: 'buy@newco.in' }));
-    await pollServer(s);
-    const deal = db().prepare('SELECT * FROM crm_deals').get() as Record<string, unknown>;
-    expect(deal).toMatchObject({ title: 'Need 50 pumps', source: 'email', probability: 10, currency: 'INR' });
-    expect(String(deal.notes).split('\n').slice(0, 6)).toEqual(['📧 Email Lead', 'From: priya <priya@newco.in>', 'Date: Fri, 1 Jan 2027 10:00:00 +0530', 'CC: cfo@newco.in', 'Reply-To: buy@newco.in', 'Subject: Need 50 pumps']);
-    expect(JSON.parse(String(deal.custom_fields))).toMatchObject({ email_message_id: 'm1@cust.in', email_reply_to: 'buy@newco.in', email_cc: 'cfo@newco.in', email_alias: 'sales@shop.in' });
-    const contact = db().prepare('SELECT * FROM contacts WHERE id = ?').get(Number(deal.contact_id)) as Record<string, unknown>;
-    expect(contact).toMatchObject({ name: 'priya', email: 'priya@newco.in', type: 'customer' });
-    expect(JSON.parse(String(contact.tags))).toEqual(['email-lead']);
-    expect(db().prepare('SELECT COUNT(*) FROM contact_ledger_queue WHERE contact_id = ?').pluck().get(contact.id)).toBe(1);
+describe.skipIf(!DOVECOT)('connections to a real IMAP server: SSL/TLS, STARTTLS and plain', () => {
+  let imap: Dovecot;
+  beforeAll(async () => {
+    await runMigrations({ db: db() });
+    imap = await startDovecot();
+  });
+  afterAll(async () => imap?.stop());
 
-    // a second mail from the same customer joins the open deal
-    plain.deliver(mail({ id: 'm2@cust.in', to: 'sales@shop.in', from: 'PRIYA@newco.in', subject: 'Any update?' }));
-    await pollServer(s);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM crm_deals').get()).toEqual({ n: 1 });
-    expect(listEmailLog().items[0]).toMatchObject({ module_ref_id: String(deal.id), record_created: 0 });
+  const fields = (o: Partial<{ port: number; use_ssl: boolean; use_tls: boolean; password: string; username: string }> = {}) => ({
+    host: imap.host,
+    port: imap.port,
+    username: imap.user,
+    password: imap.password,
+    use_ssl: false,
+    use_tls: false,
+    ...o,
   });
 
   it.each([
-    ['URGENT: line down', 'high'],
-    ['urgent but low priority', 'low'],
-    ['Monthly report', 'normal'],
-  ])('a task from "%s" gets priority %s', async (subject, priority) => {
-    const project = createProject({ name: 'Site work', key: 'SW' });
-    const s = inbox(plain);
-    createAlias({ alias_address: 'jobs@shop.in', server_id: s.id, module: 'projects', module_ref_id: project.id });
-    plain.deliver(mail({ to: 'jobs@shop.in', subject }));
+    ['SSL/TLS', () => ({ port: imap.tlsPort, use_ssl: true })],
+    ['STARTTLS', () => ({ use_tls: true })],
+  ])('%s: its own certificate is refused in plain words, shown by fingerprint, and accepted once trusted', async (_l, mode) => {
+    const refused = await checkMailServer('incoming', fields(mode()));
+    expect(refused.success).toBe(false);
+    if (refused.success) return;
+    expect(refused.error).toMatch(/certificate this computer does not trust/);
+    expect(refused.error).not.toMatch(/routines|0A0|SSL_|DEPTH_ZERO/);
+    expect(refused.certificate?.fingerprint).toBe(fingerprintOf(imap.cert));
+    expect(await checkMailServer('incoming', { ...fields(mode()), trusted_cert: imap.cert })).toEqual({ success: true });
+    // the poller connects the same way
+    const s = createServer({ type: 'incoming', host: imap.host, port: fields(mode()).port, username: imap.user, password: imap.password, ...mode() });
     await pollServer(s);
-    const task = db().prepare('SELECT * FROM tasks').get() as Record<string, unknown>;
-    expect(task).toMatchObject({ title: subject, priority, project_id: project.id, created_by: 'Kumar, Anil' });
-    expect(String(task.description)).toContain('Message-ID: m1@cust.in');
+    expect(getServer(s.id)?.last_error).toMatch(/does not trust/);
+    trustCertificate(s.id, imap.cert);
+    await pollServer(s);
+    expect(getServer(s.id)).toMatchObject({ last_error: null });
   });
 
-  it('a project alias without a project makes no task', async () => {
-    const s = inbox(plain);
-    createAlias({ alias_address: 'jobs@shop.in', server_id: s.id, module: 'projects' });
-    plain.deliver(mail({ to: 'jobs@shop.in' }));
-    expect(await pollServer(s)).toEqual({ fetched: 1, created: 0 });
-    expect(listEmailLog().items[0]).toMatchObject({ module: 'projects', module_ref_id: null, record_created: 0 });
+  it.each([
+    ['plain works without STARTTLS though the server offers it', () => fields(), null],
+    ['a wrong password', () => fields({ password: 'nope' }), /refused the username or password/],
+    ['no username', () => fields({ username: '' }), /Enter the username/],
+    ['TLS spoken to the plain port', () => fields({ use_ssl: true }), /does not speak SSL\/TLS on this port|closed the connection|did not answer/],
+  ])('%s', async (_l, f, error) => {
+    const r = await checkMailServer('incoming', f());
+    if (!error) expect(r).toEqual({ success: true });
+    else {
+      expect(r.success).toBe(false);
+      expect((r as { error: string }).error).toMatch(error);
+      expect((r as { error: string }).error).not.toMatch(/routines|nope/);
+    }
   });
 });

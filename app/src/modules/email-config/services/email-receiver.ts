@@ -1,146 +1,38 @@
-// Polls each active incoming mail server once a minute: unseen mail of the inbox is parsed, routed to
-// the alias it was sent to, turned into a record, logged once, and marked seen.
+// Polls each active incoming mail server once a minute. New mail of the inbox (by UID above the last one
+// read, under the mailbox's UIDVALIDITY) is read one message at a time, routed to its alias (To before Cc),
+// joined to the record it answers or made a record, logged, and only then marked seen. Automatic mail and
+// mail no alias takes are set aside with the reason logged; a mail that failed stays unseen and is tried again.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { ImapFlow } from 'imapflow';
-import type { ConnectionOptions } from 'node:tls';
+import { dataFolder } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { mailError } from '../../../server/services/mail-connection.js';
-import { getServerPassword, isMessageLogged, listAliases, listServers, logEmail, updateServerStatus, type EmailServer, type Row } from '../db/email-db.js';
-import { createRecord, type ParsedMessage } from './email-record.js';
+import { checkMailServer, imapOptions, mailError, type MailEndpoint } from '../../../server/services/mail-connection.js';
+import { trustedCertificate } from '../../../server/db/email-servers.js';
+import { addMessage, getTicketById } from '../../helpdesk/db/helpdesk-db.js';
+import {
+  getServer,
+  getServerPassword,
+  isContentLogged,
+  isMessageLogged,
+  listAliases,
+  listServers,
+  loggedUid,
+  logEmail,
+  mailboxState,
+  recordOfMessageIds,
+  saveMailboxState,
+  updateServerStatus,
+  type EmailServer,
+  type Row,
+} from '../db/email-db.js';
+import { keepAttachments } from './email-attachments.js';
+import { readMail, type ReadMail } from './email-parse.js';
+import { createRecord } from './email-record.js';
 
-const CONNECT_TIMEOUT_MS = 10_000;
-const BODY_LIMIT = 5000;
-
-// ---- parsing
-
-/** Decodes RFC 2047 encoded words (B and Q) as UTF-8. */
-export function decodeMimeWord(input: string): string {
-  if (!input) return input;
-  return input.replace(/=\?([^?]+)\?([BbQq])\?([^?]*)\?=/g, (_w, _charset: string, enc: string, data: string) => {
-    if (enc.toUpperCase() === 'B') return Buffer.from(data, 'base64').toString('utf8');
-    const bytes: number[] = [];
-    for (let i = 0; i < data.length; i++) {
-      const c = data[i];
-      if (c === '_') bytes.push(0x20);
-      else if (c === '=' && /^[0-9A-Fa-f]{2}$/.test(data.slice(i + 1, i + 3))) {
-        bytes.push(parseInt(data.slice(i + 1, i + 3), 16));
-        i += 2;
-      } else bytes.push(...Buffer.from(c, 'utf8'));
-    }
-    return Buffer.from(bytes).toString('utf8');
-  });
-}
-
-/** Header lines into lower-case names; repeated headers joined by ", ", folded lines by a space. */
-export function headerMap(raw: string): Map<string, string> {
-  const map = new Map<string, string>();
-  let current: string | null = null;
-  for (const line of String(raw ?? '').split(/\r?\n/)) {
-    if (/^[ \t]/.test(line) && current) {
-      map.set(current, `${map.get(current)} ${line.trim()}`);
-      continue;
-    }
-    const m = /^([A-Za-z-]+):(.*)$/.exec(line);
-    if (!m) {
-      current = null;
-      continue;
-    }
-    current = m[1].toLowerCase();
-    const value = m[2].trim();
-    map.set(current, map.has(current) ? `${map.get(current)}, ${value}` : value);
-  }
-  return map;
-}
-
-export function parseHeader(rawHeader: string): ParsedMessage {
-  const h = headerMap(rawHeader);
-  const get = (n: string) => h.get(n) ?? '';
-  const from = decodeMimeWord(get('from'));
-  const subject = decodeMimeWord(get('subject')) || '(no subject)';
-  let senderName: string;
-  let senderEmail: string;
-  const named = /^\s*"?([^"<]*?)"?\s*<([^>]+)>/.exec(from);
-  if (named) {
-    senderName = named[1].trim();
-    senderEmail = named[2].trim();
-  } else {
-    senderName = from.split('@')[0];
-    senderEmail = /[\w.+-]+@[\w.-]+/.exec(from)?.[0] ?? '';
-  }
-  const replyToRaw = decodeMimeWord(get('reply-to'));
-  const replyTo = replyToRaw ? (/<([^>]+)>/.exec(replyToRaw)?.[1] ?? /[\w.+-]+@[\w.-]+/.exec(replyToRaw)?.[0] ?? replyToRaw).trim() : senderEmail;
-  return {
-    from,
-    to: get('to'),
-    cc: get('cc'),
-    replyTo,
-    subject,
-    messageId: get('message-id').replace(/[<>]/g, '').trim(),
-    inReplyTo: get('in-reply-to').replace(/[<>]/g, '').trim(),
-    references: get('references'),
-    date: get('date'),
-    senderName,
-    senderEmail,
-    uid: 0,
-    body: '',
-  };
-}
-
-const splitHead = (part: string): { head: string; body: string } => {
-  const m = /\r?\n\r?\n/.exec(part);
-  return m ? { head: part.slice(0, m.index), body: part.slice(m.index + m[0].length) } : { head: '', body: part };
-};
-
-function decodeQuotedPrintable(text: string): string {
-  const joined = text.replace(/=\r?\n/g, '');
-  const bytes: number[] = [];
-  for (let i = 0; i < joined.length; i++) {
-    if (joined[i] === '=' && /^[0-9A-Fa-f]{2}$/.test(joined.slice(i + 1, i + 3))) {
-      bytes.push(parseInt(joined.slice(i + 1, i + 3), 16));
-      i += 2;
-    } else bytes.push(...Buffer.from(joined[i], 'utf8'));
-  }
-  return Buffer.from(bytes).toString('utf8');
-}
-
-function decodeBase64Text(text: string): string {
-  const clean = text.replace(/[^A-Za-z0-9+/=]/g, '');
-  if (clean.length <= 20) return text;
-  try {
-    return Buffer.from(clean, 'base64').toString('utf8');
-  } catch {
-    return text;
-  }
-}
-
-const stripTags = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
-
-/** The body by its own transfer encoding: base64 and quoted-printable decoded, anything else as it is. */
-function decodeByEncoding(head: string, body: string): string {
-  const enc = (headerMap(head).get('content-transfer-encoding') ?? '').trim().toLowerCase();
-  if (enc === 'base64') return decodeBase64Text(body);
-  if (enc === 'quoted-printable') return decodeQuotedPrintable(body);
-  return body;
-}
-
-/** The plain text of a raw message (headers and MIME parts), at most 5,000 characters. */
-export function extractPlainText(raw: string): string {
-  if (!raw) return '';
-  let out: string;
-  const boundary = /boundary="?([^";\s]+)"?/i.exec(raw)?.[1];
-  if (boundary) {
-    const pieces = raw.split(`--${boundary}`).map(splitHead);
-    const plain = pieces.find((p) => /content-type:\s*text\/plain/i.test(p.head));
-    const html = plain ? null : pieces.find((p) => /content-type:\s*text\/html/i.test(p.head));
-    if (plain) out = decodeByEncoding(plain.head, plain.body);
-    else if (html) out = stripTags(decodeByEncoding(html.head, html.body));
-    else out = raw;
-  } else {
-    const { head, body } = splitHead(raw);
-    out = decodeByEncoding(head, body);
-    if (/<html|<body|<div/i.test(out)) out = out.replace(/<br\s*\/?>/gi, '\n').replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ');
-  }
-  return out.replace(/\r\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim().slice(0, BODY_LIMIT);
-}
+const MAILBOX = 'INBOX';
+const RECORD_MODULES = ['crm', 'helpdesk', 'projects'];
 
 export function isAlreadyProcessed(messageId: string): boolean {
   return !!messageId && isMessageLogged(messageId);
@@ -155,148 +47,207 @@ export interface ImapConfig {
   password: string;
   use_ssl?: unknown;
   use_tls?: unknown;
+  trusted_cert?: string | null;
 }
 
-const on = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
-
-/** Extra TLS settings (a test's certificate authority); certificates are always verified. */
-let tlsExtra: ConnectionOptions = {};
-export function setTlsOptions(opts: ConnectionOptions): void {
-  tlsExtra = { ...opts, rejectUnauthorized: true };
+function endpoint(server: EmailServer): MailEndpoint {
+  return {
+    host: server.host,
+    port: Number(server.port) || (Number(server.use_ssl) === 1 ? 993 : 143),
+    username: String(server.username ?? ''),
+    password: getServerPassword(server.id) ?? '',
+    use_ssl: server.use_ssl,
+    use_tls: server.use_tls,
+    trusted_cert: trustedCertificate(server.id),
+  };
 }
 
-function client(cfg: ImapConfig): ImapFlow {
-  const c = new ImapFlow({
-    host: cfg.host,
-    port: Number(cfg.port),
-    secure: on(cfg.use_ssl),
-    doSTARTTLS: on(cfg.use_ssl) ? undefined : on(cfg.use_tls) ? true : false,
-    auth: { user: cfg.username, pass: cfg.password },
-    logger: false,
-    connectionTimeout: CONNECT_TIMEOUT_MS,
-    greetingTimeout: CONNECT_TIMEOUT_MS,
-    socketTimeout: 60_000,
-    tls: { ...tlsExtra, rejectUnauthorized: true },
-  });
+function client(cfg: MailEndpoint): ImapFlow {
+  const c = new ImapFlow(imapOptions(cfg));
   c.on('error', () => undefined);
   return c;
 }
 
-async function connectWithin(c: ImapFlow): Promise<void> {
-  let timer: NodeJS.Timeout | undefined;
-  try {
-    await Promise.race([
-      c.connect(),
-      new Promise((_r, reject) => {
-        timer = setTimeout(() => reject(new Error('Timed out')), CONNECT_TIMEOUT_MS);
-      }),
-    ]);
-  } finally {
-    clearTimeout(timer);
+/** The IMAP connection test: connects and signs in as the poller does. */
+export async function testConnection(config: ImapConfig): Promise<{ success: true } | { success: false; error: string }> {
+  const r = await checkMailServer('incoming', {
+    host: config.host,
+    port: Number(config.port),
+    username: String(config.username ?? '').trim(),
+    password: String(config.password ?? ''),
+    use_ssl: config.use_ssl === true || config.use_ssl === 1 || config.use_ssl === '1' || config.use_ssl === 'true',
+    use_tls: config.use_tls === true || config.use_tls === 1 || config.use_tls === '1' || config.use_tls === 'true',
+    trusted_cert: config.trusted_cert ?? null,
+  });
+  return r.success ? { success: true } : { success: false, error: r.error };
+}
+
+// ---- one message
+
+/** The active alias the mail is for: an address of To first, then of Cc, in the order written. */
+export function aliasFor(server: EmailServer, message: Pick<ReadMail, 'toAddresses' | 'ccAddresses'>): Row | null {
+  const aliases = listAliases({ server_id: server.id, is_active: 1 });
+  for (const address of [...message.toAddresses, ...message.ccAddresses]) {
+    const hit = aliases.find((a) => String(a.alias_address).trim().toLowerCase() === address);
+    if (hit) return hit;
+  }
+  return null;
+}
+
+const TICKET_NUMBER = /\bHD-\d{6}-\d{4,}\b/i;
+
+/** The record a reply belongs to: by In-Reply-To and References, else a ticket number in the subject. */
+export function answeredRecord(message: Pick<ReadMail, 'inReplyTo' | 'referenceIds' | 'subject'>): { module: string; id: number } | null {
+  const byHeader = recordOfMessageIds([message.inReplyTo, ...[...message.referenceIds].reverse()]);
+  if (byHeader) return { module: byHeader.module, id: Number(byHeader.module_ref_id) };
+  const number = TICKET_NUMBER.exec(message.subject)?.[0];
+  if (number) {
+    const row = getDatabase().prepare('SELECT id FROM tickets WHERE upper(ticket_number) = upper(?)').get(number) as { id: number } | undefined;
+    if (row) return { module: 'helpdesk', id: row.id };
+  }
+  return null;
+}
+
+export type Handling = { done: true; created: boolean } | { done: false; error: string };
+
+/** Joins a reply to its record: a ticket gets the mail as a message of its conversation. */
+function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
+  if (target.module === 'helpdesk') {
+    if (!getTicketById(target.id)) throw new Error(`Ticket ${target.id} no longer exists`);
+    addMessage({ ticketId: target.id, direction: 'in', phone: m.senderEmail, senderName: m.senderName || m.senderEmail, body: m.body || m.subject });
   }
 }
 
-function imapError(err: unknown, cfg: { host: string; port: number | null }): string {
-  const e = err as { responseText?: string; authenticationFailed?: boolean };
-  if (e?.authenticationFailed && e.responseText) return `The server refused the username or password: ${e.responseText}`;
-  return mailError(err, { host: cfg.host, port: Number(cfg.port) });
-}
-
-export async function testConnection(config: ImapConfig): Promise<{ success: true } | { success: false; error: string }> {
-  const c = client(config);
+/** Handles one read mail; the log row, the record and its files are written together or not at all. */
+export function processMessage(server: EmailServer, message: ReadMail, seen: { uidValidity?: string | null; uid?: number | null } = {}): Handling {
+  const db = getDatabase();
+  if (isAlreadyProcessed(message.messageId)) return { done: true, created: false };
+  // Without a Message-ID the same mail seen again (another UID, a renewed mailbox) is known by its content.
+  const contentKey = message.messageId ? null : crypto.createHash('sha256').update([message.from, message.to, message.cc, message.date, message.subject, message.body].join('\n')).digest('hex');
+  if (contentKey && isContentLogged(contentKey)) return { done: true, created: false };
+  const alias = aliasFor(server, message);
+  const base = {
+    direction: 'inbound' as const,
+    server_id: server.id,
+    alias_id: alias ? Number(alias.id) : null,
+    message_id: message.messageId,
+    from_address: message.from,
+    to_address: message.to,
+    cc: message.cc,
+    subject: message.subject,
+    body_preview: message.body,
+    thread_id: message.messageId || null,
+    in_reply_to: message.inReplyTo || null,
+    references_header: message.references || null,
+    imap_uid_validity: seen.uidValidity ?? null,
+    imap_uid: seen.uid ?? null,
+    content_key: contentKey,
+  };
+  const setAside = (reason: string, module: string | null = alias ? String(alias.module) : null): Handling => {
+    logEmail({ ...base, module, status: 'set_aside', error: reason });
+    console.log(`[email-receiver] ${server.name}: "${message.subject}" set aside: ${reason}`);
+    return { done: true, created: false };
+  };
+  if (message.automatic) return setAside(message.automatic);
+  const target = answeredRecord(message);
+  if (!target && !alias) return setAside(`Addressed to no alias (${[message.to, message.cc].filter(Boolean).join(', ') || 'no recipient'})`);
+  if (!target && alias && String(alias.module) === 'general') {
+    logEmail({ ...base, module: 'general', status: 'received' });
+    return { done: true, created: false };
+  }
+  if (!target && alias && (Number(alias.auto_create) === 0 || !RECORD_MODULES.includes(String(alias.module)))) {
+    return setAside(`The alias ${String(alias.alias_address)} is set to make no records`);
+  }
   try {
-    await connectWithin(c);
-    await c.logout().catch(() => undefined);
-    return { success: true };
+    return db.transaction((): Handling => {
+      let module: string;
+      let ref: number | null;
+      let created = false;
+      if (target) {
+        joinRecord(target, message);
+        module = target.module;
+        ref = target.id;
+      } else {
+        const r = createRecord(alias as Row, message);
+        module = String((alias as Row).module);
+        ref = r.module_ref_id;
+        created = r.created && ref !== null;
+      }
+      let note: string | null = null;
+      if (ref !== null && message.attachments.length) {
+        const files = keepAttachments(module, ref, message.attachments, message.senderName || message.senderEmail);
+        if (files.refused.length) note = `Attachments not kept: ${files.refused.join('; ')}`;
+      }
+      if (ref === null) {
+        logEmail({ ...base, module, status: 'set_aside', error: 'The alias made no record for this mail' });
+        return { done: true, created: false };
+      }
+      logEmail({ ...base, module, module_ref_id: ref, record_created: created, status: 'received', error: note });
+      return { done: true, created };
+    })();
   } catch (err) {
-    return { success: false, error: imapError(err, config) };
-  } finally {
-    c.close();
+    const error = err instanceof Error ? err.message : String(err);
+    console.error(`[email-receiver] ${server.name}: record for "${message.subject}" failed: ${error}`);
+    return { done: false, error };
   }
 }
 
 // ---- polling
 
-const recipients = (m: ParsedMessage) =>
-  `${m.to},${m.cc}`
-    .split(',')
-    .map((a) => (/<([^>]+)>/.exec(a)?.[1] ?? a).trim().toLowerCase())
-    .filter(Boolean);
-
-/** Handles one fetched message: routed, turned into a record and logged in one transaction. Whether it made a record. */
-export function processMessage(server: EmailServer, message: ParsedMessage): boolean {
-  const db = getDatabase();
-  return db.transaction(() => {
-    if (isAlreadyProcessed(message.messageId)) return false;
-    const to = recipients(message);
-    const alias = listAliases({ server_id: server.id, is_active: 1 }).find((a) => to.includes(String(a.alias_address).trim().toLowerCase())) as Row | undefined;
-    let ref: number | null = null;
-    let created = false;
-    let error: string | null = null;
-    if (alias && Number(alias.auto_create) !== 0 && ['crm', 'helpdesk', 'projects'].includes(String(alias.module))) {
-      try {
-        const r = db.transaction(() => createRecord(alias, message))();
-        ref = r.module_ref_id;
-        created = r.created && ref !== null;
-      } catch (err) {
-        error = err instanceof Error ? err.message : String(err);
-        console.error(`[email-receiver] ${server.name}: record for "${message.subject}" failed: ${error}`);
-      }
-    }
-    logEmail({
-      direction: 'inbound',
-      server_id: server.id,
-      alias_id: alias ? Number(alias.id) : null,
-      message_id: message.messageId,
-      from_address: message.from,
-      to_address: message.to,
-      cc: message.cc,
-      subject: message.subject,
-      body_preview: message.body,
-      module: alias ? String(alias.module) : null,
-      module_ref_id: ref,
-      record_created: created,
-      status: 'received',
-      error,
-      thread_id: message.messageId || null,
-      in_reply_to: message.inReplyTo || null,
-      references_header: message.references || null,
-    });
-    return created;
-  })();
-}
-
-/** One poll of a server: unseen inbox mail processed in order, each marked seen once handled. */
-export async function pollServer(server: EmailServer): Promise<{ fetched: number; created: number }> {
-  const c = client({ host: server.host, port: Number(server.port), username: String(server.username ?? ''), password: getServerPassword(server.id) ?? '', use_ssl: server.use_ssl, use_tls: server.use_tls });
+/** One poll of a server, read afresh from its row: new mail handled in UID order, each marked seen once handled. */
+export async function pollServer(serverOrId: EmailServer | number): Promise<{ fetched: number; created: number }> {
+  const server = getServer(typeof serverOrId === 'number' ? serverOrId : serverOrId.id);
   let fetched = 0;
   let created = 0;
+  if (!server || Number(server.is_active) === 0) return { fetched, created };
+  const cfg = endpoint(server);
+  const c = client(cfg);
+  const work = dataFolder('email-incoming', crypto.randomUUID());
   try {
     try {
-      await connectWithin(c);
+      if (!cfg.username) throw Object.assign(new Error('AUTH needed'), { code: 'EAUTHNEEDED' });
+      await c.connect();
     } catch (err) {
-      throw new Error(imapError(err, server));
+      throw new Error(mailError(err, cfg));
     }
     updateServerStatus(server.id, {});
-    const lock = await c.getMailboxLock('INBOX');
+    const lock = await c.getMailboxLock(MAILBOX);
     try {
-      const uids = ((await c.search({ seen: false }, { uid: true })) || []) as number[];
-      const messages: ParsedMessage[] = [];
-      if (uids.length) {
-        for await (const m of c.fetch(uids, { uid: true, source: true }, { uid: true })) {
-          const raw = m.source ? m.source.toString('utf8') : '';
-          const split = /\r?\n\r?\n/.exec(raw);
-          const parsed = parseHeader(split ? raw.slice(0, split.index) : raw);
-          parsed.uid = m.uid;
-          parsed.body = extractPlainText(raw);
-          messages.push(parsed);
+      const box = c.mailbox && typeof c.mailbox === 'object' ? c.mailbox : null;
+      const validity = String(box?.uidValidity ?? '0');
+      const state = mailboxState(server.id, MAILBOX);
+      let last = state && state.uid_validity === validity ? Number(state.last_uid) : 0;
+      const found = ((await c.search({ uid: `${last + 1}:*` }, { uid: true })) || []) as number[];
+      const uids = found.filter((u) => u > last).sort((a, b) => a - b);
+      let contiguous = true;
+      for (const uid of uids) {
+        const logged = loggedUid(server.id, validity, uid);
+        let handled: Handling;
+        if (logged) handled = { done: true, created: false };
+        else {
+          const dir = path.join(work, String(uid));
+          try {
+            const dl = await c.download(String(uid), undefined, { uid: true });
+            if (!dl?.content) throw new Error(`Message ${uid} could not be read`);
+            const message = await readMail(dl.content, dir);
+            message.uid = uid;
+            fetched++;
+            handled = processMessage(server, message, { uidValidity: validity, uid });
+          } finally {
+            fs.rmSync(dir, { recursive: true, force: true });
+          }
+          if (handled.done) {
+            await c.messageFlagsAdd([uid], ['\\Seen'], { uid: true });
+            if (handled.created) created++;
+          }
+        }
+        if (!handled.done) contiguous = false;
+        if (handled.done && contiguous) {
+          last = uid;
+          saveMailboxState(server.id, MAILBOX, validity, last);
         }
       }
-      fetched = messages.length;
-      for (const m of messages) {
-        if (processMessage(server, m)) created++;
-        await c.messageFlagsAdd([m.uid], ['\\Seen'], { uid: true });
-      }
+      if (!uids.length) saveMailboxState(server.id, MAILBOX, validity, last);
     } finally {
       lock.release();
     }
@@ -307,30 +258,30 @@ export async function pollServer(server: EmailServer): Promise<{ fetched: number
     console.error(`[email-receiver] ${server.name} poll error:`, msg);
   } finally {
     c.close();
+    fs.rmSync(work, { recursive: true, force: true });
   }
   if (created > 0) console.log(`[email-receiver] ${server.name}: ${created} new record(s) created from ${fetched} email(s)`);
   return { fetched, created };
 }
 
 const pollers = new Map<number, NodeJS.Timeout>();
-const running = new Set<number>();
+const running = new Map<number, Promise<unknown>>();
 
-async function tick(server: EmailServer): Promise<void> {
-  if (running.has(server.id)) return;
-  running.add(server.id);
-  try {
-    await pollServer(server);
-  } finally {
-    running.delete(server.id);
-  }
+/** One poll of the server at a time; a tick that finds one running is skipped. */
+function tick(serverId: number): Promise<unknown> {
+  const busy = running.get(serverId);
+  if (busy) return busy;
+  const p = pollServer(serverId).finally(() => running.delete(serverId));
+  running.set(serverId, p);
+  return p;
 }
 
 export function startPolling(intervalMs = 60_000): void {
   for (const server of listServers('incoming')) {
     if (Number(server.is_active) === 0 || pollers.has(server.id)) continue;
     console.log(`[email-receiver] Starting poller for ${server.name} (${server.host})`);
-    void tick(server);
-    pollers.set(server.id, setInterval(() => void tick(server), intervalMs).unref());
+    void tick(server.id);
+    pollers.set(server.id, setInterval(() => void tick(server.id), intervalMs).unref());
   }
 }
 
@@ -339,6 +290,7 @@ export function stopPolling(): void {
   pollers.clear();
 }
 
+/** Pollers for the servers as they are now: called whenever an incoming server or alias is saved. */
 export function restartPolling(): void {
   stopPolling();
   startPolling();
@@ -346,4 +298,9 @@ export function restartPolling(): void {
 
 export function pollerIds(): number[] {
   return [...pollers.keys()];
+}
+
+/** Waits for the polls now running (tests and shutdown). */
+export async function pollsSettled(): Promise<void> {
+  await Promise.all([...running.values()]);
 }

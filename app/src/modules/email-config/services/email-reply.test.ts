@@ -1,14 +1,21 @@
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readMessage, startFakeSmtp, waitForMessages, type FakeMailServer } from '../../../../../dev/fake-smtp/server.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { resetTransporter } from '../../notifications/services/email-channel.js';
 import { createServer, logEmail } from '../db/email-db.js';
+import { startSmtp, type SmtpServer } from '../tests/mail-servers.js';
 import { getThreadForRecord, getThreadSummary, sendReply } from './email-reply.js';
 import { sendEmail } from './email-service.js';
 
-let smtp: FakeMailServer;
+let smtp: SmtpServer;
+/** The first `n` mails the SMTP server took, as they arrived. */
+async function waitForMessages(server: SmtpServer, n: number) {
+  await expect.poll(() => server.mails.length).toBeGreaterThanOrEqual(n);
+  return server.mails.slice(0, n).map((m) => ({ to: m.to, data: m.raw }));
+}
+const readMessage = (m: { data: string }) => simpleParser(m.data);
 const db = () => getDatabase();
 const header = (data: string, name: string) => {
   const m = new RegExp(`^${name}:\\s*(.*)$`, 'mi').exec(data.split(/\r?\n\r?\n/)[0]);
@@ -17,7 +24,7 @@ const header = (data: string, name: string) => {
 
 beforeAll(async () => {
   await runMigrations({ db: db() });
-  smtp = await startFakeSmtp({ 'desk@shop.in': 'smtp-pass' });
+  smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
 });
 afterAll(async () => {
   resetTransporter();
@@ -26,7 +33,7 @@ afterAll(async () => {
 beforeEach(() => {
   db().exec('DELETE FROM email_log; DELETE FROM email_servers;');
   resetTransporter();
-  smtp.messages.length = 0;
+  smtp.mails.length = 0;
   createServer({ type: 'outgoing', host: smtp.host, port: smtp.port, username: 'desk@shop.in', password: 'smtp-pass', use_ssl: false, use_tls: false });
 });
 
@@ -41,7 +48,7 @@ describe('replies from a record', () => {
     expect(header(m.data, 'In-Reply-To')).toBe('<abc@customer.in>');
     expect(header(m.data, 'References')).toBe('<abc@customer.in>');
     expect(header(m.data, 'From')).toBe('Sharma Traders <desk@shop.in>');
-    expect((await readMessage(m)).text.trim()).toBe('An engineer visits tomorrow.');
+    expect((await readMessage(m)).text?.trim()).toBe('An engineer visits tomorrow.');
     const out = getThreadForRecord('helpdesk', 7).at(-1)!;
     expect(out).toMatchObject({ direction: 'outbound', status: 'sent', in_reply_to: 'abc@customer.in', thread_id: 'abc@customer.in', sent_by_user: 'Asha', cc: 'boss@customer.in' });
     expect(out.message_id).toBe((r as { messageId: string }).messageId);

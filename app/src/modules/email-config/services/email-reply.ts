@@ -80,7 +80,7 @@ export async function sendReply(input: ReplyInput): Promise<{ success: true; mes
       body_preview: body,
       module,
       module_ref_id: ref,
-      status: sent.success ? 'sent' : 'failed',
+      status: sent.success ? 'sent' : sent.outcome === 'unknown' ? 'unknown' : 'failed',
       error: sent.success ? null : sent.error,
       thread_id: t.threadId ?? ownId ?? `local-${crypto.randomUUID()}`,
       in_reply_to: t.inReplyTo,

@@ -1,4 +1,5 @@
 // The outgoing mail server, read for the notification channel that sends through it.
+import { trustedCertificate } from '../../../server/db/email-servers.js';
 import { getServerPassword, listServers } from '../db/email-db.js';
 
 export interface OutgoingServer {
@@ -10,6 +11,8 @@ export interface OutgoingServer {
   use_ssl: boolean;
   use_tls: boolean;
   updated_at: string;
+  /** The server's own certificate the user trusted, else null. */
+  trusted_cert: string | null;
 }
 
 /** The outgoing server the mail channel sends through (the default, else the oldest), with its clear password. */
@@ -25,5 +28,6 @@ export function getOutgoingServer(): OutgoingServer | null {
     use_ssl: Number(s.use_ssl) === 1,
     use_tls: Number(s.use_tls) === 1,
     updated_at: s.updated_at,
+    trusted_cert: trustedCertificate(s.id),
   };
 }

@@ -122,7 +122,10 @@ export async function sendViaWhatsApp(phone: string, code: string): Promise<Send
   return sent.success ? { success: true } : { success: false, error: 'The code could not be sent on WhatsApp. Please try again.' };
 }
 
-type MailSender = { isAvailable(): boolean; sendMail(mail: { to: string; subject: string; text: string; html?: string; fromName?: string | null }): Promise<{ success: boolean }> };
+type MailSender = {
+  isAvailable(): boolean;
+  sendMail(mail: { to: string; subject: string; text: string; html?: string; fromName?: string | null }): Promise<{ success: boolean; outcome?: 'failed' | 'unknown' }>;
+};
 export async function mailChannel(): Promise<MailSender | null> {
   try {
     return (await import('../../notifications/services/email-channel.js')) as unknown as MailSender;
@@ -131,9 +134,22 @@ export async function mailChannel(): Promise<MailSender | null> {
   }
 }
 
-export async function sendViaEmail(email: string, code: string): Promise<SendOutcome> {
+/** How long the visitor waits on the mail server before being told the code is on its way. */
+export const CODE_MAIL_WAIT_MS = 8_000;
+
+/**
+ * Sends the code by mail. Only a refusal cancels the code: a mail server that is slow, or whose answer was lost
+ * after it took the message, may still deliver it, so the code stays valid for its five minutes.
+ */
+export async function sendViaEmail(email: string, code: string, waitMs = CODE_MAIL_WAIT_MS): Promise<SendOutcome> {
   const mail = await mailChannel();
   if (!mail || !mail.isAvailable()) return { success: false, error: 'Email sign-in is not available yet. Please sign in with WhatsApp.' };
-  const sent = await mail.sendMail({ to: email, subject: 'Your verification code', text: codeMessage(code) });
-  return sent.success ? { success: true } : { success: false, error: 'The code could not be e-mailed. Please try again.' };
+  const sending = mail.sendMail({ to: email, subject: 'Your verification code', text: codeMessage(code) }).catch(() => ({ success: false as const, outcome: 'failed' as const }));
+  let timer: NodeJS.Timeout | undefined;
+  const slow = new Promise<'slow'>((resolve) => {
+    timer = setTimeout(() => resolve('slow'), waitMs);
+  });
+  const sent = await Promise.race([sending, slow]).finally(() => clearTimeout(timer));
+  if (sent === 'slow' || sent.success || sent.outcome === 'unknown') return { success: true };
+  return { success: false, error: 'The code could not be e-mailed. Please try again.' };
 }

@@ -130,20 +130,36 @@ async function loadServers(): Promise<void> {
   }
 }
 
+/** A server's own certificate met by the test: shown by fingerprint, trusted only when the user confirms it. */
+async function offerTrust(kind: Kind, label: string, cert: Rec, v: Rec): Promise<void> {
+  const shown = state.servers[kind];
+  if (!shown || String(shown.host) !== String(v.host) || Number(shown.port) !== Number(v.port)) {
+    toast(`${label}: save these settings, then test again to trust the server's certificate`, true);
+    return;
+  }
+  const text = `${label} server ${String(v.host)} shows its own certificate.\nFingerprint (SHA-256): ${String(cert.fingerprint)}\nIssued to ${String(cert.subject)} by ${String(cert.issuer)}, valid until ${String(cert.validTo)}.\nTrust it only if this is the fingerprint your mail server shows.`;
+  if (!(await confirmAsk(text, { title: 'Trust Certificate', confirmText: 'Trust' }))) return;
+  const r = await call('email:server-trust', { type: kind, fingerprint: cert.fingerprint });
+  toast(r.success ? `${label}: certificate trusted` : `${label}: ${r.error ?? 'The certificate was not trusted'}`, !r.success);
+}
+
 async function testConnections(): Promise<void> {
   const btn = $<HTMLButtonElement>('ec-test-btn')!;
   btn.disabled = true;
   btn.textContent = 'Testing…';
   const results: string[] = [];
+  const certificates: [Kind, string, Rec, Rec][] = [];
   try {
     for (const [kind, channel, label] of [['incoming', 'email:test-incoming', 'IMAP'], ['outgoing', 'email:test-outgoing', 'SMTP']] as const) {
       const v = formValues(kind);
       if (!v.host) continue;
       const r = await call(channel, v);
       results.push(`${label}: ${r.success ? '✅ Connected' : `❌ ${r.error ?? 'Failed'}`}`);
+      if (!r.success && r.certificate) certificates.push([kind, label, r.certificate as Rec, v]);
     }
     if (!results.length) toast('No servers configured to test', true);
     else toast(results.join(', '), results.some((r) => r.includes('❌')));
+    for (const [kind, label, cert, v] of certificates) await offerTrust(kind, label, cert, v);
   } finally {
     btn.disabled = false;
     btn.textContent = 'Test Connection';

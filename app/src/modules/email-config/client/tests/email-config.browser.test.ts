@@ -1,12 +1,10 @@
 // The desktop E-mail Configuration view in a real Chromium through the shell: both servers configured
-// against the local IMAP and SMTP stand-ins, tested, saved, and an alias refused before and kept after.
+// against a real Dovecot and a real SMTP server, tested, saved, and an alias refused before and kept after.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeImap, type FakeImap } from '../../../../../../dev/fake-imap/server.js';
-import { startFakeSmtp, type FakeMailServer } from '../../../../../../dev/fake-smtp/server.js';
 import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
@@ -16,14 +14,15 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { pollServer, stopPolling } from '../../services/email-receiver.js';
 import { getServer } from '../../db/email-db.js';
 import { createProject } from '../../../projects/db/projects-db.js';
+import { DOVECOT, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../tests/mail-servers.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-email-config-'));
 let running: RunningApp;
 let browser: Browser;
 let page: Page;
-let imap: FakeImap;
-let smtp: FakeMailServer;
+let imap: Dovecot;
+let smtp: SmtpServer;
 const pageErrors: string[] = [];
 
 async function shot(name: string): Promise<void> {
@@ -35,8 +34,9 @@ async function shot(name: string): Promise<void> {
 const lastToast = () => page.locator('.kt-toast, .toast, #toast-container > *').last();
 
 beforeAll(async () => {
-  imap = await startFakeImap({ users: { 'desk@shop.in': 'imap-pw' } });
-  smtp = await startFakeSmtp({ 'desk@shop.in': 'smtp-pw' });
+  if (!DOVECOT) return;
+  imap = await startDovecot({ user: 'desk@shop.in', password: 'imap-pw' });
+  smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pw' } });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
@@ -65,7 +65,7 @@ afterAll(async () => {
 
 const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.splice(0));
 
-describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop e-mail settings in Chromium', () => {
+describe.skipIf((!CHROMIUM && !process.env.CI) || !DOVECOT)('the desktop e-mail settings in Chromium', () => {
   it('configures, tests and saves both servers, and takes an alias only once an incoming server exists', async () => {
     await page.click('.sidebar [data-view="email-config"]');
     await page.waitForSelector('#view-email-config.active #ec-configure-btn');
@@ -175,7 +175,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop e-mail settings in Ch
     await shot('email-config-project-alias');
     await page.click('#ec-alias-cancel');
 
-    imap.deliver(['From: Meera <meera@client.in>', 'To: fitout@shop.in', 'Subject: Shelf sizes', 'Message-ID: <fit-1@client.in>', '', 'Need 4 shelves.'].join('\r\n'));
+    await imap.append(['From: Meera <meera@client.in>', 'To: fitout@shop.in', 'Subject: Shelf sizes', 'Message-ID: <fit-1@client.in>', '', 'Need 4 shelves.'].join('\r\n'));
     await pollServer(getServer(Number(stored.server_id))!);
     const task = getDatabase().prepare("SELECT project_id, title FROM tasks WHERE title = 'Shelf sizes'").get();
     expect(task).toEqual({ project_id: Number(target.id), title: 'Shelf sizes' });

@@ -1,0 +1,83 @@
+// A mail's attachments kept with the record it became or joined: a ticket's attachments, a task's files, or
+// a deal's files in the data folder listed in its custom fields. Kinds and sizes follow the attachment rules.
+import fs from 'node:fs';
+import path from 'node:path';
+import { dataFolder } from '../../../server/data-files.js';
+import { getDealById, updateDeal } from '../../crm/db/deals-db.js';
+import { appendAttachment } from '../../helpdesk/db/helpdesk-db.js';
+import { ATTACHMENT_TYPES, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/services/files.js';
+import { storeAttachment } from '../../projects/services/project-actions.js';
+import type { MailFile } from './email-parse.js';
+
+/** The largest file a record takes, as for files added by hand. */
+export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
+
+const KNOWN_TYPES = new Map(Object.entries(ATTACHMENT_TYPES).map(([ext, type]) => [type, ext]));
+
+/** The file's name with an allowed extension, or why it is not kept. */
+export function allowedName(f: MailFile): { name: string } | { refused: string } {
+  if (f.size > MAX_ATTACHMENT_BYTES) return { refused: `${f.name}: larger than ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB` };
+  const ext = path.extname(f.name).toLowerCase();
+  if (ATTACHMENT_TYPES[ext]) return { name: f.name };
+  const byType = KNOWN_TYPES.get(f.contentType.split(';')[0].trim());
+  if (byType) return { name: `${f.name}${byType}` };
+  return { refused: `${f.name}: this kind of file is not kept` };
+}
+
+export interface KeptFiles {
+  kept: { name: string; path: string; type: string; size: number }[];
+  refused: string[];
+}
+
+/** Stores the files with the record; the temp files are left for the caller to remove. */
+export function keepAttachments(module: string, refId: number, files: MailFile[], sender: string): KeptFiles {
+  const out: KeptFiles = { kept: [], refused: [] };
+  const written: string[] = [];
+  try {
+    for (const f of files) {
+      const ok = allowedName(f);
+      if ('refused' in ok) {
+        out.refused.push(ok.refused);
+        continue;
+      }
+      const type = ATTACHMENT_TYPES[path.extname(ok.name).toLowerCase()] ?? f.contentType;
+      if (module === 'helpdesk') {
+        const rel = storeAttachmentFile(refId, ok.name, fs.readFileSync(f.path));
+        written.push(path.join(userDataRoot(), rel));
+        appendAttachment(refId, { filePath: rel, originalName: ok.name, mimetype: type, uploadedAt: new Date().toISOString() });
+        out.kept.push({ name: ok.name, path: rel, type, size: f.size });
+      } else if (module === 'projects') {
+        const row = storeAttachment({
+          task_id: refId,
+          file_name: ok.name,
+          file_type: type,
+          uploaded_by: sender,
+          write: (file) => {
+            fs.copyFileSync(f.path, file);
+            written.push(file);
+            return f.size;
+          },
+        });
+        out.kept.push({ name: ok.name, path: String(row.file_path), type, size: f.size });
+      } else if (module === 'crm') {
+        const dir = dataFolder('email-attachments', `deal-${refId}`);
+        const file = path.join(dir, `${Date.now()}-${written.length}-${safeFileName(ok.name)}`);
+        fs.copyFileSync(f.path, file);
+        written.push(file);
+        out.kept.push({ name: ok.name, path: path.relative(path.dirname(path.dirname(dir)), file).split(path.sep).join('/'), type, size: f.size });
+      }
+    }
+    if (module === 'crm' && out.kept.length) {
+      const deal = getDealById(refId);
+      if (deal) {
+        const fields = (deal.custom_fields ?? {}) as Record<string, unknown>;
+        const before = Array.isArray(fields.email_attachments) ? fields.email_attachments : [];
+        updateDeal(refId, { custom_fields: { ...fields, email_attachments: [...before, ...out.kept] } });
+      }
+    }
+    return out;
+  } catch (err) {
+    for (const w of written) fs.rmSync(w, { force: true });
+    throw err;
+  }
+}

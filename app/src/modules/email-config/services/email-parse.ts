@@ -1,0 +1,168 @@
+// Reads one mail from its source stream with the standard MIME parser: headers and encoded words in their
+// charsets, the text part (or the HTML made text), a forwarded mail's own text, and every attachment
+// streamed to a file so a large mail never sits in memory.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { MailParser, simpleParser, type AddressObject, type Headers } from 'mailparser';
+import type { ParsedMessage } from './email-record.js';
+
+export const BODY_LIMIT = 5000;
+
+export interface MailFile {
+  name: string;
+  contentType: string;
+  size: number;
+  /** Where the parser left it; moved to its record once the record exists. */
+  path: string;
+}
+
+export interface ReadMail extends ParsedMessage {
+  attachments: MailFile[];
+  /** Why the mail is automatic (an auto-reply, a bulk mail, a delivery report), else null. */
+  automatic: string | null;
+  toAddresses: string[];
+  ccAddresses: string[];
+  referenceIds: string[];
+}
+
+type AddressHeader = AddressObject | AddressObject[] | undefined;
+
+const addressList = (h: AddressHeader): { name: string; address: string }[] => {
+  const out: { name: string; address: string }[] = [];
+  const walk = (v: { name?: string; address?: string; group?: unknown[] }) => {
+    if (Array.isArray(v.group)) v.group.forEach((g) => walk(g as typeof v));
+    else if (v.address) out.push({ name: v.name ?? '', address: v.address });
+  };
+  for (const o of h ? (Array.isArray(h) ? h : [h]) : []) o.value.forEach(walk);
+  return out;
+};
+const addressText = (h: AddressHeader) => (h ? (Array.isArray(h) ? h.map((o) => o.text).join(', ') : h.text) : '');
+
+const bareIds = (v: unknown): string[] =>
+  (Array.isArray(v) ? v.join(' ') : typeof v === 'string' ? v : '')
+    .split(/[\s,]+/)
+    .map((x) => x.replace(/[<>]/g, '').trim())
+    .filter(Boolean);
+
+const headerText = (headers: Headers, name: string): string => {
+  const v = headers.get(name);
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (v instanceof Date) return v.toUTCString();
+  if (typeof v === 'object' && 'value' in (v as object)) return String((v as { value: unknown }).value);
+  return String(v);
+};
+
+/** Why a mail was written by a program rather than a person, else null. */
+export function automaticReason(headers: Headers, senderEmail: string): string | null {
+  const auto = headerText(headers, 'auto-submitted').trim().toLowerCase().split(/[;\s]/)[0];
+  if (auto && auto !== 'no') return `Automatic mail (Auto-Submitted: ${auto})`;
+  const precedence = headerText(headers, 'precedence').trim().toLowerCase();
+  if (['bulk', 'auto_reply', 'junk'].includes(precedence)) return `Automatic mail (Precedence: ${precedence})`;
+  const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
+  if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
+  if (/^(mailer-daemon|postmaster)@/i.test(senderEmail)) return 'Delivery report';
+  return null;
+}
+
+const squeeze = (t: string) => t.replace(/\r\n/g, '\n').replace(/\n{3,}/g, '\n\n').trim();
+
+function forwardedHead(m: { from?: AddressHeader; date?: Date; subject?: string; to?: AddressHeader }): string {
+  return [
+    '---------- Forwarded message ----------',
+    m.from && `From: ${addressText(m.from)}`,
+    m.date && `Date: ${m.date.toUTCString()}`,
+    m.subject && `Subject: ${m.subject}`,
+    m.to && `To: ${addressText(m.to)}`,
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
+
+const fileName = (name: string | undefined, type: string, n: number) => {
+  const clean = String(name ?? '').replace(/[\r\n]/g, ' ').trim();
+  if (clean) return clean;
+  return type === 'message/rfc822' ? `message-${n}.eml` : `attachment-${n}`;
+};
+
+/** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
+async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Promise<string> {
+  const inner = await simpleParser(fs.createReadStream(file.path), { skipImageLinks: true, skipTextToHtml: true });
+  for (const a of inner.attachments) {
+    const p = path.join(dir, crypto.randomUUID());
+    fs.writeFileSync(p, a.content);
+    files.push({ name: fileName(a.filename, a.contentType, files.length + 1), contentType: a.contentType, size: a.size, path: p });
+  }
+  const body = inner.text || '';
+  return `${forwardedHead(inner)}\n\n${squeeze(body)}`;
+}
+
+/** Parses a mail from its source; attachments are written under `dir` as they stream in. */
+export async function readMail(source: Readable, dir: string): Promise<ReadMail> {
+  fs.mkdirSync(dir, { recursive: true });
+  const parser = new MailParser({ skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true });
+  let headers: Headers = new Map();
+  let text = '';
+  const files: MailFile[] = [];
+  const writes: Promise<void>[] = [];
+  const rawLines = new Map<string, string>();
+  parser.on('headers', (h: Headers) => {
+    headers = h;
+  });
+  parser.on('headerLines', (lines: { key: string; line: string }[]) => {
+    for (const l of lines) if (!rawLines.has(l.key)) rawLines.set(l.key, l.line.replace(/^[^:]*:/, '').replace(/\r?\n[ \t]+/g, ' ').trim());
+  });
+  parser.on('data', (part: { type: string; text?: string; html?: string | false; content?: Readable; filename?: string; contentType?: string; release?: () => void }) => {
+    if (part.type === 'text') {
+      text = part.text || '';
+      return;
+    }
+    if (part.type !== 'attachment' || !part.content) return;
+    const file: MailFile = { name: fileName(part.filename, part.contentType ?? '', files.length + 1), contentType: (part.contentType ?? 'application/octet-stream').toLowerCase(), size: 0, path: path.join(dir, crypto.randomUUID()) };
+    files.push(file);
+    part.content.on('data', (c: Buffer) => {
+      file.size += c.length;
+    });
+    writes.push(pipeline(part.content, fs.createWriteStream(file.path)).finally(() => part.release?.()));
+  });
+  await Promise.all([pipeline(source, parser), new Promise<void>((resolve, reject) => parser.once('end', resolve).once('error', reject))]);
+  await Promise.all(writes);
+
+  const attachments: MailFile[] = [];
+  const forwarded: string[] = [];
+  for (const f of files) {
+    if (f.contentType === 'message/rfc822') {
+      forwarded.push(await readForwarded(f, dir, attachments));
+      fs.rmSync(f.path, { force: true });
+    } else attachments.push(f);
+  }
+  const [sender] = addressList(headers.get('from') as AddressHeader);
+  const senderEmail = sender?.address ?? '';
+  const replyTo = addressList(headers.get('reply-to') as AddressHeader)[0]?.address || senderEmail;
+  const dateHeader = rawLines.get('date') || headers.get('date');
+  const raw = (name: string) => headerText(headers, name);
+  const body = [squeeze(text), ...forwarded].filter(Boolean).join('\n\n');
+  return {
+    from: addressText(headers.get('from') as AddressHeader),
+    to: addressText(headers.get('to') as AddressHeader),
+    cc: addressText(headers.get('cc') as AddressHeader),
+    replyTo,
+    subject: (typeof headers.get('subject') === 'string' ? String(headers.get('subject')) : '').trim() || '(no subject)',
+    messageId: bareIds(raw('message-id'))[0] ?? '',
+    inReplyTo: bareIds(raw('in-reply-to'))[0] ?? '',
+    references: bareIds(headers.get('references')).join(' '),
+    date: dateHeader instanceof Date ? dateHeader.toUTCString() : raw('date'),
+    senderName: sender?.name || senderEmail.split('@')[0] || '',
+    senderEmail,
+    uid: 0,
+    body: body.slice(0, BODY_LIMIT),
+    attachments,
+    automatic: automaticReason(headers, senderEmail),
+    toAddresses: addressList(headers.get('to') as AddressHeader).map((a) => a.address.toLowerCase()),
+    ccAddresses: addressList(headers.get('cc') as AddressHeader).map((a) => a.address.toLowerCase()),
+    referenceIds: bareIds(headers.get('references')),
+  };
+}
