@@ -1,7 +1,10 @@
 // Caller faults: thrown where a request asks for something that cannot be, answered with their own status.
 import type { NextFunction, Request, Response } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../core/logger.js';
+import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export class RequestError extends Error {
   constructor(
@@ -25,12 +28,18 @@ export const publicMessage = (err: unknown): string => (err instanceof RequestEr
 
 export const NOT_A_WORKBOOK = 'The file is not a readable Excel workbook (.xlsx)';
 
-/** Opens an uploaded .xlsx file; anything the reader cannot open is a caller fault, its reason goes to the log. */
+/**
+ * Opens an uploaded .xlsx file within the package bounds of `zip-bounds`; anything the reader cannot open is a
+ * caller fault, its reason goes to the log.
+ */
 export async function readUploadedWorkbook(filePath: string): Promise<ExcelJS.Workbook> {
   const wb = new ExcelJS.Workbook();
   try {
-    await wb.xlsx.readFile(filePath);
+    const bytes = await fs.promises.readFile(filePath);
+    checkZipBounds(bytes, path.basename(filePath));
+    await wb.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
     throw new RequestError(400, NOT_A_WORKBOOK);
   }

@@ -2,6 +2,7 @@
 // import reads both kinds the same way: formulas give their result, rich text and links their text, date cells a Date.
 import ExcelJS from 'exceljs';
 import { isCompoundFile, readXlsBook, XlsReadError } from '../modules/accounting/services/xls-reader.js';
+import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export { XlsReadError };
 
@@ -66,6 +67,13 @@ export async function openWorkbook(bytes: Uint8Array, fileName: string): Promise
     };
   }
   if (!(buf[0] === 0x50 && buf[1] === 0x4b)) throw new Error('not an Excel workbook');
+  try {
+    checkZipBounds(buf, fileName);
+  } catch (err) {
+    // A package past the bounds is refused in its own words, as a damaged .xls is.
+    if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+    throw err;
+  }
   const wb = new ExcelJS.Workbook();
   await wb.xlsx.load(buf as unknown as ArrayBuffer);
   return {

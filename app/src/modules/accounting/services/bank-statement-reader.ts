@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { decodeEntities } from '../../_shared/client/core/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
+import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -453,6 +454,12 @@ function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
 export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (buf[0] === 0x50 && buf[1] === 0x4b) {
+    try {
+      checkZipBounds(buf, fileName);
+    } catch (err) {
+      if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+      throw err;
+    }
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(buf as unknown as ArrayBuffer);
     const sheet = book.worksheets[0];

@@ -1,6 +1,9 @@
 // Configuration lists of the catalogue to and from Excel, bulk deletes, and the repair of hyphen runs in names.
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { RequestError } from '../../../server/request-error.js';
+import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
 
 type Row = Record<string, unknown>;
@@ -168,8 +171,14 @@ const LABELS: Record<ConfigType, string> = { units: 'units', variants: 'variant 
 export async function importConfigWorkbook(type: unknown, source: string | Buffer): Promise<{ success: true; message: string } | { success: false; error: string }> {
   if (!CONFIG_TYPES.includes(type as ConfigType)) return { success: false, error: 'Unknown type' };
   const wb = new ExcelJS.Workbook();
-  if (typeof source === 'string') await wb.xlsx.readFile(source);
-  else await wb.xlsx.load(source as unknown as ArrayBuffer);
+  const bytes = typeof source === 'string' ? await fs.promises.readFile(source) : source;
+  try {
+    checkZipBounds(bytes, typeof source === 'string' ? path.basename(source) : 'The workbook');
+  } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) return { success: false, error: err.message };
+    throw err;
+  }
+  await wb.xlsx.load(bytes as unknown as ArrayBuffer);
   const ws = wb.worksheets[0];
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
   const headers: string[] = [];
