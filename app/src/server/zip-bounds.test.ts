@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { liveToken } from '../../../test/helpers/users.js';
-import { openWorkbook, XlsReadError } from './workbook-sheets.js';
+import { openWorkbook, XLSX_MEMORY_BOUND, XlsReadError } from './workbook-sheets.js';
 import { checkZipBounds, unpackCeiling, WORKBOOK_ZIP_LIMITS, ZipBoundsError } from './zip-bounds.js';
 
 v8.setFlagsFromString('--expose-gc');
@@ -84,11 +84,28 @@ describe('crafted .xlsx packages', () => {
     await expect(openWorkbook(bomb, 'book.xlsx')).rejects.toThrow(/^"book\.xlsx" unpacks to more than/);
   });
 
+  it('a sound workbook of 50,000 lines is read holding at most four times its unpacked size', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Statement');
+    for (let i = 0; i < 50_000; i += 1) ws.addRow([i, `Name ${i % 977}`, 'Pune', 12.5 * i, new Date(Date.UTC(2024, 0, 1 + (i % 300))), `NEFT ${i}`]);
+    const bytes = Buffer.from(await wb.xlsx.writeBuffer());
+    const unpacked = new AdmZip(bytes).getEntries().reduce((n, e) => n + e.header.size, 0);
+    expect(unpacked).toBeLessThan(unpackCeiling(bytes.length, WORKBOOK_ZIP_LIMITS));
+    gc();
+    const before = used();
+    const book = await openWorkbook(bytes, 'book.xlsx');
+    const rows = book.rows()!;
+    const grown = used() - before;
+    expect(rows).toHaveLength(50_000);
+    expect(rows[49_999]).toEqual([49_999, `Name ${49_999 % 977}`, 'Pune', 624_987.5, new Date(Date.UTC(2024, 0, 1 + (49_999 % 300))), 'NEFT 49999']);
+    expect(grown).toBeLessThan(XLSX_MEMORY_BOUND.timesUnpacked * unpacked + XLSX_MEMORY_BOUND.plusBytes);
+  });
+
   it('a sound workbook passes and is read', async () => {
     const bytes = await soundWorkbook(500);
     expect(() => checkZipBounds(bytes, 'book.xlsx')).not.toThrow();
     const book = await openWorkbook(bytes, 'book.xlsx');
-    expect(book.rows()?.[500]).toEqual(['06/04/2024', 'UPI 500', 500, '', 500]);
+    expect(book.rows()?.[500]).toEqual(['06/04/2024', 'UPI 500', 500, null, 500]);
   });
 });
 

@@ -6,6 +6,7 @@ import iconv from 'iconv-lite';
 import { decodeEntities } from '../../_shared/client/core/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
+import { streamedXlsxSheets } from '../../../server/workbook-sheets.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -460,17 +461,11 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
       if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
       throw err;
     }
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(buf as unknown as ArrayBuffer);
-    const sheet = book.worksheets[0];
+    // Read row by row: only the first sheet's values are kept.
+    const [first] = await streamedXlsxSheets(buf, excelCell);
     const rows: SheetRow[] = [];
-    sheet?.eachRow({ includeEmpty: false }, (row, number) => {
-      const cells: Cell[] = [];
-      row.eachCell({ includeEmpty: true }, (cell, col) => {
-        cells[col - 1] = excelCell(cell.value);
-      });
-      for (let i = 0; i < cells.length; i += 1) if (cells[i] === undefined) cells[i] = '';
-      if (cells.some((c) => c !== '' && c !== null)) rows.push({ line: number, cells });
+    (first?.rows ?? []).forEach((cells, i) => {
+      if (cells.some((c) => c !== '' && c !== null)) rows.push({ line: i + 1, cells });
     });
     return rows;
   }
@@ -481,7 +476,7 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
     .filter((r) => r.cells.some((c) => c !== ''));
 }
 
-function excelCell(v: ExcelJS.CellValue): Cell {
+function excelCell(v: ExcelJS.CellValue | undefined): Cell {
   if (v === null || v === undefined) return '';
   if (v instanceof Date || typeof v === 'number') return v;
   if (typeof v === 'string') return v.trim();
