@@ -1,6 +1,6 @@
 // Crafted .xlsx packages (zip bombs, parts that lie about their size, thousands of parts, cut short) refused in
 // words before the workbook library unpacks them, with the process's memory growth within the stated ceiling;
-// and the same refusals on a real statement route.
+// and these and crafted .xls files refused on a real statement route.
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import zlib from 'node:zlib';
@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { liveToken } from '../../../test/helpers/users.js';
+import { CRAFTED_XLS } from '../../../test/fixtures/bank-statements/crafted-xls.js';
 import { openWorkbook, XLSX_MEMORY_BOUND, XlsReadError } from './workbook-sheets.js';
 import { checkZipBounds, unpackCeiling, WORKBOOK_ZIP_LIMITS, ZipBoundsError } from './zip-bounds.js';
 
@@ -127,5 +128,11 @@ describe('the statement route', () => {
     expect(bomb.body).toEqual({ success: false, error: expect.stringMatching(/^"april\.xlsx" unpacks to more than \d+ MB; it cannot be read here$/) });
     const sound = await read('april.xlsx', await soundWorkbook());
     expect(sound.body).toMatchObject({ success: true, header_row: 1 });
+  });
+
+  it.each(CRAFTED_XLS)('refuses an .xls with %s with 400 and its words', async (_label, make) => {
+    const r = await call(srv.base, 'POST', '/api/client-bank-recon/statements/read', { token: viewer, body: { file_name: 'april.xls', file_base64: make().toString('base64') } });
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ success: false, error: expect.stringMatching(/^"april\.xls" is cut short or damaged and cannot be read; /) });
   });
 });
