@@ -104,12 +104,13 @@ function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry
     if (n >= fatLinks) throw new Truncated();
     return fat.readUInt32LE(n * 4);
   };
-  /** A stream in the big sectors, `length` bytes of it (the whole chain when not given). */
-  const bigStream = (start: number, length?: number): Buffer => {
+  /** A stream in the big sectors, `length` bytes of it (the whole chain when not given; at most that when `upTo`). */
+  const bigStream = (start: number, length?: number, upTo = false): Buffer => {
     if (length !== undefined && length > sectorCount * size) throw new Truncated();
     const sectors = walk(start, next, sectorCount, length === undefined ? sectorCount : Math.ceil(length / size));
     const parts = sectors.map(sector);
-    return join(parts, length ?? parts.reduce((n, p) => n + p.length, 0));
+    const held = parts.reduce((n, p) => n + p.length, 0);
+    return join(parts, length === undefined ? held : upTo ? Math.min(length, held) : length);
   };
 
   const dir = bigStream(u32(0x30));
@@ -129,8 +130,9 @@ function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry
       const miniFatSectors = u32(0x40);
       if (miniFatSectors > sectorCount) throw new Truncated();
       mini = {
-        stream: root.start === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(root.start, root.size),
-        fat: miniFatStart === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(miniFatStart, miniFatSectors ? miniFatSectors * size : undefined),
+        // Writers differ in the sizes they state here, so what the chains hold counts, within those sizes.
+        stream: root.start === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(root.start, root.size || undefined, true),
+        fat: miniFatStart === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(miniFatStart, miniFatSectors ? miniFatSectors * size : undefined, true),
       };
     }
     return mini;
