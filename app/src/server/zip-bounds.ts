@@ -17,8 +17,7 @@ const MB = 1024 * 1024;
 
 /**
  * An .xlsx workbook: at most 10,000 parts unpacking to at most 32 times the file plus 16 MB (and 128 MB in all).
- * Read for its values row by row (`workbook-sheets`) it then holds at most 4 times the unpacked bytes; opened
- * whole in the library's model (the catalogue's list imports) about 15 times.
+ * Read for its values row by row (`workbook-sheets`) it then holds at most 4 times the unpacked bytes.
  */
 export const WORKBOOK_ZIP_LIMITS: ZipLimits = { maxEntries: 10_000, timesFile: 32, plusBytes: 16 * MB, maxBytes: 128 * MB };
 
