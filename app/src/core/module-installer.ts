@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import AdmZip from 'adm-zip';
+import { checkZipBounds, MODULE_ZIP_LIMITS, ZipBoundsError } from '../server/zip-bounds.js';
 import semver from 'semver';
 import { info as logInfo } from './logger.js';
 import { DISABLED_MARKER, isInside, MODULE_ID_PATTERN, type ModuleManifest } from './module-loader.js';
@@ -79,6 +80,11 @@ export function validateZipSecurity(input: unknown): ZipCheck {
   let zip: AdmZip;
   let names: string[];
   let links: string[];
+  try {
+    checkZipBounds(Buffer.isBuffer(source) ? source : fs.readFileSync(source), Buffer.isBuffer(source) ? 'module.zip' : path.basename(source), MODULE_ZIP_LIMITS);
+  } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) return { valid: false, error: err.message };
+  }
   try {
     zip = new AdmZip(source);
     names = zip.getEntries().map((e) => e.entryName);

@@ -1,7 +1,11 @@
 // Caller faults: thrown where a request asks for something that cannot be, answered with their own status.
 import type { NextFunction, Request, Response } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../core/logger.js';
+import { streamedXlsxSheets } from './workbook-sheets.js';
+import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export class RequestError extends Error {
   constructor(
@@ -25,21 +29,30 @@ export const publicMessage = (err: unknown): string => (err instanceof RequestEr
 
 export const NOT_A_WORKBOOK = 'The file is not a readable Excel workbook (.xlsx)';
 
-/** Opens an uploaded .xlsx file; anything the reader cannot open is a caller fault, its reason goes to the log. */
-export async function readUploadedWorkbook(filePath: string): Promise<ExcelJS.Workbook> {
-  const wb = new ExcelJS.Workbook();
+/** One worksheet of an uploaded workbook: its name and its rows of cell values (`rows[0]` is sheet row 1). */
+export interface UploadedSheet {
+  name: string;
+  rows: ExcelJS.CellValue[][];
+}
+
+/**
+ * Opens an uploaded .xlsx file within the package bounds of `zip-bounds` and reads its sheets row by row, keeping
+ * only the cell values; anything the reader cannot open is a caller fault, its reason goes to the log.
+ */
+export async function readUploadedWorkbook(filePath: string): Promise<UploadedSheet[]> {
   try {
-    await wb.xlsx.readFile(filePath);
+    const bytes = await fs.promises.readFile(filePath);
+    checkZipBounds(bytes, path.basename(filePath));
+    return await streamedXlsxSheets(bytes, (v) => v ?? null);
   } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
     throw new RequestError(400, NOT_A_WORKBOOK);
   }
-  return wb;
 }
 
 /** The sheet at a zero-based position, or a caller fault naming how many sheets the workbook has. */
-export function sheetAt(wb: ExcelJS.Workbook, index: unknown): ExcelJS.Worksheet {
-  const sheets = wb.worksheets;
+export function sheetAt<T>(sheets: T[], index: unknown): T {
   const at = index === undefined || index === null || index === '' ? 0 : Number(index);
   const ws = Number.isInteger(at) && at >= 0 ? sheets[at] : undefined;
   if (!ws) {

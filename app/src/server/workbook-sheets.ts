@@ -1,7 +1,9 @@
 // Worksheets of an Excel workbook, .xlsx (exceljs) or old binary .xls, as rows of plain cell values, so that an
 // import reads both kinds the same way: formulas give their result, rich text and links their text, date cells a Date.
+import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { isCompoundFile, readXlsBook, XlsReadError } from '../modules/accounting/services/xls-reader.js';
+import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export { XlsReadError };
 
@@ -32,14 +34,32 @@ function plain(v: ExcelJS.CellValue | undefined): SheetValue {
   return String(v);
 }
 
-function xlsxRows(sheet: ExcelJS.Worksheet): SheetValue[][] {
-  const rows: SheetValue[][] = [];
-  sheet.eachRow({ includeEmpty: true }, (row, n) => {
-    const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]).slice(1) : [];
-    rows[n - 1] = Array.from(values, plain);
-  });
-  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
-  return rows;
+/**
+ * What reading an .xlsx package for its values may add to memory, garbage included: `timesUnpacked` times the
+ * bytes its parts unpack to (bounded by `WORKBOOK_ZIP_LIMITS` before reading) plus `plusBytes`.
+ */
+export const XLSX_MEMORY_BOUND = { timesUnpacked: 4, plusBytes: 16 * 1024 * 1024 } as const;
+
+/**
+ * Every worksheet of an .xlsx package as rows of plain values, read row by row with the library's streaming
+ * reader: only the values are kept, not the library's model of each cell (which costs about 100 times the file).
+ */
+export async function streamedXlsxSheets<T = SheetValue>(
+  buf: Buffer,
+  convert: (v: ExcelJS.CellValue | undefined) => T = plain as (v: ExcelJS.CellValue | undefined) => T,
+): Promise<{ name: string; rows: T[][] }[]> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([buf]), { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' });
+  const sheets: { name: string; rows: T[][] }[] = [];
+  for await (const sheet of reader) {
+    const rows: T[][] = [];
+    for await (const row of sheet) {
+      const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]).slice(1) : [];
+      rows[row.number - 1] = Array.from(values, convert);
+    }
+    for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+    sheets.push({ name: String((sheet as unknown as { name?: string }).name ?? `Sheet${sheets.length + 1}`), rows });
+  }
+  return sheets;
 }
 
 /**
@@ -66,14 +86,17 @@ export async function openWorkbook(bytes: Uint8Array, fileName: string): Promise
     };
   }
   if (!(buf[0] === 0x50 && buf[1] === 0x4b)) throw new Error('not an Excel workbook');
-  const wb = new ExcelJS.Workbook();
-  await wb.xlsx.load(buf as unknown as ArrayBuffer);
+  try {
+    checkZipBounds(buf, fileName);
+  } catch (err) {
+    // A package past the bounds is refused in its own words, as a damaged .xls is.
+    if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+    throw err;
+  }
+  const sheets = await streamedXlsxSheets(buf);
   return {
-    names: wb.worksheets.map((s) => s.name),
-    rows: (name) => {
-      const sheet = name === undefined ? wb.worksheets[0] : wb.getWorksheet(name);
-      return sheet ? xlsxRows(sheet) : undefined;
-    },
+    names: sheets.map((s) => s.name),
+    rows: (name) => (name === undefined ? sheets[0] : sheets.find((s) => s.name === name))?.rows,
   };
 }
 

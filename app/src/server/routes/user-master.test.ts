@@ -6,7 +6,7 @@ import { getDatabase } from '../db/index.js';
 import { authenticateUser, createUser, getUserById } from '../db/users.js';
 import { registerCoreRouteFile } from '../index.js';
 import { generateToken, verifyToken } from '../services/auth-service.js';
-import userMasterRoutes, { isOwnLogoAddress } from './user-master.js';
+import userMasterRoutes, { isOwnLogoAddress, NO_CLOUD } from './user-master.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 
 let srv: TestServer;
@@ -25,12 +25,14 @@ beforeAll(async () => {
   srv = await startTestServer();
 });
 afterAll(async () => {
+  delete process.env.KARVOTELIX_CLOUD_URL;
   await srv.stop();
   await cloud.stop();
 });
 
 const ORG_KEYS = ['org_details_cache', 'org_details', 'org_name', 'org_logo_url', 'api_access_token'];
 beforeEach(() => {
+  process.env.KARVOTELIX_CLOUD_URL = cloud.url;
   const db = getDatabase();
   for (const k of ORG_KEYS) db.prepare('DELETE FROM business_config WHERE key = ?').run(k);
   cloud.setReachable(true);
@@ -306,6 +308,7 @@ describe('cloud sign-in', () => {
   it.each([
     ['a wrong password', () => undefined, 401, { success: false, error: 'Invalid email or password' }],
     ['the cloud down', () => cloud.setReachable(false), 500, { success: false, error: 'Cloud service could not be reached' }],
+    ['no cloud set up', () => void delete process.env.KARVOTELIX_CLOUD_URL, 503, { success: false, error: NO_CLOUD }],
   ])('refuses with %s', async (_l, setup, status, body) => {
     setup();
     const res = await call(srv.base, 'POST', '/api/user-master/login', { body: { email: 'owner@traders.test', password: 'wrong' } });

@@ -6,6 +6,7 @@ import { getConfig, getConfigObject, setConfig } from '../db/business-config.js'
 import { getDatabase } from '../db/index.js';
 import { getUserById, getUserRow, updateUser, verifyPassword, type PublicUser, type UserRow } from '../db/users.js';
 import {
+  CloudNotConfigured,
   cloudRequest,
   getCloudBaseUrl,
   rememberSessionToken,
@@ -191,6 +192,10 @@ export function localOrganisation(): Body | null {
   return org;
 }
 
+/** What a caller of a cloud-only route is told when this installation has no cloud service. */
+export const NO_CLOUD =
+  'This installation is not connected to a cloud account service. Sign in with a user of this installation, or ask your administrator to set the cloud service address (KARVOTELIX_CLOUD_URL).';
+
 export default function userMasterRoutes(_ctx: RouteContext): Router {
   const router = Router();
 
@@ -200,7 +205,9 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       try {
         await fn(req, res);
       } catch (err) {
-        if (!res.headersSent) res.status(500).json({ success: false, error: message(err) });
+        if (res.headersSent) return;
+        if (err instanceof CloudNotConfigured) res.status(503).json({ success: false, error: NO_CLOUD });
+        else res.status(500).json({ success: false, error: message(err) });
       }
     };
 

@@ -36,6 +36,14 @@ export function getToken(): string | null {
   return heldToken;
 }
 
+/** No cloud address is set for this installation (`KARVOTELIX_CLOUD_URL` or the `cloud_api_url` setting). */
+export class CloudNotConfigured extends Error {
+  constructor() {
+    super('Cloud service is not configured');
+    this.name = 'CloudNotConfigured';
+  }
+}
+
 /** One call to the cloud service with the given token (none: no Authorization header). */
 export async function cloudRequest(
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -44,7 +52,7 @@ export async function cloudRequest(
   token?: string | null,
 ): Promise<CloudAnswer> {
   const base = getCloudBaseUrl();
-  if (!base) throw new Error('Cloud service is not configured');
+  if (!base) throw new CloudNotConfigured();
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   let payload: string | undefined;

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import { info, warn } from '../../core/logger.js';
 import { getConfig } from '../db/business-config.js';
+import { boundedScale, PDF_DOCUMENT_BOUNDS } from '../pdf-bounds.js';
 import { INVOICE_QR_VERSION, QR_GSTIN_PATTERN, signInvoiceFields } from '../services/invoice-qr-signature.js';
 import type { AdaptedMessage } from './client.js';
 
@@ -80,7 +81,7 @@ async function loadDecoder(): Promise<QrDecoder | null> {
 
 async function openPdf(pdfjs: PdfJs, bytes: Uint8Array) {
   // A copy: the reader takes over the buffer it is given.
-  return pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false, disableFontFace: true, verbosity: 0 }).promise;
+  return pdfjs.getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false, disableFontFace: true, verbosity: 0, ...PDF_DOCUMENT_BOUNDS }).promise;
 }
 
 /** Renders the pages one at a time and reads the first QR code of each; stops at the first marked payload. */
@@ -99,7 +100,8 @@ export async function _extractByPageRendering(bytes: Uint8Array, decoder: QrDeco
     const pages = Math.min(doc.numPages, MAX_RENDERED_PAGES);
     for (let n = 1; n <= pages; n++) {
       const page = await doc.getPage(n);
-      const viewport = page.getViewport({ scale: RENDER_SCALE });
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: boundedScale(base.width, base.height, RENDER_SCALE) });
       const width = Math.ceil(viewport.width);
       const height = Math.ceil(viewport.height);
       const canvas = canvasLib.createCanvas(width, height);

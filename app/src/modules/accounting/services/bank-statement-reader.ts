@@ -6,6 +6,8 @@ import iconv from 'iconv-lite';
 import Papa from 'papaparse';
 import { decodeEntities } from '../../_shared/client/core/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
+import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
+import { streamedXlsxSheets } from '../../../server/workbook-sheets.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -457,23 +459,27 @@ function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
 export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (buf[0] === 0x50 && buf[1] === 0x4b) {
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.load(buf as unknown as ArrayBuffer);
-    const sheet = book.worksheets[0];
+    try {
+      checkZipBounds(buf, fileName);
+    } catch (err) {
+      if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+      throw err;
+    }
+    // Read row by row: only the first sheet's values are kept.
+    const [first] = await streamedXlsxSheets(buf, excelCell);
     const rows: SheetRow[] = [];
-    sheet?.eachRow({ includeEmpty: false }, (row, number) => {
+    (first?.rows ?? []).forEach((values, i) => {
       const cells: Cell[] = [];
       const bad: Record<number, string> = {};
-      row.eachCell({ includeEmpty: true }, (cell, col) => {
-        const v = excelCell(cell.value);
+      values.forEach((v, col) => {
         if (typeof v === 'object' && v !== null && !(v instanceof Date)) {
-          bad[col - 1] = `Cell ${cell.address} ${v.bad}`;
-          cells[col - 1] = '';
-        } else cells[col - 1] = v;
+          bad[col] = `Cell ${columnName(col)}${i + 1} ${v.bad}`;
+          cells[col] = '';
+        } else cells[col] = v;
       });
-      for (let i = 0; i < cells.length; i += 1) if (cells[i] === undefined) cells[i] = '';
+      for (let c = 0; c < cells.length; c += 1) if (cells[c] === undefined) cells[c] = '';
       const hasBad = Object.keys(bad).length > 0;
-      if (hasBad || cells.some((c) => c !== '' && c !== null)) rows.push(hasBad ? { line: number, cells, bad } : { line: number, cells });
+      if (hasBad || cells.some((c) => c !== '' && c !== null)) rows.push(hasBad ? { line: i + 1, cells, bad } : { line: i + 1, cells });
     });
     return rows;
   }
@@ -484,8 +490,15 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
     .filter((r) => r.cells.some((c) => c !== ''));
 }
 
+/** A column's letters, as a spreadsheet program names it (0 is A). */
+function columnName(index: number): string {
+  let name = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  return name;
+}
+
 /** A cell's value; a formula gives its cached result, and one without a result or an error cell says so. */
-function excelCell(v: ExcelJS.CellValue): Cell | { bad: string } {
+function excelCell(v: ExcelJS.CellValue | undefined): Cell | { bad: string } {
   if (v === null || v === undefined) return '';
   if (v instanceof Date || typeof v === 'number') return v;
   if (typeof v === 'string') return v.trim();

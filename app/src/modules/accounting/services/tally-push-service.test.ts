@@ -8,6 +8,7 @@ import { seedAccountingData } from '../db/seed.js';
 import { createPDC } from './post-dated-cheques.js';
 import * as push from './tally-push-service.js';
 import { tallyPostingActive } from './tally-pull-state.js';
+import { COMPANY_LIST_XML } from './tally-http.js';
 
 let tally: TallyStandIn;
 const COMPANY = 'Alpha Traders';
@@ -203,6 +204,23 @@ describe('an answer that cannot be read', () => {
       expect(r.error).toContain(words);
       expect(push.getSyncStatus('salary_voucher', id)).toMatchObject({ sync_status: 'failed', error_message: r.error });
       expect(tallyPostingActive()).toBe(false);
+    } finally {
+      await odd.stop();
+    }
+  });
+
+  it.each([
+    ['our own request sent back', COMPANY_LIST_XML],
+    ['an empty envelope', '<ENVELOPE></ENVELOPE>'],
+    ['an envelope whose header says it failed', '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DESC></DESC></BODY></ENVELOPE>'],
+  ])('%s is not taken for Tally by the connection test', async (_label, body) => {
+    const odd = await startFixedAnswerServer(body);
+    try {
+      expect(await push.testTallyConnection(odd.url)).toEqual({
+        success: false,
+        connected: false,
+        message: `Cannot connect to Tally at ${odd.url}: the program answering there is not Tally (its answer holds no company list)`,
+      });
     } finally {
       await odd.stop();
     }

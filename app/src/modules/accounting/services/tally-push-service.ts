@@ -266,9 +266,23 @@ export async function syncAllPending(companyName: string, tallyUrl: string = def
   return { payroll, pdc, total: { synced: payroll.synced + pdc.synced, failed: payroll.failed + pdc.failed } };
 }
 
+/**
+ * Whether a company-list answer is one Tally writes: its header says `STATUS` 1, or its body carries the list.
+ * Our own request sent back (an echo, a proxy's page) has neither, so it is not taken for Tally.
+ */
+export function isTallyCompanyList(text: string): boolean {
+  const head = /<HEADER[\s>][\s\S]*?<\/HEADER>/i.exec(text)?.[0] ?? '';
+  if (/<TALLYREQUEST[\s>]/i.test(head)) return false;
+  if (/<STATUS>\s*1\s*<\/STATUS>/i.test(head)) return true;
+  return /<(DATA|COLLECTION|TALLYMESSAGE|COMPANY|COMPANYNAME)[\s>/]/i.test(text);
+}
+
 export async function testTallyConnection(tallyUrl: string = defaultTallyUrl()): Promise<{ success: boolean; connected: boolean; message: string }> {
   try {
     const text = expectEnvelope(await postToTally(COMPANY_LIST_XML, tallyUrl));
+    if (!isTallyCompanyList(text)) {
+      return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: the program answering there is not Tally (its answer holds no company list)` };
+    }
     const open = openCompanyName(text) !== '';
     return { success: true, connected: true, message: open ? 'Tally is running with company open' : 'Tally is running but no company is open' };
   } catch (err) {

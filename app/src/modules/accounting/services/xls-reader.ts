@@ -12,6 +12,13 @@ export interface XlsRow {
   dates?: number[];
 }
 
+/**
+ * What reading one file may add to the process's memory, garbage included: `timesFile` times the file's size plus
+ * `plusBytes`. Tables and streams are each at most the file's size, a cell kept costs a map entry, and rows are
+ * padded to no more cells than the sheet's stream has bytes (plus a million).
+ */
+export const XLS_MEMORY_BOUND = { timesFile: 32, plusBytes: 16 * 1024 * 1024 } as const;
+
 /** A file that cannot be read, with words for the user that name the file. */
 export class XlsReadError extends Error {}
 
@@ -32,6 +39,11 @@ interface DirEntry {
   size: number;
 }
 
+/**
+ * The streams of a compound file. Every count and chain is bounded by the file's own sector count and checked
+ * before anything is allocated: a chain that comes back to a sector it passed, leaves the file or is longer than
+ * its stream needs is refused, so each table and stream read is at most the file's size.
+ */
 function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry) => Buffer } {
   if (buf.length < 512) throw new Truncated();
   const u16 = (o: number) => buf.readUInt16LE(o);
@@ -48,36 +60,60 @@ function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry
     // The last sector of a file may be stored short.
     return buf.subarray(at, Math.min(at + size, buf.length));
   };
+  /** The sectors of a chain, each once, stopping once `want` of them are found; a loop or a stray link is damage. */
+  const walk = (start: number, nextOf: (n: number) => number, count: number, want: number): number[] => {
+    const seen = new Uint8Array(count);
+    const out: number[] = [];
+    for (let n = start; n !== ENDOFCHAIN && out.length < want; n = nextOf(n)) {
+      if (n >= count || seen[n]) throw new Truncated();
+      seen[n] = 1;
+      out.push(n);
+    }
+    return out;
+  };
+  const join = (parts: Buffer[], length: number): Buffer => {
+    const out = Buffer.allocUnsafe(length);
+    let at = 0;
+    for (const p of parts) {
+      if (at >= length) break;
+      at += p.copy(out, at, 0, Math.min(p.length, length - at));
+    }
+    if (at < length) throw new Truncated();
+    return out;
+  };
 
   // FAT sector numbers: 109 in the header, the rest in a chain of DIFAT sectors.
   const fatCount = u32(0x2c);
+  if (fatCount > sectorCount) throw new Truncated();
   const fatSectors: number[] = [];
   for (let i = 0; i < 109 && fatSectors.length < fatCount; i += 1) fatSectors.push(u32(0x4c + i * 4));
-  let difat = u32(0x44);
   const perDifat = size / 4 - 1;
-  for (let guard = 0; fatSectors.length < fatCount && difat !== ENDOFCHAIN && difat !== FREESECT; guard += 1) {
-    if (guard > sectorCount) throw new Error('DIFAT loop');
+  const difatSeen = new Uint8Array(sectorCount);
+  for (let difat = u32(0x44); fatSectors.length < fatCount && difat !== ENDOFCHAIN && difat !== FREESECT; ) {
+    if (difat >= sectorCount || difatSeen[difat]) throw new Truncated();
+    difatSeen[difat] = 1;
     const s = sector(difat);
     for (let i = 0; i < perDifat && fatSectors.length < fatCount; i += 1) fatSectors.push(s.readUInt32LE(i * 4));
     difat = s.readUInt32LE(perDifat * 4);
   }
   if (fatSectors.length < fatCount) throw new Truncated();
   const fat = Buffer.concat(fatSectors.map(sector));
+  // Links past the end of the file are damage; the FAT may describe fewer sectors than the file holds.
+  const fatLinks = Math.min(sectorCount, Math.floor(fat.length / 4));
   const next = (n: number) => {
-    if (n * 4 + 4 > fat.length) throw new Truncated();
+    if (n >= fatLinks) throw new Truncated();
     return fat.readUInt32LE(n * 4);
   };
-  const chain = (start: number, get: (n: number) => Buffer, nextOf: (n: number) => number, limit: number): Buffer => {
-    const parts: Buffer[] = [];
-    for (let n = start, guard = 0; n !== ENDOFCHAIN; n = nextOf(n), guard += 1) {
-      if (n === FREESECT || guard > limit) throw new Truncated();
-      parts.push(get(n));
-    }
-    return Buffer.concat(parts);
+  /** A stream in the big sectors, `length` bytes of it (the whole chain when not given; at most that when `upTo`). */
+  const bigStream = (start: number, length?: number, upTo = false): Buffer => {
+    if (length !== undefined && length > sectorCount * size) throw new Truncated();
+    const sectors = walk(start, next, sectorCount, length === undefined ? sectorCount : Math.ceil(length / size));
+    const parts = sectors.map(sector);
+    const held = parts.reduce((n, p) => n + p.length, 0);
+    return join(parts, length === undefined ? held : upTo ? Math.min(length, held) : length);
   };
-  const bigChain = (start: number) => chain(start, sector, next, sectorCount);
 
-  const dir = bigChain(u32(0x30));
+  const dir = bigStream(u32(0x30));
   const entries: DirEntry[] = [];
   for (let o = 0; o + 128 <= dir.length; o += 128) {
     const nameBytes = Math.min(dir.readUInt16LE(o + 0x40), 64);
@@ -91,31 +127,24 @@ function compoundStreams(buf: Buffer): { entries: DirEntry[]; read: (e: DirEntry
   const miniParts = () => {
     if (!mini) {
       const miniFatStart = u32(0x3c);
-      mini = { stream: root.start === ENDOFCHAIN ? Buffer.alloc(0) : bigChain(root.start), fat: miniFatStart === ENDOFCHAIN ? Buffer.alloc(0) : bigChain(miniFatStart) };
+      const miniFatSectors = u32(0x40);
+      if (miniFatSectors > sectorCount) throw new Truncated();
+      mini = {
+        // Writers differ in the sizes they state here, so what the chains hold counts, within those sizes.
+        stream: root.start === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(root.start, root.size || undefined, true),
+        fat: miniFatStart === ENDOFCHAIN ? Buffer.alloc(0) : bigStream(miniFatStart, miniFatSectors ? miniFatSectors * size : undefined, true),
+      };
     }
     return mini;
   };
   const read = (e: DirEntry): Buffer => {
     if (e.size === 0) return Buffer.alloc(0);
-    let data: Buffer;
-    if (e.size < cutoff) {
-      const m = miniParts();
-      const count = m.fat.length / 4;
-      data = chain(
-        e.start,
-        (n) => {
-          if ((n + 1) * 64 > m.stream.length) throw new Truncated();
-          return m.stream.subarray(n * 64, n * 64 + 64);
-        },
-        (n) => {
-          if (n >= count) throw new Truncated();
-          return m.fat.readUInt32LE(n * 4);
-        },
-        count,
-      );
-    } else data = bigChain(e.start);
-    if (data.length < e.size) throw new Truncated();
-    return data.subarray(0, e.size);
+    if (e.size >= cutoff) return bigStream(e.start, e.size);
+    const m = miniParts();
+    const count = Math.min(m.fat.length / 4, Math.floor(m.stream.length / 64));
+    if (e.size > count * 64) throw new Truncated();
+    const sectors = walk(e.start, (n) => m.fat.readUInt32LE(n * 4), count, Math.ceil(e.size / 64));
+    return join(sectors.map((n) => m.stream.subarray(n * 64, n * 64 + 64)), e.size);
   };
   return { entries, read };
 }
@@ -265,6 +294,8 @@ export function isDateFormat(code: string): boolean {
 
 const OFFSET_1904 = 1462;
 const MAX_COLUMNS = 256;
+/** Cells the rows of a sheet may be padded to, beyond one per byte of the workbook stream. */
+const MAX_PADDED_BASE = 1 << 20;
 
 function decode8(bytes: Buffer, codepage: number): string {
   if (codepage === 1200) return bytes.toString('latin1');
@@ -368,25 +399,25 @@ function readSheetStream(stream: Buffer, pos: number | undefined, ctx: SheetCont
   const { biff8, codepage, date1904, sst, isDateXf } = ctx;
   if (pos === undefined) return [];
   if (pos + 4 > stream.length) throw new Truncated();
-  const dates = new Map<number, Set<number>>();
+  // One map for the whole sheet, keyed by row and column, so a row costs no map of its own; blanks are not kept,
+  // they only widen their row.
+  const key = (row: number, col: number) => row * MAX_COLUMNS + col;
+  const cells = new Map<number, XlsValue>();
+  const dates = new Set<number>();
+  const widths = new Map<number, number>();
   const num = (v: number, xf: number, row: number, col: number) => {
     if (!isDateXf(xf)) return v;
-    if (col < MAX_COLUMNS) {
-      let r = dates.get(row);
-      if (!r) dates.set(row, (r = new Set()));
-      r.add(col);
-    }
+    if (col < MAX_COLUMNS) dates.add(key(row, col));
     return date1904 ? v + OFFSET_1904 : v;
   };
-
-  const cells = new Map<number, Map<number, XlsValue>>();
   const put = (row: number, col: number, v: XlsValue) => {
     // A sheet of this format has 256 columns; a cell past them is damage, not data.
     if (col >= MAX_COLUMNS) return;
-    let r = cells.get(row);
-    if (!r) cells.set(row, (r = new Map()));
-    r.set(col, v);
-    if (typeof v !== 'number') dates.get(row)?.delete(col);
+    const k = key(row, col);
+    if (v === '') cells.delete(k);
+    else cells.set(k, v);
+    if (col >= (widths.get(row) ?? 0)) widths.set(row, col + 1);
+    if (typeof v !== 'number') dates.delete(k);
   };
   const label = (d: Buffer, at: number): string => (biff8 ? unicodeString(new Segments([d.subarray(at)])) : decode8(d.subarray(at + 2, at + 2 + d.readUInt16LE(at)), codepage));
   const errorText: Record<number, string> = { 0x00: '#NULL!', 0x07: '#DIV/0!', 0x0f: '#VALUE!', 0x17: '#REF!', 0x1d: '#NAME?', 0x24: '#NUM!', 0x2a: '#N/A' };
@@ -466,13 +497,21 @@ function readSheetStream(stream: Buffer, pos: number | undefined, ctx: SheetCont
     }
   }
   if (!ended) throw new Truncated();
-  return [...cells.keys()]
+  // Cells far right would pad the rows to many times the file; such a sheet is refused.
+  let padded = 0;
+  for (const w of widths.values()) padded += w;
+  if (padded > MAX_PADDED_BASE + stream.length) throw new Truncated();
+  return [...widths.keys()]
     .sort((a, b) => a - b)
     .map((index) => {
-      const r = cells.get(index)!;
-      const out: XlsValue[] = new Array(Math.max(...r.keys()) + 1).fill('');
-      for (const [c, v] of r) out[c] = v;
-      const dated = [...(dates.get(index) ?? [])].sort((a, b) => a - b);
+      const out: XlsValue[] = new Array(widths.get(index)!).fill('');
+      const dated: number[] = [];
+      for (let c = 0; c < out.length; c += 1) {
+        const v = cells.get(key(index, c));
+        if (v === undefined) continue;
+        out[c] = v;
+        if (dates.has(key(index, c))) dated.push(c);
+      }
       return dated.length ? { index, cells: out, dates: dated } : { index, cells: out };
     });
 }

@@ -61,10 +61,13 @@ export const TEMPLATE_COLUMNS = [
 const STANDARD_KEYS = new Set<string>(TEMPLATE_COLUMNS.map((c) => c.key));
 
 /** The text of a cell: hyperlink display text, joined rich-text runs, formula result, else the value; trimmed. */
-export function cellText(cell: ExcelJS.Cell | undefined | null): string {
-  if (!cell) return '';
-  return valueText(cell.value).trim();
+export function cellText(value: ExcelJS.CellValue | undefined): string {
+  return valueText(value).trim();
 }
+
+/** Column numbers (from 1) of a header row's cells that hold a value. */
+const headerCells = (row: ExcelJS.CellValue[] | undefined) =>
+  (row ?? []).flatMap((v, i) => (v === null || v === undefined ? [] : [{ col: i + 1, text: cellText(v) }]));
 
 function valueText(v: unknown): string {
   if (v === null || v === undefined) return '';
@@ -84,7 +87,7 @@ const readWorkbook = readUploadedWorkbook;
 
 export async function getExcelSheetNames(filePath: string): Promise<string[]> {
   const wb = await readWorkbook(filePath);
-  return wb.worksheets.map((ws) => ws.name);
+  return wb.map((ws) => ws.name);
 }
 
 /** A type key from a Type cell: an existing key or label (any case), else lower case with underscores. */
@@ -108,18 +111,18 @@ export async function importContactsFromExcel(
   const wb = await readWorkbook(filePath);
   const ws = sheetAt(wb, sheetIndex);
   const columns: { col: number; field: string }[] = [];
-  ws.getRow(1).eachCell({ includeEmpty: false }, (cell, col) => {
-    const field = HEADER_MAP[cellText(cell).toLowerCase()];
+  for (const { col, text } of headerCells(ws.rows[0])) {
+    const field = HEADER_MAP[text.toLowerCase()];
     if (field && !columns.some((c) => c.field === field)) columns.push({ col, field });
-  });
+  }
   const known = listContactTypes();
   const typesCreated: string[] = [];
   let imported = 0;
   let skipped = 0;
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const row = ws.getRow(r);
+  for (let r = 2; r <= ws.rows.length; r++) {
+    const row = ws.rows[r - 1] ?? [];
     const fields: Record<string, string> = {};
-    for (const { col, field } of columns) fields[field] = cellText(row.getCell(col));
+    for (const { col, field } of columns) fields[field] = cellText(row[col - 1]);
     if (Object.values(fields).every((v) => v === '')) continue;
     const name = fields.name ?? '';
     if (!name) {
@@ -207,7 +210,7 @@ export type ValidationAnswer =
 
 export async function validateImport(filePath: string, typeKey: string): Promise<ValidationAnswer> {
   const wb = await readWorkbook(filePath);
-  const ws = wb.worksheets[0];
+  const ws = wb[0];
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
   const byHeader = new Map<string, { key: string; required: boolean; custom: boolean }>();
   for (const c of TEMPLATE_COLUMNS) byHeader.set(headerKey(c.header), { key: c.key, required: c.required, custom: false });
@@ -216,19 +219,19 @@ export async function validateImport(filePath: string, typeKey: string): Promise
     if (!byHeader.has(k)) byHeader.set(k, { key: f.field_name, required: !!f.is_required, custom: true });
   }
   const columns: { col: number; key: string; required: boolean }[] = [];
-  ws.getRow(1).eachCell({ includeEmpty: false }, (cell, col) => {
-    const m = byHeader.get(headerKey(cellText(cell)));
+  for (const { col, text } of headerCells(ws.rows[0])) {
+    const m = byHeader.get(headerKey(text));
     if (m && !columns.some((c) => c.key === m.key)) columns.push({ col, key: m.key, required: m.required });
-  });
+  }
   if (!columns.some((c) => c.key === 'name')) {
     return { success: false, error: 'The file does not match the template: the column "Name *" is missing' };
   }
   const rows: ValidatedRow[] = [];
   const seen = new Set<string>();
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const row = ws.getRow(r);
+  for (let r = 2; r <= ws.rows.length; r++) {
+    const row = ws.rows[r - 1] ?? [];
     const data: Record<string, string> = {};
-    for (const c of columns) data[c.key] = cellText(row.getCell(c.col));
+    for (const c of columns) data[c.key] = cellText(row[c.col - 1]);
     if (Object.values(data).every((v) => v === '')) continue;
     const errors: string[] = [];
     for (const c of columns) {

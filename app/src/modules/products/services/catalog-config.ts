@@ -1,7 +1,14 @@
 // Configuration lists of the catalogue to and from Excel, bulk deletes, and the repair of hyphen runs in names.
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { RequestError } from '../../../server/request-error.js';
+import { streamedXlsxSheets } from '../../../server/workbook-sheets.js';
+import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
+
+/** A sheet's rows of cell values; `rows[0]` is sheet row 1. */
+type SheetRows = ExcelJS.CellValue[][];
 
 type Row = Record<string, unknown>;
 
@@ -67,14 +74,14 @@ function upsertNamed(table: 'units' | 'brands', name: string): boolean {
   return true;
 }
 
-function importVariants(ws: ExcelJS.Worksheet): number {
+function importVariants(ws: SheetRows): number {
   const db = productsDb();
   let imported = 0;
   let current: number | null = null;
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const row = ws.getRow(r);
-    const a = cellText(row.getCell(1).value);
-    const b = cellText(row.getCell(2).value);
+  for (let r = 2; r <= ws.length; r++) {
+    const row = ws[r - 1] ?? [];
+    const a = cellText(row[0]);
+    const b = cellText(row[1]);
     if (a) {
       const found = db.prepare('SELECT id, is_active FROM variant_attributes WHERE LOWER(name) = LOWER(?)').get(a) as { id: number; is_active: number } | undefined;
       if (!found) {
@@ -102,14 +109,14 @@ function importVariants(ws: ExcelJS.Worksheet): number {
   return imported;
 }
 
-function importProducts(ws: ExcelJS.Worksheet, headers: string[]): number {
+function importProducts(ws: SheetRows, headers: string[]): number {
   const db = productsDb();
   const cols = findColumns(headers, PRODUCT_FIELDS);
   if (!cols.name) throw new Error('The sheet has no "Name" column');
-  const text = (row: ExcelJS.Row, field: string) => (cols[field] ? cellText(row.getCell(cols[field]).value) : '');
+  const text = (row: ExcelJS.CellValue[], field: string) => (cols[field] ? cellText(row[cols[field] - 1]) : '');
   let imported = 0;
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const row = ws.getRow(r);
+  for (let r = 2; r <= ws.length; r++) {
+    const row = ws[r - 1] ?? [];
     const name = text(row, 'name');
     if (!name) continue;
     if (db.prepare('SELECT 1 FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?)').get(name)) continue;
@@ -145,13 +152,13 @@ function importProducts(ws: ExcelJS.Worksheet, headers: string[]): number {
   return imported;
 }
 
-function importNamed(ws: ExcelJS.Worksheet, headers: string[], type: 'units' | 'brands' | 'locations'): number {
+function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' | 'locations'): number {
   const cols = findColumns(headers, [['name', 'name']]);
   const col = cols.name ?? 1;
   const db = productsDb();
   let imported = 0;
-  for (let r = 2; r <= ws.rowCount; r++) {
-    const name = cellText(ws.getRow(r).getCell(col).value);
+  for (let r = 2; r <= ws.length; r++) {
+    const name = cellText(ws[r - 1]?.[col - 1]);
     if (!name) continue;
     if (type === 'locations') {
       if (db.prepare('SELECT 1 FROM locations WHERE LOWER(name) = LOWER(?)').get(name)) continue;
@@ -167,14 +174,17 @@ const LABELS: Record<ConfigType, string> = { units: 'units', variants: 'variant 
 /** Reads the first sheet of the workbook into the list of that kind. */
 export async function importConfigWorkbook(type: unknown, source: string | Buffer): Promise<{ success: true; message: string } | { success: false; error: string }> {
   if (!CONFIG_TYPES.includes(type as ConfigType)) return { success: false, error: 'Unknown type' };
-  const wb = new ExcelJS.Workbook();
-  if (typeof source === 'string') await wb.xlsx.readFile(source);
-  else await wb.xlsx.load(source as unknown as ArrayBuffer);
-  const ws = wb.worksheets[0];
+  const bytes = typeof source === 'string' ? await fs.promises.readFile(source) : source;
+  try {
+    checkZipBounds(bytes, typeof source === 'string' ? path.basename(source) : 'The workbook');
+  } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) return { success: false, error: err.message };
+    throw err;
+  }
+  // Read row by row: only the first sheet's values are kept.
+  const ws = (await streamedXlsxSheets(bytes, (v) => v ?? null))[0]?.rows;
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
-  const headers: string[] = [];
-  ws.getRow(1).eachCell({ includeEmpty: true }, (cell, col) => (headers[col - 1] = cellText(cell.value)));
-  for (let i = 0; i < headers.length; i++) headers[i] ??= '';
+  const headers: string[] = Array.from(ws[0] ?? [], (v) => cellText(v));
   const kind = type as ConfigType;
   const db = productsDb();
   const imported = db.transaction(() =>

@@ -3,6 +3,7 @@
 // pages render side by side. Workers hold the process open only while a job is under way.
 import os from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { MAX_PAGE_PIXELS } from '../../../server/pdf-bounds.js';
 
 export interface WorkerSymbol {
   text: string;
@@ -95,7 +96,7 @@ function documentOf(job, r) {
   let entry = docs.get(job.scan);
   if (!entry) {
     if (!job.pdf) throw new Error('the document of this scan was not sent');
-    const doc = r.pdfjs.getDocument({ data: new Uint8Array(job.pdf), CanvasFactory: r.CanvasFactory, isEvalSupported: false, verbosity: 0 }).promise;
+    const doc = r.pdfjs.getDocument({ data: new Uint8Array(job.pdf), CanvasFactory: r.CanvasFactory, isEvalSupported: false, verbosity: 0, maxImageSize: ${MAX_PAGE_PIXELS} }).promise;
     doc.catch(() => undefined);
     entry = { doc, jobs: 0, forgotten: false };
     docs.set(job.scan, entry);
@@ -117,7 +118,9 @@ async function renderPage(job) {
   try {
     const doc = await entry.doc;
     const page = await doc.getPage(job.n);
-    const viewport = page.getViewport({ scale: job.scale });
+    const base = page.getViewport({ scale: 1 });
+    const area = base.width * base.height * job.scale * job.scale;
+    const viewport = page.getViewport({ scale: area > ${MAX_PAGE_PIXELS} ? job.scale * Math.sqrt(${MAX_PAGE_PIXELS} / area) : job.scale });
     const width = Math.floor(viewport.width);
     const height = Math.floor(viewport.height);
     const surface = new r.CanvasFactory().create(width, height);

@@ -3,6 +3,7 @@
 // the fields of that type as JSON, which is cleaned and completed here. No error ever carries the key.
 import { info } from '../../../core/logger.js';
 import { fromSettings } from '../../../server/services/proxy-client.js';
+import { PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
 import {
   MAX_POLL,
   POLL_MS,
@@ -284,7 +285,7 @@ export async function extractEmbeddedText(bytes: Uint8Array): Promise<string> {
   const pdfjs = await (pdfjsPromise ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
   let doc: Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
   try {
-    doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), useSystemFonts: true, isEvalSupported: false, verbosity: 0 }).promise;
+    doc = await pdfjs.getDocument({ data: new Uint8Array(bytes), useSystemFonts: true, isEvalSupported: false, verbosity: 0, ...PDF_DOCUMENT_BOUNDS }).promise;
   } catch (err) {
     throw new Error(`The file could not be opened as a PDF: ${errText(err)}`);
   }

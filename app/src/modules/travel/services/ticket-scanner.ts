@@ -10,6 +10,7 @@ import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
+import { boundedScale, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
 import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
@@ -189,14 +190,15 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfDocument> {
   const pdfjs = await loadPdfJs();
   try {
     // A copy: the reader takes over the buffer it is given.
-    return await pdfjs.getDocument({ data: new Uint8Array(bytes), CanvasFactory: PageCanvasFactory, isEvalSupported: false, verbosity: 0 }).promise;
+    return await pdfjs.getDocument({ data: new Uint8Array(bytes), CanvasFactory: PageCanvasFactory, isEvalSupported: false, verbosity: 0, ...PDF_DOCUMENT_BOUNDS }).promise;
   } catch (err) {
     throw new Error(`The file could not be opened as a PDF: ${errText(err)}`);
   }
 }
 
 export async function renderPageToPixels(page: PdfPage, scale = RENDER_SCALE): Promise<PixelImage> {
-  const viewport = page.getViewport({ scale });
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: boundedScale(base.width, base.height, scale) });
   const width = Math.floor(viewport.width);
   const height = Math.floor(viewport.height);
   const factory = new PageCanvasFactory();

@@ -50,12 +50,28 @@ const raise = (key: string, over: Record<string, unknown> = {}) =>
   pub('POST', '/create-ticket', { apiKey: key, phone: '+91 98000 11111', name: 'Outlet 7', subject: 'Fridge warm', description: 'Since noon', fcm_token: 'fcm-1', ...over });
 
 describe('keys', () => {
-  it('missing and unknown keys', async () => {
-    expect((await pub('GET', `/my-tickets?${q({ phone: '1' })}`)).body).toEqual({ success: false, error: 'apiKey is required' });
+  it.each([
+    ['POST', '/create-ticket', { phone: '1', subject: 'x' }, 'apiKey is required'],
+    ['GET', `/my-tickets?${q({ phone: '1' })}`, undefined, 'apiKey is required'],
+    ['GET', `/ticket-detail?${q({ ticketId: 1 })}`, undefined, 'apiKey is required'],
+    ['GET', `/ticket-media?${q({ mediaPath: 'a.jpg' })}`, undefined, 'apiKey and mediaPath required'],
+    ['POST', '/reply-ticket', { ticketId: 1, message: 'x' }, 'apiKey is required'],
+  ])('%s %s without a key is refused with 401 and writes nothing', async (method, p, body, error) => {
+    const r = await pub(method, p, body);
+    expect([r.status, r.body]).toEqual([401, { success: false, error }]);
+    expect(hd.listTicketsOfPhone(A, '1')).toEqual([]);
+  });
+
+  it('unknown keys, missing arguments and strangers\' tickets are refused with their own status', async () => {
     const bad = await pub('GET', `/my-tickets?${q({ apiKey: 'hd_' + '0'.repeat(40), phone: '1' })}`);
     expect([bad.status, bad.body.error]).toEqual([401, 'Invalid API key']);
-    expect((await pub('GET', `/my-tickets?${q({ apiKey: keyA })}`)).body).toEqual({ success: false, error: 'phone is required' });
-    expect((await pub('GET', `/ticket-media?${q({ apiKey: keyA })}`)).body).toEqual({ success: false, error: 'apiKey and mediaPath required' });
+    const noPhone = await pub('GET', `/my-tickets?${q({ apiKey: keyA })}`);
+    expect([noPhone.status, noPhone.body]).toEqual([400, { success: false, error: 'phone is required' }]);
+    const noPath = await pub('GET', `/ticket-media?${q({ apiKey: keyA })}`);
+    expect([noPath.status, noPath.body]).toEqual([400, { success: false, error: 'apiKey and mediaPath required' }]);
+    const id = (await raise(keyA)).body.data.id;
+    const foreign = await pub('GET', `/ticket-detail?${q({ apiKey: keyB, ticketId: id })}`);
+    expect([foreign.status, foreign.body]).toEqual([404, { success: false, error: 'Ticket not found' }]);
   });
 
   it('the key also comes in a header', async () => {

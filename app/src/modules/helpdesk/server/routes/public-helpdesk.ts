@@ -30,7 +30,7 @@ function keyOf(req: Request): string {
 function channelOf(req: Request, res: Response, missing = 'apiKey is required'): HelpdeskChannel | null {
   const key = keyOf(req);
   if (!key) {
-    res.json({ success: false, error: missing });
+    res.status(401).json({ success: false, error: missing });
     return null;
   }
   const channel = getChannelByApiKey(key);
@@ -81,10 +81,10 @@ export default function publicHelpdeskRoutes(): Router {
       const phone = str(b.phone).replace(/[\s\-+()]/g, '');
       const subject = str(b.subject);
       const description = str(b.description);
-      if (!phone) return res.json({ success: false, error: 'phone is required' });
-      if (!subject && !description) return res.json({ success: false, error: 'subject or description is required' });
+      if (!phone) return res.status(400).json({ success: false, error: 'phone is required' });
+      if (!subject && !description) return res.status(400).json({ success: false, error: 'subject or description is required' });
       const uploads = (Array.isArray(b.attachments) ? b.attachments : []).map(uploadOf).filter((u): u is Upload => !!u);
-      if (uploads.length > MAX_ATTACHMENTS) return res.json({ success: false, error: `At most ${MAX_ATTACHMENTS} attachments` });
+      if (uploads.length > MAX_ATTACHMENTS) return res.status(400).json({ success: false, error: `At most ${MAX_ATTACHMENTS} attachments` });
       const senderName = str(b.senderName ?? b.name) || null;
       const db = getDatabase();
       const made = db.transaction(() => {
@@ -112,7 +112,7 @@ export default function publicHelpdeskRoutes(): Router {
       res.json({ success: true, data: pick(hd.getTicketById(ticketId)!, PUBLIC_TICKET_FIELDS) });
     } catch (err) {
       console.error(`[public-helpdesk] create-ticket error: ${errText(err)}`);
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 
@@ -121,11 +121,11 @@ export default function publicHelpdeskRoutes(): Router {
       const channel = channelOf(req, res);
       if (!channel) return;
       const phone = str(queryOf(req).phone);
-      if (!phone) return res.json({ success: false, error: 'phone is required' });
+      if (!phone) return res.status(400).json({ success: false, error: 'phone is required' });
       res.json({ success: true, data: hd.listTicketsOfPhone(channel.group_jid, phone) });
     } catch (err) {
       console.error(`[public-helpdesk] my-tickets error: ${errText(err)}`);
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 
@@ -135,9 +135,9 @@ export default function publicHelpdeskRoutes(): Router {
       if (!channel) return;
       const q = queryOf(req);
       const id = q.ticketId ?? q.id;
-      if (blank(id)) return res.json({ success: false, error: 'ticketId is required' });
+      if (blank(id)) return res.status(400).json({ success: false, error: 'ticketId is required' });
       const ticket = channelTicket(channel, id);
-      if (!ticket) return res.json({ success: false, error: 'Ticket not found' });
+      if (!ticket) return res.status(404).json({ success: false, error: 'Ticket not found' });
       res.json({
         success: true,
         data: {
@@ -151,7 +151,7 @@ export default function publicHelpdeskRoutes(): Router {
       });
     } catch (err) {
       console.error(`[public-helpdesk] ticket-detail error: ${errText(err)}`);
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 
@@ -161,9 +161,9 @@ export default function publicHelpdeskRoutes(): Router {
       if (!channel) return;
       const q = queryOf(req);
       const mediaPath = str(q.mediaPath);
-      if (!mediaPath) return res.json({ success: false, error: 'apiKey and mediaPath required' });
+      if (!mediaPath) return res.status(400).json({ success: false, error: 'apiKey and mediaPath required' });
       const file = hd.channelOwnsFile(channel.group_jid, mediaPath) ? resolveStored(mediaPath, [MEDIA_DIR, ATTACHMENTS_DIR]) : null;
-      if (!file) return res.json({ success: false, error: 'File not found' });
+      if (!file) return res.status(404).json({ success: false, error: 'File not found' });
       if (str(q.raw) === '1') {
         res.setHeader('Content-Type', contentTypeFor(file, MEDIA_TYPES));
         res.setHeader('Cache-Control', 'private, max-age=86400');
@@ -172,7 +172,7 @@ export default function publicHelpdeskRoutes(): Router {
       }
       res.json({ success: true, data: fs.readFileSync(file).toString('base64') });
     } catch (err) {
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 
@@ -184,10 +184,10 @@ export default function publicHelpdeskRoutes(): Router {
       const id = b.ticketId ?? b.id;
       const text = str(b.message ?? b.body);
       const upload = uploadOf(b.attachment);
-      if (blank(id)) return res.json({ success: false, error: 'ticketId is required' });
-      if (!text && !upload) return res.json({ success: false, error: 'message is required' });
+      if (blank(id)) return res.status(400).json({ success: false, error: 'ticketId is required' });
+      if (!text && !upload) return res.status(400).json({ success: false, error: 'message is required' });
       const ticket = channelTicket(channel, id);
-      if (!ticket) return res.json({ success: false, error: 'Ticket not found' });
+      if (!ticket) return res.status(404).json({ success: false, error: 'Ticket not found' });
       const message = hd.addMessage({
         ticketId: ticket.id,
         direction: 'in',
@@ -205,21 +205,21 @@ export default function publicHelpdeskRoutes(): Router {
       res.json({ success: true, data: pick(stored, ['id', 'direction', 'sender_name', 'body', 'msg_type', 'media_path', 'media_mimetype', 'created_at']) });
     } catch (err) {
       console.error(`[public-helpdesk] reply-ticket error: ${errText(err)}`);
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 
   router.post('/generate-key', requireAdmin, (req, res) => {
     try {
       const jid = str(bodyOf(req).groupJid);
-      if (!jid) return res.json({ success: false, error: 'groupJid is required' });
+      if (!jid) return res.status(400).json({ success: false, error: 'groupJid is required' });
       const channel = getChannel(jid);
-      if (!channel) return res.json({ success: false, error: 'Channel not found' });
+      if (!channel) return res.status(404).json({ success: false, error: 'Channel not found' });
       const apiKey = generateChannelApiKey(jid);
-      if (!apiKey) return res.json({ success: false, error: 'The key could not be stored' });
+      if (!apiKey) return res.status(500).json({ success: false, error: 'The key could not be stored' });
       res.json({ success: true, data: { apiKey, channelName: channel.group_name } });
     } catch (err) {
-      res.json({ success: false, error: errText(err) });
+      res.status(500).json({ success: false, error: errText(err) });
     }
   });
 

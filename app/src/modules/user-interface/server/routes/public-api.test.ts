@@ -129,10 +129,24 @@ describe('sign-in by code', () => {
     expect((await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210' })).status).toBe(400);
     const none = await post('/api/chat/otp/verify', { type: 'phone', identifier: '9876543210', code: '1234' });
     expect([none.status, none.body.error]).toEqual([400, 'No OTP found. Please request a new one.']);
-    contacts.create({ name: 'Asha', phone: '919812345678', type: 'customer' });
-    expect((await post('/api/chat/check-user', { type: 'phone', identifier: '98123 45678' })).body).toEqual({ success: true, exists: true });
-    expect((await post('/api/chat/check-user', { type: 'phone', identifier: '9812345679' })).body.exists).toBe(false);
-    expect((await post('/api/chat/check-user', { type: 'fax', identifier: '9812345678' })).body.exists).toBe(false);
+    contacts.create({ name: 'Asha', phone: '919812345678', email: 'asha@example.com', type: 'customer' });
+    // Signed out, a customer's number or address answers as an unknown one does.
+    const asked = async (type: string, identifier: string, cookie?: string | null) => {
+      const r = await post('/api/chat/check-user', { type, identifier }, cookie);
+      expect(r.status).toBe(200);
+      return r.body;
+    };
+    const unknown = await asked('phone', '9812345679');
+    expect(unknown).toEqual({ success: true, exists: false });
+    expect(await asked('phone', '98123 45678')).toEqual(unknown);
+    expect(await asked('email', 'asha@example.com')).toEqual(unknown);
+    // The visitor who proved the number learns it is a customer's, in either spelling.
+    const me = await signInByPhone('919812345678');
+    expect(me.body.contact).toMatchObject({ name: 'Asha' });
+    expect(await asked('phone', '98123 45678', me.cookie)).toEqual({ success: true, exists: true });
+    expect(await asked('phone', '9876543210', me.cookie)).toEqual(unknown);
+    expect(await asked('email', 'asha@example.com', me.cookie)).toEqual(unknown);
+    expect((await asked('fax', '9812345678', me.cookie)).exists).toBe(false);
     const form = await fetch(`${base}/api/chat/otp/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=phone&identifier=9876543210' });
     expect(form.status).toBe(415);
   });
@@ -239,6 +253,46 @@ describe('a chat that did not prove the phone', () => {
     return { cookie: me.cookie, id: made.body.ticketId as number };
   }
   const messages = (ticketId: number) => db().prepare('SELECT body FROM ticket_messages WHERE ticket_id = ? ORDER BY id').pluck().all(ticketId);
+
+  const parties = () => ({
+    contacts: db().prepare('SELECT COUNT(*) FROM contacts').pluck().get(),
+    queued: db().prepare('SELECT COUNT(*) FROM contact_ledger_queue').pluck().get(),
+  });
+
+  it('makes no customer and no ledger for the number, and keeps the name and number on its own ticket', async () => {
+    db().exec('DELETE FROM contact_ledger_queue');
+    const before = parties();
+    for (const phone of ['9876543210', '9123456789', '+91 90000 44444']) {
+      const start = await post('/api/chat/start', { name: `Visitor ${phone}`, phone });
+      expect(start.body).toMatchObject({ success: true, verified: false });
+      const made = await post('/api/chat/submit', { name: `Visitor ${phone}`, phone, sessionToken: start.body.sessionToken, category: 'other', message: 'Is this in stock?' });
+      expect(made.body.success).toBe(true);
+      expect(helpdesk.getTicketById(made.body.ticketId)).toMatchObject({ phone, sender_name: `Visitor ${phone}`, contact_id: null });
+    }
+    expect(parties()).toEqual(before);
+  });
+
+  it.each([
+    ['a code sent for the chat', false],
+    ['the sign-in cookie for that number', true],
+  ])('a chat proved by %s makes the customer and queues its ledger', async (_label, byCookie) => {
+    db().exec('DELETE FROM contact_ledger_queue');
+    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: '9000055555' })).body).toEqual({ success: true });
+    let cookie: string | null = null;
+    let code: string | undefined = lastCode();
+    if (byCookie) {
+      // The sign-in makes its own contact: take it away so that the chat start is seen making one.
+      cookie = (await post('/api/chat/otp/verify', { type: 'phone', identifier: '9000055555', code })).cookie;
+      db().exec('DELETE FROM contacts; DELETE FROM contact_ledger_queue');
+      code = undefined;
+    }
+    expect(parties()).toEqual({ contacts: 0, queued: 0 });
+    const start = await post('/api/chat/start', { name: 'Proved Visitor', phone: '9000055555', ...(code ? { code } : {}) }, cookie);
+    expect(start.body).toMatchObject({ success: true, verified: true });
+    const made = db().prepare("SELECT id, name, type FROM contacts WHERE phone = '9000055555'").all() as { id: number; name: string; type: string }[];
+    expect(made).toEqual([{ id: expect.any(Number), name: 'Proved Visitor', type: 'customer' }]);
+    expect(db().prepare('SELECT contact_id FROM contact_ledger_queue').pluck().all()).toEqual([made[0].id]);
+  });
 
   it("cannot list or write the customer's tickets, and sees only the ticket it opened itself", async () => {
     const theirs = await customerTicket();

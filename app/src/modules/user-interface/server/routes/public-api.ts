@@ -217,18 +217,23 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     }
   });
 
+  // Whether a number or address is a customer's is told only to the visitor who proved it, so the answer
+  // for anyone else is the same for known and unknown ones.
   router.post('/chat/check-user', lookupLimit, (req, res) => {
     try {
       const identifier = sanitize(req.body?.identifier);
       const type = req.body?.type;
-      if (!identifier || !type) return void res.json({ success: true, exists: false });
+      const s = session(req);
+      if (!identifier || !type || !s || s.identifierType !== type) return void res.json({ success: true, exists: false });
       if (type === 'phone') {
+        if (phoneKey(s.identifier) !== phoneKey(identifier)) return void res.json({ success: true, exists: false });
         const digits = identifier.replace(/\D/g, '');
         const number = digits.length === 10 ? `91${digits}` : digits;
         const hit = db().prepare('SELECT 1 FROM contacts WHERE is_active = 1 AND (phone = ? OR phone = ?) LIMIT 1').get(number, identifier);
         return void res.json({ success: true, exists: !!hit });
       }
       if (type === 'email') {
+        if (otp.normaliseIdentifier(s.identifier, 'email') !== otp.normaliseIdentifier(identifier, 'email')) return void res.json({ success: true, exists: false });
         const hit = db().prepare('SELECT 1 FROM contacts WHERE is_active = 1 AND email = ? LIMIT 1').get(identifier);
         return void res.json({ success: true, exists: !!hit });
       }
@@ -290,10 +295,13 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
         proved = true;
       }
       ensureChannel(hd);
-      try {
-        orCreateByPhone(phone, name);
-      } catch {
-        /* the chat goes on without the contact */
+      // Only a proved number becomes a customer; an unproved chat keeps its name and number on its own tickets.
+      if (proved) {
+        try {
+          orCreateByPhone(phone, name);
+        } catch {
+          /* the chat goes on without the contact */
+        }
       }
       res.json({ success: true, sessionToken: makeChatToken(phone, proved, now()), verified: proved });
     } catch (err) {

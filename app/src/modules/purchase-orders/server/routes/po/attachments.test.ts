@@ -81,7 +81,7 @@ describe('order attachments', () => {
 
     expect((await call(srv.base, 'GET', `${P}/attachment-file?path=${encodeURIComponent('../../etc/passwd')}`, { token: viewer })).status).toBe(403);
     expect((await call(srv.base, 'GET', `${P}/attachment-file?path=${encodeURIComponent('/etc/passwd')}`, { token: viewer })).status).toBe(403);
-    expect((await call(srv.base, 'GET', `${P}/attachment-file`, { token: viewer })).body).toEqual({ error: 'path required' });
+    expect((await call(srv.base, 'GET', `${P}/attachment-file`, { token: viewer })).body).toEqual({ success: false, error: 'path required' });
 
     fs.mkdirSync(path.join(root(), 'po'), { recursive: true });
     fs.writeFileSync(path.join(root(), 'po', '1700000000123-new name.pdf'), 'NEW');
@@ -89,8 +89,8 @@ describe('order attachments', () => {
     const twin = await call(srv.base, 'GET', `${P}/attachment-file?path=${encodeURIComponent('po/1700000000123-old name.pdf')}`, { token: viewer });
     expect(twin.body).toBe('NEW');
     const longer = await call(srv.base, 'GET', `${P}/attachment-file?path=${encodeURIComponent('po/170000000012-gone.pdf')}`, { token: viewer });
-    expect(longer.status).toBe(404);
-    expect(longer.body.error).toBe('File not found');
+    // a missing file is named without the folder it was looked for in
+    expect([longer.status, longer.body]).toEqual([404, { success: false, error: 'File not found' }]);
   });
 
   it('removes an entry whose file is already gone, and deletes files only inside the folder', async () => {

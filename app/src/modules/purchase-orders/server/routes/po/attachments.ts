@@ -218,12 +218,13 @@ export function attachmentRoutes(router: Router): void {
   router.get('/attachment-file', (req, res) => {
     try {
       const rel = typeof req.query.path === 'string' ? req.query.path : '';
-      if (!rel) return void res.status(400).json({ error: 'path required' });
+      if (!rel) return void res.status(400).json({ success: false, error: 'path required' });
       const root = itemAttachmentRoot();
       const resolved = path.resolve(root, rel);
-      if (resolved !== path.resolve(root) && !inside(root, resolved)) return void res.status(403).json({ error: 'Access denied' });
+      if (resolved !== path.resolve(root) && !inside(root, resolved)) return void res.status(403).json({ success: false, error: 'Access denied' });
       const file = findFile(rel);
-      if (!file) return void res.status(404).json({ error: 'File not found', tried: resolved });
+      // The answer names no folder of this machine.
+      if (!file) return void res.status(404).json({ success: false, error: 'File not found' });
       // Uploads come from users: only pictures, PDFs and text open in the browser, the rest downloads.
       res.setHeader('X-Content-Type-Options', 'nosniff');
       if (!INLINE.test(file)) res.attachment(path.basename(file));
