@@ -6,3 +6,6 @@ export { startBookPosting, stopBookPosting } from './services/book-posting.js';
 
 /** For the order modules: an invoiced sales order, or a received purchase order, into the books now. */
 export { syncSalesOrderToAccounting, syncPurchaseOrderToAccounting };
+
+/** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
+export { syncContactLedgers } from './services/party-ledgers.js';
