@@ -8,4 +8,4 @@ export { startBookPosting, stopBookPosting } from './services/book-posting.js';
 export { syncSalesOrderToAccounting, syncPurchaseOrderToAccounting };
 
 /** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
-export { syncContactLedgers } from './services/party-ledgers.js';
+export { removeUnusedPartyLedger, syncContactLedgers } from './services/party-ledgers.js';

@@ -289,3 +289,19 @@ export function syncContactLedgers(contacts: (Partial<ContactRow> & { name?: unk
     }),
   )();
 }
+
+/**
+ * Removes the party ledger of that name when no voucher entry or bill uses it. Answers `removed`, `in use`
+ * (the ledger stays), or `none` (no such ledger under the party groups).
+ */
+export function removeUnusedPartyLedger(name: string): 'removed' | 'in use' | 'none' {
+  ensureSeeded();
+  const db = booksDb();
+  const l = db.prepare('SELECT id, group_id FROM ledgers WHERE name = ? COLLATE NOCASE').get(name) as { id: number; group_id: number } | undefined;
+  if (!l || !partyGroupIds().has(l.group_id)) return 'none';
+  const used = db.prepare('SELECT 1 FROM voucher_entries WHERE ledger_id = ? UNION ALL SELECT 1 FROM bill_entries WHERE ledger_id = ? LIMIT 1').get(l.id, l.id);
+  if (used) return 'in use';
+  db.prepare('DELETE FROM ledger_month_totals WHERE ledger_id = ?').run(l.id);
+  db.prepare('DELETE FROM ledgers WHERE id = ?').run(l.id);
+  return 'removed';
+}
