@@ -31,6 +31,26 @@ export async function saveInDesktop(channel: 'dialog:save-file' | 'dialog:save-p
   return true;
 }
 
+/**
+ * A text file the workspace made: in the desktop window placed through the save page (the notice says where),
+ * in the web client the browser's download. Answers `downloaded` (the caller tells the user), `saved` or `not saved`.
+ */
+export async function saveTextFile(text: string, name: string, type = 'application/json'): Promise<'downloaded' | 'saved' | 'not saved'> {
+  if (!inWebClient()) {
+    const ext = (/\.([A-Za-z0-9]+)$/.exec(name)?.[1] ?? '').toLowerCase();
+    const ok = await saveInDesktop('dialog:save-file', { title: 'Save File', defaultName: name, data: text, encoding: 'utf8', filters: ext ? [{ name: ext.toUpperCase(), extensions: [ext] }] : [] }, 'Export');
+    return ok ? 'saved' : 'not saved';
+  }
+  if (typeof URL.createObjectURL !== 'function') return 'not saved';
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([text], { type }));
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  return 'downloaded';
+}
+
 export async function exportToExcel(fileName: string): Promise<void> {
   const report = currentReportRows();
   if (!report) return toast('Nothing to export', true);
