@@ -118,8 +118,10 @@ try {
   console.log(`[bench:so-list] fresh, less the server floor (${floorMs.toFixed(1)} ms, same run): ${(median(fresh) - floorMs).toFixed(1)} ms; ratio ${buildRatio.toFixed(2)} (target <= 3) ${verdict(buildRatio)} <- the fresh verdict`);
   console.log(`[bench:so-list] for reading: a bare COUNT of all matches (the list's total) ${median(counts).toFixed(1)} ms; the store's page built afresh ${median(storeFresh).toFixed(1)} ms`);
   const refilteredRatio = (median(refiltered) - floorMs) / b;
-  console.log(`[bench:so-list] for reading: fresh after a write to a filtered column, less the floor: ${(median(refiltered) - floorMs).toFixed(1)} ms; ratio ${refilteredRatio.toFixed(2)}`);
-  if (ratio > 3 || buildRatio > 3) process.exitCode = 1;
+  console.log(
+    `[bench:so-list] fresh after a write to a filtered column, less the floor: ${(median(refiltered) - floorMs).toFixed(1)} ms; ratio ${refilteredRatio.toFixed(2)} (target <= 3) ${verdict(refilteredRatio)}`,
+  );
+  if (ratio > 3 || buildRatio > 3 || refilteredRatio > 3) process.exitCode = 1;
 } finally {
   await srv.stop();
   closeDatabase();

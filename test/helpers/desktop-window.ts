@@ -40,3 +40,19 @@ export async function openSignedInDesktop(
   await desktopSignIn(page, host, 'admin', password);
   return { browser, page };
 }
+
+/** A headless start opens no window: the test's page stands in for it, the shell's save page included. */
+export function pageAsMainWindow(running: { pageHost: { send(channel: string, ...args: unknown[]): void } }, setMainWindow: (w: { isDestroyed(): boolean; webContents: { send(c: string, ...a: unknown[]): void } }) => void): void {
+  setMainWindow({ isDestroyed: () => false, webContents: { send: (channel, ...args) => running.pageHost.send(channel, ...args) } });
+}
+
+/** Answers the shell's save page as a person does: the offered name kept, `folder` typed and chosen. Answers the offered name. */
+export async function saveInChooser(page: Page, folder: string): Promise<string> {
+  await page.waitForSelector('#shell-chooser #shell-chooser-name');
+  const name = await page.inputValue('#shell-chooser-name');
+  await page.fill('#shell-chooser-path', folder);
+  await page.press('#shell-chooser-path', 'Enter');
+  await page.click('#shell-chooser-select');
+  await page.waitForSelector('#shell-chooser', { state: 'detached' }).catch(() => undefined);
+  return name;
+}

@@ -235,6 +235,29 @@ export function createFrame(deps: FrameDeps) {
     if (base === 'projects' && target.startsWith('projects/') && typeof win.projectsRoute === 'function') win.projectsRoute(target.slice('projects/'.length));
   }
 
+  /** The screen functions that follow the rest of an address while their view is open. */
+  const SUB_ROUTES: Record<string, string> = { contacts: 'contactsRoute', reports: 'reportsRoute', profile: 'profileRoute', settings: 'settingsRoute' };
+
+  /** Opens the view an address names, when the user may see it; the view's own screen reads the rest. */
+  function followAddress(hash: string): void {
+    if (!hash) return;
+    const base = viewOf(hash);
+    const view = $(`view-${base}`);
+    if (!view) return;
+    if (base === 'settings' && !showsAdminEntries(state.user)) return;
+    if (base === 'home' && !mayOpenHome()) return;
+    if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return;
+    const open = view.classList.contains('active');
+    const route = SUB_ROUTES[base];
+    if (open && route && typeof win[route] === 'function') {
+      state.activeView = hash;
+      win[route](hash.includes('/') ? hash.slice(hash.indexOf('/') + 1) : '');
+      return;
+    }
+    if (open && hash === state.activeView) return;
+    navigateToView(hash);
+  }
+
   function sidebarButton(item: RegistryItem): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
@@ -590,18 +613,9 @@ export function createFrame(deps: FrameDeps) {
     installBridgeShim(live);
     installActivityAdapter();
     ledgerPage.setupLedgerPage();
-    // Addresses typed or followed later: `#settings/<segment>` opens that settings tab.
-    window.addEventListener('hashchange', () => {
-      const hash = location.hash.replace(/^#/, '');
-      if (hash.split('/')[0] === 'settings' && showsAdminEntries(state.user)) navigateToView(hash);
-      // a module reached under another address name opens its view (its screen reads the rest of the address)
-      const aliased = viewOf(hash);
-      if (aliased !== hash.split('/')[0] && hasPermission(aliased)) navigateToView(hash);
-      // `#profile/<segment>` while the profile view is open switches its tab (Back and Forward included).
-      if ((hash === 'profile' || hash.startsWith('profile/')) && $('view-profile')?.classList.contains('active') && typeof win.profileRoute === 'function') {
-        win.profileRoute(hash.slice('profile/'.length));
-      }
-    });
+    // Addresses typed or followed later in the open tab (`#contacts`, `#pos/<tab>`, `#settings/<segment>`)
+    // open their view; a view already open follows the rest of the address.
+    window.addEventListener('hashchange', () => followAddress(location.hash.replace(/^#/, '')));
     if (typeof win.checkClientOnboarding === 'function') void win.checkClientOnboarding();
     void loadHomeDashboard();
     let first = initialView();

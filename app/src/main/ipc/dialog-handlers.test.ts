@@ -99,7 +99,7 @@ describe('dialog:save-file', () => {
     }
     const target = path.join(root, 'Parties.xlsx');
     expect(answerChooser(id, target, false).status).toBe(200);
-    expect(await saved).toEqual({ success: true, filePath: target, fileName: 'Parties.xlsx' });
+    expect(await saved).toEqual({ success: true, filePath: target, fileName: 'Parties.xlsx', folder: path.dirname(target) });
     expect(fs.readFileSync(target, 'utf8')).toBe('PK-sheet');
     expect(fs.readdirSync(root).filter((f) => f.endsWith('.part'))).toEqual([]);
   });

@@ -1,7 +1,9 @@
 // The desktop file dialogs, shown as the shell's chooser page in the window.
 import fs from 'node:fs';
 import path from 'node:path';
+import { app } from '../../shell/app.js';
 import { showChooser } from '../../shell/chooser.js';
+import { htmlToPdfBuffer } from '../../server/skills/tally/tdl/invoice-pdf.js';
 import type { WindowLike } from '../renderer.js';
 
 export interface ChannelRegistry {
@@ -12,7 +14,10 @@ export interface DialogDeps {
   getMainWindow: () => WindowLike | null;
 }
 
-export type SaveFileAnswer = { canceled: true } | { success: true; filePath: string; fileName: string } | { success: false; error: string };
+export type SaveFileAnswer = { canceled: true } | { success: true; filePath: string; fileName: string; folder: string } | { success: false; error: string };
+
+/** Where a save page opens first: the user's Downloads folder when there is one (the chooser falls back to home). */
+export const defaultSaveFolder = (): string => app.getPath('downloads');
 
 /** Where a write goes first, renamed over the target once complete, so a failed write leaves the old file whole. */
 function writeWhole(target: string, body: Buffer): void {
@@ -33,18 +38,25 @@ function writeWhole(target: string, body: Buffer): void {
 /** Asks the save page for a place and writes `body` there only; a cancel or a broken chooser answers `canceled`. */
 export async function saveThroughChooser(
   win: WindowLike | null,
-  req: { title: string; extensions: string[]; defaultName: string; body: Buffer | (() => Promise<Buffer>) },
+  req: { title: string; extensions: string[]; defaultName: string; body: Buffer | (() => Promise<Buffer>); start?: string },
 ): Promise<SaveFileAnswer> {
   let chosen: string | null;
   try {
-    chosen = await showChooser(win && !win.isDestroyed() ? win : null, { title: req.title, kind: 'save', extensions: req.extensions, defaultName: path.basename(req.defaultName), mayCreate: true });
+    chosen = await showChooser(win && !win.isDestroyed() ? win : null, {
+      title: req.title,
+      kind: 'save',
+      extensions: req.extensions,
+      defaultName: path.basename(req.defaultName),
+      mayCreate: true,
+      start: req.start ?? defaultSaveFolder(),
+    });
   } catch {
     return { canceled: true };
   }
   if (!chosen) return { canceled: true };
   try {
     writeWhole(chosen, typeof req.body === 'function' ? await req.body() : req.body);
-    return { success: true, filePath: chosen, fileName: path.basename(chosen) };
+    return { success: true, filePath: chosen, fileName: path.basename(chosen), folder: path.dirname(chosen) };
   } catch (err) {
     return { success: false, error: `Could not save ${path.basename(chosen)}: ${(err as NodeJS.ErrnoException).code ?? (err instanceof Error ? err.message : 'failed')}` };
   }
@@ -99,6 +111,21 @@ export function registerDialogHandlers(ipc: ChannelRegistry, deps: DialogDeps): 
       extensions: options(arg).extensions,
       defaultName: typeof a.defaultName === 'string' ? a.defaultName : '',
       body,
+    });
+  });
+
+  // A printed page as a PDF: the page hands its own markup (`html`), the user picks folder and name in the
+  // save page, and the PDF is made and written only there.
+  ipc.handle('dialog:save-pdf', async (_event, arg): Promise<SaveFileAnswer> => {
+    const a = arg && typeof arg === 'object' ? (arg as Record<string, unknown>) : {};
+    if (typeof a.html !== 'string' || !a.html.trim()) return { success: false, error: 'Nothing to print' };
+    const html = a.html;
+    const name = typeof a.defaultName === 'string' && a.defaultName.trim() ? a.defaultName.trim() : 'print.pdf';
+    return saveThroughChooser(deps.getMainWindow(), {
+      title: typeof a.title === 'string' && a.title.trim() ? a.title.trim() : 'Save as PDF',
+      extensions: ['.pdf'],
+      defaultName: /\.pdf$/i.test(name) ? name : `${name}.pdf`,
+      body: () => htmlToPdfBuffer(html, { landscape: a.landscape === true }),
     });
   });
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { getAvailableStock } from '../../modules/inventory-operations/tally/inventory-sync.js';
 import { getDatabase } from '../../server/db/index.js';
+import { setScriptedChooser, type ChooserOptions } from '../../shell/chooser.js';
 import { exportFileName, registerReportsHandlers } from './reports-handlers.js';
 
 const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
@@ -14,6 +15,13 @@ const downloads = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-dl-'));
 const shown: string[] = [];
 const MARCH = { dateFrom: '2026-03-01', dateTo: '2026-03-31' };
 const figure = (id: number) => getAvailableStock(getDatabase(), id);
+/** What the save page was asked; the user keeps the offered name in the folder it opened on. */
+const asked: ChooserOptions[] = [];
+let cancel = false;
+setScriptedChooser((o) => {
+  asked.push(o);
+  return cancel ? null : path.join(o.start!, o.defaultName!);
+});
 
 beforeAll(async () => {
   const db = await migratedDatabase();
@@ -208,7 +216,8 @@ describe('Excel export', () => {
       ],
     });
     const expected = path.join(downloads, 'Karvotelix_sales-by-product_2026-03-31T09-05-07.xlsx');
-    expect(res).toEqual({ success: true, filePath: expected });
+    expect(res).toEqual({ success: true, filePath: expected, fileName: path.basename(expected), folder: downloads });
+    expect(asked.at(-1)).toMatchObject({ kind: 'save', extensions: ['.xlsx'], start: downloads });
     expect(shown.at(-1)).toBe(expected);
 
     const sheet = await readBack(expected);
@@ -238,6 +247,17 @@ describe('Excel export', () => {
     expect(sheet.name).toBe('Report');
     expect(sheet.rowCount).toBe(1);
     expect(fs.readdirSync(downloads)).toEqual(['Karvotelix_report_2026-01-02T03-04-05.xlsx']);
+  });
+
+  it('writes nothing when the user cancels the save page, and says so', async () => {
+    const before = fs.readdirSync(downloads);
+    cancel = true;
+    try {
+      expect(await invoke('reports:export-excel', { columns: [{ key: 'a', label: 'A' }], rows: [{ a: 1 }] })).toEqual({ success: false, canceled: true, error: 'Export cancelled: no file was written' });
+    } finally {
+      cancel = false;
+    }
+    expect(fs.readdirSync(downloads)).toEqual(before);
   });
 
   it.each([

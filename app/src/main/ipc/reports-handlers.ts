@@ -4,6 +4,8 @@ import path from 'node:path';
 import { error as logError, warn } from '../../core/logger.js';
 import { app } from '../../shell/app.js';
 import { exportFileName } from '../../core/export-file-name.js';
+import { getMainWindow } from '../renderer.js';
+import { saveThroughChooser } from './dialog-handlers.js';
 import { buildReportWorkbook, HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData } from '../../modules/reports/server/services/report-workbook.js';
 
 export { exportFileName };
@@ -25,7 +27,7 @@ export interface ChannelRegistry {
 export interface ReportsDeps {
   /** Shows a saved file selected in the operating system's file manager. */
   showItemInFolder?: (filePath: string) => void | Promise<void>;
-  /** The folder exports are saved to; the user's Downloads folder by default. */
+  /** The folder the save page opens on; the user's Downloads folder by default. */
   downloadsDir?: () => string;
 }
 
@@ -58,16 +60,26 @@ export function registerReportsHandlers(ipc: ChannelRegistry, deps: ReportsDeps 
       }
     });
 
+  // The workbook is written only where the user picks in the shell's save page.
   ipc.handle('reports:export-excel', async (_e, data?: ExportData) => {
     try {
-      const dir = deps.downloadsDir ? deps.downloadsDir() : app.getPath('downloads');
-      const filePath = await writeReportWorkbook(data as ExportData, dir);
+      const workbook = buildReportWorkbook(data as ExportData);
+      const start = deps.downloadsDir ? deps.downloadsDir() : app.getPath('downloads');
+      const saved = await saveThroughChooser(getMainWindow(), {
+        title: 'Export to Excel',
+        extensions: ['.xlsx'],
+        defaultName: exportFileName((data as ExportData).reportKey),
+        start,
+        body: async () => Buffer.from((await workbook.xlsx.writeBuffer()) as ArrayBuffer),
+      });
+      if ('canceled' in saved) return { success: false, canceled: true, error: 'Export cancelled: no file was written' };
+      if (!saved.success) return saved;
       try {
-        await deps.showItemInFolder?.(filePath);
+        await deps.showItemInFolder?.(saved.filePath);
       } catch {
         /* the file is saved either way */
       }
-      return { success: true, filePath };
+      return saved;
     } catch (err) {
       const text = err instanceof Error ? err.message : String(err);
       logError(`[reports:export-excel] ${text}`);

@@ -9,3 +9,6 @@ export { syncSalesOrderToAccounting, syncPurchaseOrderToAccounting };
 
 /** For the order modules: a party's tax type (CGST+SGST inside the company's state, IGST outside). */
 export { contactTaxType, orderTaxType } from './services/gst-engine.js';
+
+/** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
+export { removeUnusedPartyLedger, syncContactLedgers } from './services/party-ledgers.js';

@@ -8,6 +8,8 @@ export interface WatchedTable {
   table: string;
   /** Columns whose updates leave the mark standing: no filter, search or order of the watcher reads them. */
   free?: readonly string[];
+  /** False: no update moves the mark (the watcher follows updated rows itself). */
+  updates?: boolean;
 }
 
 interface Install {
@@ -29,7 +31,7 @@ export function tableWriteMark(tables: readonly WatchedTable[]): () => string {
   const installs = new WeakMap<DB, Install>();
 
   const install = (db: DB, w: Install, schema: number): void => {
-    for (const { table, free = [] } of tables) {
+    for (const { table, free = [], updates = true } of tables) {
       const cols = db.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all(table) as { name: string; hidden: number }[];
       for (const op of ['insert', 'delete', 'update']) db.exec(`DROP TRIGGER IF EXISTS temp.${name}_${table}_${op}`);
       if (cols.length === 0) continue;
@@ -37,7 +39,7 @@ export function tableWriteMark(tables: readonly WatchedTable[]): () => string {
       const watched = cols.filter((c) => c.hidden !== 2 && c.hidden !== 3 && !free.includes(c.name)).map((c) => `"${c.name.replace(/"/g, '""')}"`);
       db.exec(`CREATE TEMP TRIGGER ${name}_${table}_insert AFTER INSERT ON main."${table}" BEGIN SELECT ${name}(); END`);
       db.exec(`CREATE TEMP TRIGGER ${name}_${table}_delete AFTER DELETE ON main."${table}" BEGIN SELECT ${name}(); END`);
-      if (watched.length) db.exec(`CREATE TEMP TRIGGER ${name}_${table}_update AFTER UPDATE OF ${watched.join(', ')} ON main."${table}" BEGIN SELECT ${name}(); END`);
+      if (watched.length && updates) db.exec(`CREATE TEMP TRIGGER ${name}_${table}_update AFTER UPDATE OF ${watched.join(', ')} ON main."${table}" BEGIN SELECT ${name}(); END`);
     }
     writes += 1;
     w.schema = schema;

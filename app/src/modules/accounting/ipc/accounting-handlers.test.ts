@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
+import { setScriptedChooser, type ChooserOptions } from '../../../shell/chooser.js';
 import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
 import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
@@ -22,9 +23,16 @@ const count = (sql: string): number => getDatabase().prepare(sql).pluck().get() 
 
 let result: { registered: string[]; skipped: string[] };
 
-// Exports land in the Downloads folder of a home of the test's own.
+// Exports go where the save page is pointed; it opens on the Downloads folder of a home of the test's own.
 const HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-home-'));
 process.env.HOME = HOME;
+fs.mkdirSync(path.join(HOME, 'Downloads'));
+const asked: ChooserOptions[] = [];
+let saveAnswer: (o: ChooserOptions) => string | null = (o) => path.join(o.start!, o.defaultName!);
+setScriptedChooser((o) => {
+  asked.push(o);
+  return saveAnswer(o);
+});
 
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
@@ -200,6 +208,8 @@ describe('a month of books through the accounting channels', () => {
     expect(csv.content.split('\r\n')[0]).toBe('Particulars,Group,Debit,Credit');
     expect(csv.content).toContain('HDFC Bank,Bank Accounts,55900,0');
     expect(path.dirname(csv.filePath)).toBe(path.join(HOME, 'Downloads'));
+    expect(asked.at(-1)).toMatchObject({ kind: 'save', extensions: ['.csv'], start: path.join(HOME, 'Downloads') });
+    expect(csv).toMatchObject({ fileName: path.basename(csv.filePath), folder: path.join(HOME, 'Downloads') });
     expect(path.basename(csv.filePath)).toMatch(/^Karvotelix_trial-balance_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.csv$/);
     expect(fs.readFileSync(csv.filePath, 'utf8')).toBe(csv.content);
     const xlsx = await ok('accounting:export-report', { reportType: 'daybook', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } });
@@ -210,6 +220,12 @@ describe('a month of books through the accounting channels', () => {
     const ledger = await ok('accounting:export-report', { reportType: 'ledger-vouchers', format: 'csv', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30', ledgerId: ids['HDFC Bank'] } });
     expect(ledger.title).toBe('HDFC Bank 2025-04-01 to 2025-04-30');
     expect(path.basename(ledger.filePath)).toMatch(/^Karvotelix_ledger_/);
+    // A cancelled save page writes nothing and says so.
+    const before = fs.readdirSync(path.join(HOME, 'Downloads'));
+    saveAnswer = () => null;
+    expect(await call('accounting:export-report', { reportType: 'daybook', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } })).toEqual({ success: false, error: 'Export cancelled' });
+    saveAnswer = (o) => path.join(o.start!, o.defaultName!);
+    expect(fs.readdirSync(path.join(HOME, 'Downloads'))).toEqual(before);
     expect(await call('accounting:export-report', { reportType: 'ledger-vouchers', filters: {} })).toEqual({ success: false, error: 'ledgerId required' });
     expect(await call('accounting:export-report', { reportType: 'nonsense' })).toEqual({ success: false, error: 'Unknown report type: nonsense' });
     const found = await ok('accounting:search-global', { query: 'kiran' });

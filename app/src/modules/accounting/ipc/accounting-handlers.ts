@@ -48,8 +48,10 @@ import {
 import { runAccountingDataFixes } from '../services/data-fixes.js';
 import { checkLedgerTotals, reportLedgerTotalsCheck } from '../db/ledger-totals.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
-import { exportReport, saveExportedReport } from '../services/report-export.js';
-import { app } from '../../../shell/app.js';
+import { exportedReportBody, exportReport } from '../services/report-export.js';
+import { exportFileName } from '../../../core/export-file-name.js';
+import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
+import { getMainWindow } from '../../../main/renderer.js';
 import { drillDown } from '../services/drill-down-service.js';
 import { getFundsFlow } from '../services/funds-flow-service.js';
 import * as costCentreReports from '../services/cost-centre-report-service.js';
@@ -597,7 +599,16 @@ const CHANNELS: Record<string, Operation> = {
     // A ledger's statement is `ledger-vouchers` on the desktop and `ledger` to the export.
     const type = String(a.reportType) === 'ledger-vouchers' ? 'ledger' : String(a.reportType);
     const report = await exportReport(type, a.format || 'xlsx', a.filters ?? {});
-    return { ...report, filePath: saveExportedReport(report, app.getPath('downloads')) };
+    // Written only where the user picks in the shell's save page.
+    const saved = await saveThroughChooser(getMainWindow(), {
+      title: 'Export Report',
+      extensions: [`.${report.format}`],
+      defaultName: exportFileName(report.reportType, new Date(), report.format),
+      body: exportedReportBody(report),
+    });
+    if ('canceled' in saved) throw new Error('Export cancelled');
+    if (!saved.success) throw new Error(saved.error);
+    return { ...report, filePath: saved.filePath, fileName: saved.fileName, folder: saved.folder };
   },
   // The rows a screen shows, as a workbook the page saves as a download.
   'accounting:export-rows': (a) => exportRows(a),

@@ -216,26 +216,38 @@ export function syncLedgersToContacts(): { total: number; created: number; skipp
   return out;
 }
 
-/**
- * The ledger of one new contact: customers under Sundry Debtors, suppliers under Sundry Creditors.
- * An existing party ledger of that name has its GSTIN, address and phone filled where the contact has them;
- * one outside the party groups is left alone and the party refused with a PartyLedgerClashError.
- */
-export function syncContactLedger(
-  c: Partial<ContactRow> & { name?: unknown },
-): { action: 'created' | 'updated' | 'unchanged' | 'ignored'; ledgerId?: number; reason?: string } {
+export type ContactLedgerAnswer = { action: 'created' | 'updated' | 'unchanged' | 'ignored'; ledgerId?: number; reason?: string };
+
+/** What the ledger rules read, fetched once for a batch of parties. */
+interface PartyBooks {
+  debtors?: { id: number };
+  creditors?: { id: number };
+  partyGroups: Set<number>;
+  byName: Map<string, Ledger>;
+}
+
+function partyBooks(): PartyBooks {
+  ensureSeeded();
+  const groups = getAllGroups();
+  const named = (n: string) => groups.find((g) => g.name.toLowerCase() === n.toLowerCase());
+  const byName = new Map<string, Ledger>();
+  for (const l of getAllLedgers()) if (!byName.has(l.name.toLowerCase())) byName.set(l.name.toLowerCase(), l);
+  return { debtors: named(DEBTORS), creditors: named(CREDITORS), partyGroups: partyGroupIds(groups), byName };
+}
+
+function syncOne(c: Partial<ContactRow> & { name?: unknown }, books: PartyBooks): ContactLedgerAnswer {
   const name = typeof c.name === 'string' ? c.name.trim() : '';
   if (!name) return { action: 'ignored', reason: 'name required' };
   if (c.type !== 'customer' && c.type !== 'supplier') return { action: 'ignored', reason: 'not a customer or supplier' };
-  ensureSeeded();
-  const group = groupByName(c.type === 'customer' ? DEBTORS : CREDITORS);
+  const group = c.type === 'customer' ? books.debtors : books.creditors;
   if (!group) return { action: 'ignored', reason: 'party group missing' };
-  const existing = getAllLedgers().find((l) => l.name.toLowerCase() === name.toLowerCase());
+  const existing = books.byName.get(name.toLowerCase());
   if (!existing) {
     const l = newPartyLedger({ ...c, name }, group.id);
+    books.byName.set(name.toLowerCase(), l);
     return { action: 'created', ledgerId: l.id };
   }
-  if (!partyGroupIds().has(existing.group_id)) throw new PartyLedgerClashError(existing);
+  if (!books.partyGroups.has(existing.group_id)) throw new PartyLedgerClashError(existing);
   const changes: Record<string, unknown> = {};
   const gstin = typeof c.gstin === 'string' ? c.gstin.trim().toUpperCase() : '';
   if (gstin) changes.gstin = gstin;
@@ -250,4 +262,46 @@ export function syncContactLedger(
     .prepare(`UPDATE ledgers SET ${cols.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
     .run(...cols.map((k) => changes[k]), existing.id);
   return { action: 'updated', ledgerId: existing.id };
+}
+
+/**
+ * The ledger of one new contact: customers under Sundry Debtors, suppliers under Sundry Creditors.
+ * An existing party ledger of that name has its GSTIN, address and phone filled where the contact has them;
+ * one outside the party groups is left alone and the party refused with a PartyLedgerClashError.
+ */
+export function syncContactLedger(c: Partial<ContactRow> & { name?: unknown }): ContactLedgerAnswer {
+  return syncOne(c, partyBooks());
+}
+
+/**
+ * The ledgers of many contacts in one transaction, by the rules of `syncContactLedger`, answered party by
+ * party in their order: a refused party gets its `error` and the others go on.
+ */
+export function syncContactLedgers(contacts: (Partial<ContactRow> & { name?: unknown })[]): (ContactLedgerAnswer | { error: string })[] {
+  const books = partyBooks();
+  return booksDb().transaction(() =>
+    contacts.map((c) => {
+      try {
+        return syncOne(c, books);
+      } catch (err) {
+        return { error: err instanceof Error ? err.message : String(err) };
+      }
+    }),
+  )();
+}
+
+/**
+ * Removes the party ledger of that name when no voucher entry or bill uses it. Answers `removed`, `in use`
+ * (the ledger stays), or `none` (no such ledger under the party groups).
+ */
+export function removeUnusedPartyLedger(name: string): 'removed' | 'in use' | 'none' {
+  ensureSeeded();
+  const db = booksDb();
+  const l = db.prepare('SELECT id, group_id FROM ledgers WHERE name = ? COLLATE NOCASE').get(name) as { id: number; group_id: number } | undefined;
+  if (!l || !partyGroupIds().has(l.group_id)) return 'none';
+  const used = db.prepare('SELECT 1 FROM voucher_entries WHERE ledger_id = ? UNION ALL SELECT 1 FROM bill_entries WHERE ledger_id = ? LIMIT 1').get(l.id, l.id);
+  if (used) return 'in use';
+  db.prepare('DELETE FROM ledger_month_totals WHERE ledger_id = ?').run(l.id);
+  db.prepare('DELETE FROM ledgers WHERE id = ?').run(l.id);
+  return 'removed';
 }

@@ -204,12 +204,17 @@ export async function exportReport(reportType: string, format: string = 'xlsx', 
   };
 }
 
+/** The bytes of an exported report as its file holds them. */
+export function exportedReportBody(report: ExportedReport): Buffer {
+  if (report.format === 'xlsx') return Buffer.from(report.content ?? '', 'base64');
+  if (report.format === 'csv') return Buffer.from(report.content ?? '', 'utf8');
+  return Buffer.from(JSON.stringify({ title: report.title, columns: report.columns, rows: report.rows }, null, 2), 'utf8');
+}
+
 /** Writes an exported report into `dir` under the cleaned export name; answers the file's path. */
 export function saveExportedReport(report: ExportedReport, dir: string, now = new Date()): string {
   fs.mkdirSync(dir, { recursive: true });
   const filePath = path.join(dir, exportFileName(report.reportType, now, report.format));
-  if (report.format === 'xlsx') fs.writeFileSync(filePath, Buffer.from(report.content ?? '', 'base64'));
-  else if (report.format === 'csv') fs.writeFileSync(filePath, report.content ?? '', 'utf8');
-  else fs.writeFileSync(filePath, JSON.stringify({ title: report.title, columns: report.columns, rows: report.rows }, null, 2), 'utf8');
+  fs.writeFileSync(filePath, exportedReportBody(report));
   return filePath;
 }

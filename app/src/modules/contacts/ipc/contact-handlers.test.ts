@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,39 +11,28 @@ import { createRole, ensureAdminRole, setRolePermissions } from '../../../server
 import { createUser } from '../../../server/db/users.js';
 import { handle, invoke } from '../../../shell/channels.js';
 import { setScriptedChooser, showChooser } from '../../../shell/chooser.js';
-import { syncContactLedger } from '../server/services/ledger-sync.js';
+import { setBooksLedgerSync, stopLedgerQueue, syncContactLedger } from '../server/services/ledger-sync.js';
 import { NOT_SIGNED_IN, registerContactHandlers } from './contact-handlers.js';
 
 const call = (channel: string, arg?: unknown) => invoke(channel, arg === undefined ? [] : [arg]) as Promise<any>;
 const db = () => getDatabase();
 const logRows = (action: string) => db().prepare('SELECT user_name, entity_name, summary, module FROM activity_log WHERE action = ?').all(action);
 
-// A books server that takes the request and never answers.
-const received: { url?: string; body: string }[] = [];
-const silent = http.createServer((req) => {
-  let body = '';
-  req.on('data', (c) => (body += c));
-  req.on('end', () => received.push({ url: req.url, body }));
-});
-
-async function closedPort(): Promise<number> {
-  const s = http.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
+// Books that take the parties and never answer.
+const received: Record<string, unknown>[][] = [];
+const silentBooks = (contacts: Record<string, unknown>[]) => {
+  received.push(contacts);
+  return new Promise<(string | null)[]>(() => undefined);
+};
 
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
   registerContactHandlers({ handle });
-  await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
-  process.env.SERVER_PORT = String((silent.address() as AddressInfo).port);
+  setBooksLedgerSync(silentBooks);
 });
 afterAll(() => {
-  silent.closeAllConnections();
-  silent.close();
-  delete process.env.SERVER_PORT;
+  stopLedgerQueue();
+  setBooksLedgerSync(null);
 });
 beforeEach(() => {
   db().exec('DELETE FROM contacts; DELETE FROM activity_log');
@@ -60,8 +47,7 @@ describe('contact:create', () => {
     expect(db().prepare("SELECT label FROM contact_type_definitions WHERE type_key = 'booking_executive'").pluck().get()).toBe('Booking Executive');
     expect(logRows('contact_create')).toEqual([{ user_name: 'Asha', entity_name: 'Ramesh', summary: 'Type: booking_executive', module: 'contacts' }]);
     await vi.waitFor(() => expect(received).toHaveLength(1));
-    expect(received[0].url).toBe('/api/client-accounting/sync-contact-ledger');
-    expect(JSON.parse(received[0].body)).toMatchObject({ name: 'Ramesh', type: 'booking_executive', address_line1: 'Desk 4' });
+    expect(received[0]).toEqual([expect.objectContaining({ name: 'Ramesh', type: 'booking_executive', address_line1: 'Desk 4' })]);
   });
 
   it('without a type makes no type and logs "general"', async () => {
@@ -81,8 +67,15 @@ describe('contact:create', () => {
     expect(logRows('contact_create')).toEqual([]);
   });
 
-  it('the ledger post gives up quietly when nothing listens', async () => {
-    await expect(syncContactLedger({ name: 'X' }, { port: await closedPort() })).resolves.toMatch(/ECONNREFUSED/);
+  it('the ledger hand-over gives up quietly when the books cannot be loaded', async () => {
+    setBooksLedgerSync(() => {
+      throw new Error('The books module is not installed');
+    });
+    try {
+      await expect(syncContactLedger({ name: 'X' })).resolves.toBe('The books module is not installed');
+    } finally {
+      setBooksLedgerSync(silentBooks);
+    }
   });
 });
 

@@ -24,6 +24,7 @@ import {
   updateContactType,
 } from '../db/contact-types-db.js';
 import { getExcelSheetNames, importContactsFromExcel } from '../services/contact-import.js';
+import { demoContactsLeft, removalLine, removeDemoContacts } from '../services/demo-contacts.js';
 import { companyTags, contactFormFields, errorText } from '../server/services/contact-queries.js';
 import { createPartyContact, workLedgerQueue } from '../server/services/ledger-sync.js';
 import { objectOf as argsOf } from '../server/services/request-values.js';
@@ -129,6 +130,30 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
       return { success: false, error: errorText(err) };
     }
   }, 'edit');
+
+  // The demo contacts of a fresh install, and their unused ledgers, removed in one action.
+  on('contact:demo-count', () => ({ success: true, count: demoContactsLeft() }));
+  ipc.handle('contact:remove-demo', async (e, arg) => {
+    const who = caller(e, 'delete', argsOf(arg));
+    if ('error' in who) return { success: false, error: who.error };
+    try {
+      const r = await removeDemoContacts();
+      if (r.contacts) {
+        logActivity({
+          userName: typeof who.args._userName === 'string' && who.args._userName ? who.args._userName : 'System',
+          action: 'contact_bulk_delete',
+          entityType: 'contact',
+          entityId: 'demo',
+          entityName: `${r.contacts} contacts`,
+          summary: removalLine(r),
+          module: 'contacts',
+        });
+      }
+      return { success: true, ...r, message: removalLine(r) };
+    } catch (err) {
+      return { success: false, error: errorText(err) };
+    }
+  });
 
   on('contact:delete', (a) => {
     try {

@@ -113,7 +113,7 @@ describe('service reports, teams and routines on the desktop', () => {
     saveTo = null;
     expect(await call('crm-service-report:generate-pdf', { id: made.data.id })).toEqual({ cancelled: true });
     saveTo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'crm-sr-')), 'visit.pdf');
-    expect(await call('crm-service-report:generate-pdf', { id: made.data.id })).toEqual({ success: true, filePath: saveTo, fileName: 'visit.pdf' });
+    expect(await call('crm-service-report:generate-pdf', { id: made.data.id })).toEqual({ success: true, filePath: saveTo, fileName: 'visit.pdf', folder: path.dirname(saveTo) });
     const text = (await pdfPageTexts(new Uint8Array(fs.readFileSync(saveTo)), ' ')).join('\n');
     for (const s of [made.data.service_number, 'Frost Foods', 'Ravi', '₹ 1,180.0']) expect(text).toContain(s);
     expect(await call('crm-service-report:generate-pdf', { id: 999999 })).toEqual({ success: false, error: 'Not found' });

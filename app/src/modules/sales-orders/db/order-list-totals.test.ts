@@ -163,6 +163,11 @@ describe('a list asked again after each kind of write answers as a plain computa
     ['a customer name into the search', () => run("UPDATE sales_orders SET contact_name = 'Zed Traders' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Asha' AND contact_name NOT LIKE '%Traders%' LIMIT 3)")],
     ['the custom fields', () => run(`UPDATE sales_orders SET custom_fields = '{"region":"South"}' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Asha' AND custom_fields LIKE '%North%' LIMIT 2)`)],
     ['the notes', () => run("UPDATE sales_orders SET notes = 'trade show' WHERE id IN (1, 2, 3)")],
+    ['the same order twice, in and out of a search', () => {
+      run("UPDATE sales_orders SET contact_name = 'Twice Traders' WHERE id = 12");
+      run("UPDATE sales_orders SET contact_name = 'Twice Stores' WHERE id = 12");
+    }],
+    ['more orders than are mended one by one', () => run("UPDATE sales_orders SET notes = 'trade fair' WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Kiran' LIMIT 150)")],
     ['the creation time, which orders the list', () => run("UPDATE sales_orders SET created_at = '2030-01-01 00:00:00' WHERE id IN (2, 5, 2200)")],
     ['a new order', () => run("INSERT INTO sales_orders (order_number, date, contact_name, salesperson, current_stage, custom_fields, created_at) VALUES ('SO-NEW', '2026-03-01', 'Asha Traders', 'Asha', 'draft', '{\"region\":\"North\"}', '2031-01-01 00:00:00')")],
     ['an order deleted', () => run("DELETE FROM sales_orders WHERE id IN (SELECT id FROM sales_orders WHERE salesperson = 'Kiran' LIMIT 400)")],

@@ -2,7 +2,6 @@
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
-import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
 import { completeLine } from '../utils.js';
@@ -291,11 +290,8 @@ export function orderFilterSql(filters: ListFilters = {}): { cond: string; param
       params.push(...levels);
     }
   }
-  if (text(filters.search)) {
-    where.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR so.notes LIKE ? ESCAPE '\\')");
-    const s = containsLike(text(filters.search));
-    params.push(s, s, s);
-  }
+  // Cheapest tests first: the stored JSON's plain text, then the search over three columns, then the JSON parse.
+  const parsed: { sql: string; params: unknown[] }[] = [];
   for (const [k, v] of Object.entries(filters)) {
     const m = CF_KEY.exec(k);
     if (!m || !text(v)) continue;
@@ -304,8 +300,16 @@ export function orderFilterSql(filters: ListFilters = {}): { cond: string; param
       where.push("so.custom_fields LIKE ? ESCAPE '\\'");
       params.push(containsLike(text(v)));
     }
-    where.push("json_extract(so.custom_fields, ?) LIKE ? ESCAPE '\\'");
-    params.push(`$.${m[1]}`, containsLike(text(v)));
+    parsed.push({ sql: "json_extract(so.custom_fields, ?) LIKE ? ESCAPE '\\'", params: [`$.${m[1]}`, containsLike(text(v))] });
+  }
+  if (text(filters.search)) {
+    where.push("(so.order_number LIKE ? ESCAPE '\\' OR so.contact_name LIKE ? ESCAPE '\\' OR so.notes LIKE ? ESCAPE '\\')");
+    const s = containsLike(text(filters.search));
+    params.push(s, s, s);
+  }
+  for (const p of parsed) {
+    where.push(p.sql);
+    params.push(...p.params);
   }
   return { cond: where.join(' AND '), params };
 }
@@ -323,26 +327,88 @@ export const LIST_FREE_COLUMNS = [
   'updated_at', 'created_by', 'is_cancellation', 'parent_order_id',
 ] as const;
 
-const matchesMark = tableWriteMark([{ table: 'sales_orders', free: LIST_FREE_COLUMNS }, { table: 'sales_order_items' }]);
+/** Moves with inserts and deletes of orders, any write of their items, other connections and schema changes. */
+const matchesMark = tableWriteMark([{ table: 'sales_orders', updates: false }, { table: 'sales_order_items' }]);
 
-/** The matching ids of a filter in list order (null past one pass) and their count, kept while the matches cannot have changed. */
-const matches = new VersionedCache<{ ids: number[] | null; total: number }>(200, Infinity, () => 0, matchesMark);
+/** Ids of orders updated in a column a list reads, in the order of the updates (a temporary trigger writes them). */
+const touched: number[] = [];
+const touchInstalls = new WeakMap<object, number>();
+const WATCHED_UPDATE = 'kvx_so_list_touch';
+
+function watchUpdates(): void {
+  const db = getDatabase();
+  const schema = db.prepare('PRAGMA schema_version').pluck().get() as number;
+  if (touchInstalls.get(db) === schema) return;
+  if (!touchInstalls.has(db)) db.function(WATCHED_UPDATE, { deterministic: false }, (id) => (touched.push(Number(id)), null));
+  const cols = (db.prepare('SELECT name, hidden FROM pragma_table_xinfo(?)').all('sales_orders') as { name: string; hidden: number }[])
+    .filter((c) => c.hidden !== 2 && c.hidden !== 3 && !(LIST_FREE_COLUMNS as readonly string[]).includes(c.name))
+    .map((c) => `"${c.name.replace(/"/g, '""')}"`);
+  db.exec(`DROP TRIGGER IF EXISTS temp.${WATCHED_UPDATE}`);
+  if (cols.length) db.exec(`CREATE TEMP TRIGGER ${WATCHED_UPDATE} AFTER UPDATE OF ${cols.join(', ')} ON main.sales_orders BEGIN SELECT ${WATCHED_UPDATE}(NEW.id); END`);
+  touchInstalls.set(db, db.prepare('PRAGMA schema_version').pluck().get() as number);
+}
+
+interface Match { id: number; at: string | null }
+interface Found { ids: Match[] | null; total: number; seen: number }
+/** The matching ids of a filter in list order (null past one pass) and their count, with how far into `touched` they are right. */
+const found = new Map<string, Found>();
+let foundMark: string | null = null;
+/** Past this many updated orders an answer is searched again rather than mended. */
+const MEND_AT_MOST = 100;
+
+/** List order: newest first, then the higher id; an order without a date last. */
+const listOrder = (a: Match, b: Match): number => (a.at === b.at ? b.id - a.id : a.at === null ? 1 : b.at === null ? -1 : a.at < b.at ? 1 : -1);
+
+function matchesOf(cond: string, params: unknown[]): Found {
+  watchUpdates();
+  const mark = matchesMark();
+  if (mark !== foundMark || touched.length > 10_000) {
+    found.clear();
+    touched.length = 0;
+    foundMark = mark;
+  }
+  const key = `${cond}\u0000${JSON.stringify(params)}`;
+  const kept = found.get(key);
+  if (kept && kept.seen === touched.length) return kept;
+  const seen = touched.length;
+  let next: Found | null = null;
+  // Orders updated since: read again and put in or out of the kept matches, which stay in list order.
+  if (kept && kept.ids && seen - kept.seen <= MEND_AT_MOST) {
+    const again = [...new Set(touched.slice(kept.seen))];
+    const now = cachedStatement(`SELECT so.id, so.created_at AS at FROM sales_orders so WHERE so.id IN (SELECT value FROM json_each(?)) AND ${cond}`).all(
+      JSON.stringify(again),
+      ...params,
+    ) as Match[];
+    const out = new Set(again);
+    const ids = kept.ids.filter((m) => !out.has(m.id)).concat(now).sort(listOrder);
+    if (ids.length <= ONE_PASS) next = { ids, total: ids.length, seen };
+  }
+  if (!next) {
+    const ids = cachedStatement(`SELECT so.id, so.created_at AS at FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).all(...params) as Match[];
+    next =
+      ids.length <= ONE_PASS
+        ? { ids, total: ids.length, seen }
+        : { ids: null, total: (cachedStatement(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n, seen };
+  }
+  // Nothing read inside an open transaction is kept: it may still roll back.
+  if (!getDatabase().inTransaction && matchesMark() === mark) {
+    if (!found.has(key) && found.size >= 200) found.delete(found.keys().next().value!);
+    found.set(key, next);
+  }
+  return next;
+}
 
 export function listOrders(filters: ListFilters = {}): { orders: Row[]; total: number; page: number; pages: number } {
   const { cond, params } = orderFilterSql(filters);
   const limit = Math.min(Math.max(Math.trunc(Number(filters.limit)) || 50, 1), 500);
   const page = Math.max(Math.trunc(Number(filters.page)) || 1, 1);
   const offset = (page - 1) * limit;
-  const found = matches.get(`${cond}\u0000${JSON.stringify(params)}`, () => {
-    const ids = cachedStatement(`SELECT so.id FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ${ONE_PASS + 1}`).pluck().all(...params) as number[];
-    if (ids.length <= ONE_PASS) return { ids, total: ids.length };
-    return { ids: null, total: (cachedStatement(`SELECT COUNT(*) AS n FROM sales_orders so WHERE ${cond}`).get(...params) as { n: number }).n };
-  });
+  const hits = matchesOf(cond, params);
   // The rows themselves are always read afresh.
-  const orders = found.ids
-    ? ordersById(found.ids.slice(offset, offset + limit))
+  const orders = hits.ids
+    ? ordersById(hits.ids.slice(offset, offset + limit).map((m) => m.id))
     : (cachedStatement(`SELECT ${LIST_COLUMNS} FROM sales_orders so WHERE ${cond} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`).all(...params, limit, offset) as Row[]);
-  return { orders, total: found.total, page, pages: Math.max(1, Math.ceil(found.total / limit)) };
+  return { orders, total: hits.total, page, pages: Math.max(1, Math.ceil(hits.total / limit)) };
 }
 
 /** List rows of the ids, in the ids' order. */

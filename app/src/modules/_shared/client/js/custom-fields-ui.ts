@@ -682,6 +682,10 @@ function collectFields(scope: Scope, opts: Record<string, Any> = {}): Record<str
     const raw = (w.querySelector('.multi-lookup-value') as HTMLInputElement | null)?.value || '';
     let list: unknown = null;
     try { list = raw ? JSON.parse(raw) : null; } catch { list = null; }
+    // A name typed but not yet confirmed with Enter is taken as one more name.
+    const typed = ((w.querySelector('.multi-lookup-input') as HTMLInputElement | null)?.value || '').trim();
+    const names: Entry[] = Array.isArray(list) ? (list as Entry[]) : [];
+    if (typed && !names.some((x) => String(x?.name ?? '').toLowerCase() === typed.toLowerCase())) list = [...names, { id: null, name: typed }];
     out[w.getAttribute('data-field-name') || ''] = Array.isArray(list) && list.length ? list : null;
   });
   c.querySelectorAll<HTMLElement>(`[${attr}]`).forEach((node) => {

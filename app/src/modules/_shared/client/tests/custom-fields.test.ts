@@ -68,6 +68,17 @@ describe('collect and fill', () => {
     expect(CF().collectFields(null)).toEqual({});
   });
 
+  it('takes a multi-lookup name typed but not confirmed with Enter, once, whatever its case', () => {
+    const c = render();
+    const typed = $<HTMLInputElement>('.multi-lookup-input', c);
+    typed.value = '  Meera Nair ';
+    expect(CF().collectFields(c).travellers).toEqual([{ id: null, name: 'Meera Nair' }]);
+    ($('.multi-lookup-wrapper', c) as HTMLElement & { setSelected(l: unknown[]): void }).setSelected([{ id: 3, name: 'Ravi Kumar' }]);
+    expect(CF().collectFields(c).travellers).toEqual([{ id: 3, name: 'Ravi Kumar' }, { id: null, name: 'Meera Nair' }]);
+    typed.value = 'ravi kumar';
+    expect(CF().collectFields(c).travellers).toEqual([{ id: 3, name: 'Ravi Kumar' }]);
+  });
+
   it('fills values, leaves null ones alone, skips keys and fires change on selects', async () => {
     const c = render();
     ($('[data-cf="notes"]', c) as HTMLTextAreaElement).value = 'keep me';

@@ -17,7 +17,8 @@ import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/accounting-engine.js';
 import { createPDC } from '../../services/post-dated-cheques.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
@@ -40,6 +41,7 @@ beforeAll(async () => {
   gsp = await startFakeGsp();
   Object.assign(process.env, { GSP_SANDBOX_HOST: gsp.host, GSP_CA_FILE: gsp.caFile, GSP_ASPID: gsp.aspid, GSP_ASP_PASSWORD: gsp.aspPassword });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
@@ -159,10 +161,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     const b2b = (await cells(page, '.acc-gstr1-row'))[0];
     expect(b2b.slice(0, 4)).toEqual(['B2B Invoices', '1', '10,000.00', '1,800.00']);
     await shot(page, 'gstr1-summary');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
-    const file = path.join(SHOTS, download.suggestedFilename());
-    await download.saveAs(file);
-    expect(download.suggestedFilename()).toMatch(/^GSTR1_.+_\d{6}\.json$/);
+    await page.keyboard.press('e');
+    const saved = await saveInChooser(page, SHOTS);
+    expect(saved).toMatch(/^GSTR1_.+_\d{6}\.json$/);
+    await page.locator('.app-toast', { hasText: `Saved ${saved} in ${SHOTS}` }).first().waitFor();
+    const file = path.join(SHOTS, saved);
     const json = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(json.b2b).toEqual([
       { ctin: '27ABCDE1234F1Z5', inv: [expect.objectContaining({ val: 11800, pos: '27', rchrg: 'N', inv_typ: 'R', idt: `${today.slice(8, 10)}-${today.slice(5, 7)}-${today.slice(0, 4)}` })] },
@@ -180,10 +183,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await page.keyboard.press('9');
     await page.waitForSelector('#accGstr9 .acc-gstr9-row');
     await shot(page, 'gstr9');
-    const [annual] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
-    expect(annual.suggestedFilename()).toBe(`GSTR9_${fyStart}_${String(fyStart + 1).slice(2)}.json`);
-    const annualFile = path.join(SHOTS, annual.suggestedFilename());
-    await annual.saveAs(annualFile);
+    await page.keyboard.press('e');
+    const annual = await saveInChooser(page, SHOTS);
+    expect(annual).toBe(`GSTR9_${fyStart}_${String(fyStart + 1).slice(2)}.json`);
+    await page.locator('.app-toast', { hasText: `Saved ${annual} in ${SHOTS}` }).first().waitFor();
+    const annualFile = path.join(SHOTS, annual);
     expect(JSON.parse(fs.readFileSync(annualFile, 'utf8'))).toMatchObject({ fp: `03${fyStart + 1}`, table4: { b2b: { txval: 10000, iamt: 1800 } } });
     await page.keyboard.press('Escape');
     await titleHas(page, 'GST Reports');

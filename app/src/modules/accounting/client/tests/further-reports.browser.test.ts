@@ -19,7 +19,8 @@ import { createBillForVoucher } from '../../services/bill-service.js';
 import { createStockItem } from '../../services/inventory-service.js';
 import { createOrder, saveBankConnection } from '../../services/tally-advanced-features.js';
 import { createCostCentre } from '../../db/masters.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-further-reports-'));
@@ -31,6 +32,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
@@ -253,10 +255,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await page.waitForSelector('.acc-cc-row');
     expect(await rowsOf(page, '.acc-cc-row')).toEqual([['Shop Floor', '650.00', '200.00', '450.00']]);
     await page.screenshot({ path: path.join(SHOTS, 'cost-centres.png') });
-    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
-    expect(download.suggestedFilename()).toBe('Cost_Centre_Report.xlsx');
+    await page.keyboard.press('e');
+    expect(await saveInChooser(page, SHOTS)).toBe('Cost_Centre_Report.xlsx');
+    await page.locator('.app-toast', { hasText: `Saved Cost_Centre_Report.xlsx in ${SHOTS}` }).first().waitFor();
     const xlsx = path.join(SHOTS, 'Cost_Centre_Report.xlsx');
-    await download.saveAs(xlsx);
     const ExcelJS = (await import('exceljs')).default;
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.readFile(xlsx);

@@ -12,7 +12,8 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { DECEMBER, gstMonth } from '../../../../../../test/fixtures/gst-month.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
@@ -28,6 +29,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: '2024-04-01', end_date: '2025-03-31' }).id);
@@ -90,10 +92,12 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     ]);
     await shot(page, 'gstr1-december');
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('e')]);
-    const file = path.join(SHOTS, download.suggestedFilename());
-    await download.saveAs(file);
-    expect(download.suggestedFilename()).toBe('GSTR1_27AAPFU0939F1ZV_122024.json');
+    // Saved where the user points the save page, and a notice names the file and its folder.
+    await page.keyboard.press('e');
+    const name = await saveInChooser(page, SHOTS);
+    expect(name).toBe('GSTR1_27AAPFU0939F1ZV_122024.json');
+    await page.locator('.app-toast', { hasText: `Saved ${name} in ${SHOTS}` }).first().waitFor();
+    const file = path.join(SHOTS, name);
     const json = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(returnSchemaErrors(gstr1Save, json)).toEqual([]);
     expect(json.b2b[0].inv[0].itms.map((i: { itm_det: { rt: number } }) => i.itm_det.rt)).toEqual([5, 18]);

@@ -436,12 +436,16 @@ describe('company data as JSON', () => {
     channels['accounting:validate-company-json'] = ({ json_content }: Answer) =>
       json_content.includes('good') ? { success: true, data: { valid: true, errors: [] } } : { success: true, data: { valid: false, errors: ['Voucher 1: ledger "X" not found'] } };
     channels['accounting:import-company-json'] = () => ({ success: true, data: { ledgers: 2, groups: 0, stock_items: 1, vouchers: 3, skipped: 4 } });
+    // The desktop window's save page: the user keeps the offered name in their folder.
+    channels['dialog:save-file'] = ({ defaultName, encoding }: Answer) => ({ success: encoding === 'utf8', fileName: defaultName, folder: '/home/asha/Books' });
     g().openImportMenu();
     press('m');
     expect(title()).toBe('Company Data (JSON)');
     press('e');
     await settle();
     expect($('#accCompanyDataStatus').textContent).toBe('Exported 2 ledgers and 1 vouchers as Shree-Traders-2026-12-31.json');
+    expect(calls('dialog:save-file')).toHaveLength(1);
+    expect(lastToast()).toEqual(['Saved Shree-Traders-2026-12-31.json in /home/asha/Books', false]);
     await choose('{"bad": true}');
     expect($('#accCompanyDataStatus').textContent).toBe('Not imported: Voucher 1: ledger "X" not found');
     expect(calls('accounting:import-company-json')).toHaveLength(0);

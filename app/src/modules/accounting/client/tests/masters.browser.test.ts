@@ -17,7 +17,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createStockItem, getAllStockGroups } from '../../services/inventory-service.js';
 import { getAllVoucherClasses } from '../../services/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-masters-'));
@@ -31,6 +32,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   const y = Number(TODAY.slice(0, 4)) - (Number(TODAY.slice(5, 7)) < 4 ? 1 : 0);
@@ -316,10 +318,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.waitForSelector('#accImportDropdown');
     await page.keyboard.press('m');
     await titled(page, 'Company Data (JSON)');
-    const download = page.waitForEvent('download');
+    // Saved where the user points the save page, and named in the status line.
     await page.keyboard.press('e');
-    const file = path.join(SHOTS, 'company.json');
-    await (await download).saveAs(file);
+    const name = await saveInChooser(page, SHOTS);
+    expect(name).toMatch(/\.json$/);
+    await page.waitForFunction((n) => document.getElementById('accCompanyDataStatus')?.textContent?.endsWith(`as ${n}`), name);
+    await page.locator('.app-toast', { hasText: `Saved ${name} in ${SHOTS}` }).first().waitFor();
+    const file = path.join(SHOTS, name);
     const doc = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(doc).toMatchObject({ version: '1.0', type: 'company' });
     const vouchers = db.prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get();

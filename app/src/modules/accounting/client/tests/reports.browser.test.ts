@@ -1,10 +1,12 @@
 // The workspace's reports in a real Chromium inside the whole application: the trial balance folded and
 // drilled, the balance sheet walked to a ledger and a voucher and back, a register voucher deleted and gone
-// from the day book, and the trial balance printed as a PDF.
+// from the day book, and the trial balance previewed, printed to a PDF and exported to a workbook where the save
+// page is pointed, each named in a notice.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
@@ -18,10 +20,12 @@ import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { enableBatchTracking, saveBatch } from '../../server/services/batch-expiry-service.js';
 import { createVoucher } from '../../services/accounting-engine.js';
 import { createStockItem } from '../../services/inventory-service.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-'));
+const FILES = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-files-'));
 const WAIT = 60_000;
 
 let running: RunningApp;
@@ -30,6 +34,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
@@ -106,6 +111,29 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the workspace reports in Chromium
     // The preview closed the print dialog; the report still has the keyboard.
     await page.waitForSelector('#accPrintDialog', { state: 'detached' });
     await page.waitForSelector('#accTrialBalance');
+
+    // P, then P in the print dialog: a PDF where the user points the save page, and a notice naming it.
+    await page.keyboard.press('p');
+    await page.waitForSelector('#accPrintDialog');
+    await page.keyboard.press('p');
+    const printed = await saveInChooser(page, FILES);
+    expect(printed).toBe('Trial Balance.pdf');
+    await page.locator('.app-toast', { hasText: `Saved ${printed} in ${FILES}` }).first().waitFor();
+    const printedText = execFileSync('pdftotext', ['-layout', path.join(FILES, printed), '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    expect(printedText).toContain('Trial Balance');
+    expect(printedText).toContain('Mehta Traders');
+    expect(printedText).toContain('Grand Total');
+
+    // Alt+E: the table shown as a workbook, saved the same way.
+    await page.keyboard.press('Alt+e');
+    const exported = await saveInChooser(page, FILES);
+    expect(exported).toBe('Trial Balance.xlsx');
+    await page.locator('.app-toast', { hasText: `Saved ${exported} in ${FILES}` }).first().waitFor();
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(path.join(FILES, exported));
+    const names = book.worksheets[0].getColumn(1).values.map((v) => String(v ?? '').trim());
+    expect(names).toEqual(expect.arrayContaining(['Particulars', 'Mehta Traders', 'Grand Total']));
+    // The save page is gone and the report has the keyboard again.
     await page.keyboard.press('Escape');
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
 

@@ -261,15 +261,24 @@ describe('print and share', () => {
   };
 
   it('prints once however often P is pressed, blocks the print key for 300 ms, and a copies field of 0 prints one copy', async () => {
-    start();
-    const win = fakeWindow();
+    const pdfs: string[] = [];
+    const { invoke } = start({
+      'dialog:save-pdf': (a: { html: string; defaultName: string }) => {
+        pdfs.push(a.html);
+        return { success: true, fileName: a.defaultName, folder: '/home/asha/Downloads' };
+      },
+    });
+    g().open = vi.fn();
     g().printCurrentView();
     ($('#accPrintCopies') as HTMLInputElement).value = '0';
     key(window, 'P');
     key(window, 'P');
-    expect(g().open).toHaveBeenCalledTimes(1);
-    expect(win.print).toHaveBeenCalledTimes(1);
-    expect(win.document.querySelectorAll('.copy')).toHaveLength(1);
+    // The desktop window prints to a PDF placed through the save page, and says where it went.
+    expect(g().open).not.toHaveBeenCalled();
+    expect(invoke.mock.calls.filter((c) => c[0] === 'dialog:save-pdf')).toHaveLength(1);
+    expect(pdfs[0].match(/class="copy"/g)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(g().showToast).toHaveBeenLastCalledWith('Saved Gateway of Karvotelix.pdf in /home/asha/Downloads', false);
     expect(document.getElementById('accPrintDialog')).toBeNull();
     key(document.body, 'p', { altKey: true });
     expect(document.getElementById('accPrintDialog')).toBeNull();
@@ -279,7 +288,20 @@ describe('print and share', () => {
     // Enter with the focus on a button of the dialog prints once, not twice.
     $$('#accPrintDialog button')[1].focus();
     press('Enter');
-    expect(win.print).toHaveBeenCalledTimes(2);
+    expect(pdfs).toHaveLength(2);
+  });
+
+  it('tells when the PDF could not be made or the save page was cancelled', async () => {
+    for (const [answer, line, isError] of [
+      [{ success: false, error: 'No Chromium browser was found to make the PDF.' }, 'Print failed: No Chromium browser was found to make the PDF.', true],
+      [{ canceled: true }, 'Print cancelled: no file was written', false],
+    ] as const) {
+      start({ 'dialog:save-pdf': () => answer });
+      g().printCurrentView();
+      key(window, 'P');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(g().showToast).toHaveBeenLastCalledWith(line, isError);
+    }
   });
 
   it('a report over a voucher state left behind prints the report page; a voucher previews as an invoice with the amount in words', async () => {

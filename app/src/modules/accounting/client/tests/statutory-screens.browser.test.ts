@@ -17,7 +17,8 @@ import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { bulkProcessPayroll, createPayrollEmployee } from '../../server/services/payroll-processing-service.js';
 import { recordTDSDeduction, saveDeductee } from '../../server/services/tds-service.js';
 import { createVoucher } from '../../services/accounting-engine.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
@@ -36,6 +37,7 @@ const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
@@ -106,29 +108,18 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar s
     expect(pf.at(-1)?.[0]).toBe('Total');
     await shot(page, 'pf-report');
 
-    // A pay slip from the month's list, read back from Chromium's PDF of its print window.
+    // A pay slip from the month's list, printed to a PDF where the user points the save page, and read back.
     await page.keyboard.press('Escape');
     await titleIs(page, 'Payroll');
     await page.keyboard.press('s');
     await page.waitForSelector('#accPayslips .acc-payslip-row');
-    await page.evaluate(() => {
-      // The print window's own dialog would block the test; the slip is read from its page instead.
-      const open = window.open.bind(window);
-      window.open = (...args: Parameters<typeof window.open>) => {
-        const w = open(...args);
-        if (w) w.print = () => {};
-        return w;
-      };
-    });
-    const [slip] = await Promise.all([ctx.waitForEvent('page'), page.click('.acc-payslip-row:first-child .acc-payslip-view')]);
-    await slip.waitForFunction(() => /Net Salary/.test(document.body?.textContent || ''));
-    const pdfFile = path.join(SHOTS, 'payslip.pdf');
-    await slip.pdf({ path: pdfFile, format: 'A4' });
-    const pdfText = execFileSync('pdftotext', ['-layout', pdfFile, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    await page.click('.acc-payslip-row:first-child .acc-payslip-view');
+    const slipName = await saveInChooser(page, SHOTS);
+    expect(slipName).toMatch(/^Pay Slip - Asha Rao - .+\.pdf$/);
+    await page.locator('.app-toast', { hasText: `Saved ${slipName} in ${SHOTS}` }).first().waitFor();
+    const pdfText = execFileSync('pdftotext', ['-layout', path.join(SHOTS, slipName), '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(pdfText).toContain('Pay Slip');
     expect(pdfText).toContain('Asha Rao');
-    await slip.close();
-    await page.bringToFront();
     await shot(page, 'payslips');
 
     // TDS: the summary by section of the year in force, with its total row.

@@ -4,6 +4,7 @@ import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
 import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';
+import { wireDemoRemoval } from './demo-contacts-ui.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -791,6 +792,13 @@ function wire(): void {
   });
   $('btnNewContact')?.addEventListener('click', () => void openNew());
   $('btnContactTypes')?.addEventListener('click', () => void showContactTypesPanel());
+  wireDemoRemoval($('btnRemoveDemoContacts'), {
+    count: () => invoke('contact:demo-count'),
+    remove: () => invoke('contact:remove-demo', {}),
+    confirm: async (m, o) => !!(await win.confirmDialog?.(m, o)),
+    toast,
+    reload: reloadList,
+  });
   $('btnImportContacts')?.addEventListener('click', () => void chooseImportFile());
   $('btnFormBack')?.addEventListener('click', showList);
   $('btnDetailBack')?.addEventListener('click', showList);

@@ -23,6 +23,7 @@ import { customFieldsLoader, drawKanban, fillBrandSelect } from './contact-form-
 import { openBrandManager } from './hotel-brands-popup.js';
 import { wireImport, wireSchedule } from './contacts-followups.js';
 import { buildMap, wireMapSearch } from './contacts-map.js';
+import { wireDemoRemoval } from './demo-contacts-ui.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -792,6 +793,13 @@ function wire(): void {
   $('filterContactType')?.addEventListener('change', reloadList);
   $('btnNewContact')?.addEventListener('click', () => void openNew());
   $('btnContactTypes')?.addEventListener('click', () => void showContactTypesPanel(loadTypes));
+  wireDemoRemoval($('btnRemoveDemoContacts'), {
+    count: () => api().request('/api/client-contacts/demo-contacts'),
+    remove: () => api().request('/api/client-contacts/remove-demo', { method: 'POST', body: '{}' }),
+    confirm: async (m, o) => !!(await win.confirmDialog?.(m, o)),
+    toast: (m, isError) => (isError ? (win.KtToast ? win.KtToast.error(m) : win.showToast?.(m, true)) : toastOk(m)),
+    reload: reloadList,
+  });
   $('btnExportContacts')?.addEventListener('click', () => {
     const search = searchText();
     void api().exportContacts({ type: exportTypeFilter(chosenTypes()), search });

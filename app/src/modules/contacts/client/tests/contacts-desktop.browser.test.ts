@@ -246,7 +246,7 @@ describe.skipIf(!CHROMIUM)('the desktop contacts screen', () => {
     await page.fill('#shell-chooser-name', 'season-parties');
     await shot('09-save-page');
     await page.click('#shell-chooser-select');
-    expect(await answer).toEqual({ success: true, filePath: path.join(FILES, 'season-parties.csv'), fileName: 'season-parties.csv' });
+    expect(await answer).toEqual({ success: true, filePath: path.join(FILES, 'season-parties.csv'), fileName: 'season-parties.csv', folder: FILES });
     expect(fs.readFileSync(path.join(FILES, 'season-parties.csv'), 'utf8')).toBe('Name\nAnand');
     expect(pageErrors).toEqual([]);
   });

@@ -3,31 +3,23 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import ExcelJS from 'exceljs';
-import express from 'express';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
-import { registerCoreRouteFile } from '../../../../server/index.js';
-import { isInternalCall } from '../../../../server/services/internal-auth.js';
+import { setBooksLedgerSync } from '../services/ledger-sync.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 
 interface LedgerPost {
-  credential: string | undefined;
-  contentLength: string | undefined;
   body: Record<string, unknown>;
 }
 const ledgerPosts: LedgerPost[] = [];
-let ledgerAnswer = 200;
+let ledgerAnswer: string | null = null;
 
-// Stand-in of the books' route: records what the contacts module sends.
-registerCoreRouteFile('client-accounting', () => {
-  const r = express.Router();
-  r.post('/sync-contact-ledger', (req, res) => {
-    ledgerPosts.push({ credential: req.header('x-internal-auth'), contentLength: req.header('content-length'), body: req.body });
-    res.status(ledgerAnswer).json({ success: ledgerAnswer === 200 });
-  });
-  return r;
+// Stand-in of the books of this process: records what the contacts module hands over.
+setBooksLedgerSync((contacts) => {
+  for (const body of contacts) ledgerPosts.push({ body });
+  return contacts.map(() => ledgerAnswer);
 });
 
 const UPLOADS = path.join(os.tmpdir(), 'contacts-uploads');
@@ -63,11 +55,14 @@ beforeAll(async () => {
   srv = await startModuleTestServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterAll(() => srv.stop());
+afterAll(() => {
+  setBooksLedgerSync(null);
+  return srv.stop();
+});
 beforeEach(() => {
   db().exec("DELETE FROM contacts; DELETE FROM activity_log; DELETE FROM business_config WHERE key = 'hotel_brands'");
   ledgerPosts.length = 0;
-  ledgerAnswer = 200;
+  ledgerAnswer = null;
 });
 
 describe('access', () => {
@@ -104,7 +99,7 @@ describe('access', () => {
 });
 
 describe('POST /create', () => {
-  it('maps address to the first line, logs the caller and hands the party to the books with the internal credential', async () => {
+  it('maps address to the first line, logs the caller and hands the party to the books', async () => {
     const r = await api('POST', '/create', { name: 'Sharma & Sons', type: 'customer', address: '4 Station Rd', gstin: '', city: 'Pune', state: 'Maharashtra' });
     expect(r.body.success).toBe(true);
     const got = await api('GET', `/get?id=${r.body.data.id}`);
@@ -125,12 +120,10 @@ describe('POST /create', () => {
       phone: null,
       country: null,
     });
-    expect(Number(post.contentLength)).toBe(Buffer.byteLength(JSON.stringify(post.body)));
-    expect(isInternalCall(post.credential)).toBe(true);
   });
 
   it('succeeds when the books answer with a failure', async () => {
-    ledgerAnswer = 500;
+    ledgerAnswer = 'The books refused the party';
     const r = await api('POST', '/create', { name: 'Still Saved', type: 'supplier' });
     expect(r.body).toMatchObject({ success: true, data: { name: 'Still Saved' } });
     await vi.waitFor(() => expect(ledgerPosts).toHaveLength(1));

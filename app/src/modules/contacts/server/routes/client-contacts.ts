@@ -33,6 +33,7 @@ import {
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
+import { demoContactsLeft, removalLine, removeDemoContacts } from '../../services/demo-contacts.js';
 import { bodyOf, int, q } from '../services/request-values.js';
 import { requireModuleRight } from '../services/rights.js';
 import { registerSettingKeys } from '../../../../server/routes/client-settings.js';
@@ -227,6 +228,35 @@ export default function clientContactsRoutes(): Router {
         module: 'contacts',
       });
       res.json({ success: true, deleted });
+    } catch (err) {
+      res.json({ success: false, error: errorText(err) });
+    }
+  });
+
+  // The demo contacts of a fresh install, and their unused ledgers, removed in one action.
+  router.get('/demo-contacts', (_req, res) => {
+    try {
+      res.json({ success: true, count: demoContactsLeft() });
+    } catch (err) {
+      res.json({ success: false, error: errorText(err) });
+    }
+  });
+  router.post('/remove-demo', canDelete, async (req, res) => {
+    try {
+      const r = await removeDemoContacts();
+      if (r.contacts) {
+        logActivity({
+          userId: userId(req),
+          userName: userName(req),
+          action: 'contact_bulk_delete',
+          entityType: 'contact',
+          entityId: 'demo',
+          entityName: `${r.contacts} contacts`,
+          summary: removalLine(r),
+          module: 'contacts',
+        });
+      }
+      res.json({ success: true, ...r, message: removalLine(r) });
     } catch (err) {
       res.json({ success: false, error: errorText(err) });
     }

@@ -1,17 +1,15 @@
-// Hands a new party to the books: a queue row written with the contact, worked off by a loopback post to the
-// accounting route with the server's internal credential, after the answer, at every start and on a timer.
-import http from 'node:http';
+// Hands a new party to the books: a queue row written with the contact, worked off in this process in batches
+// (one transaction of the books per batch), after the answer, at every start and on a timer.
 import { getDatabase } from '../../../../server/db/index.js';
-import { getServerInstance, serverPort } from '../../../../server/index.js';
-import { internalHeaders } from '../../../../server/services/internal-auth.js';
 import { createPartyContact, getContactById } from '../../db/contacts-db.js';
 
-export const LEDGER_SYNC_PATH = '/api/client-accounting/sync-contact-ledger';
 export const LEDGER_FIELDS = ['name', 'type', 'gstin', 'state', 'address_line1', 'city', 'pincode', 'phone', 'country'] as const;
 /** Waits before the queue is tried again after the books could not be reached. */
 export const RETRY_DELAYS_MS = [1_000, 5_000, 30_000, 120_000];
 /** How often the queue is looked at while the application runs. */
 export const QUEUE_CHECK_MS = 30_000;
+/** Parties handed to the books at once. */
+export const LEDGER_BATCH = 250;
 
 /** The nine fields of the contact; fields the record lacks are left out, empty ones sent as null. */
 export function ledgerPayload(contact: Record<string, unknown>): Record<string, unknown> {
@@ -24,58 +22,30 @@ export function ledgerPayload(contact: Record<string, unknown>): Record<string, 
   return out;
 }
 
-export interface LedgerSyncOptions {
-  port?: number;
+/** The books' answer per party, in the order given: nothing for a party that has its ledger, else the reason. */
+export type BooksLedgerSync = (contacts: Record<string, unknown>[]) => (string | null)[] | Promise<(string | null)[]>;
+
+/** The books module of this process; loaded when first needed, so the contacts module stands without it. */
+async function booksOfThisProcess(contacts: Record<string, unknown>[]): Promise<(string | null)[]> {
+  const books = await import('../../../accounting/public-api.js');
+  return books.syncContactLedgers(contacts).map((a) => ('error' in a ? a.error : null));
 }
 
-/**
- * Posts the contact to the books over 127.0.0.1 and reads the answer. Settles with null once the books
- * answered success, else with the reason; it never rejects.
- */
-export async function syncContactLedger(contact: Record<string, unknown>, options: LedgerSyncOptions = {}): Promise<string | null> {
-  return (await postToBooks(contact, options)).error;
+let booksSync: BooksLedgerSync = booksOfThisProcess;
+
+/** Puts another books side in place (tests); null puts the books module back. */
+export function setBooksLedgerSync(fn: BooksLedgerSync | null): void {
+  booksSync = fn ?? booksOfThisProcess;
 }
 
-/** The books' answer to one party: `answered` is false when they could not be reached or failed inside. */
-function postToBooks(contact: Record<string, unknown>, options: LedgerSyncOptions): Promise<{ error: string | null; answered: boolean }> {
-  const body = JSON.stringify(ledgerPayload(contact));
-  const port = options.port ?? getServerInstance()?.port ?? serverPort();
-  return new Promise((resolve) => {
-    const unreachable = (error: string) => resolve({ error, answered: false });
-    try {
-      const req = http.request({
-        host: '127.0.0.1',
-        port,
-        path: LEDGER_SYNC_PATH,
-        method: 'POST',
-        headers: { ...internalHeaders(), 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      });
-      req.on('response', (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('error', (err) => unreachable(err.message));
-        res.on('end', () => {
-          let answer: { success?: unknown; error?: unknown } | null = null;
-          try {
-            answer = JSON.parse(text);
-          } catch {
-            answer = null;
-          }
-          const status = res.statusCode ?? 500;
-          const ok = status < 300 && answer?.success === true;
-          const error = ok ? null : typeof answer?.error === 'string' ? answer.error : `HTTP ${status}`;
-          // A refusal of this one party lets the others go on; a fault of the server stops the run.
-          resolve({ error, answered: status < 500 && answer !== null });
-        });
-      });
-      req.on('error', (err) => unreachable(err.message));
-      req.setTimeout(10000, () => req.destroy(new Error('The books did not answer')));
-      req.end(body);
-    } catch (err) {
-      unreachable(err instanceof Error ? err.message : String(err));
-    }
-  });
+/** One party to the books now: null once it has its ledger, else the reason. Never rejects. */
+export async function syncContactLedger(contact: Record<string, unknown>): Promise<string | null> {
+  try {
+    const [error] = await booksSync([ledgerPayload(contact)]);
+    return error ?? null;
+  } catch (err) {
+    return err instanceof Error ? err.message : String(err);
+  }
 }
 
 export { createPartyContact };
@@ -91,26 +61,42 @@ export function queuedLedgerCount(): number {
   return getDatabase().prepare('SELECT COUNT(*) FROM contact_ledger_queue').pluck().get() as number;
 }
 
-/** One run over the queue; false when a row is left (refused or not reached). */
-async function workOnce(options: LedgerSyncOptions): Promise<boolean> {
+/** One run over the queue, a batch at a time; false when a row is left (refused or not reached). */
+async function workOnce(): Promise<boolean> {
   const db = getDatabase();
   const ids = db.prepare('SELECT contact_id FROM contact_ledger_queue ORDER BY queued_at, contact_id').pluck().all() as number[];
+  const drop = db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?');
+  const refuse = db.prepare('UPDATE contact_ledger_queue SET attempts = attempts + 1, last_error = ? WHERE contact_id = ?');
   let done = true;
-  for (const id of ids) {
-    const contact = getContactById(id);
-    if (!contact || contact.is_active !== 1) {
-      db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
-      continue;
+  for (let at = 0; at < ids.length; at += LEDGER_BATCH) {
+    const parties: { id: number; contact: Record<string, unknown> }[] = [];
+    db.transaction(() => {
+      for (const id of ids.slice(at, at + LEDGER_BATCH)) {
+        const contact = getContactById(id);
+        if (!contact || contact.is_active !== 1) drop.run(id);
+        else parties.push({ id, contact: contact as unknown as Record<string, unknown> });
+      }
+    })();
+    if (!parties.length) continue;
+    let answers: (string | null)[];
+    try {
+      answers = await booksSync(parties.map((p) => ledgerPayload(p.contact)));
+    } catch (err) {
+      // Books that cannot be reached: the first party of the batch carries the reason, the rest waits untouched.
+      refuse.run((err instanceof Error ? err.message : String(err)).slice(0, 500), parties[0].id);
+      return false;
     }
-    const { error, answered } = await postToBooks(contact, options);
-    if (error) {
-      db.prepare('UPDATE contact_ledger_queue SET attempts = attempts + 1, last_error = ? WHERE contact_id = ?').run(error.slice(0, 500), id);
-      // Unreachable books: the rest waits untouched for the next try.
-      if (!answered) return false;
-      done = false;
-      continue;
-    }
-    db.prepare('DELETE FROM contact_ledger_queue WHERE contact_id = ?').run(id);
+    db.transaction(() => {
+      parties.forEach((p, i) => {
+        const error = answers[i];
+        if (error) {
+          refuse.run(String(error).slice(0, 500), p.id);
+          done = false;
+        } else drop.run(p.id);
+      });
+    })();
+    // The server answers its requests between batches.
+    await new Promise<void>((r) => setImmediate(r));
   }
   return done;
 }
@@ -120,7 +106,7 @@ async function workOnce(options: LedgerSyncOptions): Promise<boolean> {
  * A party the books refuse stays queued and the others go on; when the books cannot be reached the rest waits.
  * Either way what is left is tried again later. Never rejects.
  */
-export function workLedgerQueue(options: LedgerSyncOptions = {}): Promise<void> {
+export function workLedgerQueue(): Promise<void> {
   if (running) {
     again = true;
     return running;
@@ -130,12 +116,12 @@ export function workLedgerQueue(options: LedgerSyncOptions = {}): Promise<void> 
       again = false;
       let done = false;
       try {
-        done = await workOnce(options);
+        done = await workOnce();
       } catch {
         done = false;
       }
       if (!done) {
-        scheduleRetry(options);
+        scheduleRetry();
         return;
       }
       failures = 0;
@@ -144,13 +130,13 @@ export function workLedgerQueue(options: LedgerSyncOptions = {}): Promise<void> 
   return running;
 }
 
-function scheduleRetry(options: LedgerSyncOptions): void {
+function scheduleRetry(): void {
   if (retryTimer) return;
   const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
   failures += 1;
   retryTimer = setTimeout(() => {
     retryTimer = null;
-    void workLedgerQueue(options);
+    void workLedgerQueue();
   }, delay);
   retryTimer.unref?.();
 }
@@ -159,11 +145,11 @@ function scheduleRetry(options: LedgerSyncOptions): void {
  * At start, once the server listens: rows an earlier run left are worked now, then the queue is looked at
  * on its timer until the application stops.
  */
-export function startLedgerQueue(options: LedgerSyncOptions = {}): void {
+export function startLedgerQueue(): void {
   stopLedgerQueue();
   const workIfQueued = () => {
     try {
-      if (queuedLedgerCount() > 0) void workLedgerQueue(options);
+      if (queuedLedgerCount() > 0) void workLedgerQueue();
     } catch {
       /* the database is closing; the next start works the rest */
     }

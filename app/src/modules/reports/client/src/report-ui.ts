@@ -402,10 +402,37 @@ async function doExport(format: string): Promise<void> {
   if (top.reportType === 'ledger-vouchers') filters.ledgerId = top.params.ledgerId;
   try {
     const answer = await W().api.invoke('accounting:export-report', { reportType: exportTypeOf(top.reportType, top.params), format, filters });
-    if (answer && answer.success) toast(`Report exported as ${format.toUpperCase()}`);
+    const file = answer?.data ?? answer;
+    if (answer && answer.success) toast(`Report exported as ${format.toUpperCase()}: saved ${file?.fileName ?? ''} in ${file?.folder ?? ''}`);
     else toast((answer && answer.error) || 'Export failed', true);
   } catch (err) {
     toast(err instanceof Error ? err.message : String(err), true);
+  }
+}
+
+// ── Print ──
+
+const PRINT_STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{font-size:16px;margin:0}h2{font-size:12px;font-weight:normal;margin:2px 0 10px}
+table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:3px 6px;text-align:left}.n{text-align:right}`;
+
+const escapeHtml = (v: unknown): string => String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** The statement shown, printed to a PDF that the user places through the shell's save page. */
+async function printView(): Promise<void> {
+  const table = panel?.querySelector('table.rpt-table');
+  const top = state.stack[state.stack.length - 1];
+  if (!panel || !table || !top) return;
+  const title = panel.querySelector('.rpt-title')?.textContent ?? 'Statement';
+  const period = panel.querySelector('.rpt-period')?.textContent ?? '';
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${PRINT_STYLE}</style></head><body><h1>${escapeHtml(title)}</h1><h2>${escapeHtml(period)}</h2>${table.outerHTML}</body></html>`;
+  const name = `${title.replace(/[^A-Za-z0-9 _-]+/g, '_').trim().slice(0, 80) || 'Statement'}.pdf`;
+  try {
+    const saved = await W().api.invoke('dialog:save-pdf', { title: 'Print to PDF', defaultName: name, html });
+    if (saved?.canceled) toast('Print cancelled: no file was written');
+    else if (saved?.success) toast(`Printed to PDF: saved ${saved.fileName} in ${saved.folder}`);
+    else toast(`Print failed: ${saved?.error || 'the PDF could not be written'}`, true);
+  } catch (err) {
+    toast(`Print failed: ${err instanceof Error ? err.message : String(err)}`, true);
   }
 }
 
@@ -580,6 +607,8 @@ function reportKeyHandler(e: KeyboardEvent): void {
   if (!panel || !panel.isConnected) return close(false);
   const view = panel.closest('.view');
   if (view && !view.classList.contains('active')) return;
+  // The shell's save page over the viewer has the keyboard.
+  if (document.getElementById('shell-chooser')) return;
   if (state.overlay) {
     e.stopPropagation();
     return state.overlay.onKey(e);
@@ -596,7 +625,7 @@ function reportKeyHandler(e: KeyboardEvent): void {
     : k === 'F12' ? () => toggleConfig()
     : k === 'F1' && e.altKey ? () => toggleDetailCondensed()
     : k === 'e' && e.altKey && !e.ctrlKey ? () => showExportDialog()
-    : k === 'p' && e.ctrlKey && !e.altKey ? () => window.print()
+    : k === 'p' && e.ctrlKey && !e.altKey ? () => printView()
     : null;
   if (!action) return;
   e.preventDefault();

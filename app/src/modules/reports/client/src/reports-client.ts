@@ -305,7 +305,7 @@ export function initReports(): void {
   } else switchTab('dashboard');
 }
 
-/** The report shown as an Excel file: in Downloads through the desktop bridge, else downloaded from the server. */
+/** The report shown as an Excel file: placed through the desktop's save page, else downloaded from the server. */
 export async function exportReport(): Promise<void> {
   const toast = (m: string, err = false) => (typeof win.showToast === 'function' ? win.showToast(m, err) : undefined);
   try {
@@ -315,7 +315,8 @@ export async function exportReport(): Promise<void> {
     const payload = { title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows };
     if (typeof win.dexbot?.exportToExcel === 'function') {
       const r = await win.dexbot.exportToExcel(payload);
-      if (r?.success) toast('Excel exported successfully!');
+      if (r?.success) toast(`Excel exported successfully! Saved ${r.fileName} in ${r.folder}`);
+      else if (r?.canceled) toast(r.error || 'Export cancelled');
       else toast(`Export failed: ${r?.error || 'Export failed'}`, true);
       return;
     }

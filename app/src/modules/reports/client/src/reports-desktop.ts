@@ -1,5 +1,5 @@
 // The business reports page of the desktop window: a sidebar of report categories, whole-period presets,
-// the dashboard with its charts, eleven reports over the desktop bridge, and the Excel export into Downloads.
+// the dashboard with its charts, eleven reports over the desktop bridge, and the Excel export through the save page.
 import { buildCategoryTree, CATEGORY_COLUMNS, flattenTree, type CategoryNode } from './category-tree.js';
 import { loadDashboardInto } from './dashboard.js';
 import { fmtDate, inr, REPORTS, sum, wholePeriodRange, type Column, type ReportDef, type Row } from './report-defs.js';
@@ -245,13 +245,14 @@ export async function loadCustomerNames(): Promise<void> {
   }
 }
 
-/** Writes the report shown to an Excel file in Downloads through the main process. */
+/** Writes the report shown to an Excel file where the user picks in the shell's save page. */
 export async function exportReport(): Promise<void> {
   const data = reportState.exportData;
   if (!data || !Array.isArray(data.rows) || !data.rows.length) return void toast('No data to export', true);
   try {
     const r = await win.dexbot.exportToExcel({ title: data.title, reportKey: data.reportKey, columns: data.columns.map(({ key, label, width }) => ({ key, label, width })), rows: data.rows });
-    if (r?.success) return void toast('Excel exported successfully!');
+    if (r?.success) return void toast(`Excel exported successfully! Saved ${r.fileName} in ${r.folder}`);
+    if (r?.canceled) return void toast(r.error || 'Export cancelled');
     console.error('[Reports] Export error:', r?.error);
     toast(`Export failed: ${r?.error || 'Export failed'}`, true);
   } catch (err) {

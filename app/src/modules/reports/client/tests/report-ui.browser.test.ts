@@ -1,6 +1,7 @@
 // The statement viewer in a real Chromium inside the whole desktop application: from the workspace's menu to
-// the trial balance, down a group and a ledger to a voucher, a spreadsheet saved into Downloads, and Escape
-// all the way back to the gateway.
+// the trial balance, down a group and a ledger to a voucher, a spreadsheet and a printed PDF saved where the
+// save page is pointed and named in a notice, and Escape all the way back to the gateway.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,13 +16,17 @@ import { createFY, getAllGroups, switchFY } from '../../../accounting/db/financi
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
 import { createVoucher } from '../../../accounting/services/accounting-engine.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-viewer-'));
-// Exports go to the Downloads folder of a home of the test's own.
+// A home of the test's own, whose Downloads must stay empty; files go where the save page is pointed.
 const HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-viewer-home-'));
 const DOWNLOADS = path.join(HOME, 'Downloads');
+fs.mkdirSync(DOWNLOADS);
+const FILES = path.join(HOME, 'chosen');
+fs.mkdirSync(FILES);
 process.env.HOME = HOME;
 const WAIT = 60_000;
 
@@ -31,6 +36,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
@@ -62,7 +68,7 @@ async function highlight(page: Page, label: string): Promise<void> {
 }
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium', () => {
-  it('walks the trial balance to a voucher, exports the ledger into Downloads and climbs back to the gateway', { timeout: 600_000 }, async () => {
+  it('walks the trial balance to a voucher, exports and prints the ledger where the user picks and climbs back to the gateway', { timeout: 600_000 }, async () => {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);
@@ -103,21 +109,33 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium'
     await page.keyboard.press('Escape');
     await page.waitForSelector('.rpt-voucher-dialog', { state: 'detached' });
 
-    // Alt+E on the ledger: the export dialog, Enter for the workbook, and the file in Downloads.
+    // Alt+E on the ledger: the export dialog, Enter for the workbook, the save page, and a notice naming the file.
     await page.keyboard.press('Alt+e');
     await page.waitForSelector('.rpt-overlay .rpt-choice.active');
     await page.screenshot({ path: path.join(SHOTS, 'export.png') });
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.body.textContent?.includes('Report exported as XLSX'));
-    const files = fs.readdirSync(DOWNLOADS);
-    expect(files).toHaveLength(1);
-    expect(files[0]).toMatch(/^Karvotelix_ledger_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.xlsx$/);
+    const offered = await saveInChooser(page, FILES);
+    expect(offered).toMatch(/^Karvotelix_ledger_\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}\.xlsx$/);
+    await page.waitForFunction((line) => document.body.textContent?.includes(line), `Report exported as XLSX: saved ${offered} in ${FILES}`);
+    expect(fs.readdirSync(FILES)).toEqual([offered]);
+    expect(fs.readdirSync(DOWNLOADS)).toEqual([]);
     const book = new ExcelJS.Workbook();
-    await book.xlsx.readFile(path.join(DOWNLOADS, files[0]));
+    await book.xlsx.readFile(path.join(FILES, offered));
     const sheet = book.worksheets[0];
     expect(sheet.getCell('A1').value).toBe('Mehta Traders 2026-04-01 to 2027-03-31');
     const particulars = sheet.getColumn(2).values.filter((v) => typeof v === 'string');
     expect(particulars).toEqual(['Particulars', 'Opening Balance', 'Sale to Mehta', 'Part paid by Mehta', 'Closing Balance']);
+
+    // Ctrl+P: the ledger as a PDF where the user picks, named in a notice and read back.
+    await page.keyboard.press('Control+p');
+    const pdfName = await saveInChooser(page, FILES);
+    expect(pdfName).toBe('Ledger_ Mehta Traders.pdf');
+    await page.waitForFunction((line) => document.body.textContent?.includes(line), `Printed to PDF: saved ${pdfName} in ${FILES}`);
+    const printed = execFileSync('pdftotext', ['-layout', path.join(FILES, pdfName), '-'], { encoding: 'utf8' });
+    expect(printed).toContain('Ledger: Mehta Traders');
+    expect(printed).toMatch(/Part paid by Mehta|HDFC Bank/);
+    expect(printed).toContain('1-Apr-2026 to 31-Mar-2027');
+    expect(fs.readdirSync(DOWNLOADS)).toEqual([]);
 
     // Escape climbs back: the highlight is where it was, then the gateway.
     await page.keyboard.press('Escape');
@@ -155,9 +173,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium'
     await page.waitForSelector('.rpt-overlay .rpt-choice.active');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.body.textContent?.includes('Report exported as CSV'));
-    const csv = fs.readdirSync(DOWNLOADS).find((f) => f.startsWith('Karvotelix_profit-loss_') && f.endsWith('.csv'));
-    expect(fs.readFileSync(path.join(DOWNLOADS, csv!), 'utf8').split('\r\n')).toEqual(['Side,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200']);
+    const csv = await saveInChooser(page, FILES);
+    expect(csv).toMatch(/^Karvotelix_profit-loss_.*\.csv$/);
+    await page.waitForFunction((line) => document.body.textContent?.includes(line), `Report exported as CSV: saved ${csv} in ${FILES}`);
+    expect(fs.readFileSync(path.join(FILES, csv), 'utf8').split('\r\n')).toEqual(['Side,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200']);
     await page.keyboard.press('Escape');
     await viewerTitle(page, 'Profit & Loss A/c');
     await page.keyboard.press('Escape');

@@ -69,7 +69,7 @@ const BOOKS = {
     ? { success: true, data: { type: 'voucher_detail', voucher: { id: 900, voucher_type_name: 'Sales', voucher_number: 'SAL/1', date: '2026-05-03', narration: 'Sale to Mehta' }, entries: [{ ledger_name: 'Mehta Traders', amount: 1200, is_debit: 1 }, { ledger_name: 'Counter Sales', amount: 1200, is_debit: 0 }], billAllocations: [] } }
     : a.rowId === 70 ? BRANCH : DEBTORS),
   'accounting:ledger-vouchers': () => MEHTA,
-  'accounting:export-report': () => ({ success: true, data: { filePath: '/home/u/Downloads/x.xlsx' } }),
+  'accounting:export-report': () => ({ success: true, data: { filePath: '/home/u/Reports/x.xlsx', fileName: 'x.xlsx', folder: '/home/u/Reports' } }),
 };
 
 beforeEach(() => {
@@ -239,7 +239,7 @@ describe('export', () => {
     expect(calls('accounting:drill-down')[1][1]).toMatchObject({ reportType: 'balance-sheet', rowId: 70 });
     await exportWith('xlsx');
     expect(calls('accounting:export-report')[0][1]).toEqual({ reportType: 'balance-sheet', format: 'xlsx', filters: PERIOD });
-    expect(g().showToast).toHaveBeenLastCalledWith('Report exported as XLSX', false);
+    expect(g().showToast).toHaveBeenLastCalledWith('Report exported as XLSX: saved x.xlsx in /home/u/Reports', false);
   });
 
   it('a ledger view sends its ledger; failures are told by toast and change no view', async () => {

@@ -1,6 +1,6 @@
 // The business reports page in the desktop window: opened from the launcher on its dashboard and charts, it
-// reads the counter's bills through the desktop channels and writes the report shown into Downloads, read
-// back with exceljs; a second window on a fixed clock checks the whole-period presets and the empty charts.
+// reads the counter's bills through the desktop channels and writes the report shown where the save page is
+// pointed (it opens on Downloads), named in a notice and read back with exceljs; a second window on a fixed clock checks the whole-period presets and the empty charts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,12 +11,16 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { setMainWindow } from '../../../../main/renderer.js';
+import { desktopSignIn, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-desk-'));
 const HOME = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-home-'));
 const DOWNLOADS = path.join(HOME, 'Downloads');
+fs.mkdirSync(DOWNLOADS);
+const FILES = path.join(HOME, 'reports');
+fs.mkdirSync(FILES);
 process.env.HOME = HOME;
 const shot = screenshotsIn(SHOTS);
 let running: RunningApp;
@@ -25,6 +29,7 @@ const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  pageAsMainWindow(running, setMainWindow);
   getDatabase()
     .prepare(`INSERT INTO pos_orders (invoice_number, date, contact_name, subtotal, tax_total, grand_total, payment_method, payment_status, amount_paid, amount_due, created_by_name, custom_fields)
               VALUES ('POS-D-0001', ?, 'Mehta & Sons', 1000, 180, 1180, 'card', 'paid', 1180, 0, 'Ravi', '{}')`)
@@ -41,7 +46,7 @@ afterAll(async () => {
 }, 60_000);
 
 describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
-  it('opens on the dashboard with charts, shows the payment summary from the sidebar and exports it to Downloads', { timeout: 300_000 }, async () => {
+  it('opens on the dashboard with charts, shows the payment summary from the sidebar and exports it through the save page', { timeout: 300_000 }, async () => {
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
     const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
     page.setDefaultTimeout(60_000);
@@ -73,8 +78,14 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     await page.waitForSelector('#date-filter-group', { state: 'visible' });
     await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
     await page.click('#reports-export-btn');
-    await page.waitForFunction(() => /Excel exported successfully!/.test(document.body.textContent ?? ''));
+    // The save page opens on Downloads with the report's file name; Save keeps both.
+    await page.waitForSelector('#shell-chooser #shell-chooser-name');
+    await expect.poll(() => page.inputValue('#shell-chooser-path')).toBe(DOWNLOADS);
+    const offered = await page.inputValue('#shell-chooser-name');
+    await page.click('#shell-chooser-select');
+    await page.locator('.app-toast', { hasText: `Excel exported successfully! Saved ${offered} in ${DOWNLOADS}` }).first().waitFor();
     const files = fs.readdirSync(DOWNLOADS).filter((f) => f.endsWith('.xlsx'));
+    expect(files).toEqual([offered]);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^Karvotelix_payment-summary_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.xlsx$/);
     const wb = new ExcelJS.Workbook();
@@ -100,14 +111,15 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     await page.waitForFunction(() => document.querySelectorAll('#reports-table tbody tr').length === 1);
     await page.click('.rpt-report-item[data-report="dashboard"]');
     await page.waitForFunction(() => document.querySelectorAll('#reports-dashboard .rpt-card').length > 0);
-    const before = new Set(fs.existsSync(DOWNLOADS) ? fs.readdirSync(DOWNLOADS) : []);
+    const before = fs.readdirSync(DOWNLOADS);
     await page.click('#reports-export-btn');
-    await page.waitForFunction(() => /Excel exported successfully!/.test(document.body.textContent ?? ''));
-    const added = fs.readdirSync(DOWNLOADS).filter((f) => !before.has(f));
-    expect(added).toHaveLength(1);
-    expect(added[0]).toMatch(/^Karvotelix_dashboard_.*\.xlsx$/);
+    const offered = await saveInChooser(page, FILES);
+    expect(offered).toMatch(/^Karvotelix_dashboard_.*\.xlsx$/);
+    await page.locator('.app-toast', { hasText: `Excel exported successfully! Saved ${offered} in ${FILES}` }).first().waitFor();
+    expect(fs.readdirSync(FILES)).toEqual([offered]);
+    expect(fs.readdirSync(DOWNLOADS)).toEqual(before);
     const wb = new ExcelJS.Workbook();
-    await wb.xlsx.readFile(path.join(DOWNLOADS, added[0]));
+    await wb.xlsx.readFile(path.join(FILES, offered));
     const rows: unknown[][] = [];
     wb.worksheets[0].eachRow((r) => rows.push((r.values as unknown[]).slice(1)));
     expect(wb.worksheets[0].name).toBe('Dashboard');

@@ -174,7 +174,8 @@ describe('export', () => {
   });
 
   it.each([
-    [{ success: true, filePath: '/tmp/a.xlsx' }, ['Excel exported successfully!', false]],
+    [{ success: true, filePath: '/tmp/a.xlsx', fileName: 'a.xlsx', folder: '/tmp' }, ['Excel exported successfully! Saved a.xlsx in /tmp', false]],
+    [{ success: false, canceled: true, error: 'Export cancelled: no file was written' }, ['Export cancelled: no file was written', false]],
     [{ success: false, error: 'Disk full' }, ['Export failed: Disk full', true]],
     [{ success: false }, ['Export failed: Export failed', true]],
     [new Error('bridge closed'), ['Export failed: bridge closed', true]],

@@ -38,6 +38,8 @@ const S = {
   _baseTotalAmount: 0,
   _lastCompanyVal: '',
   _pendingAttachments: [] as { fileName: string; base64: string }[],
+  /** The user changed the open form since it was shown or saved. */
+  _formDirty: false,
   _lastScanWasQrOnly: false,
   _attachInProgress: false,
   _locSelectedIds: new Set<number>(),
@@ -245,7 +247,17 @@ function renderPagination(page: number, pages: number): void {
   });
 }
 
+/** Closes the form for the list; unsaved work is kept unless the user agrees to discard it. */
+async function leaveForm(): Promise<void> {
+  if (S._formDirty || S._pendingAttachments.length) {
+    const ok = await confirmAsk('This booking has changes that are not saved. Discard them?', { title: 'Unsaved Booking', confirmText: 'Discard', cancelText: 'Keep Editing', danger: true });
+    if (!ok || $('ctbFormPanel')?.hidden !== false) return;
+  }
+  showList();
+}
+
 function showList(): void {
+  S._formDirty = false;
   for (const id of ['ctbFormPanel', 'ctbLocPanel', 'ctbCancelPanel', 'ctbSettingsPanel']) show($(id), false);
   for (const id of ['ctbListHeader', 'ctbFilterBar', 'ctbTableWrap', 'ctbPager']) show($(id), true);
   S._editingBookingId = null;
@@ -559,6 +571,7 @@ function kitField(f: Any): Any {
 }
 
 async function showForm(type: string, bookingId?: number | null): Promise<void> {
+  S._formDirty = false;
   S._currentBookingType = type;
   S._editingBookingId = bookingId ?? null;
   S._pgChargesAdded = false;
@@ -798,10 +811,16 @@ async function saveBooking(): Promise<void> {
     await alertSay("You don't have permission to edit bookings.\nContact your admin to get access.", { title: 'Permission Denied' });
     return;
   }
+  const data = collectBooking();
+  const traveller = S._fields.find((f) => f.name === 'passenger_names' && f.required);
+  if (traveller && !String(data.passenger_names ?? '').trim()) {
+    toast(`Enter the ${traveller.label} before saving`, true);
+    (fieldsBox()?.querySelector<HTMLInputElement>('.multi-lookup-wrapper[data-field-name="passenger_names"] .multi-lookup-input') ?? input('passenger_names'))?.focus();
+    return;
+  }
   S._saving = true;
   if (btn) btn.disabled = true;
   try {
-    const data = collectBooking();
     let id: number | null = editing;
     if (editing) {
       const r = await api().tbUpdate(editing, data);
@@ -1204,10 +1223,20 @@ function bindEvents(): void {
       e.preventDefault();
       $('ctbSaveBooking')?.click();
     } else if (e.key === 'Escape') {
+      // An Escape a suggestion list or a dialog took closes only that.
+      if (e.defaultPrevented) return;
       if (document.querySelector('.ctb-pe-overlay, .kt-confirm-overlay, .cf-add-contact-overlay')) return;
-      showList();
+      e.preventDefault();
+      void leaveForm();
     }
   });
+  // What the user types or picks in the form is unsaved work until the booking is saved.
+  const markDirty = (e: Event) => {
+    if (e.isTrusted && (e.target as HTMLElement | null)?.closest?.('#ctbFormFields')) S._formDirty = true;
+  };
+  $('ctbFormPanel')?.addEventListener('input', markDirty);
+  $('ctbFormPanel')?.addEventListener('change', markDirty);
+
 
   $('ctbBulkTallyBtn')?.addEventListener('click', () => void bulkPost());
   $('ctbProgressClose')?.addEventListener('click', () => show($('ctbProgress'), false));

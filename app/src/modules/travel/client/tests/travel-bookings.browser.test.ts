@@ -132,7 +132,11 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     await page.waitForSelector('.ctb-dup-error');
     expect(await page.textContent('.ctb-dup-error')).toBe(`⚠️ Already exists in booking ${saved.booking_number}`);
     await shot(page, '04-duplicate-warning');
+    // the typed PNR is unsaved work: Escape asks before the form goes
     await page.keyboard.press('Escape');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toBe('This booking has changes that are not saved. Discard them?');
+    await consent(page);
+    await page.waitForSelector('#ctbFormPanel', { state: 'hidden' });
 
     // link the other booking's purchase entry by hand and see its price warning
     await page.click(`#ctbBody tr[data-id="${otherId}"] .ctb-view-btn`);
@@ -189,6 +193,62 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     expect(await page.textContent('#ctbTallyBillInfo')).toBe(`🧾DN:${dn}Sales:${sales}`);
     expect(await page.locator('#ctbPipeline .ctb-step-active').textContent()).toBe('Tally Posted');
     await shot(page, '07-bill-strip');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 240_000);
+
+  it('Escape closes only a station list, asks before unsaved work goes, and a typed passenger is saved or the save refused', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'neha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="travel-bookings"]');
+    await page.waitForSelector('#ctbBody tr');
+    await page.click('#ctbNewBtn');
+    await page.click('#ctbTypeCards [data-type="train"]');
+    await page.waitForSelector('#ctbFormFields [data-field="pnr_number"]');
+    await field(page, 'pnr_number').fill('4512339876');
+    await field(page, 'billing_company').fill('Acme Ltd');
+
+    // Escape on the open station list closes the list, and the booking stays as typed
+    await field(page, 'origin_station').click();
+    await page.keyboard.type('a');
+    await page.waitForSelector('[data-row-for="origin_station"] .cf-contact-dropdown:not([style*="none"])');
+    await shot(page, '08-station-list');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-row-for="origin_station"] .cf-contact-dropdown', { state: 'hidden' });
+    expect(await page.isVisible('#ctbFormPanel')).toBe(true);
+    expect(await page.locator('.kt-confirm-overlay').count()).toBe(0);
+    expect(await field(page, 'pnr_number').inputValue()).toBe('4512339876');
+
+    // Escape on the form asks; Keep Editing keeps every field
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.kt-confirm-overlay');
+    expect(await page.textContent('.kt-confirm-overlay .kt-confirm-message')).toBe('This booking has changes that are not saved. Discard them?');
+    await shot(page, '09-unsaved-question');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-cancel');
+    await page.waitForSelector('.kt-confirm-overlay', { state: 'detached' });
+    expect(await page.isVisible('#ctbFormPanel')).toBe(true);
+    expect(await field(page, 'pnr_number').inputValue()).toBe('4512339876');
+
+    // no passenger at all: the save is refused with the field named
+    const count = () => (getDatabase().prepare("SELECT COUNT(*) AS n FROM travel_bookings WHERE booking_details LIKE '%4512339876%'").get() as { n: number }).n;
+    await page.click('#ctbSaveBooking');
+    await page.locator('.kt-toast-message', { hasText: 'Enter the Passenger Name(s) before saving' }).first().waitFor();
+    expect(count()).toBe(0);
+
+    // a name typed but not confirmed with Enter is taken as the passenger
+    const names = page.locator('#ctbFormFields .multi-lookup-wrapper[data-field-name="passenger_names"] .multi-lookup-input');
+    await expect.poll(() => names.evaluate((e) => e === document.activeElement)).toBe(true);
+    await names.fill('Meera Nair');
+    await page.click('#ctbSaveBooking');
+    await expect.poll(() => page.textContent('#ctbFormTitle')).toBe('Edit');
+    const row = getDatabase().prepare("SELECT passenger_names FROM travel_bookings WHERE booking_details LIKE '%4512339876%'").get() as { passenger_names: string };
+    expect(row.passenger_names).toBe('Meera Nair');
+    // saved: Escape leaves without a question
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#ctbFormPanel', { state: 'hidden' });
+    expect(await page.locator('.kt-confirm-overlay').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 240_000);

@@ -9,6 +9,8 @@ const shown = (e: Element | null): boolean => !!e && (e as HTMLElement).style.di
 /** True while a confirmation, alert or prompt is shown, or one of the workspace's dialog popups is in the page. */
 export function isModalDialogOpen(): boolean {
   if (shown(document.getElementById('kt-confirm-overlay'))) return true;
+  // The shell's file chooser and save page take the keyboard while they are up.
+  if (document.getElementById('shell-chooser')) return true;
   for (const o of Array.from(document.querySelectorAll('.kt-confirm-overlay'))) if (shown(o)) return true;
   return DIALOG_POPUPS.some((id) => !!document.getElementById(id));
 }

@@ -1,7 +1,8 @@
 // Printing and previewing what the workspace shows, and sharing a text on WhatsApp.
 import { cellValue, formatIndian, numberToWords } from '../core/money.js';
 import { companyNameOf, printKind, readCopies, whatsAppLink } from '../core/workspace.js';
-import { Any, byId, h, stop, toast, W } from './env.js';
+import { Any, byId, h, inWebClient, stop, toast, W } from './env.js';
+import { saveInDesktop } from './export.js';
 import { openPopup } from './popup.js';
 
 let dialog: { popup: ReturnType<typeof openPopup>; title: string; acted: boolean } | null = null;
@@ -98,8 +99,26 @@ const STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{fon
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
 .copy{page-break-after:always}.copy:last-child{page-break-after:auto}.words{margin-top:10px}.sign{margin-top:40px;text-align:right}`;
 
-/** Writes the pages (markup the caller escaped), one per sheet, into a window of their own; prints unless only a preview is asked. */
+/** The whole printable document: the pages (markup the caller escaped), one per sheet. */
+function printableHtml(docTitle: string, pages: string[]): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(docTitle)}</title><style>${STYLE}</style></head><body>${pages.map((p) => `<div class="copy">${p}</div>`).join('')}</body></html>`;
+}
+
+/** A file name for the printed document, from its title. */
+export function pdfName(docTitle: string): string {
+  const base = String(docTitle ?? '').replace(/[^A-Za-z0-9 _-]+/g, '_').trim().slice(0, 80);
+  return `${base || 'Print'}.pdf`;
+}
+
+/**
+ * Writes the pages, one per sheet, into a window of their own and prints them unless only a preview is asked.
+ * The desktop window prints to a PDF saved where the user picks in the shell's save page.
+ */
 function openPages(docTitle: string, pages: string[], previewOnly: boolean): Window | null {
+  if (!previewOnly && !inWebClient() && W().api && typeof W().api.invoke === 'function') {
+    void saveInDesktop('dialog:save-pdf', { title: 'Save as PDF', defaultName: pdfName(docTitle), html: printableHtml(docTitle, pages) }, 'Print');
+    return null;
+  }
   const win = window.open('', '_blank');
   if (!win) {
     toast('Allow popups to print', true);

@@ -2,6 +2,7 @@
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
 import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
 import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
+import { exportToExcel } from './export.js';
 import { highlight, isModalDialogOpen, openPopup } from './popup.js';
 import { mainArea, restoreGateway, showScreen } from './shell.js';
 
@@ -168,8 +169,18 @@ export const markRow = (rows: HTMLElement[], index: number): void => highlight(r
 
 export const clamp = (i: number, n: number): number => (n <= 0 ? 0 : Math.max(0, Math.min(n - 1, i)));
 
-/** Keys every report shares: P prints, F12 configures. Answers whether it handled the key. */
+/** The file name an export of the report shown starts from: its title. */
+function reportFileName(): string {
+  return String(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').trim() || 'Report';
+}
+
+/** Keys every report shares: P prints, Alt+E exports the table shown, F12 configures. Answers whether it handled the key. */
 export function commonReportKey(e: KeyboardEvent): boolean {
+  if ((e.key === 'e' || e.key === 'E') && e.altKey && !e.ctrlKey) {
+    stop(e);
+    void exportToExcel(reportFileName());
+    return true;
+  }
   if (e.key === 'F12') {
     stop(e);
     showReportConfiguration();

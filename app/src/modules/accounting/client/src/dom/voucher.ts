@@ -120,7 +120,12 @@ async function resolveItem(field: Field): Promise<void> {
   if (!text || (field._stockItemId && field._itemName === text)) return;
   field._stockItemId = null;
   const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10 });
-  const hit = a.success && Array.isArray(a.data) ? a.data.find((s) => String(s.name).toLowerCase() === text.toLowerCase()) : null;
+  const found: Any[] = a.success && Array.isArray(a.data) ? a.data : [];
+  // The item of that name; else the first the typed part begins; else the first the list offers for it.
+  const lower = text.toLowerCase();
+  const hit =
+    found.find((s) => String(s.name).toLowerCase() === lower) ?? found.find((s) => String(s.name).toLowerCase().startsWith(lower)) ?? found[0];
+  callPage('hideDD');
   if (!hit) return;
   field.value = String(hit.name);
   field._itemName = field.value;

@@ -1,6 +1,7 @@
-// The company's books as a JSON file: E saves the export as a download, I reads a chosen file, checks it and
+// The company's books as a JSON file: E saves the export (the save page in the desktop window, a download in the browser), I reads a chosen file, checks it and
 // imports it in one go (a refused file changes nothing).
 import { Any, h, invoke, toast } from '../../dom/env.js';
+import { saveTextFile } from '../../dom/export.js';
 import { registerReportHandler, releaseReportHandler, reportPanel, showInCenter } from '../../dom/reports.js';
 import { mainArea, restoreGateway } from '../../dom/shell.js';
 
@@ -29,12 +30,8 @@ export function openImportMasters(): void {
     }
     const text = JSON.stringify(a.data, null, 2);
     const name = `${String(a.data?.company?.name || 'company').replace(/[^A-Za-z0-9]+/g, '-')}-${String(a.data?.export_date || '').slice(0, 10)}.json`;
-    if (typeof URL.createObjectURL === 'function') {
-      const link = h('a', { href: URL.createObjectURL(new Blob([text], { type: 'application/json' })), download: name });
-      document.body.append(link);
-      link.click();
-      link.remove();
-    }
+    const how = await saveTextFile(text, name);
+    if (how === 'not saved') return void say('');
     say(`Exported ${a.data?.masters?.ledgers?.length ?? 0} ledgers and ${a.data?.vouchers?.length ?? 0} vouchers as ${name}`);
   };
   file.addEventListener('change', async () => {

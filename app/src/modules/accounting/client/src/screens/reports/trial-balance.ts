@@ -74,7 +74,7 @@ export async function openTrialBalance(): Promise<void> {
       return tr;
     });
     tbody.append(h('tr', { class: 'acc-tb-total' }, cell('Grand Total', { bold: true }), ...totalsCells(grand, true)));
-    body.replaceChildren(sub, table, h('div', { class: 'acc-rpt-keys', text: 'Enter: open · F2: period · P: print · Esc: back' }));
+    body.replaceChildren(sub, table, h('div', { class: 'acc-rpt-keys', text: 'Enter: open · F2: period · P: print · Alt+E: export · Esc: back' }));
     at = clamp(at, rowEls.length);
     markRow(rowEls, at);
   };
@@ -123,7 +123,7 @@ export async function openTbLedgerMonths(ledger: TbLine & { id?: number }, perio
   const entries: Any[] = Array.isArray(data.entries) ? data.entries : [];
   const { table, rows: rowEls, months } = ledgerMonthsTable(entries, period, 'acc-tb-month');
   rowEls.forEach((tr, i) => tr.addEventListener('dblclick', () => openMonth(i)));
-  body.replaceChildren(table, h('div', { class: 'acc-rpt-keys', text: 'Enter: month entries · Ctrl+P: print · Esc: back' }));
+  body.replaceChildren(table, h('div', { class: 'acc-rpt-keys', text: 'Enter: month entries · Ctrl+P: print · Alt+E: export · Esc: back' }));
   let at = 0;
   markRow(rowEls, at);
   const openMonth = (i: number) => {
@@ -132,6 +132,7 @@ export async function openTbLedgerMonths(ledger: TbLine & { id?: number }, perio
   };
   registerReportHandler(SLOT, '#accTbLedger', (e) => {
     const k = e.key;
+    if (e.altKey && (k === 'e' || k === 'E') && commonReportKey(e)) return;
     stop(e);
     if (k === 'F12') return void W().showF12Config?.();
     if (e.ctrlKey && (k === 'p' || k === 'P')) return void W().printCurrentView?.();

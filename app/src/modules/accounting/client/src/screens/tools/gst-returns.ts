@@ -2,6 +2,7 @@
 // computation of the year with its file.
 import { fyLabel, gstr1FileName, gstr1Json, gstr1SummaryRows, gstr9FileName } from '../../core/banking.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
+import { saveTextFile } from '../../dom/export.js';
 import {
   accApiGet,
   activePeriod,
@@ -36,13 +37,9 @@ function thisMonth(now = new Date()): Period {
 
 const gstr1Period = (): Period => W()._accGstr1Period ?? thisMonth();
 
-/** Saves `text` as a download named `name`. */
-export function saveDownload(text: string, name: string, type = 'application/json'): void {
-  if (typeof URL.createObjectURL !== 'function') return;
-  const link = h('a', { href: URL.createObjectURL(new Blob([text], { type })), download: name });
-  document.body.append(link);
-  link.click();
-  link.remove();
+/** Saves `text` under `name`: the desktop's save page, or the browser's download; answers whether the caller tells the user. */
+export async function saveDownload(text: string, name: string, type = 'application/json'): Promise<boolean> {
+  return (await saveTextFile(text, name, type)) === 'downloaded';
 }
 
 async function fetchGstr1(p: Period): Promise<Any> {
@@ -244,8 +241,7 @@ export async function exportGstr1ToJson(given?: Any): Promise<void> {
     const gstin = c.gstin || String(data.company_gstin ?? '');
     const json = gstr1Json(data, { gstin, dateTo: period.to, companyState: c.state });
     const name = gstr1FileName(gstin, period.to);
-    saveDownload(JSON.stringify(json, null, 2), name);
-    toast(`GSTR-1 JSON saved as ${name}`);
+    if (await saveDownload(JSON.stringify(json, null, 2), name)) toast(`GSTR-1 JSON saved as ${name}`);
   } catch (err) {
     toast(`Export failed: ${(err as Error).message}`, true);
   }
@@ -285,8 +281,7 @@ export async function openGstAnnualComputation(): Promise<void> {
     try {
       const a = await accApiGet(`/api/client-accounting/export-gstr9-json?fyStartDate=${encodeURIComponent(fy.from)}&fyEndDate=${encodeURIComponent(fy.to)}`);
       if (!a || a.success === false) throw new Error(String(a?.error || 'Failed'));
-      saveDownload(JSON.stringify(a.data ?? a, null, 2), gstr9FileName(label));
-      toast('GSTR-9 JSON exported successfully');
+      if (await saveDownload(JSON.stringify(a.data ?? a, null, 2), gstr9FileName(label))) toast('GSTR-9 JSON exported successfully');
     } catch (err) {
       toast(`Export failed: ${(err as Error).message}`, true);
     }

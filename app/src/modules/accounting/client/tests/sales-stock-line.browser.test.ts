@@ -1,0 +1,118 @@
+// A desktop Sales voucher keyed with a stock item in a real Chromium inside the whole application: a part of the
+// item's name confirmed with Enter becomes the item, and the voucher is saved with its stock line.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
+import { handle, hasHandler } from '../../../../shell/channels.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { getDayBook } from '../../db/vouchers.js';
+import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createStockItem } from '../../services/inventory-service.js';
+import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-stock-'));
+const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const WAIT = 60_000;
+let running: RunningApp;
+let browser: Browser;
+let pump: number;
+let valve: number;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  ensureSeeded();
+  const [y, m] = TODAY.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  createLedger({ name: 'Mehta Traders', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id });
+  pump = Number(createStockItem({ name: 'Pump 1HP', unit: 'nos', opening_qty: 10, opening_rate: 4000 }).id);
+  valve = Number(createStockItem({ name: 'Valve Brass', unit: 'nos', opening_qty: 40, opening_rate: 150 }).id);
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
+/** The item field of the n-th row (from 0), and the focus on a row's field. */
+const ITEM = '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input';
+const onRow = (page: Page, n: number, cls: string) =>
+  page.waitForFunction(([n, cls]) => document.activeElement === document.querySelectorAll(`#accVchEntries tr.acc-vch-row ${cls}`)[Number(n)], [n, cls] as const, { timeout: WAIT });
+const itemText = (page: Page, n: number) => page.$$eval(ITEM, (els, n) => (els[n] as HTMLInputElement).value, n);
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stock items', () => {
+  it('takes the item a part of its name stands for, at once or from the open list, and saves the stock lines', { timeout: 300_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 860 } })).newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    await page.keyboard.press('v');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focused(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchDateInput');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accTopLedger');
+    await page.keyboard.type('mehta traders');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-ledger-input');
+
+    // Part of a name, the list open, Enter with nothing marked: the list's item is taken.
+    await page.keyboard.type('pump');
+    await page.waitForSelector('#accLedgerDD .acc-dd-item');
+    await page.screenshot({ path: path.join(SHOTS, 'item-list.png') });
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-qty-input');
+    expect(await itemText(page, 0)).toBe('Pump 1HP');
+    await page.keyboard.type('2');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('4500');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await onRow(page, 1, '.acc-vch-ledger-input');
+
+    // Part of a name confirmed before any list came up: the one item it matches is taken too.
+    await page.keyboard.insertText('valve');
+    await page.keyboard.press('Enter');
+    await onRow(page, 1, '.acc-vch-qty-input');
+    expect(await itemText(page, 1)).toBe('Valve Brass');
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('200');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await onRow(page, 2, '.acc-vch-ledger-input');
+    await page.keyboard.press('Enter');
+    await focused(page, '#accVchNarration');
+    await page.keyboard.type('Pumps and valves');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accVchAccept');
+    await page.keyboard.press('y');
+    await page.waitForFunction(() => !(document.getElementById('accVchNarration') as HTMLTextAreaElement | null)?.value);
+
+    const sale = getDayBook(TODAY, TODAY).find((v) => v.narration === 'Pumps and valves');
+    const lines = (sale?.entries ?? []).filter((e) => e.stock_item_id).map((e) => ({ item: e.stock_item_id, qty: e.qty, rate: e.rate, amount: e.amount }));
+    expect(lines).toEqual([
+      { item: pump, qty: 2, rate: 4500, amount: 9000 },
+      { item: valve, qty: 4, rate: 200, amount: 800 },
+    ]);
+    await page.screenshot({ path: path.join(SHOTS, 'saved.png') });
+    expect(pageErrors).toEqual([]);
+  });
+});
