@@ -6,6 +6,7 @@ import { error as logError } from '../../../../core/logger.js';
 import { legacyToKeyed, TEMPLATE_CONFIG_FILE } from '../../../../main/ipc/template-handlers.js';
 import { app as shellApp } from '../../../../shell/app.js';
 import { findChromium, quietFlags } from '../../../../shell/chromium.js';
+import { withDocumentFont } from '../../../document-font.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
 import { escapeFormulaText } from './helpers.js';
@@ -616,7 +617,8 @@ export async function htmlToPdfBuffer(html: string, options: PageOptions = {}): 
   const browser = await playwright.chromium.launch({ executablePath, args: quietFlags() });
   try {
     const page = await browser.newPage();
-    await page.setContent(String(html ?? ''), { waitUntil: 'load' });
+    await page.setContent(withDocumentFont(String(html ?? '')), { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     if ('category' in options && options.category === 'thermal') {
       const widthMm = Number(options.paperSize) > 0 ? Number(options.paperSize) : 80;
       await page.setViewportSize({ width: Math.round((widthMm / 25.4) * 96), height: 600 });
