@@ -24,7 +24,8 @@ const filters = () => ({ ledgerId: quoted, dateFrom: '2025-04-01', dateTo: '2025
 describe('report export', () => {
   it('writes running and closing balances of a ledger to the paisa in CSV', async () => {
     const csv = await exportReport('ledger', 'csv', filters());
-    const lines = csv.content!.split('\r\n');
+    expect(csv.content!.startsWith('\uFEFF')).toBe(true);
+    const lines = csv.content!.slice(1).split('\r\n').slice(0, -1);
     expect(lines[0]).toBe('Date,Particulars,Voucher Type,Vch No.,Debit,Credit,Balance (Dr +)');
     expect(lines.slice(-2)).toEqual(['2025-04-03,,Sales,SAL/25-26/0002,0.2,,0.3', '2025-04-30,Closing Balance,,,0.3,0,0.3']);
   });

@@ -7,6 +7,7 @@ import { periodOrActiveYear } from '../db/financial-years.js';
 import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
 import { round2 } from '../db/connection.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from './accounting-engine.js';
+import { CSV_BOM, csvCell as sharedCsvCell, type CsvValue } from '../../_shared/client/core/csv.js';
 
 export interface ExportFilters {
   dateFrom?: string;
@@ -147,12 +148,7 @@ export function buildReportTable(reportType: string, filters: ExportFilters = {}
   }
 }
 
-function csvCell(v: unknown): string {
-  const s = v === null || v === undefined ? '' : String(v);
-  // Cells that a spreadsheet would read as a formula are written as text.
-  const safe = /^[=+\-@\t\r]/.test(s) && !/^-?\d+(\.\d+)?$/.test(s) ? `'${s}` : s;
-  return safe.includes('"') || /[,\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-}
+const csvCell = (v: unknown): string => sharedCsvCell(typeof v === 'object' && v !== null && !(v instanceof Date) ? String(v) : (v as CsvValue));
 
 /** A cell as written out: money to the paisa, so summed figures carry no float noise. */
 function cellValue(column: ReportTable['columns'][number], row: Record<string, unknown>): unknown {
@@ -183,7 +179,7 @@ export async function exportReport(reportType: string, format: string = 'xlsx', 
   if (fmt === 'json') return { ...base, filename: `${reportType}.json`, mimeType: 'application/json' };
   if (fmt === 'csv') {
     const lines = [table.columns.map((c) => csvCell(c.header)).join(','), ...table.rows.map((r) => table.columns.map((c) => csvCell(cellValue(c, r))).join(','))];
-    return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: lines.join('\r\n') };
+    return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: `${CSV_BOM}${lines.join('\r\n')}\r\n` };
   }
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet(sheetName(table.title));

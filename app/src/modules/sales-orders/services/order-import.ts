@@ -8,6 +8,7 @@ import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-d
 import { completeLine } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
 import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
+import { csvText } from '../../_shared/client/core/csv.js';
 
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
 
@@ -74,7 +75,7 @@ export function templateCsv(): string {
     ['Q-001', 'Sharma Traders', '15/01/2025', 'Hinge 4 inch', '', '20', 'Nos', '45', '5', '18% GST', 'GST', '', '14/02/2025', 'Net 30', '', 'draft'],
     ['Q-002', 'Patel Hardware', '16/01/2025', 'Steel Bracket', '', '4', 'Nos', '250', '0', '18% IGST', 'IGST', '', '', '', 'PO-7781', 'draft'],
   ];
-  return '\uFEFF' + Papa.unparse(rows) + '\r\n';
+  return csvText(rows);
 }
 
 interface Lookups {

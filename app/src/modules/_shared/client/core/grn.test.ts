@@ -114,11 +114,11 @@ describe('GRN list exports', () => {
     { grn_number: 'GRN-2026-0002', created_at: '2026-03-03 10:00:00' },
   ];
 
-  it('writes the CSV with a byte-order mark, quoted values and the supplier comma rule', () => {
+  it('writes the CSV with a byte-order mark and CRLF records, the supplier\'s comma kept', () => {
     expect(grnCsv(rows)).toBe(
-      '\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status\n' +
-        '"GRN-2026-0001","PO-1","Shah  Sons & ""Co""","I<1>","2026-03-02","3","confirmed"\n' +
-        '"GRN-2026-0002","","","","2026-03-03 10:00:00","0","draft"',
+      '\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status\r\n' +
+        'GRN-2026-0001,PO-1,"Shah, Sons & ""Co""",I<1>,2026-03-02,3,confirmed\r\n' +
+        'GRN-2026-0002,,,,2026-03-03 10:00:00,0,draft\r\n',
     );
   });
 

@@ -1,4 +1,5 @@
 // Goods receipt notes in the page: who may create or delete one, rupee figures, line totals, edit checks and the list exports.
+import { csvText } from './csv.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 
 type Row = Record<string, unknown>;
@@ -138,11 +139,9 @@ export function grnExportRows(grns: Row[]): string[][] {
   ]);
 }
 
-/** The CSV text: byte-order mark, plain headings, every value quoted, commas in the supplier replaced by blanks. */
+/** The CSV file of the list, each value as shown. */
 export function grnCsv(grns: Row[]): string {
-  const quote = (v: string) => `"${v.replace(/"/g, '""')}"`;
-  const lines = grnExportRows(grns).map((r) => r.map((v, i) => quote(i === 2 ? v.replace(/,/g, ' ') : v)).join(','));
-  return `\uFEFF${[GRN_EXPORT_HEADINGS.join(','), ...lines].join('\n')}`;
+  return csvText([GRN_EXPORT_HEADINGS, ...grnExportRows(grns)]);
 }
 
 const xmlEsc = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
