@@ -10,6 +10,8 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** A cell starting with one of these runs as a formula when a spreadsheet program opens the file. */
 const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[\u0022,\r\n]|^\s|\s$/;
+const QUOTE = /\u0022/g;
 
 /** The cell's text before quoting: numbers as written, dates as YYYY-MM-DD, a formula-looking text prefixed
  * (a number the product writes is passed as a number and stays one). */
@@ -32,7 +34,7 @@ export interface CsvOptions {
 /** One cell, quoted where RFC 4180 asks (a quote, a comma, a line break) and where blanks would be trimmed. */
 export function csvCell(v: CsvValue, options: CsvOptions = {}): string {
   const s = csvValue(v);
-  return options.quoteAll || /[",\r\n]|^\s|\s$/.test(s) ? `"${s.replace(/"/g, '""')}"` : s;
+  return options.quoteAll || NEEDS_QUOTES.test(s) ? `"${s.replace(QUOTE, '""')}"` : s;
 }
 
 /** One record without its line end. */
