@@ -2,6 +2,7 @@
 import ExcelJS from 'exceljs';
 import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from '../db/schema.js';
+import { readIndianNumber, refusedNumber } from '../../_shared/client/core/indian-number.js';
 
 type Row = Record<string, unknown>;
 
@@ -52,10 +53,8 @@ function findColumns(headers: string[], expected: [string, string][]): Record<st
   return out;
 }
 
-const leadingNumber = (text: string): number => {
-  const m = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(text);
-  return m ? Number(m[0]) : 0;
-};
+/** A refused cell: the import answers with its words and stores nothing. */
+class CellRefused extends Error {}
 
 /** Inserts a named row or brings a hidden one back; answers whether the list grew. */
 function upsertNamed(table: 'units' | 'brands', name: string): boolean {
@@ -107,6 +106,16 @@ function importProducts(ws: ExcelJS.Worksheet, headers: string[]): number {
   const cols = findColumns(headers, PRODUCT_FIELDS);
   if (!cols.name) throw new Error('The sheet has no "Name" column');
   const text = (row: ExcelJS.Row, field: string) => (cols[field] ? cellText(row.getCell(cols[field]).value) : '');
+  // A figure as the sheet holds it (blank is 0); a cell that is not wholly a number refuses the import.
+  const figure = (row: ExcelJS.Row, field: string, percent = false): number => {
+    const col = cols[field];
+    if (!col) return 0;
+    const raw = row.getCell(col).value;
+    const v = typeof raw === 'number' ? raw : cellText(raw);
+    const n = readIndianNumber(v, { percent });
+    if (n === undefined) throw new CellRefused(refusedNumber(row.number, col, headers[col - 1] ?? '', v));
+    return n ?? 0;
+  };
   let imported = 0;
   for (let r = 2; r <= ws.rowCount; r++) {
     const row = ws.getRow(r);
@@ -125,7 +134,10 @@ function importProducts(ws: ExcelJS.Worksheet, headers: string[]): number {
     const categoryId = category
       ? ((db.prepare('SELECT id FROM categories WHERE LOWER(name) = LOWER(?) ORDER BY id LIMIT 1').pluck().get(category) as number | undefined) ?? null)
       : null;
-    const purchase = leadingNumber(text(row, 'purchase_price'));
+    const purchase = figure(row, 'purchase_price');
+    const selling = figure(row, 'selling_price');
+    const gst = figure(row, 'gst_rate', true);
+    const opening = figure(row, 'opening_stock');
     db.prepare(
       `INSERT INTO products (name, unit, purchase_rate, purchase_price, selling_price, gst_rate, hsn_sac, category_id, opening_stock, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now'), datetime('now'))`,
@@ -134,11 +146,11 @@ function importProducts(ws: ExcelJS.Worksheet, headers: string[]): number {
       unit,
       purchase,
       purchase,
-      leadingNumber(text(row, 'selling_price')),
-      leadingNumber(text(row, 'gst_rate')),
+      selling,
+      gst,
       text(row, 'hsn_sac') || null,
       categoryId,
-      leadingNumber(text(row, 'opening_stock')),
+      opening,
     );
     imported++;
   }
@@ -177,9 +189,15 @@ export async function importConfigWorkbook(type: unknown, source: string | Buffe
   for (let i = 0; i < headers.length; i++) headers[i] ??= '';
   const kind = type as ConfigType;
   const db = productsDb();
-  const imported = db.transaction(() =>
-    kind === 'variants' ? importVariants(ws) : kind === 'products' ? importProducts(ws, headers) : importNamed(ws, headers, kind),
-  )();
+  let imported: number;
+  try {
+    imported = db.transaction(() =>
+      kind === 'variants' ? importVariants(ws) : kind === 'products' ? importProducts(ws, headers) : importNamed(ws, headers, kind),
+    )();
+  } catch (err) {
+    if (err instanceof CellRefused) return { success: false, error: `${err.message}; nothing was imported` };
+    throw err;
+  }
   return { success: true, message: `Imported ${imported} ${LABELS[kind]}` };
 }
 
