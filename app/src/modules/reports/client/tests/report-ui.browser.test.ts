@@ -157,7 +157,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium'
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.body.textContent?.includes('Report exported as CSV'));
     const csv = fs.readdirSync(DOWNLOADS).find((f) => f.startsWith('Karvotelix_profit-loss_') && f.endsWith('.csv'));
-    expect(fs.readFileSync(path.join(DOWNLOADS, csv!), 'utf8').split('\r\n')).toEqual(['Side,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200']);
+    expect(fs.readFileSync(path.join(DOWNLOADS, csv!), 'utf8').split('\r\n')).toEqual(['\uFEFFSide,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200', '']);
     await page.keyboard.press('Escape');
     await viewerTitle(page, 'Profit & Loss A/c');
     await page.keyboard.press('Escape');
