@@ -66,7 +66,7 @@ describe.runIf(tools)('PDFs drawn by the server', () => {
 
   it('CRM service report', async () => {
     const pdf = await reportPdf({ service_number: 'CS-1', customer_name: PARTY, customer_address: ADDRESS, other_products: ITEM, service_charge: 1234.5 });
-    expectHindi(pdf);
+    expectHindi(pdf, [...HINDI, '₹ 1,234.50']);
   });
 
   it('booking documents of sales orders', async () => {
@@ -93,6 +93,8 @@ describe.runIf(tools && chromium)('PDFs printed by Chromium', () => {
     const record = posInvoiceRecord({ party: { name: PARTY }, invoiceNumber: 'POS-1', items: [{ name: ITEM, qty: 2, rate: 412.1, amount: 824.2 }], total: 824.2 }, ADDRESS);
     const pdf = await htmlToPdfBuffer(generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, { font: 'Inter' }), {});
     expectHindi(pdf);
+    // the Rate column with two decimals
+    expect(readBack(pdf).text).toContain('412.10');
   }, 60_000);
 
   it('payment-recovery ageing report', async () => {

@@ -40,11 +40,10 @@ export function indianAmount(n: number, min: number, max: number): string {
   return neg ? `-${text}` : text;
 }
 
-/** "₹ 1,500.0"; zero, empty and non-numbers print "0.0". */
+/** "₹ 1,500.00": two decimals and Indian grouping; empty and non-numbers print "₹ 0.00". */
 export function formatCharge(value: unknown): string {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  if (!Number.isFinite(n) || n === 0) return '0.0';
-  return `₹ ${indianAmount(n, 1, 3)}`;
+  return `₹ ${indianAmount(Number.isFinite(n) ? Math.round(n * 100) / 100 + 0 : 0, 2, 2)}`;
 }
 
 /** Charge plus its GST, rounded to the paisa once. */

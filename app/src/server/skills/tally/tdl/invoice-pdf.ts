@@ -356,7 +356,9 @@ function lineSources(invoice: Invoice): InvoiceItem[] {
     .map((e) => ({ name: e.name, qty: '', rate: null, amount: e.amount }));
 }
 
-/** Item rows with each line's share of the invoice's taxes. */
+const RATE = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Item rows with each line's share of the invoice's taxes; rates with two decimals and Indian grouping. */
 export function invoiceItemRows(invoice: Invoice): ItemRow[] {
   const lines = lineSources(invoice);
   const tax = invoiceTaxTotals(invoice);
@@ -375,7 +377,7 @@ export function invoiceItemRows(invoice: Invoice): ItemRow[] {
       serial: i + 1,
       name: l.name,
       qty: l.qty ? String(l.qty).trim() : '-',
-      rate: l.rate === null || l.rate === undefined || l.rate === 0 ? '-' : inr(l.rate),
+      rate: l.rate === null || l.rate === undefined || l.rate === 0 ? '-' : RATE.format(Math.round(l.rate * 100) / 100 + 0),
       amount,
       gstRate,
       taxes: taxes.map((t) => (t > 0 ? t : null)),
