@@ -6,19 +6,15 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type PDFDocument from 'pdfkit';
+import { DOCUMENT_FONT_FAMILY, DOCUMENT_FONT_FILES, DOCUMENT_FONT_ROUTE, documentFontRule } from '../modules/_shared/client/core/document-font-face.js';
+
+export { DOCUMENT_FONT_FAMILY, DOCUMENT_FONT_ROUTE, documentFontRule };
 
 const require = createRequire(import.meta.url);
-const PACKAGE_DIR = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
-
-export const DOCUMENT_FONT_FAMILY = 'Noto Sans Devanagari';
-export const DOCUMENT_FONT_REGULAR = path.join(PACKAGE_DIR, '400Regular', 'NotoSansDevanagari_400Regular.ttf');
-export const DOCUMENT_FONT_BOLD = path.join(PACKAGE_DIR, '700Bold', 'NotoSansDevanagari_700Bold.ttf');
-/** Where the server hands the faces to pages that print in the browser. */
-export const DOCUMENT_FONT_ROUTE = '/fonts/document';
-export const DOCUMENT_FONT_FILES: Record<string, string> = {
-  'regular.ttf': DOCUMENT_FONT_REGULAR,
-  'bold.ttf': DOCUMENT_FONT_BOLD,
-};
+/** The font package's folder, which the servers hand out at the document font route. */
+export const DOCUMENT_FONT_DIR = path.dirname(require.resolve('@expo-google-fonts/noto-sans-devanagari/package.json'));
+export const DOCUMENT_FONT_REGULAR = path.join(DOCUMENT_FONT_DIR, DOCUMENT_FONT_FILES.regular);
+export const DOCUMENT_FONT_BOLD = path.join(DOCUMENT_FONT_DIR, DOCUMENT_FONT_FILES.bold);
 
 type Doc = InstanceType<typeof PDFDocument>;
 type Fragment = (text: string, x: number, y: number, options: unknown) => void;
@@ -63,11 +59,6 @@ export function documentFontStyle(): string {
     inlineCss = face(DOCUMENT_FONT_REGULAR, 400) + face(DOCUMENT_FONT_BOLD, 700) + documentFontRule();
   }
   return `<meta charset="utf-8"><style>${inlineCss}</style>`;
-}
-
-/** Every element of the page in the document face, whatever the page asked for. */
-export function documentFontRule(): string {
-  return `*{font-family:'${DOCUMENT_FONT_FAMILY}',sans-serif!important}`;
 }
 
 /** The page with the document face placed at the top of its head (once). */

@@ -1,0 +1,20 @@
+// The document face as pages printed in the browser load it: from the file the server hands out, so
+// the machine's own fonts do not matter. The server side embeds the same files (server/document-font.ts).
+
+export const DOCUMENT_FONT_FAMILY = 'Noto Sans Devanagari';
+/** Where the servers hand out the font package's files. */
+export const DOCUMENT_FONT_ROUTE = '/fonts/document';
+export const DOCUMENT_FONT_FILES = {
+  regular: '400Regular/NotoSansDevanagari_400Regular.ttf',
+  bold: '700Bold/NotoSansDevanagari_700Bold.ttf',
+} as const;
+
+/** Every element in the document face, whatever the page asked for. */
+export const documentFontRule = (): string => `*{font-family:'${DOCUMENT_FONT_FAMILY}',sans-serif!important}`;
+
+/** The @font-face rules loading the faces from `origin` (the page's own when empty), and the rule using them. */
+export function documentFontFaceCss(origin = ''): string {
+  const face = (file: string, weight: number) =>
+    `@font-face{font-family:'${DOCUMENT_FONT_FAMILY}';src:url('${origin}${DOCUMENT_FONT_ROUTE}/${file}') format('truetype');font-weight:${weight};font-style:normal}`;
+  return face(DOCUMENT_FONT_FILES.regular, 400) + face(DOCUMENT_FONT_FILES.bold, 700) + documentFontRule();
+}
