@@ -18,3 +18,19 @@ export function documentFontFaceCss(origin = ''): string {
     `@font-face{font-family:'${DOCUMENT_FONT_FAMILY}';src:url('${origin}${DOCUMENT_FONT_ROUTE}/${file}') format('truetype');font-weight:${weight};font-style:normal}`;
   return face(DOCUMENT_FONT_FILES.regular, 400) + face(DOCUMENT_FONT_FILES.bold, 700) + documentFontRule();
 }
+
+/** The page with the document face's style at the top of its head (or before it all when it has none). */
+export function withDocumentFontFace(html: string, origin = ''): string {
+  const style = `<style>${documentFontFaceCss(origin)}</style>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + style + html.slice(head.index + head[0].length);
+  return style + html;
+}
+
+/** Resolves once the document's faces have loaded (or failed to), so a print shows them; at once without font loading. */
+export function documentFontReady(doc: Document): Promise<void> {
+  const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const done = () => undefined;
+  return Promise.all([fonts.load(`400 12px '${DOCUMENT_FONT_FAMILY}'`), fonts.load(`700 12px '${DOCUMENT_FONT_FAMILY}'`)]).then(done, done);
+}

@@ -3,7 +3,7 @@ import { cellValue, formatIndian, numberToWords } from '../core/money.js';
 import { companyNameOf, printKind, readCopies, whatsAppLink } from '../core/workspace.js';
 import { Any, byId, h, stop, toast, W } from './env.js';
 import { openPopup } from './popup.js';
-import { documentFontFaceCss, DOCUMENT_FONT_FAMILY } from '../../../../_shared/client/core/document-font-face.js';
+import { documentFontFaceCss, documentFontReady } from '../../../../_shared/client/core/document-font-face.js';
 
 let dialog: { popup: ReturnType<typeof openPopup>; title: string; acted: boolean } | null = null;
 
@@ -107,7 +107,7 @@ function printWhenFontsReady(win: Window): void {
   };
   const fonts = (win.document as Document & { fonts?: FontFaceSet }).fonts;
   if (!fonts || typeof fonts.load !== 'function') return go();
-  Promise.all([fonts.load(`400 12px '${DOCUMENT_FONT_FAMILY}'`), fonts.load(`700 12px '${DOCUMENT_FONT_FAMILY}'`)]).then(go, go);
+  void documentFontReady(win.document).then(go);
 }
 
 /** Writes the pages (markup the caller escaped), one per sheet, into a window of their own; prints unless only a preview is asked. */
