@@ -34,3 +34,14 @@ export function documentFontReady(doc: Document): Promise<void> {
   const done = () => undefined;
   return Promise.all([fonts.load(`400 12px '${DOCUMENT_FONT_FAMILY}'`), fonts.load(`700 12px '${DOCUMENT_FONT_FAMILY}'`)]).then(done, done);
 }
+
+/** Prints the window once its document face has loaded; at once where the page cannot load fonts. */
+export function printWhenFontReady(win: Window): void {
+  const go = () => {
+    win.focus?.();
+    win.print();
+  };
+  const fonts = (win.document as Document & { fonts?: FontFaceSet }).fonts;
+  if (!fonts || typeof fonts.load !== 'function') return go();
+  void documentFontReady(win.document).then(go);
+}

@@ -3,7 +3,7 @@ import { cellValue, formatIndian, numberToWords } from '../core/money.js';
 import { companyNameOf, printKind, readCopies, whatsAppLink } from '../core/workspace.js';
 import { Any, byId, h, stop, toast, W } from './env.js';
 import { openPopup } from './popup.js';
-import { documentFontFaceCss, documentFontReady } from '../../../../_shared/client/core/document-font-face.js';
+import { documentFontFaceCss, printWhenFontReady } from '../../../../_shared/client/core/document-font-face.js';
 
 let dialog: { popup: ReturnType<typeof openPopup>; title: string; acted: boolean } | null = null;
 
@@ -99,17 +99,6 @@ const STYLE = `body{font:12px/1.4 Arial,sans-serif;margin:18px;color:#000}h1{fon
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #444;padding:4px 6px;text-align:left}td.n,th.n{text-align:right}
 .copy{page-break-after:always}.copy:last-child{page-break-after:auto}.words{margin-top:10px}.sign{margin-top:40px;text-align:right}`;
 
-/** Prints once the document face has loaded (a print before it would stand in the machine's fonts). */
-function printWhenFontsReady(win: Window): void {
-  const go = () => {
-    win.focus();
-    win.print();
-  };
-  const fonts = (win.document as Document & { fonts?: FontFaceSet }).fonts;
-  if (!fonts || typeof fonts.load !== 'function') return go();
-  void documentFontReady(win.document).then(go);
-}
-
 /** Writes the pages (markup the caller escaped), one per sheet, into a window of their own; prints unless only a preview is asked. */
 function openPages(docTitle: string, pages: string[], previewOnly: boolean): Window | null {
   const win = window.open('', '_blank');
@@ -128,7 +117,8 @@ function openPages(docTitle: string, pages: string[], previewOnly: boolean): Win
     box.innerHTML = page;
     doc.body.appendChild(box);
   }
-  if (!previewOnly) printWhenFontsReady(win);
+  // once the document face has loaded: a print before it would stand in the machine's fonts
+  if (!previewOnly) printWhenFontReady(win);
   return win;
 }
 
