@@ -128,9 +128,9 @@ describe.skipIf(!CHROMIUM)('the Operations tab of the web products page', () => 
     await expect.poll(() => page.locator('#chist-body tr').allTextContents()).toContainEqual(expect.stringContaining(batch.batch_id));
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#chist-csv')]);
     expect(download.suggestedFilename()).toBe('stock-movements.csv');
-    const csv = fs.readFileSync((await download.path())!, 'utf8').split('\n');
-    expect(csv[0]).toBe('Date,Type,Product,Job ID,Receiver,Given By,Department,Quantity');
-    expect(csv).toContainEqual(expect.stringMatching(/^"[\d-]+","stock_in","Ceiling Fan","","","Sharma Suppliers","Store","\+3"$/));
+    const csv = fs.readFileSync((await download.path())!, 'utf8').split('\r\n');
+    expect(csv[0]).toBe('\uFEFFDate,Type,Product,Job ID,Receiver,Given By,Department,Quantity');
+    expect(csv).toContainEqual(expect.stringMatching(/^[\d-]+,stock_in,Ceiling Fan,,,Sharma Suppliers,Store,3$/));
     await shot(page, '02-history');
   });
 

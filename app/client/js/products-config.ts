@@ -3,6 +3,7 @@
 import { categoryOptions, descendantIds, pageButtons } from '../../src/modules/products/client/src/core/catalog-core.js';
 import { saveBlob } from '../../src/modules/_shared/client/dom/save-file.js';
 import { $, allowed, api, confirmDialog, el, errorText, hooks, listOf, option, S, show, toast, win, type Rec } from './products-shared.js';
+import { csvText, type CsvValue } from '../../src/modules/_shared/client/core/csv.js';
 
 export const C = {
   _catEditingId: null as number | null,
@@ -479,25 +480,15 @@ export async function cLoadAllVariants(page = 1, ids = DEFAULT_VARIANT_IDS): Pro
   _cVariantUpdateDownloadBtn();
 }
 
-const csvCell = (v: unknown): string => {
-  let t = v === null || v === undefined ? '' : String(v);
-  // a leading formula sign would be run by a spreadsheet
-  if (/^[=+\-@\t\r]/.test(t)) t = `'${t}`;
-  return t.includes('"') || /[,\n\r]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
-};
 
 /** The picked variants as a CSV text (one row each, a header first). */
 export function variantsCsv(list: Rec[]): string {
   const head = ['Product', 'Variant', 'Values', 'SKU', 'Barcode', 'Selling Price', 'Purchase Price', 'Stock'];
-  const lines = [head.join(',')];
+  const rows: CsvValue[][] = [head];
   for (const v of list) {
-    lines.push(
-      [v.product_name, v.variant_name, v.variant_value, v.sku, v.barcode, Number(v.selling_price) || 0, Number(v.purchase_price) || 0, Number(v.current_stock ?? v.opening_stock) || 0]
-        .map(csvCell)
-        .join(','),
-    );
+    rows.push([v.product_name, v.variant_name, v.variant_value, v.sku, v.barcode, Number(v.selling_price) || 0, Number(v.purchase_price) || 0, Number(v.current_stock ?? v.opening_stock) || 0].map((x) => x as CsvValue));
   }
-  return `${lines.join('\r\n')}\r\n`;
+  return csvText(rows, { bom: false });
 }
 
 function downloadPickedVariants(): void {

@@ -19,6 +19,7 @@ import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { addClient, closeAll, type StreamOwner } from './sse.js';
+import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from './document-font.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
 
@@ -137,6 +138,8 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   // API answers are never cached by the browser (no-store), so hashing each body for an ETag is wasted.
   app.set('etag', false);
   app.use(cors(ctx.allowedOrigins ?? []));
+  // the document face, for pages that print in the browser
+  app.use(DOCUMENT_FONT_ROUTE, express.static(DOCUMENT_FONT_DIR));
   // API calls never look for a file on disk first.
   for (const [mount, dir] of Object.entries(ctx.statics ?? {})) {
     const files = express.static(dir);

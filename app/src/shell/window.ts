@@ -12,6 +12,7 @@ import { invoke } from './channels.js';
 import { findChromium, hasDisplay, quietFlags } from './chromium.js';
 import { sameSecret } from '../server/services/secret-compare.js';
 import { answerChooser, listForChooser, makeFolderForChooser, type ChooserReply } from './chooser.js';
+import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from '../server/document-font.js';
 
 export const DEFAULT_PAGES_PORT = 39300;
 
@@ -119,6 +120,8 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
   });
 
   for (const [mount, dir] of Object.entries(options.statics ?? {})) web.use(mount, express.static(dir));
+  // the document face, for pages that print in the browser
+  web.use(DOCUMENT_FONT_ROUTE, express.static(DOCUMENT_FONT_DIR));
   web.use(express.static(desktopDir, { index: 'index.html' }));
 
   // Failures answer a short JSON refusal, never the default page with its stack trace.

@@ -1,5 +1,6 @@
 // Operations history: every stock movement with a type filter, search, dates, paging and a CSV download.
 import { saveBlob } from '../../modules/_shared/client/dom/save-file.js';
+import { csvText, type CsvValue } from '../../modules/_shared/client/core/csv.js';
 
 type Rec = Record<string, any>;
 type Colour = 'green' | 'red' | 'pink' | 'blue' | 'amber' | 'grey';
@@ -26,15 +27,20 @@ export function typeInfo(type: unknown): { label: string; colour: Colour; sign: 
 
 export const signedQuantity = (m: Rec): string => `${typeInfo(m.type).sign}${m.quantity ?? 0}`;
 
-const cell = (v: unknown): string => `"${(v === null || v === undefined ? '' : String(v)).replace(/"/g, '""')}"`;
+const signedNumber = (m: Rec): number | string => {
+  const q = Number(m.quantity ?? 0);
+  if (!Number.isFinite(q)) return String(m.quantity);
+  return typeInfo(m.type).sign === '+' ? q : -q;
+};
+const text = (v: unknown): CsvValue => (v === null || v === undefined ? '' : String(v));
 
-/** The download: a header line and one quoted line per movement, each line ending in a line feed. */
+/** The download: a header line and one line per movement, the quantity a number signed by direction. */
 export function movementsCsv(items: Rec[]): string {
-  let out = 'Date,Type,Product,Reference,Job ID,Receiver,Given By,Department,Quantity\n';
+  const rows: CsvValue[][] = [['Date', 'Type', 'Product', 'Reference', 'Job ID', 'Receiver', 'Given By', 'Department', 'Quantity']];
   for (const m of items) {
-    out += `${[m.date, typeInfo(m.type).label, m.product_name, m.batch_ref, m.job_id, m.receiver_name, m.given_by_name, m.reason, signedQuantity(m)].map(cell).join(',')}\n`;
+    rows.push([...[m.date, typeInfo(m.type).label, m.product_name, m.batch_ref, m.job_id, m.receiver_name, m.given_by_name, m.reason].map(text), signedNumber(m)]);
   }
-  return out;
+  return csvText(rows);
 }
 
 export interface HistoryDeps {

@@ -114,9 +114,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop home dashboard and au
     expect(download.suggestedFilename()).toBe(`audit-log-${new Date().toISOString().slice(0, 10)}.csv`);
     const file = path.join(SHOTS, download.suggestedFilename());
     await download.saveAs(file);
-    const lines = fs.readFileSync(file, 'utf8').split('\n');
-    expect(lines[0]).toBe('Time,Module,Action,Entity Type,Entity ID,Entity Name,Summary,User,Products');
-    expect(lines.slice(1).map((l) => l.split('","')[1])).toEqual(['crm', 'contacts']);
+    const lines = fs.readFileSync(file, 'utf8').split('\r\n');
+    expect(lines[0]).toBe('\uFEFFTime,Module,Action,Entity Type,Entity ID,Entity Name,Summary,User,Products');
+    expect(lines.slice(1, -1).map((l) => l.split(',')[1])).toEqual(['crm', 'contacts']);
     expect(lines[2]).toContain('"Mehta ""Big"" Stores"');
     expect(pageErrors).toEqual([]);
   });

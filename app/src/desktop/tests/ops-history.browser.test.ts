@@ -86,10 +86,10 @@ describe.skipIf(!CHROMIUM)('the operations history in the desktop window', () =>
     expect(done.suggestedFilename()).toBe('stock-movements.csv');
     const file = path.join(SHOTS, 'stock-movements.csv');
     await done.saveAs(file);
-    const lines = fs.readFileSync(file, 'utf8').split('\n');
-    expect(lines[0]).toBe('Date,Type,Product,Reference,Job ID,Receiver,Given By,Department,Quantity');
+    const lines = fs.readFileSync(file, 'utf8').split('\r\n');
+    expect(lines[0]).toBe('\uFEFFDate,Type,Product,Reference,Job ID,Receiver,Given By,Department,Quantity');
     expect(lines.at(-1)).toBe('');
-    expect(lines.filter((l) => l.includes('"Stock In"'))).toEqual([expect.stringMatching(/^"2026-12-20","Stock In","Tea ""Gold"" 1kg","[^"]+","JOB-7","","","Main store","\+12"$/)]);
+    expect(lines.filter((l) => l.includes(',Stock In,'))).toEqual([expect.stringMatching(/^2026-12-20,Stock In,"Tea ""Gold"" 1kg",[^,]+,JOB-7,,,Main store,12$/)]);
     expect(lines.length).toBe(5);
     expect(pageErrors).toEqual([]);
   });

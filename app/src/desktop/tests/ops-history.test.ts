@@ -26,15 +26,15 @@ describe('movement types', () => {
     expect(typeInfo(type)).toEqual({ label, colour, sign });
   });
 
-  it('the CSV quotes every data cell, doubles inner quotes, signs quantities and ends every line', () => {
+  it('the CSV quotes where needed, doubles inner quotes, signs quantities as numbers and ends every line', () => {
     const csv = movementsCsv([
       { date: '2026-12-30', type: 'stock_in', product_name: 'Tea "Gold" 1kg', batch_ref: 'BATCH-1', job_id: 'JOB-9', receiver_name: 'Ravi', given_by_name: null, reason: 'Store', quantity: 12.5 },
       { date: '2026-12-29', type: 'cutting', product_name: 'Plate, 5mm', quantity: 3 },
     ]);
     expect(csv).toBe(
-      'Date,Type,Product,Reference,Job ID,Receiver,Given By,Department,Quantity\n' +
-        '"2026-12-30","Stock In","Tea ""Gold"" 1kg","BATCH-1","JOB-9","Ravi","","Store","+12.5"\n' +
-        '"2026-12-29","cutting","Plate, 5mm","","","","","","-3"\n',
+      '\uFEFFDate,Type,Product,Reference,Job ID,Receiver,Given By,Department,Quantity\r\n' +
+        '2026-12-30,Stock In,"Tea ""Gold"" 1kg",BATCH-1,JOB-9,Ravi,,Store,12.5\r\n' +
+        '2026-12-29,cutting,"Plate, 5mm",,,,,,-3\r\n',
     );
   });
 });
@@ -114,7 +114,7 @@ describe('the screen', () => {
     $('oh-export').click();
     await wait();
     expect(invoke.mock.calls.at(-1)).toEqual(['inventory:list-movements', { type: 'sale', search: 'Item', page: 1, limit: EXPORT_LIMIT }]);
-    expect(saved.map(([t, f]) => [t.split('\n')[1], f])).toEqual([['"2026-12-10","Sale","Item 0","","","","","","-1"', 'stock-movements.csv']]);
+    expect(saved.map(([t, f]) => [t.split('\r\n')[1], f])).toEqual([['2026-12-10,Sale,Item 0,,,,,,-1', 'stock-movements.csv']]);
     reply = () => ({ success: true, items: [], total: 0, page: 1, pages: 0 });
     await s.download();
     reply = () => ({ success: false, error: 'database is locked' });

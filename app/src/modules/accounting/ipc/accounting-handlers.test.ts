@@ -205,7 +205,7 @@ describe('a month of books through the accounting channels', () => {
       errors: [{ index: 1, error: 'Ledger "rent" already exists' }, { index: 2, error: 'Group is required' }],
     });
     const csv = await ok('accounting:export-report', { reportType: 'trial-balance', format: 'csv', filters: { dateFrom: '2025-04-01', dateTo: '2025-04-30' } });
-    expect(csv.content.split('\r\n')[0]).toBe('Particulars,Group,Debit,Credit');
+    expect(csv.content.split('\r\n')[0]).toBe('\uFEFFParticulars,Group,Debit,Credit');
     expect(csv.content).toContain('HDFC Bank,Bank Accounts,55900,0');
     expect(path.dirname(csv.filePath)).toBe(path.join(HOME, 'Downloads'));
     expect(asked.at(-1)).toMatchObject({ kind: 'save', extensions: ['.csv'], start: path.join(HOME, 'Downloads') });

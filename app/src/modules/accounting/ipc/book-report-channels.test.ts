@@ -32,7 +32,7 @@ describe('statement and analysis channels', () => {
     expect((await call('accounting:ageing-analysis', { as_on_date: '2025-08-01' })).data.receivables.totals.total).toBe(4000);
     expect(await call('accounting:party-ageing', { ledger_id: 999999 })).toEqual({ success: false, error: 'Ledger not found' });
     const csv = await call('accounting:export-daybook-csv', { date_from: '2025-04-01', date_to: '2026-03-31' });
-    expect([csv.data.row_count, csv.data.csv_content.split('\n').length]).toEqual([4, 5]);
+    expect([csv.data.row_count, csv.data.csv_content.split('\r\n').filter(Boolean).length]).toEqual([4, 5]);
     expect((await call('accounting:advanced-calculate-tds', { amount: 100000, section: '194J' })).data.total_tds).toBe(10400);
     expect(await call('accounting:stock-valuation', { stock_item_id: 0 })).toEqual({ success: false, error: 'Stock item is required' });
     const budget = (await call('accounting:budget-create', { name: 'Rent' })).data;

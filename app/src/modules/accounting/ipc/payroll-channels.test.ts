@@ -37,7 +37,7 @@ describe('the payroll screens\' three channels', () => {
     expect(await ok('accounting:payroll-payslip', { id: month[0].id })).toMatchObject({ period: 'June 2025' });
     const csv = await ok('accounting:payroll-export-csv', { month: 6, year: 2025 });
     expect(csv).toMatchObject({ filename: 'Payroll_6_2025.csv', recordCount: 1 });
-    expect(csv.content.split('\n')).toHaveLength(2);
+    expect(csv.content.split('\r\n').filter(Boolean)).toHaveLength(2);
   });
 
   it('answer a clear failure for a bad period, never an exception', async () => {

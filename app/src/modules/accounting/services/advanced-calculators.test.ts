@@ -79,7 +79,7 @@ describe('stock valuation', () => {
 describe('CSV exports', () => {
   it('escapes cells, keeps 0 apart from null and defaults the name', () => {
     const r = exportToExcel([{ a: 'x, y', b: 0, c: null, d: 'say "hi"', e: '=SUM(A1)', f: -5 }], null, 'rows.csv');
-    expect(r).toEqual({ csv_content: 'a,b,c,d,e,f\n"x, y",0,,"say ""hi""",\'=SUM(A1),-5', filename: 'rows.csv' });
+    expect(r).toEqual({ csv_content: '\uFEFFa,b,c,d,e,f\r\n"x, y",0,,"say ""hi""",\'=SUM(A1),-5\r\n', filename: 'rows.csv' });
     expect(exportToExcel([], [{ key: 'a', header: 'A' }])).toEqual({ csv_content: '', filename: 'export.csv' });
     expect(exportToExcel(null)).toEqual({ csv_content: '', filename: 'export.csv' });
     expect([_csvEscape('@home'), _csvEscape('+91 98'), _csvEscape('line\nbreak')]).toEqual(["'@home", "'+91 98", '"line\nbreak"']);
@@ -89,13 +89,14 @@ describe('CSV exports', () => {
     const empty = createVoucher('Journal', '2025-05-20', [{ ledger_id: f.cash, amount: 1, is_debit: 1 }, { ledger_id: f.bank, amount: 1, is_debit: 0 }]).id;
     booksDb().prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(empty);
     const r = exportDaybookToExcel('2025-05-01', '2025-05-31');
-    const lines = r.csv_content.split('\n');
+    expect(r.csv_content.startsWith('\uFEFF')).toBe(true);
+    const lines = r.csv_content.slice(1).split('\r\n').slice(0, -1);
     expect([r.filename, r.row_count]).toEqual(['Daybook_2025-05-01_to_2025-05-31.csv', 4]);
     expect(lines[0]).toBe('Date,Voucher Type,Vch No,Particulars,Debit,Credit,Narration');
     expect(lines.map((l) => l.split(',')[0])).toEqual(['Date', '2025-05-02', '2025-05-10', '20250512', '2025-05-20']);
     expect(lines[3]).toMatch(/^20250512,Payment,[^,]+,Shop Rent \(Dr: 1200\.0\); Cash Box \(Cr: 1200\.0\),1200,1200,$/);
     expect(lines[4]).toMatch(/^2025-05-20,Journal,[^,]*,,,,/);
-    expect(exportDaybookToExcel('2024-01-01', '2024-01-31')).toMatchObject({ csv_content: 'Date,Voucher Type,Vch No,Particulars,Debit,Credit,Narration', row_count: 0 });
+    expect(exportDaybookToExcel('2024-01-01', '2024-01-31')).toMatchObject({ csv_content: '\uFEFFDate,Voucher Type,Vch No,Particulars,Debit,Credit,Narration\r\n', row_count: 0 });
   });
 });
 

@@ -5,6 +5,7 @@ import { VD, isoDate } from './book-balances.js';
 import { registerAccountingService } from './service-registry.js';
 import { TDS_SECTIONS } from './tally-features.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { CSV_BOM, csvCell, csvText, type CsvValue } from '../../_shared/client/core/csv.js';
 
 interface GroupLedger {
   id: number;
@@ -384,11 +385,7 @@ export function calculateTCS(a: { amount?: unknown; section?: unknown } = {}) {
 
 /** One CSV cell: quoted when it holds a comma, quote or line break; text that a spreadsheet would run as a formula gets a leading '. */
 export function _csvEscape(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  let s = String(value);
-  if (/^[=+\-@]/.test(s)) s = `'${s}`;
-  return s.includes('"') || /[,\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
+  return csvCell(typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue));
 }
 
 export interface Column {
@@ -403,7 +400,7 @@ export function exportToExcel(data: unknown, columns?: Column[] | null, filename
   if (!cols.length) return { csv_content: '', filename: name };
   const lines = [cols.map((c) => _csvEscape(c.header || c.key)).join(',')];
   for (const row of data as Record<string, unknown>[]) lines.push(cols.map((c) => _csvEscape(row?.[c.key])).join(','));
-  return { csv_content: lines.join('\n'), filename: name };
+  return { csv_content: `${CSV_BOM}${lines.join('\r\n')}\r\n`, filename: name };
 }
 
 const DAYBOOK_COLUMNS: Column[] = [
@@ -432,7 +429,7 @@ export function exportDaybookToExcel(dateFrom: unknown, dateTo: unknown) {
     .all(from, to) as Record<string, unknown>[];
   const out = exportToExcel(rows, DAYBOOK_COLUMNS, `Daybook_${from}_to_${to}.csv`);
   // With no rows the header alone is the file.
-  return { ...out, csv_content: out.csv_content || DAYBOOK_COLUMNS.map((c) => c.header).join(','), row_count: rows.length };
+  return { ...out, csv_content: out.csv_content || csvText([DAYBOOK_COLUMNS.map((c) => c.header)]), row_count: rows.length };
 }
 
 /** Puts the ratio analysis behind the accounting services; runs when the module starts. */

@@ -178,7 +178,7 @@ describe('listing, summaries and export', () => {
     const csv = exportAuditTrailCSV();
     expect(csv.endsWith('\n')).toBe(false);
     expect(csv.split('\n')).toEqual([
-      'Timestamp,Entity Type,Entity Name,Action,User,Machine,Source,Remarks',
+      '\uFEFFTimestamp,Entity Type,Entity Name,Action,User,Machine,Source,Remarks',
       `"2024-03-06 10:00:00","voucher","","delete","Asha","shop-pc","tally","'-2+3"`,
       `"2024-03-05 10:00:00","ledger","'=HYPERLINK(""x"")","create","u9","till-2","local","said ""hi"""`,
     ]);

@@ -5,6 +5,7 @@ import os from 'node:os';
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { likeAny, containsLike } from '../../../server/db/like.js';
+import { CSV_BOM, csvCell as sharedCsvCell, type CsvValue } from '../../_shared/client/core/csv.js';
 
 type Row = Record<string, any>;
 
@@ -421,9 +422,7 @@ export function purgeOldRecords(): { deleted_count: number } {
 
 /** A quoted CSV cell; text that a spreadsheet would read as a formula gets a leading apostrophe. */
 export function csvCell(value: unknown): string {
-  let text = value === undefined || value === null ? '' : String(value);
-  if (/^[=+\-@]/.test(text)) text = `'${text}`;
-  return `"${text.replace(/"/g, '""')}"`;
+  return sharedCsvCell(typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue), { quoteAll: true });
 }
 
 export const CSV_HEADER = ['Timestamp', 'Entity Type', 'Entity Name', 'Action', 'User', 'Machine', 'Source', 'Remarks'];
@@ -438,5 +437,5 @@ export function exportAuditTrailCSV(filters: AuditFilters = {}): string {
         .join(','),
     );
   }
-  return lines.join('\n');
+  return CSV_BOM + lines.join('\n');
 }

@@ -22,11 +22,12 @@ beforeAll(() => {
 const filters = () => ({ ledgerId: quoted, dateFrom: '2025-04-01', dateTo: '2025-04-30' });
 
 describe('report export', () => {
-  it('writes running and closing balances of a ledger to the paisa in CSV', async () => {
+  it('writes running and closing balances of a ledger to the paisa in CSV, a line without narration named by its other ledger', async () => {
     const csv = await exportReport('ledger', 'csv', filters());
-    const lines = csv.content!.split('\r\n');
+    expect(csv.content!.startsWith('\uFEFF')).toBe(true);
+    const lines = csv.content!.slice(1).split('\r\n').slice(0, -1);
     expect(lines[0]).toBe('Date,Particulars,Voucher Type,Vch No.,Debit,Credit,Balance (Dr +)');
-    expect(lines.slice(-2)).toEqual(['2025-04-03,,Sales,SAL/25-26/0002,0.2,,0.3', '2025-04-30,Closing Balance,,,0.3,0,0.3']);
+    expect(lines.slice(-2)).toEqual(['2025-04-03,Sales,Sales,SAL/25-26/0002,0.2,,0.3', '2025-04-30,Closing Balance,,,0.3,0,0.3']);
   });
 
   it('writes a workbook for a ledger whose name starts with a quote, read back with the same figures', async () => {
@@ -38,5 +39,10 @@ describe('report export', () => {
     expect(ws.getRow(1).getCell(1).value).toBe("'Quote Traders 2025-04-01 to 2025-04-30");
     const last = ws.getRow(ws.rowCount);
     expect([last.getCell(2).value, last.getCell(5).value, last.getCell(7).value]).toEqual(['Closing Balance', 0.3, 0.3]);
+    // dates are date cells under a date format, so the sheet sorts and filters them
+    const first = ws.getRow(4);
+    expect([first.getCell(1).value, first.getCell(1).numFmt, first.getCell(2).value]).toEqual([new Date(Date.UTC(2025, 3, 2)), 'dd-mm-yyyy', 'Sales']);
+    expect(ws.getRow(2).getCell(1).value).toBe('Date');
+    expect(last.getCell(1).value).toEqual(new Date(Date.UTC(2025, 3, 30)));
   });
 });

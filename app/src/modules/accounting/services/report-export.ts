@@ -5,8 +5,10 @@ import ExcelJS from 'exceljs';
 import { exportFileName } from '../../../core/export-file-name.js';
 import { periodOrActiveYear } from '../db/financial-years.js';
 import { getDayBook, getRegisterVouchers } from '../db/vouchers.js';
-import { round2 } from '../db/connection.js';
+import { booksDb, round2 } from '../db/connection.js';
 import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from './accounting-engine.js';
+import { CSV_BOM, csvCell as sharedCsvCell, type CsvValue } from '../../_shared/client/core/csv.js';
+import { sheetDate, SHEET_DATE_FORMAT } from '../../../server/workbook-dates.js';
 
 export interface ExportFilters {
   dateFrom?: string;
@@ -105,13 +107,18 @@ export function buildReportTable(reportType: string, filters: ExportFilters = {}
     case 'ledger': {
       if (!filters.ledgerId) throw new Error('ledgerId required');
       const lb = getLedgerBalance(Number(filters.ledgerId), from, to);
+      // without a narration a line names the ledgers on the other side of its voucher
+      const others = booksDb().prepare(
+        `SELECT l.name FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id
+          WHERE e.voucher_id = ? AND e.is_debit <> ? AND e.ledger_id <> ? ORDER BY e.sort_order, e.id`,
+      ).pluck();
       let running = lb.opening;
       const rows: Record<string, unknown>[] = [{ date: from, particulars: 'Opening Balance', debit: null, credit: null, balance: lb.opening }];
       for (const e of lb.entries) {
         running += e.is_debit === 1 ? e.amount : -e.amount;
         rows.push({
           date: e.date,
-          particulars: e.narration ?? '',
+          particulars: String(e.narration ?? '').trim() || (others.all(e.voucher_id, e.is_debit, Number(filters.ledgerId)) as string[]).join(', '),
           voucher_type_name: e.voucher_type_name,
           voucher_number: e.voucher_number,
           debit: e.is_debit === 1 ? e.amount : null,
@@ -147,12 +154,7 @@ export function buildReportTable(reportType: string, filters: ExportFilters = {}
   }
 }
 
-function csvCell(v: unknown): string {
-  const s = v === null || v === undefined ? '' : String(v);
-  // Cells that a spreadsheet would read as a formula are written as text.
-  const safe = /^[=+\-@\t\r]/.test(s) && !/^-?\d+(\.\d+)?$/.test(s) ? `'${s}` : s;
-  return safe.includes('"') || /[,\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-}
+const csvCell = (v: unknown): string => sharedCsvCell(typeof v === 'object' && v !== null && !(v instanceof Date) ? String(v) : (v as CsvValue));
 
 /** A cell as written out: money to the paisa, so summed figures carry no float noise. */
 function cellValue(column: ReportTable['columns'][number], row: Record<string, unknown>): unknown {
@@ -183,13 +185,23 @@ export async function exportReport(reportType: string, format: string = 'xlsx', 
   if (fmt === 'json') return { ...base, filename: `${reportType}.json`, mimeType: 'application/json' };
   if (fmt === 'csv') {
     const lines = [table.columns.map((c) => csvCell(c.header)).join(','), ...table.rows.map((r) => table.columns.map((c) => csvCell(cellValue(c, r))).join(','))];
-    return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: lines.join('\r\n') };
+    return { ...base, filename: `${reportType}.csv`, mimeType: 'text/csv', content: `${CSV_BOM}${lines.join('\r\n')}\r\n` };
   }
   const wb = new ExcelJS.Workbook();
   const ws = wb.addWorksheet(sheetName(table.title));
   ws.addRow([table.title]).font = { bold: true, size: 13 };
   ws.addRow(table.columns.map((c) => c.header)).font = { bold: true };
-  for (const r of table.rows) ws.addRow(table.columns.map((c) => cellValue(c, r)));
+  for (const r of table.rows) {
+    const row = ws.addRow(table.columns.map((c) => cellValue(c, r)));
+    // dates as date cells, so the sheet sorts and filters them as dates
+    table.columns.forEach((c, i) => {
+      const day = c.key === 'date' ? sheetDate(r[c.key], true) : null;
+      if (!day) return;
+      const cell = row.getCell(i + 1);
+      cell.value = day;
+      cell.numFmt = SHEET_DATE_FORMAT;
+    });
+  }
   table.columns.forEach((c, i) => {
     const col = ws.getColumn(i + 1);
     col.width = c.money ? 16 : 28;

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
@@ -160,6 +161,14 @@ describe('whole files', () => {
     const stored = getDatabase().prepare('SELECT name, opening_balance FROM ledgers WHERE is_active = 1 AND opening_balance <> 0').all() as { name: string; opening_balance: number }[];
     expect(stored.length).toBeGreaterThan(0);
     for (const l of stored) expect(ledgers.find((d) => d.name === l.name)?.opening_balance).toBe(l.opening_balance);
+  });
+
+  it('drops the characters XML forbids, so a pasted vertical tab leaves a file an XML parser reads', () => {
+    getDatabase().prepare("UPDATE accounting_vouchers SET narration = ? WHERE voucher_number = 'X-1'").run('पहली\u000bदूसरी\u0001 & <ok>');
+    const out = x.exportToTallyXML({ companyName: 'A & B', dateFrom: '2026-06-01', dateTo: '2026-06-30' });
+    const lint = spawnSync('xmllint', ['--noout', '-'], { input: out.xml_content });
+    expect([lint.status, lint.stderr.toString()]).toEqual([0, '']);
+    expect(out.xml_content).toContain('<NARRATION>पहलीदूसरी &amp; &lt;ok&gt;</NARRATION>');
   });
 });
 

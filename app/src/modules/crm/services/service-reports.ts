@@ -1,6 +1,7 @@
 // The CRM's service visit reports.
 import PDFDocument from 'pdfkit';
 import { getDatabase } from '../../../server/db/index.js';
+import { useDocumentFont } from '../../../server/document-font.js';
 import { gstOf } from './charges.js';
 import { todayIndia } from '../../accounting/services/india-time.js';
 import { orgInfoFromSettings } from '../../service-reports/server/routes/client-service-reports.js';
@@ -185,6 +186,7 @@ function engineersOf(v: unknown): string {
 /** The report as an A4 PDF. */
 export function reportPdf(report: Row): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: PAGE_MARGIN, info: { Title: `Service Report ${text(report.service_number)}` } });
+  useDocumentFont(doc, FONT_NORMAL, FONT_BOLD);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));

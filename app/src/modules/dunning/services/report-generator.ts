@@ -7,6 +7,7 @@ import { htmlToPdfBuffer } from '../../../server/skills/tally/tdl/invoice-pdf.js
 import * as store from '../db/dunning-db.js';
 import { now } from '../utils/dates.js';
 import { formatDate } from './email-sender.js';
+import { sheetDate } from '../../../server/workbook-dates.js';
 
 export const REPORT_TYPES = ['aging', 'reminder-history', 'recovery', 'escalation'] as const;
 export type ReportType = (typeof REPORT_TYPES)[number];
@@ -107,11 +108,20 @@ const cellValue = (c: Column, row: store.Row) => {
   return v === null || v === undefined ? '' : v;
 };
 
+const isDateColumn = (c: Column) => /date|_at$/.test(c.key);
+
+/** A sheet of the rows: money as numbers, dates as date cells shown as the PDF shows them. */
 function addSheet(wb: ExcelJS.Workbook, name: string, columns: Column[], rows: store.Row[]): void {
   const ws = wb.addWorksheet(name);
-  ws.columns = columns.map((c) => ({ header: c.header, key: c.key, width: c.width, style: c.money ? { numFmt: '#,##,##0.00' } : {} }));
+  ws.columns = columns.map((c) => ({
+    header: c.header,
+    key: c.key,
+    width: c.width,
+    style: c.money ? { numFmt: '#,##,##0.00' } : isDateColumn(c) ? { numFmt: 'dd-mmm-yyyy' } : {},
+  }));
   ws.getRow(1).font = { bold: true };
-  for (const r of rows) ws.addRow(Object.fromEntries(columns.map((c) => [c.key, cellValue(c, r)])));
+  const value = (c: Column, r: store.Row) => (isDateColumn(c) && r[c.key] ? sheetDate(String(r[c.key]).slice(0, 10)) ?? cellValue(c, r) : cellValue(c, r));
+  for (const r of rows) ws.addRow(Object.fromEntries(columns.map((c) => [c.key, value(c, r)])));
 }
 
 export interface ReportFile {

@@ -6,6 +6,7 @@ import { RequestError } from '../../../server/request-error.js';
 import { streamedXlsxSheets } from '../../../server/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
+import { readIndianNumber, refusedNumber } from '../../_shared/client/core/indian-number.js';
 
 /** A sheet's rows of cell values; `rows[0]` is sheet row 1. */
 type SheetRows = ExcelJS.CellValue[][];
@@ -59,10 +60,8 @@ function findColumns(headers: string[], expected: [string, string][]): Record<st
   return out;
 }
 
-const leadingNumber = (text: string): number => {
-  const m = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/.exec(text);
-  return m ? Number(m[0]) : 0;
-};
+/** A refused cell: the import answers with its words and stores nothing. */
+class CellRefused extends Error {}
 
 /** Inserts a named row or brings a hidden one back; answers whether the list grew. */
 function upsertNamed(table: 'units' | 'brands', name: string): boolean {
@@ -114,6 +113,16 @@ function importProducts(ws: SheetRows, headers: string[]): number {
   const cols = findColumns(headers, PRODUCT_FIELDS);
   if (!cols.name) throw new Error('The sheet has no "Name" column');
   const text = (row: ExcelJS.CellValue[], field: string) => (cols[field] ? cellText(row[cols[field] - 1]) : '');
+  // A figure as the sheet holds it (blank is 0); a cell that is not wholly a number refuses the import.
+  const figure = (row: ExcelJS.CellValue[], rowNumber: number, field: string, percent = false): number => {
+    const col = cols[field];
+    if (!col) return 0;
+    const raw = row[col - 1];
+    const v = typeof raw === 'number' ? raw : cellText(raw);
+    const n = readIndianNumber(v, { percent });
+    if (n === undefined) throw new CellRefused(refusedNumber(rowNumber, col, headers[col - 1] ?? '', v));
+    return n ?? 0;
+  };
   let imported = 0;
   for (let r = 2; r <= ws.length; r++) {
     const row = ws[r - 1] ?? [];
@@ -132,7 +141,10 @@ function importProducts(ws: SheetRows, headers: string[]): number {
     const categoryId = category
       ? ((db.prepare('SELECT id FROM categories WHERE LOWER(name) = LOWER(?) ORDER BY id LIMIT 1').pluck().get(category) as number | undefined) ?? null)
       : null;
-    const purchase = leadingNumber(text(row, 'purchase_price'));
+    const purchase = figure(row, r, 'purchase_price');
+    const selling = figure(row, r, 'selling_price');
+    const gst = figure(row, r, 'gst_rate', true);
+    const opening = figure(row, r, 'opening_stock');
     db.prepare(
       `INSERT INTO products (name, unit, purchase_rate, purchase_price, selling_price, gst_rate, hsn_sac, category_id, opening_stock, is_active, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now'), datetime('now'))`,
@@ -141,11 +153,11 @@ function importProducts(ws: SheetRows, headers: string[]): number {
       unit,
       purchase,
       purchase,
-      leadingNumber(text(row, 'selling_price')),
-      leadingNumber(text(row, 'gst_rate')),
+      selling,
+      gst,
       text(row, 'hsn_sac') || null,
       categoryId,
-      leadingNumber(text(row, 'opening_stock')),
+      opening,
     );
     imported++;
   }
@@ -187,9 +199,15 @@ export async function importConfigWorkbook(type: unknown, source: string | Buffe
   const headers: string[] = Array.from(ws[0] ?? [], (v) => cellText(v));
   const kind = type as ConfigType;
   const db = productsDb();
-  const imported = db.transaction(() =>
-    kind === 'variants' ? importVariants(ws) : kind === 'products' ? importProducts(ws, headers) : importNamed(ws, headers, kind),
-  )();
+  let imported: number;
+  try {
+    imported = db.transaction(() =>
+      kind === 'variants' ? importVariants(ws) : kind === 'products' ? importProducts(ws, headers) : importNamed(ws, headers, kind),
+    )();
+  } catch (err) {
+    if (err instanceof CellRefused) return { success: false, error: `${err.message}; nothing was imported` };
+    throw err;
+  }
   return { success: true, message: `Imported ${imported} ${LABELS[kind]}` };
 }
 

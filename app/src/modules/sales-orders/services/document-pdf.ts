@@ -1,10 +1,12 @@
 // A document page (HTML as the screen prints it) to PDF: the invoice renderer, then our own browser page, then wkhtmltopdf.
 // The page may load only what it carries inline (data: and blob:); nothing on disk or on the network.
+// Every maker gets the page with the document face inline, so Hindi prints without a system font.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { htmlToPdfBuffer, type PageOptions } from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { documentFontConfig, withDocumentFont, withoutInlineFaces } from '../../../server/document-font.js';
 import { findChromium } from '../../../shell/chromium.js';
 
 export const NO_MAKER = 'No PDF generator available. Install Chromium (Debian package "chromium") or wkhtmltopdf (Debian package "wkhtmltopdf") on this computer.';
@@ -47,6 +49,7 @@ const browserPage: PdfMaker = {
         return url.startsWith('data:') || url.startsWith('blob:') ? route.continue() : route.abort();
       });
       await page.setContent(html, { waitUntil: 'networkidle' });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
       return await page.pdf({ format: 'A4', printBackground: true, margin: MARGIN });
     } finally {
       await browser.close().catch(() => undefined);
@@ -66,12 +69,14 @@ const wkhtmltopdf: PdfMaker = {
     ];
     try {
       await new Promise<void>((resolve, reject) => {
-        const child = execFile('wkhtmltopdf', args, { timeout: 120_000 }, (err) => {
+        // its old engine draws nothing with an inline face: the same face comes through fontconfig
+        const env = { ...process.env, FONTCONFIG_FILE: documentFontConfig() };
+        const child = execFile('wkhtmltopdf', args, { timeout: 120_000, env }, (err) => {
           // a blocked request makes it exit with 1 though the PDF is whole
           fs.stat(out).then((st) => (st.size > 0 ? resolve() : reject(err ?? new Error('wkhtmltopdf wrote no PDF'))), () => reject(err ?? new Error('wkhtmltopdf wrote no PDF')));
         });
         child.stdin?.on('error', () => undefined);
-        child.stdin?.end(html);
+        child.stdin?.end(withoutInlineFaces(html));
       });
       const pdf = await fs.readFile(out);
       if (!pdf.subarray(0, 5).toString('latin1').startsWith('%PDF')) throw new Error('wkhtmltopdf wrote no PDF');
@@ -86,7 +91,7 @@ export const DEFAULT_MAKERS: PdfMaker[] = [invoiceRenderer, browserPage, wkhtmlt
 
 /** The first maker that succeeds; only the first takes the caller's options. */
 export async function htmlToPdf(html: string, options?: PageOptions, makers: PdfMaker[] = DEFAULT_MAKERS): Promise<Buffer> {
-  const page = lockHtml(html);
+  const page = lockHtml(withDocumentFont(html));
   for (const [i, m] of makers.entries()) {
     try {
       return await m.make(page, i === 0 ? options : undefined);

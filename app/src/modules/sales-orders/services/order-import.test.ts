@@ -140,6 +140,18 @@ describe('an old Excel (.xls) sheet', () => {
         WHERE json_extract(o.custom_fields, '$.import_number') LIKE ? ORDER BY o.id, i.sort_order`)
       .all(`${prefix}%`);
 
+  it('keeps a blank and a repeated heading apart from their neighbours, in .xls and .xlsx alike', async () => {
+    const twin: TwinSheet = { name: 'Orders', rows: [['SO Number', '', 'Rate', 'Rate'], ['H-1', 'left', '1,234.50', 7]] };
+    for (const bytes of [xlsOf(twin), await xlsxOf(twin)]) {
+      const read = await readSheet(bytes, bytes[0] === 0x50 ? 'a.xlsx' : 'a.xls');
+      expect(read.headers).toEqual(['SO Number', 'Column B', 'Rate', 'Rate (2)']);
+      expect(read.rows).toEqual([{ 'SO Number': 'H-1', 'Column B': 'left', Rate: '1,234.50', 'Rate (2)': '7' }]);
+      expect(read.cells).toEqual([['H-1', 'left', '1,234.50', '7']]);
+    }
+    const csv = await readSheet(Buffer.from('\uFEFFName,,Name\r\nराम,"a,b",श्याम\r\n'), 'x.csv');
+    expect(csv.rows).toEqual([{ Name: 'राम', 'Column B': 'a,b', 'Name (2)': 'श्याम' }]);
+  });
+
   it('imports the same orders, dates and amounts as its .xlsx twin', async () => {
     const xls = xlsOf(sheet);
     expect(await readSheet(xls, 'Orders.XLS')).toEqual(await readSheet(await xlsxOf(sheet), 'Orders.xlsx'));

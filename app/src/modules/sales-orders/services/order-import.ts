@@ -8,6 +8,8 @@ import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-d
 import { completeLine } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
 import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
+import { csvText } from '../../_shared/client/core/csv.js';
+import { columnLetters } from '../../_shared/client/core/indian-number.js';
 
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
 
@@ -24,8 +26,34 @@ function cellText(v: unknown): string {
   return String(v);
 }
 
-/** Headings and rows (heading to text) of the first sheet. */
-export async function readSheet(bytes: Buffer, fileName: string): Promise<{ headers: string[]; rows: Row[] }> {
+/**
+ * Column keys of a heading row: each heading as written, a blank one "Column C" by its letter, and a
+ * repeated one numbered ("Phone (2)"), so that no two columns share a key and none is dropped.
+ */
+export function headingKeys(headings: string[]): string[] {
+  const used = new Set<string>();
+  return headings.map((h, i) => {
+    const base = h || `Column ${columnLetters(i + 1)}`;
+    let key = base;
+    for (let n = 2; used.has(key); n++) key = `${base} (${n})`;
+    used.add(key);
+    return key;
+  });
+}
+
+export interface SheetRows {
+  /** The heading row as written. */
+  headings: string[];
+  /** One key per column (see headingKeys). */
+  headers: string[];
+  /** Each data row, column key to text. */
+  rows: Row[];
+  /** Each data row's texts by column position. */
+  cells: string[][];
+}
+
+/** Headings and rows of the first sheet, by heading and by position; rows with nothing in them are skipped. */
+export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetRows> {
   const name = String(fileName ?? '').toLowerCase();
   if (name.endsWith('.xlsx') || name.endsWith('.xls')) {
     let sheet: unknown[][] | undefined;
@@ -35,35 +63,26 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<{ head
       if (e instanceof XlsReadError) throw e;
       throw new Error('The file is not a readable Excel workbook.');
     }
-    if (!sheet) return { headers: [], rows: [] };
-    const headers = (sheet[0] ?? []).map((v) => cellText(v).trim());
-    const rows: Row[] = [];
-    for (const cells of sheet.slice(1)) {
-      // A row with nothing in it is no line of the sheet.
-      if (!cells.some((v) => v !== null && v !== undefined)) continue;
-      const rec: Row = {};
-      headers.forEach((h, i) => {
-        if (h && !(h in rec)) rec[h] = cellText(cells[i]);
-      });
-      rows.push(rec);
-    }
-    return { headers, rows };
+    if (!sheet) return { headings: [], headers: [], rows: [], cells: [] };
+    // A row with nothing in it is no line of the sheet.
+    const body = sheet.slice(1).filter((cells) => cells.some((v) => v !== null && v !== undefined && String(v).trim() !== ''));
+    return keyed(Array.from(sheet[0] ?? [], (v) => cellText(v).trim()), body.map((cells) => Array.from(cells, (v) => cellText(v))));
   }
   if (name.endsWith('.csv') || name.endsWith('.txt')) {
     const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
     const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
     const [head = [], ...body] = parsed.data;
-    const headers = head.map((h) => String(h ?? '').trim());
-    const rows = body.map((r) => {
-      const rec: Row = {};
-      headers.forEach((h, i) => {
-        if (h && !(h in rec)) rec[h] = r[i] ?? '';
-      });
-      return rec;
-    });
-    return { headers, rows };
+    return keyed(head.map((h) => String(h ?? '').trim()), body.map((r) => r.map((v) => String(v ?? ''))));
   }
   throw new Error('Choose a CSV or Excel (.xlsx or .xls) file.');
+}
+
+function keyed(headings: string[], lines: string[][]): SheetRows {
+  const width = Math.max(headings.length, ...lines.map((l) => l.length));
+  const written = Array.from({ length: width }, (_, i) => headings[i] ?? '');
+  const headers = headingKeys(written);
+  const cells = lines.map((l) => Array.from({ length: width }, (_, i) => l[i] ?? ''));
+  return { headings: written, headers, rows: cells.map((l) => Object.fromEntries(headers.map((h, i) => [h, l[i]]))), cells };
 }
 
 /** The import template: the headings and two example orders. */
@@ -74,7 +93,7 @@ export function templateCsv(): string {
     ['Q-001', 'Sharma Traders', '15/01/2025', 'Hinge 4 inch', '', '20', 'Nos', '45', '5', '18% GST', 'GST', '', '14/02/2025', 'Net 30', '', 'draft'],
     ['Q-002', 'Patel Hardware', '16/01/2025', 'Steel Bracket', '', '4', 'Nos', '250', '0', '18% IGST', 'IGST', '', '', '', 'PO-7781', 'draft'],
   ];
-  return '\uFEFF' + Papa.unparse(rows) + '\r\n';
+  return csvText(rows);
 }
 
 interface Lookups {
@@ -263,8 +282,8 @@ export async function importFromFile(fileData: unknown, fileName: unknown, recor
     const bytes = Buffer.from(fileData.replace(/^data:[^,]*,/, ''), 'base64');
     if (bytes.length === 0) return { success: false, error: 'The file is empty' };
     if (bytes.length > MAX_IMPORT_BYTES) return { success: false, error: 'The file is larger than 3.5 MB; split it and import each part.' };
-    const { headers, rows } = await readSheet(bytes, String(fileName ?? ''));
-    if (!headers.some(Boolean)) return { success: false, error: 'The file has no heading row' };
+    const { headings, headers, rows } = await readSheet(bytes, String(fileName ?? ''));
+    if (!headings.some(Boolean)) return { success: false, error: 'The file has no heading row' };
     const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy, new Date(), sourceProgram);
     const summary = {
       orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, reference: o.reference, lines: o.lines.length })),

@@ -83,10 +83,10 @@ describe('amounts, dates and words', () => {
     expect([safeName('DN/H-2026-0007'), safeName(undefined), safeName('a b\\c:d')]).toEqual(['DN_H-2026-0007', '', 'a_b_c_d']);
   });
 
-  it('CSV quotes what RFC 4180 asks and writes no trailing line break; Excel keeps texts and numbers', async () => {
+  it('CSV quotes what RFC 4180 asks, with a byte-order mark and CRLF records; Excel keeps texts and numbers', async () => {
     expect([csvEscape('a,b'), csvEscape('say "hi"'), csvEscape('x\ny'), csvEscape(null), csvEscape(12)]).toEqual(['"a,b"', '"say ""hi"""', '"x\ny"', '', '12']);
     writeCsv([['a', 'b,c'], [], [1, null]], file('out.csv'));
-    expect(fs.readFileSync(file('out.csv'), 'utf8')).toBe('a,"b,c"\n\n1,');
+    expect(fs.readFileSync(file('out.csv'), 'utf8')).toBe('\uFEFFa,"b,c"\r\n\r\n1,\r\n');
     await writeExcel([['Total', 12.5], [], ['1,000.00']], file('out.xlsx'));
     expect(await sheetRows(file('out.xlsx'))).toEqual([['Total', 12.5], [], ['1,000.00']]);
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
+import { CSV_BOM, csvCell, type CsvValue } from '../../_shared/client/core/csv.js';
 
 export { formatAmount, formatDate } from './pdf-helpers.js';
 
@@ -10,14 +11,12 @@ export type Rows = Cell[][];
 
 /** One cell as RFC 4180 wants it: quoted when it holds a comma, a quote or a line break. */
 export function csvEscape(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const s = String(value);
-  return s.includes('"') || /[,\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
+  return csvCell(typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue));
 }
 
 export function writeCsv(rows: Rows, filePath: string): void {
   fs.mkdirSync(path.dirname(filePath), { recursive: true });
-  fs.writeFileSync(filePath, rows.map((r) => r.map(csvEscape).join(',')).join('\n'), 'utf8');
+  fs.writeFileSync(filePath, `${CSV_BOM}${rows.map((r) => r.map(csvEscape).join(',')).join('\r\n')}\r\n`, 'utf8');
 }
 
 function sheetOf(rows: Rows): ExcelJS.Workbook {

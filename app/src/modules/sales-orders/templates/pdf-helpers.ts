@@ -1,17 +1,14 @@
 // Drawing blocks shared by the booking documents (company header, buyer, tables, footer), the amount
-// formats and the amount in words. Text is drawn in an embedded Unicode face, so the rupee sign and
-// names outside Latin-1 print.
+// formats and the amount in words. Text is drawn in the embedded document face, so the rupee sign and
+// Hindi names print.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
+import { useDocumentFont } from '../../../server/document-font.js';
 import { cfDisplayName } from '../utils.js';
 
 export type Doc = InstanceType<typeof PDFDocument>;
 export type Obj = Record<string, unknown>;
-
-const require = createRequire(import.meta.url);
-const FONT_DIR = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
 
 export const PAGE_MARGIN = 40;
 export const FONT_NORMAL = 'Doc-Regular';
@@ -43,8 +40,7 @@ const set = (v: unknown): boolean => t(v).trim() !== '';
 export function createPdf(filePath: string): Doc {
   fs.mkdirSync(path.dirname(filePath), { recursive: true });
   const doc = new PDFDocument({ size: 'A4', margin: PAGE_MARGIN, bufferPages: false });
-  doc.registerFont(FONT_NORMAL, path.join(FONT_DIR, 'DejaVuSans.ttf'));
-  doc.registerFont(FONT_BOLD, path.join(FONT_DIR, 'DejaVuSans-Bold.ttf'));
+  useDocumentFont(doc, FONT_NORMAL, FONT_BOLD);
   doc.font(FONT_NORMAL).fontSize(FONT_SIZE_BODY).fillColor(TEXT_COLOR);
   const out = fs.createWriteStream(filePath);
   doc.pipe(out);

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { XMLParser } from 'fast-xml-parser';
 import {
@@ -114,24 +115,32 @@ describe('GRN list exports', () => {
     { grn_number: 'GRN-2026-0002', created_at: '2026-03-03 10:00:00' },
   ];
 
-  it('writes the CSV with a byte-order mark, quoted values and the supplier comma rule', () => {
+  it('writes the CSV with a byte-order mark and CRLF records, the supplier\'s comma kept', () => {
     expect(grnCsv(rows)).toBe(
-      '\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status\n' +
-        '"GRN-2026-0001","PO-1","Shah  Sons & ""Co""","I<1>","2026-03-02","3","confirmed"\n' +
-        '"GRN-2026-0002","","","","2026-03-03 10:00:00","0","draft"',
+      '\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status\r\n' +
+        'GRN-2026-0001,PO-1,"Shah, Sons & ""Co""",I<1>,2026-03-02,3,confirmed\r\n' +
+        'GRN-2026-0002,,,,2026-03-03 10:00:00,0,draft\r\n',
     );
   });
 
-  it('writes a workbook whose cells read back as strings, comma kept', () => {
-    const xml = grnExcelXml(rows);
+  it('writes a workbook that an XML parser reads: text as text, the item count a number, the date a date', () => {
+    const xml = grnExcelXml([...rows, { grn_number: 'GRN-3', supplier_name: 'राम\u000bट्रेडर्स\u0001', receipt_date: '2026-03-04', total_accepted: 12.5 }]);
     expect(xml).toContain('<?mso-application progid="Excel.Sheet"?>');
+    const lint = spawnSync('xmllint', ['--noout', '-'], { input: xml });
+    expect([lint.status, lint.stderr.toString()]).toEqual([0, '']);
     const doc = new XMLParser({ ignoreAttributes: false, parseTagValue: false }).parse(xml);
     const sheet = doc.Workbook.Worksheet;
     expect(sheet['@_ss:Name']).toBe('GRN Export');
-    const cells = sheet.Table.Row.map((r: { Cell: { Data: { '#text': string; '@_ss:Type': string } }[] }) => r.Cell.map((c) => c.Data['#text'] ?? ''));
-    expect(cells[0]).toEqual(['GRN #', 'PO', 'Supplier', 'Invoice #', 'Date', 'Items', 'Status']);
-    expect(cells[1]).toEqual(['GRN-2026-0001', 'PO-1', 'Shah, Sons & "Co"', 'I<1>', '2026-03-02', '3', 'confirmed']);
-    expect(sheet.Table.Row[1].Cell.every((c: { Data: Record<string, string> }) => c.Data['@_ss:Type'] === 'String')).toBe(true);
+    type Cell = { Data: { '#text': string; '@_ss:Type': string }; '@_ss:StyleID'?: string };
+    const cells = sheet.Table.Row.map((r: { Cell: Cell[] }) => r.Cell.map((c) => [c.Data['#text'] ?? '', c.Data['@_ss:Type']]));
+    expect(cells[0].map((c: string[]) => c[0])).toEqual(['GRN #', 'PO', 'Supplier', 'Invoice #', 'Date', 'Items', 'Status']);
+    expect(cells[1]).toEqual([
+      ['GRN-2026-0001', 'String'], ['PO-1', 'String'], ['Shah, Sons & "Co"', 'String'], ['I<1>', 'String'],
+      ['2026-03-02T00:00:00.000', 'DateTime'], ['3', 'Number'], ['confirmed', 'String'],
+    ]);
+    expect(cells[2][4]).toEqual(['2026-03-03T10:00:00.000', 'DateTime']);
+    expect(cells[3].slice(2, 6)).toEqual([['रामट्रेडर्स', 'String'], ['', 'String'], ['2026-03-04T00:00:00.000', 'DateTime'], ['12.5', 'Number']]);
+    expect(sheet.Table.Row[1].Cell[4]['@_ss:StyleID']).toBe('d');
   });
 
   it('dates the file name by India', () => {

@@ -1,5 +1,7 @@
 // Goods receipt notes in the page: who may create or delete one, rupee figures, line totals, edit checks and the list exports.
+import { csvText } from './csv.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
+import { xmlChars } from './xml-text.js';
 
 type Row = Record<string, unknown>;
 
@@ -138,24 +140,34 @@ export function grnExportRows(grns: Row[]): string[][] {
   ]);
 }
 
-/** The CSV text: byte-order mark, plain headings, every value quoted, commas in the supplier replaced by blanks. */
+/** The CSV file of the list, each value as shown. */
 export function grnCsv(grns: Row[]): string {
-  const quote = (v: string) => `"${v.replace(/"/g, '""')}"`;
-  const lines = grnExportRows(grns).map((r) => r.map((v, i) => quote(i === 2 ? v.replace(/,/g, ' ') : v)).join(','));
-  return `\uFEFF${[GRN_EXPORT_HEADINGS.join(','), ...lines].join('\n')}`;
+  return csvText([GRN_EXPORT_HEADINGS, ...grnExportRows(grns)]);
 }
 
-const xmlEsc = (v: string) => v.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlEsc = (v: string) => xmlChars(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const ITEMS_COLUMN = 5;
+const DATE_COLUMN = 4;
+const SHEET_DATE = /^(\d{4}-\d{2}-\d{2})(?:[ T](\d{2}:\d{2})(:\d{2})?)?$/;
 
-/** An XML Spreadsheet 2003 workbook with one "GRN Export" sheet, every cell a String. */
+function sheetCell(text: string, col: number): string {
+  if (col === ITEMS_COLUMN && /^-?\d+(\.\d+)?$/.test(text)) return `<Cell><Data ss:Type="Number">${text}</Data></Cell>`;
+  const d = col === DATE_COLUMN ? SHEET_DATE.exec(text) : null;
+  if (d) return `<Cell ss:StyleID="${d[2] ? 'dt' : 'd'}"><Data ss:Type="DateTime">${d[1]}T${d[2] ?? '00:00'}${d[3] ?? ':00'}.000</Data></Cell>`;
+  return `<Cell><Data ss:Type="String">${xmlEsc(text)}</Data></Cell>`;
+}
+
+/** An XML Spreadsheet 2003 workbook with one "GRN Export" sheet: the item count a number, the date a date cell. */
 export function grnExcelXml(grns: Row[]): string {
-  const row = (cells: string[]) => `<Row>${cells.map((c) => `<Cell><Data ss:Type="String">${xmlEsc(c)}</Data></Cell>`).join('')}</Row>`;
+  const head = `<Row>${GRN_EXPORT_HEADINGS.map((h) => `<Cell><Data ss:Type="String">${xmlEsc(h)}</Data></Cell>`).join('')}</Row>`;
+  const row = (cells: string[]) => `<Row>${cells.map(sheetCell).join('')}</Row>`;
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
     '<?mso-application progid="Excel.Sheet"?>',
     '<Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">',
+    '<Styles><Style ss:ID="d"><NumberFormat ss:Format="yyyy-mm-dd"/></Style><Style ss:ID="dt"><NumberFormat ss:Format="yyyy-mm-dd hh:mm:ss"/></Style></Styles>',
     '<Worksheet ss:Name="GRN Export"><Table>',
-    row(GRN_EXPORT_HEADINGS),
+    head,
     ...grnExportRows(grns).map(row),
     '</Table></Worksheet></Workbook>',
   ].join('\n');

@@ -346,7 +346,9 @@ describe('item-wise register, order status and confirmation of accounts', () => 
     expect(($('#accConfirmationFrame') as HTMLIFrameElement).getAttribute('sandbox')).toBe('allow-same-origin');
     vi.useFakeTimers();
     key(document.body, 'p');
-    expect(written).toEqual(['<html><body><h1>Gupta Supplies</h1></body></html>']);
+    // the letter as the server made it, after the document face's style
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(/^<style>@font-face\{font-family:'Noto Sans Devanagari';[^<]*<\/style><html><body><h1>Gupta Supplies<\/h1><\/body><\/html>$/);
     expect(print).not.toHaveBeenCalled();
     vi.advanceTimersByTime(500);
     expect(print).toHaveBeenCalledTimes(1);

@@ -47,7 +47,7 @@ beforeAll(async () => {
   const purchase = createLedger({ name: 'Steel Purchase', group_id: group('Purchase Accounts') }).id;
   createVoucher('Purchase', today, [{ ledger_id: purchase, amount: 23600, is_debit: 1 }, { ledger_id: supplier, amount: 23600, is_debit: 0 }], { narration: 'Steel sheets' });
 
-  createPayrollEmployee({ name: 'Asha Rao', employee_code: 'E01', department: 'Accounts', designation: 'Accountant', basic_salary: 20000, hra: 8000, special_allowance: 2000 });
+  createPayrollEmployee({ name: 'Asha Rao', employee_code: 'E01', department: 'Accounts', designation: 'मुख्य लेखाकार', basic_salary: 20000, hra: 8000, special_allowance: 2000 });
   createPayrollEmployee({ name: 'Vikram Das', employee_code: 'E02', department: 'Stores', basic_salary: 9000, hra: 3000, conveyance_allowance: 1600 });
   bulkProcessPayroll(now.getMonth() + 1, now.getFullYear());
 
@@ -95,7 +95,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar s
     await page.keyboard.press('e');
     await page.waitForSelector('#accPayrollEmployees .acc-pay-emp');
     expect(await cells(page, '.acc-pay-emp')).toEqual([
-      ['E01', 'Asha Rao', 'Accounts', 'Accountant', '₹ 20,000.00', '₹ 30,000.00'],
+      ['E01', 'Asha Rao', 'Accounts', 'मुख्य लेखाकार', '₹ 20,000.00', '₹ 30,000.00'],
       ['E02', 'Vikram Das', 'Stores', '-', '₹ 9,000.00', '₹ 13,600.00'],
     ]);
     await shot(page, 'employee-list');
@@ -120,6 +120,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll, TDS, MSME and calendar s
     const pdfText = execFileSync('pdftotext', ['-layout', path.join(SHOTS, slipName), '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
     expect(pdfText).toContain('Pay Slip');
     expect(pdfText).toContain('Asha Rao');
+    // the Hindi designation comes back as typed, drawn by the served document face alone
+    expect(pdfText).toContain('मुख्य लेखाकार');
+    const fonts = execFileSync('pdffonts', [path.join(SHOTS, slipName)], { encoding: 'utf8' }).split('\n').slice(2).filter((l) => l.trim()).map((l) => l.split(/\s+/)[0]);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const f of fonts) expect(f).toMatch(/^[A-Z]{6}\+NotoSansDevanagari-(Regular|Bold)$/);
     await shot(page, 'payslips');
 
     // TDS: the summary by section of the year in force, with its total row.

@@ -154,17 +154,17 @@ describe('the monthly run', () => {
     expect(pp.getStatutorySummary(8, 2025)).toEqual({ employees: [], totals: { pf_employee: 0, pf_employer: 0, esic_employee: 0, esic_employer: 0 } });
   });
 
-  it('exports the month as quoted CSV with zeros as empty cells', () => {
+  it('exports the month as CSV with every figure, zeros included', () => {
     const e = staff({ name: 'Ravi "RK" Kumar', basic_salary: 9000, pf_applicable: 0, employee_code: 'E,1' });
     pp.processPayroll(e.id, 4, 2025, { working_days: 30, lop_days: 0.5 });
     const out = pp.exportPayrollToExcel(4, 2025);
     expect(out.filename).toBe('Payroll_4_2025.csv');
     expect(out.recordCount).toBe(1);
-    const [header, row, extra] = out.csv.split('\n');
+    expect(out.csv.startsWith('\uFEFF')).toBe(true);
+    const [header, row, extra] = out.csv.slice(1).split('\r\n');
     expect(header).toBe('Employee Code,Name,Department,Designation,Working Days,Present Days,LOP Days,Basic,HRA,Other Earnings,Total Earnings,PF,ESIC,PT,TDS,Total Deductions,Net Salary,Bank Account,IFSC');
-    expect(extra).toBeUndefined();
-    expect(row).toBe('"E,1","Ravi ""RK"" Kumar","","","30","29.5","0.5","8850","","","8850","","66","175","","241","8609","",""');
-    expect(out.csv.endsWith('\n')).toBe(false);
+    expect(extra).toBe('');
+    expect(row).toBe('"E,1","Ravi ""RK"" Kumar",,,30,29.5,0.5,8850,0,0,8850,0,66,175,0,241,8609,,');
   });
 });
 

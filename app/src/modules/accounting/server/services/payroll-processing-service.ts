@@ -2,6 +2,7 @@
 // payroll row per employee with PF, ESIC, professional tax and TDS, payslips, the statutory and
 // payroll summaries, the CSV export, and income tax on salaries under both regimes.
 import { getDatabase, type DB } from '../../../../server/db/index.js';
+import { csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 import { buildSafeUpdate } from '../../services/accounting-utils.js';
 import { ensureTable, toPaise, toRupee } from '../../services/payroll-service.js';
 
@@ -437,16 +438,11 @@ const CSV_FIELDS = [
   'bank_account_number', 'ifsc_code',
 ];
 
-const csvCell = (v: unknown): string => {
-  const text = v === null || v === undefined || v === '' || v === 0 ? '' : String(v);
-  return `"${text.replace(/"/g, '""')}"`;
-};
-
 export function exportPayrollToExcel(month: unknown, year: unknown) {
   const p = requirePeriod(month, year);
   const rows = getMonthlyPayroll(p.month, p.year);
-  const lines = [CSV_HEADER.join(','), ...rows.map((r) => CSV_FIELDS.map((f) => csvCell(r[f])).join(','))];
-  return { csv: lines.join('\n'), filename: `Payroll_${p.month}_${p.year}.csv`, recordCount: rows.length };
+  const csv = csvText([CSV_HEADER, ...rows.map((r) => CSV_FIELDS.map((f) => r[f] as CsvValue))]);
+  return { csv, filename: `Payroll_${p.month}_${p.year}.csv`, recordCount: rows.length };
 }
 
 // ── Income tax on salaries ──

@@ -1,4 +1,5 @@
 // The audit log screen's pure parts: labels, action kinds, time display, the default dates and the CSV file.
+import { csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 
 export const MODULE_LABELS: Record<string, string> = {
   products: 'Products',
@@ -74,11 +75,9 @@ export function defaultRange(now: Date = new Date()): { from: string; to: string
 export const CSV_HEADER = ['Time', 'Module', 'Action', 'Entity Type', 'Entity ID', 'Entity Name', 'Summary', 'User', 'Products'];
 const CSV_FIELDS = ['created_at', 'module', 'action', 'entity_type', 'entity_id', 'entity_name', 'summary', 'user_name', 'product_names'];
 
-const cell = (v: unknown) => `"${(v === null || v === undefined ? '' : String(v)).replace(/"/g, '""')}"`;
-
-/** The header unquoted, every data cell quoted with inner quotes doubled, rows joined by line feeds. */
+/** The log as a CSV file, one record per entry. */
 export function auditCsv(items: Record<string, unknown>[]): string {
-  return [CSV_HEADER.join(','), ...items.map((r) => CSV_FIELDS.map((f) => cell(r[f])).join(','))].join('\n');
+  return csvText([CSV_HEADER, ...items.map((r) => CSV_FIELDS.map((f) => r[f] as CsvValue))]);
 }
 
 export const csvFileName = (now: Date = new Date()): string => `audit-log-${now.toISOString().slice(0, 10)}.csv`;

@@ -64,17 +64,16 @@ describe('the default range', () => {
 });
 
 describe('the CSV file', () => {
-  it('has an unquoted header, quoted cells with inner quotes doubled and no line feed at the end', () => {
+  it('has a byte-order mark, cells quoted where needed with inner quotes doubled, CRLF records', () => {
     const csv = auditCsv([
       { created_at: '2026-12-23 10:00:00', module: 'contacts', action: 'contact_create', entity_type: 'contact', entity_id: 7, entity_name: 'Mehta "Big" Stores', summary: 'Said "hi", left', user_name: 'Asha "A"', product_names: null },
       { created_at: '2026-12-22 09:00:00', module: 'products', action: 'stock_out', entity_type: 'product', entity_id: '12', entity_name: 'Tea', summary: 'Line one\nline two', user_name: 'System' },
     ]);
     expect(csv).toBe(
-      'Time,Module,Action,Entity Type,Entity ID,Entity Name,Summary,User,Products\n' +
-        '"2026-12-23 10:00:00","contacts","contact_create","contact","7","Mehta ""Big"" Stores","Said ""hi"", left","Asha ""A""",""\n' +
-        '"2026-12-22 09:00:00","products","stock_out","product","12","Tea","Line one\nline two","System",""',
+      '\uFEFFTime,Module,Action,Entity Type,Entity ID,Entity Name,Summary,User,Products\r\n' +
+        '2026-12-23 10:00:00,contacts,contact_create,contact,7,"Mehta ""Big"" Stores","Said ""hi"", left","Asha ""A""",\r\n' +
+        '2026-12-22 09:00:00,products,stock_out,product,12,Tea,"Line one\nline two",System,\r\n',
     );
-    expect(csv.endsWith('\n')).toBe(false);
   });
 
   it('is named by the UTC date', () => {

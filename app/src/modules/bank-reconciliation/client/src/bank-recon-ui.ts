@@ -1,6 +1,7 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
 import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
 import { serverRequest, type ServerRequest } from '../../../_shared/client/core/embedded-server.js';
+import { CSV_BOM, csvCell } from '../../../_shared/client/core/csv.js';
 
 type Row = Record<string, any>;
 type Win = Record<string, any>;
@@ -104,9 +105,7 @@ export function ruleKeyword(narration: unknown): string {
 
 /** A CSV text field, quoted, with formula starts defused for spreadsheets. */
 export function csvText(v: unknown): string {
-  let s = v === null || v === undefined ? '' : String(v);
-  if (/^[=+\-@]/.test(s)) s = `'${s}`;
-  return `"${s.replace(/"/g, '""')}"`;
+  return csvCell(v === null || v === undefined ? '' : String(v), { quoteAll: true });
 }
 const csvAmount = (v: unknown): string => (Number(v) ? String(Number(v)) : '');
 
@@ -115,7 +114,7 @@ export function exportCsv(txns: Row[]): string {
   for (const t of txns) {
     lines.push([csvText(t.txn_date), csvText(t.narration), csvAmount(t.debit_amount), csvAmount(t.credit_amount), csvAmount(t.running_balance), csvText(t.reference_number), csvText(t.match_status), csvText(t.matched_voucher_id)].join(','));
   }
-  return lines.map((l) => `${l}\n`).join('');
+  return CSV_BOM + lines.map((l) => `${l}\r\n`).join('');
 }
 
 // ---- loading ----

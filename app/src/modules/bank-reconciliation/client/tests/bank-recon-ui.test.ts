@@ -63,7 +63,7 @@ describe('pure parts', () => {
     expect([ruleKeyword('ATM'), ruleKeyword(''), ruleKeyword('UPI/ravi@ok/Rent-May'), ruleKeyword('to by')]).toEqual(['ATM', '', 'ravi', 'to by']);
     expect([csvText('=SUM(A1)'), csvText('-5 fee'), csvText('say "hi"'), csvText(null)]).toEqual([`"'=SUM(A1)"`, `"'-5 fee"`, '"say ""hi"""', '""']);
     expect(exportCsv([{ txn_date: '2025-04-01', narration: '@cmd', debit_amount: 0, credit_amount: 5, running_balance: null, reference_number: null, match_status: 'matched', matched_voucher_id: 9 }])).toBe(
-      'Date,Narration,Debit,Credit,Balance,Reference,Status,Matched Voucher\n"2025-04-01","\'@cmd",,5,,"","matched","9"\n',
+      '\uFEFFDate,Narration,Debit,Credit,Balance,Reference,Status,Matched Voucher\r\n"2025-04-01","\'@cmd",,5,,"","matched","9"\r\n',
     );
   });
 });

@@ -1,4 +1,5 @@
 // Pure rules of the CRM's calendar, activity, cohort, team, export, configuration and service report screens.
+import { csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 import { chargeNumber, chargeTotal, gstOf } from '../../services/charges.js';
 import { isLost, isWon, type Row } from './crm-core.js';
 
@@ -262,13 +263,9 @@ export const userName = (u: Row): string => String(u.full_name || u.name || u.di
 // ---- export ----
 export const EXPORT_COLUMNS = ['title', 'contact_name', 'email', 'phone', 'value', 'salesperson', 'sales_team', 'current_stage', 'source', 'priority', 'probability', 'expected_close_date', 'company_name', 'city', 'country'];
 
-/** The CSV text of the records: quoted cells, inner quotes doubled, empty for missing, blank or zero. */
+/** The CSV file of the records, each value as stored. */
 export function dealsCsv(deals: Row[]): string {
-  const cell = (v: unknown) => {
-    const empty = v === undefined || v === null || v === '' || v === 0 || v === '0';
-    return `"${empty ? '' : String(v).replace(/"/g, '""')}"`;
-  };
-  return [EXPORT_COLUMNS.join(','), ...deals.map((d) => EXPORT_COLUMNS.map((c) => cell(d[c])).join(','))].join('\n');
+  return csvText([[...EXPORT_COLUMNS], ...deals.map((d) => EXPORT_COLUMNS.map((c) => d[c] as CsvValue))]);
 }
 
 // ---- configuration ----

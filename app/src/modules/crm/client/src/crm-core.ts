@@ -1,4 +1,5 @@
 // Pure rules of the CRM screens: rights, query strings, stages, badges, paging, routes and dates.
+import { csvCell as sharedCsvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
 export type Row = Record<string, any>;
 
 export interface Rights {
@@ -346,9 +347,7 @@ export function leadColumns(leads: Row[]): { source: string; color: string; lead
 
 /** One CSV cell: quoted when needed; a leading formula character is neutralised for spreadsheets. */
 export function csvCell(v: unknown): string {
-  const s = v === null || v === undefined ? '' : Array.isArray(v) ? v.join(', ') : String(v);
-  const safe = /^[=+\-@\t\r]/.test(s) ? `'${s}` : s;
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  return sharedCsvCell(Array.isArray(v) ? v.join(', ') : typeof v === 'object' && v !== null && !(v instanceof Date) ? String(v) : (v as CsvValue));
 }
 
 /** Reads a CSV text into rows of named columns (quoted cells, doubled quotes, CRLF). */

@@ -148,14 +148,14 @@ describe('customers', () => {
 });
 
 describe('CSV export', () => {
-  it('quotes every cell, doubles inner quotes and leaves zero or missing values empty', () => {
+  it('quotes where needed, doubles inner quotes, writes zeros as 0 and missing values empty', () => {
     const text = dealsCsv([{ title: 'The "Big" one', value: 0, priority: 0, probability: 0, email: 'a@b.in', city: 'Pune' }, { title: 'Two', value: 1500 }]);
-    const lines = text.split('\n');
+    expect(text.charCodeAt(0)).toBe(0xfeff);
+    const lines = text.slice(1).split('\r\n');
     expect(lines[0]).toBe('title,contact_name,email,phone,value,salesperson,sales_team,current_stage,source,priority,probability,expected_close_date,company_name,city,country');
-    expect(lines[1]).toBe('"The ""Big"" one","","a@b.in","","","","","","","","","","","Pune",""');
-    expect(lines[2].startsWith('"Two","","","","1500"')).toBe(true);
-    expect(text.endsWith('\n')).toBe(false);
-    expect(text.charCodeAt(0)).not.toBe(0xfeff);
+    expect(lines[1]).toBe('"The ""Big"" one",,a@b.in,,0,,,,,0,0,,,Pune,');
+    expect(lines[2].startsWith('Two,,,,1500,')).toBe(true);
+    expect(lines[3]).toBe('');
   });
 });
 

@@ -62,10 +62,11 @@ describe.skipIf(!CHROMIUM)('the desktop CRM views', () => {
     const file = path.join(SHOTS, 'export.csv');
     await download.saveAs(file);
     const text = fs.readFileSync(file, 'utf8');
-    const lines = text.split('\n');
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).split('\r\n').slice(0, -1);
     expect(lines[0]).toBe('title,contact_name,email,phone,value,salesperson,sales_team,current_stage,source,priority,probability,expected_close_date,company_name,city,country');
     expect(lines).toHaveLength(3);
-    expect(lines).toContain(`"Borewell pump ""Deluxe""","Patil Farms","patil@farm.in","","42000","","","new","","","","${plusDays(0)}","","",""`);
+    expect(lines).toContain(`"Borewell pump ""Deluxe""",Patil Farms,patil@farm.in,,42000,,,new,,0,0,${plusDays(0)},,,`);
     expect(text).not.toContain('Walk-in enquiry');
     await toastSeen('Exported 2 records');
   });

@@ -258,6 +258,7 @@ describe('the routes', () => {
     const bills = wb.getWorksheet('Bill Details')!;
     expect(bills.rowCount).toBe(3);
     expect([bills.getRow(3).getCell(2).value, bills.getRow(3).getCell(6).value, bills.getRow(3).getCell(7).value]).toEqual(['S/2', 10000, 50000]);
-    expect(bills.getRow(2).getCell(4).value).toBe('31-Oct-2026');
+    // a date cell, shown as the PDF shows it
+    expect([bills.getRow(2).getCell(4).value, bills.getRow(2).getCell(4).numFmt]).toEqual([new Date(Date.UTC(2026, 9, 31)), 'dd-mmm-yyyy']);
   });
 });

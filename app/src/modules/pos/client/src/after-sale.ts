@@ -48,6 +48,7 @@ import {
   type Row,
 } from './core/orders.js';
 import { singleTableRows, splitRows, storedInvoiceData, templateFields } from './core/printing.js';
+import { documentFontFaceCss, documentFontReady } from '../../../_shared/client/core/document-font-face.js';
 
 type Win = Record<string, any>;
 const win = window as unknown as Win;
@@ -1644,15 +1645,17 @@ export async function posPrintWithCustomTemplate(order: Row): Promise<void> {
   }
   const doc = frame.contentDocument!;
   doc.open();
-  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(order.invoice_number)}</title><style>${css}</style></head><body>${html}</body></html>`);
+  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(order.invoice_number)}</title><style>${documentFontFaceCss(window.location.origin)}${css}</style></head><body>${html}</body></html>`);
   doc.close();
   setTimeout(() => {
-    try {
-      frame!.contentWindow?.focus();
-      frame!.contentWindow?.print();
-    } catch (err) {
-      screen.toast(`Print failed: ${message(err)}`);
-    }
+    void documentFontReady(doc).then(() => {
+      try {
+        frame!.contentWindow?.focus();
+        frame!.contentWindow?.print();
+      } catch (err) {
+        screen.toast(`Print failed: ${message(err)}`);
+      }
+    });
   }, 250);
 }
 

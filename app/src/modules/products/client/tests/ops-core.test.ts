@@ -123,17 +123,17 @@ describe('orders and hints', () => {
 });
 
 describe('movements CSV', () => {
-  it('signs by direction, quotes every field and blanks Tally job ids', () => {
+  it('signs by direction, quotes where needed and blanks Tally job ids', () => {
     const csv = movementsCsv([
       { date: '2026-12-01', type: 'stock_out', product_name: 'Bolt "M8"', reference: 'JOB-1', receiver_name: 'Ravi', given_by_name: '', reason: 'Production', quantity: 4 },
       { date: '2026-12-02', type: 'cutting', product_name: 'Plate', reference: 'GRN-TALLY-9', quantity: 4 },
       { date: '2026-12-03', type: 'adjustment_in', product_name: 'Nut', reference: 'ADJ-TALLY-1', quantity: 1 },
     ]);
-    expect(csv.split('\n')).toEqual([
-      'Date,Type,Product,Job ID,Receiver,Given By,Department,Quantity',
-      '"2026-12-01","stock_out","Bolt ""M8""","JOB-1","Ravi","","Production","-4"',
-      '"2026-12-02","cutting","Plate","","","","","+4"',
-      '"2026-12-03","adjustment_in","Nut","","","","","+1"',
+    expect(csv.split('\r\n')).toEqual([
+      '\uFEFFDate,Type,Product,Job ID,Receiver,Given By,Department,Quantity',
+      '2026-12-01,stock_out,"Bolt ""M8""",JOB-1,Ravi,,Production,-4',
+      '2026-12-02,cutting,Plate,,,,,4',
+      '2026-12-03,adjustment_in,Nut,,,,,1',
       '',
     ]);
   });

@@ -299,6 +299,21 @@ describe('configuration lists', () => {
     expect(wb.worksheets[0].getColumn(1).values.slice(2)).toEqual(['Hex Bolt', 'Old Nut']);
   });
 
+  it('product sheets store figures written the Indian way, or refuse the whole sheet naming the cell', async () => {
+    const heads = ['Name', 'Unit', 'Purchase Price', 'Selling Price', 'GST Rate', 'HSN/SAC', 'Category', 'Opening Stock'];
+    const book = await sheet([heads, ['गेहूँ आटा', 'Kg', '1,234.50', '₹ 1,499.99', '18%', '1101', '', '1e3'], ['Rice', 'Kg', 'Rs. 1,00,000', 45.5, 5, '', '', '']]);
+    expect((await upload('/config/import', book, { type: 'products' })).body).toEqual({ success: true, message: 'Imported 2 products' });
+    const row = (name: string) => db().prepare('SELECT purchase_price, selling_price, gst_rate, opening_stock FROM products WHERE name = ? AND is_active = 1').get(name);
+    expect([row('गेहूँ आटा'), row('Rice')]).toEqual([
+      { purchase_price: 1234.5, selling_price: 1499.99, gst_rate: 18, opening_stock: 1000 },
+      { purchase_price: 100000, selling_price: 45.5, gst_rate: 5, opening_stock: 0 },
+    ]);
+    const bad = await sheet([heads, ['Sugar', 'Kg', '40', '45', '5', '', '', ''], ['Salt', 'Kg', '20', '12abc', '5', '', '', '']]);
+    const r = await upload('/config/import', bad, { type: 'products' });
+    expect([r.status, r.body]).toEqual([400, { success: false, error: 'Row 3, cell D3 (Selling Price): "12abc" is not a number; nothing was imported' }]);
+    expect(row('Sugar')).toBeUndefined();
+  });
+
   it('bulk delete answers the count given and refuses unknown kinds', async () => {
     const ids = db().prepare("INSERT INTO locations (name) VALUES ('Rack A')").run().lastInsertRowid;
     expect((await api('POST', '/config/bulk-delete', { type: 'locations', ids: [ids, 999998, 999999] })).body).toEqual({ success: true, deleted: 3 });

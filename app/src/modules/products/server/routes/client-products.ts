@@ -602,7 +602,8 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
         return;
       }
       const r = await importConfigWorkbook(bodyOf(req).type, req.file.path);
-      res.status(r.success || r.error === 'Unknown type' ? 200 : 500).json(r);
+      // a sheet refused for what it holds is the caller's to mend
+      res.status(r.success || r.error === 'Unknown type' ? 200 : 400).json(r);
     } catch (err) {
       res.status(500).json({ success: false, error: errorText(err) });
     } finally {

@@ -1,6 +1,7 @@
 // Barcode label sheets: A4 pages of 3 × 8 labels, each with the product name and its Code 128 barcode.
 import bwipjs from 'bwip-js/node';
 import PDFDocument from 'pdfkit';
+import { useDocumentFont } from '../../../../server/document-font.js';
 import { decodeEntities } from '../../../_shared/client/core/text.js';
 import { productsDb } from '../../db/schema.js';
 
@@ -55,6 +56,7 @@ async function barcodeImage(code: string): Promise<Buffer | null> {
 export async function renderLabelSheet(products: LabelProduct[]): Promise<Buffer> {
   const images = await Promise.all(products.map((p) => (p.barcode ? barcodeImage(p.barcode) : Promise.resolve(null))));
   const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false, info: { Title: 'Barcode labels' } });
+  useDocumentFont(doc, 'Label-Regular', 'Label-Bold');
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -67,12 +69,12 @@ export async function renderLabelSheet(products: LabelProduct[]): Promise<Buffer
     const x = MARGIN_X + (slot % COLS) * (LABEL.width + GAP_X);
     const y = MARGIN_Y + Math.floor(slot / COLS) * LABEL.height;
     const inner = LABEL.width - 8;
-    doc.font('Helvetica-Bold').fontSize(8).fillColor('#000000');
+    doc.font('Label-Bold').fontSize(8).fillColor('#000000');
     doc.text(p.name, x + 4, y + 4, { width: inner, height: 20, ellipsis: true, align: 'center' });
     const image = images[i];
     if (image) doc.image(image, x + 8, y + 26, { fit: [LABEL.width - 16, LABEL.height - 30], align: 'center', valign: 'center' });
     else {
-      doc.font('Helvetica').fontSize(9).fillColor(p.barcode ? '#000000' : '#888888');
+      doc.font('Label-Regular').fontSize(9).fillColor(p.barcode ? '#000000' : '#888888');
       doc.text(p.barcode ?? 'No barcode', x + 4, y + LABEL.height / 2 + 4, { width: inner, align: 'center' });
     }
   });

@@ -59,6 +59,7 @@ import { showGrnTab } from './po-grn-tab.js';
 import { loadAllPageSize, tabSwitch } from './core/po-list-actions.js';
 import { _cpoDeleteSelected, _cpoUpdateBulkButtons, showPendingReport, wireListExtras } from './po-list-extras.js';
 import { _loadTriggerTab, loadArcDetail, wireTriggerTab } from './po-triggers-tab.js';
+import { printWhenFontReady, withDocumentFontFace } from '../../../_shared/client/core/document-font-face.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -1722,11 +1723,11 @@ function printHtml(html: string): void {
   const doc = S.printFrame.contentDocument;
   if (!doc) return;
   doc.open();
-  doc.write(html);
+  doc.write(withDocumentFontFace(html, window.location.origin));
   doc.close();
   setTimeout(() => {
-    S.printFrame?.contentWindow?.focus();
-    S.printFrame?.contentWindow?.print();
+    const w = S.printFrame?.contentWindow;
+    if (w) printWhenFontReady(w);
   }, 300);
 }
 

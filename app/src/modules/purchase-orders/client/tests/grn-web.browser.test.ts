@@ -97,8 +97,9 @@ describe.skipIf(!CHROMIUM)('goods receipts on the web purchase order screen', ()
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#cpoGrnExportCsv')]);
     expect(download.suggestedFilename()).toMatch(/^GRN-Export-\d{4}-\d{2}-\d{2}\.csv$/);
     const csv = fs.readFileSync((await download.path())!, 'utf8');
-    expect(csv.split('\n')[0]).toBe('\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status');
-    expect(csv).toContain(`"${String(note.grn_number)}","${orderNumber}","Shah  Sons Traders","SS/118"`);
+    expect(csv.split('\r\n')[0]).toBe('\uFEFFGRN #,PO,Supplier,Invoice #,Date,Items,Status');
+    // the supplier's comma is kept
+    expect(csv).toContain(`${String(note.grn_number)},${orderNumber},"Shah, Sons Traders",SS/118`);
     expect(await page.locator('#cpoGrnSettingsMenu').isHidden()).toBe(true);
 
     await page.click('#cpoGrnSettingsBtn');

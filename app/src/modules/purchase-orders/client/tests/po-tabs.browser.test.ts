@@ -169,7 +169,7 @@ describe.skipIf(!CHROMIUM)('purchase order screen tabs', () => {
     const [csv] = await Promise.all([page.waitForEvent('download'), page.click('#cpoReportCsvBtn')]);
     expect(csv.suggestedFilename()).toMatch(/^pending-report-\d{4}-\d{2}-\d{2}\.csv$/);
     const text = fs.readFileSync((await csv.path())!, 'utf8');
-    expect(text.split('\n')[0]).toBe('\uFEFFPO #,Date,Supplier,Product,Ordered,Received,Pending,Unit,Rate,Pending value,Expected');
+    expect(text.split('\r\n')[0]).toBe('\uFEFFPO #,Date,Supplier,Product,Ordered,Received,Pending,Unit,Rate,Pending value,Expected');
     expect(text).toContain(`${String(c.order_number)},`);
     expect(text).toContain(',Mehta & Co,"Washer, flat",8,0,8,Nos,3,24,');
     const [pdf] = await Promise.all([page.waitForEvent('download'), page.click('#cpoReportPdfBtn')]);

@@ -176,7 +176,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium'
     const csv = await saveInChooser(page, FILES);
     expect(csv).toMatch(/^Karvotelix_profit-loss_.*\.csv$/);
     await page.waitForFunction((line) => document.body.textContent?.includes(line), `Report exported as CSV: saved ${csv} in ${FILES}`);
-    expect(fs.readFileSync(path.join(FILES, csv), 'utf8').split('\r\n')).toEqual(['Side,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200']);
+    expect(fs.readFileSync(path.join(FILES, csv), 'utf8').split('\r\n')).toEqual(['\uFEFFSide,Particulars,Amount', 'Income,Sales Accounts,1200', ',Net Profit,1200', '']);
     await page.keyboard.press('Escape');
     await viewerTitle(page, 'Profit & Loss A/c');
     await page.keyboard.press('Escape');

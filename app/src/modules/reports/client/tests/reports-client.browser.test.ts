@@ -173,7 +173,8 @@ describe.skipIf(!CHROMIUM)('the business reports screen in Chromium', () => {
       ['Summary', 'Collected', 1480],
       ['Summary', 'Outstanding', 290],
       ['Summary', 'Avg Order Value', 885],
-      ['Daily Revenue', today, 1770],
+      // the day is a date cell
+      ['Daily Revenue', new Date(`${today}T00:00:00Z`), 1770],
       ['Sales by Payment Method', 'cash', 1180],
       ['Sales by Payment Method', 'upi', 590],
       ['Top Products', 'Pump 1HP', 1180],

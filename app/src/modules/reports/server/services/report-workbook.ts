@@ -2,6 +2,7 @@
 // row of the columns' labels on dark blue, then the rows by the column keys.
 import ExcelJS from 'exceljs';
 import { exportFileName } from '../../../../core/export-file-name.js';
+import { SHEET_DATE_FORMAT, sheetDate } from '../../../../server/workbook-dates.js';
 
 export interface ExportColumn {
   key: string;
@@ -26,11 +27,12 @@ function sheetName(title: unknown): string {
   return t || 'Report';
 }
 
-/** Names and figures go in as they stand; a text that looks like a formula stays text. */
+/** Names and figures go in as they stand, a calendar date as a date cell; a text that looks like a formula stays text. */
 function cellValue(v: unknown): unknown {
   if (v === null || v === undefined) return null;
   if (typeof v === 'number' || typeof v === 'boolean') return v;
-  return String(v);
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
+  return sheetDate(v) ?? String(v);
 }
 
 export function buildReportWorkbook(data: ExportData): ExcelJS.Workbook {
@@ -47,7 +49,10 @@ export function buildReportWorkbook(data: ExportData): ExcelJS.Workbook {
   }
   for (const row of data.rows) {
     const r = row && typeof row === 'object' ? row : {};
-    sheet.addRow(Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cellValue(v)])));
+    const added = sheet.addRow(Object.fromEntries(Object.entries(r).map(([k, v]) => [k, cellValue(v)])));
+    added.eachCell((cell) => {
+      if (cell.value instanceof Date) cell.numFmt = SHEET_DATE_FORMAT;
+    });
   }
   return workbook;
 }

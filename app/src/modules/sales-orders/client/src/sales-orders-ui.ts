@@ -27,6 +27,7 @@ import {
   type SoUser,
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
+import { documentFontReady, withDocumentFontFace } from '../../../_shared/client/core/document-font-face.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -1835,11 +1836,13 @@ function defaultPrint(): void {
   const doc = S.printFrame.contentDocument;
   if (!doc) return;
   doc.open();
-  doc.write(html);
+  doc.write(withDocumentFontFace(html, window.location.origin));
   doc.close();
   setTimeout(() => {
-    S.printFrame?.contentWindow?.focus();
-    S.printFrame?.contentWindow?.print();
+    void documentFontReady(doc).then(() => {
+      S.printFrame?.contentWindow?.focus();
+      S.printFrame?.contentWindow?.print();
+    });
   }, 300);
 }
 

@@ -178,6 +178,13 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
         return [css.position, box.left, box.top, box.width, box.height, css.visibility];
       }),
     ).toEqual(['fixed', -9999, -9999, 794, 1122, 'hidden']);
+    // the frame printed in the document face, loaded from the server's font route
+    expect(
+      await page.evaluate(() => {
+        const d = (document.getElementById('so-cso-print-frame') as HTMLIFrameElement).contentDocument!;
+        return [...(d.fonts as unknown as Iterable<FontFace>)].filter((f) => f.family.replace(/["']/g, '') === 'Noto Sans Devanagari' && f.status === 'loaded').length;
+      }),
+    ).toBeGreaterThan(0);
     expect(await page.evaluate(() => (document.getElementById('so-cso-print-frame') as HTMLIFrameElement).contentDocument!.body.textContent)).toContain('Brass Valve 2in');
 
     await page.click('#csoBtnEmail');

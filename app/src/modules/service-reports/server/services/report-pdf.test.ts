@@ -15,8 +15,8 @@ const textOf = async (report: Record<string, unknown>, orgInfo = {}) => {
 
 describe('formatting', () => {
   it.each([
-    [0, '0.0'], ['', '0.0'], ['abc', '0.0'], [null, '0.0'],
-    [1500, '₹ 1,500.0'], [1234567.5, '₹ 12,34,567.5'], [99.125, '₹ 99.125'], [123456789, '₹ 12,34,56,789.0'],
+    [0, '₹ 0.00'], ['', '₹ 0.00'], ['abc', '₹ 0.00'], [null, '₹ 0.00'],
+    [1500, '₹ 1,500.00'], [1234.5, '₹ 1,234.50'], [1234567.5, '₹ 12,34,567.50'], [99.125, '₹ 99.13'], [123456789, '₹ 12,34,56,789.00'], [-0.001, '₹ 0.00'],
   ])('formatCharge(%s) is %s', (v, out) => expect(formatCharge(v)).toBe(out));
 
   it('rounds a charge with GST to the paisa once', () => {
@@ -24,7 +24,7 @@ describe('formatting', () => {
   });
 
   it('formats the HTML texts', () => {
-    expect([fmt(1500), fmt(12.34), fmt(undefined), fmt('')]).toEqual(['1,500.0', '12.3', '0.0', '0.0']);
+    expect([fmt(1500), fmt(12.34), fmt(1234.5), fmt(undefined), fmt('')]).toEqual(['1,500.00', '12.34', '1,234.50', '0.00', '0.00']);
     expect([formatDateTime('2026-04-27T10:30:00.000Z'), formatDateTime('2026-04-27 10:30:00'), formatDateTime('2026-04-27'), formatDateTime('27/4'), formatDateTime('')]).toEqual([
       '2026-04-27 Time: 10:30:00', '2026-04-27 Time: 10:30:00', '2026-04-27', '27/4', '',
     ]);

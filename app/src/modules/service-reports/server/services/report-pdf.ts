@@ -1,7 +1,6 @@
-// A service report drawn as a PDF, in a font that carries the rupee sign.
-import { createRequire } from 'node:module';
-import path from 'node:path';
+// A service report drawn as a PDF, in the document face (Latin, the rupee sign and Devanagari).
 import PDFDocument from 'pdfkit';
+import { useDocumentFont } from '../../../../server/document-font.js';
 
 type Row = Record<string, any>;
 type Doc = InstanceType<typeof PDFDocument>;
@@ -15,12 +14,9 @@ export interface OrgInfo {
   logo?: string;
 }
 
-const require = createRequire(import.meta.url);
-const FONT_DIR = path.join(path.dirname(require.resolve('dejavu-fonts-ttf/package.json')), 'ttf');
-
 export const PAGE_MARGIN = 40;
-export const FONT_NORMAL = path.join(FONT_DIR, 'DejaVuSans.ttf');
-export const FONT_BOLD = path.join(FONT_DIR, 'DejaVuSans-Bold.ttf');
+export const FONT_NORMAL = 'Doc-Regular';
+export const FONT_BOLD = 'Doc-Bold';
 const DARK = '#333333';
 const GREY = '#666666';
 const RULE = '#CCCCCC';
@@ -44,11 +40,10 @@ export function indianAmount(n: number, min: number, max: number): string {
   return neg ? `-${text}` : text;
 }
 
-/** "₹ 1,500.0"; zero, empty and non-numbers print "0.0". */
+/** "₹ 1,500.00": two decimals and Indian grouping; empty and non-numbers print "₹ 0.00". */
 export function formatCharge(value: unknown): string {
   const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''));
-  if (!Number.isFinite(n) || n === 0) return '0.0';
-  return `₹ ${indianAmount(n, 1, 3)}`;
+  return `₹ ${indianAmount(Number.isFinite(n) ? Math.round(n * 100) / 100 + 0 : 0, 2, 2)}`;
 }
 
 /** Charge plus its GST, rounded to the paisa once. */
@@ -118,6 +113,7 @@ function imageOf(dataUrl: unknown): Buffer | null {
 
 export async function generateServiceReportPdf(report: Row, { orgInfo = {} }: { orgInfo?: OrgInfo } = {}): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: PAGE_MARGIN, info: { Title: `Service Report ${report.report_number ?? ''}` } });
+  useDocumentFont(doc, FONT_NORMAL, FONT_BOLD);
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
     doc.on('data', (c: Buffer) => chunks.push(c));

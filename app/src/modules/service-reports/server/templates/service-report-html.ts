@@ -8,10 +8,10 @@ export function esc(text: unknown): string {
   return String(text).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
-/** Indian grouping with one decimal; missing counts as 0. */
+/** Indian grouping with two decimals; missing counts as 0. */
 export function fmt(n: unknown): string {
   const v = parseFloat(String(n ?? ''));
-  return indianAmount(Number.isFinite(v) ? Math.round(v * 10) / 10 : 0, 1, 1);
+  return indianAmount(Number.isFinite(v) ? Math.round(v * 100) / 100 + 0 : 0, 2, 2);
 }
 
 /** "2026-04-27 Time: 10:30:00" from a stored or ISO time; a bare date alone. */

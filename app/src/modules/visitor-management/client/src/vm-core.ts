@@ -1,5 +1,6 @@
 // Page-free logic of the visitor screens: rights, tab slugs, times, image addresses and the payloads sent.
 import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { csvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
 export type Row = Record<string, any>;
 
 /** Tab id and the view file of its panel, in the frame's order. */
@@ -226,9 +227,7 @@ export function durationCell(minutes: unknown, direction: unknown): { text: stri
 
 /** A CSV field: quoted, quotes doubled, and a text starting with = + - or @ led by an apostrophe so no spreadsheet runs it. */
 export function csvField(v: unknown): string {
-  let s = v === null || v === undefined ? '' : String(v);
-  if (typeof v !== 'number' && /^[=+\-@]/.test(s)) s = `'${s}`;
-  return `"${s.replace(/"/g, '""')}"`;
+  return csvCell(typeof v === 'object' && v !== null && !(v instanceof Date) ? String(v) : (v as CsvValue), { quoteAll: true });
 }
 
 export interface CsvMeta {

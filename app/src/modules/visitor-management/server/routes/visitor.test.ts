@@ -351,6 +351,22 @@ describe('old Excel (.xls) imports', () => {
     expect(stored[0]).toHaveLength(2);
   });
 
+  it.each(['xlsx', 'xls'] as const)('a blank or repeated heading in a .%s moves no column: each is read by its position', async (ext) => {
+    const mark = ext.toUpperCase();
+    const rows: TwinCell[][] = [
+      ['Name', '', 'Category', 'Category', 'Bungalow No', ''],
+      [`राम किशोर ${mark}`, 9930012345, 'resident', 'शर्मा & Co', 'A-012', 'Villa'],
+    ];
+    const bytes = ext === 'xls' ? xlsOf({ name: 'Sheet1', rows }) : await xlsxOf({ name: 'Sheet1', rows });
+    expect(await send('/persons/import', `people.${ext}`, bytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect(await persons(mark)).toMatchObject([{ name: 'राम किशोर', phone: '9930012345', category: 'resident', company: 'शर्मा & Co', flat_no: 'A-012', wing: 'Villa' }]);
+    const workerSheet: TwinCell[][] = [['Name', 'Name', '', 'Role'], [`Iqbal ${mark}`, '98200 11122', 'Spark Electricals', 'Electrician']];
+    const ev = (await api('POST', '/events', { name: `Heads ${mark}`, company: 'Shree Builders' }, clerk)).body;
+    const wbytes = ext === 'xls' ? xlsOf({ name: 'Sheet1', rows: workerSheet }) : await xlsxOf({ name: 'Sheet1', rows: workerSheet });
+    expect(await send(`/events/${ev.id}/workers/import`, `workers.${ext}`, wbytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect((await workers(ev.id)).map((w) => w.slice(0, 4))).toEqual([[`Iqbal ${mark}`, '98200 11122', 'Spark Electricals', 'Electrician']]);
+  });
+
   it('a protected or damaged .xls is refused by its name and imports nothing', async () => {
     const before = (await api('GET', '/persons')).body.length;
     expect(await send('/persons/import', 'gate list.xls', xlsFile({ password: true, cells: [label(0, 0, 'Name')] }))).toMatchObject({

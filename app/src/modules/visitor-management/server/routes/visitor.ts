@@ -421,13 +421,14 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         const sheet = await readSheet(fs.readFileSync(req.file.path), req.file.originalname).catch((err) => {
           throw new Refusal(400, errText(err));
         });
-        const at = (r: Row, i: number) => String(r[sheet.headers[i]] ?? '').trim();
+        // columns by position, as the guide lays them out; headings are not read
+        const at = (r: string[], i: number) => String(r[i] ?? '').trim();
         const db = getDatabase();
         return db.transaction(() => {
           let imported = 0;
           let skipped = 0;
           const seen = new Set<string>();
-          for (const r of sheet.rows) {
+          for (const r of sheet.cells) {
             const name = at(r, 0);
             if (!name) continue;
             const category = types.typeIdOf(at(r, 2)) || 'visitor';
@@ -640,14 +641,15 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         const sheet = await readSheet(fs.readFileSync(req.file.path), req.file.originalname).catch((err) => {
           throw new Refusal(400, errText(err));
         });
-        const at = (r: Row, i: number) => String(r[sheet.headers[i]] ?? '').trim();
+        // columns by position, as the guide lays them out; headings are not read
+        const at = (r: string[], i: number) => String(r[i] ?? '').trim();
         const digits = (v: unknown) => String(v ?? '').replace(/\D/g, '');
         const db = getDatabase();
         return db.transaction(() => {
           const existing = new Set(events.getWorkers(eventId).map((w) => `${String(w.name).toLowerCase()}\u0000${digits(w.phone)}`));
           let imported = 0;
           let skipped = 0;
-          for (const r of sheet.rows) {
+          for (const r of sheet.cells) {
             const name = at(r, 0);
             if (!name) continue;
             const phone = at(r, 1);

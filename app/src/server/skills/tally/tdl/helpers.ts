@@ -3,6 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { warn } from '../../../../core/logger.js';
 import { formatDate } from './formatters.js';
+import { xmlChars } from '../../../../modules/_shared/client/core/xml-text.js';
 
 /** Minimum time between two requests to Tally. */
 export const MIN_REQUEST_GAP_MS = 1500;
@@ -262,10 +263,13 @@ export function sendToTally(baseUrl: string, xml: string, options?: PostTallyOpt
 // ---------------------------------------------------------------------------------------------
 // XML text
 
-/** Text safe for XML content and attributes; numeric character references already present pass through. */
+/**
+ * Text safe for XML content and attributes: characters XML 1.0 forbids are dropped; numeric character
+ * references already present pass through.
+ */
 export function escapeXml(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value)
+  return xmlChars(String(value))
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')

@@ -6,6 +6,7 @@ import { error as logError } from '../../../../core/logger.js';
 import { legacyToKeyed, TEMPLATE_CONFIG_FILE } from '../../../../main/ipc/template-handlers.js';
 import { app as shellApp } from '../../../../shell/app.js';
 import { findChromium, quietFlags } from '../../../../shell/chromium.js';
+import { withDocumentFont } from '../../../document-font.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
 import { escapeFormulaText } from './helpers.js';
@@ -355,7 +356,9 @@ function lineSources(invoice: Invoice): InvoiceItem[] {
     .map((e) => ({ name: e.name, qty: '', rate: null, amount: e.amount }));
 }
 
-/** Item rows with each line's share of the invoice's taxes. */
+const RATE = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Item rows with each line's share of the invoice's taxes; rates with two decimals and Indian grouping. */
 export function invoiceItemRows(invoice: Invoice): ItemRow[] {
   const lines = lineSources(invoice);
   const tax = invoiceTaxTotals(invoice);
@@ -374,7 +377,7 @@ export function invoiceItemRows(invoice: Invoice): ItemRow[] {
       serial: i + 1,
       name: l.name,
       qty: l.qty ? String(l.qty).trim() : '-',
-      rate: l.rate === null || l.rate === undefined || l.rate === 0 ? '-' : inr(l.rate),
+      rate: l.rate === null || l.rate === undefined || l.rate === 0 ? '-' : RATE.format(Math.round(l.rate * 100) / 100 + 0),
       amount,
       gstRate,
       taxes: taxes.map((t) => (t > 0 ? t : null)),
@@ -616,7 +619,8 @@ export async function htmlToPdfBuffer(html: string, options: PageOptions = {}): 
   const browser = await playwright.chromium.launch({ executablePath, args: quietFlags() });
   try {
     const page = await browser.newPage();
-    await page.setContent(String(html ?? ''), { waitUntil: 'load' });
+    await page.setContent(withDocumentFont(String(html ?? '')), { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     if ('category' in options && options.category === 'thermal') {
       const widthMm = Number(options.paperSize) > 0 ? Number(options.paperSize) : 80;
       await page.setViewportSize({ width: Math.round((widthMm / 25.4) * 96), height: 600 });

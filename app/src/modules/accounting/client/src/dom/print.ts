@@ -4,6 +4,7 @@ import { companyNameOf, printKind, readCopies, whatsAppLink } from '../core/work
 import { Any, byId, h, inWebClient, stop, toast, W } from './env.js';
 import { saveInDesktop } from './export.js';
 import { openPopup } from './popup.js';
+import { documentFontFaceCss, printWhenFontReady } from '../../../../_shared/client/core/document-font-face.js';
 
 let dialog: { popup: ReturnType<typeof openPopup>; title: string; acted: boolean } | null = null;
 
@@ -126,7 +127,7 @@ function openPages(docTitle: string, pages: string[], previewOnly: boolean): Win
   }
   const doc = win.document;
   doc.open();
-  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head><body></body></html>`);
+  doc.write(`<!doctype html><html><head><meta charset="utf-8"><title></title><style>${documentFontFaceCss(window.location.origin)}${STYLE}</style></head><body></body></html>`);
   doc.close();
   doc.title = docTitle;
   for (const page of pages) {
@@ -135,10 +136,8 @@ function openPages(docTitle: string, pages: string[], previewOnly: boolean): Win
     box.innerHTML = page;
     doc.body.appendChild(box);
   }
-  if (!previewOnly) {
-    win.focus();
-    win.print();
-  }
+  // once the document face has loaded: a print before it would stand in the machine's fonts
+  if (!previewOnly) printWhenFontReady(win);
   return win;
 }
 

@@ -1,6 +1,7 @@
 // Page-free rules of the manufacturing screen: badges, tags, name matching, the org gate, settings,
 // permission flags, work-order payloads and sorting, requisition rows, report periods and sums, previews, CSV.
 import { decodeEntities } from '../../../../_shared/client/core/text.js';
+import { CSV_BOM, csvCell as sharedCsvCell } from '../../../../_shared/client/core/csv.js';
 
 type Rec = Record<string, any>;
 
@@ -480,12 +481,10 @@ export const userRowQty = (r: Rec): number => (num(r.received_qty) !== 0 ? num(r
 
 /** A CSV cell: quoted, quotes doubled, and a leading =, +, - or @ made inert with an apostrophe. */
 export function csvCell(v: unknown): string {
-  let s = v === null || v === undefined ? '' : String(v);
-  if (/^[=+\-@]/.test(s)) s = `'${s}`;
-  return `"${s.replace(/"/g, '""')}"`;
+  return sharedCsvCell(v === null || v === undefined ? '' : String(v), { quoteAll: true });
 }
 
-export const csvText = (rows: unknown[][]): string => rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
+export const csvText = (rows: unknown[][]): string => CSV_BOM + rows.map((r) => r.map(csvCell).join(',')).join('\r\n') + '\r\n';
 
 export const CONSUMPTION_CSV_HEADER = ['WO Number', 'Product', 'BOM', 'Department', 'Status', 'Qty to Produce', 'Qty Produced', 'Total Required', 'Total Issued', 'Material Cost (₹)', 'Created'];
 

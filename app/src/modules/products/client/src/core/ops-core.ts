@@ -1,6 +1,7 @@
 // Page-free rules of the web Operations tab: rights, stock lines, the history pager, category ids, orders,
 // the movements CSV and the Tally queue's texts. The unit, pager and tree rules shared with the desktop stock
 // screens come from the inventory module's stock rules.
+import { csvText, type CsvValue } from '../../../../_shared/client/core/csv.js';
 import { FAILURE_REASONS, type CategoryNode } from '../../../../inventory-operations/client/src/core/stock-rules.js';
 
 type Rec = Record<string, any>;
@@ -113,20 +114,23 @@ export const signed = (n: unknown): string => {
 };
 
 const INWARD = new Set(['stock_in', 'adjustment_in', 'purchase', 'manufacturing', 'cutting']);
-const csvField = (v: unknown): string => `"${String(v ?? '').replace(/"/g, '""')}"`;
-
 /** A movement's quantity with its direction: "+" into stock, "-" out of it. */
 export const signedQuantity = (m: Rec): string => `${INWARD.has(String(m.type)) ? '+' : '-'}${m.quantity ?? 0}`;
+const signedNumber = (m: Rec): number | string => {
+  const q = Number(m.quantity ?? 0);
+  if (!Number.isFinite(q)) return String(m.quantity);
+  return INWARD.has(String(m.type)) ? q : -q;
+};
 
-/** The movements download: every field quoted, inner quotes doubled, the sign by direction. */
+/** The movements download, the quantity a number signed by direction (negative out of stock). */
 export function movementsCsv(items: readonly Rec[]): string {
-  const lines = ['Date,Type,Product,Job ID,Receiver,Given By,Department,Quantity'];
+  const rows: CsvValue[][] = [['Date', 'Type', 'Product', 'Job ID', 'Receiver', 'Given By', 'Department', 'Quantity']];
   for (const m of items) {
     const ref = String(m.reference ?? '');
     const job = ref.startsWith('GRN-TALLY') || ref.startsWith('ADJ-TALLY') ? '' : ref;
-    lines.push([m.date, m.type, m.product_name, job, m.receiver_name, m.given_by_name, m.reason, signedQuantity(m)].map(csvField).join(','));
+    rows.push([m.date, m.type, m.product_name, job, m.receiver_name, m.given_by_name, m.reason, signedNumber(m)].map((v) => v as CsvValue));
   }
-  return lines.map((l) => `${l}\n`).join('');
+  return csvText(rows);
 }
 
 

@@ -44,7 +44,7 @@ describe('report exports', () => {
       { supplier: 'a,"b"', qty: 12, note: 'line\nbreak', missing: null },
       { supplier: 'Plain', qty: 0.5, note: undefined, missing: 'x' },
     ]);
-    expect(csv).toBe('\uFEFFsupplier,qty,note,missing\n"a,""b""",12,"line\nbreak",\nPlain,0.5,,x\n');
+    expect(csv).toBe('\uFEFFsupplier,qty,note,missing\r\n"a,""b""",12,"line\nbreak",\r\nPlain,0.5,,x\r\n');
   });
   it('writes nothing for no rows', () => {
     expect(reportCsv([])).toBe('');

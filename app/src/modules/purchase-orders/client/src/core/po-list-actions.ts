@@ -1,5 +1,6 @@
 // The purchase order list's bulk actions, the report exports and the create modal's supplier look-up, as plain
 // functions of the rows and texts they work on.
+import { csvText, type CsvValue } from '../../../../_shared/client/core/csv.js';
 type Row = Record<string, any>;
 
 function cfOf(v: unknown): Row {
@@ -56,12 +57,7 @@ export async function deleteEach(ids: unknown[], del: (id: unknown) => Promise<R
 export function reportCsv(rows: Row[]): string {
   if (!rows.length) return '';
   const heads = Object.keys(rows[0]);
-  const cell = (v: unknown): string => {
-    if (v === null || v === undefined) return '';
-    if (typeof v === 'string') return v.includes('"') || /[,\n]/.test(v) ? `"${v.replaceAll('"', '""')}"` : v;
-    return String(v);
-  };
-  return `\uFEFF${[heads.join(','), ...rows.map((r) => heads.map((h) => cell(r[h])).join(','))].map((l) => l + '\n').join('')}`;
+  return csvText([heads, ...rows.map((r) => heads.map((h) => r[h] as CsvValue))]);
 }
 
 /** The PDF table of report rows: headings from the first row, values as text. */

@@ -1,5 +1,6 @@
 // How a sales order sheet is read: its headings, tax texts, dates, look-ups by name, problem report and grouping into orders.
 // Shared by the import dialog (preview) and the server's import (the rows it writes).
+import { readIndianNumber } from '../../../../_shared/client/core/indian-number.js';
 
 export type Row = Record<string, any>;
 
@@ -130,9 +131,8 @@ export function deduplicateErrors(items: Problem[]): (Problem & { count: number 
 }
 
 const num = (v: unknown): number | null => {
-  if (v === null || v === undefined || String(v).trim() === '') return null;
-  const n = Number(String(v).replace(/[₹,\s]/g, ''));
-  return Number.isFinite(n) ? n : NaN;
+  const n = readIndianNumber(typeof v === 'number' ? v : String(v ?? ''));
+  return n === undefined ? NaN : n;
 };
 
 export interface ImportLine {

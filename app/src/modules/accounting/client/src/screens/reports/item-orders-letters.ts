@@ -6,6 +6,7 @@ import { formatDateDisplay, num, payload, shortAmount } from '../../core/reports
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { isModalDialogOpen } from '../../dom/popup.js';
 import { cell, clamp, formatAmount, markRow, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
+import { printWhenFontReady, withDocumentFontFace } from '../../../../../_shared/client/core/document-font-face.js';
 
 const ITEM_SLOT = '_accItemWiseKH';
 const ORDER_SLOT = '_accOrderDashKH';
@@ -284,8 +285,8 @@ export function printConfirmationLetter(letter: Any): void {
   const win = window.open('', '_blank');
   if (!win) return void toast('Allow pop-ups to print the letter', true);
   win.document.open();
-  win.document.write(String(letter.html));
+  win.document.write(withDocumentFontFace(String(letter.html), window.location.origin));
   win.document.close();
   win.focus();
-  setTimeout(() => win.print(), 500);
+  setTimeout(() => printWhenFontReady(win), 500);
 }

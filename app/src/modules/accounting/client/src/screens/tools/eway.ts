@@ -7,6 +7,7 @@ import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js
 import { holdKeys } from '../../dom/popup.js';
 import { activePeriod, cell, clamp, markRow, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
 import { mainArea, restoreGateway } from '../../dom/shell.js';
+import { documentFontFaceCss, printWhenFontReady } from '../../../../../_shared/client/core/document-font-face.js';
 
 const SESSION = 'accEwaySession';
 const CREDS = 'accEwayCreds';
@@ -335,11 +336,11 @@ export function printEwayBill(bill: Any): void {
   const win = window.open('', '_blank', 'width=600,height=700');
   if (!win) return;
   const row = (k: string, v: string) => `<tr><td style="padding:3px 8px;font-weight:600">${k}</td><td style="padding:3px 8px">${v}</td></tr>`;
-  win.document.write(`<!doctype html><html><head><title>e-Way Bill - ${esc(bill.ewbNo)}</title></head><body style="font-family:sans-serif;padding:20px">
+  win.document.write(`<!doctype html><html><head><title>e-Way Bill - ${esc(bill.ewbNo)}</title><style>${documentFontFaceCss(window.location.origin)}</style></head><body style="font-family:sans-serif;padding:20px">
 <h2 style="text-align:center;margin:0">e-Way Bill</h2><div style="text-align:center;font-size:28px;font-weight:700;margin:8px 0 16px">${esc(bill.ewbNo)}</div>
 <fieldset><legend>Invoice Details</legend><table>${row('Invoice No:', dash(bill.invoice?.voucher_number))}${row('Date:', dash(bill.invoice?.date))}${row('Party:', dash(bill.partyName))}${row('Amount:', `₹ ${esc(formatIndian(Number(bill.total) || 0))}`)}</table></fieldset>
 <fieldset style="margin-top:10px"><legend>Transport Details</legend><table>${row('Vehicle No:', dash(bill.vehicleNo))}${row('Destination:', dash(bill.destination))}${row('Distance:', `${dash(bill.distance)} KM`)}${row('Transporter:', dash(bill.transporterName))}</table></fieldset>
 <div style="margin-top:16px;color:#555">Generated: ${esc(bill.generatedAt)}</div></body></html>`);
   win.document.close();
-  win.print();
+  printWhenFontReady(win);
 }
