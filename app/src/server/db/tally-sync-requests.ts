@@ -17,7 +17,7 @@ import {
   tallyRate,
   type Element,
 } from '../skills/tally/tdl/read.js';
-import { readVoucherBlock, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
+import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -83,14 +83,7 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
     {
       name: 'SyncVchLines',
       type: 'Voucher',
-      fetch: [
-        'GUID, Date, VoucherTypeName, VoucherNumber',
-        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsDeemedPositive',
-        'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive',
-        'AllInventoryEntries.StockItemName, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty, AllInventoryEntries.Rate, AllInventoryEntries.Amount',
-        'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
-        'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
-      ],
+      fetch: ['GUID, Date, VoucherTypeName, VoucherNumber', ...VOUCHER_LINE_FETCH],
     },
     { company, from, to },
   );
