@@ -6,9 +6,11 @@ import { answerWords, decodeXml, sendToTally, TallyUnreadableAnswer, type PostTa
 import {
   childRaw,
   childText,
+  decodeText,
   elements,
   expectEnvelope,
   isPrimaryParent,
+  ownName,
   ownText,
   round2,
   runsOf,
@@ -108,12 +110,12 @@ export async function askTally(post: PostTallyFn | undefined, baseUrl: string, x
 
 /** A master's name: its own `NAME` field, else the `NAME` attribute Tally writes on the object. */
 export function masterName(el: Element): string {
-  return (ownText(el.body, 'NAME') || el.attrs.NAME || '').trim();
+  return (ownName(el.body, 'NAME') || el.attrs.NAME || '').trim();
 }
 
 function parentOf(body: string): string | null {
   const raw = childRaw(body, 'PARENT');
-  return raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null;
+  return raw === null || isPrimaryParent(raw) ? null : decodeText(raw) || null;
 }
 
 export interface SyncGroup {
@@ -216,10 +218,10 @@ export interface SyncVoucher {
 export function parseSyncVouchers(xml: string): SyncVoucher[] {
   return runsOf(xml, 'VDATE').map((run) => ({
     date: childText(run, 'VDATE') ?? '',
-    type: childText(run, 'VTYPE') ?? '',
+    type: decodeText(childRaw(run, 'VTYPE')),
     number: childText(run, 'VNUM') ?? '',
     amount: round2(tallyAmount(childText(run, 'VAMT'))),
-    party: childText(run, 'VPARTY') ?? '',
+    party: decodeText(childRaw(run, 'VPARTY')),
     guid: childText(run, 'VGUID') ?? '',
     narration: childText(run, 'VNARR') ?? '',
   }));

@@ -161,6 +161,14 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
     const item = stockLine(part.body);
     if (item) inventory.push(item);
   }
+  // Tally posts an invoice to each ledger once: the stock lines' shares of one ledger make one line.
+  const merged: Placed[] = [];
+  for (const a of allocations) {
+    const same = merged.find((m) => m.ledger_name.toLowerCase() === a.ledger_name.toLowerCase() && m.amount < 0 === a.amount < 0);
+    if (same) same.amount = round2(same.amount + a.amount);
+    else merged.push(a);
+  }
+  allocations.splice(0, allocations.length, ...merged);
   // An answer whose ledger list already holds the stock lines' ledgers (and balances so) counts them once.
   const counted = allocations.length && isBalanced(own) && within(allocations.map(key), own.map(key));
   // Lines in the order the voucher writes them.
