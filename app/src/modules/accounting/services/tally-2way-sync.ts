@@ -261,8 +261,13 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
-    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from.
-    saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
+    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
+    // without them a type the books lack is refused by name at the import.
+    try {
+      saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
+    } catch (err) {
+      info(`[tally-2way] Voucher types not pulled: ${message(err)}`);
+    }
     ensurePullTables();
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
