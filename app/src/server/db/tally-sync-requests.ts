@@ -2,7 +2,7 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
-import { answerWords, decodeXml, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { answerWords, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   childRaw,
   childText,
@@ -15,8 +15,6 @@ import {
   round2,
   runsOf,
   tallyAmount,
-  tallyQuantity,
-  tallyRate,
   type Element,
 } from '../skills/tally/tdl/read.js';
 import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';

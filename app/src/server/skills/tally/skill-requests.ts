@@ -3,7 +3,7 @@
 import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
-import { childText, elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
+import { elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
 import { lineTotals, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
 import { ledgerDetails } from './tdl/master-read.js';
 
