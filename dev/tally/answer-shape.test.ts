@@ -129,8 +129,8 @@ describe('the answer shapes', () => {
     expect(primary).toContain('<PARENT TYPE="String">&#4; Primary</PARENT>');
   });
 
-  it('writes a stock item with quantities, rates and values as Tally does', async () => {
-    const t = await start();
+  it('writes a stock item with quantities, rates and values as Tally does (older release)', async () => {
+    const t = await start({ layout: 'legacy' });
     const text = await ask(
       t,
       buildCollectionExportXml(
@@ -152,8 +152,8 @@ describe('the answer shapes', () => {
     );
   });
 
-  it('writes a voucher with its ledger, bill and inventory lines typed, and no language names', async () => {
-    const t = await start();
+  it('writes a voucher with its ledger, bill and inventory lines typed, and no language names (older release)', async () => {
+    const t = await start({ layout: 'legacy' });
     const text = await ask(
       t,
       buildCollectionExportXml(

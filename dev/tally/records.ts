@@ -436,8 +436,8 @@ export function voucherObject(c: Company, v: Voucher, layout: Layout = 'prime4')
       : invoice
         ? [
             ['ALLLEDGERENTRIES.LIST', [[]]],
-            ['LEDGERENTRIES.LIST', entries],
             ['ALLINVENTORYENTRIES.LIST', inventory],
+            ['LEDGERENTRIES.LIST', entries],
           ]
         : [
             ['ALLLEDGERENTRIES.LIST', entries],

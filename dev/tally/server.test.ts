@@ -82,7 +82,8 @@ describe('exports of inline collections', () => {
     expect(pl).toContain('<CLOSINGBALANCE TYPE="Amount">-3,200.00</CLOSINGBALANCE>');
   });
 
-  it('values stock with quantities and rates in Tally form', async () => {
+  it('values stock with quantities and rates in Tally form (older release)', async () => {
+    tally.setLayout('legacy');
     const text = await collection({ type: 'StockItem', fetch: ['Name, BaseUnits, OpeningBalance, ClosingBalance, ClosingRate, ClosingValue, StdSellingPrice, HSNCODE, CreditTotals'] });
     expect(text).toContain(
       '<BASEUNITS TYPE="String">Nos</BASEUNITS><HSNCODE TYPE="String">8471</HSNCODE><OPENINGBALANCE TYPE="Quantity"> 10 Nos</OPENINGBALANCE><CLOSINGBALANCE TYPE="Quantity"> 20 Nos</CLOSINGBALANCE>' +
@@ -181,7 +182,8 @@ describe('imports', () => {
     expect(text).toContain('<IMPORTRESULT CREATED="0" ALTERED="1" DELETED="0" LASTVCHID="0" LASTMID="0" COMBINED="0" IGNORED="0" ERRORS="0" CANCELLED="0"/>');
   });
 
-  it('creates, alters and deletes stock masters as the product screens send them', async () => {
+  it('creates, alters and deletes stock masters as the product screens send them (older release)', async () => {
+    tally.setLayout('legacy');
     const create = await ask(
       buildImportXml(
         '<UNIT NAME="Box" ACTION="Create"><NAME>Box</NAME><ISSIMPLEUNIT>Yes</ISSIMPLEUNIT></UNIT>' +
@@ -271,7 +273,8 @@ describe('reports', () => {
     expect(tagValues(ids, 'FLDVCHMASTERID').map(Number).every((n) => n > 0)).toBe(true);
   });
 
-  it('gives full vouchers in the Voucher Register', async () => {
+  it('gives full vouchers in the Voucher Register (older release)', async () => {
+    tally.setLayout('legacy');
     const text = await report('Voucher Register', { from: '20250501', to: '20250531' });
     expect(tagValues(text, 'VOUCHERNUMBER')).toEqual(['1', '1']);
     expect(text).toContain('<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Rent</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">Yes</ISDEEMEDPOSITIVE>');

@@ -211,7 +211,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
 
   function answer(req: TallyRequest): string {
     if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
-      return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape, layout: layout ?? 'legacy' });
+      return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape, layout: layout ?? (flavour === 'erp9' ? 'legacy' : 'prime4') });
     }
     if (req.tallyRequest === 'import' || req.tallyRequest === 'import data') {
       let company: Company;

@@ -9,7 +9,7 @@ import { answerWords, escapeFormulaText, getCurrentFYRange, TallyUnreadableAnswe
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
-import { tableExists } from './migrations/schema-helpers.js';
+import { tableExists, tryAddColumn } from './migrations/schema-helpers.js';
 import { syncExtended } from './tally-sync-extended.js';
 import {
   askTally,
@@ -239,14 +239,36 @@ export function upsertLedgers(company: string, ledgers: LedgerInput[]): number {
   return written;
 }
 
+/** The groups above each ledger's group, nearest first, so an import can bring a group the books lack under the right one. */
+function storeGroupChains(company: string, ledgers: { name: string; parent: string | null }[], groups: { name: string; parent: string | null }[]): void {
+  if (!groups.length) return;
+  const d = db();
+  tryAddColumn(d, 'tally_ledgers', 'group_chain', 'TEXT');
+  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
+  const set = d.prepare('UPDATE tally_ledgers SET group_chain = ? WHERE company_name = ? AND name = ?');
+  d.transaction(() => {
+    for (const l of ledgers) {
+      const chain: string[] = [];
+      let cur = l.parent ? byName.get(l.parent.toLowerCase()) : undefined;
+      while (cur?.parent && chain.length < 50 && !chain.some((c) => c.toLowerCase() === cur!.parent!.toLowerCase())) {
+        chain.push(cur.parent);
+        cur = byName.get(cur.parent.toLowerCase());
+      }
+      set.run(JSON.stringify(chain), company, l.name.trim());
+    }
+  })();
+}
+
 /** Called when a master step failed and was passed over: the masters are then not whole. */
 type Miss = () => void;
 const noMiss: Miss = () => {};
 
 async function syncLedgers(company: string, baseUrl: string, client: TdlClient | null | undefined, miss: Miss = noMiss): Promise<number> {
   let primaries = new Map<string, string>();
+  let groups: { name: string; parent: string | null }[] = [];
   try {
-    primaries = primaryGroups(parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company))));
+    groups = parseSyncGroups(await ask(client, baseUrl, buildSyncGroupsXml(company)));
+    primaries = primaryGroups(groups);
   } catch (err) {
     unlessAnswerFault(err);
     miss();
@@ -257,6 +279,7 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
     primaryGroup: l.parent ? (primaries.get(l.parent.toLowerCase()) ?? null) : null,
   }));
   const n = upsertLedgers(company, ledgers);
+  storeGroupChains(company, ledgers, groups);
   touchMetadata(db(), 'ledgers', company, n);
   try {
     refreshProfileBalances(company);

@@ -4,10 +4,11 @@
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { decodeXml, escapeFormulaText, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
-import { allTexts, childRaw, childText, elements, isAnswerFault, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
+import { allTexts, childRaw, childText, elements, isAnswerFault, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { takeTallyCompanyIdentity } from '../../modules/accounting/db/company-identity.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
+import { ledgerDetails } from '../skills/tally/tdl/master-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
@@ -95,7 +96,7 @@ export function buildBankVoucherListXml(company: string, bankLedger: string, fro
   );
 }
 
-const PARTY_FIELDS = 'Name, Parent, Address, LedStateName, PinCode, LedgerPhone, LedgerMobile, Email, PartyGSTIN, LedGSTRegDetails';
+const PARTY_FIELDS = 'Name, Parent, Address, LedStateName, PinCode, LedgerPhone, LedgerMobile, Email, PartyGSTIN, LedGSTRegDetails, LedMailingDetails';
 
 /** One ledger's address and GST details. */
 export function buildLedgerDetailsXml(company: string, ledger: string): string {
@@ -186,15 +187,15 @@ function addressOf(body: string): string | null {
 }
 
 export function parseLedgerDetails(body: string, name = ''): PartyDetails {
-  const reg = elements(body, 'LEDGSTREGDETAILS.LIST')[0];
+  const d = ledgerDetails(body);
   return {
-    name: field(body, 'NAME') || name,
-    address: addressOf(body),
-    state: field(body, 'LEDSTATENAME') || field(body, 'STATENAME'),
-    pincode: field(body, 'PINCODE'),
+    name: ownName(body, 'NAME') || name,
+    address: d.address.join('\n') || addressOf(body),
+    state: d.state || null,
+    pincode: d.pincode || null,
     phone: field(body, 'LEDGERMOBILE') || field(body, 'LEDGERPHONE'),
     email: field(body, 'EMAIL'),
-    gstin: (reg ? field(reg.body, 'GSTIN') : null) || field(body, 'GSTIN') || field(body, 'PARTYGSTIN'),
+    gstin: d.gstin || null,
   };
 }
 

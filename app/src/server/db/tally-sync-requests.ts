@@ -2,22 +2,22 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
-import { answerWords, decodeXml, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { answerWords, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   childRaw,
   childText,
+  decodeText,
   elements,
   expectEnvelope,
   isPrimaryParent,
+  ownName,
   ownText,
   round2,
   runsOf,
   tallyAmount,
-  tallyQuantity,
-  tallyRate,
   type Element,
 } from '../skills/tally/tdl/read.js';
-import { readVoucherBlock, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
+import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -83,14 +83,7 @@ export function buildSyncVoucherLinesXml(company: string, from: string, to: stri
     {
       name: 'SyncVchLines',
       type: 'Voucher',
-      fetch: [
-        'GUID, Date, VoucherTypeName, VoucherNumber',
-        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsDeemedPositive',
-        'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive',
-        'AllInventoryEntries.StockItemName, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty, AllInventoryEntries.Rate, AllInventoryEntries.Amount',
-        'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
-        'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
-      ],
+      fetch: ['GUID, Date, VoucherTypeName, VoucherNumber', ...VOUCHER_LINE_FETCH],
     },
     { company, from, to },
   );
@@ -115,12 +108,12 @@ export async function askTally(post: PostTallyFn | undefined, baseUrl: string, x
 
 /** A master's name: its own `NAME` field, else the `NAME` attribute Tally writes on the object. */
 export function masterName(el: Element): string {
-  return (ownText(el.body, 'NAME') || el.attrs.NAME || '').trim();
+  return (ownName(el.body, 'NAME') || el.attrs.NAME || '').trim();
 }
 
 function parentOf(body: string): string | null {
   const raw = childRaw(body, 'PARENT');
-  return raw === null || isPrimaryParent(raw) ? null : decodeXml(raw) || null;
+  return raw === null || isPrimaryParent(raw) ? null : decodeText(raw) || null;
 }
 
 export interface SyncGroup {
@@ -223,10 +216,10 @@ export interface SyncVoucher {
 export function parseSyncVouchers(xml: string): SyncVoucher[] {
   return runsOf(xml, 'VDATE').map((run) => ({
     date: childText(run, 'VDATE') ?? '',
-    type: childText(run, 'VTYPE') ?? '',
+    type: decodeText(childRaw(run, 'VTYPE')),
     number: childText(run, 'VNUM') ?? '',
     amount: round2(tallyAmount(childText(run, 'VAMT'))),
-    party: childText(run, 'VPARTY') ?? '',
+    party: decodeText(childRaw(run, 'VPARTY')),
     guid: childText(run, 'VGUID') ?? '',
     narration: childText(run, 'VNARR') ?? '',
   }));

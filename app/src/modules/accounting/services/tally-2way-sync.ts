@@ -3,6 +3,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../server/db/tally-sync-extended.js';
+import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../server/db/tally-sync-requests.js';
 import { tryAddColumn } from '../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
@@ -30,6 +31,24 @@ const message = (err: unknown): string => (err instanceof Error ? err.message : 
 
 export function ensurePullTables(): void {
   const db = getDatabase();
+  ensureTables(db);
+  tryAddColumn(db, 'tally_pulled_ledgers', 'primary_group', 'TEXT');
+  tryAddColumn(db, 'tally_pulled_ledgers', 'group_chain', 'TEXT');
+}
+
+/** The groups above a Tally group, nearest first, as Tally's group list gives them. */
+function groupChain(group: string, groups: { name: string; parent: string | null }[]): string[] {
+  const byName = new Map(groups.map((g) => [g.name.toLowerCase(), g]));
+  const out: string[] = [];
+  let cur = byName.get(group.toLowerCase());
+  while (cur?.parent && !out.some((n) => n.toLowerCase() === cur!.parent!.toLowerCase()) && out.length < 50) {
+    out.push(cur.parent);
+    cur = byName.get(cur.parent.toLowerCase());
+  }
+  return out;
+}
+
+function ensureTables(db: ReturnType<typeof getDatabase>): void {
   db.exec(`
 CREATE TABLE IF NOT EXISTS tally_pulled_vouchers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -242,8 +261,13 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
   try {
     if (!companyName) throw new Error('No company name configured');
     const xml = expectEnvelope(await postToTally(buildFetchDayBookXml(companyName, dateFrom, dateTo), tallyUrl));
-    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from.
-    saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
+    // The company's own voucher types, so that each voucher is imported by the built-in type it descends from;
+    // without them a type the books lack is refused by name at the import.
+    try {
+      saveVoucherTypes(expectEnvelope(await postToTally(buildVoucherTypeListXml(companyName), tallyUrl)));
+    } catch (err) {
+      info(`[tally-2way] Voucher types not pulled: ${message(err)}`);
+    }
     ensurePullTables();
     const db = getDatabase();
     const find = db.prepare('SELECT id, alter_id, sync_status FROM tally_pulled_vouchers WHERE company_name = ? AND tally_guid = ?');
@@ -293,8 +317,12 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
     const fields = LEDGER_FIELDS.map((f) => f[1]);
     const xml = expectEnvelope(await postToTally(mastersXml('Ledgers of the sync', 'Ledger', fields, companyName), tallyUrl));
     const rows = parseLedgersResponse(xml);
+    // The top-level group above each ledger's group, so a group the books lack can be brought in under it.
+    const groups = parseSyncGroups(expectEnvelope(await postToTally(buildSyncGroupsXml(companyName), tallyUrl)));
+    const tops = primaryGroups(groups);
     ensurePullTables();
     const db = getDatabase();
+    const top = db.prepare('UPDATE tally_pulled_ledgers SET primary_group = ?, group_chain = ? WHERE company_name = ? AND name = ?');
     const up = db.prepare(
       `INSERT INTO tally_pulled_ledgers (company_name, name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -305,8 +333,11 @@ export async function pullLedgers(companyName: string, tallyUrl: string = defaul
          alter_id = excluded.alter_id, pulled_at = datetime('now')`,
     );
     db.transaction(() => {
-      for (const l of rows)
+      for (const l of rows) {
         up.run(companyName, l.name, l.parent, l.gstNo, l.address, l.phone, l.email, l.state, l.openingBalance, l.closingBalance, l.guid, l.alterId);
+        const parent = l.parent ? String(l.parent) : null;
+        top.run(parent ? (tops.get(parent.toLowerCase()) ?? null) : null, parent ? JSON.stringify(groupChain(parent, groups)) : null, companyName, l.name);
+      }
     })();
     noteState('ledgers', companyName, 'pull', rows.length, null);
     return { success: true, count: rows.length };

@@ -56,7 +56,7 @@ const groupRow = (db: DB, name: string | null | undefined) =>
  * is brought in under the Tally top-level group it stands in (taking that group's nature); a ledger whose group
  * cannot be placed so is refused by name, never put under a default group.
  */
-export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, topGroup?: string | null): Row | undefined {
+export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, above?: string[] | null): Row | undefined {
   const n = String(name ?? '').trim();
   if (!n) return undefined;
   const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
@@ -65,37 +65,56 @@ export function findOrCreateLedger(db: DB, name: string | null | undefined, pare
   if (!parent) throw new Error(`Ledger ${n} is not among the pulled ledgers, so its group is not known`);
   let group = groupRow(db, parent);
   if (!group) {
-    const top = groupRow(db, topGroup);
-    if (!top) throw new Error(`Ledger ${n}: group ${parent} is not in the books${topGroup ? ` (nor its top-level group ${topGroup})` : ''}`);
-    group = { id: createGroup({ name: parent, parent_id: top.id, nature: top.nature }).id, nature: top.nature };
+    // The nearest group above it that the books hold; the missing ones between come in, each with its parent's nature.
+    const chain = above ?? [];
+    const at = chain.findIndex((g) => groupRow(db, g));
+    if (at < 0) throw new Error(`Ledger ${n}: group ${parent} is not in the books${chain.length ? ` (nor any group above it: ${chain.join(', ')})` : ''}`);
+    let base = groupRow(db, chain[at])!;
+    for (const g of [...chain.slice(0, at).reverse(), parent]) base = { id: createGroup({ name: g, parent_id: base.id, nature: base.nature }).id, nature: base.nature };
+    group = base;
   }
   const r = db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(n, group.id);
   return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 
-/** The Tally group of a ledger and the top-level group above it, from the copied or pulled masters. */
-function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; top: string | null } {
+/** The Tally group of a ledger and the groups above it, from the copied or pulled masters. */
+function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; above: string[] } {
   for (const table of ['tally_ledgers', 'tally_pulled_ledgers']) {
     if (!tableExists(db, table)) continue;
-    const top = table === 'tally_ledgers' ? 'primary_group' : 'NULL';
     const g = db
-      .prepare(`SELECT parent_group, ${top} AS top FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
-      .get(name, company ?? null, company ?? null) as { parent_group: string | null; top: string | null } | undefined;
-    if (g?.parent_group) return { parent: g.parent_group, top: g.top ?? topGroupOf(db, name, company) };
+      .prepare(`SELECT parent_group FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
+      .get(name, company ?? null, company ?? null) as { parent_group: string | null } | undefined;
+    if (g?.parent_group) return { parent: g.parent_group, above: topGroupOf(db, name, company) };
   }
-  return { parent: null, top: null };
+  return { parent: null, above: [] };
 }
 
-/** The top-level group the full pull noted for a ledger, when it did. */
-export function topGroupOf(db: DB, name: string, company: string | null | undefined): string | null {
-  if (!tableExists(db, 'tally_ledgers')) return null;
-  return (
-    (db
-      .prepare('SELECT primary_group FROM tally_ledgers WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1')
+/** The groups above a ledger's group, nearest first, as the pulls noted them (the full pull keeps only the top-level one). */
+export function topGroupOf(db: DB, name: string, company: string | null | undefined): string[] {
+  for (const [table, column] of [
+    ['tally_pulled_ledgers', 'group_chain'],
+    ['tally_ledgers', 'group_chain'],
+    ['tally_ledgers', 'primary_group'],
+  ]) {
+    if (!tableExists(db, table) || !columnExists(db, table, column)) continue;
+    const found = db
+      .prepare(`SELECT ${column} FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND ${column} IS NOT NULL LIMIT 1`)
       .pluck()
-      .get(name, company ?? null, company ?? null) as string | null | undefined) ?? null
-  );
+      .get(name, company ?? null, company ?? null) as string | undefined;
+    if (!found) continue;
+    if (column === 'primary_group') return [found];
+    try {
+      const chain = JSON.parse(found);
+      if (Array.isArray(chain)) return chain.map(String);
+    } catch {
+      /* an unreadable chain is no chain */
+    }
+  }
+  return [];
 }
+
+const columnExists = (db: DB, table: string, column: string): boolean =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
 
 function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
   if (Array.isArray(v.entries)) return v.entries;
@@ -138,7 +157,7 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
     let ledgerId = cache?.get(key);
     if (ledgerId === undefined) {
       const tally = tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name);
-      const ledger = findOrCreateLedger(db, e.ledger_name, tally.parent, tally.top);
+      const ledger = findOrCreateLedger(db, e.ledger_name, tally.parent, tally.above);
       if (!ledger) throw new Error(`Ledger ${e.ledger_name || '(no name)'} could not be found or made`);
       ledgerId = Number(ledger.id);
       cache?.set(key, ledgerId);
@@ -180,7 +199,7 @@ export function importCopiedLedgers(db: DB, companyName?: string | null): number
     // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
     try {
       db.transaction(() => {
-        const ledger = findOrCreateLedger(db, r.name, r.parent_group, r.primary_group);
+        const ledger = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName));
         if (!ledger) return;
         const opening = round2(-(Number(r.opening_balance) || 0));
         const side = opening < 0 ? 'Cr' : 'Dr';

@@ -25,6 +25,12 @@ describe('checking a file', () => {
     ['no envelope', '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
     ["Tally's refusal saved as a file", '<ENVELOPE><BODY><DATA><LINEERROR>Could not find Report &apos;X&apos;</LINEERROR></DATA></BODY></ENVELOPE>', { is_valid: false, errors: ["Could not find Report 'X'"] }],
     ['an empty envelope', '<ENVELOPE></ENVELOPE>', { is_valid: true, errors: [], warnings: ['No recognizable Tally data found in XML'] }],
+    [
+      "a collection answer: Tally's count block is no object, a group written twice counts once",
+      '<ENVELOPE><BODY><DESC><CMPINFO><COMPANY>0</COMPANY><GROUP>0</GROUP><LEDGER>0</LEDGER><VOUCHER>0</VOUCHER></CMPINFO></DESC><DATA><COLLECTION>' +
+        '<GROUP NAME="Retail"><PARENT>Sundry Debtors</PARENT></GROUP><GROUP NAME="Retail"><PARENT>Sundry Debtors</PARENT></GROUP></COLLECTION></DATA></BODY></ENVELOPE>',
+      { is_valid: true, summary: { groups: 1, ledgers: 0, stock_items: 0, vouchers: 0 } },
+    ],
     ['an empty text', '', { is_valid: false, errors: ['Missing ENVELOPE root element'] }],
   ])('%s', (_l, xml, expected) => {
     expect(x.validateTallyXML(xml)).toMatchObject(expected);

@@ -26,6 +26,7 @@ import { createLedger } from '../db/ledgers.js';
 import { createGroup } from '../db/financial-years.js';
 import { createVoucherType, getVoucherTypeByName } from '../db/vouchers.js';
 import { createBillEntry, dueDateOf } from './bill-service.js';
+import { featuresDb } from './feature-tables.js';
 import { createStockGroup, createStockItem } from './inventory-service.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 
@@ -338,7 +339,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   const check = checkText(xml);
   if (!check.is_valid) throw new Error(check.errors.join('; '));
   const { masters, vouchers } = readFile(xml);
-  const db = booksDb();
+  // The books with the stock and bill tables in place.
+  const db = featuresDb();
   const out = emptyResult();
   const refuse = (kind: string, name: string, error: string, bucket?: Counts) => {
     out.errors.push({ kind, name, error });

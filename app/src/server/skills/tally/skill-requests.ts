@@ -3,8 +3,9 @@
 import type { LocalVoucher } from '../../db/tally-local-queries.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
 import { escapeFormulaText } from './tdl/helpers.js';
-import { childText, elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
+import { elements, expectEnvelope, ownName, ownText, tallyAmount } from './tdl/read.js';
 import { lineTotals, readVoucherBlock, voucherElements } from './tdl/voucher-read.js';
+import { ledgerDetails } from './tdl/master-read.js';
 
 export interface VoucherRecord extends LocalVoucher {
   guid?: string;
@@ -72,7 +73,7 @@ export function buildLedgerMasterTdlXml(ledgerName: string, companyName?: string
     {
       name: 'PartyMaster',
       type: 'Ledger',
-      fetch: ['NAME,PARENT,PARTYGSTIN,GSTREGISTRATIONTYPE,LEDSTATENAME,LEDGERMOBILE,LEDGERPHONE,EMAIL,LEDGERCONTACT'],
+      fetch: ['NAME,PARENT,PARTYGSTIN,GSTREGISTRATIONTYPE,LEDSTATENAME,LEDGERMOBILE,LEDGERPHONE,EMAIL,LEDGERCONTACT,LEDGSTREGDETAILS.LIST,LEDMAILINGDETAILS.LIST'],
       filters: [{ name: 'PartyMasterName', formula: `$Name = "${escapeFormulaText(ledgerName)}"` }],
     },
     { company: companyName || null },
@@ -82,13 +83,14 @@ export function buildLedgerMasterTdlXml(ledgerName: string, companyName?: string
 export function parseLedgerMasterTdlResponse(xml: string | null | undefined): { success: boolean; message: string; data?: Record<string, string> } {
   const el = elements(expectEnvelope(xml), 'LEDGER')[0];
   if (!el) return { success: false, message: 'Party not found in Tally.' };
-  const text = (tag: string) => childText(el.body, tag) ?? '';
+  const text = (tag: string) => ownText(el.body, tag) ?? '';
+  const details = ledgerDetails(el.body);
   const data = {
-    name: el.attrs.NAME || text('NAME'),
-    parent: text('PARENT'),
-    gstin: text('PARTYGSTIN'),
-    registrationType: text('GSTREGISTRATIONTYPE'),
-    state: text('LEDSTATENAME'),
+    name: el.attrs.NAME || ownName(el.body, 'NAME') || '',
+    parent: ownName(el.body, 'PARENT') ?? '',
+    gstin: details.gstin,
+    registrationType: details.registrationType,
+    state: details.state,
     mobile: text('LEDGERMOBILE'),
     phone: text('LEDGERPHONE'),
     email: text('EMAIL'),

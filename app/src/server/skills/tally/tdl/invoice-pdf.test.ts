@@ -1,3 +1,4 @@
+import { VOUCHER_LINE_FETCH } from './voucher-read.js';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -89,8 +90,9 @@ describe('invoice requests', () => {
     expect(typed).toContain('<ID>InvoiceDetail</ID>');
     expect(typed).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY>');
     expect(typed).toContain('<TYPE>Voucher</TYPE>');
-    expect(typed).toContain('<FETCH>AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty</FETCH>');
-    expect(typed).toContain('<FETCH>AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsPartyLedger</FETCH>');
+    // Every line of the voucher: both ledger lists and the accounting allocations of the stock lines.
+    for (const fetch of VOUCHER_LINE_FETCH) expect(typed).toContain(`<FETCH>${fetch}</FETCH>`);
+    expect(typed).toContain('AllInventoryEntries.AccountingAllocations.LedgerName');
     expect(typed).toContain('$VoucherNumber = "A1 &amp; &lt;2&gt;"');
     expect(typed).toContain('<SYSTEM TYPE="Formulae" NAME="InvTypeFilter">$VoucherTypeName = "Sales"</SYSTEM>');
     const untyped = buildInvoiceDetailTdlXml('7', null);

@@ -10,7 +10,9 @@ import { withDocumentFont } from '../../../document-font.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
 import { escapeFormulaText } from './helpers.js';
-import { allTexts, elements, expectEnvelope, ownText, tallyAmount, tallyRate } from './read.js';
+import { allTexts, elements, expectEnvelope, ownName, ownText, tallyAmount, tallyRate } from './read.js';
+import { ledgerDetails } from './master-read.js';
+import { readVoucherBlock, VOUCHER_LINE_FETCH } from './voucher-read.js';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -124,9 +126,8 @@ export function buildInvoiceDetailTdlXml(voucherNumber: string, company?: string
       type: 'Voucher',
       fetch: [
         'Date, VoucherTypeName, VoucherNumber, PartyLedgerName, Amount, Narration',
-        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsPartyLedger',
         'AllLedgerEntries.ServiceTaxDetails.ServiceTaxCode',
-        'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty',
+        ...VOUCHER_LINE_FETCH,
       ],
       filters,
     },
@@ -154,7 +155,7 @@ export function buildPartyDetailTdlXml(partyName: string, company?: string | nul
     {
       name: 'PartyDetail',
       type: 'Ledger',
-      fetch: ['Name, Address, LedStateName, StateName, PartyGSTIN, LedgerPhone, LedgerMobile, Email'],
+      fetch: ['Name, Address, LedStateName, StateName, PartyGSTIN, LedgerPhone, LedgerMobile, Email, LedGSTRegDetails, LedMailingDetails'],
       filters: [{ name: 'PartyNameFilter', formula: `$Name = "${escapeFormulaText(partyName)}"` }],
     },
     { company },
@@ -176,24 +177,26 @@ function addressLines(body: string): string[] {
 export function parseInvoiceDetailResponse(xml: string): Invoice | null {
   const voucher = elements(expectEnvelope(xml), 'VOUCHER')[0]?.body;
   if (voucher === undefined) return null;
-  const party = text(voucher, 'PARTYLEDGERNAME');
-  const ledgerEntries = elements(voucher, 'ALLLEDGERENTRIES.LIST').map((e) => {
-    const name = text(e.body, 'LEDGERNAME');
-    return {
-      name,
-      amount: tallyAmount(text(e.body, 'AMOUNT')),
-      isParty: /^yes$/i.test(text(e.body, 'ISPARTYLEDGER')) || (party !== '' && name.toLowerCase() === party.toLowerCase()),
-    };
-  });
-  const items = elements(voucher, 'ALLINVENTORYENTRIES.LIST').map((e) => {
-    const rateText = text(e.body, 'RATE');
-    return {
-      name: text(e.body, 'STOCKITEMNAME'),
-      qty: text(e.body, 'BILLEDQTY'),
-      rate: rateText === '' ? null : tallyRate(rateText).rate,
-      amount: tallyAmount(text(e.body, 'AMOUNT')),
-    };
-  });
+  const party = ownName(voucher, 'PARTYLEDGERNAME') ?? '';
+  // The one reading of a voucher: an invoice's sales or purchase lines sit inside its stock lines.
+  const block = readVoucherBlock(elements(expectEnvelope(xml), 'VOUCHER')[0]);
+  const ledgerEntries = block.entries.map((e) => ({
+    name: e.ledger_name,
+    amount: e.amount,
+    isParty: !!e.is_party || (party !== '' && e.ledger_name.toLowerCase() === party.toLowerCase()),
+  }));
+  const stockParts = elements(voucher, 'ALLINVENTORYENTRIES.LIST');
+  const items = (stockParts.length ? stockParts : elements(voucher, 'INVENTORYENTRIES.LIST'))
+    .filter((e) => ownText(e.body, 'STOCKITEMNAME'))
+    .map((e) => {
+      const rateText = text(e.body, 'RATE');
+      return {
+        name: ownName(e.body, 'STOCKITEMNAME') ?? '',
+        qty: text(e.body, 'BILLEDQTY'),
+        rate: rateText === '' ? null : tallyRate(rateText).rate,
+        amount: tallyAmount(text(e.body, 'AMOUNT')),
+      };
+    });
   return {
     date: text(voucher, 'DATE'),
     number: text(voucher, 'VOUCHERNUMBER'),
@@ -250,11 +253,12 @@ export function parsePartyDetailResponse(xml: string, partyName = ''): PartyDeta
   const ledger = elements(expectEnvelope(xml), 'LEDGER')[0];
   if (ledger === undefined) return { name: partyName, address: [], gstin: '', state: '', phone: '', email: '' };
   const own = ledger.body;
+  const details = ledgerDetails(own);
   return {
-    name: text(own, 'NAME') || ledger.attrs.NAME || partyName,
-    address: addressLines(own),
-    gstin: text(own, 'PARTYGSTIN'),
-    state: text(own, 'LEDSTATENAME') || text(own, 'STATENAME'),
+    name: ownName(own, 'NAME') || ledger.attrs.NAME || partyName,
+    address: details.address,
+    gstin: details.gstin,
+    state: details.state,
     phone: text(own, 'LEDGERPHONE') || text(own, 'LEDGERMOBILE'),
     email: text(own, 'EMAIL'),
   };

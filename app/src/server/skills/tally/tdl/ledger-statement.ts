@@ -1,4 +1,5 @@
 // One ledger's statement: the vouchers that touch it, with a running balance (debit positive).
+import { readVoucherBlock, VOUCHER_LINE_FETCH } from './voucher-read.js';
 import { buildCollectionExportXml, buildReportExportXml, XML_DECLARATION } from './envelope.js';
 import { escapeFormulaText, escapeXml, formatTallyDate, splitDateRangeByMonth } from './helpers.js';
 import { inr, SEP } from './formatters.js';
@@ -39,7 +40,7 @@ export function buildLedgerStatementTdlXml(
     {
       name: 'LedgerVchList',
       type: 'Voucher',
-      fetch: ['Date, VoucherTypeName, VoucherNumber, Narration, Amount, PartyLedgerName, LedgerEntries.List'],
+      fetch: ['Date, VoucherTypeName, VoucherNumber, Narration, Amount, PartyLedgerName, LedgerEntries.List', ...VOUCHER_LINE_FETCH],
       filters: [{ name: 'PartyFilter', formula: `$$IsEqual:$PartyLedgerName:"${escapeFormulaText(ledgerName)}"` }],
     },
     { company: companyName || null, ...givenDates(from, to) },
@@ -113,13 +114,9 @@ function entryFrom(
   };
 }
 
-function ledgerLines(body: string, listTag: string): { name: string; tallyAmount: number }[] {
-  return elements(body, listTag).map((l) => ({ name: ownText(l.body, 'LEDGERNAME') ?? '', tallyAmount: tallyAmount(ownText(l.body, 'AMOUNT')) }));
-}
-
 function voucherEntry(v: { attrs: Record<string, string>; body: string }, ledgerName: string, partyFallback: boolean): LedgerStatementEntry | null {
-  let lines = ledgerLines(v.body, 'ALLLEDGERENTRIES.LIST');
-  if (!lines.length) lines = ledgerLines(v.body, 'LEDGERENTRIES.LIST');
+  // Every line of the voucher, an invoice's sales or purchase lines inside its stock lines included.
+  const lines = readVoucherBlock(v).entries.map((e) => ({ name: e.ledger_name, tallyAmount: e.amount }));
   const own = lines.filter((l) => same(l.name, ledgerName));
   const date = ownText(v.body, 'DATE') ?? '';
   const type = ownText(v.body, 'VOUCHERTYPENAME') ?? v.attrs.VCHTYPE ?? '';

@@ -1,4 +1,5 @@
 // One party's invoices with their stock and ledger lines.
+import { VOUCHER_LINE_FETCH } from './voucher-read.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
@@ -37,8 +38,7 @@ export function buildPartyInvoicesTdlXml(
       type: 'Voucher',
       fetch: [
         'Date, VoucherTypeName, VoucherNumber, PartyLedgerName, Amount, Narration',
-        'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsPartyLedger',
-        'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty',
+        ...VOUCHER_LINE_FETCH,
       ],
       filters: [
         { name: 'PartyInvFilter', formula: `$PartyLedgerName = "${escapeFormulaText(partyName)}"` },

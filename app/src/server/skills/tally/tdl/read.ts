@@ -6,6 +6,8 @@ export interface Element {
   attrs: Record<string, string>;
   /** Raw inner XML. */
   body: string;
+  /** Where the element starts in the text it was found in. */
+  at?: number;
 }
 
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F]/g;
@@ -55,7 +57,7 @@ export function elements(xml: string, tag: string): Element[] {
   }
   re.lastIndex = 0;
   const out: Element[] = [];
-  for (const m of xml.matchAll(re)) out.push({ attrs: readAttrs(m[1] ?? ''), body: m[2] ?? '' });
+  for (const m of xml.matchAll(re)) out.push({ attrs: readAttrs(m[1] ?? ''), body: m[2] ?? '', at: m.index });
   return out;
 }
 

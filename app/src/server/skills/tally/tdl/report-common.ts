@@ -3,7 +3,7 @@
 import { readVoucherBlock, voucherElements } from './voucher-read.js';
 import { hasLocalData } from '../../../db/tally-local-queries.js';
 import { sendToTally } from './helpers.js';
-import { elements, expectEnvelope, ownText, tallyAmount, tallyQuantity, tallyRate } from './read.js';
+import { expectEnvelope, ownText, tallyAmount } from './read.js';
 
 export interface ReportReply<T> {
   success: boolean;

@@ -4,7 +4,7 @@ import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { COLLECTION_IDS } from './request-ids.js';
-import { childRaw, childText, decodeText, elements, expectEnvelope, isPrimaryParent, ownName, ownText, round2, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from './read.js';
+import { childRaw, childText, decodeText, elements, expectEnvelope, isPrimaryParent, ownName, ownText, round2, tallyAmount, tallyQuantity, tallyRate } from './read.js';
 import { gstRateOfDetails, stockItemGst } from './master-read.js';
 import { askTally, givenDates, type ReaderContext, type ReportReply } from './report-common.js';
 

@@ -32,8 +32,7 @@ describe('reading one voucher', () => {
       ['Mehta  Traders', -1180, true],
       ['Output CGST', 90, false],
       ['Output SGST', 90, false],
-      ['Sales GST 18%', 800, false],
-      ['Sales GST 18%', 200, false],
+      ['Sales GST 18%', 1000, false],
     ]);
     expect(voucherImbalance(v)).toBeNull();
     expect(v).toMatchObject({ voucher_type: 'GST Sale Invoice', voucher_number: 'GSI/7', date: '2025-04-05', party_name: 'Mehta  Traders', is_invoice: true });

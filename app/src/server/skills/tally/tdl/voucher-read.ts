@@ -62,6 +62,18 @@ export interface VoucherBlock {
   inventory: VoucherBlockItem[];
 }
 
+/**
+ * The fields a voucher request asks for so that every line comes back: both ledger lists and the accounting
+ * allocations and batches of the stock lines.
+ */
+export const VOUCHER_LINE_FETCH = [
+  'AllLedgerEntries.LedgerName, AllLedgerEntries.Amount, AllLedgerEntries.IsDeemedPositive, AllLedgerEntries.IsPartyLedger',
+  'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive, LedgerEntries.IsPartyLedger',
+  'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty',
+  'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
+  'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
+];
+
 /** A line's amount with Tally's sign; an unsigned amount is a debit when `ISDEEMEDPOSITIVE` is Yes. */
 function lineAmount(body: string): number {
   const raw = fieldText(body, 'AMOUNT') ?? '';
@@ -72,15 +84,18 @@ function lineAmount(body: string): number {
   return round2(!signed && deemed && amount > 0 ? -amount : amount);
 }
 
+type Placed = VoucherBlockLine & { at?: number };
+
 /** The named ledger lines of the list elements; empty elements (Tally writes many) give none. */
-function ledgerLines(parts: Element[]): VoucherBlockLine[] {
-  const out: VoucherBlockLine[] = [];
+function ledgerLines(parts: Element[], base = 0): Placed[] {
+  const out: Placed[] = [];
   for (const e of parts) {
     const ledger = nameText(e.body, 'LEDGERNAME');
     if (!ledger) continue;
     const amount = lineAmount(e.body);
-    const line: VoucherBlockLine = { ledger_name: ledger, amount, is_debit: amount < 0 };
+    const line: Placed = { ledger_name: ledger, amount, is_debit: amount < 0 };
     if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
+    Object.defineProperty(line, 'at', { value: base + (e.at ?? 0), enumerable: false });
     out.push(line);
   }
   return out;
@@ -139,16 +154,25 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
   const key = (l: VoucherBlockLine) => lineKey(l.ledger_name, l.amount);
   const own = bothLists(ledgerLines(elements(body, 'ALLLEDGERENTRIES.LIST')), ledgerLines(elements(body, 'LEDGERENTRIES.LIST')), key);
   const stockParts = bothLists(elements(body, 'ALLINVENTORYENTRIES.LIST'), elements(body, 'INVENTORYENTRIES.LIST'), (e) => e.body.replace(/\s+/g, ''));
-  const allocations: VoucherBlockLine[] = [];
+  const allocations: Placed[] = [];
   const inventory: VoucherBlockItem[] = [];
   for (const part of stockParts) {
-    allocations.push(...ledgerLines(elements(part.body, 'ACCOUNTINGALLOCATIONS.LIST')));
+    allocations.push(...ledgerLines(elements(part.body, 'ACCOUNTINGALLOCATIONS.LIST'), part.at ?? 0));
     const item = stockLine(part.body);
     if (item) inventory.push(item);
   }
+  // Tally posts an invoice to each ledger once: the stock lines' shares of one ledger make one line.
+  const merged: Placed[] = [];
+  for (const a of allocations) {
+    const same = merged.find((m) => m.ledger_name.toLowerCase() === a.ledger_name.toLowerCase() && m.amount < 0 === a.amount < 0);
+    if (same) same.amount = round2(same.amount + a.amount);
+    else merged.push(a);
+  }
+  allocations.splice(0, allocations.length, ...merged);
   // An answer whose ledger list already holds the stock lines' ledgers (and balances so) counts them once.
   const counted = allocations.length && isBalanced(own) && within(allocations.map(key), own.map(key));
-  const entries = counted ? own : [...own, ...allocations];
+  // Lines in the order the voucher writes them.
+  const entries = (counted ? own : [...own, ...allocations]).sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
   // Accounting mode with stock: the stock lines sit under the ledger line they are valued in.
   if (!inventory.length)
     for (const part of elements(body, 'INVENTORYALLOCATIONS.LIST')) {
