@@ -203,6 +203,11 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
   const cfg = endpoint(server);
   const c = client(cfg);
   const work = dataFolder('email-incoming', crypto.randomUUID());
+  // A poll of a setting saved over since it began says nothing of the server as it is now.
+  const record = (status: { error?: string }) => {
+    const now = getServer(server.id);
+    if (now && now.host === server.host && Number(now.port) === Number(server.port) && now.username === server.username) updateServerStatus(server.id, status);
+  };
   try {
     try {
       if (!cfg.username) throw Object.assign(new Error('AUTH needed'), { code: 'EAUTHNEEDED' });
@@ -210,7 +215,7 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
     } catch (err) {
       throw new Error(mailError(err, cfg));
     }
-    updateServerStatus(server.id, {});
+    record({});
     const lock = await c.getMailboxLock(MAILBOX);
     try {
       const box = c.mailbox && typeof c.mailbox === 'object' ? c.mailbox : null;
@@ -254,7 +259,7 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
     await c.logout().catch(() => undefined);
   } catch (err) {
     const msg = err instanceof Error ? err.message : String(err);
-    updateServerStatus(server.id, { error: msg });
+    record({ error: msg });
     console.error(`[email-receiver] ${server.name} poll error:`, msg);
   } finally {
     c.close();

@@ -118,19 +118,23 @@ describe('payroll screens', () => {
     }
   });
 
-  it('prints one pay slip through a print window, its texts escaped', async () => {
-    start({
+  it('saves one pay slip as a PDF through the save page, its texts escaped, and says where', async () => {
+    const bridge = start({
       'accounting:payroll-payslip': () =>
         ok({ employee: { name: 'Vikram <img src=x>', code: 'E02' }, period: 'April 2027', earnings: [{ name: 'Basic Salary', amount: 12000 }], deductions: [{ name: 'PF (Employee)', amount: 1440 }], summary: { totalEarnings: 12000, totalDeductions: 1440, netSalary: 10560 } }),
+      'dialog:save-pdf': () => ({ success: true, fileName: 'Pay Slip - Vikram _img src_x_ - April 2027.pdf', folder: '/home/u/Downloads' }),
     });
-    const doc = document.implementation.createHTMLDocument('slip');
-    const win = { document: doc, focus: vi.fn(), print: vi.fn() };
-    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
+    const open = vi.spyOn(window, 'open');
     expect(await g().generateSinglePayslip(7)).toBe(true);
-    expect(win.print).toHaveBeenCalledOnce();
-    expect(doc.body.textContent).toContain('Net Salary: ₹ 10,560.00');
-    expect(doc.body.textContent).toContain('Vikram <img src=x>');
-    expect(doc.querySelector('img')).toBeNull();
+    await vi.waitFor(() => expect(calls(bridge, 'dialog:save-pdf')).toHaveLength(1));
+    const [arg] = calls(bridge, 'dialog:save-pdf') as { defaultName: string; html: string }[];
+    expect(arg.defaultName).toBe('Pay Slip - Vikram _img src_x_ - April 2027.pdf');
+    const slip = new DOMParser().parseFromString(arg.html, 'text/html');
+    expect(slip.body.textContent).toContain('Net Salary: ₹ 10,560.00');
+    expect(slip.body.textContent).toContain('Vikram <img src=x>');
+    expect(slip.querySelector('img')).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(toasts.map(([m]) => m).join('\n')).toContain('Pay Slip - Vikram _img src_x_ - April 2027.pdf'));
     open.mockRestore();
   });
 });

@@ -468,7 +468,7 @@ describe('report export', () => {
       await wb.xlsx.load(Buffer.from(data.content, 'base64') as never);
       expect((wb.worksheets[0].getRow(2).values as unknown[]).slice(1)).toEqual(heads);
     } else if (written === 'csv') {
-      expect(String(data.content).split('\r\n')[0]).toBe(heads.join(','));
+      expect(String(data.content).split('\r\n')[0]).toBe(`\uFEFF${heads.join(',')}`);
     } else {
       expect(data.content).toBeUndefined();
       expect(Array.isArray(data.rows)).toBe(true);
