@@ -1,5 +1,5 @@
 // The web client's ledgers view in a real Chromium against the whole application: a party pulled from
-// the Tally stand-in is found by part of its name and its statement is shown.
+// the Tally stand-in, given its ledger in the books, is found by part of its name and its statement is shown.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,7 @@ import { runFullSync } from '../src/server/db/tally-sync-engine.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
+import { workLedgerQueue } from '../src/modules/contacts/server/services/ledger-sync.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-ledgers-'));
@@ -26,6 +27,8 @@ beforeAll(async () => {
   process.env.TALLY_PORT = String(tally.port);
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy' });
+  // The pulled parties wait for their ledger as any contact does; the queue is worked here rather than on its timer.
+  await workLedgerQueue();
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[ledgers] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -39,9 +42,14 @@ afterAll(async () => {
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the ledgers view in Chromium', () => {
   it('finds a pulled party by part of its name and shows its statement', { timeout: 300_000 }, async () => {
-    // The party is only among the pulled masters, not in the local books.
-    expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM ledgers WHERE name = 'Ravi & Co'").get()).toEqual({ n: 0 });
+    // The party pulled from Tally got its ledger in the books, under the same group, once; nothing is left queued.
     expect(getDatabase().prepare("SELECT parent_group FROM tally_ledgers WHERE name = 'Ravi & Co'").get()).toEqual({ parent_group: 'Sundry Debtors' });
+    expect(
+      getDatabase().prepare("SELECT g.name AS grp FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = 'Ravi & Co'").all(),
+    ).toEqual([{ grp: 'Sundry Debtors' }]);
+    expect(
+      getDatabase().prepare("SELECT COUNT(*) AS n FROM contact_ledger_queue q JOIN contacts c ON c.id = q.contact_id WHERE c.name = 'Ravi & Co'").get(),
+    ).toEqual({ n: 0 });
     const base = `http://127.0.0.1:${running.serverPort}`;
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 } });

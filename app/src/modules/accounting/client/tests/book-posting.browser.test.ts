@@ -1,5 +1,5 @@
 // Opening the accounting workspace in a real Chromium posts the pending bill and orders into the books:
-// the notice says how many, and the day book lists them.
+// the notice says how many, and the day book lists them with the receipt that settles the paid bill.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,7 +46,7 @@ afterAll(async () => {
 }, 60_000);
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('posting when the workspace opens, in Chromium', () => {
-  it('posts the bill and the two orders, says so once, and the day book shows three vouchers', { timeout: 300_000 }, async () => {
+  it('posts the bill with its receipt and the two orders, says so once, and the day book shows the four vouchers', { timeout: 300_000 }, async () => {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);
@@ -57,14 +57,41 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('posting when the workspace opens,
     await page.waitForSelector('text=3 vouchers posted to the books from bills and orders');
     await page.screenshot({ path: path.join(SHOTS, 'posted-notice.png') });
 
-    const refs = getDatabase().prepare("SELECT reference_number FROM accounting_vouchers WHERE reference_number LIKE '%-501' ORDER BY reference_number").pluck().all();
-    expect(refs).toEqual(['CB-501', 'PO-501', 'SO-501']);
+    const db = getDatabase();
+    const posted = db
+      .prepare(
+        "SELECT v.id, v.reference_number AS ref, t.name AS type, v.voucher_number AS number FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.reference_number LIKE '%-501' ORDER BY v.reference_number",
+      )
+      .all() as { id: number; ref: string; type: string; number: string }[];
+    // The bill paid at the till is settled by its receipt, so the walk-in party owes nothing.
+    expect(posted.map((v) => [v.ref, v.type])).toEqual([
+      ['CB-501', 'Sales'],
+      ['PO-501', 'Purchase'],
+      ['Payment of CB-501', 'Receipt'],
+      ['SO-501', 'Sales'],
+    ]);
+    const number = Object.fromEntries(posted.map((v) => [v.ref, v.number]));
+    const receipt = posted.find((v) => v.ref === 'Payment of CB-501')!;
+    const receiptLines = db
+      .prepare('SELECT l.name, e.amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ? ORDER BY e.id')
+      .raw()
+      .all(receipt.id);
+    expect(receiptLines).toEqual([
+      ['Cash', 1180, 1],
+      ['Cash Sales', 1180, 0],
+    ]);
 
     await page.keyboard.press('k');
     await page.waitForSelector('#accDayBook table tbody tr');
-    const rows = await page.$$eval('#accDayBook table tbody tr', (trs) => trs.map((tr) => tr.textContent ?? ''));
-    const ours = rows.filter((r) => /Cash Sales|Lakshmi Textiles|Surya Mills/.test(r));
-    expect(ours).toHaveLength(3);
+    const rows = await page.$$eval('#accDayBook table tbody tr', (trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '')));
+    // Particulars, type, number and amount of each of ours, after the date.
+    const ours = rows.filter((r) => Object.values(number).includes(r[3])).map((r) => r.slice(1));
+    expect(ours).toEqual([
+      ['Cash Sales', 'Sales', number['CB-501'], '1,180.00'],
+      ['Cash', 'Receipt', number['Payment of CB-501'], '1,180.00'],
+      ['Lakshmi Textiles', 'Sales', number['SO-501'], '2,360.00'],
+      ['Surya Mills', 'Purchase', number['PO-501'], '1,120.00'],
+    ]);
     await page.screenshot({ path: path.join(SHOTS, 'day-book.png') });
     expect(fs.statSync(path.join(SHOTS, 'day-book.png')).size).toBeGreaterThan(0);
     expect(errors).toEqual([]);

@@ -16,7 +16,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
+import { createFY, getFYForDate, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { stopSync } from '../../services/tally-2way-sync.js';
 import { todayIndia } from '../../services/india-time.js';
@@ -46,6 +47,8 @@ beforeAll(async () => {
   const y = Number(TODAY.slice(0, 4)) - (Number(TODAY.slice(5, 7)) < 4 ? 1 : 0);
   if (!getFYForDate(TODAY)) switchFY(createFY({ start_date: `${y}-04-01`, end_date: `${y + 1}-03-31` }).id);
   setConfig('org_name', COMPANY);
+  // The customer is in the books already, so the voucher's ledgers are known without pulling Tally's ledgers.
+  createLedger({ name: 'Ravi & Co', group_id: getGroupByName('Sundry Debtors')!.id });
   // A voucher entered in Tally today.
   const voucher =
     `<VOUCHER VCHTYPE="Receipt" ACTION="Create"><DATE>${TODAY.replace(/-/g, '')}</DATE><VOUCHERTYPENAME>Receipt</VOUCHERTYPENAME>` +
@@ -101,6 +104,18 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     await page.waitForFunction(() => Number(document.querySelector('#accSyncPendingVouchers')?.textContent) >= 1);
     expect(await press(page, 'accSyncImport', /^Imported:/)).toMatch(/^Imported: [1-9]\d* vouchers, 0 ledgers, 0 stock items/);
     expect(imported()).toBe(1);
+    // Its lines sit on the books' own ledgers: Cash debited, the customer credited, no second ledger of the customer.
+    const lines = getDatabase()
+      .prepare(
+        'SELECT l.name, e.amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE v.tally_guid = ? ORDER BY e.is_debit DESC',
+      )
+      .raw()
+      .all(guid());
+    expect(lines).toEqual([
+      ['Cash', 4321, 1],
+      ['Ravi & Co', 4321, 0],
+    ]);
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM ledgers WHERE name = 'Ravi & Co'").pluck().get()).toBe(1);
     await page.waitForFunction(() => document.querySelector('#accSyncPendingVouchers')?.textContent === '0');
     await page.screenshot({ path: path.join(SHOTS, 'tally-sync-imported.png') });
 
