@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
 import { builtPath } from '../../../../core/page-files.js';
 
@@ -34,6 +34,9 @@ function webApi() {
 beforeAll(async () => {
   await loadKit('kt-popup', 'kt-confirm', 'kt-listbox');
 });
+
+// the desktop page's enhancements run up to 600 ms after the board last changed: let them finish while the document exists
+afterAll(() => new Promise((done) => setTimeout(done, 700)));
 
 beforeEach(() => {
   calls = [];
