@@ -88,12 +88,16 @@ describe('the sync dashboard', () => {
     await vi.waitFor(() => $('#accSyncImport'));
     conflicts = 0;
     await click('accSyncImport');
+    // refusals are counted and the first reason is said, as an error
+    ledgers = () => ({ success: true, data: { imported: 0, errors: [{ name: 'Ravi & Co', error: 'Ledger Ravi & Co: group Debtors North is not in the books' }, { name: 'X', error: 'other' }] } });
+    await click('accSyncImport');
     ledgers = () => Promise.reject(new Error('lost the bridge'));
     await click('accSyncImport');
-    expect(order).toEqual(['v', 'l', 's', 'v', 'l', 's', 'v', 'l']);
+    expect(order).toEqual(['v', 'l', 's', 'v', 'l', 's', 'v', 'l', 's', 'v', 'l']);
     expect(toasts).toEqual([
       ['Imported: 2 vouchers, 4 ledgers, 0 stock items (3 conflicts)', false],
       ['Imported: 2 vouchers, 4 ledgers, 0 stock items', false],
+      ['Imported: 2 vouchers, 0 ledgers, 0 stock items; 2 refused: Ledger Ravi & Co: group Debtors North is not in the books', true],
       ['Error: lost the bridge', true],
     ]);
   });

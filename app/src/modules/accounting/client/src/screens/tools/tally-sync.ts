@@ -112,7 +112,10 @@ const CONTROLS = (): Control[] => [
       const l = body(await call('accounting:tally-import-pulled-ledgers', {}));
       const s = body(await call('accounting:tally-import-pulled-stock-items', {}));
       const conflicts = count(v.conflicts);
-      toast(`Imported: ${count(v.imported)} vouchers, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${conflicts > 0 ? ` (${conflicts} conflicts)` : ''}`);
+      // what was refused is said with the first reason, never left to look like nothing to do
+      const refused = [v, l, s].flatMap((r) => (Array.isArray(r.errors) ? r.errors : []) as { error?: string }[]);
+      const why = refused.length ? `; ${refused.length} refused: ${refused[0].error || 'unknown reason'}` : '';
+      toast(`Imported: ${count(v.imported)} vouchers, ${count(l.imported)} ledgers, ${count(s.imported)} stock items${why}${conflicts > 0 ? ` (${conflicts} conflicts)` : ''}`, refused.length > 0);
     },
   },
   {
