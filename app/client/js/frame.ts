@@ -247,14 +247,13 @@ export function createFrame(deps: FrameDeps) {
     if (base === 'settings' && !showsAdminEntries(state.user)) return;
     if (base === 'home' && !mayOpenHome()) return;
     if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return;
-    const open = view.classList.contains('active');
     const route = SUB_ROUTES[base];
-    if (open && route && typeof win[route] === 'function') {
+    if (view.classList.contains('active')) {
+      // an open view is not opened again: the screens without a route here (POS, projects, CRM) follow their own address
       state.activeView = hash;
-      win[route](hash.includes('/') ? hash.slice(hash.indexOf('/') + 1) : '');
+      if (route && typeof win[route] === 'function') win[route](hash.includes('/') ? hash.slice(hash.indexOf('/') + 1) : '');
       return;
     }
-    if (open && hash === state.activeView) return;
     navigateToView(hash);
   }
 
