@@ -237,6 +237,8 @@ export function createFrame(deps: FrameDeps) {
 
   /** The screen functions that follow the rest of an address while their view is open. */
   const SUB_ROUTES: Record<string, string> = { contacts: 'contactsRoute', reports: 'reportsRoute', profile: 'profileRoute', settings: 'settingsRoute' };
+  /** The views whose screens listen to the address themselves (hashchange or popstate). */
+  const SELF_ROUTED = new Set(['crm', 'pos', 'projects']);
 
   /** Opens the view an address names, when the user may see it; the view's own screen reads the rest. */
   function followAddress(hash: string): void {
@@ -247,13 +249,19 @@ export function createFrame(deps: FrameDeps) {
     if (base === 'settings' && !showsAdminEntries(state.user)) return;
     if (base === 'home' && !mayOpenHome()) return;
     if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return;
+    const open = view.classList.contains('active');
     const route = SUB_ROUTES[base];
-    if (view.classList.contains('active')) {
-      // an open view is not opened again: the screens without a route here (POS, projects, CRM) follow their own address
+    // these screens follow their own address while open: opening them again would draw them twice
+    if (open && SELF_ROUTED.has(base)) {
       state.activeView = hash;
-      if (route && typeof win[route] === 'function') win[route](hash.includes('/') ? hash.slice(hash.indexOf('/') + 1) : '');
       return;
     }
+    if (open && route && typeof win[route] === 'function') {
+      state.activeView = hash;
+      win[route](hash.includes('/') ? hash.slice(hash.indexOf('/') + 1) : '');
+      return;
+    }
+    if (open && hash === state.activeView) return;
     navigateToView(hash);
   }
 
