@@ -36,6 +36,17 @@ async function freePort(): Promise<number> {
  * is given), without a window, and waits until it says it is ready.
  */
 export async function startRealApp(userData: string, adminPassword: string, readyTimeoutMs = 120_000): Promise<RealApp> {
+  // A port found free can be taken by another process before the application binds it: start again on new ones.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(userData, adminPassword, readyTimeoutMs);
+    } catch (err) {
+      if (attempt >= 3 || !String((err as Error).message).includes('EADDRINUSE')) throw err;
+    }
+  }
+}
+
+async function startOnce(userData: string, adminPassword: string, readyTimeoutMs: number): Promise<RealApp> {
   const [serverPort, pagesPort, websitePort, guestPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const env: NodeJS.ProcessEnv = {
     ...process.env,

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
+import { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formula, label, number, xlsFile } from '../../../test/fixtures/bank-statements/biff-writer.js';
 import { xlsOf, xlsxOf, type TwinSheet } from '../../../test/helpers/twin-sheets.js';
 import { openWorkbook, XlsReadError } from './workbook-sheets.js';
@@ -50,6 +52,31 @@ describe('the same workbook as .xlsx and as .xls', () => {
 function serialOf(d: Date) {
   return d.getTime() / 86400000 + 25569;
 }
+
+describe('a package whose worksheet comes before its shared strings', () => {
+  // As the library writes it: the sheet, then the shared strings, the workbook part last.
+  it('is read whole, names and all, while the disk is slow', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Ledger');
+    for (let i = 1; i <= 300; i++) ws.addRow([`Row ${i}`, i * 1.5]);
+    const book = Buffer.from(await wb.xlsx.writeBuffer());
+    const realWrite = fs.createWriteStream;
+    const slow = vi.spyOn(fs, 'createWriteStream').mockImplementation(((file: fs.PathLike, options?: unknown) => {
+      const disk = realWrite(file, options as never);
+      return new Writable({ highWaterMark: 16, write: (chunk, _enc, done) => void setTimeout(() => disk.write(chunk, done), 1), final: (done) => void disk.end(done) });
+    }) as typeof fs.createWriteStream);
+    try {
+      for (let round = 0; round < 60; round++) {
+        const read = await openWorkbook(book, 'ledger.xlsx');
+        expect(read.names).toEqual(['Ledger']);
+        expect(read.rows()).toHaveLength(300);
+        expect(read.rows()![299]).toEqual(['Row 300', 450]);
+      }
+    } finally {
+      slow.mockRestore();
+    }
+  });
+});
 
 describe('files that cannot be read', () => {
   const good = xlsOf(orders);

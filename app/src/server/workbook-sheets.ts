@@ -1,6 +1,8 @@
 // Worksheets of an Excel workbook, .xlsx (exceljs) or old binary .xls, as rows of plain cell values, so that an
 // import reads both kinds the same way: formulas give their result, rich text and links their text, date cells a Date.
 import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import AdmZip from 'adm-zip';
 import ExcelJS from 'exceljs';
 import { isCompoundFile, readXlsBook, XlsReadError } from '../modules/accounting/services/xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
@@ -40,15 +42,67 @@ function plain(v: ExcelJS.CellValue | undefined): SheetValue {
  */
 export const XLSX_MEMORY_BOUND = { timesUnpacked: 4, plusBytes: 16 * 1024 * 1024 } as const;
 
+/** The parts of the reader that parse one package part each, driven here in place of its own unzipping. */
+interface PartParsers {
+  _parseRels(part: Readable): Promise<void>;
+  _parseWorkbook(part: Readable): Promise<void>;
+  _parseSharedStrings(part: Readable): AsyncGenerator<unknown>;
+  _parseStyles(part: Readable): Promise<void>;
+  _parseWorksheet(part: Readable, sheetNo: string): Generator<{ eventType: string; value: unknown }>;
+}
+
+/**
+ * A streaming reader fed the package's parts one at a time from memory, workbook and shared strings first. The
+ * library's own unzipping writes worksheets that come before the shared strings to temporary files, and then
+ * loses the package's last part when the disk is slow; a bounded package is already in memory, so it is read here.
+ */
+class PackageReader extends ExcelJS.stream.xlsx.WorkbookReader {
+  constructor(
+    private readonly pkg: AdmZip,
+    options: Partial<ExcelJS.stream.xlsx.WorkbookStreamReaderOptions>,
+  ) {
+    super(Readable.from([]), options);
+  }
+
+  async *parse(): AsyncGenerator<{ eventType: string; value: unknown }> {
+    const self = this as unknown as PartParsers;
+    const byName = new Map(this.pkg.getEntries().map((e) => [e.entryName, e]));
+    // Unpacked as it is read, in the inflater's small chunks: the parser keeps the events of a whole chunk.
+    const part = (name: string): Readable | undefined => {
+      const entry = byName.get(name);
+      if (!entry) return undefined;
+      const raw = entry.getCompressedData();
+      if (entry.header.method === 0) return Readable.from(Array.from({ length: Math.ceil(raw.length / 16384) }, (_, i) => raw.subarray(i * 16384, (i + 1) * 16384)));
+      const inflater = zlib.createInflateRaw();
+      inflater.end(raw);
+      return inflater;
+    };
+    const rels = part('xl/_rels/workbook.xml.rels');
+    if (rels) await self._parseRels(rels);
+    const workbook = part('xl/workbook.xml');
+    if (workbook) await self._parseWorkbook(workbook);
+    const strings = part('xl/sharedStrings.xml');
+    if (strings) for await (const _ of self._parseSharedStrings(strings));
+    const styles = part('xl/styles.xml');
+    if (styles) await self._parseStyles(styles);
+    (this as unknown as { model?: unknown }).model ??= { sheets: [] };
+    for (const name of byName.keys()) {
+      const sheetNo = /^xl\/worksheets\/sheet(\d+)\.xml$/.exec(name)?.[1];
+      if (sheetNo) yield* self._parseWorksheet(part(name)!, sheetNo);
+    }
+  }
+}
+
 /**
  * Every worksheet of an .xlsx package as rows of plain values, read row by row with the library's streaming
  * reader: only the values are kept, not the library's model of each cell (which costs about 100 times the file).
+ * The package is checked by `checkZipBounds` first; each part is unpacked only while it is read.
  */
 export async function streamedXlsxSheets<T = SheetValue>(
   buf: Buffer,
   convert: (v: ExcelJS.CellValue | undefined) => T = plain as (v: ExcelJS.CellValue | undefined) => T,
 ): Promise<{ name: string; rows: T[][] }[]> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([buf]), { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' });
+  const reader = new PackageReader(new AdmZip(buf), { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' });
   const sheets: { name: string; rows: T[][] }[] = [];
   for await (const sheet of reader) {
     const rows: T[][] = [];
