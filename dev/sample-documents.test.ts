@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { openBooks } from '../test/helpers/side-books.js';
-import { autoPostAll } from '../app/src/modules/accounting/services/auto-posting.js';
+import { autoPostAll } from '../app/src/modules/accounting/services/postings/auto-posting.js';
 import { writeSampleDocuments } from './sample-documents.js';
 
 beforeAll(async () => {

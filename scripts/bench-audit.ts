@@ -9,7 +9,7 @@ const RUNS = 5;
 const dir = useThrowAwayData('bench-audit');
 
 const { closeDatabase, getDatabase } = await import('../app/src/server/db/index.js');
-const audit = await import('../app/src/modules/accounting/services/audit-trail-service.js');
+const audit = await import('../app/src/modules/accounting/services/compliance/audit-trail-service.js');
 
 function time(fn: () => unknown): number {
   const t = performance.now();

@@ -10,9 +10,9 @@ const dir = useThrowAwayData('bench-bank-post');
 const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
-const bank = await import('../app/src/modules/accounting/services/bank-import-service.js');
-const { featuresDb } = await import('../app/src/modules/accounting/services/feature-tables.js');
+const { createVoucher } = await import('../app/src/modules/accounting/services/books/accounting-engine.js');
+const bank = await import('../app/src/modules/accounting/services/banking/bank-import-service.js');
+const { featuresDb } = await import('../app/src/modules/accounting/services/books/feature-tables.js');
 
 try {
   const db = featuresDb();

@@ -15,8 +15,8 @@ const dir = useThrowAwayData('bench-bills');
 const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const bills = await import('../app/src/modules/accounting/services/bill-service.js');
-const { setBooksClock } = await import('../app/src/modules/accounting/services/books-clock.js');
+const bills = await import('../app/src/modules/accounting/services/books/bill-service.js');
+const { setBooksClock } = await import('../app/src/modules/accounting/services/books/books-clock.js');
 
 function time(fn: () => unknown): number {
   const t = performance.now();

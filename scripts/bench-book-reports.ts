@@ -15,11 +15,11 @@ const { closeDatabase } = await import('../app/src/server/db/index.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const { VD } = await import('../app/src/modules/accounting/services/book-balances.js');
-const { getScheduleIIIBalanceSheet } = await import('../app/src/modules/accounting/services/schedule-iii-service.js');
-const { getAllRatios } = await import('../app/src/modules/accounting/services/ratio-analysis-service.js');
-const { getCashBook } = await import('../app/src/modules/accounting/services/cash-bank-book-service.js');
-const { getAgeingAnalysis } = await import('../app/src/modules/accounting/services/outstanding-service.js');
+const { VD } = await import('../app/src/modules/accounting/services/reports/book-balances.js');
+const { getScheduleIIIBalanceSheet } = await import('../app/src/modules/accounting/services/reports/schedule-iii-service.js');
+const { getAllRatios } = await import('../app/src/modules/accounting/services/reports/ratio-analysis-service.js');
+const { getCashBook } = await import('../app/src/modules/accounting/services/reports/cash-bank-book-service.js');
+const { getAgeingAnalysis } = await import('../app/src/modules/accounting/services/reports/outstanding-service.js');
 
 const FROM = '2025-04-01';
 const TO = '2026-03-31';

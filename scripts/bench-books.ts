@@ -15,9 +15,9 @@ const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const { getTrialBalance } = await import('../app/src/modules/accounting/services/accounting-engine.js');
+const { getTrialBalance } = await import('../app/src/modules/accounting/services/books/accounting-engine.js');
 const { VOUCHER_DATE_SQL } = await import('../app/src/modules/accounting/db/schema.js');
-const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
+const { createVoucher } = await import('../app/src/modules/accounting/services/books/accounting-engine.js');
 const { checkLedgerTotals } = await import('../app/src/modules/accounting/db/ledger-totals.js');
 
 const rand = seededRandom();

@@ -18,7 +18,7 @@ const dir = useThrowAwayData('bench-links');
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
-const { getContactLedgerStats, getUnlinkedContacts } = await import('../app/src/modules/accounting/services/contact-ledger-service.js');
+const { getContactLedgerStats, getUnlinkedContacts } = await import('../app/src/modules/accounting/services/books/contact-ledger-service.js');
 
 function time(fn: () => unknown): number[] {
   const out: number[] = [];

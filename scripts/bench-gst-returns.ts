@@ -15,7 +15,7 @@ const { setConfig } = await import('../app/src/server/db/business-config.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const { getGSTR1, getGSTR3B, returnDateSql } = await import('../app/src/modules/accounting/services/gst-reports.js');
+const { getGSTR1, getGSTR3B, returnDateSql } = await import('../app/src/modules/accounting/services/gst/gst-reports.js');
 
 function time(fn: () => unknown): number {
   const t = performance.now();

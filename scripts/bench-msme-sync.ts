@@ -12,8 +12,8 @@ const dir = useThrowAwayData('bench-msme');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const msme = await import('../app/src/modules/accounting/services/msme-compliance-service.js');
-const tds = await import('../app/src/modules/accounting/server/services/tds-service.js');
+const msme = await import('../app/src/modules/accounting/services/compliance/msme-compliance-service.js');
+const tds = await import('../app/src/modules/accounting/services/payroll/tds-service.js');
 
 const ms = (t: number) => `${t.toFixed(0)} ms`;
 const time = (fn: () => void) => {

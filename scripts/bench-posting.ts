@@ -27,11 +27,11 @@ const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
 const { setConfig } = await import('../app/src/server/db/business-config.js');
-const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
-const { featuresDb } = await import('../app/src/modules/accounting/services/feature-tables.js');
-const pos = await import('../app/src/modules/accounting/services/pos-accounting-sync.js');
-const { RUN_BATCH } = await import('../app/src/modules/accounting/services/posting-family.js');
-const products = await import('../app/src/modules/accounting/services/product-stock-sync.js');
+const { createVoucher } = await import('../app/src/modules/accounting/services/books/accounting-engine.js');
+const { featuresDb } = await import('../app/src/modules/accounting/services/books/feature-tables.js');
+const pos = await import('../app/src/modules/accounting/services/postings/pos-accounting-sync.js');
+const { RUN_BATCH } = await import('../app/src/modules/accounting/services/postings/posting-family.js');
+const products = await import('../app/src/modules/accounting/services/postings/product-stock-sync.js');
 
 const rnd = seededRandom(7);
 const round2 = (n: number) => Math.round(n * 100) / 100;

@@ -13,9 +13,9 @@ const dir = useThrowAwayData('bench-stock');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { featuresDb } = await import('../app/src/modules/accounting/services/feature-tables.js');
-const { createGodown, ensureGodowns, getStockBalanceByGodown } = await import('../app/src/modules/accounting/services/stock-journal-service.js');
-const { getBookStockForVerification } = await import('../app/src/modules/accounting/services/inventory-vouchers-service.js');
+const { featuresDb } = await import('../app/src/modules/accounting/services/books/feature-tables.js');
+const { createGodown, ensureGodowns, getStockBalanceByGodown } = await import('../app/src/modules/accounting/services/stock/stock-journal-service.js');
+const { getBookStockForVerification } = await import('../app/src/modules/accounting/services/stock/inventory-vouchers-service.js');
 
 const rand = seededRandom();
 

@@ -16,8 +16,8 @@ const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { booksDb } = await import('../app/src/modules/accounting/db/connection.js');
 const { seedAccountingData } = await import('../app/src/modules/accounting/db/seed.js');
 const { createFY, switchFY } = await import('../app/src/modules/accounting/db/financial-years.js');
-const { createVoucher } = await import('../app/src/modules/accounting/services/accounting-engine.js');
-const { importTallyVouchers } = await import('../app/src/modules/accounting/services/tally-voucher-import.js');
+const { createVoucher } = await import('../app/src/modules/accounting/services/books/accounting-engine.js');
+const { importTallyVouchers } = await import('../app/src/modules/accounting/services/tally/tally-voucher-import.js');
 
 const rand = seededRandom();
 

@@ -4,7 +4,7 @@ import { runMigrations } from '../../app/src/server/db/migrations.js';
 import { createFY, getGroupByName, switchFY } from '../../app/src/modules/accounting/db/financial-years.js';
 import { createLedger } from '../../app/src/modules/accounting/db/ledgers.js';
 import { seedAccountingData } from '../../app/src/modules/accounting/db/seed.js';
-import { featuresDb } from '../../app/src/modules/accounting/services/feature-tables.js';
+import { featuresDb } from '../../app/src/modules/accounting/services/books/feature-tables.js';
 
 export const count = (sql: string, ...params: unknown[]): number => getDatabase().prepare(sql).pluck().get(...params) as number;
 

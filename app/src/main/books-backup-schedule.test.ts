@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDatabase } from '../server/db/index.js';
-import { configureScheduledBackup, getBackupSchedule, stopBackupSchedule } from '../modules/accounting/services/backup-service.js';
+import { configureScheduledBackup, getBackupSchedule, stopBackupSchedule } from '../modules/accounting/services/admin/backup-service.js';
 import { startApplication, type RunningApp } from './index.js';
 
 let running: RunningApp;

@@ -20,7 +20,7 @@ import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';
 import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager.js';
-import { startBackupSchedule as startSavedBooksSchedule, stopBackupSchedule as stopBooksBackupSchedule } from '../modules/accounting/services/backup-service.js';
+import { startBackupSchedule as startSavedBooksSchedule, stopBackupSchedule as stopBooksBackupSchedule } from '../modules/accounting/services/admin/backup-service.js';
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerBusinessSettingsHandlers } from './ipc/business-settings-handlers.js';

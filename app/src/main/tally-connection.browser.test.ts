@@ -10,7 +10,7 @@ import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../dev
 import { call } from '../../../test/helpers/api.js';
 import { serveWebClient, webSignIn } from '../../../test/helpers/web-client.js';
 import { loadConfig, getConfigPath, shippedConfigPath } from '../config/load.js';
-import { postXml } from '../modules/accounting/services/tally-http.js';
+import { postXml } from '../modules/accounting/services/tally/tally-http.js';
 import { createChatRegistry } from '../server/bot/tally/skill-adapter.js';
 import { getConfig, setConfig } from '../server/db/business-config.js';
 import { generateToken } from '../server/services/auth-service.js';

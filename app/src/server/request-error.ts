@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../core/logger.js';
-import { streamedXlsxSheets } from './workbook-sheets.js';
+import { streamedXlsxSheets } from './readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export class RequestError extends Error {

@@ -11,7 +11,7 @@ import { call } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { liveToken } from '../../../test/helpers/users.js';
 import { CRAFTED_XLS } from '../../../test/fixtures/bank-statements/crafted-xls.js';
-import { openWorkbook, XLSX_MEMORY_BOUND, XlsReadError } from './workbook-sheets.js';
+import { openWorkbook, XLSX_MEMORY_BOUND, XlsReadError } from './readers/workbook-sheets.js';
 import { checkZipBounds, unpackCeiling, WORKBOOK_ZIP_LIMITS, ZipBoundsError } from './zip-bounds.js';
 
 v8.setFlagsFromString('--expose-gc');

@@ -4,7 +4,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
-import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/audit-trail-service.js';
+import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/compliance/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackup, dbFileChecks, findListedBackup, getResolvedBackupDir, listBackups } from './database-manager.js';
 import { closeDatabase, switchDatabase } from './index.js';
 import { getBackupPath, performBackup } from '../../core/backup-scheduler.js';
-import { createBackup as createBooksBackup, listBackups as listBooksBackups, verifyBackup } from '../../modules/accounting/services/backup-service.js';
+import { createBackup as createBooksBackup, listBackups as listBooksBackups, verifyBackup } from '../../modules/accounting/services/admin/backup-service.js';
 
 const offered = () => ({ restore: listBackups().backups.map((b) => b.filename), books: listBooksBackups().map((b) => b.name) });
 

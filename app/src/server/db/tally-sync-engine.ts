@@ -35,7 +35,7 @@ import {
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from './tally-sync-schema.js';
 import { writeSyncStream } from './tally-sync-stream.js';
 import { logEvent } from './tally-sync-timeline.js';
-import { logTallySync } from '../../modules/accounting/services/audit-trail-service.js';
+import { logTallySync } from '../../modules/accounting/services/compliance/audit-trail-service.js';
 import { refreshProfileBalances } from '../../modules/bank-reconciliation/db/profile-balances.js';
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createVoucher } from '../services/accounting-engine.js';
+import { createVoucher } from '../services/books/accounting-engine.js';
 import { autoReconcileByDate, bulkReconcileTransactions, getUnreconciledTransactions, reconcileTransaction } from './bank-reconciliation.js';
 import { booksDb } from './connection.js';
 import { createFY, getGroupByName } from './financial-years.js';

@@ -3,11 +3,11 @@ import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { parseCompanyDetails, saveCompanyDetails } from '../../../server/db/tally-sync-extended.js';
 import { ledger, openBooks } from '../../../../../test/helpers/side-books.js';
-import { getCompanyAddress, saveCompanyAddress } from '../services/company-address.js';
-import { companyParty } from '../services/einvoice-payloads.js';
-import { determineGstType, orderTaxType } from '../services/gst-engine.js';
-import { getGSTR1 } from '../services/gst-reports.js';
-import { syncSingleOrder } from '../services/pos-accounting-sync.js';
+import { getCompanyAddress, saveCompanyAddress } from '../services/books/company-address.js';
+import { companyParty } from '../services/gst/einvoice-payloads.js';
+import { determineGstType, orderTaxType } from '../services/gst/gst-engine.js';
+import { getGSTR1 } from '../services/gst/gst-reports.js';
+import { syncSingleOrder } from '../services/postings/pos-accounting-sync.js';
 import { getCompanyIdentity, saveCompanyIdentity } from './company-identity.js';
 import { getCompanyState } from './masters.js';
 

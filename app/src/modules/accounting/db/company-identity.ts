@@ -3,7 +3,7 @@
 // e-invoices and e-way bills). Kept as the business settings `company_state` and `gstin`, mirrored into the
 // books' company settings row that the company forms show.
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
-import { getStateCode, stateNameOfCode } from '../services/gst-state-codes.js';
+import { getStateCode, stateNameOfCode } from '../services/gst/gst-state-codes.js';
 import { booksDb } from './connection.js';
 
 export interface CompanyIdentity {

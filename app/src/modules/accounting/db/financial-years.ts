@@ -1,7 +1,7 @@
 // Financial years (1 April to 31 March) and the tree of account groups.
 import { info, warn } from '../../../core/logger.js';
-import { buildSafeUpdate } from '../services/accounting-utils.js';
-import { todayIndia } from '../services/india-time.js';
+import { buildSafeUpdate } from '../services/books/accounting-utils.js';
+import { todayIndia } from '../services/books/india-time.js';
 import { booksDb, isTrue } from './connection.js';
 
 export interface FinancialYear {

@@ -1,8 +1,8 @@
 // A writer for the kill test of the kept ledger totals: posts, alters, cancels and deletes vouchers without
 // end, single and in large batches, printing its database path and a count after each commit.
 import { getDatabasePath } from '../../../server/db/index.js';
-import { cancelReversingJournal } from '../services/reversing-journal-service.js';
-import { createVoucher } from '../services/accounting-engine.js';
+import { cancelReversingJournal } from '../services/books/reversing-journal-service.js';
+import { createVoucher } from '../services/books/accounting-engine.js';
 import { booksDb } from './connection.js';
 import { createFY, getActiveFY, switchFY } from './financial-years.js';
 import { seedAccountingData } from './seed.js';

@@ -1,6 +1,6 @@
 // Ledgers of the local books: the accounts every voucher line points to.
 import { error as logError } from '../../../core/logger.js';
-import { ALLOWED_UPDATE_FIELDS, buildSafeUpdate } from '../services/accounting-utils.js';
+import { ALLOWED_UPDATE_FIELDS, buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb } from './connection.js';
 import { logChange, type ChangedFields } from './edit-log.js';
 

@@ -1,6 +1,6 @@
 // Smaller masters of the books: currencies, cost categories and centres, report settings,
 // the company's state for GST, and the go-to search.
-import { buildSafeUpdate } from '../services/accounting-utils.js';
+import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { getCompanyIdentity } from './company-identity.js';
 import { booksDb } from './connection.js';
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createVoucher } from '../services/accounting-engine.js';
+import { createVoucher } from '../services/books/accounting-engine.js';
 import { getBillAllocationsForVoucher, getBillHistory, getPendingBills, saveBillAllocations } from './bill-allocations.js';
 import { booksDb } from './connection.js';
 import { createFY, getGroupByName, switchFY } from './financial-years.js';

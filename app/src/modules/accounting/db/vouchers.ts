@@ -1,6 +1,6 @@
 // Voucher types, vouchers with their debit and credit lines, and the reads built on them.
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { buildSafeUpdate } from '../services/accounting-utils.js';
+import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
 import { requireFYForDate } from './financial-years.js';
 import { VOUCHER_DATE_SQL } from './schema.js';

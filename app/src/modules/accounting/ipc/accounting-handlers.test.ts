@@ -9,8 +9,8 @@ import { setScriptedChooser, type ChooserOptions } from '../../../shell/chooser.
 import { registerAccountingHandlers, serviceFileExists, type ChannelRegistry } from './accounting-handlers.js';
 import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
-import { ensureFeatureTables } from '../services/feature-tables.js';
-import { saveBudgetItem, updateBudget } from '../services/budget-service.js';
+import { ensureFeatureTables } from '../services/books/feature-tables.js';
+import { saveBudgetItem, updateBudget } from '../services/books/budget-service.js';
 
 type Answer = { success: boolean; data?: any; error?: string };
 const call = (channel: string, arg: Record<string, unknown> = {}): Promise<Answer> => invoke(channel, [arg]) as Promise<Answer>;
@@ -294,7 +294,7 @@ describe('registration', () => {
     expect(warned).not.toHaveBeenCalled();
     expect(quiet.registered.filter((c) => c.startsWith('accounting:einvoice-qr-'))).toHaveLength(10);
     expect(logged.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('[accounting] E-Invoice QR handlers registered'));
-    expect([serviceFileExists('post-dated-vouchers'), serviceFileExists('tally-xml'), serviceFileExists('report-export')]).toEqual([true, true, true]);
+    expect([serviceFileExists('books/post-dated-vouchers'), serviceFileExists('tally/tally-xml'), serviceFileExists('reports/report-export')]).toEqual([true, true, true]);
     const broken = await registerAccountingHandlers({ handle: () => undefined }, { loadService: async () => Promise.reject(new Error('syntax error')) });
     expect(broken.skipped).toEqual(GROUPS);
     expect(broken.registered.filter((c) => c.startsWith('accounting:einvoice-qr-'))).toEqual([]);
@@ -307,7 +307,7 @@ describe('registration', () => {
     const reminders = vi.fn((days: number) => [{ days }]);
     const r = await registerAccountingHandlers(registry, {
       loadService: async (name) => {
-        if (name === 'post-dated-vouchers') return { getUpcomingReminders: reminders };
+        if (name === 'books/post-dated-vouchers') return { getUpcomingReminders: reminders };
         throw new Error(`Cannot find module ${name}`);
       },
     });

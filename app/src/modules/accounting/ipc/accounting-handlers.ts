@@ -44,31 +44,31 @@ import {
   getTrialBalanceGrouped,
   validateEntries,
   type VoucherLine,
-} from '../services/accounting-engine.js';
-import { runAccountingDataFixes } from '../services/data-fixes.js';
+} from '../services/books/accounting-engine.js';
+import { runAccountingDataFixes } from '../services/admin/data-fixes.js';
 import { checkLedgerTotals, reportLedgerTotalsCheck } from '../db/ledger-totals.js';
-import { getRecentSearches, logSearch, smartFind } from '../services/smart-find-service.js';
-import { exportedReportBody, exportReport } from '../services/report-export.js';
+import { getRecentSearches, logSearch, smartFind } from '../services/books/smart-find-service.js';
+import { exportedReportBody, exportReport } from '../services/reports/report-export.js';
 import { exportFileName } from '../../../core/export-file-name.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
 import { getMainWindow } from '../../../main/renderer.js';
-import { drillDown } from '../services/drill-down-service.js';
-import { getFundsFlow } from '../services/funds-flow-service.js';
-import * as costCentreReports from '../services/cost-centre-report-service.js';
-import { runDiagnosis } from '../services/debug-trial-balance.js';
-import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/voucher-classes.js';
-import { featuresDb } from '../services/feature-tables.js';
-import { gspLogin, MASKED_TOKEN } from '../services/gsp-service.js';
+import { drillDown } from '../services/reports/drill-down-service.js';
+import { getFundsFlow } from '../services/reports/funds-flow-service.js';
+import * as costCentreReports from '../services/reports/cost-centre-report-service.js';
+import { runDiagnosis } from '../services/admin/debug-trial-balance.js';
+import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/books/voucher-classes.js';
+import { featuresDb } from '../services/books/feature-tables.js';
+import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
-import * as stock from '../services/inventory-service.js';
-import * as stockJournals from '../services/stock-journal-service.js';
-import * as units from '../services/unit-conversion-service.js';
-import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
-import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/tally-advanced-features.js';
-import * as batches from '../server/services/batch-expiry-service.js';
-import * as budgets from '../services/budget-service.js';
-import { createAddress, getAddresses, updateAddress } from '../services/party-address-service.js';
+import * as stock from '../services/stock/inventory-service.js';
+import * as stockJournals from '../services/stock/stock-journal-service.js';
+import * as units from '../services/stock/unit-conversion-service.js';
+import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
+import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/stock/tally-advanced-features.js';
+import * as batches from '../services/stock/batch-expiry-service.js';
+import * as budgets from '../services/books/budget-service.js';
+import { createAddress, getAddresses, updateAddress } from '../services/books/party-address-service.js';
 import {
   bulkCreateLedgersFromContacts,
   getAvailableLedgerGroups,
@@ -76,30 +76,30 @@ import {
   getTypeMapping,
   getUnlinkedContacts,
   saveTypeMapping,
-} from '../services/contact-ledger-service.js';
+} from '../services/books/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
-import { logUpdate } from '../services/audit-trail-service.js';
-import * as special from '../services/special-vouchers.js';
-import * as flagged from '../services/optional-vouchers-service.js';
-import * as reversals from '../services/reversing-journal-service.js';
-import * as pdc from '../services/post-dated-cheques.js';
-import * as scenarios from '../services/scenario-service.js';
-import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance-service.js';
+import { logUpdate } from '../services/compliance/audit-trail-service.js';
+import * as special from '../services/books/special-vouchers.js';
+import * as flagged from '../services/books/optional-vouchers-service.js';
+import * as reversals from '../services/books/reversing-journal-service.js';
+import * as pdc from '../services/banking/post-dated-cheques.js';
+import * as scenarios from '../services/books/scenario-service.js';
+import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance/compliance-service.js';
 import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
-import { autoPostAll } from '../services/auto-posting.js';
+import { autoPostAll } from '../services/postings/auto-posting.js';
 import { gstReturnServiceGroups } from './gst-return-channels.js';
 import { bankServiceGroups } from './bank-channels.js';
 import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
-import { registerGstReturnServices } from '../services/gstr9-service.js';
-import { registerAdvancedReportServices } from '../services/advanced-reports-service.js';
+import { registerGstReturnServices } from '../services/gst/gstr9-service.js';
+import { registerAdvancedReportServices } from '../services/reports/advanced-reports-service.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
-import { exportRows } from '../services/rows-export.js';
+import { exportRows } from '../services/reports/rows-export.js';
 import { BILL_CHANNELS } from './bill-channels.js';
 import { PAYROLL_CHANNELS } from './payroll-channels.js';
 import { STATUTORY_CHANNELS } from './statutory-channels.js';
-import { getPendingBills, syncCreditTermsFromLedger } from '../services/bill-service.js';
+import { getPendingBills, syncCreditTermsFromLedger } from '../services/books/bill-service.js';
 
 type Args = Record<string, any>;
 type Operation = (args: Args, raw?: unknown) => unknown;
@@ -788,7 +788,7 @@ const SERVICE_GROUPS: {
 }[] = [
   {
     label: 'Post-Dated Vouchers',
-    service: 'post-dated-vouchers',
+    service: 'books/post-dated-vouchers',
     done: 'registered',
     channels: {
       'accounting:mark-post-dated': (s, a) => s.markAsPostDated(a),
@@ -805,7 +805,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Tally XML',
-    service: 'tally-xml',
+    service: 'tally/tally-xml',
     channels: {
       'accounting:import-tally-xml': (s, a) => s.importFromTallyXML(tallyFileOf(a), a.options || {}),
       'accounting:export-tally-xml': (s, a) => s.exportToTallyXML(a ?? {}),
@@ -814,7 +814,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Delivery Note',
-    service: 'delivery-note-service',
+    service: 'stock/delivery-note-service',
     channels: {
       'accounting:create-delivery-note': (s, a) => s.createNote(a),
       'accounting:get-delivery-note': (s, a) => s.getNoteById(requireId(a, 'id', 'Note ID')),
@@ -827,7 +827,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Rejection',
-    service: 'rejection-service',
+    service: 'stock/rejection-service',
     channels: {
       'accounting:create-rejection': (s, a) => s.createRejection(a),
       'accounting:get-rejection': (s, a) => s.getRejectionById(requireId(a, 'id', 'Rejection ID')),
@@ -839,7 +839,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'BOM',
-    service: 'bom-service',
+    service: 'stock/bom-service',
     done: 'registered successfully',
     channels: {
       'accounting:get-all-boms': (s) => s.getAllBOMs(),
@@ -854,7 +854,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Manufacturing Journal',
-    service: 'manufacturing-journal-service',
+    service: 'stock/manufacturing-journal-service',
     done: 'registered successfully',
     channels: {
       'accounting:create-manufacturing-journal': (s, a) => s.createManufacturingJournal(a),
@@ -871,7 +871,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Job Costing',
-    service: 'job-costing-service',
+    service: 'stock/job-costing-service',
     channels: {
       'accounting:create-job': (s, a) => s.createJob(a),
       'accounting:get-job': (s, a) => s.getJobById(requireId(a, 'id', 'Job ID')),
@@ -891,7 +891,7 @@ const SERVICE_GROUPS: {
   },
   {
     label: 'Job Work',
-    service: 'job-work-service',
+    service: 'stock/job-work-service',
     channels: {
       'accounting:create-job-worker': (s, a) => s.createJobWorker(a),
       'accounting:get-job-worker': (s, a) => s.getJobWorkerById(requireId(a, 'id', 'Job worker ID')),
@@ -909,7 +909,7 @@ const SERVICE_GROUPS: {
   ...gstReturnServiceGroups(),
   {
     label: 'E-Invoice QR',
-    service: 'einvoice-qr-service',
+    service: 'gst/einvoice-qr-service',
     done: 'registered',
     channels: {
       'accounting:einvoice-qr-generate': (s, a) => s.generateQRCode(a.signedQRData, a.options),

@@ -1,9 +1,9 @@
 // Desktop channels of the books' administration: the audit trail, backups, the data vault and the
 // report settings the workspace's configuration popups keep. Which of them need an administrator is
 // listed in the desktop session's admin-only channels.
-import * as audit from '../services/audit-trail-service.js';
-import * as backups from '../services/backup-service.js';
-import * as vault from '../services/vault-service.js';
+import * as audit from '../services/compliance/audit-trail-service.js';
+import * as backups from '../services/admin/backup-service.js';
+import * as vault from '../services/admin/vault-service.js';
 import { warn } from '../../../core/logger.js';
 import { getReportConfig, setReportConfig } from '../db/masters.js';
 

@@ -76,9 +76,9 @@ const CHEQUES: Record<string, Call> = {
 
 export function bankServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
   return [
-    { label: 'Bank CSV Import', service: 'bank-import-service', channels: BANK_IMPORT },
-    { label: 'Automatic Bank Vouchers', service: 'auto-voucher-service', channels: AUTO_VOUCHER },
-    { label: 'Bank Statement Imports', service: 'bank-statement-import-service', channels: STATEMENTS },
-    { label: 'Cheques', service: 'cheque-printing-service', channels: CHEQUES },
+    { label: 'Bank CSV Import', service: 'banking/bank-import-service', channels: BANK_IMPORT },
+    { label: 'Automatic Bank Vouchers', service: 'banking/auto-voucher-service', channels: AUTO_VOUCHER },
+    { label: 'Bank Statement Imports', service: 'banking/bank-statement-import-service', channels: STATEMENTS },
+    { label: 'Cheques', service: 'banking/cheque-printing-service', channels: CHEQUES },
   ];
 }

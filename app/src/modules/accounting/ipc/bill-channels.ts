@@ -1,10 +1,10 @@
 // Desktop channels of bills and credit terms, interest, foreign currency and the aids of voucher entry.
-import * as bills from '../services/bill-service.js';
-import * as interest from '../services/interest-service.js';
-import * as forex from '../services/multicurrency-service.js';
-import * as aids from '../services/popup-features-service.js';
-import { ensureDefaultUnits } from '../services/unit-conversion-service.js';
-import { TDS_SECTIONS, taxPayableLedger } from '../services/tally-features.js';
+import * as bills from '../services/books/bill-service.js';
+import * as interest from '../services/books/interest-service.js';
+import * as forex from '../services/books/multicurrency-service.js';
+import * as aids from '../services/books/popup-features-service.js';
+import { ensureDefaultUnits } from '../services/stock/unit-conversion-service.js';
+import { TDS_SECTIONS, taxPayableLedger } from '../services/books/tally-features.js';
 
 type Args = Record<string, any>;
 

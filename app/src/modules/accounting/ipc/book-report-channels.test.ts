@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeBooksFixture } from '../services/book-reports-fixture.js';
+import { makeBooksFixture } from '../services/reports/book-reports-fixture.js';
 import { registerAccountingHandlers, type ChannelRegistry } from './accounting-handlers.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 

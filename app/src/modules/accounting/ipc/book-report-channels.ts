@@ -12,7 +12,7 @@ export interface ReportGroup {
 
 const SCHEDULE_III: ReportGroup = {
   label: 'Schedule III',
-  service: 'schedule-iii-service',
+  service: 'reports/schedule-iii-service',
   done: 'registered',
   channels: {
     'accounting:schedule-iii-balance-sheet': (s, a) => s.getScheduleIIIBalanceSheet(a.as_on_date, a.comparative_date),
@@ -23,7 +23,7 @@ const SCHEDULE_III: ReportGroup = {
 
 const RATIOS: ReportGroup = {
   label: 'Ratio Analysis',
-  service: 'ratio-analysis-service',
+  service: 'reports/ratio-analysis-service',
   done: 'registered',
   channels: {
     'accounting:liquidity-ratios': (s, a) => s.getLiquidityRatios(a.date_from, a.date_to),
@@ -38,7 +38,7 @@ const RATIOS: ReportGroup = {
 
 const OUTSTANDING: ReportGroup = {
   label: 'Outstanding and Ageing',
-  service: 'outstanding-service',
+  service: 'reports/outstanding-service',
   channels: {
     'accounting:ageing-analysis': (s, a) => s.getAgeingAnalysis({ ...a, asOnDate: a.as_on_date ?? a.asOnDate }),
     'accounting:overdue-report': (s, a) => s.getOverdueReport({ ...a, asOnDate: a.as_on_date ?? a.asOnDate }),
@@ -48,7 +48,7 @@ const OUTSTANDING: ReportGroup = {
 
 const CASH_BANK_BOOK: ReportGroup = {
   label: 'Cash and Bank Book',
-  service: 'cash-bank-book-service',
+  service: 'reports/cash-bank-book-service',
   channels: {
     'accounting:get-cash-book': (s, a) => s.getCashBook(a),
     'accounting:get-bank-book': (s, a) => s.getBankBook(a),
@@ -59,7 +59,7 @@ const CASH_BANK_BOOK: ReportGroup = {
 
 const ADVANCED: ReportGroup = {
   label: 'Advanced Reports',
-  service: 'advanced-reports-service',
+  service: 'reports/advanced-reports-service',
   channels: {
     'accounting:cash-flow-statement': (s, a) => s.getCashFlowStatement(a.date_from ?? a.dateFrom, a.date_to ?? a.dateTo),
     'accounting:export-daybook-csv': (s, a) => s.exportDaybookToExcel(a.date_from ?? a.dateFrom, a.date_to ?? a.dateTo),
@@ -72,7 +72,7 @@ const ADVANCED: ReportGroup = {
 
 const BUDGETS: ReportGroup = {
   label: 'Budgets and Credit Limits',
-  service: 'budget-service',
+  service: 'books/budget-service',
   channels: {
     'accounting:budget-create': (s, a) => s.createBudget(a),
     'accounting:budget-update': (s, a) => s.updateBudget(a.id, a),
@@ -88,7 +88,7 @@ const BUDGETS: ReportGroup = {
 
 const GROUP_COMPANIES: ReportGroup = {
   label: 'Group Companies',
-  service: 'group-company-service',
+  service: 'books/group-company-service',
   channels: {
     'accounting:group-companies': (s) => s.getAllGroupCompanies(),
     'accounting:group-company-get': (s, a) => s.getGroupCompanyById(a.id),

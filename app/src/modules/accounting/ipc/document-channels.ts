@@ -86,10 +86,10 @@ const LETTERS: Record<string, Call> = {
 
 export function documentServiceGroups(): { label: string; service: string; channels: Record<string, Call> }[] {
   return [
-    { label: 'Print Templates', service: 'print-template-service', channels: PRINT_TEMPLATES },
-    { label: 'Invoice E-mail', service: 'email-invoice-service', channels: INVOICE_MAIL },
-    { label: 'Payment QR', service: 'payment-qr-service', channels: PAYMENT_QR },
-    { label: 'Report E-mail', service: 'compliance-service', channels: REPORT_MAIL },
-    { label: 'Confirmation Letters', service: 'confirmation-letter-service', channels: LETTERS },
+    { label: 'Print Templates', service: 'documents/print-template-service', channels: PRINT_TEMPLATES },
+    { label: 'Invoice E-mail', service: 'documents/email-invoice-service', channels: INVOICE_MAIL },
+    { label: 'Payment QR', service: 'banking/payment-qr-service', channels: PAYMENT_QR },
+    { label: 'Report E-mail', service: 'compliance/compliance-service', channels: REPORT_MAIL },
+    { label: 'Confirmation Letters', service: 'documents/confirmation-letter-service', channels: LETTERS },
   ];
 }

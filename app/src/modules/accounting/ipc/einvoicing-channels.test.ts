@@ -7,7 +7,7 @@ import { ADMIN_REQUIRED, guardAdminChannels, registerDesktopSessionHandlers } fr
 import { ensureAdminRole } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
 import type { ChannelEvent, ChannelHandler } from '../../../shell/channels.js';
-import { stopBackupSchedule } from '../services/backup-service.js';
+import { stopBackupSchedule } from '../services/admin/backup-service.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
 
 const handlers = new Map<string, ChannelHandler>();

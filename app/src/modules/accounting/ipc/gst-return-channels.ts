@@ -48,14 +48,14 @@ const flagFilter = (v: unknown) => (v === undefined || v === '' ? undefined : v 
 export const GST_RETURN_GROUPS: GstGroup[] = [
   {
     label: 'GST Returns',
-    service: 'gst-reports',
+    service: 'gst/gst-reports',
     calls: {
       'validate-gstr1': { run: (s, a) => s.validateGSTR1(a.dateFrom, a.dateTo) },
     },
   },
   {
     label: 'GSTR-2A Reconciliation',
-    service: 'gstr2-reconciliation-service',
+    service: 'gst/gstr2-reconciliation-service',
     calls: {
       'gstr2a-import': { write: true, upload: true, run: (s, a) => s.importGSTR2AJSON(content(a), a.returnPeriod || null, a.fileName || null) },
       'gstr2a-imports': { run: (s, a) => s.getImports({ returnType: a.returnType, returnPeriod: a.returnPeriod }) },
@@ -70,7 +70,7 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
   },
   {
     label: 'GSTR-2B Reconciliation',
-    service: 'gstr2b-reconciliation-service',
+    service: 'gst/gstr2b-reconciliation-service',
     calls: {
       'gstr2b-import': { write: true, upload: true, run: (s, a) => s.importGSTR2BFile(content(a), a.returnPeriod || null) },
       'gstr2b-reconcile': { write: true, run: (s, a) => s.reconcileGSTR2B(period(a)) },
@@ -82,7 +82,7 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
   },
   {
     label: 'Invoice Management System',
-    service: 'ims-service',
+    service: 'gst/ims-service',
     calls: {
       'ims-invoices': { run: (s, a) => s.getIMSInvoices(period(a), { status: a.status, supplier_gstin: a.supplier_gstin }) },
       'ims-action': {
@@ -109,7 +109,7 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
   },
   {
     label: 'Reverse Charge',
-    service: 'rcm-service',
+    service: 'gst/rcm-service',
     calls: {
       'rcm-categories': { run: (s) => s.RCM_CATEGORIES },
       'rcm-ledgers': { run: (s) => s.getAllRCMLedgers() },

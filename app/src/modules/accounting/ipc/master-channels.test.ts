@@ -12,13 +12,13 @@ import { booksDb } from '../db/connection.js';
 import { createFY, getAllGroups, repairFinancialYears, switchFY } from '../db/financial-years.js';
 import { createLedger, getLedgerByName } from '../db/ledgers.js';
 import { seedAccountingData } from '../db/seed.js';
-import { createVoucher, getTrialBalance } from '../services/accounting-engine.js';
-import { getGSTRateByHSN } from '../services/hsn-gst-lookup-service.js';
-import { createStockGroup, createStockItem } from '../services/inventory-service.js';
+import { createVoucher, getTrialBalance } from '../services/books/accounting-engine.js';
+import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
+import { createStockGroup, createStockItem } from '../services/stock/inventory-service.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
 import { NOT_TAKEN_BY_TALLY } from './master-channels.js';
-import { MAX_JSON_BYTES } from '../services/company-json.js';
-import { checkBudgetExceeded, getBudgetVsActual as yearBudgets } from '../services/tally-features.js';
+import { MAX_JSON_BYTES } from '../services/documents/company-json.js';
+import { checkBudgetExceeded, getBudgetVsActual as yearBudgets } from '../services/books/tally-features.js';
 
 type Answer = { success: boolean; data?: any; error?: string };
 const channels = new Map<string, (event: unknown, ...args: unknown[]) => Promise<Answer>>();

@@ -1,19 +1,19 @@
 // Channels of the workspace's master screens: the six smaller masters of the create-master menu, budgets,
 // credit limits, currencies, the lists the forms choose from, the company JSON exchange and the ledger row import.
-import { featuresDb as booksDb } from '../services/feature-tables.js';
+import { featuresDb as booksDb } from '../services/books/feature-tables.js';
 import { saveCompanyIdentity } from '../db/company-identity.js';
 import { getActiveFY } from '../db/financial-years.js';
 import { createCurrency, getAllCurrencies } from '../db/masters.js';
 import { getAllVoucherTypes } from '../db/vouchers.js';
-import { exportCompanyToJSON, importFromJSON, importLedgers, importVoucherFromJSON, validateJSON } from '../services/company-json.js';
-import { setCustomHSNRate } from '../services/hsn-gst-lookup-service.js';
-import { getAllStockCategories } from '../services/inventory-service.js';
-import { createGodown, DEFAULT_GODOWN, listGodowns } from '../services/stock-journal-service.js';
-import { setCreditLimit } from '../services/tally-features.js';
-import * as budgets from '../services/budget-service.js';
-import * as units from '../services/unit-conversion-service.js';
-import { getAllVoucherClasses } from '../services/voucher-classes.js';
-import { defaultTallyUrl, postXml, resolveCompanyName, TALLY_TIMEOUT } from '../services/tally-http.js';
+import { exportCompanyToJSON, importFromJSON, importLedgers, importVoucherFromJSON, validateJSON } from '../services/documents/company-json.js';
+import { setCustomHSNRate } from '../services/gst/hsn-gst-lookup-service.js';
+import { getAllStockCategories } from '../services/stock/inventory-service.js';
+import { createGodown, DEFAULT_GODOWN, listGodowns } from '../services/stock/stock-journal-service.js';
+import { setCreditLimit } from '../services/books/tally-features.js';
+import * as budgets from '../services/books/budget-service.js';
+import * as units from '../services/stock/unit-conversion-service.js';
+import { getAllVoucherClasses } from '../services/books/voucher-classes.js';
+import { defaultTallyUrl, postXml, resolveCompanyName, TALLY_TIMEOUT } from '../services/tally/tally-http.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../server/skills/tally/tdl/helpers.js';
 import { buildCreateTaxClassificationXml, buildCreateUnitXml, parseStockItemCrudResponse } from '../../../server/skills/tally/tdl/stock-item-crud.js';

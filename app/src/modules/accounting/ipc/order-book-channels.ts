@@ -1,8 +1,8 @@
 // Desktop channels of the order book's changes and figures, the books' quotations and the books' own counter.
-import * as pos from '../services/accounting-pos-service.js';
-import * as quotes from '../services/accounting-quotations.js';
-import * as status from '../services/order-status-service.js';
-import { createOrder, replaceOrder } from '../services/tally-advanced-features.js';
+import * as pos from '../services/books/accounting-pos-service.js';
+import * as quotes from '../services/books/accounting-quotations.js';
+import * as status from '../services/reports/order-status-service.js';
+import { createOrder, replaceOrder } from '../services/stock/tally-advanced-features.js';
 
 type Args = Record<string, any>;
 

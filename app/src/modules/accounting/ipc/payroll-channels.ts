@@ -1,9 +1,9 @@
 // Desktop channels of the two salary books and of leave: each takes one payload object and answers
 // the operation's result, which the accounting handlers wrap in the result envelope.
-import * as pay from '../services/payroll-service.js';
-import * as book from '../server/services/payroll-processing-service.js';
-import { generateESIChallan } from '../services/compliance-service.js';
-import * as leave from '../services/leave-management-service.js';
+import * as pay from '../services/payroll/payroll-service.js';
+import * as book from '../services/payroll/payroll-processing-service.js';
+import { generateESIChallan } from '../services/compliance/compliance-service.js';
+import * as leave from '../services/payroll/leave-management-service.js';
 
 type Args = Record<string, any>;
 

@@ -81,7 +81,7 @@ describe('registration of the blocks', () => {
     const registry: ChannelRegistry = { handle: (c) => void got.add(c) };
     const r = await registerAccountingHandlers(registry, {
       loadService: async (name) => {
-        if (name === 'bom-service' || name === 'manufacturing-journal-service') throw new Error('broken build');
+        if (name === 'stock/bom-service' || name === 'stock/manufacturing-journal-service') throw new Error('broken build');
         return {};
       },
     });

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, hasHandler, invoke } from '../../../shell/channels.js';
 import { ledger, openBooks } from '../../../../../test/helpers/side-books.js';
 import { getDayBook } from '../db/vouchers.js';
-import { setBooksClock } from '../services/books-clock.js';
+import { setBooksClock } from '../services/books/books-clock.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
 
 type Answer = { success: boolean; data?: any; error?: string };

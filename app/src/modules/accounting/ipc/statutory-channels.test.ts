@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
-import { setBooksClock } from '../services/books-clock.js';
+import { setBooksClock } from '../services/books/books-clock.js';
 import { registerAccountingHandlers } from './accounting-handlers.js';
 
 type Answer = { success: boolean; data?: any; error?: string };

@@ -1,11 +1,11 @@
 // Desktop channels of TDS on payments, its return file and certificates, MSME payment compliance and
 // the statutory calendar: each takes one payload object and answers the operation's result, which the
 // accounting handlers wrap in the result envelope.
-import * as tds from '../server/services/tds-service.js';
-import * as form16 from '../services/form16-service.js';
-import * as msme from '../services/msme-compliance-service.js';
-import * as cal from '../services/statutory-calendar-service.js';
-import * as register from '../services/tds-certificate-service.js';
+import * as tds from '../services/payroll/tds-service.js';
+import * as form16 from '../services/payroll/form16-service.js';
+import * as msme from '../services/compliance/msme-compliance-service.js';
+import * as cal from '../services/compliance/statutory-calendar-service.js';
+import * as register from '../services/payroll/tds-certificate-service.js';
 
 type Args = Record<string, any>;
 

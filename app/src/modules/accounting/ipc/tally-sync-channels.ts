@@ -1,13 +1,13 @@
 // Desktop channels of the two-way Tally exchange: the pushes with their sync log, the day-book pull
 // and its imports, the background pull, and the conflicts with their rules and reports.
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
-import * as push from '../services/tally-push-service.js';
-import * as pull from '../services/tally-2way-sync.js';
-import * as conflicts from '../services/tally-sync-conflicts.js';
-import { getImportPreview, importTallyVouchers } from '../services/tally-voucher-import.js';
-import { sendPendingChanges } from '../services/tally-change-sender.js';
-import { autoSettleConflicts, settleConflict } from '../services/tally-sync-settle.js';
-import { defaultTallyUrl, resolveCompanyName } from '../services/tally-http.js';
+import * as push from '../services/tally/tally-push-service.js';
+import * as pull from '../services/tally/tally-2way-sync.js';
+import * as conflicts from '../services/tally/tally-sync-conflicts.js';
+import { getImportPreview, importTallyVouchers } from '../services/tally/tally-voucher-import.js';
+import { sendPendingChanges } from '../services/tally/tally-change-sender.js';
+import { autoSettleConflicts, settleConflict } from '../services/tally/tally-sync-settle.js';
+import { defaultTallyUrl, resolveCompanyName } from '../services/tally/tally-http.js';
 
 export { TALLY_SYNC_ADMIN_CHANNELS } from './tally-sync-admin.js';
 

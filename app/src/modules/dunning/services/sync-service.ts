@@ -7,8 +7,8 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getActiveFY, groupIdsBeneath } from '../../accounting/db/financial-years.js';
-import { getTrialBalance } from '../../accounting/services/accounting-engine.js';
-import { getPendingBills } from '../../accounting/services/bill-service.js';
+import { getTrialBalance } from '../../accounting/services/books/accounting-engine.js';
+import { getPendingBills } from '../../accounting/services/books/bill-service.js';
 import {
   activityLogCreate,
   collapseTallyGuidDuplicates,

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { RequestError } from '../../../server/request-error.js';
-import { streamedXlsxSheets } from '../../../server/workbook-sheets.js';
+import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
 import { readIndianNumber, refusedNumber } from '../../_shared/client/core/indian-number.js';

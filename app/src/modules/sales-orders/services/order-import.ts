@@ -7,7 +7,7 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
 import { completeLine } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
-import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
+import { openWorkbook, XlsReadError } from '../../../server/readers/workbook-sheets.js';
 import { csvText } from '../../_shared/client/core/csv.js';
 import { columnLetters } from '../../_shared/client/core/indian-number.js';
 

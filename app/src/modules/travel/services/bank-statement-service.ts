@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
+import { openWorkbook, XlsReadError } from '../../../server/readers/workbook-sheets.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { addColumnIfMissing, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { getBankStatementMappingByName, type BankMapping } from '../db/travel-purchase-db.js';

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { todayIndia } from '../../accounting/services/india-time.js';
+import { todayIndia } from '../../accounting/services/books/india-time.js';
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { makePrivateDir } from '../../../server/data-files.js';

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { openWorkbook, XlsReadError } from '../../../server/workbook-sheets.js';
+import { openWorkbook, XlsReadError } from '../../../server/readers/workbook-sheets.js';
 import type { NewPurchaseEntry, VendorMapping } from '../db/travel-purchase-db.js';
 import { toPaise } from './money.js';
 

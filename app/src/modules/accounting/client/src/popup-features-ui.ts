@@ -1,7 +1,7 @@
 // Voucher popups of the workspace kept in their own script: the additional charges of an invoice and the
 // voucher entry configuration.
 import { readEntryConfig, saveEntryConfig, stepRow, type ConfigField } from './core/entry-config.js';
-import { DEFAULT_CHARGE_TYPES } from '../../services/charge-types.js';
+import { DEFAULT_CHARGE_TYPES } from '../../services/books/charge-types.js';
 import { formatIndian } from './core/money.js';
 import { Any, h, invoke, stop, toast } from './dom/env.js';
 import { openPopup } from './dom/popup.js';

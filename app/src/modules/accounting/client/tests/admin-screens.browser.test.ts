@@ -19,10 +19,10 @@ import { createContact } from '../../../contacts/db/contacts-db.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { createVoucher } from '../../services/accounting-engine.js';
-import { getBackupSettings } from '../../services/backup-service.js';
-import { getVaultStatus } from '../../services/vault-service.js';
-import { getCompoundUnit, getUnitBySymbol } from '../../services/unit-conversion-service.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { getBackupSettings } from '../../services/admin/backup-service.js';
+import { getVaultStatus } from '../../services/admin/vault-service.js';
+import { getCompoundUnit, getUnitBySymbol } from '../../services/stock/unit-conversion-service.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();

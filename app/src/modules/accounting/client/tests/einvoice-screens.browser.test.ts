@@ -19,9 +19,9 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { createVoucher } from '../../services/accounting-engine.js';
-import { getCompanyAddress } from '../../services/company-address.js';
-import { createStockItem } from '../../services/inventory-service.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { getCompanyAddress } from '../../services/books/company-address.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-einvoice-screens-'));

@@ -14,8 +14,8 @@ import { createFY, getAllFYs, getFYForDate, switchFY } from '../../db/financial-
 import { getLedgerByName } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createStockItem, getAllStockGroups } from '../../services/inventory-service.js';
-import { getAllVoucherClasses } from '../../services/voucher-classes.js';
+import { createStockItem, getAllStockGroups } from '../../services/stock/inventory-service.js';
+import { getAllVoucherClasses } from '../../services/books/voucher-classes.js';
 import { displayDate, todayIso } from '../src/core/dates.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';

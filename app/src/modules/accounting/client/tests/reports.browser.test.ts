@@ -17,9 +17,9 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { enableBatchTracking, saveBatch } from '../../server/services/batch-expiry-service.js';
-import { createVoucher } from '../../services/accounting-engine.js';
-import { createStockItem } from '../../services/inventory-service.js';
+import { enableBatchTracking, saveBatch } from '../../services/stock/batch-expiry-service.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 

@@ -13,7 +13,7 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { createStockItem } from '../../services/inventory-service.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();

@@ -19,8 +19,8 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { stopSync } from '../../services/tally-2way-sync.js';
-import { todayIndia } from '../../services/india-time.js';
+import { stopSync } from '../../services/tally/tally-2way-sync.js';
+import { todayIndia } from '../../services/books/india-time.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 

@@ -14,7 +14,7 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { getAddresses } from '../../services/party-address-service.js';
+import { getAddresses } from '../../services/books/party-address-service.js';
 import { createContact } from '../../../contacts/db/contacts-db.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 

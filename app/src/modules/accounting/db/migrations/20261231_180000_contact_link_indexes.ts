@@ -1,7 +1,7 @@
 // Indexes of the contact-to-ledger name link: lower(name) with the active flag on contacts and ledgers,
 // active ledgers by group, and the active contacts in list order and by type.
 import type { DB } from '../../../../server/db/index.js';
-import { ensureContactLinkIndexes } from '../../services/contact-ledger-service.js';
+import { ensureContactLinkIndexes } from '../../services/books/contact-ledger-service.js';
 
 export const id = '20261231_180000_contact_link_indexes';
 export const description = 'Index the contact-to-ledger name link';

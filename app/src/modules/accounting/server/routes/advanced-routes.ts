@@ -3,16 +3,16 @@
 import type { Router } from 'express';
 import { error as logError, info as logInfo } from '../../../../core/logger.js';
 import { requireAdmin } from '../../../../server/middleware.js';
-import * as adv from '../../services/tally-advanced-features.js';
-import { updatePDCStatus } from '../../services/tally-features.js';
+import * as adv from '../../services/stock/tally-advanced-features.js';
+import { updatePDCStatus } from '../../services/books/tally-features.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
-import { featuresDb } from '../../services/feature-tables.js';
-import { gspLogin, MASKED_TOKEN } from '../../services/gsp-service.js';
-import { deleteAllSyncRows, deleteSyncRow, type SyncTable } from '../../services/posting-family.js';
-import * as productSync from '../../services/product-stock-sync.js';
-import * as poSync from '../../services/purchase-order-accounting-sync.js';
-import * as soSync from '../../services/sales-order-accounting-sync.js';
-import { optionalService } from '../../services/service-registry.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import { gspLogin, MASKED_TOKEN } from '../../services/gst/gsp-service.js';
+import { deleteAllSyncRows, deleteSyncRow, type SyncTable } from '../../services/postings/posting-family.js';
+import * as productSync from '../../services/postings/product-stock-sync.js';
+import * as poSync from '../../services/postings/purchase-order-accounting-sync.js';
+import * as soSync from '../../services/postings/sales-order-accounting-sync.js';
+import { optionalService } from '../../services/books/service-registry.js';
 import { int, message, num, postOnly, str, styleB } from './route-kit.js';
 
 type Fields = Record<string, unknown>;

@@ -1,11 +1,11 @@
 // Bank lines into the books: the CSV import for a bank ledger, the hand-chosen party of a line, the summary
 // of suggested bank vouchers, statement imports with their rules, and cheque books, cheques and the register.
 import type { Request, Router } from 'express';
-import * as autoVoucher from '../../services/auto-voucher-service.js';
-import * as bankImport from '../../services/bank-import-service.js';
-import * as statements from '../../services/bank-statement-import-service.js';
-import * as cheques from '../../services/cheque-printing-service.js';
-import { registerAccountingService } from '../../services/service-registry.js';
+import * as autoVoucher from '../../services/banking/auto-voucher-service.js';
+import * as bankImport from '../../services/banking/bank-import-service.js';
+import * as statements from '../../services/banking/bank-statement-import-service.js';
+import * as cheques from '../../services/banking/cheque-printing-service.js';
+import { registerAccountingService } from '../../services/books/service-registry.js';
 import { input, int, postOnly, str, styleA } from './route-kit.js';
 
 /** Makes the bank services reachable through the routes that wait for them. */

@@ -8,7 +8,7 @@ import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
-import { createVoucher } from '../../services/accounting-engine.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
 
 let srv: TestServer;
 let admin: string;

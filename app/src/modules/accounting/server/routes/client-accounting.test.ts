@@ -12,7 +12,7 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { _getCreds, clearGspTokenCache, getGspSettings, MASKED_TOKEN } from '../../services/gsp-service.js';
+import { _getCreds, clearGspTokenCache, getGspSettings, MASKED_TOKEN } from '../../services/gst/gsp-service.js';
 
 let srv: TestServer;
 let admin: string;

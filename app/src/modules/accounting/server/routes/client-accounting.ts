@@ -6,14 +6,14 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { requireAdmin, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { INTERNAL_AUTH_HEADER, isInternalCall } from '../../../../server/services/internal-auth.js';
 import { warn } from '../../../../core/logger.js';
-import { ensureSeeded } from '../../services/party-ledgers.js';
+import { ensureSeeded } from '../../services/books/party-ledgers.js';
 import { registerAdvancedRoutes } from './advanced-routes.js';
 import { registerEInvoicingRoutes } from './einvoicing-routes.js';
 import { registerLedgerRoutes } from './ledger-routes.js';
 import { registerPostingRoutes } from './posting-routes.js';
 import { registerTallySyncRoutes } from './tally-sync-routes.js';
 import { registerGstReturnRoutes } from './gst-returns-routes.js';
-import { registerGstReturnServices } from '../../services/gstr9-service.js';
+import { registerGstReturnServices } from '../../services/gst/gstr9-service.js';
 import { registerBankRoutes, registerBankServices } from './bank-routes.js';
 import { registerDocumentRoutes } from './document-routes.js';
 import { registerOperationsRoutes } from './operations-routes.js';

@@ -15,8 +15,8 @@ import { seal } from '../../../../server/services/secret-box.js';
 import { resetTransporter } from '../../../notifications/services/email-channel.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { createVoucher } from '../../services/accounting-engine.js';
-import { setMailParts } from '../../services/email-invoice-service.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { setMailParts } from '../../services/documents/email-invoice-service.js';
 
 let srv: TestServer;
 let smtp: FakeMailServer;

@@ -1,11 +1,11 @@
 // The books' outgoing documents over HTTP: print templates, invoice e-mail, payment QR, report mail and
 // balance confirmation letters. Rights come from the books' guard in front of every route.
 import type { Request, Router } from 'express';
-import * as printTemplates from '../../services/print-template-service.js';
-import * as invoiceMail from '../../services/email-invoice-service.js';
-import * as paymentQr from '../../services/payment-qr-service.js';
-import * as reportMail from '../../services/compliance-service.js';
-import * as letters from '../../services/confirmation-letter-service.js';
+import * as printTemplates from '../../services/documents/print-template-service.js';
+import * as invoiceMail from '../../services/documents/email-invoice-service.js';
+import * as paymentQr from '../../services/banking/payment-qr-service.js';
+import * as reportMail from '../../services/compliance/compliance-service.js';
+import * as letters from '../../services/documents/confirmation-letter-service.js';
 import { input, int, postOnly, styleA } from './route-kit.js';
 
 type Args = Record<string, any>;

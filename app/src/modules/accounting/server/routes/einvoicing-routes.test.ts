@@ -12,10 +12,10 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
-import { createVoucher } from '../../services/accounting-engine.js';
-import { createStockItem } from '../../services/inventory-service.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
-import { generateStandaloneEWB } from '../../services/gsp-service.js';
+import { generateStandaloneEWB } from '../../services/gst/gsp-service.js';
 import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
 
 let srv: TestServer;

@@ -4,12 +4,12 @@
 import type { Request, Response, Router } from 'express';
 import { requireAdmin } from '../../../../server/middleware.js';
 import { RequestError, statusOf } from '../../../../server/request-error.js';
-import { getCompanyAddress, saveCompanyAddress } from '../../services/company-address.js';
-import * as dsc from '../../services/digital-signature-service.js';
-import * as einv from '../../services/einvoice-service.js';
-import * as irn from '../../services/einvoice-irn-service.js';
-import * as ewb from '../../services/eway-bill-service.js';
-import * as gsp from '../../services/gsp-service.js';
+import { getCompanyAddress, saveCompanyAddress } from '../../services/books/company-address.js';
+import * as dsc from '../../services/documents/digital-signature-service.js';
+import * as einv from '../../services/gst/einvoice-service.js';
+import * as irn from '../../services/gst/einvoice-irn-service.js';
+import * as ewb from '../../services/gst/eway-bill-service.js';
+import * as gsp from '../../services/gst/gsp-service.js';
 import { message } from './route-kit.js';
 
 type Args = Record<string, any>;

@@ -3,22 +3,22 @@
 import type { NextFunction, Request, Response, Router } from 'express';
 import multer from 'multer';
 import { GST_RETURN_GROUPS } from '../../ipc/gst-return-channels.js';
-import * as gstReports from '../../services/gst-reports.js';
-import * as gstr2 from '../../services/gstr2-reconciliation-service.js';
-import * as gstr2b from '../../services/gstr2b-reconciliation-service.js';
-import * as ims from '../../services/ims-service.js';
-import * as rcm from '../../services/rcm-service.js';
+import * as gstReports from '../../services/gst/gst-reports.js';
+import * as gstr2 from '../../services/gst/gstr2-reconciliation-service.js';
+import * as gstr2b from '../../services/gst/gstr2b-reconciliation-service.js';
+import * as ims from '../../services/gst/ims-service.js';
+import * as rcm from '../../services/gst/rcm-service.js';
 import { postOnly, styleB } from './route-kit.js';
 
 /** Largest portal file taken in one upload. */
 export const PORTAL_FILE_MAX_BYTES = 10 * 1024 * 1024;
 
 const SERVICES: Record<string, Record<string, any>> = {
-  'gst-reports': gstReports,
-  'gstr2-reconciliation-service': gstr2,
-  'gstr2b-reconciliation-service': gstr2b,
-  'ims-service': ims,
-  'rcm-service': rcm,
+  'gst/gst-reports': gstReports,
+  'gst/gstr2-reconciliation-service': gstr2,
+  'gst/gstr2b-reconciliation-service': gstr2b,
+  'gst/ims-service': ims,
+  'gst/rcm-service': rcm,
 };
 
 const single = multer({ storage: multer.memoryStorage(), limits: { fileSize: PORTAL_FILE_MAX_BYTES, files: 1 } }).single('file');

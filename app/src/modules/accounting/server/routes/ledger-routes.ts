@@ -20,18 +20,18 @@ import {
   updateVoucher,
   type EntryInput,
 } from '../../db/vouchers.js';
-import { createVoucherWithBills, validateEntries } from '../../services/accounting-engine.js';
-import { getAllBills, getPendingBills } from '../../services/bill-service.js';
-import { featuresDb } from '../../services/feature-tables.js';
-import { calculateGstSplit, determineGstType } from '../../services/gst-engine.js';
-import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/inventory-service.js';
-import { getPriceLevels } from '../../services/price-level-service.js';
-import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/party-ledgers.js';
-import { exportReport, reportFormatError } from '../../services/report-export.js';
-import { optionalService } from '../../services/service-registry.js';
-import { smartFind } from '../../services/smart-find-service.js';
+import { createVoucherWithBills, validateEntries } from '../../services/books/accounting-engine.js';
+import { getAllBills, getPendingBills } from '../../services/books/bill-service.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import { calculateGstSplit, determineGstType } from '../../services/gst/gst-engine.js';
+import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/stock/inventory-service.js';
+import { getPriceLevels } from '../../services/stock/price-level-service.js';
+import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/books/party-ledgers.js';
+import { exportReport, reportFormatError } from '../../services/reports/report-export.js';
+import { optionalService } from '../../services/books/service-registry.js';
+import { smartFind } from '../../services/books/smart-find-service.js';
 import { checkGstin } from '../../ipc/master-channels.js';
-import * as features from '../../services/tally-features.js';
+import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
 
 const REGISTERS: [path: string, type: string][] = [

@@ -6,9 +6,9 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { featuresDb } from '../../services/feature-tables.js';
-import * as adv from '../../services/tally-advanced-features.js';
-import { createStockItem } from '../../services/inventory-service.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import * as adv from '../../services/stock/tally-advanced-features.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 
 let srv: TestServer;
 let reader: string;

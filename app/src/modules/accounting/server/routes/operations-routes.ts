@@ -2,8 +2,8 @@
 // scenarios and bank connections. GET only; query values are bound, never spliced.
 import type { Router } from 'express';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
-import { featuresDb } from '../../services/feature-tables.js';
-import * as adv from '../../services/tally-advanced-features.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import * as adv from '../../services/stock/tally-advanced-features.js';
 import { int, str, styleB } from './route-kit.js';
 
 type Row = Record<string, unknown>;

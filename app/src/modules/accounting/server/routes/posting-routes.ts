@@ -4,12 +4,12 @@ import type { Router } from 'express';
 import { requireAdmin } from '../../../../server/middleware.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
-import { featuresDb } from '../../services/feature-tables.js';
-import { deleteAllSyncRows, deleteSyncRow, type PostingResult } from '../../services/posting-family.js';
-import * as posSync from '../../services/pos-accounting-sync.js';
-import * as poSync from '../../services/purchase-order-accounting-sync.js';
-import * as soSync from '../../services/sales-order-accounting-sync.js';
-import { optionalService } from '../../services/service-registry.js';
+import { featuresDb } from '../../services/books/feature-tables.js';
+import { deleteAllSyncRows, deleteSyncRow, type PostingResult } from '../../services/postings/posting-family.js';
+import * as posSync from '../../services/postings/pos-accounting-sync.js';
+import * as poSync from '../../services/postings/purchase-order-accounting-sync.js';
+import * as soSync from '../../services/postings/sales-order-accounting-sync.js';
+import { optionalService } from '../../services/books/service-registry.js';
 import { input, int, message, postOnly, str, styleA } from './route-kit.js';
 
 const TRACKING = { so: soSync.SO_SYNC_TABLE, po: poSync.PO_SYNC_TABLE, pos: posSync.POS_SYNC_TABLE } as const;

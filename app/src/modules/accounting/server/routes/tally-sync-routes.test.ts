@@ -10,8 +10,8 @@ import { createRole, ensureAdminRole, setRolePermissions } from '../../../../ser
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
-import { stopSync } from '../../services/tally-2way-sync.js';
-import { todayIndia } from '../../services/india-time.js';
+import { stopSync } from '../../services/tally/tally-2way-sync.js';
+import { todayIndia } from '../../services/books/india-time.js';
 
 let srv: TestServer;
 let tally: TallyStandIn;

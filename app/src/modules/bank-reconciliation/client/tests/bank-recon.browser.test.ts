@@ -15,7 +15,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, getGroupByName } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();

@@ -6,7 +6,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { createFY, getGroupByName } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
 import { up as phase2Up } from '../../db/migrations/20260512_100000_bank_recon_phase2.js';
 import { detectFormat } from './client-bank-recon.js';
 

@@ -11,7 +11,7 @@ import { BANK_FORMATS, MATCH_STATUS } from '../../constants.js';
 import * as store from '../../db/bank-recon-db.js';
 import { bankAmount, paise } from '../../db/bank-recon-db.js';
 import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/match-engine.js';
-import { bankKeyOf, columnsOf, detectBank } from '../../../accounting/services/bank-statement-reader.js';
+import { bankKeyOf, columnsOf, detectBank } from '../../../../server/readers/bank-statement-reader.js';
 import { layoutOf, readStatementFile } from '../services/statement-file.js';
 
 type Row = Record<string, any>;

@@ -3,7 +3,7 @@ import { booksDb } from '../../../accounting/db/connection.js';
 import { createFY, getGroupByName } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
 import * as store from '../../db/bank-recon-db.js';
 import { up as baseUp } from '../../db/migrations/20260501_100000_bank_recon_tables.js';
 import { up as phase2Up } from '../../db/migrations/20260512_100000_bank_recon_phase2.js';

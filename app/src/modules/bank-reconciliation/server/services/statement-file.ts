@@ -1,6 +1,6 @@
 // A statement file picked on the reconciliation screen, read on the server by the shared statement reader:
 // the bank and layout its heading row shows, and its lines in the shape the statement store takes.
-import { bytesFromBase64, readStatement, type Columns, type StatementRead } from '../../../accounting/services/bank-statement-reader.js';
+import { bytesFromBase64, readStatement, type Columns, type StatementRead } from '../../../../server/readers/bank-statement-reader.js';
 
 type Row = Record<string, any>;
 

@@ -4,7 +4,7 @@ import { booksDb } from '../../../accounting/db/connection.js';
 import { createFY, fyOfDate, getGroupByName, switchFY } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucherWithBills } from '../../../accounting/services/accounting-engine.js';
+import { createVoucherWithBills } from '../../../accounting/services/books/accounting-engine.js';
 import * as store from '../../db/dunning-db.js';
 import { recomputeInvoiceStages } from '../../services/invoice-stage-service.js';
 

@@ -15,7 +15,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getAllGroups, switchFY } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
-import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 

@@ -9,7 +9,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { createFY, getAllGroups, switchFY } from '../../../accounting/db/financial-years.js';
 import { createLedger } from '../../../accounting/db/ledgers.js';
 import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
-import { createVoucher } from '../../../accounting/services/accounting-engine.js';
+import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
 
 let srv: TestServer;
 let token: string;

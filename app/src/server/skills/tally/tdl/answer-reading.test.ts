@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postXml, TallyHttpFailure } from '../../../../modules/accounting/services/tally-http.js';
+import { postXml, TallyHttpFailure } from '../../../../modules/accounting/services/tally/tally-http.js';
 import { configureTransport, decodeTallyBody, postTally, resetTransport, TallyUnreadableAnswer } from './helpers.js';
 import { childText, elements, expectEnvelope, readImportResult, TallyRefusal, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from './read.js';
 

@@ -1,1 +1,0 @@
-export * from '../../services/budget-service.js';

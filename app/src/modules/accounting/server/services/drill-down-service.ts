@@ -1,1 +1,0 @@
-export * from '../../services/drill-down-service.js';

@@ -1,0 +1,639 @@
+// The double-entry engine: what a valid voucher is, posting it, ledger balances, the trial balance
+// (flat and by group), the GST split, bill allocation checks, profit and loss and the balance sheet.
+import { booksDb, isTrue, round2 } from '../../db/connection.js';
+import type { BillAllocationInput } from '../../db/bill-allocations.js';
+import { createBillForVoucher, createUnifiedBill, defaultCreditDays, getCreditTerms, settleBillUnified } from './bill-service.js';
+import { getActiveFY, requireFYForDate } from '../../db/financial-years.js';
+import { getLedgerById, getLedgerByName } from '../../db/ledgers.js';
+import { VOUCHER_DATE_SQL } from '../../db/schema.js';
+import { ledgerPaiseBetween, ledgerSumsBetween } from '../../db/ledger-totals.js';
+import {
+  getLedgerEntries,
+  getVoucherById,
+  getVoucherTypeByName,
+  insertEntries,
+  isVoucherNumberDuplicate,
+  type EntryInput,
+  type Voucher,
+} from '../../db/vouchers.js';
+import { normalizeDate, validateDate } from './accounting-utils.js';
+import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
+
+export interface VoucherLine {
+  ledger_id: number;
+  amount: number;
+  is_debit: boolean | number;
+  [field: string]: unknown;
+}
+
+const TOLERANCE = 0.01;
+/** Float noise of summed rupee amounts: a difference of exactly one paisa still counts as one paisa. */
+const NOISE = 1e-9;
+
+const isDebit = (v: unknown): boolean => v === true || v === 1 || v === '1';
+
+export function validateEntries(entries: VoucherLine[] | null | undefined):
+  | { valid: true; totalDr: number; totalCr: number }
+  | { valid: false; error: string } {
+  if (!Array.isArray(entries) || entries.length < 2) return { valid: false, error: 'Voucher must have at least 2 entries' };
+  let totalDr = 0;
+  let totalCr = 0;
+  for (const e of entries) {
+    if (!e || !e.ledger_id || Number(e.ledger_id) === 0) return { valid: false, error: 'Each entry must have a ledger' };
+    const amount = Number(e.amount);
+    if (e.amount === undefined || e.amount === null || !(amount > 0)) return { valid: false, error: 'Each entry must have a positive amount' };
+    if (isDebit(e.is_debit)) totalDr += amount;
+    else totalCr += amount;
+  }
+  if (Math.abs(totalDr - totalCr) > TOLERANCE + NOISE) {
+    return { valid: false, error: `Debit (${totalDr.toFixed(2)}) does not equal Credit (${totalCr.toFixed(2)})` };
+  }
+  return { valid: true, totalDr, totalCr };
+}
+
+// ── Balances ──
+
+export interface LedgerBalance {
+  ledger_id: number;
+  ledger_name: string;
+  group_name: string | null;
+  opening: number;
+  debit: number;
+  credit: number;
+  closing: number;
+  entries: ReturnType<typeof getLedgerEntries>;
+}
+
+const VD = VOUCHER_DATE_SQL('v');
+
+/** Start of the active year, or the period start when no year is active. */
+function yearStartFor(periodStart: string): string {
+  return getActiveFY()?.start_date ?? periodStart;
+}
+
+/** Rupees of one ledger's live entries dated lower..before `from` (exclusive), compared as stored text. */
+function preOfLedger(ledgerId: number, lower: string, from: string): { dr: number; cr: number } {
+  if (!(lower < from)) return { dr: 0, cr: 0 };
+  const row = booksDb()
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END), 0) AS dr,
+              COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END), 0) AS cr
+       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+       WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ?`,
+    )
+    .get(ledgerId, lower, from) as { dr: number; cr: number };
+  return { dr: row.dr / 100, cr: row.cr / 100 };
+}
+
+export function getLedgerBalance(ledgerId: number, dateFrom: string, dateTo: string): LedgerBalance {
+  const ledger = getLedgerById(ledgerId);
+  if (!ledger) throw new Error('Ledger not found');
+  const yearStart = yearStartFor(dateFrom);
+  const before =
+    yearStart < dateFrom && /^\d{4}-\d{2}-\d{2}$/.test(dateFrom)
+      ? ledgerSumsBetween(booksDb(), yearStart, dayBefore(dateFrom), ledgerId).get(ledgerId) ?? { dr: 0, cr: 0 }
+      : preOfLedger(ledgerId, yearStart, dateFrom);
+  const opening = (Number(ledger.opening_balance) || 0) + before.dr - before.cr;
+  const entries = getLedgerEntries(ledgerId, dateFrom, dateTo);
+  const period = ledgerSumsBetween(booksDb(), dateFrom, dateTo, ledgerId).get(ledgerId);
+  const debit = period?.dr ?? 0;
+  const credit = period?.cr ?? 0;
+  return {
+    ledger_id: ledger.id,
+    ledger_name: ledger.name,
+    group_name: ledger.group_name,
+    opening,
+    debit,
+    credit,
+    closing: opening + debit - credit,
+    entries,
+  };
+}
+
+export interface TrialBalanceRow {
+  id: number;
+  name: string;
+  group_id: number;
+  group_name: string | null;
+  nature: string | null;
+  opening: number;
+  debit: number;
+  credit: number;
+  closing: number;
+  debit_balance: number;
+  credit_balance: number;
+  source: string;
+}
+
+export interface TrialBalance {
+  ledgers: TrialBalanceRow[];
+  totalDr: number;
+  totalCr: number;
+  isBalanced: boolean;
+}
+
+/** The day before an ISO date (a date in another form is returned as it stands). */
+function dayBefore(d: string): string {
+  const t = Date.parse(`${d}T00:00:00Z`);
+  return /^\d{4}-\d{2}-\d{2}$/.test(d) && !Number.isNaN(t) ? new Date(t - 86_400_000).toISOString().slice(0, 10) : d;
+}
+
+interface FigureSums {
+  pre_dr: number;
+  pre_cr: number;
+  dr: number;
+  cr: number;
+}
+
+/** Every ledger's opening (year start to the day before F), period debits and credits, from the kept monthly totals. */
+function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): TrialBalanceRow[] {
+  const db = booksDb();
+  const byId = new Map<number, FigureSums>();
+  const at = (id: number): FigureSums => {
+    let s = byId.get(id);
+    if (!s) byId.set(id, (s = { pre_dr: 0, pre_cr: 0, dr: 0, cr: 0 }));
+    return s;
+  };
+  if (yearStart < dateFrom) {
+    const before = /^\d{4}-\d{2}-\d{2}$/.test(dateFrom) ? dayBefore(dateFrom) : null;
+    const pre = before ? ledgerPaiseBetween(db, yearStart, before) : preFromEntries(yearStart, dateFrom);
+    for (const [id, p] of pre) {
+      const s = at(id);
+      s.pre_dr = p.dr;
+      s.pre_cr = p.cr;
+    }
+  }
+  for (const [id, p] of ledgerPaiseBetween(db, dateFrom, dateTo)) {
+    const s = at(id);
+    s.dr = p.dr;
+    s.cr = p.cr;
+  }
+  for (const s of byId.values()) {
+    s.pre_dr /= 100;
+    s.pre_cr /= 100;
+    s.dr /= 100;
+    s.cr /= 100;
+  }
+
+  const ledgers = db
+    .prepare(
+      `SELECT l.id, l.name, l.group_id, l.opening_balance, g.name AS group_name, g.nature,
+         CASE WHEN l.tally_guid IS NOT NULL AND l.tally_guid <> '' THEN 'tally' ELSE 'local' END AS source
+       FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id`,
+    )
+    .all() as { id: number; name: string; group_id: number; opening_balance: number; group_name: string | null; nature: string | null; source: string }[];
+  return ledgers.map((l) => {
+    const s = byId.get(l.id);
+    const opening = (Number(l.opening_balance) || 0) + (s ? s.pre_dr - s.pre_cr : 0);
+    const debit = s?.dr ?? 0;
+    const credit = s?.cr ?? 0;
+    const closing = opening + debit - credit;
+    return {
+      id: l.id,
+      name: l.name,
+      group_id: l.group_id,
+      group_name: l.group_name,
+      nature: l.nature,
+      opening,
+      debit,
+      credit,
+      closing,
+      debit_balance: closing > 0 ? closing : 0,
+      credit_balance: closing < 0 ? -closing : 0,
+      source: l.source,
+    };
+  });
+}
+
+/** Paise of live entries dated lower..before `from` (exclusive), compared as stored text. */
+function preFromEntries(lower: string, from: string): Map<number, { dr: number; cr: number }> {
+  const rows = booksDb()
+    .prepare(
+      `SELECT e.ledger_id AS id, SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END) AS dr,
+              SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END) AS cr
+         FROM accounting_vouchers v CROSS JOIN voucher_entries e ON e.voucher_id = v.id
+        WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ? GROUP BY e.ledger_id`,
+    )
+    .all(lower, from) as { id: number; dr: number; cr: number }[];
+  return new Map(rows.map((r) => [r.id, { dr: r.dr, cr: r.cr }]));
+}
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+
+export function getTrialBalance(dateFrom: string, dateTo: string): TrialBalance {
+  const rows = ledgerFigures(dateFrom, dateTo, yearStartFor(dateFrom));
+  let totalDr = 0;
+  let totalCr = 0;
+  for (const r of rows) {
+    totalDr += r.debit_balance;
+    totalCr += r.credit_balance;
+  }
+  const listed = rows
+    .filter((r) => Math.abs(r.closing) > TOLERANCE || Math.abs(r.debit) > TOLERANCE || Math.abs(r.credit) > TOLERANCE || Math.abs(r.opening) > TOLERANCE)
+    .sort((a, b) => collator.compare(a.nature ?? '', b.nature ?? '') || collator.compare(a.name, b.name));
+  return { ledgers: listed, totalDr, totalCr, isBalanced: Math.abs(totalDr - totalCr) < TOLERANCE };
+}
+
+export interface TrialBalanceGroup {
+  group_name: string | null;
+  nature: string | null;
+  debit_balance: number;
+  credit_balance: number;
+  ledger_count: number;
+  ledgers: TrialBalanceRow[];
+}
+
+export function getTrialBalanceGrouped(dateFrom: string, dateTo: string): { groups: TrialBalanceGroup[]; totalDr: number; totalCr: number; isBalanced: boolean } {
+  const tb = getTrialBalance(dateFrom, dateTo);
+  const groups = new Map<string, TrialBalanceGroup>();
+  for (const r of tb.ledgers) {
+    const key = r.group_name ?? '';
+    let g = groups.get(key);
+    if (!g) {
+      g = { group_name: r.group_name, nature: r.nature, debit_balance: 0, credit_balance: 0, ledger_count: 0, ledgers: [] };
+      groups.set(key, g);
+    }
+    g.debit_balance += r.debit_balance;
+    g.credit_balance += r.credit_balance;
+    g.ledger_count += 1;
+    g.ledgers.push(r);
+  }
+  const list = [...groups.values()].map((g) => ({ ...g, debit_balance: round2(g.debit_balance), credit_balance: round2(g.credit_balance) }));
+  return { groups: list, totalDr: tb.totalDr, totalCr: tb.totalCr, isBalanced: tb.isBalanced };
+}
+
+// ── GST split ──
+
+export function buildGstEntries(
+  partyLedgerId: number,
+  incomeOrExpenseLedgerId: number,
+  amount: number,
+  gstRate: number,
+  isInterState: boolean,
+): { entries: { ledger_id: number; amount: number }[]; taxableAmount: number; gstAmount: number } {
+  const a = Number(amount) || 0;
+  const rate = Number(gstRate) || 0;
+  const taxable = a / (1 + rate / 100);
+  const gst = a - taxable;
+  const entries: { ledger_id: number; amount: number }[] = [
+    { ledger_id: partyLedgerId, amount: round2(a) },
+    { ledger_id: incomeOrExpenseLedgerId, amount: round2(taxable) },
+  ];
+  if (isInterState) {
+    const igst = getLedgerByName('IGST');
+    if (igst) entries.push({ ledger_id: igst.id, amount: round2(gst) });
+  } else {
+    const cgst = round2(gst / 2);
+    const sgst = round2(round2(gst) - cgst);
+    const c = getLedgerByName('CGST');
+    const s = getLedgerByName('SGST');
+    if (c) entries.push({ ledger_id: c.id, amount: cgst });
+    if (s) entries.push({ ledger_id: s.id, amount: sgst });
+  }
+  return { entries, taxableAmount: taxable, gstAmount: gst };
+}
+
+// ── Bill allocations ──
+
+export function validateBillAllocations(
+  allocations: { bill_type?: string; bill_amount?: number; bill_reference?: string | null }[] | null | undefined,
+  amount: number,
+): { valid: true; total: number; difference: 0 } | { valid: false; error: string; total?: number; difference?: number } {
+  if (!Array.isArray(allocations) || allocations.length === 0) return { valid: true, total: 0, difference: 0 };
+  let sum = 0;
+  for (const a of allocations) {
+    if (!a?.bill_type) return { valid: false, error: 'Each allocation must have a bill_type' };
+    const amt = Number(a.bill_amount);
+    if (a.bill_amount === undefined || a.bill_amount === null || !(amt > 0)) return { valid: false, error: 'Each allocation must have a positive amount' };
+    if (a.bill_type === 'against_ref' && !a.bill_reference) return { valid: false, error: 'Against Ref allocations must have a bill reference' };
+    if (a.bill_type === 'new_ref' && !a.bill_reference) return { valid: false, error: 'New Ref allocations must have a bill reference' };
+    sum += amt;
+  }
+  const total = round2(sum);
+  const m = round2(amount);
+  const difference = round2(total - m);
+  if (Math.abs(difference) > TOLERANCE) {
+    return {
+      valid: false,
+      error: `Bill allocations (${total.toFixed(2)}) differ from voucher amount (${m.toFixed(2)}) by ${difference.toFixed(2)}`,
+      total,
+      difference,
+    };
+  }
+  return { valid: true, total, difference: 0 };
+}
+
+// ── Posting ──
+
+export interface PostOptions {
+  narration?: string | null;
+  reference_number?: string | null;
+  voucher_number?: string | null;
+  is_optional?: boolean | number;
+  is_post_dated?: boolean | number;
+  is_reversing?: boolean | number;
+  reversal_date?: string | null;
+  voucher_mode?: string | null;
+  dispatch_details?: unknown;
+  tally_guid?: string | null;
+  [option: string]: unknown;
+}
+
+const flag = (v: unknown): number => (isTrue(v) ? 1 : 0);
+
+/** The lines as they will be stored: each positive amount rounded to the paisa, so the check sees the stored totals. */
+function asStored(entries: VoucherLine[]): VoucherLine[] {
+  if (!Array.isArray(entries)) return entries;
+  return entries.map((e) => {
+    const amount = Number(e?.amount);
+    return e && amount > 0 ? { ...e, amount: round2(amount) } : e;
+  });
+}
+
+/**
+ * The number of a new voucher. A type that restarts yearly keeps one counter for the current year; a
+ * voucher dated in another year goes on from the highest number of that year's own log instead, so
+ * entering last year's vouchers after 1 April leaves this year's sequence alone.
+ */
+function issueNumber(typeId: number, typeName: string, label: string, month: number): string {
+  const cfg = getOrCreateConfig(typeId, typeName);
+  const yearly = String(cfg.reset_frequency ?? '').toUpperCase() === 'YEARLY' && Number(cfg.include_fy) === 1;
+  if (!yearly || label === fyLabelOf()) return getNextNumber(typeId, { voucher_type_name: typeName, financial_year: label, month });
+  const opts = { financial_year: label, month };
+  const used = booksDb()
+    .prepare('SELECT voucher_number FROM voucher_number_log WHERE voucher_type_id = ? AND financial_year = ? AND is_used = 1')
+    .pluck()
+    .all(typeId, label) as string[];
+  let seq = (Number(cfg.start_number) || 1) - 1;
+  for (const n of used) {
+    const digits = /(\d+)$/.exec(n)?.[1];
+    const k = digits ? parseInt(digits, 10) : NaN;
+    // Only numbers of this type's own form count, not numbers typed in by hand.
+    if (k > seq && buildVoucherNumber(cfg, k, opts) === n) seq = k;
+  }
+  let number = buildVoucherNumber(cfg, seq + 1, opts);
+  for (let next = seq + 2; isNumberUsed(typeId, number, label); next += 1) number = buildVoucherNumber(cfg, next, opts);
+  return number;
+}
+
+/**
+ * Posts a balanced voucher: header, lines and its number in one transaction. Refused vouchers
+ * throw and leave nothing behind; inside a caller's transaction it joins that transaction.
+ */
+export function createVoucher(typeName: string, date: string, lines: VoucherLine[], options: PostOptions = {}): Voucher {
+  const entries = asStored(lines);
+  const check = validateEntries(entries);
+  if (!check.valid) throw new Error(check.error);
+  const type = getVoucherTypeByName(typeName);
+  if (!type) throw new Error(`Voucher type not found: ${typeName}`);
+  const day = normalizeDate(date);
+  validateDate(day, 'Date');
+  const opts = options ?? {};
+  const fyId = requireFYForDate(day).id;
+  const label = fyLabelOf(day);
+  const mode = String((type as unknown as { numbering_mode?: string }).numbering_mode || type.numbering || 'auto').toLowerCase();
+  const db = booksDb();
+  const id = db.transaction(() => {
+    let number: string | null = opts.voucher_number ? String(opts.voucher_number).trim() : null;
+    if (number) {
+      if (isVoucherNumberDuplicate(type.id, fyId, number)) throw new Error(`Voucher number ${number} is already used`);
+    } else if (mode === 'manual') {
+      throw new Error('Voucher number is required');
+    } else if (mode !== 'none') {
+      const month = Number(day.slice(5, 7));
+      number = issueNumber(type.id, type.name, label, month);
+      for (let i = 0; isVoucherNumberDuplicate(type.id, fyId, number); i += 1) {
+        if (i > 1000) throw new Error('Could not find a free voucher number');
+        reserveNumber(type.id, number, null, label);
+        number = issueNumber(type.id, type.name, label, month);
+      }
+    }
+    const r = db
+      .prepare(
+        `INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, reference_number,
+           dispatch_details, is_optional, is_post_dated, is_reversing, reversal_date, voucher_mode, tally_guid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        type.id,
+        fyId,
+        number,
+        day,
+        opts.narration ?? null,
+        opts.reference_number ?? null,
+        opts.dispatch_details === undefined || opts.dispatch_details === null ? null : JSON.stringify(opts.dispatch_details),
+        flag(opts.is_optional),
+        flag(opts.is_post_dated),
+        flag(opts.is_reversing),
+        opts.reversal_date ?? null,
+        opts.voucher_mode || 'As Voucher',
+        opts.tally_guid ?? null,
+      );
+    const voucherId = Number(r.lastInsertRowid);
+    insertEntries(voucherId, entries as EntryInput[]);
+    if (number) reserveNumber(type.id, number, voucherId, label);
+    return voucherId;
+  })();
+  return getVoucherById(id)!;
+}
+
+/** Allocations go to the line named by `entry_index` or `ledger_id`, else to the party line. */
+function lineOfAllocation(a: { entry_index?: number | null; ledger_id?: number | null }, entries: VoucherLine[], partyIndex: number): number {
+  if (a.entry_index !== undefined && a.entry_index !== null) return Number(a.entry_index);
+  if (a.ledger_id) {
+    const i = entries.findIndex((e) => Number(e.ledger_id) === Number(a.ledger_id));
+    if (i >= 0) return i;
+  }
+  return partyIndex;
+}
+
+function partyLineIndex(entries: VoucherLine[], opts: PostOptions): number {
+  if (opts.party_ledger_id) {
+    const i = entries.findIndex((e) => Number(e.ledger_id) === Number(opts.party_ledger_id));
+    if (i >= 0) return i;
+  }
+  const i = entries.findIndex((e) => {
+    const g = getLedgerById(Number(e.ledger_id))?.group_name?.toLowerCase();
+    return g === 'sundry debtors' || g === 'sundry creditors';
+  });
+  return i >= 0 ? i : 0;
+}
+
+/** Stands for the voucher number in a new reference given without one. */
+const OWN_NUMBER = '\u0000voucher-number';
+
+/** Voucher types whose party line raises a bill of its own when no allocation is given. */
+const BILL_RAISING_TYPES = new Set(['sales', 'purchase']);
+
+/**
+ * Posts the voucher and, in the same transaction, hands each allocation to the bill service: a new reference
+ * raises a bill, an against reference settles one, advances and on-account amounts are recorded. A sale or
+ * purchase to a bill-wise party without allocations raises one bill under its voucher number.
+ */
+export function createVoucherWithBills(
+  typeName: string,
+  date: string,
+  entries: VoucherLine[],
+  billAllocations: (BillAllocationInput & { entry_index?: number; ledger_id?: number })[] = [],
+  options: PostOptions = {},
+): Voucher & { bill_allocations: number } {
+  const check = validateEntries(asStored(entries));
+  if (!check.valid) throw new Error(check.error);
+  // A new reference left blank is the voucher's own bill: it takes the voucher number once that is given.
+  const allocs = (Array.isArray(billAllocations) ? billAllocations : []).map((a) =>
+    a && a.bill_type === 'new_ref' && !String(a.bill_reference ?? '').trim() ? { ...a, bill_reference: OWN_NUMBER } : a,
+  );
+  const perLine = new Map<number, BillAllocationInput[]>();
+  const party = partyLineIndex(entries, options ?? {});
+  if (allocs.length > 0) {
+    for (const a of allocs) {
+      const i = lineOfAllocation(a, entries, party);
+      if (!entries[i]) throw new Error('Bill allocation names a voucher line that does not exist');
+      perLine.set(i, [...(perLine.get(i) ?? []), a]);
+    }
+    for (const [i, list] of perLine) {
+      const v = validateBillAllocations(list, Number(entries[i].amount));
+      if (!v.valid) throw new Error(v.error);
+    }
+  }
+  const db = booksDb();
+  return db.transaction(() => {
+    const voucher = createVoucher(typeName, date, entries, options);
+    const day = normalizeDate(voucher.date) || date;
+    let saved = 0;
+    for (const [i, list] of perLine) {
+      const line = voucher.entries![i];
+      for (const a of list) {
+        const own = a.bill_reference === OWN_NUMBER ? { ...a, bill_reference: voucher.voucher_number || String(voucher.id) } : a;
+        recordAllocation(voucher.id, line.id, Number(line.ledger_id), own, day);
+        saved += 1;
+      }
+    }
+    if (perLine.size === 0 && BILL_RAISING_TYPES.has(String(typeName).trim().toLowerCase())) {
+      const line = voucher.entries![party];
+      const ledger = line ? getLedgerById(Number(line.ledger_id)) : undefined;
+      if (ledger && isTrue((ledger as unknown as Record<string, unknown>).is_bill_wise)) {
+        createBillForVoucher(voucher.id, ledger.id, Number(line.amount), day, voucher.voucher_number || String(voucher.id));
+      }
+    }
+    return { ...voucher, bill_allocations: saved };
+  })();
+}
+
+function recordAllocation(voucherId: number, entryId: number, ledgerId: number, a: BillAllocationInput, date: string): void {
+  const kind = String(a.bill_type);
+  if (kind === 'against_ref') {
+    settleBillUnified({ voucherId, voucherEntryId: entryId, ledgerId, billReference: String(a.bill_reference ?? ''), settleAmount: Number(a.bill_amount), settlementDate: a.bill_date || date });
+    return;
+  }
+  const creditDays = a.credit_days ?? (kind === 'new_ref' && !a.due_date ? getCreditTerms(ledgerId).credit_days || defaultCreditDays() : 0);
+  createUnifiedBill({
+    voucherId,
+    voucherEntryId: entryId,
+    ledgerId,
+    billType: kind,
+    billReference: a.bill_reference ?? '',
+    billAmount: Number(a.bill_amount),
+    billDate: a.bill_date || date,
+    dueDate: a.due_date || null,
+    creditDays,
+  });
+}
+
+// ── Statements ──
+
+interface StatementItem {
+  id: number;
+  name: string;
+  group: string | null;
+  amount: number;
+}
+
+interface StatementRow {
+  id: number;
+  group_id: number;
+  name: string;
+  amount: number;
+  /** The ledgers under this head, each with its own group, for drilling down. */
+  ledgers?: StatementItem[];
+}
+
+/** Root (primary) group of every group, so statements show the heads of the chart. */
+function rootGroups(): Map<number, { id: number; name: string; nature: string | null }> {
+  const groups = booksDb().prepare('SELECT id, name, parent_id, nature FROM account_groups').all() as {
+    id: number;
+    name: string;
+    parent_id: number | null;
+    nature: string | null;
+  }[];
+  const byId = new Map(groups.map((g) => [g.id, g]));
+  const out = new Map<number, { id: number; name: string; nature: string | null }>();
+  for (const g of groups) {
+    let root = g;
+    for (let depth = 0; root.parent_id && byId.has(root.parent_id) && depth < 50; depth += 1) root = byId.get(root.parent_id)!;
+    out.set(g.id, { id: root.id, name: root.name, nature: root.nature ?? g.nature });
+  }
+  return out;
+}
+
+function byRoot(rows: TrialBalanceRow[], natures: string[], sign: (r: TrialBalanceRow) => number): Map<string, StatementRow[]> {
+  const roots = rootGroups();
+  const acc = new Map<string, Map<number, StatementRow>>(natures.map((n) => [n, new Map()]));
+  for (const r of rows) {
+    const root = roots.get(r.group_id);
+    const nature = (root?.nature ?? r.nature ?? '').toLowerCase();
+    const bucket = acc.get(nature);
+    if (!bucket || !root) continue;
+    const row = bucket.get(root.id) ?? { id: root.id, group_id: root.id, name: root.name, amount: 0, ledgers: [] };
+    const amount = sign(r);
+    row.amount += amount;
+    if (Math.abs(amount) > 0) row.ledgers!.push({ id: r.id, name: r.name, group: r.group_name, amount: round2(amount) });
+    bucket.set(root.id, row);
+  }
+  const out = new Map<string, StatementRow[]>();
+  for (const [n, m] of acc) {
+    out.set(
+      n,
+      [...m.values()].map((r) => ({ ...r, amount: round2(r.amount) })).filter((r) => Math.abs(r.amount) > 0),
+    );
+  }
+  return out;
+}
+
+const sum = (rows: StatementRow[]): number => round2(rows.reduce((s, r) => s + r.amount, 0));
+
+export function getProfitAndLoss(dateFrom: string, dateTo: string): {
+  income: StatementRow[];
+  expense: StatementRow[];
+  totalIncome: number;
+  totalExpense: number;
+  netProfit: number;
+} {
+  const rows = ledgerFigures(dateFrom, dateTo, dateFrom);
+  const m = byRoot(rows, ['income', 'expense'], (r) => (r.nature === 'income' ? r.credit - r.debit : r.debit - r.credit));
+  const income = m.get('income')!;
+  const expense = m.get('expense')!;
+  const totalIncome = sum(income);
+  const totalExpense = sum(expense);
+  return { income, expense, totalIncome, totalExpense, netProfit: round2(totalIncome - totalExpense) };
+}
+
+export function getBalanceSheet(asOfDate: string): {
+  liabilities: StatementRow[];
+  assets: StatementRow[];
+  totalLiabilities: number;
+  totalAssets: number;
+  netProfit: number;
+} {
+  const fyStart = getActiveFY()?.start_date;
+  const from = fyStart && fyStart <= asOfDate ? fyStart : '0000-01-01';
+  const rows = ledgerFigures(from, asOfDate, from);
+  const m = byRoot(rows, ['liabilities', 'assets'], (r) => (r.nature === 'liabilities' ? -r.closing : r.closing));
+  const liabilities = m.get('liabilities')!;
+  const assets = m.get('assets')!;
+  // The year's result so far: what the income and expense ledgers hold, credit positive.
+  const pl = byRoot(rows, ['income', 'expense'], (r) => -r.closing);
+  const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!));
+  if (Math.abs(netProfit) > 0) liabilities.push({ id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: netProfit });
+  return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets), netProfit };
+}

@@ -1,0 +1,152 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { migratedDatabase } from '../../../../../../test/helpers/api.js';
+import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { saveCompanyDetails } from '../../../../server/db/tally-sync-extended.js';
+import { booksDb } from '../../db/connection.js';
+import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger, getLedgerByName } from '../../db/ledgers.js';
+import { seedAccountingData } from '../../db/seed.js';
+import { createVoucher } from '../books/accounting-engine.js';
+import { getCompanyAddress, saveCompanyAddress } from '../books/company-address.js';
+import { eInvoiceGaps, ewbByIrnRequest, ewbGaps, voucherDocument } from './einvoice-payloads.js';
+import * as einv from './einvoice-service.js';
+import { createStockItem } from '../stock/inventory-service.js';
+import { generateEWayBillJSON } from '../stock/tally-advanced-features.js';
+
+// A Maharashtra company's December: registered buyers in Maharashtra and West Bengal, an unregistered one in
+// Karnataka, items at 0 %, 5 % and 18 %.
+const COMPANY = '27AAPFU0939F1ZV';
+const id = (name: string) => getLedgerByName(name)!.id;
+const items: Record<string, number> = {};
+
+type Line = [ledger: string, amount: number, extra?: Record<string, unknown>];
+function post(type: string, party: string, lines: Line[], taxes: [string, number][]) {
+  const total = Math.round((lines.reduce((s, l) => s + l[1], 0) + taxes.reduce((s, t) => s + t[1], 0)) * 100) / 100;
+  const partyDr = type !== 'Credit Note';
+  return createVoucher(type, '2025-12-10', [
+    { ledger_id: id(party), amount: total, is_debit: partyDr },
+    ...lines.map(([l, amount, extra]) => ({ ledger_id: id(l), amount, is_debit: !partyDr, ...(extra ?? {}) })),
+    ...taxes.map(([l, amount]) => ({ ledger_id: id(l), amount, is_debit: !partyDr })),
+  ]).id;
+}
+const item = (name: string, qty: number, rate: number): Line => ['Sales', qty * rate, { stock_item_id: items[name], qty, rate }];
+
+let mixed: number;
+let westBengal: number;
+let credit: number;
+let unregistered: number;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await migratedDatabase();
+  seedAccountingData();
+  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  setConfig('gstin', COMPANY);
+  setConfig('company_name', 'Udyam Furnishers');
+  const g = (n: string) => getGroupByName(n)!.id;
+  createLedger({ name: 'Pune Stores', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AABCP1234C1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' } as never);
+  createLedger({ name: 'Kolkata Decor', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', pincode: '700016' } as never);
+  createLedger({ name: 'Bengaluru Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Karnataka', address: '1 MG Road', pincode: '560001' } as never);
+  items.tea = Number(createStockItem({ name: 'Assam Tea', hsn_code: '0902', gst_rate: 5, unit: 'Kg' }).id);
+  items.almirah = Number(createStockItem({ name: 'Steel Almirah', hsn_code: '9403', gst_rate: 18, unit: 'Nos' }).id);
+  items.rice = Number(createStockItem({ name: 'Rice', hsn_code: '1006', gst_rate: 0, unit: 'Kg' }).id);
+  // Tea 20,000 at 5 %, almirahs 25,000 at 18 %, rice 3,000 at nil: CGST and SGST 500 + 2,250 each.
+  mixed = post('Sales', 'Pune Stores', [item('tea', 100, 200), item('almirah', 5, 5000), item('rice', 60, 50)], [['CGST', 2750], ['SGST', 2750]]);
+  westBengal = post('Sales', 'Kolkata Decor', [item('almirah', 2, 5000), item('tea', 10, 200)], [['IGST', 1900]]);
+  credit = post('Credit Note', 'Pune Stores', [item('almirah', 1, 5000)], [['CGST', 450], ['SGST', 450]]);
+  unregistered = post('Sales', 'Bengaluru Walk-in', [item('almirah', 1, 5000)], [['IGST', 900]]);
+});
+
+describe('company address in the books', () => {
+  it('keeps what was typed, refuses a bad PIN or state, and takes Tally\'s values only where Tally has them', () => {
+    expect(() => saveCompanyAddress({ address: '12 Linking Road', city: 'Mumbai', pincode: '40005', state: 'Maharashtra' })).toThrow('PIN must be 6 digits');
+    expect(() => saveCompanyAddress({ address: '12 Linking Road', city: 'Mumbai', pincode: '400050', state: 'Atlantis' })).toThrow('Unknown state: Atlantis');
+    expect(saveCompanyAddress({ address: ' 12 Linking Road ', city: 'Mumbai', pincode: '400050', state: 'Maharashtra' })).toEqual({
+      address: '12 Linking Road', city: 'Mumbai', pincode: '400050', state: 'Maharashtra', state_code: '27',
+    });
+    const details = { name: 'Udyam Furnishers', address: null, state: null, country: null, pincode: null, phone: null, email: null, gstin: null, pan: null, fyFrom: null, fyTo: null, booksFrom: null };
+    saveCompanyDetails(details, 'Udyam Furnishers');
+    expect(getCompanyAddress()).toMatchObject({ address: '12 Linking Road', pincode: '400050', state: 'Maharashtra', city: 'Mumbai' });
+    saveCompanyDetails({ ...details, address: '14 Linking Road, Bandra', pincode: '400051' }, 'Udyam Furnishers');
+    expect(getCompanyAddress()).toMatchObject({ address: '14 Linking Road, Bandra', pincode: '400051', state: 'Maharashtra', city: 'Mumbai' });
+    expect(booksDb().prepare('SELECT COUNT(*) AS n FROM company_settings').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('GST payloads of the month', () => {
+  it('taxes each item of a mixed-rate invoice at its own rate and totals the items', () => {
+    const doc = einv.buildEInvoicePayload(mixed);
+    expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(doc.SellerDtls).toEqual({ Gstin: COMPANY, LglNm: 'Udyam Furnishers', Addr1: '14 Linking Road, Bandra', Loc: 'Mumbai', Pin: 400051, Stcd: '27' });
+    expect(doc.ItemList.map((i: any) => [i.PrdDesc, i.HsnCd, i.Unit, i.AssAmt, i.GstRt, i.CgstAmt, i.SgstAmt, i.IgstAmt, i.TotItemVal])).toEqual([
+      ['Assam Tea', '0902', 'KGS', 20000, 5, 500, 500, 0, 21000],
+      ['Steel Almirah', '9403', 'NOS', 25000, 18, 2250, 2250, 0, 29500],
+      ['Rice', '1006', 'KGS', 3000, 0, 0, 0, 0, 3000],
+    ]);
+    expect(doc.ValDtls).toEqual({ AssVal: 48000, CgstVal: 2750, SgstVal: 2750, IgstVal: 0, TotInvVal: 53500 });
+  });
+
+  it.each([
+    ['a sale to West Bengal', () => westBengal, 'INV', { AssVal: 12000, IgstVal: 1900, CgstVal: 0, TotInvVal: 13900 }],
+    ['a credit note', () => credit, 'CRN', { CgstVal: 450, SgstVal: 450, TotInvVal: 5900 }],
+  ])('%s passes the e-invoice schema', (_n, voucher, typ, values) => {
+    const doc = einv.buildEInvoicePayload(voucher());
+    expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(doc.DocDtls.Typ).toBe(typ);
+    expect(doc.ValDtls).toMatchObject(values);
+  });
+
+  it('gives a plain sales ledger line the rate the books\' tax shows for it', () => {
+    const plain = post('Sales', 'Kolkata Decor', [['Sales', 8000], item('tea', 10, 200)], [['IGST', 1540]]);
+    const doc = einv.buildEInvoicePayload(plain);
+    expect(doc.ItemList.map((i: any) => [i.AssAmt, i.GstRt, i.IgstAmt])).toEqual([
+      [8000, 18, 1440],
+      [2000, 5, 100],
+    ]);
+    expect(doc.ValDtls).toMatchObject({ IgstVal: 1540, TotInvVal: 11540 });
+  });
+
+  it('lets a credit note and a debit note through eligibility', () => {
+    expect(einv.validateEInvoiceEligibility(credit)).toEqual({ eligible: true });
+    const debit = post('Debit Note', 'Pune Stores', [item('tea', 5, 200)], [['CGST', 25], ['SGST', 25]]);
+    expect(einv.buildEInvoicePayload(debit).DocDtls.Typ).toBe('DBN');
+  });
+
+  it('sends an e-way bill by IRN with only the transport fields that have a value', () => {
+    const irn = 'a'.repeat(64);
+    const bare = ewbByIrnRequest(irn, { distance_km: 150, vehicle_number: 'mh 12 ab 1234' });
+    expect(bare).toEqual({ Irn: irn, TransMode: '1', Distance: 150, VehNo: 'MH12AB1234', VehType: 'R' });
+    const full = ewbByIrnRequest(irn, { distance_km: 150, transporter_id: '27AAACT2727Q1ZW', transporter_name: 'Safe Movers', transport_doc_no: 'LR-881', transport_doc_date: '2025-12-10' });
+    expect(full).toMatchObject({ TransId: '27AAACT2727Q1ZW', TransDocNo: 'LR-881', TransDocDt: '10/12/2025' });
+    for (const body of [bare, full]) expect(schemaErrors(ewbByIrn, body)).toEqual([]);
+  });
+
+  it.each([
+    ['registered, inter-state', () => westBengal, { toGstin: '19AABCK5678D1Z2', actToStateCode: 19, toPincode: 700016, igstValue: 1900 }],
+    ['unregistered buyer', () => unregistered, { toGstin: 'URP', toStateCode: 29, actToStateCode: 29, toPincode: 560001 }],
+  ])('builds a standalone e-way bill with every required field: %s', (_n, voucher, to) => {
+    const body = generateEWayBillJSON(voucher(), { transDistance: '840', vehicleNo: 'MH12AB1234', toPlace: 'Howrah' }) as Record<string, any>;
+    expect(schemaErrors(ewbStandalone, body)).toEqual([]);
+    expect(body).toMatchObject({ fromGstin: COMPANY, fromPincode: 400051, fromStateCode: 27, actFromStateCode: 27, transactionType: 1, fromPlace: 'Mumbai', toPlace: 'Howrah', ...to });
+    expect(Object.entries(body).filter(([, v]) => v === '')).toEqual([]);
+    expect(body).not.toHaveProperty('transporterId');
+  });
+
+  it('names what is missing instead of sending a payload the portal refuses', () => {
+    booksDb().prepare("UPDATE stock_items SET hsn_code = NULL WHERE name = 'Rice'").run();
+    booksDb().prepare("UPDATE ledgers SET pincode = NULL WHERE name = 'Kolkata Decor'").run();
+    const number = booksDb().prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(westBengal);
+    try {
+      expect(eInvoiceGaps(voucherDocument(mixed))).toEqual(['the HSN code of "Rice"']);
+      expect(ewbGaps(voucherDocument(westBengal))).toEqual(['the PIN of the party "Kolkata Decor"']);
+      expect(einv.buildEInvoicePayload(mixed).ItemList[2]).not.toHaveProperty('HsnCd');
+      booksDb().prepare("UPDATE accounting_vouchers SET voucher_number = 'SAL 2025-26 00001' WHERE id = ?").run(westBengal);
+      expect(eInvoiceGaps(voucherDocument(westBengal))).toEqual(['a voucher number of at most 16 letters, digits, / or - that does not begin with 0 (now "SAL 2025-26 00001")']);
+    } finally {
+      booksDb().prepare("UPDATE stock_items SET hsn_code = '1006' WHERE name = 'Rice'").run();
+      booksDb().prepare("UPDATE ledgers SET pincode = '700016' WHERE name = 'Kolkata Decor'").run();
+      booksDb().prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, westBengal);
+    }
+  });
+});

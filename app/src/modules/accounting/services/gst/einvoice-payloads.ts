@@ -1,0 +1,341 @@
+// A voucher of the books as the GST documents the portals take: the e-invoice (schema 1.1), the e-way bill
+// by IRN and the standalone e-way bill (API 1.03). Each item is taxed at its own rate on its own taxable value,
+// rounded per item; the totals are the items' sums. Optional fields without a value are left out.
+import { getConfig } from '../../../../server/db/business-config.js';
+import { booksDb, round2 } from '../../db/connection.js';
+import { getCompanyIdentity } from '../../db/company-identity.js';
+import { getCompanyAddress } from '../books/company-address.js';
+import { getStateCode } from './gst-state-codes.js';
+import { gstUnitCode } from './gst-units.js';
+import { formatDateForEInvoice } from './einvoice-date.js';
+
+type Row = Record<string, any>;
+
+export interface DocItem {
+  name: string;
+  hsn: string;
+  unit: string;
+  qty: number;
+  unitPrice: number;
+  taxable: number;
+  rate: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+export interface DocParty {
+  gstin: string;
+  name: string;
+  address: string;
+  place: string;
+  pincode: string;
+  state: string;
+  stateCode: string;
+}
+
+export interface VoucherDocument {
+  voucherId: number;
+  number: string;
+  date: string;
+  kind: 'INV' | 'CRN' | 'DBN';
+  inward: boolean;
+  interState: boolean;
+  company: DocParty;
+  party: DocParty;
+  items: DocItem[];
+  totals: { taxable: number; cgst: number; sgst: number; igst: number; total: number };
+}
+
+const clean = (v: unknown): string => (v === undefined || v === null ? '' : String(v).replace(/"/g, '').replace(/\s+/g, ' ').trim());
+const config = (k: string): string => clean(getConfig(k)).replace(/^"+|"+$/g, '');
+const gstinOf = (v: unknown): string => clean(v).toUpperCase().replace(/\s+/g, '');
+const GSTIN = /^[0-9]{2}[0-9A-Z]{13}$/;
+
+/** The portal's unit code of a unit of the books; an unknown unit goes as OTH, a line without one as NOS. */
+export function unitCode(unit: unknown): string {
+  const u = clean(unit);
+  return u ? gstUnitCode(u) ?? 'OTH' : 'NOS';
+}
+
+function docKind(typeName: string): 'INV' | 'CRN' | 'DBN' {
+  const t = typeName.toLowerCase();
+  if (t.includes('credit note')) return 'CRN';
+  if (t.includes('debit note')) return 'DBN';
+  return 'INV';
+}
+
+/** The company's own side: GSTIN and name from the settings, the place from the company address. */
+export function companyParty(): DocParty {
+  const row = (booksDb().prepare('SELECT company_name, gstin FROM company_settings ORDER BY id LIMIT 1').get() as Row | undefined) ?? {};
+  const gstin = gstinOf(getCompanyIdentity().gstin);
+  const addr = getCompanyAddress();
+  const stateCode = GSTIN.test(gstin) ? gstin.slice(0, 2) : addr.state_code;
+  return {
+    gstin,
+    name: config('company_name') || clean(row.company_name) || config('org_name'),
+    address: clean(addr.address),
+    place: clean(addr.city),
+    pincode: clean(addr.pincode),
+    state: clean(addr.state),
+    stateCode,
+  };
+}
+
+/** The voucher read for its GST documents; refuses a party whose state cannot be read. */
+export function voucherDocument(voucherId: number): VoucherDocument {
+  const db = booksDb();
+  const v = db
+    .prepare('SELECT v.*, t.name AS type_name, t.parent_type FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
+    .get(voucherId) as Row | undefined;
+  if (!v) throw new Error('Voucher not found');
+  const entries = db
+    .prepare(
+      `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
+         g.name AS group_name, s.name AS item_name, s.hsn_code, s.unit AS item_unit, s.gst_rate AS item_gst_rate
+       FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
+       LEFT JOIN stock_items s ON s.id = e.stock_item_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`,
+    )
+    .all(voucherId) as Row[];
+  const typeName = `${v.type_name ?? ''} ${v.parent_type ?? ''}`;
+  const inward = /purchase/i.test(typeName);
+  const p = entries.find((e) => /^sundry (debtors|creditors)$/i.test(String(e.group_name ?? ''))) ?? null;
+  const pGstin = gstinOf(p?.gstin || p?.gst_number);
+  const pState = clean(p?.state);
+  const party: DocParty = {
+    gstin: pGstin,
+    name: clean(p?.mailing_name) || clean(p?.ledger_name),
+    address: clean(p?.address),
+    place: pState,
+    pincode: clean(p?.pincode),
+    state: pState,
+    stateCode: GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
+  };
+  if (!party.stateCode) throw new Error(`State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
+  const company = companyParty();
+  if (!company.stateCode) throw new Error('Company state not known: set the company GSTIN or the state in the company address');
+  const taxLines = entries.filter((e) => e !== p && /\b(cgst|sgst|utgst|igst)\b/i.test(String(e.ledger_name ?? '')));
+  const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
+  const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
+  const interState = booksIgst !== booksLocal ? booksIgst : company.stateCode !== party.stateCode;
+  const goods = entries.filter((e) => e !== p && !taxLines.includes(e));
+  const known = (e: Row): number | null => {
+    const r = e.item_gst_rate ?? e.ledger_gst_rate;
+    return r === null || r === undefined || r === '' ? null : Number(r) || 0;
+  };
+  // A line with no rate of its own (a plain sales ledger) takes the rate the books' tax gives what is left.
+  const taxOf = (amount: number, rate: number) => (interState ? round2((amount * rate) / 100) : 2 * round2((amount * rate) / 200));
+  const booksTax = taxLines.reduce((s, e) => s + (Number(e.amount) || 0), 0);
+  const ratedTax = goods.reduce((s, e) => s + (known(e) === null ? 0 : taxOf(round2(Number(e.amount) || 0), known(e)!)), 0);
+  const unrated = goods.reduce((s, e) => s + (known(e) === null ? Number(e.amount) || 0 : 0), 0);
+  const leftRate = unrated > 0 ? standardRate(((booksTax - ratedTax) / unrated) * 100) : 0;
+  const items: DocItem[] = goods.map((e) => {
+    const taxable = round2(Number(e.amount) || 0);
+    const qty = Number(e.qty) > 0 ? Number(e.qty) : 1;
+    const rate = known(e) ?? leftRate;
+    const igst = interState ? round2((taxable * rate) / 100) : 0;
+    const half = interState ? 0 : round2((taxable * rate) / 200);
+    const given = Number(e.rate) || 0;
+    return {
+      name: clean(e.item_name ?? e.description ?? e.ledger_name),
+      hsn: clean(e.hsn_code).replace(/\s+/g, ''),
+      unit: unitCode(e.item_unit ?? e.per),
+      qty,
+      unitPrice: given > 0 && Math.abs(given * qty - taxable) < 0.5 ? given : Math.round((taxable / qty) * 1000) / 1000,
+      taxable,
+      rate,
+      cgst: half,
+      sgst: half,
+      igst,
+    };
+  });
+  const sum = (f: (i: DocItem) => number) => round2(items.reduce((s, i) => s + f(i), 0));
+  const totals = { taxable: sum((i) => i.taxable), cgst: sum((i) => i.cgst), sgst: sum((i) => i.sgst), igst: sum((i) => i.igst), total: 0 };
+  totals.total = round2(totals.taxable + totals.cgst + totals.sgst + totals.igst);
+  return {
+    voucherId,
+    number: clean(v.voucher_number) || String(v.id),
+    date: formatDateForEInvoice(v.date),
+    kind: docKind(typeName),
+    inward,
+    interState,
+    company,
+    party,
+    items,
+    totals,
+  };
+}
+
+const GST_RATES = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
+
+/** The GST rate nearest a computed one when it lies within a tenth of a point; else the figure itself. */
+function standardRate(r: number): number {
+  if (!(r > 0)) return 0;
+  const near = GST_RATES.reduce((a, b) => (Math.abs(b - r) < Math.abs(a - r) ? b : a));
+  return Math.abs(near - r) <= 0.1 ? near : Math.round(r * 100) / 100;
+}
+
+/** Copies only the members that carry a value. */
+function present<T extends Row>(o: T): Partial<T> {
+  const out: Row = {};
+  for (const [k, val] of Object.entries(o)) if (val !== undefined && val !== null && val !== '' && !(typeof val === 'number' && Number.isNaN(val))) out[k] = val;
+  return out as Partial<T>;
+}
+
+const pin = (v: string): number | undefined => (/^[1-9][0-9]{5}$/.test(v) ? Number(v) : undefined);
+const cut = (v: string, max: number) => v.slice(0, max);
+
+export function eInvoiceDocument(d: VoucherDocument): Row {
+  const c = d.company;
+  const b = d.party;
+  return {
+    Version: '1.1',
+    TranDtls: { TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' },
+    DocDtls: { Typ: d.kind, No: d.number, Dt: d.date },
+    SellerDtls: present({ Gstin: c.gstin, LglNm: cut(c.name, 100), Addr1: cut(c.address, 100), Loc: cut(c.place || c.state, 50), Pin: pin(c.pincode), Stcd: c.stateCode }),
+    BuyerDtls: present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode }),
+    ItemList: d.items.map((it, i) =>
+      present({
+        SlNo: String(i + 1),
+        PrdDesc: cut(it.name, 300),
+        IsServc: it.hsn.startsWith('99') ? 'Y' : 'N',
+        HsnCd: it.hsn,
+        Qty: it.qty,
+        Unit: it.unit,
+        UnitPrice: it.unitPrice,
+        TotAmt: it.taxable,
+        AssAmt: it.taxable,
+        GstRt: it.rate,
+        IgstAmt: it.igst,
+        CgstAmt: it.cgst,
+        SgstAmt: it.sgst,
+        TotItemVal: round2(it.taxable + it.igst + it.cgst + it.sgst),
+      }),
+    ),
+    ValDtls: { AssVal: d.totals.taxable, CgstVal: d.totals.cgst, SgstVal: d.totals.sgst, IgstVal: d.totals.igst, TotInvVal: d.totals.total },
+  };
+}
+
+export interface EwbTransport {
+  transporter_id?: string;
+  transporter_name?: string;
+  transport_mode?: string | number;
+  distance_km?: number | string;
+  transport_doc_no?: string;
+  transport_doc_number?: string;
+  transport_doc_date?: string;
+  vehicle_number?: string;
+  vehicle_type?: string;
+  /** Where the goods go (the dispatch destination). */
+  to_place?: string;
+}
+
+/** The transport part in the portal's e-way bill by IRN names, empty ones left out. */
+export function ewbByIrnDetails(t: EwbTransport = {}): Row {
+  const mode = t.transport_mode === undefined || t.transport_mode === null || t.transport_mode === '' ? '1' : String(t.transport_mode);
+  return present({
+    TransId: gstinOf(t.transporter_id),
+    TransName: clean(t.transporter_name),
+    TransMode: mode,
+    Distance: Math.max(0, Math.round(Number(t.distance_km) || 0)),
+    TransDocNo: clean(t.transport_doc_no ?? t.transport_doc_number),
+    TransDocDt: formatDateForEInvoice(t.transport_doc_date),
+    VehNo: clean(t.vehicle_number).toUpperCase().replace(/\s+/g, ''),
+    VehType: clean(t.vehicle_type) || 'R',
+  });
+}
+
+export function ewbByIrnRequest(irn: string, t: EwbTransport = {}): Row {
+  return { Irn: irn, ...ewbByIrnDetails(t) };
+}
+
+/** The standalone e-way bill request: outward from the company, or inward to it for a purchase. */
+export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
+  const from = d.inward ? d.party : d.company;
+  const to = d.inward ? d.company : d.party;
+  const inter = d.interState;
+  const details = ewbByIrnDetails(t);
+  return present({
+    supplyType: d.inward ? 'I' : 'O',
+    subSupplyType: '1',
+    docType: 'INV',
+    docNo: d.number,
+    docDate: d.date,
+    fromGstin: from.gstin || 'URP',
+    fromTrdName: cut(from.name, 100),
+    fromAddr1: cut(from.address, 120),
+    fromPlace: cut(from.place, 50),
+    fromPincode: pin(from.pincode),
+    fromStateCode: Number(from.stateCode),
+    actFromStateCode: Number(from.stateCode),
+    toGstin: to.gstin || 'URP',
+    toTrdName: cut(to.name, 100),
+    toAddr1: cut(to.address, 120),
+    toPlace: cut(clean(t.to_place) || to.place, 50),
+    toPincode: pin(to.pincode),
+    toStateCode: Number(to.stateCode),
+    actToStateCode: Number(to.stateCode),
+    transactionType: 1,
+    totalValue: d.totals.taxable,
+    cgstValue: d.totals.cgst,
+    sgstValue: d.totals.sgst,
+    igstValue: d.totals.igst,
+    totInvValue: d.totals.total,
+    transMode: details.TransMode,
+    transDistance: String(details.Distance ?? 0),
+    transporterId: details.TransId,
+    transporterName: details.TransName,
+    transDocNo: details.TransDocNo,
+    transDocDate: details.TransDocDt,
+    vehicleNo: details.VehNo,
+    vehicleType: details.VehType,
+    itemList: d.items.map((it) =>
+      present({
+        productName: cut(it.name, 100),
+        hsnCode: it.hsn,
+        quantity: it.qty,
+        qtyUnit: it.unit,
+        taxableAmount: it.taxable,
+        cgstRate: inter ? 0 : it.rate / 2,
+        sgstRate: inter ? 0 : it.rate / 2,
+        igstRate: inter ? it.rate : 0,
+      }),
+    ),
+  });
+}
+
+/** What must still be filled before the portal would take the e-invoice, in words for the user. */
+export function eInvoiceGaps(d: VoucherDocument): string[] {
+  const gaps: string[] = [];
+  const c = d.company;
+  if (!/^[a-zA-Z1-9][a-zA-Z0-9/-]{0,15}$/.test(d.number)) gaps.push(`a voucher number of at most 16 letters, digits, / or - that does not begin with 0 (now "${d.number}")`);
+  if (!GSTIN.test(c.gstin)) gaps.push('the company GSTIN');
+  if (c.name.length < 3) gaps.push('the company name');
+  if (!c.address) gaps.push('the company address');
+  if ((c.place || c.state).length < 3) gaps.push('the company city');
+  if (!pin(c.pincode)) gaps.push('the company PIN');
+  if (!GSTIN.test(d.party.gstin)) gaps.push(`the GSTIN of the party "${d.party.name}"`);
+  if (!d.party.address) gaps.push(`the address of the party "${d.party.name}"`);
+  if (d.party.place.length < 3) gaps.push(`the state of the party "${d.party.name}"`);
+  for (const it of d.items) if (!/^(?!0+$)([0-9]{4}|[0-9]{6}|[0-9]{8})$/.test(it.hsn)) gaps.push(`the HSN code of "${it.name}"`);
+  if (!d.items.length) gaps.push('the items of the invoice');
+  return gaps;
+}
+
+/** The same for the standalone e-way bill. */
+export function ewbGaps(d: VoucherDocument): string[] {
+  const gaps: string[] = [];
+  const from = d.inward ? d.party : d.company;
+  const to = d.inward ? d.company : d.party;
+  const who = (side: DocParty) => (side === d.company ? 'the company' : `the party "${d.party.name}"`);
+  if (!d.inward && !GSTIN.test(d.company.gstin)) gaps.push('the company GSTIN');
+  if (!pin(from.pincode)) gaps.push(`the PIN of ${who(from)}`);
+  if (!pin(to.pincode)) gaps.push(`the PIN of ${who(to)}`);
+  for (const it of d.items) if (!/^[0-9]{4,8}$/.test(it.hsn)) gaps.push(`the HSN code of "${it.name}"`);
+  if (!d.items.length) gaps.push('the items of the invoice');
+  return gaps;
+}
+
+export function refuseGaps(what: string, gaps: string[]): void {
+  if (gaps.length) throw new Error(`${what} cannot be sent yet: fill in ${gaps.join(', ')}`);
+}

@@ -1,0 +1,292 @@
+// Per voucher of the books, the outcome of its e-invoice (`einvoice_log`, the one store of IRN outcomes) and of
+// its e-way bill (`eway_bill_log`); the e-way bill payload; pending lists and summaries; eligibility. The
+// generation steps at the end send the payloads through the GSP client and store what comes back.
+import { getCompanyIdentity } from '../../db/company-identity.js';
+import { booksDb, todayUtc } from '../../db/connection.js';
+import { getVoucherById } from '../../db/vouchers.js';
+import * as gsp from './gsp-service.js';
+import { createLocalIRNRecord, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer } from './einvoice-irn-service.js';
+import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
+import { ensureEInvoiceTables } from './einvoice-tables.js';
+import { eInvoiceDocument, eInvoiceGaps, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
+
+export { getStateCode } from './gst-state-codes.js';
+export { ensureEInvoiceTables } from './einvoice-tables.js';
+
+type Row = Record<string, any>;
+
+const EINVOICE_KINDS = ['Sales', 'Credit Note', 'Debit Note'];
+const EWAY_KINDS = ['Sales', 'Purchase'];
+
+// ── Payload ──
+
+export type TransportDetails = EwbTransport;
+
+/** The voucher's e-invoice document: the seller from the company settings and address, items taxed at their own rates. */
+export function buildEInvoicePayload(voucherId: number): Row {
+  return eInvoiceDocument(voucherDocument(voucherId));
+}
+
+/** The e-invoice document with the transport part of its e-way bill. */
+export function generateEWayBillPayload(voucherId: number, transportDetails: TransportDetails = {}): Row {
+  return { ...buildEInvoicePayload(voucherId), EwbDtls: ewbByIrnDetails(transportDetails) };
+}
+
+// ── Stored outcomes ──
+
+const orNull = (v: unknown) => (v === undefined || v === null || v === '' ? null : v);
+
+export function saveEInvoiceResult(voucherId: number, result: Row = {}) {
+  ensureEInvoiceTables()
+    .prepare(
+      `INSERT INTO einvoice_log (voucher_id, irn, ack_number, ack_date, signed_invoice, signed_qr_code, status, api_response)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(voucher_id) DO UPDATE SET irn = excluded.irn, ack_number = excluded.ack_number, ack_date = excluded.ack_date,
+         signed_invoice = excluded.signed_invoice, signed_qr_code = excluded.signed_qr_code, status = excluded.status,
+         api_response = excluded.api_response, updated_at = datetime('now')`,
+    )
+    .run(
+      voucherId,
+      orNull(result.irn),
+      orNull(result.ack_number === undefined || result.ack_number === null ? null : String(result.ack_number)),
+      orNull(result.ack_date),
+      orNull(result.signed_invoice),
+      orNull(result.signed_qr_code),
+      result.status || 'generated',
+      JSON.stringify(result.api_response ?? {}),
+    );
+  return { success: true as const, voucher_id: voucherId };
+}
+
+export function saveEWayBillResult(voucherId: number, result: Row = {}) {
+  ensureEInvoiceTables()
+    .prepare(
+      `INSERT INTO eway_bill_log (voucher_id, ewb_number, ewb_date, valid_upto, transporter_id, vehicle_number, status, api_response)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(voucher_id) DO UPDATE SET ewb_number = excluded.ewb_number, ewb_date = excluded.ewb_date, valid_upto = excluded.valid_upto,
+         transporter_id = excluded.transporter_id, vehicle_number = excluded.vehicle_number, status = excluded.status,
+         api_response = excluded.api_response, updated_at = datetime('now')`,
+    )
+    .run(
+      voucherId,
+      orNull(result.ewb_number === undefined || result.ewb_number === null ? null : String(result.ewb_number)),
+      orNull(result.ewb_date),
+      orNull(result.valid_upto),
+      orNull(result.transporter_id),
+      orNull(result.vehicle_number),
+      result.status || 'generated',
+      JSON.stringify(result.api_response ?? {}),
+    );
+  return { success: true as const, voucher_id: voucherId };
+}
+
+/** The voucher's stored e-invoice outcome, or null. */
+export function getEInvoiceRecord(voucherId: number): Row | null {
+  return (ensureEInvoiceTables().prepare('SELECT * FROM einvoice_log WHERE voucher_id = ?').get(voucherId) as Row | undefined) ?? null;
+}
+
+export function getEWayBillRecord(voucherId: number): Row | null {
+  return (ensureEInvoiceTables().prepare('SELECT * FROM eway_bill_log WHERE voucher_id = ?').get(voucherId) as Row | undefined) ?? null;
+}
+
+// ── Lists and summaries ──
+
+const kinds = (names: string[]) => names.map(() => '?').join(', ');
+
+export function listPendingEInvoices(dateFrom: string, dateTo: string) {
+  ensureEInvoiceTables();
+  return booksDb()
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, l.irn, l.status AS einvoice_status FROM accounting_vouchers v
+       JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN einvoice_log l ON l.voucher_id = v.id
+       WHERE t.name IN (${kinds(EINVOICE_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
+         AND (l.id IS NULL OR l.irn IS NULL OR l.irn = '' OR l.status = 'pending')
+       ORDER BY v.date, v.id`,
+    )
+    .all(...EINVOICE_KINDS, dateFrom, dateTo) as Row[];
+}
+
+export function listPendingEWayBills(dateFrom: string, dateTo: string) {
+  ensureEInvoiceTables();
+  return booksDb()
+    .prepare(
+      `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status,
+         (SELECT ROUND(SUM(e.amount), 2) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS total_amount,
+         (SELECT pl.name FROM voucher_entries e JOIN ledgers pl ON pl.id = e.ledger_id WHERE e.voucher_id = v.id ORDER BY e.amount DESC, e.id LIMIT 1) AS party_name
+       FROM accounting_vouchers v
+       JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
+       WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
+         AND (l.id IS NULL OR l.ewb_number IS NULL OR l.ewb_number = '' OR l.status = 'pending')
+       ORDER BY v.date, v.id`,
+    )
+    .all(...EWAY_KINDS, dateFrom, dateTo) as Row[];
+}
+
+export function getEInvoiceSummary(dateFrom: string, dateTo: string) {
+  ensureEInvoiceTables();
+  const r = booksDb()
+    .prepare(
+      `SELECT COUNT(*) AS total, SUM(COALESCE(l.irn, '') <> '') AS generated, SUM(COALESCE(l.irn, '') = '') AS pending,
+         SUM(l.status = 'cancelled') AS cancelled
+       FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN einvoice_log l ON l.voucher_id = v.id
+       WHERE t.name IN (${kinds(EINVOICE_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
+    )
+    .get(...EINVOICE_KINDS, dateFrom, dateTo) as Row;
+  return { period: { from: dateFrom, to: dateTo }, total_invoices: r.total, generated: r.generated, pending: r.pending, cancelled: r.cancelled };
+}
+
+export function getEWayBillSummary(dateFrom: string, dateTo: string) {
+  ensureEInvoiceTables();
+  const r = booksDb()
+    .prepare(
+      `SELECT COUNT(*) AS total, SUM(COALESCE(l.ewb_number, '') <> '') AS generated, SUM(COALESCE(l.ewb_number, '') = '') AS pending,
+         SUM(l.valid_upto < ?) AS expired
+       FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
+       WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
+    )
+    .get(todayUtc(), ...EWAY_KINDS, dateFrom, dateTo) as Row;
+  return { period: { from: dateFrom, to: dateTo }, total_vouchers: r.total, generated: r.generated, pending: r.pending, expired: r.expired };
+}
+
+// ── Eligibility ──
+
+export function validateEInvoiceEligibility(voucherId: number): { eligible: true } | { eligible: false; reason: string; irn?: string } {
+  const v = getVoucherById(voucherId);
+  if (!v) return { eligible: false, reason: 'Voucher not found' };
+  if (!EINVOICE_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) return { eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' };
+  const rec = getEInvoiceRecord(voucherId);
+  if (rec?.irn) return { eligible: false, reason: 'E-Invoice already generated', irn: rec.irn };
+  if (!getCompanyIdentity().gstin) return { eligible: false, reason: 'Company GSTIN not configured' };
+  return { eligible: true };
+}
+
+// ── Generation through the GSP ──
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+function errorText(error: unknown): string {
+  if (Array.isArray(error)) return error.map((e: Row) => e?.ErrorMessage ?? JSON.stringify(e)).join('; ');
+  if (error && typeof error === 'object') return String((error as Row).message ?? JSON.stringify(error));
+  return String(error ?? 'The GSP refused the request');
+}
+
+/** Generates the voucher's IRN: local record first, then the GSP; the outcome is stored either way. */
+export async function generateEInvoice(voucherId: number) {
+  const check = validateEInvoiceEligibility(voucherId);
+  if (!check.eligible) throw new Error(check.reason);
+  const doc = voucherDocument(voucherId);
+  refuseGaps('The e-invoice', eInvoiceGaps(doc));
+  const payload = eInvoiceDocument(doc);
+  const gstin = String(payload.SellerDtls?.Gstin ?? '');
+  const record = createLocalIRNRecord(voucherId, payload)!;
+  const db = ensureEInvoiceTables();
+  let result: gsp.GspResult;
+  try {
+    result = await gsp.generateIRN(payload, gstin);
+  } catch (err) {
+    markIRNFailed(record.id, messageOf(err));
+    logAPICall(record.id, '/eicore/dec/v1.03/Invoice', 'POST', payload, null, err);
+    throw err;
+  }
+  logAPICall(record.id, '/eicore/dec/v1.03/Invoice', 'POST', payload, result, null);
+  if (!result.success) {
+    const text = errorText(result.error);
+    markIRNFailed(record.id, text);
+    db.prepare(
+      `INSERT INTO einvoice_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
+       ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
+    ).run(voucherId, text, JSON.stringify(result.error ?? {}));
+    throw new Error(text);
+  }
+  const d = (result.data ?? {}) as Row;
+  saveEInvoiceResult(voucherId, {
+    irn: d.Irn,
+    ack_number: d.AckNo,
+    ack_date: d.AckDt,
+    signed_invoice: d.SignedInvoice,
+    signed_qr_code: d.SignedQRCode,
+    status: 'generated',
+    api_response: { Irn: d.Irn, AckNo: d.AckNo, AckDt: d.AckDt, Status: d.Status ?? null },
+  });
+  db.prepare('UPDATE einvoice_log SET error_message = NULL WHERE voucher_id = ?').run(voucherId);
+  const irnRecord = recordIRNAnswer(record.id, d, false);
+  return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
+}
+
+/** Cancels the voucher's IRN at the GSP (reason code 1 duplicate, 2 data entry mistake, 3 order cancelled, 4 other). */
+export async function cancelEInvoice(voucherId: number, reasonCode: string | number = '2', remark = 'Cancelled') {
+  const rec = getEInvoiceRecord(voucherId);
+  if (!rec?.irn) throw new Error('No IRN generated for this voucher');
+  if (rec.status === 'cancelled') throw new Error('E-Invoice already cancelled');
+  const body = { Irn: rec.irn, CnlRsn: String(reasonCode || '2'), CnlRem: String(remark || 'Cancelled').slice(0, 100) };
+  const result = await gsp.cancelIRN(body, getSellerDetails().gstin);
+  logAPICall(null, '/eicore/dec/v1.03/Invoice/Cancel', 'POST', body, result, null);
+  if (!result.success) throw new Error(errorText(result.error));
+  ensureEInvoiceTables().prepare("UPDATE einvoice_log SET status = 'cancelled', updated_at = datetime('now') WHERE voucher_id = ?").run(voucherId);
+  markIRNCancelled(voucherId, body.CnlRem);
+  return { voucher_id: voucherId, irn: rec.irn, status: 'cancelled', data: result.data };
+}
+
+/** The e-way bill of a voucher: by its IRN when it has one, else standalone; stored in the log and the register. */
+export async function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
+  const v = getVoucherById(voucherId);
+  if (!v) throw new Error('Voucher not found');
+  if (!EWAY_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) throw new Error('Only Sales and Purchase vouchers carry an e-way bill');
+  const existing = getEWayBillRecord(voucherId);
+  if (existing?.ewb_number && existing.status === 'generated') throw new Error(`E-Way Bill ${existing.ewb_number} already generated`);
+  const einv = getEInvoiceRecord(voucherId);
+  const details = ewbByIrnDetails(transport);
+  let result: gsp.GspResult;
+  if (einv?.irn && einv.status !== 'cancelled') {
+    result = await gsp.generateEWayBill(ewbByIrnRequest(einv.irn, transport), getSellerDetails().gstin);
+  } else {
+    const d = voucherDocument(voucherId);
+    refuseGaps('The e-way bill', ewbGaps(d));
+    result = await gsp.generateStandaloneEWB(standaloneEwb(d, transport), d.company.gstin || getSellerDetails().gstin);
+  }
+  if (!result.success) {
+    const text = errorText(result.error);
+    ensureEInvoiceTables()
+      .prepare(
+        `INSERT INTO eway_bill_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
+         ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
+      )
+      .run(voucherId, text, JSON.stringify(result.error ?? {}));
+    throw new Error(text);
+  }
+  const d = (result.data ?? {}) as Row;
+  const bill = recordEwayBillFromAnswer(voucherId, d, {
+    to_place: String(transport.to_place ?? '').trim() || undefined,
+    transporter_id: details.TransId,
+    transporter_name: details.TransName,
+    transport_mode: details.TransMode,
+    transport_doc_number: details.TransDocNo,
+    transport_doc_date: details.TransDocDt,
+    vehicle_number: details.VehNo,
+    vehicle_type: details.VehType,
+    distance_km: details.Distance,
+  });
+  saveEWayBillResult(voucherId, {
+    ewb_number: bill.ewb_number,
+    ewb_date: bill.eway_bill_date,
+    valid_upto: bill.valid_until,
+    transporter_id: details.TransId,
+    vehicle_number: details.VehNo,
+    status: 'generated',
+    api_response: d,
+  });
+  return bill;
+}
+
+/** Cancels an e-way bill of the register at the GSP, within the register's own rules, then in the register. */
+export async function cancelEWayBillAtPortal(ewbId: number, reasonCode: string | number = '2', remark = 'Cancelled') {
+  const bill = assertCancellable(ewbId);
+  if (bill.ewb_number) {
+    const body = { ewbNo: Number(bill.ewb_number), cancelRsnCode: Number(reasonCode) || 2, cancelRmrk: String(remark || 'Cancelled').slice(0, 50) };
+    const result = await gsp.cancelEWayBill(body, getSellerDetails().gstin);
+    if (!result.success) throw new Error(errorText(result.error));
+  }
+  const out = cancelEwayBill(ewbId, remark);
+  if (bill.voucher_id) ensureEInvoiceTables().prepare("UPDATE eway_bill_log SET status = 'cancelled', updated_at = datetime('now') WHERE voucher_id = ?").run(bill.voucher_id);
+  return out;
+}

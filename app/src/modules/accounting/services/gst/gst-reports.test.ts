@@ -1,0 +1,237 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { booksDb } from '../../db/connection.js';
+import { createLedger } from '../../db/ledgers.js';
+import { getGroupByName } from '../../db/financial-years.js';
+import { gstBooks, ledger, raw, sale } from '../../../../../../test/fixtures/gst-books.js';
+import { normalizeDate } from '../books/accounting-utils.js';
+import {
+  _detectGstRate,
+  _extractGstAmounts,
+  _findGstEntries,
+  _findPartyEntry,
+  _findTaxableEntries,
+  _formatDateForGst,
+  _getGroupIds,
+  _getVouchersWithEntries,
+  getGSTR1,
+  getGSTR3B,
+  getStateCode,
+  returnDateSql,
+  SYSTEM_LIMITS,
+  validateGSTR1,
+  type ReturnEntry,
+} from './gst-reports.js';
+
+beforeAll(async () => {
+  await gstBooks();
+});
+
+const names = (es: { ledger_name: string }[] | undefined) => (es ?? []).map((e) => e.ledger_name);
+
+describe('lines of a voucher', () => {
+  it('finds party, tax and taxable lines by group and ledger name, and the rate from the tax', () => {
+    // The debtor sits in a sub-group of Sundry Debtors; CGST is kept under Indirect Expenses.
+    raw('Sales', '2026-04-05', [
+      ['Sales 18%', 1000, 'Cr'],
+      ['Nadiad Stores', 1130, 'Dr'],
+      ['CGST on Expenses', 50, 'Cr'],
+      ['Output UTGST', 50, 'Cr'],
+      ['Compensation Cess', 40, 'Cr'],
+      ['TDS Payable', 10, 'Dr'],
+    ]);
+    raw('Sales', '2026-04-06', [
+      ['TDS Payable', 10, 'Dr'],
+      ['Asha Traders', 1170, 'Dr'],
+      ['Sales 18%', 1000, 'Cr'],
+      ['CGST', 90, 'Cr'],
+      ['SGST', 90, 'Cr'],
+    ]);
+    const [second, first] = _getVouchersWithEntries(['sales'], '2026-04-01', '2026-04-30');
+    expect(first.entries.map((e) => e.group_name)).toEqual(['Sales Accounts', 'Local Debtors', 'Indirect Expenses', 'Duties & Taxes', 'Duties & Taxes', 'Duties & Taxes']);
+
+    const party = _findPartyEntry(first.entries, 'sales');
+    expect(party?.ledger_name).toBe('Nadiad Stores'); // first debit line: the sub-group does not count as Sundry Debtors
+    const gst = _findGstEntries(first.entries);
+    expect(names(gst)).toEqual(['CGST on Expenses', 'Output UTGST', 'Compensation Cess', 'TDS Payable']);
+    const taxable = _findTaxableEntries(first.entries, party, gst);
+    expect(names(taxable)).toEqual(['Sales 18%']);
+    const amounts = _extractGstAmounts(gst);
+    expect(amounts).toEqual({ igst: 0, cgst: 50, sgst: 50, cess: 40 }); // TDS adds to no head
+    expect(_detectGstRate(amounts, 1000, taxable)).toBe(10);
+
+    // A line in Sundry Debtors itself wins over an earlier debit line.
+    expect(_findPartyEntry(second.entries, 'sales')?.ledger_name).toBe('Asha Traders');
+    expect(_findPartyEntry(second.entries, 'purchases')?.ledger_name).toBe('Sales 18%');
+  });
+
+  it('reads a sales or purchase ledger named for its tax as the value, not as a tax line', () => {
+    const sales = getGroupByName('Sales Accounts')!.id;
+    const purchases = getGroupByName('Purchase Accounts')!.id;
+    createLedger({ name: 'Sales GST 18%', group_id: sales });
+    createLedger({ name: 'Purchase @ 5% GST', group_id: purchases });
+    raw('Sales', '2026-06-02', [['Surat Buyer', 1180, 'Dr'], ['Sales GST 18%', 1000, 'Cr'], ['CGST', 90, 'Cr'], ['SGST', 90, 'Cr']], { number: 'N-1' });
+    const [v] = _getVouchersWithEntries(['Sales'], '2026-06-02', '2026-06-02');
+    const gst = _findGstEntries(v.entries);
+    expect(names(gst)).toEqual(['CGST', 'SGST']);
+    expect(names(_findTaxableEntries(v.entries, _findPartyEntry(v.entries, 'sales'), gst))).toEqual(['Sales GST 18%']);
+    expect(getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
+    const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as ReturnEntry;
+    expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses')]))).toEqual(['GST on Freight']);
+  });
+
+  it('falls back to the ledger rate when the tax cannot give one', () => {
+    const line = (gst_rate: number | null) => ({ gst_rate }) as ReturnEntry;
+    const none = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    expect(_detectGstRate({ ...none, cgst: 25, sgst: 25 }, 1000, [])).toBe(5);
+    expect(_detectGstRate({ ...none, igst: 100 }, 0, [line(0), line(12), line(18)])).toBe(12);
+    expect(_detectGstRate({ ...none, cess: 30 }, 1000, [line(null), line(28)])).toBe(28); // cess alone gives no rate
+    expect(_detectGstRate(none, 1000, [line(null), line(0)])).toBe(0);
+    expect(_detectGstRate({ ...none, cgst: 1, sgst: 1 }, 3, [])).toBe(66.67);
+  });
+
+  it('walks a group tree breadth first', () => {
+    const debtors = getGroupByName('Sundry Debtors')!.id;
+    expect(_getGroupIds('sundry DEBTORS')).toEqual([debtors, getGroupByName('Local Debtors')!.id]);
+    expect(_getGroupIds('No Such Group')).toEqual([]);
+  });
+
+  it.each([
+    ['2026-04-05', '05-04-2026'],
+    ['20260405', '05-04-2026'],
+    ['05/04/2026', '05/04/2026'],
+    ['5-Apr-2026', '5-Apr-2026'],
+    ['', ''],
+    [null, ''],
+  ])('portal date of %j is %j', (input, out) => {
+    expect(_formatDateForGst(input)).toBe(out);
+  });
+
+  it('names state codes from the one state list', () => {
+    expect(getStateCode('Gujarat')).toBe('24');
+    expect(getStateCode('jammu and kashmir')).toBe('01');
+    expect(getStateCode('Atlantis')).toBe('');
+  });
+});
+
+describe('the period of a return', () => {
+  it('reads every stored date form in SQL as normalizeDate reads it', () => {
+    const stmt = booksDb().prepare(`SELECT ${returnDateSql('d')} AS day FROM (SELECT ? AS d)`).pluck();
+    for (const input of ['2026-08-01', '20260805', '10-08-2026', '15/08/2026', '10-08/2026', '5-Aug-2026', '31-AUG-2026', ' 2026-08-02 ', '1-Xyz-2026', '2026/08/01', 'soon']) {
+      expect(stmt.get(input), input).toBe(normalizeDate(input));
+    }
+  });
+
+  it('counts vouchers stored in mixed date forms in one period, and none outside it', () => {
+    for (const d of ['2026-08-01', '20260805', '10-08-2026', '15/08/2026', '5-Aug-2026', '31-aug-2026']) sale(d, 'Surat Buyer', 100, 18);
+    for (const d of ['01-09-2026', '20260731', '2026-09-01']) sale(d, 'Surat Buyer', 100, 18);
+    raw('Sales', '2026-08-20', [['Surat Buyer', 118, 'Dr'], ['Sales 18%', 100, 'Cr'], ['CGST', 9, 'Cr'], ['SGST', 9, 'Cr']], { cancelled: 1 });
+    const g = getGSTR1('2026-08-01', '2026-08-31');
+    expect(g.b2cs).toEqual([
+      expect.objectContaining({ place_of_supply: 'Gujarat', gst_rate: 18, invoice_count: 6, taxable_value: 600, cgst: 54, sgst: 54, igst: 0 }),
+    ]);
+    expect(getGSTR1('2026-08-05', '2026-08-05').summary.total_invoices).toBe(2); // 20260805 and 5-Aug-2026
+  });
+
+  it('reads a whole period beyond the newest vouchers, and refuses one above the cap', () => {
+    const cap = SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
+    SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = 3;
+    try {
+      for (const d of ['2026-01-05', '2026-01-10', '2026-01-20']) sale(d, 'Surat Buyer', 100, 18);
+      for (const d of ['2026-02-01', '2026-02-02', '2026-02-03', '2026-02-04']) sale(d, 'Surat Buyer', 100, 18);
+      const jan = getGSTR1('2026-01-01', '2026-01-31');
+      expect(jan.summary.b2cs).toMatchObject({ count: 3, taxable_value: 300 });
+      expect(getGSTR3B('2026-01-01', '2026-01-31').summary.output_tax).toEqual({ igst: 0, cgst: 27, sgst: 27, cess: 0, total: 54 });
+      const refusal = 'The period 2026-02-01 to 2026-02-28 holds 4 vouchers, more than the 3 one return can read at once; choose a shorter period';
+      expect(() => getGSTR1('2026-02-01', '2026-02-28')).toThrow(refusal);
+      expect(() => getGSTR3B('2026-02-01', '2026-02-28')).toThrow(refusal);
+    } finally {
+      SYSTEM_LIMITS.MAX_VOUCHERS_QUERY = cap;
+    }
+  });
+
+  it('refuses bounds that are not dates or run backwards', () => {
+    expect(() => getGSTR1('April', '2026-04-30')).toThrow('dateFrom and dateTo must be dates (YYYY-MM-DD)');
+    expect(() => getGSTR3B('2026-04-30', '2026-04-01')).toThrow('dateFrom must not be after dateTo');
+    expect(getGSTR1('01-04-2030', '30/04/2030').summary.total_invoices).toBe(0);
+  });
+});
+
+describe('GSTR-1 tables and GSTR-3B of one month', () => {
+  beforeAll(() => {
+    sale('2026-10-02', 'Asha Traders', 1000, 18, { number: 'S-1' });
+    sale('2026-10-03', 'Pune Retail', 1000, 18, { inter: true, number: 'S-2' });
+    // Between states to consumers: invoice value exactly at the threshold, then one paisa above.
+    raw('Sales', '2026-10-04', [['Mumbai Buyer', 100000, 'Dr'], ['Sales 18%', 84745.76, 'Cr'], ['IGST', 15254.24, 'Cr']], { number: 'S-3' });
+    raw('Sales', '2026-10-05', [['Mumbai Buyer', 100000.01, 'Dr'], ['Sales 18%', 84745.77, 'Cr'], ['IGST', 15254.24, 'Cr']], { number: 'S-4' });
+    sale('2026-10-06', 'Surat Buyer', 200000, 18, { number: 'S-5' }); // within the state, far above the threshold
+    sale('2026-10-07', 'Walk-in Customer', 500, 12, { salesLedger: 'Sales 12%', number: 'S-6' }); // no state: the company's own
+    raw('Purchase', '2026-10-08', [['Purchase 18%', 10000, 'Dr'], ['Input CGST', 900, 'Dr'], ['Input SGST', 900, 'Dr'], ['Kiran Supplies', 11800, 'Cr']]);
+    raw('Credit Note', '2026-10-09', [['Sales 18%', 100, 'Dr'], ['CGST', 9, 'Dr'], ['SGST', 9, 'Dr'], ['Asha Traders', 118, 'Cr']]);
+  });
+
+  it('splits invoices into B2B, B2CL and B2CS at the threshold, within and between states', () => {
+    const g = getGSTR1('2026-10-01', '2026-10-31');
+    const where = new Map<string, string>();
+    for (const t of ['b2b', 'b2cl'] as const) for (const r of g[t]) where.set(r.invoice_number!, t);
+    expect(Object.fromEntries(where)).toEqual({ 'S-1': 'b2b', 'S-2': 'b2b', 'S-4': 'b2cl' });
+    expect(g.b2cl[0]).toMatchObject({
+      invoice_date: '05-10-2026',
+      party_gstin: '',
+      place_of_supply: 'Maharashtra',
+      place_of_supply_code: '27',
+      reverse_charge: false,
+      invoice_value: 100000.01,
+      taxable_value: 84745.77,
+      igst: 15254.24,
+      gst_rate: 18,
+    });
+    expect(g.b2b.find((r) => r.invoice_number === 'S-2')).toMatchObject({ party_gstin: '27ABCDE1234F1Z5', place_of_supply: 'Maharashtra', igst: 180, cgst: 0 });
+    expect(g.b2cs.map((r) => [r.place_of_supply, r.gst_rate, r.invoice_count, r.taxable_value, r.igst, r.cgst, r.sgst])).toEqual([
+      ['Gujarat', 12, 1, 500, 0, 30, 30],
+      ['Gujarat', 18, 1, 200000, 0, 18000, 18000],
+      ['Maharashtra', 18, 1, 84745.76, 15254.24, 0, 0],
+    ]);
+    expect(g.b2cs.every((r) => r.invoice_number === undefined)).toBe(true);
+    // Net of the credit note to Asha Traders, as GSTR-3B states the month.
+    expect(g.cdnr).toEqual([expect.objectContaining({ party_gstin: '24ABCDE1234F1Z5', note_type: 'C', taxable_value: 100, cgst: 9, sgst: 9 })]);
+    expect(g.summary).toMatchObject({ total_invoices: 6, total_taxable: 371891.53, total_igst: 30688.48, total_cgst: 18111, total_sgst: 18111, total_tax: 66910.48 });
+  });
+
+  it('sums the same vouchers into GSTR-3B with the purchase credit and the sales return', () => {
+    const r = getGSTR3B('2026-10-01', '2026-10-31');
+    expect(r.table3_1.a_outward_taxable).toEqual({ taxable: 371891.53, igst: 30688.48, cgst: 18111, sgst: 18111, cess: 0 });
+    expect(r.table3_2.unregistered).toEqual([{ place_of_supply: 'Maharashtra', place_of_supply_code: '27', taxable: 169491.53, igst: 30508.48 }]);
+    expect(r.table4.net_itc).toEqual({ taxable: 10000, igst: 0, cgst: 900, sgst: 900, cess: 0 });
+    expect(r.summary.net_payable).toEqual({ igst: 30688.48, cgst: 17211, sgst: 17211, cess: 0, total: 65110.48 });
+    expect(r.summary).toMatchObject({ sales_invoices: 6, purchase_invoices: 1, credit_notes: 1, debit_notes: 0 });
+  });
+});
+
+describe('GSTR-1 check', () => {
+  it('lists its errors and warnings in order', () => {
+    const lower = createLedger({ name: 'Lower Case Party', group_id: getGroupByName('Sundry Debtors')!.id, state: 'Gujarat' });
+    booksDb().prepare('UPDATE ledgers SET gstin = ? WHERE id = ?').run('24abcde9999f1z5', lower.id);
+    sale('2026-11-02', 'Lower Case Party', 1000, 18, { number: 'V-1' });
+    raw('Sales', '2026-11-03', [['Asha Traders', 180, 'Dr'], ['CGST', 90, 'Cr'], ['SGST', 90, 'Cr']], { number: 'V-2' });
+    raw('Sales', '2026-11-04', [['Mumbai Buyer', 112100, 'Dr'], ['Sales 18%', 95000, 'Cr'], ['IGST', 17100, 'Cr']], { number: 'V-3' });
+    raw('Sales', '2026-11-05', [['Surat Buyer', 500, 'Dr'], ['Sales 18%', 500, 'Cr']], { number: 'V-4' });
+    const check = validateGSTR1('2026-11-01', '2026-11-30');
+    expect(check.valid).toBe(false);
+    expect(check.errors).toEqual([{ type: 'B2B', invoice: 'V-1', message: 'Invalid GSTIN format: 24abcde9999f1z5' }]);
+    expect(check.warnings).toEqual([
+      { type: 'B2B', invoice: 'V-2', message: 'Zero or negative taxable value' },
+      { type: 'B2CL', invoice: 'V-3', message: 'Taxable value 95000 is below B2CL threshold of 100000' },
+      { type: 'B2C', invoice: 'Aggregated', message: 'Missing GST amount for taxable supply' },
+    ]);
+    expect(check.summary.total_invoices).toBe(4);
+    expect(ledger('Lower Case Party')).toBe(lower.id);
+  });
+
+  it('passes a month without errors, warning on a B2CL invoice whose taxable value alone is under the threshold', () => {
+    expect(validateGSTR1('2026-10-01', '2026-10-31')).toMatchObject({
+      valid: true,
+      errors: [],
+      warnings: [{ type: 'B2CL', invoice: 'S-4', message: 'Taxable value 84745.77 is below B2CL threshold of 100000' }],
+    });
+  });
+});

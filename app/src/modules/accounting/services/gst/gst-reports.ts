@@ -1,0 +1,1126 @@
+// GST return figures read straight from the books: GSTR-1 (B2B, B2CL, B2CS), GSTR-3B, the annual
+// GSTR-9 tables, and the check of GSTR-1 before it is exported. Reads only; stores nothing.
+import { RequestError } from '../../../../server/request-error.js';
+import { getStateCode, partyStateCode, stateNameOfCode } from './gst-state-codes.js';
+import { booksDb, round2 } from '../../db/connection.js';
+import { getCompanyIdentity } from '../../db/company-identity.js';
+import { getCompanyState } from '../../db/masters.js';
+import { normalizeDate } from '../books/accounting-utils.js';
+import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
+import { gstUnitCode } from './gst-units.js';
+
+/** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
+export const B2CL_THRESHOLD = 100000;
+/** The limit before 1 August 2024. */
+export const B2CL_THRESHOLD_BEFORE_AUG_2024 = 250000;
+
+/** The B2CL limit in force on an invoice date (YYYY-MM-DD). */
+export const b2clLimit = (date: string): number => (date < '2024-08-01' ? B2CL_THRESHOLD_BEFORE_AUG_2024 : B2CL_THRESHOLD);
+
+export const SYSTEM_LIMITS = {
+  /** Vouchers one return may read; a longer period is refused rather than cut short. */
+  MAX_VOUCHERS_QUERY: 100000,
+};
+
+/** The voucher types each side of the returns counts, by name (case ignored). */
+export const GST_VOUCHER_TYPES = {
+  sales: ['Sales'],
+  purchases: ['Purchase'],
+  creditNotes: ['Credit Note'],
+  debitNotes: ['Debit Note'],
+};
+
+export interface ReturnEntry {
+  id: number;
+  ledger_id: number;
+  amount: number;
+  is_debit: number;
+  description: string | null;
+  ledger_name: string;
+  group_id: number;
+  gstin: string | null;
+  state: string | null;
+  gst_rate: number | null;
+  country?: string | null;
+  state_code?: string | null;
+  group_name: string;
+  stock_item_id?: number | null;
+  qty?: number | null;
+  item_name?: string | null;
+  hsn_code?: string | null;
+  item_unit?: string | null;
+  item_gst_rate?: number | null;
+}
+
+export interface ReturnVoucher {
+  id: number;
+  voucher_number: string | null;
+  reference_number?: string | null;
+  date: string;
+  narration: string | null;
+  voucher_type: string;
+  entries: ReturnEntry[];
+}
+
+export interface GstAmounts {
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+}
+
+/** The forms normalizeDate reads, brought to YYYY-MM-DD inside SQL, so a period filter sees every stored form. */
+export function returnDateSql(column: string): string {
+  const t = `trim(${column})`;
+  const month = (x: string) =>
+    `(CASE lower(${x}) ${['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
+      .map((m, i) => `WHEN '${m}' THEN '${String(i + 1).padStart(2, '0')}'`)
+      .join(' ')} ELSE '01' END)`;
+  const d = '[0-9]';
+  return `(CASE
+    WHEN ${t} GLOB '${d}${d}${d}${d}-${d}${d}-${d}${d}' THEN ${t}
+    WHEN ${t} GLOB '${d}${d}${d}${d}${d}${d}${d}${d}' THEN substr(${t}, 1, 4) || '-' || substr(${t}, 5, 2) || '-' || substr(${t}, 7, 2)
+    WHEN ${t} GLOB '${d}${d}[-/]${d}${d}[-/]${d}${d}${d}${d}' THEN substr(${t}, 7, 4) || '-' || substr(${t}, 4, 2) || '-' || substr(${t}, 1, 2)
+    WHEN ${t} GLOB '${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 7, 4) || '-' || ${month(`substr(${t}, 3, 3)`)} || '-0' || substr(${t}, 1, 1)
+    WHEN ${t} GLOB '${d}${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 8, 4) || '-' || ${month(`substr(${t}, 4, 3)`)} || '-' || substr(${t}, 1, 2)
+    ELSE ${t} END)`;
+}
+
+const VOUCHER_DAY = returnDateSql('v.date');
+
+/** Both bounds as YYYY-MM-DD, the earlier first; anything else is the caller's fault. */
+export function periodBounds(dateFrom: unknown, dateTo: unknown, names = ['dateFrom', 'dateTo']): [string, string] {
+  const from = normalizeDate(dateFrom);
+  const to = normalizeDate(dateTo);
+  const iso = /^\d{4}-\d{2}-\d{2}$/;
+  if (!iso.test(from) || !iso.test(to)) throw new RequestError(400, `${names[0]} and ${names[1]} must be dates (YYYY-MM-DD)`);
+  if (from > to) throw new RequestError(400, `${names[0]} must not be after ${names[1]}`);
+  return [from, to];
+}
+
+// ── Building blocks ──
+
+/** The group of that name (case ignored) and every group below it, breadth first; empty when none has the name. */
+export function _getGroupIds(groupName: string): number[] {
+  const db = booksDb();
+  const root = db.prepare('SELECT id FROM account_groups WHERE lower(name) = lower(?) ORDER BY id LIMIT 1').get(String(groupName ?? '')) as
+    | { id: number }
+    | undefined;
+  if (!root) return [];
+  const children = db.prepare('SELECT id FROM account_groups WHERE parent_id = ? ORDER BY id');
+  const out = [root.id];
+  const seen = new Set(out);
+  for (let i = 0; i < out.length; i++) {
+    for (const c of children.all(out[i]) as { id: number }[]) {
+      if (seen.has(c.id)) continue;
+      seen.add(c.id);
+      out.push(c.id);
+    }
+  }
+  return out;
+}
+
+function typeIds(names: string[]): number[] {
+  const wanted = names.map((n) => String(n).toLowerCase());
+  if (wanted.length === 0) return [];
+  return (booksDb()
+    .prepare(`SELECT id FROM voucher_types WHERE lower(name) IN (${wanted.map(() => '?').join(', ')})`)
+    .all(...wanted) as { id: number }[]).map((r) => r.id);
+}
+
+/**
+ * The live vouchers of those types in the period, newest first, each with its lines in line order.
+ * The period filter runs in SQL on the date read in any stored form; the cap counts the period's
+ * vouchers only, and a period holding more is refused instead of losing its oldest vouchers.
+ */
+export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: string, dateTo: string): ReturnVoucher[] {
+  const ids = typeIds(voucherTypeNames);
+  if (ids.length === 0) return [];
+  const db = booksDb();
+  const inTypes = ids.map(() => '?').join(', ');
+  const where = `v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`;
+  const params = [...ids, dateFrom, dateTo];
+  const n = (db.prepare(`SELECT COUNT(*) AS n FROM accounting_vouchers v WHERE ${where}`).get(...params) as { n: number }).n;
+  const cap = SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
+  if (n > cap) {
+    throw new RequestError(
+      400,
+      `The period ${dateFrom} to ${dateTo} holds ${n} vouchers, more than the ${cap} one return can read at once; choose a shorter period`,
+    );
+  }
+  if (n === 0) return [];
+  const vouchers = db
+    .prepare(
+      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type
+       FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
+       WHERE ${where} ORDER BY ${VOUCHER_DAY} DESC, v.id DESC`,
+    )
+    .all(...params) as ReturnVoucher[];
+  const byId = new Map<number, ReturnVoucher>();
+  for (const v of vouchers) {
+    v.entries = [];
+    byId.set(v.id, v);
+  }
+  const entries = db
+    .prepare(
+      `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
+              l.gstin, l.state, l.state_code, l.gst_rate, l.country, g.name AS group_name,
+              e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
+              si.gst_rate AS item_gst_rate
+       FROM accounting_vouchers v
+       JOIN voucher_entries e ON e.voucher_id = v.id
+       JOIN ledgers l ON l.id = e.ledger_id
+       JOIN account_groups g ON g.id = l.group_id
+       LEFT JOIN stock_items si ON si.id = e.stock_item_id
+       WHERE ${where} ORDER BY e.voucher_id, e.sort_order, e.id`,
+    )
+    .all(...params) as (ReturnEntry & { voucher_id: number })[];
+  for (const { voucher_id, ...e } of entries) byId.get(voucher_id)?.entries.push(e);
+  return vouchers;
+}
+
+const groupIs = (e: ReturnEntry, name: string) => String(e.group_name ?? '').toLowerCase() === name;
+
+/** The party line: the first line in Sundry Debtors (sales) or Sundry Creditors (else), then the first debit (credit) line, then the first. */
+export function _findPartyEntry(entries: ReturnEntry[], direction: string): ReturnEntry | undefined {
+  const sales = direction === 'sales';
+  return (
+    entries.find((e) => groupIs(e, sales ? 'sundry debtors' : 'sundry creditors')) ??
+    entries.find((e) => (sales ? Number(e.is_debit) === 1 : Number(e.is_debit) !== 1)) ??
+    entries[0]
+  );
+}
+
+/** Sales and purchase ledgers named for their tax ("Sales GST 18%") carry the value, not the tax. */
+const VALUE_GROUPS = new Set(['sales accounts', 'purchase accounts']);
+
+/** Lines under Duties & Taxes, or on a ledger whose name holds "gst" or "cess" outside the sales and purchase accounts. */
+export function _findGstEntries(entries: ReturnEntry[]): ReturnEntry[] {
+  return entries.filter((e) => {
+    const name = String(e.ledger_name ?? '').toLowerCase();
+    if (groupIs(e, 'duties & taxes')) return true;
+    if (VALUE_GROUPS.has(String(e.group_name ?? '').toLowerCase())) return false;
+    return name.includes('gst') || name.includes('cess');
+  });
+}
+
+const NOT_TAXABLE_GROUPS = new Set([
+  'purchase accounts',
+  'direct expenses',
+  'indirect expenses',
+  'current assets',
+  'current liabilities',
+  'fixed assets',
+  'investments',
+  'bank accounts',
+  'cash-in-hand',
+  'bank od a/c',
+  'secured loans',
+  'unsecured loans',
+  'sundry debtors',
+  'sundry creditors',
+  'duties & taxes',
+  'provisions',
+]);
+
+/** On inward documents the purchase, expense and asset lines carry the value. */
+const INWARD_VALUE_GROUPS = new Set(['purchase accounts', 'direct expenses', 'indirect expenses', 'fixed assets']);
+
+export function _findTaxableEntries(
+  entries: ReturnEntry[],
+  partyEntry: ReturnEntry | undefined,
+  gstEntries: ReturnEntry[],
+  direction: 'sales' | 'purchases' = 'sales',
+): ReturnEntry[] {
+  const skip = new Set<number>(gstEntries.map((e) => e.ledger_id));
+  if (partyEntry) skip.add(partyEntry.ledger_id);
+  return entries.filter((e) => {
+    if (skip.has(e.ledger_id)) return false;
+    const group = String(e.group_name ?? '').toLowerCase();
+    return !NOT_TAXABLE_GROUPS.has(group) || (direction === 'purchases' && INWARD_VALUE_GROUPS.has(group));
+  });
+}
+
+export function _extractGstAmounts(gstEntries: ReturnEntry[]): GstAmounts {
+  const out: GstAmounts = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
+  for (const e of gstEntries) {
+    const name = String(e.ledger_name ?? '').toLowerCase();
+    const amount = Number(e.amount) || 0;
+    if (name.includes('igst')) out.igst += amount;
+    else if (name.includes('cgst')) out.cgst += amount;
+    else if (name.includes('sgst') || name.includes('utgst')) out.sgst += amount;
+    else if (name.includes('cess')) out.cess += amount;
+  }
+  return out;
+}
+
+export function _detectGstRate(amounts: GstAmounts, taxableValue: number, taxableEntries: ReturnEntry[]): number {
+  const tax = (amounts.igst || 0) + (amounts.cgst || 0) + (amounts.sgst || 0);
+  if (taxableValue > 0 && tax > 0) return round2((tax / taxableValue) * 100);
+  const withRate = taxableEntries.find((e) => Number(e.gst_rate) > 0);
+  return withRate ? Number(withRate.gst_rate) : 0;
+}
+
+/** YYYY-MM-DD or YYYYMMDD as the portal's DD-MM-YYYY; other text unchanged. */
+export function _formatDateForGst(date: unknown): string {
+  if (date === null || date === undefined || date === '') return '';
+  const s = String(date);
+  let m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
+  m = /^(\d{4})(\d{2})(\d{2})$/.exec(s);
+  if (m) return `${m[3]}-${m[2]}-${m[1]}`;
+  return s;
+}
+
+/** The two-digit code of a state in the GST state code list; empty text for a name not in it. */
+export { getStateCode };
+
+// ── Invoices of the books ──
+
+/** The company's own state: the setting, else the state of the company's GSTIN. */
+export function companyState(): string | null {
+  return getCompanyState();
+}
+
+/** One value line of an invoice with its item's HSN code, unit and quantity, and its share of the tax. */
+export interface ValueLine extends GstAmounts {
+  hsn: string;
+  description: string;
+  unit: string;
+  qty: number;
+  taxable: number;
+}
+
+/** The part of an invoice at one rate. */
+export interface RatePart extends GstAmounts {
+  rate: number;
+  taxable: number;
+  lines: ValueLine[];
+}
+
+export interface BookInvoice extends GstAmounts {
+  voucher_id: number;
+  voucher_type: string;
+  invoice_number: string;
+  voucher_number: string;
+  reference_number: string;
+  date: string;
+  party_ledger_id: number | null;
+  party_name: string;
+  party_gstin: string;
+  party_country: string;
+  /** The party's state as written (else the state its code names). */
+  party_state: string;
+  place_of_supply: string;
+  /** Two-digit code of the place of supply; empty when the party's state cannot be read. */
+  place_of_supply_code: string;
+  inter_state: boolean;
+  invoice_value: number;
+  taxable_value: number;
+  gst_rate: number;
+  /** The invoice by rate, each part with its lines; the parts add up to the invoice. */
+  parts: RatePart[];
+  /** Value of the lines at 0 % (nil rated). */
+  nil_value: number;
+  /** The party sits in Sundry Debtors or below: an outward document. */
+  outward: boolean;
+}
+
+/** Rates in use; a rate read from the tax within 0.1 of one of them is taken as it. */
+const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
+const snapRate = (r: number): number => RATE_SLABS.find((x) => Math.abs(x - r) <= 0.1) ?? round2(r);
+
+/** The rate a line states: its stock item's, else its ledger's; null when neither says. */
+function statedRate(e: ReturnEntry): number | null {
+  const item = e.stock_item_id != null ? e.item_gst_rate : null;
+  if (item !== null && item !== undefined && Number.isFinite(Number(item))) return Number(item);
+  if (e.gst_rate !== null && e.gst_rate !== undefined && Number.isFinite(Number(e.gst_rate))) return Number(e.gst_rate);
+  return null;
+}
+
+const HEADS: (keyof GstAmounts)[] = ['igst', 'cgst', 'sgst', 'cess'];
+
+/** Splits `total` by `weights`, each share rounded, the last share taking what rounding left. */
+function shares(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0);
+  if (weights.length === 0) return [];
+  if (!sum) return weights.map((_, i) => (i === 0 ? round2(total) : 0));
+  let given = 0;
+  const last = weights.reduce((at, w, i) => (w ? i : at), 0);
+  return weights.map((w, i) => {
+    if (i === last) return round2(total - given);
+    const v = round2((total * w) / sum);
+    given += v;
+    return v;
+  });
+}
+
+/**
+ * The invoice by rate. Each value line takes its stated rate; lines without one share the tax the others
+ * leave. When the stated rates do not explain the books' tax, the invoice is one part at the rate its tax gives.
+ * The books' tax heads are split over the parts by each part's own rate and value, so the parts add up to them.
+ */
+function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmounts, allTaxable: ReturnEntry[]): RatePart[] {
+  const tax = amounts.igst + amounts.cgst + amounts.sgst;
+  if (!lines.length) {
+    // Tax without a value line: kept, so that the check can name it.
+    if (!tax && !amounts.cess) return [];
+    return [{ rate: _detectGstRate(amounts, 0, allTaxable), taxable: 0, ...Object.fromEntries(HEADS.map((k) => [k, round2(amounts[k])])), lines: [] } as unknown as RatePart];
+  }
+  const total = lines.reduce((a, l) => a + l.value, 0);
+  const known = lines.filter((l) => statedRate(l.e) !== null);
+  const unknown = lines.filter((l) => statedRate(l.e) === null);
+  const expected = known.reduce((a, l) => a + (l.value * statedRate(l.e)!) / 100, 0);
+  const unknownValue = unknown.reduce((a, l) => a + l.value, 0);
+  let rateOf: (l: { e: ReturnEntry }) => number;
+  const fits = Math.abs(expected - tax) <= Math.max(1, tax * 0.01);
+  if (unknown.length && unknownValue > 0 && tax - expected >= -1) {
+    const rest = snapRate(Math.max(0, ((tax - expected) / unknownValue) * 100));
+    rateOf = (l) => statedRate(l.e) ?? rest;
+  } else if (!unknown.length && fits) {
+    rateOf = (l) => statedRate(l.e)!;
+  } else {
+    const one = tax > 0 && total > 0 ? snapRate((tax / total) * 100) : _detectGstRate(amounts, total, allTaxable);
+    rateOf = () => one;
+  }
+  const byRate = new Map<number, { e: ReturnEntry; value: number }[]>();
+  for (const l of lines) {
+    const r = rateOf(l);
+    byRate.set(r, [...(byRate.get(r) ?? []), l]);
+  }
+  const groups = [...byRate].sort((a, b) => a[0] - b[0]);
+  const weights = groups.map(([r, ls]) => (groups.length === 1 ? 1 : (r * ls.reduce((a, l) => a + l.value, 0)) / 100));
+  const split = Object.fromEntries(HEADS.map((k) => [k, shares(amounts[k], weights)])) as Record<keyof GstAmounts, number[]>;
+  return groups.map(([rate, ls], gi) => {
+    const taxable = round2(ls.reduce((a, l) => a + l.value, 0));
+    const lineSplit = Object.fromEntries(HEADS.map((k) => [k, shares(split[k][gi], ls.map((l) => l.value))])) as Record<keyof GstAmounts, number[]>;
+    return {
+      rate,
+      taxable,
+      igst: split.igst[gi],
+      cgst: split.cgst[gi],
+      sgst: split.sgst[gi],
+      cess: split.cess[gi],
+      lines: ls.map((l, li) => ({
+        hsn: String(l.e.hsn_code ?? '').trim(),
+        description: String(l.e.item_name ?? '').trim(),
+        unit: l.e.stock_item_id != null ? String(l.e.item_unit ?? '').trim() : '',
+        qty: l.e.stock_item_id != null ? (Number(l.e.qty) || 0) * Math.sign(l.value || 1) : 0,
+        taxable: round2(l.value),
+        igst: lineSplit.igst[li],
+        cgst: lineSplit.cgst[li],
+        sgst: lineSplit.sgst[li],
+        cess: lineSplit.cess[li],
+      })),
+    };
+  });
+}
+
+const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
+
+/**
+ * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
+ * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
+ * else as inward. The place of supply is the party's state code, state or GSTIN; a party with none of them
+ * (a counter sale) is supplied in the company's own state; an export is "96".
+ */
+export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
+  const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
+  const ownCode = ownState ? getStateCode(ownState) : '';
+  return vouchers.map((v) => {
+    const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
+    const party = _findPartyEntry(v.entries, direction);
+    const gst = _findGstEntries(v.entries);
+    const taxable = _findTaxableEntries(v.entries, party, gst, direction);
+    const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
+    const lines = taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 }));
+    const value = lines.reduce((a, l) => a + l.value, 0);
+    const amounts = _extractGstAmounts(gst);
+    const gstin = String(party?.gstin ?? '').trim();
+    const writtenState = String(party?.state ?? '').trim();
+    const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
+    const placeCode = abroad(party?.country) ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
+    const place = writtenState || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
+    const inter = amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
+    const parts = rateParts(lines, amounts, taxable);
+    return {
+      voucher_id: v.id,
+      voucher_type: v.voucher_type,
+      invoice_number: String(v.voucher_number ?? ''),
+      voucher_number: String(v.voucher_number ?? ''),
+      reference_number: String(v.reference_number ?? ''),
+      date: normalizeDate(v.date),
+      party_ledger_id: party?.ledger_id ?? null,
+      party_name: String(party?.ledger_name ?? ''),
+      party_gstin: gstin,
+      party_country: String(party?.country ?? '').trim(),
+      party_state: writtenState,
+      place_of_supply: place,
+      place_of_supply_code: placeCode,
+      inter_state: inter,
+      invoice_value: round2(Number(party?.amount) || 0),
+      taxable_value: round2(value),
+      igst: round2(amounts.igst),
+      cgst: round2(amounts.cgst),
+      sgst: round2(amounts.sgst),
+      cess: round2(amounts.cess),
+      gst_rate: _detectGstRate(amounts, value, taxable),
+      parts,
+      nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
+      outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
+    };
+  });
+}
+
+const isExport = (inv: BookInvoice) => !!inv.party_country && inv.party_country.toLowerCase() !== 'india';
+const taxOf = (x: Partial<GstAmounts>) => (x.igst || 0) + (x.cgst || 0) + (x.sgst || 0);
+
+export interface Figures extends GstAmounts {
+  taxable: number;
+}
+
+const zero = (): Figures => ({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
+
+/** An invoice's value at the rates above 0 % with all its tax, and its value at 0 %. */
+function splitNil(inv: BookInvoice) {
+  const rated = { taxable_value: round2(inv.taxable_value - inv.nil_value), igst: inv.igst, cgst: inv.cgst, sgst: inv.sgst, cess: inv.cess };
+  return { rated, nilPart: { taxable_value: inv.nil_value, igst: 0, cgst: 0, sgst: 0, cess: 0 } };
+}
+
+function add(into: Figures, inv: Pick<BookInvoice, 'taxable_value' | 'igst' | 'cgst' | 'sgst' | 'cess'>, sign = 1): Figures {
+  into.taxable += sign * inv.taxable_value;
+  into.igst += sign * inv.igst;
+  into.cgst += sign * inv.cgst;
+  into.sgst += sign * inv.sgst;
+  into.cess += sign * inv.cess;
+  return into;
+}
+
+function rounded(f: Figures): Figures {
+  return { taxable: round2(f.taxable), igst: round2(f.igst), cgst: round2(f.cgst), sgst: round2(f.sgst), cess: round2(f.cess) };
+}
+
+function sumOf(...parts: Figures[]): Figures {
+  const out = zero();
+  for (const p of parts) add(out, { taxable_value: p.taxable, igst: p.igst, cgst: p.cgst, sgst: p.sgst, cess: p.cess });
+  return rounded(out);
+}
+
+function minus(a: Figures, b: Figures): Figures {
+  return rounded({ taxable: a.taxable - b.taxable, igst: a.igst - b.igst, cgst: a.cgst - b.cgst, sgst: a.sgst - b.sgst, cess: a.cess - b.cess });
+}
+
+/** The outward and inward documents of a period, read once for every return built from them. */
+function periodBooks(dateFrom: string, dateTo: string) {
+  const own = companyState();
+  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, dateFrom, dateTo), 'sales', own);
+  const purchases = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.purchases, dateFrom, dateTo), 'purchases', own);
+  const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
+  const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
+  return { own, sales, purchases, creditNotes, debitNotes };
+}
+
+// ── GSTR-1 ──
+
+/** One rate of an invoice or note as the return states it. */
+export interface Gstr1Item {
+  rt: number;
+  txval: number;
+  iamt: number;
+  camt: number;
+  samt: number;
+  csamt: number;
+}
+
+export interface Gstr1Row {
+  voucher_id?: number;
+  invoice_number?: string;
+  invoice_date: string;
+  invoice_count?: number;
+  party_name?: string;
+  party_gstin: string;
+  place_of_supply: string;
+  place_of_supply_code: string;
+  reverse_charge: boolean;
+  inter_state?: boolean;
+  invoice_value: number;
+  /** Value at the rates above 0 %; the nil-rated value is in `nil_value` and the nil table. */
+  taxable_value: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+  gst_rate: number;
+  items?: Gstr1Item[];
+  nil_value?: number;
+  /** Notes: "C" credit, "D" debit. */
+  note_type?: 'C' | 'D';
+}
+
+interface TableTotals {
+  count: number;
+  taxable_value: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+}
+
+/** Nil-rated, exempt and non-GST outward supplies of one kind (portal codes INTRB2B, INTRAB2B, INTRB2C, INTRAB2C). */
+export interface NilRow {
+  sply_ty: 'INTRB2B' | 'INTRAB2B' | 'INTRB2C' | 'INTRAB2C';
+  nil_rated: number;
+  exempt: number;
+  non_gst: number;
+}
+
+export interface HsnRow {
+  hsn_code: string;
+  description: string;
+  uqc: string;
+  quantity: number;
+  rate: number;
+  taxable_value: number;
+  igst: number;
+  cgst: number;
+  sgst: number;
+  cess: number;
+}
+
+export interface DocSeries {
+  doc_num: number;
+  doc_typ: string;
+  from: string;
+  to: string;
+  total: number;
+  cancelled: number;
+  net_issued: number;
+}
+
+export interface Gstr1Data {
+  period: { from: string; to: string };
+  /** The company's GSTIN from the business settings (empty when not set). */
+  company_gstin: string;
+  b2b: Gstr1Row[];
+  b2cl: Gstr1Row[];
+  b2cs: Gstr1Row[];
+  cdnr: Gstr1Row[];
+  cdnur: Gstr1Row[];
+  nil: NilRow[];
+  hsn: HsnRow[];
+  /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
+  hsn_b2b: HsnRow[];
+  hsn_b2c: HsnRow[];
+  doc_issue: DocSeries[];
+  /** Outward turnover of the books: the previous financial year, and this one up to the period's end. */
+  turnover: { previous_year: number; current_year: number };
+  summary: {
+    total_invoices: number;
+    b2b: TableTotals;
+    b2cl: TableTotals;
+    b2cs: TableTotals;
+    /** Notes with credit notes taken off: signed. */
+    cdnr: TableTotals;
+    cdnur: TableTotals;
+    nil: TableTotals;
+    hsn: TableTotals;
+    hsn_b2b: TableTotals;
+    hsn_b2c: TableTotals;
+    doc_issue: { count: number };
+    total_taxable: number;
+    total_igst: number;
+    total_cgst: number;
+    total_sgst: number;
+    total_cess: number;
+    total_tax: number;
+    total_nil: number;
+  };
+}
+
+function rcmPartyLedgers(): Set<number> {
+  try {
+    return new Set(
+      (booksDb().prepare('SELECT ledger_id FROM rcm_ledger_config WHERE is_rcm_applicable = 1').all() as { ledger_id: number }[]).map((r) => r.ledger_id),
+    );
+  } catch {
+    return new Set();
+  }
+}
+
+const ratedParts = (inv: BookInvoice) => inv.parts.filter((p) => p.rate > 0 || p.igst + p.cgst + p.sgst + p.cess !== 0);
+const itemOf = (p: RatePart): Gstr1Item => ({ rt: p.rate, txval: round2(p.taxable), iamt: p.igst, camt: p.cgst, samt: p.sgst, csamt: p.cess });
+
+function invoiceRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
+  const items = ratedParts(inv).map(itemOf);
+  return {
+    voucher_id: inv.voucher_id,
+    invoice_number: inv.invoice_number,
+    invoice_date: _formatDateForGst(inv.date),
+    party_name: inv.party_name,
+    party_gstin: inv.party_gstin,
+    place_of_supply: inv.place_of_supply,
+    place_of_supply_code: inv.place_of_supply_code,
+    reverse_charge: inv.party_ledger_id !== null && rcmParties.has(inv.party_ledger_id),
+    inter_state: inv.inter_state,
+    invoice_value: inv.invoice_value,
+    taxable_value: round2(items.reduce((a, i) => a + i.txval, 0)),
+    igst: inv.igst,
+    cgst: inv.cgst,
+    sgst: inv.sgst,
+    cess: inv.cess,
+    gst_rate: items.length === 1 ? items[0].rt : items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
+    items,
+    nil_value: inv.nil_value,
+  };
+}
+
+function totals(rows: Gstr1Row[], sign: (r: Gstr1Row) => number = () => 1, count?: number): TableTotals {
+  const t = { count: 0, taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+  for (const r of rows) {
+    const k = sign(r);
+    t.count += r.invoice_count ?? 1;
+    t.taxable_value += k * r.taxable_value;
+    t.igst += k * r.igst;
+    t.cgst += k * r.cgst;
+    t.sgst += k * r.sgst;
+    t.cess += k * r.cess;
+  }
+  return { count: count ?? t.count, taxable_value: round2(t.taxable_value), igst: round2(t.igst), cgst: round2(t.cgst), sgst: round2(t.sgst), cess: round2(t.cess) };
+}
+
+/** The GST unit of an item's unit; "NA" for a line without a stock item (a service or a ledger-only line). */
+export const uqcOf = (unit: string): string => (unit ? gstUnitCode(unit) ?? 'OTH' : 'NA');
+
+function hsnSummary(docs: { inv: BookInvoice; sign: number }[]): HsnRow[] {
+  const rows = new Map<string, HsnRow>();
+  for (const { inv, sign } of docs) {
+    for (const p of inv.parts) {
+      for (const l of p.lines) {
+        const uqc = uqcOf(l.unit);
+        const key = `${l.hsn}|${uqc}|${p.rate}`;
+        let row = rows.get(key);
+        if (!row) {
+          row = { hsn_code: l.hsn, description: l.description, uqc, quantity: 0, rate: p.rate, taxable_value: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+          rows.set(key, row);
+        }
+        if (!row.description) row.description = l.description;
+        row.quantity += sign * l.qty;
+        row.taxable_value += sign * l.taxable;
+        for (const k of HEADS) row[k] += sign * l[k];
+      }
+    }
+  }
+  return [...rows.values()]
+    .map((r) => ({ ...r, quantity: Math.round(r.quantity * 1000) / 1000, taxable_value: round2(r.taxable_value), igst: round2(r.igst), cgst: round2(r.cgst), sgst: round2(r.sgst), cess: round2(r.cess) }))
+    .sort((a, b) => a.hsn_code.localeCompare(b.hsn_code) || a.rate - b.rate || a.uqc.localeCompare(b.uqc));
+}
+
+const DOC_KINDS: [types: string[], num: number, name: string][] = [
+  [GST_VOUCHER_TYPES.sales, 1, 'Invoices for outward supply'],
+  [GST_VOUCHER_TYPES.debitNotes, 4, 'Debit Note'],
+  [GST_VOUCHER_TYPES.creditNotes, 5, 'Credit Note'],
+];
+
+/** The numbered series of a voucher number: its text before the last run of digits, and that number. */
+function seriesOf(n: string): { series: string; seq: number } {
+  const m = /^(.*?)(\d+)(\D*)$/.exec(n);
+  return m ? { series: `${m[1]}\u0000${m[3]}`, seq: Number(m[2]) } : { series: n, seq: 0 };
+}
+
+/** Documents issued in the period by voucher series, cancelled ones counted apart. */
+export function documentsIssued(from: string, to: string): DocSeries[] {
+  const db = booksDb();
+  const out: DocSeries[] = [];
+  for (const [types, num, name] of DOC_KINDS) {
+    const ids = typeIds(types);
+    if (!ids.length) continue;
+    const rows = db
+      .prepare(
+        `SELECT v.voucher_number AS n, COALESCE(v.is_cancelled, 0) AS c FROM accounting_vouchers v
+         WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND ${VOUCHER_DAY} BETWEEN ? AND ? AND trim(COALESCE(v.voucher_number, '')) <> ''`,
+      )
+      .all(...ids, from, to) as { n: string; c: number }[];
+    const bySeries = new Map<string, { first: { n: string; seq: number }; last: { n: string; seq: number }; total: number; cancelled: number }>();
+    for (const r of rows) {
+      const n = String(r.n).trim();
+      const { series, seq } = seriesOf(n);
+      const s = bySeries.get(series);
+      if (!s) bySeries.set(series, { first: { n, seq }, last: { n, seq }, total: 1, cancelled: r.c ? 1 : 0 });
+      else {
+        if (seq < s.first.seq) s.first = { n, seq };
+        if (seq > s.last.seq) s.last = { n, seq };
+        s.total += 1;
+        s.cancelled += r.c ? 1 : 0;
+      }
+    }
+    for (const s of [...bySeries.values()].sort((a, b) => a.first.n.localeCompare(b.first.n))) {
+      out.push({ doc_num: num, doc_typ: name, from: s.first.n, to: s.last.n, total: s.total, cancelled: s.cancelled, net_issued: s.total - s.cancelled });
+    }
+  }
+  return out;
+}
+
+/** First day of the financial year (1 April) that holds the date. */
+const fyStartOf = (date: string): string => {
+  const y = Number(date.slice(0, 4));
+  return `${Number(date.slice(5, 7)) >= 4 ? y : y - 1}-04-01`;
+};
+
+/** Outward value of the books over a period: sales and debit notes, less credit notes, without tax. */
+export function outwardTurnover(from: string, to: string): number {
+  if (from > to) return 0;
+  const own = companyState();
+  let t = 0;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own)) t += inv.taxable_value;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own)) if (inv.outward) t += inv.taxable_value;
+  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own)) if (inv.outward) t -= inv.taxable_value;
+  return round2(t);
+}
+
+const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+
+function companyGstin(): string {
+  return getCompanyIdentity().gstin;
+}
+
+/** A document whose place of supply cannot be read stops the return: the file must not state a wrong state. */
+function requirePlace(inv: BookInvoice): void {
+  if (inv.place_of_supply_code) return;
+  const what = `${inv.voucher_type} ${inv.invoice_number || `of ${inv.date}`}`;
+  throw new RequestError(
+    400,
+    inv.party_state
+      ? `The state "${inv.party_state}" of ${inv.party_name || 'the party'} (${what}) is not a state of India: correct the party's state or GSTIN before building GSTR-1`
+      : `The place of supply of ${what} to ${inv.party_name || 'the party'} cannot be read: give the party a state or GSTIN, or set the company's state`,
+  );
+}
+
+/**
+ * Sales with a party GSTIN are B2B; to unregistered buyers, an inter-state invoice above the B2CL limit of its
+ * date is B2CL and every other one adds, rate by rate, to the B2CS row of its place of supply and rate. Lines at
+ * 0 % go to the nil table. Notes to registered parties are CDNR; to unregistered ones, a note above the B2CL
+ * limit between states (or against a B2CL invoice) is CDNUR and any other adjusts its B2CS rows.
+ */
+function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes: { inv: BookInvoice; type: 'C' | 'D' }[] = []): Gstr1Data {
+  const rcmParties = rcmPartyLedgers();
+  const b2b: Gstr1Row[] = [];
+  const b2cl: Gstr1Row[] = [];
+  const b2csMap = new Map<string, Gstr1Row>();
+  const b2csInvoices = new Set<number>();
+  const nil = new Map<NilRow['sply_ty'], NilRow>();
+  const b2clNumbers = new Set<string>();
+  const addNil = (inv: BookInvoice, sign: number) => {
+    if (!inv.nil_value) return;
+    const ty = `${inv.inter_state ? 'INTR' : 'INTRA'}${inv.party_gstin ? 'B2B' : 'B2C'}` as NilRow['sply_ty'];
+    const row = nil.get(ty) ?? { sply_ty: ty, nil_rated: 0, exempt: 0, non_gst: 0 };
+    row.nil_rated += sign * inv.nil_value;
+    nil.set(ty, row);
+  };
+  const addB2cs = (inv: BookInvoice, sign: number) => {
+    for (const p of ratedParts(inv)) {
+      const key = `${inv.place_of_supply_code}|${p.rate}|${inv.inter_state ? 'inter' : 'intra'}`;
+      let row = b2csMap.get(key);
+      if (!row) {
+        row = {
+          invoice_date: '',
+          invoice_count: 0,
+          party_gstin: '',
+          place_of_supply: stateNameOfCode(inv.place_of_supply_code) || inv.place_of_supply,
+          place_of_supply_code: inv.place_of_supply_code,
+          reverse_charge: false,
+          inter_state: inv.inter_state,
+          invoice_value: 0,
+          taxable_value: 0,
+          igst: 0,
+          cgst: 0,
+          sgst: 0,
+          cess: 0,
+          gst_rate: p.rate,
+        };
+        b2csMap.set(key, row);
+      }
+      if (sign > 0) row.invoice_count! += 1;
+      row.invoice_value += sign * (p.taxable + p.igst + p.cgst + p.sgst + p.cess);
+      row.taxable_value += sign * p.taxable;
+      for (const k of HEADS) row[k] += sign * p[k];
+    }
+  };
+  for (const inv of sales) {
+    addNil(inv, 1);
+    if (!ratedParts(inv).length) continue;
+    if (inv.party_gstin) {
+      b2b.push(invoiceRow(inv, rcmParties));
+    } else if (inv.inter_state && inv.invoice_value > b2clLimit(inv.date)) {
+      b2cl.push(invoiceRow(inv, rcmParties));
+      b2clNumbers.add(inv.invoice_number);
+    } else {
+      b2csInvoices.add(inv.voucher_id);
+      addB2cs(inv, 1);
+    }
+  }
+  const cdnr: Gstr1Row[] = [];
+  const cdnur: Gstr1Row[] = [];
+  for (const { inv, type } of notes) {
+    const sign = type === 'C' ? -1 : 1;
+    addNil(inv, sign);
+    if (!ratedParts(inv).length) continue;
+    const row = () => ({ ...invoiceRow(inv, rcmParties), note_type: type });
+    if (inv.party_gstin) cdnr.push(row());
+    else if (inv.inter_state && (inv.invoice_value > b2clLimit(inv.date) || (!!inv.reference_number && b2clNumbers.has(inv.reference_number)))) cdnur.push(row());
+    else addB2cs(inv, sign);
+  }
+  const b2cs = [...b2csMap.values()].map((r) => ({
+    ...r,
+    invoice_value: round2(r.invoice_value),
+    taxable_value: round2(r.taxable_value),
+    igst: round2(r.igst),
+    cgst: round2(r.cgst),
+    sgst: round2(r.sgst),
+    cess: round2(r.cess),
+  }));
+  b2cs.sort((a, b) => a.place_of_supply_code.localeCompare(b.place_of_supply_code) || a.gst_rate - b.gst_rate);
+  const noteSign = (r: Gstr1Row) => (r.note_type === 'C' ? -1 : 1);
+  const hsnDocs = [...sales.map((inv) => ({ inv, sign: 1 })), ...notes.map(({ inv, type }) => ({ inv, sign: type === 'C' ? -1 : 1 }))];
+  const hsn = hsnSummary(hsnDocs);
+  // Table 12 by recipient: registered recipients with their notes, and everyone else (exports included).
+  const hsnB2b = hsnSummary(hsnDocs.filter((d) => !!d.inv.party_gstin));
+  const hsnB2c = hsnSummary(hsnDocs.filter((d) => !d.inv.party_gstin));
+  const hsnTotals = (rows: HsnRow[]) =>
+    totals(rows.map((h) => ({ ...h, invoice_date: '', party_gstin: '', place_of_supply: '', place_of_supply_code: '', reverse_charge: false, invoice_value: 0, gst_rate: h.rate })));
+  const nilRows = [...nil.values()].map((r) => ({ ...r, nil_rated: round2(r.nil_rated) }));
+  const totalNil = round2(nilRows.reduce((a, r) => a + r.nil_rated + r.exempt + r.non_gst, 0));
+  const t = {
+    b2b: totals(b2b),
+    b2cl: totals(b2cl),
+    b2cs: totals(b2cs, undefined, b2csInvoices.size),
+    cdnr: totals(cdnr, noteSign),
+    cdnur: totals(cdnur, noteSign),
+  };
+  const all = Object.values(t);
+  const sum = (k: keyof TableTotals) => round2(all.reduce((s, x) => s + x[k], 0));
+  const docs = documentsIssued(from, to);
+  const summary = {
+    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count,
+    ...t,
+    nil: { count: sales.filter((i) => i.nil_value).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    hsn: hsnTotals(hsn),
+    hsn_b2b: hsnTotals(hsnB2b),
+    hsn_b2c: hsnTotals(hsnB2c),
+    doc_issue: { count: docs.reduce((a, d) => a + d.net_issued, 0) },
+    total_taxable: sum('taxable_value'),
+    total_igst: sum('igst'),
+    total_cgst: sum('cgst'),
+    total_sgst: sum('sgst'),
+    total_cess: sum('cess'),
+    total_tax: 0,
+    total_nil: totalNil,
+  };
+  summary.total_tax = round2(summary.total_igst + summary.total_cgst + summary.total_sgst + summary.total_cess);
+  const fy = fyStartOf(to);
+  const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
+  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
+}
+
+export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
+  const [from, to] = periodBounds(dateFrom, dateTo);
+  const own = companyState();
+  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own).reverse();
+  const notes = [
+    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'C' as const })),
+    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'D' as const })),
+  ].filter((n) => n.inv.outward);
+  for (const inv of [...sales, ...notes.map((n) => n.inv)]) requirePlace(inv);
+  return gstr1FromInvoices(sales, from, to, notes);
+}
+
+// ── GSTR-3B ──
+
+/** Outward figures: sales with outward debit notes added and outward credit notes taken off. */
+function outwardFigures(books: ReturnType<typeof periodBooks>) {
+  const taxable = zero();
+  const zeroRated = zero();
+  const nil = zero();
+  const place = (inv: BookInvoice, sign: number) => {
+    if (isExport(inv)) add(zeroRated, inv, sign);
+    else {
+      const { rated, nilPart } = splitNil(inv);
+      if (nilPart.taxable_value) add(nil, nilPart, sign);
+      if (rated.taxable_value || taxOf(rated) || rated.cess) add(taxable, rated, sign);
+    }
+  };
+  for (const inv of books.sales) place(inv, 1);
+  for (const inv of books.debitNotes) if (inv.outward) place(inv, 1);
+  for (const inv of books.creditNotes) if (inv.outward) place(inv, -1);
+  return { taxable: rounded(taxable), zeroRated: rounded(zeroRated), nil: rounded(nil) };
+}
+
+/** Input tax of the purchases (those under reverse charge apart), less the inward notes. */
+function inwardItc(books: ReturnType<typeof periodBooks>, rcmIds: Set<number>) {
+  const others = zero();
+  const reversed = zero();
+  for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(others, inv);
+  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv);
+  return { others: rounded(others), reversed: rounded(reversed) };
+}
+
+const heads = (f: Figures) => ({ igst: f.igst, cgst: f.cgst, sgst: f.sgst, cess: f.cess, total: round2(f.igst + f.cgst + f.sgst + f.cess) });
+
+export function getGSTR3B(dateFrom: string, dateTo: string) {
+  const [from, to] = periodBounds(dateFrom, dateTo);
+  const books = periodBooks(from, to);
+  const out = outwardFigures(books);
+  const rcm = rcmFiguresForPeriod(from, to);
+  const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
+  for (const inv of books.sales) {
+    if (inv.party_gstin || !inv.inter_state || isExport(inv)) continue;
+    const key = inv.place_of_supply.toLowerCase();
+    const row = unregistered.get(key) ?? { place_of_supply: inv.place_of_supply, place_of_supply_code: getStateCode(inv.place_of_supply), taxable: 0, igst: 0 };
+    row.taxable += inv.taxable_value;
+    row.igst += inv.igst;
+    unregistered.set(key, row);
+  }
+  const itcAvailable = sumOf(itc.others, rcm.paid);
+  const netItc = minus(itcAvailable, itc.reversed);
+  const output = sumOf(out.taxable, out.zeroRated, rcm.liability);
+  const payable = (k: keyof GstAmounts) => round2(Math.max(0, output[k] - netItc[k]));
+  const net = { igst: payable('igst'), cgst: payable('cgst'), sgst: payable('sgst'), cess: payable('cess') };
+  return {
+    period: { from, to },
+    table3_1: {
+      a_outward_taxable: out.taxable,
+      b_outward_zero_rated: out.zeroRated,
+      c_outward_nil_exempt: out.nil,
+      d_inward_reverse_charge: rcm.liability,
+      e_non_gst: zero(),
+    },
+    table3_2: {
+      unregistered: [...unregistered.values()]
+        .map((r) => ({ ...r, taxable: round2(r.taxable), igst: round2(r.igst) }))
+        .sort((a, b) => a.place_of_supply.localeCompare(b.place_of_supply)),
+    },
+    table4: {
+      itc_available: { inward_reverse_charge: rcm.paid, all_other_itc: itc.others, total: itcAvailable },
+      itc_reversed: { inward_notes: itc.reversed, total: itc.reversed },
+      net_itc: netItc,
+    },
+    summary: {
+      sales_invoices: books.sales.length,
+      purchase_invoices: books.purchases.length,
+      credit_notes: books.creditNotes.length,
+      debit_notes: books.debitNotes.length,
+      total_taxable_value: round2(out.taxable.taxable + out.zeroRated.taxable),
+      output_tax: heads(output),
+      itc: heads(netItc),
+      net_payable: { ...net, total: round2(net.igst + net.cgst + net.sgst + net.cess) },
+    },
+  };
+}
+
+// ── GSTR-9 figures ──
+
+export function getGSTR9(fyStartDate: string, fyEndDate: string) {
+  const [from, to] = periodBounds(fyStartDate, fyEndDate, ['fyStartDate', 'fyEndDate']);
+  const books = periodBooks(from, to);
+  const rcm = rcmFiguresForPeriod(from, to);
+  const b2b = zero();
+  const b2c = zero();
+  const exports = zero();
+  const nil = zero();
+  for (const inv of books.sales) {
+    if (isExport(inv)) {
+      add(exports, inv);
+      continue;
+    }
+    const { rated, nilPart } = splitNil(inv);
+    if (nilPart.taxable_value) add(nil, nilPart);
+    if (rated.taxable_value || taxOf(rated) || rated.cess) add(inv.party_gstin ? b2b : b2c, rated);
+  }
+  // Notes on taxable supplies adjust table 4, those on nil-rated ones table 5.
+  const creditNotes = zero();
+  const debitNotes = zero();
+  const nilCredit = zero();
+  const nilDebit = zero();
+  for (const inv of books.creditNotes) if (inv.outward) { add(creditNotes, splitNil(inv).rated); add(nilCredit, splitNil(inv).nilPart); }
+  for (const inv of books.debitNotes) if (inv.outward) { add(debitNotes, splitNil(inv).rated); add(nilDebit, splitNil(inv).nilPart); }
+  const t4 = {
+    b2c: rounded(b2c),
+    b2b: rounded(b2b),
+    exports: rounded(exports),
+    sez: zero(),
+    deemedExports: zero(),
+    advances: zero(),
+    rcm: rcm.liability,
+    subTotal: zero(),
+    creditNotes: rounded(creditNotes),
+    debitNotes: rounded(debitNotes),
+    net: zero(),
+  };
+  t4.subTotal = sumOf(t4.b2c, t4.b2b, t4.exports, t4.sez, t4.deemedExports, t4.advances, t4.rcm);
+  t4.net = minus(sumOf(t4.subTotal, t4.debitNotes), t4.creditNotes);
+  const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const t6 = { purchases: itc.others, rcm: rcm.paid, total: sumOf(itc.others, rcm.paid) };
+  const t7 = { inwardNotes: itc.reversed, total: itc.reversed };
+  const netItc = minus(t6.total, t7.total);
+  const payable = t4.net;
+  const hsnOutward = hsnSummary([
+    ...books.sales.map((inv) => ({ inv, sign: 1 })),
+    ...books.debitNotes.filter((i) => i.outward).map((inv) => ({ inv, sign: 1 })),
+    ...books.creditNotes.filter((i) => i.outward).map((inv) => ({ inv, sign: -1 })),
+  ]);
+  const hsnInward = hsnSummary([
+    ...books.purchases.map((inv) => ({ inv, sign: 1 })),
+    ...[...books.debitNotes, ...books.creditNotes].filter((i) => !i.outward).map((inv) => ({ inv, sign: -1 })),
+  ]);
+  return {
+    period: { from, to },
+    partV: { table17: hsnOutward, table18: hsnInward },
+    partII: { table4: t4, table5: { nilRated: rounded(nil), creditNotes: rounded(nilCredit), debitNotes: rounded(nilDebit), total: minus(sumOf(nil, nilDebit), nilCredit) } },
+    partIII: { table6: t6, table7: t7, netItc },
+    partIV: { table9: { payable: heads(payable), paidThroughItc: heads(netItc) } },
+  };
+}
+
+// ── GSTR-1 check ──
+
+const GSTIN_FORM = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][0-9A-Z]Z[0-9A-Z]$/;
+
+export interface CheckIssue {
+  type: string;
+  invoice: string | undefined;
+  message: string;
+}
+
+export function validateGSTR1(dateFrom: string, dateTo: string) {
+  const data = getGSTR1(dateFrom, dateTo);
+  const errors: CheckIssue[] = [];
+  const warnings: CheckIssue[] = [];
+  for (const row of data.b2b) {
+    if (!row.party_gstin) errors.push({ type: 'B2B', invoice: row.invoice_number, message: 'Missing GSTIN for registered party' });
+    else if (!GSTIN_FORM.test(row.party_gstin)) errors.push({ type: 'B2B', invoice: row.invoice_number, message: `Invalid GSTIN format: ${row.party_gstin}` });
+    if (!(row.taxable_value > 0)) warnings.push({ type: 'B2B', invoice: row.invoice_number, message: 'Zero or negative taxable value' });
+  }
+  for (const row of data.b2cl) {
+    const limit = b2clLimit(normalizeDate(row.invoice_date));
+    if (row.taxable_value < limit) {
+      warnings.push({
+        type: 'B2CL',
+        invoice: row.invoice_number,
+        message: `Taxable value ${String(row.taxable_value)} is below B2CL threshold of ${String(limit)}`,
+      });
+    }
+  }
+  for (const row of [...data.b2b, ...data.b2cs, ...data.b2cl]) {
+    if (row.taxable_value > 0 && taxOf(row) === 0 && row.gst_rate > 0) {
+      warnings.push({
+        type: row.party_gstin ? 'B2B' : 'B2C',
+        invoice: row.invoice_number ?? 'Aggregated',
+        message: 'Missing GST amount for taxable supply',
+      });
+    }
+  }
+  return { valid: errors.length === 0, errors, warnings, summary: data.summary };
+}
+
+export { gstr1FromInvoices as _gstr1FromInvoices };

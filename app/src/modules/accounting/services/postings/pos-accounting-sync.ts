@@ -1,0 +1,243 @@
+// Paid point-of-sale bills into the books as sales vouchers: on a timer, on demand, with one record per bill.
+import { error as logError, info } from '../../../../core/logger.js';
+import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { booksDb } from '../../db/connection.js';
+import {
+  SyncTimers,
+  deleteSyncRow,
+  documentDate,
+  ensureSyncTable as ensureTable,
+  errorText,
+  isServiceItem,
+  makeRunner,
+  partyStateOf,
+  postDocument,
+  readItems,
+  syncLog,
+  syncStats,
+  syncTableOf,
+  syncRowOf,
+  taxLedger,
+  tradeLines,
+  type PostingResult,
+  type SyncTable,
+} from './posting-family.js';
+import { findOrCreateLedger, getNextVoucherNumber as nextNumber, resolveLedger, wholeRate, type LedgerRow } from './order-posting.js';
+
+export { isServiceItem };
+
+export const SYNC_INTERVAL_MS = 60_000;
+const TAG = '[pos-sync]';
+
+export const POS_SYNC_TABLE: SyncTable = syncTableOf('pos_accounting_sync', 'pos_order_id', 'invoice_number', 'pos', 'order', true);
+
+export type PosOrder = Record<string, unknown> & { id: number; invoice_number?: string | null };
+
+export function ensureSyncTable(): void {
+  ensureTable(POS_SYNC_TABLE);
+}
+
+export function getNextVoucherNumber(voucherTypeId: number, fyId: number | null): string {
+  return nextNumber(voucherTypeId, fyId, 'SLS/');
+}
+
+export function findOrCreateSalesLedger(gstRate: unknown): LedgerRow | undefined {
+  const r = wholeRate(gstRate);
+  const name = r > 0 ? `Sales ${r}%` : 'Sales';
+  return resolveLedger({
+    names: [name],
+    group: { equals: ['sales accounts', 'sales account'] },
+    fallback: { ledgerNameContains: 'sales' },
+    createdLog: `${TAG} Creating sales ledger: ${name}`,
+  });
+}
+
+export const findOrCreateCGSTLedger = (): LedgerRow | undefined => taxLedger('CGST', TAG);
+export const findOrCreateSGSTLedger = (): LedgerRow | undefined => taxLedger('SGST', TAG);
+
+export function findOrCreatePartyLedger(partyName: string | null | undefined): LedgerRow | undefined {
+  const name = partyName && String(partyName).trim() ? String(partyName).trim() : 'Walk-in Customer';
+  const walkIn = name.toLowerCase() === 'walk-in customer';
+  const createName = name === 'Walk-in Customer' ? 'Cash Sales' : name;
+  return resolveLedger({
+    names: walkIn ? [name, 'cash sales', 'cash sale', 'walk-in customer'] : [name],
+    group: { equals: ['sundry debtors'] },
+    missingGroupWarning: `${TAG} Sundry Debtors group not found`,
+    createName,
+    createdLog: `${TAG} Creating party ledger: ${createName} (under Sundry Debtors)`,
+  });
+}
+
+/** The ledger a bill's payment goes to, by its mode: cash to Cash, card and UPI to their own bank-side ledgers. */
+export function findOrCreatePaymentLedger(method: unknown): LedgerRow {
+  const mode = String(method ?? '').trim().toLowerCase();
+  if (mode === 'card') return findOrCreateLedger('Card Collections', 'Bank Accounts');
+  if (mode === 'upi') return findOrCreateLedger('UPI Collections', 'Bank Accounts');
+  return findOrCreateLedger('Cash', 'Cash-in-Hand');
+}
+
+const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 'UPI' };
+
+const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
+
+const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status = 'not_synced' OR d.tally_sync_status IS NULL)`;
+
+/** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
+export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
+  const db = booksDb();
+  if (!tableExists(db, 'pos_orders')) return [];
+  ensureSyncTable();
+  const rows = options.retryFailed ? ` AND s.sync_status = 'success'` : '';
+  return db
+    .prepare(
+      `SELECT d.* FROM pos_orders d WHERE ${PENDING}
+         AND NOT EXISTS (SELECT 1 FROM pos_accounting_sync s WHERE s.pos_order_id = d.id${rows})
+       ORDER BY d.id`,
+    )
+    .all() as PosOrder[];
+}
+
+/** Posts one bill: party Dr the bill total, each item Cr on the sales ledger of its rate, the tax on the GST ledgers. */
+export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
+  const ref = reference(order);
+  return postDocument(POS_SYNC_TABLE, { id: Number(order.id), number: (order.invoice_number as string | null) ?? null, reference: ref }, () => {
+    const party = findOrCreatePartyLedger(order.contact_name as string | null);
+    if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
+    const items = readItems('pos_order_items', Number(order.id));
+    const method = order.payment_method ? ` (${String(order.payment_method)})` : '';
+    const total = Number(order.grand_total) || 0;
+    const paidNow = Number(order.amount_paid) > 0 ? Math.min(Number(order.amount_paid), total) : total;
+    const mode = String(order.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
+    return {
+      settlement:
+        order.payment_status === 'paid' && paidNow > 0
+          ? { ledgerId: findOrCreatePaymentLedger(mode).id, amount: paidNow, narration: `Paid in ${METHOD_LABEL[mode] ?? mode} at the counter: bill ${ref}` }
+          : undefined,
+      typeName: 'Sales',
+      defaultPrefix: 'SLS/',
+      date: documentDate(order.date, order.created_at),
+      narration: `POS bill ${ref}${method}`,
+      partyLedgerId: party.id,
+      lines: tradeLines({
+        side: 'sales',
+        party,
+        partyState: partyStateOf(party, order.contact_id),
+        items,
+        grandTotal: Number(order.grand_total) || 0,
+        taxTotal: Number(order.tax_total) || 0,
+        rateLedger: findOrCreateSalesLedger,
+        tag: TAG,
+        noun: 'Bill',
+      }),
+    };
+  });
+}
+
+const runner = makeRunner<PosOrder>({
+  tag: TAG,
+  pending: () => getPendingPOSOrders(),
+  post: createSalesVoucherFromPOS,
+  errorEntry: (o, error) => ({ orderId: o.id, invoiceNumber: o.invoice_number ?? null, error }),
+  label: (o) => String(o.invoice_number ?? o.id),
+  foundLog: (n) => `${TAG} Syncing ${n} POS order(s) to accounting...`,
+  failWord: 'POS',
+});
+
+export const runSync = runner.runSync;
+
+export function syncSingleOrder(posOrderId: number): PostingResult {
+  const db = booksDb();
+  if (!tableExists(db, 'pos_orders')) return { success: false, error: 'POS order not found' };
+  const order = db.prepare('SELECT * FROM pos_orders WHERE id = ?').get(posOrderId) as PosOrder | undefined;
+  if (!order) return { success: false, error: 'POS order not found' };
+  if (order.payment_status !== 'paid') return { success: false, error: 'Only paid orders can be synced' };
+  const row = syncRowOf(POS_SYNC_TABLE, posOrderId);
+  if (row?.sync_status === 'success') return { success: false, error: 'Order already synced', voucherNumber: row.voucher_number };
+  if (row) deleteSyncRow(POS_SYNC_TABLE, posOrderId);
+  return createSalesVoucherFromPOS(order);
+}
+
+export function getSyncStats(): { total: number; synced: number | null; failed: number | null; pending: number } {
+  return syncStats(POS_SYNC_TABLE, 'pos_orders', PENDING);
+}
+
+export function getSyncLog(limit = 50): Record<string, unknown>[] {
+  return syncLog(POS_SYNC_TABLE, 'pos_orders', ['contact_name', 'grand_total', 'payment_method'], limit);
+}
+
+/** Makes a bill pending again. Its earlier voucher, when still in the books, is recorded again by the next posting. */
+export function resetOrderSync(posOrderId: number): true {
+  deleteSyncRow(POS_SYNC_TABLE, posOrderId);
+  const db = booksDb();
+  if (tableExists(db, 'pos_orders')) {
+    db.prepare("UPDATE pos_orders SET tally_sync_status = 'not_synced', tally_voucher_number = NULL WHERE id = ?").run(posOrderId);
+  }
+  return true;
+}
+
+/**
+ * Removes the vouchers of earlier bill postings that cannot stand: fewer than two lines, or debits and
+ * credits apart. The bill's record goes with it, so the bill is posted afresh. Records whose voucher is
+ * gone are dropped too; valid vouchers and their records stay.
+ */
+export function cleanupCorruptedVouchersOnly(): { removed: number; orphanRecords: number } {
+  ensureSyncTable();
+  const db = booksDb();
+  const damaged = db
+    .prepare(
+      `SELECT s.pos_order_id, v.id AS voucher_id FROM pos_accounting_sync s
+       JOIN accounting_vouchers v ON v.id = s.accounting_voucher_id
+       LEFT JOIN (SELECT voucher_id, COUNT(*) AS n, ROUND(SUM(CASE WHEN is_debit = 1 THEN amount ELSE -amount END), 2) AS diff
+                  FROM voucher_entries GROUP BY voucher_id) e ON e.voucher_id = v.id
+       WHERE s.sync_status = 'success' AND (COALESCE(e.n, 0) < 2 OR ABS(e.diff) > 0.01)`,
+    )
+    .all() as { pos_order_id: number; voucher_id: number }[];
+  const result = db.transaction(() => {
+    for (const d of damaged) {
+      db.prepare('DELETE FROM bill_allocations WHERE voucher_id = ?').run(d.voucher_id);
+      db.prepare('UPDATE voucher_number_log SET is_used = 0 WHERE voucher_id = ?').run(d.voucher_id);
+      db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(d.voucher_id);
+      db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(d.voucher_id);
+      db.prepare('DELETE FROM pos_accounting_sync WHERE pos_order_id = ?').run(d.pos_order_id);
+    }
+    const orphans = db
+      .prepare(
+        `DELETE FROM pos_accounting_sync WHERE sync_status = 'success' AND accounting_voucher_id IS NOT NULL
+         AND NOT EXISTS (SELECT 1 FROM accounting_vouchers v WHERE v.id = pos_accounting_sync.accounting_voucher_id)`,
+      )
+      .run().changes;
+    return { removed: damaged.length, orphanRecords: orphans };
+  })();
+  if (result.removed > 0 || result.orphanRecords > 0) {
+    info(`${TAG} Cleaned up ${result.removed} damaged voucher(s) and ${result.orphanRecords} record(s) without a voucher`);
+  }
+  return result;
+}
+
+const timers = new SyncTimers();
+
+export function startSync(): void {
+  if (timers.started) {
+    info(`${TAG} Sync already started`);
+    return;
+  }
+  info(`${TAG} Starting POS → Accounting sync (every 1 minute)`);
+  timers.once(
+    10_000,
+    () => {
+      try {
+        cleanupCorruptedVouchersOnly();
+      } catch (err) {
+        logError(`${TAG} Startup error: ${errorText(err)}`);
+        return;
+      }
+      timers.once(2_000, runSync, `${TAG} Initial sync error:`);
+    },
+    `${TAG} Startup error:`,
+  );
+  timers.every(SYNC_INTERVAL_MS, runSync, `${TAG} Periodic sync error:`);
+}
+
+export function stopSync(): void {
+  timers.stop();
+}

@@ -1,0 +1,438 @@
+// Cash flow statement and the ratio analysis of the accounting services, over the local books: live vouchers only,
+// stored dates read as YYYY-MM-DD, ledgers picked by the exact name of their own group.
+import { booksDb, round2 } from '../../db/connection.js';
+import { VD, isoDate } from './book-balances.js';
+import { registerAccountingService } from '../books/service-registry.js';
+import { TDS_SECTIONS } from '../books/tally-features.js';
+import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
+import { CSV_BOM, csvCell, csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
+
+interface GroupLedger {
+  id: number;
+  name: string;
+  opening_balance: number;
+  group_name: string;
+  nature: string | null;
+}
+
+export function getLedgersByGroup(groupNames: string[]): GroupLedger[] {
+  const names = groupNames.map((n) => String(n).toLowerCase());
+  if (!names.length) return [];
+  return booksDb()
+    .prepare(
+      `SELECT l.id, l.name, COALESCE(l.opening_balance, 0) AS opening_balance, g.name AS group_name, g.nature
+         FROM ledgers l JOIN account_groups g ON g.id = l.group_id
+        WHERE l.is_active = 1 AND lower(g.name) IN (${names.map(() => '?').join(', ')}) ORDER BY l.name`,
+    )
+    .all(...names) as GroupLedger[];
+}
+
+export function getNetMovement(ledgerId: number, dateFrom: string, dateTo: string): { dr: number; cr: number; net: number } {
+  const r = booksDb()
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END), 0) AS dr, COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END), 0) AS cr
+         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${VD} >= ? AND ${VD} <= ?`,
+    )
+    .get(ledgerId, dateFrom, dateTo) as { dr: number; cr: number };
+  return { dr: r.dr, cr: r.cr, net: r.dr - r.cr };
+}
+
+export function getBalanceAsOf(ledgerId: number, openingBalance: number, date: string): number {
+  const r = booksDb()
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE -e.amount END), 0) AS s
+         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${VD} <= ?`,
+    )
+    .get(ledgerId, date) as { s: number };
+  return (Number(openingBalance) || 0) + r.s;
+}
+
+export function getGroupBalance(groupNames: string[], dateFrom: string, dateTo: string): number {
+  let sum = 0;
+  for (const l of getLedgersByGroup(groupNames)) sum += l.opening_balance + getNetMovement(l.id, dateFrom, dateTo).net;
+  return Math.abs(sum);
+}
+
+/** Both sides of the period's entries, halved: kept for callers of the older reckoning. */
+export function getPeriodAmount(groupNames: string[], dateFrom: string, dateTo: string): number {
+  let sum = 0;
+  for (const l of getLedgersByGroup(groupNames)) {
+    const m = getNetMovement(l.id, dateFrom, dateTo);
+    sum += m.dr + m.cr;
+  }
+  return sum / 2;
+}
+
+/** Net movement of income (credits − debits) or expense (debits − credits) groups over the period. */
+export function getPeriodNet(groupNames: string[], dateFrom: string, dateTo: string, side: 'income' | 'expense'): number {
+  let sum = 0;
+  for (const l of getLedgersByGroup(groupNames)) sum += getNetMovement(l.id, dateFrom, dateTo).net;
+  return side === 'income' ? -sum : sum;
+}
+
+const CASH_GROUPS = ['Cash-in-Hand', 'Bank Accounts'];
+const INVESTING = new Set(['fixed assets', 'investments']);
+const FINANCING = new Set(['capital account', 'reserves & surplus', 'loans (liability)', 'secured loans', 'unsecured loans', 'bank od a/c']);
+
+function period(dateFrom: unknown, dateTo: unknown) {
+  const from = isoDate(dateFrom, 'Date from');
+  const to = isoDate(dateTo, 'Date to');
+  if (from > to) throw new Error('Date from must not be after date to');
+  return { from, to };
+}
+
+/**
+ * Direct method: every live entry on a cash or bank ledger in the period is split over the voucher's opposite-side
+ * ledgers that are not cash, pro rata; the contra ledger's group decides the activity. Transfers between cash and bank
+ * ledgers move nothing.
+ */
+export function getCashFlowStatement(dateFrom: unknown, dateTo: unknown) {
+  const { from, to } = period(dateFrom, dateTo);
+  const db = booksDb();
+  const cash = getLedgersByGroup(CASH_GROUPS);
+  const cashIds = new Set(cash.map((l) => l.id));
+  const dayBefore = new Date(Date.parse(`${from}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+  const opening = cash.reduce((t, l) => t + getBalanceAsOf(l.id, l.opening_balance, dayBefore), 0);
+  const closing = cash.reduce((t, l) => t + getBalanceAsOf(l.id, l.opening_balance, to), 0);
+  const rows = db
+    .prepare(
+      `SELECT e.voucher_id, e.ledger_id, e.amount, e.is_debit, l.name AS ledger_name, lower(COALESCE(g.name, '')) AS group_name
+         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+         JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
+        WHERE v.is_cancelled = 0 AND ${VD} >= ? AND ${VD} <= ?
+          AND e.voucher_id IN (SELECT e2.voucher_id FROM voucher_entries e2 WHERE e2.ledger_id IN (SELECT value FROM json_each(?)))`,
+    )
+    .all(from, to, JSON.stringify([...cashIds])) as { voucher_id: number; ledger_id: number; amount: number; is_debit: number; ledger_name: string; group_name: string }[];
+  const byVoucher = new Map<number, typeof rows>();
+  for (const r of rows) (byVoucher.get(r.voucher_id) ?? byVoucher.set(r.voucher_id, []).get(r.voucher_id)!).push(r);
+  type Act = 'operating' | 'investing' | 'financing';
+  const flows: Record<Act, { inflows: Map<string, number>; outflows: Map<string, number> }> = {
+    operating: { inflows: new Map(), outflows: new Map() },
+    investing: { inflows: new Map(), outflows: new Map() },
+    financing: { inflows: new Map(), outflows: new Map() },
+  };
+  for (const entries of byVoucher.values()) {
+    for (const c of entries.filter((e) => cashIds.has(e.ledger_id))) {
+      const contra = entries.filter((e) => !cashIds.has(e.ledger_id) && e.is_debit !== c.is_debit);
+      const base = contra.reduce((t, e) => t + e.amount, 0);
+      for (const o of contra) {
+        const act: Act = INVESTING.has(o.group_name) ? 'investing' : FINANCING.has(o.group_name) ? 'financing' : 'operating';
+        const side = c.is_debit ? flows[act].inflows : flows[act].outflows;
+        side.set(o.ledger_name, (side.get(o.ledger_name) ?? 0) + (c.amount * o.amount) / base);
+      }
+    }
+  }
+  const LABEL: Record<Act, string> = { operating: 'Operating Activities', investing: 'Investing Activities', financing: 'Financing Activities' };
+  const list = (m: Map<string, number>) => [...m].map(([name, amount]) => ({ name, amount: round2(amount) })).sort((a, b) => a.name.localeCompare(b.name));
+  const sections = (Object.keys(flows) as Act[]).map((act) => {
+    const inflows = list(flows[act].inflows);
+    const outflows = list(flows[act].outflows);
+    const tIn = round2(inflows.reduce((t, r) => t + r.amount, 0));
+    const tOut = round2(outflows.reduce((t, r) => t + r.amount, 0));
+    return { activity: act, title: `Cash Flow from ${LABEL[act]}`, inflows, outflows, total_inflows: tIn, total_outflows: tOut, net: round2(tIn - tOut), net_label: `Net Cash from ${LABEL[act]}` };
+  });
+  const net = round2(sections.reduce((t, s) => t + s.net, 0));
+  return {
+    date_from: from,
+    date_to: to,
+    operating: sections[0],
+    investing: sections[1],
+    financing: sections[2],
+    sections,
+    net_change: net,
+    opening_cash: round2(opening),
+    closing_cash: round2(closing),
+  };
+}
+
+/** Ratios of the period as a list; income and expense by net movement so returns reduce sales. */
+export function getRatioAnalysis(dateFrom: unknown, dateTo: unknown) {
+  const { from, to } = period(dateFrom, dateTo);
+  const bal = (g: string[]) => getGroupBalance(g, from, to);
+  const ca = bal(['Current Assets', 'Bank Accounts', 'Cash-in-Hand', 'Sundry Debtors', 'Stock-in-Hand', 'Deposits (Asset)', 'Loans & Advances (Asset)']);
+  const cl = bal(['Current Liabilities', 'Sundry Creditors', 'Duties & Taxes', 'Provisions']);
+  const stock = bal(['Stock-in-Hand']);
+  const debtors = bal(['Sundry Debtors']);
+  const equity = bal(['Capital Account', 'Reserves & Surplus']);
+  const debt = bal(['Loans (Liability)', 'Secured Loans', 'Unsecured Loans', 'Bank OD A/c']);
+  const sales = getPeriodNet(['Sales Accounts'], from, to, 'income');
+  const purchases = getPeriodNet(['Purchase Accounts'], from, to, 'expense');
+  const directExp = getPeriodNet(['Direct Expenses'], from, to, 'expense');
+  const indirectExp = getPeriodNet(['Indirect Expenses'], from, to, 'expense');
+  const otherIncome = getPeriodNet(['Direct Incomes', 'Indirect Incomes'], from, to, 'income');
+  const gross = sales - purchases - directExp;
+  const profit = gross - indirectExp + otherIncome;
+  const div = (a: number, b: number) => (b === 0 ? 0 : a / b);
+  const r = (category: string, key: string, name: string, value: number, unit: string) => ({ category, key, name, value: round2(value), unit });
+  return [
+    r('liquidity', 'current_ratio', 'Current Ratio', div(ca, cl), 'times'),
+    r('liquidity', 'quick_ratio', 'Quick Ratio', div(ca - stock, cl), 'times'),
+    r('profitability', 'gross_profit_margin', 'Gross Profit Margin', div(gross, sales) * 100, '%'),
+    r('profitability', 'net_profit_margin', 'Net Profit Margin', div(profit, sales) * 100, '%'),
+    r('profitability', 'return_on_equity', 'Return on Equity', div(profit, equity) * 100, '%'),
+    r('solvency', 'debt_to_equity', 'Debt to Equity', div(debt, equity), 'times'),
+    r('activity', 'inventory_turnover', 'Inventory Turnover', div(purchases, stock), 'times'),
+    r('activity', 'receivables_turnover', 'Receivables Turnover', div(sales, debtors), 'times'),
+  ];
+}
+
+// ── Stock valuation ──
+
+export interface Movement {
+  quantity?: number;
+  rate?: number;
+  voucher_type?: string;
+  norm_date?: string;
+  date?: string;
+}
+interface Valuation {
+  quantity: number;
+  valuation_rate: number;
+  total_value: number;
+  transactions: { date: string | null; type: 'inward' | 'outward'; qty: number; rate: number; value: number; running_qty: number; running_value: number }[];
+}
+
+const INWARD = new Set(['purchase', 'stock_in', 'opening']);
+
+function walk(movements: Movement[], outwardCost: (qty: number, state: { qty: number; value: number; lots: { qty: number; rate: number }[] }) => number): Valuation {
+  const state = { qty: 0, value: 0, lots: [] as { qty: number; rate: number }[] };
+  const transactions: Valuation['transactions'] = [];
+  for (const m of movements ?? []) {
+    const qty = Number(m.quantity) || 0;
+    const rate = Number(m.rate) || 0;
+    const inward = INWARD.has(String(m.voucher_type ?? ''));
+    if (inward) {
+      state.lots.push({ qty, rate });
+      state.qty += qty;
+      state.value += qty * rate;
+    } else {
+      state.value -= outwardCost(qty, state);
+      state.qty -= qty;
+    }
+    transactions.push({ date: m.norm_date ?? m.date ?? null, type: inward ? 'inward' : 'outward', qty, rate: round2(rate), value: round2(qty * rate), running_qty: state.qty, running_value: round2(state.value) });
+  }
+  return {
+    quantity: state.qty,
+    valuation_rate: state.qty > 0 ? round2(state.value / state.qty) : 0,
+    total_value: round2(state.value),
+    transactions,
+  };
+}
+
+function consumeLots(newestFirst: boolean) {
+  return (qty: number, state: { lots: { qty: number; rate: number }[] }) => {
+    let left = qty;
+    let cost = 0;
+    while (left > 0 && state.lots.length) {
+      const lot = newestFirst ? state.lots[state.lots.length - 1] : state.lots[0];
+      if (lot.qty <= left) {
+        cost += lot.qty * lot.rate;
+        left -= lot.qty;
+        if (newestFirst) state.lots.pop();
+        else state.lots.shift();
+      } else {
+        cost += left * lot.rate;
+        lot.qty -= left;
+        left = 0;
+      }
+    }
+    return cost;
+  };
+}
+
+export const _valuateFIFO = (movements: Movement[]) => walk(movements, consumeLots(false));
+export const _valuateLIFO = (movements: Movement[]) => walk(movements, consumeLots(true));
+export const _valuateWeightedAverage = (movements: Movement[]) => walk(movements, (qty, s) => qty * (s.qty > 0 ? s.value / s.qty : 0));
+
+export function _valuateLastPurchase(movements: Movement[]): Valuation {
+  let qty = 0;
+  let last = 0;
+  const transactions: Valuation['transactions'] = [];
+  for (const m of movements ?? []) {
+    const q = Number(m.quantity) || 0;
+    const rate = Number(m.rate) || 0;
+    const inward = INWARD.has(String(m.voucher_type ?? ''));
+    if (inward) {
+      qty += q;
+      last = rate;
+    } else qty -= q;
+    transactions.push({ date: m.norm_date ?? m.date ?? null, type: inward ? 'inward' : 'outward', qty: q, rate: round2(rate), value: round2(q * rate), running_qty: qty, running_value: round2(qty * last) });
+  }
+  return { quantity: qty, valuation_rate: round2(last), total_value: round2(qty * last), transactions };
+}
+
+const METHODS: Record<string, (m: Movement[]) => Valuation> = {
+  fifo: _valuateFIFO,
+  lifo: _valuateLIFO,
+  weighted_average: _valuateWeightedAverage,
+  average: _valuateWeightedAverage,
+  last_purchase: _valuateLastPurchase,
+};
+
+/** One stock item's movements up to the date, oldest first: its opening, then item lines of live vouchers. */
+export function getItemMovements(stockItemId: number, asOnDate: string): Movement[] {
+  const db = booksDb();
+  if (!columnNames(db, 'stock_items').size) throw new Error('Stock item not found');
+  const item = db.prepare('SELECT * FROM stock_items WHERE id = ?').get(stockItemId) as Record<string, unknown> | undefined;
+  if (!item) throw new Error('Stock item not found');
+  const out: Movement[] = [];
+  const oq = Number(item.opening_qty) || 0;
+  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || 0, voucher_type: 'opening', norm_date: null as never });
+  const rows = db
+    .prepare(
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.is_debit
+         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+        WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
+    )
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; is_debit: number }[];
+  for (const r of rows) {
+    // A debited item line brings goods in (a purchase, a return from a customer, a stock journal's destination).
+    const type = r.is_debit ? (r.type_name === 'purchase' ? 'purchase' : 'stock_in') : r.type_name === 'sales' ? 'sale' : 'stock_out';
+    out.push({ quantity: Math.abs(Number(r.qty) || 0), rate: Number(r.rate) || 0, voucher_type: type, norm_date: r.norm_date });
+  }
+  return out;
+}
+
+/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date. */
+export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo', asOnDate?: unknown) {
+  const id = Number(stockItemId);
+  if (!Number.isInteger(id) || id <= 0) throw new Error('Stock item is required');
+  const key = String(method || 'fifo').toLowerCase();
+  const fn = Object.hasOwn(METHODS, key) ? METHODS[key] : null;
+  if (!fn) throw new Error('Method must be fifo, lifo, weighted_average or last_purchase');
+  const on = asOnDate ? isoDate(asOnDate, 'As-on date') : '9999-12-31';
+  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on)) };
+}
+
+// ── TDS and TCS ──
+
+/** Paise, halves up. */
+function paise(x: number): number {
+  return Math.floor(Number((x * 100).toPrecision(15)) + 0.5) / 100;
+}
+
+interface TdsRow {
+  section: string;
+  subType: string | null;
+  description: string;
+  rate: number;
+  threshold: number;
+}
+
+/** The TDS table from the one list of rates: a section with a company rate gives two rows. */
+function tdsTable(): TdsRow[] {
+  const rows: TdsRow[] = [];
+  for (const [section, s] of Object.entries(TDS_SECTIONS)) {
+    if (s.rateCompany !== undefined) {
+      rows.push({ section, subType: 'individual', description: `${s.description} (individual or HUF)`, rate: s.rate, threshold: s.threshold });
+      rows.push({ section, subType: 'company', description: `${s.description} (others)`, rate: s.rateCompany, threshold: s.threshold });
+    } else rows.push({ section, subType: null, description: s.description, rate: s.rate, threshold: s.threshold });
+  }
+  return rows;
+}
+
+export function getTDSSections() {
+  return tdsTable().map((r) => ({ section: r.section, description: r.description, rate: r.rate, threshold: r.threshold, subType: r.subType }));
+}
+
+const positive = (v: unknown) => {
+  const n = Number(v);
+  if (v === undefined || v === null || v === '' || !Number.isFinite(n) || n <= 0) throw new Error('Amount must be a positive number');
+  return n;
+};
+
+export function calculateTDS(a: { amount?: unknown; section?: unknown; panAvailable?: unknown; subType?: unknown } = {}) {
+  const amount = positive(a.amount);
+  const section = String(a.section ?? '').trim();
+  if (!section) throw new Error('TDS section is required');
+  const sub = a.subType === undefined || a.subType === null || a.subType === '' ? null : String(a.subType);
+  const rows = tdsTable().filter((r) => r.section === section);
+  if (!rows.length) throw new Error(`Unknown TDS section: ${section}`);
+  const row = rows.find((r) => !sub || !r.subType || r.subType === sub) ?? rows[0];
+  const pan = a.panAvailable !== false;
+  const rate = pan ? row.rate : 20;
+  const tds = paise((amount * rate) / 100);
+  const surcharge = tds > 1000000 ? paise(tds * 0.1) : 0;
+  const cess = paise((tds + surcharge) * 0.04);
+  const total = paise(tds + surcharge + cess);
+  return { section: row.section, description: row.description, rate, tds_amount: tds, surcharge, cess, total_tds: total, net_amount: paise(amount - total), pan_available: pan, threshold: row.threshold };
+}
+
+export const TCS_TABLE = [
+  { section: '206C(1)', description: 'Sale of scrap', rate: 1 },
+  { section: '206C(1)', description: 'Sale of tendu leaves', rate: 5 },
+  { section: '206C(1)', description: 'Sale of timber/forest produce', rate: 2.5 },
+  { section: '206C(1)', description: 'Sale of minerals (coal, lignite, iron ore)', rate: 1 },
+  { section: '206C(1G)', description: 'Overseas tour package', rate: 5 },
+  { section: '206C(1G)', description: 'Foreign remittance (LRS) above 7 lakh', rate: 5 },
+  { section: '206C(1H)', description: 'Sale of goods above 50 lakh', rate: 0.1 },
+  { section: '206C(1F)', description: 'Motor vehicle above 10 lakh', rate: 1 },
+];
+
+export function calculateTCS(a: { amount?: unknown; section?: unknown } = {}) {
+  const amount = positive(a.amount);
+  const section = String(a.section ?? '').trim();
+  if (!section) throw new Error('TCS section is required');
+  const row = TCS_TABLE.find((r) => r.section === section);
+  if (!row) throw new Error(`Unknown TCS section: ${section}`);
+  const tcs = paise((amount * row.rate) / 100);
+  return { section: row.section, description: row.description, rate: row.rate, tcs_amount: tcs, total_amount: paise(amount + tcs) };
+}
+
+// ── Spreadsheet exports (CSV) ──
+
+/** One CSV cell: quoted when it holds a comma, quote or line break; text that a spreadsheet would run as a formula gets a leading '. */
+export function _csvEscape(value: unknown): string {
+  return csvCell(typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue));
+}
+
+export interface Column {
+  key: string;
+  header?: string;
+}
+
+export function exportToExcel(data: unknown, columns?: Column[] | null, filename?: string) {
+  const name = filename || 'export.csv';
+  if (!Array.isArray(data) || !data.length) return { csv_content: '', filename: name };
+  const cols = columns?.length ? columns : Object.keys(data[0] ?? {}).map((k) => ({ key: k, header: k }));
+  if (!cols.length) return { csv_content: '', filename: name };
+  const lines = [cols.map((c) => _csvEscape(c.header || c.key)).join(',')];
+  for (const row of data as Record<string, unknown>[]) lines.push(cols.map((c) => _csvEscape(row?.[c.key])).join(','));
+  return { csv_content: `${CSV_BOM}${lines.join('\r\n')}\r\n`, filename: name };
+}
+
+const DAYBOOK_COLUMNS: Column[] = [
+  { key: 'date', header: 'Date' },
+  { key: 'voucher_type', header: 'Voucher Type' },
+  { key: 'voucher_number', header: 'Vch No' },
+  { key: 'particulars', header: 'Particulars' },
+  { key: 'debit', header: 'Debit' },
+  { key: 'credit', header: 'Credit' },
+  { key: 'narration', header: 'Narration' },
+];
+
+export function exportDaybookToExcel(dateFrom: unknown, dateTo: unknown) {
+  const { from, to } = period(dateFrom, dateTo);
+  const rows = booksDb()
+    .prepare(
+      `SELECT v.id, v.date, t.name AS voucher_type, v.voucher_number, v.narration,
+              (SELECT group_concat(p, '; ') FROM (SELECT l.name || ' (' || CASE WHEN e.is_debit = 1 THEN 'Dr' ELSE 'Cr' END || ': ' || CAST(e.amount AS TEXT) || ')' AS p
+                 FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = v.id ORDER BY e.sort_order, e.id)) AS particulars,
+              (SELECT SUM(e.amount) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS debit,
+              (SELECT SUM(e.amount) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 0) AS credit
+         FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
+        WHERE v.is_cancelled = 0 AND ${VD} >= ? AND ${VD} <= ?
+        ORDER BY ${VD}, v.id`,
+    )
+    .all(from, to) as Record<string, unknown>[];
+  const out = exportToExcel(rows, DAYBOOK_COLUMNS, `Daybook_${from}_to_${to}.csv`);
+  // With no rows the header alone is the file.
+  return { ...out, csv_content: out.csv_content || csvText([DAYBOOK_COLUMNS.map((c) => c.header)]), row_count: rows.length };
+}
+
+/** Puts the ratio analysis behind the accounting services; runs when the module starts. */
+export function registerAdvancedReportServices(): void {
+  registerAccountingService('ratioAnalysis', { getRatioAnalysis: (f: string, t: string) => getRatioAnalysis(f, t) });
+}

@@ -1,0 +1,315 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
+import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { runMigrations } from '../../../../server/db/migrations.js';
+import { getRecentLines } from '../../../../core/logger.js';
+import { seedAccountingData } from '../../db/seed.js';
+import { createFY } from '../../db/financial-years.js';
+import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
+import * as sync from './tally-2way-sync.js';
+import { markTallyPosting, pullState } from './tally-pull-state.js';
+import { getPendingConflicts } from './tally-sync-conflicts.js';
+
+let tally: TallyStandIn;
+const COMPANY = 'Alpha Traders';
+const db = () => getDatabase();
+
+beforeAll(async () => {
+  await runMigrations({ db: getDatabase() });
+  seedAccountingData();
+  createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
+  tally = await startTallyStandIn({ fixture: TEST_FIXTURE });
+});
+afterAll(() => tally.stop());
+afterEach(async () => {
+  sync.stopSync();
+  sync.setSyncCycle(null);
+  vi.useRealTimers();
+  await tally.clearFault();
+  tally.setMasterTags('full');
+  tally.setShape('tally');
+  tally.setEncoding('utf8');
+});
+
+describe('reading Tally answers', () => {
+  it.each([
+    ['20250401', '2025-04-01'],
+    ['2025-04-01', '2025-04-01'],
+    ['', null],
+    ['1/04/2025', '1/04/2025'],
+    ['2025/4/1', '2025/4/1'],
+  ])('parseTallyDate(%j) is %j', (input, out) => {
+    expect(sync.parseTallyDate(input)).toBe(out);
+  });
+
+  it('reads ledgers from full tags, falls back to short tags, drops nameless records', () => {
+    const xml =
+      '<LEDGER NAME="x"><NAME></NAME><LDGNAME>Cash</LDGNAME><OPENINGBALANCE>-1500.00</OPENINGBALANCE><ALTERID> 12</ALTERID></LEDGER>' +
+      '<ledger><LDGNAME>Bank</LDGNAME><LDGEMAIL>a@b.in</LDGEMAIL></ledger><LEDGER><PARENT>Capital</PARENT></LEDGER>';
+    expect(sync.parseLedgersResponse(xml)).toEqual([
+      expect.objectContaining({ name: 'Cash', openingBalance: -1500, closingBalance: 0, alterId: 12, email: null }),
+      expect.objectContaining({ name: 'Bank', openingBalance: 0, email: 'a@b.in' }),
+    ]);
+  });
+
+  it('reads masters as Tally writes them: typed fields, their own before those of their lists', () => {
+    const ledger =
+      '<LEDGER NAME="Ravi &amp; Co" RESERVEDNAME=""><ADDRESS.LIST TYPE="String"><ADDRESS TYPE="String">1 Road</ADDRESS></ADDRESS.LIST>' +
+      '<BILLALLOCATIONS.LIST><NAME TYPE="String">INV-1</NAME><OPENINGBALANCE TYPE="Amount">-800.00</OPENINGBALANCE></BILLALLOCATIONS.LIST>' +
+      '<PARENT TYPE="String">Sundry Debtors</PARENT><OPENINGBALANCE TYPE="Amount">1,250.50 Dr</OPENINGBALANCE><ALTERID TYPE="Number"> 169981</ALTERID>' +
+      '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Ravi &amp; Co</NAME><NAME>Ravi</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST></LEDGER>';
+    expect(sync.parseLedgersResponse(ledger)).toEqual([
+      expect.objectContaining({ name: 'Ravi & Co', parent: 'Sundry Debtors', openingBalance: -1250.5, address: '1 Road', alterId: 169981 }),
+    ]);
+    const item =
+      '<STOCKITEM NAME="Copper Wire" RESERVEDNAME=""><BATCHALLOCATIONS.LIST><OPENINGBALANCE TYPE="Quantity"> 4 Kgs</OPENINGBALANCE></BATCHALLOCATIONS.LIST>' +
+      '<PARENT TYPE="String">&#4; Primary</PARENT><OPENINGBALANCE TYPE="Quantity"> 1,200.500 Kgs</OPENINGBALANCE><OPENINGRATE TYPE="Rate">1,250.00/Kgs</OPENINGRATE>' +
+      '<OPENINGVALUE TYPE="Amount">-15,00,625.00</OPENINGVALUE><GSTDETAILS.LIST><HSNCODE TYPE="String">7408</HSNCODE><GSTRATE TYPE="Number"> 18</GSTRATE></GSTDETAILS.LIST></STOCKITEM>';
+    expect(sync.parseStockItemsResponse(item)).toEqual([
+      expect.objectContaining({ name: 'Copper Wire', group: 'Primary', openingQty: 1200.5, openingRate: 1250, openingValue: -1500625, hsnCode: '7408', gstRate: 18 }),
+    ]);
+  });
+
+  it('escapes the company in the day-book request and sends Tally dates', () => {
+    const xml = sync.buildFetchDayBookXml('A & B', '2025-04-01', '2025-04-30');
+    expect(xml).toContain('<ID>Day Book</ID>');
+    expect(xml).toContain('<SVCURRENTCOMPANY>A &amp; B</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20250430</SVTODATE>');
+  });
+});
+
+describe('pulling from Tally', () => {
+  it('pulls ledgers and stock items in full and in short tags alike', async () => {
+    const full = await sync.pullLedgers(COMPANY, tally.url);
+    expect(full).toEqual({ success: true, count: tally.company(COMPANY).ledgers.length });
+    tally.setMasterTags('short');
+    expect(await sync.pullLedgers(COMPANY, tally.url)).toEqual(full);
+    const items = await sync.pullStockItems(COMPANY, tally.url);
+    expect(items).toEqual({ success: true, count: tally.company(COMPANY).stockItems.length });
+    const row = db().prepare("SELECT * FROM tally_pulled_ledgers WHERE name = 'Rent'").get() as Record<string, any>;
+    expect(row).toMatchObject({ parent_group: 'Indirect Expenses', sync_status: 'pending' });
+  });
+
+  it('pulls vouchers once each and answers the dashboard form on failure', async () => {
+    const first = await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    expect(first.success).toBe(true);
+    expect(first.total).toBeGreaterThan(0);
+    expect(first.new).toBe(first.total);
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url)).toEqual({ success: true, total: first.total, new: 0, refused: [] });
+    const [one] = sync.getPulledVouchers({ limit: 1 });
+    expect(Array.isArray(one!.entries) && one!.entries.length >= 2).toBe(true);
+    expect(Array.isArray(one!.inventoryEntries)).toBe(true);
+
+    await tally.setFault({ kind: 'refused' });
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toEqual({
+      success: false,
+      total: 0,
+      new: 0,
+      refused: [],
+      error: 'Tally is not running or not accepting connections',
+    });
+    await tally.clearFault();
+    await tally.setFault({ kind: 'http500' });
+    expect((await sync.pullLedgers(COMPANY, tally.url)).error).toBe('Tally request failed: HTTP 500');
+    await tally.clearFault();
+    expect((await sync.pullStockItems('No Such Co', tally.url)).error).toMatch(/No Such Co/);
+  });
+
+  it('gives up on a Tally that hangs after the time-out', async () => {
+    await tally.setFault({ kind: 'hang', times: 1 });
+    await expect(sync.postToTally('<ENVELOPE/>', tally.url, 200)).rejects.toThrow(/^Tally request failed: /);
+  });
+});
+
+describe('pulls from Tally answering in each shape', () => {
+  const held = () => ({
+    ledgers: db()
+      .prepare('SELECT name, parent_group, gst_number, address, phone, email, state, opening_balance, closing_balance, tally_guid, alter_id FROM tally_pulled_ledgers WHERE company_name = ? ORDER BY name')
+      .all(COMPANY),
+    items: db()
+      .prepare(
+        'SELECT name, stock_group, unit, opening_qty, opening_rate, opening_value, closing_qty, closing_value, gst_rate, hsn_code, tally_guid, alter_id FROM tally_pulled_stock_items WHERE company_name = ? ORDER BY name',
+      )
+      .all(COMPANY),
+    vouchers: db()
+      .prepare(
+        'SELECT tally_guid, voucher_date, voucher_type, voucher_number, party_name, narration, amount, alter_id, entries_json, inventory_json FROM tally_pulled_vouchers WHERE company_name = ? ORDER BY tally_guid',
+      )
+      .all(COMPANY) as Record<string, any>[],
+  });
+
+  async function pullAll(shape: 'plain' | 'tally', encoding: 'utf8' | 'utf16') {
+    tally.setShape(shape);
+    tally.setEncoding(encoding);
+    db().exec('DELETE FROM tally_pulled_ledgers; DELETE FROM tally_pulled_stock_items; DELETE FROM tally_pulled_vouchers');
+    expect((await sync.pullLedgers(COMPANY, tally.url)).success).toBe(true);
+    expect((await sync.pullStockItems(COMPANY, tally.url)).success).toBe(true);
+    expect((await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url)).success).toBe(true);
+    return held();
+  }
+
+  let plain: ReturnType<typeof held>;
+  beforeAll(async () => {
+    sync.ensurePullTables();
+    plain = await pullAll('plain', 'utf8');
+  });
+
+  it('the plain answers give the company as it is', () => {
+    expect(plain.ledgers).toContainEqual(expect.objectContaining({ name: 'Cash', parent_group: 'Cash-in-Hand', opening_balance: -100000 }));
+    expect(plain.ledgers).toContainEqual(expect.objectContaining({ name: 'Capital', opening_balance: 102500 }));
+    expect(plain.items).toContainEqual(expect.objectContaining({ name: 'Widget', unit: 'Nos', opening_qty: 10, opening_rate: 50, closing_value: -1000, hsn_code: '8471' }));
+    const payment = plain.vouchers.find((v) => v.voucher_type === 'Payment')!;
+    expect(payment).toMatchObject({ voucher_date: '2025-05-02', amount: 3000 });
+    expect(JSON.parse(payment.entries_json)).toEqual([
+      { ledger_name: 'Rent', amount: -3000, is_debit: true },
+      { ledger_name: 'Cash', amount: 3000, is_debit: false },
+    ]);
+    expect(plain.vouchers.every((v) => v.tally_guid && v.alter_id > 0)).toBe(true);
+  });
+
+  it.each(ANSWER_SHAPES.filter(([, shape]) => shape !== 'plain'))('answers %s give the same ledgers, stock items and vouchers', async (_label, shape, encoding) => {
+    expect(await pullAll(shape, encoding)).toEqual(plain);
+  });
+});
+
+describe('a pull whose answer is not what was asked', () => {
+  it.each([
+    ['a refusal', async () => tally.setFault({ kind: 'errormsg', message: "Could not find Collection 'Ledgers of the sync'" }), "Could not find Collection 'Ledgers of the sync'"],
+    ['an empty body', async () => tally.setFault({ kind: 'empty' }), 'Tally request failed: Tally sent an empty answer'],
+  ])('%s is an error, never nothing pulled', async (_label, fault, error) => {
+    await fault();
+    expect(await sync.pullLedgers(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
+    expect(await sync.pullStockItems(COMPANY, tally.url)).toEqual({ success: false, count: 0, error });
+    expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toEqual({ success: false, total: 0, new: 0, refused: [], error });
+  });
+
+  it('an answer without an envelope fails with its first words, and the state keeps the error', async () => {
+    const odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
+    try {
+      expect(await sync.pullLedgers(COMPANY, odd.url)).toEqual({ success: false, count: 0, error });
+      expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', odd.url)).toEqual({ success: false, total: 0, new: 0, refused: [], error });
+      await expect(sync.runSyncCycle(COMPANY, odd.url)).rejects.toThrow(error);
+      expect(sync.getSyncStatus().syncStates).toContainEqual(expect.objectContaining({ entity_type: 'ledgers', last_pull_count: 0, last_error: error }));
+    } finally {
+      await odd.stop();
+    }
+  });
+});
+
+describe('importing pulled data', () => {
+  it('imports pulled ledgers: null keeps, empty replaces, the GUID always follows; a failing row stays pending', async () => {
+    db().exec('DELETE FROM tally_pulled_ledgers');
+    const cash = db().prepare("SELECT id FROM ledgers WHERE name = 'Cash'").pluck().get() as number;
+    db().prepare("UPDATE ledgers SET email = 'keep@x.in', phone = '111', tally_guid = 'old' WHERE id = ?").run(cash);
+    const ins = db().prepare('INSERT INTO tally_pulled_ledgers (name, parent_group, email, phone, tally_guid) VALUES (?, ?, ?, ?, ?)');
+    ins.run('cash', 'Cash-in-Hand', null, '', null);
+    ins.run('New Party', 'Sundry Debtors', 'p@x.in', null, 'g-1');
+    ins.run('Boom', 'Sundry Debtors', null, null, 'g-2');
+    db().exec("CREATE TRIGGER boom BEFORE INSERT ON ledgers WHEN NEW.name = 'Boom' BEGIN SELECT RAISE(ABORT, 'refused by the books'); END");
+    try {
+      const r = sync.importPulledLedgers();
+      expect(r).toMatchObject({ total: 3, imported: 2, updated: 0, skipped: 0 });
+      expect(r.errors).toEqual([{ name: 'Boom', error: 'refused by the books' }]);
+    } finally {
+      db().exec('DROP TRIGGER boom');
+    }
+    expect(db().prepare('SELECT email, phone, tally_guid FROM ledgers WHERE id = ?').get(cash)).toEqual({ email: 'keep@x.in', phone: '', tally_guid: null });
+    const party = db().prepare("SELECT l.email, l.tally_guid, g.name AS grp FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = 'New Party'").get();
+    expect(party).toEqual({ email: 'p@x.in', tally_guid: 'g-1', grp: 'Sundry Debtors' });
+    expect(db().prepare("SELECT sync_status FROM tally_pulled_ledgers WHERE name = 'Boom'").pluck().get()).toBe('pending');
+    expect(sync.importPulledLedgers().imported).toBe(1);
+  });
+
+  it('imports pulled vouchers once into the day book, with Tally debits as debits', async () => {
+    await sync.pullLedgers(COMPANY, tally.url);
+    sync.importPulledLedgers();
+    await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    const pending = sync.getSyncStatus().pending.vouchers;
+    const r = sync.importPulledVouchers();
+    expect(r.errors).toEqual([]);
+    expect(r.imported).toBe(pending);
+    expect(sync.importPulledVouchers().imported).toBe(0);
+    await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    expect(sync.importPulledVouchers().imported).toBe(0);
+    const guid = tally.company(COMPANY).vouchers.find((v) => v.type === 'Sales')!.guid;
+    expect(db().prepare('SELECT COUNT(*) FROM accounting_vouchers WHERE tally_guid = ?').pluck().get(guid)).toBe(1);
+    const id = db().prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ?').pluck().get(guid) as number;
+    const party = getVoucherById(id)!.entries!.find((e) => e.ledger_name === 'Ravi & Co')!;
+    expect([party.is_debit, party.amount]).toEqual([1, 800]);
+  });
+
+  it('applies a change made only in Tally and holds a change made on both sides as a conflict', async () => {
+    const v = tally.company(COMPANY).vouchers.find((x) => x.type === 'Sales')!;
+    const localId = db().prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ?').pluck().get(v.guid) as number;
+    v.narration = 'Changed in Tally';
+    v.alterId += 1000;
+    await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    expect(sync.importPulledVouchers()).toMatchObject({ updated: 1, conflicts: 0 });
+    expect(getVoucherById(localId)!.narration).toBe('Changed in Tally');
+
+    updateVoucher(localId, { narration: 'Changed here' }, null);
+    v.narration = 'Changed there';
+    v.alterId += 1000;
+    await sync.pullVouchers(COMPANY, '2025-04-01', '2026-03-31', tally.url);
+    expect(sync.importPulledVouchers()).toMatchObject({ conflicts: 1, updated: 0 });
+    expect(getVoucherById(localId)!.narration).toBe('Changed here');
+    expect(sync.getSyncStatus().conflicts).toBe(1);
+    const [c] = getPendingConflicts({ entityType: 'voucher' });
+    expect(c!.field_conflicts).toEqual([{ field: 'narration', localValue: 'Changed here', tallyValue: 'Changed there' }]);
+  });
+});
+
+describe('the background pull', () => {
+  it('keeps one timer, runs the first cycle after 5 s and skips ticks while a cycle or a posting runs', async () => {
+    vi.useFakeTimers();
+    setConfig('org_name', COMPANY);
+    const calls: string[] = [];
+    let release: (() => void) | null = null;
+    sync.setSyncCycle(async (company) => {
+      calls.push(company);
+      pullState.syncInProgress = true;
+      await new Promise<void>((r) => (release = r));
+      pullState.syncInProgress = false;
+    });
+    sync.startSync(60000);
+    const timer = pullState.syncTimer;
+    sync.startSync(60000);
+    expect(pullState.syncTimer).toBe(timer);
+    expect(getRecentLines(5).some((l) => l.includes('[tally-2way] Sync already running'))).toBe(true);
+    expect(sync.getSyncStatus().isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toEqual([COMPANY]);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(calls).toHaveLength(1);
+    release!();
+    await vi.advanceTimersByTimeAsync(0);
+    const done = markTallyPosting();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(calls).toHaveLength(1);
+    done();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(calls).toHaveLength(2);
+    release!();
+    sync.stopSync();
+    expect(sync.getSyncStatus().isRunning).toBe(false);
+  });
+
+  it('makes no timer without a company name', () => {
+    setConfig('org_name', '');
+    sync.startSync(60000);
+    expect(pullState.syncTimer).toBeNull();
+    expect(sync.getSyncStatus().isRunning).toBe(false);
+    expect(getRecentLines(5).some((l) => l.includes('[tally-2way] No company name configured, sync disabled'))).toBe(true);
+  });
+
+  it('a cycle pulls and imports, and a failing cycle raises its error', async () => {
+    const r = await sync.runSyncCycle(COMPANY, tally.url);
+    expect(r.success).toBe(true);
+    expect(sync.getSyncStatus()).toMatchObject({ inProgress: false, lastSyncTime: expect.any(String) });
+    await tally.setFault({ kind: 'refused' });
+    await expect(sync.runSyncCycle(COMPANY, tally.url)).rejects.toThrow('Tally is not running or not accepting connections');
+    expect(pullState.syncInProgress).toBe(false);
+  });
+});

@@ -1,0 +1,105 @@
+// The demo company as `npm run tally:demo` serves it, pulled from Settings → Tally and imported into the local
+// books as the guide says: the books hold Tally's vouchers and ledgers, and both trial balances agree.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { migrateDunning } from '../../../../../../test/helpers/dunning-db.js';
+import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { getCompanyIdentity } from '../../db/company-identity.js';
+import { createFY, switchFY } from '../../db/financial-years.js';
+import { seedAccountingData } from '../../db/seed.js';
+import { getTrialBalance } from '../books/accounting-engine.js';
+import { importTallyVouchers } from './tally-voucher-import.js';
+import * as dunning from '../../../dunning/db/dunning-db.js';
+import { syncNow } from '../../../dunning/services/sync-service.js';
+
+const COMPANY = 'Demo Traders';
+const db = () => getDatabase();
+let tally: TallyStandIn;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  configureTransport({ minGapMs: 0 });
+  await migrateDunning();
+  seedAccountingData();
+  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  tally = await startTallyStandIn();
+  setConfig('tally_company', COMPANY);
+  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+});
+afterAll(async () => {
+  await tally?.stop();
+  resetTransport();
+});
+
+/**
+ * Tally's trial balance as the pull copied it, debits positive, by ledger name: each ledger's closing balance,
+ * and the profit and loss ledger at its opening (the year's result is not one of its lines).
+ */
+function tallyClosings(): Map<string, number> {
+  const rows = db().prepare('SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers WHERE company_name = ?').all(COMPANY) as {
+    name: string;
+    opening_balance: number;
+    closing_balance: number;
+  }[];
+  const figure = (r: (typeof rows)[number]) => -(Number(/^profit\s*&\s*loss/i.test(r.name) ? r.opening_balance : r.closing_balance) || 0);
+  return new Map(rows.map((r) => [r.name, Math.round(figure(r) * 100) / 100]));
+}
+
+describe('a pulled Tally company imported into the local books', () => {
+  it('brings the vouchers, the ledgers with their opening balances and the parties, and the trial balances agree ledger by ledger', async () => {
+    const copied = db().prepare('SELECT voucher_type, COUNT(*) AS n FROM tally_vouchers WHERE company_name = ? GROUP BY voucher_type').all(COMPANY) as { voucher_type: string; n: number }[];
+    const orders = copied.filter((c) => /order/i.test(c.voucher_type)).reduce((t, c) => t + c.n, 0);
+    const accounting = copied.reduce((t, c) => t + c.n, 0) - orders;
+    expect(orders).toBeGreaterThan(0);
+
+    const r = importTallyVouchers({ companyName: COMPANY });
+    expect(r.errors).toEqual([]);
+    expect(r.imported).toBe(accounting);
+    // Orders are commitments in Tally: they stay out of the books' balances.
+    expect(db().prepare("SELECT COUNT(*) FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE t.category = 'order'").pluck().get()).toBe(0);
+    expect(db().prepare("SELECT COUNT(*) FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id WHERE t.name = 'Sales' AND v.tally_guid IS NOT NULL").pluck().get()).toBe(
+      copied.find((c) => c.voucher_type === 'Sales')?.n,
+    );
+
+    // Tally's customers are ledgers of the books under Sundry Debtors, each queued as a contact for its ledger.
+    const debtors = db().prepare("SELECT name FROM tally_ledgers WHERE company_name = ? AND parent_group = 'Sundry Debtors' ORDER BY name").pluck().all(COMPANY) as string[];
+    expect(debtors.length).toBeGreaterThan(0);
+    for (const name of debtors) {
+      expect(db().prepare("SELECT g.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ?").pluck().get(name), name).toBe('Sundry Debtors');
+      expect(db().prepare("SELECT COUNT(*) FROM contact_ledger_queue q JOIN contacts c ON c.id = q.contact_id WHERE c.name = ? AND c.type = 'customer'").pluck().get(name), name).toBe(1);
+    }
+    const opening = (name: string) => db().prepare('SELECT opening_balance, opening_type FROM ledgers WHERE name = ?').get(name);
+    expect([opening('Cash'), opening('HDFC Bank'), opening("Owner's Capital")]).toEqual([
+      { opening_balance: 50000, opening_type: 'Dr' },
+      { opening_balance: 400000, opening_type: 'Dr' },
+      { opening_balance: -450000, opening_type: 'Cr' },
+    ]);
+
+    const tb = getTrialBalance('2026-04-01', '2027-03-31');
+    const books = new Map(tb.ledgers.map((l) => [l.name, Math.round(l.closing * 100) / 100]));
+    const theirs = tallyClosings();
+    const differ: [string, number, number | undefined][] = [];
+    for (const [name, closing] of theirs) if (Math.abs(closing - (books.get(name) ?? 0)) > 0.005) differ.push([name, closing, books.get(name)]);
+    for (const [name, closing] of books) if (Math.abs(closing) > 0.005 && !theirs.has(name)) differ.push([name, 0, closing]);
+    expect(differ).toEqual([]);
+    expect(tb.isBalanced).toBe(true);
+
+    // The company's state and GSTIN came with the pull.
+    expect(getCompanyIdentity()).toMatchObject({ state: 'Maharashtra', state_code: '27', gstin: '27AAACD1234E1Z5' });
+
+    // Payment recovery over the books owes what Tally says: the sales order to Kumar Enterprises is no debt.
+    dunning.configSet('data_mode', 'accounting');
+    await syncNow();
+    const kumar = dunning.customersGetByPartyName('Kumar Enterprises')!;
+    expect(kumar.total_outstanding).toBe(theirs.get('Kumar Enterprises'));
+    expect(dunning.invoicesGetAllForCustomer(kumar.id, { is_closed: false }).map((i) => [i.amount_received, i.balance_outstanding])).toEqual([[0, 14744.1]]);
+
+    // A second import brings nothing twice.
+    const again = importTallyVouchers({ companyName: COMPANY });
+    expect(again.imported).toBe(0);
+    expect(getTrialBalance('2026-04-01', '2027-03-31').ledgers.map((l) => [l.name, l.closing])).toEqual(tb.ledgers.map((l) => [l.name, l.closing]));
+  });
+});

@@ -1,0 +1,319 @@
+// Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
+// attempt in `tally_sync_log`.
+import { getDatabase } from '../../../../server/db/index.js';
+import { expectEnvelope, readImportResult } from '../../../../server/skills/tally/tdl/read.js';
+import { markTallyPosting } from './tally-pull-state.js';
+import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
+import * as src from './tally-push-sources.js';
+import {
+  buildPayrollVoucherXml,
+  buildPDCRealizationXml,
+  buildPhysicalStockAdjustmentXml,
+  buildReversingJournalXml,
+  buildSalaryPaymentXml,
+} from './tally-push-vouchers.js';
+
+export { TALLY_TIMEOUT };
+export const RETRY_DELAY = 1000;
+
+export type PushResult =
+  | { success: boolean; voucherNumber: string | null; message: string | null }
+  | { success: false; error: string }
+  | { success: true; message: string };
+
+export interface BulkResult {
+  synced: number;
+  failed: number;
+  errors: { id: number; error: string }[];
+}
+
+let sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Replaces the pause between bulk pushes (tests). */
+export function setPushSleep(fn: ((ms: number) => Promise<void>) | null): void {
+  sleep = fn ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export async function postToTally(xml: string, tallyUrl: string = defaultTallyUrl()): Promise<string> {
+  try {
+    return await postXml(xml, tallyUrl, TALLY_TIMEOUT);
+  } catch (err) {
+    throw new Error(`Tally request failed: ${message(err)}`);
+  }
+}
+
+type Judged = { success: boolean; voucherNumber: string | null; message: string | null };
+
+/**
+ * Tally's answer to a create request: success when Tally counts the voucher created, whatever else it says
+ * (a voucher in Tally is never reported failed, so it is not sent twice). An answer without counters or a
+ * line error throws with its first words.
+ */
+export function parseCreateResponse(xmlString: string): Judged {
+  const r = readImportResult(xmlString);
+  return judge(r.created, r.lineErrors, r.voucherNumber, 'Creation failed');
+}
+
+/** Tally's answer to an alteration: the voucher altered (or made anew), as for a create. */
+export function parseAlterResponse(xmlString: string): Judged {
+  const r = readImportResult(xmlString);
+  return judge(r.altered + r.created, r.lineErrors, r.voucherNumber, 'Alteration failed');
+}
+
+function judge(done: number, lineErrors: string[], voucherNumber: string | null, failed: string): Judged {
+  const said = lineErrors[0] ?? null;
+  if (done > 0) return { success: true, voucherNumber, message: said };
+  return { success: false, voucherNumber: null, message: said ?? failed };
+}
+
+export function ensureSyncTables(): void {
+  getDatabase().exec(`
+CREATE TABLE IF NOT EXISTS tally_sync_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  entity_type TEXT NOT NULL,
+  entity_id INTEGER NOT NULL,
+  tally_voucher_type TEXT,
+  tally_voucher_number TEXT,
+  sync_status TEXT DEFAULT 'pending',
+  sync_date TEXT,
+  error_message TEXT,
+  retry_count INTEGER DEFAULT 0,
+  created_at TEXT DEFAULT (datetime('now')),
+  UNIQUE (entity_type, entity_id)
+);
+CREATE INDEX IF NOT EXISTS idx_sync_status ON tally_sync_log(sync_status);`);
+}
+
+export function logSyncResult(entityType: string, entityId: number, result: PushResult & { voucherType?: string }): void {
+  ensureSyncTables();
+  const ok = result.success === true;
+  const failure = ok ? '' : 'error' in result && result.error ? result.error : ((result as { message?: string | null }).message ?? 'Creation failed');
+  const number = ok && 'voucherNumber' in result ? (result.voucherNumber ?? '') : '';
+  getDatabase()
+    .prepare(
+      `INSERT INTO tally_sync_log (entity_type, entity_id, tally_voucher_type, tally_voucher_number, sync_status, sync_date, error_message)
+       VALUES (?, ?, ?, ?, ?, datetime('now'), ?)
+       ON CONFLICT (entity_type, entity_id) DO UPDATE SET
+         tally_voucher_number = excluded.tally_voucher_number, sync_status = excluded.sync_status,
+         sync_date = excluded.sync_date, error_message = excluded.error_message, retry_count = retry_count + 1`,
+    )
+    .run(entityType, entityId, result.voucherType ?? null, number, ok ? 'synced' : 'failed', failure);
+}
+
+export function getPendingSyncs(entityType?: string | null): Record<string, unknown>[] {
+  ensureSyncTables();
+  const db = getDatabase();
+  const rows = entityType
+    ? db.prepare("SELECT * FROM tally_sync_log WHERE sync_status IN ('pending', 'failed') AND entity_type = ? ORDER BY created_at, id").all(entityType)
+    : db.prepare("SELECT * FROM tally_sync_log WHERE sync_status IN ('pending', 'failed') ORDER BY created_at, id").all();
+  return rows as Record<string, unknown>[];
+}
+
+export function getSyncStatus(entityType: string, entityId: number): Record<string, any> | undefined {
+  ensureSyncTables();
+  return getDatabase().prepare('SELECT * FROM tally_sync_log WHERE entity_type = ? AND entity_id = ?').get(entityType, entityId) as
+    | Record<string, any>
+    | undefined;
+}
+
+// Entities whose push is waiting for Tally's answer: a second push of one of them is refused.
+const inFlight = new Set<string>();
+
+interface PushPlan {
+  voucherType: string;
+  /** The request, or nothing when there is nothing to send. */
+  build: () => string | null;
+}
+
+async function send(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<PushResult> {
+  ensureSyncTables();
+  const key = `${entityType}:${entityId}`;
+  if (inFlight.has(key)) return { success: false, error: 'This record is being pushed to Tally already; wait for that push to finish' };
+  const p = plan();
+  if (!('build' in p)) return p;
+  inFlight.add(key);
+  const release = markTallyPosting();
+  try {
+    const xml = p.build();
+    if (xml === null) return { success: true, message: 'No stock adjustment needed' };
+    const judged = parseCreateResponse(await postToTally(xml, tallyUrl));
+    logSyncResult(entityType, entityId, { ...judged, voucherType: p.voucherType });
+    return judged;
+  } catch (err) {
+    const failed = { success: false as const, error: message(err) };
+    logSyncResult(entityType, entityId, { ...failed, voucherType: p.voucherType });
+    return failed;
+  } finally {
+    inFlight.delete(key);
+    release();
+  }
+}
+
+const refuse = (error: string): PushResult => ({ success: false, error });
+
+export function pushSalaryVoucherToTally(salaryVoucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
+  return send(
+    'salary_voucher',
+    salaryVoucherId,
+    () => {
+      const v = src.getSalaryVoucher(salaryVoucherId);
+      if (!v) return refuse('Salary voucher not found');
+      if (v.status === 'cancelled') return refuse('Cannot sync cancelled voucher');
+      return { voucherType: 'Journal', build: () => buildPayrollVoucherXml(v, companyName) };
+    },
+    tallyUrl,
+  );
+}
+
+export function pushSalaryPaymentToTally(
+  salaryVoucherId: number,
+  paymentDate: string | null | undefined,
+  bankLedger: string | null | undefined,
+  companyName: string,
+  tallyUrl: string = defaultTallyUrl(),
+): Promise<PushResult> {
+  return send(
+    'salary_payment',
+    salaryVoucherId,
+    () => {
+      const v = src.getSalaryVoucher(salaryVoucherId);
+      if (!v) return refuse('Salary voucher not found');
+      if (v.status !== 'paid') return refuse('Salary not marked as paid yet');
+      return { voucherType: 'Payment', build: () => buildSalaryPaymentXml(v, paymentDate, bankLedger, companyName) };
+    },
+    tallyUrl,
+  );
+}
+
+export function pushPDCRealizationToTally(pdcId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
+  return send(
+    'pdc_realization',
+    pdcId,
+    () => {
+      const pdc = src.getPDCById(pdcId);
+      if (!pdc) return refuse('PDC not found');
+      if (pdc.status !== 'realized') return refuse('PDC is not realized yet');
+      return { voucherType: pdc.pdc_type === 'received' ? 'Receipt' : 'Payment', build: () => buildPDCRealizationXml(pdc, companyName) };
+    },
+    tallyUrl,
+  );
+}
+
+export function pushReversingJournalToTally(rjId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
+  return send(
+    'reversing_journal',
+    rjId,
+    () => {
+      const rj = src.getReversingJournalById(rjId);
+      if (!rj) return refuse('Reversing journal not found');
+      if (rj.status !== 'reversed') return refuse('Reversing journal not yet processed');
+      const entries = rj.original_voucher_id ? src.getVoucherEntries(Number(rj.original_voucher_id)) : [];
+      if (entries.length === 0) return refuse('No entries found in original voucher');
+      return { voucherType: 'Journal', build: () => buildReversingJournalXml(rj, entries, companyName) };
+    },
+    tallyUrl,
+  );
+}
+
+export function pushPhysicalStockAdjToTally(voucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
+  return send(
+    'physical_stock',
+    voucherId,
+    () => {
+      const v = src.getPhysicalStockVoucherById(voucherId);
+      if (!v) return refuse('Physical stock voucher not found');
+      if (v.status !== 'confirmed') return refuse('Voucher not confirmed yet');
+      return { voucherType: 'Journal', build: () => buildPhysicalStockAdjustmentXml(v, companyName) };
+    },
+    tallyUrl,
+  );
+}
+
+const errorOf = (r: PushResult): string =>
+  'error' in r && r.error ? r.error : ((r as { message?: string | null }).message ?? 'Creation failed');
+
+async function bulk(entityType: string, ids: number[], push: (id: number) => Promise<PushResult>): Promise<BulkResult> {
+  ensureSyncTables();
+  const out: BulkResult = { synced: 0, failed: 0, errors: [] };
+  for (const id of ids) {
+    if (getSyncStatus(entityType, id)?.sync_status === 'synced') continue;
+    const r = await push(id);
+    if (r.success) out.synced += 1;
+    else {
+      out.failed += 1;
+      out.errors.push({ id, error: errorOf(r) });
+    }
+    await sleep(RETRY_DELAY);
+  }
+  return out;
+}
+
+export function syncAllPendingPayroll(companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<BulkResult> {
+  const ids = src.listSalaryVouchers('processed').map((v) => Number(v.id));
+  return bulk('salary_voucher', ids, (id) => pushSalaryVoucherToTally(id, companyName, tallyUrl));
+}
+
+export function syncAllPendingPDC(companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<BulkResult> {
+  const ids = src.listPDCs('realized').map((v) => Number(v.id));
+  return bulk('pdc_realization', ids, (id) => pushPDCRealizationToTally(id, companyName, tallyUrl));
+}
+
+export async function syncAllPending(companyName: string, tallyUrl: string = defaultTallyUrl()) {
+  const payroll = await syncAllPendingPayroll(companyName, tallyUrl);
+  const pdc = await syncAllPendingPDC(companyName, tallyUrl);
+  return { payroll, pdc, total: { synced: payroll.synced + pdc.synced, failed: payroll.failed + pdc.failed } };
+}
+
+/**
+ * Whether a company-list answer is one Tally writes: its header says `STATUS` 1, or its body carries the list.
+ * Our own request sent back (an echo, a proxy's page) has neither, so it is not taken for Tally.
+ */
+export function isTallyCompanyList(text: string): boolean {
+  const head = /<HEADER[\s>][\s\S]*?<\/HEADER>/i.exec(text)?.[0] ?? '';
+  if (/<TALLYREQUEST[\s>]/i.test(head)) return false;
+  if (/<STATUS>\s*1\s*<\/STATUS>/i.test(head)) return true;
+  return /<(DATA|COLLECTION|TALLYMESSAGE|COMPANY|COMPANYNAME)[\s>/]/i.test(text);
+}
+
+export async function testTallyConnection(tallyUrl: string = defaultTallyUrl()): Promise<{ success: boolean; connected: boolean; message: string }> {
+  try {
+    const text = expectEnvelope(await postToTally(COMPANY_LIST_XML, tallyUrl));
+    if (!isTallyCompanyList(text)) {
+      return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: the program answering there is not Tally (its answer holds no company list)` };
+    }
+    const open = openCompanyName(text) !== '';
+    return { success: true, connected: true, message: open ? 'Tally is running with company open' : 'Tally is running but no company is open' };
+  } catch (err) {
+    return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: ${message(err)}` };
+  }
+}
+
+export function getSyncSummary(): Record<string, unknown>[] {
+  ensureSyncTables();
+  return getDatabase()
+    .prepare(
+      `SELECT entity_type, COUNT(*) AS total,
+              SUM(sync_status = 'synced') AS synced, SUM(sync_status = 'pending') AS pending, SUM(sync_status = 'failed') AS failed
+       FROM tally_sync_log GROUP BY entity_type ORDER BY entity_type`,
+    )
+    .all() as Record<string, unknown>[];
+}
+
+export function retrySyncById(entityType: string, entityId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
+  switch (entityType) {
+    case 'salary_voucher':
+      return pushSalaryVoucherToTally(entityId, companyName, tallyUrl);
+    case 'salary_payment':
+      return pushSalaryPaymentToTally(entityId, null, null, companyName, tallyUrl);
+    case 'pdc_realization':
+      return pushPDCRealizationToTally(entityId, companyName, tallyUrl);
+    case 'reversing_journal':
+      return pushReversingJournalToTally(entityId, companyName, tallyUrl);
+    case 'physical_stock':
+      return pushPhysicalStockAdjToTally(entityId, companyName, tallyUrl);
+    default:
+      return Promise.resolve({ success: false, error: 'Unknown entity type' });
+  }
+}

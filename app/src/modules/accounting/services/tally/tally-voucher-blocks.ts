@@ -1,0 +1,15 @@
+// One `VOUCHER` of Tally's XML read into the fields the pull and the file import keep: the shared reading.
+export {
+  fieldText,
+  lineTotals,
+  parseTallyDate,
+  readVoucherBlock,
+  voucherElements,
+  voucherImbalance,
+  voucherLabel,
+  withoutCountBlocks,
+  type VoucherBlock,
+  type VoucherBlockBatch,
+  type VoucherBlockItem,
+  type VoucherBlockLine,
+} from '../../../../server/skills/tally/tdl/voucher-read.js';

@@ -1,0 +1,325 @@
+// Brings vouchers copied from Tally into the local books, each as a local voucher carrying its GUID,
+// so a Tally voucher is imported once however often the import runs.
+import type { Database as DB } from 'better-sqlite3';
+import { getDatabase } from '../../../../server/db/index.js';
+import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
+import { round2 } from '../../db/connection.js';
+import { createGroup } from '../../db/financial-years.js';
+import { getVoucherTypeByName } from '../../db/vouchers.js';
+import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
+import { voucherImbalance } from './tally-voucher-blocks.js';
+import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+
+type Row = Record<string, any>;
+
+export interface TallyLine {
+  ledger_name: string;
+  /** Tally's sign: debits negative. */
+  amount: number;
+}
+
+export interface CopiedVoucher {
+  id?: number;
+  company_name?: string | null;
+  tally_guid: string | null;
+  voucher_date: string | null;
+  voucher_type: string | null;
+  voucher_number?: string | null;
+  party_name?: string | null;
+  narration?: string | null;
+  amount?: number | null;
+  /** When absent, the lines are read from `tally_voucher_entries`. */
+  entries?: TallyLine[];
+}
+
+export interface ImportResult {
+  total: number;
+  imported: number;
+  skipped: number;
+  errors: { voucher: string | null; party: string | null; error: string }[];
+}
+
+/** The mode column, and the index by which a Tally GUID is found in the books. */
+function ensureImportColumns(db: DB): void {
+  tryAddColumn(db, 'accounting_vouchers', 'voucher_mode', "TEXT DEFAULT 'As Voucher'");
+  tryAddColumn(db, 'accounting_vouchers', 'tally_guid', 'TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS idx_accounting_vouchers_tally_guid ON accounting_vouchers(tally_guid) WHERE tally_guid IS NOT NULL');
+}
+
+const groupRow = (db: DB, name: string | null | undefined) =>
+  name && name.trim()
+    ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
+    : undefined;
+
+/**
+ * The local ledger of that name (any case); when missing, made under its Tally group. A group the books lack
+ * is brought in under the Tally top-level group it stands in (taking that group's nature); a ledger whose group
+ * cannot be placed so is refused by name, never put under a default group.
+ */
+export function findOrCreateLedger(db: DB, name: string | null | undefined, parentGroup?: string | null, above?: string[] | null): Row | undefined {
+  const n = String(name ?? '').trim();
+  if (!n) return undefined;
+  const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
+  if (found) return found;
+  const parent = String(parentGroup ?? '').trim();
+  if (!parent) throw new Error(`Ledger ${n} is not among the pulled ledgers, so its group is not known`);
+  let group = groupRow(db, parent);
+  if (!group) {
+    // The nearest group above it that the books hold; the missing ones between come in, each with its parent's nature.
+    const chain = above ?? [];
+    const at = chain.findIndex((g) => groupRow(db, g));
+    if (at < 0) throw new Error(`Ledger ${n}: group ${parent} is not in the books${chain.length ? ` (nor any group above it: ${chain.join(', ')})` : ''}`);
+    let base = groupRow(db, chain[at])!;
+    for (const g of [...chain.slice(0, at).reverse(), parent]) base = { id: createGroup({ name: g, parent_id: base.id, nature: base.nature }).id, nature: base.nature };
+    group = base;
+  }
+  const r = db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, ?, 0, 1)').run(n, group.id);
+  return db.prepare('SELECT * FROM ledgers WHERE id = ?').get(r.lastInsertRowid) as Row;
+}
+
+/** The Tally group of a ledger and the groups above it, from the copied or pulled masters. */
+function tallyParentOf(db: DB, name: string, company: string | null | undefined): { parent: string | null; above: string[] } {
+  for (const table of ['tally_ledgers', 'tally_pulled_ledgers']) {
+    if (!tableExists(db, table)) continue;
+    const g = db
+      .prepare(`SELECT parent_group FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) LIMIT 1`)
+      .get(name, company ?? null, company ?? null) as { parent_group: string | null } | undefined;
+    if (g?.parent_group) return { parent: g.parent_group, above: topGroupOf(db, name, company) };
+  }
+  return { parent: null, above: [] };
+}
+
+/** The groups above a ledger's group, nearest first, as the pulls noted them (the full pull keeps only the top-level one). */
+export function topGroupOf(db: DB, name: string, company: string | null | undefined): string[] {
+  for (const [table, column] of [
+    ['tally_pulled_ledgers', 'group_chain'],
+    ['tally_ledgers', 'group_chain'],
+    ['tally_ledgers', 'primary_group'],
+  ]) {
+    if (!tableExists(db, table) || !columnExists(db, table, column)) continue;
+    const found = db
+      .prepare(`SELECT ${column} FROM ${table} WHERE name = ? COLLATE NOCASE AND (? IS NULL OR company_name = ?) AND ${column} IS NOT NULL LIMIT 1`)
+      .pluck()
+      .get(name, company ?? null, company ?? null) as string | undefined;
+    if (!found) continue;
+    if (column === 'primary_group') return [found];
+    try {
+      const chain = JSON.parse(found);
+      if (Array.isArray(chain)) return chain.map(String);
+    } catch {
+      /* an unreadable chain is no chain */
+    }
+  }
+  return [];
+}
+
+const columnExists = (db: DB, table: string, column: string): boolean =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+
+function linesOf(db: DB, v: CopiedVoucher): TallyLine[] {
+  if (Array.isArray(v.entries)) return v.entries;
+  if (!v.id || !tableExists(db, 'tally_voucher_entries')) return [];
+  return db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id').all(v.id) as TallyLine[];
+}
+
+const typeNames = new Map<string, string>();
+
+/** The books' voucher types with Tally's kept as masters (name and built-in kind), for the chain of a pulled type. */
+function pulledTypeMasters(): VoucherTypeMaster[] {
+  return (getDatabase().prepare('SELECT name, parent_type FROM voucher_types').all() as { name: string; parent_type: string | null }[]).map((t) => ({
+    name: t.name,
+    parent: t.parent_type,
+  }));
+}
+
+/**
+ * The local voucher type of a Tally type name: the books' type of that name (Tally's own types are stored
+ * there by the pull, each of its built-in kind), else the built-in type it descends from; refused by name
+ * when neither is known. Remembered: types are not removed while an import runs.
+ */
+function localTypeName(type: string | null | undefined): string {
+  const t = String(type ?? '').trim();
+  const known = typeNames.get(t);
+  if (known && getVoucherTypeByName(known)) return known;
+  const name = getVoucherTypeByName(t)?.name ?? builtInAncestor(t, pulledTypeMasters());
+  if (!name || !getVoucherTypeByName(name)) throw new Error(`Unknown voucher type: ${t || '(none)'}`);
+  typeNames.set(t, name);
+  return name;
+}
+
+/** Local ledger lines of a copied voucher: Tally's sign turned once into the debit flag. */
+export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>): VoucherLine[] {
+  const lines: VoucherLine[] = [];
+  for (const e of linesOf(db, v)) {
+    const amount = round2(Math.abs(Number(e.amount) || 0));
+    if (amount === 0) continue;
+    const key = String(e.ledger_name ?? '').trim().toLowerCase();
+    let ledgerId = cache?.get(key);
+    if (ledgerId === undefined) {
+      const tally = tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name);
+      const ledger = findOrCreateLedger(db, e.ledger_name, tally.parent, tally.above);
+      if (!ledger) throw new Error(`Ledger ${e.ledger_name || '(no name)'} could not be found or made`);
+      ledgerId = Number(ledger.id);
+      cache?.set(key, ledgerId);
+    }
+    lines.push({ ledger_id: ledgerId, amount, is_debit: Number(e.amount) < 0 ? 1 : 0 });
+  }
+  return lines;
+}
+
+/** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
+export function isOrderType(db: DB, tallyType: string | null | undefined): boolean {
+  const t = String(tallyType ?? '').trim();
+  if (!t) return false;
+  if (/\border\b/i.test(t)) return true;
+  const local = db.prepare('SELECT category FROM voucher_types WHERE name = ? COLLATE NOCASE LIMIT 1').pluck().get(t) as string | undefined;
+  return String(local ?? '').toLowerCase() === 'order';
+}
+
+/**
+ * The ledgers of the copied Tally masters in the books, each under its Tally group with Tally's opening balance
+ * (Tally keeps debits negative; the books keep them positive). Answers how many were made or set.
+ */
+export function importCopiedLedgers(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_ledgers')) return 0;
+  const rows = db
+    .prepare('SELECT name, parent_group, primary_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .all(companyName ?? null, companyName ?? null) as {
+    name: string;
+    parent_group: string | null;
+    primary_group: string | null;
+    opening_balance: number | null;
+    tally_guid: string | null;
+  }[];
+  const set = db.prepare(
+    "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
+  );
+  let n = 0;
+  for (const r of rows) {
+    // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
+    try {
+      db.transaction(() => {
+        const ledger = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName));
+        if (!ledger) return;
+        const opening = round2(-(Number(r.opening_balance) || 0));
+        const side = opening < 0 ? 'Cr' : 'Dr';
+        n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
+      })();
+    } catch {
+      /* not placeable in the books */
+    }
+  }
+  return n;
+}
+
+const importedByGuid = (db: DB, guid: string): boolean =>
+  !!db.prepare('SELECT 1 FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid);
+
+/**
+ * Imports one copied voucher: header and lines in one transaction. A voucher without a GUID, one
+ * already imported, or one with no ledger lines is skipped; a voucher the books refuse throws.
+ */
+export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
+  const guid = String(tallyVoucher.tally_guid ?? '').trim();
+  if (!guid || importedByGuid(db, guid)) return { skipped: true };
+  if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
+  const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: linesOf(db, tallyVoucher) });
+  if (why) throw new Error(why);
+  return db.transaction(() => {
+    const lines = localLines(db, tallyVoucher, cache);
+    if (lines.length === 0) return { skipped: true as const };
+    const typeName = localTypeName(tallyVoucher.voucher_type);
+    const date = String(tallyVoucher.voucher_date ?? '');
+    const number = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
+    const options = {
+      narration: tallyVoucher.narration ?? null,
+      reference_number: tallyVoucher.voucher_number ?? null,
+      voucher_mode: 'As Voucher',
+      tally_guid: guid,
+    };
+    let v;
+    try {
+      v = createVoucher(typeName, date, lines, { ...options, voucher_number: number });
+    } catch (err) {
+      // Tally's number is taken in the books already: the voucher takes the next local number instead.
+      if (!number || !/is already used$/.test(err instanceof Error ? err.message : '')) throw err;
+      v = createVoucher(typeName, date, lines, { ...options, voucher_number: null });
+    }
+    return { success: true as const, voucherId: v.id };
+  })();
+}
+
+interface Filters {
+  companyName?: string | null;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+  voucherType?: string | null;
+}
+
+function where(o: Filters, withType: boolean): { sql: string; params: unknown[] } {
+  const parts = ['t.tally_guid IS NOT NULL'];
+  const params: unknown[] = [];
+  if (o.companyName) parts.push('t.company_name = ?'), params.push(o.companyName);
+  if (o.dateFrom) parts.push('t.voucher_date >= ?'), params.push(o.dateFrom);
+  if (o.dateTo) parts.push('t.voucher_date <= ?'), params.push(o.dateTo);
+  if (withType && o.voucherType) parts.push('t.voucher_type = ?'), params.push(o.voucherType);
+  return { sql: parts.join(' AND '), params };
+}
+
+const NOT_IMPORTED = 'NOT EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.tally_guid = t.tally_guid)';
+
+export function importTallyVouchers(options: Filters = {}): ImportResult {
+  const db = getDatabase();
+  ensureImportColumns(db);
+  const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
+  // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
+  importCopiedLedgers(db, options?.companyName ?? null);
+  if (!tableExists(db, 'tally_vouchers')) return out;
+  const w = where(options ?? {}, true);
+  const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];
+  out.total = rows.length;
+  const cache = new Map<string, number>();
+  const entries = tableExists(db, 'tally_voucher_entries')
+    ? db.prepare('SELECT ledger_name, amount FROM tally_voucher_entries WHERE voucher_id = ? ORDER BY id')
+    : null;
+  const BATCH = 500;
+  for (let i = 0; i < rows.length; i += BATCH) {
+    // Each voucher is its own savepoint inside the batch: a refused one leaves the others.
+    db.transaction(() => {
+      for (const row of rows.slice(i, i + BATCH)) {
+        try {
+          const lines = entries ? (entries.all(row.id) as TallyLine[]) : [];
+          const r = importTallyVoucher(db, { ...row, entries: lines }, cache);
+          if ('skipped' in r) out.skipped += 1;
+          else out.imported += 1;
+        } catch (err) {
+          cache.clear();
+          out.errors.push({ voucher: row.voucher_number ?? null, party: row.party_name ?? null, error: err instanceof Error ? err.message : String(err) });
+        }
+      }
+    })();
+  }
+  return out;
+}
+
+export function getImportPreview(options: Filters = {}): {
+  pendingImport: { voucher_type: string; cnt: number; total_amount: number }[];
+  alreadyImported: number;
+  totalPending: number;
+} {
+  const db = getDatabase();
+  if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
+  ensureImportColumns(db);
+  const w = where({ ...(options ?? {}), voucherType: null }, false);
+  const pendingImport = db
+    .prepare(
+      `SELECT t.voucher_type, COUNT(*) AS cnt, ROUND(COALESCE(SUM(ABS(t.amount)), 0), 2) AS total_amount
+       FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} GROUP BY t.voucher_type ORDER BY t.voucher_type`,
+    )
+    .all(...w.params) as { voucher_type: string; cnt: number; total_amount: number }[];
+  const alreadyImported = db
+    .prepare(`SELECT COUNT(*) FROM tally_vouchers t WHERE ${w.sql} AND NOT ${NOT_IMPORTED}`)
+    .pluck()
+    .get(...w.params) as number;
+  return { pendingImport, alreadyImported, totalPending: pendingImport.reduce((s, r) => s + r.cnt, 0) };
+}

@@ -1,0 +1,527 @@
+// Tally XML files: checking one, importing its masters and vouchers into the books, and exporting the
+// books as Tally XML. A file is read as Tally's answers are: UTF-8 or UTF-16, typed fields, Tally's numbers.
+import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
+import { decodeTallyBody, escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
+import { ledgerDetails, stockItemGst } from '../../../../server/skills/tally/tdl/master-read.js';
+import { builtInAncestor, readVoucherTypeMaster, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import {
+  childRaw,
+  debitPositive,
+  decodeText,
+  elements,
+  expectEnvelope,
+  isPrimaryParent,
+  ownName,
+  ownText,
+  TallyRefusal,
+  tallyNumber,
+  tallyQuantity,
+  tallyRate,
+  type Element,
+} from '../../../../server/skills/tally/tdl/read.js';
+import { booksDb, round2 } from '../../db/connection.js';
+import { getActiveFY } from '../../db/financial-years.js';
+import { insertEntries, isVoucherNumberDuplicate } from '../../db/vouchers.js';
+import { createLedger } from '../../db/ledgers.js';
+import { createGroup } from '../../db/financial-years.js';
+import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
+import { createBillEntry, dueDateOf } from '../books/bill-service.js';
+import { featuresDb } from '../books/feature-tables.js';
+import { createStockGroup, createStockItem } from '../stock/inventory-service.js';
+import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
+
+type Row = Record<string, any>;
+
+export const MAX_XML_BYTES = 50 * 1024 * 1024;
+
+/** A Tally XML file as text, or its bytes as read from disk (UTF-8 or UTF-16). */
+export type TallyFile = string | Uint8Array;
+
+/** The file's text; refused above 50 MB before any pattern runs over it. */
+function fileText(file: unknown): string {
+  if (file instanceof Uint8Array) {
+    if (file.length > MAX_XML_BYTES) throw new Error('The Tally XML file is larger than 50 MB');
+    return decodeTallyBody(Buffer.from(file.buffer, file.byteOffset, file.length));
+  }
+  const text = typeof file === 'string' ? file.replace(/^\uFEFF/, '') : '';
+  if (Buffer.byteLength(text, 'utf8') > MAX_XML_BYTES) throw new Error('The Tally XML file is larger than 50 MB');
+  return text;
+}
+
+/** A field among the master's own ones (not inside its lists); empty when absent. */
+const own = (body: string, tag: string): string => ownText(body, tag) ?? '';
+
+/** A master's name as typed: its `NAME` attribute, else its own `NAME`, else the first of its `LANGUAGENAME.LIST`. */
+function nameOf(master: Element): string | null {
+  const list = childRaw(master.body, 'LANGUAGENAME.LIST') ?? '';
+  const name = (master.attrs.NAME ?? '').trim() || ownName(master.body, 'NAME') || ownName(childRaw(list, 'NAME.LIST') ?? list, 'NAME');
+  return name || null;
+}
+
+/** A master's parent as typed; Tally's root (`&#4; Primary`, or the word) gives "Primary", none gives "". */
+function parentOf(body: string): string {
+  const raw = childRaw(flatOwn(body), 'PARENT');
+  if (raw === null) return '';
+  if (isPrimaryParent(raw)) return 'Primary';
+  return decodeText(raw);
+}
+
+/** The master's body without its `….LIST` parts, so a field inside a list is never taken for its own. */
+const flatOwn = (body: string): string => {
+  let flat = body;
+  for (let i = 0; i < 4 && /\.LIST/i.test(flat); i++) flat = flat.replace(/<([A-Za-z0-9_]+(?:\.[A-Za-z0-9_]+)*\.LIST)(?:\s[^>]*?)?(?:\/>|>[\s\S]*?<\/\1>)/gi, '');
+  return flat;
+};
+
+const isPrimary = (name: string | null | undefined): boolean => !name || /^primary$/i.test(name.trim());
+
+export interface OpeningBill {
+  name: string;
+  date: string | null;
+  /** The books' sign: debit positive. */
+  amount: number;
+  credit_days: number | null;
+}
+
+/** The opening bills of a bill-wise ledger (`BILLALLOCATIONS.LIST` on the ledger). */
+function openingBills(body: string): OpeningBill[] {
+  return elements(body, 'BILLALLOCATIONS.LIST')
+    .map((b) => ({
+      name: ownName(b.body, 'NAME') ?? '',
+      date: parseTallyDate(ownText(b.body, 'BILLDATE')),
+      amount: debitPositive(ownText(b.body, 'OPENINGBALANCE') ?? ownText(b.body, 'AMOUNT')),
+      credit_days: tallyNumber(ownText(b.body, 'BILLCREDITPERIOD')) || null,
+    }))
+    .filter((b) => b.name && b.amount !== 0);
+}
+
+/** A ledger of the file, its GST details and address in either layout; the opening balance in the books' sign (debit positive). */
+export function extractLedgerFromXML(master: Element): Row | null {
+  const name = nameOf(master);
+  if (!name) return null;
+  const { body } = master;
+  const d = ledgerDetails(body);
+  return {
+    name,
+    parent_group: parentOf(body) || 'Sundry Debtors',
+    opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
+    gstin: d.gstin,
+    registration_type: d.registrationType,
+    address: d.address[0] ?? '',
+    state: d.state,
+    pincode: d.pincode,
+    country: d.country,
+    mailing_name: d.mailingName,
+    bill_wise: /^yes$/i.test(own(body, 'ISBILLWISEON')),
+    bills: openingBills(body),
+  };
+}
+
+export function extractGroupFromXML(master: Element): Row | null {
+  const name = nameOf(master);
+  if (!name) return null;
+  return { name, parent: parentOf(master.body), nature: own(master.body, 'NATURE') };
+}
+
+export function extractStockItemFromXML(master: Element): Row | null {
+  const name = nameOf(master);
+  if (!name) return null;
+  const { body } = master;
+  const gst = stockItemGst(body);
+  return {
+    name,
+    stock_group: parentOf(body) || 'Primary',
+    unit: ownName(body, 'BASEUNITS') || 'Nos',
+    hsn_code: gst.hsn,
+    gst_rate: gst.gstRate,
+    opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
+    opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
+  };
+}
+
+function extractStockGroup(master: Element): Row | null {
+  const name = nameOf(master);
+  return name ? { name, parent: parentOf(master.body) } : null;
+}
+
+function extractVoucherType(master: Element): Row | null {
+  const t = readVoucherTypeMaster(master);
+  return t ? { name: t.name, parent: t.parent ?? '' } : null;
+}
+
+/** The masters of the tag in the file: the elements that carry a `NAME` attribute, each name once (Tally repeats some). */
+function masterElements(xml: string, tag: string): Element[] {
+  const seen = new Set<string>();
+  return elements(xml, tag).filter((e) => {
+    if (e.attrs.NAME === undefined) return false;
+    const key = (nameOf(e) ?? '').toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export interface VoucherToImport {
+  voucher_type: string;
+  voucher_number?: string | null;
+  date: string;
+  narration?: string | null;
+  entries: { ledger_name: string; amount: number; is_debit: boolean }[];
+}
+
+/** A `VOUCHER` element read into a voucher to import: amounts positive, the side in `is_debit`. */
+export function voucherFromBlock(voucher: Element): VoucherToImport {
+  const v = readVoucherBlock(voucher);
+  return {
+    voucher_type: v.voucher_type ?? '',
+    voucher_number: v.voucher_number,
+    date: v.date ?? '',
+    narration: v.narration,
+    entries: v.entries.map((e) => ({ ledger_name: e.ledger_name, amount: Math.abs(e.amount), is_debit: e.is_debit })),
+  };
+}
+
+type MasterKind = 'ledger' | 'group' | 'stock_item' | 'stock_group' | 'voucher_type';
+
+function readFile(xml: string): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
+  const text = withoutCountBlocks(xml);
+  const masters: { type: MasterKind; data: Row }[] = [];
+  for (const [tag, type, extract] of [
+    ['LEDGER', 'ledger', extractLedgerFromXML],
+    ['GROUP', 'group', extractGroupFromXML],
+    ['STOCKITEM', 'stock_item', extractStockItemFromXML],
+    ['STOCKGROUP', 'stock_group', extractStockGroup],
+    ['VOUCHERTYPE', 'voucher_type', extractVoucherType],
+  ] as const) {
+    for (const m of masterElements(text, tag)) {
+      const data = extract(m);
+      if (data) masters.push({ type, data });
+    }
+  }
+  return { masters, vouchers: voucherElements(text).map(voucherFromBlock) };
+}
+
+export function parseXML(file: TallyFile): { masters: { type: MasterKind; data: Row }[]; vouchers: VoucherToImport[] } {
+  return readFile(fileText(file));
+}
+
+/**
+ * Imports one voucher in one transaction. Refused, with nothing written: an unknown type or ledger,
+ * fewer than two lines, debits and credits apart by 0.01 or more, a number already used in its type and year.
+ */
+export function importVoucher(voucherData: VoucherToImport): { voucher_id: number; voucher_number: string } {
+  const db = booksDb();
+  const type = db.prepare('SELECT id, name FROM voucher_types WHERE name = ? COLLATE NOCASE').get(String(voucherData.voucher_type ?? '')) as
+    | { id: number; name: string }
+    | undefined;
+  if (!type) throw new Error(`Unknown voucher type: ${voucherData.voucher_type}`);
+  const entries = (voucherData.entries ?? []).map((e) => {
+    const ledger = db.prepare('SELECT id FROM ledgers WHERE name = ? COLLATE NOCASE').get(String(e.ledger_name ?? '').trim()) as { id: number } | undefined;
+    if (!ledger) throw new Error(`Unknown ledger: ${e.ledger_name}`);
+    return { ledger_id: ledger.id, amount: round2(Math.abs(Number(e.amount) || 0)), is_debit: e.is_debit ? 1 : 0 };
+  });
+  if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
+  const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
+  if (unbalanced) throw new Error(unbalanced);
+  const fy = (getActiveFY() ?? db.prepare('SELECT * FROM financial_years WHERE id = 1').get()) as { id: number } | undefined;
+  const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
+  if (isVoucherNumberDuplicate(type.id, fy?.id ?? null, number)) throw new Error(`Voucher number ${number} is already used in ${type.name}`);
+  const id = db.transaction(() => {
+    const r = db
+      .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration) VALUES (?, ?, ?, ?, ?)')
+      .run(type.id, fy?.id ?? null, number, voucherData.date, voucherData.narration ?? null);
+    const voucherId = Number(r.lastInsertRowid);
+    insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
+    return voucherId;
+  })();
+  return { voucher_id: id, voucher_number: number };
+}
+
+interface FileCheck {
+  is_valid: boolean;
+  errors: string[];
+  warnings: string[];
+  summary: { groups: number; ledgers: number; stock_items: number; vouchers: number; stock_groups: number; voucher_types: number };
+}
+
+const emptySummary = () => ({ groups: 0, ledgers: 0, stock_items: 0, vouchers: 0, stock_groups: 0, voucher_types: 0 });
+
+function checkText(xml: string): FileCheck {
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  try {
+    expectEnvelope(xml);
+  } catch (err) {
+    errors.push(err instanceof TallyRefusal ? err.message : 'Missing ENVELOPE root element');
+  }
+  const text = withoutCountBlocks(xml);
+  const summary = {
+    groups: masterElements(text, 'GROUP').length,
+    ledgers: masterElements(text, 'LEDGER').length,
+    stock_items: masterElements(text, 'STOCKITEM').length,
+    vouchers: voucherElements(text).length,
+    stock_groups: masterElements(text, 'STOCKGROUP').length,
+    voucher_types: masterElements(text, 'VOUCHERTYPE').length,
+  };
+  if (!errors.length && summary.groups + summary.ledgers + summary.stock_items + summary.vouchers === 0) warnings.push('No recognizable Tally data found in XML');
+  return { is_valid: errors.length === 0, errors, warnings, summary };
+}
+
+export function validateTallyXML(file: TallyFile): FileCheck {
+  let xml: string;
+  try {
+    xml = fileText(file);
+  } catch (err) {
+    return { is_valid: false, errors: [(err as Error).message], warnings: [], summary: emptySummary() };
+  }
+  return checkText(xml);
+}
+
+type Counts = { created: number; existing: number; refused: number };
+const counts = (): Counts => ({ created: 0, existing: 0, refused: 0 });
+
+/** An import that brought nothing in: the refusals, counted, in the error's words. */
+export class NothingImported extends Error {
+  constructor(readonly result: ReturnType<typeof emptyResult>) {
+    const first = result.errors[0];
+    super(`Nothing in the Tally file could be imported: ${result.errors.length} refused${first ? ` (first: ${first.name}: ${first.error})` : ''}`);
+    this.name = 'NothingImported';
+  }
+}
+
+function emptyResult() {
+  return {
+    groups: counts(),
+    ledgers: counts(),
+    stock_groups: counts(),
+    stock_items: counts(),
+    voucher_types: counts(),
+    bills: { created: 0 },
+    vouchers: { imported: 0, failed: 0 },
+    errors: [] as { kind: string; name: string; error: string }[],
+  };
+}
+
+/**
+ * Masters whose parent must exist first (groups, stock groups): made in the order their parents allow, a
+ * parent of the same file before its children. One whose parent is in neither the books nor the file is
+ * refused by name.
+ */
+function inParentOrder(items: Row[], known: (name: string) => boolean): { ordered: Row[]; orphans: Row[] } {
+  const left = [...items];
+  const ordered: Row[] = [];
+  const placed = new Set<string>();
+  let progress = true;
+  while (left.length && progress) {
+    progress = false;
+    for (let i = 0; i < left.length; i++) {
+      const p = String(left[i].parent ?? '');
+      if (isPrimary(p) || known(p) || placed.has(p.toLowerCase())) {
+        ordered.push(left[i]);
+        placed.add(String(left[i].name).toLowerCase());
+        left.splice(i--, 1);
+        progress = true;
+      }
+    }
+  }
+  return { ordered, orphans: left };
+}
+
+/**
+ * Imports a whole file: voucher types, groups, stock groups, ledgers (with their opening bills) and stock
+ * items, each made only when no master of that name exists; then the vouchers one by one. A master whose
+ * group is in neither the books nor the file, and a voucher type without a built-in ancestor, are refused
+ * by name; nothing is put under a default. `options.vouchers` / `options.masters` false leave a part out.
+ * Throws `NothingImported` when the file held something and nothing of it came in.
+ */
+export function importFromTallyXML(file: TallyFile, options: { masters?: boolean; vouchers?: boolean } = {}) {
+  const xml = fileText(file);
+  const check = checkText(xml);
+  if (!check.is_valid) throw new Error(check.errors.join('; '));
+  const { masters, vouchers } = readFile(xml);
+  // The books with the stock and bill tables in place.
+  const db = featuresDb();
+  const out = emptyResult();
+  const refuse = (kind: string, name: string, error: string, bucket?: Counts) => {
+    out.errors.push({ kind, name, error });
+    if (bucket) bucket.refused += 1;
+  };
+  const exists = (table: string, name: string) => !!db.prepare(`SELECT 1 FROM ${table} WHERE name = ? COLLATE NOCASE`).get(name);
+  const idOf = (table: string, name: string) => (db.prepare(`SELECT id FROM ${table} WHERE name = ? COLLATE NOCASE`).pluck().get(name) as number | undefined) ?? null;
+  const of = (kind: MasterKind) => masters.filter((m) => m.type === kind).map((m) => m.data);
+  const attempt = (kind: string, name: string, bucket: Counts, fn: () => void) => {
+    try {
+      fn();
+      bucket.created += 1;
+    } catch (err) {
+      refuse(kind, name, (err as Error).message, bucket);
+    }
+  };
+  if (options?.masters !== false) {
+    // Voucher types: the kind of the built-in type each descends from, its own name kept.
+    const typeMasters: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null }));
+    for (const t of typeMasters) {
+      if (getVoucherTypeByName(t.name)) {
+        out.voucher_types.existing += 1;
+        continue;
+      }
+      const base = builtInAncestor(t.name, typeMasters);
+      const baseRow = base ? getVoucherTypeByName(base) : undefined;
+      if (!baseRow) {
+        refuse('voucher_type', t.name, `Voucher type ${t.name}: no built-in voucher type of the books is found above it${t.parent ? ` (its parent is ${t.parent})` : ''}`, out.voucher_types);
+        continue;
+      }
+      attempt('voucher_type', t.name, out.voucher_types, () => createVoucherType(t.name, baseRow.parent_type || baseRow.name));
+    }
+
+    // Groups, parents first; a new group takes its parent's nature when the file gives none.
+    const groups = of('group').filter((g) => {
+      if (!exists('account_groups', g.name)) return true;
+      out.groups.existing += 1;
+      return false;
+    });
+    const groupOrder = inParentOrder(groups, (n) => exists('account_groups', n));
+    for (const g of groupOrder.ordered)
+      attempt('group', g.name, out.groups, () => {
+        const parent = isPrimary(g.parent) ? null : (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE').get(g.parent) as { id: number; nature: string | null } | undefined);
+        if (!isPrimary(g.parent) && !parent) throw new Error(`Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`);
+        const nature = g.nature ? String(g.nature).toLowerCase() : (parent?.nature ?? undefined);
+        createGroup({ name: g.name, parent_id: parent?.id ?? null, nature });
+      });
+    for (const g of groupOrder.orphans) refuse('group', g.name, `Group ${g.name}: parent group ${g.parent} is in neither the books nor the file`, out.groups);
+
+    // Stock groups, parents first.
+    const stockGroups = of('stock_group').filter((g) => {
+      if (!exists('stock_groups', g.name)) return true;
+      out.stock_groups.existing += 1;
+      return false;
+    });
+    const stockOrder = inParentOrder(stockGroups, (n) => exists('stock_groups', n));
+    for (const g of stockOrder.ordered)
+      attempt('stock_group', g.name, out.stock_groups, () => createStockGroup({ name: g.name, parent_id: isPrimary(g.parent) ? null : idOf('stock_groups', g.parent) }));
+    for (const g of stockOrder.orphans) refuse('stock_group', g.name, `Stock group ${g.name}: parent stock group ${g.parent} is in neither the books nor the file`, out.stock_groups);
+
+    for (const d of of('ledger')) {
+      if (exists('ledgers', d.name)) {
+        out.ledgers.existing += 1;
+        continue;
+      }
+      attempt('ledger', d.name, out.ledgers, () => {
+        if (isPrimary(d.parent_group)) throw new Error(`Ledger ${d.name} stands under Primary in Tally; the books keep every ledger in a group`);
+        const gid = idOf('account_groups', d.parent_group);
+        if (!gid) throw new Error(`Ledger ${d.name}: group ${d.parent_group} is in neither the books nor the file`);
+        db.transaction(() => {
+          const ledger = createLedger({
+            name: d.name,
+            group_id: gid,
+            opening_balance: d.opening_balance,
+            gstin: d.gstin || null,
+            address: d.address || null,
+            state: d.state || null,
+            pincode: d.pincode || null,
+            country: d.country || null,
+            mailing_name: d.mailing_name || null,
+            registration_type: d.registration_type || null,
+            is_bill_wise: d.bill_wise || (d.bills as OpeningBill[]).length > 0 ? 1 : 0,
+          });
+          for (const b of d.bills as OpeningBill[]) {
+            createBillEntry(null, Number(ledger.id), {
+              bill_type: 'new_ref',
+              bill_reference: b.name,
+              bill_date: b.date,
+              due_date: dueDateOf(b.date, b.credit_days),
+              amount: Math.abs(b.amount),
+              credit_days: b.credit_days,
+            });
+            out.bills.created += 1;
+          }
+        })();
+      });
+    }
+
+    for (const d of of('stock_item')) {
+      if (exists('stock_items', d.name)) {
+        out.stock_items.existing += 1;
+        continue;
+      }
+      attempt('stock_item', d.name, out.stock_items, () => {
+        const groupId = isPrimary(d.stock_group) ? null : idOf('stock_groups', d.stock_group);
+        if (!isPrimary(d.stock_group) && !groupId) throw new Error(`Stock item ${d.name}: stock group ${d.stock_group} is in neither the books nor the file`);
+        createStockItem({
+          name: d.name,
+          unit: d.unit,
+          stock_group_id: groupId,
+          hsn_code: d.hsn_code || null,
+          gst_rate: d.gst_rate,
+          opening_qty: d.opening_quantity,
+          opening_rate: d.opening_rate,
+        });
+      });
+    }
+  }
+  if (options?.vouchers !== false) {
+    for (const v of vouchers) {
+      try {
+        importVoucher(v);
+        out.vouchers.imported += 1;
+      } catch (err) {
+        out.vouchers.failed += 1;
+        out.errors.push({ kind: 'voucher', name: voucherLabel(v), error: (err as Error).message });
+      }
+    }
+  }
+  const cameIn = [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported;
+  if (out.errors.length && cameIn === 0) throw new NothingImported(out);
+  return out;
+}
+
+const tallyDate = (d: unknown) => String(d ?? '').slice(0, 10).replace(/-/g, '');
+
+/** The books as one Tally import file: groups, ledgers and (unless `vouchers` is false) the vouchers of the dates asked. */
+export function exportToTallyXML(options: { companyName?: string; dateFrom?: string; dateTo?: string; vouchers?: boolean } = {}) {
+  const db = booksDb();
+  const o = options ?? {};
+  const groups = db.prepare('SELECT g.name, p.name AS parent FROM account_groups g LEFT JOIN account_groups p ON p.id = g.parent_id ORDER BY g.id').all() as Row[];
+  const ledgers = db
+    .prepare('SELECT l.name, g.name AS parent, l.opening_balance, l.gstin, l.state FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id WHERE l.is_active = 1 ORDER BY l.id')
+    .all() as Row[];
+  const parts: string[] = [];
+  for (const g of groups)
+    parts.push(`<GROUP NAME="${escapeXml(g.name)}" ACTION="Create"><NAME>${escapeXml(g.name)}</NAME><PARENT>${escapeXml(g.parent ?? '')}</PARENT></GROUP>`);
+  for (const l of ledgers)
+    parts.push(
+      `<LEDGER NAME="${escapeXml(l.name)}" ACTION="Create"><NAME>${escapeXml(l.name)}</NAME><PARENT>${escapeXml(l.parent ?? '')}</PARENT>` +
+        // Tally writes a debit negative; the books keep it positive.
+        `<OPENINGBALANCE>${round2(-(Number(l.opening_balance) || 0)).toFixed(2)}</OPENINGBALANCE>` +
+        (l.gstin ? `<PARTYGSTIN>${escapeXml(l.gstin)}</PARTYGSTIN>` : '') +
+        (l.state ? `<LEDSTATENAME>${escapeXml(l.state)}</LEDSTATENAME>` : '') +
+        '</LEDGER>',
+    );
+  let voucherCount = 0;
+  if (o.vouchers !== false) {
+    const vs = db
+      .prepare(
+        `SELECT v.id, v.voucher_number, v.date, v.narration, t.name AS type FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
+         WHERE v.is_cancelled = 0 AND (? IS NULL OR v.date >= ?) AND (? IS NULL OR v.date <= ?) ORDER BY v.date, v.id`,
+      )
+      .all(o.dateFrom ?? null, o.dateFrom ?? null, o.dateTo ?? null, o.dateTo ?? null) as Row[];
+    const lines = db.prepare('SELECT l.name, e.amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id');
+    for (const v of vs) {
+      const entries = (lines.all(v.id) as Row[])
+        .map(
+          (e) =>
+            `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${escapeXml(e.name)}</LEDGERNAME><ISDEEMEDPOSITIVE>${e.is_debit ? 'Yes' : 'No'}</ISDEEMEDPOSITIVE>` +
+            `<AMOUNT>${(e.is_debit ? -Number(e.amount) : Number(e.amount)).toFixed(2)}</AMOUNT></ALLLEDGERENTRIES.LIST>`,
+        )
+        .join('');
+      parts.push(
+        `<VOUCHER VCHTYPE="${escapeXml(v.type)}" ACTION="Create"><DATE>${escapeXml(tallyDate(v.date))}</DATE><VOUCHERTYPENAME>${escapeXml(v.type)}</VOUCHERTYPENAME>` +
+          `<VOUCHERNUMBER>${escapeXml(v.voucher_number ?? '')}</VOUCHERNUMBER><NARRATION>${escapeXml(v.narration ?? '')}</NARRATION>${entries}</VOUCHER>`,
+      );
+      voucherCount += 1;
+    }
+  }
+  const xml = buildImportXml(parts.join(''), o.companyName ?? '', 'All Masters');
+  return { xml_content: xml, summary: { groups: groups.length, ledgers: ledgers.length, vouchers: voucherCount } };
+}
+

@@ -1,0 +1,883 @@
+// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx): finds the
+// heading row among the account details above it, knows each column by its heading, and turns every line into
+// a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
+import ExcelJS from 'exceljs';
+import iconv from 'iconv-lite';
+import Papa from 'papaparse';
+import { decodeEntities } from '../../modules/_shared/client/core/text.js';
+import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
+import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
+import { streamedXlsxSheets } from './workbook-sheets.js';
+
+export type Cell = string | number | Date | null;
+export interface SheetRow {
+  /** The record number of the file (a quoted field over two lines is one record) or the sheet row, from 1. */
+  line: number;
+  cells: Cell[];
+  /** Cells that hold no value to read (a formula without its result, an error), by column: why. */
+  bad?: Record<number, string>;
+}
+
+export type Role = 'date' | 'valueDate' | 'narration' | 'reference' | 'debit' | 'credit' | 'amount' | 'direction' | 'balance' | 'balanceDirection';
+export type Columns = Partial<Record<Role, number>>;
+
+export interface ReadLine {
+  line: number;
+  date: string;
+  valueDate: string | null;
+  narration: string | null;
+  reference: string | null;
+  /** Money out of the account. */
+  debit: number;
+  /** Money into the account. */
+  credit: number;
+  /** Signed: an overdrawn ("Dr") balance is negative. */
+  balance: number | null;
+}
+
+export interface LineError {
+  line: number;
+  error: string;
+}
+
+export interface StatementRead {
+  bank: { key: string; bank_name: string; confidence: number } | null;
+  headerLine: number;
+  headings: string[];
+  columns: Columns;
+  lines: ReadLine[];
+  errors: LineError[];
+  /** Opening, closing, total and note lines left out. */
+  skipped: number;
+  periodFrom: string | null;
+  periodTo: string | null;
+  openingBalance: number | null;
+  closingBalance: number | null;
+  /** The account number stated above the headings, as written (often masked but for its last digits). */
+  accountNumber: string | null;
+}
+
+export interface StatementFile {
+  fileName?: string | null;
+  /** The file's bytes; read as a workbook or decoded as text by the file name. */
+  bytes?: Buffer | Uint8Array | null;
+  /** Text already decoded (the older CSV text field). */
+  text?: string | null;
+}
+
+export interface ReadOptions {
+  /** The heading row as its line number in the file; found by its headings when not given. */
+  headerLine?: number | null;
+  /** Column positions (counted from 0) that stand over those recognised from the headings. */
+  columns?: Columns;
+}
+
+/** Largest statement file taken in one read. */
+export const STATEMENT_FILE_MAX_BYTES = 4 * 1024 * 1024;
+
+/** How far down the heading row is looked for. */
+const HEADING_SEARCH_LINES = 40;
+
+// ── Headings ──
+
+/** Lower case, units in brackets dropped, letters only: "Withdrawal Amount (INR )" reads "withdrawalamount". */
+export const headingKey = (h: unknown): string =>
+  String(h ?? '')
+    .toLowerCase()
+    .replace(/\([^)]*\)/g, '')
+    .replace(/[^a-z]/g, '');
+
+/** Each role's headings, as `headingKey` leaves them: the common names and those of the banks' own layouts. */
+const HEADINGS: Record<Role, string[]> = {
+  date: ['date', 'txndate', 'transactiondate', 'trandate', 'transdate', 'postingdate', 'postdate', 'txnpostingdate', 'bookingdate'],
+  valueDate: ['valuedate', 'valuedt', 'valdate', 'valuedat'],
+  narration: ['narration', 'description', 'particulars', 'remarks', 'details', 'transactionremarks', 'transactiondetails', 'transactiondescription', 'transactionparticulars'],
+  reference: [
+    'chqrefno', 'refno', 'chequeno', 'chqno', 'chequenumber', 'referenceno', 'reference', 'refnochequeno', 'chequerefno', 'chqrefnumber',
+    'refchqno', 'utr', 'utrno', 'chqnorefno', 'instrumentno', 'refnumber', 'ref', 'chequenoreferenceno', 'chequereferenceno',
+  ],
+  debit: ['withdrawalamt', 'withdrawal', 'withdrawals', 'withdrawalamount', 'debit', 'debitamount', 'debitamt', 'dr', 'dramount'],
+  credit: ['depositamt', 'deposit', 'deposits', 'depositamount', 'credit', 'creditamount', 'creditamt', 'cr', 'cramount'],
+  amount: ['amount', 'transactionamount', 'txnamount', 'amt'],
+  direction: ['drcr', 'crdr', 'debitcredit', 'creditdebit', 'type', 'transactiontype', 'txntype'],
+  balance: ['balance', 'closingbalance', 'runningbalance', 'availablebalance', 'bal', 'balanceamount'],
+  balanceDirection: [],
+};
+
+const ROLE_OF = new Map<string, Role>();
+for (const [role, names] of Object.entries(HEADINGS) as [Role, string[]][]) for (const n of names) ROLE_OF.set(n, role);
+
+/** The roles of a heading row; a Dr/Cr column after the balance marks the balance, before it the amount. */
+export function columnsOf(headings: Cell[]): Columns {
+  const cols: Columns = {};
+  headings.forEach((h, i) => {
+    const role = ROLE_OF.get(headingKey(h));
+    if (!role) return;
+    if (role === 'direction') {
+      if (cols.balance !== undefined && cols.balance < i) {
+        if (cols.balanceDirection === undefined) cols.balanceDirection = i;
+      } else if (cols.direction === undefined) cols.direction = i;
+      return;
+    }
+    // The first column of a role is kept: an account line or a second "Balance" never takes its place.
+    if (cols[role] === undefined) cols[role] = i;
+  });
+  if (cols.date === undefined && cols.valueDate !== undefined) {
+    cols.date = cols.valueDate;
+    delete cols.valueDate;
+  }
+  return cols;
+}
+
+const isHeadingRow = (c: Columns) => c.date !== undefined && (c.debit !== undefined || c.credit !== undefined || c.amount !== undefined);
+
+/** Layouts of the banks' downloads, known by their headings; a bank may have several. */
+export const BANK_LAYOUTS: { key: string; bank_name: string; headings: string[] }[] = [
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'chqrefno', 'valuedt', 'withdrawalamt', 'depositamt', 'closingbalance'] },
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'chqrefno', 'valuedate', 'withdrawalamount', 'depositamount', 'closingbalance'] },
+  // The "delimited" text download: space-padded fields, a value date heading cut short.
+  { key: 'hdfc', bank_name: 'HDFC Bank', headings: ['date', 'narration', 'valuedat', 'debitamount', 'creditamount', 'chqrefnumber', 'closingbalance'] },
+  { key: 'icici', bank_name: 'ICICI Bank', headings: ['valuedate', 'transactiondate', 'chequenumber', 'transactionremarks', 'withdrawalamount', 'depositamount', 'balance'] },
+  { key: 'sbi', bank_name: 'State Bank of India', headings: ['txndate', 'valuedate', 'description', 'refnochequeno', 'debit', 'credit', 'balance'] },
+  { key: 'axis', bank_name: 'Axis Bank', headings: ['transactiondate', 'valuedate', 'particulars', 'chequenumber', 'amount', 'debitcredit', 'balance'] },
+  { key: 'axis', bank_name: 'Axis Bank', headings: ['trandate', 'chqno', 'particulars', 'dr', 'cr', 'bal', 'sol'] },
+  { key: 'kotak', bank_name: 'Kotak Mahindra Bank', headings: ['transactiondate', 'valuedate', 'description', 'chqrefno', 'amount', 'drcr', 'balance', 'drcr'] },
+  { key: 'kotak', bank_name: 'Kotak Mahindra Bank', headings: ['slno', 'transactiondate', 'valuedate', 'description', 'chqrefno', 'debit', 'credit', 'balance'] },
+  { key: 'yes', bank_name: 'Yes Bank', headings: ['transactiondate', 'valuedate', 'chequenoreferenceno', 'description', 'withdrawals', 'deposits', 'runningbalance'] },
+  { key: 'bob', bank_name: 'Bank of Baroda', headings: ['trandate', 'valuedate', 'narration', 'chqno', 'withdrawal', 'deposit', 'balance'] },
+];
+
+/** The names a user may give each bank, as `headingKey` leaves them. */
+const BANK_NAMES: Record<string, string[]> = {
+  hdfc: ['hdfc', 'hdfcbank', 'hdfcbankltd', 'hdfcbanklimited'],
+  icici: ['icici', 'icicibank', 'icicibankltd', 'icicibanklimited'],
+  sbi: ['sbi', 'statebankofindia', 'statebank', 'sbibank'],
+  axis: ['axis', 'axisbank', 'axisbankltd', 'axisbanklimited'],
+  kotak: ['kotak', 'kotakbank', 'kotakmahindra', 'kotakmahindrabank', 'kotakmahindrabankltd'],
+  yes: ['yes', 'yesbank', 'yesbankltd', 'yesbanklimited'],
+  bob: ['bob', 'bankofbaroda', 'baroda'],
+};
+
+/** The key of the bank a name stands for ("SBI", "State Bank of India"), or null. */
+export function bankKeyOf(name: unknown): string | null {
+  const k = headingKey(name);
+  if (!k) return null;
+  for (const [key, names] of Object.entries(BANK_NAMES)) if (names.includes(k)) return key;
+  return null;
+}
+
+/** The bank whose layout fits the headings best: every one of its headings present and none of the row unknown counts most. */
+export function detectBank(headings: Cell[]): StatementRead['bank'] {
+  const keys = headings.map(headingKey).filter((k) => k !== '');
+  if (keys.length === 0) return null;
+  let best: StatementRead['bank'] = null;
+  let bestScore = 0;
+  for (const layout of BANK_LAYOUTS) {
+    const left = [...keys];
+    let hit = 0;
+    for (const h of layout.headings) {
+      const at = left.indexOf(h);
+      if (at >= 0) {
+        hit += 1;
+        left.splice(at, 1);
+      }
+    }
+    // Share of the layout found, weighed by the share of the file's headings the layout explains.
+    const score = (hit / layout.headings.length) * (hit / (hit + left.length));
+    if (score > bestScore) {
+      bestScore = score;
+      best = { key: layout.key, bank_name: layout.bank_name, confidence: Math.round(score * 100) };
+    }
+  }
+  return bestScore >= 0.5 ? best : null;
+}
+
+// ── Values ──
+
+const MONTH_NAMES = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function calendarDate(y: number, m: number, d: number): string | null {
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= 31)) return null;
+  const t = new Date(Date.UTC(y, m - 1, d));
+  if (t.getUTCMonth() !== m - 1) return null;
+  return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
+}
+
+const fullYear = (y: string) => (y.length === 2 ? 2000 + Number(y) : Number(y));
+
+/** A date as the banks write it (day first), a workbook date or serial day number; null otherwise. */
+export function readDate(value: Cell): string | null {
+  if (value === null || value === '') return null;
+  if (value instanceof Date) {
+    return Number.isNaN(value.getTime()) ? null : calendarDate(value.getUTCFullYear(), value.getUTCMonth() + 1, value.getUTCDate());
+  }
+  if (typeof value === 'number') {
+    // Spreadsheet serial days: 1 is 31 Dec 1899; whole days only.
+    if (!(value >= 20000 && value < 80000)) return null;
+    const t = new Date(Date.UTC(1899, 11, 30) + Math.floor(value) * 86400000);
+    return calendarDate(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  }
+  const s = value.trim().replace(/[\s,]+\d{1,2}:\d{2}(:\d{2}(\.\d+)?)?(\s*[ap]\.?m\.?)?$/i, '');
+  let m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:T.*)?$/.exec(s);
+  if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})([/.-])(\d{1,2})\2(\d{4}|\d{2})$/.exec(s);
+  if (m) return calendarDate(fullYear(m[4]), Number(m[3]), Number(m[1]));
+  m = /^(\d{1,2})[\s/.-]*([a-z]{3,9})\.?[\s/.,-]*(\d{4}|\d{2})$/i.exec(s);
+  if (m) {
+    const name = m[2].toLowerCase();
+    const month = MONTH_NAMES.findIndex((full) => (name.length >= 3 && full.startsWith(name)) || (name === 'sept' && full === 'september'));
+    return month < 0 ? null : calendarDate(fullYear(m[3]), month + 1, Number(m[1]));
+  }
+  m = /^(\d{2})(\d{2})(\d{4})$/.exec(s);
+  if (m) return calendarDate(Number(m[3]), Number(m[2]), Number(m[1]));
+  return null;
+}
+
+export interface Amount {
+  value: number;
+  /** A "Dr" or "Cr" mark written with the amount. */
+  side: 'dr' | 'cr' | null;
+}
+
+/** An amount as the banks write it: Indian or western grouping, currency marks, brackets, a Dr/Cr mark. */
+export function readAmount(value: Cell): Amount | null {
+  if (value === null || value instanceof Date) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? { value: round2(value), side: null } : null;
+  let s = value.trim();
+  if (s === '' || s === '-' || s === '--') return null;
+  let side: Amount['side'] = null;
+  const mark = /\s*\(?(dr|cr)\.?\)?$/i.exec(s);
+  if (mark && !/[a-z]$/i.test(s.slice(0, mark.index))) {
+    side = mark[1].toLowerCase() as 'dr' | 'cr';
+    s = s.slice(0, mark.index);
+  }
+  s = s.replace(/₹|inr|rs\.?/gi, '').replace(/[\s,]/g, '');
+  let sign = 1;
+  if (/^\(.*\)$/.test(s)) {
+    sign = -1;
+    s = s.slice(1, -1);
+  }
+  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(s)) return null;
+  return { value: round2(Number(s) * sign), side };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+function directionOf(text: Cell): 'dr' | 'cr' | null {
+  const k = headingKey(text);
+  if (['dr', 'd', 'debit', 'withdrawal', 'db'].includes(k)) return 'dr';
+  if (['cr', 'c', 'credit', 'deposit'].includes(k)) return 'cr';
+  return null;
+}
+
+// ── Files ──
+
+const extension = (name: unknown) => {
+  const s = String(name ?? '');
+  const dot = s.lastIndexOf('.');
+  return dot < 0 ? '' : s.slice(dot + 1).toLowerCase();
+};
+
+export const isWorkbookName = (name: unknown) => ['xls', 'xlsx'].includes(extension(name));
+
+/** CSV bytes as text: UTF-8 with or without a byte-order mark, UTF-16 with one, else Windows-1252. */
+export function decodeText(bytes: Uint8Array): string {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buf[0] === 0xef && buf[1] === 0xbb && buf[2] === 0xbf) return buf.subarray(3).toString('utf8');
+  if (buf[0] === 0xff && buf[1] === 0xfe) return buf.subarray(2).toString('utf16le');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(buf);
+  } catch {
+    return iconv.decode(buf, 'win1252');
+  }
+}
+
+/** CSV text (or text split by `sep`) as rows, quoted fields kept whole; each row knows its record number in the file. */
+export function csvRows(text: string, sep = ','): SheetRow[] {
+  let src = text.replace(/^\uFEFF/, '');
+  // Lines end in LF or CRLF; a carriage return elsewhere is no line of its own.
+  if (src.includes('\n')) src = src.replace(/\r+\n/g, '\n').replace(/\r/g, ' ');
+  const parsed = Papa.parse<string[]>(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r', skipEmptyLines: false });
+  const rows: SheetRow[] = [];
+  parsed.data.forEach((record, i) => {
+    // A narration over two lines inside quotes reads as one.
+    const cells: Cell[] = record.map((c) => String(c ?? '').replace(/\s*\n\s*/g, ' ').trim());
+    if (cells.some((c) => c !== '')) rows.push({ line: i + 1, cells });
+  });
+  return rows;
+}
+
+/** The text of an HTML fragment: tags dropped, line breaks as spaces, entities decoded. */
+const htmlText = (html: string) =>
+  decodeEntities(html.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, ''))
+    .replace(/[\s\u00a0]+/g, ' ')
+    .trim();
+
+/** The text without its comments and script and style blocks; one that is never closed runs to the end. */
+function withoutBlocks(src: string): string {
+  let out = '';
+  const open = /<!--|<(script|style)\b/gi;
+  let at = 0;
+  for (let m = open.exec(src); m; m = open.exec(src)) {
+    out += src.slice(at, m.index);
+    const close = m[1] ? new RegExp(`</${m[1]}\\s*>`, 'gi') : /-->/g;
+    close.lastIndex = open.lastIndex;
+    const end = close.exec(src);
+    if (!end) return out;
+    at = close.lastIndex;
+    open.lastIndex = at;
+  }
+  return out + src.slice(at);
+}
+
+/** The rows of every table of an HTML page, as banks send them named .xls; a cell spanning columns keeps the ones after it in place. */
+export function htmlTableRows(html: string): SheetRow[] {
+  const src = withoutBlocks(html);
+  const rows: SheetRow[] = [];
+  let cells: Cell[] | null = null;
+  let cell: { text: string; span: number } | null = null;
+  let count = 0;
+  const endCell = () => {
+    if (cell && cells) {
+      cells.push(htmlText(cell.text));
+      for (let i = 1; i < cell.span; i += 1) cells.push('');
+    }
+    cell = null;
+  };
+  const endRow = () => {
+    endCell();
+    if (cells) {
+      count += 1;
+      if (cells.some((c) => c !== '')) rows.push({ line: count, cells });
+    }
+    cells = null;
+  };
+  const tag = /<(\/?)(tr|td|th|table)\b([^<>]*)>/gi;
+  let last = 0;
+  for (let m = tag.exec(src); m; m = tag.exec(src)) {
+    if (cell) (cell as { text: string }).text += src.slice(last, m.index);
+    last = tag.lastIndex;
+    const closing = m[1] === '/';
+    const name = m[2].toLowerCase();
+    if (name === 'tr' || name === 'table') {
+      endRow();
+      if (name === 'tr' && !closing) cells = [];
+    } else if (closing) endCell();
+    else {
+      endCell();
+      if (!cells) cells = [];
+      const span = /\bcolspan\s*=\s*["']?(\d+)/i.exec(m[3]);
+      cell = { text: '', span: span ? Math.min(Number(span[1]), 256) : 1 };
+    }
+  }
+  endRow();
+  return rows;
+}
+
+const looksLikeHtml = (text: string) => /^\s*</.test(text) && /<table\b/i.test(text);
+
+const looksLikeXmlSpreadsheet = (text: string) => /^\s*<\?xml/.test(text) && /urn:schemas-microsoft-com:office:spreadsheet/.test(text);
+
+const attr = (attrs: string, name: string) => new RegExp(`\\bss:${name}\\s*=\\s*"([^"]*)"`).exec(attrs)?.[1];
+
+/** A cell of an XML workbook by its type: numbers, dates and booleans as values, text as it stands. */
+function xmlValue(type: string, raw: string): Cell {
+  const text = decodeEntities(raw.replace(/<[^>]*>/g, ''));
+  const t = text.trim();
+  if (type === 'Number' && t !== '' && Number.isFinite(Number(t))) return Number(t);
+  if (type === 'DateTime' && !Number.isNaN(Date.parse(`${t.slice(0, 19)}Z`))) return new Date(`${t.slice(0, 19)}Z`);
+  if (type === 'Boolean') return t === '1' ? 'true' : 'false';
+  return t;
+}
+
+/** Columns of a worksheet at most. */
+const XML_MAX_COLUMNS = 16384;
+
+/** The first worksheet of an XML Spreadsheet 2003 workbook (the .xls that Excel saves as XML): rows and cells in their places. */
+export function xmlSpreadsheetRows(xml: string): SheetRow[] {
+  const rows: SheetRow[] = [];
+  let inSheet = false;
+  let row: SheetRow | null = null;
+  let line = 0;
+  let col = 0;
+  let data: { type: string; from: number } | null = null;
+  let mergeAcross = 0;
+  const tag = /<(\/?)(?:ss:)?(Worksheet|Row|Cell|Data)\b([^<>]*?)(\/?)>/g;
+  for (let m = tag.exec(xml); m; m = tag.exec(xml)) {
+    const [, closing, name, attrs, selfClosing] = m;
+    if (name === 'Worksheet') {
+      if (closing) break;
+      inSheet = true;
+      continue;
+    }
+    if (!inSheet) continue;
+    if (name === 'Row') {
+      if (!closing) {
+        line = Number(attr(attrs, 'Index')) || line + 1;
+        row = { line, cells: [] };
+        col = 0;
+      }
+      if ((closing || selfClosing) && row) {
+        if (row.cells.some((c) => c !== '')) rows.push(row);
+        row = null;
+      }
+    } else if (name === 'Cell' && row) {
+      if (!closing) {
+        col = Math.min(Number(attr(attrs, 'Index')) || col + 1, XML_MAX_COLUMNS);
+        mergeAcross = Math.min(Number(attr(attrs, 'MergeAcross')) || 0, XML_MAX_COLUMNS);
+        while (row.cells.length < col) row.cells.push('');
+      }
+      // A merged cell covers the columns after it.
+      if (closing || selfClosing) {
+        col += mergeAcross;
+        mergeAcross = 0;
+      }
+    } else if (name === 'Data' && row && col > 0) {
+      if (!closing && !selfClosing) data = { type: attr(attrs, 'Type') ?? 'String', from: tag.lastIndex };
+      else if (closing && data) {
+        row.cells[col - 1] = xmlValue(data.type, xml.slice(data.from, m.index));
+        data = null;
+      }
+    }
+  }
+  return rows;
+}
+
+/** Rows of a file named as a workbook that is text inside: an XML workbook, an HTML table, tab-separated or comma-separated text. */
+function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
+  const text = decodeText(bytes);
+  if (looksLikeXmlSpreadsheet(text)) return xmlSpreadsheetRows(text);
+  if (looksLikeHtml(text)) return htmlTableRows(text);
+  // Binary bytes that are no workbook this reader knows.
+  if (/\u0000/.test(text.slice(0, 512))) throw new Error('not a workbook');
+  const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/).find((l) => l.trim() !== '') ?? '';
+  return csvRows(text, firstLine.includes('\t') ? '\t' : ',');
+}
+
+/** The first sheet of a workbook as rows, each with its sheet row number. */
+export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (buf[0] === 0x50 && buf[1] === 0x4b) {
+    try {
+      checkZipBounds(buf, fileName);
+    } catch (err) {
+      if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+      throw err;
+    }
+    // Read row by row: only the first sheet's values are kept.
+    const [first] = await streamedXlsxSheets(buf, excelCell);
+    const rows: SheetRow[] = [];
+    (first?.rows ?? []).forEach((values, i) => {
+      const cells: Cell[] = [];
+      const bad: Record<number, string> = {};
+      values.forEach((v, col) => {
+        if (typeof v === 'object' && v !== null && !(v instanceof Date)) {
+          bad[col] = `Cell ${columnName(col)}${i + 1} ${v.bad}`;
+          cells[col] = '';
+        } else cells[col] = v;
+      });
+      for (let c = 0; c < cells.length; c += 1) if (cells[c] === undefined) cells[c] = '';
+      const hasBad = Object.keys(bad).length > 0;
+      if (hasBad || cells.some((c) => c !== '' && c !== null)) rows.push(hasBad ? { line: i + 1, cells, bad } : { line: i + 1, cells });
+    });
+    return rows;
+  }
+  // Older .xls downloads, and .xls files that are web pages or text inside.
+  if (!isCompoundFile(buf)) return textWorkbookRows(buf);
+  return readXls(buf, fileName)
+    .map((r) => ({ line: r.index + 1, cells: r.cells.map((c) => (typeof c === 'string' ? c.trim() : c)) }))
+    .filter((r) => r.cells.some((c) => c !== ''));
+}
+
+/** A column's letters, as a spreadsheet program names it (0 is A). */
+function columnName(index: number): string {
+  let name = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  return name;
+}
+
+/** A cell's value; a formula gives its cached result, and one without a result or an error cell says so. */
+function excelCell(v: ExcelJS.CellValue | undefined): Cell | { bad: string } {
+  if (v === null || v === undefined) return '';
+  if (v instanceof Date || typeof v === 'number') return v;
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'boolean') return String(v);
+  if (typeof v === 'object') {
+    if ('formula' in v || 'sharedFormula' in v) {
+      const result = (v as { result?: ExcelJS.CellValue }).result;
+      if (result === undefined || result === null) return { bad: 'holds a formula without a saved value; open the file in a spreadsheet program and save it again' };
+      const r = excelCell(result);
+      return typeof r === 'object' && r !== null && !(r instanceof Date) ? { bad: `holds a formula whose value is the error ${errorOf(result)}` } : r;
+    }
+    if ('error' in v) return { bad: `holds the error ${errorOf(v)}` };
+    if ('richText' in v) return (v as ExcelJS.CellRichTextValue).richText.map((t) => t.text).join('').trim();
+    if ('text' in v) return String((v as { text: unknown }).text).trim();
+  }
+  return { bad: 'holds a value that is not text, a number or a date' };
+}
+
+const errorOf = (v: unknown) => String((v as { error?: unknown })?.error ?? 'value');
+
+/** The file's rows: a workbook by its name, else CSV text. */
+export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
+  const bytes = file.bytes ? Uint8Array.from(file.bytes) : null;
+  if (bytes && bytes.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement file is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  if (bytes && bytes.length > 0) {
+    if (isWorkbookName(file.fileName)) {
+      try {
+        return await workbookRows(bytes, String(file.fileName));
+      } catch (e) {
+        if (e instanceof XlsReadError) throw e;
+        throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
+      }
+    }
+    return csvRows(decodeText(bytes));
+  }
+  const text = typeof file.text === 'string' ? file.text : '';
+  if (text.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement text is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  return csvRows(text);
+}
+
+/** The bytes of a file sent as base64; null when none was sent. */
+export function bytesFromBase64(value: unknown): Buffer | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const b64 = value.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/_-]*={0,2}$/.test(b64)) throw new Error('The file could not be read: fileBase64 is not base64');
+  return Buffer.from(b64, 'base64');
+}
+
+// ── Lines ──
+
+/** Lines that are not transactions: balances brought forward, closing balances, totals, the summary. */
+const SUMMARY_LINE = /^(opening|closing)\b|\btotals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
+/** After these, the rest of the file is the bank's summary and notes. */
+const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b/i;
+/** Page footers and notes printed between the lines. */
+const PAGE_NOTE =
+  /^page\s*(no\.?)?\s*:?\s*\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
+const OPENING_LABEL = /^\W*(opening\s*bal(ance)?|balance\s*(as\s*)?(on|at)\b[^:]*|balance\s*b\/?f|balance\s*brought\s*forward|b\/?f\b(\s*balance)?|brought\s*forward)/i;
+const CLOSING_LABEL = /^\W*(closing\s*bal(ance)?|balance\s*c\/?f|balance\s*carried\s*forward|c\/?f\b(\s*balance)?|carried\s*forward)/i;
+
+const text = (c: Cell | undefined): string => (c === null || c === undefined ? '' : c instanceof Date ? c.toISOString().slice(0, 10) : String(c).trim());
+
+const signed = (a: Amount, side: Amount['side'] = a.side) => (side === 'dr' ? -Math.abs(a.value) : side === 'cr' ? Math.abs(a.value) : a.value);
+
+interface Stated {
+  value: number;
+  /** The date the label gives ("Balance as on 1 Apr 2024"). */
+  date: string | null;
+}
+
+/** A balance stated beside its label: after a colon in the label's cell, in the next filled cell, or under it in the next row. */
+function statedBalance(rows: SheetRow[], i: number, label: RegExp): Stated | null {
+  const cells = rows[i].cells;
+  for (let j = 0; j < cells.length; j += 1) {
+    const t = text(cells[j]);
+    const m = label.exec(t);
+    if (!m) continue;
+    const date = readDate(m[0].replace(/^.*?\b(on|at)\b/i, '').trim());
+    const after = t.includes(':') ? t.slice(t.lastIndexOf(':') + 1) : t.slice(m[0].length);
+    let a = readAmount(after);
+    if (!a) {
+      const next = cells.slice(j + 1).find((c) => text(c) !== '');
+      if (next !== undefined) a = readAmount(text(next).replace(/^:\s*/, ''));
+    }
+    if (!a && rows[i + 1]?.line === rows[i].line + 1) a = readAmount(rows[i + 1].cells[j] ?? '');
+    if (a) return { value: round2(signed(a)), date };
+  }
+  return null;
+}
+
+const ACCOUNT_NUMBER = /\ba(?:\/|ccount\s*)c?\s*(?:no\.?|number|num|#)\s*[:.\-]*\s*([0-9Xx*][0-9Xx*\s-]{3,}[0-9])/i;
+
+/** The account number of a row of account details ("Account Number : 00000012345678901", "A/C No. XXXX1234"). */
+function accountNumberIn(cells: Cell[]): string | null {
+  const m = ACCOUNT_NUMBER.exec(cells.map(text).filter((x) => x !== '').join(' '));
+  return m ? m[1].replace(/[\s-]/g, '') : null;
+}
+
+/** The line's balance, signed, or null when it has none that can be read. */
+function balanceOf(f: Cell[], cols: Columns): number | null {
+  if (cols.balance === undefined) return null;
+  const b = readAmount(f[cols.balance] ?? '');
+  if (!b) return null;
+  const dir = cols.balanceDirection !== undefined && text(f[cols.balanceDirection]) !== '' ? directionOf(f[cols.balanceDirection]) : b.side;
+  return round2(signed(b, dir));
+}
+
+/** Finds the heading row and reads every line beneath it. */
+export function readRows(rows: SheetRow[], options: ReadOptions = {}): StatementRead {
+  let at = -1;
+  let cols: Columns = {};
+  const wanted = Number(options.headerLine);
+  if (Number.isInteger(wanted) && wanted > 0) {
+    at = rows.findIndex((r) => r.line === wanted);
+    if (at < 0) throw new Error(`Line ${wanted} of the file is empty or missing; it cannot be the heading row`);
+    cols = columnsOf(rows[at].cells);
+  } else {
+    for (let i = 0; i < Math.min(rows.length, HEADING_SEARCH_LINES); i += 1) {
+      const c = columnsOf(rows[i].cells);
+      if (isHeadingRow(c)) {
+        at = i;
+        cols = c;
+        break;
+      }
+    }
+  }
+  for (const [role, pos] of Object.entries(options.columns ?? {}) as [Role, unknown][]) {
+    if (pos === null || pos === undefined || (pos as unknown) === '') continue;
+    const n = Number(pos);
+    if (Number.isInteger(n) && n >= 0) cols[role] = n;
+  }
+  if (at < 0) throw new Error('No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column');
+  if (cols.date === undefined) throw new Error(`No date column found in the headings on line ${rows[at].line}`);
+  if (cols.debit === undefined && cols.credit === undefined && cols.amount === undefined) {
+    throw new Error(`No withdrawal, deposit or amount column found in the headings on line ${rows[at].line}`);
+  }
+  const headings = rows[at].cells.map(text);
+  const out: StatementRead = {
+    bank: detectBank(rows[at].cells),
+    headerLine: rows[at].line,
+    headings,
+    columns: cols,
+    lines: [],
+    errors: [],
+    skipped: 0,
+    periodFrom: null,
+    periodTo: null,
+    openingBalance: null,
+    closingBalance: null,
+    accountNumber: null,
+  };
+  for (let i = 0; i < at && !out.accountNumber; i += 1) out.accountNumber = accountNumberIn(rows[i].cells);
+  let opening: Stated | null = null;
+  let closing: Stated | null = null;
+  const note = (i: number) => {
+    opening ??= statedBalance(rows, i, OPENING_LABEL);
+    closing ??= statedBalance(rows, i, CLOSING_LABEL);
+  };
+  for (let i = 0; i < at; i += 1) note(i);
+  const amountCols = [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined);
+  const used = new Set(Object.values(cols));
+  const chain: Link[] = [];
+  for (let i = at + 1; i < rows.length; i += 1) {
+    const row = rows[i];
+    const f = row.cells;
+    const cellsText = f.map(text).filter((x) => x !== '');
+    const first = cellsText[0] ?? '';
+    if (END_OF_TABLE.test(first)) {
+      for (let k = i; k < rows.length; k += 1) note(k);
+      break;
+    }
+    const fail = (error: string) => {
+      out.errors.push({ line: row.line, error });
+      chain.push({ balance: balanceOf(f, cols), line: null });
+    };
+    const badCell = Object.entries(row.bad ?? {}).find(([c]) => used.has(Number(c)));
+    if (badCell) {
+      fail(badCell[1]);
+      continue;
+    }
+    if (cellsText.length === 0 || cellsText.every((x) => /^[*=_\-\s.]+$/.test(x))) {
+      out.skipped += 1;
+      continue;
+    }
+    const hasAmount = amountCols.some((c) => readAmount(f[c] ?? '') !== null);
+    // The heading row again at the top of a page, or a page footer.
+    if (isHeadingRow(columnsOf(f)) || (!hasAmount && cellsText.some((x) => PAGE_NOTE.test(x)))) {
+      out.skipped += 1;
+      continue;
+    }
+    const dateCell = f[cols.date] ?? '';
+    const date = readDate(dateCell);
+    if (!date) {
+      if (cellsText.some((x) => SUMMARY_LINE.test(x))) {
+        note(i);
+        out.skipped += 1;
+        continue;
+      }
+      // A note or a wrapped narration: nothing that moves money.
+      if (!hasAmount) {
+        out.skipped += 1;
+        continue;
+      }
+      fail(text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date');
+      continue;
+    }
+    // A dated balance brought forward or total: no money moves.
+    if (!hasAmount && cellsText.some((x) => SUMMARY_LINE.test(x))) {
+      note(i);
+      out.skipped += 1;
+      continue;
+    }
+    const read = lineAmounts(f, cols);
+    if ('error' in read) {
+      fail(read.error);
+      continue;
+    }
+    const valueDate = cols.valueDate === undefined ? null : readDate(f[cols.valueDate] ?? '');
+    const line: ReadLine = {
+      line: row.line,
+      date,
+      valueDate,
+      narration: cols.narration === undefined ? null : text(f[cols.narration]).replace(/\s*[\r\n]+\s*/g, ' ') || null,
+      reference: cols.reference === undefined || /^-*$/.test(text(f[cols.reference])) ? null : text(f[cols.reference]),
+      debit: read.debit,
+      credit: read.credit,
+      balance: read.balance,
+    };
+    out.lines.push(line);
+    chain.push({ balance: line.balance, line });
+  }
+  const o = opening as Stated | null;
+  const c = closing as Stated | null;
+  const newestFirst = checkChain(out, chain, o);
+  out.errors.sort((x, y) => x.line - y.line);
+  summarise(out, o, c, newestFirst);
+  return out;
+}
+
+/** A row of the table as the running balance sees it: a line read, or a row refused (with its balance when it shows one). */
+interface Link {
+  balance: number | null;
+  line: ReadLine | null;
+}
+
+const paise = (n: number) => Math.round(n * 100);
+const money = (n: number) => `${n < 0 ? '-' : ''}${Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** Lines whose balance does not follow from the one before and their amount, with the balance their amount gives. */
+function breaks(links: Link[], opening: number | null): Map<ReadLine, number> {
+  const out = new Map<ReadLine, number>();
+  let prev = opening === null ? null : paise(opening);
+  for (const l of links) {
+    if (!l.line) {
+      prev = l.balance === null ? null : paise(l.balance);
+      continue;
+    }
+    const implied = prev === null ? null : prev + paise(l.line.credit) - paise(l.line.debit);
+    if (l.balance === null) {
+      prev = implied;
+      continue;
+    }
+    if (implied !== null && implied !== paise(l.balance)) out.set(l.line, implied / 100);
+    prev = paise(l.balance);
+  }
+  return out;
+}
+
+/**
+ * The running balance checks every amount and direction: in time order (a statement may list the newest first),
+ * a line whose balance its amount does not give is refused, naming both balances.
+ */
+function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): boolean {
+  const l = out.lines;
+  const firstDate = l[0]?.date ?? '';
+  const lastDate = l[l.length - 1]?.date ?? '';
+  if (!l.some((x) => x.balance !== null)) return firstDate > lastDate;
+  const back = [...chain].reverse();
+  const oldest = [...l].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))[0];
+  // An opening stated for a later day than the first line is not this table's opening.
+  const open = opening && (!opening.date || !oldest || opening.date <= oldest.date) ? opening.value : null;
+  let broken: Map<ReadLine, number>;
+  let newestFirst = firstDate > lastDate;
+  if (firstDate !== lastDate) broken = breaks(newestFirst ? back : chain, open);
+  else {
+    // All on one day: the order in which the balances follow.
+    const fwd = breaks(chain, open);
+    const rev = breaks(back, open);
+    newestFirst = rev.size < fwd.size;
+    broken = newestFirst ? rev : fwd;
+  }
+  if (broken.size === 0) return newestFirst;
+  out.lines = l.filter((x) => !broken.has(x));
+  for (const [line, implied] of broken) {
+    const amount = line.credit > 0 ? `deposit of ${money(line.credit)}` : `withdrawal of ${money(line.debit)}`;
+    out.errors.push({ line: line.line, error: `The balance ${money(line.balance ?? 0)} does not follow from the balance before it: its ${amount} gives ${money(implied)}` });
+  }
+  return newestFirst;
+}
+
+function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number; balance: number | null } | { error: string } {
+  const cell = (c: number | undefined) => (c === undefined ? '' : f[c] ?? '');
+  const unreadable = (c: number | undefined) => text(cell(c)) !== '' && readAmount(cell(c)) === null && !/^-+$/.test(text(cell(c)));
+  let debit = 0;
+  let credit = 0;
+  for (const c of [cols.debit, cols.credit]) if (unreadable(c)) return { error: `The amount "${text(cell(c))}" could not be read` };
+  if (cols.debit !== undefined || cols.credit !== undefined) {
+    // A signed value takes its sign: "-2,500.00" under withdrawals is money in.
+    const d = readAmount(cell(cols.debit))?.value ?? 0;
+    const c = readAmount(cell(cols.credit))?.value ?? 0;
+    if (d < 0) credit += -d;
+    else debit += d;
+    if (c < 0) debit += -c;
+    else credit += c;
+  }
+  if (debit === 0 && credit === 0 && cols.amount !== undefined) {
+    if (unreadable(cols.amount)) return { error: `The amount "${text(cell(cols.amount))}" could not be read` };
+    const a = readAmount(cell(cols.amount));
+    if (a) {
+      let side = a.side;
+      if (cols.direction !== undefined && text(cell(cols.direction)) !== '') {
+        side = directionOf(cell(cols.direction));
+        if (!side) return { error: `The direction "${text(cell(cols.direction))}" is neither Dr nor Cr` };
+      }
+      if (side === 'dr') debit = Math.abs(a.value);
+      else if (side === 'cr') credit = Math.abs(a.value);
+      else if (a.value < 0) debit = -a.value;
+      else credit = a.value;
+    }
+  }
+  if (debit > 0 && credit > 0) return { error: 'Both a withdrawal and a deposit on one line' };
+  if (debit === 0 && credit === 0) return { error: 'No amount' };
+  if (cols.balance !== undefined && unreadable(cols.balance)) return { error: `The balance "${text(cell(cols.balance))}" could not be read` };
+  return { debit: round2(debit), credit: round2(credit), balance: balanceOf(f, cols) };
+}
+
+/** Period and balances: a file listed newest first has its first line in time at the bottom; the bank's own figures where it states them. */
+function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null, newestFirst: boolean): void {
+  const l = out.lines;
+  if (l.length === 0) return;
+  const dates = l.map((x) => x.date).sort();
+  out.periodFrom = dates[0];
+  out.periodTo = dates[dates.length - 1];
+  const first = newestFirst ? l[l.length - 1] : l[0];
+  const last = newestFirst ? l[0] : l[l.length - 1];
+  const stated = opening && (!opening.date || opening.date <= out.periodFrom) ? opening.value : null;
+  out.openingBalance = stated ?? (first.balance === null ? null : round2(first.balance - first.credit + first.debit));
+  out.closingBalance = last.balance ?? closing?.value ?? null;
+}
+
+/** Reads a statement file: its rows, the heading row and every line. */
+export async function readStatement(file: StatementFile, options: ReadOptions = {}): Promise<StatementRead> {
+  const rows = await statementRows(file);
+  if (rows.length === 0) throw new Error('The statement file is empty');
+  return readRows(rows, options);
+}
+
+/** The user's words for a read that found no line. */
+export function nothingReadMessage(read: StatementRead): string {
+  const shown = read.errors.slice(0, 3).map((e) => `line ${e.line}: ${e.error}`).join('; ');
+  return read.errors.length > 0
+    ? `No line of the statement could be read (${read.errors.length} unreadable; ${shown}${read.errors.length > 3 ? '; …' : ''})`
+    : `The statement has no transaction lines below the headings on line ${read.headerLine}`;
+}
+
+/** What a channel or route sends: the chosen file (`fileName`, `fileBase64`) or the older `csvText`. */
+export interface StatementUpload {
+  csvText?: unknown;
+  fileName?: unknown;
+  fileBase64?: unknown;
+}
+
+export function statementFileOf(upload: StatementUpload | string | null | undefined): StatementFile {
+  if (typeof upload === 'string') return { text: upload };
+  const u = upload ?? {};
+  const fileName = typeof u.fileName === 'string' ? u.fileName.slice(0, 255) : null;
+  const bytes = bytesFromBase64(u.fileBase64);
+  if (bytes && bytes.length > 0) return { fileName, bytes };
+  const text = typeof u.csvText === 'string' ? u.csvText : '';
+  if (!text.trim()) throw new Error('Choose a statement file: it is empty');
+  return { fileName, text };
+}
