@@ -18,7 +18,7 @@ const { createFY, switchFY } = await import('../app/src/modules/accounting/db/fi
 const { getDayBook, getRegisterVouchers } = await import('../app/src/modules/accounting/db/vouchers.js');
 const { GATEWAY_SCRIPT, SERVED_DIR } = await import('../app/src/modules/accounting/client/build.js');
 const { servedFile } = await import('../app/src/core/page-files.js');
-const { ensurePages } = await import('../app/src/modules/_shared/client/build.js');
+const { ensurePages } = await import('../app/src/core/page-build.js');
 const { findChromium } = await import('../app/src/shell/chromium.js');
 
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,7 +1,7 @@
 // Builds every page file into build/: all of them, or with --stale only those older than their sources.
 import path from 'node:path';
 import { PAGES_DIR, PROJECT_ROOT } from '../app/src/core/page-files.js';
-import { buildPages, ensurePages } from '../app/src/modules/_shared/client/build.js';
+import { buildPages, ensurePages } from '../app/src/core/page-build.js';
 
 const started = Date.now();
 try {

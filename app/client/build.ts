@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { copyTree, uiKitTags, writeOutputs, type PageOutput } from '../src/modules/_shared/client/build.js';
+import { copyTree, uiKitTags, writeOutputs, type PageOutput } from '../src/core/page-build.js';
 import { LEDGERS_VIEW_MARKUP } from './js/ledger-page.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

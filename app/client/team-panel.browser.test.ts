@@ -12,7 +12,7 @@ import { liveToken } from '../../test/helpers/users.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { createRole } from '../src/server/db/roles.js';
 import { authenticateUser, createUser, getUserByUsername, getUserRow } from '../src/server/db/users.js';
-import { buildUiKit, PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/modules/_shared/client/build.js';
+import { buildUiKit, PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/core/page-build.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { buildWebClient } from './build.js';
 

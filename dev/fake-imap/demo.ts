@@ -2,7 +2,7 @@
 // settings, the receiver and replies, with a control page to drop a message in and see what was sent.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { escapeHtml as esc } from '../../app/src/modules/_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../app/src/shared/text.js';
 import { startFakeSmtp } from '../fake-smtp/server.js';
 import { startFakeImap } from './server.js';
 

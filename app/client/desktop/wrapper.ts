@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildUiKit } from '../../src/modules/_shared/client/build.js';
+import { buildUiKit } from '../../src/core/page-build.js';
 import { app } from '../../src/shell/app.js';
 import { findChromium, quietFlags } from '../../src/shell/chromium.js';
 import { buildWebClient } from '../build.js';

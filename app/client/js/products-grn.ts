@@ -1,6 +1,6 @@
 // The GRN tab of the products page: the receipt list with filters, the edit popup with quality and batch per
 // line, and the sub-tab of isolated lines with their release.
-import { escapeHtml as esc } from '../../src/modules/_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../src/shared/text.js';
 import { editLine, editRefusal, grnListQuery } from '../../src/modules/_shared/client/core/grn.js';
 import { $, api, toast, win, type Rec } from './products-shared.js';
 

@@ -19,7 +19,7 @@ import {
   type SettingsIo,
 } from './business-settings.js';
 import { el } from './dom.js';
-import { PURCHASING_ORG_IDS } from '../../src/modules/_shared/client/core/firm-orgs.js';
+import { PURCHASING_ORG_IDS } from '../../src/shared/firm-orgs.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeOutputs } from '../modules/_shared/client/build.js';
+import { writeOutputs } from './page-build.js';
 import { staleOutputs, type PageRecord } from './page-files.js';
 
 const write = (file: string, text: string, mtimeMs?: number) => {

@@ -15,7 +15,7 @@ import { runMigrations } from '../server/db/migrations.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
 import { buildStatus } from '../server/routes/index.js';
 import { KIT_DIR, WEB_DIR } from '../core/page-files.js';
-import { ensurePages } from '../modules/_shared/client/build.js';
+import { ensurePages } from '../core/page-build.js';
 import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';

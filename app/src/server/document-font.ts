@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type PDFDocument from 'pdfkit';
-import { DOCUMENT_FONT_FAMILY, DOCUMENT_FONT_FILES, DOCUMENT_FONT_ROUTE, documentFontRule } from '../modules/_shared/client/core/document-font-face.js';
+import { DOCUMENT_FONT_FAMILY, DOCUMENT_FONT_FILES, DOCUMENT_FONT_ROUTE, documentFontRule } from '../shared/document-font-face.js';
 
 export { DOCUMENT_FONT_FAMILY, DOCUMENT_FONT_ROUTE, documentFontRule };
 

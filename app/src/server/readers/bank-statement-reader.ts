@@ -4,7 +4,7 @@
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import Papa from 'papaparse';
-import { decodeEntities } from '../../modules/_shared/client/core/text.js';
+import { decodeEntities } from '../../shared/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { streamedXlsxSheets } from './workbook-sheets.js';

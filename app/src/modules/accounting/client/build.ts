@@ -2,7 +2,7 @@
 // and the companion scripts the workspace loads itself (`popup-features-ui.js`, `gst-engine.js`, `bill-allocation-ui.js`).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const GATEWAY_SCRIPT = 'accounting-gateway-ui.js';

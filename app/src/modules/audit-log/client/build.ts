@@ -1,7 +1,7 @@
 // The audit log's page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['audit-log-api', 'audit-log-ui'] as const;

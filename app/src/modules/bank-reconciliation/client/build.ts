@@ -2,7 +2,7 @@
 // (the page global `Papa`), served from its package.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { outFor, packageFile, scripts } from '../../_shared/client/build.js';
+import { outFor, packageFile, scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const BR_SCRIPTS = ['bank-recon-ui'] as const;

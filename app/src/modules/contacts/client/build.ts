@@ -1,7 +1,7 @@
 // The contacts page scripts, bundled from client/src (their stylesheets go in as text).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const CONTACTS_SCRIPTS = ['contacts-api', 'contacts-ui', 'contacts-desktop'] as const;

@@ -1,7 +1,7 @@
 // The cost centre page scripts, bundled from client/src (chart.js goes into the screen script, minified).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const CC_SCRIPTS = ['api-cost-center', 'cost-center-ui'] as const;

@@ -2,7 +2,7 @@
 // draw with them, minified).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const DUNNING_SCRIPTS = ['dunning-api', 'dunning-ui', 'dunning-dashboard', 'dunning-config'] as const;

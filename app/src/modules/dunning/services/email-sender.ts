@@ -2,7 +2,7 @@
 // through the SMTP e-mail channel with three attempts, every send kept in `dunning_emails`. An attempt the
 // server may have taken (its answer lost after the message went out) is kept as `unknown` and never repeated;
 // retries waiting when the product stopped are taken up again at the next start.
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 import * as mail from '../../notifications/services/email-channel.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/dunning-db.js';

@@ -1,7 +1,7 @@
 // Escalation digests: one e-mail to the business's escalation recipients listing every party at escalation,
 // sent immediately, daily or weekly at the set time, or at once on request. The time of the last digest is kept
 // in `dunning_config` (`escalation_last_sent`), so a restart does not send it again.
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 import * as store from '../db/dunning-db.js';
 import { now } from '../utils/dates.js';
 import { emailChannel, formatDate, formatRupees, htmlToPlainText, CHANNEL_FALSE, outcomeOf } from './email-sender.js';

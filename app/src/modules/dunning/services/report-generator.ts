@@ -1,7 +1,7 @@
 // Payment recovery reports: the four report types with their 10,000-row limit, the dashboard figures, the
 // outstanding workbook ("Summary" per party, "Bill Details" per bill) and report files (Excel or PDF).
 import ExcelJS from 'exceljs';
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { htmlToPdfBuffer } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import * as store from '../db/dunning-db.js';

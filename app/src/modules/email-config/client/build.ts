@@ -1,7 +1,7 @@
 // The e-mail settings screen and the thread widget, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['email-config-ui', 'email-thread-widget'] as const;

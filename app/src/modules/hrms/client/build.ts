@@ -1,7 +1,7 @@
 // The HR screen's page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['api-hrms', 'hrms-ui'] as const;

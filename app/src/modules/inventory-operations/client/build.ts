@@ -1,7 +1,7 @@
 // The inventory module's web client script, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const INVENTORY_SCRIPTS = ['inventory-api'] as const;

@@ -1,7 +1,7 @@
 // The desktop stock operation screens, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const CLIENT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'client');
 export const OPERATION_SCRIPTS = ['stock-in-ui', 'stock-out-ui', 'scrap-ui', 'physical-inventory-ui', 'replenishment-ui'] as const;

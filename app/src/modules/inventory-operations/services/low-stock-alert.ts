@@ -4,7 +4,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { listServers } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 
 export const COOLDOWN_MS = 86_400_000;
 export const ALERT_EMAILS_KEY = 'low_stock_alert_emails';

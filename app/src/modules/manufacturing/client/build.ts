@@ -2,7 +2,7 @@
 // form only when items are imported, is minified, as it carries the reader.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['manufacturing-api', 'manufacturing-ipc-web', 'manufacturing-ui', 'store-issuer', 'job-executor', 'mfg-cutting'] as const;

@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { outFor, scripts } from '../../_shared/client/build.js';
+import { outFor, scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PROJECT_SCRIPTS = ['api-projects', 'projects-client', 'projects-ui'] as const;

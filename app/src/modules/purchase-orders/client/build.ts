@@ -2,7 +2,7 @@
 // and their PDF library (jsPDF with its table plug-in, from their packages).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const PAGE_SCRIPTS = ['pop-api', 'pop-client', 'purchase-orders-api', 'pdf-tables', 'purchase-orders-ui'] as const;

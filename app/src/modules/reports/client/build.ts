@@ -2,7 +2,7 @@
 // screens' own scripts stay readable.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPORT_SCRIPTS = ['report-ui', 'reports-api', 'report-charts', 'reports-client', 'reports-desktop'] as const;

@@ -1,7 +1,7 @@
 // The sales order page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const SO_SCRIPTS = ['sales-orders-api', 'sales-orders-ui'] as const;

@@ -1,7 +1,7 @@
 // The desktop sales order screen and the older stand-alone pages' script, bundled from their sources.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { outFor, type PageOutput } from '../../_shared/client/build.js';
+import { outFor, type PageOutput } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Entry, served bundle: the screen, and the older pages' script beside their pages. */

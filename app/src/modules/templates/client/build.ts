@@ -2,7 +2,7 @@
 // their packages, the designer's stylesheet as text, minified.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts, type ScriptOptions } from '../../_shared/client/build.js';
+import { scripts, type ScriptOptions } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const TEMPLATE_SCRIPTS = ['page-designer', 'template-builder', 'invoice-templates-view', 'print-designer'] as const;

@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { outFor, scripts, type PageOutput } from '../../_shared/client/build.js';
+import { outFor, scripts, type PageOutput } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const require = createRequire(import.meta.url);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { app as shellApp } from '../../../shell/app.js';
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { cleanErrorAnswers, errorMiddleware, failureAnswer } from '../../../server/request-error.js';
 import * as store from '../db/website-db.js';

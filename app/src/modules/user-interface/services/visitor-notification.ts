@@ -1,5 +1,5 @@
 // Confirmations of tickets raised from the website, by WhatsApp and by e-mail; failures are dropped.
-import { escapeHtml as esc } from '../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../shared/text.js';
 import { sendToNumber } from '../../../server/whatsapp/client.js';
 import { liveWhatsApp, mailChannel } from './otp-service.js';
 

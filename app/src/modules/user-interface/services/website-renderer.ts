@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { escapeHtml } from '../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../shared/text.js';
 import type { PageRow } from '../db/website-db.js';
 import { localOrganisation } from '../../../server/routes/user-master.js';
 import { getTemplatePalette, getThemeCss, isTemplateId, THEMES } from './themes.js';

@@ -1,7 +1,7 @@
 // The guest page and the visitor desk scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const VM_SCRIPTS = ['guest-page', 'api-visitor-management', 'webcam-helper', 'visitor-ui'] as const;

@@ -1,7 +1,7 @@
 // The WhatsApp screens' page scripts, bundled from client/src.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { scripts } from '../../_shared/client/build.js';
+import { scripts } from '../../../core/page-build.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Entry source name to the served script it becomes. */

@@ -1,7 +1,7 @@
 // The "End User" contact type, only for the Orvik Balsa organisation.
 import type { DB } from '../index.js';
 import { tableExists } from './schema-helpers.js';
-import { CATALOGUE_FORM_ORG_IDS } from '../../../modules/_shared/client/core/firm-orgs.js';
+import { CATALOGUE_FORM_ORG_IDS } from '../../../shared/firm-orgs.js';
 
 export const id = '20260806_100000_end_user_contact_type';
 export const description = 'Seed the End User contact type for Orvik Balsa';

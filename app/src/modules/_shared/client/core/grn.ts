@@ -1,7 +1,7 @@
 // Goods receipt notes in the page: who may create or delete one, rupee figures, line totals, edit checks and the list exports.
 import { csvText } from './csv.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
-import { xmlChars } from './xml-text.js';
+import { xmlChars } from '../../../../shared/xml-text.js';
 
 type Row = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Product quick-create logic: name division, category tree, units, the firm's layout.
 
-import { orgIn, PURCHASING_ORG_IDS } from './firm-orgs.js';
+import { orgIn, PURCHASING_ORG_IDS } from '../../../../shared/firm-orgs.js';
 
 export const FALLBACK_UNITS = ['Nos', 'Kg', 'Ltr', 'Mtr', 'Pcs', 'Box', 'Set', 'Pair', 'Bag', 'Roll', 'Ton', 'Sq.Mtr', 'Cu.Mtr', 'Ft', 'Inch'];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanTreeText, containsText, escapeHtml, escapeWithBreaks, matchTreeOptions } from './text.js';
+import { cleanTreeText, containsText, escapeHtml, escapeWithBreaks, matchTreeOptions } from '../../../../shared/text.js';
 import { listboxPanelPosition, listRows, moveWrapped, type ListEntry } from './listbox.js';
 import { datePanelPosition, formatDate, monthGrid, outOfBounds, parseYmd, shiftMonth, localToday } from './dates.js';
 import { buildTime, displayTime, readTime, roundedNow, minuteCells, type TimeState } from './time.js';

@@ -1,6 +1,6 @@
 // DOM helpers of the kit: page globals, the shared floating-panel registry (KtState),
 // element building, toasts and the page's API object. Widgets reach each other only here.
-import { escapeHtml } from '../core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Any = any;

@@ -1,6 +1,6 @@
 // GrnShared: the goods receipt rights, the detail popup, the create form for an order and the confirm and delete actions.
 import { defineGlobal, page } from '../dom/kit.js';
-import { escapeHtml as esc } from '../core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, detailLineTotal, formatInr, formLineTotal, grnCanCreate, grnCanDelete, grnCostsHidden, grnPermissionText, roundRupees, storedUser } from '../core/grn.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 

@@ -1,7 +1,7 @@
 // Modal questions that return promises: KtConfirm (confirm, alert, prompt) and the page
 // functions confirmDialog, alertDialog and promptDialog for pages that have none of their own.
 import { defineGlobal, el, fadeOut, page } from '../dom/kit.js';
-import { escapeHtml, escapeWithBreaks } from '../core/text.js';
+import { escapeHtml, escapeWithBreaks } from '../../../../shared/text.js';
 
 type Kind = 'confirm' | 'alert' | 'prompt';
 

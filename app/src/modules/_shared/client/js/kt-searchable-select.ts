@@ -1,6 +1,6 @@
 // KtSearchableSelect: a type-to-filter box over a long native select; the select keeps the value.
 import { defineGlobal, el, fireChange, kitState, scrollNearest, type FloatingPanel } from '../dom/kit.js';
-import { matchTreeOptions } from '../core/text.js';
+import { matchTreeOptions } from '../../../../shared/text.js';
 import { moveClamped } from '../core/pickers.js';
 
 const TINT_HOVER = '#f1f5f9';

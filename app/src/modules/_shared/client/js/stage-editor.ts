@@ -1,6 +1,6 @@
 // StageEditor: edits a caller's ordered list of workflow stages in place — names, colours, the closed flag,
 // order (drag, Move up, Move down), additions and deletions.
-import { escapeHtml as kitEscape } from '../core/text.js';
+import { escapeHtml as kitEscape } from '../../../../shared/text.js';
 import { appendStage, moveStage, STAGE_PALETTE, stageColor, type Stage } from '../core/stages.js';
 import { defineGlobal } from '../dom/kit.js';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildUiKit, uiKitTags } from '../build.js';
+import { buildUiKit, uiKitTags } from '../../../../core/page-build.js';
 
 const GLOBALS = ['KtToast', 'showToast', 'KtConfirm', 'confirmDialog', 'alertDialog', 'promptDialog', 'KtPopup', 'KtTabs', 'KtTable', 'KtSignaturePad', 'KtListbox', 'KtSearchableSelect', 'KtMultiSelect', 'KtDatePicker', 'KtTimePicker', 'KtContactPicker', 'KtProductPicker', 'KtProductCreateModal', 'CustomFieldsUI', 'ActivityUI', 'KtState'];
 

@@ -1,7 +1,7 @@
 // Balance confirmation letters: a printable letter on the company's letterhead asking a debtor or creditor
 // to confirm its balance in the books as on a date, with its open bills; for one party or for all.
 import { getConfig } from '../../../../server/db/business-config.js';
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { getPendingBills } from '../books/bill-service.js';

@@ -2,7 +2,7 @@
 // its placeholders, single, by number, bulk and resend, a log row per mail, and the unsent list.
 import { getConfig } from '../../../../server/db/business-config.js';
 import { formatDate } from '../../../../server/skills/tally/tdl/formatters.js';
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { error as logError, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { oncePerBooks, round2 } from '../../db/connection.js';

@@ -1,6 +1,6 @@
 // The audit log screen: summary cards, filters, a server-paged table and a CSV export of up to 1000 entries.
 // It runs in both front ends: the web client's `api.auditLog*` routes when present, else the desktop channels.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { actionCategory, auditCsv, csvFileName, defaultRange, filterValues, moduleLabel, readableAction, timeDisplay } from './audit-core.js';
 

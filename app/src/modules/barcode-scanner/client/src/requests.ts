@@ -1,7 +1,7 @@
 // The scanner's two lists beside scanning: production's pending requisitions and material returns, with the
 // issue and cutting stock-in forms, and the store's purchase requisitions with their overdue lines and form.
 import { withServerRequest } from '../../../_shared/client/core/embedded-server.js';
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { badgeCount, issueItems, issueNotes, issueQuantity, isConverted, overdue, pendingLines, type RequisitionLine } from './requests-core.js';
 import { storedUser, type Mode, type Store } from './session.js';
 

@@ -1,7 +1,7 @@
 // The store's barcode scanner screen: modes, the scan list with its numeric pad and product search, the confirm
 // step that posts one stock batch, the last-scanned indicator, focus keeping and the recent operations.
 import { withServerRequest } from '../../../_shared/client/core/embedded-server.js';
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { createRequests, type Requests } from './requests.js';
 import {
   clearSession,

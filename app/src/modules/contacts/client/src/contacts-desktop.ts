@@ -1,6 +1,6 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';

@@ -1,5 +1,5 @@
 // The contacts screen of the web client: list with filters and selection across pages, exports, form and detail.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import {
   badgeColours,
   checkPhone,

@@ -1,6 +1,6 @@
 // The cost centre screen: the dashboard with its two charts, readings with the meter camera, meters, resources and rates.
 import { Chart, registerables } from 'chart.js';
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { checkRateForm, getDashRange, getDateRange, meterByName, quantity, resourceMatches, rupees, ymd, type RateFormValues, type Row } from './cc-core.js';
 
 Chart.register(...registerables);

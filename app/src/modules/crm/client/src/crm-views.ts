@@ -1,6 +1,6 @@
 // Screens both CRM faces share: calendar and activity modes, the activities view, cohorts, the teams list, the
 // service reports view and form, and the configuration panes. Each face passes its id prefix and its back end.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import {
   activityTableRow, activityTypeRows, addMember, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf,
   customerFromDeal, dayBadge, DEFAULT_PIPELINE_STAGES, dueStatus, filterTeams, gstOf, monthShape, NEW_ACTION, NEW_CONDITION, NEW_ROUTINE_ROW, pagingLabel, pairActivities,

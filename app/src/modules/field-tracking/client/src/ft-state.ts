@@ -1,5 +1,5 @@
 // The page namespace of the field tracking screen: shared state, element finder, escaper, durations, registry.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { formatDuration } from './core/ui-rules.js';
 import { storedUser, win } from './page.js';
 

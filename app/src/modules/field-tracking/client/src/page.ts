@@ -1,5 +1,5 @@
 // What every field tracking script shares on the page: the namespace, requests, toasts and small DOM helpers.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 
 export type Row = Record<string, any>;
 export type Win = Record<string, any>;

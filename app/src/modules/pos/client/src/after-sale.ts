@@ -1,6 +1,6 @@
 // The counter's customer picker, services, quick product edits, and the bills afterwards: the Orders tab,
 // the detail window, returns and exchange, edit mode and printing. Web and desktop twins share this file.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { newLineId, recalculate, type CartLine, type CartState } from './core/cart.js';
 import type { Entry, Mode } from './core/catalogue.js';
 import {
@@ -48,7 +48,7 @@ import {
   type Row,
 } from './core/orders.js';
 import { singleTableRows, splitRows, storedInvoiceData, templateFields } from './core/printing.js';
-import { documentFontFaceCss, documentFontReady } from '../../../_shared/client/core/document-font-face.js';
+import { documentFontFaceCss, documentFontReady } from '../../../../shared/document-font-face.js';
 
 type Win = Record<string, any>;
 const win = window as unknown as Win;

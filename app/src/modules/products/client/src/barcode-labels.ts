@@ -1,5 +1,5 @@
 // Barcode labels panel: products narrowed by status, category and search, ticked and downloaded as a label sheet.
-import { decodeEntities, escapeHtml } from '../../../_shared/client/core/text.js';
+import { decodeEntities, escapeHtml } from '../../../../shared/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { activeCategoryIds as treeActiveIds, buildCategoryTree } from './core/catalog-core.js';
 

@@ -1,6 +1,6 @@
 // The store's side of production on the catalogue screen: quantities still to issue, the issue request, the
 // pending count badge and the firm test.
-import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../_shared/client/core/firm-orgs.js';
+import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../../shared/firm-orgs.js';
 
 type Rec = Record<string, any>;
 

@@ -1,7 +1,7 @@
 // The catalogue screen of the desktop window over the catalogue channels: the product list and form (variants,
 // custom fields, alternate units, lots, attachments), the categories tab, the barcode labels and the masters.
-import { decodeEntities } from '../../../_shared/client/core/text.js';
-import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../_shared/client/core/firm-orgs.js';
+import { decodeEntities } from '../../../../shared/text.js';
+import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../../shared/firm-orgs.js';
 import { joinName, splitName } from '../../../_shared/client/core/product.js';
 import {
   activeCategoryIds,

@@ -1,5 +1,5 @@
 // Production requests panel: manufacturing's pending requisitions, the amounts still due and the issue form.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { storedUser } from './product-rights.js';
 
 type Rec = Record<string, any>;

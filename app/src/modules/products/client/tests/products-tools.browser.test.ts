@@ -17,7 +17,7 @@ import { createFakeManufacturing, type FakeManufacturing } from '../../../../../
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { BUILTIN_MODULES_DIR, ModuleLoader } from '../../../../core/module-loader.js';
-import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../../../_shared/client/build.js';
+import { PAGE_SCRIPT_OPTIONS, uiKitTags } from '../../../../core/page-build.js';
 import { kitDir } from '../../../_shared/client/test-support/kit-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { buildApp } from '../../../../server/index.js';

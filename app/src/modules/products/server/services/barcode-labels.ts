@@ -2,7 +2,7 @@
 import bwipjs from 'bwip-js/node';
 import PDFDocument from 'pdfkit';
 import { useDocumentFont } from '../../../../server/document-font.js';
-import { decodeEntities } from '../../../_shared/client/core/text.js';
+import { decodeEntities } from '../../../../shared/text.js';
 import { productsDb } from '../../db/schema.js';
 
 export const LABELS_PER_PAGE = 24;

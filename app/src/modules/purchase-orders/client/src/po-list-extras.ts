@@ -1,6 +1,6 @@
 // The purchase order screen outside the list rows: bulk delete and merge, the Pending report tab with its
 // exports, the create modal with its supplier drop-down, the settings panel and the Tally sync modal.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 import { bulkDeletePlan, deleteEach, mergeButton, mergeableRows, reportCsv, reportTable, supplierMatches } from './core/po-list-actions.js';

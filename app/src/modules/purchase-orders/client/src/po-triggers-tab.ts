@@ -1,6 +1,6 @@
 // Rate-contract triggers on the purchase order screen: the Triggers tab (filters, table, receive, e-mail,
 // assign, edit, unassign) and the rate-contract detail with its triggers.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, formatInr, formLineTotal, roundRupees } from '../../../_shared/client/core/grn.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 import {

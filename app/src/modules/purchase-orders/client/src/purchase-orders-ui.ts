@@ -1,7 +1,7 @@
 // The web purchase order screen: list by rights and approval scope, order and requisition detail with the
 // workflow, lines from supplier and product look-ups, receipt with a back order, the requisitions tab, the
 // approval and history panels, and the requisition and order documents.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { indiaToday } from '../../../contacts/client/src/core/contacts-core.js';
 import {
   approvalInfo,
@@ -59,7 +59,7 @@ import { showGrnTab } from './po-grn-tab.js';
 import { loadAllPageSize, tabSwitch } from './core/po-list-actions.js';
 import { _cpoDeleteSelected, _cpoUpdateBulkButtons, showPendingReport, wireListExtras } from './po-list-extras.js';
 import { _loadTriggerTab, loadArcDetail, wireTriggerTab } from './po-triggers-tab.js';
-import { printWhenFontReady, withDocumentFontFace } from '../../../_shared/client/core/document-font-face.js';
+import { printWhenFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;

@@ -1,5 +1,5 @@
 // The web sales order screen: list by rights, order form, pipeline and approvals, cards, documents and sending.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import {
   approvalRows,
   buildFilters,
@@ -27,7 +27,7 @@ import {
   type SoUser,
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
-import { documentFontReady, withDocumentFontFace } from '../../../_shared/client/core/document-font-face.js';
+import { documentFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;

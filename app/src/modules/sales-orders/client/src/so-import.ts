@@ -1,5 +1,5 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
-import { escapeHtml as esc } from '../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../shared/text.js';
 import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from './core/import-rules.js';
 
 const SOURCE_KEY = 'soImportSourceProgram';

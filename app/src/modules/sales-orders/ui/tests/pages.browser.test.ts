@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateSalesOrders } from '../../../../../../test/helpers/sales-orders-db.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { buildUiKit } from '../../../_shared/client/build.js';
+import { buildUiKit } from '../../../../core/page-build.js';
 import { servedFile } from '../../../../core/page-files.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { seedIndustryData } from '../../../../server/db/seed-data.js';

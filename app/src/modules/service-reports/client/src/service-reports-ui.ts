@@ -1,5 +1,5 @@
 // The service reports screen: the report list, one report's detail with stages and signatures, templates and service types.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { collectFields, deviceSummary, listPath, parseRoute, pdfFileName, rupees, signatureFields, STATUS_LABELS, STATUSES, type Row } from './sr-core.js';
 import { $, api, fetchPdf, get, h, opt, post, textInput, toast, Widgets, win } from './sr-dom.js';
 import { buildReportForm, cache, engineerNames, loadLookups, saveFieldSignature, type FormHandle } from './sr-form.js';

@@ -1,6 +1,6 @@
 // The visible signature stamp of documents rendered from HTML: shown while the stamp is switched on and
 // the chosen certificate's token is connected. The certificate's texts are escaped.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { getDscDriver } from './driver.js';
 import { sameThumbprint, storedDscSettings } from './settings.js';
 

@@ -1,6 +1,6 @@
 // The page builder over a page designer: open a page, header or footer, start it from stored or default content,
 // fill product grids, edit links, save, close. The designer itself is handed in, so the builder can be tried without it.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { websiteApi } from './website-api.js';
 
 type Row = Record<string, any>;

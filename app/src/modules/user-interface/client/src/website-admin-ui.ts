@@ -1,5 +1,5 @@
 // The website admin screen: the on/off switch, the template gallery, the settings popup and the pages manager.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { getTemplatePalette, type Palette } from '../../services/themes.js';
 import { websiteApi } from './website-api.js';
 

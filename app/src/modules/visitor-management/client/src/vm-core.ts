@@ -1,5 +1,5 @@
 // Page-free logic of the visitor screens: rights, tab slugs, times, image addresses and the payloads sent.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { csvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
 export type Row = Record<string, any>;
 

@@ -1,5 +1,5 @@
 // Small DOM helpers shared by the WhatsApp screens.
-import { escapeHtml } from '../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../shared/text.js';
 import { cutText, feedName, feedTime, statusPill, pageList, type ActivityItem } from './core.js';
 
 export { escapeHtml };

@@ -3,7 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { warn } from '../../../../core/logger.js';
 import { formatDate } from './formatters.js';
-import { xmlChars } from '../../../../modules/_shared/client/core/xml-text.js';
+import { xmlChars } from '../../../../shared/xml-text.js';
 
 /** Minimum time between two requests to Tally. */
 export const MIN_REQUEST_GAP_MS = 1500;

@@ -4,7 +4,7 @@ import { companyNameOf, printKind, readCopies, whatsAppLink } from '../core/work
 import { Any, byId, h, inWebClient, stop, toast, W } from './env.js';
 import { saveInDesktop } from './export.js';
 import { openPopup } from './popup.js';
-import { documentFontFaceCss, printWhenFontReady } from '../../../../_shared/client/core/document-font-face.js';
+import { documentFontFaceCss, printWhenFontReady } from '../../../../../shared/document-font-face.js';
 
 let dialog: { popup: ReturnType<typeof openPopup>; title: string; acted: boolean } | null = null;
 

@@ -1,5 +1,5 @@
 // Page helpers of the helpdesk scripts: the host page's toast, escaper and user.
-import { escapeHtml } from '../../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../../shared/text.js';
 import type { Row } from './helpdesk-core.js';
 
 export const W = (): Record<string, any> => window as unknown as Record<string, any>;

@@ -1,6 +1,6 @@
 // Page-free rules of the manufacturing screen: badges, tags, name matching, the org gate, settings,
 // permission flags, work-order payloads and sorting, requisition rows, report periods and sums, previews, CSV.
-import { decodeEntities } from '../../../../_shared/client/core/text.js';
+import { decodeEntities } from '../../../../../shared/text.js';
 import { CSV_BOM, csvCell as sharedCsvCell } from '../../../../_shared/client/core/csv.js';
 
 type Rec = Record<string, any>;

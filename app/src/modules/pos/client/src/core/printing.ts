@@ -1,6 +1,6 @@
 // Pure rules of printing a counter bill: the amount in words, the rows of a template's item tables, the
 // template's fields and the desktop invoice data.
-import { escapeHtml } from '../../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../../shared/text.js';
 import { fieldsOf, type Row } from './orders.js';
 
 const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];

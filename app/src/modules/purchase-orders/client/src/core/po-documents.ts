@@ -1,7 +1,7 @@
 // The printable requisition and purchase order pages: line tables, totals, dates in India time and the
 // amount in words. Every value from the order is escaped before it goes into the page.
 import { spellWhole } from '../../../../accounting/client/src/core/money.js';
-import { escapeHtml as esc } from '../../../../_shared/client/core/text.js';
+import { escapeHtml as esc } from '../../../../../shared/text.js';
 
 type Row = Record<string, any>;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

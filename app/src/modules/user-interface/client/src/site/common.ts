@@ -1,5 +1,5 @@
 // Helpers the public site's page scripts share: JSON calls to the site's API and HTML escaping.
-import { escapeHtml } from '../../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../../shared/text.js';
 
 export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

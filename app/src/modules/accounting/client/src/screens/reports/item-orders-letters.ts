@@ -6,7 +6,7 @@ import { formatDateDisplay, num, payload, shortAmount } from '../../core/reports
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { isModalDialogOpen } from '../../dom/popup.js';
 import { cell, clamp, formatAmount, markRow, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
-import { printWhenFontReady, withDocumentFontFace } from '../../../../../_shared/client/core/document-font-face.js';
+import { printWhenFontReady, withDocumentFontFace } from '../../../../../../shared/document-font-face.js';
 
 const ITEM_SLOT = '_accItemWiseKH';
 const ORDER_SLOT = '_accOrderDashKH';

@@ -1,13 +1,13 @@
 // E-way bills: sign-in to the GST provider (the page keeps GSTIN and user name only), the invoices of the
 // period awaiting a bill, the dispatch form that generates one, and the generated bill's detail and print.
-import { escapeHtml } from '../../../../../_shared/client/core/text.js';
+import { escapeHtml } from '../../../../../../shared/text.js';
 import { dmyDate, ewayLoginOutcome, ewayLoginValues, readEwaySession, type EwaySession } from '../../core/banking.js';
 import { formatIndian } from '../../core/money.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { holdKeys } from '../../dom/popup.js';
 import { activePeriod, cell, clamp, markRow, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
 import { mainArea, restoreGateway } from '../../dom/shell.js';
-import { documentFontFaceCss, printWhenFontReady } from '../../../../../_shared/client/core/document-font-face.js';
+import { documentFontFaceCss, printWhenFontReady } from '../../../../../../shared/document-font-face.js';
 
 const SESSION = 'accEwaySession';
 const CREDS = 'accEwayCreds';

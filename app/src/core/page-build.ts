@@ -9,9 +9,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
 import {
   APP_SRC, builtPath, declarationFiles, MODULES_SRC, PAGES_DIR, PROJECT_ROOT, readRecord, RECORD_FILE, RECORD_VERSION, staleOutputs, type PageRecord,
-} from '../../../core/page-files.js';
+} from './page-files.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** The UI kit's widget scripts and stylesheets. */
+const KIT_SRC = path.join(MODULES_SRC, '_shared', 'client');
 const THIS_FILE = fileURLToPath(import.meta.url);
 const require = createRequire(import.meta.url);
 
@@ -133,8 +134,8 @@ const folderChain = (top: string, d: string): string[] => {
 /** The kit's page files: the widget scripts and their stylesheets. */
 export function uiKitOutputs(): PageOutput[] {
   return [
-    ...UI_KIT_SCRIPTS.map((name) => ({ out: `${name}.js`, entry: path.join(HERE, 'js', `${name}.ts`) })),
-    ...UI_KIT_STYLES.map((name) => ({ out: `${name}.css`, copy: path.join(HERE, 'css', `${name}.css`) })),
+    ...UI_KIT_SCRIPTS.map((name) => ({ out: `${name}.js`, entry: path.join(KIT_SRC, 'js', `${name}.ts`) })),
+    ...UI_KIT_STYLES.map((name) => ({ out: `${name}.css`, copy: path.join(KIT_SRC, 'css', `${name}.css`) })),
   ];
 }
 
@@ -233,8 +234,10 @@ export async function declaredOutputs(): Promise<{ outputs: PageOutput[]; from: 
     }
   };
   add(uiKitOutputs(), THIS_FILE, 'kit');
-  const web = (await import('../../../../client/build.js')) as { webClientOutputs: (kitBase: string) => PageOutput[] };
-  add(web.webClientOutputs('/kit'), path.join(APP_SRC, '..', 'client', 'build.ts'), 'web');
+  // The web client declares its files as a module does, and is loaded by its path.
+  const webFile = path.join(APP_SRC, '..', 'client', 'build.ts');
+  const web = (await import(pathToFileURL(webFile).href)) as { webClientOutputs: (kitBase: string) => PageOutput[] };
+  add(web.webClientOutputs('/kit'), webFile, 'web');
   for (const rel of declarationFiles(MODULES_SRC)) {
     const file = path.join(PROJECT_ROOT, rel);
     const mod = (await import(pathToFileURL(file).href)) as { default?: PageOutput[] };
