@@ -32,7 +32,8 @@ describe('import circle finder', () => {
     ['.js specifiers and folder indexes', { 'a.ts': "import x from './db/index.js';", 'db/index.ts': "import '../a';" }, [['a.ts', 'db/index.ts']]],
     ['a file importing itself', { 'a.ts': "import { a } from './a';" }, [['a.ts']]],
     ['three files round', { 'a.ts': "import './b';", 'b.ts': "import './c';", 'c.ts': "import './a';\nimport './d';", 'd.ts': '' }, [['a.ts', 'b.ts', 'c.ts']]],
-    ['a late import() is no circle', { 'a.ts': "import './b';", 'b.ts': "export const f = () => import('./a');" }, []],
+    ['a late import() of a written path ties the files too', { 'a.ts': "import './b';", 'b.ts': "export const f = () => import('./a');" }, [['a.ts', 'b.ts']]],
+    ['a late import() of a computed path is not followed', { 'a.ts': "import './b';", 'b.ts': "export const f = (p: string) => import(p);" }, []],
     ['a chain without a way back', { 'a.ts': "import './b';", 'b.ts': "import './c';", 'c.ts': "import 'node:fs';" }, []],
   ])('%s', (_name, files, expected) => {
     expect(circlesIn(files)).toEqual(expected);

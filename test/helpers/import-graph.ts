@@ -1,6 +1,6 @@
-// Static import graph of the TypeScript files under a folder, and the circles in it.
-// Every `import ... from`, `import type`, `export ... from` and `import x = require()` counts;
-// a call to `import()` does not, since it loads nothing until it runs.
+// Import graph of the TypeScript files under a folder, and the circles in it.
+// Every `import ... from`, `import type`, `export ... from`, `import x = require()` and `import('…')` with a
+// written path counts: a late import still ties the two files together.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -21,7 +21,7 @@ function listTsFiles(root: string): string[] {
   return out.sort();
 }
 
-function staticSpecifiers(file: string): string[] {
+function specifiers(file: string): string[] {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const specs: string[] = [];
   for (const stmt of source.statements) {
@@ -33,6 +33,14 @@ function staticSpecifiers(file: string): string[] {
       specs.push(stmt.moduleReference.expression.text);
     }
   }
+  const late = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [arg] = node.arguments;
+      if (arg && ts.isStringLiteralLike(arg)) specs.push(arg.text);
+    }
+    ts.forEachChild(node, late);
+  };
+  late(source);
   return specs;
 }
 
@@ -46,7 +54,7 @@ export function buildImportGraph(root: string, compilerOptions: ts.CompilerOptio
   const graph: ImportGraph = new Map();
   for (const file of listTsFiles(absRoot)) {
     const edges = new Set<string>();
-    for (const spec of staticSpecifiers(file)) {
+    for (const spec of specifiers(file)) {
       const resolved = ts.resolveModuleName(spec, file, compilerOptions, ts.sys).resolvedModule;
       if (!resolved || resolved.isExternalLibraryImport) continue;
       const target = path.resolve(resolved.resolvedFileName);
