@@ -3,7 +3,7 @@ import { getTallyContext, getTallyContextOrEnv } from '../../../main/ipc/tally-c
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { postCancellationToTally } from '../services/cancellation-posting.js';
 import * as cancel from '../services/cancellation-service.js';
-import { cancelBooking } from '../services/travel-tally-posting.js';
+import { cancelBooking } from '../services/cancellation-posting.js';
 import { channelsOf } from './channels.js';
 
 export interface ChannelRegistry {

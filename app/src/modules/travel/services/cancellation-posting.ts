@@ -23,7 +23,7 @@ import {
   TAX_LEDGERS,
   voucherType,
   type TallyCtx,
-} from './travel-tally-posting.js';
+} from './tally-posting-kit.js';
 
 type Obj = Record<string, unknown>;
 export type CancelKind = 'credit_note' | 'cancellation_charges';
