@@ -15,6 +15,7 @@ import clientActivitiesRoutes from './routes/client-activities.js';
 import clientDashboardRoutes from './routes/client-dashboard.js';
 import clientMastersRoutes from './routes/client-masters.js';
 import clientModulesRoutes from './routes/client-modules.js';
+import { offerServerRestart } from './server-restart.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
@@ -233,3 +234,19 @@ export function stopServer(): Promise<void> {
 export function getServerInstance(): ServerInstance | null {
   return instance;
 }
+
+/** Stops the embedded server and starts it again on the same port with the same context. */
+async function restartServer(): Promise<void> {
+  const inst = getServerInstance();
+  if (!inst) return;
+  const ctx = inst.context;
+  const earlier = ctx.port;
+  await stopServer();
+  ctx.port = inst.port;
+  try {
+    await startServer(ctx);
+  } finally {
+    ctx.port = earlier;
+  }
+}
+offerServerRestart(restartServer);

@@ -22,6 +22,7 @@ import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getUserPermissions } from '../db/roles.js';
 import { getUserById } from '../db/users.js';
+import { restartEmbeddedServer } from '../server-restart.js';
 import { authenticate, isStoredAdmin, requireAdmin } from '../middleware.js';
 import { tempDiskStorage } from '../uploads.js';
 
@@ -184,22 +185,6 @@ async function installAndReport(loader: ModuleLoader, input: unknown): Promise<I
   const result = await installAndActivate(input, loader, { getDatabase, log: logInfo });
   if (result.success) sendToWindow('modules:changed');
   return result;
-}
-
-/** Stops the embedded server and starts it again on the same port with the same context. */
-async function restartEmbeddedServer(): Promise<void> {
-  const server = await import('../index.js');
-  const inst = server.getServerInstance();
-  if (!inst) return;
-  const ctx = inst.context;
-  const earlier = ctx.port;
-  await server.stopServer();
-  ctx.port = inst.port;
-  try {
-    await server.startServer(ctx);
-  } finally {
-    ctx.port = earlier;
-  }
 }
 
 export default function clientModulesRoutes(ctx: RouteContext): Router {

@@ -15,7 +15,7 @@ import {
   type OutgoingContent,
   type RawMessage,
   type WhatsAppDriver,
-} from './driver.js';
+} from './driver-port.js';
 
 const LIB_PERSONAL = '@c.us';
 const KEPT_MESSAGES = 200;
