@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildImportGraph, findCircles, samplePath } from './helpers/import-graph';
+import { buildImportGraph, findCircles, roomBreaches, samplePath } from './helpers/import-graph';
 
 const repo = path.resolve(__dirname, '..');
 
@@ -51,6 +51,34 @@ describe('import circle finder', () => {
   });
 });
 
+function breachesIn(files: Record<string, string>): string[] {
+  const dir = tree(files);
+  try {
+    const src = path.join(dir, 'app', 'src');
+    return roomBreaches(buildImportGraph(dir), src).map((b) => `${path.relative(src, b.from)} -> ${path.relative(src, b.to)}: ${b.why}`);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('rooms of the source tree', () => {
+  const CORE_TO_MODULE = 'the core imports a module';
+  const INNER = "a module imports another module's inner file";
+  it.each([
+    ['a server file importing a module file', { 'app/src/server/a.ts': "import '../modules/pos/services/b';", 'app/src/modules/pos/services/b.ts': '' }, [`server/a.ts -> modules/pos/services/b.ts: ${CORE_TO_MODULE}`]],
+    ["even a module's public entry, late", { 'app/src/main/a.ts': "export const f = () => import('../modules/pos/public-api.js');", 'app/src/modules/pos/public-api.ts': '' }, [`main/a.ts -> modules/pos/public-api.ts: ${CORE_TO_MODULE}`]],
+    ["and the modules' kit", { 'app/src/core/a.ts': "import type { T } from '../modules/_shared/client/core/t';", 'app/src/modules/_shared/client/core/t.ts': 'export type T = 1;' }, [`core/a.ts -> modules/_shared/client/core/t.ts: ${CORE_TO_MODULE}`]],
+    ["a module reaching into another's service", { 'app/src/modules/crm/a.ts': "import '../pos/services/b';", 'app/src/modules/pos/services/b.ts': '' }, [`modules/crm/a.ts -> modules/pos/services/b.ts: ${INNER}`]],
+    ["the kit reaching into a module", { 'app/src/modules/_shared/k.ts': "import '../pos/db/b';", 'app/src/modules/pos/db/b.ts': '' }, [`modules/_shared/k.ts -> modules/pos/db/b.ts: ${INNER}`]],
+    ['allowed: public entries, the kit, own files, the core and shared helpers from a module', {
+      'app/src/modules/crm/a.ts': "import '../pos/public-api';\nimport '../_shared/client/core/t';\nimport './b';\nimport '../../server/s';\nimport '../../shared/h';",
+      'app/src/modules/crm/b.ts': '', 'app/src/modules/pos/public-api.ts': '', 'app/src/modules/_shared/client/core/t.ts': '', 'app/src/server/s.ts': "import '../shared/h';", 'app/src/shared/h.ts': '',
+    }, []],
+  ])('%s', (_name, files, expected) => {
+    expect(breachesIn(files)).toEqual(expected);
+  });
+});
+
 describe('app import graph', () => {
   it('has no import circle', () => {
     const graph = buildImportGraph(path.join(repo, 'app'));
@@ -58,5 +86,11 @@ describe('app import graph', () => {
       `${group.length} files: ${samplePath(graph, group).map((f) => path.relative(repo, f)).join(' -> ')}`
       + (group.length > 1 ? `\n    members: ${group.map((f) => path.relative(repo, f)).join(', ')}` : ''));
     expect(circles, `import circles:\n${circles.join('\n')}`).toEqual([]);
+  });
+
+  it('keeps the core free of modules and modules to each other\'s public entries', () => {
+    const src = path.join(repo, 'app', 'src');
+    const breaches = roomBreaches(buildImportGraph(path.join(repo, 'app')), src).map((b) => `${path.relative(repo, b.from)} -> ${path.relative(repo, b.to)}: ${b.why}`);
+    expect(breaches, `imports across rooms:\n${breaches.join('\n')}`).toEqual([]);
   });
 });

@@ -141,3 +141,40 @@ export function samplePath(graph: ImportGraph, group: string[]): string[] {
   }
   return [first];
 }
+
+/** The core's folders under `app/src`: they may import no module. */
+export const CORE_FOLDERS = ['core', 'server', 'main'];
+/** What a module offers the others: the only files of it another module may import. */
+export const MODULE_ENTRIES = ['public-api.ts'];
+
+export interface RoomBreach {
+  from: string;
+  to: string;
+  why: 'the core imports a module' | "a module imports another module's inner file";
+}
+
+/**
+ * Imports that cross the rooms of `app/src` the wrong way: a core file importing anything under `modules/`, and
+ * a module (or the modules' kit `_shared`) importing another module's file other than its public entry.
+ */
+export function roomBreaches(graph: ImportGraph, srcRoot: string): RoomBreach[] {
+  const src = path.resolve(srcRoot);
+  const placeOf = (file: string): { core: boolean; module: string | null; rest: string } => {
+    const parts = path.relative(src, file).split(path.sep);
+    if (parts[0] === 'modules' && parts.length > 2) return { core: false, module: parts[1], rest: parts.slice(2).join('/') };
+    return { core: parts.length > 1 && CORE_FOLDERS.includes(parts[0]), module: null, rest: parts.join('/') };
+  };
+  const out: RoomBreach[] = [];
+  for (const [from, targets] of graph) {
+    const a = placeOf(from);
+    for (const to of targets) {
+      const b = placeOf(to);
+      if (!b.module) continue;
+      if (a.core) out.push({ from, to, why: 'the core imports a module' });
+      else if (a.module && a.module !== b.module && b.module !== '_shared' && !MODULE_ENTRIES.includes(b.rest)) {
+        out.push({ from, to, why: "a module imports another module's inner file" });
+      }
+    }
+  }
+  return out;
+}
