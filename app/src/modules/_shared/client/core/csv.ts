@@ -1,7 +1,8 @@
-// The one CSV writer of the product, for the browser and the server alike: RFC 4180 quoting, CRLF
-// line ends and a byte-order mark (so a spreadsheet program reads the text as UTF-8), and a `'`
-// before a text cell that a spreadsheet program would run as a formula. Values are otherwise written
-// exactly as given: commas, zeros, leading zeros and line breaks stay as they are.
+// The one CSV writer of the product, for the browser and the server alike: papaparse's RFC 4180
+// quoting, CRLF line ends and a byte-order mark (so a spreadsheet program reads the text as UTF-8), and
+// a `'` before a text cell that a spreadsheet program would run as a formula. Values are otherwise
+// written exactly as given: commas, zeros, leading zeros and line breaks stay as they are.
+import Papa from 'papaparse';
 
 export type CsvValue = string | number | bigint | boolean | Date | null | undefined;
 
@@ -10,8 +11,6 @@ export const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** A cell starting with one of these runs as a formula when a spreadsheet program opens the file. */
 const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[\u0022,\r\n]|^\s|\s$/;
-const QUOTE = /\u0022/g;
 
 /** The cell's text before quoting: numbers as written, dates as YYYY-MM-DD, a formula-looking text prefixed
  * (a number the product writes is passed as a number and stays one). */
@@ -31,17 +30,24 @@ export interface CsvOptions {
   bom?: boolean;
 }
 
-/** One cell, quoted where RFC 4180 asks (a quote, a comma, a line break) and where blanks would be trimmed. */
-export function csvCell(v: CsvValue, options: CsvOptions = {}): string {
-  const s = csvValue(v);
-  return options.quoteAll || NEEDS_QUOTES.test(s) ? `"${s.replace(QUOTE, '""')}"` : s;
+/** Blanks at either end would be trimmed by some readers, so such a cell is quoted too. */
+const EDGE_BLANK = /^\s|\s$/;
+
+function unparse(rows: CsvValue[][], options: CsvOptions): string {
+  return Papa.unparse(rows.map((r) => r.map(csvValue)), {
+    newline: '\r\n',
+    quotes: (value: unknown) => options.quoteAll === true || EDGE_BLANK.test(String(value)),
+  });
 }
 
+/** One cell, quoted where RFC 4180 asks (a quote, a comma, a line break) and where blanks would be trimmed. */
+export const csvCell = (v: CsvValue, options: CsvOptions = {}): string => unparse([[v]], options);
+
 /** One record without its line end. */
-export const csvLine = (cells: CsvValue[], options: CsvOptions = {}): string => cells.map((c) => csvCell(c, options)).join(',');
+export const csvLine = (cells: CsvValue[], options: CsvOptions = {}): string => (cells.length ? unparse([cells], options) : '');
 
 /** The whole file: byte-order mark, records joined by CRLF, a CRLF after the last. */
 export function csvText(rows: CsvValue[][], options: CsvOptions = {}): string {
-  const body = rows.map((r) => `${csvLine(r, options)}\r\n`).join('');
+  const body = rows.length ? `${unparse(rows, options)}\r\n` : '';
   return (options.bom === false ? '' : CSV_BOM) + body;
 }
