@@ -1,4 +1,5 @@
 // Pure rules of the CRM screens: rights, query strings, stages, badges, paging, routes and dates.
+import Papa from 'papaparse';
 import { csvCell as sharedCsvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
 export type Row = Record<string, any>;
 
@@ -350,30 +351,12 @@ export function csvCell(v: unknown): string {
   return sharedCsvCell(Array.isArray(v) ? v.join(', ') : typeof v === 'object' && v !== null && !(v instanceof Date) ? String(v) : (v as CsvValue));
 }
 
-/** Reads a CSV text into rows of named columns (quoted cells, doubled quotes, CRLF). */
+/** Reads a CSV text into rows of named columns (quoted cells, doubled quotes, CRLF), with papaparse. */
 export function parseCsv(text: string): Row[] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  const src = text.replace(/^\ufeff/, '');
-  for (let i = 0; i < src.length; i++) {
-    const c = src[i]!;
-    if (quoted) {
-      if (c === '"' && src[i + 1] === '"') (cell += '"'), i++;
-      else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') row.push(cell), (cell = '');
-    else if (c === '\n' || c === '\r') {
-      if (c === '\r' && src[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else cell += c;
-  }
-  if (cell || row.length) row.push(cell), rows.push(row);
+  // Records end in LF or CRLF, even mixed in one file (a line break inside quotes stays in its cell).
+  const src = text.replace(/^\ufeff/, '').replace(/\r\n/g, '\n');
+  const newline = src.includes('\n') ? '\n' : '\r';
+  const rows = Papa.parse<string[]>(src, { newline, skipEmptyLines: false }).data.map((r) => r.map((x) => String(x ?? '')));
   const [head, ...rest] = rows.filter((r) => r.some((x) => x.trim()));
   if (!head) return [];
   const keys = head.map((k) => k.trim().toLowerCase());
