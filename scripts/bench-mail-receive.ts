@@ -15,7 +15,7 @@ const { runModuleMigrations } = await import('../app/src/core/module-migrations.
 const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
 const { createAlias, createServer } = await import('../app/src/modules/email-config/db/email-db.js');
 const { pollServer } = await import('../app/src/modules/email-config/services/email-receiver.js');
-const { DOVECOT, NO_DOVECOT, startDovecot } = await import('../app/src/modules/email-config/tests/mail-servers.js');
+const { DOVECOT, NO_DOVECOT, startDovecot } = await import('../test/helpers/mail-servers.js');
 const { default: MailComposer } = await import('nodemailer/lib/mail-composer/index.js');
 const { ImapFlow } = await import('imapflow');
 

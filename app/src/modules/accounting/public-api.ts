@@ -12,3 +12,22 @@ export { contactTaxType, orderTaxType } from './services/gst/gst-engine.js';
 
 /** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
 export { removeUnusedPartyLedger, syncContactLedgers } from './services/books/party-ledgers.js';
+export { saveCompanyIdentity } from './db/company-identity.js';
+export { booksDb, round2 } from './db/connection.js';
+export { createFY, fyOfDate, getActiveFY, getAllGroups, getFYForDate, getGroupByName, groupIdsBeneath, switchFY } from './db/financial-years.js';
+export { createLedger, getAllLedgers, getLedgerByName } from './db/ledgers.js';
+export { VOUCHER_DATE_SQL } from './db/schema.js';
+export { seedAccountingData } from './db/seed.js';
+export { ensureSeeded as ensureBooksSeeded } from './ipc/accounting-handlers.js';
+export { createVoucher, createVoucherWithBills, getBalanceSheet, getLedgerBalance, getProfitAndLoss, getTrialBalance } from './services/books/accounting-engine.js';
+export { buildSafeUpdate } from './services/books/accounting-utils.js';
+export { getPendingBills } from './services/books/bill-service.js';
+export { setBooksClock } from './services/books/books-clock.js';
+export { todayIndia } from './services/books/india-time.js';
+export { ensureSeeded as ensurePartyLedgersSeeded } from './services/books/party-ledgers.js';
+export * as payrollProcessingService from './services/payroll/payroll-processing-service.js';
+export { syncSingleOrder } from './services/postings/pos-accounting-sync.js';
+export { runSync as runPurchaseOrderAccountingSync } from './services/postings/purchase-order-accounting-sync.js';
+export { runSync as runSalesOrderAccountingSync } from './services/postings/sales-order-accounting-sync.js';
+export { exportToExcel } from './services/reports/advanced-reports-service.js';
+export { logSyncResult } from './services/tally/tally-push-service.js';

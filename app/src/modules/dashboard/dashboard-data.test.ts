@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it, onTestFinished } from 'vite
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { addChannel, clearHelpdesk, migrateHelpdesk } from '../../../../test/helpers/helpdesk-db.js';
 import { getDatabase } from '../../server/db/index.js';
-import { assignTicket, createTicket } from '../helpdesk/db/helpdesk-db.js';
+import { assignTicket, createTicket } from '../helpdesk/public-api.js';
 import { setClock } from './clock.js';
 import { detectActiveModules, getCrmData, getDashboardData, getHelpdeskData, getPosData, getProjectsData, getSalesOrdersData, getTravelBookingsData } from './dashboard-data.js';
 

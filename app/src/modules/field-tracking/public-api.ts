@@ -33,3 +33,4 @@ export function listEmployees(): { success: true; data: Row[] } {
 }
 
 export { generatePlanNumber };
+export { caller, fieldGate } from './server/routes/helpers.js';

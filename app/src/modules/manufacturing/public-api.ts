@@ -13,3 +13,9 @@ export {
   updateGRN,
 } from './db/grn.js';
 export type { GrnItemInput } from './db/grn.js';
+export { createBom } from './db/boms.js';
+export { createRequisition } from './db/requisitions.js';
+export { createReturnRequest } from './db/returns.js';
+export { maxSequence } from './db/util.js';
+export { createWorkOrder } from './db/work-orders.js';
+export { approvePrLevel, createApprovalRole, ensureApprovalTables, getApprovalConfig, initPRApproval, rejectPrLevel, saveApprovalConfig, startOrderApproval, storedApprovalRole } from './services/approval-service.js';

@@ -8,3 +8,4 @@ export function isEnabled(): boolean {
 export const getConfig = (): Record<string, unknown> => getAllConfig();
 export const setConfig = (key: string, value: unknown): void => storeSetting(key, value);
 export const getPages = () => getEnabledPages();
+export { sendViaEmail } from './services/otp-service.js';

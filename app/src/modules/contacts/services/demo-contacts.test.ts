@@ -4,10 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { DEMO_CONTACTS, seedDemoData } from '../../../server/db/seed-demo-startup.js';
-import { createFY, getAllGroups, switchFY } from '../../accounting/db/financial-years.js';
-import { createLedger, getAllLedgers } from '../../accounting/db/ledgers.js';
-import { ensureSeeded, syncContactLedgers } from '../../accounting/services/books/party-ledgers.js';
-import { createVoucher } from '../../accounting/services/books/accounting-engine.js';
+import { createFY, getAllGroups, switchFY, createLedger, getAllLedgers, ensurePartyLedgersSeeded as ensureSeeded, syncContactLedgers, createVoucher } from '../../accounting/public-api.js';
 import { demoContactsLeft, removalLine, removeDemoContacts } from './demo-contacts.js';
 
 const activeNames = () => getDatabase().prepare('SELECT name FROM contacts WHERE is_active = 1 ORDER BY name').pluck().all();

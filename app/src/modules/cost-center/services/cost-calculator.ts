@@ -1,7 +1,7 @@
 // Prices metered consumption under a resource's rates, keeps each meter's daily cost and answers the dashboard.
 // Fixed charges stay out of the per-reading cost: they enter a total once per occurrence of their frequency.
 import { getDatabase, type DB } from '../../../server/db/index.js';
-import { round2 } from '../../accounting/db/connection.js';
+import { round2 } from '../../accounting/public-api.js';
 import { parseSlabs, rateInForce, type Slab } from '../db/rates-db.js';
 import { timeOf } from '../db/readings-db.js';
 

@@ -4,7 +4,7 @@ import type { UserContext } from '../../../server/bot/core/user-resolver.js';
 import { handleFlowReply } from '../../../server/bot/shared/create-flow-engine.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createUser } from '../../../server/db/users.js';
-import * as waChannel from '../../notifications/services/wa-channel.js';
+import { waChannel } from '../../notifications/public-api.js';
 import * as store from '../db/deals-db.js';
 import { setEmailSender, setNotifier } from '../services/neighbours.js';
 import crmSkill, { dateWord, FAILED, matchActivityType, matchAssignee, matchSalesperson, matchSource, NAV_HINT, parseValue } from './bot-skill.js';

@@ -4,7 +4,7 @@ import { canViewAll } from '../../../server/bot/core/data-filter.js';
 import { checkActionPermission, checkTransitionPermission, OWNER_CONTEXT as OWNER, type UserContext } from '../../../server/bot/core/user-resolver.js';
 import { startFlow, type ChoiceRequest, type FlowDefinition } from '../../../server/bot/shared/create-flow-engine.js';
 import { getDatabase } from '../../../server/db/index.js';
-import * as waChannel from '../../notifications/services/wa-channel.js';
+import { waChannel } from '../../notifications/public-api.js';
 import * as acts from '../db/activities-db.js';
 import * as store from '../db/deals-db.js';
 import { afterMove } from '../server/routes/client-crm.js';

@@ -11,7 +11,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { createRole, setRolePermissions } from '../../../server/db/roles.js';
 import { setConfig } from '../../../server/db/user-whatsapp-config.js';
 import { createUser } from '../../../server/db/users.js';
-import * as waChannel from '../../notifications/services/wa-channel.js';
+import { waChannel } from '../../notifications/public-api.js';
 
 const OWNER = '919800000088';
 const SELLER = '919800000089';

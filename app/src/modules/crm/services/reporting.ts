@@ -1,6 +1,6 @@
 // CRM reports over a period and the dashboard's figures, all read-only.
 import { getDatabase } from '../../../server/db/index.js';
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 
 type Row = Record<string, unknown>;
 export interface ReportParams {

@@ -3,9 +3,8 @@ import PDFDocument from 'pdfkit';
 import { getDatabase } from '../../../server/db/index.js';
 import { useDocumentFont } from '../../../server/document-font.js';
 import { gstOf } from './charges.js';
-import { todayIndia } from '../../accounting/services/books/india-time.js';
-import { orgInfoFromSettings } from '../../service-reports/server/routes/client-service-reports.js';
-import { devicesOf, drawHeader, drawHLine, drawLabelValue, FONT_BOLD, FONT_NORMAL, formatCharge, PAGE_MARGIN } from '../../service-reports/server/services/report-pdf.js';
+import { todayIndia } from '../../accounting/public-api.js';
+import { orgInfoFromSettings, devicesOf, drawHeader, drawHLine, drawLabelValue, FONT_BOLD, FONT_NORMAL, formatCharge, PAGE_MARGIN } from '../../service-reports/public-api.js';
 
 type Row = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 // finds data; the services decide stages, statuses and amounts. Changes of several rows run in one transaction.
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { buildSafeUpdate } from '../../accounting/services/books/accounting-utils.js';
+import { buildSafeUpdate } from '../../accounting/public-api.js';
 import { normalizePartyName } from '../services/party-name.js';
 import { INTERNAL_REPORT_TEMPLATES } from '../utils/default-templates.js';
 

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { simpleParser } from 'mailparser';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { createServer } from '../../email-config/db/email-db.js';
-import { startSmtp, type SmtpServer } from '../../email-config/tests/mail-servers.js';
-import { resetTransporter } from '../../notifications/services/email-channel.js';
+import { createServer } from '../../email-config/public-api.js';
+import { startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
+import { resetTransporter } from '../../notifications/public-api.js';
 import * as store from '../db/dunning-db.js';
 import {
   buildInvoiceTableHtml,

@@ -3,7 +3,7 @@
 // server may have taken (its answer lost after the message went out) is kept as `unknown` and never repeated;
 // retries waiting when the product stopped are taken up again at the next start.
 import { escapeHtml } from '../../../shared/text.js';
-import * as mail from '../../notifications/services/email-channel.js';
+import { emailChannel as mail } from '../../notifications/public-api.js';
 import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/dunning-db.js';
 import { nowIso } from '../utils/dates.js';

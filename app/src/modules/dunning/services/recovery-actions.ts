@@ -3,7 +3,7 @@
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
-import * as wa from '../../notifications/services/wa-channel.js';
+import { waChannel as wa } from '../../notifications/public-api.js';
 import * as store from '../db/dunning-db.js';
 import { daysPastDate, now } from '../utils/dates.js';
 import { applyAfterSave, replaceEscalationRecipients } from './config-manager.js';

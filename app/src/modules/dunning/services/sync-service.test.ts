@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { setConfig } from '../../../server/db/business-config.js';
-import { booksDb } from '../../accounting/db/connection.js';
-import { createFY, getGroupByName, switchFY } from '../../accounting/db/financial-years.js';
-import { createLedger } from '../../accounting/db/ledgers.js';
-import { seedAccountingData } from '../../accounting/db/seed.js';
-import { createVoucherWithBills } from '../../accounting/services/books/accounting-engine.js';
-import { setBooksClock } from '../../accounting/services/books/books-clock.js';
+import { booksDb, createFY, getGroupByName, switchFY, createLedger, seedAccountingData, createVoucherWithBills, setBooksClock, syncSingleOrder } from '../../accounting/public-api.js';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import * as store from '../db/dunning-db.js';
 import { setDunningClock } from '../utils/dates.js';
 import { buildKanbanCards } from './invoice-stage-service.js';
 import * as sync from './sync-service.js';
-import { syncSingleOrder } from '../../accounting/services/postings/pos-accounting-sync.js';
 
 const COMPANY = 'Demo Traders';
 const db = () => getDatabase();

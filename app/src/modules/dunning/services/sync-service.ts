@@ -6,9 +6,7 @@ import { error as logError, info as logInfo } from '../../../core/logger.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { getActiveFY, groupIdsBeneath } from '../../accounting/db/financial-years.js';
-import { getTrialBalance } from '../../accounting/services/books/accounting-engine.js';
-import { getPendingBills } from '../../accounting/services/books/bill-service.js';
+import { getActiveFY, groupIdsBeneath, getTrialBalance, getPendingBills } from '../../accounting/public-api.js';
 import {
   activityLogCreate,
   collapseTallyGuidDuplicates,

@@ -1,5 +1,5 @@
 // Rupee amounts rounded to the paisa once, and the tolerances the recovery services compare with.
-import { round2 as roundPaise } from '../../accounting/db/connection.js';
+import { round2 as roundPaise } from '../../accounting/public-api.js';
 
 /** The value read as a number (0 when unreadable), rounded to 2 decimals. */
 export function round2(value: unknown): number {

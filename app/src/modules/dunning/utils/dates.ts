@@ -1,6 +1,6 @@
 // Dates of the recovery services: calendar dates as YYYY-MM-DD in the business's (India) day, whole days
 // counted between local midnights. Tests set a fixed clock.
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 
 let clock: () => Date = () => new Date();
 let todayCache = { minute: NaN, day: '' };

@@ -1,5 +1,5 @@
 // Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
-import { resetTransporter } from '../../notifications/services/email-channel.js';
+import { resetTransporter } from '../../notifications/public-api.js';
 import { checkServerFields, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
 import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';

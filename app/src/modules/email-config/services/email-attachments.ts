@@ -3,10 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataFolder } from '../../../server/data-files.js';
-import { getDealById, updateDeal } from '../../crm/db/deals-db.js';
-import { appendAttachment } from '../../helpdesk/db/helpdesk-db.js';
-import { ATTACHMENT_TYPES, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/services/files.js';
-import { storeAttachment } from '../../projects/services/project-actions.js';
+import { getDealById, updateDeal } from '../../crm/public-api.js';
+import { appendAttachment, ATTACHMENT_TYPES, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
+import { storeAttachment } from '../../projects/public-api.js';
 import type { MailFile } from './email-parse.js';
 
 /** The largest file a record takes, as for files added by hand. */

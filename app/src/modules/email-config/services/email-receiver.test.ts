@@ -10,10 +10,10 @@ import { trustCertificate } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { checkMailServer, fingerprintOf } from '../../../server/services/mail-connection.js';
-import { createProject } from '../../projects/db/projects-db.js';
-import { userDataRoot } from '../../helpdesk/services/files.js';
+import { createProject } from '../../projects/public-api.js';
+import { userDataRoot } from '../../helpdesk/public-api.js';
 import { createAlias, createServer, getServer, listEmailLog, type EmailServer } from '../db/email-db.js';
-import { DOVECOT, NO_DOVECOT, startDovecot, type Dovecot } from '../tests/mail-servers.js';
+import { DOVECOT, NO_DOVECOT, startDovecot, type Dovecot } from '../../../../../test/helpers/mail-servers.js';
 import { pollServer } from './email-receiver.js';
 
 type R = Record<string, unknown>;

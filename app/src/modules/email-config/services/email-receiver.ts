@@ -10,7 +10,7 @@ import { dataFolder } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { checkMailServer, imapOptions, mailError, type MailEndpoint } from '../../../server/services/mail-connection.js';
 import { trustedCertificate } from '../../../server/db/email-servers.js';
-import { addMessage, getTicketById } from '../../helpdesk/db/helpdesk-db.js';
+import { addMessage, getTicketById } from '../../helpdesk/public-api.js';
 import {
   getServer,
   getServerPassword,

@@ -2,9 +2,9 @@
 // or a project task, with the sender found or added as a contact.
 import { getDatabase } from '../../../server/db/index.js';
 import { getChannel, upsertChannel } from '../../../server/db/helpdesk-channels.js';
-import { createPartyContact, getContactById, searchContacts } from '../../contacts/db/contacts-db.js';
-import { createDeal } from '../../crm/services/crm-service.js';
-import { createTicket, getStages, seedDefaultStages } from '../../helpdesk/db/helpdesk-db.js';
+import { createPartyContact, getById as getContactById, searchContacts } from '../../contacts/public-api.js';
+import { createDeal } from '../../crm/public-api.js';
+import { createTicket, getStages, seedDefaultStages } from '../../helpdesk/public-api.js';
 import { createTask } from '../../projects/public-api.js';
 import type { Row } from '../db/email-db.js';
 

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
-import { resetTransporter } from '../../notifications/services/email-channel.js';
+import { resetTransporter } from '../../notifications/public-api.js';
 import { createServer, logEmail } from '../db/email-db.js';
-import { startSmtp, type SmtpServer } from '../tests/mail-servers.js';
+import { startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 import { getThreadForRecord, getThreadSummary, sendReply } from './email-reply.js';
 import { sendEmail } from './email-service.js';
 

@@ -2,7 +2,7 @@
 // the record's thread as the screens read it.
 import crypto from 'node:crypto';
 import { getConfig } from '../../../server/db/business-config.js';
-import { sendMail } from '../../notifications/services/email-channel.js';
+import { sendMail } from '../../notifications/public-api.js';
 import { getThreadRows, logEmail, type Row } from '../db/email-db.js';
 
 export interface ReplyInput {

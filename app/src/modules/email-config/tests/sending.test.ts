@@ -5,14 +5,11 @@ import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunnin
 import { trustCertificate } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { OUTCOME_UNKNOWN, setMailTimeouts } from '../../../server/services/mail-connection.js';
-import * as store from '../../dunning/db/dunning-db.js';
-import { getHandledStageIds, getSentStageIds } from '../../dunning/services/rules-engine.js';
-import { INTERRUPTED, resumePendingReminders, sendReminder, sendWithRetry, useEmailChannel } from '../../dunning/services/email-sender.js';
-import { REMINDER_TEMPLATES } from '../../dunning/utils/default-templates.js';
-import { resetTransporter, sendMail } from '../../notifications/services/email-channel.js';
-import { sendViaEmail } from '../../user-interface/services/otp-service.js';
+import { dunningDb as store, getHandledStageIds, getSentStageIds, INTERRUPTED, resumePendingReminders, sendReminder, sendWithRetry, useEmailChannel, REMINDER_TEMPLATES } from '../../dunning/public-api.js';
+import { resetTransporter, sendMail } from '../../notifications/public-api.js';
+import { sendViaEmail } from '../../user-interface/public-api.js';
 import { createServer } from '../db/email-db.js';
-import { freePort, startSmtp, type SmtpServer } from './mail-servers.js';
+import { freePort, startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 
 const db = () => getDatabase();
 const USER = 'accounts@shop.in';

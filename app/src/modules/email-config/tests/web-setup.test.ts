@@ -13,9 +13,9 @@ import { registerCoreRouteFile } from '../../../server/index.js';
 import clientSettingsRoutes from '../../../server/routes/client-settings.js';
 import { generateToken } from '../../../server/services/auth-service.js';
 import { fingerprintOf } from '../../../server/services/mail-connection.js';
-import { sendMail } from '../../notifications/services/email-channel.js';
+import { sendMail } from '../../notifications/public-api.js';
 import { pollsSettled, stopPolling } from '../services/email-receiver.js';
-import { DOVECOT, NO_DOVECOT, freePort, startDovecot, startSmtp, type Dovecot, type SmtpServer } from './mail-servers.js';
+import { DOVECOT, NO_DOVECOT, freePort, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 
 const db = () => getDatabase();
 if (!DOVECOT) console.warn(NO_DOVECOT);

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
-import { ensureProType } from '../../products/db/schema.js';
+import { ensureProType } from '../../products/public-api.js';
 import { isALineIn } from '../helpers/a-line.js';
 import { up as addCreatedBy } from './migrations/20260424_100000_batch_created_by.js';
 import { createBatch, generateBatchId, getBatch, isALine, listBatches, listMovements, parseCategoryIds, stockReport, updateBatchSyncStatus } from './inventory-db.js';

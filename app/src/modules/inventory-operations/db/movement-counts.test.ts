@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase, getDatabasePath } from '../../../server/db/index.js';
-import { ensureProType } from '../../products/db/schema.js';
+import { ensureProType } from '../../products/public-api.js';
 import { compareValues, listMovements, stockReport, type MovementFilters } from './inventory-db.js';
 import { up as addMarks } from './migrations/20270102_100000_movement_marks.js';
 import { compareKeys, spliceWindow, trimWindow, windowPage, type KeptRow, type RowWindow } from './movement-counts.js';

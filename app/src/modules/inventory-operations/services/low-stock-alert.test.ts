@@ -5,7 +5,7 @@ import { startFakeSmtp, type FakeMailServer } from '../../../../../dev/fake-smtp
 import { clearServers, saveServer } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createBatch } from '../db/inventory-db.js';
-import { checkout } from '../../pos/server/services/checkout.js';
+import { checkout } from '../../pos/public-api.js';
 import { setConfig } from '../../../server/db/business-config.js';
 import { COOLDOWN_MS, _resetCooldown, checkAndAlert, saveAlertEmails } from './low-stock-alert.js';
 

@@ -3,7 +3,7 @@ import { sendThroughServer } from '../../../server/services/mail-connection.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { listServers } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
+import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
 import { escapeHtml } from '../../../shared/text.js';
 
 export const COOLDOWN_MS = 86_400_000;

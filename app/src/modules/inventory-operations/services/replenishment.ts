@@ -2,10 +2,8 @@
 // work order, each dated India's today.
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
-import { indiaToday } from '../../sales-orders/bot/order-queries.js';
-import { createOrder } from '../../purchase-orders/services/order-service.js';
-import { raiseTrigger, TriggerError } from '../../purchase-orders/services/triggers.js';
-import { confirmArcNumber, recordUsedNumber } from '../../purchase-orders/services/voucher-numbering.js';
+import { indiaToday } from '../../sales-orders/public-api.js';
+import { createOrder, raiseTrigger, TriggerError, confirmArcNumber, recordUsedNumber } from '../../purchase-orders/public-api.js';
 
 type Row = Record<string, unknown>;
 

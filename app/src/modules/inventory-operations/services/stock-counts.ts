@@ -4,7 +4,7 @@ import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
+import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
 import { parseCategoryIds } from '../db/inventory-db.js';
 import { isALine } from '../helpers/a-line.js';
 import { getAvailableStock } from '../tally/inventory-sync.js';

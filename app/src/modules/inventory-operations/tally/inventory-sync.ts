@@ -1,7 +1,7 @@
 // The two-way stock sync: pending batches go out to Tally first, then stock increases in Tally come in.
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { AVAILABLE_STOCK_SQL } from '../../products/db/products-db.js';
+import { AVAILABLE_STOCK_SQL } from '../../products/public-api.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { buildStockSummaryTdlXml, parseStockSummaryTdlResponse } from '../../../server/skills/tally/tdl/stock-summary.js';
 import { createBatch } from '../db/inventory-db.js';

@@ -1,5 +1,5 @@
 // One stock batch as one Stock Journal voucher in Tally, and the record of each push.
-import { logSyncResult } from '../../accounting/services/tally/tally-push-service.js';
+import { logSyncResult } from '../../accounting/public-api.js';
 import { buildImportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml, sendToTally, toTallyDate } from '../../../server/skills/tally/tdl/helpers.js';
 import { parseCreateVoucherResponse } from '../../../server/skills/tally/tdl/voucher-create.js';

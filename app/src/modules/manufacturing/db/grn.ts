@@ -1,7 +1,7 @@
 // Goods receipt notes against purchase orders: drafts, confirmation into stock, revert and deletion.
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { createBatch } from '../../inventory-operations/db/stock-batches.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
 import { currentYear, now, today } from './clock.js';
 import { blank, maxSequence, num, textOrNull } from './util.js';
 

@@ -1,6 +1,6 @@
 // Material requisitions of production and the store's issues against them, with receipt by production.
 import { getDatabase } from '../../../server/db/index.js';
-import { createBatch } from '../../inventory-operations/db/stock-batches.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
 import { DEFAULT_UNIT } from '../constants.js';
 import { now } from './clock.js';
 import { blank, num, textOrNull } from './util.js';

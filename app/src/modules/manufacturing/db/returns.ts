@@ -1,6 +1,6 @@
 // Material returns: production sends issued material back to the store or to scrap; the store confirms.
 import { getDatabase } from '../../../server/db/index.js';
-import { createBatch } from '../../inventory-operations/db/stock-batches.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
 import { DEFAULT_UNIT } from '../constants.js';
 import { now } from './clock.js';
 import { blank, num, textOrNull } from './util.js';

@@ -24,7 +24,7 @@ import {
   setBomPrefixConfig,
   updateBom,
 } from '../db/boms.js';
-import { handReceivedOrderToBooks } from '../../purchase-orders/services/books-hand-over.js';
+import { handReceivedOrderToBooks } from '../../purchase-orders/public-api.js';
 import { assertOrderNotCovered, confirmGRN, createGRN, deleteGRN, getGRN, getNextGrnNumber, getPOItemsForGRN, listGRNs, revertGRN } from '../db/grn.js';
 import { createMergedPR, getMergePreview, unmergePR } from '../db/purchase-requisitions.js';
 import {

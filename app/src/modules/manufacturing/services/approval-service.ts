@@ -1,7 +1,7 @@
 // Approval of purchase requisitions: roles, level chains by amount, counters and the approval log.
 // The chains also serve purchase orders (`po`) and sales orders (`so`).
 import { getDatabase } from '../../../server/db/index.js';
-import { ensurePoApprovalLog } from '../../purchase-orders/db/po-approval-log.js';
+import { ensurePoApprovalLog } from '../../purchase-orders/db/public-api.js';
 import { addApprovalColumns, createApprovalTables } from '../db/schema.js';
 import { blank, num, round2, textOrNull } from '../db/util.js';
 import { ensurePurchaseRequisitionColumns, findPr, PR_NOT_FOUND, type PrHome } from './pr-records.js';

@@ -2,7 +2,7 @@
 // status, the shop-floor list, the shortfall report, and the changes the work-order tab makes
 // (merge, unmerge, unreserve, replace material, extra items).
 import { getDatabase } from '../../../server/db/index.js';
-import { createBatch } from '../../inventory-operations/db/stock-batches.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
 import { DEFAULT_UNIT, OPEN_WO_STATUS, PRIORITIES } from '../constants.js';
 import { getBom } from '../db/boms.js';
 import { now } from '../db/clock.js';

@@ -2,7 +2,7 @@
 // Every send goes out once and answers why when it did not: `failed` may be tried again, `unknown` (the
 // server may have taken it) must not. The transport is made once per server and dropped by `resetTransporter`.
 import type { Transporter } from 'nodemailer';
-import { getOutgoingServer, type OutgoingServer } from '../../email-config/services/outgoing-server.js';
+import { getOutgoingServer, type OutgoingServer } from '../../email-config/outgoing/public-api.js';
 import { deliverOver, fromAddressFor, transportFor as makeTransport } from '../../../server/services/mail-connection.js';
 
 export const name = 'email';

@@ -92,7 +92,7 @@ let loadAudit: () => Promise<Audit | null> = defaultAudit;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 async function defaultAudit(): Promise<Audit | null> {
-  return (await import('../../whatsapp/server/services/whatsapp-service.js')) as Audit;
+  return (await import('../../whatsapp/public-api.js')) as Audit;
 }
 
 function isProvider(mod: unknown): mod is Provider {

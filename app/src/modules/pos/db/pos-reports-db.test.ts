@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { getAvailableStock } from '../../inventory-operations/tally/inventory-sync.js';
+import { getAvailableStock } from '../../inventory-operations/public-api.js';
 import { ensureSalespersonColumns } from './pos-orders-db.js';
 import * as q from './pos-reports-db.js';
 

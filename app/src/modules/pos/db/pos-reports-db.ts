@@ -1,7 +1,7 @@
 // Counter-sale report queries over the POS bills, their lines and the product catalogue.
 // Windows compare the bill's `date` text, both ends included.
 import { getDatabase } from '../../../server/db/index.js';
-import { stockFigures } from '../../inventory-operations/tally/inventory-sync.js';
+import { stockFigures } from '../../inventory-operations/public-api.js';
 import { localDate } from './pos-orders-db.js';
 
 type Row = Record<string, unknown>;

@@ -45,7 +45,7 @@ import {
   updateProduct,
   updateVariantAttribute,
 } from '../services/catalog-service.js';
-import { objectOf as argsOf } from '../../contacts/server/services/request-values.js';
+import { objectOf as argsOf } from '../../contacts/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { exportStockToTally, importStockFromTally } from '../server/services/tally-push.js';
 

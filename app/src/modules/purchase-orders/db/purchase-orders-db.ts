@@ -3,8 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { parseCustomFields } from '../../sales-orders/db/sales-orders-db.js';
-import { calculateLineItem } from '../../sales-orders/utils.js';
+import { parseCustomFields, calculateLineItem } from '../../sales-orders/public-api.js';
 import { up as createGrnTables } from './migrations/20260503_200000_grn_tables.js';
 
 export { parseCustomFields };

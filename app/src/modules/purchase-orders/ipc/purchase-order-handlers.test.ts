@@ -7,7 +7,7 @@ import { createRole, ensureAdminRole } from '../../../server/db/roles.js';
 import { createUser } from '../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
-import { saveApprovalConfig } from '../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../manufacturing/public-api.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { isSyncTimerRunning, stopSyncTimer } from '../services/po-tally-sync.js';
 import { NOT_SIGNED_IN, registerPurchaseOrderHandlers } from './purchase-order-handlers.js';

@@ -4,7 +4,7 @@ import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../mai
 import { getDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
-import { storedApprovalRole } from '../../manufacturing/services/approval-service.js';
+import { storedApprovalRole } from '../../manufacturing/public-api.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Row } from '../db/purchase-orders-db.js';
 import { createOrder, getOrderWithWorkflow, transitionOrder, updateOrder } from '../services/order-service.js';

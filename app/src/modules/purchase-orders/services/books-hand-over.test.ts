@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { count, openBooks } from '../../../../../test/helpers/side-books.js';
-import { runSync } from '../../accounting/services/postings/purchase-order-accounting-sync.js';
+import { runPurchaseOrderAccountingSync as runSync } from '../../accounting/public-api.js';
 import { createOrder, transitionOrder } from './order-service.js';
 
 const vouchersOf = (orderNumber: string) => count('SELECT COUNT(*) FROM accounting_vouchers WHERE reference_number = ?', orderNumber);

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { getStageHistory } from '../../../server/db/workflows.js';
-import { saveApprovalConfig } from '../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../manufacturing/public-api.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
 import { getOrderById } from '../db/purchase-orders-db.js';
 import { createOrder, deleteOrder, transitionOrder, updateOrder } from './order-service.js';

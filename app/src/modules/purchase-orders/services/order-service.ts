@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getAvailableActions, getWorkflow, getWorkflowById, recordStageChange } from '../../../server/db/workflows.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Order, Row } from '../db/purchase-orders-db.js';
-import { initPRApproval } from '../../manufacturing/services/approval-service.js';
+import { initPRApproval } from '../../manufacturing/public-api.js';
 import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 import { handReceivedOrderToBooks, type BooksResult } from './books-hand-over.js';
 import { initPOApproval } from './po-approval-service.js';

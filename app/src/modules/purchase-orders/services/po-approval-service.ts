@@ -3,7 +3,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { recordStageChange } from '../../../server/db/workflows.js';
-import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/services/approval-service.js';
+import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/public-api.js';
 import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 
 type Row = Record<string, unknown>;

@@ -2,8 +2,7 @@
 // the buyer to confirm (the payload's key is made from public data, so it proves the form, not the sender), one per invoice.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { up as createSyncLogTable } from '../../sales-orders/db/migrations/20260707_200000_sync_log.js';
-import { insertLog } from '../../sales-orders/db/sync-log-db.js';
+import { createSyncLogTable, insertLog } from '../../sales-orders/public-api.js';
 import { readOrderDate, localDay } from './back-date.js';
 import { createOrder } from './order-service.js';
 

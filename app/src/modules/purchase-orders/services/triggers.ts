@@ -5,8 +5,8 @@ import { getDatabase } from '../../../server/db/index.js';
 import { storedFile } from '../../../server/data-files.js';
 import { firstServer } from '../../../server/db/email-servers.js';
 import { sendThroughServer } from '../../../server/services/mail-connection.js';
-import { maxSequence } from '../../manufacturing/db/util.js';
-import { inside, itemAttachmentRoot } from '../../sales-orders/services/attachments.js';
+import { maxSequence } from '../../manufacturing/public-api.js';
+import { isInsideFolder as inside, itemAttachmentRoot } from '../../sales-orders/public-api.js';
 
 type Row = Record<string, unknown>;
 const num = (v: unknown): number => {

@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { count, openBooks } from '../../../../../test/helpers/side-books.js';
-import { runSync } from '../../accounting/services/postings/sales-order-accounting-sync.js';
+import { runSalesOrderAccountingSync as runSync } from '../../accounting/public-api.js';
 import { createOrder } from '../db/sales-orders-db.js';
 import { setTallyPoster, transitionOrder } from './order-service.js';
 

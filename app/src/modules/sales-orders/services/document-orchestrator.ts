@@ -7,7 +7,7 @@ import path from 'node:path';
 import { getConfigObject } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { dataFolder, makePrivateDir, storedFolders } from '../../../server/data-files.js';
-import * as travelStore from '../../travel/db/travel-so-db.js';
+import { travelSoDb as travelStore } from '../../travel/public-api.js';
 import { getOrderById, updateOrder } from '../db/sales-orders-db.js';
 import * as serviceAnnexurePdf from '../templates/annexure-pdf.js';
 import * as annexureExcel from '../templates/annexure-excel.js';

@@ -7,7 +7,7 @@ let notifyFn: Notify | null | undefined;
 async function loadNotify(): Promise<Notify | null> {
   if (notifyFn !== undefined) return notifyFn;
   try {
-    notifyFn = ((await import('../../notifications/services/engine.js')) as { notify: Notify }).notify;
+    notifyFn = ((await import('../../notifications/public-api.js')) as { sendNotification: Notify }).sendNotification;
   } catch {
     notifyFn = null;
   }

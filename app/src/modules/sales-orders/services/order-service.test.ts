@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
-import { saveApprovalConfig } from '../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../manufacturing/public-api.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById } from '../db/sales-orders-db.js';
 import { getTimeline } from '../db/so-timeline-db.js';

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
-import { saveApprovalConfig } from '../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../manufacturing/public-api.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { approveSO, getApprovalStatus, getRequiredLevels, initSOApproval, rejectSO } from './so-approval-service.js';
 

@@ -1,6 +1,6 @@
 // Approval of sales orders, level by level, on the shared "so" levels of the approval configuration.
 import { getDatabase } from '../../../server/db/index.js';
-import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/services/approval-service.js';
+import { getApprovalConfig as getLevels, startOrderApproval } from '../../manufacturing/public-api.js';
 import { ensureSoApprovalLog, ensureSoApprovalSchema } from '../db/so-approval-schema.js';
 
 type Row = Record<string, unknown>;

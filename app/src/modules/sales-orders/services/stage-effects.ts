@@ -1,5 +1,5 @@
 // What reaching a stage does besides the move: stock out at the stock stage, back in on cancellation, routine plans.
-import { createBatch } from '../../inventory-operations/db/stock-batches.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { executePlan } from '../../../server/services/routine-plan-engine.js';

@@ -1,7 +1,7 @@
 // What the tax invoice and the debit and credit notes bill, shared by their PDF and spreadsheet forms.
 import { cfDisplayName } from '../utils.js';
 import { fareBreakdown, serviceBreakdown, type Obj } from './annexure-excel.js';
-import { _getSacCode } from '../../travel/services/tally-posting-lookups.js';
+import { _getSacCode } from '../../travel/public-api.js';
 import { toPaise } from './money.js';
 import type { CompanyDetails } from './pdf-helpers.js';
 

@@ -1,7 +1,7 @@
 // Service report store: service types, templates with sections and fields, numbered reports with their values and activities.
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 
 type Row = Record<string, any>;
 type Args = Record<string, unknown>;

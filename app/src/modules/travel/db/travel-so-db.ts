@@ -4,7 +4,7 @@ import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { VersionedCache } from '../../../server/db/versioned-cache.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 import { getInvoicesByBookingId } from './invoice-tracker-db.js';
 import { SEARCH_SEPARATOR, SEARCH_TEXT, SEARCHED_COLUMNS } from './travel-so-schema.js';
 

@@ -19,7 +19,7 @@ import {
   writeStoredFile,
 } from './booking-attachments.js';
 import { dataDir } from '../../../server/data-files.js';
-import { documentsFolder } from '../../sales-orders/services/document-orchestrator.js';
+import { documentsFolder } from '../../sales-orders/public-api.js';
 import { createBooking, updateBooking } from './booking-service.js';
 
 const cwd = process.cwd();

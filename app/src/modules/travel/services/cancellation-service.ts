@@ -1,6 +1,6 @@
 // Cancellation records of travel bookings: numbering, refund arithmetic, the records under their parent
 // booking (each create, edit, delete and re-booking one transaction) and their lists.
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { containsLike } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';

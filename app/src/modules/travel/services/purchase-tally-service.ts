@@ -1,5 +1,5 @@
 // Purchase entries posted to Tally, one voucher each, while the timed Tally sync waits.
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 import { getDatabase } from '../../../server/db/index.js';
 import type { VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
 import * as store from '../db/travel-purchase-db.js';

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { call, type TestServer } from '../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../test/helpers/module-server.js';
 import type { ModuleLoader } from '../../../core/module-loader.js';
-import { guestAddressPort, isGuestServerRunning } from '../../visitor-management/server/guest-server.js';
+import { guestAddressPort, isGuestServerRunning } from '../../visitor-management/public-api.js';
 import { setConfig } from '../db/website-db.js';
 import { getWebsiteServer } from './website-server.js';
 

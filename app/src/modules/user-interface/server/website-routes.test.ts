@@ -10,7 +10,7 @@ import { routeKey, walkWithoutToken } from '../../../../../test/helpers/public-w
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { authenticate, requireAdmin } from '../../../server/middleware.js';
-import { productsDb } from '../../products/db/schema.js';
+import { productsDb } from '../../products/public-api.js';
 import * as store from '../db/website-db.js';
 import { buildWebsiteApp, getWebsiteServer, startWebsiteServer, stopWebsiteServer } from './website-server.js';
 

@@ -128,7 +128,7 @@ type MailSender = {
 };
 export async function mailChannel(): Promise<MailSender | null> {
   try {
-    return (await import('../../notifications/services/email-channel.js')) as unknown as MailSender;
+    return (await import('../../notifications/public-api.js')).emailChannel as unknown as MailSender;
   } catch {
     return null;
   }

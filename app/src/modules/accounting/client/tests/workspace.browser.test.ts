@@ -15,7 +15,7 @@ import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/books/party-address-service.js';
-import { createContact } from '../../../contacts/db/contacts-db.js';
+import { create as createContact } from '../../../contacts/public-api.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();

@@ -12,7 +12,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { seal } from '../../../../server/services/secret-box.js';
-import { resetTransporter } from '../../../notifications/services/email-channel.js';
+import { resetTransporter } from '../../../notifications/public-api.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';

@@ -5,8 +5,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
-import { createPartyContact } from '../../../contacts/db/contacts-db.js';
-import { stopLedgerQueue, workLedgerQueue } from '../../../contacts/server/services/ledger-sync.js';
+import { createPartyContact, stopLedgerQueue, workLedgerQueue } from '../../../contacts/public-api.js';
 import { createGroup, getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from './party-ledgers.js';

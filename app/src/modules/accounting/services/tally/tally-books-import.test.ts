@@ -12,8 +12,7 @@ import { createFY, switchFY } from '../../db/financial-years.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
-import * as dunning from '../../../dunning/db/dunning-db.js';
-import { syncNow } from '../../../dunning/services/sync-service.js';
+import { dunningDb as dunning, syncNow } from '../../../dunning/public-api.js';
 
 const COMPANY = 'Demo Traders';
 const db = () => getDatabase();

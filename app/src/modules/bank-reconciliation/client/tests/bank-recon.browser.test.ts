@@ -12,10 +12,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getFYForDate, getGroupByName } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
+import { createFY, getFYForDate, getGroupByName, createLedger, seedAccountingData, createVoucher } from '../../../accounting/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();

@@ -20,9 +20,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { getAllGroups } from '../../../accounting/db/financial-years.js';
-import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
+import { createLedger, getAllGroups, ensureBooksSeeded as ensureSeeded } from '../../../accounting/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bank-files-'));

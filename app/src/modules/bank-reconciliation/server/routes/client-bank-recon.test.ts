@@ -3,10 +3,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
-import { createFY, getGroupByName } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
+import { createFY, getGroupByName, createLedger, seedAccountingData, createVoucher } from '../../../accounting/public-api.js';
 import { up as phase2Up } from '../../db/migrations/20260512_100000_bank_recon_phase2.js';
 import { detectFormat } from './client-bank-recon.js';
 

@@ -1,9 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { booksDb } from '../../../accounting/db/connection.js';
-import { createFY, getGroupByName } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
+import { booksDb, createFY, getGroupByName, createLedger, seedAccountingData, createVoucher } from '../../../accounting/public-api.js';
 import * as store from '../../db/bank-recon-db.js';
 import { up as baseUp } from '../../db/migrations/20260501_100000_bank_recon_tables.js';
 import { up as phase2Up } from '../../db/migrations/20260512_100000_bank_recon_phase2.js';

@@ -2,7 +2,7 @@
 import safeRegex from 'safe-regex';
 import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { containsLike } from '../../../../server/db/like.js';
-import { VOUCHER_DATE_SQL } from '../../../accounting/db/schema.js';
+import { VOUCHER_DATE_SQL } from '../../../accounting/public-api.js';
 import { MATCH_CONFIDENCE, MATCH_STATUS, type MatchConfidence } from '../../constants.js';
 import { bankAmount, getProfile, getTransaction, incrementRuleUsage, listRules, paise, updateTransaction } from '../../db/bank-recon-db.js';
 

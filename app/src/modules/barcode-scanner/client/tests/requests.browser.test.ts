@@ -15,7 +15,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createReturnRequest } from '../../../manufacturing/db/returns.js';
+import { createReturnRequest } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();

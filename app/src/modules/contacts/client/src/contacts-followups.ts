@@ -1,5 +1,5 @@
 // The web contacts screen's schedule-activity modal with its assignee picker, and the import from a type's template.
-import { exportImportAllowed, storedUser } from '../../../products/client/src/product-rights.js';
+import { exportImportAllowed, storedUser } from '../../../products/client/public-api.js';
 import { ACTIVITY_TYPES, indiaToday } from './core/contacts-core.js';
 import { bearer, failureText, notifyError, saveBlob } from './download.js';
 

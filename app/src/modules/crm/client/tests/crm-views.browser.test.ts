@@ -16,8 +16,8 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createBrand, createProduct } from '../../../products/services/catalog-service.js';
-import { createContact } from '../../../contacts/db/contacts-db.js';
+import { createBrand, createProduct } from '../../../products/public-api.js';
+import { create as createContact } from '../../../contacts/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-crm-views-'));

@@ -8,7 +8,7 @@ import { ensureAdminRole } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { pdfPageTexts } from '../../../../server/whatsapp/invoice-qr-check.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
-import { todayIndia } from '../../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../../accounting/public-api.js';
 import * as store from '../../db/deals-db.js';
 import * as reports from '../../services/service-reports.js';
 import { setNotifier } from '../../services/neighbours.js';

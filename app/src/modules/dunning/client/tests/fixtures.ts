@@ -1,10 +1,6 @@
 // Payment recovery customers for the screen tests: parties with one open bill each, standing in the board
 // column that their last reminder gives them; and debtors kept in the books, for the sync to find.
-import { booksDb } from '../../../accounting/db/connection.js';
-import { createFY, fyOfDate, getGroupByName, switchFY } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createVoucherWithBills } from '../../../accounting/services/books/accounting-engine.js';
+import { booksDb, createFY, fyOfDate, getGroupByName, switchFY, createLedger, seedAccountingData, createVoucherWithBills } from '../../../accounting/public-api.js';
 import * as store from '../../db/dunning-db.js';
 import { recomputeInvoiceStages } from '../../services/invoice-stage-service.js';
 

@@ -7,9 +7,8 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createServer } from '../../../email-config/db/email-db.js';
-import { resetTransporter } from '../../../notifications/services/email-channel.js';
-import * as wa from '../../../notifications/services/wa-channel.js';
+import { createServer } from '../../../email-config/public-api.js';
+import { resetTransporter, waChannel as wa } from '../../../notifications/public-api.js';
 import * as store from '../../db/dunning-db.js';
 import { _resetEngine, getEvaluationStatus } from '../../services/rules-engine.js';
 import * as scheduler from '../../services/scheduler.js';

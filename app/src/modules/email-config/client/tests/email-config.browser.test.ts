@@ -13,8 +13,8 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { pollServer, stopPolling } from '../../services/email-receiver.js';
 import { getServer } from '../../db/email-db.js';
-import { createProject } from '../../../projects/db/projects-db.js';
-import { DOVECOT, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../tests/mail-servers.js';
+import { createProject } from '../../../projects/public-api.js';
+import { DOVECOT, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../../../../../test/helpers/mail-servers.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-email-config-'));

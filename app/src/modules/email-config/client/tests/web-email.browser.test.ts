@@ -14,7 +14,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { fingerprintOf } from '../../../../server/services/mail-connection.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { pollsSettled, stopPolling } from '../../services/email-receiver.js';
-import { DOVECOT, startDovecot, type Dovecot } from '../../tests/mail-servers.js';
+import { DOVECOT, startDovecot, type Dovecot } from '../../../../../../test/helpers/mail-servers.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-email-'));

@@ -16,7 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import type { ConnectionManager } from '../../../../server/whatsapp/connection-manager.js';
 import { app } from '../../../../shell/app.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createServer } from '../../../email-config/db/email-db.js';
+import { createServer } from '../../../email-config/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-helpdesk-desk-'));

@@ -1,11 +1,11 @@
 // Who calls the HR routes: the signed-in user through the gate shared with field tracking, his rights as
 // the roles store holds them now, and his own employee record.
 import type { Request, Response } from 'express';
-import { caller } from '../../../field-tracking/server/routes/helpers.js';
+import { caller } from '../../../field-tracking/public-api.js';
 import { blank, db, type Row } from '../../db/common.js';
 import { getEmployeeById, getEmployeeByUserId } from '../../db/employees-db.js';
 
-export { fieldGate as hrGate } from '../../../field-tracking/server/routes/helpers.js';
+export { fieldGate as hrGate } from '../../../field-tracking/public-api.js';
 
 export interface HrCaller {
   userId: string;

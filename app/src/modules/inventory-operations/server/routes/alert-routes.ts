@@ -1,6 +1,6 @@
 // The low-stock alert's recipients and its test run, on the inventory router.
 import type { RequestHandler, Router } from 'express';
-import { bodyOf } from '../../../contacts/server/services/request-values.js';
+import { bodyOf } from '../../../contacts/public-api.js';
 import { checkAndAlert, readAlertEmails, saveAlertEmails, testAlertAnswer } from '../../services/low-stock-alert.js';
 
 

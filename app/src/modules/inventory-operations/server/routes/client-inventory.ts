@@ -4,7 +4,7 @@ import express, { type Request, type RequestHandler, type Response, type Router 
 import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, hasModuleRight, requireModuleRight } from '../../../../server/middleware.js';
 import { publicMessage } from '../../../../server/request-error.js';
-import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
+import { bodyOf, int, q } from '../../../contacts/public-api.js';
 import { getBatch, listBatches } from '../../db/inventory-db.js';
 import { readLines } from '../../services/batch-input.js';
 import { clearAll, deleteQueueItem, describeFailure, ensureTable, getQueueStats, listQueueItems, markBatchSynced } from '../../db/stock-sync-queue.js';

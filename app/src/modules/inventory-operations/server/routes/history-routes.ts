@@ -2,9 +2,7 @@
 import type { Request, RequestHandler, Router } from 'express';
 import { getActivityLog } from '../../../../server/db/activity-log.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
-import { createPartyContact, searchContacts } from '../../../contacts/db/contacts-db.js';
-import { createContactType, getContactTypeByKey } from '../../../contacts/db/contact-types-db.js';
+import { bodyOf, int, q, createPartyContact, searchContacts, createContactType, getContactTypeByKey } from '../../../contacts/public-api.js';
 import { listMovements, productMovements, reportFilterOptions, stockReport, stockReportExport, type MovementFilters } from '../../db/inventory-db.js';
 
 type Row = Record<string, unknown>;

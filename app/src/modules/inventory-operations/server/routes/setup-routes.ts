@@ -1,7 +1,7 @@
 // Reorder rules, stock locations and a product's units, on the inventory router.
 import type { RequestHandler, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { bodyOf } from '../../../contacts/server/services/request-values.js';
+import { bodyOf } from '../../../contacts/public-api.js';
 import { saveReorderRule } from '../../db/reorder-rules.js';
 import { createLocation, listLocations, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
 

@@ -1,7 +1,7 @@
 // Stock on hand for counts and replenishment, the barcode look-up, adjustments, replenishment orders and the
 // barcode push to Tally, on the inventory router.
 import type { Request, RequestHandler, Router } from 'express';
-import { bodyOf, int, q } from '../../../contacts/server/services/request-values.js';
+import { bodyOf, int, q } from '../../../contacts/public-api.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
 import {
   createReplenishmentARC,

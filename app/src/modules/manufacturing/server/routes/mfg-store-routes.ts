@@ -1,8 +1,7 @@
 // Requisitions, issues and receipts, returns, purchase requisitions, goods receipts and reports.
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { validateGrnConfirmation } from '../../../purchase-orders/server/routes/po/grn.js';
-import { handReceivedOrderToBooks } from '../../../purchase-orders/services/books-hand-over.js';
+import { validateGrnConfirmation, handReceivedOrderToBooks } from '../../../purchase-orders/public-api.js';
 import { confirmGRN, getGRN, getPOItemsForGRN, revertGRN } from '../../db/grn.js';
 import { createMergedPR, getMergePreview, getPR } from '../../db/purchase-requisitions.js';
 import {

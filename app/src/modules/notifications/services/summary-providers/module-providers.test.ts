@@ -7,7 +7,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
-import { DIGEST_CARDS } from '../../../whatsapp/client/src/digest-rules.js';
+import { DIGEST_CARDS } from '../../../whatsapp/client/public-api.js';
 import * as s from '../summary-scheduler.js';
 import * as bank from './bank-recon-provider.js';
 import * as field from './field-tracking-provider.js';

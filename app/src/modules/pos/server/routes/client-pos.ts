@@ -20,7 +20,7 @@ import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
 import { dashboardFilters, DashboardFilterError, posDashboard } from '../services/dashboard.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
-import { tallyConnection } from '../../../products/server/routes/products.js';
+import { tallyConnection } from '../../../products/public-api.js';
 import { isPartyLedger, loadLedgers, postSalesVoucher } from '../services/pos-tally.js';
 import { verified } from './pos-token.js';
 

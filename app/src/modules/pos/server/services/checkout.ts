@@ -3,8 +3,8 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createSale, SaleError, type PosBill, type SaleInput } from '../../db/pos-orders-db.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
-import { alertAfterStockOut } from '../../../inventory-operations/services/low-stock-alert.js';
-import { exportStockToTally } from '../../../products/server/services/tally-push.js';
+import { alertAfterStockOut } from '../../../inventory-operations/public-api.js';
+import { exportStockToTally } from '../../../products/public-api.js';
 import { loadLedgers, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export interface Seller {

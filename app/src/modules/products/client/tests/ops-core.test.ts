@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCategoryTree, productPager, toOrderPreview, wholeQuantity, conversionHint } from '../../../inventory-operations/client/src/core/stock-rules.js';
+import { buildCategoryTree, productPager, toOrderPreview, wholeQuantity, conversionHint } from '../../../inventory-operations/client/public-api.js';
 import {
   NO_RIGHTS,
   copsRights,

@@ -12,11 +12,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createBom } from '../../../manufacturing/db/boms.js';
-import { createGRN } from '../../../manufacturing/db/grn.js';
-import { createRequisition } from '../../../manufacturing/db/requisitions.js';
-import { createReturnRequest } from '../../../manufacturing/db/returns.js';
-import { createWorkOrder } from '../../../manufacturing/db/work-orders.js';
+import { createBom, createGRN, createRequisition, createReturnRequest, createWorkOrder } from '../../../manufacturing/public-api.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-products-production-'));

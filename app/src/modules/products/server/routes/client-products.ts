@@ -12,8 +12,7 @@ import { publicMessage, RequestError, statusOf } from '../../../../server/reques
 import { sendUserFile } from '../../../../server/data-files.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
-import { bodyOf, int, q, type Body } from '../../../contacts/server/services/request-values.js';
-import { requireModuleRight } from '../../../contacts/server/services/rights.js';
+import { bodyOf, int, q, type Body, requireModuleRight } from '../../../contacts/public-api.js';
 import {
   addStock,
   createCategory,

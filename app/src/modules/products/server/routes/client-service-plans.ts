@@ -2,7 +2,7 @@
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
-import { requireModuleRight } from '../../../contacts/server/services/rights.js';
+import { requireModuleRight } from '../../../contacts/public-api.js';
 import {
   ServicePlanError,
   createTemplate,

@@ -7,7 +7,7 @@ import { buildCreateStockGroupXml, buildCreateStockItemXml, buildDeleteStockItem
 import { buildStockItemDetailTdlXml, parseStockItemDetailResponse } from '../../../../server/skills/tally/tdl/stock-item-detail.js';
 import { buildStockGroupsTdlXml, buildStockSummaryTdlXml, parseStockGroupsResponse, parseStockSummaryTdlResponse } from '../../../../server/skills/tally/tdl/stock-summary.js';
 import { buildUnitsTdlXml, parseUnitsResponse } from '../../../../server/skills/tally/tdl/units.js';
-import { requireModuleRight } from '../../../contacts/server/services/rights.js';
+import { requireModuleRight } from '../../../contacts/public-api.js';
 
 export interface TallyConnection {
   baseUrl: string;

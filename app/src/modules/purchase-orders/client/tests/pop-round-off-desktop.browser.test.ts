@@ -10,7 +10,7 @@ import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-wind
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
-import { createProduct } from '../../../products/db/products-db.js';
+import { createProductRecord as createProduct } from '../../../products/public-api.js';
 import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';

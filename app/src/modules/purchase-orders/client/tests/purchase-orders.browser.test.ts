@@ -16,7 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { htmlToPdfBuffer } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
+import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();

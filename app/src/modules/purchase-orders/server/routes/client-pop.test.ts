@@ -6,7 +6,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { getAttachmentPaths } from '../../../../server/services/attachment-paths.js';
 import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../../manufacturing/public-api.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';

@@ -12,10 +12,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { createFY, getAllGroups, switchFY } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
+import { createFY, getAllGroups, switchFY, createLedger, ensureBooksSeeded as ensureSeeded, createVoucher } from '../../../accounting/public-api.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 

@@ -6,10 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
-import { createFY, getAllGroups, switchFY } from '../../../accounting/db/financial-years.js';
-import { createLedger } from '../../../accounting/db/ledgers.js';
-import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
-import { createVoucher } from '../../../accounting/services/books/accounting-engine.js';
+import { createFY, getAllGroups, switchFY, createLedger, ensureBooksSeeded as ensureSeeded, createVoucher } from '../../../accounting/public-api.js';
 
 let srv: TestServer;
 let token: string;

@@ -3,9 +3,7 @@
 import express, { type Request, type Response, type Router } from 'express';
 import { readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { requireToken } from '../../../../server/routes/client-masters.js';
-import { getBalanceSheet, getLedgerBalance, getProfitAndLoss } from '../../../accounting/services/books/accounting-engine.js';
-import { getLedgerByName } from '../../../accounting/db/ledgers.js';
-import { todayIndia } from '../../../accounting/services/books/india-time.js';
+import { getBalanceSheet, getLedgerBalance, getProfitAndLoss, getLedgerByName, todayIndia } from '../../../accounting/public-api.js';
 import { reportWorkbookFile, type ExportData } from '../services/report-workbook.js';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

@@ -16,7 +16,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { seal } from '../../../../server/services/secret-box.js';
-import { createApprovalRole } from '../../../manufacturing/services/approval-service.js';
+import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { xlsOf } from '../../../../../../test/helpers/twin-sheets.js';
 

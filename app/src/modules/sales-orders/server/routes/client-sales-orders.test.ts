@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import { setRolePermissions } from '../../../../server/db/roles.js';
 import { seedIndustryData } from '../../../../server/db/seed-data.js';
-import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
+import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/public-api.js';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
@@ -196,7 +196,7 @@ describe('the list answer as sent', () => {
 
 describe('the tax type of an order', () => {
   it('is CGST+SGST for a customer in the company state and IGST for one outside it', async () => {
-    const { saveCompanyIdentity } = await import('../../../accounting/db/company-identity.js');
+    const { saveCompanyIdentity } = await import('../../../accounting/public-api.js');
     saveCompanyIdentity({ state: 'Maharashtra', gstin: '27AAPFU0939F1ZV' });
     const contact = (name: string, state: string | null, gstin: string | null) =>
       Number(getDatabase().prepare("INSERT INTO contacts (name, type, state, gstin) VALUES (?, 'customer', ?, ?)").run(name, state, gstin).lastInsertRowid);

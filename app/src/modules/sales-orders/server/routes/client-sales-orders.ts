@@ -3,7 +3,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { importFromFile, templateCsv } from '../../services/order-import.js';
 import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
-import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
+import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/public-api.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { logActivity } from '../../../../server/db/activity-log.js';

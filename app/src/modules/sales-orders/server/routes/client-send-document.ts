@@ -4,7 +4,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, hasModuleRight } from '../../../../server/middleware.js';
-import { asManager, sendDocument } from '../../../whatsapp/server/services/whatsapp-service.js';
+import { asManager, sendDocument } from '../../../whatsapp/public-api.js';
 import { attachmentRoot, getAttachments, inside, itemAttachmentFile, safeName } from '../../services/attachments.js';
 import { htmlToPdf, type PdfMaker } from '../../services/document-pdf.js';
 import { isEmailAddress, sendMail, type MailAttachment } from '../../services/document-mail.js';

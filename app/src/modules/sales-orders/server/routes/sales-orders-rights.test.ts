@@ -7,7 +7,7 @@ import { concretePath, mountedRoutes, type MountedRoute } from '../../../../../.
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getServerInstance } from '../../../../server/index.js';
-import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/services/approval-service.js';
+import { ensureApprovalTables, saveApprovalConfig } from '../../../manufacturing/public-api.js';
 
 const PREFIXES = ['/api/client-sales-orders/', '/api/client-send-document/'];
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);

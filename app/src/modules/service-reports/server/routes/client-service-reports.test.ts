@@ -9,7 +9,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
-import { createContact } from '../../../contacts/db/contacts-db.js';
+import { create as createContact } from '../../../contacts/public-api.js';
 import * as sr from '../../db/service-reports-db.js';
 import { attachmentHeader } from './client-service-reports.js';
 

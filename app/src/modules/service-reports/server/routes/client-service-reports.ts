@@ -7,7 +7,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { listUsers } from '../../../../server/db/users.js';
 import * as contacts from '../../../contacts/public-api.js';
-import { asManager, sendDocument } from '../../../whatsapp/server/services/whatsapp-service.js';
+import { asManager, sendDocument } from '../../../whatsapp/public-api.js';
 import * as sr from '../../db/service-reports-db.js';
 import { generateServiceReportPdf, type OrgInfo } from '../services/report-pdf.js';
 

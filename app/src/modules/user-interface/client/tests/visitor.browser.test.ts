@@ -13,7 +13,7 @@ import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
 import { app } from '../../../../shell/app.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createProduct } from '../../../products/db/products-db.js';
+import { createProductRecord as createProduct } from '../../../products/public-api.js';
 import * as store from '../../db/website-db.js';
 import { getWebsiteServer } from '../../server/website-server.js';
 

@@ -7,7 +7,7 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createProduct } from '../../../products/db/products-db.js';
+import { createProductRecord as createProduct } from '../../../products/public-api.js';
 import * as store from '../../db/website-db.js';
 import { websiteAssetsDir } from '../site.js';
 import { getWebsiteServer, startWebsiteServer, stopWebsiteServer } from '../website-server.js';

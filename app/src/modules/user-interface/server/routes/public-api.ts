@@ -5,9 +5,9 @@ import { columnNames } from '../../../../server/db/migrations/schema-helpers.js'
 import { getChannel, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import * as contactsApi from '../../../contacts/public-api.js';
-import { getOrCreateByPhone as contactByPhone } from '../../../contacts/db/contacts-db.js';
+import { getOrCreateByPhone as contactByPhone } from '../../../contacts/public-api.js';
 import * as productsApi from '../../../products/public-api.js';
-import { getProductById } from '../../../products/db/products-db.js';
+import { getProductById } from '../../../products/public-api.js';
 import { getConfig } from '../../db/website-db.js';
 import { up as createChatTickets } from '../../db/migrations/005-website-chat-tickets.js';
 import * as otp from '../../services/otp-service.js';

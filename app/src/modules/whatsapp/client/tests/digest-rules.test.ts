@@ -1,6 +1,6 @@
 // What the digest tabs send and how a send-now answer reads.
 import { describe, expect, it } from 'vitest';
-import { DIGEST_MODULES } from '../../../notifications/services/summary-scheduler.js';
+import { DIGEST_MODULES } from '../../../notifications/public-api.js';
 import { DIGEST_CARDS, enableBody, formBody, includedModules, sendLogQuery, sendNowLine } from '../src/digest-rules.js';
 
 const form = (over: Partial<Parameters<typeof formBody>[0]> = {}) => ({ time: '', days: [], modules: ['crm'], enabled: true, ...over });

@@ -122,7 +122,7 @@ describe('who may call', () => {
   });
 
   it('shows a clerk only their own history rows and switches', async () => {
-    const store = await import('../../../notifications/services/history-store.js');
+    const store = await import('../../../notifications/public-api.js');
     store.logNotification({ type: 'deal_assigned', recipientUserId: 'KIRAN clerk', recipientName: 'Kiran Clerk', status: 'sent' });
     store.logNotification({ type: 'deal_assigned', recipientUserId: adminId, status: 'sent' });
     const mine = await api('GET', '/notification-history', undefined, clerk);

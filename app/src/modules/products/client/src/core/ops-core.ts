@@ -2,7 +2,7 @@
 // the movements CSV and the Tally queue's texts. The unit, pager and tree rules shared with the desktop stock
 // screens come from the inventory module's stock rules.
 import { csvText, type CsvValue } from '../../../../_shared/client/core/csv.js';
-import { FAILURE_REASONS, type CategoryNode } from '../../../../inventory-operations/client/src/core/stock-rules.js';
+import { FAILURE_REASONS, type CategoryNode } from '../../../../inventory-operations/client/public-api.js';
 
 type Rec = Record<string, any>;
 

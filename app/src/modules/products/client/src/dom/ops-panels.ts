@@ -1,22 +1,6 @@
 // The read-and-act panels of the Operations tab: physical inventory, scrap, replenishment, stock history with its
 // CSV, the stock report, the activity log and the Tally sync queue.
-import {
-  activeCategoryIds,
-  addRecipient,
-  buildCategoryTree,
-  conversionHint,
-  countsToApply,
-  localToday,
-  primaryUnitOf,
-  productPager,
-  recipientsText,
-  toOrderPreview,
-  toPrimary,
-  wholeQuantity,
-  type CategoryNode,
-  type Conversion,
-  type Recipient,
-} from '../../../../inventory-operations/client/src/core/stock-rules.js';
+import { activeCategoryIds, addRecipient, buildCategoryTree, conversionHint, countsToApply, localToday, primaryUnitOf, productPager, recipientsText, toOrderPreview, toPrimary, wholeQuantity, type CategoryNode, type Conversion, type Recipient } from '../../../../inventory-operations/client/public-api.js';
 import { saveBlob } from '../../../../_shared/client/dom/save-file.js';
 import { histPagerItems, idsWithDescendants, movementsCsv, signedQuantity, orderKind, signed, tsqFormatReason, tsqStatsLine, tsqTimeAgo } from '../core/ops-core.js';
 import { isFirm, _prodIsOrvikBalsaOrg } from '../production.js';

@@ -1,6 +1,6 @@
 // The stock-in and stock-out forms of the Operations tab: their lines (unit choice, quantity edit, removal),
 // parties, validation, and the batch saved through `create-batch` with its number and Tally state shown after.
-import { defaultIssueUnit, localToday, primaryUnitOf, syncStatusLabel, toPrimary, type Conversion } from '../../../../inventory-operations/client/src/core/stock-rules.js';
+import { defaultIssueUnit, localToday, primaryUnitOf, syncStatusLabel, toPrimary, type Conversion } from '../../../../inventory-operations/client/public-api.js';
 import { findLine } from '../core/ops-core.js';
 import { api, button, byId, errorText, h, messageRow, request, setVal, toast, val } from './ops-env.js';
 import { _setupBarcodeScanner, _setupContactPicker, _setupProductSearch, type LineRequest } from './ops-pickers.js';

@@ -1,6 +1,6 @@
 // The printable requisition and purchase order pages: line tables, totals, dates in India time and the
 // amount in words. Every value from the order is escaped before it goes into the page.
-import { spellWhole } from '../../../../accounting/client/src/core/money.js';
+import { spellWhole } from '../../../../accounting/client/public-api.js';
 import { escapeHtml as esc } from '../../../../../shared/text.js';
 
 type Row = Record<string, any>;

@@ -5,9 +5,8 @@ import type { Request, Response, Router } from 'express';
 import { dataFolder, storedFile } from '../../../../../server/data-files.js';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { getProductAttachments } from '../../../../products/db/products-db.js';
-import { attachmentRoot as productFilesRoot, dataDir } from '../../../../products/services/catalog-service.js';
-import { decodeBase64, inside, itemAttachmentRoot } from '../../../../sales-orders/services/attachments.js';
+import { getProductAttachments, attachmentRoot as productFilesRoot, dataDir } from '../../../../products/public-api.js';
+import { decodeBase64, isInsideFolder as inside, itemAttachmentRoot } from '../../../../sales-orders/public-api.js';
 import { bodyOf, message, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
 /** Opened in the browser; every other kind is downloaded. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { seedIndustryData } from '../../../../../server/db/seed-data.js';
-import { saveApprovalConfig } from '../../../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../../../manufacturing/public-api.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';

@@ -3,7 +3,7 @@
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { getApprovalConfig, storedApprovalRole } from '../../../../manufacturing/services/approval-service.js';
+import { getApprovalConfig, storedApprovalRole } from '../../../../manufacturing/public-api.js';
 import * as store from '../../../db/purchase-orders-db.js';
 import { deleteOrder, isRequisition, updateOrder } from '../../../services/order-service.js';
 import { getApprovalStatus } from '../../../services/po-approval-service.js';

@@ -3,7 +3,7 @@ import { setConfig } from '../../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { getStageHistory } from '../../../../../server/db/workflows.js';
 import { seedIndustryData } from '../../../../../server/db/seed-data.js';
-import { saveApprovalConfig } from '../../../../manufacturing/services/approval-service.js';
+import { saveApprovalConfig } from '../../../../manufacturing/public-api.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';

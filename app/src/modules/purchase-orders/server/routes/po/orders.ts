@@ -2,7 +2,7 @@
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { approvePrLevel, rejectPrLevel, storedApprovalRole } from '../../../../manufacturing/services/approval-service.js';
+import { approvePrLevel, rejectPrLevel, storedApprovalRole } from '../../../../manufacturing/public-api.js';
 import { contactTaxType } from '../../../../accounting/public-api.js';
 import * as store from '../../../db/purchase-orders-db.js';
 import { readOrderDate, validateBackDate, localDay } from '../../../services/back-date.js';

@@ -2,7 +2,7 @@
 import type { Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
-import { getApprovalConfig } from '../../../../manufacturing/services/approval-service.js';
+import { getApprovalConfig } from '../../../../manufacturing/public-api.js';
 import { ensurePoApprovalLog } from '../../../db/po-approval-log.js';
 import { getOrderById } from '../../../db/purchase-orders-db.js';
 import { createOrder } from '../../../services/order-service.js';

@@ -5,7 +5,7 @@ import { isStoredAdmin } from '../../../../../server/middleware.js';
 
 export type Row = Record<string, unknown>;
 export const TAG = '[client-purchase-orders]';
-export { bodyOf } from '../../../../contacts/server/services/request-values.js';
+export { bodyOf } from '../../../../contacts/public-api.js';
 export const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 export const num = (v: unknown): number => {

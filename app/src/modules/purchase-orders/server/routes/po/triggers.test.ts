@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { getDatabase } from '../../../../../server/db/index.js';
 import { clearServers, saveServer } from '../../../../../server/db/email-servers.js';
 import { addColumnIfMissing } from '../../../../../server/db/migrations/schema-helpers.js';
-import { itemAttachmentRoot } from '../../../../sales-orders/services/attachments.js';
+import { itemAttachmentRoot } from '../../../../sales-orders/public-api.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../../test/helpers/users.js';

@@ -1,5 +1,5 @@
 // Pure rules of the web sales order screen: rights, list filters, dates, totals, pipeline and approval rows.
-import { indiaToday } from '../../../../contacts/client/src/core/contacts-core.js';
+import { indiaToday } from '../../../../contacts/client/public-api.js';
 
 export type Row = Record<string, any>;
 

@@ -1,12 +1,12 @@
 // Every route of the contacts, catalogue, service-plan and Tally stock-item routers refuses a caller without a token.
 import type { Router } from 'express';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import clientContactsRoutes from '../../../contacts/server/routes/client-contacts.js';
-import clientProductsRoutes from './client-products.js';
-import clientServicePlansRoutes from './client-service-plans.js';
-import tallyStockItemRoutes from './products.js';
+import { call, type TestServer } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import clientContactsRoutes from '../app/src/modules/contacts/server/routes/client-contacts.js';
+import clientProductsRoutes from '../app/src/modules/products/server/routes/client-products.js';
+import clientServicePlansRoutes from '../app/src/modules/products/server/routes/client-service-plans.js';
+import tallyStockItemRoutes from '../app/src/modules/products/server/routes/products.js';
 
 interface Layer {
   route?: { path: string; methods: Record<string, boolean> };

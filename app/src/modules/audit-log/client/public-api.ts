@@ -1,0 +1,2 @@
+// What the pages of other modules use of this module's browser code; browser files only, no server code.
+export { auditCsv } from './src/audit-core.js';

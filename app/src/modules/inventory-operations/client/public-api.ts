@@ -1,0 +1,2 @@
+// What the pages of other modules use of this module's browser code; browser files only, no server code.
+export { activeCategoryIds, addRecipient, buildCategoryTree, type CategoryNode, type Conversion, conversionHint, countsToApply, defaultIssueUnit, FAILURE_REASONS, localToday, primaryUnitOf, productPager, type Recipient, recipientsText, syncStatusLabel, toOrderPreview, toPrimary, wholeQuantity } from './src/core/stock-rules.js';

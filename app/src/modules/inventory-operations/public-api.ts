@@ -1,0 +1,4 @@
+// What other modules use of stock operations, handed out by the module system for the id `inventory-operations`.
+export { createBatch } from './db/stock-batches.js';
+export { alertAfterStockOut } from './services/low-stock-alert.js';
+export { getAvailableStock, stockFigures } from './tally/inventory-sync.js';

@@ -1,0 +1,4 @@
+// What other modules use of the point of sale, handed out by the module system for the id `pos`.
+export { processReturn } from './db/pos-bill-changes.js';
+export { createSale } from './db/pos-orders-db.js';
+export { checkout } from './server/services/checkout.js';
