@@ -69,10 +69,11 @@ describe('rooms of the source tree', () => {
     ["even a module's public entry, late", { 'app/src/main/a.ts': "export const f = () => import('../modules/pos/public-api.js');", 'app/src/modules/pos/public-api.ts': '' }, [`main/a.ts -> modules/pos/public-api.ts: ${CORE_TO_MODULE}`]],
     ["and the modules' kit", { 'app/src/core/a.ts': "import type { T } from '../modules/_shared/client/core/t';", 'app/src/modules/_shared/client/core/t.ts': 'export type T = 1;' }, [`core/a.ts -> modules/_shared/client/core/t.ts: ${CORE_TO_MODULE}`]],
     ["a module reaching into another's service", { 'app/src/modules/crm/a.ts': "import '../pos/services/b';", 'app/src/modules/pos/services/b.ts': '' }, [`modules/crm/a.ts -> modules/pos/services/b.ts: ${INNER}`]],
+    ['a file named like an entry deeper down is no entry', { 'app/src/modules/crm/a.ts': "import '../site/server/routes/public-api';", 'app/src/modules/site/server/routes/public-api.ts': '' }, [`modules/crm/a.ts -> modules/site/server/routes/public-api.ts: ${INNER}`]],
     ["the kit reaching into a module", { 'app/src/modules/_shared/k.ts': "import '../pos/db/b';", 'app/src/modules/pos/db/b.ts': '' }, [`modules/_shared/k.ts -> modules/pos/db/b.ts: ${INNER}`]],
     ['allowed: public entries, the kit, own files, the core and shared helpers from a module', {
-      'app/src/modules/crm/a.ts': "import '../pos/public-api';\nimport '../_shared/client/core/t';\nimport './b';\nimport '../../server/s';\nimport '../../shared/h';",
-      'app/src/modules/crm/b.ts': '', 'app/src/modules/pos/public-api.ts': '', 'app/src/modules/_shared/client/core/t.ts': '', 'app/src/server/s.ts': "import '../shared/h';", 'app/src/shared/h.ts': '',
+      'app/src/modules/crm/a.ts': "import '../pos/public-api';\nimport '../pos/client/public-api';\nimport '../_shared/client/core/t';\nimport './b';\nimport '../../server/s';\nimport '../../shared/h';",
+      'app/src/modules/crm/b.ts': '', 'app/src/modules/pos/public-api.ts': '', 'app/src/modules/pos/client/public-api.ts': '', 'app/src/modules/_shared/client/core/t.ts': '', 'app/src/server/s.ts': "import '../shared/h';", 'app/src/shared/h.ts': '',
     }, []],
   ])('%s', (_name, files, expected) => {
     expect(breachesIn(files)).toEqual(expected);

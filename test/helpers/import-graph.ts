@@ -144,8 +144,11 @@ export function samplePath(graph: ImportGraph, group: string[]): string[] {
 
 /** The core's folders under `app/src`: they may import no module. */
 export const CORE_FOLDERS = ['core', 'server', 'main'];
-/** What a module offers the others: the only files of it another module may import. */
-export const MODULE_ENTRIES = ['public-api.ts'];
+/**
+ * What a module offers the others, the only files of it another module may import: its `public-api.ts`, and one
+ * in a folder just below (`client/public-api.ts` for page code, or a narrow entry that keeps two modules apart).
+ */
+export const MODULE_ENTRY = /^(?:[^/]+\/)?public-api\.ts$/;
 
 export interface RoomBreach {
   from: string;
@@ -171,7 +174,7 @@ export function roomBreaches(graph: ImportGraph, srcRoot: string): RoomBreach[] 
       const b = placeOf(to);
       if (!b.module) continue;
       if (a.core) out.push({ from, to, why: 'the core imports a module' });
-      else if (a.module && a.module !== b.module && b.module !== '_shared' && !MODULE_ENTRIES.includes(b.rest)) {
+      else if (a.module && a.module !== b.module && b.module !== '_shared' && !MODULE_ENTRY.test(b.rest)) {
         out.push({ from, to, why: "a module imports another module's inner file" });
       }
     }

@@ -2,7 +2,7 @@
 // voucher numbers read back from Tally, and the documents kept beside each batch.
 import fs from 'node:fs';
 import path from 'node:path';
-import { todayIndia } from '../../accounting/services/books/india-time.js';
+import { todayIndia } from '../../accounting/public-api.js';
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
 import { makePrivateDir } from '../../../server/data-files.js';
 import { buildCollectionExportXml } from '../../../server/skills/tally/tdl/envelope.js';
@@ -10,9 +10,7 @@ import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../server/skills/tally/tdl/read.js';
 import { buildCompanyInfoTdlXml, buildInvoiceDetailTdlXml, buildPartyDetailTdlXml, defaultConfigForCategory, generateTemplatedInvoiceHtml, htmlToPdfBuffer, parseCompanyInfoResponse, parseInvoiceDetailResponse, parsePartyDetailResponse } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, type VoucherData } from '../../../server/skills/tally/tdl/voucher-create.js';
-import { generateBatchAnnexurePdf } from '../../sales-orders/templates/annexure-pdf.js';
-import { mapBooking } from '../../sales-orders/services/travel-bridge.js';
-import { safeName } from '../../sales-orders/templates/pdf-helpers.js';
+import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import { fromPaise, percentOfPaise, toPaise } from './money.js';
