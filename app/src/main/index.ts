@@ -151,6 +151,7 @@ function stockQueue() {
     | null
     | undefined;
 }
+/** The templates module: the Tally data its previews fill in. */
 function templatesApi() {
   return moduleLoader?.getModuleApi('templates') as { loadTallyPreviewData?: (ctx: unknown, send: (url: string, xml: string) => Promise<string>) => Promise<unknown> } | null | undefined;
 }
