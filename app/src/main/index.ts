@@ -20,7 +20,6 @@ import { seedDemoData } from '../server/db/seed-demo-startup.js';
 import { ensureFirstAdmin } from './first-admin.js';
 import { initBackupScheduler, removeStartupLeftovers, stopBackupScheduler } from '../core/backup-scheduler.js';
 import { startBackupTimer, stopBackupTimer } from '../server/db/database-manager.js';
-import { startBackupSchedule as startSavedBooksSchedule, stopBackupSchedule as stopBooksBackupSchedule } from '../modules/accounting/services/admin/backup-service.js';
 import { registerActivityDashboardRoleTableHandlers } from './ipc/activity-handlers.js';
 import { registerStorageHandlers } from './ipc/storage-handlers.js';
 import { registerBusinessSettingsHandlers } from './ipc/business-settings-handlers.js';
@@ -29,7 +28,6 @@ import { registerLocalUserHandlers } from './ipc/local-user-handlers.js';
 import { registerShellOpenHandlers } from './ipc/shell-open-handlers.js';
 import { registerUnitsHandlers } from './ipc/units-handlers.js';
 import { registerScreenLookupHandlers } from './ipc/screen-lookup-handlers.js';
-import { registerLocationsHandlers } from './ipc/locations-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
@@ -37,28 +35,20 @@ import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.
 import * as masterCache from '../server/skills/tally/master-cache.js';
 import { getTallyContextOrEnv, seedTallyPort, setDiscoveryService, tallyConnectionNotifier } from './ipc/tally-context.js';
 import { getConfig } from '../server/db/business-config.js';
-import { loadTallyPreviewData } from '../modules/templates/server/services/tally-preview.js';
 import { sendToTally } from '../server/skills/tally/tdl/helpers.js';
 import { initUpdater, type UpdaterConnectionManager } from './auto-updater.js';
 import { closeExePool, registerExeBuilderHandlers } from './ipc/exe-builder-handlers.js';
-import { registerReportsHandlers } from './ipc/reports-handlers.js';
 import { registerTemplateHandlers } from './ipc/template-handlers.js';
 import { registerUserMasterHandlers } from './ipc/user-master-handlers.js';
 import { registerTallyStockHandlers } from './ipc/tally-stock-handlers.js';
-import { registerPosHandlers } from './ipc/pos-handlers.js';
-import { registerPopHandlers } from './ipc/pop-handlers.js';
 import { registerAttachmentDirHandlers } from './ipc/attachment-dir-handlers.js';
 import { registerDialogHandlers } from './ipc/dialog-handlers.js';
-import { openPath, showItemInFolder } from '../shell/os.js';
+import { openPath } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow, setPageSink } from './renderer.js';
 import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
-import { CSS_DIR as CONTACTS_CSS_DIR } from '../modules/contacts/client/build.js';
-import { VIEWS_DIR as PRODUCTS_VIEWS_DIR } from '../modules/products/client/build.js';
-import { startQueuePass, startQueueTimer, stopQueueTimer } from '../modules/inventory-operations/tally/queue-processor.js';
-import { startLedgerQueue, stopLedgerQueue } from '../modules/contacts/server/services/ledger-sync.js';
 
 export interface StartOptions {
   /** Port of the embedded server; SERVER_PORT (3000) when not given. */
@@ -154,6 +144,32 @@ function startBookPostingTimers(): void {
   }
   state.stoppers.push(() => books.stopBookPosting?.());
 }
+/** The inventory module's queue of stock changes waiting for Tally. */
+function stockQueue() {
+  return moduleLoader?.getModuleApi('inventory-operations') as
+    | { startQueuePass?: (trigger: string) => Promise<unknown>; startQueueTimer?: (check: () => Promise<unknown>) => Promise<unknown>; stopQueueTimer?: () => void }
+    | null
+    | undefined;
+}
+/** The templates module: the Tally data its previews fill in. */
+function templatesApi() {
+  return moduleLoader?.getModuleApi('templates') as { loadTallyPreviewData?: (ctx: unknown, send: (url: string, xml: string) => Promise<string>) => Promise<unknown> } | null | undefined;
+}
+/**
+ * Folders of the built-in modules' sources that the web client loads at their source-tree path
+ * (`/src/modules/<id>/<folder>`), as each manifest's `staticFolders` lists them.
+ */
+function moduleStatics(): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const rec of moduleLoader?.modules.values() ?? []) {
+    if (rec.source !== 'builtin' || !Array.isArray(rec.manifest.staticFolders)) continue;
+    for (const rel of rec.manifest.staticFolders) {
+      if (typeof rel !== 'string' || !/^[a-z0-9_-]+(\/[a-z0-9_-]+)*$/i.test(rel)) continue;
+      out[`/src/modules/${rec.manifest.id}/${rel}`] = path.join(rec.modulePath, rel);
+    }
+  }
+  return out;
+}
 async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHost): Promise<void> {
   // Role, user and module writes answer only an administrator signed in on the desktop.
   const ipc = guardAdminChannels({ handle });
@@ -169,13 +185,9 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
   registerLocalUserHandlers(ipc);
   registerUnitsHandlers(ipc);
   registerScreenLookupHandlers(ipc);
-  registerLocationsHandlers(ipc);
   registerShellOpenHandlers(ipc, { userDataPath: () => app.getPath('userData'), openPath });
-  registerReportsHandlers(ipc, { showItemInFolder });
   registerDialogHandlers(ipc, { getMainWindow });
   registerTallyStockHandlers(ipc);
-  registerPosHandlers(ipc, app);
-  registerPopHandlers(ipc, app);
   // Without a window of our own (headless) the notices still reach the pages opened on the page host.
   const pages = host ? { isDestroyed: () => false, webContents: { send: (channel: string, ...args: unknown[]) => host.send(channel, ...args) } } : null;
   const templates = registerTemplateHandlers(ipc, {
@@ -184,7 +196,9 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
     loadPreviewData: () => {
       const ctx = getTallyContextOrEnv();
       if (!ctx) throw new Error('Tally is not connected');
-      return loadTallyPreviewData(ctx, (url, xml) => sendToTally(url, xml));
+      const load = templatesApi()?.loadTallyPreviewData;
+      if (typeof load !== 'function') throw new Error('Templates are not available');
+      return load(ctx, (url: string, xml: string) => sendToTally(url, xml));
     },
   });
   state.stoppers.push(() => templates.stop());
@@ -203,7 +217,7 @@ async function createTallyDiscovery(): Promise<void> {
       // Stock changes that waited for Tally go out when its HTTP server answers again (and at start-up).
       const profile = (svc as { getCachedProfile?: () => Record<string, unknown> | null }).getCachedProfile?.();
       const responding = profile?.httpResponding === true;
-      if (responding && !tallyWasResponding) void startQueuePass('Tally connected');
+      if (responding && !tallyWasResponding) void stockQueue()?.startQueuePass?.('Tally connected');
       tallyWasResponding = responding;
       notify(profile);
     },
@@ -236,23 +250,13 @@ async function createChatServices(): Promise<void> {
 async function startAutoUpdates(window: BrowserWindow | null): Promise<void> {
   initUpdater(window, { onLog: info, connectionManager: state.connectionManager });
 }
-/** The books' saved backup schedule runs again from each start; a broken setting never stops the start. */
-function startBooksBackupSchedule(): void {
-  try {
-    startSavedBooksSchedule();
-  } catch (err) {
-    logError(`[backup] Scheduled backups could not start: ${err instanceof Error ? err.message : String(err)}`);
-  }
-}
 async function startBackupTimers(): Promise<void> {
   removeStartupLeftovers();
   startBackupTimer();
   initBackupScheduler();
-  startBooksBackupSchedule();
   state.stoppers.push(() => {
     stopBackupTimer();
     stopBackupScheduler();
-    stopBooksBackupSchedule();
   });
 }
 async function restoreWhatsAppSessions(): Promise<void> {
@@ -318,7 +322,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   const statics = { '/kit': KIT_DIR };
   const pageHost = await startPageHost({ port: options.pagesPort, serverPort: () => getServerInstance()?.port ?? serverPort(), statics });
   // The web client is served by the embedded server only; the page host keeps the desktop frame at its root.
-  context.statics = { ...statics, '/src/modules/contacts/client/css': CONTACTS_CSS_DIR, '/src/modules/products/client/views': PRODUCTS_VIEWS_DIR, '/': WEB_DIR };
+  context.statics = { ...statics, ...moduleStatics(), '/': WEB_DIR };
   context.discoveryService = state.discoveryService;
   context.connectionManager = state.connectionManager;
   context.moduleLoader = state.moduleLoader;
@@ -329,9 +333,6 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   context.allowedOrigins = [pageHost.origin, 'null'];
   context.port = options.serverPort;
   const server = await startServer(context);
-  // Parties an earlier run left without their ledger are handed to the books now the server answers.
-  startLedgerQueue();
-  state.stoppers.push(stopLedgerQueue);
   await loadActiveModules();
   await startModuleServices();
   startBookPostingTimers();
@@ -360,8 +361,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   }
   // A cached profile may already say Tally answers, so no change fires the listener: stock changes of an
   // earlier run are pushed once Tally answers the start-up check, and later on the queue's timer.
-  void startQueueTimer(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));
-  state.stoppers.push(stopQueueTimer);
+  const queue = stockQueue();
+  if (typeof queue?.startQueueTimer === 'function') {
+    void queue.startQueueTimer(() => tallyDiscovery?.refresh() ?? Promise.resolve(null));
+    state.stoppers.push(() => queue.stopQueueTimer?.());
+  }
   await createChatServices();
   // The chat services exist only now: the voucher routes reach the bot through this.
   context.orchestrator = state.orchestrator;

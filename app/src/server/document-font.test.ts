@@ -7,7 +7,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { clearDunning, migrateDunning } from '../../../test/helpers/dunning-db.js';
 import { migrateCrm } from '../../../test/helpers/crm-db.js';
-import { posInvoiceRecord } from '../main/ipc/pos-handlers.js';
+import { posInvoiceRecord } from '../modules/pos/ipc/pos-handlers.js';
 import { reportPdf } from '../modules/crm/services/service-reports.js';
 import * as dunning from '../modules/dunning/db/dunning-db.js';
 import { exportReport } from '../modules/dunning/services/report-generator.js';

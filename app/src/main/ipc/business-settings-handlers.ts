@@ -1,9 +1,8 @@
-// Settings channels of the desktop settings view: approval levels and roles, and the folder choosers
-// that move the database or put backups into a cloud drive's folder.
+// Settings channels of the desktop settings view: the folder choosers that move the database or put
+// backups into a cloud drive's folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { getApprovalConfig, listApprovalRoles, saveCheckedApprovalConfig } from '../../modules/manufacturing/services/approval-service.js';
 import { moveDatabase, setBackupConfig, validatePath } from '../../server/db/database-manager.js';
 import type { WindowLike } from '../renderer.js';
 
@@ -17,7 +16,6 @@ export interface BusinessSettingsDeps {
 }
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const field = (arg: unknown, name: string): unknown => (arg && typeof arg === 'object' ? (arg as Record<string, unknown>)[name] : undefined);
 
 /** Where cloud-drive clients usually keep their folder, under the home folder. */
 const CLOUD_FOLDERS: [string, string][] = [
@@ -60,32 +58,6 @@ export function detectCloudDrives(env: NodeJS.ProcessEnv = process.env): CloudDr
 }
 
 export function registerBusinessSettingsHandlers(ipc: ChannelRegistry, deps: BusinessSettingsDeps): void {
-  ipc.handle('settings:get-approval-config', (_e, arg) => {
-    try {
-      const type = field(arg, 'type');
-      if (typeof type !== 'string' || !type.trim()) return { success: false, error: 'type is required' };
-      return { success: true, data: getApprovalConfig(type.trim()) };
-    } catch (err) {
-      return { success: false, error: message(err) };
-    }
-  });
-
-  ipc.handle('settings:save-approval-config', (_e, arg) => {
-    try {
-      return { success: true, data: saveCheckedApprovalConfig(field(arg, 'type'), field(arg, 'levels')) };
-    } catch (err) {
-      return { success: false, error: message(err) };
-    }
-  });
-
-  ipc.handle('settings:list-approval-roles', () => {
-    try {
-      return { success: true, data: listApprovalRoles() };
-    } catch (err) {
-      return { success: false, data: [], error: message(err) };
-    }
-  });
-
   ipc.handle('db:pick-location', async () => {
     try {
       const folder = await deps.chooseFolder(deps.getMainWindow(), { title: 'Select Database Location', mayCreate: true });

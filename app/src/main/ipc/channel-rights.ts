@@ -71,6 +71,19 @@ const CHANNELS: Record<string, ChannelRight> = {
 /** Channels of a family above that are about no record of it: the chat bot's recent activity, an administrator's. */
 const CORE_FAMILY_CHANNELS = new Set(['activity:recent']);
 
+/**
+ * Channels a module's handler file registers that need no module right: the Tally cache's state, opening a PDF,
+ * a bill's temporary upload and the approval settings (those answer to the settings checks).
+ */
+const OPEN_MODULE_CHANNELS = new Set([
+  'tally:cache-status',
+  'open-pdf',
+  'attachment:store-temp',
+  'settings:get-approval-config',
+  'settings:save-approval-config',
+  'settings:list-approval-roles',
+]);
+
 const READ_VERBS = new Set([
   'get', 'list', 'search', 'find', 'fetch', 'load', 'lookup', 'query', 'view', 'preview', 'check', 'validate', 'calculate',
   'compare', 'export', 'print', 'download', 'count', 'stats', 'summary', 'next', 'drill', 'detail', 'report', 'verify', 'due',
@@ -124,7 +137,7 @@ const asList = (m: string | string[]): string[] => (Array.isArray(m) ? m : [m]).
 export function channelRight(channel: string, args: unknown[] = []): ChannelRight | null {
   const fixed = CHANNELS[channel];
   if (fixed) return fixed;
-  if (CORE_FAMILY_CHANNELS.has(channel)) return null;
+  if (CORE_FAMILY_CHANNELS.has(channel) || OPEN_MODULE_CHANNELS.has(channel)) return null;
   const family = channel.includes(':') ? channel.slice(0, channel.indexOf(':')) : '';
   const rule = Object.prototype.hasOwnProperty.call(FAMILIES, family) ? FAMILIES[family] : channelModule(channel);
   if (rule === undefined) return null;

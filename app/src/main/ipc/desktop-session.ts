@@ -4,12 +4,9 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
-import { endSession, getCurrentSession, startSession } from '../../modules/accounting/services/compliance/audit-trail-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
-import { TALLY_SYNC_ADMIN_CHANNELS } from '../../modules/accounting/ipc/tally-sync-admin.js';
-import { EMAIL_ADMIN_CHANNELS } from '../../modules/email-config/ipc/email-admin-channels.js';
 import { channelRight } from './channel-rights.js';
 
 export interface ChannelRegistry {
@@ -70,8 +67,11 @@ function defaults() {
 export const ADMIN_REQUIRED = 'Admin access required';
 const NOT_SIGNED_IN = 'Not signed in';
 
-/** Channels that change roles, users or modules: only an administrator's window may call them. */
-export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
+/**
+ * Channels that change roles, users or modules: only an administrator's window may call them. A module's handler
+ * file adds its own through `declareAdminOnlyChannels` before it registers them.
+ */
+const adminOnlyChannels = new Set([
   'roles:create',
   'roles:update',
   'roles:delete',
@@ -155,10 +155,6 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'wa:get-groups',
   'messages:list',
   'activity:recent',
-  // Pushes to Tally, pulls and imports into the books, conflict resolutions, the background pull.
-  ...TALLY_SYNC_ADMIN_CHANNELS,
-  // Mail accounts, their connection tests and the aliases.
-  ...EMAIL_ADMIN_CHANNELS,
   // Travel module setup: seeds the agency's data and makes its tables.
   'travel-so:run-setup',
   // Units and the Tally company and connection profiles, like their settings routes.
@@ -201,6 +197,12 @@ export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = new Set([
   'exe:preview-org',
   'exe:seed-offline-db',
 ]);
+export const ADMIN_ONLY_CHANNELS: ReadonlySet<string> = adminOnlyChannels;
+
+/** Adds a module's administrator-only channels to the list. */
+export function declareAdminOnlyChannels(channels: Iterable<string>): void {
+  for (const channel of channels) adminOnlyChannels.add(channel);
+}
 
 /**
  * What the window may call before anyone has signed in: the sign-in page's sign-in and password reset, the
@@ -398,12 +400,28 @@ export function guardAdminChannels(ipc: ChannelRegistry): ChannelRegistry {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** An audit trail that keeps the window's sign-ins and sign-outs as sessions. */
+export interface SessionAudit {
+  startSession(userId: string, userName: string): unknown;
+  endSession(): void;
+  getCurrentSession(): { user_id?: unknown } | null;
+}
+
+let sessionAudit: SessionAudit | null = null;
+
+/** Set by the books module's handler file: its audit trail hears of every sign-in and sign-out. */
+export function setSessionAudit(audit: SessionAudit | null): void {
+  sessionAudit = audit;
+}
+
 /** The books' audit trail hears of every sign-in and sign-out; a failure there never blocks the window. */
 function auditSignIn(user: DesktopUser, resumed = false): void {
   try {
     // A window reloaded within the same run keeps the audit session it had.
-    if (resumed && getCurrentSession()?.user_id === String(user.id)) return;
-    startSession(String(user.id), user.full_name || user.name);
+    const audit = sessionAudit;
+    if (!audit) return;
+    if (resumed && audit.getCurrentSession()?.user_id === String(user.id)) return;
+    audit.startSession(String(user.id), user.full_name || user.name);
   } catch (err) {
     console.error('[desktop-session] Audit of sign-in failed:', err instanceof Error ? err.message : err);
   }
@@ -411,7 +429,7 @@ function auditSignIn(user: DesktopUser, resumed = false): void {
 
 function auditSignOut(): void {
   try {
-    endSession();
+    sessionAudit?.endSession();
   } catch (err) {
     console.error('[desktop-session] Audit of sign-out failed:', err instanceof Error ? err.message : err);
   }

@@ -11,9 +11,15 @@ import { tallyClient } from '../../server/skills/tally/tdl/index.js';
 import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni, restartTally, startTally } from '../../server/skills/tally/tdl/tally-manager.js';
 import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
-import { startQueuePass } from '../../modules/inventory-operations/tally/queue-processor.js';
+import { getModuleLoader } from '../../core/module-loader.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
+
+/** A pass of the inventory module's queue of stock changes waiting for Tally. */
+function stockQueuePass(trigger: string): Promise<unknown> | undefined {
+  const queue = getModuleLoader()?.getModuleApi('inventory-operations') as { startQueuePass?: (trigger: string) => Promise<unknown> } | null | undefined;
+  return typeof queue?.startQueuePass === 'function' ? queue.startQueuePass(trigger) : undefined;
+}
 
 export interface TallyDiscoveryLike {
   runScan(): Promise<unknown>;
@@ -196,7 +202,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
           .then(() => cache.sync!(baseUrl, name, { force: true }))
           .catch((err) => warn(`[tally:set-company] Master cache refresh failed: ${message(err)}`));
       }
-      void startQueuePass('Company switched');
+      void stockQueuePass('Company switched');
       return { success: true };
     } catch (err) {
       return { success: false, error: message(err) };

@@ -2,3 +2,6 @@
 export { createBatch } from './db/stock-batches.js';
 export { alertAfterStockOut } from './services/low-stock-alert.js';
 export { getAvailableStock, stockFigures } from './tally/inventory-sync.js';
+
+/** The queue of stock changes waiting for Tally: a pass now, and the timer that checks Tally and passes again. */
+export { startQueuePass, startQueueTimer, stopQueueTimer } from './tally/queue-processor.js';

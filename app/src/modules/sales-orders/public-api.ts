@@ -13,3 +13,5 @@ export { generateBatchAnnexurePdf } from './templates/annexure-pdf.js';
 export { writeCsv } from './templates/excel-helpers.js';
 export { safeName } from './templates/pdf-helpers.js';
 export { calculateLineItem } from './utils.js';
+/** A new ledger in the open Tally company. */
+export { createLedger } from './services/tally-posting.js';

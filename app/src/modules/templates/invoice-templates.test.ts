@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { registerPosHandlers } from '../../main/ipc/pos-handlers.js';
+import { registerPosHandlers } from '../pos/ipc/pos-handlers.js';
 import { app } from '../../shell/app.js';
 import { findChromium } from '../../shell/chromium.js';
 import { _bankHtml, _fmtDateDMY, _inr } from './invoice-helpers.js';

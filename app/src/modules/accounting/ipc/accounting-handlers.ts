@@ -60,7 +60,7 @@ import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../
 import { featuresDb } from '../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
-import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
@@ -78,14 +78,14 @@ import {
   saveTypeMapping,
 } from '../services/books/contact-ledger-service.js';
 import { ADMINISTRATION_CHANNELS, auditQuietly } from './administration-channels.js';
-import { logUpdate } from '../services/compliance/audit-trail-service.js';
+import { endSession, getCurrentSession, logUpdate, startSession } from '../services/compliance/audit-trail-service.js';
 import * as special from '../services/books/special-vouchers.js';
 import * as flagged from '../services/books/optional-vouchers-service.js';
 import * as reversals from '../services/books/reversing-journal-service.js';
 import * as pdc from '../services/banking/post-dated-cheques.js';
 import * as scenarios from '../services/books/scenario-service.js';
 import { createScenario, getAuditTrailByDate, getVoucherAuditTrail, logVoucherChange } from '../services/compliance/compliance-service.js';
-import { TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
+import { TALLY_SYNC_ADMIN_CHANNELS, TALLY_SYNC_CHANNELS } from './tally-sync-channels.js';
 import { checkGstin, MASTER_CHANNELS } from './master-channels.js';
 import { autoPostAll } from '../services/postings/auto-posting.js';
 import { gstReturnServiceGroups } from './gst-return-channels.js';
@@ -968,6 +968,10 @@ export async function registerAccountingHandlers(
   ipc: ChannelRegistry,
   deps: AccountingHandlerDeps = {},
 ): Promise<{ registered: string[]; skipped: string[] }> {
+  // Pushes to Tally, pulls and imports into the books, conflict resolutions, the background pull.
+  declareAdminOnlyChannels(TALLY_SYNC_ADMIN_CHANNELS);
+  // Sign-ins and sign-outs of the window are sessions of the audit trail.
+  setSessionAudit({ startSession, endSession, getCurrentSession });
   const registered: string[] = [];
   const skipped: string[] = [];
   // The kept ledger totals are checked against the entries at start, and rebuilt where they differ.

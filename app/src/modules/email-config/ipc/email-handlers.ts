@@ -2,11 +2,12 @@
 import { resetTransporter } from '../../notifications/public-api.js';
 import { checkServerFields, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
 import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
 import { sendReply, getThreadSummary } from '../services/email-reply.js';
 import { restartPolling } from '../services/email-receiver.js';
+import { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
 import { listProjects } from '../../projects/public-api.js';
 
 export interface ChannelRegistry {
@@ -47,7 +48,7 @@ async function connectionTest(type: MailServerType, raw: unknown) {
   return checkMailServer(type, { ...f, trusted_cert });
 }
 
-export { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
+export { EMAIL_ADMIN_CHANNELS };
 
 const RECORD_MODULES: readonly string[] = ['helpdesk', 'crm', 'projects', 'contacts'];
 
@@ -65,6 +66,8 @@ function mayWriteTo(user: DesktopUser, module: string): boolean {
 }
 
 export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHandlerHooks = {}): void {
+  // Mail accounts, their connection tests and the aliases.
+  declareAdminOnlyChannels(EMAIL_ADMIN_CHANNELS);
   const afterChange = (type: string | null) => {
     if (type !== 'outgoing') (typeof hooks?.restartPolling === 'function' ? hooks.restartPolling : restartPolling)();
     if (type !== 'incoming') resetTransporter();

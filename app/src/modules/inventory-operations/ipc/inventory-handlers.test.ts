@@ -4,7 +4,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
-import { registerLocationsHandlers } from '../../../main/ipc/locations-handlers.js';
+import { registerLocationsHandlers } from './locations-handlers.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { hashPassword } from '../../../server/db/users.js';

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { registerPosHandlers } from '../../../../main/ipc/pos-handlers.js';
+import { registerPosHandlers } from '../../ipc/pos-handlers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';

@@ -11,7 +11,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tall
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { registerPosHandlers } from '../../../../main/ipc/pos-handlers.js';
+import { registerPosHandlers } from '../../ipc/pos-handlers.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';

@@ -14,7 +14,7 @@ import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-ses
 import { registerPermissionHandlers } from '../../../../main/ipc/permission-handlers.js';
 import { registerSettingsHandlers } from '../../../../main/ipc/settings-handlers.js';
 import { registerUnitsHandlers } from '../../../../main/ipc/units-handlers.js';
-import { registerLocationsHandlers } from '../../../../main/ipc/locations-handlers.js';
+import { registerLocationsHandlers } from '../../../inventory-operations/ipc/locations-handlers.js';
 import { registerDialogHandlers } from '../../../../main/ipc/dialog-handlers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';

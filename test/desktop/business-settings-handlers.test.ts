@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { migratedDatabase } from '../../../../test/helpers/api.js';
-import { createApprovalRole, getApprovalConfig } from '../../modules/manufacturing/services/approval-service.js';
-import { getDatabasePath } from '../../server/db/index.js';
-import { loadSettings } from '../../server/db/database-manager.js';
-import { detectCloudDrives, registerBusinessSettingsHandlers } from './business-settings-handlers.js';
-import { guardAdminChannels } from './desktop-session.js';
+import { migratedDatabase } from '../helpers/api.js';
+import { createApprovalRole, getApprovalConfig } from '../../app/src/modules/manufacturing/services/approval-service.js';
+import { getDatabasePath } from '../../app/src/server/db/index.js';
+import { loadSettings } from '../../app/src/server/db/database-manager.js';
+import { detectCloudDrives, registerBusinessSettingsHandlers } from '../../app/src/main/ipc/business-settings-handlers.js';
+import { guardAdminChannels } from '../../app/src/main/ipc/desktop-session.js';
+import { registerApprovalSettingsHandlers } from '../../app/src/modules/manufacturing/ipc/approval-settings-handlers.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 const handlers = new Map<string, Handler>();
@@ -22,6 +23,7 @@ beforeAll(async () => {
     { handle: (c, h) => void handlers.set(c, h) },
     { getMainWindow: () => null, chooseFolder: async (_w, o) => (chooserOptions.push(o), chosen) },
   );
+  registerApprovalSettingsHandlers({ handle: (c, h) => void handlers.set(c, h) });
   createApprovalRole('Director');
 });
 
@@ -40,6 +42,7 @@ describe('approval channels', () => {
   it('a window without a signed-in administrator cannot save levels or pick folders', async () => {
     const guarded = new Map<string, Handler>();
     registerBusinessSettingsHandlers(guardAdminChannels({ handle: (c, h) => void guarded.set(c, h as Handler) }), { getMainWindow: () => null, chooseFolder: async () => '/tmp' });
+    registerApprovalSettingsHandlers(guardAdminChannels({ handle: (c, h) => void guarded.set(c, h as Handler) }));
     for (const channel of ['settings:save-approval-config', 'db:pick-location', 'db:pick-cloud-backup-dir']) {
       expect(await guarded.get(channel)!({ sender: 'window' }, { type: 'so', levels: [] })).toMatchObject({ success: false });
     }

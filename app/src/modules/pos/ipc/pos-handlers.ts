@@ -2,9 +2,10 @@
 // the POS invoice PDF, the Tally master cache's state and opening a PDF.
 import fs from 'node:fs';
 import path from 'node:path';
-import { error as logError, info } from '../../core/logger.js';
-import { openPath } from '../../shell/os.js';
-import { getStats, isSynced } from '../../server/skills/tally/master-cache.js';
+import { error as logError, info } from '../../../core/logger.js';
+import { openPath } from '../../../shell/os.js';
+import { app } from '../../../shell/app.js';
+import { getStats, isSynced } from '../../../server/skills/tally/master-cache.js';
 import {
   emptyCompanyInfo,
   generateTemplatedInvoiceHtml,
@@ -15,11 +16,11 @@ import {
   type ConfigContext,
   type Invoice,
   type PartyDetail,
-} from '../../server/skills/tally/tdl/invoice-pdf.js';
-import { fetchLedgerList, type LedgerListItem } from '../../server/skills/tally/tdl/list-ledgers.js';
-import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../../modules/pos/server/services/pos-tally.js';
-import { INVOICE_TEMPLATES } from '../../modules/templates/invoice-templates.js';
-import { getTallyContext } from './tally-context.js';
+} from '../../../server/skills/tally/tdl/invoice-pdf.js';
+import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
+import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../server/services/pos-tally.js';
+import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -181,4 +182,9 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
       return { success: false, error: message(err) };
     }
   });
+}
+
+/** The module's registration: counter invoices are kept under the application's user data folder. */
+export default function register(ipc: { handle(channel: string, handler: Handler): void }): void {
+  registerPosHandlers(ipc, app);
 }

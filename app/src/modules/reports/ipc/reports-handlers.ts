@@ -1,20 +1,21 @@
 // Desktop channels of the counter-sale reports, and the Excel export of any report the screen shows.
 import fs from 'node:fs';
 import path from 'node:path';
-import { error as logError, warn } from '../../core/logger.js';
-import { app } from '../../shell/app.js';
-import { exportFileName } from '../../core/export-file-name.js';
-import { getMainWindow } from '../renderer.js';
-import { saveThroughChooser } from './dialog-handlers.js';
-import { buildReportWorkbook, HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData } from '../../modules/reports/server/services/report-workbook.js';
+import { error as logError, warn } from '../../../core/logger.js';
+import { app } from '../../../shell/app.js';
+import { showItemInFolder } from '../../../shell/os.js';
+import { exportFileName } from '../../../core/export-file-name.js';
+import { getMainWindow } from '../../../main/renderer.js';
+import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
+import { buildReportWorkbook, HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData } from '../server/services/report-workbook.js';
 
 export { exportFileName };
 
-type Reports = typeof import('../../modules/pos/server/services/retail-reports.js');
+type Reports = typeof import('../../pos/public-api.js');
 
 let pos: Reports | null = null;
 try {
-  pos = await import('../../modules/pos/server/services/retail-reports.js');
+  pos = await import('../../pos/public-api.js');
 } catch {
   pos = null;
   warn('[reports-handlers] POS module not available — POS reports disabled');
@@ -86,4 +87,9 @@ export function registerReportsHandlers(ipc: ChannelRegistry, deps: ReportsDeps 
       return { success: false, error: text };
     }
   });
+}
+
+/** The module's registration: a saved export is shown in the system's file manager. */
+export default function register(ipc: ChannelRegistry): void {
+  registerReportsHandlers(ipc, { showItemInFolder });
 }

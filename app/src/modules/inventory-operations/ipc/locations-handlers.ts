@@ -1,7 +1,7 @@
 // Stock locations for the desktop masters: list, create and rename, with the inventory routes' checks.
-import { createLocation, listLocations, renameLocation } from '../../modules/inventory-operations/db/locations-store.js';
-import type { ChannelRegistry } from './desktop-session.js';
-import { windowRefusal } from './permission-handlers.js';
+import { createLocation, listLocations, renameLocation } from '../db/locations-store.js';
+import type { ChannelRegistry } from '../../../main/ipc/desktop-session.js';
+import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
 
 const argsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const errorOf = (err: unknown) => ({ success: false, error: err instanceof Error ? err.message : String(err) });

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getLogsDir, localDate } from '../core/logger.js';
-import * as pdcUpgrade from '../modules/accounting/db/migrations/upgrade-pdc-schema.js';
-import { buildStatus } from '../server/routes/index.js';
-import type { RouteContext } from '../server/context.js';
-import { startApplication, type RunningApp } from './index.js';
+import { getLogsDir, localDate } from '../../app/src/core/logger.js';
+import * as pdcUpgrade from '../../app/src/modules/accounting/db/migrations/upgrade-pdc-schema.js';
+import { buildStatus } from '../../app/src/server/routes/index.js';
+import type { RouteContext } from '../../app/src/server/context.js';
+import { startApplication, type RunningApp } from '../../app/src/main/index.js';
 
 // Every console line of a fresh start, with the method that wrote it.
 const lines: { method: string; text: string }[] = [];

@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { migratedDatabase } from '../../../../test/helpers/api.js';
-import { getAvailableStock } from '../../modules/inventory-operations/tally/inventory-sync.js';
-import { getDatabase } from '../../server/db/index.js';
-import { setScriptedChooser, type ChooserOptions } from '../../shell/chooser.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { getAvailableStock } from '../../inventory-operations/public-api.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { setScriptedChooser, type ChooserOptions } from '../../../shell/chooser.js';
 import { exportFileName, registerReportsHandlers } from './reports-handlers.js';
 
 const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();

@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getDatabase } from '../server/db/index.js';
-import { configureScheduledBackup, getBackupSchedule, stopBackupSchedule } from '../modules/accounting/services/admin/backup-service.js';
-import { startApplication, type RunningApp } from './index.js';
+import { getDatabase } from '../../app/src/server/db/index.js';
+import { configureScheduledBackup, getBackupSchedule, stopBackupSchedule } from '../../app/src/modules/accounting/services/admin/backup-service.js';
+import { startApplication, type RunningApp } from '../../app/src/main/index.js';
 
 let running: RunningApp;
 const invoke = async (channel: string, arg: unknown = {}): Promise<any> =>

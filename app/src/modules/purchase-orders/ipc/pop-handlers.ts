@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { error as logError, info } from '../../core/logger.js';
-import { createLedger } from '../../modules/sales-orders/services/tally-posting.js';
+import { error as logError, info } from '../../../core/logger.js';
+import { app } from '../../../shell/app.js';
+import { createLedger } from '../../sales-orders/public-api.js';
 import {
   ledgersOfGroups,
   NOT_CONNECTED,
@@ -13,8 +14,8 @@ import {
   storeTempAttachment,
   supplierLedgers,
   UploadError,
-} from '../../modules/purchase-orders/services/pop-purchase.js';
-import { getTallyContext } from './tally-context.js';
+} from '../services/pop-purchase.js';
+import { getTallyContext } from '../../../main/ipc/tally-context.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 type Row = Record<string, unknown>;
@@ -98,4 +99,9 @@ export function registerPopHandlers(ipc: { handle(channel: string, handler: Hand
     const a = argsOf(arg);
     return createLedger(a.name, a.group || 'Sundry Creditors');
   });
+}
+
+/** The module's registration: printed purchases go to the application's temporary folder. */
+export default function register(ipc: { handle(channel: string, handler: Handler): void }): void {
+  registerPopHandlers(ipc, app);
 }

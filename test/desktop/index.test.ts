@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../shell/chromium.js';
-import { isDatabaseOpen } from '../server/db/index.js';
-import { getUserByUsername } from '../server/db/users.js';
-import { setConfig } from '../server/db/business-config.js';
-import { DEMO_FIXTURE, startTallyStandIn } from '../../../dev/tally/server.js';
-import { getWebsiteServer } from '../modules/user-interface/server/website-server.js';
-import { startApplication, type RunningApp } from './index.js';
+import { findChromium } from '../../app/src/shell/chromium.js';
+import { isDatabaseOpen } from '../../app/src/server/db/index.js';
+import { getUserByUsername } from '../../app/src/server/db/users.js';
+import { setConfig } from '../../app/src/server/db/business-config.js';
+import { DEMO_FIXTURE, startTallyStandIn } from '../../dev/tally/server.js';
+import { getWebsiteServer } from '../../app/src/modules/user-interface/server/website-server.js';
+import { startApplication, type RunningApp } from '../../app/src/main/index.js';
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {

@@ -1,15 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import { app } from '../../shell/app.js';
-import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
-import { configureMasterCache, sync } from '../../server/skills/tally/master-cache.js';
-import { generateTemplatedInvoiceHtml } from '../../server/skills/tally/tdl/invoice-pdf.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { app } from '../../../shell/app.js';
+import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../../server/skills/tally/master-cache.js';
+import { generateTemplatedInvoiceHtml } from '../../../server/skills/tally/tdl/invoice-pdf.js';
 import { isPartyLedger, isServiceLedger, posInvoiceRecord, registerPosHandlers } from './pos-handlers.js';
-import { setDiscoveryService } from './tally-context.js';
-import { registerTallyStockHandlers } from './tally-stock-handlers.js';
-import { DEXBOT_CHANNELS } from '../../preload/bridge.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
+import { registerTallyStockHandlers } from '../../../main/ipc/tally-stock-handlers.js';
+import { DEXBOT_CHANNELS } from '../../../preload/bridge.js';
 
 type Fn = (event: unknown, ...args: unknown[]) => unknown;
 const channels = new Map<string, Fn>();

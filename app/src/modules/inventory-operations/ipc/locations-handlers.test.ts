@@ -1,10 +1,10 @@
 // Stock location channels for the desktop masters, for the signed-in user on a real database.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migratedDatabase } from '../../../../test/helpers/api.js';
-import { ensureLiveUser } from '../../../../test/helpers/users.js';
-import { getDatabase } from '../../server/db/index.js';
-import { hashPassword } from '../../server/db/users.js';
-import { registerDesktopSessionHandlers } from './desktop-session.js';
+import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { ensureLiveUser } from '../../../../../test/helpers/users.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { hashPassword } from '../../../server/db/users.js';
+import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
 import { registerLocationsHandlers } from './locations-handlers.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import { getDatabase } from '../../server/db/index.js';
-import { configureTransport, resetTransport } from '../../server/skills/tally/tdl/helpers.js';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { registerPopHandlers } from './pop-handlers.js';
-import { setDiscoveryService } from './tally-context.js';
+import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 const handlers = new Map<string, Handler>();
