@@ -7,27 +7,27 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migratedDatabase } from '../../../../../../test/helpers/api.js';
-import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
-import { loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { registerPermissionHandlers } from '../../../../main/ipc/permission-handlers.js';
-import { registerSettingsHandlers } from '../../../../main/ipc/settings-handlers.js';
-import { registerUnitsHandlers } from '../../../../main/ipc/units-handlers.js';
-import { registerLocationsHandlers } from '../../../inventory-operations/ipc/locations-handlers.js';
-import { registerDialogHandlers } from '../../../../main/ipc/dialog-handlers.js';
-import { setConfig } from '../../../../server/db/business-config.js';
-import { getDatabase } from '../../../../server/db/index.js';
-import { hashPassword } from '../../../../server/db/users.js';
-import { handle, invoke } from '../../../../shell/channels.js';
-import { setScriptedChooser } from '../../../../shell/chooser.js';
-import { productsDb } from '../../db/schema.js';
-import { registerProductHandlers } from '../../ipc/product-handlers.js';
-import { builtPath } from '../../../../core/page-files.js';
+import { migratedDatabase } from '../helpers/api.js';
+import { ensureLiveUser } from '../helpers/users.js';
+import { loadKit, until } from '../../app/src/modules/_shared/client/test-support/kit-loader.js';
+import { registerDesktopSessionHandlers } from '../../app/src/main/ipc/desktop-session.js';
+import { registerPermissionHandlers } from '../../app/src/main/ipc/permission-handlers.js';
+import { registerSettingsHandlers } from '../../app/src/main/ipc/settings-handlers.js';
+import { registerUnitsHandlers } from '../../app/src/main/ipc/units-handlers.js';
+import { registerLocationsHandlers } from '../../app/src/modules/inventory-operations/ipc/locations-handlers.js';
+import { registerDialogHandlers } from '../../app/src/main/ipc/dialog-handlers.js';
+import { setConfig } from '../../app/src/server/db/business-config.js';
+import { getDatabase } from '../../app/src/server/db/index.js';
+import { hashPassword } from '../../app/src/server/db/users.js';
+import { handle, invoke } from '../../app/src/shell/channels.js';
+import { setScriptedChooser } from '../../app/src/shell/chooser.js';
+import { productsDb } from '../../app/src/modules/products/db/schema.js';
+import { registerProductHandlers } from '../../app/src/modules/products/ipc/product-handlers.js';
+import { builtPath } from '../../app/src/core/page-files.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'products-desktop.html'), 'utf8');
-const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'products-desktop.js')), 'utf8');
+const PRODUCTS_CLIENT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'modules', 'products', 'client');
+const VIEW = fs.readFileSync(path.join(PRODUCTS_CLIENT, 'views', 'products-desktop.html'), 'utf8');
+const SCRIPT = fs.readFileSync(builtPath(path.join(PRODUCTS_CLIENT, 'js', 'products-desktop.js')), 'utf8');
 type Win = Record<string, any>;
 const w = window as unknown as Win;
 const $ = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -240,7 +240,7 @@ describe('rights', () => {
   });
 
   it('the window may import only a workbook picked in the file dialog', async () => {
-    const file = path.join(HERE, '..', 'views', 'products-desktop.html');
+    const file = path.join(PRODUCTS_CLIENT, 'views', 'products-desktop.html');
     expect(await invoke('config:import-excel', [{ type: 'brands', filePath: file }], 'window')).toEqual({ success: false, error: 'Choose the workbook in the file dialog' });
   });
 

@@ -3,12 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { registerPosHandlers } from '../pos/ipc/pos-handlers.js';
-import { app } from '../../shell/app.js';
-import { findChromium } from '../../shell/chromium.js';
-import { _bankHtml, _fmtDateDMY, _inr } from './invoice-helpers.js';
-import * as catalogue from './invoice-templates.js';
-import { configFilePath, defaultSixConfig, writeConfigMerged } from './server/services/template-config.js';
+import { registerPosHandlers } from '../../app/src/modules/pos/ipc/pos-handlers.js';
+import { app } from '../../app/src/shell/app.js';
+import { findChromium } from '../../app/src/shell/chromium.js';
+import { _bankHtml, _fmtDateDMY, _inr } from '../../app/src/modules/templates/invoice-helpers.js';
+import * as catalogue from '../../app/src/modules/templates/invoice-templates.js';
+import { configFilePath, defaultSixConfig, writeConfigMerged } from '../../app/src/modules/templates/server/services/template-config.js';
 
 const { INVOICE_TEMPLATES, SAMPLE_INVOICE_DATA } = catalogue;
 
