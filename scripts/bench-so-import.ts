@@ -19,7 +19,8 @@ const { runMigrations } = await import('../app/src/server/db/migrations.js');
 const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
 const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
 const { seedIndustryData } = await import('../app/src/server/db/seed-data.js');
-const { planImport, readSheet, runImport } = await import('../app/src/modules/sales-orders/services/order-import.js');
+const { planImport, runImport } = await import('../app/src/modules/sales-orders/services/order-import.js');
+const { readSheet } = await import('../app/src/server/readers/sheet-rows.js');
 const { completeLine } = await import('../app/src/modules/sales-orders/utils.js');
 const path = await import('node:path');
 

@@ -7,7 +7,6 @@ export { parseCustomFields } from './db/sales-orders-db.js';
 export { insertLog } from './db/sync-log-db.js';
 export { decodeBase64, inside as isInsideFolder, itemAttachmentRoot } from './services/attachments.js';
 export { documentsFolder } from './services/document-orchestrator.js';
-export { readSheet } from './services/order-import.js';
 export { mapBooking } from './services/travel-bridge.js';
 export { generateBatchAnnexurePdf } from './templates/annexure-pdf.js';
 export { writeCsv } from './templates/excel-helpers.js';

@@ -6,7 +6,7 @@ import { RequestError } from '../../../server/request-error.js';
 import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
-import { readIndianNumber, refusedNumber } from '../../_shared/client/core/indian-number.js';
+import { readIndianNumber, refusedNumber } from '../../../shared/indian-number.js';
 
 /** A sheet's rows of cell values; `rows[0]` is sheet row 1. */
 type SheetRows = ExcelJS.CellValue[][];

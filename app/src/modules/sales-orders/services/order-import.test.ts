@@ -8,7 +8,8 @@ import { getDatabase } from '../../../server/db/index.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
 import { label, xlsFile } from '../../../../../test/fixtures/bank-statements/biff-writer.js';
 import { xlsOf, xlsxOf, type TwinSheet } from '../../../../../test/helpers/twin-sheets.js';
-import { readSheet, templateCsv } from './order-import.js';
+import { readSheet } from '../../../server/readers/sheet-rows.js';
+import { templateCsv } from './order-import.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let token: string;

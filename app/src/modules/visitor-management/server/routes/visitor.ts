@@ -11,7 +11,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
-import { readSheet } from '../../../sales-orders/public-api.js';
+import { readSheet } from '../../../../server/readers/sheet-rows.js';
 import * as alerts from '../../db/alerts-db.js';
 import * as cameraStore from '../../db/cameras-db.js';
 import * as logs from '../../db/entry-logs-db.js';

@@ -1,6 +1,6 @@
 // How a sales order sheet is read: its headings, tax texts, dates, look-ups by name, problem report and grouping into orders.
 // Shared by the import dialog (preview) and the server's import (the rows it writes).
-import { readIndianNumber } from '../../../../_shared/client/core/indian-number.js';
+import { readIndianNumber } from '../../../../../shared/indian-number.js';
 
 export type Row = Record<string, any>;
 
