@@ -12,3 +12,5 @@ export { contactTaxType, orderTaxType } from './services/gst/gst-engine.js';
 
 /** For the contacts module's ledger queue: the party ledgers of a batch of contacts, in this process. */
 export { removeUnusedPartyLedger, syncContactLedgers } from './services/books/party-ledgers.js';
+export { logTallySync } from './services/compliance/audit-trail-service.js';
+export { takeTallyCompanyIdentity } from './db/company-identity.js';

@@ -13,3 +13,4 @@ export {
   updateGRN,
 } from './db/grn.js';
 export type { GrnItemInput } from './db/grn.js';
+export { getApprovalConfig, listApprovalRoles, saveCheckedApprovalConfig } from './services/approval-service.js';

@@ -2,3 +2,4 @@
 export { notify as sendNotification, retryNotification } from './services/engine.js';
 export { getPreferences } from './services/preferences-store.js';
 export { getHistory, getStats } from './services/history-store.js';
+export { resetTransporter } from './services/email-channel.js';
