@@ -31,3 +31,5 @@ export { runSync as runPurchaseOrderAccountingSync } from './services/postings/p
 export { runSync as runSalesOrderAccountingSync } from './services/postings/sales-order-accounting-sync.js';
 export { exportToExcel } from './services/reports/advanced-reports-service.js';
 export { logSyncResult } from './services/tally/tally-push-service.js';
+export { logTallySync } from './services/compliance/audit-trail-service.js';
+export { takeTallyCompanyIdentity } from './db/company-identity.js';

@@ -2,3 +2,4 @@
 export { sendEmail } from './services/email-service.js';
 export { getOutgoingServer, type OutgoingServer } from './services/outgoing-server.js';
 export { clearServers, createServer } from './db/email-db.js';
+export { restartPolling } from './services/email-receiver.js';

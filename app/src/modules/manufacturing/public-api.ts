@@ -18,4 +18,4 @@ export { createRequisition } from './db/requisitions.js';
 export { createReturnRequest } from './db/returns.js';
 export { maxSequence } from './db/util.js';
 export { createWorkOrder } from './db/work-orders.js';
-export { approvePrLevel, createApprovalRole, ensureApprovalTables, getApprovalConfig, initPRApproval, rejectPrLevel, saveApprovalConfig, startOrderApproval, storedApprovalRole } from './services/approval-service.js';
+export { approvePrLevel, createApprovalRole, ensureApprovalTables, getApprovalConfig, initPRApproval, listApprovalRoles, rejectPrLevel, saveApprovalConfig, saveCheckedApprovalConfig, startOrderApproval, storedApprovalRole } from './services/approval-service.js';

@@ -5,3 +5,4 @@ export { ensureProType, productsDb } from './db/schema.js';
 export { tallyConnection } from './server/routes/products.js';
 export { exportStockToTally } from './server/services/tally-push.js';
 export { attachmentRoot, createBrand, createProduct, dataDir } from './services/catalog-service.js';
+export { generateBarcodes } from './services/barcode-sequence.js';

@@ -35,8 +35,7 @@ import {
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from './tally-sync-schema.js';
 import { writeSyncStream } from './tally-sync-stream.js';
 import { logEvent } from './tally-sync-timeline.js';
-import { logTallySync } from '../../modules/accounting/services/compliance/audit-trail-service.js';
-import { refreshProfileBalances } from '../../modules/bank-reconciliation/db/profile-balances.js';
+import { getModuleLoader } from '../../core/module-loader.js';
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
 
@@ -282,7 +281,8 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
   storeGroupChains(company, ledgers, groups);
   touchMetadata(db(), 'ledgers', company, n);
   try {
-    refreshProfileBalances(company);
+    const bank = getModuleLoader()?.getModuleApi('bank_reconciliation') as { refreshProfileBalances?: (company: string) => number } | null | undefined;
+    bank?.refreshProfileBalances?.(company);
   } catch (err) {
     logError(`[tally-sync] Bank profile balances not updated: ${message(err)}`);
   }
@@ -704,7 +704,8 @@ export interface FullSyncOptions {
 /** The end of a full pull goes to the books' audit trail; a failure there is only logged. */
 function auditPull(status: string, count: number, error?: string): void {
   try {
-    logTallySync('full_sync', 'pull', 'ledgers and vouchers', count, status, error);
+    const books = getModuleLoader()?.getModuleApi('accounting') as { logTallySync?: (...args: unknown[]) => number } | null | undefined;
+    books?.logTallySync?.('full_sync', 'pull', 'ledgers and vouchers', count, status, error);
   } catch (err) {
     logError(`[tally-sync] Audit trail entry failed: ${message(err)}`);
   }

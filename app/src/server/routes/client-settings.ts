@@ -37,9 +37,6 @@ import { checkMailServer, trustServerCertificate } from '../services/mail-connec
 import { checkForUpdateNow } from '../update-check.js';
 import clientSettingsTallyRoutes from './client-settings-tally.js';
 import { isOwnLogoAddress } from './user-master.js';
-import { PRODUCT_CREATION_KEYS } from '../../modules/manufacturing/constants.js';
-import { getApprovalConfig, listApprovalRoles, saveCheckedApprovalConfig } from '../../modules/manufacturing/services/approval-service.js';
-import { BARCODE_KEYS, generateBarcodes } from '../../modules/products/services/barcode-sequence.js';
 
 const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
@@ -90,6 +87,14 @@ const WRITABLE_KEYS = new Set<string>([
   'tally_pull_enabled',
   'tally_push_enabled',
   'tally_sync_checkboxes',
+  // who may create products from the bill-of-materials and cutting item searches
+  'bom_allow_product_create',
+  'bom_allow_product_create_edit',
+  'cutting_allow_product_create',
+  'cutting_allow_product_create_edit',
+  // the product barcode sequence
+  'barcode_prefix',
+  'barcode_digits',
 ]);
 
 export interface SettingKeyOptions {
@@ -121,9 +126,6 @@ export function requireSettingWriter(req: Request, res: Response, next: NextFunc
   guard(req, res, next);
 }
 
-registerSettingKeys(PRODUCT_CREATION_KEYS);
-registerSettingKeys(BARCODE_KEYS);
-
 /** Checks of values before they are stored: the reason a value is refused, or null. */
 const VALUE_CHECKS: Record<string, (value: unknown) => string | null> = {
   po_backdate_limit_days: (v) => {
@@ -152,16 +154,31 @@ function idParam(value: unknown): number | null {
   return Number.isInteger(n) && n > 0 ? n : null;
 }
 
-// ---------------------------------------------------------------- payment recovery link
+// ---------------------------------------------------------------- links to modules
 
 interface ModuleApiSource {
   getModuleApi?: (id: string) => unknown;
 }
 
+/** The public interface of a loaded module, or null. */
+function moduleApi<T>(ctx: RouteContext, id: string): Partial<T> | null {
+  const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApiSource | null | undefined;
+  return (loader?.getModuleApi?.(id) as Partial<T> | null | undefined) ?? null;
+}
+
+/** A function of a loaded module's public interface; without the module, a failure naming what is unavailable. */
+function moduleFunction(ctx: RouteContext, id: string, name: string, unavailable: string): (...args: unknown[]) => unknown {
+  const fn = moduleApi<Record<string, unknown>>(ctx, id)?.[name];
+  if (typeof fn !== 'function') throw new Error(unavailable);
+  return fn as (...args: unknown[]) => unknown;
+}
+
+const NO_APPROVALS = 'Approvals are not available';
+const NO_BARCODES = 'Barcode generation is not available';
+
 function tellPaymentRecovery(ctx: RouteContext, value: unknown): void {
   try {
-    const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApiSource | null | undefined;
-    const api = loader?.getModuleApi?.('dunning') as { syncWithTallyEnabled?: (v: unknown) => void } | null | undefined;
+    const api = moduleApi<{ syncWithTallyEnabled: (v: unknown) => void }>(ctx, 'dunning');
     api?.syncWithTallyEnabled?.(value);
   } catch (err) {
     warn(`[client-settings] Payment recovery was not told about tally_sync_enabled: ${message(err)}`);
@@ -286,11 +303,12 @@ function projectRefOf(alias: { module: string; module_ref_name: string | null })
 }
 
 /** Saved mail settings take effect at once: the pollers start over and the sender drops its transport. */
-async function mailSettingsChanged(): Promise<void> {
+async function mailSettingsChanged(ctx: RouteContext): Promise<void> {
   try {
-    const [{ restartPolling }, { resetTransporter }] = await Promise.all([import('../../modules/email-config/services/email-receiver.js'), import('../../modules/notifications/services/email-channel.js')]);
-    restartPolling();
-    resetTransporter();
+    const { restartPolling } = moduleApi<{ restartPolling: () => void }>(ctx, 'email-config') ?? {};
+    const { resetTransporter } = moduleApi<{ resetTransporter: () => void }>(ctx, 'notifications') ?? {};
+    restartPolling?.();
+    resetTransporter?.();
   } catch (err) {
     warn(`[client-settings] Mail settings saved but the mail services could not restart: ${err instanceof Error ? err.message : String(err)}`);
   }
@@ -529,7 +547,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe((req, res) => {
       const type = text((req.query as Record<string, unknown>).type).trim();
       if (!type) return res.json({ success: false, error: 'type is required' });
-      res.json({ success: true, data: getApprovalConfig(type) });
+      res.json({ success: true, data: moduleFunction(ctx, 'manufacturing', 'getApprovalConfig', NO_APPROVALS)(type) });
     }),
   );
 
@@ -537,14 +555,19 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     '/approval-config',
     requireAdmin,
     safe((req, res) => {
-      res.json({ success: true, data: saveCheckedApprovalConfig(req.body?.type, req.body?.levels) });
+      const save = moduleFunction(ctx, 'manufacturing', 'saveCheckedApprovalConfig', NO_APPROVALS);
+      res.json({ success: true, data: save(req.body?.type, req.body?.levels) });
     }),
   );
 
   router.get(
     '/approval-roles',
     requireSettingsReader('approval-roles'),
-    safe((_req, res) => res.json({ success: true, data: listApprovalRoles() }), 200, { data: [] }),
+    safe(
+      (_req, res) => res.json({ success: true, data: moduleFunction(ctx, 'manufacturing', 'listApprovalRoles', NO_APPROVALS)() }),
+      200,
+      { data: [] },
+    ),
   );
 
   // ---- the desktop updater's feed, asked from the web settings
@@ -560,7 +583,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
   router.post(
     '/barcodes/generate',
     requireAdmin,
-    safe((req, res) => res.json(generateBarcodes(req.body?.prefix, req.body?.digits))),
+    safe((req, res) => res.json(moduleFunction(ctx, 'products', 'generateBarcodes', NO_BARCODES)(req.body?.prefix, req.body?.digits))),
   );
 
   // ---- e-mail aliases: addresses that route incoming mail to a module
@@ -607,7 +630,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       }
       if (!forms.length) return res.json({ success: false, error: 'Enter the host of at least one mail server' });
       getDatabase().transaction(() => forms.forEach(([type, fields]) => saveServer(type, fields)))();
-      await mailSettingsChanged();
+      await mailSettingsChanged(ctx);
       res.json({ success: true, items: listServers() });
     }),
   );
@@ -643,7 +666,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const fingerprint = req.body?.forget === true ? null : typeof req.body?.fingerprint === 'string' ? req.body.fingerprint : '';
       const r = await trustServerCertificate(type, fingerprint);
       if (!r.success) return res.json(r);
-      await mailSettingsChanged();
+      await mailSettingsChanged(ctx);
       res.json({ success: true, items: listServers() });
     }),
   );
@@ -655,7 +678,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const type = req.body?.type ?? 'all';
       if (type !== 'all' && !MAIL_TYPES.includes(type)) return res.json({ success: false, error: 'type must be incoming, outgoing, or all' });
       const deleted = clearServers(type);
-      await mailSettingsChanged();
+      await mailSettingsChanged(ctx);
       res.json({ success: true, deleted });
     }),
   );
@@ -671,7 +694,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const info = getDatabase()
         .prepare('INSERT INTO email_aliases (alias_address, display_name, module, module_ref_name, module_ref_id, server_id, auto_create, is_active) VALUES (?, ?, ?, ?, ?, ?, 1, 1)')
         .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId);
-      await mailSettingsChanged();
+      await mailSettingsChanged(ctx);
       res.json({ success: true, id: Number(info.lastInsertRowid) });
     }),
   );
@@ -691,7 +714,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
           "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, module_ref_id = COALESCE(?, module_ref_id), server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
         )
         .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId, id);
-      if (info.changes) await mailSettingsChanged();
+      if (info.changes) await mailSettingsChanged(ctx);
       res.json(info.changes ? { success: true } : { success: false, error: 'Alias not found' });
     }),
   );

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { parseCompanyDetails, saveCompanyDetails } from '../../../server/db/tally-sync-extended.js';
+import { publishModules } from '../../../../../test/helpers/module-apis.js';
 import { ledger, openBooks } from '../../../../../test/helpers/side-books.js';
 import { getCompanyAddress, saveCompanyAddress } from '../services/books/company-address.js';
 import { companyParty } from '../services/gst/einvoice-payloads.js';
@@ -23,6 +24,8 @@ function forget(): void {
 
 beforeAll(async () => {
   await openBooks();
+  // A pull hands the company details to the books through the module's public interface.
+  await publishModules();
 });
 beforeEach(forget);
 

@@ -1,6 +1,7 @@
 // A pull of Tally's ledgers from the stand-in fills each linked bank profile's closing balance.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { publishModules } from '../../../../../test/helpers/module-apis.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { runIncrementalSync } from '../../../server/db/tally-sync-engine.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
@@ -20,6 +21,8 @@ beforeAll(async () => {
   tables(db);
   balance(db);
   seedAccountingData();
+  // A pull refreshes the balances through the module's public interface.
+  await publishModules();
   tally = await startTallyStandIn();
 });
 afterAll(async () => {

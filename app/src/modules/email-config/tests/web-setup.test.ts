@@ -13,7 +13,9 @@ import { registerCoreRouteFile } from '../../../server/index.js';
 import clientSettingsRoutes from '../../../server/routes/client-settings.js';
 import { generateToken } from '../../../server/services/auth-service.js';
 import { fingerprintOf } from '../../../server/services/mail-connection.js';
+import * as notifications from '../../notifications/public-api.js';
 import { sendMail } from '../../notifications/public-api.js';
+import * as emailConfig from '../public-api.js';
 import { pollsSettled, stopPolling } from '../services/email-receiver.js';
 import { DOVECOT, NO_DOVECOT, freePort, startDovecot, startSmtp, type Dovecot, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 
@@ -33,7 +35,9 @@ describe.skipIf(!DOVECOT)('mail set up in the web settings', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     registerCoreRouteFile('client-settings', clientSettingsRoutes);
-    srv = await startTestServer();
+    // The settings routes reach the mail services through the modules' public interfaces.
+    const apis: Record<string, unknown> = { 'email-config': emailConfig, notifications };
+    srv = await startTestServer({ moduleLoader: { getModuleApi: (id: string) => apis[id] ?? null } });
     for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db()).catch(() => undefined);
     db().exec('DELETE FROM email_log; DELETE FROM email_aliases; DELETE FROM email_servers; DELETE FROM tickets;');
     const owner = createUser({ username: 'mailowner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });

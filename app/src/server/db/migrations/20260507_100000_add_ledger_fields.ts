@@ -1,13 +1,13 @@
 // Ledger and group fields of the local books, with the group sides filled from their nature.
 import type { DB } from '../index.js';
-import { ensureAccountingSchema } from '../../../modules/accounting/db/schema.js';
+import { ensureAccountingSchema } from '../books-schema.js';
 import { tryAddColumn } from './schema-helpers.js';
 
 export const id = '20260507_100000_add_ledger_fields';
 export const description = 'Add ledger and account group fields';
 
 export function up(db: DB): void {
-  // On a new database the books' tables do not exist yet: the accounting data layer makes them.
+  // On a new database the books' tables do not exist yet: they are made with their full layout.
   ensureAccountingSchema(db);
   tryAddColumn(db, 'ledgers', 'opening_type', "TEXT DEFAULT 'Dr'");
   tryAddColumn(db, 'ledgers', 'mobile', 'TEXT');

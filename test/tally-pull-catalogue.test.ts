@@ -2,16 +2,16 @@
 // and its stock items in the catalogue and POS with Tally's prices and stock.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
-import type { Fixture } from '../../../../dev/tally/company.js';
-import { call } from '../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
-import { liveToken } from '../../../../test/helpers/users.js';
-import { booksDb } from '../../modules/accounting/db/connection.js';
-import { seedAccountingData } from '../../modules/accounting/db/seed.js';
-import { configureTransport, resetTransport } from '../skills/tally/tdl/helpers.js';
-import { getDatabase } from './index.js';
-import { runFullSync } from './tally-sync-engine.js';
+import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import type { Fixture } from '../dev/tally/company.js';
+import { call } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { liveToken } from './helpers/users.js';
+import { booksDb } from '../app/src/modules/accounting/db/connection.js';
+import { seedAccountingData } from '../app/src/modules/accounting/db/seed.js';
+import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;

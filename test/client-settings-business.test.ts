@@ -1,16 +1,17 @@
 // The business settings routes of the settings screens: approval levels and roles, the back-date
-// limit and creation switches, and product barcodes, on a real server and database.
+// limit and creation switches, and product barcodes, on a real server and database with the modules loaded.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
-import { createApprovalRole, getApprovalConfig } from '../../modules/manufacturing/services/approval-service.js';
-import { createProduct } from '../../modules/products/db/products-db.js';
-import { getConfig } from '../db/business-config.js';
-import { getDatabase } from '../db/index.js';
-import { ensureAdminRole } from '../db/roles.js';
-import { createUser } from '../db/users.js';
-import { registerCoreRouteFile } from '../index.js';
-import { generateToken } from '../services/auth-service.js';
-import clientSettingsRoutes from './client-settings.js';
+import { createApprovalRole, getApprovalConfig } from '../app/src/modules/manufacturing/services/approval-service.js';
+import { createProduct } from '../app/src/modules/products/db/products-db.js';
+import { getConfig } from '../app/src/server/db/business-config.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { ensureAdminRole } from '../app/src/server/db/roles.js';
+import { createUser } from '../app/src/server/db/users.js';
+import { registerCoreRouteFile } from '../app/src/server/index.js';
+import clientSettingsRoutes from '../app/src/server/routes/client-settings.js';
+import { generateToken } from '../app/src/server/services/auth-service.js';
+import { call, type TestServer } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
 
 let srv: TestServer;
 let admin: string;
@@ -18,7 +19,7 @@ let admin: string;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   registerCoreRouteFile('client-settings', clientSettingsRoutes);
-  srv = await startTestServer();
+  srv = await startModuleTestServer();
   const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
   admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
   createApprovalRole('Store Manager');

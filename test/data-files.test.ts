@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { getConfigPath, loadConfig, saveConfig, shippedConfigPath } from '../config/load.js';
-import { validateInvoicePath } from '../modules/travel/db/invoice-tracker-db.js';
-import { mayTouch } from '../modules/travel/services/booking-attachments.js';
-import { app } from '../shell/app.js';
-import { dataDir, earlierDataDir, storedFile } from './data-files.js';
-import { fallbackDatabasePath } from './db/index.js';
+import { getConfigPath, loadConfig, saveConfig, shippedConfigPath } from '../app/src/config/load.js';
+import { validateInvoicePath } from '../app/src/modules/travel/db/invoice-tracker-db.js';
+import { mayTouch } from '../app/src/modules/travel/services/booking-attachments.js';
+import { app } from '../app/src/shell/app.js';
+import { dataDir, earlierDataDir, storedFile } from '../app/src/server/data-files.js';
+import { fallbackDatabasePath } from '../app/src/server/db/index.js';
 
 const cwd = process.cwd();
 let work = '';

@@ -2,21 +2,21 @@
 // the Sarvam AI stand-in reading the cards.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
-import { startFakeSarvam, type FakeSarvam } from '../../../../../dev/fake-sarvam/server.js';
-import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
-import { listContacts } from '../../../modules/contacts/db/contacts-db.js';
-import { stopLedgerQueue } from '../../../modules/contacts/server/services/ledger-sync.js';
-import { setOcrDefaults } from '../../../modules/contacts/services/visiting-card-ocr.js';
-import { createOrder, getOrderById } from '../../../modules/sales-orders/db/sales-orders-db.js';
-import { app } from '../../../shell/app.js';
-import { getDatabase } from '../../db/index.js';
-import { createRole, setRolePermissions, setRoleTransitions } from '../../db/roles.js';
-import { seedIndustryData } from '../../db/seed-data.js';
-import { setConfig } from '../../db/user-whatsapp-config.js';
-import { createUser } from '../../db/users.js';
-import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
-import { createOrchestrator, type Orchestrator } from './orchestrator.js';
+import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../dev/fake-whatsapp/index.js';
+import { startFakeSarvam, type FakeSarvam } from '../dev/fake-sarvam/server.js';
+import { migrateSalesOrders } from './helpers/sales-orders-db.js';
+import { listContacts } from '../app/src/modules/contacts/db/contacts-db.js';
+import { stopLedgerQueue } from '../app/src/modules/contacts/server/services/ledger-sync.js';
+import { setOcrDefaults } from '../app/src/modules/contacts/services/visiting-card-ocr.js';
+import { createOrder, getOrderById } from '../app/src/modules/sales-orders/db/sales-orders-db.js';
+import { app } from '../app/src/shell/app.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { createRole, setRolePermissions, setRoleTransitions } from '../app/src/server/db/roles.js';
+import { seedIndustryData } from '../app/src/server/db/seed-data.js';
+import { setConfig } from '../app/src/server/db/user-whatsapp-config.js';
+import { createUser } from '../app/src/server/db/users.js';
+import { createClient, initialize, type WaClient } from '../app/src/server/whatsapp/client.js';
+import { createOrchestrator, type Orchestrator } from '../app/src/server/bot/core/orchestrator.js';
 
 const OWNER = '919800000011';
 const SELLER = '919800000012';

@@ -1,14 +1,14 @@
 // The website server, the site under /site and the guest server answer broken JSON, a body over their limit and
 // an unknown address in JSON words: never a stack trace, an install path or the database's text.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startModuleTestServer } from '../../../test/helpers/module-server.js';
-import { mountedRoutes, concretePath, type MountedRoute } from '../../../test/helpers/routes.js';
-import { routeKey } from '../../../test/helpers/public-walk.js';
-import { getWebsiteServer, startWebsiteServer, stopWebsiteServer } from '../modules/user-interface/server/website-server.js';
-import { getGuestApp, startGuestServer, stopGuestServer } from '../modules/visitor-management/server/guest-server.js';
-import { stopGuestLimiters } from '../modules/visitor-management/server/guest-limits.js';
-import type { TestServer } from '../../../test/helpers/api.js';
-import { LEAKS } from '../../../test/helpers/leaks.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { mountedRoutes, concretePath, type MountedRoute } from './helpers/routes.js';
+import { routeKey } from './helpers/public-walk.js';
+import { getWebsiteServer, startWebsiteServer, stopWebsiteServer } from '../app/src/modules/user-interface/server/website-server.js';
+import { getGuestApp, startGuestServer, stopGuestServer } from '../app/src/modules/visitor-management/server/guest-server.js';
+import { stopGuestLimiters } from '../app/src/modules/visitor-management/server/guest-limits.js';
+import type { TestServer } from './helpers/api.js';
+import { LEAKS } from './helpers/leaks.js';
 
 let main: TestServer;
 const servers: { name: string; base: string; prefix: string; routes: MountedRoute[] }[] = [];

@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { closeLog, getLogsDir, writeLine } from '../core/logger.js';
-import { app } from '../shell/app.js';
-import { configFilePath, writeConfigMerged } from '../modules/templates/server/services/template-config.js';
-import { folderDir, moveToCaptures, resolveImagePath, saveTempImage } from '../modules/visitor-management/services/image-files.js';
-import { setBackupConfig, SETTINGS_FILE } from './db/database-manager.js';
+import { closeLog, getLogsDir, writeLine } from '../app/src/core/logger.js';
+import { app } from '../app/src/shell/app.js';
+import { configFilePath, writeConfigMerged } from '../app/src/modules/templates/server/services/template-config.js';
+import { folderDir, moveToCaptures, resolveImagePath, saveTempImage } from '../app/src/modules/visitor-management/services/image-files.js';
+import { setBackupConfig, SETTINGS_FILE } from '../app/src/server/db/database-manager.js';
 
 const mode = (p: string) => fs.statSync(p).mode & 0o777;
 

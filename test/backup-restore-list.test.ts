@@ -2,10 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBackup, dbFileChecks, findListedBackup, getResolvedBackupDir, listBackups } from './database-manager.js';
-import { closeDatabase, switchDatabase } from './index.js';
-import { getBackupPath, performBackup } from '../../core/backup-scheduler.js';
-import { createBackup as createBooksBackup, listBackups as listBooksBackups, verifyBackup } from '../../modules/accounting/services/admin/backup-service.js';
+import { createBackup, dbFileChecks, findListedBackup, getResolvedBackupDir, listBackups } from '../app/src/server/db/database-manager.js';
+import { closeDatabase, switchDatabase } from '../app/src/server/db/index.js';
+import { getBackupPath, performBackup } from '../app/src/core/backup-scheduler.js';
+import { createBackup as createBooksBackup, listBackups as listBooksBackups, verifyBackup } from '../app/src/modules/accounting/services/admin/backup-service.js';
 
 const offered = () => ({ restore: listBackups().backups.map((b) => b.filename), books: listBooksBackups().map((b) => b.name) });
 

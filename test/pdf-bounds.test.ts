@@ -3,8 +3,8 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
-import { openPdf, RENDER_SCALE, renderPageToPixels } from '../modules/travel/services/ticket-scanner.js';
-import { boundedScale, MAX_PAGE_PIXELS } from './pdf-bounds.js';
+import { openPdf, RENDER_SCALE, renderPageToPixels } from '../app/src/modules/travel/services/ticket-scanner.js';
+import { boundedScale, MAX_PAGE_PIXELS } from '../app/src/server/pdf-bounds.js';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
