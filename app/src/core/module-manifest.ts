@@ -46,5 +46,7 @@ export interface ModuleManifest {
   ipc?: string | string[];
   /** Services the module runs while the application runs (its own servers): started after the embedded server, stopped at shut-down. */
   lifecycle?: LifecycleDeclaration | LifecycleDeclaration[];
+  /** Folders of a built-in module's sources that pages load at `/src/modules/<id>/<folder>`. */
+  staticFolders?: string[];
   [key: string]: unknown;
 }
