@@ -24,9 +24,9 @@ export interface OrderScope {
 }
 
 /** India's calendar day (UTC+5:30) as YYYY-MM-DD. */
-export function indiaToday(now: Date = new Date()): string {
-  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
-}
+import { todayIndia as indiaToday } from '../../../shared/india-date.js';
+
+export { indiaToday };
 
 /** The user's names as orders carry them in `salesperson`. */
 export function scopeFor(all: boolean, userId: string | null | undefined, userName: string | null | undefined): OrderScope {

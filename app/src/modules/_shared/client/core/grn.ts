@@ -1,6 +1,6 @@
 // Goods receipt notes in the page: who may create or delete one, rupee figures, line totals, edit checks and the list exports.
 import { csvText } from './csv.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import { xmlChars } from '../../../../shared/xml-text.js';
 
 type Row = Record<string, unknown>;

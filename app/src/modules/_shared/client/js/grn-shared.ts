@@ -2,7 +2,7 @@
 import { defineGlobal, page } from '../dom/kit.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, detailLineTotal, formatInr, formLineTotal, grnCanCreate, grnCanDelete, grnCostsHidden, grnPermissionText, roundRupees, storedUser } from '../core/grn.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 
 type Row = Record<string, any>;
 const w = () => page() as unknown as Row;

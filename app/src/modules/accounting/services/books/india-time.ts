@@ -1,10 +1,7 @@
 // Calendar dates as the business sees them: India time, UTC+05:30, with no daylight saving.
-const IST_OFFSET_MS = 330 * 60 * 1000;
+import { todayIndia } from '../../../../shared/india-date.js';
 
-/** Today's date in India as YYYY-MM-DD. */
-export function todayIndia(now: Date = new Date()): string {
-  return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
-}
+export { todayIndia };
 
 /** First day of the financial year (1 April) that holds today's date in India. */
 export function currentFyStartIndia(now: Date = new Date()): string {

@@ -7,12 +7,9 @@ export type Item = Record<string, unknown>;
 export type DataRecord = Record<string, Item[] | null | undefined>;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const IST_MS = 330 * 60_000;
 
 /** Today's date in India, "YYYY-MM-DD". */
-export function indiaToday(now: number = Date.now()): string {
-  return new Date(now + IST_MS).toISOString().slice(0, 10);
-}
+export { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 
 /** Whole days from one "YYYY-MM-DD" date to a later one; 0 when either is unreadable. */
 export function daysBetween(from: unknown, to: string): number {

@@ -5,7 +5,7 @@ import { daysInMonth, shiftMonth } from '../../../_shared/client/core/dates.js';
 import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../_shared/client/core/grn.js';
 import { drawTablePdf, generatedStamp, pageJsPdf } from './core/table-pdf.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Row;

@@ -2,7 +2,7 @@
 // exports, the create modal with its supplier drop-down, the settings panel and the Tally sync modal.
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import { bulkDeletePlan, deleteEach, mergeButton, mergeableRows, reportCsv, reportTable, supplierMatches } from './core/po-list-actions.js';
 import { _fmtIST, syncSettings } from './core/po-sync.js';
 import { drawTablePdf, generatedStamp, pageJsPdf } from './core/table-pdf.js';

@@ -2,7 +2,7 @@
 // assign, edit, unassign) and the rate-contract detail with its triggers.
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, formatInr, formLineTotal, roundRupees } from '../../../_shared/client/core/grn.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import {
   assignProposal,
   calloffEmailBody,

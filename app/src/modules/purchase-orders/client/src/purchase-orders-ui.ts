@@ -2,7 +2,7 @@
 // workflow, lines from supplier and product look-ups, receipt with a back order, the requisitions tab, the
 // approval and history panels, and the requisition and order documents.
 import { escapeHtml as esc } from '../../../../shared/text.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import {
   approvalInfo,
   approvalScope,

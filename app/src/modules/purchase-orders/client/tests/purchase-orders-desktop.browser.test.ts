@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { openSignedInDesktop } from '../../../../../../test/helpers/desktop-window.js';
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { setMainWindow } from '../../../../main/renderer.js';

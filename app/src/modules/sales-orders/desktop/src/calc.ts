@@ -1,6 +1,6 @@
 // Figures and rules of the desktop sales order screen that need no page: totals, refund, pipeline marks,
 // the Tally result banner, rights, service charges, tax options and dates.
-import { indiaToday } from '../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 
 export const num = (v: unknown): number => {
   if (v === null || v === undefined || v === '') return 0;

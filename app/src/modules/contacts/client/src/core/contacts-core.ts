@@ -246,9 +246,7 @@ export function compactAmount(n: number): string {
 }
 
 /** Today's date in India as YYYY-MM-DD. */
-export function indiaToday(now: Date = new Date()): string {
-  return new Date(now.getTime() + 330 * 60_000).toISOString().slice(0, 10);
-}
+export { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
 
 /** A coordinate to send: empty, unreadable or 0 sends null. */

@@ -1,7 +1,7 @@
 // The desktop purchase order screen's rules as plain functions: rights, the product cache, the pager, the
 // stage pipeline, documents and extra fields, draft totals, received-quantity checks, Tally voucher rows and
 // the goods receipt pop-up's request.
-import { indiaToday } from '../../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 
 type Row = Record<string, any>;
 

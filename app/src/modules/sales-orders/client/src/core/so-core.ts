@@ -1,5 +1,5 @@
 // Pure rules of the web sales order screen: rights, list filters, dates, totals, pipeline and approval rows.
-import { indiaToday } from '../../../../contacts/client/public-api.js';
+import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 
 export type Row = Record<string, any>;
 

@@ -1,2 +1,0 @@
-// What the pages of other modules use of this module's browser code; browser files only, no server code.
-export { indiaToday } from './src/core/contacts-core.js';
