@@ -20,6 +20,29 @@ export async function openAccountingGateway(page: Page, host: { origin: string; 
   await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
 }
 
+/** Waits until the element of `selector` has the focus. */
+export const focusOn = (page: Page, selector: string, timeout = 60_000) =>
+  page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout });
+
+/** From the gateway, a new Sales voucher (V, then F8) keyed up to its first item row: number, date, `party`, the Sales ledger. */
+export async function startSalesVoucher(page: Page, party: string): Promise<void> {
+  await page.keyboard.press('v');
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('F8');
+  await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+  await focusOn(page, '#accVchNumInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchDateInput');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accTopLedger');
+  await page.keyboard.type(party);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accSalesLedger');
+  await page.keyboard.type('Sales');
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+}
+
 /** The password the first start wrote for the seeded administrator. */
 export function adminPassword(): string {
   return fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();

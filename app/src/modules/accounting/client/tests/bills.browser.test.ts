@@ -14,7 +14,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { booksDb } from '../../db/connection.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
@@ -57,21 +57,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () 
     // The debtor is made bill-wise with 30 credit days through the ledger channel.
     expect(await channel(page, 'accounting:update-ledger', { id: party, is_bill_wise: 1, credit_days: 30 })).toMatchObject({ success: true, data: { is_bill_wise: 1 } });
 
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('kapoor provisions');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accSalesLedger');
-    await page.keyboard.type('Sales');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await startSalesVoucher(page, 'kapoor provisions');
     await page.keyboard.type('Basmati rice');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchEntries .acc-vch-qty-input');

@@ -14,7 +14,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-stock-'));
@@ -57,21 +57,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stoc
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('mehta traders');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accSalesLedger');
-    await page.keyboard.type('Sales');
-    await page.keyboard.press('Enter');
-    await onRow(page, 0, '.acc-vch-ledger-input');
+    await startSalesVoucher(page, 'mehta traders');
 
     // Part of a name, the list open, Enter with nothing marked: the list's item is taken.
     await page.keyboard.type('pump');

@@ -16,7 +16,7 @@ import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 
 const CHROMIUM = findChromium();
 const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
@@ -74,21 +74,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.screenshot({ path: path.join(SHOTS, 'gateway.png') });
 
     // Vouchers from the gateway, then F8 for Sales.
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type('mehta traders');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accSalesLedger');
-    await page.keyboard.type('Sales');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
+    await startSalesVoucher(page, 'mehta traders');
     await page.keyboard.type('Groundnut oil');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchEntries .acc-vch-qty-input');
