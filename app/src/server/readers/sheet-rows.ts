@@ -2,22 +2,12 @@
 // position: the reader of the list imports that take any of the three.
 import Papa from 'papaparse';
 import { columnLetters } from '../../shared/indian-number.js';
-import { openWorkbook, XlsReadError } from './workbook-sheets.js';
+import { openWorkbook, XlsReadError, type SheetValue } from './workbook-sheets.js';
 
 type Row = Record<string, string>;
 
-function cellText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (v instanceof Date) return v.toISOString().slice(0, 10);
-  if (typeof v === 'object') {
-    const o = v as Row;
-    if ('result' in o) return cellText(o.result);
-    if (Array.isArray(o.richText)) return (o.richText as Row[]).map((t) => String(t.text ?? '')).join('');
-    if ('text' in o) return String(o.text ?? '');
-    return '';
-  }
-  return String(v);
-}
+/** A workbook cell as text: dates as YYYY-MM-DD, nothing as blank (the workbook reader has made every cell plain; a gap in a row is blank). */
+const cellText = (v: SheetValue | undefined): string => (v === null || v === undefined ? '' : v instanceof Date ? v.toISOString().slice(0, 10) : String(v));
 
 /**
  * Column keys of a heading row: each heading as written, a blank one "Column C" by its letter, and a
@@ -49,7 +39,7 @@ export interface SheetRows {
 export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetRows> {
   const name = String(fileName ?? '').toLowerCase();
   if (name.endsWith('.xlsx') || name.endsWith('.xls')) {
-    let sheet: unknown[][] | undefined;
+    let sheet: SheetValue[][] | undefined;
     try {
       sheet = (await openWorkbook(bytes, String(fileName))).rows();
     } catch (e) {
