@@ -153,6 +153,3 @@ export async function openWorkbook(bytes: Uint8Array, fileName: string): Promise
     rows: (name) => (name === undefined ? sheets[0] : sheets.find((s) => s.name === name))?.rows,
   };
 }
-
-/** The extensions read as workbooks. */
-export const isWorkbookFile = (fileName: string) => /\.xlsx?$/i.test(String(fileName ?? '').trim());

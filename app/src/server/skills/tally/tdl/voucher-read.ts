@@ -11,9 +11,6 @@ export function parseTallyDate(dateStr: string | null | undefined): string | nul
   return s || null;
 }
 
-/** A name among the element's own fields, spaces inside kept as typed; null when empty. */
-const nameText = (body: string, tag: string): string | null => ownName(body, tag);
-
 /** The decoded text of the tag among the element's own fields (not inside its `….LIST` parts); null when empty. */
 export function fieldText(body: string, tag: string): string | null {
   return ownText(body, tag) || null;
@@ -90,7 +87,7 @@ type Placed = VoucherBlockLine & { at?: number };
 function ledgerLines(parts: Element[], base = 0): Placed[] {
   const out: Placed[] = [];
   for (const e of parts) {
-    const ledger = nameText(e.body, 'LEDGERNAME');
+    const ledger = ownName(e.body, 'LEDGERNAME');
     if (!ledger) continue;
     const amount = lineAmount(e.body);
     const line: Placed = { ledger_name: ledger, amount, is_debit: amount < 0 };
@@ -128,14 +125,14 @@ function bothLists<T>(a: T[], b: T[], key: (t: T) => string): T[] {
 }
 
 function stockLine(body: string): VoucherBlockItem | null {
-  const name = nameText(body, 'STOCKITEMNAME');
+  const name = ownName(body, 'STOCKITEMNAME');
   if (!name) return null;
   const q = tallyQuantity(fieldText(body, 'ACTUALQTY') ?? fieldText(body, 'BILLEDQTY'));
   const rate = tallyRate(fieldText(body, 'RATE'));
   const batches = elements(body, 'BATCHALLOCATIONS.LIST')
     .map((b) => ({
-      godown: nameText(b.body, 'GODOWNNAME'),
-      batch: nameText(b.body, 'BATCHNAME'),
+      godown: ownName(b.body, 'GODOWNNAME'),
+      batch: ownName(b.body, 'BATCHNAME'),
       quantity: Math.abs(tallyQuantity(fieldText(b.body, 'ACTUALQTY') ?? fieldText(b.body, 'BILLEDQTY')).quantity),
       amount: round2(tallyAmount(fieldText(b.body, 'AMOUNT'))),
     }))
@@ -181,11 +178,11 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
     }
   return {
     guid: fieldText(body, 'GUID') ?? (attrs.REMOTEID || null),
-    voucher_type: nameText(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
+    voucher_type: ownName(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
     voucher_number: fieldText(body, 'VOUCHERNUMBER'),
     date: parseTallyDate(fieldText(body, 'DATE')),
     narration: fieldText(body, 'NARRATION'),
-    party_name: nameText(body, 'PARTYLEDGERNAME') ?? nameText(body, 'PARTYNAME'),
+    party_name: ownName(body, 'PARTYLEDGERNAME') ?? ownName(body, 'PARTYNAME'),
     alter_id: Math.trunc(tallyNumber(fieldText(body, 'ALTERID'))),
     is_cancelled: /^yes$/i.test(fieldText(body, 'ISCANCELLED') ?? ''),
     is_invoice: /^yes$/i.test(fieldText(body, 'ISINVOICE') ?? ''),
