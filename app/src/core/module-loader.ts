@@ -855,3 +855,12 @@ export function initModuleSystem(options: InitOptions = {}): ModuleLoader {
 export function getModuleLoader(): ModuleLoader | null {
   return globalThis._moduleLoader ?? null;
 }
+
+/**
+ * The public interface of a loaded module, or null: how the core reaches a module without importing it. `loader`
+ * is the one a caller was handed (a route's context), else the running one.
+ */
+export function moduleApi<T>(id: string, loader?: unknown): Partial<T> | null {
+  const from = (loader ?? getModuleLoader()) as { getModuleApi?: (id: string) => unknown } | null;
+  return (from?.getModuleApi?.(id) as Partial<T> | null | undefined) ?? null;
+}

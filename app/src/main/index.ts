@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { cleanOldLogs, error as logError, info } from '../core/logger.js';
 import { app } from '../shell/app.js';
 import { handle, ipcMain } from '../shell/channels.js';
-import { initModuleSystem, type ModuleLoader } from '../core/module-loader.js';
+import { initModuleSystem, moduleApi, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
 import { currentDesktopUser, guardAdminChannels, guardWindowCalls, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
@@ -146,14 +146,14 @@ function startBookPostingTimers(): void {
 }
 /** The inventory module's queue of stock changes waiting for Tally. */
 function stockQueue() {
-  return moduleLoader?.getModuleApi('inventory-operations') as
-    | { startQueuePass?: (trigger: string) => Promise<unknown>; startQueueTimer?: (check: () => Promise<unknown>) => Promise<unknown>; stopQueueTimer?: () => void }
-    | null
-    | undefined;
+  return moduleApi<{ startQueuePass: (trigger: string) => Promise<unknown>; startQueueTimer: (check: () => Promise<unknown>) => Promise<unknown>; stopQueueTimer: () => void }>(
+    'inventory-operations',
+    moduleLoader,
+  );
 }
 /** The templates module: the Tally data its previews fill in. */
 function templatesApi() {
-  return moduleLoader?.getModuleApi('templates') as { loadTallyPreviewData?: (ctx: unknown, send: (url: string, xml: string) => Promise<string>) => Promise<unknown> } | null | undefined;
+  return moduleApi<{ loadTallyPreviewData: (ctx: unknown, send: (url: string, xml: string) => Promise<string>) => Promise<unknown> }>('templates', moduleLoader);
 }
 /**
  * Folders of the built-in modules' sources that the web client loads at their source-tree path

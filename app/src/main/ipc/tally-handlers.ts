@@ -11,13 +11,13 @@ import { tallyClient } from '../../server/skills/tally/tdl/index.js';
 import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni, restartTally, startTally } from '../../server/skills/tally/tdl/tally-manager.js';
 import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
-import { getModuleLoader } from '../../core/module-loader.js';
+import { moduleApi } from '../../core/module-loader.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
 /** A pass of the inventory module's queue of stock changes waiting for Tally. */
 function stockQueuePass(trigger: string): Promise<unknown> | undefined {
-  const queue = getModuleLoader()?.getModuleApi('inventory-operations') as { startQueuePass?: (trigger: string) => Promise<unknown> } | null | undefined;
+  const queue = moduleApi<{ startQueuePass: (trigger: string) => Promise<unknown> }>('inventory-operations');
   return typeof queue?.startQueuePass === 'function' ? queue.startQueuePass(trigger) : undefined;
 }
 

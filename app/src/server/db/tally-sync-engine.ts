@@ -35,7 +35,7 @@ import {
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from './tally-sync-schema.js';
 import { writeSyncStream } from './tally-sync-stream.js';
 import { logEvent } from './tally-sync-timeline.js';
-import { getModuleLoader } from '../../core/module-loader.js';
+import { moduleApi } from '../../core/module-loader.js';
 
 export type SyncPeriod = 'this_month' | 'last_3_months' | 'current_fy' | 'all_time';
 
@@ -281,8 +281,7 @@ async function syncLedgers(company: string, baseUrl: string, client: TdlClient |
   storeGroupChains(company, ledgers, groups);
   touchMetadata(db(), 'ledgers', company, n);
   try {
-    const bank = getModuleLoader()?.getModuleApi('bank_reconciliation') as { refreshProfileBalances?: (company: string) => number } | null | undefined;
-    bank?.refreshProfileBalances?.(company);
+    moduleApi<{ refreshProfileBalances: (company: string) => number }>('bank_reconciliation')?.refreshProfileBalances?.(company);
   } catch (err) {
     logError(`[tally-sync] Bank profile balances not updated: ${message(err)}`);
   }
@@ -704,8 +703,7 @@ export interface FullSyncOptions {
 /** The end of a full pull goes to the books' audit trail; a failure there is only logged. */
 function auditPull(status: string, count: number, error?: string): void {
   try {
-    const books = getModuleLoader()?.getModuleApi('accounting') as { logTallySync?: (...args: unknown[]) => number } | null | undefined;
-    books?.logTallySync?.('full_sync', 'pull', 'ledgers and vouchers', count, status, error);
+    moduleApi<{ logTallySync: (...args: unknown[]) => number }>('accounting')?.logTallySync?.('full_sync', 'pull', 'ledgers and vouchers', count, status, error);
   } catch (err) {
     logError(`[tally-sync] Audit trail entry failed: ${message(err)}`);
   }

@@ -5,7 +5,7 @@ import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { decodeXml, escapeFormulaText, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { allTexts, childRaw, childText, elements, isAnswerFault, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
-import { getModuleLoader } from '../../core/module-loader.js';
+import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
 import { ledgerDetails } from '../skills/tally/tdl/master-read.js';
@@ -319,8 +319,7 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
   for (const [key, value] of settings) if (value) setConfig(key, value);
   const d = getDatabase();
   if (tableExists(d, 'company_settings')) {
-    const books = getModuleLoader()?.getModuleApi('accounting') as { takeTallyCompanyIdentity?: (details: CompanyDetails) => unknown } | null | undefined;
-    books?.takeTallyCompanyIdentity?.(details);
+    moduleApi<{ takeTallyCompanyIdentity: (details: CompanyDetails) => unknown }>('accounting')?.takeTallyCompanyIdentity?.(details);
   }
   // The books' company address takes Tally's values; a field Tally leaves empty keeps what was typed.
   if (tableExists(d, 'company_settings')) {

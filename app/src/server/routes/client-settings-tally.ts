@@ -1,5 +1,6 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
+import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
 import { warn } from '../../core/logger.js';
@@ -24,10 +25,6 @@ interface DiscoveryService {
   runScan?: () => Promise<unknown>;
 }
 
-interface ModuleApis {
-  getModuleApi?: (id: string) => unknown;
-}
-
 type Handler = (req: Request, res: Response) => unknown;
 
 /** Every route answers HTTP 200; a thrown failure answers the error envelope with the route's fallback fields. */
@@ -43,10 +40,6 @@ function safe(handler: Handler, extra: Record<string, unknown> = {}): Handler {
 
 const companyOf = (p: Record<string, unknown> | null | undefined): string => String(p?.activeCompany || p?.companyName || '');
 
-function moduleApi<T>(ctx: RouteContext, id: string): T | null {
-  const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApis | null | undefined;
-  return (loader?.getModuleApi?.(id) as T | null | undefined) ?? null;
-}
 
 /** `tally_sync_interval` in ms: 300000 when unset or unreadable; a stored 0 stays 0 (the timer off). */
 function storedSyncInterval(): number {
@@ -224,13 +217,13 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
           const auto = getConfig('tally_auto_sync');
           if (auto === true || auto === 'true') g._startTallySyncTimer?.(storedSyncInterval());
         });
-        step('Two-way sync', () => moduleApi<{ startSync?: (ms: number) => void }>(ctx, 'accounting')?.startSync?.(60000));
-        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>(ctx, 'dunning')?.syncWithTallyEnabled?.(true));
+        step('Two-way sync', () => moduleApi<{ startSync?: (ms: number) => void }>('accounting', ctx.moduleLoader)?.startSync?.(60000));
+        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>('dunning', ctx.moduleLoader)?.syncWithTallyEnabled?.(true));
       } else {
         step('Discovery timer', () => svc?.stopRefreshTimer?.());
         step('Sync timer', () => g._startTallySyncTimer?.(0));
-        step('Two-way sync', () => moduleApi<{ stopSync?: () => void }>(ctx, 'accounting')?.stopSync?.());
-        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>(ctx, 'dunning')?.syncWithTallyEnabled?.(false));
+        step('Two-way sync', () => moduleApi<{ stopSync?: () => void }>('accounting', ctx.moduleLoader)?.stopSync?.());
+        step('Payment recovery', () => moduleApi<{ syncWithTallyEnabled?: (v: boolean) => void }>('dunning', ctx.moduleLoader)?.syncWithTallyEnabled?.(false));
       }
       res.json({ success: true });
     }),

@@ -1,5 +1,6 @@
 // Settings of the web client and the desktop: organisation, branding, business settings, units,
 // roles, database backups and routine plans.
+import { moduleApi } from '../../core/module-loader.js';
 import { Router, type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
@@ -156,19 +157,9 @@ function idParam(value: unknown): number | null {
 
 // ---------------------------------------------------------------- links to modules
 
-interface ModuleApiSource {
-  getModuleApi?: (id: string) => unknown;
-}
-
-/** The public interface of a loaded module, or null. */
-function moduleApi<T>(ctx: RouteContext, id: string): Partial<T> | null {
-  const loader = (ctx.moduleLoader ?? (globalThis as { _moduleLoader?: unknown })._moduleLoader) as ModuleApiSource | null | undefined;
-  return (loader?.getModuleApi?.(id) as Partial<T> | null | undefined) ?? null;
-}
-
 /** A function of a loaded module's public interface; without the module, a failure naming what is unavailable. */
 function moduleFunction(ctx: RouteContext, id: string, name: string, unavailable: string): (...args: unknown[]) => unknown {
-  const fn = moduleApi<Record<string, unknown>>(ctx, id)?.[name];
+  const fn = moduleApi<Record<string, unknown>>(id, ctx.moduleLoader)?.[name];
   if (typeof fn !== 'function') throw new Error(unavailable);
   return fn as (...args: unknown[]) => unknown;
 }
@@ -178,7 +169,7 @@ const NO_BARCODES = 'Barcode generation is not available';
 
 function tellPaymentRecovery(ctx: RouteContext, value: unknown): void {
   try {
-    const api = moduleApi<{ syncWithTallyEnabled: (v: unknown) => void }>(ctx, 'dunning');
+    const api = moduleApi<{ syncWithTallyEnabled: (v: unknown) => void }>('dunning', ctx.moduleLoader);
     api?.syncWithTallyEnabled?.(value);
   } catch (err) {
     warn(`[client-settings] Payment recovery was not told about tally_sync_enabled: ${message(err)}`);
@@ -305,8 +296,8 @@ function projectRefOf(alias: { module: string; module_ref_name: string | null })
 /** Saved mail settings take effect at once: the pollers start over and the sender drops its transport. */
 async function mailSettingsChanged(ctx: RouteContext): Promise<void> {
   try {
-    const { restartPolling } = moduleApi<{ restartPolling: () => void }>(ctx, 'email-config') ?? {};
-    const { resetTransporter } = moduleApi<{ resetTransporter: () => void }>(ctx, 'notifications') ?? {};
+    const { restartPolling } = moduleApi<{ restartPolling: () => void }>('email-config', ctx.moduleLoader) ?? {};
+    const { resetTransporter } = moduleApi<{ resetTransporter: () => void }>('notifications', ctx.moduleLoader) ?? {};
     restartPolling?.();
     resetTransporter?.();
   } catch (err) {
