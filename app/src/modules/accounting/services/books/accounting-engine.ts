@@ -18,6 +18,7 @@ import {
 } from '../../db/vouchers.js';
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
+import { gstFromInclusive } from '../../../../shared/gst-split.js';
 
 export interface VoucherLine {
   ledger_id: number;
@@ -273,18 +274,18 @@ export function buildGstEntries(
 ): { entries: { ledger_id: number; amount: number }[]; taxableAmount: number; gstAmount: number } {
   const a = Number(amount) || 0;
   const rate = Number(gstRate) || 0;
-  const taxable = a / (1 + rate / 100);
-  const gst = a - taxable;
+  const heads = gstFromInclusive(a, rate, !!isInterState);
+  const taxable = heads.taxable;
+  const gst = heads.tax;
   const entries: { ledger_id: number; amount: number }[] = [
     { ledger_id: partyLedgerId, amount: round2(a) },
     { ledger_id: incomeOrExpenseLedgerId, amount: round2(taxable) },
   ];
   if (isInterState) {
     const igst = getLedgerByName('IGST');
-    if (igst) entries.push({ ledger_id: igst.id, amount: round2(gst) });
+    if (igst) entries.push({ ledger_id: igst.id, amount: heads.igst });
   } else {
-    const cgst = round2(gst / 2);
-    const sgst = round2(round2(gst) - cgst);
+    const { cgst, sgst } = heads;
     const c = getLedgerByName('CGST');
     const s = getLedgerByName('SGST');
     if (c) entries.push({ ledger_id: c.id, amount: cgst });

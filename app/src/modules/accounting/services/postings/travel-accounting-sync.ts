@@ -18,6 +18,7 @@ import {
   type SyncTable,
 } from './posting-family.js';
 import { findOrCreatePartyLedger } from './sales-order-accounting-sync.js';
+import { splitTaxTotal } from '../../../../shared/gst-split.js';
 
 const TAG = '[travel-sync]';
 export const SYNC_INTERVAL_MS = 120_000;
@@ -121,9 +122,9 @@ export function createSalesVoucherFromTravel(booking: Booking): PostingResult {
       if (isInterState(partyStateOf(party, null))) {
         lines.push({ ledger_id: need(findOrCreateIGSTLedger(), 'IGST Output').id, amount: gst, is_debit: false });
       } else {
-        const cgst = round2(gst / 2);
+        const { cgst, sgst } = splitTaxTotal(gst, false);
         lines.push({ ledger_id: need(findOrCreateCGSTLedger(), 'CGST Output').id, amount: cgst, is_debit: false });
-        lines.push({ ledger_id: need(findOrCreateSGSTLedger(), 'SGST Output').id, amount: round2(gst - cgst), is_debit: false });
+        lines.push({ ledger_id: need(findOrCreateSGSTLedger(), 'SGST Output').id, amount: sgst, is_debit: false });
       }
     }
     const pax = Number(booking.pax_count) || 0;
