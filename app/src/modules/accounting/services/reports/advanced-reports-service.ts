@@ -186,6 +186,8 @@ export interface Movement {
   voucher_type?: string;
   norm_date?: string;
   date?: string;
+  /** Goods coming back from a customer: taken in at the cost the item stands at, not at the price on the note. */
+  at_cost?: boolean;
 }
 interface Valuation {
   quantity: number;
@@ -201,8 +203,8 @@ function walk(movements: Movement[], outwardCost: (qty: number, state: { qty: nu
   const transactions: Valuation['transactions'] = [];
   for (const m of movements ?? []) {
     const qty = Number(m.quantity) || 0;
-    const rate = Number(m.rate) || 0;
     const inward = INWARD.has(String(m.voucher_type ?? ''));
+    const rate = inward && m.at_cost && state.qty > 0 ? state.value / state.qty : Number(m.rate) || 0;
     if (inward) {
       state.lots.push({ qty, rate });
       state.qty += qty;
@@ -293,7 +295,7 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
     const quantity = Math.abs(Number(r.qty) || 0);
     // A line without a rate is priced by its amount.
     const rate = Number(r.rate) || (quantity ? Math.abs(Number(r.amount) || 0) / quantity : 0);
-    out.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date });
+    out.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, ...(r.is_debit && r.type_name === 'credit note' ? { at_cost: true } : {}) });
   }
   return out;
 }
