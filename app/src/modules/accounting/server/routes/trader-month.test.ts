@@ -155,3 +155,16 @@ describe('the statements of the month', () => {
     expect(pl.profit_for_period).toBe(15000);
   });
 });
+
+describe('books that keep closing stock in a Stock-in-Hand ledger', () => {
+  it('take it from the ledger alone, never from the stock items as well', async () => {
+    await api('POST', '/create-ledger', { name: 'Stock of Goods', group_id: getGroupByName('Stock-in-Hand')!.id, opening_balance: 50500 });
+    const pl = await api('GET', `/profit-loss?${MONTH}`);
+    expect(pl.income.map((x: { name: string }) => x.name)).not.toContain('Closing Stock');
+    const bs = await api('GET', '/balance-sheet?asOfDate=2025-12-31');
+    // debtors 53,715 and the ledger's 50,500, once
+    expect(bs.totalAssets).toBe(104215);
+    const sched = getScheduleIIIBalanceSheet('2025-12-31');
+    expect(sched.assets.find((s) => s.name === 'Current Assets')!.items.find((i) => i.name === 'Inventories')!.amount).toBe(50500);
+  });
+});
