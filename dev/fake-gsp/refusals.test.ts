@@ -3,6 +3,7 @@ import { eInvoiceRefusals, ewbByIrnRefusals, standaloneEwbRefusals } from './ser
 
 const seller = { Gstin: '27AAPFU0939F1ZV', LglNm: 'Udyam Furnishers', Addr1: '12 Linking Road', Loc: 'Mumbai', Pin: 400050, Stcd: '27' };
 const tea = { SlNo: '1', AssAmt: 20000, GstRt: 5, CgstAmt: 500, SgstAmt: 500, IgstAmt: 0 };
+const kettle = { SlNo: '1', TotAmt: 15000, Discount: 1500, AssAmt: 13500, GstRt: 18, CgstAmt: 1215, SgstAmt: 1215, IgstAmt: 0, TotItemVal: 15930 };
 const invoice = (over: Record<string, unknown> = {}) => ({ DocDtls: { Typ: 'INV' }, SellerDtls: seller, ItemList: [tea], ...over });
 
 describe('what the GSP stand-in refuses, as the portals do', () => {
@@ -12,6 +13,15 @@ describe('what the GSP stand-in refuses, as the portals do', () => {
     ['an empty seller address and PIN 0', invoice({ SellerDtls: { ...seller, Addr1: '', Loc: '', Pin: 0 } }), ['SellerDtls.Addr1 is required', 'SellerDtls.Loc is required', 'SellerDtls.Pin is invalid']],
     ['tax shared out by value instead of the item rate', invoice({ ItemList: [{ ...tea, CgstAmt: 1145.83, SgstAmt: 1145.83 }] }), ['Item 1: tax amounts do not match the GST rate 5']],
     ['an unknown document type', invoice({ DocDtls: { Typ: 'CN' } }), ['DocDtls.Typ is invalid']],
+    // 15,000 less a 1,500 discount at 18 %: 13,500, 1,215 each head, 15,930 in all.
+    ['a discounted invoice that adds up', invoice({ ItemList: [kettle], ValDtls: { AssVal: 13500, CgstVal: 1215, SgstVal: 1215, IgstVal: 0, TotInvVal: 15930 } }), []],
+    [
+      'the discount sent as an item of its own',
+      invoice({ ItemList: [{ ...kettle, Discount: 0, AssAmt: 15000, CgstAmt: 1350, SgstAmt: 1350, TotItemVal: 17700 }, { SlNo: '2', TotAmt: 5000, AssAmt: 5000, GstRt: 18, CgstAmt: 450, SgstAmt: 450, IgstAmt: 0, TotItemVal: 5900 }], ValDtls: { AssVal: 20000, CgstVal: 1800, SgstVal: 1800, IgstVal: 0, TotInvVal: 64000 } }),
+      ['ValDtls.TotInvVal does not add up'],
+    ],
+    ['an item whose value is not its amount less its discount', invoice({ ItemList: [{ ...kettle, AssAmt: 15000, CgstAmt: 1350, SgstAmt: 1350, TotItemVal: 17700 }] }), ['Item 1: AssAmt is not TotAmt less Discount']],
+    ['value details apart from the items', invoice({ ItemList: [kettle], ValDtls: { AssVal: 15000, CgstVal: 1215, SgstVal: 1215, IgstVal: 0, TotInvVal: 17430 } }), ['ValDtls.AssVal is not the sum of the items']],
   ])('e-invoice: %s', (_n, body, refusals) => expect(eInvoiceRefusals(body)).toEqual(refusals));
 
   it('refuses an e-way bill by IRN with empty optional fields', () => {

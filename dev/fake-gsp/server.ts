@@ -71,7 +71,10 @@ const PDF_BYTES = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>end
 const within = (v: unknown, min: number, max: number) => typeof v === 'number' && v >= min && v <= max;
 const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
 
-/** The e-invoice registry's refusals: seller's place missing, a document type it does not know, item taxes off the item's rate. */
+/**
+ * The e-invoice registry's refusals: seller's place missing, a document type it does not know, item taxes off the
+ * item's rate, and values that do not add up (an item's amount less its discount, its total, the invoice's values).
+ */
 export function eInvoiceRefusals(inv: Record<string, any>): string[] {
   const out: string[] = [];
   const s = inv.SellerDtls ?? {};
@@ -84,6 +87,18 @@ export function eInvoiceRefusals(inv: Record<string, any>): string[] {
     const igst = Number(it.IgstAmt) || 0;
     const local = (Number(it.CgstAmt) || 0) + (Number(it.SgstAmt) || 0);
     if (Math.abs((igst > 0 ? igst : local) - tax) > 1) out.push(`Item ${it.SlNo}: tax amounts do not match the GST rate ${it.GstRt}`);
+    if (it.TotAmt !== undefined && Math.abs((Number(it.TotAmt) || 0) - (Number(it.Discount) || 0) - (Number(it.AssAmt) || 0)) > 0.01) out.push(`Item ${it.SlNo}: AssAmt is not TotAmt less Discount`);
+    if (it.TotItemVal !== undefined && Math.abs((Number(it.AssAmt) || 0) + igst + local + (Number(it.CesAmt) || 0) - (Number(it.TotItemVal) || 0)) > 1) out.push(`Item ${it.SlNo}: TotItemVal does not add up`);
+  }
+  const v = inv.ValDtls;
+  if (v && Array.isArray(inv.ItemList)) {
+    const items = inv.ItemList as Record<string, unknown>[];
+    const sum = (k: string) => items.reduce((a, it) => a + (Number(it[k]) || 0), 0);
+    for (const [total, part] of [['AssVal', 'AssAmt'], ['CgstVal', 'CgstAmt'], ['SgstVal', 'SgstAmt'], ['IgstVal', 'IgstAmt']]) {
+      if (Math.abs((Number(v[total]) || 0) - sum(part)) > 1) out.push(`ValDtls.${total} is not the sum of the items`);
+    }
+    const parts = ['AssVal', 'CgstVal', 'SgstVal', 'IgstVal', 'CesVal', 'OthChrg', 'RndOffAmt'].reduce((a, k) => a + (Number(v[k]) || 0), 0) - (Number(v.Discount) || 0);
+    if (Math.abs(parts - (Number(v.TotInvVal) || 0)) > 1) out.push('ValDtls.TotInvVal does not add up');
   }
   return out;
 }

@@ -1,4 +1,5 @@
 // Small helpers shared by the order service, the order screens and the documents.
+import { gstHeads } from '../../shared/gst-split.js';
 
 const paise = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 const num = (v: unknown): number => {
@@ -34,10 +35,8 @@ export function calculateLineItem(input: { qty?: unknown; rate?: unknown; discou
   const taxable = paise(gross - (gross * num(input.discount)) / 100);
   const rate = num(input.gstRate);
   if (rate <= 0 || taxable <= 0) return { taxable, cgst: 0, sgst: 0, igst: 0, gstAmount: 0, total: taxable, gstRate: 0 };
-  const gst = paise((taxable * rate) / 100);
-  const cgst = input.isInterstate ? 0 : paise(gst / 2);
-  const sgst = input.isInterstate ? 0 : paise(gst - cgst);
-  return { taxable, cgst, sgst, igst: input.isInterstate ? gst : 0, gstAmount: gst, total: paise(taxable + gst), gstRate: rate };
+  const { cgst, sgst, igst, tax: gst } = gstHeads(taxable, rate, !!input.isInterstate);
+  return { taxable, cgst, sgst, igst, gstAmount: gst, total: paise(taxable + gst), gstRate: rate };
 }
 
 /** Order totals from line results. */

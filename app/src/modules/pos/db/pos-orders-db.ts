@@ -2,6 +2,7 @@
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { gstHeads } from '../../../shared/gst-split.js';
 
 type Row = Record<string, unknown>;
 
@@ -378,7 +379,8 @@ export function saleLines(items: SaleLineInput[]): Partial<PosLine>[] {
     if (!Number.isFinite(rate) || rate < 0) throw new SaleError(`Item ${i + 1} (${name}): Price cannot be negative`);
     if (!Number.isFinite(gstRate) || gstRate < 0 || gstRate > 100) throw new SaleError(`Item ${i + 1} (${name}): GST rate must be from 0 to 100`);
     const taxable = round2(quantity * rate);
-    const gst = round2((taxable * gstRate) / 100);
+    // a counter sale stays within the state: CGST and SGST each at half the rate
+    const gst = gstHeads(taxable, gstRate, false).tax;
     const code = String((service ? it.sacCode : it.hsn) ?? '').trim();
     return {
       product_id: service ? null : idOrNull(it.productId),

@@ -108,26 +108,27 @@ describe('cache state and PDFs', () => {
         party: { name: '' },
         date: '2025-04-15',
         items: [
-          { name: 'LED Bulb 9W', hsn: '', qty: 2, rate: 100, gstRate: 18, amount: 200 },
+          { name: 'LED Bulb 9W', hsn: '', qty: 2, rate: 100.05, gstRate: 18, amount: 200.1 },
           { name: 'Fitting charge', sac: '9954', gstRate: 18, amount: 50, isService: true },
         ],
-        subtotal: 250,
-        gstTotal: 45.01,
-        total: 295.01,
+        // each head: 9 % of 200.10 = 18.009 → 18.01, and 9 % of 50 = 4.50
+        subtotal: 250.1,
+        gstTotal: 45.02,
+        total: 295.12,
       },
       'Demo Traders',
     );
-    expect(record.invoice).toMatchObject({ number: 'POS/7', date: '20250415', party: 'Walk-in Customer', amount: 295.01 });
+    expect(record.invoice).toMatchObject({ number: 'POS/7', date: '20250415', party: 'Walk-in Customer', amount: 295.12 });
     expect(record.invoice.items).toEqual([
-      { name: 'LED Bulb 9W', qty: '2', rate: 100, amount: 200 },
+      { name: 'LED Bulb 9W', qty: '2', rate: 100.05, amount: 200.1 },
       { name: 'Fitting charge', qty: '', rate: null, amount: 50 },
     ]);
     expect(record.invoice.ledgerEntries.map((e) => [e.name, e.amount])).toEqual([
       ['CGST', 22.51],
-      ['SGST', 22.5],
+      ['SGST', 22.51],
     ]);
     const html = generateTemplatedInvoiceHtml(record.invoice, record.company, record.party, null);
-    for (const text of ['POS/7', '15-Apr-2025', 'Walk-in Customer', 'Demo Traders', 'Fitting charge', '295.01']) expect(html).toContain(text);
+    for (const text of ['POS/7', '15-Apr-2025', 'Walk-in Customer', 'Demo Traders', 'Fitting charge', '295.12']) expect(html).toContain(text);
   });
 
   it('makes the invoice PDF without Tally, and writes the counter copy to a file that opens', async () => {

@@ -21,6 +21,7 @@ import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tal
 import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../server/services/pos-tally.js';
 import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { splitTaxTotal } from '../../../shared/gst-split.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -65,11 +66,11 @@ export function posInvoiceRecord(invoice: unknown, companyName = ''): { invoice:
     };
   });
   const gst = Math.round(num(data.gstTotal) * 100) / 100;
-  const half = Math.round((gst / 2) * 100) / 100;
+  const heads = splitTaxTotal(gst, false);
   const ledgerEntries = gst
     ? [
-        { name: 'CGST', amount: half, isParty: false },
-        { name: 'SGST', amount: Math.round((gst - half) * 100) / 100, isParty: false },
+        { name: 'CGST', amount: heads.cgst, isParty: false },
+        { name: 'SGST', amount: heads.sgst, isParty: false },
       ]
     : [];
   const date = str(data.date).replace(/-/g, '') || new Date().toISOString().slice(0, 10).replace(/-/g, '');

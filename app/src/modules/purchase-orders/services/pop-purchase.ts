@@ -15,6 +15,7 @@ import {
 import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { splitTaxTotal } from '../../../shared/gst-split.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -343,7 +344,7 @@ export function purchaseInvoiceRecord(doc: PurchaseDocument): Invoice {
     };
   });
   const gst = round2(money(doc.gstTotal));
-  const half = round2(gst / 2);
+  const { cgst, sgst } = splitTaxTotal(gst, false);
   const date = str(doc.date).replace(/-/g, '').slice(0, 8) || new Date().toISOString().slice(0, 10).replace(/-/g, '');
   return {
     date,
@@ -353,7 +354,7 @@ export function purchaseInvoiceRecord(doc: PurchaseDocument): Invoice {
     amount: money(doc.total),
     narration: '',
     items,
-    ledgerEntries: gst ? [{ name: 'CGST', amount: half, isParty: false }, { name: 'SGST', amount: round2(gst - half), isParty: false }] : [],
+    ledgerEntries: gst ? [{ name: 'CGST', amount: cgst, isParty: false }, { name: 'SGST', amount: sgst, isParty: false }] : [],
   } as Invoice;
 }
 

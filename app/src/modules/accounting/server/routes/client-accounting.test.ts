@@ -492,6 +492,18 @@ describe('GST split', () => {
     const r = await api('POST', '/calc-gst', { partyLedgerId: party, taxableAmount: 1000, gstRate: 18 });
     expect(r.body).toMatchObject({ success: true, data: { ...want, partyState: state, companyState: 'Karnataka' } });
   });
+
+  it.each([
+    // value, rate → each head at half the rate, rounded on its own; the tax is their sum
+    [1234.5, 5, 30.86, 61.72],
+    [0.5, 5, 0.01, 0.02],
+    [99.99, 18, 9, 18],
+  ])('%s at %s%% within the state gives equal heads', async (taxableAmount, gstRate, head, totalTax) => {
+    setConfig('company_state', 'Karnataka');
+    const party = createLedger({ name: `Split ${taxableAmount}`, group_id: getGroupByName('Sundry Debtors')!.id, opening_balance: 0, state: 'Karnataka' }).id;
+    const r = await api('POST', '/calc-gst', { partyLedgerId: party, taxableAmount, gstRate });
+    expect(r.body.data).toMatchObject({ cgst: head, sgst: head, igst: 0, totalTax, totalAmount: Math.round((taxableAmount + totalTax) * 100) / 100 });
+  });
 });
 
 describe('vouchers', () => {

@@ -68,9 +68,10 @@ describe('validateEntries', () => {
 describe('GST split', () => {
   it.each([
     ['118.00 at 18 % within the state', 118, 18, false, [118, 100, 9, 9]],
-    ['100.00 at 18 % within the state', 100, 18, false, [100, 84.75, 7.63, 7.62]],
-    ['10.01 at 18 % within the state', 10.01, 18, false, [10.01, 8.48, 0.76, 0.77]],
-    ['1.12 at 28 % within the state', 1.12, 28, false, [1.12, 0.88, 0.12, 0.13]],
+    // each head is 9 % (14 %) of the value the amount implies, rounded; the value takes what is left
+    ['100.00 at 18 % within the state', 100, 18, false, [100, 84.74, 7.63, 7.63]],
+    ['10.01 at 18 % within the state', 10.01, 18, false, [10.01, 8.49, 0.76, 0.76]],
+    ['1.12 at 28 % within the state', 1.12, 28, false, [1.12, 0.88, 0.12, 0.12]],
     ['100.00 at 18 % between states', 100, 18, true, [100, 84.75, 15.25]],
   ])('%s', (_label, amount, rate, inter, expected) => {
     const party = getLedgerByName('Cash')!.id;

@@ -18,6 +18,8 @@ import {
 } from '../../db/vouchers.js';
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
+import { gstFromInclusive } from '../../../../shared/gst-split.js';
+import { itemStock } from '../reports/stock-value.js';
 
 export interface VoucherLine {
   ledger_id: number;
@@ -273,18 +275,18 @@ export function buildGstEntries(
 ): { entries: { ledger_id: number; amount: number }[]; taxableAmount: number; gstAmount: number } {
   const a = Number(amount) || 0;
   const rate = Number(gstRate) || 0;
-  const taxable = a / (1 + rate / 100);
-  const gst = a - taxable;
+  const heads = gstFromInclusive(a, rate, !!isInterState);
+  const taxable = heads.taxable;
+  const gst = heads.tax;
   const entries: { ledger_id: number; amount: number }[] = [
     { ledger_id: partyLedgerId, amount: round2(a) },
     { ledger_id: incomeOrExpenseLedgerId, amount: round2(taxable) },
   ];
   if (isInterState) {
     const igst = getLedgerByName('IGST');
-    if (igst) entries.push({ ledger_id: igst.id, amount: round2(gst) });
+    if (igst) entries.push({ ledger_id: igst.id, amount: heads.igst });
   } else {
-    const cgst = round2(gst / 2);
-    const sgst = round2(round2(gst) - cgst);
+    const { cgst, sgst } = heads;
     const c = getLedgerByName('CGST');
     const s = getLedgerByName('SGST');
     if (c) entries.push({ ledger_id: c.id, amount: cgst });
@@ -613,6 +615,10 @@ export function getProfitAndLoss(dateFrom: string, dateTo: string): {
   const m = byRoot(rows, ['income', 'expense'], (r) => (r.nature === 'income' ? r.credit - r.debit : r.debit - r.credit));
   const income = m.get('income')!;
   const expense = m.get('expense')!;
+  // Books kept with stock items: opening stock on the debit side, closing stock on the credit side.
+  const stock = itemStock(dateFrom, dateTo);
+  if (stock?.opening) expense.unshift({ id: 0, group_id: 0, name: 'Opening Stock', amount: stock.opening });
+  if (stock?.closing) income.push({ id: 0, group_id: 0, name: 'Closing Stock', amount: stock.closing });
   const totalIncome = sum(income);
   const totalExpense = sum(expense);
   return { income, expense, totalIncome, totalExpense, netProfit: round2(totalIncome - totalExpense) };
@@ -633,7 +639,10 @@ export function getBalanceSheet(asOfDate: string): {
   const assets = m.get('assets')!;
   // The year's result so far: what the income and expense ledgers hold, credit positive.
   const pl = byRoot(rows, ['income', 'expense'], (r) => -r.closing);
-  const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!));
+  // Books kept with stock items: the closing stock among the assets, and its change since the year began in the result.
+  const stock = itemStock(from, asOfDate);
+  if (stock?.closing) assets.push({ id: 0, group_id: 0, name: 'Closing Stock', amount: stock.closing });
+  const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!) + (stock ? stock.closing - stock.opening : 0));
   if (Math.abs(netProfit) > 0) liabilities.push({ id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: netProfit });
   return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets), netProfit };
 }

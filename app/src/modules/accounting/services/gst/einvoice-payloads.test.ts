@@ -9,7 +9,7 @@ import { createLedger, getLedgerByName } from '../../db/ledgers.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { getCompanyAddress, saveCompanyAddress } from '../books/company-address.js';
-import { eInvoiceGaps, ewbByIrnRequest, ewbGaps, voucherDocument } from './einvoice-payloads.js';
+import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnRequest, ewbGaps, voucherDocument } from './einvoice-payloads.js';
 import * as einv from './einvoice-service.js';
 import { createStockItem } from '../stock/inventory-service.js';
 import { generateEWayBillJSON } from '../stock/tally-advanced-features.js';
@@ -148,5 +148,65 @@ describe('GST payloads of the month', () => {
       booksDb().prepare("UPDATE ledgers SET pincode = '700016' WHERE name = 'Kolkata Decor'").run();
       booksDb().prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, westBengal);
     }
+  });
+});
+
+describe('discounts and round-off in the e-invoice', () => {
+  type Entry = [ledger: string, amount: number, debit: boolean, extra?: Record<string, unknown>];
+  const sale = (entries: Entry[]) =>
+    createVoucher('Sales', '2025-12-20', entries.map(([l, amount, is_debit, extra]) => ({ ledger_id: id(l), amount, is_debit, ...(extra ?? {}) }))).id;
+  const line = (name: string, qty: number, rate: number, amount = qty * rate): Entry => ['Sales', amount, false, { stock_item_id: items[name], qty, rate }];
+
+  beforeAll(() => {
+    if (!getLedgerByName('Trade Discount')) createLedger({ name: 'Trade Discount', group_id: getGroupByName('Indirect Expenses')!.id, opening_balance: 0 } as never);
+  });
+
+  it.each([
+    // Tea 20,000 at 5 % and almirahs 25,000 at 18 %, 4,500 off the bill shared by value: 2,000 and 2,500.
+    [
+      'a bill discount over two rates',
+      (): Entry[] => [['Pune Stores', 45450, true], line('tea', 100, 200), line('almirah', 5, 5000), ['Trade Discount', 4500, true], ['CGST', 2475, false], ['SGST', 2475, false]],
+      [[20000, 2000, 18000, 450], [25000, 2500, 22500, 2025]],
+      { AssVal: 40500, CgstVal: 2475, SgstVal: 2475, IgstVal: 0, TotInvVal: 45450 },
+    ],
+    // Two almirahs listed at 5,000 and sold for 9,000: 1,000 off the line.
+    [
+      'a line discount',
+      (): Entry[] => [['Pune Stores', 10620, true], line('almirah', 2, 5000, 9000), ['CGST', 810, false], ['SGST', 810, false]],
+      [[10000, 1000, 9000, 810]],
+      { AssVal: 9000, CgstVal: 810, SgstVal: 810, IgstVal: 0, TotInvVal: 10620 },
+    ],
+    // 3 kg at 199.50 = 598.50; each head 14.9625 → 14.96; 628.42 rounded up by 0.58 to 629.
+    [
+      'a round-off line',
+      (): Entry[] => [['Pune Stores', 629, true], line('tea', 3, 199.5), ['CGST', 14.96, false], ['SGST', 14.96, false], ['Round Off', 0.58, false]],
+      [[598.5, undefined, 598.5, 14.96]],
+      { AssVal: 598.5, CgstVal: 14.96, SgstVal: 14.96, IgstVal: 0, RndOffAmt: 0.58, TotInvVal: 629 },
+    ],
+  ])('%s', (_label, entries, itemFigures, values) => {
+    const v = sale(entries());
+    const doc = einv.buildEInvoicePayload(v);
+    expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(doc.ItemList.map((i: any) => [i.TotAmt, i.Discount, i.AssAmt, i.CgstAmt])).toEqual(itemFigures);
+    expect(doc.ValDtls).toEqual(values);
+    expect(eInvoiceSums(doc, voucherDocument(v).invoiceValue)).toEqual([]);
+  });
+
+  it.each([
+    ['an item whose assessable value is not its amount less its discount', (d: any) => (d.ItemList[0].AssAmt = 18100), 'the assessable value of item 1 "Assam Tea" is not its amount less its discount'],
+    ['an item total without its tax', (d: any) => (d.ItemList[1].TotItemVal = 22500), 'the total of item 2 "Steel Almirah" is not its value with its tax'],
+    ['value details apart from the items', (d: any) => (d.ValDtls.CgstVal = 2475.01), "the invoice's CGST is not the sum of its items"],
+    ['an invoice value that is not its parts', (d: any) => (d.ValDtls.TotInvVal = 49950), 'the invoice value is not the sum of its value, tax and round-off'],
+  ])('refuses %s', (_label, spoil, message) => {
+    const v = sale([['Pune Stores', 45450, true], line('tea', 100, 200), line('almirah', 5, 5000), ['Trade Discount', 4500, true], ['CGST', 2475, false], ['SGST', 2475, false]]);
+    const doc = eInvoiceDocument(voucherDocument(v));
+    spoil(doc);
+    expect(eInvoiceSums(doc)).toContain(message);
+  });
+
+  it('refuses an invoice value that is not the party\'s amount in the books', () => {
+    const v = sale([['Pune Stores', 10620, true], line('almirah', 2, 5000, 9000), ['CGST', 810, false], ['SGST', 810, false]]);
+    const doc = eInvoiceDocument(voucherDocument(v));
+    expect(eInvoiceSums(doc, 10600)).toEqual(["the invoice value 10620 is not the party's amount 10600 in the books"]);
   });
 });

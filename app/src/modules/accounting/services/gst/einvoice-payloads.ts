@@ -1,6 +1,7 @@
 // A voucher of the books as the GST documents the portals take: the e-invoice (schema 1.1), the e-way bill
 // by IRN and the standalone e-way bill (API 1.03). Each item is taxed at its own rate on its own taxable value,
-// rounded per item; the totals are the items' sums. Optional fields without a value are left out.
+// rounded per item; the totals are the items' sums. A bill discount is shared over the items as their
+// `Discount`. Optional fields without a value are left out.
 import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
@@ -8,6 +9,7 @@ import { getCompanyAddress } from '../books/company-address.js';
 import { getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
 import { formatDateForEInvoice } from './einvoice-date.js';
+import { gstHeads } from '../../../../shared/gst-split.js';
 
 type Row = Record<string, any>;
 
@@ -17,6 +19,10 @@ export interface DocItem {
   unit: string;
   qty: number;
   unitPrice: number;
+  /** Quantity × unit price, before any discount. */
+  gross: number;
+  /** The line's own discount and its share of a bill discount: gross − taxable. */
+  discount: number;
   taxable: number;
   rate: number;
   cgst: number;
@@ -44,7 +50,9 @@ export interface VoucherDocument {
   company: DocParty;
   party: DocParty;
   items: DocItem[];
-  totals: { taxable: number; cgst: number; sgst: number; igst: number; total: number };
+  totals: { taxable: number; cgst: number; sgst: number; igst: number; roundOff: number; total: number };
+  /** The party's amount in the books: what the invoice comes to. */
+  invoiceValue: number;
 }
 
 const clean = (v: unknown): string => (v === undefined || v === null ? '' : String(v).replace(/"/g, '').replace(/\s+/g, ' ').trim());
@@ -118,40 +126,61 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
   const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
   const interState = booksIgst !== booksLocal ? booksIgst : company.stateCode !== party.stateCode;
-  const goods = entries.filter((e) => e !== p && !taxLines.includes(e));
+  // Amounts as the invoice reads them: above zero when they add to what the party owes.
+  const partyDebit = Number(p?.is_debit) === 1;
+  const signed = (e: Row): number => ((Number(e.is_debit) === 1) === partyDebit ? -1 : 1) * (Number(e.amount) || 0);
+  const others = entries.filter((e) => e !== p && !taxLines.includes(e));
+  const roundLines = others.filter((e) => e.stock_item_id == null && /\bround/i.test(String(e.ledger_name ?? '')));
+  const billOff = others.filter((e) => !roundLines.includes(e) && e.stock_item_id == null && signed(e) < 0);
+  const goods = others.filter((e) => !roundLines.includes(e) && !billOff.includes(e));
   const known = (e: Row): number | null => {
     const r = e.item_gst_rate ?? e.ledger_gst_rate;
     return r === null || r === undefined || r === '' ? null : Number(r) || 0;
   };
+  const net = goods.map((e) => round2(signed(e)));
+  const billShare = shareOut(-billOff.reduce((a, e) => a + signed(e), 0), net);
+  const taxableOf = net.map((n, i) => round2(n - billShare[i]));
   // A line with no rate of its own (a plain sales ledger) takes the rate the books' tax gives what is left.
-  const taxOf = (amount: number, rate: number) => (interState ? round2((amount * rate) / 100) : 2 * round2((amount * rate) / 200));
-  const booksTax = taxLines.reduce((s, e) => s + (Number(e.amount) || 0), 0);
-  const ratedTax = goods.reduce((s, e) => s + (known(e) === null ? 0 : taxOf(round2(Number(e.amount) || 0), known(e)!)), 0);
-  const unrated = goods.reduce((s, e) => s + (known(e) === null ? Number(e.amount) || 0 : 0), 0);
+  const booksHead = (re: RegExp) => round2(taxLines.filter((e) => re.test(String(e.ledger_name))).reduce((a, e) => a + signed(e), 0));
+  const books = { igst: booksHead(/\bigst\b/i), cgst: booksHead(/\bcgst\b/i), sgst: booksHead(/\b(sgst|utgst)\b/i) };
+  const booksTax = books.igst + books.cgst + books.sgst;
+  const ratedTax = goods.reduce((a, e, i) => a + (known(e) === null ? 0 : gstHeads(taxableOf[i], known(e)!, interState).tax), 0);
+  const unrated = goods.reduce((a, e, i) => a + (known(e) === null ? taxableOf[i] : 0), 0);
   const leftRate = unrated > 0 ? standardRate(((booksTax - ratedTax) / unrated) * 100) : 0;
-  const items: DocItem[] = goods.map((e) => {
-    const taxable = round2(Number(e.amount) || 0);
+  const items: DocItem[] = goods.map((e, i) => {
+    const taxable = taxableOf[i];
     const qty = Number(e.qty) > 0 ? Number(e.qty) : 1;
     const rate = known(e) ?? leftRate;
-    const igst = interState ? round2((taxable * rate) / 100) : 0;
-    const half = interState ? 0 : round2((taxable * rate) / 200);
+    const heads = gstHeads(taxable, rate, interState);
     const given = Number(e.rate) || 0;
+    // Quantity × rate above the line's amount is the line's own discount.
+    const listed = given > 0 && Number(e.qty) > 0 ? round2(given * qty) : net[i];
+    const gross = listed >= net[i] ? listed : net[i];
     return {
       name: clean(e.item_name ?? e.description ?? e.ledger_name),
       hsn: clean(e.hsn_code).replace(/\s+/g, ''),
       unit: unitCode(e.item_unit ?? e.per),
       qty,
-      unitPrice: given > 0 && Math.abs(given * qty - taxable) < 0.5 ? given : Math.round((taxable / qty) * 1000) / 1000,
+      unitPrice: given > 0 && Math.abs(given * qty - gross) < 0.5 ? given : Math.round((gross / qty) * 1000) / 1000,
+      gross,
+      discount: round2(gross - taxable),
       taxable,
       rate,
-      cgst: half,
-      sgst: half,
-      igst,
+      cgst: heads.cgst,
+      sgst: heads.sgst,
+      igst: heads.igst,
     };
   });
+  // Heads the books worked on the whole invoice may differ from the items' sum by paise: the largest item takes it.
+  for (const k of ['igst', 'cgst', 'sgst'] as const) {
+    const diff = round2(books[k] - items.reduce((a, it) => a + it[k], 0));
+    const largest = items.reduce<DocItem | null>((m, it) => (it[k] > 0 && (!m || it.taxable > m.taxable) ? it : m), null);
+    if (diff && largest && Math.abs(diff) <= 1) largest[k] = round2(largest[k] + diff);
+  }
   const sum = (f: (i: DocItem) => number) => round2(items.reduce((s, i) => s + f(i), 0));
-  const totals = { taxable: sum((i) => i.taxable), cgst: sum((i) => i.cgst), sgst: sum((i) => i.sgst), igst: sum((i) => i.igst), total: 0 };
-  totals.total = round2(totals.taxable + totals.cgst + totals.sgst + totals.igst);
+  const roundOff = round2(roundLines.reduce((a, e) => a + signed(e), 0));
+  const totals = { taxable: sum((i) => i.taxable), cgst: sum((i) => i.cgst), sgst: sum((i) => i.sgst), igst: sum((i) => i.igst), roundOff, total: 0 };
+  totals.total = round2(totals.taxable + totals.cgst + totals.sgst + totals.igst + roundOff);
   return {
     voucherId,
     number: clean(v.voucher_number) || String(v.id),
@@ -163,7 +192,23 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     party,
     items,
     totals,
+    invoiceValue: round2(Number(p?.amount) || 0),
   };
+}
+
+/** Splits `total` by `weights`, each share rounded, the last weighted one taking what rounding left. */
+function shareOut(total: number, weights: number[]): number[] {
+  const sum = weights.reduce((a, w) => a + w, 0);
+  if (!total || !(sum > 0)) return weights.map(() => 0);
+  const last = weights.reduce((at, w, i) => (w > 0 ? i : at), -1);
+  let given = 0;
+  return weights.map((w, i) => {
+    if (!(w > 0)) return 0;
+    if (i === last) return round2(total - given);
+    const v = round2((total * w) / sum);
+    given += v;
+    return v;
+  });
 }
 
 const GST_RATES = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
@@ -203,7 +248,8 @@ export function eInvoiceDocument(d: VoucherDocument): Row {
         Qty: it.qty,
         Unit: it.unit,
         UnitPrice: it.unitPrice,
-        TotAmt: it.taxable,
+        TotAmt: it.gross,
+        Discount: it.discount || undefined,
         AssAmt: it.taxable,
         GstRt: it.rate,
         IgstAmt: it.igst,
@@ -212,8 +258,42 @@ export function eInvoiceDocument(d: VoucherDocument): Row {
         TotItemVal: round2(it.taxable + it.igst + it.cgst + it.sgst),
       }),
     ),
-    ValDtls: { AssVal: d.totals.taxable, CgstVal: d.totals.cgst, SgstVal: d.totals.sgst, IgstVal: d.totals.igst, TotInvVal: d.totals.total },
+    ValDtls: {
+      AssVal: d.totals.taxable,
+      CgstVal: d.totals.cgst,
+      SgstVal: d.totals.sgst,
+      IgstVal: d.totals.igst,
+      ...(d.totals.roundOff ? { RndOffAmt: d.totals.roundOff } : {}),
+      TotInvVal: d.totals.total,
+    },
   };
+}
+
+const paisaApart = (a: unknown, b: number) => Math.abs((Number(a) || 0) - b) > 0.005;
+
+/**
+ * What does not add up in an e-invoice document, in words for the user: each item's assessable value and
+ * total, the items' sums against the value details, the invoice value against its parts and against the
+ * party's amount in the books. Empty when it all adds up.
+ */
+export function eInvoiceSums(doc: Row, invoiceValue?: number): string[] {
+  const faults: string[] = [];
+  const items: Row[] = Array.isArray(doc.ItemList) ? doc.ItemList : [];
+  const n = (v: unknown) => Number(v) || 0;
+  for (const it of items) {
+    const what = `item ${String(it.SlNo)} "${String(it.PrdDesc ?? '')}"`;
+    if (paisaApart(it.AssAmt, round2(n(it.TotAmt) - n(it.Discount)))) faults.push(`the assessable value of ${what} is not its amount less its discount`);
+    if (paisaApart(it.TotItemVal, round2(n(it.AssAmt) + n(it.IgstAmt) + n(it.CgstAmt) + n(it.SgstAmt) + n(it.CesAmt)))) faults.push(`the total of ${what} is not its value with its tax`);
+  }
+  const v: Row = doc.ValDtls ?? {};
+  const pairs: [string, string, string][] = [['AssVal', 'AssAmt', 'assessable value'], ['CgstVal', 'CgstAmt', 'CGST'], ['SgstVal', 'SgstAmt', 'SGST'], ['IgstVal', 'IgstAmt', 'IGST']];
+  for (const [total, part, name] of pairs) {
+    if (paisaApart(v[total], round2(items.reduce((a, it) => a + n(it[part]), 0)))) faults.push(`the invoice's ${name} is not the sum of its items`);
+  }
+  const worked = round2(n(v.AssVal) + n(v.CgstVal) + n(v.SgstVal) + n(v.IgstVal) + n(v.CesVal) + n(v.OthChrg) + n(v.RndOffAmt) - n(v.Discount));
+  if (paisaApart(v.TotInvVal, worked)) faults.push("the invoice value is not the sum of its value, tax and round-off");
+  if (invoiceValue !== undefined && paisaApart(v.TotInvVal, invoiceValue)) faults.push(`the invoice value ${String(v.TotInvVal)} is not the party's amount ${String(invoiceValue)} in the books`);
+  return faults;
 }
 
 export interface EwbTransport {

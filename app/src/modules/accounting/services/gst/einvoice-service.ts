@@ -8,7 +8,7 @@ import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer } from './einvoice-irn-service.js';
 import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
-import { eInvoiceDocument, eInvoiceGaps, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
+import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
 
 export { getStateCode } from './gst-state-codes.js';
 export { ensureEInvoiceTables } from './einvoice-tables.js';
@@ -177,6 +177,8 @@ export async function generateEInvoice(voucherId: number) {
   const doc = voucherDocument(voucherId);
   refuseGaps('The e-invoice', eInvoiceGaps(doc));
   const payload = eInvoiceDocument(doc);
+  const sums = eInvoiceSums(payload, doc.invoiceValue);
+  if (sums.length) throw new Error(`The e-invoice cannot be sent: ${sums.join('; ')}`);
   const gstin = String(payload.SellerDtls?.Gstin ?? '');
   const record = createLocalIRNRecord(voucherId, payload)!;
   const db = ensureEInvoiceTables();

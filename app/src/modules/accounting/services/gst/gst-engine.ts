@@ -3,6 +3,7 @@ import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { getLedgerById } from '../../db/ledgers.js';
 import { partyStateCode } from './gst-state-codes.js';
+import { gstHeads } from '../../../../shared/gst-split.js';
 
 /** Inter-state when the company's and the party's states are both known and differ (by name or GSTIN). */
 export function isInterStateParty(party: { state_code?: unknown; state?: unknown; gstin?: unknown }): boolean {
@@ -23,10 +24,7 @@ export function determineGstType(partyLedgerId: number) {
 export function calculateGstSplit(input: { taxableAmount: number; gstRate: number; isInterState: boolean }) {
   const taxable = Number(input.taxableAmount) || 0;
   const rate = Number(input.gstRate) || 0;
-  const tax = round2((taxable * rate) / 100);
-  const cgst = input.isInterState ? 0 : round2(tax / 2);
-  const sgst = input.isInterState ? 0 : round2(tax - cgst);
-  const igst = input.isInterState ? tax : 0;
+  const { cgst, sgst, igst, tax } = gstHeads(taxable, rate, !!input.isInterState);
   return { taxableAmount: taxable, gstRate: rate, cgst, sgst, igst, totalTax: tax, totalAmount: round2(taxable + tax) };
 }
 

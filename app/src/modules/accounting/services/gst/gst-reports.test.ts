@@ -235,3 +235,33 @@ describe('GSTR-1 check', () => {
     });
   });
 });
+
+describe('a discount on the bill', () => {
+  beforeAll(() => {
+    createLedger({ name: 'Trade Discount', group_id: getGroupByName('Indirect Expenses')!.id });
+  });
+
+  it.each([
+    // 10 % off 10,000 at 18 % and 5,000 at 12 %, shared by value: 9,000 and 4,500; IGST 1,620 + 540.
+    [
+      'on a discount ledger, over two rates',
+      '2026-05-11',
+      [['Pune Retail', 15660, 'Dr'], ['Sales 18%', 10000, 'Cr'], ['Sales 12%', 5000, 'Cr'], ['Trade Discount', 1500, 'Dr'], ['IGST', 2160, 'Cr']],
+      [{ rt: 12, txval: 4500, iamt: 540 }, { rt: 18, txval: 9000, iamt: 1620 }],
+    ],
+    // 1,000 debited back to the sales ledger; the round-off line is not a discount.
+    [
+      'on the sales ledger, with a round-off',
+      '2026-05-12',
+      [['Pune Retail', 10619.8, 'Dr'], ['Sales 18%', 10000, 'Cr'], ['Sales 18%', 1000, 'Dr'], ['Round Off', 0.2, 'Dr'], ['IGST', 1620, 'Cr']],
+      [{ rt: 18, txval: 9000, iamt: 1620 }],
+    ],
+  ] as [string, string, [string, number, 'Dr' | 'Cr'][], { rt: number; txval: number; iamt: number }[]][])('%s', (_label, day, lines, items) => {
+    raw('Sales', day, lines, { number: `D-${day.slice(-2)}` });
+    const r = getGSTR1(day, day);
+    expect(r.b2b).toHaveLength(1);
+    expect(r.b2b[0].items!.map(({ rt, txval, iamt }) => ({ rt, txval, iamt }))).toEqual(items);
+    expect(r.b2b[0].taxable_value).toBe(items.reduce((a, i) => a + i.txval, 0));
+    expect(getGSTR3B(day, day).table3_1.a_outward_taxable.taxable).toBe(items.reduce((a, i) => a + i.txval, 0));
+  });
+});

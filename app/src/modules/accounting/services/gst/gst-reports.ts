@@ -231,14 +231,36 @@ export function _findTaxableEntries(
   partyEntry: ReturnEntry | undefined,
   gstEntries: ReturnEntry[],
   direction: 'sales' | 'purchases' = 'sales',
+  expenseGroups?: Set<number>,
 ): ReturnEntry[] {
   const skip = new Set<number>(gstEntries.map((e) => e.ledger_id));
   if (partyEntry) skip.add(partyEntry.ledger_id);
+  const expenses = direction === 'sales' && partyEntry ? expenseGroups ?? new Set(_getGroupIds('Indirect Expenses')) : new Set<number>();
   return entries.filter((e) => {
     if (skip.has(e.ledger_id)) return false;
     const group = String(e.group_name ?? '').toLowerCase();
+    if (expenses.has(e.group_id)) return isBillDiscount(e, partyEntry!);
     return !NOT_TAXABLE_GROUPS.has(group) || (direction === 'purchases' && INWARD_VALUE_GROUPS.has(group));
   });
+}
+
+/** A line on the party's side of a sale (a discount allowed on the bill), round-off lines apart. */
+function isBillDiscount(e: ReturnEntry, party: ReturnEntry): boolean {
+  return Number(e.is_debit) === Number(party.is_debit) && e.stock_item_id == null && !/\bround/i.test(String(e.ledger_name ?? ''));
+}
+
+/**
+ * A bill discount lowers the value of the goods: lines below zero without a stock item (a discount ledger on
+ * the party's side) are shared over the lines above zero by their values, so every line carries its net value.
+ */
+export function netOfBillDiscount<L extends { e: ReturnEntry; value: number }>(lines: L[]): L[] {
+  const off = lines.filter((l) => l.value < 0 && l.e.stock_item_id == null);
+  const goods = lines.filter((l) => l.value > 0);
+  if (!off.length || !goods.length) return lines;
+  const discount = off.reduce((a, l) => a + l.value, 0);
+  const cut = shares(discount, goods.map((l) => l.value));
+  const net = new Map(goods.map((l, i) => [l, round2(l.value + cut[i])]));
+  return lines.filter((l) => !off.includes(l)).map((l) => (net.has(l) ? { ...l, value: net.get(l)! } : l));
 }
 
 export function _extractGstAmounts(gstEntries: ReturnEntry[]): GstAmounts {
@@ -426,14 +448,15 @@ const abroad = (country: unknown) => !!String(country ?? '').trim() && String(co
  */
 export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
   const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
+  const expenseGroups = new Set(_getGroupIds('Indirect Expenses'));
   const ownCode = ownState ? getStateCode(ownState) : '';
   return vouchers.map((v) => {
     const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
     const party = _findPartyEntry(v.entries, direction);
     const gst = _findGstEntries(v.entries);
-    const taxable = _findTaxableEntries(v.entries, party, gst, direction);
+    const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
     const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
-    const lines = taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 }));
+    const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
     const value = lines.reduce((a, l) => a + l.value, 0);
     const amounts = _extractGstAmounts(gst);
     const gstin = String(party?.gstin ?? '').trim();

@@ -9,6 +9,7 @@ import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher, createVoucherWithBills, type VoucherLine } from '../books/accounting-engine.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { splitTaxTotal } from '../../../../shared/gst-split.js';
 import {
   DUTIES_GROUP,
   financialYearIdFor,
@@ -532,9 +533,9 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
     if (isInterState(v.partyState)) {
       lines.push({ ledger_id: must(taxLedger('IGST', v.tag), 'IGST').id, amount: tax, is_debit: !partyDebit });
     } else {
-      const cgst = round2(tax / 2);
+      const { cgst, sgst } = splitTaxTotal(tax, false);
       lines.push({ ledger_id: must(taxLedger('CGST', v.tag), 'CGST').id, amount: cgst, is_debit: !partyDebit });
-      lines.push({ ledger_id: must(taxLedger('SGST', v.tag), 'SGST').id, amount: round2(tax - cgst), is_debit: !partyDebit });
+      lines.push({ ledger_id: must(taxLedger('SGST', v.tag), 'SGST').id, amount: sgst, is_debit: !partyDebit });
     }
   }
   const other = round2(lines.slice(1).reduce((s, l) => s + Number(l.amount), 0));

@@ -18,6 +18,7 @@ import {
   type SyncTable,
 } from './posting-family.js';
 import { findOrCreatePartyLedger } from './sales-order-accounting-sync.js';
+import { splitTaxTotal } from '../../../../shared/gst-split.js';
 
 const TAG = '[travel-sync]';
 export const SYNC_INTERVAL_MS = 120_000;
@@ -109,8 +110,10 @@ export function createSalesVoucherFromTravel(booking: Booking): PostingResult {
     if (!(charge > 0)) throw new Error('Booking has no service charge to post');
     const income = findOrCreateServiceChargesLedger();
     if (!income) throw new Error('No service charges ledger: the Sales Accounts group is missing');
+    // The party owes the charge and the heads as posted: two equal halves within the state.
+    const heads = splitTaxTotal(gst, isInterState(partyStateOf(party, null)));
     const lines = [
-      { ledger_id: party.id, amount: round2(charge + gst), is_debit: true },
+      { ledger_id: party.id, amount: round2(charge + heads.tax), is_debit: true },
       { ledger_id: income.id, amount: charge, is_debit: false },
     ];
     if (gst > 0) {
@@ -118,12 +121,12 @@ export function createSalesVoucherFromTravel(booking: Booking): PostingResult {
         if (!l) throw new Error(`No ${n} ledger: the duties and taxes group is missing`);
         return l;
       };
-      if (isInterState(partyStateOf(party, null))) {
-        lines.push({ ledger_id: need(findOrCreateIGSTLedger(), 'IGST Output').id, amount: gst, is_debit: false });
+      if (heads.igst) {
+        lines.push({ ledger_id: need(findOrCreateIGSTLedger(), 'IGST Output').id, amount: heads.igst, is_debit: false });
       } else {
-        const cgst = round2(gst / 2);
+        const { cgst, sgst } = heads;
         lines.push({ ledger_id: need(findOrCreateCGSTLedger(), 'CGST Output').id, amount: cgst, is_debit: false });
-        lines.push({ ledger_id: need(findOrCreateSGSTLedger(), 'SGST Output').id, amount: round2(gst - cgst), is_debit: false });
+        lines.push({ ledger_id: need(findOrCreateSGSTLedger(), 'SGST Output').id, amount: sgst, is_debit: false });
       }
     }
     const pax = Number(booking.pax_count) || 0;

@@ -186,6 +186,8 @@ export interface Movement {
   voucher_type?: string;
   norm_date?: string;
   date?: string;
+  /** Goods coming back from a customer: taken in at the cost the item stands at, not at the price on the note. */
+  at_cost?: boolean;
 }
 interface Valuation {
   quantity: number;
@@ -201,8 +203,8 @@ function walk(movements: Movement[], outwardCost: (qty: number, state: { qty: nu
   const transactions: Valuation['transactions'] = [];
   for (const m of movements ?? []) {
     const qty = Number(m.quantity) || 0;
-    const rate = Number(m.rate) || 0;
     const inward = INWARD.has(String(m.voucher_type ?? ''));
+    const rate = inward && m.at_cost && state.qty > 0 ? state.value / state.qty : Number(m.rate) || 0;
     if (inward) {
       state.lots.push({ qty, rate });
       state.qty += qty;
@@ -279,18 +281,21 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
   if (!item) throw new Error('Stock item not found');
   const out: Movement[] = [];
   const oq = Number(item.opening_qty) || 0;
-  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || 0, voucher_type: 'opening', norm_date: null as never });
+  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || (Number(item.opening_value) || 0) / oq, voucher_type: 'opening', norm_date: null as never });
   const rows = db
     .prepare(
-      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.is_debit
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.amount, e.is_debit
          FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
         WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
     )
-    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; is_debit: number }[];
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; amount: number; is_debit: number }[];
   for (const r of rows) {
     // A debited item line brings goods in (a purchase, a return from a customer, a stock journal's destination).
     const type = r.is_debit ? (r.type_name === 'purchase' ? 'purchase' : 'stock_in') : r.type_name === 'sales' ? 'sale' : 'stock_out';
-    out.push({ quantity: Math.abs(Number(r.qty) || 0), rate: Number(r.rate) || 0, voucher_type: type, norm_date: r.norm_date });
+    const quantity = Math.abs(Number(r.qty) || 0);
+    // A line without a rate is priced by its amount.
+    const rate = Number(r.rate) || (quantity ? Math.abs(Number(r.amount) || 0) / quantity : 0);
+    out.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, ...(r.is_debit && r.type_name === 'credit note' ? { at_cost: true } : {}) });
   }
   return out;
 }

@@ -3,6 +3,7 @@
 import { round2 } from '../../db/connection.js';
 import { fyStartFor, groupMatches, isoDate, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
 import { todayIndia } from '../books/india-time.js';
+import { itemStock } from './stock-value.js';
 
 export interface StructureItem {
   code: string;
@@ -150,8 +151,15 @@ function sectionOf(slNo: string, s: StructureSection, figure: (it: StructureItem
   };
 }
 
-export function buildAssets(balances: LedgerBalance[], comparativeBalances?: LedgerBalance[] | null): Section[] {
-  const fig = (it: StructureItem, c: boolean) => sumGroupBalances(c ? comparativeBalances! : balances, it.groups, 'assets');
+/** Stock of the stock items on the balance sheet's dates: closing at the date, opening at the year's start (or null). */
+type ItemStockOn = { opening: number; closing: number } | null;
+
+export function buildAssets(balances: LedgerBalance[], comparativeBalances?: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Section[] {
+  const fig = (it: StructureItem, c: boolean) => {
+    const own = c ? stock?.comparative : stock?.current;
+    if (it.name === 'Inventories' && own) return own.closing;
+    return sumGroupBalances(c ? comparativeBalances! : balances, it.groups, 'assets');
+  };
   const a = BALANCE_SHEET_STRUCTURE.ASSETS;
   return [sectionOf('1', a.NON_CURRENT_ASSETS, fig, !!comparativeBalances), sectionOf('2', a.CURRENT_ASSETS, fig, !!comparativeBalances)];
 }
@@ -161,7 +169,7 @@ function profitOf(balances: LedgerBalance[]): number {
   return balances.filter((b) => b.nature === 'income' || b.nature === 'expense').reduce((t, b) => t + b.total_cr - b.total_dr, 0);
 }
 
-function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: LedgerBalance[] | null): Section[] {
+function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Section[] {
   const s = BALANCE_SHEET_STRUCTURE.EQUITY_AND_LIABILITIES;
   const fig = (it: StructureItem, c: boolean) => {
     const b = c ? comparative! : balances;
@@ -169,13 +177,16 @@ function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: Ledge
     if (it.name !== 'Reserves and Surplus') return sumGroupBalances(b, it.groups, 'liabilities');
     let signed = 0;
     for (const l of b) if (groupMatches(l.group_name, it.groups!)) signed -= l.opening_balance + l.total_dr - l.total_cr;
-    return signed + profitOf(b);
+    const own = c ? stock?.comparative : stock?.current;
+    return signed + profitOf(b) + (own ? own.closing - own.opening : 0);
   };
   return [sectionOf('1', s.SHAREHOLDERS_FUNDS, fig, !!comparative), sectionOf('2', s.NON_CURRENT_LIABILITIES, fig, !!comparative), sectionOf('3', s.CURRENT_LIABILITIES, fig, !!comparative)];
 }
 
-/** Change in inventories: stock at the start of the period less stock at its end. */
+/** Change in inventories: stock at the start of the period less stock at its end (of the stock items where the books keep them). */
 export function inventoryChange(dateFrom: string, dateTo: string): number {
+  const items = itemStock(dateFrom, dateTo);
+  if (items) return items.opening - items.closing;
   const stock = (to: string | null) =>
     to === null
       ? 0
@@ -228,8 +239,9 @@ export function getScheduleIIIBalanceSheet(asOnDate?: unknown, comparativeDate?:
   const comp = optionalIsoDate(comparativeDate, 'Comparative date');
   const balances = getLedgerBalances(asOn, fyStartFor(asOn));
   const compBalances = comp ? getLedgerBalances(comp, fyStartFor(comp)) : null;
-  const equity = buildEquityAndLiabilities(balances, compBalances);
-  const assets = buildAssets(balances, compBalances);
+  const stock = { current: itemStock(fyStartFor(asOn), asOn), comparative: comp ? itemStock(fyStartFor(comp), comp) : null };
+  const equity = buildEquityAndLiabilities(balances, compBalances, stock);
+  const assets = buildAssets(balances, compBalances, stock);
   const totalEquity = calculateSectionTotal(equity);
   const totalAssets = calculateSectionTotal(assets);
   return {

@@ -28,6 +28,7 @@ import {
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
 import { documentFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
+import { splitTaxTotal } from '../../../../shared/gst-split.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -1170,8 +1171,8 @@ function recalcTotals(): void {
   const split = $('csoTaxSplit');
   if (split) {
     if (val('csoTaxType') === 'gst') {
-      const half = round2(totals.tax_total / 2);
-      split.innerHTML = `<div><span>CGST</span><span>${esc(rupees(half))}</span></div><div><span>SGST</span><span>${esc(rupees(round2(totals.tax_total - half)))}</span></div>`;
+      const { cgst, sgst } = splitTaxTotal(totals.tax_total, false);
+      split.innerHTML = `<div><span>CGST</span><span>${esc(rupees(cgst))}</span></div><div><span>SGST</span><span>${esc(rupees(sgst))}</span></div>`;
     } else split.innerHTML = `<div><span>IGST</span><span>${esc(rupees(totals.tax_total))}</span></div>`;
   }
 }
@@ -1794,7 +1795,7 @@ export function generatePrintHtml(d: Row): string {
     })
     .join('');
   const tax = d.tax_type === 'gst'
-    ? `<tr><td>CGST</td><td class="r">₹${esc(fmtNum(round2(d.tax_total / 2)))}</td></tr><tr><td>SGST</td><td class="r">₹${esc(fmtNum(round2(d.tax_total - round2(d.tax_total / 2))))}</td></tr>`
+    ? `<tr><td>CGST</td><td class="r">₹${esc(fmtNum(splitTaxTotal(d.tax_total, false).cgst))}</td></tr><tr><td>SGST</td><td class="r">₹${esc(fmtNum(splitTaxTotal(d.tax_total, false).sgst))}</td></tr>`
     : `<tr><td>IGST</td><td class="r">₹${esc(fmtNum(d.tax_total))}</td></tr>`;
   const company = (() => {
     try {

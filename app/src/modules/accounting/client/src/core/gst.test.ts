@@ -19,7 +19,8 @@ describe('one line', () => {
     // taxable, rate, inter-state → cgst, sgst, igst, total, gstRate
     [100, 18, false, 9, 9, 0, 118, 18],
     [100, 18, true, 0, 0, 18, 118, 18],
-    [1, 5, false, 0.03, 0.02, 0, 1.05, 5],
+    // each head is 2.5 % of 1 = 0.025, rounded on its own
+    [1, 5, false, 0.03, 0.03, 0, 1.06, 5],
     [0, 18, false, 0, 0, 0, 0, 0],
     [-50, 18, false, 0, 0, 0, -50, 0],
     [100, 0, true, 0, 0, 0, 100, 0],
@@ -50,8 +51,8 @@ describe('a whole voucher', () => {
       'CGST @ 2.5%', 'SGST @ 2.5%', 'CGST @ 6%', 'SGST @ 6%', 'CGST @ 9%', 'SGST @ 9%', 'CGST @ 1.25%', 'SGST @ 1.25%', 'CGST @ 0.125%', 'SGST @ 0.125%',
     ]);
     expect(intra.map((r) => r.type)).toEqual(['CGST', 'SGST', 'CGST', 'SGST', 'CGST', 'SGST', 'CGST', 'SGST', 'CGST', 'SGST']);
-    // 0.25 % of 100 is 0.25: the odd paisa to CGST.
-    expect(intra.slice(-2).map((r) => r.amount)).toEqual([0.13, 0.12]);
+    // 0.125 % of 100 is 0.125 for each head: both round to 0.13.
+    expect(intra.slice(-2).map((r) => r.amount)).toEqual([0.13, 0.13]);
     expect(calculateVoucher(items, true).gstRows.map((r) => [r.label, r.rate, r.amount])).toEqual([
       ['IGST @ 5%', 5, 5], ['IGST @ 12%', 12, 12], ['IGST @ 18%', 18, 18], ['IGST @ 2.5%', 2.5, 2.5], ['IGST @ 0.25%', 0.25, 0.25],
     ]);

@@ -2,6 +2,7 @@
 // rounding, the split of a line, the tax rows of a voucher by rate, GSTIN and set-up checks.
 import { detectGstRate } from './masters.js';
 import { STATE_CODES } from './states.js';
+import { gstHeads, splitTaxTotal } from '../../../../../shared/gst-split.js';
 
 /** Rounds to paise, halves up, on the decimal value shown (so 1.005 gives 1.01). */
 export const paise = (n: number): number => Math.round(Number(((Number(n) || 0) * 100).toPrecision(15))) / 100;
@@ -35,11 +36,10 @@ export interface Finding {
   severity: 'error' | 'warning';
 }
 
-/** A tax amount as CGST and SGST halves (the odd paisa to CGST) or whole as IGST. */
+/** A tax amount as two equal CGST and SGST halves or whole as IGST. */
 export function splitTax(tax: number, interstate: boolean): { cgst: number; sgst: number; igst: number } {
-  if (interstate) return { cgst: 0, sgst: 0, igst: tax };
-  const cgst = paise(tax / 2);
-  return { cgst, sgst: paise(tax - cgst), igst: 0 };
+  const { cgst, sgst, igst } = splitTaxTotal(tax, interstate);
+  return { cgst, sgst, igst };
 }
 
 /** A ledger's GST rate: its saved rate, else a number before a percent sign in its name, else 0. */
@@ -49,8 +49,8 @@ export function calculateLine(taxableAmount: number, rate: number, interstate: b
   const taxable = paise(Number(taxableAmount) || 0);
   const r = Number(rate) || 0;
   if (!(r > 0) || !(taxable > 0)) return { taxable, cgst: 0, sgst: 0, igst: 0, cess: 0, total: taxable, gstRate: 0 };
-  const tax = paise((taxable * r) / 100);
-  return { taxable, ...splitTax(tax, !!interstate), cess: 0, total: taxable + tax, gstRate: r };
+  const { cgst, sgst, igst, tax } = gstHeads(taxable, r, !!interstate);
+  return { taxable, cgst, sgst, igst, cess: 0, total: paise(taxable + tax), gstRate: r };
 }
 
 /** A rate as a plain decimal without trailing zeros: 18, 9, 2.5, 0.125. */
@@ -69,10 +69,9 @@ export function gstRowsOf(items: { amount?: unknown; gstRate?: unknown }[], inte
   const ordered = [...rates.filter((r) => Number.isInteger(r)).sort((a, b) => a - b), ...rates.filter((r) => !Number.isInteger(r))];
   const rows: GstRow[] = [];
   for (const rate of ordered) {
-    const tax = paise((buckets.get(rate)! * rate) / 100);
-    if (interstate) rows.push({ type: 'IGST', rate, amount: tax, label: `IGST @ ${rateText(rate)}%` });
+    const { cgst, sgst, igst } = gstHeads(buckets.get(rate)!, rate, interstate);
+    if (interstate) rows.push({ type: 'IGST', rate, amount: igst, label: `IGST @ ${rateText(rate)}%` });
     else {
-      const { cgst, sgst } = splitTax(tax, false);
       const half = rate / 2;
       rows.push({ type: 'CGST', rate: half, amount: cgst, label: `CGST @ ${rateText(half)}%` });
       rows.push({ type: 'SGST', rate: half, amount: sgst, label: `SGST @ ${rateText(half)}%` });

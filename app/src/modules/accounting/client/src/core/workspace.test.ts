@@ -30,11 +30,12 @@ describe('laying out a stored voucher for alteration', () => {
     expect(layoutStored('Journal', [line(7, 'Rent', 5, 1), line(1, 'Cash', 5, 0)]).layout).toBe('double');
   });
 
-  it('splits tax per rate into halves with the remainder on SGST, or one IGST', () => {
+  it('works each head per rate on the value at half the rate, or one IGST', () => {
     expect(taxRows([{ amount: 100.05, rate: 5 }, { amount: 200, rate: 18 }, { amount: 50, rate: 0 }], false)).toEqual([
       { name: 'CGST', amount: 20.5 }, { name: 'SGST', amount: 20.5 },
     ]);
-    expect(taxRows([{ amount: 0.5, rate: 5 }], false)).toEqual([{ name: 'CGST', amount: 0.02 }, { name: 'SGST', amount: 0.01 }]);
+    // 2.5 % of 0.5 is 0.0125 for each head
+    expect(taxRows([{ amount: 0.5, rate: 5 }], false)).toEqual([{ name: 'CGST', amount: 0.01 }, { name: 'SGST', amount: 0.01 }]);
     expect(taxRows([{ amount: 1000, rate: 12 }], true)).toEqual([{ name: 'IGST', amount: 120 }]);
     expect(taxRows([{ amount: 1000, rate: 0 }], true)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 // The cart's state and pure rules, shared by the web and desktop screens: adding and changing lines, totals,
 // both validation orders, the bill button's state and the checkout request.
 import type { Entry, Mode } from './catalogue.js';
+import { gstHeads, toPaisa } from '../../../../../shared/gst-split.js';
 
 export interface GoodsLine {
   id: string;
@@ -75,7 +76,7 @@ const isService = (l: CartLine): l is ServiceLine => l.type === 'service';
 
 export function recalculate(cart: CartState): void {
   cart.subtotal = cart.items.reduce((s, l) => s + (Number(l.lineTotal) || 0), 0);
-  cart.gstTotal = cart.items.reduce((s, l) => s + ((Number(l.lineTotal) || 0) * (Number(l.gstRate) || 0)) / 100, 0);
+  cart.gstTotal = toPaisa(cart.items.reduce((s, l) => s + gstHeads(Number(l.lineTotal) || 0, Number(l.gstRate) || 0, false).tax, 0));
   cart.total = cart.subtotal + cart.gstTotal;
 }
 

@@ -195,10 +195,11 @@ describe('changing lines and totals', () => {
     expect(cart.items[0]).toMatchObject({ quantity: 12 });
   });
 
-  it('totals add GST on top and round nothing', () => {
+  it('totals add GST on top, each head of a line rounded to the paisa', () => {
     const cart = withLine();
     updateLine(cart, 'L1', 'quantity', '3');
-    expect([cart.subtotal, cart.gstTotal]).toEqual([99.99, 4.9995]);
+    // 99.99 at 5 %: CGST and SGST each 2.49975 → 2.50
+    expect([cart.subtotal, cart.gstTotal]).toEqual([99.99, 5]);
     const mixed = createCart();
     addGoods(mixed, { id: 'x', name: 'X', rate: 100, stock: 5, gstRate: 18 }, 'web', seq());
     updateLine(mixed, mixed.items[0].id, 'quantity', '2');

@@ -1,5 +1,6 @@
 // Pure rules of the Orders tab: period presets, badges, row actions, line quantities and history entries,
 // the refund of a return and the exchange lines.
+import { gstHeads } from '../../../../../shared/gst-split.js';
 
 export type Row = Record<string, any>;
 
@@ -193,7 +194,7 @@ export function setExchangeQty(line: ExchangeLine, text: string): ExchangeLine {
   const q = Number.parseInt(text, 10);
   const quantity = Number.isFinite(q) ? q : 0;
   const taxable = round2(Math.abs(quantity) * line.rate);
-  const gst = round2((taxable * line.gst_rate) / 100);
+  const gst = gstHeads(taxable, line.gst_rate, false).tax;
   return { ...line, quantity, taxable_amount: taxable, gst_amount: gst, line_total: round2(taxable + gst) };
 }
 

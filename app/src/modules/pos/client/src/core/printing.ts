@@ -1,6 +1,7 @@
 // Pure rules of printing a counter bill: the amount in words, the rows of a template's item tables, the
 // template's fields and the desktop invoice data.
 import { escapeHtml } from '../../../../../shared/text.js';
+import { splitTaxTotal } from '../../../../../shared/gst-split.js';
 import { fieldsOf, type Row } from './orders.js';
 
 const ONES = ['', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten', 'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen'];
@@ -82,7 +83,7 @@ export function singleTableRows(lines: Row[], fmt: Fmt): string[] {
 export function templateFields(order: Row, company: Row, fmt: Fmt): Record<string, string> {
   const total = Number(order.grand_total) || 0;
   const gst = Number(order.tax_total) || 0;
-  const half = Math.round((gst / 2) * 100) / 100;
+  const heads = splitTaxTotal(gst, false);
   return {
     company_name: String(company.name ?? company.company_name ?? ''),
     company_address: String(company.address ?? ''),
@@ -97,8 +98,8 @@ export function templateFields(order: Row, company: Row, fmt: Fmt): Record<strin
     subtotal: fmt(order.subtotal),
     discount: fmt(order.discount_amount),
     tax_total: fmt(gst),
-    cgst: fmt(half),
-    sgst: fmt(Math.round((gst - half) * 100) / 100),
+    cgst: fmt(heads.cgst),
+    sgst: fmt(heads.sgst),
     grand_total: fmt(total),
     amount_in_words: amountInWords(total),
   };

@@ -3,6 +3,7 @@
 // change-log marks.
 import { isFirmOrg } from '../../../../_shared/client/core/product.js';
 import { panelTime } from './po-documents.js';
+import { gstHeads } from '../../../../../shared/gst-split.js';
 
 export type Row = Record<string, any>;
 
@@ -362,10 +363,8 @@ export function lineFigures(l: DraftLine): { gross: number; discount: number; ta
   const gross = num(l.quantity) * num(l.rate);
   const discount = round2((gross * num(l.discount_percent)) / 100);
   const taxable = round2(gross - discount);
-  const tax = round2((taxable * num(l.gst_rate)) / 100);
-  const igst = text(l.tax_type) === 'igst' ? tax : 0;
-  const cgst = igst ? 0 : round2(tax / 2);
-  return { gross: round2(gross), discount, taxable, cgst, sgst: igst ? 0 : round2(tax - cgst), igst, tax, total: round2(taxable + tax) };
+  const { cgst, sgst, igst, tax } = gstHeads(taxable, num(l.gst_rate), text(l.tax_type) === 'igst');
+  return { gross: round2(gross), discount, taxable, cgst, sgst, igst, tax, total: round2(taxable + tax) };
 }
 
 export function draftTotals(lines: DraftLine[]): { subtotal: number; discount_amount: number; cgst: number; sgst: number; igst: number; tax_total: number; grand_total: number } {

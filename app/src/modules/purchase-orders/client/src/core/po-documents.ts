@@ -2,6 +2,7 @@
 // amount in words. Every value from the order is escaped before it goes into the page.
 import { spellWhole } from '../../../../accounting/client/public-api.js';
 import { escapeHtml as esc } from '../../../../../shared/text.js';
+import { splitTaxTotal } from '../../../../../shared/gst-split.js';
 
 type Row = Record<string, any>;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -185,7 +186,10 @@ function totalsBlock(order: Row, subtotal: number, discount: number, fmt: Fmt): 
   if (freight) parts.push(row('Freight', freight));
   if (tax) {
     if (igst) parts.push(row('IGST', tax));
-    else parts.push(row('CGST', round2(tax / 2)), row('SGST', round2(tax - round2(tax / 2))));
+    else {
+      const { cgst, sgst } = splitTaxTotal(tax, false);
+      parts.push(row('CGST', cgst), row('SGST', sgst));
+    }
   }
   parts.push(row('Grand total', grand, 'grand'));
   return { html: `<div class="totals">${parts.join('')}</div>`, grand };

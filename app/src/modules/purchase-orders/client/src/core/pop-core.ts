@@ -1,4 +1,5 @@
 // Point of purchase: the state and pure rules both screens share (catalogue, filters, bill rows, cart, files, zoom).
+import { gstHeads } from '../../../../../shared/gst-split.js';
 export type Row = Record<string, any>;
 
 export interface Entry extends Row {
@@ -471,8 +472,8 @@ export function goodsVoucherEntry(bill: GoodsBill): Row {
 
 export function manualLine(qty: unknown, rate: unknown, gst: unknown): { cgst: number; sgst: number; amount: number } {
   const base = num(qty) * num(rate);
-  const tax = (base * num(gst)) / 100;
-  return { cgst: tax / 2, sgst: tax / 2, amount: base + tax };
+  const { cgst, sgst, tax } = gstHeads(base, num(gst), false);
+  return { cgst, sgst, amount: base + tax };
 }
 
 export interface ManualInput {
