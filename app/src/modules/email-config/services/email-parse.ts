@@ -115,6 +115,13 @@ const isUtf8 = (b: Buffer) => {
 /** UTF-8 bytes as they are; any other bytes read as Windows-1252. */
 export const undeclaredText = (b: Buffer): Buffer => (isUtf8(b) ? b : Buffer.from(iconv.decode(b, 'windows-1252'), 'utf8'));
 
+/** Where the header block ends (after its blank line), or -1 while it goes on. */
+function headerEnd(b: Buffer): number {
+  const ends = [b.indexOf('\n\n'), b.indexOf('\n\r\n')].map((at, i) => (at < 0 ? Infinity : at + 2 + i));
+  const end = Math.min(...ends);
+  return end === Infinity ? -1 : end;
+}
+
 /**
  * Passes the mail through with its own header lines in UTF-8: a line of raw 8-bit text that is not UTF-8
  * (written by a program that declares no charset) is read as Windows-1252 before the parser sees it.
@@ -131,8 +138,8 @@ export class HeaderCharset extends Transform {
     this.size += chunk.length;
     const all = Buffer.concat(this.head);
     this.head = [all];
-    const end = /\r?\n\r?\n/.exec(all.toString('latin1'));
-    if (end) this.release(all, end.index + end[0].length);
+    const end = headerEnd(all);
+    if (end >= 0) this.release(all, end);
     else if (this.size > HeaderCharset.LIMIT) this.release(all, 0);
     cb();
   }
