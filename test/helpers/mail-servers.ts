@@ -1,5 +1,6 @@
 // Real mail servers for the tests, started on loopback on free ports from a temp folder: Debian's Dovecot
-// for IMAP (plain with STARTTLS offered, and implicit TLS, on a self-signed certificate made with openssl)
+// for IMAP (plain with STARTTLS offered, and implicit TLS, on a self-signed certificate made with openssl, or
+// one signed by a test authority of its own)
 // and the `smtp-server` SMTP implementation (with or without AUTH, and as slow as a test asks).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -23,12 +24,42 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** A self-signed certificate for localhost, made with openssl. */
+/** A self-signed certificate for localhost (and 127.0.0.1), made with openssl. */
 export function selfSignedCertificate(dir: string, cn = 'localhost'): { cert: string; key: string; certPath: string; keyPath: string } {
   const certPath = path.join(dir, `${cn}.crt`);
   const keyPath = path.join(dir, `${cn}.key`);
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '2', '-subj', `/CN=${cn}`, '-addext', `subjectAltName=DNS:${cn}`, '-keyout', keyPath, '-out', certPath], { stdio: 'ignore' });
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '2', '-subj', `/CN=${cn}`, '-addext', `subjectAltName=DNS:${cn},IP:127.0.0.1`, '-keyout', keyPath, '-out', certPath], { stdio: 'ignore' });
   return { cert: fs.readFileSync(certPath, 'utf8'), key: fs.readFileSync(keyPath, 'utf8'), certPath, keyPath };
+}
+
+export interface Authority {
+  cert: string;
+  /** A server certificate signed by the authority, for the names given (DNS names or IP addresses). */
+  issue(cn: string, names?: string[]): { cert: string; key: string; certPath: string; keyPath: string; chainPath: string };
+}
+
+/** A certificate authority of its own, as a business makes one with openssl, in `dir`. */
+export function testAuthority(dir: string, name = 'Shop Test Root CA'): Authority {
+  const caKey = path.join(dir, 'ca.key');
+  const caCert = path.join(dir, 'ca.crt');
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-sha256', '-days', '2', '-subj', `/CN=${name}`, '-addext', 'basicConstraints=critical,CA:TRUE', '-addext', 'keyUsage=critical,keyCertSign,cRLSign', '-keyout', caKey, '-out', caCert], { stdio: 'ignore' });
+  let n = 0;
+  return {
+    cert: fs.readFileSync(caCert, 'utf8'),
+    issue(cn, names = [cn, '127.0.0.1']) {
+      n += 1;
+      const base = path.join(dir, `server-${n}`);
+      const [keyPath, csr, certPath, ext, chainPath] = [`${base}.key`, `${base}.csr`, `${base}.crt`, `${base}.ext`, `${base}-chain.crt`];
+      const alt = names.map((x) => (net.isIP(x) ? `IP:${x}` : `DNS:${x}`)).join(',');
+      fs.writeFileSync(ext, `basicConstraints=CA:FALSE\nkeyUsage=digitalSignature,keyEncipherment\nextendedKeyUsage=serverAuth\nsubjectAltName=${alt}\n`);
+      execFileSync('openssl', ['req', '-new', '-newkey', 'rsa:2048', '-nodes', '-subj', `/CN=${cn}`, '-keyout', keyPath, '-out', csr], { stdio: 'ignore' });
+      execFileSync('openssl', ['x509', '-req', '-in', csr, '-CA', caCert, '-CAkey', caKey, '-CAcreateserial', '-days', '2', '-sha256', '-extfile', ext, '-out', certPath], { stdio: 'ignore' });
+      const cert = fs.readFileSync(certPath, 'utf8');
+      // the server shows its certificate with the authority's after it, as servers are set up
+      fs.writeFileSync(chainPath, cert + fs.readFileSync(caCert, 'utf8'));
+      return { cert, key: fs.readFileSync(keyPath, 'utf8'), certPath, keyPath, chainPath };
+    },
+  };
 }
 
 export interface Dovecot {
@@ -37,6 +68,7 @@ export interface Dovecot {
   port: number;
   /** IMAP over TLS from the first byte. */
   tlsPort: number;
+  /** The server's own certificate (not the authority's). */
   cert: string;
   user: string;
   password: string;
@@ -61,15 +93,20 @@ const ownerIds = (): { uid: number; gid: number; user: string; group: string } =
   return { uid, gid, user: 'dovecot', group: execFileSync('id', ['-gn', 'dovecot'], { encoding: 'utf8' }).trim() };
 };
 
-/** Starts Dovecot with its own configuration in a temp folder; call `stop` after. */
-export async function startDovecot(opts: { user?: string; password?: string } = {}): Promise<Dovecot> {
+/**
+ * Starts Dovecot with its own configuration in a temp folder; call `stop` after. `authority` makes its
+ * certificate one signed by a test authority of its own instead of a self-signed one.
+ */
+export async function startDovecot(opts: { user?: string; password?: string; authority?: boolean } = {}): Promise<Dovecot> {
   if (!DOVECOT) throw new Error(NO_DOVECOT);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-dovecot-'));
   fs.chmodSync(dir, 0o755);
   const user = opts.user ?? 'desk@shop.in';
   const password = opts.password ?? 'imap-pass';
   const [port, tlsPort] = [await freePort(), await freePort()];
-  const { cert, certPath, keyPath } = selfSignedCertificate(dir);
+  const own = opts.authority ? testAuthority(dir).issue('localhost', ['localhost', '127.0.0.1']) : null;
+  const { cert, keyPath } = own ?? selfSignedCertificate(dir);
+  const certPath = own ? own.chainPath : path.join(dir, 'localhost.crt');
   const owner = ownerIds();
   const mail = path.join(dir, 'mail');
   fs.mkdirSync(mail);

@@ -8,5 +8,5 @@ export {
   listTicketsByDeal,
 } from './db/helpdesk-db.js';
 export { handleHelpdeskMessage, processIncomingMessage, recordOutgoingReply } from './services/ticket-engine.js';
-export { appendAttachment, assignTicket, getStages, moveTicketToStage, seedDefaultStages } from './db/helpdesk-db.js';
-export { ATTACHMENT_TYPES, safeFileName, storeAttachmentFile, userDataRoot } from './services/files.js';
+export { addActivity, appendAttachment, assignTicket, getStages, moveTicketToStage, seedDefaultStages } from './db/helpdesk-db.js';
+export { ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from './services/files.js';

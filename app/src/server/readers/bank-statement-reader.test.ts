@@ -19,6 +19,7 @@ describe('statements as the banks give them', () => {
     expect(read.bank).toMatchObject({ key: fx.key, bank_name: fx.bankName });
     expect(read.headerLine).toBe(fx.headerLine);
     expect(read.errors).toEqual([]);
+    expect(read.balanceBreaks).toEqual([]);
     expect(read.lines.map((l) => [l.line, l.date, l.valueDate, l.narration, l.reference, l.debit, l.credit, l.balance])).toEqual(fx.lines);
     expect([read.openingBalance, read.closingBalance]).toEqual([fx.openingBalance, fx.closingBalance]);
   });
@@ -185,7 +186,8 @@ describe('lines that cannot be read', () => {
 
 describe('the running balance checks every line', () => {
   const head = 'Date,Narration,Chq./Ref.No.,Value Dt,Withdrawal Amt.,Deposit Amt.,Closing Balance';
-  it('a line whose amount or direction does not give its balance is refused, naming both balances', async () => {
+  const flagged = (read: Awaited<ReturnType<typeof readStatement>>) => read.lines.filter((l) => l.balanceNote).map((l) => [l.line, l.balanceNote]);
+  it('a line whose amount or direction does not give its balance is kept as written and flagged, naming both balances', async () => {
     const file = [
       head,
       '03/06/24,UPI-RAJ STORES,4155,03/06/24,"2,500.00",,"47,500.00"',
@@ -195,11 +197,25 @@ describe('the running balance checks every line', () => {
       '06/06/24,CASH,,06/06/24,,"1,000.00","63,100.00"',
     ].join('\n');
     const read = await readStatement({ fileName: 'h.csv', bytes: Buffer.from(file) });
-    expect(read.errors).toEqual([
-      { line: 3, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' },
-      { line: 5, error: 'The balance 63,100.00 does not follow from the balance before it: its deposit of 1,000.00 gives 63,000.00' },
+    expect(read.errors).toEqual([]);
+    expect(read.lines.map((l) => [l.line, l.debit, l.credit, l.balance])).toEqual([
+      [2, 2500, 0, 47500],
+      [3, 2500, 0, 50000],
+      [4, 0, 12000, 62000],
+      [5, 0, 1000, 63100],
     ]);
-    expect(read.lines.map((l) => l.line)).toEqual([2, 4]);
+    const notes = [
+      'line 3: balance 50,000.00 does not follow from 47,500.00 and a withdrawal of 2,500.00: a line may be missing before it',
+      'line 5: balance 63,100.00 does not follow from 62,000.00 and a deposit of 1,000.00: a line may be missing before it',
+    ];
+    expect(flagged(read)).toEqual([
+      [3, notes[0]],
+      [5, notes[1]],
+    ]);
+    expect(read.balanceBreaks).toEqual([
+      { line: 3, error: notes[0] },
+      { line: 5, error: notes[1] },
+    ]);
   });
 
   it('a statement listed newest first is checked from its bottom line, and the stated opening checks the first line in time', async () => {
@@ -211,10 +227,12 @@ describe('the running balance checks every line', () => {
       '01/10/2024,01/10/2024,CASH,,,100.00,1000.00Cr',
     ].join('\r\n');
     const read = await readStatement({ fileName: 'b.csv', bytes: Buffer.from(file) });
-    expect(read.errors).toEqual([{ line: 5, error: 'The balance 1,000.00 does not follow from the balance before it: its deposit of 100.00 gives 1,100.00' }]);
+    expect(read.errors).toEqual([]);
+    expect(flagged(read)).toEqual([[5, 'line 5: balance 1,000.00 does not follow from 1,000.00 and a deposit of 100.00: a line may be missing before it']]);
     expect(read.lines.map((l) => [l.line, l.debit, l.credit])).toEqual([
       [3, 200, 0],
       [4, 0, 500],
+      [5, 0, 100],
     ]);
     expect(read.openingBalance).toBe(1000);
   });
@@ -224,8 +242,50 @@ describe('the running balance checks every line', () => {
       '01/04/2024,01/04/2024,,B/F,,,"1,000.00"', '02/04/2024,02/04/2024,,NEFT,,100.00,"1,200.00"', '03/04/2024,03/04/2024,,CASH,,50.00,"1,250.00"'].join('\n');
     const read = await readStatement({ text: file });
     expect(read.skipped).toBe(1);
-    expect(read.errors).toEqual([{ line: 3, error: 'The balance 1,200.00 does not follow from the balance before it: its deposit of 100.00 gives 1,100.00' }]);
+    expect(read.errors).toEqual([]);
+    expect(flagged(read)).toEqual([[3, 'line 3: balance 1,200.00 does not follow from 1,000.00 and a deposit of 100.00: a line may be missing before it']]);
+    expect(read.lines).toHaveLength(2);
     expect([read.openingBalance, read.closingBalance]).toEqual([1000, 1250]);
+  });
+
+  it('a line cut out of the middle: every other line is kept as written, the one after the gap flagged and named', async () => {
+    const file = [
+      head,
+      '01/06/24,NEFT CR-SHARMA,N1,01/06/24,,"40,213.31","40,213.31"',
+      '02/06/24,UPI-RAJ STORES,U1,02/06/24,310.78,,"39,902.53"',
+      // cut: 03/06/24, a withdrawal of 310.78 leaving 39,591.75
+      '04/06/24,ATM WDL,A1,04/06/24,"1,000.00",,"38,591.75"',
+      '05/06/24,CASH DEP,,05/06/24,,500.00,"39,091.75"',
+    ].join('\n');
+    const read = await readStatement({ fileName: 'cut.csv', bytes: Buffer.from(file) });
+    expect(read.errors).toEqual([]);
+    expect(read.lines.map((l) => [l.line, l.date, l.narration, l.debit, l.credit, l.balance])).toEqual([
+      [2, '2024-06-01', 'NEFT CR-SHARMA', 0, 40213.31, 40213.31],
+      [3, '2024-06-02', 'UPI-RAJ STORES', 310.78, 0, 39902.53],
+      [4, '2024-06-04', 'ATM WDL', 1000, 0, 38591.75],
+      [5, '2024-06-05', 'CASH DEP', 0, 500, 39091.75],
+    ]);
+    expect(read.balanceBreaks).toEqual([{ line: 4, error: 'line 4: balance 38,591.75 does not follow from 39,902.53 and a withdrawal of 1,000.00: a line may be missing before it' }]);
+    expect([read.openingBalance, read.closingBalance]).toEqual([0, 39091.75]);
+  });
+
+  // Each bank's layout with its middle line cut out, as a lost page or a published excerpt leaves it.
+  const inr = (n: number) => n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  const gapCases = BANK_FIXTURES.filter((fx) => fx.lines.length >= 3 && fx.lines.every((l) => l[7] !== null) && fx.lines[0][1] !== fx.lines[fx.lines.length - 1][1] && fx.form !== 'delimited');
+  it.each(gapCases.map((fx) => [fx.id ?? fx.key, fx] as const))('%s with a line cut out keeps every other line and flags the one after the gap', async (_name, fx) => {
+    const mid = Math.floor(fx.lines.length / 2);
+    const cut = fx.lines[mid];
+    const gapped: BankFixture = { ...fx, rows: fx.rows.filter((_r, i) => i !== cut[0] - 1) };
+    const read = await readStatement({ fileName: 'gap.csv', bytes: csvBytes(gapped) });
+    const kept = fx.lines.filter((l) => l !== cut).map((l) => (l[0] > cut[0] ? ([l[0] - 1, ...l.slice(1)] as typeof l) : l));
+    expect(read.errors).toEqual([]);
+    expect(read.lines.map((l) => [l.line, l.date, l.valueDate, l.narration, l.reference, l.debit, l.credit, l.balance])).toEqual(kept);
+    // the line after the gap in time, and the balance of the one before the gap
+    const newestFirst = fx.lines[0][1] > fx.lines[fx.lines.length - 1][1];
+    const after = kept[newestFirst ? mid - 1 : mid];
+    const before = fx.lines[newestFirst ? mid + 1 : mid - 1];
+    const amount = after[6] > 0 ? `a deposit of ${inr(after[6])}` : `a withdrawal of ${inr(after[5])}`;
+    expect(read.balanceBreaks).toEqual([{ line: after[0], error: `line ${after[0]}: balance ${inr(after[7]!)} does not follow from ${inr(before[7]!)} and ${amount}: a line may be missing before it` }]);
   });
 
   it("without a balance column the bank's stated opening and closing balances are read", async () => {

@@ -1,6 +1,7 @@
 // Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx): finds the
 // heading row among the account details above it, knows each column by its heading, and turns every line into
-// a dated withdrawal or deposit with its balance, or names the line and why it could not be read.
+// a dated withdrawal or deposit with its balance, or names the line and why it could not be read. Every line
+// read is kept as the bank wrote it; one whose balance does not follow from the line before is flagged.
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import Papa from 'papaparse';
@@ -33,6 +34,8 @@ export interface ReadLine {
   credit: number;
   /** Signed: an overdrawn ("Dr") balance is negative. */
   balance: number | null;
+  /** Set when the balance does not follow from the line before and this line's amount: "line 4: balance …". */
+  balanceNote?: string;
 }
 
 export interface LineError {
@@ -47,6 +50,8 @@ export interface StatementRead {
   columns: Columns;
   lines: ReadLine[];
   errors: LineError[];
+  /** The lines whose balance does not follow from the line before, in file order, as their `balanceNote` names them. */
+  balanceBreaks: LineError[];
   /** Opening, closing, total and note lines left out. */
   skipped: number;
   periodFrom: string | null;
@@ -643,6 +648,7 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
     columns: cols,
     lines: [],
     errors: [],
+    balanceBreaks: [],
     skipped: 0,
     periodFrom: null,
     periodTo: null,
@@ -747,7 +753,7 @@ interface Link {
 const paise = (n: number) => Math.round(n * 100);
 const money = (n: number) => `${n < 0 ? '-' : ''}${Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-/** Lines whose balance does not follow from the one before and their amount, with the balance their amount gives. */
+/** Lines whose balance does not follow from the one before and their amount, with the balance before them. */
 function breaks(links: Link[], opening: number | null): Map<ReadLine, number> {
   const out = new Map<ReadLine, number>();
   let prev = opening === null ? null : paise(opening);
@@ -761,15 +767,21 @@ function breaks(links: Link[], opening: number | null): Map<ReadLine, number> {
       prev = implied;
       continue;
     }
-    if (implied !== null && implied !== paise(l.balance)) out.set(l.line, implied / 100);
+    if (prev !== null && implied !== paise(l.balance)) out.set(l.line, prev / 100);
     prev = paise(l.balance);
   }
   return out;
 }
 
+/** The words of a break in the running balance, as the statement screens show them. */
+export function balanceBreakText(line: Pick<ReadLine, 'line' | 'balance' | 'debit' | 'credit'>, before: number): string {
+  const amount = line.credit > 0 ? `a deposit of ${money(line.credit)}` : `a withdrawal of ${money(line.debit)}`;
+  return `line ${line.line}: balance ${money(line.balance ?? 0)} does not follow from ${money(before)} and ${amount}: a line may be missing before it`;
+}
+
 /**
  * The running balance checks every amount and direction: in time order (a statement may list the newest first),
- * a line whose balance its amount does not give is refused, naming both balances.
+ * a line whose balance does not follow from the one before is kept as written and flagged with both balances.
  */
 function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): boolean {
   const l = out.lines;
@@ -790,11 +802,11 @@ function checkChain(out: StatementRead, chain: Link[], opening: Stated | null): 
     newestFirst = rev.size < fwd.size;
     broken = newestFirst ? rev : fwd;
   }
-  if (broken.size === 0) return newestFirst;
-  out.lines = l.filter((x) => !broken.has(x));
-  for (const [line, implied] of broken) {
-    const amount = line.credit > 0 ? `deposit of ${money(line.credit)}` : `withdrawal of ${money(line.debit)}`;
-    out.errors.push({ line: line.line, error: `The balance ${money(line.balance ?? 0)} does not follow from the balance before it: its ${amount} gives ${money(implied)}` });
+  for (const line of l) {
+    const before = broken.get(line);
+    if (before === undefined) continue;
+    line.balanceNote = balanceBreakText(line, before);
+    out.balanceBreaks.push({ line: line.line, error: line.balanceNote });
   }
   return newestFirst;
 }

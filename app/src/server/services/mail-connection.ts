@@ -45,7 +45,11 @@ export function fingerprintOf(pem: string): string {
   return new crypto.X509Certificate(pem).fingerprint256;
 }
 
-/** TLS settings: certificates always verified; a trusted certificate of the server's own is accepted by its fingerprint. */
+/**
+ * TLS settings: certificates always verified. A certificate the user trusted by its fingerprint is itself the
+ * authority (self-signed, or signed by an authority this computer does not know): the server must show exactly
+ * that certificate, made out for the host; any other certificate fails.
+ */
 export function tlsOptionsFor(f: Pick<MailEndpoint, 'host' | 'trusted_cert'>): ConnectionOptions {
   const base: ConnectionOptions = { rejectUnauthorized: true, minVersion: 'TLSv1.2' };
   if (!net.isIP(f.host)) base.servername = f.host;
@@ -54,7 +58,9 @@ export function tlsOptionsFor(f: Pick<MailEndpoint, 'host' | 'trusted_cert'>): C
   return {
     ...base,
     ca: [f.trusted_cert],
-    checkServerIdentity: (host: string, cert: PeerCertificate) => (cert.fingerprint256 === fp ? undefined : tls.checkServerIdentity(host, cert)),
+    allowPartialTrustChain: true,
+    checkServerIdentity: (host: string, cert: PeerCertificate) =>
+      cert.fingerprint256 === fp ? tls.checkServerIdentity(host, cert) : Object.assign(new Error('The server shows another certificate than the trusted one'), { code: 'CERT_UNTRUSTED' }),
   };
 }
 

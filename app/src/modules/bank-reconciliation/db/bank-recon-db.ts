@@ -147,7 +147,16 @@ const numOrNull = (v: unknown): number | null => (given(v) && Number.isFinite(Nu
 const textOrNull = (v: unknown): string | null => (given(v) ? String(v).trim() || null : null);
 
 /** The row as stored: a signed `amount` alone counts as a withdrawal when negative, a deposit otherwise. */
-export function transactionRow(row: Row): { txn_date: string | null; value_date: string | null; narration: string; reference_number: string | null; debit: number; credit: number; balance: number | null } {
+export function transactionRow(row: Row): {
+  txn_date: string | null;
+  value_date: string | null;
+  narration: string;
+  reference_number: string | null;
+  debit: number;
+  credit: number;
+  balance: number | null;
+  balance_note: string | null;
+} {
   let debit = Math.abs(num(row.debit_amount ?? row.debit));
   let credit = Math.abs(num(row.credit_amount ?? row.credit));
   if (debit === 0 && credit === 0 && given(row.amount)) {
@@ -163,6 +172,7 @@ export function transactionRow(row: Row): { txn_date: string | null; value_date:
     debit,
     credit,
     balance: numOrNull(row.running_balance ?? row.balance),
+    balance_note: textOrNull(row.balance_note)?.slice(0, 300) ?? null,
   };
 }
 
@@ -201,10 +211,13 @@ export function createStatement(data: Row, rows: Row[]): Row {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'unmatched', 0)`,
     );
     // Older databases may not have the value date column yet.
-    const valueDate = columnNames(d, 'bank_transactions').has('value_date') ? d.prepare('UPDATE bank_transactions SET value_date = ? WHERE id = ?') : null;
+    const have = columnNames(d, 'bank_transactions');
+    const valueDate = have.has('value_date') ? d.prepare('UPDATE bank_transactions SET value_date = ? WHERE id = ?') : null;
+    const note = have.has('balance_note') ? d.prepare('UPDATE bank_transactions SET balance_note = ? WHERE id = ?') : null;
     lines.forEach((r, i) => {
       const id = insert.run(statementId, profileId, i + 1, r.txn_date, r.narration, r.reference_number, r.debit, r.credit, r.balance).lastInsertRowid;
       if (valueDate && r.value_date) valueDate.run(r.value_date, id);
+      if (note && r.balance_note) note.run(r.balance_note, id);
     });
     d.prepare("UPDATE bank_profiles SET last_used_at = datetime('now') WHERE id = ?").run(profileId);
     return getStatement(statementId)!;

@@ -1,10 +1,11 @@
 // A mail's attachments kept with the record it became or joined: a ticket's attachments, a task's files, or
-// a deal's files in the data folder listed in its custom fields. Kinds and sizes follow the attachment rules.
+// a deal's files in the data folder listed in its custom fields. Every file up to the size limit is kept with
+// its own name and type, but programs and scripts (by name and by content), which are named as not kept.
 import fs from 'node:fs';
 import path from 'node:path';
 import { dataFolder } from '../../../server/data-files.js';
 import { getDealById, updateDeal } from '../../crm/public-api.js';
-import { appendAttachment, ATTACHMENT_TYPES, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
+import { addActivity, appendAttachment, ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
 import { storeAttachment } from '../../projects/public-api.js';
 import type { MailFile } from './email-parse.js';
 
@@ -13,15 +14,32 @@ export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
 
 const KNOWN_TYPES = new Map(Object.entries(ATTACHMENT_TYPES).map(([ext, type]) => [type, ext]));
 
-/** The file's name with an allowed extension, or why it is not kept. */
-export function allowedName(f: MailFile): { name: string } | { refused: string } {
-  if (f.size > MAX_ATTACHMENT_BYTES) return { refused: `${f.name}: larger than ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB` };
-  const ext = path.extname(f.name).toLowerCase();
-  if (ATTACHMENT_TYPES[ext]) return { name: f.name };
-  const byType = KNOWN_TYPES.get(f.contentType.split(';')[0].trim());
-  if (byType) return { name: `${f.name}${byType}` };
-  return { refused: `${f.name}: this kind of file is not kept` };
+function firstBytes(file: string, n = 8): Buffer {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const b = Buffer.alloc(n);
+    return b.subarray(0, fs.readSync(fd, b, 0, n, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
 }
+
+/** The name and type the file is kept under, or why it is not kept ("setup.exe (a program)"). */
+export function allowedName(f: MailFile): { name: string; type: string } | { refused: string } {
+  if (f.size > MAX_ATTACHMENT_BYTES) return { refused: `${f.name} (larger than ${MAX_ATTACHMENT_BYTES / 1024 / 1024} MB)` };
+  const kind = notKeptKind(f.name, firstBytes(f.path));
+  if (kind) return { refused: `${f.name} (${kind})` };
+  const given = f.contentType.split(';')[0].trim().toLowerCase();
+  const ext = path.extname(f.name).toLowerCase();
+  const sent = given && given !== 'application/octet-stream' ? given : null;
+  const type = sent ?? ATTACHMENT_TYPES[ext] ?? 'application/octet-stream';
+  // a file sent without a name of its own gets the extension of its type
+  const byType = !ext && sent ? KNOWN_TYPES.get(sent) : undefined;
+  return { name: byType ? `${f.name}${byType}` : f.name, type };
+}
+
+/** The words a record shows for a file it did not keep. */
+export const notKeptText = (refused: string) => `Attachment not kept: ${refused}`;
 
 export interface KeptFiles {
   kept: { name: string; path: string; type: string; size: number }[];
@@ -39,7 +57,7 @@ export function keepAttachments(module: string, refId: number, files: MailFile[]
         out.refused.push(ok.refused);
         continue;
       }
-      const type = ATTACHMENT_TYPES[path.extname(ok.name).toLowerCase()] ?? f.contentType;
+      const type = ok.type;
       if (module === 'helpdesk') {
         const rel = storeAttachmentFile(refId, ok.name, fs.readFileSync(f.path));
         written.push(path.join(userDataRoot(), rel));
@@ -66,6 +84,7 @@ export function keepAttachments(module: string, refId: number, files: MailFile[]
         out.kept.push({ name: ok.name, path: path.relative(path.dirname(path.dirname(dir)), file).split(path.sep).join('/'), type, size: f.size });
       }
     }
+    if (module === 'helpdesk') for (const r of out.refused) addActivity({ ticketId: refId, type: 'attachment_not_kept', body: notKeptText(r), author: 'Email' });
     if (module === 'crm' && out.kept.length) {
       const deal = getDealById(refId);
       if (deal) {

@@ -1,12 +1,15 @@
 // Reads one mail from its source stream with the standard MIME parser: headers and encoded words in their
 // charsets, the text part (or the HTML made text), a forwarded mail's own text, and every attachment
-// streamed to a file so a large mail never sits in memory.
+// streamed to a file so a large mail never sits in memory. Text that names no charset and is not UTF-8
+// is read as Windows-1252, the web's rule for undeclared text.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { MailParser, simpleParser, type AddressObject, type Headers } from 'mailparser';
+import iconv from 'iconv-lite';
+import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
 
 export const BODY_LIMIT = 5000;
@@ -90,7 +93,7 @@ const fileName = (name: string | undefined, type: string, n: number) => {
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
 async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Promise<string> {
-  const inner = await simpleParser(fs.createReadStream(file.path), { skipImageLinks: true, skipTextToHtml: true });
+  const inner = await simpleParser(fs.createReadStream(file.path).pipe(new HeaderCharset()), { skipImageLinks: true, skipTextToHtml: true, ...PARSER_OPTIONS });
   for (const a of inner.attachments) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, a.content);
@@ -100,10 +103,87 @@ async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Pr
   return `${forwardedHead(inner)}\n\n${squeeze(body)}`;
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const isUtf8 = (b: Buffer) => {
+  try {
+    utf8.decode(b);
+    return true;
+  } catch {
+    return false;
+  }
+};
+/** UTF-8 bytes as they are; any other bytes read as Windows-1252. */
+export const undeclaredText = (b: Buffer): Buffer => (isUtf8(b) ? b : Buffer.from(iconv.decode(b, 'windows-1252'), 'utf8'));
+
+/** Where the header block ends (after its blank line), or -1 while it goes on. */
+function headerEnd(b: Buffer): number {
+  const ends = [b.indexOf('\n\n'), b.indexOf('\n\r\n')].map((at, i) => (at < 0 ? Infinity : at + 2 + i));
+  const end = Math.min(...ends);
+  return end === Infinity ? -1 : end;
+}
+
+/**
+ * Passes the mail through with its own header lines in UTF-8: a line of raw 8-bit text that is not UTF-8
+ * (written by a program that declares no charset) is read as Windows-1252 before the parser sees it.
+ */
+export class HeaderCharset extends Transform {
+  private head: Buffer[] = [];
+  private size = 0;
+  private done = false;
+  static readonly LIMIT = 1024 * 1024;
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
+    if (this.done) return cb(null, chunk);
+    this.head.push(chunk);
+    this.size += chunk.length;
+    const all = Buffer.concat(this.head);
+    this.head = [all];
+    const end = headerEnd(all);
+    if (end >= 0) this.release(all, end);
+    else if (this.size > HeaderCharset.LIMIT) this.release(all, 0);
+    cb();
+  }
+
+  override _flush(cb: TransformCallback): void {
+    if (!this.done) this.release(Buffer.concat(this.head), Buffer.concat(this.head).length);
+    cb();
+  }
+
+  private release(all: Buffer, headEnd: number): void {
+    this.done = true;
+    this.head = [];
+    const lines = all.subarray(0, headEnd).toString('latin1').split(/(?<=\n)/);
+    for (const l of lines) this.push(undeclaredText(Buffer.from(l, 'latin1')));
+    if (headEnd < all.length) this.push(all.subarray(headEnd));
+  }
+}
+
+// The parser's own MIME library decodes every declared charset; only the undeclared one is read here.
+const libmime = createRequire(createRequire(import.meta.url).resolve('mailparser'))('libmime') as { createDecodeStream(charset: string): NodeJS.ReadWriteStream };
+const UNDECLARED = 'x-undeclared';
+
+class UndeclaredDecoder extends Transform {
+  private chunks: Buffer[] = [];
+  override _transform(chunk: Buffer, _enc: BufferEncoding, cb: TransformCallback): void {
+    this.chunks.push(chunk);
+    cb();
+  }
+  override _flush(cb: TransformCallback): void {
+    cb(null, undeclaredText(Buffer.concat(this.chunks)));
+  }
+}
+
+const bodyDecoder = function (this: unknown, from: string) {
+  return from === UNDECLARED ? new UndeclaredDecoder() : libmime.createDecodeStream(from);
+} as unknown as IconvConstructor;
+
+/** Parser settings of every mail read: a text body that names no charset is UTF-8 if it reads as such, else Windows-1252. */
+export const PARSER_OPTIONS = { defaultTextCharset: UNDECLARED, Iconv: bodyDecoder };
+
 /** Parses a mail from its source; attachments are written under `dir` as they stream in. */
 export async function readMail(source: Readable, dir: string): Promise<ReadMail> {
   fs.mkdirSync(dir, { recursive: true });
-  const parser = new MailParser({ skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true });
+  const parser = new MailParser({ skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true, ...PARSER_OPTIONS });
   let headers: Headers = new Map();
   let text = '';
   const files: MailFile[] = [];
@@ -128,16 +208,15 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     });
     writes.push(pipeline(part.content, fs.createWriteStream(file.path)).finally(() => part.release?.()));
   });
-  await Promise.all([pipeline(source, parser), new Promise<void>((resolve, reject) => parser.once('end', resolve).once('error', reject))]);
+  await Promise.all([pipeline(source, new HeaderCharset(), parser), new Promise<void>((resolve, reject) => parser.once('end', resolve).once('error', reject))]);
   await Promise.all(writes);
 
   const attachments: MailFile[] = [];
   const forwarded: string[] = [];
   for (const f of files) {
-    if (f.contentType === 'message/rfc822') {
-      forwarded.push(await readForwarded(f, dir, attachments));
-      fs.rmSync(f.path, { force: true });
-    } else attachments.push(f);
+    // a mail attached whole is kept as sent, and its text and files read too
+    attachments.push(f);
+    if (f.contentType === 'message/rfc822') forwarded.push(await readForwarded(f, dir, attachments));
   }
   const [sender] = addressList(headers.get('from') as AddressHeader);
   const senderEmail = sender?.address ?? '';

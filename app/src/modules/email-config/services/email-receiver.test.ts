@@ -6,10 +6,11 @@ import MimeNode from 'nodemailer/lib/mime-node/index.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BUILTIN_MODULES_DIR } from '../../../core/module-loader.js';
 import { runModuleMigrations } from '../../../core/module-migrations.js';
+import iconv from 'iconv-lite';
 import { trustCertificate } from '../../../server/db/email-servers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
-import { checkMailServer, fingerprintOf } from '../../../server/services/mail-connection.js';
+import { checkMailServer, fingerprintOf, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { createProject } from '../../projects/public-api.js';
 import { userDataRoot } from '../../helpdesk/public-api.js';
 import { createAlias, createServer, getServer, listEmailLog, type EmailServer } from '../db/email-db.js';
@@ -135,7 +136,7 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     expect(bytes(3).equals(big)).toBe(true);
     const log3 = listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Invoice and photos')!;
     expect(log3).toMatchObject({ record_created: 1, status: 'received' });
-    expect(String(log3.error)).toMatch(/setup\.exe: this kind of file is not kept/);
+    expect(String(log3.error)).toBe('Attachment not kept: setup.exe (a program)');
     // a forwarded mail keeps its own text too
     const fwd = String(ticketBy('Fwd: Order 77')!.description);
     expect(fwd).toContain('Forwarding the customer mail below.');
@@ -193,6 +194,77 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     expect(await pollServer(server)).toEqual({ fetched: 1, created: 0 });
     const bodies = (db().prepare('SELECT body FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(t1.id) as R[]).map((m) => m.body);
     expect(bodies).toContain('Any news on this?');
+  });
+
+  it('mail as other programs write it: every attachment kept byte for byte but programs and scripts, an undeclared Windows-1252 subject as written, mail for no alias left unread', async () => {
+    const files: [name: string, type: string, bytes: Buffer][] = [
+      ['ciële.txt', 'text/plain', Buffer.from('Hallo ciële', 'utf8').subarray(0, 11)],
+      ['prices 2026.xls', 'application/vnd.ms-excel', Buffer.concat([Buffer.from('d0cf11e0a1b11ae1', 'hex'), Buffer.alloc(504, 1)])],
+      ['photos.zip', 'application/zip', Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(40, 2)])],
+      ['winmail.dat', 'application/ms-tnef', Buffer.concat([Buffer.from('789f3e22', 'hex'), Buffer.alloc(60, 3)])],
+      ['order.xml', 'application/octet-stream', Buffer.from('<?xml version="1.0"?><order n="77"/>')],
+    ];
+    const inner = await compose({ from: 'buyer@far.in', to: 'ravi@cust.in', subject: 'Order 78', text: 'Forty units.' });
+    const refused: [name: string, type: string, bytes: Buffer, why: string][] = [
+      ['setup.exe', 'application/octet-stream', Buffer.from('MZ\u0090\u0000program'), 'a program'],
+      ['invoice.js', 'application/javascript', Buffer.from('WScript.Echo(1)'), 'a script'],
+      // a program by its content, under a harmless name
+      ['scan.jpg', 'image/jpeg', Buffer.from('MZ\u0090\u0000not a picture'), 'a program'],
+      ['run.txt', 'text/plain', Buffer.from('#!/bin/sh\nrm -rf ~\n'), 'a script'],
+    ];
+    const attached = await compose({
+      from,
+      to,
+      subject: 'Files from the Mac',
+      text: 'All the files.',
+      attachments: [...files.map(([filename, contentType, content]) => ({ filename, contentType, content })), { filename: 'order.eml', contentType: 'message/rfc822', contentDisposition: 'attachment' as const, content: inner }, ...refused.map(([filename, contentType, content]) => ({ filename, contentType, content }))],
+    });
+    // raw 8-bit Windows-1252 in the headers and body, no charset named anywhere
+    const cp1252 = Buffer.concat([
+      Buffer.from('From: '),
+      iconv.encode('João Araújo <joao@cust.br>', 'win1252'),
+      Buffer.from('\r\nTo: support@shop.in\r\nMessage-ID: <cp1252@cust.br>\r\nSubject: '),
+      iconv.encode('Formação – Verão', 'win1252'),
+      Buffer.from('\r\nMIME-Version: 1.0\r\nContent-Type: text/plain\r\nContent-Transfer-Encoding: 8bit\r\n\r\n'),
+      iconv.encode('Olá, a formação “Verão” custa 10 €.\r\n', 'win1252'),
+    ]);
+    const noAlias = await compose({ from: 'walkin@cust.in', to: 'Shop <info@shop.in>', subject: 'Are you open on Saturday?', text: 'Are you open on Saturday?', messageId: '<saturday@cust.in>' });
+    const keptUids = [await imap.append(attached), await imap.append(cp1252)];
+    const noAliasUid = await imap.append(noAlias);
+    expect(await pollServer(server)).toEqual({ fetched: 3, created: 2 });
+
+    const t = ticketBy('Files from the Mac')!;
+    const kept = JSON.parse(String(t.attachments)) as { filePath: string; originalName: string; mimetype: string }[];
+    expect(kept.map((f) => [f.originalName, f.mimetype])).toEqual([
+      ['ciële.txt', 'text/plain'],
+      ['prices 2026.xls', 'application/vnd.ms-excel'],
+      ['photos.zip', 'application/zip'],
+      ['winmail.dat', 'application/ms-tnef'],
+      ['order.xml', 'application/xml'],
+      ['order.eml', 'message/rfc822'],
+    ]);
+    const bytes = (name: string) => fs.readFileSync(path.join(userDataRoot(), kept.find((f) => f.originalName === name)!.filePath));
+    for (const [name, , content] of files) expect(bytes(name).equals(content), name).toBe(true);
+    expect(bytes('order.eml').toString('utf8').replace(/\r\n/g, '\n')).toBe(inner.replace(/\r\n/g, '\n'));
+    expect(String(t.description)).toContain('Forty units.');
+    const notKept = refused.map(([name, , , why]) => `Attachment not kept: ${name} (${why})`);
+    const acts = db().prepare("SELECT body, author FROM ticket_activities WHERE ticket_id = ? AND type = 'attachment_not_kept' ORDER BY id").all(t.id) as R[];
+    expect(acts.map((a) => a.body)).toEqual(notKept);
+    expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Files from the Mac')!.error).toBe(notKept.join('; '));
+
+    const latin = ticketBy('Formação – Verão')!;
+    expect(latin.sender_name).toBe('João Araújo');
+    expect(String(latin.description)).toContain('Olá, a formação “Verão” custa 10 €.');
+    expect(String(latin.description)).not.toContain('\ufffd');
+
+    // no alias takes it: no record, left unread for the person who reads info@, and not read again
+    expect(ticketBy('Are you open on Saturday?')).toBeUndefined();
+    expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Are you open on Saturday?')).toMatchObject({ status: 'set_aside', error: expect.stringMatching(/no alias/) });
+    const flags = await imap.flags();
+    expect(flags.get(noAliasUid)).not.toContain('\\Seen');
+    expect(keptUids.map((uid) => flags.get(uid)?.includes('\\Seen'))).toEqual([true, true]);
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    expect((await imap.flags()).get(noAliasUid)).not.toContain('\\Seen');
   });
 
   it('a mail whose record fails stays unread and is made on a later poll', async () => {
@@ -262,5 +334,40 @@ describe.skipIf(!DOVECOT)('connections to a real IMAP server: SSL/TLS, STARTTLS 
       expect((r as { error: string }).error).toMatch(error);
       expect((r as { error: string }).error).not.toMatch(/routines|nope/);
     }
+  });
+});
+
+describe.skipIf(!DOVECOT)('a mail server whose certificate its own authority signed (not self-signed)', () => {
+  let imap: Dovecot;
+  beforeAll(async () => {
+    await runMigrations({ db: db() });
+    db().exec('DELETE FROM email_aliases; DELETE FROM email_servers;');
+    imap = await startDovecot({ authority: true });
+  });
+  afterAll(async () => imap?.stop());
+
+  it.each([
+    ['SSL/TLS', () => ({ port: imap.tlsPort, use_ssl: true, use_tls: false })],
+    ['STARTTLS', () => ({ port: imap.port, use_ssl: false, use_tls: true })],
+  ])('%s: refused until its fingerprint is trusted, then polled', async (_l, mode) => {
+    db().exec('DELETE FROM email_servers;');
+    const f = { host: imap.host, username: imap.user, password: imap.password, ...mode() };
+    const refused = await checkMailServer('incoming', f);
+    expect(refused.success).toBe(false);
+    if (refused.success) return;
+    expect(refused.error).toMatch(/certificate this computer does not trust/);
+    // the server's own certificate is offered, not its authority's
+    expect(refused.certificate).toMatchObject({ fingerprint: fingerprintOf(imap.cert), subject: 'CN=localhost', issuer: 'CN=Shop Test Root CA' });
+    const s = createServer({ type: 'incoming', ...f });
+    await pollServer(s);
+    expect(getServer(s.id)?.last_error).toMatch(/does not trust/);
+    expect(await trustServerCertificate('incoming', refused.certificate!.fingerprint.toLowerCase())).toEqual({ success: true, fingerprint: fingerprintOf(imap.cert) });
+    expect(await checkMailServer('incoming', { ...f, trusted_cert: imap.cert })).toEqual({ success: true });
+    const uid = await imap.append(await compose({ from: 'ravi@cust.in', to: 'desk@shop.in', subject: `Over ${_l}`, text: 'Hello.' }));
+    createAlias({ alias_address: 'desk@shop.in', server_id: s.id, module: 'helpdesk' });
+    expect((await pollServer(s)).fetched).toBeGreaterThan(0);
+    expect(getServer(s.id)).toMatchObject({ last_error: null });
+    expect(db().prepare('SELECT COUNT(*) FROM tickets WHERE subject = ?').pluck().get(`Over ${_l}`)).toBe(1);
+    expect((await imap.flags()).get(uid)).toContain('\\Seen');
   });
 });

@@ -1,7 +1,8 @@
 // Polls each active incoming mail server once a minute. New mail of the inbox (by UID above the last one
 // read, under the mailbox's UIDVALIDITY) is read one message at a time, routed to its alias (To before Cc),
 // joined to the record it answers or made a record, logged, and only then marked seen. Automatic mail and
-// mail no alias takes are set aside with the reason logged; a mail that failed stays unseen and is tried again.
+// mail no alias takes are set aside with the reason logged; mail for no alias stays unseen for the person who
+// reads the mailbox (known by its UID, it is not read again); a mail that failed stays unseen and is tried again.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,7 +28,7 @@ import {
   type EmailServer,
   type Row,
 } from '../db/email-db.js';
-import { keepAttachments } from './email-attachments.js';
+import { keepAttachments, notKeptText } from './email-attachments.js';
 import { readMail, type ReadMail } from './email-parse.js';
 import { createRecord } from './email-record.js';
 
@@ -108,7 +109,8 @@ export function answeredRecord(message: Pick<ReadMail, 'inReplyTo' | 'referenceI
   return null;
 }
 
-export type Handling = { done: true; created: boolean } | { done: false; error: string };
+/** `unseen`: handled, but left unread in the mailbox for a person. */
+export type Handling = { done: true; created: boolean; unseen?: boolean } | { done: false; error: string };
 
 /** Joins a reply to its record: a ticket gets the mail as a message of its conversation. */
 function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
@@ -143,14 +145,14 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
     imap_uid: seen.uid ?? null,
     content_key: contentKey,
   };
-  const setAside = (reason: string, module: string | null = alias ? String(alias.module) : null): Handling => {
+  const setAside = (reason: string, module: string | null = alias ? String(alias.module) : null, unseen = false): Handling => {
     logEmail({ ...base, module, status: 'set_aside', error: reason });
     console.log(`[email-receiver] ${server.name}: "${message.subject}" set aside: ${reason}`);
-    return { done: true, created: false };
+    return { done: true, created: false, unseen };
   };
   if (message.automatic) return setAside(message.automatic);
   const target = answeredRecord(message);
-  if (!target && !alias) return setAside(`Addressed to no alias (${[message.to, message.cc].filter(Boolean).join(', ') || 'no recipient'})`);
+  if (!target && !alias) return setAside(`Addressed to no alias (${[message.to, message.cc].filter(Boolean).join(', ') || 'no recipient'})`, null, true);
   if (!target && alias && String(alias.module) === 'general') {
     logEmail({ ...base, module: 'general', status: 'received' });
     return { done: true, created: false };
@@ -176,7 +178,7 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
       let note: string | null = null;
       if (ref !== null && message.attachments.length) {
         const files = keepAttachments(module, ref, message.attachments, message.senderName || message.senderEmail);
-        if (files.refused.length) note = `Attachments not kept: ${files.refused.join('; ')}`;
+        if (files.refused.length) note = files.refused.map(notKeptText).join('; ');
       }
       if (ref === null) {
         logEmail({ ...base, module, status: 'set_aside', error: 'The alias made no record for this mail' });
@@ -241,9 +243,11 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
           } finally {
             fs.rmSync(dir, { recursive: true, force: true });
           }
-          if (handled.done) {
+          if (handled.done && !handled.unseen) {
             await c.messageFlagsAdd([uid], ['\\Seen'], { uid: true });
-            if (handled.created) created++;
+          }
+          if (handled.done && handled.created) {
+            created++;
           }
         }
         if (!handled.done) contiguous = false;

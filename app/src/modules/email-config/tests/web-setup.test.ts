@@ -1,5 +1,6 @@
 // Mail set up through the web settings routes, against a real Dovecot and a real SMTP server: saved settings
-// take effect without a restart, aliases make records, and a server's own certificate is trusted by fingerprint.
+// take effect without a restart, aliases make records, and a server's own certificate (self-signed, or signed by an
+// authority of the business's own) is trusted by fingerprint.
 import path from 'node:path';
 import MailComposer from 'nodemailer/lib/mail-composer/index.js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -86,6 +87,29 @@ describe.skipIf(!DOVECOT)('mail set up in the web settings', () => {
     // moved to another port, the trust is gone
     await api('/email/servers/save', { incoming: form() });
     expect((await api('/email/servers')).body.items[0].tls_fingerprint).toBeNull();
+  });
+
+  it('a server whose certificate the business\'s own authority signed: trusted by its fingerprint, then polled', async () => {
+    const own = await startDovecot({ authority: true });
+    try {
+      const tls = { host: own.host, port: own.tlsPort, username: own.user, password: own.password, use_ssl: true, use_tls: false };
+      const first = await api('/email/servers/test', { type: 'incoming', ...tls });
+      expect(first.body).toMatchObject({ success: false, error: expect.stringMatching(/does not trust/), certificate: { fingerprint: fingerprintOf(own.cert), issuer: 'CN=Shop Test Root CA' } });
+      await own.append((await new MailComposer({ from: 'ravi@cust.in', to: 'support@shop.in', subject: 'Through our own authority', text: 'Hello' }).compile().build()).toString());
+      await api('/email/servers/save', { incoming: tls });
+      await pollsSettled();
+      expect((await api('/email/servers')).body.items[0].last_error).toMatch(/does not trust/);
+      expect((await api('/email/servers/trust', { type: 'incoming', fingerprint: first.body.certificate.fingerprint })).body.success).toBe(true);
+      expect((await api('/email/servers/test', { type: 'incoming', ...tls, password: '' })).body).toEqual({ success: true });
+      // the trust takes effect at once: the poller started over takes the waiting mail
+      await expect.poll(tickets).toContain('Through our own authority');
+      await pollsSettled();
+      expect((await api('/email/servers')).body.items[0]).toMatchObject({ port: own.tlsPort, last_error: null });
+    } finally {
+      await api('/email/servers/save', { incoming: form() });
+      await pollsSettled();
+      await own.stop();
+    }
   });
 
   it('the outgoing test signs in where the server asks for it, and the sender uses the saved server at once', async () => {

@@ -8,6 +8,7 @@ import { app } from '../../../shell/app.js';
 export const ATTACHMENTS_DIR = path.join('data', 'ticket-attachments');
 export const MEDIA_DIR = path.join('data', 'helpdesk-media');
 
+/** Types of common attachments by extension, for a file whose sender gave none. */
 export const ATTACHMENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -19,7 +20,34 @@ export const ATTACHMENT_TYPES: Record<string, string> = {
   '.csv': 'text/csv',
   '.doc': 'application/msword',
   '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.txt': 'text/plain',
+  '.zip': 'application/zip',
+  '.eml': 'message/rfc822',
+  '.xml': 'application/xml',
+  '.dat': 'application/ms-tnef',
 };
+
+// Files a person must not open from a ticket: programs and scripts, known by name and by their first bytes.
+const PROGRAM_NAMES = new Set(['.exe', '.com', '.msi', '.msp', '.scr', '.pif', '.cpl', '.dll', '.ocx', '.sys', '.drv', '.jar', '.class', '.apk', '.app', '.deb', '.rpm', '.run', '.elf', '.appimage']);
+const SCRIPT_NAMES = new Set(['.bat', '.cmd', '.js', '.jse', '.mjs', '.vbs', '.vbe', '.vb', '.wsf', '.wsh', '.ws', '.hta', '.ps1', '.psm1', '.psd1', '.sh', '.bash', '.zsh', '.ksh', '.csh', '.py', '.pyw', '.pl', '.rb', '.php', '.lnk', '.reg', '.scf', '.inf', '.url', '.applescript', '.command']);
+const PROGRAM_MAGIC = [
+  Buffer.from('MZ'), // Windows and DOS programs
+  Buffer.from([0x7f, 0x45, 0x4c, 0x46]), // ELF
+  Buffer.from([0xcf, 0xfa, 0xed, 0xfe]), // Mach-O 64-bit
+  Buffer.from([0xce, 0xfa, 0xed, 0xfe]), // Mach-O 32-bit
+  Buffer.from([0xca, 0xfe, 0xba, 0xbe]), // Mach-O universal, Java class
+];
+
+/** Why a file is not kept with a ticket ("a program", "a script"), from its name and first bytes; null to keep it. */
+export function notKeptKind(name: string, head: Buffer): 'a program' | 'a script' | null {
+  // every extension counts: "invoice.pdf.exe" and "setup.exe." are programs
+  const exts = String(name).toLowerCase().replace(/[.\s]+$/, '').split('.').slice(1).map((e) => `.${e.trim()}`);
+  const last = exts[exts.length - 1] ?? '';
+  if (PROGRAM_NAMES.has(last) || PROGRAM_MAGIC.some((m) => head.subarray(0, m.length).equals(m))) return 'a program';
+  if (SCRIPT_NAMES.has(last) || head.subarray(0, 2).toString('latin1') === '#!') return 'a script';
+  return null;
+}
 
 export const MEDIA_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -43,6 +71,20 @@ const EXT_BY_MIME: Record<string, string> = {
   'audio/mpeg': '.mp3',
   'application/pdf': '.pdf',
 };
+
+/** Types a stored attachment is shown as in the browser; any other opens as a download under its own name. */
+const SHOWN_INLINE = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'application/pdf', 'text/plain']);
+
+/** The headers that open a stored attachment with its own name and type. */
+export function attachmentHeaders(name: string, type: string): Record<string, string> {
+  const mime = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i.test(type.split(';')[0].trim()) ? type.split(';')[0].trim().toLowerCase() : 'application/octet-stream';
+  const inline = SHOWN_INLINE.has(mime);
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_') || 'file';
+  return {
+    'Content-Type': mime,
+    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name || 'file')}`,
+  };
+}
 
 export function contentTypeFor(file: string, table: Record<string, string>): string {
   return table[path.extname(file).toLowerCase()] ?? 'application/octet-stream';

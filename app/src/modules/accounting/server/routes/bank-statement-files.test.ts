@@ -84,17 +84,34 @@ describe('the banks\' statements into the books', () => {
     expect(bad).toEqual({ success: false, error: 'No line of the statement could be read (1 unreadable; line 2: The date "1 Apx 2024" could not be read)' });
   });
 
-  it.each(PATHS)('%s names the line whose balance its amount does not give, and stores the others', async (_path, kind, send) => {
+  // A reversal written unsigned, and a statement with its middle line cut out (a lost page): every line is stored
+  // as written, the one whose balance does not follow flagged, and named in the answer.
+  const BREAKS = [
+    [
+      'a reversal written unsigned',
+      () => csvText(BANK_FIXTURES.find((f) => f.id === 'hdfc-reversal')!).replace('"-2,500.00"', '"2,500.00"'),
+      [47500, 50000, 62000, 61882],
+      50000,
+      'line 5: balance 50,000.00 does not follow from 47,500.00 and a withdrawal of 2,500.00: a line may be missing before it',
+    ],
+    [
+      'a line cut out of the middle',
+      () => csvText(BANK_FIXTURES.find((f) => f.key === 'icici')!).replace(/^.*RAO – ADVANCE.*\r?\n/m, ''),
+      [47655, 45654.5],
+      45654.5,
+      'line 5: balance 45,654.50 does not follow from 47,655.00 and a withdrawal of 12,000.50: a line may be missing before it',
+    ],
+  ] as const;
+  const breakCases = PATHS.flatMap(([path, kind, send]) => BREAKS.map(([label, text, balances, flagged, note]) => [path, label, kind, send, text, balances, flagged, note] as const));
+  it.each(breakCases)('%s, %s: every line stored, the break flagged and named', async (_path, _label, kind, send, text, balances, flagged, note) => {
     const bankLedgerId = newBank();
-    const fx = BANK_FIXTURES.find((f) => f.id === 'hdfc-reversal')!;
-    // The reversal written unsigned: as money out, its balance cannot rise.
-    const text = csvText(fx).replace('"-2,500.00"', '"2,500.00"');
-    const r = await send({ bankLedgerId, fileName: 'hdfc-june.csv', fileBase64: Buffer.from(text).toString('base64') });
-    expect(r).toMatchObject({
-      success: true,
-      data: { errors: [{ line: 5, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' }] },
-    });
-    expect((stored(kind, bankLedgerId, r.data.id) as { balance: number }[]).map((l) => l.balance)).toEqual([47500, 62000, 61882]);
+    const r = await send({ bankLedgerId, fileName: 'june.csv', fileBase64: Buffer.from(text()).toString('base64') });
+    expect(r).toMatchObject({ success: true, data: { errors: [], balanceBreaks: [note] } });
+    const rows = stored(kind, bankLedgerId, r.data.id) as { balance: number }[];
+    expect(rows.map((l) => l.balance)).toEqual(balances);
+    const table = kind === 'csv' ? 'imported_bank_transactions WHERE bank_ledger_id = ?' : 'bank_imported_transactions WHERE import_id = ?';
+    const notes = getDatabase().prepare(`SELECT balance, balance_note FROM ${table} ORDER BY id`).all(kind === 'csv' ? bankLedgerId : r.data.id) as { balance: number; balance_note: string | null }[];
+    expect(notes.filter((n) => n.balance_note)).toEqual([{ balance: flagged, balance_note: note }]);
   });
 
   it('the routes refuse a request without a file or text', async () => {

@@ -101,6 +101,8 @@ export interface CsvImportResult {
   skipped: number;
   total: number;
   errors: { line: number; error: string }[];
+  /** Lines kept whose balance does not follow from the line before ("line 4: balance … a line may be missing before it"). */
+  balanceBreaks: string[];
   /** The bank whose layout the headings show, and the heading row's line. */
   bank: StatementRead['bank'];
   headerLine: number;
@@ -121,13 +123,21 @@ export async function importBankCSV(bankLedgerId: number, upload: StatementUploa
   const read = await readStatement(statementFileOf(upload));
   if (read.lines.length === 0) throw new Error(nothingReadMessage(read));
   const insert = d.prepare(
-    `INSERT OR IGNORE INTO imported_bank_transactions (bank_ledger_id, transaction_date, value_date, description, reference, credit_amount, debit_amount, balance)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO imported_bank_transactions (bank_ledger_id, transaction_date, value_date, description, reference, credit_amount, debit_amount, balance, balance_note)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const result: CsvImportResult = { imported: 0, skipped: 0, total: read.lines.length + read.errors.length, errors: read.errors, bank: read.bank, headerLine: read.headerLine };
+  const result: CsvImportResult = {
+    imported: 0,
+    skipped: 0,
+    total: read.lines.length + read.errors.length,
+    errors: read.errors,
+    balanceBreaks: read.balanceBreaks.map((b) => b.error),
+    bank: read.bank,
+    headerLine: read.headerLine,
+  };
   d.transaction(() => {
     for (const l of read.lines) {
-      const r = insert.run(bank, l.date, l.valueDate, l.narration, l.reference, l.credit, l.debit, l.balance);
+      const r = insert.run(bank, l.date, l.valueDate, l.narration, l.reference, l.credit, l.debit, l.balance, l.balanceNote ?? null);
       if (r.changes > 0) result.imported += 1;
       else result.skipped += 1;
     }

@@ -258,18 +258,18 @@ export async function importStatement(bankLedgerId: number, upload: StatementUpl
       d.prepare('INSERT INTO bank_statement_imports (bank_ledger_id, file_name, date_format) VALUES (?, ?, ?)').run(bank, fileName, format).lastInsertRowid,
     );
     const insert = d.prepare(
-      `INSERT INTO bank_imported_transactions (import_id, transaction_date, value_date, narration, reference, debit_amount, credit_amount, balance,
-         suggested_ledger_id, suggested_voucher_type, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO bank_imported_transactions (import_id, transaction_date, value_date, narration, reference, debit_amount, credit_amount, balance, balance_note,
+         suggested_ledger_id, suggested_voucher_type, rule_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const l of read.lines) {
       const rule = rules.find((r) => ruleFits(r, { narration: l.narration, reference: l.reference }));
-      insert.run(importId, l.date, l.valueDate, l.narration, l.reference, l.debit, l.credit, l.balance, rule?.target_ledger_id ?? null, rule?.voucher_type ?? null, rule?.id ?? null);
+      insert.run(importId, l.date, l.valueDate, l.narration, l.reference, l.debit, l.credit, l.balance, l.balanceNote ?? null, rule?.target_ledger_id ?? null, rule?.voucher_type ?? null, rule?.id ?? null);
     }
     d.prepare('UPDATE bank_statement_imports SET total_lines = ? WHERE id = ?').run(read.lines.length, importId);
     return importId;
   })();
   const matched = autoMatchImport(id);
-  return { ...getImport(id)!, id, autoMatched: matched, errors: read.errors, bank: read.bank, headerLine: read.headerLine };
+  return { ...getImport(id)!, id, autoMatched: matched, errors: read.errors, balanceBreaks: read.balanceBreaks.map((b) => b.error), bank: read.bank, headerLine: read.headerLine };
 }
 
 /**

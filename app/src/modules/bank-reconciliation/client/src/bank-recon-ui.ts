@@ -22,7 +22,7 @@ interface State {
   importProfile: Row | null;
   file: File | null;
   fileBase64: string | null;
-  parsed: { rows: StatementRow[]; summary: StatementSummary; errors: { line: number; error: string }[] } | null;
+  parsed: { rows: StatementRow[]; summary: StatementSummary; errors: { line: number; error: string }[]; breaks: string[] } | null;
   readError: string | null;
 }
 
@@ -417,7 +417,7 @@ async function parseFile(): Promise<void> {
   try {
     const a = await call('/statements/read', 'POST', { file_name: file.name, file_base64: state.fileBase64, profile_id: profileId });
     if (!a.success) throw new Error(a.error || 'The file could not be read');
-    state.parsed = { rows: a.transactions ?? [], summary: a.summary, errors: a.errors ?? [] };
+    state.parsed = { rows: a.transactions ?? [], summary: a.summary, errors: a.errors ?? [], breaks: a.balance_breaks ?? [] };
     state.readError = null;
     drawDetectInfo(a);
     drawPreview();
@@ -452,6 +452,11 @@ function drawPreview(): void {
       ? h('div', { class: 'br-error' },
         `${p.errors.length} line(s) could not be read and will not be imported:`,
         h('ul', { id: 'brImportErrors' }, ...p.errors.map((e) => h('li', {}, `Line ${e.line}: ${e.error}`))))
+      : '',
+    p.breaks.length
+      ? h('div', { class: 'br-balance-note' },
+        `${p.breaks.length} line(s) will be imported as written, flagged because the running balance breaks before them:`,
+        h('ul', { id: 'brBalanceBreaks' }, ...p.breaks.map((b) => h('li', {}, b))))
       : '',
     p.rows.length === 0 ? h('div', { class: 'br-error' }, 'No line of the file could be read, so there is nothing to import.') : '',
     h('table', { class: 'br-table' },
@@ -558,7 +563,8 @@ function drawTxnList(): void {
       h('div', { class: 'br-txn-main' },
         h('div', {}, h('span', { class: 'br-date' }, t.txn_date ?? ''), ' ', conf),
         h('div', { class: 'br-narr' }, String(t.narration ?? '').slice(0, 60)),
-        t.reference_number ? h('div', { class: 'br-muted' }, `Ref: ${t.reference_number}`) : null),
+        t.reference_number ? h('div', { class: 'br-muted' }, `Ref: ${t.reference_number}`) : null,
+        t.balance_note ? h('div', { class: 'br-balance-note' }, `⚠ ${t.balance_note}`) : null),
       h('span', { class: `br-amt ${out ? 'br-debit' : 'br-credit'}` }, out ? `-${money(t.debit_amount)}` : `+${money(t.credit_amount)}`));
   }));
   target.querySelectorAll<HTMLElement>('.br-txn-item').forEach((el) => el.addEventListener('click', () => selectTxn(Number(el.dataset.txnId))));
@@ -658,6 +664,7 @@ function drawMatchPanel(txn: Row, suggestions: Row[], links: Row, bills: Row[]):
       h('div', {}, h('strong', {}, `${ICON[st]} ${txn.txn_date ?? ''}`), ' ', h('span', { class: out ? 'br-debit' : 'br-credit' }, out ? `-${money(txn.debit_amount)}` : `+${money(txn.credit_amount)}`)),
       h('div', { class: 'br-narr-full' }, String(txn.narration ?? '')),
       txn.reference_number ? h('div', { class: 'br-muted' }, `Ref: ${txn.reference_number}`) : null,
+      txn.balance_note ? h('div', { class: 'br-balance-note', id: 'brTxnBalanceNote' }, `⚠ ${txn.balance_note}`) : null,
       txn.notes ? h('div', { class: 'br-muted' }, txn.notes) : null,
       h('div', { class: 'br-row' },
         st !== 'ignored' ? h('button', { type: 'button', class: 'br-btn', id: 'brIgnoreBtn' }, 'Ignore') : null,

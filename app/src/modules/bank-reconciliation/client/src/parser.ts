@@ -26,6 +26,8 @@ export interface StatementRow {
   debit_amount: number;
   credit_amount: number;
   running_balance: number | null;
+  /** Set when the balance does not follow from the line before: the line is kept and flagged. */
+  balance_note?: string | null;
   /** Signed: deposits positive, withdrawals negative. */
   amount: number;
 }

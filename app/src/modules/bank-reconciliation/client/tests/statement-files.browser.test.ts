@@ -1,7 +1,8 @@
 // Bank statement files as the banks give them, in Chromium inside the whole application: the reconciliation
 // screen detects a Kotak .xlsx and imports it without a saved profile, lists the unreadable line of an HDFC
 // CSV, reads an old .xls and names a password-protected one; the books' statement screen sends an SBI file and
-// lists the line it could not read.
+// lists the line it could not read; a statement with a line cut out is imported whole, the line after the gap
+// flagged on both screens.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -131,6 +132,63 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     await page.waitForSelector('.br-open-stmt');
     expect(getDatabase().prepare("SELECT profile_id FROM bank_statements WHERE file_name = 'sbi-april.csv'").pluck().get()).toBe(Number(sbiProfile));
     expect(getDatabase().prepare("SELECT COUNT(*) FROM bank_profiles WHERE bank_name = 'State Bank of India'").pluck().get()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  // An ICICI statement with its middle line cut out, as a lost page leaves it.
+  const GAP_NOTE = 'line 5: balance 45,654.50 does not follow from 47,655.00 and a withdrawal of 12,000.50: a line may be missing before it';
+  const gapped = () => Buffer.from(csvText(fixture('icici')).replace(/^.*RAO – ADVANCE.*\r?\n/m, ''));
+
+  it('reconciliation imports a statement with a gap whole: the line after it flagged in the preview, the list and the match panel', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="bank-recon"]');
+    await page.click('#brImportBtn');
+    await page.waitForSelector('#brFileInput');
+    await page.setInputFiles('#brFileInput', { name: 'icici-gap.csv', mimeType: 'text/csv', buffer: gapped() });
+    await page.waitForSelector('#brBalanceBreaks li');
+    expect(await page.$$eval('#brBalanceBreaks li', (li) => li.map((l) => l.textContent))).toEqual([GAP_NOTE]);
+    expect(await page.textContent('#brImportSummary')).toContain('2 transactions');
+    await shot(page, '05-icici-gap-preview');
+    await page.click('#brConfirmImport');
+    await page.waitForSelector('.br-open-stmt');
+    const id = getDatabase().prepare("SELECT id FROM bank_statements WHERE file_name = 'icici-gap.csv'").pluck().get();
+    await page.click(`.br-open-stmt[data-id="${id}"]`);
+    await page.waitForSelector('#brTxnList .br-txn-item');
+    expect(await page.$$eval('#brTxnList .br-balance-note', (n) => n.map((x) => x.textContent))).toEqual([`⚠ ${GAP_NOTE}`]);
+    await page.click('#brTxnList .br-txn-item:has(.br-balance-note)');
+    await page.waitForSelector('#brTxnBalanceNote');
+    expect(await page.textContent('#brTxnBalanceNote')).toBe(`⚠ ${GAP_NOTE}`);
+    await shot(page, '06-icici-gap-reconciliation');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
+
+  it('the books\' statement screen names the line after a gap, and stores every line', async () => {
+    const iciciLedger = createLedger({ name: 'ICICI Current', group_id: getAllGroups().find((g) => g.name === 'Bank Accounts')!.id } as never).id;
+    const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    await page.evaluate(() => (window as unknown as { openBankStatementImport: () => Promise<void> }).openBankStatementImport());
+    await page.waitForSelector('#accBankImportCSV');
+    await page.selectOption('.acc-import-bank', String(iciciLedger));
+    await page.setInputFiles('.acc-import-file', { name: 'icici-gap.csv', mimeType: 'text/csv', buffer: gapped() });
+    await page.waitForFunction(() => (document.getElementById('accBankImportCSV') as HTMLTextAreaElement).value.includes('Transaction Remarks'));
+    await page.click('.acc-import-send');
+    await page.waitForSelector('.acc-import-breaks li');
+    expect(await page.textContent('.acc-import-result')).toBe('Statement read: 2 lines, 0 matched');
+    expect(await page.$$eval('.acc-import-breaks li', (li) => li.map((l) => l.textContent))).toEqual([GAP_NOTE]);
+    const id = getDatabase().prepare("SELECT id FROM bank_statement_imports WHERE file_name = 'icici-gap.csv'").pluck().get();
+    expect(getDatabase().prepare('SELECT balance, balance_note FROM bank_imported_transactions WHERE import_id = ? ORDER BY id').all(id)).toEqual([
+      { balance: 47655, balance_note: null },
+      { balance: 45654.5, balance_note: GAP_NOTE },
+    ]);
+    await shot(page, '07-books-statement-gap');
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);

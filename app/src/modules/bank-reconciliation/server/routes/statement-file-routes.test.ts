@@ -117,11 +117,40 @@ describe('statement files on the reconciliation routes', () => {
     expect(r.body.transactions).toHaveLength(2);
     const reversal = csvText(BANK_FIXTURES.find((f) => f.id === 'hdfc-reversal')!).replace('"-2,500.00"', '"2,500.00"');
     const chain = await req('POST', '/statements/read', { file_name: 'r.csv', file_base64: Buffer.from(reversal).toString('base64') });
-    expect(chain.body.errors).toEqual([{ line: 5, error: 'The balance 50,000.00 does not follow from the balance before it: its withdrawal of 2,500.00 gives 45,000.00' }]);
-    expect(chain.body.transactions.map((t: { row_number: number }) => t.row_number)).toEqual([4, 6, 7]);
+    expect(chain.body.errors).toEqual([]);
+    const note = 'line 5: balance 50,000.00 does not follow from 47,500.00 and a withdrawal of 2,500.00: a line may be missing before it';
+    expect(chain.body.balance_breaks).toEqual([note]);
+    expect(chain.body.transactions.map((t: { row_number: number; balance_note: string | null }) => [t.row_number, t.balance_note])).toEqual([
+      [4, null],
+      [5, note],
+      [6, null],
+      [7, null],
+    ]);
     const none = await req('POST', '/statements/read', { file_name: 'x.csv', file_base64: Buffer.from('just,a,note\n').toString('base64') });
     expect([none.status, none.body.error]).toEqual([400, 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column']);
     expect((await req('POST', '/statements/read', { file_name: 'x.csv' })).body.error).toBe('Choose a statement file: it is empty');
+  });
+
+  it('a statement with a line cut out of its middle: every other line imported, the one after the gap flagged in reconciliation', async () => {
+    getDatabase().prepare('DELETE FROM bank_transactions').run();
+    getDatabase().prepare('DELETE FROM bank_statements').run();
+    const fx = BANK_FIXTURES.find((f) => f.key === 'icici')!;
+    const text = csvText(fx).replace(/^.*RAO – ADVANCE.*\r?\n/m, '');
+    const read = (await req('POST', '/statements/read', { file_name: 'icici-gap.csv', file_base64: Buffer.from(text).toString('base64') })).body;
+    const note = 'line 5: balance 45,654.50 does not follow from 47,655.00 and a withdrawal of 12,000.50: a line may be missing before it';
+    expect(read).toMatchObject({ success: true, errors: [], balance_breaks: [note] });
+    const imp = await req('POST', '/statements', {
+      file_name: 'icici-gap.csv',
+      layout: read.detected,
+      ...Object.fromEntries(Object.entries(read.summary).filter(([k]) => k !== 'skipped')),
+      transactions: read.transactions,
+    });
+    expect(imp.status, JSON.stringify(imp.body)).toBe(200);
+    const listed = (await req('GET', `/transactions?statement_id=${imp.body.statement.id}`)).body.transactions as Record<string, unknown>[];
+    expect(listed.map((t) => [t.narration, t.running_balance, t.balance_note])).toEqual([
+      ['BIL/ONL/000123/ELECTRICITY', 47655, null],
+      ['CLG/MEHTA', 45654.5, note],
+    ]);
   });
 
   it('detection from a row of headings names the Dr/Cr layout, not the bank with separate columns', async () => {

@@ -14,6 +14,8 @@ export interface ReadFile {
   transactions: Row[];
   summary: { period_from: string | null; period_to: string | null; opening_balance: number; closing_balance: number; skipped: number };
   errors: { line: number; error: string }[];
+  /** Lines kept whose balance does not follow from the line before, named as their `balance_note`. */
+  balance_breaks: string[];
 }
 
 const given = (v: unknown) => v !== null && v !== undefined && v !== '' && Number.isInteger(Number(v)) && Number(v) >= 0;
@@ -83,6 +85,7 @@ export async function readStatementFile(body: Row, profile: Row | null): Promise
       debit_amount: l.debit,
       credit_amount: l.credit,
       running_balance: l.balance,
+      balance_note: l.balanceNote ?? null,
       amount: Math.round((l.credit - l.debit) * 100) / 100,
     })),
     summary: {
@@ -93,5 +96,6 @@ export async function readStatementFile(body: Row, profile: Row | null): Promise
       skipped: read.skipped,
     },
     errors: read.errors,
+    balance_breaks: read.balanceBreaks.map((b) => b.error),
   };
 }

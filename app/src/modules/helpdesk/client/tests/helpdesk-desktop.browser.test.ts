@@ -17,6 +17,7 @@ import type { ConnectionManager } from '../../../../server/whatsapp/connection-m
 import { app } from '../../../../shell/app.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createServer } from '../../../email-config/public-api.js';
+import { addActivity } from '../../db/helpdesk-db.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-helpdesk-desk-'));
@@ -126,8 +127,11 @@ describe.skipIf(!CHROMIUM)('the helpdesk in the desktop window', () => {
 
     // the ticket answered by e-mail: an empty recipient is refused, then the mail goes out
     const [first] = openTickets();
+    // a file of a mail that was not kept is named on the ticket
+    addActivity({ ticketId: first.id, type: 'attachment_not_kept', body: 'Attachment not kept: setup.exe (a program)', author: 'Email' });
     await page.locator(`#chdKanbanBoard .hd-kanban-card[data-ticket-id="${first.id}"]`).click();
     await page.waitForSelector('#chdDetailPanel:not([hidden])');
+    expect(await page.locator('#chdAttachmentsList .hd-att-not-kept').allTextContents()).toEqual(['Attachment not kept: setup.exe (a program)']);
     await page.click('#chdEmailBtn');
     await page.waitForSelector('#chdComposeView:not([hidden])');
     await page.click('#chdComposeView .hd-compose-send');

@@ -320,6 +320,21 @@ describe('the ticket detail', () => {
     expect(posted('/api/client-helpdesk/move-stage').map((c) => c.body)).toEqual([{ id: 5, stageId: 2, author: 'Agent' }]);
   });
 
+  it('names the files of a mail that were not kept beside the attachments, as text', async () => {
+    await openTicket('custom-desk');
+    current = ticket({
+      attachments: JSON.stringify([{ filePath: 'data/ticket-attachments/5/1-a-winmail.dat', originalName: 'winmail.dat', mimetype: 'application/ms-tnef' }]),
+      activities: [
+        { id: 1, type: 'attachment_not_kept', body: 'Attachment not kept: setup.exe (a program)', author: 'Email', created_at: '2027-01-02 10:00:00' },
+        { id: 2, type: 'attachment_not_kept', body: 'Attachment not kept: <b>x</b>.js (a script)', author: 'Email', created_at: '2027-01-02 10:00:00' },
+      ],
+    });
+    await g().helpdeskScreen.openTicketDetail(5);
+    expect(texts('#chdAttachmentsList .hd-att-not-kept')).toEqual(['Attachment not kept: setup.exe (a program)', 'Attachment not kept: <b>x</b>.js (a script)']);
+    expect($$('#chdAttachmentsList b')).toHaveLength(0);
+    expect(texts('#chdAttachmentsList .hd-att-name')).toEqual(['winmail.dat']);
+  });
+
   it('a ticket deleted meanwhile closes the detail and returns to the board', async () => {
     await openTicket('custom-desk');
     expect($('#chdDetailPanel').hidden).toBe(false);

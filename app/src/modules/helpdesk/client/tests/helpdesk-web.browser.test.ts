@@ -12,6 +12,7 @@ import { startWaDemo, type WaDemo } from '../../../../../../dev/fake-whatsapp/co
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { ADMIN_PASSWORD_FILE } from '../../../../main/first-admin.js';
 import { upsertChannel } from '../../../../server/db/helpdesk-channels.js';
+import { addActivity } from '../../db/helpdesk-db.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import type { ConnectionManager } from '../../../../server/whatsapp/connection-manager.js';
 import { app } from '../../../../shell/app.js';
@@ -121,9 +122,11 @@ describe.skipIf(!CHROMIUM)('the web helpdesk on the fake WhatsApp network', () =
     expect(await page.locator('#chdTitle .hd-title-name').textContent()).toBe('Service  desk');
     await shot(page, '03-after-reload');
 
-    // the detail: a reply reaches the group, a note shows in its tab
+    // the detail: a reply reaches the group, a note shows in its tab; a file of a mail not kept is named
+    addActivity({ ticketId: first.id, type: 'attachment_not_kept', body: 'Attachment not kept: setup.exe (a program)', author: 'Email' });
     await page.locator(`.hd-kanban-card[data-ticket-id="${first.id}"]`).click();
     await page.waitForSelector('#chdDetailPanel:not([hidden])');
+    expect(await page.locator('#chdAttachmentsList .hd-att-not-kept').allTextContents()).toEqual(['Attachment not kept: setup.exe (a program)']);
     expect(await page.textContent('#chdDetailTitle')).toBe(`${first.ticket_number}  ·  Asha <b>Rao</b>`);
     expect(await page.evaluate(() => location.hash)).toBe(`#helpdesk/Service-desk/${first.id}`);
     await page.fill('#chdReplyInput', '   ');

@@ -11,6 +11,7 @@ import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { app } from '../../../../shell/app.js';
 import * as hd from '../../db/helpdesk-db.js';
+import { storeAttachmentFile } from '../../services/files.js';
 import { setNotifier, type Notice } from '../../services/notices.js';
 
 const G = '120363000000000077@g.us';
@@ -197,6 +198,29 @@ describe('attachments', () => {
     expect((await fetch(srv.base + forged)).status).toBe(401);
     const otherPath = link.replace(encodeURIComponent(filePath), encodeURIComponent('data/ticket-attachments/1/other.png'));
     expect((await fetch(srv.base + otherPath)).status).toBe(401);
+  });
+});
+
+describe('attachments a mail brought open with their own name and type', () => {
+  it.each([
+    ['ciële.txt', 'text/plain', 'inline', 'text/plain'],
+    ['winmail.dat', 'application/ms-tnef', 'attachment', 'application/ms-tnef'],
+    ['prices 2026.xls', 'application/vnd.ms-excel', 'attachment', 'application/vnd.ms-excel'],
+    ['scan.pdf', 'application/pdf', 'inline', 'application/pdf'],
+    // a page from a mail is never shown as a page of the product
+    ['offer.html', 'text/html', 'attachment', 'text/html'],
+    ['notes.zip', 'application/octet-stream', 'attachment', 'application/zip'],
+  ])('%s (%s)', async (name, type, disposition, served) => {
+    const t = hd.createTicket({ channelJid: G, phone: '1' });
+    const bytes = Buffer.from(`bytes of ${name}`);
+    const rel = storeAttachmentFile(Number(t.id), name, bytes);
+    hd.appendAttachment(t.id, { filePath: rel, originalName: name, mimetype: type, uploadedAt: new Date().toISOString() });
+    const res = await fetch(`${srv.base}/api/client-helpdesk/attachment-file?path=${encodeURIComponent(rel)}`, { headers: { Authorization: `Bearer ${agent}` } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(res.headers.get('content-disposition')).toBe(`${disposition}; filename="${name.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
   });
 });
 

@@ -5,7 +5,7 @@ import { getModuleLoader } from '../../../../core/module-loader.js';
 import { authenticate, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import * as hd from '../../db/helpdesk-db.js';
-import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, contentTypeFor, resolveStored, signedQuery, storeAttachmentFile, validSignature } from '../../services/files.js';
+import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, signedQuery, storeAttachmentFile, validSignature } from '../../services/files.js';
 import { setConnectionManagerGetter } from '../../services/group-send.js';
 import * as svc from '../../services/helpdesk-service.js';
 
@@ -50,8 +50,12 @@ const fail500 = (tag: string) => (res: Response, err: unknown) => {
   res.status(500).json({ success: false, error: errText(err) });
 };
 
-function sendAttachment(res: Response, file: string): void {
-  res.setHeader('Content-Type', contentTypeFor(file, ATTACHMENT_TYPES));
+/** Sends a stored attachment under the name and type it was kept with. */
+function sendAttachment(res: Response, file: string, relPath: string): void {
+  const ticketId = Number(/(\d+)\/[^/]+$/.exec(relPath)?.[1]);
+  const entry = ticketId > 0 ? hd.getAttachments(ticketId).find((a) => a.filePath === relPath) : undefined;
+  const headers = attachmentHeaders(entry?.originalName || relPath.split('/').pop() || 'file', entry?.mimetype && entry.mimetype !== 'application/octet-stream' ? entry.mimetype : contentTypeFor(entry?.originalName || file, ATTACHMENT_TYPES));
+  for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   res.setHeader('Cache-Control', 'private, max-age=86400');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.send(fs.readFileSync(file));
@@ -77,7 +81,7 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
         if (blank(q.path) || typeof q.path !== 'string') return res.status(400).json({ success: false, error: 'path required' });
         const file = resolveStored(q.path, [ATTACHMENTS_DIR]);
         if (!file) return res.status(404).json({ success: false, error: 'File not found' });
-        sendAttachment(res, file);
+        sendAttachment(res, file, q.path);
       },
       (res, err) => res.status(500).json({ success: false, error: errText(err) }),
     ),

@@ -37,7 +37,7 @@ import { byId, escapeHtml, getLoggedInUser, readJson, show, toast, W } from './p
 const TAG = '[helpdesk-client]';
 const UI = '[helpdesk-ui]';
 const ICONS: Record<string, string> = { pdf: '📕', sheet: '📗', doc: '📘', file: '📄' };
-const LOG_ICONS: Record<string, string> = { stage_change: '➜', assign: '👤', note: '📝', status_change: '●', priority_change: '⚑' };
+const LOG_ICONS: Record<string, string> = { stage_change: '➜', assign: '👤', note: '📝', status_change: '●', priority_change: '⚑', attachment_not_kept: '⊘' };
 
 export interface Screen {
   init(): Promise<void>;
@@ -931,11 +931,18 @@ export function createScreen(backend: Backend): Screen {
     }
   }
 
-  async function renderAttachments(value: unknown): Promise<void> {
+  async function renderAttachments(value: unknown, activities: Row[] = []): Promise<void> {
     const box = byId('chdAttachmentsList');
     if (!box) return;
     box.replaceChildren();
     const list = parseAttachments(value);
+    // files of a mail that were not kept (programs, scripts, too large), named as the ticket recorded them
+    for (const a of activities.filter((x) => x.type === 'attachment_not_kept')) {
+      const e = document.createElement('div');
+      e.className = 'hd-att-not-kept';
+      e.textContent = String(a.body ?? '');
+      box.appendChild(e);
+    }
     if (!list.length) {
       const e = document.createElement('div');
       e.className = 'hd-empty-line';
@@ -1026,7 +1033,7 @@ export function createScreen(backend: Backend): Screen {
     const acts = Array.isArray(t.activities) ? t.activities : [];
     renderNotes(acts);
     renderLog(acts);
-    void renderAttachments(t.attachments);
+    void renderAttachments(t.attachments, acts);
     renderContact(t);
     const sla = byId('chdSlaDetail');
     const renderSla = shared()?.renderSlaDetail;

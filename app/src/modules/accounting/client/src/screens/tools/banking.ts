@@ -266,6 +266,16 @@ function lineErrors(errors: Any[]): HTMLElement {
   return box;
 }
 
+/** Lines kept as written whose running balance does not follow from the line before. */
+function balanceBreaks(notes: Any[]): HTMLElement {
+  const box = h('div', { class: 'acc-import-breaks', style: 'margin:6px 0;color:#92400e;font-size:12px;' });
+  box.append(h('div', { text: `${notes.length} line(s) imported as written, flagged: the running balance breaks before them` }));
+  const ul = h('ul', { style: 'margin:4px 0;padding-left:18px;' });
+  for (const n of list(notes)) ul.append(h('li', { text: String(n) }));
+  box.append(ul);
+  return box;
+}
+
 async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
   const spec = IMPORTS[kind];
   const banks = await loadBankLedgers();
@@ -299,6 +309,7 @@ async function openImportScreen(kind: keyof typeof IMPORTS): Promise<void> {
     }
     result.textContent = spec.summary(a.data);
     if (list(a.data?.errors).length) errors.append(lineErrors(a.data.errors));
+    if (list(a.data?.balanceBreaks).length) errors.append(balanceBreaks(a.data.balanceBreaks));
     toast(result.textContent, list(a.data?.errors).length > 0);
   });
   body.append(
