@@ -1,5 +1,6 @@
 // The party ledger of every push that names a party: when Tally answers that it lacks the ledger, it is made
-// under Sundry Debtors with the contact's GSTIN and state, and the push is sent once more. A push that still
+// under Sundry Debtors (a supplier's under Sundry Creditors) with the contact's GSTIN and state, and the push is
+// sent once more. A push that still
 // fails says why and what the user can do.
 import { getDatabase } from '../../db/index.js';
 import { sendToTally } from './tdl/helpers.js';
@@ -61,12 +62,12 @@ export async function makeTallyLedger(
 
 /**
  * Sends a push naming `party`; when Tally refuses it for lacking the party's ledger, makes that ledger (under
- * Sundry Debtors, with the contact's GSTIN and state) and sends the push again. `refusal` reads Tally's words
+ * `party.group`, Sundry Debtors when not given, with the contact's GSTIN and state) and sends the push again. `refusal` reads Tally's words
  * out of a failed result (null for a success).
  */
 export async function pushNamingParty<T>(
   target: TallyTarget,
-  party: { name: string; contactId?: number | null },
+  party: { name: string; contactId?: number | null; group?: string },
   push: () => Promise<T>,
   refusal: (result: T) => string | null,
 ): Promise<{ result: T; ledgerMade: LedgerMade | null; ledgerError?: string }> {
@@ -76,9 +77,10 @@ export async function pushNamingParty<T>(
   // Cash is Tally's own ledger, never a party made here.
   if (!why || !name || same(name, 'Cash') || !missingLedgerNames(why).some((n) => same(n, name))) return { result: first, ledgerMade: null };
   const details = partyDetails(name, party.contactId);
-  const made = await makeTallyLedger(target, { name, group: PARTY_GROUP, ...details });
+  const group = party.group || PARTY_GROUP;
+  const made = await makeTallyLedger(target, { name, group, ...details });
   if (!made.success) return { result: first, ledgerMade: null, ledgerError: `Ledger '${name}' could not be created in Tally: ${made.error}` };
-  return { result: await push(), ledgerMade: { name, group: PARTY_GROUP, ...details } };
+  return { result: await push(), ledgerMade: { name, group, ...details } };
 }
 
 /** What the user can do about a push that failed, from Tally's words. */
