@@ -82,7 +82,7 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
     const out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
     info(`[${tag}] ${JSON.stringify(out)}`);
     if (out.success) return out;
-    if (ledgerError) return { success: false, error: ledgerError, advice: pushAdvice(ledgerError), ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
+    if (ledgerError) return { success: false, error: ledgerError, advice: pushAdvice(ledgerError) };
     return { ...out, advice: pushAdvice(refusalOf(out) ?? '') };
   } catch (err) {
     logError(`[${tag}] ${message(err)}`);
