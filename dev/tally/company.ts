@@ -23,6 +23,8 @@ export interface Ledger {
   /** Tally sign: debit negative, credit positive. */
   openingBalance: number;
   billWise: boolean;
+  /** The party's default credit period in days (a bill without its own falls due after it); null when none. */
+  creditDays: number | null;
   phone: string;
   mobile: string;
   email: string;
@@ -220,6 +222,7 @@ export interface FixtureLedger {
   parent?: string;
   openingBalance?: number;
   billWise?: boolean;
+  creditDays?: number;
   phone?: string;
   mobile?: string;
   email?: string;
@@ -416,6 +419,7 @@ export function blankLedger(name: string, parent: string | null): Omit<Ledger, '
     parent,
     openingBalance: 0,
     billWise: false,
+    creditDays: null,
     phone: '',
     mobile: '',
     email: '',
@@ -507,6 +511,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       ...blankLedger(l.name, parent),
       openingBalance: l.openingBalance ?? 0,
       billWise: l.billWise ?? false,
+      creditDays: l.creditDays ?? null,
       phone: l.phone ?? '',
       mobile: l.mobile ?? '',
       email: l.email ?? '',
@@ -838,7 +843,8 @@ export function allBills(c: Company, p: Period = {}): Bill[] {
         if (existing) {
           existing.closing = round2(existing.closing + alloc.amount);
         } else {
-          const creditDays = alloc.creditDays;
+          // A bill without a credit period of its own takes the party's.
+          const creditDays = alloc.creditDays ?? findByName(c.ledgers, e.ledger)?.creditDays ?? null;
           bills.push({
             ledger: e.ledger,
             name: alloc.name,

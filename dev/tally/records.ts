@@ -133,6 +133,7 @@ export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 
       ['LEDGSTREGDETAILS.LIST', gst],
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
       ['ISBILLWISEON', yn(l.billWise)],
+      ...creditPeriod(l),
       ['OPENINGBALANCE', amt(b.opening)],
       ['CLOSINGBALANCE', amt(b.closing)],
       ...extraPairs(l.extra),
@@ -173,6 +174,7 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
       ['EMAIL', l.email],
       ['INCOMETAXNUMBER', l.pan],
       ['ISBILLWISEON', yn(l.billWise)],
+      ...creditPeriod(l),
       ['OPENINGBALANCE', amt(b.opening)],
       ['CLOSINGBALANCE', amt(b.closing)],
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
@@ -473,6 +475,11 @@ export function voucherObject(c: Company, v: Voucher, layout: Layout = 'prime4')
       ...lists,
     ],
   };
+}
+
+/** A party's default credit period, written only where the ledger has one. */
+function creditPeriod(l: Ledger): [string, string][] {
+  return l.creditDays ? [['BILLCREDITPERIOD', `${l.creditDays} Days`]] : [];
 }
 
 export function billObject(b: Bill): TallyObject {

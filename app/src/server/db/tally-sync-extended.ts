@@ -3,7 +3,7 @@
 // are fetched.
 import { info, warn } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, escapeFormulaText, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { decodeXml, escapeFormulaText, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { allTexts, childRaw, childText, elements, isAnswerFault, ownName, ownText, round2, tallyAmount } from '../skills/tally/tdl/read.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
@@ -76,7 +76,7 @@ export function buildOutstandingBillsXml(company: string): string {
       name: 'OutstandingBills',
       type: 'Bill',
       belongsTo: true,
-      fetch: ['Name, Parent, ClosingBalance, FinalDueDate, BillDate'],
+      fetch: ['Name, Parent, ClosingBalance, FinalDueDate, BillDate, BillCreditPeriod'],
       filters: [{ name: 'OutstandingBillsNonZero', formula: '$ClosingBalance != 0' }],
     },
     { company },
@@ -404,6 +404,23 @@ export function saveLedgerBalances(company: string, xml: string): number {
   return n;
 }
 
+/**
+ * A bill's due date from its credit period when Tally gives no final due date: "30 Days" counts from the bill
+ * date, a date is the due date itself.
+ */
+export function dueFromCreditPeriod(billDate: string | null, period: string | null): string | null {
+  const text = String(period ?? '').trim();
+  if (!text) return null;
+  const days = /^(\d+)\s*days?$/i.exec(text);
+  const from = toTallyDate(billDate);
+  if (days) {
+    if (!from) return null;
+    const d = new Date(Date.UTC(Number(from.slice(0, 4)), Number(from.slice(4, 6)) - 1, Number(from.slice(6, 8)) + Number(days[1])));
+    return d.toISOString().slice(0, 10).replace(/-/g, '');
+  }
+  return toTallyDate(text);
+}
+
 /** Replaces the company's outstanding bills with Tally's list. */
 export function saveOutstandingBills(company: string, xml: string): number {
   const d = getDatabase();
@@ -413,9 +430,11 @@ export function saveOutstandingBills(company: string, xml: string): number {
       name: masterName(el),
       ledger: ownText(el.body, 'PARENT') || '',
       closing: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
-      due: ownText(el.body, 'FINALDUEDATE') || null,
       date: ownText(el.body, 'BILLDATE') || null,
+      due: ownText(el.body, 'FINALDUEDATE') || null,
+      period: ownText(el.body, 'BILLCREDITPERIOD') || null,
     }))
+    .map(({ period, ...b }) => ({ ...b, due: b.due || dueFromCreditPeriod(b.date, period) }))
     .filter((b) => b.name && b.ledger);
   const add = d.prepare(
     `INSERT INTO tally_bills (company_name, ledger_name, bill_name, bill_date, due_date, closing_balance, last_synced_at) VALUES (?, ?, ?, ?, ?, ?, datetime('now'))

@@ -89,8 +89,9 @@ describe('ledger and voucher routes', () => {
     }
   });
 
-  it('voucher creation answers 201 on success, 400 on refusal, and 503 without an orchestrator', async () => {
-    await withServer({ skillExecutor: { execute }, orchestrator: {} }, async (srv) => {
+  it('voucher creation answers 201 on success and 400 on refusal, before the chat services exist', async () => {
+    // The server listens before the chat services are made: a voucher right after start still goes to Tally.
+    await withServer({ skillExecutor: { execute } }, async (srv) => {
       const ok = await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales', party: 'Ravi', amount: 10 } });
       expect(ok.status).toBe(201);
       expect(execute).toHaveBeenLastCalledWith('tally', 'create_voucher', { type: 'Sales', party: 'Ravi', amount: 10 }, expect.any(Object));
@@ -98,13 +99,21 @@ describe('ledger and voucher routes', () => {
       // Suggestions instead of a voucher: nothing was created.
       expect((await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales', party: 'Ra', amount: 10 } })).status).toBe(400);
     });
-    execute.mockClear();
-    await withServer({ skillExecutor: { execute } }, async (srv) => {
-      const r = await call(srv.base, 'POST', '/api/vouchers', { token: admin, body: { type: 'Sales' } });
+  });
+
+  it.each([
+    ['POST', '/api/vouchers'],
+    ['GET', '/api/vouchers'],
+    ['GET', '/api/ledgers'],
+  ] as const)('%s %s without the Tally skill yet answers 503 with words and Retry-After', async (method, path) => {
+    const token = method === 'POST' ? admin : clerk;
+    await withServer({}, async (srv) => {
+      const r = await call(srv.base, method, path, { token, body: method === 'POST' ? { type: 'Sales' } : undefined });
       expect(r.status).toBe(503);
-      expect(r.body).toEqual({ success: false, error: 'Bot orchestrator not initialized' });
-      expect(execute).not.toHaveBeenCalled();
+      expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(r.body).toEqual({ success: false, error: 'The server is starting, try again in a moment' });
     });
+    expect(execute).not.toHaveBeenCalled();
   });
 
   it('a failing skill reaches the server error handler', async () => {

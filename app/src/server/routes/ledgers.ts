@@ -20,12 +20,17 @@ export function queryText(req: Request, name: string): string | undefined {
 }
 
 /** Runs one action of the Tally skill and answers its record unchanged (503 when no skill is running). */
+/** A part a route needs is not there yet: 503, and when to ask again. */
+export function startingAnswer(res: Response, seconds = 5): void {
+  res.setHeader('Retry-After', String(seconds));
+  res.status(503).json({ success: false, error: STARTING });
+}
+
+export const STARTING = 'The server is starting, try again in a moment';
+
 export async function runTallyAction(ctx: RouteContext, res: Response, action: string, params: Record<string, unknown>, status?: (result: { success?: boolean }) => number): Promise<void> {
   const skills = ctx.skillExecutor;
-  if (!skills?.execute) {
-    res.status(503).json({ success: false, error: 'Tally skill not available' });
-    return;
-  }
+  if (!skills?.execute) return startingAnswer(res);
   const clean = Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined));
   const result = ((await skills.execute('tally', action, clean, envTallyConfig())) ?? {}) as { success?: boolean };
   res.status(status ? status(result) : 200).json(result);

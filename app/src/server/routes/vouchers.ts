@@ -8,15 +8,12 @@ import { pass, queryText, runTallyAction } from './ledgers.js';
 export default function vouchersRoutes(ctx: RouteContext): Router {
   const router = Router();
   router.use(authenticate);
-  // Creating a voucher in Tally is a write: administrators only.
+  // Creating a voucher in Tally is a write: administrators only. It needs the Tally skill alone, which the
+  // server is handed before it listens, not the chat services made later in the start.
   router.post(
     '/',
     requireAdmin,
     pass(async (req, res) => {
-      if (!ctx.orchestrator) {
-        res.status(503).json({ success: false, error: 'Bot orchestrator not initialized' });
-        return;
-      }
       const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
       // 201 only for a voucher Tally created: a party or ledger question creates nothing.
       await runTallyAction(ctx, res, 'create_voucher', body, (r) => (r.success === true && isCreatedVoucher(r) ? 201 : 400));

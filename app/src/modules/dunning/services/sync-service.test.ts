@@ -48,7 +48,7 @@ const partyOf = (name: string) => store.customersGetByPartyName(name)!;
 const invoicesOf = (name: string) => store.invoicesGetAllForCustomer(partyOf(name).id);
 
 describe('tally-direct read and the party step', () => {
-  it('one party per debtor with its bills: ledger total, bill count, per-bill ages; creditors and credit balances left out', async () => {
+  it('one party per debtor with its bills: ledger total, bill count, per-bill ages, the part no bill carries on its own; creditors and credit balances left out', async () => {
     ledger('Mehta Stores', 150000);
     tallyBill('Mehta Stores', 'M-1', 100000, '20260901', '20261001');
     tallyBill('Mehta Stores', 'M-2', 40000, '20261201', null);
@@ -61,10 +61,12 @@ describe('tally-direct read and the party step', () => {
     await sync.syncNow();
 
     expect(store.customersGetAll().map((c) => c.party_name).sort()).toEqual(['Due Later', 'Mehta Stores']);
-    expect(partyOf('Mehta Stores')).toMatchObject({ total_outstanding: 150000, invoice_count: 2, days_overdue: 91, earliest_due_date: '2026-10-01', pipeline_status: 'overdue' });
+    // 10,000 of the ledger total is on account: one "Ledger Balance" row of today carries it, beside the bills.
+    expect(partyOf('Mehta Stores')).toMatchObject({ total_outstanding: 150000, invoice_count: 3, days_overdue: 91, earliest_due_date: '2026-10-01', pipeline_status: 'overdue' });
     expect(invoicesOf('Mehta Stores').map((i) => [i.invoice_number, i.due_date, i.tally_due_date, i.days_overdue, i.balance_outstanding])).toEqual([
       ['M-1', '2026-10-01', '2026-10-01', 91, 100000],
       ['M-2', '2026-12-01', '2026-12-01', 30, 40000],
+      ['Ledger Balance', '2026-12-31', '2026-12-31', 0, 10000],
     ]);
     expect(partyOf('Due Later')).toMatchObject({ days_overdue: 0, pipeline_status: 'not_due' });
     expect(invoicesOf('Due Later').map((i) => [i.invoice_number, i.days_overdue, i.pipeline_stage])).toEqual([
@@ -261,7 +263,7 @@ describe('runs', () => {
 });
 
 describe('accounting mode', () => {
-  it('reads debtors of the books with their pending bills; the ledger total stands even where bills are fewer', async () => {
+  it('reads debtors of the books with their pending bills; the part of the ledger total no bill carries is one "Ledger Balance" row', async () => {
     seedAccountingData();
     switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
     const books = booksDb();
@@ -279,8 +281,12 @@ describe('accounting mode', () => {
     const status = await sync.syncNow();
     expect(status).toMatchObject({ error: null, source: 'accounting' });
     expect(store.customersGetAll().map((c) => c.party_name)).toEqual(['Books Buyer']);
-    expect(partyOf('Books Buyer')).toMatchObject({ total_outstanding: 4000, invoice_count: 1 });
-    expect(invoicesOf('Books Buyer').map((i) => [i.invoice_number, i.invoice_amount, i.balance_outstanding, i.invoice_date])).toEqual([['BB-1', 5000, 3000, '2026-11-01']]);
+    expect(partyOf('Books Buyer')).toMatchObject({ total_outstanding: 4000, invoice_count: 2 });
+    // The opening balance of 1,000 has no bill.
+    expect(invoicesOf('Books Buyer').map((i) => [i.invoice_number, i.invoice_amount, i.balance_outstanding, i.invoice_date])).toEqual([
+      ['BB-1', 5000, 3000, '2026-11-01'],
+      ['Ledger Balance', 1000, 1000, '2026-12-31'],
+    ]);
   });
   it('leaves out counter bills paid at the till; an unpaid bill shows nothing received, and the e-mail of its contact reaches the card', async () => {
     const books = booksDb();

@@ -249,6 +249,23 @@ function salesTypes(db: DB): Set<string> {
   return out;
 }
 
+/** Tally's bill-wise outstanding as the pull copied it, by party key: each bill's number, date, due date and open amount. */
+export function readTallyBills(db: DB, company: string, keyOf: (name: string) => string = partyNameKey): Map<string, InvoiceRow[]> {
+  const bills = new Map<string, InvoiceRow[]>();
+  if (!tableExists(db, 'tally_bills')) return bills;
+  for (const b of db
+    .prepare('SELECT ledger_name, bill_name, bill_date, due_date, closing_balance FROM tally_bills WHERE company_name = ? ORDER BY id')
+    .all(company) as { ledger_name: string; bill_name: string; bill_date: string | null; due_date: string | null; closing_balance: number | null }[]) {
+    const key = keyOf(b.ledger_name);
+    // Tally keeps what a debtor owes negative.
+    const row = mapBillToInvoice({ bill_ref: b.bill_name, bill_date: b.bill_date, due_date: b.due_date, pending: -(Number(b.closing_balance) || 0) });
+    const list = bills.get(key);
+    if (list) list.push(row);
+    else bills.set(key, [row]);
+  }
+  return bills;
+}
+
 /**
  * Tally-direct: ledgers under Sundry Debtors with a debit closing balance (Tally keeps debits negative),
  * bill-wise rows from the pulled outstanding bills and from `bills`, sales vouchers where a party has none.
@@ -270,18 +287,7 @@ export function readTallyDirect(db: DB = getDatabase()): SourceParty[] {
     }
     return k;
   };
-  const bills = new Map<string, InvoiceRow[]>();
-  if (tableExists(db, 'tally_bills')) {
-    for (const b of db
-      .prepare('SELECT ledger_name, bill_name, bill_date, due_date, closing_balance FROM tally_bills WHERE company_name = ? ORDER BY id')
-      .all(company) as { ledger_name: string; bill_name: string; bill_date: string | null; due_date: string | null; closing_balance: number | null }[]) {
-      const key = keyOf(b.ledger_name);
-      const row = mapBillToInvoice({ bill_ref: b.bill_name, bill_date: b.bill_date, due_date: b.due_date, pending: -(Number(b.closing_balance) || 0) });
-      const list = bills.get(key);
-      if (list) list.push(row);
-      else bills.set(key, [row]);
-    }
-  }
+  const bills = readTallyBills(db, company, keyOf);
   const types = salesTypes(db);
   const vouchers = new Map<string, { number: string; date: string; amount: number }[]>();
   for (const v of db
@@ -334,6 +340,8 @@ export function readAccounting(db: DB = getDatabase()): SourceParty[] {
     ),
   );
   const company = withBillsCompany(db);
+  // Books brought in from Tally carry no bill allocations of Tally's vouchers: Tally's own bills stand for them.
+  const tallyBills = readTallyBills(db, resolveCompanyName(db));
   const parties: SourceParty[] = [];
   for (const l of balances) {
     const outstanding = round2(l.closing);
@@ -347,6 +355,7 @@ export function readAccounting(db: DB = getDatabase()): SourceParty[] {
       logError(`[dunning-sync] Failed to load bills for ${l.name}: ${message(err)}`);
     }
     if (company !== null) rows = [...rows, ...loadInvoicesFromBillsTable(db, company, l.name)];
+    rows = [...rows, ...(tallyBills.get(partyNameKey(l.name)) ?? [])];
     parties.push({ name: l.name, guid: guids.get(l.id) ?? null, outstanding, rows: keepBills(rows) });
   }
   return parties;
@@ -482,10 +491,12 @@ function writeParty(p: SourceParty, ctx: SyncContext): number {
     // The rows were read for this run alone: the payment terms are applied to them in place.
     const rows = [...p.rows];
     const storedInvoices = !stored ? [] : ctx.invoices && !merged ? (ctx.invoices.get(stored.id) ?? []) : invoicesGetAllForCustomer(stored.id);
-    if (!rows.length && outstanding > OPEN_EPSILON) {
+    // The part of the balance that no bill carries (on account), or the whole balance of a party without bills.
+    const onAccount = round2(outstanding - rows.reduce((t, r) => t + round2(r.balance_outstanding), 0));
+    if (onAccount > OPEN_EPSILON && !rows.some((r) => r.invoice_number === IMPLIED_INVOICE_NUMBER)) {
       const implied = storedInvoices.find((i) => i.invoice_number === IMPLIED_INVOICE_NUMBER && Number(i.is_closed) !== 1);
       const date = normalizeDate(implied?.invoice_date) ?? today();
-      rows.push({ invoice_number: IMPLIED_INVOICE_NUMBER, invoice_date: date, due_date: date, invoice_amount: outstanding, balance_outstanding: outstanding, days_overdue: daysPast(date) });
+      rows.push({ invoice_number: IMPLIED_INVOICE_NUMBER, invoice_date: date, due_date: date, invoice_amount: onAccount, balance_outstanding: onAccount, days_overdue: daysPast(date) });
     }
     applyPaymentTermsToInvoices(rows, { source: terms.source, globalDays: terms.globalDays, partyDays: stored?.payment_terms_days });
 

@@ -1,7 +1,7 @@
 // Invoice numbers as the recovery services compare them.
 import { isOnAccount } from '../services/invoice-ledger-align.js';
 
-/** The one open invoice a party owing money without any bill row gets, carrying its whole ledger total. */
+/** The open invoice of the part of a party's ledger total that no bill carries (on account; all of it without bills). */
 export const IMPLIED_INVOICE_NUMBER = 'Ledger Balance';
 
 /** The reference as text without surrounding blanks; empty is no number. */

@@ -67,7 +67,7 @@ describe('ledgers for the counter sale', () => {
     setDiscoveryService(null);
     expect(await call('pos:load-sales-ledgers')).toEqual({ success: false, error: 'Tally not connected', data: [] });
     expect(await call('pos:load-parties')).toEqual({ success: false, error: 'Tally not connected', data: [], parties: [] });
-    expect(await call('pos:create-voucher', {})).toEqual({ success: false, error: 'Tally not connected' });
+    expect(await call('pos:create-voucher', {})).toEqual({ success: false, error: 'Tally not connected', advice: 'Start Tally with the company open, then retry.' });
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
     await tally.setFault({ kind: 'http500', times: 1 });
     const failed = await call('pos:load-parties');

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { getDatabase } from '../../../server/db/index.js';
 import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
 import { getLedgers } from '../../../server/skills/tally/master-cache.js';
+import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../server/skills/tally/party-ledger.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import {
   emptyCompanyInfo,
@@ -247,8 +248,8 @@ export function purchaseVoucherData(entry: PurchaseEntry): Parameters<typeof bui
 }
 
 export type PostingResult =
-  | { success: true; message: string; voucherNumber: string | null; attachment?: string | null }
-  | { success: false; message?: string; error?: string };
+  | { success: true; message: string; voucherNumber: string | null; attachment?: string | null; ledger_made?: LedgerMade }
+  | { success: false; message?: string; error?: string; advice?: string };
 
 /**
  * Posts one supplier bill as a purchase voucher, once: a second posting of the same bill (a double click or a
@@ -285,18 +286,27 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
   }
   const release = () => db.prepare('DELETE FROM pop_bill_postings WHERE bill_key = ?').run(key);
   let text: string;
+  let ledgerMade: LedgerMade | null = null;
+  let ledgerError: string | undefined;
   try {
     if (voucher.extraLines?.length) await ensureRoundOffLedger(ctx);
-    text = await sendToTally(ctx.baseUrl, buildCreateVoucherXml(voucher, ctx.companyName));
+    const xml = buildCreateVoucherXml(voucher, ctx.companyName);
+    // A supplier Tally lacks gets its ledger under Sundry Creditors first.
+    ({ result: text, ledgerMade, ledgerError } = await pushNamingParty(
+      ctx,
+      { name: str(voucher.party), group: 'Sundry Creditors' },
+      () => sendToTally(ctx.baseUrl, xml),
+      (answer) => (parseCreateVoucherResponse(answer).success ? null : [parseCreateVoucherResponse(answer).message, ...readImportCounts(answer).lineErrors].join('\n')),
+    ));
   } catch (err) {
     release();
-    return { success: false, error: message(err) };
+    return { success: false, error: message(err), advice: pushAdvice(message(err)) };
   }
   const r = parseCreateVoucherResponse(text);
   if (!r.success) {
     release();
-    const line = readImportCounts(text).lineErrors[0];
-    return { success: false, message: line || r.message || 'Tally did not take the voucher' };
+    const line = ledgerError || readImportCounts(text).lineErrors[0] || r.message || 'Tally did not take the voucher';
+    return { success: false, message: line, advice: pushAdvice(line) };
   }
   let kept: string | null = null;
   if (attachment) {
@@ -314,7 +324,7 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
     kept,
     key,
   );
-  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept };
+  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept, ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
 }
 
 // ---- the printed purchase document ---------------------------------------------------------------

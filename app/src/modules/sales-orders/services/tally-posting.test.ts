@@ -47,11 +47,14 @@ describe('posting to Tally on the stand-in', () => {
     expect(getOrderById(id)?.current_stage).toBe('dispatched');
 
     await sync(tally.url, tally.company().name, { force: true });
+    getDatabase().prepare("INSERT INTO contacts (name, type, gstin, state) VALUES ('Fresh Buyer Pvt Ltd', 'customer', '29AAFCF1234B1Z3', 'Karnataka')").run();
     const before = imports().length;
     const started = Date.now();
     expect(await createLedger('Fresh Buyer Pvt Ltd', 'Sundry Debtors')).toEqual({ success: true });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(imports().length).toBe(before + 1);
+    // The party's ledger carries the contact's GSTIN and state.
+    expect(tally.company().ledgers.filter((l) => l.name === 'Fresh Buyer Pvt Ltd').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '29AAFCF1234B1Z3', 'Karnataka']]);
     expect(await createLedger('FRESH BUYER PVT LTD', 'Sundry Debtors')).toEqual({ success: true, message: 'Ledger already exists' });
     expect(imports().length).toBe(before + 1);
 

@@ -2,14 +2,8 @@
 import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
-import {
-  buildCreateLedgerXml,
-  buildCreateVoucherXml,
-  getStandardLedgerInfo,
-  parseCreateLedgerResponse,
-  parseCreateVoucherResponse,
-  readImportCounts,
-} from '../../../server/skills/tally/tdl/voucher-create.js';
+import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
+import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts } from '../../../server/skills/tally/tdl/voucher-create.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import type { TallyActionResult } from './tally-action-result.js';
 import { voucherNumberOf } from './voucher-number.js';
@@ -19,7 +13,6 @@ const ACTION_TYPES: Record<string, { voucher: 'Sales' | 'Debit Note' | 'Credit N
   create_debit_note: { voucher: 'Debit Note', label: 'Debit Note' },
   create_credit_note: { voucher: 'Credit Note', label: 'Credit Note' },
 };
-const PARTY_GROUP = 'Sundry Debtors';
 
 let queue: Promise<unknown> = Promise.resolve();
 /** Runs Tally requests strictly one after another. */
@@ -30,18 +23,12 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
 }
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const MISSING = /Ledger '([^']+)' does not exist/gi;
-
 /** The ledgers a Tally answer names as absent, with the group each would be created in. */
 export function missingLedgersOf(text: string, party: string, voucherType: string): { name: string; group: string }[] {
-  const out: { name: string; group: string }[] = [];
-  for (const m of text.matchAll(MISSING)) {
-    const name = m[1];
-    if (out.some((l) => l.name === name)) continue;
-    const group = name.toLowerCase() === party.toLowerCase() ? PARTY_GROUP : (getStandardLedgerInfo(voucherType)?.group ?? 'Sales Accounts');
-    out.push({ name, group });
-  }
-  return out;
+  return missingLedgerNames(text).map((name) => ({
+    name,
+    group: name.toLowerCase() === party.toLowerCase() ? PARTY_GROUP : (getStandardLedgerInfo(voucherType)?.group ?? 'Sales Accounts'),
+  }));
 }
 
 export async function postTallyAction(order: Order, action: Row, amount: number): Promise<TallyActionResult> {
@@ -92,9 +79,10 @@ export async function createLedger(name: unknown, group: unknown): Promise<{ suc
   if (!ctx) return { success: false, error: 'Tally not connected' };
   if (getLedgers().some((l) => String(l.name ?? '').toLowerCase() === ledger.toLowerCase())) return { success: true, message: 'Ledger already exists' };
   try {
-    const text = await serial(() => sendToTally(ctx.baseUrl, buildCreateLedgerXml(ledger, parent, ctx.companyName)));
-    const r = parseCreateLedgerResponse(text);
-    if (!r.success) return { success: false, error: r.message || 'Failed to create ledger' };
+    // A party's ledger carries its contact's GSTIN and state, as every push makes it.
+    const party = /^sundry (debtors|creditors)$/i.test(parent) ? partyDetails(ledger) : {};
+    const r = await serial(() => makeTallyLedger(ctx, { name: ledger, group: parent, ...party }));
+    if (!r.success) return { success: false, error: r.error || 'Failed to create ledger' };
     await wait(1000);
     await serial(() => sync(ctx.baseUrl, ctx.companyName, { force: true }));
     return { success: true };

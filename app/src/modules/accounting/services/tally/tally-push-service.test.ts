@@ -262,6 +262,27 @@ describe('pushing a realised cheque', () => {
     expect(push.getSyncStatus('pdc_realization', pending.id)).toMatchObject({ sync_status: 'synced', tally_voucher_type: 'Receipt' });
     db.prepare('DELETE FROM post_dated_cheques WHERE id = ?').run(pending.id);
   });
+
+  it.each([
+    ['received from a customer', 'received', 'Nayi Dukaan', 'Sundry Debtors', 'Receipt'],
+    ['issued to a supplier', 'issued', 'Naya Vendor', 'Sundry Creditors', 'Payment'],
+  ])('a cheque %s whom Tally lacks makes the party ledger first, then the voucher lands', async (_n, type, party, group, voucherType) => {
+    await addTallyLedgers(tally.url, COMPANY, [['HDFC Current', 'Bank Accounts']]);
+    seedAccountingData();
+    const db = getDatabase();
+    const ledger = (name: string) =>
+      (db.prepare('SELECT id FROM ledgers WHERE name = ?').pluck().get(name) as number | undefined) ??
+      Number(db.prepare('INSERT INTO ledgers (name, group_id, opening_balance, is_active) VALUES (?, (SELECT id FROM account_groups LIMIT 1), 0, 1)').run(name).lastInsertRowid);
+    expect(tally.company(COMPANY).ledgers.some((l) => l.name === party)).toBe(false);
+    const cheque = createPDC({ cheque_number: '000452', cheque_date: '2025-06-10', amount: 1800, pdc_type: type, party_ledger_id: ledger(party), bank_ledger_id: ledger('HDFC Current') });
+    db.prepare("UPDATE post_dated_cheques SET status = 'realized', realized_date = '2025-06-12' WHERE id = ?").run(cheque.id);
+    const r = await push.pushPDCRealizationToTally(cheque.id, COMPANY, tally.url);
+    expect(r).toMatchObject({ success: true, ledger_made: { name: party, group } });
+    expect(tally.company(COMPANY).ledgers.filter((l) => l.name === party).map((l) => l.parent)).toEqual([group]);
+    const made = tally.company(COMPANY).vouchers.at(-1)!;
+    expect([made.type, made.entries.map((e) => e.ledger).sort()]).toEqual([voucherType, ['HDFC Current', party].sort()]);
+    db.prepare('DELETE FROM post_dated_cheques WHERE id = ?').run(cheque.id);
+  });
 });
 
 describe('bulk pushes', () => {

@@ -1,6 +1,7 @@
 // Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
 // attempt in `tally_sync_log`.
 import { getDatabase } from '../../../../server/db/index.js';
+import { pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { expectEnvelope, readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { markTallyPosting } from './tally-pull-state.js';
 import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
@@ -17,7 +18,7 @@ export { TALLY_TIMEOUT };
 export const RETRY_DELAY = 1000;
 
 export type PushResult =
-  | { success: boolean; voucherNumber: string | null; message: string | null }
+  | { success: boolean; voucherNumber: string | null; message: string | null; ledger_made?: LedgerMade }
   | { success: false; error: string }
   | { success: true; message: string };
 
@@ -125,6 +126,8 @@ interface PushPlan {
   voucherType: string;
   /** The request, or nothing when there is nothing to send. */
   build: () => string | null;
+  /** The party the voucher names: its ledger is made in Tally when Tally lacks it. */
+  party?: { name: string; group: string; companyName: string };
 }
 
 async function send(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<PushResult> {
@@ -138,9 +141,13 @@ async function send(entityType: string, entityId: number, plan: () => PushPlan |
   try {
     const xml = p.build();
     if (xml === null) return { success: true, message: 'No stock adjustment needed' };
-    const judged = parseCreateResponse(await postToTally(xml, tallyUrl));
+    const post = async () => parseCreateResponse(await postToTally(xml, tallyUrl));
+    const { result, ledgerMade, ledgerError } = p.party
+      ? await pushNamingParty({ baseUrl: tallyUrl, companyName: p.party.companyName }, p.party, post, (r) => (r.success ? null : r.message))
+      : { result: await post(), ledgerMade: null, ledgerError: undefined };
+    const judged: Judged = ledgerError ? { success: false, voucherNumber: null, message: ledgerError } : result;
     logSyncResult(entityType, entityId, { ...judged, voucherType: p.voucherType });
-    return judged;
+    return ledgerMade ? { ...judged, ledger_made: ledgerMade } : judged;
   } catch (err) {
     const failed = { success: false as const, error: message(err) };
     logSyncResult(entityType, entityId, { ...failed, voucherType: p.voucherType });
@@ -195,7 +202,9 @@ export function pushPDCRealizationToTally(pdcId: number, companyName: string, ta
       const pdc = src.getPDCById(pdcId);
       if (!pdc) return refuse('PDC not found');
       if (pdc.status !== 'realized') return refuse('PDC is not realized yet');
-      return { voucherType: pdc.pdc_type === 'received' ? 'Receipt' : 'Payment', build: () => buildPDCRealizationXml(pdc, companyName) };
+      const received = pdc.pdc_type === 'received';
+      const party = { name: String(pdc.party_ledger_name ?? ''), group: received ? 'Sundry Debtors' : 'Sundry Creditors', companyName };
+      return { voucherType: received ? 'Receipt' : 'Payment', build: () => buildPDCRealizationXml(pdc, companyName), party };
     },
     tallyUrl,
   );

@@ -18,6 +18,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/dunning-db.js';
+import { today } from '../../utils/dates.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-dunning-tally-'));
@@ -90,6 +91,31 @@ describe.skipIf(!CHROMIUM)('Payment Recovery on the pulled Tally company', () =>
     const got = await (await fetch(`${base}/api/client-dunning/config`, { headers: { Authorization: `Bearer ${token}` } })).json();
     expect(got.data.config).toMatchObject({ escalation_time: '11:15', escalation_frequency: 'weekly', data_mode: 'tally_direct' });
     await shot(page, '03-tally-config');
+    expect(pageErrors).toEqual([]);
+  }, 120_000);
+
+  it('after "Import into the books", the books\' parties show Tally\'s bills on the board by their age, counted as the dashboard counts them', async () => {
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const imported = await (
+      await fetch(`${base}/api/client-accounting/tally-sync/import-vouchers`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: '{}' })
+    ).json();
+    expect(imported).toMatchObject({ success: true });
+    store.configSet('data_mode', 'accounting');
+    await page.click('#dunningTabBar [data-tab="pipeline"]');
+    await page.click('#btnDunningSyncNow');
+    // Kumar's bill of 12 Jun 2026 falls due after the party's 45 days, Mehta's of 5 Nov 2026 after its own 30.
+    const age = (due: string) => Math.round((Date.parse(today()) - Date.parse(due)) / 86_400_000);
+    const cards = page.locator('#dunningColumns .dn-col[data-column="overdue"] .dn-card');
+    await expect
+      .poll(async () => (await cards.evaluateAll((els) => els.map((e) => [e.querySelector('.dn-card-name')?.textContent, e.querySelector('.dn-card-meta')?.textContent]))).sort())
+      .toEqual([
+        ['Kumar Enterprises', `${age('2026-07-27')} days overdue · due 27-Jul-2026`],
+        ['Mehta Stores', `${age('2026-12-05')} days overdue · due 05-Dec-2026`],
+      ]);
+    expect(await page.textContent('#dunningCount')).toBe('2 customers');
+    await shot(page, '04-books-board');
+    await page.click('#dunningTabBar [data-tab="dashboard"]');
+    await expect.poll(() => page.textContent('#dunningSumCustomers')).toBe('2');
     expect(pageErrors).toEqual([]);
   }, 120_000);
 });

@@ -450,11 +450,21 @@ function clearCartAfterOrder(): void {
 
 // ---- placing the sale ------------------------------------------------------------------------------
 
+/** What a ledger made for the bill was: "Ledger 'X' created in Tally under Sundry Debtors (GSTIN …, state)." */
+function ledgerMadeText(made: any): string {
+  if (!made?.name) return '';
+  const details = [made.gstin ? `GSTIN ${made.gstin}` : '', made.state || ''].filter(Boolean).join(', ');
+  return `Ledger '${made.name}' created in Tally under ${made.group || 'Sundry Debtors'}${details ? ` (${details})` : ''}. `;
+}
+
 function tallyLine(answer: any): { text: string; ok: boolean } {
   const v = answer?.voucher;
   if (!v) return { text: 'Saved. Tally posting is switched off.', ok: true };
-  if (v.success) return { text: 'Sales voucher created in Tally.', ok: true };
-  return { text: `Tally: ${v.message || v.error || 'Operation failed in Tally'}`, ok: false };
+  const made = ledgerMadeText(v.ledger_made);
+  if (v.success) return { text: `${made}Sales voucher created in Tally.`, ok: true };
+  const why = String(v.message || v.error || 'Operation failed in Tally').trim();
+  const stop = /[.!?]$/.test(why) ? '' : '.';
+  return { text: `${made}Tally: ${why}${v.advice ? `${stop} ${v.advice}` : ''}`, ok: false };
 }
 
 async function placeOrder(): Promise<void> {

@@ -108,7 +108,7 @@ describe.skipIf(!CHROMIUM)('the desktop counter', () => {
     await page.waitForSelector('#pos-success-overlay');
     const number = await page.textContent('#pos-success-number');
     expect(number).toMatch(/^POS-\d{4}-\d{4}$/);
-    expect(await page.textContent('.pos-success-tally')).toBe('Tally: Tally not connected');
+    expect(await page.textContent('.pos-success-tally')).toBe('Tally: Tally not connected. Start Tally with the company open, then retry.');
     await shot(page, 'desktop-sale-placed');
     const stored = listOrders({ created_by_user_id: 'desk-ravi' }).orders;
     expect(stored.map((o) => [o.invoice_number, o.created_by_name, o.contact_name, o.grand_total])).toEqual([[number, 'Ravi Desk', 'Mehta Stores', 507]]);

@@ -107,4 +107,37 @@ describe.skipIf(!CHROMIUM)('the web counter', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
+
+  it('a UPI bill of a customer added in Contacts makes its ledger in Tally, and the popup says so', async () => {
+    const owner = liveToken({ id: 'owner', full_name: 'Owner', admin: true });
+    const added = await call(base, 'POST', '/api/client-contacts/create', { token: owner, body: { name: 'Shree Ganesh Traders', type: 'customer', gstin: '27AABCS1234F1Z5', state: 'Maharashtra' } });
+    expect(added.body, JSON.stringify(added.body)).toMatchObject({ success: true });
+    expect(tally.company().ledgers.some((l) => l.name === 'Shree Ganesh Traders')).toBe(false);
+    const ctx = await browser!.newContext({ viewport: { width: 1400, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(20000);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    // The counter's customer list is the contacts the salesperson may see.
+    ensureLiveUser({ id: 'meena', full_name: 'Meena Counter', rights: { pos: { view: true, create: true }, contacts: { view: true } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'meena');
+    await webSignIn(page, base, 'meena', PASSWORD);
+    await page.click('#sidebar-apps [data-view="pos"]');
+    await page.waitForSelector('#pos-product-grid .pos-card');
+    await page.click('#pos-product-grid .pos-card:has-text("LED Bulb")');
+    await page.fill('#pos-customer-input', 'Shree');
+    await page.locator('#pos-customer-dropdown .pos-cust-opt', { hasText: 'Shree Ganesh Traders' }).dispatchEvent('mousedown');
+    await page.click('.pos-pay-pill[data-method="upi"]');
+    await page.click('#pos-bill-btn');
+    await page.waitForSelector('#pos-success-overlay');
+    const number = (await page.textContent('#pos-success-number'))!;
+    await expect
+      .poll(() => page.textContent('.pos-success-tally'))
+      .toBe("Ledger 'Shree Ganesh Traders' created in Tally under Sundry Debtors (GSTIN 27AABCS1234F1Z5, Maharashtra). Sales voucher created in Tally.");
+    expect(await page.isVisible('[data-action="retry-tally"]')).toBe(false);
+    await shot(page, 'new-customer-ledger');
+    expect(tally.company().ledgers.filter((l) => l.name === 'Shree Ganesh Traders').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '27AABCS1234F1Z5', 'Maharashtra']]);
+    expect(tally.company().vouchers.filter((v) => v.number === number).map((v) => [v.type, v.party])).toEqual([['Sales', 'Shree Ganesh Traders']]);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });

@@ -161,10 +161,45 @@ describe('checkout', () => {
   it('without Tally the bill is kept and the stand-in sees no request', async () => {
     profile = null;
     const answer = await sell(asha(), 'r-4');
-    expect(answer.voucher).toEqual({ success: false, error: 'Tally not connected' });
-    expect((await api('POST', '/create-voucher', asha(), answer.voucher_data)).body).toEqual({ success: false, error: 'Tally not connected' });
+    const notConnected = { success: false, error: 'Tally not connected', advice: 'Start Tally with the company open, then retry.' };
+    expect(answer.voucher).toEqual(notConnected);
+    expect((await api('POST', '/create-voucher', asha(), answer.voucher_data)).body).toEqual(notConnected);
     expect((await api('GET', '/sales-ledgers', asha())).body).toEqual({ success: false, error: 'Tally not connected', data: [] });
     expect(tally.requests).toEqual([]);
+  });
+
+  it('a bill of a customer added in Contacts makes its ledger in Tally first, under Sundry Debtors with GSTIN and state, and the voucher lands', async () => {
+    const db = getDatabase();
+    const contact = Number(
+      db.prepare("INSERT INTO contacts (name, type, gstin, state) VALUES ('Shree Ganesh Traders', 'customer', '27AABCS1234F1Z5', 'Maharashtra')").run().lastInsertRowid,
+    );
+    expect(tally.company().ledgers.some((l) => l.name === 'Shree Ganesh Traders')).toBe(false);
+    const answer = await sell(asha(), 'r-new-party', { party: 'Shree Ganesh Traders', partyContactId: contact, paymentMethod: 'upi' });
+    expect(answer.voucher).toMatchObject({
+      success: true,
+      created: 1,
+      ledger_made: { name: 'Shree Ganesh Traders', group: 'Sundry Debtors', gstin: '27AABCS1234F1Z5', state: 'Maharashtra' },
+    });
+    expect(tally.company().ledgers.filter((l) => l.name === 'Shree Ganesh Traders').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '27AABCS1234F1Z5', 'Maharashtra']]);
+    expect(tally.company().vouchers.find((v) => v.number === answer.data.invoice_number)).toMatchObject({ type: 'Sales', party: 'Shree Ganesh Traders' });
+    // Refused once for the missing ledger, the ledger, the voucher again; the next bill sends its voucher alone.
+    expect(imports()).toHaveLength(3);
+    tally.clearRequests();
+    const next = await sell(asha(), 'r-new-party-2', { party: 'Shree Ganesh Traders', partyContactId: contact });
+    expect(next.voucher).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
+    expect(imports()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a missing ledger Tally will not make', { kind: 'lineerror', message: "Ledger 'Vasant Stores' does not exist!" } as const, 'Vasant Stores',
+      "Ledger 'Vasant Stores' could not be created in Tally: Ledger 'Vasant Stores' does not exist!", "Create the ledger 'Vasant Stores' in Tally (or correct the name here), then retry."],
+    ['a missing stock item', { kind: 'lineerror', message: "Stock Item 'Bulb' does not exist!" } as const, 'Cash', "Stock Item 'Bulb' does not exist!", 'Create the stock item in Tally, then retry.'],
+  ])('a push that still fails for %s says why and what to do', async (_n, fault, party, why, advice) => {
+    if (party !== 'Cash') getDatabase().prepare("INSERT INTO contacts (name, type, state) VALUES (?, 'customer', 'Goa')").run(party);
+    await tally.setFault(fault);
+    const answer = await sell(asha(), `r-fails-${party}`, party === 'Cash' ? {} : { party });
+    expect(answer.voucher).toMatchObject({ success: false, advice });
+    expect(answer.voucher.message ?? answer.voucher.error).toBe(why);
   });
 
   it('with Tally integration off no voucher is tried', async () => {
@@ -209,7 +244,7 @@ describe('an import answer that cannot be read', () => {
     const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
     try {
       const answer = await sell(asha(), 'odd-answer');
-      expect(answer.voucher).toEqual({ success: false, error });
+      expect(answer.voucher).toEqual({ success: false, error, advice: 'Check that Tally is what answers on its port (Settings → Tally, "Connect"), then retry.' });
       expect((await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.success).toBe(true);
       expect((await api('POST', '/service-ledgers/create', asha(), { name: 'Odd Service' })).body).toEqual({ success: false, error });
       expect(getDatabase().prepare("SELECT COUNT(*) FROM tally_ledgers WHERE name = 'Odd Service'").pluck().get()).toBe(0);

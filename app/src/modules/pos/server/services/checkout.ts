@@ -76,6 +76,6 @@ export async function checkout(input: Record<string, unknown>, seller: Seller, t
   }
   if (!ledgers.length && target && created) ledgers = (await loadLedgers(target, tag, 'Duties & Taxes')).data;
   const voucherData = voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) });
-  const voucher = created ? await postSalesVoucher(target, voucherData, tag) : null;
+  const voucher = created ? await postSalesVoucher(target, voucherData, tag, Number(bill.contact_id) || null) : null;
   return { success: true, data: bill, created, voucher, voucher_data: voucherData };
 }

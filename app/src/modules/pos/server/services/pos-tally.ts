@@ -3,6 +3,7 @@
 import { error as logError, info } from '../../../../core/logger.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
@@ -45,10 +46,18 @@ export async function loadLedgers(
   }
 }
 
-export type VoucherResult =
+/** The party ledger made for the voucher, and what the user can do about a failure. */
+interface VoucherNotes {
+  ledger_made?: LedgerMade;
+  advice?: string;
+}
+
+export type VoucherResult = (
   | { success: true; created: number; altered: number; deleted: number }
   | { success: false; message: string; created: number; altered: number; deleted: number; errors: number }
-  | { success: false; error: string };
+  | { success: false; error: string }
+) &
+  VoucherNotes;
 
 /** Tally's import result of one voucher: created when Tally counts it created, whatever else it says. */
 export function voucherResultOf(answer: string): VoucherResult {
@@ -62,17 +71,29 @@ export function voucherResultOf(answer: string): VoucherResult {
  * Posts one voucher into the open company and answers Tally's import result; a refusal carries Tally's text
  * in `message`, a failure before Tally answered or an answer that cannot be read in `error`.
  */
-export async function postSalesVoucher(target: TallyTarget | null, data: unknown, tag: string): Promise<VoucherResult> {
-  if (!target) return { success: false, error: NOT_CONNECTED };
+export async function postSalesVoucher(target: TallyTarget | null, data: unknown, tag: string, contactId?: number | null): Promise<VoucherResult> {
+  if (!target) return { success: false, error: NOT_CONNECTED, advice: pushAdvice(NOT_CONNECTED) };
   try {
-    const xml = buildCreateVoucherXml(data as VoucherData, target.companyName);
-    const result = voucherResultOf(await sendToTally(target.baseUrl, xml));
-    info(`[${tag}] ${JSON.stringify(result)}`);
-    return result;
+    const voucher = data as VoucherData;
+    const xml = buildCreateVoucherXml(voucher, target.companyName);
+    const send = async () => voucherResultOf(await sendToTally(target.baseUrl, xml));
+    // A customer added in the product gets its ledger in Tally when Tally lacks it.
+    const { result, ledgerMade, ledgerError } = await pushNamingParty<VoucherResult>(target, { name: String(voucher?.party ?? ''), contactId }, send, refusalOf);
+    const out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
+    info(`[${tag}] ${JSON.stringify(out)}`);
+    if (out.success) return out;
+    if (ledgerError) return { success: false, error: ledgerError, advice: pushAdvice(ledgerError) };
+    return { ...out, advice: pushAdvice(refusalOf(out) ?? '') };
   } catch (err) {
     logError(`[${tag}] ${message(err)}`);
-    return { success: false, error: message(err) };
+    return { success: false, error: message(err), advice: pushAdvice(message(err)) };
   }
+}
+
+/** Tally's words of a refused voucher, null for a created one. */
+function refusalOf(r: VoucherResult): string | null {
+  if (r.success) return null;
+  return 'message' in r ? r.message : r.error;
 }
 
 /** The GST ledgers of the cached company: the first whose name starts with CGST, SGST, IGST (output ones first). */

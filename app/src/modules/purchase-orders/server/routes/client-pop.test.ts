@@ -220,8 +220,21 @@ describe('point-of-purchase routes', () => {
     ]);
     const bad = { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'PS-902', items: [{ ledgerName: 'No Such Ledger', amount: 100, gstRate: 0 }] };
     const r = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: bad });
-    expect(r.body).toEqual({ success: false, message: "Ledger 'No Such Ledger' does not exist!" });
+    expect(r.body).toEqual({ success: false, message: "Ledger 'No Such Ledger' does not exist!", advice: "Create the ledger 'No Such Ledger' in Tally (or correct the name here), then retry." });
     expect((await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: bad })).body.message).toContain('does not exist');
+  });
+
+  it('a bill of a supplier Tally lacks makes its ledger under Sundry Creditors with GSTIN and state, and the voucher lands', async () => {
+    getDatabase().prepare("INSERT INTO contacts (name, type, gstin, state) VALUES ('Naya Hardware', 'supplier', '24AAACN4321K1Z9', 'Gujarat')").run();
+    const before = vouchers().length;
+    const r = await call(srv.base, 'POST', `${P}/create-voucher`, {
+      token: buyer,
+      body: { supplier: 'Naya Hardware', supplierInvoiceNumber: 'NH-7', gstType: 'inter', items: [{ ledgerName: 'Rent', amount: 1000, gstRate: 18 }] },
+    });
+    expect(r.body).toMatchObject({ success: true, ledger_made: { name: 'Naya Hardware', group: 'Sundry Creditors', gstin: '24AAACN4321K1Z9', state: 'Gujarat' } });
+    expect(tally.company().ledgers.filter((l) => l.name === 'Naya Hardware').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Creditors', '24AAACN4321K1Z9', 'Gujarat']]);
+    expect(vouchers()).toHaveLength(before + 1);
+    expect(vouchers().at(-1)!.party).toBe('Naya Hardware');
   });
 
   it.each([

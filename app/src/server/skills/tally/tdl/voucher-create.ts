@@ -107,11 +107,22 @@ function importSucceeded(c: ImportCounts): boolean {
 
 // ---- ledgers -----------------------------------------------------------------------------------
 
-export function buildCreateLedgerXml(ledgerName: string, parentGroup: string, companyName?: string | null): string {
+/** A party's registration on its ledger: a GSTIN makes it a regular dealer. */
+export interface LedgerParty {
+  gstin?: string | null;
+  state?: string | null;
+}
+
+export function buildCreateLedgerXml(ledgerName: string, parentGroup: string, companyName?: string | null, party: LedgerParty = {}): string {
   const name = escapeXml(ledgerName);
+  const gstin = String(party.gstin ?? '').trim().toUpperCase();
+  const state = String(party.state ?? '').trim();
+  const details =
+    (gstin ? `<PARTYGSTIN>${escapeXml(gstin)}</PARTYGSTIN><GSTREGISTRATIONTYPE>Regular</GSTREGISTRATIONTYPE>` : '') +
+    (state ? `<LEDSTATENAME>${escapeXml(state)}</LEDSTATENAME>` : '');
   const ledger =
     `<LEDGER NAME="${name}" ACTION="Create"><NAME>${name}</NAME>` +
-    `<PARENT>${escapeXml(parentGroup)}</PARENT><OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>`;
+    `<PARENT>${escapeXml(parentGroup)}</PARENT>${details}<OPENINGBALANCE>0</OPENINGBALANCE></LEDGER>`;
   return buildImportXml(ledger, companyName, 'All Masters');
 }
 
