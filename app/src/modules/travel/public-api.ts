@@ -2,5 +2,5 @@
 export { isSetUp, setup } from './setup.js';
 export * as travelSoDb from './db/travel-so-db.js';
 export { createTables, seedNumberSeries } from './db/travel-so-schema.js';
-export { fromPaise, percentOfPaise, roundRupees, splitIntra, toPaise } from './services/money.js';
+export { fromPaise, roundRupees, intraHeads, toPaise } from './services/money.js';
 export { _getSacCode } from './services/tally-posting-lookups.js';

@@ -16,7 +16,7 @@ import {
 import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../../../server/skills/tally/tdl/ledger-gst.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
-import { splitTaxTotal } from '../../../shared/gst-split.js';
+import { gstHeads, splitTaxTotal } from '../../../shared/gst-split.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -185,13 +185,10 @@ export function purchaseLines(entry: PurchaseEntry): VoucherService[] {
 export const ROUND_OFF_LEDGER = 'Round Off';
 const ROUND_OFF_GROUP = 'Indirect Expenses';
 
-/** Rupees to two decimals, halves upward, free of binary fractions (1.005 gives 1.01). */
-const roundMoney = (n: number) => Math.round(Number((n * 100).toFixed(6))) / 100 + 0;
-
-/** A line's GST as the voucher builder rounds it: IGST whole, or the tax once before its central and state halves. */
+/** A line's GST as the voucher builder works it: IGST whole, or the central and state heads each on the value. */
 function lineTax(amount: number, rate: number, inter: boolean): number {
   if (!(rate > 0)) return 0;
-  return inter ? round2((amount * rate) / 100) : roundMoney((amount * rate) / 100);
+  return gstHeads(amount, rate, inter).tax;
 }
 
 const isRoundOff = (l: { name?: unknown }) => String(l.name ?? '').trim().toLowerCase() === ROUND_OFF_LEDGER.toLowerCase();

@@ -1,7 +1,7 @@
 // Service-charge and fare annexures as PDFs: one booking's, and a posting batch's over all its bookings.
 import { cfDisplayName } from '../utils.js';
 import { fareBreakdown, layoutOf, serviceBreakdown, type AnnexureLayout, type AnnexureOptions, type Obj } from './annexure-excel.js';
-import { percentOfPaise, splitIntra, toPaise } from './money.js';
+import { intraHeads, toPaise } from './money.js';
 import {
   createPdf,
   customerName,
@@ -139,9 +139,8 @@ export async function generateBatchAnnexurePdf(kind: 'fare' | 'service', entries
     formatAmount(e.amount),
   ]);
   if (kind === 'service') {
-    // The tax is rounded once and split as on the sales voucher.
-    const tax = percentOfPaise(sumPaise, GST_RATE);
-    const { cgst, sgst } = splitIntra(tax);
+    // The heads as on the sales voucher, each on the charge.
+    const { cgst, sgst, tax } = intraHeads(sumPaise, GST_RATE);
     rows.push(['', '', 'Service Charge', formatAmount(sumPaise / 100)]);
     rows.push(['', '', 'CGST @ 9%', formatAmount(cgst / 100)]);
     rows.push(['', '', 'SGST @ 9%', formatAmount(sgst / 100)]);

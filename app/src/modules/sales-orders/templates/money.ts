@@ -1,2 +1,2 @@
 // Money of the booking documents: the travel module's one rounding, integer paise halves upward.
-export { fromPaise, percentOfPaise, roundRupees, splitIntra, toPaise } from '../../travel/public-api.js';
+export { fromPaise, roundRupees, intraHeads, toPaise } from '../../travel/public-api.js';

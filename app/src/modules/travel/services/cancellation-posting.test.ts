@@ -111,11 +111,11 @@ describe('posting on the Tally stand-in', () => {
       ['Acme Travels Ltd', 2500],
       ['Purchase Account', -2500],
     ]);
-    // 18 % of 250.05 is 45.01: 22.51 central, 22.50 state.
+    // each head is 9 % of 250.05, 22.5045: 22.50 central, 22.50 state.
     expect(lines(inv)).toEqual([
-      ['Acme Travels Ltd', -295.06],
+      ['Acme Travels Ltd', -295.05],
       ['Sales Account', 250.05],
-      ['CGST @9%', 22.51],
+      ['CGST @9%', 22.5],
       ['SGST @9%', 22.5],
     ]);
     expect(inv.entries.find((e) => e.ledger === 'Sales Account')?.sacCode).toBe('998552');

@@ -7,7 +7,7 @@ import * as tracker from '../db/invoice-tracker-db.js';
 import * as store from '../db/travel-so-db.js';
 import type { Row } from '../db/travel-so-db.js';
 import { createCancellation, splitNames } from './cancellation-service.js';
-import { fromPaise, percentOfPaise, toPaise } from './money.js';
+import { fromPaise, intraHeads, toPaise } from './money.js';
 import { _getSacCode, getLedgerNames, getVoucherTypes, isObj } from './tally-posting-lookups.js';
 import {
   _ensureLedgers,
@@ -144,7 +144,7 @@ export function buildCancellationVouchers(rec: Row, parent: Row, options: PostOp
     out.cancellation_charges = {
       ...voucherType(text(options.cnSalesVoucherType) || null, types.cnSales, 'Sales'),
       party: company,
-      amount: fromPaise(charge + percentOfPaise(charge, GST_RATE)),
+      amount: fromPaise(charge + intraHeads(charge, GST_RATE).tax),
       date,
       narration: `Cancellation charges ${text(rec.booking_number)} of ${text(parent.booking_number)}`,
       services: [{ ledgerName: ledgers.cn_charges_ledger, amount: fromPaise(charge), gstRate: GST_RATE, sacCode: sac }],

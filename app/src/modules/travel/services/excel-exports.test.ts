@@ -50,9 +50,9 @@ describe('financial split of the annexure report', () => {
     // 18 % of 0.55 is 0.099, rounded 0.10: the two halves are 0.05 each
     const odd = financialSplit(b({ total_amount: 100 }), fixed(0.55));
     expect(odd.cgstAmount + odd.sgstAmount).toBeCloseTo(0.1, 10);
-    const seven = financialSplit(b({ total_amount: 100 }), fixed(0.39)); // 18 % = 0.0702 → 0.07
-    expect([seven.cgstAmount, seven.sgstAmount]).toEqual([0.04, 0.03]);
-    expect(seven.grandTotal).toBe(100.07);
+    const seven = financialSplit(b({ total_amount: 100 }), fixed(0.39)); // each head 9 % = 0.0351 → 0.04
+    expect([seven.cgstAmount, seven.sgstAmount]).toEqual([0.04, 0.04]);
+    expect(seven.grandTotal).toBe(100.08);
     expect(financialSplit(b({ total_amount: undefined }), fixed(0))).toMatchObject({ basicAmount: 0, grandTotal: 0 });
   });
 });

@@ -3,7 +3,7 @@
 import ExcelJS from 'exceljs';
 import { BOOKING_TYPES, effectiveBookingType, getFieldsForType, type FieldDefinition } from '../config/booking-fields.js';
 import { getProfileForCompany } from '../db/tally-profiles-db.js';
-import { fromPaise, roundRupees, splitIntra, toPaise } from './money.js';
+import { fromPaise, intraHeads, roundRupees, toPaise } from './money.js';
 import { detailsOf, isObj, settingObject } from './tally-posting-lookups.js';
 
 export type Obj = Record<string, unknown>;
@@ -259,9 +259,9 @@ export function financialSplit(b: Obj, serviceCharge: ServiceCharge): Financials
   const s = toPaise(serviceCharge(b.booking_type, fromPaise(t), b.billing_company, d));
   const basic = t - s;
   const supplierGst = b.gst_amount !== undefined && b.gst_amount !== null && b.gst_amount !== '' ? b.gst_amount : (d.gst_amount ?? 0);
-  const g = toPaise((s * GST_ON_SERVICE) / 100 / 100);
-  // Within the state the tax is split as on the posted sales voucher, so the two halves add up to it.
-  const intra = isInternational(b) ? { cgst: 0, sgst: 0 } : splitIntra(g);
+  // Within the state the heads are those of the posted sales voucher, each on the charge.
+  const intra = isInternational(b) ? { cgst: 0, sgst: 0, tax: 0 } : intraHeads(s, GST_ON_SERVICE);
+  const g = isInternational(b) ? toPaise((s * GST_ON_SERVICE) / 100 / 100) : intra.tax;
   const igst = isInternational(b) ? g : 0;
   return {
     basicAmount: fromPaise(basic),

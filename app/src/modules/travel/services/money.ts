@@ -12,11 +12,8 @@ export const fromPaise = (paise: number): number => paise / 100 + 0;
 /** Rupees rounded to two decimals, halves upward. */
 export const roundRupees = (rupees: unknown): number => fromPaise(toPaise(rupees));
 
-/** A rate in percent of an amount in paise, in paise, rounded once. */
-export const percentOfPaise = (paise: number, rate: number): number => toPaise((paise * rate) / 100 / 100);
-
-/** Tax in paise split within the state: central tax the larger half of an odd paisa, state tax the rest. */
-export function splitIntra(taxPaise: number): { cgst: number; sgst: number } {
-  const cgst = Math.round(taxPaise / 2);
-  return { cgst, sgst: taxPaise - cgst };
+/** Tax in paise within the state: central and state tax each half the rate of the value, rounded on its own. */
+export function intraHeads(paise: number, rate: number): { cgst: number; sgst: number; tax: number } {
+  const half = toPaise((paise * rate) / 200 / 100);
+  return { cgst: half, sgst: half, tax: half * 2 };
 }

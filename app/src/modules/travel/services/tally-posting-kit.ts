@@ -13,7 +13,7 @@ import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse
 import { generateBatchAnnexurePdf, mapBooking, safeName } from '../../sales-orders/public-api.js';
 import { injectDscStamp } from './dsc/stamp.js';
 import * as tracker from '../db/invoice-tracker-db.js';
-import { fromPaise, percentOfPaise, toPaise } from './money.js';
+import { fromPaise, intraHeads, toPaise } from './money.js';
 import { _getSacCode, detailsOf, getEffectiveServiceCharge, getLedgerNames, getVoucherTypes, resolveVoucherParentType } from './tally-posting-lookups.js';
 
 export type Obj = Record<string, unknown>;
@@ -162,7 +162,7 @@ export function serviceChargesOf(batch: Obj[], type: string, company: string): n
 
 export function buildSalesVoucherData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number, salesVoucherType?: string | null): VoucherData {
   const s = serviceChargesOf(batch, type, company).reduce((a, b) => a + b, 0);
-  const g = percentOfPaise(s, GST_RATE);
+  const g = intraHeads(s, GST_RATE).tax;
   const ledgers = getLedgerNames(type, company);
   return {
     ...voucherType(salesVoucherType, getVoucherTypes(type, company).sales, 'Sales'),
@@ -191,7 +191,7 @@ export function buildDebitNoteData(batch: Obj[], company: string, type: string, 
 /** The stored service charges of the batch reversed with GST, dated by the latest booking date. */
 export function buildCreditNoteData(batch: Obj[], company: string, type: string, batchNum: number, totalBatches: number): VoucherData {
   const r = batch.reduce((a, b) => a + toPaise(b.service_charge ?? 0), 0);
-  const g = percentOfPaise(r, GST_RATE);
+  const g = intraHeads(r, GST_RATE).tax;
   return {
     type: 'Credit Note',
     party: company,

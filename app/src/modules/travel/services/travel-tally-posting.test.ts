@@ -150,7 +150,7 @@ describe('grouping and batches', () => {
 });
 
 describe('voucher data', () => {
-  it('sums service charges in paise and taxes them once: 500 and 250.50 give 750.50 + 135.09', () => {
+  it('sums service charges in paise and taxes them by heads: 500 and 250.50 give 750.50 + 67.55 + 67.55', () => {
     setConfig('service_charges', {});
     db().exec("DELETE FROM tally_profiles");
     const v = buildSalesVoucherData(
@@ -165,13 +165,14 @@ describe('voucher data', () => {
     // A batch of one type; the two charges come from two rules to reach 750.5.
     const s1 = buildSalesVoucherData([{ booking_type: 'hotel' }], 'Acme', 'hotel', 1, 1);
     const s2 = buildSalesVoucherData([{ booking_type: 'bus' }], 'Acme', 'bus', 1, 1);
-    expect([s1.amount, s2.amount]).toEqual([590, 295.59]);
+    // 250.50: 9 % is 22.545, so each head is 22.55
+    expect([s1.amount, s2.amount]).toEqual([590, 295.6]);
     setConfig('service_charges', { hotel: { type: 'percent', value: 10 } });
     const mixed = buildSalesVoucherData([{ total_amount: 5000 }, { total_amount: 2505 }], 'Acme', 'hotel', 2, 3);
     expect(mixed).toMatchObject({
       type: 'Sales',
       party: 'Acme',
-      amount: 885.59,
+      amount: 885.6,
       gstType: 'intra',
       narration: 'Bulk Post: Hotel Booking — Acme — Batch 2 of 3 — 2 bookings',
       services: [{ ledgerName: 'Service Charges', amount: 750.5, gstRate: 18, sacCode: '998552' }],
@@ -197,7 +198,7 @@ describe('voucher data', () => {
 
   it('the credit note reverses the stored charges with GST, dated by the latest booking', () => {
     const cn = buildCreditNoteData([{ service_charge: 500, booking_date: '2025-03-31' }, { service_charge: 250.5, booking_date: '2025-04-02' }], 'Acme', 'bus', 1, 1);
-    expect(cn).toMatchObject({ type: 'Credit Note', amount: 885.59, date: '20250402', narration: 'Bulk CN: Bus Booking — Acme — Batch 1 of 1 — 2 bookings', services: [{ amount: 750.5 }] });
+    expect(cn).toMatchObject({ type: 'Credit Note', amount: 885.6, date: '20250402', narration: 'Bulk CN: Bus Booking — Acme — Batch 1 of 1 — 2 bookings', services: [{ amount: 750.5 }] });
   });
 
   it('the number lookup takes digits only and escapes the company', () => {
@@ -377,11 +378,11 @@ describe('documents of a batch', () => {
     expect(text).toContain(String(annex.voucher_number));
     expect(text).toContain('Hotel: Sea View');
     for (const n of [a.booking_number, b.booking_number]) expect(text).toContain(String(n));
-    // 500.50 of charges: 90.09 of tax, split 45.05 and 45.04.
+    // 500.50 of charges: each head 9 % of it, 45.045, so 45.05 and 45.05.
     expect(text).toMatch(/Service Charge\s+500\.50/);
     expect(text).toMatch(/CGST @ 9%\s+45\.05/);
-    expect(text).toMatch(/SGST @ 9%\s+45\.04/);
-    expect(text).toMatch(/TOTAL\s+590\.59/);
+    expect(text).toMatch(/SGST @ 9%\s+45\.05/);
+    expect(text).toMatch(/TOTAL\s+590\.60/);
   });
 });
 

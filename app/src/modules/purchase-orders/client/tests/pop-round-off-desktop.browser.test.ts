@@ -64,8 +64,8 @@ describe.skipIf(!CHROMIUM)('the desktop goods bill with round-off', () => {
     expect(await row.locator('.gf-price').inputValue()).toBe('85.17');
     expect(await row.locator('.gf-tax-rate').inputValue()).toBe('18');
     await page.check('#pop-gf-roundoff-check');
-    // 85.17 and 18 % GST: 100.50, rounded up to 101
-    expect(await page.textContent('#pop-gf-roundoff-amt')).toBe('₹0.50');
+    // 85.17 and 18 % GST (7.67 and 7.67, each 9 % of 85.17): 100.51, rounded up to 101
+    expect(await page.textContent('#pop-gf-roundoff-amt')).toBe('₹0.49');
     expect(await page.textContent('#pop-gf-grand-total')).toBe('₹101.00');
     await page.screenshot({ path: path.join(SHOTS, 'round-off-bill.png'), fullPage: true });
 
@@ -80,8 +80,8 @@ describe.skipIf(!CHROMIUM)('the desktop goods bill with round-off', () => {
       ['Cash', 101],
       ['Purchase Account', -85.17],
       ['CGST Input', -7.67],
-      ['SGST Input', -7.66],
-      ['Round Off', -0.5],
+      ['SGST Input', -7.67],
+      ['Round Off', -0.49],
     ]);
     expect(posted[0].entries.reduce((s, e) => s + Math.round(e.amount * 100), 0)).toBe(0);
     expect(pageErrors).toEqual([]);

@@ -238,9 +238,9 @@ describe('point-of-purchase routes', () => {
   });
 
   it.each([
-    // 85.10 + 18 % = 100.42 goes down; 85.17 + 18 % = 100.50 goes up (one tax of 15.33 split 7.67 and 7.66); 85.20 + 18 % IGST = 100.54
+    // 85.10 + 18 % = 100.42 goes down; 85.17 + 18 % = 100.51 goes up (each head 9 % of 85.17: 7.67 and 7.67); 85.20 + 18 % IGST = 100.54
     ['down', 'PS-960', 'intra', 85.1, 100, -0.42],
-    ['up', 'PS-961', 'intra', 85.17, 101, 0.5],
+    ['up', 'PS-961', 'intra', 85.17, 101, 0.49],
     ['up on IGST', 'PS-962', 'inter', 85.2, 101, 0.46],
   ])('with round-off the bill is rounded %s on its own ledger line and the voucher adds up to the bill', async (_n, bill, gstType, amount, whole, roundOff) => {
     const before = vouchers().length;

@@ -105,12 +105,12 @@ describe('bulk posting over HTTP', () => {
     const made = tally.company().vouchers.slice(before);
     expect(made).toHaveLength(8);
     for (const v of made) expect(v.entries.reduce((s, e) => s + Math.round(e.amount * 100), 0)).toBe(0);
-    // 5 % of 1,200.50 is 60.025: 60.03 of charge and 10.81 of tax.
+    // 5 % of 1,200.50 is 60.025: 60.03 of charge and two heads of 9 % of it, 5.40 each.
     expect(made.map((v) => [v.type, v.party, Math.abs(v.entries.find((e) => e.isPartyLedger)!.amount)])).toEqual([
       ['Debit Note', 'Acme Travels Ltd', 7500],
       ['Sales', 'Acme Travels Ltd', 708],
       ['Debit Note', 'Acme Travels Ltd', 1200.5],
-      ['Sales', 'Acme Travels Ltd', 70.84],
+      ['Sales', 'Acme Travels Ltd', 70.83],
       ['Debit Note', 'Zen Corp', 3000],
       ['Sales', 'Zen Corp', 354],
       ['Debit Note', 'Zen Corp', 800],

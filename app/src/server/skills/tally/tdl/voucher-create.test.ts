@@ -226,10 +226,10 @@ describe('creation in the Tally stand-in', () => {
   });
 
   it.each([
-    // An odd paisa of tax: central tax takes the larger half, the two halves add up to the tax once rounded.
-    [750.5, 67.55, 67.54, 885.59],
+    // Each head is 9 % of the value, rounded on its own: 67.545 → 67.55 twice; 0.0045 → 0 twice.
+    [750.5, 67.55, 67.55, 885.6],
     [1000, 90, 90, 1180],
-    [0.05, 0.01, 0, 0.06],
+    [0.05, 0, 0, 0.05],
   ])('a service line of %s at 18 %% within the state gives CGST %s and SGST %s, total %s, and keeps its SAC code', async (base, cgst, sgst, total) => {
     const data: VoucherData = {
       type: 'Sales',

@@ -1,4 +1,5 @@
 // Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
+import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
 import { escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
@@ -186,21 +187,14 @@ function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?:
   );
 }
 
-/** Rupees to two decimals, halves upward, free of binary fractions (1.005 gives 1.01). */
-function roundMoney(n: number): number {
-  return Math.round(Number((n * 100).toFixed(6))) / 100 + 0;
-}
-
 function taxEntries(data: VoucherData, base: number, rate: number, sign: number): { xml: string; total: number } {
   if (!(rate > 0)) return { xml: '', total: 0 };
   if (data.gstType === 'inter') {
     const igst = round2((base * rate) / 100);
     return { xml: ledgerEntry(data.igstLedger || 'IGST', sign * igst, false), total: igst };
   }
-  // The tax is rounded once; central tax takes the larger half of an odd paisa, state tax the rest.
-  const tax = roundMoney((base * rate) / 100);
-  const cgst = roundMoney(tax / 2);
-  const sgst = roundMoney(tax - cgst);
+  // Each head is its own rate on the value, rounded on its own; the tax is their sum.
+  const { cgst, sgst, tax } = gstHeads(base, rate, false);
   return {
     xml: ledgerEntry(data.cgstLedger || 'CGST', sign * cgst, false) + ledgerEntry(data.sgstLedger || 'SGST', sign * sgst, false),
     total: tax,

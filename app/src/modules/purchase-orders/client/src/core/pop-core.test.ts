@@ -149,7 +149,8 @@ describe('bill rows and totals', () => {
   it.each([
     [2, 50, 18, 'exclusive', ['₹18.00', '₹118.00']],
     [1, 118, 18, 'inclusive', ['₹18.00', '₹118.00']],
-    [3, 10, 5, 'inclusive', ['₹1.43', '₹30.00']],
+    // 30 holds 28.57 and two heads of 2.5 % of it, 0.71 each
+    [3, 10, 5, 'inclusive', ['₹1.42', '₹30.00']],
     ['', 'abc', 18, 'exclusive', ['₹0.00', '₹0.00']],
   ] as const)('%s × %s at %s%% %s', (q, p, r, mode, shown) => expect(r2(computeRow(q, p, r, mode))).toEqual(shown));
 

@@ -1,5 +1,5 @@
 // Point of purchase: the state and pure rules both screens share (catalogue, filters, bill rows, cart, files, zoom).
-import { gstHeads } from '../../../../../shared/gst-split.js';
+import { gstFromInclusive, gstHeads } from '../../../../../shared/gst-split.js';
 export type Row = Record<string, any>;
 
 export interface Entry extends Row {
@@ -207,13 +207,14 @@ export function computeRow(qty: unknown, price: unknown, rate: unknown, mode: Ta
   const q = num(qty);
   const p = num(price);
   const r = num(rate);
+  // Within the state, as the bill is posted: each head on the value, rounded on its own.
   if (mode === 'inclusive') {
     const amount = q * p;
-    const base = amount / (1 + r / 100);
-    return { base, tax: amount - base, amount };
+    const { taxable, tax } = gstFromInclusive(amount, r, false);
+    return { base: taxable, tax, amount };
   }
   const base = q * p;
-  const tax = (base * r) / 100;
+  const { tax } = gstHeads(base, r, false);
   return { base, tax, amount: base + tax };
 }
 
