@@ -241,7 +241,7 @@ export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: 
     const lines = localLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };
     const typeName = localTypeName(tallyVoucher.voucher_type);
-    const date = String(tallyVoucher.voucher_date ?? '');
+    const date = String(tallyVoucher.voucher_date ?? '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
     const number = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
     const options = {
       narration: tallyVoucher.narration ?? null,
