@@ -123,7 +123,8 @@ describe('full pull from the stand-in', () => {
     const phases: string[] = [];
     const r = await full({ onProgress: (p) => phases.push((p as { phase: string }).phase) });
     const inYear = c.vouchers.filter((v) => v.date >= '20260401' && v.date <= '20261231');
-    expect(r).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, months: 9 });
+    // The year's few vouchers come in one request: the months without vouchers are not asked for.
+    expect(r).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, months: 1 });
     expect(count('tally_vouchers')).toBe(inYear.length);
     expect(count('tally_voucher_entries')).toBe(inYear.reduce((t, v) => t + v.entries.length, 0));
     expect(count('tally_voucher_items')).toBe(inYear.reduce((t, v) => t + new Set(v.inventory.map((i) => i.item)).size, 0));
@@ -227,7 +228,7 @@ describe('full pull from the stand-in', () => {
         return postTally(url, xml);
       },
     };
-    await expect(runFullSync(COMPANY, tally.url, failing, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow('ECONNRESET');
+    await expect(runFullSync(COMPANY, tally.url, failing, null, null, null, { period: 'current_fy', now: NOW, chunkVouchers: 1 })).rejects.toThrow('ECONNRESET');
     const april = tally.company().vouchers.filter((v) => v.date < '20260601').length;
     expect(count('tally_vouchers')).toBe(april);
     expect(getTimeline({ status: 'failed' }).items[0]).toMatchObject({ phase: 'failed', error_message: 'connect ECONNRESET' });
@@ -253,7 +254,7 @@ describe('full pull from the stand-in', () => {
       child.stdout.on('data', (chunk: Buffer) => {
         buf += chunk.toString();
         for (const line of buf.split('\n').slice(0, -1)) {
-          if (line.includes('"phase":"vouchers"') && ++seenMonths === 2) {
+          if (/"phase":"vouchers","month":[1-9]/.test(line) && ++seenMonths === 2) {
             child.kill('SIGKILL');
             resolve();
           }
