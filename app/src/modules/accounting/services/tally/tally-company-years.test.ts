@@ -9,6 +9,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Fixture, FixtureVoucher } from '../../../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { readVouchers } from '../../../../server/skills/tally/tdl/report-common.js';
+import { buildPartyInvoicesTdlXml, parsePartyInvoicesTdlResponse } from '../../../../server/skills/tally/tdl/party-invoices.js';
+import { buildTopReportTdlXml, parseTopPartiesResponse } from '../../../../server/skills/tally/tdl/top-reports.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { pathResolver, switchDatabase, getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
@@ -368,6 +370,24 @@ describe('a company of several financial years', () => {
 
 // ---- renamed built-in masters -----------------------------------------------------------------
 
+const renamedCompany: Fixture = {
+  companies: [
+    {
+      name: 'Renamed Co',
+      startingFrom: '20250401',
+      voucherTypes: [{ name: 'GST Sale Invoice', reservedName: 'Sales' }],
+      groups: [{ name: 'Debtors', reservedName: 'Sundry Debtors' }],
+      ledgers: [
+        { name: 'Mehta Traders', parent: 'Debtors' },
+        { name: 'Sales GST 18%', parent: 'Sales Accounts' },
+      ],
+      vouchers: [
+        { date: '20250410', type: 'GST Sale Invoice', number: '1', guid: 'rp-1', party: 'Mehta Traders', entries: [{ ledger: 'Mehta Traders', amount: -48091 }, { ledger: 'Sales GST 18%', amount: 48091 }] },
+      ],
+    },
+  ],
+};
+
 describe('built-in masters the business renamed', () => {
   const file = exportFile(
     [
@@ -418,27 +438,20 @@ describe('built-in masters the business renamed', () => {
 
   it('the pull knows the renamed type by its reserved name, and its import counts in the sales register', async () => {
     await freshBooks('renamed-pull');
-    const tally = await standIn({
-      companies: [
-        {
-          name: 'Renamed Co',
-          startingFrom: '20250401',
-          voucherTypes: [{ name: 'GST Sale Invoice', reservedName: 'Sales' }],
-          groups: [{ name: 'Debtors', reservedName: 'Sundry Debtors' }],
-          ledgers: [
-            { name: 'Mehta Traders', parent: 'Debtors' },
-            { name: 'Sales GST 18%', parent: 'Sales Accounts' },
-          ],
-          vouchers: [
-            { date: '20250410', type: 'GST Sale Invoice', number: '1', guid: 'rp-1', party: 'Mehta Traders', entries: [{ ledger: 'Mehta Traders', amount: -48091 }, { ledger: 'Sales GST 18%', amount: 48091 }] },
-          ],
-        },
-      ],
-    });
+    const tally = await standIn(renamedCompany);
     const r = await runFullSync('Renamed Co', tally.url, null, null, null, null, { period: 'current_fy', now: new Date('2025-06-15T06:00:00Z') });
     expect(r).toMatchObject({ vouchers: 1, refused: [] });
     expect(importTallyVouchers({ companyName: 'Renamed Co' })).toMatchObject({ imported: 1, errors: [] });
     expect(getDatabase().prepare("SELECT parent_type FROM voucher_types WHERE name = 'GST Sale Invoice'").pluck().get()).toBe('Sales');
     expect(getRegisterVouchers('Sales', '2025-04-01', '2026-03-31')).toMatchObject({ total: 1, totalAmount: 48091 });
+  });
+
+  it("the chat's reads ask Tally for the kind, so a renamed Sales type's vouchers are its customers' sales", async () => {
+    const tally = await standIn(renamedCompany);
+    const ask = async (xml: string) => (await fetch(tally.url, { method: 'POST', body: xml })).text();
+    const top = parseTopPartiesResponse(await ask(buildTopReportTdlXml('Renamed Co', 'sales')), 'sales', 5);
+    expect(top.data?.entries.map((e) => [e.name, e.amount])).toEqual([['Mehta Traders', 48091]]);
+    const invoices = parsePartyInvoicesTdlResponse(await ask(buildPartyInvoicesTdlXml('Mehta Traders', 'Renamed Co')), 'Mehta Traders');
+    expect(invoices.data?.invoices.map((i) => [i.type, i.number, i.amount])).toEqual([['GST Sale Invoice', '1', 48091]]);
   });
 });
