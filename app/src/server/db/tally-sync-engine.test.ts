@@ -10,7 +10,7 @@ import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
-import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, writeVoucherChunk } from './tally-sync-engine.js';
+import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, voucherChunks, writeVoucherChunk } from './tally-sync-engine.js';
 import { enrichContacts } from './tally-sync-extended.js';
 import type { SyncVoucher, SyncVoucherLines } from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
@@ -65,6 +65,47 @@ describe('periods and month chunks', () => {
       { from: '20240301', to: '20240331' },
     ]);
     expect(monthChunks('20250410', '20250420')).toEqual([{ from: '20250401', to: '20250430' }]);
+  });
+
+  const counts = (o: Record<string, number>) => new Map(Object.entries(o));
+  it.each([
+    ['no vouchers: no request', counts({}), 2000, []],
+    [
+      'small months together, the empty ones between left out of the count',
+      counts({ '202604': 2, '202605': 2, '202607': 1, '202611': 2 }),
+      2000,
+      [{ from: '20260401', to: '20261130', count: 7 }],
+    ],
+    [
+      'a month that would pass the limit starts a new request; a full month stands alone',
+      counts({ '202604': 1500, '202605': 600, '202606': 2500, '202607': 10 }),
+      2000,
+      [
+        { from: '20260401', to: '20260430', count: 1500 },
+        { from: '20260501', to: '20260531', count: 600 },
+        { from: '20260601', to: '20260630', count: 2500 },
+        { from: '20260701', to: '20260731', count: 10 },
+      ],
+    ],
+    [
+      'a limit of one: each month that holds vouchers alone',
+      counts({ '202604': 2, '202606': 1 }),
+      1,
+      [
+        { from: '20260401', to: '20260430', count: 2 },
+        { from: '20260601', to: '20260630', count: 1 },
+      ],
+    ],
+  ])('plans the voucher requests by the counted months: %s', (_label, perMonth, limit, expected) => {
+    expect(voucherChunks('20260401', '20261231', perMonth, limit)).toEqual(expected);
+  });
+
+  it('without counts asks every month alone', () => {
+    expect(voucherChunks('20260401', '20260615', null)).toEqual([
+      { from: '20260401', to: '20260430', count: null },
+      { from: '20260501', to: '20260531', count: null },
+      { from: '20260601', to: '20260630', count: null },
+    ]);
   });
 
   it('walks a stock group chain top-down and stops at loops and Primary', () => {
@@ -143,6 +184,18 @@ describe('full pull from the stand-in', () => {
     const status = getSyncStatus(COMPANY);
     expect(status).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, syncing: false });
     expect(status.lastSyncAt).not.toBeNull();
+  });
+
+  it("asks for the vouchers by what Tally holds: the year's few in one request, an empty period in two small ones", async () => {
+    const voucherIds = () => tally.requests.map((q) => q.header?.id ?? '').filter((id) => /^SyncV/.test(id));
+    tally.clearRequests();
+    await full();
+    expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers', 'SyncVchLines']);
+    tally.clearRequests();
+    // A year in which the company holds no voucher: its dates, and the period asked whole once to be sure.
+    const empty = await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2028, 5, 30, 12) });
+    expect(empty).toMatchObject({ vouchers: 0, months: 0 });
+    expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers']);
   });
 
   it('parties become contacts with their address and GSTIN; one still lacking them is asked alone', async () => {
