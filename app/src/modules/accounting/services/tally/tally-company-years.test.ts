@@ -326,6 +326,9 @@ describe('a company of several financial years', () => {
     const file = exportFile([sale(null, '20200405', '1', 300), sale(null, '20210402', '1', 500)], masters);
     expect(importFromTallyXML(file).vouchers).toEqual({ imported: 2, existing: 0, failed: 0 });
     expect(importFromTallyXML(file).vouchers).toEqual({ imported: 0, existing: 2, failed: 0 });
+    // Another voucher of that type, date and number (a manual number repeated) is a voucher of its own.
+    expect(importFromTallyXML(exportFile([sale(null, '20200405', '1', 350)], masters)).vouchers).toEqual({ imported: 1, existing: 0, failed: 0 });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM accounting_vouchers WHERE voucher_number = '1' AND date = '2020-04-05'").pluck().get()).toBe(2);
   });
 
   it('"Import into the books" after a pull keeps each year and number too', async () => {

@@ -209,11 +209,25 @@ export function parseXML(file: TallyFile): { masters: { type: MasterKind; data: 
   return readFile(fileText(file));
 }
 
+const lineKeys = (lines: { ledger_id: number; amount: number; is_debit: number }[]) =>
+  lines.map((l) => `${l.ledger_id}|${round2(l.amount).toFixed(2)}|${l.is_debit ? 1 : 0}`).sort().join(',');
+
+/** A voucher of the books without a Tally GUID with the type, date, number and lines given: the same voucher of a file imported before. */
+function sameVoucher(typeId: number, date: string, number: string, entries: { ledger_id: number; amount: number; is_debit: number }[]) {
+  const db = booksDb();
+  const want = lineKeys(entries);
+  const lines = db.prepare('SELECT ledger_id, amount, is_debit FROM voucher_entries WHERE voucher_id = ?');
+  const candidates = db
+    .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND date = ? AND voucher_number = ? AND tally_guid IS NULL AND is_cancelled = 0')
+    .all(typeId, date, number) as { id: number; voucher_number: string }[];
+  return candidates.find((c) => lineKeys(lines.all(c.id) as { ledger_id: number; amount: number; is_debit: number }[]) === want);
+}
+
 /**
  * Imports one voucher in one transaction, in the financial year of its date (made when the books lack it).
  * Refused, with nothing written: an unknown type or ledger, fewer than two lines, debits and credits apart by
  * 0.01 or more. Tally's number is kept as Tally has it (numbers begin again each year; a type may repeat one).
- * A voucher already in the books (by its GUID; without one, by type, date and number) is not made again.
+ * A voucher already in the books (by its GUID; without one, by type, date, number and lines) is not made again.
  */
 export function importVoucher(voucherData: VoucherToImport): { voucher_id: number; voucher_number: string; existing?: true } {
   const db = booksDb();
@@ -234,15 +248,11 @@ export function importVoucher(voucherData: VoucherToImport): { voucher_id: numbe
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${voucherLabel({ ...voucherData, voucher_type: type.name })} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
   const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
-  const known = (
-    guid
-      ? db.prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid)
-      : voucherData.voucher_number
-        ? db
-            .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND date = ? AND voucher_number = ? AND tally_guid IS NULL LIMIT 1')
-            .get(type.id, date, number)
-        : undefined
-  ) as { id: number; voucher_number: string } | undefined;
+  const known = guid
+    ? (db.prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid) as { id: number; voucher_number: string } | undefined)
+    : voucherData.voucher_number
+      ? sameVoucher(type.id, date, number, entries)
+      : undefined;
   if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true };
   const id = db.transaction(() => {
     const fy = fyForDateMade(date);
