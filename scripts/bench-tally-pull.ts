@@ -53,7 +53,7 @@ async function serve(count: number): Promise<void> {
           ? [{ ledger: party, amount: total }, { ledger: 'Purchase Account', amount: -base }, { ledger: 'IGST Input', amount: -tax }]
           : kind === 'Receipt'
             ? [{ ledger: party, amount: total }, { ledger: 'HDFC Bank', amount: -(total - 10) }, { ledger: 'Bank Charges', amount: -10 }]
-            : [{ ledger: party, amount: -total }, { ledger: 'HDFC Bank', amount: total - 10 }, { ledger: 'Bank Charges', amount: -10 }];
+            : [{ ledger: party, amount: -total }, { ledger: 'HDFC Bank', amount: total + 10 }, { ledger: 'Bank Charges', amount: -10 }];
     vouchers.push({ date, type: kind, number, party, narration: i % 7 === 0 ? `Bill ${number} & co` : '', entries });
   }
   const company = buildCompany({
@@ -91,8 +91,8 @@ interface Recorded {
   keptMs: number;
 }
 
-/** Month requests (vouchers and their lines) against the masters before them. */
-const isVoucherAnswer = (id: string) => id === 'SyncVouchers' || id === 'SyncVchLines';
+/** Voucher requests (the dates they are planned by, each request's vouchers and lines) against the masters before them. */
+const isVoucherAnswer = (id: string) => id === 'SyncVouchers' || id === 'SyncVchLines' || id === 'SyncVchDates';
 
 type SyncVoucher = import('../app/src/server/db/tally-sync-requests.js').SyncVoucher;
 type SyncVoucherLines = import('../app/src/server/db/tally-sync-requests.js').SyncVoucherLines;
@@ -175,7 +175,7 @@ async function resumedPull(url: string, changeMaster: boolean): Promise<Resumed>
       const id = /<ID>([^<]*)<\/ID>/.exec(xml)?.[1] ?? '';
       if (firstMonthAt === null) {
         if (id === 'SyncVouchers') firstMonthAt = performance.now();
-        else if (id !== 'SyncMasterAlterId') mastersAsked++;
+        else if (id !== 'SyncMasterAlterId' && id !== 'SyncVchDates') mastersAsked++;
       }
       return postTally(u, xml);
     },
@@ -207,7 +207,7 @@ async function bench(count: number): Promise<void> {
   const { postTally, MIN_REQUEST_GAP_MS } = await import('../app/src/server/skills/tally/tdl/helpers.js');
   const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
   const { runMigrations } = await import('../app/src/server/db/migrations.js');
-  const { runFullSync, parseMasterAlterId } = await import('../app/src/server/db/tally-sync-engine.js');
+  const { runFullSync, parseMasterAlterId, monthChunks } = await import('../app/src/server/db/tally-sync-engine.js');
   const req = await import('../app/src/server/db/tally-sync-requests.js');
   const read = await import('../app/src/server/skills/tally/tdl/read.js');
   const { logEvent } = await import('../app/src/server/db/tally-sync-timeline.js');
@@ -288,6 +288,7 @@ async function bench(count: number): Promise<void> {
   const parsers: Record<string, (t: string) => unknown> = {
     SyncVouchers: req.parseSyncVouchers,
     SyncVchLines: req.parseSyncVoucherLines,
+    SyncVchDates: req.parseSyncVoucherMonths,
     SyncLedgers: req.parseSyncLedgers,
     SyncGroups: req.parseSyncGroups,
     SyncUnits: (t) => req.parseNamedElements(t, 'UNIT'),
@@ -322,7 +323,7 @@ async function bench(count: number): Promise<void> {
   const ratioFloor = ours / floorMs;
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
   console.log('');
-  console.log(`Requests:  ${recorded.length} (${result.months} months), answers ${mb(bytes)}`);
+  console.log(`Requests:  ${recorded.length} (${result.months} voucher requests for ${monthChunks(FY_FROM, FY_TO).length} months), answers ${mb(bytes)}`);
   console.log(`Pulled:    ${counts.vouchers} vouchers, ${counts.entries} entries, ${counts.ledgers} ledgers`);
   console.log('');
   console.log(`Full pull into a fresh database, wall time   ${s(pullMs)}`);

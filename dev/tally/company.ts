@@ -11,6 +11,8 @@ export interface Group {
   /** Null for a group directly under Primary. */
   parent: string | null;
   nature: Nature | null;
+  /** A built-in group's own name (`RESERVEDNAME`), kept when the business renames it; empty for one it made. */
+  reservedName?: string;
   guid: string;
   masterId: number;
   extra: Record<string, string>;
@@ -48,7 +50,9 @@ export interface Ledger {
 
 export interface VoucherType {
   name: string;
+  /** A renamed built-in type is its own parent; its built-in name stays in `reservedName`. */
   parent: string;
+  reservedName?: string;
   abbreviation: string;
   numberingMethod: string;
   guid: string;
@@ -126,6 +130,11 @@ export interface BillAllocation {
 export interface LedgerEntry {
   ledger: string;
   amount: number;
+  /**
+   * Tally's `ISDEEMEDPOSITIVE`: the side the line was entered on, by default its amount's side. A line entered as a
+   * negative (a TDS deduction, a discount, a round-off) is deemed positive with a positive amount: a credit.
+   */
+  deemedPositive?: boolean;
   isPartyLedger: boolean;
   bills: BillAllocation[];
   /** The line's HSN/SAC code, when the import named one. */
@@ -249,7 +258,7 @@ export interface FixtureVoucher {
   reference?: string;
   isInvoice?: boolean;
   guid?: string;
-  entries: { ledger: string; amount: number; isPartyLedger?: boolean; bills?: { name: string; billType?: string; amount?: number; creditDays?: number }[] }[];
+  entries: { ledger: string; amount: number; deemedPositive?: boolean; isPartyLedger?: boolean; bills?: { name: string; billType?: string; amount?: number; creditDays?: number }[] }[];
   inventory?: { item: string; qty: number; rate: number; amount?: number; unit?: string; godown?: string }[];
 }
 
@@ -258,9 +267,11 @@ export interface FixtureCompany {
   startingFrom?: string;
   booksFrom?: string;
   details?: Partial<CompanyDetails>;
-  groups?: { name: string; parent?: string }[];
+  /** A group with `reservedName` renames that built-in group. */
+  groups?: { name: string; parent?: string; reservedName?: string }[];
   ledgers?: FixtureLedger[];
-  voucherTypes?: { name: string; parent?: string; abbreviation?: string; numberingMethod?: string }[];
+  /** A type with `reservedName` renames that built-in type (`GST Sale Invoice` for Sales). */
+  voucherTypes?: { name: string; parent?: string; reservedName?: string; abbreviation?: string; numberingMethod?: string }[];
   units?: { name: string; originalName?: string; isSimple?: boolean; baseUnits?: string; additionalUnits?: string; conversion?: string; decimalPlaces?: number }[];
   stockGroups?: { name: string; parent?: string; gstRate?: number }[];
   stockCategories?: { name: string; parent?: string }[];
@@ -484,16 +495,28 @@ export function buildCompany(fx: FixtureCompany): Company {
     nextAlterId: 1,
     lastMasterAlterId: 0,
   };
-  for (const g of DEFAULT_GROUPS) c.groups.push({ name: g.name, parent: g.parent, nature: g.nature, extra: {}, ...pick(newIds(c)) });
+  for (const g of DEFAULT_GROUPS) c.groups.push({ name: g.name, parent: g.parent, nature: g.nature, reservedName: g.name, extra: {}, ...pick(newIds(c)) });
   for (const g of fx.groups ?? []) {
+    const builtIn = g.reservedName ? c.groups.find((x) => same(x.reservedName, g.reservedName)) : undefined;
+    if (builtIn) {
+      for (const child of c.groups) if (same(child.parent, builtIn.name)) child.parent = g.name;
+      builtIn.name = g.name;
+      continue;
+    }
     if (findByName(c.groups, g.name)) continue;
     const parent = g.parent && !same(g.parent, 'Primary') ? g.parent : null;
     c.groups.push({ name: g.name, parent, nature: null, extra: {}, ...pick(newIds(c)) });
   }
   for (const name of DEFAULT_VOUCHER_TYPES) {
-    c.voucherTypes.push({ name, parent: name, abbreviation: ABBREVIATIONS[name] ?? name.slice(0, 4), numberingMethod: 'Automatic', ...pick(newIds(c)) });
+    c.voucherTypes.push({ name, parent: name, reservedName: name, abbreviation: ABBREVIATIONS[name] ?? name.slice(0, 4), numberingMethod: 'Automatic', ...pick(newIds(c)) });
   }
   for (const vt of fx.voucherTypes ?? []) {
+    const builtIn = vt.reservedName ? c.voucherTypes.find((x) => same(x.reservedName, vt.reservedName)) : undefined;
+    if (builtIn) {
+      for (const t of c.voucherTypes) if (same(t.parent, builtIn.name) && t !== builtIn) t.parent = vt.name;
+      Object.assign(builtIn, { name: vt.name, parent: vt.name }, vt.abbreviation ? { abbreviation: vt.abbreviation } : {});
+      continue;
+    }
     if (findByName(c.voucherTypes, vt.name)) continue;
     c.voucherTypes.push({
       name: vt.name,
@@ -580,8 +603,8 @@ export function buildCompany(fx: FixtureCompany): Company {
       masterId: ids.masterId,
       alterId: ids.alterId,
       date: v.date,
-      type: v.type,
-      number: v.number ?? String(nextVoucherNumber(c, v.type)),
+      type: voucherTypeNamed(c, v.type)?.name ?? v.type,
+      number: v.number ?? String(nextVoucherNumber(c, voucherTypeNamed(c, v.type)?.name ?? v.type)),
       party: v.party ?? '',
       narration: v.narration ?? '',
       reference: v.reference ?? '',
@@ -591,6 +614,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       entries: v.entries.map((e) => ({
         ledger: e.ledger,
         amount: e.amount,
+        ...(e.deemedPositive !== undefined ? { deemedPositive: e.deemedPositive } : {}),
         isPartyLedger: e.isPartyLedger ?? same(e.ledger, v.party),
         bills: (e.bills ?? []).map((b) => ({ name: b.name, billType: b.billType ?? 'New Ref', amount: b.amount ?? e.amount, creditDays: b.creditDays ?? null })),
       })),
@@ -630,7 +654,15 @@ export function baseVoucherType(c: Company, typeName: string): string {
     if (!next) break;
     cur = next;
   }
-  return cur?.name ?? typeName;
+  return cur?.reservedName || cur?.name || typeName;
+}
+
+/**
+ * The voucher type of that name; a push naming a built-in type by its built-in name (Sales, when the company
+ * calls it "GST Sale Invoice") finds the renamed type.
+ */
+export function voucherTypeNamed(c: Company, name: string | null | undefined): VoucherType | undefined {
+  return findByName(c.voucherTypes, name) ?? c.voucherTypes.find((t) => t.reservedName && same(t.reservedName, name));
 }
 
 export function nextVoucherNumber(c: Company, typeName: string): number {

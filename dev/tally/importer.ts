@@ -21,6 +21,7 @@
 //   (TAGNAME "Voucher Number" with TAGVALUE, or VOUCHERNUMBER) and type.
 import {
   baseVoucherType,
+  voucherTypeNamed,
   blankLedger,
   blankStockItem,
   bumpAlterId,
@@ -462,7 +463,7 @@ function creditDays(period: string, date: string): number | null {
 function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<Voucher, 'guid' | 'masterId' | 'alterId'> {
   const type = (text(node, 'VOUCHERTYPENAME') ?? node.attrs.VCHTYPE ?? base.type ?? '').trim();
   if (!type) throw new LineError('Voucher Type is missing');
-  if (!findByName(c.voucherTypes, type)) throw new LineError(`Voucher Type '${type}' does not exist!`);
+  if (!voucherTypeNamed(c, type)) throw new LineError(`Voucher Type '${type}' does not exist!`);
   const date = (text(node, 'DATE') ?? node.attrs.DATE ?? base.date ?? '').trim();
   if (!/^\d{8}$/.test(date) || dateValue(date) === null) throw new LineError('Voucher date is missing or invalid');
   const entryNodes = [...childrenNamed(node, 'ALLLEDGERENTRIES.LIST'), ...childrenNamed(node, 'LEDGERENTRIES.LIST')];
@@ -513,14 +514,15 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
   const partyName = party || entries.find((e) => e.isPartyLedger)?.ledger || '';
   if (partyName && !findByName(c.ledgers, partyName)) throw new LineError(`Ledger '${partyName}' does not exist!`);
   for (const e of entries) if (partyName && same(e.ledger, partyName)) e.isPartyLedger = true;
-  const number = (text(node, 'VOUCHERNUMBER') ?? base.number ?? '').trim() || String(nextVoucherNumber(c, type));
+  const typeName = voucherTypeNamed(c, type)?.name ?? type;
+  const number = (text(node, 'VOUCHERNUMBER') ?? base.number ?? '').trim() || String(nextVoucherNumber(c, typeName));
   const pick = (tag: string, fallback: string) => {
     const v = text(node, tag);
     return v === null ? fallback : v;
   };
   return {
     date,
-    type: findByName(c.voucherTypes, type)?.name ?? type,
+    type: typeName,
     number,
     party: partyName ? (findByName(c.ledgers, partyName)?.name ?? partyName) : '',
     narration: pick('NARRATION', base.narration ?? ''),

@@ -72,7 +72,7 @@ export function groupObject(c: Company, g: Group, p: Period): TallyObject {
   const nature = groupNature(c, g.name);
   return {
     tag: 'GROUP',
-    attrs: [['NAME', g.name], ['RESERVEDNAME', '']],
+    attrs: [['NAME', g.name], ['RESERVEDNAME', g.reservedName ?? '']],
     fields: [
       ['NAME', g.name],
       ['GUID', g.guid],
@@ -189,7 +189,7 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
 export function voucherTypeObject(vt: VoucherType): TallyObject {
   return {
     tag: 'VOUCHERTYPE',
-    attrs: [['NAME', vt.name], ['RESERVEDNAME', '']],
+    attrs: [['NAME', vt.name], ['RESERVEDNAME', vt.reservedName ?? '']],
     fields: [
       ['NAME', vt.name],
       ['GUID', vt.guid],
@@ -368,7 +368,7 @@ function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof sto
 function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
   return [
     ['LEDGERNAME', e.ledger],
-    ['ISDEEMEDPOSITIVE', yn(e.amount < 0)],
+    ['ISDEEMEDPOSITIVE', yn(e.deemedPositive ?? e.amount < 0)],
     ['ISPARTYLEDGER', yn(e.isPartyLedger || same(e.ledger, v.party))],
     ['AMOUNT', amt(e.amount)],
     ...(e.sacCode ? ([['GSTHSNNAME', e.sacCode]] as Rec) : []),
@@ -400,7 +400,7 @@ function allocationsByItem(v: Voucher, lines: Voucher['entries']): Rec[][] {
     v.inventory.forEach((_, k) => {
       const share = k === v.inventory.length - 1 ? left : Math.round((whole ? (e.amount * weights[k]) / whole : e.amount / v.inventory.length) * 100) / 100;
       left = Math.round((left - share) * 100) / 100;
-      out[k].push([['LEDGERNAME', e.ledger], ['ISDEEMEDPOSITIVE', yn(share < 0)], ['ISPARTYLEDGER', 'No'], ['AMOUNT', amt(share)]]);
+      out[k].push([['LEDGERNAME', e.ledger], ['ISDEEMEDPOSITIVE', yn(e.deemedPositive ?? share < 0)], ['ISPARTYLEDGER', 'No'], ['AMOUNT', amt(share)]]);
     });
   }
   return out;

@@ -74,7 +74,7 @@ describe('exports of inline collections', () => {
     expect(ledger).toContain('<PARENT TYPE="String">Sundry Debtors</PARENT><OPENINGBALANCE TYPE="Amount">-3,300.00</OPENINGBALANCE><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
     const groups = await collection({ type: 'Group', fetch: ['Name, Parent, ClosingBalance'], filters: [{ name: 'F', formula: '$Name = "Current Assets" OR $Name = "Sundry Debtors"' }] }, may);
     expect(groups).toContain(
-      '<GROUP NAME="Current Assets" RESERVEDNAME=""><NAME TYPE="String">Current Assets</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-100,300.00</CLOSINGBALANCE>' +
+      '<GROUP NAME="Current Assets" RESERVEDNAME="Current Assets"><NAME TYPE="String">Current Assets</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-100,300.00</CLOSINGBALANCE>' +
         '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Current Assets</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST></GROUP>',
     );
     expect(groups).toContain('<PARENT TYPE="String">Current Assets</PARENT><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');

@@ -54,6 +54,9 @@ describe('progress phases', () => {
     [{ phase: 'vouchers', month: 6, total: 12, vouchers: 300 }, 60, 'Vouchers: month 6/12 — 300 synced'],
     [{ phase: 'vouchers', month: 1, total: 3, vouchers: 5 }, 48, 'Vouchers: month 1/3 — 5 synced'],
     [{ phase: 'vouchers', month: 12, total: 12, vouchers: 9 }, 95, 'Vouchers: month 12/12 — 9 synced'],
+    [{ phase: 'vouchers', month: 0, total: 1, vouchers: 0, of: 11 }, 25, 'Vouchers: 0 of 11 synced'],
+    [{ phase: 'vouchers', month: 1, total: 3, vouchers: 1500, of: 3000 }, 60, 'Vouchers: 1500 of 3000 synced'],
+    [{ phase: 'vouchers', month: 0, total: 0, vouchers: 0, of: 0 }, 95, 'Vouchers: 0 of 0 synced'],
     [{ phase: 'done', ledgers: 18, vouchers: 9 }, 100, 'Done: 0 products, 0 categories, 18 ledgers, 9 vouchers'],
     [{ phase: 'done', products: 3, categories: 2, ledgers: 18, vouchers: 9 }, 100, 'Done: 3 products, 2 categories, 18 ledgers, 9 vouchers'],
   ])('%j → %i%% "%s"', (p, bar, label) => expect(progressView(p)).toEqual({ bar, label }));

@@ -95,6 +95,8 @@ export interface SyncProgress {
   vouchers?: number;
   month?: number;
   total?: number;
+  /** The vouchers the pull will bring, when Tally counted them first. */
+  of?: number;
   customers?: number;
   suppliers?: number;
   godowns?: number;
@@ -121,6 +123,12 @@ export function progressView(p: SyncProgress | null | undefined): { bar: number;
     case 'products_retry':
       return { bar: 18, label: 'Retrying products sync...' };
     case 'vouchers': {
+      // Counted vouchers: the share of them done; otherwise the share of the requests.
+      if (typeof p.of === 'number') {
+        const of = n(p.of);
+        const bar = 25 + (of > 0 ? Math.round((Math.min(n(p.vouchers), of) / of) * 70) : 70);
+        return { bar, label: `Vouchers: ${n(p.vouchers)} of ${of} synced` };
+      }
       const total = n(p.total);
       const bar = 25 + (total > 0 ? Math.round((n(p.month) / total) * 70) : 0);
       return { bar, label: `Vouchers: month ${n(p.month)}/${total} — ${n(p.vouchers)} synced` };

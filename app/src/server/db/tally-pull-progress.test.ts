@@ -28,10 +28,24 @@ describe('a full pull', () => {
   it('reports each phase with its counts as it goes, and the card counts what the timeline says was pulled', async () => {
     const seen: SyncProgress[] = [];
     const during: unknown[] = [];
+    // A customer and a supplier made in the product are no parties of Tally: the card never counts them.
+    const contact = getDatabase().prepare("INSERT INTO contacts (name, display_name, type, is_active) VALUES (?, ?, ?, 1)");
+    contact.run('Walk-in Buyer', 'Walk-in Buyer', 'customer');
+    contact.run('Local Vendor', 'Local Vendor', 'supplier');
+    const parties = () => {
+      const s = getSyncStatus(COMPANY);
+      return [s.customers, s.suppliers];
+    };
+    const tallyParties = [tally.company().ledgers.filter((l) => l.parent === 'Sundry Debtors').length, tally.company().ledgers.filter((l) => l.parent === 'Sundry Creditors').length];
+    expect(parties()).toEqual([0, 0]);
+    const partiesDuring: number[][] = [];
     const result = await runFullSync(COMPANY, tally.url, null, null, (p) => {
       seen.push(p);
       during.push(getPullProgress()?.phase);
+      if (p.phase === 'vouchers' || p.phase === 'masters') partiesDuring.push(parties());
     }, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+    expect(partiesDuring.every((n) => n[0] === tallyParties[0] && n[1] === tallyParties[1])).toBe(true);
+    expect(parties()).toEqual(tallyParties);
 
     const phases = seen.map((p) => p.phase).filter((p, i, all) => p !== all[i - 1]);
     expect(phases).toEqual(['ledgers', 'masters', 'units', 'categories', 'products', 'vouchers', 'done']);
@@ -43,11 +57,14 @@ describe('a full pull', () => {
     expect(masters[0]).toEqual({ phase: 'masters' });
     expect(masters[1]).toMatchObject({ godowns: 2 });
 
-    const months = seen.filter((p) => p.phase === 'vouchers');
-    expect(months.map((p) => p.month)).toEqual(months.map((_p, i) => i + 1));
-    expect(months.every((p) => p.total === months.length)).toBe(true);
-    expect(months.map((p) => p.period)).toEqual(months.map((_p, i) => `2026${String(4 + i).padStart(2, '0')}`));
-    expect(months.at(-1)?.vouchers).toBe(result.vouchers);
+    // First the plan (the vouchers Tally holds in the period and the requests they take), then each request done,
+    // every report counting the vouchers done of the whole.
+    const [plan, ...asked] = seen.filter((p) => p.phase === 'vouchers');
+    expect(plan).toEqual({ phase: 'vouchers', month: 0, total: asked.length, vouchers: 0, of: result.vouchers });
+    expect(asked.map((p) => p.month)).toEqual(asked.map((_p, i) => i + 1));
+    expect(asked.every((p) => p.total === asked.length && p.of === result.vouchers)).toBe(true);
+    expect(asked[0]?.period).toBe('202604');
+    expect(asked.at(-1)?.vouchers).toBe(result.vouchers);
 
     const rows = getTimeline({ sessionId: result.sessionId, limit: 500 }).items as { phase: string; item_count: number }[];
     const pulled = (phase: string) => rows.filter((r) => r.phase === phase).reduce((n, r) => n + (r.item_count ?? 0), 0);

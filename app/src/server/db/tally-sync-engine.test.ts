@@ -10,7 +10,7 @@ import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
-import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, writeVoucherChunk } from './tally-sync-engine.js';
+import { categoryChain, getSyncStatus, insertLocalVoucher, monthChunks, periodDates, runFullSync, runIncrementalSync, upsertLedgers, voucherChunks, writeVoucherChunk } from './tally-sync-engine.js';
 import { enrichContacts } from './tally-sync-extended.js';
 import type { SyncVoucher, SyncVoucherLines } from './tally-sync-requests.js';
 import { getTimeline } from './tally-sync-timeline.js';
@@ -65,6 +65,47 @@ describe('periods and month chunks', () => {
       { from: '20240301', to: '20240331' },
     ]);
     expect(monthChunks('20250410', '20250420')).toEqual([{ from: '20250401', to: '20250430' }]);
+  });
+
+  const counts = (o: Record<string, number>) => new Map(Object.entries(o));
+  it.each([
+    ['no vouchers: no request', counts({}), 2000, []],
+    [
+      'small months together, the empty ones between left out of the count',
+      counts({ '202604': 2, '202605': 2, '202607': 1, '202611': 2 }),
+      2000,
+      [{ from: '20260401', to: '20261130', count: 7 }],
+    ],
+    [
+      'a month that would pass the limit starts a new request; a full month stands alone',
+      counts({ '202604': 1500, '202605': 600, '202606': 2500, '202607': 10 }),
+      2000,
+      [
+        { from: '20260401', to: '20260430', count: 1500 },
+        { from: '20260501', to: '20260531', count: 600 },
+        { from: '20260601', to: '20260630', count: 2500 },
+        { from: '20260701', to: '20260731', count: 10 },
+      ],
+    ],
+    [
+      'a limit of one: each month that holds vouchers alone',
+      counts({ '202604': 2, '202606': 1 }),
+      1,
+      [
+        { from: '20260401', to: '20260430', count: 2 },
+        { from: '20260601', to: '20260630', count: 1 },
+      ],
+    ],
+  ])('plans the voucher requests by the counted months: %s', (_label, perMonth, limit, expected) => {
+    expect(voucherChunks('20260401', '20261231', perMonth, limit)).toEqual(expected);
+  });
+
+  it('without counts asks every month alone', () => {
+    expect(voucherChunks('20260401', '20260615', null)).toEqual([
+      { from: '20260401', to: '20260430', count: null },
+      { from: '20260501', to: '20260531', count: null },
+      { from: '20260601', to: '20260630', count: null },
+    ]);
   });
 
   it('walks a stock group chain top-down and stops at loops and Primary', () => {
@@ -123,7 +164,8 @@ describe('full pull from the stand-in', () => {
     const phases: string[] = [];
     const r = await full({ onProgress: (p) => phases.push((p as { phase: string }).phase) });
     const inYear = c.vouchers.filter((v) => v.date >= '20260401' && v.date <= '20261231');
-    expect(r).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, months: 9 });
+    // The year's few vouchers come in one request: the months without vouchers are not asked for.
+    expect(r).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, months: 1 });
     expect(count('tally_vouchers')).toBe(inYear.length);
     expect(count('tally_voucher_entries')).toBe(inYear.reduce((t, v) => t + v.entries.length, 0));
     expect(count('tally_voucher_items')).toBe(inYear.reduce((t, v) => t + new Set(v.inventory.map((i) => i.item)).size, 0));
@@ -142,6 +184,18 @@ describe('full pull from the stand-in', () => {
     const status = getSyncStatus(COMPANY);
     expect(status).toMatchObject({ ledgers: c.ledgers.length, vouchers: inYear.length, syncing: false });
     expect(status.lastSyncAt).not.toBeNull();
+  });
+
+  it("asks for the vouchers by what Tally holds: the year's few in one request, an empty period in two small ones", async () => {
+    const voucherIds = () => tally.requests.map((q) => q.header?.id ?? '').filter((id) => /^SyncV/.test(id));
+    tally.clearRequests();
+    await full();
+    expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers', 'SyncVchLines']);
+    tally.clearRequests();
+    // A year in which the company holds no voucher: its dates, and the period asked whole once to be sure.
+    const empty = await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2028, 5, 30, 12) });
+    expect(empty).toMatchObject({ vouchers: 0, months: 0 });
+    expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers']);
   });
 
   it('parties become contacts with their address and GSTIN; one still lacking them is asked alone', async () => {
@@ -227,7 +281,7 @@ describe('full pull from the stand-in', () => {
         return postTally(url, xml);
       },
     };
-    await expect(runFullSync(COMPANY, tally.url, failing, null, null, null, { period: 'current_fy', now: NOW })).rejects.toThrow('ECONNRESET');
+    await expect(runFullSync(COMPANY, tally.url, failing, null, null, null, { period: 'current_fy', now: NOW, chunkVouchers: 1 })).rejects.toThrow('ECONNRESET');
     const april = tally.company().vouchers.filter((v) => v.date < '20260601').length;
     expect(count('tally_vouchers')).toBe(april);
     expect(getTimeline({ status: 'failed' }).items[0]).toMatchObject({ phase: 'failed', error_message: 'connect ECONNRESET' });
@@ -253,7 +307,7 @@ describe('full pull from the stand-in', () => {
       child.stdout.on('data', (chunk: Buffer) => {
         buf += chunk.toString();
         for (const line of buf.split('\n').slice(0, -1)) {
-          if (line.includes('"phase":"vouchers"') && ++seenMonths === 2) {
+          if (/"phase":"vouchers","month":[1-9]/.test(line) && ++seenMonths === 2) {
             child.kill('SIGKILL');
             resolve();
           }

@@ -18,8 +18,10 @@ import {
   buildSyncStockGroupsXml,
   buildSyncStockItemsXml,
   buildSyncUnitsXml,
+  buildSyncVoucherDatesXml,
   buildSyncVoucherLinesXml,
   buildSyncVouchersXml,
+  parseSyncVoucherMonths,
   parseNamedElements,
   parseSyncGroups,
   parseSyncLedgers,
@@ -148,6 +150,65 @@ export function monthChunks(from: string, to: string): { from: string; to: strin
     }
   }
   return out;
+}
+
+/** The day after a `YYYYMMDD` date. */
+function dayAfter(date: string): string {
+  const d = new Date(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(4, 6)) - 1, Number(date.slice(6, 8)) + 1));
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+}
+
+/** Up to this many vouchers, neighbouring months are asked for in one request. */
+export const CHUNK_VOUCHERS = 2000;
+
+export interface VoucherChunk {
+  from: string;
+  to: string;
+  /** Vouchers Tally holds in it, when counted. */
+  count: number | null;
+}
+
+/**
+ * The requests of a pull's vouchers. With Tally's vouchers counted per month (`YYYYMM`), months without one
+ * are left out and neighbouring months go together up to `limit` vouchers; without counts, each month alone.
+ */
+export function voucherChunks(from: string, to: string, perMonth: Map<string, number> | null, limit = CHUNK_VOUCHERS): VoucherChunk[] {
+  const months = monthChunks(from, to);
+  if (!perMonth) return months.map((m) => ({ ...m, count: null }));
+  const out: VoucherChunk[] = [];
+  let cur: VoucherChunk | null = null;
+  for (const m of months) {
+    const n = perMonth.get(m.from.slice(0, 6)) ?? 0;
+    if (!n) continue;
+    if (cur && (cur.count ?? 0) + n <= limit) {
+      cur.to = m.to;
+      cur.count = (cur.count ?? 0) + n;
+    } else out.push((cur = { ...m, count: n }));
+  }
+  return out;
+}
+
+/**
+ * The pull's voucher requests, planned by one request of the period's voucher dates. When the dates cannot be
+ * read, or read as none while the period asked whole holds vouchers, the pull goes month by month.
+ */
+async function planVoucherChunks(
+  company: string,
+  baseUrl: string,
+  client: TdlClient | null | undefined,
+  from: string,
+  to: string,
+  limit = CHUNK_VOUCHERS,
+): Promise<VoucherChunk[]> {
+  let perMonth: Map<string, number> | null = null;
+  try {
+    perMonth = parseSyncVoucherMonths(await ask(client, baseUrl, buildSyncVoucherDatesXml(company, from, to)));
+  } catch (err) {
+    unlessAnswerFault(err);
+    info(`[tally-sync] Voucher dates not read, pulling month by month: ${message(err)}`);
+  }
+  if (perMonth && perMonth.size === 0 && parseSyncVouchers(await ask(client, baseUrl, buildSyncVouchersXml(company, from, to))).length) perMonth = null;
+  return voucherChunks(from, to, perMonth, limit);
 }
 
 // ---- tables --------------------------------------------------------------------------------------
@@ -698,6 +759,8 @@ export interface FullSyncOptions {
   period?: SyncPeriod | string;
   /** Today, for the period; the clock's by default. */
   now?: Date;
+  /** Up to how many vouchers neighbouring months go in one request (`CHUNK_VOUCHERS` by default). */
+  chunkVouchers?: number;
 }
 
 /** The end of a full pull goes to the books' audit trail; a failure there is only logged. */
@@ -797,24 +860,29 @@ export async function runFullSync(
       storeMastersAlterId(companyName, whole ? alterId : null);
     }
 
-    const chunks = monthChunks(from, to);
     const doneThrough = resume.doneThrough;
     if (doneThrough) log(`[tally-sync] Resuming after ${doneThrough.slice(0, 6)}`);
+    // A resumed pull plans from the day after the last month it wrote.
+    const planFrom = doneThrough && doneThrough >= from ? dayAfter(doneThrough) : from;
+    const chunks = planFrom <= to ? await planVoucherChunks(companyName, baseUrl, tdlClient, planFrom, to, options.chunkVouchers) : [];
+    // What the pull will ask for, when counted: the progress says how much of it is done.
+    const planned = chunks.every((c) => c.count !== null) ? chunks.reduce((n, c) => n + (c.count ?? 0), 0) : null;
+    progress({ phase: 'vouchers', month: 0, total: chunks.length, vouchers: 0, ...(planned !== null ? { of: planned } : {}) });
     let vouchers = 0;
     const refused: string[] = [];
     for (const [index, chunk] of chunks.entries()) {
-      if (doneThrough && chunk.to <= doneThrough) continue;
       t = Date.now();
       const { written: n, refused: left } = await pullMonth(companyName, baseUrl, tdlClient, chunk);
       vouchers += n;
       const month = chunk.from.slice(0, 6);
-      event('vouchers', `Pulled ${n} vouchers of ${month}`, { entityType: 'voucher', itemCount: n, durationMs: Date.now() - t });
+      const last = chunk.to.slice(0, 6);
+      event('vouchers', `Pulled ${n} vouchers of ${month === last ? month : `${month} to ${last}`}`, { entityType: 'voucher', itemCount: n, durationMs: Date.now() - t });
       for (const why of left) {
         refused.push(why);
         log(`[tally-sync] ${why}; not stored`);
         event('vouchers', why, { entityType: 'voucher', status: 'failed', errorMessage: why });
       }
-      progress({ phase: 'vouchers', month: index + 1, period: month, total: chunks.length, vouchers });
+      progress({ phase: 'vouchers', month: index + 1, period: month, total: chunks.length, vouchers, ...(planned !== null ? { of: planned } : {}) });
     }
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
@@ -935,7 +1003,7 @@ export function getPullProgress(): (SyncProgress & { company: string; sessionId:
  * What the last finished pull of the company brought, per kind, from its timeline rows (so the card and the
  * timeline say the same); null before the first finished pull.
  */
-function lastPulled(d: DB, companyName: string): Partial<Record<'ledgers' | 'vouchers' | 'customers' | 'suppliers' | 'godowns' | 'voucherTypes', number>> | null {
+function lastPulled(d: DB, companyName: string): Partial<Record<'ledgers' | 'vouchers' | 'godowns' | 'voucherTypes', number>> | null {
   if (!tableExists(d, 'tally_sync_timeline')) return null;
   const session = d
     .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
@@ -948,14 +1016,14 @@ function lastPulled(d: DB, companyName: string): Partial<Record<'ledgers' | 'vou
     details: string | null;
     status: string;
   }[];
-  const out: Partial<Record<'ledgers' | 'vouchers' | 'customers' | 'suppliers' | 'godowns' | 'voucherTypes', number>> = {};
+  const out: Partial<Record<'ledgers' | 'vouchers' | 'godowns' | 'voucherTypes', number>> = {};
   for (const r of rows) {
     if (r.phase === 'ledgers') out.ledgers = (out.ledgers ?? 0) + (r.item_count ?? 0);
     else if (r.phase === 'vouchers') out.vouchers = (out.vouchers ?? 0) + (r.item_count ?? 0);
     else if (r.phase === 'masters' && r.status !== 'failed' && r.details) {
       try {
         const ext = JSON.parse(r.details) as Record<string, unknown>;
-        for (const k of ['customers', 'suppliers', 'godowns', 'voucherTypes'] as const) if (typeof ext[k] === 'number') out[k] = ext[k] as number;
+        for (const k of ['godowns', 'voucherTypes'] as const) if (typeof ext[k] === 'number') out[k] = ext[k] as number;
       } catch {
         /* a row without readable details counts nothing */
       }
@@ -999,8 +1067,9 @@ export function getSyncStatus(companyName: string): SyncStatus {
     products: count('products', 'WHERE is_active = 1'),
     categories: count('categories'),
     units: count('units', 'WHERE is_active = 1'),
-    customers: count('contacts', "WHERE type = 'customer' AND is_active = 1"),
-    suppliers: count('contacts', "WHERE type = 'supplier' AND is_active = 1"),
+    // Tally's parties of the company as pulled, before, during and after a pull alike (not the product's contacts).
+    customers: ledgerIn('Sundry Debtors'),
+    suppliers: ledgerIn('Sundry Creditors'),
     banks: ledgerIn('Bank Accounts'),
     ledgers: count('tally_ledgers', 'WHERE company_name = ?', companyName),
     vouchers: count('tally_vouchers', 'WHERE company_name = ?', companyName),

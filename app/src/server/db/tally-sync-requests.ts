@@ -77,6 +77,30 @@ export function buildSyncVouchersXml(company: string, from: string, to: string):
   return buildReportExportXml('SyncVouchers', { company, from, to, exportFormat: '$SysName:XML' }, tdl);
 }
 
+/** One line per voucher of the period with its date only: what a pull plans its requests by. */
+export function buildSyncVoucherDatesXml(company: string, from: string, to: string): string {
+  const tdl =
+    '<REPORT NAME="SyncVchDates"><FORMS>SyncVchDates</FORMS></REPORT>' +
+    '<FORM NAME="SyncVchDates"><PARTS>SyncVchDates</PARTS></FORM>' +
+    '<PART NAME="SyncVchDates"><LINES>SyncVchDates</LINES><REPEAT>SyncVchDates : SyncVD</REPEAT><SCROLLED>Vertical</SCROLLED></PART>' +
+    '<LINE NAME="SyncVchDates"><FIELDS>F1</FIELDS></LINE>' +
+    '<FIELD NAME="F1"><SET>$Date</SET><XMLTAG>VDATE</XMLTAG></FIELD>' +
+    '<COLLECTION NAME="SyncVD"><TYPE>Voucher</TYPE></COLLECTION>';
+  return buildReportExportXml('SyncVchDates', { company, from, to, exportFormat: '$SysName:XML' }, tdl);
+}
+
+/** Vouchers per month (`YYYYMM`) of a dates answer; null when a date cannot be read, so the pull asks month by month. */
+export function parseSyncVoucherMonths(xml: string): Map<string, number> | null {
+  const out = new Map<string, number>();
+  for (const m of xml.matchAll(/<VDATE\b[^>]*>([^<]*)<\/VDATE>/g)) {
+    const date = m[1].trim();
+    if (!/^\d{8}$/.test(date)) return null;
+    const month = date.slice(0, 6);
+    out.set(month, (out.get(month) ?? 0) + 1);
+  }
+  return out;
+}
+
 /** The ledger and stock lines of the period's vouchers, keyed by GUID. */
 export function buildSyncVoucherLinesXml(company: string, from: string, to: string): string {
   return buildCollectionExportXml(

@@ -20,12 +20,13 @@ const COUNTER = 'SyncMasterAlterId';
 let tally: TallyStandIn;
 const db = () => getDatabase();
 const count = (table: string) => (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const full = (client: TdlClient | null = null) => runFullSync(COMPANY, tally.url, client, null, null, null, { period: 'current_fy', now: NOW });
+// Month by month, so that a pull stopped at its third month leaves two behind it.
+const full = (client: TdlClient | null = null) => runFullSync(COMPANY, tally.url, client, null, null, null, { period: 'current_fy', now: NOW, chunkVouchers: 1 });
 const counter = async () => parseMasterAlterId(await postTally(tally.url, buildMasterAlterIdXml(COMPANY)));
 const importMasters = (xml: string) => postTally(tally.url, buildImportXml(xml, COMPANY));
-/** What the pull asked before its first month of vouchers. */
+/** What the pull asked before its first month of vouchers, the count of the months' vouchers left out. */
 const askedBeforeMonths = () => {
-  const ids = tally.requests.map((q) => q.header?.id ?? '');
+  const ids = tally.requests.map((q) => q.header?.id ?? '').filter((id) => id !== 'SyncVchDates');
   const first = ids.indexOf('SyncVouchers');
   return first < 0 ? ids : ids.slice(0, first);
 };
@@ -60,7 +61,7 @@ async function killAfterFirstMonth(): Promise<void> {
     let buf = '';
     child.stdout.on('data', (chunk: Buffer) => {
       buf += chunk.toString();
-      if (buf.includes('"phase":"vouchers"')) child.kill('SIGKILL');
+      if (/"phase":"vouchers","month":[1-9]/.test(buf)) child.kill('SIGKILL');
     });
     child.on('exit', () => resolve());
     child.on('error', reject);

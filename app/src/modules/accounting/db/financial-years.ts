@@ -161,6 +161,11 @@ export function requireFYForDate(date: string): FinancialYear {
   return fy;
 }
 
+/** The stored year of the date, made when the books lack it: a voucher brought in from Tally keeps its own year. */
+export function fyForDateMade(date: string): FinancialYear {
+  return getFYForDate(date) ?? createFY(fyOfDate(date));
+}
+
 // ── Account groups ──
 
 export const GROUP_NATURES = ['assets', 'liabilities', 'income', 'expense'] as const;

@@ -298,22 +298,26 @@ export function getRegisterVouchers(
 ): { vouchers: Voucher[]; total: number; totalAmount: number; typeName: string } {
   const type = getVoucherTypeByName(voucherTypeName);
   if (!type) return { vouchers: [], total: 0, totalAmount: 0, typeName: voucherTypeName };
+  // A built-in type's register holds every type of its kind (a business's own or renamed ones).
+  const kind = String(type.parent_type ?? '').toLowerCase() === String(type.name).toLowerCase() ? 1 : 0;
+  const ofKind = 'v.voucher_type_id IN (SELECT id FROM voucher_types WHERE id = ? OR (? = 1 AND lower(parent_type) = lower(?)))';
+  const kindArgs = [type.id, kind, type.name];
   const vouchers = booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, t.abbreviation FROM accounting_vouchers v
        JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE v.voucher_type_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
+       WHERE ${ofKind} AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
     )
-    .all(type.id, dateFrom, dateTo) as Voucher[];
+    .all(...kindArgs, dateFrom, dateTo) as Voucher[];
   attachEntries(
     vouchers,
     `SELECT e.voucher_id, e.ledger_id, e.amount, e.is_debit, e.sort_order, e.description, e.qty, e.rate, e.per,
        l.name AS ledger_name, l.pincode, l.address, l.state, l.gstin, g.name AS group_name
      FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
      LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
-     WHERE v.voucher_type_id = ? AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?
+     WHERE ${ofKind} AND v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ?
      ORDER BY e.voucher_id, e.sort_order, e.id`,
-    [type.id, dateFrom, dateTo],
+    [...kindArgs, dateFrom, dateTo],
   );
   let totalAmount = 0;
   for (const v of vouchers) {

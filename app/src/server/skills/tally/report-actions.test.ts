@@ -197,11 +197,11 @@ describe('stock, top lists and inactivity', () => {
     }
   });
 
-  it('inactive and top reports ask for their voucher type, the top report undated', async () => {
+  it('inactive and top reports ask for their kind of voucher (a renamed or own type included), the top report undated', async () => {
     await run('get_inactive_suppliers');
-    expect(tally.requests.at(-1)!.body).toContain('"Purchase"');
+    expect(tally.requests.at(-1)!.body).toContain('$$IsPurchase:$VoucherTypeName');
     const top = await run('get_top_customers', { limit: 1 });
-    expect(tally.requests.at(-1)!.body).toContain('"Sales"');
+    expect(tally.requests.at(-1)!.body).toContain('$$IsSales:$VoucherTypeName');
     expect(tally.requests.at(-1)!.staticVariables).not.toHaveProperty('SVFROMDATE');
     expect(top.data.entries.map((e: { name: string }) => e.name)).toEqual(['Kumar Enterprises']);
     const inactive = await run('get_inactive_customers', { days: 100 });

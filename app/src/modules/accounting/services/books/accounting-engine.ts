@@ -338,6 +338,8 @@ export interface PostOptions {
   voucher_mode?: string | null;
   dispatch_details?: unknown;
   tally_guid?: string | null;
+  /** The number is Tally's own: kept as it is, also where Tally let the type repeat it within the year. */
+  tally_number?: boolean;
   [option: string]: unknown;
 }
 
@@ -397,8 +399,9 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
   const db = booksDb();
   const id = db.transaction(() => {
     let number: string | null = opts.voucher_number ? String(opts.voucher_number).trim() : null;
+    const repeated = !!number && isVoucherNumberDuplicate(type.id, fyId, number);
     if (number) {
-      if (isVoucherNumberDuplicate(type.id, fyId, number)) throw new Error(`Voucher number ${number} is already used`);
+      if (repeated && !opts.tally_number) throw new Error(`Voucher number ${number} is already used`);
     } else if (mode === 'manual') {
       throw new Error('Voucher number is required');
     } else if (mode !== 'none') {
@@ -433,7 +436,12 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
       );
     const voucherId = Number(r.lastInsertRowid);
     insertEntries(voucherId, entries as EntryInput[]);
-    if (number) reserveNumber(type.id, number, voucherId, label);
+    if (number && !repeated)
+      try {
+        reserveNumber(type.id, number, voucherId, label);
+      } catch (err) {
+        if (!opts.tally_number) throw err;
+      }
     return voucherId;
   })();
   return getVoucherById(id)!;

@@ -110,6 +110,9 @@ async function freshBooks(road: string): Promise<void> {
   createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
 }
 
+const groupOf = (ledger: string) =>
+  getDatabase().prepare('SELECT g.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ?').pluck().get(ledger) as string | undefined;
+
 /** The books as a user checks them: each voucher with its own type, kind and lines, the party ledger and the item. */
 function books() {
   const db = getDatabase();
@@ -184,8 +187,9 @@ describe('one company through every road into the books', () => {
     expect(await sync.pullLedgers(COMPANY, tally.url)).toMatchObject({ success: true });
     expect(await sync.pullStockItems(COMPANY, tally.url)).toMatchObject({ success: true });
     expect(await sync.pullVouchers(COMPANY, '2025-04-01', '2025-04-30', tally.url)).toMatchObject({ success: true, total: 3, refused: [] });
-    // Tally's profit and loss ledger stands under Primary: it is named, never put under a default group.
-    expect(sync.importPulledLedgers().errors).toEqual([{ name: 'Profit & Loss A/c', error: 'Ledger Profit & Loss A/c: group Primary is not in the books' }]);
+    // Tally's profit and loss ledger stands under Primary: it goes where the books keep earlier years' profit.
+    expect(sync.importPulledLedgers().errors).toEqual([]);
+    expect(groupOf('Profit & Loss A/c')).toBe('Reserves & Surplus');
     expect(sync.importPulledStockItems().errors).toEqual([]);
     expect(sync.importPulledVouchers()).toMatchObject({ imported: 3, errors: [] });
     expect(books()).toEqual({ vouchers: expectedVouchers, party, item });
@@ -204,9 +208,9 @@ describe('what cannot be placed is refused by name', () => {
       { kind: 'ledger', name: 'Ravi', error: 'Ledger Ravi: group Wholesale Debtors is in neither the books nor the file' },
     ],
     [
-      "Tally's profit and loss ledger under Primary",
-      '<LEDGER NAME="Profit &amp; Loss A/c"><PARENT>&#4; Primary</PARENT></LEDGER>',
-      { kind: 'ledger', name: 'Profit & Loss A/c', error: 'Ledger Profit & Loss A/c stands under Primary in Tally; the books keep every ledger in a group' },
+      'a ledger other than the profit and loss one under Primary',
+      '<LEDGER NAME="Old Balances"><PARENT>&#4; Primary</PARENT></LEDGER>',
+      { kind: 'ledger', name: 'Old Balances', error: 'Ledger Old Balances stands under Primary in Tally; the books keep every ledger in a group' },
     ],
     [
       'a voucher that does not balance with every line counted',

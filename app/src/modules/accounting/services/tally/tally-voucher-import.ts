@@ -4,7 +4,7 @@ import type { Database as DB } from 'better-sqlite3';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { round2 } from '../../db/connection.js';
-import { createGroup } from '../../db/financial-years.js';
+import { createGroup, fyForDateMade } from '../../db/financial-years.js';
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
@@ -40,7 +40,7 @@ export interface ImportResult {
 }
 
 /** The mode column, and the index by which a Tally GUID is found in the books. */
-function ensureImportColumns(db: DB): void {
+export function ensureImportColumns(db: DB): void {
   tryAddColumn(db, 'accounting_vouchers', 'voucher_mode', "TEXT DEFAULT 'As Voucher'");
   tryAddColumn(db, 'accounting_vouchers', 'tally_guid', 'TEXT');
   db.exec('CREATE INDEX IF NOT EXISTS idx_accounting_vouchers_tally_guid ON accounting_vouchers(tally_guid) WHERE tally_guid IS NOT NULL');
@@ -50,6 +50,18 @@ const groupRow = (db: DB, name: string | null | undefined) =>
   name && name.trim()
     ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
     : undefined;
+
+/** Tally's ledger of earlier years' profit, under Primary there. */
+export const PROFIT_AND_LOSS_LEDGER = 'Profit & Loss A/c';
+/** Where the books keep earlier years' profit. */
+export const EARLIER_PROFIT_GROUP = 'Reserves & Surplus';
+
+/** The group a Tally ledger goes under in the books: its own, but "Profit & Loss A/c" under the books' earlier profit. */
+export function booksGroupOfTallyLedger(name: string, parentGroup: string | null | undefined): string {
+  const parent = String(parentGroup ?? '').replace(/[\u0000-\u001f]/g, '').trim();
+  if (name.trim().toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase() && (!parent || /^primary$/i.test(parent))) return EARLIER_PROFIT_GROUP;
+  return parent;
+}
 
 /**
  * The local ledger of that name (any case); when missing, made under its Tally group. A group the books lack
@@ -61,7 +73,7 @@ export function findOrCreateLedger(db: DB, name: string | null | undefined, pare
   if (!n) return undefined;
   const found = db.prepare('SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY is_active DESC, id LIMIT 1').get(n) as Row | undefined;
   if (found) return found;
-  const parent = String(parentGroup ?? '').trim();
+  const parent = booksGroupOfTallyLedger(n, parentGroup);
   if (!parent) throw new Error(`Ledger ${n} is not among the pulled ledgers, so its group is not known`);
   let group = groupRow(db, parent);
   if (!group) {
@@ -229,7 +241,7 @@ export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: 
     const lines = localLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };
     const typeName = localTypeName(tallyVoucher.voucher_type);
-    const date = String(tallyVoucher.voucher_date ?? '');
+    const date = String(tallyVoucher.voucher_date ?? '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
     const number = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
     const options = {
       narration: tallyVoucher.narration ?? null,
@@ -237,14 +249,9 @@ export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: 
       voucher_mode: 'As Voucher',
       tally_guid: guid,
     };
-    let v;
-    try {
-      v = createVoucher(typeName, date, lines, { ...options, voucher_number: number });
-    } catch (err) {
-      // Tally's number is taken in the books already: the voucher takes the next local number instead.
-      if (!number || !/is already used$/.test(err instanceof Error ? err.message : '')) throw err;
-      v = createVoucher(typeName, date, lines, { ...options, voucher_number: null });
-    }
+    // The voucher's own year (made when the books lack it) and Tally's number as Tally has it.
+    if (/^\d{4}-\d{2}-\d{2}$/.test(date)) fyForDateMade(date);
+    const v = createVoucher(typeName, date, lines, { ...options, voucher_number: number, tally_number: true });
     return { success: true as const, voucherId: v.id };
   })();
 }

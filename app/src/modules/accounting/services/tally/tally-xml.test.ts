@@ -69,7 +69,7 @@ describe('reading masters', () => {
           bills: [],
         },
       },
-      { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '' } },
+      { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '', reserved: null } },
       { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250 } },
     ]);
   });
@@ -82,6 +82,7 @@ describe('reading masters', () => {
     );
     expect(vouchers).toEqual([
       {
+        guid: null,
         voucher_type: 'Receipt',
         voucher_number: 'R-1',
         date: '2026-01-05',
@@ -126,9 +127,8 @@ describe('importing one voucher', () => {
       good({ entries: [{ ledger_name: 'Cash', amount: 100, is_debit: true }, { ledger_name: 'Capital Account', amount: 99.99, is_debit: false }] }),
       'Voucher Journal of 2026-05-01 does not balance: debits 100.00, credits 99.99',
     ],
-    ['a number used in its type and year', good({ voucher_number: 'J-1' }), 'Voucher number J-1 is already used in Journal'],
-  ])('refuses %s and writes nothing', (label, voucher, error) => {
-    if (label.startsWith('a number')) x.importVoucher(good({ voucher_number: 'J-1' }));
+    ['a date that is not one', good({ date: '' }), 'Voucher Journal has no readable date'],
+  ])('refuses %s and writes nothing', (_label, voucher, error) => {
     const before = count();
     expect(() => x.importVoucher(voucher)).toThrow(error);
     expect(count()).toBe(before);

@@ -3,7 +3,7 @@
 import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { decodeTallyBody, escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
 import { ledgerDetails, stockItemGst } from '../../../../server/skills/tally/tdl/master-read.js';
-import { builtInAncestor, readVoucherTypeMaster, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
+import { builtInAncestor, readVoucherTypeMaster, reservedNameOf, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 import {
   childRaw,
   debitPositive,
@@ -20,14 +20,15 @@ import {
   type Element,
 } from '../../../../server/skills/tally/tdl/read.js';
 import { booksDb, round2 } from '../../db/connection.js';
-import { getActiveFY } from '../../db/financial-years.js';
-import { insertEntries, isVoucherNumberDuplicate } from '../../db/vouchers.js';
+import { fyForDateMade } from '../../db/financial-years.js';
+import { insertEntries } from '../../db/vouchers.js';
 import { createLedger } from '../../db/ledgers.js';
 import { createGroup } from '../../db/financial-years.js';
 import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem } from '../stock/inventory-service.js';
+import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 
 type Row = Record<string, any>;
@@ -103,7 +104,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
   const d = ledgerDetails(body);
   return {
     name,
-    parent_group: parentOf(body) || 'Sundry Debtors',
+    parent_group: booksGroupOfTallyLedger(name, parentOf(body)) || 'Sundry Debtors',
     opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
     gstin: d.gstin,
     registration_type: d.registrationType,
@@ -120,7 +121,7 @@ export function extractLedgerFromXML(master: Element): Row | null {
 export function extractGroupFromXML(master: Element): Row | null {
   const name = nameOf(master);
   if (!name) return null;
-  return { name, parent: parentOf(master.body), nature: own(master.body, 'NATURE') };
+  return { name, parent: parentOf(master.body), nature: own(master.body, 'NATURE'), reserved: reservedNameOf(master) };
 }
 
 export function extractStockItemFromXML(master: Element): Row | null {
@@ -146,7 +147,7 @@ function extractStockGroup(master: Element): Row | null {
 
 function extractVoucherType(master: Element): Row | null {
   const t = readVoucherTypeMaster(master);
-  return t ? { name: t.name, parent: t.parent ?? '' } : null;
+  return t ? { name: t.name, parent: t.parent ?? '', reserved: t.reserved ?? null } : null;
 }
 
 /** The masters of the tag in the file: the elements that carry a `NAME` attribute, each name once (Tally repeats some). */
@@ -162,6 +163,8 @@ function masterElements(xml: string, tag: string): Element[] {
 }
 
 export interface VoucherToImport {
+  /** Tally's `GUID` (else `REMOTEID`): the voucher is imported once by it. */
+  guid?: string | null;
   voucher_type: string;
   voucher_number?: string | null;
   date: string;
@@ -173,6 +176,7 @@ export interface VoucherToImport {
 export function voucherFromBlock(voucher: Element): VoucherToImport {
   const v = readVoucherBlock(voucher);
   return {
+    guid: v.guid,
     voucher_type: v.voucher_type ?? '',
     voucher_number: v.voucher_number,
     date: v.date ?? '',
@@ -205,12 +209,29 @@ export function parseXML(file: TallyFile): { masters: { type: MasterKind; data: 
   return readFile(fileText(file));
 }
 
-/**
- * Imports one voucher in one transaction. Refused, with nothing written: an unknown type or ledger,
- * fewer than two lines, debits and credits apart by 0.01 or more, a number already used in its type and year.
- */
-export function importVoucher(voucherData: VoucherToImport): { voucher_id: number; voucher_number: string } {
+const lineKeys = (lines: { ledger_id: number; amount: number; is_debit: number }[]) =>
+  lines.map((l) => `${l.ledger_id}|${round2(l.amount).toFixed(2)}|${l.is_debit ? 1 : 0}`).sort().join(',');
+
+/** A voucher of the books without a Tally GUID with the type, date, number and lines given: the same voucher of a file imported before. */
+function sameVoucher(typeId: number, date: string, number: string, entries: { ledger_id: number; amount: number; is_debit: number }[]) {
   const db = booksDb();
+  const want = lineKeys(entries);
+  const lines = db.prepare('SELECT ledger_id, amount, is_debit FROM voucher_entries WHERE voucher_id = ?');
+  const candidates = db
+    .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE voucher_type_id = ? AND date = ? AND voucher_number = ? AND tally_guid IS NULL AND is_cancelled = 0')
+    .all(typeId, date, number) as { id: number; voucher_number: string }[];
+  return candidates.find((c) => lineKeys(lines.all(c.id) as { ledger_id: number; amount: number; is_debit: number }[]) === want);
+}
+
+/**
+ * Imports one voucher in one transaction, in the financial year of its date (made when the books lack it).
+ * Refused, with nothing written: an unknown type or ledger, fewer than two lines, debits and credits apart by
+ * 0.01 or more. Tally's number is kept as Tally has it (numbers begin again each year; a type may repeat one).
+ * A voucher already in the books (by its GUID; without one, by type, date, number and lines) is not made again.
+ */
+export function importVoucher(voucherData: VoucherToImport): { voucher_id: number; voucher_number: string; existing?: true } {
+  const db = booksDb();
+  ensureImportColumns(db);
   const type = db.prepare('SELECT id, name FROM voucher_types WHERE name = ? COLLATE NOCASE').get(String(voucherData.voucher_type ?? '')) as
     | { id: number; name: string }
     | undefined;
@@ -223,13 +244,21 @@ export function importVoucher(voucherData: VoucherToImport): { voucher_id: numbe
   if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
   const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
   if (unbalanced) throw new Error(unbalanced);
-  const fy = (getActiveFY() ?? db.prepare('SELECT * FROM financial_years WHERE id = 1').get()) as { id: number } | undefined;
+  const date = String(voucherData.date ?? '');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${voucherLabel({ ...voucherData, voucher_type: type.name })} has no readable date`);
+  const guid = String(voucherData.guid ?? '').trim() || null;
   const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
-  if (isVoucherNumberDuplicate(type.id, fy?.id ?? null, number)) throw new Error(`Voucher number ${number} is already used in ${type.name}`);
+  const known = guid
+    ? (db.prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid) as { id: number; voucher_number: string } | undefined)
+    : voucherData.voucher_number
+      ? sameVoucher(type.id, date, number, entries)
+      : undefined;
+  if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true };
   const id = db.transaction(() => {
+    const fy = fyForDateMade(date);
     const r = db
-      .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration) VALUES (?, ?, ?, ?, ?)')
-      .run(type.id, fy?.id ?? null, number, voucherData.date, voucherData.narration ?? null);
+      .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(type.id, fy.id, number, date, voucherData.narration ?? null, guid);
     const voucherId = Number(r.lastInsertRowid);
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
     return voucherId;
@@ -297,7 +326,7 @@ function emptyResult() {
     stock_items: counts(),
     voucher_types: counts(),
     bills: { created: 0 },
-    vouchers: { imported: 0, failed: 0 },
+    vouchers: { imported: 0, existing: 0, failed: 0 },
     errors: [] as { kind: string; name: string; error: string }[],
   };
 }
@@ -359,7 +388,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   };
   if (options?.masters !== false) {
     // Voucher types: the kind of the built-in type each descends from, its own name kept.
-    const typeMasters: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null }));
+    const typeMasters: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null, reserved: t.reserved || null }));
     for (const t of typeMasters) {
       if (getVoucherTypeByName(t.name)) {
         out.voucher_types.existing += 1;
@@ -374,12 +403,14 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       attempt('voucher_type', t.name, out.voucher_types, () => createVoucherType(t.name, baseRow.parent_type || baseRow.name));
     }
 
-    // Groups, parents first; a new group takes its parent's nature when the file gives none.
+    // Groups, parents first; a new group takes its parent's nature when the file gives none. A renamed built-in
+    // group (its reserved name a group of the books) stands under that group, by its own name.
     const groups = of('group').filter((g) => {
       if (!exists('account_groups', g.name)) return true;
       out.groups.existing += 1;
       return false;
     });
+    for (const g of groups) if (g.reserved && exists('account_groups', g.reserved)) Object.assign(g, { parent: g.reserved, nature: '' });
     const groupOrder = inParentOrder(groups, (n) => exists('account_groups', n));
     for (const g of groupOrder.ordered)
       attempt('group', g.name, out.groups, () => {
@@ -462,15 +493,15 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   if (options?.vouchers !== false) {
     for (const v of vouchers) {
       try {
-        importVoucher(v);
-        out.vouchers.imported += 1;
+        if (importVoucher(v).existing) out.vouchers.existing += 1;
+        else out.vouchers.imported += 1;
       } catch (err) {
         out.vouchers.failed += 1;
         out.errors.push({ kind: 'voucher', name: voucherLabel(v), error: (err as Error).message });
       }
     }
   }
-  const cameIn = [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported;
+  const cameIn = [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing;
   if (out.errors.length && cameIn === 0) throw new NothingImported(out);
   return out;
 }

@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { ensureDateRange, formatTallyDate } from './helpers.js';
 import { localVouchers } from './local-books.js';
-import { fromLocal, voucherTypeOf } from './top-reports.js';
+import { fromLocal, kindFilter, ofKind, voucherTypeOf } from './top-reports.js';
 import { askTally, bothDates, daysSince, localQuery, readVouchers, round2, type AnswerSource, type ReaderContext, type ReportReply, type VoucherRecord } from './report-common.js';
 
 export interface InactiveEntry {
@@ -25,7 +25,7 @@ export function buildInactiveReportTdlXml(companyName: string | null | undefined
       name: 'InactiveReportVouchers',
       type: 'Voucher',
       fetch: ['Date, VoucherTypeName, PartyLedgerName, Amount', 'AllInventoryEntries.StockItemName, AllInventoryEntries.Amount'],
-      filters: [{ name: 'InactiveTypeFilter', formula: `$VoucherTypeName = "${voucherTypeOf(reportType)}"` }],
+      filters: [{ name: 'InactiveTypeFilter', formula: kindFilter(voucherTypeOf(reportType)) }],
     },
     { company: companyName || null, ...bothDates(from, to) },
   );
@@ -102,7 +102,7 @@ export async function fetchInactive(
   const pick = kind === 'items' ? itemNames : partyNames;
   if (local) return { ...inactive(pick(local), kind, t, daysOf(days), now), source: 'local' };
   const vouchers = readVouchers(await askTally(ctx, buildInactiveReportTdlXml(ctx.companyName, t, range.from, range.to))).filter(
-    (v) => !v.type || v.type.toLowerCase() === voucherTypeOf(t).toLowerCase(),
+    (v) => ofKind(v.type, voucherTypeOf(t)),
   );
   return { ...inactive(pick(vouchers), kind, t, daysOf(days), now), source: 'tally' };
 }

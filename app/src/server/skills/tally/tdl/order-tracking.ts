@@ -4,7 +4,7 @@ import { escapeFormulaText, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localVouchers } from './local-books.js';
 import { allTexts, expectEnvelope } from './read.js';
-import { fromLocal, voucherTypeOf } from './top-reports.js';
+import { fromLocal, kindFilter, ofKind, voucherTypeOf } from './top-reports.js';
 import {
   askTally,
   inRange,
@@ -94,7 +94,7 @@ export function buildOrderFulfillmentTdlXml(companyName: string | null | undefin
       name: 'OrderFulfillmentVouchers',
       type: 'Voucher',
       fetch: ['Date, VoucherTypeName, VoucherNumber, PartyLedgerName, Amount'],
-      filters: [{ name: 'FulfillmentTypeFilter', formula: `$VoucherTypeName = "${voucherTypeOf(orderType)}"` }],
+      filters: [{ name: 'FulfillmentTypeFilter', formula: kindFilter(voucherTypeOf(orderType)) }],
     },
     { company: companyName || null },
   );
@@ -163,10 +163,10 @@ function invoicesFrom(ordersData: OrdersData): string | null {
 
 /** Ordered less invoiced per party (invoices counted from the orders' start date on). */
 export function computePendingOrders(ordersData: OrdersData, invoiceXml: string | null | undefined, type?: string | null): ReportReply<PendingOrdersData> {
-  const wanted = voucherTypeOf(type).toLowerCase();
+  const wanted = voucherTypeOf(type);
   const start = invoicesFrom(ordersData);
   const invoices = readVouchers(invoiceXml)
-    .filter((v) => (!v.type || v.type.toLowerCase() === wanted) && inRange(v.date, start, null))
+    .filter((v) => ofKind(v.type, wanted) && !/\border\b/i.test(v.type) && inRange(v.date, start, null))
     .map((v) => ({ party: v.party, amount: v.amount }));
   return pendingFrom(ordersData.orders, invoices);
 }

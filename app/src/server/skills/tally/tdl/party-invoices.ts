@@ -1,5 +1,6 @@
 // One party's invoices with their stock and ledger lines.
 import { VOUCHER_LINE_FETCH } from './voucher-read.js';
+import { kindFilter, voucherTypeOf } from './top-reports.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { escapeFormulaText, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
@@ -42,7 +43,13 @@ export function buildPartyInvoicesTdlXml(
       ],
       filters: [
         { name: 'PartyInvFilter', formula: `$PartyLedgerName = "${escapeFormulaText(partyName)}"` },
-        { name: 'VchTypeInvFilter', formula: `$VoucherTypeName = "${escapeFormulaText(voucherType || 'Sales')}"` },
+        // Sales or Purchase asks for the kind (a renamed or own type included); any other name for that type alone.
+        {
+          name: 'VchTypeInvFilter',
+          formula: /^(sales|purchase)?$/i.test(String(voucherType ?? '').trim())
+            ? kindFilter(voucherTypeOf(voucherType || 'Sales'))
+            : `$VoucherTypeName = "${escapeFormulaText(String(voucherType))}"`,
+        },
       ],
     },
     { company: companyName || null, ...bothDates(from, to) },

@@ -1,5 +1,6 @@
 // Top customers, suppliers and items of a period.
 import { buildCollectionExportXml } from './envelope.js';
+import { BUILT_IN_VOUCHER_TYPES } from './voucher-types.js';
 import { ensureDateRange, formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localPartyTotals, localVouchers, type LocalVoucher } from './local-books.js';
@@ -37,13 +38,26 @@ export function voucherTypeOf(type: string | null | undefined): 'Sales' | 'Purch
   return String(type ?? '').toLowerCase() === 'purchase' ? 'Purchase' : 'Sales';
 }
 
+/** The request filter of a kind of vouchers: every type descending from the built-in one, renamed or a business's own. */
+export function kindFilter(kind: 'Sales' | 'Purchase'): string {
+  return `$$Is${kind}:$VoucherTypeName`;
+}
+
+const BUILT_INS = new Set(BUILT_IN_VOUCHER_TYPES.map((t) => t.toLowerCase()));
+
+/** Whether an answer's voucher is of the kind asked: its type is that built-in, or a type of the company's own (which the request chose). */
+export function ofKind(type: string | null | undefined, kind: 'Sales' | 'Purchase'): boolean {
+  const t = String(type ?? '').trim().toLowerCase();
+  return !t || t === kind.toLowerCase() || !BUILT_INS.has(t);
+}
+
 export function buildTopReportTdlXml(companyName: string | null | undefined, type?: string | null, _from?: string | null, _to?: string | null): string {
   return buildCollectionExportXml(
     {
       name: 'TopReportVouchers',
       type: 'Voucher',
       fetch: ['Date, VoucherTypeName, PartyLedgerName, Amount', 'AllInventoryEntries.StockItemName, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty'],
-      filters: [{ name: 'TopReportTypeFilter', formula: `$VoucherTypeName = "${voucherTypeOf(type)}"` }],
+      filters: [{ name: 'TopReportTypeFilter', formula: kindFilter(voucherTypeOf(type)) }],
     },
     { company: companyName || null },
   );
@@ -117,13 +131,13 @@ const typeKey = (t: string | null | undefined): TopType => (voucherTypeOf(t) ===
 
 export function parseTopPartiesResponse(xml: string | null | undefined, type?: string | null, limit?: number | null, from?: string | null, to?: string | null): ReportReply<TopReportData> {
   const t = typeKey(type);
-  const vouchers = readVouchers(xml).filter((v) => !v.type || v.type.toLowerCase() === voucherTypeOf(t).toLowerCase());
+  const vouchers = readVouchers(xml).filter((v) => ofKind(v.type, voucherTypeOf(t)));
   return partiesReply(vouchers, t, limitOf(limit), from ?? null, to ?? null);
 }
 
 export function parseTopItemsResponse(xml: string | null | undefined, type?: string | null, limit?: number | null, from?: string | null, to?: string | null): ReportReply<TopReportData> {
   const t = typeKey(type);
-  const vouchers = readVouchers(xml).filter((v) => !v.type || v.type.toLowerCase() === voucherTypeOf(t).toLowerCase());
+  const vouchers = readVouchers(xml).filter((v) => ofKind(v.type, voucherTypeOf(t)));
   return itemsReply(vouchers, t, limitOf(limit), from ?? null, to ?? null);
 }
 

@@ -71,14 +71,12 @@ export const VOUCHER_LINE_FETCH = [
   'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
 ];
 
-/** A line's amount with Tally's sign; an unsigned amount is a debit when `ISDEEMEDPOSITIVE` is Yes. */
+/**
+ * A line's amount with Tally's sign: its amount's own sign (or a "Dr"/"Cr" suffix). `ISDEEMEDPOSITIVE` only tells
+ * on which side the line was entered: a discount or TDS line entered as a negative is Yes with a positive (credit) amount.
+ */
 function lineAmount(body: string): number {
-  const raw = fieldText(body, 'AMOUNT') ?? '';
-  const amount = tallyAmount(raw);
-  if (amount === 0) return 0;
-  const signed = /^\s*-|\b(dr|cr)\.?\s*$/i.test(raw);
-  const deemed = /^yes$/i.test(fieldText(body, 'ISDEEMEDPOSITIVE') ?? '');
-  return round2(!signed && deemed && amount > 0 ? -amount : amount);
+  return round2(tallyAmount(fieldText(body, 'AMOUNT')));
 }
 
 type Placed = VoucherBlockLine & { at?: number };
@@ -144,7 +142,7 @@ function stockLine(body: string): VoucherBlockItem | null {
  * One `VOUCHER` element. Type from `VOUCHERTYPENAME` (else the `VCHTYPE` attribute). Its ledger lines are
  * those of `ALLLEDGERENTRIES.LIST` and `LEDGERENTRIES.LIST` and the `ACCOUNTINGALLOCATIONS.LIST` of every
  * stock line (`ALLINVENTORYENTRIES.LIST`, older releases `INVENTORYENTRIES.LIST`); a line is a debit when
- * its amount is negative or, without a sign, when `ISDEEMEDPOSITIVE` is Yes.
+ * its amount is negative.
  */
 export function readVoucherBlock(voucher: Element): VoucherBlock {
   const { attrs, body } = voucher;
