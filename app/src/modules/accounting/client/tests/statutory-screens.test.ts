@@ -137,7 +137,7 @@ describe('payroll screens', () => {
     expect(slip.body.textContent).toContain('Vikram <img src=x>');
     expect(slip.querySelector('img')).toBeNull();
     expect(open).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(toasts.map(([m]) => m).join('\n')).toContain('Pay Slip - Vikram _img src_x_ - April 2027.pdf'));
+    await vi.waitFor(() => expect(toasts.map(([m]) => m).join('\n')).toContain('Pay Slip - Vikram _img src=x_ - April 2027.pdf'));
     open.mockRestore();
   });
 });

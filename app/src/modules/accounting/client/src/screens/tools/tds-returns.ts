@@ -255,20 +255,20 @@ export async function openForm16A(): Promise<void> {
   const a = await invoke<Any>('accounting:tds-get-deductees', {});
   if (a.success === false) return void toast(`Error: ${a.error || 'Failed'}`, true);
   const deductees = listOf(payload(a));
-  if (!deductees.length) return void toast('No deductees found', true);
-  const who = Object.assign(textField('accForm16ADeductee', 220), { value: String(deductees[0].name ?? '') }) as HTMLInputElement & Any;
+  const who = Object.assign(textField('accForm16ADeductee', 220), { value: String(deductees[0]?.name ?? '') }) as HTMLInputElement & Any;
   const label = h('label', { for: who.id, text: 'Deductee ' });
   const find = () => {
     const text = who.value.trim().toLowerCase();
     return deductees.find((d) => String(d.name ?? '').toLowerCase() === text) ?? deductees.find((d) => String(d.name ?? '').toLowerCase().startsWith(text));
   };
-  const pickLine = h('span', { class: 'acc-form16a-hint', style: 'margin-left:6px;color:#667;font-size:11px;', text: `(${deductees.map((d) => d.name).join(', ')})` });
+  const pickLine = h('span', { class: 'acc-form16a-hint', style: 'margin-left:6px;color:#667;font-size:11px;', text: deductees.length ? `(${deductees.map((d) => d.name).join(', ')})` : '' });
   quarterScreen({
     id: 'accForm16A',
     title: 'Form 16A',
     keysLine: 'Enter: next field, show the statement · Y: deductee · P: print · Esc: back',
     before: [label, who, pickLine] as HTMLElement[],
     load: async (financialYear, quarter, body) => {
+      if (!deductees.length) return void body.replaceChildren(statusLine('No deductees found'));
       const d = find();
       if (!d) return void body.replaceChildren(statusLine('Deductee not found'));
       who.value = String(d.name);
