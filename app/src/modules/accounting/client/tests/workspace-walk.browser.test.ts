@@ -88,7 +88,11 @@ async function toGateway(page: Page): Promise<void> {
     if (s.title === GATEWAY && !s.popup && !quitVoucher) return;
     if (quitVoucher) await page.keyboard.press('y');
     else if (s.popup === 'accAcceptDialog' || s.popup === 'accept') await page.keyboard.press('n');
-    else await page.keyboard.press('Escape');
+    else {
+      // The create menu takes its keys in its filter box, which a click on an entry leaves.
+      await page.evaluate(() => document.getElementById('accCmSearch')?.focus());
+      await page.keyboard.press('Escape');
+    }
     await page.waitForTimeout(120);
   }
   // A screen without a way back by keys would fail the walk here.
@@ -137,7 +141,7 @@ async function walkMenu(page: Page, w: Walk, open: Opener, label: string, depth:
     const what = `${label} > ${entries[i]}`;
     const after = await somethingDrawn(page, before, what, w.web);
     w.seen.push(`${what}: ${after.popup || after.title}${after.desktopLine ? ' [desktop line]' : ''}`);
-    const isMenu = !after.popup && after.title !== menuTitle && (await menuEntries(page)).length > 0 && !w.web;
+    const isMenu = !after.popup && after.title !== menuTitle && (await menuEntries(page)).length > 0;
     if (isMenu && depth < 4 && entries[i] !== 'Quit') {
       const sub: Opener = async (p) => {
         await open(p);
