@@ -55,6 +55,8 @@ function periodScreen(s: PeriodScreen, start = clockMonth()): void {
     const p = readMonth(month.value, year.value);
     if ('error' in p) return void toast(p.error, true);
     const mine = ++ticket;
+    // The rows take the keys once the month is loaded.
+    if (document.activeElement === month || document.activeElement === year) (document.activeElement as HTMLElement).blur();
     body.replaceChildren(statusLine('Loading...'));
     const keys = await s.load(p.month, p.year, body);
     if (mine === ticket) rowKeys = keys;
@@ -73,7 +75,6 @@ function periodScreen(s: PeriodScreen, start = clockMonth()): void {
     }
     if (t === year && e.key === 'Enter') {
       stop(e);
-      year.blur();
       void load();
       return;
     }
