@@ -239,6 +239,9 @@ export function showTallyMenu(id: string, title: string, entries: MenuEntry[], b
     if (!(arg ? callPage(fn, arg) : callPage(fn))) {
       toast(`Not available yet: ${entries[i][1]}`, true);
       showTallyMenu(id, title, entries, back);
+    } else if (document.getElementById(id) === panel) {
+      // The entry opened only a dialog over the menu: the menu keeps its keys for after it.
+      showTallyMenu(id, title, entries, back);
     }
   };
   const draw = () => rows.forEach((r, i) => r.classList.toggle('active', i === at));
