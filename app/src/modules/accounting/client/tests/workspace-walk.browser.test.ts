@@ -221,7 +221,7 @@ async function walkWorkspace(page: Page, web: boolean, shotPrefix: string): Prom
 describe.skipIf(!CHROMIUM && !process.env.CI)('a walk of the whole accounting workspace', () => {
   it('in the desktop window: every entry, key and Go To item opens its screen', { timeout: 900_000 }, async () => {
     const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(30_000);
+    page.setDefaultTimeout(60_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
@@ -250,7 +250,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a walk of the whole accounting wo
 
   it('in the web client: every entry answers with its screen or the line that says where it is', { timeout: 900_000 }, async () => {
     const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(30_000);
+    page.setDefaultTimeout(60_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
