@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createVoucher } from '../services/books/accounting-engine.js';
 import { getBillAllocationsForVoucher, getBillHistory, getPendingBills, saveBillAllocations } from './bill-allocations.js';
 import { booksDb } from './connection.js';
-import { createFY, getGroupByName, switchFY } from './financial-years.js';
+import { createFY, createGroup, getGroupByName, switchFY } from './financial-years.js';
 import { createLedger, getLedgerByName } from './ledgers.js';
 import { seedAccountingData } from './seed.js';
 import {
@@ -167,5 +167,25 @@ describe('bill allocations', () => {
       ['ADV-1', '2025-08-20', 300],
       ['S-1', '2025-09-01', 750],
     ]);
+  });
+});
+
+describe('the day book’s party', () => {
+  let retail: number;
+  beforeAll(() => {
+    const group = createGroup({ name: 'Retail Debtors', parent_id: getGroupByName('Sundry Debtors')!.id }).id;
+    retail = createLedger({ name: 'Ravi Retail', group_id: group }).id;
+  });
+
+  it.each([
+    ['Tally’s order: the sales line first', 'sales-first', [['sales', 100, 0], ['party', 100, 1]], 'Meera Stores'],
+    ['made here: the party first', 'party-first', [['party', 60, 1], ['sales', 60, 0]], 'Meera Stores'],
+    ['a party under a group beneath Sundry Debtors', 'sub-group', [['sales', 40, 0], ['retail', 40, 1]], 'Ravi Retail'],
+    ['no party line at all', 'cash-sale', [['sales', 30, 0], ['cash', 30, 1]], null],
+  ] as [string, string, [string, number, 0 | 1][], string | null][])('%s', (_what, narration, lines, partyName) => {
+    const ids: Record<string, number> = { party, sales, cash, retail };
+    raw('Sales', '2025-09-10', lines.map(([l, a, d]) => [ids[l], a, d]), { narration });
+    const v = getDayBook('2025-09-10', '2025-09-10').find((x) => x.narration === narration)!;
+    expect(v.party_name).toBe(partyName);
   });
 });

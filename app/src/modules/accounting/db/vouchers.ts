@@ -2,7 +2,7 @@
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
-import { requireFYForDate } from './financial-years.js';
+import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-years.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
 
 export interface VoucherType {
@@ -182,14 +182,24 @@ function attachEntries(vouchers: Voucher[], entrySql: string, params: unknown[])
   return vouchers;
 }
 
+const PARTY_GROUP = /^sundry (debtors|creditors)$/i;
+
+/**
+ * The vouchers of the period with their lines; `party_name` is the ledger of the first line under Sundry Debtors,
+ * Sundry Creditors or a group beneath them, whatever the order of the lines (null when the voucher has none).
+ */
 export function getDayBook(dateFrom: string, dateTo: string): Voucher[] {
+  const partyGroups = [...groupIdsBeneath(getAllGroups(), (name) => PARTY_GROUP.test(name))];
   const vouchers = booksDb()
     .prepare(
-      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation FROM accounting_vouchers v
+      `SELECT v.*, t.name AS voucher_type_name, t.abbreviation,
+         (SELECT l.name FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id
+          WHERE e.voucher_id = v.id AND l.group_id IN (SELECT value FROM json_each(?)) ORDER BY e.sort_order, e.id LIMIT 1) AS party_name
+       FROM accounting_vouchers v
        LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE v.is_cancelled = 0 AND ${VD} BETWEEN ? AND ? ORDER BY ${VD}, v.id`,
     )
-    .all(dateFrom, dateTo) as Voucher[];
+    .all(JSON.stringify(partyGroups), dateFrom, dateTo) as Voucher[];
   return attachEntries(
     vouchers,
     `SELECT e.*, l.name AS ledger_name FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id

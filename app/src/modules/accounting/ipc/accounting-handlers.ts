@@ -37,6 +37,7 @@ import {
 import {
   createVoucher,
   createVoucherWithBills,
+  previewVoucherNumber,
   getBalanceSheet,
   getLedgerBalance,
   getProfitAndLoss,
@@ -45,6 +46,7 @@ import {
   validateEntries,
   type VoucherLine,
 } from '../services/books/accounting-engine.js';
+import { todayIndia } from '../services/books/india-time.js';
 import { runAccountingDataFixes } from '../services/admin/data-fixes.js';
 import { checkLedgerTotals, reportLedgerTotalsCheck } from '../db/ledger-totals.js';
 import { getRecentSearches, logSearch, smartFind } from '../services/books/smart-find-service.js';
@@ -488,6 +490,11 @@ const CHANNELS: Record<string, Operation> = {
     for (const k of ['narration', 'reference_number', 'voucher_number']) if (a[k] !== undefined && options[k] === undefined) options[k] = a[k];
     const bills = Array.isArray(a.billAllocations) ? a.billAllocations : [];
     return createVoucherWithBills(typeName, a.date, a.entries as VoucherLine[], bills, options);
+  },
+  'accounting:preview-voucher-number': (a) => {
+    const typeName = String(a.typeName ?? a.voucherType ?? '').trim();
+    if (!typeName) throw new Error('typeName required');
+    return { voucher_number: previewVoucherNumber(typeName, String(a.date || todayIndia())) };
   },
   'accounting:update-voucher': (a) => {
     if (!num(a.id)) throw new Error('Voucher ID is required');

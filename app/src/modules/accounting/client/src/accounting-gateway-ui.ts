@@ -57,6 +57,10 @@ import { detectGstRate } from './core/masters.js';
 import { openMemorandumVoucherEntry, openReversingJournalEntry, showMemoLedgerDropdown, showRjLedgerDropdown, wireMemoLedgerInputs, wireRjLedgerInputs } from './dom/memo.js';
 import { openTally2WaySyncDashboard } from './screens/tools/tally-sync.js';
 import * as payrollTds from './screens/tools/payroll-tds.js';
+import * as payrollRun from './screens/tools/payroll-run.js';
+import * as tdsReturns from './screens/tools/tds-returns.js';
+import * as importEntries from './screens/tools/import-entries.js';
+import { showChangeDatePopup, showCompanyPopup } from './dom/gateway-popups.js';
 import { openMSMEComplianceDashboard } from './screens/tools/msme-dashboard.js';
 import { openStatutoryCalendarDashboard } from './screens/tools/statutory-calendar.js';
 import QRCode from 'qrcode';
@@ -315,6 +319,20 @@ Object.assign(window, {
   openTDSDeducteeList: payrollTds.openTDSDeducteeList,
   openTDSTransactions: payrollTds.openTDSTransactions,
   openTDSSummary: payrollTds.openTDSSummary,
+  openCreateEmployee: payrollRun.openCreateEmployee,
+  openProcessPayroll: payrollRun.openProcessPayroll,
+  openAttendanceEntry: payrollRun.openAttendanceEntry,
+  openSalaryRegister: () => payrollRun.openSalaryRegister(),
+  openRecordChallan: tdsReturns.openRecordChallan,
+  openReturn26Q: tdsReturns.openReturn26Q,
+  openReturn24Q: tdsReturns.openReturn24Q,
+  openForm16A: tdsReturns.openForm16A,
+  showChangeDatePopup,
+  showCompanyPopup,
+  openImportBankDetails: importEntries.openImportBankDetails,
+  openImportGstReturns: importEntries.openImportGstReturns,
+  openImportManage: importEntries.openImportManage,
+  openImportConfiguration: importEntries.openImportConfiguration,
   openMSMEComplianceDashboard,
   openSecurityRoles,
   openUnitsManagement,

@@ -88,7 +88,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('posting when the workspace opens,
     const ours = rows.filter((r) => Object.values(number).includes(r[3])).map((r) => r.slice(1));
     expect(ours).toEqual([
       ['Cash Sales', 'Sales', number['CB-501'], '1,180.00'],
-      ['Cash', 'Receipt', number['Payment of CB-501'], '1,180.00'],
+      // The receipt names the party it settles, as every voucher with a party does.
+      ['Cash Sales', 'Receipt', number['Payment of CB-501'], '1,180.00'],
       ['Lakshmi Textiles', 'Sales', number['SO-501'], '2,360.00'],
       ['Surya Mills', 'Purchase', number['PO-501'], '1,120.00'],
     ]);

@@ -430,7 +430,10 @@ describe('operations lists', () => {
     expect($('tr.acc-ops-empty').textContent).toBe('No price levels defined');
     await g().openConnectedBanking();
     expect($('.acc-ops-content').textContent).toBe('Error: Books unavailable');
-    expect(live.size).toBe(0);
+    // One key handler for the list shown, none left by the lists before it; Escape goes back to the menu.
+    expect(live.size).toBe(1);
+    key(document, 'Escape');
+    expect(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent).toBe('Operations Lists');
     const alertDialog = vi.fn();
     g().alertDialog = alertDialog;
     await g().openEInvoiceStatus();

@@ -36,12 +36,14 @@ const SUMMARY = {
 };
 
 describe('payroll screens', () => {
-  it('opens the employee list from the menu with gross pay, edits a row and keeps the menu for actions without a screen', async () => {
+  it('opens the employee list from the menu with gross pay, edits a row, and opens the creation form from C', async () => {
     const bridge = start({ 'accounting:payroll-get-employees': () => ok(EMPLOYEES), 'accounting:payroll-update-employee': (a) => ok({ ...EMPLOYEES[0], ...a.data }) });
     g().openPayrollMenu();
     expect(title()).toBe('Payroll');
     key(document, 'c');
-    expect(toasts).toEqual([['Not available yet: payroll-create-employee', true]]);
+    expect(title()).toBe('Employee Creation');
+    expect(toasts).toEqual([]);
+    key(document, 'Escape');
     expect(title()).toBe('Payroll');
     key(document, 'e');
     await vi.waitFor(() => expect($$('.acc-pay-emp')).toHaveLength(2));
@@ -122,19 +124,20 @@ describe('payroll screens', () => {
     const bridge = start({
       'accounting:payroll-payslip': () =>
         ok({ employee: { name: 'Vikram <img src=x>', code: 'E02' }, period: 'April 2027', earnings: [{ name: 'Basic Salary', amount: 12000 }], deductions: [{ name: 'PF (Employee)', amount: 1440 }], summary: { totalEarnings: 12000, totalDeductions: 1440, netSalary: 10560 } }),
-      'dialog:save-pdf': () => ({ success: true, fileName: 'Pay Slip - Vikram _img src_x_ - April 2027.pdf', folder: '/home/u/Downloads' }),
+      'dialog:save-pdf': () => ({ success: true, fileName: 'Pay Slip - Vikram _img src=x_ - April 2027.pdf', folder: '/home/u/Downloads' }),
     });
     const open = vi.spyOn(window, 'open');
     expect(await g().generateSinglePayslip(7)).toBe(true);
     await vi.waitFor(() => expect(calls(bridge, 'dialog:save-pdf')).toHaveLength(1));
     const [arg] = calls(bridge, 'dialog:save-pdf') as { defaultName: string; html: string }[];
-    expect(arg.defaultName).toBe('Pay Slip - Vikram _img src_x_ - April 2027.pdf');
+    // Only the characters no file system takes are replaced in the name.
+    expect(arg.defaultName).toBe('Pay Slip - Vikram _img src=x_ - April 2027.pdf');
     const slip = new DOMParser().parseFromString(arg.html, 'text/html');
     expect(slip.body.textContent).toContain('Net Salary: ₹ 10,560.00');
     expect(slip.body.textContent).toContain('Vikram <img src=x>');
     expect(slip.querySelector('img')).toBeNull();
     expect(open).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(toasts.map(([m]) => m).join('\n')).toContain('Pay Slip - Vikram _img src_x_ - April 2027.pdf'));
+    await vi.waitFor(() => expect(toasts.map(([m]) => m).join('\n')).toContain('Pay Slip - Vikram _img src=x_ - April 2027.pdf'));
     open.mockRestore();
   });
 });

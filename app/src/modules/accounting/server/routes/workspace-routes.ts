@@ -16,6 +16,7 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/stock-groups', 'accounting:get-stock-groups'],
   ['/voucher-types', 'accounting:get-voucher-types'],
   ['/voucher', 'accounting:get-voucher'],
+  ['/preview-voucher-number', 'accounting:preview-voucher-number'],
   ['/list-vouchers', 'accounting:list-vouchers'],
   ['/daybook', 'accounting:get-daybook'],
   ['/register', 'accounting:get-register'],

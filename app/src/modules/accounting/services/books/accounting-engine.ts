@@ -380,6 +380,44 @@ function issueNumber(typeId: number, typeName: string, label: string, month: num
   return number;
 }
 
+/** Stands for the rollback of a number preview. */
+class PreviewDone extends Error {
+  constructor(readonly number: string | null) {
+    super('preview');
+  }
+}
+
+/**
+ * The number the next voucher of the type dated `date` takes when saved with its number left to the books,
+ * worked out as a save would and then rolled back, so nothing is used up; null for a type without numbers.
+ */
+export function previewVoucherNumber(typeName: string, date: string): string | null {
+  const type = getVoucherTypeByName(typeName);
+  if (!type) throw new Error(`Voucher type not found: ${typeName}`);
+  const day = normalizeDate(date);
+  validateDate(day, 'Date');
+  requireFYForDate(day);
+  const mode = String((type as unknown as { numbering_mode?: string }).numbering_mode || type.numbering || 'auto').toLowerCase();
+  if (mode === 'manual' || mode === 'none') return null;
+  const label = fyLabelOf(day);
+  const month = Number(day.slice(5, 7));
+  const fyId = requireFYForDate(day).id;
+  try {
+    booksDb().transaction(() => {
+      let number = issueNumber(type.id, type.name, label, month);
+      for (let i = 0; isVoucherNumberDuplicate(type.id, fyId, number) && i <= 1000; i += 1) {
+        reserveNumber(type.id, number, null, label);
+        number = issueNumber(type.id, type.name, label, month);
+      }
+      throw new PreviewDone(number);
+    })();
+  } catch (err) {
+    if (err instanceof PreviewDone) return err.number;
+    throw err;
+  }
+  return null;
+}
+
 /**
  * Posts a balanced voucher: header, lines and its number in one transaction. Refused vouchers
  * throw and leave nothing behind; inside a caller's transaction it joins that transaction.

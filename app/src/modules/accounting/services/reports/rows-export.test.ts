@@ -1,4 +1,4 @@
-// A screen's rows written as a workbook and read back: figures as numbers, formula-like text kept as text.
+// A screen's rows written as a workbook and read back: figures as numbers, text as it stands in typed text cells.
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { exportName, exportRows, sheetCell } from './rows-export.js';
@@ -8,10 +8,10 @@ describe('sheet cells', () => {
     ['1,23,456.50', 123456.5],
     ['-1,500.00', -1500],
     ['42', 42],
-    ['=HYPERLINK("http://x")', `'=HYPERLINK("http://x")`],
-    ['+91 98200', `'+91 98200`],
-    ['-Mehta', `'-Mehta`],
-    ['@SUM(A1)', `'@SUM(A1)`],
+    ['=HYPERLINK("http://x")', '=HYPERLINK("http://x")'],
+    ['+91 98200', '+91 98200'],
+    ['- Cash-in-Hand', '- Cash-in-Hand'],
+    ['@SUM(A1)', '@SUM(A1)'],
     ['Mehta Traders', 'Mehta Traders'],
     ['', ''],
     [null, null],
@@ -36,8 +36,10 @@ describe('exportRows', () => {
     await wb.xlsx.load(Buffer.from(out.content, 'base64') as never);
     const ws = wb.worksheets[0];
     const values = [1, 2, 3, 4].map((r) => (ws.getRow(r).values as unknown[]).slice(1));
-    expect(values).toEqual([['Cost Centre Report'], ['Cost Centre', 'Income'], [`'=cmd|calc`, 1200], ['Shop', -300.5]]);
+    expect(values).toEqual([['Cost Centre Report'], ['Cost Centre', 'Income'], ['=cmd|calc', 1200], ['Shop', -300.5]]);
+    // Text that looks like a formula stays a text cell: nothing in the sheet runs it.
     expect(ws.getCell('A3').type).toBe(ExcelJS.ValueType.String);
+    expect(ws.getCell('A3').formula).toBeUndefined();
   });
 
   it('refuses an empty export', async () => {

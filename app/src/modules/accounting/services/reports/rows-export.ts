@@ -1,5 +1,5 @@
-// A report's rows as the screen shows them, written into an Excel workbook: figures as numbers, text as text,
-// and text that a spreadsheet would run as a formula kept as text with a leading quote.
+// A report's rows as the screen shows them, written into an Excel workbook: figures as numbers, text as text.
+// A workbook's text cell is typed text and never runs as a formula, so it is written as it stands.
 import ExcelJS from 'exceljs';
 
 export interface RowsExport {
@@ -9,18 +9,17 @@ export interface RowsExport {
   content: string;
 }
 
-const FORMULA_START = /^[=+\-@]/;
 /** An amount or count as the workspace prints it: Indian grouping, optional minus, optional Dr/Cr. */
 const FIGURE = /^-?\d{1,3}(,\d{2,3})*(\.\d+)?$|^-?\d+(\.\d+)?$/;
 
-/** A cell of the sheet: a figure becomes a number, other text is kept, formula-like text gets a leading quote. */
+/** A cell of the sheet: a figure becomes a number, other text is kept as it stands. */
 export function sheetCell(value: unknown): string | number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const s = String(value);
   const t = s.trim();
   if (FIGURE.test(t)) return Number(t.replace(/,/g, ''));
-  return FORMULA_START.test(s) ? `'${s}` : s;
+  return s;
 }
 
 /** The file's name: letters, digits, spaces, `-` and `_` only, ending in `.xlsx`. */

@@ -332,3 +332,11 @@ export function stockRow(it: StockLine): { label: string; group: string; unit: s
 
 /** Quantities: up to three decimals, none when whole. */
 export const formatQty = (n: unknown): string => String(Math.round(num(n) * 1000) / 1000);
+
+/** A voucher's particulars in the day book and registers: its party when the books name one, else its first line's ledger. */
+export function particularsOf(v: { party_name?: unknown; entries?: unknown }): string {
+  const party = String(v?.party_name ?? '').trim();
+  if (party) return party;
+  const first = Array.isArray(v?.entries) ? (v.entries[0] as { ledger_name?: unknown } | undefined) : undefined;
+  return first?.ledger_name ? String(first.ledger_name) : '';
+}

@@ -127,3 +127,12 @@ export function isTaxLedger(ledger: { group_name?: unknown; tax_type?: unknown; 
   const t = String(ledger.tax_type ?? ledger.type_of_duty ?? '').trim().toLowerCase();
   return t === 'gst' || t === 'cgst' || t === 'sgst' || t === 'igst' || t === 'cess';
 }
+
+/** The rate a stock item is sold at on an invoice line: its own rate or selling price, else its opening rate; 0 when it has none. */
+export function itemSaleRate(item: { rate?: unknown; selling_price?: unknown; opening_rate?: unknown } | null | undefined): number {
+  for (const v of [item?.rate, item?.selling_price, item?.opening_rate]) {
+    const n = Number(v);
+    if (v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n > 0) return Math.round(n * 100) / 100;
+  }
+  return 0;
+}

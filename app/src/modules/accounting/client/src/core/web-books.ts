@@ -34,6 +34,7 @@ export const READS: Record<string, string> = {
   'accounting:get-stock-groups': '/stock-groups',
   'accounting:get-voucher-types': '/voucher-types',
   'accounting:get-voucher': '/voucher',
+  'accounting:preview-voucher-number': '/preview-voucher-number',
   'accounting:list-vouchers': '/list-vouchers',
   'accounting:get-daybook': '/daybook',
   'accounting:get-register': '/register',

@@ -2,6 +2,13 @@
 // window saves it where the user picks in the shell's save page, the web client as the browser's download.
 import { Any, inWebClient, invoke, toast } from './env.js';
 
+/** A cell's text as the report means it: without the fold marker of a folding row. */
+function cellText(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  for (const m of Array.from(copy.querySelectorAll('.acc-fold'))) m.remove();
+  return copy.textContent?.trim() ?? '';
+}
+
 /** Headings and rows of the report table shown in the centre area, as their text. */
 export function currentReportRows(): { title: string; headers: string[]; rows: string[][] } | null {
   const centre = document.querySelector('.acc-gw-center');
@@ -9,7 +16,7 @@ export function currentReportRows(): { title: string; headers: string[]; rows: s
   if (!centre || !table) return null;
   const title = centre.querySelector('.acc-gw-panel-title')?.textContent?.trim() ?? '';
   const headers = Array.from(table.querySelectorAll('thead th')).map((th) => th.textContent?.trim() ?? '');
-  const rows = Array.from(table.querySelectorAll('tbody tr')).map((tr) => Array.from(tr.children).map((td) => td.textContent?.trim() ?? ''));
+  const rows = Array.from(table.querySelectorAll('tbody tr')).map((tr) => Array.from(tr.children).map(cellText));
   return { title, headers, rows };
 }
 

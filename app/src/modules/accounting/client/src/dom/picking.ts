@@ -3,7 +3,7 @@
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
 import { todayIso } from '../core/dates.js';
 import { cellValue } from '../core/money.js';
-import { isTaxLedger } from '../core/voucher-lines.js';
+import { isTaxLedger, itemSaleRate } from '../core/voucher-lines.js';
 import { moveIndex } from '../core/workspace.js';
 import { desktopOnlyLine } from '../core/web-books.js';
 import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
@@ -239,6 +239,9 @@ export function pickStockItem(field: Field, item: Any): void {
   if (item.hsn_code) field._hsnCode = item.hsn_code;
   const per = rowOf(field)?.querySelector('.acc-vch-per');
   if (per && item.unit) per.textContent = String(item.unit);
+  const rateCell = rowOf(field)?.querySelector<HTMLInputElement>('.acc-vch-rate-input');
+  const price = itemSaleRate(item);
+  if (rateCell && price > 0 && !rateCell.value.trim()) rateCell.value = price.toFixed(2);
 }
 
 let balanceIds = 0;

@@ -105,9 +105,13 @@ function printableHtml(docTitle: string, pages: string[]): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>${esc(docTitle)}</title><style>${STYLE}</style></head><body>${pages.map((p) => `<div class="copy">${p}</div>`).join('')}</body></html>`;
 }
 
-/** A file name for the printed document, from its title. */
+/** A file name for the printed document, from its title: only the characters no file system takes are replaced. */
 export function pdfName(docTitle: string): string {
-  const base = String(docTitle ?? '').replace(/[^A-Za-z0-9 _-]+/g, '_').trim().slice(0, 80);
+  const base = String(docTitle ?? '')
+    .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]+/g, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(0, 80)
+    .trim();
   return `${base || 'Print'}.pdf`;
 }
 
@@ -203,7 +207,8 @@ export function printReportPage(mainArea: Any, companyName: string, title: strin
     span.textContent = (input as HTMLInputElement).value ?? '';
     input.replaceWith(span);
   }
-  for (const s of Array.from(copy.querySelectorAll('script, button'))) s.remove();
+  // The title is printed once, as the page's heading.
+  for (const s of Array.from(copy.querySelectorAll('script, button, .acc-gw-panel-title'))) s.remove();
   openPrintable(title, `<h1>${esc(companyName)}</h1><h2>${esc(title)}</h2>${copy.innerHTML}`, copies, previewOnly);
 }
 

@@ -164,6 +164,18 @@ export function cell(text: string, opts: { num?: boolean; bold?: boolean } = {})
   return td;
 }
 
+/** Writes a folding row's label into `td`: the fold marker ("+ " or "− ") in a span of its own, then the label. */
+export function setFoldLabel(td: Element, open: boolean, label: string): void {
+  td.replaceChildren(h('span', { class: 'acc-fold', text: `${open ? '−' : '+'} ` }), label);
+}
+
+/** A cell of a folding row. */
+export function foldCell(open: boolean, label: string, opts: { bold?: boolean } = {}): HTMLTableCellElement {
+  const td = cell('', opts);
+  setFoldLabel(td, open, label);
+  return td;
+}
+
 /** Marks `index` among `rows`. */
 export const markRow = (rows: HTMLElement[], index: number): void => highlight(rows, index, 'acc-rpt-hl');
 
@@ -226,6 +238,9 @@ export function showTallyMenu(id: string, title: string, entries: MenuEntry[], b
     const [fn, arg] = run.split(':');
     if (!(arg ? callPage(fn, arg) : callPage(fn))) {
       toast(`Not available yet: ${entries[i][1]}`, true);
+      showTallyMenu(id, title, entries, back);
+    } else if (document.getElementById(id) === panel) {
+      // The entry opened only a dialog over the menu: the menu keeps its keys for after it.
       showTallyMenu(id, title, entries, back);
     }
   };

@@ -28,6 +28,8 @@ const ACTION_SCREENS: Record<string, string> = {
   'reversing-journal': 'openReversingJournalEntry',
   orders: 'openOrderBookMenu',
   banking: 'openBankingMenu',
+  'bank-reconciliation': 'openBankReconciliation',
+  'create-voucher-type': 'showCreateVoucherTypeForm',
   'balance-sheet': 'openBalanceSheet',
   'profit-loss': 'openProfitLoss',
   'trial-balance': 'openTrialBalance',
@@ -52,6 +54,10 @@ const ACTION_SCREENS: Record<string, string> = {
   'backup-settings': 'openBackupSettingsDashboard',
   payroll: 'openPayrollMenu',
   'payroll-employees': 'openEmployeeList',
+  'payroll-create-employee': 'openCreateEmployee',
+  'payroll-process': 'openProcessPayroll',
+  'payroll-attendance': 'openAttendanceEntry',
+  'payroll-salary-register': 'openSalaryRegister',
   'payroll-payslip': 'openPayslipGeneration',
   'payroll-pf-report': 'openPFReport',
   'payroll-esi-report': 'openESIReport',
@@ -59,6 +65,10 @@ const ACTION_SCREENS: Record<string, string> = {
   'tds-deductees': 'openTDSDeducteeList',
   'tds-transactions': 'openTDSTransactions',
   'tds-summary': 'openTDSSummary',
+  'tds-challan': 'openRecordChallan',
+  'tds-26q': 'openReturn26Q',
+  'tds-24q': 'openReturn24Q',
+  'tds-form16a': 'openForm16A',
   'msme-compliance': 'openMSMEComplianceDashboard',
   'statutory-calendar': 'openStatutoryCalendarDashboard',
 };
@@ -290,7 +300,8 @@ export async function loadInfo(): Promise<void> {
     const el = byId(id);
     if (el) el.textContent = text;
   };
-  set('accGwDate', displayDate(today));
+  // The current date chosen with F2, else today.
+  set('accGwDate', displayDate(String(w._accVoucherDate || '') || today));
   const fy = await invoke<Any>('accounting:get-fy');
   const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : '';
   const to = fy.success && fy.data?.end_date ? String(fy.data.end_date) : '';

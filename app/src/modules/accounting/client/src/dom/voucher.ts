@@ -6,12 +6,12 @@ import { cellValue } from '../core/money.js';
 import { gstRateWithPriority } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
 import { determineGstTypeFromVoucher, showGstFindings } from './gst-screen.js';
-import { buildLines, isTaxLedger, type RowSnapshot } from '../core/voucher-lines.js';
+import { buildLines, isTaxLedger, itemSaleRate, type RowSnapshot } from '../core/voucher-lines.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from './env.js';
 import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { voucherActions } from './voucher-actions.js';
-import { insideWorkspace, restoreGateway, showScreen } from './shell.js';
+import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -134,6 +134,14 @@ async function resolveItem(field: Field): Promise<void> {
   if (hit.hsn_code) field._hsnCode = hit.hsn_code;
   const per = field.closest('tr')?.children[3];
   if (per && hit.unit) per.textContent = String(hit.unit);
+  fillItemRate(field, hit);
+}
+
+/** The item's rate into its row's empty rate field, so that the quantity alone makes the amount. */
+function fillItemRate(field: Element, item: Any): void {
+  const cell = field.closest('tr')?.querySelector<HTMLInputElement>('.acc-vch-rate-input');
+  const rate = itemSaleRate(item);
+  if (cell && rate > 0 && !cell.value.trim()) cell.value = rate.toFixed(2);
 }
 
 // ── Rows ──
@@ -413,6 +421,25 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
     } else ledgerOf(rows()[0])?.focus();
     applyAutoFill();
   }, 100);
+  if (!st.editId && !num.value) void showNextNumber(st, num);
+}
+
+/** The number the books will give the new voucher, in its field until the user types one of their own. */
+async function showNextNumber(st: VoucherState, num: Field): Promise<void> {
+  const a = await invoke<Any>('accounting:preview-voucher-number', { typeName: st.typeName, date: st.date });
+  const next = a.success ? String(a.data?.voucher_number ?? '') : '';
+  if (!next || voucherState() !== st || num.value.trim() || num._bsDirty) return;
+  num.value = next;
+  num._preview = next;
+  if (document.activeElement === num) num.select();
+}
+
+/** The line under the voucher's head that names the voucher saved just before. */
+function showLastSaved(typeName: string, number: string): void {
+  const head = document.querySelector('.acc-vch-head');
+  if (!head || !number) return;
+  byId('accVchLastSaved')?.remove();
+  head.after(h('div', { id: 'accVchLastSaved', role: 'status', style: 'color:#1d6b2f;font-size:12px;margin:0 0 4px;', text: `Saved: ${typeName} ${number}` }));
 }
 
 const normalise = (d: string) => (/^\d{8}$/.test(d) ? `${d.slice(0, 4)}-${d.slice(4, 6)}-${d.slice(6, 8)}` : d.slice(0, 10));
@@ -426,6 +453,13 @@ function setDate(iso: string): void {
   if (st) st.date = iso;
   const day = document.querySelector('.acc-vch-day-name');
   if (day) day.textContent = weekday(iso);
+  // Another date may fall in another year's numbers: the number shown from the books is asked again.
+  const num = byId('accVchNumInput') as Field | null;
+  if (st && num?._preview && num.value === num._preview) {
+    num.value = '';
+    num._preview = '';
+    void showNextNumber(st, num);
+  }
 }
 
 function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
@@ -1076,7 +1110,10 @@ export async function saveVoucher(): Promise<void> {
     const topId = (byId('accTopLedger') as Field | null)?._ledgerId ?? null;
     const partyId = st.isSalesPurchase ? topId : null;
     const narration = String(byId<HTMLTextAreaElement>('accVchNarration')?.value ?? '');
-    const number = String(byId<HTMLInputElement>('accVchNumInput')?.value ?? '').trim();
+    const numField = byId('accVchNumInput') as Field | null;
+    const typed = String(numField?.value ?? '').trim();
+    // The number shown from the books is left to them: a save numbers the voucher as the books say at that moment.
+    const number = typed && typed === numField?._preview ? '' : typed;
     const answer = st.editId
       ? await invoke<Any>('accounting:update-voucher', { id: st.editId, date: st.date, narration, voucher_number: number || undefined, entries })
       : await invoke<Any>('accounting:create-voucher', {
@@ -1094,13 +1131,17 @@ export async function saveVoucher(): Promise<void> {
     }
     if (voucherState() !== st) return;
     const saved = answer.data ?? {};
-    toast(`${st.typeName} voucher ${saved.voucher_number ?? ''} saved`.replace(/\s+/g, ' '));
+    const savedNumber = String(saved.voucher_number ?? number ?? '').trim();
+    toast(`${st.typeName} voucher ${savedNumber} saved`.replace(/\s+/g, ' '));
     const w = W();
     if (typeof w._accReturnToRegister === 'function' || st.editId) quitVoucher();
     else {
       closeScreen();
       openVoucherEntry(st.typeName);
+      showLastSaved(st.typeName, savedNumber);
     }
+    // The gateway's counts follow the save.
+    void loadInfo();
   } finally {
     saving = false;
   }

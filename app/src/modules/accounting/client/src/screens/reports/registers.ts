@@ -1,5 +1,5 @@
 // Voucher register (months → a month's vouchers → one voucher) and the day book; both alter and delete.
-import { formatDateDisplay, monthFiguresOf, monthsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
+import { formatDateDisplay, monthFiguresOf, monthsOf, particularsOf, payload, registerDate, registerMonthRows, typeClassOf } from '../../core/reports.js';
 import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { activePeriod, cell, clamp, commonReportKey, confirmDanger, entriesOfMonth, formatAmount, leaveToGateway, loadingKeys, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine, type Period } from '../../dom/reports.js';
 
@@ -9,7 +9,7 @@ let regToken = 0;
 let dbToken = 0;
 
 const debitOf = (v: Any): number => (Array.isArray(v.entries) ? v.entries.reduce((s: number, e: Any) => (e.is_debit === 1 ? s + (Number(e.amount) || 0) : s), 0) : Number(v.amount) || 0);
-const partyOf = (v: Any): string => (Array.isArray(v.entries) && v.entries[0]?.ledger_name ? String(v.entries[0].ledger_name) : '');
+const partyOf = particularsOf;
 
 interface RegState {
   typeName: string;

@@ -18,6 +18,7 @@ import {
   releaseReportHandler,
   reportPanel,
   reportTable,
+  setFoldLabel,
   showInCenter,
   statusLine,
   type Period,
@@ -342,7 +343,7 @@ function drawBalanceSheet(body: HTMLElement, st: BsState): void {
   // Row indicators and the sub-groups folded as the memory says.
   els.forEach((el, i) => {
     const l = all[i];
-    if (l.expandable) el.firstElementChild!.textContent = `${mem[l.group!] ? '−' : '+'} ${l.label}`;
+    if (l.expandable) setFoldLabel(el.firstElementChild!, !!mem[l.group!], l.label);
     if (l.parent) el.hidden = !mem[l.parent];
   });
   let nav = els.filter((el) => !el.hidden);
@@ -367,7 +368,7 @@ function drawBalanceSheet(body: HTMLElement, st: BsState): void {
     const open = !mem[l.group];
     mem[l.group] = open;
     const el = nav[at];
-    el.firstElementChild!.textContent = `${open ? '−' : '+'} ${l.label}`;
+    setFoldLabel(el.firstElementChild!, open, l.label);
     els.forEach((x, i) => {
       if (all[i].parent === l.group) x.hidden = !open;
     });

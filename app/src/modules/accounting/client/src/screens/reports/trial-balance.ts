@@ -4,6 +4,7 @@ import { Any, h, invoke, stop, toast, W } from '../../dom/env.js';
 import {
   activePeriod,
   cell,
+  foldCell,
   clamp,
   commonReportKey,
   entriesOfMonth,
@@ -60,7 +61,7 @@ export async function openTrialBalance(): Promise<void> {
     rowEls = rows.map((r, i) => {
       const tr =
         r.kind === 'group'
-          ? h('tr', { class: 'acc-tb-group', 'data-group': r.groupName }, cell(`${r.group.expanded ? '−' : '+'} ${r.groupName}`, { bold: true }), ...totalsCells(tbTotals(r.group.ledgers), true))
+          ? h('tr', { class: 'acc-tb-group', 'data-group': r.groupName }, foldCell(!!r.group.expanded, r.groupName, { bold: true }), ...totalsCells(tbTotals(r.group.ledgers), true))
           : h('tr', { class: 'acc-tb-ledger' }, cell(`    ${r.ledger.name}`), ...totalsCells(tbTotals([r.ledger])));
       tr.addEventListener('click', () => {
         at = i;

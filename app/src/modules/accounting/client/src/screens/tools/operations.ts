@@ -1,8 +1,8 @@
 // Read-only lists of the books' operations, one route and one table each, and the e-invoice status box.
-// They take no keys of their own: the workspace's keys apply while one is shown.
+// Escape goes back to the operations menu, P prints the list.
 import { eInvoiceStatusText, operationsList, type OpsList } from '../../core/further-reports.js';
-import { Any, h, W } from '../../dom/env.js';
-import { accApiGet, reportPanel, reportTable, showInCenter } from '../../dom/reports.js';
+import { Any, callPage, h, stop, W } from '../../dom/env.js';
+import { accApiGet, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter } from '../../dom/reports.js';
 import { mainArea } from '../../dom/shell.js';
 
 /** The workspace's request: the parsed answer, or a thrown error with the failure's message. */
@@ -18,6 +18,16 @@ async function openList(list: OpsList): Promise<void> {
   const { panel, body } = reportPanel(list.id, list.title);
   body.append(content);
   if (!showInCenter(panel)) return;
+  registerReportHandler('_accReportKH', `#${list.id}`, (e) => {
+    if (e.key === 'Escape') {
+      stop(e);
+      releaseReportHandler('_accReportKH');
+      callPage('openOperationsMenu');
+    } else if ((e.key === 'p' || e.key === 'P') && !e.altKey) {
+      stop(e);
+      callPage('printCurrentView');
+    }
+  });
   const section = h('div', { class: 'acc-ops-section' });
   try {
     const answer = await getOrThrow(list.path);
