@@ -15,6 +15,8 @@ export interface SuccessDetails {
   partyName: string;
   amount: number;
   gstRate?: number | null;
+  /** The tax posted at each rate; shown instead of the one rate where given. */
+  taxes?: { rate: number; tax: number }[] | null;
   cashLedger?: string | null;
   ledger?: string | null;
   date?: string | null;
@@ -26,7 +28,8 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   if (d.voucherNumber) lines.push(`No: ${d.voucherNumber}`);
   lines.push(`Party: ${decodeXml(d.partyName)}`);
   lines.push(`Amount: ₹${inr(d.amount)}`);
-  if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
+  if (d.taxes?.length) for (const t of d.taxes) lines.push(`GST @${t.rate}%: ₹${inr(t.tax)}`);
+  else if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
   if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
   if (d.date) lines.push(`Date: ${formatDate(d.date)}`);

@@ -18,10 +18,15 @@ const CLOSE = 0.6;
 const CLEAR = 0.85;
 const MAX_SUGGESTIONS = 5;
 
-/** Ledgers that can be a voucher's party: everything but the tax, sales and purchase ledgers. */
-function partyLedgers(ledgers: MasterRecord[]): MasterRecord[] {
+/** Ledgers that can be a voucher's party: everything but the tax, sales and purchase ledgers, and cash or bank but in a contra. */
+export function partyLedgers(ledgers: MasterRecord[], voucherType = ''): MasterRecord[] {
   const skip = /^(duties & taxes|sales accounts|purchase accounts)$/i;
-  return ledgers.filter((l) => !skip.test(String(l.parent ?? l.group ?? '')));
+  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
+  const contra = /^contra$/i.test(voucherType);
+  return ledgers.filter((l) => {
+    const group = String(l.parent ?? l.group ?? '');
+    return !skip.test(group) && (contra || !cashBank.test(group));
+  });
 }
 
 export async function resolveParty(name: string, context: PartyContext = {}): Promise<PartyResolution> {

@@ -3,8 +3,10 @@
 import { applyAllPreprocessing, applySmartDefaults } from '../engines/smart-defaults-engine.js';
 import { getSuggestions } from '../memory/voucher-memory.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
-import { findPartyCandidates, resolveBankLedger } from '../parsers/party-resolver.js';
+import { partyLedgers, resolveBankLedger } from '../parsers/party-resolver.js';
+import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
@@ -83,11 +85,8 @@ const VOUCHER_LINE = /^(f[4-9]|cn|dn|add)\s+/i;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const linesOf = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
 
-/** "5,000", "1,00,000", "5,000.5". */
-export function indianAmount(amount: unknown): string {
-  const n = Number(amount);
-  return (Number.isFinite(n) ? n : 0).toLocaleString('en-IN', { maximumFractionDigits: 2 });
-}
+/** "5,000.00", "1,00,000.00", "5,000.50". */
+export const indianAmount = (amount: unknown): string => indianMoney(amount);
 
 export function isBulkVoucherMessage(text: unknown): boolean {
   if (typeof text !== 'string') return false;
@@ -169,14 +168,23 @@ export async function processNextVoucher(
   const p = entry.params;
   const ledgers = options.ledgers ?? getLedgers;
 
-  const invalid = validationText(p);
+  const invalid = p._refusal ? `Nothing was posted: ${p._refusal}` : validationText(p);
   if (invalid) {
     return failed(botState, entry, invalid, { success: false, message: `✗ Line ${entry.line}: ${invalid}`, result: { success: false, error: invalid } });
   }
   if (typeof p.cash_ledger === 'string') p.cash_ledger = resolveBankLedger(p.cash_ledger, { bulk: true, ledgers: ledgers() }).ledger ?? p.cash_ledger;
-  const parties = findPartyCandidates(String(p.party_name ?? ''), ledgers());
-  if (parties.length === 1) p.party_name = parties[0];
-  else if (parties.length > 1) return hold(botState, entry, '_bulkVoucherPartyOptions', parties);
+  // Only a party of exactly the typed name is posted; close names are asked, none refuses the line.
+  const parties = partyLedgers(ledgers(), String(p.voucher_type ?? ''));
+  if (parties.length) {
+    const typed = String(p.party_name ?? '');
+    const found = matchName(typed, parties.map((l) => l.name));
+    if (found.kind === 'exact') p.party_name = found.name;
+    else if (found.kind === 'close') return hold(botState, entry, '_bulkVoucherPartyOptions', found.names);
+    else {
+      const why = `Party "${typed}" not found in Tally${found.nearest ? `; the nearest is ${found.nearest}` : ''}`;
+      return failed(botState, entry, why, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${why}.` });
+    }
+  }
 
   let result: Record<string, unknown>;
   try {
@@ -191,7 +199,9 @@ export async function processNextVoucher(
   if (result.needsLedgerDisambiguation && names.length) return hold(botState, entry, '_bulkVoucherLedgerOptions', names);
   if (result.needsLedgerDisambiguation || result.needsLedgerSelection) return hold(botState, entry, '_bulkVoucherNeedsLedgerSearch', true);
   // An unknown party answered with likely names: asked like several party ledgers.
-  if (result.success && !isCreatedVoucher(result) && names.length) return hold(botState, entry, '_bulkVoucherPartyOptions', names.slice(0, 10));
+  if (result.success && !isCreatedVoucher(result) && names.length) {
+    return hold(botState, entry, data.field === 'cash_ledger' ? '_bulkVoucherBankOptions' : '_bulkVoucherPartyOptions', names.slice(0, 10));
+  }
 
   if (isCreatedVoucher(result)) {
     queue.shift();
@@ -223,8 +233,10 @@ export function getNextDisambiguation(botState: Record<string, unknown>): Questi
   const ledgerOptions = list('_bulkVoucherLedgerOptions');
   if (ledgerOptions) return { type: 'ledger_select', message: `${head}📒 *Matching ledgers:*\n${numbered(ledgerOptions)}${tail}` };
   const banks = list('_bulkVoucherBankOptions');
+  if (banks?.length === 1) return { type: 'bank', message: `${head}🏦 No cash or bank ledger is named "${String(p.cash_ledger ?? '')}". Did you mean ${banks[0]}? (yes / no)` };
   if (banks) return { type: 'bank', message: `${head}🏦 *Which bank account?*\n${numbered(banks)}${tail}` };
   const parties = list('_bulkVoucherPartyOptions');
+  if (parties?.length === 1) return { type: 'party', message: `${head}👥 No party is named "${String(p.party_name ?? '')}". Did you mean ${parties[0]}? (yes / no)` };
   if (parties) return { type: 'party', message: `${head}👥 *Multiple parties found:*\n${numbered(parties)}${tail}` };
   return null;
 }
