@@ -17,6 +17,8 @@ export interface SuccessDetails {
   gstRate?: number | null;
   /** The tax posted at each rate; shown instead of the one rate where given. */
   taxes?: { rate: number; tax: number }[] | null;
+  /** What a receipt or payment was set against: bills by name, or on account. */
+  bills?: { name: string; billType: string; amount: number }[] | null;
   cashLedger?: string | null;
   ledger?: string | null;
   date?: string | null;
@@ -30,6 +32,7 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   lines.push(`Amount: ₹${inr(d.amount)}`);
   if (d.taxes?.length) for (const t of d.taxes) lines.push(`GST @${t.rate}%: ₹${inr(t.tax)}`);
   else if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
+  for (const b of d.bills ?? []) lines.push(b.billType === 'On Account' ? `On account: ₹${inr(b.amount)}` : `Against bill ${b.name}: ₹${inr(b.amount)}`);
   if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
   if (d.date) lines.push(`Date: ${formatDate(d.date)}`);

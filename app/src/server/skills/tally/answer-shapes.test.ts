@@ -104,7 +104,7 @@ const ACTIONS: [string, Record<string, unknown>, string][] = [
   ['get_outstanding', { type: 'payable', min_amount: 1000 }, 'Patel Suppliers: ₹11,240.00'],
   ['get_bill_outstanding', { party_name: 'Mehta Stores' }, '3 — ₹3,348.80 | due 05-Dec-2026 (26d overdue)'],
   ['get_party_invoices', { party_name: 'Mehta Stores' }, 'LED Bulb 9W: 20 Nos × ₹99.00 = ₹1,980.00'],
-  ['get_payment_reminders', {}, '3 parties with overdue bills'],
+  ['get_payment_reminders', {}, '2 parties with overdue bills'],
   ['send_reminder', { party_name: 'Mehta Stores' }, '📱 9820000011'],
   ['get_trial_balance', {}, 'Capital Account: Cr ₹4,50,000.00'],
   ['get_balance_sheet', {}, 'Current Liabilities: ₹10,845.50'],

@@ -5,11 +5,12 @@ import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { matchName } from './fuzzy.js';
 import { getLedgers, isReady } from './master-cache.js';
 import { inr } from './tdl/formatters.js';
-import { TallyUnreadableAnswer } from './tdl/helpers.js';
+import { TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
-import { isAnswerFault } from './tdl/read.js';
 import { askTally, round2, sameName } from './tdl/report-common.js';
+import { buildCollectionExportXml } from './tdl/envelope.js';
+import { childText, elements, expectEnvelope, isAnswerFault, tallyAmount } from './tdl/read.js';
 import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock-item-crud.js';
 import {
   buildCreateLedgerXml,
@@ -138,7 +139,7 @@ async function ledgerNames(ctx: SkillContext, fresh: boolean, keep: (parent: str
 }
 
 /** A ledger posted only under its exact name; one close name is asked yes or no, several by number, none refused with the nearest. */
-async function exactLedger(typed: string, what: string, ctx: SkillContext, keep: (parent: string) => boolean, field = 'party_name'): Promise<Step<string>> {
+async function exactLedger(typed: string, what: string, ctx: SkillContext, keep: (parent: string) => boolean, field = 'party_name'): Promise<Step<{ name: string; parent: string }>> {
   let ledgers = await ledgerNames(ctx, false, keep);
   let found = matchName(typed, ledgers.map((l) => l.name));
   if (found.kind !== 'exact') {
@@ -146,7 +147,10 @@ async function exactLedger(typed: string, what: string, ctx: SkillContext, keep:
     ledgers = await ledgerNames(ctx, true, keep);
     found = matchName(typed, ledgers.map((l) => l.name));
   }
-  if (found.kind === 'exact') return { ok: found.name };
+  if (found.kind === 'exact') {
+    const name = found.name;
+    return { ok: { name, parent: ledgers.find((l) => l.name === name)?.parent ?? '' } };
+  }
   if (found.kind === 'none') {
     const nearest = found.nearest ? ` The nearest is ${found.nearest}.` : '';
     return { result: { success: false, message: `${what} "${typed}" not found in Tally; nothing was posted.${nearest}` } };
@@ -172,7 +176,47 @@ async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string
     const inGroup = all.filter((l) => kind.test(l.parent));
     if (inGroup.length === 1) return { ok: inGroup[0].name };
   }
-  return exactLedger(typed, 'Cash/bank ledger', ctx, (parent) => CASH_GROUPS.test(parent), 'cash_ledger');
+  const found = await exactLedger(typed, 'Cash/bank ledger', ctx, (parent) => CASH_GROUPS.test(parent), 'cash_ledger');
+  return 'ok' in found ? { ok: found.ok.name } : found;
+}
+
+const PARTY_GROUPS = /^sundry (debtors|creditors)$/i;
+
+/**
+ * A receipt is set against the party's open debit bills, a payment against its open credit bills, oldest
+ * first, as Tally's "Agst Ref"; what is left over (all of it where no bill is open) goes on account.
+ */
+async function allocateBills(party: string, type: string, amount: number, ctx: SkillContext): Promise<VoucherData['bills']> {
+  const xml = buildCollectionExportXml(
+    {
+      name: 'PartyOpenBills',
+      type: 'Bill',
+      belongsTo: true,
+      fetch: ['Name, Parent, BillDate, ClosingBalance'],
+      filters: [{ name: 'PartyOpenBillsNonZero', formula: '$ClosingBalance != 0' }],
+    },
+    { company: ctx.companyName || null },
+  );
+  const open: { name: string; date: string; due: number }[] = [];
+  for (const el of elements(expectEnvelope(await askTally(readerCtx(ctx), xml)), 'BILL')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
+    if (!name || !sameName(childText(el.body, 'PARENT') ?? '', party)) continue;
+    const closing = tallyAmount(childText(el.body, 'CLOSINGBALANCE'));
+    // A debtor's bill is a debit (negative in Tally), a creditor's a credit.
+    const due = type === 'Receipt' ? -closing : closing;
+    if (due > 0.005) open.push({ name, date: toTallyDate(childText(el.body, 'BILLDATE') ?? '') ?? '', due });
+  }
+  open.sort((a, b) => a.date.localeCompare(b.date) || a.name.localeCompare(b.name, undefined, { numeric: true }));
+  const bills: NonNullable<VoucherData['bills']> = [];
+  let left = round2(amount);
+  for (const b of open) {
+    if (left <= 0) break;
+    const take = round2(Math.min(left, b.due));
+    bills.push({ name: b.name, billType: 'Agst Ref', amount: take });
+    left = round2(left - take);
+  }
+  if (left > 0) bills.push({ name: '', billType: 'On Account', amount: left });
+  return bills;
 }
 
 /** GST lines: CGST and SGST within the state, IGST for a party of another state; none without the ledgers. */
@@ -268,7 +312,8 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   }
   const party = await partyLedger(data.party, type, ctx);
   if ('result' in party) return party.result;
-  data.party = party.ok;
+  data.party = party.ok.name;
+  if ((type === 'Receipt' || type === 'Payment') && PARTY_GROUPS.test(party.ok.parent)) data.bills = await allocateBills(data.party, type, data.amount, ctx);
   if (CASH_BANK.has(type) && text(params.cash_ledger)) {
     const cash = await cashLedger(text(params.cash_ledger), ctx);
     if ('result' in cash) return cash.result;
@@ -311,6 +356,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
       voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
       resolvedVoucherType: shownType,
       taxes: taxByRate(data),
+      bills: data.bills ?? [],
       ...(note ? { note } : {}),
     },
   };

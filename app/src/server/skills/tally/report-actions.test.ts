@@ -107,7 +107,6 @@ describe('money owed', () => {
     const preview = await run('get_payment_reminders');
     expect(preview.data.reminders.map((x: { party: string; canSend: boolean }) => [x.party, x.canSend])).toEqual([
       ['Kumar Enterprises', true],
-      ['Patel Suppliers', false],
       ['Mehta Stores', true],
     ]);
     expect(preview.data._companyName).toBe(COMPANY);
