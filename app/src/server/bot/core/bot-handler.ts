@@ -21,7 +21,7 @@ import {
   parseItemInput,
   type ItemEntryState,
 } from '../handlers/multi-item-handler.js';
-import { formatBankOptions, resolveBankLedger } from '../parsers/party-resolver.js';
+import { formatBankOptions, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
@@ -251,11 +251,12 @@ export function createBotHandler(options: BotHandlerOptions) {
       await turn.reply(refused);
       return;
     }
-    if (params._refusal) {
-      await turn.reply(`⚠️ Nothing was posted: ${params._refusal}. Send the line again.`);
+    await ensureMasters(turn);
+    const refusedLine = params._refusal ?? unplacedWords(String(params.voucher_type ?? ''), params.cash_ledger);
+    if (refusedLine) {
+      await turn.reply(`⚠️ Nothing was posted: ${refusedLine}. Send the line again.`);
       return;
     }
-    await ensureMasters(turn);
     const p = applySmartDefaults(params, ACTION_META.create_voucher);
     const company = companyFor(turn.connectionId);
     const hints =

@@ -126,6 +126,12 @@ const ROWS: Row[] = [
   { what: '"yesterday" dates it yesterday', line: 'F6 Mehta Stores 1600 cash yesterday', asked: '✅', posted: { type: 'Receipt', party: 'Mehta Stores', date: day(1) } },
   { what: 'a DD-MM-YYYY date is taken', line: 'F5 Sai Hardware 1700 cash 01-01-2027', asked: 'Date: 01-01-2027', posted: { type: 'Payment', party: 'Sai Hardware', date: '20270101' } },
   { what: 'a date that cannot be read is refused, not dropped', line: 'F6 Mehta Stores 1800 cash 32-01-2027', asked: 'Nothing was posted: "32-01-2027" is not a date', posted: null },
+  {
+    what: 'a word a sales line has no place for is refused, not dropped',
+    line: 'F8 Mehta Stores 1500 18 urgent',
+    asked: 'Nothing was posted: "urgent" has no place in a Sales line',
+    posted: null,
+  },
   { what: 'two dates are refused', line: 'F6 Mehta Stores 1900 cash kal today', asked: 'Nothing was posted: the line gives two dates (kal, today)', posted: null },
 ];
 

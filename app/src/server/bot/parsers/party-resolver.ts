@@ -110,3 +110,16 @@ export function formatBankOptions(bankLedgers: MasterRecord[]): string {
     .map((l, i) => `${i + 1}. ${l.name}`)
     .join('\n');
 }
+
+/**
+ * Why the words a line gives after its amount cannot be placed, or null: a receipt, payment or contra takes them
+ * as its cash or bank ledger; any other type takes only "cash", "bank" or a cash or bank ledger's name there.
+ */
+export function unplacedWords(voucherType: string, words: unknown, ledgers: MasterRecord[] = getLedgers()): string | null {
+  if (typeof words !== 'string' || !words.trim() || /^(receipt|payment|contra)$/i.test(voucherType)) return null;
+  const w = words.trim().toLowerCase();
+  if (w === 'cash' || w === 'bank') return null;
+  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
+  if (ledgers.some((l) => cashBank.test(groupOf(l)) && l.name.toLowerCase() === w)) return null;
+  return `"${words.trim()}" has no place in a ${voucherType} line (party, amount, GST rate, date and a cash or bank account only)`;
+}

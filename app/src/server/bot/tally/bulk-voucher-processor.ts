@@ -3,7 +3,7 @@
 import { applyAllPreprocessing, applySmartDefaults } from '../engines/smart-defaults-engine.js';
 import { getSuggestions } from '../memory/voucher-memory.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
-import { partyLedgers, resolveBankLedger } from '../parsers/party-resolver.js';
+import { partyLedgers, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
 import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
@@ -168,7 +168,8 @@ export async function processNextVoucher(
   const p = entry.params;
   const ledgers = options.ledgers ?? getLedgers;
 
-  const invalid = p._refusal ? `Nothing was posted: ${p._refusal}` : validationText(p);
+  const unplaced = p._refusal ?? unplacedWords(String(p.voucher_type ?? ''), p.cash_ledger, ledgers());
+  const invalid = unplaced ? `Nothing was posted: ${unplaced}` : validationText(p);
   if (invalid) {
     return failed(botState, entry, invalid, { success: false, message: `✗ Line ${entry.line}: ${invalid}`, result: { success: false, error: invalid } });
   }
