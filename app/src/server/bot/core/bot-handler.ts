@@ -38,6 +38,7 @@ import {
   buildBulkSummary,
   cancelHeldVoucher,
   clearBulkState,
+  confirmRepeat,
   getNextDisambiguation,
   initBulkVoucherQueue,
   isBulkHeld,
@@ -396,6 +397,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (ENDS_QUESTION.test(text) || !question) {
       cancelHeldVoucher(botState);
       await runBatch(turn);
+      return true;
+    }
+    if (question.type === 'repeat') {
+      if (/^(yes|y|haan|ha|ok|1)$/i.test(text) && confirmRepeat(botState)) await runBatch(turn);
+      else await turn.reply('Please reply *yes* or *no*.');
       return true;
     }
     if (question.type === 'ledger_search') {

@@ -136,7 +136,7 @@ describe('several vouchers in one message', () => {
 
   it('a party named in part is asked yes or no and posted only on "yes"; "no" drops the voucher', async () => {
     const before = vouchers().length;
-    const asked = await ownerSays('F5 Kumar 3000 cash\nF6 Kumr Stores 2000 cash');
+    const asked = await ownerSays('F5 Kumar 3100 cash\nF6 Kumr Stores 2100 cash');
     expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
     expect(asked[0]).toContain('Did you mean Kumar Stores? (yes / no)');
     expect(await ownerSays('maybe')).toEqual([expect.stringContaining('Please reply *yes* or *no*.')]);
@@ -147,6 +147,25 @@ describe('several vouchers in one message', () => {
     expect(end.at(-1)).toContain('1 of 2 vouchers created');
     expect(end.at(-1)).toContain('Line 2: Cancelled by user');
     expect(vouchers().slice(before).map((v) => [v.type, v.party])).toEqual([['Payment', 'Kumar Stores']]);
+  });
+
+  it('a batch sent again asks before each voucher it already posted; "yes" posts it again, "no" skips it', async () => {
+    const before = vouchers().length;
+    const batch = 'F5 Kumar Stores 4100 cash\nF6 Kumar Stores 4200 cash';
+    expect((await ownerSays(batch)).at(-1)).toContain('2 of 2 vouchers created');
+    const asked = await ownerSays(batch);
+    expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
+    expect(asked[0]).toMatch(/The same Payment for Kumar Stores, ₹4,100\.00 dated .*, was posted .* ago as No\. \d+\. Post it again\? \(yes \/ no\)/);
+    const next = await ownerSays('yes');
+    expect(next[0]).toContain('✓ Line 1');
+    expect(next[1]).toContain('The same Receipt for Kumar Stores, ₹4,200.00');
+    const end = await ownerSays('no');
+    expect(end.at(-1)).toContain('1 of 2 vouchers created');
+    expect(vouchers().slice(before).map((v) => [v.type, v.party])).toEqual([
+      ['Payment', 'Kumar Stores'],
+      ['Receipt', 'Kumar Stores'],
+      ['Payment', 'Kumar Stores'],
+    ]);
   });
 
   it('cancel ends the question: the held voucher fails, nothing is posted for it', async () => {

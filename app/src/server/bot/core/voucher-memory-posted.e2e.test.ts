@@ -180,7 +180,8 @@ describe('the voucher memory learns the voucher Tally was given', () => {
 
   it('several lines in one message: each voucher is remembered as posted', async () => {
     const before = vouchers().length;
-    const replies = await ownerSays(ROWS.map((r) => r.line).join('\n'));
+    // Dated yesterday: not the same vouchers the single lines posted today, which would be asked about again.
+    const replies = await ownerSays(ROWS.map((r) => `${r.line} kal`).join('\n'));
     expect(replies.at(-1)).toContain(`${ROWS.filter((r) => r.tally).length} of ${ROWS.length} vouchers created`);
     const posted = vouchers().slice(before);
     expect(posted.map(ledgersOf)).toEqual(ROWS.filter((r) => r.tally).map((r) => r.tally));

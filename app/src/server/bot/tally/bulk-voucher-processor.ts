@@ -8,6 +8,7 @@ import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
+import { notePosted, repeatQuestion } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
 import { validateVoucherParameters } from '../validators/voucher-validator.js';
@@ -38,7 +39,7 @@ export interface ProcessOutcome {
 }
 
 export interface Question {
-  type: 'ledger_search' | 'ledger_select' | 'bank' | 'party';
+  type: 'ledger_search' | 'ledger_select' | 'bank' | 'party' | 'repeat';
   message: string;
 }
 
@@ -72,6 +73,7 @@ const BULK_FIELDS = [
   '_bulkVoucherPendingDisambiguation',
   '_bulkVoucherHeldAt',
   '_bulkVoucherAttachment',
+  '_bulkVoucherRepeat',
 ] as const;
 
 const OPTION_FIELD: Readonly<Record<OptionKind, string>> = {
@@ -187,9 +189,15 @@ export async function processNextVoucher(
     }
   }
 
+  const parts = { type: String(p.voucher_type ?? ''), party: String(p.party_name ?? ''), amount: Number(p.amount) || 0, date: typeof p.date === 'string' ? p.date : null };
+  const repeat = p._repeatConfirmed ? null : repeatQuestion(botState, parts);
+  if (repeat) return hold(botState, entry, '_bulkVoucherRepeat', repeat);
+
   let result: Record<string, unknown>;
   try {
-    result = ((await registry.execute('tally', 'create_voucher', { ...p })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
+    const { _repeatConfirmed, ...sent } = p;
+    void _repeatConfirmed;
+    result = ((await registry.execute('tally', 'create_voucher', { ...sent })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
   } catch (err) {
     const msg = errText(err);
     return failed(botState, entry, msg, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${msg}` });
@@ -208,6 +216,8 @@ export async function processNextVoucher(
     queue.shift();
     const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
     resultsOf(botState).push({ line: entry.line, success: true, voucherNumber });
+    const posted = (data.voucherData ?? {}) as { party?: unknown };
+    notePosted(botState, { ...parts, party: typeof posted.party === 'string' && posted.party ? posted.party : parts.party }, voucherNumber);
     // The company as the create call names it where the caller knows none.
     const company = companyId || (typeof result._companyName === 'string' ? result._companyName : null);
     if (company && options.recordVoucher) await recordCreatedVoucher(result, p, company, options.recordVoucher, options.onLog ?? (() => {}));
@@ -230,6 +240,7 @@ export function getNextDisambiguation(botState: Record<string, unknown>): Questi
   const head = `📋 *Voucher ${n}/${Number(botState._bulkVoucherTotal) || 0}:* ${describe(p)}\n\n`;
   const list = (field: string) => (Array.isArray(botState[field]) && (botState[field] as unknown[]).length ? (botState[field] as string[]) : null);
   const tail = '\n\nReply with number, or *cancel* to skip this voucher.';
+  if (typeof botState._bulkVoucherRepeat === 'string') return { type: 'repeat', message: `${head}${botState._bulkVoucherRepeat}` };
   if (botState._bulkVoucherNeedsLedgerSearch) return { type: 'ledger_search', message: `${head}🔍 Type part of the ledger name to search (or *cancel*).` };
   const ledgerOptions = list('_bulkVoucherLedgerOptions');
   if (ledgerOptions) return { type: 'ledger_select', message: `${head}📒 *Matching ledgers:*\n${numbered(ledgerOptions)}${tail}` };
@@ -281,13 +292,22 @@ export function resolveLedgerSearch(botState: Record<string, unknown>, term: str
   return 'options';
 }
 
+/** "yes" to a repeated voucher of the batch: it goes back to the front of the queue and posts. */
+export function confirmRepeat(botState: Record<string, unknown>): boolean {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  if (!current || typeof botState._bulkVoucherRepeat !== 'string') return false;
+  delete botState._bulkVoucherRepeat;
+  release(botState, { ...current, params: { ...current.params, _repeatConfirmed: true } });
+  return true;
+}
+
 /** The held voucher fails as cancelled and leaves the queue; the batch goes on. */
 export function cancelHeldVoucher(botState: Record<string, unknown>): void {
   const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
   if (!current) return;
   botState._bulkVoucherQueue = queueOf(botState).filter((q) => q.line !== current.line);
   resultsOf(botState).push({ line: current.line, success: false, error: CANCELLED });
-  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', ...Object.values(OPTION_FIELD)]) delete botState[f];
+  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', '_bulkVoucherRepeat', ...Object.values(OPTION_FIELD)]) delete botState[f];
 }
 
 /** True while a voucher of a batch waits for an answer. */

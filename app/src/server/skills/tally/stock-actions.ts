@@ -1,5 +1,4 @@
 // Stock, godowns, GST, ageing, inactive parties and items, top lists and expense anomalies.
-import { parseDates } from '../../bot/shared/date-parser.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { formatSuggestions, paginateResult, resolveItemName } from './skill-helpers.js';
@@ -64,9 +63,7 @@ export async function getGodownStock(params: ActionParams, ctx: SkillContext): P
 
 export async function getGstSummary(params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   const p = periodOf(params);
-  // No period asked: the current financial year.
-  const fy = p.from || p.to ? null : parseDates('this fy', new Date());
-  const parsed = await fetchGstSummary(readerCtx(ctx), fy?.date_from ?? p.from ?? p.to, fy?.date_to ?? p.to ?? p.from);
+  const parsed = await fetchGstSummary(readerCtx(ctx), p.from ?? p.to, p.to ?? p.from);
   if (!parsed.success) return { success: false, message: parsed.message || 'Could not fetch GST summary.' };
   return { success: true, message: parsed.message, data: parsed.data };
 }

@@ -103,6 +103,11 @@ export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?
   return gstSummaryReply(rows, from, to);
 }
 
+function currentFinancialYear(now: Date = new Date()): { from: string; to: string } {
+  const start = now.getMonth() + 1 >= 4 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${start}0401`, to: `${start + 1}0331` };
+}
+
 /** Orders and memoranda move no ledger. */
 const NOT_ACCOUNTING = /order|memorandum/i;
 
@@ -139,7 +144,9 @@ export async function fetchGstSummary(ctx: ReaderContext, from?: string | null, 
   const local = localQuery(ctx.companyName, () => {
     const ledgers = localLedgersUnder(ctx.companyName, [DUTIES_GROUP]);
     if (!ledgers.length) return null;
-    return localGstRows(ctx.companyName, ledgers, dates.from, dates.to);
+    // Undated, as Tally: the current financial year (April to March), not every year the copy holds.
+    const fy = currentFinancialYear();
+    return localGstRows(ctx.companyName, ledgers, dates.from ?? (dates.to ? null : fy.from), dates.to ?? (dates.from ? null : fy.to));
   });
   if (local) return { ...gstSummaryReply(local, from, to), source: 'local' };
   try {
