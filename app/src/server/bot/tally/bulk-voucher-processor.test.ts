@@ -234,11 +234,11 @@ describe('held vouchers and answers', () => {
     (s._bulkVoucherQueue as QueuedVoucher[])[0].params.narration = 'Stone slabs';
     const held = await run(s, registry([]), X_LEDGERS);
     expect(held.held).toBe(true);
-    // Nearest first; neither the bank account nor the sales account is a party of a sales voucher.
-    expect(s._bulkVoucherPartyOptions).toEqual(['X Traders', 'X Construction']);
+    // Neither the bank account nor the sales account is a party of a sales voucher.
+    expect(s._bulkVoucherPartyOptions).toEqual(['X Construction', 'X Traders']);
     expect(getNextDisambiguation(s)).toMatchObject({ type: 'party' });
     expect(getNextDisambiguation(s)?.message).toContain('Multiple parties found');
-    expect(resolveBulkDisambiguation(s, 0, 'party')).toBe(true);
+    expect(resolveBulkDisambiguation(s, 1, 'party')).toBe(true);
     expect((s._bulkVoucherQueue as QueuedVoucher[])[0].params).toMatchObject({
       voucher_type: 'Sales', party_name: 'X Traders', amount: 5000, gst_rate: 18, cash_ledger: 'cash', narration: 'Stone slabs',
     });

@@ -83,7 +83,7 @@ describe('create_voucher', () => {
   it('two matching parties give the choices and create nothing', async () => {
     const r = await run('create_voucher', { type: 'Sales', party_name: 'Acme', amount: 500 });
     expect(r.success).toBe(true);
-    expect(r.message).toContain('No party is named "Acme" in Tally. Which one?');
+    expect(r.message).toContain('Did you mean');
     expect(r.data.suggestions.map((s: { name: string }) => s.name).sort()).toEqual(['Acme Corp', 'Acme Industries']);
     expect(imports()).toHaveLength(0);
   });

@@ -3,6 +3,7 @@ import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-res
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { matchName } from './fuzzy.js';
+import { formatSuggestions } from './skill-helpers.js';
 import { getLedgers, isReady } from './master-cache.js';
 import { inr } from './tdl/formatters.js';
 import { TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
@@ -159,7 +160,7 @@ async function exactLedger(typed: string, what: string, ctx: SkillContext, keep:
   const message =
     suggestions.length === 1
       ? `No ${what.toLowerCase()} is named "${typed}" in Tally. Did you mean ${suggestions[0].name}? (yes / no)`
-      : [`No ${what.toLowerCase()} is named "${typed}" in Tally. Which one?`, '', ...suggestions.map((s, i) => `${i + 1}. ${s.name}${s.parent ? ` (${s.parent})` : ''}`), '', 'Reply with the number, or *cancel*.'].join('\n');
+      : `${formatSuggestions(suggestions, typed)}\nOr *cancel*.`;
   return { result: { success: true, message, data: { suggestions, field } } };
 }
 

@@ -82,7 +82,8 @@ export type NameMatch =
 /**
  * A typed name against the names of the books: the one of exactly that name (letter case and punctuation
  * aside); else the names it could be with a slip of a few letters, or whose own words the typed name's
- * distinctive words begin (never a common word such as "Traders" alone); else none, with the nearest name.
+ * distinctive words begin (never a common word such as "Traders" alone), in list order; else none, with the
+ * nearest name.
  */
 export function matchName(typed: string, names: string[], limit = 10): NameMatch {
   const q = normaliseName(typed);
@@ -103,7 +104,8 @@ export function matchName(typed: string, names: string[], limit = 10): NameMatch
     const byWords = own.length > 0 && own.every((w) => wordFits(w, words.filter((x) => !COMMON_WORDS.has(x))));
     if (slip || byWords) scored.push({ name, d, i });
   });
-  if (scored.length) return { kind: 'close', names: scored.sort((a, b) => a.d - b.d || a.i - b.i).slice(0, limit).map((s) => s.name) };
+  // In the order of the books' list, as the candidate questions number them.
+  if (scored.length) return { kind: 'close', names: scored.sort((a, b) => a.i - b.i).slice(0, limit).map((s) => s.name) };
   let nearest: string | null = null;
   let best = Infinity;
   for (const name of names) {
