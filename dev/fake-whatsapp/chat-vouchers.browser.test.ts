@@ -89,21 +89,25 @@ describe.skipIf(!CHROMIUM)('chat vouchers on the demos', () => {
     await page.fill('#ctlFrom', PHONE);
     const start = vouchers().length;
 
-    // Three voucher lines in one message from the own chat, with a bill: a reply per voucher, a party question.
+    // Three voucher lines in one message from the own chat, with a bill: a reply per voucher, a question on a
+    // slip in a party name ("yes" posts it), then which "Sai" is meant.
     const bill = { name: 'Bill 88.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 demo bill') };
-    const first = await say('F5 Patel 5000 cash\nF6 Kumar 3000 bank\nF5 Sai 1500 cash', 'Multiple parties found', bill);
-    expect(first).toHaveLength(3);
-    expect(first[0]).toContain('✓ Line 1: Payment Patel Suppliers ₹5,000 created');
-    expect(first[1]).toContain('✓ Line 2: Receipt Kumar Enterprises ₹3,000 created');
-    expect(first[2]).toContain('Voucher 3/3');
-    expect(first[2]).toMatch(/\d\. Sai Traders\n\d\. Sai Hardware|\d\. Sai Hardware\n\d\. Sai Traders/);
+    const asked = await say('F5 Patel Suppliers 5000 cash\nF6 Kumr Enterprises 3000 bank\nF5 Sai 1500 cash', 'Did you mean', bill);
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toContain('✓ Line 1: Payment Patel Suppliers ₹5,000.00 created');
+    expect(asked[1]).toContain('Did you mean Kumar Enterprises? (yes / no)');
+    const first = [...asked, ...(await say('yes', 'Multiple parties found'))];
+    expect(first).toHaveLength(4);
+    expect(first[2]).toContain('✓ Line 2: Receipt Kumar Enterprises ₹3,000.00 created');
+    expect(first[3]).toContain('Voucher 3/3');
+    expect(first[3]).toMatch(/\d\. Sai Traders\n\d\. Sai Hardware|\d\. Sai Hardware\n\d\. Sai Traders/);
     await page.getByText('Multiple parties found', { exact: false }).first().waitFor();
     await shot('bulk-question');
     expect(await page.inputValue('#ctlFile')).toBe('');
 
-    const pick = /(\d)\. Sai Hardware/.exec(first[2])![1];
+    const pick = /(\d)\. Sai Hardware/.exec(first[3])![1];
     const rest = await say(pick, 'Summary:');
-    expect(rest[0]).toContain('✓ Line 3: Payment Sai Hardware ₹1,500 created');
+    expect(rest[0]).toContain('✓ Line 3: Payment Sai Hardware ₹1,500.00 created');
     expect(rest.at(-1)).toContain('*Summary:* 3 of 3 vouchers created');
     expect(rest.at(-1)).toContain('📎 Bill filed with 3 vouchers.');
     const made = vouchers().slice(start);
@@ -132,16 +136,18 @@ describe.skipIf(!CHROMIUM)('chat vouchers on the demos', () => {
 
     // An item voucher line by line; "1" confirms, then the sales ledger is asked.
     expect((await say('F8 Mehta Stores', 'Adding items')).at(-1)).toContain('Sales voucher for Mehta Stores');
-    expect((await say('led bulb 9w 10', 'LED Bulb 9W')).at(-1)).toContain('10 × ₹99 = ₹990 (GST 12%)');
-    expect((await say('Ceiling Fan 2 2400', 'Ceiling Fan')).at(-1)).toContain('| Total: ₹5,790');
+    expect((await say('led bulb 9w 10', 'LED Bulb 9W')).at(-1)).toContain('10 × ₹99.00 = ₹990.00 (GST 12%)');
+    expect((await say('Ceiling Fan 2 2400', 'Ceiling Fan')).at(-1)).toContain('| Total: ₹5,790.00');
     const confirm = (await say('done', 'Subtotal')).at(-1)!;
-    expect(confirm).toContain('GST (per item): ₹982.8');
-    expect(confirm).toContain('*Total: ₹6,772.8*');
+    expect(confirm).toContain('GST @12%: ₹118.80\nGST @18%: ₹864.00');
+    expect(confirm).toContain('*Total: ₹6,772.80*');
     const ledgers = (await say('1', 'Which Sales ledger?')).at(-1)!;
     expect(ledgers).toContain('1. Sales Account\n2. Sales - Wholesale');
     await shot('sales-ledger-question');
     const before = vouchers().length;
-    expect((await say('2', '✅')).at(-1)).toContain('Sales Voucher Created');
+    const posted = (await say('2', '✅')).at(-1)!;
+    expect(posted).toContain('Sales Voucher Created');
+    expect(posted).toContain('GST @12%: ₹118.80\nGST @18%: ₹864.00');
     expect(vouchers()).toHaveLength(before + 1);
     const sale = vouchers().at(-1)!;
     expect(sale.inventory!.map((i) => [i.item, i.qty, i.rate])).toEqual([
@@ -150,7 +156,7 @@ describe.skipIf(!CHROMIUM)('chat vouchers on the demos', () => {
     ]);
     expect(sale.entries.map((e) => e.ledger)).toContain('Sales - Wholesale');
     expect(Math.abs(sale.entries.find((e) => e.ledger === 'Mehta Stores')!.amount)).toBe(6772.8);
-    expect((await say('daybook', 'Day Book')).at(-1)).toContain(`Sales #${sale.number} — ₹6,772.8 — Mehta Stores`);
+    expect((await say('daybook', 'Day Book')).at(-1)).toContain(`Sales #${sale.number} — ₹6,772.80 — Mehta Stores`);
 
     // The voucher memory of the paired number holds each voucher, the batch's with its bill.
     const dir = path.dirname(getMemoryFilePath(null, COMPANY));

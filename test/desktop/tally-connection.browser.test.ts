@@ -127,7 +127,7 @@ describe('one Tally address', () => {
       const bot = createChatRegistry(config);
       const balance = (await bot.execute('tally', 'get_party_balance', { party_name: 'Mehta Stores' })) as { success: boolean; message: string };
       expect(balance).toMatchObject({ success: true });
-      expect(balance.message).toContain('₹3348.80 Receivable');
+      expect(balance.message).toContain('₹3,348.80 Receivable');
       expect(fs.readFileSync(shipped, 'utf8')).toBe(shippedText);
 
       // Tally goes away with nobody asking it anything: the liveness watch notices within seconds, and the

@@ -51,3 +51,15 @@ export function columnLetters(col: number): string {
 /** The refusal of a cell, in the words an import answers with. */
 export const refusedNumber = (row: number, col: number, heading: string, shown: unknown): string =>
   `Row ${row}, cell ${columnLetters(col)}${row}${heading ? ` (${heading})` : ''}: "${String(shown)}" is not a number`;
+
+const MONEY = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in Indian grouping with two decimals ("14,744.10", "1,00,000.00"); not a number gives "0.00". */
+export function indianMoney(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return '0.00';
+  return MONEY.format(Math.round(n * 100) / 100 + 0);
+}
+
+/** The same with the rupee sign: "₹14,744.10". */
+export const rupees = (value: unknown): string => `₹${indianMoney(value)}`;

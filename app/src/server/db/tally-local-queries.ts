@@ -56,6 +56,15 @@ export function hasLocalData(companyName: string): boolean {
   }
 }
 
+/** True while a voucher the program posted itself waits for the next pull: balances and bills copied before it are out of date. */
+export function hasUnpulledLocalVouchers(companyName: string): boolean {
+  try {
+    return !!getDatabase().prepare("SELECT 1 FROM tally_vouchers WHERE company_name = ? AND tally_guid LIKE 'local-%' LIMIT 1").get(companyName);
+  } catch {
+    return false;
+  }
+}
+
 function dateClause(dateFrom?: string | null, dateTo?: string | null): { sql: string; params: string[] } {
   let sql = '';
   const params: string[] = [];

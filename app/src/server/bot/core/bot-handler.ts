@@ -21,7 +21,7 @@ import {
   parseItemInput,
   type ItemEntryState,
 } from '../handlers/multi-item-handler.js';
-import { formatBankOptions, resolveBankLedger } from '../parsers/party-resolver.js';
+import { formatBankOptions, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
@@ -38,6 +38,7 @@ import {
   buildBulkSummary,
   cancelHeldVoucher,
   clearBulkState,
+  confirmRepeat,
   getNextDisambiguation,
   initBulkVoucherQueue,
   isBulkHeld,
@@ -48,7 +49,8 @@ import {
   resolveBulkDisambiguation,
   resolveLedgerSearch,
 } from '../tally/bulk-voucher-processor.js';
-import { handleVoucherResult } from '../tally/voucher-result-handler.js';
+import { handleVoucherResult, postedVoucher } from '../tally/voucher-result-handler.js';
+import { notePosted, repeatQuestion } from '../tally/repeat-guard.js';
 import { ATTACHMENT_WAIT_MS, type VoucherParams } from '../types/voucher-types.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
 import { recordMembership, type TenantStore } from '../shared/tenant-store.js';
@@ -112,7 +114,7 @@ const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
 const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
-const ENDS_QUESTION = /^(cancel|menu)$/i;
+const ENDS_QUESTION = /^(cancel|no|n|nahi|stop|menu)$/i;
 const BANK_QUESTION = '🏦 *Which bank account?*';
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -206,6 +208,15 @@ export function createBotHandler(options: BotHandlerOptions) {
       }
       clean.cash_ledger = bank.ledger;
     }
+    const again = clean._repeatConfirmed === true;
+    delete clean._repeatConfirmed;
+    const parts = { type: String(clean.voucher_type ?? ''), party: String(clean.party_name ?? ''), amount: Number(clean.amount) || 0, date: typeof clean.date === 'string' ? clean.date : null };
+    const repeat = again ? null : repeatQuestion(turn.state.botState, parts);
+    if (repeat) {
+      turn.state.botState._pendingRepeat = clean;
+      await turn.reply(repeat);
+      return;
+    }
     const out = await createVoucherWithChecks(clean, pipelineContext(turn));
     if (out.shouldReturn) return;
     const result = out.result ?? { success: false, message: 'Tally gave no answer.' };
@@ -215,7 +226,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     const handled = await handleVoucherResult(result, sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
       recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
     );
-    if (handled.created) onLog(`[voucher] Created ${String(sent.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(sent.party_name)}`);
+    if (handled.created) {
+      const v = postedVoucher(result, sent);
+      notePosted(turn.state.botState, { type: v.voucherType, party: v.party, amount: v.amount, date: v.date ?? parts.date }, v.voucherNumber);
+      onLog(`[voucher] Created ${String(sent.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(sent.party_name)}`);
+    }
   }
 
   /** The master lists the voucher questions read (parties, banks, stock items), fetched from Tally once when not there yet. */
@@ -238,6 +253,11 @@ export function createBotHandler(options: BotHandlerOptions) {
       return;
     }
     await ensureMasters(turn);
+    const refusedLine = params._refusal ?? unplacedWords(String(params.voucher_type ?? ''), params.cash_ledger);
+    if (refusedLine) {
+      await turn.reply(`⚠️ Nothing was posted: ${refusedLine}. Send the line again.`);
+      return;
+    }
     const p = applySmartDefaults(params, ACTION_META.create_voucher);
     const company = companyFor(turn.connectionId);
     const hints =
@@ -379,6 +399,11 @@ export function createBotHandler(options: BotHandlerOptions) {
       await runBatch(turn);
       return true;
     }
+    if (question.type === 'repeat') {
+      if (/^(yes|y|haan|ha|ok|1)$/i.test(text) && confirmRepeat(botState)) await runBatch(turn);
+      else await turn.reply('Please reply *yes* or *no*.');
+      return true;
+    }
     if (question.type === 'ledger_search') {
       const found = resolveLedgerSearch(botState, text);
       if (found === 'none') await turn.reply(`🔍 No ledger matches "${text}". Type another part of the name, or *cancel*.`);
@@ -388,8 +413,13 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
     const kind = question.type === 'ledger_select' ? 'ledger' : question.type;
     const field = kind === 'ledger' ? '_bulkVoucherLedgerOptions' : kind === 'bank' ? '_bulkVoucherBankOptions' : '_bulkVoucherPartyOptions';
-    const n = /^\d+$/.test(text) ? Number(text) : 0;
+    const single = (kind === 'party' || kind === 'bank') && (botState[field] as unknown[]).length === 1;
+    const n = /^\d+$/.test(text) ? Number(text) : single && /^(yes|y|haan|ha|ok)$/i.test(text) ? 1 : 0;
     if (!resolveBulkDisambiguation(botState, n - 1, kind)) {
+      if (single) {
+        await turn.reply('Please reply *yes* or *no*.');
+        return true;
+      }
       await turn.reply(`Please reply with a number from 1 to ${(botState[field] as unknown[]).length}, or *cancel* to skip this voucher.`);
       return true;
     }
@@ -401,7 +431,7 @@ export function createBotHandler(options: BotHandlerOptions) {
   async function continueItemEntry(entry: ItemEntryState, turn: TurnContext): Promise<void> {
     const botState = turn.state.botState;
     const text = turn.text.trim();
-    const cancelled = /^(cancel|stop|menu)$/i.test(text) || (entry.confirming && text === '2');
+    const cancelled = ENDS_QUESTION.test(text) || (entry.confirming && text === '2');
     if (cancelled) {
       delete botState._multiItemEntry;
       await turn.reply('❌ Item voucher cancelled.');
@@ -585,12 +615,28 @@ export function createBotHandler(options: BotHandlerOptions) {
       if (/^skip$/i.test(text)) p._skipped = [...((p._skipped as string[]) ?? []), pendingPrompt.param];
       else if (pendingPrompt.param === 'gst_rate') p.gst_rate = Number(text.replace('%', ''));
       else p[pendingPrompt.param] = text;
-      if (!/^(cancel|stop)$/i.test(text)) {
+      if (!ENDS_QUESTION.test(text.trim())) {
         await continueVoucher(p, turn);
         return;
       }
       await turn.reply('❌ Voucher cancelled.');
       return;
+    }
+
+    const pendingRepeat = botState._pendingRepeat as VoucherParams | undefined;
+    if (pendingRepeat) {
+      delete botState._pendingRepeat;
+      const answer = text.trim();
+      if (/^(yes|y|haan|ha|ok|1)$/i.test(answer)) {
+        const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
+        if (refused) await turn.reply(refused);
+        else await continueVoucher({ ...pendingRepeat, _repeatConfirmed: true }, turn);
+        return;
+      }
+      if (ENDS_QUESTION.test(answer) || answer === '2') {
+        await turn.reply('❌ Voucher not posted again.');
+        return;
+      }
     }
 
     const itemEntry = botState._multiItemEntry as ItemEntryState | undefined;
@@ -623,6 +669,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
 
     const pendingLedger = botState._pendingLedgerDisambiguation as { params: VoucherParams; suggestions: { name?: string }[] } | undefined;
+    if (pendingLedger && ENDS_QUESTION.test(text.trim())) {
+      delete botState._pendingLedgerDisambiguation;
+      await turn.reply('❌ Voucher cancelled.');
+      return;
+    }
     if (pendingLedger && /^\d+$/.test(text.trim())) {
       const k = Number(text.trim());
       const choices = Array.isArray(pendingLedger.suggestions) ? pendingLedger.suggestions : [];

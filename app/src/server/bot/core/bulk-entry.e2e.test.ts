@@ -101,11 +101,11 @@ afterAll(async () => {
 
 describe('several vouchers in one message', () => {
   it('creates two at once, asks about the third, completes it on the answer and sums up', async () => {
-    const first = await ownerSays('F5 Kumar 3000 cash\nF6 Kumar 2000 bank\nF5 Pelvan 1500 cash');
+    const first = await ownerSays('F5 Kumar Stores 3000 cash\nF6 Kumar Stores 2000 bank\nF5 Pelvan 1500 cash');
     expect(first).toHaveLength(3);
     expect(first[0]).toContain('✓');
     expect(first[0]).toContain('Kumar Stores');
-    expect(first[0]).toContain('3,000');
+    expect(first[0]).toContain('3,000.00');
     expect(first[1]).toContain('✓');
     expect(first[2]).toContain('Voucher 3/3');
     expect(first[2]).toContain('Multiple parties found');
@@ -132,6 +132,40 @@ describe('several vouchers in one message', () => {
     expect(after).toHaveLength(1);
     expect(after[0]).not.toContain('Voucher');
     expect(vouchers()).toHaveLength(3);
+  });
+
+  it('a party named in part is asked yes or no and posted only on "yes"; "no" drops the voucher', async () => {
+    const before = vouchers().length;
+    const asked = await ownerSays('F5 Kumar 3100 cash\nF6 Kumr Stores 2100 cash');
+    expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
+    expect(asked[0]).toContain('Did you mean Kumar Stores? (yes / no)');
+    expect(await ownerSays('maybe')).toEqual([expect.stringContaining('Please reply *yes* or *no*.')]);
+    const next = await ownerSays('yes');
+    expect(next[0]).toContain('✓ Line 1');
+    expect(next[1]).toContain('Did you mean Kumar Stores? (yes / no)');
+    const end = await ownerSays('no');
+    expect(end.at(-1)).toContain('1 of 2 vouchers created');
+    expect(end.at(-1)).toContain('Line 2: Cancelled by user');
+    expect(vouchers().slice(before).map((v) => [v.type, v.party])).toEqual([['Payment', 'Kumar Stores']]);
+  });
+
+  it('a batch sent again asks before each voucher it already posted; "yes" posts it again, "no" skips it', async () => {
+    const before = vouchers().length;
+    const batch = 'F5 Kumar Stores 4100 cash\nF6 Kumar Stores 4200 cash';
+    expect((await ownerSays(batch)).at(-1)).toContain('2 of 2 vouchers created');
+    const asked = await ownerSays(batch);
+    expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
+    expect(asked[0]).toMatch(/The same Payment for Kumar Stores, ₹4,100\.00 dated .*, was posted .* ago as No\. \d+\. Post it again\? \(yes \/ no\)/);
+    const next = await ownerSays('yes');
+    expect(next[0]).toContain('✓ Line 1');
+    expect(next[1]).toContain('The same Receipt for Kumar Stores, ₹4,200.00');
+    const end = await ownerSays('no');
+    expect(end.at(-1)).toContain('1 of 2 vouchers created');
+    expect(vouchers().slice(before).map((v) => [v.type, v.party])).toEqual([
+      ['Payment', 'Kumar Stores'],
+      ['Receipt', 'Kumar Stores'],
+      ['Payment', 'Kumar Stores'],
+    ]);
   });
 
   it('cancel ends the question: the held voucher fails, nothing is posted for it', async () => {
@@ -161,16 +195,19 @@ describe('several vouchers in one message', () => {
   it('collects an item voucher line by line, confirms subtotal, GST and total, and posts both inventory lines on "1"', async () => {
     const before = vouchers().length;
     expect((await ownerSays('F8 Kumar Stores'))[0]).toContain('Adding items to a Sales voucher for Kumar Stores');
-    expect((await ownerSays('ultratech cement 50kg 10'))[0]).toContain('✅ UltraTech Cement 50kg — 10 × ₹350 = ₹3,500 (GST 28%) | Total: ₹3,500');
-    expect((await ownerSays('Floor Tile 2x2 20 50'))[0]).toContain('| Total: ₹4,500');
+    expect((await ownerSays('ultratech cement 50kg 10'))[0]).toContain('✅ UltraTech Cement 50kg — 10 × ₹350.00 = ₹3,500.00 (GST 28%) | Total: ₹3,500.00');
+    expect((await ownerSays('Floor Tile 2x2 20 50'))[0]).toContain('| Total: ₹4,500.00');
     expect((await ownerSays('Installation 500'))[0]).toContain('service lines go in a voucher of their own');
     const confirm = (await ownerSays('done'))[0];
-    expect(confirm).toContain('Subtotal: ₹4,500');
-    expect(confirm).toContain('GST (per item): ₹1,160');
-    expect(confirm).toContain('*Total: ₹5,660*');
+    expect(confirm).toContain('Subtotal: ₹4,500.00');
+    expect(confirm).toContain('GST @18%: ₹180.00\nGST @28%: ₹980.00');
+    expect(confirm).toContain('*Total: ₹5,660.00*');
     expect(vouchers()).toHaveLength(before);
     const done = (await ownerSays('1'))[0];
     expect(done).toContain('✅');
+    // The confirmation names each rate with the tax posted at it, not one rate for the voucher.
+    expect(done).toContain('GST @18%: ₹180.00\nGST @28%: ₹980.00');
+    expect(done).not.toMatch(/GST: \d+%/);
     expect(vouchers()).toHaveLength(before + 1);
     const v = vouchers().at(-1) as unknown as Posted & { inventory: { item: string; qty: number; rate: number; unit: string }[] };
     expect(v.inventory.map((i) => [i.item, i.qty, i.rate, i.unit])).toEqual([
@@ -184,7 +221,7 @@ describe('several vouchers in one message', () => {
   it('ends item entry on "cancel" without posting', async () => {
     const before = vouchers().length;
     await ownerSays('F9 Pelvan Traders');
-    expect((await ownerSays('UltraTech Cement 50kg 5'))[0]).toContain('5 × ₹300');
+    expect((await ownerSays('UltraTech Cement 50kg 5'))[0]).toContain('5 × ₹300.00');
     expect(await ownerSays('cancel')).toEqual([expect.stringContaining('Item voucher cancelled')]);
     expect(await ownerSays('done')).not.toContainEqual(expect.stringContaining('Subtotal'));
     expect(vouchers()).toHaveLength(before);

@@ -110,12 +110,12 @@ describe('chat with the bot', () => {
     const answer = await ownerSays('balance Acme Corp');
     expect(answer.startsWith('*Karvotelix:*\n')).toBe(true);
     expect(answer).toContain('Acme Corp');
-    expect(answer).toContain('₹12500.00 Payable');
+    expect(answer).toContain('₹12,500.00 Payable');
   });
 
   it('answers letter shortcuts and a greeting with one welcome text', async () => {
     expect(await ownerSays('B')).toContain('Balance Sheet');
-    expect(await ownerSays('b  acme corp')).toContain('₹12500.00 Payable');
+    expect(await ownerSays('b  acme corp')).toContain('₹12,500.00 Payable');
     const welcome = await ownerSays('hi');
     expect(welcome).toContain('Welcome to *Karvotelix* — your Tally on WhatsApp.');
     expect(welcome.match(/Welcome/g)).toHaveLength(1);

@@ -81,8 +81,8 @@ describe('orchestrator', () => {
     expect(b.calls).toEqual([['get_party_balance', { party_name: 'Pelvan' }], ['get_payment_reminders', {}]]);
     expect(b.sent[4]).toBe('*Karvotelix:*\nNo overdue bills found. All payments are on time! ✅');
     expect(b.sent.slice(0, 4)).toEqual([
-      '*Karvotelix:*\n✅ Credit limit set: *Pelvan* — ₹5,00,000',
-      '*Karvotelix:*\n📊 *Credit Limit Report*\n\n🟡 *Pelvan*: ₹4,50,000 / ₹5,00,000 (90%)\n\n✅ All parties within limits',
+      '*Karvotelix:*\n✅ Credit limit set: *Pelvan* — ₹5,00,000.00',
+      '*Karvotelix:*\n📊 *Credit Limit Report*\n\n🟡 *Pelvan*: ₹4,50,000.00 / ₹5,00,000.00 (90%)\n\n✅ All parties within limits',
       '*Karvotelix:*\n📭 No alerts system active.',
       '*Karvotelix:*\n✅ Scheduled: "sales report" — daily at 09:00\n\n_Type "show scheduled reports" to see all._',
     ]);

@@ -73,7 +73,7 @@ describe('a voice note to the bot', () => {
     const replies = await voiceNote(OWNER, 'balance Acme Corp');
     expect(replies).toHaveLength(1);
     expect(replies[0].startsWith('*Karvotelix:*\n')).toBe(true);
-    expect(replies[0]).toContain('₹12500.00 Payable');
+    expect(replies[0]).toContain('₹12,500.00 Payable');
     expect(transcriptions()).toHaveLength(1);
     expect(transcriptions()[0].body).toEqual({ audio_base64: Buffer.from('balance Acme Corp').toString('base64'), mime_type: 'audio/ogg; codecs=opus' });
     expect(logs).toContain('[bot] Voice note heard (en-IN): "balance Acme Corp"');
@@ -96,7 +96,7 @@ describe('a voice note to the bot', () => {
       expect([label, replies]).toEqual([label, [`*Karvotelix:*\n${text}`]]);
     }
     // Back up, the next voice note is answered again.
-    expect((await voiceNote(OWNER, 'balance Acme Corp'))[0]).toContain('₹12500.00 Payable');
+    expect((await voiceNote(OWNER, 'balance Acme Corp'))[0]).toContain('₹12,500.00 Payable');
   });
 
   it('is not sent for transcription when it is over 16 MB or cannot be downloaded', async () => {

@@ -46,6 +46,8 @@ interface Row {
   line: string;
   party: string;
   /** The posted voucher's ledgers, or null when nothing may reach Tally. */
+  /** The words of the refusal when nothing reaches Tally (the checks' refusal by default). */
+  refused?: string;
   tally: string[] | null;
   /** The memory record afterwards (null: none for this party). */
   record: { voucher_type: string; gst_rate: number | null; cash_ledger: string | null } | null;
@@ -56,13 +58,14 @@ interface Row {
 
 const ROWS: Row[] = [
   {
-    what: 'a receipt typed with a GST rate posts and is remembered without one',
+    what: 'a receipt typed with a GST rate is refused, never posted without the rate it was given',
     line: 'F6 Bharat Agencies 500 18 cash',
     party: 'Bharat Agencies',
-    tally: ['Bharat Agencies', 'Cash'],
-    record: { voucher_type: 'Receipt', gst_rate: null, cash_ledger: 'Cash' },
+    tally: null,
+    refused: 'a Receipt voucher carries no GST rate, so "18" has no place in the line',
+    record: null,
     rates: {},
-    ledgers: { Cash: 1 },
+    ledgers: undefined,
   },
   {
     what: 'a sales voucher typed with a cash ledger posts and is remembered without it',
@@ -74,8 +77,8 @@ const ROWS: Row[] = [
     ledgers: undefined,
   },
   {
-    what: 'a payment through part of a bank name is remembered under the bank ledger Tally took',
-    line: 'F5 Eastern Foods 700 hdfc',
+    what: 'a payment through a bank ledger is remembered under the bank ledger Tally took',
+    line: 'F5 Eastern Foods 700 HDFC Bank',
     party: 'Eastern Foods',
     tally: ['Eastern Foods', 'HDFC Bank'],
     record: { voucher_type: 'Payment', gst_rate: null, cash_ledger: 'HDFC Bank' },
@@ -169,7 +172,7 @@ describe('the voucher memory learns the voucher Tally was given', () => {
       expect(vouchers()).toHaveLength(before + 1);
       expect(ledgersOf(vouchers().at(-1)!)).toEqual(row.tally);
     } else {
-      expect(answer).toContain('Cannot create voucher');
+      expect(answer).toContain(row.refused ?? 'Cannot create voucher');
       expect(vouchers()).toHaveLength(before);
     }
     expectLearned(row, memoryOrNone());
@@ -177,7 +180,8 @@ describe('the voucher memory learns the voucher Tally was given', () => {
 
   it('several lines in one message: each voucher is remembered as posted', async () => {
     const before = vouchers().length;
-    const replies = await ownerSays(ROWS.map((r) => r.line).join('\n'));
+    // Dated yesterday: not the same vouchers the single lines posted today, which would be asked about again.
+    const replies = await ownerSays(ROWS.map((r) => `${r.line} kal`).join('\n'));
     expect(replies.at(-1)).toContain(`${ROWS.filter((r) => r.tally).length} of ${ROWS.length} vouchers created`);
     const posted = vouchers().slice(before);
     expect(posted.map(ledgersOf)).toEqual(ROWS.filter((r) => r.tally).map((r) => r.tally));
@@ -185,15 +189,20 @@ describe('the voucher memory learns the voucher Tally was given', () => {
     for (const row of ROWS) expectLearned(row, m);
   });
 
-  it('the confirmation and the local copy show the bank ledger Tally posted to', async () => {
-    const [answer] = await ownerSays('F5 Gupta Sons 900 hdfc');
+  it('part of a bank name is asked about; the confirmation and the local copy show the bank ledger Tally posted to', async () => {
+    const before = vouchers().length;
+    const [question] = await ownerSays('F5 Gupta Sons 900 hdfc');
+    expect(question).toContain('Did you mean HDFC Bank? (yes / no)');
+    expect(vouchers()).toHaveLength(before);
+    const [answer] = await ownerSays('yes');
     expect(answer).toContain('Account: HDFC Bank');
+    expect(vouchers()).toHaveLength(before + 1);
     const local = getDatabase().prepare("SELECT voucher_type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = 'Gupta Sons'").all(COMPANY);
     expect(local).toEqual([{ voucher_type: 'Payment', amount: -900 }]);
   });
 
   it('a receipt under a company voucher type keeps its sign locally and its type under the ledger Tally took', async () => {
-    const [answer] = await ownerSays('F6 Hari Om Traders 800 hdfc');
+    const [answer] = await ownerSays('F6 Hari Om Traders 800 HDFC Bank');
     expect(answer).toContain('✅');
     expect(vouchers().at(-1)!.type).toBe('Bank Receipt');
     const local = getDatabase().prepare("SELECT voucher_type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = 'Hari Om Traders'").all(COMPANY);

@@ -15,6 +15,10 @@ export interface SuccessDetails {
   partyName: string;
   amount: number;
   gstRate?: number | null;
+  /** The tax posted at each rate; shown instead of the one rate where given. */
+  taxes?: { rate: number; tax: number }[] | null;
+  /** What a receipt or payment was set against: bills by name, or on account. */
+  bills?: { name: string; billType: string; amount: number }[] | null;
   cashLedger?: string | null;
   ledger?: string | null;
   date?: string | null;
@@ -26,7 +30,9 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   if (d.voucherNumber) lines.push(`No: ${d.voucherNumber}`);
   lines.push(`Party: ${decodeXml(d.partyName)}`);
   lines.push(`Amount: ₹${inr(d.amount)}`);
-  if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
+  if (d.taxes?.length) for (const t of d.taxes) lines.push(`GST @${t.rate}%: ₹${inr(t.tax)}`);
+  else if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
+  for (const b of d.bills ?? []) lines.push(b.billType === 'On Account' ? `On account: ₹${inr(b.amount)}` : `Against bill ${b.name}: ₹${inr(b.amount)}`);
   if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
   if (d.date) lines.push(`Date: ${formatDate(d.date)}`);

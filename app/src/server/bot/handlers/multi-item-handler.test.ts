@@ -87,7 +87,7 @@ describe('totals, GST and the voucher', () => {
   it.each([
     ['one line, no rate', [stock(3500)], null, { text: ['Sales Voucher', '3,500', 'Total: ₹3,500'], absent: 'GST' }],
     ['voucher rate', [stock(3500)], 18, { text: ['GST @18%: ₹630', 'Total: ₹4,130'], absent: 'per item' }],
-    ['per item', [stock(3500, 18), stock(1000, 5)], 12, { text: ['GST (per item): ₹680', 'Total: ₹5,180'], absent: 'GST @' }],
+    ['per item, each rate with its tax', [stock(3500, 18), stock(1000, 5)], 12, { text: ['GST @5%: ₹50.00\nGST @18%: ₹630.00', 'Total: ₹5,180.00'], absent: 'GST @12%' }],
   ])('confirmation: %s', (_name, items, rate, want) => {
     const text = formatMultiItemConfirmation({ voucher_type: 'Sales', party_name: 'Mehta &amp; Sons' }, items, rate);
     expect(text).toContain('👤 Party: Mehta & Sons');

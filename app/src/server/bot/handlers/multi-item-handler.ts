@@ -158,7 +158,11 @@ export function formatMultiItemConfirmation(params: Pick<VoucherParams, 'voucher
   const subtotal = calculateTotal(items);
   const { perItem, gst } = calculateGst(items, gstRate);
   const lines = [`📋 *${String(params.voucher_type)} Voucher*`, `👤 Party: ${decodeXml(params.party_name)}`, '', '*Items:*', formatItemList(items), '', `Subtotal: ₹${inr(subtotal)}`];
-  if (gst > 0) lines.push(perItem ? `GST (per item): ₹${inr(gst)}` : `GST @${gstRate}%: ₹${inr(gst)}`);
+  if (gst > 0 && perItem) {
+    // Each rate with the tax of its lines.
+    const rates = [...new Set(items.map((i) => num(i.itemGstRate)).filter((r) => r > 0))].sort((a, b) => a - b);
+    for (const r of rates) lines.push(`GST @${r}%: ₹${inr(roundHalfUp(items.filter((i) => num(i.itemGstRate) === r).reduce((s, i) => s + roundHalfUp((i.amount * r) / 100), 0)))}`);
+  } else if (gst > 0) lines.push(`GST @${gstRate}%: ₹${inr(gst)}`);
   lines.push(`*Total: ₹${inr(roundHalfUp(subtotal + gst))}*`, '', 'Reply *1* to confirm, *2* to cancel');
   return lines.join('\n');
 }

@@ -18,10 +18,15 @@ const CLOSE = 0.6;
 const CLEAR = 0.85;
 const MAX_SUGGESTIONS = 5;
 
-/** Ledgers that can be a voucher's party: everything but the tax, sales and purchase ledgers. */
-function partyLedgers(ledgers: MasterRecord[]): MasterRecord[] {
+/** Ledgers that can be a voucher's party: everything but the tax, sales and purchase ledgers, and cash or bank but in a contra. */
+export function partyLedgers(ledgers: MasterRecord[], voucherType = ''): MasterRecord[] {
   const skip = /^(duties & taxes|sales accounts|purchase accounts)$/i;
-  return ledgers.filter((l) => !skip.test(String(l.parent ?? l.group ?? '')));
+  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
+  const contra = /^contra$/i.test(voucherType);
+  return ledgers.filter((l) => {
+    const group = String(l.parent ?? l.group ?? '');
+    return !skip.test(group) && (contra || !cashBank.test(group));
+  });
 }
 
 export async function resolveParty(name: string, context: PartyContext = {}): Promise<PartyResolution> {
@@ -104,4 +109,17 @@ export function formatBankOptions(bankLedgers: MasterRecord[]): string {
     .slice(0, MAX_BANK_OPTIONS)
     .map((l, i) => `${i + 1}. ${l.name}`)
     .join('\n');
+}
+
+/**
+ * Why the words a line gives after its amount cannot be placed, or null: a receipt, payment or contra takes them
+ * as its cash or bank ledger; any other type takes only "cash", "bank" or a cash or bank ledger's name there.
+ */
+export function unplacedWords(voucherType: string, words: unknown, ledgers: MasterRecord[] = getLedgers()): string | null {
+  if (typeof words !== 'string' || !words.trim() || /^(receipt|payment|contra)$/i.test(voucherType)) return null;
+  const w = words.trim().toLowerCase();
+  if (w === 'cash' || w === 'bank') return null;
+  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
+  if (ledgers.some((l) => cashBank.test(groupOf(l)) && l.name.toLowerCase() === w)) return null;
+  return `"${words.trim()}" has no place in a ${voucherType} line (party, amount, GST rate, date and a cash or bank account only)`;
 }

@@ -1,5 +1,6 @@
 // One voucher line ("F8 Acme Corp 5000 18 bank") to the voucher parameters record, or null.
-import { VOUCHER_SHORTCUTS, type VoucherParams } from '../types/voucher-types.js';
+import { parseSingleDate } from '../shared/date-parser.js';
+import { GST_TYPES, VOUCHER_SHORTCUTS, type VoucherParams } from '../types/voucher-types.js';
 import { cleanVoucherInput } from './voucher-input-normalizer.js';
 
 export interface LineContext {
@@ -10,6 +11,8 @@ export interface LineContext {
 }
 
 const NUMBER = /^-?\d+(?:\.\d+)?$/;
+const DAY_WORD = /^(today|yesterday|aaj|kal|parso)$/i;
+const DATE_LIKE = /^\d{1,2}[/.-]\d{1,2}[/.-]\d{2,4}$/;
 
 /** True when the line starts with a voucher shortcut key. */
 export function startsWithVoucherShortcut(line: string): boolean {
@@ -17,7 +20,7 @@ export function startsWithVoucherShortcut(line: string): boolean {
   return Object.prototype.hasOwnProperty.call(VOUCHER_SHORTCUTS, first.toUpperCase());
 }
 
-export function parseSingleLineVoucher(line: string, _context: LineContext = {}): VoucherParams | null {
+export function parseSingleLineVoucher(line: string, _context: LineContext = {}, now: Date = new Date()): VoucherParams | null {
   if (typeof line !== 'string') return null;
   const words = cleanVoucherInput(line.trim()).split(' ').filter(Boolean);
   if (words.length < 3) return null;
@@ -39,10 +42,29 @@ export function parseSingleLineVoucher(line: string, _context: LineContext = {})
   const params: VoucherParams = { voucher_type: VOUCHER_SHORTCUTS[key], party_name: words.slice(1, at).join(' '), amount };
   let next = at + 1;
   if (next < words.length && NUMBER.test(words[next])) {
-    params.gst_rate = Number(words[next]);
+    // A rate only where the type carries GST; elsewhere the number is refused, never dropped.
+    if (!GST_TYPES.has(params.voucher_type!)) params._refusal = `a ${params.voucher_type} voucher carries no GST rate, so "${words[next]}" has no place in the line`;
+    else params.gst_rate = Number(words[next]);
     next += 1;
   }
+  // The voucher's date, anywhere after the amount: today, yesterday, kal, aaj, parso or DD-MM-YYYY.
+  const rest: string[] = [];
+  const dates: string[] = [];
+  for (let i = next; i < words.length; i++) {
+    const phrase = words.slice(i, i + 3).join(' ').toLowerCase();
+    if (phrase === 'beeta hua kal') {
+      dates.push(phrase);
+      i += 2;
+    } else if (DAY_WORD.test(words[i]) || DATE_LIKE.test(words[i])) dates.push(words[i]);
+    else rest.push(words[i]);
+  }
+  if (dates.length > 1) params._refusal = `the line gives two dates (${dates.join(', ')})`;
+  else if (dates.length === 1) {
+    const date = parseSingleDate(dates[0], now);
+    if (date) params.date = date;
+    else params._refusal = `"${dates[0]}" is not a date (write it as DD-MM-YYYY)`;
+  }
   // The ledger may be several words ("HDFC Bank").
-  if (next < words.length) params.cash_ledger = words.slice(next).join(' ');
+  if (rest.length) params.cash_ledger = rest.join(' ');
   return params;
 }

@@ -93,6 +93,9 @@ const MODIFIERS: Record<string, Record<string, unknown>> = {
 };
 for (const [alias, params] of Object.entries(MODIFIERS)) modifiers.set(normalize(alias), params);
 
+/** Reports that read receivables or payables. */
+const KIND_REPORTS = new Set(['get_outstanding', 'get_ageing_analysis']);
+
 export const MODIFIER_WITHOUT_REPORT = '🤔 Which report? Ask for one first (for example *B*, *SR* or *O*), then type the period or kind to change it.';
 
 // Letter commands that take a party (and a period) after them.
@@ -137,6 +140,8 @@ export function resolveShortcut(text: unknown, session?: Partial<SessionState> |
 
   const mod = modifiers.get(key);
   if (mod) {
+    // A kind word changes only a report of kinds; otherwise it names its own report.
+    if ('type' in mod && !KIND_REPORTS.has(String(session?.lastAction ?? ''))) return result('tally', 'get_outstanding', { type: mod.type });
     if (!session?.lastAction) return result('tally', 'unknown', {}, MODIFIER_WITHOUT_REPORT);
     return result('tally', session.lastAction, { ...(session.lastParams ?? {}), ...modifierParams(mod, now) });
   }

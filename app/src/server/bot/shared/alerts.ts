@@ -1,5 +1,6 @@
 // Balance alerts of one bot: cash or bank falling below, receivables or payables rising above a threshold,
 // checked on a timer against Tally and told to the account's own chat at most once an hour each.
+import { indianMoney } from '../../../shared/indian-number.js';
 import type { BotConfig } from '../../../config/load.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
 
@@ -41,8 +42,8 @@ export interface AlertManagerOptions {
   now?: () => number;
 }
 
-const GROUPED = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-export const grouped = (n: number) => GROUPED.format(n + 0);
+/** Amounts as every answer writes them: Indian grouping, two decimals. */
+export const grouped = (n: number) => indianMoney(n);
 
 // Words the chat's parser gives for a type ("cash alert below 50k").
 const TYPE_WORDS: Record<string, AlertType> = { cash: 'cash_below', bank: 'bank_below', receivable: 'receivable_above', receivables: 'receivable_above', payable: 'payable_above', payables: 'payable_above' };

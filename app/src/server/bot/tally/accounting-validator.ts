@@ -1,5 +1,6 @@
 // Pre-posting checks of voucher data read from a document or entered by hand: errors and warnings with
 // codes, two of them asked of Tally through the skill registry.
+import { indianMoney } from '../../../shared/indian-number.js';
 import { CASH_BANK_TYPES } from '../types/voucher-types.js';
 import type { ChatRegistry } from './skill-adapter.js';
 
@@ -47,7 +48,7 @@ const pick = (a: unknown, b: unknown) => (empty(a) ? b : a);
 
 /** Indian digit grouping with up to three decimals and no trailing zeros. */
 function inr3(n: number): string {
-  return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 }).format(n);
+  return indianMoney(n);
 }
 
 function readIsoDate(v: unknown): Date | null {

@@ -44,8 +44,8 @@ describe('bot actions', () => {
     [{ party_name: 'Pelvan', limit: 0 }, 'Please specify a valid limit amount.'],
     [{ party_name: 'Pelvan', limit: -5 }, 'Please specify a valid limit amount.'],
     [{ party_name: 'Pelvan', limit: 'lots' }, 'Please specify a valid limit amount.'],
-    [{ party_name: 'Pelvan', limit: '500000 rupees' }, '✅ Credit limit set: *Pelvan* — ₹5,00,000'],
-    [{ party_name: 'Beta & Sons', limit: 1250.5 }, '✅ Credit limit set: *Beta & Sons* — ₹1,250.5'],
+    [{ party_name: 'Pelvan', limit: '500000 rupees' }, '✅ Credit limit set: *Pelvan* — ₹5,00,000.00'],
+    [{ party_name: 'Beta & Sons', limit: 1250.5 }, '✅ Credit limit set: *Beta & Sons* — ₹1,250.50'],
   ])('credit limit %j', async (params, text) => {
     expect((await ask('set_credit_limit', params)).responseText).toBe(text);
   });
@@ -81,12 +81,12 @@ describe('bot actions', () => {
       [
         '📊 *Credit Limit Report*',
         '',
-        '🟡 *A*: ₹85,000 / ₹1,00,000 (85%)',
-        '🟢 *B*: ₹80,000 / ₹1,00,000 (80%)',
-        '🟡 *C*: ₹1,00,000 / ₹1,00,000 (100%)',
-        '🔴 *D*: ₹1,20,000 / ₹1,00,000 (120%)',
-        '🔴 *E*: ₹1,20,000 / ₹1,00,000 (120%)',
-        '🟢 *F*: ₹0 / ₹1,00,000 (0%)',
+        '🟡 *A*: ₹85,000.00 / ₹1,00,000.00 (85%)',
+        '🟢 *B*: ₹80,000.00 / ₹1,00,000.00 (80%)',
+        '🟡 *C*: ₹1,00,000.00 / ₹1,00,000.00 (100%)',
+        '🔴 *D*: ₹1,20,000.00 / ₹1,00,000.00 (120%)',
+        '🔴 *E*: ₹1,20,000.00 / ₹1,00,000.00 (120%)',
+        '🟢 *F*: ₹0.00 / ₹1,00,000.00 (0%)',
         '⚠️ *G*: Could not fetch balance',
         '⚠️ *H*: Could not fetch balance',
         '',

@@ -1,5 +1,6 @@
 // The bot's own commands, parsed like Tally actions but answered here: alerts, the daily summary,
 // credit limits and scheduled reports.
+import { rupees as rupeeText } from '../../../shared/indian-number.js';
 import type { SessionState } from '../core/session-state.js';
 import type { ChatRegistry } from './skill-adapter.js';
 
@@ -43,9 +44,8 @@ export interface OrchestratorActionRequest {
   sendToNumber?: (phone: string, text: string) => Promise<{ success: boolean }>;
 }
 
-const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 3 });
-/** Rupees with Indian grouping, up to three decimals, no trailing zeros. */
-export const rupees = (n: number) => `₹${RUPEES.format(n + 0)}`;
+/** Rupees with Indian grouping and two decimals. */
+export const rupees = (n: number) => rupeeText(n);
 
 const done = (responseText: string): ActionAnswer => ({ handled: true, responseText });
 

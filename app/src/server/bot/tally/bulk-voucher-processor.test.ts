@@ -155,15 +155,31 @@ describe('processing vouchers', () => {
     expect(messages.at(-1)).toContain('3,000');
   });
 
-  it('takes the first bank in a batch and the one party that contains the name, without questions', async () => {
-    const s = await queued('F5 Pelvan 3000 bank\nF6 Pelvan 2000 cash');
+  it('takes the first bank in a batch; a party of another name is asked about, never posted unasked', async () => {
+    const s = await queued('F5 Pelvan 3000 bank\nF6 Pelvan Traders 2000 cash');
     const reg = registry([]);
     const ledgers = [L('Pelvan Traders', 'Sundry Creditors'), ...banks(3), L('Pelvan Sales', 'Sales Accounts')];
+    expect((await run(s, reg, ledgers)).held).toBe(true);
+    expect(reg.calls).toEqual([]);
+    expect(getNextDisambiguation(s)?.message).toContain('No party is named "Pelvan". Did you mean Pelvan Traders? (yes / no)');
+    expect(resolveBulkDisambiguation(s, 0, 'party')).toBe(true);
     expect((await run(s, reg, ledgers)).held).toBe(false);
     expect(reg.calls.map((p) => [p.party_name, p.cash_ledger])).toEqual([
       ['Pelvan Traders', 'Bank 1'],
       ['Pelvan Traders', 'cash'],
     ]);
+  });
+
+  it.each([
+    ['a shared common word is no likeness', 'F6 Sharma Traders 2000 cash', 'Party "Sharma Traders" not found in Tally; the nearest is Sai Traders'],
+    ['a name nothing is like', 'F5 Zebra Corp 700 cash', 'Party "Zebra Corp" not found in Tally'],
+  ])('refuses a line whose party is in no ledger: %s', async (_what, line, why) => {
+    const s = await queued(line);
+    const reg = registry([]);
+    const out = await run(s, reg, [L('Sai Traders', 'Sundry Debtors'), L('Sai Hardware', 'Sundry Creditors'), L('Cash', 'Cash-in-Hand')]);
+    expect(out.held).toBe(false);
+    expect(out.messages[0]).toContain(why);
+    expect(reg.calls).toEqual([]);
   });
 
   it('counts refusals, answers that made nothing and throwing calls as failed, and goes on', async () => {
@@ -218,6 +234,7 @@ describe('held vouchers and answers', () => {
     (s._bulkVoucherQueue as QueuedVoucher[])[0].params.narration = 'Stone slabs';
     const held = await run(s, registry([]), X_LEDGERS);
     expect(held.held).toBe(true);
+    // Neither the bank account nor the sales account is a party of a sales voucher.
     expect(s._bulkVoucherPartyOptions).toEqual(['X Construction', 'X Traders']);
     expect(getNextDisambiguation(s)).toMatchObject({ type: 'party' });
     expect(getNextDisambiguation(s)?.message).toContain('Multiple parties found');

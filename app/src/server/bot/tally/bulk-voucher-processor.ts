@@ -3,9 +3,12 @@
 import { applyAllPreprocessing, applySmartDefaults } from '../engines/smart-defaults-engine.js';
 import { getSuggestions } from '../memory/voucher-memory.js';
 import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
-import { findPartyCandidates, resolveBankLedger } from '../parsers/party-resolver.js';
+import { partyLedgers, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
+import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
+import { notePosted, repeatQuestion } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
 import { validateVoucherParameters } from '../validators/voucher-validator.js';
@@ -36,7 +39,7 @@ export interface ProcessOutcome {
 }
 
 export interface Question {
-  type: 'ledger_search' | 'ledger_select' | 'bank' | 'party';
+  type: 'ledger_search' | 'ledger_select' | 'bank' | 'party' | 'repeat';
   message: string;
 }
 
@@ -70,6 +73,7 @@ const BULK_FIELDS = [
   '_bulkVoucherPendingDisambiguation',
   '_bulkVoucherHeldAt',
   '_bulkVoucherAttachment',
+  '_bulkVoucherRepeat',
 ] as const;
 
 const OPTION_FIELD: Readonly<Record<OptionKind, string>> = {
@@ -83,11 +87,8 @@ const VOUCHER_LINE = /^(f[4-9]|cn|dn|add)\s+/i;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const linesOf = (text: string) => text.split('\n').map((l) => l.trim()).filter(Boolean);
 
-/** "5,000", "1,00,000", "5,000.5". */
-export function indianAmount(amount: unknown): string {
-  const n = Number(amount);
-  return (Number.isFinite(n) ? n : 0).toLocaleString('en-IN', { maximumFractionDigits: 2 });
-}
+/** "5,000.00", "1,00,000.00", "5,000.50". */
+export const indianAmount = (amount: unknown): string => indianMoney(amount);
 
 export function isBulkVoucherMessage(text: unknown): boolean {
   if (typeof text !== 'string') return false;
@@ -169,18 +170,34 @@ export async function processNextVoucher(
   const p = entry.params;
   const ledgers = options.ledgers ?? getLedgers;
 
-  const invalid = validationText(p);
+  const unplaced = p._refusal ?? unplacedWords(String(p.voucher_type ?? ''), p.cash_ledger, ledgers());
+  const invalid = unplaced ? `Nothing was posted: ${unplaced}` : validationText(p);
   if (invalid) {
     return failed(botState, entry, invalid, { success: false, message: `✗ Line ${entry.line}: ${invalid}`, result: { success: false, error: invalid } });
   }
   if (typeof p.cash_ledger === 'string') p.cash_ledger = resolveBankLedger(p.cash_ledger, { bulk: true, ledgers: ledgers() }).ledger ?? p.cash_ledger;
-  const parties = findPartyCandidates(String(p.party_name ?? ''), ledgers());
-  if (parties.length === 1) p.party_name = parties[0];
-  else if (parties.length > 1) return hold(botState, entry, '_bulkVoucherPartyOptions', parties);
+  // Only a party of exactly the typed name is posted; close names are asked, none refuses the line.
+  const parties = partyLedgers(ledgers(), String(p.voucher_type ?? ''));
+  if (parties.length) {
+    const typed = String(p.party_name ?? '');
+    const found = matchName(typed, parties.map((l) => l.name));
+    if (found.kind === 'exact') p.party_name = found.name;
+    else if (found.kind === 'close') return hold(botState, entry, '_bulkVoucherPartyOptions', found.names);
+    else {
+      const why = `Party "${typed}" not found in Tally${found.nearest ? `; the nearest is ${found.nearest}` : ''}`;
+      return failed(botState, entry, why, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${why}.` });
+    }
+  }
+
+  const parts = { type: String(p.voucher_type ?? ''), party: String(p.party_name ?? ''), amount: Number(p.amount) || 0, date: typeof p.date === 'string' ? p.date : null };
+  const repeat = p._repeatConfirmed ? null : repeatQuestion(botState, parts);
+  if (repeat) return hold(botState, entry, '_bulkVoucherRepeat', repeat);
 
   let result: Record<string, unknown>;
   try {
-    result = ((await registry.execute('tally', 'create_voucher', { ...p })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
+    const { _repeatConfirmed, ...sent } = p;
+    void _repeatConfirmed;
+    result = ((await registry.execute('tally', 'create_voucher', { ...sent })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
   } catch (err) {
     const msg = errText(err);
     return failed(botState, entry, msg, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${msg}` });
@@ -191,12 +208,16 @@ export async function processNextVoucher(
   if (result.needsLedgerDisambiguation && names.length) return hold(botState, entry, '_bulkVoucherLedgerOptions', names);
   if (result.needsLedgerDisambiguation || result.needsLedgerSelection) return hold(botState, entry, '_bulkVoucherNeedsLedgerSearch', true);
   // An unknown party answered with likely names: asked like several party ledgers.
-  if (result.success && !isCreatedVoucher(result) && names.length) return hold(botState, entry, '_bulkVoucherPartyOptions', names.slice(0, 10));
+  if (result.success && !isCreatedVoucher(result) && names.length) {
+    return hold(botState, entry, data.field === 'cash_ledger' ? '_bulkVoucherBankOptions' : '_bulkVoucherPartyOptions', names.slice(0, 10));
+  }
 
   if (isCreatedVoucher(result)) {
     queue.shift();
     const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
     resultsOf(botState).push({ line: entry.line, success: true, voucherNumber });
+    const posted = (data.voucherData ?? {}) as { party?: unknown };
+    notePosted(botState, { ...parts, party: typeof posted.party === 'string' && posted.party ? posted.party : parts.party }, voucherNumber);
     // The company as the create call names it where the caller knows none.
     const company = companyId || (typeof result._companyName === 'string' ? result._companyName : null);
     if (company && options.recordVoucher) await recordCreatedVoucher(result, p, company, options.recordVoucher, options.onLog ?? (() => {}));
@@ -219,12 +240,15 @@ export function getNextDisambiguation(botState: Record<string, unknown>): Questi
   const head = `📋 *Voucher ${n}/${Number(botState._bulkVoucherTotal) || 0}:* ${describe(p)}\n\n`;
   const list = (field: string) => (Array.isArray(botState[field]) && (botState[field] as unknown[]).length ? (botState[field] as string[]) : null);
   const tail = '\n\nReply with number, or *cancel* to skip this voucher.';
+  if (typeof botState._bulkVoucherRepeat === 'string') return { type: 'repeat', message: `${head}${botState._bulkVoucherRepeat}` };
   if (botState._bulkVoucherNeedsLedgerSearch) return { type: 'ledger_search', message: `${head}🔍 Type part of the ledger name to search (or *cancel*).` };
   const ledgerOptions = list('_bulkVoucherLedgerOptions');
   if (ledgerOptions) return { type: 'ledger_select', message: `${head}📒 *Matching ledgers:*\n${numbered(ledgerOptions)}${tail}` };
   const banks = list('_bulkVoucherBankOptions');
+  if (banks?.length === 1) return { type: 'bank', message: `${head}🏦 No cash or bank ledger is named "${String(p.cash_ledger ?? '')}". Did you mean ${banks[0]}? (yes / no)` };
   if (banks) return { type: 'bank', message: `${head}🏦 *Which bank account?*\n${numbered(banks)}${tail}` };
   const parties = list('_bulkVoucherPartyOptions');
+  if (parties?.length === 1) return { type: 'party', message: `${head}👥 No party is named "${String(p.party_name ?? '')}". Did you mean ${parties[0]}? (yes / no)` };
   if (parties) return { type: 'party', message: `${head}👥 *Multiple parties found:*\n${numbered(parties)}${tail}` };
   return null;
 }
@@ -268,13 +292,22 @@ export function resolveLedgerSearch(botState: Record<string, unknown>, term: str
   return 'options';
 }
 
+/** "yes" to a repeated voucher of the batch: it goes back to the front of the queue and posts. */
+export function confirmRepeat(botState: Record<string, unknown>): boolean {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  if (!current || typeof botState._bulkVoucherRepeat !== 'string') return false;
+  delete botState._bulkVoucherRepeat;
+  release(botState, { ...current, params: { ...current.params, _repeatConfirmed: true } });
+  return true;
+}
+
 /** The held voucher fails as cancelled and leaves the queue; the batch goes on. */
 export function cancelHeldVoucher(botState: Record<string, unknown>): void {
   const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
   if (!current) return;
   botState._bulkVoucherQueue = queueOf(botState).filter((q) => q.line !== current.line);
   resultsOf(botState).push({ line: current.line, success: false, error: CANCELLED });
-  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', ...Object.values(OPTION_FIELD)]) delete botState[f];
+  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', '_bulkVoucherRepeat', ...Object.values(OPTION_FIELD)]) delete botState[f];
 }
 
 /** True while a voucher of a batch waits for an answer. */

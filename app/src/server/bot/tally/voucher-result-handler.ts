@@ -162,6 +162,8 @@ export async function handleVoucherResult(
       partyName: v.party,
       amount: v.total,
       gstRate: v.gstRate,
+      taxes: Array.isArray(data.taxes) ? (data.taxes as { rate: number; tax: number }[]) : null,
+      bills: Array.isArray(data.bills) ? (data.bills as { name: string; billType: string; amount: number }[]) : null,
       cashLedger: v.cashLedger,
       ledger: v.ledger,
       date: v.date,

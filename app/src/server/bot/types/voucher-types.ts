@@ -69,6 +69,8 @@ export interface VoucherParams {
   services?: unknown[];
   baseAmount?: number;
   _action?: string;
+  /** Why the line cannot be posted as written (a word it cannot place). */
+  _refusal?: string;
   [key: string]: unknown;
 }
 

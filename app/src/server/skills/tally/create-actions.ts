@@ -2,13 +2,16 @@
 import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
-import { formatSuggestions, handlePartyNotFound, resolvePartyName } from './skill-helpers.js';
+import { matchName } from './fuzzy.js';
+import { formatSuggestions } from './skill-helpers.js';
+import { getLedgers, isReady } from './master-cache.js';
 import { inr } from './tdl/formatters.js';
-import { TallyUnreadableAnswer } from './tdl/helpers.js';
+import { TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
-import { isAnswerFault } from './tdl/read.js';
 import { askTally, round2, sameName } from './tdl/report-common.js';
+import { buildCollectionExportXml } from './tdl/envelope.js';
+import { childText, elements, expectEnvelope, isAnswerFault, tallyAmount } from './tdl/read.js';
 import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock-item-crud.js';
 import {
   buildCreateLedgerXml,
@@ -126,24 +129,95 @@ async function accountLedger(type: string, asked: string, ctx: SkillContext): Pr
   return { ok: std.name };
 }
 
-async function partyLedger(typed: string, ctx: SkillContext): Promise<Step<string>> {
-  const r = await resolvePartyName(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient);
-  if (r.match === 'multiple') {
-    const suggestions = r.suggestions ?? [];
-    return { result: { success: true, message: formatSuggestions(suggestions, typed), data: { suggestions } } };
-  }
-  if (r.match === 'none') return { result: await handlePartyNotFound(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient) };
-  return { ok: r.name! };
+/** Ledgers a voucher's party can be: all but the tax, sales and purchase accounts. */
+const NOT_PARTY = /^(duties & taxes|sales accounts|purchase accounts)$/i;
+
+/** The names to match a typed ledger against: the master cache of this company, else Tally's own list. */
+async function ledgerNames(ctx: SkillContext, fresh: boolean, keep: (parent: string) => boolean): Promise<{ name: string; parent: string }[]> {
+  const cached = !fresh && ctx.companyName && isReady(ctx.companyName) ? getLedgers() : [];
+  const list = cached.length ? cached.map((l) => ({ name: l.name, parent: String(l.parent ?? l.group ?? '') })) : (await ledgersUnder(ctx, '')).map((l) => ({ name: l.name, parent: String(l.parent ?? '') }));
+  return list.filter((l) => keep(l.parent));
 }
 
+/** A ledger posted only under its exact name; one close name is asked yes or no, several by number, none refused with the nearest. */
+async function exactLedger(typed: string, what: string, ctx: SkillContext, keep: (parent: string) => boolean, field = 'party_name'): Promise<Step<{ name: string; parent: string }>> {
+  let ledgers = await ledgerNames(ctx, false, keep);
+  let found = matchName(typed, ledgers.map((l) => l.name));
+  if (found.kind !== 'exact') {
+    // A ledger made in Tally since the cache was read counts too.
+    ledgers = await ledgerNames(ctx, true, keep);
+    found = matchName(typed, ledgers.map((l) => l.name));
+  }
+  if (found.kind === 'exact') {
+    const name = found.name;
+    return { ok: { name, parent: ledgers.find((l) => l.name === name)?.parent ?? '' } };
+  }
+  if (found.kind === 'none') {
+    const nearest = found.nearest ? ` The nearest is ${found.nearest}.` : '';
+    return { result: { success: false, message: `${what} "${typed}" not found in Tally; nothing was posted.${nearest}` } };
+  }
+  const suggestions = found.names.map((name) => ({ name, parent: ledgers.find((l) => l.name === name)?.parent ?? '' }));
+  const message =
+    suggestions.length === 1
+      ? `No ${what.toLowerCase()} is named "${typed}" in Tally. Did you mean ${suggestions[0].name}? (yes / no)`
+      : `${formatSuggestions(suggestions, typed)}\nOr *cancel*.`;
+  return { result: { success: true, message, data: { suggestions, field } } };
+}
+
+const partyLedger = (typed: string, type: string, ctx: SkillContext) =>
+  exactLedger(typed, 'Party', ctx, (parent) => !NOT_PARTY.test(parent) && (type === 'Contra' || !CASH_GROUPS.test(parent)));
+
 async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string>> {
-  const r = await resolvePartyName(typed, ctx.baseUrl, ctx.companyName, ctx.tdlClient);
-  if (r.match === 'exact' || r.match === 'single') return { ok: r.name! };
+  // The bare words "cash" and "bank" name the only ledger of that kind.
   const kind = /^cash$/i.test(typed) ? /^cash-in-hand$/i : /^bank$/i.test(typed) ? /^bank/i : null;
-  const inGroup = (r.suggestions ?? []).filter((s) => kind && kind.test(String(s.parent ?? '')) && CASH_GROUPS.test(String(s.parent ?? '')));
-  if (inGroup.length === 1) return { ok: inGroup[0].name };
-  if (r.match === 'multiple') return { result: { success: false, message: `More than one ledger matches "${typed}": ${(r.suggestions ?? []).map((s) => s.name).join(', ')}. Type the exact ledger name.` } };
-  return { result: { success: false, message: `Cash/bank ledger "${typed}" not found in Tally.` } };
+  if (kind) {
+    const all = await ledgerNames(ctx, false, (parent) => CASH_GROUPS.test(parent));
+    const same = all.find((l) => l.name.toLowerCase() === typed.toLowerCase());
+    if (same) return { ok: same.name };
+    const inGroup = all.filter((l) => kind.test(l.parent));
+    if (inGroup.length === 1) return { ok: inGroup[0].name };
+  }
+  const found = await exactLedger(typed, 'Cash/bank ledger', ctx, (parent) => CASH_GROUPS.test(parent), 'cash_ledger');
+  return 'ok' in found ? { ok: found.ok.name } : found;
+}
+
+const PARTY_GROUPS = /^sundry (debtors|creditors)$/i;
+
+/**
+ * A receipt is set against the party's open debit bills, a payment against its open credit bills, oldest
+ * first, as Tally's "Agst Ref"; what is left over (all of it where no bill is open) goes on account.
+ */
+async function allocateBills(party: string, type: string, amount: number, ctx: SkillContext): Promise<VoucherData['bills']> {
+  const xml = buildCollectionExportXml(
+    {
+      name: 'PartyOpenBills',
+      type: 'Bill',
+      belongsTo: true,
+      fetch: ['Name, Parent, BillDate, ClosingBalance'],
+      filters: [{ name: 'PartyOpenBillsNonZero', formula: '$ClosingBalance != 0' }],
+    },
+    { company: ctx.companyName || null },
+  );
+  const open: { name: string; date: string; due: number }[] = [];
+  for (const el of elements(expectEnvelope(await askTally(readerCtx(ctx), xml)), 'BILL')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
+    if (!name || !sameName(childText(el.body, 'PARENT') ?? '', party)) continue;
+    const closing = tallyAmount(childText(el.body, 'CLOSINGBALANCE'));
+    // A debtor's bill is a debit (negative in Tally), a creditor's a credit.
+    const due = type === 'Receipt' ? -closing : closing;
+    if (due > 0.005) open.push({ name, date: toTallyDate(childText(el.body, 'BILLDATE') ?? '') ?? '', due });
+  }
+  open.sort((a, b) => a.date.localeCompare(b.date) || a.name.localeCompare(b.name, undefined, { numeric: true }));
+  const bills: NonNullable<VoucherData['bills']> = [];
+  let left = round2(amount);
+  for (const b of open) {
+    if (left <= 0) break;
+    const take = round2(Math.min(left, b.due));
+    bills.push({ name: b.name, billType: 'Agst Ref', amount: take });
+    left = round2(left - take);
+  }
+  if (left > 0) bills.push({ name: '', billType: 'On Account', amount: left });
+  return bills;
 }
 
 /** GST lines: CGST and SGST within the state, IGST for a party of another state; none without the ledgers. */
@@ -186,6 +260,21 @@ async function taxSetup(data: VoucherData, rate: number, ctx: SkillContext): Pro
   return '';
 }
 
+/** The tax of the voucher at each GST rate, lowest rate first. */
+function taxByRate(data: VoucherData): { rate: number; tax: number }[] {
+  if (!data.cgstLedger && !data.igstLedger) return [];
+  const lines = data.services?.length
+    ? data.services.map((l) => ({ base: round2(l.amount), rate: Number(l.gstRate) || 0 }))
+    : (data.items ?? []).map((i) => ({ base: round2(Number(i.amount) || i.qty * i.rate), rate: Number(i.gstRate) || 0 }));
+  const by = new Map<number, number>();
+  for (const l of lines) {
+    if (!(l.rate > 0)) continue;
+    const tax = data.gstType === 'inter' ? round2((l.base * l.rate) / 100) : 2 * round2((l.base * l.rate) / 200);
+    by.set(l.rate, round2((by.get(l.rate) ?? 0) + tax));
+  }
+  return [...by].sort((a, b) => a[0] - b[0]).map(([rate, tax]) => ({ rate, tax }));
+}
+
 function voucherTotal(data: VoucherData): number {
   const tax = (base: number, rate: number) => {
     if (!(rate > 0) || (!data.cgstLedger && !data.igstLedger)) return 0;
@@ -222,9 +311,10 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     if ('result' in a) return a.result;
     account = a.ok;
   }
-  const party = await partyLedger(data.party, ctx);
+  const party = await partyLedger(data.party, type, ctx);
   if ('result' in party) return party.result;
-  data.party = party.ok;
+  data.party = party.ok.name;
+  if ((type === 'Receipt' || type === 'Payment') && PARTY_GROUPS.test(party.ok.parent)) data.bills = await allocateBills(data.party, type, data.amount, ctx);
   if (CASH_BANK.has(type) && text(params.cash_ledger)) {
     const cash = await cashLedger(text(params.cash_ledger), ctx);
     if ('result' in cash) return cash.result;
@@ -266,6 +356,8 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
       voucherNumber,
       voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
       resolvedVoucherType: shownType,
+      taxes: taxByRate(data),
+      bills: data.bills ?? [],
       ...(note ? { note } : {}),
     },
   };

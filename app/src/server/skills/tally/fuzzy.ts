@@ -62,3 +62,55 @@ export function fuzzyFind<T extends { name: string }>(query: string, records: T[
     .slice(0, limit)
     .map((x) => x.r);
 }
+
+/** Words many business names share; alike on their own they make no two names close. */
+const COMMON_WORDS = new Set([
+  'traders', 'trader', 'trading', 'enterprises', 'enterprise', 'stores', 'store', 'suppliers', 'supplier', 'supplies',
+  'hardware', 'agencies', 'agency', 'industries', 'industry', 'co', 'company', 'corp', 'corporation', 'pvt', 'private',
+  'ltd', 'limited', 'llp', 'and', 'the', 'sons', 'brothers', 'bros', 'services', 'service', 'solutions', 'mart', 'shop',
+  'centre', 'center', 'international', 'india', 'group', 'works', 'associates', 'distributors', 'electricals', 'electronics',
+]);
+
+/** Letters a slip may change in a word or name of this length. */
+const slips = (length: number) => (length <= 3 ? 0 : length <= 6 ? 1 : 2);
+
+export type NameMatch =
+  | { kind: 'exact'; name: string }
+  | { kind: 'close'; names: string[] }
+  | { kind: 'none'; nearest: string | null };
+
+/**
+ * A typed name against the names of the books: the one of exactly that name (letter case and punctuation
+ * aside); else the names it could be with a slip of a few letters, or whose own words the typed name's
+ * distinctive words begin (never a common word such as "Traders" alone), in list order; else none, with the
+ * nearest name.
+ */
+export function matchName(typed: string, names: string[], limit = 10): NameMatch {
+  const q = normaliseName(typed);
+  if (!q) return { kind: 'none', nearest: null };
+  const exact = names.find((n) => normaliseName(n) === q);
+  if (exact) return { kind: 'exact', name: exact };
+  const typedWords = q.split(' ');
+  const own = typedWords.filter((w) => !COMMON_WORDS.has(w));
+  const wordFits = (w: string, words: string[]) =>
+    words.some((x) => x === w || (w.length >= 3 && x.startsWith(w)) || (slips(w.length) > 0 && editDistance(w, x) <= slips(w.length)));
+  const scored: { name: string; d: number; i: number }[] = [];
+  names.forEach((name, i) => {
+    const n = normaliseName(name);
+    if (!n) return;
+    const d = editDistance(q, n);
+    const slip = d <= slips(q.length);
+    const words = n.split(' ');
+    const byWords = own.length > 0 && own.every((w) => wordFits(w, words.filter((x) => !COMMON_WORDS.has(x))));
+    if (slip || byWords) scored.push({ name, d, i });
+  });
+  // In the order of the books' list, as the candidate questions number them.
+  if (scored.length) return { kind: 'close', names: scored.sort((a, b) => a.i - b.i).slice(0, limit).map((s) => s.name) };
+  let nearest: string | null = null;
+  let best = Infinity;
+  for (const name of names) {
+    const d = editDistance(q, normaliseName(name));
+    if (d < best) [best, nearest] = [d, name];
+  }
+  return { kind: 'none', nearest };
+}

@@ -81,14 +81,14 @@ export function formatEntry(entry: StatementEntry, formatDate: (d: unknown) => s
   else if (no) out += `  ${no}`;
   const debit = Number(entry.debit) || 0;
   const credit = Number(entry.credit) || 0;
-  if (debit > 0) out += `\n   Rs.${inr(debit)} Dr`;
-  else if (credit > 0) out += `\n   Rs.${inr(credit)} Cr`;
+  if (debit > 0) out += `\n   ₹${inr(debit)} Dr`;
+  else if (credit > 0) out += `\n   ₹${inr(credit)} Cr`;
   if (runningBalance !== undefined && runningBalance !== null) {
-    out += `\n   _Cur Bal: Rs.${inr(Math.abs(runningBalance))} ${runningBalance >= 0 ? 'Dr' : 'Cr'}_`;
+    out += `\n   _Cur Bal: ₹${inr(Math.abs(runningBalance))} ${runningBalance >= 0 ? 'Dr' : 'Cr'}_`;
   }
   const contras = entry.contraLedgers ?? [];
   if (entry.particulars === 'as per details' && contras.length > 1) {
-    for (const c of contras) out += `\n     • ${c.name}  Rs.${inr(Math.abs(c.amount))} ${c.amount > 0 ? 'Dr' : 'Cr'}`;
+    for (const c of contras) out += `\n     • ${c.name}  ₹${inr(Math.abs(c.amount))} ${c.amount > 0 ? 'Dr' : 'Cr'}`;
   }
   return out;
 }
@@ -122,7 +122,7 @@ export async function getLedger(params: ActionParams, ctx: SkillContext): Promis
     return { ...e, runningBalance: running };
   });
   const closingBalance = running;
-  const side = (n: number) => `Rs.${inr(Math.abs(n))} ${n >= 0 ? 'Dr' : 'Cr'}`;
+  const side = (n: number) => `₹${inr(Math.abs(n))} ${n >= 0 ? 'Dr' : 'Cr'}`;
   const lines = [`📒 *Ledger: ${r.name}*`, `_${formatTallyDate(range.from)} to ${formatTallyDate(range.to)}_`, '', `Opening: ${side(openingBalance)}`];
   if (withBalance.length === 0) lines.push('', 'No transactions in this period.');
   for (const e of withBalance.slice(0, REPLY_LINES)) lines.push('', formatEntry(e, formatTallyDate, e.runningBalance));

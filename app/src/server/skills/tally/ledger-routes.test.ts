@@ -36,7 +36,7 @@ describe('ledger and voucher routes through the Tally skill', () => {
     // Ravi & Co: opening 2,500 Dr, a sale of 800 Dr, a receipt of 300 Cr: 3,000 Dr.
     const r = await call(server.base, 'GET', `/api/ledgers/${encodeURIComponent('Ravi & Co')}/balance`, { token });
     expect(r.status).toBe(200);
-    expect(r.body).toMatchObject({ success: true, message: 'Ravi & Co (Sundry Debtors): ₹3000.00 Receivable. Opening: ₹2500.00', _companyName: 'Alpha Traders' });
+    expect(r.body).toMatchObject({ success: true, message: 'Ravi & Co (Sundry Debtors): ₹3,000.00 Receivable. Opening: ₹2,500.00', _companyName: 'Alpha Traders' });
     const direct = await execute('tally', 'get_party_balance', { party_name: 'ravi & co' }, { host: '127.0.0.1', port: standIn.port });
     expect(direct.message).toBe(r.body.message);
     expect(direct.data).toMatchObject({ closingBalance: 3000, balanceType: 'Receivable' });
@@ -51,7 +51,7 @@ describe('ledger and voucher routes through the Tally skill', () => {
     expect(stmt.body.success).toBe(true);
     expect(stmt.body.data.entries.map((e: { vchType: string }) => e.vchType)).toEqual(['Sales', 'Receipt']);
     expect(stmt.body.data.closingBalance).toBe(3000);
-    expect(stmt.body.message).toContain('*Closing: Rs.3,000 Dr*');
+    expect(stmt.body.message).toContain('*Closing: ₹3,000.00 Dr*');
   });
 
   it('lists vouchers of a period, the second call served from the cache', async () => {

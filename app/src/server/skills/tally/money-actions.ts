@@ -5,7 +5,7 @@ import { getTallyName } from './master-cache.js';
 import { paginateResult } from './skill-helpers.js';
 import { inr, SEP } from './tdl/formatters.js';
 import { formatTallyDate, toTallyDate } from './tdl/helpers.js';
-import { fetchOutstanding } from './tdl/outstanding.js';
+import { advanceLines, fetchOutstanding } from './tdl/outstanding.js';
 import { fetchPartyInvoices } from './tdl/party-invoices.js';
 import { fetchPaymentReminders, fetchPendingBills, generateReminderMessage, overdueOfBills } from './tdl/payment-reminders.js';
 import { askTally, localMidnight, round2, sameName, todayTallyDate } from './tdl/report-common.js';
@@ -29,7 +29,8 @@ export async function getOutstanding(params: ActionParams, ctx: SkillContext): P
   }
   const { entries } = parsed.data;
   if (!entries.length) return { success: true, message: parsed.message, data: parsed.data };
-  return paginateResult(parsed, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label}* (${entries.length} parties)`, `${SEP}\n*Total: ₹${inr(parsed.data.total)}*`);
+  const footer = [`${SEP}\n*Total: ₹${inr(parsed.data.total)}*`, ...advanceLines(parsed.data)].join('\n');
+  return paginateResult(parsed, entries, params.page, (e, i) => `${i + 1}. ${e.party}: ₹${inr(e.amount)}`, `💳 *Outstanding ${label}* (${entries.length} parties)`, footer);
 }
 
 export interface PartyBill {

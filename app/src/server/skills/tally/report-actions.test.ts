@@ -63,7 +63,7 @@ describe('money owed', () => {
     expect(r.data.entries).toEqual([{ party: 'Kumar Enterprises', amount: 14744.1 }]);
     expect(r.data.total).toBe(14744.1);
     expect(r.message).not.toContain('Mehta');
-    expect((await run('get_outstanding', { type: 'receivable', min_amount: 20000 })).message).toContain('No receivables above ₹20,000');
+    expect((await run('get_outstanding', { type: 'receivable', min_amount: 20000 })).message).toContain('No receivables above ₹20,000.00');
   });
 
   it.each(['get_bill_outstanding', 'get_party_invoices', 'send_reminder'])('%s without a party asks for one and sends nothing', async (action) => {
@@ -77,7 +77,7 @@ describe('money owed', () => {
     const r = await run('get_bill_outstanding', { party_name: 'mehta' });
     expect(r.data).toMatchObject({ party: 'Mehta Stores', total: 3348.8, overdueCount: 1 });
     expect(r.data.bills).toEqual([{ billName: '3', amount: 3348.8, dueDate: '20261205', overdue: true, daysOverdue: 26 }]);
-    expect(r.message).toContain('3 — ₹3,348.8');
+    expect(r.message).toContain('3 — ₹3,348.80');
   });
 
   it.each([
@@ -107,7 +107,6 @@ describe('money owed', () => {
     const preview = await run('get_payment_reminders');
     expect(preview.data.reminders.map((x: { party: string; canSend: boolean }) => [x.party, x.canSend])).toEqual([
       ['Kumar Enterprises', true],
-      ['Patel Suppliers', false],
       ['Mehta Stores', true],
     ]);
     expect(preview.data._companyName).toBe(COMPANY);
@@ -173,7 +172,7 @@ describe('statements', () => {
 describe('stock, top lists and inactivity', () => {
   it('godown stock of the one godown holding everything matches the stock summary', async () => {
     const summary = await run('get_stock_summary');
-    expect(summary.message!.split('\n')[0]).toBe('📦 *Stock Summary* (3 items, Total: ₹58,600)');
+    expect(summary.message!.split('\n')[0]).toBe('📦 *Stock Summary* (3 items, Total: ₹58,600.00)');
     const godown = await run('get_godown_stock', { godown_name: 'Main Location' });
     for (const item of summary.data.items) expect(godown.message).toContain(`*${item.name}*\n   Qty: ${item.closingQty} | ₹${item.closingValue.toLocaleString('en-IN')}`);
     expect((await run('get_godown_stock', { godown_name: 'Warehouse' })).message).toBe('No stock found in godown "Warehouse".');
@@ -259,7 +258,7 @@ describe('stock, top lists and inactivity', () => {
         { name: 'Rent', current: 30000, average: 5000, pctChange: 500, isNew: false },
         { name: 'Salary', current: 25000, average: 0, pctChange: 100, isNew: true },
       ]);
-      expect(r.message).toContain('🔴 *Rent*: ₹30,000 vs avg ₹5,000 (+500%)');
+      expect(r.message).toContain('🔴 *Rent*: ₹30,000.00 vs avg ₹5,000.00 (+500%)');
       expect(r.message).toContain('🆕 *Salary*');
       expect(ids().filter((id) => id === 'ExpenseLedgers')).toHaveLength(3);
     } finally {

@@ -33,7 +33,7 @@ function stubClient(answers: { search?: (term: string) => { name: string; parent
     },
     parseLedgerBalanceTdlResponse: (text: string) => ({
       success: true,
-      message: `${text.slice(8)} (Sundry Debtors): ₹145000.00 Receivable`,
+      message: `${text.slice(8)} (Sundry Debtors): ₹1,45,000.00 Receivable`,
       data: { name: text.slice(8), closingBalance: -145000, balanceType: 'Receivable' },
     }),
   } as unknown as TdlClient;
@@ -254,7 +254,7 @@ describe('ledger and party actions', () => {
   it('answers a resolved party with the parser reply, cleaning filler words first', async () => {
     const { client, calls } = stubClient({ search: (t) => (t === 'Acme Corp' ? [{ name: 'Acme Corp' }] : []) });
     const r = await getPartyBalance({ party_name: 'Acme Corp ji' }, ctxWith(client));
-    expect(r).toMatchObject({ success: true, message: 'Acme Corp (Sundry Debtors): ₹145000.00 Receivable', data: { closingBalance: -145000 } });
+    expect(r).toMatchObject({ success: true, message: 'Acme Corp (Sundry Debtors): ₹1,45,000.00 Receivable', data: { closingBalance: -145000 } });
     expect(calls.searches).toEqual(['Acme Corp']);
   });
 
@@ -283,14 +283,14 @@ describe('ledger and party actions', () => {
     expect(text.split('\n')).toEqual([
       'D20250405  *as per details*',
       '   Journal  #12',
-      '   Rs.75,000 Dr',
-      '   _Cur Bal: Rs.1,200 Cr_',
-      '     • Rent  Rs.50,000 Dr',
-      '     • Salary  Rs.25,000 Dr',
-      '     • Bank  Rs.75,000 Cr',
+      '   ₹75,000.00 Dr',
+      '   _Cur Bal: ₹1,200.00 Cr_',
+      '     • Rent  ₹50,000.00 Dr',
+      '     • Salary  ₹25,000.00 Dr',
+      '     • Bank  ₹75,000.00 Cr',
     ]);
     expect(formatEntry({ ...entry, contraLedgers: [{ name: 'Rent', amount: 1 }] }, (d) => String(d))).not.toContain('•');
-    expect(formatEntry({ particulars: 'Cash', vchNo: '9', credit: 500 }, String, 0).split('\n')).toEqual(['  *Cash*  #9', '   Rs.500 Cr', '   _Cur Bal: Rs.0 Dr_']);
+    expect(formatEntry({ particulars: 'Cash', vchNo: '9', credit: 500 }, String, 0).split('\n')).toEqual(['  *Cash*  #9', '   ₹500.00 Cr', '   _Cur Bal: ₹0.00 Dr_']);
   });
 });
 
@@ -301,8 +301,8 @@ describe('voucher replies', () => {
     const one = formatVoucherResult([v('20250405'), v('20250405', { type: 'Receipt', narration: 'x'.repeat(50) })], false, null, null, null, null, false, 2);
     const lines = one.message!.split('\n');
     expect(lines[0]).toMatch(/^📋 \*Day Book: .+\* \(2 entries\)$/);
-    expect(lines[2]).toBe('🟢 Sales #1 — ₹75,000 — Acme');
-    expect(lines[3]).toBe(`🔵 Receipt #1 — ₹75,000 — Acme _${'x'.repeat(30)}_`);
+    expect(lines[2]).toBe('🟢 Sales #1 — ₹75,000.00 — Acme');
+    expect(lines[3]).toBe(`🔵 Receipt #1 — ₹75,000.00 — Acme _${'x'.repeat(30)}_`);
     const two = formatVoucherResult([v('20250405'), v('20250406')], false, 'Sales', null, null, null, true, 40);
     expect(two.message!.split('\n')[0]).toMatch(/^📋 \*Vouchers: .+ to .+\* \(Sales\) \(showing 2 of 40\)$/);
     expect(two.message!.split('\n')[2]).toMatch(/^🟢 .+ \| Sales #1/);

@@ -76,9 +76,22 @@ describe('starting Tally', () => {
 });
 
 describe('companies on this machine', () => {
+  // Nothing listens on port 1: Tally is closed.
+  const CLOSED = 1;
+
   it('an empty data folder has no companies', async () => {
     machine();
-    expect(await run('list_companies')).toMatchObject({ success: true, message: 'No company data folders found.', data: { companies: [] } });
+    expect(await run('list_companies', {}, CLOSED)).toMatchObject({ success: true, message: 'No company data folders found.', data: { companies: [] } });
+  });
+
+  it('names the companies Tally has open, the active one marked, before the folders on disk', async () => {
+    machine({ companies: [{ folder: '10000', name: 'Alpha Traders' }], loads: ['10000'] });
+    companyCache.setUserSelected('Alpha Traders');
+    const r = await run('list_companies');
+    const lines = r.message!.split('\n');
+    expect(lines.slice(0, 4)).toEqual(['📋 *Companies open in Tally:*', '', '1. *Alpha Traders* ✅ _active_', '2. *Beta & Sons*']);
+    expect(lines.slice(5, 7)).toEqual(['📋 *Companies on this system:*', '']);
+    expect(r.data.open.map((c: { name: string }) => c.name)).toEqual(['Alpha Traders', 'Beta & Sons']);
   });
 
   it('marks exactly the loaded folders, with size, files and release', async () => {
@@ -91,7 +104,7 @@ describe('companies on this machine', () => {
       loads: ['10000', '10002'],
     });
     fs.writeFileSync(path.join(inst.dataPath, '10000', 'Tran.1800'), Buffer.alloc(2 * 1024 * 1024));
-    const r = await run('list_companies');
+    const r = await run('list_companies', {}, CLOSED);
     const lines = r.message!.split('\n');
     expect(lines.slice(0, 2)).toEqual(['📋 *Companies on this system:*', '']);
     expect(lines.filter((l) => /^\d+\. /.test(l))).toEqual(['1. *Alpha Traders* ✅ _active_', '2. *Beta Sons*', '3. *Gamma Co* ✅ _active_']);

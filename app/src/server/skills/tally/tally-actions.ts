@@ -8,7 +8,7 @@ import { getStats, onCompanySwitch, sync } from './master-cache.js';
 import { tallyError } from './skill-helpers.js';
 import { formatTallyDate } from './tdl/helpers.js';
 import { errorText } from './tdl/report-common.js';
-import { type DataFolderCompany } from './tdl/tally-manager.js';
+import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, type DataFolderCompany, type TallyCompany } from './tdl/tally-manager.js';
 
 export async function tallyStatus(_params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
   companyCache.clear();
@@ -56,10 +56,27 @@ function companiesOnDisk(ctx: SkillContext): { companies: DataFolderCompany[]; l
   return { companies, lines };
 }
 
+/** The companies Tally has open, or null while Tally does not answer. */
+async function openInTally(ctx: SkillContext): Promise<TallyCompany[] | null> {
+  if (!ctx.baseUrl) return null;
+  try {
+    return parseListCompaniesTdlResponse(await ctx.tdlClient.postTally(ctx.baseUrl, buildListCompaniesTdlXml()));
+  } catch {
+    return null;
+  }
+}
+
+/** The companies Tally has open (the active one marked), then the company folders on disk; works while Tally is closed. */
 export async function listCompanies(_params: ActionParams, ctx: SkillContext): Promise<ActionResult> {
+  const open = (await openInTally(ctx)) ?? [];
   const { companies, lines } = companiesOnDisk(ctx);
-  if (!companies.length) return { success: true, message: 'No company data folders found.', data: { companies: [] } };
-  return { success: true, message: ['📋 *Companies on this system:*', '', ...lines].join('\n'), data: { companies } };
+  const active = (ctx.companyName ?? '').toLowerCase();
+  const openLines = open.map((c, i) => `${i + 1}. *${c.name}*${c.name.toLowerCase() === active ? ' ✅ _active_' : ''}`);
+  const parts: string[] = [];
+  if (open.length) parts.push(['📋 *Companies open in Tally:*', '', ...openLines].join('\n'));
+  if (companies.length) parts.push(['📋 *Companies on this system:*', '', ...lines].join('\n'));
+  if (!parts.length) return { success: true, message: 'No company data folders found.', data: { companies: [], open: [] } };
+  return { success: true, message: parts.join('\n\n'), data: { companies, open } };
 }
 
 /** Switches the skill to a company Tally has loaded; a failed switch leaves the current company as it was. */

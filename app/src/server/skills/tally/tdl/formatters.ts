@@ -1,18 +1,13 @@
 // Chat formatting constants shared by every Tally reply.
+import { indianMoney } from '../../../../shared/indian-number.js';
 
 /** Separator line between sections of a chat message. */
 export const SEP = '━━━━━━━━━━━━━━━━━━━━';
 /** Default number of rows on one page of a chat list. */
 export const PAGE_SIZE = 20;
 
-const INR = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-
-/** Rupee amount with Indian digit grouping (1,50,000; 3,774.47); not a number gives "0". */
-export function inr(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '0';
-  return INR.format(Math.round(n * 100) / 100 + 0);
-}
+/** Rupee amount with Indian digit grouping and two decimals (1,50,000.00; 3,774.47); not a number gives "0.00". */
+export const inr = (value: unknown): string => indianMoney(value);
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

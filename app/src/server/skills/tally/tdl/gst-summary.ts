@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
-import { localBalancesAsOf, localLedgersUnder } from './local-books.js';
+import { localLedgersUnder, localVouchers } from './local-books.js';
 import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
 import { askTally, bothDates, errorText, localQuery, round2, type AnswerSource, type ReaderContext, type ReportReply } from './report-common.js';
 
@@ -30,7 +30,7 @@ export interface GstSummaryData {
 
 export function buildGstSummaryTdlXml(companyName?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
-    { name: 'GSTLedgers', type: 'Ledger', childOf: DUTIES_GROUP, fetch: ['Name, Parent, ClosingBalance'] },
+    { name: 'GSTLedgers', type: 'Ledger', childOf: DUTIES_GROUP, fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
     { company: companyName || null, ...bothDates(from, to) },
   );
 }
@@ -89,11 +89,54 @@ export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], 
   return { success: true, message: lines.join('\n'), data };
 }
 
+/**
+ * The tax of the period is each ledger's movement in it: its closing balance at the period's end less its
+ * opening at the start (Tally counts neither orders nor memoranda in either).
+ */
 export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
   const rows = elements(expectEnvelope(xml), 'LEDGER')
-    .map((el) => ({ name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(), tallyClosing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')) }))
+    .map((el) => ({
+      name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(),
+      tallyClosing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE')) - tallyAmount(childText(el.body, 'OPENINGBALANCE'))),
+    }))
     .filter((r) => r.name);
   return gstSummaryReply(rows, from, to);
+}
+
+function currentFinancialYear(now: Date = new Date()): { from: string; to: string } {
+  const start = now.getMonth() + 1 >= 4 ? now.getFullYear() : now.getFullYear() - 1;
+  return { from: `${start}0401`, to: `${start + 1}0331` };
+}
+
+/** Orders and memoranda move no ledger. */
+const NOT_ACCOUNTING = /order|memorandum/i;
+
+/**
+ * The period's tax from the copied vouchers: a ledger named output or input counts its net movement on its
+ * side; a tax ledger named neither counts its credits as output and its debits as input.
+ */
+export function localGstRows(companyName: string, ledgers: { name: string }[], from?: string | null, to?: string | null): { name: string; tallyClosing: number }[] {
+  const byKey = new Map(ledgers.map((l) => [l.name.toLowerCase(), { name: l.name, credit: 0, debit: 0 }]));
+  for (const v of localVouchers(companyName, { from: from ?? undefined, to: to ?? undefined, withEntries: true })) {
+    if (NOT_ACCOUNTING.test(v.type)) continue;
+    for (const e of v.entries) {
+      const slot = byKey.get(e.ledger.toLowerCase());
+      if (!slot) continue;
+      if (e.amount >= 0) slot.credit += e.amount;
+      else slot.debit += e.amount;
+    }
+  }
+  const rows: { name: string; tallyClosing: number }[] = [];
+  for (const l of byKey.values()) {
+    const sided = /output|payable|\bout\b|input|\bitc\b|receivable|\bin\b/i.test(l.name) || headOf(l.name) === 'Other';
+    if (sided) rows.push({ name: l.name, tallyClosing: round2(l.credit + l.debit) });
+    else {
+      if (l.credit) rows.push({ name: l.name, tallyClosing: round2(l.credit) });
+      if (l.debit) rows.push({ name: l.name, tallyClosing: round2(l.debit) });
+      if (!l.credit && !l.debit) rows.push({ name: l.name, tallyClosing: 0 });
+    }
+  }
+  return rows;
 }
 
 export async function fetchGstSummary(ctx: ReaderContext, from?: string | null, to?: string | null): Promise<ReportReply<GstSummaryData> & { source: AnswerSource }> {
@@ -101,8 +144,9 @@ export async function fetchGstSummary(ctx: ReaderContext, from?: string | null, 
   const local = localQuery(ctx.companyName, () => {
     const ledgers = localLedgersUnder(ctx.companyName, [DUTIES_GROUP]);
     if (!ledgers.length) return null;
-    const balances = localBalancesAsOf(ctx.companyName, ledgers, dates.to);
-    return ledgers.map((l) => ({ name: l.name, tallyClosing: balances.get(l.name) ?? 0 }));
+    // Undated, as Tally: the current financial year (April to March), not every year the copy holds.
+    const fy = currentFinancialYear();
+    return localGstRows(ctx.companyName, ledgers, dates.from ?? (dates.to ? null : fy.from), dates.to ?? (dates.from ? null : fy.to));
   });
   if (local) return { ...gstSummaryReply(local, from, to), source: 'local' };
   try {

@@ -1,4 +1,5 @@
 // One ledger's balance, and its opening and closing balance for a period.
+import { inr } from './formatters.js';
 import { buildCollectionExportXml, buildReportExportXml } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { localLedger, localVouchers } from './local-books.js';
@@ -40,8 +41,8 @@ export function buildLedgerOBCBTdlXml(ledgerName: string, companyName?: string |
 }
 
 function balanceMessage(d: LedgerBalanceData): string {
-  let text = `${d.name} (${d.parent || 'N/A'}): ₹${Math.abs(d.closingBalance).toFixed(2)} ${d.balanceType}`;
-  if (d.openingBalance !== 0) text += `. Opening: ₹${Math.abs(d.openingBalance).toFixed(2)}`;
+  let text = `${d.name} (${d.parent || 'N/A'}): ₹${inr(Math.abs(d.closingBalance))} ${d.balanceType}`;
+  if (d.openingBalance !== 0) text += `. Opening: ₹${inr(Math.abs(d.openingBalance))}`;
   return text;
 }
 

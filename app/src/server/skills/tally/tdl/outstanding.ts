@@ -16,8 +16,18 @@ export interface OutstandingEntry {
 
 export interface OutstandingData {
   type: OutstandingType;
+  /** Parties with a balance on the asked side, largest first. */
   entries: OutstandingEntry[];
   total: number;
+  /** Parties of the group with a balance on the other side (an advance), shown apart and not in the total; amounts as sizes. */
+  advances: OutstandingEntry[];
+}
+
+/** The advances' lines under a list of receivables or payables. */
+export function advanceLines(data: OutstandingData): string[] {
+  if (!data.advances.length) return [];
+  const head = data.type === 'payable' ? '*Advances paid* (not in the total):' : '*Advances received* (not in the total):';
+  return ['', head, ...data.advances.map((a) => `• ${a.party}: ₹${inr(a.amount)}`)];
 }
 
 export function outstandingType(text?: string | null): OutstandingType {
@@ -44,17 +54,19 @@ export function buildOutstandingTdlXml(type?: string | null, companyName?: strin
 
 export function outstandingReply(rows: { party: string; tallyClosing: number }[], type: OutstandingType): ReportReply<OutstandingData> {
   // Debtors owe us their debit balance (negative in Tally); creditors are owed their credit balance.
-  const entries = rows
+  const all = rows
     .filter((r) => Math.abs(r.tallyClosing) > 0.005)
     .map((r) => ({ party: r.party, amount: round2(type === 'payable' ? r.tallyClosing : -r.tallyClosing) }))
     .sort((a, b) => b.amount - a.amount);
-  const data: OutstandingData = { type, entries, total: round2(entries.reduce((s, e) => s + e.amount, 0)) };
+  const entries = all.filter((e) => e.amount > 0);
+  const advances = all.filter((e) => e.amount < 0).map((e) => ({ party: e.party, amount: -e.amount }));
+  const data: OutstandingData = { type, entries, total: round2(entries.reduce((s, e) => s + e.amount, 0)), advances };
   const label = type === 'payable' ? 'Payables' : 'Receivables';
-  if (!entries.length) return { success: true, message: `No outstanding ${label.toLowerCase()}.`, data };
+  if (!entries.length) return { success: true, message: [`No outstanding ${label.toLowerCase()}.`, ...advanceLines(data)].join('\n'), data };
   const lines = [`💳 *Outstanding ${label}* (${entries.length} parties)`, ''];
   entries.slice(0, 30).forEach((e, i) => lines.push(`${i + 1}. ${e.party}: ₹${inr(e.amount)}`));
   if (entries.length > 30) lines.push(`…and ${entries.length - 30} more`);
-  lines.push('', SEP, `*Total: ₹${inr(data.total)}*`);
+  lines.push('', SEP, `*Total: ₹${inr(data.total)}*`, ...advanceLines(data));
   return { success: true, message: lines.join('\n'), data };
 }
 

@@ -26,6 +26,8 @@ export interface PartyContact {
   phone: string;
   email: string;
   contact: string;
+  /** What the debtor's ledger says it owes (its debit balance; 0 or below when it owes nothing). */
+  receivable?: number;
 }
 
 export interface ReminderRecord {
@@ -75,6 +77,20 @@ export function parsePendingBillsResponse(xml: string | null | undefined): Local
   return pending;
 }
 
+/**
+ * Each debtor asked for no more than its ledger says it owes: a receipt on account lowers the reminder, one
+ * that covers it leaves the party out.
+ */
+export function debtorsOwing(parties: PartyAggregate[], contacts: Record<string, PartyContact>): PartyAggregate[] {
+  return parties
+    .map((p) => {
+      const owes = Object.prototype.hasOwnProperty.call(contacts, p.name) ? contacts[p.name].receivable : undefined;
+      return typeof owes === 'number' && owes < p.totalDue ? { ...p, totalDue: round2(Math.max(0, owes)) } : p;
+    })
+    .filter((p) => p.totalDue > 0.005)
+    .sort((a, b) => b.totalDue - a.totalDue);
+}
+
 /** Bills due before today, grouped by party, largest total first. */
 export function parseOverdueBillsResponse(xml: string | null | undefined, now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
   return overdueOfBills(parsePendingBillsResponse(xml), now);
@@ -93,9 +109,13 @@ export async function fetchPendingBills(ctx: ReaderContext): Promise<LocalBill[]
 export function overdueOfBills(pending: LocalBill[], now: Date = new Date()): { bills: OverdueBill[]; parties: PartyAggregate[] } {
   const today = todayTallyDate(now);
   const bills: OverdueBill[] = [];
+  // What a party has paid on account (a credit among its pending items) is owed by no bill.
+  const credits = new Map<string, number>();
+  for (const p of pending) if (p.closingBalance > 0) credits.set(p.ledger, round2((credits.get(p.ledger) ?? 0) + p.closingBalance));
   for (const p of pending) {
     const { closingBalance: amount, dueDate } = p;
-    if (amount === 0 || !dueDate || dueDate >= today) continue;
+    // Only a debit is owed to us; a credit is a supplier's bill or an advance.
+    if (!(amount < 0) || !dueDate || dueDate >= today) continue;
     const due = localMidnight(dueDate);
     const daysOverdue = due ? Math.floor((now.getTime() - due.getTime()) / 86400000) : 0;
     bills.push({ billName: p.bill, party: p.ledger, amount, dueDate, daysOverdue });
@@ -108,8 +128,9 @@ export function overdueOfBills(pending: LocalBill[], now: Date = new Date()): { 
     p.maxDaysOverdue = Math.max(p.maxDaysOverdue, b.daysOverdue);
     byParty.set(b.party, p);
   }
+  for (const p of byParty.values()) p.totalDue = round2(Math.max(0, p.totalDue - (credits.get(p.name) ?? 0)));
   // Array sort is stable: equal totals keep their order of first appearance.
-  const parties = [...byParty.values()].sort((a, b) => b.totalDue - a.totalDue);
+  const parties = [...byParty.values()].filter((p) => p.totalDue > 0.005).sort((a, b) => b.totalDue - a.totalDue);
   return { bills, parties };
 }
 
@@ -123,6 +144,8 @@ export function parsePartyContactsResponse(xml: string | null | undefined): Reco
       email: childText(el.body, 'EMAIL') ?? '',
       contact: childText(el.body, 'LEDGERCONTACT') ?? '',
     };
+    const closing = childText(el.body, 'CLOSINGBALANCE');
+    if (closing !== null && closing !== undefined && closing.trim() !== '') out[name].receivable = round2(-tallyAmount(closing));
   }
   return out;
 }
@@ -186,8 +209,8 @@ export function formatReminderSummary(
  * tables keep no phone numbers), then the summary.
  */
 export async function fetchPaymentReminders(ctx: ReaderContext, now: Date = new Date()) {
-  const { parties } = overdueOfBills(await fetchPendingBills(ctx), now);
   const contacts = parsePartyContactsResponse(await askTally(ctx, buildPartyContactsTdlXml(ctx.companyName)));
+  const parties = debtorsOwing(overdueOfBills(await fetchPendingBills(ctx), now).parties, contacts);
   const summary = formatReminderSummary(parties, contacts);
   summary.data._companyName = ctx.companyName;
   return summary;

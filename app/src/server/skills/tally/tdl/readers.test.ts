@@ -184,8 +184,8 @@ describe('live answers from the demo company', () => {
     const reminders = await fetchPaymentReminders(ctx(), NOW);
     expect(reminders.data._companyName).toBe('Demo Traders');
     expect(reminders.data.reminders.map((r) => [r.party, r.totalDue, r.maxDaysOverdue, r.phone])).toEqual([
+      // A supplier's bill is owed by us: never a reminder.
       ['Kumar Enterprises', 14744.1, 157, '022-26000000'],
-      ['Patel Suppliers', 11240, 215, null],
       ['Mehta Stores', 3348.8, 26, '9820000011'],
     ]);
   });
@@ -291,7 +291,6 @@ describe('synced data first', () => {
     const r = await fetchPaymentReminders(ctx(), NOW);
     expect(r.data.reminders.map((x) => [x.party, x.totalDue, x.billCount, x.maxDaysOverdue])).toEqual([
       ['Local Party', 1680, 2, 121],
-      ['Local Supplier', 800, 1, 60],
     ]);
     expect(tally.requests.map((q) => q.header?.id)).toEqual(['PartyContacts']);
   });

@@ -1,7 +1,7 @@
 // Shared pieces of the report readers: reading Tally's answers, the reply shape, the date rule and the
 // local-first rule (synced tables before live Tally).
 import { readVoucherBlock, voucherElements } from './voucher-read.js';
-import { hasLocalData } from '../../../db/tally-local-queries.js';
+import { hasLocalData, hasUnpulledLocalVouchers } from '../../../db/tally-local-queries.js';
 import { sendToTally } from './helpers.js';
 import { expectEnvelope, ownText, tallyAmount } from './read.js';
 
@@ -62,9 +62,12 @@ export function errorText(err: unknown): string {
 // ---------------------------------------------------------------------------------------------
 // Local-first
 
-/** Runs a local query only when the company has synced vouchers; a missing table counts as no data. */
+/**
+ * Runs a local query only when the company has synced vouchers and none the program posted itself waits for
+ * the next pull (balances, bills and tax copied before it would leave it out); a missing table counts as no data.
+ */
 export function localQuery<T>(companyName: string, query: () => T | null): T | null {
-  if (!hasLocalData(companyName ?? '')) return null;
+  if (!hasLocalData(companyName ?? '') || hasUnpulledLocalVouchers(companyName ?? '')) return null;
   try {
     return query();
   } catch (err) {

@@ -29,14 +29,14 @@ const NOW = new Date(2026, 11, 31, 15, 30); // 31 Dec 2026, afternoon, local tim
 
 describe('ledger balance and opening/closing', () => {
   it.each([
-    ['a credit balance is payable', '1500.00', -1500, 'Payable'],
-    ['a debit balance is receivable', '-2217.60', 2217.6, 'Receivable'],
-    ['a zero balance is receivable', '0', 0, 'Receivable'],
-  ])('%s', (_label, raw, closing, type) => {
+    ['a credit balance is payable', '1500.00', -1500, 'Payable', '₹1,500.00'],
+    ['a debit balance is receivable', '-2217.60', 2217.6, 'Receivable', '₹2,217.60'],
+    ['a zero balance is receivable', '0', 0, 'Receivable', '₹0.00'],
+  ])('%s', (_label, raw, closing, type, shown) => {
     const r = parseLedgerBalanceTdlResponse(ledger('Mehta &amp; Sons', raw));
     expect(r.success).toBe(true);
     expect(r.data).toMatchObject({ name: 'Mehta & Sons', parent: 'Sundry Debtors', closingBalance: closing, balanceType: type });
-    expect(r.message).toBe(`Mehta & Sons (Sundry Debtors): ₹${Math.abs(closing).toFixed(2)} ${type}`);
+    expect(r.message).toBe(`Mehta & Sons (Sundry Debtors): ${shown} ${type}`);
   });
 
   it('adds the opening only when it is not zero', () => {
@@ -105,7 +105,7 @@ describe('expense anomalies', () => {
     const travel = detectExpenseAnomalies([{ name: 'Travel', amount: 90000 }], [{ name: 'Travel', amount: 30000 }]);
     expect(travel.anomalies).toEqual([{ name: 'Travel', current: 90000, average: 30000, pctChange: 200, isNew: false }]);
     expect(travel.message).toBe(
-      ['⚠️ *Expense Anomalies Detected* (1)', '', '🔴 *Travel*: ₹90,000 vs avg ₹30,000 (+200%)', '', '_Compared against 3-month average_'].join('\n'),
+      ['⚠️ *Expense Anomalies Detected* (1)', '', '🔴 *Travel*: ₹90,000.00 vs avg ₹30,000.00 (+200%)', '', '_Compared against 3-month average_'].join('\n'),
     );
   });
 
@@ -118,7 +118,7 @@ describe('expense anomalies', () => {
       [{ name: 'Travel', amount: 50000 }],
     );
     expect(r.anomalies).toEqual([{ name: 'New Software', current: 25000, average: 0, pctChange: 100, isNew: true }]);
-    expect(r.message).toContain('🆕 *New Software*: ₹25,000 (new expense — no history)');
+    expect(r.message).toContain('🆕 *New Software*: ₹25,000.00 (new expense — no history)');
     expect(detectExpenseAnomalies([{ name: 'Travel', amount: 60000 }], [{ name: 'Travel', amount: 50000 }], 15).anomalies).toHaveLength(1);
     const order = detectExpenseAnomalies(
       [
@@ -187,9 +187,9 @@ describe('cash-flow forecast', () => {
 
   it('shows the position in Indian grouping and marks a negative projection', () => {
     const r = buildCashFlowForecast({ cashBalance: 500000, bankBalance: 1000000, payableTotal: 5000000 });
-    expect(r.message).toContain('Current Cash + Bank: ₹15,00,000');
-    expect(r.message).toContain('🔴 *30 days:* ₹-15,00,000');
-    expect(r.message).toContain('✅ *7 days:* ₹5,00,000');
+    expect(r.message).toContain('Current Cash + Bank: ₹15,00,000.00');
+    expect(r.message).toContain('🔴 *30 days:* ₹-15,00,000.00');
+    expect(r.message).toContain('✅ *7 days:* ₹5,00,000.00');
     expect(r.message.split('\n').at(-1)).toBe('_Estimates based on current trends and outstanding. Actual may vary._');
   });
 });
@@ -198,7 +198,7 @@ describe('dashboard message', () => {
   it('shows only the sections it has figures for, and at most three overdue parties', () => {
     const cashOnly = buildDashboardMessage({ cashBank: { cashBalance: 10000, bankBalance: 140000 } });
     expect(cashOnly).toContain('Cash Position');
-    expect(cashOnly).toContain('₹1,50,000');
+    expect(cashOnly).toContain('₹1,50,000.00');
     expect(cashOnly).not.toContain('Today:');
     expect(cashOnly).not.toContain('Month-to-Date');
     expect(buildDashboardMessage({})).toBe('📊 *Business Dashboard*');
@@ -207,7 +207,7 @@ describe('dashboard message', () => {
       payableTotal: 100000,
       topOverdue: ['P1', 'P2', 'P3', 'P4', 'P5'].map((name, i) => ({ name, totalDue: 1000 * (5 - i), maxDaysOverdue: i })),
     });
-    expect(overdue).toContain('Net: ₹2,00,000');
+    expect(overdue).toContain('Net: ₹2,00,000.00');
     expect(overdue).toContain('P3');
     expect(overdue).not.toContain('P4');
   });
@@ -284,11 +284,11 @@ describe('overdue bills and reminders', () => {
         '',
         'This is a friendly reminder from *Demo Traders* regarding your outstanding payment.',
         '',
-        '*Outstanding Amount: ₹40,000*',
+        '*Outstanding Amount: ₹40,000.00*',
         '',
         'Pending bills:',
-        '1. INV-1 — ₹10,000 (due: 01-Dec-2026, 30 days overdue)',
-        '2. INV-3 — ₹2,500 (due: 21-Dec-2026, 10 days overdue)',
+        '1. INV-1 — ₹10,000.00 (due: 01-Dec-2026, 30 days overdue)',
+        '2. INV-3 — ₹2,500.00 (due: 21-Dec-2026, 10 days overdue)',
         '',
         'Kindly arrange the payment at the earliest. If already paid, please ignore this message.',
         '',
@@ -306,9 +306,9 @@ describe('overdue bills and reminders', () => {
       ['Alpha', true, '98200', 2],
     ]);
     expect(r.data.totalDue).toBe(62500);
-    expect(r.message).toContain('1. *Beta*\n   ₹50,000 | 1 bills | 60d overdue | ❌ No phone');
-    expect(r.message).toContain('   ₹12,500 | 2 bills | 30d overdue | 📱 98200');
-    expect(r.message).toContain('*Total Overdue: ₹62,500*\n1 of 2 parties have phone numbers.');
+    expect(r.message).toContain('1. *Beta*\n   ₹50,000.00 | 1 bills | 60d overdue | ❌ No phone');
+    expect(r.message).toContain('   ₹12,500.00 | 2 bills | 30d overdue | 📱 98200');
+    expect(r.message).toContain('*Total Overdue: ₹62,500.00*\n1 of 2 parties have phone numbers.');
     expect(r.message).toContain('Say *"send reminders"* to send WhatsApp messages to all parties with phone numbers.');
     expect(formatReminderSummary([], {})).toEqual({ success: true, message: 'No overdue bills found. All payments are on time! ✅', data: { reminders: [] } });
   });

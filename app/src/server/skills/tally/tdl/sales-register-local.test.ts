@@ -188,7 +188,7 @@ describe('a long register asked of Tally piece by piece', () => {
     expect(r.data).toMatchObject({ total: 20310.5, byParty: { 'Mehta Stores': { count: 2, total: 5566.4 }, 'Kumar Enterprises': { count: 1, total: 14744.1 } } });
     expect(r.data.entries).toHaveLength(3);
     expect(r.message).toContain('Period: 01-Apr-2026 to 31-Dec-2026');
-    expect(r.message).toContain('*Total Sales: ₹20,310.5* (3 vouchers)');
+    expect(r.message).toContain('*Total Sales: ₹20,310.50* (3 vouchers)');
     expect(r.message).not.toContain('No sales vouchers');
   });
 });

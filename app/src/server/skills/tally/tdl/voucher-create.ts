@@ -47,6 +47,8 @@ export interface VoucherData {
   cashLedger?: string;
   /** Further ledger lines on the side of the items or services (service charge, tax, round-off); the party carries them too. */
   extraLines?: { ledgerName: string; amount: number }[];
+  /** The party line's bill allocations: against open bills by name, or on account (amounts as sizes). */
+  bills?: { name: string; billType: 'Agst Ref' | 'On Account'; amount: number }[];
 }
 
 export interface ImportCounts {
@@ -178,12 +180,17 @@ function partyIsDebit(type: string): boolean {
   return ['Sales', 'Debit Note', 'Payment', 'Journal', 'Contra'].includes(type);
 }
 
-function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?: string | null): string {
+function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?: string | null, bills: VoucherData['bills'] = []): string {
   const sac = typeof sacCode === 'string' && sacCode.trim() ? `<GSTHSNNAME>${escapeXml(sacCode.trim())}</GSTHSNNAME>` : '';
+  // Each allocation carries the line's sign.
+  const side = amount < 0 ? -1 : 1;
+  const allocations = (bills ?? [])
+    .map((b) => `<BILLALLOCATIONS.LIST><NAME>${escapeXml(b.billType === 'On Account' ? '' : b.name)}</NAME><BILLTYPE>${b.billType}</BILLTYPE><AMOUNT>${num(side * Math.abs(b.amount))}</AMOUNT></BILLALLOCATIONS.LIST>`)
+    .join('');
   return (
     `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${escapeXml(ledger)}</LEDGERNAME>` +
     `<ISDEEMEDPOSITIVE>${amount < 0 ? 'Yes' : 'No'}</ISDEEMEDPOSITIVE><ISPARTYLEDGER>${isParty ? 'Yes' : 'No'}</ISPARTYLEDGER>` +
-    `<AMOUNT>${num(amount)}</AMOUNT>${sac}</ALLLEDGERENTRIES.LIST>`
+    `<AMOUNT>${num(amount)}</AMOUNT>${sac}${allocations}</ALLLEDGERENTRIES.LIST>`
   );
 }
 
@@ -247,7 +254,7 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     total += amount;
   }
   total = round2(total);
-  const party = ledgerEntry(data.party, -sign * total, true);
+  const party = ledgerEntry(data.party, -sign * total, true, null, data.bills);
   const gstRate = Math.max(0, ...(data.items ?? []).map((i) => Number(i.gstRate) || 0), ...(data.services ?? []).map((s) => Number(s.gstRate) || 0));
   const gst = buildGstVoucherFields({ gstRate, partyGstin: data.partyGstin }, versionInfo);
   const voucher =
