@@ -129,7 +129,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('payroll and TDS run from the work
     expect(await cells(page, '#accPayrollProcess .acc-pay-run')).toEqual([['Meena Iyer', '28', rupees(row.total_earnings), rupees(row.total_deductions), rupees(row.net_salary), 'Processed']]);
     await shot(page, 'process-payroll');
 
-    // The salary register of the month, every figure as the salary book keeps it.
+    // The salary register of the month, every figure as the salary book keeps it (keys reach the screen once the question has gone).
+    await page.waitForSelector('.kt-confirm-overlay', { state: 'detached' });
     await page.keyboard.press('s');
     await titleIs(page, 'Salary Register');
     await page.waitForSelector('#accSalaryRegister .acc-pay-reg');
