@@ -27,6 +27,7 @@ import {
   type SoUser,
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
+import { mayViewModule } from '../../../_shared/client/core/rights.js';
 import { documentFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
 
 type Win = Window & Record<string, any>;
@@ -154,7 +155,7 @@ function loadOrders(): void {
     target,
     serverPaginate: true,
     pageSize: 20,
-    emptyText: 'No orders.',
+    emptyText: ownOrdersOnly() ? 'No orders with you as the salesperson.' : 'No orders.',
     columns: [
       { key: 'order_number', label: 'Number' },
       { key: 'date', label: 'Date' },
@@ -851,6 +852,18 @@ async function loadServiceTemplateDropdown(): Promise<void> {
   } catch {
     /* the selects stay */
   }
+}
+
+/** A salesperson's list holds only the orders with them as the salesperson; administrators and approvers see more. */
+const ownOrdersOnly = (): boolean => !S.user.isAdmin && !S.approvalUser;
+
+/** Tabs of other modules' lists only for users who may open those lists; the stock stage is an administrator's. */
+function showTabsByRights(): void {
+  const products = mayViewModule('products');
+  for (const tab of ['products', 'units']) show(document.querySelector<HTMLElement>(`#csoTabs [data-tab="${tab}"]`), products);
+  show(document.querySelector<HTMLElement>('#csoTabs [data-tab="stock"]'), S.user.isAdmin);
+  const hint = $('csoOwnHint');
+  if (hint) hint.hidden = !ownOrdersOnly();
 }
 
 function showCrmFeatures(): void {
@@ -2016,6 +2029,7 @@ async function setUp(): Promise<void> {
   wireContactPicker();
   showCrmFeatures();
   await loadApprovalConfig();
+  showTabsByRights();
   await buildFilterSelects();
   showListView();
   const hash = location.hash.replace(/^#/, '');
