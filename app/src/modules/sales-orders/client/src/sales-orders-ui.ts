@@ -28,6 +28,7 @@ import {
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
 import { mayViewModule } from '../../../_shared/client/core/rights.js';
+import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 import { documentFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
 
 type Win = Window & Record<string, any>;
@@ -990,8 +991,8 @@ function addLineRow(item: Row = {}): HTMLTableRowElement | null {
       <button type="button" class="btn cso-row-btn cso-linked-btn" hidden title="Attachments">📎</button></td>
     <td>${numInput('cso-qty', item.quantity ?? 1)}</td><td>${numInput('cso-rate', item.rate ?? '')}</td>
     <td>${numInput('cso-disc', item.discount_percent ?? '')}</td><td>${numInput('cso-gst', item.gst_rate ?? '')}</td>
-    <td class="cso-line-total"><span class="cso-narrow">Total </span><span class="cso-line-amount">₹0</span></td>
-    <td><button type="button" class="btn cso-row-btn cso-del-row" title="Remove">✕</button></td>`;
+    <td class="cso-line-total"><span class="cso-line-amount">₹0</span></td>
+    <td><button type="button" class="btn cso-row-btn cso-del-row" title="Remove">✕<span class="cso-narrow"> Remove line</span></button></td>`;
   body.appendChild(tr);
   const rowData = tr as HTMLTableRowElement & { _product?: Row };
   rowData._product = item.product_name ? { id: item.product_id ?? null, name: item.product_name, variant_id: item.variant_id ?? null, variant_name: item.variant_name ?? null } : undefined;
@@ -2030,6 +2031,7 @@ async function setUp(): Promise<void> {
   showCrmFeatures();
   await loadApprovalConfig();
   showTabsByRights();
+  linesAsCards(document.querySelector<HTMLTableElement>('#csoItemsBody')?.closest('table') ?? null);
   await buildFilterSelects();
   showListView();
   const hash = location.hash.replace(/^#/, '');

@@ -1,0 +1,23 @@
+// The lines of an entry form as cards on phones (the `kt-lines` rule of the table styles): each cell
+// carries the name of its column, kept up as lines come and go.
+
+function labelCells(table: HTMLTableElement): void {
+  const heads = [...table.querySelectorAll('thead th')].map((th) => th.textContent?.trim() ?? '');
+  for (const body of table.tBodies) {
+    for (const tr of body.rows) {
+      let col = 0;
+      for (const td of tr.cells) {
+        const name = heads[col] ?? '';
+        if (name && td.getAttribute('data-label') !== name) td.setAttribute('data-label', name);
+        col += td.colSpan || 1;
+      }
+    }
+  }
+}
+
+export function linesAsCards(table: HTMLTableElement | null): void {
+  if (!table || table.classList.contains('kt-lines')) return;
+  table.classList.add('kt-lines');
+  labelCells(table);
+  new MutationObserver(() => labelCells(table)).observe(table, { childList: true, subtree: true });
+}
