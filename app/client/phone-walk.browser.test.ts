@@ -88,3 +88,38 @@ describe.skipIf(!CHROMIUM)('a phone user over every module', () => {
     await ctx.close();
   });
 });
+
+describe.skipIf(!CHROMIUM)('the counter on a phone', () => {
+  it('keeps a cart button with the count in reach, and a product card\'s delete away from its name', { timeout: 180_000 }, async () => {
+    const watch: Watch = { errors: [], missingTables: [] };
+    const { ctx, page } = await watchedContext(install.browser!, { viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, watch);
+    const token = (await call(install.base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password: install.password } })).body.token;
+    for (const name of ['Steel Tumbler', 'Copper Jug', 'Brass Lamp', 'Clay Pot', 'Jute Bag', 'Cotton Towel']) {
+      const made = await call(install.base, 'POST', '/api/client-products/create', { token, body: { name, selling_price: 120, gst_rate: 12, opening_stock: 20 } });
+      expect(made.status).toBe(200);
+    }
+    await webSignIn(page, install.base, 'admin', install.password);
+    await page.tap('#mobileMenuBtn');
+    await page.tap('#sidebar .sidebar-btn[data-view="pos"]');
+    await page.waitForSelector('#view-pos.active #pos-product-grid .pos-card');
+    const jump = page.locator('#pos-cart-jump');
+    expect(await jump.textContent()).toBe('🛒Cart (0) · ₹0.00');
+    await page.locator('.pos-card', { hasText: 'Copper Jug' }).locator('.pos-card-name').tap();
+    await page.locator('.pos-card', { hasText: 'Copper Jug' }).locator('.pos-card-name').tap();
+    await expect.poll(() => jump.textContent()).toBe('🛒Cart (2) · ₹268.80');
+    // in reach on the first screen, before the catalogue's end
+    const box = (await jump.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(PHONE.height);
+    expect(box.height).toBeGreaterThanOrEqual(40);
+    await jump.tap();
+    await expect.poll(() => page.locator('#pos-bill-btn').evaluate((b) => b.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
+    await shot(page, 'pos-cart-reached');
+    // the delete of a card lies below its name, at the card's far end, a finger's size
+    const card = page.locator('.pos-card', { hasText: 'Steel Tumbler' });
+    const [name, del] = [(await card.locator('.pos-card-name').boundingBox())!, (await card.locator('.pos-icon-btn[title="Delete"]').boundingBox())!];
+    expect(del.y).toBeGreaterThanOrEqual(name.y + name.height);
+    expect(Math.min(del.width, del.height)).toBeGreaterThanOrEqual(40);
+    expect(watch.errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -2,15 +2,13 @@
 // carries the name of its column, kept up as lines come and go.
 
 function labelCells(table: HTMLTableElement): void {
-  const heads = [...table.querySelectorAll('thead th')].map((th) => th.textContent?.trim() ?? '');
-  for (const body of table.tBodies) {
-    for (const tr of body.rows) {
-      let col = 0;
-      for (const td of tr.cells) {
-        const name = heads[col] ?? '';
-        if (name && td.getAttribute('data-label') !== name) td.setAttribute('data-label', name);
-        col += td.colSpan || 1;
-      }
+  const heads = Array.from(table.querySelectorAll('thead th'), (th) => th.textContent?.trim() ?? '');
+  for (const tr of Array.from(table.querySelectorAll<HTMLTableRowElement>(':scope > tbody > tr'))) {
+    let col = 0;
+    for (const td of Array.from(tr.children) as HTMLTableCellElement[]) {
+      const name = heads[col] ?? '';
+      if (name && td.getAttribute('data-label') !== name) td.setAttribute('data-label', name);
+      col += Number(td.colSpan) || 1;
     }
   }
 }
