@@ -755,7 +755,7 @@ async function saveForm(): Promise<void> {
       const stage = $('ccrmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
       const r = await api().crmCreate({ ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
       if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast('Deal created');
+      toast(S.formType === 'lead' ? 'Lead created' : 'Deal created');
       void openForm(Number(r.data.id));
     }
   } catch (err) {
