@@ -376,6 +376,9 @@ export default function clientSalesOrdersRoutes(): Router {
       res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? mapping.mapFields(type, found?.parsedData ?? null, raw) : {}, scan, ocr_used: false });
     } catch (err) {
       console.warn('[scan-booking-pdf]', message(err));
+      // A PDF past the scanner's bounds is refused with its own status.
+      const status = Number((err as { status?: unknown })?.status);
+      if (status >= 400 && status < 500) return void res.status(status).json({ success: false, error: message(err) });
       res.json({ success: false, error: message(err) });
     }
   });
