@@ -174,6 +174,8 @@ const adminOnlyChannels = new Set([
   'tally:start',
   'tally:restart',
   'tally:pick-folder',
+  'tally:refresh',
+  'tally:cache-status',
   'tally-sync:run-full',
   'tally-sync:run-incremental',
   'tally-sync:sync-status',
