@@ -474,8 +474,8 @@ export default function clientSalesOrdersRoutes(): Router {
   });
   const importRoute = (write: boolean) => async (req: Request, res: Response) => {
     const b = body(req);
-    const r = await importFromFile(b.fileData, b.fileName, b.record_type, caller(req).name || String(req.user?.id ?? ''), write, b.source_program);
-    res.json(r);
+    const { status, ...r } = (await importFromFile(b.fileData, b.fileName, b.record_type, caller(req).name || String(req.user?.id ?? ''), write, b.source_program)) as { status?: number };
+    res.status(status ?? 200).json(r);
   };
   router.post('/import/preview', may('create'), importRoute(false));
   router.post('/import', may('create'), importRoute(true));
