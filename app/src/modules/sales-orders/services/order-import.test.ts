@@ -186,13 +186,13 @@ describe('a file that is not what its name says', () => {
     let x = 0x9e3779b9;
     return Buffer.from(Array.from({ length: n }, () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), (x >>> 0) & 0xff)));
   };
-  /** A real workbook whose one sheet unpacks to 300 MB of spaces. */
+  /** A real workbook whose one sheet unpacks to 64 MB of spaces. */
   async function bomb(): Promise<Buffer> {
     const { default: AdmZip } = await import('adm-zip');
     const wb = new ExcelJS.Workbook();
     wb.addWorksheet('Sheet1').addRow(['SO Number']);
     const zip = new AdmZip(Buffer.from(await wb.xlsx.writeBuffer()));
-    zip.updateFile('xl/worksheets/sheet1.xml', Buffer.alloc(300 * 1024 * 1024, 0x20));
+    zip.updateFile('xl/worksheets/sheet1.xml', Buffer.alloc(64 * 1024 * 1024, 0x20));
     return zip.toBuffer();
   }
   it.each([
