@@ -23,11 +23,15 @@ function ensureSessionsTable(): void {
 /** Whether each session stands, kept until a write to the sessions (here or by another connection). */
 const live = new VersionedCache<boolean>(5000, Infinity, () => 0, tableWriteMark([{ table: 'user_sessions' }]));
 
-/** A new session of the user; its id goes into the token. */
+let started = 0;
+
+/** A new session of the user; its id goes into the token. Now and then, sessions older than any token are let go. */
 export function startSession(userId: string): string {
   ensureSessionsTable();
   const sid = crypto.randomBytes(16).toString('base64url');
-  getDatabase().prepare('INSERT INTO user_sessions (sid, user_id) VALUES (?, ?)').run(sid, userId);
+  const db = getDatabase();
+  db.prepare('INSERT INTO user_sessions (sid, user_id) VALUES (?, ?)').run(sid, userId);
+  if (++started % 500 === 0) db.prepare("DELETE FROM user_sessions WHERE created_at < datetime('now', '-8 days')").run();
   return sid;
 }
 
