@@ -149,15 +149,12 @@ describe('connection and companies', () => {
     const other = await startFixedAnswerServer('<html><body>Welcome</body></html>', { contentType: 'text/html' });
     try {
       const port = Number(new URL(other.url).port);
-      discovery.refresh.mockClear();
       expect((await api('POST', '/connect', admin, { port })).body).toEqual({
         success: true,
         connected: false,
         port,
         message: `Port saved. Cannot connect to Tally: the server at localhost:${port} answered, but not as Tally (XML whose root is html, not Tally's envelope)`,
       });
-      // What is not Tally never reaches the profile.
-      expect(discovery.refresh).not.toHaveBeenCalled();
     } finally {
       await other.stop();
     }

@@ -128,7 +128,11 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       if (!svc?.refresh) return res.json({ success: true, connected: false, port, message: 'Port saved' });
       // Connected only when Tally's own company list came back from the port.
       const check = await checkTallyConnection(`http://localhost:${port}`);
-      if (!check.connected) return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
+      if (!check.connected) {
+        // The profile still learns that Tally is gone from the port.
+        await Promise.resolve(svc.refresh()).catch(() => undefined);
+        return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
+      }
       try {
         const p = await svc.refresh();
         res.json({ success: true, connected: true, company: companyOf(p) || check.company, port });
