@@ -174,7 +174,6 @@ const adminOnlyChannels = new Set([
   'tally:start',
   'tally:restart',
   'tally:pick-folder',
-  'tally:refresh',
   'tally:cache-status',
   'tally-sync:run-full',
   'tally-sync:run-incremental',
