@@ -3,8 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { startFixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
-import { COMPANY_LIST_XML } from '../../../modules/accounting/services/tally/tally-http.js';
-import { checkTallyConnection } from './connection-check.js';
+import { checkTallyConnection, COMPANY_LIST_XML } from './connection-check.js';
 
 let tally: TallyStandIn;
 beforeAll(async () => {

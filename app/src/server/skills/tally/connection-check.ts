@@ -2,8 +2,24 @@
 // and a time limit; only Tally's company-list envelope passes. The settings route and the desktop test share it.
 import http from 'node:http';
 import { XMLValidator } from 'fast-xml-parser';
-import { COMPANY_LIST_XML, openCompanyName } from '../../../modules/accounting/services/tally/tally-http.js';
-import { decodeTallyBody } from './tdl/helpers.js';
+import { decodeTallyBody, decodeXml } from './tdl/helpers.js';
+import { childText, elements } from './tdl/read.js';
+
+/** Tally's own company list, which every release answers. */
+export const COMPANY_LIST_XML =
+  '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
+  '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
+
+/**
+ * The company Tally has open, from its company list: `COMPANYNAME`, else a `COMPANY` field holding a name
+ * (the `COMPANY` objects of the list name the companies Tally knows, not the open one); empty when none.
+ */
+export function openCompanyName(answer: string): string {
+  const named = childText(answer, 'COMPANYNAME');
+  if (named) return named;
+  const field = elements(answer, 'COMPANY').find((c) => !/</.test(c.body));
+  return field ? decodeXml(field.body) : '';
+}
 
 export const CHECK_TIMEOUT_MS = 5000;
 export const CHECK_MAX_BYTES = 2 * 1024 * 1024;
