@@ -123,11 +123,14 @@ describe('sign-in and sessions', () => {
     expect(bad.store.getItem('companyName')).toBeNull();
   });
 
-  it('logout drops the session keys, keeps the address and company, then goes to sign-in or tells the companion app', () => {
+  it('logout drops the session keys, keeps the address and company, then goes to sign-in or tells the companion app', async () => {
     const stored = { token: 't', user: '{}', um_token: 't', um_user: '{}', serverURL: 'http://s', companyName: 'C' };
     const web = make({ stored });
     web.api.logout();
     expect(web.api.token).toBeNull();
+    // The server is told to end the session, with the token that ends.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(web.calls.map((c) => [c.url, c.init.method, (c.init.headers as Record<string, string>).Authorization])).toEqual([['http://s/api/client-auth/logout', 'POST', 'Bearer t']]);
     expect([...web.store.map.keys()].sort()).toEqual(['companyName', 'serverURL']);
     expect(web.navigate).toHaveBeenCalledWith('login.html');
 

@@ -159,6 +159,13 @@ export class APIClient {
   }
 
   logout(): void {
+    // The server ends the session too; the request outlives the page that sent it.
+    if (this.token) {
+      const init: RequestInit = { method: 'POST', headers: this.jsonHeaders(), keepalive: true };
+      void Promise.resolve(this.baseURL + '/api/client-auth/logout')
+        .then((url) => this.env.fetch(url, init))
+        .catch(() => undefined);
+    }
     this.token = null;
     for (const key of ['token', 'user', 'um_token', 'um_user']) this.env.storage.removeItem(key);
     const app = this.env.flutterLogout();

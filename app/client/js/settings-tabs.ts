@@ -327,7 +327,9 @@ async function onConnect(): Promise<void> {
     const r = await api().request('/api/client-settings/tally/connect', { method: 'POST', body: JSON.stringify({ port }) });
     if (field) field.value = String(port);
     if (status) {
-      status.textContent = r?.connected ? `✓ Connected to ${r.company || 'Tally'}` : r?.success ? `✗ No response on port ${port}` : `✗ Failed: ${r?.error ?? 'unknown error'}`;
+      // Something that answered, but not as Tally, is told as such.
+      const notTally = typeof r?.message === 'string' && r.message.includes('answered, but not as Tally') ? r.message.replace(/^Port saved\. /, '') : '';
+      status.textContent = r?.connected ? `✓ Connected to ${r.company || 'Tally'}` : r?.success ? `✗ ${notTally || `No response on port ${port}`}` : `✗ Failed: ${r?.error ?? 'unknown error'}`;
       status.className = 'tally-status-line ' + (r?.connected ? 'ok' : 'err');
     }
     await loadStatus();

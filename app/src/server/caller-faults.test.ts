@@ -72,17 +72,19 @@ describe('caller faults on every mounted route', () => {
     const reads = routes.filter((r) => r.method === 'GET');
     expect(writes.length).toBeGreaterThan(700);
     const wrong: string[] = [];
+    // Signing out ends the token it is sent with: that route gets a token of its own at each call.
+    const own = (r: MountedRoute) => (r.path === '/api/client-auth/logout' ? liveToken({ id: 'fuzz-admin', full_name: 'Fuzz Owner', admin: true }) : token);
     for (const r of writes) {
       const p = concretePath(r.path);
-      const broken = await raw(srv.base, r.method, p, token, '{"name": "x",');
+      const broken = await raw(srv.base, r.method, p, own(r), '{"name": "x",');
       if (broken.status !== 400 || fault(broken)) wrong.push(line('broken JSON', r, broken));
       // The claimed length is past every limit; the server refuses before reading it.
-      const big = await raw(srv.base, r.method, p, token, '{"name":"', 64 * 1024 * 1024);
+      const big = await raw(srv.base, r.method, p, own(r), '{"name":"', 64 * 1024 * 1024);
       if (big.status !== 413 || fault(big)) wrong.push(line('oversized body', r, big));
-      const empty = await call(srv.base, r.method, p, { token, body: {} });
+      const empty = await call(srv.base, r.method, p, { token: own(r), body: {} });
       const emptyText = typeof empty.body === 'string' ? empty.body : JSON.stringify(empty.body);
       if (fault({ status: empty.status, text: emptyText })) wrong.push(line('empty body', r, { status: empty.status, text: emptyText }));
-      const typed = await call(srv.base, r.method, p, { token, body: wrongTypes(namedFields(empty.body?.error)) });
+      const typed = await call(srv.base, r.method, p, { token: own(r), body: wrongTypes(namedFields(empty.body?.error)) });
       const typedText = typeof typed.body === 'string' ? typed.body : JSON.stringify(typed.body);
       if (fault({ status: typed.status, text: typedText })) wrong.push(line('wrong types', r, { status: typed.status, text: typedText }));
     }

@@ -5,6 +5,7 @@ import { bearerToken, verifyToken, type TokenClaims } from './services/auth-serv
 import type { ApiUser } from './context.js';
 import { getAccount, type Account, type EffectiveRights } from './db/roles.js';
 import { sessionTokenFor } from './services/api-client.js';
+import { tokenSessionStands } from './services/sessions.js';
 import { sameSecret } from './services/secret-compare.js';
 import { settingsReadRefusal } from './settings-readers.js';
 
@@ -42,8 +43,10 @@ export function checkToken(token: string | null | undefined): TokenCheck {
   } catch {
     return gone(claims);
   }
-  if (!account.user) return sessionTokenFor(String(id)) ? { ok: true, claims, account } : gone(claims);
-  return account.user.is_active ? { ok: true, claims, account } : inactive(claims);
+  if (!account.user) return sessionTokenFor(String(id)) && tokenSessionStands(claims, null) ? { ok: true, claims, account } : gone(claims);
+  if (!account.user.is_active) return inactive(claims);
+  // A signed-out session, or one ended by a new password, is over.
+  return tokenSessionStands(claims, account.user) ? { ok: true, claims, account } : gone(claims);
 }
 
 const verified = new WeakMap<Request, { header: string | undefined; check: TokenCheck }>();

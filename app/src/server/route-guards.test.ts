@@ -48,6 +48,7 @@ const OWN_WRITES = new Set([
   'POST /api/client-whatsapp/user-wa-configs',
   'POST /api/client-auth/verify',
   'POST /api/client-auth/switch-company',
+  'POST /api/client-auth/logout',
   'PUT /api/user-master/profile',
   'PUT /api/user-master/change-password',
   'POST /api/client-logs',

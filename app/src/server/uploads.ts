@@ -35,6 +35,11 @@ export function singleFileUpload(options: { dir: string; maxBytes: number; suffi
     single(req, res, (err: unknown) => {
       if (err) {
         removeUpload(req.file?.path);
+        // A file over the size limit is 413; any other refused upload is the request's fault.
+        if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') {
+          res.status(413).json({ success: false, error: `The file is larger than ${Math.round((options.maxBytes / 1024 / 1024) * 10) / 10} MB` });
+          return;
+        }
         res.status(400).json({ success: false, error: err instanceof Error ? err.message : 'Upload failed' });
         return;
       }

@@ -102,12 +102,12 @@ describe('the channels of the real start', () => {
 describe('the window before a session, and a user whose role grants nothing', () => {
   /** The sign-in family, and the server status page's reads (what the public status route tells anyone). */
   const SIGN_IN = ['app:get-server-info', 'app:get-status', 'desktop-session:current', 'desktop-session:login', 'desktop-session:logout', 'desktop-session:resume'];
-  /** The core's channels every signed-in user may call: their session, profile and theme, home, dialogs, Tally's state and the lists screens pick from. */
+  /** The core's channels every signed-in user may call: their session, profile and theme, home, dialogs and the lists screens pick from. */
   const ANY_USER = [
-    'app:get-version', 'attachment:store-temp', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
+    'app:get-version', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
     'dialog:save-file', 'dialog:save-pdf', 'modules:fetch-catalog', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
     'open-pdf', 'permission-definitions:get', 'roles:get-user-permissions', 'settings:get-approval-config', 'settings:get-branding', 'settings:get-modules',
-    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:cache-status', 'tally:list-companies', 'tally:refresh',
+    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:list-companies', 'tally:refresh',
     'theme:get-all', 'theme:get-my-theme', 'um:change-password', 'um:check-onboarding', 'um:create-org', 'um:get-org-details',
     'um:get-org-logo', 'um:get-profile', 'um:list-user-types', 'um:login', 'um:logout', 'um:register-complete', 'um:register-start', 'um:sync',
     'um:update-profile', 'um:verify-otp', 'units:list', 'user:check-permission',
@@ -156,6 +156,9 @@ describe('the window before a session, and a user whose role grants nothing', ()
     for (const c of ['user:list', 'users:list', 'um:org-list-users', 'role:list']) expect((await window(c)).success, c).toBe(false);
     expect(await window('roles:get-user-permissions', 'desk-owner')).toEqual({ success: false, error: 'Admin access required' });
     expect(await window('roles:get-user-permissions', 'desk-plain')).toMatchObject({ success: true, isAdmin: false });
+    // Tally's cache is an administrator's; a bill's upload takes the purchase screen's right.
+    expect(await window('tally:cache-status')).toEqual({ success: false, error: 'Admin access required' });
+    expect(await window('attachment:store-temp', { filename: 'bill.pdf', base64: 'JVBE', sessionId: 's' })).toEqual({ success: false, error: expect.stringMatching(/^You don't have permission to /) });
   }, 120_000);
 
   it('a stored setting is read through the window by administrators, or by the readers the settings list names', async () => {

@@ -66,19 +66,19 @@ const CHANNELS: Record<string, ChannelRight> = {
   'config:save-document-templates': { modules: ['templates'], action: 'edit' },
   // Vouchers pulled from Tally, as the order screens and the books list them.
   'tally-sync:vouchers': { modules: ['sales_orders', 'purchase_orders', 'accounting'], action: 'view' },
+  // A bill's temporary upload of the purchase screen, as its upload route.
+  'attachment:store-temp': { modules: ['purchase_orders'], action: 'create' },
 };
 
 /** Channels of a family above that are about no record of it: the chat bot's recent activity, an administrator's. */
 const CORE_FAMILY_CHANNELS = new Set(['activity:recent']);
 
 /**
- * Channels a module's handler file registers that need no module right: the Tally cache's state, opening a PDF,
- * a bill's temporary upload and the approval settings (those answer to the settings checks).
+ * Channels a module's handler file registers that need no module right: opening a PDF and the approval
+ * settings (those answer to the settings checks).
  */
 const OPEN_MODULE_CHANNELS = new Set([
-  'tally:cache-status',
   'open-pdf',
-  'attachment:store-temp',
   'settings:get-approval-config',
   'settings:save-approval-config',
   'settings:list-approval-roles',

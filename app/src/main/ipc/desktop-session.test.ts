@@ -96,6 +96,26 @@ describe('desktop sign-in', () => {
   });
 });
 
+describe('the window session on the server', () => {
+  it("signing out in the window ends its token; a new password set there keeps it and ends the user's others", async () => {
+    const { checkToken } = await import('../../server/middleware.js');
+    const first = await call('desktop-session:login', { email: 'clerk@shop.in', password: 'clerk-pass' });
+    expect(checkToken(first.token).ok).toBe(true);
+    expect(await call('desktop-session:logout')).toEqual({ success: true });
+    expect(checkToken(first.token)).toMatchObject({ ok: false, status: 401 });
+
+    const other = await call('desktop-session:login', { email: 'clerk@shop.in', password: 'clerk-pass' });
+    const window = await call('desktop-session:login', { email: 'clerk@shop.in', password: 'clerk-pass' });
+    const { registerUserMasterHandlers } = await import('./user-master-handlers.js');
+    registerUserMasterHandlers(registry);
+    const changed = await call('um:change-password', { userId: clerkId, currentPassword: 'clerk-pass', newPassword: 'clerk-pass-2' });
+    expect(changed).toEqual({ success: true, message: 'Password updated' });
+    expect(checkToken(window.token).ok).toBe(true);
+    expect(checkToken(other.token)).toMatchObject({ ok: false, status: 401 });
+    updateUser(clerkId, { password: 'clerk-pass' });
+  });
+});
+
 describe('administrator-only channels', () => {
   const ADMIN_ONLY = ['roles:update', 'user:delete', 'modules:install-zip', 'settings:set-modules', 'storage:use-db-file', 'storage:reset-db-location', 'um:update-org-logo', 'storage:get-status'];
   it.each([

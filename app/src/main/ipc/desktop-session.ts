@@ -5,6 +5,7 @@ import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js'
 import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
 import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
+import { endSession } from '../../server/services/sessions.js';
 import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
 import { channelRight } from './channel-rights.js';
@@ -42,6 +43,8 @@ interface Session {
   user: DesktopUser;
   /** A local user is re-read at every check; a cloud account keeps its signed-in type. */
   local: boolean;
+  /** The server session of the token handed to the window, ended at sign-out. */
+  sid?: string;
 }
 
 let session: Session | null = null;
@@ -171,6 +174,7 @@ const adminOnlyChannels = new Set([
   'tally:start',
   'tally:restart',
   'tally:pick-folder',
+  'tally:cache-status',
   'tally-sync:run-full',
   'tally-sync:run-incremental',
   'tally-sync:sync-status',
@@ -310,7 +314,15 @@ export function desktopRights(): { isAdmin: boolean; permissions: Record<string,
 }
 
 function tokenFor(user: DesktopUser): string {
-  return generateToken({ id: user.id, full_name: user.full_name, role: user.role, user_type: user.user_type, permissions: user.permissions });
+  const token = generateToken({ id: user.id, full_name: user.full_name, role: user.role, user_type: user.user_type, permissions: user.permissions });
+  const sid = verifyToken(token)?.sid;
+  if (session && session.user === user && typeof sid === 'string') session.sid = sid;
+  return token;
+}
+
+/** The server session of the window's token, kept when the window's user sets a new password. */
+export function desktopSessionId(): string | null {
+  return session?.sid ?? null;
 }
 
 /**
@@ -509,6 +521,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
 
   ipc.handle('desktop-session:logout', () => {
     if (session) auditSignOut();
+    if (session?.sid) endSession(session.sid);
     session = null;
     return { success: true };
   });

@@ -4,7 +4,7 @@ import { getConfig, getConfigObject, setConfig } from '../../server/db/business-
 import { getDatabase } from '../../server/db/index.js';
 import { createUser, getUserById, getUserByUsername, listUsers, updateUser, verifyPassword } from '../../server/db/users.js';
 import { logoProblem } from '../../server/services/org-logo.js';
-import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from './desktop-session.js';
+import { currentDesktopUser, desktopSessionId, isDesktopAdmin, type DesktopUser } from './desktop-session.js';
 import { registerOrgMemberHandlers } from './org-member-handlers.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
 import { checkOnboarding, createOrganisation } from '../../server/services/onboarding.js';
@@ -266,7 +266,8 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry, deps: UserMaste
       const hash = getUserById(userId) ? localPasswordHash(userId) : null;
       if (hash !== null) {
         if (!verifyPassword(String(currentPassword ?? ''), hash)) return { success: false, error: 'Current password is incorrect' };
-        updateUser(userId, { password: newPassword });
+        // The window's own session stays; the user's others end.
+        updateUser(userId, { password: newPassword, keepSession: desktopSessionId() });
         return { success: true, message: 'Password updated' };
       }
       const a = await cloud('PUT', '/api/um/change-password', { userId, currentPassword, newPassword });

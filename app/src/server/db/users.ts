@@ -1,6 +1,7 @@
 // Local accounts that sign in to the embedded server.
 import crypto from 'node:crypto';
 import { cachedStatement, getDatabase } from './index.js';
+import { endUserSessions } from '../services/sessions.js';
 
 export interface PublicUser {
   id: string;
@@ -32,6 +33,7 @@ const ADDED_COLUMNS: [string, string, string | null][] = [
   ['role_id', 'INTEGER', null],
   ['whatsapp_number', 'TEXT', 'CREATE INDEX IF NOT EXISTS idx_users_whatsapp ON users(whatsapp_number)'],
   ['approval_role', 'TEXT', null],
+  ['sessions_from', 'INTEGER', null],
 ];
 
 let initialised = false;
@@ -261,6 +263,9 @@ export function updateUser(userId: string, updates: Record<string, unknown>): Pu
   getDatabase()
     .prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`)
     .run(...values, userId);
+  // A new password or a deactivation ends the user's sessions; the caller's own may be kept.
+  const deactivated = 'is_active' in (updates ?? {}) && !updates.is_active;
+  if (sets.some((s) => s.startsWith('password_hash')) || deactivated) endUserSessions(userId, deactivated ? null : (updates.keepSession as string | undefined));
   return getUserById(userId);
 }
 

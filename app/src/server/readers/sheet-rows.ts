@@ -2,6 +2,7 @@
 // position: the reader of the list imports that take any of the three.
 import Papa from 'papaparse';
 import { columnLetters } from '../../shared/indian-number.js';
+import { checkTextFile } from './import-check.js';
 import { openWorkbook, XlsReadError, type SheetValue } from './workbook-sheets.js';
 
 type Row = Record<string, string>;
@@ -33,6 +34,8 @@ export interface SheetRows {
   rows: Row[];
   /** Each data row's texts by column position. */
   cells: string[][];
+  /** The sheet's own number of each data row (the heading row is 1), for naming a row that cannot be read. */
+  rowNumbers: number[];
 }
 
 /** Headings and rows of the first sheet, by heading and by position; rows with nothing in them are skipped. */
@@ -46,24 +49,29 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetR
       if (e instanceof XlsReadError) throw e;
       throw new Error('The file is not a readable Excel workbook.');
     }
-    if (!sheet) return { headings: [], headers: [], rows: [], cells: [] };
+    if (!sheet) return { headings: [], headers: [], rows: [], cells: [], rowNumbers: [] };
     // A row with nothing in it is no line of the sheet.
-    const body = sheet.slice(1).filter((cells) => cells.some((v) => v !== null && v !== undefined && String(v).trim() !== ''));
-    return keyed(Array.from(sheet[0] ?? [], (v) => cellText(v).trim()), body.map((cells) => Array.from(cells, (v) => cellText(v))));
+    const filled = (cells: SheetValue[]) => cells.some((v) => v !== null && v !== undefined && String(v).trim() !== '');
+    const numbers = sheet.map((_, i) => i + 1).filter((n) => n > 1 && filled(sheet![n - 1]));
+    return keyed(Array.from(sheet[0] ?? [], (v) => cellText(v).trim()), numbers.map((n) => Array.from(sheet![n - 1], (v) => cellText(v))), numbers);
   }
   if (name.endsWith('.csv') || name.endsWith('.txt')) {
-    const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
-    const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
-    const [head = [], ...body] = parsed.data;
-    return keyed(head.map((h) => String(h ?? '').trim()), body.map((r) => r.map((v) => String(v ?? ''))));
+    // A file that is not text (a program, a picture, random bytes) is refused before it is parsed.
+    const text = checkTextFile(bytes, String(fileName ?? ''));
+    const records = Papa.parse<string[]>(text, { skipEmptyLines: false }).data;
+    const filled = (r: string[]) => r.some((v) => String(v ?? '').trim() !== '');
+    const first = records.findIndex(filled);
+    const head = first < 0 ? [] : records[first];
+    const numbers = records.map((_, i) => i + 1).filter((n) => n - 1 > first && first >= 0 && filled(records[n - 1]));
+    return keyed(head.map((h) => String(h ?? '').trim()), numbers.map((n) => records[n - 1].map((v) => String(v ?? ''))), numbers);
   }
   throw new Error('Choose a CSV or Excel (.xlsx or .xls) file.');
 }
 
-function keyed(headings: string[], lines: string[][]): SheetRows {
+function keyed(headings: string[], lines: string[][], rowNumbers: number[]): SheetRows {
   const width = Math.max(headings.length, ...lines.map((l) => l.length));
   const written = Array.from({ length: width }, (_, i) => headings[i] ?? '');
   const headers = headingKeys(written);
   const cells = lines.map((l) => Array.from({ length: width }, (_, i) => l[i] ?? ''));
-  return { headings: written, headers, rows: cells.map((l) => Object.fromEntries(headers.map((h, i) => [h, l[i]]))), cells };
+  return { headings: written, headers, rows: cells.map((l) => Object.fromEntries(headers.map((h, i) => [h, l[i]]))), cells, rowNumbers };
 }

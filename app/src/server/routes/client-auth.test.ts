@@ -216,7 +216,8 @@ describe('sign-in throttling', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     let now = Date.parse('2026-06-02T10:00:00Z');
     vi.setSystemTime(now);
-    const keys = { user: 'Admin ', address: '10.0.0.9' };
+    // The desktop window's key: the user name alone, in the one window.
+    const keys = { user: 'Admin ', address: undefined };
     // Failures older than fifteen minutes no longer count.
     for (let i = 0; i < FAILURE_LIMIT - 1; i++) recordFailure(keys);
     now += 16 * 60 * 1000;
@@ -233,12 +234,25 @@ describe('sign-in throttling', () => {
     expect(lockedFor(keys)).toBe(LONGEST_LOCK_MS);
     vi.setSystemTime(now + LONGEST_LOCK_MS);
     recordSuccess(keys);
-    expect(lockedFor({ user: 'admin', address: undefined })).toBe(0);
+    // The count starts again: one failure after the sign-in locks nothing.
+    recordFailure({ user: 'admin', address: undefined });
+    expect(lockedFor(keys)).toBe(0);
   });
 
-  it('ten failures from one address over many names lock that address', async () => {
-    for (let i = 0; i < FAILURE_LIMIT; i++) expect((await login(`nobody-${i}`, 'x')).status).toBe(401);
-    expect((await login('admin', ADMIN_PASSWORD)).status).toBe(429);
+  it('a stranger guessing a user name locks only their own address: the right password from another signs in', async () => {
+    const warned = vi.spyOn(console, 'warn');
+    const stranger = { user: 'admin', address: '203.0.113.7' };
+    for (let i = 0; i < FAILURE_LIMIT + 3; i++) recordFailure(stranger);
+    expect(lockedFor(stranger)).toBeGreaterThan(0);
+    // The lock and its time are in the log.
+    expect(warned.mock.calls.map((c) => c.join(' ')).join('\n')).toMatch(/Sign-in locked for the address 203\.0\.113\.7 after 10 failures, for 30 s until \d{4}-\d\d-\d\dT/);
+    warned.mockRestore();
+    expect(lockedFor({ user: 'admin', address: '198.51.100.2' })).toBe(0);
+    expect(lockedFor({ user: 'admin', address: undefined })).toBe(0);
+    // This test's own requests come from loopback, an address that did not guess.
+    const right = await login('admin', ADMIN_PASSWORD);
+    expect(right.status).toBe(200);
+    expect(right.body.token).toEqual(expect.any(String));
   });
 
   it('a known and an unknown user name cost the refusal the same password work', async () => {
@@ -254,5 +268,59 @@ describe('sign-in throttling', () => {
     work.mockRestore();
     expect(known).toHaveLength(1);
     expect(unknown).toEqual(known);
+  });
+});
+
+describe('sessions that end', () => {
+  let n = 0;
+  const me = (token: string) => call(srv.base, 'GET', '/api/client-auth/me', { token });
+  /** A fresh user with two signed-in sessions, as from two machines. */
+  async function userWithTwoSessions(): Promise<{ id: string; login: string; a: string; b: string }> {
+    n += 1;
+    const login = `9198000000${String(n).padStart(2, '0')}`;
+    const made = await call(srv.base, 'POST', '/api/client-auth/users/create', { token: adminToken, body: { full_name: `Session User ${n}`, phone: login, password: 'first-pass' } });
+    const signIn = async () => (await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: login, password: 'first-pass' } })).body.token as string;
+    return { id: made.body.user.id, login, a: await signIn(), b: await signIn() };
+  }
+
+  it('sign-out ends that token only, and needs one', async () => {
+    const u = await userWithTwoSessions();
+    const out = await call(srv.base, 'POST', '/api/client-auth/logout', { token: u.a });
+    expect([out.status, out.body]).toEqual([200, { success: true, message: 'Signed out' }]);
+    expect([(await me(u.a)).status, (await me(u.a)).body.error]).toEqual([401, 'Session expired. Please login again.']);
+    expect((await call(srv.base, 'POST', '/api/client-auth/logout', { token: u.a })).status).toBe(401);
+    expect((await call(srv.base, 'GET', '/api/client-settings/tally/status', { token: u.a })).status).toBe(401);
+    expect((await me(u.b)).status).toBe(200);
+    expect((await call(srv.base, 'POST', '/api/client-auth/logout', {})).status).toBe(401);
+  });
+
+  it('a password change keeps the changing session and ends the others', async () => {
+    const u = await userWithTwoSessions();
+    const changed = await call(srv.base, 'PUT', '/api/user-master/change-password', { token: u.a, body: { current_password: 'first-pass', new_password: 'second-pass' } });
+    expect(changed.body).toEqual({ success: true, message: 'Password updated' });
+    expect((await me(u.a)).status).toBe(200);
+    expect((await me(u.b)).status).toBe(401);
+    expect((await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: u.login, password: 'second-pass' } })).body.success).toBe(true);
+  });
+
+  it.each([
+    ['a password reset by the administrator', { password: 'reset-pass' }, 401],
+    ['a deactivation', { is_active: false }, 403],
+  ])('%s ends every session of the user', async (_label, change, status) => {
+    const u = await userWithTwoSessions();
+    expect((await call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body: { user_id: u.id, ...change } })).body.success).toBe(true);
+    for (const token of [u.a, u.b]) expect((await me(token)).status).toBe(status);
+    // Made active again, the old tokens stay ended.
+    await call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body: { user_id: u.id, is_active: true } });
+    for (const token of [u.a, u.b]) expect((await me(token)).status).toBe(401);
+    expect((await me(adminToken)).status).toBe(200);
+  });
+
+  it('a token made before sessions were kept counts until the password changes', async () => {
+    const u = await userWithTwoSessions();
+    const old = jwt.sign({ userId: u.id, role: 'user', user_type: 3, permissions: {}, companyName: null }, getSigningSecret(), { algorithm: 'HS256', expiresIn: 3600 });
+    expect((await me(old)).status).toBe(200);
+    updateUser(u.id, { password: 'third-pass' });
+    expect((await me(old)).status).toBe(401);
   });
 });

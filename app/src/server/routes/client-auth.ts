@@ -5,6 +5,7 @@ import type { RouteContext } from '../context.js';
 import { getAccount, getUserPermissions, type Account } from '../db/roles.js';
 import { authenticateUser, getUserRow, setDefaultCompany, updateLastLogin } from '../db/users.js';
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
+import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
@@ -146,6 +147,20 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       console.error('[client-auth] Verify error:', err instanceof Error ? err.message : err);
       res.status(401).json({ success: false, error: 'Token verification failed' });
     }
+  });
+
+  // Ends the caller's session: its token is refused from now on.
+  router.post('/logout', (req, res) => {
+    const check = requestTokenCheck(req);
+    if (!check.ok) {
+      res.status(check.status).json({ success: false, error: check.error });
+      return;
+    }
+    const { sid, userId } = check.claims;
+    if (typeof sid === 'string' && sid) endSession(sid);
+    else if (userId) endUserSessions(String(userId));
+    info(`[client-auth] Logout: ${check.claims.fullName ?? userId ?? ''}`);
+    res.json({ success: true, message: 'Signed out' });
   });
 
   router.get('/companies', async (_req, res) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
+import { startFixedAnswerServer } from '../../../../dev/tally/answer-fixtures.js';
 import { getConfig, setConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getLocalTrialBalance } from '../db/tally-local-queries.js';
@@ -139,12 +140,30 @@ describe('connection and companies', () => {
   ])('connect with port %j stores %s', async (port, stored) => {
     const r = await api('POST', '/connect', admin, { port });
     expect(getConfig('tally_port')).toBe(stored);
-    expect(r.body).toMatchObject({ success: true, connected: true, company: 'Demo Traders', port: Number(stored) });
+    expect(r.body).toMatchObject({ success: true, port: Number(stored) });
   });
 
-  it('connect with a failed refresh still saves the port', async () => {
+  it('connect is connected only when Tally itself answers at the port', async () => {
+    const r = await api('POST', '/connect', admin, { port: tally.port });
+    expect(r.body).toEqual({ success: true, connected: true, company: 'Demo Traders', port: tally.port });
+    const other = await startFixedAnswerServer('<html><body>Welcome</body></html>', { contentType: 'text/html' });
+    try {
+      const port = Number(new URL(other.url).port);
+      expect((await api('POST', '/connect', admin, { port })).body).toEqual({
+        success: true,
+        connected: false,
+        port,
+        message: `Port saved. Cannot connect to Tally: the server at localhost:${port} answered, but not as Tally (XML whose root is html, not Tally's envelope)`,
+      });
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('connect with a failed refresh still says connected when Tally answered, and saves the port', async () => {
     discovery.refresh.mockRejectedValueOnce(new Error('down'));
-    expect((await api('POST', '/connect', admin, { port: 9001 })).body).toEqual({ success: true, connected: false, port: 9001, message: 'Port saved, but Tally not responding' });
+    expect((await api('POST', '/connect', admin, { port: tally.port })).body).toEqual({ success: true, connected: true, company: 'Demo Traders', port: tally.port });
+    expect(getConfig('tally_port')).toBe(String(tally.port));
   });
 
   it('companies come from Tally and replace the profile list; a silent Tally gives none, never older names', async () => {

@@ -1,5 +1,6 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
+import { checkTallyConnection } from '../skills/tally/connection-check.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
@@ -125,11 +126,18 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       setConfig('tally_port', String(port));
       const svc = discovery();
       if (!svc?.refresh) return res.json({ success: true, connected: false, port, message: 'Port saved' });
+      // Connected only when Tally's own company list came back from the port.
+      const check = await checkTallyConnection(`http://localhost:${port}`);
+      if (!check.connected) {
+        // The profile still learns that Tally is gone from the port.
+        await Promise.resolve(svc.refresh()).catch(() => undefined);
+        return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
+      }
       try {
         const p = await svc.refresh();
-        res.json({ success: true, connected: p?.httpResponding === true, company: companyOf(p), port });
+        res.json({ success: true, connected: true, company: companyOf(p) || check.company, port });
       } catch {
-        res.json({ success: true, connected: false, port, message: 'Port saved, but Tally not responding' });
+        res.json({ success: true, connected: true, company: check.company, port });
       }
     }),
   );

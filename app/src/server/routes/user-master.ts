@@ -300,7 +300,8 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
           res.json({ success: false, error: 'New password is required' });
           return;
         }
-        updateUser(local.id, { password: next });
+        // The caller's own session stays; the user's others end.
+        updateUser(local.id, { password: next, keepSession: requestClaims(req)?.sid });
         res.json({ success: true, message: 'Password updated' });
         return;
       }

@@ -1,10 +1,11 @@
-// Login tokens: HS256 JSON web tokens valid 7 days.
+// Login tokens: HS256 JSON web tokens valid 7 days, each naming its sign-in session.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import jwt from 'jsonwebtoken';
 import { app } from '../../shell/app.js';
 import { getDatabase } from '../db/index.js';
+import { startSession } from './sessions.js';
 
 export const TOKEN_LIFE_SECONDS = 7 * 24 * 60 * 60;
 const SECRET_FILE = 'jwt-secret';
@@ -76,6 +77,8 @@ export function generateToken(user: TokenUser): string {
   claims.user_type = user.user_type || 3;
   claims.permissions = user.permissions && typeof user.permissions === 'object' ? user.permissions : {};
   claims.companyName = user.companyName || null;
+  // The token names its session, so that signing out or a new password can end it.
+  if (claims.userId !== undefined) claims.sid = startSession(String(claims.userId));
   return jwt.sign(claims, getSigningKey(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
 }
 

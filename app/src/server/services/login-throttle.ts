@@ -1,6 +1,8 @@
-// Slows password guessing: after 10 failed sign-ins within 15 minutes for one user name or one address,
-// sign-in is refused for a while that doubles with every further failure, up to 15 minutes.
+// Slows password guessing: after 10 failed sign-ins within 15 minutes from one address, or for one user name
+// from one address, sign-in from there is refused for a while that doubles with every further failure, up to
+// 15 minutes. A user name is never locked for every address, so nobody keeps a user out by guessing.
 import type { Response } from 'express';
+import { warn } from '../../core/logger.js';
 
 export const FAILURE_LIMIT = 10;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
@@ -23,10 +25,17 @@ export interface ThrottleKeys {
   address: string | undefined;
 }
 
+/** The user name at the address (the desktop window counts as one address of its own), then the address. */
 function keysOf(k: ThrottleKeys): string[] {
-  const out = [`user:${k.user.trim().toLowerCase()}`];
+  const out = [`pair:${k.user.trim().toLowerCase()}|${k.address ?? 'window'}`];
   if (k.address) out.push(`addr:${k.address}`);
   return out;
+}
+
+function describeKey(key: string): string {
+  if (key.startsWith('addr:')) return `address ${key.slice(5)}`;
+  const [user, address] = key.slice(5).split('|');
+  return `user name "${user.replace(/[\r\n]/g, ' ').slice(0, 80)}" ${address === 'window' ? 'in the desktop window' : `from address ${address}`}`;
 }
 
 /** Milliseconds until sign-in is allowed again for this user name and address; 0 when it is allowed now. */
@@ -64,11 +73,12 @@ export function recordFailure(k: ThrottleKeys): void {
     if (e.failures >= FAILURE_LIMIT) {
       const lock = Math.min(FIRST_LOCK_MS * 2 ** (e.failures - FAILURE_LIMIT), LONGEST_LOCK_MS);
       e.lockedUntil = now + lock;
+      warn(`[login-throttle] Sign-in locked for the ${describeKey(key)} after ${e.failures} failures, for ${Math.round(lock / 1000)} s until ${new Date(e.lockedUntil).toISOString()}`);
     }
   }
 }
 
-/** A successful sign-in clears the user name's count; the address keeps its own. */
+/** A successful sign-in clears the count of the user name at that address; the address keeps its own. */
 export function recordSuccess(k: ThrottleKeys): void {
   entries.delete(keysOf(k)[0]);
 }

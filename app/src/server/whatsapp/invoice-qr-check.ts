@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { info, warn } from '../../core/logger.js';
 import { getConfig } from '../db/business-config.js';
-import { boundedScale, PDF_DOCUMENT_BOUNDS } from '../pdf-bounds.js';
+import { boundedScale, checkPdfBounds, PDF_DOCUMENT_BOUNDS } from '../pdf-bounds.js';
 import { INVOICE_QR_VERSION, QR_GSTIN_PATTERN, signInvoiceFields } from '../services/invoice-qr-signature.js';
 import type { AdaptedMessage } from './client.js';
 
@@ -97,6 +97,8 @@ export async function _extractByPageRendering(bytes: Uint8Array, decoder: QrDeco
   let doc: Awaited<ReturnType<typeof openPdf>> | null = null;
   try {
     doc = await openPdf(lib, bytes);
+    // A PDF past the bounds is not drawn at all.
+    await checkPdfBounds(doc, { scale: RENDER_SCALE, drawn: MAX_RENDERED_PAGES });
     const pages = Math.min(doc.numPages, MAX_RENDERED_PAGES);
     for (let n = 1; n <= pages; n++) {
       const page = await doc.getPage(n);

@@ -97,21 +97,23 @@ export function resolveInside(filePath: unknown): string | null {
   }
 }
 
-export function removeAttachment(orderId: number, filePath: string): void {
+/** Removes a listed attachment; false when the order lists no such file (nothing is changed). */
+export function removeAttachment(orderId: number, filePath: string): boolean {
   const list = orderEntries(orderId);
   if (!list) throw new Error(CWO_NOT_FOUND);
   const known = list.some((e) => e.filePath === filePath);
+  if (!known) return false;
   writeEntries(
     orderId,
     list.filter((e) => e.filePath !== filePath),
   );
-  if (!known) return;
   const target = resolveInside(filePath);
   try {
     if (target && fs.existsSync(target) && fs.statSync(target).isFile()) fs.unlinkSync(target);
   } catch {
     /* a file that cannot be deleted stays */
   }
+  return true;
 }
 
 export class AttachmentError extends Error {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { getAttachmentPaths } from '../../../server/services/attachment-paths.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { registerPopHandlers } from './pop-handlers.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
@@ -62,10 +64,10 @@ describe('point-of-purchase desktop channels', () => {
 
   it('stores the bill file from bytes and posts the purchase with it', async () => {
     const stored = await call('attachment:store-temp', { filename: 'bill.jpg', data: [0xff, 0xd8, 0xff], sessionId: 'desk-1' });
-    expect(stored).toMatchObject({ success: true, filename: expect.stringMatching(/^bill_\d+\.jpg$/) });
-    expect([...fs.readFileSync(stored.temp_path)]).toEqual([0xff, 0xd8, 0xff]);
+    expect(stored).toEqual({ success: true, filename: expect.stringMatching(/^bill_\d+\.jpg$/) });
+    expect([...fs.readFileSync(path.join(getAttachmentPaths().tempPath, 'desk-1', stored.filename))]).toEqual([0xff, 0xd8, 0xff]);
     expect(await call('attachment:store-temp', { filename: 'bill.exe', data: [1], sessionId: 'desk-1' })).toEqual({ success: false, error: 'Invalid file type. Only PDF, JPG, PNG allowed' });
-    const r = await call('pop:create-voucher', { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'D-1', paymentType: 'Credit', purchaseLedger: 'Freight', items: [{ quantity: 2, rate: 250, gstRate: 5 }], attachmentPath: stored.temp_path, sessionId: 'desk-1' });
+    const r = await call('pop:create-voucher', { supplier: 'Patel Suppliers', supplierInvoiceNumber: 'D-1', paymentType: 'Credit', purchaseLedger: 'Freight', items: [{ quantity: 2, rate: 250, gstRate: 5 }], attachmentPath: stored.filename, sessionId: 'desk-1' });
     expect(r).toMatchObject({ success: true });
     const v = tally.company().vouchers.at(-1)!;
     expect(v.entries.map((e) => [e.ledger, e.amount])).toEqual([

@@ -82,9 +82,9 @@ export function sessionFolderName(sessionId: unknown, now: number = Date.now()):
 export class UploadError extends Error {}
 
 /** Checks the upload and writes it under `<tempPath>/<session>/`; nothing is written when a check fails. */
+/** Stores a bill in the entry's temporary folder; the answer names it by its file name there, never by a path. */
 export function storeTempAttachment(input: { filename?: unknown; base64?: unknown; bytes?: Buffer | Uint8Array | null; sessionId?: unknown }): {
   success: true;
-  temp_path: string;
   filename: string;
 } {
   const filename = String(input.filename ?? '').trim();
@@ -104,13 +104,13 @@ export function storeTempAttachment(input: { filename?: unknown; base64?: unknow
   const name = `${stem}_${now}${ext}`;
   const target = path.join(dir, name);
   fs.writeFileSync(target, bytes, { flag: 'wx' });
-  return { success: true, temp_path: target, filename: name };
+  return { success: true, filename: name };
 }
 
-/** The uploaded file of a session, only when it lies inside that session's temporary folder. */
+/** The uploaded file of a session by its name there, only when it lies inside that session's temporary folder. */
 export function sessionFile(tempPathValue: unknown, sessionId: unknown): string {
   const folder = path.resolve(getAttachmentPaths().tempPath, sessionFolderName(sessionId));
-  const file = path.resolve(String(tempPathValue ?? ''));
+  const file = path.resolve(folder, String(tempPathValue ?? ''));
   if (!file.startsWith(folder + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile())
     throw new Error('The attachment was not found among the uploads of this entry');
   return file;
@@ -321,7 +321,8 @@ export async function postPurchaseVoucher(ctx: TallyTarget, entry: PurchaseEntry
     kept,
     key,
   );
-  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept, ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
+  // The kept bill is named by its file name; its place stays on the server.
+  return { success: true, message: r.message || 'Purchase voucher created in Tally', voucherNumber: r.voucherNumber, attachment: kept ? path.basename(kept) : null, ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
 }
 
 // ---- the printed purchase document ---------------------------------------------------------------

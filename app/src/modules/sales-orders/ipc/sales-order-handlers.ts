@@ -253,7 +253,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       const list = Array.isArray(details._attachments) ? (details._attachments as Row[]) : [];
       const listed = list.some((x) => x.filePath === a.filePath);
       found.store.updateBooking(Number(found.booking.id), { booking_details: { ...parseDetails(found.booking.booking_details), _attachments: list.filter((x) => x.filePath !== a.filePath) } });
-      if (listed && typeof a.filePath === 'string' && att.inside(att.attachmentRoot(), a.filePath)) fs.rmSync(a.filePath, { force: true });
+      if (listed && typeof a.filePath === 'string' && att.inAttachmentFolder(a.filePath)) fs.rmSync(a.filePath, { force: true });
       return { success: true };
     }
     return att.removeAttachment(a.orderId, a.filePath);

@@ -9,13 +9,23 @@ import { getOrderById, updateOrder, type Row } from '../db/sales-orders-db.js';
 export const ALLOWED_EXTENSIONS = ['.pdf', '.csv', '.xlsx', '.xls'];
 export const TYPE_REFUSED = 'Only PDF, CSV, and Excel files are allowed';
 export const ORDER_NOT_FOUND = 'Order not found';
+export const ATTACHMENT_NOT_FOUND = 'Attachment not found';
 /** Names of the documents the system makes itself; clearing them keeps the user's own files. */
 export const GENERATED_PREFIXES = ['TaxInvoice-', 'DebitNote-', 'CreditNote-', 'ServiceAnnexure-', 'FareAnnexure-', 'Annexure-', 'BV-'];
 
 type Result<T extends Row = Row> = ({ success: true } & T) | { success: false; error: string };
 
+/** Where an order's documents are kept: under the data folder, so that its backups carry them. */
 export function attachmentRoot(): string {
+  return path.join(dataDir(), 'attachments', 'orders');
+}
+/** Where earlier versions kept them, outside the data folder; files there are still read and removed. */
+export function earlierAttachmentRoot(): string {
   return path.join(app.getPath('userData'), 'attachments');
+}
+/** Whether a listed document lies in the documents' folder, today's or the earlier one. */
+export function inAttachmentFolder(p: string): boolean {
+  return inside(attachmentRoot(), p) || inside(earlierAttachmentRoot(), p);
 }
 export function itemAttachmentRoot(): string {
   return path.join(dataDir(), 'attachments');
@@ -75,8 +85,7 @@ export function addAttachment(orderIdRaw: unknown, content: Buffer | null, filen
   if (orderId === undefined || !content || !base) return { success: false, error: 'Missing orderId, base64, or filename' };
   if (!allowedType(base) || base.startsWith('.')) return { success: false, error: TYPE_REFUSED };
   if (!getOrderById(orderId)) return { success: false, error: ORDER_NOT_FOUND };
-  const dir = path.join(attachmentRoot(), String(orderId));
-  fs.mkdirSync(dir, { recursive: true });
+  const dir = dataFolder('attachments', 'orders', String(orderId));
   let target = path.join(dir, base);
   if (fs.existsSync(target)) {
     const ext = path.extname(base);
@@ -102,17 +111,23 @@ export function getAttachments(orderIdRaw: unknown, key: '_attachments' | '_item
   return id === undefined ? [] : list(getOrderById(id)?.custom_fields[key]);
 }
 
-/** Drops the entries of that path; deletes the file only when the order lists it and it lies in the attachment folder. */
-export function removeAttachment(orderIdRaw: unknown, filePath: unknown): Result {
+/**
+ * Drops the entries of that file (its stored path or its name); deletes the file only when the order lists it
+ * and it lies in the attachment folder. Nothing listed is "Attachment not found".
+ */
+export function removeAttachment(orderIdRaw: unknown, fileRef: unknown): Result {
   const id = positiveId(orderIdRaw);
   if (id === undefined || !getOrderById(id)) return { success: false, error: ORDER_NOT_FOUND };
-  const p = String(filePath ?? '');
-  const listed = changeFields(id, (cf) => {
-    const all = list(cf._attachments);
-    cf._attachments = all.filter((a) => a.filePath !== p);
-    return all.length !== (cf._attachments as Row[]).length;
-  });
-  if (listed && p && inside(attachmentRoot(), p)) removeQuietly(p);
+  const p = String(fileRef ?? '');
+  const gone =
+    changeFields(id, (cf) => {
+      const all = list(cf._attachments);
+      const hit = (a: Row) => p !== '' && (a.filePath === p || a.originalName === p);
+      cf._attachments = all.filter((a) => !hit(a));
+      return all.filter(hit);
+    }) ?? [];
+  if (gone.length === 0) return { success: false, error: ATTACHMENT_NOT_FOUND };
+  for (const a of gone) if (typeof a.filePath === 'string' && inAttachmentFolder(a.filePath)) removeQuietly(a.filePath);
   return { success: true };
 }
 
@@ -127,7 +142,7 @@ export function clearGeneratedAttachments(orderIdRaw: unknown): Result<{ removed
     cf._attachments = all.filter((a) => !generated(a));
     return all.filter(generated);
   }) ?? [];
-  for (const a of gone) if (typeof a.filePath === 'string' && inside(attachmentRoot(), a.filePath)) removeQuietly(a.filePath);
+  for (const a of gone) if (typeof a.filePath === 'string' && inAttachmentFolder(a.filePath)) removeQuietly(a.filePath);
   return { success: true, removed: gone.length };
 }
 
@@ -183,12 +198,13 @@ export function removeItemAttachment(b: Row): Result {
   if (orderId === undefined || attId === undefined || attId === null || attId === '') return { success: false, error: 'orderId and attachmentId required' };
   const order = getOrderById(orderId);
   if (!order) return { success: false, error: ORDER_NOT_FOUND };
-  if (!Array.isArray(order.custom_fields._item_attachments)) return { success: true };
+  if (!Array.isArray(order.custom_fields._item_attachments)) return { success: false, error: ATTACHMENT_NOT_FOUND };
   const gone = changeFields(orderId, (cf) => {
     const all = list(cf._item_attachments);
     cf._item_attachments = all.filter((a) => String(a.id) !== String(attId));
     return all.filter((a) => String(a.id) === String(attId));
   }) ?? [];
+  if (gone.length === 0) return { success: false, error: ATTACHMENT_NOT_FOUND };
   for (const a of gone) {
     const f = typeof a.filePath === 'string' ? itemAttachmentFile(a.filePath) : null;
     if (f) removeQuietly(f);

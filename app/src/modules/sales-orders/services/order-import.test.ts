@@ -115,7 +115,7 @@ describe('sales order import', () => {
     expect(t.body.orders.map((o: { quotation_number: string; lines: number }) => [o.quotation_number, o.lines])).toEqual([['Q-001', 2], ['Q-002', 1]]);
 
     const xls = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'old.xls', fileData: b64('x') } });
-    expect(xls.body).toEqual({ success: false, error: 'The file is not a readable Excel workbook.' });
+    expect([xls.status, xls.body]).toEqual([400, { success: false, error: 'The file is not a readable Excel workbook.' }]);
     const viewer = liveToken({ id: 'viewer', rights: { sales_orders: { view: true } } });
     expect((await call(srv.base, 'POST', `${P}/import`, { token: viewer, body: { fileName: 'a.csv', fileData: b64(CSV) } })).status).toBe(403);
   });
@@ -177,6 +177,42 @@ describe('an old Excel (.xls) sheet', () => {
     ['damage', xlsOf(sheet).subarray(0, 700), '"Stock.xls" is cut short or damaged and cannot be read; open it in Excel and save it again, or save it as .xlsx or CSV'],
   ])('refuses an .xls with %s, naming the file', async (_what, bytes, error) => {
     const r = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'Stock.xls', fileData: b64(bytes), record_type: 'order' } });
-    expect(r.body).toEqual({ success: false, error });
+    expect([r.status, r.body]).toEqual([400, { success: false, error }]);
+  });
+});
+
+describe('a file that is not what its name says', () => {
+  const noise = (n: number) => {
+    let x = 0x9e3779b9;
+    return Buffer.from(Array.from({ length: n }, () => ((x ^= x << 13), (x ^= x >>> 17), (x ^= x << 5), (x >>> 0) & 0xff)));
+  };
+  /** A real workbook whose one sheet unpacks to 64 MB of spaces. */
+  async function bomb(): Promise<Buffer> {
+    const { default: AdmZip } = await import('adm-zip');
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Sheet1').addRow(['SO Number']);
+    const zip = new AdmZip(Buffer.from(await wb.xlsx.writeBuffer()));
+    zip.updateFile('xl/worksheets/sheet1.xml', Buffer.alloc(64 * 1024 * 1024, 0x20));
+    return zip.toBuffer();
+  }
+  it.each([
+    ['random bytes as .csv', 'orders.csv', async () => noise(300 * 1024), 400, /^orders\.csv is not a text \(CSV\) file: line \d+ holds bytes that are not text/],
+    ['random bytes as .xlsx', 'orders.xlsx', async () => noise(8192), 400, /./],
+    ['a zip bomb as .xlsx', 'orders.xlsx', bomb, 400, /^"orders\.xlsx" unpacks to more than \d+ MB; it cannot be read here$/],
+    ['a text whose second line holds control bytes', 'orders.csv', async () => Buffer.from('SO Number,Customer Name\nA-1,Sharma\n'.replace('Sharma', 'Sh\u0007rma')), 400, /line 2 holds bytes that are not text/],
+  ])('%s is refused with 4xx in words, and nothing is made', async (_label, fileName, bytes, status, words) => {
+    const before = count('SELECT COUNT(*) AS n FROM sales_orders');
+    for (const route of ['/import/preview', '/import']) {
+      const r = await call(srv.base, 'POST', `${P}${route}`, { token, body: { fileName, fileData: b64(await bytes()), record_type: 'order' } });
+      expect(r.status).toBe(status);
+      expect(r.body.success).toBe(false);
+      expect(r.body.error).toMatch(words);
+    }
+    expect(count('SELECT COUNT(*) AS n FROM sales_orders')).toBe(before);
+  });
+
+  it('a file over the size limit is refused with 413', async () => {
+    const r = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'big.csv', fileData: b64(Buffer.alloc(3.6 * 1024 * 1024, 'a')) } });
+    expect([r.status, r.body.error]).toEqual([413, 'The file is larger than 3.5 MB; split it and import each part.']);
   });
 });

@@ -7,6 +7,8 @@ import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-d
 import { completeLine } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
 import { readSheet } from '../../../server/readers/sheet-rows.js';
+import { checkSheetRows } from '../../../server/readers/import-check.js';
+import { RequestError } from '../../../server/request-error.js';
 import { csvText } from '../../_shared/client/core/csv.js';
 
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
@@ -204,12 +206,20 @@ export function runImport(plan: ImportPlan): ImportResult {
 /** The import route's work: read the uploaded file, plan, and with `write` create the orders. */
 export async function importFromFile(fileData: unknown, fileName: unknown, recordType: unknown, createdBy: string, write: boolean, sourceProgram: unknown = '') {
   try {
-    if (typeof fileData !== 'string' || !fileData) return { success: false, error: 'Choose a file to import' };
+    if (typeof fileData !== 'string' || !fileData) return { success: false, error: 'Choose a file to import', status: 400 };
     const bytes = Buffer.from(fileData.replace(/^data:[^,]*,/, ''), 'base64');
-    if (bytes.length === 0) return { success: false, error: 'The file is empty' };
-    if (bytes.length > MAX_IMPORT_BYTES) return { success: false, error: 'The file is larger than 3.5 MB; split it and import each part.' };
-    const { headings, headers, rows } = await readSheet(bytes, String(fileName ?? ''));
-    if (!headings.some(Boolean)) return { success: false, error: 'The file has no heading row' };
+    if (bytes.length === 0) return { success: false, error: 'The file is empty', status: 400 };
+    if (bytes.length > MAX_IMPORT_BYTES) return { success: false, error: 'The file is larger than 3.5 MB; split it and import each part.', status: 413 };
+    let sheet: Awaited<ReturnType<typeof readSheet>>;
+    try {
+      sheet = await readSheet(bytes, String(fileName ?? ''));
+      checkSheetRows(sheet, {}, String(fileName ?? ''));
+    } catch (err) {
+      // A file that is not what its name says, or a row that does not read, is the caller's: nothing is made.
+      return { success: false, error: err instanceof Error ? err.message : String(err), status: err instanceof RequestError ? err.status : 400 };
+    }
+    const { headings, headers, rows } = sheet;
+    if (!headings.some(Boolean)) return { success: false, error: 'The file has no heading row', status: 400 };
     const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy, new Date(), sourceProgram);
     const summary = {
       orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, reference: o.reference, lines: o.lines.length })),

@@ -3,7 +3,7 @@
 // the fields of that type as JSON, which is cleaned and completed here. No error ever carries the key.
 import { info } from '../../../core/logger.js';
 import { fromSettings } from '../../../server/services/proxy-client.js';
-import { PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
+import { checkPdfBounds, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
 import {
   MAX_POLL,
   POLL_MS,
@@ -290,6 +290,7 @@ export async function extractEmbeddedText(bytes: Uint8Array): Promise<string> {
     throw new Error(`The file could not be opened as a PDF: ${errText(err)}`);
   }
   try {
+    await checkPdfBounds(doc, { scale: 1, drawn: 0 });
     const pages: string[] = [];
     for (let n = 1; n <= doc.numPages; n++) {
       const content = await (await doc.getPage(n)).getTextContent();

@@ -10,7 +10,7 @@ import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
-import { boundedScale, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
+import { boundedScale, checkPdfBounds, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
 import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
@@ -505,15 +505,37 @@ let scans = 0;
  * the answers are taken in order. A page that cannot be rendered is logged and skipped; a file that is not a
  * PDF fails.
  */
-export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
+export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<ScanResult> {
+  // One scan at a time in the process, so the memory bound of one scan is the bound of them all.
+  const run = scanQueue.then(() => scanOne(bytes, options));
+  scanQueue = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+let scanQueue: Promise<void> = Promise.resolve();
+/** Pages larger than this (two A4 pages at the scan scale) leave the decoder workers' memory grown: they are started afresh. */
+const RECYCLE_PIXELS = 9_000_000;
+
+async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanResult> {
   const doc = await openPdf(bytes);
   const pages = doc.numPages;
+  const scale = options.scale ?? RENDER_SCALE;
+  let largest: number;
+  try {
+    largest = Math.max(0, ...(await checkPdfBounds(doc, { scale, drawn: MAX_SCAN_PAGES })));
+  } catch (err) {
+    await doc.destroy().catch(() => undefined);
+    throw err;
+  }
   const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
-  const ahead = decodeAhead(options, reader);
+  // Pages decoded side by side hold no more pixels together than one page at the bound.
+  const ahead = Math.max(1, Math.min(decodeAhead(options, reader), Math.floor(MAX_PIXELS_IN_FLIGHT / Math.max(1, largest))));
   const workers = ahead > 1 ? pool : null;
   const scanId = ++scans;
-  const scale = options.scale ?? RENDER_SCALE;
   const scanOptions: ScanOptions = { ...options, barcodeReader: reader };
   let over = false;
   type Job = { n: number; image: PixelImage | null; scan: Promise<DecoderResult | null> };
@@ -590,8 +612,14 @@ export async function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Pro
   } finally {
     over = true;
     // Pages still decoding after the answer let their surfaces go when they finish.
-    for (const job of inFlight.splice(0)) void job.scan.then(() => releaseSurface(job.image), () => releaseSurface(job.image));
+    const left = inFlight.splice(0);
+    for (const job of left) void job.scan.then(() => releaseSurface(job.image), () => releaseSurface(job.image));
     workers?.forget(scanId);
     await doc.destroy().catch(() => undefined);
+    if (largest > RECYCLE_PIXELS && options.barcodeReader === undefined && pool) {
+      await Promise.allSettled(left.map((j) => j.scan));
+      _resetBarcodeReader();
+    }
   }
 }
+

@@ -1,4 +1,5 @@
 // Vendor statement sheets (.xlsx, .xls or CSV) read into purchase entries by the vendor's column mapping.
+import { checkTextFile } from '../../../server/readers/import-check.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -213,6 +214,8 @@ export function detectEntryTypeFromRow(rawRow: RawRow, config: unknown): EntryTy
 async function readRows(filePath: string, sheetName?: string | null, fileName?: string): Promise<unknown[][]> {
   const ext = path.extname(filePath).toLowerCase();
   if (ext === '.csv' || ext === '.txt') {
+    // A file that is not text is refused before it is read.
+    checkTextFile(fs.readFileSync(filePath), fileName || path.basename(filePath));
     // Every cell kept as text: the mapping's own rules read amounts and dates.
     const ws = await new ExcelJS.Workbook().csv.read(fs.createReadStream(filePath), { map: (v: unknown) => v } as never);
     const rows: unknown[][] = [];

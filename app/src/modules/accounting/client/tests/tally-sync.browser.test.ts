@@ -134,7 +134,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     await page.waitForFunction(() => document.querySelector('#accSyncState')?.textContent === 'Stopped');
 
     await tally.setFault({ kind: 'refused' });
-    expect(await press(page, 'accSyncTest', /Cannot connect/)).toMatch(/^✗ Cannot connect to Tally at http:\/\/127\.0\.0\.1:\d+: Tally request failed: /);
+    expect(await press(page, 'accSyncTest', /Cannot connect/)).toMatch(/^✗ Cannot connect to Tally at 127\.0\.0\.1:\d+: the connection was refused\. Is Tally running with its HTTP port on\?$/);
     await page.screenshot({ path: path.join(SHOTS, 'tally-sync-no-tally.png') });
     await tally.clearFault();
     expect(pageErrors).toEqual([]);

@@ -100,7 +100,7 @@ describe('the sync through the routes', () => {
     await tally.setFault({ kind: 'refused' });
     const down = await api('GET', '/test-connection');
     expect(down.body.data).toMatchObject({ success: false, connected: false });
-    expect(down.body.data.message).toMatch(/^Cannot connect to Tally at http:\/\/127\.0\.0\.1:\d+: Tally request failed: /);
+    expect(down.body.data.message).toMatch(/^Cannot connect to Tally at 127\.0\.0\.1:\d+: the connection was refused\. Is Tally running with its HTTP port on\?$/);
     await tally.clearFault();
   });
 });

@@ -24,21 +24,9 @@ export function defaultCompanyName(): string {
   }
 }
 
-/** Tally's own company list, which every release answers. */
-export const COMPANY_LIST_XML =
-  '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-  '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
-
-/**
- * The company Tally has open, from its company list: `COMPANYNAME`, else a `COMPANY` field holding a name
- * (the `COMPANY` objects of the list name the companies Tally knows, not the open one); empty when none.
- */
-export function openCompanyName(answer: string): string {
-  const named = childText(answer, 'COMPANYNAME');
-  if (named) return named;
-  const field = elements(answer, 'COMPANY').find((c) => !/</.test(c.body));
-  return field ? decodeXml(field.body) : '';
-}
+// Tally's company list request and its open company are read by the core's connection check too.
+export { COMPANY_LIST_XML, openCompanyName } from '../../../../server/skills/tally/connection-check.js';
+import { COMPANY_LIST_XML, openCompanyName } from '../../../../server/skills/tally/connection-check.js';
 
 /**
  * The company to exchange with: the one given, else the context's or the business name, else the company

@@ -210,16 +210,17 @@ describe('an answer that cannot be read', () => {
   });
 
   it.each([
-    ['our own request sent back', COMPANY_LIST_XML],
-    ['an empty envelope', '<ENVELOPE></ENVELOPE>'],
-    ['an envelope whose header says it failed', '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DESC></DESC></BODY></ENVELOPE>'],
-  ])('%s is not taken for Tally by the connection test', async (_label, body) => {
+    ['our own request sent back', COMPANY_LIST_XML, 'our own request sent back'],
+    ['an empty envelope', '<ENVELOPE></ENVELOPE>', 'an envelope without a company list'],
+    ['an envelope whose header says it failed', '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>0</STATUS></HEADER><BODY><DESC></DESC></BODY></ENVELOPE>', 'an envelope whose header says it failed'],
+    ['malformed XML', '<ENVELOPE><HEADER><STATUS>1</STATUS></HEADER><BODY><DATA>', 'malformed XML'],
+  ])('%s is not taken for Tally by the connection test', async (_label, body, why) => {
     const odd = await startFixedAnswerServer(body);
     try {
       expect(await push.testTallyConnection(odd.url)).toEqual({
         success: false,
         connected: false,
-        message: `Cannot connect to Tally at ${odd.url}: the program answering there is not Tally (its answer holds no company list)`,
+        message: `Cannot connect to Tally: the server at ${new URL(odd.url).host} answered, but not as Tally (${why})`,
       });
     } finally {
       await odd.stop();
@@ -232,7 +233,7 @@ describe('an answer that cannot be read', () => {
       expect(await push.testTallyConnection(odd.url)).toEqual({
         success: false,
         connected: false,
-        message: `Cannot connect to Tally at ${odd.url}: Tally's answer could not be read: "TallyPrime Server is Running"`,
+        message: `Cannot connect to Tally: the server at ${new URL(odd.url).host} answered, but not as Tally (XML whose root is RESPONSE, not Tally's envelope)`,
       });
     } finally {
       await odd.stop();
@@ -332,6 +333,6 @@ describe('the connection test', () => {
     await tally.setFault({ kind: 'refused' });
     const down = await push.testTallyConnection(tally.url);
     expect(down.connected).toBe(false);
-    expect(down.message.startsWith(`Cannot connect to Tally at ${tally.url}: Tally request failed: `)).toBe(true);
+    expect(down.message.startsWith(`Cannot connect to Tally at ${new URL(tally.url).host}: `)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import { expectEnvelope, readImportResult } from '../../../../server/skills/tall
 import { markTallyPosting } from './tally-pull-state.js';
 import { COMPANY_LIST_XML, defaultTallyUrl, openCompanyName, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import * as src from './tally-push-sources.js';
+import { checkTallyConnection } from '../../../../server/skills/tally/connection-check.js';
 import {
   buildPayrollVoucherXml,
   buildPDCRealizationXml,
@@ -287,16 +288,8 @@ export function isTallyCompanyList(text: string): boolean {
 }
 
 export async function testTallyConnection(tallyUrl: string = defaultTallyUrl()): Promise<{ success: boolean; connected: boolean; message: string }> {
-  try {
-    const text = expectEnvelope(await postToTally(COMPANY_LIST_XML, tallyUrl));
-    if (!isTallyCompanyList(text)) {
-      return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: the program answering there is not Tally (its answer holds no company list)` };
-    }
-    const open = openCompanyName(text) !== '';
-    return { success: true, connected: true, message: open ? 'Tally is running with company open' : 'Tally is running but no company is open' };
-  } catch (err) {
-    return { success: false, connected: false, message: `Cannot connect to Tally at ${tallyUrl}: ${message(err)}` };
-  }
+  const check = await checkTallyConnection(tallyUrl);
+  return { success: check.connected, connected: check.connected, message: check.message };
 }
 
 export function getSyncSummary(): Record<string, unknown>[] {

@@ -184,7 +184,7 @@ describe('photos', () => {
     expect((await api('POST', '/photo/upload', {})).body).toEqual({ success: false, error: 'No file uploaded' });
     const before = fs.readdirSync(photoDir()).length;
     const big = await upload('big.jpg', Buffer.alloc(MAX_PHOTO_BYTES + 1));
-    expect(big.status).toBe(400);
+    expect(big.status).toBe(413);
     expect(fs.readdirSync(photoDir()).length).toBe(before);
     expect((await fetch(`${srv.base}/api/client-field-tracking/photo/x.jpg`)).status).toBe(401);
   });

@@ -161,6 +161,11 @@ describe('attachments', () => {
     expect(fs.existsSync(path.join(root(), a.filePath))).toBe(false);
     expect(fs.readFileSync(path.join(root(), b.filePath), 'utf8')).toBe('%PDF-2');
     expect((await api('GET', `/get-attachments/${t.id}`)).body.attachments.map((x: any) => x.filePath)).toEqual([b.filePath]);
+    // Removing it again, or a file the ticket never listed, is not found.
+    for (const filePath of [a.filePath, 'data/ticket-attachments/none.pdf']) {
+      const none = await api('POST', '/remove-attachment', { ticketId: t.id, filePath }, agent);
+      expect([none.status, none.body]).toEqual([404, { success: false, error: 'Attachment not found' }]);
+    }
     expect((await attach(424242, 'x.pdf', Buffer.from('x'))).body).toEqual({ success: false, error: 'Ticket not found' });
     expect(fs.existsSync(path.join(root(), 'data/ticket-attachments/424242'))).toBe(false);
   });

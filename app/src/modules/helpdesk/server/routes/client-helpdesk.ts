@@ -343,13 +343,15 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
   router.post(
     '/remove-attachment',
     may.delete,
-    safe((req) => {
+    safe((req, res) => {
       const a = bodyOf(req);
       const filePath = str(a.filePath);
       if (blank(a.ticketId) || !filePath) return { success: false, error: 'ticketId and filePath required' };
       if (!hd.getTicketById(a.ticketId)) return { success: false, error: svc.TICKET_NOT_FOUND };
       const file = resolveStored(filePath, [ATTACHMENTS_DIR]);
-      if (hd.removeAttachmentEntry(a.ticketId, filePath) && file) fs.rmSync(file, { force: true });
+      // Removing what the ticket does not list is 404.
+      if (!hd.removeAttachmentEntry(a.ticketId, filePath)) return void res.status(404).json({ success: false, error: 'Attachment not found' });
+      if (file) fs.rmSync(file, { force: true });
       return { success: true };
     }),
   );

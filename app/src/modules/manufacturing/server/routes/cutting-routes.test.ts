@@ -231,9 +231,12 @@ describe('design files', () => {
     const o = createCuttingWO({ name: 'J' });
     const e = (await save(o.id, 'a.pdf', Buffer.from('a'))).body.attachment;
     fs.writeFileSync(path.join(cuttingDir, 'keep.pdf'), 'k');
-    expect((await api('POST', `/cutting-work-orders/${o.id}/remove-attachment`, { filePath: 'cutting/keep.pdf' }, tokens.maker)).body).toEqual({ success: true });
+    // A file the order does not list is not found, and stays.
+    const unlisted = await api('POST', `/cutting-work-orders/${o.id}/remove-attachment`, { filePath: 'cutting/keep.pdf' }, tokens.maker);
+    expect([unlisted.status, unlisted.body]).toEqual([404, { success: false, error: 'Attachment not found' }]);
     expect(stored().sort()).toEqual([e.filePath.slice('cutting/'.length), 'keep.pdf'].sort());
-    await api('POST', `/cutting-work-orders/${o.id}/remove-attachment`, { filePath: e.filePath }, tokens.maker);
+    expect((await api('POST', `/cutting-work-orders/${o.id}/remove-attachment`, { filePath: e.filePath }, tokens.maker)).body).toEqual({ success: true });
     expect(stored()).toEqual(['keep.pdf']);
+    expect((await api('POST', `/cutting-work-orders/${o.id}/remove-attachment`, { filePath: e.filePath }, tokens.maker)).status).toBe(404);
   });
 });

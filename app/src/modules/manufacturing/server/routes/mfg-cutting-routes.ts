@@ -166,7 +166,7 @@ export function cuttingRoutes(router: Router): void {
     const b = bodyOf(req);
     if (id === null || blank(b.filePath)) throw new HttpError(400, 'filePath required');
     mustExist(id);
-    removeAttachment(id, String(b.filePath));
+    if (!removeAttachment(id, String(b.filePath))) throw new HttpError(404, 'Attachment not found');
     return { success: true };
   });
   router.get('/cutting-attachment-file', floorRead, (req, res) => {

@@ -1438,7 +1438,7 @@ export function createPopScreen(p: PopPlatform) {
         if (manualAttachment) {
           const stored = await p.storeAttachment!({ filename: manualAttachment.name, base64: await fileBase64(manualAttachment), sessionId: manualSession });
           if (!stored?.success) return showError(`Failed: ${stored?.error || 'The attachment could not be stored'}`);
-          entry.attachmentPath = stored.temp_path;
+          entry.attachmentPath = stored.filename;
           entry.sessionId = manualSession;
         }
         const r = await p.postVoucher!(entry);

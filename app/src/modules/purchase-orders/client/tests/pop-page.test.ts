@@ -38,7 +38,7 @@ beforeAll(async () => {
     listContacts: record('listContacts', () => ({ items: [{ name: '<b>Sai</b> & Co' }, { name: 'Patel' }] })),
     createPurchaseOrder: record('createPurchaseOrder', () => new Promise((r) => (release = () => r({ success: true, data: { id: 41 } })))),
     transitionPurchaseOrder: record('transitionPurchaseOrder', () => transitionAnswer),
-    popUploadAttachment: record('popUploadAttachment', (f: { filename: string }) => ({ success: true, temp_path: `/tmp/att/${f.filename}`, filename: f.filename })),
+    popUploadAttachment: record('popUploadAttachment', (f: { filename: string }) => ({ success: true, filename: f.filename })),
     popCreateVoucher: record('popCreateVoucher', () => voucherAnswers.shift()),
   };
   new Function(SCRIPT)();
@@ -157,7 +157,7 @@ describe('the web manual entry', () => {
       supplierInvoiceNumber: 'INV-1',
       purchaseLedger: 'Purchase Account',
       narration: 'Pest control 1 @ 1000.00',
-      attachmentPath: '/tmp/att/my bill.pdf',
+      attachmentPath: 'my bill.pdf',
       sessionId: uploads[0].sessionId,
       items: [{ ledgerName: 'Purchase Account', quantity: 1, rate: 1000, gstRate: 18 }],
     });

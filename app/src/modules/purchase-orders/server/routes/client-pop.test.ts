@@ -152,11 +152,12 @@ describe('point-of-purchase routes', () => {
     expect(files()).toBe(before);
     const pdf = Buffer.from('%PDF-1.4 bill').toString('base64');
     const ok = await call(srv.base, 'POST', `${P}/upload-attachment`, { token: buyer, body: { filename: 'C:\\bills\\Bill.PDF', base64: pdf, sessionId: '../../etc' } });
-    expect(ok.body).toMatchObject({ success: true, filename: expect.stringMatching(/^Bill_\d+\.pdf$/) });
-    expect(path.dirname(ok.body.temp_path)).toBe(path.join(tempPath, 'etc'));
-    expect(fs.readFileSync(ok.body.temp_path, 'utf8')).toBe('%PDF-1.4 bill');
+    // The answer names the file, never its place on the server.
+    expect(ok.body).toEqual({ success: true, filename: expect.stringMatching(/^Bill_\d+\.pdf$/) });
+    expect(fs.readFileSync(path.join(tempPath, 'etc', ok.body.filename), 'utf8')).toBe('%PDF-1.4 bill');
     const dot = await call(srv.base, 'POST', `${P}/upload-attachment`, { token: buyer, body: { filename: 'a.png', base64: pdf, sessionId: '..' } });
-    expect(path.basename(path.dirname(dot.body.temp_path))).toMatch(/^manual-\d+$/);
+    const folders = fs.readdirSync(tempPath).filter((d) => fs.existsSync(path.join(tempPath, d, dot.body.filename)));
+    expect(folders).toEqual([expect.stringMatching(/^manual-\d+$/)]);
   });
 
   it('a purchase reaches Tally with its GST lines and bill file, once however often it is sent', async () => {
@@ -169,7 +170,7 @@ describe('point-of-purchase routes', () => {
       date: '2026-12-20',
       paymentType: 'Credit',
       items: [{ ledgerName: 'Rent', quantity: 1, rate: 10000, gstRate: 18 }],
-      attachmentPath: up.body.temp_path,
+      attachmentPath: up.body.filename,
       sessionId: 'entry-7',
     };
     const [a, b] = await Promise.all([
@@ -190,8 +191,12 @@ describe('point-of-purchase routes', () => {
     ]);
     expect(v.narration).toContain('Supplier bill PS-900');
     const kept = answers.find((x) => x.success).attachment;
-    expect(fs.readFileSync(kept, 'utf8')).toBe('%PDF-1.4 rent bill');
-    expect(fs.existsSync(up.body.temp_path)).toBe(false);
+    expect(kept).toBe(up.body.filename);
+    const { tempPath, finalPath } = getAttachmentPaths();
+    const placed = (fs.readdirSync(finalPath, { recursive: true }) as string[]).filter((f) => path.basename(f) === kept);
+    expect(placed).toHaveLength(1);
+    expect(fs.readFileSync(path.join(finalPath, placed[0]), 'utf8')).toBe('%PDF-1.4 rent bill');
+    expect(fs.existsSync(path.join(tempPath, 'entry-7', kept))).toBe(false);
     const again = await call(srv.base, 'POST', `${P}/create-voucher`, { token: buyer, body: { ...entry, attachmentPath: undefined } });
     expect(again.body.error).toMatch(/^Bill PS-900 of Patel Suppliers is already in Tally/);
     expect(vouchers()).toHaveLength(before + 1);

@@ -67,7 +67,7 @@ export default function clientPopRoutes(ctx: RouteContext = {}): Router {
     const b = body(req);
     try {
       const r = storeTempAttachment({ filename: b.filename, base64: b.base64, sessionId: b.sessionId });
-      console.log(`[client-pop:upload-attachment] File stored: ${r.temp_path}`);
+      console.log(`[client-pop:upload-attachment] File stored: ${r.filename}`);
       res.json(r);
     } catch (err) {
       if (!(err instanceof UploadError)) console.error(`[client-pop:upload-attachment] ${message(err)}`);

@@ -301,15 +301,29 @@ export default function clientSalesOrdersRoutes(): Router {
 
   // ---- attachments
 
-  const attach = (b: Row, content: unknown, name: unknown) => att.addAttachment(b.orderId, att.decodeBase64(content), name);
+  // Over HTTP a document is named by its file name; its place on the server is not answered.
+  const named = (a: Row): Row => Object.fromEntries(Object.entries(a).filter(([k]) => k !== 'filePath'));
+  const attach = (b: Row, content: unknown, name: unknown) => {
+    const r = att.addAttachment(b.orderId, att.decodeBase64(content), name);
+    return r.success ? { ...r, attachment: named(r.attachment) } : r;
+  };
   router.post('/attach-file', may('edit'), guarded((req) => attach(body(req), body(req).base64, body(req).filename), { success: false }));
   router.post('/save-attachment', may('edit'), guarded((req) => attach(body(req), body(req).fileData, body(req).fileName), { success: false }));
-  router.post('/remove-attachment', may('edit'), guarded((req) => att.removeAttachment(body(req).orderId, body(req).filePath), { success: false }));
+  // Removing what is not there is 404.
+  const removal = (fn: (req: Request) => { success: boolean; error?: string }) => (req: Request, res: Response) => {
+    try {
+      const r = fn(req);
+      res.status(!r.success && (r.error === att.ATTACHMENT_NOT_FOUND || r.error === att.ORDER_NOT_FOUND) ? 404 : 200).json(r);
+    } catch (err) {
+      res.json({ success: false, error: message(err) });
+    }
+  };
+  router.post('/remove-attachment', may('edit'), removal((req) => att.removeAttachment(body(req).orderId, body(req).filePath ?? body(req).fileName)));
   router.post('/clear-generated-attachments', may('edit'), guarded((req) => att.clearGeneratedAttachments(body(req).orderId), { success: false }));
-  router.get('/get-attachments/:id', guarded((req) => ({ attachments: att.getAttachments(req.params.id) }), { attachments: [] }));
+  router.get('/get-attachments/:id', guarded((req) => ({ attachments: att.getAttachments(req.params.id).map(named) }), { attachments: [] }));
   router.get('/get-item-attachments/:id', guarded((req) => ({ attachments: att.getAttachments(req.params.id, '_item_attachments') }), { attachments: [] }));
   router.post('/save-item-attachment', may('edit'), guarded((req) => att.saveItemAttachment(body(req)), { success: false }));
-  router.post('/remove-item-attachment', may('edit'), guarded((req) => att.removeItemAttachment(body(req)), { success: false }));
+  router.post('/remove-item-attachment', may('edit'), removal((req) => att.removeItemAttachment(body(req))));
   router.post('/cleanup-item-attachments', may('edit'), guarded((req) => att.cleanupItemAttachments(body(req)), { success: false }));
   router.get('/item-attachment-file', (req, res) => {
     const rel = q(req, 'path');
@@ -376,6 +390,9 @@ export default function clientSalesOrdersRoutes(): Router {
       res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? mapping.mapFields(type, found?.parsedData ?? null, raw) : {}, scan, ocr_used: false });
     } catch (err) {
       console.warn('[scan-booking-pdf]', message(err));
+      // A PDF past the scanner's bounds is refused with its own status.
+      const status = Number((err as { status?: unknown })?.status);
+      if (status >= 400 && status < 500) return void res.status(status).json({ success: false, error: message(err) });
       res.json({ success: false, error: message(err) });
     }
   });
@@ -471,8 +488,8 @@ export default function clientSalesOrdersRoutes(): Router {
   });
   const importRoute = (write: boolean) => async (req: Request, res: Response) => {
     const b = body(req);
-    const r = await importFromFile(b.fileData, b.fileName, b.record_type, caller(req).name || String(req.user?.id ?? ''), write, b.source_program);
-    res.json(r);
+    const { status, ...r } = (await importFromFile(b.fileData, b.fileName, b.record_type, caller(req).name || String(req.user?.id ?? ''), write, b.source_program)) as { status?: number };
+    res.status(status ?? 200).json(r);
   };
   router.post('/import/preview', may('create'), importRoute(false));
   router.post('/import', may('create'), importRoute(true));

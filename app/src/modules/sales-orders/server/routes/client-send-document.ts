@@ -5,7 +5,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, hasModuleRight } from '../../../../server/middleware.js';
 import { asManager, sendDocument } from '../../../whatsapp/public-api.js';
-import { attachmentRoot, getAttachments, inside, itemAttachmentFile, safeName } from '../../services/attachments.js';
+import { getAttachments, inAttachmentFolder, itemAttachmentFile, safeName } from '../../services/attachments.js';
 import { htmlToPdf, type PdfMaker } from '../../services/document-pdf.js';
 import { isEmailAddress, sendMail, type MailAttachment } from '../../services/document-mail.js';
 import { orderIdOf } from './client-sales-orders.js';
@@ -29,7 +29,7 @@ export function chosenAttachments(orderId: unknown, ids: unknown): MailAttachmen
   const out: MailAttachment[] = [];
   const lists: [Row[], (p: string) => string | null][] = [
     [getAttachments(id, '_item_attachments'), (p) => itemAttachmentFile(p)],
-    [getAttachments(id, '_attachments'), (p) => (inside(attachmentRoot(), path.resolve(p)) ? path.resolve(p) : null)],
+    [getAttachments(id, '_attachments'), (p) => (inAttachmentFolder(path.resolve(p)) ? path.resolve(p) : null)],
   ];
   for (const [list, resolve] of lists) {
     for (const a of list) {

@@ -8,6 +8,7 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { attachmentRoot, itemAttachmentRoot } from '../../services/attachments.js';
+import { dataDir } from '../../../../server/data-files.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let asha: string;
@@ -41,29 +42,43 @@ afterAll(async () => {
 });
 
 describe('document attachments', () => {
-  it('keeps both files of one name, lists them, and removes one by its listed path only', async () => {
+  it('keeps both files of one name under the data folder, names them without a path, and removes one by its name only', async () => {
     const id = await newOrder();
     const first = await call(srv.base, 'POST', `${P}/attach-file`, { token: asha, body: { orderId: id, base64: b64('one'), filename: 'C:\\docs\\report.PDF' } });
     const second = await call(srv.base, 'POST', `${P}/save-attachment`, { token: asha, body: { orderId: String(id), fileData: b64('two'), fileName: 'report.PDF' } });
     expect(first.body.attachment.originalName).toBe('report.PDF');
     expect(second.body.attachment.originalName).toMatch(/^report_\d+\.PDF$/);
+    // No answer carries the file's place on the server.
+    expect(JSON.stringify([first.body, second.body])).not.toContain(JSON.stringify(attachmentRoot()).slice(1, -1));
+    expect(first.body.attachment).not.toHaveProperty('filePath');
+    // The documents lie under the data folder, and so in its backups.
+    expect(path.relative(dataDir(), attachmentRoot()).startsWith('..')).toBe(false);
     const dir = path.join(attachmentRoot(), String(id));
     expect(filesIn(dir).sort()).toEqual([first.body.attachment.originalName, second.body.attachment.originalName].sort());
-    expect(fs.readFileSync(second.body.attachment.filePath, 'utf8')).toBe('two');
+    expect(fs.readFileSync(path.join(dir, second.body.attachment.originalName), 'utf8')).toBe('two');
     const listed = await call(srv.base, 'GET', `${P}/get-attachments/${id}`, { token: viewer });
-    expect(listed.body.attachments).toHaveLength(2);
+    expect(listed.body.attachments.map((a: Record<string, unknown>) => [a.originalName, 'filePath' in a])).toEqual([
+      ['report.PDF', false],
+      [second.body.attachment.originalName, false],
+    ]);
 
-    // A path the order does not list deletes nothing, even inside the folder.
+    // A file the order does not list deletes nothing, even inside the folder, and is not found.
     const outsider = path.join(dir, 'not-listed.pdf');
     fs.writeFileSync(outsider, 'x');
-    await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: id, filePath: outsider } });
+    for (const ref of [outsider, 'not-listed.pdf', '']) {
+      const none = await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: id, fileName: ref } });
+      expect([none.status, none.body]).toEqual([404, { success: false, error: 'Attachment not found' }]);
+    }
     expect(fs.existsSync(outsider)).toBe(true);
-    const rm = await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: id, filePath: first.body.attachment.filePath } });
-    expect(rm.body).toEqual({ success: true });
-    expect(fs.existsSync(first.body.attachment.filePath)).toBe(false);
-    expect((await call(srv.base, 'GET', `${P}/get-attachments/${id}`, { token: asha })).body.attachments.map((a: { filePath: string }) => a.filePath)).toEqual([
-      second.body.attachment.filePath,
+    const rm = await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: id, fileName: 'report.PDF' } });
+    expect([rm.status, rm.body]).toEqual([200, { success: true }]);
+    expect(fs.existsSync(path.join(dir, 'report.PDF'))).toBe(false);
+    expect((await call(srv.base, 'GET', `${P}/get-attachments/${id}`, { token: asha })).body.attachments.map((a: { originalName: string }) => a.originalName)).toEqual([
+      second.body.attachment.originalName,
     ]);
+    const again = await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: id, fileName: 'report.PDF' } });
+    expect(again.status).toBe(404);
+    expect((await call(srv.base, 'POST', `${P}/remove-attachment`, { token: asha, body: { orderId: 999999, fileName: 'report.PDF' } })).status).toBe(404);
   });
 
   it('clearing generated documents goes by the exact name prefix and keeps user files', async () => {
@@ -100,8 +115,11 @@ describe('document attachments', () => {
     expect(left.map((a: { id: string }) => a.id)).toEqual([plain.id]);
     expect(variant.id).not.toBe(plain.id);
 
-    await call(srv.base, 'POST', `${P}/remove-item-attachment`, { token: asha, body: { orderId: id, attachmentId: plain.id } });
+    const removed = await call(srv.base, 'POST', `${P}/remove-item-attachment`, { token: asha, body: { orderId: id, attachmentId: plain.id } });
+    expect([removed.status, removed.body]).toEqual([200, { success: true }]);
     expect(fs.existsSync(path.join(itemAttachmentRoot(), plain.filePath))).toBe(false);
+    const twice = await call(srv.base, 'POST', `${P}/remove-item-attachment`, { token: asha, body: { orderId: id, attachmentId: plain.id } });
+    expect([twice.status, twice.body]).toEqual([404, { success: false, error: 'Attachment not found' }]);
     expect((await call(srv.base, 'GET', `${P}/get-item-attachments/${id}`, { token: asha })).body.attachments).toEqual([]);
   });
 });

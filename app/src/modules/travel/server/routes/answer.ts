@@ -1,6 +1,7 @@
 // How the travel routes answer: a handler's result as JSON, a refusal with its own status, any other failure
 // as the error envelope (HTTP 200).
 import type { Request, Response } from 'express';
+import { RequestError } from '../../../../server/request-error.js';
 
 type Obj = Record<string, unknown>;
 
@@ -22,7 +23,7 @@ export function answer(fn: (req: Request, res: Response) => unknown, failure: (e
       if (!res.headersSent) res.json(out);
     } catch (err) {
       if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
+      if (err instanceof Refusal || err instanceof RequestError) res.status(err.status).json({ success: false, error: err.message });
       else res.json(failure(message(err)) as Obj);
     }
   };

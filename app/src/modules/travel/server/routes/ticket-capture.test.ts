@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import PDFDocument from 'pdfkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeSarvam, type FakeSarvam } from '../../../../../../dev/fake-sarvam/server.js';
 import { call } from '../../../../../../test/helpers/api.js';
@@ -208,5 +209,52 @@ describe('request body sizes', () => {
     const r = await rawPost('/Add-Attachment/', JSON.stringify(big()));
     expect(r.status).toBe(200);
     expect(r.body).toEqual({ success: false, error: 'Booking not found' });
+  });
+});
+
+describe('a PDF past the bounds, at both scanners', () => {
+  const pdfOf = (pages: number, width: number, height: number): Promise<string> =>
+    new Promise((resolve) => {
+      const doc = new PDFDocument({ size: [width, height], margin: 0, autoFirstPage: false });
+      const parts: Buffer[] = [];
+      doc.on('data', (b: Buffer) => parts.push(b));
+      doc.on('end', () => resolve(Buffer.concat(parts).toString('base64')));
+      for (let i = 0; i < pages; i++) doc.addPage({ size: [width, height], margin: 0 }).rect(0, 0, width / 2, height / 2).fill('#000');
+      doc.end();
+    });
+  const crafted: [string, () => Promise<string>, number, RegExp][] = [
+    ['one page of a huge size', () => pdfOf(1, 200_000, 200_000), 422, /^Page 1 of the PDF is 200000 × 200000 points, too large to read here/],
+    ['fifty pages of 200 × 200 inches', () => pdfOf(50, 14_400, 14_400), 422, /^Page 1 of the PDF is 14400 × 14400 points, too large to read here/],
+    ['twenty pages each inside the page bound', () => pdfOf(20, 1360, 1360), 413, /^The pages of the PDF are too large together to read here: the first 9 /],
+    ['more pages than are read', () => pdfOf(101, 10, 10), 413, /^The PDF has 101 pages; at most 100 pages are read here$/],
+  ];
+  const routes = [
+    ['the booking form', `${P}/scan-ticket`],
+    ['the sales order', '/api/client-sales-orders/scan-booking-pdf'],
+  ];
+
+  it.each(crafted.flatMap(([label, make, status, words]) => routes.map(([where, route]) => [label, where, route, make, status, words] as const)))(
+    '%s is refused at %s, in words',
+    async (_label, _where, route, make, status, words) => {
+      const r = await post(route, { pdfBase64: await make() });
+      expect(r.status).toBe(status);
+      expect(r.body.success).toBe(false);
+      expect(r.body.error).toMatch(words);
+    },
+  );
+
+  it('a document whose later page is huge is refused before the first is drawn, in the window too', async () => {
+    const mixed = await new Promise<string>((resolve) => {
+      const doc = new PDFDocument({ size: 'A4', margin: 0 });
+      const parts: Buffer[] = [];
+      doc.on('data', (b: Buffer) => parts.push(b));
+      doc.on('end', () => resolve(Buffer.concat(parts).toString('base64')));
+      doc.text('Itinerary');
+      doc.addPage({ size: [14_400, 14_400], margin: 0 }).rect(0, 0, 100, 100).fill('#000');
+      doc.end();
+    });
+    const r = await post('/scan-ticket', { pdfBase64: mixed });
+    expect([r.status, r.body.error]).toEqual([422, expect.stringMatching(/^Page 2 of the PDF is 14400 × 14400 points/)]);
+    expect(await ch('travel-booking:scan-ticket', { pdfBase64: mixed })).toEqual({ success: false, error: r.body.error });
   });
 });

@@ -203,8 +203,10 @@ describe('chat tickets', () => {
     const made = await post('/api/chat/submit', { name: 'Ravi', phone: '+91 98765-43210', sessionToken: token, category: 'wrong_item', message: 'Got a blue one' });
     expect(made.body).toMatchObject({ success: true, ticketNumber: expect.any(String), ticketId: expect.any(Number) });
     const t = helpdesk.getTicketById(made.body.ticketId)!;
-    expect(t).toMatchObject({ channel_jid: WEBSITE_CHAT_CHANNEL, phone: '+91 98765-43210', sender_name: 'Ravi', subject: 'Wrong item received' });
+    // The number was not proved: it is not the ticket's number.
+    expect(t).toMatchObject({ channel_jid: WEBSITE_CHAT_CHANNEL, phone: '', sender_name: 'Ravi', subject: 'Wrong item received' });
     expect(String(t.description)).toContain('[Category: wrong_item]');
+    expect(String(t.description)).toContain('Phone given in the chat, not proved: +91 98765-43210');
     const list = await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}&sessionToken=${token}`);
     expect(list.body.tickets).toEqual([{ id: t.id, ticket_number: t.ticket_number, subject: 'Wrong item received', status: 'open', created_at: t.created_at, category: 'wrong_item' }]);
 
@@ -220,7 +222,8 @@ describe('chat tickets', () => {
   });
 
   it('the open list keeps to five and leaves out closing stages; my-tickets shows the pipeline and hides others', async () => {
-    const token = (await start('9876543210')).body.sessionToken;
+    const me = await signInByPhone('9876543210');
+    const token = (await post('/api/chat/start', { name: 'Ravi', phone: '9876543210' }, me.cookie)).body.sessionToken;
     const ids: number[] = [];
     for (let i = 0; i < 7; i++) ids.push((await post('/api/chat/submit', { name: 'Ravi', phone: '9876543210', sessionToken: token, category: 'bogus', message: `m${i}` })).body.ticketId);
     const stages = getStages(WEBSITE_CHAT_CHANNEL);
@@ -232,7 +235,6 @@ describe('chat tickets', () => {
     const otherToken = (await start('9123456789', 'Other')).body.sessionToken;
     const theirs = (await post('/api/chat/submit', { name: 'Other', phone: '9123456789', sessionToken: otherToken, category: 'other', message: 'mine' })).body.ticketId;
 
-    const me = await signInByPhone('9876543210');
     const mine = await get('/api/chat/my-tickets', me.cookie);
     expect(mine.body.tickets).toHaveLength(7);
     expect(mine.body.tickets[0]).toMatchObject({ id: ids[6], current_stage: { seq: 2 } });
@@ -258,17 +260,35 @@ describe('a chat that did not prove the phone', () => {
     queued: db().prepare('SELECT COUNT(*) FROM contact_ledger_queue').pluck().get(),
   });
 
-  it('makes no customer and no ledger for the number, and keeps the name and number on its own ticket', async () => {
+  it('makes no customer and no ledger, files no ticket under the number and sends nothing to it', async () => {
     db().exec('DELETE FROM contact_ledger_queue');
     const before = parties();
+    sent.length = 0;
+    const made: number[] = [];
     for (const phone of ['9876543210', '9123456789', '+91 90000 44444']) {
       const start = await post('/api/chat/start', { name: `Visitor ${phone}`, phone });
       expect(start.body).toMatchObject({ success: true, verified: false });
-      const made = await post('/api/chat/submit', { name: `Visitor ${phone}`, phone, sessionToken: start.body.sessionToken, category: 'other', message: 'Is this in stock?' });
-      expect(made.body.success).toBe(true);
-      expect(helpdesk.getTicketById(made.body.ticketId)).toMatchObject({ phone, sender_name: `Visitor ${phone}`, contact_id: null });
+      const r = await post('/api/chat/submit', { name: `Visitor ${phone}`, phone, sessionToken: start.body.sessionToken, category: 'other', message: 'Is this in stock?' });
+      expect(r.body.success).toBe(true);
+      made.push(r.body.ticketId);
+      const t = helpdesk.getTicketById(r.body.ticketId)!;
+      expect(t).toMatchObject({ phone: '', sender_name: `Visitor ${phone}`, contact_id: null });
+      expect(String(t.description)).toContain(`Phone given in the chat, not proved: ${phone}`);
     }
     expect(parties()).toEqual(before);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sent).toEqual([]);
+    // The number's owner, signed in, finds none of them among their tickets.
+    const owner = await signInByPhone('9876543210');
+    const theirs = ((await get('/api/chat/my-tickets', owner.cookie)).body.tickets as { id: number }[]).map((t) => t.id);
+    expect(theirs.filter((id) => made.includes(id))).toEqual([]);
+    // A chat that proved the number files under it and is sent the confirmation.
+    sent.length = 0;
+    const proved = await post('/api/chat/start', { name: 'Ravi', phone: '9876543210' }, owner.cookie);
+    const filed = await post('/api/chat/submit', { name: 'Ravi', phone: '9876543210', sessionToken: proved.body.sessionToken, category: 'other', message: 'Mine' });
+    expect(helpdesk.getTicketById(filed.body.ticketId)).toMatchObject({ phone: '9876543210' });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sent.map((m) => m.to)).toEqual([expect.stringContaining('9876543210')]);
   });
 
   it.each([

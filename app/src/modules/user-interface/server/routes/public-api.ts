@@ -10,6 +10,7 @@ import * as productsApi from '../../../products/public-api.js';
 import { getProductById } from '../../../products/public-api.js';
 import { getConfig } from '../../db/website-db.js';
 import { up as createChatTickets } from '../../db/migrations/005-website-chat-tickets.js';
+import { up as addChatTicketPhone } from '../../db/migrations/006-website-chat-ticket-phone.js';
 import * as otp from '../../services/otp-service.js';
 import { CATEGORY_LABELS, categoryLabel, sendTicketConfirmation } from '../../services/visitor-notification.js';
 import { CLEARED_COOKIE, makeChatToken, readChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
@@ -269,6 +270,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     const d = db();
     if (!tablesMade.has(d)) {
       createChatTickets(d);
+      addChatTicketPhone(d);
       tablesMade.add(d);
     }
     return d;
@@ -327,7 +329,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if (!proved && !chat) return void res.json({ success: true, tickets: [] });
       const own = proved ? null : chatTicketIds(chat!.chatId);
       const rows = (db().prepare(OPEN_SQL).all(WEBSITE_CHAT_CHANNEL) as Record<string, unknown>[]).filter(
-        (t) => (t.phone === phone || phoneKey(t.phone) === key) && (!own || own.has(Number(t.id))),
+        (t) => (own ? own.has(Number(t.id)) : t.phone === phone || phoneKey(t.phone) === key),
       );
       res.json({ success: true, tickets: rows.slice(0, 5).map(brief) });
     } catch (err) {
@@ -348,12 +350,18 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const category = CATEGORIES.has(String(req.body?.category)) ? String(req.body.category) : 'other';
       let contact: Contact | null = null;
       const chat = token !== VISITOR_SESSION_MARKER ? readChatToken(token, phone, now()) : null;
+      // The number an unproved chat gave: kept with the chat's own tickets, never filed on the ticket.
+      let givenPhone = '';
       if (chat) {
-        // Only a chat that proved the phone files the ticket under that number's contact.
+        // Only a chat that proved the phone files the ticket under that number and its contact.
         try {
           contact = chat.proved ? orCreateByPhone(phone, name) : null;
         } catch {
           contact = null;
+        }
+        if (!chat.proved) {
+          givenPhone = phone;
+          phone = '';
         }
       } else if (s) {
         contact = s.contactId === null ? null : getContact(s.contactId);
@@ -363,17 +371,19 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if (!message || message.length > MAX_MESSAGE) return void res.status(400).json({ success: false, error: 'Message is empty or too long (max 2000 chars)' });
       ensureChannel(hd);
       const subject = categoryLabel(category);
-      const description = `[Category: ${category}]\n${message}`;
-      const ticket = fn(hd, 'createTicket')!({ channelJid: WEBSITE_CHAT_CHANNEL, phone, senderName: name || null, subject, description, contactId: contact?.id ?? null, replyMode: 'direct' }) as Record<string, unknown>;
-      fn(hd, 'addMessage')!({ ticketId: ticket.id, direction: 'in', phone, senderName: name || null, body: message, msgType: 'text' });
-      if (chat) chatTickets().prepare('INSERT OR IGNORE INTO website_chat_tickets (chat_id, ticket_id) VALUES (?, ?)').run(chat.chatId, Number(ticket.id));
+      const unproved = givenPhone ? `\nPhone given in the chat, not proved: ${givenPhone}` : '';
+      const description = `[Category: ${category}]\n${message}${unproved}`;
+      const ticket = fn(hd, 'createTicket')!({ channelJid: WEBSITE_CHAT_CHANNEL, phone: phone || null, senderName: name || null, subject, description, contactId: contact?.id ?? null, replyMode: 'direct' }) as Record<string, unknown>;
+      fn(hd, 'addMessage')!({ ticketId: ticket.id, direction: 'in', phone: phone || null, senderName: name || null, body: message, msgType: 'text' });
+      if (chat) chatTickets().prepare('INSERT OR IGNORE INTO website_chat_tickets (chat_id, ticket_id, phone) VALUES (?, ?, ?)').run(chat.chatId, Number(ticket.id), givenPhone || null);
       let businessName: unknown = '';
       try {
         businessName = getConfig('business_name');
       } catch {
         /* confirmations go without the name */
       }
-      sendTicketConfirmation(null, { phone, email: contact?.email || null }, { ticket_number: ticket.ticket_number, category, subject, description: message }, businessName);
+      // A confirmation goes only to a proved number or the contact's address.
+      if (phone || contact?.email) sendTicketConfirmation(null, { phone: phone || null, email: contact?.email || null }, { ticket_number: ticket.ticket_number, category, subject, description: message }, businessName);
       res.json({ success: true, ticketNumber: ticket.ticket_number, ticketId: ticket.id });
     } catch (err) {
       console.error('[public-api] Chat submit error:', errText(err));
@@ -392,7 +402,9 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       if (!hd) return void res.status(503).json({ success: false, error: 'Helpdesk module not available' });
       const ticket = fn(hd, 'getTicketById')!(ticketId) as Record<string, unknown> | null;
       if (!ticket || ticket.channel_jid !== WEBSITE_CHAT_CHANNEL) return void res.status(404).json({ success: false, error: 'Ticket not found' });
-      const chat = sessionToken !== VISITOR_SESSION_MARKER ? readChatToken(sessionToken, String(ticket.phone ?? ''), now()) : null;
+      // An unproved chat's ticket carries no number: its token is read against the number that chat gave.
+      const tokenPhone = String(ticket.phone || (chatTickets().prepare('SELECT phone FROM website_chat_tickets WHERE ticket_id = ? AND phone IS NOT NULL').pluck().get(Number(ticket.id)) ?? ''));
+      const chat = sessionToken !== VISITOR_SESSION_MARKER ? readChatToken(sessionToken, tokenPhone, now()) : null;
       const byToken = !!chat && (chat.proved || chatTicketIds(chat.chatId).has(Number(ticket.id)));
       const s = byToken ? null : session(req);
       const bySession =

@@ -59,6 +59,14 @@ describe('picture uploads', () => {
     expect(storedFiles()).toEqual(before);
   });
 
+  it.each(Object.keys(UPLOADS) as (keyof typeof UPLOADS)[])('the %s refuses a 31 MB file for its size with 413, keeping nothing', async (route) => {
+    const before = storedFiles();
+    const r = await UPLOADS[route](Buffer.alloc(31 * 1024 * 1024, 0xff), 'big.jpg');
+    expect(r.status).toBe(413);
+    expect(r.body.error).toMatch(/^The file is larger than [\d.]+ MB$/);
+    expect(storedFiles()).toEqual(before);
+  });
+
   it('a webcam frame claiming 20000 × 20000 is refused with 413 and not kept', async () => {
     const before = storedFiles();
     expect(await webcam(bombPng())).toEqual({ status: 413, body: { error: 'The picture is too large: at most 40 megapixels' } });

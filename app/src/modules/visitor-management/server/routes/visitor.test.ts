@@ -499,3 +499,50 @@ describe('cameras on the stand-in', () => {
     expect((await api('GET', '/cameras/slots')).body).toMatchObject([{ cam_id: 'usb_abc123', type: 'usb', label: 'Desk cam', gate_id: g.id, position: 'face height', use_for_face: 1 }]);
   });
 });
+
+describe('imports of a file that is not what it claims', () => {
+  const send = async (route: string, fileName: string, bytes: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), fileName);
+    const r = await fetch(`${srv.base}/api/visitor${route}`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${clerk}` } });
+    return { status: r.status, body: await r.json() };
+  };
+  // Seeded noise, the same each run.
+  const noise = (n: number) => {
+    let s = 0x2545f491;
+    return Buffer.from(Array.from({ length: n }, () => ((s ^= s << 13), (s ^= s >>> 17), (s ^= s << 5), (s >>> 0) & 0xff)));
+  };
+  const counts = () => getDatabase().prepare('SELECT (SELECT COUNT(*) FROM contacts), (SELECT COUNT(*) FROM vm_person_extras)').raw().get();
+
+  it.each([
+    ['300 KB of random bytes as .csv', 'people.csv', () => noise(300 * 1024), 400, /^people\.csv is not a text \(CSV\) file: line \d+ holds bytes that are not text\. Nothing was imported\.$/],
+    ['random bytes as .xlsx', 'people.xlsx', () => noise(4096), 400, /./],
+    ['random bytes as .xls', 'people.xls', () => noise(4096), 400, /./],
+    ['a picture renamed .csv', 'people.csv', () => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), noise(512)]), 400, /line 1 holds bytes that are not text/],
+    [
+      'a list whose third row has words where the phone goes',
+      'people.csv',
+      () => Buffer.from('Name,Phone,Category\nAsha,9820011122,resident\nRavi,call me after six,resident\nMeena,9930011122,resident\n'),
+      422,
+      /^Row 3 cannot be read: Phone "call me after six" is not a phone number\. Nothing was imported\.$/,
+    ],
+  ])('%s is refused before anyone is made', async (_label, name, bytes, status, words) => {
+    const ev = (await api('POST', '/events', { name: `Junk ${name} ${status}`, company: 'Shree Builders' }, clerk)).body;
+    const before = counts();
+    const r = await send('/persons/import', name, bytes());
+    expect(r.status).toBe(status);
+    expect(r.body.error).toMatch(words);
+    const w = await send(`/events/${ev.id}/workers/import`, name, bytes());
+    expect(w.status).toBe(status);
+    expect((await api('GET', `/events/${ev.id}/workers`)).body).toEqual([]);
+    expect(counts()).toEqual(before);
+  });
+
+  it('a list saved by an older spreadsheet program (Windows-1252) still reads, and blank lines keep row numbers', async () => {
+    const text = Buffer.from('Name,Phone\r\nJos\xe9 Fern\xe1ndes,+91 98200 33344\r\n\r\nRavi,ask at gate\r\n', 'latin1');
+    expect(await send('/persons/import', 'list.csv', text)).toEqual({ status: 422, body: { error: 'Row 4 cannot be read: Phone "ask at gate" is not a phone number. Nothing was imported.' } });
+    const ok = Buffer.from('Name,Phone\r\nJos\xe9 Fern\xe1ndes,+91 98200 33344\r\n', 'latin1');
+    expect(await send('/persons/import', 'list.csv', ok)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect(((await api('GET', '/persons')).body as { name: string }[]).map((p) => p.name)).toContain('José Fernándes');
+  });
+});

@@ -12,6 +12,8 @@ import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTo
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../../server/readers/sheet-rows.js';
+import { checkSheetRows, phoneCell } from '../../../../server/readers/import-check.js';
+import { RequestError } from '../../../../server/request-error.js';
 import * as alerts from '../../db/alerts-db.js';
 import * as cameraStore from '../../db/cameras-db.js';
 import * as logs from '../../db/entry-logs-db.js';
@@ -51,7 +53,7 @@ function safe(fn: (req: Request, res: Response) => unknown) {
       if (!res.headersSent && out !== undefined) res.json(out);
     } catch (err) {
       if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ error: err.message });
+      if (err instanceof Refusal || err instanceof RequestError) res.status(err.status).json({ error: err.message });
       else res.status(500).json({ error: errText(err) });
     }
   };
@@ -421,6 +423,8 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         const sheet = await readSheet(fs.readFileSync(req.file.path), req.file.originalname).catch((err) => {
           throw new Refusal(400, errText(err));
         });
+        // Every row must read (text, a phone number where the phone goes) before anyone is made.
+        checkSheetRows(sheet, { cells: { 1: phoneCell } }, req.file.originalname);
         // columns by position, as the guide lays them out; headings are not read
         const at = (r: string[], i: number) => String(r[i] ?? '').trim();
         const db = getDatabase();
@@ -641,6 +645,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         const sheet = await readSheet(fs.readFileSync(req.file.path), req.file.originalname).catch((err) => {
           throw new Refusal(400, errText(err));
         });
+        checkSheetRows(sheet, { cells: { 1: phoneCell } }, req.file.originalname);
         // columns by position, as the guide lays them out; headings are not read
         const at = (r: string[], i: number) => String(r[i] ?? '').trim();
         const digits = (v: unknown) => String(v ?? '').replace(/\D/g, '');
