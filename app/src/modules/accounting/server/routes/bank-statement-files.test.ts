@@ -114,6 +114,25 @@ describe('the banks\' statements into the books', () => {
     expect(notes.filter((n) => n.balance_note)).toEqual([{ balance: flagged, balance_note: note }]);
   });
 
+  it('a zip bomb sent as a statement workbook is refused with 400 in words, and nothing is stored', async () => {
+    const { default: AdmZip } = await import('adm-zip');
+    const { default: ExcelJS } = await import('exceljs');
+    const wb = new ExcelJS.Workbook();
+    wb.addWorksheet('Sheet1').addRow(['Txn Date', 'Narration', 'Withdrawal Amt.', 'Deposit Amt.', 'Closing Balance']);
+    const zip = new AdmZip(Buffer.from(await wb.xlsx.writeBuffer()));
+    zip.updateFile('xl/worksheets/sheet1.xml', Buffer.alloc(64 * 1024 * 1024, 0x20));
+    const fileBase64 = zip.toBuffer().toString('base64');
+    for (const [url, kind] of [['/import-bank-csv', 'csv'], ['/import-bank-statement', 'statement']] as const) {
+      const table = kind === 'csv' ? 'imported_bank_transactions' : 'bank_imported_transactions';
+      const lines = () => (getDatabase().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const before = lines();
+      const r = await api(url, { bankLedgerId: newBank(), fileName: 'june.xlsx', fileBase64 });
+      expect(r.status).toBe(400);
+      expect(r.body).toMatchObject({ success: false, error: expect.stringMatching(/june\.xlsx.*unpacks to more than \d+ MB/) });
+      expect(lines()).toBe(before);
+    }
+  });
+
   it('the routes refuse a request without a file or text', async () => {
     for (const url of ['/import-bank-csv', '/import-bank-statement']) {
       expect((await api(url, { bankLedgerId: newBank() })).body).toEqual({ success: false, error: 'fileBase64 or csvText required' });

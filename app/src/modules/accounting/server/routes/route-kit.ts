@@ -1,5 +1,6 @@
 // Shared pieces of the accounting routes: the two answer styles, input readers and method guards.
 import type { Request, RequestHandler, Response, Router } from 'express';
+import { XlsReadError } from '../../../../server/readers/xls-reader.js';
 import { statusOf } from '../../../../server/request-error.js';
 
 export const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -44,7 +45,8 @@ export function styleA(fn: (req: Request, res: Response) => unknown): RequestHan
       const out = await fn(req, res);
       if (!res.headersSent) res.json(out);
     } catch (err) {
-      if (!res.headersSent) res.json({ success: false, error: message(err) });
+      // An uploaded file that cannot be read is the caller's fault, answered 400 in words.
+      if (!res.headersSent) (err instanceof XlsReadError ? res.status(400) : res).json({ success: false, error: message(err) });
     }
   };
 }
