@@ -132,6 +132,7 @@ describe('travel types stay out of lists and searches unless named', () => {
     expect(names(listContacts({ type: 'hotel' }).contacts)).toEqual(['Taj']);
     expect(names(listContacts({ type: 'hotel, supplier,' }).contacts)).toEqual(['Seller', 'Taj']);
     expect(names(searchContacts('', 'hotel'))).toEqual(['Taj']);
+    expect(names(searchContacts('', 'hotel, supplier,'))).toEqual(['Seller', 'Taj']);
     expect(names(searchContacts('', undefined, 50, 'customer'))).toEqual(
       ['IndiGo', 'Late', 'Mumbai CST', 'Ramesh', 'Seller', 'Taj', 'Untyped'],
     );

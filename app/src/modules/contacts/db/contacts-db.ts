@@ -325,8 +325,12 @@ export function searchContacts(
     searchIndexed(q, where, values);
   }
   if (hasType) {
-    where.push('type = ?');
-    values.push(String(type));
+    // "company,customer": any of the kinds listed
+    const kinds = String(type).split(',').map((t) => t.trim()).filter(Boolean);
+    if (kinds.length) {
+      where.push(`type IN (${kinds.map(() => '?').join(', ')})`);
+      values.push(...kinds);
+    }
   }
   if (hasExclude) {
     where.push("(type IS NULL OR type = '' OR type != ?)");

@@ -113,7 +113,7 @@ export function guestFields(section = INFO): FieldDefinition[] {
 
 const headFields = (): FieldDefinition[] => [
   { name: 'booking_date', label: 'Booking Date', type: 'date', section: INFO, required: true, shared: true },
-  { name: 'billing_company', label: 'Billing Company', type: 'lookup', section: INFO, required: true, shared: true, contact_type: 'company' },
+  { name: 'billing_company', label: 'Billing Company', type: 'lookup', section: INFO, required: true, shared: true, contact_type: 'company,customer' },
   { name: 'doc_number', label: 'Doc No./Req. By', type: 'text', section: INFO, shared: true },
   { name: 'booking_executive', label: 'Booking Executive', type: 'lookup', section: INFO, shared: true, contact_type: 'booking_executive' },
 ];

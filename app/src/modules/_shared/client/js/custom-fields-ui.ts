@@ -281,7 +281,9 @@ function initLookups(container: Scope): void {
 
 // ---- multi-lookups ----
 
-function addContactDialog(type: string, name: string, onSaved: (savedName: string) => void): void {
+function addContactDialog(types: string, name: string, onSaved: (savedName: string) => void): void {
+  // A lookup of several kinds makes a contact of its first.
+  const type = types.split(',')[0].trim() || 'customer';
   document.querySelector('.cf-add-contact-overlay')?.remove();
   const nameIn = el('input', { type: 'text', class: 'mod-input', 'data-acd': 'name' });
   nameIn.value = name;

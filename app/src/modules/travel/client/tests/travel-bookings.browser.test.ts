@@ -109,6 +109,11 @@ describe.skipIf(!CHROMIUM)('travel bookings in the browser', () => {
     expect(await field(page, 'return_destination').getAttribute('data-lookup-code')).toBe('PNQ');
 
     await field(page, 'booking_date').fill('2026-05-12');
+    // a customer made in Contacts is offered as the billing company
+    getDatabase().prepare("INSERT INTO contacts (name, type, is_active) VALUES ('Shree Ganesh Traders', 'customer', 1)").run();
+    await field(page, 'billing_company').fill('Shree');
+    await page.waitForSelector('[data-row-for="billing_company"] .cf-contact-option');
+    expect(await page.locator('[data-row-for="billing_company"] .cf-contact-option').allTextContents()).toEqual([expect.stringContaining('Shree Ganesh Traders')]);
     await field(page, 'billing_company').fill('Acme Ltd');
     await field(page, 'employee_code').fill('E-104');
     await field(page, 'total_amount').fill('6400');
