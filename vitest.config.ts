@@ -10,7 +10,7 @@ export default defineConfig({
     expect: { poll: { timeout: 15000, interval: 50 } },
     pool: 'forks',
     // the page files tests load come from build/; stale ones are built once before the run
-    globalSetup: ['test/build-pages.setup.ts'],
+    globalSetup: ['test/build-pages.setup.ts', 'test/programs.setup.ts'],
     setupFiles: ['test/setup.ts'],
     silent: 'passed-only',
   },

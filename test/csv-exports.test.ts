@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Every CSV export read back with Python's csv module, as a standard reader sees the file: Hindi,
 // commas, line breaks and leading zeros come back unchanged, and no cell starts as a formula.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { csvText as visitorCsv } from '../app/src/modules/visitor-management/cli
 import { movementsCsv as desktopMovementsCsv } from '../app/src/desktop/screens/ops-history.js';
 import { csvText } from '../app/src/modules/_shared/client/core/csv.js';
 import { grnCsv } from '../app/src/modules/_shared/client/core/grn.js';
+import { needProgram } from './helpers/programs.js';
 
 const FORMULA = '=HYPERLINK("http://x.test","open")';
 const MINUS = '-2+3+cmd|calc';
@@ -38,7 +39,7 @@ function readBack(text: string): { bom: boolean; cells: string[] } {
   return { bom, cells: rows.flat() };
 }
 
-const hasPython = spawnSync('python3', ['-c', 'import csv']).status === 0;
+const hasPython = !!needProgram('python3');
 
 describe.runIf(hasPython)('CSV exports read back with a standard reader', () => {
   let payrollCsv = '';

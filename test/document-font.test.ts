@@ -1,6 +1,6 @@
 // Every kind of PDF the product makes, with Hindi in it, read back the way a reader sees it: the text
 // layer gives the Hindi as typed, and the only font drawing it is the embedded document face.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { createPdf, drawBuyerBlock, drawTable, finishPdf } from '../app/src/modu
 import { generateServiceReportPdf } from '../app/src/modules/service-reports/server/services/report-pdf.js';
 import { findChromium } from '../app/src/shell/chromium.js';
 import { generateTemplatedInvoiceHtml, htmlToPdfBuffer } from '../app/src/server/skills/tally/tdl/invoice-pdf.js';
+import { needProgram } from './helpers/programs.js';
 
 const PARTY = 'श्री राम किशोर ट्रेडर्स';
 const ADDRESS = 'क्षत्रिय मार्ग, प्रिया नगर, दिल्ली';
@@ -48,8 +49,9 @@ function expectHindi(pdf: Buffer, strings: string[] = HINDI, textLayer = true): 
   }
 }
 
-const chromium = !!findChromium();
-const tools = spawnSync('pdffonts', ['-v']).status === 0;
+const chromium = !!needProgram('chromium');
+const tools = !!needProgram('pdffonts') && !!needProgram('pdftotext');
+const WKHTMLTOPDF = needProgram('wkhtmltopdf', 'its sales-order page test');
 
 describe.runIf(tools)('PDFs drawn by the server', () => {
   beforeAll(async () => {
@@ -103,8 +105,7 @@ describe.runIf(tools && chromium)('PDFs printed by Chromium', () => {
     expectHindi(file.buffer, [PARTY]);
   }, 60_000);
 
-  it.each(DEFAULT_MAKERS.map((m) => [m.name, m] as const))('a sales-order page through the %s', async (_name, maker) => {
-    if (maker.name === 'wkhtmltopdf' && spawnSync('wkhtmltopdf', ['--version']).status !== 0) return;
+  it.each(DEFAULT_MAKERS.filter((m) => m.name !== 'wkhtmltopdf' || WKHTMLTOPDF).map((m) => [m.name, m] as const))('a sales-order page through the %s', async (_name, maker) => {
     const page = `<!doctype html><html><head><style>body{font-family:Helvetica,Arial}</style></head><body><h1>${PARTY}</h1><p>${ADDRESS} Kt-7</p><table><tr><td>${ITEM}</td></tr></table></body></html>`;
     // the old engine of wkhtmltopdf draws the conjuncts right but writes a poor text layer for them
     expectHindi(await htmlToPdf(page, undefined, [maker]), HINDI, maker.name !== 'wkhtmltopdf');

@@ -317,7 +317,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's walk over every scre
     const banners = page.locator('#wa-status-banner, #tally-status-banner');
     expect(await banners.evaluateAll((bs) => bs.map((b) => b.getClientRects().length))).toEqual([0, 0]);
     const lineHeight = await fold.evaluate((b) => Math.round(b.getBoundingClientRect().height));
-    expect(lineHeight).toBeLessThan(40);
+    // one line, a finger's height
+    expect(lineHeight).toBe(40);
     await shot(page, 'phone-banners-folded');
     await fold.tap();
     expect(await fold.getAttribute('aria-expanded')).toBe('true');

@@ -9,6 +9,9 @@ import { findChromium } from '../../app/src/shell/chromium.js';
 import { _bankHtml, _fmtDateDMY, _inr } from '../../app/src/modules/templates/invoice-helpers.js';
 import * as catalogue from '../../app/src/modules/templates/invoice-templates.js';
 import { configFilePath, defaultSixConfig, writeConfigMerged } from '../../app/src/modules/templates/server/services/template-config.js';
+import { needProgram } from '../helpers/programs.js';
+
+const PDFINFO = !!needProgram('pdfinfo');
 
 const { INVOICE_TEMPLATES, SAMPLE_INVOICE_DATA } = catalogue;
 
@@ -74,7 +77,7 @@ describe('the designs', () => {
 });
 
 describe.skipIf(!findChromium())('the counter invoice PDF', () => {
-  it('prints a saved narrow thermal width on a roll of that width', async () => {
+  it.skipIf(!PDFINFO)('prints a saved narrow thermal width on a roll of that width', async () => {
     const channels = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
     registerPosHandlers({ handle: (c, fn) => channels.set(c, fn) }, app, { openPath: async () => '' });
     const before = fs.existsSync(configFilePath()) ? fs.readFileSync(configFilePath()) : null;

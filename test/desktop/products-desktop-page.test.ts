@@ -24,6 +24,9 @@ import { setScriptedChooser } from '../../app/src/shell/chooser.js';
 import { productsDb } from '../../app/src/modules/products/db/schema.js';
 import { registerProductHandlers } from '../../app/src/modules/products/ipc/product-handlers.js';
 import { builtPath } from '../../app/src/core/page-files.js';
+import { needProgram } from '../helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const PRODUCTS_CLIENT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'modules', 'products', 'client');
 const VIEW = fs.readFileSync(path.join(PRODUCTS_CLIENT, 'views', 'products-desktop.html'), 'utf8');
@@ -260,7 +263,7 @@ describe('rights', () => {
 });
 
 describe('the barcodes tab', () => {
-  it('lists the products without a barcode, selects exactly those and saves their label sheet where the user chose', async () => {
+  it.skipIf(!PDFTOTEXT)('lists the products without a barcode, selects exactly those and saves their label sheet where the user chose', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bc-labels-'));
     const target = path.join(dir, 'shelf-labels.pdf');
     const asked: string[] = [];

@@ -9,9 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
+import { findProgram, missingNote } from './programs.js';
 
-export const DOVECOT = ['/usr/sbin/dovecot', '/usr/bin/dovecot'].find((p) => fs.existsSync(p)) ?? null;
-export const NO_DOVECOT = 'Dovecot is not installed (Debian package dovecot-imapd); the tests against a real IMAP server are skipped';
+export const DOVECOT = findProgram('dovecot');
+export const NO_DOVECOT = missingNote('dovecot', 'the tests against a real IMAP server');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

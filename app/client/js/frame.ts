@@ -245,10 +245,13 @@ export function createFrame(deps: FrameDeps) {
     if (!hash) return;
     const base = viewOf(hash);
     const view = $(`view-${base}`);
-    if (!view) return;
-    if (base === 'settings' && !showsAdminEntries(state.user)) return;
+    // an address the user may not open keeps the screen, and says why
+    const entry = state.registry.find((r) => r.id === base);
+    const refuse = (): void => toast(`You don't have access to ${entry?.label ?? (base === 'settings' ? 'Settings' : base)}`, true);
+    if (!view) return entry && !entry.core && !hasPermission(base) ? refuse() : undefined;
+    if (base === 'settings' && !showsAdminEntries(state.user)) return refuse();
     if (base === 'home' && !mayOpenHome()) return;
-    if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return;
+    if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return refuse();
     const open = view.classList.contains('active');
     const route = SUB_ROUTES[base];
     // these screens follow their own address while open: opening them again would draw them twice

@@ -403,11 +403,12 @@ export function setupProductsPage(doFetch: typeof fetch = (...a) => window.fetch
   if (!view) return;
   setUp = true;
   if (typeof win._cprodLoadPermissions === 'function') win._cprodLoadPermissions();
-  void loadProductFieldConfig();
   let started = false;
   const start = async (): Promise<void> => {
     if (started || !view.classList.contains('active')) return;
     started = true;
+    // read once the screen opens: a user without the products right never opens it, nor asks
+    void loadProductFieldConfig();
     const container = $('view-products-content');
     if (container && container.dataset.loaded !== '1') {
       try {

@@ -338,13 +338,15 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   startBookPostingTimers();
 
   let window: BrowserWindow | null = null;
+  let stopped = false;
   if (!options.headless) {
     window = new BrowserWindow(pageHost, '/');
     setMainWindow(window);
     window.on('closed', () => {
       setMainWindow(null);
       cancelAllChoosers();
-      void app.emit('window-all-closed');
+      // the user closed the window; a window closed by the stop below asks nothing more
+      if (!stopped) void app.emit('window-all-closed');
     });
   } else {
     setMainWindow(null);
@@ -389,10 +391,10 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   readyResolve();
   info(`[main] Ready: server on http://localhost:${server.port}, pages on ${pageHost.origin}`);
 
-  let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
+    await window?.close();
     await shutDown();
     await stopServer();
     await pageHost.close();
@@ -432,11 +434,14 @@ async function main(): Promise<void> {
     logError(`[main] Start-up failed: ${err instanceof Error ? err.stack || err.message : String(err)}`);
     process.exit(1);
   }
-  const quit = async () => {
-    await app.quit();
-    await running.stop();
-    process.exit(0);
-  };
+  // SIGINT, SIGTERM and the window's own quit: the window closes with the server, and the process ends once.
+  let quitting: Promise<void> | null = null;
+  const quit = (): Promise<void> =>
+    (quitting ??= (async () => {
+      await app.quit();
+      await running.stop();
+      process.exit(0);
+    })());
   app.on('window-all-closed', quit);
   process.on('SIGINT', () => void quit());
   process.on('SIGTERM', () => void quit());

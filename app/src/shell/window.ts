@@ -175,6 +175,8 @@ export class BrowserWindow {
   private child: ChildProcess | null = null;
   private destroyed = false;
   private closedHooks: (() => void)[] = [];
+  private exited: Promise<void> = Promise.resolve();
+  private onExit: (() => void) | null = null;
   readonly url: string;
   readonly opened: boolean;
 
@@ -187,11 +189,22 @@ export class BrowserWindow {
     if (chromium && hasDisplay()) {
       const profile = path.join(app.getPath('userData'), 'browser-profile');
       fs.mkdirSync(profile, { recursive: true });
+      // Its own process group, so the browser and every helper process it starts go with the window, and
+      // a Ctrl+C in the terminal reaches the product alone, which then closes the window itself.
       this.child = spawn(chromium, [`--app=${this.url}`, `--user-data-dir=${profile}`, '--window-size=1366,860', ...quietFlags()], {
         stdio: 'ignore',
+        detached: process.platform !== 'win32',
       });
-      this.child.on('exit', () => this.markClosed());
-      this.child.on('error', () => this.markClosed());
+      const child = this.child;
+      this.exited = new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.once('error', () => resolve());
+      });
+      child.on('exit', () => this.markClosed());
+      child.on('error', () => this.markClosed());
+      // A product that exits without closing the window first still takes it along.
+      this.onExit = () => signalWindow(child, 'SIGKILL');
+      process.once('exit', this.onExit);
       this.opened = true;
       console.log(`[shell] Window opened on ${host.origin}`);
     } else {
@@ -204,7 +217,7 @@ export class BrowserWindow {
       } catch {
         /* the address below still shows where the pages are */
       }
-      console.log(`[shell] No browser window here. The desktop pages are at ${host.origin}/ (open the address in ${file} in Chromium).`);
+      console.log(`[shell] No browser window here. Open the address in ${file} in Chromium: it carries the window's key (${host.origin}/ alone answers "Not allowed").`);
     }
   }
 
@@ -212,6 +225,7 @@ export class BrowserWindow {
     if (this.destroyed) return;
     this.destroyed = true;
     this.child = null;
+    if (this.onExit) process.off('exit', this.onExit);
     for (const h of this.closedHooks) h();
   }
 
@@ -231,14 +245,33 @@ export class BrowserWindow {
     };
   }
 
-  close(): void {
-    if (this.child) {
-      try {
-        this.child.kill();
-      } catch {
-        /* already gone */
-      }
-    }
+  /** Closes the window with the browser processes it started; resolves once they are gone. */
+  close(graceMs = 5000): Promise<void> {
+    const child = this.child;
     this.markClosed();
+    if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    signalWindow(child, 'SIGTERM');
+    let timer: NodeJS.Timeout | undefined;
+    const forced = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        signalWindow(child, 'SIGKILL');
+        resolve();
+      }, graceMs);
+    });
+    return Promise.race([this.exited, forced]).then(() => {
+      clearTimeout(timer);
+      // helpers of the browser that outlive its main process
+      signalWindow(child, 'SIGKILL');
+    });
+  }
+}
+
+/** A signal to the window's whole process group (the browser alone on Windows). */
+function signalWindow(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    if (process.platform !== 'win32' && child.pid) process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    /* already gone */
   }
 }

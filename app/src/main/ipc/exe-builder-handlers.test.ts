@@ -7,11 +7,10 @@ import mysql from 'mysql2/promise';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeExePool, registerExeBuilderHandlers } from './exe-builder-handlers.js';
 import { freePort } from '../../../../test/helpers/ports.js';
+import { needProgram } from '../../../../test/helpers/programs.js';
 
-const SERVER_BINARIES = ['/usr/sbin/mariadbd', '/usr/sbin/mysqld'];
-const serverBin = SERVER_BINARIES.find((p) => fs.existsSync(p));
+const serverBin = needProgram('mariadbd', 'the source database tests');
 const haveMariaDb = !!serverBin;
-if (!haveMariaDb) console.warn('[exe-builder test] MariaDB is not installed (Debian package mariadb-server-core): the source database tests are skipped');
 
 const handlers = new Map<string, (e: unknown, ...a: unknown[]) => unknown>();
 const invoke = (channel: string, ...args: unknown[]): Promise<any> => Promise.resolve(handlers.get(channel)!({}, ...args));

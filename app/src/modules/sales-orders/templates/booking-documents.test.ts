@@ -16,6 +16,9 @@ import { amountInWords, createPdf, drawFooter, drawTable, finishPdf, formatAmoun
 import * as taxInvoicePdf from './tax-invoice-pdf.js';
 import * as taxInvoiceExcel from './tax-invoice-excel.js';
 import * as debitNotePdf from './debit-note-pdf.js';
+import { needProgram } from '../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 let work: string;
 const file = (name: string) => path.join(work, name);
@@ -91,7 +94,7 @@ describe('amounts, dates and words', () => {
   });
 });
 
-describe('PDF blocks', () => {
+describe.skipIf(!PDFTOTEXT)('PDF blocks', () => {
   it('a long table continues on a new page without its header; a footer without terms starts with the words', async () => {
     const doc = createPdf(file('table.pdf'));
     const rows = Array.from({ length: 60 }, (_v, i) => [`Row ${i + 1}`, formatAmount(i)]);
@@ -109,7 +112,7 @@ describe('PDF blocks', () => {
 });
 
 describe('billing documents read back', () => {
-  it('the tax invoice of a complex type bills the service charge with CGST and SGST, like its service annexure', async () => {
+  it.skipIf(!PDFTOTEXT)('the tax invoice of a complex type bills the service charge with CGST and SGST, like its service annexure', async () => {
     await taxInvoicePdf.generate(hotelOrder, hotelCf, { config: CONFIG, docNumber: 'H-2026-0007', filePath: file('ti.pdf') });
     const text = pdfText(file('ti.pdf'));
     for (const s of ['TAX INVOICE', 'Skyline Travels', 'GSTIN/UIN: 27ABCDE1234F1Z5', 'State Name : Maharashtra, Code : 27', 'H-2026-0007', '01-04-2026', 'Buyer (Bill to)', 'Acme Ltd', 'Śrīnivās Rao, Meena Iyer', 'Subject to Pune Jurisdiction']) {
@@ -131,7 +134,7 @@ describe('billing documents read back', () => {
     expect(annex).not.toContain('Confirmation No');
   });
 
-  it('a simple type\'s tax invoice has one line and no tax; its sheet says the amount in plain words', async () => {
+  it.skipIf(!PDFTOTEXT)('a simple type\'s tax invoice has one line and no tax; its sheet says the amount in plain words', async () => {
     const order = { id: 2, order_number: 'VS0003', order_type: 'visa', date: '2026-04-03', contact_name: '', grand_total: 0 };
     await taxInvoicePdf.generate(order, { guest_name: 'Kavya Iyer', amount: 4500 }, { config: CONFIG, docNumber: 'V-VS0003', filePath: file('visa.pdf') });
     const text = pdfText(file('visa.pdf'));
@@ -143,7 +146,7 @@ describe('billing documents read back', () => {
     expect(rows.flat()).not.toContain('CGST @ 9%');
   });
 
-  it('the debit note passes on the fare without GST', async () => {
+  it.skipIf(!PDFTOTEXT)('the debit note passes on the fare without GST', async () => {
     await debitNotePdf.generate(hotelOrder, hotelCf, { config: CONFIG, docNumber: 'DN/H-2026-0007', filePath: file('dn.pdf') });
     const text = pdfText(file('dn.pdf'));
     expect(text).toContain('DEBIT NOTE - Hotel Booking');
@@ -240,7 +243,7 @@ describe('the document set of a booking', () => {
     expect(await generateDocuments({ order: bookingAsOrder(f.id)!, action: 'booking' })).toEqual({ success: true, documents: [] });
   });
 
-  it('bulk annexures of ticked bookings in the date range, skipping types without layout', async () => {
+  it.skipIf(!PDFTOTEXT)('bulk annexures of ticked bookings in the date range, skipping types without layout', async () => {
     const h = travelStore.createBooking({ booking_type: 'hotel', booking_date: '2026-04-05', billing_company: 'Acme Ltd', total_amount: 5000, service_charge: 500, booking_details: { hotel_name: 'Sea View' } });
     const old = travelStore.createBooking({ booking_type: 'bus', booking_date: '2026-01-05', total_amount: 500, booking_details: {} });
     const v = travelStore.createBooking({ booking_type: 'visa', booking_date: '2026-04-06', total_amount: 500, booking_details: {} });

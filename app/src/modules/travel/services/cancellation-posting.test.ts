@@ -16,6 +16,9 @@ import { createInvoiceTables, createProfilesTable, createTables, ensurePurchaseE
 import { annexureRecords, bulkCancellationTallyPost, postCancellationToTally } from './cancellation-posting.js';
 import { createCancellation } from './cancellation-service.js';
 import { bulkTallyPost, RUN_BUSY, setInvoicePdfMaker, setPostingSleep } from './travel-tally-posting.js';
+import { needProgram } from '../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const db = () => getDatabase();
 let tally: TallyStandIn;
@@ -204,7 +207,7 @@ describe('posting on the Tally stand-in', () => {
   });
 });
 
-describe('voucher PDFs read back from Tally', () => {
+describe.skipIf(!PDFTOTEXT)('voucher PDFs read back from Tally', () => {
   it('the credit note prints under its own title, the charges invoice as a tax invoice', async () => {
     setInvoicePdfMaker(null);
     try {

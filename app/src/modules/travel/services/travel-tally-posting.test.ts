@@ -27,6 +27,9 @@ import {
   setInvoicePdfMaker,
   setPostingSleep,
 } from './travel-tally-posting.js';
+import { needProgram } from '../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const db = () => getDatabase();
 let tally: TallyStandIn;
@@ -365,7 +368,7 @@ describe('a run on the Tally stand-in', () => {
   });
 });
 
-describe('documents of a batch', () => {
+describe.skipIf(!PDFTOTEXT)('documents of a batch', () => {
   it('the service annexure lists the batch with the voucher\'s totals', async () => {
     const a = booking({ passenger_names: 'Ravi Kumar', booking_details: { hotel_name: 'Sea View', check_in_date: '2026-05-11' } });
     const b = booking({ passenger_names: 'Asha Rao', total_amount: 2000 });
@@ -386,7 +389,7 @@ describe('documents of a batch', () => {
   });
 });
 
-describe('voucher PDFs read back from Tally', () => {
+describe.skipIf(!PDFTOTEXT)('voucher PDFs read back from Tally', () => {
   it('the posted vouchers are printed by Chromium into the batch folder', async () => {
     setInvoicePdfMaker(null);
     try {

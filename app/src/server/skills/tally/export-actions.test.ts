@@ -15,6 +15,9 @@ import { execute } from './index.js';
 import { configureMasterCache } from './master-cache.js';
 import { reportCache } from './report-cache.js';
 import { configureTransport, resetTransport } from './tdl/helpers.js';
+import { needProgram } from '../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
@@ -79,7 +82,7 @@ async function chatExport(words: string) {
   }
 }
 
-describe('exports from chat', () => {
+describe.skipIf(!PDFTOTEXT)('exports from chat', () => {
   it('the help names every report in its order, and answers success only when asked for', async () => {
     expect(EXPORTABLE_REPORTS.map((r) => r.label)).toEqual(Object.keys(SHOWS));
     const bare = await run('export_excel', {});
@@ -121,7 +124,7 @@ describe('exports from chat', () => {
   });
 });
 
-describe('invoices', () => {
+describe.skipIf(!PDFTOTEXT)('invoices', () => {
   it('renders a sales invoice with its party and number', async () => {
     const r = await run('get_invoice_pdf', { invoice_number: '2' });
     expect(r.success).toBe(true);

@@ -19,6 +19,9 @@ import {
   roundRupees,
   storedUser,
 } from './grn.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const XMLLINT = needProgram('xmllint');
 
 describe('GRN rights', () => {
   it.each([
@@ -126,8 +129,6 @@ describe('GRN list exports', () => {
   it('writes a workbook that an XML parser reads: text as text, the item count a number, the date a date', () => {
     const xml = grnExcelXml([...rows, { grn_number: 'GRN-3', supplier_name: 'राम\u000bट्रेडर्स\u0001', receipt_date: '2026-03-04', total_accepted: 12.5 }]);
     expect(xml).toContain('<?mso-application progid="Excel.Sheet"?>');
-    const lint = spawnSync('xmllint', ['--noout', '-'], { input: xml });
-    expect([lint.status, lint.stderr.toString()]).toEqual([0, '']);
     const doc = new XMLParser({ ignoreAttributes: false, parseTagValue: false }).parse(xml);
     const sheet = doc.Workbook.Worksheet;
     expect(sheet['@_ss:Name']).toBe('GRN Export');
@@ -141,6 +142,12 @@ describe('GRN list exports', () => {
     expect(cells[2][4]).toEqual(['2026-03-03T10:00:00.000', 'DateTime']);
     expect(cells[3].slice(2, 6)).toEqual([['रामट्रेडर्स', 'String'], ['', 'String'], ['2026-03-04T00:00:00.000', 'DateTime'], ['12.5', 'Number']]);
     expect(sheet.Table.Row[1].Cell[4]['@_ss:StyleID']).toBe('d');
+  });
+
+  it.skipIf(!XMLLINT)('writes a workbook that xmllint finds well-formed, forbidden characters dropped', () => {
+    const xml = grnExcelXml([...rows, { grn_number: 'GRN-3', supplier_name: 'राम\u000bट्रेडर्स\u0001', receipt_date: '2026-03-04', total_accepted: 12.5 }]);
+    const lint = spawnSync(XMLLINT!, ['--noout', '-'], { input: xml });
+    expect([lint.status, lint.stderr.toString()]).toEqual([0, '']);
   });
 
   it('dates the file name by India', () => {

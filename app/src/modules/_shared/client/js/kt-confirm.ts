@@ -21,6 +21,8 @@ interface DialogOptions {
   defaultValue?: string;
   /** A prompt whose answer is masked as it is typed. */
   password?: boolean;
+  /** The cancel button has the focus (a question that throws work away): Enter keeps the work. */
+  focusCancel?: boolean;
 }
 
 interface Spec {
@@ -70,6 +72,7 @@ function openDialog(spec: Spec): Promise<unknown> {
     const button = (label: string, ok: boolean): HTMLButtonElement =>
       el('button', { type: 'button', class: `${family}-btn ${family}-btn-${ok ? 'ok' : 'cancel'}${ok && danger ? ' danger' : ''}` }, label);
     let okBtn: HTMLButtonElement;
+    let cancelBtn: HTMLButtonElement | null = null;
     if (kind === 'alert') {
       okBtn = button(options.okText || 'OK', true);
       actions.appendChild(okBtn);
@@ -79,6 +82,7 @@ function openDialog(spec: Spec): Promise<unknown> {
         const cancel = button(options.cancelText || 'Cancel', false);
         cancel.addEventListener('click', () => finish(false));
         actions.appendChild(cancel);
+        cancelBtn = cancel;
       }
       actions.appendChild(okBtn);
       if (options.disableConfirm) okBtn.disabled = true;
@@ -104,7 +108,7 @@ function openDialog(spec: Spec): Promise<unknown> {
       e.preventDefault();
       e.stopPropagation();
       if (kind === 'alert') finish(true);
-      else finish(e.key === 'Enter' && !options.disableConfirm);
+      else finish(e.key === 'Enter' && !options.disableConfirm && !(cancelBtn && document.activeElement === cancelBtn));
     }
     okBtn.addEventListener('click', () => finish(true));
     overlay.addEventListener('click', (e) => {
@@ -118,7 +122,8 @@ function openDialog(spec: Spec): Promise<unknown> {
       if (input) {
         input.focus();
         input.select();
-      } else okBtn.focus();
+      } else if (options.focusCancel && cancelBtn) cancelBtn.focus();
+      else okBtn.focus();
     }, 50);
   });
 }

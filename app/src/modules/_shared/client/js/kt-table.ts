@@ -125,7 +125,8 @@ function create(options: TableOptions) {
           tr.appendChild(el('td', { class: 'c-tbl-check-col' }, null, [cb]));
         }
         for (const c of columns) {
-          const td = el('td');
+          // the column's name, shown beside the value where the rows become cards (phones)
+          const td = c.label ? el('td', { 'data-label': c.label }) : el('td');
           const v = row[c.key];
           if (typeof c.render === 'function') td.innerHTML = String(c.render(v, row) ?? '');
           else td.textContent = v === null || v === undefined ? '' : String(v);

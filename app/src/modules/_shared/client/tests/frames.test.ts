@@ -129,6 +129,18 @@ describe('dialogs', () => {
     expect(seen).toEqual([true]);
     expect(pageKeys).toEqual([]);
   });
+
+  it.each([
+    ['a discard question', { confirmText: 'Discard', cancelText: 'Keep Editing', danger: true, focusCancel: true }, 'Keep Editing', false],
+    ['a plain question', { confirmText: 'Send' }, 'Send', true],
+  ])('%s: the focus sits on its safe answer, and Enter gives that answer', async (_n, options, focused, answer) => {
+    const c = g().confirmDialog('This booking has changes that are not saved. Discard them?', options);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(document.activeElement?.textContent).toBe(focused);
+    key(document.activeElement as HTMLElement, 'Enter');
+    expect(await c).toBe(answer);
+    await settle();
+  });
 });
 
 describe('popup', () => {

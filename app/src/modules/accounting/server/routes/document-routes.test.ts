@@ -17,6 +17,9 @@ import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js'
 import { createLedger } from '../../db/ledgers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
 import { setMailParts } from '../../services/documents/email-invoice-service.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 let srv: TestServer;
 let smtp: FakeMailServer;
@@ -89,7 +92,7 @@ describe('print templates over HTTP', () => {
 });
 
 describe('invoice e-mail end to end', () => {
-  it('mails a sales invoice with its PDF through the outgoing server and logs it sent', async () => {
+  it.skipIf(!PDFTOTEXT)('mails a sales invoice with its PDF through the outgoing server and logs it sent', async () => {
     const party = createLedger({ name: 'Meera Stores', group_id: getGroupByName('Sundry Debtors')!.id, email: 'meera@stores.in' }).id;
     const sales = createLedger({ name: 'Sales Fans', group_id: getGroupByName('Sales Accounts')!.id }).id;
     const v = createVoucher(

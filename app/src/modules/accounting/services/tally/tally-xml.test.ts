@@ -5,6 +5,9 @@ import { runMigrations } from '../../../../server/db/migrations.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getVoucherById } from '../../db/vouchers.js';
 import * as x from './tally-xml.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const XMLLINT = needProgram('xmllint');
 
 beforeAll(async () => {
   await runMigrations({ db: getDatabase() });
@@ -169,12 +172,18 @@ describe('whole files', () => {
     for (const l of stored) expect(ledgers.find((d) => d.name === l.name)?.opening_balance).toBe(l.opening_balance);
   });
 
-  it('drops the characters XML forbids, so a pasted vertical tab leaves a file an XML parser reads', () => {
+  const pastedNarration = () => {
     getDatabase().prepare("UPDATE accounting_vouchers SET narration = ? WHERE voucher_number = 'X-1'").run('पहली\u000bदूसरी\u0001 & <ok>');
-    const out = x.exportToTallyXML({ companyName: 'A & B', dateFrom: '2026-06-01', dateTo: '2026-06-30' });
-    const lint = spawnSync('xmllint', ['--noout', '-'], { input: out.xml_content });
+    return x.exportToTallyXML({ companyName: 'A & B', dateFrom: '2026-06-01', dateTo: '2026-06-30' });
+  };
+
+  it('drops the characters XML forbids from a pasted narration and escapes the rest', () => {
+    expect(pastedNarration().xml_content).toContain('<NARRATION>पहलीदूसरी &amp; &lt;ok&gt;</NARRATION>');
+  });
+
+  it.skipIf(!XMLLINT)('leaves a file that xmllint finds well-formed after a pasted vertical tab', () => {
+    const lint = spawnSync(XMLLINT!, ['--noout', '-'], { input: pastedNarration().xml_content });
     expect([lint.status, lint.stderr.toString()]).toEqual([0, '']);
-    expect(out.xml_content).toContain('<NARRATION>पहलीदूसरी &amp; &lt;ok&gt;</NARRATION>');
   });
 });
 

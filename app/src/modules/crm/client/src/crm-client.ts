@@ -60,7 +60,7 @@ const LAYOUT = `<style>
 .ccrm-pill{border-radius:999px;padding:1px 8px;font-size:12px} .ccrm-pager{display:flex;gap:4px;margin-top:8px} .ccrm-pager button.current{background:#4f46e5;color:#fff}
 .ccrm-chip{display:inline-flex;gap:4px;align-items:center;color:#fff;border-radius:999px;padding:1px 8px;font-size:12px;margin:2px}
 .ccrm-chip button{background:none;border:0;color:#fff;cursor:pointer}
-.ccrm-form{display:grid;grid-template-columns:1fr 1fr;gap:8px 16px} .ccrm-f{display:flex;flex-direction:column;gap:3px;font-size:13px}
+.ccrm-form{display:grid;grid-template-columns:1fr 1fr;gap:8px 16px} .ccrm-f{display:flex;flex-direction:column;gap:3px;font-size:13px} @media (max-width:600px){.ccrm-form{grid-template-columns:minmax(0,1fr)}}
 .ccrm-stagebar{display:flex;gap:4px;margin:10px 0;flex-wrap:wrap} .ccrm-stagebar button{border:1px solid #cbd5e1;background:#f1f5f9;border-radius:999px;padding:4px 12px;cursor:pointer}
 .ccrm-stagebar button.current{background:#4f46e5;color:#fff} .ccrm-ribbon{font-weight:700;padding:4px 10px;border-radius:6px;display:inline-block}
 .ccrm-ribbon.won{background:#dcfce7;color:#166534} .ccrm-ribbon.lost{background:#fee2e2;color:#991b1b}
@@ -755,7 +755,7 @@ async function saveForm(): Promise<void> {
       const stage = $('ccrmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
       const r = await api().crmCreate({ ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
       if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast('Deal created');
+      toast(S.formType === 'lead' ? 'Lead created' : 'Deal created');
       void openForm(Number(r.data.id));
     }
   } catch (err) {

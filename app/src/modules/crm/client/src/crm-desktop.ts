@@ -822,7 +822,7 @@ async function saveForm(): Promise<void> {
       const stage = $('crmStageBar')?.querySelector<HTMLElement>('button.current')?.dataset.stage;
       const r = await invoke('crm:deal-create', { ...data, type: S.formType, current_stage: stage || S.stages[0]?.id || 'new', currency: 'INR' });
       if (!r?.success) return void toast(r?.error || 'Could not save', true);
-      toast('Deal created');
+      toast(S.formType === 'lead' ? 'Lead created' : 'Deal created');
       await openForm(Number(r.data.id));
     }
   } catch (err) {

@@ -18,6 +18,9 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createBrand, createProduct } from '../../../products/public-api.js';
 import { create as createContact } from '../../../contacts/public-api.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-crm-views-'));
@@ -181,7 +184,7 @@ describe.skipIf(!CHROMIUM)('the web CRM calendar, activities and configuration',
 });
 
 describe.skipIf(!CHROMIUM)('the web CRM service report form', () => {
-  it('enters a report from a deal with two devices and charges, lists it, and downloads its PDF', async () => {
+  it.skipIf(!PDFTOTEXT)('enters a report from a deal with two devices and charges, lists it, and downloads its PDF', async () => {
     const page = await openCrm();
     await page.goto(`${base}/dashboard.html#crm/pipeline/${dealId}`);
     await page.click('#ccrmServiceReports header');

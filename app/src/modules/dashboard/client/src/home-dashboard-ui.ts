@@ -1,6 +1,7 @@
 // The home dashboard of both front ends: an Overview with a section per module in use for a period, and in the
 // web client an Activities panel (the only panel for users who are not administrators).
 import { activityLink, filterActivities, isAdminUser, presetRange, statusBadge, tableRecords, type ActivityRow, type Preset } from './dashboard-core.js';
+import { mayViewModule } from '../../../_shared/client/core/rights.js';
 
 type Win = Record<string, any>;
 const w = window as unknown as Win;
@@ -331,6 +332,10 @@ function wire(): void {
   const to = $('hd-to') as HTMLInputElement | null;
   if (w.KtDatePicker?.fromInput && from && to) pickers = { from: w.KtDatePicker.fromInput(from), to: w.KtDatePicker.fromInput(to) };
 
+  // the activity filter offers only the modules the user may open
+  document.querySelectorAll<HTMLOptionElement>('#hd-act-module option').forEach((o) => {
+    if (o.value !== 'all' && !mayViewModule(o.value)) o.remove();
+  });
   document.querySelectorAll<HTMLElement>('.hd-act-period').forEach((b) => b.addEventListener('click', () => chooseActivityPreset(b.dataset.preset || 'all')));
   $('hd-act-apply')?.addEventListener('click', drawActivities);
   $('hd-act-reset')?.addEventListener('click', () => {

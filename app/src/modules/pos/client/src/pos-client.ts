@@ -405,6 +405,10 @@ function renderCart(): void {
   set('pos-subtotal', state.cart.subtotal);
   set('pos-gst-total', state.cart.gstTotal);
   set('pos-total', state.cart.total);
+  // the phone's cart button: the count of items and the total
+  const count = state.cart.items.reduce((n, l) => n + (l.type === 'service' ? 1 : Number(l.quantity) || 0), 0);
+  const jump = $('pos-cart-jump-count');
+  if (jump) jump.textContent = `Cart (${count}) · ${money(state.cart.total)}`;
 }
 
 function updateButtonStates(): void {
@@ -632,6 +636,7 @@ function wire(): void {
   document.querySelectorAll<HTMLElement>('.pos-pay-pill').forEach((p) => p.addEventListener('click', () => setPayment(p.dataset.method as 'cash')));
   wireAfterSale();
   $('pos-bill-btn')?.addEventListener('click', () => void placeOrder());
+  $('pos-cart-jump')?.addEventListener('click', () => document.querySelector('#view-pos .pos-cart')?.scrollIntoView({ block: 'start', behavior: 'smooth' }));
 }
 
 export async function posInitPOS(): Promise<void> {

@@ -17,6 +17,7 @@ import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { registerPosOrderHandlers } from '../../ipc/pos-order-handlers.js';
 import { builtPath } from '../../../../core/page-files.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const CHROMIUM = findChromium();
@@ -27,14 +28,7 @@ const channels = new Map<string, Handler>();
 const opened: string[] = [];
 let browser: Browser | undefined;
 const invoke = (c: string, arg?: unknown) => channels.get(c)!(null as never, arg) as Promise<any>;
-const hasPdftotext = (() => {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const hasPdftotext = !!needProgram('pdftotext');
 
 beforeAll(async () => {
   await migratedDatabase();

@@ -24,6 +24,9 @@ import { buildApp } from '../../../../server/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { builtPath } from '../../../../core/page-files.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..', '..', '..', '..', '..');
@@ -137,7 +140,7 @@ describe.skipIf(!CHROMIUM)('products tools in Chromium', () => {
     await page.context().close();
   });
 
-  it('an administrator imports a units workbook, issues a requisition and downloads labels for three products', async () => {
+  it.skipIf(!PDFTOTEXT)('an administrator imports a units workbook, issues a requisition and downloads labels for three products', async () => {
     const token = liveToken({ id: 'pt-admin', full_name: 'Asha Admin', admin: true });
     const page = await open({ id: 'pt-admin', name: 'Asha Admin', isAdmin: true, user_type: 2 }, token);
 

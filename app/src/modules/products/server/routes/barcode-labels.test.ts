@@ -9,6 +9,9 @@ import type { TestServer } from '../../../../../../test/helpers/api.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { LABELS_PER_PAGE } from '../services/barcode-labels.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 let srv: TestServer;
 const ids: number[] = [];
@@ -44,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 describe('POST /api/client-products/barcode-labels', () => {
-  it('draws one label per product, in the order asked, with decoded names and the barcode text', async () => {
+  it.skipIf(!PDFTOTEXT)('draws one label per product, in the order asked, with decoded names and the barcode text', async () => {
     const r = await post({ ids: [ids[1], ids[0], ids[2], ids[1]] });
     expect([r.status, r.type]).toEqual([200, 'application/pdf']);
     expect(r.bytes.subarray(0, 5).toString()).toBe('%PDF-');
@@ -57,13 +60,13 @@ describe('POST /api/client-products/barcode-labels', () => {
     expect(text.split('Sugar').length - 1).toBe(1);
   });
 
-  it('a barcode that Code 128 cannot carry is printed as text', async () => {
+  it.skipIf(!PDFTOTEXT)('a barcode that Code 128 cannot carry is printed as text', async () => {
     const r = await post({ ids: [ids[3]] });
     expect(r.status).toBe(200);
     expect(pdfText(r.bytes)).toContain('Dal');
   });
 
-  it('starts a new page after a full sheet', async () => {
+  it.skipIf(!PDFTOTEXT)('starts a new page after a full sheet', async () => {
     const many = Array.from({ length: LABELS_PER_PAGE + 1 }, (_, i) => Number(getDatabase().prepare('INSERT INTO products (name, barcode) VALUES (?, ?)').run(`Bulk ${i}`, `B${i}`).lastInsertRowid));
     const r = await post({ ids: many });
     expect(pdfText(r.bytes).split('\f').filter((p) => p.trim()).length).toBe(2);

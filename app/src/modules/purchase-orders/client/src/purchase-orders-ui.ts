@@ -60,6 +60,7 @@ import { loadAllPageSize, tabSwitch } from './core/po-list-actions.js';
 import { _cpoDeleteSelected, _cpoUpdateBulkButtons, showPendingReport, wireListExtras } from './po-list-extras.js';
 import { _loadTriggerTab, loadArcDetail, wireTriggerTab } from './po-triggers-tab.js';
 import { printWhenFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
+import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -2104,6 +2105,7 @@ function initPurchaseOrders(): void {
       resetDates('cprFilterDateFrom', 'cprFilterDateTo');
     }
     wire();
+    linesAsCards(document.querySelector<HTMLTableElement>('#cpoItemsBody')?.closest('table') ?? null);
     fillFilterOptions();
     void _loadOrgCheck();
     _loadSupplierCreationSettings();

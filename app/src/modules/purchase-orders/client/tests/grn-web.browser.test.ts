@@ -1,6 +1,6 @@
 // Goods receipts on the web purchase order screen in Chromium: a GRN made from a confirmed order is confirmed from
 // the GRN tab, the order becomes partially received and the stock rises; the list downloads as CSV and PDF.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,9 +15,10 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createOrder } from '../../services/order-service.js';
 import { createGRN } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-grn-web-'));
 const PASSWORD = 'stores-ravi-4';
 const full = { view: true, create: true, edit: true, delete: true };

@@ -1,6 +1,6 @@
 // The purchase order screen's tabs in Chromium: rate-contract triggers (receive, assign, e-mail, refused delete),
 // bulk delete and merge of orders, the pending report with its exports, the create modal and the Tally sync modal.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,9 +16,10 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createOrder } from '../../services/order-service.js';
 import { stopSyncTimer } from '../../services/po-tally-sync.js';
 import { raiseTrigger, unassignTrigger } from '../../services/triggers.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-po-tabs-'));
 const PASSWORD = 'orvik-buyer-7';
 const full = { view: true, create: true, edit: true, delete: true };

@@ -1,7 +1,7 @@
 // The web purchase order screen in Chromium against the whole application: a buyer enters an order from the
 // supplier and product look-ups and sends it for approval, an approver approves it from the list, the buyer
 // receives it short with a back order and prints it; a requisition is raised from the requisitions tab.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,9 +18,10 @@ import { htmlToPdfBuffer } from '../../../../server/skills/tally/tdl/invoice-pdf
 import { findChromium } from '../../../../shell/chromium.js';
 import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-purchase-orders-'));
 const PASSWORD = 'buyer-anil-9';
 const full = { view: true, create: true, edit: true, delete: true };

@@ -11,6 +11,9 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { getOrderById } from '../../db/purchase-orders-db.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 let tally: TallyStandIn;
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
@@ -299,7 +302,7 @@ describe('point-of-purchase routes', () => {
     expect(tally.requests.length).toBe(count);
   });
 
-  it('prints the purchase as a PDF that reads back with its lines', async () => {
+  it.skipIf(!PDFTOTEXT)('prints the purchase as a PDF that reads back with its lines', async () => {
     const r = await call(srv.base, 'POST', `${P}/generate-invoice`, {
       token: buyer,
       body: { party: 'Patel Suppliers', items: [{ name: 'Ceiling Fan', quantity: 2, rate: 1800, gstRate: 18, amount: 3600 }], subtotal: 3600, gstTotal: 648, total: 4248, date: '2026-12-31' },

@@ -15,6 +15,9 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getAllGroups, switchFY, createLedger, ensureBooksSeeded as ensureSeeded, createVoucher } from '../../../accounting/public-api.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-viewer-'));
@@ -65,7 +68,7 @@ async function highlight(page: Page, label: string): Promise<void> {
 }
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the statement viewer in Chromium', () => {
-  it('walks the trial balance to a voucher, exports and prints the ledger where the user picks and climbs back to the gateway', { timeout: 600_000 }, async () => {
+  it.skipIf(!PDFTOTEXT)('walks the trial balance to a voucher, exports and prints the ledger where the user picks and climbs back to the gateway', { timeout: 600_000 }, async () => {
     const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);

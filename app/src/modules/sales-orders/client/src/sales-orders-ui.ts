@@ -27,6 +27,8 @@ import {
   type SoUser,
 } from './core/so-core.js';
 import { showImportModal } from './so-import.js';
+import { mayViewModule } from '../../../_shared/client/core/rights.js';
+import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 import { documentFontReady, withDocumentFontFace } from '../../../../shared/document-font-face.js';
 import { splitTaxTotal } from '../../../../shared/gst-split.js';
 
@@ -155,7 +157,7 @@ function loadOrders(): void {
     target,
     serverPaginate: true,
     pageSize: 20,
-    emptyText: 'No orders.',
+    emptyText: ownOrdersOnly() ? 'No orders with you as the salesperson.' : 'No orders.',
     columns: [
       { key: 'order_number', label: 'Number' },
       { key: 'date', label: 'Date' },
@@ -854,6 +856,18 @@ async function loadServiceTemplateDropdown(): Promise<void> {
   }
 }
 
+/** A salesperson's list holds only the orders with them as the salesperson; administrators and approvers see more. */
+const ownOrdersOnly = (): boolean => !S.user.isAdmin && !S.approvalUser;
+
+/** Tabs of other modules' lists only for users who may open those lists; the stock stage is an administrator's. */
+function showTabsByRights(): void {
+  const products = mayViewModule('products');
+  for (const tab of ['products', 'units']) show(document.querySelector<HTMLElement>(`#csoTabs [data-tab="${tab}"]`), products);
+  show(document.querySelector<HTMLElement>('#csoTabs [data-tab="stock"]'), S.user.isAdmin);
+  const hint = $('csoOwnHint');
+  if (hint) hint.hidden = !ownOrdersOnly();
+}
+
 function showCrmFeatures(): void {
   const on = crmEnabled();
   show($('csoTabServicePlans'), on);
@@ -978,8 +992,8 @@ function addLineRow(item: Row = {}): HTMLTableRowElement | null {
       <button type="button" class="btn cso-row-btn cso-linked-btn" hidden title="Attachments">📎</button></td>
     <td>${numInput('cso-qty', item.quantity ?? 1)}</td><td>${numInput('cso-rate', item.rate ?? '')}</td>
     <td>${numInput('cso-disc', item.discount_percent ?? '')}</td><td>${numInput('cso-gst', item.gst_rate ?? '')}</td>
-    <td class="cso-line-total"><span class="cso-narrow">Total </span><span class="cso-line-amount">₹0</span></td>
-    <td><button type="button" class="btn cso-row-btn cso-del-row" title="Remove">✕</button></td>`;
+    <td class="cso-line-total"><span class="cso-line-amount">₹0</span></td>
+    <td><button type="button" class="btn cso-row-btn cso-del-row" title="Remove">✕<span class="cso-narrow"> Remove line</span></button></td>`;
   body.appendChild(tr);
   const rowData = tr as HTMLTableRowElement & { _product?: Row };
   rowData._product = item.product_name ? { id: item.product_id ?? null, name: item.product_name, variant_id: item.variant_id ?? null, variant_name: item.variant_name ?? null } : undefined;
@@ -2017,6 +2031,8 @@ async function setUp(): Promise<void> {
   wireContactPicker();
   showCrmFeatures();
   await loadApprovalConfig();
+  showTabsByRights();
+  linesAsCards(document.querySelector<HTMLTableElement>('#csoItemsBody')?.closest('table') ?? null);
   await buildFilterSelects();
   showListView();
   const hash = location.hash.replace(/^#/, '');

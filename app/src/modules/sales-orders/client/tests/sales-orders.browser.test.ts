@@ -1,6 +1,6 @@
 // The web sales order screen in Chromium against the whole application: a salesperson's own list, and an
 // administrator's order through two approval levels, printed and sent by e-mail.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,9 +19,10 @@ import { seal } from '../../../../server/services/secret-box.js';
 import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { xlsOf } from '../../../../../../test/helpers/twin-sheets.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-orders-'));
 const PASSWORD = 'owner-meena-7';
 const full = { view: true, create: true, edit: true, delete: true };

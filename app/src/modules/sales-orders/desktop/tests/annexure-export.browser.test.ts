@@ -12,6 +12,9 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createOrder } from '../../db/sales-orders-db.js';
 import { documentsFolder } from '../../services/document-orchestrator.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-so-annexure-'));
@@ -56,7 +59,7 @@ function order(type: string, date: string, cf: Record<string, unknown>, total: n
 }
 
 describe.skipIf(!CHROMIUM)('Export Annexure of the sales order list', () => {
-  it('ticked hotel and flight orders get their annexures; an order without a layout alone is refused with the reason', async () => {
+  it.skipIf(!PDFTOTEXT)('ticked hotel and flight orders get their annexures; an order without a layout alone is refused with the reason', async () => {
     const hotel = order('hotel', '2026-12-20', { billing_company: 'Acme Ltd', guest_name: 'Meena Iyer', hotel_name: 'Sea View', service_charge: 333, total_amount: 5000 }, 5000);
     const flight = order('domestic_flight', '2026-12-21', { billing_company: 'Acme Ltd', passenger_name: 'Ravi Kumar', pnr_number: 'PNR777', service_charge: 200, total_amount: 7400, base_fare: 6000, supplier_gst: 1200 }, 7400);
     const plain = order('standard', '2026-12-22', { billing_company: 'Walk-in' }, 900);

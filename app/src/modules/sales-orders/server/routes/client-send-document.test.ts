@@ -1,5 +1,5 @@
 // Sending a document page as a PDF: the makers in turn, a page that reaches nothing outside itself, e-mail and WhatsApp.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -16,10 +16,11 @@ import { createConnectionManager, type ConnectionManager } from '../../../../ser
 import { findChromium } from '../../../../shell/chromium.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { DEFAULT_MAKERS, htmlToPdf, lockHtml, NO_MAKER, type PdfMaker } from '../../services/document-pdf.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_WK = spawnSync('wkhtmltopdf', ['--version']).status === 0;
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_WK = !!needProgram('wkhtmltopdf', 'the wkhtmltopdf PDF maker tests');
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const fakePdf = (tag: string) => Buffer.from(`%PDF-1.4 ${tag}`);
 
 describe('the PDF makers in turn', () => {

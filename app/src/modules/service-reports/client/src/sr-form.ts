@@ -2,6 +2,7 @@
 // One builder serves the detail view and the popup form (which also has a view-only mode).
 import { customerOf, devicesOf, fieldGroups, gstTotal, quickContactBody, type Row } from './sr-core.js';
 import { get, h, opt, post, textInput, toast, Widgets, win } from './sr-dom.js';
+import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 
 /** Look-ups of the page: loaded once and shared by every form. */
 export const cache: { templates: Row[]; types: Row[]; users: Row[]; customers: Row[] | null; lookups: Promise<void> | null } = {
@@ -181,7 +182,9 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
   (devs.length ? devs : [{}]).forEach(addRow);
   const addDev = viewOnly ? null : h('button', { type: 'button', class: 'sr-btn light sr-add-device' }, '+ Add device');
   addDev?.addEventListener('click', () => addRow());
-  devCard.append(brandList, h('table', { class: 'sr-table' }, null, [h('thead', {}, null, [h('tr', {}, null, ['Brand', 'Product', 'Model', ''].map((x) => h('th', {}, x)))]), devBody]));
+  const devTable = h('table', { class: 'sr-table' }, null, [h('thead', {}, null, [h('tr', {}, null, ['Brand', 'Product', 'Model', ''].map((x) => h('th', {}, x)))]), devBody]) as HTMLTableElement;
+  devCard.append(brandList, devTable);
+  linesAsCards(devTable);
   if (addDev) devCard.appendChild(addDev);
   host.appendChild(devCard);
 

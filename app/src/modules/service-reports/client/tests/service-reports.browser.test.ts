@@ -1,6 +1,6 @@
 // The web service reports screen in Chromium against the whole application: a report for a contact with two
 // devices and charges, both signatures drawn on the pads, moved to completed, its PDF downloaded and read back.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,9 +14,10 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-service-reports-'));
 const PASSWORD = 'owner-asha-7';
 let running: RunningApp;

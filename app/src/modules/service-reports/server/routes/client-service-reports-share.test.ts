@@ -1,5 +1,5 @@
 // Sharing a report's PDF on WhatsApp and a template's sections, over the real server with the fake WhatsApp network.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +13,9 @@ import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { createConnectionManager, type ConnectionManager } from '../../../../server/whatsapp/connection-manager.js';
 import * as sr from '../../db/service-reports-db.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const net = new FakeWhatsAppNetwork();
 const waDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sr-share-wa-'));
 let manager: ConnectionManager;

@@ -12,6 +12,7 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
 import * as sr from '../../db/service-reports-db.js';
 import { attachmentHeader } from './client-service-reports.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 let srv: TestServer;
@@ -167,14 +168,7 @@ describe('look-ups', () => {
 });
 
 describe('the PDF', () => {
-  const HAS_PDFTOTEXT = (() => {
-    try {
-      execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
+  const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 
   it.skipIf(!HAS_PDFTOTEXT)('downloads under the report number with the rupee charges, and answers 404 JSON for an unknown report', async () => {
     db().prepare("DELETE FROM business_config WHERE key IN ('org_details_cache', 'org_details')").run();

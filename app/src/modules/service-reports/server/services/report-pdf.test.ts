@@ -1,12 +1,13 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { esc, fmt, formatDateTime, generateHtml } from '../templates/service-report-html.js';
 import { chargeTotal, formatCharge, generateServiceReportPdf } from './report-pdf.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const textOf = async (report: Record<string, unknown>, orgInfo = {}) => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'sr-pdf-')), 'r.pdf');
   fs.writeFileSync(file, await generateServiceReportPdf(report, { orgInfo }));

@@ -250,7 +250,7 @@ function renderPagination(page: number, pages: number): void {
 /** Closes the form for the list; unsaved work is kept unless the user agrees to discard it. */
 async function leaveForm(): Promise<void> {
   if (S._formDirty || S._pendingAttachments.length) {
-    const ok = await confirmAsk('This booking has changes that are not saved. Discard them?', { title: 'Unsaved Booking', confirmText: 'Discard', cancelText: 'Keep Editing', danger: true });
+    const ok = await confirmAsk('This booking has changes that are not saved. Discard them?', { title: 'Unsaved Booking', confirmText: 'Discard', cancelText: 'Keep Editing', danger: true, focusCancel: true });
     if (!ok || $('ctbFormPanel')?.hidden !== false) return;
   }
   showList();

@@ -188,6 +188,12 @@ function showList(): void {
 
 // ---------------------------------------------------------------- vendor options
 
+/** A vendor's name as the user gave it (its layout's label), the stored key only for an unknown vendor. */
+const vendorShown = (key: unknown): string => {
+  const v = S.vendors.find((x) => String(x.vendor_name ?? '') === String(key ?? ''));
+  return String((v && (v.vendor_label || v.vendor_name)) || key || '');
+};
+
 async function loadVendorOptions(): Promise<void> {
   const t = transport();
   if (!t) return;
@@ -292,7 +298,7 @@ function renderRow(e: Entry): HTMLElement {
   tr.append(
     check,
     el('td', {}, shown(e.travel_date)),
-    el('td', {}, shown(e.vendor_name)),
+    el('td', {}, shown(vendorShown(e.vendor_name))),
     el('td', { class: e.entry_type === 'refund' ? 'ctp-type-refund' : null }, typeLabel(e.entry_type)),
     ref,
     el('td', {}, shown(e.passenger_name)),
@@ -499,7 +505,7 @@ async function showDetail(id: number, given?: Entry): Promise<void> {
   const grid = el('div', { class: 'ctp-detail-grid' });
   const amt = (v: unknown) => (v === null || v === undefined || v === '' ? '' : money(v));
   grid.append(
-    field('Vendor', e.vendor_name),
+    field('Vendor', vendorShown(e.vendor_name)),
     field('Entry Type', typeLabel(e.entry_type)),
     field('Status', statusLabel(e.status)),
     field('PNR', e.pnr_number),
@@ -910,7 +916,7 @@ async function showUploadHistory(): Promise<void> {
       const tr = el('tr', { class: 'ctp-history-row' });
       tr.append(
         el('td', {}, shown(u.created_at)),
-        el('td', {}, shown(u.vendor_name)),
+        el('td', {}, shown(vendorShown(u.vendor_name))),
         el('td', {}, shown(u.file_name)),
         el('td', { class: 'ctp-num' }, String(Number(u.total_rows) || 0)),
         el('td', { class: 'ctp-num' }, String(Number(u.parsed_rows) || 0)),

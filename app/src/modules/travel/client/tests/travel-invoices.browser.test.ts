@@ -1,6 +1,6 @@
 // An agent lists the invoices of a posted booking in Chromium, downloads its debit note and reads it back,
 // prints a batch, corrects an annexure's amount and exports ticked bookings to Excel.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,9 +21,10 @@ import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/travel-so-db.js';
 import { bulkTallyPost, setInvoicePdfMaker, setPostingSleep } from '../../services/travel-tally-posting.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-travel-inv-'));
 const PASSWORD = 'agent-mira-7';
 let running: RunningApp;

@@ -101,6 +101,8 @@ describe.skipIf(!CHROMIUM)('travel purchases in the browser', () => {
     await page.fill('#ctpSearch', 'MRK200');
     await expect.poll(() => page.locator('#ctpBody tr.ctp-entry-row').count()).toBe(1);
     expect(await row(page, ids.markup).locator('td').nth(5).textContent()).toBe('<img src=x onerror="window.__hit=1">Guest');
+    // the vendor by its name, not its layout's key
+    expect(await row(page, ids.markup).locator('td').nth(2).textContent()).toBe('Air consolidator (generic)');
     expect(await page.locator('#ctpBody img').count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
 

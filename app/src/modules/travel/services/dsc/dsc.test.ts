@@ -15,6 +15,9 @@ import { bulkTallyPost, setPostingSleep } from '../travel-tally-posting.js';
 import { setDscDriver } from './driver.js';
 import { modulePath, NO_MODULE } from './pkcs11-driver.js';
 import { getDscStampHtml, injectDscStamp, placeStamp, stampHtml } from './stamp.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 let token: FakeDscToken;
 let pems: string[];
@@ -131,7 +134,7 @@ describe('the stamp', () => {
   });
 });
 
-describe('the voucher PDFs of the bulk posting', () => {
+describe.skipIf(!PDFTOTEXT)('the voucher PDFs of the bulk posting', () => {
   let tally: TallyStandIn;
   let work: string;
   const cwd = process.cwd();

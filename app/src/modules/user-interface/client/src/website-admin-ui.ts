@@ -517,19 +517,30 @@ async function deletePage(slug: string): Promise<void> {
   else toast('Page deleted');
 }
 
+/** A page address from its title: lower-case letters and digits joined by hyphens. */
+export function pageSlug(title: string): string {
+  return title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
 function addPage(): void {
   if (!win.KtPopup?.form) return;
-  win.KtPopup.form({
+  const popup = win.KtPopup.form({
     title: 'Add Page',
     icon: 'fa-solid fa-file-circle-plus',
     fields: [
       { name: 'title', label: 'Title', required: true, placeholder: 'Our Team' },
-      { name: 'slug', label: 'Address (slug)', required: true, placeholder: 'our-team' },
+      { name: 'slug', label: 'Address (slug)', placeholder: 'our-team' },
     ],
     submitText: 'Add Page',
     onSubmit: async (data: Row, popup: Row) => {
       try {
-        const slug = String(data.slug || '').trim().toLowerCase();
+        const slug = pageSlug(String(data.slug || '').trim() || String(data.title || ''));
+        if (!slug) return void toast('Give the page an address (slug) of letters or digits', true);
         const reply = await api().websiteCreatePage({ title: data.title, slug });
         if (reply && reply.success === false) throw new Error(reply.error || 'The page was not added');
         popup.close();
@@ -540,6 +551,16 @@ function addPage(): void {
         toast(errorOf(err), true);
       }
     },
+  });
+  // the address follows the title until the user types one
+  const body = popup?.getBody?.() as HTMLElement | undefined;
+  const title = body?.querySelector<HTMLInputElement>('[name="title"]');
+  const slug = body?.querySelector<HTMLInputElement>('[name="slug"]');
+  if (!title || !slug) return;
+  let own = false;
+  slug.addEventListener('input', () => (own = slug.value.trim() !== ''));
+  title.addEventListener('input', () => {
+    if (!own) slug.value = pageSlug(title.value);
   });
 }
 

@@ -282,3 +282,33 @@ describe('settings form', () => {
     expect(ui.readForm(body).update).toMatchObject({ email: 'a@b.in', primary_color: '#D97706', accent_color: '#ABCDEF' });
   });
 });
+
+describe('a new page', () => {
+  it.each([
+    ['Our Team', 'our-team'],
+    ['  Prices & Offers 2026! ', 'prices-offers-2026'],
+    ['Café Menu', 'cafe-menu'],
+    ['संपर्क', ''],
+  ])('%j has the address %j', (title, slug) => {
+    expect(ui.pageSlug(title)).toBe(slug);
+  });
+
+  it.each([
+    ['an empty address takes the title\'s', { title: 'Our Team', slug: '' }, ['our-team'], []],
+    ['a typed address is kept as an address', { title: 'Our Team', slug: 'Team Page' }, ['team-page'], []],
+    ['a title without letters or digits asks for an address', { title: 'संपर्क', slug: '' }, [], [['Give the page an address (slug) of letters or digits', true]]],
+  ])('%s', async (_n, data, sent, said) => {
+    const made: string[] = [];
+    w.api.websiteCreatePage = async (p: Row) => (made.push(p.slug), { success: true });
+    let form: Row = {};
+    w.KtPopup = { form: (o: Row) => ((form = o), { getBody: () => document.createElement('div') }) };
+    await ui.init();
+    (document.getElementById('wsAddPage') as HTMLButtonElement).click();
+    expect(form.fields.find((f: Row) => f.name === 'slug').required).toBeFalsy();
+    toasts.length = 0;
+    await form.onSubmit(data, { close: () => undefined });
+    expect(made).toEqual(sent);
+    expect(toasts.filter(([, err]) => err)).toEqual(said);
+    delete w.KtPopup;
+  });
+});

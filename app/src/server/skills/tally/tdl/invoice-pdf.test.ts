@@ -30,6 +30,9 @@ import {
   type Invoice,
   type PartyDetail,
 } from './invoice-pdf.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const configFile = () => path.join(process.env.KARVOTELIX_USER_DATA as string, 'template-config.json');
 
@@ -398,7 +401,7 @@ describe('HTML to PDF', () => {
     expect(NO_CHROMIUM_MESSAGE).toContain('CHROMIUM_PATH');
   });
 
-  it('makes an A4 invoice PDF whose text holds the figures', async () => {
+  it.skipIf(!PDFTOTEXT)('makes an A4 invoice PDF whose text holds the figures', async () => {
     const pdf = await htmlToPdfBuffer(generateInvoiceHtml(invoice(), company, party));
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     const [w, h] = pdfPageSize(pdf);
@@ -410,7 +413,7 @@ describe('HTML to PDF', () => {
     }
   });
 
-  it('prints a thermal configuration on a roll of its width, and a sales-order page on A4 with its margins', async () => {
+  it.skipIf(!PDFTOTEXT)('prints a thermal configuration on a roll of its width, and a sales-order page on A4 with its margins', async () => {
     const cfg = { ...defaultConfigForCategory('thermal'), paperSize: 58 };
     const thermal = await htmlToPdfBuffer(generateTemplatedInvoiceHtml(invoice(), company, party, cfg), getPageOptionsFromConfig(cfg));
     const [w] = pdfPageSize(thermal);

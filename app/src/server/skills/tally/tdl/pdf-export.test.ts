@@ -17,6 +17,9 @@ import {
   vouchersToHtml,
   wrapHtml,
 } from './pdf-export.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 function pdfText(buffer: Buffer): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pdf-')), 'doc.pdf');
@@ -205,7 +208,7 @@ describe('report bodies', () => {
   });
 });
 
-describe('report PDFs read back', () => {
+describe.skipIf(!PDFTOTEXT)('report PDFs read back', () => {
   it.each([
     ['Trial Balance', trialBalance, ['Trial Balance', 'Demo Traders', 'Capital Account', '4,50,000.00', '4,30,000.00', 'Grand Total']],
     ['Balance Sheet', balanceSheet, ['Liabilities', 'Assets', '4,27,465.00', 'Current Period']],

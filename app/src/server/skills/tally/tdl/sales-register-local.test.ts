@@ -14,6 +14,9 @@ import { reportCache } from '../report-cache.js';
 import { inr } from './formatters.js';
 import { configureTransport, resetTransport } from './helpers.js';
 import { fetchRegisterLines, fetchSalesPurchase } from './sales-purchase.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const COMPANY = 'Register Traders';
 const FY = { from: '20250401', to: '20260331' };
@@ -143,7 +146,7 @@ describe('the register from synced vouchers', () => {
   });
 });
 
-describe('the register exported from its grouped answer', () => {
+describe.skipIf(!PDFTOTEXT)('the register exported from its grouped answer', () => {
   const plain = plainRegister(ROWS, 'Sales', FY.from, FY.to);
 
   it.each([

@@ -43,6 +43,9 @@ import { fetchLedgerBalance } from './ledger-balance.js';
 import { fetchStockItemDetail } from './stock-item-detail.js';
 import { fetchUnits } from './units.js';
 import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from '../skill-requests.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
+
+const PDFTOTEXT = !!needProgram('pdftotext');
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
@@ -93,7 +96,7 @@ function ledgerTotal(ledger: string, types: string[]): number {
   return Math.round(sum * 100) / 100;
 }
 
-describe('demo company documents', () => {
+describe.skipIf(!PDFTOTEXT)('demo company documents', () => {
   it('trial balance as workbook and PDF', async () => {
     const reply = await fetchTrialBalance(tally.url, COMPANY, '20260401', '20270331');
     expect(reply.success).toBe(true);
@@ -443,7 +446,7 @@ describe('every reader answer renders with its own fields', () => {
     expect(cells).toContainEqual(page(data));
   });
 
-  it('top and inactive lists come out as PDFs holding their figures', async () => {
+  it.skipIf(!PDFTOTEXT)('top and inactive lists come out as PDFs holding their figures', async () => {
     const top = (await fetchTopReport(ctx(), 'parties', 'sales', null, ...FY)).data;
     const inactive = (await fetchInactive(ctx(), 'parties', 'sales', 60, NOW)).data;
     const topPdf = await reportToPdf('Top Sales Parties', { ...top, _companyName: COMPANY });
@@ -456,7 +459,7 @@ describe('every reader answer renders with its own fields', () => {
     expect(idleText).toContain('Days Inactive');
   });
 
-  it('pending orders and the monthly balance sheet come out as PDFs holding their figures', async () => {
+  it.skipIf(!PDFTOTEXT)('pending orders and the monthly balance sheet come out as PDFs holding their figures', async () => {
     const pending = (await fetchPendingOrders(ctx(), 'sales', '20261201', FY[1])).data;
     const pendingText = pdfText((await reportToPdf('Pending Orders', { ...pending, _companyName: COMPANY }))!.buffer);
     expect(pendingText).toMatch(/Kumar Enterprises\s+5,897\.64\s+0\.00\s+5,897\.64/);

@@ -240,7 +240,7 @@ export function createScreen(backend: Backend): Screen {
     if (!list.length) {
       if (!D && channelFilterSet(filters())) emptyState(grid, 'No channels match your filters', 'Try adjusting your search or filter criteria');
       else if (D) emptyState(grid, 'No helpdesk channels yet', 'Assign a WhatsApp group as a helpdesk channel from the WhatsApp Hub');
-      else emptyState(grid, 'No helpdesk channels yet', 'Click "+ New Channel" to create one, or assign a WhatsApp group from the server app');
+      else emptyState(grid, 'No helpdesk channels yet', 'Click "+ New Channel" to create one.');
       return;
     }
     const render = shared()?.renderChannelCard;

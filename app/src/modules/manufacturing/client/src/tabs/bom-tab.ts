@@ -2,6 +2,7 @@
 import { applyTagToLines, bomImportLines, bomTypeLabel, IMPORT_MAX_BYTES, firstTagId, matchTagNames, newBomLine, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, option, setVal, show, state, statusBadge, td, toast, val, webApi, win, type Rec } from './ctx.js';
 import { activateTab, scriptBase, tabHooks } from './frame.js';
+import { linesAsCards } from '../../../../_shared/client/core/line-cards.js';
 
 const ENTITY = 'BOMs';
 
@@ -448,6 +449,7 @@ function tagCell(row: HTMLTableRowElement, line: Rec): HTMLTableCellElement {
 export function renderBomItems(): void {
   const body = $('mfgBomItemsBody');
   if (!body) return;
+  linesAsCards(body.closest('table'));
   body.replaceChildren();
   state.bomItems.forEach((line, i) => {
     const row = el('tr', { class: 'mfg-bom-item-row', 'data-index': i });

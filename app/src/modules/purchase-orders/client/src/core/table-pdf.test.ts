@@ -1,5 +1,5 @@
 // The table reports as PDF files: drawn with the real jsPDF and its table plug-in, then read back with pdftotext.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,9 +8,10 @@ import { applyPlugin } from 'jspdf-autotable';
 import { describe, expect, it } from 'vitest';
 import { GRN_EXPORT_HEADINGS, grnExportRows } from '../../../../_shared/client/core/grn.js';
 import { drawTablePdf, generatedStamp, pageJsPdf, type TablePdfCtor } from './table-pdf.js';
+import { needProgram } from '../../../../../../../test/helpers/programs.js';
 
 applyPlugin(jsPDF);
-const HAS_PDFTOTEXT = spawnSync('pdftotext', ['-v']).status === 0;
+const HAS_PDFTOTEXT = !!needProgram('pdftotext');
 const Ctor = jsPDF as unknown as TablePdfCtor;
 
 function readBack(doc: ReturnType<typeof drawTablePdf>): { text: string; info: string } {
