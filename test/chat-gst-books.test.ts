@@ -1,15 +1,10 @@
 // GST asked in the chat for a month over the fake WhatsApp network equals the books' GSTR-3B of that month, with
 // the demo company of the Tally stand-in asked live and again once it is copied and imported into the books.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../dev/fake-whatsapp/index.js';
-import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
 import { migrateDunning } from './helpers/dunning-db.js';
-import { linkBot, type LinkedBot } from './helpers/bot-network.js';
-import { createOrchestrator, type Orchestrator } from '../app/src/server/bot/core/orchestrator.js';
+import { startOwnerChat, type OwnerChat } from './helpers/bot-network.js';
 import { setConfig } from '../app/src/server/db/business-config.js';
 import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { configureMasterCache } from '../app/src/server/skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
 import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { seedAccountingData } from '../app/src/modules/accounting/db/seed.js';
 import { getGSTR3B } from '../app/src/modules/accounting/services/gst/gst-reports.js';
@@ -19,19 +14,10 @@ import { rupees } from '../app/src/shared/indian-number.js';
 const COMPANY = 'Demo Traders';
 const OWNER = '919800000051';
 
-let tally: TallyStandIn;
-let net: FakeWhatsAppNetwork;
-let orchestrator: Orchestrator;
-let bot: LinkedBot;
-let minute = 0;
-
-const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
+let chat: OwnerChat;
 
 async function ownerSays(text: string): Promise<string> {
-  const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
-  await bot.settle();
-  const replies = textsTo().slice(before).filter((t) => t !== text);
+  const replies = await chat.says(text);
   expect(replies).toHaveLength(1);
   return replies[0];
 }
@@ -60,32 +46,19 @@ const live: Record<string, string> = {};
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
   await migrateDunning();
   seedAccountingData();
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
-  tally = await startTallyStandIn();
   setConfig('tally_company', COMPANY);
-  net = installFakeWhatsApp();
-  orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port, companyName: COMPANY } }], whatsapp: { onlyFromMe: false } },
-    onLog: () => {},
-    now: () => (minute += 60_000),
-  });
-  bot = await linkBot(net, orchestrator, OWNER, 'conn-gst');
+  chat = await startOwnerChat({ owner: OWNER, connectionId: 'conn-gst', companyName: COMPANY });
   // Asked of Tally before anything is copied.
   for (const [said] of MONTHS) live[said] = await ownerSays(said);
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+  await runFullSync(COMPANY, chat.tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
   expect(importTallyVouchers({ companyName: COMPANY }).errors).toEqual([]);
 });
 
 afterAll(async () => {
-  orchestrator?.stop();
-  await bot?.client.destroy();
-  await tally?.stop();
-  resetTransport();
-  configureMasterCache();
+  await chat?.stop();
 });
 
 describe('GST of a month in the chat', () => {

@@ -1,8 +1,7 @@
 // The outside programs tests run (PDF readers, xmllint, python3, MariaDB, SoftHSM, Dovecot, Chromium, ...):
 // each is looked up once, and a test that needs a missing one skips with one line naming its Debian package.
-import fs from 'node:fs';
 import path from 'node:path';
-import { findChromium } from '../../app/src/shell/chromium.js';
+import { findChromium, findOnPath } from '../../app/src/shell/chromium.js';
 
 /** Every program a test runs, with the Debian package that brings it. */
 export const PROGRAM_PACKAGES = {
@@ -30,21 +29,7 @@ export function findProgram(program: Program, searchPath = process.env.PATH ?? '
   const dirs = searchPath.split(path.delimiter).filter(Boolean);
   if (program === 'mariadbd' || program === 'dovecot') dirs.push(...SBIN);
   const names = program === 'mariadbd' ? ['mariadbd', 'mysqld'] : program === 'chromium' ? ['chromium', 'chromium-browser'] : [program];
-  const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
-  for (const dir of dirs) {
-    for (const name of names) {
-      for (const ext of exts) {
-        const p = path.join(dir, name + ext);
-        try {
-          fs.accessSync(p, fs.constants.X_OK);
-          if (fs.statSync(p).isFile()) return p;
-        } catch {
-          /* next */
-        }
-      }
-    }
-  }
-  return null;
+  return findOnPath(names, dirs);
 }
 
 /** The line a skipped test prints for a missing program. */

@@ -4,17 +4,20 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome', 'msedge'];
 
-function onPath(name: string): string | null {
+/** The first of `names` that is an executable file in `dirs` (the PATH's folders by default), folder by folder. */
+export function findOnPath(names: string[], dirs: string[] = (process.env.PATH || '').split(path.delimiter)): string | null {
   const exts = process.platform === 'win32' ? ['.exe', '.cmd', ''] : [''];
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+  for (const dir of dirs) {
     if (!dir) continue;
-    for (const ext of exts) {
-      const p = path.join(dir, name + ext);
-      try {
-        fs.accessSync(p, fs.constants.X_OK);
-        if (fs.statSync(p).isFile()) return p;
-      } catch {
-        /* next */
+    for (const name of names) {
+      for (const ext of exts) {
+        const p = path.join(dir, name + ext);
+        try {
+          fs.accessSync(p, fs.constants.X_OK);
+          if (fs.statSync(p).isFile()) return p;
+        } catch {
+          /* next */
+        }
       }
     }
   }
@@ -26,7 +29,7 @@ export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && fs.existsSync(configured)) return configured;
   for (const n of NAMES) {
-    const p = onPath(n);
+    const p = findOnPath([n]);
     if (p) return p;
   }
   return null;

@@ -2,46 +2,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
+import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { app } from '../../../shell/app.js';
-import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
-import { createClient, initialize, type WaClient } from '../../whatsapp/client.js';
+import { sync } from '../../skills/tally/master-cache.js';
 import { configureAttachmentRoot, getAttachmentPaths, getAttachments } from '../handlers/attachment-handler.js';
 import { getMemoryFilePath } from '../memory/voucher-memory.js';
-import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 
 const OWNER = '919800000011';
 const COMPANY = 'Pelvan Stone Works';
+const CONN = 'conn-b';
 
-let net: FakeWhatsAppNetwork;
-let orchestrator: Orchestrator;
-let tally: TallyStandIn;
-let client: WaClient;
-const handled: Promise<void>[] = [];
-let minute = 0;
-
-const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
-
-async function ownerSays(text: string, media?: { kind: 'document'; mimetype: string; fileName: string; bytes: Buffer }): Promise<string[]> {
-  const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text, ...(media ? { media } : {}) });
-  for (let i = 0; i < 50 && handled.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  while (handled.length) await handled.shift();
-  return textsTo().slice(before).filter((t) => t !== text);
-}
+let chat: OwnerChat;
+const ownerSays = (text: string, media?: { kind: 'document'; mimetype: string; fileName: string; bytes: Buffer }) => chat.says(text, media);
 
 type Posted = { type: string; number: string; party: string; entries: { ledger: string; amount: number }[] };
-const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
+const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 
 beforeAll(async () => {
   await migratedDatabase();
   configureAttachmentRoot(fs.mkdtempSync(path.join(app.getPath('userData'), 'bills-')));
-  configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn({
+  chat = await startOwnerChat({
+    owner: OWNER,
+    connectionId: CONN,
     fixture: {
       companies: [
         {
@@ -66,36 +49,15 @@ beforeAll(async () => {
           ],
         },
       ],
-    } as never,
-  });
-  await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-  net = installFakeWhatsApp();
-  orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
-    onLog: () => {},
-    // Each message a minute after the last, so a repeated answer ("1") is never taken for a duplicate.
-    now: () => (minute += 60_000),
-  });
-  client = createClient({
-    dataPath: path.join(app.getPath('userData'), 'wa-bulk'),
-    onMessage: (m) => {
-      const p = orchestrator.handleMessage(m, 'conn-b');
-      handled.push(p);
-      return p;
+    },
+    prepare: async (tally) => {
+      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
     },
   });
-  await initialize(client);
-  for (let i = 0; i < 100 && net.pendingPairings().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
-  net.pairPending(OWNER, 'Owner');
-  for (let i = 0; i < 100 && !client.info; i++) await new Promise((r) => setTimeout(r, 10));
 });
 
 afterAll(async () => {
-  orchestrator?.stop();
-  await client?.destroy();
-  await tally?.stop();
-  resetTransport();
-  configureMasterCache();
+  await chat?.stop();
   configureAttachmentRoot(null);
 });
 
@@ -124,7 +86,7 @@ describe('several vouchers in one message', () => {
     expect(rest[1]).toContain('*Summary:* 3 of 3 vouchers created');
     expect(vouchers()).toHaveLength(3);
     expect(vouchers()[2]).toMatchObject({ type: 'Payment', party: 'Pelvan Traders' });
-    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8'));
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath(CONN, COMPANY), 'utf8'));
     expect(memory.vouchers.map((v: { party_name: string }) => v.party_name)).toEqual(['Kumar Stores', 'Kumar Stores', 'Pelvan Traders']);
 
     // The batch is over: a number is no answer any more.
@@ -237,7 +199,7 @@ describe('several vouchers in one message', () => {
     expect(filed[0].file_path.startsWith(path.join(getAttachmentPaths().finalPath, COMPANY, number) + path.sep)).toBe(true);
     expect(filed[0].original_filename).toMatch(/^Bill 17_\d+\.pdf$/);
     expect(fs.readFileSync(filed[0].file_path, 'utf8')).toBe('%PDF-1.4 bill seventeen');
-    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8'));
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath(CONN, COMPANY), 'utf8'));
     expect(memory.vouchers.at(-1).attachment_metadata).toMatchObject({ file_path: filed[0].file_path, file_size: 23 });
 
     // Sent alone, the bill waits for the next voucher line of the chat.
@@ -264,7 +226,7 @@ describe('several vouchers in one message', () => {
     expect(end.at(-1)).toContain('📎 Bill filed with 2 vouchers.');
     const numbers = vouchers().slice(start).map((v) => v.number);
     expect(numbers).toHaveLength(2);
-    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath('conn-b', COMPANY), 'utf8')).vouchers.slice(-2);
+    const memory = JSON.parse(fs.readFileSync(getMemoryFilePath(CONN, COMPANY), 'utf8')).vouchers.slice(-2);
     for (const [i, number] of numbers.entries()) {
       const filed = await getAttachments(COMPANY, number);
       expect(filed.map((f) => f.original_filename)).toEqual([expect.stringMatching(/^Bill 21_\d+\.pdf$/)]);

@@ -1,38 +1,25 @@
 // A receipt by chat over the fake WhatsApp network is set against the party's open bills in the Tally stand-in,
 // oldest first; what is owed, the party's bills and the reminders then follow it, with the books copied first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { linkBot, type LinkedBot } from '../../../../../test/helpers/bot-network.js';
+import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { runFullSync } from '../../db/tally-sync-engine.js';
-import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
-import { createOrchestrator, type Orchestrator } from './orchestrator.js';
+import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000041';
 const COMPANY = 'Kumar Bills Co';
 const CONN = 'conn-bills';
 
-let net: FakeWhatsAppNetwork;
-let orchestrator: Orchestrator;
-let tally: TallyStandIn;
-let bot: LinkedBot;
-let minute = 0;
-
-const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
+let chat: OwnerChat;
 
 async function ownerSays(text: string): Promise<string> {
-  const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
-  await bot.settle();
-  const replies = textsTo().slice(before).filter((t) => t !== text);
+  const replies = await chat.says(text);
   expect(replies).toHaveLength(1);
   return replies[0];
 }
 
 type Posted = { type: string; party: string; entries: { ledger: string; amount: number; bills?: { name: string; billType: string; amount: number }[] }[] };
-const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
+const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 
 const sale = (date: string, number: string, party: string, amount: number) => ({
   date,
@@ -47,9 +34,10 @@ const sale = (date: string, number: string, party: string, amount: number) => ({
 
 beforeAll(async () => {
   await migratedDatabase();
-  configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn({
+  chat = await startOwnerChat({
+    owner: OWNER,
+    connectionId: CONN,
+    companyName: COMPANY,
     fixture: {
       companies: [
         {
@@ -79,26 +67,17 @@ beforeAll(async () => {
           ],
         },
       ],
-    } as never,
+    },
+    prepare: async (tally) => {
+      // The books are copied first: the answers after the receipt must not come from that copy.
+      await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy' });
+      await sync(tally.url, COMPANY, { force: true });
+    },
   });
-  // The books are copied first: the answers after the receipt must not come from that copy.
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy' });
-  await sync(tally.url, COMPANY, { force: true });
-  net = installFakeWhatsApp();
-  orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port, companyName: COMPANY } }], whatsapp: { onlyFromMe: false } },
-    onLog: () => {},
-    now: () => (minute += 60_000),
-  });
-  bot = await linkBot(net, orchestrator, OWNER, CONN);
 });
 
 afterAll(async () => {
-  orchestrator?.stop();
-  await bot?.client.destroy();
-  await tally?.stop();
-  resetTransport();
-  configureMasterCache();
+  await chat?.stop();
 });
 
 describe('a receipt by chat against the open bills', () => {

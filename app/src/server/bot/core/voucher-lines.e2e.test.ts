@@ -1,36 +1,20 @@
 // Voucher lines from the owner's phone over the fake WhatsApp network, posted to the Tally stand-in: what is
 // asked, what is posted, in Tally and in the local copy of the books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { linkBot, type LinkedBot } from '../../../../../test/helpers/bot-network.js';
+import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
-import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
-import { createOrchestrator, type Orchestrator } from './orchestrator.js';
+import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000031';
 const COMPANY = 'Ravi Hardware Mart';
 const CONN = 'conn-lines';
 
-let net: FakeWhatsAppNetwork;
-let orchestrator: Orchestrator;
-let tally: TallyStandIn;
-let bot: LinkedBot;
-let minute = 0;
-
-const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
-
-async function ownerSays(text: string): Promise<string[]> {
-  const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
-  await bot.settle();
-  return textsTo().slice(before).filter((t) => t !== text);
-}
+let chat: OwnerChat;
+const ownerSays = (text: string) => chat.says(text);
 
 type Posted = { type: string; party: string; date: string; entries: { ledger: string; amount: number }[] };
-const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
+const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const localCopies = (party: string) =>
   getDatabase().prepare('SELECT voucher_date AS date, voucher_type AS type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = ? ORDER BY id').all(COMPANY, party);
 
@@ -42,9 +26,9 @@ const day = (back: number) => {
 
 beforeAll(async () => {
   await migratedDatabase();
-  configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn({
+  chat = await startOwnerChat({
+    owner: OWNER,
+    connectionId: CONN,
     fixture: {
       companies: [
         {
@@ -62,25 +46,15 @@ beforeAll(async () => {
           ],
         },
       ],
-    } as never,
+    },
+    prepare: async (tally) => {
+      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
+    },
   });
-  await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-  net = installFakeWhatsApp();
-  orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
-    onLog: () => {},
-    // Each message a minute after the last, so a repeated answer is never taken for a duplicate message.
-    now: () => (minute += 60_000),
-  });
-  bot = await linkBot(net, orchestrator, OWNER, CONN);
 });
 
 afterAll(async () => {
-  orchestrator?.stop();
-  await bot?.client.destroy();
-  await tally?.stop();
-  resetTransport();
-  configureMasterCache();
+  await chat?.stop();
 });
 
 interface Row {

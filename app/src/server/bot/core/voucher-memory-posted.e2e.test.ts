@@ -3,40 +3,24 @@
 // whose checks correct it before posting.
 import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../../../../dev/fake-whatsapp/index.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { linkBot, type LinkedBot } from '../../../../../test/helpers/bot-network.js';
+import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
-import { configureMasterCache, sync } from '../../skills/tally/master-cache.js';
-import { configureTransport, resetTransport } from '../../skills/tally/tdl/helpers.js';
+import { sync } from '../../skills/tally/master-cache.js';
 import { clearMemory, getMemoryFilePath, type VoucherMemory } from '../memory/voucher-memory.js';
 import { createChatRegistry } from '../tally/skill-adapter.js';
 import { createBotHandler } from './bot-handler.js';
-import { createOrchestrator, type Orchestrator } from './orchestrator.js';
 import { SessionState } from './session-state.js';
 
 const OWNER = '919800000021';
 const COMPANY = 'Deccan Traders';
 const CONN = 'conn-m';
 
-let net: FakeWhatsAppNetwork;
-let orchestrator: Orchestrator;
-let tally: TallyStandIn;
-let bot: LinkedBot;
-let minute = 0;
-
-const textsTo = () => net.sent.filter((s) => s.to.startsWith(OWNER) && 'text' in s.content).map((s) => (s.content as { text: string }).text);
-
-async function ownerSays(text: string): Promise<string[]> {
-  const before = textsTo().length;
-  net.deliver(OWNER, { from: OWNER, fromMe: true, text });
-  await bot.settle();
-  return textsTo().slice(before).filter((t) => t !== text);
-}
+let chat: OwnerChat;
+const ownerSays = (text: string) => chat.says(text);
 
 type Posted = { type: string; party: string; entries: { ledger: string; amount: number }[] };
-const vouchers = () => tally.company(COMPANY).vouchers as unknown as Posted[];
+const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const ledgersOf = (v: Posted) => v.entries.map((e) => e.ledger).sort();
 const memory = (): VoucherMemory => JSON.parse(fs.readFileSync(getMemoryFilePath(CONN, COMPANY), 'utf8'));
 const memoryOrNone = (): VoucherMemory | null => (fs.existsSync(getMemoryFilePath(CONN, COMPANY)) ? memory() : null);
@@ -120,9 +104,9 @@ function expectLearned(row: Row, m: VoucherMemory | null): void {
 
 beforeAll(async () => {
   await migratedDatabase();
-  configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn({
+  chat = await startOwnerChat({
+    owner: OWNER,
+    connectionId: CONN,
     fixture: {
       companies: [
         {
@@ -139,16 +123,11 @@ beforeAll(async () => {
           ],
         },
       ],
-    } as never,
+    },
+    prepare: async (tally) => {
+      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
+    },
   });
-  await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-  net = installFakeWhatsApp();
-  orchestrator = createOrchestrator({
-    config: { skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }], whatsapp: { onlyFromMe: false } },
-    onLog: () => {},
-    now: () => (minute += 60_000),
-  });
-  bot = await linkBot(net, orchestrator, OWNER, CONN);
 });
 
 beforeEach(async () => {
@@ -156,11 +135,7 @@ beforeEach(async () => {
 });
 
 afterAll(async () => {
-  orchestrator?.stop();
-  await bot?.client.destroy();
-  await tally?.stop();
-  resetTransport();
-  configureMasterCache();
+  await chat?.stop();
 });
 
 describe('the voucher memory learns the voucher Tally was given', () => {
@@ -215,7 +190,7 @@ describe('the voucher memory learns the voucher Tally was given', () => {
   it('a voucher the checks correct before posting is remembered corrected', async () => {
     // A payment that still carries a GST rate when its cash ledger is asked for: the checks take the rate
     // off before Tally sees it, and the memory must not learn it as the party's habit.
-    const registry = createChatRegistry({ skills: [{ id: 'tally', config: { host: '127.0.0.1', port: tally.port } }] } as never, { getConnectionId: () => CONN });
+    const registry = createChatRegistry({ skills: [{ id: 'tally', config: { host: '127.0.0.1', port: chat.tally.port } }] } as never, { getConnectionId: () => CONN });
     const bot = createBotHandler({ config: { skills: [] } as never, registry, onLog: () => {}, getCompanyName: () => COMPANY });
     const replies: string[] = [];
     const botState: Record<string, unknown> = {

@@ -382,3 +382,78 @@ export function loadingKeys(slot: string, marker: string): void {
     if (e.key === 'Escape' || e.key === 'q' || e.key === 'Q') leaveToGateway(slot);
   });
 }
+
+/** The keys of the rows a screen drew: true when the key was theirs. */
+export type RowKeys = (e: KeyboardEvent) => boolean;
+
+export interface FieldScreen<P extends object> {
+  id: string;
+  title: string;
+  keysLine: string;
+  /** What stands over the body: the fields with their labels. */
+  head: HTMLElement;
+  /** The fields in the order Enter goes through them; Enter on the last loads. */
+  fields: HTMLInputElement[];
+  /** The letter that takes the keyboard back to the first field. */
+  fieldKey: string;
+  /** What the fields say, or the error to show. */
+  read: () => P | { error: string };
+  /** Draws into the body; answers the keys of the rows it drew, if any. */
+  load: (p: P, body: HTMLElement) => Promise<RowKeys | void>;
+  back: () => void;
+  /** The class of inputs drawn in the rows that leave their keys to the rows. */
+  rowInputClass?: string;
+}
+
+/**
+ * A screen with fields over its body in the report slot: Enter goes field to field and loads on the last,
+ * Escape goes back, the field key goes back to the first field, and other keys reach the rows loaded last.
+ */
+export function fieldScreen<P extends object>(s: FieldScreen<P>): void {
+  W()._inReportMode = true;
+  const { panel, body } = reportPanel(s.id, s.title);
+  panel.insertBefore(s.head, body);
+  panel.append(h('div', { class: 'acc-rpt-keys', text: s.keysLine }));
+  if (!showInCenter(panel)) return;
+  const first = s.fields[0];
+  let rowKeys: RowKeys | void;
+  let ticket = 0;
+  const load = async () => {
+    const p = s.read();
+    if ('error' in p) return void toast(String(p.error), true);
+    const mine = ++ticket;
+    // The rows take the keys once loaded.
+    if (s.fields.includes(document.activeElement as HTMLInputElement)) (document.activeElement as HTMLElement).blur();
+    body.replaceChildren(statusLine('Loading...'));
+    const keys = await s.load(p as P, body);
+    if (mine === ticket) rowKeys = keys;
+  };
+  registerReportHandler('_accReportKH', `#${s.id}`, (e) => {
+    const t = e.target as HTMLInputElement | null;
+    if (e.key === 'Escape') {
+      stop(e);
+      return s.back();
+    }
+    const at = t ? s.fields.indexOf(t) : -1;
+    if (at >= 0) {
+      if (e.key !== 'Enter') return;
+      stop(e);
+      const next = s.fields[at + 1];
+      if (next) {
+        next.focus();
+        next.select();
+      } else void load();
+      return;
+    }
+    if (t && /^(INPUT|TEXTAREA|SELECT|BUTTON)$/.test(t.tagName) && !(s.rowInputClass && t.classList.contains(s.rowInputClass))) return;
+    if (!e.ctrlKey && !e.altKey && e.key.toLowerCase() === s.fieldKey) {
+      stop(e);
+      first.focus();
+      first.select();
+      return;
+    }
+    if (rowKeys && rowKeys(e)) stop(e);
+  });
+  first.focus();
+  first.select();
+}

@@ -2,9 +2,9 @@
 // with its result, and the month's salary register with a pay slip from any row.
 import { num, payload } from '../../core/reports.js';
 import { clockMonth, grossPay, monthShort, PAY_COMPONENTS } from '../../core/statutory.js';
-import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
+import { Any, callPage, h, invoke, toast, W } from '../../dom/env.js';
 import { line, masterForm, section, textField } from '../../dom/forms.js';
-import { cell, formatCurrency, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
+import { cell, fieldScreen, formatCurrency, markRow, releaseReportHandler, reportTable, type RowKeys, showInCenter, statusLine } from '../../dom/reports.js';
 
 const SLOT = '_accReportKH';
 
@@ -32,7 +32,7 @@ interface PeriodScreen {
   id: string;
   title: string;
   /** Draws the month into the body; answers the keys of the rows it drew, if any. */
-  load: (month: number, year: number, body: HTMLElement) => Promise<((e: KeyboardEvent) => boolean) | void>;
+  load: (month: number, year: number, body: HTMLElement) => Promise<RowKeys | void>;
   keysLine: string;
 }
 
@@ -41,54 +41,20 @@ interface PeriodScreen {
  * loads the month; Escape goes back to the payroll menu. Up and Down keys then reach the rows the month drew.
  */
 function periodScreen(s: PeriodScreen, start = clockMonth()): void {
-  W()._inReportMode = true;
   const month = Object.assign(textField(`${s.id}Month`, 40), { value: String(start.month) });
   const year = Object.assign(textField(`${s.id}Year`, 60), { value: String(start.year) });
-  const { panel, body } = reportPanel(s.id, s.title);
-  const head = h('div', { class: 'acc-pay-period', style: 'margin:4px 0 8px;' }, h('label', { for: month.id, text: 'Month ' }), month, h('label', { for: year.id, style: 'margin-left:10px;', text: 'Year ' }), year);
-  panel.insertBefore(head, body);
-  panel.append(h('div', { class: 'acc-rpt-keys', text: s.keysLine }));
-  if (!showInCenter(panel)) return;
-  let rowKeys: ((e: KeyboardEvent) => boolean) | void;
-  let ticket = 0;
-  const load = async () => {
-    const p = readMonth(month.value, year.value);
-    if ('error' in p) return void toast(p.error, true);
-    const mine = ++ticket;
-    // The rows take the keys once the month is loaded.
-    if (document.activeElement === month || document.activeElement === year) (document.activeElement as HTMLElement).blur();
-    body.replaceChildren(statusLine('Loading...'));
-    const keys = await s.load(p.month, p.year, body);
-    if (mine === ticket) rowKeys = keys;
-  };
-  registerReportHandler(SLOT, `#${s.id}`, (e) => {
-    const t = e.target as HTMLElement | null;
-    if (e.key === 'Escape') {
-      stop(e);
-      return toPayrollMenu();
-    }
-    if (t === month && e.key === 'Enter') {
-      stop(e);
-      year.focus();
-      year.select();
-      return;
-    }
-    if (t === year && e.key === 'Enter') {
-      stop(e);
-      void load();
-      return;
-    }
-    if (t && /^(INPUT|TEXTAREA|SELECT|BUTTON)$/.test(t.tagName) && !(t as HTMLInputElement).classList.contains('acc-pay-day')) return;
-    if (!e.ctrlKey && !e.altKey && (e.key === 'm' || e.key === 'M')) {
-      stop(e);
-      month.focus();
-      month.select();
-      return;
-    }
-    if (rowKeys && rowKeys(e)) stop(e);
+  fieldScreen({
+    id: s.id,
+    title: s.title,
+    keysLine: s.keysLine,
+    head: h('div', { class: 'acc-pay-period', style: 'margin:4px 0 8px;' }, h('label', { for: month.id, text: 'Month ' }), month, h('label', { for: year.id, style: 'margin-left:10px;', text: 'Year ' }), year),
+    fields: [month, year],
+    fieldKey: 'm',
+    read: () => readMonth(month.value, year.value),
+    load: (p, body) => s.load(p.month, p.year, body),
+    back: toPayrollMenu,
+    rowInputClass: 'acc-pay-day',
   });
-  month.focus();
-  month.select();
 }
 
 // ── Create Employee ──

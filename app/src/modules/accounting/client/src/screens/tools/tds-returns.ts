@@ -3,10 +3,10 @@
 import { num, payload } from '../../core/reports.js';
 import { tdsFinancialYear } from '../../core/statutory.js';
 import { todayIso } from '../../core/dates.js';
-import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
+import { Any, callPage, h, invoke, toast } from '../../dom/env.js';
 import { saveTextFile } from '../../dom/export.js';
 import { line, masterForm, textField } from '../../dom/forms.js';
-import { cell, formatCurrency, formatDateDisplay, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
+import { cell, fieldScreen, formatCurrency, formatDateDisplay, releaseReportHandler, reportTable, type RowKeys, showInCenter, statusLine } from '../../dom/reports.js';
 
 const SLOT = '_accReportKH';
 const listOf = (data: Any): Any[] => (Array.isArray(data) ? data : []);
@@ -39,63 +39,27 @@ interface QuarterScreen {
   keysLine: string;
   /** Labels and fields before the year (Form 16A's deductee); its inputs take Enter like the year's. */
   before?: HTMLElement[];
-  load: (financialYear: string, quarter: number, body: HTMLElement) => Promise<((e: KeyboardEvent) => boolean) | void>;
+  load: (financialYear: string, quarter: number, body: HTMLElement) => Promise<RowKeys | void>;
 }
 
 /** A screen with its fields, Financial Year and Quarter over its body; Enter goes field to field and loads on the last. */
 function quarterScreen(s: QuarterScreen): void {
-  W()._inReportMode = true;
   const fy = Object.assign(textField(`${s.id}Fy`, 70), { value: tdsFinancialYear() });
   const quarter = Object.assign(textField(`${s.id}Quarter`, 30), { value: String(quarterOf(todayIso())) });
-  const fields = [...(s.before ?? []).filter((el): el is HTMLInputElement => el.tagName === 'INPUT'), fy, quarter];
-  const { panel, body } = reportPanel(s.id, s.title);
   const head = h('div', { class: 'acc-tds-period', style: 'margin:4px 0 8px;' });
   head.append(...(s.before ?? []));
   head.append(h('label', { for: fy.id, style: 'margin-left:10px;', text: 'Financial Year ' }), fy, h('label', { for: quarter.id, style: 'margin-left:10px;', text: 'Quarter ' }), quarter);
-  panel.insertBefore(head, body);
-  panel.append(h('div', { class: 'acc-rpt-keys', text: s.keysLine }));
-  if (!showInCenter(panel)) return;
-  let rowKeys: ((e: KeyboardEvent) => boolean) | void;
-  let ticket = 0;
-  const load = async () => {
-    const p = readQuarter(fy.value, quarter.value);
-    if ('error' in p) return void toast(p.error, true);
-    const mine = ++ticket;
-    body.replaceChildren(statusLine('Loading...'));
-    const keys = await s.load(p.financialYear, p.quarter, body);
-    if (mine === ticket) rowKeys = keys;
-  };
-  registerReportHandler(SLOT, `#${s.id}`, (e) => {
-    const t = e.target as HTMLInputElement | null;
-    if (e.key === 'Escape') {
-      stop(e);
-      return toTdsMenu();
-    }
-    const at = t ? fields.indexOf(t) : -1;
-    if (at >= 0) {
-      if (e.key !== 'Enter') return;
-      stop(e);
-      const next = fields[at + 1];
-      if (next) {
-        next.focus();
-        next.select?.();
-      } else {
-        t!.blur();
-        void load();
-      }
-      return;
-    }
-    if (t && /^(INPUT|TEXTAREA|SELECT|BUTTON)$/.test(t.tagName)) return;
-    if (!e.ctrlKey && !e.altKey && (e.key === 'y' || e.key === 'Y')) {
-      stop(e);
-      fields[0].focus();
-      fields[0].select?.();
-      return;
-    }
-    if (rowKeys && rowKeys(e)) stop(e);
+  fieldScreen({
+    id: s.id,
+    title: s.title,
+    keysLine: s.keysLine,
+    head,
+    fields: [...(s.before ?? []).filter((el): el is HTMLInputElement => el.tagName === 'INPUT'), fy, quarter],
+    fieldKey: 'y',
+    read: () => readQuarter(fy.value, quarter.value),
+    load: (p, body) => s.load(p.financialYear, p.quarter, body),
+    back: toTdsMenu,
   });
-  fields[0].focus();
-  fields[0].select?.();
 }
 
 // ── Record Challan ──
