@@ -221,8 +221,11 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
     const lock = await c.getMailboxLock(MAILBOX);
     try {
       const box = c.mailbox && typeof c.mailbox === 'object' ? c.mailbox : null;
-      const validity = String(box?.uidValidity ?? '0');
+      // A mailbox is its place and its UIDVALIDITY: a server moved to another place whose mailbox happens to have
+      // the same UIDVALIDITY starts from its first mail. A position kept under the bare value stays as it was.
+      const bare = String(box?.uidValidity ?? '0');
       const state = mailboxState(server.id, MAILBOX);
+      const validity = state && state.uid_validity === bare ? bare : `${cfg.host}:${cfg.port}/${cfg.username}#${bare}`;
       let last = state && state.uid_validity === validity ? Number(state.last_uid) : 0;
       const found = ((await c.search({ uid: `${last + 1}:*` }, { uid: true })) || []) as number[];
       const uids = found.filter((u) => u > last).sort((a, b) => a - b);
