@@ -136,8 +136,16 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a Sales voucher by keys and the f
     // Ctrl+P on the profit and loss: a PDF named with the title's & and the title printed once.
     await page.keyboard.press('p');
     await titleIs(page, 'Profit & Loss A/c');
-    await page.keyboard.press('Control+p');
-    await page.waitForSelector('#accPrintDialog');
+    // the report takes its keys once it has loaded: a press before that is asked again
+    await expect
+      .poll(async () => {
+        if (!(await page.isVisible('#accPrintDialog'))) {
+          await page.keyboard.press('Control+p');
+          await page.waitForSelector('#accPrintDialog', { timeout: 3000 }).catch(() => undefined);
+        }
+        return page.isVisible('#accPrintDialog');
+      }, { timeout: 60_000 })
+      .toBe(true);
     await page.keyboard.press('p');
     const pdf = await saveInChooser(page, SHOTS);
     expect(pdf).toBe('Profit & Loss A_c.pdf');
