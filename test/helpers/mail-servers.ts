@@ -9,10 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
 import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
-import { findProgram, missingNote } from './programs.js';
+import { findProgram, missingNote, needProgram } from './programs.js';
 
-export const DOVECOT = findProgram('dovecot');
-export const NO_DOVECOT = missingNote('dovecot', 'the tests against a real IMAP server');
+/** openssl makes every certificate here: the SMTP server's, Dovecot's and the test authorities'. */
+export const OPENSSL = needProgram('openssl', 'the tests that start a mail server or make certificates');
+export const DOVECOT = OPENSSL ? findProgram('dovecot') : null;
+export const NO_DOVECOT = OPENSSL ? missingNote('dovecot', 'the tests against a real IMAP server') : missingNote('openssl', 'the tests against a real IMAP server');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

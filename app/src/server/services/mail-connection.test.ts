@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { selfSignedCertificate, testAuthority } from '../../../../test/helpers/mail-servers.js';
+import { OPENSSL, selfSignedCertificate, testAuthority } from '../../../../test/helpers/mail-servers.js';
 import { mailError, tlsOptionsFor } from './mail-connection.js';
 
 type Pair = { cert: string; key: string };
@@ -16,6 +16,7 @@ let otherHost: Pair;
 const servers: tls.Server[] = [];
 
 beforeAll(() => {
+  if (!OPENSSL) return;
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tls-'));
   own = selfSignedCertificate(dir);
   const ca = testAuthority(dir);
@@ -25,7 +26,7 @@ beforeAll(() => {
 });
 afterAll(() => {
   for (const s of servers) s.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** A TLS server showing the certificate; the outcome of a connection that trusts `trusted`. */
@@ -41,7 +42,7 @@ async function connect(shown: Pair, trusted: string | null, host: string): Promi
   });
 }
 
-describe('a certificate trusted by its fingerprint', () => {
+describe.skipIf(!OPENSSL)('a certificate trusted by its fingerprint', () => {
   it.each([
     ['a self-signed certificate, trusted', () => own, () => own.cert, 'localhost', null],
     ['one signed by an authority this computer does not know, trusted', () => signed, () => signed.cert, 'localhost', null],

@@ -3,7 +3,7 @@ import { simpleParser } from 'mailparser';
 import { clearDunning, migrateDunning } from '../../../../../test/helpers/dunning-db.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { createServer } from '../../email-config/public-api.js';
-import { startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
+import { OPENSSL, startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 import { resetTransporter } from '../../notifications/public-api.js';
 import * as store from '../db/dunning-db.js';
 import {
@@ -25,17 +25,17 @@ let smtp: SmtpServer;
 
 beforeAll(async () => {
   await migrateDunning();
-  smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
+  if (OPENSSL) smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
 });
 afterAll(async () => {
   resetTransporter();
-  await smtp.stop();
+  await smtp?.stop();
 });
 beforeEach(() => {
   clearDunning();
   db().exec('DELETE FROM email_servers');
   resetTransporter();
-  smtp.mails.length = 0;
+  if (smtp) smtp.mails.length = 0;
   useEmailChannel(null);
 });
 afterEach(() => {
@@ -139,7 +139,7 @@ describe('recipient', () => {
   });
 });
 
-describe('sending a reminder', () => {
+describe.skipIf(!OPENSSL)('sending a reminder', () => {
   it('goes out through the outgoing server with the party escaped in HTML and as typed in subject and text', async () => {
     createServer({ type: 'outgoing', host: smtp.host, port: smtp.port, username: 'desk@shop.in', password: 'smtp-pass', use_ssl: false, use_tls: false });
     store.configSet('company_name', 'Verma <Agencies>');

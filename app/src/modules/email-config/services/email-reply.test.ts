@@ -5,7 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { runMigrations } from '../../../server/db/migrations.js';
 import { resetTransporter } from '../../notifications/public-api.js';
 import { createServer, logEmail } from '../db/email-db.js';
-import { startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
+import { OPENSSL, startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 import { getThreadForRecord, getThreadSummary, sendReply } from './email-reply.js';
 import { sendEmail } from './email-service.js';
 
@@ -24,11 +24,11 @@ const header = (data: string, name: string) => {
 
 beforeAll(async () => {
   await runMigrations({ db: db() });
-  smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
+  if (OPENSSL) smtp = await startSmtp({ auth: { user: 'desk@shop.in', pass: 'smtp-pass' } });
 });
 afterAll(async () => {
   resetTransporter();
-  await smtp.stop();
+  await smtp?.stop();
 });
 beforeEach(() => {
   db().exec('DELETE FROM email_log; DELETE FROM email_servers;');
@@ -37,7 +37,7 @@ beforeEach(() => {
   createServer({ type: 'outgoing', host: smtp.host, port: smtp.port, username: 'desk@shop.in', password: 'smtp-pass', use_ssl: false, use_tls: false });
 });
 
-describe('replies from a record', () => {
+describe.skipIf(!OPENSSL)('replies from a record', () => {
   it('threads under the one inbound mail of a ticket and logs the thread columns', async () => {
     setConfig('org_name', 'Sharma Traders');
     logEmail({ direction: 'inbound', message_id: 'abc@customer.in', from_address: 'ravi@customer.in', subject: 'Pump broken', module: 'helpdesk', module_ref_id: 7 });

@@ -9,7 +9,7 @@ import { dunningDb as store, getHandledStageIds, getSentStageIds, INTERRUPTED, r
 import { resetTransporter, sendMail } from '../../notifications/public-api.js';
 import { sendViaEmail } from '../../user-interface/public-api.js';
 import { createServer } from '../db/email-db.js';
-import { freePort, startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
+import { freePort, OPENSSL, startSmtp, type SmtpServer } from '../../../../../test/helpers/mail-servers.js';
 
 const db = () => getDatabase();
 const USER = 'accounts@shop.in';
@@ -52,7 +52,7 @@ function reminderFor(email: string) {
   return { stage, customer: cycled, template: t };
 }
 
-describe('a slow mail server', () => {
+describe.skipIf(!OPENSSL)('a slow mail server', () => {
   it('an answer lost after the message went out is recorded unknown, shown, and never sent again', async () => {
     const slow = await smtp({ auth: { user: USER, pass: PASS }, delayMs: 2_500 });
     outgoing(slow);
@@ -81,7 +81,7 @@ describe('a slow mail server', () => {
   });
 });
 
-describe('a stopped mail server', () => {
+describe.skipIf(!OPENSSL)('a stopped mail server', () => {
   it('fails with the reason in plain words, and retries waiting at a restart go out once, after it', async () => {
     const port = await freePort();
     outgoing({ host: '127.0.0.1', port });
@@ -110,7 +110,7 @@ describe('a stopped mail server', () => {
   });
 });
 
-describe('what goes out', () => {
+describe.skipIf(!OPENSSL)('what goes out', () => {
   it('a reminder without a logo has no empty image, and its From is a valid address', async () => {
     const server = await smtp({});
     outgoing(server, { username: 'accounts', password: '' });

@@ -3,6 +3,7 @@
 import { booksDb, createFY, fyOfDate, getGroupByName, switchFY, createLedger, seedAccountingData, createVoucherWithBills } from '../../../accounting/public-api.js';
 import * as store from '../../db/dunning-db.js';
 import { recomputeInvoiceStages } from '../../services/invoice-stage-service.js';
+import { addDays, today } from '../../utils/dates.js';
 
 export interface FixtureParty {
   name: string;
@@ -41,8 +42,9 @@ export const PARTIES: FixtureParty[] = [
 ];
 
 /** The books' date `days` before today (UTC), as the sync reads today. */
+/** The date `days` before today in the business's (India) day, the day the recovery services count from. */
 export function daysAgo(days: number): string {
-  return new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+  return addDays(today(), -days);
 }
 
 /**

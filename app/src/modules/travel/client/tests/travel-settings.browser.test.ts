@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeDscToken, makeFixtureCertificates, type FakeDscToken } from '../../../../../../dev/fake-dsc/index.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
@@ -18,6 +19,8 @@ import { findChromium } from '../../../../shell/chromium.js';
 import * as profiles from '../../db/tally-profiles-db.js';
 import { setDscDriver } from '../../services/dsc/driver.js';
 import { ensureTravelEnabled, setup } from '../../setup.js';
+
+const OPENSSL = !!needProgram('openssl', 'the signature token tests');
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-travel-settings-'));
@@ -39,7 +42,7 @@ function liveLogin(id: string, name: string, moves: [string, string, boolean][])
 
 beforeAll(async () => {
   process.chdir(SHOTS);
-  token = createFakeDscToken(makeFixtureCertificates([
+  token = createFakeDscToken(!OPENSSL ? [] : makeFixtureCertificates([
     { holder: 'Ravi Kumar', issuer: 'Capricorn Sub CA' },
     { holder: 'Meena Shah', issuer: 'eMudhra Sub CA' },
   ]));
@@ -82,7 +85,7 @@ async function openScreen(page: Page, user: string): Promise<void> {
   });
 }
 
-describe.skipIf(!CHROMIUM)('travel settings in the browser', () => {
+describe.skipIf(!CHROMIUM || !OPENSSL)('travel settings in the browser', () => {
   it('a clerk sees no settings entry', async () => {
     const ctx = await browser!.newContext({ viewport: { width: 1400, height: 950 } });
     const page = await ctx.newPage();

@@ -6,8 +6,11 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { createFakeDscToken, makeFixtureCertificates, type FakeDscToken } from '../../../../../../dev/fake-dsc/index.js';
+import { needProgram } from '../../../../../../test/helpers/programs.js';
 import { setDscDriver } from '../../services/dsc/driver.js';
 import { forgetPinChecks, notePinPassed } from '../../services/dsc/settings.js';
+
+const OPENSSL = !!needProgram('openssl', 'the signature token tests');
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let token: FakeDscToken;
@@ -22,7 +25,7 @@ const moves = (userId: string, rows: [string, string, boolean][]) =>
 const save = (key: string, value: unknown, token: string) => call(srv.base, 'POST', '/api/client-settings/config', { token, body: { key, value } });
 
 beforeAll(async () => {
-  token = createFakeDscToken(makeFixtureCertificates([{ holder: 'Asha Rao', issuer: 'Capricorn CA' }]));
+  token = createFakeDscToken(OPENSSL ? makeFixtureCertificates([{ holder: 'Asha Rao', issuer: 'Capricorn CA' }]) : []);
   setDscDriver(token);
   srv = await startModuleTestServer();
   t.admin = liveToken({ id: 'boss', full_name: 'Boss Admin', admin: true });
@@ -40,7 +43,7 @@ afterAll(async () => {
 });
 beforeEach(() => forgetPinChecks());
 
-describe('who may write the travel settings', () => {
+describe.skipIf(!OPENSSL)('who may write the travel settings', () => {
   it('a Tally operator saves the travel keys; clerks and refused moves get 403 and store nothing', async () => {
     const values: [string, unknown][] = [
       ['bulk_tally_batch_size', 25],
@@ -73,7 +76,7 @@ describe('who may write the travel settings', () => {
   });
 });
 
-describe('switching the stamp on', () => {
+describe.skipIf(!OPENSSL)('switching the stamp on', () => {
   const on = (thumbprint: string) => ({ enabled: true, name: 'Asha Rao', issuer: 'Test CA', thumbprint, valid_from: '', valid_to: '', expiry: '' });
 
   it('is refused without a recent passing PIN check on this server, for administrators too, and stores nothing', async () => {
@@ -102,7 +105,7 @@ describe('switching the stamp on', () => {
   });
 });
 
-describe('the signature token routes', () => {
+describe.skipIf(!OPENSSL)('the signature token routes', () => {
   const dsc = (method: string, path: string, token: string, body?: unknown) => call(srv.base, method, `/api/client-travel-bookings/dsc/${path}`, { token, body });
 
   it('need settings access', async () => {

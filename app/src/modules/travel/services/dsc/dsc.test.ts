@@ -18,6 +18,7 @@ import { getDscStampHtml, injectDscStamp, placeStamp, stampHtml } from './stamp.
 import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
+const OPENSSL = !!needProgram('openssl', 'the signature token tests');
 
 let token: FakeDscToken;
 let pems: string[];
@@ -29,7 +30,7 @@ const stored = (over: Record<string, unknown> = {}) =>
 
 beforeAll(async () => {
   await migratedDatabase();
-  pems = makeFixtureCertificates([
+  pems = !OPENSSL ? [] : makeFixtureCertificates([
     { holder: 'Asha <b>Rao</b> & "Sons"', issuer: 'Capricorn <i>CA</i>' },
     { holder: 'Vikram Shah', issuer: 'eMudhra Sub CA' },
   ]);
@@ -41,7 +42,7 @@ beforeAll(async () => {
 afterAll(() => setDscDriver(null));
 beforeEach(() => token.setCertificates(pems));
 
-describe('the fake token', () => {
+describe.skipIf(!OPENSSL)('the fake token', () => {
   it('lists its openssl-made certificates as a token reader answers them', async () => {
     const certs = await token.listCertificates();
     expect(certs).toHaveLength(2);
@@ -80,7 +81,7 @@ describe('the PKCS#11 driver', () => {
   });
 });
 
-describe('the stamp', () => {
+describe.skipIf(!OPENSSL)('the stamp', () => {
   it('is placed before the first "Authorised Signatory", else before "</body>", else nowhere', () => {
     const S = '<STAMP>';
     const cases: [string, string][] = [
@@ -134,7 +135,7 @@ describe('the stamp', () => {
   });
 });
 
-describe.skipIf(!PDFTOTEXT)('the voucher PDFs of the bulk posting', () => {
+describe.skipIf(!PDFTOTEXT || !OPENSSL)('the voucher PDFs of the bulk posting', () => {
   let tally: TallyStandIn;
   let work: string;
   const cwd = process.cwd();

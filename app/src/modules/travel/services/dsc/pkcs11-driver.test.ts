@@ -11,7 +11,7 @@ import { makeFixtureCertificates } from '../../../../../../dev/fake-dsc/index.js
 import { loginInWorker, NO_PROMPT, NOT_ON_TOKEN, pinCheckOf, PIN_REFUSED, pkcs11Driver } from './pkcs11-driver.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
 
-const SOFTHSM = needProgram('softhsm2-util', 'the PKCS#11 driver tests') && ['/usr/lib/softhsm/libsofthsm2.so', '/usr/lib/x86_64-linux-gnu/softhsm/libsofthsm2.so'].find((f) => fs.existsSync(f));
+const SOFTHSM = needProgram('openssl', 'the PKCS#11 driver tests') && needProgram('softhsm2-util', 'the PKCS#11 driver tests') && ['/usr/lib/softhsm/libsofthsm2.so', '/usr/lib/x86_64-linux-gnu/softhsm/libsofthsm2.so'].find((f) => fs.existsSync(f));
 const binding = (() => {
   try {
     return createRequire(import.meta.url)('pkcs11js');

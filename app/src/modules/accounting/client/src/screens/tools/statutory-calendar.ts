@@ -88,11 +88,12 @@ async function renderTab(keepMessage = ''): Promise<void> {
     msg,
     body,
   );
-  if (keepMessage) message(keepMessage, true);
   const tab = state.tab;
   const content = tab === 'dashboard' ? await dashboardTab() : tab === 'custom' ? await customTab() : await categoryTab(tab);
   if (!body.isConnected || state.tab !== tab) return;
   body.replaceChildren(...content);
+  // the message speaks of the list: shown once the list is there
+  if (keepMessage) message(keepMessage, true);
 }
 
 async function read(channel: string, arg: Record<string, unknown>): Promise<Any[] | string> {
