@@ -206,10 +206,12 @@ describe('connection and companies', () => {
       });
       expect((await api('POST', '/set-integration', admin, { enabled: 'yes' })).body).toEqual({ success: true });
       expect(getConfig('tally_integration_enabled')).toBe(true);
+      expect(getConfig('tally_sync_enabled')).toBe(true);
       expect(discovery.startRefreshTimer).toHaveBeenCalled();
       expect(timer).toHaveBeenLastCalledWith(300000);
       expect(dunning.syncWithTallyEnabled).toHaveBeenLastCalledWith(true);
       await api('POST', '/set-integration', admin, { enabled: false });
+      expect([getConfig('tally_integration_enabled'), getConfig('tally_sync_enabled')]).toEqual([false, false]);
       expect(timer).toHaveBeenLastCalledWith(0);
       expect(accounting.stopSync).toHaveBeenCalled();
       expect(discovery.stopRefreshTimer).toHaveBeenCalled();

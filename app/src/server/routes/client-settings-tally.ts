@@ -209,6 +209,8 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     safe((req, res) => {
       const enabled = req.body?.enabled !== false;
       setConfig('tally_integration_enabled', enabled);
+      // the Tally tab's switch reads this one: both say the same
+      setConfig('tally_sync_enabled', enabled);
       const step = (label: string, fn: () => void) => {
         try {
           fn();
