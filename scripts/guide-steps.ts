@@ -114,32 +114,35 @@ export async function openScreen(page: Page, base: string, hash: string): Promis
   await page.waitForSelector('#startup-overlay', { state: 'hidden' }).catch(() => {});
 }
 
+// Plain script text: a bundler's helpers (tsx names its functions) do not exist in the page.
+const SHOWS = `(want) => {
+  const squeezed = (s) => s.replace(/\\s+/g, ' ').trim();
+  const word = /[\\p{L}\\p{N}]/u;
+  // a letter next to the label's own letter means a longer word ("Tally" in "TallyPrime")
+  const apart = (outside, inside) => !outside || !word.test(outside) || !word.test(inside);
+  const holds = (line) => {
+    for (let i = line.indexOf(want); i >= 0; i = line.indexOf(want, i + 1))
+      if (apart(line.charAt(i - 1), want.charAt(0)) && apart(line.charAt(i + want.length), want.charAt(want.length - 1))) return true;
+    return false;
+  };
+  if (document.body.innerText.split('\\n').some((l) => holds(squeezed(l)))) return true;
+  const seen = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  // a heading the style sets in capitals still says the words of its markup
+  for (const el of document.querySelectorAll('body *'))
+    if (getComputedStyle(el).textTransform !== 'none' && holds(squeezed(el.textContent || '')) && seen(el)) return true;
+  for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder], [title], [aria-label]')) {
+    const said = [el.getAttribute('placeholder'), el.getAttribute('title'), el.getAttribute('aria-label')].map((v) => squeezed(v || ''));
+    if (said.includes(want) && seen(el)) return true;
+  }
+  return false;
+}`;
+
 /**
  * Whether the page shows `label`: as a whole within one line of its rendered text (not inside a longer word), in the
  * markup of a visible element set in capitals by its style, or as a visible field's placeholder, a control's title or label.
  */
 function shows(page: Page, label: string): Promise<boolean> {
-  return page.evaluate((want) => {
-    const squeezed = (s: string) => s.replace(/\s+/g, ' ').trim();
-    const word = /[\p{L}\p{N}]/u;
-    // a letter next to the label's own letter means a longer word ("Tally" in "TallyPrime")
-    const apart = (outside: string, inside: string) => !outside || !word.test(outside) || !word.test(inside);
-    const holds = (line: string) => {
-      for (let i = line.indexOf(want); i >= 0; i = line.indexOf(want, i + 1))
-        if (apart(line.charAt(i - 1), want.charAt(0)) && apart(line.charAt(i + want.length), want.charAt(want.length - 1))) return true;
-      return false;
-    };
-    if (document.body.innerText.split('\n').some((l) => holds(squeezed(l)))) return true;
-    const seen = (el: Element) => (el as HTMLElement).getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
-    // a heading the style sets in capitals still says the words of its markup
-    for (const el of document.querySelectorAll('body *'))
-      if (getComputedStyle(el).textTransform !== 'none' && holds(squeezed(el.textContent ?? '')) && seen(el)) return true;
-    for (const el of document.querySelectorAll('input[placeholder], textarea[placeholder], [title], [aria-label]')) {
-      const said = [el.getAttribute('placeholder'), el.getAttribute('title'), el.getAttribute('aria-label')].map((v) => squeezed(v ?? ''));
-      if (said.includes(want) && seen(el)) return true;
-    }
-    return false;
-  }, label);
+  return page.evaluate(`(${SHOWS})(${JSON.stringify(label)})`) as Promise<boolean>;
 }
 
 const WAIT_MS = 10_000;
@@ -148,19 +151,19 @@ const WAIT_MS = 10_000;
  * Checks one entry: the guide's step still quotes each label, and the screen, opened as the step says, shows each
  * one. Answers the findings, each naming the guide, the step and the label; none when all holds.
  */
-export async function checkGuideStep(page: Page, base: string, entry: GuideStep, open = openScreen): Promise<string[]> {
+export async function checkGuideStep(page: Page, base: string, entry: GuideStep, open = openScreen, waitMs = WAIT_MS): Promise<string[]> {
   const findings = stepDrift(entry);
   const at = `${entry.guide} step ${entry.step} (${entry.hash})`;
   try {
     await open(page, base, entry.hash);
     if (entry.tab) {
       const tab = page.locator('#main-views').getByText(entry.tab, { exact: true }).filter({ visible: true }).first();
-      await tab.click({ timeout: WAIT_MS });
+      await tab.click({ timeout: waitMs });
     }
   } catch (err) {
     return [...findings, `${at}: the screen did not open${entry.tab ? ` on "${entry.tab}"` : ''}: ${err instanceof Error ? err.message.split('\n')[0] : err}`];
   }
-  const missing = await notShown(page, entry.labels);
+  const missing = await notShown(page, entry.labels, waitMs);
   return [...findings, ...missing.map((l) => `${at}: the screen does not show "${l}"`)];
 }
 
@@ -175,11 +178,4 @@ export async function notShown(page: Page, labels: string[], waitMs = WAIT_MS): 
     if (!missing.length || Date.now() > deadline) return missing;
     await page.waitForTimeout(250);
   }
-}
-
-/** Every entry, in table order; answers all findings. */
-export async function checkGuideSteps(page: Page, base: string, entries = GUIDE_STEPS, open = openScreen): Promise<string[]> {
-  const findings: string[] = [];
-  for (const entry of entries) findings.push(...(await checkGuideStep(page, base, entry, open)));
-  return findings;
 }

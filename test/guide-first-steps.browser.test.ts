@@ -99,17 +99,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('every guide\'s first step on its 
     await page.close();
   });
 
-  it('fails naming the guide, the step and the label that a screen lacks', { timeout: 60000 }, async () => {
+  it('fails naming the guide, the step and the label or tab that a screen lacks', { timeout: 60000 }, async () => {
     const ctx = await install.browser!.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await ctx.newPage();
     await webSignIn(page, install.base, 'admin', install.password);
     const crm = GUIDE_STEPS.find((e) => e.guide === 'docs/crm.md')!;
     const entry = { ...crm, labels: [...crm.labels, 'No Such Button'] };
-    const found = await checkGuideStep(page, install.base, entry);
+    const found = await checkGuideStep(page, install.base, entry, undefined, 2000);
     expect(found).toEqual([
       'docs/crm.md step 2 no longer quotes "No Such Button"',
       'docs/crm.md step 2 (#crm): the screen does not show "No Such Button"',
     ]);
+    const [drift, shut] = await checkGuideStep(page, install.base, { ...crm, tab: 'No Such Tab' }, undefined, 2000);
+    expect(drift).toBe('docs/crm.md step 2 no longer quotes "No Such Tab"');
+    expect(shut).toMatch(/^docs\/crm\.md step 2 \(#crm\): the screen did not open on "No Such Tab"/);
     await ctx.close();
   });
 });
