@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoCompanies } from '../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import { checkGuideStep, GUIDE_STEPS, type GuideStep } from './guide-steps.js';
 import { startRealApp, type RealApp } from './real-start.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -196,11 +197,30 @@ async function take(page: Page, file: string, clip?: string): Promise<void> {
   console.log(`[docs-screenshots] ${path.relative(ROOT, target)} ${Math.round(fs.statSync(target).size / 1024)} KB`);
 }
 
+/** The guides that show a picture. */
+const guidesShowing = (file: string): GuideStep[] =>
+  GUIDE_STEPS.filter((g) => fs.readFileSync(path.join(ROOT, g.guide), 'utf8').includes(`images/${file}.png`));
+
+const stepFindings: string[] = [];
+
+/**
+ * Each guide's first step checked against its screen (with `--only`, those of the guides of the chosen pictures),
+ * before any picture: the pictures' own clicks change the screens (the Tally switch stays on).
+ */
+async function checkSteps(page: Page, base: string): Promise<void> {
+  for (const guide of new Set(only ? [...only].flatMap(guidesShowing) : GUIDE_STEPS)) {
+    const found = await checkGuideStep(page, base, guide, open);
+    for (const f of found) console.error(`[docs-screenshots] ${f}`);
+    stepFindings.push(...found);
+  }
+}
+
 async function shootApp(browser: Browser, base: string, password: string): Promise<void> {
   const ctx = await browser.newContext({ viewport: VIEW });
   const page = await ctx.newPage();
   page.setDefaultTimeout(20_000);
   await signIn(page, base, password);
+  await checkSteps(page, base);
   for (const shot of SHOTS) {
     if (only && !only.has(shot.file)) continue;
     try {
@@ -317,6 +337,10 @@ async function main(): Promise<void> {
     await seed(app.base, token, tally.port);
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--no-sandbox', '--font-render-hinting=none'] });
     await shootApp(browser, app.base, password);
+    if (stepFindings.length) {
+      console.error(`[docs-screenshots] ${stepFindings.length} first step(s) do not read as their screens show:\n  ${stepFindings.join('\n  ')}`);
+      process.exitCode = 1;
+    }
     await app.kill();
     app = null;
     await shootWhatsApp(browser, path.join(temp, 'wa'), password);
