@@ -51,8 +51,9 @@ const run = (t: TallyStandIn, action: string, params: Record<string, unknown>) =
 
 /** A reply as compared between stand-ins: without its timing, the stand-in's port as PORT. */
 function comparable(value: unknown, port: number): unknown {
-  const text = JSON.stringify(value ?? null, (key, v) => (key === '_fetchTime' ? undefined : v));
-  return JSON.parse(text.split(`:${port}`).join(':PORT'));
+  // only texts carry the port (an address); a number that starts with its digits stays as it is
+  const text = JSON.stringify(value ?? null, (key, v) => (key === '_fetchTime' ? undefined : typeof v === 'string' ? v.split(`:${port}`).join(':PORT') : v));
+  return JSON.parse(text);
 }
 
 /** The replies of one call made against each stand-in in turn. */
