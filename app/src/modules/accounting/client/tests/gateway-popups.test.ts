@@ -2,15 +2,13 @@
 // The gateway's F2 and F3 on the built page script against a fake bridge: the period chosen from the books'
 // years, the current date that new vouchers start from, and the company chosen from Tally's.
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, fakeBridge, g, key, loadGateway, press, type Answer } from './page-support.js';
+import { $, $$, fakeBridge, freshRoot, g, key, loadGateway, press, type Answer } from './page-support.js';
 
 beforeAll(loadGateway);
 
 let toasts: [string, boolean][];
 beforeEach(() => {
-  document.body.innerHTML = '<div id="accGwRoot"></div>';
-  toasts = [];
-  g().showToast = vi.fn((m: string, e = false) => toasts.push([m, Boolean(e)]));
+  toasts = freshRoot();
   g()._accVoucherDate = null;
   g()._ipcShimReady = false;
 });

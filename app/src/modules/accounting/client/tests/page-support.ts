@@ -76,3 +76,11 @@ export function type(field: HTMLInputElement | HTMLTextAreaElement, text: string
 
 /** The key goes to whatever holds the focus. */
 export const press = (k: string, init: KeyboardEventInit = {}): boolean => key(document.activeElement ?? document.body, k, init);
+
+/** An empty workspace root, and the page's toasts from now on as [message, is error]. */
+export function freshRoot(): [string, boolean][] {
+  document.body.innerHTML = '<div id="accGwRoot"></div>';
+  const toasts: [string, boolean][] = [];
+  g().showToast = vi.fn((m: string, e = false) => toasts.push([m, Boolean(e)]));
+  return toasts;
+}

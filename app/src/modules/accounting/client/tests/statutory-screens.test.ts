@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 // The payroll, TDS, MSME and statutory calendar screens on the built page script, against a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, $$, fakeBridge, g, key, loadGateway, type Answer, type Channels } from './page-support.js';
+import { $, $$, fakeBridge, freshRoot, g, key, loadGateway, type Answer, type Channels } from './page-support.js';
 
 beforeAll(loadGateway);
 
 let toasts: [string, boolean][];
 beforeEach(() => {
-  document.body.innerHTML = '<div id="accGwRoot"></div>';
-  toasts = [];
-  g().showToast = vi.fn((m: string, e = false) => toasts.push([m, Boolean(e)]));
+  toasts = freshRoot();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The Tally two-way sync dashboard on the built page script, against a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $, fakeBridge, g, loadGateway, type Answer, type Channels } from './page-support.js';
+import { $, fakeBridge, freshRoot, g, loadGateway, type Answer, type Channels } from './page-support.js';
 
 beforeAll(loadGateway);
 
@@ -9,9 +9,7 @@ const STATUS = { isRunning: false, inProgress: false, lastSyncTime: null, syncSt
 let toasts: [string, boolean][];
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="accGwRoot"></div>';
-  toasts = [];
-  g().showToast = vi.fn((m: string, e = false) => toasts.push([m, Boolean(e)]));
+  toasts = freshRoot();
 });
 afterEach(() => vi.useRealTimers());
 
