@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { demoCompanies } from '../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
-import { checkGuideStep, GUIDE_STEPS, type GuideStep } from './guide-steps.js';
+import { checkGuideStep, GUIDE_STEPS, openScreen, type GuideStep } from './guide-steps.js';
 import { startRealApp, type RealApp } from './real-start.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,9 +174,7 @@ async function signIn(page: Page, base: string, password: string): Promise<void>
 
 /** A full load for each screen: a hash change alone keeps the screen before it. */
 async function open(page: Page, base: string, hash: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`${base}/dashboard.html${hash}`);
-  await page.waitForSelector('#startup-overlay', { state: 'hidden' }).catch(() => {});
+  await openScreen(page, base, hash);
   await page.waitForLoadState('networkidle');
   await dismissNotices(page);
 }
