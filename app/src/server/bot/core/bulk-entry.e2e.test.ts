@@ -96,15 +96,14 @@ describe('several vouchers in one message', () => {
     expect(vouchers()).toHaveLength(3);
   });
 
-  it('a party named in part is asked yes or no and posted only on "yes"; "no" drops the voucher', async () => {
+  it('a party named in part of one ledger posts at once; a slip is asked yes or no and "no" drops that voucher', async () => {
     const before = vouchers().length;
     const asked = await ownerSays('F5 Kumar 3100 cash\nF6 Kumr Stores 2100 cash');
-    expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
-    expect(asked[0]).toContain('Did you mean Kumar Stores? (yes / no)');
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toContain('✓ Line 1: Payment Kumar Stores ₹3,100.00 created');
+    expect(asked[1]).toContain('Voucher 2/2');
+    expect(asked[1]).toContain('Did you mean Kumar Stores? (yes / no)');
     expect(await ownerSays('maybe')).toEqual([expect.stringContaining('Please reply *yes* or *no*.')]);
-    const next = await ownerSays('yes');
-    expect(next[0]).toContain('✓ Line 1');
-    expect(next[1]).toContain('Did you mean Kumar Stores? (yes / no)');
     const end = await ownerSays('no');
     expect(end.at(-1)).toContain('1 of 2 vouchers created');
     expect(end.at(-1)).toContain('Line 2: Cancelled by user');
