@@ -179,6 +179,18 @@ describe('several vouchers in one message', () => {
     expect(Math.abs(party.amount)).toBe(5660);
   });
 
+  it('a cash sale with items posts its inventory lines to the Cash ledger', async () => {
+    const before = vouchers().length;
+    expect((await ownerSays('F8 Cash'))[0]).toContain('Adding items to a Sales voucher for Cash');
+    await ownerSays('Floor Tile 2x2 10 50');
+    expect((await ownerSays('done'))[0]).toContain('*Total: ₹590.00*');
+    expect((await ownerSays('1'))[0]).toContain('✅');
+    expect(vouchers()).toHaveLength(before + 1);
+    const v = vouchers().at(-1)!;
+    expect([v.type, v.party]).toEqual(['Sales', 'Cash']);
+    expect(Math.abs(v.entries.find((e) => e.ledger === 'Cash')!.amount)).toBe(590);
+  });
+
   it('ends item entry on "cancel" without posting', async () => {
     const before = vouchers().length;
     await ownerSays('F9 Pelvan Traders');
