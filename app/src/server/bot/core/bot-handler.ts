@@ -115,6 +115,7 @@ const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *sh
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
+const NO_AMOUNT = '⚠️ Nothing was posted: a voucher line needs an amount above 0 after the party, as in *F6 Mehta Stores 500 cash*.';
 const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
 const ENDS_QUESTION = /^(cancel|no|n|nahi|stop|menu)$/i;
 const BANK_QUESTION = '🏦 *Which bank account?*';
@@ -757,6 +758,12 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (line && !line._action) {
       delete botState._pendingVoucherConfirm;
       await startVoucher(line, turn);
+      return;
+    }
+    const figures = text.trim().split(/\s+/).slice(2).filter((w) => /^-?\d+(?:\.\d+)?$/.test(w));
+    if (!line && lines.length === 1 && startsWithVoucherShortcut(text) && figures.length && figures.every((w) => Number(w) <= 0)) {
+      // A voucher key, a party and a figure that is no amount above 0 ("F6 Mehta Stores 0 cash").
+      await turn.reply(NO_AMOUNT);
       return;
     }
     const hinglish = pendingConfirm ? null : parseHinglishVoucher(text);

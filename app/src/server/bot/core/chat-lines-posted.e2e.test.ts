@@ -178,6 +178,7 @@ const ROWS: Row[] = [
       bills: () => [{ name: lastNumber('Purchase', 'Sai Hardware'), billType: 'Agst Ref', amount: 1000 }],
     },
   },
+  { what: 'an amount of 0 is refused in words', line: 'F6 Mehta Stores 0 cash', says: 'Nothing was posted: a voucher line needs an amount above 0', posted: null },
   { what: 'a word many parties share never matches alone', line: 'F6 Stores 100 cash', says: 'Party "Stores" not found in Tally; nothing was posted.', posted: null },
   {
     what: 'a part held by several party names offers the numbered list; cancel ends it',
@@ -248,6 +249,11 @@ describe('chat lines as Tally receives them', () => {
 describe('an open question and the next line', () => {
   it('a new voucher line is handled as new and the question dropped; the old answer then posts nothing', async () => {
     const before = vouchers().length;
+    expect((await ownerSays('F9 Sai Hardware 700'))[0]).toContain('Cash/bank ledger?');
+    // The line of the report: a line with no amount above 0 is new too, never the ledger's name.
+    const [zero] = await ownerSays('F6 Mehta Stores 0 cash');
+    expect(zero).toContain('The earlier question was dropped.');
+    expect(zero).toContain('a voucher line needs an amount above 0');
     expect((await ownerSays('F9 Sai Hardware 700'))[0]).toContain('Cash/bank ledger?');
     const [reply] = await ownerSays('F6 Mehta Stores 40 cash');
     expect(reply).toMatch(/^(\*[^*]+:\*\n)?ℹ️ The earlier question was dropped\./);
