@@ -22,11 +22,13 @@ import {
   type ItemEntryState,
 } from '../handlers/multi-item-handler.js';
 import { formatBankOptions, resolveBankLedger, unplacedWords } from '../parsers/party-resolver.js';
-import { parseSingleLineVoucher } from '../parsers/single-line-parser.js';
+import { parseSingleLineVoucher, startsWithVoucherShortcut } from '../parsers/single-line-parser.js';
 import { createIntentHandler } from '../routing/intent-handler.js';
 import { formatWelcomeMessage, resolveShortcut } from '../routing/shortcut-resolver.js';
 import { sendToNumber } from '../../whatsapp/client.js';
-import { isReady, isSynced } from '../../skills/tally/master-cache.js';
+import { getLedgers, isReady, isSynced } from '../../skills/tally/master-cache.js';
+import { matchName, normaliseName } from '../../skills/tally/fuzzy.js';
+import { parseWithKeyword } from '../routing/keyword-parser.js';
 import { GREETING_REPLY, type ParseResult } from '../routing/keyword-parser.js';
 import { ACTION_META, cashLedgerPrompt } from '../tally/action-meta.js';
 import { handleOrchestratorAction, type AlertManagerLike, type SchedulerLike } from '../tally/action-handlers.js';
@@ -113,9 +115,14 @@ const NO_TEXT = "🤔 Sorry, I didn't quite get that. Try *balance <party>*, *sh
 const GREETING_WORDS = /^(hi|hello|hey|namaste|namaskar|hiya)\b/i;
 
 const VOUCHER_ACTION = 'create_voucher';
+const NO_AMOUNT = '⚠️ Nothing was posted: a voucher line needs an amount above 0 after the party, as in *F6 Mehta Stores 500 cash*.';
 const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
 const ENDS_QUESTION = /^(cancel|no|n|nahi|stop|menu)$/i;
 const BANK_QUESTION = '🏦 *Which bank account?*';
+export const QUESTION_DROPPED = 'ℹ️ The earlier question was dropped.';
+/** Replies that answer any open question: yes, no, a number, skip or cancel. */
+const PLAIN_ANSWER = /^(yes|y|haan|ha|ok|okay|no|n|nahi|cancel|stop|skip|menu|\d+(?:\.\d+)?%?)$/i;
+const RATE_ON_NO_GST = (type: string, rate: string) => `ℹ️ GST ${rate} dropped: a ${type} voucher carries no GST.`;
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBotHandler(options: BotHandlerOptions) {
@@ -197,7 +204,6 @@ export function createBotHandler(options: BotHandlerOptions) {
       return;
     }
     const { _skipped, ...clean } = params;
-    void _skipped;
     if (!clean.narration) clean.narration = generateNarration(String(clean.voucher_type), String(clean.party_name));
     if (typeof clean.cash_ledger === 'string') {
       const bank = resolveBankLedger(clean.cash_ledger);
@@ -223,7 +229,7 @@ export function createBotHandler(options: BotHandlerOptions) {
     const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
     // Memory, local copy and reply take what went to Tally, not what was typed.
     const sent = out.params ?? clean;
-    const handled = await handleVoucherResult(result, sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
+    const handled = await handleVoucherResult(result, _skipped ? { ...sent, _skipped } : sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
       recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
     );
     if (handled.created) {
@@ -258,7 +264,9 @@ export function createBotHandler(options: BotHandlerOptions) {
       await turn.reply(`⚠️ Nothing was posted: ${refusedLine}. Send the line again.`);
       return;
     }
-    const p = applySmartDefaults(params, ACTION_META.create_voucher);
+    const { _rateDropped, ...line } = params;
+    if (typeof _rateDropped === 'string') turn = withNote(turn, RATE_ON_NO_GST(String(line.voucher_type), _rateDropped));
+    const p = applySmartDefaults(line, ACTION_META.create_voucher);
     const company = companyFor(turn.connectionId);
     const hints =
       company && p.party_name && p.voucher_type
@@ -414,7 +422,8 @@ export function createBotHandler(options: BotHandlerOptions) {
     const kind = question.type === 'ledger_select' ? 'ledger' : question.type;
     const field = kind === 'ledger' ? '_bulkVoucherLedgerOptions' : kind === 'bank' ? '_bulkVoucherBankOptions' : '_bulkVoucherPartyOptions';
     const single = (kind === 'party' || kind === 'bank') && (botState[field] as unknown[]).length === 1;
-    const n = /^\d+$/.test(text) ? Number(text) : single && /^(yes|y|haan|ha|ok)$/i.test(text) ? 1 : 0;
+    const named = (botState[field] as string[]).findIndex((o) => normaliseName(o) === normaliseName(text));
+    const n = /^\d+$/.test(text) ? Number(text) : named >= 0 ? named + 1 : single && /^(yes|y|haan|ha|ok)$/i.test(text) ? 1 : 0;
     if (!resolveBulkDisambiguation(botState, n - 1, kind)) {
       if (single) {
         await turn.reply('Please reply *yes* or *no*.');
@@ -591,9 +600,15 @@ export function createBotHandler(options: BotHandlerOptions) {
   }
 
   /** The Tally flow; answers the message at most once. */
-  async function handle(turn: TurnContext): Promise<void> {
+  async function handle(incoming: TurnContext): Promise<void> {
+    let turn = incoming;
     const { botState, session } = turn.state;
     const text = turn.text;
+
+    // A voucher line, a shortcut or a command is never taken as the answer to an open question.
+    if (hasOpenQuestion(turn.state) && !answersQuestion(text) && isNewInput(text, turn.state)) {
+      turn = withNote(turn, dropQuestions(turn.state));
+    }
 
     if (await answerBulkQuestion(turn)) return;
     if (await receiveAttachment(turn)) return;
@@ -745,6 +760,12 @@ export function createBotHandler(options: BotHandlerOptions) {
       await startVoucher(line, turn);
       return;
     }
+    const figures = text.trim().split(/\s+/).slice(2).filter((w) => /^-?\d+(?:\.\d+)?$/.test(w));
+    if (!line && lines.length === 1 && startsWithVoucherShortcut(text) && figures.length && figures.every((w) => Number(w) <= 0)) {
+      // A voucher key, a party and a figure that is no amount above 0 ("F6 Mehta Stores 0 cash").
+      await turn.reply(NO_AMOUNT);
+      return;
+    }
     const hinglish = pendingConfirm ? null : parseHinglishVoucher(text);
     if (hinglish) {
       const refused = await refusal(turn, 'tally', VOUCHER_ACTION);
@@ -778,6 +799,63 @@ export function createBotHandler(options: BotHandlerOptions) {
   }
 
   return { handle, handleCompanySwitch, createVoucherViaPipeline, companyFor };
+}
+
+/** The turn whose first reply begins with a note. */
+function withNote(turn: TurnContext, note: string): TurnContext {
+  let said = false;
+  const prefix = (text: string) => {
+    if (said) return text;
+    said = true;
+    return `${note}\n\n${text}`;
+  };
+  const reply = turn.reply;
+  const more = turn.replyMore;
+  return { ...turn, reply: (text) => reply(prefix(text)), ...(more ? { replyMore: (text: string) => more(prefix(text)) } : {}) };
+}
+
+const QUESTION_FIELDS = ['_pendingPrompt', '_pendingRepeat', '_pendingBankSelection', '_pendingLedgerDisambiguation', '_pendingVoucherConfirm', '_multiItemEntry'];
+
+/** A question about a voucher waits for the owner's answer. */
+function hasOpenQuestion(state: ChatState): boolean {
+  const { botState, session } = state;
+  if (isBulkHeld(botState) || QUESTION_FIELDS.some((f) => botState[f] !== undefined)) return true;
+  const data = session.lastReportData as { suggestions?: unknown } | null;
+  return session.lastAction === VOUCHER_ACTION && Array.isArray(data?.suggestions);
+}
+
+/** Yes, no, a number, skip, cancel, or (part of) a ledger's name: an answer, whatever else it could be read as. */
+function answersQuestion(text: string): boolean {
+  const t = text.trim();
+  if (PLAIN_ANSWER.test(t) || /^(cash|bank)$/i.test(t)) return true;
+  return matchName(t, getLedgers().map((l) => l.name)).kind === 'exact';
+}
+
+/** A voucher line, several of them, a shortcut or a command the bot knows (item lines aside while items are collected). */
+function isNewInput(text: string, state: ChatState): boolean {
+  const t = text.trim();
+  if (isBulkVoucherMessage(t) || (startsWithVoucherShortcut(t) && t.split(/\s+/).length >= 2)) return true;
+  const { botState } = state;
+  const onlyItems = botState._multiItemEntry !== undefined && !isBulkHeld(botState) && QUESTION_FIELDS.every((f) => f === '_multiItemEntry' || botState[f] === undefined);
+  if (onlyItems) return false;
+  if (parseOrgCommand(t) || resolveShortcut(t, state.session)) return true;
+  const parsed = parseWithKeyword(t);
+  return parsed.action !== 'unknown' && !!parsed.skillId;
+}
+
+/** Every open voucher question ends unanswered; the note that says so, naming the lines of a batch left unposted. */
+function dropQuestions(state: ChatState): string {
+  const { botState, session } = state;
+  const waiting = isBulkHeld(botState) && Array.isArray(botState._bulkVoucherQueue) ? (botState._bulkVoucherQueue as { line: number }[]).map((q) => q.line) : [];
+  clearBulkState(botState);
+  for (const f of QUESTION_FIELDS) delete botState[f];
+  if (session.lastAction === VOUCHER_ACTION) {
+    session.lastAction = null;
+    session.lastParams = null;
+    session.lastReportData = null;
+  }
+  if (!waiting.length) return QUESTION_DROPPED;
+  return `${QUESTION_DROPPED} Not posted from the earlier message: line${waiting.length === 1 ? '' : 's'} ${waiting.join(', ')}.`;
 }
 
 /** The WhatsApp client the message came in on. */

@@ -96,15 +96,14 @@ describe('several vouchers in one message', () => {
     expect(vouchers()).toHaveLength(3);
   });
 
-  it('a party named in part is asked yes or no and posted only on "yes"; "no" drops the voucher', async () => {
+  it('a party named in part of one ledger posts at once; a slip is asked yes or no and "no" drops that voucher', async () => {
     const before = vouchers().length;
     const asked = await ownerSays('F5 Kumar 3100 cash\nF6 Kumr Stores 2100 cash');
-    expect(asked).toEqual([expect.stringContaining('Voucher 1/2')]);
-    expect(asked[0]).toContain('Did you mean Kumar Stores? (yes / no)');
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toContain('✓ Line 1: Payment Kumar Stores ₹3,100.00 created');
+    expect(asked[1]).toContain('Voucher 2/2');
+    expect(asked[1]).toContain('Did you mean Kumar Stores? (yes / no)');
     expect(await ownerSays('maybe')).toEqual([expect.stringContaining('Please reply *yes* or *no*.')]);
-    const next = await ownerSays('yes');
-    expect(next[0]).toContain('✓ Line 1');
-    expect(next[1]).toContain('Did you mean Kumar Stores? (yes / no)');
     const end = await ownerSays('no');
     expect(end.at(-1)).toContain('1 of 2 vouchers created');
     expect(end.at(-1)).toContain('Line 2: Cancelled by user');
@@ -178,6 +177,18 @@ describe('several vouchers in one message', () => {
     ]);
     const party = v.entries.find((e) => e.ledger === 'Kumar Stores')!;
     expect(Math.abs(party.amount)).toBe(5660);
+  });
+
+  it('a cash sale with items posts its inventory lines to the Cash ledger', async () => {
+    const before = vouchers().length;
+    expect((await ownerSays('F8 Cash'))[0]).toContain('Adding items to a Sales voucher for Cash');
+    await ownerSays('Floor Tile 2x2 10 50');
+    expect((await ownerSays('done'))[0]).toContain('*Total: ₹590.00*');
+    expect((await ownerSays('1'))[0]).toContain('✅');
+    expect(vouchers()).toHaveLength(before + 1);
+    const v = vouchers().at(-1)!;
+    expect([v.type, v.party]).toEqual(['Sales', 'Cash']);
+    expect(Math.abs(v.entries.find((e) => e.ledger === 'Cash')!.amount)).toBe(590);
   });
 
   it('ends item entry on "cancel" without posting', async () => {

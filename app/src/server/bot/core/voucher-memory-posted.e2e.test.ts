@@ -42,14 +42,13 @@ interface Row {
 
 const ROWS: Row[] = [
   {
-    what: 'a receipt typed with a GST rate is refused, never posted without the rate it was given',
+    what: 'a receipt typed with a GST rate posts without it and is remembered without it',
     line: 'F6 Bharat Agencies 500 18 cash',
     party: 'Bharat Agencies',
-    tally: null,
-    refused: 'a Receipt voucher carries no GST rate, so "18" has no place in the line',
-    record: null,
+    tally: ['Bharat Agencies', 'Cash'],
+    record: { voucher_type: 'Receipt', gst_rate: null, cash_ledger: 'Cash' },
     rates: {},
-    ledgers: undefined,
+    ledgers: { Cash: 1 },
   },
   {
     what: 'a sales voucher typed with a cash ledger posts and is remembered without it',
@@ -164,12 +163,9 @@ describe('the voucher memory learns the voucher Tally was given', () => {
     for (const row of ROWS) expectLearned(row, m);
   });
 
-  it('part of a bank name is asked about; the confirmation and the local copy show the bank ledger Tally posted to', async () => {
+  it('part of one bank ledger\'s name posts to it; the confirmation and the local copy show the bank ledger Tally posted to', async () => {
     const before = vouchers().length;
-    const [question] = await ownerSays('F5 Gupta Sons 900 hdfc');
-    expect(question).toContain('Did you mean HDFC Bank? (yes / no)');
-    expect(vouchers()).toHaveLength(before);
-    const [answer] = await ownerSays('yes');
+    const [answer] = await ownerSays('F5 Gupta Sons 900 hdfc');
     expect(answer).toContain('Account: HDFC Bank');
     expect(vouchers()).toHaveLength(before + 1);
     const local = getDatabase().prepare("SELECT voucher_type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = 'Gupta Sons'").all(COMPANY);

@@ -9,6 +9,20 @@ export function formatDate(dateStr: string | null | undefined): string {
   return dateStr;
 }
 
+export interface BillLine {
+  name: string;
+  billType: string;
+  amount: number;
+  creditDays?: number | null;
+}
+
+/** "New bill 12: ₹1,180.00, due in 30 days", "Against bill 3: ₹500.00", "On account: ₹500.00". */
+export function describeBill(b: BillLine): string {
+  if (b.billType === 'On Account') return `On account: ₹${inr(b.amount)}`;
+  if (b.billType === 'New Ref') return `New bill ${b.name}: ₹${inr(b.amount)}${b.creditDays ? `, due in ${b.creditDays} days` : ''}`;
+  return `Against bill ${b.name}: ₹${inr(b.amount)}`;
+}
+
 export interface SuccessDetails {
   voucherType: string;
   voucherNumber?: string | null;
@@ -17,8 +31,8 @@ export interface SuccessDetails {
   gstRate?: number | null;
   /** The tax posted at each rate; shown instead of the one rate where given. */
   taxes?: { rate: number; tax: number }[] | null;
-  /** What a receipt or payment was set against: bills by name, or on account. */
-  bills?: { name: string; billType: string; amount: number }[] | null;
+  /** The bills of the party line: a sale's or purchase's new bill; what a receipt or payment was set against, or on account. */
+  bills?: BillLine[] | null;
   cashLedger?: string | null;
   ledger?: string | null;
   date?: string | null;
@@ -32,7 +46,7 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   lines.push(`Amount: ₹${inr(d.amount)}`);
   if (d.taxes?.length) for (const t of d.taxes) lines.push(`GST @${t.rate}%: ₹${inr(t.tax)}`);
   else if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
-  for (const b of d.bills ?? []) lines.push(b.billType === 'On Account' ? `On account: ₹${inr(b.amount)}` : `Against bill ${b.name}: ₹${inr(b.amount)}`);
+  for (const b of d.bills ?? []) lines.push(describeBill(b));
   if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
   if (d.date) lines.push(`Date: ${formatDate(d.date)}`);

@@ -86,7 +86,8 @@ export function parseItemEntryStart(text: string): { voucherType: string; partyN
   const voucherType = VOUCHER_SHORTCUTS[key];
   if (!ITEM_TYPES.has(voucherType)) return null;
   const rest = words.slice(1);
-  if (rest.some((w) => NUMBER.test(w.replace(/,/g, '')))) return null;
+  // Any figure (an amount, "5000/-", a rate "18%") makes it a voucher line, not the start of items.
+  if (rest.some((w) => /\d/.test(w))) return null;
   return { voucherType, partyName: rest.join(' ') };
 }
 

@@ -1,7 +1,8 @@
 // A typed party name against the ledgers of the open Tally company (master cache).
-import { matchScore } from '../../skills/tally/fuzzy.js';
+import { matchName, matchScore } from '../../skills/tally/fuzzy.js';
 import { getLedgers, isReady, sync, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { formatSuggestions } from '../../skills/tally/skill-helpers.js';
+import { canBeParty, CASH_BANK_GROUPS } from '../../skills/tally/constants.js';
 
 export interface PartyResolution {
   match: 'exact' | 'single' | 'multiple' | 'none';
@@ -18,15 +19,9 @@ const CLOSE = 0.6;
 const CLEAR = 0.85;
 const MAX_SUGGESTIONS = 5;
 
-/** Ledgers that can be a voucher's party: everything but the tax, sales and purchase ledgers, and cash or bank but in a contra. */
+/** Ledgers that can be a voucher's party of this type. */
 export function partyLedgers(ledgers: MasterRecord[], voucherType = ''): MasterRecord[] {
-  const skip = /^(duties & taxes|sales accounts|purchase accounts)$/i;
-  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
-  const contra = /^contra$/i.test(voucherType);
-  return ledgers.filter((l) => {
-    const group = String(l.parent ?? l.group ?? '');
-    return !skip.test(group) && (contra || !cashBank.test(group));
-  });
+  return ledgers.filter((l) => canBeParty(String(l.parent ?? l.group ?? ''), voucherType));
 }
 
 export async function resolveParty(name: string, context: PartyContext = {}): Promise<PartyResolution> {
@@ -111,15 +106,23 @@ export function formatBankOptions(bankLedgers: MasterRecord[]): string {
     .join('\n');
 }
 
+/** The refusal of words a voucher line has no place for. */
+export function noPlaceFor(words: string, voucherType: string): string {
+  return `"${words}" has no place in a ${voucherType} line (party, amount, GST rate, date and a cash or bank account only)`;
+}
+
 /**
- * Why the words a line gives after its amount cannot be placed, or null: a receipt, payment or contra takes them
- * as its cash or bank ledger; any other type takes only "cash", "bank" or a cash or bank ledger's name there.
+ * Why the words a line gives after its amount cannot be placed, or null. They may be "cash", "bank" or a cash
+ * or bank ledger's name; words after such a name have no place. A receipt, payment or contra takes any other
+ * words as its cash or bank ledger, a slip in the name then asked when the voucher is created.
  */
 export function unplacedWords(voucherType: string, words: unknown, ledgers: MasterRecord[] = getLedgers()): string | null {
-  if (typeof words !== 'string' || !words.trim() || /^(receipt|payment|contra)$/i.test(voucherType)) return null;
-  const w = words.trim().toLowerCase();
-  if (w === 'cash' || w === 'bank') return null;
-  const cashBank = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
-  if (ledgers.some((l) => cashBank.test(groupOf(l)) && l.name.toLowerCase() === w)) return null;
-  return `"${words.trim()}" has no place in a ${voucherType} line (party, amount, GST rate, date and a cash or bank account only)`;
+  if (typeof words !== 'string' || !words.trim()) return null;
+  const list = words.trim().split(/\s+/);
+  const names = ledgers.filter((l) => CASH_BANK_GROUPS.test(groupOf(l))).map((l) => l.name);
+  const isLedger = (t: string) => /^(cash|bank)$/i.test(t) || matchName(t, names).kind === 'exact';
+  if (isLedger(list.join(' '))) return null;
+  for (let k = list.length - 1; k >= 1; k--) if (isLedger(list.slice(0, k).join(' '))) return noPlaceFor(list.slice(k).join(' '), voucherType);
+  if (/^(receipt|payment|contra)$/i.test(voucherType)) return null;
+  return noPlaceFor(words.trim(), voucherType);
 }

@@ -17,6 +17,19 @@ describe('voucher line grammar', () => {
     ['CN Acme Corp 1000', { voucher_type: 'Credit Note', party_name: 'Acme Corp', amount: 1000 }],
     ['f5   Acme Corp   5000.50 BANK', { voucher_type: 'Payment', party_name: 'Acme Corp', amount: 5000.5, cash_ledger: 'BANK' }],
     ['F6 Shop 24 Traders 5,000 cash', { voucher_type: 'Receipt', party_name: 'Shop 24 Traders', amount: 5000, cash_ledger: 'cash' }],
+    ['F6 Mehta Stores ₹5,000/- cash', { voucher_type: 'Receipt', party_name: 'Mehta Stores', amount: 5000, cash_ledger: 'cash' }],
+    ['F8 Mehta Stores 5000/- @ 12', { voucher_type: 'Sales', party_name: 'Mehta Stores', amount: 5000, gst_rate: 12 }],
+    // A rate on a type without GST is kept for the reply to name; it is dropped before creation.
+    ['F6 Kumar Enterprises 600 18 cash', { voucher_type: 'Receipt', party_name: 'Kumar Enterprises', amount: 600, gst_rate: 18, _rateDropped: '18%', cash_ledger: 'cash' }],
+    ['F6 Kumar Enterprises 250 cash 12%', { voucher_type: 'Receipt', party_name: 'Kumar Enterprises', amount: 250, gst_rate: 12, _rateDropped: '12%', cash_ledger: 'cash' }],
+    ['F6 Kumar Enterprises 18%', { voucher_type: 'Receipt', party_name: 'Kumar Enterprises', _refusal: 'the line gives no amount ("18%" is a GST rate)' }],
+    ['F8 Mehta Stores @ 18', { voucher_type: 'Sales', party_name: 'Mehta Stores', _refusal: 'the line gives no amount ("18%" is a GST rate)' }],
+    [
+      'F6 Mehta Store 303 cash 2 din pehle',
+      { voucher_type: 'Receipt', party_name: 'Mehta Store', amount: 303, cash_ledger: 'cash', _refusal: '"2 din pehle" has no place in a Receipt line (party, amount, GST rate, date and a cash or bank account only)' },
+    ],
+    ['F8 Mehta 500 12% 18%', { voucher_type: 'Sales', party_name: 'Mehta', amount: 500, _refusal: 'the line gives two GST rates (12%, 18%)' }],
+    ['F8 Cash 1180', { voucher_type: 'Sales', party_name: 'Cash', amount: 1180 }],
   ])('%s', (line, expected) => {
     expect(parseSingleLineVoucher(line)).toEqual(expected);
   });

@@ -155,14 +155,10 @@ describe('processing vouchers', () => {
     expect(messages.at(-1)).toContain('3,000');
   });
 
-  it('takes the first bank in a batch; a party of another name is asked about, never posted unasked', async () => {
+  it('takes the first bank in a batch and the one party ledger whose name holds the typed name, without a question', async () => {
     const s = await queued('F5 Pelvan 3000 bank\nF6 Pelvan Traders 2000 cash');
     const reg = registry([]);
     const ledgers = [L('Pelvan Traders', 'Sundry Creditors'), ...banks(3), L('Pelvan Sales', 'Sales Accounts')];
-    expect((await run(s, reg, ledgers)).held).toBe(true);
-    expect(reg.calls).toEqual([]);
-    expect(getNextDisambiguation(s)?.message).toContain('No party is named "Pelvan". Did you mean Pelvan Traders? (yes / no)');
-    expect(resolveBulkDisambiguation(s, 0, 'party')).toBe(true);
     expect((await run(s, reg, ledgers)).held).toBe(false);
     expect(reg.calls.map((p) => [p.party_name, p.cash_ledger])).toEqual([
       ['Pelvan Traders', 'Bank 1'],

@@ -8,6 +8,7 @@ import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
+import { describeBill, formatDate, type BillLine } from '../formatters/voucher-message-formatter.js';
 import { notePosted, repeatQuestion } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
@@ -195,8 +196,9 @@ export async function processNextVoucher(
 
   let result: Record<string, unknown>;
   try {
-    const { _repeatConfirmed, ...sent } = p;
+    const { _repeatConfirmed, _rateDropped, ...sent } = p;
     void _repeatConfirmed;
+    void _rateDropped;
     result = ((await registry.execute('tally', 'create_voucher', { ...sent })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
   } catch (err) {
     const msg = errText(err);
@@ -222,11 +224,25 @@ export async function processNextVoucher(
     const company = companyId || (typeof result._companyName === 'string' ? result._companyName : null);
     if (company && options.recordVoucher) await recordCreatedVoucher(result, p, company, options.recordVoucher, options.onLog ?? (() => {}));
     const no = voucherNumber ? ` (No. ${voucherNumber})` : '';
-    return { success: true, needsDisambiguation: false, result, hasMore: queue.length > 0, message: `✓ Line ${entry.line}: ${describe(p)} created${no}` };
+    return { success: true, needsDisambiguation: false, result, hasMore: queue.length > 0, message: `✓ Line ${entry.line}: ${describe(p)} created${no}${postedDetails(result, p)}` };
   }
   // A refusal, or an answer that made nothing: never counted as created.
   const why = String(result.message ?? result.error ?? '') || (result.success ? 'Tally created no voucher.' : 'Tally refused the voucher.');
   return failed(botState, entry, why, { success: true, result: { ...result, success: false }, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${why}` });
+}
+
+/** What a created voucher of a batch went to: its date, its cash or bank ledger and its bills, a dropped rate. */
+function postedDetails(result: Record<string, unknown>, p: VoucherParams): string {
+  const data = (result.data ?? {}) as { voucherData?: { date?: unknown; cashLedger?: unknown }; bills?: unknown };
+  const posted = data.voucherData ?? {};
+  const date = typeof posted.date === 'string' && posted.date ? posted.date : typeof p.date === 'string' ? p.date : '';
+  const parts = [date ? `dated ${formatDate(date)}` : ''];
+  if (typeof posted.cashLedger === 'string' && posted.cashLedger) parts.push(`through ${posted.cashLedger}`);
+  const bills = Array.isArray(data.bills) ? (data.bills as BillLine[]) : [];
+  if (bills.length) parts.push(bills.map(describeBill).join('; '));
+  if (typeof p._rateDropped === 'string') parts.push(`GST ${p._rateDropped} dropped: a ${String(p.voucher_type)} voucher carries no GST`);
+  const shown = parts.filter(Boolean);
+  return shown.length ? `, ${shown.join(', ')}` : '';
 }
 
 function numbered(options: string[]): string {

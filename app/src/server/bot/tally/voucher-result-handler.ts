@@ -1,7 +1,7 @@
 // A `create_voucher` answer to the chat: a pending ledger choice, a party question, the success text with
 // its memory entry and local copy, or the failure.
 import { insertLocalVoucher } from '../../db/tally-sync-engine.js';
-import { formatVoucherSuccessMessage } from '../formatters/voucher-message-formatter.js';
+import { formatVoucherSuccessMessage, type BillLine } from '../formatters/voucher-message-formatter.js';
 import type { VoucherRecord } from '../memory/voucher-memory.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 import type { SessionState } from '../core/session-state.js';
@@ -144,10 +144,9 @@ export async function handleVoucherResult(
     // Choices instead of a voucher: the question goes to the user, nothing is recorded; a number
     // in the next message picks the party and the voucher is tried again.
     if (session && Array.isArray(data.suggestions)) {
-      const { _skipped, ...again } = params;
-      void _skipped;
+      // Questions already answered (a cash or bank ledger skipped) are not asked again.
       session.lastAction = 'create_voucher';
-      session.lastParams = { ...again };
+      session.lastParams = { ...params };
       session.lastReportData = structuredClone(data);
     }
     await reply(message, String(result.message ?? ''));
@@ -163,7 +162,7 @@ export async function handleVoucherResult(
       amount: v.total,
       gstRate: v.gstRate,
       taxes: Array.isArray(data.taxes) ? (data.taxes as { rate: number; tax: number }[]) : null,
-      bills: Array.isArray(data.bills) ? (data.bills as { name: string; billType: string; amount: number }[]) : null,
+      bills: Array.isArray(data.bills) ? (data.bills as BillLine[]) : null,
       cashLedger: v.cashLedger,
       ledger: v.ledger,
       date: v.date,

@@ -3,10 +3,11 @@ import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-res
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { matchName } from './fuzzy.js';
+import { canBeParty, CASH_BANK_GROUPS } from './constants.js';
 import { formatSuggestions } from './skill-helpers.js';
 import { getLedgers, isReady } from './master-cache.js';
 import { inr } from './tdl/formatters.js';
-import { TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
+import { escapeFormulaText, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
 import { askTally, round2, sameName } from './tdl/report-common.js';
@@ -18,6 +19,7 @@ import {
   buildCreateVoucherXml,
   buildVoucherNumbersQueryXml,
   getStandardLedgerInfo,
+  newBill,
   parseCreateLedgerResponse,
   parseCreateVoucherResponse,
   parseNextVoucherNumber,
@@ -101,7 +103,6 @@ function servicesOf(params: ActionParams): { name: string; amount: number }[] | 
 /** Sales and purchase types carry a sales or purchase account; the others do not. */
 const ACCOUNT_TYPES = new Set(['Sales', 'Purchase', 'Credit Note', 'Debit Note']);
 const CASH_BANK = new Set(['Receipt', 'Payment', 'Contra']);
-const CASH_GROUPS = /^(cash-in-hand|bank accounts|bank od a\/c|bank od accounts|bank occ a\/c)$/i;
 
 type Step<T> = { ok: T } | { result: ActionResult };
 
@@ -129,8 +130,6 @@ async function accountLedger(type: string, asked: string, ctx: SkillContext): Pr
   return { ok: std.name };
 }
 
-/** Ledgers a voucher's party can be: all but the tax, sales and purchase accounts. */
-const NOT_PARTY = /^(duties & taxes|sales accounts|purchase accounts)$/i;
 
 /** The names to match a typed ledger against: the master cache of this company, else Tally's own list. */
 async function ledgerNames(ctx: SkillContext, fresh: boolean, keep: (parent: string) => boolean): Promise<{ name: string; parent: string }[]> {
@@ -164,20 +163,19 @@ async function exactLedger(typed: string, what: string, ctx: SkillContext, keep:
   return { result: { success: true, message, data: { suggestions, field } } };
 }
 
-const partyLedger = (typed: string, type: string, ctx: SkillContext) =>
-  exactLedger(typed, 'Party', ctx, (parent) => !NOT_PARTY.test(parent) && (type === 'Contra' || !CASH_GROUPS.test(parent)));
+const partyLedger = (typed: string, type: string, ctx: SkillContext) => exactLedger(typed, 'Party', ctx, (parent) => canBeParty(parent, type));
 
 async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string>> {
   // The bare words "cash" and "bank" name the only ledger of that kind.
   const kind = /^cash$/i.test(typed) ? /^cash-in-hand$/i : /^bank$/i.test(typed) ? /^bank/i : null;
   if (kind) {
-    const all = await ledgerNames(ctx, false, (parent) => CASH_GROUPS.test(parent));
+    const all = await ledgerNames(ctx, false, (parent) => CASH_BANK_GROUPS.test(parent));
     const same = all.find((l) => l.name.toLowerCase() === typed.toLowerCase());
     if (same) return { ok: same.name };
     const inGroup = all.filter((l) => kind.test(l.parent));
     if (inGroup.length === 1) return { ok: inGroup[0].name };
   }
-  const found = await exactLedger(typed, 'Cash/bank ledger', ctx, (parent) => CASH_GROUPS.test(parent), 'cash_ledger');
+  const found = await exactLedger(typed, 'Cash/bank ledger', ctx, (parent) => CASH_BANK_GROUPS.test(parent), 'cash_ledger');
   return 'ok' in found ? { ok: found.ok.name } : found;
 }
 
@@ -218,6 +216,26 @@ async function allocateBills(party: string, type: string, amount: number, ctx: S
   }
   if (left > 0) bills.push({ name: '', billType: 'On Account', amount: left });
   return bills;
+}
+
+/** Whether Tally keeps the party's bills one by one, and its default credit period in days (null when none). */
+async function billWiseTerms(party: string, ctx: SkillContext): Promise<{ billWise: boolean; creditDays: number | null }> {
+  const xml = buildCollectionExportXml(
+    {
+      name: 'PartyBillTerms',
+      type: 'Ledger',
+      fetch: ['Name, IsBillWiseOn, BillCreditPeriod'],
+      filters: [{ name: 'PartyBillTermsName', formula: `$Name = "${escapeFormulaText(party)}"` }],
+    },
+    { company: ctx.companyName || null },
+  );
+  for (const el of elements(expectEnvelope(await askTally(readerCtx(ctx), xml)), 'LEDGER')) {
+    const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
+    if (!sameName(name, party)) continue;
+    const days = /^\s*(\d+)/.exec(childText(el.body, 'BILLCREDITPERIOD') ?? '');
+    return { billWise: /^yes$/i.test((childText(el.body, 'ISBILLWISEON') ?? '').trim()), creditDays: days && Number(days[1]) > 0 ? Number(days[1]) : null };
+  }
+  return { billWise: false, creditDays: null };
 }
 
 /** GST lines: CGST and SGST within the state, IGST for a party of another state; none without the ledgers. */
@@ -342,23 +360,31 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   } catch {
     /* Tally numbers the voucher itself */
   }
+  // A sale or purchase to a party whose bills Tally keeps one by one is its own new bill, by the voucher's number.
+  let billNote = '';
+  if ((type === 'Sales' || type === 'Purchase') && PARTY_GROUPS.test(party.ok.parent)) {
+    const terms = await billWiseTerms(data.party, ctx);
+    if (terms.billWise && data.voucherNumber) data.bills = [newBill(data.voucherNumber, voucherTotal(data), terms.creditDays)];
+    else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
+  }
   const posted = await postImport(ctx, buildCreateVoucherXml(data, ctx.companyName), 'Check in Tally whether the voucher was saved before trying again.');
   if ('result' in posted) return posted.result;
   const answer = parseCreateVoucherResponse(posted.text);
   if (!answer.success) return { success: false, message: answer.message };
   const voucherNumber = answer.voucherNumber || data.voucherNumber || null;
+  const notes = [note, billNote].filter(Boolean).join(' ');
   const total = voucherTotal(data);
   const shownType = data.customTypeName || type;
   return {
     success: true,
-    message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${note ? `\n_${note}_` : ''}`,
+    message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${notes ? `\n_${notes}_` : ''}`,
     data: {
       voucherNumber,
       voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
       resolvedVoucherType: shownType,
       taxes: taxByRate(data),
       bills: data.bills ?? [],
-      ...(note ? { note } : {}),
+      ...(notes ? { note: notes } : {}),
     },
   };
 }

@@ -79,11 +79,20 @@ export type NameMatch =
   | { kind: 'close'; names: string[] }
   | { kind: 'none'; nearest: string | null };
 
+/** True when the typed words stand, whole and in order, among the words of the name. */
+function holdsWords(nameWords: string[], typedWords: string[]): boolean {
+  for (let i = 0; i + typedWords.length <= nameWords.length; i++) {
+    if (typedWords.every((w, k) => nameWords[i + k] === w)) return true;
+  }
+  return false;
+}
+
 /**
  * A typed name against the names of the books: the one of exactly that name (letter case and punctuation
- * aside); else the names it could be with a slip of a few letters, or whose own words the typed name's
- * distinctive words begin (never a common word such as "Traders" alone), in list order; else none, with the
- * nearest name.
+ * aside), or the only name that holds the typed words whole; several names that hold them are close ones;
+ * else the names it could be with a slip of a few letters, or whose own words the typed name's distinctive
+ * words begin, in list order; else none, with the nearest name. Words many names share ("Traders",
+ * "Stores") never pick a name on their own.
  */
 export function matchName(typed: string, names: string[], limit = 10): NameMatch {
   const q = normaliseName(typed);
@@ -91,6 +100,11 @@ export function matchName(typed: string, names: string[], limit = 10): NameMatch
   const exact = names.find((n) => normaliseName(n) === q);
   if (exact) return { kind: 'exact', name: exact };
   const typedWords = q.split(' ');
+  if (typedWords.some((w) => !COMMON_WORDS.has(w))) {
+    const holding = names.filter((n) => holdsWords(normaliseName(n).split(' '), typedWords));
+    if (holding.length === 1) return { kind: 'exact', name: holding[0] };
+    if (holding.length > 1) return { kind: 'close', names: holding.slice(0, limit) };
+  }
   const own = typedWords.filter((w) => !COMMON_WORDS.has(w));
   const wordFits = (w: string, words: string[]) =>
     words.some((x) => x === w || (w.length >= 3 && x.startsWith(w)) || (slips(w.length) > 0 && editDistance(w, x) <= slips(w.length)));

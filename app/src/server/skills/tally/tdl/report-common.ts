@@ -55,8 +55,16 @@ export function daysSince(tallyDate: string | null | undefined, now: Date = new 
   return Math.floor((now.getTime() - d.getTime()) / 86400000);
 }
 
+const UNREACHABLE = /^(ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EPIPE)$/;
+
+/** A failure in words; Tally out of reach is said so, never as the socket's error. */
 export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  const code = String((err as { code?: unknown } | null)?.code ?? '');
+  const message = err instanceof Error ? err.message : String(err);
+  if (UNREACHABLE.test(code) || /\b(ECONNREFUSED|ECONNRESET|EHOSTUNREACH)\b/.test(message)) {
+    return 'Tally could not be reached. Is Tally running with its HTTP server on? Type "tally status" to check';
+  }
+  return message;
 }
 
 // ---------------------------------------------------------------------------------------------

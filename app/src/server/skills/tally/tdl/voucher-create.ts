@@ -47,8 +47,23 @@ export interface VoucherData {
   cashLedger?: string;
   /** Further ledger lines on the side of the items or services (service charge, tax, round-off); the party carries them too. */
   extraLines?: { ledgerName: string; amount: number }[];
-  /** The party line's bill allocations: against open bills by name, or on account (amounts as sizes). */
-  bills?: { name: string; billType: 'Agst Ref' | 'On Account'; amount: number }[];
+  /**
+   * The party line's bill allocations (amounts as sizes): a new bill by its name, with the days of credit
+   * where the party has a credit period; against open bills by name; or on account.
+   */
+  bills?: BillAllocation[];
+}
+
+export interface BillAllocation {
+  name: string;
+  billType: 'New Ref' | 'Agst Ref' | 'On Account';
+  amount: number;
+  creditDays?: number | null;
+}
+
+/** A voucher's own bill on its party line: named by the voucher number, due after the party's credit period. */
+export function newBill(name: string, amount: number, creditDays?: number | null): BillAllocation {
+  return { name, billType: 'New Ref', amount: Math.abs(amount), ...(creditDays && creditDays > 0 ? { creditDays } : {}) };
 }
 
 export interface ImportCounts {
@@ -185,7 +200,10 @@ function ledgerEntry(ledger: string, amount: number, isParty: boolean, sacCode?:
   // Each allocation carries the line's sign.
   const side = amount < 0 ? -1 : 1;
   const allocations = (bills ?? [])
-    .map((b) => `<BILLALLOCATIONS.LIST><NAME>${escapeXml(b.billType === 'On Account' ? '' : b.name)}</NAME><BILLTYPE>${b.billType}</BILLTYPE><AMOUNT>${num(side * Math.abs(b.amount))}</AMOUNT></BILLALLOCATIONS.LIST>`)
+    .map((b) => {
+      const period = b.billType === 'New Ref' && b.creditDays && b.creditDays > 0 ? `<BILLCREDITPERIOD>${Math.round(b.creditDays)} Days</BILLCREDITPERIOD>` : '';
+      return `<BILLALLOCATIONS.LIST><NAME>${escapeXml(b.billType === 'On Account' ? '' : b.name)}</NAME><BILLTYPE>${b.billType}</BILLTYPE>${period}<AMOUNT>${num(side * Math.abs(b.amount))}</AMOUNT></BILLALLOCATIONS.LIST>`;
+    })
     .join('');
   return (
     `<ALLLEDGERENTRIES.LIST><LEDGERNAME>${escapeXml(ledger)}</LEDGERNAME>` +
