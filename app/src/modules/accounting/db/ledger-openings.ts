@@ -87,9 +87,10 @@ export function openingsAt(db: DB, date: string, ledger: number | null = null): 
     return out;
   }
   const yearStart = fyOfDate(day).start_date;
-  const first = booksFirstYear(db) ?? yearStart;
-  const laterYear = yearStart > first;
   const revenueIn = ledger === null || heads.some((h) => isRevenue(h.nature));
+  const plAsked = ledger !== null && !revenueIn && heads.length > 0 && ledger === profitAndLossLedger(db);
+  // Only the year's place among the books' years moves anything between income, expense and Profit & Loss A/c.
+  const laterYear = (revenueIn || plAsked) && yearStart > (booksFirstYear(db) ?? yearStart);
   const all = ledgerPaiseBetween(db, null, dayBefore(day), ledger);
   // Entries of the revenue ledgers before the year began: the earlier years' result.
   const earlier = revenueIn && laterYear ? ledgerPaiseBetween(db, null, dayBefore(yearStart), ledger) : new Map();
@@ -112,7 +113,7 @@ export function openingsAt(db: DB, date: string, ledger: number | null = null): 
   }
   if (ledger !== null) {
     // One ledger asked: the profit and loss ledger still takes every revenue ledger's earlier result.
-    if (laterYear && ledger === profitAndLossLedger(db)) out.set(ledger, (out.get(ledger) ?? 0) + earlierResult(db, yearStart));
+    if (laterYear && plAsked) out.set(ledger, (out.get(ledger) ?? 0) + earlierResult(db, yearStart));
     return out;
   }
   if (carriedPaise !== 0 || carriedStored !== 0) {
