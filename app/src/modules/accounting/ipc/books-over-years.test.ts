@@ -78,6 +78,8 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const tbLedgerId = (name: string) => getDatabase().prepare('SELECT id FROM ledgers WHERE name = ?').pluck().get(name) as number;
+
 /** Closing of every listed ledger of a trial balance, by name. */
 function closings(tb: { ledgers: { name: string; closing: number }[] }): Record<string, number> {
   return Object.fromEntries(tb.ledgers.map((r) => [r.name, Math.round(r.closing * 100) / 100]));
@@ -187,6 +189,10 @@ describe('books of two years', () => {
     // Read in the middle of the year, the opening of an income ledger holds the year's earlier months only.
     const may = await call('accounting:ledger-balance', { ledgerId: L['Shop Rent'], dateFrom: '2026-06-15', dateTo: Y2_Q1.to });
     expect(may.opening).toBe(10000);
+    // Asked alone, Profit & Loss A/c opens the year with the first year's profit.
+    const plId = tbLedgerId('Profit & Loss A/c');
+    const earlier = await call('accounting:ledger-vouchers', { ledgerId: plId, dateFrom: Y2_Q1.from, dateTo: Y2_Q1.to });
+    expect([earlier.opening_balance, earlier.closing_balance]).toEqual([-25000, -25000]);
 
     const ageing = await call('accounting:ageing-analysis', { as_on_date: Y2_Q1.to });
     expect(ageing.receivables.parties.map((p: { name: string; balance: number }) => [p.name, p.balance])).toEqual([['Mehta Stores', 91600]]);
