@@ -763,10 +763,36 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100 + 0;
 }
 
-/** Opening (at the period's start) and closing (at its end) balance of a ledger, Tally-signed. */
+/** 1 April of the financial year holding a `YYYYMMDD` date. */
+export function yearStartOf(date: string): string {
+  const y = Number(date.slice(0, 4));
+  return `${Number(date.slice(4, 6)) >= 4 ? y : y - 1}0401`;
+}
+
+/** The company's current period starts in the year of its latest voucher (its books' first year when it has none). */
+function currentYearStart(c: Company): string {
+  let last = c.booksFrom;
+  for (const v of c.vouchers) if (v.date > last) last = v.date;
+  return yearStartOf(last);
+}
+
+/**
+ * Opening (at the period's start) and closing (at its end) balance of a ledger, Tally-signed. A balance-sheet
+ * ledger counts its opening and everything before; an income or expense ledger counts only the financial year
+ * the period begins in (a period without a start is the year of its end, or the current one), its master's
+ * opening only in the books' first year. "Profit & Loss A/c" holds every revenue ledger's earlier result too.
+ */
 export function ledgerBalances(c: Company, l: Ledger, p: Period = {}): { opening: number; closing: number } {
   const before = (d: string) => Boolean(p.from) && d < (p.from as string);
   const upTo = (d: string) => !p.to || d <= p.to;
+  if (isRevenueLedger(c, l)) {
+    const yearStart = yearStartOf(p.from || (p.to ? p.to : currentYearStart(c)));
+    const base = yearStart <= yearStartOf(c.booksFrom) ? l.openingBalance : 0;
+    const earlier = entryTotal(c, l.name, (d) => d < yearStart, { from: yearStart, to: p.to }, 'before');
+    const opening = base + (p.from ? entryTotal(c, l.name, before, p, 'before') : earlier) - earlier;
+    const closing = base + entryTotal(c, l.name, upTo, p, 'upTo') - earlier;
+    return { opening: round2(opening), closing: round2(closing) };
+  }
   let opening = l.openingBalance + entryTotal(c, l.name, before, p, 'before');
   let closing = l.openingBalance + entryTotal(c, l.name, upTo, p, 'upTo');
   if (same(l.name, PL_LEDGER)) {

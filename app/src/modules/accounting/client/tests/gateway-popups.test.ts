@@ -33,6 +33,17 @@ function start(extra: Record<string, (a: Answer) => Answer> = {}) {
 }
 
 describe('F2: period and date', () => {
+  it('names the closed years among the periods', async () => {
+    start({ 'accounting:get-all-fys': () => ok([...YEARS, { id: 0, start_date: '2024-04-01', end_date: '2025-03-31', is_active: 0, status: 'closed' }]) });
+    key(document, 'F2');
+    await vi.waitFor(() => expect($$('.acc-period-item')).toHaveLength(3));
+    expect($$('.acc-period-item').map((r) => r.textContent)).toEqual([
+      '1-Apr-2026 to 31-Mar-2027 (current)',
+      '1-Apr-2025 to 31-Mar-2026',
+      '1-Apr-2024 to 31-Mar-2025 (closed)',
+    ]);
+  });
+
   it('makes another year the current period, and moves the current date into it', async () => {
     const bridge = start();
     key(document, 'F2');

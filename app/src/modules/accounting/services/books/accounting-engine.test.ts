@@ -125,15 +125,15 @@ describe('ledger balance and trial balance', () => {
     capital = ledger('TB Capital', 'Capital Account', -1000);
     rent = ledger('TB Rent', 'Indirect Expenses');
     dust = ledger('TB Dust', 'Indirect Expenses', 0.005);
-    rawVoucher('2025-03-20', [[rent, 999, 1], [bank, 999, 0]]); // before the year: never counted
+    rawVoucher('2025-03-20', [[rent, 999, 1], [bank, 999, 0]]); // the year before: the bank carries it, the rent's goes to Profit & Loss A/c
     rawVoucher('20250415', [[rent, 100, 1], [bank, 100, 0]]); // Tally's eight-digit form
     rawVoucher('2025-04-20', [[rent, 40, 1], [bank, 40, 0]], 1); // cancelled
     rawVoucher('2025-05-10', [[rent, 25, 1], [bank, 25, 0]]);
   });
 
-  it('takes April into the May opening, leaves out the year before and the cancelled voucher', () => {
+  it('takes April and the year before into the May opening of the bank, the rent from April only, and leaves out the cancelled voucher', () => {
     const may = getLedgerBalance(bank, '2025-05-01', '2025-05-31');
-    expect(may).toMatchObject({ ledger_name: 'TB Bank', group_name: 'Bank Accounts', opening: 900, debit: 0, credit: 25, closing: 875 });
+    expect(may).toMatchObject({ ledger_name: 'TB Bank', group_name: 'Bank Accounts', opening: -99, debit: 0, credit: 25, closing: -124 });
     expect(may.entries).toHaveLength(1);
     const april = getLedgerBalance(rent, '2025-04-01', '2025-04-30');
     expect(april).toMatchObject({ opening: 0, debit: 100, credit: 0, closing: 100 });
@@ -144,12 +144,14 @@ describe('ledger balance and trial balance', () => {
   it('lists ledgers by nature then name, leaves out tiny ones but counts them, and agrees with the ledger balance', () => {
     const tb = getTrialBalance('2025-05-01', '2025-05-31');
     const rows = Object.fromEntries(tb.ledgers.map((r) => [r.name, r]));
-    expect(rows['TB Bank']).toMatchObject({ opening: 900, debit: 0, credit: 25, closing: 875, debit_balance: 875, credit_balance: 0, nature: 'assets', source: 'local' });
+    expect(rows['TB Bank']).toMatchObject({ opening: -99, debit: 0, credit: 25, closing: -124, debit_balance: 0, credit_balance: 124, nature: 'assets', source: 'local' });
     expect(rows['TB Capital']).toMatchObject({ closing: -1000, debit_balance: 0, credit_balance: 1000 });
     expect(rows['TB Rent']).toMatchObject({ opening: 100, debit: 25, closing: 125 });
+    // The year before was a loss of 999 (and the dust's opening): it stands in Profit & Loss A/c.
+    expect(rows['Profit & Loss A/c']).toMatchObject({ opening: 999.005, debit: 0, credit: 0, group_name: 'Reserves & Surplus' });
     expect(rows['TB Dust']).toBeUndefined();
-    expect(tb.totalDr).toBeCloseTo(875 + 125 + 0.005, 10);
-    expect(tb.totalCr).toBe(1000);
+    expect(tb.totalDr).toBeCloseTo(125 + 999.005, 10);
+    expect(tb.totalCr).toBe(1124);
     expect(tb.isBalanced).toBe(true);
     const natures = tb.ledgers.map((r) => r.nature);
     expect(natures).toEqual([...natures].sort());

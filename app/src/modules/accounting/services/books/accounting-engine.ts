@@ -3,10 +3,10 @@
 import { booksDb, isTrue, round2 } from '../../db/connection.js';
 import type { BillAllocationInput } from '../../db/bill-allocations.js';
 import { createBillForVoucher, createUnifiedBill, defaultCreditDays, getCreditTerms, settleBillUnified } from './bill-service.js';
-import { getActiveFY, requireFYForDate } from '../../db/financial-years.js';
+import { fyOfDate, requireFYForDate } from '../../db/financial-years.js';
 import { getLedgerById, getLedgerByName } from '../../db/ledgers.js';
-import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { ledgerPaiseBetween, ledgerSumsBetween } from '../../db/ledger-totals.js';
+import { openingOfLedger, openingsAt } from '../../db/ledger-openings.js';
 import {
   getLedgerEntries,
   getVoucherById,
@@ -66,36 +66,10 @@ export interface LedgerBalance {
   entries: ReturnType<typeof getLedgerEntries>;
 }
 
-const VD = VOUCHER_DATE_SQL('v');
-
-/** Start of the active year, or the period start when no year is active. */
-function yearStartFor(periodStart: string): string {
-  return getActiveFY()?.start_date ?? periodStart;
-}
-
-/** Rupees of one ledger's live entries dated lower..before `from` (exclusive), compared as stored text. */
-function preOfLedger(ledgerId: number, lower: string, from: string): { dr: number; cr: number } {
-  if (!(lower < from)) return { dr: 0, cr: 0 };
-  const row = booksDb()
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END), 0) AS dr,
-              COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END), 0) AS cr
-       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
-       WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ?`,
-    )
-    .get(ledgerId, lower, from) as { dr: number; cr: number };
-  return { dr: row.dr / 100, cr: row.cr / 100 };
-}
-
 export function getLedgerBalance(ledgerId: number, dateFrom: string, dateTo: string): LedgerBalance {
   const ledger = getLedgerById(ledgerId);
   if (!ledger) throw new Error('Ledger not found');
-  const yearStart = yearStartFor(dateFrom);
-  const before =
-    yearStart < dateFrom && /^\d{4}-\d{2}-\d{2}$/.test(dateFrom)
-      ? ledgerSumsBetween(booksDb(), yearStart, dayBefore(dateFrom), ledgerId).get(ledgerId) ?? { dr: 0, cr: 0 }
-      : preOfLedger(ledgerId, yearStart, dateFrom);
-  const opening = (Number(ledger.opening_balance) || 0) + before.dr - before.cr;
+  const opening = openingOfLedger(booksDb(), ledgerId, dateFrom);
   const entries = getLedgerEntries(ledgerId, dateFrom, dateTo);
   const period = ledgerSumsBetween(booksDb(), dateFrom, dateTo, ledgerId).get(ledgerId);
   const debit = period?.dr ?? 0;
@@ -134,49 +108,11 @@ export interface TrialBalance {
   isBalanced: boolean;
 }
 
-/** The day before an ISO date (a date in another form is returned as it stands). */
-function dayBefore(d: string): string {
-  const t = Date.parse(`${d}T00:00:00Z`);
-  return /^\d{4}-\d{2}-\d{2}$/.test(d) && !Number.isNaN(t) ? new Date(t - 86_400_000).toISOString().slice(0, 10) : d;
-}
-
-interface FigureSums {
-  pre_dr: number;
-  pre_cr: number;
-  dr: number;
-  cr: number;
-}
-
-/** Every ledger's opening (year start to the day before F), period debits and credits, from the kept monthly totals. */
-function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): TrialBalanceRow[] {
+/** Every ledger's balance brought forward to F, its debits and credits over F..T, from the kept monthly totals. */
+function ledgerFigures(dateFrom: string, dateTo: string): TrialBalanceRow[] {
   const db = booksDb();
-  const byId = new Map<number, FigureSums>();
-  const at = (id: number): FigureSums => {
-    let s = byId.get(id);
-    if (!s) byId.set(id, (s = { pre_dr: 0, pre_cr: 0, dr: 0, cr: 0 }));
-    return s;
-  };
-  if (yearStart < dateFrom) {
-    const before = /^\d{4}-\d{2}-\d{2}$/.test(dateFrom) ? dayBefore(dateFrom) : null;
-    const pre = before ? ledgerPaiseBetween(db, yearStart, before) : preFromEntries(yearStart, dateFrom);
-    for (const [id, p] of pre) {
-      const s = at(id);
-      s.pre_dr = p.dr;
-      s.pre_cr = p.cr;
-    }
-  }
-  for (const [id, p] of ledgerPaiseBetween(db, dateFrom, dateTo)) {
-    const s = at(id);
-    s.dr = p.dr;
-    s.cr = p.cr;
-  }
-  for (const s of byId.values()) {
-    s.pre_dr /= 100;
-    s.pre_cr /= 100;
-    s.dr /= 100;
-    s.cr /= 100;
-  }
-
+  const openings = openingsAt(db, dateFrom);
+  const period = ledgerPaiseBetween(db, dateFrom, dateTo);
   const ledgers = db
     .prepare(
       `SELECT l.id, l.name, l.group_id, l.opening_balance, g.name AS group_name, g.nature,
@@ -185,10 +121,10 @@ function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): Tri
     )
     .all() as { id: number; name: string; group_id: number; opening_balance: number; group_name: string | null; nature: string | null; source: string }[];
   return ledgers.map((l) => {
-    const s = byId.get(l.id);
-    const opening = (Number(l.opening_balance) || 0) + (s ? s.pre_dr - s.pre_cr : 0);
-    const debit = s?.dr ?? 0;
-    const credit = s?.cr ?? 0;
+    const p = period.get(l.id);
+    const opening = openings.get(l.id) ?? (Number(l.opening_balance) || 0);
+    const debit = (p?.dr ?? 0) / 100;
+    const credit = (p?.cr ?? 0) / 100;
     const closing = opening + debit - credit;
     return {
       id: l.id,
@@ -207,23 +143,10 @@ function ledgerFigures(dateFrom: string, dateTo: string, yearStart: string): Tri
   });
 }
 
-/** Paise of live entries dated lower..before `from` (exclusive), compared as stored text. */
-function preFromEntries(lower: string, from: string): Map<number, { dr: number; cr: number }> {
-  const rows = booksDb()
-    .prepare(
-      `SELECT e.ledger_id AS id, SUM(CASE WHEN e.is_debit = 1 THEN CAST(round(e.amount * 100) AS INTEGER) ELSE 0 END) AS dr,
-              SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE CAST(round(e.amount * 100) AS INTEGER) END) AS cr
-         FROM accounting_vouchers v CROSS JOIN voucher_entries e ON e.voucher_id = v.id
-        WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} < ? GROUP BY e.ledger_id`,
-    )
-    .all(lower, from) as { id: number; dr: number; cr: number }[];
-  return new Map(rows.map((r) => [r.id, { dr: r.dr, cr: r.cr }]));
-}
-
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
 export function getTrialBalance(dateFrom: string, dateTo: string): TrialBalance {
-  const rows = ledgerFigures(dateFrom, dateTo, yearStartFor(dateFrom));
+  const rows = ledgerFigures(dateFrom, dateTo);
   let totalDr = 0;
   let totalCr = 0;
   for (const r of rows) {
@@ -657,7 +580,7 @@ export function getProfitAndLoss(dateFrom: string, dateTo: string): {
   totalExpense: number;
   netProfit: number;
 } {
-  const rows = ledgerFigures(dateFrom, dateTo, dateFrom);
+  const rows = ledgerFigures(dateFrom, dateTo);
   const m = byRoot(rows, ['income', 'expense'], (r) => (r.nature === 'income' ? r.credit - r.debit : r.debit - r.credit));
   const income = m.get('income')!;
   const expense = m.get('expense')!;
@@ -677,9 +600,9 @@ export function getBalanceSheet(asOfDate: string): {
   totalAssets: number;
   netProfit: number;
 } {
-  const fyStart = getActiveFY()?.start_date;
-  const from = fyStart && fyStart <= asOfDate ? fyStart : '0000-01-01';
-  const rows = ledgerFigures(from, asOfDate, from);
+  // The year of the date: balance-sheet ledgers bring every earlier year, income and expense only this one.
+  const from = /^\d{4}-\d{2}-\d{2}$/.test(asOfDate) ? fyOfDate(asOfDate).start_date : '0000-01-01';
+  const rows = ledgerFigures(from, asOfDate);
   const m = byRoot(rows, ['liabilities', 'assets'], (r) => (r.nature === 'liabilities' ? -r.closing : r.closing));
   const liabilities = m.get('liabilities')!;
   const assets = m.get('assets')!;

@@ -2,6 +2,7 @@
 // stored dates read as YYYY-MM-DD, ledgers picked by the exact name of their own group.
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
+import { openingOfLedger } from '../../db/ledger-openings.js';
 import { registerAccountingService } from '../books/service-registry.js';
 import { TDS_SECTIONS } from '../books/tally-features.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
@@ -51,7 +52,7 @@ export function getBalanceAsOf(ledgerId: number, openingBalance: number, date: s
 
 export function getGroupBalance(groupNames: string[], dateFrom: string, dateTo: string): number {
   let sum = 0;
-  for (const l of getLedgersByGroup(groupNames)) sum += l.opening_balance + getNetMovement(l.id, dateFrom, dateTo).net;
+  for (const l of getLedgersByGroup(groupNames)) sum += openingOfLedger(booksDb(), l.id, dateFrom) + getNetMovement(l.id, dateFrom, dateTo).net;
   return Math.abs(sum);
 }
 

@@ -4,6 +4,7 @@ import { booksDb } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { ledgerSumsBetween } from '../../db/ledger-totals.js';
 import { fyOfDate, getFYForDate } from '../../db/financial-years.js';
+import { openingsAt } from '../../db/ledger-openings.js';
 
 export const VD = VOUCHER_DATE_SQL('v');
 
@@ -64,4 +65,13 @@ export function ledgerSums(from: string | null, to: string, where = ''): LedgerB
 export function groupMatches(groupName: string, names: string[]): boolean {
   const g = groupName.toLowerCase();
   return names.some((n) => n && g.includes(n.toLowerCase()));
+}
+
+/**
+ * The same with each ledger's `opening_balance` the balance brought forward to `from` (earlier years included,
+ * income and expense from the year's start only), so opening + debits − credits is the balance at `to`.
+ */
+export function ledgerBalancesFrom(from: string, to: string, where = ''): LedgerBalance[] {
+  const openings = openingsAt(booksDb(), from);
+  return ledgerSums(from, to, where).map((r) => ({ ...r, opening_balance: openings.get(r.id) ?? r.opening_balance }));
 }

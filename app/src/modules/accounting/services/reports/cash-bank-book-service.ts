@@ -1,6 +1,7 @@
 // Cash book, bank book and one ledger's day-wise summary over the local books.
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD } from './book-balances.js';
+import { openingOfLedger } from '../../db/ledger-openings.js';
 
 interface BookLedger {
   id: number;
@@ -39,18 +40,11 @@ function requireDates(a: Record<string, unknown>): { from: string; to: string } 
 }
 
 /**
- * One ledger's book over the period: the opening at its start (the ledger's opening balance and every earlier live
- * entry), then each day with movement: debits are money received, credits money paid out.
+ * One ledger's book over the period: the opening at its start (the balance brought forward, every earlier year
+ * included), then each day with movement: debits are money received, credits money paid out.
  */
 export function getLedgerBook(ledger: BookLedger, dateFrom: string, dateTo: string) {
   const db = booksDb();
-  const before = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE -e.amount END), 0) AS s
-         FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
-        WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} < ?`,
-    )
-    .get(ledger.id, dateFrom) as { s: number };
   const rows = db
     .prepare(
       `SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, t.name AS voucher_type, v.narration, v.reference_number,
@@ -63,7 +57,7 @@ export function getLedgerBook(ledger: BookLedger, dateFrom: string, dateTo: stri
         ORDER BY ${VD}, v.id, e.sort_order, e.id`,
     )
     .all(ledger.id, dateFrom, dateTo) as (Omit<BookEntry, 'particulars'> & { date: string; is_debit: number; contra: string | null })[];
-  const opening = round2(Number(ledger.opening_balance || 0) + before.s);
+  const opening = round2(openingOfLedger(db, ledger.id, dateFrom));
   const days: BookDay[] = [];
   let running = opening;
   let totalR = 0;

@@ -4,6 +4,7 @@ import type { DB } from '../../../../server/db/index.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
+import { balanceOfLedgerOn } from '../../db/ledger-openings.js';
 import { todayIndia } from '../books/india-time.js';
 
 export const AGEING_BUCKETS = [
@@ -124,12 +125,11 @@ interface EntryRow {
   amount: number;
 }
 
-/** The two statements of the voucher-wise ageing, prepared once for a report over many parties. */
+/** The statement of the voucher-wise ageing, prepared once for a report over many parties. */
 function voucherStatements(db: DB) {
   const due = columnNames(db, 'accounting_vouchers').has('due_date') ? 'v.due_date' : 'NULL AS due_date';
   const live = `FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?`;
   return {
-    net: db.prepare(`SELECT COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE -e.amount END), 0) AS s ${live}`).pluck(),
     side: db.prepare(`SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, ${due}, e.amount ${live} AND e.is_debit = ? ORDER BY ${VD} DESC, v.id DESC`),
   };
 }
@@ -140,7 +140,7 @@ type VoucherStatements = ReturnType<typeof voucherStatements>;
  * that side (older ones are taken as settled first); the rest of the balance is the opening, dated at the books' start.
  */
 function voucherWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
-  const signed = (Number(p.opening_balance) || 0) + Number(st.net.get(p.id, asOnDate));
+  const signed = balanceOfLedgerOn(db, p.id, asOnDate);
   const balance = round2(debtorSide ? signed : -signed);
   const bills: AgedBill[] = [];
   let left = balance;

@@ -2,6 +2,7 @@
 // A ratio whose denominator is 0 is valued 0.
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
+import { openingsAt } from '../../db/ledger-openings.js';
 
 export interface Ratio {
   name: string;
@@ -34,11 +35,16 @@ interface LedgerMove {
   cr: number;
 }
 
-/** Every ledger with its group's and parent group's names (lower case), its opening and the period's sums, read once. */
+/**
+ * Every ledger with its group's and parent group's names (lower case), its balance brought forward to the period's
+ * start (earlier years included) and the period's sums, read once.
+ */
 function movements(dateFrom: string, dateTo: string): LedgerMove[] {
-  return booksDb()
+  const db = booksDb();
+  const openings = openingsAt(db, dateFrom);
+  const rows = db
     .prepare(
-      `SELECT COALESCE(l.is_active, 1) AS active, lower(COALESCE(g.name, '')) AS group_name, lower(COALESCE(p.name, '')) AS parent_name,
+      `SELECT l.id, COALESCE(l.is_active, 1) AS active, lower(COALESCE(g.name, '')) AS group_name, lower(COALESCE(p.name, '')) AS parent_name,
               COALESCE(l.opening_balance, 0) AS opening, COALESCE(m.dr, 0) AS dr, COALESCE(m.cr, 0) AS cr
          FROM ledgers l
          JOIN account_groups g ON g.id = l.group_id
@@ -49,7 +55,8 @@ function movements(dateFrom: string, dateTo: string): LedgerMove[] {
             WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} >= ? AND ${VD} <= ? GROUP BY e.ledger_id
          ) m ON m.ledger_id = l.id`,
     )
-    .all(dateFrom, dateTo) as LedgerMove[];
+    .all(dateFrom, dateTo) as (LedgerMove & { id: number })[];
+  return rows.map(({ id, ...r }) => ({ ...r, opening: openings.get(id) ?? r.opening }));
 }
 
 /** Opening balances of the active ledgers of the named groups and their direct sub-groups, plus debits − credits. */

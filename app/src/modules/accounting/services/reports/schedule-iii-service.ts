@@ -1,7 +1,7 @@
 // Balance sheet and statement of profit and loss in the vertical form of Schedule III, Division I, with an optional
 // comparative column, and the notes to accounts. Reads the local books and writes nothing.
 import { round2 } from '../../db/connection.js';
-import { fyStartFor, groupMatches, isoDate, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
+import { fyStartFor, groupMatches, isoDate, ledgerBalancesFrom, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
 import { todayIndia } from '../books/india-time.js';
 import { itemStock } from './stock-value.js';
 
@@ -104,8 +104,9 @@ export const PROFIT_LOSS_STRUCTURE = {
 } satisfies Record<string, StructureSection>;
 
 
+/** Every active ledger's balance brought forward to the year's start and its sums from then to the as-on date. */
 export function getLedgerBalances(asOfDate: string, fyStart: string): LedgerBalance[] {
-  return ledgerSums(fyStart, asOfDate);
+  return ledgerBalancesFrom(fyStart, asOfDate);
 }
 
 export function getIncomeExpenseBalances(dateFrom: string, dateTo: string): LedgerBalance[] {
@@ -164,9 +165,9 @@ export function buildAssets(balances: LedgerBalance[], comparativeBalances?: Led
   return [sectionOf('1', a.NON_CURRENT_ASSETS, fig, !!comparativeBalances), sectionOf('2', a.CURRENT_ASSETS, fig, !!comparativeBalances)];
 }
 
-/** Net profit of income and expense ledgers over balances (credits − debits over all of them). */
+/** Net profit of income and expense ledgers over balances (credits − debits, from their opening of the year). */
 function profitOf(balances: LedgerBalance[]): number {
-  return balances.filter((b) => b.nature === 'income' || b.nature === 'expense').reduce((t, b) => t + b.total_cr - b.total_dr, 0);
+  return balances.filter((b) => b.nature === 'income' || b.nature === 'expense').reduce((t, b) => t - b.opening_balance + b.total_cr - b.total_dr, 0);
 }
 
 function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Section[] {

@@ -5,6 +5,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { round2 } from '../../db/connection.js';
 import { createGroup, fyForDateMade } from '../../db/financial-years.js';
+import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
@@ -51,10 +52,7 @@ const groupRow = (db: DB, name: string | null | undefined) =>
     ? (db.prepare('SELECT id, nature FROM account_groups WHERE name = ? COLLATE NOCASE LIMIT 1').get(name.trim()) as { id: number; nature: string | null } | undefined)
     : undefined;
 
-/** Tally's ledger of earlier years' profit, under Primary there. */
-export const PROFIT_AND_LOSS_LEDGER = 'Profit & Loss A/c';
-/** Where the books keep earlier years' profit. */
-export const EARLIER_PROFIT_GROUP = 'Reserves & Surplus';
+export { PROFIT_AND_LOSS_LEDGER, EARLIER_PROFIT_GROUP };
 
 /** The group a Tally ledger goes under in the books: its own, but "Profit & Loss A/c" under the books' earlier profit. */
 export function booksGroupOfTallyLedger(name: string, parentGroup: string | null | undefined): string {
@@ -188,40 +186,102 @@ export function isOrderType(db: DB, tallyType: string | null | undefined): boole
   return String(local ?? '').toLowerCase() === 'order';
 }
 
+/** Tally-signed sums of the copied vouchers' lines by ledger name (lower case), orders left out as the import leaves them. */
+function copiedMovements(db: DB, companyName: string | null): Map<string, number> {
+  const out = new Map<string, number>();
+  if (!tableExists(db, 'tally_vouchers') || !tableExists(db, 'tally_voucher_entries')) return out;
+  const rows = db
+    .prepare(
+      `SELECT lower(trim(e.ledger_name)) AS k, t.voucher_type AS type, SUM(e.amount) AS amount
+         FROM tally_voucher_entries e JOIN tally_vouchers t ON t.id = e.voucher_id
+        WHERE t.tally_guid IS NOT NULL AND (? IS NULL OR t.company_name = ?) GROUP BY k, t.voucher_type`,
+    )
+    .all(companyName, companyName) as { k: string; type: string | null; amount: number }[];
+  for (const r of rows) if (!isOrderType(db, r.type)) out.set(r.k, (out.get(r.k) ?? 0) + (Number(r.amount) || 0));
+  return out;
+}
+
+const isRevenueNature = (n: string | null | undefined) => ['income', 'expense'].includes(String(n ?? '').toLowerCase());
+
 /**
- * The ledgers of the copied Tally masters in the books, each under its Tally group with Tally's opening balance
- * (Tally keeps debits negative; the books keep them positive). Answers how many were made or set.
+ * The ledgers of the copied Tally masters in the books, each under its Tally group, opening where the vouchers
+ * brought from Tally begin (Tally keeps debits negative; the books keep them positive). Tally's `OPENINGBALANCE`
+ * is the opening at its books' beginning: when the copied vouchers reach back to it (every balance-sheet
+ * ledger's balance less the vouchers is that opening), the books take it as it stands. When they begin in a
+ * later year, each balance-sheet ledger opens at Tally's balance less the vouchers brought, income and expense
+ * at nought, and "Profit & Loss A/c" takes the earlier years' result (what keeps the openings as Tally's add
+ * up). Worked out afresh on every import, so pulling a year again never doubles an opening. Answers how many
+ * were made or set.
  */
 export function importCopiedLedgers(db: DB, companyName?: string | null): number {
   if (!tableExists(db, 'tally_ledgers')) return 0;
   const rows = db
-    .prepare('SELECT name, parent_group, primary_group, opening_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
+    .prepare('SELECT name, parent_group, primary_group, opening_balance, closing_balance, tally_guid FROM tally_ledgers WHERE (? IS NULL OR company_name = ?) ORDER BY id')
     .all(companyName ?? null, companyName ?? null) as {
     name: string;
     parent_group: string | null;
     primary_group: string | null;
     opening_balance: number | null;
+    closing_balance: number | null;
     tally_guid: string | null;
   }[];
-  const set = db.prepare(
-    "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
-  );
-  let n = 0;
+  const moved = copiedMovements(db, companyName ?? null);
+  const natureOf = db.prepare('SELECT g.nature FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?').pluck();
+  const placed: { id: number; guid: string | null; master: number; atFirst: number; kind: 'sheet' | 'revenue' | 'profit' }[] = [];
   for (const r of rows) {
     // A ledger the books cannot place is left out here; a voucher that uses it is refused by name.
     try {
-      db.transaction(() => {
-        const ledger = findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName));
-        if (!ledger) return;
-        const opening = round2(-(Number(r.opening_balance) || 0));
-        const side = opening < 0 ? 'Cr' : 'Dr';
-        n += set.run(opening, side, r.tally_guid || null, ledger.id, opening, side).changes;
-      })();
+      const ledger = db.transaction(() => findOrCreateLedger(db, r.name, r.parent_group, topGroupOf(db, r.name, companyName)))();
+      if (!ledger) continue;
+      const master = round2(-(Number(r.opening_balance) || 0));
+      const closing = r.closing_balance === null || r.closing_balance === undefined ? null : Number(r.closing_balance) || 0;
+      const atFirst = closing === null ? master : round2(-(closing - (moved.get(r.name.trim().toLowerCase()) ?? 0)));
+      const profit = r.name.trim().toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase();
+      placed.push({ id: Number(ledger.id), guid: r.tally_guid || null, master, atFirst, kind: profit ? 'profit' : isRevenueNature(natureOf.get(ledger.id) as string | null) ? 'revenue' : 'sheet' });
     } catch {
       /* not placeable in the books */
     }
   }
+  const fromBeginning = placed.every((p) => p.kind !== 'sheet' || Math.abs(p.atFirst - p.master) < 0.005);
+  const openings = new Map<number, number>();
+  if (fromBeginning) for (const p of placed) openings.set(p.id, p.master);
+  else {
+    let others = 0;
+    for (const p of placed) {
+      if (p.kind === 'profit') continue;
+      const o = p.kind === 'sheet' ? p.atFirst : 0;
+      openings.set(p.id, o);
+      others += o;
+    }
+    // Tally's own difference in openings, if any, stays as it was.
+    const difference = placed.reduce((t, p) => t + p.master, 0);
+    const profit = placed.find((p) => p.kind === 'profit') ?? placedProfitLedger(db, placed);
+    if (profit) openings.set(profit.id, round2(difference - others));
+  }
+  const set = db.prepare(
+    "UPDATE ledgers SET opening_balance = ?, opening_type = ?, tally_guid = COALESCE(tally_guid, ?), updated_at = datetime('now') WHERE id = ? AND (opening_balance IS NOT ? OR opening_type IS NOT ?)",
+  );
+  let n = 0;
+  db.transaction(() => {
+    for (const p of placed) {
+      const opening = round2(openings.get(p.id) ?? p.master);
+      const side = opening < 0 ? 'Cr' : 'Dr';
+      n += set.run(opening, side, p.guid, p.id, opening, side).changes;
+    }
+    const extra = [...openings.keys()].find((id) => !placed.some((p) => p.id === id));
+    if (extra !== undefined) {
+      const opening = round2(openings.get(extra)!);
+      const side = opening < 0 ? 'Cr' : 'Dr';
+      n += set.run(opening, side, null, extra, opening, side).changes;
+    }
+  })();
   return n;
+}
+
+/** The books' "Profit & Loss A/c" when Tally's master list lacked it: made where the books keep earlier profit. */
+function placedProfitLedger(db: DB, placed: { id: number }[]): { id: number } | null {
+  const ledger = findOrCreateLedger(db, PROFIT_AND_LOSS_LEDGER, null);
+  return ledger && !placed.some((p) => p.id === Number(ledger.id)) ? { id: Number(ledger.id) } : null;
 }
 
 const importedByGuid = (db: DB, guid: string): boolean =>

@@ -23,7 +23,7 @@ export async function showChangeDatePopup(): Promise<void> {
   const p = openPopup({ id: 'accChangeDateOverlay', width: 380, title: 'Change Period and Date', closeOnOutside: true });
   const list = h('div', { id: 'accPeriodList', style: 'max-height:180px;overflow:auto;border:1px solid #c5d2e0;margin:4px 0 8px;' });
   const rows = years.map((fy) => {
-    const row = h('div', { class: 'acc-period-item', 'data-fy': String(fy.id), style: 'padding:2px 8px;cursor:pointer;', text: `${fyLabel(fy)}${Number(fy.is_active) === 1 ? ' (current)' : ''}` });
+    const row = h('div', { class: 'acc-period-item', 'data-fy': String(fy.id), style: 'padding:2px 8px;cursor:pointer;', text: `${fyLabel(fy)}${Number(fy.is_active) === 1 ? ' (current)' : fy.status === 'closed' ? ' (closed)' : ''}` });
     row.addEventListener('click', () => void choose(fy));
     list.append(row);
     return row;
