@@ -188,6 +188,11 @@ export interface Movement {
   date?: string;
   /** Goods coming back from a customer: taken in at the cost the item stands at, not at the price on the note. */
   at_cost?: boolean;
+  /** Where it came from: `opening`, `voucher` (a line of the books' vouchers) or the stock document's kind. */
+  source?: string;
+  order?: number;
+  /** The signed quantity per godown, where the movement names one. */
+  godowns?: { godown_id: number | null; quantity: number }[];
 }
 interface Valuation {
   quantity: number;
@@ -273,7 +278,63 @@ const METHODS: Record<string, (m: Movement[]) => Valuation> = {
   last_purchase: _valuateLastPurchase,
 };
 
-/** One stock item's movements up to the date, oldest first: its opening, then item lines of live vouchers. */
+/** Goods that leave a stock item under these transaction types are mirrors of book lines, not documents of their own. */
+const LINE_MIRROR_TYPES = ['purchase', 'sale', 'opening', 'stock_in', 'stock_out'];
+/** Goods sent to a job worker stay the books' own stock until they come back processed. */
+const OUTSIDE_THE_BOOKS = ['Job Work'];
+/** Goods a customer rejects come back at the cost the item stands at, not at the price on the document. */
+const AT_COST_DOCUMENTS = new Set(['Rejection']);
+
+const dayOf = (d: unknown) => String(d ?? '').slice(0, 10);
+
+/** The books' stock movement ledger rows of one item up to the date, each document's rows once. */
+function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
+  if (!columnNames(db, 'stock_transactions').size) return [];
+  const rows = db
+    .prepare(
+      `SELECT COALESCE(voucher_type, '') AS doc, voucher_id, substr(transaction_date, 1, 10) AS day, quantity, rate, godown_id, id
+         FROM stock_transactions
+        WHERE stock_item_id = ? AND substr(transaction_date, 1, 10) <= ?
+          AND transaction_type NOT IN (${LINE_MIRROR_TYPES.map(() => '?').join(', ')})
+          AND COALESCE(voucher_type, '') NOT IN (${OUTSIDE_THE_BOOKS.map(() => '?').join(', ')})
+        ORDER BY id`,
+    )
+    .all(stockItemId, asOnDate, ...LINE_MIRROR_TYPES, ...OUTSIDE_THE_BOOKS) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
+  // One movement per document: a transfer between godowns nets to nothing for the item, its godowns keep the detail.
+  const byDoc = new Map<string, { doc: string; day: string; qty: number; inQty: number; inValue: number; first: number; godowns: Map<number | null, number> }>();
+  for (const r of rows) {
+    const key = `${r.doc}\u0000${r.voucher_id}\u0000${r.day}`;
+    let d = byDoc.get(key);
+    if (!d) byDoc.set(key, (d = { doc: r.doc, day: r.day, qty: 0, inQty: 0, inValue: 0, first: r.id, godowns: new Map() }));
+    const q = Number(r.quantity) || 0;
+    d.qty += q;
+    if (q > 0) {
+      d.inQty += q;
+      d.inValue += q * (Number(r.rate) || 0);
+    }
+    d.godowns.set(r.godown_id ?? null, (d.godowns.get(r.godown_id ?? null) ?? 0) + q);
+  }
+  const out: Movement[] = [];
+  for (const d of byDoc.values()) {
+    const qty = Math.round(d.qty * 1e6) / 1e6;
+    const godowns = [...d.godowns].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity }));
+    const base = { norm_date: d.day, source: d.doc || 'Stock Voucher', order: d.first, godowns };
+    if (qty > 0) {
+      const rate = d.inQty ? d.inValue / d.inQty : 0;
+      // An inward line without a rate (a count's excess, a note without price) comes in at the item's cost.
+      const atCost = AT_COST_DOCUMENTS.has(d.doc) || rate === 0;
+      out.push({ quantity: qty, rate, voucher_type: 'stock_in', ...base, ...(atCost ? { at_cost: true } : {}) });
+    } else if (qty < 0) out.push({ quantity: -qty, rate: 0, voucher_type: 'stock_out', ...base });
+    else if (godowns.length) out.push({ quantity: 0, rate: 0, voucher_type: 'transfer', ...base });
+  }
+  return out;
+}
+
+/**
+ * One stock item's movements up to the date, oldest first: its opening, the item lines of live vouchers and the
+ * books' stock documents (manufacturing, stock vouchers and journals, physical stock, notes, rejections), each
+ * once. Within a day what comes in goes before what goes out, so a day's purchase is there for the day's use.
+ */
 export function getItemMovements(stockItemId: number, asOnDate: string): Movement[] {
   const db = booksDb();
   if (!columnNames(db, 'stock_items').size) throw new Error('Stock item not found');
@@ -281,23 +342,48 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
   if (!item) throw new Error('Stock item not found');
   const out: Movement[] = [];
   const oq = Number(item.opening_qty) || 0;
-  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || (Number(item.opening_value) || 0) / oq, voucher_type: 'opening', norm_date: null as never });
+  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || (Number(item.opening_value) || 0) / oq, voucher_type: 'opening', norm_date: null as never, source: 'opening' });
+  const godownCol = columnNames(db, 'voucher_entries').has('godown_id') ? 'e.godown_id' : 'NULL';
   const rows = db
     .prepare(
-      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.amount, e.is_debit
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, lower(COALESCE(t.parent_type, '')) AS parent_type, e.qty, e.rate, e.amount, e.is_debit, ${godownCol} AS godown_id, e.id
          FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
         WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
     )
-    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; amount: number; is_debit: number }[];
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; parent_type: string; qty: number; rate: number; amount: number; is_debit: number; godown_id: number | null; id: number }[];
+  const lines: Movement[] = [];
   for (const r of rows) {
+    const kind = (name: string) => r.type_name === name || r.parent_type === name;
     // A debited item line brings goods in (a purchase, a return from a customer, a stock journal's destination).
-    const type = r.is_debit ? (r.type_name === 'purchase' ? 'purchase' : 'stock_in') : r.type_name === 'sales' ? 'sale' : 'stock_out';
+    const type = r.is_debit ? (kind('purchase') ? 'purchase' : 'stock_in') : kind('sales') ? 'sale' : 'stock_out';
     const quantity = Math.abs(Number(r.qty) || 0);
     // A line without a rate is priced by its amount.
     const rate = Number(r.rate) || (quantity ? Math.abs(Number(r.amount) || 0) / quantity : 0);
-    out.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, ...(r.is_debit && r.type_name === 'credit note' ? { at_cost: true } : {}) });
+    const godowns = r.godown_id == null ? [] : [{ godown_id: r.godown_id, quantity: r.is_debit ? quantity : -quantity }];
+    lines.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, source: 'voucher', order: r.id, godowns, ...(r.is_debit && kind('credit note') ? { at_cost: true } : {}) });
   }
-  return out;
+  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate)];
+  const rank = (m: Movement) => (INWARD.has(String(m.voucher_type)) ? 0 : 1);
+  dated.sort((a, b) => String(a.norm_date).localeCompare(String(b.norm_date)) || rank(a) - rank(b) || (a.source === 'voucher' ? 0 : 1) - (b.source === 'voucher' ? 0 : 1) || (a.order ?? 0) - (b.order ?? 0));
+  return [...out, ...dated];
+}
+
+/** An item's quantity per godown at the end of the date; what came in or went out without a godown stands under null. */
+export function getItemStockByGodown(stockItemId: number, asOnDate: string): { godown_id: number | null; quantity: number }[] {
+  const per = new Map<number | null, number>();
+  for (const m of getItemMovements(stockItemId, asOnDate)) {
+    if (m.godowns?.length) for (const g of m.godowns) per.set(g.godown_id, (per.get(g.godown_id) ?? 0) + g.quantity);
+    else if (m.quantity) per.set(null, (per.get(null) ?? 0) + (INWARD.has(String(m.voucher_type)) ? 1 : -1) * (Number(m.quantity) || 0));
+  }
+  return [...per].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity: Math.round(quantity * 1e6) / 1e6 }));
+}
+
+/** The weighted average cost of the item's stock at the end of the date (its opening rate when none is left). */
+export function averageCostOn(stockItemId: number, asOnDate: string): number {
+  const v = _valuateWeightedAverage(getItemMovements(stockItemId, asOnDate));
+  if (v.quantity > 1e-9) return v.total_value / v.quantity;
+  const item = booksDb().prepare('SELECT opening_rate, opening_qty, opening_value FROM stock_items WHERE id = ?').get(stockItemId) as Record<string, number> | undefined;
+  return Number(item?.opening_rate) || (Number(item?.opening_qty) ? (Number(item?.opening_value) || 0) / Number(item?.opening_qty) : 0);
 }
 
 /** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date. */
