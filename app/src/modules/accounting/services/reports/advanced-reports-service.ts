@@ -285,21 +285,32 @@ const OUTSIDE_THE_BOOKS = ['Job Work'];
 /** Goods a customer rejects come back at the cost the item stands at, not at the price on the document. */
 const AT_COST_DOCUMENTS = new Set(['Rejection']);
 
-const dayOf = (d: unknown) => String(d ?? '').slice(0, 10);
+/** Documents whose movement rows carry the time of writing, and the table that holds the document's own date. */
+const DOCUMENT_DATES: [doc: string, table: string][] = [
+  ['Delivery Note', 'delivery_notes'],
+  ['Rejection', 'rejections'],
+  ['Stock Journal', 'stock_journals'],
+];
 
 /** The books' stock movement ledger rows of one item up to the date, each document's rows once. */
 function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
   if (!columnNames(db, 'stock_transactions').size) return [];
+  // Notes, rejections and stock journals stamp their rows with the time of writing: they move stock on their own date.
+  const own = DOCUMENT_DATES.filter(([, table]) => columnNames(db, table).has('date'));
+  const day = own.length
+    ? `COALESCE(CASE t.voucher_type ${own.map(([doc, table]) => `WHEN '${doc}' THEN (SELECT substr(d.date, 1, 10) FROM ${table} d WHERE d.id = t.voucher_id)`).join(' ')} END, substr(t.transaction_date, 1, 10))`
+    : 'substr(t.transaction_date, 1, 10)';
   const rows = db
     .prepare(
-      `SELECT COALESCE(voucher_type, '') AS doc, voucher_id, substr(transaction_date, 1, 10) AS day, quantity, rate, godown_id, id
-         FROM stock_transactions
-        WHERE stock_item_id = ? AND substr(transaction_date, 1, 10) <= ?
-          AND transaction_type NOT IN (${LINE_MIRROR_TYPES.map(() => '?').join(', ')})
-          AND COALESCE(voucher_type, '') NOT IN (${OUTSIDE_THE_BOOKS.map(() => '?').join(', ')})
-        ORDER BY id`,
+      `SELECT * FROM (
+         SELECT COALESCE(t.voucher_type, '') AS doc, t.voucher_id, ${day} AS day, t.quantity, t.rate, t.godown_id, t.id
+           FROM stock_transactions t
+          WHERE t.stock_item_id = ?
+            AND t.transaction_type NOT IN (${LINE_MIRROR_TYPES.map(() => '?').join(', ')})
+            AND COALESCE(t.voucher_type, '') NOT IN (${OUTSIDE_THE_BOOKS.map(() => '?').join(', ')})
+       ) WHERE day <= ? ORDER BY id`,
     )
-    .all(stockItemId, asOnDate, ...LINE_MIRROR_TYPES, ...OUTSIDE_THE_BOOKS) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
+    .all(stockItemId, ...LINE_MIRROR_TYPES, ...OUTSIDE_THE_BOOKS, asOnDate) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
   // One movement per document: a transfer between godowns nets to nothing for the item, its godowns keep the detail.
   const byDoc = new Map<string, { doc: string; day: string; qty: number; inQty: number; inValue: number; first: number; godowns: Map<number | null, number> }>();
   for (const r of rows) {
