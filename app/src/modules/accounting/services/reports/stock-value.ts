@@ -126,3 +126,25 @@ export function itemStockByKind(from: string, to: string): { opening: ReturnType
   if (keepsStockLedgers()) return null;
   return { opening: stockValueByKind(dayBefore(from)), closing: stockValueByKind(to) };
 }
+
+/** What the stock items open with, in all: their opening values (quantity at the opening rate where no value is kept). */
+export function itemOpeningValue(): number {
+  const db = booksDb();
+  if (!columnNames(db, 'stock_items').size) return 0;
+  const v = db
+    .prepare('SELECT COALESCE(SUM(CASE WHEN COALESCE(opening_value, 0) <> 0 THEN opening_value ELSE COALESCE(opening_qty, 0) * COALESCE(opening_rate, 0) END), 0) FROM stock_items')
+    .pluck()
+    .get() as number;
+  return round2(v);
+}
+
+/**
+ * The books' difference in opening balances, debit positive: the ledgers' openings with the stock items'
+ * opening stock (where the books keep stock in items). Books whose openings agree have none; books brought from
+ * Tally keep Tally's, and the balance sheet shows it as Tally does.
+ */
+export function openingDifference(): number {
+  const db = booksDb();
+  const ledgers = db.prepare('SELECT COALESCE(SUM(COALESCE(opening_balance, 0)), 0) FROM ledgers').pluck().get() as number;
+  return round2(ledgers + (keepsStockLedgers() ? 0 : itemOpeningValue()));
+}
