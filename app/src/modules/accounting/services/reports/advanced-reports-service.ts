@@ -353,7 +353,15 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
   if (!item) throw new Error('Stock item not found');
   const out: Movement[] = [];
   const oq = Number(item.opening_qty) || 0;
-  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || (Number(item.opening_value) || 0) / oq, voucher_type: 'opening', norm_date: null as never, source: 'opening' });
+  if (oq) {
+    // Where the opening lies per godown; what no godown holds stands without one.
+    const placed = columnNames(db, 'stock_opening_godowns').size
+      ? (db.prepare('SELECT godown_id, SUM(quantity) AS quantity FROM stock_opening_godowns WHERE stock_item_id = ? GROUP BY godown_id ORDER BY godown_id').all(stockItemId) as { godown_id: number; quantity: number }[])
+      : [];
+    const rest = oq - placed.reduce((t, g) => t + g.quantity, 0);
+    const godowns = placed.length ? [...placed, ...(Math.abs(rest) > 1e-9 ? [{ godown_id: null, quantity: rest }] : [])] : [];
+    out.push({ quantity: oq, rate: Number(item.opening_value) ? Number(item.opening_value) / oq : Number(item.opening_rate) || 0, voucher_type: 'opening', norm_date: null as never, source: 'opening', godowns });
+  }
   const godownCol = columnNames(db, 'voucher_entries').has('godown_id') ? 'e.godown_id' : 'NULL';
   const rows = db
     .prepare(

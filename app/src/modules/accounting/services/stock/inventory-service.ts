@@ -227,6 +227,32 @@ export function updateStockItem(id: number, data: Row): Row | null {
   return getStockItemById(id);
 }
 
+/** The godown of that name (any case), made when the books lack it. */
+export function godownNamed(name: string): number {
+  const db = featuresDb();
+  const found = db.prepare('SELECT id FROM godowns WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck().get(name) as number | undefined;
+  return found ?? Number(db.prepare('INSERT INTO godowns (name) VALUES (?)').run(name.trim()).lastInsertRowid);
+}
+
+/**
+ * Sets an item's opening stock: quantity, rate and value (the value given, else quantity × rate; the rate given,
+ * else value ÷ quantity) and, when given, where it lies per godown.
+ */
+export function setItemOpening(id: number, o: { qty: number; rate?: number; value?: number; godowns?: { godown_id: number; quantity: number; value?: number }[] }): void {
+  const qty = Number(o.qty) || 0;
+  const value = round2(Number(o.value) || qty * (Number(o.rate) || 0));
+  const rate = Number(o.rate) || (qty ? round2(value / qty) : 0);
+  const db = featuresDb();
+  db.transaction(() => {
+    db.prepare('UPDATE stock_items SET opening_qty = ?, opening_rate = ?, opening_value = ? WHERE id = ?').run(qty, rate, value, id);
+    if (o.godowns) {
+      db.prepare('DELETE FROM stock_opening_godowns WHERE stock_item_id = ?').run(id);
+      const put = db.prepare('INSERT INTO stock_opening_godowns (stock_item_id, godown_id, quantity, value) VALUES (?, ?, ?, ?)');
+      for (const g of o.godowns) if (Number(g.quantity)) put.run(id, g.godown_id, Number(g.quantity), round2(Number(g.value) || 0));
+    }
+  })();
+}
+
 /** Soft delete: the item leaves the lists, its movements and documents stay. */
 export function deleteStockItem(id: number): { success: true; id: number } {
   const r = featuresDb().prepare("UPDATE stock_items SET is_active = 0, updated_at = datetime('now') WHERE id = ?").run(id);

@@ -10,6 +10,11 @@ const UPDATED: [string, string] = ['updated_at', `TEXT DEFAULT ${NOW}`];
 
 export const STOCK_BOOK_TABLES: TableDef[] = [
   {
+    // Where an item's opening stock lies, when it is kept per godown (the item's own opening is the total).
+    name: 'stock_opening_godowns',
+    columns: [ID, ['stock_item_id', 'INTEGER NOT NULL'], ['godown_id', 'INTEGER NOT NULL'], ['quantity', 'REAL DEFAULT 0'], ['value', 'REAL DEFAULT 0']],
+  },
+  {
     name: 'stock_groups',
     columns: [ID, ['name', 'TEXT NOT NULL UNIQUE'], ['parent_id', 'INTEGER'], ['alias', 'TEXT'], ['should_quantities_add', 'INTEGER DEFAULT 1'], ['is_active', 'INTEGER DEFAULT 1'], CREATED, UPDATED],
   },
