@@ -148,3 +148,9 @@ export function openingDifference(): number {
   const ledgers = db.prepare('SELECT COALESCE(SUM(COALESCE(opening_balance, 0)), 0) FROM ledgers').pluck().get() as number;
   return round2(ledgers + (keepsStockLedgers() ? 0 : itemOpeningValue()));
 }
+
+/** An item's closing stock at the end of the date from the books' one reading: quantity, value and average rate. */
+export function itemClosing(stockItemId: number, asOn: string): { closing_qty: number; closing_value: number; avg_rate: number } {
+  const v = _valuateWeightedAverage(getItemMovements(stockItemId, asOn));
+  return { closing_qty: round2(v.quantity), closing_value: v.total_value, avg_rate: v.valuation_rate };
+}

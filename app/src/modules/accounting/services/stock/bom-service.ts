@@ -295,12 +295,14 @@ export function getManufacturingVouchers(filters: Row = {}): Row[] {
     .all(f.date_from || null, f.date_from || null, f.date_to || null, f.date_to || null, item, item, bom, bom) as Row[];
 }
 
-/** Completed runs in the range (inclusive) per finished item, most produced first. */
+/** Completed runs in the range (inclusive) per finished item, most produced first, with what the made goods cost. */
 export function getProductionSummary(dateFrom: string, dateTo: string): Row[] {
   return ensureBOMTables()
     .prepare(
       `SELECT v.finished_item_id, i.name AS finished_item_name, i.unit, COUNT(*) AS production_count, SUM(v.quantity_produced) AS total_produced,
-         COALESCE(SUM((SELECT SUM(COALESCE(m.amount, 0)) FROM manufacturing_voucher_items m WHERE m.manufacturing_voucher_id = v.id)), 0) AS total_material_cost
+         COALESCE(SUM((SELECT SUM(COALESCE(m.amount, 0)) FROM manufacturing_voucher_items m WHERE m.manufacturing_voucher_id = v.id)), 0) AS total_material_cost,
+         ROUND(COALESCE(SUM(v.quantity_produced * COALESCE(v.finished_rate, 0)), 0), 2) AS total_cost,
+         ROUND(COALESCE(SUM(v.quantity_produced * COALESCE(v.finished_rate, 0)), 0) / NULLIF(SUM(v.quantity_produced), 0), 2) AS cost_per_unit
        FROM manufacturing_vouchers v JOIN stock_items i ON i.id = v.finished_item_id
        WHERE v.status = 'completed' AND v.voucher_date >= ? AND v.voucher_date <= ?
        GROUP BY v.finished_item_id ORDER BY total_produced DESC`,

@@ -169,7 +169,7 @@ export function getWorkOrder(id: number): Row | null {
     .get(id) as Row | undefined;
   if (!wo) return null;
   const manufacturingVouchers = db
-    .prepare('SELECT * FROM manufacturing_vouchers WHERE finished_item_id = ? AND voucher_date >= ? ORDER BY voucher_date, id')
+    .prepare('SELECT *, ROUND(quantity_produced * COALESCE(finished_rate, 0), 2) AS total_cost FROM manufacturing_vouchers WHERE finished_item_id = ? AND voucher_date >= ? ORDER BY voucher_date, id')
     .all(wo.finished_item_id, wo.work_order_date) as Row[];
   const planned = Number(wo.planned_quantity) || 0;
   const produced = Number(wo.produced_quantity) || 0;
