@@ -280,7 +280,7 @@ const METHODS: Record<string, (m: Movement[]) => Valuation> = {
 
 /** Goods that leave a stock item under these transaction types are mirrors of book lines, not documents of their own. */
 const LINE_MIRROR_TYPES = ['purchase', 'sale', 'opening', 'stock_in', 'stock_out'];
-/** Goods sent to a job worker stay the books' own stock until they come back processed. */
+/** Job work is read from its orders (below): goods sent to a worker stay the books' own stock until they come back. */
 const OUTSIDE_THE_BOOKS = ['Job Work'];
 /** Goods a customer rejects come back at the cost the item stands at, not at the price on the document. */
 const AT_COST_DOCUMENTS = new Set(['Rejection']);
@@ -342,6 +342,31 @@ function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, 
 }
 
 /**
+ * Job work, by its orders: material sent to a worker stays in stock; when the processed goods come back as another
+ * item, the material is used up and the goods come in at the material's rate with their share of the processing
+ * charges. Goods that come back as the same item leave it as it was.
+ */
+function jobWorkMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
+  if (!columnNames(db, 'job_work_order_items').size || !columnNames(db, 'job_work_orders').size) return [];
+  const rows = db
+    .prepare(
+      `SELECT o.id AS order_id, o.order_date AS day, r.id, r.stock_item_id AS made, s.stock_item_id AS material, r.quantity_sent AS quantity, COALESCE(s.rate, 0) AS rate,
+              COALESCE(o.processing_charges, 0) * r.quantity_sent / NULLIF(o.total_quantity, 0) AS charges
+         FROM job_work_order_items r JOIN job_work_orders o ON o.id = r.order_id AND o.order_type = 'in'
+         JOIN job_work_order_items s ON s.id = r.against_item_id
+        WHERE (r.stock_item_id = ? OR s.stock_item_id = ?) AND r.stock_item_id <> s.stock_item_id AND o.order_date <= ?
+        ORDER BY o.id, r.id`,
+    )
+    .all(stockItemId, stockItemId, asOnDate) as { order_id: number; day: string; id: number; made: number; material: number; quantity: number; rate: number; charges: number | null }[];
+  return rows.map((r) => {
+    const base = { norm_date: String(r.day).slice(0, 10), source: 'Job Work', order: r.id };
+    const q = Number(r.quantity) || 0;
+    if (r.made === stockItemId) return { quantity: q, rate: q ? (Number(r.rate) * q + (Number(r.charges) || 0)) / q : 0, voucher_type: 'stock_in', ...base };
+    return { quantity: q, rate: 0, voucher_type: 'stock_out', ...base };
+  });
+}
+
+/**
  * One stock item's movements up to the date, oldest first: its opening, the item lines of live vouchers and the
  * books' stock documents (manufacturing, stock vouchers and journals, physical stock, notes, rejections), each
  * once. Within a day what comes in goes before what goes out, so a day's purchase is there for the day's use.
@@ -381,7 +406,7 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
     const godowns = r.godown_id == null ? [] : [{ godown_id: r.godown_id, quantity: r.is_debit ? quantity : -quantity }];
     lines.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, source: 'voucher', order: r.id, godowns, ...(r.is_debit && kind('credit note') ? { at_cost: true } : {}) });
   }
-  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate)];
+  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate), ...jobWorkMovements(db, stockItemId, asOnDate)];
   const rank = (m: Movement) => (INWARD.has(String(m.voucher_type)) ? 0 : 1);
   dated.sort((a, b) => String(a.norm_date).localeCompare(String(b.norm_date)) || rank(a) - rank(b) || (a.source === 'voucher' ? 0 : 1) - (b.source === 'voucher' ? 0 : 1) || (a.order ?? 0) - (b.order ?? 0));
   return [...out, ...dated];

@@ -10,6 +10,7 @@ import * as count from '../stock/physical-stock-service.js';
 import { createNote } from '../stock/delivery-note-service.js';
 import { createRejection } from '../stock/rejection-service.js';
 import { createManufacturingJournal } from '../stock/manufacturing-journal-service.js';
+import { createJobWorker, createJobWorkOrder, getJobWorkOrderById, receiveJobWork } from '../stock/job-work-service.js';
 import { getItemStockByGodown, getStockValuation } from './advanced-reports-service.js';
 
 const DAY = '2026-05-10';
@@ -25,6 +26,13 @@ beforeAll(async () => {
   g1 = createGodown({ name: 'Reading Yard' }).id;
   g2 = createGodown({ name: 'Reading Store' }).id;
 });
+
+/** 30 sent to a worker at 10; 20 come back as `output` with 100 of processing on the way back. */
+function jobWork(item: number, output: number, received = true): void {
+  const worker = createJobWorker({ name: `Reading worker ${++seq}` }).id;
+  const out = createJobWorkOrder({ job_worker_id: worker, order_date: DAY, items: [{ stock_item_id: item, quantity: 30, rate: 10 }] });
+  if (received) receiveJobWork({ out_order_id: out.id, order_date: DAY, processing_charges: 100, items: [{ item_id: getJobWorkOrderById(out.id)!.items[0].id, quantity: 20, output_item_id: output }] });
+}
 
 type Case = [label: string, act: (item: number) => number | void, quantity: number, value: number, godowns?: () => Record<string, number>];
 
@@ -61,6 +69,19 @@ describe('what each stock document leaves in the reading of an item', () => {
     ['delivery note: goods out to the customer', (it) => void createNote({ note_type: 'Delivery Note', date: DAY, party_ledger_id: party, items: [{ stock_item_id: it, quantity: 20, rate: 15, godown_id: g1 }] }), 80, 800, () => ({ none: 100, [g1]: -20 })],
     ['receipt note: goods in from the supplier at their price', (it) => void createNote({ note_type: 'Receipt Note', date: DAY, party_ledger_id: party, items: [{ stock_item_id: it, quantity: 20, rate: 13 }] }), 120, 1260],
     ['rejection in: goods back from the customer at cost, not at the price', (it) => void createRejection({ rejection_type: 'Rejection In', date: DAY, party_ledger_id: party, items: [{ stock_item_id: it, rejected_quantity: 5, rate: 15 }] }), 105, 1050],
+    ['job work: material with the worker is still the books\' stock', (it) => void jobWork(it, it, false), 100, 1000],
+    ['job work: material worked into another item is used up', (it) => void jobWork(it, newItem({ opening_qty: 0 })), 80, 800],
+    [
+      'job work: the goods made come in at the material and the processing charges',
+      (it) => {
+        const made = newItem({ opening_qty: 0, opening_rate: 0 });
+        jobWork(it, made);
+        return made;
+      },
+      20,
+      300,
+    ],
+    ['job work: goods that come back as the same item leave it as it was', (it) => void jobWork(it, it), 100, 1000],
     ['rejection out: goods back to the supplier', (it) => void createRejection({ rejection_type: 'Rejection Out', date: DAY, party_ledger_id: party, items: [{ stock_item_id: it, rejected_quantity: 5, rate: 10 }] }), 95, 950],
   ];
 
