@@ -12,6 +12,7 @@ import { getScheduleIIIBalanceSheet, getScheduleIIIProfitLoss } from './schedule
 
 let sheet: number;
 let bracket: number;
+let workOrder: number;
 const runs: Record<string, unknown>[] = [];
 
 beforeAll(async () => {
@@ -45,8 +46,9 @@ beforeAll(async () => {
   const press = (date: string, made: number) => {
     // The press shop is paid for the run; the run carries that cost into the brackets.
     v('Payment', date, [{ ledger_id: processing, amount: made * 100, is_debit: 1 }, { ledger_id: cash, amount: made * 100, is_debit: 0 }]);
-    runs.push(mj.createManufacturingJournal({ bomId: bom.id, quantityProduced: made, voucherDate: date }));
+    runs.push(mj.createManufacturingJournal({ bomId: bom.id, quantityProduced: made, voucherDate: date, ...(date < '2026-04-01' ? { workOrderId: workOrder } : {}) }));
   };
+  workOrder = mj.createWorkOrder({ finishedItemId: bracket, plannedQuantity: 60, workOrderDate: '2025-07-01', bomId: bom.id }).id;
   buy('2025-06-01', 2000, 80);
   press('2025-08-01', 20);
   sell('2025-09-01', 15);
@@ -74,6 +76,12 @@ describe('a manufacturer worked by hand', () => {
     expect(mj.getRawMaterialConsumptionReport('2025-04-01', '2026-03-31')).toEqual([
       expect.objectContaining({ item_id: sheet, total_consumed: 1500, total_cost: 122400, usage_count: 2 }),
     ]);
+    // The year's production at its cost: 42,000 + 86,400 for 60; the work order's runs each with theirs.
+    expect(mj.getProductionSummaryReport('2025-04-01', '2026-03-31')).toEqual([
+      expect.objectContaining({ finished_item_id: bracket, total_produced: 60, total_material_cost: 122400, total_cost: 128400, cost_per_unit: 2140 }),
+    ]);
+    const wo = mj.getWorkOrder(workOrder)!;
+    expect([wo.status, wo.produced_quantity, (wo.manufacturingVouchers as { total_cost: number }[]).map((r) => r.total_cost)]).toEqual(['completed', 60, [42000, 86400, 43200]]);
   });
 
   it.each([
