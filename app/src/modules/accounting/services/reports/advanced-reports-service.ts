@@ -430,7 +430,7 @@ export function averageCostOn(stockItemId: number, asOnDate: string): number {
   return Number(item?.opening_rate) || (Number(item?.opening_qty) ? (Number(item?.opening_value) || 0) / Number(item?.opening_qty) : 0);
 }
 
-/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date. */
+/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date; moves between godowns are not among its transactions. */
 export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo', asOnDate?: unknown) {
   const id = Number(stockItemId);
   if (!Number.isInteger(id) || id <= 0) throw new Error('Stock item is required');
@@ -438,7 +438,7 @@ export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo'
   const fn = Object.hasOwn(METHODS, key) ? METHODS[key] : null;
   if (!fn) throw new Error('Method must be fifo, lifo, weighted_average or last_purchase');
   const on = asOnDate ? isoDate(asOnDate, 'As-on date') : '9999-12-31';
-  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on)) };
+  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on).filter((m) => m.quantity)) };
 }
 
 // ── TDS and TCS ──
