@@ -278,7 +278,7 @@ const METHODS: Record<string, (m: Movement[]) => Valuation> = {
   last_purchase: _valuateLastPurchase,
 };
 
-/** Goods that leave a stock item under these transaction types are mirrors of book lines, not documents of their own. */
+/** Rows of these types are `recordStockMovement`'s: copies of the books' own lines, read from the vouchers instead. */
 const LINE_MIRROR_TYPES = ['purchase', 'sale', 'opening', 'stock_in', 'stock_out'];
 /** Job work is read from its orders (below): goods sent to a worker stay the books' own stock until they come back. */
 const OUTSIDE_THE_BOOKS = ['Job Work'];
