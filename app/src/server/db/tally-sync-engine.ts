@@ -463,6 +463,25 @@ function insertProducts(items: PulledItem[], groups: { name: string; parent: str
   return n;
 }
 
+/** Tally's opening stock of each item as pulled, for the books' stock items ("Import into the books" reads it). */
+export function storeStockOpenings(company: string, items: SyncStockItem[]): void {
+  const d = db();
+  d.exec(`CREATE TABLE IF NOT EXISTS tally_stock_openings (
+    company_name TEXT NOT NULL, name TEXT NOT NULL, unit TEXT, opening_qty REAL DEFAULT 0, opening_rate REAL DEFAULT 0,
+    opening_value REAL DEFAULT 0, godowns TEXT, updated_at TEXT DEFAULT (datetime('now')), PRIMARY KEY (company_name, name))`);
+  const put = d.prepare(
+    `INSERT INTO tally_stock_openings (company_name, name, unit, opening_qty, opening_rate, opening_value, godowns) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(company_name, name) DO UPDATE SET unit = excluded.unit, opening_qty = excluded.opening_qty, opening_rate = excluded.opening_rate,
+       opening_value = excluded.opening_value, godowns = excluded.godowns, updated_at = datetime('now')`,
+  );
+  d.transaction(() => {
+    for (const it of items) {
+      const name = (it.name ?? '').trim();
+      if (name) put.run(company, name, it.unit, it.openingQty || 0, it.openingRate || 0, it.openingValue || 0, it.openingGodowns?.length ? JSON.stringify(it.openingGodowns) : null);
+    }
+  })();
+}
+
 async function syncProducts(
   company: string,
   baseUrl: string,
@@ -476,6 +495,7 @@ async function syncProducts(
     try {
       const items = parseSyncStockItems(await ask(client, baseUrl, buildSyncStockItemsXml(company)));
       const n = insertProducts(items, groups);
+      storeStockOpenings(company, items);
       touchMetadata(db(), 'products', company, n);
       return n;
     } catch (err) {

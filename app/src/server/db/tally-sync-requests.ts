@@ -15,6 +15,7 @@ import {
   round2,
   runsOf,
   tallyAmount,
+  tallyQuantity,
   type Element,
 } from '../skills/tally/tdl/read.js';
 import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
@@ -45,7 +46,7 @@ export function buildSyncStockItemsXml(company: string): string {
     {
       name: 'SyncStockItems',
       type: 'StockItem',
-      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, HSNDETAILS.LIST'],
+      fetch: ['Name, Parent, BaseUnits, HSNCODE, OpeningBalance, OpeningRate, OpeningValue, ClosingBalance, ClosingRate, StdSellingPrice, STANDARDPRICELIST.LIST, STANDARDCOSTLIST.LIST, GSTDETAILS.LIST, HSNDETAILS.LIST, BATCHALLOCATIONS.LIST'],
     },
     { company },
   );
@@ -204,6 +205,27 @@ export interface SyncStockItem {
   stock: number;
   hsn: string | null;
   gstRate: number;
+  /** Tally's opening stock of the item: quantity, rate and value, and the quantity and value per godown. */
+  openingQty: number;
+  openingRate: number;
+  openingValue: number;
+  openingGodowns: { godown: string; quantity: number; value: number }[];
+}
+
+/** The opening of each godown's batch allocation (`BATCHALLOCATIONS.LIST`), added up per godown. */
+export function godownOpenings(body: string): { godown: string; quantity: number; value: number }[] {
+  const per = new Map<string, { godown: string; quantity: number; value: number }>();
+  for (const block of body.match(/<BATCHALLOCATIONS\.LIST\b[^>]*>[\s\S]*?<\/BATCHALLOCATIONS\.LIST>/g) ?? []) {
+    const godown = decodeText(childRaw(block, 'GODOWNNAME')).trim();
+    const quantity = tallyQuantity(childText(block, 'OPENINGBALANCE') ?? '').quantity;
+    if (!godown || !quantity) continue;
+    const value = round2(Math.abs(tallyAmount(childText(block, 'OPENINGVALUE'))));
+    const at = per.get(godown) ?? { godown, quantity: 0, value: 0 };
+    at.quantity += quantity;
+    at.value = round2(at.value + value);
+    per.set(godown, at);
+  }
+  return [...per.values()];
 }
 
 /** Stock items with Tally's selling price (else its rate), cost and current stock (else the opening stock). */
@@ -221,6 +243,10 @@ export function parseSyncStockItems(xml: string): SyncStockItem[] {
         stock: closing ? s.closingQty : s.openingQty,
         hsn: s.hsn || null,
         gstRate: s.gstRate,
+        openingQty: s.openingQty,
+        openingRate: s.openingRate || (s.openingQty ? round2(s.openingValue / s.openingQty) : 0),
+        openingValue: s.openingValue || round2(s.openingQty * s.openingRate),
+        openingGodowns: godownOpenings(el.body),
       };
     })
     .filter((x) => x.name);

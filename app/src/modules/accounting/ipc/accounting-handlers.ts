@@ -96,6 +96,7 @@ import { documentServiceGroups } from './document-channels.js';
 import { bookReportServiceGroups } from './book-report-channels.js';
 import { registerGstReturnServices } from '../services/gst/gstr9-service.js';
 import { registerAdvancedReportServices } from '../services/reports/advanced-reports-service.js';
+import { itemClosing } from '../services/reports/stock-value.js';
 import { ORDER_BOOK_CHANNELS } from './order-book-channels.js';
 import { exportRows } from '../services/reports/rows-export.js';
 import { BILL_CHANNELS } from './bill-channels.js';
@@ -455,7 +456,11 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:search-ledgers': (a) => searchLedgers(String(a.query ?? ''), num(a.limit) || 20),
   'accounting:search-global': (a) => searchGlobal(String(a.query ?? a.q ?? '')),
   // Every active item with its closing quantity, value and average rate, for the stock summary.
-  'accounting:get-stock-items': () => stock.getAllStockItems().map((i) => ({ ...i, ...(stock.getStockBalance(Number(i.id)) ?? {}), name: i.name, unit: i.unit })),
+  // The stock summary: every item with its closing stock of today as the statements read it.
+  'accounting:get-stock-items': () => {
+    const today = todayIndia();
+    return stock.getAllStockItems().map((i) => ({ ...i, ...(stock.getStockBalance(Number(i.id)) ?? {}), ...itemClosing(Number(i.id), today), name: i.name, unit: i.unit }));
+  },
   'accounting:search-stock-items': (a) => stock.searchStockItems(String(a.query ?? ''), num(a.limit) || stock.DEFAULT_SEARCH_LIMIT),
   'accounting:multi-ledger-create': (a) => {
     const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);

@@ -101,12 +101,21 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.selectOption('#accSiAltGroup', { label: 'Hardware & Fittings' });
     await page.fill('#accSiAltQty', '40');
     await page.fill('#accSiAltRate', '62.5');
+    await page.selectOption('#accSiAltKind', { label: 'Raw material' });
     await shot(page, 'stock-item-form');
+    // The form's last line, the item's kind, is there to pick on a phone too.
+    for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(viewport);
+      await page.locator('#accSiAltKind').scrollIntoViewIfNeeded();
+      expect(await page.locator('#accSiAltKind').isVisible(), `${viewport.width}`).toBe(true);
+      await shot(page, `stock-item-form-${viewport.width}`);
+    }
+    await page.setViewportSize({ width: 1366, height: 860 });
     await page.focus('#accSiAltName');
     await page.keyboard.press('Control+a');
     await titled(page, 'Alter Stock Item');
     const read = await page.evaluate((id) => (window as any).api.invoke('accounting:get-stock-item', { id }), itemId);
-    expect(read.data).toMatchObject({ name: 'Steel Rod 10mm', stock_group_name: 'Hardware & Fittings', opening_qty: 40, opening_value: 2500, unit: 'Kgs' });
+    expect(read.data).toMatchObject({ name: 'Steel Rod 10mm', stock_group_name: 'Hardware & Fittings', opening_qty: 40, opening_value: 2500, unit: 'Kgs', stock_kind: 'raw_material' });
     await page.keyboard.press('Escape');
     await titled(page, 'Alter Master');
     await page.keyboard.press('Escape');

@@ -151,7 +151,7 @@ describe('the statements of the month', () => {
     expect(bs.total_assets).toBe(104215);
     const pl = getScheduleIIIProfitLoss('2025-12-01', '2025-12-31');
     const expenses = pl.sections.find((s) => s.name === 'Expenses')!;
-    expect(expenses.items.find((i) => i.code === 'b')!.amount).toBe(-50500);
+    expect(expenses.items.find((i) => i.code === 'c')!.amount).toBe(-50500);
     expect(pl.profit_for_period).toBe(15000);
   });
 });

@@ -19,7 +19,9 @@ import {
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
-import { itemStock } from '../reports/stock-value.js';
+import { itemStock, openingDifference } from '../reports/stock-value.js';
+
+export const DIFFERENCE_IN_OPENING_BALANCES = 'Difference in opening balances';
 
 export interface VoucherLine {
   ledger_id: number;
@@ -613,5 +615,9 @@ export function getBalanceSheet(asOfDate: string): {
   if (stock?.closing) assets.push({ id: 0, group_id: 0, name: 'Closing Stock', amount: stock.closing });
   const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!) + (stock ? stock.closing - stock.opening : 0));
   if (Math.abs(netProfit) > 0) liabilities.push({ id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: netProfit });
+  // Openings that do not agree (Tally's books may hold such a difference): shown on the short side, as Tally does.
+  const difference = openingDifference();
+  if (difference > 0) liabilities.push({ id: 0, group_id: 0, name: DIFFERENCE_IN_OPENING_BALANCES, amount: difference });
+  else if (difference < 0) assets.push({ id: 0, group_id: 0, name: DIFFERENCE_IN_OPENING_BALANCES, amount: -difference });
   return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets), netProfit };
 }

@@ -121,6 +121,20 @@ function readProducts(where: string, ...args: unknown[]): Product[] {
   return db.prepare(`${sql} WHERE ${where}`).all(...args) as Product[];
 }
 
+/** Tally's opening stock of the item a product was pulled from, as the pull noted it; null for other products. */
+function tallyOpening(p: Product): { opening_qty: number; rate: number; opening_value: number } | null {
+  const name = String(p.tally_stock_item_name ?? '').trim();
+  const db = booksDb();
+  if (!name || !tableExists(db, 'tally_stock_openings')) return null;
+  const r = db.prepare('SELECT opening_qty, opening_rate, opening_value FROM tally_stock_openings WHERE name = ? COLLATE NOCASE ORDER BY updated_at DESC LIMIT 1').get(name) as
+    | { opening_qty: number; opening_rate: number; opening_value: number }
+    | undefined;
+  if (!r) return null;
+  const qty = Number(r.opening_qty) || 0;
+  const value = round2(Number(r.opening_value) || qty * (Number(r.opening_rate) || 0));
+  return { opening_qty: qty, rate: Number(r.opening_rate) || (qty ? round2(value / qty) : 0), opening_value: value };
+}
+
 /** Last quantity known from Tally, else the opening stock, else 0. */
 function currentStock(p: Product): number {
   for (const v of [p.last_tally_qty, p.opening_stock]) {
@@ -160,8 +174,10 @@ function createStockItem(p: Product): StockItemAnswer {
       // The catalogue fills `stock_group` with Primary by default: that is no choice of the user's over the category.
       const own = typeof p.stock_group === 'string' && p.stock_group.trim().toLowerCase() === 'primary' && p.category_name ? null : (p.stock_group as string | null);
       const group = findOrCreateStockGroup(own, p.category_name as string | null);
-      const qty = currentStock(p);
-      const cost = Number(p.purchase_price) || Number(p.purchase_rate) || 0;
+      // A product pulled from Tally opens the books' item with Tally's opening stock, not with its stock of today.
+      const tally = tallyOpening(p);
+      const qty = tally ? tally.opening_qty : currentStock(p);
+      const cost = tally ? tally.rate : Number(p.purchase_price) || Number(p.purchase_rate) || 0;
       const id = Number(
         db
           .prepare(
@@ -178,7 +194,7 @@ function createStockItem(p: Product): StockItemAnswer {
             Number(p.gst_rate) || 0,
             qty,
             cost,
-            round2(qty * cost),
+            tally ? tally.opening_value : round2(qty * cost),
             Number(p.selling_price) || 0,
             cost,
             (p.barcode as string | null) ?? null,

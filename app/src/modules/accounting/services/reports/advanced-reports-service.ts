@@ -189,6 +189,11 @@ export interface Movement {
   date?: string;
   /** Goods coming back from a customer: taken in at the cost the item stands at, not at the price on the note. */
   at_cost?: boolean;
+  /** Where it came from: `opening`, `voucher` (a line of the books' vouchers) or the stock document's kind. */
+  source?: string;
+  order?: number;
+  /** The signed quantity per godown, where the movement names one. */
+  godowns?: { godown_id: number | null; quantity: number }[];
 }
 interface Valuation {
   quantity: number;
@@ -274,7 +279,99 @@ const METHODS: Record<string, (m: Movement[]) => Valuation> = {
   last_purchase: _valuateLastPurchase,
 };
 
-/** One stock item's movements up to the date, oldest first: its opening, then item lines of live vouchers. */
+/** Rows of these types are `recordStockMovement`'s: copies of the books' own lines, read from the vouchers instead. */
+const LINE_MIRROR_TYPES = ['purchase', 'sale', 'opening', 'stock_in', 'stock_out'];
+/** Job work is read from its orders (below): goods sent to a worker stay the books' own stock until they come back. */
+const OUTSIDE_THE_BOOKS = ['Job Work'];
+/** Goods a customer rejects come back at the cost the item stands at, not at the price on the document. */
+const AT_COST_DOCUMENTS = new Set(['Rejection']);
+
+/** Documents whose movement rows carry the time of writing, and the table that holds the document's own date. */
+const DOCUMENT_DATES: [doc: string, table: string][] = [
+  ['Delivery Note', 'delivery_notes'],
+  ['Rejection', 'rejections'],
+  ['Stock Journal', 'stock_journals'],
+];
+
+/** The books' stock movement ledger rows of one item up to the date, each document's rows once. */
+function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
+  if (!columnNames(db, 'stock_transactions').size) return [];
+  // Notes, rejections and stock journals stamp their rows with the time of writing: they move stock on their own date.
+  const own = DOCUMENT_DATES.filter(([, table]) => columnNames(db, table).has('date'));
+  const day = own.length
+    ? `COALESCE(CASE t.voucher_type ${own.map(([doc, table]) => `WHEN '${doc}' THEN (SELECT substr(d.date, 1, 10) FROM ${table} d WHERE d.id = t.voucher_id)`).join(' ')} END, substr(t.transaction_date, 1, 10))`
+    : 'substr(t.transaction_date, 1, 10)';
+  const rows = db
+    .prepare(
+      `SELECT * FROM (
+         SELECT COALESCE(t.voucher_type, '') AS doc, t.voucher_id, ${day} AS day, t.quantity, t.rate, t.godown_id, t.id
+           FROM stock_transactions t
+          WHERE t.stock_item_id = ?
+            AND t.transaction_type NOT IN (${LINE_MIRROR_TYPES.map(() => '?').join(', ')})
+            AND COALESCE(t.voucher_type, '') NOT IN (${OUTSIDE_THE_BOOKS.map(() => '?').join(', ')})
+       ) WHERE day <= ? ORDER BY id`,
+    )
+    .all(stockItemId, ...LINE_MIRROR_TYPES, ...OUTSIDE_THE_BOOKS, asOnDate) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
+  // One movement per document: a transfer between godowns nets to nothing for the item, its godowns keep the detail.
+  const byDoc = new Map<string, { doc: string; day: string; qty: number; inQty: number; inValue: number; first: number; godowns: Map<number | null, number> }>();
+  for (const r of rows) {
+    const key = `${r.doc}\u0000${r.voucher_id}\u0000${r.day}`;
+    let d = byDoc.get(key);
+    if (!d) byDoc.set(key, (d = { doc: r.doc, day: r.day, qty: 0, inQty: 0, inValue: 0, first: r.id, godowns: new Map() }));
+    const q = Number(r.quantity) || 0;
+    d.qty += q;
+    if (q > 0) {
+      d.inQty += q;
+      d.inValue += q * (Number(r.rate) || 0);
+    }
+    d.godowns.set(r.godown_id ?? null, (d.godowns.get(r.godown_id ?? null) ?? 0) + q);
+  }
+  const out: Movement[] = [];
+  for (const d of byDoc.values()) {
+    const qty = Math.round(d.qty * 1e6) / 1e6;
+    const godowns = [...d.godowns].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity }));
+    const base = { norm_date: d.day, source: d.doc || 'Stock Voucher', order: d.first, godowns };
+    if (qty > 0) {
+      const rate = d.inQty ? d.inValue / d.inQty : 0;
+      // An inward line without a rate (a count's excess, a note without price) comes in at the item's cost.
+      const atCost = AT_COST_DOCUMENTS.has(d.doc) || rate === 0;
+      out.push({ quantity: qty, rate, voucher_type: 'stock_in', ...base, ...(atCost ? { at_cost: true } : {}) });
+    } else if (qty < 0) out.push({ quantity: -qty, rate: 0, voucher_type: 'stock_out', ...base });
+    else if (godowns.length) out.push({ quantity: 0, rate: 0, voucher_type: 'transfer', ...base });
+  }
+  return out;
+}
+
+/**
+ * Job work, by its orders: material sent to a worker stays in stock; when the processed goods come back as another
+ * item, the material is used up and the goods come in at the material's rate with their share of the processing
+ * charges. Goods that come back as the same item leave it as it was.
+ */
+function jobWorkMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
+  if (!columnNames(db, 'job_work_order_items').size || !columnNames(db, 'job_work_orders').size) return [];
+  const rows = db
+    .prepare(
+      `SELECT o.id AS order_id, o.order_date AS day, r.id, r.stock_item_id AS made, s.stock_item_id AS material, r.quantity_sent AS quantity, COALESCE(s.rate, 0) AS rate,
+              COALESCE(o.processing_charges, 0) * r.quantity_sent / NULLIF(o.total_quantity, 0) AS charges
+         FROM job_work_order_items r JOIN job_work_orders o ON o.id = r.order_id AND o.order_type = 'in'
+         JOIN job_work_order_items s ON s.id = r.against_item_id
+        WHERE (r.stock_item_id = ? OR s.stock_item_id = ?) AND r.stock_item_id <> s.stock_item_id AND o.order_date <= ?
+        ORDER BY o.id, r.id`,
+    )
+    .all(stockItemId, stockItemId, asOnDate) as { order_id: number; day: string; id: number; made: number; material: number; quantity: number; rate: number; charges: number | null }[];
+  return rows.map((r) => {
+    const base = { norm_date: String(r.day).slice(0, 10), source: 'Job Work', order: r.id };
+    const q = Number(r.quantity) || 0;
+    if (r.made === stockItemId) return { quantity: q, rate: q ? (Number(r.rate) * q + (Number(r.charges) || 0)) / q : 0, voucher_type: 'stock_in', ...base };
+    return { quantity: q, rate: 0, voucher_type: 'stock_out', ...base };
+  });
+}
+
+/**
+ * One stock item's movements up to the date, oldest first: its opening, the item lines of live vouchers and the
+ * books' stock documents (manufacturing, stock vouchers and journals, physical stock, notes, rejections), each
+ * once. Within a day what comes in goes before what goes out, so a day's purchase is there for the day's use.
+ */
 export function getItemMovements(stockItemId: number, asOnDate: string): Movement[] {
   const db = booksDb();
   if (!columnNames(db, 'stock_items').size) throw new Error('Stock item not found');
@@ -282,26 +379,59 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
   if (!item) throw new Error('Stock item not found');
   const out: Movement[] = [];
   const oq = Number(item.opening_qty) || 0;
-  if (oq) out.push({ quantity: oq, rate: Number(item.opening_rate) || (Number(item.opening_value) || 0) / oq, voucher_type: 'opening', norm_date: null as never });
+  if (oq) {
+    // Where the opening lies per godown; what no godown holds stands without one.
+    const placed = columnNames(db, 'stock_opening_godowns').size
+      ? (db.prepare('SELECT godown_id, SUM(quantity) AS quantity FROM stock_opening_godowns WHERE stock_item_id = ? GROUP BY godown_id ORDER BY godown_id').all(stockItemId) as { godown_id: number; quantity: number }[])
+      : [];
+    const rest = oq - placed.reduce((t, g) => t + g.quantity, 0);
+    const godowns = placed.length ? [...placed, ...(Math.abs(rest) > 1e-9 ? [{ godown_id: null, quantity: rest }] : [])] : [];
+    out.push({ quantity: oq, rate: Number(item.opening_value) ? Number(item.opening_value) / oq : Number(item.opening_rate) || 0, voucher_type: 'opening', norm_date: null as never, source: 'opening', godowns });
+  }
+  const godownCol = columnNames(db, 'voucher_entries').has('godown_id') ? 'e.godown_id' : 'NULL';
   const rows = db
     .prepare(
-      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, e.qty, e.rate, e.amount, e.is_debit
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, lower(COALESCE(t.parent_type, '')) AS parent_type, e.qty, e.rate, e.amount, e.is_debit, ${godownCol} AS godown_id, e.id
          FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
         WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
     )
-    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; qty: number; rate: number; amount: number; is_debit: number }[];
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; parent_type: string; qty: number; rate: number; amount: number; is_debit: number; godown_id: number | null; id: number }[];
+  const lines: Movement[] = [];
   for (const r of rows) {
+    const kind = (name: string) => r.type_name === name || r.parent_type === name;
     // A debited item line brings goods in (a purchase, a return from a customer, a stock journal's destination).
-    const type = r.is_debit ? (r.type_name === 'purchase' ? 'purchase' : 'stock_in') : r.type_name === 'sales' ? 'sale' : 'stock_out';
+    const type = r.is_debit ? (kind('purchase') ? 'purchase' : 'stock_in') : kind('sales') ? 'sale' : 'stock_out';
     const quantity = Math.abs(Number(r.qty) || 0);
     // A line without a rate is priced by its amount.
     const rate = Number(r.rate) || (quantity ? Math.abs(Number(r.amount) || 0) / quantity : 0);
-    out.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, ...(r.is_debit && r.type_name === 'credit note' ? { at_cost: true } : {}) });
+    const godowns = r.godown_id == null ? [] : [{ godown_id: r.godown_id, quantity: r.is_debit ? quantity : -quantity }];
+    lines.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, source: 'voucher', order: r.id, godowns, ...(r.is_debit && kind('credit note') ? { at_cost: true } : {}) });
   }
-  return out;
+  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate), ...jobWorkMovements(db, stockItemId, asOnDate)];
+  const rank = (m: Movement) => (INWARD.has(String(m.voucher_type)) ? 0 : 1);
+  dated.sort((a, b) => String(a.norm_date).localeCompare(String(b.norm_date)) || rank(a) - rank(b) || (a.source === 'voucher' ? 0 : 1) - (b.source === 'voucher' ? 0 : 1) || (a.order ?? 0) - (b.order ?? 0));
+  return [...out, ...dated];
 }
 
-/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date. */
+/** An item's quantity per godown at the end of the date; what came in or went out without a godown stands under null. */
+export function getItemStockByGodown(stockItemId: number, asOnDate: string): { godown_id: number | null; quantity: number }[] {
+  const per = new Map<number | null, number>();
+  for (const m of getItemMovements(stockItemId, asOnDate)) {
+    if (m.godowns?.length) for (const g of m.godowns) per.set(g.godown_id, (per.get(g.godown_id) ?? 0) + g.quantity);
+    else if (m.quantity) per.set(null, (per.get(null) ?? 0) + (INWARD.has(String(m.voucher_type)) ? 1 : -1) * (Number(m.quantity) || 0));
+  }
+  return [...per].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity: Math.round(quantity * 1e6) / 1e6 }));
+}
+
+/** The weighted average cost of the item's stock at the end of the date (its opening rate when none is left). */
+export function averageCostOn(stockItemId: number, asOnDate: string): number {
+  const v = _valuateWeightedAverage(getItemMovements(stockItemId, asOnDate));
+  if (v.quantity > 1e-9) return v.total_value / v.quantity;
+  const item = booksDb().prepare('SELECT opening_rate, opening_qty, opening_value FROM stock_items WHERE id = ?').get(stockItemId) as Record<string, number> | undefined;
+  return Number(item?.opening_rate) || (Number(item?.opening_qty) ? (Number(item?.opening_value) || 0) / Number(item?.opening_qty) : 0);
+}
+
+/** An item valued by `fifo`, `lifo`, `weighted_average` (or `average`) or `last_purchase` as on the date; moves between godowns are not among its transactions. */
 export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo', asOnDate?: unknown) {
   const id = Number(stockItemId);
   if (!Number.isInteger(id) || id <= 0) throw new Error('Stock item is required');
@@ -309,7 +439,7 @@ export function getStockValuation(stockItemId: unknown, method: unknown = 'fifo'
   const fn = Object.hasOwn(METHODS, key) ? METHODS[key] : null;
   if (!fn) throw new Error('Method must be fifo, lifo, weighted_average or last_purchase');
   const on = asOnDate ? isoDate(asOnDate, 'As-on date') : '9999-12-31';
-  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on)) };
+  return { stock_item_id: id, method: key === 'average' ? 'weighted_average' : key, as_on_date: asOnDate ? on : null, ...fn(getItemMovements(id, on).filter((m) => m.quantity)) };
 }
 
 // ── TDS and TCS ──

@@ -3,14 +3,14 @@
 import { round2 } from '../../db/connection.js';
 import { fyStartFor, groupMatches, isoDate, ledgerBalancesFrom, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
 import { todayIndia } from '../books/india-time.js';
-import { itemStock } from './stock-value.js';
+import { dayBefore, itemStock, itemStockByKind, rawMaterialPurchases } from './stock-value.js';
 
 export interface StructureItem {
   code: string;
   name: string;
   groups?: string[];
   sign?: number;
-  type?: 'inventory_change';
+  type?: 'materials_consumed' | 'stock_in_trade_purchases' | 'inventory_change';
 }
 export interface StructureSection {
   name: string;
@@ -92,12 +92,13 @@ export const PROFIT_LOSS_STRUCTURE = {
   EXPENSES: {
     name: 'Expenses',
     items: [
-      { code: 'a', name: 'Purchases of Stock-in-Trade', groups: ['purchase'] },
-      { code: 'b', name: 'Changes in Inventories of Stock-in-Trade', type: 'inventory_change' },
-      { code: 'c', name: 'Employee Benefits Expense', groups: ['salar', 'wages', 'employee'] },
-      { code: 'd', name: 'Finance Costs', groups: ['interest', 'finance cost'] },
-      { code: 'e', name: 'Depreciation and Amortisation Expense', groups: ['depreciation'] },
-      { code: 'f', name: 'Other Expenses', groups: ['direct expenses'] },
+      { code: 'a', name: 'Cost of Materials Consumed', groups: ['purchase'], type: 'materials_consumed' },
+      { code: 'b', name: 'Purchases of Stock-in-Trade', groups: ['purchase'], type: 'stock_in_trade_purchases' },
+      { code: 'c', name: 'Changes in Inventories of Finished Goods, Work-in-Progress and Stock-in-Trade', type: 'inventory_change' },
+      { code: 'd', name: 'Employee Benefits Expense', groups: ['salar', 'wages', 'employee'] },
+      { code: 'e', name: 'Finance Costs', groups: ['interest', 'finance cost'] },
+      { code: 'f', name: 'Depreciation and Amortisation Expense', groups: ['depreciation'] },
+      { code: 'g', name: 'Other Expenses', groups: ['direct expenses'] },
     ],
   },
   TAX: { name: 'Tax Expense', groups: ['income tax', 'tax expense'] },
@@ -184,6 +185,26 @@ function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: Ledge
   return [sectionOf('1', s.SHAREHOLDERS_FUNDS, fig, !!comparative), sectionOf('2', s.NON_CURRENT_LIABILITIES, fig, !!comparative), sectionOf('3', s.CURRENT_LIABILITIES, fig, !!comparative)];
 }
 
+/**
+ * The stock lines of the period: raw materials consumed (opening + purchases − closing of the raw-material
+ * items), purchases of stock-in-trade (the purchase ledgers less the raw materials bought) and the change in the
+ * other inventories (opening − closing of finished goods, work in progress and stock-in-trade). Books that keep
+ * their stock in Stock-in-Hand ledgers have no kinds: their change is that of those ledgers.
+ */
+export function stockLines(dateFrom: string, dateTo: string, purchases: number): { materials_consumed: number; stock_in_trade_purchases: number; inventory_change: number } {
+  const kinds = itemStockByKind(dateFrom, dateTo);
+  if (kinds) {
+    const bought = rawMaterialPurchases(dateFrom, dateTo);
+    const others = (v: typeof kinds.opening) => v.total - v.raw_material;
+    return {
+      materials_consumed: round2(kinds.opening.raw_material + bought - kinds.closing.raw_material),
+      stock_in_trade_purchases: round2(purchases - bought),
+      inventory_change: round2(others(kinds.opening) - others(kinds.closing)),
+    };
+  }
+  return { materials_consumed: 0, stock_in_trade_purchases: purchases, inventory_change: inventoryChange(dateFrom, dateTo) };
+}
+
 /** Change in inventories: stock at the start of the period less stock at its end (of the stock items where the books keep them). */
 export function inventoryChange(dateFrom: string, dateTo: string): number {
   const items = itemStock(dateFrom, dateTo);
@@ -192,8 +213,7 @@ export function inventoryChange(dateFrom: string, dateTo: string): number {
     to === null
       ? 0
       : ledgerSums(null, to, "AND lower(COALESCE(g.name, '')) LIKE '%stock-in-hand%'").reduce((t, b) => t + b.opening_balance + b.total_dr - b.total_cr, 0);
-  const dayBefore = new Date(Date.parse(`${dateFrom}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
-  const opening = stock(dayBefore);
+  const opening = stock(dayBefore(dateFrom));
   return opening - stock(dateTo);
 }
 
@@ -209,9 +229,11 @@ export function buildPLSection(
       slNo,
       structure,
       (it, c) => {
-        if (it.type === 'inventory_change') {
+        if (it.type) {
           const p = c ? periods?.comparative : periods;
-          return p ? inventoryChange(p.from, p.to) : 0;
+          if (!p) return 0;
+          if (it.type === 'inventory_change' && !it.groups) return stockLines(p.from, p.to, 0).inventory_change;
+          return stockLines(p.from, p.to, sumIncomeExpenseGroups(c ? comparativeBalances! : balances, it.groups, it.sign ?? 1))[it.type];
         }
         return sumIncomeExpenseGroups(c ? comparativeBalances! : balances, it.groups, it.sign ?? 1);
       },

@@ -6,6 +6,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, positiveQuantity } from './inventory-service.js';
 import { idOrNull, mustExist, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
+import { averageCostOn } from '../reports/advanced-reports-service.js';
 
 type Row = Record<string, any>;
 
@@ -40,6 +41,8 @@ function componentLines(items: unknown, finishedItemId: number): Row[] {
       quantity: positiveQuantity(c.quantity, `Component ${i + 1}: quantity must be positive`),
       unit: c.unit || null,
       byproduct: isTrue(c.is_byproduct ?? c.isByproduct) ? 1 : 0,
+      // What a by-product unit is worth to the run; a component's cost comes from its stock.
+      rate: c.rate === undefined || c.rate === null || c.rate === '' ? null : numberOr0(c.rate, `Component ${i + 1}: rate must be a number`),
       sort: i,
     };
   });
@@ -64,8 +67,8 @@ function writeLines(bomId: number, components: Row[], processes: Row[]): void {
   const db = featuresDb();
   db.prepare('DELETE FROM bom_components WHERE bom_id = ?').run(bomId);
   db.prepare('DELETE FROM bom_processes WHERE bom_id = ?').run(bomId);
-  const c = db.prepare('INSERT INTO bom_components (bom_id, component_item_id, raw_material_id, sub_bom_id, quantity, unit, is_byproduct, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  for (const l of components) c.run(bomId, l.item, l.item, l.sub, l.quantity, l.unit, l.byproduct, l.sort);
+  const c = db.prepare('INSERT INTO bom_components (bom_id, component_item_id, raw_material_id, sub_bom_id, quantity, unit, is_byproduct, rate, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const l of components) c.run(bomId, l.item, l.item, l.sub, l.quantity, l.unit, l.byproduct, l.rate ?? null, l.sort);
   const p = db.prepare('INSERT INTO bom_processes (bom_id, process_name, ledger_id, cost_basis, cost, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
   for (const l of processes) p.run(bomId, l.name, l.ledger, l.basis, l.cost, l.sort);
 }
@@ -118,7 +121,7 @@ export function updateBillOfMaterials(id: number, data: Row = {}): Row | null {
     const { sql, params } = buildSafeUpdate('bill_of_materials', fields, 'id = ?', [id]);
     if (sql) db.prepare(sql).run(...params);
     if (components || processes) {
-      const keepComponents = components ?? (db.prepare('SELECT COALESCE(component_item_id, raw_material_id) AS item, sub_bom_id AS sub, quantity, unit, is_byproduct AS byproduct, sort_order AS sort FROM bom_components WHERE bom_id = ? ORDER BY sort_order, id').all(id) as Row[]);
+      const keepComponents = components ?? (db.prepare('SELECT COALESCE(component_item_id, raw_material_id) AS item, sub_bom_id AS sub, quantity, unit, is_byproduct AS byproduct, rate, sort_order AS sort FROM bom_components WHERE bom_id = ? ORDER BY sort_order, id').all(id) as Row[]);
       const keepProcesses = processes ?? (db.prepare('SELECT process_name AS name, ledger_id AS ledger, cost_basis AS basis, cost, sort_order AS sort FROM bom_processes WHERE bom_id = ? ORDER BY sort_order, id').all(id) as Row[]);
       writeLines(id, keepComponents, keepProcesses);
     }
@@ -198,6 +201,7 @@ export function calculateMaterialRequirements(bomId: number, quantity: unknown):
     sub_bom_name: c.sub_bom_name ?? null,
     quantity_per_unit: c.quantity,
     quantity: c.quantity * qty,
+    bom_rate: c.rate ?? null,
   });
   const processes = (bom.processes as Row[]).map((p) => ({
     process_name: p.process_name,
@@ -219,19 +223,24 @@ export function calculateMaterialRequirements(bomId: number, quantity: unknown):
   };
 }
 
-/** The rate of the item's latest movement, else its opening rate, else 0. */
-export function currentRate(stockItemId: number): number {
-  const db = ensureBOMTables();
-  const last = db.prepare('SELECT rate FROM stock_transactions WHERE stock_item_id = ? ORDER BY transaction_date DESC, id DESC LIMIT 1').get(stockItemId) as Row | undefined;
-  if (last && last.rate !== null && last.rate !== undefined) return Number(last.rate) || 0;
-  return Number(db.prepare('SELECT opening_rate FROM stock_items WHERE id = ?').pluck().get(stockItemId)) || 0;
+/**
+ * What a unit of the item costs on the date (today when none): the weighted average of its stock at the end of
+ * that day, as the statements value it; its opening rate when none is left; 0 for an unknown item.
+ */
+export function currentRate(stockItemId: number, asOfDate?: string | null): number {
+  ensureBOMTables();
+  try {
+    return averageCostOn(stockItemId, asOfDate || stockToday());
+  } catch {
+    return 0;
+  }
 }
 
-export function calculateBOMCost(bomId: number, quantity: unknown): Row {
+export function calculateBOMCost(bomId: number, quantity: unknown, asOfDate?: string | null): Row {
   const req = calculateMaterialRequirements(bomId, quantity);
   let material = 0;
   const material_costs = (req.requirements as Row[]).map((r) => {
-    const rate = currentRate(r.component_item_id);
+    const rate = currentRate(r.component_item_id, asOfDate);
     const cost = r.quantity * rate;
     material += cost;
     return { ...r, rate: round2(rate), cost: round2(cost) };
@@ -286,12 +295,14 @@ export function getManufacturingVouchers(filters: Row = {}): Row[] {
     .all(f.date_from || null, f.date_from || null, f.date_to || null, f.date_to || null, item, item, bom, bom) as Row[];
 }
 
-/** Completed runs in the range (inclusive) per finished item, most produced first. */
+/** Completed runs in the range (inclusive) per finished item, most produced first, with what the made goods cost. */
 export function getProductionSummary(dateFrom: string, dateTo: string): Row[] {
   return ensureBOMTables()
     .prepare(
       `SELECT v.finished_item_id, i.name AS finished_item_name, i.unit, COUNT(*) AS production_count, SUM(v.quantity_produced) AS total_produced,
-         COALESCE(SUM((SELECT SUM(COALESCE(m.amount, 0)) FROM manufacturing_voucher_items m WHERE m.manufacturing_voucher_id = v.id)), 0) AS total_material_cost
+         COALESCE(SUM((SELECT SUM(COALESCE(m.amount, 0)) FROM manufacturing_voucher_items m WHERE m.manufacturing_voucher_id = v.id)), 0) AS total_material_cost,
+         ROUND(COALESCE(SUM(v.quantity_produced * COALESCE(v.finished_rate, 0)), 0), 2) AS total_cost,
+         ROUND(COALESCE(SUM(v.quantity_produced * COALESCE(v.finished_rate, 0)), 0) / NULLIF(SUM(v.quantity_produced), 0), 2) AS cost_per_unit
        FROM manufacturing_vouchers v JOIN stock_items i ON i.id = v.finished_item_id
        WHERE v.status = 'completed' AND v.voucher_date >= ? AND v.voucher_date <= ?
        GROUP BY v.finished_item_id ORDER BY total_produced DESC`,

@@ -30,6 +30,15 @@ type Family = { table: 'stock_groups' | 'stock_categories'; itemKey: string; lab
 const GROUPS: Family = { table: 'stock_groups', itemKey: 'stock_group_id', label: 'stock group', plural: 'sub-groups', byName: true };
 const CATEGORIES: Family = { table: 'stock_categories', itemKey: 'stock_category_id', label: 'stock category', plural: 'sub-categories', byName: false };
 
+const STOCK_KINDS = ['raw_material', 'work_in_progress', 'finished_goods', 'stock_in_trade'];
+/** An item's kind for the statements as a form sends it; blank clears it. */
+function stockKindOf(v: unknown): string | null {
+  const k = blankToNull(v);
+  if (k === null) return null;
+  if (!STOCK_KINDS.includes(String(k))) throw new Error(`Stock kind must be one of: ${STOCK_KINDS.join(', ')}`);
+  return String(k);
+}
+
 const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 function listFamily(f: Family): Row[] {
@@ -168,10 +177,11 @@ export function createStockItem(data: Row): Row {
   const rate = numOr(d.opening_rate, 0);
   const gst = numOr(d.gst_rate, DEFAULT_GST_RATE);
   if (gst < 0 || gst > 100) throw new Error('GST rate must be between 0 and 100');
+  const kind = stockKindOf(d.stock_kind);
   const r = featuresDb()
     .prepare(
-      `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, is_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, stock_kind, is_active)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     )
     .run(
       name,
@@ -185,6 +195,7 @@ export function createStockItem(data: Row): Row {
       rate,
       round2(qty * rate),
       numOr(d.reorder_level, 0),
+      kind,
     );
   return getStockItemById(Number(r.lastInsertRowid))!;
 }
@@ -200,6 +211,7 @@ export function updateStockItem(id: number, data: Row): Row | null {
   if (present(fields.gst_rate) && (fields.gst_rate < 0 || fields.gst_rate > 100)) throw new Error('GST rate must be between 0 and 100');
   if (present(d.stock_group_id)) fields.stock_group_id = blankToNull(d.stock_group_id);
   if (present(d.stock_category_id)) fields.stock_category_id = blankToNull(d.stock_category_id);
+  if (present(d.stock_kind)) fields.stock_kind = stockKindOf(d.stock_kind);
   if (present(d.opening_qty)) {
     fields.opening_qty = numOr(d.opening_qty, 0);
     if (present(d.opening_rate)) {
@@ -213,6 +225,32 @@ export function updateStockItem(id: number, data: Row): Row | null {
   const { sql, params } = buildSafeUpdate('stock_items', fields, 'id = ?', [id]);
   if (sql) featuresDb().prepare(sql).run(...params);
   return getStockItemById(id);
+}
+
+/** The godown of that name (any case), made when the books lack it. */
+export function godownNamed(name: string): number {
+  const db = featuresDb();
+  const found = db.prepare('SELECT id FROM godowns WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').pluck().get(name) as number | undefined;
+  return found ?? Number(db.prepare('INSERT INTO godowns (name) VALUES (?)').run(name.trim()).lastInsertRowid);
+}
+
+/**
+ * Sets an item's opening stock: quantity, rate and value (the value given, else quantity × rate; the rate given,
+ * else value ÷ quantity) and, when given, where it lies per godown.
+ */
+export function setItemOpening(id: number, o: { qty: number; rate?: number; value?: number; godowns?: { godown_id: number; quantity: number; value?: number }[] }): void {
+  const qty = Number(o.qty) || 0;
+  const value = round2(Number(o.value) || qty * (Number(o.rate) || 0));
+  const rate = Number(o.rate) || (qty ? round2(value / qty) : 0);
+  const db = featuresDb();
+  db.transaction(() => {
+    db.prepare('UPDATE stock_items SET opening_qty = ?, opening_rate = ?, opening_value = ? WHERE id = ?').run(qty, rate, value, id);
+    if (o.godowns) {
+      db.prepare('DELETE FROM stock_opening_godowns WHERE stock_item_id = ?').run(id);
+      const put = db.prepare('INSERT INTO stock_opening_godowns (stock_item_id, godown_id, quantity, value) VALUES (?, ?, ?, ?)');
+      for (const g of o.godowns) if (Number(g.quantity)) put.run(id, g.godown_id, Number(g.quantity), round2(Number(g.value) || 0));
+    }
+  })();
 }
 
 /** Soft delete: the item leaves the lists, its movements and documents stay. */

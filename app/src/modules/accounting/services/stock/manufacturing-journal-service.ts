@@ -15,7 +15,11 @@ export function ensureManufacturingTables(): ReturnType<typeof featuresDb> {
   return featuresDb();
 }
 
-function consumedLines(given: unknown, bomId: number | null, quantity: number): Row[] {
+/**
+ * The run's lines. A component is consumed at the weighted average cost of its stock on the run's date (a rate
+ * given by hand stands); a by-product comes in at the value the BOM gives it, else at its own cost.
+ */
+function consumedLines(given: unknown, bomId: number | null, quantity: number, date: string): Row[] {
   if (Array.isArray(given) && given.length > 0) {
     return given.map((raw, i) => {
       const c: Row = raw ?? {};
@@ -24,7 +28,7 @@ function consumedLines(given: unknown, bomId: number | null, quantity: number): 
       mustExist('stock_items', item, `Component ${i + 1}: stock item ${item} not found`);
       const qty = positiveQuantity(c.quantityConsumed ?? c.quantity_consumed ?? c.quantity, `Component ${i + 1}: quantity must be positive`);
       const noRate = c.rate === undefined || c.rate === null || c.rate === '';
-      const rate = noRate ? currentRate(item) : numberOr0(c.rate, `Component ${i + 1}: rate must be a number`);
+      const rate = noRate ? currentRate(item, date) : numberOr0(c.rate, `Component ${i + 1}: rate must be a number`);
       if (rate < 0) throw new Error(`Component ${i + 1}: rate cannot be negative`);
       const byproduct = c.isByproduct ?? c.is_byproduct;
       return {
@@ -38,9 +42,9 @@ function consumedLines(given: unknown, bomId: number | null, quantity: number): 
     });
   }
   if (bomId === null) throw new Error('A BOM or the consumed components are required');
-  const cost = calculateBOMCost(bomId, quantity);
+  const cost = calculateBOMCost(bomId, quantity, date);
   const line = (r: Row, byproduct: number) => {
-    const rate = byproduct ? currentRate(r.component_item_id) : Number(r.rate) || 0;
+    const rate = byproduct ? (r.bom_rate != null ? Number(r.bom_rate) : currentRate(r.component_item_id, date)) : Number(r.rate) || 0;
     return { item: r.component_item_id, godown: null, quantity: r.quantity, rate, amount: round2(r.quantity * rate), byproduct };
   };
   return [...(cost.material_costs as Row[]).map((r) => line(r, 0)), ...(cost.byproducts as Row[]).map((r) => line(r, 1))];
@@ -65,8 +69,8 @@ export function createManufacturingJournal(data: Row = {}): Row {
   const date = dateOr(d.voucherDate ?? d.voucher_date, stockToday(), 'Voucher date');
   const godown = mustExist('godowns', idOrNull(d.godownId ?? d.godown_id), 'Godown not found');
   const workOrderId = idOrNull(d.workOrderId ?? d.work_order_id);
-  const lines = consumedLines(d.components ?? d.items, bomId, quantity);
-  const processCost = bomId === null ? 0 : (calculateBOMCost(bomId, quantity).total_process_cost as number);
+  const lines = consumedLines(d.components ?? d.items, bomId, quantity, date);
+  const processCost = bomId === null ? 0 : (calculateBOMCost(bomId, quantity, date).total_process_cost as number);
   const consumed = lines.filter((l) => !l.byproduct).reduce((s, l) => s + l.amount, 0);
   const recovered = lines.filter((l) => l.byproduct).reduce((s, l) => s + l.amount, 0);
   const finishedRate = round2(Math.max(0, consumed - recovered + processCost) / quantity);
@@ -165,7 +169,7 @@ export function getWorkOrder(id: number): Row | null {
     .get(id) as Row | undefined;
   if (!wo) return null;
   const manufacturingVouchers = db
-    .prepare('SELECT * FROM manufacturing_vouchers WHERE finished_item_id = ? AND voucher_date >= ? ORDER BY voucher_date, id')
+    .prepare('SELECT *, ROUND(quantity_produced * COALESCE(finished_rate, 0), 2) AS total_cost FROM manufacturing_vouchers WHERE finished_item_id = ? AND voucher_date >= ? ORDER BY voucher_date, id')
     .all(wo.finished_item_id, wo.work_order_date) as Row[];
   const planned = Number(wo.planned_quantity) || 0;
   const produced = Number(wo.produced_quantity) || 0;

@@ -2,7 +2,8 @@
 // against its book quantity, verified by a person, then adjusted into the movement ledger as one
 // transaction. The count's rows in the shared voucher tables carry the kind 'verification'.
 import { featuresDb } from '../books/feature-tables.js';
-import { dateOr, getStockBalance, insertMovements, type MovementRow } from './inventory-service.js';
+import { dateOr, insertMovements, type MovementRow } from './inventory-service.js';
+import { _valuateWeightedAverage, averageCostOn, getItemMovements } from '../reports/advanced-reports-service.js';
 import { pad, round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
@@ -116,6 +117,8 @@ export function getAllPhysicalStockVouchers(filters: Row = {}): Row[] {
 /** Opening quantity plus the item's signed movements dated on or before the date (only the godown's, when given). */
 export function getBookQuantity(stockItemId: number, asOfDate: string, godownId?: unknown): number {
   const godown = idOrNull(godownId);
+  // The whole item: the books' one reading of its movements (vouchers and stock documents alike).
+  if (godown === null) return _valuateWeightedAverage(getItemMovements(stockItemId, asOfDate)).quantity;
   return countDb()
     .prepare(
       `SELECT COALESCE(i.opening_qty, 0) + COALESCE((SELECT SUM(t.quantity) FROM stock_transactions t
@@ -138,9 +141,9 @@ function countedQuantity(v: unknown): number {
   return n;
 }
 
-/** The item's valuation rate for a count: its average rate as of the date. */
+/** The item's valuation rate for a count: the weighted average cost of its stock at the end of the date. */
 function countRate(stockItemId: number, date: string): number {
-  return Number(getStockBalance(stockItemId, date)?.avg_rate) || 0;
+  return round2(averageCostOn(stockItemId, date));
 }
 
 function insertLine(v: Row, stockItemId: number, physical: number, godownId: number | null, reason: unknown, rate?: unknown): number {

@@ -112,6 +112,7 @@ export const PRODUCTION_TABLES: TableDef[] = [
       ['quantity', 'REAL NOT NULL'],
       TEXT('unit'),
       ['is_byproduct', 'INTEGER DEFAULT 0'],
+      ['rate', 'REAL'],
       ['sort_order', 'INTEGER DEFAULT 0'],
     ],
   },

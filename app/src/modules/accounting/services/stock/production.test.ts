@@ -35,15 +35,15 @@ describe('the BOM in force on a date', () => {
 });
 
 describe('requirements and cost', () => {
-  it('scales per unit, prices from the latest movement or the opening rate, and adds process costs', () => {
+  it('scales per unit, prices at the weighted average of the stock (the opening rate when none is held), and adds process costs', () => {
     const table = item({ opening_rate: 900 });
-    const wood = item({ opening_rate: 40 });
+    const wood = item({ opening_qty: 10, opening_rate: 40 });
     const screws = item();
     const glue = item({ opening_rate: 12.345 });
     const shavings = item({ opening_rate: 2 });
     getDatabase()
-      .prepare("INSERT INTO stock_transactions (stock_item_id, transaction_type, quantity, rate, transaction_date) VALUES (?, 'purchase', 10, 45, '2026-05-01'), (?, 'purchase', 10, NULL, '2026-05-02')")
-      .run(wood, glue);
+      .prepare("INSERT INTO stock_transactions (stock_item_id, voucher_type, voucher_id, transaction_type, quantity, rate, transaction_date) VALUES (?, 'Stock Voucher', 1, 'adjustment', 10, 50, '2026-05-01')")
+      .run(wood);
     const b = bom.createBillOfMaterials({
       finished_item_id: table,
       components: [

@@ -53,6 +53,14 @@ describe('stock masters', () => {
     expect(() => inv.createStockItem({ name: 'X', opening_qty: 'lots' })).toThrow('"lots" is not a number');
   });
 
+  it("keeps an item's kind for the statements as set, blank clearing it, and refuses a kind it does not know", () => {
+    const id = item('Brass Strip', { stock_kind: 'raw_material' });
+    expect(inv.getStockItemById(id)).toMatchObject({ stock_kind: 'raw_material' });
+    expect(inv.updateStockItem(id, { stock_kind: 'finished_goods' })).toMatchObject({ stock_kind: 'finished_goods' });
+    expect(inv.updateStockItem(id, { stock_kind: '' })).toMatchObject({ stock_kind: null });
+    expect(() => inv.updateStockItem(id, { stock_kind: 'scrap' })).toThrow('Stock kind must be one of: raw_material, work_in_progress, finished_goods, stock_in_trade');
+  });
+
   it('deletes groups: sub-groups and items by key block, group_name alone does not', () => {
     const parent = inv.createStockGroup({ name: 'Electronics' }).id;
     const child = inv.createStockGroup({ name: 'Laptops', parent_id: parent }).id;

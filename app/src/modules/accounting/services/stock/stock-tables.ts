@@ -10,6 +10,11 @@ const UPDATED: [string, string] = ['updated_at', `TEXT DEFAULT ${NOW}`];
 
 export const STOCK_BOOK_TABLES: TableDef[] = [
   {
+    // Where an item's opening stock lies, when it is kept per godown (the item's own opening is the total).
+    name: 'stock_opening_godowns',
+    columns: [ID, ['stock_item_id', 'INTEGER NOT NULL'], ['godown_id', 'INTEGER NOT NULL'], ['quantity', 'REAL DEFAULT 0'], ['value', 'REAL DEFAULT 0']],
+  },
+  {
     name: 'stock_groups',
     columns: [ID, ['name', 'TEXT NOT NULL UNIQUE'], ['parent_id', 'INTEGER'], ['alias', 'TEXT'], ['should_quantities_add', 'INTEGER DEFAULT 1'], ['is_active', 'INTEGER DEFAULT 1'], CREATED, UPDATED],
   },
@@ -334,6 +339,8 @@ export const STOCK_BOOK_ADDED_COLUMNS: [table: string, column: string, definitio
   ['stock_items', 'barcode', 'TEXT'],
   ['stock_items', 'product_id', 'INTEGER'],
   ['stock_items', 'reorder_quantity', 'REAL DEFAULT 0'],
+  // raw_material, work_in_progress, finished_goods or stock_in_trade; unset lets the statements work it out.
+  ['stock_items', 'stock_kind', 'TEXT'],
   ['stock_transactions', 'voucher_type', 'TEXT'],
   ['stock_transactions', 'voucher_number', 'TEXT'],
   ['stock_transactions', 'godown_id', 'INTEGER'],

@@ -568,7 +568,8 @@ export function importPulledStockItems(options: { limit?: number } = {}) {
               hsn_code: row.hsn_code ?? null,
               gst_rate: row.gst_rate ?? 0,
               opening_qty: row.opening_qty ?? 0,
-              opening_rate: row.opening_rate ?? 0,
+              // Tally's value where it gives no rate.
+              opening_rate: Number(row.opening_rate) || (Number(row.opening_qty) ? (Number(row.opening_value) || 0) / Number(row.opening_qty) : 0),
             }).id,
           );
         } else {

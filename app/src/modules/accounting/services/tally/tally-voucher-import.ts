@@ -9,6 +9,8 @@ import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-op
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
+import { featuresDb } from '../books/feature-tables.js';
+import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 
 type Row = Record<string, any>;
@@ -284,6 +286,50 @@ function placedProfitLedger(db: DB, placed: { id: number }[]): { id: number } | 
   return ledger && !placed.some((p) => p.id === Number(ledger.id)) ? { id: Number(ledger.id) } : null;
 }
 
+/**
+ * Tally's opening stock of each pulled stock item on the books' item of that name (made when missing), with
+ * the godowns it lies in. An item the books made from Tally (by a pull, its product, or a GUID) or that opens
+ * with nothing takes Tally's figures; an item of the books' own with an opening keeps it. Answers how many were set.
+ */
+export function importCopiedStockOpenings(db: DB, companyName?: string | null): number {
+  if (!tableExists(db, 'tally_stock_openings')) return 0;
+  const rows = db
+    .prepare('SELECT name, unit, opening_qty, opening_rate, opening_value, godowns FROM tally_stock_openings WHERE (? IS NULL OR company_name = ?) ORDER BY name')
+    .all(companyName ?? null, companyName ?? null) as { name: string; unit: string | null; opening_qty: number; opening_rate: number; opening_value: number; godowns: string | null }[];
+  if (!rows.length) return 0;
+  featuresDb();
+  tryAddColumn(db, 'stock_items', 'tally_guid', 'TEXT');
+  const fromTally = tableExists(db, 'products') && columnExists(db, 'products', 'tally_stock_item_name')
+    ? db.prepare(
+        "SELECT 1 FROM stock_items i WHERE i.id = ? AND (COALESCE(i.tally_guid, '') <> '' OR EXISTS (SELECT 1 FROM products p WHERE p.id = i.product_id AND COALESCE(p.tally_stock_item_name, '') <> ''))",
+      )
+    : db.prepare("SELECT 1 FROM stock_items i WHERE i.id = ? AND COALESCE(i.tally_guid, '') <> ''");
+  let n = 0;
+  for (const r of rows) {
+    db.transaction(() => {
+      const item = db.prepare('SELECT id, opening_qty, opening_value FROM stock_items WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(r.name) as
+        | { id: number; opening_qty: number; opening_value: number }
+        | undefined;
+      const id = item?.id ?? Number(createStockItem({ name: r.name, unit: r.unit || undefined }).id);
+      if (item && Number(item.opening_qty) && !fromTally.get(item.id)) return;
+      let godowns: { godown: string; quantity: number; value: number }[] = [];
+      try {
+        godowns = r.godowns ? JSON.parse(r.godowns) : [];
+      } catch {
+        /* an unreadable list is no list */
+      }
+      setItemOpening(id, {
+        qty: Number(r.opening_qty) || 0,
+        rate: Number(r.opening_rate) || 0,
+        value: Number(r.opening_value) || 0,
+        godowns: godowns.map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value })),
+      });
+      n += 1;
+    })();
+  }
+  return n;
+}
+
 const importedByGuid = (db: DB, guid: string): boolean =>
   !!db.prepare('SELECT 1 FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid);
 
@@ -341,6 +387,8 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
+  // And the stock items with Tally's opening stock, which with the ledgers' openings makes Tally's opening balance.
+  importCopiedStockOpenings(db, options?.companyName ?? null);
   if (!tableExists(db, 'tally_vouchers')) return out;
   const w = where(options ?? {}, true);
   const rows = db.prepare(`SELECT t.* FROM tally_vouchers t WHERE ${w.sql} AND ${NOT_IMPORTED} ORDER BY t.voucher_date, t.id`).all(...w.params) as CopiedVoucher[];

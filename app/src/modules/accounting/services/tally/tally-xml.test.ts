@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { getItemStockByGodown } from '../reports/advanced-reports-service.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { seedAccountingData } from '../../db/seed.js';
@@ -73,7 +74,7 @@ describe('reading masters', () => {
         },
       },
       { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '', reserved: null } },
-      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250 } },
+      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250, opening_value: 0, opening_godowns: [] } },
     ]);
   });
 
@@ -151,6 +152,22 @@ describe('whole files', () => {
     expect(r.errors).toEqual([{ kind: 'voucher', name: 'Receipt X-2 of 2026-06-01', error: 'Unknown ledger: Nobody' }]);
     expect(x.importFromTallyXML(file, { vouchers: false })).toMatchObject({ groups: { created: 0, existing: 1 }, ledgers: { created: 0, existing: 1 } });
     expect(() => x.importFromTallyXML('<envelope/>')).toThrow('Missing ENVELOPE root element');
+  });
+
+  it("takes a stock item's opening by its value and the godowns it lies in, where Tally gives no rate", () => {
+    const batch = (godown: string, qty: number, value: number) =>
+      `<BATCHALLOCATIONS.LIST><GODOWNNAME>${godown}</GODOWNNAME><BATCHNAME>Primary Batch</BATCHNAME><OPENINGBALANCE> ${qty} Nos</OPENINGBALANCE><OPENINGVALUE>-${value}.00</OPENINGVALUE></BATCHALLOCATIONS.LIST>`;
+    const file =
+      '<ENVELOPE><STOCKITEM NAME="Copper Kettle"><PARENT>Primary</PARENT><BASEUNITS>Nos</BASEUNITS><OPENINGBALANCE> 10 Nos</OPENINGBALANCE><OPENINGVALUE>-1500.00</OPENINGVALUE>' +
+      `${batch('Front Shop', 6, 900)}${batch('Back Store', 4, 600)}</STOCKITEM></ENVELOPE>`;
+    expect(x.importFromTallyXML(file).stock_items).toMatchObject({ created: 1 });
+    const item = getDatabase().prepare("SELECT id, opening_qty, opening_rate, opening_value FROM stock_items WHERE name = 'Copper Kettle'").get() as Record<string, number>;
+    expect(item).toMatchObject({ opening_qty: 10, opening_rate: 150, opening_value: 1500 });
+    const godown = (name: string) => getDatabase().prepare('SELECT id FROM godowns WHERE name = ?').pluck().get(name);
+    expect(getItemStockByGodown(item.id, '2026-04-01')).toEqual([
+      { godown_id: godown('Front Shop'), quantity: 6 },
+      { godown_id: godown('Back Store'), quantity: 4 },
+    ]);
   });
 
   it('exports the books as a file that checks valid and reads back its vouchers', () => {

@@ -16,9 +16,11 @@ import {
   TallyRefusal,
   tallyNumber,
   tallyQuantity,
+  tallyAmount,
   tallyRate,
   type Element,
 } from '../../../../server/skills/tally/tdl/read.js';
+import { godownOpenings } from '../../../../server/db/tally-sync-requests.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { fyForDateMade } from '../../db/financial-years.js';
 import { insertEntries } from '../../db/vouchers.js';
@@ -27,7 +29,7 @@ import { createGroup } from '../../db/financial-years.js';
 import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { createStockGroup, createStockItem } from '../stock/inventory-service.js';
+import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 
@@ -137,6 +139,8 @@ export function extractStockItemFromXML(master: Element): Row | null {
     gst_rate: gst.gstRate,
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
     opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
+    opening_value: round2(Math.abs(tallyAmount(own(body, 'OPENINGVALUE')))),
+    opening_godowns: godownOpenings(body),
   };
 }
 
@@ -478,15 +482,16 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       attempt('stock_item', d.name, out.stock_items, () => {
         const groupId = isPrimary(d.stock_group) ? null : idOf('stock_groups', d.stock_group);
         if (!isPrimary(d.stock_group) && !groupId) throw new Error(`Stock item ${d.name}: stock group ${d.stock_group} is in neither the books nor the file`);
-        createStockItem({
-          name: d.name,
-          unit: d.unit,
-          stock_group_id: groupId,
-          hsn_code: d.hsn_code || null,
-          gst_rate: d.gst_rate,
-          opening_qty: d.opening_quantity,
-          opening_rate: d.opening_rate,
-        });
+        const item = createStockItem({ name: d.name, unit: d.unit, stock_group_id: groupId, hsn_code: d.hsn_code || null, gst_rate: d.gst_rate });
+        // Tally's opening stock, its value as Tally keeps it and the godowns it lies in.
+        if (d.opening_quantity) {
+          setItemOpening(item.id, {
+            qty: d.opening_quantity,
+            rate: d.opening_rate,
+            value: d.opening_value,
+            godowns: (d.opening_godowns as { godown: string; quantity: number; value: number }[]).map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value })),
+          });
+        }
       });
     }
   }

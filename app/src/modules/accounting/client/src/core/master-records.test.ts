@@ -70,6 +70,8 @@ describe('stock masters', () => {
     ['defaults: unit Nos, rate 18, no category, quantities 0', {}, { id: 5, name: 'Hammer', stock_group_id: 3, stock_category_id: null, unit: 'Nos', opening_qty: 0, opening_rate: 0, hsn_code: ' 8205', gst_rate: 18, reorder_level: 2 }],
     ['a GST rate of 0 stays 0', { gstRate: '0' }, { gst_rate: 0 }],
     ['a group id that is not a number is none', { group: 'Primary' }, { stock_group_id: null }],
+    ['a kind chosen is sent', { stockKind: 'raw_material' }, { stock_kind: 'raw_material' }],
+    ['a kind the form does not offer is sent as blank, which leaves it to the books', { stockKind: 'scrap' }, { stock_kind: '' }],
   ])('stock item: %s', (_l, change, want) => {
     expect(stockItemRecord(5, { ...item, ...change })).toMatchObject(want);
   });

@@ -94,7 +94,18 @@ export interface StockItemFields {
   hsn: string;
   gstRate: string;
   reorderLevel: string;
+  /** What the item is to the statements; blank leaves it to the books (its group, its bill of materials). */
+  stockKind?: string;
 }
+
+/** The kinds of stock item the statements tell apart, as the alteration form offers them. */
+export const STOCK_KIND_CHOICES: { value: string; label: string }[] = [
+  { value: '', label: 'As its group or bill of materials says' },
+  { value: 'raw_material', label: 'Raw material' },
+  { value: 'work_in_progress', label: 'Work in progress' },
+  { value: 'finished_goods', label: 'Finished goods' },
+  { value: 'stock_in_trade', label: 'Stock-in-trade' },
+];
 
 export function stockItemRecord(id: number, f: StockItemFields): Built<Record<string, unknown>> {
   const name = trim(f.name);
@@ -110,6 +121,7 @@ export function stockItemRecord(id: number, f: StockItemFields): Built<Record<st
     hsn_code: String(f.hsn ?? ''),
     gst_rate: decimalOr(f.gstRate, 18),
     reorder_level: wholeOr(f.reorderLevel, 0),
+    ...(f.stockKind === undefined ? {} : { stock_kind: STOCK_KIND_CHOICES.some((k) => k.value === f.stockKind) ? f.stockKind : '' }),
   };
 }
 

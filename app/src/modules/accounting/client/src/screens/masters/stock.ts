@@ -1,6 +1,6 @@
 // Stock masters: the stock groups and stock items lists of the chart, the alteration lists, the stock item
 // alteration form with its HSN rate look-up, and the alteration forms of stock groups and categories.
-import { familyAlteration, listOf, refused, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
+import { familyAlteration, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
 import { hsnWorthAsking, rateSourceLabel } from '../../core/masters.js';
 import { formatAmount } from '../../core/reports.js';
 import { Any, callPage, h, invoke, post, stop, toast, W } from '../../dom/env.js';
@@ -213,6 +213,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
   if (ownRate && !GST_RATES.includes(ownRate)) gst.append(h('option', { value: ownRate, text: ownRate }));
   gst.value = ownRate;
   const reorder = Object.assign(textField('accSiAltReorder', 120), { value: v(item.reorder_level) });
+  const kind = select('accSiAltKind', STOCK_KIND_CHOICES, v(item.stock_kind));
   const openedName = v(item.name);
   const form = masterForm(
     { id: 'accAlterStockItemForm', title: 'Stock Item Alteration', onSave: () => void save(), onEscape: () => back() },
@@ -225,6 +226,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     line('HSN/SAC', hsn),
     line('GST rate (%)', gst),
     line('Reorder level', reorder),
+    line('Kind', kind),
   );
   form.panel.append(h('div', { class: 'acc-rpt-keys', text: 'Alt+D: delete' }));
   form.renumber();
@@ -252,6 +254,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       hsn: hsn.value,
       gstRate: gst.value,
       reorderLevel: reorder.value,
+      stockKind: kind.value,
     });
     if (refused(rec)) {
       toast(rec.error, true);
