@@ -19,7 +19,8 @@ import {
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
-import { itemStock, openingDifference } from '../reports/stock-value.js';
+import { earlierStockResult, itemStock, openingDifference } from '../reports/stock-value.js';
+import { PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 
 export const DIFFERENCE_IN_OPENING_BALANCES = 'Difference in opening balances';
 
@@ -615,6 +616,16 @@ export function getBalanceSheet(asOfDate: string): {
   if (stock?.closing) assets.push({ id: 0, group_id: 0, name: 'Closing Stock', amount: stock.closing });
   const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!) + (stock ? stock.closing - stock.opening : 0));
   if (Math.abs(netProfit) > 0) liabilities.push({ id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: netProfit });
+  // The stock gained in earlier years is part of their result, held in Profit & Loss A/c with the ledgers' part.
+  const carried = stock ? earlierStockResult(from) : 0;
+  if (carried) {
+    const row = liabilities.find((r) => r.ledgers?.some((l) => l.name === PROFIT_AND_LOSS_LEDGER));
+    const line = row?.ledgers?.find((l) => l.name === PROFIT_AND_LOSS_LEDGER);
+    if (row && line) {
+      row.amount = round2(row.amount + carried);
+      line.amount = round2(line.amount + carried);
+    } else liabilities.push({ id: 0, group_id: 0, name: `${PROFIT_AND_LOSS_LEDGER} (earlier years)`, amount: carried });
+  }
   // Openings that do not agree (Tally's books may hold such a difference): shown on the short side, as Tally does.
   const difference = openingDifference();
   if (difference > 0) liabilities.push({ id: 0, group_id: 0, name: DIFFERENCE_IN_OPENING_BALANCES, amount: difference });

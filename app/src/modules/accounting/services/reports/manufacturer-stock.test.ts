@@ -116,6 +116,7 @@ describe('a manufacturer worked by hand', () => {
     expect(bs.totalAssets).toBe(bs.totalLiabilities);
     const iii = getScheduleIIIBalanceSheet(date);
     expect(iii.assets.flatMap((s) => s.items).find((i) => i.name === 'Inventories')?.amount).toBe(closing);
+    expect(iii.difference).toBe(0);
   });
 
   it("draws Schedule III's materials consumed, purchases of stock-in-trade and change in finished goods, the year beside the quarter", () => {

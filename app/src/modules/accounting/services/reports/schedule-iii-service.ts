@@ -3,7 +3,7 @@
 import { round2 } from '../../db/connection.js';
 import { fyStartFor, groupMatches, isoDate, ledgerBalancesFrom, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
 import { todayIndia } from '../books/india-time.js';
-import { dayBefore, itemStock, itemStockByKind, rawMaterialPurchases } from './stock-value.js';
+import { dayBefore, earlierStockResult, itemStock, itemStockByKind, rawMaterialPurchases } from './stock-value.js';
 
 export interface StructureItem {
   code: string;
@@ -262,7 +262,12 @@ export function getScheduleIIIBalanceSheet(asOnDate?: unknown, comparativeDate?:
   const comp = optionalIsoDate(comparativeDate, 'Comparative date');
   const balances = getLedgerBalances(asOn, fyStartFor(asOn));
   const compBalances = comp ? getLedgerBalances(comp, fyStartFor(comp)) : null;
-  const stock = { current: itemStock(fyStartFor(asOn), asOn), comparative: comp ? itemStock(fyStartFor(comp), comp) : null };
+  // The surplus takes the stock's change over the year and what it gained in the years before.
+  const withEarlier = (s: ItemStockOn, on: string): ItemStockOn => (s ? { opening: s.opening - earlierStockResult(fyStartFor(on)), closing: s.closing } : null);
+  const stock = {
+    current: withEarlier(itemStock(fyStartFor(asOn), asOn), asOn),
+    comparative: comp ? withEarlier(itemStock(fyStartFor(comp), comp), comp) : null,
+  };
   const equity = buildEquityAndLiabilities(balances, compBalances, stock);
   const assets = buildAssets(balances, compBalances, stock);
   const totalEquity = calculateSectionTotal(equity);

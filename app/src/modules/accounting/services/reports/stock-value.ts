@@ -139,6 +139,15 @@ export function itemOpeningValue(): number {
 }
 
 /**
+ * What the stock items gained in the years before `yearStart`: their stock when that year began less what they
+ * opened the books with. It belongs to the earlier years' result in Profit & Loss A/c, beside the ledgers'.
+ */
+export function earlierStockResult(yearStart: string): number {
+  if (keepsStockLedgers()) return 0;
+  return round2(stockItemsValue(dayBefore(yearStart)) - itemOpeningValue());
+}
+
+/**
  * The books' difference in opening balances, debit positive: the ledgers' openings with the stock items'
  * opening stock (where the books keep stock in items). Books whose openings agree have none; books brought from
  * Tally keep Tally's, and the balance sheet shows it as Tally does.
