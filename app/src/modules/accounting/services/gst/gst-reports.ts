@@ -989,12 +989,194 @@ function inwardItc(books: ReturnType<typeof periodBooks>, rcmIds: Set<number>) {
 
 const heads = (f: Figures) => ({ igst: f.igst, cgst: f.cgst, sgst: f.sgst, cess: f.cess, total: round2(f.igst + f.cgst + f.sgst + f.cess) });
 
-export function getGSTR3B(dateFrom: string, dateTo: string) {
-  const [from, to] = periodBounds(dateFrom, dateTo);
+export type Head = keyof GstAmounts;
+const TAX_HEADS: Head[] = ['igst', 'cgst', 'sgst', 'cess'];
+const noHeads = (): GstAmounts => ({ igst: 0, cgst: 0, sgst: 0, cess: 0 });
+const headsOf = (f: GstAmounts): GstAmounts => ({ igst: round2(f.igst), cgst: round2(f.cgst), sgst: round2(f.sgst), cess: round2(f.cess) });
+const addHeads = (...xs: GstAmounts[]): GstAmounts => headsOf(xs.reduce((a, x) => ({ igst: a.igst + x.igst, cgst: a.cgst + x.cgst, sgst: a.sgst + x.sgst, cess: a.cess + x.cess }), noHeads()));
+const withTotal = (x: GstAmounts) => ({ ...headsOf(x), total: round2(x.igst + x.cgst + x.sgst + x.cess) });
+
+/** Credit used: by the credit's head, then by the head of the tax it paid. */
+export type CreditUse = Record<Head, GstAmounts>;
+
+/**
+ * Tax of each head paid from the credit ledger in the order the law sets (CGST Act s.49(5), rule 88A):
+ * IGST credit first against IGST, then against CGST and SGST, and used up before any CGST or SGST credit;
+ * CGST credit against CGST, then IGST; SGST credit against SGST, then IGST; CGST never against SGST nor the
+ * reverse; cess only against cess. The IGST credit left after IGST goes first where a head's own credit falls
+ * short, then half and half, so that no more is paid in cash than the law asks.
+ */
+export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used: CreditUse; cash: GstAmounts; left: GstAmounts } {
+  const owe = headsOf(liability);
+  const have = headsOf(credit);
+  const used: CreditUse = { igst: noHeads(), cgst: noHeads(), sgst: noHeads(), cess: noHeads() };
+  const use = (from: Head, against: Head, most = Infinity) => {
+    const x = round2(Math.max(0, Math.min(have[from], owe[against], most)));
+    if (!x) return;
+    have[from] = round2(have[from] - x);
+    owe[against] = round2(owe[against] - x);
+    used[from][against] = round2(used[from][against] + x);
+  };
+  use('igst', 'igst');
+  use('igst', 'cgst', owe.cgst - have.cgst);
+  use('igst', 'sgst', owe.sgst - have.sgst);
+  if (have.igst > 0) {
+    const half = round2(have.igst / 2);
+    use('igst', 'cgst', half);
+    use('igst', 'sgst');
+    use('igst', 'cgst');
+  }
+  use('cgst', 'cgst');
+  use('cgst', 'igst');
+  use('sgst', 'sgst');
+  use('sgst', 'igst');
+  use('cess', 'cess');
+  return { used, cash: owe, left: have };
+}
+
+/** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
+function threeBFigures(from: string, to: string) {
   const books = periodBooks(from, to);
   const out = outwardFigures(books);
   const rcm = rcmFiguresForPeriod(from, to);
   const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const itcAvailable = sumOf(itc.others, rcm.paid);
+  const netItc = minus(itcAvailable, itc.reversed);
+  const outputOwn = sumOf(out.taxable, out.zeroRated);
+  return { books, out, rcm, itc, itcAvailable, netItc, outputOwn };
+}
+
+interface PaymentRow {
+  tax_payable: number;
+  paid_through_itc: GstAmounts;
+  paid_in_cash: number;
+}
+
+/** Table 6.1: tax other than reverse charge paid through credit and in cash, and reverse charge all in cash. */
+function paymentTable(liability: GstAmounts, reverse: GstAmounts, used: CreditUse, cash: GstAmounts) {
+  const other = {} as Record<Head, PaymentRow>;
+  for (const h of TAX_HEADS) {
+    other[h] = {
+      tax_payable: round2(liability[h]),
+      paid_through_itc: { igst: used.igst[h], cgst: used.cgst[h], sgst: used.sgst[h], cess: used.cess[h] },
+      paid_in_cash: round2(cash[h]),
+    };
+  }
+  const rc = {} as Record<Head, { tax_payable: number; paid_in_cash: number }>;
+  for (const h of TAX_HEADS) rc[h] = { tax_payable: round2(reverse[h]), paid_in_cash: round2(reverse[h]) };
+  return { other_than_reverse_charge: other, reverse_charge: rc };
+}
+
+type PaymentTable = ReturnType<typeof paymentTable>;
+
+/** Calendar months from the first day to the last, each cut to the two days given. */
+export function monthSlices(from: string, to: string): { from: string; to: string }[] {
+  const out: { from: string; to: string }[] = [];
+  let y = Number(from.slice(0, 4));
+  let m = Number(from.slice(5, 7));
+  for (;;) {
+    const first = `${y}-${String(m).padStart(2, '0')}-01`;
+    if (first > to) break;
+    const last = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+    out.push({ from: first < from ? from : first, to: last > to ? to : last });
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+/** The first day on which the books hold a document that the credit ledger counts, or null. */
+function firstGstDay(): string | null {
+  const ids = typeIds([...GST_VOUCHER_TYPES.sales, ...GST_VOUCHER_TYPES.purchases, ...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes]);
+  if (!ids.length) return null;
+  const row = booksDb()
+    .prepare(`SELECT MIN(${VOUCHER_DAY}) AS d FROM accounting_vouchers v WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
+    .get(...ids) as { d: string | null };
+  return row.d;
+}
+
+export interface LedgerMonth {
+  period: { from: string; to: string };
+  brought_forward: GstAmounts;
+  /** Net credit of the month, table 4(C). */
+  eligible: GstAmounts;
+  /** Credit used, by the credit's head. */
+  utilised: GstAmounts;
+  carried_forward: GstAmounts;
+  table6_1: PaymentTable;
+  /** Cash paid: tax other than reverse charge left after the credit, with the reverse charge. */
+  cash: GstAmounts;
+}
+
+/**
+ * One month of the electronic credit ledger: the credit brought forward and the month's net credit pay the
+ * month's own tax, and what is left is carried into the next month. Reverse charge is paid in cash. A net
+ * credit below zero (more reversed than claimed) is tax to pay in cash.
+ */
+function ledgerMonth(period: { from: string; to: string }, carry: GstAmounts, f: Pick<ReturnType<typeof threeBFigures>, 'netItc' | 'outputOwn' | 'rcm'>): LedgerMonth {
+  const liability = noHeads();
+  const credit = noHeads();
+  for (const h of TAX_HEADS) {
+    liability[h] = Math.max(0, f.outputOwn[h]);
+    const pool = round2(carry[h] + f.netItc[h]);
+    if (pool < 0) liability[h] -= pool;
+    credit[h] = Math.max(0, pool);
+  }
+  const { used, cash, left } = setOffCredit(liability, credit);
+  const reverse = headsOf(f.rcm.liability);
+  const utilised = noHeads();
+  for (const c of TAX_HEADS) utilised[c] = round2(TAX_HEADS.reduce((a, h) => a + used[c][h], 0));
+  return {
+    period,
+    brought_forward: headsOf(carry),
+    eligible: headsOf(f.netItc),
+    utilised,
+    carried_forward: headsOf(left),
+    table6_1: paymentTable(liability, reverse, used, cash),
+    cash: addHeads(cash, reverse),
+  };
+}
+
+/** The credit ledger from the books' first GST document up to the period's end; the months of the period. */
+function creditLedger(from: string, to: string): LedgerMonth[] {
+  const first = firstGstDay();
+  let carry = noHeads();
+  if (first && first < from) {
+    for (const s of monthSlices(first, dayBefore(from))) carry = ledgerMonth(s, carry, threeBFigures(s.from, s.to)).carried_forward;
+  }
+  const months: LedgerMonth[] = [];
+  for (const s of monthSlices(from, to)) {
+    const m = ledgerMonth(s, carry, threeBFigures(s.from, s.to));
+    months.push(m);
+    carry = m.carried_forward;
+  }
+  return months;
+}
+
+/** 6.1 of several months: each figure summed over the months. */
+function sumPayments(tables: PaymentTable[]): PaymentTable {
+  const zeroRow = () => ({ tax_payable: 0, paid_through_itc: noHeads(), paid_in_cash: 0 });
+  const other = Object.fromEntries(TAX_HEADS.map((h) => [h, zeroRow()])) as Record<Head, PaymentRow>;
+  const rc = Object.fromEntries(TAX_HEADS.map((h) => [h, { tax_payable: 0, paid_in_cash: 0 }])) as Record<Head, { tax_payable: number; paid_in_cash: number }>;
+  for (const t of tables) {
+    for (const h of TAX_HEADS) {
+      const o = t.other_than_reverse_charge[h];
+      other[h].tax_payable = round2(other[h].tax_payable + o.tax_payable);
+      other[h].paid_in_cash = round2(other[h].paid_in_cash + o.paid_in_cash);
+      other[h].paid_through_itc = addHeads(other[h].paid_through_itc, o.paid_through_itc);
+      rc[h].tax_payable = round2(rc[h].tax_payable + t.reverse_charge[h].tax_payable);
+      rc[h].paid_in_cash = round2(rc[h].paid_in_cash + t.reverse_charge[h].paid_in_cash);
+    }
+  }
+  return { other_than_reverse_charge: other, reverse_charge: rc };
+}
+
+export function getGSTR3B(dateFrom: string, dateTo: string) {
+  const [from, to] = periodBounds(dateFrom, dateTo);
+  const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = threeBFigures(from, to);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
     if (inv.party_gstin || !inv.inter_state || isExport(inv)) continue;
@@ -1004,11 +1186,9 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
     row.igst += inv.igst;
     unregistered.set(key, row);
   }
-  const itcAvailable = sumOf(itc.others, rcm.paid);
-  const netItc = minus(itcAvailable, itc.reversed);
-  const output = sumOf(out.taxable, out.zeroRated, rcm.liability);
-  const payable = (k: keyof GstAmounts) => round2(Math.max(0, output[k] - netItc[k]));
-  const net = { igst: payable('igst'), cgst: payable('cgst'), sgst: payable('sgst'), cess: payable('cess') };
+  const output = sumOf(outputOwn, rcm.liability);
+  const months = creditLedger(from, to);
+  const cash = addHeads(...months.map((m) => m.cash));
   return {
     period: { from, to },
     table3_1: {
@@ -1028,6 +1208,14 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       itc_reversed: { inward_notes: itc.reversed, total: itc.reversed },
       net_itc: netItc,
     },
+    table6_1: sumPayments(months.map((m) => m.table6_1)),
+    credit_ledger: {
+      brought_forward: months[0]?.brought_forward ?? noHeads(),
+      eligible: addHeads(...months.map((m) => m.eligible)),
+      utilised: addHeads(...months.map((m) => m.utilised)),
+      carried_forward: months[months.length - 1]?.carried_forward ?? noHeads(),
+      months,
+    },
     summary: {
       sales_invoices: books.sales.length,
       purchase_invoices: books.purchases.length,
@@ -1036,7 +1224,8 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       total_taxable_value: round2(out.taxable.taxable + out.zeroRated.taxable),
       output_tax: heads(output),
       itc: heads(netItc),
-      net_payable: { ...net, total: round2(net.igst + net.cgst + net.sgst + net.cess) },
+      /** Tax paid in cash: what the credit ledger cannot pay, month by month, and the reverse charge. */
+      net_payable: withTotal(cash),
     },
   };
 }
