@@ -43,6 +43,7 @@ export interface ReturnEntry {
   gst_rate: number | null;
   country?: string | null;
   state_code?: string | null;
+  registration_type?: string | null;
   group_name: string;
   stock_item_id?: number | null;
   qty?: number | null;
@@ -164,7 +165,7 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
   const entries = db
     .prepare(
       `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
-              l.gstin, l.state, l.state_code, l.gst_rate, l.country, g.name AS group_name,
+              l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
               e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
               si.gst_rate AS item_gst_rate
        FROM accounting_vouchers v
@@ -346,6 +347,8 @@ export interface BookInvoice extends GstAmounts {
   nil_value: number;
   /** The party sits in Sundry Debtors or below: an outward document. */
   outward: boolean;
+  /** A zero-rated supply: to a party outside India, or to an SEZ; empty otherwise. */
+  zero_rated: '' | 'export' | 'sez';
 }
 
 /** Rates in use; a rate read from the tax within 0.1 of one of them is taken as it. */
@@ -440,6 +443,17 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
 
 const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
 
+/** A party outside India: its country, or its place of supply "96-Other Countries" (as a code or a name). */
+function outsideIndia(party: ReturnEntry | undefined): boolean {
+  if (!party) return false;
+  if (abroad(party.country)) return true;
+  if (String(party.state_code ?? '').trim() === '96') return true;
+  return /^(96\s*-?\s*)?other\s+countr(y|ies)$/i.test(String(party.state ?? '').trim());
+}
+
+/** A party registered as a unit or developer of a special economic zone. */
+const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
+
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
  * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
@@ -462,9 +476,12 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
     const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
-    const placeCode = abroad(party?.country) ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
-    const place = writtenState || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
-    const inter = amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
+    const outside = outsideIndia(party);
+    const sez = !outside && inSez(party);
+    const placeCode = outside ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
+    const place = (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
+    // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
+    const inter = outside || sez || amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
     const parts = rateParts(lines, amounts, taxable);
     return {
       voucher_id: v.id,
@@ -491,11 +508,13 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
+      zero_rated: outside ? 'export' : sez ? 'sez' : '',
     };
   });
 }
 
-const isExport = (inv: BookInvoice) => !!inv.party_country && inv.party_country.toLowerCase() !== 'india';
+/** Zero-rated: an export or a supply to an SEZ, with IGST paid or under a letter of undertaking. */
+const isZeroRated = (inv: BookInvoice) => inv.zero_rated !== '';
 const taxOf = (x: Partial<GstAmounts>) => (x.igst || 0) + (x.cgst || 0) + (x.sgst || 0);
 
 export interface Figures extends GstAmounts {
@@ -578,7 +597,11 @@ export interface Gstr1Row {
   nil_value?: number;
   /** Notes: "C" credit, "D" debit. */
   note_type?: 'C' | 'D';
+  /** Zero-rated: export with IGST paid (WPAY) or under a letter of undertaking (WOPAY); to an SEZ likewise (SEWP, SEWOP). */
+  zero_rated_type?: ZeroRatedType;
 }
+
+export type ZeroRatedType = 'WPAY' | 'WOPAY' | 'SEWP' | 'SEWOP';
 
 interface TableTotals {
   count: number;
@@ -629,6 +652,10 @@ export interface Gstr1Data {
   b2cs: Gstr1Row[];
   cdnr: Gstr1Row[];
   cdnur: Gstr1Row[];
+  /** Exports (table 6A), with IGST paid or under a letter of undertaking. */
+  exp: Gstr1Row[];
+  /** Supplies to SEZ units and developers (table 6B). */
+  sez: Gstr1Row[];
   nil: NilRow[];
   hsn: HsnRow[];
   /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
@@ -645,6 +672,8 @@ export interface Gstr1Data {
     /** Notes with credit notes taken off: signed. */
     cdnr: TableTotals;
     cdnur: TableTotals;
+    exp: TableTotals;
+    sez: TableTotals;
     nil: TableTotals;
     hsn: TableTotals;
     hsn_b2b: TableTotals;
@@ -694,6 +723,23 @@ function invoiceRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
     gst_rate: items.length === 1 ? items[0].rt : items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
     items,
     nil_value: inv.nil_value,
+  };
+}
+
+/** The kind of a zero-rated document: with IGST paid or without (under a letter of undertaking). */
+const zeroRatedType = (inv: BookInvoice): ZeroRatedType =>
+  inv.zero_rated === 'sez' ? (inv.igst > 0 ? 'SEWP' : 'SEWOP') : inv.igst > 0 ? 'WPAY' : 'WOPAY';
+
+/** A zero-rated document carries its whole value, every rate of it an item (0 % under a letter of undertaking). */
+function zeroRatedRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
+  const items = inv.parts.filter((p) => p.taxable || p.igst || p.cess).map(itemOf);
+  return {
+    ...invoiceRow(inv, rcmParties),
+    items,
+    taxable_value: round2(items.reduce((a, i) => a + i.txval, 0)),
+    nil_value: 0,
+    gst_rate: items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
+    zero_rated_type: zeroRatedType(inv),
   };
 }
 
@@ -868,7 +914,13 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
       for (const k of HEADS) row[k] += sign * p[k];
     }
   };
+  const exp: Gstr1Row[] = [];
+  const sez: Gstr1Row[] = [];
   for (const inv of sales) {
+    if (isZeroRated(inv)) {
+      (inv.zero_rated === 'sez' ? sez : exp).push(zeroRatedRow(inv, rcmParties));
+      continue;
+    }
     addNil(inv, 1);
     if (!ratedParts(inv).length) continue;
     if (inv.party_gstin) {
@@ -885,6 +937,11 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const cdnur: Gstr1Row[] = [];
   for (const { inv, type } of notes) {
     const sign = type === 'C' ? -1 : 1;
+    if (isZeroRated(inv)) {
+      // A note on an export or an SEZ supply: to an SEZ with its GSTIN, else unregistered (EXPWP, EXPWOP).
+      (inv.party_gstin ? cdnr : cdnur).push({ ...zeroRatedRow(inv, rcmParties), note_type: type });
+      continue;
+    }
     addNil(inv, sign);
     if (!ratedParts(inv).length) continue;
     const row = () => ({ ...invoiceRow(inv, rcmParties), note_type: type });
@@ -918,14 +975,16 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
     b2cs: totals(b2cs, undefined, b2csInvoices.size),
     cdnr: totals(cdnr, noteSign),
     cdnur: totals(cdnur, noteSign),
+    exp: totals(exp),
+    sez: totals(sez),
   };
   const all = Object.values(t);
   const sum = (k: keyof TableTotals) => round2(all.reduce((s, x) => s + x[k], 0));
   const docs = documentsIssued(from, to);
   const summary = {
-    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count,
+    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count + t.exp.count + t.sez.count,
     ...t,
-    nil: { count: sales.filter((i) => i.nil_value).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    nil: { count: sales.filter((i) => i.nil_value && !isZeroRated(i)).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
     hsn: hsnTotals(hsn),
     hsn_b2b: hsnTotals(hsnB2b),
     hsn_b2c: hsnTotals(hsnB2c),
@@ -942,7 +1001,7 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
-  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
@@ -965,7 +1024,7 @@ function outwardFigures(books: ReturnType<typeof periodBooks>) {
   const zeroRated = zero();
   const nil = zero();
   const place = (inv: BookInvoice, sign: number) => {
-    if (isExport(inv)) add(zeroRated, inv, sign);
+    if (isZeroRated(inv)) add(zeroRated, inv, sign);
     else {
       const { rated, nilPart } = splitNil(inv);
       if (nilPart.taxable_value) add(nil, nilPart, sign);
@@ -1179,7 +1238,7 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
   const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = threeBFigures(from, to);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
-    if (inv.party_gstin || !inv.inter_state || isExport(inv)) continue;
+    if (inv.party_gstin || !inv.inter_state || isZeroRated(inv)) continue;
     const key = inv.place_of_supply.toLowerCase();
     const row = unregistered.get(key) ?? { place_of_supply: inv.place_of_supply, place_of_supply_code: getStateCode(inv.place_of_supply), taxable: 0, igst: 0 };
     row.taxable += inv.taxable_value;
@@ -1239,10 +1298,11 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const b2b = zero();
   const b2c = zero();
   const exports = zero();
+  const sez = zero();
   const nil = zero();
   for (const inv of books.sales) {
-    if (isExport(inv)) {
-      add(exports, inv);
+    if (isZeroRated(inv)) {
+      add(inv.zero_rated === 'sez' ? sez : exports, inv);
       continue;
     }
     const { rated, nilPart } = splitNil(inv);
@@ -1260,7 +1320,7 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
     b2c: rounded(b2c),
     b2b: rounded(b2b),
     exports: rounded(exports),
-    sez: zero(),
+    sez: rounded(sez),
     deemedExports: zero(),
     advances: zero(),
     rcm: rcm.liability,
