@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gstBooks, ledger, raw, sale } from '../../../../../../test/fixtures/gst-books.js';
 import { getGSTR3B, setOffCredit } from './gst-reports.js';
+import { exportGSTR9JSON } from './gstr9-service.js';
 import { calculateRCM, markRCMPaid, recordRCMTransaction } from './rcm-service.js';
 
 const none = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
@@ -115,6 +116,12 @@ describe('the electronic credit ledger of a quarter', () => {
     expect(q.summary.net_payable).toEqual({ igst: 0, cgst: 900, sgst: 2700, cess: 0, total: 3600 });
     expect(q.table6_1.other_than_reverse_charge.cgst).toEqual({ tax_payable: 9000, paid_through_itc: row(8100, 500, 0), paid_in_cash: 400 });
     expect(q.table6_1.reverse_charge.sgst).toEqual({ tax_payable: 500, paid_in_cash: 500 });
+    // The annual return's table 9 states the tax as these months paid it.
+    expect(exportGSTR9JSON('2026-04-01', '2027-03-31').table9).toMatchObject({
+      iamt: { txpyble: 7200, txpaid_cash: 0, tax_paid_itc_iamt: 7200, tax_paid_itc_camt: 0, tax_paid_itc_samt: 0 },
+      camt: { txpyble: 9500, txpaid_cash: 900, tax_paid_itc_iamt: 8100, tax_paid_itc_camt: 500 },
+      samt: { txpyble: 9500, txpaid_cash: 2700, tax_paid_itc_iamt: 6300, tax_paid_itc_samt: 500 },
+    });
     // July, with nothing of its own, opens with June's credit.
     expect(getGSTR3B('2026-07-01', '2026-07-31').credit_ledger).toMatchObject({ brought_forward: row(5400, 0, 0), carried_forward: row(5400, 0, 0) });
   });
