@@ -1199,20 +1199,43 @@ function ledgerMonth(period: { from: string; to: string }, carry: GstAmounts, f:
   };
 }
 
-/** The credit ledger from the books' first GST document up to the period's end; the months of the period. */
-function creditLedger(from: string, to: string): LedgerMonth[] {
+type ThreeBFigures = ReturnType<typeof threeBFigures>;
+
+/**
+ * The credit ledger from the books' first GST document up to the period's end: the months of the period, and
+ * the figures of each, read once, from which the period's own tables are added up.
+ */
+function creditLedger(from: string, to: string): { months: LedgerMonth[]; figures: ThreeBFigures[] } {
   const first = firstGstDay();
   let carry = noHeads();
   if (first && first < from) {
     for (const s of monthSlices(first, dayBefore(from))) carry = ledgerMonth(s, carry, threeBFigures(s.from, s.to)).carried_forward;
   }
   const months: LedgerMonth[] = [];
+  const figures: ThreeBFigures[] = [];
   for (const s of monthSlices(from, to)) {
-    const m = ledgerMonth(s, carry, threeBFigures(s.from, s.to));
+    const f = threeBFigures(s.from, s.to);
+    const m = ledgerMonth(s, carry, f);
     months.push(m);
+    figures.push(f);
     carry = m.carried_forward;
   }
-  return months;
+  return { months, figures };
+}
+
+/** The figures of several months as one period: documents listed together, amounts added up. */
+function periodFigures(fs: ThreeBFigures[]): ThreeBFigures {
+  const all = <K extends keyof ThreeBFigures['books']>(k: K) => fs.flatMap((f) => f.books[k] as BookInvoice[]);
+  const sum = (pick: (f: ThreeBFigures) => Figures) => sumOf(...fs.map(pick));
+  return {
+    books: { own: fs[0]?.books.own ?? companyState(), sales: all('sales'), purchases: all('purchases'), creditNotes: all('creditNotes'), debitNotes: all('debitNotes') },
+    out: { taxable: sum((f) => f.out.taxable), zeroRated: sum((f) => f.out.zeroRated), nil: sum((f) => f.out.nil) },
+    rcm: { liability: sum((f) => f.rcm.liability), paid: sum((f) => f.rcm.paid) },
+    itc: { others: sum((f) => f.itc.others), reversed: sum((f) => f.itc.reversed) },
+    itcAvailable: sum((f) => f.itcAvailable),
+    netItc: sum((f) => f.netItc),
+    outputOwn: sum((f) => f.outputOwn),
+  };
 }
 
 /** 6.1 of several months: each figure summed over the months. */
@@ -1235,7 +1258,8 @@ function sumPayments(tables: PaymentTable[]): PaymentTable {
 
 export function getGSTR3B(dateFrom: string, dateTo: string) {
   const [from, to] = periodBounds(dateFrom, dateTo);
-  const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = threeBFigures(from, to);
+  const { months, figures } = creditLedger(from, to);
+  const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = periodFigures(figures);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
     if (inv.party_gstin || !inv.inter_state || isZeroRated(inv)) continue;
@@ -1246,7 +1270,6 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
     unregistered.set(key, row);
   }
   const output = sumOf(outputOwn, rcm.liability);
-  const months = creditLedger(from, to);
   const cash = addHeads(...months.map((m) => m.cash));
   return {
     period: { from, to },
