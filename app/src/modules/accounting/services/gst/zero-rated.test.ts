@@ -6,7 +6,7 @@ import { gstBooks, raw } from '../../../../../../test/fixtures/gst-books.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getGroupByName } from '../../db/financial-years.js';
-import { gstr1Json } from '../../client/src/core/banking.js';
+import { gstr1Json, gstr1SummaryRows } from '../../client/src/core/banking.js';
 import { getGSTR1, getGSTR3B, getGSTR9 } from './gst-reports.js';
 
 const JUNE = ['2026-06-01', '2026-06-30'] as const;
@@ -54,6 +54,14 @@ describe('zero-rated supplies', () => {
     ]);
     expect(file.b2b).toEqual([{ ctin: '24AAACK1234F1Z5', inv: [expect.objectContaining({ inum: 'SZ-1', inv_typ: 'SEWOP', pos: '24', val: 80000 })] }]);
     expect(file.nil.inv).toEqual([]);
+    // The screen's summary shows both sections, and its total carries them.
+    const rows = gstr1SummaryRows(getGSTR1(...JUNE));
+    expect(rows.filter((r) => ['exp', 'sez', 'nil', 'total'].includes(r.key)).map((r) => [r.name, r.count, r.taxable, r.igst])).toEqual([
+      ['Exports', 2, 194000, 9000],
+      ['Supplies to SEZ', 1, 80000, 0],
+      ['Nil Rated, Exempted and Non-GST', 0, 0, 0],
+      ['Total', 0, 284000, 9000],
+    ]);
   });
 
   it('are GSTR-3B 3.1(b) and GSTR-9 table 4 exports and SEZ supplies', () => {
