@@ -1,6 +1,7 @@
 // GST returns benchmark: 60,000 sales and purchase vouchers over a year, four lines each, dates stored in
 // mixed forms; GSTR-1 and GSTR-3B of the year and of one month, each beside a bare select of the same
-// entries joined to ledgers and groups over the same period in the same run.
+// entries joined to ledgers and groups over the same period in the same run. GSTR-3B works its credit ledger
+// from the books' first month, so its select runs from the first day of the books to the period's end.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -92,20 +93,22 @@ try {
     ['one month', '2025-10-01', '2025-10-31'],
   ] as const) {
     const rows = bare.all(types.Sales, types.Purchase, from, to).length;
-    const runs = { bare: [] as number[], gstr1: [] as number[], gstr3b: [] as number[] };
+    const runs = { bare: [] as number[], bareToDate: [] as number[], gstr1: [] as number[], gstr3b: [] as number[] };
     for (let r = 0; r < RUNS; r++) {
       runs.bare.push(time(() => bare.all(types.Sales, types.Purchase, from, to)));
+      runs.bareToDate.push(time(() => bare.all(types.Sales, types.Purchase, '2025-04-01', to)));
       runs.gstr1.push(time(() => getGSTR1(from, to)));
       runs.gstr3b.push(time(() => getGSTR3B(from, to)));
     }
     const b = median(runs.bare);
+    const bToDate = median(runs.bareToDate);
     const g1 = getGSTR1(from, to).summary;
-    console.log(`${label}: bare select of ${rows} entries ${b.toFixed(1)} ms`);
-    for (const [name, xs, what] of [
-      ['GSTR-1', runs.gstr1, `${g1.b2b.count} B2B, ${g1.b2cl.count} B2CL, ${g1.b2cs.count} B2CS invoices`],
-      ['GSTR-3B', runs.gstr3b, 'sales and purchases'],
+    console.log(`${label}: bare select of ${rows} entries ${b.toFixed(1)} ms; from the books' first day ${bToDate.toFixed(1)} ms`);
+    for (const [name, xs, what, base] of [
+      ['GSTR-1', runs.gstr1, `${g1.b2b.count} B2B, ${g1.b2cl.count} B2CL, ${g1.b2cs.count} B2CS invoices`, b],
+      ['GSTR-3B', runs.gstr3b, 'sales and purchases, the credit ledger from the first month', bToDate],
     ] as const) {
-      const ratio = median(xs) / Math.max(b, 0.001);
+      const ratio = median(xs) / Math.max(base, 0.001);
       worst = Math.max(worst, ratio);
       console.log(`  ${name} (${what}): ${median(xs).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= 3)`);
     }

@@ -1,7 +1,9 @@
 // A local stand-in for the GST provider (GSP): an HTTPS server with a fresh self-signed certificate that
 // serves the provider's e-invoice and e-way bill paths, records each request's raw path and query, and can be
 // scripted per path to answer otherwise (a `Status` "1", an expired token then success, `ErrorDetails`,
-// non-JSON, a stall, PDF bytes). Known accounts are checked on the logins; tokens it did not issue are refused.
+// non-JSON, a stall, PDF bytes, an IRN issued whose answer is lost, a refusal, the older e-way bill spelling).
+// Known accounts are checked on the logins; tokens it did not issue are refused. A Generate repeated for a
+// document that already has its IRN gets the IRP's duplicate answer (2150 with `InfoDtls` `DUPIRN`).
 // With `checkPayloads`, generation requests the portals would refuse get the portal's refusal.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -29,7 +31,22 @@ export interface FakeGspRequest {
 }
 
 /** How the next answer of one path is given. */
-export type FakeGspStep = 'success' | 'status-text' | 'expired' | 'error-details' | 'gsp-error' | 'fail' | 'non-json' | 'stall' | 'pdf';
+export type FakeGspStep =
+  | 'success'
+  | 'status-text'
+  | 'expired'
+  | 'error-details'
+  | 'gsp-error'
+  | 'fail'
+  | 'non-json'
+  | 'stall'
+  | 'pdf'
+  /** The IRN is issued and kept, then the connection drops before the answer (a time-out seen by the caller). */
+  | 'drop'
+  /** The IRP refuses the invoice on its content. */
+  | 'refused'
+  /** An e-way bill answer in the older page's spelling (`EwayBillNo`, `EwayBillDate`, `ValidUpto`). */
+  | 'old-spelling';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -190,6 +207,8 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
           return json({ Status: 0, error: { error_cd: 'GSP102', message: 'Invalid GSTIN' } });
         case 'fail':
           return json({ Status: 0, ErrorDetails: [{ ErrorCode: '124', ErrorMessage: 'Invalid login credentials' }] });
+        case 'refused':
+          return json({ Status: 0, ErrorDetails: [{ ErrorCode: '2265', ErrorMessage: 'Recipient GSTIN state code does not match the state code passed in recipient details' }] });
         default:
           break;
       }
@@ -219,6 +238,14 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         const refused = options.checkPayloads ? eInvoiceRefusals(inv) : [];
         if (refused.length) return json({ Status: 0, ErrorDetails: refused.map((m) => ({ ErrorCode: '3029', ErrorMessage: m })) });
         const docKey = `${inv.DocDtls?.Typ}|${inv.DocDtls?.No}|${inv.DocDtls?.Dt}`;
+        const held = invoices.get(docKey) as Record<string, unknown> | undefined;
+        if (held) {
+          return json({
+            Status: 0,
+            ErrorDetails: [{ ErrorCode: '2150', ErrorMessage: 'Duplicate IRN' }],
+            InfoDtls: [{ InfCd: 'DUPIRN', Desc: { AckNo: held.AckNo, AckDt: held.AckDt, Irn: held.Irn } }],
+          });
+        }
         const irn = crypto.createHash('sha256').update(`${gstin}|${docKey}`).digest('hex');
         const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
         const qr = {
@@ -244,6 +271,10 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         };
         invoices.set(irn, record);
         invoices.set(docKey, record);
+        if (step === 'drop') {
+          res.socket?.destroy();
+          return;
+        }
         // The portal gives Data as JSON text here.
         return json({ Status: step === 'status-text' ? '1' : 1, Data: JSON.stringify(record) });
       }
@@ -268,6 +299,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       if (p === '/eiewb/dec/v1.03/ewaybill' && options.checkPayloads && ewbByIrnRefusals(inv).length) {
         return json({ Status: 0, ErrorDetails: ewbByIrnRefusals(inv).map((m) => ({ ErrorCode: '4002', ErrorMessage: m })) });
       }
+      if (p === '/eiewb/dec/v1.03/ewaybill' && step === 'old-spelling') return ok({ EwayBillNo: ewbNo(), EwayBillDate: new Date().toISOString().slice(0, 19).replace('T', ' '), ValidUpto: validTill() });
       if (p === '/eiewb/dec/v1.03/ewaybill') return ok({ EwbNo: ewbNo(), EwbDt: new Date().toISOString().slice(0, 19).replace('T', ' '), EwbValidTill: validTill() });
       if (p === '/ewaybillapi/dec/v1.03/ewayapi') {
         const action = get('action');

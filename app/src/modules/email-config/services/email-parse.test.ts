@@ -5,7 +5,9 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import iconv from 'iconv-lite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { winmailDat } from '../../../../../test/fixtures/tnef.js';
 import { readMail } from './email-parse.js';
+import { rtfText } from './tnef.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-parse-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -63,5 +65,74 @@ describe('charsets of subjects and bodies', () => {
     const m = await read(mail(head, type, body));
     expect([m.from, m.subject, m.body]).toEqual([from, subject, text]);
     expect(`${m.from}${m.subject}${m.body}`).not.toContain('\ufffd');
+  });
+});
+
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da6364f8cf00000301010018dd8db00000000049454e44ae426082', 'hex');
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+// Outlook's rich text body: RTF with a font table, a Devanagari word as \u escapes and an escaped Windows-1252 byte.
+const RTF = String.raw`{\rtf1\ansi\ansicpg1252\deff0{\fonttbl{\f0\fswiss Calibri;}}{\colortbl;\red0\green0\blue0;}\f0\fs22 Dear team,\par The pump in photo 2 is \u2350?\u2352?\u2344?\u2366? (dead). Cost \'80 40.\par\par Ravi}`;
+
+/** A mail as Outlook sends rich text: only winmail.dat, or a text part beside it. */
+function outlookMail(dat: Buffer, text?: string): Buffer {
+  const b = 'outlook-boundary';
+  const parts = [
+    text === undefined ? '' : `--${b}\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n${text}\r\n`,
+    `--${b}\r\nContent-Type: application/ms-tnef; name="winmail.dat"\r\nContent-Disposition: attachment; filename="winmail.dat"\r\nContent-Transfer-Encoding: base64\r\n\r\n${dat.toString('base64').replace(/.{76}/g, '$&\r\n')}\r\n`,
+    `--${b}--\r\n`,
+  ];
+  return Buffer.from(`From: Ravi <ravi@cust.in>\r\nTo: desk@shop.in\r\nSubject: Pump photos\r\nMIME-Version: 1.0\r\nContent-Type: multipart/mixed; boundary="${b}"\r\n\r\n${parts.join('')}`);
+}
+
+describe('Outlook rich text mail (winmail.dat)', () => {
+  const files = [
+    { title: 'PUMPPH~1.PNG', longName: 'pump photo 2.png', mimeTag: 'image/png', data: png },
+    { title: 'QUOTE.PDF', data: pdf },
+  ];
+
+  it.each([
+    ['only winmail.dat: its RTF is the text', undefined, { rtf: RTF }, 'Dear team,\nThe pump in photo 2 is मरना (dead). Cost € 40.\n\nRavi'],
+    ['a plain body in it wins over its RTF', undefined, { rtf: RTF, plain: 'Plain text from Outlook.' }, 'Plain text from Outlook.'],
+    ['the mail’s own text part stays the text', 'Text part of the mail.', { rtf: RTF }, 'Text part of the mail.'],
+  ] as const)('%s; the files inside it are the attachments', async (_label, text, body, want) => {
+    const m = await read(outlookMail(winmailDat({ ...body, files }), text));
+    expect(m.body).toBe(want);
+    expect(m.attachments.map((a) => [a.name, a.contentType, a.size])).toEqual([
+      ['pump photo 2.png', 'image/png', png.length],
+      ['QUOTE.PDF', 'application/octet-stream', pdf.length],
+    ]);
+    expect(fs.readFileSync(m.attachments[0].path).equals(png)).toBe(true);
+    expect(fs.readFileSync(m.attachments[1].path).equals(pdf)).toBe(true);
+  });
+
+  it('keeps a winmail.dat that is not TNEF as the file it came as', async () => {
+    const m = await read(outlookMail(Buffer.from('not a tnef stream at all'), 'See attached.'));
+    expect(m.attachments.map((a) => a.name)).toEqual(['winmail.dat']);
+  });
+
+  it.each([
+    // RTF carrying HTML: the RTF-only parts and the HTML tags are left out
+    [String.raw`{\rtf1\ansi\fromhtml1 {\*\htmltag64 <p>}\htmlrtf {\f0 \htmlrtf0 Hello {\*\htmltag84 <b>}World{\*\htmltag92 </b>}\htmlrtf }\htmlrtf0 {\*\htmltag72 </p>}\par}`, 'Hello World'],
+    [String.raw`{\rtf1{\stylesheet{\s0 Normal;}}{\*\generator Riched20;}Line one\line Line two\tab end\~x}`, 'Line one\nLine two\tend\u00a0x'],
+    [String.raw`{\rtf1\uc2 \u8364\'80\'80 and \{braces\} \\}`, '€ and {braces} \\'],
+  ])('reads the text of RTF %#', (rtf, want) => {
+    expect(rtfText(rtf)).toBe(want);
+  });
+});
+
+describe('automatic mail', () => {
+  const headers = (lines: string) => Buffer.from(`From: Meena <meena@cust.in>\r\nTo: desk@shop.in\r\nSubject: Automatic reply: Pump\r\n${lines}Content-Type: text/plain\r\n\r\nI am out of the office.\r\n`);
+  it.each([
+    ['X-Auto-Response-Suppress: All\r\n', 'Automatic reply (X-Auto-Response-Suppress: All)'],
+    ['X-Auto-Response-Suppress: DR, OOF, AutoReply\r\n', 'Automatic reply (X-Auto-Response-Suppress: DR, OOF, AutoReply)'],
+    ['X-Autoreply: yes\r\n', 'Automatic reply (X-Autoreply: yes)'],
+    ['X-Autorespond: Out of office until Monday\r\n', 'Automatic reply (X-Autorespond: Out of office until Monday)'],
+    ['Auto-Submitted: auto-replied\r\n', 'Automatic mail (Auto-Submitted: auto-replied)'],
+    // asking only for no delivery or read reports is not an automatic mail
+    ['X-Auto-Response-Suppress: DR, RN, NRN\r\n', null],
+    ['X-Autoreply: no\r\n', null],
+    ['Auto-Submitted: no\r\n', null],
+  ])('%j', async (lines, why) => {
+    expect((await read(headers(lines))).automatic).toBe(why);
   });
 });

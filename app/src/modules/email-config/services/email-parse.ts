@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import iconv from 'iconv-lite';
 import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
+import { readTnef } from './tnef.js';
 
 export const BODY_LIMIT = 5000;
 
@@ -65,6 +66,13 @@ export function automaticReason(headers: Headers, senderEmail: string): string |
   if (auto && auto !== 'no') return `Automatic mail (Auto-Submitted: ${auto})`;
   const precedence = headerText(headers, 'precedence').trim().toLowerCase();
   if (['bulk', 'auto_reply', 'junk'].includes(precedence)) return `Automatic mail (Precedence: ${precedence})`;
+  // Exchange and Outlook mark their out-of-office replies only by asking for no reply in turn
+  const suppress = headerText(headers, 'x-auto-response-suppress').trim();
+  if (/\b(all|oof)\b/i.test(suppress)) return `Automatic reply (X-Auto-Response-Suppress: ${suppress})`;
+  const autoreply = headerText(headers, 'x-autoreply').trim();
+  if (autoreply && !/^(no|false|0)$/i.test(autoreply)) return `Automatic reply (X-Autoreply: ${autoreply})`;
+  const autorespond = headerText(headers, 'x-autorespond').trim();
+  if (autorespond) return `Automatic reply (X-Autorespond: ${autorespond.slice(0, 60)})`;
   const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
   if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
   if (/^(mailer-daemon|postmaster)@/i.test(senderEmail)) return 'Delivery report';
@@ -90,6 +98,48 @@ const fileName = (name: string | undefined, type: string, n: number) => {
   if (clean) return clean;
   return type === 'message/rfc822' ? `message-${n}.eml` : `attachment-${n}`;
 };
+
+/** Largest winmail.dat opened; a larger one is kept as it came. */
+export const TNEF_LIMIT = 50 * 1024 * 1024;
+
+const isTnef = (f: MailFile) => f.contentType === 'application/ms-tnef' || f.contentType === 'application/vnd.ms-tnef' || /^winmail\.dat$/i.test(f.name);
+
+/** Text of an HTML body: its paragraphs and breaks as new lines, tags left out, entities read. */
+export function htmlText(html: string): string {
+  const named: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+  return html
+    .replace(/<(style|script|head)[\s\S]*?<\/\1>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|tr|li|h[1-6])>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, e: string) => {
+      if (e[0] === '#') return String.fromCodePoint(e[1].toLowerCase() === 'x' ? parseInt(e.slice(2), 16) : Number(e.slice(1)));
+      return named[e.toLowerCase()] ?? m;
+    });
+}
+
+/**
+ * The files of a winmail.dat written beside the mail's other files, and its text; null when it is not TNEF or holds
+ * nothing readable (it is then kept as a file). The .dat itself is not kept.
+ */
+function openTnef(f: MailFile, dir: string, files: MailFile[]): string | null {
+  if (f.size > TNEF_LIMIT) return null;
+  let content: ReturnType<typeof readTnef>;
+  try {
+    content = readTnef(fs.readFileSync(f.path));
+  } catch {
+    content = null;
+  }
+  // one that holds nothing readable is kept as it came, so that nothing of it is lost
+  if (!content || (!content.files.length && !content.body.trim() && !content.html.trim())) return null;
+  for (const inner of content.files) {
+    const p = path.join(dir, crypto.randomUUID());
+    fs.writeFileSync(p, inner.data);
+    files.push({ name: fileName(inner.name, inner.contentType, files.length + 1), contentType: inner.contentType, size: inner.data.length, path: p });
+  }
+  fs.rmSync(f.path, { force: true });
+  return squeeze(content.body || htmlText(content.html));
+}
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
 async function readForwarded(file: MailFile, dir: string, files: MailFile[]): Promise<string> {
@@ -213,11 +263,21 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
 
   const attachments: MailFile[] = [];
   const forwarded: string[] = [];
+  let tnefBody = '';
   for (const f of files) {
+    // Outlook's rich text mail: the files inside winmail.dat take its place, and its text serves a mail without any
+    if (isTnef(f)) {
+      const opened = openTnef(f, dir, attachments);
+      if (opened !== null) {
+        tnefBody = tnefBody || opened;
+        continue;
+      }
+    }
     // a mail attached whole is kept as sent, and its text and files read too
     attachments.push(f);
     if (f.contentType === 'message/rfc822') forwarded.push(await readForwarded(f, dir, attachments));
   }
+  if (!squeeze(text) && tnefBody) text = tnefBody;
   const [sender] = addressList(headers.get('from') as AddressHeader);
   const senderEmail = sender?.address ?? '';
   const replyTo = addressList(headers.get('reply-to') as AddressHeader)[0]?.address || senderEmail;

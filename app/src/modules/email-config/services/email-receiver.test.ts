@@ -15,6 +15,7 @@ import { createProject } from '../../projects/public-api.js';
 import { userDataRoot } from '../../helpdesk/public-api.js';
 import { createAlias, createServer, getServer, listEmailLog, type EmailServer } from '../db/email-db.js';
 import { DOVECOT, NO_DOVECOT, startDovecot, type Dovecot } from '../../../../../test/helpers/mail-servers.js';
+import { winmailDat } from '../../../../../test/fixtures/tnef.js';
 import { pollServer } from './email-receiver.js';
 
 type R = Record<string, unknown>;
@@ -107,6 +108,29 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
       await compose({ from: 'News <news@list.in>', to, subject: 'Weekly offers', text: 'Offers.', headers: { Precedence: 'bulk' } }),
       await bounceMail(),
       await compose({ from: 'anil@cust.in', to: 'support@shop.in', cc: 'sales@shop.in', subject: 'To support, Cc sales', text: 'Which desk?' }),
+      // Exchange's out-of-office replies carry only X-Auto-Response-Suppress: one answering the ticket, one new
+      await compose({ from: 'Meena Iyer <meena.iyer@cust.in>', to, subject: 'Automatic reply: Pump not working', text: 'I am out of the office until Monday.', inReplyTo: '<first@cust.in>', references: '<first@cust.in>', headers: { 'X-Auto-Response-Suppress': 'All' } }),
+      await compose({ from: 'Meena Iyer <meena.iyer@cust.in>', to, subject: 'Automatic reply: Price list', text: 'I am out of the office until Monday.', headers: { 'X-Auto-Response-Suppress': 'All' } }),
+      await compose({ from: 'desk@vendor.in', to, subject: 'Thank you for your mail', text: 'We will answer soon.', headers: { 'X-Autoreply': 'yes' } }),
+      // Outlook's rich text mail: nothing but winmail.dat, which holds the text and two files
+      await compose({
+        from,
+        to,
+        subject: 'Pump photos from Outlook',
+        attachments: [
+          {
+            filename: 'winmail.dat',
+            contentType: 'application/ms-tnef',
+            content: winmailDat({
+              rtf: String.raw`{\rtf1\ansi\ansicpg1252{\fonttbl{\f0 Calibri;}}\f0 Photos of the pump attached.\par Ravi}`,
+              files: [
+                { title: 'PUMP~1.PNG', longName: 'pump front.png', mimeTag: 'image/png', data: png },
+                { title: 'SERVICE.PDF', data: pdf },
+              ],
+            }),
+          },
+        ],
+      }),
     ];
     // one of them was already opened in another mail program
     for (const [i, raw] of mails.entries()) await imap.append(raw, i === 1 ? ['\\Seen'] : []);
@@ -165,6 +189,29 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
       expect(contactsOf(sender)).toBe(0);
       expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === subject)).toMatchObject({ status: 'set_aside', error: expect.stringMatching(why) });
     }
+    // an out-of-office answer to a ticket is a note on it, not the customer's reply; a new one makes nothing
+    expect(db().prepare("SELECT COUNT(*) FROM tickets WHERE subject LIKE 'Automatic reply:%'").pluck().get()).toBe(0);
+    const notes = db().prepare("SELECT body, author FROM ticket_activities WHERE ticket_id = ? AND type = 'note'").all(t1.id) as R[];
+    expect(notes).toEqual([{ body: 'Automatic reply from Meena Iyer <meena.iyer@cust.in>: Automatic reply: Pump not working\n\nI am out of the office until Monday.', author: 'Email' }]);
+    expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Automatic reply: Pump not working')).toMatchObject({ module: 'helpdesk', module_ref_id: String(t1.id), record_created: 0 });
+    for (const [subject, sender, why] of [
+      ['Automatic reply: Price list', 'meena.iyer@cust.in', /X-Auto-Response-Suppress: All/],
+      ['Thank you for your mail', 'desk@vendor.in', /X-Autoreply: yes/],
+    ] as const) {
+      expect(contactsOf(sender)).toBe(0);
+      expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === subject)).toMatchObject({ status: 'set_aside', error: expect.stringMatching(why) });
+    }
+    expect(ticketBy('Thank you for your mail')).toBeUndefined();
+    // winmail.dat opened: its text is the ticket's, its files are on the ticket and the .dat is not
+    const outlook = ticketBy('Pump photos from Outlook')!;
+    expect(String(outlook.description)).toContain('Photos of the pump attached.\nRavi');
+    const inside = JSON.parse(String(outlook.attachments)) as { filePath: string; originalName: string; mimetype: string }[];
+    expect(inside.map((f) => [f.originalName, f.mimetype])).toEqual([
+      ['pump front.png', 'image/png'],
+      ['SERVICE.PDF', 'application/pdf'],
+    ]);
+    expect(fs.readFileSync(path.join(userDataRoot(), inside[0].filePath)).equals(png)).toBe(true);
+    expect(fs.readFileSync(path.join(userDataRoot(), inside[1].filePath)).equals(pdf)).toBe(true);
     // To picks the alias before Cc
     expect(ticketBy('To support, Cc sales')).toBeTruthy();
     expect(db().prepare('SELECT COUNT(*) FROM crm_deals').pluck().get()).toBe(0);

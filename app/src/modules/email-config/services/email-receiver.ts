@@ -11,7 +11,7 @@ import { dataFolder } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { checkMailServer, imapOptions, mailError, type MailEndpoint } from '../../../server/services/mail-connection.js';
 import { trustedCertificate } from '../../../server/db/email-servers.js';
-import { addMessage, getTicketById } from '../../helpdesk/public-api.js';
+import { addActivity, addMessage, getTicketById } from '../../helpdesk/public-api.js';
 import {
   getServer,
   getServerPassword,
@@ -120,6 +120,11 @@ function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
   }
 }
 
+/** The note an automatic reply leaves on its ticket: who sent it, its subject and its text. */
+function automaticNote(m: ReadMail): string {
+  return [`Automatic reply from ${m.senderName && m.senderName !== m.senderEmail ? `${m.senderName} <${m.senderEmail}>` : m.senderEmail}: ${m.subject}`, m.body].filter(Boolean).join('\n\n');
+}
+
 /** Handles one read mail; the log row, the record and its files are written together or not at all. */
 export function processMessage(server: EmailServer, message: ReadMail, seen: { uidValidity?: string | null; uid?: number | null } = {}): Handling {
   const db = getDatabase();
@@ -150,8 +155,16 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
     console.log(`[email-receiver] ${server.name}: "${message.subject}" set aside: ${reason}`);
     return { done: true, created: false, unseen };
   };
-  if (message.automatic) return setAside(message.automatic);
   const target = answeredRecord(message);
+  if (message.automatic) {
+    // An automatic answer to a ticket is kept on it as a note, not as the customer's reply; any other is set aside.
+    if (target?.module !== 'helpdesk' || !getTicketById(target.id)) return setAside(message.automatic);
+    db.transaction(() => {
+      addActivity({ ticketId: target.id, type: 'note', body: automaticNote(message), author: 'Email' });
+      logEmail({ ...base, module: 'helpdesk', module_ref_id: target.id, record_created: false, status: 'received', error: `${message.automatic}: kept as a note on the ticket` });
+    })();
+    return { done: true, created: false };
+  }
   if (!target && !alias) return setAside(`Addressed to no alias (${[message.to, message.cc].filter(Boolean).join(', ') || 'no recipient'})`, null, true);
   if (!target && alias && String(alias.module) === 'general') {
     logEmail({ ...base, module: 'general', status: 'received' });

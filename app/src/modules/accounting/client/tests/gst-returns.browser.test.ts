@@ -12,6 +12,7 @@ import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { getGSTR3B } from '../../services/gst/gst-reports.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
@@ -128,7 +129,31 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     const threeB = await cells(page, '.acc-gstr3b-row');
     expect(threeB[0]).toEqual(['3.1(a) Outward taxable supplies', inr(DECEMBER.taxable), inr(DECEMBER.igst), inr(DECEMBER.cgst), inr(DECEMBER.sgst), '0.00']);
     expect(threeB[2].slice(0, 2)).toEqual(['3.1(c) Nil rated and exempted supplies', '8,500.00']);
+    // 6.1 and the credit ledger as the return states them; the cash line is the cash of 6.1.
+    const ret = getGSTR3B(DECEMBER.from, DECEMBER.to);
+    const pay = await cells(page, '.acc-gstr3b-pay');
+    const igst = ret.table6_1.other_than_reverse_charge.igst;
+    expect(pay[0]).toEqual(['Integrated tax (other than reverse charge)', ...[igst.tax_payable, igst.paid_through_itc.igst, igst.paid_through_itc.cgst, igst.paid_through_itc.sgst, igst.paid_through_itc.cess, igst.paid_in_cash].map(inr)]);
+    expect(pay.map((r) => r[0])).toContain('State/UT tax (reverse charge)');
+    const credit = await cells(page, '.acc-gstr3b-credit');
+    const l = ret.credit_ledger;
+    expect(credit).toEqual(
+      ([['Credit brought forward', l.brought_forward], ['Eligible credit of the period (4(C))', l.eligible], ['Credit used', l.utilised], ['Credit carried forward', l.carried_forward]] as const).map(([n, v]) => [n, ...[v.igst, v.cgst, v.sgst, v.cess].map(inr)]),
+    );
+    const net = ret.summary.net_payable;
+    expect(await cells(page, '.acc-gstr3b-total')).toEqual([['Tax payable in cash', '', ...[net.igst, net.cgst, net.sgst, net.cess].map(inr)]]);
+    expect(net.igst).toBe(igst.paid_in_cash + ret.table6_1.reverse_charge.igst.paid_in_cash);
     await shot(page, 'gstr3b-december');
+    // At phone width the tables scroll inside their boxes and the page itself does not run off the screen.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => document.documentElement.clientWidth === 390);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    const boxes = await page.$$eval('#accGstr3b .acc-gstr3b-scroll', (els) => els.map((e) => e.getBoundingClientRect().right));
+    expect(boxes).toHaveLength(3);
+    for (const right of boxes) expect(right).toBeLessThanOrEqual(390);
+    await page.locator('#accGstr3b .acc-gstr3b-credit').last().scrollIntoViewIfNeeded();
+    await shot(page, 'gstr3b-phone');
+    await page.setViewportSize({ width: 1366, height: 900 });
     await page.keyboard.press('Escape');
     await titleHas(page, 'GST Reports');
 

@@ -254,6 +254,23 @@ export function recordIRNAnswer(recordId: number, data: Row, simulated = false) 
   return getIRNRecord(recordId);
 }
 
+/** The latest request of the voucher that never got its IRN (failed, or left pending by a lost answer), or null. */
+export function earlierIRNAttempt(voucherId: number): Row | null {
+  return (
+    (ensureIRNTables()
+      .prepare("SELECT * FROM einvoice_irn WHERE voucher_id = ? AND status IN ('failed', 'pending') AND COALESCE(irn, '') = '' ORDER BY id DESC LIMIT 1")
+      .get(voucherId) as Row | undefined) ?? null
+  );
+}
+
+/** An earlier request of the voucher taken up again with the invoice as it is sent now. */
+export function reopenIRNRecord(recordId: number, invoiceData: Row) {
+  ensureIRNTables()
+    .prepare("UPDATE einvoice_irn SET status = 'pending', api_request = ?, error_message = NULL, updated_at = datetime('now') WHERE id = ?")
+    .run(JSON.stringify(invoiceData ?? {}), recordId);
+  return getIRNRecord(recordId);
+}
+
 export function markIRNFailed(recordId: number, error: string) {
   ensureIRNTables().prepare("UPDATE einvoice_irn SET status = 'failed', error_message = ?, updated_at = datetime('now') WHERE id = ?").run(error, recordId);
   return getIRNRecord(recordId);

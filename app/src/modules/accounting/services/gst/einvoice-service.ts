@@ -5,7 +5,7 @@ import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, todayUtc } from '../../db/connection.js';
 import { getVoucherById } from '../../db/vouchers.js';
 import * as gsp from './gsp-service.js';
-import { createLocalIRNRecord, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer } from './einvoice-irn-service.js';
+import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
 import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
 import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
@@ -170,7 +170,57 @@ function errorText(error: unknown): string {
   return String(error ?? 'The GSP refused the request');
 }
 
-/** Generates the voucher's IRN: local record first, then the GSP; the outcome is stored either way. */
+/** The IRN, acknowledgement number and date that a duplicate-IRN refusal (2150, `InfoDtls` `DUPIRN`) carries. */
+export function duplicateIrnOf(result: gsp.GspResult): Row | null {
+  if (result.success || !Array.isArray(result.info)) return null;
+  const entry = (result.info as Row[]).find((i) => String(i?.InfCd ?? '').toUpperCase() === 'DUPIRN');
+  let desc: unknown = entry?.Desc;
+  if (typeof desc === 'string') {
+    try {
+      desc = JSON.parse(desc);
+    } catch {
+      return null;
+    }
+  }
+  const d = desc as Row | undefined;
+  return d && typeof d.Irn === 'string' && d.Irn ? d : null;
+}
+
+/** The voucher's IRN as the IRP gave it, kept in the outcome log and the IRN register. */
+function keepIRN(voucherId: number, recordId: number, d: Row) {
+  saveEInvoiceResult(voucherId, {
+    irn: d.Irn,
+    ack_number: d.AckNo,
+    ack_date: d.AckDt,
+    signed_invoice: d.SignedInvoice,
+    signed_qr_code: d.SignedQRCode,
+    status: 'generated',
+    api_response: { Irn: d.Irn, AckNo: d.AckNo, AckDt: d.AckDt, Status: d.Status ?? null },
+  });
+  ensureEInvoiceTables().prepare('UPDATE einvoice_log SET error_message = NULL WHERE voucher_id = ?').run(voucherId);
+  return recordIRNAnswer(recordId, d, false);
+}
+
+const heldMessage = (d: Row) => `The IRP already held this invoice's IRN ${d.Irn} (acknowledgement ${d.AckNo ?? '—'} of ${d.AckDt ?? '—'}); the books now keep it`;
+
+/** An IRN the IRP already holds, completed with its signed invoice and QR when the IRP gives them by IRN. */
+async function withSignedParts(d: Row, gstin: string): Promise<Row> {
+  if (d.SignedQRCode) return d;
+  try {
+    const r = await gsp.getIRNDetails(String(d.Irn), gstin);
+    logAPICall(null, '/eicore/dec/v1.03/Invoice/irn', 'GET', null, r, null);
+    if (r.success && (r.data as Row)?.Irn === d.Irn) return { ...(r.data as Row), ...d, SignedInvoice: (r.data as Row).SignedInvoice, SignedQRCode: (r.data as Row).SignedQRCode };
+  } catch (err) {
+    logAPICall(null, '/eicore/dec/v1.03/Invoice/irn', 'GET', null, null, err);
+  }
+  return d;
+}
+
+/**
+ * Generates the voucher's IRN: local record first, then the GSP; the outcome is stored either way. An invoice
+ * sent before (its answer lost or refused) is first asked of the IRP by its document, so that an IRN already
+ * issued is kept rather than asked for again; a duplicate-IRN refusal completes the record with the IRN it names.
+ */
 export async function generateEInvoice(voucherId: number) {
   const check = validateEInvoiceEligibility(voucherId);
   if (!check.eligible) throw new Error(check.reason);
@@ -180,8 +230,24 @@ export async function generateEInvoice(voucherId: number) {
   const sums = eInvoiceSums(payload, doc.invoiceValue);
   if (sums.length) throw new Error(`The e-invoice cannot be sent: ${sums.join('; ')}`);
   const gstin = String(payload.SellerDtls?.Gstin ?? '');
-  const record = createLocalIRNRecord(voucherId, payload)!;
+  const sentBefore = earlierIRNAttempt(voucherId);
+  const record = sentBefore ? reopenIRNRecord(sentBefore.id, payload)! : createLocalIRNRecord(voucherId, payload)!;
   const db = ensureEInvoiceTables();
+  if (sentBefore) {
+    const { Typ, No, Dt } = payload.DocDtls ?? {};
+    let known: gsp.GspResult | null = null;
+    try {
+      known = await gsp.getIRNByDocDetails(String(Typ ?? ''), String(No ?? ''), String(Dt ?? ''), gstin);
+      logAPICall(record.id, '/eicore/dec/v1.03/Invoice/irnbydocdetails', 'GET', { doctype: Typ, docnum: No, docdate: Dt }, known, null);
+    } catch (err) {
+      logAPICall(record.id, '/eicore/dec/v1.03/Invoice/irnbydocdetails', 'GET', { doctype: Typ, docnum: No, docdate: Dt }, null, err);
+    }
+    const held = known?.success ? ((known.data ?? {}) as Row) : null;
+    if (held?.Irn) {
+      const irnRecord = keepIRN(voucherId, record.id, held);
+      return { voucher_id: voucherId, irn: held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
+    }
+  }
   let result: gsp.GspResult;
   try {
     result = await gsp.generateIRN(payload, gstin);
@@ -191,6 +257,12 @@ export async function generateEInvoice(voucherId: number) {
     throw err;
   }
   logAPICall(record.id, '/eicore/dec/v1.03/Invoice', 'POST', payload, result, null);
+  const duplicate = duplicateIrnOf(result);
+  if (duplicate) {
+    const d = await withSignedParts(duplicate, gstin);
+    const irnRecord = keepIRN(voucherId, record.id, d);
+    return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
+  }
   if (!result.success) {
     const text = errorText(result.error);
     markIRNFailed(record.id, text);
@@ -201,17 +273,7 @@ export async function generateEInvoice(voucherId: number) {
     throw new Error(text);
   }
   const d = (result.data ?? {}) as Row;
-  saveEInvoiceResult(voucherId, {
-    irn: d.Irn,
-    ack_number: d.AckNo,
-    ack_date: d.AckDt,
-    signed_invoice: d.SignedInvoice,
-    signed_qr_code: d.SignedQRCode,
-    status: 'generated',
-    api_response: { Irn: d.Irn, AckNo: d.AckNo, AckDt: d.AckDt, Status: d.Status ?? null },
-  });
-  db.prepare('UPDATE einvoice_log SET error_message = NULL WHERE voucher_id = ?').run(voucherId);
-  const irnRecord = recordIRNAnswer(record.id, d, false);
+  const irnRecord = keepIRN(voucherId, record.id, d);
   return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
 }
 

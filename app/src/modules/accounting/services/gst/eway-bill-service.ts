@@ -162,15 +162,18 @@ export interface BillTransport {
 }
 
 /**
- * A register row from the GSP's answer to a generation (`EwbNo`/`ewayBillNo`, its date, `EwbValidTill`/`validUpto`).
- * Without a validity in the answer the portal's rule gives it: one day per 200 km begun.
+ * A register row from the GSP's answer to a generation, under each spelling the APIs document: `EwbNo`,
+ * `EwbDt`, `EwbValidTill` (e-way bill by IRN), `EwayBillNo`, `EwayBillDate`, `ValidUpto` (its older page) and
+ * `ewayBillNo`, `ewayBillDate`, `validUpto` (the e-way bill API). Without a validity in the answer the portal's rule
+ * gives it: one day per 200 km begun.
  */
 export function recordEwayBillFromAnswer(voucherId: number | null, answer: Row, transport: BillTransport = {}): Row {
   const db = ensureEwayBillTables();
-  const number = answer.EwbNo ?? answer.ewayBillNo ?? answer.ewbNo;
-  if (number === undefined || number === null || number === '') throw new Error('The GSP answer carries no e-way bill number');
-  const date = portalDay(answer.EwbDt ?? answer.ewayBillDate) ?? todayUtc();
-  const valid = portalDay(answer.EwbValidTill ?? answer.validUpto) ?? addDays(date, Math.max(1, Math.ceil((Number(transport.distance_km) || 0) / 200)) - 1);
+  const given = (...keys: string[]) => keys.map((k) => answer[k]).find((v) => v !== undefined && v !== null && v !== '');
+  const number = given('EwbNo', 'EwayBillNo', 'ewayBillNo', 'ewbNo');
+  if (number === undefined) throw new Error('The GSP answer carries no e-way bill number');
+  const date = portalDay(given('EwbDt', 'EwayBillDate', 'ewayBillDate')) ?? todayUtc();
+  const valid = portalDay(given('EwbValidTill', 'ValidUpto', 'validUpto')) ?? addDays(date, Math.max(1, Math.ceil((Number(transport.distance_km) || 0) / 200)) - 1);
   let doc: Row | null = null;
   if (voucherId) {
     try {

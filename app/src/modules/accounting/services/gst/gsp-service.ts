@@ -45,7 +45,8 @@ export interface GspCredentials {
   einvpwd: string;
 }
 
-export type GspResult = { success: true; data: unknown } | { success: false; error: unknown };
+/** A refusal keeps the portal's `InfoDtls` (a duplicate IRN's own IRN) as `info`. */
+export type GspResult = { success: true; data: unknown } | { success: false; error: unknown; info?: unknown };
 
 // ── Deployment settings ──
 
@@ -346,7 +347,8 @@ function dataOf(answer: Row): unknown {
 
 export function toResult(answer: Row): GspResult {
   if (isSuccess(answer)) return { success: true, data: dataOf(answer) };
-  return { success: false, error: answer.ErrorDetails ?? answer.error ?? answer };
+  const error = answer.ErrorDetails ?? answer.error ?? answer;
+  return answer.InfoDtls === undefined || answer.InfoDtls === null ? { success: false, error } : { success: false, error, info: answer.InfoDtls };
 }
 
 function authFailure(answer: Row): string {

@@ -43,6 +43,7 @@ export interface ReturnEntry {
   gst_rate: number | null;
   country?: string | null;
   state_code?: string | null;
+  registration_type?: string | null;
   group_name: string;
   stock_item_id?: number | null;
   qty?: number | null;
@@ -164,7 +165,7 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
   const entries = db
     .prepare(
       `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
-              l.gstin, l.state, l.state_code, l.gst_rate, l.country, g.name AS group_name,
+              l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
               e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
               si.gst_rate AS item_gst_rate
        FROM accounting_vouchers v
@@ -346,6 +347,8 @@ export interface BookInvoice extends GstAmounts {
   nil_value: number;
   /** The party sits in Sundry Debtors or below: an outward document. */
   outward: boolean;
+  /** A zero-rated supply: to a party outside India, or to an SEZ; empty otherwise. */
+  zero_rated: '' | 'export' | 'sez';
 }
 
 /** Rates in use; a rate read from the tax within 0.1 of one of them is taken as it. */
@@ -440,6 +443,17 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
 
 const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
 
+/** A party outside India: its country, or its place of supply "96-Other Countries" (as a code or a name). */
+function outsideIndia(party: ReturnEntry | undefined): boolean {
+  if (!party) return false;
+  if (abroad(party.country)) return true;
+  if (String(party.state_code ?? '').trim() === '96') return true;
+  return /^(96\s*-?\s*)?other\s+countr(y|ies)$/i.test(String(party.state ?? '').trim());
+}
+
+/** A party registered as a unit or developer of a special economic zone. */
+const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
+
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
  * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
@@ -462,9 +476,12 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
     const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
-    const placeCode = abroad(party?.country) ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
-    const place = writtenState || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
-    const inter = amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
+    const outside = outsideIndia(party);
+    const sez = !outside && inSez(party);
+    const placeCode = outside ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
+    const place = (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
+    // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
+    const inter = outside || sez || amounts.igst > 0 || (!!placeCode && !!ownCode && placeCode !== ownCode);
     const parts = rateParts(lines, amounts, taxable);
     return {
       voucher_id: v.id,
@@ -491,11 +508,13 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
+      zero_rated: outside ? 'export' : sez ? 'sez' : '',
     };
   });
 }
 
-const isExport = (inv: BookInvoice) => !!inv.party_country && inv.party_country.toLowerCase() !== 'india';
+/** Zero-rated: an export or a supply to an SEZ, with IGST paid or under a letter of undertaking. */
+const isZeroRated = (inv: BookInvoice) => inv.zero_rated !== '';
 const taxOf = (x: Partial<GstAmounts>) => (x.igst || 0) + (x.cgst || 0) + (x.sgst || 0);
 
 export interface Figures extends GstAmounts {
@@ -578,7 +597,11 @@ export interface Gstr1Row {
   nil_value?: number;
   /** Notes: "C" credit, "D" debit. */
   note_type?: 'C' | 'D';
+  /** Zero-rated: export with IGST paid (WPAY) or under a letter of undertaking (WOPAY); to an SEZ likewise (SEWP, SEWOP). */
+  zero_rated_type?: ZeroRatedType;
 }
+
+export type ZeroRatedType = 'WPAY' | 'WOPAY' | 'SEWP' | 'SEWOP';
 
 interface TableTotals {
   count: number;
@@ -629,6 +652,10 @@ export interface Gstr1Data {
   b2cs: Gstr1Row[];
   cdnr: Gstr1Row[];
   cdnur: Gstr1Row[];
+  /** Exports (table 6A), with IGST paid or under a letter of undertaking. */
+  exp: Gstr1Row[];
+  /** Supplies to SEZ units and developers (table 6B). */
+  sez: Gstr1Row[];
   nil: NilRow[];
   hsn: HsnRow[];
   /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
@@ -645,6 +672,8 @@ export interface Gstr1Data {
     /** Notes with credit notes taken off: signed. */
     cdnr: TableTotals;
     cdnur: TableTotals;
+    exp: TableTotals;
+    sez: TableTotals;
     nil: TableTotals;
     hsn: TableTotals;
     hsn_b2b: TableTotals;
@@ -694,6 +723,23 @@ function invoiceRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
     gst_rate: items.length === 1 ? items[0].rt : items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
     items,
     nil_value: inv.nil_value,
+  };
+}
+
+/** The kind of a zero-rated document: with IGST paid or without (under a letter of undertaking). */
+const zeroRatedType = (inv: BookInvoice): ZeroRatedType =>
+  inv.zero_rated === 'sez' ? (inv.igst > 0 ? 'SEWP' : 'SEWOP') : inv.igst > 0 ? 'WPAY' : 'WOPAY';
+
+/** A zero-rated document carries its whole value, every rate of it an item (0 % under a letter of undertaking). */
+function zeroRatedRow(inv: BookInvoice, rcmParties: Set<number>): Gstr1Row {
+  const items = inv.parts.filter((p) => p.taxable || p.igst || p.cess).map(itemOf);
+  return {
+    ...invoiceRow(inv, rcmParties),
+    items,
+    taxable_value: round2(items.reduce((a, i) => a + i.txval, 0)),
+    nil_value: 0,
+    gst_rate: items.length ? Math.max(...items.map((i) => i.rt)) : inv.gst_rate,
+    zero_rated_type: zeroRatedType(inv),
   };
 }
 
@@ -868,7 +914,13 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
       for (const k of HEADS) row[k] += sign * p[k];
     }
   };
+  const exp: Gstr1Row[] = [];
+  const sez: Gstr1Row[] = [];
   for (const inv of sales) {
+    if (isZeroRated(inv)) {
+      (inv.zero_rated === 'sez' ? sez : exp).push(zeroRatedRow(inv, rcmParties));
+      continue;
+    }
     addNil(inv, 1);
     if (!ratedParts(inv).length) continue;
     if (inv.party_gstin) {
@@ -885,6 +937,11 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const cdnur: Gstr1Row[] = [];
   for (const { inv, type } of notes) {
     const sign = type === 'C' ? -1 : 1;
+    if (isZeroRated(inv)) {
+      // A note on an export or an SEZ supply: to an SEZ with its GSTIN, else unregistered (EXPWP, EXPWOP).
+      (inv.party_gstin ? cdnr : cdnur).push({ ...zeroRatedRow(inv, rcmParties), note_type: type });
+      continue;
+    }
     addNil(inv, sign);
     if (!ratedParts(inv).length) continue;
     const row = () => ({ ...invoiceRow(inv, rcmParties), note_type: type });
@@ -918,14 +975,16 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
     b2cs: totals(b2cs, undefined, b2csInvoices.size),
     cdnr: totals(cdnr, noteSign),
     cdnur: totals(cdnur, noteSign),
+    exp: totals(exp),
+    sez: totals(sez),
   };
   const all = Object.values(t);
   const sum = (k: keyof TableTotals) => round2(all.reduce((s, x) => s + x[k], 0));
   const docs = documentsIssued(from, to);
   const summary = {
-    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count,
+    total_invoices: t.b2b.count + t.b2cl.count + t.b2cs.count + t.exp.count + t.sez.count,
     ...t,
-    nil: { count: sales.filter((i) => i.nil_value).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
+    nil: { count: sales.filter((i) => i.nil_value && !isZeroRated(i)).length, taxable_value: totalNil, igst: 0, cgst: 0, sgst: 0, cess: 0 },
     hsn: hsnTotals(hsn),
     hsn_b2b: hsnTotals(hsnB2b),
     hsn_b2c: hsnTotals(hsnB2c),
@@ -942,7 +1001,7 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
-  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
@@ -965,7 +1024,7 @@ function outwardFigures(books: ReturnType<typeof periodBooks>) {
   const zeroRated = zero();
   const nil = zero();
   const place = (inv: BookInvoice, sign: number) => {
-    if (isExport(inv)) add(zeroRated, inv, sign);
+    if (isZeroRated(inv)) add(zeroRated, inv, sign);
     else {
       const { rated, nilPart } = splitNil(inv);
       if (nilPart.taxable_value) add(nil, nilPart, sign);
@@ -989,26 +1048,229 @@ function inwardItc(books: ReturnType<typeof periodBooks>, rcmIds: Set<number>) {
 
 const heads = (f: Figures) => ({ igst: f.igst, cgst: f.cgst, sgst: f.sgst, cess: f.cess, total: round2(f.igst + f.cgst + f.sgst + f.cess) });
 
-export function getGSTR3B(dateFrom: string, dateTo: string) {
-  const [from, to] = periodBounds(dateFrom, dateTo);
+export type Head = keyof GstAmounts;
+const TAX_HEADS: Head[] = ['igst', 'cgst', 'sgst', 'cess'];
+const noHeads = (): GstAmounts => ({ igst: 0, cgst: 0, sgst: 0, cess: 0 });
+const headsOf = (f: GstAmounts): GstAmounts => ({ igst: round2(f.igst), cgst: round2(f.cgst), sgst: round2(f.sgst), cess: round2(f.cess) });
+const addHeads = (...xs: GstAmounts[]): GstAmounts => headsOf(xs.reduce((a, x) => ({ igst: a.igst + x.igst, cgst: a.cgst + x.cgst, sgst: a.sgst + x.sgst, cess: a.cess + x.cess }), noHeads()));
+const withTotal = (x: GstAmounts) => ({ ...headsOf(x), total: round2(x.igst + x.cgst + x.sgst + x.cess) });
+
+/** Credit used: by the credit's head, then by the head of the tax it paid. */
+export type CreditUse = Record<Head, GstAmounts>;
+
+/**
+ * Tax of each head paid from the credit ledger in the order the law sets (CGST Act s.49(5), rule 88A):
+ * IGST credit first against IGST, then against CGST and SGST, and used up before any CGST or SGST credit;
+ * CGST credit against CGST, then IGST; SGST credit against SGST, then IGST; CGST never against SGST nor the
+ * reverse; cess only against cess. The IGST credit left after IGST goes first where a head's own credit falls
+ * short, then half and half, so that no more is paid in cash than the law asks.
+ */
+export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used: CreditUse; cash: GstAmounts; left: GstAmounts } {
+  const owe = headsOf(liability);
+  const have = headsOf(credit);
+  const used: CreditUse = { igst: noHeads(), cgst: noHeads(), sgst: noHeads(), cess: noHeads() };
+  const use = (from: Head, against: Head, most = Infinity) => {
+    const x = round2(Math.max(0, Math.min(have[from], owe[against], most)));
+    if (!x) return;
+    have[from] = round2(have[from] - x);
+    owe[against] = round2(owe[against] - x);
+    used[from][against] = round2(used[from][against] + x);
+  };
+  use('igst', 'igst');
+  use('igst', 'cgst', owe.cgst - have.cgst);
+  use('igst', 'sgst', owe.sgst - have.sgst);
+  if (have.igst > 0) {
+    const half = round2(have.igst / 2);
+    use('igst', 'cgst', half);
+    use('igst', 'sgst');
+    use('igst', 'cgst');
+  }
+  use('cgst', 'cgst');
+  use('cgst', 'igst');
+  use('sgst', 'sgst');
+  use('sgst', 'igst');
+  use('cess', 'cess');
+  return { used, cash: owe, left: have };
+}
+
+/** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
+function threeBFigures(from: string, to: string) {
   const books = periodBooks(from, to);
   const out = outwardFigures(books);
   const rcm = rcmFiguresForPeriod(from, to);
   const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const itcAvailable = sumOf(itc.others, rcm.paid);
+  const netItc = minus(itcAvailable, itc.reversed);
+  const outputOwn = sumOf(out.taxable, out.zeroRated);
+  return { books, out, rcm, itc, itcAvailable, netItc, outputOwn };
+}
+
+interface PaymentRow {
+  tax_payable: number;
+  paid_through_itc: GstAmounts;
+  paid_in_cash: number;
+}
+
+/** Table 6.1: tax other than reverse charge paid through credit and in cash, and reverse charge all in cash. */
+function paymentTable(liability: GstAmounts, reverse: GstAmounts, used: CreditUse, cash: GstAmounts) {
+  const other = {} as Record<Head, PaymentRow>;
+  for (const h of TAX_HEADS) {
+    other[h] = {
+      tax_payable: round2(liability[h]),
+      paid_through_itc: { igst: used.igst[h], cgst: used.cgst[h], sgst: used.sgst[h], cess: used.cess[h] },
+      paid_in_cash: round2(cash[h]),
+    };
+  }
+  const rc = {} as Record<Head, { tax_payable: number; paid_in_cash: number }>;
+  for (const h of TAX_HEADS) rc[h] = { tax_payable: round2(reverse[h]), paid_in_cash: round2(reverse[h]) };
+  return { other_than_reverse_charge: other, reverse_charge: rc };
+}
+
+type PaymentTable = ReturnType<typeof paymentTable>;
+
+/** Calendar months from the first day to the last, each cut to the two days given. */
+export function monthSlices(from: string, to: string): { from: string; to: string }[] {
+  const out: { from: string; to: string }[] = [];
+  let y = Number(from.slice(0, 4));
+  let m = Number(from.slice(5, 7));
+  for (;;) {
+    const first = `${y}-${String(m).padStart(2, '0')}-01`;
+    if (first > to) break;
+    const last = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+    out.push({ from: first < from ? from : first, to: last > to ? to : last });
+    m += 1;
+    if (m > 12) {
+      m = 1;
+      y += 1;
+    }
+  }
+  return out;
+}
+
+/** The first day on which the books hold a document that the credit ledger counts, or null. */
+function firstGstDay(): string | null {
+  const ids = typeIds([...GST_VOUCHER_TYPES.sales, ...GST_VOUCHER_TYPES.purchases, ...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes]);
+  if (!ids.length) return null;
+  const row = booksDb()
+    .prepare(`SELECT MIN(${VOUCHER_DAY}) AS d FROM accounting_vouchers v WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
+    .get(...ids) as { d: string | null };
+  return row.d;
+}
+
+export interface LedgerMonth {
+  period: { from: string; to: string };
+  brought_forward: GstAmounts;
+  /** Net credit of the month, table 4(C). */
+  eligible: GstAmounts;
+  /** Credit used, by the credit's head. */
+  utilised: GstAmounts;
+  carried_forward: GstAmounts;
+  table6_1: PaymentTable;
+  /** Cash paid: tax other than reverse charge left after the credit, with the reverse charge. */
+  cash: GstAmounts;
+}
+
+/**
+ * One month of the electronic credit ledger: the credit brought forward and the month's net credit pay the
+ * month's own tax, and what is left is carried into the next month. Reverse charge is paid in cash. A net
+ * credit below zero (more reversed than claimed) is tax to pay in cash.
+ */
+function ledgerMonth(period: { from: string; to: string }, carry: GstAmounts, f: Pick<ReturnType<typeof threeBFigures>, 'netItc' | 'outputOwn' | 'rcm'>): LedgerMonth {
+  const liability = noHeads();
+  const credit = noHeads();
+  for (const h of TAX_HEADS) {
+    liability[h] = Math.max(0, f.outputOwn[h]);
+    const pool = round2(carry[h] + f.netItc[h]);
+    if (pool < 0) liability[h] -= pool;
+    credit[h] = Math.max(0, pool);
+  }
+  const { used, cash, left } = setOffCredit(liability, credit);
+  const reverse = headsOf(f.rcm.liability);
+  const utilised = noHeads();
+  for (const c of TAX_HEADS) utilised[c] = round2(TAX_HEADS.reduce((a, h) => a + used[c][h], 0));
+  return {
+    period,
+    brought_forward: headsOf(carry),
+    eligible: headsOf(f.netItc),
+    utilised,
+    carried_forward: headsOf(left),
+    table6_1: paymentTable(liability, reverse, used, cash),
+    cash: addHeads(cash, reverse),
+  };
+}
+
+type ThreeBFigures = ReturnType<typeof threeBFigures>;
+
+/**
+ * The credit ledger from the books' first GST document up to the period's end: the months of the period, and
+ * the figures of each, read once, from which the period's own tables are added up.
+ */
+function creditLedger(from: string, to: string): { months: LedgerMonth[]; figures: ThreeBFigures[] } {
+  const first = firstGstDay();
+  let carry = noHeads();
+  if (first && first < from) {
+    for (const s of monthSlices(first, dayBefore(from))) carry = ledgerMonth(s, carry, threeBFigures(s.from, s.to)).carried_forward;
+  }
+  const months: LedgerMonth[] = [];
+  const figures: ThreeBFigures[] = [];
+  for (const s of monthSlices(from, to)) {
+    const f = threeBFigures(s.from, s.to);
+    const m = ledgerMonth(s, carry, f);
+    months.push(m);
+    figures.push(f);
+    carry = m.carried_forward;
+  }
+  return { months, figures };
+}
+
+/** The figures of several months as one period: documents listed together, amounts added up. */
+function periodFigures(fs: ThreeBFigures[]): ThreeBFigures {
+  const all = <K extends keyof ThreeBFigures['books']>(k: K) => fs.flatMap((f) => f.books[k] as BookInvoice[]);
+  const sum = (pick: (f: ThreeBFigures) => Figures) => sumOf(...fs.map(pick));
+  return {
+    books: { own: fs[0]?.books.own ?? companyState(), sales: all('sales'), purchases: all('purchases'), creditNotes: all('creditNotes'), debitNotes: all('debitNotes') },
+    out: { taxable: sum((f) => f.out.taxable), zeroRated: sum((f) => f.out.zeroRated), nil: sum((f) => f.out.nil) },
+    rcm: { liability: sum((f) => f.rcm.liability), paid: sum((f) => f.rcm.paid) },
+    itc: { others: sum((f) => f.itc.others), reversed: sum((f) => f.itc.reversed) },
+    itcAvailable: sum((f) => f.itcAvailable),
+    netItc: sum((f) => f.netItc),
+    outputOwn: sum((f) => f.outputOwn),
+  };
+}
+
+/** 6.1 of several months: each figure summed over the months. */
+function sumPayments(tables: PaymentTable[]): PaymentTable {
+  const zeroRow = () => ({ tax_payable: 0, paid_through_itc: noHeads(), paid_in_cash: 0 });
+  const other = Object.fromEntries(TAX_HEADS.map((h) => [h, zeroRow()])) as Record<Head, PaymentRow>;
+  const rc = Object.fromEntries(TAX_HEADS.map((h) => [h, { tax_payable: 0, paid_in_cash: 0 }])) as Record<Head, { tax_payable: number; paid_in_cash: number }>;
+  for (const t of tables) {
+    for (const h of TAX_HEADS) {
+      const o = t.other_than_reverse_charge[h];
+      other[h].tax_payable = round2(other[h].tax_payable + o.tax_payable);
+      other[h].paid_in_cash = round2(other[h].paid_in_cash + o.paid_in_cash);
+      other[h].paid_through_itc = addHeads(other[h].paid_through_itc, o.paid_through_itc);
+      rc[h].tax_payable = round2(rc[h].tax_payable + t.reverse_charge[h].tax_payable);
+      rc[h].paid_in_cash = round2(rc[h].paid_in_cash + t.reverse_charge[h].paid_in_cash);
+    }
+  }
+  return { other_than_reverse_charge: other, reverse_charge: rc };
+}
+
+export function getGSTR3B(dateFrom: string, dateTo: string) {
+  const [from, to] = periodBounds(dateFrom, dateTo);
+  const { months, figures } = creditLedger(from, to);
+  const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = periodFigures(figures);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
-    if (inv.party_gstin || !inv.inter_state || isExport(inv)) continue;
+    if (inv.party_gstin || !inv.inter_state || isZeroRated(inv)) continue;
     const key = inv.place_of_supply.toLowerCase();
     const row = unregistered.get(key) ?? { place_of_supply: inv.place_of_supply, place_of_supply_code: getStateCode(inv.place_of_supply), taxable: 0, igst: 0 };
     row.taxable += inv.taxable_value;
     row.igst += inv.igst;
     unregistered.set(key, row);
   }
-  const itcAvailable = sumOf(itc.others, rcm.paid);
-  const netItc = minus(itcAvailable, itc.reversed);
-  const output = sumOf(out.taxable, out.zeroRated, rcm.liability);
-  const payable = (k: keyof GstAmounts) => round2(Math.max(0, output[k] - netItc[k]));
-  const net = { igst: payable('igst'), cgst: payable('cgst'), sgst: payable('sgst'), cess: payable('cess') };
+  const output = sumOf(outputOwn, rcm.liability);
+  const cash = addHeads(...months.map((m) => m.cash));
   return {
     period: { from, to },
     table3_1: {
@@ -1028,6 +1290,14 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       itc_reversed: { inward_notes: itc.reversed, total: itc.reversed },
       net_itc: netItc,
     },
+    table6_1: sumPayments(months.map((m) => m.table6_1)),
+    credit_ledger: {
+      brought_forward: months[0]?.brought_forward ?? noHeads(),
+      eligible: addHeads(...months.map((m) => m.eligible)),
+      utilised: addHeads(...months.map((m) => m.utilised)),
+      carried_forward: months[months.length - 1]?.carried_forward ?? noHeads(),
+      months,
+    },
     summary: {
       sales_invoices: books.sales.length,
       purchase_invoices: books.purchases.length,
@@ -1036,7 +1306,8 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
       total_taxable_value: round2(out.taxable.taxable + out.zeroRated.taxable),
       output_tax: heads(output),
       itc: heads(netItc),
-      net_payable: { ...net, total: round2(net.igst + net.cgst + net.sgst + net.cess) },
+      /** Tax paid in cash: what the credit ledger cannot pay, month by month, and the reverse charge. */
+      net_payable: withTotal(cash),
     },
   };
 }
@@ -1050,10 +1321,11 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const b2b = zero();
   const b2c = zero();
   const exports = zero();
+  const sez = zero();
   const nil = zero();
   for (const inv of books.sales) {
-    if (isExport(inv)) {
-      add(exports, inv);
+    if (isZeroRated(inv)) {
+      add(inv.zero_rated === 'sez' ? sez : exports, inv);
       continue;
     }
     const { rated, nilPart } = splitNil(inv);
@@ -1071,7 +1343,7 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
     b2c: rounded(b2c),
     b2b: rounded(b2b),
     exports: rounded(exports),
-    sez: zero(),
+    sez: rounded(sez),
     deemedExports: zero(),
     advances: zero(),
     rcm: rcm.liability,

@@ -90,10 +90,14 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
   const sup = t4.net;
   const subAF = round2(t5.nilRated.taxable);
   const subHK = round2(t5.debitNotes.taxable - t5.creditNotes.taxable);
-  const payable = g.partIV.table9.payable;
-  const itc = g.partIV.table9.paidThroughItc;
-  // Credit goes first to its own head (IGST also to CGST and SGST), the rest is paid in cash.
-  const fromItc = { igst: Math.min(payable.igst, itc.igst), cgst: Math.min(payable.cgst, itc.cgst), sgst: Math.min(payable.sgst, itc.sgst), cess: Math.min(payable.cess, itc.cess) };
+  // Tax paid as the year's GSTR-3B paid it: 6.1 of its months added up, credit set off in the legal order.
+  const six = getGSTR3B(g.period.from, g.period.to).table6_1;
+  const head = (h: 'igst' | 'cgst' | 'sgst' | 'cess') => {
+    const o = six.other_than_reverse_charge[h];
+    const rc = six.reverse_charge[h];
+    return { payable: o.tax_payable + rc.tax_payable, cash: o.paid_in_cash + rc.paid_in_cash, itc: o.paid_through_itc };
+  };
+  const [ti, tc, ts, tx] = [head('igst'), head('cgst'), head('sgst'), head('cess')];
   return {
     gstin: g.partI.gstin,
     fp: `03${Number(g.period.from.slice(0, 4)) + 1}`,
@@ -171,10 +175,10 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
       net_itc_aval: credit(g.partIII.netItc),
     },
     table9: {
-      iamt: paid(payable.igst, payable.igst - fromItc.igst, { tax_paid_itc_iamt: round2(fromItc.igst), tax_paid_itc_camt: 0, tax_paid_itc_samt: 0 }),
-      camt: paid(payable.cgst, payable.cgst - fromItc.cgst, { tax_paid_itc_iamt: 0, tax_paid_itc_camt: round2(fromItc.cgst) }),
-      samt: paid(payable.sgst, payable.sgst - fromItc.sgst, { tax_paid_itc_iamt: 0, tax_paid_itc_samt: round2(fromItc.sgst) }),
-      csamt: paid(payable.cess, payable.cess - fromItc.cess, { tax_paid_itc_csamt: round2(fromItc.cess) }),
+      iamt: paid(ti.payable, ti.cash, { tax_paid_itc_iamt: round2(ti.itc.igst), tax_paid_itc_camt: round2(ti.itc.cgst), tax_paid_itc_samt: round2(ti.itc.sgst) }),
+      camt: paid(tc.payable, tc.cash, { tax_paid_itc_iamt: round2(tc.itc.igst), tax_paid_itc_camt: round2(tc.itc.cgst) }),
+      samt: paid(ts.payable, ts.cash, { tax_paid_itc_iamt: round2(ts.itc.igst), tax_paid_itc_samt: round2(ts.itc.sgst) }),
+      csamt: paid(tx.payable, tx.cash, { tax_paid_itc_csamt: round2(tx.itc.cess) }),
       intr: paid(0, 0, {}),
       tee: paid(0, 0, {}),
       pen: paid(0, 0, {}),

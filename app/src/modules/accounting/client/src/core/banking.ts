@@ -130,6 +130,9 @@ const valueOf = (row: Any): number =>
     ? r2(row.invoice_value)
     : r2((Number(row.taxable_value) || 0) + (Number(row.nil_value) || 0) + (Number(row.igst) || 0) + (Number(row.cgst) || 0) + (Number(row.sgst) || 0) + (Number(row.cess) || 0));
 
+/** The invoice type of a document to a registered party: to an SEZ with IGST paid or without, else regular. */
+const sezType = (row: Any): string => (row.zero_rated_type === 'SEWP' || row.zero_rated_type === 'SEWOP' ? String(row.zero_rated_type) : 'R');
+
 function recipientOf(row: Any): string {
   const ctin = String(row?.party_gstin ?? '').trim();
   if (ctin.length !== 15) throw new Error(`The GSTIN "${ctin}" of ${String(row?.party_name || 'the party')} (${String(row?.invoice_number ?? '')}) is not 15 characters`);
@@ -193,7 +196,7 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     val: valueOf(row),
     pos: placeOf(row, companyState),
     rchrg: row.reverse_charge ? 'Y' : 'N',
-    inv_typ: 'R',
+    inv_typ: sezType(row),
     itms: itemsOf(row),
   });
   const note = (row: Any) => ({
@@ -209,6 +212,13 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     if (!b2cl.has(pos)) b2cl.set(pos, []);
     b2cl.get(pos)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false) });
   }
+  // Exports by kind: with IGST paid (WPAY) or under a letter of undertaking (WOPAY).
+  const exp = new Map<string, Any[]>();
+  for (const row of list(data?.exp)) {
+    const kind = row.zero_rated_type === 'WPAY' ? 'WPAY' : 'WOPAY';
+    if (!exp.has(kind)) exp.set(kind, []);
+    exp.get(kind)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false).map((i) => i.itm_det) });
+  }
   const b2cs = list(data?.b2cs).map((row) => {
     const inter = row.inter_state === undefined ? Number(row.igst) > 0 : !!row.inter_state;
     const base: Any = { sply_ty: inter ? 'INTER' : 'INTRA', pos: placeOf(row, companyState), typ: 'OE', txval: r2(row.taxable_value), rt: Number(row.gst_rate) || 0 };
@@ -222,11 +232,17 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     fp: returnPeriod(opts.dateTo ?? ''),
     gt: r2(data?.turnover?.previous_year),
     cur_gt: r2(data?.turnover?.current_year),
-    b2b: byRecipient(list(data?.b2b), invoice, 'inv'),
+    b2b: byRecipient([...list(data?.b2b), ...list(data?.sez)], invoice, 'inv'),
     b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
     b2cs,
-    cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: 'R', itms: itemsOf(row) }), 'nt'),
-    cdnur: list(data?.cdnur).map((row) => ({ typ: 'B2CL', ...note(row), itms: itemsOf(row, false) })),
+    cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: sezType(row), itms: itemsOf(row) }), 'nt'),
+    cdnur: list(data?.cdnur).map((row) => {
+      const typ = row.zero_rated_type === 'WPAY' ? 'EXPWP' : row.zero_rated_type === 'WOPAY' ? 'EXPWOP' : 'B2CL';
+      const n: Any = { typ, ...note(row), itms: itemsOf(row, false) };
+      if (typ !== 'B2CL') delete n.pos;
+      return n;
+    }),
+    ...(exp.size ? { exp: [...exp].map(([exp_typ, inv]) => ({ exp_typ, inv })) } : {}),
     nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) })) },
     hsn: hsnByRecipient(opts.dateTo ?? '')
       ? { hsn_b2b: list(data?.hsn_b2b).map(hsnItem), hsn_b2c: list(data?.hsn_b2c).map(hsnItem) }
@@ -264,8 +280,13 @@ export const GSTR1_SECTIONS: [key: string, name: string][] = [
   ['b2cs', 'B2C Small'],
   ['cdnr', 'Credit/Debit Notes (Registered)'],
   ['cdnur', 'Credit/Debit Notes (Unregistered)'],
+  ['exp', 'Exports'],
+  ['sez', 'Supplies to SEZ'],
   ['nil', 'Nil Rated, Exempted and Non-GST'],
 ];
+
+/** Sections shown only when the period has documents in them. */
+const WHEN_PRESENT = new Set(['exp', 'sez']);
 
 /** The summary rows of the report: one per section with tax and invoice amounts, then the total, the HSN summary and the documents issued. */
 export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {
@@ -282,7 +303,7 @@ export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {
     const tax = r2(igst + cgst + sgst + cess);
     return { key, name, count: Number(t.count ?? rows.length) || 0, taxable, igst, cgst, sgst, cess, tax, total: r2(taxable + tax) };
   };
-  const sections = GSTR1_SECTIONS.map(([k, n]) => row(k, n));
+  const sections = GSTR1_SECTIONS.map(([k, n]) => row(k, n)).filter((r) => !WHEN_PRESENT.has(r.key) || r.count > 0);
   const sum = (f: keyof Gstr1SummaryRow) => r2(sections.reduce((a, r) => a + (Number(r[f]) || 0), 0));
   const total: Gstr1SummaryRow = { key: 'total', name: 'Total', count: 0, taxable: sum('taxable'), igst: sum('igst'), cgst: sum('cgst'), sgst: sum('sgst'), cess: sum('cess'), tax: sum('tax'), total: sum('total') };
   const docs = { key: 'doc_issue', name: 'Documents Issued', count: Number(s.doc_issue?.count ?? 0) || 0, taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0, tax: 0, total: 0 };

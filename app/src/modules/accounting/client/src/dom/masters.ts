@@ -320,7 +320,7 @@ export function showCreateGroupForm(): void {
 
 const LEDGER_TYPES = ['Not Applicable', 'Invoice Rounding'];
 const GST_APPLICABILITY = ['Applicable', 'Not Applicable', 'Undefined'];
-const REGISTRATION_TYPES = ['Regular', 'Composition', 'Unregistered', 'Consumer'];
+const REGISTRATION_TYPES = ['Regular', 'Composition', 'Unregistered', 'Consumer', 'SEZ'];
 const ROUNDING_METHODS = ['Normal Rounding', 'Upward Rounding', 'Downward Rounding'];
 const STATES = ['', ...INDIAN_STATES.map((s) => s.name)];
 

@@ -173,7 +173,7 @@ function creationForm(spec: FormSpec): MasterForm {
 }
 
 const STATES = ['', ...INDIAN_STATES.map((s) => s.name)];
-const REG_TYPES = ['', 'Regular', 'Composition', 'Unregistered', 'Consumer'];
+const REG_TYPES = ['', 'Regular', 'Composition', 'Unregistered', 'Consumer', 'SEZ'];
 const GST_RATES = ['', '0', '0.25', '3', '5', '12', '18', '28'];
 const PARENT_TYPES = ['', 'Sales', 'Purchase', 'Payment', 'Receipt', 'Contra', 'Journal', 'Credit Note', 'Debit Note'];
 

@@ -348,7 +348,49 @@ const THREE_B_LINES: [path: string, name: string][] = [
 
 const at = (o: Any, path: string): Any => path.split('.').reduce((x, k) => (x == null ? x : x[k]), o);
 
-/** GSTR-3B of the return period: tables 3.1 and 4 and the tax payable; F2 changes the period, Esc goes back. */
+const HEAD_NAMES: [key: string, name: string][] = [
+  ['igst', 'Integrated tax'],
+  ['cgst', 'Central tax'],
+  ['sgst', 'State/UT tax'],
+  ['cess', 'Cess'],
+];
+
+/** A wide table scrolls sideways inside its own box on a narrow screen. */
+const scrollBox = (el: HTMLElement) => h('div', { class: 'acc-gstr3b-scroll', style: 'overflow-x:auto;max-width:100%;' }, el);
+
+/** 6.1: per head the tax payable, what the credit paid of it by the credit's head, and the cash; reverse charge in cash. */
+function paymentTable(t: Any): HTMLElement {
+  const { table, tbody } = reportTable(['Description', 'Tax payable', 'Paid through ITC: IGST', 'CGST', 'SGST', 'Cess', 'Paid in cash'], [1, 2, 3, 4, 5, 6]);
+  const num = (n: unknown) => cell(formatAmount(Number(n ?? 0)), { num: true });
+  for (const [k, name] of HEAD_NAMES) {
+    const r = t?.other_than_reverse_charge?.[k] ?? {};
+    const itc = r.paid_through_itc ?? {};
+    tbody.append(h('tr', { class: 'acc-gstr3b-pay' }, cell(`${name} (other than reverse charge)`), num(r.tax_payable), num(itc.igst), num(itc.cgst), num(itc.sgst), num(itc.cess), num(r.paid_in_cash)));
+  }
+  for (const [k, name] of HEAD_NAMES) {
+    const r = t?.reverse_charge?.[k] ?? {};
+    tbody.append(h('tr', { class: 'acc-gstr3b-pay' }, cell(`${name} (reverse charge)`), num(r.tax_payable), cell(''), cell(''), cell(''), cell(''), num(r.paid_in_cash)));
+  }
+  return table;
+}
+
+/** The credit ledger of the period: brought forward, the period's net credit, credit used, carried forward. */
+function creditTable(c: Any): HTMLElement {
+  const { table, tbody } = reportTable(['Credit ledger', 'IGST', 'CGST', 'SGST', 'Cess'], [1, 2, 3, 4]);
+  const LINES: [string, string][] = [
+    ['brought_forward', 'Credit brought forward'],
+    ['eligible', 'Eligible credit of the period (4(C))'],
+    ['utilised', 'Credit used'],
+    ['carried_forward', 'Credit carried forward'],
+  ];
+  for (const [k, name] of LINES) {
+    const v = c?.[k] ?? {};
+    tbody.append(h('tr', { class: 'acc-gstr3b-credit' }, cell(name, { bold: k === 'carried_forward' }), ...[v.igst, v.cgst, v.sgst, v.cess].map((n) => cell(formatAmount(Number(n ?? 0)), { num: true }))));
+  }
+  return table;
+}
+
+/** GSTR-3B of the return period: tables 3.1 and 4, 6.1 and the credit ledger; F2 changes the period, Esc goes back. */
 export async function openGstr3bReport(): Promise<void> {
   const period = gstr1Period();
   const { panel, body } = reportPanel('accGstr3b', 'GSTR-3B', `${formatDateDisplay(period.from)} to ${formatDateDisplay(period.to)}`);
@@ -387,6 +429,13 @@ export async function openGstr3bReport(): Promise<void> {
     );
   }
   const net = d?.summary?.net_payable ?? {};
-  tbody.append(h('tr', { class: 'acc-gstr3b-total' }, cell('Tax payable', { bold: true }), cell(''), ...[net.igst, net.cgst, net.sgst, net.cess].map((n) => cell(formatAmount(n ?? 0), { num: true, bold: true }))));
-  body.replaceChildren(table, h('div', { class: 'acc-rpt-keys', text: 'F2: Period   P: Print   Esc: Back' }));
+  tbody.append(h('tr', { class: 'acc-gstr3b-total' }, cell('Tax payable in cash', { bold: true }), cell(''), ...[net.igst, net.cgst, net.sgst, net.cess].map((n) => cell(formatAmount(n ?? 0), { num: true, bold: true }))));
+  body.replaceChildren(
+    scrollBox(table),
+    h('div', { class: 'acc-gstr3b-caption', text: '6.1 Payment of tax' }),
+    scrollBox(paymentTable(d?.table6_1)),
+    h('div', { class: 'acc-gstr3b-caption', text: 'Electronic credit ledger' }),
+    scrollBox(creditTable(d?.credit_ledger)),
+    h('div', { class: 'acc-rpt-keys', text: 'F2: Period   P: Print   Esc: Back' }),
+  );
 }
