@@ -93,18 +93,29 @@ export function balanceSheetFromGroups(groups: { name: string; closing: number }
   return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets) };
 }
 
+/**
+ * `yearFromGroups`: the ledger was asked without dates, its opening the master's; this year's part is then the
+ * income and expense groups' result, the rest the earlier years'.
+ */
 export function parseBalanceSheetTdlResponse(
   groupXml: string,
   plLedgerXml: string | null,
   from?: string | null,
   to?: string | null,
+  yearFromGroups = false,
 ): ReportReply<BalanceSheetData> {
   try {
     expectEnvelope(groupXml);
   } catch (err) {
     return { success: false, message: `Tally could not give the balance sheet: ${errorText(err)}`, data: null };
   }
-  const data = balanceSheetFromGroups(topLevelGroups(groupXml, false), plRow(plLedgerXml));
+  const groups = topLevelGroups(groupXml, false);
+  const pl = plRow(plLedgerXml);
+  if (pl && yearFromGroups) {
+    const current = round2(-groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase())).reduce((t, g) => t + g.closing, 0));
+    Object.assign(pl, { plCurrent: current, plOpening: round2(pl.amount - current) });
+  }
+  const data = balanceSheetFromGroups(groups, pl);
   const dates = bothDates(from, to);
   const lines = ['📊 *Balance Sheet*', `Period: ${periodText(dates.from, dates.to)}`, '', '*Liabilities*'];
   for (const r of data.liabilities) lines.push(`${r.name}: ₹${inr(r.amount)}`);

@@ -314,10 +314,12 @@ describe('statements of a company kept over two years', () => {
     if (earlier) expect(r.message).toContain('Profit & Loss A/c: Dr ₹8,789.60');
   });
 
-  it('the balance sheet carries the first year\'s loss beside this year\'s result', async () => {
+  it('the balance sheet of this year carries the first year\'s loss as its opening beside this year\'s result', async () => {
     const pl = await fetchProfitLoss(tally.url, 'Demo Traders');
     const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
     expect(bs.data!.totalLiabilities).toBeCloseTo(bs.data!.totalAssets, 2);
-    expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount).toBeCloseTo(pl.data!.netProfit - 8789.6, 2);
+    const row = bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!;
+    expect(row.amount).toBeCloseTo(pl.data!.netProfit - 8789.6, 2);
+    expect(row).toMatchObject({ plOpening: -8789.6, plCurrent: pl.data!.netProfit });
   });
 });

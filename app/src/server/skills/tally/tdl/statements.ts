@@ -41,7 +41,7 @@ export async function fetchBalanceSheet(baseUrl: string, company: string, from?:
   const pl = plLedgerPeriod(f, t);
   const plXml = await plLedgerXml(baseUrl, company, pl.from, pl.to);
   try {
-    return parseBalanceSheetTdlResponse(await sendToTally(baseUrl, buildBalanceSheetTdlXml(company, f, t)), plXml, f, t);
+    return parseBalanceSheetTdlResponse(await sendToTally(baseUrl, buildBalanceSheetTdlXml(company, f, t)), plXml, f, t, !pl.from);
   } catch (err) {
     return failure('balance sheet', err);
   }
