@@ -2,6 +2,7 @@
 // local vouchers; the caller then asks Tally live. The tables keep Tally's signs (debit negative); a query
 // that answers a statement turns them the way the live parser does (the trial balance: debit positive).
 import { round2 } from '../skills/tally/tdl/read.js';
+import { PL_LEDGER_NAME, plTrialBalanceLine } from '../skills/tally/tdl/profit-loss-ledger.js';
 import { trialBalanceTotals, type TrialBalanceData } from '../skills/tally/tdl/trial-balance-totals.js';
 import { getDatabase } from './index.js';
 
@@ -255,5 +256,12 @@ export function getLocalTrialBalance(companyName: string): TrialBalanceData | nu
         GROUP BY primary_group ORDER BY primary_group`,
     )
     .all(companyName) as { name: string; opening: number; closing: number }[];
-  return trialBalanceTotals(rows.map((r) => ({ name: r.name, opening: round2(-n(r.opening)), closing: round2(-n(r.closing)) })));
+  const groups = rows
+    .filter((r) => r.name.toLowerCase() !== PL_LEDGER_NAME.toLowerCase())
+    .map((r) => ({ name: r.name, opening: round2(-n(r.opening)), closing: round2(-n(r.closing)) }));
+  const pl = getDatabase()
+    .prepare('SELECT opening_balance AS opening, closing_balance AS closing FROM tally_ledgers WHERE company_name = ? AND LOWER(name) = LOWER(?)')
+    .get(companyName, PL_LEDGER_NAME) as { opening: number | null; closing: number | null } | undefined;
+  const line = plTrialBalanceLine(groups, pl ? { opening: n(pl.opening), closing: n(pl.closing) } : null);
+  return trialBalanceTotals(line ? [...groups, line] : groups);
 }

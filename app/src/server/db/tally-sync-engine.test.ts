@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../test/helpers/api.js';
 import { allBills } from '../../../../dev/tally/company.js';
+import { twoYearDemoFixture } from '../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
@@ -415,5 +416,24 @@ describe('month write', () => {
     expect(() => writeVoucherChunk(COMPANY, '20270101', '20270131', [voucher('g-2', '1'), voucher('g-3', { not: 'a number' })], lines('g-2', 'g-3'))).toThrow();
     expect([count('tally_vouchers'), count('tally_voucher_entries'), count('tally_voucher_items')]).toEqual([0, 0, 0]);
     expect(keyChecks()).toBe(1);
+  });
+});
+
+describe('a company kept over two years, pulled', () => {
+  it('the local trial balance of this year equals the live one, the first year\'s loss in Profit & Loss A/c', async () => {
+    const two = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+    try {
+      clearPulled();
+      await runFullSync(COMPANY, two.url, null, null, null, null, { period: 'current_fy', now: NOW });
+      const live = await fetchTrialBalance(two.url, COMPANY);
+      const local = getLocalTrialBalance(COMPANY)!;
+      const nonZero = (groups: { name: string; closing: number }[]) => Object.fromEntries(groups.filter((g) => g.closing !== 0).map((g) => [g.name, g.closing]));
+      expect(nonZero(local.groups)).toEqual(nonZero(live.data!.groups));
+      expect(nonZero(local.groups)['Profit & Loss A/c']).toBe(8789.6);
+      expect(local).toMatchObject({ totalDebit: live.data!.totalDebit, totalCredit: live.data!.totalCredit, difference: 0 });
+    } finally {
+      clearPulled();
+      await two.stop();
+    }
   });
 });

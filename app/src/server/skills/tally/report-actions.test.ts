@@ -2,6 +2,7 @@
 // stand-in sees the requests) and a synced one (it sees none).
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankLedger, newIds } from '../../../../../dev/tally/company.js';
+import { twoYearDemoFixture } from '../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { getDatabase } from '../../db/index.js';
 import { createPullStateTables, createSyncTables, createVoucherItemsTable } from '../../db/tally-sync-schema.js';
@@ -127,10 +128,10 @@ describe('statements', () => {
     for (const q of tally.requests) expect(q.staticVariables).not.toHaveProperty('SVFROMDATE');
   });
 
-  it('the balance sheet asks the profit and loss ledger first and undated, and balances with it', async () => {
+  it('the balance sheet asks the profit and loss ledger first, from the year\'s start, and balances with it', async () => {
     const r = await run('get_balance_sheet', { date_from: '20260401', date_to: '20261231' });
     expect(ids()).toEqual(['PLLedger', 'BSGroups']);
-    expect(tally.requests[0].staticVariables).not.toHaveProperty('SVFROMDATE');
+    expect(tally.requests[0].staticVariables).toMatchObject({ SVFROMDATE: '20260401', SVTODATE: '20261231' });
     expect(tally.requests[1].staticVariables).toMatchObject({ SVFROMDATE: '20260401', SVTODATE: '20261231' });
     expect(r.data.totalLiabilities).toBeCloseTo(r.data.totalAssets, 2);
     expect(r.data.liabilities.find((x: { name: string }) => x.name === 'Profit & Loss A/c').amount).toBe(-40535);
@@ -147,10 +148,14 @@ describe('statements', () => {
 
   it('the monthly balance sheet asks once per month and every month balances with its profit so far', async () => {
     const r = await run('get_balance_sheet', { breakdown: 'monthly', date_from: '2026-04-15', date_to: '2026-06-20' });
-    expect(ids()).toEqual(['BSMonthly', 'BSMonthly', 'BSMonthly']);
+    // Each month with the profit and loss ledger from the year's start to the month's end.
+    expect(ids()).toEqual(['PLLedger', 'BSMonthly', 'PLLedger', 'BSMonthly', 'PLLedger', 'BSMonthly']);
     expect(tally.requests.map((q) => [q.staticVariables.SVFROMDATE, q.staticVariables.SVTODATE])).toEqual([
+      ['20260401', '20260430'],
       ['20260415', '20260430'],
+      ['20260401', '20260531'],
       ['20260501', '20260531'],
+      ['20260401', '20260620'],
       ['20260601', '20260620'],
     ]);
     expect(r.data.months.map((m: { month: string }) => m.month)).toEqual(['Apr 2026', 'May 2026', 'Jun 2026']);
@@ -344,5 +349,47 @@ describe('a synced local copy', () => {
     expect((await run('get_ageing_analysis')).data.totalOutstanding).toBe(1180);
     expect((await run('compare_periods')).data.current).toBe(1180);
     expect(tally.requests).toHaveLength(0);
+  });
+});
+
+describe('statements of a company kept over two years', () => {
+  // The demo company with its first year, 2025-26, which ended in a loss of 8,789.60; the second has lost 40,535.
+  let two: TallyStandIn;
+  const runTwo = (action: string, params: Record<string, unknown> = {}) => execute('tally', action, params, { host: '127.0.0.1', port: two.port, companyName: COMPANY });
+  beforeAll(async () => {
+    two = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+  });
+  beforeEach(() => two.clearRequests());
+  afterAll(async () => {
+    await two?.stop();
+  });
+
+  it.each([
+    ['the second year', '20260401', '20261231', '20260401', { amount: -49324.6, plOpening: -8789.6, plCurrent: -40535 }],
+    ['the first year, closed', '20250401', '20260331', '20250401', { amount: -8789.6, plOpening: 0, plCurrent: -8789.6 }],
+    ['a date alone', null, '20260630', '20260401', { plOpening: -8789.6 }],
+  ])('the balance sheet of %s balances with the profit and loss ledger from the year\'s start', async (_label, from, to, plFrom, row) => {
+    const r = await runTwo('get_balance_sheet', { ...(from ? { date_from: from } : {}), date_to: to });
+    expect(two.requests.map((q) => [q.header?.id, q.staticVariables.SVFROMDATE])).toEqual([
+      ['PLLedger', plFrom],
+      ['BSGroups', from ?? to],
+    ]);
+    expect(r.data.totalLiabilities).toBeCloseTo(r.data.totalAssets, 2);
+    expect(r.data.liabilities.find((x: { name: string }) => x.name === 'Profit & Loss A/c')).toMatchObject(row);
+  });
+
+  it('every month of the balance sheet carries the first year\'s loss and balances', async () => {
+    const r = await runTwo('get_balance_sheet', { breakdown: 'monthly', date_from: '2026-03-01', date_to: '2026-06-30' });
+    expect(r.data.months.map((m: { month: string }) => m.month)).toEqual(['Mar 2026', 'Apr 2026', 'May 2026', 'Jun 2026']);
+    const plOf = (m: { liabilities: { name: string; plOpening?: number }[] }) => m.liabilities.find((x) => x.name === 'Profit & Loss A/c');
+    expect(r.data.months.map((m: never) => plOf(m)?.plOpening)).toEqual([0, -8789.6, -8789.6, -8789.6]);
+    for (const m of r.data.months) expect(m.totalLiabilities).toBeCloseTo(m.totalAssets, 2);
+    expect(r.message).not.toContain('Diff');
+  });
+
+  it('the trial balance has no difference', async () => {
+    const r = await runTwo('get_trial_balance');
+    expect(r.data.difference).toBe(0);
+    expect(r.message).not.toContain('Difference');
   });
 });

@@ -5,6 +5,8 @@ import { readerCtx, type SkillContext } from './ledger-actions.js';
 import {
   balanceSheetFromGroups,
   buildMonthlyBalanceSheetTdlXml,
+  buildPLLedgerTdlXml,
+  plRow,
   PL_GROUP_NAMES,
   PL_LEDGER_NAME,
   type BalanceSheetRow,
@@ -12,6 +14,7 @@ import {
   type MonthlyBalanceSheetMonth,
 } from './tdl/balance-sheet.js';
 import { fetchCashBankBalances } from './tdl/cash-bank.js';
+import { yearStartOf } from './tdl/profit-loss-ledger.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { ensureDateRange, splitDateRangeByMonth, toTallyDate } from './tdl/helpers.js';
 import { expectEnvelope } from './tdl/read.js';
@@ -36,8 +39,8 @@ export function monthsOf(from: string, to: string): { monthName: string; from: s
 }
 
 /**
- * The month's profit so far from its income and expense groups, as the balance sheet's profit and loss row
- * (the month's group answer carries no profit and loss ledger, so the sheet would never balance without it).
+ * The month's profit so far from its income and expense groups, as the balance sheet's profit and loss row when
+ * the profit and loss ledger is not answered (the month's group answer carries no ledger).
  */
 export function profitRowOf(groups: { name: string; closing: number }[]): BalanceSheetRow | null {
   const pl = groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase()));
@@ -63,9 +66,10 @@ export async function getBalanceSheet(params: ActionParams, ctx: SkillContext): 
   const range = ensureDateRange(p.from, p.to ?? (p.from ? toTallyDate(new Date()) : null));
   const months: MonthlyBalanceSheetMonth[] = [];
   for (const m of monthsOf(range.from, range.to)) {
+    const pl = await askTally(readerCtx(ctx), buildPLLedgerTdlXml(ctx.companyName, yearStartOf(m.from), m.to)).catch(() => null);
     const xml = expectEnvelope(await askTally(readerCtx(ctx), buildMonthlyBalanceSheetTdlXml(ctx.companyName, m.from, m.to)));
     const groups = topLevelGroups(xml, false);
-    months.push({ month: m.monthName, ...balanceSheetFromGroups(groups, profitRowOf(groups)) });
+    months.push({ month: m.monthName, ...balanceSheetFromGroups(groups, plRow(pl) ?? profitRowOf(groups)) });
   }
   return asResult(parseMonthlyBalanceSheetTdlResponse(months, range.from, range.to), 'Could not fetch the balance sheet.');
 }

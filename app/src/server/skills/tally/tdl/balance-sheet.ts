@@ -2,23 +2,13 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childText, elements, expectEnvelope, round2, tallyAmount } from './read.js';
+import { expectEnvelope, round2 } from './read.js';
+import { buildPLLedgerTdlXml, PL_GROUP_NAMES, PL_LEDGER_NAME, plLedgerBalances } from './profit-loss-ledger.js';
 import { bothDates, errorText } from './report-common.js';
 import type { ReportReply } from './statements-common.js';
 import { topLevelGroups } from './trial-balance.js';
 
-export const PL_GROUP_NAMES: ReadonlySet<string> = new Set([
-  'sales accounts',
-  'purchase accounts',
-  'direct incomes',
-  'direct income',
-  'direct expenses',
-  'indirect incomes',
-  'indirect income',
-  'indirect expenses',
-]);
-
-export const PL_LEDGER_NAME = 'Profit & Loss A/c';
+export { buildPLLedgerTdlXml, PL_GROUP_NAMES, PL_LEDGER_NAME };
 
 export interface BalanceSheetRow {
   name: string;
@@ -60,19 +50,6 @@ export function buildBalanceSheetTdlXml(company?: string | null, from?: string |
   );
 }
 
-/** The profit and loss ledger alone; never dated (its balance already spans the years). */
-export function buildPLLedgerTdlXml(company?: string | null): string {
-  return buildCollectionExportXml(
-    {
-      name: 'PLLedger',
-      type: 'Ledger',
-      fetch: ['Name, ClosingBalance, OpeningBalance'],
-      filters: [{ name: 'PLFilter', formula: '$Name = "Profit &amp; Loss A/c"' }],
-    },
-    { company: company || null },
-  );
-}
-
 export function buildMonthlyBalanceSheetTdlXml(company?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
     { name: 'BSMonthly', type: 'Group', fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
@@ -98,16 +75,12 @@ export function splitSides(groups: { name: string; closing: number }[]): { liabi
   return { liabilities, assets };
 }
 
-function plRow(plLedgerXml: string | null | undefined): BalanceSheetRow | null {
-  if (!plLedgerXml) return null;
-  const ledger = elements(plLedgerXml, 'LEDGER').find(
-    (el) => (childText(el.body, 'NAME') || el.attrs.NAME || '').toLowerCase() === PL_LEDGER_NAME.toLowerCase(),
-  );
-  if (!ledger) return null;
+/** The profit and loss ledger's row: its closing, split into the year's opening and the current part. */
+export function plRow(plLedgerXml: string | null | undefined): BalanceSheetRow | null {
+  const b = plLedgerBalances(plLedgerXml);
+  if (!b) return null;
   // Credit (Tally positive) is profit, which stands among the liabilities as a positive amount.
-  const closing = round2(tallyAmount(childText(ledger.body, 'CLOSINGBALANCE')));
-  const opening = round2(tallyAmount(childText(ledger.body, 'OPENINGBALANCE')));
-  return { name: PL_LEDGER_NAME, amount: closing, closing: -closing, plOpening: opening, plCurrent: round2(closing - opening) };
+  return { name: PL_LEDGER_NAME, amount: b.closing, closing: -b.closing, plOpening: b.opening, plCurrent: round2(b.closing - b.opening) };
 }
 
 function sum(rows: BalanceSheetRow[]): number {
@@ -120,18 +93,29 @@ export function balanceSheetFromGroups(groups: { name: string; closing: number }
   return { liabilities, assets, totalLiabilities: sum(liabilities), totalAssets: sum(assets) };
 }
 
+/**
+ * `yearFromGroups`: the ledger was asked without dates, its opening the master's; this year's part is then the
+ * income and expense groups' result, the rest the earlier years'.
+ */
 export function parseBalanceSheetTdlResponse(
   groupXml: string,
   plLedgerXml: string | null,
   from?: string | null,
   to?: string | null,
+  yearFromGroups = false,
 ): ReportReply<BalanceSheetData> {
   try {
     expectEnvelope(groupXml);
   } catch (err) {
     return { success: false, message: `Tally could not give the balance sheet: ${errorText(err)}`, data: null };
   }
-  const data = balanceSheetFromGroups(topLevelGroups(groupXml, false), plRow(plLedgerXml));
+  const groups = topLevelGroups(groupXml, false);
+  const pl = plRow(plLedgerXml);
+  if (pl && yearFromGroups) {
+    const current = round2(-groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase())).reduce((t, g) => t + g.closing, 0));
+    Object.assign(pl, { plCurrent: current, plOpening: round2(pl.amount - current) });
+  }
+  const data = balanceSheetFromGroups(groups, pl);
   const dates = bothDates(from, to);
   const lines = ['📊 *Balance Sheet*', `Period: ${periodText(dates.from, dates.to)}`, '', '*Liabilities*'];
   for (const r of data.liabilities) lines.push(`${r.name}: ₹${inr(r.amount)}`);

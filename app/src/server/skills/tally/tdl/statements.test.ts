@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { buildBalanceSheetTdlXml, buildPLLedgerTdlXml, parseBalanceSheetTdlResponse, PL_GROUP_NAMES } from './balance-sheet.js';
 import { buildComparisonMessage, getComparisonDates } from './comparison.js';
@@ -36,7 +37,7 @@ describe('statement requests', () => {
     expect(from).toBe(to);
   });
 
-  it('sends no dates and no company when none are given; the profit and loss ledger never carries dates', () => {
+  it('sends no dates and no company when none are given, nor does the profit and loss ledger asked without dates', () => {
     const tb = buildTrialBalanceTdlXml(null, null, null);
     expect(tb).not.toMatch(/SVFROMDATE|SVTODATE|SVCURRENTCOMPANY/);
     const pl = buildPLLedgerTdlXml('Co');
@@ -281,5 +282,44 @@ describe('statements fetched from the Tally stand-in', () => {
     const r = await fetchTrialBalance(tally.url, 'Demo Traders');
     expect(r.success).toBe(false);
     expect(r.data).toBeNull();
+  });
+});
+
+describe('statements of a company kept over two years', () => {
+  // The demo company with its first year, 2025-26 (books from March 2026), which ended in a loss of 8,789.60.
+  let tally: TallyStandIn;
+  beforeAll(async () => {
+    configureTransport({ minGapMs: 0 });
+    tally = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+  });
+  afterAll(async () => {
+    await tally.stop();
+    resetTransport();
+  });
+  afterEach(() => tally.clearRequests());
+
+  it.each([
+    ['this year', null, null, 8789.6],
+    ['the second year from a month in', '20260501', '20261231', 8789.6],
+    ['the first year', '20250401', '20260331', 0],
+  ])('the trial balance of %s carries the earlier years\' result in Profit & Loss A/c and balances', async (_label, from, to, earlier) => {
+    const r = await fetchTrialBalance(tally.url, 'Demo Traders', from, to);
+    expect(r.success).toBe(true);
+    expect(tally.requests.map((q) => q.header?.id)).toEqual(['PLLedger', 'TrialBalGroups']);
+    const top = tally.company().groups.filter((g) => !g.parent).map((g) => g.name);
+    expect(r.data!.groups.map((g) => g.name).sort()).toEqual([...top, ...(earlier ? ['Profit & Loss A/c'] : [])].sort());
+    // Asked for dates, the line opens with the same result (without dates Tally's openings are the masters').
+    if (earlier) expect(r.data!.groups.find((g) => g.name === 'Profit & Loss A/c')).toMatchObject(from ? { opening: earlier, closing: earlier } : { closing: earlier });
+    expect(r.data!.difference).toBe(0);
+    if (earlier) expect(r.message).toContain('Profit & Loss A/c: Dr ₹8,789.60');
+  });
+
+  it('the balance sheet of this year carries the first year\'s loss as its opening beside this year\'s result', async () => {
+    const pl = await fetchProfitLoss(tally.url, 'Demo Traders');
+    const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
+    expect(bs.data!.totalLiabilities).toBeCloseTo(bs.data!.totalAssets, 2);
+    const row = bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!;
+    expect(row.amount).toBeCloseTo(pl.data!.netProfit - 8789.6, 2);
+    expect(row).toMatchObject({ plOpening: -8789.6, plCurrent: pl.data!.netProfit });
   });
 });

@@ -1,6 +1,7 @@
 // Fetching the three statements from Tally in the order Tally copes with.
-import { buildBalanceSheetTdlXml, buildPLLedgerTdlXml, parseBalanceSheetTdlResponse, type BalanceSheetData } from './balance-sheet.js';
+import { buildBalanceSheetTdlXml, parseBalanceSheetTdlResponse, type BalanceSheetData } from './balance-sheet.js';
 import { sendToTally } from './helpers.js';
+import { buildPLLedgerTdlXml, plLedgerPeriod } from './profit-loss-ledger.js';
 import { buildProfitLossTdlXml, parseProfitLossTdlResponse, type ProfitLossData } from './profit-loss.js';
 import type { ReportReply } from './statements-common.js';
 import { buildTrialBalanceTdlXml, parseTrialBalanceTdlResponse, type TrialBalanceData } from './trial-balance.js';
@@ -15,26 +16,32 @@ function usable(from?: string | null, to?: string | null): [string | null, strin
   return [from ?? null, to ?? null];
 }
 
+/** The profit and loss ledger of the same period, or null when Tally does not answer it. */
+async function plLedgerXml(baseUrl: string, company: string, from: string | null, to: string | null): Promise<string | null> {
+  try {
+    return await sendToTally(baseUrl, buildPLLedgerTdlXml(company, from, to));
+  } catch {
+    return null;
+  }
+}
+
+/** The light ledger query goes first: Tally handles it badly after the heavy group query. */
 export async function fetchTrialBalance(baseUrl: string, company: string, from?: string | null, to?: string | null): Promise<ReportReply<TrialBalanceData>> {
   const [f, t] = usable(from, to);
+  const plXml = await plLedgerXml(baseUrl, company, f, t);
   try {
-    return parseTrialBalanceTdlResponse(await sendToTally(baseUrl, buildTrialBalanceTdlXml(company, f, t)), f, t);
+    return parseTrialBalanceTdlResponse(await sendToTally(baseUrl, buildTrialBalanceTdlXml(company, f, t)), f, t, plXml);
   } catch (err) {
     return failure('trial balance', err);
   }
 }
 
-/** The light ledger query goes first: Tally handles it badly after the heavy group query. */
 export async function fetchBalanceSheet(baseUrl: string, company: string, from?: string | null, to?: string | null): Promise<ReportReply<BalanceSheetData>> {
   const [f, t] = usable(from, to);
-  let plXml: string | null = null;
+  const pl = plLedgerPeriod(f, t);
+  const plXml = await plLedgerXml(baseUrl, company, pl.from, pl.to);
   try {
-    plXml = await sendToTally(baseUrl, buildPLLedgerTdlXml(company));
-  } catch {
-    plXml = null;
-  }
-  try {
-    return parseBalanceSheetTdlResponse(await sendToTally(baseUrl, buildBalanceSheetTdlXml(company, f, t)), plXml, f, t);
+    return parseBalanceSheetTdlResponse(await sendToTally(baseUrl, buildBalanceSheetTdlXml(company, f, t)), plXml, f, t, !pl.from);
   } catch (err) {
     return failure('balance sheet', err);
   }

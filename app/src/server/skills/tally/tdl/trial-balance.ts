@@ -4,6 +4,7 @@ import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
 import { childRaw, childText, debitPositive, elements, expectEnvelope, isPrimaryParent } from './read.js';
 import { bothDates, errorText } from './report-common.js';
+import { plLedgerBalances, plTrialBalanceLine } from './profit-loss-ledger.js';
 import type { ReportReply } from './statements-common.js';
 import { trialBalanceTotals, type TrialBalanceData, type TrialBalanceGroup } from './trial-balance-totals.js';
 
@@ -48,7 +49,11 @@ export function topLevelGroups(xml: string, withOpening = true): TrialBalanceGro
   return out;
 }
 
-export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, to?: string | null): ReportReply<TrialBalanceData> {
+/**
+ * The trial balance from the top-level groups and, when given, the profit and loss ledger of the same period:
+ * the earlier years' result it holds (its balance less this year's income and expense) stands as its own line.
+ */
+export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, to?: string | null, plLedgerXml?: string | null): ReportReply<TrialBalanceData> {
   try {
     expectEnvelope(xml);
   } catch (err) {
@@ -56,6 +61,8 @@ export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, 
   }
   const groups = topLevelGroups(xml);
   if (!groups.length) return { success: true, message: 'No trial balance data found.', data: trialBalanceTotals([]) };
+  const pl = plTrialBalanceLine(groups, plLedgerBalances(plLedgerXml));
+  if (pl) groups.push(pl);
   const data = trialBalanceTotals(groups);
   return { success: true, message: trialBalanceMessage(data, from, to), data };
 }
