@@ -163,7 +163,7 @@ export const booksBillType = (t: string): string => BILL_TYPES[String(t ?? '').t
 /**
  * Records the bill allocations of a voucher's party lines as the books' bills: a new reference raises a bill,
  * an against reference settles one (an opening bill included), an advance and an on-account amount stand open
- * by themselves. `entryIds` are the stored lines in the order of `lines`.
+ * by themselves. `stored` are the stored lines in the order of `lines`. Answers the bills raised.
  */
 export function recordVoucherBills(voucherId: number, date: string, lines: PartLine[], stored: { id: number; ledger_id: number }[]): number {
   let n = 0;
@@ -179,7 +179,7 @@ export function recordVoucherBills(voucherId: number, date: string, lines: PartL
         bill_date: date,
         credit_days: b.credit_days,
       }, date);
-      n += 1;
+      if (kind !== 'against_ref') n += 1;
     }
   });
   return n;

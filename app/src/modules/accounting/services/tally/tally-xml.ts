@@ -285,7 +285,10 @@ export function importVoucher(
   const kind = tallyKindOf(db, name, fileTypes, (voucherData.entries ?? []).length > 0);
   if (kind.kind === 'apart') throw new KeptApart(kind.builtIn, kind.why);
   const date = String(voucherData.date ?? '');
-  const label = () => voucherLabel({ ...voucherData, voucher_type: name });
+  const label = () => {
+    const booksName = db.prepare('SELECT name FROM voucher_types WHERE name = ? COLLATE NOCASE').pluck().get(name) as string | undefined;
+    return voucherLabel({ ...voucherData, voucher_type: booksName ?? name });
+  };
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${label()} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
   if (kind.kind === 'stock') {
