@@ -567,6 +567,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     if (l.voucher_number) byNumber.set(localKey(l.voucher_type ?? '', l.voucher_number, l.voucher_date), l);
     else unnumbered.push(l);
   }
+  const setWhole = d.prepare('UPDATE tally_vouchers SET lines_json = ? WHERE id = ?');
   const clearLines = (id: number) => {
     clearEntries.run(id);
     clearItems.run(id);
@@ -574,6 +575,8 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
   const writeLines = (id: number, l: SyncVoucherLines | undefined, clear: boolean) => {
     if (!l) return;
     if (clear) clearLines(id);
+    if (l.whole) setWhole.run(JSON.stringify(l.whole), id);
+    else if (clear) setWhole.run(null, id);
     for (const e of l.entries) {
       entryRows[filled++] = id;
       entryRows[filled++] = e.ledger;

@@ -16,7 +16,7 @@ import { createStockItem } from '../stock/inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks } from './tally-voucher-blocks.js';
+import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
@@ -425,10 +425,16 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
-        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries }, cache);
+        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache);
         if ('skipped' in r) {
           setStatus.run('skipped', null, null, row.id);
           out.skipped += 1;
+          continue;
+        }
+        if (r.stockOnly) {
+          // A stock-only voucher is a note or stock voucher of the books, not an accounting one to compare.
+          setStatus.run('imported', null, null, row.id);
+          out.imported += 1;
           continue;
         }
         updateEntityHash('voucher', r.voucherId, localContent(r.voucherId), tally);

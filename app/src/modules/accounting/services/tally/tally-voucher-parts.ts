@@ -84,11 +84,15 @@ export interface PartLine {
 
 const IGNORED_BATCH = /^primary batch$/i;
 
-/** The stock item of the name; refused by name when the books lack it. */
-function stockItemId(db: DB, name: string): number {
+/**
+ * The stock item of the name. The books lacking it: refused by name, or, where the item comes with Tally's
+ * copy of the company (`make`), made with the line's unit.
+ */
+function stockItemId(db: DB, name: string, unit: string | null, make: boolean): number {
   const id = db.prepare('SELECT id FROM stock_items WHERE name = ? COLLATE NOCASE').pluck().get(name.trim()) as number | undefined;
-  if (!id) throw new Error(`Unknown stock item: ${name}`);
-  return id;
+  if (id) return id;
+  if (!make) throw new Error(`Unknown stock item: ${name}`);
+  return Number(db.prepare('INSERT INTO stock_items (name, unit) VALUES (?, ?)').run(name.trim(), unit).lastInsertRowid);
 }
 
 /** The godown of the name, made when the books lack it (Tally's "Main Location" is the books' main location). */
@@ -101,8 +105,8 @@ export function godownId(db: DB, name: string | null | undefined): number | null
 }
 
 /** A stock line cut into its godown and batch parts: quantity and value of each. */
-function stockParts(db: DB, item: VoucherBlockItem): { ref: StockRef; amount: number }[] {
-  const id = stockItemId(db, item.stock_item_name);
+function stockParts(db: DB, item: VoucherBlockItem, make = false): { ref: StockRef; amount: number }[] {
+  const id = stockItemId(db, item.stock_item_name, item.unit, make);
   const withQty = item.batches.filter((b) => b.quantity || b.amount);
   const parts = withQty.length ? withQty : [{ godown: null, batch: null, tracking: null, quantity: item.quantity, amount: item.amount }];
   const total = Math.abs(item.amount);
@@ -132,7 +136,7 @@ function stockParts(db: DB, item: VoucherBlockItem): { ref: StockRef; amount: nu
  * quantity and rate (one per godown and batch), so the books' ledgers stay as Tally's and the stock book
  * holds the goods. A stock line with no ledger to value it in moves no ledger and is answered apart.
  */
-export function withStockLines(db: DB, entries: PartLine[], inventory: VoucherBlockItem[]): { lines: PartLine[]; unplaced: VoucherBlockItem[] } {
+export function withStockLines(db: DB, entries: PartLine[], inventory: VoucherBlockItem[], makeItems = false): { lines: PartLine[]; unplaced: VoucherBlockItem[] } {
   const lines = entries.map((e) => ({ ...e }));
   const stock: PartLine[] = [];
   const unplaced: VoucherBlockItem[] = [];
@@ -147,7 +151,7 @@ export function withStockLines(db: DB, entries: PartLine[], inventory: VoucherBl
       continue;
     }
     host.amount = round2(host.amount - side * value);
-    for (const p of stockParts(db, item)) stock.push({ ledger_name: host.ledger_name, amount: side * p.amount, stock: p.ref });
+    for (const p of stockParts(db, item, makeItems)) stock.push({ ledger_name: host.ledger_name, amount: side * p.amount, stock: p.ref });
   }
   const kept = lines.filter((l) => Math.abs(l.amount) >= 0.005 || l.bills?.length);
   return { lines: [...kept, ...stock], unplaced };
@@ -210,10 +214,10 @@ export function knownStockVoucher(db: DB, v: StockOnlyVoucher): boolean {
  * A delivery or receipt note becomes a note of the books (pending its invoice), every other stock-only
  * voucher a stock voucher of its kind; each moves the stock of its godowns on its date and posts nothing.
  */
-export function importStockOnly(db: DB, v: StockOnlyVoucher): { id: number; table: string } {
+export function importStockOnly(db: DB, v: StockOnlyVoucher, makeItems = false): { id: number; table: string } {
   ensureStockGuidColumns(db);
   if (!v.inventory.length) throw new Error(`${v.builtIn} ${v.voucher_number ?? ''} of ${v.date} has no stock lines`.replace(/\s+/g, ' '));
-  const lines = v.inventory.flatMap((item) => stockParts(db, item).map((p) => ({ ...p, direction: item.direction ?? 'out', unit: item.unit })));
+  const lines = v.inventory.flatMap((item) => stockParts(db, item, makeItems).map((p) => ({ ...p, direction: item.direction ?? 'out', unit: item.unit })));
   return db.transaction(() => {
     if (v.builtIn === DELIVERY_NOTE || v.builtIn === RECEIPT_NOTE) {
       const party = v.party_name ? (db.prepare('SELECT id FROM ledgers WHERE name = ? COLLATE NOCASE').pluck().get(v.party_name) as number | undefined) : undefined;

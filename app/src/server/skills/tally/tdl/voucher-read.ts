@@ -85,7 +85,9 @@ export const VOUCHER_LINE_FETCH = [
   'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive, LedgerEntries.IsPartyLedger',
   'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty',
   'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
-  'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
+  'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount, AllInventoryEntries.BatchAllocations.TrackingNumber',
+  'AllLedgerEntries.BillAllocations.Name, AllLedgerEntries.BillAllocations.BillType, AllLedgerEntries.BillAllocations.Amount, AllLedgerEntries.BillAllocations.BillCreditPeriod',
+  'LedgerEntries.BillAllocations.Name, LedgerEntries.BillAllocations.BillType, LedgerEntries.BillAllocations.Amount, LedgerEntries.BillAllocations.BillCreditPeriod',
 ];
 
 /**
