@@ -8,7 +8,7 @@ import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
 import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
-import { contactTaxType } from '../../../accounting/public-api.js';
+import { contactTaxType, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -151,6 +151,13 @@ export function voucherForBill(
       unit: l.unit || 'Nos',
       hsn: String(l.custom_fields?.hsn ?? '') || undefined,
     }));
+  }
+  // Paid at the counter: the payment settles the bill in Tally as in the books, to the ledger of its mode.
+  const total = Number(bill.grand_total) || 0;
+  const paid = Number(bill.amount_paid) > 0 ? Math.min(Number(bill.amount_paid), total) : total;
+  if (bill.payment_status === 'paid' && paid > 0) {
+    const mode = String(bill.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
+    base.payment = { ledger: paymentLedgerOf(mode).name, amount: paid, narration: `Paid in ${mode === 'upi' ? 'UPI' : mode} at the counter: bill ${bill.invoice_number}` };
   }
   return base;
 }

@@ -47,8 +47,13 @@ export interface VoucherData {
   cashLedger?: string;
   /** Further ledger lines on the side of the items or services (service charge, tax, round-off); the party carries them too. */
   extraLines?: { ledgerName: string; amount: number }[];
-  /** The party line's bill allocations: against open bills by name, or on account (amounts as sizes). */
-  bills?: { name: string; billType: 'Agst Ref' | 'On Account'; amount: number }[];
+  /** The party line's bill allocations: a new bill, against open bills by name, or on account (amounts as sizes). */
+  bills?: { name: string; billType: 'New Ref' | 'Agst Ref' | 'On Account'; amount: number }[];
+  /**
+   * Paid at once (a counter bill, a paid order): a sale or purchase then raises its bill under its number and a
+   * receipt or payment of this cash, bank or UPI ledger settles it in the same import, so the party owes nothing.
+   */
+  payment?: { ledger: string; amount: number; narration?: string };
 }
 
 export interface ImportCounts {
@@ -208,7 +213,35 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
   };
 }
 
+/**
+ * The import of a voucher. With a `payment`, a sale or purchase raises its bill ("New Ref" under its number, unless
+ * bills are given) and a Receipt (or Payment) of the paid amount follows it against that bill, both in one import.
+ */
 export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  const paid = data.payment && (data.type === 'Sales' || data.type === 'Purchase') ? data.payment : null;
+  const amount = round2(Math.abs(Number(paid?.amount) || 0));
+  if (!paid || !amount) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  const ref = data.voucherNumber ? String(data.voucherNumber) : '';
+  const sale = voucherXml({ ...data, payment: undefined, bills: data.bills ?? (ref ? [{ name: ref, billType: 'New Ref', amount: -1 }] : undefined) }, versionInfo);
+  const settle = voucherXml(
+    {
+      type: data.type === 'Sales' ? 'Receipt' : 'Payment',
+      party: data.party,
+      amount,
+      date: data.date,
+      cashLedger: paid.ledger,
+      narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
+      bills: [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
+    },
+    versionInfo,
+  );
+  return buildImportXml(sale + settle, companyName, VOUCHER_IMPORT_ID);
+}
+
+/** Number of vouchers a `buildCreateVoucherXml` of this data creates. */
+export const vouchersOf = (data: VoucherData): number => (data.payment && Number(data.payment.amount) && (data.type === 'Sales' || data.type === 'Purchase') ? 2 : 1);
+
+function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): string {
   const type = data.customTypeName || data.type;
   const date = toTallyDate(data.date) ?? toTallyDate(new Date()) ?? '';
   const sign = partyIsDebit(data.type) ? 1 : -1;
@@ -254,7 +287,9 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     total += amount;
   }
   total = round2(total);
-  const party = ledgerEntry(data.party, -sign * total, true, null, data.bills);
+  // A new bill given without its size (-1) is the whole voucher.
+  const bills = data.bills?.map((b) => (b.amount === -1 ? { ...b, amount: total } : b));
+  const party = ledgerEntry(data.party, -sign * total, true, null, bills);
   const gstRate = Math.max(0, ...(data.items ?? []).map((i) => Number(i.gstRate) || 0), ...(data.services ?? []).map((s) => Number(s.gstRate) || 0));
   const gst = buildGstVoucherFields({ gstRate, partyGstin: data.partyGstin }, versionInfo);
   const voucher =
@@ -268,7 +303,7 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     lines +
     inventory +
     `</VOUCHER>`;
-  return buildImportXml(voucher, companyName, VOUCHER_IMPORT_ID);
+  return voucher;
 }
 
 export interface CreateVoucherResult {
