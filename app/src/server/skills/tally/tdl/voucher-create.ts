@@ -53,7 +53,7 @@ export interface VoucherData {
    * Paid at once (a counter bill, a paid order): a sale or purchase then raises its bill under its number and a
    * receipt or payment of this cash, bank or UPI ledger settles it in the same import, so the party owes nothing.
    */
-  payment?: { ledger: string; amount: number; narration?: string };
+  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string };
 }
 
 export interface ImportCounts {
@@ -218,28 +218,32 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
  * bills are given) and a Receipt (or Payment) of the paid amount follows it against that bill, both in one import.
  */
 export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
-  const paid = data.payment && (data.type === 'Sales' || data.type === 'Purchase') ? data.payment : null;
-  const amount = round2(Math.abs(Number(paid?.amount) || 0));
-  if (!paid || !amount) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  const settle = settlementVoucher(data);
+  if (!settle) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
   const ref = data.voucherNumber ? String(data.voucherNumber) : '';
   const sale = voucherXml({ ...data, payment: undefined, bills: data.bills ?? (ref ? [{ name: ref, billType: 'New Ref', amount: -1 }] : undefined) }, versionInfo);
-  const settle = voucherXml(
-    {
-      type: data.type === 'Sales' ? 'Receipt' : 'Payment',
-      party: data.party,
-      amount,
-      date: data.date,
-      cashLedger: paid.ledger,
-      narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
-      bills: [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
-    },
-    versionInfo,
-  );
-  return buildImportXml(sale + settle, companyName, VOUCHER_IMPORT_ID);
+  return buildImportXml(sale + voucherXml(settle, versionInfo), companyName, VOUCHER_IMPORT_ID);
+}
+
+/** The Receipt (of a sale) or Payment (of a purchase) that settles a paid voucher's bill; null when it is not paid. */
+export function settlementVoucher(data: VoucherData): VoucherData | null {
+  const paid = data.payment && (data.type === 'Sales' || data.type === 'Purchase') ? data.payment : null;
+  const amount = round2(Math.abs(Number(paid?.amount) || 0));
+  if (!paid || !amount) return null;
+  const ref = data.voucherNumber ? String(data.voucherNumber) : '';
+  return {
+    type: data.type === 'Sales' ? 'Receipt' : 'Payment',
+    party: data.party,
+    amount,
+    date: data.date,
+    cashLedger: paid.ledger,
+    narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
+    bills: [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
+  };
 }
 
 /** Number of vouchers a `buildCreateVoucherXml` of this data creates. */
-export const vouchersOf = (data: VoucherData): number => (data.payment && Number(data.payment.amount) && (data.type === 'Sales' || data.type === 'Purchase') ? 2 : 1);
+export const vouchersOf = (data: VoucherData): number => (settlementVoucher(data) ? 2 : 1);
 
 function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): string {
   const type = data.customTypeName || data.type;
