@@ -7,6 +7,7 @@ import { allBills } from '../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
+import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
@@ -415,5 +416,23 @@ describe('month write', () => {
     expect(() => writeVoucherChunk(COMPANY, '20270101', '20270131', [voucher('g-2', '1'), voucher('g-3', { not: 'a number' })], lines('g-2', 'g-3'))).toThrow();
     expect([count('tally_vouchers'), count('tally_voucher_entries'), count('tally_voucher_items')]).toEqual([0, 0, 0]);
     expect(keyChecks()).toBe(1);
+  });
+});
+
+describe('one GUID on two vouchers of an answer', () => {
+  const v = (guid: string, type: string, number: string, date: string): SyncVoucher => ({ guid, type, number, date, amount: -100, party: 'Mehta Stores', narration: '' });
+  it.each([
+    ['another date and type: both left out, named together', [v('g-9', 'Delivery Note', 'DN-5', '20240302'), v('g-9', 'Sales', 'S-77', '20250410'), v('g-8', 'Sales', '1', '20250410')], ['g-8'], 1],
+    ['another number of the same type and day', [v('g-9', 'Sales', '1', '20250410'), v('g-9', 'Sales', '2', '20250410')], [], 1],
+    ['the same voucher written twice: kept', [v('g-9', 'Sales', '1', '20250410'), v('g-9', 'Sales', '1', '20250410')], ['g-9', 'g-9'], 0],
+  ])('%s', (_label, vouchers, kept, refusals) => {
+    const refused: string[] = [];
+    expect(withoutGuidClashes(vouchers, refused).map((x) => x.guid)).toEqual(kept);
+    expect(refused).toHaveLength(refusals);
+  });
+  it('names both vouchers in its words', () => {
+    const refused: string[] = [];
+    withoutGuidClashes([v('g-9', 'Delivery Note', 'DN-5', '20240302'), v('g-9', 'Sales', 'S-77', '20250410')], refused);
+    expect(refused).toEqual(["Vouchers Delivery Note DN-5 of 2024-03-02 and Sales S-77 of 2025-04-10 carry the same GUID g-9: neither is taken, as Tally's answer cannot tell their lines apart"]);
   });
 });

@@ -7,6 +7,7 @@ import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { answerWords, escapeFormulaText, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
+import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists, tryAddColumn } from './migrations/schema-helpers.js';
@@ -681,9 +682,11 @@ async function pullMonth(
       if (why) refused.push(why);
       return !why;
     });
+    vouchers = withoutGuidClashes(vouchers, refused);
   }
   return { written: writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines), refused };
 }
+
 
 // ---- resume state --------------------------------------------------------------------------------
 

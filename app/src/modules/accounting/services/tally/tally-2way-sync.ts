@@ -16,6 +16,7 @@ import { createStockItem } from '../stock/inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
+import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks, type VoucherBlockItem } from './tally-voucher-blocks.js';
 import { findOrCreateLedger, importTallyVoucher, localLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
@@ -282,10 +283,17 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     let total = 0;
     let fresh = 0;
     const refused: string[] = [];
+    const blocks = voucherElements(xml).map(readVoucherBlock);
+    // One GUID on vouchers of another date, number or type: not one voucher, and neither is taken.
+    const kept = new Set(
+      withoutGuidClashes(
+        blocks.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
+        refused,
+      ).map((v) => v.guid),
+    );
     db.transaction(() => {
-      for (const element of voucherElements(xml)) {
-        const v = readVoucherBlock(element);
-        if (!v.guid || v.is_cancelled) continue;
+      for (const v of blocks) {
+        if (!v.guid || v.is_cancelled || !kept.has(v.guid)) continue;
         const why = voucherImbalance(v);
         if (why) {
           refused.push(why);

@@ -286,3 +286,21 @@ export function voucherImbalance(v: { voucher_type?: string | null; voucher_numb
   const { debit, credit } = lineTotals(v.entries);
   return `Voucher ${voucherLabel(v)} does not balance: debits ${debit.toFixed(2)}, credits ${credit.toFixed(2)}`;
 }
+
+/**
+ * Vouchers of one answer that carry the same GUID with another date, number or type are not one voucher, and their
+ * lines cannot be told apart: each is left out, named with the others in `refused`. Dates as Tally writes them.
+ */
+export function withoutGuidClashes<T extends { guid: string; type: string; number: string; date: string }>(vouchers: T[], refused: string[]): T[] {
+  const byGuid = new Map<string, T[]>();
+  for (const v of vouchers) byGuid.set(v.guid, [...(byGuid.get(v.guid) ?? []), v]);
+  const key = (v: T) => `${v.type.toLowerCase()}|${v.number}|${v.date}`;
+  const label = (v: T) => voucherLabel({ voucher_type: v.type, voucher_number: v.number, date: parseTallyDate(v.date) });
+  const clashing = new Set<string>();
+  for (const [guid, same] of byGuid) {
+    if (new Set(same.map(key)).size < 2) continue;
+    clashing.add(guid);
+    refused.push(`Vouchers ${same.map(label).join(' and ')} carry the same GUID ${guid}: neither is taken, as Tally's answer cannot tell their lines apart`);
+  }
+  return vouchers.filter((v) => !clashing.has(v.guid));
+}
