@@ -153,7 +153,7 @@ export function withStockLines(db: DB, entries: PartLine[], inventory: VoucherBl
     host.amount = round2(host.amount - side * value);
     for (const p of stockParts(db, item, makeItems)) stock.push({ ledger_name: host.ledger_name, amount: side * p.amount, stock: p.ref });
   }
-  const kept = lines.filter((l) => Math.abs(l.amount) >= 0.005 || l.bills?.length);
+  const kept = lines.filter((l) => Math.abs(l.amount) >= 0.005);
   return { lines: [...kept, ...stock], unplaced };
 }
 

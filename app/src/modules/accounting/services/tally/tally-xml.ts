@@ -278,7 +278,7 @@ export class KeptApart extends Error {
 export function importVoucher(
   voucherData: VoucherToImport,
   fileTypes: VoucherTypeMaster[] = [],
-): { voucher_id: number; voucher_number: string; existing?: true; bills?: number; stock_only?: true } {
+): { voucher_id: number; voucher_number: string; existing?: true; bills?: number; stock_only?: true; /** Stock lines with no ledger line to be valued in: their goods did not move. */ unplaced?: string[] } {
   const db = booksDb();
   ensureImportColumns(db);
   const name = String(voucherData.voucher_type ?? '').trim();
@@ -320,7 +320,7 @@ export function importVoucher(
     amount: e.is_debit ? -Math.abs(Number(e.amount) || 0) : Math.abs(Number(e.amount) || 0),
     ...(e.bills ? { bills: e.bills } : {}),
   }));
-  const { lines } = withStockLines(featuresDb(), tallyLines, voucherData.inventory ?? []);
+  const { lines, unplaced } = withStockLines(featuresDb(), tallyLines, voucherData.inventory ?? []);
   const { entries, notes } = booksLines(db, lines, ledgerOf);
   if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
   const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
@@ -339,7 +339,7 @@ export function importVoucher(
     bills = afterStored(db, voucherId, date, lines, notes);
     return voucherId;
   })();
-  return { voucher_id: id, voucher_number: number, bills };
+  return { voucher_id: id, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
 }
 
 interface FileCheck {
@@ -610,6 +610,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         else out.vouchers.imported += 1;
         if (r.stock_only && !r.existing) out.vouchers.stock_only += 1;
         out.bills.created += r.bills ?? 0;
+        if (r.unplaced) out.notes.push(`${voucherLabel(v)}: the stock of ${r.unplaced.join(', ')} is valued in no ledger line of the voucher, so it did not move`);
       } catch (err) {
         if (err instanceof KeptApart) {
           const c = apart.get(err.type) ?? { n: 0, why: err.why };
