@@ -18,7 +18,7 @@ import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
 import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks, type VoucherBlockItem } from './tally-voucher-blocks.js';
-import { findOrCreateLedger, importTallyVoucher, localLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
+import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
@@ -460,7 +460,8 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       }
       if (found?.type === 'tally_changed_only') {
         db.transaction(() => {
-          const lines = localLines(db, { ...(row as CopiedVoucher), entries }, cache);
+          // The changed lines, the stock lines kept apart as the import keeps them.
+          const lines = stockedLines(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache).entries;
           updateVoucher(localId, { date: row.voucher_date, narration: row.narration }, lines as never);
         })();
         updateEntityHash('voucher', localId, localContent(localId), tally);

@@ -191,6 +191,16 @@ export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>
   return lines;
 }
 
+/**
+ * The books' lines of a copied voucher with its stock lines kept apart (item, godown, batch, quantity, rate) and
+ * its bills on the party lines; a stock item the books lack is made.
+ */
+export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>) {
+  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) }));
+  const parts = withStockLines(featuresDb(), tally, v.inventory ?? [], true).lines;
+  return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
+}
+
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
 export function isOrderType(db: DB, tallyType: string | null | undefined): boolean {
   const t = String(tallyType ?? '').trim();
@@ -279,10 +289,7 @@ export function importTallyVoucher(
   const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: tallyLines });
   if (why) throw new Error(why);
   return db.transaction(() => {
-    const parts = withStockLines(featuresDb(), tallyLines.map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) })), tallyVoucher.inventory ?? [], true).lines.filter(
-      (l) => Math.abs(l.amount) >= 0.005,
-    );
-    const { entries: lines, notes } = booksLines(db, parts, (name) => ledgerIdFor(db, name, tallyVoucher.company_name, cache));
+    const { parts, entries: lines, notes } = stockedLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };
     ensureBooksTypeFor(db, kind.builtIn);
     const typeName = localTypeName(tallyVoucher.voucher_type);
