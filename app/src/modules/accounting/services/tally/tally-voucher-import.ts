@@ -373,7 +373,25 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
       }
     })();
   }
+  tallyDueDates(db, options?.companyName ?? null);
   return out;
+}
+
+/**
+ * The due dates Tally gives the bills it copied (a bill without a credit period of its own falls due after its
+ * party's) on the books' bills of Tally's vouchers that have none.
+ */
+function tallyDueDates(db: DB, companyName: string | null | undefined): void {
+  if (!tableExists(db, 'tally_bills')) return;
+  db.prepare(
+    `UPDATE bill_entries SET due_date = (
+       SELECT CASE WHEN length(tb.due_date) = 8 THEN substr(tb.due_date, 1, 4) || '-' || substr(tb.due_date, 5, 2) || '-' || substr(tb.due_date, 7, 2) ELSE tb.due_date END
+       FROM tally_bills tb JOIN ledgers l ON l.name = tb.ledger_name COLLATE NOCASE
+       WHERE l.id = bill_entries.ledger_id AND tb.bill_name = bill_entries.bill_reference AND (? IS NULL OR tb.company_name = ?) AND COALESCE(tb.due_date, '') <> '' LIMIT 1)
+     WHERE COALESCE(due_date, '') = '' AND voucher_id IN (SELECT id FROM accounting_vouchers WHERE tally_guid IS NOT NULL)
+       AND EXISTS (SELECT 1 FROM tally_bills tb JOIN ledgers l ON l.name = tb.ledger_name COLLATE NOCASE
+         WHERE l.id = bill_entries.ledger_id AND tb.bill_name = bill_entries.bill_reference AND (? IS NULL OR tb.company_name = ?) AND COALESCE(tb.due_date, '') <> '')`,
+  ).run(companyName ?? null, companyName ?? null, companyName ?? null, companyName ?? null);
 }
 
 export function getImportPreview(options: Filters = {}): {
