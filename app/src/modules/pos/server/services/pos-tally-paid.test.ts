@@ -7,9 +7,7 @@ import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { seedAccountingData } from '../../../accounting/db/seed.js';
-import { createFY, switchFY } from '../../../accounting/db/financial-years.js';
-import { syncSingleOrder } from '../../../accounting/public-api.js';
+import { createFY, seedAccountingData, switchFY, syncSingleOrder } from '../../../accounting/public-api.js';
 import { checkout } from './checkout.js';
 
 const COMPANY = 'Demo Traders';
