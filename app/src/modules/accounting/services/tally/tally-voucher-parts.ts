@@ -217,8 +217,8 @@ export function knownStockVoucher(db: DB, v: StockOnlyVoucher): boolean {
 export function importStockOnly(db: DB, v: StockOnlyVoucher, makeItems = false): { id: number; table: string } {
   ensureStockGuidColumns(db);
   if (!v.inventory.length) throw new Error(`${v.builtIn} ${v.voucher_number ?? ''} of ${v.date} has no stock lines`.replace(/\s+/g, ' '));
-  const lines = v.inventory.flatMap((item) => stockParts(db, item, makeItems).map((p) => ({ ...p, direction: item.direction ?? 'out', unit: item.unit })));
   return db.transaction(() => {
+    const lines = v.inventory.flatMap((item) => stockParts(db, item, makeItems).map((p) => ({ ...p, direction: item.direction ?? 'out', unit: item.unit })));
     if (v.builtIn === DELIVERY_NOTE || v.builtIn === RECEIPT_NOTE) {
       const party = v.party_name ? (db.prepare('SELECT id FROM ledgers WHERE name = ? COLLATE NOCASE').pluck().get(v.party_name) as number | undefined) : undefined;
       const note = createNote({

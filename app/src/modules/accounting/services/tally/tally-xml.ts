@@ -320,26 +320,25 @@ export function importVoucher(
     amount: e.is_debit ? -Math.abs(Number(e.amount) || 0) : Math.abs(Number(e.amount) || 0),
     ...(e.bills ? { bills: e.bills } : {}),
   }));
-  const { lines, unplaced } = withStockLines(featuresDb(), tallyLines, voucherData.inventory ?? []);
-  const { entries, notes } = booksLines(db, lines, ledgerOf);
-  if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
-  const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
-  if (unbalanced) throw new Error(unbalanced);
-  const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
-  const known = guid ? sameByGuid(guid, type.id, date, number) : voucherData.voucher_number ? sameVoucher(type.id, date, number, entries) : undefined;
-  if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true };
-  let bills = 0;
-  const id = db.transaction(() => {
+  // One transaction: a refused voucher leaves nothing behind (not even a godown its stock lines named).
+  return db.transaction(() => {
+    const { lines, unplaced } = withStockLines(featuresDb(), tallyLines, voucherData.inventory ?? []);
+    const { entries, notes } = booksLines(db, lines, ledgerOf);
+    if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
+    const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
+    if (unbalanced) throw new Error(unbalanced);
+    const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
+    const known = guid ? sameByGuid(guid, type.id, date, number) : voucherData.voucher_number ? sameVoucher(type.id, date, number, entries) : undefined;
+    if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true as const };
     const fy = fyForDateMade(date);
     const r = db
       .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
       .run(type.id, fy.id, number, date, voucherData.narration ?? null, guid);
     const voucherId = Number(r.lastInsertRowid);
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
-    bills = afterStored(db, voucherId, date, lines, notes);
-    return voucherId;
+    const bills = afterStored(db, voucherId, date, lines, notes);
+    return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
-  return { voucher_id: id, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
 }
 
 interface FileCheck {
