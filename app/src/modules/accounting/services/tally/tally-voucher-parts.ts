@@ -7,6 +7,11 @@ import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skil
 import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { round2 } from '../../db/connection.js';
 import { recordAllocation } from '../books/accounting-engine.js';
+import { booksDb } from '../../db/connection.js';
+import { getAllGroups, groupIdsBeneath } from '../../db/financial-years.js';
+
+const booksDbGroupOf = (ledgerId: number): number | null =>
+  (booksDb().prepare('SELECT group_id FROM ledgers WHERE id = ?').pluck().get(ledgerId) as number | undefined) ?? null;
 import { featuresDb } from '../books/feature-tables.js';
 import { createNote, DELIVERY_NOTE, RECEIPT_NOTE, NOTE_MOVEMENT_TYPE } from '../stock/delivery-note-service.js';
 import { createStockVoucher, getBookStockForVerification } from '../stock/inventory-vouchers-service.js';
@@ -171,11 +176,26 @@ export const booksBillType = (t: string): string => BILL_TYPES[String(t ?? '').t
  */
 export function recordVoucherBills(voucherId: number, date: string, lines: PartLine[], stored: { id: number; ledger_id: number }[]): number {
   let n = 0;
+  let sides: { debtors: Set<number>; creditors: Set<number> } | null = null;
+  /** A new bill on the side opposite to its party's (a credit note's own bill to a customer) stands open as a credit, like an advance. */
+  const opposite = (ledgerId: number, amount: number): boolean => {
+    sides ??= (() => {
+      const groups = getAllGroups();
+      return { debtors: groupIdsBeneath(groups, (g) => /^sundry debtors$/i.test(g)), creditors: groupIdsBeneath(groups, (g) => /^sundry creditors$/i.test(g)) };
+    })();
+    const group = booksDbGroupOf(ledgerId);
+    if (group === null) return false;
+    // Tally keeps a debit negative.
+    if (sides.debtors.has(group)) return amount > 0;
+    if (sides.creditors.has(group)) return amount < 0;
+    return false;
+  };
   lines.forEach((l, i) => {
     const entry = stored[i];
     if (!entry || !l.bills?.length) return;
     for (const b of l.bills) {
-      const kind = booksBillType(b.bill_type);
+      const given = booksBillType(b.bill_type);
+      const kind = given === 'new_ref' && opposite(Number(entry.ledger_id), b.amount) ? 'advance' : given;
       recordAllocation(voucherId, entry.id, Number(entry.ledger_id), {
         bill_type: kind,
         bill_reference: kind === 'on_account' ? b.name || '' : b.name,

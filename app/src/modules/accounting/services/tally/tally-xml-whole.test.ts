@@ -117,6 +117,20 @@ describe('a textile trader: masters with units, a godown, batches and an opening
     expect(r.vouchers).toMatchObject({ imported: 0, existing: 2 });
     expect(pending('Sharma Fabrics')).toEqual([['90015368', 'new_ref', 266271.71]]);
   });
+
+  it("keeps a credit note's own bill to the customer open on the customer's credit side, not as a debt", () => {
+    const note = msg(
+      '<VOUCHER VCHTYPE="Credit Note"><DATE>20240410</DATE><GUID>c0ffee-1003</GUID><VOUCHERTYPENAME>Credit Note</VOUCHERTYPENAME><VOUCHERNUMBER>CN-1</VOUCHERNUMBER>' +
+        '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Sales Cloth</LEDGERNAME><AMOUNT>-1000.00</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+        '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Sharma Fabrics</LEDGERNAME><AMOUNT>1000.00</AMOUNT><BILLALLOCATIONS.LIST><NAME>CN-1</NAME><BILLTYPE>New Ref</BILLTYPE><AMOUNT>1000.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST></VOUCHER>',
+    );
+    expect(x.importFromTallyXML(env(note)).errors).toEqual([]);
+    expect(pending('Sharma Fabrics')).toEqual([
+      ['90015368', 'new_ref', 266271.71],
+      ['CN-1', 'advance', 1000],
+    ]);
+    expect(db().prepare("SELECT COUNT(*) FROM bill_entries WHERE bill_reference = 'CN-1'").pluck().get()).toBe(0);
+  });
 });
 
 describe('a building-materials supplier: a delivery note, then the invoice that followed it with the same GUID', () => {
