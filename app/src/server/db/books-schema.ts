@@ -191,6 +191,8 @@ const TABLES: Table[] = [
       ['per', 'TEXT'],
       ['stock_item_id', 'INTEGER'],
       ['cost_centre_id', 'INTEGER'],
+      ['godown_id', 'INTEGER'],
+      ['batch_number', 'TEXT'],
     ],
   },
   {

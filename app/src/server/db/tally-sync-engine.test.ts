@@ -8,6 +8,7 @@ import { twoYearDemoFixture } from '../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from '../skills/tally/tdl/helpers.js';
 import { fetchTrialBalance } from '../skills/tally/tdl/statements.js';
+import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import { buildCreateVoucherXml, parseCreateVoucherResponse } from '../skills/tally/tdl/voucher-create.js';
 import { getDatabase } from './index.js';
 import { getLocalTrialBalance, getOutstanding, getVouchers } from './tally-local-queries.js';
@@ -435,5 +436,23 @@ describe('a company kept over two years, pulled', () => {
       clearPulled();
       await two.stop();
     }
+  });
+});
+
+describe('one GUID on two vouchers of an answer', () => {
+  const v = (guid: string, type: string, number: string, date: string): SyncVoucher => ({ guid, type, number, date, amount: -100, party: 'Mehta Stores', narration: '' });
+  it.each([
+    ['another date and type: both left out, named together', [v('g-9', 'Delivery Note', 'DN-5', '20240302'), v('g-9', 'Sales', 'S-77', '20250410'), v('g-8', 'Sales', '1', '20250410')], ['g-8'], 1],
+    ['another number of the same type and day', [v('g-9', 'Sales', '1', '20250410'), v('g-9', 'Sales', '2', '20250410')], [], 1],
+    ['the same voucher written twice: kept', [v('g-9', 'Sales', '1', '20250410'), v('g-9', 'Sales', '1', '20250410')], ['g-9', 'g-9'], 0],
+  ])('%s', (_label, vouchers, kept, refusals) => {
+    const refused: string[] = [];
+    expect(withoutGuidClashes(vouchers, refused).map((x) => x.guid)).toEqual(kept);
+    expect(refused).toHaveLength(refusals);
+  });
+  it('names both vouchers in its words', () => {
+    const refused: string[] = [];
+    withoutGuidClashes([v('g-9', 'Delivery Note', 'DN-5', '20240302'), v('g-9', 'Sales', 'S-77', '20250410')], refused);
+    expect(refused).toEqual(["Vouchers Delivery Note DN-5 of 2024-03-02 and Sales S-77 of 2025-04-10 carry the same GUID g-9: neither is taken, as Tally's answer cannot tell their lines apart"]);
   });
 });

@@ -7,6 +7,7 @@ import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { answerWords, escapeFormulaText, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
+import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists, tryAddColumn } from './migrations/schema-helpers.js';
@@ -587,6 +588,7 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
     if (l.voucher_number) byNumber.set(localKey(l.voucher_type ?? '', l.voucher_number, l.voucher_date), l);
     else unnumbered.push(l);
   }
+  const setWhole = d.prepare('UPDATE tally_vouchers SET lines_json = ? WHERE id = ?');
   const clearLines = (id: number) => {
     clearEntries.run(id);
     clearItems.run(id);
@@ -594,6 +596,8 @@ export function writeVoucherChunk(company: string, from: string, to: string, vou
   const writeLines = (id: number, l: SyncVoucherLines | undefined, clear: boolean) => {
     if (!l) return;
     if (clear) clearLines(id);
+    if (l.whole) setWhole.run(JSON.stringify(l.whole), id);
+    else if (clear) setWhole.run(null, id);
     for (const e of l.entries) {
       entryRows[filled++] = id;
       entryRows[filled++] = e.ledger;
@@ -698,9 +702,11 @@ async function pullMonth(
       if (why) refused.push(why);
       return !why;
     });
+    vouchers = withoutGuidClashes(vouchers, refused);
   }
   return { written: writeVoucherChunk(company, chunk.from, chunk.to, vouchers, lines), refused };
 }
+
 
 // ---- resume state --------------------------------------------------------------------------------
 

@@ -18,7 +18,7 @@ import {
   tallyQuantity,
   type Element,
 } from '../skills/tally/tdl/read.js';
-import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance } from '../skills/tally/tdl/voucher-read.js';
+import { readVoucherBlock, VOUCHER_LINE_FETCH, voucherElements, voucherImbalance, type VoucherBlock } from '../skills/tally/tdl/voucher-read.js';
 
 // ---- requests ------------------------------------------------------------------------------------
 
@@ -280,6 +280,8 @@ export interface SyncVoucherLines {
   items: { name: string; quantity: number; unit: string | null; rate: number; amount: number }[];
   /** Why the voucher's lines cannot be stored (they do not balance), naming it; absent when they can. */
   refused?: string;
+  /** The whole lines (ledger lines with their bills, stock lines with godowns and batches), when it has bills or stock. */
+  whole?: { entries: VoucherBlock['entries']; inventory: VoucherBlock['inventory'] };
 }
 
 /** Ledger and stock lines per voucher GUID, read as every road reads a voucher. */
@@ -294,6 +296,7 @@ export function parseSyncVoucherLines(xml: string): Map<string, SyncVoucherLines
     };
     const refused = voucherImbalance(v);
     if (refused) lines.refused = refused;
+    if (v.inventory.length || v.entries.some((e) => e.bills?.length)) lines.whole = { entries: v.entries, inventory: v.inventory };
     out.set(v.guid, lines);
   }
   return out;

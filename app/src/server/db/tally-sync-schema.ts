@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS sync_metadata (
     ['narration', 'TEXT'],
     ['tally_guid', 'TEXT'],
     ['last_synced_at', 'TEXT'],
+    // The voucher's bills and stock lines with their godowns, as JSON, when it has any.
+    ['lines_json', 'TEXT'],
   ] as const) {
     addColumnIfMissing(db, 'tally_vouchers', col, def);
   }

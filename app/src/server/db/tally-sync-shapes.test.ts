@@ -191,6 +191,26 @@ describe('readers of typed fields', () => {
             { ledger: 'Output IGST', amount: 225 },
           ],
           items: [{ name: 'LED Bulb 9W', quantity: 1000, unit: 'Nos', rate: 1250, amount: 1250 }],
+          // The bills and the stock lines whole, so the import brings them in.
+          whole: {
+            entries: [
+              { ledger_name: 'Mehta & Sons', amount: -1475, is_debit: true, bills: [{ name: 'INV-1', bill_type: 'New Ref', amount: -9, credit_days: null }] },
+              { ledger_name: 'Sales Account', amount: 1250, is_debit: false },
+              { ledger_name: 'Output IGST', amount: 225, is_debit: false },
+            ],
+            inventory: [
+              {
+                stock_item_name: 'LED Bulb 9W',
+                quantity: 1000,
+                unit: 'Nos',
+                rate: 1250,
+                amount: 1250,
+                batches: [{ godown: null, batch: null, tracking: null, quantity: 1, amount: 7 }],
+                ledger_name: null,
+                direction: 'out',
+              },
+            ],
+          },
         },
       ],
     ]);

@@ -67,6 +67,8 @@ export interface EntryInput {
   per?: string | null;
   stock_item_id?: number | null;
   cost_centre_id?: number | null;
+  godown_id?: number | null;
+  batch_number?: string | null;
 }
 
 const VD = VOUCHER_DATE_SQL('v');
@@ -236,8 +238,8 @@ export function getLedgerEntries(ledgerId: number, dateFrom: string, dateTo: str
 
 export function insertEntries(voucherId: number, entries: EntryInput[]): void {
   const ins = booksDb().prepare(
-    `INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order, description, qty, rate, per, stock_item_id, cost_centre_id)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order, description, qty, rate, per, stock_item_id, cost_centre_id, godown_id, batch_number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   entries.forEach((e, i) => {
     ins.run(
@@ -252,6 +254,8 @@ export function insertEntries(voucherId: number, entries: EntryInput[]): void {
       e.per ?? null,
       e.stock_item_id || null,
       e.cost_centre_id || null,
+      e.godown_id || null,
+      e.batch_number ?? null,
     );
   });
 }

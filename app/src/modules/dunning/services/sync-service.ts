@@ -340,8 +340,7 @@ export function readAccounting(db: DB = getDatabase()): SourceParty[] {
     ),
   );
   const company = withBillsCompany(db);
-  // Books brought in from Tally carry no bill allocations of Tally's vouchers: Tally's own bills stand for them.
-  const tallyBills = readTallyBills(db, resolveCompanyName(db));
+  // Books brought in from Tally carry Tally's bills as their own ("Import into the books" keeps the allocations).
   const parties: SourceParty[] = [];
   for (const l of balances) {
     const outstanding = round2(l.closing);
@@ -355,7 +354,6 @@ export function readAccounting(db: DB = getDatabase()): SourceParty[] {
       logError(`[dunning-sync] Failed to load bills for ${l.name}: ${message(err)}`);
     }
     if (company !== null) rows = [...rows, ...loadInvoicesFromBillsTable(db, company, l.name)];
-    rows = [...rows, ...(tallyBills.get(partyNameKey(l.name)) ?? [])];
     parties.push({ name: l.name, guid: guids.get(l.id) ?? null, outstanding, rows: keepBills(rows) });
   }
   return parties;

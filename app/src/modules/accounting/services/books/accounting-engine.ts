@@ -494,7 +494,7 @@ export function createVoucherWithBills(
   })();
 }
 
-function recordAllocation(voucherId: number, entryId: number, ledgerId: number, a: BillAllocationInput, date: string): void {
+export function recordAllocation(voucherId: number, entryId: number, ledgerId: number, a: BillAllocationInput, date: string): void {
   const kind = String(a.bill_type);
   if (kind === 'against_ref') {
     settleBillUnified({ voucherId, voucherEntryId: entryId, ledgerId, billReference: String(a.bill_reference ?? ''), settleAmount: Number(a.bill_amount), settlementDate: a.bill_date || date });

@@ -69,11 +69,16 @@ export function findOrCreatePartyLedger(partyName: string | null | undefined): L
 }
 
 /** The ledger a bill's payment goes to, by its mode: cash to Cash, card and UPI to their own bank-side ledgers. */
-export function findOrCreatePaymentLedger(method: unknown): LedgerRow {
+export function paymentLedgerOf(method: unknown): { name: string; group: string } {
   const mode = String(method ?? '').trim().toLowerCase();
-  if (mode === 'card') return findOrCreateLedger('Card Collections', 'Bank Accounts');
-  if (mode === 'upi') return findOrCreateLedger('UPI Collections', 'Bank Accounts');
-  return findOrCreateLedger('Cash', 'Cash-in-Hand');
+  if (mode === 'card') return { name: 'Card Collections', group: 'Bank Accounts' };
+  if (mode === 'upi') return { name: 'UPI Collections', group: 'Bank Accounts' };
+  return { name: 'Cash', group: 'Cash-in-Hand' };
+}
+
+export function findOrCreatePaymentLedger(method: unknown): LedgerRow {
+  const l = paymentLedgerOf(method);
+  return findOrCreateLedger(l.name, l.group);
 }
 
 const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 'UPI' };

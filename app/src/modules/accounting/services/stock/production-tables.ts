@@ -20,6 +20,7 @@ export const PRODUCTION_TABLES: TableDef[] = [
       ['date', 'TEXT NOT NULL'],
       INT('party_ledger_id'),
       ...['party_name', 'reference_number', 'dispatch_from', 'dispatch_to', 'transport_mode', 'vehicle_number', 'driver_name', 'driver_mobile', 'lr_number', 'lr_date'].map(TEXT),
+      ['tally_guid', 'TEXT'],
       ['status', "TEXT DEFAULT 'pending'"],
       TEXT('narration'),
       INT('converted_voucher_id'),

@@ -67,6 +67,7 @@ export const STOCK_BOOK_TABLES: TableDef[] = [
       ['destination_godown_id', 'INTEGER'],
       ['financial_year_id', 'INTEGER'],
       ['is_cancelled', 'INTEGER DEFAULT 0'],
+      ['tally_guid', 'TEXT'],
       CREATED,
       UPDATED,
     ],

@@ -16,8 +16,9 @@ import { createStockItem } from '../stock/inventory-service.js';
 import { defaultCompanyName, defaultTallyUrl, postXml, TALLY_TIMEOUT } from './tally-http.js';
 import { pullState, tallyPostingActive } from './tally-pull-state.js';
 import { detectConflicts, logConflict, updateEntityHash, updateSyncState } from './tally-sync-conflicts.js';
-import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks } from './tally-voucher-blocks.js';
-import { findOrCreateLedger, importTallyVoucher, localLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
+import { withoutGuidClashes } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { fieldText, parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, withoutCountBlocks, type VoucherBlockItem } from './tally-voucher-blocks.js';
+import { findOrCreateLedger, importTallyVoucher, localLines, stockedLines, topGroupOf, type CopiedVoucher } from './tally-voucher-import.js';
 import { localContent, tallyContent } from './tally-voucher-content.js';
 import { isSendingChanges, sendPendingChanges } from './tally-change-sender.js';
 import { compareMaster, localContentOf, pulledLedgerContent, pulledStockItemContent, queueLocalMasterChanges, stateCodeSql, writeMasterContent, type MasterType } from './tally-master-sync.js';
@@ -282,10 +283,17 @@ export async function pullVouchers(companyName: string, dateFrom: string, dateTo
     let total = 0;
     let fresh = 0;
     const refused: string[] = [];
+    const blocks = voucherElements(xml).map(readVoucherBlock);
+    // One GUID on vouchers of another date, number or type: not one voucher, and neither is taken.
+    const kept = new Set(
+      withoutGuidClashes(
+        blocks.filter((v) => v.guid).map((v) => ({ guid: v.guid!, type: v.voucher_type ?? '', number: v.voucher_number ?? '', date: String(v.date ?? '').replace(/-/g, '') })),
+        refused,
+      ).map((v) => v.guid),
+    );
     db.transaction(() => {
-      for (const element of voucherElements(xml)) {
-        const v = readVoucherBlock(element);
-        if (!v.guid || v.is_cancelled) continue;
+      for (const v of blocks) {
+        if (!v.guid || v.is_cancelled || !kept.has(v.guid)) continue;
         const why = voucherImbalance(v);
         if (why) {
           refused.push(why);
@@ -425,10 +433,16 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       if (why) throw new Error(why);
       const localId = db.prepare('SELECT id FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').pluck().get(row.tally_guid) as number | undefined;
       if (localId === undefined) {
-        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries }, cache);
+        const r = importTallyVoucher(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache);
         if ('skipped' in r) {
           setStatus.run('skipped', null, null, row.id);
           out.skipped += 1;
+          continue;
+        }
+        if (r.stockOnly) {
+          // A stock-only voucher is a note or stock voucher of the books, not an accounting one to compare.
+          setStatus.run('imported', null, null, row.id);
+          out.imported += 1;
           continue;
         }
         updateEntityHash('voucher', r.voucherId, localContent(r.voucherId), tally);
@@ -446,7 +460,8 @@ export function importPulledVouchers(options: { limit?: number } = {}) {
       }
       if (found?.type === 'tally_changed_only') {
         db.transaction(() => {
-          const lines = localLines(db, { ...(row as CopiedVoucher), entries }, cache);
+          // The changed lines, the stock lines kept apart as the import keeps them.
+          const lines = stockedLines(db, { ...(row as CopiedVoucher), entries, inventory: parseList(row.inventory_json) as VoucherBlockItem[] }, cache).entries;
           updateVoucher(localId, { date: row.voucher_date, narration: row.narration }, lines as never);
         })();
         updateEntityHash('voucher', localId, localContent(localId), tally);

@@ -12,6 +12,7 @@ import { createFY, switchFY } from '../../db/financial-years.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { getPendingBills } from '../books/bill-service.js';
 import { dunningDb as dunning, syncNow } from '../../../dunning/public-api.js';
 
 const COMPANY = 'Demo Traders';
@@ -100,5 +101,25 @@ describe('a pulled Tally company imported into the local books', () => {
     const again = importTallyVouchers({ companyName: COMPANY });
     expect(again.imported).toBe(0);
     expect(getTrialBalance('2026-04-01', '2027-03-31').ledgers.map((l) => [l.name, l.closing])).toEqual(tb.ledgers.map((l) => [l.name, l.closing]));
+  });
+
+  it("keeps each party's bills as Tally has them: the books' outstanding of every party equals Tally's bill-wise outstanding, bill by bill", () => {
+    importTallyVouchers({ companyName: COMPANY });
+    const theirs = db().prepare('SELECT ledger_name, bill_name, closing_balance FROM tally_bills WHERE company_name = ? AND closing_balance <> 0 ORDER BY ledger_name, bill_name').all(COMPANY) as {
+      ledger_name: string;
+      bill_name: string;
+      closing_balance: number;
+    }[];
+    expect(theirs.length).toBeGreaterThan(0);
+    const parties = db()
+      .prepare("SELECT l.id, l.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE g.name IN ('Sundry Debtors', 'Sundry Creditors') ORDER BY l.name")
+      .all() as { id: number; name: string }[];
+    const books = parties.flatMap((p) => getPendingBills(p.id).map((b) => [p.name, String(b.bill_reference), Math.round(Number(b.pending_amount) * 100) / 100]));
+    expect(books.sort()).toEqual(theirs.map((b) => [b.ledger_name, b.bill_name, Math.abs(b.closing_balance)]).sort());
+    // Each bill stands on the side Tally has it: a customer's owed to us (debit), a supplier's owed by us (credit).
+    const side = (name: string) => db().prepare('SELECT g.name FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ?').pluck().get(name);
+    for (const b of theirs) expect([b.ledger_name, b.closing_balance < 0 ? 'Sundry Debtors' : 'Sundry Creditors']).toEqual([b.ledger_name, side(b.ledger_name)]);
+    // Stock came with the invoices: the stock lines carry their items.
+    expect(db().prepare('SELECT COUNT(*) FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE e.stock_item_id IS NOT NULL AND v.tally_guid IS NOT NULL').pluck().get()).toBeGreaterThan(0);
   });
 });

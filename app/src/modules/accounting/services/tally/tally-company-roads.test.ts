@@ -121,8 +121,11 @@ function books() {
       .prepare('SELECT v.id, t.name AS type, t.parent_type AS kind, v.voucher_number AS number, v.date FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id ORDER BY v.date, v.id')
       .all() as { id: number; type: string; kind: string; number: string; date: string }[]
   ).map((v) => {
+    // What each ledger takes from the voucher (a road that keeps the stock lines apart posts a ledger in several lines).
     const lines = (
-      db.prepare('SELECT l.name, e.amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ?').all(v.id) as { name: string; amount: number; is_debit: number }[]
+      db
+        .prepare('SELECT l.name, SUM(e.amount) AS amount, e.is_debit FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ? GROUP BY l.id, e.is_debit')
+        .all(v.id) as { name: string; amount: number; is_debit: number }[]
     )
       .map((e) => `${e.name} ${e.is_debit ? 'Dr' : 'Cr'} ${e.amount.toFixed(2)}`)
       .sort();

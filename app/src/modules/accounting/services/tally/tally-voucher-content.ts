@@ -10,7 +10,13 @@ export interface ContentLine {
 }
 
 export function voucherContent(date: unknown, type: unknown, narration: unknown, lines: ContentLine[]): Row {
-  const sorted = [...lines].map((l) => ({ ledger: l.ledger.toLowerCase(), amount: Math.round(l.amount * 100) / 100 })).sort((a, b) =>
+  // A ledger posted in several lines of one side (an invoice's stock lines) is one posting.
+  const merged = new Map<string, number>();
+  for (const l of lines) {
+    const key = `${l.ledger.toLowerCase()}|${l.amount < 0 ? 'dr' : 'cr'}`;
+    merged.set(key, (merged.get(key) ?? 0) + l.amount);
+  }
+  const sorted = [...merged].map(([key, amount]) => ({ ledger: key.replace(/\|(dr|cr)$/, ''), amount: Math.round(amount * 100) / 100 })).sort((a, b) =>
     a.ledger < b.ledger ? -1 : a.ledger > b.ledger ? 1 : a.amount - b.amount,
   );
   return { date: String(date ?? '').slice(0, 10), voucher_type: String(type ?? ''), narration: String(narration ?? ''), entries: sorted };

@@ -9,7 +9,9 @@ import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-op
 import { getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher, type VoucherLine } from '../books/accounting-engine.js';
 import { voucherImbalance } from './tally-voucher-blocks.js';
+import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { afterStored, booksLines, ensureBooksTypeFor, importStockOnly, tallyKindOf, withStockLines } from './tally-voucher-parts.js';
 import { createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { builtInAncestor, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 
@@ -19,6 +21,8 @@ export interface TallyLine {
   ledger_name: string;
   /** Tally's sign: debits negative. */
   amount: number;
+  /** The line's bill allocations, in Tally's sign. */
+  bills?: VoucherBlockBill[];
 }
 
 export interface CopiedVoucher {
@@ -33,6 +37,8 @@ export interface CopiedVoucher {
   amount?: number | null;
   /** When absent, the lines are read from `tally_voucher_entries`. */
   entries?: TallyLine[];
+  /** The stock lines with their godowns and batches. */
+  inventory?: VoucherBlockItem[];
 }
 
 export interface ImportResult {
@@ -159,24 +165,39 @@ function localTypeName(type: string | null | undefined): string {
   return name;
 }
 
+/** The local ledger of a copied voucher's line, found or made under its Tally group. */
+function ledgerIdFor(db: DB, name: string, company: string | null | undefined, cache?: Map<string, number>): number {
+  const key = String(name ?? '').trim().toLowerCase();
+  let ledgerId = cache?.get(key);
+  if (ledgerId === undefined) {
+    const tally = tallyParentOf(db, String(name ?? ''), company);
+    const ledger = findOrCreateLedger(db, name, tally.parent, tally.above);
+    if (!ledger) throw new Error(`Ledger ${name || '(no name)'} could not be found or made`);
+    ledgerId = Number(ledger.id);
+    cache?.set(key, ledgerId);
+  }
+  return ledgerId;
+}
+
 /** Local ledger lines of a copied voucher: Tally's sign turned once into the debit flag. */
 export function localLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>): VoucherLine[] {
   const lines: VoucherLine[] = [];
   for (const e of linesOf(db, v)) {
     const amount = round2(Math.abs(Number(e.amount) || 0));
     if (amount === 0) continue;
-    const key = String(e.ledger_name ?? '').trim().toLowerCase();
-    let ledgerId = cache?.get(key);
-    if (ledgerId === undefined) {
-      const tally = tallyParentOf(db, String(e.ledger_name ?? ''), v.company_name);
-      const ledger = findOrCreateLedger(db, e.ledger_name, tally.parent, tally.above);
-      if (!ledger) throw new Error(`Ledger ${e.ledger_name || '(no name)'} could not be found or made`);
-      ledgerId = Number(ledger.id);
-      cache?.set(key, ledgerId);
-    }
-    lines.push({ ledger_id: ledgerId, amount, is_debit: Number(e.amount) < 0 ? 1 : 0 });
+    lines.push({ ledger_id: ledgerIdFor(db, e.ledger_name, v.company_name, cache), amount, is_debit: Number(e.amount) < 0 ? 1 : 0 });
   }
   return lines;
+}
+
+/**
+ * The books' lines of a copied voucher with its stock lines kept apart (item, godown, batch, quantity, rate) and
+ * its bills on the party lines; a stock item the books lack is made.
+ */
+export function stockedLines(db: DB, v: CopiedVoucher, cache?: Map<string, number>) {
+  const tally = linesOf(db, v).map((e) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) }));
+  const parts = withStockLines(featuresDb(), tally, v.inventory ?? [], true).lines;
+  return { parts, ...booksLines(db, parts, (name) => ledgerIdFor(db, name, v.company_name, cache)) };
 }
 
 /** Tally's sales and purchase orders: commitments, not accounting vouchers, so never in the books' balances. */
@@ -330,24 +351,53 @@ export function importCopiedStockOpenings(db: DB, companyName?: string | null): 
   return n;
 }
 
-const importedByGuid = (db: DB, guid: string): boolean =>
-  !!db.prepare('SELECT 1 FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid);
+/** A copied voucher in the books already: an accounting voucher, a note or a stock voucher carrying its GUID. */
+const importedByGuid = (db: DB, guid: string): boolean => {
+  featuresDb();
+  return !!db.prepare(`SELECT 1 WHERE ${IMPORTED_SQL('?')}`).get(guid, guid, guid);
+};
+
+/** The GUID (a column or a parameter) is carried by something of the books. */
+const IMPORTED_SQL = (g: string) =>
+  `(EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.tally_guid = ${g}) OR EXISTS (SELECT 1 FROM delivery_notes n WHERE n.tally_guid = ${g}) OR EXISTS (SELECT 1 FROM stock_vouchers s WHERE s.tally_guid = ${g}))`;
 
 /**
- * Imports one copied voucher: header and lines in one transaction. A voucher without a GUID, one
- * already imported, or one with no ledger lines is skipped; a voucher the books refuse throws.
+ * Imports one copied voucher: header and lines in one transaction, its stock lines as lines carrying their
+ * item and godown and its bills as the books' bills. A stock-only voucher becomes the books' note or stock
+ * voucher of its kind (`stockOnly`). A voucher without a GUID, one already imported, an order, one of Tally's
+ * types that stay out of the accounts, or one with no ledger lines is skipped; a voucher the books refuse throws.
  */
-export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: Map<string, number>): { success: true; voucherId: number } | { skipped: true } {
+export function importTallyVoucher(
+  db: DB,
+  tallyVoucher: CopiedVoucher,
+  cache?: Map<string, number>,
+): { success: true; voucherId: number; stockOnly?: true } | { skipped: true } {
   const guid = String(tallyVoucher.tally_guid ?? '').trim();
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
   if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
-  const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: linesOf(db, tallyVoucher) });
+  const tallyLines = linesOf(db, tallyVoucher);
+  const kind = tallyKindOf(db, tallyVoucher.voucher_type, [], tallyLines.length > 0);
+  if (kind.kind === 'apart') return { skipped: true };
+  const date = String(tallyVoucher.voucher_date ?? '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
+  if (kind.kind === 'stock') {
+    const made = importStockOnly(featuresDb(), {
+      guid,
+      builtIn: kind.builtIn,
+      voucher_number: tallyVoucher.voucher_number ?? null,
+      date,
+      narration: tallyVoucher.narration ?? null,
+      party_name: tallyVoucher.party_name ?? null,
+      inventory: tallyVoucher.inventory ?? [],
+    }, true);
+    return { success: true, voucherId: made.id, stockOnly: true };
+  }
+  const why = voucherImbalance({ voucher_type: tallyVoucher.voucher_type, voucher_number: tallyVoucher.voucher_number, date: tallyVoucher.voucher_date, entries: tallyLines });
   if (why) throw new Error(why);
   return db.transaction(() => {
-    const lines = localLines(db, tallyVoucher, cache);
+    const { parts, entries: lines, notes } = stockedLines(db, tallyVoucher, cache);
     if (lines.length === 0) return { skipped: true as const };
+    ensureBooksTypeFor(db, kind.builtIn);
     const typeName = localTypeName(tallyVoucher.voucher_type);
-    const date = String(tallyVoucher.voucher_date ?? '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
     const number = tallyVoucher.voucher_number ? String(tallyVoucher.voucher_number).trim() : null;
     const options = {
       narration: tallyVoucher.narration ?? null,
@@ -357,7 +407,8 @@ export function importTallyVoucher(db: DB, tallyVoucher: CopiedVoucher, cache?: 
     };
     // The voucher's own year (made when the books lack it) and Tally's number as Tally has it.
     if (/^\d{4}-\d{2}-\d{2}$/.test(date)) fyForDateMade(date);
-    const v = createVoucher(typeName, date, lines, { ...options, voucher_number: number, tally_number: true });
+    const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true });
+    afterStored(db, v.id, date, parts, notes);
     return { success: true as const, voucherId: v.id };
   })();
 }
@@ -379,11 +430,24 @@ function where(o: Filters, withType: boolean): { sql: string; params: unknown[] 
   return { sql: parts.join(' AND '), params };
 }
 
-const NOT_IMPORTED = 'NOT EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.tally_guid = t.tally_guid)';
+const NOT_IMPORTED = `NOT ${IMPORTED_SQL('t.tally_guid')}`;
+
+/** The whole lines a pull kept for a voucher (ledger lines with their bills, stock lines), or none. */
+function readLinesJson(text: string | null | undefined): { entries: TallyLine[]; inventory: VoucherBlockItem[] } | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    if (!Array.isArray(v?.entries)) return null;
+    return { entries: v.entries.map((e: TallyLine) => ({ ledger_name: e.ledger_name, amount: Number(e.amount) || 0, ...(e.bills ? { bills: e.bills } : {}) })), inventory: Array.isArray(v.inventory) ? v.inventory : [] };
+  } catch {
+    return null;
+  }
+}
 
 export function importTallyVouchers(options: Filters = {}): ImportResult {
   const db = getDatabase();
   ensureImportColumns(db);
+  featuresDb();
   const out: ImportResult = { total: 0, imported: 0, skipped: 0, errors: [] };
   // The ledgers first, with their opening balances, so the books' trial balance starts where Tally's does.
   importCopiedLedgers(db, options?.companyName ?? null);
@@ -403,8 +467,10 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
     db.transaction(() => {
       for (const row of rows.slice(i, i + BATCH)) {
         try {
-          const lines = entries ? (entries.all(row.id) as TallyLine[]) : [];
-          const r = importTallyVoucher(db, { ...row, entries: lines }, cache);
+          // The pull keeps a voucher's bills and stock lines beside its ledger lines when it has any.
+          const whole = readLinesJson((row as { lines_json?: string | null }).lines_json);
+          const lines = whole?.entries ?? (entries ? (entries.all(row.id) as TallyLine[]) : []);
+          const r = importTallyVoucher(db, { ...row, entries: lines, inventory: whole?.inventory ?? [] }, cache);
           if ('skipped' in r) out.skipped += 1;
           else out.imported += 1;
         } catch (err) {
@@ -414,7 +480,25 @@ export function importTallyVouchers(options: Filters = {}): ImportResult {
       }
     })();
   }
+  tallyDueDates(db, options?.companyName ?? null);
   return out;
+}
+
+/**
+ * The due dates Tally gives the bills it copied (a bill without a credit period of its own falls due after its
+ * party's) on the books' bills of Tally's vouchers that have none.
+ */
+function tallyDueDates(db: DB, companyName: string | null | undefined): void {
+  if (!tableExists(db, 'tally_bills')) return;
+  db.prepare(
+    `UPDATE bill_entries SET due_date = (
+       SELECT CASE WHEN length(tb.due_date) = 8 THEN substr(tb.due_date, 1, 4) || '-' || substr(tb.due_date, 5, 2) || '-' || substr(tb.due_date, 7, 2) ELSE tb.due_date END
+       FROM tally_bills tb JOIN ledgers l ON l.name = tb.ledger_name COLLATE NOCASE
+       WHERE l.id = bill_entries.ledger_id AND tb.bill_name = bill_entries.bill_reference AND (? IS NULL OR tb.company_name = ?) AND COALESCE(tb.due_date, '') <> '' LIMIT 1)
+     WHERE COALESCE(due_date, '') = '' AND voucher_id IN (SELECT id FROM accounting_vouchers WHERE tally_guid IS NOT NULL)
+       AND EXISTS (SELECT 1 FROM tally_bills tb JOIN ledgers l ON l.name = tb.ledger_name COLLATE NOCASE
+         WHERE l.id = bill_entries.ledger_id AND tb.bill_name = bill_entries.bill_reference AND (? IS NULL OR tb.company_name = ?) AND COALESCE(tb.due_date, '') <> '')`,
+  ).run(companyName ?? null, companyName ?? null, companyName ?? null, companyName ?? null);
 }
 
 export function getImportPreview(options: Filters = {}): {
@@ -425,6 +509,7 @@ export function getImportPreview(options: Filters = {}): {
   const db = getDatabase();
   if (!tableExists(db, 'tally_vouchers')) return { pendingImport: [], alreadyImported: 0, totalPending: 0 };
   ensureImportColumns(db);
+  featuresDb();
   const w = where({ ...(options ?? {}), voucherType: null }, false);
   const pendingImport = db
     .prepare(

@@ -74,7 +74,7 @@ describe('reading masters', () => {
         },
       },
       { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '', reserved: null } },
-      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250, opening_value: 0, opening_godowns: [] } },
+      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250, opening_value: 0, opening_godowns: [], openings: [] } },
     ]);
   });
 
@@ -91,10 +91,12 @@ describe('reading masters', () => {
         voucher_number: 'R-1',
         date: '2026-01-05',
         narration: 'Paid',
+        party_name: null,
         entries: [
           { ledger_name: 'Cash', amount: 500, is_debit: true },
           { ledger_name: 'Capital', amount: 500, is_debit: false },
         ],
+        inventory: [],
       },
     ]);
   });
@@ -274,6 +276,7 @@ describe('a file as Tally writes it', () => {
   function forget() {
     const db = getDatabase();
     for (const n of names.numbers) {
+      db.prepare('DELETE FROM bill_allocations WHERE voucher_id IN (SELECT id FROM accounting_vouchers WHERE voucher_number = ?)').run(n);
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id IN (SELECT id FROM accounting_vouchers WHERE voucher_number = ?)').run(n);
       db.prepare('DELETE FROM accounting_vouchers WHERE voucher_number = ?').run(n);
     }
@@ -283,11 +286,11 @@ describe('a file as Tally writes it', () => {
     db.prepare('DELETE FROM stock_items WHERE name = ?').run(names.item);
   }
 
-  // The Tally-shaped ledger carries one opening bill (OB/7), which the plain file has not.
+  // The Tally-shaped ledger carries one opening bill (OB/7) and its sale one new bill (FX-1), which the plain file has not.
   it.each([
-    ['in Tally shape', tallyShape, 1],
-    ['in Tally shape, UTF-16 with its mark', utf16(tallyShape, true), 1],
-    ['in Tally shape, UTF-16 without a mark', utf16(tallyShape, false), 1],
+    ['in Tally shape', tallyShape, 2],
+    ['in Tally shape, UTF-16 with its mark', utf16(tallyShape, true), 2],
+    ['in Tally shape, UTF-16 without a mark', utf16(tallyShape, false), 2],
     ['plain, UTF-16 with its mark', utf16(plain, true), 0],
   ])('%s gives the books of the plain file', (_label, file, bills) => {
     forget();

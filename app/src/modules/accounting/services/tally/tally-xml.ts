@@ -32,6 +32,9 @@ import { featuresDb } from '../books/feature-tables.js';
 import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '../stock/inventory-service.js';
 import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
+import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { afterStored, apartNotes, booksLines, ensureBooksTypeFor, godownId, importStockOnly, knownStockVoucher, tallyKindOf, withStockLines, type PartLine } from './tally-voucher-parts.js';
 
 type Row = Record<string, any>;
 
@@ -131,10 +134,13 @@ export function extractStockItemFromXML(master: Element): Row | null {
   if (!name) return null;
   const { body } = master;
   const gst = stockItemGst(body);
+  const unit = ownName(body, 'BASEUNITS');
   return {
     name,
     stock_group: parentOf(body) || 'Primary',
-    unit: ownName(body, 'BASEUNITS') || 'Nos',
+    // Tally's "Not Applicable" is no unit.
+    unit: unit === null ? 'Nos' : isNoUnit(unit) ? null : unit,
+    openings: openingPlaces(body),
     hsn_code: gst.hsn,
     gst_rate: gst.gstRate,
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
@@ -142,6 +148,18 @@ export function extractStockItemFromXML(master: Element): Row | null {
     opening_value: round2(Math.abs(tallyAmount(own(body, 'OPENINGVALUE')))),
     opening_godowns: godownOpenings(body),
   };
+}
+
+/** Where an item's opening stock lies: each godown and batch of its `BATCHALLOCATIONS.LIST` with its quantity. */
+function openingPlaces(body: string): { godown: string | null; batch: string | null; quantity: number; rate: number }[] {
+  return elements(body, 'BATCHALLOCATIONS.LIST')
+    .map((b) => ({
+      godown: ownName(b.body, 'GODOWNNAME'),
+      batch: ownName(b.body, 'BATCHNAME'),
+      quantity: tallyQuantity(ownText(b.body, 'OPENINGBALANCE')).quantity,
+      rate: tallyRate(ownText(b.body, 'OPENINGRATE')).rate,
+    }))
+    .filter((b) => b.quantity);
 }
 
 function extractStockGroup(master: Element): Row | null {
@@ -167,13 +185,17 @@ function masterElements(xml: string, tag: string): Element[] {
 }
 
 export interface VoucherToImport {
-  /** Tally's `GUID` (else `REMOTEID`): the voucher is imported once by it. */
+  /** Tally's `GUID` (else `REMOTEID`): with its date, number and type it names the voucher. */
   guid?: string | null;
   voucher_type: string;
   voucher_number?: string | null;
   date: string;
   narration?: string | null;
-  entries: { ledger_name: string; amount: number; is_debit: boolean }[];
+  party_name?: string | null;
+  /** Each line's bills in Tally's sign (as its line). */
+  entries: { ledger_name: string; amount: number; is_debit: boolean; bills?: VoucherBlockBill[] }[];
+  /** The stock lines, each with its godowns and batches. */
+  inventory?: VoucherBlockItem[];
 }
 
 /** A `VOUCHER` element read into a voucher to import: amounts positive, the side in `is_debit`. */
@@ -185,7 +207,9 @@ export function voucherFromBlock(voucher: Element): VoucherToImport {
     voucher_number: v.voucher_number,
     date: v.date ?? '',
     narration: v.narration,
-    entries: v.entries.map((e) => ({ ledger_name: e.ledger_name, amount: Math.abs(e.amount), is_debit: e.is_debit })),
+    party_name: v.party_name,
+    entries: v.entries.map((e) => ({ ledger_name: e.ledger_name, amount: Math.abs(e.amount), is_debit: e.is_debit, ...(e.bills ? { bills: e.bills } : {}) })),
+    inventory: v.inventory,
   };
 }
 
@@ -227,47 +251,98 @@ function sameVoucher(typeId: number, date: string, number: string, entries: { le
   return candidates.find((c) => lineKeys(lines.all(c.id) as { ledger_id: number; amount: number; is_debit: number }[]) === want);
 }
 
+/** A voucher of the books carrying the GUID with the same date, number and type: the same voucher brought in before. */
+function sameByGuid(guid: string, typeId: number, date: string, number: string | null) {
+  return booksDb()
+    .prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? AND voucher_type_id = ? AND date = ? AND voucher_number IS ? LIMIT 1')
+    .get(guid, typeId, date, number) as { id: number; voucher_number: string } | undefined;
+}
+
+/** Thrown for a voucher of Tally's that the books keep out (orders, memoranda, attendance…): counted apart by type. */
+export class KeptApart extends Error {
+  constructor(
+    readonly type: string,
+    readonly why: string,
+  ) {
+    super(`${type} voucher: ${why}`);
+    this.name = 'KeptApart';
+  }
+}
+
 /**
  * Imports one voucher in one transaction, in the financial year of its date (made when the books lack it).
- * Refused, with nothing written: an unknown type or ledger, fewer than two lines, debits and credits apart by
- * 0.01 or more. Tally's number is kept as Tally has it (numbers begin again each year; a type may repeat one).
- * A voucher already in the books (by its GUID; without one, by type, date, number and lines) is not made again.
+ * A stock-only voucher (delivery note, stock journal…) becomes the books' document of its kind and posts no
+ * ledger line; an accounting one keeps its stock lines (item, godown, batch, quantity, rate) as lines of the
+ * ledger they are valued in and its bill allocations as the books' bills. Refused, with nothing written: an
+ * unknown type, ledger or stock item, fewer than two lines, debits and credits apart by 0.01 or more. A type
+ * Tally keeps out of the accounts throws `KeptApart`. Tally's number is kept as Tally has it. A voucher
+ * already in the books (its GUID with the same date, number and type; without a GUID, by type, date, number
+ * and lines) is not made again; a GUID seen again on another voucher does not make it the same one.
  */
-export function importVoucher(voucherData: VoucherToImport): { voucher_id: number; voucher_number: string; existing?: true } {
+export function importVoucher(
+  voucherData: VoucherToImport,
+  fileTypes: VoucherTypeMaster[] = [],
+): { voucher_id: number; voucher_number: string; existing?: true; bills?: number; stock_only?: true; /** Stock lines with no ledger line to be valued in: their goods did not move. */ unplaced?: string[] } {
   const db = booksDb();
   ensureImportColumns(db);
-  const type = db.prepare('SELECT id, name FROM voucher_types WHERE name = ? COLLATE NOCASE').get(String(voucherData.voucher_type ?? '')) as
-    | { id: number; name: string }
-    | undefined;
-  if (!type) throw new Error(`Unknown voucher type: ${voucherData.voucher_type}`);
-  const entries = (voucherData.entries ?? []).map((e) => {
-    const ledger = db.prepare('SELECT id FROM ledgers WHERE name = ? COLLATE NOCASE').get(String(e.ledger_name ?? '').trim()) as { id: number } | undefined;
-    if (!ledger) throw new Error(`Unknown ledger: ${e.ledger_name}`);
-    return { ledger_id: ledger.id, amount: round2(Math.abs(Number(e.amount) || 0)), is_debit: e.is_debit ? 1 : 0 };
-  });
-  if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
-  const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
-  if (unbalanced) throw new Error(unbalanced);
+  const name = String(voucherData.voucher_type ?? '').trim();
+  const kind = tallyKindOf(db, name, fileTypes, (voucherData.entries ?? []).length > 0);
+  if (kind.kind === 'apart') throw new KeptApart(kind.builtIn, kind.why);
   const date = String(voucherData.date ?? '');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${voucherLabel({ ...voucherData, voucher_type: type.name })} has no readable date`);
+  const label = () => {
+    const booksName = db.prepare('SELECT name FROM voucher_types WHERE name = ? COLLATE NOCASE').pluck().get(name) as string | undefined;
+    return voucherLabel({ ...voucherData, voucher_type: booksName ?? name });
+  };
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error(`Voucher ${label()} has no readable date`);
   const guid = String(voucherData.guid ?? '').trim() || null;
-  const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
-  const known = guid
-    ? (db.prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? LIMIT 1').get(guid) as { id: number; voucher_number: string } | undefined)
-    : voucherData.voucher_number
-      ? sameVoucher(type.id, date, number, entries)
-      : undefined;
-  if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true };
-  const id = db.transaction(() => {
+  if (kind.kind === 'stock') {
+    const stockVoucher = {
+      guid,
+      builtIn: kind.builtIn,
+      voucher_number: voucherData.voucher_number ? String(voucherData.voucher_number) : null,
+      date,
+      narration: voucherData.narration ?? null,
+      party_name: voucherData.party_name ?? null,
+      inventory: voucherData.inventory ?? [],
+    };
+    if (knownStockVoucher(featuresDb(), stockVoucher)) return { voucher_id: 0, voucher_number: stockVoucher.voucher_number ?? '', existing: true, stock_only: true };
+    const made = importStockOnly(featuresDb(), stockVoucher);
+    return { voucher_id: made.id, voucher_number: stockVoucher.voucher_number ?? '', stock_only: true };
+  }
+  ensureBooksTypeFor(db, kind.builtIn);
+  const typeNamed = db.prepare('SELECT id, name FROM voucher_types WHERE name = ? COLLATE NOCASE');
+  // A business's own type the books lack goes under the built-in type it descends from.
+  const type = (typeNamed.get(name) ?? (kind.builtIn ? typeNamed.get(kind.builtIn) : undefined)) as { id: number; name: string } | undefined;
+  if (!type) throw new Error(`Unknown voucher type: ${voucherData.voucher_type}`);
+  const ledgerOf = (n: string) => {
+    const ledger = db.prepare('SELECT id FROM ledgers WHERE name = ? COLLATE NOCASE').get(String(n ?? '').trim()) as { id: number } | undefined;
+    if (!ledger) throw new Error(`Unknown ledger: ${n}`);
+    return ledger.id;
+  };
+  const tallyLines: PartLine[] = (voucherData.entries ?? []).map((e) => ({
+    ledger_name: e.ledger_name,
+    amount: e.is_debit ? -Math.abs(Number(e.amount) || 0) : Math.abs(Number(e.amount) || 0),
+    ...(e.bills ? { bills: e.bills } : {}),
+  }));
+  // One transaction: a refused voucher leaves nothing behind (not even a godown its stock lines named).
+  return db.transaction(() => {
+    const { lines, unplaced } = withStockLines(featuresDb(), tallyLines, voucherData.inventory ?? []);
+    const { entries, notes } = booksLines(db, lines, ledgerOf);
+    if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
+    const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
+    if (unbalanced) throw new Error(unbalanced);
+    const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
+    const known = guid ? sameByGuid(guid, type.id, date, number) : voucherData.voucher_number ? sameVoucher(type.id, date, number, entries) : undefined;
+    if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true as const };
     const fy = fyForDateMade(date);
     const r = db
       .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
       .run(type.id, fy.id, number, date, voucherData.narration ?? null, guid);
     const voucherId = Number(r.lastInsertRowid);
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
-    return voucherId;
+    const bills = afterStored(db, voucherId, date, lines, notes);
+    return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
-  return { voucher_id: id, voucher_number: number };
 }
 
 interface FileCheck {
@@ -310,6 +385,13 @@ export function validateTallyXML(file: TallyFile): FileCheck {
   return checkText(xml);
 }
 
+/** Why a file without vouchers and masters brings nothing, and what to export instead. */
+function nothingToImport(xml: string): string {
+  const exportInstead = 'In Tally, export the vouchers with Export → Transactions (and the masters with Export → Masters) in XML (Data Interchange) format, and import that file.';
+  if (/<DSP[A-Z]+/i.test(xml)) return `This file is a report as Tally shows it on screen (its display lines), not vouchers or masters, so nothing in it can be imported. ${exportInstead}`;
+  return `The file holds no vouchers and no masters of Tally. ${exportInstead}`;
+}
+
 type Counts = { created: number; existing: number; refused: number };
 const counts = (): Counts => ({ created: 0, existing: 0, refused: 0 });
 
@@ -330,8 +412,11 @@ function emptyResult() {
     stock_items: counts(),
     voucher_types: counts(),
     bills: { created: 0 },
-    vouchers: { imported: 0, existing: 0, failed: 0 },
+    /** `stock_only`: of those imported, the ones that moved stock alone; `apart`: Tally's own kept out of the books. */
+    vouchers: { imported: 0, existing: 0, failed: 0, stock_only: 0, apart: 0 },
     errors: [] as { kind: string; name: string; error: string }[],
+    /** What was counted apart, by type ("3 Attendance vouchers: nothing for the books"). */
+    notes: [] as string[],
   };
 }
 
@@ -372,6 +457,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
   const check = checkText(xml);
   if (!check.is_valid) throw new Error(check.errors.join('; '));
   const { masters, vouchers } = readFile(xml);
+  if (!masters.length && !vouchers.length) throw new Error(nothingToImport(xml));
   // The books with the stock and bill tables in place.
   const db = featuresDb();
   const out = emptyResult();
@@ -400,6 +486,11 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       }
       const base = builtInAncestor(t.name, typeMasters);
       const baseRow = base ? getVoucherTypeByName(base) : undefined;
+      // A built-in type of Tally's that the books have no type for is kept as its own kind.
+      if (!baseRow && base) {
+        attempt('voucher_type', t.name, out.voucher_types, () => createVoucherType(t.name, base));
+        continue;
+      }
       if (!baseRow) {
         refuse('voucher_type', t.name, `Voucher type ${t.name}: no built-in voucher type of the books is found above it${t.parent ? ` (its parent is ${t.parent})` : ''}`, out.voucher_types);
         continue;
@@ -482,31 +573,60 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       attempt('stock_item', d.name, out.stock_items, () => {
         const groupId = isPrimary(d.stock_group) ? null : idOf('stock_groups', d.stock_group);
         if (!isPrimary(d.stock_group) && !groupId) throw new Error(`Stock item ${d.name}: stock group ${d.stock_group} is in neither the books nor the file`);
-        const item = createStockItem({ name: d.name, unit: d.unit, stock_group_id: groupId, hsn_code: d.hsn_code || null, gst_rate: d.gst_rate });
-        // Tally's opening stock, its value as Tally keeps it and the godowns it lies in.
-        if (d.opening_quantity) {
-          setItemOpening(item.id, {
-            qty: d.opening_quantity,
-            rate: d.opening_rate,
-            value: d.opening_value,
-            godowns: (d.opening_godowns as { godown: string; quantity: number; value: number }[]).map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value })),
-          });
-        }
+        db.transaction(() => {
+          const item = createStockItem({ name: d.name, unit: d.unit, stock_group_id: groupId, hsn_code: d.hsn_code || null, gst_rate: d.gst_rate });
+          if (d.unit === null) db.prepare('UPDATE stock_items SET unit = NULL WHERE id = ?').run(item.id);
+          if (!d.opening_quantity) return;
+          // Tally's opening stock, its value as Tally keeps it, in the godowns Tally names (the main location when none).
+          const named = d.opening_godowns as { godown: string; quantity: number; value: number }[];
+          const godowns = named.length
+            ? named.map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value }))
+            : [{ godown_id: godownId(db, null)!, quantity: d.opening_quantity, value: d.opening_value }];
+          setItemOpening(item.id, { qty: d.opening_quantity, rate: d.opening_rate, value: d.opening_value, godowns });
+          // Its batches, as Tally keeps them.
+          const places = (d.openings as ReturnType<typeof openingPlaces>).length
+            ? (d.openings as ReturnType<typeof openingPlaces>)
+            : [{ godown: null, batch: null, quantity: d.opening_quantity, rate: d.opening_rate }];
+          const batch = db.prepare(
+            `INSERT INTO stock_batches (stock_item_id, batch_number, godown_id, quantity, opening_quantity, current_quantity, rate, cost_price, unit)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          );
+          for (const p of places) {
+            const q = Math.abs(p.quantity);
+            const name = p.batch && !/^primary batch$/i.test(p.batch) ? p.batch : null;
+            batch.run(item.id, name, godownId(db, p.godown), q, q, q, p.rate || d.opening_rate || 0, p.rate || d.opening_rate || 0, d.unit ?? null);
+          }
+        })();
       });
     }
   }
   if (options?.vouchers !== false) {
+    const fileTypes: VoucherTypeMaster[] = of('voucher_type').map((t) => ({ name: t.name, parent: t.parent || null, reserved: t.reserved || null }));
+    const apart = new Map<string, { n: number; why: string }>();
     for (const v of vouchers) {
       try {
-        if (importVoucher(v).existing) out.vouchers.existing += 1;
+        const r = importVoucher(v, fileTypes);
+        if (r.existing) out.vouchers.existing += 1;
         else out.vouchers.imported += 1;
+        if (r.stock_only && !r.existing) out.vouchers.stock_only += 1;
+        out.bills.created += r.bills ?? 0;
+        if (r.unplaced) out.notes.push(`${voucherLabel(v)}: the stock of ${r.unplaced.join(', ')} is valued in no ledger line of the voucher, so it did not move`);
       } catch (err) {
+        if (err instanceof KeptApart) {
+          const c = apart.get(err.type) ?? { n: 0, why: err.why };
+          c.n += 1;
+          apart.set(err.type, c);
+          continue;
+        }
         out.vouchers.failed += 1;
         out.errors.push({ kind: 'voucher', name: voucherLabel(v), error: (err as Error).message });
       }
     }
+    out.vouchers.apart = [...apart.values()].reduce((t, c) => t + c.n, 0);
+    out.notes.push(...apartNotes(apart));
   }
-  const cameIn = [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing;
+  const cameIn =
+    [out.groups, out.ledgers, out.stock_groups, out.stock_items, out.voucher_types].reduce((s, c) => s + c.created + c.existing, 0) + out.vouchers.imported + out.vouchers.existing + out.vouchers.apart;
   if (out.errors.length && cameIn === 0) throw new NothingImported(out);
   return out;
 }

@@ -175,18 +175,23 @@ describe('checkout', () => {
     );
     expect(tally.company().ledgers.some((l) => l.name === 'Shree Ganesh Traders')).toBe(false);
     const answer = await sell(asha(), 'r-new-party', { party: 'Shree Ganesh Traders', partyContactId: contact, paymentMethod: 'upi' });
+    // The sale and the receipt of its payment, against the bill.
     expect(answer.voucher).toMatchObject({
       success: true,
-      created: 1,
+      created: 2,
       ledger_made: { name: 'Shree Ganesh Traders', group: 'Sundry Debtors', gstin: '27AABCS1234F1Z5', state: 'Maharashtra' },
     });
     expect(tally.company().ledgers.filter((l) => l.name === 'Shree Ganesh Traders').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '27AABCS1234F1Z5', 'Maharashtra']]);
     expect(tally.company().vouchers.find((v) => v.number === answer.data.invoice_number)).toMatchObject({ type: 'Sales', party: 'Shree Ganesh Traders' });
-    // Refused once for the missing ledger, the ledger, the voucher again; the next bill sends its voucher alone.
-    expect(imports()).toHaveLength(3);
+    // Refused once for the missing ledger, the ledger, the voucher again: the sale taken, its UPI payment refused
+    // (Tally lacks the UPI ledger), the payment alone refused, that ledger under Bank Accounts, the payment.
+    expect(imports()).toHaveLength(6);
+    expect(tally.company().ledgers.find((l) => l.name === 'UPI Collections')).toMatchObject({ parent: 'Bank Accounts' });
+    expect(tally.company().vouchers.filter((v) => v.entries.some((e) => e.ledger === 'Shree Ganesh Traders')).map((v) => v.type)).toEqual(['Sales', 'Receipt']);
+    // The next bill sends its sale and payment in one import.
     tally.clearRequests();
     const next = await sell(asha(), 'r-new-party-2', { party: 'Shree Ganesh Traders', partyContactId: contact });
-    expect(next.voucher).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
+    expect(next.voucher).toEqual({ success: true, created: 2, altered: 0, deleted: 0 });
     expect(imports()).toHaveLength(1);
   });
 

@@ -3,12 +3,12 @@
 import { error as logError, info } from '../../../../core/logger.js';
 import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
-import { pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
+import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
 import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
-import { buildCreateVoucherXml, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateVoucherXml, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
-import { contactTaxType } from '../../../accounting/public-api.js';
+import { contactTaxType, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -79,7 +79,17 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
     const send = async () => voucherResultOf(await sendToTally(target.baseUrl, xml));
     // A customer added in the product gets its ledger in Tally when Tally lacks it.
     const { result, ledgerMade, ledgerError } = await pushNamingParty<VoucherResult>(target, { name: String(voucher?.party ?? ''), contactId }, send, refusalOf);
-    const out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
+    let out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
+    if (out.success && out.created < vouchersOf(voucher)) {
+      // Tally took the sale but not its payment: the payment goes again alone, its ledger made first when Tally lacks it.
+      const paid = await settlePayment(target, voucher);
+      if (!paid.success) {
+        const why = `The sale is in Tally but not its payment: ${refusalOf(paid) ?? ''}`;
+        logError(`[${tag}] ${why}`);
+        return { success: false, error: why, advice: pushAdvice(refusalOf(paid) ?? ''), ...(ledgerMade ? { ledger_made: ledgerMade } : {}) };
+      }
+      out = { ...out, created: out.created + paid.created };
+    }
     info(`[${tag}] ${JSON.stringify(out)}`);
     if (out.success) return out;
     if (ledgerError) return { success: false, error: ledgerError, advice: pushAdvice(ledgerError) };
@@ -88,6 +98,18 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
     logError(`[${tag}] ${message(err)}`);
     return { success: false, error: message(err), advice: pushAdvice(message(err)) };
   }
+}
+
+/** The payment of a paid voucher sent by itself; a payment ledger Tally lacks is made under its group first. */
+async function settlePayment(target: TallyTarget, voucher: VoucherData): Promise<VoucherResult> {
+  const settle = settlementVoucher(voucher)!;
+  const send = async () => voucherResultOf(await sendToTally(target.baseUrl, buildCreateVoucherXml(settle, target.companyName)));
+  const first = await send();
+  const ledger = voucher.payment?.ledger ?? '';
+  const group = voucher.payment?.group;
+  if (first.success || !group || !missingLedgerNames(refusalOf(first) ?? '').some((n) => n.toLowerCase() === ledger.toLowerCase())) return first;
+  const made = await makeTallyLedger(target, { name: ledger, group });
+  return made.success ? send() : { success: false, error: `Ledger '${ledger}' could not be created in Tally: ${made.error}` };
 }
 
 /** Tally's words of a refused voucher, null for a created one. */
@@ -151,6 +173,15 @@ export function voucherForBill(
       unit: l.unit || 'Nos',
       hsn: String(l.custom_fields?.hsn ?? '') || undefined,
     }));
+  }
+  // Paid at the counter: the payment settles the bill in Tally as in the books, to the ledger of its mode.
+  const total = Number(bill.grand_total) || 0;
+  const paid = Number(bill.amount_paid) > 0 ? Math.min(Number(bill.amount_paid), total) : total;
+  const mode = String(bill.payment_method ?? 'cash').trim().toLowerCase() || 'cash';
+  const ledger = paymentLedgerOf(mode);
+  // A sale to the cash ledger itself is paid by its own line.
+  if (bill.payment_status === 'paid' && paid > 0 && ledger.name.toLowerCase() !== base.party.trim().toLowerCase()) {
+    base.payment = { ledger: ledger.name, group: ledger.group, amount: paid, narration: `Paid in ${mode === 'upi' ? 'UPI' : mode} at the counter: bill ${bill.invoice_number}` };
   }
   return base;
 }

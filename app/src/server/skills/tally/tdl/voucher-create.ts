@@ -52,6 +52,11 @@ export interface VoucherData {
    * where the party has a credit period; against open bills by name; or on account.
    */
   bills?: BillAllocation[];
+  /**
+   * Paid at once (a counter bill, a paid order): a sale or purchase then raises its bill under its number and a
+   * receipt or payment of this cash, bank or UPI ledger settles it in the same import, so the party owes nothing.
+   */
+  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string };
 }
 
 export interface BillAllocation {
@@ -226,7 +231,39 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
   };
 }
 
+/**
+ * The import of a voucher. With a `payment`, a sale or purchase raises its bill ("New Ref" under its number, unless
+ * bills are given) and a Receipt (or Payment) of the paid amount follows it against that bill, both in one import.
+ */
 export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  const settle = settlementVoucher(data);
+  if (!settle) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  const ref = data.voucherNumber ? String(data.voucherNumber) : '';
+  const sale = voucherXml({ ...data, payment: undefined, bills: data.bills ?? (ref ? [{ name: ref, billType: 'New Ref', amount: -1 }] : undefined) }, versionInfo);
+  return buildImportXml(sale + voucherXml(settle, versionInfo), companyName, VOUCHER_IMPORT_ID);
+}
+
+/** The Receipt (of a sale) or Payment (of a purchase) that settles a paid voucher's bill; null when it is not paid. */
+export function settlementVoucher(data: VoucherData): VoucherData | null {
+  const paid = data.payment && (data.type === 'Sales' || data.type === 'Purchase') ? data.payment : null;
+  const amount = round2(Math.abs(Number(paid?.amount) || 0));
+  if (!paid || !amount) return null;
+  const ref = data.voucherNumber ? String(data.voucherNumber) : '';
+  return {
+    type: data.type === 'Sales' ? 'Receipt' : 'Payment',
+    party: data.party,
+    amount,
+    date: data.date,
+    cashLedger: paid.ledger,
+    narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
+    bills: [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
+  };
+}
+
+/** Number of vouchers a `buildCreateVoucherXml` of this data creates. */
+export const vouchersOf = (data: VoucherData): number => (settlementVoucher(data) ? 2 : 1);
+
+function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): string {
   const type = data.customTypeName || data.type;
   const date = toTallyDate(data.date) ?? toTallyDate(new Date()) ?? '';
   const sign = partyIsDebit(data.type) ? 1 : -1;
@@ -272,7 +309,9 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     total += amount;
   }
   total = round2(total);
-  const party = ledgerEntry(data.party, -sign * total, true, null, data.bills);
+  // A new bill given without its size (-1) is the whole voucher.
+  const bills = data.bills?.map((b) => (b.amount === -1 ? { ...b, amount: total } : b));
+  const party = ledgerEntry(data.party, -sign * total, true, null, bills);
   const gstRate = Math.max(0, ...(data.items ?? []).map((i) => Number(i.gstRate) || 0), ...(data.services ?? []).map((s) => Number(s.gstRate) || 0));
   const gst = buildGstVoucherFields({ gstRate, partyGstin: data.partyGstin }, versionInfo);
   const voucher =
@@ -286,7 +325,7 @@ export function buildCreateVoucherXml(data: VoucherData, companyName?: string | 
     lines +
     inventory +
     `</VOUCHER>`;
-  return buildImportXml(voucher, companyName, VOUCHER_IMPORT_ID);
+  return voucher;
 }
 
 export interface CreateVoucherResult {

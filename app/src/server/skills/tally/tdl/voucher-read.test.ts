@@ -37,8 +37,17 @@ describe('reading one voucher', () => {
     expect(voucherImbalance(v)).toBeNull();
     expect(v).toMatchObject({ voucher_type: 'GST Sale Invoice', voucher_number: 'GSI/7', date: '2025-04-05', party_name: 'Mehta  Traders', is_invoice: true });
     expect(v.inventory).toEqual([
-      { stock_item_name: 'LED Bulb 9W', quantity: 10, unit: 'Number', rate: 80, amount: 800, batches: [{ godown: 'Main Location', batch: 'Primary Batch', quantity: 10, amount: 800 }] },
-      { stock_item_name: 'Tube Light', quantity: 2, unit: 'Number', rate: 100, amount: 200, batches: [] },
+      {
+        stock_item_name: 'LED Bulb 9W',
+        quantity: 10,
+        unit: 'Number',
+        rate: 80,
+        amount: 800,
+        batches: [{ godown: 'Main Location', batch: 'Primary Batch', tracking: null, quantity: 10, amount: 800 }],
+        ledger_name: 'Sales GST 18%',
+        direction: 'out',
+      },
+      { stock_item_name: 'Tube Light', quantity: 2, unit: 'Number', rate: 100, amount: 200, batches: [], ledger_name: 'Sales GST 18%', direction: 'out' },
     ]);
   });
 

@@ -25,11 +25,24 @@ export interface VoucherBlockLine {
   is_debit: boolean;
   /** Tally marks the party's line (`ISPARTYLEDGER`). */
   is_party?: boolean;
+  /** The line's bill allocations (`BILLALLOCATIONS.LIST`). */
+  bills?: VoucherBlockBill[];
+}
+
+export interface VoucherBlockBill {
+  name: string;
+  /** "New Ref", "Agst Ref", "Advance" or "On Account". */
+  bill_type: string;
+  /** Tally's sign, as its line. */
+  amount: number;
+  credit_days: number | null;
 }
 
 export interface VoucherBlockBatch {
   godown: string | null;
   batch: string | null;
+  /** The delivery or receipt note the line was invoiced from (`TRACKINGNUMBER`), when any. */
+  tracking?: string | null;
   quantity: number;
   amount: number;
 }
@@ -42,6 +55,10 @@ export interface VoucherBlockItem {
   /** Tally's sign. */
   amount: number;
   batches: VoucherBlockBatch[];
+  /** The ledger the line is valued in (its first accounting allocation), when it has one. */
+  ledger_name?: string | null;
+  /** Goods in or out: a stock journal's lists say so; otherwise the amount's sign (a debit brings goods in). */
+  direction?: 'in' | 'out';
 }
 
 export interface VoucherBlock {
@@ -68,7 +85,9 @@ export const VOUCHER_LINE_FETCH = [
   'LedgerEntries.LedgerName, LedgerEntries.Amount, LedgerEntries.IsDeemedPositive, LedgerEntries.IsPartyLedger',
   'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty',
   'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
-  'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount',
+  'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount, AllInventoryEntries.BatchAllocations.TrackingNumber',
+  'AllLedgerEntries.BillAllocations.Name, AllLedgerEntries.BillAllocations.BillType, AllLedgerEntries.BillAllocations.Amount, AllLedgerEntries.BillAllocations.BillCreditPeriod',
+  'LedgerEntries.BillAllocations.Name, LedgerEntries.BillAllocations.BillType, LedgerEntries.BillAllocations.Amount, LedgerEntries.BillAllocations.BillCreditPeriod',
 ];
 
 /**
@@ -90,10 +109,24 @@ function ledgerLines(parts: Element[], base = 0): Placed[] {
     const amount = lineAmount(e.body);
     const line: Placed = { ledger_name: ledger, amount, is_debit: amount < 0 };
     if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
+    const bills = billLines(e.body);
+    if (bills.length) line.bills = bills;
     Object.defineProperty(line, 'at', { value: base + (e.at ?? 0), enumerable: false });
     out.push(line);
   }
   return out;
+}
+
+/** The named bill allocations of a ledger line; "On Account" needs no name. */
+function billLines(body: string): VoucherBlockBill[] {
+  return elements(body, 'BILLALLOCATIONS.LIST')
+    .map((b) => ({
+      name: ownName(b.body, 'NAME') ?? '',
+      bill_type: ownName(b.body, 'BILLTYPE') ?? 'New Ref',
+      amount: round2(tallyAmount(fieldText(b.body, 'AMOUNT'))),
+      credit_days: Math.trunc(tallyNumber(fieldText(b.body, 'BILLCREDITPERIOD'))) || null,
+    }))
+    .filter((b) => (b.name || /on account/i.test(b.bill_type)) && b.amount !== 0);
 }
 
 const lineKey = (name: string, amount: number) => `${name.toLowerCase()}|${round2(amount).toFixed(2)}`;
@@ -122,7 +155,10 @@ function bothLists<T>(a: T[], b: T[], key: (t: T) => string): T[] {
   return [...a, ...b];
 }
 
-function stockLine(body: string): VoucherBlockItem | null {
+/** Tally's mark for an item without a unit. */
+export const isNoUnit = (unit: string | null | undefined): boolean => !unit || /^(\u0004\s*)?not applicable$/i.test(unit.replace(/[\u0000-\u001f]/g, '').trim());
+
+function stockLine(body: string, direction?: 'in' | 'out'): VoucherBlockItem | null {
   const name = ownName(body, 'STOCKITEMNAME');
   if (!name) return null;
   const q = tallyQuantity(fieldText(body, 'ACTUALQTY') ?? fieldText(body, 'BILLEDQTY'));
@@ -131,11 +167,26 @@ function stockLine(body: string): VoucherBlockItem | null {
     .map((b) => ({
       godown: ownName(b.body, 'GODOWNNAME'),
       batch: ownName(b.body, 'BATCHNAME'),
+      tracking: isNoUnit(ownName(b.body, 'TRACKINGNUMBER')) ? null : ownName(b.body, 'TRACKINGNUMBER'),
       quantity: Math.abs(tallyQuantity(fieldText(b.body, 'ACTUALQTY') ?? fieldText(b.body, 'BILLEDQTY')).quantity),
       amount: round2(tallyAmount(fieldText(b.body, 'AMOUNT'))),
     }))
     .filter((b) => b.godown || b.batch || b.quantity || b.amount);
-  return { stock_item_name: name, quantity: Math.abs(q.quantity), unit: q.unit ?? rate.unit, rate: rate.rate, amount: round2(tallyAmount(fieldText(body, 'AMOUNT'))), batches };
+  const amount = round2(tallyAmount(fieldText(body, 'AMOUNT')));
+  const unit = q.unit ?? rate.unit;
+  const ledger = elements(body, 'ACCOUNTINGALLOCATIONS.LIST')
+    .map((a) => ownName(a.body, 'LEDGERNAME'))
+    .find((n) => n);
+  return {
+    stock_item_name: name,
+    quantity: Math.abs(q.quantity),
+    unit: isNoUnit(unit) ? null : unit,
+    rate: rate.rate,
+    amount,
+    batches,
+    ledger_name: ledger ?? null,
+    direction: direction ?? (amount < 0 || (amount === 0 && /^yes$/i.test(fieldText(body, 'ISDEEMEDPOSITIVE') ?? '')) ? 'in' : 'out'),
+  };
 }
 
 /**
@@ -170,8 +221,20 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
   const entries = (counted ? own : [...own, ...allocations]).sort((a, b) => (a.at ?? 0) - (b.at ?? 0));
   // Accounting mode with stock: the stock lines sit under the ledger line they are valued in.
   if (!inventory.length)
-    for (const part of elements(body, 'INVENTORYALLOCATIONS.LIST')) {
-      const item = stockLine(part.body);
+    for (const line of [...elements(body, 'ALLLEDGERENTRIES.LIST'), ...elements(body, 'LEDGERENTRIES.LIST')]) {
+      const ledger = ownName(line.body, 'LEDGERNAME');
+      for (const part of elements(line.body, 'INVENTORYALLOCATIONS.LIST')) {
+        const item = stockLine(part.body);
+        if (item && !inventory.some((i) => JSON.stringify(i) === JSON.stringify({ ...item, ledger_name: ledger }))) inventory.push({ ...item, ledger_name: ledger });
+      }
+    }
+  // A stock journal (and a manufacturing one) keeps what goes out and what comes in in two lists.
+  for (const [tag, direction] of [
+    ['INVENTORYENTRIESOUT.LIST', 'out'],
+    ['INVENTORYENTRIESIN.LIST', 'in'],
+  ] as const)
+    for (const part of elements(body, tag)) {
+      const item = stockLine(part.body, direction);
       if (item) inventory.push(item);
     }
   return {
@@ -222,4 +285,22 @@ export function voucherImbalance(v: { voucher_type?: string | null; voucher_numb
   if (isBalanced(v.entries)) return null;
   const { debit, credit } = lineTotals(v.entries);
   return `Voucher ${voucherLabel(v)} does not balance: debits ${debit.toFixed(2)}, credits ${credit.toFixed(2)}`;
+}
+
+/**
+ * Vouchers of one answer that carry the same GUID with another date, number or type are not one voucher, and their
+ * lines cannot be told apart: each is left out, named with the others in `refused`. Dates as Tally writes them.
+ */
+export function withoutGuidClashes<T extends { guid: string; type: string; number: string; date: string }>(vouchers: T[], refused: string[]): T[] {
+  const byGuid = new Map<string, T[]>();
+  for (const v of vouchers) byGuid.set(v.guid, [...(byGuid.get(v.guid) ?? []), v]);
+  const key = (v: T) => `${v.type.toLowerCase()}|${v.number}|${v.date}`;
+  const label = (v: T) => voucherLabel({ voucher_type: v.type, voucher_number: v.number, date: parseTallyDate(v.date) });
+  const clashing = new Set<string>();
+  for (const [guid, same] of byGuid) {
+    if (new Set(same.map(key)).size < 2) continue;
+    clashing.add(guid);
+    refused.push(`Vouchers ${same.map(label).join(' and ')} carry the same GUID ${guid}: neither is taken, as Tally's answer cannot tell their lines apart`);
+  }
+  return vouchers.filter((v) => !clashing.has(v.guid));
 }
