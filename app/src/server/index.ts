@@ -20,6 +20,7 @@ import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { addClient, closeAll, type StreamOwner } from './sse.js';
+import { sessionLive } from './services/sessions.js';
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from './document-font.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
@@ -88,7 +89,8 @@ export function streamOwner(req: Request): StreamOwner {
   const check = streamTokenCheck(req);
   if (!check.ok) return { userId: null, shell: true };
   const id = check.claims.userId ?? check.claims.id;
-  return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false };
+  const sid = typeof check.claims.sid === 'string' && check.claims.sid ? check.claims.sid : null;
+  return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false, stands: sid ? () => sessionLive(sid) : undefined };
 }
 
 const MB = 1024 * 1024;

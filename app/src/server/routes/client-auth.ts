@@ -200,7 +200,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         role: rights.role || stored.role,
         permissions: rights.permissions,
         companyName,
-      });
+      }, { parentSid: typeof claims.sid === 'string' ? claims.sid : null });
       res.json({ success: true, token: next, companyName });
     } catch (err) {
       res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
