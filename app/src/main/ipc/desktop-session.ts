@@ -4,7 +4,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js';
 import { authenticateUser, getUserById, getUserRow, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
-import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
+import { lockedFor, lockMessage, loginTextRefusal, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { endSession, sessionLive, tokenSessionStands } from '../../server/services/sessions.js';
 import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
@@ -467,6 +467,8 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
 
   ipc.handle('desktop-session:login', async (_e, arg) => {
     const a = (arg ?? {}) as Record<string, unknown>;
+    const tooLong = loginTextRefusal(text(a.email), text(a.password));
+    if (tooLong) return { success: false, error: tooLong };
     const login = text(a.email).trim();
     const password = text(a.password);
     if (!login || !password) return { success: false, error: 'Email and password are required' };

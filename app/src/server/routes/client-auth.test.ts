@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import jwt from 'jsonwebtoken';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
@@ -9,7 +12,7 @@ import { generateToken, getSigningSecret } from '../services/auth-service.js';
 import { broadcast } from '../sse.js';
 import { guardAdminChannels, registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../shell/channels.js';
-import { clearLoginThrottle, FAILURE_LIMIT, lockedFor, LONGEST_LOCK_MS, recordFailure, recordSuccess } from '../services/login-throttle.js';
+import { clearLoginThrottle, FAILURE_LIMIT, lockedFor, LONGEST_LOCK_MS, MAX_ENTRIES, MAX_LOGIN_NAME, recordFailure, recordSuccess, throttleSize } from '../services/login-throttle.js';
 
 let srv: TestServer;
 let adminToken: string;
@@ -184,8 +187,65 @@ describe('user administration', () => {
   });
 });
 
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+/** A sign-in sent from a loopback address of its own; answers the status. */
+function loginFrom(localAddress: string, body: string): Promise<number> {
+  const url = new URL('/api/client-auth/login', srv.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    // A body refused before it is read may close the connection while it is still being sent.
+    req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' || err.code === 'EPIPE' ? resolve(413) : reject(err)));
+    req.end(body);
+  });
+}
+
 describe('sign-in throttling', () => {
   const login = (username: string, password: string) => call(srv.base, 'POST', '/api/client-auth/login', { body: { username, password } });
+
+  it('200 failed sign-ins with long user names from 20 addresses leave the memory where it was', async () => {
+    const heap = () => (gc(), gc(), process.memoryUsage().heapUsed);
+    // Warm up the road once, so that what it loads once does not count.
+    await loginFrom('127.0.0.2', JSON.stringify({ username: 'warm', password: 'x' }));
+    clearLoginThrottle();
+    const before = heap();
+    const sizes = [4 * 1024 * 1024, 10 * 1024, MAX_LOGIN_NAME];
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const name = crypto.randomBytes(sizes[i % 3]).toString('hex').slice(0, sizes[i % 3]);
+      statuses.push(await loginFrom(`127.0.0.${2 + (i % 20)}`, JSON.stringify({ username: name, password: 'wrong' })));
+    }
+    const after = heap();
+    // Past the sign-in body limit 413, past the user name's length 422, a name of a sane length counted.
+    expect(new Set(statuses)).toEqual(new Set([413, 422, 401]));
+    expect(statuses.filter((s, i) => i % 3 === 2).every((s) => s === 401)).toBe(true);
+    expect(statuses.filter((s, i) => i % 3 === 1).every((s) => s === 422)).toBe(true);
+    // Only the counted names hold an entry, one per name and address and one per address.
+    expect(throttleSize()).toBeLessThanOrEqual(67 + 20);
+    expect(after - before).toBeLessThan(4 * 1024 * 1024);
+  }, 120000);
+
+  it('refuses a user name or password past its length before counting or checking anything', async () => {
+    for (const body of [{ username: 'a'.repeat(MAX_LOGIN_NAME + 1), password: ADMIN_PASSWORD }, { username: 'admin', password: 'p'.repeat(1025) }]) {
+      const r = await login(body.username, body.password);
+      expect(r.status).toBe(422);
+      expect(r.body.error).toMatch(/^The (user name|password) is too long: at most \d+ characters$/);
+    }
+    expect(throttleSize()).toBe(0);
+  });
+
+  it('holds at most its cap of entries however many addresses fail, and a lock stands through the flood', () => {
+    const victim = { user: 'asha', address: '10.0.0.1' };
+    for (let i = 0; i < FAILURE_LIMIT; i++) recordFailure(victim);
+    expect(lockedFor(victim)).toBeGreaterThan(0);
+    for (let i = 0; i < MAX_ENTRIES; i++) recordFailure({ user: `guess-${i}`, address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` });
+    expect(throttleSize()).toBeLessThanOrEqual(MAX_ENTRIES);
+    expect(lockedFor(victim)).toBeGreaterThan(0);
+  });
 
   beforeEach(() => clearLoginThrottle());
   afterEach(() => {

@@ -7,7 +7,7 @@ import { authenticateUser, getUserRow, setDefaultCompany, updateLastLogin } from
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies } from '../services/company-list.js';
-import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
+import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
@@ -59,6 +59,11 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
 
   router.post('/login', async (req: Request, res: Response) => {
     try {
+      const tooLong = loginTextRefusal(text(req.body?.username), text(req.body?.password));
+      if (tooLong) {
+        res.status(422).json({ success: false, error: tooLong });
+        return;
+      }
       const username = text(req.body?.username).trim();
       const password = text(req.body?.password);
       if (!username || !password) {

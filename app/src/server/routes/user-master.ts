@@ -21,7 +21,7 @@ import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { logoProblem } from '../services/org-logo.js';
 import { MIN_PASSWORD } from '../../../client/js/profile-model.js';
-import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
+import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
 
@@ -219,6 +219,11 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     '/login',
     route(async (req, res) => {
       const b = (req.body ?? {}) as Body;
+      const tooLong = loginTextRefusal(String(b.email ?? b.username ?? ''), typeof b.password === 'string' ? b.password : '');
+      if (tooLong) {
+        res.status(422).json({ success: false, error: tooLong });
+        return;
+      }
       const keys = { user: String(b.email ?? b.username ?? ''), address: req.socket.remoteAddress };
       if (refuseWhileLocked(keys, res)) return;
       const answer = await cloudRequest('POST', '/api/um/login', req.body ?? {}, null);
