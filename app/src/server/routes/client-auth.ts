@@ -9,6 +9,7 @@ import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
+import { checkTextLengths, USER_TEXT_LIMITS } from '../text-limits.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
@@ -220,11 +221,24 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
+  // A field past its length is refused in words before the user is made or changed.
+  const lengthRefusal = (body: unknown, res: Response): boolean => {
+    try {
+      checkTextLengths(body as Record<string, unknown>, USER_TEXT_LIMITS, false);
+      return false;
+    } catch (err) {
+      res.status(422).json({ success: false, error: (err as Error).message });
+      return true;
+    }
+  };
+
   router.post('/users/create', requireAdmin, (req, res) => {
+    if (lengthRefusal(req.body, res)) return;
     res.json(createLocalUser(req.body));
   });
 
   router.put('/users/update', requireAdmin, (req, res) => {
+    if (lengthRefusal(req.body, res)) return;
     res.json(updateLocalUser(req.body?.user_id, req.body));
   });
 

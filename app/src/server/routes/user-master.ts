@@ -15,6 +15,7 @@ import {
   type CloudAnswer,
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
+import { RequestError } from '../request-error.js';
 import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
@@ -207,6 +208,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       } catch (err) {
         if (res.headersSent) return;
         if (err instanceof CloudNotConfigured) res.status(503).json({ success: false, error: NO_CLOUD });
+        else if (err instanceof RequestError) res.status(err.status).json({ success: false, error: err.message });
         else res.status(500).json({ success: false, error: message(err) });
       }
     };
