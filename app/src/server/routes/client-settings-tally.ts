@@ -1,6 +1,7 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
-import { checkTallyConnection } from '../skills/tally/connection-check.js';
+import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../skills/tally/connection-check.js';
+import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
@@ -122,23 +123,24 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     '/tally/connect',
     requireAdmin,
     safe(async (req, res) => {
-      const port = Math.trunc(Number(req.body?.port)) || 9000;
+      const asked = Math.trunc(Number(req.body?.port));
+      // A port not given (or not a port) keeps the one the installation has.
+      const port = asked > 0 && asked < 65536 ? asked : storedTallyPort();
       setConfig('tally_port', String(port));
       const svc = discovery();
       if (!svc?.refresh) return res.json({ success: true, connected: false, port, message: 'Port saved' });
-      // Connected only when Tally's own company list came back from the port.
+      // Connected only when Tally's own company list came back from the port, within the check's 5 s.
+      const started = Date.now();
       const check = await checkTallyConnection(`http://localhost:${port}`);
+      const refreshed = Promise.resolve(svc.refresh()).catch(() => null);
       if (!check.connected) {
-        // The profile still learns that Tally is gone from the port.
-        await Promise.resolve(svc.refresh()).catch(() => undefined);
+        // The profile learns that Tally is gone from the port in the background.
         return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
       }
-      try {
-        const p = await svc.refresh();
-        res.json({ success: true, connected: true, company: companyOf(p) || check.company, port });
-      } catch {
-        res.json({ success: true, connected: true, company: check.company, port });
-      }
+      // The open company from the refreshed profile when it comes within the check's time; else the list's.
+      const left = Math.max(0, CHECK_TIMEOUT_MS - (Date.now() - started));
+      const p = await Promise.race([refreshed, new Promise<null>((r) => setTimeout(() => r(null), left).unref())]);
+      res.json({ success: true, connected: true, company: (p && companyOf(p)) || check.company, port });
     }),
   );
 
