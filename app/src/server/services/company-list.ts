@@ -3,6 +3,7 @@ import { error as logError, info } from '../../core/logger.js';
 import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
 import { TEXT_LIMITS } from '../text-limits.js';
+import { companyListAbsent } from '../skills/tally/connection-check.js';
 import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
 import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
@@ -56,6 +57,8 @@ async function askTally(address: string): Promise<CompanyList> {
   try {
     const text = await sendToTally(address, COMPANY_COLLECTION_XML, { timeout: CHECK_TIMEOUT_MS, maxBytes: CHECK_MAX_BYTES });
     const names = parseCompanyNames(String(text ?? ''));
+    const absent = names.length ? '' : companyListAbsent(String(text ?? ''));
+    if (absent) return { names: [], error: `The server at ${address} answered, but not as Tally (${absent})` };
     info(`[tally-company] Found companies: ${JSON.stringify(names)}`);
     return { names, error: null };
   } catch (err) {
