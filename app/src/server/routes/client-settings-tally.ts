@@ -1,7 +1,7 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
 import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../skills/tally/connection-check.js';
-import { storedTallyPort } from '../../main/ipc/tally-context.js';
+import { profileTallyUrl, storedTallyPort } from '../../main/ipc/tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
@@ -110,7 +110,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
         connected: p.httpResponding === true,
         syncing: isSyncRunning(),
         company: companyOf(p),
-        port: Number(p.port) || 9000,
+        port: Number(p.port) || storedTallyPort(),
         version: p.version ?? '',
         productName: p.productName || 'TallyPrime',
       });
@@ -160,7 +160,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       if (!tallySyncEnabled(getConfig('tally_sync_enabled'))) return res.json({ success: false, error: 'Tally sync is disabled. Enable it from Settings.' });
       const p = profile();
       if (!p || p.httpResponding !== true) return res.json({ success: false, error: 'Tally is not connected' });
-      const address = `http://${p.host || 'localhost'}:${Number(p.port) || 9000}`;
+      const address = profileTallyUrl(p);
       const company = companyOf(p);
       const type = req.body?.type === 'full' ? 'full' : 'incremental';
       const period = typeof req.body?.period === 'string' && req.body.period ? req.body.period : 'current_fy';
