@@ -53,7 +53,8 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
         const code = (err as NodeJS.ErrnoException)?.code;
         if (res.headersSent) return next(err);
         if (code && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)) {
-          return void res.status(503).json({ success: false, error: `Cannot reach Tally at ${new URL(conn.baseUrl).host}: ${(err as Error).message}` });
+          const why = code === 'ECONNREFUSED' ? 'the connection was refused' : code === 'ETIMEDOUT' ? 'it did not answer in time' : 'the connection failed';
+          return void res.status(503).json({ success: false, error: `Cannot reach Tally at ${new URL(conn.baseUrl).host}: ${why}` });
         }
         next(err);
       }
