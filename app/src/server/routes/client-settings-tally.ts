@@ -20,7 +20,7 @@ export const HEARTBEAT_MS = 30000;
 
 interface DiscoveryService {
   getCachedProfile?: () => Record<string, unknown> | null;
-  refresh?: () => Promise<Record<string, unknown> | null>;
+  refresh?: (attempts?: number) => Promise<Record<string, unknown> | null>;
   setActiveCompany?: (name: string) => void;
   startRefreshTimer?: (ms?: number) => void;
   stopRefreshTimer?: () => void;
@@ -132,14 +132,12 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       // Connected only when Tally's own company list came back from the port, within the check's 5 s.
       const started = Date.now();
       const check = await checkTallyConnection(`http://localhost:${port}`);
-      const refreshed = Promise.resolve(svc.refresh()).catch(() => null);
-      if (!check.connected) {
-        // The profile learns that Tally is gone from the port in the background.
-        return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
-      }
-      // The open company from the refreshed profile when it comes within the check's time; else the list's.
+      // The profile learns what the check found; it is waited for only within the rest of the check's time.
+      // After a failed check, once: asking again and again is what made Connect take 40 s.
+      const refreshed = Promise.resolve(check.connected ? svc.refresh() : svc.refresh(1)).catch(() => null);
       const left = Math.max(0, CHECK_TIMEOUT_MS - (Date.now() - started));
       const p = await Promise.race([refreshed, new Promise<null>((r) => setTimeout(() => r(null), left).unref())]);
+      if (!check.connected) return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
       res.json({ success: true, connected: true, company: (p && companyOf(p)) || check.company, port });
     }),
   );

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../../test/helpers/api.js';
-import { testTallyConnection } from '../../../modules/accounting/services/tally/tally-push-service.js';
+import { checkTallyConnection } from './connection-check.js';
 import { createDiscoveryService } from '../../../main/tally-discovery.js';
 import { createFolderProbe, setOsProbe } from '../../../main/os-probe.js';
 import { ensureAdminRole } from '../../db/roles.js';
@@ -122,9 +122,10 @@ const roads: Array<[string, (s: { port: number; url: string }) => Promise<{ refu
     },
   ],
   [
+    // The books' "Test Connection" asks through this same check.
     "the books' connection test",
     async (s) => {
-      const r = await testTallyConnection(`http://localhost:${s.port}`);
+      const r = await checkTallyConnection(`http://localhost:${s.port}`);
       return { refused: r.connected === false, words: r.message };
     },
   ],
