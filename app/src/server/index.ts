@@ -20,6 +20,7 @@ import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
 import { addClient, closeAll, type StreamOwner } from './sse.js';
+import { sessionLive } from './services/sessions.js';
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from './document-font.js';
 
 export const DEFAULT_SERVER_PORT = 3000;
@@ -88,7 +89,8 @@ export function streamOwner(req: Request): StreamOwner {
   const check = streamTokenCheck(req);
   if (!check.ok) return { userId: null, shell: true };
   const id = check.claims.userId ?? check.claims.id;
-  return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false };
+  const sid = typeof check.claims.sid === 'string' && check.claims.sid ? check.claims.sid : null;
+  return { userId: id === undefined || id === null || id === '' ? null : String(id), shell: false, stands: sid ? () => sessionLive(sid) : undefined };
 }
 
 const MB = 1024 * 1024;
@@ -114,6 +116,10 @@ export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
 export const LARGE_UPLOAD_JSON_LIMIT = 25 * MB;
 
 const API_JSON_LIMIT = 5 * MB;
+
+/** Sign-in routes read a user name and a password: a body past 16 KB is refused before it is read. */
+export const SIGN_IN_PATHS: ReadonlySet<string> = new Set(['/client-auth/login', '/user-master/login']);
+export const SIGN_IN_JSON_LIMIT = 16 * 1024;
 
 /** Bodies the /api routes read: JSON, and multipart on the upload routes. */
 const READABLE_BODY = /^(application\/([\w.+-]*\+)?json|multipart\/form-data)\b/i;
@@ -152,9 +158,12 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const apiJson = express.json({ limit: API_JSON_LIMIT });
   const uploadJson = express.json({ limit: UPLOAD_JSON_LIMIT });
   const largeUploadJson = express.json({ limit: LARGE_UPLOAD_JSON_LIMIT });
+  const signInJson = express.json({ limit: SIGN_IN_JSON_LIMIT });
   app.use('/api', (req, res, next) => {
     const key = routeKey(req.path);
-    const [parse, limit] = LARGE_UPLOAD_JSON_PATHS.has(key)
+    const [parse, limit] = SIGN_IN_PATHS.has(key)
+      ? [signInJson, SIGN_IN_JSON_LIMIT]
+      : LARGE_UPLOAD_JSON_PATHS.has(key)
       ? [largeUploadJson, LARGE_UPLOAD_JSON_LIMIT]
       : UPLOAD_JSON_PATHS.has(req.path)
         ? [uploadJson, UPLOAD_JSON_LIMIT]

@@ -5,6 +5,8 @@ import type { ServerResponse } from 'node:http';
 export interface StreamOwner {
   userId: string | null;
   shell: boolean;
+  /** Whether the sign-in session the stream was opened with still stands; a stream whose session ended is closed. */
+  stands?: () => boolean;
 }
 
 const clients = new Set<ServerResponse>();
@@ -33,6 +35,12 @@ export function broadcast(event: string, data: unknown, audience?: (owner: Strea
   console.log(`[sse] Broadcasting '${event}' to ${clients.size} client(s)`);
   for (const res of [...clients]) {
     if (!clients.has(res)) continue;
+    const owner = owners.get(res);
+    if (owner?.stands && !safely(owner.stands)) {
+      clients.delete(res);
+      res.end();
+      continue;
+    }
     if (audience) {
       let admitted = false;
       try {
@@ -47,6 +55,14 @@ export function broadcast(event: string, data: unknown, audience?: (owner: Strea
     } catch {
       clients.delete(res);
     }
+  }
+}
+
+function safely(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
   }
 }
 

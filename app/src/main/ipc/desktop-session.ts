@@ -2,10 +2,10 @@
 // administrator-only channels (role, user and module writes) for administrators.
 import { getConfig } from '../../server/db/business-config.js';
 import { getUserPermissions, type ModuleRights } from '../../server/db/roles.js';
-import { authenticateUser, getUserById, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
+import { authenticateUser, getUserById, getUserRow, type AuthenticatedUser, type PublicUser } from '../../server/db/users.js';
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
-import { lockedFor, lockMessage, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
-import { endSession } from '../../server/services/sessions.js';
+import { lockedFor, lockMessage, loginTextRefusal, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
+import { endSession, sessionLive, tokenSessionStands } from '../../server/services/sessions.js';
 import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
 import { channelRight } from './channel-rights.js';
@@ -277,6 +277,11 @@ function cloudRecord(raw: Record<string, unknown>, fallbackEmail: string): Deskt
 /** The signed-in user as the database holds them now; null when signed out or the local user is gone or inactive. */
 export function currentDesktopUser(): DesktopUser | null {
   if (!session) return null;
+  // The window's session ends where its token's ends (sign-out elsewhere, a new password, a reset).
+  if (session.sid && !sessionLive(session.sid)) {
+    session = null;
+    return null;
+  }
   if (!session.local) return session.user;
   const row = active.getUser(String(session.user.id));
   if (!row || !row.is_active) return null;
@@ -318,6 +323,15 @@ function tokenFor(user: DesktopUser): string {
   const sid = verifyToken(token)?.sid;
   if (session && session.user === user && typeof sid === 'string') session.sid = sid;
   return token;
+}
+
+/** When the user's sessions last ended, for a token without a session of its own. */
+function storedSessionMark(userId: string): { sessions_from?: unknown } | null {
+  try {
+    return (getUserRow(userId) as { sessions_from?: unknown } | null) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** The server session of the window's token, kept when the window's user sets a new password. */
@@ -453,6 +467,8 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
 
   ipc.handle('desktop-session:login', async (_e, arg) => {
     const a = (arg ?? {}) as Record<string, unknown>;
+    const tooLong = loginTextRefusal(text(a.email), text(a.password));
+    if (tooLong) return { success: false, error: tooLong };
     const login = text(a.email).trim();
     const password = text(a.password);
     if (!login || !password) return { success: false, error: 'Email and password are required' };
@@ -497,21 +513,25 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
   });
 
   // After a restart the window still holds its token; a valid token of a known user resumes the session.
+  // The token is checked as every request's is: signature, user, and a session that still stands.
   ipc.handle('desktop-session:resume', (_e, arg) => {
-    const claims = verifyToken(text((arg as Record<string, unknown> | undefined)?.token));
+    const token = text((arg as Record<string, unknown> | undefined)?.token);
+    const claims = verifyToken(token);
     if (!claims || claims.userId === undefined || claims.userId === null) return { success: false, error: NOT_SIGNED_IN };
+    const sid = typeof claims.sid === 'string' && claims.sid ? claims.sid : undefined;
     const row = active.getUser(String(claims.userId));
     if (row) {
       if (!row.is_active) return { success: false, error: 'Account deactivated' };
-      session = { user: localRecord(row), local: true };
+      if (!tokenSessionStands(claims, storedSessionMark(String(claims.userId)))) return { success: false, error: NOT_SIGNED_IN };
+      session = { user: localRecord(row), local: true, sid };
       auditSignIn(session.user, true);
       return { success: true, user: session.user };
     }
     const type = Number(claims.user_type);
     if (type === 1 || type === 2) {
       const user = cloudRecord({ id: claims.userId, name: claims.fullName ?? '', user_type: type, role: claims.role }, '');
-      if (user) {
-        session = { user, local: false };
+      if (user && tokenSessionStands(claims, null)) {
+        session = { user, local: false, sid };
         auditSignIn(user, true);
         return { success: true, user };
       }

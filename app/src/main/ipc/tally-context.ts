@@ -36,16 +36,22 @@ function cachedProfile(): Record<string, unknown> | null {
   }
 }
 
+/**
+ * The address of the Tally a profile found: its own address, else its host at its port, else at the port the
+ * installation was given (`tally_port`, `TALLY_PORT`). Every road that reads a profile's Tally asks here.
+ */
+export function profileTallyUrl(profile: Record<string, unknown> | null | undefined): string {
+  const base = text(profile?.baseUrl);
+  if (base) return base;
+  const host = text(profile?.remoteHost) || text(profile?.host) || 'localhost';
+  return `http://${host}:${validPort(profile?.port) ?? storedTallyPort()}`;
+}
+
 /** The Tally context from a profile whose HTTP server answers, or null. */
 export function getTallyContext(companyOverride?: string | null): TallyContext | null {
   const profile = cachedProfile();
   if (!profile || profile.httpResponding !== true) return null;
-  let baseUrl = text(profile.baseUrl);
-  if (!baseUrl) {
-    const host = text(profile.remoteHost) || text(profile.host) || 'localhost';
-    const port = Number(profile.port) || 9000;
-    baseUrl = `http://${host}:${port}`;
-  }
+  const baseUrl = profileTallyUrl(profile);
   const companyName =
     [companyOverride, profile.activeCompany, profile.companyName, process.env.TALLY_COMPANY].map(text).find((c) => c !== '') ?? '';
   return { baseUrl, companyName };
@@ -59,7 +65,7 @@ export function getTallyContextOrEnv(companyOverride?: string | null): TallyCont
   const ctx = getTallyContext(companyOverride);
   if (ctx) return ctx;
   if (!process.env.TALLY_HOST) return null;
-  const { host, port } = parseTallyHost(process.env.TALLY_HOST, Number(process.env.TALLY_PORT) || 9000);
+  const { host, port } = parseTallyHost(process.env.TALLY_HOST, storedTallyPort());
   return { baseUrl: `http://${host}:${port}`, companyName: text(companyOverride) || text(process.env.TALLY_COMPANY) };
 }
 

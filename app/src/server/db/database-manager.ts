@@ -359,10 +359,11 @@ export function listBackups(): { backups: BackupInfo[]; error?: string } {
   }
 }
 
-/** The listed backup at that path, or null: the HTTP restore takes only backups the server itself lists. */
+/** The listed backup of that file name (or at that path), or null: the HTTP restore takes only backups the server itself lists. */
 export function findListedBackup(file: string): BackupInfo | null {
   if (typeof file !== 'string' || file.trim() === '') return null;
-  return listBackups().backups.find((b) => samePath(b.path, file.trim())) ?? null;
+  const given = file.trim();
+  return listBackups().backups.find((b) => b.filename === given || samePath(b.path, given)) ?? null;
 }
 
 export function deleteBackup(file: string): Result {

@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import { cachedStatement, getDatabase } from './index.js';
 import { endUserSessions } from '../services/sessions.js';
+import { checkTextLengths, USER_TEXT_LIMITS } from '../text-limits.js';
 
 export interface PublicUser {
   id: string;
@@ -171,6 +172,7 @@ export interface CreateUserInput {
 }
 
 export function createUser(input: CreateUserInput): PublicUser {
+  checkTextLengths(input as unknown as Record<string, unknown>, USER_TEXT_LIMITS, false);
   initUsersTable();
   const id = crypto.randomUUID();
   const now = nowIso();
@@ -242,6 +244,7 @@ const UPDATABLE = [
 ] as const;
 
 export function updateUser(userId: string, updates: Record<string, unknown>): PublicUser | null {
+  checkTextLengths(updates, USER_TEXT_LIMITS, false);
   initUsersTable();
   const sets: string[] = [];
   const values: unknown[] = [];

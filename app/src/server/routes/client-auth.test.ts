@@ -1,12 +1,18 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import jwt from 'jsonwebtoken';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
 import { ensureFirstAdmin } from '../../main/first-admin.js';
-import { createRole, setRolePermissions } from '../db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
 import { createUser, getUserByUsername, updateUser } from '../db/users.js';
 import { generateToken, getSigningSecret } from '../services/auth-service.js';
-import { clearLoginThrottle, FAILURE_LIMIT, lockedFor, LONGEST_LOCK_MS, recordFailure, recordSuccess } from '../services/login-throttle.js';
+import { broadcast } from '../sse.js';
+import { guardAdminChannels, registerDesktopSessionHandlers } from '../../main/ipc/desktop-session.js';
+import type { ChannelHandler } from '../../shell/channels.js';
+import { clearLoginThrottle, FAILURE_LIMIT, lockedFor, LONGEST_LOCK_MS, MAX_ENTRIES, MAX_LOGIN_NAME, recordFailure, recordSuccess, throttleSize } from '../services/login-throttle.js';
 
 let srv: TestServer;
 let adminToken: string;
@@ -181,8 +187,65 @@ describe('user administration', () => {
   });
 });
 
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+/** A sign-in sent from a loopback address of its own; answers the status. */
+function loginFrom(localAddress: string, body: string): Promise<number> {
+  const url = new URL('/api/client-auth/login', srv.base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    // A body refused before it is read may close the connection while it is still being sent.
+    req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'ECONNRESET' || err.code === 'EPIPE' ? resolve(413) : reject(err)));
+    req.end(body);
+  });
+}
+
 describe('sign-in throttling', () => {
   const login = (username: string, password: string) => call(srv.base, 'POST', '/api/client-auth/login', { body: { username, password } });
+
+  it('200 failed sign-ins with long user names from 20 addresses leave the memory where it was', async () => {
+    const heap = () => (gc(), gc(), process.memoryUsage().heapUsed);
+    // Warm up the road once, so that what it loads once does not count.
+    await loginFrom('127.0.0.2', JSON.stringify({ username: 'warm', password: 'x' }));
+    clearLoginThrottle();
+    const before = heap();
+    const sizes = [4 * 1024 * 1024, 10 * 1024, MAX_LOGIN_NAME];
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const name = crypto.randomBytes(sizes[i % 3]).toString('hex').slice(0, sizes[i % 3]);
+      statuses.push(await loginFrom(`127.0.0.${2 + (i % 20)}`, JSON.stringify({ username: name, password: 'wrong' })));
+    }
+    const after = heap();
+    // Past the sign-in body limit 413, past the user name's length 422, a name of a sane length counted.
+    expect(new Set(statuses)).toEqual(new Set([413, 422, 401]));
+    expect(statuses.filter((s, i) => i % 3 === 2).every((s) => s === 401)).toBe(true);
+    expect(statuses.filter((s, i) => i % 3 === 1).every((s) => s === 422)).toBe(true);
+    // Only the counted names hold an entry, one per name and address and one per address.
+    expect(throttleSize()).toBeLessThanOrEqual(67 + 20);
+    expect(after - before).toBeLessThan(4 * 1024 * 1024);
+  }, 120000);
+
+  it('refuses a user name or password past its length before counting or checking anything', async () => {
+    for (const body of [{ username: 'a'.repeat(MAX_LOGIN_NAME + 1), password: ADMIN_PASSWORD }, { username: 'admin', password: 'p'.repeat(1025) }]) {
+      const r = await login(body.username, body.password);
+      expect(r.status).toBe(422);
+      expect(r.body.error).toMatch(/^The (user name|password) is too long: at most \d+ characters$/);
+    }
+    expect(throttleSize()).toBe(0);
+  });
+
+  it('holds at most its cap of entries however many addresses fail, and a lock stands through the flood', () => {
+    const victim = { user: 'asha', address: '10.0.0.1' };
+    for (let i = 0; i < FAILURE_LIMIT; i++) recordFailure(victim);
+    expect(lockedFor(victim)).toBeGreaterThan(0);
+    for (let i = 0; i < MAX_ENTRIES; i++) recordFailure({ user: `guess-${i}`, address: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` });
+    expect(throttleSize()).toBeLessThanOrEqual(MAX_ENTRIES);
+    expect(lockedFor(victim)).toBeGreaterThan(0);
+  });
 
   beforeEach(() => clearLoginThrottle());
   afterEach(() => {
@@ -324,3 +387,100 @@ describe('sessions that end', () => {
     expect((await me(old)).status).toBe(401);
   });
 });
+
+describe('an ended session is ended on every road', () => {
+  let n = 0;
+  const windowChannels = new Map<string, ChannelHandler>();
+  const desktop = (channel: string, arg?: unknown): Promise<any> => Promise.resolve(windowChannels.get(channel)!({ sender: 'window' }, arg));
+  beforeAll(() => {
+    const registry = { handle: (c: string, h: ChannelHandler) => void windowChannels.set(c, h) };
+    registerDesktopSessionHandlers(registry);
+    guardAdminChannels(registry).handle('local-users:list', () => ({ success: true, users: ['everyone'] }));
+  });
+
+  /** An administrator with two sessions, and a switched company's token made from the first. */
+  async function signedIn() {
+    n += 1;
+    const login = `9197000000${String(n).padStart(2, '0')}`;
+    const made = await call(srv.base, 'POST', '/api/client-auth/users/create', { token: adminToken, body: { full_name: `Ended ${n}`, phone: login, password: 'first-pass', role_id: ensureAdminRole() } });
+    const signIn = async () => (await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: login, password: 'first-pass' } })).body.token as string;
+    const a = await signIn();
+    const b = await signIn();
+    const switched = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: a, body: { companyName: 'Second Co' } });
+    expect(switched.body.success).toBe(true);
+    return { id: made.body.user.id as string, a, b, s: switched.body.token as string };
+  }
+  type Signed = Awaited<ReturnType<typeof signedIn>>;
+
+  const update = (body: object) => call(srv.base, 'PUT', '/api/client-auth/users/update', { token: adminToken, body });
+  const ends: Array<[string, (u: Signed) => Promise<unknown>]> = [
+    ['sign-out', (u) => call(srv.base, 'POST', '/api/client-auth/logout', { token: u.a })],
+    ['a password change from another session', (u) => call(srv.base, 'PUT', '/api/user-master/change-password', { token: u.b, body: { current_password: 'first-pass', new_password: 'second-pass' } })],
+    ["the administrator's reset", (u) => update({ user_id: u.id, password: 'reset-pass' })],
+    ['a deactivation', (u) => update({ user_id: u.id, is_active: false })],
+    ['a deactivation and reactivation', async (u) => (await update({ user_id: u.id, is_active: false }), update({ user_id: u.id, is_active: true }))],
+  ];
+  const uses: Array<[string, (token: string) => Promise<boolean | 'half'>]> = [
+    ['HTTP', async (token) => (await call(srv.base, 'GET', '/api/client-auth/me', { token })).status === 200],
+    [
+      'the event stream',
+      async (token) => {
+        const r = await fetch(`${srv.base}/api/events?token=${encodeURIComponent(token)}`);
+        const open = r.status === 200;
+        await r.body?.cancel();
+        return open;
+      },
+    ],
+    [
+      "the desktop window's resume and its channels",
+      async (token) => {
+        await desktop('desktop-session:logout');
+        const resumed = await desktop('desktop-session:resume', { token });
+        const listed = await desktop('local-users:list');
+        // Both answer, or neither does.
+        return resumed.success === true && listed.success === true ? true : resumed.success === true || listed.success === true ? 'half' : false;
+      },
+    ],
+    ['a token made by a company switch', async () => false],
+  ];
+
+  it.each(ends.flatMap(([end, act]) => uses.map(([use, works]) => [end, use, act, works] as const)))('after %s, %s is refused', async (_end, use, act, works) => {
+    const u = await signedIn();
+    // Before the end, both the token and the one made from it work on this road.
+    if (use !== 'a token made by a company switch') expect(await works(u.a)).toBe(true);
+    expect(await uses[0][1](u.s)).toBe(true);
+    await act(u);
+    expect(await (use === 'a token made by a company switch' ? uses[0][1](u.s) : works(u.a))).toBe(false);
+    // The switched company's token ends with the session it was made from, on this road too.
+    if (use !== 'a token made by a company switch') expect(await works(u.s)).toBe(false);
+  });
+
+  it('an event stream opened before the end is closed at the next event', async () => {
+    const u = await signedIn();
+    const r = await fetch(`${srv.base}/api/events?token=${encodeURIComponent(u.s)}`);
+    expect(r.status).toBe(200);
+    const reader = r.body!.getReader();
+    await reader.read();
+    await call(srv.base, 'POST', '/api/client-auth/logout', { token: u.a });
+    broadcast('anything', { after: 'the end' });
+    let text = '';
+    for (;;) {
+      const chunk = await reader.read();
+      if (chunk.done) break;
+      text += Buffer.from(chunk.value).toString();
+    }
+    expect(text).not.toContain('the end');
+  });
+
+  it("signing out elsewhere ends the desktop window's session that resumed the token", async () => {
+    const u = await signedIn();
+    const login = await desktop('desktop-session:resume', { token: u.b });
+    expect(login.success).toBe(true);
+    expect((await desktop('local-users:list')).success).toBe(true);
+    await call(srv.base, 'POST', '/api/client-auth/logout', { token: u.b });
+    // Signed out elsewhere, the window's session is over too.
+    expect((await desktop('local-users:list')).success).toBe(false);
+    expect(await desktop('desktop-session:current')).toEqual({ success: false, error: 'Not signed in' });
+  });
+});
+

@@ -7,8 +7,9 @@ import { authenticateUser, getUserRow, setDefaultCompany, updateLastLogin } from
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies } from '../services/company-list.js';
-import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
+import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
+import { checkTextLengths, USER_TEXT_LIMITS } from '../text-limits.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
@@ -59,6 +60,11 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
 
   router.post('/login', async (req: Request, res: Response) => {
     try {
+      const tooLong = loginTextRefusal(text(req.body?.username), text(req.body?.password));
+      if (tooLong) {
+        res.status(422).json({ success: false, error: tooLong });
+        return;
+      }
       const username = text(req.body?.username).trim();
       const password = text(req.body?.password);
       if (!username || !password) {
@@ -200,7 +206,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
         role: rights.role || stored.role,
         permissions: rights.permissions,
         companyName,
-      });
+      }, { parentSid: typeof claims.sid === 'string' ? claims.sid : null });
       res.json({ success: true, token: next, companyName });
     } catch (err) {
       res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
@@ -215,11 +221,24 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
     }
   });
 
+  // A field past its length is refused in words before the user is made or changed.
+  const lengthRefusal = (body: unknown, res: Response): boolean => {
+    try {
+      checkTextLengths(body as Record<string, unknown>, USER_TEXT_LIMITS, false);
+      return false;
+    } catch (err) {
+      res.status(422).json({ success: false, error: (err as Error).message });
+      return true;
+    }
+  };
+
   router.post('/users/create', requireAdmin, (req, res) => {
+    if (lengthRefusal(req.body, res)) return;
     res.json(createLocalUser(req.body));
   });
 
   router.put('/users/update', requireAdmin, (req, res) => {
+    if (lengthRefusal(req.body, res)) return;
     res.json(updateLocalUser(req.body?.user_id, req.body));
   });
 

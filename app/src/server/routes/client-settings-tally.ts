@@ -1,6 +1,7 @@
 // The Tally routes of the settings router: whether Tally answers, its port and company, pulls into the local
 // tables, the integration switch, the sync timeline and the sync stream.
-import { checkTallyConnection } from '../skills/tally/connection-check.js';
+import { CHECK_TIMEOUT_MS, checkTallyConnection } from '../skills/tally/connection-check.js';
+import { profileTallyUrl, storedTallyPort } from '../../main/ipc/tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { Router, type Request, type Response } from 'express';
 import { getCoreServices } from '../../core/module-deps.js';
@@ -19,7 +20,7 @@ export const HEARTBEAT_MS = 30000;
 
 interface DiscoveryService {
   getCachedProfile?: () => Record<string, unknown> | null;
-  refresh?: () => Promise<Record<string, unknown> | null>;
+  refresh?: (attempts?: number) => Promise<Record<string, unknown> | null>;
   setActiveCompany?: (name: string) => void;
   startRefreshTimer?: (ms?: number) => void;
   stopRefreshTimer?: () => void;
@@ -109,7 +110,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
         connected: p.httpResponding === true,
         syncing: isSyncRunning(),
         company: companyOf(p),
-        port: Number(p.port) || 9000,
+        port: Number(p.port) || storedTallyPort(),
         version: p.version ?? '',
         productName: p.productName || 'TallyPrime',
       });
@@ -122,23 +123,22 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     '/tally/connect',
     requireAdmin,
     safe(async (req, res) => {
-      const port = Math.trunc(Number(req.body?.port)) || 9000;
+      const asked = Math.trunc(Number(req.body?.port));
+      // A port not given (or not a port) keeps the one the installation has.
+      const port = asked > 0 && asked < 65536 ? asked : storedTallyPort();
       setConfig('tally_port', String(port));
       const svc = discovery();
       if (!svc?.refresh) return res.json({ success: true, connected: false, port, message: 'Port saved' });
-      // Connected only when Tally's own company list came back from the port.
+      // Connected only when Tally's own company list came back from the port, within the check's 5 s.
+      const started = Date.now();
       const check = await checkTallyConnection(`http://localhost:${port}`);
-      if (!check.connected) {
-        // The profile still learns that Tally is gone from the port.
-        await Promise.resolve(svc.refresh()).catch(() => undefined);
-        return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
-      }
-      try {
-        const p = await svc.refresh();
-        res.json({ success: true, connected: true, company: companyOf(p) || check.company, port });
-      } catch {
-        res.json({ success: true, connected: true, company: check.company, port });
-      }
+      // The profile learns what the check found; it is waited for only within the rest of the check's time.
+      // After a failed check, once: asking again and again is what made Connect take 40 s.
+      const refreshed = Promise.resolve(check.connected ? svc.refresh() : svc.refresh(1)).catch(() => null);
+      const left = Math.max(0, CHECK_TIMEOUT_MS - (Date.now() - started));
+      const p = await Promise.race([refreshed, new Promise<null>((r) => setTimeout(() => r(null), left).unref())]);
+      if (!check.connected) return res.json({ success: true, connected: false, port, message: `Port saved. ${check.message}` });
+      res.json({ success: true, connected: true, company: (p && companyOf(p)) || check.company, port });
     }),
   );
 
@@ -158,7 +158,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
       if (!tallySyncEnabled(getConfig('tally_sync_enabled'))) return res.json({ success: false, error: 'Tally sync is disabled. Enable it from Settings.' });
       const p = profile();
       if (!p || p.httpResponding !== true) return res.json({ success: false, error: 'Tally is not connected' });
-      const address = `http://${p.host || 'localhost'}:${Number(p.port) || 9000}`;
+      const address = profileTallyUrl(p);
       const company = companyOf(p);
       const type = req.body?.type === 'full' ? 'full' : 'incremental';
       const period = typeof req.body?.period === 'string' && req.body.period ? req.body.period : 'current_fy';

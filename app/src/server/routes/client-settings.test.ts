@@ -118,17 +118,19 @@ describe('backups over HTTP', () => {
   it('creates a backup, lists it and restores it, bringing back what was written before it', async () => {
     expect((await api('POST', '/config', admin, { key: 'org_name', value: 'Sharma Traders' })).body).toEqual({ success: true });
     const made = await api('POST', '/backup/create', admin);
-    expect(made.body.success).toBe(true);
+    expect(made.body).toEqual({ success: true, filename: expect.stringMatching(/^karvotelix_[\w-]+\.db$/) });
     const listed = await api('GET', '/backup/list', admin);
-    expect(listed.body.backups.map((b: { path: string }) => b.path)).toEqual([made.body.path]);
+    // Named by file name, never by the place on the server.
+    expect(listed.body.backups.map((b: { filename: string }) => b.filename)).toEqual([made.body.filename]);
+    expect(JSON.stringify([made.body, listed.body])).not.toContain(os.tmpdir());
     expect((await api('GET', '/backup/status', admin)).body).toMatchObject({ success: true, backupCount: 1, backupInterval: 'daily', dbPath: getDatabasePath() });
 
     await api('POST', '/config', admin, { key: 'org_name', value: 'Renamed Later' });
-    const restored = await api('POST', '/backup/restore', admin, { backupPath: made.body.path });
+    const restored = await api('POST', '/backup/restore', admin, { backupPath: made.body.filename });
     expect(restored.body).toMatchObject({ success: true, requiresRestart: false });
     expect((await api('GET', '/config/org_name', clerk)).body).toEqual({ success: true, value: 'Sharma Traders' });
     expect((await api('GET', '/branding')).body.org_name).toBe('Sharma Traders');
-    expect(fs.existsSync(made.body.path)).toBe(true);
+    expect((await api('GET', '/backup/list', admin)).body.backups.map((b: { filename: string }) => b.filename)).toContain(made.body.filename);
   });
 
   it('restores only a backup the server lists', async () => {

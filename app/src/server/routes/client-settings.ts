@@ -1,6 +1,7 @@
 // Settings of the web client and the desktop: organisation, branding, business settings, units,
 // roles, database backups and routine plans.
 import { moduleApi } from '../../core/module-loader.js';
+import path from 'node:path';
 import { Router, type NextFunction, type Request, type RequestHandler, type Response } from 'express';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
@@ -743,15 +744,19 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     '/backup/list',
     requireAdmin,
     safe((_req, res) => {
+      // Backups are named by their file names, never by their place on the server.
       const listed = listBackups();
-      res.json({ success: !listed.error, ...listed });
+      res.json({ success: !listed.error, ...listed, backups: listed.backups.map(({ path: _place, ...named }) => named) });
     }),
   );
 
   router.post(
     '/backup/create',
     requireAdmin,
-    safe(async (_req, res) => res.json(await createBackup())),
+    safe(async (_req, res) => {
+      const made = (await createBackup()) as { success: boolean; path?: string; error?: string };
+      res.json(made.success && made.path ? { success: true, filename: path.basename(made.path) } : { success: false, error: made.error ?? 'The backup could not be made' });
+    }),
   );
 
   router.post(
@@ -772,7 +777,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe((req, res) => {
       const backupPath = text(req.body?.backupPath).trim();
       if (!backupPath) return res.json({ success: false, error: 'backupPath is required' });
-      res.json(deleteBackup(backupPath));
+      res.json(deleteBackup(findListedBackup(backupPath)?.path ?? backupPath));
     }),
   );
 

@@ -15,13 +15,14 @@ import {
   type CloudAnswer,
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
+import { RequestError } from '../request-error.js';
 import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
 import { logoProblem } from '../services/org-logo.js';
 import { MIN_PASSWORD } from '../../../client/js/profile-model.js';
-import { recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
+import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
 
@@ -207,6 +208,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
       } catch (err) {
         if (res.headersSent) return;
         if (err instanceof CloudNotConfigured) res.status(503).json({ success: false, error: NO_CLOUD });
+        else if (err instanceof RequestError) res.status(err.status).json({ success: false, error: err.message });
         else res.status(500).json({ success: false, error: message(err) });
       }
     };
@@ -219,6 +221,11 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     '/login',
     route(async (req, res) => {
       const b = (req.body ?? {}) as Body;
+      const tooLong = loginTextRefusal(String(b.email ?? b.username ?? ''), typeof b.password === 'string' ? b.password : '');
+      if (tooLong) {
+        res.status(422).json({ success: false, error: tooLong });
+        return;
+      }
       const keys = { user: String(b.email ?? b.username ?? ''), address: req.socket.remoteAddress };
       if (refuseWhileLocked(keys, res)) return;
       const answer = await cloudRequest('POST', '/api/um/login', req.body ?? {}, null);

@@ -68,7 +68,8 @@ export interface TokenUser {
   companyName?: string | null;
 }
 
-export function generateToken(user: TokenUser): string {
+/** A token for the user; `parentSid` names the session it is made from, which ends it when it ends. */
+export function generateToken(user: TokenUser, options: { parentSid?: string | null } = {}): string {
   const claims: Record<string, unknown> = {};
   if (user.id !== undefined && user.id !== null) claims.userId = user.id;
   if (user.phone_number) claims.phoneNumber = user.phone_number;
@@ -78,7 +79,7 @@ export function generateToken(user: TokenUser): string {
   claims.permissions = user.permissions && typeof user.permissions === 'object' ? user.permissions : {};
   claims.companyName = user.companyName || null;
   // The token names its session, so that signing out or a new password can end it.
-  if (claims.userId !== undefined) claims.sid = startSession(String(claims.userId));
+  if (claims.userId !== undefined) claims.sid = startSession(String(claims.userId), options.parentSid);
   return jwt.sign(claims, getSigningKey(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });
 }
 

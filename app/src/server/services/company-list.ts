@@ -2,8 +2,10 @@
 import { error as logError, info } from '../../core/logger.js';
 import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
+import { TEXT_LIMITS } from '../text-limits.js';
+import { companyListAbsent } from '../skills/tally/connection-check.js';
 import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
-import { decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
 
 
@@ -29,12 +31,14 @@ function addressOf(ctx: RouteContext | null | undefined): string {
 /** The `NAME` of every `COMPANY` of the answer (attribute, else child), else every plain `NAME` text; an answer that is not one throws. */
 export function parseCompanyNames(text: string): string[] {
   const answer = expectEnvelope(text);
+  // No company is named at more than a short text's length: such a name is not taken in.
+  const named = (n: string) => n !== '' && n.length <= TEXT_LIMITS.short;
   const fromCompanies = elements(answer, 'COMPANY').map((c) => c.attrs.NAME || childText(c.body, 'NAME') || '');
-  if (fromCompanies.some(Boolean)) return fromCompanies.filter(Boolean);
+  if (fromCompanies.some(Boolean)) return fromCompanies.filter(named);
   return elements(answer, 'NAME')
     .filter((n) => !n.body.includes('<'))
     .map((n) => decodeXml(n.body))
-    .filter(Boolean);
+    .filter(named);
 }
 
 /** How long one answer of Tally's company list serves every caller. */
@@ -51,8 +55,10 @@ let inflight: { address: string; promise: Promise<CompanyList> } | null = null;
 
 async function askTally(address: string): Promise<CompanyList> {
   try {
-    const text = await sendToTally(address, COMPANY_COLLECTION_XML, { timeout: 10000 });
+    const text = await sendToTally(address, COMPANY_COLLECTION_XML, { timeout: CHECK_TIMEOUT_MS, maxBytes: CHECK_MAX_BYTES });
     const names = parseCompanyNames(String(text ?? ''));
+    const absent = names.length ? '' : companyListAbsent(String(text ?? ''));
+    if (absent) return { names: [], error: `The server at ${address} answered, but not as Tally (${absent})` };
     info(`[tally-company] Found companies: ${JSON.stringify(names)}`);
     return { names, error: null };
   } catch (err) {

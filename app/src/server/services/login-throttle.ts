@@ -1,6 +1,8 @@
 // Slows password guessing: after 10 failed sign-ins within 15 minutes from one address, or for one user name
 // from one address, sign-in from there is refused for a while that doubles with every further failure, up to
 // 15 minutes. A user name is never locked for every address, so nobody keeps a user out by guessing.
+// Entries are keyed by a short digest of the user name, never its text, and capped in number.
+import crypto from 'node:crypto';
 import type { Response } from 'express';
 import { warn } from '../../core/logger.js';
 
@@ -9,6 +11,11 @@ export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const FIRST_LOCK_MS = 30 * 1000;
 export const LONGEST_LOCK_MS = 15 * 60 * 1000;
 const PRUNE_ABOVE = 10000;
+/** Entries kept at most: past this, the oldest unlocked ones (then the oldest) are let go. */
+export const MAX_ENTRIES = 20000;
+/** The longest user name and password a sign-in reads; longer ones are refused before anything else. */
+export const MAX_LOGIN_NAME = 254;
+export const MAX_LOGIN_PASSWORD = 1024;
 
 interface Entry {
   failures: number;
@@ -16,6 +23,8 @@ interface Entry {
   since: number;
   last: number;
   lockedUntil: number;
+  /** What the log names: the address, or the first characters of the user name. */
+  label: string;
 }
 
 const entries = new Map<string, Entry>();
@@ -25,17 +34,43 @@ export interface ThrottleKeys {
   address: string | undefined;
 }
 
+const digest = (text: string) => crypto.createHash('sha256').update(text).digest('base64url').slice(0, 22);
+const shortAddress = (address: string | undefined) => (address ?? 'window').slice(0, 64);
+
 /** The user name at the address (the desktop window counts as one address of its own), then the address. */
 function keysOf(k: ThrottleKeys): string[] {
-  const out = [`pair:${k.user.trim().toLowerCase()}|${k.address ?? 'window'}`];
-  if (k.address) out.push(`addr:${k.address}`);
+  const address = shortAddress(k.address);
+  const out = [`pair:${digest(`${k.user.trim().toLowerCase()}|${address}`)}`];
+  if (k.address) out.push(`addr:${address}`);
   return out;
 }
 
-function describeKey(key: string): string {
+function labelOf(key: string, k: ThrottleKeys): string {
   if (key.startsWith('addr:')) return `address ${key.slice(5)}`;
-  const [user, address] = key.slice(5).split('|');
-  return `user name "${user.replace(/[\r\n]/g, ' ').slice(0, 80)}" ${address === 'window' ? 'in the desktop window' : `from address ${address}`}`;
+  const user = k.user.trim().slice(0, 40).replace(/[\r\n]/g, ' ');
+  return `user name "${user}" ${k.address ? `from address ${shortAddress(k.address)}` : 'in the desktop window'}`;
+}
+
+/** Keeps room for a failure's two entries within MAX_ENTRIES: the expired go first, then the oldest unlocked, then the oldest. */
+function makeRoom(now: number): void {
+  if (entries.size > PRUNE_ABOVE) prune(now);
+  const room = MAX_ENTRIES - 2;
+  if (entries.size <= room) return;
+  for (const [key, e] of entries) {
+    if (entries.size <= room) return;
+    if (e.lockedUntil <= now) entries.delete(key);
+  }
+  for (const key of entries.keys()) {
+    if (entries.size <= room) return;
+    entries.delete(key);
+  }
+}
+
+/** The refusal of a user name or password too long to be one; null when both may be read. */
+export function loginTextRefusal(user: string, password: string): string | null {
+  if (user.length > MAX_LOGIN_NAME) return `The user name is too long: at most ${MAX_LOGIN_NAME} characters`;
+  if (password.length > MAX_LOGIN_PASSWORD) return `The password is too long: at most ${MAX_LOGIN_PASSWORD} characters`;
+  return null;
 }
 
 /** Milliseconds until sign-in is allowed again for this user name and address; 0 when it is allowed now. */
@@ -61,11 +96,12 @@ function prune(now: number): void {
 
 export function recordFailure(k: ThrottleKeys): void {
   const now = Date.now();
-  if (entries.size > PRUNE_ABOVE) prune(now);
+  makeRoom(now);
   for (const key of keysOf(k)) {
     let e = entries.get(key);
     if (!e || expired(e, now)) {
-      e = { failures: 0, since: now, last: now, lockedUntil: 0 };
+      entries.delete(key);
+      e = { failures: 0, since: now, last: now, lockedUntil: 0, label: labelOf(key, k) };
       entries.set(key, e);
     }
     e.failures += 1;
@@ -73,7 +109,7 @@ export function recordFailure(k: ThrottleKeys): void {
     if (e.failures >= FAILURE_LIMIT) {
       const lock = Math.min(FIRST_LOCK_MS * 2 ** (e.failures - FAILURE_LIMIT), LONGEST_LOCK_MS);
       e.lockedUntil = now + lock;
-      warn(`[login-throttle] Sign-in locked for the ${describeKey(key)} after ${e.failures} failures, for ${Math.round(lock / 1000)} s until ${new Date(e.lockedUntil).toISOString()}`);
+      warn(`[login-throttle] Sign-in locked for the ${e.label} after ${e.failures} failures, for ${Math.round(lock / 1000)} s until ${new Date(e.lockedUntil).toISOString()}`);
     }
   }
 }
@@ -81,6 +117,11 @@ export function recordFailure(k: ThrottleKeys): void {
 /** A successful sign-in clears the count of the user name at that address; the address keeps its own. */
 export function recordSuccess(k: ThrottleKeys): void {
   entries.delete(keysOf(k)[0]);
+}
+
+/** How many entries the throttle holds (tests). */
+export function throttleSize(): number {
+  return entries.size;
 }
 
 export function clearLoginThrottle(): void {

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { info, warn } from '../../core/logger.js';
 import { getConfig } from '../db/business-config.js';
-import { boundedScale, checkPdfBounds, PDF_DOCUMENT_BOUNDS } from '../pdf-bounds.js';
+import { boundedScale, checkPdfBounds, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../pdf-bounds.js';
 import { INVOICE_QR_VERSION, QR_GSTIN_PATTERN, signInvoiceFields } from '../services/invoice-qr-signature.js';
 import type { AdaptedMessage } from './client.js';
 
@@ -144,7 +144,12 @@ async function pdfText(lib: PdfJs, bytes: Uint8Array): Promise<string> {
 }
 
 /** The text of each page of a PDF, its text items joined by `joiner`; fails when the PDF cannot be opened. */
-export async function pdfPageTexts(bytes: Uint8Array, joiner: string): Promise<string[]> {
+export function pdfPageTexts(bytes: Uint8Array, joiner: string): Promise<string[]> {
+  return readPdfBounded<string[]>({ module: import.meta.url, fn: 'pdfPageTextsHere' }, bytes, joiner);
+}
+
+/** pdfPageTexts, read in this thread: the bounded reader's own task. */
+export async function pdfPageTextsHere(bytes: Uint8Array, joiner: string): Promise<string[]> {
   const lib = await loadPdfJs();
   if (!lib) throw new Error('The PDF reader is not available');
   return pagesOf(lib, bytes, joiner);
@@ -152,6 +157,13 @@ export async function pdfPageTexts(bytes: Uint8Array, joiner: string): Promise<s
 
 /** The first marked payload of the PDF: from a rendered page's QR code, else from the PDF's text; none on any failure. */
 export async function _extractKtQrFromPdf(bytes: Uint8Array | Buffer | null | undefined): Promise<KtPayload | null> {
+  if (!bytes || bytes.length === 0 || bytes.length > MAX_PDF_BYTES) return null;
+  // A PDF past the reader's bounds holds no payload that is read.
+  return readPdfBounded<KtPayload | null>({ module: import.meta.url, fn: 'extractKtQrHere' }, bytes).catch(() => null);
+}
+
+/** _extractKtQrFromPdf, read in this thread: the bounded reader's own task. */
+export async function extractKtQrHere(bytes: Uint8Array): Promise<KtPayload | null> {
   try {
     if (!bytes || bytes.length === 0 || bytes.length > MAX_PDF_BYTES) return null;
     const [lib, decoder] = await Promise.all([loadPdfJs(), loadDecoder()]);

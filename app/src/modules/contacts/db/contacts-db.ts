@@ -2,6 +2,7 @@
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
+import { checkTextLengths, CONTACT_TEXT_LIMITS } from '../../../server/text-limits.js';
 
 /** Counterparts of travel bookings; lists and searches leave them out unless a type is named. */
 export const TRAVEL_TYPES = [
@@ -227,6 +228,7 @@ export function getContactById(id: unknown): ContactRecord | null {
  * the new values; one held by an active contact is refused with a DuplicateContactError.
  */
 export function createContact(data: Record<string, unknown>): ContactRecord {
+  checkTextLengths(data, CONTACT_TEXT_LIMITS, false);
   const db = getDatabase();
   const cols = contactColumns(db);
   const values: Record<string, unknown> = {};
@@ -355,6 +357,7 @@ export function updateContact(id: unknown, updates: Record<string, unknown> = {}
   const n = Number(id);
   if (!Number.isInteger(n)) return null;
   const entries = Object.entries(updates).filter(([k, v]) => UPDATE_FIELDS.has(k) && v !== undefined);
+  checkTextLengths(Object.fromEntries(entries), CONTACT_TEXT_LIMITS, false);
 
   if (!blank(updates.name) || !blank(updates.type)) {
     const current = db.prepare('SELECT name, type FROM contacts WHERE id = ?').get(n) as { name: string; type: string | null } | undefined;

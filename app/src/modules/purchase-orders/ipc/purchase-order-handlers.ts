@@ -1,7 +1,7 @@
 // Desktop channels of purchase requisitions and orders, their approval and the Tally order import.
 // The acting user is the desktop's signed-in user, never a name the page sends.
 import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../main/ipc/desktop-session.js';
-import { getDiscoveryService } from '../../../main/ipc/tally-context.js';
+import { getDiscoveryService, profileTallyUrl } from '../../../main/ipc/tally-context.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { storedApprovalRole } from '../../manufacturing/public-api.js';
@@ -44,7 +44,7 @@ function profile(): Record<string, unknown> | null {
 function timedTarget(): { companyName: string; baseUrl: string } | null {
   const p = profile();
   if (!p || p.httpResponding !== true || !text(p.activeCompany)) return null;
-  const baseUrl = text(p.baseUrl) || `http://${text(p.remoteHost) || text(p.host) || 'localhost'}:${Number(p.port) || 9000}`;
+  const baseUrl = profileTallyUrl(p);
   return { companyName: text(p.activeCompany), baseUrl };
 }
 

@@ -3,7 +3,7 @@
 // the fields of that type as JSON, which is cleaned and completed here. No error ever carries the key.
 import { info } from '../../../core/logger.js';
 import { fromSettings } from '../../../server/services/proxy-client.js';
-import { checkPdfBounds, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
+import { checkPdfBounds, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../../../server/pdf-bounds.js';
 import {
   MAX_POLL,
   POLL_MS,
@@ -280,6 +280,11 @@ export function postProcessFields(fields: Fields, bookingType: unknown): Fields 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjsPromise: Promise<PdfJs> | null = null;
 
+/** The text embedded in a PDF, read in the bounded PDF reader. */
+export function readEmbeddedText(bytes: Uint8Array): Promise<string> {
+  return readPdfBounded<string>({ module: import.meta.url, fn: 'extractEmbeddedText' }, bytes);
+}
+
 export async function extractEmbeddedText(bytes: Uint8Array): Promise<string> {
   info(`${TAG} Reading the text embedded in a PDF of ${bytes.length} bytes`);
   const pdfjs = await (pdfjsPromise ??= import('pdfjs-dist/legacy/build/pdf.mjs'));
@@ -308,7 +313,7 @@ const letterCount = (text: string) => (text.match(/[\p{L}\p{N}]/gu) ?? []).lengt
 
 /** The PDF's text: embedded, else read by a digitisation job. */
 async function textOfPdf(buffer: Buffer, options: AiReaderOptions): Promise<{ text: string; source: AiReading['text_source'] }> {
-  const embedded = await extractEmbeddedText(buffer);
+  const embedded = await readEmbeddedText(buffer);
   if (letterCount(embedded) >= MIN_EMBEDDED_CHARS) return { text: embedded, source: 'embedded' };
   info(`${TAG} Too little embedded text (${embedded.length} characters): the document service reads the pages`);
   const text = await runDigitisationJob(buffer, 'application/pdf', { ...options, subject: 'the ticket', fileStem: 'ticket', retryHint: 'please try again' });

@@ -4,7 +4,7 @@
 import { isBookingType } from '../config/booking-fields.js';
 import { decodeBase64Strict, extractFieldsFromPdf, hasRealValue, type AiReaderOptions } from './ticket-ai-reader.js';
 import { detectType, mapFields } from './ticket-mapping.js';
-import { scanPdf, type ScanOptions, type ScanResult } from './ticket-scanner.js';
+import { readTicketCode, scanPdf, type ScanOptions, type ScanResult } from './ticket-scanner.js';
 
 export type FieldValues = Record<string, unknown>;
 
@@ -83,7 +83,8 @@ export function capturedPdf(pdfBase64: unknown): Buffer {
 export async function captureTicket(pdfBase64: unknown, chosenType?: unknown, options: CaptureOptions = {}): Promise<CaptureAnswer> {
   const bytes = capturedPdf(pdfBase64);
   const chosen = isBookingType(chosenType) ? chosenType : null;
-  const scan = await scanPdf(bytes, options.scan);
+  // Options given (tests) read here; an upload is read in the bounded reader.
+  const scan = options.scan ? await scanPdf(bytes, options.scan) : await readTicketCode(bytes);
   let type: string | null = null;
   let confidence = 0;
   let qrFields: FieldValues = {};

@@ -10,7 +10,7 @@ import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
-import { boundedScale, checkPdfBounds, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS } from '../../../server/pdf-bounds.js';
+import { boundedScale, checkPdfBounds, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../../../server/pdf-bounds.js';
 import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
@@ -516,6 +516,11 @@ export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<S
 }
 
 let scanQueue: Promise<void> = Promise.resolve();
+
+/** Scans a ticket's PDF in the bounded PDF reader: the way every upload is scanned. */
+export function readTicketCode(bytes: Uint8Array): Promise<ScanResult> {
+  return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes);
+}
 /** Pages larger than this (two A4 pages at the scan scale) leave the decoder workers' memory grown: they are started afresh. */
 const RECYCLE_PIXELS = 9_000_000;
 

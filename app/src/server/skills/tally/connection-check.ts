@@ -1,8 +1,7 @@
 // The one check that Tally answers at an address: the company list is asked for and the answer read within a size
 // and a time limit; only Tally's company-list envelope passes. The settings route and the desktop test share it.
-import http from 'node:http';
 import { XMLValidator } from 'fast-xml-parser';
-import { decodeTallyBody, decodeXml } from './tdl/helpers.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, declaresEntities, decodeTallyBody, decodeXml, exchangeTally, TallyAnswerTooLarge, TallyTimeoutError } from './tdl/helpers.js';
 import { childText, elements } from './tdl/read.js';
 
 /** Tally's own company list, which every release answers. */
@@ -21,8 +20,7 @@ export function openCompanyName(answer: string): string {
   return field ? decodeXml(field.body) : '';
 }
 
-export const CHECK_TIMEOUT_MS = 5000;
-export const CHECK_MAX_BYTES = 2 * 1024 * 1024;
+export { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS };
 /** Tally's company list nests about eight deep; far deeper is not Tally. */
 export const CHECK_MAX_DEPTH = 64;
 
@@ -43,41 +41,17 @@ export interface TallyCheckOptions {
 
 type Exchange = { kind: 'answer'; status: number; body: Buffer; contentType?: string } | { kind: 'none'; why: string } | { kind: 'odd'; why: string };
 
-function exchange(url: URL, timeoutMs: number, maxBytes: number): Promise<Exchange> {
-  return new Promise((resolve) => {
-    let settled = false;
-    let answered = false;
-    const done = (r: Exchange) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      req.destroy();
-      resolve(r);
-    };
-    const body = Buffer.from(COMPANY_LIST_XML, 'utf8');
-    const req = http.request(url, { method: 'POST', agent: false, headers: { 'Content-Type': 'application/xml', 'Content-Length': body.length } }, (res) => {
-      answered = true;
-      const chunks: Buffer[] = [];
-      let size = 0;
-      res.on('data', (c: Buffer) => {
-        size += c.length;
-        if (size > maxBytes) return done({ kind: 'odd', why: `an answer of more than ${Math.round(maxBytes / 1024 / 1024)} MB` });
-        chunks.push(c);
-      });
-      res.on('error', () => done({ kind: 'odd', why: 'an answer cut short' }));
-      res.on('end', () => done({ kind: 'answer', status: res.statusCode ?? 0, body: Buffer.concat(chunks), contentType: res.headers['content-type'] }));
-    });
-    // One bound on the whole exchange: headers without a body, or a trickle, give up too.
-    const timer = setTimeout(
-      () => done(answered ? { kind: 'odd', why: `no complete answer within ${timeoutMs / 1000} s` } : { kind: 'none', why: `nothing answered within ${timeoutMs / 1000} s` }),
-      timeoutMs,
-    );
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      if (answered) done({ kind: 'odd', why: 'an answer cut short' });
-      else done({ kind: 'none', why: err.code === 'ECONNREFUSED' ? 'the connection was refused' : err.message });
-    });
-    req.end(body);
-  });
+async function exchange(url: URL, timeoutMs: number, maxBytes: number): Promise<Exchange> {
+  try {
+    const r = await exchangeTally(url.href, COMPANY_LIST_XML, { timeoutMs, maxBytes, headers: { 'Content-Type': 'application/xml' } });
+    return { kind: 'answer', status: r.status, body: r.body, contentType: r.contentType };
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException & { answered?: boolean };
+    if (err instanceof TallyAnswerTooLarge) return { kind: 'odd', why: `an answer of more than ${Math.round(maxBytes / 1024 / 1024)} MB` };
+    if (err instanceof TallyTimeoutError) return e.answered ? { kind: 'odd', why: `no complete answer within ${timeoutMs / 1000} s` } : { kind: 'none', why: `nothing answered within ${timeoutMs / 1000} s` };
+    if (e.answered) return { kind: 'odd', why: 'an answer cut short' };
+    return { kind: 'none', why: e.code === 'ECONNREFUSED' ? 'the connection was refused' : e.message };
+  }
 }
 
 /** Depth of the deepest element, stopping as soon as it passes `limit`. */
@@ -97,15 +71,22 @@ export function notTallyReason(text: string, maxDepth = CHECK_MAX_DEPTH): string
   const start = text.replace(/^[\s\uFEFF]+/, '');
   if (!start) return 'an empty answer';
   if (!start.startsWith('<')) return `an answer that is not XML ("${start.slice(0, 40).replace(/\s+/g, ' ')}")`;
+  if (declaresEntities(start)) return 'XML that declares entities';
   if (!nestingPasses(start, maxDepth)) return `XML nested more than ${maxDepth} deep`;
   if (XMLValidator.validate(start) !== true) return 'malformed XML';
   const root = /^(?:<\?[\s\S]*?\?>\s*)?(?:<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<([A-Za-z_][\w.:-]*)/.exec(start)?.[1] ?? '';
   if (root.toUpperCase() !== 'ENVELOPE') return `XML whose root is ${root || 'missing'}, not Tally's envelope`;
   const head = /<HEADER[\s>][\s\S]*?<\/HEADER>/i.exec(start)?.[0] ?? '';
+  if (/<STATUS>\s*(?!1\s*<)[^<]*<\/STATUS>/i.test(head) && !/<TALLYREQUEST[\s>]/i.test(head)) return 'an envelope whose header says it failed';
+  return companyListAbsent(start);
+}
+
+/** Why an envelope read as Tally's is no company list (our own request sent back, no list in it); '' when it is one. */
+export function companyListAbsent(text: string): string {
+  const head = /<HEADER[\s>][\s\S]*?<\/HEADER>/i.exec(text)?.[0] ?? '';
   // Our own request sent back (an echo, a proxy's page) is not Tally.
   if (/<TALLYREQUEST[\s>]/i.test(head)) return 'our own request sent back';
-  if (/<STATUS>\s*(?!1\s*<)[^<]*<\/STATUS>/i.test(head)) return 'an envelope whose header says it failed';
-  const listed = /<STATUS>\s*1\s*<\/STATUS>/i.test(head) || /<(DATA|COLLECTION|TALLYMESSAGE|COMPANY|COMPANYNAME)[\s>/]/i.test(start);
+  const listed = /<STATUS>\s*1\s*<\/STATUS>/i.test(head) || /<(DATA|COLLECTION|TALLYMESSAGE|COMPANY|COMPANYNAME)[\s>/]/i.test(text);
   return listed ? '' : 'an envelope without a company list';
 }
 

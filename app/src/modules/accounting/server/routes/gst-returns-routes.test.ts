@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -138,9 +139,12 @@ describe('GST return routes', () => {
 
   it('refuses files that are not JSON, lack the fields or are too large, and writes nothing', async () => {
     const before = getDatabase().prepare('SELECT COUNT(*) FROM gstr2b_invoices').pluck().get();
-    const notJson = await upload('/gstr2b-import', '{"data": ');
-    expect(notJson.status).toBe(400);
-    expect(notJson.body.error).toMatch(/^Invalid JSON: /);
+    // Cut short or random bytes: refused in words, never the parser's text or a server fault.
+    for (const [route, bytes] of [['/gstr2b-import', '{"data": '], ['/gstr2b-import', crypto.randomBytes(512).toString('latin1')], ['/gstr2a-import', crypto.randomBytes(512).toString('latin1')]]) {
+      const notJson = await upload(route, bytes);
+      expect(notJson.status).toBe(400);
+      expect(notJson.body.error).toBe('The file is not a GST portal file: it cannot be read as JSON');
+    }
     const noList = await api('POST', '/gstr2b-import', { content: JSON.stringify({ data: { rtnprd: '042026', docdata: {} } }) });
     expect(noList.body).toEqual({ success: false, error: 'Not a GSTR-2B file: it has no docdata.b2b list of supplier invoices' });
     const noNumber = JSON.parse(JSON.stringify(GSTR2B));

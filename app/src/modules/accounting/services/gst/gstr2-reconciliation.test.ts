@@ -99,7 +99,7 @@ describe('GSTR-2A import and reconciliation', () => {
     expect(g2a.updateReconciliationStatus(id, 'accepted', 'checked with supplier', 'credit note due')).toEqual({ success: true, reconId: id, status: 'accepted' });
     expect(g2a.getITCSummary('052026').eligible).toEqual({ igst: 950, cgst: 900, sgst: 900, total: 2750 });
     const before = booksDb().prepare('SELECT COUNT(*) FROM gstr2_invoices').pluck().get();
-    expect(() => g2a.importGSTR2AJSON('not json')).toThrow(/^Invalid JSON: /);
+    expect(() => g2a.importGSTR2AJSON('not json')).toThrow('The file is not a GST portal file: it cannot be read as JSON');
     expect(() => g2a.importGSTR2AJSON({ fp: '052026' })).toThrow('Not a GSTR-2A file: it has no b2b list of supplier invoices');
     expect(booksDb().prepare('SELECT COUNT(*) FROM gstr2_invoices').pluck().get()).toBe(before);
   });
@@ -227,6 +227,6 @@ describe('GSTR-2B reconcile run', () => {
 
   it('checks text imports for JSON only', () => {
     expect(g2b.importGSTR2BFromString('{"data":{}}')).toEqual({ imported: 0, message: 'Use file import for full functionality' });
-    expect(() => g2b.importGSTR2BFromString('{')).toThrow(/^Invalid JSON: /);
+    expect(() => g2b.importGSTR2BFromString('{')).toThrow('The file is not a GST portal file: it cannot be read as JSON');
   });
 });

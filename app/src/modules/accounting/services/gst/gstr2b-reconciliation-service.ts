@@ -3,6 +3,7 @@
 // with an amount tolerance, and the detail, missing-in-books and ITC views.
 import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../../server/request-error.js';
+import { warn } from '../../../../core/logger.js';
 import { booksDb, oncePerBooks, round2 } from '../../db/connection.js';
 import { bookInvoices, companyState, _getVouchersWithEntries, GST_VOUCHER_TYPES } from './gst-reports.js';
 import { addInwardInvoices, formatDate } from './ims-service.js';
@@ -66,7 +67,9 @@ export function parsePortalJson(text: unknown): unknown {
   try {
     return JSON.parse(String(text ?? ''));
   } catch (err) {
-    throw new RequestError(400, `Invalid JSON: ${err instanceof Error ? err.message : String(err)}`);
+    // The parser's words (a position, a token) say nothing to the user: they go to the log.
+    warn(`[gstr2] Portal file is not JSON: ${err instanceof Error ? err.message : String(err)}`);
+    throw new RequestError(400, 'The file is not a GST portal file: it cannot be read as JSON');
   }
 }
 

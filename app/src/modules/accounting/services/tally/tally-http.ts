@@ -1,8 +1,7 @@
 // The plain HTTP POST of the Tally push and pull, and where they find Tally by default.
-import http from 'node:http';
 import { getTallyBaseUrl, getTallyContextOrEnv } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { decodeXml, readTallyBody, tallyTimeoutMs, TallyTimeoutError } from '../../../../server/skills/tally/tdl/helpers.js';
+import { decodeXml, exchangeTally, MAX_RESPONSE_SIZE, readTallyBody, tallyTimeoutMs } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope } from '../../../../server/skills/tally/tdl/read.js';
 
 export const TALLY_TIMEOUT = 30000;
@@ -51,46 +50,25 @@ export class TallyHttpFailure extends Error {
   }
 }
 
-/** POSTs the XML on a fresh connection and gives the answer text; any failure (refused, time-out, error status) throws. */
-export function postXml(xml: string, tallyUrl: string, requestedTimeout: number): Promise<string> {
+/** POSTs the XML on a fresh connection and gives the answer text; any failure (refused, time-out, error status, an answer too large) throws. */
+export async function postXml(xml: string, tallyUrl: string, requestedTimeout: number): Promise<string> {
   const timeout = tallyTimeoutMs(requestedTimeout);
-  return new Promise((resolve, reject) => {
-    let url: URL;
-    try {
-      url = new URL(tallyUrl);
-    } catch {
-      reject(new TallyHttpFailure(`invalid Tally address ${tallyUrl}`, false));
-      return;
-    }
-    const body = Buffer.from(xml, 'utf8');
-    const req = http.request(
-      url,
-      { method: 'POST', agent: false, headers: { 'Content-Type': 'application/xml', 'Content-Length': body.length } },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (err) => reject(new TallyHttpFailure(err.message, false)));
-        res.on('end', () => {
-          const status = res.statusCode ?? 0;
-          if (status < 200 || status >= 300) {
-            reject(new TallyHttpFailure(`HTTP ${status}`, false));
-            return;
-          }
-          try {
-            resolve(readTallyBody(Buffer.concat(chunks), res.headers['content-type']));
-          } catch (err) {
-            reject(new TallyHttpFailure((err as Error).message, false));
-          }
-        });
-      },
-    );
-    // A bound on the whole exchange, not on each silence: a Tally that trickles gives up too.
-    const timer = setTimeout(() => req.destroy(new TallyHttpFailure(new TallyTimeoutError(timeout).message, false)), timeout);
-    req.on('close', () => clearTimeout(timer));
-    req.on('error', (err: NodeJS.ErrnoException) => {
-      if (err instanceof TallyHttpFailure) reject(err);
-      else reject(new TallyHttpFailure(err.message, err.code === 'ECONNREFUSED'));
-    });
-    req.end(body);
-  });
+  try {
+    new URL(tallyUrl);
+  } catch {
+    throw new TallyHttpFailure(`invalid Tally address ${tallyUrl}`, false);
+  }
+  let r: Awaited<ReturnType<typeof exchangeTally>>;
+  try {
+    r = await exchangeTally(tallyUrl, xml, { timeoutMs: timeout, maxBytes: MAX_RESPONSE_SIZE, headers: { 'Content-Type': 'application/xml' } });
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    throw new TallyHttpFailure(e.message, e.code === 'ECONNREFUSED');
+  }
+  if (r.status < 200 || r.status >= 300) throw new TallyHttpFailure(`HTTP ${r.status}`, false);
+  try {
+    return readTallyBody(r.body, r.contentType);
+  } catch (err) {
+    throw new TallyHttpFailure((err as Error).message, false);
+  }
 }

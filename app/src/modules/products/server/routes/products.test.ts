@@ -139,6 +139,26 @@ describe.each(ANSWER_SHAPES)('with Tally answering %s', (_label, shape, encoding
   });
 });
 
+describe('the port Tally was given', () => {
+  it('a profile without a port reads Tally at TALLY_PORT, and a Tally gone from it is told in words', async () => {
+    const saved = process.env.TALLY_PORT;
+    process.env.TALLY_PORT = String(tally.port);
+    try {
+      profile = { httpResponding: true, host: '127.0.0.1', activeCompany: 'Demo Traders' };
+      const listed = await api('GET', '/');
+      expect(listed.status).toBe(200);
+      expect(tally.requests.length).toBeGreaterThan(0);
+      profile = { httpResponding: true, host: '127.0.0.1', port: 1, activeCompany: 'Demo Traders' };
+      const gone = await api('GET', '/');
+      expect(gone.status).toBe(503);
+      expect(gone.body).toEqual({ success: false, error: expect.stringMatching(/^Cannot reach Tally at 127\.0\.0\.1:1: /) });
+    } finally {
+      if (saved === undefined) delete process.env.TALLY_PORT;
+      else process.env.TALLY_PORT = saved;
+    }
+  });
+});
+
 describe('an answer that is not Tally\'s envelope', () => {
   it('is an error with its first words, never an empty list', async () => {
     const odd = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');

@@ -1,4 +1,5 @@
 // /api/products: the stock items, stock groups and units of the open Tally company, read and written live.
+import { profileTallyUrl } from '../../../../main/ipc/tally-context.js';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
@@ -18,8 +19,7 @@ export interface TallyConnection {
 export function tallyConnection(ctx: RouteContext): TallyConnection | null {
   const profile = ctx.discoveryService?.getCachedProfile?.() ?? null;
   if (!profile || !profile.httpResponding) return null;
-  const host = (profile.remoteHost as string) || (profile.host as string) || 'localhost';
-  const baseUrl = typeof profile.baseUrl === 'string' && profile.baseUrl ? profile.baseUrl : `http://${host}:${(profile.port as number) || 9000}`;
+  const baseUrl = profileTallyUrl(profile);
   const companyName = String(profile.activeCompany || profile.companyName || '');
   return { baseUrl, companyName };
 }
@@ -49,6 +49,13 @@ export default function tallyStockItemRoutes(ctx: RouteContext = {}): Router {
       try {
         await fn(conn, req, res);
       } catch (err) {
+        // Tally gone is told in words, naming where it was asked.
+        const code = (err as NodeJS.ErrnoException)?.code;
+        if (res.headersSent) return next(err);
+        if (code && ['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENOTFOUND'].includes(code)) {
+          const why = code === 'ECONNREFUSED' ? 'the connection was refused' : code === 'ETIMEDOUT' ? 'it did not answer in time' : 'the connection failed';
+          return void res.status(503).json({ success: false, error: `Cannot reach Tally at ${new URL(conn.baseUrl).host}: ${why}` });
+        }
         next(err);
       }
     };

@@ -1668,10 +1668,22 @@ export async function addSubtaskClient(): Promise<void> {
 
 // comments and attachments
 
-const fileURL = (a: Row): string => {
+/** A short-lived link of its own to the attachment's file, asked from the server (never the sign-in token in an address). */
+async function fileLink(a: Row): Promise<string> {
   const stored = String(a.file_path ?? '').split('/').pop() ?? '';
-  return `${api().baseURL ?? ''}/api/client-projects/attachment-file/${encodeURIComponent(String(a.task_id))}/${encodeURIComponent(stored)}?token=${encodeURIComponent(api().token ?? '')}`;
-};
+  const r = (await api().request(`/api/client-projects/attachment-link/${encodeURIComponent(String(a.task_id))}/${encodeURIComponent(stored)}`, { method: 'GET' })) as Row | null;
+  return r?.success && typeof r.url === 'string' ? `${api().baseURL ?? ''}${r.url}` : '';
+}
+
+/** Sets the element's address to the file's link once the server has made it. */
+function linkedTo<T extends HTMLElement>(el: T, attr: 'href' | 'src', a: Row): T {
+  void fileLink(a)
+    .then((url) => {
+      if (url) el.setAttribute(attr, url);
+    })
+    .catch(() => undefined);
+  return el;
+}
 
 export function renderComments(comments: Row[]): void {
   const box = $(`${P}CommentList`);
@@ -1699,12 +1711,11 @@ const isMedia = (a: Row) => /^(image|video)\//i.test(String(a.file_type ?? ''));
 
 /** A comment's file: a picture or video preview, else its name (a download link on the web). */
 function commentMedia(a: Row): HTMLElement {
-  if (!isMedia(a)) return DESKTOP ? h('span', { class: 'prj-att-file' }, `📎 ${a.file_name ?? ''}`) : h('a', { class: 'prj-att-file', href: fileURL(a), download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
+  if (!isMedia(a)) return DESKTOP ? h('span', { class: 'prj-att-file' }, `📎 ${a.file_name ?? ''}`) : linkedTo(h('a', { class: 'prj-att-file', download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`), 'href', a);
   const video = String(a.file_type).toLowerCase().startsWith('video');
   const el = video ? h('video', { class: 'prj-att-thumb', controls: DESKTOP ? undefined : 'true', muted: 'true', 'data-att-id': a.id }) : h('img', { class: 'prj-att-thumb', alt: String(a.file_name ?? ''), 'data-att-id': a.id });
   if (!DESKTOP) {
-    (el as HTMLImageElement).src = fileURL(a);
-    return el;
+    return linkedTo(el, 'src', a);
   }
   el.title = 'Open with the computer\'s own program';
   void call('projectsAttachmentPreview', a.id)
@@ -1741,7 +1752,7 @@ export function _renderTaskAttachments(list: Row[]): void {
   box.replaceChildren();
   for (const a of list) {
     let link: HTMLElement;
-    if (!DESKTOP) link = isMedia(a) ? h('a', { href: fileURL(a), target: '_blank', rel: 'noopener' }, `📎 ${a.file_name ?? ''}`) : h('a', { href: fileURL(a), download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`);
+    if (!DESKTOP) link = linkedTo(isMedia(a) ? h('a', { target: '_blank', rel: 'noopener' }, `📎 ${a.file_name ?? ''}`) : h('a', { download: String(a.file_name ?? 'file') }, `📎 ${a.file_name ?? ''}`), 'href', a);
     else if (isMedia(a)) {
       link = h('a', { href: '#', class: 'prj-att-open', title: 'Open with the computer\'s own program' }, `📎 ${a.file_name ?? ''}`);
       link.addEventListener('click', (e) => {

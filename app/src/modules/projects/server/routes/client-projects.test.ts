@@ -31,7 +31,7 @@ async function upload(fields: Record<string, string>, file?: { name: string; byt
   const res = await fetch(`${srv.base}/api/client-projects/upload-attachment`, { method: 'POST', headers: { Authorization: `Bearer ${tokens[who]}` }, body: form });
   return { status: res.status, body: await res.json() };
 }
-const fileGet = (p: string, who: string | null = 'owner') => fetch(`${srv.base}/api/client-projects/attachment-file/${p}${who ? `${p.includes('?') ? '&' : '?'}token=${tokens[who]}` : ''}`);
+const fileGet = (p: string, who: string | null = 'owner') => fetch(`${srv.base}/api/client-projects/attachment-file/${p}`, { headers: who ? { Authorization: `Bearer ${tokens[who]}` } : {} });
 
 beforeAll(async () => {
   // Task files go below the working folder's data folder: keep them in a scratch folder.
@@ -207,8 +207,7 @@ describe('rights of every read', () => {
     expect(reads.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/client-projects/list', '/api/client-projects/attachment-file/:taskId/:filename']));
     const wrong: string[] = [];
     for (const r of reads) {
-      // The file link carries its token in the query, as a preview sends it.
-      const url = (who: string) => `${concretePath(r.path)}?userName=Asha&token=${tokens[who]}`;
+      const url = (_who: string) => `${concretePath(r.path)}?userName=Asha`;
       for (const who of ['free', 'crm', 'creator']) {
         const res = await call(srv.base, 'GET', url(who), { token: tokens[who] });
         if (res.status !== 403) wrong.push(`${r.path} for ${who}: ${res.status}`);
@@ -342,7 +341,7 @@ describe('attachments', () => {
     expect(await (await fileGet(`${t.id}/old-1.png`)).text()).toBe('old');
     fs.writeFileSync(path.join(attachmentsRoot(), 'secret.txt'), 'secret');
     for (const bad of ['..', '%2e%2e', '..%2fsecret.txt', '..%5csecret.txt', 'missing.png']) {
-      const r = await rawGet(srv.base, `/api/client-projects/attachment-file/${t.id}/${bad}?token=${tokens.owner}`);
+      const r = await rawGet(srv.base, `/api/client-projects/attachment-file/${t.id}/${bad}`, tokens.owner);
       expect([r.status, r.text], bad).toEqual([404, 'Not found']);
     }
     expect((await fileGet('abc/old-1.png')).status).toBe(404);
@@ -350,6 +349,27 @@ describe('attachments', () => {
     fs.symlinkSync(path.join(attachmentsRoot(), 'secret.txt'), path.join(attachmentsRoot(), String(t.id), 'link.txt'));
     expect((await fileGet(`${t.id}/link.txt`)).status).toBe(404);
     expect((await fileGet(`${t.id}/old-1.png`, null)).status).toBe(401);
+  });
+
+  it('opens a file by a short-lived link of its own, never by the sign-in token in the address', async () => {
+    const p = (await api('POST', '/create', { name: 'Linked files' })).body.data;
+    const t = (await api('POST', '/create-task', { project_id: p.id, title: 'Linked file' })).body.data;
+    const up = await upload({ task_id: String(t.id) }, { name: 'plan.png', bytes: 'plan-bytes', type: 'image/png' });
+    const stored = path.basename(up.body.data.file_path);
+    const linkOf = async (file = stored, who = 'owner') => (await api('GET', `/attachment-link/${t.id}/${encodeURIComponent(file)}`, undefined, who)).body;
+    const made = await linkOf();
+    expect(made).toEqual({ success: true, url: expect.stringMatching(/^\/api\/client-projects\/attachment-file\/\d+\/.+\?link=/) });
+    expect(made.url).not.toContain(tokens.owner);
+    const open = (url: string) => fetch(`${srv.base}${url}`);
+    expect(await (await open(made.url)).text()).toBe('plan-bytes');
+    // The sign-in token in the address opens nothing; a link opens only its own file.
+    expect((await open(`/api/client-projects/attachment-file/${t.id}/${stored}?token=${tokens.owner}`)).status).toBe(401);
+    expect((await open(made.url.replace(encodeURIComponent(stored), 'other.png'))).status).toBe(401);
+    // Not for a caller who may not see the task.
+    expect((await linkOf(stored, 'outsider')).success).toBe(false);
+    // A link is no login token.
+    const link = decodeURIComponent(made.url.split('?link=')[1]);
+    expect((await call(srv.base, 'GET', '/api/client-auth/me', { token: link })).status).toBe(401);
   });
 
   it('removes the file with its record, only inside the attachments folder', async () => {

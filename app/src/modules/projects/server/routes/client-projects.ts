@@ -5,8 +5,9 @@ import path from 'node:path';
 import express, { type Request, type Response, type Router } from 'express';
 import { fileInFolder, sendUserFile } from '../../../../server/data-files.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { listUsers } from '../../../../server/db/users.js';
-import { authenticate, requireModuleRight, streamTokenCheck, userFromClaims, type RightAction } from '../../../../server/middleware.js';
+import { getUserRow, listUsers } from '../../../../server/db/users.js';
+import { checkFileLink, signFileLink } from '../../../../server/file-links.js';
+import { authenticate, requestTokenCheck, requireModuleRight, userFromClaims, type RightAction } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import * as store from '../../db/projects-db.js';
 import type { Row } from '../../db/projects-db.js';
@@ -124,9 +125,18 @@ function ownerOf(req: Request, lookup: (id: unknown) => Row | undefined, id: unk
 export default function clientProjectsRoutes(): Router {
   const router = express.Router();
 
-  // Previews cannot send a bearer header: the file link also takes the token as `?token=`.
+  // Previews cannot send a bearer header: a file opens with a short-lived link of its own (`?link=`), never with
+  // the sign-in token in its address.
+  const fileTarget = (taskId: string, filename: string) => `projects/${taskId}/${filename}`;
   const linkCaller = (req: Request, res: Response, next: () => void) => {
-    const check = streamTokenCheck(req);
+    const { taskId, filename } = req.params as Record<string, string>;
+    const linked = checkFileLink((req.query as Record<string, unknown>).link, fileTarget(String(taskId), String(filename)));
+    const row = linked ? getUserRow(linked.userId) : null;
+    if (row) {
+      req.user = userFromClaims({ userId: row.id, fullName: row.full_name, role: String(row.role ?? 'user'), user_type: 3, permissions: {}, companyName: null });
+      return next();
+    }
+    const check = requestTokenCheck(req);
     if (!check.ok) {
       res.status(check.status).json({ success: false, error: check.error });
       return;
@@ -151,6 +161,22 @@ export default function clientProjectsRoutes(): Router {
   });
 
   router.use(authenticate, moduleRights);
+
+  // A link to one attachment's file, for previews and downloads: valid for ten minutes, for this caller only.
+  router.get('/attachment-link/:taskId/:filename', (req, res) => {
+    try {
+      const { taskId: rawId, filename } = req.params as Record<string, string>;
+      const taskId = /^\d+$/.test(rawId) ? rawId : null;
+      if (!taskId) throw NOT_FOUND();
+      visibleTask(req, taskId);
+      const claims: Record<string, unknown> = requestTokenCheck(req).claims ?? {};
+      const link = signFileLink(fileTarget(taskId, filename), { userId: String(claims.userId ?? req.user?.id ?? ''), sid: typeof claims.sid === 'string' ? claims.sid : null });
+      res.json({ success: true, url: `/api/client-projects/attachment-file/${encodeURIComponent(taskId)}/${encodeURIComponent(filename)}?link=${encodeURIComponent(link)}` });
+    } catch (err) {
+      if (err instanceof Refusal) res.status(404).json({ success: false, error: 'Not found' });
+      else res.status(500).json({ success: false, error: act.errText(err) });
+    }
+  });
 
   // ---- users and projects ----
   router.get('/users', async (req, res) => {

@@ -1,6 +1,6 @@
 // /api/client-pop: suppliers and ledgers from Tally, the bill's file, cart purchases as orders, the purchase voucher, the printed bill.
 import express, { type Request, type Response, type Router } from 'express';
-import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { getDiscoveryService, profileTallyUrl } from '../../../../main/ipc/tally-context.js';
 import type { DiscoveryLike, RouteContext } from '../../../../server/context.js';
 import { requestClaims, requireModuleRight } from '../../../../server/middleware.js';
 import { createOrder, transitionOrder } from '../../services/order-service.js';
@@ -30,7 +30,7 @@ export function webTallyContext(discovery: DiscoveryLike | null | undefined, req
     profile = null;
   }
   if (!profile || profile.httpResponding !== true) return null;
-  const baseUrl = text(profile.baseUrl) || `http://${text(profile.remoteHost) || text(profile.host) || 'localhost'}:${Number(profile.port) || 9000}`;
+  const baseUrl = profileTallyUrl(profile);
   const companyName = [requestClaims(req)?.companyName, profile.activeCompany, profile.companyName].map(text).find((c) => c !== '') ?? '';
   return { baseUrl, companyName };
 }

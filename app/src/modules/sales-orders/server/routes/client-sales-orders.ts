@@ -378,12 +378,12 @@ export default function clientSalesOrdersRoutes(): Router {
     const pdf = body(req).pdfBase64;
     if (typeof pdf !== 'string' || !pdf) return void res.status(400).json({ success: false, error: 'pdfBase64 is required' });
     try {
-      const scanner = await travel._requireModule<{ scanPdf(b: Buffer): Promise<{ found?: boolean; rawData?: string | null } & Row> }>('travel/services/ticket-scanner');
+      const scanner = await travel._requireModule<{ readTicketCode(b: Buffer): Promise<{ found?: boolean; rawData?: string | null } & Row> }>('travel/services/ticket-scanner');
       const mapping = await travel._requireModule<{
         detectType(raw: string): { bookingType?: string | null; confidence?: number; parsedData?: unknown; rawData?: string };
         mapFields(type: string, parsed: unknown, raw: string): Row;
       }>('travel/services/ticket-mapping');
-      const scan = await scanner.scanPdf(Buffer.from(pdf, 'base64'));
+      const scan = await scanner.readTicketCode(Buffer.from(pdf, 'base64'));
       const raw = scan?.found && scan.rawData ? String(scan.rawData) : '';
       const found = raw ? mapping.detectType(raw) : null;
       const type = found?.bookingType || null;

@@ -2,7 +2,7 @@
 // file (which checks the token first). Rights come from the roles store for the token's user.
 import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
-import { getTallyContext } from '../../../../main/ipc/tally-context.js';
+import { getTallyContext, storedTallyPort } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { parseTallyHost } from '../../../../server/skills/tally/tdl/helpers.js';
 import * as tracker from '../../db/invoice-tracker-db.js';
@@ -23,11 +23,11 @@ const q = (req: Request, key: string): string => {
 };
 
 
-/** The discovered Tally, else `TALLY_HOST` (localhost:9000 by default) with `TALLY_COMPANY`. */
+/** The discovered Tally, else `TALLY_HOST` (localhost at the installation's port by default) with `TALLY_COMPANY`. */
 export function postingContext(): TallyCtx {
   const found = getTallyContext();
   if (found && found.companyName) return found;
-  const { host, port } = parseTallyHost(process.env.TALLY_HOST || 'localhost:9000');
+  const { host, port } = parseTallyHost(process.env.TALLY_HOST || 'localhost', storedTallyPort());
   return { baseUrl: `http://${host}:${port}`, companyName: process.env.TALLY_COMPANY ?? '' };
 }
 

@@ -238,17 +238,10 @@ describe('postTally against the Tally stand-in', () => {
     await expect(postTally(tally.url, xml)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 
-  it('cuts an answer above 50 MB to exactly MAX_RESPONSE_SIZE characters with one warning', async () => {
+  it('abandons an answer above 50 MB as it streams in, unread, and reads the next one whole', async () => {
     configureTransport({ minGapMs: 0 });
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await tally.setFault({ kind: 'huge', size: 60 * 1024 * 1024, times: 1 });
-    const text = await postTally(tally.url, xml);
-    expect(text.length).toBe(MAX_RESPONSE_SIZE);
-    expect(text.startsWith('<ENVELOPE>')).toBe(true);
-    const lines = warned.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('[postTally]'));
-    expect(lines).toEqual(['[postTally] Response too large: 60.0MB — truncating to 50MB to protect memory']);
-    warned.mockRestore();
-    // A normal answer afterwards is whole and warns nothing.
+    await expect(postTally(tally.url, xml)).rejects.toThrow(`The answer is not Tally's (an answer of more than ${MAX_RESPONSE_SIZE / 1024 / 1024} MB); it was not read`);
     expect((await postTally(tally.url, xml)).length).toBeLessThan(2000);
   });
 

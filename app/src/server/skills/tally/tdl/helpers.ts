@@ -8,13 +8,18 @@ import { xmlChars } from '../../../../shared/xml-text.js';
 /** Minimum time between two requests to Tally. */
 export const MIN_REQUEST_GAP_MS = 1500;
 export const DEFAULT_TIMEOUT_MS = 60000;
-/** Longest answer kept, in characters (50 MB); longer answers are cut to this size. */
+/** Longest answer read, in bytes (50 MB); past it the answer is abandoned as it streams in, never parsed. */
 export const MAX_RESPONSE_SIZE = 50 * 1024 * 1024;
+/** A check of Tally (its company list, its version): the whole answer within 5 s and 2 MB. */
+export const CHECK_TIMEOUT_MS = 5000;
+export const CHECK_MAX_BYTES = 2 * 1024 * 1024;
 export const DEFAULT_TALLY_PORT = 9000;
 
 export interface PostTallyOptions {
   /** Time-out in milliseconds; 60000 when not given. */
   timeout?: number;
+  /** Longest answer in bytes; MAX_RESPONSE_SIZE when not given. */
+  maxBytes?: number;
 }
 
 /**
@@ -47,6 +52,23 @@ export class TallyUnreadableAnswer extends Error {
   constructor(readonly words: string) {
     super(words ? `Tally's answer could not be read: "${words}"` : 'Tally sent an empty answer');
     this.name = 'TallyUnreadableAnswer';
+  }
+}
+
+/** Something answered that Tally never sends (entities declared, an answer past its size): not read at all. */
+export class TallyAnswerNotTally extends TallyUnreadableAnswer {
+  constructor(readonly why: string) {
+    super('');
+    this.message = `The answer is not Tally's (${why}); it was not read`;
+    this.name = 'TallyAnswerNotTally';
+  }
+}
+
+/** The answer grew past the size it may have; it was abandoned before it was parsed. */
+export class TallyAnswerTooLarge extends TallyAnswerNotTally {
+  constructor(readonly maxBytes: number) {
+    super(`an answer of more than ${Math.round((maxBytes / 1024 / 1024) * 10) / 10} MB`);
+    this.name = 'TallyAnswerTooLarge';
   }
 }
 
@@ -95,13 +117,91 @@ export function answerWords(text: string): string {
   return words.length > 80 ? `${words.slice(0, 77)}...` : words;
 }
 
-/** The decoded answer, or `TallyUnreadableAnswer` when it is empty or does not begin as XML. */
+/** Whether XML text declares entities (a document type with an internal subset): Tally never sends one. */
+export function declaresEntities(text: string): boolean {
+  return /<!DOCTYPE[^>[]*\[/i.test(text) || /<!ENTITY/i.test(text);
+}
+
+/**
+ * The decoded answer, or `TallyUnreadableAnswer` when it is empty, does not begin as XML, or declares
+ * entities (their expansion could take any memory).
+ */
 export function readTallyBody(buf: Buffer, contentType?: string | null): string {
   const text = decodeTallyBody(buf, contentType);
   const start = text.replace(/^[\s\uFEFF]+/, '');
   if (!start) throw new TallyUnreadableAnswer('');
   if (!/^<[?!A-Za-z]/.test(start) || /\u0000/.test(start.slice(0, 256))) throw new TallyUnreadableAnswer(answerWords(start));
+  if (declaresEntities(start)) throw new TallyAnswerNotTally('XML that declares entities');
   return text;
+}
+
+export interface TallyExchange {
+  status: number;
+  body: Buffer;
+  contentType?: string;
+}
+
+/**
+ * The one exchange with Tally every road uses: posts the XML and reads the whole answer within `timeoutMs`
+ * (headers, body and all) and `maxBytes` (counted as it streams in; past it the connection is dropped). Fails
+ * with TallyTimeoutError, TallyAnswerTooLarge or the socket's error, marked `answered` when the answer's headers
+ * had come; `onSent` is called once the request is on the wire or has failed.
+ */
+export function exchangeTally(baseUrl: string, xml: string, options: { timeoutMs: number; maxBytes: number; headers?: Record<string, string>; onSent?: () => void }): Promise<TallyExchange> {
+  const onSent = options.onSent ?? (() => undefined);
+  return new Promise<TallyExchange>((resolve, reject) => {
+    let url: URL;
+    try {
+      url = new URL(baseUrl);
+    } catch (err) {
+      onSent();
+      reject(err);
+      return;
+    }
+    const body = Buffer.from(xml, 'utf8');
+    const lib = url.protocol === 'https:' ? https : http;
+    let settled = false;
+    let answered = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      onSent();
+      fn();
+    };
+    const fail = (err: Error) => finish(() => reject(Object.assign(err, { answered })));
+    const req = lib.request(
+      url,
+      { method: 'POST', agent: false, headers: { 'Content-Type': 'text/xml', 'Content-Length': body.length, Connection: 'close', ...(options.headers ?? {}) } },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          if (settled) return;
+          size += c.length;
+          if (size > options.maxBytes) {
+            fail(new TallyAnswerTooLarge(options.maxBytes));
+            req.destroy();
+            return;
+          }
+          chunks.push(c);
+        });
+        res.on('error', fail);
+        res.on('end', () => finish(() => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), contentType: res.headers['content-type'] })));
+        res.on('aborted', () => fail(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' })));
+      },
+    );
+    // One bound on the whole exchange: headers without a body, or a trickle, give up too.
+    const timer = setTimeout(() => {
+      const err = new TallyTimeoutError(options.timeoutMs);
+      fail(err);
+      req.destroy(err);
+    }, options.timeoutMs);
+    req.on('error', fail);
+    req.on('finish', onSent);
+    req.end(body);
+  });
 }
 
 interface TransportClock {
@@ -155,72 +255,15 @@ async function takeTurn(): Promise<(sentAt: number) => void> {
   };
 }
 
-function send(baseUrl: string, xml: string, timeoutMs: number, onSent: () => void): Promise<string> {
-  return new Promise<string>((resolve, reject) => {
-    let url: URL;
-    try {
-      url = new URL(baseUrl);
-    } catch (err) {
-      onSent();
-      reject(err);
-      return;
-    }
-    const body = Buffer.from(xml, 'utf8');
-    const lib = url.protocol === 'https:' ? https : http;
-    let settled = false;
-    const finish = (fn: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      onSent();
-      fn();
-    };
-    const req = lib.request(
-      url,
-      {
-        method: 'POST',
-        agent: false,
-        headers: {
-          'Content-Type': 'text/xml',
-          'Content-Length': body.length,
-          'Cache-Control': 'no-cache, no-store, must-revalidate',
-          Pragma: 'no-cache',
-          Expires: '0',
-          Connection: 'close',
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('error', (err) => finish(() => reject(err)));
-        res.on('end', () =>
-          finish(() => {
-            const bytes = Buffer.concat(chunks);
-            const contentType = res.headers['content-type'];
-            const status = res.statusCode ?? 0;
-            if (status < 200 || status > 299) {
-              reject(new TallyHttpError(status, decodeTallyBody(bytes, contentType)));
-              return;
-            }
-            try {
-              resolve(readTallyBody(bytes, contentType));
-            } catch (err) {
-              reject(err);
-            }
-          }),
-        );
-        res.on('aborted', () => finish(() => reject(Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }))));
-      },
-    );
-    const timer = setTimeout(() => {
-      const err = new TallyTimeoutError(timeoutMs);
-      finish(() => reject(err));
-      req.destroy(err);
-    }, timeoutMs);
-    req.on('error', (err) => finish(() => reject(err)));
-    req.on('finish', onSent);
-    req.end(body);
+async function send(baseUrl: string, xml: string, timeoutMs: number, maxBytes: number, onSent: () => void): Promise<string> {
+  const r = await exchangeTally(baseUrl, xml, {
+    timeoutMs,
+    maxBytes,
+    onSent,
+    headers: { 'Cache-Control': 'no-cache, no-store, must-revalidate', Pragma: 'no-cache', Expires: '0' },
   });
+  if (r.status < 200 || r.status > 299) throw new TallyHttpError(r.status, decodeTallyBody(r.body, r.contentType));
+  return readTallyBody(r.body, r.contentType);
 }
 
 /**
@@ -231,15 +274,10 @@ export async function postTally(baseUrl: string, xml: string, options: PostTally
   const markSent = await takeTurn();
   let text: string;
   try {
-    text = await send(baseUrl, xml, tallyTimeoutMs(options.timeout), () => markSent(clock.now()));
+    text = await send(baseUrl, xml, tallyTimeoutMs(options.timeout), options.maxBytes ?? MAX_RESPONSE_SIZE, () => markSent(clock.now()));
   } finally {
     // Never leave the next request waiting for a turn that cannot come.
     markSent(clock.now());
-  }
-  if (text.length > MAX_RESPONSE_SIZE) {
-    const mb = (text.length / 1024 / 1024).toFixed(1);
-    warn(`[postTally] Response too large: ${mb}MB — truncating to 50MB to protect memory`);
-    return text.slice(0, MAX_RESPONSE_SIZE);
   }
   return text;
 }

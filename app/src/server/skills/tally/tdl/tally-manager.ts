@@ -7,7 +7,9 @@ import { getDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { findEntry, getOsProbe, joinProbePath, normalizePath, type OsProbe } from '../../../../main/os-probe.js';
 import { app } from '../../../../shell/app.js';
 import { buildCollectionExportXml } from './envelope.js';
-import { DEFAULT_TALLY_PORT, sendToTally } from './helpers.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, DEFAULT_TALLY_PORT, sendToTally, TallyAnswerNotTally } from './helpers.js';
+import { companyListAbsent } from '../connection-check.js';
+import { TEXT_LIMITS } from '../../../text-limits.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from './read.js';
 import { COLLECTION_IDS } from './request-ids.js';
 import { clearVersionCache } from './version-detect.js';
@@ -151,7 +153,8 @@ export function parseListCompaniesTdlResponse(text: string): TallyCompany[] {
   const out: TallyCompany[] = [];
   for (const el of elements(expectEnvelope(text), 'COMPANY')) {
     const name = el.attrs.NAME || childText(el.body, 'NAME') || '';
-    if (!name) continue;
+    // No company is named at such length: a name past it is not taken in.
+    if (!name || name.length > TEXT_LIMITS.short) continue;
     out.push({ name, startingFrom: childText(el.body, 'STARTINGFROM') ?? '', booksFrom: childText(el.body, 'BOOKSFROM') ?? '' });
   }
   return out;
@@ -231,9 +234,15 @@ export interface TallyStatus {
  */
 export async function checkTallyStatus(baseUrl: string, options: { timeout?: number } = {}): Promise<TallyStatus> {
   try {
-    const companies = parseListCompaniesTdlResponse(await sendToTally(baseUrl, buildListCompaniesTdlXml(), options));
+    // A check: the whole answer within 5 s and 2 MB, and Tally only on its envelope with a company list.
+    const timeout = Math.min(options.timeout ?? CHECK_TIMEOUT_MS, CHECK_TIMEOUT_MS);
+    const text = await sendToTally(baseUrl, buildListCompaniesTdlXml(), { timeout, maxBytes: CHECK_MAX_BYTES });
+    const companies = parseListCompaniesTdlResponse(text);
+    const notTally = companies.length ? '' : companyListAbsent(text);
+    if (notTally) return { responding: false, companies: [], activeCompany: null, error: `The server at ${baseUrl} answered, but not as Tally (${notTally})` };
     return { responding: true, companies, activeCompany: companies[0]?.name ?? null };
   } catch (err) {
+    if (err instanceof TallyAnswerNotTally) return { responding: false, companies: [], activeCompany: null, error: `The server at ${baseUrl} answered, but not as Tally (${err.why})` };
     if (isAnswerFault(err)) return { responding: true, companies: [], activeCompany: null, error: err.message };
     return { responding: false, companies: [], activeCompany: null };
   }

@@ -1,7 +1,7 @@
 // Which Tally answers at an address, and the voucher fragments that differ between TallyPrime and Tally.ERP 9.
 import { warn } from '../../../../core/logger.js';
 import { buildReportExportXml } from './envelope.js';
-import { escapeXml, sendToTally } from './helpers.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, escapeXml, sendToTally } from './helpers.js';
 import { childText } from './read.js';
 
 export interface TallyVersionInfo {
@@ -69,7 +69,7 @@ export async function detectTallyVersion(baseUrl: string): Promise<TallyVersionI
   if (hit && Date.now() - hit.storedAt < VERSION_CACHE_TTL_MS) return hit.info;
   let info: TallyVersionInfo;
   try {
-    const text = await sendToTally(baseUrl, buildSimpleVersionQueryXml());
+    const text = await sendToTally(baseUrl, buildSimpleVersionQueryXml(), { timeout: CHECK_TIMEOUT_MS, maxBytes: CHECK_MAX_BYTES });
     info = parseVersionResponse(text);
   } catch (err) {
     warn(`[tally-version] Detection failed: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,0 +1,92 @@
+// The lengths a person's text fields may have, for every store that keeps users, profiles, contacts and imported
+// rows: a longer value is refused in words (422) before it is kept, so no field can make a token or a row unusable.
+import { RequestError } from './request-error.js';
+
+export const TEXT_LIMITS = {
+  /** A person's or a business's name. */
+  name: 120,
+  /** A user name or an e-mail address. */
+  login: 254,
+  phone: 32,
+  /** A role, a company, a label, a city. */
+  short: 200,
+  address: 500,
+  /** Notes and any other free text. */
+  text: 5000,
+  /** Tags and custom fields kept together as JSON. */
+  json: 20000,
+} as const;
+
+export interface FieldLimit {
+  label: string;
+  max: number;
+}
+
+/** A value past its field's length. */
+export class TextTooLongError extends RequestError {
+  constructor(label: string, max: number) {
+    super(422, `${label} is too long: at most ${max} characters`);
+  }
+}
+
+const lengthOf = (v: unknown): number => (typeof v === 'string' ? v.length : v !== null && typeof v === 'object' ? JSON.stringify(v).length : 0);
+
+/**
+ * Refuses the first value longer than its field allows: the fields `limits` names at their own length, any other
+ * text at `TEXT_LIMITS.text` (named by its key) unless `others` is false. Values that are not text or objects pass.
+ */
+export function checkTextLengths(values: Record<string, unknown> | null | undefined, limits: Record<string, FieldLimit>, others = true): void {
+  for (const [key, value] of Object.entries(values ?? {})) {
+    if (!others && !(key in limits)) continue;
+    const limit = limits[key] ?? { label: key.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase()), max: TEXT_LIMITS.text };
+    if (typeof value !== 'string' && !(value !== null && typeof value === 'object' && key in limits)) continue;
+    if (lengthOf(value) > limit.max) throw new TextTooLongError(limit.label, limit.max);
+  }
+}
+
+/** The fields of a user and their profile. */
+export const USER_TEXT_LIMITS: Record<string, FieldLimit> = {
+  username: { label: 'User name', max: TEXT_LIMITS.login },
+  email: { label: 'E-mail', max: TEXT_LIMITS.login },
+  phone_number: { label: 'Phone number', max: TEXT_LIMITS.phone },
+  phoneNumber: { label: 'Phone number', max: TEXT_LIMITS.phone },
+  whatsapp_number: { label: 'WhatsApp number', max: TEXT_LIMITS.phone },
+  whatsappNumber: { label: 'WhatsApp number', max: TEXT_LIMITS.phone },
+  full_name: { label: 'Name', max: TEXT_LIMITS.name },
+  fullName: { label: 'Name', max: TEXT_LIMITS.name },
+  name: { label: 'Name', max: TEXT_LIMITS.name },
+  role: { label: 'Role', max: TEXT_LIMITS.short },
+  approval_role: { label: 'Approval role', max: TEXT_LIMITS.short },
+  default_company: { label: 'Company', max: TEXT_LIMITS.short },
+  // As long as a sign-in reads, so that a password set can be used.
+  password: { label: 'Password', max: 1024 },
+};
+
+/** The fields of a contact (typed in, or a row of an import). */
+export const CONTACT_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Name', max: TEXT_LIMITS.short },
+  display_name: { label: 'Display name', max: TEXT_LIMITS.short },
+  type: { label: 'Type', max: TEXT_LIMITS.short },
+  other_phone: { label: 'Other phone', max: TEXT_LIMITS.phone },
+  other_email: { label: 'Other e-mail', max: TEXT_LIMITS.login },
+  notes: { label: 'Notes', max: TEXT_LIMITS.text },
+  tally_ledger_name: { label: 'Tally ledger', max: TEXT_LIMITS.short },
+  tally_ledger_group: { label: 'Tally group', max: TEXT_LIMITS.short },
+  company_name: { label: 'Company', max: TEXT_LIMITS.short },
+  contact_person: { label: 'Contact person', max: TEXT_LIMITS.name },
+  email: { label: 'E-mail', max: TEXT_LIMITS.login },
+  phone: { label: 'Phone', max: TEXT_LIMITS.phone },
+  mobile: { label: 'Mobile', max: TEXT_LIMITS.phone },
+  whatsapp: { label: 'WhatsApp', max: TEXT_LIMITS.phone },
+  gstin: { label: 'GSTIN', max: 20 },
+  pan: { label: 'PAN', max: 12 },
+  address: { label: 'Address', max: TEXT_LIMITS.address },
+  address_line1: { label: 'Address', max: TEXT_LIMITS.address },
+  address_line2: { label: 'Address line 2', max: TEXT_LIMITS.address },
+  city: { label: 'City', max: TEXT_LIMITS.short },
+  state: { label: 'State', max: TEXT_LIMITS.short },
+  country: { label: 'Country', max: TEXT_LIMITS.short },
+  pincode: { label: 'PIN code', max: 16 },
+  tags: { label: 'Tags', max: TEXT_LIMITS.json },
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+};
