@@ -65,6 +65,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'tds-deductees': 'openTDSDeducteeList',
   'tds-transactions': 'openTDSTransactions',
   'tds-summary': 'openTDSSummary',
+  'tds-record-deduction': 'openRecordDeduction',
   'tds-challan': 'openRecordChallan',
   'tds-26q': 'openReturn26Q',
   'tds-24q': 'openReturn24Q',
