@@ -42,9 +42,9 @@ export const GUIDE_STEPS: GuideStep[] = [
   {
     guide: 'docs/manufacturing.md',
     hash: '#manufacturing',
-    step: 2,
+    step: 1,
     tab: 'Configuration',
-    labels: ['Manufacturing', 'BOM Prefix', 'Save Customize Prefix', 'Manufacturing Types', 'BOM Groups', 'BOM Configurations', '+ New Configuration', 'BOM Tags', 'Add Tag'],
+    labels: ['Manufacturing', 'BOM Prefix', 'Inventory prefix', 'Valid from', 'Valid to', 'Save Inventory Prefix', 'Next code', 'Customize prefix', 'Save Customize Prefix'],
   },
   {
     guide: 'docs/payment-recovery.md',
