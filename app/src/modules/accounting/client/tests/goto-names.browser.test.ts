@@ -12,10 +12,11 @@ import { getTDSTransactions, saveDeductee } from '../../services/payroll/tds-ser
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-goto-names-'));
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 
 let running: RunningApp;
 let browser: Browser;

@@ -13,10 +13,11 @@ import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-tax-'));
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 
 let running: RunningApp;
 let browser: Browser;
