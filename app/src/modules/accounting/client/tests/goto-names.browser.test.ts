@@ -92,6 +92,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends'
     }
     expect(opened).toEqual(TABLE.map(([typed, , , title]) => `${typed} → ${title}`));
 
+    // Leaving a voucher gives the gateway its own keys back in the right panel.
+    await toGateway(page);
+    await page.keyboard.press('v');
+    await page.waitForSelector('.acc-gw-right .acc-vch-key');
+    await page.keyboard.press('Control+q');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    expect(await page.$$eval('.acc-gw-right > *', (els) => els.map((e) => e.textContent))).toEqual(['F2: Date', 'F3: Company', 'Alt+G: Go To', 'Alt+O: Import', 'Alt+P: Print', 'F11: Features', 'F12: Configure', "F1: What's New", 'Ctrl+F1: Troubleshooting', 'Alt+F1: About']);
+
     // The deduction, by keys: deductee, section from it, amount, date; Ctrl+A files it.
     await toGateway(page);
     await typeInGoto(page, 'Record Deduction');
