@@ -369,11 +369,6 @@ export const WORKSPACE_SCREENS: WorkspaceScreen[] = [
   screen('Tally 2-Way Sync', 'Import (Alt+O)', 'tally-2way-sync'),
   screen('Email Invoices', 'Import (Alt+O)', 'email-invoice-dashboard'),
   screen('Contact–Ledger Sync', 'Import (Alt+O)', 'contact-ledger-sync'),
-  // The gateway's keys.
-  screen('Change Period and Date', 'F2', 'change-date'),
-  screen('Select Company', 'F3', 'company'),
-  screen('Company Features', 'F11', 'company-features'),
-  screen('Configure', 'F12', 'configure'),
 ];
 
 export function searchGlobal(query: string): {
