@@ -84,6 +84,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends'
       await toGateway(page);
       await typeInGoto(page, typed);
       expect(await hl(page), typed).toEqual({ name, sub });
+      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
       await page.keyboard.press('Enter');
       await page.waitForSelector('#gotoOverlay', { state: 'detached' });
       await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').trim().startsWith(t), title, { timeout: 20_000 }).catch(() => undefined);
@@ -131,6 +132,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends'
       await toGateway(page);
       await typeInGoto(page, typed);
       expect(await hl(page), typed).toEqual({ name, sub });
+      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
       await page.keyboard.press('Enter');
       await page.waitForSelector('#gotoOverlay', { state: 'detached' });
       if (['Trial Balance', 'Voucher Entry'].includes(typed)) {
