@@ -26,7 +26,7 @@ export const GUIDE_STEPS: GuideStep[] = [
     guide: 'docs/accounting.md',
     hash: '#accounting-gateway',
     step: 1,
-    labels: ['Accounting', 'CURRENT PERIOD', 'CURRENT DATE', 'Create', 'Alter', 'Chart of Accounts', 'Vouchers', 'Day Book', 'Banking', 'Balance Sheet', 'Profit & Loss A/c', 'Trial Balance', 'Statements of Accounts', 'Dashboard'],
+    labels: ['Accounting', 'CURRENT PERIOD', 'CURRENT DATE', 'Create', 'Alter', 'Chart of Accounts', 'Payroll', 'TDS', 'Vouchers', 'Day Book', 'Banking', 'Balance Sheet', 'Profit & Loss A/c', 'Trial Balance', 'Statements of Accounts', 'Dashboard'],
   },
   { guide: 'docs/bank-reconciliation.md', hash: '#bank-recon', step: 2, labels: ['Bank Reconciliation', '+ Bank Profile'] },
   { guide: 'docs/barcode-scanner.md', hash: '#barcode-scanner', step: 2, labels: ['Scanner', '📤 Stock Out', 'Scan a barcode…'] },
@@ -42,9 +42,9 @@ export const GUIDE_STEPS: GuideStep[] = [
   {
     guide: 'docs/manufacturing.md',
     hash: '#manufacturing',
-    step: 2,
+    step: 1,
     tab: 'Configuration',
-    labels: ['Manufacturing', 'BOM Prefix', 'Save Customize Prefix', 'Manufacturing Types', 'BOM Groups', 'BOM Configurations', '+ New Configuration', 'BOM Tags', 'Add Tag'],
+    labels: ['Manufacturing', 'BOM Prefix', 'Inventory prefix', 'Valid from', 'Valid to', 'Save Inventory Prefix', 'Next code', 'Customize prefix', 'Save Customize Prefix'],
   },
   {
     guide: 'docs/payment-recovery.md',

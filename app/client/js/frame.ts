@@ -574,9 +574,15 @@ export function createFrame(deps: FrameDeps) {
     const fromHash = location.hash.replace(/^#/, '');
     const wanted = fromHash || storage.getItem('activeView') || 'home';
     const base = viewOf(wanted);
-    if (!$(`view-${base}`)) return 'home';
-    if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return 'home';
-    if (base === 'settings' && !showsAdminEntries(state.user)) return 'home';
+    const entry = state.registry.find((r) => r.id === base);
+    // an address the user may not open says why, as one followed later does
+    const refused = (): string => {
+      if (fromHash) toast(`You don't have access to ${entry?.label ?? (base === 'settings' ? 'Settings' : base)}`, true);
+      return 'home';
+    };
+    if (!$(`view-${base}`)) return entry && !entry.core && !hasPermission(base) ? refused() : 'home';
+    if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return refused();
+    if (base === 'settings' && !showsAdminEntries(state.user)) return refused();
     return wanted;
   }
 

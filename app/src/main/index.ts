@@ -12,6 +12,7 @@ import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js'
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.js';
 import { runMigrations } from '../server/db/migrations.js';
+import { loadBusinessTimeZone } from '../server/db/business-config.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
 import { buildStatus } from '../server/routes/index.js';
 import { KIT_DIR, WEB_DIR } from '../core/page-files.js';
@@ -312,6 +313,7 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await runModuleMigrations();
   await seedIndustryAndDemoData();
   ensureFirstAdmin();
+  loadBusinessTimeZone();
 
   // Page files older than their sources are built again; a failed build leaves the last one served.
   try {

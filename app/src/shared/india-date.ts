@@ -1,7 +1,10 @@
-// Calendar dates as the business sees them: India time, UTC+05:30, with no daylight saving.
+// Calendar dates as the business sees them: the business's time zone, India's (UTC+05:30) unless the settings
+// name another.
+import { businessToday } from './business-time.js';
+
 export const IST_OFFSET_MS = 330 * 60_000;
 
-/** Today's date in India as YYYY-MM-DD (of `now`, a date or milliseconds). */
+/** Today's date of the business as YYYY-MM-DD (of `now`, a date or milliseconds). */
 export function todayIndia(now: Date | number = new Date()): string {
-  return new Date((typeof now === 'number' ? now : now.getTime()) + IST_OFFSET_MS).toISOString().slice(0, 10);
+  return businessToday(now);
 }

@@ -1,4 +1,5 @@
 // Business settings: keys with JSON values in `business_config`.
+import { BUSINESS_TIME_ZONE_SETTING, setBusinessTimeZone } from '../../shared/business-time.js';
 import { getDatabase } from './index.js';
 
 function parse(text: string | null): unknown {
@@ -26,6 +27,16 @@ export function setConfig(key: string, value: unknown): void {
        ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
     )
     .run(key, text);
+  if (key === BUSINESS_TIME_ZONE_SETTING) setBusinessTimeZone(value);
+}
+
+/** Takes the business's time zone from its settings (India's when none is set). */
+export function loadBusinessTimeZone(): string {
+  try {
+    return setBusinessTimeZone(getConfig(BUSINESS_TIME_ZONE_SETTING));
+  } catch {
+    return setBusinessTimeZone(null);
+  }
 }
 
 export function getAllConfig(): Record<string, unknown> {

@@ -103,7 +103,7 @@ describe('go-to search', () => {
   it('finds screens, ledgers before groups, and voucher types; a blank query finds nothing', () => {
     expect(searchGlobal(' ')).toEqual({ screens: [], masters: [], reports: [] });
     const r = searchGlobal('SALES');
-    expect(r.screens).toContainEqual({ name: 'Sales Register', type: 'screen', action: 'sales-register' });
+    expect(r.screens).toContainEqual({ name: 'Sales Register', type: 'screen', action: 'sales-register', path: 'Reports → Statements of Accounts → Account Books', run: 'openVoucherRegister:Sales' });
     expect(r.masters[0]).toMatchObject({ name: 'Sales', type: 'ledger', group_name: 'Sales Accounts' });
     expect(r.masters.map((m) => m.type)).toContain('group');
     expect(r.reports.map((t) => t.name)).toEqual(expect.arrayContaining(['Sales', 'Sales Order']));

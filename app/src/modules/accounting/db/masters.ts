@@ -214,41 +214,176 @@ export function getCompanyState(): string | null {
 
 // ── Go-to search ──
 
-export const WORKSPACE_SCREENS: { name: string; action: string }[] = [
-  { name: 'Balance Sheet', action: 'balance-sheet' },
-  { name: 'Profit & Loss A/c', action: 'profit-loss' },
-  { name: 'Trial Balance', action: 'trial-balance' },
-  { name: 'Day Book', action: 'daybook' },
-  { name: 'Ledger Vouchers', action: 'ledger-vouchers' },
-  { name: 'Cash/Bank Book', action: 'cash-bank-book' },
-  { name: 'Sales Register', action: 'sales-register' },
-  { name: 'Purchase Register', action: 'purchase-register' },
-  { name: 'Bank Reconciliation', action: 'bank-reconciliation' },
-  { name: 'Outstanding Receivables', action: 'outstanding-receivables' },
-  { name: 'Outstanding Payables', action: 'outstanding-payables' },
-  { name: 'Stock Summary', action: 'stock-summary' },
-  { name: 'Chart of Accounts', action: 'chart-of-accounts' },
-  { name: 'Create Ledger', action: 'create-ledger' },
-  { name: 'Create Group', action: 'create-group' },
-  { name: 'Create Voucher Type', action: 'create-voucher-type' },
-  { name: 'Financial Years', action: 'financial-years' },
-  { name: 'Multi-Ledger Creation', action: 'multi-ledger' },
-  { name: 'Budgets and Credit Limits', action: 'budget-controls' },
-  { name: 'GSTR-1', action: 'gstr1' },
-  { name: 'GSTR-3B', action: 'gstr3b' },
+export interface WorkspaceScreen {
+  name: string;
+  /** The workspace action that opens it. */
+  action: string;
+  /** The menus that lead to it from the gateway, joined by " → "; empty for a gateway entry of its own. */
+  path: string;
+  /** A page function (`fn` or `fn:argument`) that opens it where no workspace action does. */
+  run?: string;
+}
+
+const screen = (name: string, path: string, action: string, run?: string): WorkspaceScreen => (run ? { name, action, path, run } : { name, action, path });
+const kebab = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+/** Entries of a menu reached only by its page functions: name and function. */
+const menuOf = (path: string, entries: [string, string][]) => entries.map(([name, run]) => screen(name, path, KNOWN_ACTIONS[name] ?? `run-${kebab(name)}`, run));
+/** Actions the search has always answered for these screens. */
+const KNOWN_ACTIONS: Record<string, string> = {
+  'Ledger Vouchers': 'ledger-vouchers',
+  'Cash/Bank Book': 'cash-bank-book',
+  'Sales Register': 'sales-register',
+  'Purchase Register': 'purchase-register',
+  'Outstanding Receivables': 'outstanding-receivables',
+  'Outstanding Payables': 'outstanding-payables',
+  'Stock Summary': 'stock-summary',
+};
+
+/** Every screen, report and master of the workspace, by its name and the menus that lead to it. */
+export const WORKSPACE_SCREENS: WorkspaceScreen[] = [
+  screen('Create', 'Masters', 'create-master'),
+  screen('Alter', 'Masters', 'alter-master'),
+  screen('Chart of Accounts', 'Masters', 'chart-of-accounts'),
+  screen('Payroll', 'Masters', 'payroll'),
+  screen('TDS', 'Masters', 'tds'),
+  screen('Voucher Entry', 'Transactions → Vouchers', 'vouchers'),
+  screen('Vouchers', 'Transactions', 'vouchers'),
+  screen('Day Book', 'Transactions', 'daybook'),
+  screen('Memoranda', 'Transactions', 'memorandum'),
+  screen('Reversing Journal', 'Transactions', 'reversing-journal'),
+  screen('Order Book', 'Transactions', 'orders'),
+  screen('Banking', 'Utilities', 'banking'),
+  screen('Security Roles', 'Utilities', 'security-roles'),
+  screen('Data Vault', 'Utilities', 'data-vault'),
+  screen('Backups & Schedule', 'Utilities', 'backup-settings'),
+  screen('Balance Sheet', 'Reports', 'balance-sheet'),
+  screen('Profit & Loss A/c', 'Reports', 'profit-loss'),
+  screen('Trial Balance', 'Reports', 'trial-balance'),
+  screen('Statements of Accounts', 'Reports', 'statements-accounts'),
+  screen('Dashboard', 'Reports', 'dashboard'),
+  // The masters menu (Esc from a master list) and the alter menu.
+  screen('Multi-Ledger Creation', 'Masters', 'multi-ledger'),
+  screen('Budgets and Credit Limits', 'Masters → Alter', 'budget-controls'),
+  screen('Financial Years', 'Masters → Alter', 'financial-years'),
+  screen('MSME Compliance', 'Masters', 'msme-compliance'),
+  screen('Statutory Calendar', 'Masters', 'statutory-calendar'),
+  screen('Create Ledger', 'Masters → Create', 'create-ledger'),
+  screen('Create Group', 'Masters → Create', 'create-group'),
+  screen('Create Voucher Type', 'Masters → Create', 'create-voucher-type'),
+  screen('Alter Group', 'Masters → Alter', 'alter-groups'),
+  screen('Alter Ledger', 'Masters → Alter', 'alter-ledgers'),
+  screen('Alter Voucher Type', 'Masters → Alter', 'alter-voucher-types'),
+  screen('Alter Voucher Class', 'Masters → Alter', 'alter-voucher-classes'),
+  screen('Alter Stock Group', 'Masters → Alter', 'alter-stock-groups'),
+  screen('Alter Stock Category', 'Masters → Alter', 'alter-stock-categories'),
+  screen('Alter Stock Item', 'Masters → Alter', 'alter-stock-items'),
+  screen('Alter Godown', 'Masters → Alter', 'alter-godowns'),
+  ...menuOf('Masters → Budgets and Credit Limits', [
+    ['Budgets', 'openBudgetManagement'],
+    ['Credit Limits', 'openCreditLimitSettings'],
+  ]),
+  screen('Employees', 'Masters → Payroll', 'payroll-employees'),
+  screen('Create Employee', 'Masters → Payroll', 'payroll-create-employee'),
+  screen('Process Payroll', 'Masters → Payroll', 'payroll-process'),
+  screen('Pay Slips', 'Masters → Payroll', 'payroll-payslip'),
+  screen('Attendance Entry', 'Masters → Payroll', 'payroll-attendance'),
+  screen('Salary Register', 'Masters → Payroll', 'payroll-salary-register'),
+  screen('PF Report', 'Masters → Payroll', 'payroll-pf-report'),
+  screen('ESI Report', 'Masters → Payroll', 'payroll-esi-report'),
+  screen('Deductees', 'Masters → TDS', 'tds-deductees'),
+  screen('Record Deduction', 'Masters → TDS', 'tds-record-deduction'),
+  screen('TDS Transactions', 'Masters → TDS', 'tds-transactions'),
+  screen('Record Challan', 'Masters → TDS', 'tds-challan'),
+  screen('TDS Summary', 'Masters → TDS', 'tds-summary'),
+  screen('26Q Report (Non-Salary)', 'Masters → TDS', 'tds-26q'),
+  screen('24Q Report (Salary)', 'Masters → TDS', 'tds-24q'),
+  screen('Form 16A', 'Masters → TDS', 'tds-form16a'),
+  ...menuOf('Transactions → Order Book', [
+    ['Sales Orders', 'showOrderList:sales'],
+    ['Purchase Orders', 'showOrderList:purchase'],
+  ]),
+  screen('Bank Reconciliation', 'Utilities → Banking', 'bank-reconciliation'),
+  ...menuOf('Utilities → Banking', [
+    ['Auto Vouchers from Bank Lines', 'openAutoVoucherCreation'],
+    ['Post-Dated Cheques', 'openPDCRegister'],
+    ['e-Way Bill', 'openEwayBillGenerator'],
+    ['Payment QR Codes', 'openPaymentQRDashboard'],
+  ]),
+  ...menuOf('Reports → Statements of Accounts', [
+    ['Stock Summary', 'openStockSummaryReport'],
+    ['Outstandings', 'openOutstandingsReport'],
+    ['Account Books', 'openAccountBooks'],
+    ['More Reports', 'openMoreReports'],
+    ['Statement Viewer', 'openStatementViewerMenu'],
+    ['Interest Calculation', 'openInterestCalculationReport'],
+    ['Confirmation of Accounts', 'openConfirmationOfAccounts'],
+  ]),
+  ...menuOf('Reports → Statements of Accounts → Outstandings', [
+    ['Outstanding Receivables', 'openReceivablesReport'],
+    ['Outstanding Payables', 'openPayablesReport'],
+  ]),
+  ...menuOf('Reports → Statements of Accounts → Account Books', [
+    ['Ledger Vouchers', 'openLedgerVouchersReport'],
+    ['Sales Register', 'openVoucherRegister:Sales'],
+    ['Purchase Register', 'openVoucherRegister:Purchase'],
+    ['Payment Register', 'openVoucherRegister:Payment'],
+    ['Receipt Register', 'openVoucherRegister:Receipt'],
+    ['Journal Register', 'openVoucherRegister:Journal'],
+    ['Contra Register', 'openVoucherRegister:Contra'],
+    ['Cash/Bank Book', 'openCashBankBookReport'],
+  ]),
+  ...menuOf('Reports → Statements of Accounts → More Reports', [
+    ['Batch-wise Stock Summary', 'openBatchStockReport'],
+    ['Batches Expiring in Next 30 Days', 'openExpiryReport'],
+    ['Expired Batches', 'openExpiredBatchReport'],
+    ['Schedule III Balance Sheet', 'openScheduleIIIBalanceSheet'],
+    ['Schedule III Profit & Loss', 'openScheduleIIIProfitLoss'],
+    ['Cash Flow', 'openCashFlowStatement'],
+    ['Funds Flow', 'openFundsFlowStatement'],
+    ['Cost Centres', 'openCostCentreReport'],
+    ['Item-wise Sales Register', 'openItemWiseRegister:sales'],
+    ['Item-wise Purchase Register', 'openItemWiseRegister:purchase'],
+    ['Order Status', 'openOrderStatusDashboard'],
+    ['Operations Lists', 'openOperationsMenu'],
+  ]),
+  ...menuOf('Reports → Statements of Accounts → More Reports → Operations Lists', [
+    ['Batch/Lot Tracking', 'openBatchTracking'],
+    ['Job Work Orders', 'openJobWorkList'],
+    ['Scenario Management', 'openScenarioManagement'],
+    ['Print Templates', 'openPrintTemplates'],
+    ['Connected Banking', 'openConnectedBanking'],
+    ['Price Levels', 'openPriceLevels'],
+    ['E-Invoice Status', 'askEInvoiceStatus'],
+  ]),
+  screen('GSTR-1', 'GST Reports', 'gstr1'),
+  screen('GSTR-3B', 'GST Reports', 'gstr3b'),
+  ...menuOf('GST Reports', [['GSTR-9', 'openGstAnnualComputation']]),
+  // The import menu (Alt+O).
+  screen('Import Masters', 'Import (Alt+O)', 'import-masters'),
+  screen('Import Transactions', 'Import (Alt+O)', 'import-transactions'),
+  screen('Import Bank Details', 'Import (Alt+O)', 'import-bank-details'),
+  screen('Import Bank Statement', 'Import (Alt+O)', 'import-bank-statement'),
+  screen('Import GST Returns', 'Import (Alt+O)', 'import-gst-returns'),
+  screen('Manage Imports', 'Import (Alt+O)', 'import-manage'),
+  screen('Import Configuration', 'Import (Alt+O)', 'import-configuration'),
+  screen('Tally 2-Way Sync', 'Import (Alt+O)', 'tally-2way-sync'),
+  screen('Email Invoices', 'Import (Alt+O)', 'email-invoice-dashboard'),
+  screen('Contact–Ledger Sync', 'Import (Alt+O)', 'contact-ledger-sync'),
 ];
 
 export function searchGlobal(query: string): {
-  screens: { name: string; type: 'screen'; action: string }[];
+  screens: { name: string; type: 'screen'; action: string; path: string; run?: string }[];
   masters: Record<string, unknown>[];
   reports: Record<string, unknown>[];
 } {
   const q = String(query ?? '').toLowerCase().trim();
   if (!q) return { screens: [], masters: [], reports: [] };
   const db = booksDb();
-  const screens = WORKSPACE_SCREENS.filter((s) => s.name.toLowerCase().includes(q))
-    .slice(0, 10)
-    .map((s) => ({ name: s.name, type: 'screen' as const, action: s.action }));
+  // Screens whose name holds the text, then those whose menu path does.
+  const rank = (name: string) => (name === q ? 0 : name.startsWith(q) ? 1 : 2);
+  const byName = WORKSPACE_SCREENS.filter((s) => s.name.toLowerCase().includes(q)).sort((a, b) => rank(a.name.toLowerCase()) - rank(b.name.toLowerCase()));
+  const byPath = WORKSPACE_SCREENS.filter((s) => !byName.includes(s) && s.path.toLowerCase().includes(q));
+  const screens = [...byName, ...byPath].slice(0, 10).map((s) => ({ ...s, type: 'screen' as const }));
   const ledgers = db
     .prepare(
       `SELECT l.id, l.name, l.alias, g.name AS group_name, 'ledger' AS type FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id

@@ -229,6 +229,17 @@ describe('tickets from the desktop', () => {
     }
   });
 
+  it('opens a ticket attachment in the desktop window only from the attachments folder', async () => {
+    const rel = 'data/ticket-attachments/7/1-abcd0123-invoice.pdf';
+    fs.mkdirSync(path.join(app.getPath('userData'), 'data/ticket-attachments/7'), { recursive: true });
+    fs.writeFileSync(path.join(app.getPath('userData'), rel), '%PDF-1.4');
+    fs.writeFileSync(path.join(app.getPath('userData'), 'secret.txt'), 'TOP');
+    expect(await call('helpdesk:get-attachment', { filePath: rel })).toEqual({ success: true, data: { base64: Buffer.from('%PDF-1.4').toString('base64'), type: 'application/pdf', name: '1-abcd0123-invoice.pdf' } });
+    for (const p of ['data/ticket-attachments/../../secret.txt', 'data/helpdesk-media/5/1-abcd0123-photo.jpg', '', undefined]) {
+      expect(await call('helpdesk:get-attachment', { filePath: p }), String(p)).toEqual({ success: false, error: 'File not found' });
+    }
+  });
+
   it('without the field force module, plans are refused and employees are the active users', async () => {
     expect(await call('helpdesk:create-beat-plan', { name: 'Visit', assigned_to: '' })).toEqual({ success: false, error: 'Plan name and assignee are required' });
     expect(await call('helpdesk:create-beat-plan', { name: 'Visit', assigned_to: 'Ravi' })).toEqual({ success: false, error: 'Field Tracking module is not installed or unavailable' });

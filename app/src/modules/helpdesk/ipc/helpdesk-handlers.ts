@@ -1,10 +1,12 @@
 // Desktop channels of the helpdesk; the acting user is the desktop's signed-in user.
+import fs from 'node:fs';
 import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as hd from '../db/helpdesk-db.js';
 import { setConnectionManagerGetter } from '../services/group-send.js';
 import * as svc from '../services/helpdesk-service.js';
+import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, contentTypeFor, resolveStored } from '../services/files.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -117,6 +119,16 @@ export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnect
     return key ? ok(key) : { success: false, error: 'The key could not be stored' };
   });
   on('helpdesk:link-contact', 'edit', (a) => ok(svc.linkContact(a)));
+  on('helpdesk:get-attachment', 'view', (a) => {
+    const file = resolveStored(a.filePath, [ATTACHMENTS_DIR]);
+    if (!file) return { success: false, error: 'File not found' };
+    const rel = String(a.filePath);
+    const ticketId = Number(/(\d+)\/[^/]+$/.exec(rel)?.[1]);
+    const entry = ticketId > 0 ? hd.getAttachments(ticketId).find((x) => x.filePath === rel) : undefined;
+    const name = entry?.originalName || rel.split('/').pop() || 'file';
+    const type = entry?.mimetype && entry.mimetype !== 'application/octet-stream' ? entry.mimetype : contentTypeFor(name, ATTACHMENT_TYPES);
+    return ok({ base64: fs.readFileSync(file).toString('base64'), type, name });
+  });
   on('helpdesk:get-media', 'view', (a) => {
     const data = svc.mediaBase64(a.mediaPath);
     return data === null ? { success: false, error: 'File not found' } : ok(data);

@@ -1,4 +1,6 @@
 // The one clock of the module's numbering and dates; tests replace it.
+import { businessToday } from '../../../shared/business-time.js';
+
 let nowFn: () => Date = () => new Date();
 
 export function setClock(fn: (() => Date) | null): void {
@@ -11,10 +13,9 @@ export function now(): Date {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** Today on the local clock, YYYY-MM-DD. */
+/** Today on the business's clock, YYYY-MM-DD. */
 export function today(): string {
-  const d = nowFn();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return businessToday(nowFn());
 }
 
 /** Today as a UTC date, YYYY-MM-DD. */

@@ -325,6 +325,7 @@ Object.assign(window, {
   openAttendanceEntry: payrollRun.openAttendanceEntry,
   openSalaryRegister: () => payrollRun.openSalaryRegister(),
   openRecordChallan: tdsReturns.openRecordChallan,
+  openRecordDeduction: tdsReturns.openRecordDeduction,
   openReturn26Q: tdsReturns.openReturn26Q,
   openReturn24Q: tdsReturns.openReturn24Q,
   openForm16A: tdsReturns.openForm16A,

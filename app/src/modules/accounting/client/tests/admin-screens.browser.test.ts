@@ -24,9 +24,10 @@ import { getBackupSettings } from '../../services/admin/backup-service.js';
 import { getVaultStatus } from '../../services/admin/vault-service.js';
 import { getCompoundUnit, getUnitBySymbol } from '../../services/stock/unit-conversion-service.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-admin-screens-'));
 const WAIT = 60_000;
 

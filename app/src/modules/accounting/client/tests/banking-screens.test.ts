@@ -2,6 +2,7 @@
 // The banking, e-way, GST return and payment QR screens on the built page script, against a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, fakeBridge, freshRoot, g, key, loadGateway, type Answer, type Channels } from './page-support.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 beforeAll(loadGateway);
 
@@ -86,7 +87,7 @@ describe('bank reconciliation', () => {
     key(document.body, 'Enter');
     await vi.waitFor(() => expect($$('.acc-recon-row')).toHaveLength(3));
     expect(g()._lastBankLedger.name).toBe('SBI Current');
-    expect(calls(bridge, 'accounting:bank-reconciliation-statement')).toEqual([{ bankLedgerId: 10, asOfDate: new Date().toISOString().slice(0, 10), options: { showAll: true } }]);
+    expect(calls(bridge, 'accounting:bank-reconciliation-statement')).toEqual([{ bankLedgerId: 10, asOfDate: businessToday(), options: { showAll: true } }]);
     expect(rowsOf('.acc-recon-row')[0].slice(0, 5)).toEqual(['05-04-2026', 'R/1', 'Receipt', '<b>Ravi</b>', '₹12,34,567.50 Dr']);
     expect(rowsOf('.acc-recon-row')[2][4]).toBe('₹250.00 Cr');
   });

@@ -15,9 +15,10 @@ import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { booksDb } from '../../db/connection.js';
 import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-bills-'));
 const WAIT = 60_000;
 

@@ -11,9 +11,10 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, getFYForDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-book-posting-'));
 const WAIT = 60_000;
 

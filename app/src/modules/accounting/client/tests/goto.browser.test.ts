@@ -14,9 +14,10 @@ import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger, searchLedgers } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-goto-'));
 const WAIT = 60_000;
 

@@ -14,9 +14,10 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-memo-'));
 const WAIT = 60_000;
 

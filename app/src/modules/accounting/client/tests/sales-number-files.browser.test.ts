@@ -18,11 +18,12 @@ import { createStockItem } from '../../services/stock/inventory-service.js';
 import { adminPassword, focusOn, openAccountingGateway, saveInChooser, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-number-files-'));
 const shot = screenshotsIn(SHOTS);
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const WAIT = 60_000;
 
 let running: RunningApp;

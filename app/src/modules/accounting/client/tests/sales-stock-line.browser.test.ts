@@ -15,10 +15,11 @@ import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
 import { adminPassword, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-stock-'));
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const WAIT = 60_000;
 let running: RunningApp;
 let browser: Browser;

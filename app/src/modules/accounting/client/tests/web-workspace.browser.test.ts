@@ -15,9 +15,10 @@ import { booksDb } from '../../db/connection.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-web-workspace-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;

@@ -17,11 +17,12 @@ import { adminPassword, openAccountingGateway } from '../../../../../../test/hel
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-workspace-walk-'));
 const shot = screenshotsIn(SHOTS);
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const GATEWAY = 'Gateway of Karvotelix';
 
 let running: RunningApp;

@@ -17,9 +17,10 @@ import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
 import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
-const TODAY = new Date(Date.now() - new Date().getTimezoneOffset() * 60000).toISOString().slice(0, 10);
+const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-workspace-'));
 
 let running: RunningApp;

@@ -48,7 +48,7 @@ describe('GET /api/client-accounting/search-global', () => {
     expect((await get('/search-global?query=bombay')).body.data.masters.map((m: { name: string }) => m.name)).toEqual(['Kiran Traders']);
     const sundry = (await get('/search-global?query=sundry')).body.data;
     expect(sundry.masters.map((m: { type: string; name: string }) => `${m.type}:${m.name}`)).toEqual(['group:Sundry Creditors', 'group:Sundry Debtors']);
-    expect((await get('/search-global?query=trial')).body.data.screens).toEqual([{ name: 'Trial Balance', type: 'screen', action: 'trial-balance' }]);
+    expect((await get('/search-global?query=trial')).body.data.screens).toEqual([{ name: 'Trial Balance', type: 'screen', action: 'trial-balance', path: 'Reports' }]);
     expect((await get('/search-global?query=pay')).body.data.reports.map((v: { name: string; type: string }) => v.type)).toContain('voucher_type');
   });
 });

@@ -1,4 +1,6 @@
-// The clock of the vouchers kept beside the books: "now" and "today" in UTC. Tests set a fixed instant.
+// The clock of the vouchers kept beside the books: "now", and "today" on the business's clock. Tests set a fixed instant.
+import { businessToday } from '../../../../shared/business-time.js';
+
 let clock: () => Date = () => new Date();
 
 export function setBooksClock(next: (() => Date) | null): void {
@@ -9,9 +11,9 @@ export function booksNow(): Date {
   return clock();
 }
 
-/** Today's date in UTC as YYYY-MM-DD. */
+/** Today's date of the business as YYYY-MM-DD. */
 export function booksToday(): string {
-  return clock().toISOString().slice(0, 10);
+  return businessToday(clock());
 }
 
 /** Whole days from one YYYY-MM-DD date to another (negative when the second is earlier). */

@@ -62,6 +62,17 @@ describe('components', () => {
 describe('the monthly run', () => {
   beforeEach(() => db().exec('DELETE FROM payroll_monthly; DELETE FROM payroll_employees; DELETE FROM payroll_tax_declarations'));
 
+  it.each([
+    ['Maharashtra', 200],
+    [' MAHARASHTRA ', 200],
+    ['27', 200],
+    ['gujarat', 200],
+    ['Kerala', 0],
+  ])('an employee of state %j on a gross of 24,000 pays PT %d', (state, pt) => {
+    const e = staff({ basic_salary: 24000, state, pf_applicable: 0, esic_applicable: 0 });
+    expect(pp.processPayroll(e.id, 6, 2025).professional_tax).toBe(pt);
+  });
+
   it('prorates the structure over the paid days and fills every column', () => {
     const e = staff({ basic_salary: 20000, hra: 8000, conveyance_allowance: 1600, special_allowance: 400, department: 'Sales' });
     const r = pp.processPayroll(e.id, 6, 2025, { working_days: 30, present_days: 24, leave_days: 3 });

@@ -219,10 +219,19 @@ export function calculateESIC(grossSalary: unknown, esicApplicable = true): { em
   return { employee: toRupee((gross * STATUTORY_RATES.ESIC_EMPLOYEE) / 100), employer: toRupee((gross * STATUTORY_RATES.ESIC_EMPLOYER) / 100) };
 }
 
+/** The employee's state as written by hand or by another system ("MAHARASHTRA ", "27", "MH") as the slabs name it. */
+function ptState(state: unknown): string {
+  const s = String(state ?? '').trim().toLowerCase().replace(/\s+/g, ' ');
+  if (s === 'maharashtra' || s === '27' || s === 'mh') return 'Maharashtra';
+  if (s === 'gujarat' || s === '24' || s === 'gj') return 'Gujarat';
+  return String(state ?? '').trim();
+}
+
 export function calculatePT(grossSalary: unknown, state: string = 'Maharashtra'): number {
   const g = Number(grossSalary) || 0;
-  if (state === 'Maharashtra') return g <= 7500 ? 0 : g <= 10000 ? 175 : 200;
-  if (state === 'Gujarat') return g <= 5999 ? 0 : g <= 8999 ? 80 : g <= 11999 ? 150 : 200;
+  const st = state;
+  if (st === 'Maharashtra') return g <= 7500 ? 0 : g <= 10000 ? 175 : 200;
+  if (st === 'Gujarat') return g <= 5999 ? 0 : g <= 8999 ? 80 : g <= 11999 ? 150 : 200;
   return 0;
 }
 
@@ -276,7 +285,7 @@ export function processPayroll(employeeId: unknown, month: unknown, year: unknow
   const total = toPaise(basic + hra + other);
   const pf = calculatePF(basic, Number(emp.pf_applicable) !== 0);
   const esic = calculateESIC(total, Number(emp.esic_applicable) !== 0);
-  const pt = Number(emp.pt_applicable) !== 0 ? calculatePT(total, empty(emp.state) ? 'Maharashtra' : String(emp.state)) : 0;
+  const pt = Number(emp.pt_applicable) !== 0 ? calculatePT(total, empty(emp.state) ? 'Maharashtra' : ptState(emp.state)) : 0;
   const fyStart = p.month >= 4 ? p.year : p.year - 1;
   const tds = calculateMonthlyTDS(emp.id, total, fyStart);
   const deductions = toPaise(pf.employee + esic.employee + pt + tds);

@@ -75,7 +75,24 @@ export async function buildMap(read: (key: string) => Promise<unknown>, lat: num
   }
   map = L.map(box, { zoomControl: false, attributionControl: false }).setView(INDIA, 5);
   L.control.zoom({ position: 'topright' }).addTo(map);
-  L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+  // Without the internet the map stays blank with one line, and asks for no more tiles; a click still sets the pin.
+  const quiet = () => {
+    if (box.querySelector('.ct-map-offline')) return;
+    const line = document.createElement('div');
+    line.className = 'ct-map-offline';
+    line.setAttribute('role', 'status');
+    line.style.cssText = 'position:absolute;left:8px;bottom:8px;z-index:1000;background:#fff;padding:2px 6px;border-radius:4px;font-size:12px;color:#555';
+    line.textContent = 'The map needs the internet (or a tile server in the setting map_tile_url); a click still sets the pin.';
+    box.append(line);
+  };
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) quiet();
+  else {
+    const tiles = L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+    tiles.once('tileerror', () => {
+      tiles.remove();
+      quiet();
+    });
+  }
   map.on('click', (e: L.LeafletMouseEvent) => place(e.latlng.lat, e.latlng.lng, false));
   if (lat !== null && lng !== null) place(lat, lng, true);
 }

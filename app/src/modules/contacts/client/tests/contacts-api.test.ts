@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contactOperations } from '../src/contacts-api.js';
 import { builtPath } from '../../../../core/page-files.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -74,7 +75,7 @@ describe('contact operations', () => {
     expect(seen[0].auth).toBe('Bearer tok-1');
     expect(seen[0].url.startsWith('/api/client-contacts/export?')).toBe(true);
     expect(names).toHaveLength(1);
-    expect(names[0]).toBe(`${prefix}${new Date().toISOString().slice(0, 10)}.xlsx`);
+    expect(names[0]).toBe(`${prefix}${businessToday()}.xlsx`);
     expect(document.querySelectorAll('a[download]')).toHaveLength(0);
   });
 });

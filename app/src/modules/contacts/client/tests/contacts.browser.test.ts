@@ -198,6 +198,32 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
     await ctx.close();
   }, 120_000);
 
+  it('without a reachable tile server the map says so in one line and a click still sets the pin', async () => {
+    const put = getDatabase().prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES (?, ?)");
+    put.run('map_tile_url', JSON.stringify('http://127.0.0.1:9/{z}/{x}/{y}.png'));
+    const ctx = await browser!.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    try {
+      await webSignIn(page, base, 'meena', PASSWORD);
+      await page.evaluate(() => (location.hash = '#contacts'));
+      await page.waitForSelector('#btnNewContact');
+      await page.click('#btnNewContact');
+      await page.waitForSelector('#cfMap .ct-map-offline');
+      expect(await page.textContent('#cfMap .ct-map-offline')).toContain('The map needs the internet');
+      expect(await page.locator('#cfMap .leaflet-tile-pane img').count()).toBe(0);
+      await page.locator('#cfMap').scrollIntoViewIfNeeded();
+      const box = (await page.locator('#cfMap').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2 + 20, box.y + box.height / 3);
+      await expect.poll(() => page.inputValue('#cfLat')).toMatch(/^-?\d+\.\d{6}$/);
+      await shot(page, '07-map-offline');
+      expect(pageErrors).toEqual([]);
+    } finally {
+      put.run('map_tile_url', 'null');
+      await ctx.close();
+    }
+  }, 120_000);
+
   it('pins a contact on the map by a click, the device position and a place search, and saves the point', async () => {
     const map = await startFakeMap();
     const put = getDatabase().prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES (?, ?)");

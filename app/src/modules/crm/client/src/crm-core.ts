@@ -1,6 +1,7 @@
 // Pure rules of the CRM screens: rights, query strings, stages, badges, paging, routes and dates.
 import Papa from 'papaparse';
 import { csvCell as sharedCsvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
+import { businessToday } from '../../../../shared/business-time.js';
 export type Row = Record<string, any>;
 
 export interface Rights {
@@ -313,7 +314,8 @@ export function stepsFromActivities(activities: Row[]): Row[] {
 }
 
 /** Today's date as the screens compare it: the UTC date. */
-export const todayUtc = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+/** Today on the business's clock. */
+export const todayUtc = (now: Date = new Date()): string => businessToday(now);
 
 /** How far a due date is from today: "Overdue by N days", "Due today" or "Due in N days", with its colour. */
 export function dueInfo(due: unknown, today: string): { label: string; color: string } | null {
@@ -329,7 +331,7 @@ export function dueInfo(due: unknown, today: string): { label: string; color: st
 export const dueLabel = (due: unknown, today: string): string => dueInfo(due, today)?.label ?? '';
 
 /** Tomorrow as a UTC date. */
-export const tomorrowUtc = (now: Date = new Date()): string => new Date(now.getTime() + 86_400_000).toISOString().slice(0, 10);
+export const tomorrowUtc = (now: Date = new Date()): string => new Date(Date.parse(`${businessToday(now)}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
 
 export const ACTIVITY_TYPES = ['call', 'meeting', 'email', 'note', 'task', 'follow_up', 'other'];
 

@@ -24,6 +24,7 @@ import {
   type Row,
 } from './dunning-core.js';
 import { errorOf, h } from './dunning-dom.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 Chart.register(...registerables);
 
@@ -49,7 +50,7 @@ function message(text: string, ok = true): void {
 
 /** Everything up to today (the India day): an open start. */
 function initialRange(): { startDate: string; endDate: string } {
-  const today = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
+  const today = businessToday();
   return { startDate: '', endDate: today };
 }
 

@@ -21,6 +21,7 @@ import {
   prAssignments,
   prefixActive,
   prefixPreview,
+  financialYearOf,
   priorityBadgeParts,
   prItemView,
   productOptions,
@@ -295,7 +296,10 @@ describe('settings previews', () => {
   });
   it('prefix previews and validity', () => {
     expect(prefixPreview(' itm ', '2026-04-01', now)).toBe('ITM-2026-0001');
-    expect(prefixPreview('itm', '', now)).toBe('ITM-2026-0001');
+    expect(prefixPreview('itm', '', now)).toBe('—');
+    expect(financialYearOf('2027-01-03')).toEqual({ from: '2026-04-01', to: '2027-03-31' });
+    expect(financialYearOf('2027-04-01')).toEqual({ from: '2027-04-01', to: '2028-03-31' });
+    expect(prefixPreview('bom/', financialYearOf('2027-01-03').from)).toBe('BOM/-2026-0001');
     expect(prefixPreview('', '2026-04-01', now)).toBe('—');
     expect(prefixActive('2026-07-01', '2027-03-31', '2026-06-15')).toBe(false);
     expect(prefixActive('2026-04-01', '2027-03-31', '2026-06-15')).toBe(true);

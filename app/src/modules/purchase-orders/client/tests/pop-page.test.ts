@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { builtPath } from '../../../../core/page-files.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SCRIPT = fs.readFileSync(builtPath(path.join(HERE, '..', 'js', 'pop-client.js')), 'utf8');
@@ -78,7 +79,7 @@ describe('the web cart purchase', () => {
     expect(creates).toHaveLength(1);
     expect(creates[0].args[0]).toEqual({
       contact_name: 'Patel',
-      date: new Date().toISOString().slice(0, 10),
+      date: businessToday(),
       notes: 'Purchase from cart',
       items: [
         { product_id: 11, variant_id: null, product_name: HOSTILE, quantity: 1, unit: 'Nos', rate: 100, discount_percent: 0, gst_rate: 18 },

@@ -3,6 +3,7 @@
 import { customerOf, devicesOf, fieldGroups, gstTotal, quickContactBody, type Row } from './sr-core.js';
 import { get, h, opt, post, textInput, toast, Widgets, win } from './sr-dom.js';
 import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 /** Look-ups of the page: loaded once and shared by every form. */
 export const cache: { templates: Row[]; types: Row[]; users: Row[]; customers: Row[] | null; lookups: Promise<void> | null } = {
@@ -122,7 +123,7 @@ export async function buildReportForm(host: HTMLElement, report: Row, o: FormOpt
   // read-only, the date is shown as the screen writes dates; the form keeps the stored YYYY-MM-DD
   const date = viewOnly
     ? textInput('sr-in-date', 'Service Date', /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : day)
-    : textInput('sr-in-date', 'Service Date', day || new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10), 'date');
+    : textInput('sr-in-date', 'Service Date', day || businessToday(), 'date');
   grid.appendChild(date.wrap);
 
   const cust = h('select', { class: 'sr-in-customer' }) as HTMLSelectElement;

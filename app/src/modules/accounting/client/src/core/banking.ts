@@ -1,5 +1,6 @@
 // Banking and GST screens without the page: bank ledgers, reconciliation views and formats, the GSTR-1
 // portal file, the GSTR-9 file name, cheque register rows, e-way sessions and payment QR text.
+import { businessToday } from '../../../../../shared/business-time.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Any = any;
@@ -61,7 +62,8 @@ export function reconAmount(amount: unknown, isDebit: boolean): string {
 export const entryIsDebit = (e: Any): boolean => (e?.is_debit === undefined || e?.is_debit === null ? Number(e?.amount) < 0 : Number(e.is_debit) === 1 || e.is_debit === true);
 
 /** Today as the UTC calendar date. */
-export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+/** Today on the business's clock. */
+export const utcToday = (now: Date = new Date()): string => businessToday(now);
 
 // ── GSTR-1 ──
 

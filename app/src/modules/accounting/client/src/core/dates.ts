@@ -1,4 +1,5 @@
 // Voucher dates: typed text to ISO, a day forward or back, the display form and the weekday.
+import { businessToday } from '../../../../../shared/business-time.js';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -51,7 +52,7 @@ export function weekday(isoDate: string): string {
   return DAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
 }
 
+/** Today's date on the business's clock. */
 export function todayIso(now: Date = new Date()): string {
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60000);
-  return local.toISOString().slice(0, 10);
+  return businessToday(now);
 }

@@ -5,6 +5,9 @@ export interface GotoItem {
   name: string;
   id?: number;
   action?: string;
+  /** A screen's menus from the gateway, and the page function that opens it where no action does. */
+  path?: string;
+  run?: string;
   alias?: string | null;
   group_name?: string | null;
   shortcut_key?: string | null;
@@ -54,8 +57,9 @@ export function clampIndex(index: number, count: number): number {
   return Math.min(index, count - 1);
 }
 
-/** The muted second label of an item: a ledger's group, "Group", or a voucher type's key. */
+/** The muted second label of an item: a screen's menu path, a ledger's group, "Group", or a voucher type's key. */
 export function secondLabel(item: GotoItem): string {
+  if (item.type === 'screen') return item.path ? String(item.path) : '';
   if (item.type === 'group') return 'Group';
   if (item.type === 'ledger') return item.group_name ? String(item.group_name) : '';
   if (item.type === 'voucher_type') return item.shortcut_key ? String(item.shortcut_key) : '';

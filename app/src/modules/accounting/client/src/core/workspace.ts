@@ -14,6 +14,8 @@ export const GATEWAY_MENU: MenuItem[] = [
   { section: 'Masters', label: 'Create', action: 'create-master', key: 'C' },
   { section: 'Masters', label: 'Alter', action: 'alter-master', key: 'A' },
   { section: 'Masters', label: 'Chart of Accounts', action: 'chart-of-accounts', key: 'H' },
+  { section: 'Masters', label: 'Payroll', action: 'payroll', key: 'Y' },
+  { section: 'Masters', label: 'TDS', action: 'tds', key: 'X' },
   { section: 'Transactions', label: 'Vouchers', action: 'vouchers', key: 'V' },
   { section: 'Transactions', label: 'Day Book', action: 'daybook', key: 'K' },
   { section: 'Transactions', label: 'Memoranda', action: 'memorandum', key: 'M' },

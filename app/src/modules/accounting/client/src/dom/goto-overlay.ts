@@ -2,7 +2,9 @@
 import { clampIndex, defaultResults, emptyResults, flatItems, resultsOf, secondLabel, SECTION_TITLES, type GotoItem, type GotoResults } from '../core/goto-results.js';
 import { SEARCH_DELAY_MS } from '../core/search.js';
 import { moveIndex } from '../core/workspace.js';
-import { byId, callPage, h, invoke, toast, W } from './env.js';
+import { offeredInBrowser } from '../core/web-books.js';
+import { byId, callPage, h, inWebClient, invoke, toast, W } from './env.js';
+import { showDesktopLine } from './web-gate.js';
 import { openGroupAlteration, openLedgerReport } from './goto.js';
 
 const OVERLAY_ID = 'gotoOverlay';
@@ -126,6 +128,13 @@ export function openItem(item: GotoItem): void {
   switch (item.type) {
     case 'screen': {
       const action = String(item.action ?? '');
+      if (inWebClient() && !offeredInBrowser(action)) return void showDesktopLine(String(item.name ?? ''));
+      if (item.run) {
+        const [fn, arg] = String(item.run).split(':');
+        if (arg ? callPage(fn, arg) : callPage(fn)) return;
+        toast(`Not available yet: ${item.name}`, true);
+        return;
+      }
       const opener = SCREEN_OPENERS[action];
       if (opener ? opener() : openWorkspaceAction(action)) return;
       toast(`Not available yet: ${item.name}`, true);

@@ -65,6 +65,7 @@ const ACTION_SCREENS: Record<string, string> = {
   'tds-deductees': 'openTDSDeducteeList',
   'tds-transactions': 'openTDSTransactions',
   'tds-summary': 'openTDSSummary',
+  'tds-record-deduction': 'openRecordDeduction',
   'tds-challan': 'openRecordChallan',
   'tds-26q': 'openReturn26Q',
   'tds-24q': 'openReturn24Q',
@@ -171,11 +172,19 @@ export function wireMenu(): void {
   if (items.length) setActive(0);
 }
 
+/** The gateway's own function keys in the right panel, in place of those a screen (a voucher) put there. */
+function restoreGatewayKeys(): void {
+  const right = document.querySelector<HTMLElement>('.acc-gw-main .acc-gw-right');
+  if (!right || !right.querySelector('.acc-vch-key')) return;
+  right.replaceChildren(...GATEWAY_FKEYS.map(([key, caption, action]) => h('button', { type: 'button', class: 'acc-gw-fkey', 'data-action': action }, h('b', { text: `${key}: ` }), caption)));
+}
+
 /** Puts the gateway menu back in the centre and gives the keyboard back to the workspace. */
 export function restoreGateway(): void {
   const c = center();
   if (!c) return;
   c.replaceChildren(gatewayPanel());
+  restoreGatewayKeys();
   wireMenu();
   void loadInfo();
 }

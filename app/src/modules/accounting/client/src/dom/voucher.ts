@@ -3,7 +3,7 @@ import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
 import { calculate, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
-import { gstRateWithPriority } from '../core/gst.js';
+import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
 import { determineGstTypeFromVoucher, showGstFindings } from './gst-screen.js';
 import { buildLines, isTaxLedger, itemSaleRate, type RowSnapshot } from '../core/voucher-lines.js';
@@ -107,6 +107,11 @@ export function setLedger(field: Field, ledger: Any): void {
   field._billWise = ledger.is_bill_wise === 1 || ledger.is_bill_wise === true || ledger.is_bill_wise === '1';
   if (ledger.state) field._partyState = ledger.state;
   if (ledger.gstin) field._gstin = ledger.gstin;
+  if (field.id === 'accTopLedger') {
+    const ours = String(W()._accCompanyState ?? '').trim();
+    const flag = byId<HTMLInputElement>('accGstInterstate');
+    if (flag && ours && ledger.state) flag.value = isInterstate(String(ledger.state), ours) ? 'true' : 'false';
+  }
   if (ledger.gst_rate !== undefined && ledger.gst_rate !== null && Number(ledger.gst_rate) > 0) {
     field._gstRate = Number(ledger.gst_rate);
     const def = byId<HTMLInputElement>('accGstRateInput');
@@ -908,14 +913,22 @@ function needsTaxRows(): boolean {
   return !shown && itemRates().some((i) => i.amount > 0 && i.rate > 0);
 }
 
+/** Interstate when the party's state differs from the company's; with either unknown, what the voucher says. */
+function partyIsInterstate(): boolean {
+  const party = String((byId('accTopLedger') as Field | null)?._partyState ?? '').trim();
+  const company = String(W()._accCompanyState ?? '').trim();
+  if (party && company) return isInterstate(party, company);
+  return determineGstTypeFromVoucher().isInterstate;
+}
+
 function showTaxChooser(): void {
   const options = ['Intrastate (CGST + SGST)', 'Interstate (IGST)'];
   const p = openPopup({ id: 'accTaxChooser', width: 300, title: 'Tax type' });
   p.overlay.classList.add('acc-vch-popup');
   const els = options.map((o) => h('div', { style: 'padding:4px 8px;', text: o }));
   p.body.append(...els);
-  // The party's state against the company's picks the likely option.
-  let at = determineGstTypeFromVoucher().isInterstate ? 1 : 0;
+  // The party's state against the company's picks the likely option, so Enter takes it.
+  let at = partyIsInterstate() ? 1 : 0;
   const mark = () => els.forEach((e, i) => (e.style.background = i === at ? '#ffd966' : ''));
   mark();
   const choose = (interstate: boolean) => {
@@ -1082,6 +1095,13 @@ export async function saveVoucher(): Promise<void> {
     }
     await Promise.all(pending);
     rows().forEach((_, i) => saveCurrentEntry(i));
+    // An invoice whose items carry GST gets its tax rows before it is accepted: the chooser (or the party's
+    // state) adds them, and the next Ctrl+A accepts.
+    if (st.layout === 'invoice' && needsTaxRows()) {
+      if (entrySetting('askTaxType')) showTaxChooser();
+      else void addTaxRowsFor(determineGstTypeFromVoucher().isInterstate);
+      return;
+    }
     const built = buildLines({
       typeName: st.typeName,
       layout: st.layout,

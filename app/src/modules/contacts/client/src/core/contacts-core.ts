@@ -1,4 +1,5 @@
 // Page-free rules of the contacts screens: queries, rights, badges, tags, type keys and field checks.
+import { businessToday } from '../../../../../shared/business-time.js';
 
 export type Filters = Record<string, unknown>;
 
@@ -247,7 +248,8 @@ export function compactAmount(n: number): string {
 
 /** Today's date in India as YYYY-MM-DD. */
 export { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
-export const utcToday = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+/** Today on the business's clock. */
+export const utcToday = (now: Date = new Date()): string => businessToday(now);
 
 /** A coordinate to send: empty, unreadable or 0 sends null. */
 export function coordinate(text: string): number | null {

@@ -1,5 +1,6 @@
 // Page-free rules of the field tracking screen: date presets, tab overflow, stop times, addresses,
 // row actions, team counts, report controls and the labels of linked records.
+import { businessClock } from '../../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
@@ -135,8 +136,7 @@ export function teamSummary(rows: Row[], employees: Row[]): { active: number; do
 /** Local time of day of a stamp, as the Indian English locale writes it, or "-". */
 export function clockOf(stamp: unknown): string {
   if (!stamp) return '-';
-  const d = new Date(String(stamp));
-  return Number.isNaN(d.getTime()) ? '-' : d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+  return businessClock(stamp) || '-';
 }
 
 /** The line of a team card: times, hours and distance. */

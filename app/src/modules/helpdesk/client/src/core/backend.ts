@@ -115,7 +115,14 @@ export function desktopBackend(bridge: { invoke(channel: string, ...args: unknow
     createChannel: async () => ({ success: false, error: 'Not available on the desktop' }),
     attachFile: async () => ({ success: false, error: 'Not available on the desktop' }),
     removeAttachment: async () => ({ success: false }),
-    attachmentUrl: async () => null,
+    /** The file read over the bridge, opened from an address of the page's own. */
+    attachmentUrl: async (filePath) => {
+      const r = await inv('helpdesk:get-attachment', { filePath });
+      const d = r && r.success ? r.data : null;
+      if (!d || typeof d.base64 !== 'string') return null;
+      const bytes = Uint8Array.from(atob(d.base64), (c) => c.charCodeAt(0));
+      return URL.createObjectURL(new Blob([bytes], { type: String(d.type || 'application/octet-stream') }));
+    },
     getMedia: (mediaPath) => inv('helpdesk:get-media', { mediaPath }),
     sendEmail: (p) => inv('email:send-reply', p),
     waConnections: async () => listOf(await inv('wa:list-connections')),

@@ -518,12 +518,23 @@ export function jobPreview(prefix: string, suffix: string, start: string): strin
   return `${prefix.toUpperCase()}${String(first).padStart(4, '0')}${suffix.toUpperCase()}`;
 }
 
-export function prefixPreview(prefix: string, validFrom: string, now: Date): string {
+/** The first code of a prefix as the store makes it: the year is Valid from's; without it there is no code yet. */
+export function prefixPreview(prefix: string, validFrom: string, _now?: Date): string {
   const p = prefix.trim().toUpperCase();
-  if (!p) return '—';
-  const year = validFrom && validFrom.length >= 4 ? validFrom.slice(0, 4) : String(now.getFullYear());
-  return `${p}-${year}-0001`;
+  if (!p || !/^\d{4}-\d{2}-\d{2}$/.test(validFrom || '')) return '—';
+  return `${p}-${validFrom.slice(0, 4)}-0001`;
 }
+
+/** The financial year (1 April to 31 March) that holds a YYYY-MM-DD date: the prefix's default period. */
+export function financialYearOf(today: string): { from: string; to: string } {
+  const y = Number(today.slice(0, 4));
+  const start = Number(today.slice(5, 7)) >= 4 ? y : y - 1;
+  return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
+}
+
+/** Where the form sends a user whose BOM type has no prefix in force. */
+export const missingPrefixHint = (bomType: unknown): string =>
+  `No BOM prefix for ${bomTypeLabel(bomType)} yet: set it in the "Configuration" tab under "BOM Prefix" (${bomTypeLabel(bomType)} prefix, Valid from, Valid to, "Save ${bomTypeLabel(bomType)} Prefix").`;
 
 export const prefixActive = (from: unknown, to: unknown, todayUtc: string): boolean =>
   !!from && !!to && String(from) <= todayUtc && String(to) >= todayUtc;

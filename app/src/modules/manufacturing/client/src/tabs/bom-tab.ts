@@ -1,5 +1,6 @@
 // The BOM tab: the list with its status sub-tabs and row actions, and the full-page form with its item grid.
-import { applyTagToLines, bomImportLines, bomTypeLabel, IMPORT_MAX_BYTES, firstTagId, matchTagNames, newBomLine, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
+import { businessToday } from '../../../../../shared/business-time.js';
+import { applyTagToLines, bomImportLines, bomTypeLabel, IMPORT_MAX_BYTES, firstTagId, matchTagNames, missingPrefixHint, newBomLine, prefixActive, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, option, setVal, show, state, statusBadge, td, toast, val, webApi, win, type Rec } from './ctx.js';
 import { activateTab, scriptBase, tabHooks } from './frame.js';
 import { linesAsCards } from '../../../../_shared/client/core/line-cards.js';
@@ -217,9 +218,41 @@ async function fillMfgTypes(selected: unknown): Promise<void> {
   sel.value = selected ? String(selected) : '';
 }
 
+/** The line under the code that says where the missing prefix is set; empty hides it. */
+function codeHint(text: string): void {
+  const code = $('mfgBomCode');
+  const label = code?.closest('label');
+  let hint = $('mfgBomCodeHint');
+  if (!hint && label) {
+    hint = el('div', { id: 'mfgBomCodeHint', class: 'mfg-hint', role: 'status', style: 'grid-column:1/-1;color:#92400e;font-size:12px' }, '');
+    label.after(hint);
+  }
+  if (!hint) return;
+  hint.textContent = text;
+  hint.hidden = !text;
+}
+
+/** Whether the type has a prefix in force today, asked without a refusal from the store. */
+async function hasActivePrefix(type: string): Promise<boolean | null> {
+  try {
+    const r = await invoke('manufacturing:get-bom-prefix-configs');
+    if (!r || !r.success || !Array.isArray(r.data)) return null;
+    const today = businessToday();
+    return r.data.some((c: Rec) => c.bom_type === type && prefixActive(c.valid_from, c.valid_to, today));
+  } catch {
+    return null;
+  }
+}
+
 async function refreshCode(): Promise<void> {
-  if (state.editingBomId) return;
+  if (state.editingBomId) return codeHint('');
   const type = val('mfgBomType') || 'standard';
+  if ((await hasActivePrefix(type)) === false) {
+    setVal('mfgBomCode', '');
+    codeHint(missingPrefixHint(type));
+    return;
+  }
+  codeHint('');
   try {
     const r = await invoke('manufacturing:next-bom-code', { bom_type: type });
     if (r && r.success) setVal('mfgBomCode', r.data);
@@ -348,7 +381,10 @@ async function saveBom(button: HTMLButtonElement | null): Promise<void> {
     import_warnings: state.bomImportWarnings.length ? state.bomImportWarnings : null,
   };
   if (!data.name) return toast('Name is required', true);
-  if (!editing && !data.code) return toast('Prefix not set for this type', true);
+  if (!editing && !data.code) {
+    codeHint(missingPrefixHint(data.bom_type));
+    return toast('Prefix not set for this type', true);
+  }
   await busy(button, async () => {
     try {
       const r = editing

@@ -1,12 +1,13 @@
 // The configuration area: BOM prefixes by type with previews, manufacturing types, BOM groups, BOM configurations
 // (templates) with the job-number preview, and BOM tags.
-import { bomTypeLabel, jobPreview, prefixActive, prefixPreview, safeColor } from '../core/mfg-core.js';
+import { businessToday } from '../../../../../shared/business-time.js';
+import { bomTypeLabel, financialYearOf, jobPreview, prefixActive, prefixPreview, safeColor } from '../core/mfg-core.js';
 import { $, busy, confirmBox, el, errText, iconButton, invoke, modal, option, rawVal, setVal, state, toast, val, webApi, win, type Rec } from './ctx.js';
 import { tabHooks } from './frame.js';
 import { loadTags } from './bom-tab.js';
 
 const cfg = { types: [] as Rec[], groups: [] as Rec[] };
-const todayUtc = () => new Date().toISOString().slice(0, 10);
+const today = () => businessToday();
 const screenDate = (d: unknown): string => {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(d ?? ''));
   return m ? `${m[3]}-${m[2]}-${m[1]}` : '—';
@@ -25,9 +26,11 @@ export async function loadBomPrefixConfig(): Promise<void> {
     const configs: Rec[] = r && r.success && Array.isArray(r.data) ? r.data : [];
     for (const [type, f] of Object.entries(PREFIX_FIELDS)) {
       const c = configs.find((x) => x.bom_type === type);
+      // A type without a prefix starts on the financial year of today.
+      const fy = financialYearOf(today());
       setVal(f.prefix, c?.prefix ?? '');
-      setVal(f.from, c?.valid_from ?? '');
-      setVal(f.to, c?.valid_to ?? '');
+      setVal(f.from, c?.valid_from ?? fy.from);
+      setVal(f.to, c?.valid_to ?? fy.to);
     }
     _updateBomPrefixPreview();
     _renderBomPrefixTable(configs);
@@ -52,7 +55,7 @@ export function _renderBomPrefixTable(configs: Rec[]): void {
     return;
   }
   for (const c of configs) {
-    const active = prefixActive(c.valid_from, c.valid_to, todayUtc());
+    const active = prefixActive(c.valid_from, c.valid_to, today());
     body.appendChild(
       el('tr', {}, null, [
         el('td', {}, `${bomTypeLabel(c.bom_type)} `, [el('span', { class: `mfg-status ${active ? 'mfg-status-active' : 'mfg-status-archived'}` }, active ? 'Active' : 'Expired')]),
@@ -280,7 +283,7 @@ export async function loadConfigTab(): Promise<void> {
 }
 
 export function wireConfigTab(): void {
-  for (const f of Object.values(PREFIX_FIELDS)) for (const id of [f.prefix, f.from]) $(id)?.addEventListener('input', _updateBomPrefixPreview);
+  for (const f of Object.values(PREFIX_FIELDS)) for (const id of [f.prefix, f.from]) for (const ev of ['input', 'change']) $(id)?.addEventListener(ev, _updateBomPrefixPreview);
   $('mfgBomPrefixInvSave')?.addEventListener('click', (e) => void savePrefix('standard', e.currentTarget as HTMLButtonElement));
   $('mfgBomPrefixCustSave')?.addEventListener('click', (e) => void savePrefix('order_specific', e.currentTarget as HTMLButtonElement));
   $('mfgMfgTypeAddBtn')?.addEventListener('click', (e) => void addNamed('mfgMfgTypeNewName', 'manufacturing:create-mfg-type', _loadMfgTypes, e.currentTarget as HTMLButtonElement));

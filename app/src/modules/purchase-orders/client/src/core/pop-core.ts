@@ -1,5 +1,6 @@
 // Point of purchase: the state and pure rules both screens share (catalogue, filters, bill rows, cart, files, zoom).
 import { gstFromInclusive, gstHeads } from '../../../../../shared/gst-split.js';
+import { businessToday } from '../../../../../shared/business-time.js';
 export type Row = Record<string, any>;
 
 export interface Entry extends Row {
@@ -49,7 +50,8 @@ export const fixed2 = (n: unknown): string => money(n).slice(1);
 /** The number a shown amount stands for ("₹1,180.00" gives 1180). */
 export const readMoney = (text: unknown): number => num(String(text ?? '').replace(/[₹,\s]/g, ''));
 
-export const todayUTC = (now: Date = new Date()): string => now.toISOString().slice(0, 10);
+/** Today on the business's clock. */
+export const todayUTC = (now: Date = new Date()): string => businessToday(now);
 export function todayLocal(now: Date = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;

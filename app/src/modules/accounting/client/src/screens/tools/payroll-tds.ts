@@ -57,6 +57,7 @@ export function openTDSMenu(): void {
     'TDS / Tax Deducted at Source',
     [
       ['D', 'Deductees', 'tds-deductees'],
+      ['R', 'Record Deduction', 'tds-record-deduction'],
       ['T', 'TDS Transactions', 'tds-transactions'],
       ['C', 'Record Challan', 'tds-challan'],
       ['S', 'TDS Summary', 'tds-summary'],

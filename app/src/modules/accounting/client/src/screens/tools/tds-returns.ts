@@ -261,3 +261,89 @@ export async function openForm16A(): Promise<void> {
   });
 }
 
+
+// ── Record Deduction ──
+
+/** The deduction form: deductee, section, amount paid and date; the tax is worked out by the TDS table and filed. */
+export async function openRecordDeduction(): Promise<void> {
+  const answer = await invoke<Any>('accounting:tds-get-deductees', {});
+  const deductees = listOf(payload(answer));
+  const f = {
+    deductee: h('select', { id: 'accTdsDedDeductee', style: 'width:266px;' }) as HTMLSelectElement,
+    section: textField('accTdsDedSection', 80),
+    amount: textField('accTdsDedAmount', 140),
+    date: Object.assign(textField('accTdsDedDate', 110), { value: todayIso() }),
+  };
+  for (const d of deductees) f.deductee.append(h('option', { value: String(d.id), text: d.pan ? `${d.name} (${d.pan})` : String(d.name ?? '') }));
+  const worked = h('div', { id: 'accTdsDedWorked', class: 'acc-rpt-sub', style: 'text-align:left;', text: '' });
+  const chosen = () => deductees.find((d) => String(d.id) === f.deductee.value);
+  const takeSection = () => {
+    const d = chosen();
+    if (d?.default_section) f.section.value = String(d.default_section);
+  };
+  f.deductee.addEventListener('change', takeSection);
+  takeSection();
+  const form = masterForm(
+    { id: 'accTdsDeductionForm', title: 'TDS Deduction', onSave: () => void save(), onEscape: () => leave() },
+    line('Deductee', f.deductee),
+    line('Section', f.section),
+    line('Amount paid', f.amount),
+    line('Date (YYYY-MM-DD)', f.date),
+    worked,
+  );
+  form.renumber();
+  showInCenter(form.panel);
+  if (!deductees.length) worked.textContent = 'No deductees yet: create one under TDS → Deductees first.';
+  f.deductee.focus();
+  const leave = () => {
+    form.release();
+    toTdsMenu();
+  };
+  const read = () => ({ section: f.section.value.trim().toUpperCase(), amount: Number(f.amount.value.replace(/,/g, '').trim()) });
+  // The tax of the typed section and amount, as the TDS table gives it.
+  const calculate = async () => {
+    const { section, amount } = read();
+    const d = chosen();
+    if (!section || !Number.isFinite(amount) || amount <= 0) return null;
+    const a = await invoke<Any>('accounting:tds-calculate', { section, amount, deducteeType: d?.deductee_type || 'individual', hasPAN: Boolean(d?.pan) });
+    if (a.success === false) {
+      worked.textContent = String(a.error || 'Failed');
+      return null;
+    }
+    const c: Any = payload(a) ?? a;
+    worked.textContent = num(c.tdsAmount) > 0 ? `TDS ${num(c.rate)}%: ${money(c.tdsAmount)} + cess ${money(c.cess)} = ${money(c.totalTDS)}` : String(c.reason || 'No TDS');
+    return c;
+  };
+  for (const x of [f.section, f.amount]) x.addEventListener('change', () => void calculate());
+  let saving = false;
+  async function save(): Promise<void> {
+    if (saving) return;
+    const d = chosen();
+    if (!d) return void toast('Choose a deductee', true);
+    const { section, amount } = read();
+    if (!section) return void toast('Section is required', true);
+    if (!Number.isFinite(amount) || amount <= 0) return void toast('Amount must be more than 0', true);
+    const date = f.date.value.trim();
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return void toast('Date must be a date (YYYY-MM-DD)', true);
+    saving = true;
+    const c = await calculate();
+    if (!c) {
+      saving = false;
+      return void toast(worked.textContent || 'Section is not known', true);
+    }
+    const a = await invoke<Any>('accounting:tds-record-deduction', {
+      deducteeId: d.id,
+      transactionDate: date,
+      section,
+      paymentAmount: amount,
+      tdsRate: num(c.rate),
+      tdsAmount: num(c.tdsAmount),
+      cess: num(c.cess),
+    });
+    saving = false;
+    if (a.success === false) return void toast(`Error: ${a.error || 'Failed'}`, true);
+    const r: Any = payload(a) ?? a;
+    toast(`TDS deduction of ${money(num(c.tdsAmount) + num(c.cess))} recorded for ${d.name}, ${section}, Q${r.quarter} ${r.financialYear}`);
+    leave();
+  }
+}

@@ -1,0 +1,149 @@
+// Go To by the names a newcomer types, in the desktop window and in the web client: each text highlights the
+// screen it names first (or one reached by that menu), Enter opens it, and in the web client a desktop screen says
+// where it is. The TDS deduction form opened through Go To files a deduction in the books.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningApp } from '../../../../main/index.js';
+import { findChromium } from '../../../../shell/chromium.js';
+import { getTDSTransactions, saveDeductee } from '../../services/payroll/tds-service.js';
+import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-goto-names-'));
+const TODAY = businessToday();
+
+let running: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  const [y, m] = TODAY.split('-').map(Number);
+  ({ running, browser } = await startWorkspaceApp({ fyStart: m >= 4 ? y : y - 1, chromiumPath: CHROMIUM }));
+  saveDeductee({ name: 'Ravi Consultants', pan: 'ABCPR1234K', deducteeType: 'individual', defaultSection: '194J' });
+  console.log(`[goto-names] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await stopWorkspaceApp({ running, browser });
+}, 60_000);
+
+/** Typed text, the item highlighted first with its muted path, and the title drawn in the desktop window. */
+const TABLE: [typed: string, highlighted: string, path: string, title: string][] = [
+  ['Payroll', 'Payroll', 'Masters', 'Payroll'],
+  ['payroll', 'Payroll', 'Masters', 'Payroll'],
+  ['TDS', 'TDS', 'Masters', 'TDS / Tax Deducted at Source'],
+  ['Voucher Entry', 'Voucher Entry', 'Transactions → Vouchers', 'Accounting Voucher Creation'],
+  ['Employees', 'Employees', 'Masters → Payroll', 'Employee List'],
+  ['Record Deduction', 'Record Deduction', 'Masters → TDS', 'TDS Deduction'],
+  ['Deductees', 'Deductees', 'Masters → TDS', 'TDS Deductees'],
+  ['Budgets', 'Budgets', 'Masters → Budgets and Credit Limits', 'Budgets'],
+  ['Sales Register', 'Sales Register', 'Reports → Statements of Accounts → Account Books', 'Sales Register'],
+  ['Account Books', 'Account Books', 'Reports → Statements of Accounts', 'Account Books'],
+  ['Trial Balance', 'Trial Balance', 'Reports', 'Trial Balance'],
+];
+
+const hl = (page: Page) =>
+  page.evaluate(() => ({
+    name: document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent ?? '',
+    sub: document.querySelector('#gotoResults .goto-item-hl .goto-sub')?.textContent ?? '',
+  }));
+
+async function toGateway(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { restoreGateway(): void }).restoreGateway());
+  await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+}
+
+async function typeInGoto(page: Page, text: string): Promise<void> {
+  await page.keyboard.press('Alt+g');
+  await page.waitForFunction(() => document.activeElement?.id === 'gotoInput');
+  await page.keyboard.type(text);
+  await page.waitForFunction(() => !!document.querySelector('#gotoResults .goto-item-hl') || !!document.querySelector('#gotoResults .goto-empty'));
+  // The answer to the whole text, not to its first letters.
+  await page.waitForTimeout(400);
+}
+
+const centreTitle = (page: Page) => page.evaluate(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent?.trim() ?? '');
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends', () => {
+  it('in the desktop window: each name opens its screen, and Record Deduction files a deduction', { timeout: 600_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
+    page.setDefaultTimeout(60_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    // The gateway's masters offer Payroll and TDS themselves.
+    const menu = await page.$$eval('#view-accounting-gateway .acc-gw-item', (els) => els.map((e) => e.textContent));
+    expect(menu.slice(0, 5)).toEqual(['Create', 'Alter', 'Chart of Accounts', 'Payroll', 'TDS']);
+    const opened: string[] = [];
+    for (const [typed, name, sub, title] of TABLE) {
+      await toGateway(page);
+      await typeInGoto(page, typed);
+      expect(await hl(page), typed).toEqual({ name, sub });
+      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+      await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').trim().startsWith(t), title, { timeout: 20_000 }).catch(() => undefined);
+      opened.push(`${typed} → ${await centreTitle(page)}`);
+      if (typed === 'Voucher Entry') await page.screenshot({ path: path.join(SHOTS, 'voucher-entry.png') });
+    }
+    expect(opened).toEqual(TABLE.map(([typed, , , title]) => `${typed} → ${title}`));
+
+    // Leaving a voucher gives the gateway its own keys back in the right panel.
+    await toGateway(page);
+    await page.keyboard.press('v');
+    await page.waitForSelector('.acc-gw-right .acc-vch-key');
+    await page.keyboard.press('Control+q');
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    expect(await page.$$eval('.acc-gw-right > *', (els) => els.map((e) => e.textContent))).toEqual(['F2: Date', 'F3: Company', 'Alt+G: Go To', 'Alt+O: Import', 'Alt+P: Print', 'F11: Features', 'F12: Configure', "F1: What's New", 'Ctrl+F1: Troubleshooting', 'Alt+F1: About']);
+
+    // The deduction, by keys: deductee, section from it, amount, date; Ctrl+A files it.
+    await toGateway(page);
+    await typeInGoto(page, 'Record Deduction');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accTdsDeductionForm');
+    expect(await page.inputValue('#accTdsDedSection')).toBe('194J');
+    await page.fill('#accTdsDedAmount', '50000');
+    await page.dispatchEvent('#accTdsDedAmount', 'change');
+    await page.waitForFunction(() => /TDS 10%/.test(document.getElementById('accTdsDedWorked')?.textContent ?? ''));
+    await page.fill('#accTdsDedDate', TODAY);
+    await page.screenshot({ path: path.join(SHOTS, 'tds-deduction.png') });
+    await page.focus('#accTdsDedAmount');
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accTdsDeductionForm', { state: 'detached' });
+    const filed = getTDSTransactions({}).filter((t) => t.deductee_name === 'Ravi Consultants');
+    expect(filed).toMatchObject([{ section: '194J', payment_amount: 50000, tds_rate: 10, tds_amount: 5000, cess: 200, total_tds: 5200, transaction_date: TODAY }]);
+    expect(errors).toEqual([]);
+  });
+
+  it('in the web client: the same names are found; desktop screens say where they are', { timeout: 600_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    page.setDefaultTimeout(15_000);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    await page.evaluate(() => (location.hash = '#accounting-gateway'));
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    for (const [typed, name, sub, title] of TABLE) {
+      await toGateway(page);
+      await typeInGoto(page, typed);
+      expect(await hl(page), typed).toEqual({ name, sub });
+      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+      if (['Trial Balance', 'Voucher Entry'].includes(typed)) {
+        if (typed === 'Trial Balance') await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').includes(t), title);
+        else await page.waitForFunction(() => /Voucher/.test(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? ''));
+        continue;
+      }
+      // Desktop screens: the line that says where the screen is, naming it.
+      await page.waitForFunction((n) => [...document.querySelectorAll('#accGwDesktopLine, .kt-toast, .toast')].some((e) => (e.textContent ?? '').includes(`${n} is in the desktop window`)), name);
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'web-goto.png') });
+    expect(errors).toEqual([]);
+  });
+});

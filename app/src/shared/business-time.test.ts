@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { booksToday, setBooksClock } from '../modules/accounting/services/books/books-clock.js';
+import { todayIso } from '../modules/accounting/client/src/core/dates.js';
+import { clockOf } from '../modules/field-tracking/client/src/core/ui-rules.js';
+import { businessClock, businessDateTime, businessToday, businessTimeZone, instantOf, setBusinessTimeZone } from './business-time.js';
+import { todayIndia } from './india-date.js';
+
+const EVENING_UTC = new Date('2027-01-02T20:30:00Z');
+
+afterEach(() => {
+  setBusinessTimeZone(null);
+  setBooksClock(null);
+});
+
+describe('the business clock', () => {
+  it('at 20:30 UTC every "today" of the books and the pages is the next day in India', () => {
+    setBooksClock(() => EVENING_UTC);
+    expect([businessToday(EVENING_UTC), todayIndia(EVENING_UTC), todayIso(EVENING_UTC), booksToday()]).toEqual(['2027-01-03', '2027-01-03', '2027-01-03', '2027-01-03']);
+  });
+
+  it('reads stamps: text without a zone is UTC, as the database writes it', () => {
+    const cases: [unknown, string, string][] = [
+      ['2027-01-02 15:26:00', '2027-01-02 20:56:00', '08:56 pm'],
+      ['2027-01-02T15:26:00', '2027-01-02 20:56:00', '08:56 pm'],
+      ['2027-01-02T15:26:00Z', '2027-01-02 20:56:00', '08:56 pm'],
+      ['2027-01-02T20:56:00+05:30', '2027-01-02 20:56:00', '08:56 pm'],
+      [EVENING_UTC, '2027-01-03 02:00:00', '02:00 am'],
+      ['not a time', '', ''],
+      [null, '', ''],
+    ];
+    for (const [stamp, dateTime, clock] of cases) {
+      expect([businessDateTime(stamp), businessClock(stamp)], String(stamp)).toEqual([dateTime, clock]);
+    }
+    expect(clockOf('2027-01-02 15:26:00')).toBe('08:56 pm');
+    expect(clockOf(null)).toBe('-');
+    expect(instantOf('2027-01-02 15:26')?.toISOString()).toBe('2027-01-02T15:26:00.000Z');
+  });
+
+  it('takes another zone from the settings; an unknown one keeps India', () => {
+    expect(setBusinessTimeZone('America/New_York')).toBe('America/New_York');
+    expect([businessToday(EVENING_UTC), todayIndia(EVENING_UTC), businessClock(EVENING_UTC)]).toEqual(['2027-01-02', '2027-01-02', '03:30 pm']);
+    expect(setBusinessTimeZone('Mars/Olympus')).toBe('Asia/Kolkata');
+    expect(setBusinessTimeZone('')).toBe('Asia/Kolkata');
+    expect(businessTimeZone()).toBe('Asia/Kolkata');
+  });
+});
