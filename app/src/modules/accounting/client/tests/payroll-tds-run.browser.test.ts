@@ -14,17 +14,18 @@ import { getTDSTransactions, recordTDSDeduction, saveDeductee } from '../../serv
 import { adminPassword, focusOn, openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-payroll-tds-run-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const now = new Date();
-const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const today = iso(now);
-const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+// The business's day, as the screens take it.
+const today = businessToday();
+const [year, month] = today.split('-').map(Number);
+const fyStart = month >= 4 ? year : year - 1;
 const FY = `${fyStart}-${String(fyStart + 1).slice(-2)}`;
-const QUARTER = now.getMonth() >= 3 ? Math.ceil((now.getMonth() - 2) / 3) : 4;
+const QUARTER = month >= 4 ? Math.ceil((month - 3) / 3) : 4;
 
 let running: RunningApp;
 let browser: Browser;

@@ -1,6 +1,6 @@
 // Page-free rules of the field tracking screen: date presets, tab overflow, stop times, addresses,
 // row actions, team counts, report controls and the labels of linked records.
-import { businessClock } from '../../../../../shared/business-time.js';
+import { businessClock, businessToday } from '../../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
@@ -10,23 +10,22 @@ export const utcDate = (d: Date): string => d.toISOString().slice(0, 10);
 
 export type Preset = 'all' | 'today' | 'week' | 'month' | 'year' | string;
 
-/** From and to dates of a period tab; the week starts on the most recent local Sunday. */
+/** From and to dates of a period tab, on the business's calendar; the week starts on its most recent Sunday. */
 export function presetRange(preset: Preset, now: Date = new Date()): { from: string; to: string } {
-  const today = utcDate(now);
+  const today = businessToday(now);
   switch (preset) {
     case 'all':
       return { from: '', to: '' };
     case 'today':
       return { from: today, to: today };
     case 'week': {
-      const d = new Date(now.getTime());
-      d.setDate(d.getDate() - d.getDay());
-      return { from: utcDate(d), to: today };
+      const weekday = new Date(`${today}T00:00:00Z`).getUTCDay();
+      return { from: utcDate(new Date(Date.parse(`${today}T00:00:00Z`) - weekday * 86_400_000)), to: today };
     }
     case 'year':
-      return { from: `${now.getFullYear()}-01-01`, to: today };
+      return { from: `${today.slice(0, 4)}-01-01`, to: today };
     default:
-      return { from: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-01`, to: today };
+      return { from: `${today.slice(0, 7)}-01`, to: today };
   }
 }
 
@@ -59,7 +58,7 @@ export function from24(value: string | null | undefined): { hour: number; minute
 
 /** A stop time for a plan dated today must lie after the current local minute. */
 export function stopTimeAllowed(value: string, planDate: string, now: Date = new Date()): boolean {
-  if (planDate !== utcDate(now)) return true;
+  if (planDate !== businessToday(now)) return true;
   const [h, m] = value.split(':').map(Number);
   return h * 60 + m > now.getHours() * 60 + now.getMinutes();
 }
