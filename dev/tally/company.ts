@@ -770,7 +770,7 @@ export function yearStartOf(date: string): string {
 }
 
 /** The company's current period starts in the year of its latest voucher (its books' first year when it has none). */
-function currentYearStart(c: Company): string {
+export function currentYearStart(c: Company): string {
   let last = c.booksFrom;
   for (const v of c.vouchers) if (v.date > last) last = v.date;
   return yearStartOf(last);

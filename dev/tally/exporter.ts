@@ -3,6 +3,7 @@ import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/
 import {
   allBills,
   baseVoucherType,
+  currentYearStart,
   findByName,
   groupBalances,
   groupNature,
@@ -127,6 +128,10 @@ function formulaContext(obj: TallyObject | null, c: Company, tdl: XNode | null, 
       return evaluateFormula(formulaText(tdl, name), formulaContext(obj, c, tdl, req, depth + 1));
     },
     baseVoucherType: (typeName: string) => baseVoucherType(c, typeName),
+    objectField: (type: string, name: string, field: string) => {
+      const other = (objectsOfType(c, type, {}, [c], 'prime4') ?? []).find((o) => same(fieldValue(o, 'NAME'), name));
+      return other ? fieldValue(other, field) : null;
+    },
     belongsTo: (group: string) => {
       const parent = obj ? fieldValue(obj, 'PARENT') : null;
       return Boolean(parent) && groupWithin(c, parent as string, group);
@@ -166,7 +171,9 @@ function typedObjects(c: Company, type: string, childOf: string | null, belongsT
       return c.stockGroups.filter((g) => !same(g.name, childOf) && under(g.parent, within)).map((g) => simpleObject('STOCKGROUP', g));
     }
     case 'voucher': {
-      let list = liveVouchers(c).filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to));
+      // Asked without dates, Tally lists its current period: the financial year of the latest voucher.
+      const from = p.from || (p.to ? null : currentYearStart(c));
+      let list = liveVouchers(c).filter((v) => (!from || v.date >= from) && (!p.to || v.date <= p.to));
       if (childOf) {
         if (findByName(c.ledgers, childOf)) list = list.filter((v) => v.entries.some((e) => same(e.ledger, childOf)) || same(v.party, childOf));
         else list = list.filter((v) => same(v.type, childOf));

@@ -14,6 +14,8 @@ export interface FormulaContext {
   belongsTo?(group: string): boolean;
   /** The built-in voucher type a voucher type descends from (`$$IsSales`, `$$IsPurchase` …). */
   baseVoucherType?(typeName: string): string;
+  /** A field of another object named by type and name (`$Parent:VoucherType:$VoucherTypeName`). */
+  objectField?(type: string, name: string, field: string): string | null;
 }
 
 /** Tally's `$$Is<Kind>` functions of voucher types and the built-in type each asks about. */
@@ -103,6 +105,7 @@ function tokenize(src: string): Token[] {
 type Node =
   | { k: 'lit'; v: Value }
   | { k: 'field'; v: string }
+  | { k: 'of'; field: string; type: string; name: Node }
   | { k: 'ref'; v: string }
   | { k: 'var'; v: string }
   | { k: 'func'; name: string; args: Node[] }
@@ -191,8 +194,15 @@ class Parser {
         return { k: 'lit', v: t.v };
       case 'num':
         return { k: 'lit', v: t.v };
-      case 'field':
+      case 'field': {
+        // `$Field:ObjectType:Name` reads the field of another object.
+        const [colon, word, colon2] = this.tokens.slice(this.i, this.i + 3);
+        if (colon?.t === 'op' && colon.v === ':' && word?.t === 'word' && colon2?.t === 'op' && colon2.v === ':') {
+          this.i += 3;
+          return { k: 'of', field: t.v, type: word.v, name: this.term() };
+        }
         return { k: 'field', v: t.v };
+      }
       case 'ref':
         return { k: 'ref', v: t.v };
       case 'var':
@@ -327,6 +337,8 @@ function evaluate(node: Node, ctx: FormulaContext): Value {
       return node.v;
     case 'field':
       return ctx.field(node.v) ?? '';
+    case 'of':
+      return ctx.objectField?.(node.type, asText(evaluate(node.name, ctx)), node.field) ?? '';
     case 'ref':
       if (!ctx.formula) throw new FormulaError(`Unknown formula @@${node.v}`);
       return ctx.formula(node.v);

@@ -1,6 +1,7 @@
 // A standard voucher type (Receipt) to the company's own voucher type (Cash Receipt, Bank Receipt), from the
 // master cache and the voucher memory; never asks Tally.
 import { getVoucherTypes, type MasterRecord } from '../../skills/tally/master-cache.js';
+import { companyTypeName } from '../../skills/tally/tdl/voucher-types.js';
 import { getVoucherTypeSuggestion } from '../memory/voucher-memory.js';
 
 export interface VoucherTypeResolution {
@@ -35,9 +36,10 @@ export function inferFromContext(candidates: string[], context: ResolveContext):
 
 export function resolveVoucherType(parentType: string, context: ResolveContext = {}): VoucherTypeResolution {
   const all = context.voucherTypes ?? getVoucherTypes();
-  const names = getVoucherTypesByParent(parentType, all).map((t) => t.name);
-  const standardExists = all.some((t) => t.name === parentType);
-  const candidates = [...new Set([...(standardExists ? [parentType] : []), ...names])];
+  // The standard type as the company keeps it: renamed, its own types sit under the new name.
+  const standard = companyTypeName(parentType, all.map((t) => ({ name: t.name, parent: t.parent ?? null, reserved: typeof t.reserved === 'string' ? t.reserved : null })));
+  const names = [parentType, ...(standard && standard !== parentType ? [standard] : [])].flatMap((p) => getVoucherTypesByParent(p, all).map((t) => t.name));
+  const candidates = [...new Set([...(standard ? [standard] : []), ...names])];
   // Nothing known of the company: the standard type serves.
   if (candidates.length === 0) return { resolved: parentType, needsSelection: false, options: [] };
   if (candidates.length === 1) return { resolved: candidates[0], needsSelection: false, options: [] };

@@ -8,7 +8,8 @@ import { buildCollectionExportXml } from './tdl/envelope.js';
 import { decodeXml } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
 import { gstRateOf, readStockItem } from './tdl/stock-summary.js';
-import { childRaw, childText, elements, expectEnvelope } from './tdl/read.js';
+import { childRaw, childText, elements, expectEnvelope, type Element } from './tdl/read.js';
+import { reservedNameOf } from './tdl/voucher-types.js';
 
 export interface MasterRecord {
   name: string;
@@ -170,7 +171,7 @@ function keepReferences(raw: string): string {
   return raw.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'");
 }
 
-function readRecords(xml: string, tag: string, extra: (body: string) => Record<string, unknown> = () => ({})): MasterRecord[] {
+function readRecords(xml: string, tag: string, extra: (body: string, el: Element) => Record<string, unknown> = () => ({})): MasterRecord[] {
   const out: MasterRecord[] = [];
   for (const el of elements(expectEnvelope(xml), tag)) {
     const raw = childRaw(el.body, 'NAME') ?? '';
@@ -181,7 +182,7 @@ function readRecords(xml: string, tag: string, extra: (body: string) => Record<s
     if (parent) rec.parent = parent.replace(/^\s+/, '');
     const stored = raw ? keepReferences(raw) : '';
     if (stored && stored !== name) rec.rawName = stored;
-    Object.assign(rec, extra(el.body));
+    Object.assign(rec, extra(el.body, el));
     out.push(rec);
   }
   return out;
@@ -214,7 +215,11 @@ async function fetchAll(baseUrl: string, company: string) {
   const stockGroups = readRecords(await post(request('MasterStockGroups', 'StockGroup', 'NAME,PARENT,GSTDETAILS', company)), 'STOCKGROUP', (body) => ({
     gstRate: gstRateOf(elements(body, 'GSTDETAILS.LIST')[0]?.body ?? ''),
   }));
-  const voucherTypes = readRecords(await post(request('MasterVoucherTypes', 'VoucherType', 'NAME,PARENT', company)), 'VOUCHERTYPE');
+  // A renamed built-in type keeps its built-in name ("Sales" on "GST Sale Invoice").
+  const voucherTypes = readRecords(await post(request('MasterVoucherTypes', 'VoucherType', 'NAME,PARENT', company)), 'VOUCHERTYPE', (_body, el) => {
+    const reserved = reservedNameOf(el);
+    return reserved ? { reserved } : {};
+  });
   let fyStart: string | null = null;
   try {
     const xml = await post(request('MasterCompanyInfo', 'Company', 'NAME,STARTINGFROM,BOOKSFROM', company));

@@ -11,6 +11,7 @@ import {
   parsePartyDetailResponse,
   templateData,
 } from '../../../../server/skills/tally/tdl/invoice-pdf.js';
+import { voucherTypeFormula } from '../../../../server/skills/tally/tdl/voucher-types.js';
 
 export interface PreviewSource {
   baseUrl: string;
@@ -26,7 +27,7 @@ export function buildSalesListTdlXml(company?: string | null): string {
       name: 'TplPreviewSales',
       type: 'Voucher',
       fetch: ['Date, VoucherNumber, VoucherTypeName'],
-      filters: [{ name: 'TplPreviewSalesOnly', formula: '$VoucherTypeName = "Sales"' }],
+      filters: [{ name: 'TplPreviewSalesOnly', formula: voucherTypeFormula('Sales') }],
     },
     { company },
   );

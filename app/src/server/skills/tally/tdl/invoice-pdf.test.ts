@@ -97,7 +97,11 @@ describe('invoice requests', () => {
     for (const fetch of VOUCHER_LINE_FETCH) expect(typed).toContain(`<FETCH>${fetch}</FETCH>`);
     expect(typed).toContain('AllInventoryEntries.AccountingAllocations.LedgerName');
     expect(typed).toContain('$VoucherNumber = "A1 &amp; &lt;2&gt;"');
-    expect(typed).toContain('<SYSTEM TYPE="Formulae" NAME="InvTypeFilter">$VoucherTypeName = "Sales"</SYSTEM>');
+    // A built-in name also finds the company's renamed built-in type; a type of its own is asked by name.
+    expect(typed).toContain(
+      '<SYSTEM TYPE="Formulae" NAME="InvTypeFilter">($VoucherTypeName = "Sales" OR ($$IsSales:$VoucherTypeName AND $Parent:VoucherType:$VoucherTypeName = $VoucherTypeName))</SYSTEM>',
+    );
+    expect(buildInvoiceDetailTdlXml('7', null, 'Cash "Sale"')).toContain('<SYSTEM TYPE="Formulae" NAME="InvTypeFilter">$VoucherTypeName = "Cash Sale"</SYSTEM>');
     const untyped = buildInvoiceDetailTdlXml('7', null);
     expect(untyped).not.toContain('InvTypeFilter');
     expect(untyped).not.toContain('SVCURRENTCOMPANY');

@@ -10,6 +10,7 @@ import { withDocumentFont } from '../../../document-font.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatDate, inr } from './formatters.js';
 import { escapeFormulaText } from './helpers.js';
+import { voucherTypeFormula } from './voucher-types.js';
 import { allTexts, elements, expectEnvelope, ownName, ownText, tallyAmount, tallyRate } from './read.js';
 import { ledgerDetails } from './master-read.js';
 import { readVoucherBlock, VOUCHER_LINE_FETCH } from './voucher-read.js';
@@ -119,7 +120,7 @@ export interface DualConfig {
 /** One voucher by number (and type when given) with its ledger and inventory lines. */
 export function buildInvoiceDetailTdlXml(voucherNumber: string, company?: string | null, voucherType?: string | null): string {
   const filters = [{ name: 'InvNumberFilter', formula: `$VoucherNumber = "${escapeFormulaText(voucherNumber)}"` }];
-  if (voucherType) filters.push({ name: 'InvTypeFilter', formula: `$VoucherTypeName = "${escapeFormulaText(voucherType)}"` });
+  if (voucherType) filters.push({ name: 'InvTypeFilter', formula: voucherTypeFormula(voucherType) });
   return buildCollectionExportXml(
     {
       name: 'InvoiceDetail',

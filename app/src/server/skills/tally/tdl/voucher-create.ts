@@ -2,9 +2,10 @@
 import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
-import { escapeFormulaText, escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
+import { escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
 import { allTexts, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
 import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
+import { voucherTypeFormula } from './voucher-types.js';
 import { buildGstVoucherFields, buildInventoryEntryXml, type TallyVersionInfo } from './version-detect.js';
 
 export const VOUCHER_TYPES = ['Sales', 'Purchase', 'Receipt', 'Payment', 'Journal', 'Contra', 'Credit Note', 'Debit Note'] as const;
@@ -170,7 +171,7 @@ export function buildVoucherNumbersQueryXml(voucherType: string, companyName?: s
       name: 'VchNumbers',
       type: 'Voucher',
       fetch: ['VoucherNumber'],
-      filters: [{ name: 'VchTypeFilter', formula: `$VoucherTypeName = "${escapeFormulaText(voucherType)}"` }],
+      filters: [{ name: 'VchTypeFilter', formula: voucherTypeFormula(voucherType) }],
     },
     { company: companyName || null, from: fy.from, to: fy.to },
   );

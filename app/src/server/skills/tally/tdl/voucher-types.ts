@@ -1,5 +1,6 @@
 // Voucher types as Tally keeps them: a business names its own ("GST Sale Invoice" under Sales), and a voucher
 // is of the kind of its type's built-in ancestor, found by following the parents.
+import { escapeFormulaText } from './helpers.js';
 import { decodeText, elements, ownName, type Element } from './read.js';
 
 /** Tally's predefined voucher types. */
@@ -76,4 +77,38 @@ export function builtInAncestor(name: string | null | undefined, types: VoucherT
     cur = master.parent.trim();
   }
   return null;
+}
+
+/** Tally's `$$Is<Kind>` function of a built-in type, where it has one. */
+const KIND_FUNCTIONS: Record<string, string> = {
+  sales: 'IsSales',
+  purchase: 'IsPurchase',
+  receipt: 'IsReceipt',
+  payment: 'IsPayment',
+  journal: 'IsJournal',
+  contra: 'IsContra',
+  'credit note': 'IsCreditNote',
+  'debit note': 'IsDebitNote',
+  'sales order': 'IsSalesOrder',
+  'purchase order': 'IsPurchaseOrder',
+};
+
+/**
+ * A voucher filter for vouchers of a type. A built-in name also finds the company's renamed built-in type
+ * ("GST Sale Invoice" for Sales): the type of that kind which is its own parent.
+ */
+export function voucherTypeFormula(typeName: string): string {
+  const name = escapeFormulaText(typeName);
+  const kind = KIND_FUNCTIONS[String(typeName).trim().toLowerCase()];
+  if (!kind) return `$VoucherTypeName = "${name}"`;
+  return `($VoucherTypeName = "${name}" OR ($$${kind}:$VoucherTypeName AND $Parent:VoucherType:$VoucherTypeName = $VoucherTypeName))`;
+}
+
+/** The company's own type for a name: the type so named, else the built-in type renamed from it; null when neither. */
+export function companyTypeName(name: string, types: VoucherTypeMaster[]): string | null {
+  const key = String(name ?? '').trim().toLowerCase();
+  if (!key) return null;
+  const own = types.find((t) => t.name.toLowerCase() === key);
+  if (own) return own.name;
+  return types.find((t) => t.reserved && t.reserved.toLowerCase() === key)?.name ?? null;
 }
