@@ -6,6 +6,7 @@ import { getUserPermissions } from '../../../../server/db/roles.js';
 import { checkToken, userFromClaims } from '../../../../server/middleware.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { broadcast } from '../../../../server/sse.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 export const MODULE_KEY = 'field_tracking';
@@ -29,9 +30,9 @@ export function setFieldClock(fn: (() => Date) | null): void {
 export const now = (): Date => clock();
 export const nowStamp = (): string => now().toISOString();
 
-/** The business date: the UTC calendar date of now. */
+/** The business date: today on the business's clock. */
 export function today(): string {
-  return nowStamp().slice(0, 10);
+  return businessToday(now());
 }
 
 /** Great-circle distance in km. */
