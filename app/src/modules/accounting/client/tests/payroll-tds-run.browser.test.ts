@@ -11,6 +11,7 @@ import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { generatePaySlip, getEmployees, getMonthlyPayroll } from '../../services/payroll/payroll-processing-service.js';
 import { getTDSTransactions, recordTDSDeduction, saveDeductee } from '../../services/payroll/tds-service.js';
+import { businessToday } from '../../../../shared/business-time.js';
 import { adminPassword, focusOn, openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
@@ -19,12 +20,12 @@ const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-payroll-tds-run-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
-const now = new Date();
-const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const today = iso(now);
-const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+// The screens' today, month and year are the business's (India's) date.
+const today = businessToday();
+const [year, month] = today.split('-').map(Number);
+const fyStart = month >= 4 ? year : year - 1;
 const FY = `${fyStart}-${String(fyStart + 1).slice(-2)}`;
-const QUARTER = now.getMonth() >= 3 ? Math.ceil((now.getMonth() - 2) / 3) : 4;
+const QUARTER = month >= 4 ? Math.ceil((month - 3) / 3) : 4;
 
 let running: RunningApp;
 let browser: Browser;

@@ -6,7 +6,6 @@ import { getUserPermissions } from '../../../../server/db/roles.js';
 import { checkToken, userFromClaims } from '../../../../server/middleware.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { broadcast } from '../../../../server/sse.js';
-import { businessToday } from '../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 export const MODULE_KEY = 'field_tracking';
@@ -30,9 +29,9 @@ export function setFieldClock(fn: (() => Date) | null): void {
 export const now = (): Date => clock();
 export const nowStamp = (): string => now().toISOString();
 
-/** The business date: today on the business's clock. */
+/** The business date: the UTC calendar date of now. */
 export function today(): string {
-  return businessToday(now());
+  return nowStamp().slice(0, 10);
 }
 
 /** Great-circle distance in km. */
