@@ -15,6 +15,7 @@ import { createActivity } from '../../../../server/db/activities.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/deals-db.js';
 import { savePipeline } from '../../services/deal-ops.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-crm-desktop-views-'));
@@ -25,7 +26,7 @@ let dealId = 0;
 let activityId = 0;
 const pageErrors: string[] = [];
 const shot = screenshotsIn(SHOTS);
-const plusDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+const plusDays = (n: number) => businessToday(Date.now() + n * 86_400_000);
 
 beforeAll(async () => {
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });

@@ -19,6 +19,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createBrand, createProduct } from '../../../products/public-api.js';
 import { create as createContact } from '../../../contacts/public-api.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const PDFTOTEXT = !!needProgram('pdftotext');
 
@@ -33,8 +34,8 @@ let dealId = 0;
 const acts: Record<string, number> = {};
 const pageErrors: string[] = [];
 const shot = screenshotsIn(SHOTS);
-const today = () => new Date().toISOString().slice(0, 10);
-const plusDays = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
+const today = () => businessToday();
+const plusDays = (n: number) => businessToday(Date.now() + n * 86_400_000);
 const db = () => getDatabase();
 
 beforeAll(async () => {
