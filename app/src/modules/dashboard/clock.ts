@@ -1,3 +1,4 @@
+import { businessToday } from '../../shared/business-time.js';
 // The one clock of the dashboard's dates; tests replace it.
 let nowFn: () => Date = () => new Date();
 
@@ -9,16 +10,14 @@ export function now(): Date {
   return nowFn();
 }
 
-const IST_OFFSET_MS = 330 * 60_000;
-
-/** The first day of the current month in India time, YYYY-MM-01. */
+/** The first day of the current month on the business's clock, YYYY-MM-01. */
 export function firstOfMonth(): string {
-  return `${new Date(nowFn().getTime() + IST_OFFSET_MS).toISOString().slice(0, 7)}-01`;
+  return `${businessToday(nowFn()).slice(0, 7)}-01`;
 }
 
-/** Today as a UTC date, YYYY-MM-DD. */
-export function todayUtc(): string {
-  return nowFn().toISOString().slice(0, 10);
+/** Today on the business's clock, YYYY-MM-DD. */
+export function businessDay(): string {
+  return businessToday(nowFn());
 }
 
 /** The UTC date and time `days` before now, as the stored `YYYY-MM-DD HH:MM:SS`. */

@@ -116,12 +116,12 @@ describe('projects', () => {
     const p3 = Number(run("INSERT INTO projects (name) VALUES ('Website')").lastInsertRowid);
     const task = (p: number, due: string | null, done: string | null) => run('INSERT INTO tasks (project_id, title, due_date, completed_at) VALUES (?, ?, ?, ?)', p, 't', due, done);
     task(p1, '2026-12-30', null); // overdue
-    task(p1, '2026-12-31', null); // due today (UTC), not overdue
+    task(p1, '2026-12-31', null); // yesterday in India time: overdue
     task(p1, null, '2027-01-01 01:00:00'); // completed this month in India time
     task(p2, '2026-01-01', null); // archived project, still counted
     task(p3, null, '2026-12-15 10:00:00');
     const r = getProjectsData();
-    expect(r.kpis.map((k) => [k.label, k.count])).toEqual([['Active Projects', 2], ['Overdue Tasks', 2], ['In Progress', 3], ['Completed This Month', 1]]);
+    expect(r.kpis.map((k) => [k.label, k.count])).toEqual([['Active Projects', 2], ['Overdue Tasks', 3], ['In Progress', 3], ['Completed This Month', 1]]);
     expect(r.recent).toBeUndefined();
     expect(r.byProject).toEqual([
       { project: 'Fit-out', total: 3, done: 1 },

@@ -1,7 +1,7 @@
 // The home dashboard's figures: which modules are in use and, for each, its KPIs, recent records and a breakdown.
 // Every query is guarded, so a module whose tables are missing gives zeros and empty lists, never an error.
 import { getDatabase } from '../../server/db/index.js';
-import { firstOfMonth, todayUtc, utcDaysAgo } from './clock.js';
+import { firstOfMonth, businessDay, utcDaysAgo } from './clock.js';
 
 export interface Kpi {
   label: string;
@@ -153,7 +153,7 @@ export function getProjectsData(): AdapterResult {
   return {
     kpis: [
       { label: 'Active Projects', count: count("SELECT COUNT(*) AS n FROM projects WHERE COALESCE(status, '') <> 'archived'"), icon: 'fa-diagram-project', priority: 5 },
-      { label: 'Overdue Tasks', count: count(`SELECT COUNT(*) AS n FROM tasks WHERE ${OPEN_TASK} AND due_date IS NOT NULL AND due_date <> '' AND due_date < ?`, todayUtc()), icon: 'fa-triangle-exclamation', priority: 4 },
+      { label: 'Overdue Tasks', count: count(`SELECT COUNT(*) AS n FROM tasks WHERE ${OPEN_TASK} AND due_date IS NOT NULL AND due_date <> '' AND due_date < ?`, businessDay()), icon: 'fa-triangle-exclamation', priority: 4 },
       { label: 'In Progress', count: count(`SELECT COUNT(*) AS n FROM tasks WHERE ${OPEN_TASK}`), icon: 'fa-spinner', priority: 5 },
       { label: 'Completed This Month', count: count('SELECT COUNT(*) AS n FROM tasks WHERE completed_at >= ?', firstOfMonth()), icon: 'fa-check', priority: 5 },
     ],

@@ -135,7 +135,7 @@ describe('upcoming assigned activities', () => {
 
   it('lists open activities due up to the cut-off whose assignee can be reached', () => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-07-15T23:30:00Z'));
+    vi.setSystemTime(new Date('2026-07-15T18:00:00Z')); // 23:30 in India
     user('Ravi Sharma', '919000000001', '919800000001');
     user('Meena Iyer', '919000000002', null);
     user('No Phone', null, '');

@@ -1,6 +1,7 @@
 // Timeline activities (notes, calls, e-mails, meetings, tasks) attached to any business record.
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
+import { businessToday } from '../../shared/business-time.js';
 
 export interface Activity {
   id: number;
@@ -203,11 +204,11 @@ export interface UpcomingActivity extends Activity {
   assigned_to_phone: string;
 }
 
-/** Open activities due between today and the cut-off (UTC dates) whose assignee can be reached. */
+/** Open activities due between today and the cut-off (business days) whose assignee can be reached. */
 export function getUpcomingAssignedActivities(minutesBefore = 60): UpcomingActivity[] {
   const now = new Date();
   const cutoff = new Date(now.getTime() + minutesBefore * 60_000);
-  const day = (d: Date) => d.toISOString().slice(0, 10);
+  const day = (d: Date) => businessToday(d);
   const rows = getDatabase()
     .prepare(
       `SELECT a.*, c.name AS contact_name, d.title AS deal_title,

@@ -2,6 +2,7 @@
 import { createActivity, updateActivity } from '../db/activities.js';
 import { getDatabase } from '../db/index.js';
 import { getPlanById } from '../db/routine-plans-db.js';
+import { businessToday } from '../../shared/business-time.js';
 
 export interface PlanContext {
   entity_type?: string | null;
@@ -18,8 +19,7 @@ export interface PlanContext {
 export type PlanResult = { success: true; created: number } | { success: false; error: string };
 
 function localToday(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return businessToday();
 }
 
 function addDays(date: string, days: number): string {

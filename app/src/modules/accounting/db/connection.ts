@@ -2,6 +2,7 @@
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { ensureAccountingSchema } from './schema.js';
 import { ensureLedgerTotals } from './ledger-totals.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 const prepared = new WeakSet<DB>();
 
@@ -36,9 +37,9 @@ export function round2(value: number): number {
   return Math.round(Number((n * 100).toPrecision(15))) / 100;
 }
 
-/** Today's date in UTC as YYYY-MM-DD. */
-export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
+/** Today on the business's clock as YYYY-MM-DD. */
+export function businessDay(): string {
+  return businessToday();
 }
 
 export function isTrue(v: unknown): boolean {

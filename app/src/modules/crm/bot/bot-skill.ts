@@ -11,6 +11,7 @@ import { afterMove } from '../server/routes/client-crm.js';
 import { createTicketFromActivity } from '../services/activity-ticket-job.js';
 import { createDeal, pipelineOf, stagesOf, transitionDeal } from '../services/crm-service.js';
 import { emailSender, notifyCrm } from '../services/neighbours.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 type Fields = Record<string, unknown>;
@@ -40,9 +41,9 @@ const likeOf = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 // ---- dates and typed names
 
-/** Today in UTC as the chat stores dates, shifted by whole days. */
+/** Today on the business's clock, shifted by whole days. */
 export function utcDay(now: Date, shift = 0): string {
-  return new Date(now.getTime() + shift * 86400000).toISOString().slice(0, 10);
+  return businessToday(now.getTime() + shift * 86400000);
 }
 
 /** "today", "tomorrow", "next week", "yesterday" as dates; anything else as typed. */

@@ -3,6 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import * as store from '../db/deals-db.js';
 import { ticketAutomationSettings } from './deal-ops.js';
 import { helpdeskApi } from './neighbours.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
@@ -73,8 +74,8 @@ export function createTicketFromActivity(activityId: unknown, opts: { subject?: 
   }
 }
 
-/** The day `days` ahead of `now` (UTC), as `YYYY-MM-DD`. */
-const dayAhead = (now: Date, days: number) => new Date(now.getTime() + days * 86400000).toISOString().slice(0, 10);
+/** The business day `days` ahead of `now`, as `YYYY-MM-DD`. */
+const dayAhead = (now: Date, days: number) => businessToday(now.getTime() + days * 86400000);
 
 /**
  * Flagged, pending, unpaused activities without a ticket, due within the setting's days ahead
@@ -84,7 +85,7 @@ export function selectDueActivities(now: Date = new Date(), limit = 50): Row[] {
   const s = ticketAutomationSettings();
   const n = Number(s.days_before);
   const days = Number.isInteger(n) && n >= 0 ? n : 1;
-  const today = now.toISOString().slice(0, 10);
+  const today = businessToday(now);
   const until = dayAhead(now, days);
   const range = s.include_overdue === true ? 'a.due_date <= ?' : 'a.due_date >= ? AND a.due_date <= ?';
   const params = s.include_overdue === true ? [until] : [today, until];

@@ -3,6 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { createActivity } from '../db/activities-db.js';
 import * as store from '../db/deals-db.js';
 import { notifyCrm } from './neighbours.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 const asText = (v: unknown) => (v === undefined || v === null || v === '' || v === 0 || v === false ? '' : String(v));
@@ -38,11 +39,8 @@ function holds(c: Row, deal: Row): boolean {
   }
 }
 
-const addDays = (n: number) => {
-  const d = new Date();
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
+/** The business day `n` days from today. */
+const addDays = (n: number) => businessToday(Date.now() + n * 86_400_000);
 
 /** Fields an `update_field` action may write: those of the store's update list. */
 const WRITABLE = new Set<string>(store.DEAL_COLUMNS.filter((c) => !['current_stage', 'won_at', 'workflow_id', 'contact_id', 'organization_id'].includes(c)));

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearCrm, migrateCrm } from '../../../../../test/helpers/crm-db.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { businessToday } from '../../../shared/business-time.js';
 import * as store from '../db/deals-db.js';
 import { evaluateConditions, evaluateOnTransition, evaluateOnUpdate, runTimeElapsedCheck } from './automation-engine.js';
 import { computeRenewalDate, createUpsellDeal, runRenewalCheck } from './lifecycle-manager.js';
@@ -60,7 +61,7 @@ describe('automation triggers and actions', () => {
     expect(log(e.id)).toEqual([{ rule_id: watch.id, action_type: 'create_activity', status: 'success' }]);
     const act = db().prepare('SELECT title, due_date, assigned_to FROM crm_activities WHERE deal_id = ?').get(e.id) as Record<string, string>;
     expect(act).toMatchObject({ title: 'Call', assigned_to: 'Asha' });
-    expect(act.due_date).toBe(new Date(Date.now() + 2 * 86400000).toISOString().slice(0, 10));
+    expect(act.due_date).toBe(businessToday(Date.now() + 2 * 86400000));
     expect(notices.map((n) => [n.type, n.userId])).toEqual([['auto_activity_created', 'Asha']]);
   });
 

@@ -1,5 +1,5 @@
 // The attendance store: one hr_attendance record per employee and day.
-import { blank, db, round2, todayUtc, updateColumns, type Row } from './common.js';
+import { blank, db, round2, businessDay, updateColumns, type Row } from './common.js';
 
 const UPDATE_FIELDS = [
   'check_in', 'check_out', 'check_in_location', 'check_out_location', 'source', 'working_hours', 'overtime_hours', 'status',
@@ -31,7 +31,7 @@ export function getAttendanceById(id: unknown): Row | null {
 
 export function checkIn(employeeId: unknown, opts: Row): Row {
   const emp = Number(employeeId);
-  const date = blank(opts.date) ? todayUtc() : String(opts.date);
+  const date = blank(opts.date) ? businessDay() : String(opts.date);
   const existing = dayRecord(emp, date);
   const source = blank(opts.source) ? 'web' : opts.source;
   if (existing) {
@@ -47,7 +47,7 @@ export function checkIn(employeeId: unknown, opts: Row): Row {
 }
 
 export function checkOut(employeeId: unknown, opts: Row): Row | null {
-  const date = blank(opts.date) ? todayUtc() : String(opts.date);
+  const date = blank(opts.date) ? businessDay() : String(opts.date);
   const existing = dayRecord(Number(employeeId), date);
   if (!existing) return null;
   db()

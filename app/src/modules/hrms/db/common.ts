@@ -1,13 +1,14 @@
 // What the HR stores share: the database handle, the business date and JSON columns.
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
 export const db = (): DB => getDatabase();
 
-/** The HR business date: the UTC calendar date of now. */
-export function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
+/** The HR business date: today on the business's clock. */
+export function businessDay(): string {
+  return businessToday();
 }
 
 export function parseJson<T>(text: unknown, fallback: T): T {

@@ -1,5 +1,5 @@
 // The employee store: the only writer of hr_employees; name, phone and e-mail come from the linked contact.
-import { blank, db, parseJson, todayUtc, updateColumns, type Row } from './common.js';
+import { blank, db, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 export const EMPLOYMENT_TYPES = ['full-time', 'part-time', 'contract', 'intern'] as const;
 
@@ -170,7 +170,7 @@ export function teamIds(managerId: number, withArchived: boolean): number[] {
 
 export function getEmployeeStats(): Row {
   const one = (sql: string, ...p: unknown[]) => (db().prepare(sql).get(...p) as Row).n as number;
-  const monthStart = `${todayUtc().slice(0, 8)}01`;
+  const monthStart = `${businessDay().slice(0, 8)}01`;
   return {
     total: one("SELECT COUNT(*) AS n FROM hr_employees WHERE status != 'archived'"),
     active: one("SELECT COUNT(*) AS n FROM hr_employees WHERE status = 'active'"),
@@ -205,7 +205,7 @@ export function syncFromContacts(): { synced: number } {
     .all() as Row[];
   let synced = 0;
   for (const c of contacts) {
-    createEmployeeWithNextCode({ contact_id: c.id, date_of_joining: todayUtc(), employment_type: 'full-time', status: 'active', notice_period_days: 30, custom_fields: {} });
+    createEmployeeWithNextCode({ contact_id: c.id, date_of_joining: businessDay(), employment_type: 'full-time', status: 'active', notice_period_days: 30, custom_fields: {} });
     synced++;
   }
   return { synced };
@@ -213,7 +213,7 @@ export function syncFromContacts(): { synced: number } {
 
 export function getUpcomingBirthdays(limit: unknown = 5): Row[] {
   const n = Math.max(1, Math.trunc(Number(limit)) || 5);
-  const today = todayUtc();
+  const today = businessDay();
   const md = today.slice(5);
   const year = new Date().getFullYear();
   const rows = db()

@@ -1,5 +1,5 @@
 // The shift store: shift definitions, their assignment to employees, and the shift in force on a day.
-import { blank, db, flag, parseJson, todayUtc, updateColumns, type Row } from './common.js';
+import { blank, db, flag, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 const UPDATE_FIELDS = [
   'name', 'code', 'start_time', 'end_time', 'break_minutes', 'grace_late_minutes', 'grace_early_minutes', 'is_night_shift',
@@ -57,7 +57,7 @@ export function updateShift(id: unknown, fields: Row): Row | null {
 export function assignShift(employeeId: unknown, shiftId: unknown, from: unknown, to?: unknown): Row {
   const info = db()
     .prepare('INSERT INTO hr_employee_shifts (employee_id, shift_id, effective_from, effective_to) VALUES (?, ?, ?, ?)')
-    .run(Number(employeeId), Number(shiftId), blank(from) ? todayUtc() : String(from), blank(to) ? null : String(to));
+    .run(Number(employeeId), Number(shiftId), blank(from) ? businessDay() : String(from), blank(to) ? null : String(to));
   return db().prepare('SELECT * FROM hr_employee_shifts WHERE id = ?').get(Number(info.lastInsertRowid)) as Row;
 }
 
@@ -77,7 +77,7 @@ export function getShiftEmployees(shiftId: unknown): Row[] {
         c.name, c.display_name, c.phone
       FROM hr_employee_shifts a JOIN hr_employees e ON e.id = a.employee_id LEFT JOIN contacts c ON c.id = e.contact_id
       WHERE a.shift_id = ? AND (a.effective_to IS NULL OR a.effective_to >= ?) ORDER BY c.name ASC`)
-    .all(Number(shiftId), todayUtc()) as Row[];
+    .all(Number(shiftId), businessDay()) as Row[];
 }
 
 export function removeShiftAssignment(assignmentId: unknown): boolean {

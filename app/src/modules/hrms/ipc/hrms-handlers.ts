@@ -1,6 +1,6 @@
 // Desktop channels of HR: the dashboard figures and read-only lists for the desktop window.
 import { getAttendanceByDate, getDailyStats, getMonthlyAttendance } from '../db/attendance-db.js';
-import { todayUtc } from '../db/common.js';
+import { businessDay } from '../db/common.js';
 import { getDepartmentTree } from '../db/departments-db.js';
 import { getEmployeeById, getEmployeeStats, listEmployees } from '../db/employees-db.js';
 import { listHolidays } from '../db/holidays-db.js';
@@ -24,7 +24,7 @@ function answer(fn: () => unknown): Answer {
 const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
 
 export function dashboardStats(): Answer {
-  return answer(() => ({ employees: getEmployeeStats(), attendance: getDailyStats(todayUtc()), pendingLeaveApprovals: getPendingApprovals().length }));
+  return answer(() => ({ employees: getEmployeeStats(), attendance: getDailyStats(businessDay()), pendingLeaveApprovals: getPendingApprovals().length }));
 }
 
 export function registerHrmsHandlers(ipc: ChannelRegistry): void {
@@ -32,7 +32,7 @@ export function registerHrmsHandlers(ipc: ChannelRegistry): void {
   ipc.handle('hrms:employees:list', (_e, filters?: unknown) => answer(() => listEmployees(obj(filters))));
   ipc.handle('hrms:employees:get', (_e, id?: unknown) => answer(() => getEmployeeById(id)));
   ipc.handle('hrms:departments:tree', () => answer(() => getDepartmentTree()));
-  ipc.handle('hrms:attendance:daily', (_e, date?: unknown) => answer(() => getAttendanceByDate(typeof date === 'string' && date ? date : todayUtc())));
+  ipc.handle('hrms:attendance:daily', (_e, date?: unknown) => answer(() => getAttendanceByDate(typeof date === 'string' && date ? date : businessDay())));
   ipc.handle('hrms:attendance:monthly', (_e, q?: unknown) => answer(() => getMonthlyAttendance(obj(q).employee_id, obj(q).month, obj(q).year)));
   ipc.handle('hrms:leaves:list', (_e, filters?: unknown) => answer(() => getLeaveRequests(obj(filters))));
   ipc.handle('hrms:leaves:balance', (_e, q?: unknown) => answer(() => getLeaveBalance(obj(q).employee_id, obj(q).year ?? new Date().getFullYear())));

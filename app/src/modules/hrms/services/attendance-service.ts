@@ -1,6 +1,6 @@
 // Check-in and check-out against the shift in force: lateness, early leaving, half days, overtime, night shifts.
 import * as store from '../db/attendance-db.js';
-import { blank, db, round2, todayUtc, type Row } from '../db/common.js';
+import { blank, db, round2, businessDay, type Row } from '../db/common.js';
 import { getEmployeeShift } from '../db/shifts-db.js';
 
 const { minutesOf } = store;
@@ -18,7 +18,7 @@ export function isEarlyDeparture(checkOut: unknown, shiftEnd: unknown, graceMinu
 }
 
 export function processCheckIn(employeeId: unknown, opts: Row): { attendance: Row; isLate: boolean; lateMinutes: number } {
-  const date = blank(opts.date) ? todayUtc() : String(opts.date);
+  const date = blank(opts.date) ? businessDay() : String(opts.date);
   const shift = getEmployeeShift(employeeId, date);
   if (!shift) throw new Error(`No active shift found for employee ${employeeId} on ${date}`);
   const late = isLate(opts.check_in, shift.start_time, shift.grace_late_minutes);
@@ -42,7 +42,7 @@ function previousDay(date: string): string {
  */
 export function processCheckOut(employeeId: unknown, opts: Row): Row {
   const emp = Number(employeeId);
-  let date = blank(opts.date) ? todayUtc() : String(opts.date);
+  let date = blank(opts.date) ? businessDay() : String(opts.date);
   const find = (d: string) => db().prepare('SELECT * FROM hr_attendance WHERE employee_id = ? AND date = ?').get(emp, d) as Row | undefined;
   let record = find(date);
   if (!record || blank(record.check_in)) {

@@ -1,6 +1,6 @@
 // Applying for, approving, rejecting and cancelling leave, with the leave days and the attendance marks.
 import { markAttendance } from '../db/attendance-db.js';
-import { blank, db, todayUtc, type Row } from '../db/common.js';
+import { blank, db, businessDay, type Row } from '../db/common.js';
 import { getEmployeeById } from '../db/employees-db.js';
 import { isHoliday } from '../db/holidays-db.js';
 import * as store from '../db/leaves-db.js';
@@ -47,7 +47,7 @@ export function applyLeave(f: Row): Row {
   if (halfDay && from !== to) throw invalid('a half day starts and ends on the same date');
   const total = calculateLeaveDays(from, to, halfDay, f.half_day_type, employeeId);
   if (total <= 0) throw invalid('the period holds no working days');
-  const noticeDays = Math.round((Date.parse(`${from}T00:00:00Z`) - Date.parse(`${todayUtc()}T00:00:00Z`)) / 86400000);
+  const noticeDays = Math.round((Date.parse(`${from}T00:00:00Z`) - Date.parse(`${businessDay()}T00:00:00Z`)) / 86400000);
   if (Number(type.min_notice_days) > 0 && noticeDays < Number(type.min_notice_days)) throw invalid(`${type.name} needs ${type.min_notice_days} day(s) of notice`);
   if (type.requires_document && total >= Number(type.min_consecutive_for_doc) && blank(f.document_path)) throw invalid(`${type.name} of ${total} days needs a supporting document`);
   if (!blank(type.applicable_gender) && !blank(employee.gender) && String(type.applicable_gender).toLowerCase() !== String(employee.gender).toLowerCase()) {

@@ -22,6 +22,7 @@ import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSales
 import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { splitTaxTotal } from '../../../shared/gst-split.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -73,7 +74,7 @@ export function posInvoiceRecord(invoice: unknown, companyName = ''): { invoice:
         { name: 'SGST', amount: heads.sgst, isParty: false },
       ]
     : [];
-  const date = str(data.date).replace(/-/g, '') || new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  const date = str(data.date).replace(/-/g, '') || businessToday().replace(/-/g, '');
   return {
     invoice: { date, number: str(data.invoiceNumber), type: 'Sales', party: partyName, amount: num(data.total), narration: '', items, ledgerEntries },
     company: emptyCompanyInfo(companyName),

@@ -7,6 +7,7 @@ import { initPRApproval } from '../../manufacturing/public-api.js';
 import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 import { handReceivedOrderToBooks, type BooksResult } from './books-hand-over.js';
 import { initPOApproval } from './po-approval-service.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 /**
  * Back to draft: the approval progress is cleared; an order that had levels leaves a `reverted` entry in its
@@ -77,7 +78,7 @@ export function createOrder(data: Row, createdBy?: string | null, opts: { orderN
     created_by: createdBy ?? null,
   };
   if (opts.orderNumber) fields.order_number = opts.orderNumber;
-  if (!fields.date) fields.date = new Date().toISOString().slice(0, 10);
+  if (!fields.date) fields.date = businessToday();
   let cf = data.custom_fields && typeof data.custom_fields === 'object' ? { ...(data.custom_fields as Row) } : store.parseCustomFields(data.custom_fields);
   if (data.parent_so_id) {
     const so = getDatabase().prepare('SELECT order_number, order_type, custom_fields FROM sales_orders WHERE id = ?').get(data.parent_so_id) as Row | undefined;
@@ -247,7 +248,7 @@ function moveOrder(id: number, toStage: string, options: TransitionOptions): Tra
         const back = createOrder(
           {
             order_type: order.order_type,
-            date: new Date().toISOString().slice(0, 10),
+            date: businessToday(),
             expected_delivery_date: order.expected_delivery_date,
             contact_id: order.contact_id,
             contact_name: order.contact_name,

@@ -17,6 +17,7 @@ import { buildServiceLedgerGstTdlXml, parseServiceLedgerGstResponse } from '../.
 import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tally/tdl/list-ledgers.js';
 import { buildCreateLedgerXml, buildCreateVoucherXml, parseCreateVoucherResponse, readImportCounts, type VoucherService } from '../../../server/skills/tally/tdl/voucher-create.js';
 import { gstHeads, splitTaxTotal } from '../../../shared/gst-split.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 export interface TallyTarget {
   baseUrl: string;
@@ -353,7 +354,7 @@ export function purchaseInvoiceRecord(doc: PurchaseDocument): Invoice {
   });
   const gst = round2(money(doc.gstTotal));
   const { cgst, sgst } = splitTaxTotal(gst, false);
-  const date = str(doc.date).replace(/-/g, '').slice(0, 8) || new Date().toISOString().slice(0, 10).replace(/-/g, '');
+  const date = str(doc.date).replace(/-/g, '').slice(0, 8) || businessToday().replace(/-/g, '');
   return {
     date,
     number: str(doc.invoiceNumber),

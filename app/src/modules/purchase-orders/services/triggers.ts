@@ -7,6 +7,7 @@ import { firstServer } from '../../../server/db/email-servers.js';
 import { sendThroughServer } from '../../../server/services/mail-connection.js';
 import { maxSequence } from '../../manufacturing/public-api.js';
 import { isInsideFolder as inside, itemAttachmentRoot } from '../../sales-orders/public-api.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 const num = (v: unknown): number => {
@@ -81,7 +82,7 @@ export function raiseTrigger(arcId: number, body: Row, createdBy: string | null)
   const arc = contractOf(arcId);
   if (arc.current_stage !== 'confirmed') fail('Triggers can be raised only on a confirmed rate contract');
   const end = str(arc.contract_end_date);
-  if (end && end < new Date().toISOString().slice(0, 10)) fail(`Rate contract ${str(arc.order_number)} ended on ${end}`);
+  if (end && end < businessToday()) fail(`Rate contract ${str(arc.order_number)} ended on ${end}`);
   const wanted = Array.isArray(body.items) && body.items.length ? (body.items as Row[]) : [{ product_id: body.product_id, quantity: body.quantity }];
   const lines = wanted.map((w) => {
     const l = lineFor(arc, w?.product_id);
@@ -99,7 +100,7 @@ export function raiseTrigger(arcId: number, body: Row, createdBy: string | null)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'ordered', ?, ?, ?, ?)`,
         )
         .run(arcId, nextNumber(arc), single?.product_id ?? null, single?.product_name ?? null, quantity, single?.rate ?? 0, single?.unit ?? 'Nos',
-          orNull(body.requested_date) ?? new Date().toISOString().slice(0, 10), orNull(body.expected_delivery_date), orNull(body.notes), createdBy).lastInsertRowid,
+          orNull(body.requested_date) ?? businessToday(), orNull(body.expected_delivery_date), orNull(body.notes), createdBy).lastInsertRowid,
     );
     if (!single) {
       const add = db.prepare('INSERT INTO arc_calloff_items (calloff_id, product_id, product_name, quantity, rate, unit) VALUES (?, ?, ?, ?, ?, ?)');
@@ -214,7 +215,7 @@ export function assignOptions(id: number): Row[] {
   const db = getDatabase();
   const t = getTrigger(id);
   if (t.product_id === null || t.product_id === undefined) return [];
-  const today = new Date().toISOString().slice(0, 10);
+  const today = businessToday();
   const arcs = db
     .prepare(
       `SELECT DISTINCT po.id FROM purchase_orders po JOIN purchase_order_items i ON i.order_id = po.id

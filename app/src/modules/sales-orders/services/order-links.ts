@@ -7,6 +7,7 @@ import { createOrder, getOrderById, updateOrder, type Row } from '../db/sales-or
 import { logEvent } from '../db/so-timeline-db.js';
 import { sendNotice } from './notice.js';
 import { indiaToday } from '../bot/order-queries.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 const quiet = (fn: () => void): void => {
   try {
@@ -253,7 +254,7 @@ export function createCancellation(input: Row, by: string): { success: true; ord
   const cf = { ...given, cancellation_type: type, revised_total_amount: revised, cancellation_charges: charges, cancellation_reason: String(given.cancellation_reason ?? '') };
   const wf = getWorkflow('sales_order_cancellation');
   const r = createOrder({
-    date: input.date ?? new Date().toISOString().slice(0, 10),
+    date: input.date ?? businessToday(),
     notes: input.notes ?? null,
     contact_id: parent.contact_id ?? null,
     contact_name: parent.contact_name ?? null,

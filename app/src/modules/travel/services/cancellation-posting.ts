@@ -24,6 +24,7 @@ import {
   voucherType,
   type TallyCtx,
 } from './tally-posting-kit.js';
+import { businessToday } from '../../../shared/business-time.js';
 
 type Obj = Record<string, unknown>;
 export type CancelKind = 'credit_note' | 'cancellation_charges';
@@ -35,13 +36,13 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** `YYYY-MM-DD` of the cancellation: its `cancelled_at`, else `created_at`, else today (UTC). */
+/** `YYYY-MM-DD` of the cancellation: its `cancelled_at`, else `created_at`, else today on the business's clock. */
 export function cancellationDate(rec: Row, now: Date = new Date()): string {
   for (const v of [rec.cancelled_at, rec.created_at]) {
     const d = text(v).slice(0, 10);
     if (/^\d{4}-\d{2}-\d{2}$/.test(d)) return d;
   }
-  return now.toISOString().slice(0, 10);
+  return businessToday(now);
 }
 
 function namesOf(rec: Row, parent: Row | null): string {

@@ -11,10 +11,10 @@ import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { generatePaySlip, getEmployees, getMonthlyPayroll } from '../../services/payroll/payroll-processing-service.js';
 import { getTDSTransactions, recordTDSDeduction, saveDeductee } from '../../services/payroll/tds-service.js';
+import { businessToday } from '../../../../shared/business-time.js';
 import { adminPassword, focusOn, openAccountingGateway, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
-import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-payroll-tds-run-'));

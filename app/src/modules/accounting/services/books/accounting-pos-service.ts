@@ -3,6 +3,7 @@
 import { round2 } from '../../db/connection.js';
 import { featuresDb } from './feature-tables.js';
 import { todayIndia } from './india-time.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 
@@ -114,7 +115,7 @@ export function startShift(data: { counter_id?: string; operator_name?: string; 
     if (db.prepare("SELECT 1 FROM pos_shifts WHERE counter_id = ? AND status = 'open'").get(counter)) {
       throw new Error('A shift is already open. Please close it first.');
     }
-    const day = now.toISOString().slice(0, 10).replace(/-/g, '');
+    const day = businessToday(now).replace(/-/g, '');
     const prefix = `SH${day}`;
     const { n } = db.prepare("SELECT COUNT(*) AS n FROM pos_shifts WHERE substr(shift_number, 1, ?) = ?").get(prefix.length, prefix) as { n: number };
     const number = `${prefix}${String(n + 1).padStart(2, '0')}`;

@@ -3,6 +3,7 @@
 import { booksDb, round2 } from '../../db/connection.js';
 import { getActiveFY } from '../../db/financial-years.js';
 import { createOrder } from '../stock/tally-advanced-features.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
 
@@ -259,7 +260,7 @@ export function convertToOrder(quotationId: number, now = new Date()): { order_i
       const order = createOrder({
         order_type: q.quotation_type === 'Sales Quotation' ? 'sales' : 'purchase',
         party_ledger_id: Number(q.party_ledger_id),
-        order_date: now.toISOString().slice(0, 10),
+        order_date: businessToday(now),
         narration: `Converted from ${q.quotation_number}`,
         items,
       });

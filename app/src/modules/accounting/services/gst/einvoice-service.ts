@@ -2,7 +2,7 @@
 // its e-way bill (`eway_bill_log`); the e-way bill payload; pending lists and summaries; eligibility. The
 // generation steps at the end send the payloads through the GSP client and store what comes back.
 import { getCompanyIdentity } from '../../db/company-identity.js';
-import { booksDb, todayUtc } from '../../db/connection.js';
+import { booksDb, businessDay } from '../../db/connection.js';
 import { getVoucherById } from '../../db/vouchers.js';
 import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
@@ -144,7 +144,7 @@ export function getEWayBillSummary(dateFrom: string, dateTo: string) {
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
        WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
     )
-    .get(todayUtc(), ...EWAY_KINDS, dateFrom, dateTo) as Row;
+    .get(businessDay(), ...EWAY_KINDS, dateFrom, dateTo) as Row;
   return { period: { from: dateFrom, to: dateTo }, total_vouchers: r.total, generated: r.generated, pending: r.pending, expired: r.expired };
 }
 

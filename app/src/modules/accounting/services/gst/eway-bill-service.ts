@@ -6,6 +6,7 @@ import { columnNames } from '../../../../server/db/migrations/schema-helpers.js'
 import { oncePerBooks } from '../../db/connection.js';
 import { GST_STATE_CODE_LIST } from './gst-state-codes.js';
 import { generateEWayBillJSON } from '../stock/tally-advanced-features.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 type Row = Record<string, any>;
 
@@ -78,8 +79,8 @@ export function listStateCodes() {
 // ── Dates ──
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
-/** Today's UTC date, on the clock the validity checks use. */
-const todayUtc = () => isoDay(new Date(Date.now()));
+/** Today on the business's clock, as the validity checks count it. */
+const businessDay = () => businessToday(Date.now());
 const dayStart = (ymd: string) => Date.parse(`${ymd}T00:00:00Z`);
 
 /** `YYYY-MM-DD` from the portal's date forms (ISO, `YYYY-MM-DD hh:mm:ss`, `DD/MM/YYYY hh:mm:ss AM`), else null. */
@@ -137,7 +138,7 @@ export function listEwayBills(filters: Row = {}) {
 }
 
 export function getExpiringEwayBills(days: number = 1) {
-  const today = todayUtc();
+  const today = businessDay();
   const n = Number.isFinite(Number(days)) ? Math.max(0, Math.trunc(Number(days))) : 1;
   return (
     ensureEwayBillTables()
@@ -172,7 +173,7 @@ export function recordEwayBillFromAnswer(voucherId: number | null, answer: Row, 
   const given = (...keys: string[]) => keys.map((k) => answer[k]).find((v) => v !== undefined && v !== null && v !== '');
   const number = given('EwbNo', 'EwayBillNo', 'ewayBillNo', 'ewbNo');
   if (number === undefined) throw new Error('The GSP answer carries no e-way bill number');
-  const date = portalDay(given('EwbDt', 'EwayBillDate', 'ewayBillDate')) ?? todayUtc();
+  const date = portalDay(given('EwbDt', 'EwayBillDate', 'ewayBillDate')) ?? businessDay();
   const valid = portalDay(given('EwbValidTill', 'ValidUpto', 'validUpto')) ?? addDays(date, Math.max(1, Math.ceil((Number(transport.distance_km) || 0) / 200)) - 1);
   let doc: Row | null = null;
   if (voucherId) {
@@ -307,7 +308,7 @@ export function createConsolidatedEwb(data: Row = {}) {
           data.from_state_code ? String(data.from_state_code) : null,
           data.trans_doc_number ? String(data.trans_doc_number) : null,
           data.trans_doc_date ? String(data.trans_doc_date) : null,
-          portalDay(data.generated_date) ?? todayUtc(),
+          portalDay(data.generated_date) ?? businessDay(),
         ).lastInsertRowid,
     );
     const link = db.prepare('INSERT INTO consolidated_ewb_items (consolidated_ewb_id, eway_bill_id) VALUES (?, ?)');

@@ -2,7 +2,7 @@
 // whether the business accepts it (and claims its credit), rejects it or leaves it pending; credit
 // reductions for amended invoices; the per-period credit summary; the link to the purchase voucher.
 import { RequestError } from '../../../../server/request-error.js';
-import { booksDb, oncePerBooks, round2, todayUtc } from '../../db/connection.js';
+import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
 
 export const IMS_ACTIONS = ['accepted', 'rejected', 'pending'] as const;
 type Action = (typeof IMS_ACTIONS)[number];
@@ -157,7 +157,7 @@ function applyAction(id: number, action: Action, options: { remarks?: unknown; d
   const row = db.prepare('SELECT * FROM ims_invoice_actions WHERE id = ?').get(id) as Record<string, any> | undefined;
   if (!row) return undefined;
   const sets = ['action_status = ?', 'action_date = ?', 'updated_at = ?'];
-  const params: unknown[] = [action, todayUtc(), new Date().toISOString()];
+  const params: unknown[] = [action, businessDay(), new Date().toISOString()];
   if (has(options, 'remarks')) {
     sets.push('remarks = ?');
     params.push(options.remarks ?? null);
@@ -254,7 +254,7 @@ export function recordITCReduction(a: Amendment) {
           period,
           reduction,
           a.remarks ? String(a.remarks) : `ITC reduction for amendment of ${original}`,
-          todayUtc(),
+          businessDay(),
         ).lastInsertRowid,
     );
     if (period !== null) updateITCSummary(period);

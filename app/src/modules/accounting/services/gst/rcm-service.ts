@@ -1,6 +1,6 @@
 // Reverse charge: which ledgers are under it, the tax of a purchase under it, one record per voucher
 // with its payment and credit state, and the monthly payment summary of a financial year.
-import { booksDb, oncePerBooks, round2, todayUtc } from '../../db/connection.js';
+import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
 import { normalizeDate as isoDay } from '../books/accounting-utils.js';
 
 /** Reverse-charge categories of the notified goods and services, with their GST rate in per cent. */
@@ -306,7 +306,7 @@ export function markRCMPaid(id: number, payment: { paymentDate?: unknown; paymen
     const row = db.prepare('SELECT is_paid FROM rcm_transactions WHERE id = ?').get(id) as { is_paid: number } | undefined;
     if (!row) throw new Error('RCM transaction not found');
     if (row.is_paid) throw new Error('RCM is already marked paid');
-    const date = orNull(payment.paymentDate) ?? todayUtc();
+    const date = orNull(payment.paymentDate) ?? businessDay();
     if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new Error('Payment date must be YYYY-MM-DD');
     const voucherId = Number(payment.paymentVoucherId) || null;
     db.prepare(
@@ -323,7 +323,7 @@ export function markITCClaimed(id: number, claimDate?: unknown) {
   return db.transaction(() => {
     const row = db.prepare('SELECT is_paid FROM rcm_transactions WHERE id = ?').get(id) as { is_paid: number } | undefined;
     if (!row || Number(row.is_paid) !== 1) throw new Error('RCM must be paid before claiming ITC');
-    const date = orNull(claimDate) ?? todayUtc();
+    const date = orNull(claimDate) ?? businessDay();
     db.prepare(`UPDATE rcm_transactions SET itc_claimed = 1, itc_claim_date = ?, updated_at = datetime('now') WHERE id = ?`).run(date, id);
     refreshFor(id);
     return getRCMTransaction(id);

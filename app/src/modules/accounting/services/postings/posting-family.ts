@@ -4,7 +4,7 @@
 import { error as logError, info, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
-import { booksDb, round2, todayUtc } from '../../db/connection.js';
+import { booksDb, round2, businessDay } from '../../db/connection.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher, createVoucherWithBills, type VoucherLine } from '../books/accounting-engine.js';
 import { normalizeDate } from '../books/accounting-utils.js';
@@ -289,7 +289,7 @@ export function documentDate(...candidates: unknown[]): string {
       if (/^\d{4}-\d{2}-\d{2}$/.test(d)) return d;
     }
   }
-  return todayUtc();
+  return businessDay();
 }
 
 // ── Background runs and timers ──

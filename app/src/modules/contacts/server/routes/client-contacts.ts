@@ -42,6 +42,7 @@ import { registerSettingKeys } from '../../../../server/routes/client-settings.j
 // The contact form's map: tile and place-search addresses, OpenStreetMap's when unset.
 registerSettingKeys(['map_tile_url', 'map_search_url']);
 import { brandsInUse, byCode, currentHotelBrands, hotelBrandsSetting, hotelContacts, storeHotelBrands } from '../services/hotel-brands.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const TAG = '[client-contacts]';
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -594,7 +595,7 @@ export default function clientContactsRoutes(): Router {
       const rows = getDatabase()
         .prepare(`SELECT * FROM contacts WHERE ${where} ORDER BY name COLLATE NOCASE ASC, id ASC`)
         .all(...values) as Record<string, unknown>[];
-      await sendWorkbook(res, rows, `Contacts-${new Date().toISOString().slice(0, 10)}.xlsx`);
+      await sendWorkbook(res, rows, `Contacts-${businessToday()}.xlsx`);
     } catch (err) {
       if (!res.headersSent) res.status(500).json({ error: errorText(err) });
     }

@@ -1,7 +1,7 @@
 // /api/client-hrms: the HR screen's routes behind the shared token gate; rights are checked here.
 import express, { type Request, type Response, type Router } from 'express';
 import * as att from '../../db/attendance-db.js';
-import { blank, db, todayUtc, type Row } from '../../db/common.js';
+import { blank, db, businessDay, type Row } from '../../db/common.js';
 import * as depts from '../../db/departments-db.js';
 import * as emps from '../../db/employees-db.js';
 import * as hols from '../../db/holidays-db.js';
@@ -264,7 +264,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
     const b = body(req);
     const [e, s] = [intOf(b.employee_id), intOf(b.shift_id)];
     if (e === null || s === null) return fail(res, 400, 'employee_id and shift_id are required');
-    return { success: true, data: shifts.assignShift(e, s, blank(b.effective_from) ? todayUtc() : b.effective_from, b.effective_to) };
+    return { success: true, data: shifts.assignShift(e, s, blank(b.effective_from) ? businessDay() : b.effective_from, b.effective_to) };
   }));
   router.delete('/shifts/assignments/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;

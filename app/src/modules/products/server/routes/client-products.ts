@@ -60,6 +60,7 @@ import {
   updateProduct,
   updateVariantAttribute,
 } from '../../services/catalog-service.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -614,7 +615,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('config-export', async (req, res) => {
       const buffer = await exportConfigWorkbook(req.params.type);
       res.setHeader('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-      res.setHeader('Content-Disposition', `attachment; filename="${req.params.type}-${new Date().toISOString().slice(0, 10)}.xlsx"`);
+      res.setHeader('Content-Disposition', `attachment; filename="${req.params.type}-${businessToday()}.xlsx"`);
       res.end(buffer);
       return undefined;
     }),

@@ -1,6 +1,7 @@
 // A service report drawn as a PDF, in the document face (Latin, the rupee sign and Devanagari).
 import PDFDocument from 'pdfkit';
 import { useDocumentFont } from '../../../../server/document-font.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 type Row = Record<string, any>;
 type Doc = InstanceType<typeof PDFDocument>;
@@ -191,7 +192,7 @@ export async function generateServiceReportPdf(report: Row, { orgInfo = {} }: { 
   sign(customer, 'Customer Signature', x);
   sign(engineer, 'Engineer Signature', x + half);
   doc.y = top + 90;
-  doc.font(FONT_NORMAL).fontSize(7).fillColor(GREY).text(`Generated on ${new Date().toISOString().slice(0, 10)}`, x, doc.y, { width, align: 'right' });
+  doc.font(FONT_NORMAL).fontSize(7).fillColor(GREY).text(`Generated on ${businessToday()}`, x, doc.y, { width, align: 'right' });
   doc.end();
   return done;
 }

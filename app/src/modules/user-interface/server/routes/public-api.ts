@@ -16,6 +16,7 @@ import { CATEGORY_LABELS, categoryLabel, sendTicketConfirmation } from '../../se
 import { CLEARED_COOKIE, makeChatToken, readChatToken, readSession, sessionCookie, VISITOR_SESSION_MARKER, type VisitorSession } from '../../services/visitor-session.js';
 import { rateLimit, type RateLimiter } from '../middleware/rate-limiter.js';
 import { sanitize, validateEmail, validatePhone } from '../utils/validator.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 /** The one service-desk channel every website ticket is filed under; not a WhatsApp group. */
 export const WEBSITE_CHAT_CHANNEL = 'website-chat@website';
@@ -556,7 +557,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const made = create({
         contact_id: contact.id,
         contact_name: contact.name,
-        date: new Date(now()).toISOString().slice(0, 10),
+        date: businessToday(now()),
         delivery_address: deliveryAddress,
         payment_terms: 'Cash on delivery',
         notes: ['Website order, cash on delivery', notes].filter(Boolean).join('\n'),

@@ -1,5 +1,6 @@
 // Figures of the payroll, TDS, MSME and statutory calendar screens that depend on no page.
 import { num } from './reports.js';
+import { businessToday } from '../../../../../shared/business-time.js';
 
 const MON = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -11,21 +12,31 @@ export function grossPay(employee: Record<string, unknown>): number {
   return Math.round(PAY_COMPONENTS.reduce((s, k) => s + num(employee[k]), 0) * 100) / 100;
 }
 
-/** Month (1 to 12) and year of the computer's clock. */
+/** Year, month (1 to 12) and day of `now` on the business's clock. */
+function businessYmd(now: Date): [number, number, number] {
+  const [y, m, d] = businessToday(now).split('-').map(Number);
+  return [y, m, d];
+}
+
+/** Month (1 to 12) and year on the business's clock. */
 export function clockMonth(now: Date = new Date()): { month: number; year: number } {
-  return { month: now.getMonth() + 1, year: now.getFullYear() };
+  const [year, month] = businessYmd(now);
+  return { month, year };
 }
 
 export const monthShort = (month: number): string => MON[month - 1] ?? '';
 
-/** The Indian financial year of the clock as TDS files it: `YYYY-YY`. */
-export function tdsFinancialYear(now: Date = new Date()): string {
-  const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-  return `${y}-${String(y + 1).slice(-2)}`;
+/** Start year of the financial year in force on the business's clock. */
+export function fyStartOf(now: Date = new Date()): number {
+  const [y, m] = businessYmd(now);
+  return m >= 4 ? y : y - 1;
 }
 
-/** Start year of the financial year in force on the clock. */
-export const fyStartOf = (now: Date = new Date()): number => (now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1);
+/** The Indian financial year on the business's clock as TDS files it: `YYYY-YY`. */
+export function tdsFinancialYear(now: Date = new Date()): string {
+  const y = fyStartOf(now);
+  return `${y}-${String(y + 1).slice(-2)}`;
+}
 
 // ── MSME ──
 
@@ -42,7 +53,7 @@ export function barHeights(buckets: Record<string, { amount?: unknown } | undefi
 
 /** The four financial years of the year list, `Y-(Y+1)`, from two before the calendar year to one after. */
 export function msmeYears(now: Date = new Date()): { start: number; label: string }[] {
-  const y = now.getFullYear();
+  const [y] = businessYmd(now);
   return [y - 2, y - 1, y, y + 1].map((s) => ({ start: s, label: `${s}-${s + 1}` }));
 }
 
@@ -141,18 +152,13 @@ export function generatorChannel(tab: string): string {
   return `accounting:statutory-generate-${part}-calendar`;
 }
 
-/** Days overdue: whole days since the due date, rounded down. */
-export const daysOverdue = (due: string, now: Date = new Date()): number => Math.floor((now.getTime() - localMidnight(due)) / DAY);
+/** Days overdue: whole days from the due date to the business's today. */
+export const daysOverdue = (due: string, now: Date = new Date()): number => daysBetween(due, businessToday(now));
 
-/** Days left: whole days until the due date, rounded up, with its colour (amber for 3 or fewer, else green). */
+/** Days left: whole days from the business's today to the due date, with its colour (amber for 3 or fewer, else green). */
 export function daysLeft(due: string, now: Date = new Date()): { days: number; colour: string } {
-  const days = Math.ceil((localMidnight(due) - now.getTime()) / DAY);
+  const days = daysBetween(businessToday(now), due);
   return { days, colour: days <= 3 ? '#d97706' : '#16a34a' };
-}
-
-function localMidnight(iso: string): number {
-  const [y, m, d] = String(iso).slice(0, 10).split('-').map(Number);
-  return new Date(y, m - 1, d).getTime();
 }
 
 /** Reminder days of the custom form: the number typed, or 7 when empty or not a number. */

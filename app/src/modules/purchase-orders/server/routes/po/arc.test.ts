@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDatabase } from '../../../../../server/db/index.js';
+import { businessToday } from '../../../../../shared/business-time.js';
 import { addColumnIfMissing } from '../../../../../server/db/migrations/schema-helpers.js';
 import { call } from '../../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../../test/helpers/module-server.js';
@@ -10,7 +11,7 @@ let buyer: string;
 const P = '/api/client-purchase-orders';
 const full = { view: true, create: true, edit: true, delete: true };
 const db = () => getDatabase();
-const day = (offset: number) => new Date(Date.now() + offset * 86400000).toISOString().slice(0, 10);
+const day = (offset: number) => businessToday(Date.now() + offset * 86400000);
 let seq = 0;
 
 function contract(fields: Record<string, unknown>, lines: [number, number, number][] = []): number {

@@ -5,6 +5,7 @@ import { requireModuleRight } from '../../../../../server/middleware.js';
 import { getOrderById } from '../../../db/purchase-orders-db.js';
 import { assignOptions, assignTrigger, contractSummary, editTriggerQuantity, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
 import { bodyOf, callerName, guarded, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
+import { businessToday } from '../../../../../shared/business-time.js';
 
 const CALLED_OFF = `COALESCE((SELECT SUM(i.quantity) FROM purchase_order_items i JOIN purchase_orders c ON c.id = i.order_id WHERE c.arc_id = po.id), 0)`;
 const RECEIVED = `COALESCE((SELECT SUM(i.received_quantity) FROM purchase_order_items i JOIN purchase_orders c ON c.id = i.order_id WHERE c.arc_id = po.id), 0)`;
@@ -58,7 +59,7 @@ export function arcRoutes(router: Router): void {
 
   router.get('/arc/check-product/:productId', (req, res) => {
     try {
-      const today = new Date().toISOString().slice(0, 10);
+      const today = businessToday();
       const rows = getDatabase()
         .prepare(
           `SELECT po.id, po.order_number, po.contact_name, po.contract_qty, po.contract_start_date, po.contract_end_date, i.rate, ${CALLED_OFF} AS total_called_off
