@@ -123,14 +123,6 @@ describe('date presets and ranges', () => {
     expect(r).toEqual({ from: from === 'TODAY' ? today : from, to: to === 'TODAY' ? today : to });
   });
 
-  it("counts from the business's day when the evening in UTC is already the next day in India", () => {
-    const evening = new Date(Date.UTC(2027, 0, 6, 20, 30));
-    expect([presetRange('today', evening), presetRange('week', evening)]).toEqual([
-      { from: '2027-01-07', to: '2027-01-07' },
-      { from: '2027-01-03', to: '2027-01-07' },
-    ]);
-  });
-
   it.each([
     ['2027-01-05', '2027-01-05', null],
     ['2027-01-05', '2027-01-04', '"To" date must be equal to or after "From" date'],

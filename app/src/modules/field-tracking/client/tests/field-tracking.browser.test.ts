@@ -17,7 +17,6 @@ import { pointMapsAt, seedFieldDemo, type FieldDemoPeople } from '../../../../..
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-field-'));
@@ -199,7 +198,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await m.fill('#ftBeatName', 'Deccan follow-up');
     await m.locator(`#ftBeatAssignee option[value="${ravi.id}"]`).waitFor({ state: 'attached' });
     await m.selectOption('#ftBeatAssignee', ravi.id);
-    const tomorrow = businessToday(Date.now() + 86400000);
+    const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10);
     await m.fill('#ftBeatDate', tomorrow);
     await m.fill('#ftBeatStopInput', 'Deccan');
     await m.locator('#ftBeatStopSuggestions .ft-suggest-item', { hasText: 'Deccan Medicals' }).click();

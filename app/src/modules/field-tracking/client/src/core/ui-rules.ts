@@ -1,6 +1,6 @@
 // Page-free rules of the field tracking screen: date presets, tab overflow, stop times, addresses,
 // row actions, team counts, report controls and the labels of linked records.
-import { businessClock, businessToday } from '../../../../../shared/business-time.js';
+import { businessClock } from '../../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
@@ -10,9 +10,9 @@ export const utcDate = (d: Date): string => d.toISOString().slice(0, 10);
 
 export type Preset = 'all' | 'today' | 'week' | 'month' | 'year' | string;
 
-/** From and to dates of a period tab, on the business's calendar; the week starts on its most recent Sunday. */
+/** From and to dates of a period tab, on the day the field tracking server keeps (the UTC date); the week starts on its most recent Sunday. */
 export function presetRange(preset: Preset, now: Date = new Date()): { from: string; to: string } {
-  const today = businessToday(now);
+  const today = utcDate(now);
   switch (preset) {
     case 'all':
       return { from: '', to: '' };
@@ -58,7 +58,7 @@ export function from24(value: string | null | undefined): { hour: number; minute
 
 /** A stop time for a plan dated today must lie after the current local minute. */
 export function stopTimeAllowed(value: string, planDate: string, now: Date = new Date()): boolean {
-  if (planDate !== businessToday(now)) return true;
+  if (planDate !== utcDate(now)) return true;
   const [h, m] = value.split(':').map(Number);
   return h * 60 + m > now.getHours() * 60 + now.getMinutes();
 }
