@@ -3,7 +3,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
-import { loadTallyPreviewData } from '../../../modules/templates/server/services/tally-preview.js';
 import { resolveVoucherType, resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
 import { companyCache } from './company-cache.js';
 import { execute } from './index.js';
@@ -51,11 +50,6 @@ describe('a company that renamed its Sales type', () => {
     const invoice = parseInvoiceDetailResponse(await postTally(tally.url, buildInvoiceDetailTdlXml(number, COMPANY, type)));
     if (found === null) expect(invoice).toBeNull();
     else expect(invoice).toMatchObject(found);
-  });
-
-  it('the template preview takes the latest sales invoice', async () => {
-    const data = await loadTallyPreviewData({ baseUrl: tally.url, companyName: COMPANY }, (url, xml) => postTally(url, xml));
-    expect(data?.invoice).toMatchObject({ number: '3', type: 'GST Sale Invoice', party: 'Mehta Stores', date: '20261105' });
   });
 
   it('the built-in name resolves to the company\'s renamed type, read from the master cache', async () => {

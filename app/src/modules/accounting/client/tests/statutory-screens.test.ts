@@ -2,6 +2,7 @@
 // The payroll, TDS, MSME and statutory calendar screens on the built page script, against a fake bridge.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, fakeBridge, freshRoot, g, key, loadGateway, type Answer, type Channels } from './page-support.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 beforeAll(loadGateway);
 
@@ -301,11 +302,8 @@ describe('the MSME dashboard', () => {
 // ── Statutory calendar ──
 
 describe('the statutory calendar', () => {
-  const day = (offset: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + offset);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  };
+  // Days on the business's calendar, as the screen counts them.
+  const day = (offset: number) => businessToday(Date.now() + offset * 86_400_000);
   const cal = (extra: Channels = {}) =>
     start({
       'accounting:statutory-overdue': () => ok([{ id: 1, title: 'GSTR-3B for May', category: 'gst', due_date: day(-1) }]),

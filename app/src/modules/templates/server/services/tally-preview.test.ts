@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import { configureTransport, postTally, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
 import { latestVoucherNumber, loadTallyPreviewData } from './tally-preview.js';
@@ -20,6 +21,16 @@ afterAll(async () => {
 });
 
 describe('the Tally preview data', () => {
+  it('takes the latest sales invoice of a company that renamed its Sales type', async () => {
+    const renamed = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+    try {
+      const data = await loadTallyPreviewData({ baseUrl: renamed.url, companyName: 'Demo Traders' }, send);
+      expect(data?.invoice).toMatchObject({ number: '3', type: 'GST Sale Invoice', party: 'Mehta Stores', date: '20261105' });
+    } finally {
+      await renamed.stop();
+    }
+  });
+
   it('takes the latest sales invoice of the open company with its company and party', async () => {
     const data = (await loadTallyPreviewData({ baseUrl: tally.url, companyName: 'Demo Traders' }, send))!;
     expect(Object.keys(data).sort()).toEqual(Object.keys(SAMPLE_INVOICE_DATA).sort());
