@@ -14,7 +14,7 @@ describe('a typed name against the names of the books', () => {
     ['a distinctive word close to one name', 'Sharma Traders', { kind: 'close', names: ['Sharma Trading Co'] }],
     ['a word many names share, alone', 'Stores', { kind: 'none' }],
     ['another shared word alone', 'Hardware', { kind: 'none' }],
-    ['the start of a word is asked about, never taken', 'Kum', { kind: 'close', names: ['Kumar Enterprises'] }],
+    ['a part of one name, even of a word, is taken', 'Kum', { kind: 'exact', name: 'Kumar Enterprises' }],
   ])('%s: "%s"', (_what, typed, want) => {
     expect(matchName(typed, BOOKS)).toMatchObject(want);
   });

@@ -80,12 +80,6 @@ export type NameMatch =
   | { kind: 'none'; nearest: string | null };
 
 /** True when the typed words stand, whole and in order, among the words of the name. */
-function holdsWords(nameWords: string[], typedWords: string[]): boolean {
-  for (let i = 0; i + typedWords.length <= nameWords.length; i++) {
-    if (typedWords.every((w, k) => nameWords[i + k] === w)) return true;
-  }
-  return false;
-}
 
 /**
  * A typed name against the names of the books: the one of exactly that name (letter case and punctuation
@@ -101,7 +95,8 @@ export function matchName(typed: string, names: string[], limit = 10): NameMatch
   if (exact) return { kind: 'exact', name: exact };
   const typedWords = q.split(' ');
   if (typedWords.some((w) => !COMMON_WORDS.has(w))) {
-    const holding = names.filter((n) => holdsWords(normaliseName(n).split(' '), typedWords));
+    // A part of a name, as typed: contained in the name's text.
+    const holding = names.filter((n) => normaliseName(n).includes(q));
     if (holding.length === 1) return { kind: 'exact', name: holding[0] };
     if (holding.length > 1) return { kind: 'close', names: holding.slice(0, limit) };
   }
