@@ -361,6 +361,18 @@ const importedByGuid = (db: DB, guid: string): boolean => {
 const IMPORTED_SQL = (g: string) =>
   `(EXISTS (SELECT 1 FROM accounting_vouchers a WHERE a.tally_guid = ${g}) OR EXISTS (SELECT 1 FROM delivery_notes n WHERE n.tally_guid = ${g}) OR EXISTS (SELECT 1 FROM stock_vouchers s WHERE s.tally_guid = ${g}))`;
 
+/** The kinds of the types met in one import run (keyed by the run's ledger cache), read once a type. */
+const runKinds = new WeakMap<Map<string, number>, Map<string, ReturnType<typeof tallyKindOf>>>();
+function kindInRun(db: DB, cache: Map<string, number> | undefined, type: string | null | undefined, hasLines: boolean): ReturnType<typeof tallyKindOf> {
+  if (!cache) return tallyKindOf(db, type, [], hasLines);
+  let kinds = runKinds.get(cache);
+  if (!kinds) runKinds.set(cache, (kinds = new Map()));
+  const key = `${hasLines ? 1 : 0}${String(type ?? '')}`;
+  let kind = kinds.get(key);
+  if (!kind) kinds.set(key, (kind = tallyKindOf(db, type, [], hasLines)));
+  return kind;
+}
+
 /**
  * Imports one copied voucher: header and lines in one transaction, its stock lines as lines carrying their
  * item and godown and its bills as the books' bills. A stock-only voucher becomes the books' note or stock
@@ -376,7 +388,7 @@ export function importTallyVoucher(
   if (!guid || importedByGuid(db, guid)) return { skipped: true };
   if (isOrderType(db, tallyVoucher.voucher_type)) return { skipped: true };
   const tallyLines = linesOf(db, tallyVoucher);
-  const kind = tallyKindOf(db, tallyVoucher.voucher_type, [], tallyLines.length > 0);
+  const kind = kindInRun(db, cache, tallyVoucher.voucher_type, tallyLines.length > 0);
   if (kind.kind === 'apart') return { skipped: true };
   const date = String(tallyVoucher.voucher_date ?? '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3');
   if (kind.kind === 'stock') {
