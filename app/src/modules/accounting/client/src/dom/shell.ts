@@ -8,7 +8,7 @@ import { highlight, isModalDialogOpen, openPopup } from './popup.js';
 import { markDesktopOnly, refusedInBrowser } from './web-gate.js';
 
 /** Screens of the workspace that other pages of the module provide, by action. */
-const ACTION_SCREENS: Record<string, string> = {
+export const ACTION_SCREENS: Record<string, string> = {
   'create-master': 'openCreateMaster',
   'alter-master': 'openAlterMaster',
   'chart-of-accounts': 'openGroupList',
