@@ -3,11 +3,11 @@
 // gateway entry and key, each create-master entry and each row of every menu the workspace draws. In the web
 // client a desktop-only screen answers its "<name> is in the desktop window." line instead.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtPath } from '../../../../core/page-files.js';
 import { WORKSPACE_SCREENS } from '../../db/masters.js';
-import { SERVED_DIR as REPORTS_DIR } from '../../../reports/client/build.js';
 import { COMPANION_SCRIPTS } from '../src/dom/companions.js';
 import { openItem } from '../src/dom/goto-overlay.js';
 import { CREATE_MASTERS } from '../src/dom/masters.js';
@@ -15,6 +15,8 @@ import { ACTION_SCREENS } from '../src/dom/shell.js';
 import { GATEWAY_FKEYS, GATEWAY_MENU, IMPORT_ENTRIES } from '../src/core/workspace.js';
 import { offeredInBrowser } from '../src/core/web-books.js';
 import { fakeBridge, g, loadCompanion, loadGateway, loadGotoScript } from './page-support.js';
+
+const REPORTS_DIR = fileURLToPath(new URL('../../../reports/client/js', import.meta.url));
 
 /** Page functions the entries are resolved through, kept real. */
 const KEPT = new Set(['handleAction', 'showGotoSearch', 'closeGotoSearch', 'showToast']);
@@ -29,6 +31,7 @@ beforeAll(async () => {
   await loadGateway();
   await loadGotoScript();
   for (const file of COMPANION_SCRIPTS) await loadCompanion(file);
+  // The reports module's page script, as the server serves it beside the workspace.
   new Function(fs.readFileSync(builtPath(path.join(REPORTS_DIR, 'report-ui.js')), 'utf8'))();
   page = new Map(Object.keys(window).filter((k) => !before.has(k) && typeof g()[k] === 'function').map((k) => [k, g()[k] as Fn]));
 });
