@@ -3,10 +3,10 @@
 // gateway entry and key, each create-master entry and each row of every menu the workspace draws. In the web
 // client a desktop-only screen answers its "<name> is in the desktop window." line instead.
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { builtPath } from '../../../../core/page-files.js';
+import { SERVED_DIR } from '../build.js';
 import { WORKSPACE_SCREENS } from '../../db/masters.js';
 import { COMPANION_SCRIPTS } from '../src/dom/companions.js';
 import { openItem } from '../src/dom/goto-overlay.js';
@@ -16,7 +16,8 @@ import { GATEWAY_FKEYS, GATEWAY_MENU, IMPORT_ENTRIES } from '../src/core/workspa
 import { offeredInBrowser } from '../src/core/web-books.js';
 import { fakeBridge, g, loadCompanion, loadGateway, loadGotoScript } from './page-support.js';
 
-const REPORTS_DIR = fileURLToPath(new URL('../../../reports/client/js', import.meta.url));
+// The reports module's served folder, beside this module's.
+const REPORTS_DIR = path.join(SERVED_DIR, '..', '..', '..', 'reports', 'client', 'js');
 
 /** Page functions the entries are resolved through, kept real. */
 const KEPT = new Set(['handleAction', 'showGotoSearch', 'closeGotoSearch', 'showToast']);
