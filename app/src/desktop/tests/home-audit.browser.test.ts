@@ -39,7 +39,9 @@ beforeAll(async () => {
   run("INSERT INTO tickets (ticket_number, sender_name, status, priority) VALUES ('TKT-0001', '', 'open', 'high')");
   run("INSERT INTO tickets (ticket_number, sender_name, status, priority) VALUES ('TKT-0002', 'Ravi Kumar', 'in_progress', 'normal')");
   run("INSERT INTO crm_deals (title, current_stage, value, is_active) VALUES ('Wedding order', 'proposal', 125000, 1)");
-  const now = new Date();
+  // Entries a few minutes back, kept on today's date when the run starts just after midnight.
+  const sinceMidnight = Date.now() - new Date().setHours(0, 0, 0, 0);
+  const now = new Date(Date.now() + Math.max(0, 6 * 60_000 - sinceMidnight));
   const entry = (module: string, action: string, entityType: string, name: string, summary: string, minutesAgo: number) =>
     run(
       'INSERT INTO activity_log (user_id, user_name, action, entity_type, entity_name, summary, module, created_at) VALUES (1, ?, ?, ?, ?, ?, ?, ?)',
