@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { booksToday, setBooksClock } from '../modules/accounting/services/books/books-clock.js';
 import { todayIso } from '../modules/accounting/client/src/core/dates.js';
 import { clockOf } from '../modules/field-tracking/client/src/core/ui-rules.js';
-import { businessClock, businessDateTime, businessToday, businessTimeZone, instantOf, setBusinessTimeZone } from './business-time.js';
+import { businessClock, businessDateTime, businessDayBounds, businessToday, businessTimeZone, instantOf, setBusinessTimeZone } from './business-time.js';
 import { todayIndia } from './india-date.js';
 
 const EVENING_UTC = new Date('2027-01-02T20:30:00Z');
@@ -42,5 +42,17 @@ describe('the business clock', () => {
     expect(setBusinessTimeZone('Mars/Olympus')).toBe('Asia/Kolkata');
     expect(setBusinessTimeZone('')).toBe('Asia/Kolkata');
     expect(businessTimeZone()).toBe('Asia/Kolkata');
+  });
+
+  it("gives a business day's bounds as database stamps, across a clock change and in India", () => {
+    const cases: [string, string, { start: string; end: string } | null][] = [
+      ['2027-01-03', 'Asia/Kolkata', { start: '2027-01-02 18:30:00', end: '2027-01-03 18:30:00' }],
+      ['2027-03-31', 'Asia/Kolkata', { start: '2027-03-30 18:30:00', end: '2027-03-31 18:30:00' }],
+      ['2027-03-14', 'America/New_York', { start: '2027-03-14 05:00:00', end: '2027-03-15 04:00:00' }],
+      ['2027-11-07', 'America/New_York', { start: '2027-11-07 04:00:00', end: '2027-11-08 05:00:00' }],
+      ['2027-01-03', 'UTC', { start: '2027-01-03 00:00:00', end: '2027-01-04 00:00:00' }],
+      ['3 Jan 2027', 'Asia/Kolkata', null],
+    ];
+    for (const [day, tz, bounds] of cases) expect(businessDayBounds(day, tz), `${day} ${tz}`).toEqual(bounds);
   });
 });

@@ -66,3 +66,34 @@ export function businessClock(stamp: unknown, tz: string = zone): string {
   if (!at) return '';
   return at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone: tz });
 }
+
+function offsetMs(at: Date, tz: string): number {
+  const p = parts(at, tz);
+  const asUtc = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+  return asUtc - Math.floor(at.getTime() / 1000) * 1000;
+}
+
+/** The instant a business day (YYYY-MM-DD) begins on the business's clock; null for a malformed day. */
+export function businessDayStart(day: string, tz: string = zone): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(day ?? '').trim());
+  if (!m) return null;
+  const guess = Date.UTC(+m[1], +m[2] - 1, +m[3]);
+  if (Number.isNaN(guess)) return null;
+  let start = guess - offsetMs(new Date(guess), tz);
+  start = guess - offsetMs(new Date(start), tz);
+  return new Date(start);
+}
+
+/** A UTC instant as the database writes it: "YYYY-MM-DD HH:MM:SS". */
+export function utcStamp(at: Date): string {
+  return at.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A business day's bounds as database stamps (UTC): [start, end) of that day on the business's clock. */
+export function businessDayBounds(day: string, tz: string = zone): { start: string; end: string } | null {
+  const start = businessDayStart(day, tz);
+  if (!start) return null;
+  const next = new Date(Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10) + 1));
+  const end = businessDayStart(next.toISOString().slice(0, 10), tz);
+  return end ? { start: utcStamp(start), end: utcStamp(end) } : null;
+}
