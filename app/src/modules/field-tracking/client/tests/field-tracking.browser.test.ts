@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startFakeMap, type FakeMapServer } from '../../../../../../dev/geo/server.js';
@@ -17,8 +17,11 @@ import { pointMapsAt, seedFieldDemo, type FieldDemoPeople } from '../../../../..
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
+// FIELD_TEST_AT (an instant, e.g. 2027-01-02T20:30:00Z) runs the day from then on: the server's clock and the pages'
+const FIELD_TEST_AT = process.env.FIELD_TEST_AT ? new Date(process.env.FIELD_TEST_AT) : null;
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-field-'));
 const PASSWORD = 'field-demo-7';
 const PHONE = { width: 390, height: 844 };
@@ -44,6 +47,7 @@ async function closedPort(): Promise<number> {
 }
 
 beforeAll(async () => {
+  if (FIELD_TEST_AT) vi.useFakeTimers({ toFake: ['Date'], now: FIELD_TEST_AT, shouldAdvanceTime: true });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
   geo = await startFakeMap();
@@ -57,12 +61,14 @@ afterAll(async () => {
   await browser?.close();
   await geo?.stop();
   await running?.stop();
+  vi.useRealTimers();
 });
 
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
 
 async function phone(user: string, withPosition: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser!.newContext({ viewport: PHONE, ...(withPosition ? { geolocation: AT_SHOP, permissions: ['geolocation'] } : {}) });
+  if (FIELD_TEST_AT) await ctx.clock.install({ time: Date.now() });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await webSignIn(page, base, user, PASSWORD);
@@ -198,7 +204,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await m.fill('#ftBeatName', 'Deccan follow-up');
     await m.locator(`#ftBeatAssignee option[value="${ravi.id}"]`).waitFor({ state: 'attached' });
     await m.selectOption('#ftBeatAssignee', ravi.id);
-    const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10);
+    const tomorrow = businessToday(Date.now() + 86400000);
     await m.fill('#ftBeatDate', tomorrow);
     await m.fill('#ftBeatStopInput', 'Deccan');
     await m.locator('#ftBeatStopSuggestions .ft-suggest-item', { hasText: 'Deccan Medicals' }).click();
