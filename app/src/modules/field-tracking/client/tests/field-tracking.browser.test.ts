@@ -17,7 +17,7 @@ import { pointMapsAt, seedFieldDemo, type FieldDemoPeople } from '../../../../..
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { businessToday } from '../../../../shared/business-time.js';
+import { businessDateTime, businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 // FIELD_TEST_AT (an instant, e.g. 2027-01-02T20:30:00Z) runs the day from then on: the server's clock and the pages'
@@ -66,8 +66,8 @@ afterAll(async () => {
 
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
 
-async function phone(user: string, withPosition: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser!.newContext({ viewport: PHONE, ...(withPosition ? { geolocation: AT_SHOP, permissions: ['geolocation'] } : {}) });
+async function phone(user: string, withPosition: boolean, viewport = PHONE): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser!.newContext({ viewport, ...(withPosition ? { geolocation: AT_SHOP, permissions: ['geolocation'] } : {}) });
   if (FIELD_TEST_AT) await ctx.clock.install({ time: Date.now() });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -101,7 +101,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await toastSeen(e, 'Day started!');
     await e.locator('#ftCheckInBtn').waitFor();
     const day = db().prepare('SELECT * FROM field_attendance WHERE user_id = ?').get(ravi.id) as any;
-    expect(day).toMatchObject({ status: 'active', day_start_lat: AT_SHOP.latitude, day_start_lng: AT_SHOP.longitude });
+    expect(day).toMatchObject({ date: businessToday(), status: 'active', day_start_lat: AT_SHOP.latitude, day_start_lng: AT_SHOP.longitude });
     expect(day.day_start_address).toBe('Laxmi Road, Budhwar Peth, Pune');
     // the manager's open screen hears of it
     await m.locator('#ftNoticeBar', { hasText: 'Ravi Field started the day' }).waitFor();
@@ -137,6 +137,8 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await e.locator('.ft-stop-card[data-status="done"]').waitFor();
     const visit = db().prepare('SELECT * FROM field_visits WHERE user_id = ?').get(ravi.id) as any;
     expect(visit).toMatchObject({ contact_name: 'Sai Kirana Stores', outcome: 'Order Placed', check_out_notes: 'Ordered 20 cartons', beat_plan_id: people.plans[0]!.id });
+    // the visit belongs to the business's day the plans were made for
+    expect(businessDateTime(visit.check_in_at).slice(0, 10)).toBe(businessToday());
     const photos = JSON.parse(visit.photos);
     expect(photos).toHaveLength(2);
     for (const p of photos) expect(p).toMatch(/^\/api\/client-field-tracking\/photo\/[\w.-]+$/);
@@ -258,4 +260,25 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await emp.ctx.close();
     await mgr.ctx.close();
   }, 240_000);
+
+  it("shows the manager at 1280 px the day's stops and the visit in today's report, on the business's day", async () => {
+    const { ctx, page } = await phone('meena', false, { width: 1280, height: 800 });
+    const row = page.locator('#ftAdminStopTable tr.ft-admin-row', { hasText: 'Sai Kirana Stores' });
+    await row.locator('.ft-badge', { hasText: 'Done' }).waitFor();
+    await shot(page, 'manager-desktop-my-day');
+    await tab(page, 'reports');
+    expect(await page.inputValue('#ftReportDateFrom')).toBe(businessToday());
+    await page.evaluate(() => {
+      const type = document.getElementById('ftReportType') as HTMLSelectElement;
+      type.value = 'visits';
+      type.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await page.click('#ftReportLoad');
+    const visitRow = page.locator('#ftReportContent tr', { hasText: 'Sai Kirana Stores' });
+    await visitRow.waitFor();
+    expect(await visitRow.locator('td').first().textContent()).toBe(businessToday());
+    await shot(page, 'manager-desktop-visits-report');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });
