@@ -11,6 +11,7 @@ useThrowAwayData('bench-field-reports');
 
 const { getDatabase } = await import('../app/src/server/db/index.js');
 const { createUser } = await import('../app/src/server/db/users.js');
+const { dayRange } = await import('../app/src/modules/field-tracking/server/routes/helpers.js');
 
 async function time(fn: () => unknown): Promise<number> {
   const t = performance.now();
@@ -44,14 +45,16 @@ try {
   const get = (p: string) => fetch(`${srv.base}/api/client-field-tracking${p}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
   const range = 'date_from=2026-01-01&date_to=2026-12-31';
   const bareRows = (sql: string, ...p: unknown[]) => db.prepare(sql).all(...p);
+  // the year's visits by the stamps of its business days, as the reports pick them
+  const year = dayRange('2026-01-01', '2026-12-31');
   const barePerformance = () => {
     bareRows("SELECT user_id, COUNT(DISTINCT date), SUM(work_hours), SUM(total_distance_km) FROM field_attendance WHERE date BETWEEN '2026-01-01' AND '2026-12-31' GROUP BY user_id");
-    bareRows("SELECT user_id, COUNT(*) FROM field_visits WHERE check_out_at IS NOT NULL AND substr(check_in_at, 1, 10) BETWEEN '2026-01-01' AND '2026-12-31' GROUP BY user_id");
+    bareRows("SELECT user_id, COUNT(*) FROM field_visits WHERE check_out_at IS NOT NULL AND check_in_at >= ? AND check_in_at < ? GROUP BY user_id", year.start, year.end);
     bareRows("SELECT user_id, SUM(amount) FROM field_expenses WHERE date BETWEEN '2026-01-01' AND '2026-12-31' GROUP BY user_id");
   };
   const bareCoverage = () => {
     bareRows("SELECT id, name, phone FROM contacts WHERE type = 'customer'");
-    bareRows("SELECT contact_id, MAX(check_in_at), COUNT(*) FROM field_visits WHERE check_out_at IS NOT NULL AND substr(check_in_at, 1, 10) BETWEEN '2026-01-01' AND '2026-12-31' GROUP BY COALESCE(CAST(contact_id AS TEXT), LOWER(TRIM(contact_name)))");
+    bareRows("SELECT contact_id, MAX(check_in_at), COUNT(*) FROM field_visits WHERE check_out_at IS NOT NULL AND check_in_at >= ? AND check_in_at < ? GROUP BY COALESCE(CAST(contact_id AS TEXT), LOWER(TRIM(contact_name)))", year.start, year.end);
   };
   const first = await get(`/reports/performance?${range}&all=true`);
   if (!first.success || first.data.length !== EMPLOYEES) throw new Error('performance report did not answer every employee');

@@ -6,6 +6,7 @@ import { createUser, getUserByUsername } from '../../app/src/server/db/users.js'
 import { createBeatPlan } from '../../app/src/modules/field-tracking/public-api.js';
 import { writeSetting } from '../../app/src/modules/field-tracking/server/routes/helpers.js';
 import { GEOCODER_KEY, MAP_TILES_KEY } from '../../app/src/modules/field-tracking/server/routes/reports.js';
+import { businessToday } from '../../app/src/shared/business-time.js';
 
 export interface FieldDemoPeople {
   manager: { id: string; username: string };
@@ -41,8 +42,8 @@ function roleNamed(name: string): number {
   return row ? row.id : createRole(name);
 }
 
-/** Makes the demo people, customers and today's plans (again on each call: plans are added, people reused). */
-export function seedFieldDemo(password: string, today = new Date().toISOString().slice(0, 10)): FieldDemoPeople {
+/** Makes the demo people, customers and the business's today's plans (again on each call: plans are added, people reused). */
+export function seedFieldDemo(password: string, today = businessToday()): FieldDemoPeople {
   const staff = roleNamed('Field staff');
   setRolePermissions(staff, [{ module: 'field_tracking', can_view: 1 }, { module: 'contacts', can_view: 1 }]);
   const lead = roleNamed('Field manager');

@@ -1,6 +1,7 @@
 // Visit plans and their stops: numbers, creation, recurring instances, stop states and deletion.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { businessDateTime, businessToday } from '../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 const db = (): DB => getDatabase();
@@ -24,10 +25,10 @@ export function setPlanClock(fn: (() => Date) | null): void {
   clock = fn ?? (() => new Date());
 }
 
-/** BP-YYMM-NNNN on the server's local month; the sequence is the month's numeric maximum plus one. */
+/** BP-YYMM-NNNN on the business's month; the sequence is the month's numeric maximum plus one. */
 export function generatePlanNumber(): string {
-  const d = clock();
-  const prefix = `BP-${String(d.getFullYear() % 100).padStart(2, '0')}${String(d.getMonth() + 1).padStart(2, '0')}`;
+  const day = businessToday(clock());
+  const prefix = `BP-${day.slice(2, 4)}${day.slice(5, 7)}`;
   const row = db()
     .prepare("SELECT MAX(CAST(substr(plan_number, ?) AS INTEGER)) AS n FROM field_beat_plans WHERE plan_number LIKE ? AND substr(plan_number, ?) GLOB '[0-9]*'")
     .get(prefix.length + 2, `${prefix}-%`, prefix.length + 2) as Row;
@@ -140,7 +141,8 @@ export function deleteInstance(plan: Row): void {
 export function templateFallsOn(template: Row, date: string): boolean {
   const d = new Date(`${date}T00:00:00Z`);
   if (Number.isNaN(d.getTime())) return false;
-  const created = new Date(String(template.created_at ?? '').replace(' ', 'T') + (String(template.created_at ?? '').endsWith('Z') ? '' : 'Z'));
+  // the weekday and day of month of the template's making, on the business's calendar
+  const created = new Date(`${businessDateTime(template.created_at).slice(0, 10)}T00:00:00Z`);
   const rec = String(template.recurrence ?? '').toLowerCase();
   if (rec === 'daily') return true;
   if (rec === 'weekly') {

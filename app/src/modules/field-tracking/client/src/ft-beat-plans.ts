@@ -1,9 +1,9 @@
 // The Visit plans tab: the list as a paged table or cards, the plan editor with its stops (contact
 // suggestions, time picker, place picker, POS link), delete, stops and linked records, the service report
 // link of a visit, and the view toggles of this list and the expense list.
-import { from24, planActions, showTime, stopTimeAllowed, to24, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
+import { businessMinute, from24, planActions, showTime, stopTimeAllowed, to24, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
 import { _openStopLocationPicker } from './picker.js';
-import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
+import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 const PAGE_SIZE = 20;
 let page = 1;
@@ -60,7 +60,7 @@ export async function loadBeats(): Promise<void> {
 
 function rowButtons(p: Row): string {
   const st = S();
-  const a = planActions(p, { canEdit: !!st.canEdit, canDelete: !!st.canDelete, isManager: !!st.isAdmin, userId: st.currentUserId, today: todayUtc() });
+  const a = planActions(p, { canEdit: !!st.canEdit, canDelete: !!st.canDelete, isManager: !!st.isAdmin, userId: st.currentUserId, today: todayBusiness() });
   const b = (label: string, title: string, act: string, cls = 'c-btn') => `<button type="button" class="${cls}" title="${title}" data-ft-action="${act}" data-args="${esc(JSON.stringify([p.id]))}">${label}</button>`;
   return [b('Stops', 'View Stops', '_ftViewStops'), b('Linked', 'View Linked', '_ftViewLinked'), a.edit ? b('Edit', 'Edit', '_ftEditBeat') : '', a.del ? b('Delete', 'Delete', '_ftDeleteBeat', 'c-btn c-btn-danger') : ''].join('');
 }
@@ -273,8 +273,8 @@ export function _ftSetStopTime(index: number, time: string): void {
 export function _openStopTimePicker(index: number): void {
   const stop = S().beatStops?.[index];
   if (!stop) return;
-  const now = new Date();
-  const start = from24(stop.scheduled_time) ?? { hour: ((now.getHours() + 1) % 12) || 12, minute: 0, period: now.getHours() + 1 >= 12 && now.getHours() + 1 < 24 ? 'PM' : 'AM' };
+  const next = Math.floor(businessMinute() / 60) + 1;
+  const start = from24(stop.scheduled_time) ?? { hour: next % 12 || 12, minute: 0, period: next >= 12 && next < 24 ? 'PM' : 'AM' };
   const choice = { ...start };
   const back = document.createElement('div');
   back.className = 'ft-dialog-back ft-time-picker';
@@ -351,7 +351,7 @@ function openEditor(plan: Row | null): void {
   const body = `<div class="ft-form">
     <label class="ft-label">Plan name<input id="ftBeatName" class="c-input" value="${esc(plan?.name ?? '')}" placeholder="e.g. Market road round"></label>
     ${st.isAdmin ? `<label class="ft-label">Employee<select id="ftBeatAssignee" class="c-input"><option value="">Select employee</option></select></label>` : ''}
-    <label class="ft-label">Date<input type="date" id="ftBeatDate" class="c-input" value="${esc(plan ? plan.date ?? '' : todayUtc())}"></label>
+    <label class="ft-label">Date<input type="date" id="ftBeatDate" class="c-input" value="${esc(plan ? plan.date ?? '' : todayBusiness())}"></label>
     <label class="ft-label">Repeat<select id="ftBeatRecurrence" class="c-input">${recurrences.map(([v, l]) => `<option value="${v}"${(plan?.recurrence ?? '') === v ? ' selected' : ''}>${l}</option>`).join('')}</select></label>
     <label class="ft-label">Notes<textarea id="ftBeatNotes" class="c-input" rows="2">${esc(plan?.notes ?? '')}</textarea></label>
     <label class="ft-label">Stops<input id="ftBeatStopInput" class="c-input" autocomplete="off" placeholder="Type a customer name, Enter to add"></label>

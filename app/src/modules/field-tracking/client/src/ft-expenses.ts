@@ -1,7 +1,7 @@
 // The Expenses tab: the list as cards or a table with totals by status, the expense form with a receipt
 // and the day's visit plan, the manager's review, and the search.
 import { planOptionLabel } from './core/ui-rules.js';
-import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
+import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 export const CATEGORIES: [string, string][] = [
   ['travel', 'Travel'],
@@ -167,7 +167,7 @@ export async function _loadExpenseVisits(date: string, planId: unknown, userId: 
 function openForm(e: Row | null, planId: unknown): void {
   if (!win.KtPopup) return;
   const st = S();
-  const date = e?.date ?? todayUtc();
+  const date = e?.date ?? todayBusiness();
   const body = `<div class="ft-form">
     ${st.isAdmin ? `<label class="ft-label">Employee<select id="ftExpenseUser" class="c-input"><option value="">Myself</option></select></label>` : ''}
     <label class="ft-label">Date<input type="date" id="ftExpenseDate" class="c-input" value="${esc(date)}"></label>
@@ -219,7 +219,7 @@ async function saveExpense(p: any, e: Row | null): Promise<void> {
   }
   const plan = $<HTMLSelectElement>('ftExpenseVisit')?.value ?? '';
   const body: Row = {
-    date: $<HTMLInputElement>('ftExpenseDate')?.value || todayUtc(),
+    date: $<HTMLInputElement>('ftExpenseDate')?.value || todayBusiness(),
     category: $<HTMLSelectElement>('ftExpenseCategory')?.value ?? 'other',
     amount,
     description: ($<HTMLTextAreaElement>('ftExpenseDesc')?.value ?? '').trim() || null,

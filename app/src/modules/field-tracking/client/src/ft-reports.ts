@@ -1,6 +1,7 @@
 // The Reports tab: one report at a time over a date range, and the field settings (late time, weekly offs, holidays).
-import { readsNarrowControls, reportControls } from './core/ui-rules.js';
-import { $, API, esc, ok, register, req, S, toastErr, toastOk, todayUtc, win, type Row, option } from './page.js';
+import { businessDateTime } from '../../../../shared/business-time.js';
+import { clockOf, readsNarrowControls, reportControls } from './core/ui-rules.js';
+import { $, API, esc, ok, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const errOf = (r: Row | null) => (r && typeof r.error === 'string' && r.error ? r.error : 'Failed');
@@ -30,7 +31,9 @@ function table(headers: string[], rows: (string | number | null | undefined)[][]
     .join('')}</tbody></table></div>`;
 }
 
-const t = (s: unknown) => (s ? new Date(String(s)).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' }) : '-');
+const t = (s: unknown) => clockOf(s);
+/** The business date of a stamp. */
+const dayOf = (s: unknown) => businessDateTime(s).slice(0, 10);
 
 async function drawReport(type: string, from: string, to: string, emp: string): Promise<string | null> {
   const q = (extra = '') => `?date_from=${encodeURIComponent(from)}&date_to=${encodeURIComponent(to)}${emp ? `&user_id=${encodeURIComponent(emp)}` : S().isAdmin ? '&all=true' : ''}${extra}`;
@@ -52,7 +55,7 @@ async function drawReport(type: string, from: string, to: string, emp: string): 
     }
     case 'visits': {
       const r = await req(`${API}/reports/visits${q()}`);
-      return table(['Date', 'Employee', 'Customer', 'In', 'Out', 'Outcome'], (r?.data ?? []).map((v: Row) => [String(v.check_in_at ?? '').slice(0, 10), v.user_name, v.contact_name, t(v.check_in_at), t(v.check_out_at), v.outcome]));
+      return table(['Date', 'Employee', 'Customer', 'In', 'Out', 'Outcome'], (r?.data ?? []).map((v: Row) => [dayOf(v.check_in_at), v.user_name, v.contact_name, t(v.check_in_at), t(v.check_out_at), v.outcome]));
     }
     case 'customer-coverage': {
       const r = await req(`${API}/reports/customer-coverage?date_from=${encodeURIComponent(from)}&date_to=${encodeURIComponent(to)}`);
@@ -79,7 +82,7 @@ async function drawReport(type: string, from: string, to: string, emp: string): 
         if (String(v.check_in_at) > e.last) e.last = String(v.check_in_at);
         by.set(k, e);
       }
-      return table(['Customer', 'Visits', 'Last visit'], [...by.entries()].sort((a, b) => b[1].n - a[1].n).map(([k, e]) => [k, e.n, e.last.slice(0, 10)]));
+      return table(['Customer', 'Visits', 'Last visit'], [...by.entries()].sort((a, b) => b[1].n - a[1].n).map(([k, e]) => [k, e.n, dayOf(e.last)]));
     }
     case 'settings':
       return settingsView();
@@ -91,7 +94,7 @@ async function drawReport(type: string, from: string, to: string, emp: string): 
 async function settingsView(): Promise<string> {
   const offs = await req(`${API}/settings/weekly-offs`);
   const days: string[] = offs?.success && Array.isArray(offs.data) ? offs.data.map((d: unknown) => String(d).toLowerCase()) : ['sunday'];
-  const hol = await req(`${API}/holidays/list?year=${new Date().getUTCFullYear()}`);
+  const hol = await req(`${API}/holidays/list?year=${todayBusiness().slice(0, 4)}`);
   const holidays: Row[] = hol?.success && Array.isArray(hol.data) ? hol.data : [];
   return `<div class="ft-card"><div class="ft-section-title">Weekly offs</div><div class="ft-weekdays">${WEEKDAYS.map(
     (d) => `<button type="button" class="ft-weekday-btn${days.includes(d) ? ' selected' : ''}" data-day="${d}">${d.slice(0, 3).replace(/^./, (c) => c.toUpperCase())}</button>`,
@@ -103,7 +106,7 @@ async function settingsView(): Promise<string> {
 
 export async function _loadReport(): Promise<void> {
   const type = $<HTMLSelectElement>('ftReportType')?.value ?? 'dar';
-  const from = $<HTMLInputElement>('ftReportDateFrom')?.value || todayUtc();
+  const from = $<HTMLInputElement>('ftReportDateFrom')?.value || todayBusiness();
   const narrow = readsNarrowControls(window.innerWidth);
   const to = (narrow ? $<HTMLInputElement>('ftReportDateToMobile')?.value : $<HTMLInputElement>('ftReportDateTo')?.value) || from;
   const emp = (narrow ? $<HTMLSelectElement>('ftReportEmployeeMobile')?.value : $<HTMLSelectElement>('ftReportEmployee')?.value) ?? '';
@@ -148,7 +151,7 @@ async function addHoliday(): Promise<void> {
 let wired = false;
 export async function initReportDates(): Promise<void> {
   const from = $<HTMLInputElement>('ftReportDateFrom');
-  const today = todayUtc();
+  const today = todayBusiness();
   if (from && !from.value) from.value = today;
   for (const id of ['ftReportDateTo', 'ftReportDateToMobile']) {
     const e = $<HTMLInputElement>(id);

@@ -1,7 +1,7 @@
 // The Team tab: summary cards, the day's attendance as a table or as cards, the day's visits and the live map.
 import { clockOf, formatDuration, teamCardLine, teamSummary } from './core/ui-rules.js';
 import { drawMap, type MapHandle } from './map.js';
-import { $, API, esc, photoSrc, register, req, S, todayUtc, type Row } from './page.js';
+import { $, API, esc, photoSrc, register, req, S, todayBusiness, type Row } from './page.js';
 
 export const LIVE_MAP_EVERY_MS = 30000;
 let teamView: 'grid' | 'list' = 'grid';
@@ -67,15 +67,15 @@ function renderVisits(visits: Row[]): void {
 
 export async function loadTeamData(): Promise<void> {
   const dateInput = $<HTMLInputElement>('ftTeamDate');
-  if (dateInput && !dateInput.value) dateInput.value = todayUtc();
-  const date = dateInput?.value || todayUtc();
+  if (dateInput && !dateInput.value) dateInput.value = todayBusiness();
+  const date = dateInput?.value || todayBusiness();
   const [att, emp] = [await req(`${API}/attendance/list?date=${encodeURIComponent(date)}`), await req(`${API}/employees`)];
   const rows: Row[] = att?.success && Array.isArray(att.data) ? att.data : [];
   const employees: Row[] = emp?.success && Array.isArray(emp.data) ? emp.data : [];
   S().teamRows = rows;
   renderTeamSummary(rows, employees);
   renderAttendance(rows);
-  if (date === todayUtc()) {
+  if (date === todayBusiness()) {
     const v = await req(`${API}/visits/list?all=true`);
     renderVisits(v?.success && Array.isArray(v.data) ? v.data : []);
   } else renderVisits([]);

@@ -1,5 +1,6 @@
 // What every field tracking script shares on the page: the namespace, requests, toasts and small DOM helpers.
 import { escapeHtml } from '../../../../shared/text.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 export type Win = Record<string, any>;
@@ -96,8 +97,8 @@ export function filterByText(elements: Iterable<HTMLElement>, query: string): vo
   for (const e of elements) e.style.display = !q || (e.textContent || '').toLowerCase().includes(q) ? '' : 'none';
 }
 
-/** Today as the field tracking server keeps its days (the UTC date). */
-export const todayUtc = (): string => new Date().toISOString().slice(0, 10);
+/** Today on the business's clock, the day the field tracking server keeps. */
+export const todayBusiness = (): string => businessToday();
 
 /** An option element for a select. */
 export function option(text: string, value: string): HTMLOptionElement {

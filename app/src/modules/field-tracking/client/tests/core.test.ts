@@ -1,6 +1,7 @@
 // Page-free rules of the field tracking screen: pairing visits with stops, pending stops, date presets,
 // tab overflow, stop times, addresses, plan actions, team counts, report controls and labels.
 import { describe, expect, it } from 'vitest';
+import { businessDayStart, businessToday } from '../../../../shared/business-time.js';
 import { managerRows, openVisitOf, pendingStops, planPriority, planStops, plansFromAnswer, sortPlans } from '../src/core/match.js';
 import {
   dayEndText,
@@ -105,22 +106,39 @@ describe('stops still to visit and the open visit', () => {
   });
 });
 
+// the instant of a time of day on the business's clock
+const onBusinessClock = (day: string, h: number, m = 0, s = 0) => new Date(businessDayStart(day)!.getTime() + ((h * 60 + m) * 60 + s) * 1000);
+
 describe('date presets and ranges', () => {
-  // 10:00 local time on the given local date
-  const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 10, 0, 0);
-  const utc = (d: Date) => d.toISOString().slice(0, 10);
+  const at = (y: number, m: number, d: number) => onBusinessClock(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`, 10);
   it.each([
     ['all', at(2027, 1, 6), '', ''],
     ['today', at(2027, 1, 6), 'TODAY', 'TODAY'],
     ['week on a Sunday', at(2027, 1, 3), 'TODAY', 'TODAY'],
-    ['week on a Wednesday', at(2027, 1, 6), utc(at(2027, 1, 3)), 'TODAY'],
+    ['week on a Wednesday', at(2027, 1, 6), '2027-01-03', 'TODAY'],
     ['month', at(2027, 3, 15), '2027-03-01', 'TODAY'],
     ['year', at(2027, 3, 15), '2027-01-01', 'TODAY'],
     ['something else', at(2027, 3, 15), '2027-03-01', 'TODAY'],
   ])('%s', (name, now, from, to) => {
-    const today = utc(now);
+    const today = businessToday(now);
     const r = presetRange(name.split(' ')[0]!, now);
     expect(r).toEqual({ from: from === 'TODAY' ? today : from, to: to === 'TODAY' ? today : to });
+  });
+
+  it.each([
+    // 20:30 UTC on Wednesday 6 January is 02:00 on Thursday the 7th in India
+    ['today', { from: '2027-01-07', to: '2027-01-07' }],
+    ['week', { from: '2027-01-03', to: '2027-01-07' }],
+  ])("counts %s from the business's day when the UTC evening is already the next day in India", (preset, want) => {
+    expect(presetRange(preset, new Date(Date.UTC(2027, 0, 6, 20, 30)))).toEqual(want);
+  });
+
+  it('starts the month and the year on the business calendar at a UTC year end', () => {
+    const newYear = new Date(Date.UTC(2026, 11, 31, 20, 30));
+    expect([presetRange('month', newYear), presetRange('year', newYear)]).toEqual([
+      { from: '2027-01-01', to: '2027-01-01' },
+      { from: '2027-01-01', to: '2027-01-01' },
+    ]);
   });
 
   it.each([
@@ -151,12 +169,10 @@ describe('stop times', () => {
   });
 
   it('refuses the current minute for a plan of today and accepts any time for tomorrow', () => {
-    const now = new Date(2027, 0, 6, 14, 30, 20);
-    const today = now.toISOString().slice(0, 10);
-    const tomorrow = new Date(now.getTime() + 86400000).toISOString().slice(0, 10);
-    expect(stopTimeAllowed('14:30', today, now)).toBe(false);
-    expect(stopTimeAllowed('14:31', today, now)).toBe(true);
-    expect(stopTimeAllowed('09:00', tomorrow, now)).toBe(true);
+    const now = onBusinessClock('2027-01-06', 14, 30, 20);
+    expect(stopTimeAllowed('14:30', '2027-01-06', now)).toBe(false);
+    expect(stopTimeAllowed('14:31', '2027-01-06', now)).toBe(true);
+    expect(stopTimeAllowed('09:00', '2027-01-07', now)).toBe(true);
   });
 
   it.each([
@@ -165,7 +181,20 @@ describe('stop times', () => {
     ['16:00', false, 'upcoming'],
     ['10:00', true, 'none'],
     [null, false, 'none'],
-  ])('%s (visited %s) is %s at 14:30', (t, visited, status) => expect(timeStatus(t, visited, new Date(2027, 0, 6, 14, 30))).toBe(status));
+  ])('%s (visited %s) is %s at 14:30', (t, visited, status) => expect(timeStatus(t, visited, onBusinessClock('2027-01-06', 14, 30))).toBe(status));
+
+  // 20:30 UTC on the 6th: 02:00 on the 7th on the business's clock
+  const evening = new Date(Date.UTC(2027, 0, 6, 20, 30));
+  it.each([
+    ['01:59', '2027-01-07', false],
+    ['02:01', '2027-01-07', true],
+    ['21:00', '2027-01-06', true],
+  ])('at 20:30 UTC a stop at %s on %s is allowed: %s', (t, day, allowed) => expect(stopTimeAllowed(t, day, evening)).toBe(allowed));
+  it.each([
+    ['01:00', 'late'],
+    ['02:20', 'soon'],
+    ['21:00', 'upcoming'],
+  ])('at 20:30 UTC a stop at %s is %s', (t, status) => expect(timeStatus(t, false, evening)).toBe(status));
 });
 
 describe('places', () => {

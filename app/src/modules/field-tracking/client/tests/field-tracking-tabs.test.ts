@@ -9,6 +9,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { g, loadKit, until } from '../../../_shared/client/test-support/kit-loader.js';
 import { FT_SCRIPTS } from '../build.js';
 import { builtPath } from '../../../../core/page-files.js';
+import { businessToday } from '../../../../shared/business-time.js';
+import { businessMinute } from '../src/core/ui-rules.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const JS = builtPath(path.join(HERE, '..', 'js'));
@@ -130,8 +132,9 @@ describe('the plan editor', () => {
     await start(EMPLOYEE, 'beats');
     openEditor();
     addStop('Sai Stores');
+    // the hour and the days on the business's clock, as the picker takes them
     const now = new Date();
-    const h = now.getHours();
+    const h = Math.floor(businessMinute(now) / 60);
     const pick = (date: string) => {
       (document.getElementById('ftBeatDate') as HTMLInputElement).value = date;
       g()._openStopTimePicker(0);
@@ -141,11 +144,11 @@ describe('the plan editor', () => {
       (document.querySelector('#ftStopTimePicker [data-m="0"]') as HTMLElement).click();
       (document.getElementById('ftStopTimeDone') as HTMLElement).click();
     };
-    pick(now.toISOString().slice(0, 10));
+    pick(businessToday(now));
     expect(toasts.at(-1)).toEqual(['Please select a future time', 'err']);
     expect(document.getElementById('ftStopTimePicker')).not.toBeNull();
     document.getElementById('ftStopTimePicker')!.remove();
-    pick(new Date(now.getTime() + 86400000).toISOString().slice(0, 10));
+    pick(businessToday(now.getTime() + 86400000));
     expect(document.getElementById('ftStopTimePicker')).toBeNull();
     expect(g()._FT.state.beatStops[0].scheduled_time).toBe(`${String(h).padStart(2, '0')}:00`);
   });

@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startFakeMap, type FakeMapServer } from '../../../../../../dev/geo/server.js';
@@ -17,8 +17,11 @@ import { pointMapsAt, seedFieldDemo, type FieldDemoPeople } from '../../../../..
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { businessDateTime, businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
+// FIELD_TEST_AT (an instant, e.g. 2027-01-02T20:30:00Z) runs the day from then on: the server's clock and the pages'
+const FIELD_TEST_AT = process.env.FIELD_TEST_AT ? new Date(process.env.FIELD_TEST_AT) : null;
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-field-'));
 const PASSWORD = 'field-demo-7';
 const PHONE = { width: 390, height: 844 };
@@ -44,6 +47,7 @@ async function closedPort(): Promise<number> {
 }
 
 beforeAll(async () => {
+  if (FIELD_TEST_AT) vi.useFakeTimers({ toFake: ['Date'], now: FIELD_TEST_AT, shouldAdvanceTime: true });
   running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
   base = `http://127.0.0.1:${running.serverPort}`;
   geo = await startFakeMap();
@@ -57,12 +61,14 @@ afterAll(async () => {
   await browser?.close();
   await geo?.stop();
   await running?.stop();
+  vi.useRealTimers();
 });
 
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
 
-async function phone(user: string, withPosition: boolean): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await browser!.newContext({ viewport: PHONE, ...(withPosition ? { geolocation: AT_SHOP, permissions: ['geolocation'] } : {}) });
+async function phone(user: string, withPosition: boolean, viewport = PHONE): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser!.newContext({ viewport, ...(withPosition ? { geolocation: AT_SHOP, permissions: ['geolocation'] } : {}) });
+  if (FIELD_TEST_AT) await ctx.clock.install({ time: Date.now() });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await webSignIn(page, base, user, PASSWORD);
@@ -95,7 +101,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await toastSeen(e, 'Day started!');
     await e.locator('#ftCheckInBtn').waitFor();
     const day = db().prepare('SELECT * FROM field_attendance WHERE user_id = ?').get(ravi.id) as any;
-    expect(day).toMatchObject({ status: 'active', day_start_lat: AT_SHOP.latitude, day_start_lng: AT_SHOP.longitude });
+    expect(day).toMatchObject({ date: businessToday(), status: 'active', day_start_lat: AT_SHOP.latitude, day_start_lng: AT_SHOP.longitude });
     expect(day.day_start_address).toBe('Laxmi Road, Budhwar Peth, Pune');
     // the manager's open screen hears of it
     await m.locator('#ftNoticeBar', { hasText: 'Ravi Field started the day' }).waitFor();
@@ -131,6 +137,8 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await e.locator('.ft-stop-card[data-status="done"]').waitFor();
     const visit = db().prepare('SELECT * FROM field_visits WHERE user_id = ?').get(ravi.id) as any;
     expect(visit).toMatchObject({ contact_name: 'Sai Kirana Stores', outcome: 'Order Placed', check_out_notes: 'Ordered 20 cartons', beat_plan_id: people.plans[0]!.id });
+    // the visit belongs to the business's day the plans were made for
+    expect(businessDateTime(visit.check_in_at).slice(0, 10)).toBe(businessToday());
     const photos = JSON.parse(visit.photos);
     expect(photos).toHaveLength(2);
     for (const p of photos) expect(p).toMatch(/^\/api\/client-field-tracking\/photo\/[\w.-]+$/);
@@ -198,7 +206,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await m.fill('#ftBeatName', 'Deccan follow-up');
     await m.locator(`#ftBeatAssignee option[value="${ravi.id}"]`).waitFor({ state: 'attached' });
     await m.selectOption('#ftBeatAssignee', ravi.id);
-    const tomorrow = new Date(Date.now() + 86400000).toISOString().slice(0, 10);
+    const tomorrow = businessToday(Date.now() + 86400000);
     await m.fill('#ftBeatDate', tomorrow);
     await m.fill('#ftBeatStopInput', 'Deccan');
     await m.locator('#ftBeatStopSuggestions .ft-suggest-item', { hasText: 'Deccan Medicals' }).click();
@@ -252,4 +260,25 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await emp.ctx.close();
     await mgr.ctx.close();
   }, 240_000);
+
+  it("shows the manager at 1280 px the day's stops and the visit in today's report, on the business's day", async () => {
+    const { ctx, page } = await phone('meena', false, { width: 1280, height: 800 });
+    const row = page.locator('#ftAdminStopTable tr.ft-admin-row', { hasText: 'Sai Kirana Stores' });
+    await row.locator('.ft-badge', { hasText: 'Done' }).waitFor();
+    await shot(page, 'manager-desktop-my-day');
+    await tab(page, 'reports');
+    expect(await page.inputValue('#ftReportDateFrom')).toBe(businessToday());
+    await page.evaluate(() => {
+      const type = document.getElementById('ftReportType') as HTMLSelectElement;
+      type.value = 'visits';
+      type.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    await page.click('#ftReportLoad');
+    const visitRow = page.locator('#ftReportContent tr', { hasText: 'Sai Kirana Stores' });
+    await visitRow.waitFor();
+    expect(await visitRow.locator('td').first().textContent()).toBe(businessToday());
+    await shot(page, 'manager-desktop-visits-report');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 120_000);
 });

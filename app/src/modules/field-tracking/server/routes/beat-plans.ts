@@ -3,7 +3,7 @@
 import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
 import * as plans from '../../db/beat-plans-db.js';
-import { answer, blank, bodyOf, caller, notify, textOrNull, today, type Row } from './helpers.js';
+import { answer, blank, bodyOf, caller, dayOf, notify, textOrNull, today, type Row } from './helpers.js';
 
 export interface BeatPlanDeps {
   getDatabase: () => DB;
@@ -26,7 +26,7 @@ export function mountBeatPlans(router: Router, deps: BeatPlanDeps): void {
   function withStops(plan: Row, targetDate: string): Row {
     const visits = db().prepare('SELECT * FROM field_visits WHERE beat_plan_id = ? ORDER BY check_in_at, id').all(plan.id) as Row[];
     const states = plans.stopStates(plans.getStops(plan.id), visits);
-    const linked = visits.filter((v) => String(v.check_in_at ?? '').slice(0, 10) === targetDate && (v.pos_order_id || v.service_report_id));
+    const linked = visits.filter((v) => dayOf(v.check_in_at) === targetDate && (v.pos_order_id || v.service_report_id));
     const pos = plans.hasPosOrders() ? db().prepare('SELECT invoice_number, grand_total FROM pos_orders WHERE id = ?') : null;
     const sr = plans.hasServiceReports() ? db().prepare('SELECT report_number, status FROM sr_reports WHERE id = ?') : null;
     const items = states.items.map((s) => {

@@ -10,6 +10,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
+import { businessDayStart } from '../../../../shared/business-time.js';
 import { setFieldClock, setFieldNotifier } from './helpers.js';
 import { MAX_PHOTO_BYTES, photoDir } from './photos.js';
 
@@ -281,7 +282,8 @@ describe('leaves and the report screen reports', () => {
 
   it('marks late starts by the late time, weekly offs and holidays, and scores plan compliance', async () => {
     db().exec("DELETE FROM field_holidays; DELETE FROM field_beat_plans; DELETE FROM field_beat_plan_items; DELETE FROM app_settings WHERE key LIKE 'field_tracking_%'");
-    const local = (day: string, h: number, m: number) => new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), h, m).toISOString();
+    // a time of day on the business's clock, as the late time is read
+    const local = (day: string, h: number, m: number) => new Date(businessDayStart(day)!.getTime() + (h * 60 + m) * 60_000).toISOString();
     db().prepare("INSERT INTO field_attendance (user_id, date, day_start_at, status) VALUES (?, '2026-06-13', ?, 'completed')").run(ids.emp, local('2026-06-13', 9, 45));
     db().prepare("INSERT INTO field_attendance (user_id, date, day_start_at, status) VALUES (?, '2026-06-14', ?, 'completed')").run(ids.emp, local('2026-06-14', 9, 15));
     await api('POST', '/holidays/create', { date: '2026-06-13', name: 'Local fair' }, 'mgr');

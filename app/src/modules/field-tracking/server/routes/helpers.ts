@@ -6,6 +6,7 @@ import { getUserPermissions } from '../../../../server/db/roles.js';
 import { checkToken, userFromClaims } from '../../../../server/middleware.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { broadcast } from '../../../../server/sse.js';
+import { businessClock, businessDateTime, businessDayBounds, businessToday } from '../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 export const MODULE_KEY = 'field_tracking';
@@ -29,9 +30,27 @@ export function setFieldClock(fn: (() => Date) | null): void {
 export const now = (): Date => clock();
 export const nowStamp = (): string => now().toISOString();
 
-/** The business date: the UTC calendar date of now. */
+/** The business date of now, on the business's clock. */
 export function today(): string {
-  return nowStamp().slice(0, 10);
+  return businessToday(now());
+}
+
+/** The business date of a stamp ("" when unreadable): the day a visit, ping or start belongs to. */
+export function dayOf(stamp: unknown): string {
+  return businessDateTime(stamp).slice(0, 10);
+}
+
+/**
+ * The business days `from`..`to` as a half-open range of stamps [start, end), in the form this module writes
+ * (toISOString: "2027-01-02T18:30:00.000Z"), so `col >= start AND col < end` keeps the stamp indexes usable.
+ * A malformed day gives a range that holds nothing.
+ */
+export function dayRange(from: string, to: string = from): { start: string; end: string } {
+  const first = businessDayBounds(from);
+  const last = businessDayBounds(to);
+  if (!first || !last) return { start: '', end: '' };
+  const iso = (stamp: string) => stamp.replace(' ', 'T');
+  return { start: iso(first.start), end: iso(last.end) };
 }
 
 /** Great-circle distance in km. */
@@ -43,15 +62,14 @@ export function haversine(lat1: number, lng1: number, lat2: number, lng2: number
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** HH:MM of a stamp on the server's clock, 24-hour. */
+/** HH:MM of a stamp on the business's clock, 24-hour. */
 export function localHourMinute(stamp: string): string {
-  const d = new Date(stamp);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return businessDateTime(stamp).slice(11, 16);
 }
 
-/** Time of day for notices, in the Indian English style. */
+/** Time of day for notices on the business's clock, in the Indian English style. */
 export function noticeTime(stamp: string): string {
-  return new Date(stamp).toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' });
+  return businessClock(stamp);
 }
 
 export const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');

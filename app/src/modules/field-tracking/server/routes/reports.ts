@@ -2,7 +2,7 @@
 import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
 import { stopStates } from '../../db/beat-plans-db.js';
-import { answer, blank, bodyOf, caller, readSetting, today, writeSetting, type Row } from './helpers.js';
+import { answer, blank, bodyOf, caller, dayRange, localHourMinute, readSetting, today, writeSetting, type Row } from './helpers.js';
 
 export interface ReportDeps {
   getDatabase: () => DB;
@@ -62,6 +62,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const to = isDate(q.date_to) ? q.date_to : today();
       const c = caller(req);
       const who = c.isFieldManager && !blank(q.user_id) ? String(q.user_id) : c.isFieldManager && String(q.all) === 'true' ? null : deps.getUserId(req);
+      const stamps = dayRange(from, to);
       const rows = db()
         .prepare(
           `WITH days AS (
@@ -69,7 +70,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
              FROM field_attendance WHERE date BETWEEN ? AND ? AND (? IS NULL OR user_id = ?) GROUP BY user_id),
            visits AS (
              SELECT user_id, COUNT(*) AS n FROM field_visits
-             WHERE check_out_at IS NOT NULL AND substr(check_in_at, 1, 10) BETWEEN ? AND ? AND (? IS NULL OR user_id = ?) GROUP BY user_id),
+             WHERE check_out_at IS NOT NULL AND check_in_at >= ? AND check_in_at < ? AND (? IS NULL OR user_id = ?) GROUP BY user_id),
            spent AS (
              SELECT user_id, SUM(amount) AS amount FROM field_expenses WHERE date BETWEEN ? AND ? AND (? IS NULL OR user_id = ?) GROUP BY user_id)
            SELECT d.user_id, u.full_name AS user_name, d.days_worked, d.total_hours, d.total_km,
@@ -77,7 +78,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
            FROM days d LEFT JOIN users u ON u.id = d.user_id LEFT JOIN visits v ON v.user_id = d.user_id LEFT JOIN spent s ON s.user_id = d.user_id
            ORDER BY total_visits DESC, user_name COLLATE NOCASE`,
         )
-        .all(from, to, who, who, from, to, who, who, from, to, who, who) as Row[];
+        .all(from, to, who, who, stamps.start, stamps.end, who, who, from, to, who, who) as Row[];
       res.json({ success: true, data: rows.map((r) => ({ ...r, total_hours: paise(r.total_hours), total_km: paise(r.total_km), total_expenses: paise(r.total_expenses) })) });
     } catch {
       res.json({ success: true, data: [] });
@@ -95,8 +96,9 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const to = isDate(q.date_to) ? q.date_to : today();
       const id = Number(q.contact_id);
       const name = (db().prepare('SELECT name FROM contacts WHERE id = ?').get(id) as Row | undefined)?.name ?? null;
-      const where = `substr(v.check_in_at, 1, 10) BETWEEN ? AND ? AND (v.contact_id = ? OR (? IS NOT NULL AND LOWER(v.contact_name) = LOWER(?)))`;
-      const params = [from, to, id, name, name];
+      const where = `v.check_in_at >= ? AND v.check_in_at < ? AND (v.contact_id = ? OR (? IS NOT NULL AND LOWER(v.contact_name) = LOWER(?)))`;
+      const { start, end } = dayRange(from, to);
+      const params = [start, end, id, name, name];
       const visits = db()
         .prepare(`SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.check_out_at IS NOT NULL AND ${where} ORDER BY v.check_in_at DESC, v.id DESC`)
         .all(...params);
@@ -123,6 +125,7 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const q = req.query as Row;
       const from = isDate(q.date_from) ? q.date_from : today();
       const to = isDate(q.date_to) ? q.date_to : today();
+      const stamps = dayRange(from, to);
       const customers = db()
         .prepare("SELECT id, name, phone FROM contacts WHERE COALESCE(is_active, 1) = 1 AND COALESCE(type, '') IN ('customer', '') ORDER BY name COLLATE NOCASE")
         .all() as Row[];
@@ -130,11 +133,11 @@ export function mountReports(router: Router, deps: ReportDeps): void {
         .prepare(
           `SELECT g.contact_id, l.contact_name, g.last_visit, g.visit_count FROM (
              SELECT MAX(v.contact_id) AS contact_id, MAX(v.id) AS last_id, MAX(v.check_in_at) AS last_visit, COUNT(*) AS visit_count
-             FROM field_visits v WHERE v.check_out_at IS NOT NULL AND substr(v.check_in_at, 1, 10) BETWEEN ? AND ?
+             FROM field_visits v WHERE v.check_out_at IS NOT NULL AND v.check_in_at >= ? AND v.check_in_at < ?
              GROUP BY COALESCE(CAST(v.contact_id AS TEXT), 'name:' || LOWER(TRIM(v.contact_name)))) g
            JOIN field_visits l ON l.id = g.last_id ORDER BY g.last_visit DESC`,
         )
-        .all(from, to) as Row[];
+        .all(stamps.start, stamps.end) as Row[];
       const ids = new Set(visited.filter((v) => v.contact_id !== null).map((v) => Number(v.contact_id)));
       const names = new Set(visited.map((v) => String(v.contact_name ?? '').trim().toLowerCase()));
       const notVisited = customers.filter((cu) => !ids.has(Number(cu.id)) && !names.has(String(cu.name ?? '').trim().toLowerCase()));
@@ -163,7 +166,8 @@ export function mountReports(router: Router, deps: ReportDeps): void {
       const filter = (col: string) => (u ? ` AND ${col} = ?` : '');
       const args = (...p: unknown[]) => (u ? [...p, u] : p);
       const days = db().prepare(`SELECT a.*, us.full_name AS user_name FROM field_attendance a LEFT JOIN users us ON us.id = a.user_id WHERE a.date = ?${filter('a.user_id')}`).all(...args(date)) as Row[];
-      const visits = db().prepare(`SELECT * FROM field_visits WHERE substr(check_in_at, 1, 10) = ?${filter('user_id')} ORDER BY check_in_at`).all(...args(date)) as Row[];
+      const stamps = dayRange(date);
+      const visits = db().prepare(`SELECT * FROM field_visits WHERE check_in_at >= ? AND check_in_at < ?${filter('user_id')} ORDER BY check_in_at`).all(...args(stamps.start, stamps.end)) as Row[];
       const spent = db().prepare(`SELECT * FROM field_expenses WHERE date = ?${filter('user_id')} ORDER BY created_at`).all(...args(date)) as Row[];
       const notes = db().prepare(`SELECT * FROM field_notes WHERE date = ?${filter('user_id')} ORDER BY created_at`).all(...args(date)) as Row[];
       const users = [...new Set([...days, ...visits, ...spent, ...notes].map((r) => String(r.user_id)))];
@@ -196,8 +200,8 @@ export function mountReports(router: Router, deps: ReportDeps): void {
         .prepare(`SELECT a.*, us.full_name AS user_name FROM field_attendance a LEFT JOIN users us ON us.id = a.user_id WHERE a.date BETWEEN ? AND ?${u ? ' AND a.user_id = ?' : ''} ORDER BY a.date DESC, us.full_name COLLATE NOCASE`)
         .all(...(u ? [from, to, u] : [from, to])) as Row[];
       const data = rows.map((r) => {
-        const start = r.day_start_at ? new Date(r.day_start_at) : null;
-        const lateBy = start ? start.getHours() * 60 + start.getMinutes() - (lh * 60 + lm) : 0;
+        const start = r.day_start_at ? localHourMinute(r.day_start_at) : '';
+        const lateBy = start ? Number(start.slice(0, 2)) * 60 + Number(start.slice(3, 5)) - (lh * 60 + lm) : 0;
         return {
           ...r,
           is_late: lateBy > 0,
@@ -216,9 +220,10 @@ export function mountReports(router: Router, deps: ReportDeps): void {
     try {
       const { from, to } = span(req.query as Row);
       const u = who(req);
+      const { start, end } = dayRange(from, to);
       const rows = db()
-        .prepare(`SELECT v.*, us.full_name AS user_name FROM field_visits v LEFT JOIN users us ON us.id = v.user_id WHERE substr(v.check_in_at, 1, 10) BETWEEN ? AND ?${u ? ' AND v.user_id = ?' : ''} ORDER BY v.check_in_at DESC, v.id DESC`)
-        .all(...(u ? [from, to, u] : [from, to]));
+        .prepare(`SELECT v.*, us.full_name AS user_name FROM field_visits v LEFT JOIN users us ON us.id = v.user_id WHERE v.check_in_at >= ? AND v.check_in_at < ?${u ? ' AND v.user_id = ?' : ''} ORDER BY v.check_in_at DESC, v.id DESC`)
+        .all(...(u ? [start, end, u] : [start, end]));
       res.json({ success: true, data: rows });
     } catch {
       res.json({ success: true, data: [] });

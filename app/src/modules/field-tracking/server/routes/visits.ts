@@ -1,7 +1,7 @@
 // Check-in and check-out at a customer, today's visits and the day's notes.
 import type { Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
-import { answer, answerList, blank, bodyOf, caller, nowStamp, numOrNull, textOrNull, today, type Row } from './helpers.js';
+import { answer, answerList, blank, bodyOf, caller, dayRange, nowStamp, numOrNull, textOrNull, today, type Row } from './helpers.js';
 
 export interface VisitDeps {
   getDatabase: () => DB;
@@ -66,10 +66,10 @@ export function mountVisits(router: Router, deps: VisitDeps): void {
     '/visits/list',
     answerList((req) => {
       const all = caller(req).isFieldManager && String((req.query as Row).all) === 'true';
-      const day = today();
+      const { start, end } = dayRange(today());
       const rows = all
-        ? db().prepare('SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE substr(v.check_in_at, 1, 10) = ? ORDER BY v.check_in_at DESC, v.id DESC').all(day)
-        : db().prepare('SELECT * FROM field_visits WHERE user_id = ? AND substr(check_in_at, 1, 10) = ? ORDER BY check_in_at DESC, id DESC').all(deps.getUserId(req), day);
+        ? db().prepare('SELECT v.*, u.full_name AS user_name FROM field_visits v LEFT JOIN users u ON u.id = v.user_id WHERE v.check_in_at >= ? AND v.check_in_at < ? ORDER BY v.check_in_at DESC, v.id DESC').all(start, end)
+        : db().prepare('SELECT * FROM field_visits WHERE user_id = ? AND check_in_at >= ? AND check_in_at < ? ORDER BY check_in_at DESC, id DESC').all(deps.getUserId(req), start, end);
       return { success: true, data: (rows as Row[]).map((v) => ({ ...v, photos: parsePhotos(v.photos) })) };
     }, { data: [] }),
   );

@@ -2,6 +2,7 @@
 // expense claims awaiting approval, under the field managers.
 import { getDatabase } from '../../../../server/db/index.js';
 import { getUserPermissions } from '../../../../server/db/roles.js';
+import { businessDateTime, businessDayBounds } from '../../../../shared/business-time.js';
 import { amountPart, columnExists, daysBetween, groupByUser, indiaToday, list, plural, shortDate, tableExists, text, titleWords, userNamer, type DataRecord, type Item } from './format.js';
 
 export const MODULE_ID = 'field_tracking';
@@ -51,15 +52,17 @@ export function getSummaryByUser(now: number = Date.now()): Record<string, DataR
     groupByUser(out, KEYS, 'plannedVisits', stops, (s) => nameOf(s.owner));
   }
   if (visits) {
-    // A visit of an earlier day still open was never checked out; today's may still be going on.
+    // A visit of an earlier business day still open was never checked out; today's may still be going on.
+    // Check-ins are ISO stamps: the day's start is compared in that form.
+    const dayStart = (businessDayBounds(today)?.start ?? '').replace(' ', 'T');
     const open = (
       db
         .prepare(
           `SELECT contact_name AS contactName, check_in_at AS checkInAt, user_id AS owner FROM field_visits
-           WHERE check_out_at IS NULL AND substr(check_in_at, 1, 10) < ? ORDER BY check_in_at, id`,
+           WHERE check_out_at IS NULL AND check_in_at < ? ORDER BY check_in_at, id`,
         )
-        .all(today) as Item[]
-    ).map((v) => ({ ...v, daysOpen: daysBetween(v.checkInAt, today) }));
+        .all(dayStart) as Item[]
+    ).map((v) => ({ ...v, daysOpen: daysBetween(businessDateTime(v.checkInAt), today) }));
     groupByUser(out, KEYS, 'openVisits', open, (v) => nameOf(v.owner));
   }
   if (tableExists('field_expenses')) {

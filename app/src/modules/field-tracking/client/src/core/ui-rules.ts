@@ -1,6 +1,6 @@
 // Page-free rules of the field tracking screen: date presets, tab overflow, stop times, addresses,
 // row actions, team counts, report controls and the labels of linked records.
-import { businessClock } from '../../../../../shared/business-time.js';
+import { businessClock, businessDateTime, businessToday } from '../../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
@@ -10,9 +10,9 @@ export const utcDate = (d: Date): string => d.toISOString().slice(0, 10);
 
 export type Preset = 'all' | 'today' | 'week' | 'month' | 'year' | string;
 
-/** From and to dates of a period tab, on the day the field tracking server keeps (the UTC date); the week starts on its most recent Sunday. */
+/** From and to dates of a period tab, on the business's calendar; the week starts on its most recent Sunday. */
 export function presetRange(preset: Preset, now: Date = new Date()): { from: string; to: string } {
-  const today = utcDate(now);
+  const today = businessToday(now);
   switch (preset) {
     case 'all':
       return { from: '', to: '' };
@@ -56,11 +56,17 @@ export function from24(value: string | null | undefined): { hour: number; minute
   return { hour: h % 12 === 0 ? 12 : h % 12, minute: Number(m[2]), period: h >= 12 ? 'PM' : 'AM' };
 }
 
-/** A stop time for a plan dated today must lie after the current local minute. */
+/** The minute of the day of `now` on the business's clock. */
+export function businessMinute(now: Date = new Date()): number {
+  const hm = businessDateTime(now).slice(11, 16);
+  return Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
+}
+
+/** A stop time for a plan dated the business's today must lie after the business's current minute. */
 export function stopTimeAllowed(value: string, planDate: string, now: Date = new Date()): boolean {
-  if (planDate !== utcDate(now)) return true;
+  if (planDate !== businessToday(now)) return true;
   const [h, m] = value.split(':').map(Number);
-  return h * 60 + m > now.getHours() * 60 + now.getMinutes();
+  return h * 60 + m > businessMinute(now);
 }
 
 export type TimeStatus = 'upcoming' | 'soon' | 'late' | 'none';
@@ -68,7 +74,7 @@ export type TimeStatus = 'upcoming' | 'soon' | 'late' | 'none';
 export function timeStatus(scheduled: string | null | undefined, visited: boolean, now: Date = new Date()): TimeStatus {
   const m = /^(\d{1,2}):(\d{2})$/.exec(String(scheduled ?? ''));
   if (!m || visited) return 'none';
-  const diff = Number(m[1]) * 60 + Number(m[2]) - (now.getHours() * 60 + now.getMinutes());
+  const diff = Number(m[1]) * 60 + Number(m[2]) - businessMinute(now);
   if (diff < 0) return 'late';
   return diff <= 30 ? 'soon' : 'upcoming';
 }
