@@ -392,25 +392,25 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   if ('result' in posted) return posted.result;
   const answer = parseCreateVoucherResponse(posted.text);
   if (!answer.success) return { success: false, message: answer.message };
-  const settlement = settlementVoucher(data);
-  const counts = settlement ? readImportCounts(posted.text) : null;
+  let settlement = settlementVoucher(data);
   // The answer of a paid voucher's import numbers its settlement last.
   const voucherNumber = (settlement ? data.voucherNumber : answer.voucherNumber || data.voucherNumber) || null;
+  let paidNote = '';
+  const counts = settlement ? readImportCounts(posted.text) : null;
   if (settlement && counts && counts.created < vouchersOf(data)) {
-    const why = counts.lineErrors[0] ? ` Tally said: ${counts.lineErrors[0]}` : '';
-    return {
-      success: false,
-      message: `The ${type} ${voucherNumber ? `#${voucherNumber} ` : ''}for ${data.party} is in Tally, but not its ${settlement.type} through ${paidThrough}: post that payment in Tally.${why}`,
-    };
+    // The sale or purchase is in Tally (posting it again would double it); only its payment is missing.
+    const why = counts.lineErrors[0] ? ` (${counts.lineErrors[0].replace(/[.!]+$/, '')})` : '';
+    paidNote = `Its ${settlement.type} through ${paidThrough} was not posted${why}: enter it in Tally${voucherNumber ? ` against bill ${voucherNumber}` : ''}.`;
+    settlement = null;
   }
-  const notes = [note, billNote].filter(Boolean).join(' ');
+  const notes = [note, billNote, paidNote].filter(Boolean).join(' ');
   const shownType = data.customTypeName || type;
   return {
     success: true,
     message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${notes ? `\n_${notes}_` : ''}`,
     data: {
       voucherNumber,
-      voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? paidThrough, ledger: account },
+      voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? (settlement ? paidThrough : null), ledger: account },
       resolvedVoucherType: shownType,
       taxes: taxByRate(data),
       bills: data.bills ?? [],
