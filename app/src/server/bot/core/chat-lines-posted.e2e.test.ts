@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { getDatabase } from '../../db/index.js';
 import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000061';
@@ -466,12 +467,41 @@ describe('a sale or purchase and its cash or bank ledger, on the line or as the 
     if (row.paid.againstBill && v.party === 'Sai Hardware') settledBills.push(v.number);
   });
 
+  it('several lines: a line naming its ledger is paid through it, one without stays on credit, each said in its reply', async () => {
+    const before = vouchers().length;
+    const replies = await ownerSays('F9 Sai Hardware 96 hdfc\nF9 Sai Hardware 97');
+    const made = vouchers().slice(before);
+    expect(made.map((v) => [v.type, v.party])).toEqual([
+      ['Purchase', 'Sai Hardware'],
+      ['Payment', 'Sai Hardware'],
+      ['Purchase', 'Sai Hardware'],
+    ]);
+    expect(made[1].entries.map((e) => e.ledger).sort()).toEqual(['HDFC Bank', 'Sai Hardware']);
+    expect(replies[0]).toContain(`New bill ${made[0].number}: ₹113.28, Paid through HDFC Bank: ₹113.28, against bill ${made[0].number}`);
+    expect(replies[0]).not.toContain('through HDFC Bank, ');
+    expect(replies[1]).toContain(`New bill ${made[2].number}: ₹114.46, due in 15 days`);
+    expect(replies[1]).not.toContain('Paid through');
+    settledBills.push(made[0].number);
+  });
+
+  it('the local copy holds the paid purchase and the payment that settled it', async () => {
+    const [purchase, payment] = vouchers().filter((v) => v.party === 'Sai Hardware').slice(-3);
+    const local = getDatabase()
+      .prepare("SELECT voucher_type, voucher_number, amount, narration FROM tally_vouchers WHERE company_name = ? AND party_name = 'Sai Hardware' ORDER BY rowid DESC LIMIT 3")
+      .all(COMPANY);
+    expect(payment.type).toBe('Payment');
+    expect(local.slice(1).reverse()).toEqual([
+      { voucher_type: 'Purchase', voucher_number: purchase.number, amount: 113.28, narration: expect.any(String) },
+      { voucher_type: 'Payment', voucher_number: '', amount: -113.28, narration: `Paid against ${purchase.number}` },
+    ]);
+  });
+
   it('"bills of" the supplier lists the bill left on credit and none of the paid ones', async () => {
     const onCredit = vouchers()
       .filter((v) => v.type === 'Purchase' && v.party === 'Sai Hardware' && v.entries.some((e) => e.bills?.some((b) => b.creditDays)))
       .map((v) => v.number);
     expect(onCredit.length).toBeGreaterThanOrEqual(2);
-    expect(settledBills).toHaveLength(6);
+    expect(settledBills).toHaveLength(7);
     const [list] = await ownerSays('bills of Sai Hardware');
     // "1. 🟢 12 — ₹188.80 | due …": the bill's name stands before the dash.
     const named = [...list.matchAll(/^\d+\.\s+\S+\s+(.+?)\s+—/gm)].map((m) => m[1]);
