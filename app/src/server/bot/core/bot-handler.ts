@@ -119,6 +119,8 @@ const NO_AMOUNT = '⚠️ Nothing was posted: a voucher line needs an amount abo
 const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
 const ENDS_QUESTION = /^(cancel|no|n|nahi|stop|menu)$/i;
 const BANK_QUESTION = '🏦 *Which bank account?*';
+/** An answer to the cash/bank question that leaves the voucher on credit, as "skip" does. */
+const ON_CREDIT = /^credit$/i;
 export const QUESTION_DROPPED = 'ℹ️ The earlier question was dropped.';
 /** Replies that answer any open question: yes, no, a number, skip or cancel. */
 const PLAIN_ANSWER = /^(yes|y|haan|ha|ok|okay|no|n|nahi|cancel|stop|skip|menu|\d+(?:\.\d+)?%?)$/i;
@@ -627,9 +629,9 @@ export function createBotHandler(options: BotHandlerOptions) {
     if (pendingPrompt) {
       delete botState._pendingPrompt;
       const p: VoucherParams = { ...pendingPrompt.params };
-      if (/^skip$/i.test(text)) p._skipped = [...((p._skipped as string[]) ?? []), pendingPrompt.param];
+      if (/^skip$/i.test(text.trim()) || (pendingPrompt.param === 'cash_ledger' && ON_CREDIT.test(text.trim()))) p._skipped = [...((p._skipped as string[]) ?? []), pendingPrompt.param];
       else if (pendingPrompt.param === 'gst_rate') p.gst_rate = Number(text.replace('%', ''));
-      else p[pendingPrompt.param] = text;
+      else p[pendingPrompt.param] = text.trim();
       if (!ENDS_QUESTION.test(text.trim())) {
         await continueVoucher(p, turn);
         return;

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { getDatabase } from '../../db/index.js';
 import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000061';
@@ -293,12 +294,13 @@ describe('an open question and the next line', () => {
     expect((await ownerSays('F5 Gupta Storez 90 cash'))[0]).toContain('Did you mean Gupta Stores? (yes / no)');
     expect((await ownerSays('yes'))[0]).toContain('✅');
     expect((await ownerSays('F9 Sai Hardware 100'))[0]).toContain('Cash/bank ledger?');
-    // "Cash" is also the cash-and-bank report's shortcut; here it answers the question.
+    // "Cash" is also the cash-and-bank report's shortcut; here it answers the question, and the purchase is paid in cash.
     expect((await ownerSays('Cash'))[0]).toContain('✅');
     expect(vouchers().slice(before).map((v) => [v.type, v.party])).toEqual([
       ['Receipt', 'Sai Hardware'],
       ['Payment', 'Gupta Stores'],
       ['Purchase', 'Sai Hardware'],
+      ['Payment', 'Sai Hardware'],
     ]);
   });
 });
@@ -313,5 +315,198 @@ describe('Tally out of reach', () => {
     } finally {
       await chat.tally.clearFault();
     }
+  });
+});
+
+interface PaidRow {
+  what: string;
+  line: string;
+  /** Messages sent after the line, in order. */
+  answers?: string[];
+  /** The last reply holds this. */
+  says: string;
+  /** The sale or purchase Tally holds (null: nothing posted): its other ledgers and its party's bill. */
+  voucher: { type: string; party: string; amount: number; ledgers: string[]; bill: 'new' | 'new on credit' | null } | null;
+  /** The Receipt or Payment posted with it, its cash or bank ledger and whether it settles the bill; null on credit. */
+  paid?: { type: string; ledger: string; againstBill: boolean } | null;
+}
+
+const PURCHASE_LINES = ['CGST', 'Purchase Account', 'SGST'];
+const SALES_LINES = ['CGST', 'SGST', 'Sales Account'];
+
+const PAID_ROWS: PaidRow[] = [
+  {
+    what: 'the line naming cash: paid in cash, the bill raised and settled',
+    line: 'F9 Sai Hardware 95 cash',
+    says: 'Paid through Cash: ₹112.10, against bill',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 112.1, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'Cash', againstBill: true },
+  },
+  {
+    what: 'the answer "Cash" posts as that line does',
+    line: 'F9 Sai Hardware 110',
+    answers: ['Cash'],
+    says: 'Paid through Cash: ₹129.80, against bill',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 129.8, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'Cash', againstBill: true },
+  },
+  {
+    what: 'the answer "HDFC Bank" pays through the bank ledger',
+    line: 'F9 Sai Hardware 120',
+    answers: ['HDFC Bank'],
+    says: 'Paid through HDFC Bank: ₹141.60, against bill',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 141.6, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'HDFC Bank', againstBill: true },
+  },
+  {
+    what: 'the answer "hdfc", part of one bank ledger\'s name, pays through it',
+    line: 'F9 Sai Hardware 130',
+    answers: ['hdfc'],
+    says: 'Paid through HDFC Bank',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 153.4, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'HDFC Bank', againstBill: true },
+  },
+  {
+    what: 'the answer "bank" with one bank account pays through it',
+    line: 'F9 Sai Hardware 140',
+    answers: ['bank'],
+    says: 'Paid through HDFC Bank',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 165.2, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'HDFC Bank', againstBill: true },
+  },
+  {
+    what: 'a slip in the answer is asked "Did you mean", and "yes" pays through that ledger',
+    line: 'F9 Sai Hardware 150',
+    answers: ['HDFC Bnk', 'yes'],
+    says: 'Paid through HDFC Bank',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 177, ledgers: PURCHASE_LINES, bill: 'new' },
+    paid: { type: 'Payment', ledger: 'HDFC Bank', againstBill: true },
+  },
+  {
+    what: '"skip" posts on credit: the supplier\'s new bill, due after its credit period',
+    line: 'F9 Sai Hardware 160',
+    answers: ['skip'],
+    says: 'due in 15 days',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 188.8, ledgers: PURCHASE_LINES, bill: 'new on credit' },
+    paid: null,
+  },
+  {
+    what: '"credit" posts on credit as "skip" does',
+    line: 'F9 Sai Hardware 170',
+    answers: ['credit'],
+    says: 'due in 15 days',
+    voucher: { type: 'Purchase', party: 'Sai Hardware', amount: 200.6, ledgers: PURCHASE_LINES, bill: 'new on credit' },
+    paid: null,
+  },
+  {
+    what: 'an answer no cash or bank ledger is close to posts nothing',
+    line: 'F9 Sai Hardware 180',
+    answers: ['Paytm Wallet'],
+    says: 'Cash/bank ledger "Paytm Wallet" not found in Tally; nothing was posted.',
+    voucher: null,
+  },
+  {
+    what: '"cancel" posts nothing',
+    line: 'F9 Sai Hardware 190',
+    answers: ['cancel'],
+    says: '❌ Voucher cancelled.',
+    voucher: null,
+  },
+  {
+    what: 'a sale naming the bank is received through it against its bill',
+    line: 'F8 Mehta Stores 200 HDFC Bank',
+    says: 'Paid through HDFC Bank: ₹236.00, against bill',
+    voucher: { type: 'Sales', party: 'Mehta Stores', amount: 236, ledgers: SALES_LINES, bill: 'new' },
+    paid: { type: 'Receipt', ledger: 'HDFC Bank', againstBill: true },
+  },
+  {
+    what: 'a paid sale to a party whose bills Tally does not keep carries no bill on either voucher',
+    line: 'F8 Gupta Stores 210 cash',
+    says: 'Paid through Cash: ₹247.80',
+    voucher: { type: 'Sales', party: 'Gupta Stores', amount: 247.8, ledgers: SALES_LINES, bill: null },
+    paid: { type: 'Receipt', ledger: 'Cash', againstBill: false },
+  },
+];
+
+/** The supplier's bills the table's paid purchases raised and settled. */
+const settledBills: string[] = [];
+
+describe('a sale or purchase and its cash or bank ledger, on the line or as the answer, as Tally holds it', () => {
+  it.each(PAID_ROWS)('$what', async (row) => {
+    const before = vouchers().length;
+    let replies = await ownerSays(row.line);
+    if (row.answers) {
+      expect(replies[0]).toContain('Cash/bank ledger? (e.g. Cash, HDFC Bank or *skip*)');
+      for (const a of row.answers) {
+        expect(vouchers()).toHaveLength(before);
+        replies = await ownerSays(a);
+      }
+    }
+    expect(replies.join('\n')).toContain(row.says);
+    const made = vouchers().slice(before);
+    if (!row.voucher) {
+      expect(made).toEqual([]);
+      return;
+    }
+    expect(made.map((v) => v.type)).toEqual(row.paid ? [row.voucher.type, row.paid.type] : [row.voucher.type]);
+    const [v, settle] = made;
+    const partyLine = v.entries.find((e) => e.ledger === row.voucher!.party)!;
+    expect({ party: v.party, amount: Math.abs(partyLine.amount) }).toEqual({ party: row.voucher.party, amount: row.voucher.amount });
+    expect(v.entries.filter((e) => e !== partyLine).map((e) => e.ledger).sort()).toEqual(row.voucher.ledgers);
+    const bills = (e: { bills?: Bill[] }) => (e.bills ?? []).map((b) => ({ name: b.name, billType: b.billType, amount: Math.abs(b.amount), ...(b.creditDays ? { creditDays: b.creditDays } : {}) }));
+    const raised = { name: v.number, billType: 'New Ref', amount: row.voucher.amount };
+    expect(bills(partyLine)).toEqual(row.voucher.bill === null ? [] : row.voucher.bill === 'new' ? [raised] : [{ ...raised, creditDays: 15 }]);
+    if (!row.paid) return;
+    // The party paid the whole voucher through the ledger named, against the voucher's own bill.
+    expect(settle.party).toBe(row.voucher.party);
+    const owed = settle.entries.find((e) => e.ledger === row.voucher!.party)!;
+    const through = settle.entries.filter((e) => e !== owed);
+    expect(through.map((e) => [e.ledger, Math.abs(e.amount)])).toEqual([[row.paid.ledger, row.voucher.amount]]);
+    expect(Math.sign(owed.amount)).toBe(-Math.sign(partyLine.amount));
+    expect(bills(owed)).toEqual(row.paid.againstBill ? [{ name: v.number, billType: 'Agst Ref', amount: row.voucher.amount }] : []);
+    if (row.paid.againstBill && v.party === 'Sai Hardware') settledBills.push(v.number);
+  });
+
+  it('several lines: a line naming its ledger is paid through it, one without stays on credit, each said in its reply', async () => {
+    const before = vouchers().length;
+    const replies = await ownerSays('F9 Sai Hardware 96 hdfc\nF9 Sai Hardware 97');
+    const made = vouchers().slice(before);
+    expect(made.map((v) => [v.type, v.party])).toEqual([
+      ['Purchase', 'Sai Hardware'],
+      ['Payment', 'Sai Hardware'],
+      ['Purchase', 'Sai Hardware'],
+    ]);
+    expect(made[1].entries.map((e) => e.ledger).sort()).toEqual(['HDFC Bank', 'Sai Hardware']);
+    expect(replies[0]).toContain(`New bill ${made[0].number}: ₹113.28, Paid through HDFC Bank: ₹113.28, against bill ${made[0].number}`);
+    expect(replies[0]).not.toContain('through HDFC Bank, ');
+    expect(replies[1]).toContain(`New bill ${made[2].number}: ₹114.46, due in 15 days`);
+    expect(replies[1]).not.toContain('Paid through');
+    settledBills.push(made[0].number);
+  });
+
+  it('the local copy holds the paid purchase and the payment that settled it', async () => {
+    const [purchase, payment] = vouchers().filter((v) => v.party === 'Sai Hardware').slice(-3);
+    const local = getDatabase()
+      .prepare("SELECT voucher_type, voucher_number, amount, narration FROM tally_vouchers WHERE company_name = ? AND party_name = 'Sai Hardware' ORDER BY rowid DESC LIMIT 3")
+      .all(COMPANY);
+    expect(payment.type).toBe('Payment');
+    expect(local.slice(1).reverse()).toEqual([
+      { voucher_type: 'Purchase', voucher_number: purchase.number, amount: 113.28, narration: expect.any(String) },
+      { voucher_type: 'Payment', voucher_number: '', amount: -113.28, narration: `Paid against ${purchase.number}` },
+    ]);
+  });
+
+  it('"bills of" the supplier lists the bill left on credit and none of the paid ones', async () => {
+    const onCredit = vouchers()
+      .filter((v) => v.type === 'Purchase' && v.party === 'Sai Hardware' && v.entries.some((e) => e.bills?.some((b) => b.creditDays)))
+      .map((v) => v.number);
+    expect(onCredit.length).toBeGreaterThanOrEqual(2);
+    expect(settledBills).toHaveLength(7);
+    const [list] = await ownerSays('bills of Sai Hardware');
+    // "1. 🟢 12 — ₹188.80 | due …": the bill's name stands before the dash.
+    const named = [...list.matchAll(/^\d+\.\s+\S+\s+(.+?)\s+—/gm)].map((m) => m[1]);
+    expect(named.length).toBeGreaterThan(0);
+    for (const n of onCredit) expect(list).toContain(n);
+    for (const n of settledBills) expect(named).not.toContain(n);
   });
 });

@@ -33,6 +33,8 @@ interface Row {
   /** The words of the refusal when nothing reaches Tally (the checks' refusal by default). */
   refused?: string;
   tally: string[] | null;
+  /** The ledgers of the receipt that settles a paid sale in the same import. */
+  settled?: string[];
   /** The memory record afterwards (null: none for this party). */
   record: { voucher_type: string; gst_rate: number | null; cash_ledger: string | null } | null;
   rates: Record<string, number>;
@@ -51,13 +53,14 @@ const ROWS: Row[] = [
     ledgers: { Cash: 1 },
   },
   {
-    what: 'a sales voucher typed with a cash ledger posts and is remembered without it',
+    what: 'a sales voucher typed with a cash ledger posts paid through it and is remembered with it',
     line: 'F8 Chopra Stores 1000 12 cash',
     party: 'Chopra Stores',
     tally: ['CGST', 'Chopra Stores', 'SGST', 'Sales Account'],
-    record: { voucher_type: 'Sales', gst_rate: 12, cash_ledger: null },
+    settled: ['Cash', 'Chopra Stores'],
+    record: { voucher_type: 'Sales', gst_rate: 12, cash_ledger: 'Cash' },
     rates: { '12': 1 },
-    ledgers: undefined,
+    ledgers: { Cash: 1 },
   },
   {
     what: 'a payment through a bank ledger is remembered under the bank ledger Tally took',
@@ -88,7 +91,14 @@ const ROWS: Row[] = [
   },
 ];
 
-function expectLearned(row: Row, m: VoucherMemory | null): void {
+/** The ledgers a voucher type's rows teach together: one memory after every line of one message. */
+function ledgersOfType(type: string): Record<string, number> | undefined {
+  const counts: Record<string, number> = {};
+  for (const r of ROWS) if (r.record?.voucher_type === type) for (const [k, n] of Object.entries(r.ledgers ?? {})) counts[k] = (counts[k] ?? 0) + n;
+  return Object.keys(counts).length ? counts : undefined;
+}
+
+function expectLearned(row: Row, m: VoucherMemory | null, ledgers = row.ledgers): void {
   const records = (m?.vouchers ?? []).filter((v) => v.party_name === row.party);
   if (!row.record) {
     expect(records).toEqual([]);
@@ -98,7 +108,7 @@ function expectLearned(row: Row, m: VoucherMemory | null): void {
   expect(records).toHaveLength(1);
   expect(records[0]).toMatchObject(row.record);
   expect(m!.party_patterns[row.party].gst_rates).toEqual(row.rates);
-  expect(m!.cash_ledger_frequency[row.record.voucher_type]).toEqual(row.ledgers);
+  expect(m!.cash_ledger_frequency[row.record.voucher_type]).toEqual(ledgers);
 }
 
 beforeAll(async () => {
@@ -118,7 +128,7 @@ beforeAll(async () => {
             { name: 'Sales Account', parent: 'Sales Accounts' },
             { name: 'CGST', parent: 'Duties & Taxes' },
             { name: 'SGST', parent: 'Duties & Taxes' },
-            ...['Acme Corp', 'Bharat Agencies', 'Chopra Stores', 'Eastern Foods', 'Fateh Mills', 'Gupta Sons', 'Hari Om Traders'].map((name) => ({ name, parent: 'Sundry Debtors' })),
+            ...['Acme Corp', 'Bharat Agencies', 'Chopra Stores', 'Eastern Foods', 'Fateh Mills', 'Gupta Sons', 'Hari Om Traders', 'Ishaan Textiles'].map((name) => ({ name, parent: 'Sundry Debtors' })),
           ],
         },
       ],
@@ -143,8 +153,7 @@ describe('the voucher memory learns the voucher Tally was given', () => {
     const [answer] = await ownerSays(row.line);
     if (row.tally) {
       expect(answer).toContain('✅');
-      expect(vouchers()).toHaveLength(before + 1);
-      expect(ledgersOf(vouchers().at(-1)!)).toEqual(row.tally);
+      expect(vouchers().slice(before).map(ledgersOf)).toEqual(row.settled ? [row.tally, row.settled] : [row.tally]);
     } else {
       expect(answer).toContain(row.refused ?? 'Cannot create voucher');
       expect(vouchers()).toHaveLength(before);
@@ -158,9 +167,9 @@ describe('the voucher memory learns the voucher Tally was given', () => {
     const replies = await ownerSays(ROWS.map((r) => `${r.line} kal`).join('\n'));
     expect(replies.at(-1)).toContain(`${ROWS.filter((r) => r.tally).length} of ${ROWS.length} vouchers created`);
     const posted = vouchers().slice(before);
-    expect(posted.map(ledgersOf)).toEqual(ROWS.filter((r) => r.tally).map((r) => r.tally));
+    expect(posted.map(ledgersOf)).toEqual(ROWS.filter((r) => r.tally).flatMap((r) => (r.settled ? [r.tally, r.settled] : [r.tally])));
     const m = memory();
-    for (const row of ROWS) expectLearned(row, m);
+    for (const row of ROWS) expectLearned(row, m, row.record ? ledgersOfType(row.record.voucher_type) : undefined);
   });
 
   it('part of one bank ledger\'s name posts to it; the confirmation and the local copy show the bank ledger Tally posted to', async () => {
@@ -214,5 +223,27 @@ describe('the voucher memory learns the voucher Tally was given', () => {
     expect(m.vouchers).toHaveLength(1);
     expect(m.vouchers[0]).toMatchObject({ voucher_type: 'Payment', party_name: 'Bharat Agencies', amount: 450, gst_rate: null, cash_ledger: 'Cash' });
     expect(m.party_patterns['Bharat Agencies'].gst_rates).toEqual({});
+  });
+
+  it.each([
+    { type: 'Sales', key: 'F8', posts: ['Sales'] },
+    { type: 'Receipt', key: 'F6', posts: ['Receipt'] },
+  ])('a cash ledger remembered from three $type vouchers: a later line without one takes it only when the type needs one', async ({ type, key, posts }) => {
+    const registry = createChatRegistry({ skills: [{ id: 'tally', config: { host: '127.0.0.1', port: chat.tally.port } }] } as never, { getConnectionId: () => CONN });
+    const bot = createBotHandler({ config: { skills: [] } as never, registry, onLog: () => {}, getCompanyName: () => COMPANY });
+    const state = { session: new SessionState(), botState: {} as Record<string, unknown> };
+    const say = async (text: string) => {
+      const replies: string[] = [];
+      await bot.handle({ message: null, text, state, user: null, senderDigits: OWNER, connectionId: CONN, reply: async (t) => void replies.push(t), sendDocument: async () => {} });
+      return replies;
+    };
+    for (const amount of [1000, 1100, 1200]) expect((await say(`${key} Ishaan Textiles ${amount} cash`)).join('\n')).toContain('✅');
+    expect(memory().cash_ledger_frequency[type]).toEqual({ Cash: 3 });
+    const before = vouchers().length;
+    const replies = await say(`${key} Ishaan Textiles 1300`);
+    expect(replies.join('\n')).toContain('✅');
+    // A sale stays on credit (no receipt with it); a receipt goes through the remembered cash ledger.
+    expect(vouchers().slice(before).map((v) => v.type)).toEqual(posts);
+    expect(ledgersOf(vouchers().at(-1)!)).toEqual(type === 'Sales' ? ['CGST', 'Ishaan Textiles', 'SGST', 'Sales Account'] : ['Cash', 'Ishaan Textiles']);
   });
 });

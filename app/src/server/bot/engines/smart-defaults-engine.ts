@@ -1,6 +1,6 @@
 // Fills a voucher's missing GST rate and date from its voucher type.
 import { getTodayFormatted } from '../shared/date-parser.js';
-import { GST_TYPES, VOUCHER_DEFAULTS, type VoucherParams } from '../types/voucher-types.js';
+import { CASH_BANK_TYPES, GST_TYPES, VOUCHER_DEFAULTS, type VoucherParams } from '../types/voucher-types.js';
 
 const entryOf = (type: unknown) =>
   typeof type === 'string' && Object.prototype.hasOwnProperty.call(VOUCHER_DEFAULTS, type) ? VOUCHER_DEFAULTS[type] : null;
@@ -22,7 +22,7 @@ export function getSkippablePrompts(voucherType: string): string[] {
 
 /**
  * The preprocessing every chat voucher gets before it is checked: the usual cash/bank ledger from
- * memory where none was typed, and a GST rate only on types that carry GST. Changes the record in place.
+ * memory where a receipt, payment or contra names none, and a GST rate only on types that carry GST. Changes the record in place.
  */
 export function applyAllPreprocessing(
   params: VoucherParams,
@@ -31,7 +31,8 @@ export function applyAllPreprocessing(
   _botState: Record<string, unknown>,
   log: (line: string) => void,
 ): VoucherParams {
-  if (!('cash_ledger' in params) && typeof suggestions?.cash_ledger === 'string' && suggestions.cash_ledger) {
+  // Only a voucher that needs one takes it: a remembered ledger never makes a sale or purchase paid.
+  if (!('cash_ledger' in params) && CASH_BANK_TYPES.has(String(params.voucher_type)) && typeof suggestions?.cash_ledger === 'string' && suggestions.cash_ledger) {
     params.cash_ledger = suggestions.cash_ledger;
     log(`[preprocess] Cash ledger from memory: ${suggestions.cash_ledger}`);
   }

@@ -23,6 +23,12 @@ export function describeBill(b: BillLine): string {
   return `Against bill ${b.name}: ₹${inr(b.amount)}`;
 }
 
+/** "Paid through Cash: ₹118.00, against bill 12". */
+export function describePayment(p: { ledger: string; amount: number; bills?: BillLine[] | null }): string {
+  const bill = (p.bills ?? []).find((b) => b.billType === 'Agst Ref');
+  return `Paid through ${decodeXml(p.ledger)}: ₹${inr(p.amount)}${bill ? `, against bill ${bill.name}` : ''}`;
+}
+
 export interface SuccessDetails {
   voucherType: string;
   voucherNumber?: string | null;
@@ -34,6 +40,8 @@ export interface SuccessDetails {
   /** The bills of the party line: a sale's or purchase's new bill; what a receipt or payment was set against, or on account. */
   bills?: BillLine[] | null;
   cashLedger?: string | null;
+  /** A sale or purchase paid at once: the ledger it was paid through, the amount and the bill the payment settled. */
+  paid?: { ledger: string; amount: number; bills?: BillLine[] | null } | null;
   ledger?: string | null;
   date?: string | null;
   narration?: string | null;
@@ -47,7 +55,8 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   if (d.taxes?.length) for (const t of d.taxes) lines.push(`GST @${t.rate}%: ₹${inr(t.tax)}`);
   else if (d.gstRate) lines.push(`GST: ${d.gstRate}%`);
   for (const b of d.bills ?? []) lines.push(describeBill(b));
-  if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
+  if (d.paid) lines.push(describePayment(d.paid));
+  else if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
   if (d.date) lines.push(`Date: ${formatDate(d.date)}`);
   if (d.narration) lines.push(`Narration: ${d.narration}`);

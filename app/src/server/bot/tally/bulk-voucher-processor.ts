@@ -8,10 +8,10 @@ import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
-import { describeBill, formatDate, type BillLine } from '../formatters/voucher-message-formatter.js';
+import { describeBill, describePayment, formatDate, type BillLine } from '../formatters/voucher-message-formatter.js';
 import { notePosted, repeatQuestion } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
-import { isCreatedVoucher, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
+import { isCreatedVoucher, paidOf, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
 import { validateVoucherParameters } from '../validators/voucher-validator.js';
 import type { VoucherParams } from '../types/voucher-types.js';
 
@@ -237,9 +237,11 @@ function postedDetails(result: Record<string, unknown>, p: VoucherParams): strin
   const posted = data.voucherData ?? {};
   const date = typeof posted.date === 'string' && posted.date ? posted.date : typeof p.date === 'string' ? p.date : '';
   const parts = [date ? `dated ${formatDate(date)}` : ''];
-  if (typeof posted.cashLedger === 'string' && posted.cashLedger) parts.push(`through ${posted.cashLedger}`);
+  const paid = paidOf(data as Record<string, unknown>);
+  if (!paid && typeof posted.cashLedger === 'string' && posted.cashLedger) parts.push(`through ${posted.cashLedger}`);
   const bills = Array.isArray(data.bills) ? (data.bills as BillLine[]) : [];
   if (bills.length) parts.push(bills.map(describeBill).join('; '));
+  if (paid) parts.push(describePayment(paid));
   if (typeof p._rateDropped === 'string') parts.push(`GST ${p._rateDropped} dropped: a ${String(p.voucher_type)} voucher carries no GST`);
   const shown = parts.filter(Boolean);
   return shown.length ? `, ${shown.join(', ')}` : '';

@@ -32,6 +32,19 @@ export function isCreatedVoucher(result: Record<string, unknown> | null | undefi
   return !!(data.voucherNumber || data.voucherData);
 }
 
+/** The payment a sale or purchase was settled with in the same import, as the skill reports it; null when on credit. */
+export function paidOf(data: Record<string, unknown>): { type: string; ledger: string; amount: number; narration: string; bills: BillLine[] } | null {
+  const p = data.paid as { type?: unknown; ledger?: unknown; amount?: unknown; narration?: unknown; bills?: unknown } | undefined;
+  if (!p || typeof p.ledger !== 'string' || !p.ledger) return null;
+  return {
+    type: String(p.type ?? ''),
+    ledger: p.ledger,
+    amount: Number(p.amount) || 0,
+    narration: typeof p.narration === 'string' ? p.narration : '',
+    bills: Array.isArray(p.bills) ? (p.bills as BillLine[]) : [],
+  };
+}
+
 /** A created voucher as Tally took it: the skill's names where it reports them, else the parameters sent. */
 export interface PostedVoucher {
   voucherNumber: string | null;
@@ -113,6 +126,8 @@ export async function recordCreatedVoucher(
     narration: v.narration,
     guid: v.guid,
   });
+  const paid = paidOf((result?.data ?? {}) as Record<string, unknown>);
+  if (paid) insertLocalVoucher(companyId, { date: v.date, type: paid.type, number: null, amount: partyLineAmount(paid.type, paid.amount), party: v.party, narration: paid.narration, guid: null });
 }
 
 /** One creation answer; `params` are the parameters `create_voucher` was given, after every check and correction. */
@@ -164,6 +179,7 @@ export async function handleVoucherResult(
       taxes: Array.isArray(data.taxes) ? (data.taxes as { rate: number; tax: number }[]) : null,
       bills: Array.isArray(data.bills) ? (data.bills as BillLine[]) : null,
       cashLedger: v.cashLedger,
+      paid: paidOf(data),
       ledger: v.ledger,
       date: v.date,
       narration: params.narration ?? null,

@@ -31,6 +31,7 @@ const fixture = (salesLedgers: string[]) => ({
         { name: 'Acme Industries', parent: 'Sundry Debtors', state: 'Maharashtra' },
         { name: 'Gujarat Mills', parent: 'Sundry Debtors', state: 'Gujarat', gstin: '24AAACG3333C1Z3' },
         { name: 'Patel Suppliers', parent: 'Sundry Creditors', state: 'Maharashtra' },
+        { name: 'Kiran Traders', parent: 'Sundry Debtors', state: 'Maharashtra', billWise: true, creditDays: 30 },
         { name: 'HDFC Bank', parent: 'Bank Accounts' },
         ...salesLedgers.map((name) => ({ name, parent: 'Sales Accounts' })),
         { name: 'CGST', parent: 'Duties & Taxes' },
@@ -158,6 +159,73 @@ describe('create_voucher', () => {
       ['Acme Corp', 100],
       ['HDFC Bank', -100],
     ]);
+  });
+});
+
+describe('create_voucher of a sale or purchase with a cash or bank ledger', () => {
+  beforeEach(async () => {
+    await standIn(['Sales Account']);
+  });
+
+  type Entry = { ledger: string; amount: number; bills?: { name: string; billType: string; amount: number; creditDays?: number | null }[] };
+  const billsOf = (e: Entry | undefined) => (e?.bills ?? []).map((b) => [b.billType, b.name, b.amount, b.creditDays ?? null]);
+
+  it.each([
+    {
+      what: 'a purchase paid from the bank: the purchase, then the payment of it; a party without bills gets none',
+      params: { type: 'Purchase', party_name: 'Patel Suppliers', amount: 250, cash_ledger: 'bank' },
+      made: [
+        { type: 'Purchase', lines: [['Patel Suppliers', 250], ['Purchase Account', -250]], bills: [] },
+        { type: 'Payment', lines: [['HDFC Bank', 250], ['Patel Suppliers', -250]], bills: [] },
+      ],
+      paid: 'HDFC Bank',
+    },
+    {
+      what: 'a sale paid in cash to a bill-wise party: its bill raised without a credit period and received against',
+      params: { type: 'Sales', party_name: 'Kiran Traders', amount: 1000, cash_ledger: 'cash' },
+      made: [
+        { type: 'Sales', lines: [['Kiran Traders', -1000], ['Sales Account', 1000]], bills: [['New Ref', '#', -1000, null]] },
+        { type: 'Receipt', lines: [['Cash', -1000], ['Kiran Traders', 1000]], bills: [['Agst Ref', '#', 1000, null]] },
+      ],
+      paid: 'Cash',
+    },
+    {
+      what: 'a sale on credit to the same party is due after its credit period',
+      params: { type: 'Sales', party_name: 'Kiran Traders', amount: 900 },
+      made: [{ type: 'Sales', lines: [['Kiran Traders', -900], ['Sales Account', 900]], bills: [['New Ref', '#', -900, 30]] }],
+      paid: null,
+    },
+    {
+      what: 'a sale to the Cash ledger itself is paid already: no receipt',
+      params: { type: 'Sales', party_name: 'Cash', amount: 300, cash_ledger: 'cash' },
+      made: [{ type: 'Sales', lines: [['Cash', -300], ['Sales Account', 300]], bills: [] }],
+      paid: null,
+    },
+  ])('$what', async ({ params, made, paid }) => {
+    const r = await run('create_voucher', params);
+    expect(r.success).toBe(true);
+    const number = String(r.data.voucherNumber);
+    const posted = vouchers() as unknown as { type: string; party: string; entries: Entry[] }[];
+    expect(posted.map((v) => ({ type: v.type, lines: lines(v) }))).toEqual(made.map(({ type, lines: l }) => ({ type, lines: l })));
+    posted.forEach((v, i) => {
+      expect(billsOf(v.entries.find((e) => e.ledger === params.party_name))).toEqual(made[i].bills.map((b) => b.map((x) => (x === '#' ? number : x))));
+    });
+    // One import carries both.
+    expect(imports().filter((q) => q.body.includes('<VOUCHER '))).toHaveLength(1);
+    expect(r.data.voucherData.cashLedger).toBe(paid);
+    expect(r.data.paid?.ledger ?? null).toBe(paid);
+  });
+
+  it('a payment Tally refuses leaves the sale created, and says what to enter by hand', async () => {
+    const c = tally.company(COMPANY);
+    c.voucherTypes.splice(c.voucherTypes.findIndex((t) => t.name === 'Receipt'), 1);
+    const r = await run('create_voucher', { type: 'Sales', party_name: 'Kiran Traders', amount: 500, cash_ledger: 'HDFC Bank' });
+    expect(r.success).toBe(true);
+    expect(vouchers().map((v) => v.type)).toEqual(['Sales']);
+    expect(r.data.voucherNumber).toBe(vouchers()[0].number);
+    expect(r.data.paid).toBeUndefined();
+    expect(r.data.voucherData.cashLedger).toBeNull();
+    expect(r.data.note).toBe(`Its Receipt through HDFC Bank was not posted (Voucher Type 'Receipt' does not exist): enter it in Tally against bill ${vouchers()[0].number}.`);
   });
 });
 

@@ -23,7 +23,10 @@ import {
   parseCreateLedgerResponse,
   parseCreateVoucherResponse,
   parseNextVoucherNumber,
+  readImportCounts,
+  settlementVoucher,
   validateVoucherData,
+  vouchersOf,
   type VoucherData,
   type VoucherItem,
 } from './tdl/voucher-create.js';
@@ -103,6 +106,8 @@ function servicesOf(params: ActionParams): { name: string; amount: number }[] | 
 /** Sales and purchase types carry a sales or purchase account; the others do not. */
 const ACCOUNT_TYPES = new Set(['Sales', 'Purchase', 'Credit Note', 'Debit Note']);
 const CASH_BANK = new Set(['Receipt', 'Payment', 'Contra']);
+/** Types a cash or bank ledger pays at once, through the Receipt or Payment that settles their bill. */
+const PAID_TYPES = new Set(['Sales', 'Purchase']);
 
 type Step<T> = { ok: T } | { result: ActionResult };
 
@@ -338,6 +343,13 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     if ('result' in cash) return cash.result;
     data.cashLedger = cash.ok;
   }
+  // A sale or purchase given a cash or bank ledger is paid through it at once; one to a cash ledger is paid already.
+  let paidThrough: string | null = null;
+  if (PAID_TYPES.has(type) && text(params.cash_ledger) && !CASH_BANK_GROUPS.test(party.ok.parent)) {
+    const cash = await cashLedger(text(params.cash_ledger), ctx);
+    if ('result' in cash) return cash.result;
+    paidThrough = cash.ok;
+  }
   if (account && data.items?.length) data.accountLedger = account;
   if (account && !data.items?.length) {
     // Service lines of an item voucher post to the sales or purchase account, one line each.
@@ -349,7 +361,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   const note = account && (rate > 0 || data.items?.some((i) => Number(i.gstRate) > 0)) ? await taxSetup(data, rate, ctx) : '';
 
   const resolved = await resolveVoucherTypeWithMemory(type, {
-    cashLedger: data.cashLedger ?? null,
+    cashLedger: data.cashLedger ?? paidThrough,
     connectionId: typeof params._connectionId === 'string' ? params._connectionId : null,
     companyId: ctx.companyName,
   });
@@ -362,28 +374,47 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   }
   // A sale or purchase to a party whose bills Tally keeps one by one is its own new bill, by the voucher's number.
   let billNote = '';
-  if ((type === 'Sales' || type === 'Purchase') && PARTY_GROUPS.test(party.ok.parent)) {
+  let billWise = false;
+  if (PAID_TYPES.has(type) && PARTY_GROUPS.test(party.ok.parent)) {
     const terms = await billWiseTerms(data.party, ctx);
-    if (terms.billWise && data.voucherNumber) data.bills = [newBill(data.voucherNumber, voucherTotal(data), terms.creditDays)];
+    billWise = terms.billWise;
+    // A paid bill falls due at once: no credit period.
+    if (terms.billWise && data.voucherNumber) data.bills = [newBill(data.voucherNumber, voucherTotal(data), paidThrough ? null : terms.creditDays)];
     else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
+  }
+  const total = voucherTotal(data);
+  if (paidThrough) {
+    // The party's bill is raised and settled in the same import; a party that keeps no bills gets none.
+    if (!billWise) data.bills = [];
+    data.payment = { ledger: paidThrough, amount: total };
   }
   const posted = await postImport(ctx, buildCreateVoucherXml(data, ctx.companyName), 'Check in Tally whether the voucher was saved before trying again.');
   if ('result' in posted) return posted.result;
   const answer = parseCreateVoucherResponse(posted.text);
   if (!answer.success) return { success: false, message: answer.message };
-  const voucherNumber = answer.voucherNumber || data.voucherNumber || null;
-  const notes = [note, billNote].filter(Boolean).join(' ');
-  const total = voucherTotal(data);
+  let settlement = settlementVoucher(data);
+  // The answer of a paid voucher's import numbers its settlement last.
+  const voucherNumber = (settlement ? data.voucherNumber : answer.voucherNumber || data.voucherNumber) || null;
+  let paidNote = '';
+  const counts = settlement ? readImportCounts(posted.text) : null;
+  if (settlement && counts && counts.created < vouchersOf(data)) {
+    // The sale or purchase is in Tally (posting it again would double it); only its payment is missing.
+    const why = counts.lineErrors[0] ? ` (${counts.lineErrors[0].replace(/[.!]+$/, '')})` : '';
+    paidNote = `Its ${settlement.type} through ${paidThrough} was not posted${why}: enter it in Tally${voucherNumber ? ` against bill ${voucherNumber}` : ''}.`;
+    settlement = null;
+  }
+  const notes = [note, billNote, paidNote].filter(Boolean).join(' ');
   const shownType = data.customTypeName || type;
   return {
     success: true,
     message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${notes ? `\n_${notes}_` : ''}`,
     data: {
       voucherNumber,
-      voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
+      voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? (settlement ? paidThrough : null), ledger: account },
       resolvedVoucherType: shownType,
       taxes: taxByRate(data),
       bills: data.bills ?? [],
+      ...(settlement ? { paid: { type: settlement.type, ledger: paidThrough, amount: total, narration: settlement.narration ?? '', bills: settlement.bills ?? [] } } : {}),
       ...(notes ? { note: notes } : {}),
     },
   };

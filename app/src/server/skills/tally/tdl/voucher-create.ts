@@ -257,7 +257,8 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
     date: data.date,
     cashLedger: paid.ledger,
     narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
-    bills: [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
+    // A party whose bills are not kept (given none) takes none on its payment either.
+    bills: data.bills && !data.bills.length ? [] : [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
   };
 }
 
