@@ -1,17 +1,23 @@
 // At 20:30 UTC it is already the next morning in India: the gateway's CURRENT DATE, a new voucher's date and the
 // voucher the books keep all give India's date, in the desktop window and in the web client, on a browser whose
-// own clock is UTC.
+// own clock is UTC. Another zone named in the settings reaches the pages too.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningApp } from '../../../../main/index.js';
+import { setConfig } from '../../../../server/db/business-config.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { setBooksClock } from '../../services/books/books-clock.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const EVENING_UTC = new Date('2027-01-02T20:30:00Z');
+const shot = screenshotsIn(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-business-clock-')));
 
 let running: RunningApp;
 let browser: Browser;
@@ -54,6 +60,34 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('one business clock at 20:30 UTC',
     await page.evaluate(() => (location.hash = '#accounting-gateway'));
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     expect(await gatewayDate(page)).toBe('3-Jan-2027');
+    await page.context().close();
+  });
+});
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('another zone named in the settings', () => {
+  beforeAll(() => setConfig('business_time_zone', 'America/New_York'));
+  afterAll(() => setConfig('business_time_zone', null));
+
+  it('the desktop window at 1280 px: at 15:30 in New York CURRENT DATE and a new voucher are still on 2 January', { timeout: 180_000 }, async () => {
+    const page = await atEvening({ width: 1280, height: 860 });
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    expect(await page.evaluate(() => (window as unknown as { ktBusinessTimeZone?: string }).ktBusinessTimeZone)).toBe('America/New_York');
+    expect(await gatewayDate(page)).toBe('2-Jan-2027');
+    await shot(page, 'desktop-new-york-gateway');
+    await page.keyboard.press('v');
+    await page.waitForSelector('#accVchDateInput');
+    await page.waitForFunction(() => (document.getElementById('accVchDateInput') as HTMLInputElement | null)?.dataset.iso);
+    expect([await page.inputValue('#accVchDateInput'), await page.getAttribute('#accVchDateInput', 'data-iso')]).toEqual(['2-Jan-2027', '2027-01-02']);
+    await page.context().close();
+  });
+
+  it('the web client at 390 × 844: CURRENT DATE is on 2 January', { timeout: 180_000 }, async () => {
+    const page = await atEvening({ width: 390, height: 844 });
+    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    await page.evaluate(() => (location.hash = '#accounting-gateway'));
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    expect(await gatewayDate(page)).toBe('2-Jan-2027');
+    await shot(page, 'web-new-york-gateway');
     await page.context().close();
   });
 });
