@@ -32,12 +32,25 @@ afterAll(async () => {
   await stopWorkspaceApp({ running, browser });
 }, 60_000);
 
-async function atEvening(viewport: { width: number; height: number }): Promise<Page> {
+async function atEvening(viewport: { width: number; height: number }, at: Date = EVENING_UTC): Promise<Page> {
   const ctx = await browser.newContext({ viewport, timezoneId: 'UTC' });
   const page = await ctx.newPage();
-  await page.clock.setFixedTime(EVENING_UTC);
+  await page.clock.setFixedTime(at);
   page.setDefaultTimeout(30_000);
   return page;
+}
+
+/** GSTR-1 opened through Go To: the subtitle of the month it starts on. */
+async function gstr1Period(page: Page): Promise<string> {
+  await page.keyboard.press('Alt+g');
+  await page.waitForSelector('#gotoInput');
+  await page.keyboard.type('GSTR-1');
+  await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'GSTR-1');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent || '').includes('GST Reports'));
+  await page.keyboard.press('1');
+  await page.waitForSelector('#accGstr1 .acc-rpt-sub');
+  return (await page.textContent('#accGstr1 .acc-rpt-sub')) ?? '';
 }
 
 const gatewayDate = (page: Page) => page.waitForFunction(() => /\d/.test(document.getElementById('accGwDate')?.textContent ?? '')).then(() => page.textContent('#accGwDate'));
@@ -60,6 +73,18 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('one business clock at 20:30 UTC',
     await page.evaluate(() => (location.hash = '#accounting-gateway'));
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     expect(await gatewayDate(page)).toBe('3-Jan-2027');
+    await page.context().close();
+  });
+
+  // The return screens are the desktop window's alone.
+  it.each([
+    ['1280 px', { width: 1280, height: 860 }],
+    ['390 × 844', { width: 390, height: 844 }],
+  ])("the desktop window at %s: on the last evening of January GSTR-1 opens on India's February", { timeout: 180_000 }, async (_size, viewport) => {
+    const page = await atEvening(viewport, new Date('2027-01-31T20:30:00Z'));
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    expect(await gstr1Period(page)).toContain('1-Feb-27 to 28-Feb-27');
+    await shot(page, `gstr1-month-${viewport.width}`);
     await page.context().close();
   });
 });
