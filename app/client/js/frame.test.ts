@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIClient, type ClientEnv } from './api-client.js';
 import { createFrame, switcherLabel } from './frame.js';
+import { businessToday } from '../../src/shared/business-time.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGE = fs.readFileSync(path.join(HERE, '..', 'dashboard.html'), 'utf8');
@@ -75,6 +76,20 @@ describe('the web frame', () => {
     expect(document.getElementById('sidebar-version')!.textContent).toBe('v1.4.2');
     expect(document.getElementById('view-greeter')).not.toBeNull();
     expect(document.getElementById('view-home')!.classList.contains('active')).toBe(true);
+  });
+
+  it("the branding read names the business's time zone for every page script, kept for the next load", async () => {
+    const user = { id: 5, name: 'ravi kumar', user_type: 3, permissions: {} };
+    const evening = new Date('2027-12-31T20:30:00Z');
+    const branding = (zone?: string) => ({ success: true, org_name: '', org_logo_url: '', ...(zone ? { business_time_zone: zone } : {}) });
+    const s = setup({ '/api/status': STATUS, '/api/client-modules/active': MODULES, '/api/client-settings/branding': branding('America/New_York') }, { token: 't', user });
+    await s.frame.start();
+    await settle();
+    expect([(globalThis as any).ktBusinessTimeZone, businessToday(evening), localStorage.getItem('kt_business_time_zone')]).toEqual(['America/New_York', '2027-12-31', 'America/New_York']);
+    const again = setup({ '/api/status': STATUS, '/api/client-modules/active': MODULES, '/api/client-settings/branding': branding() }, { token: 't', user });
+    await again.frame.start();
+    await settle();
+    expect([businessToday(evening), localStorage.getItem('kt_business_time_zone')]).toEqual(['2028-01-01', null]);
   });
 
   it('an administrator sees every listed module; a server module gets a view of its own; navigation records the view', async () => {

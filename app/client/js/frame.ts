@@ -15,6 +15,7 @@ import {
 import { builtInRegistry, registryFromServer, BASE_VIEW_APP_MAP } from './registry.js';
 import { bindSidebarControls, initSidebarToggle, updateMobileBar } from './sidebar.js';
 import { getInitials, showToast } from './utils.js';
+import { setBusinessTimeZone } from '../../src/shared/business-time.js';
 
 type Win = Record<string, any>;
 
@@ -377,6 +378,7 @@ export function createFrame(deps: FrameDeps) {
     try {
       const res = await doFetch('/api/client-settings/branding');
       const reply = await res.json();
+      if (reply && reply.success) setBusinessTimeZone(reply.business_time_zone);
       if (reply && reply.success && reply.org_name) updateOrgBranding({ org_name: reply.org_name, org_logo_url: reply.org_logo_url });
     } catch {
       /* the frame keeps its defaults */

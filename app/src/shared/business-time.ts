@@ -5,7 +5,16 @@ export const DEFAULT_BUSINESS_TIME_ZONE = 'Asia/Kolkata';
 /** The settings key that names another zone. */
 export const BUSINESS_TIME_ZONE_SETTING = 'business_time_zone';
 
-let zone = DEFAULT_BUSINESS_TIME_ZONE;
+/**
+ * The page global that holds the zone. Each page script bundles its own copy of this file, so the zone lives on
+ * the global object: the frame names it once (from the branding read) and every module's script follows it.
+ */
+export const BUSINESS_TIME_ZONE_GLOBAL = 'ktBusinessTimeZone';
+/** A page keeps the zone it last learnt here, so the next load starts on it before the server answers. */
+const STORED_ZONE_KEY = 'kt_business_time_zone';
+
+type ZoneHolder = { [BUSINESS_TIME_ZONE_GLOBAL]?: unknown };
+const holder = globalThis as ZoneHolder;
 
 /** Whether `name` is a time zone this runtime knows. */
 export function isTimeZone(name: unknown): name is string {
@@ -18,13 +27,46 @@ export function isTimeZone(name: unknown): name is string {
   }
 }
 
+type KeptText = { getItem(key: string): string | null; setItem(key: string, value: string): void; removeItem(key: string): void };
+
+/** The page's storage; none on the server or where the browser blocks it. */
+function pageStorage(): KeptText | null {
+  try {
+    return ((globalThis as { localStorage?: KeptText }).localStorage ?? null);
+  } catch {
+    return null;
+  }
+}
+
+let seen: unknown = Symbol('unread');
+let zone = DEFAULT_BUSINESS_TIME_ZONE;
+
 /** Takes the zone from the business settings; an empty or unknown name keeps India's. */
 export function setBusinessTimeZone(name: unknown): string {
-  zone = isTimeZone(name) ? name.trim() : DEFAULT_BUSINESS_TIME_ZONE;
-  return zone;
+  holder[BUSINESS_TIME_ZONE_GLOBAL] = isTimeZone(name) ? name.trim() : null;
+  return businessTimeZone();
 }
 
 export function businessTimeZone(): string {
+  const store = pageStorage();
+  if (holder[BUSINESS_TIME_ZONE_GLOBAL] === undefined) {
+    try {
+      holder[BUSINESS_TIME_ZONE_GLOBAL] = store?.getItem(STORED_ZONE_KEY) ?? null;
+    } catch {
+      holder[BUSINESS_TIME_ZONE_GLOBAL] = null;
+    }
+  }
+  const named = holder[BUSINESS_TIME_ZONE_GLOBAL];
+  if (named !== seen) {
+    seen = named;
+    zone = isTimeZone(named) ? named.trim() : DEFAULT_BUSINESS_TIME_ZONE;
+    try {
+      if (zone === DEFAULT_BUSINESS_TIME_ZONE) store?.removeItem(STORED_ZONE_KEY);
+      else store?.setItem(STORED_ZONE_KEY, zone);
+    } catch {
+      /* storage blocked: the page keeps the zone while it lives */
+    }
+  }
   return zone;
 }
 
@@ -47,13 +89,25 @@ function parts(at: Date, tz: string): Record<string, string> {
 }
 
 /** The business's calendar date of `now` as YYYY-MM-DD. */
-export function businessToday(now: Date | number = new Date(), tz: string = zone): string {
+export function businessToday(now: Date | number = new Date(), tz: string = businessTimeZone()): string {
   const p = parts(typeof now === 'number' ? new Date(now) : now, tz);
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** Year, month (1 to 12) and day of `now` on the business's clock. */
+export function businessDateParts(now: Date | number = new Date(), tz: string = businessTimeZone()): { year: number; month: number; day: number } {
+  const [year, month, day] = businessToday(now, tz).split('-').map(Number);
+  return { year, month, day };
+}
+
+/** Start year of the April-to-March financial year that holds `now` on the business's clock. */
+export function businessFyStartYear(now: Date | number = new Date(), tz: string = businessTimeZone()): number {
+  const { year, month } = businessDateParts(now, tz);
+  return month >= 4 ? year : year - 1;
+}
+
 /** The business's date and time of a stamp as YYYY-MM-DD HH:MM:SS; empty when it cannot be read. */
-export function businessDateTime(stamp: unknown, tz: string = zone): string {
+export function businessDateTime(stamp: unknown, tz: string = businessTimeZone()): string {
   const at = instantOf(stamp);
   if (!at) return '';
   const p = parts(at, tz);
@@ -61,7 +115,7 @@ export function businessDateTime(stamp: unknown, tz: string = zone): string {
 }
 
 /** A stamp's time of day on the business's clock, "08:56 pm" (the Indian English clock); "" when unreadable. */
-export function businessClock(stamp: unknown, tz: string = zone): string {
+export function businessClock(stamp: unknown, tz: string = businessTimeZone()): string {
   const at = instantOf(stamp);
   if (!at) return '';
   return at.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone: tz });
@@ -74,7 +128,7 @@ function offsetMs(at: Date, tz: string): number {
 }
 
 /** The instant a business day (YYYY-MM-DD) begins on the business's clock; null for a malformed day. */
-export function businessDayStart(day: string, tz: string = zone): Date | null {
+export function businessDayStart(day: string, tz: string = businessTimeZone()): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(day ?? '').trim());
   if (!m) return null;
   const guess = Date.UTC(+m[1], +m[2] - 1, +m[3]);
@@ -90,7 +144,7 @@ export function utcStamp(at: Date): string {
 }
 
 /** A business day's bounds as database stamps (UTC): [start, end) of that day on the business's clock. */
-export function businessDayBounds(day: string, tz: string = zone): { start: string; end: string } | null {
+export function businessDayBounds(day: string, tz: string = businessTimeZone()): { start: string; end: string } | null {
   const start = businessDayStart(day, tz);
   if (!start) return null;
   const next = new Date(Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10) + 1));

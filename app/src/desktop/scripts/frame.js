@@ -453,7 +453,10 @@
     fetch(serverBase + '/api/client-settings/branding')
       .then(function (r) { return r.json(); })
       .then(function (b) {
-        if (b && b.success) updateOrgBranding({ org_name: b.org_name, org_logo_url: b.org_logo_url });
+        if (!b || !b.success) return;
+        // The page global of the business's clock (shared/business-time.ts): every module script follows it.
+        window.ktBusinessTimeZone = b.business_time_zone || null;
+        updateOrgBranding({ org_name: b.org_name, org_logo_url: b.org_logo_url });
       })
       .catch(function () { /* the stored branding stays */ });
   }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { businessToday } from '../../shared/business-time.js';
 
 const DESKTOP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const read = (f: string) => fs.readFileSync(path.join(DESKTOP, f), 'utf8');
@@ -163,6 +164,16 @@ describe('sidebar', () => {
     w().updateOrgBranding({ org_name: '<b>Sai Stores</b>', org_logo_url: 'data:image/png;base64,AAAA' });
     expect([text('sidebar-brand'), document.title, document.getElementById('sidebar-brand')!.children.length]).toEqual(['<b>Sai Stores</b>', '<b>Sai Stores</b>', 0]);
     expect((document.getElementById('sidebar-logo') as HTMLImageElement).getAttribute('src')).toBe('data:image/png;base64,AAAA');
+  });
+
+  it("the branding read names the business's time zone for every page script; none leaves India's", async () => {
+    const evening = new Date('2027-12-31T20:30:00Z');
+    boot(user({ id: 1 }), {}, { success: true, org_name: '', org_logo_url: '', business_time_zone: 'America/New_York' });
+    await settle();
+    expect([w().ktBusinessTimeZone, businessToday(evening)]).toEqual(['America/New_York', '2027-12-31']);
+    boot(user({ id: 1 }));
+    await settle();
+    expect([w().ktBusinessTimeZone, businessToday(evening)]).toEqual([null, '2028-01-01']);
   });
 });
 

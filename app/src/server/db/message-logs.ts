@@ -3,6 +3,7 @@ import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { containsLike, likeAny } from './like.js';
 import { boundedInt } from './query-values.js';
+import { businessDayBounds, businessToday } from '../../shared/business-time.js';
 
 export interface MessageLogInput {
   connectionId?: string | null;
@@ -112,8 +113,8 @@ export function getRecentActivity(limit: unknown = 8): MessageLogRow[] {
     .all(boundedInt(limit, 8, MAX_PAGE)) as MessageLogRow[];
 }
 
-/** Rows logged since midnight UTC today. */
-export function countMessagesToday(): number {
-  const today = new Date().toISOString().slice(0, 10) + ' 00:00:00';
-  return (ready().prepare('SELECT COUNT(*) AS n FROM message_logs WHERE created_at >= ?').get(today) as { n: number }).n;
+/** Messages logged on the business's today (its day's bounds, as the stored UTC stamps read). */
+export function countMessagesToday(now: Date = new Date()): number {
+  const day = businessDayBounds(businessToday(now))!;
+  return (ready().prepare('SELECT COUNT(*) AS n FROM message_logs WHERE created_at >= ? AND created_at < ?').get(day.start, day.end) as { n: number }).n;
 }

@@ -110,7 +110,18 @@ describe('who may call', () => {
     }
     // The mail aliases name the mail hosts: the administrators' like the servers.
     expect((await api('GET', '/email/aliases', clerk)).status).toBe(403);
-    expect((await api('GET', '/branding')).body).toEqual({ success: true, org_name: '', org_logo_url: '', org_id: '' });
+    expect((await api('GET', '/branding')).body).toEqual({ success: true, org_name: '', org_logo_url: '', org_id: '', business_time_zone: 'Asia/Kolkata' });
+  });
+});
+
+describe("the business's clock", () => {
+  it('reaches the pages through the branding read: the zone the settings name, India\'s when they name none', async () => {
+    setConfig('business_time_zone', 'Asia/Dubai');
+    expect((await api('GET', '/branding')).body.business_time_zone).toBe('Asia/Dubai');
+    setConfig('business_time_zone', 'Mars/Olympus');
+    expect((await api('GET', '/branding')).body.business_time_zone).toBe('Asia/Kolkata');
+    setConfig('business_time_zone', null);
+    expect((await api('GET', '/branding')).body.business_time_zone).toBe('Asia/Kolkata');
   });
 });
 

@@ -33,6 +33,7 @@ import { getDatabase } from '../db/index.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
+import { businessTimeZone } from '../../shared/business-time.js';
 import { authenticate, requireAdmin, requireSettingsReader } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import { checkMailServer, trustServerCertificate } from '../services/mail-connection.js';
@@ -322,7 +323,8 @@ function planScope(id: unknown): string | null {
 export default function clientSettingsRoutes(ctx: RouteContext): Router {
   const router = Router();
 
-  // The sign-in page shows the organisation's name and logo before anyone signs in.
+  // The sign-in page shows the organisation's name and logo before anyone signs in; both frames read it at load
+  // and take the business's time zone from it, so every page keeps the business's clock.
   router.get('/branding', (_req, res) => {
     const read = (key: string): string => {
       try {
@@ -331,7 +333,13 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
         return '';
       }
     };
-    res.json({ success: true, org_name: read('org_name'), org_logo_url: read('org_logo_url'), org_id: read('current_org_id') });
+    res.json({
+      success: true,
+      org_name: read('org_name'),
+      org_logo_url: read('org_logo_url'),
+      org_id: read('current_org_id'),
+      business_time_zone: businessTimeZone(),
+    });
   });
 
   // Tally connection, pulls, timeline and the sync stream (which checks its own caller).

@@ -1,6 +1,7 @@
 // The helpdesk's tickets, their per-channel stages, activities, messages, routing, counts and SLA.
 import { getDatabase } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { businessDateParts } from '../../../shared/business-time.js';
 
 export type Row = Record<string, unknown>;
 
@@ -144,8 +145,8 @@ export function getStageCounts(channelJid: string): Record<string, number> {
 // ---- numbers and routing ----
 
 export function generateTicketNumber(): string {
-  const now = clock();
-  const prefix = `HD-${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const today = businessDateParts(clock());
+  const prefix = `HD-${today.year}${String(today.month).padStart(2, '0')}`;
   const last = db()
     .prepare("SELECT ticket_number FROM tickets WHERE substr(ticket_number, 1, ?) = ? ORDER BY id DESC LIMIT 1")
     .get(prefix.length + 1, prefix + '-') as { ticket_number: string } | undefined;

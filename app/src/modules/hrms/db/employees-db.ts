@@ -215,7 +215,7 @@ export function getUpcomingBirthdays(limit: unknown = 5): Row[] {
   const n = Math.max(1, Math.trunc(Number(limit)) || 5);
   const today = businessDay();
   const md = today.slice(5);
-  const year = new Date().getFullYear();
+  const year = Number(today.slice(0, 4));
   const rows = db()
     .prepare(`SELECT e.id, c.name, e.date_of_birth, d.name AS department,
         CASE WHEN substr(e.date_of_birth, 6, 5) >= ? THEN substr(e.date_of_birth, 6, 5) ELSE '99-' || substr(e.date_of_birth, 6, 5) END AS sort_key

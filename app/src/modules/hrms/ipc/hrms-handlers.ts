@@ -35,9 +35,9 @@ export function registerHrmsHandlers(ipc: ChannelRegistry): void {
   ipc.handle('hrms:attendance:daily', (_e, date?: unknown) => answer(() => getAttendanceByDate(typeof date === 'string' && date ? date : businessDay())));
   ipc.handle('hrms:attendance:monthly', (_e, q?: unknown) => answer(() => getMonthlyAttendance(obj(q).employee_id, obj(q).month, obj(q).year)));
   ipc.handle('hrms:leaves:list', (_e, filters?: unknown) => answer(() => getLeaveRequests(obj(filters))));
-  ipc.handle('hrms:leaves:balance', (_e, q?: unknown) => answer(() => getLeaveBalance(obj(q).employee_id, obj(q).year ?? new Date().getFullYear())));
+  ipc.handle('hrms:leaves:balance', (_e, q?: unknown) => answer(() => getLeaveBalance(obj(q).employee_id, obj(q).year ?? Number(businessDay().slice(0, 4)))));
   ipc.handle('hrms:leave-types:list', () => answer(() => getLeaveTypes()));
   ipc.handle('hrms:shifts:list', () => answer(() => listShifts()));
   ipc.handle('hrms:shifts:roster', () => answer(() => listShifts('active').map((shift) => ({ shift, employees: getShiftEmployees(shift.id) }))));
-  ipc.handle('hrms:holidays:list', (_e, year?: unknown) => answer(() => listHolidays(year ?? new Date().getFullYear())));
+  ipc.handle('hrms:holidays:list', (_e, year?: unknown) => answer(() => listHolidays(year ?? Number(businessDay().slice(0, 4)))));
 }

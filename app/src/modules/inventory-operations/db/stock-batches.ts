@@ -1,5 +1,6 @@
 // Stock batches: one stock transfer with its lines, and the change of stock it makes.
 import type { DB } from '../../../server/db/index.js';
+import { businessDateParts, businessToday } from '../../../shared/business-time.js';
 import { isALineIn, type CategoryLink } from '../helpers/a-line.js';
 
 const PREFIX: Record<string, string> = { stock_in: 'SI', stock_out: 'SO', scrap: 'SC', adjustment: 'ADJ' };
@@ -9,11 +10,11 @@ const INCOMING = new Set(['stock_in', 'adjustment_in']);
 export const batchPrefix = (type: string): string => PREFIX[type] ?? 'ST';
 
 /**
- * The next batch number of a type for the year of `at` (local clock): SI-2026-0001, … The sequence follows
+ * The next batch number of a type for the year of `at` (the business's date): SI-2026-0001, … The sequence follows
  * the numeric maximum of the prefix and year, so SI-2026-10000 follows SI-2026-9999.
  */
 export function generateBatchId(db: DB, type: string, at: Date = new Date()): string {
-  const pattern = `${batchPrefix(type)}-${at.getFullYear()}-`;
+  const pattern = `${batchPrefix(type)}-${businessDateParts(at).year}-`;
   const row = db
     .prepare(
       `SELECT MAX(CAST(substr(batch_id, ?) AS INTEGER)) AS seq FROM stock_transfers
@@ -74,7 +75,7 @@ export function createBatch(db: DB, input: BatchInput): Batch {
   const at = input.at ?? new Date();
   const run = () => {
     const batchId = input.batch_id || generateBatchId(db, input.type, at);
-    const date = input.date || `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+    const date = input.date || businessToday(at);
     const cols = ['batch_id', 'type', 'date', 'reason', 'reference', 'notes', 'receiver_contact_id', 'given_by_contact_id'];
     const vals: unknown[] = [
       batchId,

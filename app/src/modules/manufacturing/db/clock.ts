@@ -1,5 +1,5 @@
 // The one clock of the module's numbering and dates; tests replace it.
-import { businessToday } from '../../../shared/business-time.js';
+import { businessDateParts, businessFyStartYear, businessToday } from '../../../shared/business-time.js';
 
 let nowFn: () => Date = () => new Date();
 
@@ -23,8 +23,14 @@ export function todayUtc(): string {
   return nowFn().toISOString().slice(0, 10);
 }
 
+/** The business date's year, of the module's numbers. */
 export function currentYear(): number {
-  return nowFn().getFullYear();
+  return businessDateParts(nowFn()).year;
+}
+
+/** Start year of the April-to-March financial year on the business's clock. */
+export function currentFyStartYear(): number {
+  return businessFyStartYear(nowFn());
 }
 
 /** India time (UTC + 5:30) as `YYYY-MM-DD HH:MM:SS`. */

@@ -62,10 +62,10 @@ describe('numbers', () => {
 
   it('number CWOs by financial year: 31 March stays in the old year, 1 April starts at 001', () => {
     const p = makeProduct('Disc');
-    setClock(() => new Date(2026, 2, 31, 12));
+    setClock(() => new Date('2026-03-31T12:00:00+05:30'));
     expect(createCwo({ product_id: p }).cwo_number).toBe('CWO/25-26/001');
     expect(createCwo({ product_id: p }).cwo_number).toBe('CWO/25-26/002');
-    setClock(() => new Date(2026, 3, 1, 9));
+    setClock(() => new Date('2026-04-01T09:00:00+05:30'));
     expect(createCwo({ product_id: p }).cwo_number).toBe('CWO/26-27/001');
   });
 });

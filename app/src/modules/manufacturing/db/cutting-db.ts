@@ -3,7 +3,8 @@
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { calculateAvailableStock } from '../services/stock-calculator.js';
-import { now } from './clock.js';
+import { currentYear, now } from './clock.js';
+import { businessFyStartYear } from '../../../shared/business-time.js';
 import { blank, num, pad, textOrNull } from './util.js';
 
 type Row = Record<string, unknown>;
@@ -153,12 +154,12 @@ function nextInSeries(table: string, column: string, prefix: string, width: numb
 }
 
 export function getNextCuttingWoNumber(): string {
-  return nextInSeries('cutting_work_orders', 'order_number', `CWO-${now().getFullYear()}-`, 4);
+  return nextInSeries('cutting_work_orders', 'order_number', `CWO-${currentYear()}-`, 4);
 }
 
-/** The financial year's text, April to March: 26-27. */
+/** The financial year's text on the business's clock, April to March: 26-27. */
 export function financialYearText(d = now()): string {
-  const start = d.getMonth() >= 3 ? d.getFullYear() : d.getFullYear() - 1;
+  const start = businessFyStartYear(d);
   return `${String(start % 100).padStart(2, '0')}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 

@@ -10,7 +10,8 @@ import { createTemplate, getNextJobNumber, getNextTemplateCode } from './templat
 import { getNextWorkOrderNumber } from './work-orders.js';
 
 const db = () => getDatabase();
-const at = (iso: string) => setClock(() => new Date(iso + 'T10:00:00'));
+// The module clock at 10:00 in India on the day.
+const at = (iso: string) => setClock(() => new Date(iso + 'T10:00:00+05:30'));
 const bomCodes = (...codes: string[]) => {
   const p = makeProduct('Any');
   for (const c of codes) db().prepare('INSERT INTO boms (code, name, product_id) VALUES (?, ?, ?)').run(c, c, p);

@@ -1,6 +1,6 @@
 // BOM configuration templates, their models and manufacturing types, and BOM groups.
 import { getDatabase } from '../../../server/db/index.js';
-import { now } from './clock.js';
+import { currentFyStartYear, currentYear } from './clock.js';
 import { blank, maxSequence, num, pad } from './util.js';
 
 type Row = Record<string, unknown>;
@@ -143,13 +143,12 @@ export function getNextTemplateCode(templateId: number): string {
   const prefix = String(t.code_prefix).trim().toUpperCase();
   const width = num(t.sequence_digits, 4) || 4;
   const start = num(t.code_sequence, 1) || 1;
-  const d = now();
   let codePrefix: string;
   if (t.code_format === 'prefix_fy_seq') {
-    const startYear = d.getMonth() >= 3 ? d.getFullYear() : d.getFullYear() - 1;
+    const startYear = currentFyStartYear();
     codePrefix = `${prefix}/${String(startYear).slice(-2)}-${String(startYear + 1).slice(-2)}/`;
   } else {
-    codePrefix = `${prefix}-${d.getFullYear()}-`;
+    codePrefix = `${prefix}-${currentYear()}-`;
   }
   const max = maxSequence(getDatabase(), 'boms', 'code', codePrefix);
   return codePrefix + pad(max ? Math.max(max + 1, start) : start, width);

@@ -129,8 +129,8 @@ describe('replacing lines', () => {
 });
 
 describe('a sale at the counter', () => {
-  it('rounds each line to paise once and totals the rounded lines, numbered and dated by the local calendar', () => {
-    const at = new Date(2026, 11, 31, 23, 30);
+  it("rounds each line to paise once and totals the rounded lines, numbered and dated by the business's calendar", () => {
+    const at = new Date('2026-12-31T23:30:00+05:30');
     const { bill: b, created } = createSale(
       {
         items: [

@@ -2,6 +2,7 @@
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
+import { businessDateParts, businessToday } from '../../../shared/business-time.js';
 import { gstHeads } from '../../../shared/gst-split.js';
 
 type Row = Record<string, unknown>;
@@ -171,14 +172,14 @@ export function replaceOrderItems(id: unknown, lines: Partial<PosLine>[]): PosBi
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** The local calendar date `YYYY-MM-DD` of a moment. */
+/** The business's calendar date `YYYY-MM-DD` of a moment. */
 export function localDate(at: Date = new Date()): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1, 2)}-${pad(at.getDate(), 2)}`;
+  return businessToday(at);
 }
 
 /** The next sale number `POS-<year>-<NNNN>`, one after the most recently inserted sale of the year. */
 export function generateInvoiceNumber(year?: number): string {
-  const y = year ?? new Date().getFullYear();
+  const y = year ?? businessDateParts().year;
   const prefix = `POS-${y}-`;
   const rows = db()
     .prepare(
@@ -422,7 +423,7 @@ export function createSale(
       const seen = d.prepare("SELECT id FROM pos_orders WHERE json_extract(custom_fields, '$.client_ref') = ? LIMIT 1").get(ref) as { id: number } | undefined;
       if (seen) return { id: seen.id, created: false };
     }
-    const number = generateInvoiceNumber(at.getFullYear());
+    const number = generateInvoiceNumber(businessDateParts(at).year);
     const id = Number(
       d
         .prepare(

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { clearOrders, migratePurchaseOrders } from '../../../../../test/helpers/purchase-orders-db.js';
+import { businessToday } from '../../../shared/business-time.js';
 import {
   _resetSchemaCheck,
   completeOrderWriter,
@@ -143,8 +144,8 @@ describe('purchase order store', () => {
     expect(completeOrderWriter(['order_number', 'no_such_column'], lineCols)).toBeNull();
   });
 
-  it('numbering defaults to PO and the current calendar year', () => {
-    expect(generateOrderNumber()).toBe(`PO-${new Date().getFullYear()}-0001`);
+  it("numbering defaults to PO and the business date's calendar year", () => {
+    expect(generateOrderNumber()).toBe(`PO-${businessToday().slice(0, 4)}-0001`);
   });
 
   it('deletes an order with its lines; an unknown id answers false', () => {

@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { businessDateParts } from '../../../shared/business-time.js';
 import { parseCustomFields, calculateLineItem } from '../../sales-orders/public-api.js';
 import { up as createGrnTables } from './migrations/20260503_200000_grn_tables.js';
 
@@ -181,10 +182,10 @@ export function deleteOrder(id: number): boolean {
 }
 
 /**
- * Next `<prefix>-<year>-<NNNN>` (calendar year of the local clock unless given). The sequence continues from
+ * Next `<prefix>-<year>-<NNNN>` (the business date's year unless given). The sequence continues from
  * the numeric maximum of the year, so numbers keep rising past 9999 where text order would fall back.
  */
-export function generateOrderNumber(prefix = 'PO', year: number = new Date().getFullYear()): string {
+export function generateOrderNumber(prefix = 'PO', year: number = businessDateParts().year): string {
   const base = `${prefix}-${year}-`;
   const rows = getDatabase()
     .prepare("SELECT order_number FROM purchase_orders WHERE order_number LIKE ? ESCAPE '\\'")

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { businessDateParts } from '../../../shared/business-time.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { buildReportExportXml } from '../../../server/skills/tally/tdl/envelope.js';
 import { decodeXml, getCurrentFYRange, sendToTally, toTallyDate, type PostTallyOptions } from '../../../server/skills/tally/tdl/helpers.js';
@@ -994,7 +995,7 @@ export function storeVouchers(vouchers: ParsedVoucher[], errors: string[]): { cr
   const stamp = db.prepare("UPDATE purchase_orders SET tally_synced_at = datetime('now') WHERE id = ?");
   const now = (db.prepare("SELECT datetime('now') AS t").get() as { t: string }).t;
   // Numbers of one batch are taken in a row after the highest one stored, without a look-up per order.
-  const year = new Date().getFullYear();
+  const year = businessDateParts().year;
   let seq = 0;
   const nextNumber = () => {
     if (seq === 0) seq = Number(generateOrderNumber('PO', year).split('-').pop());

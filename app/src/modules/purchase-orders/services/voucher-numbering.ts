@@ -1,6 +1,7 @@
 // Purchase voucher types numbered PREFIX/YY-YY/NNN per financial year, and rate contracts ARC/YY-YY/NNN.
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
+import { businessDateParts } from '../../../shared/business-time.js';
 import { localDay } from './back-date.js';
 
 type Row = Record<string, unknown>;
@@ -14,12 +15,13 @@ export interface FinancialYear {
 
 const yy = (y: number) => String(((y % 100) + 100) % 100).padStart(2, '0');
 
-/** The financial year that starts on month M, day D and holds `now` (server's local date). */
+/** The financial year that starts on month M, day D and holds `now` (the business's date). */
 export function currentFY(month: number, day: number, now: Date = new Date()): FinancialYear {
   const M = Number(month) || 4;
   const D = Number(day) || 1;
-  const m = now.getMonth() + 1;
-  const startYear = m > M || (m === M && now.getDate() >= D) ? now.getFullYear() : now.getFullYear() - 1;
+  const today = businessDateParts(now);
+  const m = today.month;
+  const startYear = m > M || (m === M && today.day >= D) ? today.year : today.year - 1;
   const endYear = startYear + 1;
   // The last day of the month before M, in the end year; a January start ends on 31 December of the start year.
   const end = M === 1 ? new Date(startYear, 11, 31) : new Date(endYear, M - 1, 0);

@@ -4,6 +4,7 @@ import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
+import { businessFyStartYear } from '../../../shared/business-time.js';
 import { completeLine } from '../utils.js';
 import { logEvent } from './so-timeline-db.js';
 
@@ -114,15 +115,9 @@ export function deleteOrder(id: number): boolean {
   })();
 }
 
-/** Calendar date in India (UTC+5:30). */
-export function indiaDate(now: Date = new Date()): { year: number; month: number } {
-  const d = new Date(now.getTime() + 330 * 60_000);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1 };
-}
-
+/** The financial year of `now` on the business's clock: "26/27". */
 export function financialYearLabel(now: Date = new Date()): string {
-  const { year, month } = indiaDate(now);
-  const start = month >= 4 ? year : year - 1;
+  const start = businessFyStartYear(now);
   const two = (y: number) => String(y % 100).padStart(2, '0');
   return `${two(start)}/${two(start + 1)}`;
 }

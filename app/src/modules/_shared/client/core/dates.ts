@@ -1,4 +1,5 @@
 // Date formats, month navigation, bounds and panel position of the date picker.
+import { businessToday } from '../../../../shared/business-time.js';
 
 export const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 export const PANEL_WIDTH = 280;
@@ -56,9 +57,9 @@ export function outOfBounds(date: string, min?: string | null, max?: string | nu
   return (!!min && date < min) || (!!max && date > max);
 }
 
-/** Today on the local calendar as YYYY-MM-DD. */
-export function localToday(now: Date = new Date()): string {
-  return toYmd(now.getFullYear(), now.getMonth(), now.getDate());
+/** Today on the business's calendar as YYYY-MM-DD. */
+export function todayYmd(now: Date = new Date()): string {
+  return businessToday(now);
 }
 
 export interface DayCell { date: string; day: number; inMonth: boolean }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cleanTreeText, containsText, escapeHtml, escapeWithBreaks, matchTreeOptions } from '../../../../shared/text.js';
 import { listboxPanelPosition, listRows, moveWrapped, type ListEntry } from './listbox.js';
-import { datePanelPosition, formatDate, monthGrid, outOfBounds, parseYmd, shiftMonth, localToday } from './dates.js';
+import { datePanelPosition, formatDate, monthGrid, outOfBounds, parseYmd, shiftMonth, todayYmd } from './dates.js';
 import { buildTime, displayTime, readTime, roundedNow, minuteCells, type TimeState } from './time.js';
 import { selectAll, toggleValue, triggerText, filterOptions } from './multiselect.js';
 import { clampPage, nextSort, pageCount, pageSlice, sortRows } from './table.js';
@@ -120,8 +120,9 @@ describe('dates', () => {
     ['1999-01-01', null, null, false],
   ])('%s against [%s, %s]', (d, min, max, out) => expect(outOfBounds(d, min, max)).toBe(out));
 
-  it('today is the local calendar date', () => {
-    expect(localToday(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  it("today is the business's calendar date, India's the evening before in UTC", () => {
+    expect(todayYmd(new Date('2026-01-05T23:59:00+05:30'))).toBe('2026-01-05');
+    expect(todayYmd(new Date('2026-01-05T20:30:00Z'))).toBe('2026-01-06');
   });
 
   it('month grid starts on the Sunday on or before the first and holds six weeks', () => {

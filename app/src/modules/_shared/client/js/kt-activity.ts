@@ -1,7 +1,7 @@
 // ActivityUI: a record's activity timeline with a note composer, a schedule composer and attachments.
 import { defineGlobal, el, hasMethod, page, pageApi, resolveEl, svgIcon, type Any } from '../dom/kit.js';
 import { attachmentRoute, dataUrlContent, hasRecord, listFilters, noteRecord, scheduleRecord, SCHEDULE_TYPES, type PanelContext } from '../core/activity.js';
-import { localToday } from '../core/dates.js';
+import { todayYmd } from '../core/dates.js';
 
 interface Adapter {
   list(filters: Record<string, unknown>): Promise<{ items?: Any[]; total?: number }> | { items?: Any[] };
@@ -107,7 +107,7 @@ function mount(targetRef: Element | string, context: PanelContext) {
     schedBody.style.display = '';
     schedType = tab;
     schedTypeSel.value = tab;
-    if (!schedDue.value) schedDue.value = localToday();
+    if (!schedDue.value) schedDue.value = todayYmd();
     schedSummary.focus();
   }
   tabs.addEventListener('click', (e) => {

@@ -1,6 +1,6 @@
 // KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format.
 import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
-import { datePanelPosition, formatDate, localToday, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
+import { datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
 
 interface DpOptions {
   target?: Element | string;
@@ -25,9 +25,8 @@ function create(options: DpOptions = {}) {
   let hidden: HTMLInputElement | null = null;
   let isOpen = false;
   let mode: 'days' | 'months' = 'days';
-  const now = new Date();
-  let viewYear = now.getFullYear();
-  let viewMonth = now.getMonth();
+  let viewYear = Number(todayYmd().slice(0, 4));
+  let viewMonth = Number(todayYmd().slice(5, 7)) - 1;
 
   const root = el('div', { class: `c-dp c-dp--${theme}` });
   if (options.title) root.appendChild(el('span', { class: 'c-dp-title' }, options.title));
@@ -54,7 +53,7 @@ function create(options: DpOptions = {}) {
       ]);
       const grid = el('div', { class: 'c-dp-grid' });
       for (const w of WEEKDAYS) grid.appendChild(el('span', { class: 'c-dp-weekday' }, w));
-      const today = localToday();
+      const today = todayYmd();
       for (const c of monthGrid(viewYear, viewMonth)) {
         const off = outOfBounds(c.date, options.minDate, options.maxDate);
         const cls = ['c-dp-day', c.inMonth ? '' : 'other-month', c.date === today ? 'today' : '', c.date === value ? 'selected' : '', off ? 'disabled' : ''].filter(Boolean).join(' ');
@@ -121,10 +120,10 @@ function create(options: DpOptions = {}) {
     else if (act === 'next-year') viewYear += 1;
     else if (act === 'back') mode = 'days';
     else if (act === 'today') {
-      const t2 = new Date();
-      viewYear = t2.getFullYear();
-      viewMonth = t2.getMonth();
-      choose(localToday(t2));
+      const t2 = todayYmd();
+      viewYear = Number(t2.slice(0, 4));
+      viewMonth = Number(t2.slice(5, 7)) - 1;
+      choose(t2);
       return;
     } else if (act === 'clear') {
       choose('');

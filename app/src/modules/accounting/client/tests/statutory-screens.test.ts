@@ -144,7 +144,7 @@ describe('payroll screens', () => {
 describe('TDS screens', () => {
   it('asks for the year in force and closes the summary with its total', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2027, 2, 31, 18, 0));
+    vi.setSystemTime(new Date('2027-03-31T18:00:00+05:30'));
     const bridge = start({
       'accounting:tds-summary-by-section': () =>
         ok([

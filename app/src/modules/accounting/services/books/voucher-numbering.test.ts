@@ -24,9 +24,10 @@ import {
 
 const typeId = (name: string): number => booksDb().prepare('SELECT id FROM voucher_types WHERE name = ?').pluck().get(name) as number;
 
-function at(localTime: string): void {
+/** Fakes the clock at a wall time in India, the business's clock the numbers follow. */
+function at(indiaTime: string): void {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(localTime));
+  vi.setSystemTime(new Date(`${indiaTime}+05:30`));
 }
 
 beforeAll(() => seedAccountingData());

@@ -1,7 +1,9 @@
 // Numbering of vouchers by type: prefix, year and month parts, padding, restarts, a log of numbers
 // taken per financial year, gaps, and further named series.
 import { booksDb } from '../../db/connection.js';
+import { businessDateParts } from '../../../../shared/business-time.js';
 import { buildSafeUpdate } from './accounting-utils.js';
+import { booksNow, booksToday } from './books-clock.js';
 
 export interface NumberingConfig {
   id: number;
@@ -61,20 +63,15 @@ const PLAIN_FORMAT = { prefix: '', suffix: '', padding: 4, start_number: 1 };
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-function localToday(now = new Date()): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
-}
-
-/** "2024-25" for any date from 1 April 2024 to 31 March 2025 (local calendar). */
-export function fyLabelOf(date: Date | string = new Date()): string {
+/** "2024-25" for any date from 1 April 2024 to 31 March 2025; a moment is read on the business's calendar. */
+export function fyLabelOf(date: Date | string = booksToday()): string {
   let y: number;
   let m: number;
   if (typeof date === 'string') {
     y = Number(date.slice(0, 4));
     m = Number(date.slice(5, 7));
   } else {
-    y = date.getFullYear();
-    m = date.getMonth() + 1;
+    ({ year: y, month: m } = businessDateParts(date));
   }
   const start = m >= 4 ? y : y - 1;
   return `${start}-${pad2((start + 1) % 100)}`;
@@ -107,7 +104,7 @@ export function buildVoucherNumber(config: Partial<NumberingConfig>, sequence: n
   const parts: string[] = [];
   if (config.prefix) parts.push(config.prefix.endsWith('/') ? config.prefix.slice(0, -1) : config.prefix);
   if (Number(config.include_fy) === 1) parts.push((options.financial_year || fyLabelOf()).slice(-5));
-  if (Number(config.include_month) === 1) parts.push(pad2(options.month || new Date().getMonth() + 1));
+  if (Number(config.include_month) === 1) parts.push(pad2(options.month || businessDateParts(booksNow()).month));
   const n = String(sequence).padStart(Number(config.padding) || 4, '0');
   const pos = String(config.number_position ?? '').toUpperCase();
   let text: string;
@@ -138,7 +135,7 @@ export function generatePreviewFormat(values: Partial<NumberingConfig>): string 
 /** Restarts the counter when its period has passed; answers the configuration as it now stands. */
 export function checkAndReset(config: NumberingConfig): NumberingConfig {
   const freq = String(config.reset_frequency ?? '').toUpperCase();
-  const today = localToday();
+  const today = booksToday();
   const last = config.last_reset_date || '';
   let restart = false;
   if (freq === 'YEARLY') restart = !last || fyLabelOf(last) !== fyLabelOf(today);
@@ -155,7 +152,7 @@ export function resetNumbering(voucherTypeId: number, newStart = 1): NumberingCo
   const cfg = getOrCreateConfig(voucherTypeId);
   booksDb()
     .prepare("UPDATE voucher_numbering_config SET current_number = ?, last_reset_date = ?, updated_at = datetime('now') WHERE id = ?")
-    .run((Number(newStart) || 1) - 1, localToday(), cfg.id);
+    .run((Number(newStart) || 1) - 1, booksToday(), cfg.id);
   return getConfig(voucherTypeId)!;
 }
 

@@ -1,10 +1,11 @@
 // What the HR screen works out without the page: dates, birthday texts, holiday and department lists.
+import { businessToday } from '../../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
 
-/** Today as the UTC calendar date, YYYY-MM-DD. */
+/** Today on the business's calendar, YYYY-MM-DD. */
 export function todayIso(now: Date = new Date()): string {
-  return now.toISOString().slice(0, 10);
+  return businessToday(now);
 }
 
 /** Midnight UTC of a YYYY-MM-DD date, in ms. */

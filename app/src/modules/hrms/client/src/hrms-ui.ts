@@ -2,6 +2,7 @@
 import {
   birthdayText, daysUntil, employeeCountText, flattenDepartments, formatDate, holidayBadgeClass, matchesSearch, todayIso, upcomingHolidays, type Row,
 } from './hrms-core.js';
+import { businessDateParts } from '../../../../shared/business-time.js';
 import { HrmsApi } from './api-hrms.js';
 
 type Field = { name: string; label?: string; type?: string; required?: boolean; placeholder?: string; options?: { value: string; label?: string }[]; defaultValue?: unknown };
@@ -48,7 +49,7 @@ const server = () => String(w.api?.baseURL ?? '').replace(/\/+$/, '');
 const ok = (m: string) => w.KtToast.success(m);
 const bad = (m: string) => w.KtToast.error(m);
 const errOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
-const year = () => new Date().getFullYear();
+const year = () => businessDateParts().year;
 
 function h(tag: string, attrs: Record<string, unknown> = {}, text?: unknown, children: (Node | null)[] = []): HTMLElement {
   const el = document.createElement(tag);

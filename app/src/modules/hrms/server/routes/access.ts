@@ -2,6 +2,7 @@
 // the roles store holds them now, and his own employee record.
 import type { Request, Response } from 'express';
 import { caller } from '../../../field-tracking/public-api.js';
+import { businessDateTime } from '../../../../shared/business-time.js';
 import { blank, db, type Row } from '../../db/common.js';
 import { getEmployeeById, getEmployeeByUserId } from '../../db/employees-db.js';
 
@@ -76,9 +77,8 @@ export function guarded(handler: (req: Request, res: Response) => unknown, phras
   };
 }
 
-/** The server's local date and HH:MM, read from one clock reading. */
+/** The business's date and HH:MM, read from one clock reading. */
 export function localNow(): { date: string; time: string } {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return { date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, time: `${p(d.getHours())}:${p(d.getMinutes())}` };
+  const at = businessDateTime(new Date());
+  return { date: at.slice(0, 10), time: at.slice(11, 16) };
 }

@@ -15,7 +15,7 @@ import { fail, guarded, hrCaller, hrGate, hrRole, intOf, localNow, managesEmploy
 
 const q = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
-const year = (v: unknown) => intOf(v) ?? new Date().getFullYear();
+const year = (v: unknown) => intOf(v) ?? Number(businessDay().slice(0, 4));
 
 /** Admin-only: answers 403 and false for anyone else. */
 function adminOnly(c: HrCaller, res: Response): boolean {

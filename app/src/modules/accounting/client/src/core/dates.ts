@@ -56,3 +56,18 @@ export function weekday(isoDate: string): string {
 export function todayIso(now: Date = new Date()): string {
   return businessToday(now);
 }
+
+/** The April-to-March financial year that holds today on the business's clock, as ISO dates. */
+export function currentFyPeriod(now: Date = new Date()): { from: string; to: string } {
+  const [y, m] = todayIso(now).split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
+}
+
+/** The calendar month that holds today on the business's clock, as ISO dates. */
+export function currentMonthPeriod(now: Date = new Date()): { from: string; to: string } {
+  const today = todayIso(now);
+  const [y, m] = today.split('-').map(Number);
+  const last = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  return { from: `${today.slice(0, 8)}01`, to: `${today.slice(0, 8)}${String(last).padStart(2, '0')}` };
+}

@@ -1,7 +1,7 @@
 // Picking ledgers and stock items from lists in voucher entry, and the round trips to the master
 // forms (Alt+C, Ctrl+Enter, Ctrl+C) that set the half-typed voucher aside and bring it back.
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
-import { todayIso } from '../core/dates.js';
+import { currentFyPeriod, todayIso } from '../core/dates.js';
 import { cellValue } from '../core/money.js';
 import { isTaxLedger, itemSaleRate } from '../core/voucher-lines.js';
 import { moveIndex } from '../core/workspace.js';
@@ -259,7 +259,7 @@ function balanceSpot(field: Field): string {
 export async function showLedgerBalance(elementId: string, ledgerId: number): Promise<void> {
   try {
     const fy = await invoke<Any>('accounting:get-fy');
-    const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : '2025-04-01';
+    const from = fy.success && fy.data?.start_date ? String(fy.data.start_date) : currentFyPeriod().from;
     const a = await invoke<Any>('accounting:ledger-balance', { ledgerId, dateFrom: from, dateTo: todayIso() });
     if (!a.success) return;
     const shown = balanceText(a.data);

@@ -1,5 +1,6 @@
 // What every report screen of the workspace shares: the centre area, one key handler per screen slot,
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
+import { currentFyPeriod } from '../core/dates.js';
 import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
 import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
 import { exportToExcel } from './export.js';
@@ -91,9 +92,7 @@ export async function activePeriod(): Promise<Period> {
   const fy = await invoke<Any>('accounting:get-fy');
   const d = fy.success ? fy.data : null;
   if (d?.start_date && d?.end_date) return { from: String(d.start_date), to: String(d.end_date) };
-  const now = new Date();
-  const y = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-  return { from: `${y}-04-01`, to: `${y + 1}-03-31` };
+  return currentFyPeriod();
 }
 
 /** Asks for a new period (two ISO dates); `onApply` gets it, and the reports keep it while the page lives. */

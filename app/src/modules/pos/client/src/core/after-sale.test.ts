@@ -151,18 +151,19 @@ describe('services', () => {
 
 describe('orders list', () => {
   it.each([
-    ['Monday', new Date(2026, 2, 2, 23, 50), '2026-03-02'],
-    ['Sunday', new Date(2026, 2, 8, 0, 10), '2026-03-02'],
-    ['Wednesday', new Date(2026, 2, 4, 12), '2026-03-02'],
-  ])('the week on a %s starts on Monday %s', (_d, now, monday) => {
-    expect(dateRange('week', now)).toEqual({ from: monday, to: `2026-03-${String(now.getDate()).padStart(2, '0')}` });
+    ['Monday', new Date('2026-03-02T23:50:00+05:30'), '2026-03-02', '2026-03-02'],
+    ['Sunday', new Date('2026-03-08T00:10:00+05:30'), '2026-03-02', '2026-03-08'],
+    ['Wednesday', new Date('2026-03-04T12:00:00+05:30'), '2026-03-02', '2026-03-04'],
+  ])('the week on a %s (India) starts on Monday %s', (_d, now, monday, today) => {
+    expect(dateRange('week', now)).toEqual({ from: monday, to: today });
   });
 
   it('today is the calendar date the bills carry, late at night too; month, year and other presets', () => {
-    const night = new Date(2026, 0, 1, 0, 30);
+    const night = new Date('2026-01-01T00:30:00+05:30');
     expect(dateRange('today', night)).toEqual({ from: '2026-01-01', to: '2026-01-01' });
-    expect(dateRange('month', new Date(2026, 4, 19))).toEqual({ from: '2026-05-01', to: '2026-05-19' });
-    expect(dateRange('year', new Date(2026, 4, 19))).toEqual({ from: '2026-01-01', to: '2026-05-19' });
+    expect(dateRange('today', new Date('2025-12-31T20:30:00Z'))).toEqual({ from: '2026-01-01', to: '2026-01-01' });
+    expect(dateRange('month', new Date('2026-05-19T12:00:00+05:30'))).toEqual({ from: '2026-05-01', to: '2026-05-19' });
+    expect(dateRange('year', new Date('2026-05-19T12:00:00+05:30'))).toEqual({ from: '2026-01-01', to: '2026-05-19' });
     expect(dateRange('all', night)).toEqual({ from: '', to: '' });
   });
 

@@ -1,14 +1,13 @@
 // Pure rules of the Orders tab: period presets, badges, row actions, line quantities and history entries,
 // the refund of a return and the exchange lines.
+import { businessToday } from '../../../../../shared/business-time.js';
 import { gstHeads } from '../../../../../shared/gst-split.js';
 
 export type Row = Record<string, any>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The calendar date of the counter's clock, as the bills carry it (`YYYY-MM-DD`). */
+/** The business's calendar date, as the bills carry it (`YYYY-MM-DD`). */
 export function localToday(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return businessToday(now);
 }
 
 /** The range of a period preset; "today" is the calendar date the bills carry. */
@@ -16,9 +15,9 @@ export function dateRange(preset: string, now: Date = new Date()): { from: strin
   const today = localToday(now);
   if (preset === 'today') return { from: today, to: today };
   if (preset === 'week') {
-    const day = now.getDay() === 0 ? 7 : now.getDay();
-    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - (day - 1));
-    return { from: localToday(monday), to: today };
+    const [y, m, d] = today.split('-').map(Number);
+    const day = new Date(Date.UTC(y, m - 1, d)).getUTCDay() || 7;
+    return { from: new Date(Date.UTC(y, m - 1, d - (day - 1))).toISOString().slice(0, 10), to: today };
   }
   if (preset === 'month') return { from: `${today.slice(0, 8)}01`, to: today };
   if (preset === 'year') return { from: `${today.slice(0, 4)}-01-01`, to: today };

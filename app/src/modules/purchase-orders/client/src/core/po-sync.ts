@@ -1,4 +1,5 @@
-// The Tally purchase order sync settings as the modal sends them, and stored times shown in India time.
+// The Tally purchase order sync settings as the modal sends them, and stored times shown on the business's clock.
+import { businessTimeZone } from '../../../../../shared/business-time.js';
 
 /** What the modal saves: the box as 1 or 0, the interval as a whole number (10 when empty, unreadable or 0), the date or none. */
 export function syncSettings(enabled: boolean, interval: string, fromDate: string): { enabled: 0 | 1; interval_minutes: number; from_date: string | null } {
@@ -13,5 +14,5 @@ export function _fmtIST(dateStr: unknown): string {
   const zoned = /Z$|[+-]\d{2}:?\d{2}$/.test(s);
   const d = new Date(zoned ? s : `${s.replace(' ', 'T')}Z`);
   if (Number.isNaN(d.getTime())) return s;
-  return d.toLocaleString('en-IN', { timeZone: 'Asia/Kolkata', day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true });
+  return d.toLocaleString('en-IN', { timeZone: businessTimeZone(), day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true });
 }

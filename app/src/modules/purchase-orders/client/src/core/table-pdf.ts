@@ -1,4 +1,5 @@
 // A4 landscape table reports drawn with jsPDF and its table plug-in: the GRN list and the pending reports.
+import { businessTimeZone } from '../../../../../shared/business-time.js';
 
 export interface TablePdfDoc {
   setFontSize(size: number): unknown;
@@ -44,4 +45,4 @@ export function pageJsPdf(win: Record<string, any>): TablePdfCtor | null {
 }
 
 /** "Generated: <now in Indian English>" as the reports print it. */
-export const generatedStamp = (now: Date = new Date()): string => `Generated: ${now.toLocaleString('en-IN', { timeZone: 'Asia/Kolkata' })}`;
+export const generatedStamp = (now: Date = new Date()): string => `Generated: ${now.toLocaleString('en-IN', { timeZone: businessTimeZone() })}`;

@@ -1,4 +1,5 @@
 // Pure rules of the web sales order screen: rights, list filters, dates, totals, pipeline and approval rows.
+import { businessTimeZone } from '../../../../../shared/business-time.js';
 import { todayIndia as indiaToday } from '../../../../../shared/india-date.js';
 
 export type Row = Record<string, any>;
@@ -238,7 +239,7 @@ export function indiaTime(utc: unknown): string {
   if (!s) return '';
   const d = new Date(`${s.replace(' ', 'T')}${/[zZ]|[+-]\d\d:?\d\d$/.test(s) ? '' : 'Z'}`);
   if (Number.isNaN(d.getTime())) return '';
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', day: 'numeric', month: 'short', year: '2-digit', hour: 'numeric', minute: '2-digit', hour12: true }).formatToParts(d);
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone: businessTimeZone(), day: 'numeric', month: 'short', year: '2-digit', hour: 'numeric', minute: '2-digit', hour12: true }).formatToParts(d);
   const p = (t: string) => parts.find((x) => x.type === t)?.value ?? '';
   return `${p('day')} ${p('month')} ${p('year')}, ${p('hour')}:${p('minute')} ${p('dayPeriod').toUpperCase()}`;
 }

@@ -1,4 +1,5 @@
 // What the administration screens share: the kit's dialogs, a list with a details panel, the factor reading.
+import { businessTimeZone } from '../../../../../../shared/business-time.js';
 import { Any, h, W } from '../../dom/env.js';
 
 /** The kit's prompt; null when cancelled or when the page has no prompt. */
@@ -44,5 +45,5 @@ export function formatBackupDate(value: unknown): string {
   // SQLite's "YYYY-MM-DD HH:MM:SS" is UTC.
   const d = new Date(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/.test(s) ? `${s.replace(' ', 'T')}Z` : s);
   if (Number.isNaN(d.getTime())) return s;
-  return d.toLocaleString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: 'Asia/Kolkata' });
+  return d.toLocaleString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', hour12: true, timeZone: businessTimeZone() });
 }

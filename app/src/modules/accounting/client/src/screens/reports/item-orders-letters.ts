@@ -1,7 +1,7 @@
 // Two-level screens: the item-wise sales or purchase register and an item's detail, the order status dashboard
 // and its lists of pending and overdue orders, and confirmation of accounts with a party's printable letter.
 import { confirmationAmount, itemWiseAmount, itemWiseQty, listDate } from '../../core/further-reports.js';
-import { todayIso } from '../../core/dates.js';
+import { currentFyPeriod, todayIso } from '../../core/dates.js';
 import { formatDateDisplay, num, payload, shortAmount } from '../../core/reports.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { isModalDialogOpen } from '../../dom/popup.js';
@@ -40,7 +40,7 @@ export async function openItemWiseRegister(kind: string): Promise<void> {
   const title = sales ? 'Item-wise Sales Register' : 'Item-wise Purchase Register';
   const fy = await invoke<Any>('accounting:get-fy');
   const year = fy.success ? fy.data : null;
-  const period = year?.start_date && year?.end_date ? { date_from: String(year.start_date), date_to: String(year.end_date) } : { date_from: '2026-04-01', date_to: '2027-03-31' };
+  const period = year?.start_date && year?.end_date ? { date_from: String(year.start_date), date_to: String(year.end_date) } : { date_from: currentFyPeriod().from, date_to: currentFyPeriod().to };
   let items: Any[] = [];
   try {
     const answer = await W().api.invoke(sales ? 'accounting:item-wise-sales' : 'accounting:item-wise-purchase', period);

@@ -1,7 +1,7 @@
 // The balance sheet and the statement of profit and loss in the Schedule III form, each with the figures of the
 // same date (or period) a year earlier beside them, and the notes to accounts.
 import { profitLossRows, scheduleSideRows, yearBefore, type SchRow } from '../../core/further-reports.js';
-import { todayIso } from '../../core/dates.js';
+import { currentFyPeriod, todayIso } from '../../core/dates.js';
 import { formatDateDisplay, num, payload } from '../../core/reports.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { cell, clamp, formatAmount, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showDateRangePopup, showInCenter, statusLine } from '../../dom/reports.js';
@@ -9,7 +9,8 @@ import { cell, clamp, formatAmount, leaveToGateway, markRow, registerReportHandl
 const BS_SLOT = '_accSchIIIKH';
 const PL_SLOT = '_accSchIIIPlKH';
 const NOTES_SLOT = '_accSchIIINotesKH';
-const NO_FY_START = '2026-04-01';
+/** Without a financial year in the books, the one in force on the business's date. */
+const noFyStart = (): string => currentFyPeriod().from;
 
 async function fyStart(): Promise<string | null> {
   const fy = await invoke<Any>('accounting:get-fy');
@@ -48,7 +49,7 @@ export async function openScheduleIIIBalanceSheet(asOnDate?: string): Promise<vo
   const answer = await invoke<Any>('accounting:schedule-iii-balance-sheet', { as_on_date: asOn, comparative_date: comparative });
   if (!panel.isConnected) return;
   const quit = () => leaveWith(BS_SLOT, () => callPage('openBalanceSheet', asOn));
-  const toPl = () => leaveWith(BS_SLOT, () => void openScheduleIIIProfitLoss(start || NO_FY_START, asOn));
+  const toPl = () => leaveWith(BS_SLOT, () => void openScheduleIIIProfitLoss(start || noFyStart(), asOn));
   const notes = () => {
     releaseReportHandler(BS_SLOT);
     void showScheduleIIINotes(asOn);
@@ -110,7 +111,7 @@ export async function openScheduleIIIBalanceSheet(asOnDate?: string): Promise<vo
 
 export async function openScheduleIIIProfitLoss(fromDate?: string, toDate?: string): Promise<void> {
   const to = toDate || todayIso();
-  const from = fromDate || (await fyStart()) || NO_FY_START;
+  const from = fromDate || (await fyStart()) || noFyStart();
   const cFrom = yearBefore(from);
   const cTo = yearBefore(to);
   W()._inReportMode = true;

@@ -1,5 +1,6 @@
 // GSTR-1 by section with its invoices and the portal file, a voucher opened by its number, and the GSTR-9
 // computation of the year with its file.
+import { currentMonthPeriod } from '../../core/dates.js';
 import { fyLabel, gstr1FileName, gstr1Json, gstr1SummaryRows, gstr9FileName } from '../../core/banking.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { saveTextFile } from '../../dom/export.js';
@@ -27,13 +28,7 @@ const SLOT = '_accReportKH';
 const list = (a: Any): Any[] => (Array.isArray(a) ? a : []);
 
 /** The calendar month of today, the return's usual period. */
-function thisMonth(now = new Date()): Period {
-  const y = now.getFullYear();
-  const m = now.getMonth() + 1;
-  const last = new Date(y, m, 0).getDate();
-  const mm = String(m).padStart(2, '0');
-  return { from: `${y}-${mm}-01`, to: `${y}-${mm}-${String(last).padStart(2, '0')}` };
-}
+const thisMonth = (): Period => currentMonthPeriod();
 
 const gstr1Period = (): Period => W()._accGstr1Period ?? thisMonth();
 
