@@ -7,7 +7,6 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
-import { getSummaryByUser } from '../../../notifications/services/summary-providers/field-tracking-provider.js';
 import { setPlanClock, templateFallsOn } from '../../db/beat-plans-db.js';
 import { dayOf, dayRange, setFieldClock, setFieldNotifier, today } from './helpers.js';
 
@@ -159,13 +158,5 @@ describe('at 20:30 UTC, every road of the field day keeps India’s new day', ()
       ['2027-01-06', true, 15],
       ['2027-01-05', false, 0],
     ]);
-  });
-
-  it("counts as never checked out only the open visits of an earlier business day", () => {
-    db().prepare('DELETE FROM field_visits').run();
-    visit('Before Midnight', '2027-01-02T18:00:00.000Z', { out: null });
-    visit('After Midnight', '2027-01-02T19:00:00.000Z', { out: null });
-    const open = getSummaryByUser(Date.parse(EVENING))['Ravi Field']?.openVisits ?? [];
-    expect(open.map((v: any) => [v.contactName, v.daysOpen])).toEqual([['Before Midnight', 1]]);
   });
 });

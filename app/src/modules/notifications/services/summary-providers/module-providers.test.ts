@@ -193,6 +193,16 @@ describe('queries on the modules’ tables', () => {
     }
   });
 
+  it('field force: a visit left open counts as never checked out only from an earlier business day', () => {
+    db().prepare('DELETE FROM field_visits').run();
+    const visit = db().prepare('INSERT INTO field_visits (user_id, contact_name, check_in_at, check_out_at) VALUES (?, ?, ?, NULL)');
+    visit.run(kiran, 'Before Midnight', '2027-01-02T18:00:00.000Z');
+    visit.run(kiran, 'After Midnight', '2027-01-02T19:00:00.000Z');
+    // 02:00 on 3 January in India: India's midnight fell at 18:30 UTC.
+    const open = field.getSummaryByUser(Date.parse('2027-01-02T20:30:00.000Z'))['Kiran Clerk']?.openVisits ?? [];
+    expect(open.map((v) => [v.contactName, v.daysOpen])).toEqual([['Before Midnight', 1]]);
+  });
+
   it('bank reconciliation: unmatched lines per active account, to the administrators', () => {
     const profile = db().prepare('INSERT INTO bank_profiles (name, bank_name, account_number_last4, is_active) VALUES (?, ?, ?, ?)');
     const hdfc = Number(profile.run('HDFC Current', 'HDFC Bank', '4321', 1).lastInsertRowid);
