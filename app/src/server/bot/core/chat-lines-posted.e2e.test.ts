@@ -3,8 +3,7 @@
 // open question gives way to a new voucher line or a command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
-import { sync } from '../../skills/tally/master-cache.js';
+import { startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 
 const OWNER = '919800000061';
 const COMPANY = 'Mehta Lines Co';
@@ -18,11 +17,6 @@ type Posted = { type: string; number: string; party: string; date: string; entri
 const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const imports = () => chat.tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase() === 'import' && r.body.includes('<VOUCHER '));
 
-const day = (back: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
 const shown = (tallyDate: string) => `${tallyDate.slice(6)}-${tallyDate.slice(4, 6)}-${tallyDate.slice(0, 4)}`;
 
 /** The number of the last voucher of this type to the party: the name of the bill it made. */
@@ -67,9 +61,7 @@ beforeAll(async () => {
         },
       ],
     },
-    prepare: async (tally) => {
-      await sync(tally.url, COMPANY, { force: true });
-    },
+    cacheMastersOf: COMPANY,
   });
 });
 
