@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { SANDBOX, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
+import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 import { buildEInvoicePayload } from '../../services/gst/einvoice-service.js';
 import { generateIRN } from '../../services/gst/gsp-service.js';
 
