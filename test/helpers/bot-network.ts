@@ -2,6 +2,7 @@
 // orchestrator, and `settle` waits until every delivered message has been handled. `startOwnerChat`
 // adds the Tally stand-in and the owner's side of the chat.
 import path from 'node:path';
+import { expect } from 'vitest';
 import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../dev/fake-whatsapp/index.js';
 import { startTallyStandIn, type TallyStandIn } from '../../dev/tally/server.js';
 import { createOrchestrator, type Orchestrator } from '../../app/src/server/bot/core/orchestrator.js';
@@ -126,4 +127,22 @@ export async function startOwnerChat(o: OwnerChatOptions): Promise<OwnerChat> {
     await stop();
     throw e;
   }
+}
+
+/**
+ * The owner sends a voucher line; its first reply must hold `says`. With `answer`, nothing reaches Tally before
+ * the question's answer is sent, and the reply to it holds `answer[1]`. Gives the vouchers Tally's `company`
+ * received meanwhile.
+ */
+export async function sayVoucherLine(chat: OwnerChat, company: string, line: string, says: string, answer?: [string, string]): Promise<unknown[]> {
+  const vouchers = () => chat.tally.company(company).vouchers;
+  const before = vouchers().length;
+  const [first] = await chat.says(line);
+  expect(first).toContain(says);
+  if (answer) {
+    expect(vouchers()).toHaveLength(before);
+    const [reply] = await chat.says(answer[0]);
+    expect(reply).toContain(answer[1]);
+  }
+  return vouchers().slice(before);
 }

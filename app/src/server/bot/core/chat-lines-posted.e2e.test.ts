@@ -3,7 +3,7 @@
 // open question gives way to a new voucher line or a command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { sayVoucherLine, startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 
 const OWNER = '919800000061';
 const COMPANY = 'Mehta Lines Co';
@@ -190,16 +190,8 @@ const ROWS: Row[] = [
 
 describe('chat lines as Tally receives them', () => {
   it.each(ROWS)('$what', async (row) => {
-    const before = vouchers().length;
     const sentBefore = imports().length;
-    const [first] = await ownerSays(row.line);
-    expect(first).toContain(row.says);
-    if (row.answer) {
-      expect(vouchers()).toHaveLength(before);
-      const [reply] = await ownerSays(row.answer[0]);
-      expect(reply).toContain(row.answer[1]);
-    }
-    const made = vouchers().slice(before);
+    const made = (await sayVoucherLine(chat, COMPANY, row.line, row.says, row.answer)) as Posted[];
     if (!row.posted) {
       expect(made).toEqual([]);
       expect(imports()).toHaveLength(sentBefore);

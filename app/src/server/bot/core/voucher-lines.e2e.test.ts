@@ -2,7 +2,7 @@
 // asked, what is posted, in Tally and in the local copy of the books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { sayVoucherLine, startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
 
 const OWNER = '919800000031';
@@ -102,15 +102,7 @@ const ROWS: Row[] = [
 
 describe('voucher lines from the chat', () => {
   it.each(ROWS)('$what', async (row) => {
-    const before = vouchers().length;
-    const [first] = await ownerSays(row.line);
-    expect(first).toContain(row.asked);
-    if (row.answer) {
-      expect(vouchers()).toHaveLength(before);
-      const [reply] = await ownerSays(row.answer[0]);
-      expect(reply).toContain(row.answer[1]);
-    }
-    const made = vouchers().slice(before);
+    const made = (await sayVoucherLine(chat, COMPANY, row.line, row.asked, row.answer)) as Posted[];
     if (!row.posted) {
       expect(made).toEqual([]);
       return;
