@@ -2,40 +2,30 @@
 // numbers, dates and ages, whether the parties are read from the books the pull was imported into or from
 // Tally's copy; and the due dates follow "Due Dates From".
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import type { TallyStandIn } from '../dev/tally/server.js';
 import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
-import { createFY, seedAccountingData, setBooksClock, switchFY } from '../app/src/modules/accounting/public-api.js';
+import { setBooksClock } from '../app/src/modules/accounting/public-api.js';
 import * as store from '../app/src/modules/dunning/db/dunning-db.js';
 import { buildKanbanCards } from '../app/src/modules/dunning/services/invoice-stage-service.js';
 import { syncNow } from '../app/src/modules/dunning/services/sync-service.js';
 import { setDunningClock } from '../app/src/modules/dunning/utils/dates.js';
-import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
-import { clearDunning, migrateDunning } from './helpers/dunning-db.js';
+import { clearDunning } from './helpers/dunning-db.js';
+import { pullDemoCompany, stopStandIn } from './helpers/tally-books.js';
 
-const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
   // A day when one bill is long overdue and the other not yet due.
   setDunningClock(() => new Date('2026-11-20T06:00:00Z'));
   setBooksClock(() => new Date('2026-11-20T06:00:00Z'));
-  await migrateDunning();
-  seedAccountingData();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
-  tally = await startTallyStandIn();
-  setConfig('tally_company', COMPANY);
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+  tally = await pullDemoCompany();
   // "Import into the books": Tally's ledgers and vouchers, which carry no bill allocations of the books.
   expect(importTallyVouchers({}).errors).toEqual([]);
 });
 afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
+  await stopStandIn(tally);
   setDunningClock(null);
   setBooksClock(null);
 });

@@ -2,10 +2,11 @@
 // orchestrator, and `settle` waits until every delivered message has been handled. `startOwnerChat`
 // adds the Tally stand-in and the owner's side of the chat.
 import path from 'node:path';
+import { expect } from 'vitest';
 import { installFakeWhatsApp, type FakeWhatsAppNetwork } from '../../dev/fake-whatsapp/index.js';
 import { startTallyStandIn, type TallyStandIn } from '../../dev/tally/server.js';
 import { createOrchestrator, type Orchestrator } from '../../app/src/server/bot/core/orchestrator.js';
-import { configureMasterCache } from '../../app/src/server/skills/tally/master-cache.js';
+import { configureMasterCache, sync } from '../../app/src/server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../app/src/server/skills/tally/tdl/helpers.js';
 import { app } from '../../app/src/shell/app.js';
 import { createClient, initialize, type WaClient } from '../../app/src/server/whatsapp/client.js';
@@ -63,6 +64,15 @@ export interface OwnerChatOptions {
   companyName?: string;
   /** Runs once the stand-in is up, before the bot is linked (copies of the books, the master cache). */
   prepare?: (tally: TallyStandIn) => Promise<void>;
+  /** The company whose masters fill the master cache from the stand-in, after `prepare`. */
+  cacheMastersOf?: string;
+}
+
+/** The day `back` days before today as Tally writes a date: YYYYMMDD. */
+export function tallyDay(back = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() - back);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**
@@ -86,6 +96,7 @@ export async function startOwnerChat(o: OwnerChatOptions): Promise<OwnerChat> {
   try {
     tally = await startTallyStandIn(o.fixture ? { fixture: o.fixture as never } : {});
     await o.prepare?.(tally);
+    if (o.cacheMastersOf) await sync(tally.url, o.cacheMastersOf, { force: true });
     const net = installFakeWhatsApp();
     let minute = 0;
     orchestrator = createOrchestrator({
@@ -116,4 +127,22 @@ export async function startOwnerChat(o: OwnerChatOptions): Promise<OwnerChat> {
     await stop();
     throw e;
   }
+}
+
+/**
+ * The owner sends a voucher line; its first reply must hold `says`. With `answer`, nothing reaches Tally before
+ * the question's answer is sent, and the reply to it holds `answer[1]`. Gives the vouchers Tally's `company`
+ * received meanwhile.
+ */
+export async function sayVoucherLine(chat: OwnerChat, company: string, line: string, says: string, answer?: [string, string]): Promise<unknown[]> {
+  const vouchers = () => chat.tally.company(company).vouchers;
+  const before = vouchers().length;
+  const [first] = await chat.says(line);
+  expect(first).toContain(says);
+  if (answer) {
+    expect(vouchers()).toHaveLength(before);
+    const [reply] = await chat.says(answer[0]);
+    expect(reply).toContain(answer[1]);
+  }
+  return vouchers().slice(before);
 }

@@ -43,6 +43,17 @@ export async function startSalesVoucher(page: Page, party: string): Promise<void
   await focusOn(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
 }
 
+/** On a voucher's item row: `item` from the list, then its quantity and its rate, each taken with Enter. */
+export async function keyStockLine(page: Page, item: string, qty: string, rate: string): Promise<void> {
+  await page.keyboard.type(item);
+  await page.keyboard.press('Enter');
+  await focusOn(page, '#accVchEntries .acc-vch-qty-input');
+  await page.keyboard.type(qty);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(rate);
+  await page.keyboard.press('Enter');
+}
+
 /** The password the first start wrote for the seeded administrator. */
 export function adminPassword(): string {
   return fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();

@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { app } from '../../../shell/app.js';
-import { sync } from '../../skills/tally/master-cache.js';
 import { configureAttachmentRoot, getAttachmentPaths, getAttachments } from '../handlers/attachment-handler.js';
 import { getMemoryFilePath } from '../memory/voucher-memory.js';
 
@@ -50,9 +49,7 @@ beforeAll(async () => {
         },
       ],
     },
-    prepare: async (tally) => {
-      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-    },
+    cacheMastersOf: COMPANY,
   });
 });
 

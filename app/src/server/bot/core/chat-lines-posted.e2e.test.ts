@@ -3,9 +3,8 @@
 // open question gives way to a new voucher line or a command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { sayVoucherLine, startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
-import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000061';
 const COMPANY = 'Mehta Lines Co';
@@ -19,11 +18,6 @@ type Posted = { type: string; number: string; party: string; date: string; entri
 const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const imports = () => chat.tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase() === 'import' && r.body.includes('<VOUCHER '));
 
-const day = (back: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
 const shown = (tallyDate: string) => `${tallyDate.slice(6)}-${tallyDate.slice(4, 6)}-${tallyDate.slice(0, 4)}`;
 
 /** The number of the last voucher of this type to the party: the name of the bill it made. */
@@ -68,9 +62,7 @@ beforeAll(async () => {
         },
       ],
     },
-    prepare: async (tally) => {
-      await sync(tally.url, COMPANY, { force: true });
-    },
+    cacheMastersOf: COMPANY,
   });
 });
 
@@ -199,16 +191,8 @@ const ROWS: Row[] = [
 
 describe('chat lines as Tally receives them', () => {
   it.each(ROWS)('$what', async (row) => {
-    const before = vouchers().length;
     const sentBefore = imports().length;
-    const [first] = await ownerSays(row.line);
-    expect(first).toContain(row.says);
-    if (row.answer) {
-      expect(vouchers()).toHaveLength(before);
-      const [reply] = await ownerSays(row.answer[0]);
-      expect(reply).toContain(row.answer[1]);
-    }
-    const made = vouchers().slice(before);
+    const made = (await sayVoucherLine(chat, COMPANY, row.line, row.says, row.answer)) as Posted[];
     if (!row.posted) {
       expect(made).toEqual([]);
       expect(imports()).toHaveLength(sentBefore);

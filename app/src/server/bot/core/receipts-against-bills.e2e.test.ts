@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { runFullSync } from '../../db/tally-sync-engine.js';
-import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000041';
 const COMPANY = 'Kumar Bills Co';
@@ -71,8 +70,8 @@ beforeAll(async () => {
     prepare: async (tally) => {
       // The books are copied first: the answers after the receipt must not come from that copy.
       await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy' });
-      await sync(tally.url, COMPANY, { force: true });
     },
+    cacheMastersOf: COMPANY,
   });
 });
 

@@ -2,9 +2,8 @@
 // asked, what is posted, in Tally and in the local copy of the books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
+import { sayVoucherLine, startOwnerChat, tallyDay as day, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
-import { sync } from '../../skills/tally/master-cache.js';
 
 const OWNER = '919800000031';
 const COMPANY = 'Ravi Hardware Mart';
@@ -17,12 +16,6 @@ type Posted = { type: string; party: string; date: string; entries: { ledger: st
 const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const localCopies = (party: string) =>
   getDatabase().prepare('SELECT voucher_date AS date, voucher_type AS type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = ? ORDER BY id').all(COMPANY, party);
-
-const day = (back: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
 
 beforeAll(async () => {
   await migratedDatabase();
@@ -47,9 +40,7 @@ beforeAll(async () => {
         },
       ],
     },
-    prepare: async (tally) => {
-      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-    },
+    cacheMastersOf: COMPANY,
   });
 });
 
@@ -111,15 +102,7 @@ const ROWS: Row[] = [
 
 describe('voucher lines from the chat', () => {
   it.each(ROWS)('$what', async (row) => {
-    const before = vouchers().length;
-    const [first] = await ownerSays(row.line);
-    expect(first).toContain(row.asked);
-    if (row.answer) {
-      expect(vouchers()).toHaveLength(before);
-      const [reply] = await ownerSays(row.answer[0]);
-      expect(reply).toContain(row.answer[1]);
-    }
-    const made = vouchers().slice(before);
+    const made = (await sayVoucherLine(chat, COMPANY, row.line, row.asked, row.answer)) as Posted[];
     if (!row.posted) {
       expect(made).toEqual([]);
       return;

@@ -6,7 +6,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
-import { sync } from '../../skills/tally/master-cache.js';
 import { clearMemory, getMemoryFilePath, type VoucherMemory } from '../memory/voucher-memory.js';
 import { createChatRegistry } from '../tally/skill-adapter.js';
 import { createBotHandler } from './bot-handler.js';
@@ -133,9 +132,7 @@ beforeAll(async () => {
         },
       ],
     },
-    prepare: async (tally) => {
-      await sync(`http://127.0.0.1:${tally.port}`, COMPANY, { force: true });
-    },
+    cacheMastersOf: COMPANY,
   });
 });
 

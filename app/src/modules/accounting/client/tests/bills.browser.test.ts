@@ -14,7 +14,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { booksDb } from '../../db/connection.js';
-import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
@@ -59,13 +59,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('bill-wise entry in Chromium', () 
     expect(await channel(page, 'accounting:update-ledger', { id: party, is_bill_wise: 1, credit_days: 30 })).toMatchObject({ success: true, data: { is_bill_wise: 1 } });
 
     await startSalesVoucher(page, 'kapoor provisions');
-    await page.keyboard.type('Basmati rice');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries .acc-vch-qty-input');
-    await page.keyboard.type('4');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('250');
-    await page.keyboard.press('Enter');
+    await keyStockLine(page, 'Basmati rice', '4', '250');
     await focused(page, '#accVchEntries .acc-vch-disc-input');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);

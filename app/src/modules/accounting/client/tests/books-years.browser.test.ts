@@ -4,33 +4,25 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { closeFY, createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { closeFY, createFY, getActiveFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createVoucher } from '../../services/books/accounting-engine.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-books-years-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
 
-let running: RunningApp;
-let browser: Browser;
+let app: WorkspaceApp;
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const first = createFY({ start_date: '2025-04-01', end_date: '2026-03-31' });
-  switchFY(first.id);
+  app = await startWorkspaceApp({ fyStart: 2025, chromiumPath: CHROMIUM });
+  const first = getActiveFY()!;
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const bank = createLedger({ name: 'HDFC Bank', group_id: group('Bank Accounts'), opening_balance: 10000 }).id;
   createLedger({ name: 'Owner Capital', group_id: group('Capital Account'), opening_balance: -10000 });
@@ -41,22 +33,15 @@ beforeAll(async () => {
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
   closeFY(first.id);
   createVoucher('Payment', '2026-05-05', [{ ledger_id: rent, amount: 500, is_debit: 1 }, { ledger_id: bank, amount: 500, is_debit: 0 }]);
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[books-years] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp(app);
 }, 60_000);
 
 async function gateway(viewport: { width: number; height: number }): Promise<Page> {
-  const ctx = await browser.newContext({ viewport });
-  const page = await ctx.newPage();
-  page.setDefaultTimeout(WAIT);
-  const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-  await openAccountingGateway(page, running.pageHost, 'admin', password);
-  return page;
+  return (await openGatewayPage(app, { viewport, timeout: WAIT })).page;
 }
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('books of two years in Chromium', () => {

@@ -4,32 +4,27 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getTDSTransactions, saveDeductee } from '../../services/payroll/tds-service.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
-import { webSignIn } from '../../../../../../test/helpers/web-client.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-goto-names-'));
 const TODAY = businessToday();
 
-let running: RunningApp;
-let browser: Browser;
+let app: WorkspaceApp;
 
 beforeAll(async () => {
-  const [y, m] = TODAY.split('-').map(Number);
-  ({ running, browser } = await startWorkspaceApp({ fyStart: m >= 4 ? y : y - 1, chromiumPath: CHROMIUM }));
+  app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
   saveDeductee({ name: 'Ravi Consultants', pan: 'ABCPR1234K', deducteeType: 'individual', defaultSection: '194J' });
   console.log(`[goto-names] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await stopWorkspaceApp({ running, browser });
+  await stopWorkspaceApp(app);
 }, 60_000);
 
 /** Typed text, the item highlighted first with its muted path, and the title drawn in the desktop window. */
@@ -58,6 +53,16 @@ async function toGateway(page: Page): Promise<void> {
   await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
 }
 
+/** From the gateway, `typed` in Go To: the item highlighted is `name` under `sub`; Enter opens it and closes Go To. */
+async function openInGoto(page: Page, typed: string, name: string, sub: string): Promise<void> {
+  await toGateway(page);
+  await typeInGoto(page, typed);
+  expect(await hl(page), typed).toEqual({ name, sub });
+  if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+}
+
 async function typeInGoto(page: Page, text: string): Promise<void> {
   await page.keyboard.press('Alt+g');
   await page.waitForFunction(() => document.activeElement?.id === 'gotoInput');
@@ -71,22 +76,13 @@ const centreTitle = (page: Page) => page.evaluate(() => document.querySelector('
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends', () => {
   it('in the desktop window: each name opens its screen, and Record Deduction files a deduction', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
-    page.setDefaultTimeout(60_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 1280, height: 860 }, timeout: 60_000 });
     // The gateway's masters offer Payroll and TDS themselves.
     const menu = await page.$$eval('#view-accounting-gateway .acc-gw-item', (els) => els.map((e) => e.textContent));
     expect(menu.slice(0, 5)).toEqual(['Create', 'Alter', 'Chart of Accounts', 'Payroll', 'TDS']);
     const opened: string[] = [];
     for (const [typed, name, sub, title] of TABLE) {
-      await toGateway(page);
-      await typeInGoto(page, typed);
-      expect(await hl(page), typed).toEqual({ name, sub });
-      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
-      await page.keyboard.press('Enter');
-      await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+      await openInGoto(page, typed, name, sub);
       await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').trim().startsWith(t), title, { timeout: 20_000 }).catch(() => undefined);
       opened.push(`${typed} → ${await centreTitle(page)}`);
       if (typed === 'Voucher Entry') await page.screenshot({ path: path.join(SHOTS, 'voucher-entry.png') });
@@ -121,20 +117,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends'
   });
 
   it('in the web client: the same names are found; desktop screens say where they are', { timeout: 600_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    page.setDefaultTimeout(15_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
-    await page.evaluate(() => (location.hash = '#accounting-gateway'));
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 390, height: 844 }, timeout: 15_000, web: true });
     for (const [typed, name, sub, title] of TABLE) {
-      await toGateway(page);
-      await typeInGoto(page, typed);
-      expect(await hl(page), typed).toEqual({ name, sub });
-      if (typed === 'Payroll') await page.screenshot({ path: path.join(SHOTS, `goto-payroll-${page.viewportSize()?.width}.png`) });
-      await page.keyboard.press('Enter');
-      await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+      await openInGoto(page, typed, name, sub);
       if (['Trial Balance', 'Voucher Entry'].includes(typed)) {
         if (typed === 'Trial Balance') await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').includes(t), title);
         else await page.waitForFunction(() => /Voucher/.test(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? ''));

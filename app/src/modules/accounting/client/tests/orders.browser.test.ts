@@ -14,7 +14,7 @@ import { booksDb } from '../../db/connection.js';
 import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
@@ -100,13 +100,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('voucher entry aids and orders in 
     await page.keyboard.type('Sales');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('Brass Valve');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries .acc-vch-qty-input');
-    await page.keyboard.type('2');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('500');
-    await page.keyboard.press('Enter');
+    await keyStockLine(page, 'Brass Valve', '2', '500');
     await focused(page, '#accVchEntries .acc-vch-disc-input');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);

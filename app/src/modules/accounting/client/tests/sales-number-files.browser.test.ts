@@ -30,8 +30,7 @@ let running: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  const [y, m] = TODAY.split('-').map(Number);
-  ({ running, browser } = await startWorkspaceApp({ fyStart: m >= 4 ? y : y - 1, chromiumPath: CHROMIUM, mainWindow: true }));
+  ({ running, browser } = await startWorkspaceApp({ chromiumPath: CHROMIUM, mainWindow: true }));
   createLedger({ name: 'Mehta Traders', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id });
   createStockItem({ name: 'Toor Dal', unit: 'kg', gst_rate: 0, opening_qty: 50, opening_rate: 99 });
   console.log(`[sales-number-files] screenshots in ${SHOTS}`);

@@ -4,27 +4,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { booksDb } from '../../db/connection.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
-import { businessToday } from '../../../../shared/business-time.js';
+import { keyStockLine, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-sales-tax-'));
-const TODAY = businessToday();
 
-let running: RunningApp;
-let browser: Browser;
+let app: WorkspaceApp;
 
 beforeAll(async () => {
-  const [y, m] = TODAY.split('-').map(Number);
-  ({ running, browser } = await startWorkspaceApp({ fyStart: m >= 4 ? y : y - 1, chromiumPath: CHROMIUM }));
+  app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const db = booksDb();
   db.prepare('DELETE FROM company_settings').run();
@@ -36,10 +30,8 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await stopWorkspaceApp({ running, browser });
+  await stopWorkspaceApp(app);
 }, 60_000);
-
-const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector);
 
 /** Party, the highlighted option, the tax rows added, and the voucher's lines in the books (ledger, amount, Dr/Cr). */
 const CASES: [party: string, highlighted: string, taxRows: string[], lines: string[]][] = [
@@ -49,34 +41,10 @@ const CASES: [party: string, highlighted: string, taxRows: string[], lines: stri
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('the Sales voucher tax chooser', () => {
   it.each(CASES)('a sale to %s: %s highlighted, its rows, the voucher in the books', { timeout: 300_000 }, async (party, highlighted, taxRows, lines) => {
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 860 } })).newPage();
-    page.setDefaultTimeout(30_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 1280, height: 860 }, timeout: 30_000 });
     await page.waitForFunction(() => (window as any)._accCompanyState === 'Gujarat');
-    await page.keyboard.press('v');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('F8');
-    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
-    await focused(page, '#accVchNumInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchDateInput');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accTopLedger');
-    await page.keyboard.type(party);
-    await page.keyboard.press('Enter');
-    await focused(page, '#accSalesLedger');
-    await page.keyboard.type('Sales');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('Brass Valve');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries .acc-vch-qty-input');
-    await page.keyboard.type('2');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('500');
-    await page.keyboard.press('Enter');
+    await startSalesVoucher(page, party);
+    await keyStockLine(page, 'Brass Valve', '2', '500');
 
     // The first Ctrl+A: the chooser, leaning as the party's state says.
     await page.keyboard.press('Control+a');

@@ -1,13 +1,15 @@
 // The whole application for a workspace browser test: started headless with the desktop sign-in answered, the
 // books seeded with the financial year from April of `fyStart`, and Chromium launched when the machine has one.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { handle, hasHandler } from '../../../../shell/channels.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
+import { businessToday } from '../../../../shared/business-time.js';
+import { createFY, fyOfDate, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword, openAccountingGateway, pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
+import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 
 export interface WorkspaceApp {
   running: RunningApp;
@@ -16,7 +18,8 @@ export interface WorkspaceApp {
 }
 
 export async function startWorkspaceApp(o: {
-  fyStart: number;
+  /** The year the books' financial year starts in; the one in force on the business's clock when left out. */
+  fyStart?: number;
   chromiumPath: string | null;
   /** The test's page stands in for the main window (the shell's save page), as a headless start opens none. */
   mainWindow?: boolean;
@@ -25,12 +28,35 @@ export async function startWorkspaceApp(o: {
   if (o.mainWindow) pageAsMainWindow(running, setMainWindow);
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   ensureSeeded();
-  switchFY(createFY({ start_date: `${o.fyStart}-04-01`, end_date: `${o.fyStart + 1}-03-31` }).id);
+  const fyStart = o.fyStart ?? Number(fyOfDate(businessToday()).start_date.slice(0, 4));
+  switchFY(createFY({ start_date: `${fyStart}-04-01`, end_date: `${fyStart + 1}-03-31` }).id);
   const browser = o.chromiumPath ? await chromium.launch({ executablePath: o.chromiumPath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] }) : undefined;
   return { running, browser: browser as Browser };
 }
 
-export async function stopWorkspaceApp(app: Partial<WorkspaceApp>): Promise<void> {
+export async function stopWorkspaceApp(app: Partial<WorkspaceApp> = {}): Promise<void> {
   await app.browser?.close();
   await app.running?.stop();
+}
+
+/**
+ * A page in a context of its own, signed in as the administrator at the accounting gateway: in the desktop window,
+ * or with `web` in the web client. What the page throws is kept in `errors`.
+ */
+export async function openGatewayPage(
+  app: WorkspaceApp,
+  o: { viewport: { width: number; height: number }; timeout: number; web?: boolean },
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await app.browser.newContext({ viewport: o.viewport })).newPage();
+  page.setDefaultTimeout(o.timeout);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (o.web) {
+    await webSignIn(page, `http://127.0.0.1:${app.running.serverPort}`, 'admin', adminPassword());
+    await page.evaluate(() => (location.hash = '#accounting-gateway'));
+    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+  } else {
+    await openAccountingGateway(page, app.running.pageHost, 'admin', adminPassword());
+  }
+  return { page, errors };
 }

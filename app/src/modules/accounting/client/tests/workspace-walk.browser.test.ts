@@ -4,33 +4,28 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningApp } from '../../../../main/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { WORKSPACE_SCREENS } from '../../db/masters.js';
 import { saveDeductee } from '../../services/payroll/tds-service.js';
 import { GATEWAY_FKEYS, IMPORT_ENTRIES } from '../src/core/workspace.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { adminPassword } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { startWorkspaceApp, stopWorkspaceApp } from './workspace-app.js';
-import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-workspace-walk-'));
 const shot = screenshotsIn(SHOTS);
-const TODAY = businessToday();
 const GATEWAY = 'Gateway of Karvotelix';
 
-let running: RunningApp;
-let browser: Browser;
+let app: WorkspaceApp;
 
 beforeAll(async () => {
-  const [y, m] = TODAY.split('-').map(Number);
-  ({ running, browser } = await startWorkspaceApp({ fyStart: m >= 4 ? y : y - 1, chromiumPath: CHROMIUM }));
+  app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   createLedger({ name: 'Mehta Traders', group_id: group('Sundry Debtors') });
   createLedger({ name: 'State Bank', group_id: group('Bank Accounts') });
@@ -39,7 +34,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  await stopWorkspaceApp({ running, browser });
+  await stopWorkspaceApp(app);
 }, 60_000);
 
 /** What the page shows now: the centre's title, a popup's title or id, the desktop line. */
@@ -213,11 +208,7 @@ async function walkWorkspace(page: Page, web: boolean, shotPrefix: string): Prom
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('a walk of the whole accounting workspace', () => {
   it('in the desktop window: every entry, key and Go To item opens its screen', { timeout: 900_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
-    page.setDefaultTimeout(60_000);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors: pageErrors } = await openGatewayPage(app, { viewport: { width: 1366, height: 900 }, timeout: 60_000 });
     const w = await walkWorkspace(page, false, 'desktop');
     fs.writeFileSync(path.join(SHOTS, 'desktop-walk.txt'), w.seen.join('\n'));
     expect(w.notAvailable).toEqual([]);
@@ -242,11 +233,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a walk of the whole accounting wo
   });
 
   it('in the web client: every entry answers with its screen or the line that says where it is', { timeout: 900_000 }, async () => {
-    const page = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    const page = await (await app.browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
     page.setDefaultTimeout(60_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    await webSignIn(page, `http://127.0.0.1:${app.running.serverPort}`, 'admin', adminPassword());
     await page.click('#sidebar-apps [data-view="accounting-gateway"]');
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     const w = await walkWorkspace(page, true, 'web');

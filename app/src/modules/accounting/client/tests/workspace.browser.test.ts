@@ -16,7 +16,7 @@ import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getAddresses } from '../../services/books/party-address-service.js';
 import { create as createContact } from '../../../contacts/public-api.js';
-import { openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
+import { keyStockLine, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
@@ -76,13 +76,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
 
     // Vouchers from the gateway, then F8 for Sales.
     await startSalesVoucher(page, 'mehta traders');
-    await page.keyboard.type('Groundnut oil');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries .acc-vch-qty-input');
-    await page.keyboard.type('5');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('100');
-    await page.keyboard.press('Enter');
+    await keyStockLine(page, 'Groundnut oil', '5', '100');
     await focused(page, '#accVchEntries .acc-vch-disc-input');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement === document.querySelectorAll('#accVchEntries tr.acc-vch-row .acc-vch-ledger-input')[1]);
@@ -273,13 +267,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     await page.keyboard.type('Sales');
     await page.keyboard.press('Enter');
     await focused(page, '#accVchEntries tr.acc-vch-row .acc-vch-ledger-input');
-    await page.keyboard.type('Groundnut oil');
-    await page.keyboard.press('Enter');
-    await focused(page, '#accVchEntries .acc-vch-qty-input');
-    await page.keyboard.type('2');
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('250');
-    await page.keyboard.press('Enter');
+    await keyStockLine(page, 'Groundnut oil', '2', '250');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.getElementById('accVchGrandTotal')?.textContent === '₹ 500.00');
     await page.click('#accTopLedger');

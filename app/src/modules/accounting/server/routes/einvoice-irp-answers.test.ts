@@ -3,26 +3,17 @@
 // of the invoice; and an e-way bill answered under either spelling of its fields.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
-import { setConfig } from '../../../../server/db/business-config.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
-import { createUser } from '../../../../server/db/users.js';
-import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
-import { createLedger } from '../../db/ledgers.js';
-import { createVoucher } from '../../services/books/accounting-engine.js';
-import { createStockItem } from '../../services/stock/inventory-service.js';
+import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 import { buildEInvoicePayload } from '../../services/gst/einvoice-service.js';
 import { generateIRN } from '../../services/gst/gsp-service.js';
 
+let gsp: GspRoutes;
 let srv: TestServer;
 let fake: FakeGsp;
 let admin: string;
 let sale: () => number;
-const SELLER = '29AAGCB1286Q1Z5';
-const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
 const GENERATE = '/eicore/dec/v1.03/Invoice';
 const BY_DOC = '/eicore/dec/v1.03/Invoice/irnbydocdetails';
 const api = (method: string, url: string, body?: unknown) => call(srv.base, method, `/api/client-accounting${url}`, { token: admin, body });
@@ -32,34 +23,13 @@ const sent = (path: string) => fake.requests.filter((r) => r.path === path).leng
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
-  admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
-  await api('GET', '/company-name');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
-  setConfig('gstin', SELLER);
-  setConfig('company_name', 'Demo Traders');
+  gsp = await startGspRoutes();
+  ({ srv, fake, admin } = gsp);
   await api('POST', '/save-company-address', { address: '8 Residency Road', city: 'Bengaluru', pincode: '560025', state: 'Karnataka' });
-  const g = (n: string) => getGroupByName(n)!.id;
-  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', pincode: '400002' }).id;
-  const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts') }).id;
-  const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes') }).id;
-  const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
-  sale = () =>
-    createVoucher('Sales', '2025-06-15', [
-      { ledger_id: buyer, amount: 1180, is_debit: true },
-      { ledger_id: sales, amount: 1000, is_debit: false, stock_item_id: chair, qty: 2, rate: 500 },
-      { ledger_id: igst, amount: 180, is_debit: false },
-    ]).id;
+  sale = seedInterstateSale();
   expect((await api('POST', '/eway-login', { ...SANDBOX, isSandbox: true })).body.success).toBe(true);
 });
-afterAll(async () => {
-  for (const k of ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD']) delete process.env[k];
-  await srv.stop();
-  await fake.stop();
-});
+afterAll(() => gsp?.stop());
 
 /** The voucher's outcome and its IRN register rows. */
 const stateOf = (voucherId: number) => ({

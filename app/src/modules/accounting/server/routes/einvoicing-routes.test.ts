@@ -1,23 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { readSvgQr } from '../../../../../../test/helpers/svg-qr.js';
-import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { ADMIN_ONLY_CHANNELS } from '../../../../main/ipc/desktop-session.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
+import { createRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
-import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
-import { createLedger } from '../../db/ledgers.js';
 import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/accounting-handlers.js';
-import { createVoucher } from '../../services/books/accounting-engine.js';
-import { createStockItem } from '../../services/stock/inventory-service.js';
 import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { generateStandaloneEWB } from '../../services/gst/gsp-service.js';
 import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
+import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 
+let gsp: GspRoutes;
 let srv: TestServer;
 let fake: FakeGsp;
 let admin: string;
@@ -25,49 +22,26 @@ let clerk: string;
 let voucherId: number;
 let unbilled: number;
 const channels = new Map<string, (e: unknown, ...a: unknown[]) => Promise<any>>();
-const SELLER = '29AAGCB1286Q1Z5';
-const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
 const api = (method: string, url: string, body?: unknown, token: string = admin) => call(srv.base, method, `/api/client-accounting${url}`, { token, body });
 const db = () => getDatabase();
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
-  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
-  srv = await startModuleTestServer();
-  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  gsp = await startGspRoutes();
+  ({ srv, fake, admin } = gsp);
   const role = createRole('Billing');
   setRolePermissions(role, [{ module: 'accounting', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
   const biller = createUser({ username: 'biller', password: 'secret1', fullName: 'Biller', role_id: role });
-  admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
   clerk = generateToken({ id: biller.id, full_name: 'Biller', role: 'admin' });
-  await api('GET', '/company-name');
-  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
-  setConfig('gstin', SELLER);
-  setConfig('company_name', 'Demo Traders');
   setConfig('city', 'Bengaluru');
-  const g = (n: string) => getGroupByName(n)!.id;
-  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', pincode: '400002' } as never).id;
-  const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts'), opening_balance: 0 }).id;
-  const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes'), opening_balance: 0 }).id;
-  const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
-  const sale = () =>
-    createVoucher('Sales', '2025-06-15', [
-      { ledger_id: buyer, amount: 1180, is_debit: true },
-      { ledger_id: sales, amount: 1000, is_debit: false, stock_item_id: chair, qty: 2, rate: 500 },
-      { ledger_id: igst, amount: 180, is_debit: false },
-    ]).id;
+  const sale = seedInterstateSale();
   voucherId = sale();
   unbilled = sale();
   const registry: ChannelRegistry = { handle: (c, h) => void channels.set(c, h as never) };
   await registerAccountingHandlers(registry);
 });
-afterAll(async () => {
-  for (const k of ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD']) delete process.env[k];
-  await srv.stop();
-  await fake.stop();
-});
+afterAll(() => gsp?.stop());
 
 describe('e-invoicing over HTTP against the GSP stand-in', () => {
   it('signs in, generates the IRN of a Sales voucher, prints its QR, makes and prints its e-way bill, and cancels the IRN', async () => {

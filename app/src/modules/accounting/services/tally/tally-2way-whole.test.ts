@@ -2,12 +2,10 @@
 // Tally's bill-wise outstanding, bill by bill, and the invoices' stock lines carry their items.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { allBills } from '../../../../../../dev/tally/company.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
-import { seedAccountingData } from '../../db/seed.js';
+import { seedBooksOf2026, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { getPendingBills } from '../books/bill-service.js';
 import * as sync from './tally-2way-sync.js';
 
@@ -17,16 +15,11 @@ let tally: TallyStandIn;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
   await runMigrations({ db: db() });
-  seedAccountingData();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
-  tally = await startTallyStandIn();
+  seedBooksOf2026();
+  tally = await startStandIn();
 });
-afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
-});
+afterAll(() => stopStandIn(tally));
 
 describe("the two-way sync's day book into the books", () => {
   it("brings each voucher's bills and stock lines: the books' open bills of every party are Tally's", async () => {

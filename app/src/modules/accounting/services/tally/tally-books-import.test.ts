@@ -1,38 +1,23 @@
 // The demo company as `npm run tally:demo` serves it, pulled from Settings → Tally and imported into the local
 // books as the guide says: the books hold Tally's vouchers and ledgers, and both trial balances agree.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { setConfig } from '../../../../server/db/business-config.js';
+import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { migrateDunning } from '../../../../../../test/helpers/dunning-db.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { DEMO_COMPANY as COMPANY, pullDemoCompany, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
-import { seedAccountingData } from '../../db/seed.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 import { getPendingBills } from '../books/bill-service.js';
 import { dunningDb as dunning, syncNow } from '../../../dunning/public-api.js';
 
-const COMPANY = 'Demo Traders';
 const db = () => getDatabase();
 let tally: TallyStandIn;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
-  await migrateDunning();
-  seedAccountingData();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
-  tally = await startTallyStandIn();
-  setConfig('tally_company', COMPANY);
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+  tally = await pullDemoCompany();
 });
-afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
-});
+afterAll(() => stopStandIn(tally));
 
 /**
  * Tally's trial balance as the pull copied it, debits positive, by ledger name: each ledger's closing balance,

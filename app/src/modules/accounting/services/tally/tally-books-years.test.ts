@@ -7,15 +7,13 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ledgerBalances, type Company } from '../../../../../../dev/tally/company.js';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { getDatabase, pathResolver, switchDatabase } from '../../../../server/db/index.js';
-import { runMigrations } from '../../../../server/db/migrations.js';
+import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { getDatabase, pathResolver } from '../../../../server/db/index.js';
 import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
-import { seedAccountingData } from '../../db/seed.js';
 import { getTrialBalance } from '../books/accounting-engine.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { freshBooksFile, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 
 const COMPANY = 'Demo Traders';
 const NOW = new Date(2026, 11, 31, 12);
@@ -28,21 +26,16 @@ let tally: TallyStandIn;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
-  tally = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+  tally = await startStandIn(twoYearDemoFixture());
 });
 afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
+  await stopStandIn(tally);
   pathResolver.resolve = null;
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
 async function freshBooks(name: string): Promise<void> {
-  pathResolver.resolve = () => path.join(dir, `${name}.db`);
-  switchDatabase();
-  await runMigrations({ db: getDatabase() });
-  seedAccountingData();
+  await freshBooksFile(dir, name);
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
 }
 

@@ -9,11 +9,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Fixture } from '../../../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { pathResolver, switchDatabase, getDatabase } from '../../../../server/db/index.js';
-import { runMigrations } from '../../../../server/db/migrations.js';
+import { pathResolver, getDatabase } from '../../../../server/db/index.js';
 import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
 import { createFY } from '../../db/financial-years.js';
-import { seedAccountingData } from '../../db/seed.js';
+import { freshBooksFile } from '../../../../../../test/helpers/tally-books.js';
 import * as sync from './tally-2way-sync.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML, NothingImported, validateTallyXML } from './tally-xml.js';
@@ -103,10 +102,7 @@ afterAll(async () => {
 
 /** A fresh, empty set of books for one road. */
 async function freshBooks(road: string): Promise<void> {
-  pathResolver.resolve = () => path.join(dir, `${road}.db`);
-  switchDatabase();
-  await runMigrations({ db: getDatabase() });
-  seedAccountingData();
+  await freshBooksFile(dir, road);
   createFY({ name: '2025-26', start_date: '2025-04-01', end_date: '2026-03-31' });
 }
 

@@ -12,14 +12,13 @@ import { readVouchers } from '../../../../server/skills/tally/tdl/report-common.
 import { buildPartyInvoicesTdlXml, parsePartyInvoicesTdlResponse } from '../../../../server/skills/tally/tdl/party-invoices.js';
 import { buildTopReportTdlXml, parseTopPartiesResponse } from '../../../../server/skills/tally/tdl/top-reports.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { pathResolver, switchDatabase, getDatabase } from '../../../../server/db/index.js';
-import { runMigrations } from '../../../../server/db/migrations.js';
+import { pathResolver, getDatabase } from '../../../../server/db/index.js';
 import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { seedAccountingData } from '../../db/seed.js';
 import { getRegisterVouchers } from '../../db/vouchers.js';
 import * as sync from './tally-2way-sync.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 import { importFromTallyXML } from './tally-xml.js';
+import { freshBooksFile } from '../../../../../../test/helpers/tally-books.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-years-'));
 const standIns: TallyStandIn[] = [];
@@ -31,12 +30,7 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function freshBooks(name: string): Promise<void> {
-  pathResolver.resolve = () => path.join(dir, `${name}.db`);
-  switchDatabase();
-  await runMigrations({ db: getDatabase() });
-  seedAccountingData();
-}
+const freshBooks = (name: string) => freshBooksFile(dir, name);
 
 async function standIn(fixture: Fixture): Promise<TallyStandIn> {
   const t = await startTallyStandIn({ fixture });

@@ -3,20 +3,14 @@
 // Tally keeps it in, and the balance sheet's two sides agree, Tally's difference in opening balances shown.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
-import { DEMO_FIXTURE, startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
-import { setConfig } from '../../../../server/db/business-config.js';
+import { DEMO_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { migrateDunning } from '../../../../../../test/helpers/dunning-db.js';
-import { runFullSync } from '../../../../server/db/tally-sync-engine.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { createFY, switchFY } from '../../db/financial-years.js';
-import { seedAccountingData } from '../../db/seed.js';
+import { DEMO_COMPANY as COMPANY, pullDemoCompany, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { getBalanceSheet, getProfitAndLoss } from '../books/accounting-engine.js';
 import { runSync as syncProductsToStockItems } from '../postings/product-stock-sync.js';
 import { getItemStockByGodown } from '../reports/advanced-reports-service.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
 
-const COMPANY = 'Demo Traders';
 const db = () => getDatabase();
 let tally: TallyStandIn;
 
@@ -36,18 +30,9 @@ const bookOpenings = () =>
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
-  await migrateDunning();
-  seedAccountingData();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
-  tally = await startTallyStandIn();
-  setConfig('tally_company', COMPANY);
-  await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
+  tally = await pullDemoCompany();
 });
-afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
-});
+afterAll(() => stopStandIn(tally));
 
 describe("Tally's opening stock in the books", () => {
   it("opens the stock items made from the pulled products with Tally's openings, not with today's stock", () => {

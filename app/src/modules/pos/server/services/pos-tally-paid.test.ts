@@ -2,12 +2,12 @@
 // ledger of the customer closes at nothing, its cash ledger holds the payment, and the local books agree.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bookVouchers, findByName, ledgerBalances, type Company } from '../../../../../../dev/tally/company.js';
-import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import type { TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
-import { createFY, seedAccountingData, switchFY, syncSingleOrder } from '../../../accounting/public-api.js';
+import { syncSingleOrder } from '../../../accounting/public-api.js';
+import { seedBooksOf2026, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { checkout } from './checkout.js';
 
 const COMPANY = 'Demo Traders';
@@ -15,18 +15,13 @@ let tally: TallyStandIn;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  configureTransport({ minGapMs: 0 });
   await runMigrations({ db: getDatabase() });
-  seedAccountingData();
-  switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
+  seedBooksOf2026();
   setConfig('company_state', 'Maharashtra');
   setConfig('tally_integration_enabled', true);
-  tally = await startTallyStandIn();
+  tally = await startStandIn();
 });
-afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
-});
+afterAll(() => stopStandIn(tally));
 
 const closing = (c: Company, name: string) => {
   const l = findByName(c.ledgers, name);

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
-import { configureTransport, postTally, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { postTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { SAMPLE_INVOICE_DATA } from '../../invoice-templates.js';
 import { latestVoucherNumber, loadTallyPreviewData } from './tally-preview.js';
 
@@ -12,13 +13,9 @@ let tally: TallyStandIn;
 const send = (url: string, xml: string) => postTally(url, xml);
 
 beforeAll(async () => {
-  configureTransport({ minGapMs: 0 });
-  tally = await startTallyStandIn();
+  tally = await startStandIn();
 });
-afterAll(async () => {
-  await tally?.stop();
-  resetTransport();
-});
+afterAll(() => stopStandIn(tally));
 
 describe('the Tally preview data', () => {
   it('takes the latest sales invoice of a company that renamed its Sales type', async () => {

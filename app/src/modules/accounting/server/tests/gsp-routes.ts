@@ -1,0 +1,66 @@
+// The accounting routes on a test server with the modules loaded, the GSP stand-in as the sandbox portal, the owner
+// signed in and the seller's company set up in the year 2025-26: what the e-invoice route tests start from.
+import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
+import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { ensureAdminRole } from '../../../../server/db/roles.js';
+import { createUser } from '../../../../server/db/users.js';
+import { generateToken } from '../../../../server/services/auth-service.js';
+import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
+import { createLedger } from '../../db/ledgers.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
+
+export const SELLER = '29AAGCB1286Q1Z5';
+/** The sandbox account the stand-in knows. */
+export const SANDBOX = { gstin: SELLER, username: 'demo-user', password: 'demo-pass-1' };
+const GSP_ENV = ['GSP_SANDBOX_HOST', 'GSP_CA_FILE', 'GSP_ASPID', 'GSP_ASP_PASSWORD'];
+
+export interface GspRoutes {
+  srv: TestServer;
+  fake: FakeGsp;
+  /** The owner's token. */
+  admin: string;
+  stop(): Promise<void>;
+}
+
+export async function startGspRoutes(): Promise<GspRoutes> {
+  const fake = await startFakeGsp({ accounts: [SANDBOX], checkPayloads: true });
+  Object.assign(process.env, { GSP_SANDBOX_HOST: fake.host, GSP_CA_FILE: fake.caFile, GSP_ASPID: fake.aspid, GSP_ASP_PASSWORD: fake.aspPassword });
+  const srv = await startModuleTestServer();
+  const owner = createUser({ username: 'owner', password: 'secret1', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  const admin = generateToken({ id: owner.id, full_name: 'Owner', role: 'admin' });
+  await call(srv.base, 'GET', '/api/client-accounting/company-name', { token: admin });
+  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  setConfig('gstin', SELLER);
+  setConfig('company_name', 'Demo Traders');
+  return {
+    srv,
+    fake,
+    admin,
+    stop: async () => {
+      for (const k of GSP_ENV) delete process.env[k];
+      await srv.stop();
+      await fake.stop();
+    },
+  };
+}
+
+/**
+ * A buyer in Maharashtra, a sales and an IGST ledger and a stock item: gives what posts a new sale to that buyer,
+ * two Office Chairs at 500 with IGST 18% on 15 June 2025, and answers its voucher id.
+ */
+export function seedInterstateSale(): () => number {
+  const g = (n: string) => getGroupByName(n)!.id;
+  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', pincode: '400002' }).id;
+  const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts') }).id;
+  const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes') }).id;
+  const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
+  return () =>
+    createVoucher('Sales', '2025-06-15', [
+      { ledger_id: buyer, amount: 1180, is_debit: true },
+      { ledger_id: sales, amount: 1000, is_debit: false, stock_item_id: chair, qty: 2, rate: 500 },
+      { ledger_id: igst, amount: 180, is_debit: false },
+    ]).id;
+}
