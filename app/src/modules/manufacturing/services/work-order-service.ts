@@ -127,7 +127,8 @@ export function getShortfallReport(filters: ShortfallFilters = {}): Row[] {
   if (!blank(filters.priority)) (where.push('wo.priority = ?'), vals.push(filters.priority));
   const open = where.join(' AND ');
   // Lines come as bare arrays of numbers (there are tens of thousands), in the order the status index
-  // walks them; order numbers are read once per order and each material's unit from its first line.
+  // walks them, so an order's lines come together; order numbers are read once per order and each
+  // material's unit from its first line.
   const lines = cachedStatement(
     `SELECT m.product_id, m.work_order_id, m.required_quantity - m.issued_quantity, m.id
        FROM work_order_materials m JOIN work_orders wo ON wo.id = m.work_order_id
@@ -136,12 +137,15 @@ export function getShortfallReport(filters: ShortfallFilters = {}): Row[] {
     .raw()
     .all(...vals) as [number, number, number, number][];
   const orderNumbers = new Map(cachedStatement(`SELECT wo.id, wo.order_number FROM work_orders wo WHERE ${open}`).raw().all(...vals) as [number, string][]);
-  const byProduct = new Map<number, { need: number; firstLine: number; orders: Map<number, string> }>();
+  const byProduct = new Map<number, { need: number; firstLine: number; lastOrder: number | null; orders: { id: number; order_number: string }[] }>();
   for (const [productId, workOrderId, need, lineId] of lines) {
     let g = byProduct.get(productId);
-    if (!g) byProduct.set(productId, (g = { need: 0, firstLine: lineId, orders: new Map() }));
+    if (!g) byProduct.set(productId, (g = { need: 0, firstLine: lineId, lastOrder: null, orders: [] }));
     g.need += need;
-    if (!g.orders.has(workOrderId)) g.orders.set(workOrderId, orderNumbers.get(workOrderId)!);
+    if (g.lastOrder !== workOrderId) {
+      g.orders.push({ id: workOrderId, order_number: orderNumbers.get(workOrderId)! });
+      g.lastOrder = workOrderId;
+    }
   }
   const figures = stockFigures([...byProduct.keys()]);
   const units = new Map(
@@ -162,7 +166,7 @@ export function getShortfallReport(filters: ShortfallFilters = {}): Row[] {
       available_stock: f.stock,
       shortfall_qty: ceil2(shortfall),
       pending_po_qty: f.pending,
-      work_orders: [...g.orders].map(([id, order_number]) => ({ id, order_number })),
+      work_orders: g.orders,
     });
   }
   return out.sort((a, b) => num(b.shortfall_qty) - num(a.shortfall_qty));
