@@ -1,13 +1,16 @@
 // Times a full pull of a large Tally company (the local stand-in, in its own process) into a fresh database,
 // and, over the same answers, the time spent only parsing them. The pull's wall time is split into the
 // transport's spacing between requests, the wait on Tally's answers and our own work (parsing and writing);
-// the spacing is left out of both ratios, the wait on Tally out of the second as well. Then a pull stopped
-// after its masters (as by a crash) is resumed twice: with Tally's masters unchanged, and after a master
-// changed there; each resume is timed up to its first month's request, request spacing included.
+// the spacing is left out of both ratios. The first keeps the wait on Tally and sets it beside the same
+// requests fetched again by a bare HTTP client plus the parsing, so the stand-in's time is on both sides;
+// the second leaves it out of both. Then a pull stopped after its masters (as by a crash) is resumed twice:
+// with Tally's masters unchanged, and after a master changed there; each resume is timed up to its first
+// month's request, request spacing included.
 //
 //   npm run bench:tally-pull [-- --vouchers 100000]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -83,6 +86,8 @@ async function serve(count: number): Promise<void> {
 
 interface Recorded {
   id: string;
+  /** The request as the pull sent it, for the bare fetch. */
+  xml: string;
   file: string;
   called: number;
   ended: number;
@@ -134,6 +139,30 @@ async function bareInsert(work: string, months: { vouchers: SyncVoucher[]; lines
   } finally {
     d.close();
   }
+}
+
+/** Posts the request with a plain HTTP client and reads the whole answer; the time of the exchange. */
+function bareFetch(url: string, xml: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = Buffer.from(xml, 'utf8');
+    const t = performance.now();
+    const req = http.request(
+      url,
+      { method: 'POST', agent: false, headers: { 'Content-Type': 'text/xml', 'Content-Length': body.length, Connection: 'close' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          // Joined whole, as the transport does before decoding.
+          Buffer.concat(chunks);
+          resolve(performance.now() - t);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 interface Resumed {
@@ -228,7 +257,7 @@ async function bench(count: number): Promise<void> {
       fs.writeFileSync(file, text);
       const keptMs = performance.now() - ended;
       recordMs += keptMs;
-      recorded.push({ id, file, called, ended, bytes: Buffer.byteLength(text), keptMs });
+      recorded.push({ id, xml, file, called, ended, bytes: Buffer.byteLength(text), keptMs });
       return text;
     },
   };
@@ -261,6 +290,10 @@ async function bench(count: number): Promise<void> {
     const next = i + 1 < recorded.length ? recorded[i + 1].called : t0 + pullMs;
     ownWork[isVoucherAnswer(r.id) ? 'vouchers' : 'masters'] += next - r.ended - r.keptMs;
   });
+
+  // The stand-in's own time, measured apart: the same requests again, before the resumed pulls change its data.
+  let fetchMs = 0;
+  for (const r of recorded) fetchMs += await bareFetch(info.url, r.xml);
 
   const db = getDatabase();
   const counts = {
@@ -317,7 +350,7 @@ async function bench(count: number): Promise<void> {
   const bytes = recorded.reduce((t, r) => t + r.bytes, 0);
   const pullNoSpacing = pullMs - spacingMs - recordMs;
   const ours = pullNoSpacing - answerMs;
-  const ratioAll = pullNoSpacing / parseMs;
+  const ratioAll = pullNoSpacing / (fetchMs + parseMs);
   const ratioOurs = ours / parseMs;
   const floorMs = parseMs + bareMs;
   const ratioFloor = ours / floorMs;
@@ -334,12 +367,13 @@ async function bench(count: number): Promise<void> {
   console.log(`    of it, after the master answers          ${s(ownWork.masters)}`);
   console.log(`    of it, after the month answers           ${s(ownWork.vouchers)}  vouchers and their lines`);
   console.log(`  left out of all of the above               ${s(recordMs)}  keeping the answers on disk for the parse-only run`);
+  console.log(`Bare fetch of the same answers               ${s(fetchMs)}  the same requests posted again by a plain HTTP client, no spacing (the stand-in's time)`);
   console.log(`Parsing the same answers only                ${s(parseMs)}  the pull's own readers, run once more over the kept answers`);
   console.log(`  of it, the month answers                   ${s(parseVouchersMs)}`);
   console.log(`Bare insert of the pulled rows               ${s(bareMs)}  same tables and indexes, prepared statements, one transaction a month`);
   console.log('');
-  console.log(`Ratio, pull less spacing / parsing           ${ratioAll.toFixed(2).padStart(6)}  counts the stand-in's answer time as the pull's`);
-  console.log(`Ratio, our own work / parsing                ${ratioOurs.toFixed(2).padStart(6)}  leaves the stand-in's answer time out as Tally's`);
+  console.log(`Ratio, pull less spacing / (fetch + parsing) ${ratioAll.toFixed(2).padStart(5)}  counts the stand-in's answer time on both sides`);
+  console.log(`Ratio, our own work / parsing                ${ratioOurs.toFixed(2).padStart(6)}  leaves the stand-in's answer time out of both`);
   console.log(`  month answers only                         ${(ownWork.vouchers / parseVouchersMs).toFixed(2).padStart(6)}`);
   console.log(`Ratio, our own work / (parsing + bare insert) ${ratioFloor.toFixed(2).padStart(5)}  the writes beside their floor`);
   console.log(`Peak memory (RSS) during the pull            ${mb(peak).padStart(8)}  at start ${mb(before)}`);
@@ -350,12 +384,12 @@ async function bench(count: number): Promise<void> {
   console.log(resumeLine('Resumed pull, a master changed in Tally      ', changed));
   console.log(`Ratio, unchanged / changed before the months  ${(unchanged.beforeMonthsMs / changed.beforeMonthsMs).toFixed(2).padStart(5)}`);
   console.log('');
-  console.log(`Target ratio ≤ 2:  ${verdict(ratioAll <= 2)} counting the stand-in's answer time, ${verdict(ratioOurs <= 2)} leaving it out`);
+  console.log(`Target ratio ≤ 2:  ${verdict(ratioAll <= 2)} counting the stand-in's answer time on both sides, ${verdict(ratioOurs <= 2)} leaving it out of both`);
   console.log(`Target our own work / (parsing + bare insert) ≤ 1.3:  ${verdict(ratioFloor <= 1.3)}`);
   console.log(`Target memory < 500 MB:  ${verdict(peak < 500 * 1024 * 1024)}`);
   const resumeMet = unchanged.skipped && unchanged.mastersAsked === 0 && !changed.skipped && changed.mastersAsked > 0;
   console.log(`Target resumed pull skips the masters Tally reports unchanged, pulls them after a change:  ${verdict(resumeMet)}`);
-  if (ratioFloor > 1.3 || peak >= 500 * 1024 * 1024 || !resumeMet) process.exitCode = 1;
+  if (ratioAll > 2 || ratioOurs > 2 || ratioFloor > 1.3 || peak >= 500 * 1024 * 1024 || !resumeMet) process.exitCode = 1;
   if (counts.vouchers !== info.vouchers) console.log(`WARNING: ${info.vouchers - counts.vouchers} vouchers were not pulled`);
   for (const r of [unchanged, changed]) if (r.vouchers !== info.vouchers) console.log(`WARNING: after a resumed pull ${r.vouchers} vouchers are stored, not ${info.vouchers}`);
   if (process.env.BENCH_KEEP_ANSWERS) console.log(`Answers kept in ${answersDir}`);

@@ -1,5 +1,5 @@
 // A work order's materials with the stock each can count on and its colour.
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement } from '../../../server/db/index.js';
 import { num } from '../db/util.js';
 import { getNearestPOInfo, judgeStock, stockFigures } from './stock-calculator.js';
 
@@ -16,23 +16,18 @@ export function getWorkOrderMaterialsWithStatus(workOrderId: number): Row[] {
 export function materialsWithStatusFor(workOrderIds: number[]): Map<number, Row[]> {
   const out = new Map<number, Row[]>();
   if (!workOrderIds.length) return out;
-  const db = getDatabase();
   const ids = JSON.stringify(workOrderIds);
-  const lines = db
-    .prepare(
-      `SELECT m.*, p.name AS product_name, p.barcode, p.unit AS product_unit, p.opening_stock, t.name AS tag_name, t.color AS tag_color
-         FROM work_order_materials m JOIN products p ON p.id = m.product_id LEFT JOIN bom_tags t ON t.id = m.tag_id
-        WHERE m.work_order_id IN (SELECT value FROM json_each(?)) ORDER BY m.work_order_id, m.sort_order, m.id`,
-    )
-    .all(ids) as Row[];
+  const lines = cachedStatement(
+    `SELECT m.*, p.name AS product_name, p.barcode, p.unit AS product_unit, p.opening_stock, t.name AS tag_name, t.color AS tag_color
+       FROM work_order_materials m JOIN products p ON p.id = m.product_id LEFT JOIN bom_tags t ON t.id = m.tag_id
+      WHERE m.work_order_id IN (SELECT value FROM json_each(?)) ORDER BY m.work_order_id, m.sort_order, m.id`,
+  ).all(ids) as Row[];
   const figures = stockFigures(lines.map((l) => Number(l.product_id)));
   const own = new Map<string, number>();
-  for (const r of db
-    .prepare(
-      `SELECT work_order_id, product_id, SUM(reserved_qty - issued_qty) AS q FROM material_reservations
-        WHERE status = 'reserved' AND work_order_id IN (SELECT value FROM json_each(?)) GROUP BY work_order_id, product_id`,
-    )
-    .all(ids) as { work_order_id: number; product_id: number; q: number }[])
+  for (const r of cachedStatement(
+    `SELECT work_order_id, product_id, SUM(reserved_qty - issued_qty) AS q FROM material_reservations
+      WHERE status = 'reserved' AND work_order_id IN (SELECT value FROM json_each(?)) GROUP BY work_order_id, product_id`,
+  ).all(ids) as { work_order_id: number; product_id: number; q: number }[])
     own.set(`${r.work_order_id}:${r.product_id}`, r.q);
   for (const l of lines) {
     const f = figures.get(Number(l.product_id))!;

@@ -170,6 +170,24 @@ describe('work orders from a BOM', () => {
       expect.objectContaining({ product_id: p, shortfall_qty: 3, pending_po_qty: 2, work_orders: [{ id: a.id, order_number: a.order_number }, { id: b.id, order_number: b.order_number }] }),
     ]);
   });
+
+  it('lists the short orders drafts first, each by number, with the unit of the first of their lines', () => {
+    const wire = makeProduct('Wire', 1);
+    const bolt = makeProduct('Bolt', 10);
+    const bom = bomOf(1, [[wire, 2], [bolt, 4]]);
+    const [a, b, c, closed] = [1, 2, 3, 4].map(() => createWorkOrderFromBom({ bom_id: bom, quantity_to_produce: 1, department_id: dept }));
+    const status = db().prepare('UPDATE work_orders SET status = ? WHERE id = ?');
+    status.run('in_progress', a.id);
+    status.run('in_progress', c.id);
+    status.run('completed', closed.id);
+    db().prepare("UPDATE work_order_materials SET unit = CASE work_order_id WHEN ? THEN 'm' WHEN ? THEN 'Roll' ELSE 'Coil' END WHERE product_id = ?").run(a.id, b.id, wire);
+    db().prepare('UPDATE work_order_materials SET issued_quantity = 2 WHERE work_order_id = ? AND product_id = ?').run(b.id, wire);
+    const orders = (...wos: Record<string, unknown>[]) => wos.map((w) => ({ id: w.id, order_number: w.order_number }));
+    expect(getShortfallReport()).toEqual([
+      { product_id: wire, product_name: 'Wire', unit: 'm', total_required: 4, available_stock: 1, shortfall_qty: 3, pending_po_qty: 0, work_orders: orders(a, c) },
+      { product_id: bolt, product_name: 'Bolt', unit: 'Nos', total_required: 12, available_stock: 10, shortfall_qty: 2, pending_po_qty: 0, work_orders: orders(b, a, c) },
+    ]);
+  });
 });
 
 describe('timer', () => {

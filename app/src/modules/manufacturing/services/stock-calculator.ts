@@ -1,6 +1,6 @@
 // The one place where manufacturing judges stock: available, pending on purchase orders, reserved,
 // the nearest purchase order and the green/yellow/red status.
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement } from '../../../server/db/index.js';
 import { OPEN_PO_STAGES, STOCK_STATUS, type StockStatus } from '../constants.js';
 
 const OPEN_STAGES_SQL = OPEN_PO_STAGES.map((s) => `'${s}'`).join(', ');
@@ -11,7 +11,7 @@ const OPEN_STAGES_SQL = OPEN_PO_STAGES.map((s) => `'${s}'`).join(', ');
  * there and no movement is counted twice.
  */
 export function calculateAvailableStock(productId: number): number {
-  const row = getDatabase().prepare('SELECT opening_stock FROM products WHERE id = ?').get(productId) as { opening_stock: number | null } | undefined;
+  const row = cachedStatement('SELECT opening_stock FROM products WHERE id = ?').get(productId) as { opening_stock: number | null } | undefined;
   return Number(row?.opening_stock) || 0;
 }
 
@@ -19,30 +19,26 @@ const PENDING_LINES = `FROM purchase_order_items poi JOIN purchase_orders po ON 
   WHERE po.current_stage IN (${OPEN_STAGES_SQL}) AND poi.quantity > COALESCE(poi.received_quantity, 0)`;
 
 export function getPendingPOQuantity(productId: number): number {
-  const row = getDatabase()
-    .prepare(`SELECT COALESCE(SUM(poi.quantity - COALESCE(poi.received_quantity, 0)), 0) AS q ${PENDING_LINES} AND poi.product_id = ?`)
-    .get(productId) as { q: number };
+  const row = cachedStatement(`SELECT COALESCE(SUM(poi.quantity - COALESCE(poi.received_quantity, 0)), 0) AS q ${PENDING_LINES} AND poi.product_id = ?`).get(
+    productId,
+  ) as { q: number };
   return row.q;
 }
 
 export function getReservedStock(productId: number, excludeWoId?: number | null): number {
-  const row = getDatabase()
-    .prepare(
-      `SELECT COALESCE(SUM(reserved_qty - issued_qty), 0) AS q FROM material_reservations
-        WHERE product_id = ? AND status = 'reserved' AND (? IS NULL OR work_order_id <> ?)`,
-    )
-    .get(productId, excludeWoId ?? null, excludeWoId ?? null) as { q: number };
+  const row = cachedStatement(
+    `SELECT COALESCE(SUM(reserved_qty - issued_qty), 0) AS q FROM material_reservations
+      WHERE product_id = ? AND status = 'reserved' AND (? IS NULL OR work_order_id <> ?)`,
+  ).get(productId, excludeWoId ?? null, excludeWoId ?? null) as { q: number };
   return Math.max(0, row.q);
 }
 
 export function getNearestPOInfo(productId: number): { order_number: string; expected_delivery_date: string | null } | null {
   return (
-    (getDatabase()
-      .prepare(
-        `SELECT po.order_number, po.expected_delivery_date ${PENDING_LINES} AND poi.product_id = ?
-          ORDER BY po.expected_delivery_date IS NOT NULL, po.expected_delivery_date, po.id LIMIT 1`,
-      )
-      .get(productId) as { order_number: string; expected_delivery_date: string | null } | undefined) ?? null
+    (cachedStatement(
+      `SELECT po.order_number, po.expected_delivery_date ${PENDING_LINES} AND poi.product_id = ?
+        ORDER BY po.expected_delivery_date IS NOT NULL, po.expected_delivery_date, po.id LIMIT 1`,
+    ).get(productId) as { order_number: string; expected_delivery_date: string | null } | undefined) ?? null
   );
 }
 
@@ -58,28 +54,38 @@ export function getStockStatus(productId: number, requiredQty: number): StockSta
   return judgeStock(stock, requiredQty, getPendingPOQuantity(productId));
 }
 
-/** Stock, pending and reserved figures of many products in three grouped reads. */
-export function stockFigures(productIds: number[]): Map<number, { stock: number; pending: number; reserved: number }> {
-  const out = new Map<number, { stock: number; pending: number; reserved: number }>();
+export interface StockFigures {
+  name: string | null;
+  stock: number;
+  pending: number;
+  reserved: number;
+}
+
+/** Name, stock, pending and reserved figures of many products in two reads. */
+export function stockFigures(productIds: number[]): Map<number, StockFigures> {
+  const out = new Map<number, StockFigures>();
   if (!productIds.length) return out;
-  const db = getDatabase();
-  const ids = JSON.stringify([...new Set(productIds)]);
-  for (const id of new Set(productIds)) out.set(id, { stock: 0, pending: 0, reserved: 0 });
-  for (const r of db.prepare('SELECT id, opening_stock AS q FROM products WHERE id IN (SELECT value FROM json_each(?))').all(ids) as { id: number; q: number }[])
-    out.get(r.id)!.stock = Number(r.q) || 0;
-  for (const r of db
-    .prepare(
-      `SELECT poi.product_id AS id, SUM(poi.quantity - COALESCE(poi.received_quantity, 0)) AS q ${PENDING_LINES}
-         AND poi.product_id IN (SELECT value FROM json_each(?)) GROUP BY poi.product_id`,
-    )
-    .all(ids) as { id: number; q: number }[])
-    out.get(r.id)!.pending = r.q;
-  for (const r of db
-    .prepare(
-      `SELECT product_id AS id, SUM(reserved_qty - issued_qty) AS q FROM material_reservations
-        WHERE status = 'reserved' AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
-    )
-    .all(ids) as { id: number; q: number }[])
-    out.get(r.id)!.reserved = Math.max(0, r.q);
+  const unique = [...new Set(productIds)];
+  for (const id of unique) out.set(id, { name: null, stock: 0, pending: 0, reserved: 0 });
+  const ids = JSON.stringify(unique);
+  const rows = cachedStatement(
+    `SELECT j.value, p.name, p.opening_stock,
+            (SELECT SUM(poi.quantity - COALESCE(poi.received_quantity, 0)) ${PENDING_LINES} AND poi.product_id = j.value)
+       FROM json_each(?) j LEFT JOIN products p ON p.id = j.value`,
+  )
+    .raw()
+    .all(ids) as [number, string | null, number | null, number | null][];
+  for (const [id, name, stock, pending] of rows) {
+    const f = out.get(id);
+    if (f) (f.name = name), (f.stock = Number(stock) || 0), (f.pending = pending ?? 0);
+  }
+  // Grouped apart: reservations are few, and one pass over them beats a look-up per product.
+  for (const [id, q] of cachedStatement(
+    `SELECT product_id, SUM(reserved_qty - issued_qty) FROM material_reservations
+      WHERE status = 'reserved' AND product_id IN (SELECT value FROM json_each(?)) GROUP BY product_id`,
+  )
+    .raw()
+    .all(ids) as [number, number][])
+    out.get(id)!.reserved = Math.max(0, q);
   return out;
 }

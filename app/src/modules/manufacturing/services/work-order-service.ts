@@ -1,7 +1,7 @@
 // Work-order planning: material needs from a BOM, creation from a BOM, materials with their stock
 // status, the shop-floor list, the shortfall report, and the changes the work-order tab makes
 // (merge, unmerge, unreserve, replace material, extra items).
-import { getDatabase } from '../../../server/db/index.js';
+import { cachedStatement, getDatabase } from '../../../server/db/index.js';
 import { createBatch } from '../../inventory-operations/public-api.js';
 import { DEFAULT_UNIT, OPEN_WO_STATUS, PRIORITIES } from '../constants.js';
 import { getBom } from '../db/boms.js';
@@ -121,31 +121,37 @@ export interface ShortfallFilters {
 }
 
 export function getShortfallReport(filters: ShortfallFilters = {}): Row[] {
-  const db = getDatabase();
   const where = [`wo.status IN (${OPEN_WO_STATUS.map((s) => `'${s}'`).join(', ')})`];
   const vals: unknown[] = [];
   if (!blank(filters.department_id)) (where.push('wo.department_id = ?'), vals.push(Number(filters.department_id)));
   if (!blank(filters.priority)) (where.push('wo.priority = ?'), vals.push(filters.priority));
-  const lines = db
-    .prepare(
-      `SELECT m.product_id, m.work_order_id, wo.order_number, m.required_quantity - m.issued_quantity AS need, m.unit
-         FROM work_order_materials m JOIN work_orders wo ON wo.id = m.work_order_id
-        WHERE ${where.join(' AND ')} AND m.required_quantity > m.issued_quantity`,
-    )
-    .all(...vals) as { product_id: number; work_order_id: number; order_number: string; need: number; unit: string }[];
-  const byProduct = new Map<number, { need: number; unit: string; orders: Map<number, string> }>();
-  for (const l of lines) {
-    const g = byProduct.get(l.product_id) ?? { need: 0, unit: l.unit, orders: new Map() };
-    g.need += l.need;
-    g.orders.set(l.work_order_id, l.order_number);
-    byProduct.set(l.product_id, g);
+  const open = where.join(' AND ');
+  // Lines come as bare arrays of numbers (there are tens of thousands), in the order the status index
+  // walks them, so an order's lines come together; order numbers are read once per order and each
+  // material's unit from its first line.
+  const lines = cachedStatement(
+    `SELECT m.product_id, m.work_order_id, m.required_quantity - m.issued_quantity, m.id
+       FROM work_order_materials m JOIN work_orders wo ON wo.id = m.work_order_id
+      WHERE ${open} AND m.required_quantity > m.issued_quantity ORDER BY wo.status, wo.id, m.id`,
+  )
+    .raw()
+    .all(...vals) as [number, number, number, number][];
+  const orderNumbers = new Map(cachedStatement(`SELECT wo.id, wo.order_number FROM work_orders wo WHERE ${open}`).raw().all(...vals) as [number, string][]);
+  const byProduct = new Map<number, { need: number; firstLine: number; lastOrder: number | null; orders: { id: number; order_number: string }[] }>();
+  for (const [productId, workOrderId, need, lineId] of lines) {
+    let g = byProduct.get(productId);
+    if (!g) byProduct.set(productId, (g = { need: 0, firstLine: lineId, lastOrder: null, orders: [] }));
+    g.need += need;
+    if (g.lastOrder !== workOrderId) {
+      g.orders.push({ id: workOrderId, order_number: orderNumbers.get(workOrderId)! });
+      g.lastOrder = workOrderId;
+    }
   }
   const figures = stockFigures([...byProduct.keys()]);
-  const names = new Map(
-    (db.prepare('SELECT id, name FROM products WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify([...byProduct.keys()])) as {
-      id: number;
-      name: string;
-    }[]).map((p) => [p.id, p.name]),
+  const units = new Map(
+    cachedStatement('SELECT id, unit FROM work_order_materials WHERE id IN (SELECT value FROM json_each(?))')
+      .raw()
+      .all(JSON.stringify([...byProduct.values()].map((g) => g.firstLine))) as [number, string | null][],
   );
   const out: Row[] = [];
   for (const [pid, g] of byProduct) {
@@ -154,13 +160,13 @@ export function getShortfallReport(filters: ShortfallFilters = {}): Row[] {
     if (shortfall <= 1e-9) continue;
     out.push({
       product_id: pid,
-      product_name: names.get(pid) ?? null,
-      unit: g.unit || DEFAULT_UNIT,
+      product_name: f.name,
+      unit: units.get(g.firstLine) || DEFAULT_UNIT,
       total_required: g.need,
       available_stock: f.stock,
       shortfall_qty: ceil2(shortfall),
       pending_po_qty: f.pending,
-      work_orders: [...g.orders].map(([id, order_number]) => ({ id, order_number })),
+      work_orders: g.orders,
     });
   }
   return out.sort((a, b) => num(b.shortfall_qty) - num(a.shortfall_qty));
