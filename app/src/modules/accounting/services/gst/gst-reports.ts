@@ -6,7 +6,7 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
-import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
+import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
@@ -137,11 +137,16 @@ function typeIds(names: string[]): number[] {
 export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: string, dateTo: string): ReturnVoucher[] {
   const ids = typeIds(voucherTypeNames);
   if (ids.length === 0) return [];
-  const db = booksDb();
   const inTypes = ids.map(() => '?').join(', ');
-  const where = `v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`;
-  const params = [...ids, dateFrom, dateTo];
-  const n = (db.prepare(`SELECT COUNT(*) AS n FROM accounting_vouchers v WHERE ${where}`).get(...params) as { n: number }).n;
+  const n = (booksDb()
+    .prepare(`SELECT COUNT(*) AS n FROM accounting_vouchers v WHERE v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`)
+    .get(...ids, dateFrom, dateTo) as { n: number }).n;
+  refuseOverCap(n, dateFrom, dateTo);
+  if (n === 0) return [];
+  return readVouchers(ids, dateFrom, dateTo).vouchers;
+}
+
+function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
   const cap = SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
   if (n > cap) {
     throw new RequestError(
@@ -149,22 +154,49 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
       `The period ${dateFrom} to ${dateTo} holds ${n} vouchers, more than the ${cap} one return can read at once; choose a shorter period`,
     );
   }
-  if (n === 0) return [];
-  const vouchers = db
+}
+
+/** SQLite's order of values: NULL, then numbers, then text. */
+function sqlCompare(a: unknown, b: unknown): number {
+  const rank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
+  const d = rank(a) - rank(b);
+  if (d || rank(a) === 0) return d;
+  if (rank(a) === 1) return Number(a) - Number(b);
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * The vouchers of those type ids in the period as `_getVouchersWithEntries` gives them, without the cap, with
+ * each voucher's day as the period filter read it. Lines are put in order per voucher rather than by one
+ * sort of every line in SQL.
+ */
+function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouchers: ReturnVoucher[]; days: string[] } {
+  const db = booksDb();
+  const inTypes = ids.map(() => '?').join(', ');
+  const where = `v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`;
+  const params = [...ids, dateFrom, dateTo];
+  const rows = db
     .prepare(
-      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type
+      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type, ${VOUCHER_DAY} AS day
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE ${where} ORDER BY ${VOUCHER_DAY} DESC, v.id DESC`,
+       WHERE ${where} ORDER BY day DESC, v.id DESC`,
     )
-    .all(...params) as ReturnVoucher[];
+    .all(...params) as (ReturnVoucher & { day: string })[];
+  const vouchers: ReturnVoucher[] = [];
+  const days: string[] = [];
   const byId = new Map<number, ReturnVoucher>();
-  for (const v of vouchers) {
+  for (const { day, ...v } of rows) {
     v.entries = [];
+    vouchers.push(v);
+    days.push(day);
     byId.set(v.id, v);
   }
+  if (!vouchers.length) return { vouchers, days };
   const entries = db
     .prepare(
-      `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
+      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
               l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
               e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
               si.gst_rate AS item_gst_rate
@@ -173,11 +205,18 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
        JOIN ledgers l ON l.id = e.ledger_id
        JOIN account_groups g ON g.id = l.group_id
        LEFT JOIN stock_items si ON si.id = e.stock_item_id
-       WHERE ${where} ORDER BY e.voucher_id, e.sort_order, e.id`,
+       WHERE ${where}`,
     )
-    .all(...params) as (ReturnEntry & { voucher_id: number })[];
-  for (const { voucher_id, ...e } of entries) byId.get(voucher_id)?.entries.push(e);
-  return vouchers;
+    .all(...params) as (ReturnEntry & { voucher_id: number; sort_order: unknown })[];
+  const order = new Map<ReturnEntry, unknown>();
+  for (const { voucher_id, sort_order, ...e } of entries) {
+    byId.get(voucher_id)?.entries.push(e);
+    order.set(e, sort_order);
+  }
+  for (const v of vouchers) {
+    if (v.entries.length > 1) v.entries.sort((a, b) => sqlCompare(order.get(a), order.get(b)) || a.id - b.id);
+  }
+  return { vouchers, days };
 }
 
 const groupIs = (e: ReturnEntry, name: string) => String(e.group_name ?? '').toLowerCase() === name;
@@ -560,6 +599,42 @@ function periodBooks(dateFrom: string, dateTo: string) {
   const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
   const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
   return { own, sales, purchases, creditNotes, debitNotes };
+}
+
+type PeriodBooks = ReturnType<typeof periodBooks>;
+
+const BOOK_SIDES = [
+  ['sales', GST_VOUCHER_TYPES.sales, 'sales'],
+  ['purchases', GST_VOUCHER_TYPES.purchases, 'purchases'],
+  ['creditNotes', GST_VOUCHER_TYPES.creditNotes, 'notes'],
+  ['debitNotes', GST_VOUCHER_TYPES.debitNotes, 'notes'],
+] as const;
+
+/**
+ * `periodBooks` of consecutive stretches of days, the documents of all of them read at once and each given to
+ * the stretch whose days hold its day, in the order `periodBooks` of that stretch gives them. The cap holds
+ * per stretch and side, as for `periodBooks`.
+ */
+function booksOfSlices(slices: { from: string; to: string }[]): PeriodBooks[] {
+  const own = companyState();
+  const out: PeriodBooks[] = slices.map(() => ({ own, sales: [], purchases: [], creditNotes: [], debitNotes: [] }));
+  if (!slices.length) return out;
+  const sliceOf = (day: string) => slices.findIndex((sl) => day >= sl.from && day <= sl.to);
+  const read = BOOK_SIDES.map(([, names]) => {
+    const ids = typeIds(names);
+    if (!ids.length) return { vouchers: [] as ReturnVoucher[], at: [] as number[] };
+    const { vouchers, days } = readVouchers(ids, slices[0].from, slices[slices.length - 1].to);
+    const at = days.map(sliceOf);
+    return { vouchers: vouchers.filter((_v, i) => at[i] >= 0), at: at.filter((x) => x >= 0) };
+  });
+  slices.forEach((sl, k) => {
+    for (const { at } of read) refuseOverCap(at.reduce((n, x) => n + (x === k ? 1 : 0), 0), sl.from, sl.to);
+  });
+  BOOK_SIDES.forEach(([key, , side], j) => {
+    const { vouchers, at } = read[j];
+    bookInvoices(vouchers, side, own).forEach((inv, i) => out[at[i]][key].push(inv));
+  });
+  return out;
 }
 
 // ── GSTR-1 ──
@@ -1094,11 +1169,9 @@ export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used:
 }
 
 /** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
-function threeBFigures(from: string, to: string) {
-  const books = periodBooks(from, to);
+function threeBFigures(books: PeriodBooks, rcm: ReturnType<typeof rcmFiguresForPeriod>, rcmIds: Set<number>) {
   const out = outwardFigures(books);
-  const rcm = rcmFiguresForPeriod(from, to);
-  const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const itc = inwardItc(books, rcmIds);
   const itcAvailable = sumOf(itc.others, rcm.paid);
   const netItc = minus(itcAvailable, itc.reversed);
   const outputOwn = sumOf(out.taxable, out.zeroRated);
@@ -1201,24 +1274,34 @@ function ledgerMonth(period: { from: string; to: string }, carry: GstAmounts, f:
 
 type ThreeBFigures = ReturnType<typeof threeBFigures>;
 
+/** Months the ledger reads in one go: their documents are held together. */
+const LEDGER_BATCH_MONTHS = 12;
+
 /**
  * The credit ledger from the books' first GST document up to the period's end: the months of the period, and
- * the figures of each, read once, from which the period's own tables are added up.
+ * the figures of each, from which the period's own tables are added up. The documents are read a batch of
+ * months at a time and shared out by day; the months before the period keep only what the ledger carries.
  */
 function creditLedger(from: string, to: string): { months: LedgerMonth[]; figures: ThreeBFigures[] } {
   const first = firstGstDay();
+  const earlier = first && first < from ? monthSlices(first, dayBefore(from)) : [];
+  const slices = [...earlier, ...monthSlices(from, to)];
+  const rcm = rcmFiguresForPeriods(slices);
+  const rcmIds = rcmVoucherIdsForPeriods(slices);
   let carry = noHeads();
-  if (first && first < from) {
-    for (const s of monthSlices(first, dayBefore(from))) carry = ledgerMonth(s, carry, threeBFigures(s.from, s.to)).carried_forward;
-  }
   const months: LedgerMonth[] = [];
   const figures: ThreeBFigures[] = [];
-  for (const s of monthSlices(from, to)) {
-    const f = threeBFigures(s.from, s.to);
-    const m = ledgerMonth(s, carry, f);
-    months.push(m);
-    figures.push(f);
-    carry = m.carried_forward;
+  for (let at = 0; at < slices.length; at += LEDGER_BATCH_MONTHS) {
+    const batch = slices.slice(at, at + LEDGER_BATCH_MONTHS);
+    booksOfSlices(batch).forEach((books, i) => {
+      const k = at + i;
+      const f = threeBFigures(books, rcm[k], rcmIds[k]);
+      const m = ledgerMonth(slices[k], carry, f);
+      carry = m.carried_forward;
+      if (k < earlier.length) return;
+      months.push(m);
+      figures.push(f);
+    });
   }
   return { months, figures };
 }
