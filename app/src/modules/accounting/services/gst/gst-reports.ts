@@ -8,6 +8,7 @@ import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
+import { VersionedCache } from '../../../../server/db/versioned-cache.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -156,6 +157,8 @@ function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
   }
 }
 
+type LedgerOfLine = Pick<ReturnEntry, 'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name'> & { name: string };
+
 /** SQLite's order of values: NULL, then numbers, then text. */
 function sqlCompare(a: unknown, b: unknown): number {
   const rank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
@@ -194,24 +197,60 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
     byId.set(v.id, v);
   }
   if (!vouchers.length) return { vouchers, days };
-  const entries = db
+  // Lines come bare and take their ledger, group and item from maps read once: far fewer values to carry out of SQLite.
+  const ledgers = new Map<number, LedgerOfLine>();
+  for (const l of db
     .prepare(
-      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
-              l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
-              e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
-              si.gst_rate AS item_gst_rate
-       FROM accounting_vouchers v
-       JOIN voucher_entries e ON e.voucher_id = v.id
-       JOIN ledgers l ON l.id = e.ledger_id
-       JOIN account_groups g ON g.id = l.group_id
-       LEFT JOIN stock_items si ON si.id = e.stock_item_id
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
+       FROM ledgers l JOIN account_groups g ON g.id = l.group_id`,
+    )
+    .all() as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
+  const lines = db
+    .prepare(
+      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, e.stock_item_id, e.qty, NULLIF(trim(e.per), '') AS per
+       FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
        WHERE ${where}`,
     )
-    .all(...params) as (ReturnEntry & { voucher_id: number; sort_order: unknown })[];
+    .raw()
+    .all(...params) as [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null][];
+  const itemIds = new Set<number>();
+  for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
+  const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
+  if (itemIds.size) {
+    for (const it of db.prepare('SELECT id, name, hsn_code, unit, gst_rate FROM stock_items').all() as { id: number; name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }[]) {
+      if (itemIds.has(it.id)) items.set(it.id, it);
+    }
+  }
   const order = new Map<ReturnEntry, unknown>();
-  for (const { voucher_id, sort_order, ...e } of entries) {
-    byId.get(voucher_id)?.entries.push(e);
-    order.set(e, sort_order);
+  for (const [voucherId, sortOrder, id, ledgerId, amount, isDebit, description, stockItemId, qty, per] of lines) {
+    const l = ledgers.get(ledgerId);
+    const v = byId.get(voucherId);
+    if (!l || !v) continue;
+    const si = stockItemId === null ? undefined : items.get(stockItemId);
+    const e: ReturnEntry = {
+      id,
+      ledger_id: ledgerId,
+      amount,
+      is_debit: isDebit,
+      description,
+      ledger_name: l.name,
+      group_id: l.group_id,
+      gstin: l.gstin,
+      state: l.state,
+      state_code: l.state_code,
+      gst_rate: l.gst_rate,
+      country: l.country,
+      registration_type: l.registration_type,
+      group_name: l.group_name,
+      stock_item_id: stockItemId,
+      qty,
+      item_name: si ? si.name : null,
+      hsn_code: si ? si.hsn_code : null,
+      item_unit: per ?? (si ? si.unit : null),
+      item_gst_rate: si ? si.gst_rate : null,
+    };
+    v.entries.push(e);
+    order.set(e, sortOrder);
   }
   for (const v of vouchers) {
     if (v.entries.length > 1) v.entries.sort((a, b) => sqlCompare(order.get(a), order.get(b)) || a.id - b.id);
@@ -910,15 +949,28 @@ const fyStartOf = (date: string): string => {
   return `${Number(date.slice(5, 7)) >= 4 ? y : y - 1}-04-01`;
 };
 
+/** Outward value of invoices: sales and outward debit notes, less outward credit notes, without tax. */
+function turnoverOf(sales: BookInvoice[], debitNotes: BookInvoice[], creditNotes: BookInvoice[]): number {
+  let t = 0;
+  for (const inv of sales) t += inv.taxable_value;
+  for (const inv of debitNotes) if (inv.outward) t += inv.taxable_value;
+  for (const inv of creditNotes) if (inv.outward) t -= inv.taxable_value;
+  return round2(t);
+}
+
+/** Turnovers already worked out, by period, while the books stay as they were. */
+const turnovers = new VersionedCache<number>(48);
+
 /** Outward value of the books over a period: sales and debit notes, less credit notes, without tax. */
 export function outwardTurnover(from: string, to: string): number {
   if (from > to) return 0;
-  const own = companyState();
-  let t = 0;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own)) t += inv.taxable_value;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own)) if (inv.outward) t += inv.taxable_value;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own)) if (inv.outward) t -= inv.taxable_value;
-  return round2(t);
+  return turnovers.get(`${from}|${to}`, () => {
+    const own = companyState();
+    const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own);
+    const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own);
+    const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own);
+    return turnoverOf(sales, debitNotes, creditNotes);
+  });
 }
 
 const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
@@ -945,7 +997,13 @@ function requirePlace(inv: BookInvoice): void {
  * 0 % go to the nil table. Notes to registered parties are CDNR; to unregistered ones, a note above the B2CL
  * limit between states (or against a B2CL invoice) is CDNUR and any other adjusts its B2CS rows.
  */
-function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes: { inv: BookInvoice; type: 'C' | 'D' }[] = []): Gstr1Data {
+function gstr1FromInvoices(
+  sales: BookInvoice[],
+  from: string,
+  to: string,
+  notes: { inv: BookInvoice; type: 'C' | 'D' }[] = [],
+  periodTurnover?: number,
+): Gstr1Data {
   const rcmParties = rcmPartyLedgers();
   const b2b: Gstr1Row[] = [];
   const b2cl: Gstr1Row[] = [];
@@ -1075,20 +1133,28 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   summary.total_tax = round2(summary.total_igst + summary.total_cgst + summary.total_sgst + summary.total_cess);
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
-  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
+  // A period from the year's first day is the year to date: its own documents give the turnover.
+  const current = from === fy && periodTurnover !== undefined ? periodTurnover : outwardTurnover(fy, to);
+  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: current };
   return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
   const [from, to] = periodBounds(dateFrom, dateTo);
   const own = companyState();
-  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own).reverse();
+  const books = {
+    sales: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own),
+    creditNotes: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own),
+    debitNotes: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own),
+  };
+  const periodTurnover = turnoverOf(books.sales, books.debitNotes, books.creditNotes);
+  const sales = [...books.sales].reverse();
   const notes = [
-    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'C' as const })),
-    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'D' as const })),
+    ...[...books.creditNotes].reverse().map((inv) => ({ inv, type: 'C' as const })),
+    ...[...books.debitNotes].reverse().map((inv) => ({ inv, type: 'D' as const })),
   ].filter((n) => n.inv.outward);
   for (const inv of [...sales, ...notes.map((n) => n.inv)]) requirePlace(inv);
-  return gstr1FromInvoices(sales, from, to, notes);
+  return gstr1FromInvoices(sales, from, to, notes, periodTurnover);
 }
 
 // ── GSTR-3B ──
