@@ -160,15 +160,22 @@ function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
 type LedgerOfLine = Pick<ReturnEntry, 'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name'> & { name: string };
 
 /** SQLite's order of values: NULL, then numbers, then text. */
+const sqlRank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
+
 function sqlCompare(a: unknown, b: unknown): number {
-  const rank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
-  const d = rank(a) - rank(b);
-  if (d || rank(a) === 0) return d;
-  if (rank(a) === 1) return Number(a) - Number(b);
+  const ra = sqlRank(a);
+  const d = ra - sqlRank(b);
+  if (d || ra === 0) return d;
+  if (ra === 1) return Number(a) - Number(b);
   const x = String(a);
   const y = String(b);
   return x < y ? -1 : x > y ? 1 : 0;
 }
+
+type LineRow = [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null];
+
+/** Line order within a voucher: by sort order, then by id. */
+const byLineOrder = (a: LineRow, b: LineRow) => sqlCompare(a[1], b[1]) || a[2] - b[2];
 
 /**
  * The vouchers of those type ids in the period as `_getVouchersWithEntries` gives them, without the cap, with
@@ -189,12 +196,12 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
     .all(...params) as (ReturnVoucher & { day: string })[];
   const vouchers: ReturnVoucher[] = [];
   const days: string[] = [];
-  const byId = new Map<number, ReturnVoucher>();
+  const at = new Map<number, number>();
   for (const { day, ...v } of rows) {
     v.entries = [];
+    at.set(v.id, vouchers.length);
     vouchers.push(v);
     days.push(day);
-    byId.set(v.id, v);
   }
   if (!vouchers.length) return { vouchers, days };
   // Lines come bare and take their ledger, group and item from maps read once: far fewer values to carry out of SQLite.
@@ -212,7 +219,7 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
        WHERE ${where}`,
     )
     .raw()
-    .all(...params) as [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null][];
+    .all(...params) as LineRow[];
   const itemIds = new Set<number>();
   for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
   const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
@@ -221,40 +228,41 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
       if (itemIds.has(it.id)) items.set(it.id, it);
     }
   }
-  const order = new Map<ReturnEntry, unknown>();
-  for (const [voucherId, sortOrder, id, ledgerId, amount, isDebit, description, stockItemId, qty, per] of lines) {
-    const l = ledgers.get(ledgerId);
-    const v = byId.get(voucherId);
-    if (!l || !v) continue;
-    const si = stockItemId === null ? undefined : items.get(stockItemId);
-    const e: ReturnEntry = {
-      id,
-      ledger_id: ledgerId,
-      amount,
-      is_debit: isDebit,
-      description,
-      ledger_name: l.name,
-      group_id: l.group_id,
-      gstin: l.gstin,
-      state: l.state,
-      state_code: l.state_code,
-      gst_rate: l.gst_rate,
-      country: l.country,
-      registration_type: l.registration_type,
-      group_name: l.group_name,
-      stock_item_id: stockItemId,
-      qty,
-      item_name: si ? si.name : null,
-      hsn_code: si ? si.hsn_code : null,
-      item_unit: per ?? (si ? si.unit : null),
-      item_gst_rate: si ? si.gst_rate : null,
-    };
-    v.entries.push(e);
-    order.set(e, sortOrder);
+  const rowsOf: LineRow[][] = vouchers.map(() => []);
+  for (const r of lines) {
+    const i = at.get(r[0]);
+    if (i !== undefined && ledgers.has(r[3])) rowsOf[i].push(r);
   }
-  for (const v of vouchers) {
-    if (v.entries.length > 1) v.entries.sort((a, b) => sqlCompare(order.get(a), order.get(b)) || a.id - b.id);
-  }
+  vouchers.forEach((v, i) => {
+    const rs = rowsOf[i];
+    if (rs.length > 1) rs.sort(byLineOrder);
+    for (const [, , id, ledgerId, amount, isDebit, description, stockItemId, qty, per] of rs) {
+      const l = ledgers.get(ledgerId)!;
+      const si = stockItemId === null ? undefined : items.get(stockItemId);
+      v.entries.push({
+        id,
+        ledger_id: ledgerId,
+        amount,
+        is_debit: isDebit,
+        description,
+        ledger_name: l.name,
+        group_id: l.group_id,
+        gstin: l.gstin,
+        state: l.state,
+        state_code: l.state_code,
+        gst_rate: l.gst_rate,
+        country: l.country,
+        registration_type: l.registration_type,
+        group_name: l.group_name,
+        stock_item_id: stockItemId,
+        qty,
+        item_name: si ? si.name : null,
+        hsn_code: si ? si.hsn_code : null,
+        item_unit: per ?? (si ? si.unit : null),
+        item_gst_rate: si ? si.gst_rate : null,
+      });
+    }
+  });
   return { vouchers, days };
 }
 
