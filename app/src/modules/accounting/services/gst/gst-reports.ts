@@ -204,14 +204,6 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
     days.push(day);
   }
   if (!vouchers.length) return { vouchers, days };
-  // Lines come bare and take their ledger, group and item from maps read once: far fewer values to carry out of SQLite.
-  const ledgers = new Map<number, LedgerOfLine>();
-  for (const l of db
-    .prepare(
-      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
-       FROM ledgers l JOIN account_groups g ON g.id = l.group_id`,
-    )
-    .all() as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
   const lines = db
     .prepare(
       `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, e.stock_item_id, e.qty, NULLIF(trim(e.per), '') AS per
@@ -220,13 +212,23 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
     )
     .raw()
     .all(...params) as LineRow[];
+  // Lines come bare and take their ledger, group and item from maps of those they name: far fewer values to carry out of SQLite.
+  const ledgerIds = new Set<number>();
+  for (const r of lines) ledgerIds.add(r[3]);
+  const ledgers = new Map<number, LedgerOfLine>();
+  for (const l of db
+    .prepare(
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
+       FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
   const itemIds = new Set<number>();
   for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
   const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
   if (itemIds.size) {
-    for (const it of db.prepare('SELECT id, name, hsn_code, unit, gst_rate FROM stock_items').all() as { id: number; name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }[]) {
-      if (itemIds.has(it.id)) items.set(it.id, it);
-    }
+    for (const it of db
+      .prepare('SELECT id, name, hsn_code, unit, gst_rate FROM stock_items WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify([...itemIds])) as { id: number; name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }[]) items.set(it.id, it);
   }
   const rowsOf: LineRow[][] = vouchers.map(() => []);
   for (const r of lines) {
