@@ -542,6 +542,23 @@ function outsideIndia(party: ReturnEntry | undefined): boolean {
 /** A party registered as a unit or developer of a special economic zone. */
 const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
 
+/** The groups by which an invoice's side and value are read. */
+function valueGroups() {
+  return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
+}
+
+/** A voucher's party, tax lines and value lines as an invoice reads them, its value unrounded, and its side. */
+function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups }: ReturnType<typeof valueGroups>) {
+  const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
+  const party = _findPartyEntry(v.entries, direction);
+  const gst = _findGstEntries(v.entries);
+  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
+  const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
+  const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
+  const value = lines.reduce((a, l) => a + l.value, 0);
+  return { party, gst, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
+}
+
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
  * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
@@ -549,17 +566,10 @@ const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.
  * (a counter sale) is supplied in the company's own state; an export is "96".
  */
 export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
-  const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
-  const expenseGroups = new Set(_getGroupIds('Indirect Expenses'));
+  const groups = valueGroups();
   const ownCode = ownState ? getStateCode(ownState) : '';
   return vouchers.map((v) => {
-    const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
-    const party = _findPartyEntry(v.entries, direction);
-    const gst = _findGstEntries(v.entries);
-    const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
-    const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
-    const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
-    const value = lines.reduce((a, l) => a + l.value, 0);
+    const { party, gst, taxable, lines, value, outward } = invoiceValue(v, side, groups);
     const amounts = _extractGstAmounts(gst);
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
@@ -595,7 +605,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       gst_rate: _detectGstRate(amounts, value, taxable),
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
-      outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
+      outward,
       zero_rated: outside ? 'export' : sez ? 'sez' : '',
     };
   });
@@ -960,7 +970,9 @@ const fyStartOf = (date: string): string => {
 };
 
 /** Outward value of invoices: sales and outward debit notes, less outward credit notes, without tax. */
-function turnoverOf(sales: BookInvoice[], debitNotes: BookInvoice[], creditNotes: BookInvoice[]): number {
+type Valued = Pick<BookInvoice, 'taxable_value' | 'outward'>;
+
+function turnoverOf(sales: Valued[], debitNotes: Valued[], creditNotes: Valued[]): number {
   let t = 0;
   for (const inv of sales) t += inv.taxable_value;
   for (const inv of debitNotes) if (inv.outward) t += inv.taxable_value;
@@ -975,10 +987,18 @@ const turnovers = new VersionedCache<number>(48);
 export function outwardTurnover(from: string, to: string): number {
   if (from > to) return 0;
   return turnovers.get(`${from}|${to}`, () => {
-    const own = companyState();
-    const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own);
-    const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own);
-    const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own);
+    // Only the value of each document: as bookInvoices reads it, without its rates and place of supply.
+    const valued = (types: string[], side: 'sales' | 'notes'): Valued[] => {
+      const vouchers = _getVouchersWithEntries(types, from, to);
+      const groups = valueGroups();
+      return vouchers.map((v) => {
+        const { value, outward } = invoiceValue(v, side, groups);
+        return { taxable_value: round2(value), outward };
+      });
+    };
+    const sales = valued(GST_VOUCHER_TYPES.sales, 'sales');
+    const debitNotes = valued(GST_VOUCHER_TYPES.debitNotes, 'notes');
+    const creditNotes = valued(GST_VOUCHER_TYPES.creditNotes, 'notes');
     return turnoverOf(sales, debitNotes, creditNotes);
   });
 }
