@@ -969,9 +969,9 @@ const fyStartOf = (date: string): string => {
   return `${Number(date.slice(5, 7)) >= 4 ? y : y - 1}-04-01`;
 };
 
-/** Outward value of invoices: sales and outward debit notes, less outward credit notes, without tax. */
 type Valued = Pick<BookInvoice, 'taxable_value' | 'outward'>;
 
+/** Outward value of invoices: sales and outward debit notes, less outward credit notes, without tax. */
 function turnoverOf(sales: Valued[], debitNotes: Valued[], creditNotes: Valued[]): number {
   let t = 0;
   for (const inv of sales) t += inv.taxable_value;
