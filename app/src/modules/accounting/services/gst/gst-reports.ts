@@ -6,8 +6,9 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
-import { rcmFiguresForPeriod, rcmVoucherIds } from './rcm-service.js';
+import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
+import { VersionedCache } from '../../../../server/db/versioned-cache.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -137,11 +138,16 @@ function typeIds(names: string[]): number[] {
 export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: string, dateTo: string): ReturnVoucher[] {
   const ids = typeIds(voucherTypeNames);
   if (ids.length === 0) return [];
-  const db = booksDb();
   const inTypes = ids.map(() => '?').join(', ');
-  const where = `v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`;
-  const params = [...ids, dateFrom, dateTo];
-  const n = (db.prepare(`SELECT COUNT(*) AS n FROM accounting_vouchers v WHERE ${where}`).get(...params) as { n: number }).n;
+  const n = (booksDb()
+    .prepare(`SELECT COUNT(*) AS n FROM accounting_vouchers v WHERE v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`)
+    .get(...ids, dateFrom, dateTo) as { n: number }).n;
+  refuseOverCap(n, dateFrom, dateTo);
+  if (n === 0) return [];
+  return readVouchers(ids, dateFrom, dateTo).vouchers;
+}
+
+function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
   const cap = SYSTEM_LIMITS.MAX_VOUCHERS_QUERY;
   if (n > cap) {
     throw new RequestError(
@@ -149,35 +155,117 @@ export function _getVouchersWithEntries(voucherTypeNames: string[], dateFrom: st
       `The period ${dateFrom} to ${dateTo} holds ${n} vouchers, more than the ${cap} one return can read at once; choose a shorter period`,
     );
   }
-  if (n === 0) return [];
-  const vouchers = db
+}
+
+type LedgerOfLine = Pick<ReturnEntry, 'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name'> & { name: string };
+
+/** SQLite's order of values: NULL, then numbers, then text. */
+const sqlRank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
+
+function sqlCompare(a: unknown, b: unknown): number {
+  const ra = sqlRank(a);
+  const d = ra - sqlRank(b);
+  if (d || ra === 0) return d;
+  if (ra === 1) return Number(a) - Number(b);
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+type LineRow = [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null];
+
+/** Line order within a voucher: by sort order, then by id. */
+const byLineOrder = (a: LineRow, b: LineRow) => sqlCompare(a[1], b[1]) || a[2] - b[2];
+
+/**
+ * The vouchers of those type ids in the period as `_getVouchersWithEntries` gives them, without the cap, with
+ * each voucher's day as the period filter read it. Lines are put in order per voucher rather than by one
+ * sort of every line in SQL.
+ */
+function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouchers: ReturnVoucher[]; days: string[] } {
+  const db = booksDb();
+  const inTypes = ids.map(() => '?').join(', ');
+  const where = `v.voucher_type_id IN (${inTypes}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} BETWEEN ? AND ?`;
+  const params = [...ids, dateFrom, dateTo];
+  const rows = db
     .prepare(
-      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type
+      `SELECT v.id, v.voucher_number, v.reference_number, v.date, v.narration, t.name AS voucher_type, ${VOUCHER_DAY} AS day
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE ${where} ORDER BY ${VOUCHER_DAY} DESC, v.id DESC`,
+       WHERE ${where} ORDER BY day DESC, v.id DESC`,
     )
-    .all(...params) as ReturnVoucher[];
-  const byId = new Map<number, ReturnVoucher>();
-  for (const v of vouchers) {
+    .all(...params) as (ReturnVoucher & { day: string })[];
+  const vouchers: ReturnVoucher[] = [];
+  const days: string[] = [];
+  const at = new Map<number, number>();
+  for (const { day, ...v } of rows) {
     v.entries = [];
-    byId.set(v.id, v);
+    at.set(v.id, vouchers.length);
+    vouchers.push(v);
+    days.push(day);
   }
-  const entries = db
+  if (!vouchers.length) return { vouchers, days };
+  const lines = db
     .prepare(
-      `SELECT e.voucher_id, e.id, e.ledger_id, e.amount, e.is_debit, e.description, l.name AS ledger_name, l.group_id,
-              l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name,
-              e.stock_item_id, e.qty, si.name AS item_name, si.hsn_code, COALESCE(NULLIF(trim(e.per), ''), si.unit) AS item_unit,
-              si.gst_rate AS item_gst_rate
-       FROM accounting_vouchers v
-       JOIN voucher_entries e ON e.voucher_id = v.id
-       JOIN ledgers l ON l.id = e.ledger_id
-       JOIN account_groups g ON g.id = l.group_id
-       LEFT JOIN stock_items si ON si.id = e.stock_item_id
-       WHERE ${where} ORDER BY e.voucher_id, e.sort_order, e.id`,
+      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, e.stock_item_id, e.qty, NULLIF(trim(e.per), '') AS per
+       FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
+       WHERE ${where}`,
     )
-    .all(...params) as (ReturnEntry & { voucher_id: number })[];
-  for (const { voucher_id, ...e } of entries) byId.get(voucher_id)?.entries.push(e);
-  return vouchers;
+    .raw()
+    .all(...params) as LineRow[];
+  // Lines come bare and take their ledger, group and item from maps of those they name: far fewer values to carry out of SQLite.
+  const ledgerIds = new Set<number>();
+  for (const r of lines) ledgerIds.add(r[3]);
+  const ledgers = new Map<number, LedgerOfLine>();
+  for (const l of db
+    .prepare(
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
+       FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
+  const itemIds = new Set<number>();
+  for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
+  const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
+  if (itemIds.size) {
+    for (const it of db
+      .prepare('SELECT id, name, hsn_code, unit, gst_rate FROM stock_items WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify([...itemIds])) as { id: number; name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }[]) items.set(it.id, it);
+  }
+  const rowsOf: LineRow[][] = vouchers.map(() => []);
+  for (const r of lines) {
+    const i = at.get(r[0]);
+    if (i !== undefined && ledgers.has(r[3])) rowsOf[i].push(r);
+  }
+  vouchers.forEach((v, i) => {
+    const rs = rowsOf[i];
+    if (rs.length > 1) rs.sort(byLineOrder);
+    for (const [, , id, ledgerId, amount, isDebit, description, stockItemId, qty, per] of rs) {
+      const l = ledgers.get(ledgerId)!;
+      const si = stockItemId === null ? undefined : items.get(stockItemId);
+      v.entries.push({
+        id,
+        ledger_id: ledgerId,
+        amount,
+        is_debit: isDebit,
+        description,
+        ledger_name: l.name,
+        group_id: l.group_id,
+        gstin: l.gstin,
+        state: l.state,
+        state_code: l.state_code,
+        gst_rate: l.gst_rate,
+        country: l.country,
+        registration_type: l.registration_type,
+        group_name: l.group_name,
+        stock_item_id: stockItemId,
+        qty,
+        item_name: si ? si.name : null,
+        hsn_code: si ? si.hsn_code : null,
+        item_unit: per ?? (si ? si.unit : null),
+        item_gst_rate: si ? si.gst_rate : null,
+      });
+    }
+  });
+  return { vouchers, days };
 }
 
 const groupIs = (e: ReturnEntry, name: string) => String(e.group_name ?? '').toLowerCase() === name;
@@ -454,6 +542,23 @@ function outsideIndia(party: ReturnEntry | undefined): boolean {
 /** A party registered as a unit or developer of a special economic zone. */
 const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
 
+/** The groups by which an invoice's side and value are read. */
+function valueGroups() {
+  return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
+}
+
+/** A voucher's party, tax lines and value lines as an invoice reads them, its value unrounded, and its side. */
+function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups }: ReturnType<typeof valueGroups>) {
+  const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
+  const party = _findPartyEntry(v.entries, direction);
+  const gst = _findGstEntries(v.entries);
+  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
+  const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
+  const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
+  const value = lines.reduce((a, l) => a + l.value, 0);
+  return { party, gst, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
+}
+
 /**
  * Each voucher as an invoice: party, place of supply, taxable value, tax heads and rate, rounded once per
  * field, and its parts by rate. A note ('notes') is read as outward when it has a line under Sundry Debtors,
@@ -461,17 +566,10 @@ const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.
  * (a counter sale) is supplied in the company's own state; an export is "96".
  */
 export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchases' | 'notes', ownState: string | null): BookInvoice[] {
-  const debtorGroups = new Set(_getGroupIds('Sundry Debtors'));
-  const expenseGroups = new Set(_getGroupIds('Indirect Expenses'));
+  const groups = valueGroups();
   const ownCode = ownState ? getStateCode(ownState) : '';
   return vouchers.map((v) => {
-    const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
-    const party = _findPartyEntry(v.entries, direction);
-    const gst = _findGstEntries(v.entries);
-    const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
-    const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
-    const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
-    const value = lines.reduce((a, l) => a + l.value, 0);
+    const { party, gst, taxable, lines, value, outward } = invoiceValue(v, side, groups);
     const amounts = _extractGstAmounts(gst);
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
@@ -507,7 +605,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       gst_rate: _detectGstRate(amounts, value, taxable),
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
-      outward: party ? debtorGroups.has(party.group_id) : direction === 'sales',
+      outward,
       zero_rated: outside ? 'export' : sez ? 'sez' : '',
     };
   });
@@ -560,6 +658,42 @@ function periodBooks(dateFrom: string, dateTo: string) {
   const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
   const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
   return { own, sales, purchases, creditNotes, debitNotes };
+}
+
+type PeriodBooks = ReturnType<typeof periodBooks>;
+
+const BOOK_SIDES = [
+  ['sales', GST_VOUCHER_TYPES.sales, 'sales'],
+  ['purchases', GST_VOUCHER_TYPES.purchases, 'purchases'],
+  ['creditNotes', GST_VOUCHER_TYPES.creditNotes, 'notes'],
+  ['debitNotes', GST_VOUCHER_TYPES.debitNotes, 'notes'],
+] as const;
+
+/**
+ * `periodBooks` of consecutive stretches of days, the documents of all of them read at once and each given to
+ * the stretch whose days hold its day, in the order `periodBooks` of that stretch gives them. The cap holds
+ * per stretch and side, as for `periodBooks`.
+ */
+function booksOfSlices(slices: { from: string; to: string }[]): PeriodBooks[] {
+  const own = companyState();
+  const out: PeriodBooks[] = slices.map(() => ({ own, sales: [], purchases: [], creditNotes: [], debitNotes: [] }));
+  if (!slices.length) return out;
+  const sliceOf = (day: string) => slices.findIndex((sl) => day >= sl.from && day <= sl.to);
+  const read = BOOK_SIDES.map(([, names]) => {
+    const ids = typeIds(names);
+    if (!ids.length) return { vouchers: [] as ReturnVoucher[], at: [] as number[] };
+    const { vouchers, days } = readVouchers(ids, slices[0].from, slices[slices.length - 1].to);
+    const at = days.map(sliceOf);
+    return { vouchers: vouchers.filter((_v, i) => at[i] >= 0), at: at.filter((x) => x >= 0) };
+  });
+  slices.forEach((sl, k) => {
+    for (const { at } of read) refuseOverCap(at.reduce((n, x) => n + (x === k ? 1 : 0), 0), sl.from, sl.to);
+  });
+  BOOK_SIDES.forEach(([key, , side], j) => {
+    const { vouchers, at } = read[j];
+    bookInvoices(vouchers, side, own).forEach((inv, i) => out[at[i]][key].push(inv));
+  });
+  return out;
 }
 
 // ── GSTR-1 ──
@@ -835,15 +969,38 @@ const fyStartOf = (date: string): string => {
   return `${Number(date.slice(5, 7)) >= 4 ? y : y - 1}-04-01`;
 };
 
+type Valued = Pick<BookInvoice, 'taxable_value' | 'outward'>;
+
+/** Outward value of invoices: sales and outward debit notes, less outward credit notes, without tax. */
+function turnoverOf(sales: Valued[], debitNotes: Valued[], creditNotes: Valued[]): number {
+  let t = 0;
+  for (const inv of sales) t += inv.taxable_value;
+  for (const inv of debitNotes) if (inv.outward) t += inv.taxable_value;
+  for (const inv of creditNotes) if (inv.outward) t -= inv.taxable_value;
+  return round2(t);
+}
+
+/** Turnovers already worked out, by period, while the books stay as they were. */
+const turnovers = new VersionedCache<number>(48);
+
 /** Outward value of the books over a period: sales and debit notes, less credit notes, without tax. */
 export function outwardTurnover(from: string, to: string): number {
   if (from > to) return 0;
-  const own = companyState();
-  let t = 0;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own)) t += inv.taxable_value;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own)) if (inv.outward) t += inv.taxable_value;
-  for (const inv of bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own)) if (inv.outward) t -= inv.taxable_value;
-  return round2(t);
+  return turnovers.get(`${from}|${to}`, () => {
+    // Only the value of each document: as bookInvoices reads it, without its rates and place of supply.
+    const valued = (types: string[], side: 'sales' | 'notes'): Valued[] => {
+      const vouchers = _getVouchersWithEntries(types, from, to);
+      const groups = valueGroups();
+      return vouchers.map((v) => {
+        const { value, outward } = invoiceValue(v, side, groups);
+        return { taxable_value: round2(value), outward };
+      });
+    };
+    const sales = valued(GST_VOUCHER_TYPES.sales, 'sales');
+    const debitNotes = valued(GST_VOUCHER_TYPES.debitNotes, 'notes');
+    const creditNotes = valued(GST_VOUCHER_TYPES.creditNotes, 'notes');
+    return turnoverOf(sales, debitNotes, creditNotes);
+  });
 }
 
 const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
@@ -870,7 +1027,13 @@ function requirePlace(inv: BookInvoice): void {
  * 0 % go to the nil table. Notes to registered parties are CDNR; to unregistered ones, a note above the B2CL
  * limit between states (or against a B2CL invoice) is CDNUR and any other adjusts its B2CS rows.
  */
-function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes: { inv: BookInvoice; type: 'C' | 'D' }[] = []): Gstr1Data {
+function gstr1FromInvoices(
+  sales: BookInvoice[],
+  from: string,
+  to: string,
+  notes: { inv: BookInvoice; type: 'C' | 'D' }[] = [],
+  periodTurnover?: number,
+): Gstr1Data {
   const rcmParties = rcmPartyLedgers();
   const b2b: Gstr1Row[] = [];
   const b2cl: Gstr1Row[] = [];
@@ -1000,20 +1163,28 @@ function gstr1FromInvoices(sales: BookInvoice[], from: string, to: string, notes
   summary.total_tax = round2(summary.total_igst + summary.total_cgst + summary.total_sgst + summary.total_cess);
   const fy = fyStartOf(to);
   const prevFy = `${Number(fy.slice(0, 4)) - 1}-04-01`;
-  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: outwardTurnover(fy, to) };
+  // A period from the year's first day is the year to date: its own documents give the turnover.
+  const current = from === fy && periodTurnover !== undefined ? periodTurnover : outwardTurnover(fy, to);
+  const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: current };
   return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
   const [from, to] = periodBounds(dateFrom, dateTo);
   const own = companyState();
-  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own).reverse();
+  const books = {
+    sales: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, from, to), 'sales', own),
+    creditNotes: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own),
+    debitNotes: bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own),
+  };
+  const periodTurnover = turnoverOf(books.sales, books.debitNotes, books.creditNotes);
+  const sales = [...books.sales].reverse();
   const notes = [
-    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'C' as const })),
-    ...bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, from, to), 'notes', own).reverse().map((inv) => ({ inv, type: 'D' as const })),
+    ...[...books.creditNotes].reverse().map((inv) => ({ inv, type: 'C' as const })),
+    ...[...books.debitNotes].reverse().map((inv) => ({ inv, type: 'D' as const })),
   ].filter((n) => n.inv.outward);
   for (const inv of [...sales, ...notes.map((n) => n.inv)]) requirePlace(inv);
-  return gstr1FromInvoices(sales, from, to, notes);
+  return gstr1FromInvoices(sales, from, to, notes, periodTurnover);
 }
 
 // ── GSTR-3B ──
@@ -1094,11 +1265,9 @@ export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used:
 }
 
 /** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
-function threeBFigures(from: string, to: string) {
-  const books = periodBooks(from, to);
+function threeBFigures(books: PeriodBooks, rcm: ReturnType<typeof rcmFiguresForPeriod>, rcmIds: Set<number>) {
   const out = outwardFigures(books);
-  const rcm = rcmFiguresForPeriod(from, to);
-  const itc = inwardItc(books, rcmVoucherIds(from, to));
+  const itc = inwardItc(books, rcmIds);
   const itcAvailable = sumOf(itc.others, rcm.paid);
   const netItc = minus(itcAvailable, itc.reversed);
   const outputOwn = sumOf(out.taxable, out.zeroRated);
@@ -1201,24 +1370,34 @@ function ledgerMonth(period: { from: string; to: string }, carry: GstAmounts, f:
 
 type ThreeBFigures = ReturnType<typeof threeBFigures>;
 
+/** Months the ledger reads in one go: their documents are held together. */
+const LEDGER_BATCH_MONTHS = 12;
+
 /**
  * The credit ledger from the books' first GST document up to the period's end: the months of the period, and
- * the figures of each, read once, from which the period's own tables are added up.
+ * the figures of each, from which the period's own tables are added up. The documents are read a batch of
+ * months at a time and shared out by day; the months before the period keep only what the ledger carries.
  */
 function creditLedger(from: string, to: string): { months: LedgerMonth[]; figures: ThreeBFigures[] } {
   const first = firstGstDay();
+  const earlier = first && first < from ? monthSlices(first, dayBefore(from)) : [];
+  const slices = [...earlier, ...monthSlices(from, to)];
+  const rcm = rcmFiguresForPeriods(slices);
+  const rcmIds = rcmVoucherIdsForPeriods(slices);
   let carry = noHeads();
-  if (first && first < from) {
-    for (const s of monthSlices(first, dayBefore(from))) carry = ledgerMonth(s, carry, threeBFigures(s.from, s.to)).carried_forward;
-  }
   const months: LedgerMonth[] = [];
   const figures: ThreeBFigures[] = [];
-  for (const s of monthSlices(from, to)) {
-    const f = threeBFigures(s.from, s.to);
-    const m = ledgerMonth(s, carry, f);
-    months.push(m);
-    figures.push(f);
-    carry = m.carried_forward;
+  for (let at = 0; at < slices.length; at += LEDGER_BATCH_MONTHS) {
+    const batch = slices.slice(at, at + LEDGER_BATCH_MONTHS);
+    booksOfSlices(batch).forEach((books, i) => {
+      const k = at + i;
+      const f = threeBFigures(books, rcm[k], rcmIds[k]);
+      const m = ledgerMonth(slices[k], carry, f);
+      carry = m.carried_forward;
+      if (k < earlier.length) return;
+      months.push(m);
+      figures.push(f);
+    });
   }
   return { months, figures };
 }

@@ -359,34 +359,47 @@ interface Figures {
 
 /** Reverse-charge tax of the period's vouchers: the whole liability, and the part already paid (its credit). */
 export function rcmFiguresForPeriod(dateFrom: string, dateTo: string): { liability: Figures; paid: Figures } {
+  return rcmFiguresForPeriods([{ from: dateFrom, to: dateTo }])[0];
+}
+
+/** The same for several periods, the records read once. */
+export function rcmFiguresForPeriods(periods: { from: string; to: string }[]): { liability: Figures; paid: Figures }[] {
   ensureRCMTables();
   const rows = booksDb()
     .prepare('SELECT t.*, v.date AS voucher_date FROM rcm_transactions t JOIN accounting_vouchers v ON v.id = t.voucher_id WHERE COALESCE(v.is_cancelled, 0) = 0')
     .all() as Record<string, any>[];
-  const liability = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
-  const paid = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
-  for (const r of rows) {
-    const d = isoDay(r.voucher_date);
-    if (d < dateFrom || d > dateTo) continue;
-    for (const f of r.is_paid ? [liability, paid] : [liability]) {
-      f.taxable += Number(r.taxable_value) || 0;
-      f.igst += Number(r.igst_amount) || 0;
-      f.cgst += Number(r.cgst_amount) || 0;
-      f.sgst += Number(r.sgst_amount) || 0;
-    }
-  }
+  const days = rows.map((r) => isoDay(r.voucher_date));
   const r2 = (f: Figures): Figures => ({ taxable: round2(f.taxable), igst: round2(f.igst), cgst: round2(f.cgst), sgst: round2(f.sgst), cess: round2(f.cess) });
-  return { liability: r2(liability), paid: r2(paid) };
+  return periods.map(({ from: dateFrom, to: dateTo }) => {
+    const liability = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    const paid = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    rows.forEach((r, i) => {
+      const d = days[i];
+      if (d < dateFrom || d > dateTo) return;
+      for (const f of r.is_paid ? [liability, paid] : [liability]) {
+        f.taxable += Number(r.taxable_value) || 0;
+        f.igst += Number(r.igst_amount) || 0;
+        f.cgst += Number(r.cgst_amount) || 0;
+        f.sgst += Number(r.sgst_amount) || 0;
+      }
+    });
+    return { liability: r2(liability), paid: r2(paid) };
+  });
 }
 
 /** Vouchers of the period that carry a reverse-charge record. */
 export function rcmVoucherIds(dateFrom: string, dateTo: string): Set<number> {
+  return rcmVoucherIdsForPeriods([{ from: dateFrom, to: dateTo }])[0];
+}
+
+/** The same for several periods, the records read once. */
+export function rcmVoucherIdsForPeriods(periods: { from: string; to: string }[]): Set<number>[] {
   ensureRCMTables();
   const rows = booksDb()
     .prepare('SELECT t.voucher_id, v.date FROM rcm_transactions t JOIN accounting_vouchers v ON v.id = t.voucher_id')
     .all() as { voucher_id: number; date: string }[];
-  return new Set(rows.filter((r) => {
-    const d = isoDay(r.date);
-    return d >= dateFrom && d <= dateTo;
-  }).map((r) => r.voucher_id));
+  const days = rows.map((r) => isoDay(r.date));
+  return periods.map(({ from: dateFrom, to: dateTo }) =>
+    new Set(rows.filter((_r, i) => days[i] >= dateFrom && days[i] <= dateTo).map((r) => r.voucher_id)),
+  );
 }
