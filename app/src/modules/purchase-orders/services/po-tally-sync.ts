@@ -748,8 +748,8 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Leve
     let slot: number;
     if (last === 34 || last === 39 || last <= 32) {
       slot = namedSlotOf(xml, lt, gt, names);
+      // Another name is measured by `closeOf` against its closing tag.
       if (slot >= 0) len = namedLength;
-      else for (len = 0; xml.charCodeAt(lt + 1 + len) > 32 && lt + 1 + len < gt; len++);
     } else slot = len < names.byLength.length && names.byLength[len].length ? slotOf(xml, lt, names.byLength[len]) : -1;
     const cl = xml.indexOf('<', gt + 1);
     if (cl === -1) return false;
