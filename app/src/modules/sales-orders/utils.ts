@@ -65,11 +65,13 @@ export function completeLine<T extends Record<string, unknown>>(item: T): T & Re
   const rate = num(item.rate);
   const discPct = num(item.discount_percent);
   const calc = calculateLineItem({ qty, rate, discount: discPct, gstRate: item.gst_rate, isInterstate: (item.tax_type ?? 'igst') !== 'gst' });
-  return {
-    ...item,
+  const amounts = {
     discount_amount: missing('discount_amount') ? paise(qty * rate - calc.taxable) : item.discount_amount,
     taxable_amount: missing('taxable_amount') ? calc.taxable : item.taxable_amount,
     gst_amount: missing('gst_amount') ? calc.gstAmount : item.gst_amount,
     line_total: missing('line_total') ? calc.total : item.line_total,
   };
+  // The line's own fields, then its amounts. Copying into a fresh object is many times quicker than a spread that
+  // adds fields; a line that carries a field named `__proto__` is spread, so that it stays a field.
+  return Object.hasOwn(item, '__proto__') ? { ...item, ...amounts } : Object.assign({}, item, amounts);
 }

@@ -63,9 +63,10 @@ interface LedgerHead {
 /**
  * Every ledger's balance at the start of `date` (the day before it, inclusive), in rupees, debit positive:
  * stored openings as they stand, entries summed in paise. A date not in a date form is read as the stored
- * text is: stored opening plus the entries before it.
+ * text is: stored opening plus the entries before it. With `makeProfitLedger` false, earlier years' result
+ * stands only where "Profit & Loss A/c" already exists, as one ledger's reading has it.
  */
-export function openingsAt(db: DB, date: string, ledger: number | null = null): Map<number, number> {
+export function openingsAt(db: DB, date: string, ledger: number | null = null, makeProfitLedger = true): Map<number, number> {
   const heads = db
     .prepare(
       `SELECT l.id, l.opening_balance, g.nature FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id
@@ -117,7 +118,7 @@ export function openingsAt(db: DB, date: string, ledger: number | null = null): 
     return out;
   }
   if (carriedPaise !== 0 || carriedStored !== 0) {
-    const pl = ensureProfitAndLossLedger(db);
+    const pl = makeProfitLedger ? ensureProfitAndLossLedger(db) : profitAndLossLedger(db);
     if (pl !== null) out.set(pl, (out.get(pl) ?? 0) + carriedStored + carriedPaise / 100);
   }
   return out;

@@ -195,10 +195,11 @@ interface MeterTotal { meter_id: number; meter_name: string; resource_id: number
 function totals(o: DashboardOptions): { r: ReturnType<typeof range>; perMeter: MeterTotal[]; byResource: Row[] } {
   const db = getDatabase();
   const r = range(o);
+  // Meter by meter through the (meter, date) key: only the range's days are read, already in meter order.
   const perMeter = db
     .prepare(
-      `SELECT d.meter_id, m.name AS meter_name, m.resource_id, SUM(d.consumption) AS consumption, SUM(d.cost) AS cost
-         FROM cc_daily_costs d JOIN cc_meters m ON m.id = d.meter_id WHERE 1 = 1 ${r.sql} GROUP BY d.meter_id`,
+      `SELECT m.id AS meter_id, m.name AS meter_name, m.resource_id, SUM(d.consumption) AS consumption, SUM(d.cost) AS cost
+         FROM cc_meters m CROSS JOIN cc_daily_costs d ON d.meter_id = m.id WHERE 1 = 1 ${r.sql} GROUP BY m.id`,
     )
     .all(...r.args) as MeterTotal[];
   const resources = db.prepare('SELECT id, name, icon, unit, status FROM cc_resources ORDER BY name COLLATE NOCASE, id').all() as Row[];

@@ -153,6 +153,20 @@ describe('reading Tally purchase orders', () => {
       {},
       [{ ...fan, rate: 1000, taxable_amount: 2000 }],
     ],
+    [
+      'typed, with amounts in Indian grouping and a field whose name begins as a wanted one',
+      typed(
+        plainVoucher({
+          line: '<RATE>1,000.00/Nos</RATE><AMOUNTS>-9.00</AMOUNTS><AMOUNT>-2,000.00</AMOUNT><ACTUALQTY> 2 Nos</ACTUALQTY>',
+          ledgers:
+            '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Patel Sons</LEDGERNAME><AMOUNTS>7</AMOUNTS><AMOUNT>1,180.00</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+            '<ALLLEDGERENTRIES.LIST><LEDGERNAME>CGST Input</LEDGERNAME><AMOUNT>-0,90.00</AMOUNT></ALLLEDGERENTRIES.LIST>' +
+            '<ALLLEDGERENTRIES.LIST><LEDGERNAME>SGST Input</LEDGERNAME><AMOUNT>-90.00</AMOUNT></ALLLEDGERENTRIES.LIST>',
+        }),
+      ),
+      {},
+      [{ ...fan, rate: 1000, taxable_amount: 2000 }],
+    ],
     ['with the short ledger list before the full one', plainVoucher({ head: '<LEDGERENTRIES.LIST><LEDGERNAME>IGST Input</LEDGERNAME><AMOUNT>-7</AMOUNT></LEDGERENTRIES.LIST>' }), {}, [fan]],
   ])('an answer %s reads as the block reader reads it', (_n, voucher, over, lines) => {
     const xml = `<ENVELOPE><BODY><DATA><TALLYMESSAGE>${voucher}</TALLYMESSAGE><TALLYMESSAGE>${voucher.replace(/g-1/, 'g-2')}</TALLYMESSAGE></DATA></BODY></ENVELOPE>`;

@@ -420,8 +420,9 @@ function trimmed(src: string, from: number, to: number): void {
 /**
  * The value of the text from `from` to `to` when it is a plain decimal (`-3312.00`, `7.`, `.5`) of 1 to 15 digits,
  * else NaN. A whole number over a power of ten, both exact, divides to the nearest double, as `Number` reads it.
+ * With `commas`, thousands separators (`-4,86,742.92`) are passed over, as `amount` drops them.
  */
-function plainDecimal(src: string, from: number, to: number): number {
+function plainDecimal(src: string, from: number, to: number, commas = false): number {
   let i = from;
   const c0 = src.charCodeAt(i);
   if (c0 === 45 || c0 === 43) i++;
@@ -435,7 +436,7 @@ function plainDecimal(src: string, from: number, to: number): number {
       digits++;
       if (scale >= 0) scale++;
     } else if (c === 46 && scale < 0) scale = 0;
-    else return NaN;
+    else if (c !== 44 || !commas) return NaN;
   }
   if (digits === 0 || digits > 15) return NaN;
   const n = scale > 0 ? m / POWERS[scale] : m;
@@ -459,7 +460,7 @@ function plainUnit(src: string, from: number, to: number): string | null {
 function amountAt(src: string, from: number, to: number): number {
   if (from < 0) return 0;
   trimmed(src, from, to);
-  const n = plainDecimal(src, trimFrom, trimTo);
+  const n = plainDecimal(src, trimFrom, trimTo, true);
   return n === n ? Math.abs(n) : amount(textAt(src, from, to));
 }
 
@@ -585,15 +586,22 @@ interface Named {
   first: number;
   slot: number;
 }
-/** The names wanted at one level of the voucher, by their length, each with the slot it fills. */
-function namesByLength(tags: Tag[]): Named[][] {
-  const out: Named[][] = [];
+/** The names wanted at one level of the voucher, each with the slot it fills: by their length and by their first letter. */
+interface Level {
+  byLength: Named[][];
+  byFirst: Named[][];
+}
+function namesByLength(tags: Tag[]): Level {
+  const byLength: Named[][] = [];
+  const byFirst: Named[][] = Array.from({ length: 128 }, () => []);
   tags.forEach((t, slot) => {
     const name = t.open.slice(1, -1);
-    (out[name.length] ??= []).push({ codes: codesOf(name), first: name.charCodeAt(0), slot });
+    const named = { codes: codesOf(name), first: name.charCodeAt(0), slot };
+    (byLength[name.length] ??= []).push(named);
+    byFirst[named.first].push(named);
   });
-  for (let i = 0; i < out.length; i++) out[i] ??= [];
-  return out;
+  for (let i = 0; i < byLength.length; i++) byLength[i] ??= [];
+  return { byLength, byFirst };
 }
 
 const LIST_TAGS = [LIST.allInventory, LIST.inventory, LIST.allLedger, LIST.ledger];
@@ -618,15 +626,38 @@ function slotOf(xml: string, lt: number, same: Named[]): number {
   return -1;
 }
 
+// The length of the name of the tag last matched by `namedSlotOf`.
+let namedLength = 0;
+
+/**
+ * The slot of the tag at `lt` whose name is followed by attributes, when its name is one of `level`'s; else -1.
+ * The name runs up to the first white space, as `readLevel` measures it.
+ */
+function namedSlotOf(xml: string, lt: number, gt: number, level: Level): number {
+  const first = xml.charCodeAt(lt + 1);
+  if (first > 127) return -1;
+  const same = level.byFirst[first];
+  for (let k = 0; k < same.length; k++) {
+    const codes = same[k].codes;
+    let i = 1;
+    while (i < codes.length && xml.charCodeAt(lt + 1 + i) === codes[i]) i++;
+    if (i === codes.length && lt + 1 + i < gt && xml.charCodeAt(lt + 1 + i) <= 32) {
+      namedLength = i;
+      return same[k].slot;
+    }
+  }
+  return -1;
+}
+
 /**
  * Past the closing tag of the element opened at `lt` (its `>` at `gt`) whose text ends at the `</` at `cl`; FAIL when
  * that is not its closing tag.
  */
-function closeOf(xml: string, lt: number, gt: number, cl: number): number {
+function closeOf(xml: string, lt: number, gt: number, cl: number, name: number): number {
+  // The closing tag is as long as the open tag's name, with its first and last letters.
+  let e = cl + 2 + name;
+  if (xml.charCodeAt(e) === GT && xml.charCodeAt(cl + 2) === xml.charCodeAt(lt + 1) && xml.charCodeAt(e - 1) === xml.charCodeAt(lt + name)) return e + 1;
   const len = gt - lt - 1;
-  // The closing tag is as long as the open one, with its first and last letters, unless the open tag has attributes.
-  let e = cl + 2 + len;
-  if (xml.charCodeAt(e) === GT && xml.charCodeAt(cl + 2) === xml.charCodeAt(lt + 1) && xml.charCodeAt(e - 1) === xml.charCodeAt(gt - 1)) return e + 1;
   e = xml.indexOf('>', cl + 2);
   const n = e - cl - 2;
   if (e === -1 || n >= len || n === 0 || xml.charCodeAt(cl + 2) !== xml.charCodeAt(lt + 1) || xml.charCodeAt(e - 1) !== xml.charCodeAt(lt + n)) return FAIL;
@@ -693,7 +724,7 @@ let levelEnd = 0;
  * of slot `fields + k` into `lists[k]` (slots past the lists are stepped over). False where the voucher is
  * irregular: a field with elements inside, a comment, a tag left open. Attributes (Tally's `TYPE`) are passed over.
  */
-function readLevel(xml: string, p: number, close: readonly number[], names: Named[][], fields: number, at: number[], lists: RawVoucherLists | null): boolean {
+function readLevel(xml: string, p: number, close: readonly number[], names: Level, fields: number, at: number[], lists: RawVoucherLists | null): boolean {
   for (;;) {
     // Tags mostly follow one another without space between.
     const lt = xml.charCodeAt(p) === LT ? p : xml.indexOf('<', p);
@@ -715,8 +746,12 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
     // The name's length: the whole tag unless it has attributes (`<AMOUNT TYPE="Amount">`).
     let len = gt - lt - 1;
     const last = xml.charCodeAt(gt - 1);
-    if (last === 34 || last === 39 || last <= 32) for (len = 0; xml.charCodeAt(lt + 1 + len) > 32 && lt + 1 + len < gt; len++);
-    const slot = len < names.length && names[len].length ? slotOf(xml, lt, names[len]) : -1;
+    let slot: number;
+    if (last === 34 || last === 39 || last <= 32) {
+      slot = namedSlotOf(xml, lt, gt, names);
+      // Another name is measured by `closeOf` against its closing tag.
+      if (slot >= 0) len = namedLength;
+    } else slot = len < names.byLength.length && names.byLength[len].length ? slotOf(xml, lt, names.byLength[len]) : -1;
     const cl = xml.indexOf('<', gt + 1);
     if (cl === -1) return false;
     if (slot >= fields) {
@@ -726,7 +761,7 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
       else if (k % 2 === 1 && lists[k - 1].length) p = skipElement(xml, lt, gt, LIST_TAGS[k].close);
       else {
         const line = k < 2;
-        const entry = pooledEntry(xml, line ? 10 : 4);
+        const entry = pooledEntry(line ? linePool : ledgerPool, xml);
         if (!readLevel(xml, gt + 1, LIST_CLOSINGS[k], line ? LINE : LEDGER, line ? 5 : 2, entry.at, null)) return false;
         lists[k].push(entry);
         p = levelEnd;
@@ -735,7 +770,7 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
       if (slot >= 0) return false;
       p = skipElement(xml, lt, gt);
     } else {
-      p = closeOf(xml, lt, gt, cl);
+      p = closeOf(xml, lt, gt, cl, len);
       if (slot >= 0) {
         if (at[2 * slot] === -1) {
           at[2 * slot] = gt + 1;
@@ -749,15 +784,21 @@ function readLevel(xml: string, p: number, close: readonly number[], names: Name
 type RawVoucherLists = [RawEntry[], RawEntry[], RawEntry[], RawEntry[]];
 
 // The reader's entries, lists and voucher are taken again for each voucher: `voucherOf` is done with them first.
-const pool: RawEntry[] = [];
-let pooled = 0;
-function pooledEntry(src: string, size: number): RawEntry {
-  let e = pool[pooled];
-  if (e === undefined) pool.push((e = { src, at: [] }));
-  pooled++;
+// Lines and ledger entries have pools of their own, so that an entry's slots keep their number.
+interface EntryPool {
+  entries: RawEntry[];
+  used: number;
+  size: number;
+}
+const linePool: EntryPool = { entries: [], used: 0, size: 10 };
+const ledgerPool: EntryPool = { entries: [], used: 0, size: 4 };
+function pooledEntry(pool: EntryPool, src: string): RawEntry {
+  let e = pool.entries[pool.used];
+  if (e === undefined) pool.entries.push((e = { src, at: Array.from({ length: pool.size }, () => -1) }));
+  pool.used++;
   e.src = src;
-  e.at.length = size;
-  e.at.fill(-1);
+  const at = e.at;
+  for (let i = 0; i < at.length; i++) at[i] = -1;
   return e;
 }
 const readerLists: RawVoucherLists = [[], [], [], []];
@@ -770,7 +811,8 @@ const readerVoucher: RawVoucher = { src: '', at: new Array<number>(16), lines: [
 function readVoucherAt(xml: string, start: number): RawVoucher | null {
   const gt = xml.indexOf('>', start);
   if (gt === -1 || xml.charCodeAt(gt - 1) === SLASH) return null;
-  pooled = 0;
+  linePool.used = 0;
+  ledgerPool.used = 0;
   const lists = readerLists;
   for (const l of lists) l.length = 0;
   const v = readerVoucher;
@@ -825,7 +867,8 @@ function forgetAnswer(): void {
   ledgers.clear();
   closings.clear();
   lastUnit = '';
-  for (const e of pool) e.src = '';
+  for (const e of linePool.entries) e.src = '';
+  for (const e of ledgerPool.entries) e.src = '';
   readerVoucher.src = '';
   for (const l of readerLists) l.length = 0;
 }

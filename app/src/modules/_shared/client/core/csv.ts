@@ -33,9 +33,9 @@ export interface CsvOptions {
 /** Blanks at either end would be trimmed by some readers, so such a cell is quoted too. */
 const EDGE_BLANK = /^\s|\s$/;
 
-function unparse(rows: CsvValue[][], options: CsvOptions): string {
+function unparse(rows: CsvValue[][], options: CsvOptions, newline = '\r\n'): string {
   return Papa.unparse(rows.map((r) => r.map(csvValue)), {
-    newline: '\r\n',
+    newline,
     quotes: (value: unknown) => options.quoteAll === true || EDGE_BLANK.test(String(value)),
   });
 }
@@ -45,6 +45,9 @@ export const csvCell = (v: CsvValue, options: CsvOptions = {}): string => unpars
 
 /** One record without its line end. */
 export const csvLine = (cells: CsvValue[], options: CsvOptions = {}): string => (cells.length ? unparse([cells], options) : '');
+
+/** Records joined by `newline` (CRLF unless given), without a line end after the last. */
+export const csvRecords = (rows: CsvValue[][], options: CsvOptions = {}, newline = '\r\n'): string => (rows.length ? unparse(rows, options, newline) : '');
 
 /** The whole file: byte-order mark, records joined by CRLF, a CRLF after the last. */
 export function csvText(rows: CsvValue[][], options: CsvOptions = {}): string {

@@ -298,8 +298,6 @@ function partyNames(db: DB): Map<number, { party_name: string; group_name: strin
   return new Map(rows.map((r) => [r.id, { party_name: r.name, group_name: r.group_name }]));
 }
 
-const OVERDUE_COLUMNS = ['id', 'voucher_id', 'ledger_id', 'bill_type', 'bill_reference', 'bill_date', 'due_date', 'amount', 'pending_amount', 'voucher_number', 'voucher_date', 'days_overdue'] as const;
-
 /** Overdue open bills as on the date, most days overdue first, then the larger pending amount. */
 export function getOverdueBillsReport(asOnDate?: string | null): Row[] {
   const asOn = asOnDate || booksToday();
@@ -315,16 +313,28 @@ export function getOverdueBillsReport(asOnDate?: string | null): Row[] {
        ORDER BY b.due_date, b.pending_amount DESC`,
     )
     .raw()
-    .all(asOn, asOn) as unknown[][];
+    .iterate(asOn, asOn) as IterableIterator<unknown[]>;
   const out: Row[] = [];
+  // Each row written out in one literal: rows of one shape are quicker to make and to read than rows grown key by key.
   for (const r of rows) {
     const party = names.get(r[2] as number);
     if (!party) continue;
-    const row: Row = {};
-    for (let i = 0; i < OVERDUE_COLUMNS.length; i++) row[OVERDUE_COLUMNS[i]] = r[i];
-    row.party_name = party.party_name;
-    row.group_name = party.group_name;
-    out.push(row);
+    out.push({
+      id: r[0],
+      voucher_id: r[1],
+      ledger_id: r[2],
+      bill_type: r[3],
+      bill_reference: r[4],
+      bill_date: r[5],
+      due_date: r[6],
+      amount: r[7],
+      pending_amount: r[8],
+      voucher_number: r[9],
+      voucher_date: r[10],
+      days_overdue: r[11],
+      party_name: party.party_name,
+      group_name: party.group_name,
+    });
   }
   return out;
 }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import type { DB } from '../../../../server/db/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { likeAny, containsLike } from '../../../../server/db/like.js';
-import { CSV_BOM, csvCell as sharedCsvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
+import { CSV_BOM, csvCell as sharedCsvCell, csvRecords, type CsvValue } from '../../../_shared/client/core/csv.js';
 
 type Row = Record<string, any>;
 
@@ -420,22 +420,22 @@ export function purgeOldRecords(): { deleted_count: number } {
   return { deleted_count: deleted };
 }
 
+const cellValue = (value: unknown): CsvValue =>
+  typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue);
+
 /** A quoted CSV cell; text that a spreadsheet would read as a formula gets a leading apostrophe. */
 export function csvCell(value: unknown): string {
-  return sharedCsvCell(typeof value === 'object' && value !== null && !(value instanceof Date) ? String(value) : (value as CsvValue), { quoteAll: true });
+  return sharedCsvCell(cellValue(value), { quoteAll: true });
 }
 
 export const CSV_HEADER = ['Timestamp', 'Entity Type', 'Entity Name', 'Action', 'User', 'Machine', 'Source', 'Remarks'];
 
 export function exportAuditTrailCSV(filters: AuditFilters = {}): string {
   const rows = queryTrail(filters ?? {}, EXPORT_LIMIT, 'action_timestamp, entity_type, entity_name, action, user_name, user_id, machine_name, source, remarks');
-  const lines = [CSV_HEADER.join(',')];
-  for (const r of rows) {
-    lines.push(
-      [r.action_timestamp, r.entity_type, r.entity_name ?? '', r.action, r.user_name || r.user_id || '', r.machine_name ?? '', r.source || 'local', r.remarks ?? '']
-        .map(csvCell)
-        .join(','),
-    );
-  }
-  return CSV_BOM + lines.join('\n');
+  // All records in one pass of the CSV writer, every cell quoted as `csvCell` quotes it.
+  const records = rows.map((r) =>
+    [r.action_timestamp, r.entity_type, r.entity_name ?? '', r.action, r.user_name || r.user_id || '', r.machine_name ?? '', r.source || 'local', r.remarks ?? ''].map(cellValue),
+  );
+  const header = CSV_HEADER.join(',');
+  return CSV_BOM + (records.length ? `${header}\n${csvRecords(records, { quoteAll: true }, '\n')}` : header);
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { booksDb } from '../../db/connection.js';
+import { openingOfLedger } from '../../db/ledger-openings.js';
 import { getGroupByName } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getRatioAnalysis as viaAccounting } from '../books/tally-features.js';
@@ -8,6 +9,7 @@ import { makeBooksFixture, type BooksFixture } from './book-reports-fixture.js';
 import {
   getCashFlowStatement,
   getGroupBalance,
+  getLedgersByGroup,
   getNetMovement,
   getPeriodAmount,
   getPeriodNet,
@@ -59,5 +61,20 @@ describe('advanced reports', () => {
     booksDb().prepare("UPDATE financial_years SET is_active = CASE WHEN start_date = '2025-04-01' THEN 1 ELSE 0 END").run();
     registerAdvancedReportServices();
     expect(await viaAccounting('2026-03-31')).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'current_ratio' })]));
+  });
+
+  it('opens a later year as each ledger read alone opens it, and makes no ledger to carry the earlier result', () => {
+    const next = ['2026-04-01', '2027-03-31'] as const;
+    const ledgerCount = () => booksDb().prepare('SELECT COUNT(*) FROM ledgers').pluck().get();
+    const oneByOne = (groups: string[]) =>
+      Math.abs(getLedgersByGroup(groups).reduce((t, l) => t + openingOfLedger(booksDb(), l.id, next[0]) + getNetMovement(l.id, ...next).net, 0));
+    const groups = [['Reserves & Surplus'], ['Capital Account', 'Reserves & Surplus'], ['Sales Accounts'], ['Bank Accounts', 'Cash-in-Hand'], ['Sundry Debtors']];
+    const before = ledgerCount();
+    for (const g of groups) expect(getGroupBalance(g, ...next)).toBe(oneByOne(g));
+    expect(ledgerCount()).toBe(before);
+    // Once the ledger of earlier profit stands, the first year's result is carried into it.
+    createLedger({ name: 'Profit & Loss A/c', group_id: getGroupByName('Reserves & Surplus')!.id });
+    for (const g of groups) expect(getGroupBalance(g, ...next)).toBe(oneByOne(g));
+    expect(getGroupBalance(['Reserves & Surplus'], ...next)).toBeGreaterThan(0);
   });
 });

@@ -2,7 +2,7 @@
 // stored dates read as YYYY-MM-DD, ledgers picked by the exact name of their own group.
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
-import { openingOfLedger } from '../../db/ledger-openings.js';
+import { openingsAt } from '../../db/ledger-openings.js';
 import { registerAccountingService } from '../books/service-registry.js';
 import { TDS_SECTIONS } from '../books/tally-features.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
@@ -51,8 +51,12 @@ export function getBalanceAsOf(ledgerId: number, openingBalance: number, date: s
 }
 
 export function getGroupBalance(groupNames: string[], dateFrom: string, dateTo: string): number {
+  const ledgers = getLedgersByGroup(groupNames);
+  if (!ledgers.length) return 0;
+  // Every ledger's opening read at once; a reading makes no ledger here.
+  const openings = openingsAt(booksDb(), dateFrom, null, false);
   let sum = 0;
-  for (const l of getLedgersByGroup(groupNames)) sum += openingOfLedger(booksDb(), l.id, dateFrom) + getNetMovement(l.id, dateFrom, dateTo).net;
+  for (const l of ledgers) sum += (openings.get(l.id) ?? 0) + getNetMovement(l.id, dateFrom, dateTo).net;
   return Math.abs(sum);
 }
 
