@@ -10,6 +10,7 @@ import { anomalyPeriods } from '../server/skills/tally/tdl/dashboard.js';
 import { getComparisonDates } from '../server/skills/tally/tdl/comparison.js';
 import { periodDates } from '../server/db/tally-sync-engine.js';
 import { buildCreateVoucherXml } from '../server/skills/tally/tdl/voucher-create.js';
+import { getTodayFormatted, parseDates } from '../server/bot/shared/date-parser.js';
 import { setBusinessTimeZone } from './business-time.js';
 
 const YEAR_END = '2027-12-31T20:30:00Z';
@@ -49,6 +50,9 @@ describe('the Tally skill on the business date', () => {
     ["the sync's periods", YEAR_END, () => [periodDates('this_month'), periodDates('last_3_months'), periodDates(undefined)],
       [{ from: '20280101', to: '20280101' }, { from: '20271101', to: '20280101' }, { from: '20270401', to: '20280101' }],
       [{ from: '20271201', to: '20271231' }, { from: '20271001', to: '20271231' }, { from: '20270401', to: '20271231' }]],
+    ["the chat's today, yesterday and this month", YEAR_END, () => [getTodayFormatted(), parseDates('kal')?.date_from, parseDates('this month')],
+      ['20280101', '20271231', { date_from: '20280101', date_to: '20280131' }],
+      ['20271231', '20271230', { date_from: '20271201', date_to: '20271231' }]],
     ['a voucher made without a date', YEAR_END, () => /<DATE>(\d{8})<\/DATE>/.exec(buildCreateVoucherXml({ type: 'Receipt', party: 'Mehta Stores', amount: 100, ledger: 'Cash' } as never))?.[1], '20280101', '20271231'],
   ])('%s', (_road, instant, read, india, newYork) => {
     vi.setSystemTime(new Date(instant));

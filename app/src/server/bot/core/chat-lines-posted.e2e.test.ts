@@ -2,6 +2,7 @@
 // every request: what each line posts (type, party, amount, date, bill) or how it is refused, and how an
 // open question gives way to a new voucher line or a command.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessToday } from '../../../shared/business-time.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
@@ -19,11 +20,8 @@ type Posted = { type: string; number: string; party: string; date: string; entri
 const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted[];
 const imports = () => chat.tally.requests.filter((r) => r.header?.tallyRequest.toLowerCase() === 'import' && r.body.includes('<VOUCHER '));
 
-const day = (back: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
+/** The business's today less `back` days, as Tally writes it. */
+const day = (back: number) => new Date(Date.parse(`${businessToday()}T00:00:00Z`) - back * 86_400_000).toISOString().slice(0, 10).replace(/-/g, '');
 const shown = (tallyDate: string) => `${tallyDate.slice(6)}-${tallyDate.slice(4, 6)}-${tallyDate.slice(0, 4)}`;
 
 /** The number of the last voucher of this type to the party: the name of the bill it made. */

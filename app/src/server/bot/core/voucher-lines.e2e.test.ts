@@ -1,6 +1,7 @@
 // Voucher lines from the owner's phone over the fake WhatsApp network, posted to the Tally stand-in: what is
 // asked, what is posted, in Tally and in the local copy of the books.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessToday } from '../../../shared/business-time.js';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
 import { getDatabase } from '../../db/index.js';
@@ -18,11 +19,8 @@ const vouchers = () => chat.tally.company(COMPANY).vouchers as unknown as Posted
 const localCopies = (party: string) =>
   getDatabase().prepare('SELECT voucher_date AS date, voucher_type AS type, amount FROM tally_vouchers WHERE company_name = ? AND party_name = ? ORDER BY id').all(COMPANY, party);
 
-const day = (back: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
+/** The business's today less `back` days, as Tally writes it. */
+const day = (back: number) => new Date(Date.parse(`${businessToday()}T00:00:00Z`) - back * 86_400_000).toISOString().slice(0, 10).replace(/-/g, '');
 
 beforeAll(async () => {
   await migratedDatabase();
