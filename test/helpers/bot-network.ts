@@ -8,6 +8,7 @@ import { startTallyStandIn, type TallyStandIn } from '../../dev/tally/server.js'
 import { createOrchestrator, type Orchestrator } from '../../app/src/server/bot/core/orchestrator.js';
 import { configureMasterCache, sync } from '../../app/src/server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../app/src/server/skills/tally/tdl/helpers.js';
+import { businessToday } from '../../app/src/shared/business-time.js';
 import { app } from '../../app/src/shell/app.js';
 import { createClient, initialize, type WaClient } from '../../app/src/server/whatsapp/client.js';
 
@@ -68,11 +69,9 @@ export interface OwnerChatOptions {
   cacheMastersOf?: string;
 }
 
-/** The day `back` days before today as Tally writes a date: YYYYMMDD. */
+/** The day `back` days before the business's today as Tally writes a date: YYYYMMDD. */
 export function tallyDay(back = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() - back);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return new Date(Date.parse(`${businessToday()}T00:00:00Z`) - back * 86_400_000).toISOString().slice(0, 10).replace(/-/g, '');
 }
 
 /**

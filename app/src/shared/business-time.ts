@@ -100,6 +100,20 @@ export function businessDateParts(now: Date | number = new Date(), tz: string = 
   return { year, month, day };
 }
 
+/**
+ * The business's date of `now` as local midnight of that date, so a page's calendar steps (week start, first of
+ * the month, the day before) can use the Date methods and land on the business's days.
+ */
+export function businessCalendarDate(now: Date | number = new Date(), tz: string = businessTimeZone()): Date {
+  const { year, month, day } = businessDateParts(now, tz);
+  return new Date(year, month - 1, day);
+}
+
+/** The calendar day before a YYYY-MM-DD day. */
+export function dayBefore(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+}
+
 /** Start year of the April-to-March financial year that holds `now` on the business's clock. */
 export function businessFyStartYear(now: Date | number = new Date(), tz: string = businessTimeZone()): number {
   const { year, month } = businessDateParts(now, tz);

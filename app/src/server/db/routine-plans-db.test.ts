@@ -113,7 +113,7 @@ describe('legacy import', () => {
 describe('executePlan', () => {
   it('creates one activity per step, linked, assigned and due from the right date', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 6, 15, 10, 0, 0));
+    vi.setSystemTime(new Date('2026-07-15T10:00:00+05:30'));
     db().exec("DELETE FROM sales_orders; INSERT INTO sales_orders (id, order_number, date) VALUES (8, 'SO-26/27-008', '2026-07-01')");
     const p = createPlan({ name: 'After sale', scope: 'sales_orders' });
     replaceSteps(p.id, [

@@ -20,7 +20,7 @@ import { getTimeline } from './tally-sync-timeline.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CHILD = path.resolve(here, '../../../../test/fixtures/tally-pull-child.ts');
 const COMPANY = 'Demo Traders';
-const NOW = new Date(2026, 11, 31, 12);
+const NOW = new Date('2026-12-31T12:00:00+05:30');
 
 let tally: TallyStandIn;
 const db = () => getDatabase();
@@ -195,7 +195,7 @@ describe('full pull from the stand-in', () => {
     expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers', 'SyncVchLines']);
     tally.clearRequests();
     // A year in which the company holds no voucher: its dates, and the period asked whole once to be sure.
-    const empty = await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2028, 5, 30, 12) });
+    const empty = await runFullSync(COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date('2028-06-30T12:00:00+05:30') });
     expect(empty).toMatchObject({ vouchers: 0, months: 0 });
     expect(voucherIds()).toEqual(['SyncVchDates', 'SyncVouchers']);
   });

@@ -5,7 +5,8 @@
 import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
-import { answerWords, escapeFormulaText, getCurrentFYRange, TallyUnreadableAnswer, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { businessDateParts, businessFyStartYear } from '../../shared/business-time.js';
+import { answerWords, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
@@ -116,13 +117,13 @@ export function tallySyncEnabled(value: unknown): boolean {
 // ---- dates ---------------------------------------------------------------------------------------
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 
-/** The period's first day and today, `YYYYMMDD`. */
+/** The period's first day and today, `YYYYMMDD`, on the business's calendar. */
 export function periodDates(period: string | undefined, client?: TdlClient | null, now: Date = new Date()): { from: string; to: string } {
-  const to = ymd(now);
-  if (period === 'this_month') return { from: `${now.getFullYear()}${pad(now.getMonth() + 1)}01`, to };
-  if (period === 'last_3_months') return { from: ymd(new Date(now.getFullYear(), now.getMonth() - 2, 1)), to };
+  const to = toTallyDate(now) ?? '';
+  const { year, month } = businessDateParts(now);
+  if (period === 'this_month') return { from: tallyDateOf(year, month, 1), to };
+  if (period === 'last_3_months') return { from: tallyDateOf(year, month - 2, 1), to };
   if (period === 'all_time') return { from: '20000101', to };
   try {
     const fy = client?.getCurrentFYRange?.() ?? getCurrentFYRange(now);
@@ -130,8 +131,7 @@ export function periodDates(period: string | undefined, client?: TdlClient | nul
   } catch {
     /* the year of the calendar below */
   }
-  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-  return { from: `${start}0401`, to };
+  return { from: `${businessFyStartYear(now)}0401`, to };
 }
 
 /** Calendar months from the start month to the end month inclusive, each first to last day. */
@@ -948,7 +948,7 @@ export async function runIncrementalSync(
     const last = db().prepare("SELECT last_sync_at FROM sync_metadata WHERE entity_type = 'vouchers' AND company_name = ?").get(companyName) as
       | { last_sync_at: string | null }
       | undefined;
-    const to = ymd(now);
+    const to = toTallyDate(now) ?? '';
     // The month of the last pull is pulled again: vouchers entered later may be back-dated into it.
     const from = last?.last_sync_at && /^\d{4}-\d{2}/.test(last.last_sync_at) ? `${last.last_sync_at.slice(0, 4)}${last.last_sync_at.slice(5, 7)}01` : `${to.slice(0, 6)}01`;
     logEvent({ direction: 'pull', phase: 'start', actionSummary: 'Incremental sync started', companyName, sessionId, details: { from, to } });

@@ -38,7 +38,7 @@ function ask(client: ExtClient | null | undefined, baseUrl: string, xml: string,
   return askTally(client?.postTally, baseUrl, xml, options);
 }
 
-const todayUtc = () => new Date().toISOString().slice(0, 10).replace(/-/g, '');
+const todayTally = () => toTallyDate(new Date()) ?? '';
 
 function fyStart(cache: ExtCache | null | undefined): string {
   try {
@@ -63,7 +63,7 @@ export function buildVoucherTypeListXml(company: string): string {
   );
 }
 
-export function buildLedgerBalancesXml(company: string, group: string, from: string, to: string = todayUtc()): string {
+export function buildLedgerBalancesXml(company: string, group: string, from: string, to: string = todayTally()): string {
   return buildCollectionExportXml(
     { name: 'LedgerBalances', type: 'Ledger', childOf: group, belongsTo: true, fetch: ['Name, Parent, ClosingBalance, OpeningBalance'] },
     { company, from, to },
@@ -83,7 +83,7 @@ export function buildOutstandingBillsXml(company: string): string {
   );
 }
 
-export function buildBankVoucherListXml(company: string, bankLedger: string, from: string, to: string = todayUtc()): string {
+export function buildBankVoucherListXml(company: string, bankLedger: string, from: string, to: string = todayTally()): string {
   return buildCollectionExportXml(
     {
       name: 'BankVchList',

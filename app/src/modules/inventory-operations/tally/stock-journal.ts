@@ -40,7 +40,7 @@ export function buildStockJournalXml(batch: Row & { items: Row[] }, companyName?
     .join('');
   const who = batch.created_by_name ? ` by ${batch.created_by_name}` : '';
   const narration = `${batch.batch_id}${batch.reason ? ` — ${batch.reason}` : ''}${who}`;
-  const date = toTallyDate(batch.date) ?? toTallyDate(new Date().toISOString().slice(0, 10));
+  const date = toTallyDate(batch.date) ?? toTallyDate(new Date());
   const voucher =
     `<VOUCHER VCHTYPE="Stock Journal" ACTION="Create" OBJVIEW="Consumption Voucher View">` +
     `<DATE>${date}</DATE><VOUCHERTYPENAME>Stock Journal</VOUCHERTYPENAME>` +

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { extractDatesAndClean, isValidDate, parseDates, parseSingleDate, resolveYearForMonth } from './date-parser.js';
 
-const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
+/** Noon of a day in India. */
+const at = (y: number, m: number, d: number) => new Date(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T12:00:00+05:30`);
 
 describe('parseDates', () => {
   it.each([

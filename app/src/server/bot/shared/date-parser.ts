@@ -1,6 +1,7 @@
 // Dates in chat text (English and Hinglish): a Tally date range for the expression found, and the text
 // with the date words taken out so the rest can be read as a command and a party name.
 import { info } from '../../../core/logger.js';
+import { businessCalendarDate } from '../../../shared/business-time.js';
 
 export interface DateRange {
   date_from: string;
@@ -67,6 +68,11 @@ function monthNumber(word: string): number | null {
 
 /** Year of a month named without one: this calendar year once it has come, else by the April financial year. */
 export function resolveYearForMonth(monthNum: number, now: Date = new Date()): number {
+  return yearForMonth(monthNum, businessCalendarDate(now));
+}
+
+/** `resolveYearForMonth` on a day already taken from the business's calendar. */
+function yearForMonth(monthNum: number, now: Date): number {
   const y = now.getFullYear();
   const m = now.getMonth() + 1;
   if (monthNum <= m) return y;
@@ -140,9 +146,10 @@ function dayWordRange(word: string, now: Date): DateRange {
   return range(d, d);
 }
 
-/** The date range a chat text names, or null. */
-export function parseDates(text: string, now: Date = new Date()): DateRange | null {
+/** The date range a chat text names, or null; "today", "this month" and the like are on the business's calendar. */
+export function parseDates(text: string, at: Date = new Date()): DateRange | null {
   if (!text) return null;
+  const now = businessCalendarDate(at);
   const t = String(text).toLowerCase();
   let m: RegExpExecArray | null;
 
@@ -164,7 +171,7 @@ export function parseDates(text: string, now: Date = new Date()): DateRange | nu
   m = new RegExp(`\\b(\\d{1,2})${ORD}\\s+(?:of\\s+)?(${PARSE_MONTH})\\b(?:\\s+(\\d{4})\\b)?`).exec(t);
   if (m) {
     const month = monthNumber(m[2])!;
-    const year = m[3] ? Number(m[3]) : resolveYearForMonth(month, now);
+    const year = m[3] ? Number(m[3]) : yearForMonth(month, now);
     const day = Number(m[1]);
     if (validDay(year, month, day)) return { date_from: fmt(year, month, day), date_to: fmt(year, month, day) };
   }
@@ -194,7 +201,7 @@ export function parseDates(text: string, now: Date = new Date()): DateRange | nu
   m = new RegExp(`\\b(${PARSE_MONTH})\\b(?:\\s+(\\d{4})\\b)?`).exec(t);
   if (m) {
     const month = monthNumber(m[1])!;
-    const year = m[2] ? Number(m[2]) : resolveYearForMonth(month, now);
+    const year = m[2] ? Number(m[2]) : yearForMonth(month, now);
     return monthRange(year, month);
   }
   return null;
@@ -226,7 +233,7 @@ export function extractDatesAndClean(text: string, now: Date = new Date()): Clea
 }
 
 export function getTodayFormatted(now: Date = new Date()): string {
-  return ofDate(now);
+  return ofDate(businessCalendarDate(now));
 }
 
 /** One Tally date for a single-date expression (today, yesterday, a numeric or day-and-month date), or null. */

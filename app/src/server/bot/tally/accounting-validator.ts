@@ -1,5 +1,6 @@
 // Pre-posting checks of voucher data read from a document or entered by hand: errors and warnings with
 // codes, two of them asked of Tally through the skill registry.
+import { businessCalendarDate, businessFyStartYear } from '../../../shared/business-time.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { CASH_BANK_TYPES } from '../types/voucher-types.js';
 import type { ChatRegistry } from './skill-adapter.js';
@@ -107,9 +108,9 @@ export async function validateVoucher(data: VoucherData, options: ValidateOption
   }
   const date = readIsoDate(d.date);
   if (date) {
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const today = businessCalendarDate(now);
     if (date > today) issues.push({ severity: 'error', code: 'FUTURE_DATE', message: `Voucher date ${String(d.date)} is in the future.` });
-    const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+    const fyStart = businessFyStartYear(now);
     if (date < new Date(fyStart - 1, 3, 1)) {
       issues.push({ severity: 'warning', code: 'OLD_DATE', message: `Voucher date ${String(d.date)} is older than the current financial year.` });
     }

@@ -32,7 +32,7 @@ import { buildFetchVoucherByIdXml, buildVoucherNumbersQueryXml, parseFetchVouche
 import { buildVoucherCountTdlXml, parseVoucherCountResponse } from './tdl/vouchers.js';
 
 const COMPANY = 'Demo Traders';
-const NOW = new Date(2026, 11, 31, 12, 0);
+const NOW = new Date('2026-12-31T12:00:00+05:30');
 const FY = { from: '20260401', to: '20261231' };
 
 let standIns: TallyStandIn[] = [];

@@ -73,7 +73,7 @@ afterAll(async () => {
 async function chatExport(words: string) {
   const parse = parseWithKeyword(words);
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 10, 5, 12));
+  vi.setSystemTime(new Date('2026-11-05T12:00:00+05:30'));
   try {
     const params = await exportParams(parse.params, { lastReportData: null, lastReportName: null }, registry);
     return { action: parse.action, result: await run(parse.action, params) };

@@ -8,7 +8,7 @@ import { formatTallyDate, toTallyDate } from './tdl/helpers.js';
 import { advanceLines, fetchOutstanding } from './tdl/outstanding.js';
 import { fetchPartyInvoices } from './tdl/party-invoices.js';
 import { fetchPaymentReminders, fetchPendingBills, generateReminderMessage, overdueOfBills } from './tdl/payment-reminders.js';
-import { askTally, localMidnight, round2, sameName, todayTallyDate } from './tdl/report-common.js';
+import { askTally, daysSince, round2, sameName, todayTallyDate } from './tdl/report-common.js';
 import { buildLedgerMasterTdlXml, parseLedgerMasterTdlResponse } from './skill-requests.js';
 
 const SPECIFY = 'Please specify a party name. Example: "';
@@ -45,8 +45,7 @@ export interface PartyBill {
 /** Whole days since a bill fell due; a bill due today or later is not overdue. */
 export function overdueDays(dueDate: string, now: Date = new Date()): number {
   if (!dueDate || dueDate >= todayTallyDate(now)) return 0;
-  const due = localMidnight(dueDate);
-  return due ? Math.floor((now.getTime() - due.getTime()) / 86400000) : 0;
+  return daysSince(dueDate, now) ?? 0;
 }
 
 export async function getBillOutstanding(params: ActionParams, ctx: SkillContext, _action?: string, now: Date = new Date()): Promise<ActionResult> {

@@ -1,4 +1,5 @@
 // Order books, orders not yet invoiced, the one-message dashboard, the cash forecast and period comparisons.
+import { businessDateParts } from '../../../shared/business-time.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { periodOf } from './statement-actions.js';
@@ -7,6 +8,7 @@ import { buildComparisonMessage, getComparisonDates } from './tdl/comparison.js'
 import { buildCashFlowForecast, buildDashboardMessage, type CashFlowFigures, type DashboardFigures } from './tdl/dashboard.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { inr } from './tdl/formatters.js';
+import { tallyDateOf } from './tdl/helpers.js';
 import { fetchOrders, fetchPendingOrders, fetchVoucherTypeCounts, orderVoucherType } from './tdl/order-tracking.js';
 import { fetchOutstanding } from './tdl/outstanding.js';
 import { fetchPendingBills, overdueOfBills } from './tdl/payment-reminders.js';
@@ -69,10 +71,8 @@ function figureReader() {
 }
 
 function monthBounds(now: Date) {
-  const first = new Date(now.getFullYear(), now.getMonth(), 1);
-  const prevFirst = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const prevLast = new Date(now.getFullYear(), now.getMonth(), 0);
-  return { today: todayTallyDate(now), monthStart: todayTallyDate(first), lastFrom: todayTallyDate(prevFirst), lastTo: todayTallyDate(prevLast) };
+  const { year, month } = businessDateParts(now);
+  return { today: todayTallyDate(now), monthStart: tallyDateOf(year, month, 1), lastFrom: tallyDateOf(year, month - 1, 1), lastTo: tallyDateOf(year, month, 0) };
 }
 
 const registerTotal = async (rc: ReaderContext, type: 'sales' | 'purchase', from: string, to: string) => {
@@ -119,7 +119,8 @@ export async function getDashboard(_params: ActionParams, ctx: SkillContext, _ac
 /** Averages over the last 30 days: sales in, purchases and expenses out. */
 export async function gatherForecastFigures(rc: ReaderContext, now: Date = new Date()): Promise<CashFlowFigures> {
   const to = todayTallyDate(now);
-  const from = todayTallyDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 29));
+  const { year, month, day } = businessDateParts(now);
+  const from = tallyDateOf(year, month, day - 29);
   const { figure, check } = figureReader();
   const cash = await figure(() => fetchCashBankBalances(rc));
   const sales = await figure(() => registerTotal(rc, 'sales', from, to));

@@ -31,7 +31,7 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 31, 12, 0));
+  vi.setSystemTime(new Date('2026-12-31T12:00:00+05:30'));
   reportCache.init();
   configureMasterCache({ file: null });
   // The company is the one chosen: no detection request among the recorded ones.
@@ -88,7 +88,7 @@ describe('money owed', () => {
     ['a month back', '20261130', 31],
     ['no due date', '', 0],
   ])('overdue days of a bill %s', (_label, due, days) => {
-    expect(overdueDays(due, new Date(2026, 11, 31, 18, 30))).toBe(days);
+    expect(overdueDays(due, new Date('2026-12-31T18:30:00+05:30'))).toBe(days);
   });
 
   it('two parties matching the typed name give suggestions and no statement', async () => {
@@ -232,7 +232,7 @@ describe('stock, top lists and inactivity', () => {
   });
 
   it('the anomaly months are the month to date and the three whole months before it', () => {
-    expect(anomalyMonths(new Date(2026, 1, 10))).toEqual({
+    expect(anomalyMonths(new Date('2026-02-10T00:00:00+05:30'))).toEqual({
       current: { from: '20260201', to: '20260210' },
       previous: [
         { from: '20260101', to: '20260131' },
@@ -250,7 +250,7 @@ describe('stock, top lists and inactivity', () => {
         const made = await run('create_voucher', { type: 'Payment', party_name: 'Rent', amount, date, cash_ledger: 'Cash' });
         expect(made.success).toBe(true);
       }
-      vi.setSystemTime(new Date(2026, 10, 30, 12));
+      vi.setSystemTime(new Date('2026-11-30T12:00:00+05:30'));
       const real = getActivePostTally();
       setPostTallyOverride(async (url, xml, o) => {
         if (xml.includes('<SVFROMDATE>20261001</SVFROMDATE>')) throw Object.assign(new Error('reset'), { code: 'ECONNRESET' });

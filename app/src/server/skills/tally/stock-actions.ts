@@ -1,4 +1,5 @@
 // Stock, godowns, GST, ageing, inactive parties and items, top lists and expense anomalies.
+import { businessDateParts } from '../../../shared/business-time.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
 import { formatSuggestions, paginateResult, resolveItemName } from './skill-helpers.js';
@@ -7,7 +8,7 @@ import { fetchAgeingAnalysis, ageingGroupFor } from './tdl/ageing-analysis.js';
 import { detectExpenseAnomalies, type ExpenseHead } from './tdl/dashboard.js';
 import { fetchExpenseReport } from './tdl/expense-report.js';
 import { inr } from './tdl/formatters.js';
-import { TallyUnreadableAnswer } from './tdl/helpers.js';
+import { tallyDateOf, TallyUnreadableAnswer } from './tdl/helpers.js';
 import { buildGodownListTdlXml, buildGodownOpeningTdlXml, buildGodownStockTdlXml, parseGodownListResponse, parseGodownStockResponse } from './tdl/godown-stock.js';
 import { fetchGstSummary } from './tdl/gst-summary.js';
 import { fetchInactive } from './tdl/inactive-reports.js';
@@ -94,11 +95,10 @@ export async function getTopReports(params: ActionParams, ctx: SkillContext, act
 
 /** The current month to date and the three whole months before it, newest first. */
 export function anomalyMonths(now: Date = new Date()): { current: { from: string; to: string }; previous: { from: string; to: string }[] } {
-  const first = (back: number) => new Date(now.getFullYear(), now.getMonth() - back, 1);
-  const last = (back: number) => new Date(now.getFullYear(), now.getMonth() - back + 1, 0);
+  const { year, month } = businessDateParts(now);
   return {
-    current: { from: todayTallyDate(first(0)), to: todayTallyDate(now) },
-    previous: [1, 2, 3].map((b) => ({ from: todayTallyDate(first(b)), to: todayTallyDate(last(b)) })),
+    current: { from: tallyDateOf(year, month, 1), to: todayTallyDate(now) },
+    previous: [1, 2, 3].map((b) => ({ from: tallyDateOf(year, month - b, 1), to: tallyDateOf(year, month - b + 1, 0) })),
   };
 }
 

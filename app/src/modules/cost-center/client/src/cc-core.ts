@@ -1,15 +1,18 @@
 // The cost centre screen's rules without the page: period presets, the dashboard range, amounts and the rate form's checks.
+import { businessCalendarDate } from '../../../../shared/business-time.js';
+
 export type Row = Record<string, any>;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** A date of the user's local calendar as YYYY-MM-DD. */
+/** A calendar date (local midnight, as `businessCalendarDate` gives) as YYYY-MM-DD. */
 export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 export const PRESETS = ['all', 'today', 'week', 'month', 'year'] as const;
 
 /** The from and to dates of a period preset; the to date is always today ("all" has neither). */
-export function getDateRange(preset: string, now: Date = new Date()): { from: string; to: string } {
+export function getDateRange(preset: string, at: Date = new Date()): { from: string; to: string } {
   if (preset === 'all') return { from: '', to: '' };
+  const now = businessCalendarDate(at);
   const to = ymd(now);
   if (preset === 'today') return { from: to, to };
   if (preset === 'week') return { from: ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay())), to };

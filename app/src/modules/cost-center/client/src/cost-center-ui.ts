@@ -1,5 +1,6 @@
 // The cost centre screen: the dashboard with its two charts, readings with the meter camera, meters, resources and rates.
 import { Chart, registerables } from 'chart.js';
+import { businessDateTime, businessToday } from '../../../../shared/business-time.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { checkRateForm, getDashRange, getDateRange, meterByName, quantity, resourceMatches, rupees, ymd, type RateFormValues, type Row } from './cc-core.js';
 
@@ -633,10 +634,7 @@ interface Extras {
   _photoId?: number;
 }
 
-const nowTime = () => {
-  const d = new Date();
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-};
+const nowTime = () => businessDateTime(new Date()).slice(11, 16);
 
 /** Shows a stored photo: fetched with the token, as an <img> cannot send it. */
 async function showStoredPhoto(img: HTMLImageElement, name: string): Promise<void> {
@@ -666,7 +664,7 @@ function _showReadingForm(reading: Row | null, extras: Extras): void {
   const p = formPopup(reading ? 'Edit Reading' : 'Add Reading', [
     { name: 'meter_id', label: 'Meter', type: 'select', options: [['', 'Select meter'], ...S.meters.map((m) => [String(m.id), `${m.name} (${m.resource_name ?? ''})`] as [string, string])], value: value('_preservedMeterId', reading?.meter_id ?? '') },
     { name: 'reading_value', label: 'Reading Value', type: 'number', step: 'any', value: value('_preservedReadingValue', reading?.reading_value ?? '') },
-    { name: 'reading_date', label: 'Date', type: 'date', value: value('_preservedDate', reading?.reading_date ?? ymd(new Date())) },
+    { name: 'reading_date', label: 'Date', type: 'date', value: value('_preservedDate', reading?.reading_date ?? businessToday()) },
     { name: 'reading_time', label: 'Time', type: 'time', value: value('_preservedTime', reading?.reading_time ?? nowTime()) },
     { name: 'notes', label: 'Notes', type: 'textarea', value: value('_preservedNotes', reading?.notes ?? ''), wide: true },
   ], (get, popup) => {

@@ -1,7 +1,7 @@
 // Pure rules of the CRM screens: rights, query strings, stages, badges, paging, routes and dates.
 import Papa from 'papaparse';
 import { csvCell as sharedCsvCell, type CsvValue } from '../../../_shared/client/core/csv.js';
-import { businessToday } from '../../../../shared/business-time.js';
+import { businessCalendarDate, businessToday } from '../../../../shared/business-time.js';
 export type Row = Record<string, any>;
 
 export interface Rights {
@@ -226,8 +226,9 @@ export function rupees(v: unknown): string {
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-/** The dashboard's date line, as "Wednesday, December 23, 2026", of the local calendar. */
-export function todayLabel(now: Date = new Date()): string {
+/** The dashboard's date line, as "Wednesday, December 23, 2026", of the business's calendar. */
+export function todayLabel(at: Date = new Date()): string {
+  const now = businessCalendarDate(at);
   return `${WEEKDAYS[now.getDay()]}, ${MONTHS[now.getMonth()]} ${now.getDate()}, ${now.getFullYear()}`;
 }
 

@@ -186,9 +186,9 @@ describe('picking a contact and grouping the board', () => {
 
 describe('dashboard', () => {
   it.each([
-    [new Date(2026, 11, 23, 9, 0), 'Wednesday, December 23, 2026'],
-    [new Date(2027, 0, 1, 0, 5), 'Friday, January 1, 2027'],
-    [new Date(2024, 1, 29, 23, 59), 'Thursday, February 29, 2024'],
+    [new Date('2026-12-23T09:00:00+05:30'), 'Wednesday, December 23, 2026'],
+    [new Date('2027-01-01T00:05:00+05:30'), 'Friday, January 1, 2027'],
+    [new Date('2024-02-29T23:59:00+05:30'), 'Thursday, February 29, 2024'],
   ])('the date line of %s', (d, want) => expect(todayLabel(d)).toBe(want));
 
   const card = (d: Record<string, unknown>, label: string) => dashboardCards(d).find((c) => c.label === label)!;

@@ -1,12 +1,15 @@
 // The home dashboard's pure parts: period presets, the user kind, activity links and table cells.
 
+import { businessCalendarDate } from '../../../../shared/business-time.js';
+
 export type Preset = 'today' | 'week' | 'month' | 'year';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** From and To of a period on the local calendar; To is always today; anything unknown counts as `month`. */
-export function presetRange(preset: unknown, now: Date = new Date()): { from: string; to: string } {
+/** From and To of a period on the business's calendar; To is always today; anything unknown counts as `month`. */
+export function presetRange(preset: unknown, at: Date = new Date()): { from: string; to: string } {
+  const now = businessCalendarDate(at);
   const y = now.getFullYear();
   const m = now.getMonth();
   const d = now.getDate();

@@ -1,23 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { businessToday } from '../../../../shared/business-time.js';
 import { activityLink, filterActivities, isAdminUser, presetRange, statusBadge, tableRecords } from '../src/dashboard-core.js';
 
 describe('period presets', () => {
   it.each([
     // Thursday 31 Dec 2026
-    ['today', new Date(2026, 11, 31, 15), '2026-12-31'],
-    ['week', new Date(2026, 11, 31, 15), '2026-12-27'],
-    ['month', new Date(2026, 11, 31, 15), '2026-12-01'],
-    ['year', new Date(2026, 11, 31, 15), '2026-01-01'],
-    ['something else', new Date(2026, 11, 31, 15), '2026-12-01'],
+    ['today', new Date('2026-12-31T15:00:00+05:30'), '2026-12-31'],
+    ['week', new Date('2026-12-31T15:00:00+05:30'), '2026-12-27'],
+    ['month', new Date('2026-12-31T15:00:00+05:30'), '2026-12-01'],
+    ['year', new Date('2026-12-31T15:00:00+05:30'), '2026-01-01'],
+    ['something else', new Date('2026-12-31T15:00:00+05:30'), '2026-12-01'],
     // a Sunday: the week starts today
-    ['week', new Date(2026, 11, 27, 10), '2026-12-27'],
+    ['week', new Date('2026-12-27T10:00:00+05:30'), '2026-12-27'],
     // a Monday early in a month: the week reaches back into the month before
-    ['week', new Date(2027, 1, 1, 8), '2027-01-31'],
+    ['week', new Date('2027-02-01T08:00:00+05:30'), '2027-01-31'],
   ])('%s on %s starts on %s and ends today', (preset, now, from) => {
     const r = presetRange(preset, now as Date);
     expect(r.from).toBe(from);
-    const d = now as Date;
-    expect(r.to).toBe(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+    expect(r.to).toBe(businessToday(now as Date));
   });
 });
 

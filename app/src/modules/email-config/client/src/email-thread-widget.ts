@@ -1,11 +1,12 @@
 // A record's mail thread (deal, ticket or task): direction, sender, recipients, subject, preview, status,
 // the user who sent it and a relative date. Read over the desktop bridge unless messages are given.
+import { businessDateTime, businessTimeZone, businessToday, dayBefore } from '../../../../shared/business-time.js';
+
 type Rec = Record<string, any>;
 const g = window as unknown as Rec;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const clock = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** HH:MM of an instant on the business's clock. */
+const clock = (d: Date) => businessDateTime(d).slice(11, 16);
 
 /** Stored times without a zone are UTC. */
 function parseStored(value: string): Date {
@@ -20,11 +21,11 @@ export function fmtDate(value: string | null | undefined, now: Date = new Date()
   const ago = now.getTime() - d.getTime();
   if (ago < 60_000) return 'Just now';
   if (ago < 3_600_000) return `${Math.floor(ago / 60_000)}m ago`;
-  if (ago < 86_400_000 && sameDay(d, now)) return `Today ${clock(d)}`;
-  const yesterday = new Date(now);
-  yesterday.setDate(now.getDate() - 1);
-  if (sameDay(d, yesterday)) return `Yesterday ${clock(d)}`;
-  const opts: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', ...(d.getFullYear() !== now.getFullYear() ? { year: 'numeric' } : {}) };
+  const day = businessToday(d);
+  const today = businessToday(now);
+  if (ago < 86_400_000 && day === today) return `Today ${clock(d)}`;
+  if (day === dayBefore(today)) return `Yesterday ${clock(d)}`;
+  const opts: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: businessTimeZone(), ...(day.slice(0, 4) !== today.slice(0, 4) ? { year: 'numeric' } : {}) };
   return `${d.toLocaleDateString('en-IN', opts)} ${clock(d)}`;
 }
 

@@ -3,16 +3,16 @@ import { describe, expect, it } from 'vitest';
 import { EmailThreadWidget, fmtDate } from '../src/email-thread-widget.js';
 
 describe('relative dates of the thread', () => {
-  const now = new Date(2027, 5, 15, 14, 30, 0);
+  const now = new Date('2027-06-15T14:30:00+05:30');
   const utc = (d: Date) => d.toISOString().replace('T', ' ').slice(0, 19);
   it.each([
     ['no date', null, ''],
     ['30 s ago', utc(new Date(now.getTime() - 30_000)), 'Just now'],
     ['5 min ago', utc(new Date(now.getTime() - 5 * 60_000)), '5m ago'],
-    ['earlier today', utc(new Date(2027, 5, 15, 9, 5)), 'Today 09:05'],
-    ['yesterday', utc(new Date(2027, 5, 14, 22, 15)), 'Yesterday 22:15'],
-    ['this year', utc(new Date(2027, 2, 3, 8, 0)), '3 Mar 08:00'],
-    ['another year', utc(new Date(2025, 11, 25, 18, 45)), '25 Dec 2025 18:45'],
+    ['earlier today', utc(new Date('2027-06-15T09:05:00+05:30')), 'Today 09:05'],
+    ['yesterday', utc(new Date('2027-06-14T22:15:00+05:30')), 'Yesterday 22:15'],
+    ['this year', utc(new Date('2027-03-03T08:00:00+05:30')), '3 Mar 08:00'],
+    ['another year', utc(new Date('2025-12-25T18:45:00+05:30')), '25 Dec 2025 18:45'],
   ])('%s', (_l, value, out) => expect(fmtDate(value, now)).toBe(out));
 });
 

@@ -224,8 +224,8 @@ describe('formatters', () => {
   // Day labels follow the device's calendar: a message of 31 December seen on 1 January.
   it.each([
     ['Asia/Kolkata', ['Today', 'Yesterday', '30 Dec 2026', '31 Dec 2025', '']],
-    ['America/New_York', ['Yesterday', 'Yesterday', '30 Dec 2026', '31 Dec 2025', '']],
-  ])('day labels under TZ=%s', (tz, expected) => {
+    ['America/New_York', ['Today', 'Yesterday', '30 Dec 2026', '31 Dec 2025', '']],
+  ])("day labels on the business's clock under TZ=%s", (tz, expected) => {
     const script = `
       import { getDateLabel } from ${JSON.stringify(path.join(HERE, '..', 'src', 'core', 'helpdesk-core.ts'))};
       const now = new Date('2027-01-01T06:00:00Z');
@@ -236,8 +236,8 @@ describe('formatters', () => {
 
   it.each([
     ['Asia/Kolkata', '03:30 am'],
-    ['UTC', '10:00 pm'],
-  ])('message time of a stored UTC stamp under TZ=%s', (tz, expected) => {
+    ['UTC', '03:30 am'],
+  ])("message time of a stored UTC stamp on the business's clock under TZ=%s", (tz, expected) => {
     const script = `
       import { timeOnly } from ${JSON.stringify(path.join(HERE, '..', 'src', 'core', 'helpdesk-core.ts'))};
       console.log(JSON.stringify([timeOnly('2026-12-31 22:00:00'), timeOnly('x')]));`;

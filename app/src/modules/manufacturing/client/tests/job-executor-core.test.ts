@@ -204,11 +204,10 @@ describe('dates', () => {
     expect(jeDate(v)).toBe(want);
   });
 
-  it('reads a time without a zone as UTC', () => {
+  it("reads a time without a zone as UTC and shows its day on the business's clock", () => {
     const plain = jeDate('2026-03-05 23:30:00');
     expect(plain).toBe(jeDate('2026-03-05T23:30:00Z'));
-    const local = new Date(Date.UTC(2026, 2, 5, 23, 30));
-    expect(plain).toBe(`${String(local.getDate()).padStart(2, '0')}-${String(local.getMonth() + 1).padStart(2, '0')}-${local.getFullYear()}`);
+    expect(plain).toBe('06-03-2026');
   });
 });
 

@@ -1,4 +1,6 @@
 // The business reports: for each key its title, request, cards, columns, row preparation and empty texts.
+import { businessCalendarDate } from '../../../../shared/business-time.js';
+
 export type Row = Record<string, any>;
 
 export interface Column {
@@ -278,9 +280,9 @@ export const TAB_ROUTES: [string, string][] = [
 
 const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** From and To of a preset, in the local calendar; null for an unknown preset. */
+/** From and To of a preset, on the business's calendar; null for an unknown preset. */
 export function presetRange(preset: string, today: Date = new Date()): { dateFrom: string; dateTo: string } | null {
-  const t = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const t = businessCalendarDate(today);
   let from: Date;
   if (preset === 'today') from = t;
   else if (preset === 'week') from = new Date(t.getFullYear(), t.getMonth(), t.getDate() - t.getDay());
@@ -304,7 +306,8 @@ export function searchRows(rows: Row[], raw: Row[], term: string, columns: Colum
 }
 
 /** The whole period holding `today` (the desktop screen): a week runs Sunday to Saturday, a month to its last day. */
-export function wholePeriodRange(preset: string, today: Date = new Date()): { dateFrom: string; dateTo: string } | null {
+export function wholePeriodRange(preset: string, now: Date = new Date()): { dateFrom: string; dateTo: string } | null {
+  const today = businessCalendarDate(now);
   const y = today.getFullYear();
   const m = today.getMonth();
   const d = today.getDate();

@@ -1,5 +1,5 @@
 // The guest page: the gate's form from the public settings, a photo, the request, and its status every 5 s.
-export {};
+import { businessDateTime } from '../../../../shared/business-time.js';
 interface Question {
   key: string;
   type: string;
@@ -22,8 +22,9 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The minute of `d` on the business's clock, as a datetime-local input takes it. */
 function localMinute(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return businessDateTime(d).slice(0, 16).replace(' ', 'T');
 }
 
 async function getJson(path: string): Promise<any> {

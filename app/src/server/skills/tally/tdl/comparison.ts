@@ -1,5 +1,7 @@
 // Two periods side by side: the change of a total and of its largest rows.
+import { businessDateParts, businessFyStartYear } from '../../../../shared/business-time.js';
 import { inr } from './formatters.js';
+import { tallyDateOf, toTallyDate } from './helpers.js';
 import { round2 } from './read.js';
 
 export interface ComparisonSide {
@@ -64,26 +66,25 @@ export function buildComparisonMessage(
   return { message: lines.join('\n'), data: { current: cur, previous: prev, delta, pctChange, rows } };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** This month (or financial year) to date against the same span of the one before. */
 export function getComparisonDates(period: 'month' | 'year' | string, now: Date = new Date()): ComparisonDates {
+  const today = toTallyDate(now) ?? '';
+  const { year, month, day } = businessDateParts(now);
   if (period === 'year') {
-    const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-    const prevTo = new Date(now.getFullYear() - 1, now.getMonth(), now.getDate());
+    const start = businessFyStartYear(now);
     return {
-      current: { from: `${start}0401`, to: ymd(now), label: `FY ${start}-${String(start + 1).slice(2)}` },
-      previous: { from: `${start - 1}0401`, to: ymd(prevTo), label: `FY ${start - 1}-${String(start).slice(2)}` },
+      current: { from: `${start}0401`, to: today, label: `FY ${start}-${String(start + 1).slice(2)}` },
+      previous: { from: `${start - 1}0401`, to: tallyDateOf(year - 1, month, day), label: `FY ${start - 1}-${String(start).slice(2)}` },
     };
   }
-  const first = new Date(now.getFullYear(), now.getMonth(), 1);
-  const prevFirst = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-  const prevLast = new Date(now.getFullYear(), now.getMonth(), 0);
-  const prevTo = new Date(prevFirst.getFullYear(), prevFirst.getMonth(), Math.min(now.getDate(), prevLast.getDate()));
+  const prevFirst = tallyDateOf(year, month - 1, 1);
+  const prevLastDay = Number(tallyDateOf(year, month, 0).slice(6, 8));
+  const prevYear = Number(prevFirst.slice(0, 4));
+  const prevMonth = Number(prevFirst.slice(4, 6));
   return {
-    current: { from: ymd(first), to: ymd(now), label: `${MONTHS[now.getMonth()]} ${now.getFullYear()}` },
-    previous: { from: ymd(prevFirst), to: ymd(prevTo), label: `${MONTHS[prevFirst.getMonth()]} ${prevFirst.getFullYear()}` },
+    current: { from: tallyDateOf(year, month, 1), to: today, label: `${MONTHS[month - 1]} ${year}` },
+    previous: { from: prevFirst, to: tallyDateOf(prevYear, prevMonth, Math.min(day, prevLastDay)), label: `${MONTHS[prevMonth - 1]} ${prevYear}` },
   };
 }

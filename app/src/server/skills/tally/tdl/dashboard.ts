@@ -1,6 +1,8 @@
 // The one-message business dashboard, expense anomalies against the three-month average, and the
 // cash-flow forecast.
+import { businessDateParts } from '../../../../shared/business-time.js';
 import { inr } from './formatters.js';
+import { tallyDateOf } from './helpers.js';
 import { localLedgers, localVouchers } from './local-books.js';
 import { buildLedgerStatementReportTdlXml } from './ledger-statement.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './list-ledgers.js';
@@ -144,21 +146,12 @@ export function buildDashboardMessage(f: DashboardFigures = {}): string {
 
 export const EXPENSE_GROUPS = ['direct expenses', 'indirect expenses'];
 
-function monthStart(d: Date, back: number): Date {
-  return new Date(d.getFullYear(), d.getMonth() - back, 1);
-}
-
-function tallyDay(d: Date): string {
-  return todayTallyDate(d);
-}
-
-/** The current month to date and the three calendar months before it. */
+/** The current month to date and the three calendar months before it, on the business's calendar. */
 export function anomalyPeriods(now: Date = new Date()): { current: { from: string; to: string }; previous: { from: string; to: string } } {
-  const thisMonth = monthStart(now, 0);
-  const dayBefore = new Date(thisMonth.getFullYear(), thisMonth.getMonth(), 0);
+  const { year, month } = businessDateParts(now);
   return {
-    current: { from: tallyDay(thisMonth), to: tallyDay(now) },
-    previous: { from: tallyDay(monthStart(now, 3)), to: tallyDay(dayBefore) },
+    current: { from: tallyDateOf(year, month, 1), to: todayTallyDate(now) },
+    previous: { from: tallyDateOf(year, month - 3, 1), to: tallyDateOf(year, month, 0) },
   };
 }
 

@@ -1,5 +1,6 @@
 // Excel workbooks of Tally report records, held in memory.
 import ExcelJS from 'exceljs';
+import { businessTimeZone } from '../../../../shared/business-time.js';
 import { formatDate } from './formatters.js';
 import {
   billLines,
@@ -72,7 +73,7 @@ export function fmtDate(tallyDate: unknown): string {
 }
 
 function today(): string {
-  return new Date().toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric' });
+  return new Date().toLocaleDateString('en-IN', { day: '2-digit', month: 'short', year: 'numeric', timeZone: businessTimeZone() });
 }
 
 /** Company (when given), title and date rows, then an empty row. */

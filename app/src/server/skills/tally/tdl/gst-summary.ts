@@ -1,4 +1,5 @@
 // The GST duties summary: the ledgers under Duties & Taxes, output tax against input credit.
+import { businessFyStartYear } from '../../../../shared/business-time.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
@@ -104,7 +105,7 @@ export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?
 }
 
 function currentFinancialYear(now: Date = new Date()): { from: string; to: string } {
-  const start = now.getMonth() + 1 >= 4 ? now.getFullYear() : now.getFullYear() - 1;
+  const start = businessFyStartYear(now);
   return { from: `${start}0401`, to: `${start + 1}0331` };
 }
 

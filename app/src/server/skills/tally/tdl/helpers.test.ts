@@ -78,7 +78,7 @@ describe('Tally dates', () => {
     ['not a date', null],
     ['', null],
     [null, null],
-    [new Date(2024, 1, 29), '20240229'],
+    [new Date('2024-02-29T00:00:00+05:30'), '20240229'],
   ])('toTallyDate(%j) = %j', (input, out) => {
     expect(toTallyDate(input)).toBe(out);
   });
@@ -93,16 +93,16 @@ describe('Tally dates', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 31), { from: '20250401', to: '20260331' }],
-    [new Date(2026, 3, 1), { from: '20260401', to: '20260401' }],
-    [new Date(2024, 1, 29), { from: '20230401', to: '20240229' }],
-    [new Date(2026, 11, 31), { from: '20260401', to: '20261231' }],
+    [new Date('2026-03-31T00:00:00+05:30'), { from: '20250401', to: '20260331' }],
+    [new Date('2026-04-01T00:00:00+05:30'), { from: '20260401', to: '20260401' }],
+    [new Date('2024-02-29T00:00:00+05:30'), { from: '20230401', to: '20240229' }],
+    [new Date('2026-12-31T00:00:00+05:30'), { from: '20260401', to: '20261231' }],
   ])('getCurrentFYRange on %s', (now, range) => {
     expect(getCurrentFYRange(now)).toEqual(range);
   });
 
   it('ensureDateRange lets one date stand for both and defaults to the financial year', () => {
-    const now = new Date(2026, 0, 15);
+    const now = new Date('2026-01-15T00:00:00+05:30');
     expect(ensureDateRange('20250105', null, now)).toEqual({ from: '20250105', to: '20250105', wasDefaulted: false });
     expect(ensureDateRange(null, '20250110', now)).toEqual({ from: '20250110', to: '20250110', wasDefaulted: false });
     expect(ensureDateRange('20250101', '20250131', now)).toEqual({ from: '20250101', to: '20250131', wasDefaulted: false });

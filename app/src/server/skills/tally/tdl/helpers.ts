@@ -4,6 +4,7 @@ import https from 'node:https';
 import { warn } from '../../../../core/logger.js';
 import { formatDate } from './formatters.js';
 import { xmlChars } from '../../../../shared/xml-text.js';
+import { businessFyStartYear, businessToday } from '../../../../shared/business-time.js';
 
 /** Minimum time between two requests to Tally. */
 export const MIN_REQUEST_GAP_MS = 1500;
@@ -363,10 +364,15 @@ function localTallyDate(d: Date): string {
   return `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
 }
 
-/** `YYYYMMDD`, or nothing for an empty or unreadable value. */
+/** An instant's calendar day on the business's clock as `YYYYMMDD`. */
+function businessTallyDate(at: Date): string {
+  return businessToday(at).replace(/-/g, '');
+}
+
+/** `YYYYMMDD`, or nothing for an empty or unreadable value; an instant is read on the business's clock. */
 export function toTallyDate(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : localTallyDate(value);
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : businessTallyDate(value);
   const stripped = String(value).replace(/-/g, '').trim();
   if (/^\d{8}$/.test(stripped)) return stripped;
   const d = new Date(String(value));
@@ -394,10 +400,21 @@ export interface DateRange {
   to: string;
 }
 
-/** The current Indian financial year, from its 1 April to today. */
+/** The current Indian financial year, from its 1 April to today, on the business's clock. */
 export function getCurrentFYRange(now: Date = new Date()): DateRange {
-  const startYear = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
-  return { from: `${startYear}0401`, to: localTallyDate(now) };
+  return { from: `${businessFyStartYear(now)}0401`, to: businessTallyDate(now) };
+}
+
+/** A calendar day as `YYYYMMDD`; a month or day past its end runs on (day 0 is the last day of the month before). */
+export function tallyDateOf(year: number, month: number, day: number): string {
+  return fromDayNumber(Date.UTC(year, month - 1, day) / 86400000);
+}
+
+/** Whole calendar days from `fromDate` to `toDate` (both `YYYYMMDD`); null when either is not a real date. */
+export function tallyDaysBetween(fromDate: string | null | undefined, toDate: string | null | undefined): number | null {
+  const a = dayNumber(fromDate);
+  const b = dayNumber(toDate);
+  return a === null || b === null ? null : b - a;
 }
 
 /** One given date stands for both; none gives the current financial year with `wasDefaulted`. */

@@ -1,12 +1,10 @@
 // The GST and address details of Tally's ledger and stock item masters, in both layouts: TallyPrime 4 and
 // later keep them in dated lists (`LEDGSTREGDETAILS.LIST`, `LEDMAILINGDETAILS.LIST`, `HSNDETAILS.LIST`), the
 // latest applicable one in force; older releases keep them on the master itself.
+import { businessToday } from '../../../../shared/business-time.js';
 import { childRaw, decodeText, elements, ownName, ownText, round2, tallyNumber, type Element } from './read.js';
 
-const today = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = (): string => businessToday().replace(/-/g, '');
 
 /** Whether a list element holds any field (Tally writes many empty ones). */
 const filled = (el: Element): boolean => /<[A-Za-z]/.test(el.body);

@@ -4,7 +4,7 @@ import { formatTallyDate } from './helpers.js';
 import { inr, SEP } from './formatters.js';
 import { localBills, type LocalBill } from './local-books.js';
 import { childText, elements, expectEnvelope, tallyAmount } from './read.js';
-import { askTally, localQuery, round2, todayTallyDate, localMidnight, type ReaderContext } from './report-common.js';
+import { askTally, daysSince, localQuery, round2, todayTallyDate, type ReaderContext } from './report-common.js';
 
 export interface OverdueBill {
   billName: string;
@@ -116,8 +116,7 @@ export function overdueOfBills(pending: LocalBill[], now: Date = new Date()): { 
     const { closingBalance: amount, dueDate } = p;
     // Only a debit is owed to us; a credit is a supplier's bill or an advance.
     if (!(amount < 0) || !dueDate || dueDate >= today) continue;
-    const due = localMidnight(dueDate);
-    const daysOverdue = due ? Math.floor((now.getTime() - due.getTime()) / 86400000) : 0;
+    const daysOverdue = daysSince(dueDate, now) ?? 0;
     bills.push({ billName: p.bill, party: p.ledger, amount, dueDate, daysOverdue });
   }
   const byParty = new Map<string, PartyAggregate>();

@@ -25,7 +25,7 @@ import { fetchUnits } from './units.js';
 import { askTally } from './report-common.js';
 
 let tally: TallyStandIn;
-const NOW = new Date(2026, 11, 31, 12, 0);
+const NOW = new Date('2026-12-31T12:00:00+05:30');
 const FY = { from: '20260401', to: '20261231' };
 const ctx = () => ({ baseUrl: tally.url, companyName: 'Demo Traders' });
 
@@ -192,7 +192,7 @@ describe('live answers from the demo company', () => {
 
   it('expense anomalies from the vouchers of the four months', async () => {
     // December has no expense yet; Salary (25000 in November) and Rent (May) lie outside or average out.
-    const r = await fetchExpenseAnomalies(ctx(), 50, new Date(2026, 10, 30, 12));
+    const r = await fetchExpenseAnomalies(ctx(), 50, new Date('2026-11-30T12:00:00+05:30'));
     // November to date: Salary 25000 with no spend in Aug-Oct → a new head.
     expect(r.anomalies).toEqual([{ name: 'Salary', current: 25000, average: 0, pctChange: 100, isNew: true }]);
   });

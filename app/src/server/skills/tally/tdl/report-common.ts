@@ -2,7 +2,7 @@
 // local-first rule (synced tables before live Tally).
 import { readVoucherBlock, voucherElements } from './voucher-read.js';
 import { hasLocalData, hasUnpulledLocalVouchers } from '../../../db/tally-local-queries.js';
-import { sendToTally } from './helpers.js';
+import { sendToTally, tallyDaysBetween, toTallyDate } from './helpers.js';
 import { expectEnvelope, ownText, tallyAmount } from './read.js';
 
 export interface ReportReply<T> {
@@ -36,23 +36,14 @@ export function givenDates(from?: string | null, to?: string | null): { from?: s
   return out;
 }
 
-/** Today as `YYYYMMDD` in local time. */
+/** Today as `YYYYMMDD` on the business's clock. */
 export function todayTallyDate(now: Date = new Date()): string {
-  return `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`;
+  return toTallyDate(now) ?? '';
 }
 
-/** Local midnight of a `YYYYMMDD` date, or null when it is not one. */
-export function localMidnight(tallyDate: string | null | undefined): Date | null {
-  if (!tallyDate || !/^\d{8}$/.test(tallyDate)) return null;
-  const d = new Date(Number(tallyDate.slice(0, 4)), Number(tallyDate.slice(4, 6)) - 1, Number(tallyDate.slice(6, 8)));
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-/** Whole days from local midnight of the date to `now`, rounded down; null for an unreadable date. */
+/** Whole days from a `YYYYMMDD` date to the business's today (negative for a later date); null for an unreadable date. */
 export function daysSince(tallyDate: string | null | undefined, now: Date = new Date()): number | null {
-  const d = localMidnight(tallyDate);
-  if (!d) return null;
-  return Math.floor((now.getTime() - d.getTime()) / 86400000);
+  return tallyDaysBetween(tallyDate, todayTallyDate(now));
 }
 
 const UNREACHABLE = /^(ECONNREFUSED|ECONNRESET|EHOSTUNREACH|ENETUNREACH|ENOTFOUND|EPIPE)$/;

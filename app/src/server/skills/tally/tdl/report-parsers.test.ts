@@ -25,7 +25,7 @@ const bill = (name: string, party: string, closing: number, due: string) =>
 const voucher = (date: string, type: string, party: string, amount: number, items = '') =>
   `<VOUCHER><DATE>${date}</DATE><VOUCHERTYPENAME>${type}</VOUCHERTYPENAME><PARTYLEDGERNAME>${party}</PARTYLEDGERNAME><AMOUNT>${amount}</AMOUNT>${items}</VOUCHER>`;
 
-const NOW = new Date(2026, 11, 31, 15, 30); // 31 Dec 2026, afternoon, local time
+const NOW = new Date('2026-12-31T15:30:00+05:30'); // 31 Dec 2026, afternoon, India's time
 
 describe('ledger balance and opening/closing', () => {
   it.each([
@@ -259,8 +259,8 @@ describe('overdue bills and reminders', () => {
     ]);
   });
 
-  it('counts days from local midnight of the due date, rounded down', () => {
-    const justAfterMidnight = new Date(2026, 11, 31, 0, 1);
+  it('counts whole days from the due date to business today', () => {
+    const justAfterMidnight = new Date('2026-12-31T00:01:00+05:30');
     expect(parseOverdueBillsResponse(`<ENVELOPE>${bill('X', 'P', -1, '20261230')}</ENVELOPE>`, justAfterMidnight).bills[0].daysOverdue).toBe(1);
   });
 

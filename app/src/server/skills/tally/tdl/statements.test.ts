@@ -195,10 +195,10 @@ describe('comparison', () => {
   });
 
   it('gives month and financial-year periods', () => {
-    const m = getComparisonDates('month', new Date(2026, 0, 15));
+    const m = getComparisonDates('month', new Date('2026-01-15T00:00:00+05:30'));
     expect(m.current.from).toBe('20260101');
     expect(m.previous.from).toBe('20251201');
-    const y = getComparisonDates('year', new Date(2026, 0, 15));
+    const y = getComparisonDates('year', new Date('2026-01-15T00:00:00+05:30'));
     expect(y.current.from).toBe('20250401');
     expect(y.previous.from).toBe('20240401');
     expect(y.current.label.startsWith('FY')).toBe(true);

@@ -1,5 +1,6 @@
 // Creation, alteration and deletion of stock masters in Tally, the tax classification list, and the one
 // reader of Tally's answer to a master import.
+import { businessFyStartYear } from '../../../../shared/business-time.js';
 import { buildCollectionExportXml, buildImportXml } from './envelope.js';
 import { escapeXml } from './helpers.js';
 import { allTexts, elements, expectEnvelope, readImportResult } from './read.js';
@@ -33,7 +34,7 @@ export type ImportResult =
 
 /** Start of the current Indian financial year, `YYYY0401`. */
 export function currentFyStart(now: Date = new Date()): string {
-  return `${now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1}0401`;
+  return `${businessFyStartYear(now)}0401`;
 }
 
 /** "18%" gives 18, a blank or a text without digits 0. */

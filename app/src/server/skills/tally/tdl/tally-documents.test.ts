@@ -194,7 +194,7 @@ function htmlCells(html: string): string[][] {
 }
 
 const money = (n: number) => fmtInr(n);
-const NOW = new Date(2026, 11, 31, 12, 0);
+const NOW = new Date('2026-12-31T12:00:00+05:30');
 const FY = ['20260401', '20270331'] as const;
 
 /** The monthly balance sheet answer over the stand-in's balance sheets of April and May. */
@@ -415,7 +415,7 @@ describe('every reader answer renders with its own fields', () => {
     {
       // November's salary has no payment in the three months before it.
       name: 'Expense Anomalies',
-      read: async () => ({ data: await fetchExpenseAnomalies(ctx(), 50, new Date(2026, 10, 30, 12)) }),
+      read: async () => ({ data: await fetchExpenseAnomalies(ctx(), 50, new Date('2026-11-30T12:00:00+05:30')) }),
       header: ['#', 'Expense Head', 'This Month (₹)', '3-Month Average (₹)', 'Change', 'New'],
       line: () => [1, 'Salary', 25000, 0, '+100.0%', 'Yes'],
       page: () => ['Salary', money(25000), money(0), '+100.0%', 'Yes'],

@@ -53,7 +53,7 @@ describe('next voucher number', () => {
   });
 
   it('asks the current financial year of the type, the type escaped inside the formula', () => {
-    const xml = buildVoucherNumbersQueryXml('Sales "GST" & Co', 'Co', new Date(2026, 0, 5));
+    const xml = buildVoucherNumbersQueryXml('Sales "GST" & Co', 'Co', new Date('2026-01-05T00:00:00+05:30'));
     expect(xml).toContain('<ID>VchNumbers</ID>');
     expect(xml).toContain('<SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>');
     expect(xml).toContain('$VoucherTypeName = "Sales GST &amp; Co"');
@@ -256,7 +256,7 @@ describe('creation in the Tally stand-in', () => {
   });
 
   it('the next number follows what Tally holds', async () => {
-    const text = await postTally(tally.url, buildVoucherNumbersQueryXml('Payment', 'Demo Traders', new Date(2026, 11, 1)));
+    const text = await postTally(tally.url, buildVoucherNumbersQueryXml('Payment', 'Demo Traders', new Date('2026-12-01T00:00:00+05:30')));
     const highest = Math.max(...tally.company().vouchers.filter((v) => v.type === 'Payment').map((v) => Number(v.number)));
     expect(parseNextVoucherNumber(text)).toBe(String(highest + 1));
   });

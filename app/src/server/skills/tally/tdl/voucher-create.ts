@@ -1,4 +1,5 @@
 // Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
+import { businessFyStartYear } from '../../../../shared/business-time.js';
 import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
@@ -160,7 +161,7 @@ export function parseCreateLedgerResponse(text: string): { success: true } | { s
 // ---- next voucher number -----------------------------------------------------------------------
 
 function currentFy(now: Date = new Date()): { from: string; to: string } {
-  const start = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+  const start = businessFyStartYear(now);
   return { from: `${start}0401`, to: `${start + 1}0331` };
 }
 

@@ -1,5 +1,7 @@
 // Page-free rules of the helpdesk screens: routes, channel filtering, board orders, formatters and texts.
 
+import { businessTimeZone, businessToday, dayBefore } from '../../../../../shared/business-time.js';
+
 export type Row = Record<string, any>;
 
 export const DEFAULT_STAGE_COLOR = '#6B7280';
@@ -57,24 +59,23 @@ export function formatPhoneNumber(value: unknown): string {
   return digits;
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
-/** "Today", "Yesterday", else "5 Mar" (with the year when not this year), in local time. */
+/** "Today", "Yesterday", else "5 Mar" (with the year when not this year), on the business's clock. */
 export function getDateLabel(value: unknown, now: Date = new Date()): string {
   const d = parseStored(value);
   if (!d) return '';
-  if (sameDay(d, now)) return 'Today';
-  const y = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (sameDay(d, y)) return 'Yesterday';
-  const opts: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
-  if (d.getFullYear() !== now.getFullYear()) opts.year = 'numeric';
+  const day = businessToday(d);
+  const today = businessToday(now);
+  if (day === today) return 'Today';
+  if (day === dayBefore(today)) return 'Yesterday';
+  const opts: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', timeZone: businessTimeZone() };
+  if (day.slice(0, 4) !== today.slice(0, 4)) opts.year = 'numeric';
   return d.toLocaleDateString('en-IN', opts);
 }
 
-/** Hour and minute of a stored time, two digits each, in local time. */
+/** Hour and minute of a stored time, two digits each, on the business's clock. */
 export function timeOnly(value: unknown): string {
   const d = parseStored(value);
-  return d ? d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit' }) : '';
+  return d ? d.toLocaleTimeString('en-IN', { hour: '2-digit', minute: '2-digit', timeZone: businessTimeZone() }) : '';
 }
 
 /** The channel name in a location hash: runs of blanks as one "-", URI-encoded. */

@@ -1,6 +1,8 @@
 // Rules of the stock screens that hold on the desktop and in the browser alike: units, hints, previews,
 // pagers, category trees, counts to apply, rights and recipients. Pure functions, no page access.
 
+import { businessToday } from '../../../../../shared/business-time.js';
+
 export interface Conversion {
   alternate_unit: string;
   conversion_factor: number | string;
@@ -230,9 +232,9 @@ export function addRecipient(list: readonly Recipient[], c: { id: unknown; name?
   return { list: [...list, { id: c.id, name: String(c.name || 'Unknown'), email }] };
 }
 
-/** Today as YYYY-MM-DD on the given clock's local calendar. */
+/** Today as YYYY-MM-DD on the business's clock. */
 export function localToday(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  return businessToday(now);
 }
 
 /** What the Tally queue shows for each reason code, on the server and in the pages. */

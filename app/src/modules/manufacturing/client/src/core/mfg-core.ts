@@ -1,5 +1,6 @@
 // Page-free rules of the manufacturing screen: badges, tags, name matching, the org gate, settings,
 // permission flags, work-order payloads and sorting, requisition rows, report periods and sums, previews, CSV.
+import { businessCalendarDate } from '../../../../../shared/business-time.js';
 import { decodeEntities } from '../../../../../shared/text.js';
 import { CSV_BOM, csvCell as sharedCsvCell } from '../../../../_shared/client/core/csv.js';
 
@@ -410,8 +411,9 @@ export function prAssignments(items: Rec[], picks: SupplierPick[]): Rec[] {
 
 const ymd = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
-/** The period's first and last local calendar day; empty texts for no bound. */
-export function consumptionRange(period: string, now: Date, customFrom = '', customTo = ''): { from: string; to: string } {
+/** The period's first and last day on the business's calendar; empty texts for no bound. */
+export function consumptionRange(period: string, at: Date, customFrom = '', customTo = ''): { from: string; to: string } {
+  const now = businessCalendarDate(at);
   const y = now.getFullYear();
   const m = now.getMonth();
   switch (period) {

@@ -1,5 +1,6 @@
 // Page-free rules of the job executor: the role's tab and category rules, the right to ask, the lines of
 // an order, receipt progress, unit conversion of consumables, the consumable tree, dates and the pager.
+import { businessToday } from '../../../../../shared/business-time.js';
 export type Rec = Record<string, any>;
 
 export type JeTab = 'job-materials' | 'consumables' | 'my-reqs';
@@ -197,8 +198,8 @@ export function jeDate(v: unknown): string {
   else if (/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.test(raw) && !/T/.test(raw)) d = new Date(`${raw.replace(' ', 'T')}Z`);
   else d = new Date(raw);
   if (Number.isNaN(d.getTime())) return '';
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${d.getFullYear()}`;
+  const [y, m, day] = (/^\d{4}-\d{2}-\d{2}$/.test(raw) ? raw : businessToday(d)).split('-');
+  return `${day}-${m}-${y}`;
 }
 
 export type PagerEntry = { kind: 'prev' | 'next'; page: number; disabled: boolean } | { kind: 'page'; page: number; current: boolean } | { kind: 'gap' };

@@ -52,10 +52,7 @@ export const readMoney = (text: unknown): number => num(String(text ?? '').repla
 
 /** Today on the business's clock. */
 export const todayUTC = (now: Date = new Date()): string => businessToday(now);
-export function todayLocal(now: Date = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
+export const todayLocal = (now: Date = new Date()): string => businessToday(now);
 
 // ---- catalogue -----------------------------------------------------------------------------------
 
