@@ -27,13 +27,13 @@
     if (text === undefined || text === null) return null;
     var t = String(text).trim();
     if (!t) return null;
-    var now = new Date();
+    var now = businessDate();
     var parts = t.split(/[.\-\/]/);
     var numeric = parts.length <= 3 && parts.every(function (p) { return WHOLE.test(p); });
     if (numeric) {
       var n = parts.map(Number);
-      if (n.length === 1) return dateValue(now.getFullYear(), now.getMonth() + 1, n[0]);
-      if (n.length === 2) return dateValue(now.getFullYear(), n[1], n[0]);
+      if (n.length === 1) return dateValue(now.y, now.m, n[0]);
+      if (n.length === 2) return dateValue(now.y, n[1], n[0]);
       if (parts[0].length === 4) return dateValue(n[0], n[1], n[2]);
       return dateValue(n[2] < 100 ? n[2] + 2000 : n[2], n[1], n[0]);
     }
@@ -51,9 +51,25 @@
     return dateValue(when.getFullYear(), when.getMonth() + 1, when.getDate());
   }
 
-  function todayUtc() {
-    var d = new Date();
-    return dateValue(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+  // The business's calendar date (its zone: the frame's ktBusinessTimeZone, else the one kept from the last load,
+  // else India's), as { y, m, d }.
+  function businessDate() {
+    var zone = null;
+    try { zone = window.ktBusinessTimeZone || window.localStorage.getItem('kt_business_time_zone'); } catch (e) { zone = window.ktBusinessTimeZone || null; }
+    var parts;
+    try {
+      parts = new Intl.DateTimeFormat('en-GB', { timeZone: zone || 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date());
+    } catch (e) {
+      parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(new Date());
+    }
+    var out = {};
+    parts.forEach(function (p) { out[p.type] = Number(p.value); });
+    return { y: out.year, m: out.month, d: out.day };
+  }
+
+  function businessToday() {
+    var b = businessDate();
+    return dateValue(b.y, b.m, b.d);
   }
 
   function fromIso(iso) {
@@ -64,7 +80,7 @@
   function initTallyDateField(input) {
     if (!input) return;
     if (!input.value) {
-      var today = todayUtc();
+      var today = businessToday();
       input.value = today.display;
       input.dataset.iso = today.iso;
     }
@@ -76,7 +92,7 @@
         input.dataset.iso = parsed.iso;
         return;
       }
-      var back = fromIso(input.dataset.iso) || todayUtc();
+      var back = fromIso(input.dataset.iso) || businessToday();
       input.value = back.display;
     }
     input.addEventListener('blur', settle);

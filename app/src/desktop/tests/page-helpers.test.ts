@@ -110,6 +110,27 @@ describe('short dates', () => {
   });
 });
 
+describe('short dates on the business clock', () => {
+  afterEach(() => {
+    delete (window as unknown as { ktBusinessTimeZone?: string }).ktBusinessTimeZone;
+    vi.useRealTimers();
+  });
+
+  it("at 20:30 UTC an empty field starts on India's next day, or on the zone the frame names", () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-31T20:30:00Z'));
+    const field = () => {
+      document.body.innerHTML = '<input id="d">';
+      const d = document.getElementById('d') as HTMLInputElement;
+      w().initTallyDateField(d);
+      return [d.value, w().parseTallyDate('5')?.iso];
+    };
+    expect(field()).toEqual(['01-Feb-2027', '2027-02-05']);
+    (window as unknown as { ktBusinessTimeZone?: string }).ktBusinessTimeZone = 'America/New_York';
+    expect(field()).toEqual(['31-Jan-2027', '2027-01-05']);
+  });
+});
+
 describe('accept box', () => {
   it.each([
     ['Enter', 'yes'],
