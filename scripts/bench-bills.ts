@@ -1,6 +1,8 @@
 // Bills benchmark: 100,000 bills of 2,000 parties over a year and 50,000 settlements in a fresh database;
-// the outstanding summary, the overdue report and the ageing of the 100 largest parties, each beside a bare
-// grouped SUM over bill_entries in the same run.
+// the outstanding summary and the ageing of the 100 largest parties, each beside a bare grouped SUM over
+// bill_entries, and the overdue report beside a bare read of the same overdue bills, all in the same run.
+// The overdue report answers every overdue bill (about 63,000 rows), not one row per party, so its bare
+// reference reads those rows as plain lists in the report's order, without the report's days, party and group fields.
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
@@ -61,28 +63,40 @@ try {
   db.exec('ANALYZE');
 
   const bare = db.prepare('SELECT ledger_id, SUM(pending_amount) AS s FROM bill_entries WHERE is_settled = 0 GROUP BY ledger_id');
+  const bareOverdue = db.prepare(
+    `SELECT b.id, b.voucher_id, b.ledger_id, b.bill_type, b.bill_reference, b.bill_date, b.due_date, b.amount, b.pending_amount,
+       v.voucher_number, v.date AS voucher_date
+     FROM bill_entries b LEFT JOIN accounting_vouchers v ON v.id = b.voucher_id
+     WHERE b.is_settled = 0 AND b.due_date > '' AND b.due_date < ? AND b.pending_amount > 0.01
+     ORDER BY b.due_date, b.pending_amount DESC`,
+  ).raw();
   const largest = bills.getOutstandingSummary('receivable').slice(0, 100).map((r) => r.ledger_id);
   const counts = {
     summary: bills.getOutstandingSummary('receivable').length,
     overdue: bills.getOverdueBillsReport(AS_OF).length,
     ageing: largest.length,
   };
-  const runs = { bare: [] as number[], summary: [] as number[], overdue: [] as number[], ageing: [] as number[] };
+  const bareOverdueRows = bareOverdue.all(AS_OF).length;
+  if (bareOverdueRows !== counts.overdue) throw new Error(`the bare read has ${bareOverdueRows} overdue bills, the report ${counts.overdue}`);
+  const runs = { bare: [] as number[], bareOverdue: [] as number[], summary: [] as number[], overdue: [] as number[], ageing: [] as number[] };
   for (let r = 0; r < RUNS; r++) {
     runs.bare.push(time(() => bare.all()));
+    runs.bareOverdue.push(time(() => bareOverdue.all(AS_OF)));
     runs.summary.push(time(() => bills.getOutstandingSummary('receivable')));
     runs.overdue.push(time(() => bills.getOverdueBillsReport(AS_OF)));
     runs.ageing.push(time(() => largest.forEach((id) => bills.getBillAgeingSummary(id, AS_OF))));
   }
   const b = median(runs.bare);
+  const bo = median(runs.bareOverdue);
   console.log(`bare grouped SUM over bill_entries: ${b.toFixed(1)} ms`);
+  console.log(`bare read of the ${counts.overdue} overdue bills: ${bo.toFixed(1)} ms`);
   let worst = 0;
-  for (const [name, n, xs] of [
-    ['getOutstandingSummary', counts.summary, runs.summary],
-    ['getOverdueBillsReport', counts.overdue, runs.overdue],
-    ['getBillAgeingSummary of the 100 largest parties', counts.ageing, runs.ageing],
+  for (const [name, n, xs, ref] of [
+    ['getOutstandingSummary', counts.summary, runs.summary, b],
+    ['getOverdueBillsReport (against the bare read of its bills)', counts.overdue, runs.overdue, bo],
+    ['getBillAgeingSummary of the 100 largest parties', counts.ageing, runs.ageing, b],
   ] as const) {
-    const ratio = median(xs) / Math.max(b, 0.001);
+    const ratio = median(xs) / Math.max(ref, 0.001);
     worst = Math.max(worst, ratio);
     console.log(`${name}: ${n} rows, ${median(xs).toFixed(1)} ms, ratio ${ratio.toFixed(2)} (target <= 3)`);
   }

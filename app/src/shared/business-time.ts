@@ -81,10 +81,21 @@ export function instantOf(stamp: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
+// Making a formatter costs far more than using one, so each zone's is made once.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterOf(tz: string): Intl.DateTimeFormat {
+  let f = formatters.get(tz);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+    formatters.set(tz, f);
+  }
+  return f;
+}
+
 function parts(at: Date, tz: string): Record<string, string> {
   const out: Record<string, string> = {};
-  const f = new Intl.DateTimeFormat('en-GB', { timeZone: tz, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
-  for (const p of f.formatToParts(at)) out[p.type] = p.value;
+  for (const p of formatterOf(tz).formatToParts(at)) out[p.type] = p.value;
   return out;
 }
 

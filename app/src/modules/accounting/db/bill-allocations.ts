@@ -1,4 +1,5 @@
 // Bill-wise allocation of party lines: new bills, payments against them, advances and on-account amounts.
+import { cachedStatement } from '../../../server/db/index.js';
 import { booksDb, round2 } from './connection.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
 
@@ -15,12 +16,11 @@ export interface BillAllocationInput {
 
 /** One allocation row; answers its id. */
 export function insertBillAllocation(voucherEntryId: number | null, voucherId: number | null, a: BillAllocationInput): number {
-  const r = booksDb()
-    .prepare(
-      `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
+  booksDb();
+  const r = cachedStatement(
+    `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  ).run(
       voucherEntryId ?? null,
       voucherId ?? null,
       a.bill_type,

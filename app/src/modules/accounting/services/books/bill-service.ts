@@ -1,7 +1,7 @@
 // Bills of party ledgers: raised by sales and purchases, settled by receipts and payments, with each party's
 // credit terms, the outstanding per party, overdue and due-soon lists and the ageing of open bills.
 // `bill_entries` holds each bill's pending amount; `bill_allocations` the allocations of voucher lines.
-import type { DB } from '../../../../server/db/index.js';
+import { cachedStatement, type DB } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { round2 } from '../../db/connection.js';
 import { getPendingBills as pendingAllocations, insertBillAllocation } from '../../db/bill-allocations.js';
@@ -44,12 +44,11 @@ export interface BillEntryInput {
 
 function insertBillEntry(voucherId: number | null, ledgerId: number, b: BillEntryInput): number {
   const amount = round2(Number(b.amount) || 0);
-  const r = billsDb()
-    .prepare(
-      `INSERT INTO bill_entries (voucher_id, ledger_id, bill_type, bill_reference, bill_date, due_date, amount, pending_amount, is_settled)
+  billsDb();
+  const r = cachedStatement(
+    `INSERT INTO bill_entries (voucher_id, ledger_id, bill_type, bill_reference, bill_date, due_date, amount, pending_amount, is_settled)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-    )
-    .run(voucherId ?? null, ledgerId, b.bill_type || 'new_ref', b.bill_reference ?? '', b.bill_date ?? '', b.due_date ?? null, amount, amount);
+  ).run(voucherId ?? null, ledgerId, b.bill_type || 'new_ref', b.bill_reference ?? '', b.bill_date ?? '', b.due_date ?? null, amount, amount);
   return Number(r.lastInsertRowid);
 }
 
@@ -141,15 +140,13 @@ export function settleBillUnified(s: SettlementInput): { success: true; bill_ref
       bill_amount: amount,
       bill_date: s.settlementDate || booksToday(),
     });
-    const bill = db
-      .prepare(
-        `SELECT id, pending_amount FROM bill_entries WHERE ledger_id = ? AND bill_reference = ? AND COALESCE(is_settled, 0) = 0
+    const bill = cachedStatement(
+      `SELECT id, pending_amount FROM bill_entries WHERE ledger_id = ? AND bill_reference = ? AND COALESCE(is_settled, 0) = 0
          ORDER BY bill_date, id LIMIT 1`,
-      )
-      .get(s.ledgerId, reference) as { id: number; pending_amount: number } | undefined;
+    ).get(s.ledgerId, reference) as { id: number; pending_amount: number } | undefined;
     if (bill) {
       const pending = Math.max(0, round2((Number(bill.pending_amount) || 0) - amount));
-      db.prepare('UPDATE bill_entries SET pending_amount = ?, is_settled = ? WHERE id = ?').run(pending, pending < 0.01 ? 1 : 0, bill.id);
+      cachedStatement('UPDATE bill_entries SET pending_amount = ?, is_settled = ? WHERE id = ?').run(pending, pending < 0.01 ? 1 : 0, bill.id);
     }
   })();
   return { success: true, bill_reference: reference, amount_settled: amount };

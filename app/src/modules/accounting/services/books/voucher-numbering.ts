@@ -1,5 +1,6 @@
 // Numbering of vouchers by type: prefix, year and month parts, padding, restarts, a log of numbers
 // taken per financial year, gaps, and further named series.
+import { cachedStatement } from '../../../../server/db/index.js';
 import { booksDb } from '../../db/connection.js';
 import { businessDateParts } from '../../../../shared/business-time.js';
 import { buildSafeUpdate } from './accounting-utils.js';
@@ -78,7 +79,8 @@ export function fyLabelOf(date: Date | string = booksToday()): string {
 }
 
 export function getConfig(voucherTypeId: number): NumberingConfig | undefined {
-  return booksDb().prepare('SELECT * FROM voucher_numbering_config WHERE voucher_type_id = ?').get(voucherTypeId) as NumberingConfig | undefined;
+  booksDb();
+  return cachedStatement('SELECT * FROM voucher_numbering_config WHERE voucher_type_id = ?').get(voucherTypeId) as NumberingConfig | undefined;
 }
 
 export function getOrCreateConfig(voucherTypeId: number, voucherTypeName?: string | null): NumberingConfig {
@@ -157,9 +159,8 @@ export function resetNumbering(voucherTypeId: number, newStart = 1): NumberingCo
 }
 
 export function isNumberUsed(voucherTypeId: number, voucherNumber: string, financialYear?: string): boolean {
-  return !!booksDb()
-    .prepare('SELECT 1 FROM voucher_number_log WHERE voucher_type_id = ? AND voucher_number = ? AND financial_year = ? AND is_used = 1')
-    .get(voucherTypeId, String(voucherNumber), financialYear || fyLabelOf());
+  booksDb();
+  return !!cachedStatement('SELECT 1 FROM voucher_number_log WHERE voucher_type_id = ? AND voucher_number = ? AND financial_year = ? AND is_used = 1').get(voucherTypeId, String(voucherNumber), financialYear || fyLabelOf());
 }
 
 export function getNextNumber(voucherTypeId: number, options: NumberOptions = {}): string {
@@ -173,7 +174,7 @@ export function getNextNumber(voucherTypeId: number, options: NumberOptions = {}
       seq += 1;
       num = buildVoucherNumber(cfg, seq, { ...options, financial_year: fy });
     }
-    db.prepare("UPDATE voucher_numbering_config SET current_number = ?, updated_at = datetime('now') WHERE id = ?").run(seq, cfg.id);
+    cachedStatement("UPDATE voucher_numbering_config SET current_number = ?, updated_at = datetime('now') WHERE id = ?").run(seq, cfg.id);
     return num;
   })();
 }

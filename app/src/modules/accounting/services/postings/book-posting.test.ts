@@ -412,6 +412,22 @@ describe('single syncs and the order modules', () => {
     expect(count("SELECT COUNT(*) FROM pos_accounting_sync WHERE pos_order_id = ? AND sync_status = 'success'", id)).toBe(1);
   });
 
+  it('a bill that fails after making a ledger in a run leaves the next bill to make it afresh', () => {
+    // The first bill makes "Sales 28%", finds it again for its second item, then fails: its ledger is rolled back.
+    const item = { product_name: 'Air Cooler', quantity: 1, rate: 1000, taxable_amount: 1000, gst_rate: 28, gst_amount: 280 };
+    const failing = bill({ grand_total: 9999, tax_total: 560, contact_name: 'Meena Traders' }, [item, { ...item, product_name: 'Cooler Stand' }]);
+    const good = bill({ grand_total: 1280, tax_total: 280, contact_name: 'Meena Traders' }, [item]);
+    expect(pos.runSync()).toMatchObject({ synced: 1, failed: 1, errors: [{ orderId: failing }] });
+    const voucherId = db().prepare('SELECT accounting_voucher_id FROM pos_accounting_sync WHERE pos_order_id = ?').pluck().get(good) as number;
+    expect(linesOf(voucherId).map((l) => [l.ledger, l.amount])).toEqual([
+      ['Meena Traders', 1280],
+      ['Sales 28%', 1000],
+      ['CGST', 140],
+      ['SGST', 140],
+    ]);
+    expect(count("SELECT COUNT(*) FROM ledgers WHERE name IN ('Sales 28%', 'Meena Traders')")).toBe(2);
+  });
+
   it('takes an invoiced or received order from its module once', () => {
     const id = order('sales_orders');
     const row = db().prepare('SELECT * FROM sales_orders WHERE id = ?').get(id) as { id: number };

@@ -57,11 +57,36 @@ export function isInterState(partyState: string | null | undefined): boolean {
   return company !== party;
 }
 
+// Ledgers found during one batch of a background run. The batch is one transaction, so a ledger found stays
+// as it was until the batch ends; a document that fails rolls back its own ledgers, so its failure empties the memo.
+let batchLedgers: Map<string, LedgerRow> | null = null;
+
+/** Runs one batch with the ledgers it finds remembered until it ends. */
+export function withBatchLedgers<T>(batch: () => T): T {
+  const outer = batchLedgers;
+  batchLedgers = new Map();
+  try {
+    return batch();
+  } finally {
+    batchLedgers = outer;
+  }
+}
+
+/** Empties the batch's memo, after a document whose writes were rolled back. */
+export function forgetBatchLedgers(): void {
+  batchLedgers?.clear();
+}
+
 function findActiveLedger(name: string, joined: boolean): LedgerRow | undefined {
+  const key = batchLedgers ? `${joined ? 'j' : 'l'}:${name}` : '';
+  const kept = batchLedgers?.get(key);
+  if (kept) return kept;
   const text = joined
     ? 'SELECT l.* FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.name = ? COLLATE NOCASE AND l.is_active = 1 LIMIT 1'
     : 'SELECT * FROM ledgers WHERE name = ? COLLATE NOCASE AND is_active = 1 LIMIT 1';
-  return sql(text).get(name) as LedgerRow | undefined;
+  const found = sql(text).get(name) as LedgerRow | undefined;
+  if (found && batchLedgers) batchLedgers.set(key, found);
+  return found;
 }
 
 function groupEqual(lowerName: string): { id: number; name: string } | undefined {

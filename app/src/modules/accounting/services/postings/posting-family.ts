@@ -15,10 +15,12 @@ import {
   financialYearIdFor,
   findLiveVoucher,
   findOrCreateLedger,
+  forgetBatchLedgers,
   getVoucherType,
   isInterState,
   resolveLedger,
   wasDeleted,
+  withBatchLedgers,
   hasTable,
   sql,
   type LedgerRow,
@@ -339,19 +341,22 @@ export function makeRunner<T>(spec: RunnerSpec<T>): { runSync: () => RunResult; 
       // Documents are committed a batch at a time; each one still stands or falls alone within its batch.
       const db = booksDb();
       for (let i = 0; i < docs.length; i += RUN_BATCH) {
-        db.transaction(() => {
-          for (const doc of docs.slice(i, i + RUN_BATCH)) {
-            const r = spec.post(doc);
-            if (r.success) {
-              result.synced += 1;
-              if (spec.successLog) info(spec.successLog(doc, r));
-            } else {
-              result.failed += 1;
-              result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
-              warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
+        withBatchLedgers(() =>
+          db.transaction(() => {
+            for (const doc of docs.slice(i, i + RUN_BATCH)) {
+              const r = spec.post(doc);
+              if (r.success) {
+                result.synced += 1;
+                if (spec.successLog) info(spec.successLog(doc, r));
+              } else {
+                forgetBatchLedgers();
+                result.failed += 1;
+                result.errors!.push(spec.errorEntry(doc, r.error ?? 'Unknown error'));
+                warn(`${spec.tag} ✗ Failed ${spec.failWord} ${spec.label(doc)}: ${r.error}`);
+              }
             }
-          }
-        })();
+          })(),
+        );
       }
       info(`${spec.tag} Sync complete: ${result.synced} synced, ${result.failed} failed`);
     } catch (err) {
