@@ -4,7 +4,7 @@ import { getWorkflow } from '../../../server/db/workflows.js';
 import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
-import { completeLine } from '../utils.js';
+import { completedAmounts, type LineAmounts } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
 import { readSheet } from '../../../server/readers/sheet-rows.js';
 import { checkSheetRows } from '../../../server/readers/import-check.js';
@@ -159,6 +159,7 @@ export function runImport(plan: ImportPlan): ImportResult {
   }
   const db = getDatabase();
   const wf = workflowFor('standard');
+  const wfId = wf?.id ?? null;
   const insert = db.prepare(
     `INSERT INTO sales_orders (order_number, record_type, order_type, workflow_id, current_stage, contact_id, contact_name, date, expiration_date,
       payment_terms, salesperson, custom_fields, created_by, subtotal, discount_amount, tax_total, grand_total)
@@ -179,19 +180,35 @@ export function runImport(plan: ImportPlan): ImportResult {
       const first = generateOrderNumber('SO');
       const base = first.replace(/\d+$/, '');
       let next = Number(first.slice(base.length));
+      const stage = wf?.firstStage ?? 'draft';
       for (const rec of plan.records) {
         const number = `${base}${String(next++).padStart(3, '0')}`;
-        const items = (rec.items as Row[]).map((it) => completeLine(it));
-        const sum = (k: string) => round2(items.reduce((t, it) => t + Number(it[k] ?? 0), 0));
+        const items = rec.items as Row[];
+        // each line's amounts once, and the order's totals summed line by line in the same pass
+        const amounts = new Array<LineAmounts>(items.length);
+        let taxable = 0;
+        let discount = 0;
+        let gst = 0;
+        let total = 0;
+        for (let i = 0; i < items.length; i++) {
+          const a = completedAmounts(items[i]);
+          amounts[i] = a;
+          taxable += Number(a.taxable_amount ?? 0);
+          discount += Number(a.discount_amount ?? 0);
+          gst += Number(a.gst_amount ?? 0);
+          total += Number(a.line_total ?? 0);
+        }
         const id = insert.run(
-          number, rec.record_type, rec.order_type, wf?.id ?? null, (rec.current_stage as string | undefined) ?? wf?.firstStage ?? 'draft',
+          number, rec.record_type, rec.order_type, wfId, (rec.current_stage as string | undefined) ?? stage,
           rec.contact_id ?? null, rec.contact_name, rec.date, rec.expiration_date ?? null, rec.payment_terms ?? null, rec.salesperson ?? null,
-          JSON.stringify(rec.custom_fields ?? {}), rec.created_by, sum('taxable_amount'), sum('discount_amount'), sum('gst_amount'), sum('line_total'),
+          JSON.stringify(rec.custom_fields ?? {}), rec.created_by, round2(taxable), round2(discount), round2(gst), round2(total),
         ).lastInsertRowid;
-        items.forEach((it, i) =>
+        for (let i = 0; i < items.length; i++) {
+          const it = items[i];
+          const a = amounts[i];
           line.run(id, it.product_id ?? null, it.product_name, it.description ?? '', it.quantity, it.unit || 'Nos', it.rate, it.discount_percent ?? 0,
-            it.discount_amount ?? 0, it.taxable_amount, it.gst_rate ?? 0, it.gst_amount ?? 0, it.line_total, i, it.tax_type ?? 'igst'),
-        );
+            a.discount_amount ?? 0, a.taxable_amount, it.gst_rate ?? 0, a.gst_amount ?? 0, a.line_total, i, it.tax_type ?? 'igst');
+        }
         event.run(id, `${number} imported`, String(rec.created_by ?? ''));
       }
       return plan.records.length;
