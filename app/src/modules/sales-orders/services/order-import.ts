@@ -1,7 +1,7 @@
 // Sales order and quotation import from CSV or Excel: read, check every row, then one transaction per order.
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
+import { deduplicateErrors, fuzzyFinder, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
 import { completedAmounts, type LineAmounts } from '../utils.js';
@@ -58,8 +58,9 @@ function lookups(): Lookups {
 function memo<T>(fn: (q: string) => T): (q: string) => T {
   const seen = new Map<string, T>();
   return (q) => {
-    if (!seen.has(q)) seen.set(q, fn(q));
-    return seen.get(q) as T;
+    let v = seen.get(q);
+    if (v === undefined && !seen.has(q)) seen.set(q, (v = fn(q)));
+    return v as T;
   };
 }
 
@@ -78,9 +79,9 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
   const read = readImportRows(rows, headers, indiaToday(now), sourceProgram);
   const lk = lookups();
   const warnings: Problem[] = [...read.warnings];
-  const contact = memo((q) => fuzzyFind(q, lk.contacts, 'name'));
-  const product = memo((q) => fuzzyFind(q, lk.products, 'name'));
-  const unit = memo((q) => fuzzyFind(q, lk.units, 'name'));
+  const contact = memo(fuzzyFinder(lk.contacts, 'name'));
+  const product = memo(fuzzyFinder(lk.products, 'name'));
+  const unit = memo(fuzzyFinder(lk.units, 'name'));
   const stage = memo((q) => lk.stages.find((s) => s.id === q.toLowerCase().replace(/\s+/g, '_') || s.label.toLowerCase() === q.toLowerCase()));
   const seenInFile = new Set<string>();
   let skipped = 0;
@@ -92,7 +93,7 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
     if (skip) {
       skipped++;
       warnings.push({ issue: 'Already imported, skipped', value: o.quotation_number });
-      return { ...o, skip };
+      return Object.assign({}, o, { skip });
     }
     const c = contact(o.customer);
     if (!c) warnings.push({ issue: 'Customer not found, kept by name', value: o.customer });
@@ -130,7 +131,7 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
       created_by: createdBy,
       items,
     });
-    return { ...o, skip };
+    return Object.assign({}, o, { skip });
   });
   return {
     orders,
