@@ -41,10 +41,18 @@ function lookups(): Lookups {
       return [];
     }
   };
+  // the numbers alone, as plain values rather than a row object each
+  const column = (sql: string): unknown[] => {
+    try {
+      return db.prepare(sql).pluck().all();
+    } catch {
+      return [];
+    }
+  };
   const existing = new Set<string>();
-  for (const r of all("SELECT order_number AS n FROM sales_orders WHERE order_number IS NOT NULL")) existing.add(String(r.n).toLowerCase());
-  for (const r of all("SELECT json_extract(custom_fields, '$.import_number') AS n FROM sales_orders WHERE json_valid(custom_fields) AND custom_fields LIKE '%import_number%'"))
-    if (r.n) existing.add(String(r.n).toLowerCase());
+  for (const n of column("SELECT order_number FROM sales_orders WHERE order_number IS NOT NULL")) existing.add(String(n).toLowerCase());
+  for (const n of column("SELECT json_extract(custom_fields, '$.import_number') FROM sales_orders WHERE json_valid(custom_fields) AND custom_fields LIKE '%import_number%'"))
+    if (n) existing.add(String(n).toLowerCase());
   const wf = getWorkflow('sales_order');
   return {
     contacts: all("SELECT id, name FROM contacts WHERE COALESCE(is_active, 1) = 1 ORDER BY CASE WHEN type = 'customer' THEN 0 ELSE 1 END, id"),
