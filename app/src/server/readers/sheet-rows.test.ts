@@ -23,4 +23,11 @@ describe('rows of a CSV sheet', () => {
     expect(Object.keys(row)).toEqual(['__proto__', 'constructor', 'toString']);
     expect([Object.getOwnPropertyDescriptor(row, '__proto__')?.value, row.constructor, row.toString]).toEqual(['x', 'y', 'z']);
   });
+
+  it('reads a sheet of very many short rows (600 KB, well inside the upload bound)', async () => {
+    const read = await readSheet(Buffer.from(`Name\n${'x\n'.repeat(300_000)}`), 'a.csv');
+    expect(read.rows.length).toBe(300_000);
+    expect(read.rows[299_999]).toEqual({ Name: 'x' });
+    expect(read.rowNumbers[299_999]).toBe(300_001);
+  });
 });
