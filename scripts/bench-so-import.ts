@@ -1,6 +1,7 @@
 // Times the sales order import of a 10,000-line sheet (2,000 orders of 5 lines) into a fresh database, beside a
-// bare transaction inserting the same orders and lines (read and planned beforehand, outside its time). Prints both and
-// the ratio; target: import (reading, checking and writing) ≤ 3 × bare.
+// bare transaction inserting the same orders and lines (read and planned beforehand, outside its time). Each side starts
+// with the write-ahead log copied into the database. Prints both and the ratio; target: import (reading, checking and
+// writing) ≤ 3 × bare.
 //
 //   npm run bench:so-import [-- --orders 2000]
 import { median, useThrowAwayData } from './bench-kit.js';
@@ -39,7 +40,17 @@ function sheet(prefix: string): Buffer {
   return Buffer.from(rows.join('\n'));
 }
 
+/**
+ * Copies the write-ahead log into the database, outside the time, so that each timed side starts from an empty log.
+ * Else the log's automatic copy (at 1,000 pages) falls on whichever commit crosses it: with about 700 pages an
+ * import and 600 a bare run, that is every import's commit, which then also copies the bare run's pages before it.
+ */
+function settleLog(): void {
+  db.pragma('wal_checkpoint(PASSIVE)');
+}
+
 async function timedImport(prefix: string): Promise<number> {
+  settleLog();
   const t0 = performance.now();
   const { headers, rows } = await readSheet(sheet(prefix), 'bench.csv');
   const r = runImport(planImport(rows, headers, 'quotation', 'bench'));
@@ -53,6 +64,7 @@ async function timedBare(prefix: string): Promise<number> {
   const { headers, rows } = await readSheet(sheet(prefix), 'bench.csv');
   const records = planImport(rows, headers, 'quotation', 'bench').records;
   const lines = records.map((r) => (r.items as Record<string, any>[]).map((it) => completeLine(it)));
+  settleLog();
   const t0 = performance.now();
   const order = db.prepare(
     `INSERT INTO sales_orders (order_number, record_type, order_type, current_stage, contact_id, contact_name, date, expiration_date, payment_terms,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gstFromInclusive, gstHeads, splitTaxTotal } from './gst-split.js';
+import { gstFromInclusive, gstHeads, splitTaxTotal, toPaisa } from './gst-split.js';
 
 describe('the heads of a value', () => {
   it.each([
@@ -36,5 +36,25 @@ describe('the heads of a value', () => {
     expect(inter ? r.igst : r.cgst).toBe(head);
     expect(r.cgst).toBe(r.sgst);
     expect(Math.round((r.taxable + r.tax) * 100) / 100).toBe(amount);
+  });
+});
+
+describe('rounding to paise', () => {
+  it.each([
+    // the decimal shown rounds half up, though its binary value may lie just under the half
+    [1.005, 1.01], // × 100 is 100.49999999999999
+    [2.675, 2.68],
+    [1.255, 1.26],
+    [8.345, 8.35],
+    [1234567.895, 1234567.9],
+    [-1.005, -1], // half up is towards the larger
+    [0.125, 0.13],
+    [1.0049999999, 1],
+    [1.00500001, 1.01],
+    [99.994, 99.99],
+    [42, 42],
+    [0, 0],
+  ])('%s → %s', (value, paise) => {
+    expect(toPaisa(value)).toBe(paise);
   });
 });

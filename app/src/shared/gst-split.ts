@@ -2,7 +2,14 @@
 // tax is the sum of the heads. Used by the books, the voucher entry, orders and counter bills alike.
 
 /** Rounds to paise, halves up, on the decimal value shown (so 1.005 gives 1.01). */
-export const toPaisa = (n: number): number => Math.round(Number(((Number(n) || 0) * 100).toPrecision(15))) / 100;
+export const toPaisa = (n: number): number => {
+  const x = (Number(n) || 0) * 100;
+  const r = Math.round(x);
+  // Reading x to 15 digits moves it by less than |x|·1e-14, so a value that far from a half rounds as it stands;
+  // only one that near a half needs the digits (1.005 × 100 is 100.49999999999999).
+  if (0.5 - Math.abs(x - r) > Math.abs(x) * 1e-14) return r / 100;
+  return Math.round(Number(x.toPrecision(15))) / 100;
+};
 
 export interface GstHeads {
   cgst: number;

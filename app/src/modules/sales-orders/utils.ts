@@ -57,20 +57,40 @@ export function calculateTotals(lines: { taxable_amount?: unknown; gst_amount?: 
   return { subtotal: paise(subtotal), discount_amount: paise(discount), tax_total: paise(tax), grand_total: paise(subtotal + tax) };
 }
 
-/** Fills a line's missing amounts with the calculator; amounts the caller gave stay. */
-export function completeLine<T extends Record<string, unknown>>(item: T): T & Record<string, unknown> {
-  const missing = (k: string) => item[k] === undefined || item[k] === null || item[k] === '';
-  if (!missing('taxable_amount') && !missing('gst_amount') && !missing('line_total')) return item;
+const blank = (v: unknown): boolean => v === undefined || v === null || v === '';
+
+export interface LineAmounts {
+  discount_amount: unknown;
+  taxable_amount: unknown;
+  gst_amount: unknown;
+  line_total: unknown;
+}
+
+/** A line's amounts: those the line gives, the missing ones worked by the calculator. */
+export function lineAmounts(item: Record<string, unknown>): LineAmounts {
   const qty = num(item.quantity ?? 1);
   const rate = num(item.rate);
-  const discPct = num(item.discount_percent);
-  const calc = calculateLineItem({ qty, rate, discount: discPct, gstRate: item.gst_rate, isInterstate: (item.tax_type ?? 'igst') !== 'gst' });
-  const amounts = {
-    discount_amount: missing('discount_amount') ? paise(qty * rate - calc.taxable) : item.discount_amount,
-    taxable_amount: missing('taxable_amount') ? calc.taxable : item.taxable_amount,
-    gst_amount: missing('gst_amount') ? calc.gstAmount : item.gst_amount,
-    line_total: missing('line_total') ? calc.total : item.line_total,
+  const calc = calculateLineItem({ qty, rate, discount: num(item.discount_percent), gstRate: item.gst_rate, isInterstate: (item.tax_type ?? 'igst') !== 'gst' });
+  const { discount_amount, taxable_amount, gst_amount, line_total } = item;
+  return {
+    discount_amount: blank(discount_amount) ? paise(qty * rate - calc.taxable) : discount_amount,
+    taxable_amount: blank(taxable_amount) ? calc.taxable : taxable_amount,
+    gst_amount: blank(gst_amount) ? calc.gstAmount : gst_amount,
+    line_total: blank(line_total) ? calc.total : line_total,
   };
+}
+
+const complete = (item: Record<string, unknown>): boolean => !blank(item.taxable_amount) && !blank(item.gst_amount) && !blank(item.line_total);
+
+/** The amounts of the line completeLine gives, without the copy: a complete line's own, else lineAmounts. */
+export function completedAmounts(item: Record<string, unknown>): LineAmounts {
+  return complete(item) ? (item as unknown as LineAmounts) : lineAmounts(item);
+}
+
+/** Fills a line's missing amounts with the calculator; amounts the caller gave stay. */
+export function completeLine<T extends Record<string, unknown>>(item: T): T & Record<string, unknown> {
+  if (complete(item)) return item;
+  const amounts = lineAmounts(item);
   // The line's own fields, then its amounts. Copying into a fresh object is many times quicker than a spread that
   // adds fields; a line that carries a field named `__proto__` is spread, so that it stays a field.
   return Object.hasOwn(item, '__proto__') ? { ...item, ...amounts } : Object.assign({}, item, amounts);

@@ -62,16 +62,39 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetR
     const filled = (r: string[]) => r.some((v) => String(v ?? '').trim() !== '');
     const first = records.findIndex(filled);
     const head = first < 0 ? [] : records[first];
-    const numbers = records.map((_, i) => i + 1).filter((n) => n - 1 > first && first >= 0 && filled(records[n - 1]));
-    return keyed(head.map((h) => String(h ?? '').trim()), numbers.map((n) => records[n - 1].map((v) => String(v ?? ''))), numbers);
+    const numbers: number[] = [];
+    const lines: string[][] = [];
+    if (first >= 0)
+      for (let i = first + 1; i < records.length; i++)
+        if (filled(records[i])) {
+          numbers.push(i + 1);
+          lines.push(records[i]);
+        }
+    return keyed(head.map((h) => String(h ?? '').trim()), lines, numbers);
   }
   throw new Error('Choose a CSV or Excel (.xlsx or .xls) file.');
 }
 
 function keyed(headings: string[], lines: string[][], rowNumbers: number[]): SheetRows {
-  const width = Math.max(headings.length, ...lines.map((l) => l.length));
+  let width = headings.length;
+  for (const l of lines) if (l.length > width) width = l.length;
   const written = Array.from({ length: width }, (_, i) => headings[i] ?? '');
   const headers = headingKeys(written);
-  const cells = lines.map((l) => Array.from({ length: width }, (_, i) => l[i] ?? ''));
-  return { headings: written, headers, rows: cells.map((l) => Object.fromEntries(headers.map((h, i) => [h, l[i]]))), cells, rowNumbers };
+  // Each row's texts padded to the width, and its object of heading key to text, in one pass.
+  const cells: string[][] = [];
+  const rows: Row[] = [];
+  // a heading written "__proto__" must stay a key of its own, which an assignment would not make
+  const plain = !headers.includes('__proto__');
+  for (let r = 0; r < lines.length; r++) {
+    const l = lines[r];
+    const texts: string[] = [];
+    for (let i = 0; i < width; i++) texts.push(i < l.length ? String(l[i] ?? '') : '');
+    cells.push(texts);
+    if (plain) {
+      const row: Row = {};
+      for (let i = 0; i < width; i++) row[headers[i]] = texts[i];
+      rows.push(row);
+    } else rows.push(Object.fromEntries(headers.map((h, i) => [h, texts[i]])));
+  }
+  return { headings: written, headers, rows, cells, rowNumbers };
 }

@@ -1,10 +1,10 @@
 // Sales order and quotation import from CSV or Excel: read, check every row, then one transaction per order.
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { deduplicateErrors, fuzzyFind, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
+import { deduplicateErrors, fuzzyFinder, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
-import { completeLine } from '../utils.js';
+import { completedAmounts, type LineAmounts } from '../utils.js';
 import { indiaToday } from '../bot/order-queries.js';
 import { readSheet } from '../../../server/readers/sheet-rows.js';
 import { checkSheetRows } from '../../../server/readers/import-check.js';
@@ -41,10 +41,18 @@ function lookups(): Lookups {
       return [];
     }
   };
+  // the numbers alone, as plain values rather than a row object each
+  const column = (sql: string): unknown[] => {
+    try {
+      return db.prepare(sql).pluck().all();
+    } catch {
+      return [];
+    }
+  };
   const existing = new Set<string>();
-  for (const r of all("SELECT order_number AS n FROM sales_orders WHERE order_number IS NOT NULL")) existing.add(String(r.n).toLowerCase());
-  for (const r of all("SELECT json_extract(custom_fields, '$.import_number') AS n FROM sales_orders WHERE json_valid(custom_fields) AND custom_fields LIKE '%import_number%'"))
-    if (r.n) existing.add(String(r.n).toLowerCase());
+  for (const n of column("SELECT order_number FROM sales_orders WHERE order_number IS NOT NULL")) existing.add(String(n).toLowerCase());
+  for (const n of column("SELECT json_extract(custom_fields, '$.import_number') FROM sales_orders WHERE json_valid(custom_fields) AND custom_fields LIKE '%import_number%'"))
+    if (n) existing.add(String(n).toLowerCase());
   const wf = getWorkflow('sales_order');
   return {
     contacts: all("SELECT id, name FROM contacts WHERE COALESCE(is_active, 1) = 1 ORDER BY CASE WHEN type = 'customer' THEN 0 ELSE 1 END, id"),
@@ -58,8 +66,9 @@ function lookups(): Lookups {
 function memo<T>(fn: (q: string) => T): (q: string) => T {
   const seen = new Map<string, T>();
   return (q) => {
-    if (!seen.has(q)) seen.set(q, fn(q));
-    return seen.get(q) as T;
+    let v = seen.get(q);
+    if (v === undefined && !seen.has(q)) seen.set(q, (v = fn(q)));
+    return v as T;
   };
 }
 
@@ -78,9 +87,9 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
   const read = readImportRows(rows, headers, indiaToday(now), sourceProgram);
   const lk = lookups();
   const warnings: Problem[] = [...read.warnings];
-  const contact = memo((q) => fuzzyFind(q, lk.contacts, 'name'));
-  const product = memo((q) => fuzzyFind(q, lk.products, 'name'));
-  const unit = memo((q) => fuzzyFind(q, lk.units, 'name'));
+  const contact = memo(fuzzyFinder(lk.contacts, 'name'));
+  const product = memo(fuzzyFinder(lk.products, 'name'));
+  const unit = memo(fuzzyFinder(lk.units, 'name'));
   const stage = memo((q) => lk.stages.find((s) => s.id === q.toLowerCase().replace(/\s+/g, '_') || s.label.toLowerCase() === q.toLowerCase()));
   const seenInFile = new Set<string>();
   let skipped = 0;
@@ -92,7 +101,7 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
     if (skip) {
       skipped++;
       warnings.push({ issue: 'Already imported, skipped', value: o.quotation_number });
-      return { ...o, skip };
+      return Object.assign({}, o, { skip });
     }
     const c = contact(o.customer);
     if (!c) warnings.push({ issue: 'Customer not found, kept by name', value: o.customer });
@@ -130,7 +139,7 @@ export function planImport(rows: Row[], headers: string[], recordType: 'quotatio
       created_by: createdBy,
       items,
     });
-    return { ...o, skip };
+    return Object.assign({}, o, { skip });
   });
   return {
     orders,
@@ -159,6 +168,7 @@ export function runImport(plan: ImportPlan): ImportResult {
   }
   const db = getDatabase();
   const wf = workflowFor('standard');
+  const wfId = wf?.id ?? null;
   const insert = db.prepare(
     `INSERT INTO sales_orders (order_number, record_type, order_type, workflow_id, current_stage, contact_id, contact_name, date, expiration_date,
       payment_terms, salesperson, custom_fields, created_by, subtotal, discount_amount, tax_total, grand_total)
@@ -179,19 +189,35 @@ export function runImport(plan: ImportPlan): ImportResult {
       const first = generateOrderNumber('SO');
       const base = first.replace(/\d+$/, '');
       let next = Number(first.slice(base.length));
+      const stage = wf?.firstStage ?? 'draft';
       for (const rec of plan.records) {
         const number = `${base}${String(next++).padStart(3, '0')}`;
-        const items = (rec.items as Row[]).map((it) => completeLine(it));
-        const sum = (k: string) => round2(items.reduce((t, it) => t + Number(it[k] ?? 0), 0));
+        const items = rec.items as Row[];
+        // each line's amounts once, and the order's totals summed line by line in the same pass
+        const amounts = new Array<LineAmounts>(items.length);
+        let taxable = 0;
+        let discount = 0;
+        let gst = 0;
+        let total = 0;
+        for (let i = 0; i < items.length; i++) {
+          const a = completedAmounts(items[i]);
+          amounts[i] = a;
+          taxable += Number(a.taxable_amount ?? 0);
+          discount += Number(a.discount_amount ?? 0);
+          gst += Number(a.gst_amount ?? 0);
+          total += Number(a.line_total ?? 0);
+        }
         const id = insert.run(
-          number, rec.record_type, rec.order_type, wf?.id ?? null, (rec.current_stage as string | undefined) ?? wf?.firstStage ?? 'draft',
+          number, rec.record_type, rec.order_type, wfId, (rec.current_stage as string | undefined) ?? stage,
           rec.contact_id ?? null, rec.contact_name, rec.date, rec.expiration_date ?? null, rec.payment_terms ?? null, rec.salesperson ?? null,
-          JSON.stringify(rec.custom_fields ?? {}), rec.created_by, sum('taxable_amount'), sum('discount_amount'), sum('gst_amount'), sum('line_total'),
+          JSON.stringify(rec.custom_fields ?? {}), rec.created_by, round2(taxable), round2(discount), round2(gst), round2(total),
         ).lastInsertRowid;
-        items.forEach((it, i) =>
+        for (let i = 0; i < items.length; i++) {
+          const it = items[i];
+          const a = amounts[i];
           line.run(id, it.product_id ?? null, it.product_name, it.description ?? '', it.quantity, it.unit || 'Nos', it.rate, it.discount_percent ?? 0,
-            it.discount_amount ?? 0, it.taxable_amount, it.gst_rate ?? 0, it.gst_amount ?? 0, it.line_total, i, it.tax_type ?? 'igst'),
-        );
+            a.discount_amount ?? 0, a.taxable_amount, it.gst_rate ?? 0, a.gst_amount ?? 0, a.line_total, i, it.tax_type ?? 'igst');
+        }
         event.run(id, `${number} imported`, String(rec.created_by ?? ''));
       }
       return plan.records.length;

@@ -105,13 +105,23 @@ export function normalizeDate(text: unknown): string {
 export function fuzzyFind<T extends Row>(query: unknown, list: T[] | null | undefined, field: string): T | undefined {
   const q = String(query ?? '').trim().toLowerCase();
   if (!q || !list?.length) return undefined;
+  return fuzzyFinder(list, field)(q);
+}
+
+/** fuzzyFind over one list, its names read once for every query that follows. */
+export function fuzzyFinder<T extends Row>(list: T[] | null | undefined, field: string): (query: unknown) => T | undefined {
+  if (!list?.length) return () => undefined;
   const vals = list.map((r) => String(r?.[field] ?? '').trim().toLowerCase());
-  const tests: ((v: string) => boolean)[] = [(v) => v === q, (v) => v.startsWith(q), (v) => v.includes(q), (v) => q.includes(v)];
-  for (const t of tests) {
-    const i = vals.findIndex((v) => v !== '' && t(v));
-    if (i >= 0) return list[i];
-  }
-  return undefined;
+  return (query) => {
+    const q = String(query ?? '').trim().toLowerCase();
+    if (!q) return undefined;
+    const tests: ((v: string) => boolean)[] = [(v) => v === q, (v) => v.startsWith(q), (v) => v.includes(q), (v) => q.includes(v)];
+    for (const t of tests) {
+      const i = vals.findIndex((v) => v !== '' && t(v));
+      if (i >= 0) return list[i];
+    }
+    return undefined;
+  };
 }
 
 export interface Problem {
@@ -134,6 +144,16 @@ const num = (v: unknown): number | null => {
   const n = readIndianNumber(typeof v === 'number' ? v : String(v ?? ''));
   return n === undefined ? NaN : n;
 };
+
+/** A reading kept per text: a sheet repeats its quantities, rates and tax texts line after line. */
+function kept<T>(read: (text: string) => T): (text: string) => T {
+  const seen = new Map<string, T>();
+  return (text) => {
+    let v = seen.get(text);
+    if (v === undefined && !seen.has(text)) seen.set(text, (v = read(text)));
+    return v as T;
+  };
+}
 
 export interface ImportLine {
   product_name: string;
@@ -180,6 +200,14 @@ export function readImportRows(rows: Row[], headers: unknown[], today: string, s
   let auto = 0;
   let badRows = 0;
   const get = (r: Row, f: string): string => (map[f] === undefined ? '' : String(r[map[f]] ?? '').trim());
+  const number = kept(num);
+  const taxes = new Map<string, { rate: number; type: 'igst' | 'gst' }>();
+  const taxOf = (gst: string, type: string) => {
+    const k = `${gst.length}:${gst}${type}`;
+    let t = taxes.get(k);
+    if (!t) taxes.set(k, (t = parseTaxField(gst, type)));
+    return t;
+  };
   rows.forEach((r, i) => {
     if (Object.values(r).every((v) => String(v ?? '').trim() === '')) return;
     const numberText = get(r, 'quotation_number');
@@ -219,9 +247,9 @@ export function readImportRows(rows: Row[], headers: unknown[], today: string, s
       if (get(r, 'quantity') || get(r, 'rate')) warnings.push({ issue: 'Line without product skipped', value: order.quotation_number });
       return;
     }
-    const qty = num(get(r, 'quantity'));
-    const rate = num(get(r, 'rate'));
-    const disc = num(get(r, 'discount_percent'));
+    const qty = number(get(r, 'quantity'));
+    const rate = number(get(r, 'rate'));
+    const disc = number(get(r, 'discount_percent'));
     const problems: Problem[] = [];
     if (qty !== null && (Number.isNaN(qty) || qty < 0)) problems.push({ issue: 'Quantity is not a number', value: get(r, 'quantity') });
     if (rate !== null && (Number.isNaN(rate) || rate < 0)) problems.push({ issue: 'Rate is not a number', value: get(r, 'rate') });
@@ -232,7 +260,7 @@ export function readImportRows(rows: Row[], headers: unknown[], today: string, s
       badRows++;
       return;
     }
-    const tax = parseTaxField(get(r, 'gst_rate'), get(r, 'tax_type'));
+    const tax = taxOf(get(r, 'gst_rate'), get(r, 'tax_type'));
     order.lines.push({
       product_name: product,
       description: get(r, 'description'),
