@@ -201,8 +201,8 @@ export function getOrderList(from: string, to: string, customerName?: string | n
   const byCustomer = customerName ? ' AND o.contact_name = ?' : '';
   const params: unknown[] = [from, to];
   if (customerName) params.push(customerName);
-  // read as arrays and built as literals: far cheaper than the driver's keyed rows over a whole window of bills
-  const rows = getDatabase()
+  // read as arrays and built as literals, one at a time: far cheaper than the driver's keyed rows over a whole window
+  const statement = getDatabase()
     .prepare(
       `SELECT o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
               o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
@@ -210,12 +210,15 @@ export function getOrderList(from: string, to: string, customerName?: string | n
        FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer}
        ORDER BY o.date DESC, o.id DESC`,
     )
-    .raw(true)
-    .all(...params) as unknown[][];
-  return rows.map((r) => ({
-    id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
-    grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
-  }));
+    .raw(true);
+  const out: Row[] = [];
+  for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) {
+    out.push({
+      id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
+      grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
+    });
+  }
+  return out;
 }
 
 export function getStockMovement(from: string, to: string): Row[] {
