@@ -2,6 +2,7 @@
 // variants) in a category tree, and 20,000 purchase lines in a fresh database; each report's time beside a
 // bare SUM(line_total) over the same window's lines, measured in the same run.
 import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { median, seededRandom, useThrowAwayData } from './bench-kit.js';
 
@@ -17,7 +18,7 @@ const TO = '2026-12-31';
 const dir = useThrowAwayData('bench-retail-reports');
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
 const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { ensureSalespersonColumns } = await import('../app/src/modules/pos/db/pos-orders-db.js');
+const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
 const { RETAIL_REPORTS, runReport } = await import('../app/src/modules/pos/server/services/retail-reports.js');
 
 const rand = seededRandom();
@@ -38,7 +39,8 @@ const SELLERS = ['Asha', 'Ravi', 'Meena', 'Kiran', ''];
 try {
   const db = getDatabase();
   await runMigrations({ db });
-  ensureSalespersonColumns(db);
+  // the POS module's own migrations, as the module loader runs them: its columns and its report indexes
+  await runModuleMigrations('pos', fileURLToPath(new URL('../app/src/modules/pos/db/migrations', import.meta.url)), db);
   db.transaction(() => {
     const c = db.prepare('INSERT INTO categories (name, parent_id, sort_order) VALUES (?, ?, ?)');
     for (let i = 1; i <= 50; i++) c.run(`Category ${i}`, i > 10 ? 1 + (i % 10) : null, i);

@@ -46,23 +46,33 @@ export function getSalesByProduct(from: string, to: string, limit = 50): Row[] {
             SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue, SUM(i.gst_amount) AS tax,
             SUM(i.discount_amount) AS discount, COUNT(DISTINCT i.order_id) AS order_count
      ${LINES} WHERE ${IN_WINDOW}
-     GROUP BY i.product_name ORDER BY revenue DESC LIMIT ?`,
+     GROUP BY i.product_name ORDER BY revenue DESC, product_name DESC LIMIT ?`,
     from,
     to,
     limit,
   );
 }
 
+/**
+ * Every product id the lines name (with null), each with its group, in group order: the lines are then read
+ * product by product through the product-lines index, already grouped, instead of sorted.
+ */
+const LINE_PRODUCTS = (group: string) => `SELECT s.product_id AS product_id, ${group} AS grp
+       FROM (SELECT DISTINCT product_id FROM pos_order_items) s
+       LEFT JOIN products p ON p.id = s.product_id
+       LEFT JOIN categories c ON c.id = p.category_id
+       ORDER BY grp`;
+
 export function getSalesByCategory(from: string, to: string): Row[] {
   return all(
-    `SELECT COALESCE(c.name, 'Uncategorized') AS category,
+    `WITH g AS MATERIALIZED (${LINE_PRODUCTS("COALESCE(c.name, 'Uncategorized')")})
+     SELECT g.grp AS category,
             SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue, SUM(i.gst_amount) AS tax,
             COUNT(DISTINCT i.order_id) AS order_count
-     ${LINES}
-     LEFT JOIN products p ON p.id = i.product_id
-     LEFT JOIN categories c ON c.id = p.category_id
+     FROM g JOIN pos_order_items i ON i.product_id IS g.product_id
+     JOIN pos_orders o ON o.id = i.order_id
      WHERE ${IN_WINDOW}
-     GROUP BY COALESCE(c.name, 'Uncategorized') ORDER BY revenue DESC`,
+     GROUP BY g.grp ORDER BY revenue DESC, category DESC`,
     from,
     to,
   );
@@ -70,29 +80,34 @@ export function getSalesByCategory(from: string, to: string): Row[] {
 
 export function getSalesByCategoryTree(from: string, to: string) {
   const allCats = all('SELECT id, name, parent_id FROM categories ORDER BY sort_order, name');
-  const salesByCategory = all(
-    `SELECT p.category_id AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
+  // one pass over the lines by the product's category id; the lines of no product or of no category fall in the null group
+  const groups = all(
+    `WITH g AS MATERIALIZED (${LINE_PRODUCTS('p.category_id')})
+     SELECT g.grp AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
             SUM(i.gst_amount) AS tax, COUNT(DISTINCT i.order_id) AS order_count
-     ${LINES} JOIN products p ON p.id = i.product_id
-     WHERE ${IN_WINDOW} AND p.category_id IS NOT NULL
-     GROUP BY p.category_id`,
+     FROM g JOIN pos_order_items i ON i.product_id IS g.product_id
+     JOIN pos_orders o ON o.id = i.order_id
+     WHERE ${IN_WINDOW}
+     GROUP BY g.grp`,
     from,
     to,
   );
-  const uncategorized = one(
-    `SELECT SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue, SUM(i.gst_amount) AS tax,
-            COUNT(DISTINCT i.order_id) AS order_count
-     ${LINES} LEFT JOIN products p ON p.id = i.product_id
-     WHERE ${IN_WINDOW} AND (p.id IS NULL OR p.category_id IS NULL)`,
-    from,
-    to,
-  );
+  const salesByCategory = groups.filter((r) => r.category_id !== null);
+  const none = groups.find((r) => r.category_id === null);
+  const uncategorized = none
+    ? { qty_sold: none.qty_sold, revenue: none.revenue, tax: none.tax, order_count: none.order_count }
+    : { qty_sold: null, revenue: null, tax: null, order_count: 0 };
+  // lines summed per product id and line name first, read in that order from the product-lines index
   const topProducts = all(
-    `SELECT p.category_id AS category_id, i.product_name AS product_name,
-            SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
-     ${LINES} JOIN products p ON p.id = i.product_id
-     WHERE ${IN_WINDOW} AND p.category_id IS NOT NULL
-     GROUP BY p.category_id, i.product_name ORDER BY p.category_id, revenue DESC`,
+    `SELECT p.category_id AS category_id, t.product_name AS product_name,
+            SUM(t.qty_sold) AS qty_sold, SUM(t.revenue) AS revenue
+     FROM (SELECT i.product_id AS product_id, i.product_name AS product_name,
+                  SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
+           ${LINES} WHERE ${IN_WINDOW}
+           GROUP BY i.product_id, i.product_name) t
+     JOIN products p ON p.id = t.product_id
+     WHERE p.category_id IS NOT NULL
+     GROUP BY p.category_id, t.product_name ORDER BY p.category_id, revenue DESC`,
     from,
     to,
   );
@@ -186,14 +201,24 @@ export function getOrderList(from: string, to: string, customerName?: string | n
   const byCustomer = customerName ? ' AND o.contact_name = ?' : '';
   const params: unknown[] = [from, to];
   if (customerName) params.push(customerName);
-  return all(
-    `SELECT o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
-            o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
-            (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id) AS item_count
-     FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer}
-     ORDER BY o.date DESC, o.id DESC`,
-    ...params,
-  );
+  // read as arrays and built as literals, one at a time: far cheaper than the driver's keyed rows over a whole window
+  const statement = getDatabase()
+    .prepare(
+      `SELECT o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
+              o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
+              (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id) AS item_count
+       FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer}
+       ORDER BY o.date DESC, o.id DESC`,
+    )
+    .raw(true);
+  const out: Row[] = [];
+  for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) {
+    out.push({
+      id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
+      grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
+    });
+  }
+  return out;
 }
 
 export function getStockMovement(from: string, to: string): Row[] {
@@ -201,7 +226,7 @@ export function getStockMovement(from: string, to: string): Row[] {
     `SELECT i.product_name AS product_name, MIN(i.product_id) AS product_id, SUM(i.quantity) AS qty_sold,
             SUM(i.line_total) AS revenue, COUNT(DISTINCT i.order_id) AS order_count
      ${LINES} WHERE ${IN_WINDOW}
-     GROUP BY i.product_name ORDER BY qty_sold DESC`,
+     GROUP BY i.product_name ORDER BY qty_sold DESC, product_name DESC`,
     from,
     to,
   );
@@ -243,7 +268,7 @@ export function getTopProducts(from: string, to: string, limit = 50): Row[] {
       `SELECT i.product_name AS product_name, MIN(i.product_id) AS product_id, SUM(i.quantity) AS qty_sold,
               SUM(i.line_total) AS revenue, COUNT(DISTINCT i.order_id) AS order_count
        ${LINES} WHERE ${IN_WINDOW}
-       GROUP BY i.product_name ORDER BY qty_sold DESC LIMIT ?`,
+       GROUP BY i.product_name ORDER BY qty_sold DESC, product_name DESC LIMIT ?`,
       from,
       to,
       limit,
@@ -253,14 +278,20 @@ export function getTopProducts(from: string, to: string, limit = 50): Row[] {
 
 /** The brand is the free-text `category` of every product of the line's name. */
 export function getTopBrands(from: string, to: string, limit = 50): Row[] {
-  const brand = "COALESCE(NULLIF(TRIM(p.category), ''), 'Uncategorized')";
   return withShares(
     all(
-      `SELECT ${brand} AS brand, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
+      // every line name with the brand of each product of that name, in brand order, then the lines by name
+      `WITH g AS MATERIALIZED (
+         SELECT s.product_name AS product_name, COALESCE(NULLIF(TRIM(p.category), ''), 'Uncategorized') AS brand
+         FROM (SELECT DISTINCT product_name FROM pos_order_items) s
+         LEFT JOIN products p ON p.name = s.product_name
+         ORDER BY brand)
+       SELECT g.brand AS brand, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
               COUNT(DISTINCT i.order_id) AS order_count
-       ${LINES} LEFT JOIN products p ON p.name = i.product_name
+       FROM g JOIN pos_order_items i ON i.product_name IS g.product_name
+       JOIN pos_orders o ON o.id = i.order_id
        WHERE ${IN_WINDOW}
-       GROUP BY ${brand} ORDER BY revenue DESC LIMIT ?`,
+       GROUP BY g.brand ORDER BY revenue DESC, brand DESC LIMIT ?`,
       from,
       to,
       limit,
