@@ -197,28 +197,47 @@ export function getCollectionReport(from: string, to: string): Row[] {
   );
 }
 
+const ORDER_COLUMNS = `o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
+       o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
+       (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id)`;
+const ORDER_ROW = (r: unknown[]): Row => ({
+  id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
+  grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
+});
+
 export function getOrderList(from: string, to: string, customerName?: string | null): Row[] {
   const byCustomer = customerName ? ' AND o.contact_name = ?' : '';
   const params: unknown[] = [from, to];
   if (customerName) params.push(customerName);
-  // read as arrays and built as literals, one at a time: far cheaper than the driver's keyed rows over a whole window
-  const statement = getDatabase()
-    .prepare(
-      `SELECT o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
-              o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
-              (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id) AS item_count
-       FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer}
-       ORDER BY o.date DESC, o.id DESC`,
-    )
-    .raw(true);
-  const out: Row[] = [];
-  for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) {
-    out.push({
-      id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
-      grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
-    });
+  const where = `FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer} ORDER BY o.date DESC, o.id DESC`;
+  const db = getDatabase();
+  // The whole window as one JSON text of row arrays, parsed once: far cheaper than the driver's 100,000 row
+  // arrays. SQLite writes each REAL so that it reads back to the same double. The rows must come out in the
+  // subquery's order; that is checked, and any doubt (or a value JSON cannot hold) falls back to plain rows.
+  try {
+    const text = db
+      .prepare(`SELECT '[' || group_concat(r, ',') || ']' FROM (SELECT json_array(${ORDER_COLUMNS}) AS r ${where})`)
+      .pluck()
+      .get(...params) as string | null;
+    const rows = (text === null ? [] : JSON.parse(text)) as unknown[][];
+    const out: Row[] = new Array(rows.length);
+    for (let k = 0; k < rows.length; k++) {
+      const r = rows[k];
+      if (k > 0) {
+        const p = rows[k - 1];
+        if (typeof r[2] !== 'string' || typeof p[2] !== 'string' || p[2] < r[2] || (p[2] === r[2] && (p[0] as number) <= (r[0] as number))) {
+          throw new RangeError('order list out of order');
+        }
+      }
+      out[k] = ORDER_ROW(r);
+    }
+    return out;
+  } catch {
+    const statement = db.prepare(`SELECT ${ORDER_COLUMNS} ${where}`).raw(true);
+    const out: Row[] = [];
+    for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) out.push(ORDER_ROW(r));
+    return out;
   }
-  return out;
 }
 
 export function getStockMovement(from: string, to: string): Row[] {
