@@ -78,40 +78,55 @@ export function getSalesByCategory(from: string, to: string): Row[] {
   );
 }
 
+/**
+ * The window's bills as one run of ids, when they are exactly every id from the first to the last (a till
+ * numbering its bills in date order, or a window holding every bill): then a line is in the window exactly when
+ * its bill id is in that run, and the lines need no look-up of their bill.
+ */
+function windowIdRun(from: string, to: string): [number, number] | null {
+  const r = one(`SELECT MIN(o.id) AS lo, MAX(o.id) AS hi, COUNT(*) AS n FROM pos_orders o WHERE ${IN_WINDOW}`, from, to);
+  const lo = r.lo as number | null, hi = r.hi as number | null, n = r.n as number;
+  return lo !== null && hi !== null && n > 0 && hi - lo + 1 === n ? [lo, hi] : null;
+}
+
 export function getSalesByCategoryTree(from: string, to: string) {
-  const allCats = all('SELECT id, name, parent_id FROM categories ORDER BY sort_order, name');
-  // one pass over the lines by the product's category id; the lines of no product or of no category fall in the null group
-  const groups = all(
-    `WITH g AS MATERIALIZED (${LINE_PRODUCTS('p.category_id')})
-     SELECT g.grp AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
-            SUM(i.gst_amount) AS tax, COUNT(DISTINCT i.order_id) AS order_count
-     FROM g JOIN pos_order_items i ON i.product_id IS g.product_id
-     JOIN pos_orders o ON o.id = i.order_id
-     WHERE ${IN_WINDOW}
-     GROUP BY g.grp`,
-    from,
-    to,
-  );
-  const salesByCategory = groups.filter((r) => r.category_id !== null);
-  const none = groups.find((r) => r.category_id === null);
-  const uncategorized = none
-    ? { qty_sold: none.qty_sold, revenue: none.revenue, tax: none.tax, order_count: none.order_count }
-    : { qty_sold: null, revenue: null, tax: null, order_count: 0 };
-  // lines summed per product id and line name first, read in that order from the product-lines index
-  const topProducts = all(
-    `SELECT p.category_id AS category_id, t.product_name AS product_name,
-            SUM(t.qty_sold) AS qty_sold, SUM(t.revenue) AS revenue
-     FROM (SELECT i.product_id AS product_id, i.product_name AS product_name,
-                  SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
-           ${LINES} WHERE ${IN_WINDOW}
-           GROUP BY i.product_id, i.product_name) t
-     JOIN products p ON p.id = t.product_id
-     WHERE p.category_id IS NOT NULL
-     GROUP BY p.category_id, t.product_name ORDER BY p.category_id, revenue DESC`,
-    from,
-    to,
-  );
-  return { allCats, salesByCategory, uncategorized, topProducts };
+  return getDatabase().transaction(() => {
+    const allCats = all('SELECT id, name, parent_id FROM categories ORDER BY sort_order, name');
+    const run = windowIdRun(from, to);
+    const inWindow = run ? 'i.order_id BETWEEN ? AND ?' : IN_WINDOW;
+    const bills = run ? '' : 'JOIN pos_orders o ON o.id = i.order_id';
+    const params = run ?? [from, to];
+    // one pass over the lines by the product's category id; the lines of no product or of no category fall in the null group
+    const groups = all(
+      `WITH g AS MATERIALIZED (${LINE_PRODUCTS('p.category_id')})
+       SELECT g.grp AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
+              SUM(i.gst_amount) AS tax, COUNT(DISTINCT i.order_id) AS order_count
+       FROM g ${run ? 'CROSS JOIN' : 'JOIN'} pos_order_items i ON i.product_id IS g.product_id
+       ${bills}
+       WHERE ${inWindow}
+       GROUP BY g.grp`,
+      ...params,
+    );
+    const salesByCategory = groups.filter((r) => r.category_id !== null);
+    const none = groups.find((r) => r.category_id === null);
+    const uncategorized = none
+      ? { qty_sold: none.qty_sold, revenue: none.revenue, tax: none.tax, order_count: none.order_count }
+      : { qty_sold: null, revenue: null, tax: null, order_count: 0 };
+    // lines summed per product id and line name first, read in that order from the product-lines index
+    const topProducts = all(
+      `SELECT p.category_id AS category_id, t.product_name AS product_name,
+              SUM(t.qty_sold) AS qty_sold, SUM(t.revenue) AS revenue
+       FROM (SELECT i.product_id AS product_id, i.product_name AS product_name,
+                    SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
+             FROM pos_order_items i ${bills} WHERE ${inWindow}
+             GROUP BY i.product_id, i.product_name) t
+       JOIN products p ON p.id = t.product_id
+       WHERE p.category_id IS NOT NULL
+       GROUP BY p.category_id, t.product_name ORDER BY p.category_id, revenue DESC`,
+      ...params,
+    );
+    return { allCats, salesByCategory, uncategorized, topProducts };
+  })();
 }
 
 const CUSTOMER = "COALESCE(NULLIF(o.contact_name, ''), 'Walk-in Customer')";
