@@ -41,6 +41,20 @@ describe('sales by category', () => {
     ]);
   });
 
+  it('tree: a window whose bills are not one run of ids still takes exactly its own bills', () => {
+    // bills 1, 2 and 4 are in the window, bill 3 (between them) is not
+    const tree = q.getSalesByCategoryTree('2025-12-31', '2026-03-01');
+    expect(pick(tree.salesByCategory, 'category_id', 'qty_sold', 'revenue', 'order_count')).toEqual([
+      { category_id: 1, qty_sold: 10, revenue: 940, order_count: 2 },
+      { category_id: 2, qty_sold: 1, revenue: 90, order_count: 1 },
+      { category_id: 3, qty_sold: 1, revenue: 10, order_count: 1 },
+      { category_id: 4, qty_sold: 5, revenue: 145, order_count: 1 },
+      { category_id: 99, qty_sold: 1, revenue: 300, order_count: 1 },
+    ]);
+    expect(tree.uncategorized).toEqual({ qty_sold: 3, revenue: 85, tax: 0, order_count: 1 });
+    expect(tree.topProducts.filter((r) => r.category_id === 1)).toEqual([{ category_id: 1, product_name: 'Soap', qty_sold: 10, revenue: 940 }]);
+  });
+
   it('tree: each category id apart, the lines of no product or no category together, a line name summed over products', () => {
     const tree = q.getSalesByCategoryTree(F, T);
     expect(pick(tree.salesByCategory, 'category_id', 'qty_sold', 'revenue', 'order_count')).toEqual([

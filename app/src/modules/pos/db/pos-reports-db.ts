@@ -78,40 +78,55 @@ export function getSalesByCategory(from: string, to: string): Row[] {
   );
 }
 
+/**
+ * The window's bills as one run of ids, when they are exactly every id from the first to the last (a till
+ * numbering its bills in date order, or a window holding every bill): then a line is in the window exactly when
+ * its bill id is in that run, and the lines need no look-up of their bill.
+ */
+function windowIdRun(from: string, to: string): [number, number] | null {
+  const r = one(`SELECT MIN(o.id) AS lo, MAX(o.id) AS hi, COUNT(*) AS n FROM pos_orders o WHERE ${IN_WINDOW}`, from, to);
+  const lo = r.lo as number | null, hi = r.hi as number | null, n = r.n as number;
+  return lo !== null && hi !== null && n > 0 && hi - lo + 1 === n ? [lo, hi] : null;
+}
+
 export function getSalesByCategoryTree(from: string, to: string) {
-  const allCats = all('SELECT id, name, parent_id FROM categories ORDER BY sort_order, name');
-  // one pass over the lines by the product's category id; the lines of no product or of no category fall in the null group
-  const groups = all(
-    `WITH g AS MATERIALIZED (${LINE_PRODUCTS('p.category_id')})
-     SELECT g.grp AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
-            SUM(i.gst_amount) AS tax, COUNT(DISTINCT i.order_id) AS order_count
-     FROM g JOIN pos_order_items i ON i.product_id IS g.product_id
-     JOIN pos_orders o ON o.id = i.order_id
-     WHERE ${IN_WINDOW}
-     GROUP BY g.grp`,
-    from,
-    to,
-  );
-  const salesByCategory = groups.filter((r) => r.category_id !== null);
-  const none = groups.find((r) => r.category_id === null);
-  const uncategorized = none
-    ? { qty_sold: none.qty_sold, revenue: none.revenue, tax: none.tax, order_count: none.order_count }
-    : { qty_sold: null, revenue: null, tax: null, order_count: 0 };
-  // lines summed per product id and line name first, read in that order from the product-lines index
-  const topProducts = all(
-    `SELECT p.category_id AS category_id, t.product_name AS product_name,
-            SUM(t.qty_sold) AS qty_sold, SUM(t.revenue) AS revenue
-     FROM (SELECT i.product_id AS product_id, i.product_name AS product_name,
-                  SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
-           ${LINES} WHERE ${IN_WINDOW}
-           GROUP BY i.product_id, i.product_name) t
-     JOIN products p ON p.id = t.product_id
-     WHERE p.category_id IS NOT NULL
-     GROUP BY p.category_id, t.product_name ORDER BY p.category_id, revenue DESC`,
-    from,
-    to,
-  );
-  return { allCats, salesByCategory, uncategorized, topProducts };
+  return getDatabase().transaction(() => {
+    const allCats = all('SELECT id, name, parent_id FROM categories ORDER BY sort_order, name');
+    const run = windowIdRun(from, to);
+    const inWindow = run ? 'i.order_id BETWEEN ? AND ?' : IN_WINDOW;
+    const bills = run ? '' : 'JOIN pos_orders o ON o.id = i.order_id';
+    const params = run ?? [from, to];
+    // one pass over the lines by the product's category id; the lines of no product or of no category fall in the null group
+    const groups = all(
+      `WITH g AS MATERIALIZED (${LINE_PRODUCTS('p.category_id')})
+       SELECT g.grp AS category_id, SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue,
+              SUM(i.gst_amount) AS tax, COUNT(DISTINCT i.order_id) AS order_count
+       FROM g ${run ? 'CROSS JOIN' : 'JOIN'} pos_order_items i ON i.product_id IS g.product_id
+       ${bills}
+       WHERE ${inWindow}
+       GROUP BY g.grp`,
+      ...params,
+    );
+    const salesByCategory = groups.filter((r) => r.category_id !== null);
+    const none = groups.find((r) => r.category_id === null);
+    const uncategorized = none
+      ? { qty_sold: none.qty_sold, revenue: none.revenue, tax: none.tax, order_count: none.order_count }
+      : { qty_sold: null, revenue: null, tax: null, order_count: 0 };
+    // lines summed per product id and line name first, read in that order from the product-lines index
+    const topProducts = all(
+      `SELECT p.category_id AS category_id, t.product_name AS product_name,
+              SUM(t.qty_sold) AS qty_sold, SUM(t.revenue) AS revenue
+       FROM (SELECT i.product_id AS product_id, i.product_name AS product_name,
+                    SUM(i.quantity) AS qty_sold, SUM(i.line_total) AS revenue
+             FROM pos_order_items i ${bills} WHERE ${inWindow}
+             GROUP BY i.product_id, i.product_name) t
+       JOIN products p ON p.id = t.product_id
+       WHERE p.category_id IS NOT NULL
+       GROUP BY p.category_id, t.product_name ORDER BY p.category_id, revenue DESC`,
+      ...params,
+    );
+    return { allCats, salesByCategory, uncategorized, topProducts };
+  })();
 }
 
 const CUSTOMER = "COALESCE(NULLIF(o.contact_name, ''), 'Walk-in Customer')";
@@ -197,28 +212,47 @@ export function getCollectionReport(from: string, to: string): Row[] {
   );
 }
 
+const ORDER_COLUMNS = `o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
+       o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
+       (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id)`;
+const ORDER_ROW = (r: unknown[]): Row => ({
+  id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
+  grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
+});
+
 export function getOrderList(from: string, to: string, customerName?: string | null): Row[] {
   const byCustomer = customerName ? ' AND o.contact_name = ?' : '';
   const params: unknown[] = [from, to];
   if (customerName) params.push(customerName);
-  // read as arrays and built as literals, one at a time: far cheaper than the driver's keyed rows over a whole window
-  const statement = getDatabase()
-    .prepare(
-      `SELECT o.id, o.invoice_number, o.date, o.contact_name, o.subtotal, o.discount_amount, o.tax_total, o.grand_total,
-              o.payment_method, o.payment_status, o.amount_paid, o.amount_due,
-              (SELECT COUNT(*) FROM pos_order_items i WHERE i.order_id = o.id) AS item_count
-       FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer}
-       ORDER BY o.date DESC, o.id DESC`,
-    )
-    .raw(true);
-  const out: Row[] = [];
-  for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) {
-    out.push({
-      id: r[0], invoice_number: r[1], date: r[2], contact_name: r[3], subtotal: r[4], discount_amount: r[5], tax_total: r[6],
-      grand_total: r[7], payment_method: r[8], payment_status: r[9], amount_paid: r[10], amount_due: r[11], item_count: r[12],
-    });
+  const where = `FROM pos_orders o WHERE ${IN_WINDOW}${byCustomer} ORDER BY o.date DESC, o.id DESC`;
+  const db = getDatabase();
+  // The whole window as one JSON text of row arrays, parsed once: far cheaper than the driver's 100,000 row
+  // arrays. SQLite writes each REAL so that it reads back to the same double. The rows must come out in the
+  // subquery's order; that is checked, and any doubt (or a value JSON cannot hold) falls back to plain rows.
+  try {
+    const text = db
+      .prepare(`SELECT '[' || group_concat(r, ',') || ']' FROM (SELECT json_array(${ORDER_COLUMNS}) AS r ${where})`)
+      .pluck()
+      .get(...params) as string | null;
+    const rows = (text === null ? [] : JSON.parse(text)) as unknown[][];
+    const out: Row[] = new Array(rows.length);
+    for (let k = 0; k < rows.length; k++) {
+      const r = rows[k];
+      if (k > 0) {
+        const p = rows[k - 1];
+        if (typeof r[2] !== 'string' || typeof p[2] !== 'string' || p[2] < r[2] || (p[2] === r[2] && (p[0] as number) <= (r[0] as number))) {
+          throw new RangeError('order list out of order');
+        }
+      }
+      out[k] = ORDER_ROW(r);
+    }
+    return out;
+  } catch {
+    const statement = db.prepare(`SELECT ${ORDER_COLUMNS} ${where}`).raw(true);
+    const out: Row[] = [];
+    for (const r of statement.iterate(...params) as IterableIterator<unknown[]>) out.push(ORDER_ROW(r));
+    return out;
   }
-  return out;
 }
 
 export function getStockMovement(from: string, to: string): Row[] {
