@@ -4,6 +4,7 @@
 import { booksDb, round2 } from '../../db/connection.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
+import { dayBefore } from '../../../../shared/business-time.js';
 import { _valuateWeightedAverage, getItemMovements } from './advanced-reports-service.js';
 
 /** Whether a ledger sits under Stock-in-Hand (or a group below it): the books then keep their stock in ledgers. */
@@ -109,7 +110,7 @@ export function rawMaterialPurchases(from: string, to: string): number {
   return round2(r);
 }
 
-export const dayBefore = (d: string): string => new Date(Date.parse(`${d}T00:00:00Z`) - 86400000).toISOString().slice(0, 10);
+export { dayBefore };
 
 /**
  * The stock the statements take from the stock items over a period: opening (at the end of the day before it)
