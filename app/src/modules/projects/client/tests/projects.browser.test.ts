@@ -154,7 +154,8 @@ describe.skipIf(!CHROMIUM)('the web projects screen', () => {
 
     await page.click('#cprjBack');
     await page.waitForSelector('#cprjListArea:not([hidden])');
-    expect(await card.locator('.prj-card-counts').textContent()).toBe('1 tasks1 done (100%)');
+    // the list is shown at once and its cards come back with the reload
+    await expect.poll(() => card.locator('.prj-card-counts').textContent()).toBe('1 tasks1 done (100%)');
     expect(pageErrors).toEqual([]);
     await ctx.close();
     await ctx2.close();
