@@ -90,3 +90,49 @@ export const CONTACT_TEXT_LIMITS: Record<string, FieldLimit> = {
   tags: { label: 'Tags', max: TEXT_LIMITS.json },
   custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
 };
+
+/** The fields of a product, as the product forms, channels and imports send them. */
+export const PRODUCT_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Product name', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.text },
+  unit: { label: 'Unit', max: TEXT_LIMITS.short },
+  hsn_sac: { label: 'HSN/SAC', max: 20 },
+  barcode: { label: 'Barcode', max: TEXT_LIMITS.short },
+  sku: { label: 'SKU', max: TEXT_LIMITS.short },
+  stock_group: { label: 'Stock group', max: TEXT_LIMITS.short },
+  category: { label: 'Category', max: TEXT_LIMITS.short },
+  tracking: { label: 'Tracking', max: TEXT_LIMITS.short },
+  pro_type: { label: 'Product type', max: TEXT_LIMITS.short },
+  image_path: { label: 'Image', max: TEXT_LIMITS.address },
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+  variant_name: { label: 'Variant name', max: TEXT_LIMITS.short },
+  variant_value: { label: 'Variant value', max: TEXT_LIMITS.short },
+};
+
+/** A product's category, brand or variant attribute: a name alone. */
+export const CATALOGUE_NAME_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Name', max: TEXT_LIMITS.short },
+  value: { label: 'Value', max: TEXT_LIMITS.short },
+};
+
+/** The fields of a role. */
+export const ROLE_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Role name', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.address },
+  module: { label: 'Module', max: 64 },
+  from_stage: { label: 'Stage', max: TEXT_LIMITS.short },
+  to_stage: { label: 'Stage', max: TEXT_LIMITS.short },
+};
+
+/**
+ * The text a login token carries, each claim at most its field's length: a longer stored value (kept before its
+ * field had a limit) is cut, or for the company (a name that must match) left out, so no token outgrows a header.
+ */
+export function boundedTokenText(claims: { fullName?: unknown; phoneNumber?: unknown; role?: unknown; companyName?: unknown }): void {
+  const cut = (v: unknown, max: number) => (typeof v === 'string' && v.length > max ? v.slice(0, max) : v);
+  const c = claims as Record<string, unknown>;
+  if (c.fullName !== undefined) c.fullName = cut(c.fullName, TEXT_LIMITS.name);
+  if (c.phoneNumber !== undefined) c.phoneNumber = cut(c.phoneNumber, TEXT_LIMITS.phone);
+  if (c.role !== undefined) c.role = cut(c.role, TEXT_LIMITS.short);
+  if (typeof c.companyName === 'string' && c.companyName.length > TEXT_LIMITS.short) c.companyName = null;
+}
