@@ -108,3 +108,22 @@ describe('product and role forms', () => {
     expect({ products: products(), roles: roles() }).toEqual(before);
   });
 });
+
+describe('module settings', () => {
+  it('refuse a 1 MB value in words, a value at its length is kept', async () => {
+    const orgName = async () => (await call(srv.base, 'GET', '/api/client-settings/config/org_name', { token: admin })).body.value ?? null;
+    const before = await orgName();
+    const cases: [string, string, unknown, string][] = [
+      ['business name', '/api/client-settings/config', { key: 'org_name', value: MB }, 'Business name is too long: at most 200 characters'],
+      ['a module setting', '/api/client-settings/config', { key: 'map_tile_url', value: MB }, 'The setting map_tile_url is too long: at most 5000 characters'],
+      ['a list setting', '/api/client-settings/config', { key: 'sac_codes', value: [MB] }, 'The setting sac_codes is too long: at most 20000 characters'],
+      ['recovery settings', '/api/client-dunning/config', { config: { company_name: MB } }, 'The setting company_name is too long: at most 5000 characters'],
+    ];
+    for (const [what, path, body, error] of cases) {
+      const r = await call(srv.base, 'POST', path, { token: admin, body });
+      expect([r.status, r.body.success, r.body.error], what).toEqual([422, false, error]);
+    }
+    expect(await orgName()).toEqual(before);
+    expect((await call(srv.base, 'POST', '/api/client-settings/config', { token: admin, body: { key: 'org_name', value: 'o'.repeat(200) } })).body).toEqual({ success: true });
+  });
+});

@@ -136,3 +136,20 @@ export function boundedTokenText(claims: { fullName?: unknown; phoneNumber?: unk
   if (c.role !== undefined) c.role = cut(c.role, TEXT_LIMITS.short);
   if (typeof c.companyName === 'string' && c.companyName.length > TEXT_LIMITS.short) c.companyName = null;
 }
+
+/** Settings with a length of their own; any other setting holds text up to `TEXT_LIMITS.text`, a list or set up to `json`. */
+export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
+  org_name: { label: 'Business name', max: TEXT_LIMITS.short },
+  company_state: { label: 'State', max: TEXT_LIMITS.short },
+  gstin: { label: 'GSTIN', max: 20 },
+  tally_company: { label: 'Tally company', max: TEXT_LIMITS.short },
+  barcode_prefix: { label: 'Barcode prefix', max: TEXT_LIMITS.short },
+  // The document designs keep their logo and signature pictures inside.
+  document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
+};
+
+/** Refuses a setting's value past its length (the setting is named by its label, else by its key). */
+export function checkSettingLength(key: string, value: unknown): void {
+  const limit = SETTING_TEXT_LIMITS[key] ?? { label: `The setting ${key}`, max: typeof value === 'string' ? TEXT_LIMITS.text : TEXT_LIMITS.json };
+  checkTextLengths({ [key]: value }, { [key]: limit });
+}
