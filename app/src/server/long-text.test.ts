@@ -1,5 +1,9 @@
 // Text past its field's length, on every road that writes it (routes and desktop channels): refused in words with
 // 422 before anything is kept, and no sign-in is spoilt by it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
@@ -106,6 +110,23 @@ describe('product and role forms', () => {
     ];
     for (const [what, channel, arg, error] of cases) expect(await ask(channel, arg), what).toMatchObject({ success: false, error });
     expect({ products: products(), roles: roles() }).toEqual(before);
+  });
+
+  it('refuse a workbook import with an over-long cell, naming its row and keeping none of its rows', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Products');
+    ws.addRow(['Name', 'Unit', 'Selling Price']);
+    ws.addRow(['Bolt', 'Nos', 5]);
+    ws.addRow(['n'.repeat(300), 'Nos', 5]);
+    const file = path.join(os.tmpdir(), `long-products-${process.pid}.xlsx`);
+    await wb.xlsx.writeFile(file);
+    const before = products();
+    expect(await ask('config:import-excel', { type: 'products', filePath: file })).toEqual({
+      success: false,
+      error: 'Row 3: Product name is too long: at most 200 characters; nothing was imported',
+    });
+    expect(products()).toBe(before);
+    fs.rmSync(file, { force: true });
   });
 });
 
