@@ -14,6 +14,7 @@ import { attachmentsRoot } from '../modules/projects/services/project-actions.js
 import { createRole, setRolePermissions } from './db/roles.js';
 import { createUser } from './db/users.js';
 import { checkFileLink, signFileLink } from './file-links.js';
+import { endUserSessions } from './services/sessions.js';
 
 let srv: TestServer;
 const G = '120363000000000099@g.us';
@@ -82,12 +83,13 @@ describe.each(CASES)('a %s file link', (name, c) => {
   const username = `links-${c.module}@shop.in`;
   const fullName = `Link User ${c.module}`;
   let roleId: number;
+  let userId: string;
   const grant = () => setRolePermissions(roleId, [{ module: c.module, can_view: 1 }]);
 
   beforeAll(() => {
     roleId = createRole(`Links ${c.module}`);
     grant();
-    createUser({ username, password: 'pw-123456', fullName, role: 'user', role_id: roleId });
+    userId = createUser({ username, password: 'pw-123456', fullName, role: 'user', role_id: roleId }).id;
   });
 
   it('opens while signed in and no longer once that session is signed out', async () => {
@@ -107,6 +109,13 @@ describe.each(CASES)('a %s file link', (name, c) => {
     expect(await open(otherUrl)).toEqual({ status: 200, text: f.bytes });
     await signOut(other);
     expect((await open(otherUrl)).status).toBe(401);
+
+    // A session ended for the user (a new password, a reset, a deactivation) takes its links with it.
+    const third = await signIn(username);
+    const thirdUrl = f.url((await call(srv.base, 'GET', f.linkPath, { token: third })).body);
+    expect((await open(thirdUrl)).status).toBe(200);
+    endUserSessions(userId);
+    expect((await open(thirdUrl)).status).toBe(401);
   });
 
   it('opens no longer once the role loses the right, and again when it is given back', async () => {

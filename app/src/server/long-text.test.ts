@@ -85,6 +85,7 @@ describe('product and role forms', () => {
       ['role name', 'POST', '/api/client-settings/roles', { name: MB }, 'Role name is too long: at most 200 characters'],
       ['role rename', 'PUT', `/api/client-settings/roles/${roleId}`, { name: MB }, 'Role name is too long: at most 200 characters'],
       ['role description', 'PUT', `/api/client-settings/roles/${roleId}`, { description: MB }, 'Description is too long: at most 500 characters'],
+      ['approval role', 'POST', '/api/client-manufacturing/approval-roles', { name: MB }, 'Role name is too long: at most 200 characters'],
     ];
     for (const [what, method, path, body, error] of cases) {
       const r = await call(srv.base, method, path, { token: admin, body });
