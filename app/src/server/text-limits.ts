@@ -90,3 +90,66 @@ export const CONTACT_TEXT_LIMITS: Record<string, FieldLimit> = {
   tags: { label: 'Tags', max: TEXT_LIMITS.json },
   custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
 };
+
+/** The fields of a product, as the product forms, channels and imports send them. */
+export const PRODUCT_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Product name', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.text },
+  unit: { label: 'Unit', max: TEXT_LIMITS.short },
+  hsn_sac: { label: 'HSN/SAC', max: 20 },
+  barcode: { label: 'Barcode', max: TEXT_LIMITS.short },
+  sku: { label: 'SKU', max: TEXT_LIMITS.short },
+  stock_group: { label: 'Stock group', max: TEXT_LIMITS.short },
+  category: { label: 'Category', max: TEXT_LIMITS.short },
+  tracking: { label: 'Tracking', max: TEXT_LIMITS.short },
+  pro_type: { label: 'Product type', max: TEXT_LIMITS.short },
+  image_path: { label: 'Image', max: TEXT_LIMITS.address },
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+  variant_name: { label: 'Variant name', max: TEXT_LIMITS.short },
+  variant_value: { label: 'Variant value', max: TEXT_LIMITS.short },
+};
+
+/** A product's category, brand or variant attribute: a name alone. */
+export const CATALOGUE_NAME_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Name', max: TEXT_LIMITS.short },
+  value: { label: 'Value', max: TEXT_LIMITS.short },
+};
+
+/** The fields of a role. */
+export const ROLE_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Role name', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.address },
+  module: { label: 'Module', max: 64 },
+  from_stage: { label: 'Stage', max: TEXT_LIMITS.short },
+  to_stage: { label: 'Stage', max: TEXT_LIMITS.short },
+};
+
+/**
+ * The text a login token carries, each claim at most its field's length: a longer stored value (kept before its
+ * field had a limit) is cut, or for the company (a name that must match) left out, so no token outgrows a header.
+ */
+export function boundedTokenText(claims: { fullName?: unknown; phoneNumber?: unknown; role?: unknown; companyName?: unknown }): void {
+  const cut = (v: unknown, max: number) => (typeof v === 'string' && v.length > max ? v.slice(0, max) : v);
+  const c = claims as Record<string, unknown>;
+  if (c.fullName !== undefined) c.fullName = cut(c.fullName, TEXT_LIMITS.name);
+  if (c.phoneNumber !== undefined) c.phoneNumber = cut(c.phoneNumber, TEXT_LIMITS.phone);
+  if (c.role !== undefined) c.role = cut(c.role, TEXT_LIMITS.short);
+  if (typeof c.companyName === 'string' && c.companyName.length > TEXT_LIMITS.short) c.companyName = null;
+}
+
+/** Settings with a length of their own; any other setting holds text up to `TEXT_LIMITS.text`, a list or set up to `json`. */
+export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
+  org_name: { label: 'Business name', max: TEXT_LIMITS.short },
+  company_state: { label: 'State', max: TEXT_LIMITS.short },
+  gstin: { label: 'GSTIN', max: 20 },
+  tally_company: { label: 'Tally company', max: TEXT_LIMITS.short },
+  barcode_prefix: { label: 'Barcode prefix', max: TEXT_LIMITS.short },
+  // The document designs keep their logo and signature pictures inside.
+  document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
+};
+
+/** Refuses a setting's value past its length (the setting is named by its label, else by its key). */
+export function checkSettingLength(key: string, value: unknown): void {
+  const limit = SETTING_TEXT_LIMITS[key] ?? { label: `The setting ${key}`, max: typeof value === 'string' ? TEXT_LIMITS.text : TEXT_LIMITS.json };
+  checkTextLengths({ [key]: value }, { [key]: limit });
+}

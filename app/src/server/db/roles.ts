@@ -2,6 +2,7 @@
 import { cachedStatement, getDatabase } from './index.js';
 import { getConfig } from './business-config.js';
 import { RightsCache } from './rights-version.js';
+import { checkTextLengths, ROLE_TEXT_LIMITS } from '../text-limits.js';
 
 export interface Role {
   id: number;
@@ -127,6 +128,7 @@ export function getRole(id: number): Role | undefined {
 }
 
 export function createRole(name: string, description?: string | null): number {
+  checkTextLengths({ name, description }, ROLE_TEXT_LIMITS);
   ensureRolesTables();
   const info = getDatabase()
     .prepare("INSERT INTO roles (name, description, is_system, org_id, updated_at) VALUES (?, ?, 0, ?, datetime('now'))")
@@ -135,6 +137,7 @@ export function createRole(name: string, description?: string | null): number {
 }
 
 export function updateRole(id: number, changes: { name?: string; description?: string }): void {
+  checkTextLengths(changes, ROLE_TEXT_LIMITS);
   const role = getRole(id);
   if (!role) throw new Error('Role not found');
   if (role.is_system && role.name === ADMIN_ROLE_NAME) throw new Error('Cannot edit Admin role');
@@ -177,6 +180,7 @@ export function setRolePermissions(
   roleId: number,
   rows: { module: string; can_view?: unknown; can_create?: unknown; can_edit?: unknown; can_delete?: unknown; can_view_all?: unknown }[],
 ): void {
+  for (const p of rows ?? []) checkTextLengths({ module: p.module }, ROLE_TEXT_LIMITS);
   ensureRolesTables();
   const db = getDatabase();
   const insert = db.prepare(
@@ -194,6 +198,7 @@ export function setRoleTransitions(
   roleId: number,
   rows: { module: string; from_stage: string; to_stage: string; allowed?: unknown }[],
 ): void {
+  for (const t of rows ?? []) checkTextLengths({ module: t.module, from_stage: t.from_stage, to_stage: t.to_stage }, ROLE_TEXT_LIMITS);
   ensureRolesTables();
   const db = getDatabase();
   const insert = db.prepare(

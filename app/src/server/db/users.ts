@@ -279,6 +279,7 @@ export function updateLastLogin(userId: string): void {
 }
 
 export function setDefaultCompany(userId: string, company: string): void {
+  checkTextLengths({ default_company: company }, USER_TEXT_LIMITS, false);
   initUsersTable();
   getDatabase()
     .prepare("UPDATE users SET default_company = ?, updated_at = datetime('now') WHERE id = ?")

@@ -9,7 +9,7 @@ import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies } from '../services/company-list.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
-import { checkTextLengths, USER_TEXT_LIMITS } from '../text-limits.js';
+import { checkTextLengths, TEXT_LIMITS, TextTooLongError, USER_TEXT_LIMITS } from '../text-limits.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
@@ -88,7 +88,9 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       updateLastLogin(found.id);
       const rights = getUserPermissions(found.id);
       const companies = await getLoadedCompanies(ctx);
-      const companyName = found.default_company && companies.includes(found.default_company) ? found.default_company : (found.default_company ?? companies[0] ?? null);
+      // A company saved past its length (before it had one) counts as none.
+      const saved = found.default_company && found.default_company.length <= TEXT_LIMITS.short ? found.default_company : null;
+      const companyName = saved && companies.includes(saved) ? saved : (saved ?? companies[0] ?? null);
       const token = generateToken({
         id: found.id,
         phone_number: found.phone_number,
@@ -110,7 +112,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
           is_custom_user: 0,
           companies,
           companyName,
-          default_company: found.default_company ?? null,
+          default_company: saved,
           org_id: found.org_id ?? null,
         },
       });
@@ -209,7 +211,8 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       }, { parentSid: typeof claims.sid === 'string' ? claims.sid : null });
       res.json({ success: true, token: next, companyName });
     } catch (err) {
-      res.json({ success: false, error: err instanceof Error ? err.message : String(err) });
+      // A company name past its length is refused (422) before it is saved.
+      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: err instanceof Error ? err.message : String(err) });
     }
   });
 

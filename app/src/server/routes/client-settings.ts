@@ -30,6 +30,7 @@ import {
   type MailServerType,
 } from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
+import { checkSettingLength, TextTooLongError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
@@ -147,7 +148,8 @@ function safe(handler: Handler, failureStatus = 200, extra: Record<string, unkno
     try {
       await handler(req, res);
     } catch (err) {
-      if (!res.headersSent) res.status(failureStatus).json({ success: false, ...extra, error: message(err) });
+      // A value past its field's length is the caller's fault and answers its own status (422).
+      if (!res.headersSent) res.status(err instanceof TextTooLongError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
     }
   };
 }
@@ -184,6 +186,7 @@ export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: un
   if (!key) return { success: false, error: 'key is required' };
   if (isSecretSettingKey(key)) return { success: false, error: 'This setting cannot be changed here' };
   if (!WRITABLE_KEYS.has(key)) return { success: false, error: `Unknown setting: ${key}` };
+  checkSettingLength(key, value);
   const refused = VALUE_CHECKS[key]?.(value) ?? KEY_CHECKS.get(key)?.(value);
   if (refused) return { success: false, error: refused };
   if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, host)) {

@@ -6,6 +6,7 @@ import jwt from 'jsonwebtoken';
 import { app } from '../../shell/app.js';
 import { getDatabase } from '../db/index.js';
 import { startSession } from './sessions.js';
+import { boundedTokenText, TEXT_LIMITS } from '../text-limits.js';
 
 export const TOKEN_LIFE_SECONDS = 7 * 24 * 60 * 60;
 const SECRET_FILE = 'jwt-secret';
@@ -78,6 +79,9 @@ export function generateToken(user: TokenUser, options: { parentSid?: string | n
   claims.user_type = user.user_type || 3;
   claims.permissions = user.permissions && typeof user.permissions === 'object' ? user.permissions : {};
   claims.companyName = user.companyName || null;
+  boundedTokenText(claims);
+  // Rights are read from the roles store on every request; the copy in the token is for the screens and kept small.
+  if (JSON.stringify(claims.permissions).length > TEXT_LIMITS.json) claims.permissions = {};
   // The token names its session, so that signing out or a new password can end it.
   if (claims.userId !== undefined) claims.sid = startSession(String(claims.userId), options.parentSid);
   return jwt.sign(claims, getSigningKey(), { algorithm: 'HS256', expiresIn: TOKEN_LIFE_SECONDS });

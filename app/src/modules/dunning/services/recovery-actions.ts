@@ -3,6 +3,7 @@
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
+import { checkSettingLength } from '../../../server/text-limits.js';
 import { waChannel as wa } from '../../notifications/public-api.js';
 import * as store from '../db/dunning-db.js';
 import { daysPastDate, now } from '../utils/dates.js';
@@ -131,6 +132,7 @@ export function saveTemplate(raw: unknown, face: 'channel' | 'route'): store.Row
 export function saveConfigValues(config: unknown, escalationRecipients: unknown): void {
   const c = config && typeof config === 'object' && !Array.isArray(config) ? (config as Args) : {};
   const saved: string[] = [];
+  for (const [k, v] of Object.entries(c)) checkSettingLength(k, v);
   getDatabase().transaction(() => {
     for (const [k, v] of Object.entries(c)) {
       if (k === 'config' || k === 'escalationRecipients' || v === null || v === undefined) continue;

@@ -167,27 +167,3 @@ export function removeTicketFolders(ticketIds: number[]): void {
     }
   }
 }
-
-// ---- signed preview links ----
-
-const linkSecret = crypto.randomBytes(32);
-export const LINK_LIFETIME_MS = 10 * 60 * 1000;
-
-function signature(relPath: string, expires: number): string {
-  return crypto.createHmac('sha256', linkSecret).update(`${relPath}\n${expires}`).digest('hex');
-}
-
-/** Query of a short-lived address of one attachment, for image elements that send no bearer header. */
-export function signedQuery(relPath: string, now = Date.now()): string {
-  const expires = now + LINK_LIFETIME_MS;
-  return new URLSearchParams({ path: relPath, expires: String(expires), sig: signature(relPath, expires) }).toString();
-}
-
-export function validSignature(relPath: unknown, expires: unknown, sig: unknown, now = Date.now()): boolean {
-  if (typeof relPath !== 'string' || typeof sig !== 'string' || typeof expires !== 'string') return false;
-  const exp = Number(expires);
-  if (!Number.isFinite(exp) || exp < now) return false;
-  const want = Buffer.from(signature(relPath, exp), 'hex');
-  const got = Buffer.from(sig, 'hex');
-  return got.length === want.length && crypto.timingSafeEqual(got, want);
-}

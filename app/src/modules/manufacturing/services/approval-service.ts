@@ -1,6 +1,7 @@
 // Approval of purchase requisitions: roles, level chains by amount, counters and the approval log.
 // The chains also serve purchase orders (`po`) and sales orders (`so`).
 import { getDatabase } from '../../../server/db/index.js';
+import { checkTextLengths, ROLE_TEXT_LIMITS } from '../../../server/text-limits.js';
 import { ensurePoApprovalLog } from '../../purchase-orders/db/public-api.js';
 import { addApprovalColumns, createApprovalTables } from '../db/schema.js';
 import { blank, num, round2, textOrNull } from '../db/util.js';
@@ -26,6 +27,7 @@ export function createApprovalRole(name: unknown): Row {
   ensureApprovalTables();
   if (blank(name)) throw new Error('Role name is required');
   const n = String(name).trim();
+  checkTextLengths({ name: n }, ROLE_TEXT_LIMITS);
   const db = getDatabase();
   if (db.prepare('SELECT 1 FROM pr_approval_roles WHERE LOWER(name) = LOWER(?)').get(n)) throw new Error('Role already exists');
   const id = db.prepare('INSERT INTO pr_approval_roles (name) VALUES (?)').run(n).lastInsertRowid;

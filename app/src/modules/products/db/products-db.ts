@@ -2,6 +2,7 @@
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
+import { CATALOGUE_NAME_LIMITS, checkTextLengths, PRODUCT_TEXT_LIMITS } from '../../../server/text-limits.js';
 import { nextSequenceBarcode } from '../services/barcode-sequence.js';
 import { productsDb } from './schema.js';
 
@@ -129,6 +130,7 @@ function backfillPurchaseLines(productId: number, name: string): void {
 }
 
 export function createProduct(data: Row): Product {
+  checkTextLengths(data, PRODUCT_TEXT_LIMITS);
   const db = productsDb();
   const custom = parseCustomValues(data.custom_fields);
   if (Array.isArray(data.brand_ids)) custom.brand_ids = data.brand_ids;
@@ -174,6 +176,7 @@ export function createProduct(data: Row): Product {
 }
 
 export function updateProduct(id: unknown, changes: Row = {}): Product | null {
+  checkTextLengths(changes, PRODUCT_TEXT_LIMITS);
   const db = productsDb();
   const updates: Row = { ...changes };
   if (Array.isArray(updates.brand_ids)) {
@@ -291,6 +294,7 @@ export function getCategoryById(id: unknown): Row | null {
 }
 
 export function createCategory(data: Row = {}): Row {
+  checkTextLengths({ name: data.name }, CATALOGUE_NAME_LIMITS);
   if (typeof data.name !== 'string' || data.name.trim() === '') throw new RequestError(400, 'name is required');
   const info = productsDb()
     .prepare('INSERT INTO categories (name, parent_id, sort_order, sync_to_tally) VALUES (?, ?, ?, ?)')
@@ -299,6 +303,7 @@ export function createCategory(data: Row = {}): Row {
 }
 
 export function updateCategory(id: unknown, data: Row = {}): Row | null {
+  checkTextLengths({ name: data.name }, CATALOGUE_NAME_LIMITS);
   const set: string[] = [];
   const values: unknown[] = [];
   if ('name' in data) {
@@ -369,6 +374,13 @@ interface AttributeInput {
   value?: unknown;
 }
 
+/** A variant's own text and its attribute values, each within its field's length. */
+function checkVariantText(data: Row): void {
+  const { attributes, ...fields } = data;
+  checkTextLengths(fields, PRODUCT_TEXT_LIMITS);
+  if (Array.isArray(attributes)) for (const a of attributes as Row[]) checkTextLengths({ value: a?.value }, CATALOGUE_NAME_LIMITS, false);
+}
+
 function insertAttributes(variantId: number, attributes: AttributeInput[]): void {
   const stmt = productsDb().prepare('INSERT INTO product_variant_attributes (variant_id, field_definition_id, value, attribute_id) VALUES (?, ?, ?, ?)');
   for (const a of attributes) stmt.run(variantId, bindable(a.field_definition_id ?? null), bindable(a.value ?? null), bindable(a.attribute_id ?? null));
@@ -376,6 +388,7 @@ function insertAttributes(variantId: number, attributes: AttributeInput[]): void
 
 /** The variant and its attribute rows in one transaction. */
 export function createVariant(data: Row & { attributes?: AttributeInput[] }): Row {
+  checkVariantText(data);
   const db = productsDb();
   const id = db.transaction(() => {
     const info = db
@@ -405,6 +418,7 @@ export function createVariant(data: Row & { attributes?: AttributeInput[] }): Ro
 
 /** The variant's fields and, when given, its whole set of attribute rows, in one transaction. */
 export function updateVariant(id: unknown, changes: Row = {}): Row | null {
+  checkVariantText(changes);
   const db = productsDb();
   const vid = Number(id);
   if (!db.prepare('SELECT 1 FROM product_variants WHERE id = ?').get(vid)) return null;

@@ -7,6 +7,7 @@ import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
 import { readIndianNumber, refusedNumber } from '../../../shared/indian-number.js';
+import { CATALOGUE_NAME_LIMITS, checkTextLengths, PRODUCT_TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
 
 /** A sheet's rows of cell values; `rows[0]` is sheet row 1. */
 type SheetRows = ExcelJS.CellValue[][];
@@ -62,6 +63,15 @@ function findColumns(headers: string[], expected: [string, string][]): Record<st
 
 /** A refused cell: the import answers with its words and stores nothing. */
 class CellRefused extends Error {}
+
+/** A row's text within its fields' lengths; a longer cell refuses the import, naming its row. */
+function withinLengths(rowNumber: number, values: Record<string, string>, limits: Record<string, FieldLimit>): void {
+  try {
+    checkTextLengths(values, limits, false);
+  } catch (err) {
+    throw new CellRefused(`Row ${rowNumber}: ${(err as Error).message}`);
+  }
+}
 
 /** Inserts a named row or brings a hidden one back; answers whether the list grew. */
 function upsertNamed(table: 'units' | 'brands', name: string): boolean {
@@ -128,6 +138,7 @@ function importProducts(ws: SheetRows, headers: string[]): number {
     const row = ws[r - 1] ?? [];
     const name = text(row, 'name');
     if (!name) continue;
+    withinLengths(r, { name, unit: text(row, 'unit'), hsn_sac: text(row, 'hsn_sac'), category: text(row, 'category') }, PRODUCT_TEXT_LIMITS);
     if (db.prepare('SELECT 1 FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?)').get(name)) continue;
     const unit = text(row, 'unit') || 'Nos';
     try {
@@ -172,6 +183,7 @@ function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' 
   for (let r = 2; r <= ws.length; r++) {
     const name = cellText(ws[r - 1]?.[col - 1]);
     if (!name) continue;
+    withinLengths(r, { name }, CATALOGUE_NAME_LIMITS);
     if (type === 'locations') {
       if (db.prepare('SELECT 1 FROM locations WHERE LOWER(name) = LOWER(?)').get(name)) continue;
       db.prepare("INSERT INTO locations (name, created_at, updated_at) VALUES (?, datetime('now'), datetime('now'))").run(name);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { dataDir, fileInFolder, insideFolder, plainFileName, storedUploadName } from '../../../server/data-files.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
+import { CATALOGUE_NAME_LIMITS, checkTextLengths, TextTooLongError } from '../../../server/text-limits.js';
 import { app } from '../../../shell/app.js';
 import {
   createProduct as storeCreate,
@@ -68,6 +69,8 @@ export function createProduct(fields: Row): { success: boolean; product: Product
     })();
     return { success: true, product: variants?.length ? getProductById(product.id) : product };
   } catch (err) {
+    // A field past its length answers its own status (422).
+    if (err instanceof TextTooLongError) throw err;
     return { success: false, product: null, error: errorText(err) };
   }
 }
@@ -97,12 +100,14 @@ export function listBrands(): Row[] {
 
 export function createBrand(name: unknown): Row {
   if (typeof name !== 'string') throw new Error('Name required');
+  checkTextLengths({ name: name.trim() }, CATALOGUE_NAME_LIMITS);
   const db = productsDb();
   const info = db.prepare("INSERT INTO brands (name, is_active, updated_at) VALUES (?, 1, datetime('now'))").run(name.trim());
   return db.prepare('SELECT * FROM brands WHERE id = ?').get(info.lastInsertRowid) as Row;
 }
 
 export function renameBrand(id: unknown, name: unknown): void {
+  checkTextLengths({ name: typeof name === 'string' ? name.trim() : '' }, CATALOGUE_NAME_LIMITS);
   productsDb().prepare("UPDATE brands SET name = ?, updated_at = datetime('now') WHERE id = ?").run(typeof name === 'string' ? name.trim() : '', Number(id));
 }
 
@@ -121,7 +126,14 @@ export function listVariantAttributes(): Row[] {
 
 const valueList = (values: unknown): string[] => (Array.isArray(values) ? values.map((v) => String(v)) : []);
 
+/** An attribute's name and each of its values within their lengths. */
+function checkAttributeText(name: unknown, values: unknown): void {
+  checkTextLengths({ name }, CATALOGUE_NAME_LIMITS);
+  for (const value of valueList(values)) checkTextLengths({ value }, CATALOGUE_NAME_LIMITS);
+}
+
 export function createVariantAttribute(name: unknown, values: unknown): { id: number; name: unknown; values: Row[] } {
+  checkAttributeText(name, values);
   const db = productsDb();
   return db.transaction(() => {
     const order = (db.prepare('SELECT COALESCE(MAX(display_order), 0) FROM variant_attributes').pluck().get() as number) + 1;
@@ -138,6 +150,7 @@ export function createVariantAttribute(name: unknown, values: unknown): { id: nu
 }
 
 export function updateVariantAttribute(id: unknown, name: unknown, values: unknown): void {
+  checkAttributeText(name, values);
   const db = productsDb();
   const attrId = Number(id);
   db.transaction(() => {

@@ -160,7 +160,7 @@ describe.skipIf(!CHROMIUM)('the web helpdesk on the fake WhatsApp network', () =
     // the preview opens the PDF by its signed link
     const [preview] = await Promise.all([ctx.waitForEvent('page'), page.locator('.hd-attachment[data-name="service-quote.pdf"] .hd-att-preview').click()]);
     await preview.waitForLoadState();
-    expect(preview.url()).toMatch(/\/api\/client-helpdesk\/attachment-file\?.*sig=/);
+    expect(preview.url()).toMatch(/\/api\/client-helpdesk\/attachment-file\?.*link=/);
     const fetched = await page.evaluate(async (u) => {
       const r = await fetch(u);
       return { status: r.status, type: r.headers.get('content-type'), head: (await r.text()).slice(0, 8) };

@@ -199,7 +199,7 @@ describe('attachments', () => {
     const link = (await api('GET', `/attachment-link?path=${encodeURIComponent(filePath)}`, undefined, agent)).body.data;
     const ok = await fetch(srv.base + link);
     expect([ok.status, ok.headers.get('content-type'), await ok.text()]).toEqual([200, 'image/png', 'PNG']);
-    const forged = link.replace(/sig=[0-9a-f]/, (m: string) => (m.endsWith('0') ? m.slice(0, -1) + '1' : m.slice(0, -1) + '0'));
+    const forged = link.replace(/link=[A-Za-z0-9_-]/, (m: string) => (m.endsWith('A') ? m.slice(0, -1) + 'B' : m.slice(0, -1) + 'A'));
     expect((await fetch(srv.base + forged)).status).toBe(401);
     const otherPath = link.replace(encodeURIComponent(filePath), encodeURIComponent('data/ticket-attachments/1/other.png'));
     expect((await fetch(srv.base + otherPath)).status).toBe(401);

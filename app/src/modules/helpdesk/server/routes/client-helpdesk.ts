@@ -2,10 +2,11 @@
 import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getModuleLoader } from '../../../../core/module-loader.js';
+import { moduleFileLinks } from '../../../../server/file-links.js';
 import { authenticate, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import * as hd from '../../db/helpdesk-db.js';
-import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, signedQuery, storeAttachmentFile, validSignature } from '../../services/files.js';
+import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, storeAttachmentFile } from '../../services/files.js';
 import { setConnectionManagerGetter } from '../../services/group-send.js';
 import * as svc from '../../services/helpdesk-service.js';
 
@@ -30,6 +31,9 @@ const may = {
   edit: requireModuleRight('helpdesk', 'edit'),
   delete: requireModuleRight('helpdesk', 'delete'),
 };
+
+/** Attachment links open only while their user's session stands and the user may still view the help desk. */
+const attachmentFiles = moduleFileLinks('helpdesk', 'helpdesk', 'view');
 
 /** Runs the handler and answers its failure in the envelope with status 200. */
 function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Response, err: unknown) => void) {
@@ -67,14 +71,10 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
   );
   const router = express.Router();
 
-  // Image elements load previews by a short-lived signed address; everything else needs the login token and `view`.
+  // Image elements load previews by a short-lived link of their own; everything else needs the login token. Both need `view`.
   router.get(
     '/attachment-file',
-    (req, res, next) => {
-      const q = queryOf(req);
-      if (validSignature(q.path, q.expires, q.sig)) next();
-      else may.view(req, res, next);
-    },
+    attachmentFiles.guard((req) => (typeof queryOf(req).path === 'string' ? String(queryOf(req).path) : null)),
     safe(
       (req, res) => {
         const q = queryOf(req);
@@ -94,7 +94,9 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
     safe((req) => {
       const p = queryOf(req).path;
       if (typeof p !== 'string' || !resolveStored(p, [ATTACHMENTS_DIR])) return { success: false, error: 'File not found' };
-      return { success: true, data: `/api/client-helpdesk/attachment-file?${signedQuery(p)}` };
+      const link = attachmentFiles.sign(req, p);
+      if (!link) return { success: false, error: 'File not found' };
+      return { success: true, data: `/api/client-helpdesk/attachment-file?${new URLSearchParams({ path: p, link })}` };
     }),
   );
 

@@ -10,7 +10,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { setChannelFollowers } from '../../../../server/db/helpdesk-channels.js';
 import { getServerInstance } from '../../../../server/index.js';
 import * as hd from '../../db/helpdesk-db.js';
-import { signedQuery, storeAttachmentFile } from '../../services/files.js';
+import { storeAttachmentFile } from '../../services/files.js';
 
 const G = '120363000000000088@g.us';
 
@@ -53,7 +53,8 @@ describe('rights of the helpdesk reads', () => {
   it('a signed preview link loads without a token, and the plain user gets no link to sign', async () => {
     const t = hd.createTicket({ channelJid: G, phone: '1' });
     const rel = storeAttachmentFile(Number(t.id), 'photo.png', Buffer.from('PNG'));
-    const signed = await fetch(`${srv.base}/api/client-helpdesk/attachment-file?${signedQuery(rel)}`);
+    const link = (await api('GET', `/attachment-link?path=${encodeURIComponent(rel)}`, viewer())).body.data;
+    const signed = await fetch(`${srv.base}${link}`);
     expect([signed.status, await signed.text()]).toEqual([200, 'PNG']);
     const unsigned = `/attachment-file?path=${encodeURIComponent(rel)}`;
     expect((await api('GET', unsigned, plain())).status).toBe(403);

@@ -5,9 +5,9 @@ import path from 'node:path';
 import express, { type Request, type Response, type Router } from 'express';
 import { fileInFolder, sendUserFile } from '../../../../server/data-files.js';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { getUserRow, listUsers } from '../../../../server/db/users.js';
-import { checkFileLink, signFileLink } from '../../../../server/file-links.js';
-import { authenticate, requestTokenCheck, requireModuleRight, userFromClaims, type RightAction } from '../../../../server/middleware.js';
+import { listUsers } from '../../../../server/db/users.js';
+import { moduleFileLinks } from '../../../../server/file-links.js';
+import { authenticate, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import * as store from '../../db/projects-db.js';
 import type { Row } from '../../db/projects-db.js';
@@ -85,6 +85,8 @@ export const WRITE_RIGHTS: Record<string, RightAction> = {
 
 const guards = new Map(Object.entries(WRITE_RIGHTS).map(([route, action]) => [route, requireModuleRight('projects', action, 'in projects')]));
 const canView = requireModuleRight('projects', 'view', 'in projects');
+// A task's file link opens only while its user may still see projects (and, in the route, the task).
+const projectFiles = moduleFileLinks('projects', 'projects', 'view', 'in projects');
 const unlisted = (_req: Request, res: Response) => void res.status(403).json({ success: false, error: "You don't have permission to do this in projects" });
 
 /** Reads need `view`; every write takes its right from the table above. */
@@ -127,24 +129,12 @@ export default function clientProjectsRoutes(): Router {
 
   // Previews cannot send a bearer header: a file opens with a short-lived link of its own (`?link=`), never with
   // the sign-in token in its address.
-  const fileTarget = (taskId: string, filename: string) => `projects/${taskId}/${filename}`;
-  const linkCaller = (req: Request, res: Response, next: () => void) => {
+  const fileTarget = (taskId: string, filename: string) => `${taskId}/${filename}`;
+  const fileCaller = projectFiles.guard((req) => {
     const { taskId, filename } = req.params as Record<string, string>;
-    const linked = checkFileLink((req.query as Record<string, unknown>).link, fileTarget(String(taskId), String(filename)));
-    const row = linked ? getUserRow(linked.userId) : null;
-    if (row) {
-      req.user = userFromClaims({ userId: row.id, fullName: row.full_name, role: String(row.role ?? 'user'), user_type: 3, permissions: {}, companyName: null });
-      return next();
-    }
-    const check = requestTokenCheck(req);
-    if (!check.ok) {
-      res.status(check.status).json({ success: false, error: check.error });
-      return;
-    }
-    req.user = userFromClaims(check.claims);
-    next();
-  };
-  router.get('/attachment-file/:taskId/:filename', linkCaller, canView, (req, res) => {
+    return fileTarget(String(taskId), String(filename));
+  });
+  router.get('/attachment-file/:taskId/:filename', fileCaller, (req, res) => {
     try {
       const { taskId: rawId, filename } = req.params as Record<string, string>;
       const taskId = /^\d+$/.test(rawId) ? rawId : null;
@@ -169,8 +159,8 @@ export default function clientProjectsRoutes(): Router {
       const taskId = /^\d+$/.test(rawId) ? rawId : null;
       if (!taskId) throw NOT_FOUND();
       visibleTask(req, taskId);
-      const claims: Record<string, unknown> = requestTokenCheck(req).claims ?? {};
-      const link = signFileLink(fileTarget(taskId, filename), { userId: String(claims.userId ?? req.user?.id ?? ''), sid: typeof claims.sid === 'string' ? claims.sid : null });
+      const link = projectFiles.sign(req, fileTarget(taskId, filename));
+      if (!link) throw NOT_FOUND();
       res.json({ success: true, url: `/api/client-projects/attachment-file/${encodeURIComponent(taskId)}/${encodeURIComponent(filename)}?link=${encodeURIComponent(link)}` });
     } catch (err) {
       if (err instanceof Refusal) res.status(404).json({ success: false, error: 'Not found' });

@@ -1,0 +1,151 @@
+// Text past its field's length, on every road that writes it (routes and desktop channels): refused in words with
+// 422 before anything is kept, and no sign-in is spoilt by it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from '../../../test/helpers/api.js';
+import { startModuleTestServer } from '../../../test/helpers/module-server.js';
+import { registerRoleHandlers } from '../main/ipc/activity-handlers.js';
+import { registerProductHandlers } from '../modules/products/ipc/product-handlers.js';
+import { productsDb } from '../modules/products/db/schema.js';
+import { handle, invoke } from '../shell/channels.js';
+import { getDatabase } from './db/index.js';
+import { createRole, ensureAdminRole, setRolePermissions } from './db/roles.js';
+import { createUser, getUserRow } from './db/users.js';
+
+const MB = 'x'.repeat(1024 * 1024);
+const HEADER_ROOM = 8 * 1024;
+let srv: TestServer;
+let admin: string;
+let plain: string;
+
+const signIn = async (username: string) => {
+  const r = await call(srv.base, 'POST', '/api/client-auth/login', { body: { username, password: 'pw-123456' } });
+  expect(r.body.success, JSON.stringify(r.body).slice(0, 300)).toBe(true);
+  return r.body.token as string;
+};
+const ask = (channel: string, arg: unknown) => invoke(channel, [arg]) as Promise<any>;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  registerProductHandlers({ handle });
+  registerRoleHandlers({ handle });
+  createUser({ username: 'long-admin@shop.in', password: 'pw-123456', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
+  const none = createRole('Long text, no rights');
+  setRolePermissions(none, []);
+  createUser({ username: 'long-plain@shop.in', password: 'pw-123456', fullName: 'Plain', role: 'user', role_id: none });
+  admin = await signIn('long-admin@shop.in');
+  plain = await signIn('long-plain@shop.in');
+});
+afterAll(() => srv.stop());
+
+describe('a company name past its length', () => {
+  it('is refused by the company switch of a user with no rights, who still signs in and works afterwards', async () => {
+    const r = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: plain, body: { companyName: MB } });
+    expect([r.status, r.body]).toEqual([422, { success: false, error: 'Company is too long: at most 200 characters' }]);
+    const row = getUserRow(String((await call(srv.base, 'GET', '/api/client-auth/me', { token: plain })).body.user.id));
+    expect(row?.default_company ?? null).toBeNull();
+    const ok = await call(srv.base, 'POST', '/api/client-auth/switch-company', { token: plain, body: { companyName: 'Mehta Traders' } });
+    expect([ok.status, ok.body.companyName]).toEqual([200, 'Mehta Traders']);
+    const again = await signIn('long-plain@shop.in');
+    expect((await call(srv.base, 'GET', '/api/client-auth/me', { token: again })).status).toBe(200);
+  });
+
+  it('saved before there was a limit, mints no over-long token at sign-in', async () => {
+    getDatabase().prepare('UPDATE users SET default_company = ?, full_name = ? WHERE username = ?').run(MB, 'N'.repeat(5000), 'long-plain@shop.in');
+    try {
+      const r = await call(srv.base, 'POST', '/api/client-auth/login', { body: { username: 'long-plain@shop.in', password: 'pw-123456' } });
+      expect(r.status).toBe(200);
+      expect(r.body.token.length).toBeLessThan(HEADER_ROOM);
+      expect(r.body.user.default_company).toBeNull();
+      expect((await call(srv.base, 'GET', '/api/client-auth/me', { token: r.body.token })).status).toBe(200);
+    } finally {
+      getDatabase().prepare("UPDATE users SET default_company = NULL, full_name = 'Plain' WHERE username = ?").run('long-plain@shop.in');
+    }
+  });
+});
+
+describe('product and role forms', () => {
+  const products = () => Number(productsDb().prepare('SELECT COUNT(*) AS n FROM products').pluck().get());
+  const roles = () => Number(getDatabase().prepare('SELECT COUNT(*) AS n FROM roles').pluck().get());
+
+  it('refuse a 1 MB name or description with 422 in words over HTTP, keeping nothing', async () => {
+    const made = await call(srv.base, 'POST', '/api/client-products/create', { token: admin, body: { name: 'Pump', unit: 'Nos' } });
+    const productId = made.body.data.id;
+    const roleId = (await call(srv.base, 'POST', '/api/client-settings/roles', { token: admin, body: { name: 'Counter' } })).body.roleId;
+    const before = { products: products(), roles: roles() };
+    const cases: [string, string, string, unknown, string][] = [
+      ['product name', 'POST', '/api/client-products/create', { name: MB }, 'Product name is too long: at most 200 characters'],
+      ['product description', 'POST', '/api/client-products/create', { name: 'Valve', description: MB }, 'Description is too long: at most 5000 characters'],
+      ['product rename', 'PUT', `/api/client-products/update?id=${productId}`, { name: MB }, 'Product name is too long: at most 200 characters'],
+      ['category', 'POST', '/api/client-products/categories', { name: MB }, 'Name is too long: at most 200 characters'],
+      ['role name', 'POST', '/api/client-settings/roles', { name: MB }, 'Role name is too long: at most 200 characters'],
+      ['role rename', 'PUT', `/api/client-settings/roles/${roleId}`, { name: MB }, 'Role name is too long: at most 200 characters'],
+      ['role description', 'PUT', `/api/client-settings/roles/${roleId}`, { description: MB }, 'Description is too long: at most 500 characters'],
+      ['approval role', 'POST', '/api/client-manufacturing/approval-roles', { name: MB }, 'Role name is too long: at most 200 characters'],
+    ];
+    for (const [what, method, path, body, error] of cases) {
+      const r = await call(srv.base, method, path, { token: admin, body });
+      expect([r.status, r.body.success, r.body.error], what).toEqual([422, false, error]);
+    }
+    expect({ products: products(), roles: roles() }).toEqual(before);
+    expect(productsDb().prepare('SELECT name FROM products WHERE id = ?').pluck().get(productId)).toBe('Pump');
+    expect((await call(srv.base, 'GET', `/api/client-settings/roles/${roleId}`, { token: admin })).body.role.name).toBe('Counter');
+    // A name at its length is kept.
+    expect((await call(srv.base, 'POST', '/api/client-products/create', { token: admin, body: { name: 'p'.repeat(200) } })).body.success).toBe(true);
+    expect((await signIn('long-admin@shop.in')).length).toBeLessThan(HEADER_ROOM);
+  });
+
+  it('refuse it through the desktop channels too', async () => {
+    const before = { products: products(), roles: roles() };
+    const cases: [string, string, unknown, string][] = [
+      ['product', 'catalog:product-create', { name: MB }, 'Product name is too long: at most 200 characters'],
+      ['product description', 'catalog:product-create', { name: 'Valve', description: MB }, 'Description is too long: at most 5000 characters'],
+      ['brand', 'brands:create', { name: MB }, 'Name is too long: at most 200 characters'],
+      ['variant attribute value', 'variant-attr:create', { name: 'Size', values: ['S', MB] }, 'Value is too long: at most 200 characters'],
+      ['role', 'role:create', { name: MB }, 'Role name is too long: at most 200 characters'],
+      ['role module', 'role:create', { name: 'Odd', permissions: [{ module: MB, can_view: 1 }] }, 'Module is too long: at most 64 characters'],
+    ];
+    for (const [what, channel, arg, error] of cases) expect(await ask(channel, arg), what).toMatchObject({ success: false, error });
+    expect({ products: products(), roles: roles() }).toEqual(before);
+  });
+
+  it('refuse a workbook import with an over-long cell, naming its row and keeping none of its rows', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('Products');
+    ws.addRow(['Name', 'Unit', 'Selling Price']);
+    ws.addRow(['Bolt', 'Nos', 5]);
+    ws.addRow(['n'.repeat(300), 'Nos', 5]);
+    const file = path.join(os.tmpdir(), `long-products-${process.pid}.xlsx`);
+    await wb.xlsx.writeFile(file);
+    const before = products();
+    expect(await ask('config:import-excel', { type: 'products', filePath: file })).toEqual({
+      success: false,
+      error: 'Row 3: Product name is too long: at most 200 characters; nothing was imported',
+    });
+    expect(products()).toBe(before);
+    fs.rmSync(file, { force: true });
+  });
+});
+
+describe('module settings', () => {
+  it('refuse a 1 MB value in words, a value at its length is kept', async () => {
+    const orgName = async () => (await call(srv.base, 'GET', '/api/client-settings/config/org_name', { token: admin })).body.value ?? null;
+    const before = await orgName();
+    const cases: [string, string, unknown, string][] = [
+      ['business name', '/api/client-settings/config', { key: 'org_name', value: MB }, 'Business name is too long: at most 200 characters'],
+      ['a module setting', '/api/client-settings/config', { key: 'map_tile_url', value: MB }, 'The setting map_tile_url is too long: at most 5000 characters'],
+      ['a list setting', '/api/client-settings/config', { key: 'sac_codes', value: [MB] }, 'The setting sac_codes is too long: at most 20000 characters'],
+      ['recovery settings', '/api/client-dunning/config', { config: { company_name: MB } }, 'The setting company_name is too long: at most 5000 characters'],
+    ];
+    for (const [what, path, body, error] of cases) {
+      const r = await call(srv.base, 'POST', path, { token: admin, body });
+      expect([r.status, r.body.success, r.body.error], what).toEqual([422, false, error]);
+    }
+    expect(await orgName()).toEqual(before);
+    expect((await call(srv.base, 'POST', '/api/client-settings/config', { token: admin, body: { key: 'org_name', value: 'o'.repeat(200) } })).body).toEqual({ success: true });
+  });
+});
