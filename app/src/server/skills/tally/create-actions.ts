@@ -405,8 +405,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     if (terms.billWise && data.voucherNumber) {
       const name = newBillName(data.voucherNumber, day, await partyBills(data.party, ctx));
       data.bills = [newBill(name, voucherTotal(data), paidThrough ? null : terms.creditDays)];
-    }
-    else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
+    } else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
   }
   const total = voucherTotal(data);
   if (paidThrough) {
