@@ -170,6 +170,14 @@ describe('chat vouchers dated in the last and in this financial year', () => {
   });
 });
 
+describe('several lines in one message', () => {
+  it("each line's reply names the year its date lies in, apart from this year's", async () => {
+    const replies = await chat.says('F6 Sai Traders 100 cash 10-03-2026\nF6 Sai Traders 200 cash');
+    expect(replies[0]).toContain('✓ Line 1: Receipt Sai Traders ₹100.00 created (No. 4), dated 10-03-2026 in 2025-26 (the last financial year), through Cash');
+    expect(replies[1]).toContain('✓ Line 2: Receipt Sai Traders ₹200.00 created (No. 3), dated 03-01-2027, through Cash');
+  });
+});
+
 describe("a chat sale's bill in the books", () => {
   it('keeps the credit period Tally holds: due date and days of credit, after "Import into the books"', async () => {
     // Kumar Enterprises gives 45 days of credit; this year's invoices hold 1 to 4 by now.
