@@ -100,7 +100,13 @@ describe('the answer shapes', () => {
         else expect(inner, `${c.label}: ${tag}`).not.toContain('LANGUAGENAME.LIST');
         const leaves = [...inner.replace(/<LANGUAGENAME\.LIST>[\s\S]*?<\/LANGUAGENAME\.LIST>/, '').matchAll(LEAF)];
         expect(leaves.length, `${c.label}: ${tag}`).toBeGreaterThan(0);
-        for (const [leaf, , leafAttrs, value] of leaves) {
+        for (const [leaf, leafTag, leafAttrs, value] of leaves) {
+          if (tag === 'VOUCHER' && leafTag === 'BILLCREDITPERIOD') {
+            // A voucher's bill's credit period carries the day it runs from and the period, as Tally writes it, and no type.
+            expect(leafAttrs, `${c.label}: ${leaf}`).toBe(` JD="${/ JD="(\d+)"/.exec(leafAttrs)?.[1]}" P="${value}"`);
+            expect(value, `${c.label}: ${leaf}`).toMatch(/^\d+ Days$/);
+            continue;
+          }
           const kind = /^ TYPE="(\w+)"$/.exec(leafAttrs)?.[1] ?? '';
           expect(KIND_FORM[kind], `${c.label}: ${leaf}`).toBeDefined();
           expect(value, `${c.label}: ${leaf}`).toMatch(KIND_FORM[kind]);
@@ -164,7 +170,9 @@ describe('the answer shapes', () => {
     expect(text).toContain(
       '<DATE TYPE="Date">20250405</DATE><MASTERID TYPE="Number"> 64</MASTERID><VOUCHERNUMBER TYPE="String">1</VOUCHERNUMBER><ISINVOICE TYPE="Logical">Yes</ISINVOICE><AMOUNT TYPE="Amount">-800.00</AMOUNT>' +
         '<ALLLEDGERENTRIES.LIST><LEDGERNAME TYPE="String">Ravi &amp; Co</LEDGERNAME><ISDEEMEDPOSITIVE TYPE="Logical">Yes</ISDEEMEDPOSITIVE><ISPARTYLEDGER TYPE="Logical">Yes</ISPARTYLEDGER><AMOUNT TYPE="Amount">-800.00</AMOUNT>' +
-        '<BILLALLOCATIONS.LIST><NAME TYPE="String">INV-1</NAME><BILLTYPE TYPE="String">New Ref</BILLTYPE><AMOUNT TYPE="Amount">-800.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>',
+        '<BILLALLOCATIONS.LIST><NAME TYPE="String">INV-1</NAME><BILLTYPE TYPE="String">New Ref</BILLTYPE>' +
+        // 10 days from 5 April 2025, day 45752.
+        '<BILLCREDITPERIOD JD="45752" P="10 Days">10 Days</BILLCREDITPERIOD><AMOUNT TYPE="Amount">-800.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>',
     );
     expect(text).toContain(
       '<ALLINVENTORYENTRIES.LIST><STOCKITEMNAME TYPE="String">Widget</STOCKITEMNAME><ISDEEMEDPOSITIVE TYPE="Logical">No</ISDEEMEDPOSITIVE><RATE TYPE="Rate">80.00/Nos</RATE>' +

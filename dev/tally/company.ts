@@ -604,7 +604,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       alterId: ids.alterId,
       date: v.date,
       type: voucherTypeNamed(c, v.type)?.name ?? v.type,
-      number: v.number ?? String(nextVoucherNumber(c, voucherTypeNamed(c, v.type)?.name ?? v.type)),
+      number: v.number ?? String(nextVoucherNumber(c, voucherTypeNamed(c, v.type)?.name ?? v.type, v.date)),
       party: v.party ?? '',
       narration: v.narration ?? '',
       reference: v.reference ?? '',
@@ -665,10 +665,12 @@ export function voucherTypeNamed(c: Company, name: string | null | undefined): V
   return findByName(c.voucherTypes, name) ?? c.voucherTypes.find((t) => t.reservedName && same(t.reservedName, name));
 }
 
-export function nextVoucherNumber(c: Company, typeName: string): number {
+/** Tally numbers each type afresh every April: the next number of the type in the financial year of `date` (YYYYMMDD). */
+export function nextVoucherNumber(c: Company, typeName: string, date: string): number {
+  const yearOf = (d: string) => Number(d.slice(0, 4)) - (Number(d.slice(4, 6)) < 4 ? 1 : 0);
   let max = 0;
   for (const v of c.vouchers) {
-    if (!same(v.type, typeName)) continue;
+    if (!same(v.type, typeName) || yearOf(v.date) !== yearOf(date)) continue;
     const m = /(\d+)$/.exec(v.number);
     if (m) max = Math.max(max, Number(m[1]));
   }

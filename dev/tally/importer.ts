@@ -515,7 +515,7 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
   if (partyName && !findByName(c.ledgers, partyName)) throw new LineError(`Ledger '${partyName}' does not exist!`);
   for (const e of entries) if (partyName && same(e.ledger, partyName)) e.isPartyLedger = true;
   const typeName = voucherTypeNamed(c, type)?.name ?? type;
-  const number = (text(node, 'VOUCHERNUMBER') ?? base.number ?? '').trim() || String(nextVoucherNumber(c, typeName));
+  const number = (text(node, 'VOUCHERNUMBER') ?? base.number ?? '').trim() || String(nextVoucherNumber(c, typeName, date));
   const pick = (tag: string, fallback: string) => {
     const v = text(node, tag);
     return v === null ? fallback : v;

@@ -23,6 +23,7 @@ import {
   type Voucher,
   type VoucherType,
 } from './company.js';
+import { dateValue } from './formula.js';
 import { esc } from './xml.js';
 
 /**
@@ -34,7 +35,8 @@ import { esc } from './xml.js';
 export type Layout = 'prime4' | 'legacy';
 
 /** An element's content: ordered pairs of tag and value (text, or a list of repeated sub-elements). */
-export type Rec = Array<[string, string | Rec[]]>;
+/** Fields in order: a tag and its text or its list records, and for a few fields the attributes Tally writes on them. */
+export type Rec = Array<[string, string | Rec[], Array<[string, string]>?]>;
 
 export interface TallyObject {
   /** Element name (`LEDGER`, `VOUCHER` …). */
@@ -372,9 +374,23 @@ function entryRec(v: Voucher, e: Voucher['entries'][number]): Rec {
     ['ISPARTYLEDGER', yn(e.isPartyLedger || same(e.ledger, v.party))],
     ['AMOUNT', amt(e.amount)],
     ...(e.sacCode ? ([['GSTHSNNAME', e.sacCode]] as Rec) : []),
-    ['BILLALLOCATIONS.LIST', e.bills.map((b) => [['NAME', b.name], ['BILLTYPE', b.billType], ['AMOUNT', amt(b.amount)]] as Rec)],
+    ['BILLALLOCATIONS.LIST', e.bills.map((b) => [['NAME', b.name], ['BILLTYPE', b.billType], ...billCreditPeriod(v, b), ['AMOUNT', amt(b.amount)]] as Rec)],
   ];
 }
+
+/**
+ * A bill's own credit period as Tally writes it on the allocation: the period in words, with the day it runs from
+ * (the voucher's date as a day number, `JD`) and the period again (`P`) as attributes.
+ */
+function billCreditPeriod(v: Voucher, b: Voucher['entries'][number]['bills'][number]): Rec {
+  if (!b.creditDays || !/^new ref$/i.test(b.billType)) return [];
+  const period = `${b.creditDays} Days`;
+  const day = dateValue(v.date);
+  return [['BILLCREDITPERIOD', period, [...(day === null ? [] : ([['JD', String(day + TALLY_DAY_ONE)]] as [string, string][])), ['P', period]]]];
+}
+
+/** Day numbers as Tally writes them in `JD`: days since 30 December 1899, so 1 January 1970 is 25569. */
+const TALLY_DAY_ONE = 25569;
 
 /** The voucher's amount as Tally states it: the party line's amount, else the first line's. */
 export function voucherAmount(v: Voucher): number {
@@ -614,10 +630,11 @@ function lookup(tree: FetchTree, tag: string): FetchTree | true | undefined {
 export function selectFields(rec: Rec, tree: FetchTree | 'all'): Rec {
   if (tree === 'all') return rec;
   const out: Rec = [];
-  for (const [tag, value] of rec) {
+  for (const field of rec) {
+    const [tag, value] = field;
     const want = lookup(tree, tag);
     if (!want) continue;
-    if (typeof value === 'string' || want === true) out.push([tag, value]);
+    if (typeof value === 'string' || want === true) out.push(field);
     else out.push([tag, value.map((sub) => selectFields(sub, want))]);
   }
   return out;
@@ -689,8 +706,10 @@ function typedText(kind: FieldKind, value: string): string {
   return value;
 }
 
-function writeValue(owner: string, tag: string, value: string, o: RenderOptions): string {
+function writeValue(owner: string, tag: string, value: string, o: RenderOptions, attrs?: Array<[string, string]>): string {
   const name = o.rename?.[tag] ?? tag;
+  // A field with attributes of its own (a credit period's day and period) is written with those alone, in either shape.
+  if (attrs?.length) return `<${name}${attrs.map(([k, v]) => ` ${k}="${esc(v)}"`).join('')}>${esc(value)}</${name}>`;
   if (o.shape !== 'tally') return `<${name}>${esc(value)}</${name}>`;
   const kind = fieldKind(owner, tag, value);
   return `<${name} TYPE="${kind}">${esc(typedText(kind, value))}</${name}>`;
@@ -703,9 +722,9 @@ function languageNames(name: string): string {
 /** A record's fields as XML; `owner` is the tag of the object the record belongs to. */
 export function renderRec(rec: Rec, o: RenderOptions = {}, owner = ''): string {
   let out = '';
-  for (const [tag, value] of rec) {
+  for (const [tag, value, attrs] of rec) {
     if (typeof value === 'string') {
-      out += writeValue(owner, tag, value, o);
+      out += writeValue(owner, tag, value, o, attrs);
       continue;
     }
     const name = o.rename?.[tag] ?? tag;

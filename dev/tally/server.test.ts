@@ -155,6 +155,22 @@ describe('imports', () => {
     );
   });
 
+  it('numbers a voucher sent without a number afresh in each financial year, by its date', async () => {
+    // Alpha Traders holds Payment 1 of 2 May 2025.
+    const payment = (date: string) =>
+      `<VOUCHER VCHTYPE="Payment" ACTION="Create"><DATE>${date}</DATE><ALLLEDGERENTRIES.LIST><LEDGERNAME>Rent</LEDGERNAME><AMOUNT>-100</AMOUNT></ALLLEDGERENTRIES.LIST>` +
+      `<ALLLEDGERENTRIES.LIST><LEDGERNAME>Cash</LEDGERNAME><AMOUNT>100</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>`;
+    for (const date of ['20260410', '20250610', '20260331', '20260401']) expect(await ask(buildImportXml(payment(date), 'Alpha Traders', VOUCHER_IMPORT_ID))).toContain('<CREATED>1</CREATED>');
+    const numbered = tally.company('Alpha Traders').vouchers.filter((v) => v.type === 'Payment').map((v) => [v.date, v.number]);
+    expect(numbered).toEqual([
+      ['20250502', '1'],
+      ['20260410', '1'],
+      ['20250610', '2'],
+      ['20260331', '3'],
+      ['20260401', '2'],
+    ]);
+  });
+
   it.each([
     ['a ledger under a missing group', '<LEDGER NAME="X" ACTION="Create"><PARENT>Nope</PARENT></LEDGER>', "Could not find Group &apos;Nope&apos;"],
     ['a voucher with a missing ledger', saleXml('Ghost', 100).replace(/^[\s\S]*<TALLYMESSAGE>|<\/TALLYMESSAGE>[\s\S]*$/g, ''), "Ledger &apos;Ghost&apos; does not exist!"],

@@ -131,6 +131,22 @@ export function businessFyStartYear(now: Date | number = new Date(), tz: string 
   return month >= 4 ? year : year - 1;
 }
 
+/**
+ * Start year of the April-to-March financial year of a calendar day (YYYY-MM-DD, a time may follow, or YYYYMMDD), or of a moment on
+ * the business's clock; null for a day that cannot be read.
+ */
+export function fyStartYearOf(date: Date | number | string = new Date(), tz: string = businessTimeZone()): number | null {
+  if (typeof date !== 'string') return businessFyStartYear(date, tz);
+  const m = /^(\d{4})-?(\d{2})-?(\d{2})(?:[ T].*)?$/.exec(date.trim());
+  if (!m || +m[2] < 1 || +m[2] > 12) return null;
+  return +m[2] >= 4 ? +m[1] : +m[1] - 1;
+}
+
+/** "2025-26" for a financial year's start year. */
+export function fyLabel(startYear: number): string {
+  return `${startYear}-${String((startYear + 1) % 100).padStart(2, '0')}`;
+}
+
 /** The business's date and time of a stamp as YYYY-MM-DD HH:MM:SS; empty when it cannot be read. */
 export function businessDateTime(stamp: unknown, tz: string = businessTimeZone()): string {
   const at = instantOf(stamp);

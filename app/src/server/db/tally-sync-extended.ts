@@ -9,6 +9,7 @@ import { moduleApi } from '../../core/module-loader.js';
 import { setConfig } from './business-config.js';
 import type { DB } from './index.js';
 import { ledgerDetails } from '../skills/tally/tdl/master-read.js';
+import { readCreditPeriod } from '../skills/tally/tdl/voucher-read.js';
 import { builtInAncestor, readVoucherTypeMaster, readVoucherTypes } from '../skills/tally/tdl/voucher-types.js';
 import { getDatabase } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
@@ -409,16 +410,12 @@ export function saveLedgerBalances(company: string, xml: string): number {
  * date, a date is the due date itself.
  */
 export function dueFromCreditPeriod(billDate: string | null, period: string | null): string | null {
-  const text = String(period ?? '').trim();
-  if (!text) return null;
-  const days = /^(\d+)\s*days?$/i.exec(text);
+  const p = readCreditPeriod(period);
+  if (!p || 'due' in p) return p?.due ?? null;
   const from = toTallyDate(billDate);
-  if (days) {
-    if (!from) return null;
-    const d = new Date(Date.UTC(Number(from.slice(0, 4)), Number(from.slice(4, 6)) - 1, Number(from.slice(6, 8)) + Number(days[1])));
-    return d.toISOString().slice(0, 10).replace(/-/g, '');
-  }
-  return toTallyDate(text);
+  if (!from) return null;
+  const d = new Date(Date.UTC(Number(from.slice(0, 4)), Number(from.slice(4, 6)) - 1, Number(from.slice(6, 8)) + p.days));
+  return d.toISOString().slice(0, 10).replace(/-/g, '');
 }
 
 /** Replaces the company's outstanding bills with Tally's list. */

@@ -159,14 +159,14 @@ const ROWS: Row[] = [
     },
   },
   {
-    what: 'a payment dated on the line settles the chat purchase\'s bill',
-    line: 'F5 Sai Hardware 1000 cash kal',
+    what: 'a payment dated on the line settles the chat purchase\'s bill of that day',
+    line: 'F5 Sai Hardware 1000 cash aaj',
     says: '✅',
     posted: {
       type: 'Payment',
       party: 'Sai Hardware',
       amount: 1000,
-      date: day(1),
+      date: day(0),
       ledgers: ['Cash'],
       bills: () => [{ name: lastNumber('Purchase', 'Sai Hardware'), billType: 'Agst Ref', amount: 1000 }],
     },

@@ -1,4 +1,5 @@
 // The one success text of a created voucher, for every creation path.
+import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
 import { inr } from '../../skills/tally/tdl/formatters.js';
 import { decodeXml } from '../../skills/tally/tdl/helpers.js';
 
@@ -7,6 +8,19 @@ export function formatDate(dateStr: string | null | undefined): string {
   if (dateStr.includes('-') || dateStr.includes('/')) return dateStr;
   if (dateStr.length === 8) return `${dateStr.slice(6, 8)}-${dateStr.slice(4, 6)}-${dateStr.slice(0, 4)}`;
   return dateStr;
+}
+
+/**
+ * " in 2025-26 (the last financial year)" for a voucher date (YYYYMMDD) outside today's financial year on the
+ * business's clock; "" within it or for a date that cannot be read.
+ */
+export function otherYearNote(date: string | null | undefined, now: Date = new Date()): string {
+  const year = fyStartYearOf(String(date ?? ''));
+  const today = businessFyStartYear(now);
+  if (year === null || year === today) return '';
+  const which =
+    year === today - 1 ? 'the last financial year' : year === today + 1 ? 'the next financial year' : year < today ? 'an earlier financial year' : 'a later financial year';
+  return ` in ${fyLabel(year)} (${which})`;
 }
 
 export interface BillLine {
@@ -58,7 +72,7 @@ export function formatVoucherSuccessMessage(d: SuccessDetails): string {
   if (d.paid) lines.push(describePayment(d.paid));
   else if (d.cashLedger) lines.push(`Account: ${decodeXml(d.cashLedger)}`);
   if (d.ledger) lines.push(`Ledger: ${decodeXml(d.ledger)}`);
-  if (d.date) lines.push(`Date: ${formatDate(d.date)}`);
+  if (d.date) lines.push(`Date: ${formatDate(d.date)}${otherYearNote(d.date)}`);
   if (d.narration) lines.push(`Narration: ${d.narration}`);
   return lines.join('\n');
 }

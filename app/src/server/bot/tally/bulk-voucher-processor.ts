@@ -8,7 +8,7 @@ import { matchName } from '../../skills/tally/fuzzy.js';
 import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.js';
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
-import { describeBill, describePayment, formatDate, type BillLine } from '../formatters/voucher-message-formatter.js';
+import { describeBill, describePayment, formatDate, otherYearNote, type BillLine } from '../formatters/voucher-message-formatter.js';
 import { notePosted, repeatQuestion } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, paidOf, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
@@ -236,7 +236,7 @@ function postedDetails(result: Record<string, unknown>, p: VoucherParams): strin
   const data = (result.data ?? {}) as { voucherData?: { date?: unknown; cashLedger?: unknown }; bills?: unknown };
   const posted = data.voucherData ?? {};
   const date = typeof posted.date === 'string' && posted.date ? posted.date : typeof p.date === 'string' ? p.date : '';
-  const parts = [date ? `dated ${formatDate(date)}` : ''];
+  const parts = [date ? `dated ${formatDate(date)}${otherYearNote(date)}` : ''];
   const paid = paidOf(data as Record<string, unknown>);
   if (!paid && typeof posted.cashLedger === 'string' && posted.cashLedger) parts.push(`through ${posted.cashLedger}`);
   const bills = Array.isArray(data.bills) ? (data.bills as BillLine[]) : [];

@@ -1,4 +1,5 @@
 // Creating stock items and vouchers in the open Tally company.
+import { otherYearNote } from '../../bot/formatters/voucher-message-formatter.js';
 import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
 import { readerCtx, type SkillContext } from './ledger-actions.js';
@@ -6,6 +7,7 @@ import { matchName } from './fuzzy.js';
 import { canBeParty, CASH_BANK_GROUPS } from './constants.js';
 import { formatSuggestions } from './skill-helpers.js';
 import { getLedgers, isReady } from './master-cache.js';
+import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
 import { inr } from './tdl/formatters.js';
 import { escapeFormulaText, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
@@ -186,41 +188,60 @@ async function cashLedger(typed: string, ctx: SkillContext): Promise<Step<string
 
 const PARTY_GROUPS = /^sundry (debtors|creditors)$/i;
 
-/**
- * A receipt is set against the party's open debit bills, a payment against its open credit bills, oldest
- * first, as Tally's "Agst Ref"; what is left over (all of it where no bill is open) goes on account.
- */
-async function allocateBills(party: string, type: string, amount: number, ctx: SkillContext): Promise<VoucherData['bills']> {
+/** The party's bills in Tally, settled ones too: name, bill date (YYYYMMDD) and closing balance (Tally's sign). */
+async function partyBills(party: string, ctx: SkillContext): Promise<{ name: string; date: string; closing: number }[]> {
   const xml = buildCollectionExportXml(
     {
-      name: 'PartyOpenBills',
+      name: 'PartyBills',
       type: 'Bill',
       belongsTo: true,
       fetch: ['Name, Parent, BillDate, ClosingBalance'],
-      filters: [{ name: 'PartyOpenBillsNonZero', formula: '$ClosingBalance != 0' }],
+      filters: [{ name: 'PartyBillsOfParty', formula: `$Parent = "${escapeFormulaText(party)}"` }],
     },
     { company: ctx.companyName || null },
   );
-  const open: { name: string; date: string; due: number }[] = [];
+  const bills: { name: string; date: string; closing: number }[] = [];
   for (const el of elements(expectEnvelope(await askTally(readerCtx(ctx), xml)), 'BILL')) {
     const name = (el.attrs.NAME || childText(el.body, 'NAME') || '').trim();
     if (!name || !sameName(childText(el.body, 'PARENT') ?? '', party)) continue;
-    const closing = tallyAmount(childText(el.body, 'CLOSINGBALANCE'));
+    bills.push({ name, date: toTallyDate(childText(el.body, 'BILLDATE') ?? '') ?? '', closing: tallyAmount(childText(el.body, 'CLOSINGBALANCE')) });
+  }
+  return bills;
+}
+
+/**
+ * A receipt is set against the party's debit bills open on its date, a payment against its open credit bills,
+ * oldest first, as Tally's "Agst Ref"; what is left over (all of it where no bill is open) goes on account. A
+ * bill raised after the voucher's date is never one it settles.
+ */
+function allocateBills(bills: { name: string; date: string; closing: number }[], type: string, amount: number, date: string): NonNullable<VoucherData['bills']> {
+  const open: { name: string; date: string; due: number }[] = [];
+  for (const b of bills) {
+    if (b.date && b.date > date) continue;
     // A debtor's bill is a debit (negative in Tally), a creditor's a credit.
-    const due = type === 'Receipt' ? -closing : closing;
-    if (due > 0.005) open.push({ name, date: toTallyDate(childText(el.body, 'BILLDATE') ?? '') ?? '', due });
+    const due = type === 'Receipt' ? -b.closing : b.closing;
+    if (due > 0.005) open.push({ name: b.name, date: b.date, due });
   }
   open.sort((a, b) => a.date.localeCompare(b.date) || a.name.localeCompare(b.name, undefined, { numeric: true }));
-  const bills: NonNullable<VoucherData['bills']> = [];
+  const out: NonNullable<VoucherData['bills']> = [];
   let left = round2(amount);
   for (const b of open) {
     if (left <= 0) break;
     const take = round2(Math.min(left, b.due));
-    bills.push({ name: b.name, billType: 'Agst Ref', amount: take });
+    out.push({ name: b.name, billType: 'Agst Ref', amount: take });
     left = round2(left - take);
   }
-  if (left > 0) bills.push({ name: '', billType: 'On Account', amount: left });
-  return bills;
+  if (left > 0) out.push({ name: '', billType: 'On Account', amount: left });
+  return out;
+}
+
+/**
+ * The name of a new bill: the voucher number, or with its financial year ("4/2025-26") where the party already
+ * has a bill of that number, which a second bill of the name would merge into.
+ */
+function newBillName(number: string, date: string, bills: { name: string }[]): string {
+  if (!bills.some((b) => sameName(b.name, number))) return number;
+  return `${number}/${fyLabel(fyStartYearOf(date) ?? businessFyStartYear())}`;
 }
 
 /** Whether Tally keeps the party's bills one by one, and its default credit period in days (null when none). */
@@ -327,6 +348,8 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   if (errors.length) return { success: false, message: errors.join('\n') };
   if (text(params.narration)) data.narration = text(params.narration);
   if (text(params.date)) data.date = text(params.date);
+  // The voucher's date on the business's clock: it picks the year's number series and the bills open on it.
+  const day = toTallyDate(data.date || new Date()) ?? '';
 
   let account: string | null = null;
   if (ACCOUNT_TYPES.has(type)) {
@@ -337,7 +360,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   const party = await partyLedger(data.party, type, ctx);
   if ('result' in party) return party.result;
   data.party = party.ok.name;
-  if ((type === 'Receipt' || type === 'Payment') && PARTY_GROUPS.test(party.ok.parent)) data.bills = await allocateBills(data.party, type, data.amount, ctx);
+  if ((type === 'Receipt' || type === 'Payment') && PARTY_GROUPS.test(party.ok.parent)) data.bills = allocateBills(await partyBills(data.party, ctx), type, data.amount, day);
   if (CASH_BANK.has(type) && text(params.cash_ledger)) {
     const cash = await cashLedger(text(params.cash_ledger), ctx);
     if ('result' in cash) return cash.result;
@@ -367,7 +390,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   });
   if (resolved.resolved && resolved.resolved !== type) data.customTypeName = resolved.resolved;
   try {
-    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(data.customTypeName || type, ctx.companyName)));
+    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(data.customTypeName || type, ctx.companyName, day)));
     if (next) data.voucherNumber = next;
   } catch {
     /* Tally numbers the voucher itself */
@@ -379,8 +402,10 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     const terms = await billWiseTerms(data.party, ctx);
     billWise = terms.billWise;
     // A paid bill falls due at once: no credit period.
-    if (terms.billWise && data.voucherNumber) data.bills = [newBill(data.voucherNumber, voucherTotal(data), paidThrough ? null : terms.creditDays)];
-    else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
+    if (terms.billWise && data.voucherNumber) {
+      const name = newBillName(data.voucherNumber, day, await partyBills(data.party, ctx));
+      data.bills = [newBill(name, voucherTotal(data), paidThrough ? null : terms.creditDays)];
+    } else if (terms.billWise) billNote = 'Tally gave no voucher number, so the voucher was posted without its bill.';
   }
   const total = voucherTotal(data);
   if (paidThrough) {
@@ -407,7 +432,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   const shownType = data.customTypeName || type;
   return {
     success: true,
-    message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${notes ? `\n_${notes}_` : ''}`,
+    message: `✅ Voucher Created: ${shownType}${voucherNumber ? ' #' + voucherNumber : ''} for ${data.party}, ₹${inr(total)}${otherYearNote(day)}${notes ? `\n_${notes}_` : ''}`,
     data: {
       voucherNumber,
       voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? (settlement ? paidThrough : null), ledger: account },

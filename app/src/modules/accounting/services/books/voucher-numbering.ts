@@ -2,7 +2,7 @@
 // taken per financial year, gaps, and further named series.
 import { cachedStatement } from '../../../../server/db/index.js';
 import { booksDb } from '../../db/connection.js';
-import { businessDateParts } from '../../../../shared/business-time.js';
+import { businessDateParts, fyLabel, fyStartYearOf } from '../../../../shared/business-time.js';
 import { buildSafeUpdate } from './accounting-utils.js';
 import { booksNow, booksToday } from './books-clock.js';
 
@@ -66,16 +66,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "2024-25" for any date from 1 April 2024 to 31 March 2025; a moment is read on the business's calendar. */
 export function fyLabelOf(date: Date | string = booksToday()): string {
-  let y: number;
-  let m: number;
-  if (typeof date === 'string') {
-    y = Number(date.slice(0, 4));
-    m = Number(date.slice(5, 7));
-  } else {
-    ({ year: y, month: m } = businessDateParts(date));
-  }
-  const start = m >= 4 ? y : y - 1;
-  return `${start}-${pad2((start + 1) % 100)}`;
+  return fyLabel(fyStartYearOf(date) ?? Number.NaN);
 }
 
 export function getConfig(voucherTypeId: number): NumberingConfig | undefined {

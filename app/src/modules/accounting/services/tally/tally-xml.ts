@@ -33,7 +33,7 @@ import { createStockGroup, createStockItem, godownNamed, setItemOpening } from '
 import { booksGroupOfTallyLedger, ensureImportColumns } from './tally-voucher-import.js';
 import { parseTallyDate, readVoucherBlock, voucherElements, voucherImbalance, voucherLabel, withoutCountBlocks } from './tally-voucher-blocks.js';
 import type { VoucherBlockBill, VoucherBlockItem } from '../../../../server/skills/tally/tdl/voucher-read.js';
-import { isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
+import { creditDaysOf, isNoUnit } from '../../../../server/skills/tally/tdl/voucher-read.js';
 import { afterStored, apartNotes, booksLines, ensureBooksTypeFor, godownId, importStockOnly, knownStockVoucher, tallyKindOf, withStockLines, type PartLine } from './tally-voucher-parts.js';
 
 type Row = Record<string, any>;
@@ -96,7 +96,7 @@ function openingBills(body: string): OpeningBill[] {
       name: ownName(b.body, 'NAME') ?? '',
       date: parseTallyDate(ownText(b.body, 'BILLDATE')),
       amount: debitPositive(ownText(b.body, 'OPENINGBALANCE') ?? ownText(b.body, 'AMOUNT')),
-      credit_days: tallyNumber(ownText(b.body, 'BILLCREDITPERIOD')) || null,
+      credit_days: creditDaysOf(elements(b.body, 'BILLCREDITPERIOD')[0], ownText(b.body, 'BILLDATE')),
     }))
     .filter((b) => b.name && b.amount !== 0);
 }

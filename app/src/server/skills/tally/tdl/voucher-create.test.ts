@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { allBills } from '../../../../../../dev/tally/company.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { configureTransport, postTally, resetTransport } from './helpers.js';
 import {
@@ -7,6 +8,7 @@ import {
   buildFetchVoucherByIdXml,
   buildVoucherNumbersQueryXml,
   getStandardLedgerInfo,
+  newBill,
   parseAlterVoucherResponse,
   parseCreateLedgerResponse,
   parseCreateVoucherResponse,
@@ -248,6 +250,30 @@ describe('creation in the Tally stand-in', () => {
     expect([line('CGST Output')?.amount, line('SGST Output')?.amount, line('Mehta Stores')?.amount]).toEqual([cgst, sgst, -total]);
     expect(line('Sales Account')).toMatchObject({ amount: base, sacCode: '998551' });
     expect(line('Mehta Stores')?.sacCode).toBeUndefined();
+  });
+
+  it('a paid sale settles its own new bill by the name the bill was given, not by the voucher number', async () => {
+    const data: VoucherData = {
+      type: 'Sales',
+      party: 'Mehta Stores',
+      amount: 500,
+      date: '20260320',
+      voucherNumber: '3',
+      services: [{ ledgerName: 'Sales Account', amount: 500 }],
+      bills: [newBill('3/2025-26', 500)],
+      payment: { ledger: 'Cash', amount: 500 },
+    };
+    expect(parseCreateVoucherResponse(await postTally(tally.url, buildCreateVoucherXml(data, 'Demo Traders')))).toMatchObject({ success: true });
+    const [sale, receipt] = tally.company().vouchers.slice(-2);
+    const partyBills = (v: typeof sale) => v.entries.find((e) => e.ledger === 'Mehta Stores')!.bills.map((b) => [b.name, b.billType, Math.abs(b.amount)]);
+    expect([sale.type, receipt.type, receipt.date]).toEqual(['Sales', 'Receipt', '20260320']);
+    expect(partyBills(sale)).toEqual([['3/2025-26', 'New Ref', 500]]);
+    expect(partyBills(receipt)).toEqual([['3/2025-26', 'Agst Ref', 500]]);
+    // Mehta Stores' bill 3 of November 2026 is untouched.
+    expect(allBills(tally.company()).filter((b) => b.ledger === 'Mehta Stores' && b.name.startsWith('3')).map((b) => [b.name, b.billDate, b.closing])).toEqual([
+      ['3/2025-26', '20260320', 0],
+      ['3', '20261105', -3348.8],
+    ]);
   });
 
   it('a service line without a SAC code sends none', () => {

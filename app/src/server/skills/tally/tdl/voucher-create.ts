@@ -1,5 +1,5 @@
 // Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
-import { businessFyStartYear } from '../../../../shared/business-time.js';
+import { businessFyStartYear, fyStartYearOf } from '../../../../shared/business-time.js';
 import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
@@ -160,13 +160,15 @@ export function parseCreateLedgerResponse(text: string): { success: true } | { s
 
 // ---- next voucher number -----------------------------------------------------------------------
 
-function currentFy(now: Date = new Date()): { from: string; to: string } {
-  const start = businessFyStartYear(now);
+/** The financial year of a voucher date (YYYYMMDD) or of a moment on the business's clock; today's when unreadable. */
+function fyOf(at: Date | string): { from: string; to: string } {
+  const start = fyStartYearOf(at) ?? businessFyStartYear();
   return { from: `${start}0401`, to: `${start + 1}0331` };
 }
 
-export function buildVoucherNumbersQueryXml(voucherType: string, companyName?: string | null, now: Date = new Date()): string {
-  const fy = currentFy(now);
+/** The numbers of the type's vouchers in the financial year of `at` (a voucher date or a moment): each year numbers its own. */
+export function buildVoucherNumbersQueryXml(voucherType: string, companyName?: string | null, at: Date | string = new Date()): string {
+  const fy = fyOf(at);
   return buildCollectionExportXml(
     {
       name: 'VchNumbers',
@@ -251,6 +253,8 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
   const amount = round2(Math.abs(Number(paid?.amount) || 0));
   if (!paid || !amount) return null;
   const ref = data.voucherNumber ? String(data.voucherNumber) : '';
+  // The bill it settles is the voucher's own new bill, by the name that bill was given.
+  const bill = data.bills?.find((b) => b.billType === 'New Ref')?.name || ref;
   return {
     type: data.type === 'Sales' ? 'Receipt' : 'Payment',
     party: data.party,
@@ -259,7 +263,7 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
     cashLedger: paid.ledger,
     narration: paid.narration ?? (ref ? `Paid against ${ref}` : 'Paid'),
     // A party whose bills are not kept (given none) takes none on its payment either.
-    bills: data.bills && !data.bills.length ? [] : [ref ? { name: ref, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
+    bills: data.bills && !data.bills.length ? [] : [bill ? { name: bill, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
   };
 }
 

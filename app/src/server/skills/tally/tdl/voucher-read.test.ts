@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { elements } from './read.js';
 import { readVoucherBlock, voucherElements, voucherImbalance } from './voucher-read.js';
+import { dueFromCreditPeriod } from '../../../db/tally-sync-extended.js';
 
 // An invoice as TallyPrime writes it: party and tax in LEDGERENTRIES.LIST, the sales ledger inside each
 // stock line, empty lists left in.
@@ -72,5 +73,38 @@ describe('reading one voucher', () => {
   it('never takes the count block that opens a collection answer for a voucher', () => {
     const answer = `<ENVELOPE><BODY><DESC><CMPINFO><COMPANY>0</COMPANY><LEDGER>0</LEDGER><VOUCHER>0</VOUCHER></CMPINFO></DESC><DATA><COLLECTION>${invoice('ALLINVENTORYENTRIES.LIST')}</COLLECTION></DATA></BODY></ENVELOPE>`;
     expect(voucherElements(answer).map((e) => readVoucherBlock(e).guid)).toEqual(['g-9']);
+  });
+});
+
+/** A sale of 5 April 2025 whose party line raises one bill with the credit period `period`. */
+const saleWithPeriod = (period: string) => `
+<VOUCHER VCHTYPE="Sales"><DATE>20250405</DATE><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>5</VOUCHERNUMBER>
+  <ALLLEDGERENTRIES.LIST><LEDGERNAME>Kumar Enterprises</LEDGERNAME><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-5900.00</AMOUNT>
+    <BILLALLOCATIONS.LIST><NAME>5</NAME><BILLTYPE>New Ref</BILLTYPE>${period}<AMOUNT>-5900.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>
+  <ALLLEDGERENTRIES.LIST><LEDGERNAME>Sales Account</LEDGERNAME><AMOUNT>5900.00</AMOUNT></ALLLEDGERENTRIES.LIST>
+</VOUCHER>`;
+
+describe("a new bill's credit period", () => {
+  it.each([
+    ['as Tally writes it, with the day it runs from and the period as attributes', '<BILLCREDITPERIOD JD="45752" P="45 Days">45 Days</BILLCREDITPERIOD>', 45],
+    ['in words alone', '<BILLCREDITPERIOD>30 Days</BILLCREDITPERIOD>', 30],
+    ['in its attribute alone', '<BILLCREDITPERIOD JD="45752" P="15 Days"></BILLCREDITPERIOD>', 15],
+    ['as a due date written by day and month name', '<BILLCREDITPERIOD JD="45752" P="20-May-2025">20-May-2025</BILLCREDITPERIOD>', 45],
+    ['as a due date of eight digits, never read as that many days', '<BILLCREDITPERIOD>20250505</BILLCREDITPERIOD>', 30],
+    ['empty', '<BILLCREDITPERIOD JD="45752" P=""></BILLCREDITPERIOD>', null],
+    ['left out', '', null],
+  ])('%s gives its days of credit', (_how, period, days) => {
+    const [party] = one(saleWithPeriod(period)).entries;
+    expect(party.bills).toEqual([{ name: '5', bill_type: 'New Ref', amount: -5900, credit_days: days }]);
+  });
+
+  it.each([
+    ['45 Days', '20270217'],
+    ['45', '20270217'],
+    ['17-Feb-2027', '20270217'],
+    ['20270217', '20270217'],
+    ['', null],
+  ])('a bill of 3 January 2027 with the period "%s" falls due on %s', (period, due) => {
+    expect(dueFromCreditPeriod('20270103', period)).toBe(due);
   });
 });

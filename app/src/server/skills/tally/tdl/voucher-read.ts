@@ -1,5 +1,6 @@
 // One `VOUCHER` of Tally's XML (a file export, a collection answer or the day book) read into its ledger
 // and stock lines. Every road that reads a voucher uses this reading, so a voucher balances alike in each.
+import { decodeXml, toTallyDate } from './helpers.js';
 import { elements, ownName, ownText, round2, withoutCountBlocks, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from './read.js';
 
 /** `YYYYMMDD` becomes `YYYY-MM-DD`; a ten-character text with a hyphen and anything else come back unchanged. */
@@ -100,8 +101,34 @@ function lineAmount(body: string): number {
 
 type Placed = VoucherBlockLine & { at?: number };
 
+/**
+ * A credit period as Tally writes it (`<BILLCREDITPERIOD JD="46025" P="45 Days">45 Days</BILLCREDITPERIOD>`, the
+ * period in the text or its `P` attribute): a number of days ("45 Days", "45"), or a due date ("17-Feb-2027",
+ * `YYYYMMDD`); null when there is none.
+ */
+export function readCreditPeriod(period: Element | string | null | undefined): { days: number } | { due: string } | null {
+  const text = (typeof period === 'string' ? period : period ? decodeXml(period.body) || period.attrs.P || '' : '').trim();
+  if (!text) return null;
+  const days = /^(\d{1,4})(?:\s*days?)?$/i.exec(text);
+  if (days) return { days: Number(days[1]) };
+  const due = toTallyDate(text);
+  return due ? { due } : null;
+}
+
+const dayNumber = (tallyDate: string) => Date.UTC(+tallyDate.slice(0, 4), +tallyDate.slice(4, 6) - 1, +tallyDate.slice(6, 8)) / 86_400_000;
+
+/** The days of credit of a bill dated `billDate` (a Tally date or `YYYY-MM-DD`); null without a period. */
+export function creditDaysOf(period: Element | string | null | undefined, billDate: string | null | undefined): number | null {
+  const p = readCreditPeriod(period);
+  if (!p) return null;
+  if ('days' in p) return p.days || null;
+  const from = toTallyDate(billDate);
+  const days = from ? dayNumber(p.due) - dayNumber(from) : NaN;
+  return Number.isFinite(days) && days > 0 ? days : null;
+}
+
 /** The named ledger lines of the list elements; empty elements (Tally writes many) give none. */
-function ledgerLines(parts: Element[], base = 0): Placed[] {
+function ledgerLines(parts: Element[], date: string | null, base = 0): Placed[] {
   const out: Placed[] = [];
   for (const e of parts) {
     const ledger = ownName(e.body, 'LEDGERNAME');
@@ -109,7 +136,7 @@ function ledgerLines(parts: Element[], base = 0): Placed[] {
     const amount = lineAmount(e.body);
     const line: Placed = { ledger_name: ledger, amount, is_debit: amount < 0 };
     if (/^yes$/i.test(fieldText(e.body, 'ISPARTYLEDGER') ?? '')) line.is_party = true;
-    const bills = billLines(e.body);
+    const bills = billLines(e.body, date);
     if (bills.length) line.bills = bills;
     Object.defineProperty(line, 'at', { value: base + (e.at ?? 0), enumerable: false });
     out.push(line);
@@ -117,14 +144,14 @@ function ledgerLines(parts: Element[], base = 0): Placed[] {
   return out;
 }
 
-/** The named bill allocations of a ledger line; "On Account" needs no name. */
-function billLines(body: string): VoucherBlockBill[] {
+/** The named bill allocations of a ledger line of a voucher dated `date`; "On Account" needs no name. */
+function billLines(body: string, date: string | null): VoucherBlockBill[] {
   return elements(body, 'BILLALLOCATIONS.LIST')
     .map((b) => ({
       name: ownName(b.body, 'NAME') ?? '',
       bill_type: ownName(b.body, 'BILLTYPE') ?? 'New Ref',
       amount: round2(tallyAmount(fieldText(b.body, 'AMOUNT'))),
-      credit_days: Math.trunc(tallyNumber(fieldText(b.body, 'BILLCREDITPERIOD'))) || null,
+      credit_days: creditDaysOf(elements(b.body, 'BILLCREDITPERIOD')[0], date),
     }))
     .filter((b) => (b.name || /on account/i.test(b.bill_type)) && b.amount !== 0);
 }
@@ -198,12 +225,13 @@ function stockLine(body: string, direction?: 'in' | 'out'): VoucherBlockItem | n
 export function readVoucherBlock(voucher: Element): VoucherBlock {
   const { attrs, body } = voucher;
   const key = (l: VoucherBlockLine) => lineKey(l.ledger_name, l.amount);
-  const own = bothLists(ledgerLines(elements(body, 'ALLLEDGERENTRIES.LIST')), ledgerLines(elements(body, 'LEDGERENTRIES.LIST')), key);
+  const date = parseTallyDate(fieldText(body, 'DATE'));
+  const own = bothLists(ledgerLines(elements(body, 'ALLLEDGERENTRIES.LIST'), date), ledgerLines(elements(body, 'LEDGERENTRIES.LIST'), date), key);
   const stockParts = bothLists(elements(body, 'ALLINVENTORYENTRIES.LIST'), elements(body, 'INVENTORYENTRIES.LIST'), (e) => e.body.replace(/\s+/g, ''));
   const allocations: Placed[] = [];
   const inventory: VoucherBlockItem[] = [];
   for (const part of stockParts) {
-    allocations.push(...ledgerLines(elements(part.body, 'ACCOUNTINGALLOCATIONS.LIST'), part.at ?? 0));
+    allocations.push(...ledgerLines(elements(part.body, 'ACCOUNTINGALLOCATIONS.LIST'), date, part.at ?? 0));
     const item = stockLine(part.body);
     if (item) inventory.push(item);
   }
@@ -241,7 +269,7 @@ export function readVoucherBlock(voucher: Element): VoucherBlock {
     guid: fieldText(body, 'GUID') ?? (attrs.REMOTEID || null),
     voucher_type: ownName(body, 'VOUCHERTYPENAME') ?? (attrs.VCHTYPE || null),
     voucher_number: fieldText(body, 'VOUCHERNUMBER'),
-    date: parseTallyDate(fieldText(body, 'DATE')),
+    date,
     narration: fieldText(body, 'NARRATION'),
     party_name: ownName(body, 'PARTYLEDGERNAME') ?? ownName(body, 'PARTYNAME'),
     alter_id: Math.trunc(tallyNumber(fieldText(body, 'ALTERID'))),
