@@ -85,18 +85,19 @@ export interface PendingBill {
 
 /**
  * Open bills of a party: each new reference or advance on its lines in live vouchers, less the
- * against-reference and on-account amounts of the same reference; oldest bill first.
+ * against-reference and on-account amounts of the same reference; oldest bill first. With a date, only
+ * vouchers dated on or before it count.
  */
-export function getPendingBills(partyLedgerId: number): PendingBill[] {
+export function getPendingBills(partyLedgerId: number, asOnDate: string | null = null): PendingBill[] {
   const rows = booksDb()
     .prepare(
       `SELECT b.bill_type, b.bill_reference, b.bill_amount, COALESCE(NULLIF(b.bill_date, ''), v.date) AS bill_date, b.due_date,
          v.id AS voucher_id, v.voucher_number, t.name AS voucher_type
        FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
        JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
-       WHERE e.ledger_id = ? AND v.is_cancelled = 0 ORDER BY b.id`,
+       WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND (? IS NULL OR ${VOUCHER_DATE_SQL('v')} <= ?) ORDER BY b.id`,
     )
-    .all(partyLedgerId) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string })[];
+    .all(partyLedgerId, asOnDate, asOnDate) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string })[];
   const settled = new Map<string, number>();
   for (const r of rows) {
     if ((r.bill_type === 'against_ref' || r.bill_type === 'on_account') && r.bill_reference) {

@@ -152,9 +152,11 @@ describe('books of two years', () => {
 
     const bs = await call('accounting:balance-sheet', { asOfDate: Y2_Q1.to });
     expect([bs.totalLiabilities, bs.totalAssets, bs.netProfit]).toEqual([548600, 548600, 10000]);
+    // Capital alone under its head; one Profit & Loss A/c row holds the first year's 25,000 and the quarter's 10,000.
     const capitalHead = bs.liabilities.find((r: { name: string }) => r.name === 'Capital Account');
-    expect(capitalHead.amount).toBe(525000);
-    expect(capitalHead.ledgers).toContainEqual(expect.objectContaining({ name: 'Profit & Loss A/c', amount: 25000 }));
+    expect(capitalHead.amount).toBe(500000);
+    expect(capitalHead.ledgers.map((l: { name: string }) => l.name)).toEqual(['Owner Capital']);
+    expect(bs.liabilities.filter((r: { name: string }) => r.name === 'Profit & Loss A/c').map((r: { amount: number }) => r.amount)).toEqual([35000]);
 
     const pl = await call('accounting:profit-loss', { dateFrom: Y2_Q1.from, dateTo: Y2_Q1.to });
     expect([pl.totalIncome, pl.totalExpense, pl.netProfit]).toEqual([20000, 10000, 10000]);

@@ -298,7 +298,9 @@ describe('profit and loss and balance sheet', () => {
     expect(pl.netProfit).toBe(pl.totalIncome - pl.totalExpense);
     const bs = getBalanceSheet('2026-03-31');
     expect(bs.netProfit).toBe(pl.netProfit);
-    expect(bs.liabilities.find((r) => r.name === 'Profit & Loss A/c')?.amount).toBe(pl.netProfit);
+    // One Profit & Loss A/c row: the year before's loss of 999 with the year's result.
+    expect(bs.liabilities.find((r) => r.name === 'Profit & Loss A/c')?.amount).toBe(pl.netProfit - 999);
+    expect(bs.liabilities.flatMap((r) => r.ledgers ?? []).map((l) => l.name)).not.toContain('Profit & Loss A/c');
     // Opening balances here are 1000 Dr (bank), 1000 Cr (capital) and 0.005 Dr: the sheet balances to the paisa.
     expect(Math.abs(bs.totalAssets - bs.totalLiabilities)).toBeLessThanOrEqual(0.01);
     expect(bs.assets.find((r) => r.name === 'Current Assets')).toBeDefined();

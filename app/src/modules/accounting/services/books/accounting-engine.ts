@@ -19,8 +19,8 @@ import {
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
-import { earlierStockResult, itemStock, openingDifference } from '../reports/stock-value.js';
-import { PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
+import { dayBefore, earlierStockResult, itemStock, keepsStockLedgers, openingDifference, stockItemsValue } from '../reports/stock-value.js';
+import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 
 export const DIFFERENCE_IN_OPENING_BALANCES = 'Difference in opening balances';
 
@@ -148,8 +148,63 @@ function ledgerFigures(dateFrom: string, dateTo: string): TrialBalanceRow[] {
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base' });
 
+/** A statement line of its own (no ledger behind it) with a balance brought forward and kept, debit positive. */
+function standingRow(name: string, group: { id: number; name: string; nature: string | null } | undefined, balance: number): TrialBalanceRow {
+  return {
+    id: 0,
+    name,
+    group_id: group?.id ?? 0,
+    group_name: group?.name ?? null,
+    nature: group?.nature ?? null,
+    opening: balance,
+    debit: 0,
+    credit: 0,
+    closing: balance,
+    debit_balance: balance > 0 ? balance : 0,
+    credit_balance: balance < 0 ? -balance : 0,
+    source: 'local',
+  };
+}
+
+function groupNamed(name: string): { id: number; name: string; nature: string | null } | undefined {
+  return booksDb().prepare('SELECT id, name, nature FROM account_groups WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(name) as
+    | { id: number; name: string; nature: string | null }
+    | undefined;
+}
+
+/**
+ * Books kept with stock items: the year opens with the stock it took over, a debit line as Tally shows it, and
+ * Profit & Loss A/c holds the earlier years' result with their stock, as the balance sheet of the day before has it.
+ */
+function withItemStock(rows: TrialBalanceRow[], dateFrom: string): TrialBalanceRow[] {
+  const yearStart = /^\d{4}-\d{2}-\d{2}$/.test(dateFrom) ? fyOfDate(dateFrom).start_date : '';
+  // A period from the beginning of time (or of no date form) opens with nothing.
+  if (!/^[1-9]\d{3}-\d{2}-\d{2}$/.test(yearStart) || keepsStockLedgers()) return rows;
+  const opening = stockItemsValue(dayBefore(yearStart));
+  const carried = earlierStockResult(yearStart);
+  const out = [...rows];
+  if (carried) {
+    const i = out.findIndex((r) => r.name.toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase());
+    if (i >= 0) {
+      const r = out[i];
+      const closing = r.closing - carried;
+      out[i] = { ...r, opening: r.opening - carried, closing, debit_balance: closing > 0 ? closing : 0, credit_balance: closing < 0 ? -closing : 0 };
+    } else out.push(standingRow(PROFIT_AND_LOSS_LEDGER, groupNamed(EARLIER_PROFIT_GROUP), -carried));
+  }
+  if (opening) {
+    out.push(standingRow('Opening Stock', groupNamed('Stock-in-Hand'), opening));
+    // Openings that do not agree with that stock stand beside it, as on the balance sheet (and in Tally).
+    const difference = openingDifference();
+    if (difference) out.push(standingRow(DIFFERENCE_IN_OPENING_BALANCES, { id: 0, name: DIFFERENCE_IN_OPENING_BALANCES, nature: null }, -difference));
+  }
+  return out;
+}
+
+/** The difference in opening balances closes the list. */
+const last = (r: TrialBalanceRow): number => (r.id === 0 && r.name === DIFFERENCE_IN_OPENING_BALANCES ? 1 : 0);
+
 export function getTrialBalance(dateFrom: string, dateTo: string): TrialBalance {
-  const rows = ledgerFigures(dateFrom, dateTo);
+  const rows = withItemStock(ledgerFigures(dateFrom, dateTo), dateFrom);
   let totalDr = 0;
   let totalCr = 0;
   for (const r of rows) {
@@ -158,7 +213,7 @@ export function getTrialBalance(dateFrom: string, dateTo: string): TrialBalance 
   }
   const listed = rows
     .filter((r) => Math.abs(r.closing) > TOLERANCE || Math.abs(r.debit) > TOLERANCE || Math.abs(r.credit) > TOLERANCE || Math.abs(r.opening) > TOLERANCE)
-    .sort((a, b) => collator.compare(a.nature ?? '', b.nature ?? '') || collator.compare(a.name, b.name));
+    .sort((a, b) => last(a) - last(b) || collator.compare(a.nature ?? '', b.nature ?? '') || collator.compare(a.name, b.name));
   return { ledgers: listed, totalDr, totalCr, isBalanced: Math.abs(totalDr - totalCr) < TOLERANCE };
 }
 
@@ -615,17 +670,19 @@ export function getBalanceSheet(asOfDate: string): {
   const stock = itemStock(from, asOfDate);
   if (stock?.closing) assets.push({ id: 0, group_id: 0, name: 'Closing Stock', amount: stock.closing });
   const netProfit = round2(sum(pl.get('income')!) + sum(pl.get('expense')!) + (stock ? stock.closing - stock.opening : 0));
-  if (Math.abs(netProfit) > 0) liabilities.push({ id: 0, group_id: 0, name: 'Profit & Loss A/c', amount: netProfit });
-  // The stock gained in earlier years is part of their result, held in Profit & Loss A/c with the ledgers' part.
-  const carried = stock ? earlierStockResult(from) : 0;
-  if (carried) {
-    const row = liabilities.find((r) => r.ledgers?.some((l) => l.name === PROFIT_AND_LOSS_LEDGER));
-    const line = row?.ledgers?.find((l) => l.name === PROFIT_AND_LOSS_LEDGER);
-    if (row && line) {
-      row.amount = round2(row.amount + carried);
-      line.amount = round2(line.amount + carried);
-    } else liabilities.push({ id: 0, group_id: 0, name: `${PROFIT_AND_LOSS_LEDGER} (earlier years)`, amount: carried });
+  // One Profit & Loss A/c, as Tally shows it: the earlier years' result (the ledger that holds it, with the stock
+  // gained in those years) and the period's together; the ledger leaves the head it stands under.
+  let earlier = stock ? earlierStockResult(from) : 0;
+  for (const row of liabilities) {
+    const line = row.ledgers?.find((l) => l.name.toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase());
+    if (!line) continue;
+    earlier = round2(earlier + line.amount);
+    row.amount = round2(row.amount - line.amount);
+    row.ledgers = row.ledgers!.filter((l) => l !== line);
   }
+  for (let i = liabilities.length - 1; i >= 0; i -= 1) if (!liabilities[i].amount && !liabilities[i].ledgers?.length) liabilities.splice(i, 1);
+  const profitAndLoss = round2(earlier + netProfit);
+  if (Math.abs(profitAndLoss) > 0) liabilities.push({ id: 0, group_id: 0, name: PROFIT_AND_LOSS_LEDGER, amount: profitAndLoss });
   // Openings that do not agree (Tally's books may hold such a difference): shown on the short side, as Tally does.
   const difference = openingDifference();
   if (difference > 0) liabilities.push({ id: 0, group_id: 0, name: DIFFERENCE_IN_OPENING_BALANCES, amount: difference });

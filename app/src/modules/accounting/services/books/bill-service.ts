@@ -4,6 +4,7 @@
 import { cachedStatement, type DB } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { round2 } from '../../db/connection.js';
+import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { getPendingBills as pendingAllocations, insertBillAllocation } from '../../db/bill-allocations.js';
 import { addDays, booksToday, daysBetween } from './books-clock.js';
 import { featuresDb } from './feature-tables.js';
@@ -172,19 +173,71 @@ const BILL_SELECT = `SELECT b.*, v.voucher_number, v.date AS voucher_date, t.nam
   LEFT JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id`;
 
 /**
- * Open bills of a party: its open bill entries, then the open allocations of references that have no bill
- * entry (advances, and bills of older vouchers); oldest bill first.
+ * The party's bill entries as they stood at the end of the date: bills dated on or before it, outside cancelled
+ * vouchers, each less the against-reference settlements of live vouchers dated on or before it, applied in the
+ * order they were made to the oldest open bill of their reference, as settling does.
  */
-export function getPendingBills(ledgerId: number): Row[] {
-  const entries = billsDb().prepare(`${BILL_SELECT} WHERE b.ledger_id = ? ORDER BY b.bill_date, b.id`).all(ledgerId) as Row[];
-  const known = new Set(entries.map((b) => String(b.bill_reference ?? '')));
+function billEntriesOn(ledgerId: number, asOnDate: string): { rows: Row[]; references: Set<string> } {
+  const db = billsDb();
+  const bills = db
+    .prepare(`${BILL_SELECT} WHERE b.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 ORDER BY b.bill_date, b.id`)
+    .all(ledgerId) as Row[];
+  const byReference = new Map<string, { row: Row; pending: number }[]>();
+  for (const row of bills) {
+    const ref = String(row.bill_reference ?? '');
+    byReference.set(ref, [...(byReference.get(ref) ?? []), { row, pending: Number(row.amount) || 0 }]);
+  }
+  const d = VOUCHER_DATE_SQL('v');
+  const settlements = db
+    .prepare(
+      `SELECT a.bill_reference, a.bill_amount FROM bill_allocations a JOIN accounting_vouchers v ON v.id = a.voucher_id
+         LEFT JOIN voucher_entries e ON e.id = a.voucher_entry_id
+       WHERE a.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND ${d} <= ?
+         AND (e.ledger_id = ? OR (a.voucher_entry_id IS NULL AND EXISTS (SELECT 1 FROM voucher_entries x WHERE x.voucher_id = a.voucher_id AND x.ledger_id = ?)))
+       ORDER BY a.id`,
+    )
+    .all(asOnDate, ledgerId, ledgerId) as { bill_reference: string | null; bill_amount: number }[];
+  for (const s of settlements) {
+    const bill = byReference.get(String(s.bill_reference ?? '').trim())?.find((b) => b.pending >= 0.01);
+    if (bill) bill.pending = Math.max(0, round2(bill.pending - (Number(s.bill_amount) || 0)));
+  }
+  const rows: Row[] = [];
+  for (const list of byReference.values())
+    for (const { row, pending } of list) {
+      const day = String(row.bill_date || row.voucher_date || '').replace(/^(\d{4})(\d{2})(\d{2})$/, '$1-$2-$3').slice(0, 10);
+      if (day && day > asOnDate) continue;
+      rows.push({ ...row, pending_amount: pending, is_settled: pending < 0.01 ? 1 : 0 });
+    }
+  return { rows, references: new Set(byReference.keys()) };
+}
+
+/**
+ * Open bills of a party: its open bill entries, then the open allocations of references that have no bill
+ * entry (advances, and bills of older vouchers); oldest bill first. With a date, the bills as they stood at
+ * its end: only bills and settlements dated on or before it.
+ */
+export function getPendingBills(ledgerId: number, asOnDate: string | null = null): Row[] {
+  const dated = asOnDate ? billEntriesOn(ledgerId, asOnDate) : null;
+  const entries = dated ? dated.rows : (billsDb().prepare(`${BILL_SELECT} WHERE b.ledger_id = ? ORDER BY b.bill_date, b.id`).all(ledgerId) as Row[]);
+  const known = dated ? dated.references : new Set(entries.map((b) => String(b.bill_reference ?? '')));
   const open = entries
     .filter((b) => Number(b.is_settled) !== 1 && Number(b.pending_amount) > 0.01)
     .map((b) => ({ ...b, bill_amount: b.amount, source: 'bill_entry' }) as Row);
-  const fromAllocations = pendingAllocations(ledgerId)
+  const fromAllocations = pendingAllocations(ledgerId, asOnDate)
     .filter((b) => !known.has(String(b.bill_reference ?? '')))
     .map((b) => ({ ...b, source: 'bill_allocation' }) as Row);
   return [...open, ...fromAllocations].sort((a, b) => String(a.bill_date ?? '').localeCompare(String(b.bill_date ?? '')));
+}
+
+/** Whether the party keeps bill-wise details: any bill entry, or any allocation on its lines. */
+export function keepsBills(ledgerId: number): boolean {
+  const db = billsDb();
+  return !!db
+    .prepare(
+      `SELECT 1 FROM bill_entries WHERE ledger_id = ?
+       UNION ALL SELECT 1 FROM bill_allocations a JOIN voucher_entries e ON e.id = a.voucher_entry_id WHERE e.ledger_id = ? LIMIT 1`,
+    )
+    .get(ledgerId, ledgerId);
 }
 
 /** Every bill of the party, open and settled, latest bill date first. */

@@ -3,7 +3,7 @@
 // stock figure (valuation, the run's cost, the consumption report, the statements) must tell the same story.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
-import { createVoucher, getBalanceSheet, getProfitAndLoss } from '../books/accounting-engine.js';
+import { createVoucher, getBalanceSheet, getProfitAndLoss, getTrialBalance } from '../books/accounting-engine.js';
 import { createStockItem } from '../stock/inventory-service.js';
 import { createBillOfMaterials } from '../stock/bom-service.js';
 import * as mj from '../stock/manufacturing-journal-service.js';
@@ -117,6 +117,37 @@ describe('a manufacturer worked by hand', () => {
     const iii = getScheduleIIIBalanceSheet(date);
     expect(iii.assets.flatMap((s) => s.items).find((i) => i.name === 'Inventories')?.amount).toBe(closing);
     expect(iii.difference).toBe(0);
+  });
+
+  it('opens the next year as the last one closed: the trial balance of 1 April is the balance sheet of 31 March, line by line', () => {
+    const bs = getBalanceSheet('2026-03-31');
+    // The balance sheet's lines, debit positive; its closing stock is what the year opens with.
+    const sheet: Record<string, number> = {};
+    const put = (name: string, amount: number) => (sheet[name === 'Closing Stock' ? 'Opening Stock' : name] = Math.round(amount * 100) / 100);
+    for (const [rows, sign] of [[bs.liabilities, -1], [bs.assets, 1]] as const)
+      for (const r of rows) (r.ledgers?.length ? r.ledgers : [r]).forEach((l) => put(l.name, sign * l.amount));
+    expect(sheet['Opening Stock']).toBe(147660);
+    // The year's profit with its closing stock, as one credit of Profit & Loss A/c.
+    expect(sheet['Profit & Loss A/c']).toBe(-39260);
+
+    const tb = getTrialBalance('2026-04-01', '2026-04-01');
+    const opening = Object.fromEntries(tb.ledgers.filter((r) => Math.abs(r.opening) > 0.005).map((r) => [r.name, Math.round(r.opening * 100) / 100]));
+    expect(opening).toEqual(sheet);
+    expect([tb.totalDr, tb.totalCr, tb.isBalanced]).toEqual([bs.totalAssets, bs.totalLiabilities, true]);
+    // The quarter's trial balance opens the same way and balances.
+    const quarter = getTrialBalance('2026-04-01', '2026-06-30');
+    expect(quarter.ledgers.filter((r) => ['Opening Stock', 'Profit & Loss A/c'].includes(r.name)).map((r) => [r.name, r.opening, r.closing])).toEqual([
+      ['Opening Stock', 147660, 147660],
+      ['Profit & Loss A/c', -39260, -39260],
+    ]);
+    expect(quarter.isBalanced).toBe(true);
+  });
+
+  it('shows one Profit & Loss A/c on the balance sheet of 30 June: the year before and the quarter together', () => {
+    const bs = getBalanceSheet('2026-06-30');
+    expect(bs.liabilities.filter((r) => r.name.startsWith('Profit & Loss A/c')).map((r) => r.amount)).toEqual([39260 + 5900]);
+    expect(bs.liabilities.flatMap((r) => r.ledgers ?? []).map((l) => l.name)).not.toContain('Profit & Loss A/c');
+    expect(bs.netProfit).toBe(5900);
   });
 
   it("draws Schedule III's materials consumed, purchases of stock-in-trade and change in finished goods, the year beside the quarter", () => {

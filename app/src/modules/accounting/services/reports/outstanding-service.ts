@@ -1,11 +1,13 @@
 // Receivables and payables of the local books split by age, the overdue report, one party's ageing, and the Tally
 // bills pulled into `bills`, aged. Reads only.
 import type { DB } from '../../../../server/db/index.js';
+import type { Statement } from 'better-sqlite3';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { VD, isoDate } from './book-balances.js';
 import { balanceOfLedgerOn } from '../../db/ledger-openings.js';
 import { todayIndia } from '../books/india-time.js';
+import { getPendingBills, keepsBills } from '../books/bill-service.js';
 
 export const AGEING_BUCKETS = [
   { key: 'age_0_30', label: '0-30 days', min: 0, max: 30 },
@@ -125,31 +127,42 @@ interface EntryRow {
   amount: number;
 }
 
-/** The statement of the voucher-wise ageing, prepared once for a report over many parties. */
+/** The statements of the voucher-wise ageing, prepared once for a report over many parties. */
 function voucherStatements(db: DB) {
   const due = columnNames(db, 'accounting_vouchers').has('due_date') ? 'v.due_date' : 'NULL AS due_date';
   const live = `FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?`;
+  const select = `SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, ${due}, e.amount ${live} AND e.is_debit = ?`;
+  let uncovered: Statement | null = null;
+  let lineSide: Statement | null = null;
   return {
-    side: db.prepare(`SELECT v.id AS voucher_id, v.voucher_number, ${VD} AS date, ${due}, e.amount ${live} AND e.is_debit = ? ORDER BY ${VD} DESC, v.id DESC`),
+    side: db.prepare(`${select} ORDER BY ${VD} DESC, v.id DESC`),
+    /** The same, leaving out the entries that raised or carry a bill of the party. */
+    uncovered: () =>
+      (uncovered ??= db.prepare(
+        `${select} AND NOT EXISTS (SELECT 1 FROM bill_entries b WHERE b.voucher_id = v.id AND b.ledger_id = e.ledger_id)
+           AND NOT EXISTS (SELECT 1 FROM bill_allocations a WHERE a.voucher_entry_id = e.id) ORDER BY ${VD} DESC, v.id DESC`,
+      )),
+    /** Whether the party's line on a voucher is a debit. */
+    lineSide: () => (lineSide ??= db.prepare('SELECT is_debit FROM voucher_entries WHERE voucher_id = ? AND ledger_id = ? ORDER BY id LIMIT 1').pluck()),
   };
 }
 type VoucherStatements = ReturnType<typeof voucherStatements>;
 
+const addDaysTo = (date: string, days: number) => new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10);
+
 /**
- * Voucher-wise ageing of one party: its balance on the given side as on the date, laid over its latest entries on
- * that side (older ones are taken as settled first); the rest of the balance is the opening, dated at the books' start.
+ * An amount of a party's balance laid over its latest entries on the side (older ones taken as settled first);
+ * what the entries do not reach is the opening, dated at the books' start.
  */
-function voucherWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
-  const signed = balanceOfLedgerOn(db, p.id, asOnDate);
-  const balance = round2(debtorSide ? signed : -signed);
+function layOverEntries(db: DB, statement: Statement, p: PartyRow, debtorSide: boolean, asOnDate: string, amount: number): AgedBill[] {
   const bills: AgedBill[] = [];
-  let left = balance;
+  let left = amount;
   const creditDays = Number(p.credit_days) || 0;
   if (left > 0.01) {
-    // Newest first, read only as far as the balance reaches.
-    for (const e of st.side.iterate(p.id, asOnDate, debtorSide ? 1 : 0) as IterableIterator<EntryRow>) {
+    // Newest first, read only as far as the amount reaches.
+    for (const e of statement.iterate(p.id, asOnDate, debtorSide ? 1 : 0) as IterableIterator<EntryRow>) {
       const part = Math.min(left, e.amount);
-      const due = e.due_date ? String(e.due_date).slice(0, 10) : new Date(Date.parse(`${e.date}T00:00:00Z`) + creditDays * DAY).toISOString().slice(0, 10);
+      const due = e.due_date ? String(e.due_date).slice(0, 10) : addDaysTo(e.date, creditDays);
       const age = ageInDays(due, asOnDate);
       bills.push({
         voucher_id: e.voucher_id,
@@ -172,11 +185,80 @@ function voucherWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide
     const age = ageInDays(start, asOnDate);
     bills.push({ bill_ref: 'Opening Balance', bill_reference: 'Opening Balance', bill_date: start, due_date: start, invoice_amount: left, original_amount: left, pending_amount: left, age_days: age, is_overdue: age > 0 });
   }
-  return { balance, bills: bills.reverse() };
+  return bills.reverse();
 }
 
-/** Open bills of a party: the Tally bills where it has any, else its voucher-wise balance. */
-function billsOf(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string, st = voucherStatements(db)): { balance: number; bills: AgedBill[]; source: 'bills' | 'vouchers' } {
+/** The party's balance on the side as on the date: debit positive for a debtor, credit positive for a creditor. */
+function sideBalance(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string): number {
+  const signed = balanceOfLedgerOn(db, p.id, asOnDate);
+  return round2(debtorSide ? signed : -signed);
+}
+
+/** Voucher-wise ageing of one party: its balance on the side as on the date, laid over its latest entries on that side. */
+function voucherWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
+  const balance = sideBalance(db, p, debtorSide, asOnDate);
+  return { balance, bills: layOverEntries(db, st.side, p, debtorSide, asOnDate, balance) };
+}
+
+const billDay = (v: unknown): string | null => {
+  const t = String(v ?? '').trim();
+  if (/^\d{8}$/.test(t)) return `${t.slice(0, 4)}-${t.slice(4, 6)}-${t.slice(6, 8)}`;
+  return t ? t.slice(0, 10) : null;
+};
+
+/**
+ * Bill-wise ageing of a party that keeps bills: its open bills as on the date, read as the party's bill list reads
+ * them (a bill on the other side, such as an advance, counts against the balance). What the bills leave of the
+ * balance is what was received or paid On Account, taken off the oldest bills first, or what was raised without a
+ * bill, laid voucher-wise over the entries that carry none.
+ */
+function billWiseBills(db: DB, st: VoucherStatements, p: PartyRow, debtorSide: boolean, asOnDate: string): { balance: number; bills: AgedBill[] } {
+  const balance = sideBalance(db, p, debtorSide, asOnDate);
+  const bills: AgedBill[] = getPendingBills(p.id, asOnDate).map((b) => {
+    const voucherId = b.voucher_id == null ? undefined : Number(b.voucher_id);
+    const debit = voucherId === undefined ? undefined : (st.lineSide().get(voucherId, p.id) as number | undefined);
+    const sign = debit === undefined || (Number(debit) === 1) === debtorSide ? 1 : -1;
+    const billDate = billDay(b.bill_date) ?? billDay(b.voucher_date);
+    const due = billDay(b.due_date) ?? billDate;
+    const age = ageInDays(due, asOnDate);
+    const amount = Number(b.bill_amount ?? b.amount) || 0;
+    const reference = String(b.bill_reference ?? '') || null;
+    return {
+      ...(voucherId === undefined ? {} : { voucher_id: voucherId }),
+      bill_ref: reference,
+      bill_reference: reference,
+      bill_date: billDate,
+      due_date: due,
+      invoice_amount: sign * amount,
+      original_amount: sign * amount,
+      pending_amount: round2(sign * (Number(b.pending_amount) || 0)),
+      age_days: age,
+      is_overdue: age > 0,
+    };
+  });
+  let rest = round2(balance - bills.reduce((t, b) => t + b.pending_amount, 0));
+  if (rest < -0.01) {
+    // Oldest bill first, as the bills are listed.
+    for (const b of bills) {
+      if (b.pending_amount <= 0) continue;
+      const part = Math.min(b.pending_amount, -rest);
+      b.pending_amount = round2(b.pending_amount - part);
+      rest = round2(rest + part);
+      if (rest >= -0.01) break;
+    }
+  }
+  const open = bills.filter((b) => Math.abs(b.pending_amount) > 0.01);
+  if (rest > 0.01) open.push(...layOverEntries(db, st.uncovered(), p, debtorSide, asOnDate, rest));
+  open.sort((a, b) => String(a.bill_date ?? '').localeCompare(String(b.bill_date ?? '')));
+  return { balance, bills: open };
+}
+
+/**
+ * Open bills of a party: its own bill-wise details where it keeps them, else the Tally bills where it has any,
+ * else its voucher-wise balance.
+ */
+function billsOf(db: DB, p: PartyRow, debtorSide: boolean, asOnDate: string, st = voucherStatements(db)): { balance: number; bills: AgedBill[]; source: 'bill_wise' | 'bills' | 'vouchers' } {
+  if (keepsBills(p.id)) return { ...billWiseBills(db, st, p, debtorSide, asOnDate), source: 'bill_wise' };
   const tally = getTallyBillsForParty(db, p.name, asOnDate);
   if (tally.length) return { balance: round2(tally.reduce((t, b) => t + b.pending_amount, 0)), bills: tally, source: 'bills' };
   return { ...voucherWiseBills(db, st, p, debtorSide, asOnDate), source: 'vouchers' };

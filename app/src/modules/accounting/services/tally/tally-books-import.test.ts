@@ -64,7 +64,14 @@ describe('a pulled Tally company imported into the local books', () => {
     ]);
 
     const tb = getTrialBalance('2026-04-01', '2027-03-31');
-    const books = new Map(tb.ledgers.map((l) => [l.name, Math.round(l.closing * 100) / 100]));
+    // The stock Tally's items open with stands beside the ledgers, and the ledgers' even openings leave it as a difference.
+    const stock = db().prepare('SELECT SUM(opening_value) FROM stock_items').pluck().get() as number;
+    expect(stock).toBeGreaterThan(0);
+    expect(tb.ledgers.filter((l) => l.id === 0).map((l) => [l.name, l.closing])).toEqual([
+      ['Opening Stock', stock],
+      ['Difference in opening balances', -stock],
+    ]);
+    const books = new Map(tb.ledgers.filter((l) => l.id !== 0).map((l) => [l.name, Math.round(l.closing * 100) / 100]));
     const theirs = tallyClosings();
     const differ: [string, number, number | undefined][] = [];
     for (const [name, closing] of theirs) if (Math.abs(closing - (books.get(name) ?? 0)) > 0.005) differ.push([name, closing, books.get(name)]);

@@ -60,7 +60,14 @@ function tallyTrialBalance(c: Company, period: { from: string; to: string }): Ma
 function booksTrialBalance(period: { from: string; to: string }): Map<string, number> {
   const tb = getTrialBalance(period.from, period.to);
   expect(tb.isBalanced).toBe(true);
-  return new Map(tb.ledgers.filter((l) => Math.abs(l.closing) > 0.005).map((l) => [l.name, r2(l.closing)]));
+  // Beside the ledgers, the stock Tally's items open with, which its ledgers leave as a difference in opening balances.
+  const stock = getDatabase().prepare('SELECT SUM(opening_value) FROM stock_items').pluck().get() as number;
+  expect(stock).toBeGreaterThan(0);
+  expect(tb.ledgers.filter((l) => l.id === 0).map((l) => [l.name, r2(l.closing)])).toEqual([
+    ['Opening Stock', stock],
+    ['Difference in opening balances', -stock],
+  ]);
+  return new Map(tb.ledgers.filter((l) => l.id !== 0 && Math.abs(l.closing) > 0.005).map((l) => [l.name, r2(l.closing)]));
 }
 
 describe('a Tally company of two years in the local books', () => {

@@ -88,7 +88,7 @@ export async function openTrialBalance(): Promise<void> {
       if (r.group.expanded) opened.add(r.groupName);
       else opened.delete(r.groupName);
       draw();
-    } else void openTbLedgerMonths(r.ledger, period);
+    } else if ((r.ledger as TbLine & { id?: number }).id !== 0) void openTbLedgerMonths(r.ledger, period);
   };
   draw();
   registerMainKeys(period, enter, () => rowEls.length, (d) => {
