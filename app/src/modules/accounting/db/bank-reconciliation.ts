@@ -25,7 +25,13 @@ export interface ReconciliationStatement {
 
 const VD = VOUCHER_DATE_SQL('v');
 
-/** The statement of a bank ledger: every line of its live vouchers (up to the date when one is given). */
+/** Dates compared as their digits, so "2026-04-03" and "20260403" are the same day. */
+const dayOf = (d: string) => d.replace(/\D/g, '');
+
+/**
+ * The statement of a bank ledger: every line of its live vouchers (up to the date when one is given). A line
+ * counts as cleared only when its bank date is on or before that date, so a later clearing leaves it unchanged.
+ */
 export function getUnreconciledTransactions(bankLedgerId: number, asOfDate?: string | null): ReconciliationStatement {
   const ledger = getLedgerById(bankLedgerId);
   if (!ledger) throw new Error('Ledger not found');
@@ -45,7 +51,7 @@ export function getUnreconciledTransactions(bankLedgerId: number, asOfDate?: str
   let unCr = 0;
   const entries: BankLine[] = rows.map((r) => {
     books += r.is_debit === 1 ? r.amount : -r.amount;
-    const cleared = !!r.bank_date;
+    const cleared = !!r.bank_date && (!asOfDate || dayOf(r.bank_date) <= dayOf(asOfDate));
     if (!cleared) {
       if (r.is_debit === 1) unDr += r.amount;
       else unCr += r.amount;
