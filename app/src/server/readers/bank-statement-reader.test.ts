@@ -309,6 +309,25 @@ describe('the running balance checks every line', () => {
   });
 });
 
+describe('narrations that run on into the next row', () => {
+  const HEAD = 'Date,Narration,Chq./Ref.No.,Withdrawal Amt.,Deposit Amt.,Closing Balance';
+  const read = async (...rows: string[]) => {
+    const r = await readStatement({ text: [HEAD, ...rows].join('\n') });
+    return r.lines.map((l) => [l.line, l.narration]);
+  };
+  it.each([
+    ['joins a row of narration alone to the line above, row after row', ['01/04/24,UPI/ACME/acme@ok,,100.00,,900.00', ',Bank/4455/REF77,,,,', ',more,,,,', '02/04/24,NEFT B,,,50.00,950.00'], [[2, 'UPI/ACME/acme@ok Bank/4455/REF77 more'], [5, 'NEFT B']]],
+    ['a narration row before the first line is no line', [',Carried from the page before,,,,', '01/04/24,A,,100.00,,900.00'], [[3, 'A']]],
+    ['a row below the table after a blank line is not the last line\'s', ['01/04/24,A,,100.00,,900.00', '', ',Interest rates are subject to change,,,,'], [[2, 'A']]],
+    ['a legend right under the lines ends the table', ['01/04/24,A,,100.00,,900.00', 'Legends Used in Account Statement,,,,,', ',INF - Internet Fund Transfer,,,,'], [[2, 'A']]],
+    ['a totals row is not narration', ['01/04/24,A,,100.00,,900.00', ',Total,,,,'], [[2, 'A']]],
+    ['a row with a balance, a reference or a date is not a run-on', ['01/04/24,A,,100.00,,900.00', ',B,,,,900.00', '02/04/24,C,,100.00,,800.00', ',D,REF9,,,', '03/04/24,E,,100.00,,700.00', '3 Apx 24,F,,,,'], [[2, 'A'], [4, 'C'], [6, 'E']]],
+    ['a row after a refused line is not joined to the line before it', ['01/04/24,A,,100.00,,900.00', '02/04/24,B,,abc,,', ',C,,,,'], [[2, 'A']]],
+  ])('%s', async (_label, rows, lines) => {
+    expect(await read(...rows)).toEqual(lines);
+  });
+});
+
 describe('records of the file', () => {
   it('counts records, not line breaks: a quoted narration over two lines is one record and stray carriage returns are none', async () => {
     const file = 'Date,Narration,Amount,Dr/Cr,Balance\r\r\n01/04/2024,"NEFT CR\r\nSHARMA",100.00,CR,100.00\r\r\n31/04/2024,BAD,5.00,DR,95.00\r\r\n02/04/2024,GOOD,5.00,DR,90.00\r\r\n';
