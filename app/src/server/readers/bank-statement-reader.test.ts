@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { BANK_FIXTURES, type BankFixture } from '../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../test/fixtures/bank-statements/files.js';
+import { STATEMENT_PDFS, statementPdf } from '../../../../test/fixtures/bank-statements/pdf.js';
+import { _endPdfReader } from '../pdf-bounds.js';
 import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
 const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Buffer }>][] = [
@@ -325,6 +327,25 @@ describe('narrations that run on into the next row', () => {
     ['a row after a refused line is not joined to the line before it', ['01/04/24,A,,100.00,,900.00', '02/04/24,B,,abc,,', ',C,,,,'], [[2, 'A']]],
   ])('%s', async (_label, rows, lines) => {
     expect(await read(...rows)).toEqual(lines);
+  });
+});
+
+describe('PDF statements', () => {
+  afterAll(() => _endPdfReader());
+  const NOT_READ = 'PDF statements are not read: download the statement as CSV, XLS or XLSX';
+  it.each(STATEMENT_PDFS.map((p) => [p.bank, p] as const))('%s: refused, naming the bank', async (bank, p) => {
+    await expect(readStatement({ fileName: p.fileName, bytes: await statementPdf(p.pdf) })).rejects.toMatchObject({ message: `${NOT_READ} from ${bank}` });
+  });
+
+  it.each([
+    ['a PDF named as a CSV file, known by its bytes', async () => ({ fileName: 'march.csv', bytes: await statementPdf(STATEMENT_PDFS[3].pdf) }), `${NOT_READ} from Federal Bank`],
+    ['a PDF named as a workbook', async () => ({ fileName: 'march.xls', bytes: await statementPdf({ lines: ['Statement'] }) }), NOT_READ],
+    ['a PDF without a name', async () => ({ bytes: await statementPdf({ lines: ['Statement'] }) }), NOT_READ],
+    ['a broken PDF: its name tells the bank', async () => ({ fileName: 'Kotak-March.pdf', bytes: Buffer.from('%PDF-1.7\n%garbage') }), `${NOT_READ} from Kotak Mahindra Bank`],
+    ['a file named .pdf whatever it holds', async () => ({ fileName: 'sbi statement.PDF', bytes: Buffer.from('Date,Narration,Amount\n') }), `${NOT_READ} from State Bank of India`],
+    ['PDF text sent as CSV text', async () => ({ text: '%PDF-1.4\n1 0 obj' }), NOT_READ],
+  ])('%s', async (_label, file, error) => {
+    await expect(readStatement(await file())).rejects.toMatchObject({ message: error });
   });
 });
 

@@ -1,4 +1,4 @@
-// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx): finds the
+// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx; a PDF is refused): finds the
 // heading row among the account details above it, knows each column by its heading, and turns every line into
 // a dated withdrawal or deposit with its balance, or names the line and why it could not be read. Every line
 // read is kept as the bank wrote it; one whose balance does not follow from the line before is flagged.
@@ -9,6 +9,7 @@ import { decodeEntities } from '../../shared/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { streamedXlsxSheets } from './workbook-sheets.js';
+import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -524,10 +525,13 @@ function excelCell(v: ExcelJS.CellValue | undefined): Cell | { bad: string } {
 
 const errorOf = (v: unknown) => String((v as { error?: unknown })?.error ?? 'value');
 
-/** The file's rows: a workbook by its name, else CSV text. */
+/** The file's rows: a workbook by its name, else CSV text; a PDF, by its bytes or its name, is refused. */
 export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
   const bytes = file.bytes ? Uint8Array.from(file.bytes) : null;
   if (bytes && bytes.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement file is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  if ((bytes && bytes.length > 0 && isPdf(bytes)) || (typeof file.text === 'string' && isPdf(file.text)) || isPdfName(file.fileName)) {
+    throw new XlsReadError(await pdfRefusal(bytes && bytes.length > 0 ? bytes : null, file.fileName));
+  }
   if (bytes && bytes.length > 0) {
     if (isWorkbookName(file.fileName)) {
       try {
