@@ -436,7 +436,8 @@ describe('bank reconciliation from the web client', () => {
     for (const asOf of ['2026-04-03', '']) {
       expect((await route(asOf)).summary).toEqual({ ...march, unreconciledCr: 0, balancePerBank: 3966253 });
     }
-    expect((await channel('2026-04-02')).summary).toEqual(march);
+    // The date as Tally writes it is the same day.
+    for (const asOf of ['2026-04-02', '20260331']) expect((await channel(asOf)).summary).toEqual(march);
   });
 });
 
