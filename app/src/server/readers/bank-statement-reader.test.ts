@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { BANK_FIXTURES, type BankFixture } from '../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../test/fixtures/bank-statements/files.js';
+import { STATEMENT_PDFS, statementPdf } from '../../../../test/fixtures/bank-statements/pdf.js';
+import { _endPdfReader } from '../pdf-bounds.js';
 import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
 const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Buffer }>][] = [
@@ -306,6 +308,44 @@ describe('the running balance checks every line', () => {
       expect(read.openingBalance).toBe(50);
       expect(read.closingBalance).toBe(-25);
     }
+  });
+});
+
+describe('narrations that run on into the next row', () => {
+  const HEAD = 'Date,Narration,Chq./Ref.No.,Withdrawal Amt.,Deposit Amt.,Closing Balance';
+  const read = async (...rows: string[]) => {
+    const r = await readStatement({ text: [HEAD, ...rows].join('\n') });
+    return r.lines.map((l) => [l.line, l.narration]);
+  };
+  it.each([
+    ['joins a row of narration alone to the line above, row after row', ['01/04/24,UPI/ACME/acme@ok,,100.00,,900.00', ',Bank/4455/REF77,,,,', ',more,,,,', '02/04/24,NEFT B,,,50.00,950.00'], [[2, 'UPI/ACME/acme@ok Bank/4455/REF77 more'], [5, 'NEFT B']]],
+    ['a narration row before the first line is no line', [',Carried from the page before,,,,', '01/04/24,A,,100.00,,900.00'], [[3, 'A']]],
+    ['a row below the table after a blank line is not the last line\'s', ['01/04/24,A,,100.00,,900.00', '', ',Interest rates are subject to change,,,,'], [[2, 'A']]],
+    ['a legend right under the lines ends the table', ['01/04/24,A,,100.00,,900.00', 'Legends Used in Account Statement,,,,,', ',INF - Internet Fund Transfer,,,,'], [[2, 'A']]],
+    ['a totals row is not narration', ['01/04/24,A,,100.00,,900.00', ',Total,,,,'], [[2, 'A']]],
+    ['a row with a balance, a reference or a date is not a run-on', ['01/04/24,A,,100.00,,900.00', ',B,,,,900.00', '02/04/24,C,,100.00,,800.00', ',D,REF9,,,', '03/04/24,E,,100.00,,700.00', '3 Apx 24,F,,,,'], [[2, 'A'], [4, 'C'], [6, 'E']]],
+    ['a row after a refused line is not joined to the line before it', ['01/04/24,A,,100.00,,900.00', '02/04/24,B,,abc,,', ',C,,,,'], [[2, 'A']]],
+  ])('%s', async (_label, rows, lines) => {
+    expect(await read(...rows)).toEqual(lines);
+  });
+});
+
+describe('PDF statements', () => {
+  afterAll(() => _endPdfReader());
+  const NOT_READ = 'PDF statements are not read: download the statement as CSV, XLS or XLSX';
+  it.each(STATEMENT_PDFS.map((p) => [p.bank, p] as const))('%s: refused, naming the bank', async (bank, p) => {
+    await expect(readStatement({ fileName: p.fileName, bytes: await statementPdf(p.pdf) })).rejects.toMatchObject({ message: `${NOT_READ} from ${bank}` });
+  });
+
+  it.each([
+    ['a PDF named as a CSV file, known by its bytes', async () => ({ fileName: 'march.csv', bytes: await statementPdf(STATEMENT_PDFS[3].pdf) }), `${NOT_READ} from Federal Bank`],
+    ['a PDF named as a workbook', async () => ({ fileName: 'march.xls', bytes: await statementPdf({ lines: ['Statement'] }) }), NOT_READ],
+    ['a PDF without a name', async () => ({ bytes: await statementPdf({ lines: ['Statement'] }) }), NOT_READ],
+    ['a broken PDF: its name tells the bank', async () => ({ fileName: 'Kotak-March.pdf', bytes: Buffer.from('%PDF-1.7\n%garbage') }), `${NOT_READ} from Kotak Mahindra Bank`],
+    ['a file named .pdf whatever it holds', async () => ({ fileName: 'sbi statement.PDF', bytes: Buffer.from('Date,Narration,Amount\n') }), `${NOT_READ} from State Bank of India`],
+    ['PDF text sent as CSV text', async () => ({ text: '%PDF-1.4\n1 0 obj' }), NOT_READ],
+  ])('%s', async (_label, file, error) => {
+    await expect(readStatement(await file())).rejects.toMatchObject({ message: error });
   });
 });
 

@@ -1,4 +1,4 @@
-// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx): finds the
+// Reads a bank statement file as the bank gives it (CSV in UTF-8 or Windows-1252, .xls or .xlsx; a PDF is refused): finds the
 // heading row among the account details above it, knows each column by its heading, and turns every line into
 // a dated withdrawal or deposit with its balance, or names the line and why it could not be read. Every line
 // read is kept as the bank wrote it; one whose balance does not follow from the line before is flagged.
@@ -9,6 +9,7 @@ import { decodeEntities } from '../../shared/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { streamedXlsxSheets } from './workbook-sheets.js';
+import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -524,10 +525,13 @@ function excelCell(v: ExcelJS.CellValue | undefined): Cell | { bad: string } {
 
 const errorOf = (v: unknown) => String((v as { error?: unknown })?.error ?? 'value');
 
-/** The file's rows: a workbook by its name, else CSV text. */
+/** The file's rows: a workbook by its name, else CSV text; a PDF, by its bytes or its name, is refused. */
 export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
   const bytes = file.bytes ? Uint8Array.from(file.bytes) : null;
   if (bytes && bytes.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement file is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
+  if ((bytes && bytes.length > 0 && isPdf(bytes)) || (typeof file.text === 'string' && isPdf(file.text)) || isPdfName(file.fileName)) {
+    throw new XlsReadError(await pdfRefusal(bytes && bytes.length > 0 ? bytes : null, file.fileName));
+  }
   if (bytes && bytes.length > 0) {
     if (isWorkbookName(file.fileName)) {
       try {
@@ -557,7 +561,7 @@ export function bytesFromBase64(value: unknown): Buffer | null {
 /** Lines that are not transactions: balances brought forward, closing balances, totals, the summary. */
 const SUMMARY_LINE = /^(opening|closing)\b|\btotals?\b|^b\/?f\b|^c\/?f\b|brought\s*forward|carried\s*forward|^statement\s*summary|^page\s*total/i;
 /** After these, the rest of the file is the bank's summary and notes. */
-const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b/i;
+const END_OF_TABLE = /^statement\s*summary|^\**\s*end\s*of\s*(the\s*)?statement|^summary\b|^legends?\b/i;
 /** Page footers and notes printed between the lines. */
 const PAGE_NOTE =
   /^page\s*(no\.?)?\s*:?\s*\d+(\s*(of|\/)\s*\d+)?$|computer[\s-]*generated|system[\s-]*generated|does\s+not\s+require\s+(a\s+|any\s+)?signature|^(statement\s+)?(generated|printed|downloaded)\s+(on|at)\b|^cont(inue)?d\.?$|^continued\b/i;
@@ -600,6 +604,15 @@ const ACCOUNT_NUMBER = /\ba(?:\/|ccount\s*)c?\s*(?:no\.?|number|num|#)\s*[:.\-]*
 function accountNumberIn(cells: Cell[]): string | null {
   const m = ACCOUNT_NUMBER.exec(cells.map(text).filter((x) => x !== '').join(' '));
   return m ? m[1].replace(/[\s-]/g, '') : null;
+}
+
+/** The text of a row that carries nothing but narration, in the narration column; null for any other row. */
+function narrationOnly(f: Cell[], cols: Columns): string | null {
+  if (cols.narration === undefined) return null;
+  const t = text(f[cols.narration]);
+  if (!t) return null;
+  for (let j = 0; j < f.length; j += 1) if (j !== cols.narration && text(f[j]) !== '') return null;
+  return t.replace(/\s*[\r\n]+\s*/g, ' ');
 }
 
 /** The line's balance, signed, or null when it has none that can be read. */
@@ -667,9 +680,13 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
   const amountCols = [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined);
   const used = new Set(Object.values(cols));
   const chain: Link[] = [];
+  // The line read from the row just above, which a run-on narration row continues.
+  let runOn: { line: ReadLine; at: number } | null = null;
   for (let i = at + 1; i < rows.length; i += 1) {
     const row = rows[i];
     const f = row.cells;
+    const above: ReadLine | null = runOn && row.line === runOn.at + 1 ? runOn.line : null;
+    runOn = null;
     const cellsText = f.map(text).filter((x) => x !== '');
     const first = cellsText[0] ?? '';
     if (END_OF_TABLE.test(first)) {
@@ -703,8 +720,15 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
         out.skipped += 1;
         continue;
       }
-      // A note or a wrapped narration: nothing that moves money.
       if (!hasAmount) {
+        // A narration too long for its row runs on into the next one, which has nothing else.
+        const more = above ? narrationOnly(f, cols) : null;
+        if (above && more) {
+          above.narration = above.narration ? `${above.narration} ${more}` : more;
+          runOn = { line: above, at: row.line };
+          continue;
+        }
+        // A note: nothing that moves money.
         out.skipped += 1;
         continue;
       }
@@ -735,6 +759,7 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
     };
     out.lines.push(line);
     chain.push({ balance: line.balance, line });
+    runOn = { line, at: row.line };
   }
   const o = opening as Stated | null;
   const c = closing as Stated | null;

@@ -2,6 +2,7 @@
 import { booksDb, round2 } from './connection.js';
 import { getLedgerById } from './ledgers.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
+import { normalizeDate } from '../services/books/accounting-utils.js';
 
 export interface BankLine {
   entry_id: number;
@@ -25,10 +26,14 @@ export interface ReconciliationStatement {
 
 const VD = VOUCHER_DATE_SQL('v');
 
-/** The statement of a bank ledger: every line of its live vouchers (up to the date when one is given). */
+/**
+ * The statement of a bank ledger: every line of its live vouchers (up to the date when one is given). A line
+ * counts as cleared only when its bank date is on or before that date, so a later clearing leaves it unchanged.
+ */
 export function getUnreconciledTransactions(bankLedgerId: number, asOfDate?: string | null): ReconciliationStatement {
   const ledger = getLedgerById(bankLedgerId);
   if (!ledger) throw new Error('Ledger not found');
+  const asOf = asOfDate ? normalizeDate(asOfDate) || null : null;
   const rows = booksDb()
     .prepare(
       `SELECT e.id AS entry_id, e.amount, e.is_debit, v.id AS voucher_id, v.voucher_number, v.date, v.narration,
@@ -39,13 +44,13 @@ export function getUnreconciledTransactions(bankLedgerId: number, asOfDate?: str
        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND (? IS NULL OR ${VD} <= ?)
        ORDER BY ${VD}, v.id, e.id`,
     )
-    .all(bankLedgerId, asOfDate ?? null, asOfDate ?? null) as Omit<BankLine, 'is_reconciled'>[];
+    .all(bankLedgerId, asOf, asOf) as Omit<BankLine, 'is_reconciled'>[];
   let books = Number(ledger.opening_balance) || 0;
   let unDr = 0;
   let unCr = 0;
   const entries: BankLine[] = rows.map((r) => {
     books += r.is_debit === 1 ? r.amount : -r.amount;
-    const cleared = !!r.bank_date;
+    const cleared = !!r.bank_date && (!asOf || normalizeDate(r.bank_date) <= asOf);
     if (!cleared) {
       if (r.is_debit === 1) unDr += r.amount;
       else unCr += r.amount;

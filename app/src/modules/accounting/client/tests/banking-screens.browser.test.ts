@@ -35,6 +35,7 @@ const pageErrors: string[] = [];
 const now = new Date();
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const today = iso(now);
+const tomorrow = iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
 const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
@@ -103,6 +104,28 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     expect((await cells(page, '.acc-recon-row')).map((r) => r[3])).toEqual(['NEFT Asha']);
     expect(await page.inputValue('.acc-recon-row .acc-recon-date')).toBe(today);
     await shot(page, 'reconciliation-reconciled');
+
+    // A clearing dated tomorrow leaves today's statement as it was; the statement of tomorrow counts it.
+    await page.click('#accBankRecon .acc-recon-views [data-view="unreconciled"]');
+    await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
+    await page.fill('.acc-recon-row:first-child .acc-recon-date', tomorrow);
+    await page.waitForFunction((t) => (document.querySelector('.acc-recon-row .acc-recon-date') as HTMLInputElement | null)?.value === t, tomorrow);
+    expect((await cells(page, '.acc-recon-row'))[0][3]).toBe('Cash deposit');
+    expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
+    expect(await page.inputValue('#accReconAsOf')).toBe(today);
+    await page.fill('#accReconAsOf', tomorrow);
+    await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 0);
+    expect(await page.textContent('#accReconUnDr')).toBe('₹0.00 Dr');
+    expect(await page.textContent('#accBankRecon .acc-rpt-sub')).toBe(`As of ${tomorrow.split('-').reverse().join('-')}`);
+    for (const [width, height] of [[1280, 800], [390, 844]]) {
+      await page.setViewportSize({ width, height });
+      await shot(page, `reconciliation-as-of-${width}`);
+    }
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await page.fill('#accReconAsOf', today);
+    await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
+    expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
+    await page.click('#accBankRecon .acc-gw-panel-title');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#accBankList');
     await page.keyboard.press('Escape');

@@ -128,6 +128,29 @@ describe('bank reconciliation', () => {
     await vi.waitFor(() => expect($$('.acc-bank-row')).toHaveLength(3));
   });
 
+  it('asks for the statement of the date picked, and keeps the one shown when the date is emptied', async () => {
+    const bridge = books();
+    await g().openBankReconciliation();
+    key(document.body, 'Enter');
+    await vi.waitFor(() => expect($$('.acc-recon-row')).toHaveLength(3));
+    const asOf = () => $<HTMLInputElement>('#accReconAsOf')!;
+    expect(asOf().value).toBe(businessToday());
+    asOf().value = '2026-03-31';
+    asOf().dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect($('#accBankRecon .acc-rpt-sub')?.textContent).toBe('As of 31-03-2026'));
+    expect(asOf().value).toBe('2026-03-31');
+    asOf().value = '';
+    asOf().dispatchEvent(new Event('change'));
+    expect(asOf().value).toBe('2026-03-31');
+    expect(calls(bridge, 'accounting:bank-reconciliation-statement').map((a) => a.asOfDate)).toEqual([businessToday(), '2026-03-31']);
+
+    // A bank date given on that screen reloads the statement of the same date.
+    $$<HTMLInputElement>('.acc-recon-date')[0].value = '2026-04-03';
+    $$<HTMLInputElement>('.acc-recon-date')[0].dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(calls(bridge, 'accounting:bank-reconciliation-statement')).toHaveLength(3));
+    expect(calls(bridge, 'accounting:bank-reconciliation-statement').at(-1)).toEqual({ bankLedgerId: 13, asOfDate: '2026-03-31', options: { showAll: true } });
+  });
+
   it('says so when the books have no bank ledger, and shows a refused reconcile as an error', async () => {
     start({ 'accounting:get-ledgers': () => ok([LEDGERS[1]]), 'accounting:get-groups': () => ok(GROUPS) });
     await g().openBankReconciliation();

@@ -4,6 +4,8 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { STATEMENT_PDFS, statementPdf } from '../../../../../../test/fixtures/bank-statements/pdf.js';
+import { _endPdfReader } from '../../../../server/pdf-bounds.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { ensureAdminRole } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
@@ -30,6 +32,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.stop();
+  await _endPdfReader();
 });
 
 type Send = (fx: BankFixture) => Promise<Record<string, string>>;
@@ -131,6 +134,18 @@ describe('the banks\' statements into the books', () => {
       expect(r.body).toMatchObject({ success: false, error: expect.stringMatching(/june\.xlsx.*unpacks to more than \d+ MB/) });
       expect(lines()).toBe(before);
     }
+  });
+
+  // The banks' default download: refused in words on every road, nothing stored; a PDF sent under a CSV name too.
+  const pdfCases = PATHS.flatMap(([path, kind, send]) => STATEMENT_PDFS.map((p) => [path, p.bank, kind, send, p, p.toldBy === 'details' ? 'march.csv' : p.fileName] as const));
+  it.each(pdfCases)('%s: the PDF of %s is refused naming the bank', async (_path, bank, kind, send, p, fileName) => {
+    const bankLedgerId = newBank();
+    const fileBase64 = (await statementPdf(p.pdf)).toString('base64');
+    expect(await send({ bankLedgerId, fileName, fileBase64 })).toEqual({
+      success: false,
+      error: `PDF statements are not read: download the statement as CSV, XLS or XLSX from ${bank}`,
+    });
+    expect(kind === 'csv' ? stored('csv', bankLedgerId) : getDatabase().prepare('SELECT id FROM bank_statement_imports WHERE bank_ledger_id = ?').all(bankLedgerId)).toEqual([]);
   });
 
   it('the routes refuse a request without a file or text', async () => {

@@ -12,6 +12,8 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { internalHeaders } from '../../../../server/services/internal-auth.js';
 import { createFY, getGroupByName, switchFY } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
+import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
+import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
 import { _getCreds, clearGspTokenCache, getGspSettings, MASKED_TOKEN } from '../../services/gst/gsp-service.js';
 
 let srv: TestServer;
@@ -392,6 +394,50 @@ describe('bank reconciliation from the web client', () => {
     const after = await api('GET', `/bank-reconciliation?bankLedgerId=${bank}`);
     expect(after.body.data.entries[0]).toMatchObject({ bank_date: '2025-08-05', cheque_number: 'NEFT-77', is_reconciled: true });
     expect(after.body.data.summary).toMatchObject({ balancePerBooks: 2500, balancePerBank: 2500 });
+  });
+
+  it('the statement of a past date stays as it was when a later clearing is entered', async () => {
+    await registerAccountingHandlers({ handle, hasHandler });
+    const bank = (await api('POST', '/find-or-create-ledger', { name: 'Canara Current', groupHint: 'Bank Accounts' })).body.id;
+    const party = (await api('POST', '/find-or-create-ledger', { name: 'Gupta Steels' })).body.id;
+    const voucher = async (typeName: string, date: string, amount: number, intoBank: boolean) =>
+      (
+        await api('POST', '/create-voucher-with-bills', {
+          typeName,
+          date,
+          entries: [
+            { ledger_id: bank, amount, is_debit: intoBank },
+            { ledger_id: party, amount, is_debit: !intoBank },
+          ],
+        })
+      ).body;
+    expect((await voucher('Receipt', '2026-03-10', 3997153, true)).success).toBe(true);
+    expect((await voucher('Payment', '2026-03-31', 30900, false)).success).toBe(true);
+    const entries = (await api('GET', `/bank-reconciliation?bankLedgerId=${bank}`)).body.data.entries as { entry_id: number; amount: number }[];
+    const receipt = entries.find((e) => e.amount === 3997153)!;
+    const cheque = entries.find((e) => e.amount === 30900)!;
+    await api('POST', '/reconcile-transaction', { voucherEntryId: receipt.entry_id, bankDate: '2026-03-12' });
+
+    const route = async (asOf: string) => (await api('GET', `/bank-reconciliation?bankLedgerId=${bank}&asOfDate=${asOf}`)).body.data;
+    const channel = async (asOf: string) => ((await invoke('accounting:bank-reconciliation-statement', [{ bankLedgerId: bank, asOfDate: asOf }])) as { data: any }).data;
+    const march = { balancePerBooks: 3966253, unreconciledDr: 0, unreconciledCr: 30900, balancePerBank: 3997153 };
+    const before = [await route('2026-03-31'), await channel('2026-03-31')];
+    for (const st of before) expect(st.summary).toEqual(march);
+    expect(before[1].cheques_not_cleared).toMatchObject({ total: 30900, items: [{ entry_id: cheque.entry_id }] });
+
+    expect((await api('POST', '/reconcile-transaction', { voucherEntryId: cheque.entry_id, bankDate: '2026-04-03' })).body.success).toBe(true);
+    const after = [await route('2026-03-31'), await channel('2026-03-31')];
+    for (const st of after) expect(st.summary).toEqual(march);
+    expect(after[0].entries.find((e: { entry_id: number }) => e.entry_id === cheque.entry_id)).toMatchObject({ bank_date: '2026-04-03', is_reconciled: false });
+    expect(after[1].cheques_not_cleared).toMatchObject({ total: 30900, items: [{ entry_id: cheque.entry_id }] });
+    expect(after[1].reconciled_entries.map((e: { entry_id: number }) => e.entry_id)).toEqual([receipt.entry_id]);
+
+    // On the day it cleared, and with no date (everything entered), the cheque counts as presented.
+    for (const asOf of ['2026-04-03', '']) {
+      expect((await route(asOf)).summary).toEqual({ ...march, unreconciledCr: 0, balancePerBank: 3966253 });
+    }
+    // The date as Tally writes it is the same day.
+    for (const asOf of ['2026-04-02', '20260331']) expect((await channel(asOf)).summary).toEqual(march);
   });
 });
 

@@ -6,6 +6,8 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
+import { STATEMENT_PDFS, statementPdf } from '../../../../../../test/fixtures/bank-statements/pdf.js';
+import { _endPdfReader } from '../../../../server/pdf-bounds.js';
 
 const P = '/api/client-bank-recon';
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
@@ -17,7 +19,10 @@ beforeAll(async () => {
   srv = await startModuleTestServer();
   clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: true } } });
 });
-afterAll(() => srv.stop());
+afterAll(async () => {
+  await srv.stop();
+  await _endPdfReader();
+});
 
 const FILES: [string, (fx: BankFixture) => Promise<{ file_name: string; file_base64: string }>][] = [
   ['CSV', async (fx) => ({ file_name: `${fx.id ?? fx.key}.${fx.form === 'delimited' ? 'txt' : 'csv'}`, file_base64: csvBytes(fx).toString('base64') })],
@@ -129,6 +134,19 @@ describe('statement files on the reconciliation routes', () => {
     const none = await req('POST', '/statements/read', { file_name: 'x.csv', file_base64: Buffer.from('just,a,note\n').toString('base64') });
     expect([none.status, none.body.error]).toEqual([400, 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column']);
     expect((await req('POST', '/statements/read', { file_name: 'x.csv' })).body.error).toBe('Choose a statement file: it is empty');
+  });
+
+  it.each(STATEMENT_PDFS.map((p) => [p.bank, p] as const))('the PDF of %s is refused in words naming the bank, by its bytes under any name', async (bank, p) => {
+    const file_base64 = (await statementPdf(p.pdf)).toString('base64');
+    const error = `PDF statements are not read: download the statement as CSV, XLS or XLSX from ${bank}`;
+    for (const path of ['/profiles/detect', '/statements/read']) {
+      const r = await req('POST', path, { file_name: p.fileName, file_base64 });
+      expect([r.status, r.body]).toEqual([400, { success: false, error }]);
+    }
+    if (p.toldBy !== 'name') {
+      const renamed = await req('POST', '/statements/read', { file_name: 'statement.xlsx', file_base64 });
+      expect([renamed.status, renamed.body.error]).toEqual([400, error]);
+    }
   });
 
   it('a statement with a line cut out of its middle: every other line imported, the one after the gap flagged in reconciliation', async () => {

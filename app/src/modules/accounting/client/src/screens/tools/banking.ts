@@ -115,6 +115,14 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       b.addEventListener('click', () => setView(v));
       tabs.append(b);
     });
+    // The statement of the date picked: a line counts as cleared by a bank date on or before it.
+    const asOf = h('input', { type: 'date', id: 'accReconAsOf', value: state.asOf, style: 'max-width:100%;' });
+    asOf.addEventListener('change', () => {
+      // An emptied date keeps the statement shown.
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(asOf.value)) asOf.value = state.asOf;
+      else void setAsOf(asOf.value);
+    });
+    const asOfRow = h('label', { class: 'acc-recon-asof', style: 'display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin-bottom:6px;font-size:12px;max-width:100%;' }, h('span', { text: 'As of' }), asOf);
     const { table, tbody } = reportTable(['Date', 'Voucher No', 'Type', 'Narration', 'Amount', 'Bank Date'], [4]);
     const rows = entries.map((e, i) => {
       const input = h('input', { type: 'date', class: 'acc-recon-date', 'data-index': i, value: String(e.bank_date ?? '') });
@@ -148,7 +156,7 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       h('div', {}, h('span', { text: 'Uncleared Credits: ' }), h('b', { id: 'accReconUnCr', text: reconAmount(s.unreconciledCr, false) })),
       figure('Balance as per Bank', s.balancePerBank, 'accReconBank'),
     );
-    body.append(tabs, entries.length ? table : statusLine('No entries'), summary, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
+    body.append(asOfRow, tabs, entries.length ? table : statusLine('No entries'), summary, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
     if (!showInCenter(panel)) return;
     markRow(rows, state.at);
     registerReportHandler(SLOT, '#accBankRecon', (e) => {
@@ -176,6 +184,13 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
   function setView(v: ReconView): void {
     state.view = v;
     state.at = 0;
+    draw();
+  }
+
+  async function setAsOf(value: string): Promise<void> {
+    if (value === state.asOf) return;
+    state.asOf = value;
+    await load();
     draw();
   }
 
