@@ -235,7 +235,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
 
 /** What the invoice calls a line: its own description, else the item's name (a plain line: its ledger's); the first of three letters or more. */
 function itemDescription(e: Row): string {
-  const names = [e.description, e.item_name, e.ledger_name].map(clean).filter(Boolean);
+  const names = [e.description, e.stock_item_id == null ? e.ledger_name : e.item_name].map(clean).filter(Boolean);
   return names.find((n) => n.length >= 3) ?? names[0] ?? '';
 }
 
@@ -288,7 +288,7 @@ export function eInvoiceDocument(d: VoucherDocument): Row {
   const buyer = abroad
     ? present({ Gstin: 'URP', LglNm: cut(b.name, 100), Pos: '96', Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: 999999, Stcd: '96' })
     : present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode });
-  const exportDetails = abroad ? present({ CntCode: countryCode(b.country) }) : {};
+  const exportDetails = abroad && b.country.toLowerCase() !== 'india' ? present({ CntCode: countryCode(b.country) }) : {};
   return {
     Version: '1.1',
     TranDtls: { TaxSch: 'GST', SupTyp: supplyType(d), RegRev: 'N', IgstOnIntra: 'N' },
