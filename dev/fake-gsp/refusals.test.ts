@@ -4,7 +4,9 @@ import { eInvoiceRefusals, ewbByIrnRefusals, standaloneEwbRefusals } from './ser
 const seller = { Gstin: '27AAPFU0939F1ZV', LglNm: 'Udyam Furnishers', Addr1: '12 Linking Road', Loc: 'Mumbai', Pin: 400050, Stcd: '27' };
 const tea = { SlNo: '1', AssAmt: 20000, GstRt: 5, CgstAmt: 500, SgstAmt: 500, IgstAmt: 0 };
 const kettle = { SlNo: '1', TotAmt: 15000, Discount: 1500, AssAmt: 13500, GstRt: 18, CgstAmt: 1215, SgstAmt: 1215, IgstAmt: 0, TotItemVal: 15930 };
-const invoice = (over: Record<string, unknown> = {}) => ({ DocDtls: { Typ: 'INV' }, SellerDtls: seller, ItemList: [tea], ...over });
+const invoice = (over: Record<string, unknown> = {}) => ({ TranDtls: { SupTyp: 'B2B' }, DocDtls: { Typ: 'INV' }, SellerDtls: seller, ItemList: [tea], ...over });
+const abroad = { Gstin: 'URP', Pos: '96', Stcd: '96', Pin: 999999 };
+const exported = { ...tea, CgstAmt: 0, SgstAmt: 0, IgstAmt: 1000 };
 
 describe('what the GSP stand-in refuses, as the portals do', () => {
   it.each([
@@ -22,6 +24,13 @@ describe('what the GSP stand-in refuses, as the portals do', () => {
     ],
     ['an item whose value is not its amount less its discount', invoice({ ItemList: [{ ...kettle, AssAmt: 15000, CgstAmt: 1350, SgstAmt: 1350, TotItemVal: 17700 }] }), ['Item 1: AssAmt is not TotAmt less Discount']],
     ['value details apart from the items', invoice({ ItemList: [kettle], ValDtls: { AssVal: 15000, CgstVal: 1215, SgstVal: 1215, IgstVal: 0, TotInvVal: 17430 } }), ['ValDtls.AssVal is not the sum of the items']],
+    ['no supply type', invoice({ TranDtls: {} }), ['TranDtls.SupTyp is invalid']],
+    ['an item description of two letters', invoice({ ItemList: [{ ...tea, PrdDesc: 'TV' }] }), ['Item 1: PrdDesc must be 3 to 300 characters']],
+    ['an export with IGST to a buyer abroad', invoice({ TranDtls: { SupTyp: 'EXPWP' }, BuyerDtls: abroad, ItemList: [exported] }), []],
+    ['an export under a letter of undertaking, at the item rate without tax', invoice({ TranDtls: { SupTyp: 'EXPWOP' }, BuyerDtls: abroad, ItemList: [{ ...tea, CgstAmt: 0, SgstAmt: 0 }] }), []],
+    ['an export sent with the buyer\'s own state and PIN', invoice({ TranDtls: { SupTyp: 'EXPWP' }, BuyerDtls: { ...abroad, Stcd: '27', Pin: 400050 }, ItemList: [exported] }), ['BuyerDtls of an export must be GSTIN URP, state 96 and PIN 999999']],
+    ['a supply to an SEZ without payment that carries tax', invoice({ TranDtls: { SupTyp: 'SEZWOP' }, ItemList: [exported] }), ['Item 1: a supply without payment of tax carries no tax']],
+    ['a supply to an SEZ taxed as CGST and SGST', invoice({ TranDtls: { SupTyp: 'SEZWP' } }), ['Item 1: an export or SEZ supply is taxed as IGST']],
   ])('e-invoice: %s', (_n, body, refusals) => expect(eInvoiceRefusals(body)).toEqual(refusals));
 
   it('refuses an e-way bill by IRN with empty optional fields', () => {

@@ -89,8 +89,10 @@ const within = (v: unknown, min: number, max: number) => typeof v === 'number' &
 const filled = (v: unknown) => typeof v === 'string' && v.trim() !== '';
 
 /**
- * The e-invoice registry's refusals: seller's place missing, a document type it does not know, item taxes off the
- * item's rate, and values that do not add up (an item's amount less its discount, its total, the invoice's values).
+ * The e-invoice registry's refusals: seller's place missing, a document or supply type it does not know, an item
+ * description outside 3 to 300 characters, item taxes off the item's rate (none at all for a supply without
+ * payment of tax, IGST only for an export or SEZ supply), an export buyer other than "URP" in state 96 with PIN
+ * 999999, and values that do not add up (an item's amount less its discount, its total, the invoice's values).
  */
 export function eInvoiceRefusals(inv: Record<string, any>): string[] {
   const out: string[] = [];
@@ -99,11 +101,21 @@ export function eInvoiceRefusals(inv: Record<string, any>): string[] {
   if (!filled(s.Loc) || String(s.Loc).length < 3) out.push('SellerDtls.Loc is required');
   if (!within(s.Pin, 100000, 999999)) out.push('SellerDtls.Pin is invalid');
   if (!['INV', 'CRN', 'DBN'].includes(inv.DocDtls?.Typ)) out.push('DocDtls.Typ is invalid');
+  const supply = String(inv.TranDtls?.SupTyp ?? '');
+  if (!['B2B', 'SEZWP', 'SEZWOP', 'EXPWP', 'EXPWOP', 'DEXP'].includes(supply)) out.push('TranDtls.SupTyp is invalid');
+  const withoutTax = supply === 'EXPWOP' || supply === 'SEZWOP';
+  const zeroRated = /^(EXP|SEZ)/.test(supply);
+  const b = inv.BuyerDtls ?? {};
+  if (supply.startsWith('EXP') && (b.Gstin !== 'URP' || b.Pos !== '96' || b.Stcd !== '96' || b.Pin !== 999999)) out.push('BuyerDtls of an export must be GSTIN URP, state 96 and PIN 999999');
   for (const it of Array.isArray(inv.ItemList) ? inv.ItemList : []) {
     const tax = (Number(it.AssAmt) || 0) * (Number(it.GstRt) || 0) / 100;
     const igst = Number(it.IgstAmt) || 0;
     const local = (Number(it.CgstAmt) || 0) + (Number(it.SgstAmt) || 0);
-    if (Math.abs((igst > 0 ? igst : local) - tax) > 1) out.push(`Item ${it.SlNo}: tax amounts do not match the GST rate ${it.GstRt}`);
+    if (it.PrdDesc !== undefined && (typeof it.PrdDesc !== 'string' || it.PrdDesc.length < 3 || it.PrdDesc.length > 300)) out.push(`Item ${it.SlNo}: PrdDesc must be 3 to 300 characters`);
+    if (withoutTax) {
+      if (igst || local) out.push(`Item ${it.SlNo}: a supply without payment of tax carries no tax`);
+    } else if (zeroRated && local) out.push(`Item ${it.SlNo}: an export or SEZ supply is taxed as IGST`);
+    else if (Math.abs((igst > 0 ? igst : local) - tax) > 1) out.push(`Item ${it.SlNo}: tax amounts do not match the GST rate ${it.GstRt}`);
     if (it.TotAmt !== undefined && Math.abs((Number(it.TotAmt) || 0) - (Number(it.Discount) || 0) - (Number(it.AssAmt) || 0)) > 0.01) out.push(`Item ${it.SlNo}: AssAmt is not TotAmt less Discount`);
     if (it.TotItemVal !== undefined && Math.abs((Number(it.AssAmt) || 0) + igst + local + (Number(it.CesAmt) || 0) - (Number(it.TotItemVal) || 0)) > 1) out.push(`Item ${it.SlNo}: TotItemVal does not add up`);
   }

@@ -42,6 +42,10 @@ export interface Ledger {
   /** GST rate in percent that the ledger carries (service and expense ledgers); 0 when none. */
   gstRate: number;
   sacCode: string;
+  /** A duty ledger's type of tax ("GST", "TDS", "TCS", "Others"); empty for other ledgers. */
+  taxType: string;
+  /** A GST duty ledger's head as TallyPrime 4 names it ("CGST", "SGST/UTGST", "IGST", "Cess"); empty otherwise. */
+  gstDutyHead: string;
   guid: string;
   masterId: number;
   alterId: number;
@@ -246,6 +250,8 @@ export interface FixtureLedger {
   pan?: string;
   gstRate?: number;
   sacCode?: string;
+  taxType?: string;
+  gstDutyHead?: string;
   guid?: string;
 }
 
@@ -445,6 +451,8 @@ export function blankLedger(name: string, parent: string | null): Omit<Ledger, '
     pan: '',
     gstRate: 0,
     sacCode: '',
+    taxType: '',
+    gstDutyHead: '',
     extra: {},
   };
 }
@@ -549,6 +557,8 @@ export function buildCompany(fx: FixtureCompany): Company {
       pan: l.pan ?? '',
       gstRate: l.gstRate ?? 0,
       sacCode: l.sacCode ?? '',
+      taxType: l.taxType ?? '',
+      gstDutyHead: l.gstDutyHead ?? '',
       ...newIds(c),
     };
     if (l.guid) rec.guid = l.guid;

@@ -106,6 +106,16 @@ function ledgerGstDetails(l: Ledger): Rec[] {
   ]];
 }
 
+const LEGACY_DUTY_HEADS: Record<string, string> = { CGST: 'Central Tax', 'SGST/UTGST': 'State Tax', IGST: 'Integrated Tax', Cess: 'Cess' };
+
+/** A duty ledger's type of tax and GST duty head, in the layout's names; nothing for other ledgers. */
+function dutyFields(l: Ledger, layout: Layout): Rec {
+  const out: Rec = [];
+  if (l.taxType) out.push(['TAXTYPE', l.taxType]);
+  if (l.gstDutyHead) out.push(['GSTDUTYHEAD', layout === 'legacy' ? (LEGACY_DUTY_HEADS[l.gstDutyHead] ?? l.gstDutyHead) : l.gstDutyHead]);
+  return out;
+}
+
 export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 'prime4'): TallyObject {
   const b = ledgerBalances(c, l, p);
   if (layout === 'prime4') return ledgerObjectPrime(c, l, b);
@@ -134,6 +144,7 @@ export function ledgerObject(c: Company, l: Ledger, p: Period, layout: Layout = 
       ['GSTREGISTRATIONTYPE', l.gstRegistrationType],
       ['LEDGSTREGDETAILS.LIST', gst],
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
+      ...dutyFields(l, 'legacy'),
       ['ISBILLWISEON', yn(l.billWise)],
       ...creditPeriod(l),
       ['OPENINGBALANCE', amt(b.opening)],
@@ -179,6 +190,7 @@ function ledgerObjectPrime(c: Company, l: Ledger, b: { opening: number; closing:
       ...creditPeriod(l),
       ['OPENINGBALANCE', amt(b.opening)],
       ['CLOSINGBALANCE', amt(b.closing)],
+      ...dutyFields(l, 'prime4'),
       ['GSTDETAILS.LIST', ledgerGstDetails(l)],
       ['LEDGSTREGDETAILS.LIST', reg],
       ['LEDMAILINGDETAILS.LIST', mailing],

@@ -28,7 +28,7 @@ export function buildSyncGroupsXml(company: string): string {
 
 export function buildSyncLedgersXml(company: string): string {
   return buildCollectionExportXml(
-    { name: 'SyncLedgers', type: 'Ledger', fetch: ['Name, Parent, GUID, OpeningBalance, ClosingBalance, IsBillWiseOn'] },
+    { name: 'SyncLedgers', type: 'Ledger', fetch: ['Name, Parent, GUID, OpeningBalance, ClosingBalance, IsBillWiseOn, TaxType, GSTDutyHead'] },
     { company },
   );
 }
@@ -177,6 +177,9 @@ export interface SyncLedger {
   openingBalance: number;
   closingBalance: number;
   billWise: boolean;
+  /** A duty ledger's type of tax ("GST", "TDS" …) and GST duty head; null where Tally gives none. */
+  taxType: string | null;
+  gstDutyHead: string | null;
 }
 
 export function parseSyncLedgers(xml: string): SyncLedger[] {
@@ -187,6 +190,8 @@ export function parseSyncLedgers(xml: string): SyncLedger[] {
     openingBalance: round2(tallyAmount(ownText(el.body, 'OPENINGBALANCE'))),
     closingBalance: round2(tallyAmount(ownText(el.body, 'CLOSINGBALANCE'))),
     billWise: /^yes$/i.test(ownText(el.body, 'ISBILLWISEON') ?? ''),
+    taxType: ownText(el.body, 'TAXTYPE')?.trim() || null,
+    gstDutyHead: ownText(el.body, 'GSTDUTYHEAD')?.trim() || null,
   }));
 }
 

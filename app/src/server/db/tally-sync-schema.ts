@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS sync_metadata (
   ] as const) {
     addColumnIfMissing(db, 'tally_ledgers', col, def);
   }
+  addLedgerTaxColumns(db);
   for (const [col, def] of [
     ['voucher_date', 'TEXT'],
     ['voucher_type', 'TEXT'],
@@ -87,6 +88,12 @@ CREATE INDEX IF NOT EXISTS idx_tally_ledgers_guid ON tally_ledgers(company_name,
 CREATE UNIQUE INDEX IF NOT EXISTS idx_tally_vouchers_company_guid ON tally_vouchers(company_name, tally_guid);
 CREATE INDEX IF NOT EXISTS idx_tally_vouchers_date ON tally_vouchers(company_name, voucher_date);`);
   createIndexIfColumns(db, 'idx_tally_vch_entries_voucher', 'tally_voucher_entries', ['voucher_id']);
+}
+
+/** A duty ledger's type of tax ("GST", "TDS", "TCS", "Others") and its GST duty head ("CGST", "Central Tax" …), as Tally keeps them. */
+export function addLedgerTaxColumns(db: DB): void {
+  addColumnIfMissing(db, 'tally_ledgers', 'tax_type', 'TEXT');
+  addColumnIfMissing(db, 'tally_ledgers', 'gst_duty_head', 'TEXT');
 }
 
 export function dropSyncTables(db: DB): void {

@@ -232,9 +232,13 @@ describe('readers of typed fields', () => {
       '<ENVELOPE><LEDGER NAME="Cash" RESERVEDNAME=""><PARENT TYPE="String">&#4; Primary</PARENT><GUID TYPE="String">g-c</GUID>' +
       '<OPENINGBALANCE TYPE="Amount">-1,00,000.00</OPENINGBALANCE><CLOSINGBALANCE TYPE="Amount">2,500.50</CLOSINGBALANCE><ISBILLWISEON TYPE="Logical">Yes</ISBILLWISEON>' +
       '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Cash</NAME><NAME>Petty cash</NAME></NAME.LIST><LANGUAGEID TYPE="Number"> 1033</LANGUAGEID></LANGUAGENAME.LIST></LEDGER>' +
+      '<LEDGER NAME="Output CGST" RESERVEDNAME=""><PARENT TYPE="String">Duties &amp; Taxes</PARENT><TAXTYPE TYPE="String">GST</TAXTYPE><GSTDUTYHEAD TYPE="String">Central Tax</GSTDUTYHEAD></LEDGER>' +
       '<STOCKITEM NAME="Fan &amp; Motor" RESERVEDNAME=""><PARENT TYPE="String">Electricals</PARENT><BASEUNITS TYPE="String">Nos</BASEUNITS>' +
       '<LANGUAGENAME.LIST><NAME.LIST TYPE="String"><NAME>Fan &amp; Motor</NAME></NAME.LIST></LANGUAGENAME.LIST></STOCKITEM></ENVELOPE>';
-    expect(parseSyncLedgers(xml)).toEqual([{ name: 'Cash', guid: 'g-c', parent: null, openingBalance: -100000, closingBalance: 2500.5, billWise: true }]);
+    expect(parseSyncLedgers(xml)).toEqual([
+      { name: 'Cash', guid: 'g-c', parent: null, openingBalance: -100000, closingBalance: 2500.5, billWise: true, taxType: null, gstDutyHead: null },
+      { name: 'Output CGST', guid: null, parent: 'Duties & Taxes', openingBalance: 0, closingBalance: 0, billWise: false, taxType: 'GST', gstDutyHead: 'Central Tax' },
+    ]);
     expect(parseNamedElements(xml, 'STOCKITEM')).toEqual([{ name: 'Fan & Motor', parent: 'Electricals', unit: 'Nos' }]);
   });
 

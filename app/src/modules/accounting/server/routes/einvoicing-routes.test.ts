@@ -12,6 +12,10 @@ import { registerAccountingHandlers, type ChannelRegistry } from '../../ipc/acco
 import { einvoice, ewbByIrn, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { generateStandaloneEWB } from '../../services/gst/gsp-service.js';
 import { EINVOICING_OPERATIONS } from './einvoicing-routes.js';
+import { getGroupByName } from '../../db/financial-years.js';
+import { createLedger, getLedgerByName } from '../../db/ledgers.js';
+import { createVoucher } from '../../services/books/accounting-engine.js';
+import { createStockItem } from '../../services/stock/inventory-service.js';
 import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 
 let gsp: GspRoutes;
@@ -112,6 +116,34 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     // The stand-in refuses, as the portal does, a request in the shape the product once sent.
     const { actFromStateCode: _f, actToStateCode: _t, transactionType: _k, ...old } = sent.body as Record<string, unknown>;
     expect(await generateStandaloneEWB({ ...old, fromPincode: 0 }, SELLER)).toMatchObject({ success: false, error: { message: expect.stringContaining('actToStateCode is required') } });
+  });
+
+  it('refuses an item named under three letters before anything is sent, and sends an export under a letter of undertaking as one', async () => {
+    const g = (n: string) => getGroupByName(n)!.id;
+    const sales = getLedgerByName('Sales 18%')!.id;
+    const tv = Number(createStockItem({ name: 'TV', hsn_code: '8528', gst_rate: 18, unit: 'Nos' }).id);
+    const buyer = createLedger({ name: 'Lagos Electronics', group_id: g('Sundry Debtors'), country: 'Nigeria', address: '14 Broad Street\nLagos' }).id;
+    const sale = (description?: string) =>
+      createVoucher('Sales', '2025-07-02', [
+        { ledger_id: buyer, amount: 30000, is_debit: true },
+        { ledger_id: sales, amount: 30000, is_debit: false, stock_item_id: tv, qty: 1, rate: 30000, ...(description ? { description } : {}) },
+      ]).id;
+    const invoices = () => fake.requests.filter((r) => r.path === '/eicore/dec/v1.03/Invoice');
+    const before = invoices().length;
+    const refused = await api('POST', '/einvoice-generate', { voucherId: sale() });
+    expect(refused.body).toEqual({ success: false, error: 'The e-invoice cannot be sent yet: fill in a description of at least 3 letters for the item "TV" (the portal refuses a shorter one)' });
+    expect(invoices()).toHaveLength(before);
+
+    const gen = await api('POST', '/einvoice-generate', { voucherId: sale('LED Television 55 inch') });
+    expect(gen.body.success).toBe(true);
+    const sent = invoices().pop()!;
+    expect(schemaErrors(einvoice, sent.body)).toEqual([]);
+    expect(sent.body).toMatchObject({
+      TranDtls: { SupTyp: 'EXPWOP' },
+      BuyerDtls: { Gstin: 'URP', Pos: '96', Stcd: '96', Pin: 999999, Loc: 'Lagos' },
+      ItemList: [{ PrdDesc: 'LED Television 55 inch', GstRt: 18, IgstAmt: 0, TotItemVal: 30000 }],
+      ExpDtls: { CntCode: 'NG' },
+    });
   });
 
   it('answers missing input with 400 and keeps the account and certificates to administrators', async () => {

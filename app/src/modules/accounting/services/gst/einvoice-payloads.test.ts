@@ -13,6 +13,7 @@ import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnRequest, ewbGaps,
 import * as einv from './einvoice-service.js';
 import { createStockItem } from '../stock/inventory-service.js';
 import { generateEWayBillJSON } from '../stock/tally-advanced-features.js';
+import { eInvoiceRefusals } from '../../../../../../dev/fake-gsp/server.js';
 
 // A Maharashtra company's December: registered buyers in Maharashtra and West Bengal, an unregistered one in
 // Karnataka, items at 0 %, 5 % and 18 %.
@@ -78,7 +79,11 @@ describe('GST payloads of the month', () => {
   it('taxes each item of a mixed-rate invoice at its own rate and totals the items', () => {
     const doc = einv.buildEInvoicePayload(mixed);
     expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(doc.TranDtls).toEqual({ TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' });
     expect(doc.SellerDtls).toEqual({ Gstin: COMPANY, LglNm: 'Udyam Furnishers', Addr1: '14 Linking Road, Bandra', Loc: 'Mumbai', Pin: 400051, Stcd: '27' });
+    // The buyer's place is the city of its address, not its state.
+    expect(doc.BuyerDtls).toEqual({ Gstin: '27AABCP1234C1Z5', LglNm: 'Pune Stores', Pos: '27', Addr1: '4 FC Road, Pune', Loc: 'Pune', Pin: 411004, Stcd: '27' });
+    expect(doc).not.toHaveProperty('ExpDtls');
     expect(doc.ItemList.map((i: any) => [i.PrdDesc, i.HsnCd, i.Unit, i.AssAmt, i.GstRt, i.CgstAmt, i.SgstAmt, i.IgstAmt, i.TotItemVal])).toEqual([
       ['Assam Tea', '0902', 'KGS', 20000, 5, 500, 500, 0, 21000],
       ['Steel Almirah', '9403', 'NOS', 25000, 18, 2250, 2250, 0, 29500],
@@ -208,5 +213,55 @@ describe('discounts and round-off in the e-invoice', () => {
     const v = sale([['Pune Stores', 10620, true], line('almirah', 2, 5000, 9000), ['CGST', 810, false], ['SGST', 810, false]]);
     const doc = eInvoiceDocument(voucherDocument(v));
     expect(eInvoiceSums(doc, 10600)).toEqual(["the invoice value 10620 is not the party's amount 10600 in the books"]);
+  });
+});
+
+describe('exports and SEZ supplies in the e-invoice', () => {
+  const g = (n: string) => getGroupByName(n)!.id;
+  const v: Record<string, number> = {};
+
+  beforeAll(() => {
+    createLedger({ name: 'Gulf Interiors LLC', group_id: g('Sundry Debtors'), opening_balance: 0, country: 'United Arab Emirates', address: 'Warehouse 12, Al Quoz\nDubai' } as never);
+    createLedger({ name: 'Muscat Homes', group_id: g('Sundry Debtors'), opening_balance: 0, state: '96-Other Countries', address: 'Way 3021, Ruwi\nMuscat' } as never);
+    createLedger({ name: 'Kandla SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '24AAACK1234F1Z5', state: 'Gujarat', registration_type: 'SEZ', address: 'Plot 7, Sector 4, KASEZ\nGandhidham 370230', pincode: '370230' } as never);
+    createLedger({ name: 'Mahape SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAACM4321K1Z9', state: 'Maharashtra', registration_type: 'SEZ', address: 'Millennium Business Park, Mahape\nNavi Mumbai', pincode: '400710' } as never);
+    v.expwp = post('Sales', 'Gulf Interiors LLC', [item('almirah', 2, 5000)], [['IGST', 1800]]);
+    v.expwop = post('Sales', 'Muscat Homes', [item('almirah', 1, 5000), item('tea', 10, 200)], []);
+    // An SEZ in the company's own state is supplied with IGST all the same.
+    v.sezwp = post('Sales', 'Mahape SEZ Unit', [item('almirah', 1, 5000)], [['IGST', 900]]);
+    v.sezwop = post('Sales', 'Kandla SEZ Unit', [item('tea', 10, 200)], []);
+  });
+
+  it.each([
+    ['an export with IGST', 'expwp', 'EXPWP', { Gstin: 'URP', LglNm: 'Gulf Interiors LLC', Pos: '96', Addr1: 'Warehouse 12, Al Quoz Dubai', Loc: 'Dubai', Pin: 999999, Stcd: '96' }, [[10000, 18, 1800, 0, 11800]], { CntCode: 'AE' }],
+    ['an export under a letter of undertaking', 'expwop', 'EXPWOP', { Gstin: 'URP', LglNm: 'Muscat Homes', Pos: '96', Addr1: 'Way 3021, Ruwi Muscat', Loc: 'Muscat', Pin: 999999, Stcd: '96' }, [[5000, 18, 0, 0, 5000], [2000, 5, 0, 0, 2000]], undefined],
+    ['a supply to an SEZ with IGST', 'sezwp', 'SEZWP', { Gstin: '27AAACM4321K1Z9', Pos: '27', Loc: 'Navi Mumbai', Pin: 400710, Stcd: '27' }, [[5000, 18, 900, 0, 5900]], undefined],
+    ['a supply to an SEZ without tax', 'sezwop', 'SEZWOP', { Gstin: '24AAACK1234F1Z5', Pos: '24', Loc: 'Gandhidham', Pin: 370230, Stcd: '24' }, [[2000, 5, 0, 0, 2000]], undefined],
+  ])('%s passes the schema with its supply type', (_n, key, supTyp, buyer, itemFigures, exportDetails) => {
+    const d = voucherDocument(v[key]);
+    const doc = eInvoiceDocument(d);
+    expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(doc.TranDtls.SupTyp).toBe(supTyp);
+    expect(doc.BuyerDtls).toMatchObject(buyer);
+    expect(doc.ItemList.map((i: any) => [i.AssAmt, i.GstRt, i.IgstAmt, i.CgstAmt + i.SgstAmt, i.TotItemVal])).toEqual(itemFigures);
+    expect(doc.ExpDtls).toEqual(exportDetails);
+    expect(eInvoiceGaps(d)).toEqual([]);
+    expect(eInvoiceSums(doc, d.invoiceValue)).toEqual([]);
+    // What the portal itself checks beyond the schema: the GSP stand-in's refusals.
+    expect(eInvoiceRefusals(doc)).toEqual([]);
+  });
+
+  it('refuses, in words and before any payload is made, an item whose name is under three letters', () => {
+    const tv = Number(createStockItem({ name: 'TV', hsn_code: '8528', gst_rate: 18, unit: 'Nos' }).id);
+    const sale = post('Sales', 'Pune Stores', [['Sales', 20000, { stock_item_id: tv, qty: 1, rate: 20000 }]], [['CGST', 1800], ['SGST', 1800]]);
+    expect(eInvoiceGaps(voucherDocument(sale))).toEqual(['a description of at least 3 letters for the item "TV" (the portal refuses a shorter one)']);
+    // The schema the portal holds would refuse it too.
+    expect(schemaErrors(einvoice, eInvoiceDocument(voucherDocument(sale)))).toEqual(['/ItemList/0/PrdDesc must NOT have fewer than 3 characters']);
+    // A description on the invoice line goes in its place.
+    booksDb().prepare("UPDATE voucher_entries SET description = 'LED TV 43 inch' WHERE voucher_id = ? AND stock_item_id = ?").run(sale, tv);
+    const doc = einv.buildEInvoicePayload(sale);
+    expect(doc.ItemList[0].PrdDesc).toBe('LED TV 43 inch');
+    expect(schemaErrors(einvoice, doc)).toEqual([]);
+    expect(eInvoiceGaps(voucherDocument(sale))).toEqual([]);
   });
 });

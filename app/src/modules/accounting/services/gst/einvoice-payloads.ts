@@ -1,7 +1,8 @@
 // A voucher of the books as the GST documents the portals take: the e-invoice (schema 1.1), the e-way bill
 // by IRN and the standalone e-way bill (API 1.03). Each item is taxed at its own rate on its own taxable value,
 // rounded per item; the totals are the items' sums. A bill discount is shared over the items as their
-// `Discount`. Optional fields without a value are left out.
+// `Discount`. Optional fields without a value are left out. An export or a supply to an SEZ goes as the
+// zero-rated supply it is, with IGST when the books charged it, without tax under a letter of undertaking.
 import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
@@ -10,6 +11,7 @@ import { getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
 import { formatDateForEInvoice } from './einvoice-date.js';
 import { gstHeads } from '../../../../shared/gst-split.js';
+import { countryCode, zeroRatedKind } from './supply-kind.js';
 
 type Row = Record<string, any>;
 
@@ -34,10 +36,12 @@ export interface DocParty {
   gstin: string;
   name: string;
   address: string;
+  /** The city: the company's own, a party's read from its address. */
   place: string;
   pincode: string;
   state: string;
   stateCode: string;
+  country: string;
 }
 
 export interface VoucherDocument {
@@ -47,6 +51,8 @@ export interface VoucherDocument {
   kind: 'INV' | 'CRN' | 'DBN';
   inward: boolean;
   interState: boolean;
+  /** A zero-rated supply: to a party abroad ('export') or to an SEZ ('sez'); empty otherwise. */
+  zeroRated: '' | 'export' | 'sez';
   company: DocParty;
   party: DocParty;
   items: DocItem[];
@@ -87,7 +93,28 @@ export function companyParty(): DocParty {
     pincode: clean(addr.pincode),
     state: clean(addr.state),
     stateCode,
+    country: 'India',
   };
+}
+
+const PIN_TEXT = /[-\s]*\b[1-9][0-9]{2}\s?[0-9]{3}\b[-\s]*/g;
+
+/**
+ * The city of a party's address: its last part (by line or comma) that is not the PIN, the state or the
+ * country; a one-part address is taken whole. Empty when nothing of three letters is left.
+ */
+export function cityOfAddress(address: unknown, state: unknown, country: unknown): string {
+  const same = (a: string, b: unknown) => a.toLowerCase() === clean(b).toLowerCase();
+  const parts = String(address ?? '')
+    .split(/[\r\n,]+/)
+    .map((p) => clean(p.replace(PIN_TEXT, ' ')))
+    .filter(Boolean);
+  for (let i = parts.length - 1; i >= 0; i--) {
+    const p = parts[i];
+    if (p.length < 3 || /^\d+$/.test(p) || same(p, state) || same(p, country) || same(p, 'India')) continue;
+    return p;
+  }
+  return '';
 }
 
 /** The voucher read for its GST documents; refuses a party whose state cannot be read. */
@@ -100,6 +127,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const entries = db
     .prepare(
       `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
+         l.country, l.registration_type,
          g.name AS group_name, s.name AS item_name, s.hsn_code, s.unit AS item_unit, s.gst_rate AS item_gst_rate
        FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
        LEFT JOIN stock_items s ON s.id = e.stock_item_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`,
@@ -110,14 +138,19 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const p = entries.find((e) => /^sundry (debtors|creditors)$/i.test(String(e.group_name ?? ''))) ?? null;
   const pGstin = gstinOf(p?.gstin || p?.gst_number);
   const pState = clean(p?.state);
+  const zeroRated = zeroRatedKind(p);
   const party: DocParty = {
     gstin: pGstin,
     name: clean(p?.mailing_name) || clean(p?.ledger_name),
     address: clean(p?.address),
-    place: pState,
+    place: cityOfAddress(p?.address, pState, p?.country),
     pincode: clean(p?.pincode),
     state: pState,
-    stateCode: GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
+    stateCode:
+      zeroRated === 'export'
+        ? '96'
+        : GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
+    country: clean(p?.country) || 'India',
   };
   if (!party.stateCode) throw new Error(`State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
   const company = companyParty();
@@ -125,7 +158,10 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const taxLines = entries.filter((e) => e !== p && /\b(cgst|sgst|utgst|igst)\b/i.test(String(e.ledger_name ?? '')));
   const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
   const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
-  const interState = booksIgst !== booksLocal ? booksIgst : company.stateCode !== party.stateCode;
+  // An export or a supply to an SEZ is inter-state wherever the SEZ lies.
+  const interState = zeroRated ? true : booksIgst !== booksLocal ? booksIgst : company.stateCode !== party.stateCode;
+  // Zero-rated without IGST in the books: under a letter of undertaking, each item at its rate with no tax.
+  const taxFree = !!zeroRated && !booksIgst && !booksLocal;
   // Amounts as the invoice reads them: above zero when they add to what the party owes.
   const partyDebit = Number(p?.is_debit) === 1;
   const signed = (e: Row): number => ((Number(e.is_debit) === 1) === partyDebit ? -1 : 1) * (Number(e.amount) || 0);
@@ -151,13 +187,13 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     const taxable = taxableOf[i];
     const qty = Number(e.qty) > 0 ? Number(e.qty) : 1;
     const rate = known(e) ?? leftRate;
-    const heads = gstHeads(taxable, rate, interState);
+    const heads = taxFree ? { igst: 0, cgst: 0, sgst: 0 } : gstHeads(taxable, rate, interState);
     const given = Number(e.rate) || 0;
     // Quantity × rate above the line's amount is the line's own discount.
     const listed = given > 0 && Number(e.qty) > 0 ? round2(given * qty) : net[i];
     const gross = listed >= net[i] ? listed : net[i];
     return {
-      name: clean(e.item_name ?? e.description ?? e.ledger_name),
+      name: itemDescription(e),
       hsn: clean(e.hsn_code).replace(/\s+/g, ''),
       unit: unitCode(e.item_unit ?? e.per),
       qty,
@@ -188,12 +224,19 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     kind: docKind(typeName),
     inward,
     interState,
+    zeroRated,
     company,
     party,
     items,
     totals,
     invoiceValue: round2(Number(p?.amount) || 0),
   };
+}
+
+/** What the invoice calls a line: its own description, else the item's name (a plain line: its ledger's); the first of three letters or more. */
+function itemDescription(e: Row): string {
+  const names = [e.description, e.stock_item_id == null ? e.ledger_name : e.item_name].map(clean).filter(Boolean);
+  return names.find((n) => n.length >= 3) ?? names[0] ?? '';
 }
 
 /** Splits `total` by `weights`, each share rounded, the last weighted one taking what rounding left. */
@@ -230,15 +273,28 @@ function present<T extends Row>(o: T): Partial<T> {
 const pin = (v: string): number | undefined => (/^[1-9][0-9]{5}$/.test(v) ? Number(v) : undefined);
 const cut = (v: string, max: number) => v.slice(0, max);
 
+/** The portal's supply type: B2B, or an export or SEZ supply with IGST paid (…WP) or without (…WOP). */
+export function supplyType(d: VoucherDocument): 'B2B' | 'EXPWP' | 'EXPWOP' | 'SEZWP' | 'SEZWOP' {
+  if (!d.zeroRated) return 'B2B';
+  const paid = d.totals.igst > 0 ? 'WP' : 'WOP';
+  return d.zeroRated === 'export' ? `EXP${paid}` : `SEZ${paid}`;
+}
+
 export function eInvoiceDocument(d: VoucherDocument): Row {
   const c = d.company;
   const b = d.party;
+  const abroad = d.zeroRated === 'export';
+  // A buyer abroad goes as unregistered, in state 96 with PIN 999999.
+  const buyer = abroad
+    ? present({ Gstin: 'URP', LglNm: cut(b.name, 100), Pos: '96', Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: 999999, Stcd: '96' })
+    : present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode });
+  const exportDetails = abroad && b.country.toLowerCase() !== 'india' ? present({ CntCode: countryCode(b.country) }) : {};
   return {
     Version: '1.1',
-    TranDtls: { TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' },
+    TranDtls: { TaxSch: 'GST', SupTyp: supplyType(d), RegRev: 'N', IgstOnIntra: 'N' },
     DocDtls: { Typ: d.kind, No: d.number, Dt: d.date },
     SellerDtls: present({ Gstin: c.gstin, LglNm: cut(c.name, 100), Addr1: cut(c.address, 100), Loc: cut(c.place || c.state, 50), Pin: pin(c.pincode), Stcd: c.stateCode }),
-    BuyerDtls: present({ Gstin: b.gstin, LglNm: cut(b.name, 100), Pos: b.stateCode, Addr1: cut(b.address, 100), Loc: cut(b.place, 100), Pin: pin(b.pincode), Stcd: b.stateCode }),
+    BuyerDtls: buyer,
     ItemList: d.items.map((it, i) =>
       present({
         SlNo: String(i + 1),
@@ -266,6 +322,7 @@ export function eInvoiceDocument(d: VoucherDocument): Row {
       ...(d.totals.roundOff ? { RndOffAmt: d.totals.roundOff } : {}),
       TotInvVal: d.totals.total,
     },
+    ...(Object.keys(exportDetails).length ? { ExpDtls: exportDetails } : {}),
   };
 }
 
@@ -394,10 +451,11 @@ export function eInvoiceGaps(d: VoucherDocument): string[] {
   if (!c.address) gaps.push('the company address');
   if ((c.place || c.state).length < 3) gaps.push('the company city');
   if (!pin(c.pincode)) gaps.push('the company PIN');
-  if (!GSTIN.test(d.party.gstin)) gaps.push(`the GSTIN of the party "${d.party.name}"`);
+  if (d.zeroRated !== 'export' && !GSTIN.test(d.party.gstin)) gaps.push(`the GSTIN of the party "${d.party.name}"`);
   if (!d.party.address) gaps.push(`the address of the party "${d.party.name}"`);
-  if (d.party.place.length < 3) gaps.push(`the state of the party "${d.party.name}"`);
+  else if (d.party.place.length < 3) gaps.push(`the city in the address of the party "${d.party.name}"`);
   for (const it of d.items) if (!/^(?!0+$)([0-9]{4}|[0-9]{6}|[0-9]{8})$/.test(it.hsn)) gaps.push(`the HSN code of "${it.name}"`);
+  for (const it of d.items) if (it.name.length < 3) gaps.push(`a description of at least 3 letters for the item "${it.name}" (the portal refuses a shorter one)`);
   if (!d.items.length) gaps.push('the items of the invoice');
   return gaps;
 }

@@ -1,4 +1,5 @@
-// The GST duties summary: the ledgers under Duties & Taxes, output tax against input credit.
+// The GST duties summary: the GST ledgers under Duties & Taxes (CGST, SGST/UTGST, IGST, cess), output tax against
+// input credit. TDS, TCS and other duties under the group are not GST and stay out of it.
 import { businessFyStartYear } from '../../../../shared/business-time.js';
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
@@ -9,20 +10,29 @@ import { askTally, bothDates, errorText, localQuery, round2, type AnswerSource, 
 
 export const DUTIES_GROUP = 'Duties & Taxes';
 
+export type GstHead = 'CGST' | 'SGST' | 'IGST' | 'Cess';
+
 export interface GstLedger {
   name: string;
   /** Credit positive (what is owed to the government). */
   amount: number;
-  direction: 'output' | 'input' | 'other';
-  head: 'CGST' | 'SGST' | 'IGST' | 'Cess' | 'Other';
+  direction: 'output' | 'input';
+  head: GstHead;
+}
+
+/** A duty ledger's movement, with the type of tax and GST duty head Tally gives it (where it gives them). */
+export interface GstRow {
+  name: string;
+  tallyClosing: number;
+  taxType?: string | null;
+  gstDutyHead?: string | null;
 }
 
 export interface GstSummaryData {
   ledgers: GstLedger[];
   outputTax: number;
   inputCredit: number;
-  otherDuties: number;
-  /** Output tax less input credit plus other duties; above 0 is payable. */
+  /** Output tax less input credit; above 0 is payable. */
   netPayable: number;
   byHead: Record<string, { output: number; input: number }>;
   from: string | null;
@@ -31,40 +41,50 @@ export interface GstSummaryData {
 
 export function buildGstSummaryTdlXml(companyName?: string | null, from?: string | null, to?: string | null): string {
   return buildCollectionExportXml(
-    { name: 'GSTLedgers', type: 'Ledger', childOf: DUTIES_GROUP, fetch: ['Name, Parent, OpeningBalance, ClosingBalance'] },
+    { name: 'GSTLedgers', type: 'Ledger', childOf: DUTIES_GROUP, fetch: ['Name, Parent, OpeningBalance, ClosingBalance, TaxType, GSTDutyHead'] },
     { company: companyName || null, ...bothDates(from, to) },
   );
 }
 
-function headOf(name: string): GstLedger['head'] {
-  const n = name.toUpperCase();
-  if (n.includes('CGST') || n.includes('CENTRAL')) return 'CGST';
-  if (n.includes('SGST') || n.includes('UTGST') || n.includes('STATE')) return 'SGST';
-  if (n.includes('IGST') || n.includes('INTEGRATED')) return 'IGST';
-  if (n.includes('CESS')) return 'Cess';
-  return 'Other';
+function headNamed(text: string): GstHead | null {
+  const t = text.toUpperCase();
+  if (/CGST|CENTRAL (TAX|GST)/.test(t)) return 'CGST';
+  if (/SGST|UTGST|STATE (TAX|GST)|UNION TERRITORY TAX/.test(t)) return 'SGST';
+  if (/IGST|INTEGRATED (TAX|GST)/.test(t)) return 'IGST';
+  if (/\bCESS\b/.test(t)) return 'Cess';
+  return null;
 }
 
-function directionOf(name: string, amount: number): GstLedger['direction'] {
-  const n = name.toLowerCase();
-  if (/output|payable|\bout\b/.test(n)) return 'output';
-  if (/input|\bitc\b|receivable|\bin\b/.test(n)) return 'input';
-  if (headOf(name) === 'Other') return 'other';
-  return amount >= 0 ? 'output' : 'input';
+/**
+ * The GST head of a duty ledger: its GST duty head where Tally gives one ("CGST", "Central Tax", "SGST/UTGST",
+ * "State Tax", "IGST", "Integrated Tax", "Cess"); none for a ledger of another type of tax (TDS, TCS, Others);
+ * a ledger Tally gives neither for is read by its name. Null when the ledger is not a GST one.
+ */
+export function gstHeadOf(l: { name: string; taxType?: string | null; gstDutyHead?: string | null }): GstHead | null {
+  const duty = String(l.gstDutyHead ?? '').trim();
+  if (duty) return headNamed(duty);
+  const type = String(l.taxType ?? '').trim();
+  if (type && !/^gst$/i.test(type)) return null;
+  return headNamed(l.name);
 }
 
-export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
-  const ledgers: GstLedger[] = rows.map((r) => {
+/** Output or input by the ledger's name, else by the side of its balance. */
+const namedSide = (name: string): GstLedger['direction'] | null =>
+  /output|payable|\bout\b/i.test(name) ? 'output' : /input|\bitc\b|receivable|\bin\b/i.test(name) ? 'input' : null;
+
+export function gstSummaryReply(rows: GstRow[], from?: string | null, to?: string | null): ReportReply<GstSummaryData> {
+  const ledgers: GstLedger[] = [];
+  for (const r of rows) {
+    const head = gstHeadOf(r);
+    if (!head) continue;
     const amount = round2(r.tallyClosing);
-    return { name: r.name, amount, direction: directionOf(r.name, amount), head: headOf(r.name) };
-  });
+    ledgers.push({ name: r.name, amount, direction: namedSide(r.name) ?? (amount >= 0 ? 'output' : 'input'), head });
+  }
   const sum = (list: GstLedger[]) => round2(list.reduce((s, l) => s + l.amount, 0));
   const outputTax = sum(ledgers.filter((l) => l.direction === 'output'));
   const inputCredit = round2(-sum(ledgers.filter((l) => l.direction === 'input')));
-  const otherDuties = sum(ledgers.filter((l) => l.direction === 'other'));
   const byHead: GstSummaryData['byHead'] = {};
   for (const l of ledgers) {
-    if (l.direction === 'other') continue;
     const slot = (byHead[l.head] ??= { output: 0, input: 0 });
     if (l.direction === 'output') slot.output = round2(slot.output + l.amount);
     else slot.input = round2(slot.input - l.amount);
@@ -74,8 +94,7 @@ export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], 
     ledgers,
     outputTax,
     inputCredit,
-    otherDuties,
-    netPayable: round2(outputTax - inputCredit + otherDuties),
+    netPayable: round2(outputTax - inputCredit),
     byHead,
     from: dates.from ?? null,
     to: dates.to ?? null,
@@ -84,7 +103,6 @@ export function gstSummaryReply(rows: { name: string; tallyClosing: number }[], 
   const lines = ['🧾 *GST Summary*'];
   lines.push(data.from ? `Period: ${formatTallyDate(data.from)} to ${formatTallyDate(data.to)}` : 'Period: Current FY', '');
   for (const [head, v] of Object.entries(byHead)) lines.push(`*${head}:* Output ₹${inr(v.output)} | Input ₹${inr(v.input)}`);
-  if (otherDuties) lines.push(`*Other duties:* ₹${inr(otherDuties)}`);
   lines.push('', SEP, `Output Tax: ₹${inr(outputTax)}`, `Input Credit: ₹${inr(inputCredit)}`);
   lines.push(data.netPayable >= 0 ? `*Net GST Payable: ₹${inr(data.netPayable)}*` : `*Net Input Credit: ₹${inr(-data.netPayable)}*`);
   return { success: true, message: lines.join('\n'), data };
@@ -99,6 +117,8 @@ export function parseGstSummaryTdlResponse(xml: string | null | undefined, from?
     .map((el) => ({
       name: (el.attrs.NAME || childText(el.body, 'NAME') || '').trim(),
       tallyClosing: round2(tallyAmount(childText(el.body, 'CLOSINGBALANCE')) - tallyAmount(childText(el.body, 'OPENINGBALANCE'))),
+      taxType: childText(el.body, 'TAXTYPE'),
+      gstDutyHead: childText(el.body, 'GSTDUTYHEAD'),
     }))
     .filter((r) => r.name);
   return gstSummaryReply(rows, from, to);
@@ -113,11 +133,17 @@ function currentFinancialYear(now: Date = new Date()): { from: string; to: strin
 const NOT_ACCOUNTING = /order|memorandum/i;
 
 /**
- * The period's tax from the copied vouchers: a ledger named output or input counts its net movement on its
- * side; a tax ledger named neither counts its credits as output and its debits as input.
+ * The period's tax of the GST ledgers from the copied vouchers: a ledger named output or input counts its net
+ * movement on its side; a GST ledger named neither counts its credits as output and its debits as input.
  */
-export function localGstRows(companyName: string, ledgers: { name: string }[], from?: string | null, to?: string | null): { name: string; tallyClosing: number }[] {
-  const byKey = new Map(ledgers.map((l) => [l.name.toLowerCase(), { name: l.name, credit: 0, debit: 0 }]));
+export function localGstRows(
+  companyName: string,
+  ledgers: { name: string; taxType?: string | null; gstDutyHead?: string | null }[],
+  from?: string | null,
+  to?: string | null,
+): GstRow[] {
+  const gst = ledgers.filter((l) => gstHeadOf(l));
+  const byKey = new Map(gst.map((l) => [l.name.toLowerCase(), { name: l.name, taxType: l.taxType ?? null, gstDutyHead: l.gstDutyHead ?? null, credit: 0, debit: 0 }]));
   for (const v of localVouchers(companyName, { from: from ?? undefined, to: to ?? undefined, withEntries: true })) {
     if (NOT_ACCOUNTING.test(v.type)) continue;
     for (const e of v.entries) {
@@ -127,14 +153,14 @@ export function localGstRows(companyName: string, ledgers: { name: string }[], f
       else slot.debit += e.amount;
     }
   }
-  const rows: { name: string; tallyClosing: number }[] = [];
+  const rows: GstRow[] = [];
   for (const l of byKey.values()) {
-    const sided = /output|payable|\bout\b|input|\bitc\b|receivable|\bin\b/i.test(l.name) || headOf(l.name) === 'Other';
-    if (sided) rows.push({ name: l.name, tallyClosing: round2(l.credit + l.debit) });
+    const row = (tallyClosing: number) => rows.push({ name: l.name, tallyClosing, taxType: l.taxType, gstDutyHead: l.gstDutyHead });
+    if (namedSide(l.name)) row(round2(l.credit + l.debit));
     else {
-      if (l.credit) rows.push({ name: l.name, tallyClosing: round2(l.credit) });
-      if (l.debit) rows.push({ name: l.name, tallyClosing: round2(l.debit) });
-      if (!l.credit && !l.debit) rows.push({ name: l.name, tallyClosing: 0 });
+      if (l.credit) row(round2(l.credit));
+      if (l.debit) row(round2(l.debit));
+      if (!l.credit && !l.debit) row(0);
     }
   }
   return rows;

@@ -15,6 +15,9 @@ export interface LocalLedger {
   parent: string;
   openingBalance: number;
   closingBalance: number;
+  /** A duty ledger's type of tax and GST duty head as Tally gave them; empty when it gave none. */
+  taxType: string;
+  gstDutyHead: string;
 }
 
 export interface LocalVoucherLine {
@@ -41,16 +44,27 @@ interface LedgerRow {
   parent_group: string | null;
   opening_balance: number | null;
   closing_balance: number | null;
+  tax_type: string | null;
+  gst_duty_head: string | null;
 }
 
+const LEDGER_COLUMNS = 'name, parent_group, opening_balance, closing_balance, tax_type, gst_duty_head';
+
 function toLedger(r: LedgerRow): LocalLedger {
-  return { name: s(r.name), parent: s(r.parent_group), openingBalance: n(r.opening_balance), closingBalance: n(r.closing_balance) };
+  return {
+    name: s(r.name),
+    parent: s(r.parent_group),
+    openingBalance: n(r.opening_balance),
+    closingBalance: n(r.closing_balance),
+    taxType: s(r.tax_type).trim(),
+    gstDutyHead: s(r.gst_duty_head).trim(),
+  };
 }
 
 /** One ledger by name, without regard to case. */
 export function localLedger(companyName: string, name: string): LocalLedger | null {
   const row = getDatabase()
-    .prepare('SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers WHERE company_name = ? AND LOWER(name) = LOWER(?) LIMIT 1')
+    .prepare(`SELECT ${LEDGER_COLUMNS} FROM tally_ledgers WHERE company_name = ? AND LOWER(name) = LOWER(?) LIMIT 1`)
     .get(companyName, name) as LedgerRow | undefined;
   return row ? toLedger(row) : null;
 }
@@ -58,7 +72,7 @@ export function localLedger(companyName: string, name: string): LocalLedger | nu
 /** Every ledger of the company, in name order. */
 export function localLedgers(companyName: string): LocalLedger[] {
   const rows = getDatabase()
-    .prepare('SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers WHERE company_name = ? ORDER BY name COLLATE NOCASE')
+    .prepare(`SELECT ${LEDGER_COLUMNS} FROM tally_ledgers WHERE company_name = ? ORDER BY name COLLATE NOCASE`)
     .all(companyName) as LedgerRow[];
   return rows.map(toLedger);
 }
@@ -74,7 +88,7 @@ export function localLedgersContaining(companyName: string, text: string): Local
   const pattern = containsLike(text);
   const rows = getDatabase()
     .prepare(
-      `SELECT name, parent_group, opening_balance, closing_balance FROM tally_ledgers
+      `SELECT ${LEDGER_COLUMNS} FROM tally_ledgers
         WHERE company_name = ? AND name LIKE ? ESCAPE '\\' ORDER BY name COLLATE NOCASE`,
     )
     .all(companyName, pattern) as LedgerRow[];
