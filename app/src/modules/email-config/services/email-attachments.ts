@@ -46,8 +46,11 @@ export interface KeptFiles {
   refused: string[];
 }
 
-/** Stores the files with the record; the temp files are left for the caller to remove. */
-export function keepAttachments(module: string, refId: number, files: MailFile[], sender: string): KeptFiles {
+/**
+ * Stores the files with the record; the temp files are left for the caller to remove. A ticket names each file
+ * not kept, after the `notes` of what was left out while the mail was read.
+ */
+export function keepAttachments(module: string, refId: number, files: MailFile[], sender: string, notes: string[] = []): KeptFiles {
   const out: KeptFiles = { kept: [], refused: [] };
   const written: string[] = [];
   try {
@@ -84,7 +87,7 @@ export function keepAttachments(module: string, refId: number, files: MailFile[]
         out.kept.push({ name: ok.name, path: path.relative(path.dirname(path.dirname(dir)), file).split(path.sep).join('/'), type, size: f.size });
       }
     }
-    if (module === 'helpdesk') for (const r of out.refused) addActivity({ ticketId: refId, type: 'attachment_not_kept', body: notKeptText(r), author: 'Email' });
+    if (module === 'helpdesk') for (const body of [...notes, ...out.refused.map(notKeptText)]) addActivity({ ticketId: refId, type: 'attachment_not_kept', body, author: 'Email' });
     if (module === 'crm' && out.kept.length) {
       const deal = getDealById(refId);
       if (deal) {

@@ -294,7 +294,8 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     for (const [name, , content] of files) expect(bytes(name).equals(content), name).toBe(true);
     expect(bytes('order.eml').toString('utf8').replace(/\r\n/g, '\n')).toBe(inner.replace(/\r\n/g, '\n'));
     expect(String(t.description)).toContain('Forty units.');
-    const notKept = refused.map(([name, , , why]) => `Attachment not kept: ${name} (${why})`);
+    // the damaged winmail.dat is kept as it came, and the ticket says it could not be read
+    const notKept = ['winmail.dat could not be read (a part longer than the rest of the file); it is kept as it came', ...refused.map(([name, , , why]) => `Attachment not kept: ${name} (${why})`)];
     const acts = db().prepare("SELECT body, author FROM ticket_activities WHERE ticket_id = ? AND type = 'attachment_not_kept' ORDER BY id").all(t.id) as R[];
     expect(acts.map((a) => a.body)).toEqual(notKept);
     expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Files from the Mac')!.error).toBe(notKept.join('; '));
