@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { overstatedAttachmentDat, overstatedCountDat, rtfBomb, winmailDat } from '../../../../../test/fixtures/tnef.js';
 import { htmlText } from './email-parse.js';
 import { openCompressedRtf, readTnef, RTF_LIMIT, TNEF_MAX_FILES } from './tnef.js';
 
 const ROOT = path.resolve(import.meta.dirname, '../../../../..');
+const TSX = pathToFileURL(path.join(ROOT, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 
 describe('the TNEF reader trusts no count or length of the stream', () => {
   it('opens compressed RTF with dictionary references, into no more than its limit', () => {
@@ -61,7 +63,7 @@ describe('the TNEF reader trusts no count or length of the stream', () => {
 /** The fuzz cases' lines from the child that runs them; the case running when it stopped, if it did not finish. */
 function runFuzz(): Promise<{ done: { done: string; ms: number; grewMb: number; error: string | null }[]; running: string | null; code: number | null; stderr: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', '--max-old-space-size=256', path.join(ROOT, 'test/fixtures/tnef-fuzz-child.ts')], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', TSX, '--expose-gc', '--max-old-space-size=256', path.join(ROOT, 'test/fixtures/tnef-fuzz-child.ts')], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let stderr = '';
     let running: string | null = null;
