@@ -171,7 +171,7 @@ function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; 
     const why = content.damage.join(', ');
     notes.push(readable ? `Part of ${f.name} could not be read (${why}); it is kept as it came beside what was read from it` : `${f.name} could not be read (${why}); it is kept as it came`);
   }
-  if (content.dropped) notes.push(notKeptText(`${content.dropped} more ${content.dropped === 1 ? 'file' : 'files'} in ${f.name} (at most ${TNEF_MAX_FILES} are taken from one)`));
+  if (content.dropped) notes.push(notKeptText(`${content.dropped} more ${content.dropped === 1 ? 'file' : 'files'} in ${f.name} (at most ${TNEF_MAX_FILES} files and ${TNEF_LIMIT / 1024 / 1024} MB are taken from one)`));
   if (content.rtfCut) notes.push(`The text of ${f.name} was read from the first ${RTF_LIMIT / 1024 / 1024} MB of its rich text only`);
   // one that holds nothing readable is kept as it came, so that nothing of it is lost
   if (!readable) return notes.length ? { text: '', notes, keep: true } : null;

@@ -352,7 +352,7 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     // past the bound: the first 500 files, and how many were left out
     const many = ticketBy('Five hundred and twenty photos')!;
     expect(kept(many).map((f) => f.originalName)).toEqual(files.slice(0, TNEF_MAX_FILES).map((f) => f.title));
-    expect(notes(many)).toEqual([`Attachment not kept: 20 more files in winmail.dat (at most ${TNEF_MAX_FILES} are taken from one)`]);
+    expect(notes(many)).toEqual([`Attachment not kept: 20 more files in winmail.dat (at most ${TNEF_MAX_FILES} files and 50 MB are taken from one)`]);
     expect(String(many.description)).toContain('All the photos.');
 
     const flags = await imap.flags();
