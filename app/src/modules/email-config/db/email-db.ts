@@ -269,6 +269,14 @@ export function ensureReceiveState(): void {
     PRIMARY KEY (server_id, mailbox)
   )`);
   d.exec('CREATE INDEX IF NOT EXISTS idx_email_log_imap_uid ON email_log (server_id, imap_uid_validity, imap_uid)');
+  d.exec(`CREATE TABLE IF NOT EXISTS email_receive_attempts (
+    server_id INTEGER NOT NULL,
+    uid_validity TEXT NOT NULL,
+    uid INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT,
+    PRIMARY KEY (server_id, uid_validity, uid)
+  )`);
   receiveReadyFor = d;
 }
 
@@ -286,6 +294,31 @@ export function saveMailboxState(serverId: number, mailbox: string, uidValidity:
        ON CONFLICT(server_id, mailbox) DO UPDATE SET uid_validity = excluded.uid_validity, last_uid = excluded.last_uid, updated_at = datetime('now')`,
     )
     .run(serverId, mailbox, uidValidity, lastUid);
+}
+
+/**
+ * Counts a try at a mailbox's message before it is read, so that a try the program did not live through still
+ * counts; the tries made before this one, and the error of the last that failed.
+ */
+export function beginReceiveTry(serverId: number, uidValidity: string, uid: number): { tries: number; lastError: string | null } {
+  ensureReceiveState();
+  const before = db().prepare('SELECT tries, last_error FROM email_receive_attempts WHERE server_id = ? AND uid_validity = ? AND uid = ?').get(serverId, uidValidity, uid) as { tries: number; last_error: string | null } | undefined;
+  db()
+    .prepare(
+      `INSERT INTO email_receive_attempts (server_id, uid_validity, uid, tries) VALUES (?, ?, ?, 1)
+       ON CONFLICT(server_id, uid_validity, uid) DO UPDATE SET tries = tries + 1`,
+    )
+    .run(serverId, uidValidity, uid);
+  return { tries: before?.tries ?? 0, lastError: before?.last_error ?? null };
+}
+
+/** Ends a try: done (forgotten), failed (kept with its error) or not counted (the connection broke). */
+export function endReceiveTry(serverId: number, uidValidity: string, uid: number, outcome: { done: true } | { error: string } | { uncounted: true }): void {
+  ensureReceiveState();
+  const key = [serverId, uidValidity, uid];
+  if ('done' in outcome) db().prepare('DELETE FROM email_receive_attempts WHERE server_id = ? AND uid_validity = ? AND uid = ?').run(...key);
+  else if ('error' in outcome) db().prepare('UPDATE email_receive_attempts SET last_error = ? WHERE server_id = ? AND uid_validity = ? AND uid = ?').run(outcome.error, ...key);
+  else db().prepare('UPDATE email_receive_attempts SET tries = max(tries - 1, 0) WHERE server_id = ? AND uid_validity = ? AND uid = ?').run(...key);
 }
 
 /** The log row of a mailbox's message by its UID, if it was logged. */

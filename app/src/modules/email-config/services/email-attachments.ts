@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { dataFolder } from '../../../server/data-files.js';
 import { getDealById, updateDeal } from '../../crm/public-api.js';
-import { addActivity, appendAttachment, ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
+import { addActivity, appendAttachments, ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
 import { storeAttachment } from '../../projects/public-api.js';
 import type { MailFile } from './email-parse.js';
 
@@ -46,10 +46,14 @@ export interface KeptFiles {
   refused: string[];
 }
 
-/** Stores the files with the record; the temp files are left for the caller to remove. */
-export function keepAttachments(module: string, refId: number, files: MailFile[], sender: string): KeptFiles {
+/**
+ * Stores the files with the record; the temp files are left for the caller to remove. A ticket names each file
+ * not kept, after the `notes` of what was left out while the mail was read.
+ */
+export function keepAttachments(module: string, refId: number, files: MailFile[], sender: string, notes: string[] = []): KeptFiles {
   const out: KeptFiles = { kept: [], refused: [] };
   const written: string[] = [];
+  const entries: Parameters<typeof appendAttachments>[1] = [];
   try {
     for (const f of files) {
       const ok = allowedName(f);
@@ -61,7 +65,7 @@ export function keepAttachments(module: string, refId: number, files: MailFile[]
       if (module === 'helpdesk') {
         const rel = storeAttachmentFile(refId, ok.name, fs.readFileSync(f.path));
         written.push(path.join(userDataRoot(), rel));
-        appendAttachment(refId, { filePath: rel, originalName: ok.name, mimetype: type, uploadedAt: new Date().toISOString() });
+        entries.push({ filePath: rel, originalName: ok.name, mimetype: type, uploadedAt: new Date().toISOString() });
         out.kept.push({ name: ok.name, path: rel, type, size: f.size });
       } else if (module === 'projects') {
         const row = storeAttachment({
@@ -84,7 +88,9 @@ export function keepAttachments(module: string, refId: number, files: MailFile[]
         out.kept.push({ name: ok.name, path: path.relative(path.dirname(path.dirname(dir)), file).split(path.sep).join('/'), type, size: f.size });
       }
     }
-    if (module === 'helpdesk') for (const r of out.refused) addActivity({ ticketId: refId, type: 'attachment_not_kept', body: notKeptText(r), author: 'Email' });
+    // a ticket's list is written once for all its files
+    if (module === 'helpdesk' && entries.length) appendAttachments(refId, entries);
+    if (module === 'helpdesk') for (const body of [...notes, ...out.refused.map(notKeptText)]) addActivity({ ticketId: refId, type: 'attachment_not_kept', body, author: 'Email' });
     if (module === 'crm' && out.kept.length) {
       const deal = getDealById(refId);
       if (deal) {

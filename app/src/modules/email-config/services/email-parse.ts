@@ -11,7 +11,8 @@ import { pipeline } from 'node:stream/promises';
 import iconv from 'iconv-lite';
 import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
-import { readTnef } from './tnef.js';
+import { notKeptText } from './email-attachments.js';
+import { readTnef, RTF_LIMIT, TNEF_MAX_FILES } from './tnef.js';
 
 export const BODY_LIMIT = 5000;
 
@@ -30,6 +31,8 @@ export interface ReadMail extends ParsedMessage {
   toAddresses: string[];
   ccAddresses: string[];
   referenceIds: string[];
+  /** What of the mail's files was not taken while reading it, in words for its record. */
+  notes: string[];
 }
 
 type AddressHeader = AddressObject | AddressObject[] | undefined;
@@ -104,41 +107,82 @@ export const TNEF_LIMIT = 50 * 1024 * 1024;
 
 const isTnef = (f: MailFile) => f.contentType === 'application/ms-tnef' || f.contentType === 'application/vnd.ms-tnef' || /^winmail\.dat$/i.test(f.name);
 
-/** Text of an HTML body: its paragraphs and breaks as new lines, tags left out, entities read. */
+const NAMED_ENTITIES: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Text of an HTML body: its paragraphs and breaks as new lines, tags left out, entities read. Linear in its length. */
 export function htmlText(html: string): string {
-  const named: Record<string, string> = { nbsp: ' ', amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-  return html
-    .replace(/<(style|script|head)[\s\S]*?<\/\1>/gi, '')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(p|div|tr|li|h[1-6])>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, e: string) => {
-      if (e[0] === '#') return String.fromCodePoint(e[1].toLowerCase() === 'x' ? parseInt(e.slice(2), 16) : Number(e.slice(1)));
-      return named[e.toLowerCase()] ?? m;
-    });
+  let out = '';
+  let at = 0;
+  const lower = html.toLowerCase();
+  // a block whose end was looked for and not found is read as plain tags from then on
+  const unclosed = new Set<string>();
+  while (at < html.length) {
+    const lt = html.indexOf('<', at);
+    if (lt < 0) {
+      out += html.slice(at);
+      break;
+    }
+    out += html.slice(at, lt);
+    const hidden = /^<(style|script|head)\b/.exec(lower.slice(lt, lt + 8));
+    if (hidden && !unclosed.has(hidden[1])) {
+      // a style, script or head block is left out whole
+      const close = lower.indexOf(`</${hidden[1]}`, lt);
+      if (close >= 0) {
+        const gt = html.indexOf('>', close);
+        at = gt < 0 ? html.length : gt + 1;
+        continue;
+      }
+      unclosed.add(hidden[1]);
+    }
+    const gt = html.indexOf('>', lt);
+    if (gt < 0) {
+      out += html.slice(lt);
+      break;
+    }
+    const tag = lower.slice(lt + 1, Math.min(gt, lt + 8));
+    if (/^br\b|^br\/?$/.test(tag)) out += '\n';
+    else if (/^\/(p|div|tr|li|h[1-6])\b/.test(tag)) out += '\n';
+    at = gt + 1;
+  }
+  return out.replace(/&(#x[0-9a-f]{1,6}|#\d{1,7}|[a-z]{1,10});/gi, (m, e: string) => {
+    if (e[0] !== '#') return NAMED_ENTITIES[e.toLowerCase()] ?? m;
+    const code = e[1].toLowerCase() === 'x' ? parseInt(e.slice(2), 16) : Number(e.slice(1));
+    return code <= 0x10ffff ? String.fromCodePoint(code) : m;
+  });
 }
 
 /**
- * The files of a winmail.dat written beside the mail's other files, and its text; null when it is not TNEF or holds
- * nothing readable (it is then kept as a file). The .dat itself is not kept.
+ * The files of a winmail.dat written beside the mail's other files, its text, and what of it was not taken, in
+ * words for the record; null when it is not TNEF or holds nothing readable and nothing was dropped (it is then
+ * kept as a file). The .dat itself is kept as it came when a part of it could not be read.
  */
-function openTnef(f: MailFile, dir: string, files: MailFile[]): string | null {
+function openTnef(f: MailFile, dir: string, files: MailFile[]): { text: string; notes: string[]; keep: boolean } | null {
   if (f.size > TNEF_LIMIT) return null;
   let content: ReturnType<typeof readTnef>;
   try {
-    content = readTnef(fs.readFileSync(f.path));
+    content = readTnef(fs.readFileSync(f.path), { maxFiles: TNEF_MAX_FILES, maxBytes: TNEF_LIMIT });
   } catch {
     content = null;
   }
+  if (!content) return null;
+  const readable = content.files.length > 0 || !!content.body.trim() || !!content.html.trim();
+  const notes: string[] = [];
+  if (content.damage.length) {
+    const why = content.damage.join(', ');
+    notes.push(readable ? `Part of ${f.name} could not be read (${why}); it is kept as it came beside what was read from it` : `${f.name} could not be read (${why}); it is kept as it came`);
+  }
+  if (content.dropped) notes.push(notKeptText(`${content.dropped} more ${content.dropped === 1 ? 'file' : 'files'} in ${f.name} (at most ${TNEF_MAX_FILES} files and ${TNEF_LIMIT / 1024 / 1024} MB are taken from one)`));
+  if (content.rtfCut) notes.push(`The text of ${f.name} was read from the first ${RTF_LIMIT / 1024 / 1024} MB of its rich text only`);
   // one that holds nothing readable is kept as it came, so that nothing of it is lost
-  if (!content || (!content.files.length && !content.body.trim() && !content.html.trim())) return null;
+  if (!readable) return notes.length ? { text: '', notes, keep: true } : null;
   for (const inner of content.files) {
     const p = path.join(dir, crypto.randomUUID());
     fs.writeFileSync(p, inner.data);
     files.push({ name: fileName(inner.name, inner.contentType, files.length + 1), contentType: inner.contentType, size: inner.data.length, path: p });
   }
-  fs.rmSync(f.path, { force: true });
-  return squeeze(content.body || htmlText(content.html));
+  const keep = content.damage.length > 0;
+  if (!keep) fs.rmSync(f.path, { force: true });
+  return { text: squeeze(content.body || htmlText(content.html)), notes, keep };
 }
 
 /** A forwarded mail attached whole: its text for the body, its own attachments for the list. */
@@ -263,13 +307,16 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
 
   const attachments: MailFile[] = [];
   const forwarded: string[] = [];
+  const notes: string[] = [];
   let tnefBody = '';
   for (const f of files) {
     // Outlook's rich text mail: the files inside winmail.dat take its place, and its text serves a mail without any
     if (isTnef(f)) {
       const opened = openTnef(f, dir, attachments);
       if (opened !== null) {
-        tnefBody = tnefBody || opened;
+        tnefBody = tnefBody || opened.text;
+        notes.push(...opened.notes);
+        if (opened.keep) attachments.push(f);
         continue;
       }
     }
@@ -303,5 +350,6 @@ export async function readMail(source: Readable, dir: string): Promise<ReadMail>
     toAddresses: addressList(headers.get('to') as AddressHeader).map((a) => a.address.toLowerCase()),
     ccAddresses: addressList(headers.get('cc') as AddressHeader).map((a) => a.address.toLowerCase()),
     referenceIds: bareIds(headers.get('references')),
+    notes,
   };
 }

@@ -13,10 +13,12 @@ import { runMigrations } from '../../../server/db/migrations.js';
 import { checkMailServer, fingerprintOf, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { createProject } from '../../projects/public-api.js';
 import { userDataRoot } from '../../helpdesk/public-api.js';
-import { createAlias, createServer, getServer, listEmailLog, type EmailServer } from '../db/email-db.js';
+import { beginReceiveTry, createAlias, createServer, getServer, listEmailLog, mailboxState, type EmailServer } from '../db/email-db.js';
 import { DOVECOT, NO_DOVECOT, startDovecot, type Dovecot } from '../../../../../test/helpers/mail-servers.js';
-import { winmailDat } from '../../../../../test/fixtures/tnef.js';
-import { pollServer } from './email-receiver.js';
+import { overstatedCountDat, winmailDat } from '../../../../../test/fixtures/tnef.js';
+import { pollServer, RECEIVE_TRIES } from './email-receiver.js';
+import { TNEF_MAX_FILES } from './tnef.js';
+import { dataFolder } from '../../../server/data-files.js';
 
 type R = Record<string, unknown>;
 const db = () => getDatabase();
@@ -294,7 +296,8 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     for (const [name, , content] of files) expect(bytes(name).equals(content), name).toBe(true);
     expect(bytes('order.eml').toString('utf8').replace(/\r\n/g, '\n')).toBe(inner.replace(/\r\n/g, '\n'));
     expect(String(t.description)).toContain('Forty units.');
-    const notKept = refused.map(([name, , , why]) => `Attachment not kept: ${name} (${why})`);
+    // the damaged winmail.dat is kept as it came, and the ticket says it could not be read
+    const notKept = ['winmail.dat could not be read (a part longer than the rest of the file); it is kept as it came', ...refused.map(([name, , , why]) => `Attachment not kept: ${name} (${why})`)];
     const acts = db().prepare("SELECT body, author FROM ticket_activities WHERE ticket_id = ? AND type = 'attachment_not_kept' ORDER BY id").all(t.id) as R[];
     expect(acts.map((a) => a.body)).toEqual(notKept);
     expect(listEmailLog({ limit: 100 }).items.find((r) => r.subject === 'Files from the Mac')!.error).toBe(notKept.join('; '));
@@ -327,6 +330,69 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     expect(await pollServer(server)).toEqual({ fetched: 1, created: 1 });
     expect((await imap.flags()).get(uid)).toContain('\\Seen');
     expect(db().prepare('SELECT title FROM tasks WHERE project_id = ?').pluck().all(project.id)).toEqual(['Fix the valve']);
+  });
+
+  it('a damaged winmail.dat and one over the file bound: the ticket keeps what could be read and says what was dropped; each mail is read once', async () => {
+    const damaged = overstatedCountDat();
+    expect(damaged.length).toBe(63);
+    const files = Array.from({ length: TNEF_MAX_FILES + 20 }, (_, i) => ({ title: `P${i}.TXT`, data: Buffer.from(`photo ${i}`) }));
+    const outlook = (subject: string, dat: Buffer) => compose({ from, to, subject, attachments: [{ filename: 'winmail.dat', contentType: 'application/ms-tnef', content: dat }] });
+    const uids = [await imap.append(await outlook('Outlook mail that does not open', damaged)), await imap.append(await outlook('Five hundred and twenty photos', winmailDat({ rtf: '{\\rtf1 All the photos.}', files })))];
+    expect(await pollServer(server)).toEqual({ fetched: 2, created: 2 });
+
+    const notes = (t: R) => (db().prepare("SELECT body FROM ticket_activities WHERE ticket_id = ? AND type = 'attachment_not_kept' ORDER BY id").pluck().all(t.id) as string[]);
+    const kept = (t: R) => JSON.parse(String(t.attachments)) as { filePath: string; originalName: string; mimetype: string }[];
+    // the .dat that does not open is kept as it came, and the ticket says why
+    const bad = ticketBy('Outlook mail that does not open')!;
+    const why = 'winmail.dat could not be read (a property that claims more values than its block holds); it is kept as it came';
+    expect(notes(bad)).toEqual([why]);
+    expect(kept(bad).map((f) => f.originalName)).toEqual(['winmail.dat']);
+    expect(fs.readFileSync(path.join(userDataRoot(), kept(bad)[0].filePath)).equals(damaged)).toBe(true);
+    expect(listEmailLog({ limit: 200 }).items.find((r) => r.subject === 'Outlook mail that does not open')).toMatchObject({ status: 'received', error: why });
+    // past the bound: the first 500 files, and how many were left out
+    const many = ticketBy('Five hundred and twenty photos')!;
+    expect(kept(many).map((f) => f.originalName)).toEqual(files.slice(0, TNEF_MAX_FILES).map((f) => f.title));
+    expect(notes(many)).toEqual([`Attachment not kept: 20 more files in winmail.dat (at most ${TNEF_MAX_FILES} files and 50 MB are taken from one)`]);
+    expect(String(many.description)).toContain('All the photos.');
+
+    const flags = await imap.flags();
+    expect(uids.map((u) => flags.get(u)?.includes('\\Seen'))).toEqual([true, true]);
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    await imap.markAllUnread();
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+  });
+
+  it.each([
+    // three starts that each died while reading the mail left their tries behind
+    ['a mail the program did not live through reading three times', 'Read as the program stopped', 'desk-crash@shop.in', /^The mail could not be taken in 3 tries; it is kept as it came in email-unreadable\/(\S+\.eml)$/],
+    // an alias whose record fails every time
+    ['a mail whose record fails at every try', 'Record that never works', 'jobs-broken@shop.in', /^The mail could not be taken in 3 tries \(.+\); it is kept as it came in email-unreadable\/(\S+\.eml)$/],
+  ])('%s is kept as it came, logged as failed, marked seen and never read again', async (label, subject, address, logged) => {
+    createAlias({ alias_address: address, server_id: server.id, module: 'projects', module_ref_id: 999_999 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const raw = await compose({ from, to: address, subject, text: 'Please look.' });
+    const uid = await imap.append(raw);
+    const log = () => listEmailLog({ limit: 500 }).items.filter((r) => r.subject === subject);
+    if (label.includes('did not live through')) {
+      const validity = mailboxState(server.id, 'INBOX')!.uid_validity;
+      for (let i = 0; i < RECEIVE_TRIES; i++) beginReceiveTry(server.id, validity, uid);
+    } else {
+      for (let i = 0; i < RECEIVE_TRIES; i++) {
+        expect(await pollServer(server)).toEqual({ fetched: 1, created: 0 });
+        expect((await imap.flags()).get(uid)).not.toContain('\\Seen');
+      }
+      expect(log()).toEqual([]);
+    }
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    const [row] = log();
+    expect(row).toMatchObject({ status: 'failed', record_created: 0, from_address: expect.stringContaining('ravi@cust.in') });
+    const file = logged.exec(String(row.error))?.[1];
+    expect(file, String(row.error)).toBeTruthy();
+    expect(fs.readFileSync(path.join(dataFolder('email-unreadable'), file!), 'utf8').replace(/\r\n/g, '\n')).toBe(raw.replace(/\r\n/g, '\n'));
+    expect((await imap.flags()).get(uid)).toContain('\\Seen');
+    await imap.markAllUnread();
+    expect(await pollServer(server)).toEqual({ fetched: 0, created: 0 });
+    expect(log()).toHaveLength(1);
   });
 });
 

@@ -2,10 +2,13 @@
 // read, under the mailbox's UIDVALIDITY) is read one message at a time, routed to its alias (To before Cc),
 // joined to the record it answers or made a record, logged, and only then marked seen. Automatic mail and
 // mail no alias takes are set aside with the reason logged; mail for no alias stays unseen for the person who
-// reads the mailbox (known by its UID, it is not read again); a mail that failed stays unseen and is tried again.
+// reads the mailbox (known by its UID, it is not read again); a mail whose record failed stays unseen and is tried
+// again, up to three tries. A mail that cannot be read, or whose tries ran out (a try the program did not live
+// through counts), is kept as it came, logged as failed and marked seen: it is never read again.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { ImapFlow } from 'imapflow';
 import { dataFolder } from '../../../server/data-files.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -13,6 +16,8 @@ import { checkMailServer, imapOptions, mailError, type MailEndpoint } from '../.
 import { trustedCertificate } from '../../../server/db/email-servers.js';
 import { addActivity, addMessage, getTicketById } from '../../helpdesk/public-api.js';
 import {
+  beginReceiveTry,
+  endReceiveTry,
   getServer,
   getServerPassword,
   isContentLogged,
@@ -189,9 +194,10 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
         created = r.created && ref !== null;
       }
       let note: string | null = null;
-      if (ref !== null && message.attachments.length) {
-        const files = keepAttachments(module, ref, message.attachments, message.senderName || message.senderEmail);
-        if (files.refused.length) note = files.refused.map(notKeptText).join('; ');
+      const notes = message.notes ?? [];
+      if (ref !== null && (message.attachments.length || notes.length)) {
+        const files = keepAttachments(module, ref, message.attachments, message.senderName || message.senderEmail, notes);
+        if (notes.length || files.refused.length) note = [...notes, ...files.refused.map(notKeptText)].join('; ');
       }
       if (ref === null) {
         logEmail({ ...base, module, status: 'set_aside', error: 'The alias made no record for this mail' });
@@ -208,6 +214,38 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
 }
 
 // ---- polling
+
+/** Tries at one mail (a record that failed, or a read the program did not live through) before it is kept as it came. */
+export const RECEIVE_TRIES = 3;
+
+/**
+ * A mail that cannot be taken: its source is kept as it came in the data folder's `email-unreadable/`, and it
+ * is logged as failed under its UID, so that it is marked seen and never read again.
+ */
+async function keepAsItCame(c: ImapFlow, server: EmailServer, uid: number, validity: string, why: string): Promise<Handling> {
+  const name = `${server.id}-${uid}-${crypto.randomUUID().slice(0, 8)}.eml`;
+  const file = path.join(dataFolder('email-unreadable'), name);
+  const dl = await c.download(String(uid), undefined, { uid: true });
+  if (!dl?.content) throw new Error(`Message ${uid} could not be read`);
+  await pipeline(dl.content, fs.createWriteStream(file));
+  // the server's own reading of its headers, for the log
+  const head = await c.fetchOne(String(uid), { envelope: true }, { uid: true }).catch(() => false as const);
+  const env = head ? head.envelope : undefined;
+  const error = `The mail ${why}; it is kept as it came in email-unreadable/${name}`;
+  logEmail({
+    direction: 'inbound',
+    server_id: server.id,
+    message_id: (env?.messageId ?? '').replace(/[<>]/g, ''),
+    from_address: (env?.from ?? []).map((a) => (a.name ? `${a.name} <${a.address ?? ''}>` : (a.address ?? ''))).join(', '),
+    subject: env?.subject ?? '',
+    status: 'failed',
+    error,
+    imap_uid_validity: validity,
+    imap_uid: uid,
+  });
+  console.error(`[email-receiver] ${server.name}: ${error}`);
+  return { done: true, created: false };
+}
 
 /** One poll of a server, read afresh from its row: new mail handled in UID order, each marked seen once handled. */
 export async function pollServer(serverOrId: EmailServer | number): Promise<{ fetched: number; created: number }> {
@@ -248,17 +286,34 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
         let handled: Handling;
         if (logged) handled = { done: true, created: false };
         else {
+          const attempt = beginReceiveTry(server.id, validity, uid);
+          let message: ReadMail | null = null;
+          let unreadable: string | null = attempt.tries >= RECEIVE_TRIES ? `could not be taken in ${attempt.tries} tries${attempt.lastError ? ` (${attempt.lastError})` : ''}` : null;
           const dir = path.join(work, String(uid));
           try {
-            const dl = await c.download(String(uid), undefined, { uid: true });
-            if (!dl?.content) throw new Error(`Message ${uid} could not be read`);
-            const message = await readMail(dl.content, dir);
-            message.uid = uid;
-            fetched++;
-            handled = processMessage(server, message, { uidValidity: validity, uid });
+            if (!unreadable) {
+              const dl = await c.download(String(uid), undefined, { uid: true });
+              if (!dl?.content) throw new Error(`Message ${uid} could not be read`);
+              try {
+                message = await readMail(dl.content, dir);
+              } catch (err) {
+                // a broken connection ends the poll; a mail that does not read is not read again
+                if (!c.usable) throw err;
+                unreadable = `could not be read: ${err instanceof Error ? err.message : String(err)}`;
+              }
+            }
+            if (message) {
+              message.uid = uid;
+              fetched++;
+              handled = processMessage(server, message, { uidValidity: validity, uid });
+            } else handled = await keepAsItCame(c, server, uid, validity, unreadable ?? 'could not be read');
+          } catch (err) {
+            endReceiveTry(server.id, validity, uid, { uncounted: true });
+            throw err;
           } finally {
             fs.rmSync(dir, { recursive: true, force: true });
           }
+          endReceiveTry(server.id, validity, uid, handled.done ? { done: true } : { error: handled.error });
           if (handled.done && !handled.unseen) {
             await c.messageFlagsAdd([uid], ['\\Seen'], { uid: true });
           }

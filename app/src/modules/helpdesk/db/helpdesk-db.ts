@@ -731,12 +731,17 @@ export function getAttachments(ticketId: unknown): Attachment[] {
 
 /** Appends to the ticket's list; false when the ticket does not exist. */
 export function appendAttachment(ticketId: unknown, att: Attachment): boolean {
+  return appendAttachments(ticketId, [att]);
+}
+
+/** Adds several entries in one write, in their order; answers whether the ticket exists. */
+export function appendAttachments(ticketId: unknown, atts: Attachment[]): boolean {
   ensureAttachmentsColumn();
   const d = db();
   return d.transaction(() => {
     const row = d.prepare('SELECT attachments FROM tickets WHERE id = ?').get(Number(ticketId)) as { attachments: string } | undefined;
     if (!row) return false;
-    const list = [...parseAttachments(row.attachments), att];
+    const list = [...parseAttachments(row.attachments), ...atts];
     d.prepare("UPDATE tickets SET attachments = ?, updated_at = datetime('now') WHERE id = ?").run(JSON.stringify(list), Number(ticketId));
     return true;
   })();
