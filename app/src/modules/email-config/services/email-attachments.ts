@@ -7,7 +7,9 @@ import { dataFolder } from '../../../server/data-files.js';
 import { getDealById, updateDeal } from '../../crm/public-api.js';
 import { addActivity, appendAttachments, ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from '../../helpdesk/public-api.js';
 import { storeAttachment } from '../../projects/public-api.js';
-import type { MailFile } from './email-parse.js';
+import { notKeptText, type MailFile } from './email-parse.js';
+
+export { notKeptText };
 
 /** The largest file a record takes, as for files added by hand. */
 export const MAX_ATTACHMENT_BYTES = 25 * 1024 * 1024;
@@ -39,7 +41,6 @@ export function allowedName(f: MailFile): { name: string; type: string } | { ref
 }
 
 /** The words a record shows for a file it did not keep. */
-export const notKeptText = (refused: string) => `Attachment not kept: ${refused}`;
 
 export interface KeptFiles {
   kept: { name: string; path: string; type: string; size: number }[];

@@ -11,10 +11,12 @@ import { pipeline } from 'node:stream/promises';
 import iconv from 'iconv-lite';
 import { MailParser, simpleParser, type AddressObject, type Headers, type IconvConstructor } from 'mailparser';
 import type { ParsedMessage } from './email-record.js';
-import { notKeptText } from './email-attachments.js';
 import { readTnef, RTF_LIMIT, TNEF_MAX_FILES } from './tnef.js';
 
 export const BODY_LIMIT = 5000;
+
+/** The line a record keeps for a file it did not keep. */
+export const notKeptText = (refused: string) => `Attachment not kept: ${refused}`;
 
 export interface MailFile {
   name: string;

@@ -2,16 +2,16 @@
 // year takes that year's next number and only the bills open on its date, and says which year it went into; a
 // line of today takes this year's. No bill already in Tally changes its date or due date.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { allBills } from '../../../../../dev/tally/company.js';
-import { twoYearDemoFixture } from '../../../../../dev/tally/demo-fixture.js';
-import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { startOwnerChat, type OwnerChat } from '../../../../../test/helpers/bot-network.js';
-import { seedBooksOf2026 } from '../../../../../test/helpers/tally-books.js';
-import { getPendingBills } from '../../../modules/accounting/public-api.js';
-import { getLedgerByName } from '../../../modules/accounting/db/ledgers.js';
-import { importTallyVouchers } from '../../../modules/accounting/services/tally/tally-voucher-import.js';
-import { getDatabase } from '../../db/index.js';
-import { runFullSync } from '../../db/tally-sync-engine.js';
+import { allBills } from '../dev/tally/company.js';
+import { twoYearDemoFixture } from '../dev/tally/demo-fixture.js';
+import { migratedDatabase } from './helpers/api.js';
+import { startOwnerChat, type OwnerChat } from './helpers/bot-network.js';
+import { seedBooksOf2026 } from './helpers/tally-books.js';
+import { getPendingBills } from '../app/src/modules/accounting/public-api.js';
+import { getLedgerByName } from '../app/src/modules/accounting/db/ledgers.js';
+import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
 
 const OWNER = '919800000071';
 const COMPANY = 'Demo Traders';
