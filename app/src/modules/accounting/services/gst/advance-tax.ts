@@ -64,6 +64,18 @@ function readAdvances(ownCode: string): Advance[] {
   return out;
 }
 
+/** The day of the first advance received for services, or null: the credit ledger starts no later. */
+export function firstAdvanceDay(): string | null {
+  const row = booksDb()
+    .prepare(
+      `SELECT MIN(${DAY}) AS d FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
+       WHERE b.bill_type = 'advance' AND b.advance_supply = 'services' AND COALESCE(v.is_cancelled, 0) = 0
+         AND ${DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+    )
+    .get() as { d: string | null };
+  return row.d;
+}
+
 /** Invoices' allocations against a reference, in date order. */
 function readSettlements(): { day: string; party: number; reference: string; amount: number }[] {
   const types = GST_VOUCHER_TYPES.sales.map((n) => n.toLowerCase());

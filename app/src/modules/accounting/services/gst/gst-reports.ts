@@ -8,7 +8,7 @@ import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
-import { advancesForPeriods, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
+import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
@@ -1350,14 +1350,15 @@ export function monthSlices(from: string, to: string): { from: string; to: strin
   return out;
 }
 
-/** The first day on which the books hold a document that the credit ledger counts, or null. */
+/** The first day on which the books hold a document that the credit ledger counts (an advance taxed among them), or null. */
 function firstGstDay(): string | null {
   const ids = typeIds([...GST_VOUCHER_TYPES.sales, ...GST_VOUCHER_TYPES.purchases, ...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes]);
-  if (!ids.length) return null;
+  const advance = firstAdvanceDay();
+  if (!ids.length) return advance;
   const row = booksDb()
     .prepare(`SELECT MIN(${VOUCHER_DAY}) AS d FROM accounting_vouchers v WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
     .get(...ids) as { d: string | null };
-  return row.d;
+  return !row.d || (advance && advance < row.d) ? advance ?? row.d : row.d;
 }
 
 export interface LedgerMonth {
