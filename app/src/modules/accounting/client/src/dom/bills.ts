@@ -91,15 +91,18 @@ function advanceRow(body: HTMLElement, kind: HTMLSelectElement, rec?: Partial<Bi
   supply.value = rec?.advance?.supply ?? '';
   const rate = h('input', { type: 'text', class: 'acc-bw-adv-rate', 'aria-label': 'GST %', placeholder: '18', style: 'width:60px;text-align:right;', value: rec?.advance?.rate ? String(rec.advance.rate) : '' });
   const place = h('input', { type: 'text', class: 'acc-bw-adv-place', 'aria-label': 'Place of Supply', placeholder: "Party's state", style: 'width:150px;', value: rec?.advance?.place ?? '' });
-  const taxed = h('span', { class: 'acc-bw-adv-tax', style: 'display:inline-flex;gap:6px;align-items:center;' }, h('span', { text: 'GST %' }), rate, h('span', { text: 'Place of Supply' }), place);
+  const taxed = h('span', { class: 'acc-bw-adv-tax', style: 'gap:6px;align-items:center;' }, h('span', { text: 'GST %' }), rate, h('span', { text: 'Place of Supply' }), place);
   const tr = h(
     'tr',
     { class: 'acc-bw-adv' },
     h('td', { colspan: 4, style: 'padding:1px 2px 4px 16px;font-size:11px;color:#1f4e79;' }, h('span', { style: 'display:inline-flex;gap:6px;align-items:center;flex-wrap:wrap;' }, h('span', { text: 'Advance for' }), supply, taxed)),
   );
+  // Hidden by style as well: the popup's table rules set the display of its rows.
   const show = () => {
     tr.hidden = kind.value !== 'Advance';
+    tr.style.display = tr.hidden ? 'none' : '';
     taxed.hidden = supply.value !== 'services';
+    taxed.style.display = taxed.hidden ? 'none' : 'inline-flex';
   };
   kind.addEventListener('change', show);
   supply.addEventListener('change', show);
