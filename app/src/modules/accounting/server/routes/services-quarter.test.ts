@@ -251,4 +251,20 @@ describe('marking an advance', () => {
     expect(jan.at).toEqual([expect.objectContaining({ place_of_supply_code: '32', inter_state: true, gst_rate: 18, taxable_value: 10000, igst: 1800 })]);
     expect((await api('GET', `/gstr3b${q('2026-01-01', '2026-01-31')}`)).table3_1.a_outward_taxable).toEqual(h(10000, 1800, 0, 0));
   });
+
+  it('is used up by invoices in parts, each taking its share and the last what is left', async () => {
+    // ADV-KL of January (11,800 = 10,000 + IGST 1,800) against 5,000.01 in February and the rest in March.
+    const invoice = (number: string, date: string, amount: number, value: number) =>
+      voucher('Sales', number, date, [['Kovai Analytics', amount, true], ['Software Services', value, false], ['IGST', Math.round((amount - value) * 100) / 100, false]], [
+        { bill_type: 'against_ref', bill_reference: 'ADV-KL', bill_amount: amount, ledger_id: L['Kovai Analytics'] },
+      ]);
+    await invoice('INV-3', '2026-02-10', 5900.01, 5000.01);
+    await invoice('INV-4', '2026-03-10', 5899.99, 4999.99);
+    const adjusted = async (from: string, to: string) => (await api('GET', `/gstr1${q(from, to)}`)).txpd.map((r: Record<string, number>) => [r.taxable_value, r.igst]);
+    expect(await adjusted('2026-02-01', '2026-02-28')).toEqual([[5000.01, 900]]);
+    expect(await adjusted('2026-03-01', '2026-03-31')).toEqual([[4999.99, 900]]);
+    // Over the year the advance is used up: 4F keeps only the Karnataka advance of December.
+    const t4 = (await api('GET', '/gstr9-full?fyStartDate=2025-04-01&fyEndDate=2026-03-31')).partII.table4;
+    expect(t4.advances).toEqual(h(50000, 9000, 0, 0));
+  });
 });

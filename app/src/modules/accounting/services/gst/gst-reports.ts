@@ -6,7 +6,7 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
-import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
+import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
@@ -652,16 +652,14 @@ function minus(a: Figures, b: Figures): Figures {
 }
 
 /** The outward and inward documents of a period, read once for every return built from them. */
-function periodBooks(dateFrom: string, dateTo: string) {
-  const own = companyState();
-  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, dateFrom, dateTo), 'sales', own);
-  const purchases = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.purchases, dateFrom, dateTo), 'purchases', own);
-  const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
-  const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
-  return { own, sales, purchases, creditNotes, debitNotes };
+interface PeriodBooks {
+  own: string | null;
+  sales: BookInvoice[];
+  purchases: BookInvoice[];
+  creditNotes: BookInvoice[];
+  debitNotes: BookInvoice[];
 }
 
-type PeriodBooks = ReturnType<typeof periodBooks>;
 
 const BOOK_SIDES = [
   ['sales', GST_VOUCHER_TYPES.sales, 'sales'],
@@ -671,9 +669,9 @@ const BOOK_SIDES = [
 ] as const;
 
 /**
- * `periodBooks` of consecutive stretches of days, the documents of all of them read at once and each given to
- * the stretch whose days hold its day, in the order `periodBooks` of that stretch gives them. The cap holds
- * per stretch and side, as for `periodBooks`.
+ * The books of consecutive stretches of days, the documents of all of them read at once and each given to
+ * the stretch whose days hold its day, newest first within each side as `_getVouchersWithEntries` gives them.
+ * The cap holds per stretch and side.
  */
 function booksOfSlices(slices: { from: string; to: string }[]): PeriodBooks[] {
   const own = companyState();
@@ -1210,7 +1208,7 @@ export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
 // ── GSTR-3B ──
 
 /** Outward figures: sales with outward debit notes added and outward credit notes taken off. */
-function outwardFigures(books: ReturnType<typeof periodBooks>) {
+function outwardFigures(books: PeriodBooks) {
   const taxable = zero();
   const zeroRated = zero();
   const nil = zero();
@@ -1232,7 +1230,7 @@ function outwardFigures(books: ReturnType<typeof periodBooks>) {
  * Input tax of the purchases (those under reverse charge apart): imports of goods (from a supplier outside India)
  * and all others; and the inward notes that reverse it.
  */
-function inwardItc(books: ReturnType<typeof periodBooks>, rcmIds: Set<number>) {
+function inwardItc(books: PeriodBooks, rcmIds: Set<number>) {
   const others = zero();
   const importGoods = zero();
   const reversed = zero();
@@ -1296,7 +1294,7 @@ export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used:
 }
 
 /** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
-function threeBFigures(books: PeriodBooks, rcm: ReturnType<typeof rcmFiguresForPeriod>, rcmIds: Set<number>, adv: AdvanceStretch) {
+function threeBFigures(books: PeriodBooks, rcm: RcmPeriodFigures, rcmIds: Set<number>, adv: AdvanceStretch) {
   const out = outwardFigures(books);
   // 3.1(a) holds the tax of advances received for services, less that of advances set against invoices.
   const advances = { received: advanceFigures(adv.received), adjusted: advanceFigures(adv.adjusted) };

@@ -357,7 +357,7 @@ interface Figures {
   cess: number;
 }
 
-interface RcmPeriodFigures {
+export interface RcmPeriodFigures {
   liability: Figures;
   /** Tax paid, which is its credit; of it, that on services imported and that on supplies by unregistered persons. */
   paid: Figures;
