@@ -208,6 +208,10 @@ const TABLES: Table[] = [
       ['due_date', 'TEXT'],
       ['credit_days', 'INTEGER'],
       ['created_at', `TEXT DEFAULT ${NOW}`],
+      // An advance received: 'services' (taxed when received) or 'goods'; its GST rate and place of supply (state code).
+      ['advance_supply', 'TEXT'],
+      ['advance_gst_rate', 'REAL'],
+      ['advance_place', 'TEXT'],
     ],
   },
   {

@@ -12,14 +12,19 @@ export interface BillAllocationInput {
   bill_date?: string | null;
   due_date?: string | null;
   credit_days?: number | null;
+  /** An advance: for 'services' (taxed when received) or 'goods'; with its GST rate and place of supply (state code). */
+  advance_supply?: string | null;
+  advance_gst_rate?: number | null;
+  advance_place?: string | null;
 }
 
 /** One allocation row; answers its id. */
 export function insertBillAllocation(voucherEntryId: number | null, voucherId: number | null, a: BillAllocationInput): number {
   booksDb();
   const r = cachedStatement(
-    `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO bill_allocations (voucher_entry_id, voucher_id, bill_type, bill_reference, bill_amount, bill_date, due_date, credit_days,
+       advance_supply, advance_gst_rate, advance_place)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
       voucherEntryId ?? null,
       voucherId ?? null,
@@ -29,6 +34,9 @@ export function insertBillAllocation(voucherEntryId: number | null, voucherId: n
       a.bill_date ?? '',
       a.due_date ?? null,
       a.credit_days ?? null,
+      a.advance_supply ?? null,
+      a.advance_gst_rate ?? null,
+      a.advance_place ?? null,
     );
   return Number(r.lastInsertRowid);
 }

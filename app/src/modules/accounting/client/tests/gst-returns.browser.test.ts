@@ -1,6 +1,6 @@
 // The GST return screens in a real Chromium inside the whole application, over a December of books: the GSTR-1
 // summary by section with its total, the nil table and HSN summary, the saved file read back and checked against
-// the save format; GSTR-3B from the menu and from Go To; the GSTR-9 table 4 of the year.
+// the save format; GSTR-3B from the menu and from Go To; the GSTR-9 tables of the year as its file states them.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { getGSTR3B } from '../../services/gst/gst-reports.js';
+import { exportGSTR9JSON } from '../../services/gst/gstr9-service.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
@@ -164,6 +165,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('GST return screens in Chromium', 
     await shot(page, 'gstr9-year');
     expect(nine.find((r) => r[0]?.startsWith('B.'))?.[1]).toBe('1,05,000.00');
     expect(nine.find((r) => r[0]?.startsWith('M.'))?.slice(1, 3)).toEqual(['-24,500.00', '-4,410.00']);
+    // Tables 5 and 9 on the screen are the file's.
+    const file9 = exportGSTR9JSON('2024-04-01', '2025-03-31');
+    expect((await cells(page, '.acc-gstr9-row5')).find((r) => r[0]?.startsWith('E.'))?.[1]).toBe(inr(file9.table5.nil.txval));
+    const paid = await cells(page, '.acc-gstr9-row9');
+    expect(paid.map((r) => r.slice(0, 3))).toEqual(
+      ([['Integrated tax', file9.table9.iamt], ['Central tax', file9.table9.camt], ['State/UT tax', file9.table9.samt], ['Cess', file9.table9.csamt]] as const).map(([n, r]) => [n, inr(r.txpyble), inr(r.txpaid_cash)]),
+    );
+    expect(paid[1][3]).toBe(inr((file9.table9.camt as Record<string, number>).tax_paid_itc_iamt));
     await page.keyboard.press('Escape');
     await titleHas(page, 'GST Reports');
     await page.keyboard.press('Escape');

@@ -19,6 +19,7 @@ import {
 import { normalizeDate, validateDate } from './accounting-utils.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
+import { partyStateCode } from '../gst/gst-state-codes.js';
 import { dayBefore, earlierStockResult, itemStock, keepsStockLedgers, openingDifference, stockItemsValue } from '../reports/stock-value.js';
 import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 
@@ -488,6 +489,28 @@ function partyLineIndex(entries: VoucherLine[], opts: PostOptions): number {
   return i >= 0 ? i : 0;
 }
 
+/**
+ * The GST mark of an allocation: an advance of a receipt may be for services (taxed when received, at its rate,
+ * in its place of supply: the party's state unless given) or for goods (no tax). Anything else carries no mark.
+ */
+export function advanceMark(
+  a: Pick<BillAllocationInput, 'bill_type' | 'advance_supply' | 'advance_gst_rate' | 'advance_place'>,
+  typeName: string,
+): Pick<BillAllocationInput, 'advance_supply' | 'advance_gst_rate' | 'advance_place'> {
+  const supply = String(a.advance_supply ?? '').trim().toLowerCase();
+  if (!supply) return {};
+  if (supply !== 'services' && supply !== 'goods') throw new Error('An advance is for services or for goods');
+  if (a.bill_type !== 'advance') throw new Error('Only an Advance line is marked as for services or goods');
+  if (String(typeName).trim().toLowerCase() !== 'receipt') throw new Error('Only the advance of a receipt is marked as for services or goods');
+  if (supply === 'goods') return { advance_supply: 'goods', advance_gst_rate: null, advance_place: null };
+  const rate = Number(a.advance_gst_rate);
+  if (!Number.isFinite(rate) || rate <= 0 || rate > 40) throw new Error('Give the GST rate of the advance for services, in per cent (for example 18)');
+  const given = String(a.advance_place ?? '').trim();
+  const place = given ? partyStateCode({ state_code: given, state: given.replace(/^\d{1,2}\s*-\s*/, '') }) : '';
+  if (given && !place) throw new Error(`The place of supply "${given}" of the advance is not a state of India`);
+  return { advance_supply: 'services', advance_gst_rate: rate, advance_place: place || null };
+}
+
 /** Stands for the voucher number in a new reference given without one. */
 const OWN_NUMBER = '\u0000voucher-number';
 
@@ -523,6 +546,11 @@ export function createVoucherWithBills(
     for (const [i, list] of perLine) {
       const v = validateBillAllocations(list, Number(entries[i].amount));
       if (!v.valid) throw new Error(v.error);
+      // Only a checked mark is stored.
+      list.forEach((a, k) => {
+        const { advance_supply: _s, advance_gst_rate: _r, advance_place: _p, ...rest } = a;
+        list[k] = { ...rest, ...advanceMark(a, typeName) };
+      });
     }
   }
   const db = booksDb();
@@ -557,6 +585,7 @@ export function recordAllocation(voucherId: number, entryId: number, ledgerId: n
   }
   const creditDays = a.credit_days ?? (kind === 'new_ref' && !a.due_date ? getCreditTerms(ledgerId).credit_days || defaultCreditDays() : 0);
   createUnifiedBill({
+    advance: { advance_supply: a.advance_supply, advance_gst_rate: a.advance_gst_rate, advance_place: a.advance_place },
     voucherId,
     voucherEntryId: entryId,
     ledgerId,

@@ -5,7 +5,7 @@ import { cachedStatement, type DB } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
-import { getPendingBills as pendingAllocations, insertBillAllocation } from '../../db/bill-allocations.js';
+import { getPendingBills as pendingAllocations, insertBillAllocation, type BillAllocationInput } from '../../db/bill-allocations.js';
 import { addDays, booksToday, daysBetween } from './books-clock.js';
 import { featuresDb } from './feature-tables.js';
 
@@ -79,6 +79,8 @@ export interface UnifiedBillInput {
   billDate?: string | null;
   dueDate?: string | null;
   creditDays?: number | null;
+  /** The GST mark of an advance (its supply, rate and place of supply). */
+  advance?: Pick<BillAllocationInput, 'advance_supply' | 'advance_gst_rate' | 'advance_place'>;
 }
 
 export function createUnifiedBill(b: UnifiedBillInput): { id: number; bill_reference: string } {
@@ -95,6 +97,7 @@ export function createUnifiedBill(b: UnifiedBillInput): { id: number; bill_refer
       bill_date: b.billDate ?? '',
       due_date: due,
       credit_days: creditDays,
+      ...(kind === 'advance' ? b.advance : {}),
     });
     if (b.ledgerId && kind === 'new_ref') {
       insertBillEntry(b.voucherId ?? null, b.ledgerId, { bill_reference: reference, bill_date: b.billDate, due_date: due, amount: b.billAmount });

@@ -6,8 +6,9 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
-import { rcmFiguresForPeriod, rcmFiguresForPeriods, rcmVoucherIds, rcmVoucherIdsForPeriods } from './rcm-service.js';
+import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
+import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
@@ -651,16 +652,14 @@ function minus(a: Figures, b: Figures): Figures {
 }
 
 /** The outward and inward documents of a period, read once for every return built from them. */
-function periodBooks(dateFrom: string, dateTo: string) {
-  const own = companyState();
-  const sales = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.sales, dateFrom, dateTo), 'sales', own);
-  const purchases = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.purchases, dateFrom, dateTo), 'purchases', own);
-  const creditNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.creditNotes, dateFrom, dateTo), 'notes', own);
-  const debitNotes = bookInvoices(_getVouchersWithEntries(GST_VOUCHER_TYPES.debitNotes, dateFrom, dateTo), 'notes', own);
-  return { own, sales, purchases, creditNotes, debitNotes };
+interface PeriodBooks {
+  own: string | null;
+  sales: BookInvoice[];
+  purchases: BookInvoice[];
+  creditNotes: BookInvoice[];
+  debitNotes: BookInvoice[];
 }
 
-type PeriodBooks = ReturnType<typeof periodBooks>;
 
 const BOOK_SIDES = [
   ['sales', GST_VOUCHER_TYPES.sales, 'sales'],
@@ -670,9 +669,9 @@ const BOOK_SIDES = [
 ] as const;
 
 /**
- * `periodBooks` of consecutive stretches of days, the documents of all of them read at once and each given to
- * the stretch whose days hold its day, in the order `periodBooks` of that stretch gives them. The cap holds
- * per stretch and side, as for `periodBooks`.
+ * The books of consecutive stretches of days, the documents of all of them read at once and each given to
+ * the stretch whose days hold its day, newest first within each side as `_getVouchersWithEntries` gives them.
+ * The cap holds per stretch and side.
  */
 function booksOfSlices(slices: { from: string; to: string }[]): PeriodBooks[] {
   const own = companyState();
@@ -737,6 +736,12 @@ export interface Gstr1Row {
 
 export type ZeroRatedType = 'WPAY' | 'WOPAY' | 'SEWP' | 'SEWOP';
 
+export interface Gstr1AdvanceRow extends AdvanceRow {
+  place_of_supply: string;
+}
+
+const advanceRows = (rows: AdvanceRow[]): Gstr1AdvanceRow[] => rows.map((r) => ({ ...r, place_of_supply: stateNameOfCode(r.place_of_supply_code) }));
+
 interface TableTotals {
   count: number;
   taxable_value: number;
@@ -790,6 +795,10 @@ export interface Gstr1Data {
   exp: Gstr1Row[];
   /** Supplies to SEZ units and developers (table 6B). */
   sez: Gstr1Row[];
+  /** Advances received for services, taxed in the period (table 11A), by place of supply and rate. */
+  at: Gstr1AdvanceRow[];
+  /** Advances of earlier periods set against the period's invoices (table 11B). */
+  txpd: Gstr1AdvanceRow[];
   nil: NilRow[];
   hsn: HsnRow[];
   /** The HSN summary of supplies to registered recipients and their notes; `hsn_b2c` of the rest. */
@@ -808,6 +817,9 @@ export interface Gstr1Data {
     cdnur: TableTotals;
     exp: TableTotals;
     sez: TableTotals;
+    at: TableTotals;
+    /** Signed: the tax of advances adjusted comes off. */
+    txpd: TableTotals;
     nil: TableTotals;
     hsn: TableTotals;
     hsn_b2b: TableTotals;
@@ -1033,6 +1045,7 @@ function gstr1FromInvoices(
   to: string,
   notes: { inv: BookInvoice; type: 'C' | 'D' }[] = [],
   periodTurnover?: number,
+  advances: AdvanceStretch = { received: [], adjusted: [] },
 ): Gstr1Data {
   const rcmParties = rcmPartyLedgers();
   const b2b: Gstr1Row[] = [];
@@ -1140,6 +1153,8 @@ function gstr1FromInvoices(
     cdnur: totals(cdnur, noteSign),
     exp: totals(exp),
     sez: totals(sez),
+    at: totals(advances.received as unknown as Gstr1Row[]),
+    txpd: totals(advances.adjusted as unknown as Gstr1Row[], () => -1),
   };
   const all = Object.values(t);
   const sum = (k: keyof TableTotals) => round2(all.reduce((s, x) => s + x[k], 0));
@@ -1166,7 +1181,9 @@ function gstr1FromInvoices(
   // A period from the year's first day is the year to date: its own documents give the turnover.
   const current = from === fy && periodTurnover !== undefined ? periodTurnover : outwardTurnover(fy, to);
   const turnover = { previous_year: outwardTurnover(prevFy, dayBefore(fy)), current_year: current };
-  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
+  const at = advanceRows(advances.received);
+  const txpd = advanceRows(advances.adjusted);
+  return { period: { from, to }, company_gstin: companyGstin(), b2b, b2cl, b2cs, cdnr, cdnur, exp, sez, at, txpd, nil: nilRows, hsn, hsn_b2b: hsnB2b, hsn_b2c: hsnB2c, doc_issue: docs, turnover, summary };
 }
 
 export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
@@ -1184,13 +1201,14 @@ export function getGSTR1(dateFrom: string, dateTo: string): Gstr1Data {
     ...[...books.debitNotes].reverse().map((inv) => ({ inv, type: 'D' as const })),
   ].filter((n) => n.inv.outward);
   for (const inv of [...sales, ...notes.map((n) => n.inv)]) requirePlace(inv);
-  return gstr1FromInvoices(sales, from, to, notes, periodTurnover);
+  const [advances] = advancesForPeriods([{ from, to }], own ? getStateCode(own) : '');
+  return gstr1FromInvoices(sales, from, to, notes, periodTurnover, advances);
 }
 
 // ── GSTR-3B ──
 
 /** Outward figures: sales with outward debit notes added and outward credit notes taken off. */
-function outwardFigures(books: ReturnType<typeof periodBooks>) {
+function outwardFigures(books: PeriodBooks) {
   const taxable = zero();
   const zeroRated = zero();
   const nil = zero();
@@ -1208,13 +1226,24 @@ function outwardFigures(books: ReturnType<typeof periodBooks>) {
   return { taxable: rounded(taxable), zeroRated: rounded(zeroRated), nil: rounded(nil) };
 }
 
-/** Input tax of the purchases (those under reverse charge apart), less the inward notes. */
-function inwardItc(books: ReturnType<typeof periodBooks>, rcmIds: Set<number>) {
+/**
+ * Input tax of the purchases (those under reverse charge apart): imports of goods (from a supplier outside India)
+ * and all others; and the inward notes that reverse it.
+ */
+function inwardItc(books: PeriodBooks, rcmIds: Set<number>) {
   const others = zero();
+  const importGoods = zero();
   const reversed = zero();
-  for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(others, inv);
+  for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(inv.zero_rated === 'export' ? importGoods : others, inv);
   for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv);
-  return { others: rounded(others), reversed: rounded(reversed) };
+  return { others: rounded(others), importGoods: rounded(importGoods), reversed: rounded(reversed) };
+}
+
+/** The value and tax of advances, as figures. */
+function advanceFigures(rows: AdvanceRow[]): Figures {
+  const f = zero();
+  for (const r of rows) add(f, r);
+  return rounded(f);
 }
 
 const heads = (f: Figures) => ({ igst: f.igst, cgst: f.cgst, sgst: f.sgst, cess: f.cess, total: round2(f.igst + f.cgst + f.sgst + f.cess) });
@@ -1265,13 +1294,16 @@ export function setOffCredit(liability: GstAmounts, credit: GstAmounts): { used:
 }
 
 /** The figures of one stretch of days that the credit ledger needs, with the tables of GSTR-3B. */
-function threeBFigures(books: PeriodBooks, rcm: ReturnType<typeof rcmFiguresForPeriod>, rcmIds: Set<number>) {
+function threeBFigures(books: PeriodBooks, rcm: RcmPeriodFigures, rcmIds: Set<number>, adv: AdvanceStretch) {
   const out = outwardFigures(books);
+  // 3.1(a) holds the tax of advances received for services, less that of advances set against invoices.
+  const advances = { received: advanceFigures(adv.received), adjusted: advanceFigures(adv.adjusted) };
+  out.taxable = minus(sumOf(out.taxable, advances.received), advances.adjusted);
   const itc = inwardItc(books, rcmIds);
-  const itcAvailable = sumOf(itc.others, rcm.paid);
+  const itcAvailable = sumOf(itc.others, itc.importGoods, rcm.paid);
   const netItc = minus(itcAvailable, itc.reversed);
   const outputOwn = sumOf(out.taxable, out.zeroRated);
-  return { books, out, rcm, itc, itcAvailable, netItc, outputOwn };
+  return { books, out, advances, rcm, itc, itcAvailable, netItc, outputOwn };
 }
 
 interface PaymentRow {
@@ -1316,14 +1348,15 @@ export function monthSlices(from: string, to: string): { from: string; to: strin
   return out;
 }
 
-/** The first day on which the books hold a document that the credit ledger counts, or null. */
+/** The first day on which the books hold a document that the credit ledger counts (an advance taxed among them), or null. */
 function firstGstDay(): string | null {
   const ids = typeIds([...GST_VOUCHER_TYPES.sales, ...GST_VOUCHER_TYPES.purchases, ...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes]);
-  if (!ids.length) return null;
+  const advance = firstAdvanceDay();
+  if (!ids.length) return advance;
   const row = booksDb()
     .prepare(`SELECT MIN(${VOUCHER_DAY}) AS d FROM accounting_vouchers v WHERE v.voucher_type_id IN (${ids.map(() => '?').join(', ')}) AND COALESCE(v.is_cancelled, 0) = 0 AND ${VOUCHER_DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`)
     .get(...ids) as { d: string | null };
-  return row.d;
+  return !row.d || (advance && advance < row.d) ? advance ?? row.d : row.d;
 }
 
 export interface LedgerMonth {
@@ -1384,6 +1417,8 @@ function creditLedger(from: string, to: string): { months: LedgerMonth[]; figure
   const slices = [...earlier, ...monthSlices(from, to)];
   const rcm = rcmFiguresForPeriods(slices);
   const rcmIds = rcmVoucherIdsForPeriods(slices);
+  const own = companyState();
+  const adv = advancesForPeriods(slices, own ? getStateCode(own) : '');
   let carry = noHeads();
   const months: LedgerMonth[] = [];
   const figures: ThreeBFigures[] = [];
@@ -1391,7 +1426,7 @@ function creditLedger(from: string, to: string): { months: LedgerMonth[]; figure
     const batch = slices.slice(at, at + LEDGER_BATCH_MONTHS);
     booksOfSlices(batch).forEach((books, i) => {
       const k = at + i;
-      const f = threeBFigures(books, rcm[k], rcmIds[k]);
+      const f = threeBFigures(books, rcm[k], rcmIds[k], adv[k]);
       const m = ledgerMonth(slices[k], carry, f);
       carry = m.carried_forward;
       if (k < earlier.length) return;
@@ -1409,8 +1444,14 @@ function periodFigures(fs: ThreeBFigures[]): ThreeBFigures {
   return {
     books: { own: fs[0]?.books.own ?? companyState(), sales: all('sales'), purchases: all('purchases'), creditNotes: all('creditNotes'), debitNotes: all('debitNotes') },
     out: { taxable: sum((f) => f.out.taxable), zeroRated: sum((f) => f.out.zeroRated), nil: sum((f) => f.out.nil) },
-    rcm: { liability: sum((f) => f.rcm.liability), paid: sum((f) => f.rcm.paid) },
-    itc: { others: sum((f) => f.itc.others), reversed: sum((f) => f.itc.reversed) },
+    advances: { received: sum((f) => f.advances.received), adjusted: sum((f) => f.advances.adjusted) },
+    rcm: {
+      liability: sum((f) => f.rcm.liability),
+      paid: sum((f) => f.rcm.paid),
+      paidImportServices: sum((f) => f.rcm.paidImportServices),
+      paidUnregistered: sum((f) => f.rcm.paidUnregistered),
+    },
+    itc: { others: sum((f) => f.itc.others), importGoods: sum((f) => f.itc.importGoods), reversed: sum((f) => f.itc.reversed) },
     itcAvailable: sum((f) => f.itcAvailable),
     netItc: sum((f) => f.netItc),
     outputOwn: sum((f) => f.outputOwn),
@@ -1438,7 +1479,7 @@ function sumPayments(tables: PaymentTable[]): PaymentTable {
 export function getGSTR3B(dateFrom: string, dateTo: string) {
   const [from, to] = periodBounds(dateFrom, dateTo);
   const { months, figures } = creditLedger(from, to);
-  const { books, out, rcm, itc, itcAvailable, netItc, outputOwn } = periodFigures(figures);
+  const { books, out, advances, rcm, itc, itcAvailable, netItc, outputOwn } = periodFigures(figures);
   const unregistered = new Map<string, { place_of_supply: string; place_of_supply_code: string; taxable: number; igst: number }>();
   for (const inv of books.sales) {
     if (inv.party_gstin || !inv.inter_state || isZeroRated(inv)) continue;
@@ -1464,8 +1505,18 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
         .map((r) => ({ ...r, taxable: round2(r.taxable), igst: round2(r.igst) }))
         .sort((a, b) => a.place_of_supply.localeCompare(b.place_of_supply)),
     },
+    /** Advances for services in 3.1(a): received in the period, and set against its invoices. */
+    advances,
     table4: {
-      itc_available: { inward_reverse_charge: rcm.paid, all_other_itc: itc.others, total: itcAvailable },
+      // 4(A)(1) to (5): imports of goods, imports of services, other reverse charge, ISD, all other.
+      itc_available: {
+        import_of_goods: itc.importGoods,
+        import_of_services: rcm.paidImportServices,
+        inward_reverse_charge: minus(rcm.paid, rcm.paidImportServices),
+        inward_isd: zero(),
+        all_other_itc: itc.others,
+        total: itcAvailable,
+      },
       itc_reversed: { inward_notes: itc.reversed, total: itc.reversed },
       net_itc: netItc,
     },
@@ -1493,38 +1544,75 @@ export function getGSTR3B(dateFrom: string, dateTo: string) {
 
 // ── GSTR-9 figures ──
 
+/**
+ * GSTR-9 table 9 from the year's credit ledger: per head the tax payable (6.1 of the months added up, reverse
+ * charge with it), what the credit paid of it (by the credit's head in `byHead`) and what was paid in cash.
+ */
+function taxPaid(months: LedgerMonth[]) {
+  const six = sumPayments(months.map((m) => m.table6_1));
+  const payable = noHeads();
+  const throughItc = noHeads();
+  const cash = noHeads();
+  const byHead = {} as Record<Head, { payable: number; paidThroughItc: GstAmounts; paidInCash: number }>;
+  for (const h of TAX_HEADS) {
+    const o = six.other_than_reverse_charge[h];
+    const rc = six.reverse_charge[h];
+    payable[h] = round2(o.tax_payable + rc.tax_payable);
+    throughItc[h] = round2(TAX_HEADS.reduce((a, c) => a + o.paid_through_itc[c], 0));
+    cash[h] = round2(o.paid_in_cash + rc.paid_in_cash);
+    byHead[h] = { payable: payable[h], paidThroughItc: headsOf(o.paid_through_itc), paidInCash: cash[h] };
+  }
+  return { payable: withTotal(payable), paidThroughItc: withTotal(throughItc), paidInCash: withTotal(cash), byHead };
+}
+
+/**
+ * The annual return from the year's months as GSTR-3B worked them. Table 4 holds the supplies on which tax is
+ * payable (zero-rated ones with IGST paid in 4C/4D, advances for services not yet invoiced in 4F), table 5 those
+ * without tax (zero-rated without payment in 5A/5B, nil-rated), table 6 the credit by kind, 9 the tax paid.
+ */
 export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   const [from, to] = periodBounds(fyStartDate, fyEndDate, ['fyStartDate', 'fyEndDate']);
-  const books = periodBooks(from, to);
-  const rcm = rcmFiguresForPeriod(from, to);
+  const { months, figures } = creditLedger(from, to);
+  const year = periodFigures(figures);
+  const { books, rcm, itc } = year;
   const b2b = zero();
   const b2c = zero();
   const exports = zero();
   const sez = zero();
+  const exportsWithoutTax = zero();
+  const sezWithoutTax = zero();
   const nil = zero();
   for (const inv of books.sales) {
     if (isZeroRated(inv)) {
-      add(inv.zero_rated === 'sez' ? sez : exports, inv);
+      const paid = inv.igst > 0;
+      add(inv.zero_rated === 'sez' ? (paid ? sez : sezWithoutTax) : paid ? exports : exportsWithoutTax, inv);
       continue;
     }
     const { rated, nilPart } = splitNil(inv);
     if (nilPart.taxable_value) add(nil, nilPart);
     if (rated.taxable_value || taxOf(rated) || rated.cess) add(inv.party_gstin ? b2b : b2c, rated);
   }
-  // Notes on taxable supplies adjust table 4, those on nil-rated ones table 5.
+  // Notes on supplies of table 4 adjust it; those on nil-rated or zero-rated supplies without tax, table 5.
   const creditNotes = zero();
   const debitNotes = zero();
-  const nilCredit = zero();
-  const nilDebit = zero();
-  for (const inv of books.creditNotes) if (inv.outward) { add(creditNotes, splitNil(inv).rated); add(nilCredit, splitNil(inv).nilPart); }
-  for (const inv of books.debitNotes) if (inv.outward) { add(debitNotes, splitNil(inv).rated); add(nilDebit, splitNil(inv).nilPart); }
+  const untaxedCredit = zero();
+  const untaxedDebit = zero();
+  const note = (inv: BookInvoice, four: Figures, five: Figures) => {
+    if (isZeroRated(inv) && !(inv.igst > 0)) return void add(five, inv);
+    const { rated, nilPart } = splitNil(inv);
+    add(four, rated);
+    add(five, nilPart);
+  };
+  for (const inv of books.creditNotes) if (inv.outward) note(inv, creditNotes, untaxedCredit);
+  for (const inv of books.debitNotes) if (inv.outward) note(inv, debitNotes, untaxedDebit);
   const t4 = {
     b2c: rounded(b2c),
     b2b: rounded(b2b),
     exports: rounded(exports),
     sez: rounded(sez),
     deemedExports: zero(),
-    advances: zero(),
+    // Advances received in the year less those set against the year's invoices.
+    advances: minus(year.advances.received, year.advances.adjusted),
     rcm: rcm.liability,
     subTotal: zero(),
     creditNotes: rounded(creditNotes),
@@ -1533,11 +1621,33 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   };
   t4.subTotal = sumOf(t4.b2c, t4.b2b, t4.exports, t4.sez, t4.deemedExports, t4.advances, t4.rcm);
   t4.net = minus(sumOf(t4.subTotal, t4.debitNotes), t4.creditNotes);
-  const itc = inwardItc(books, rcmVoucherIds(from, to));
-  const t6 = { purchases: itc.others, rcm: rcm.paid, total: sumOf(itc.others, rcm.paid) };
+  const t5 = {
+    zeroRated: rounded(exportsWithoutTax),
+    sez: rounded(sezWithoutTax),
+    nilRated: rounded(nil),
+    subTotal: sumOf(exportsWithoutTax, sezWithoutTax, nil),
+    creditNotes: rounded(untaxedCredit),
+    debitNotes: rounded(untaxedDebit),
+    total: zero(),
+  };
+  t5.total = minus(sumOf(t5.subTotal, t5.debitNotes), t5.creditNotes);
+  const rcmRegistered = minus(minus(rcm.paid, rcm.paidImportServices), rcm.paidUnregistered);
+  const t6 = {
+    /** 6B: inward supplies other than imports and reverse charge. */
+    purchases: itc.others,
+    /** 6C and 6D: reverse charge on supplies by unregistered and by registered persons. */
+    rcmUnregistered: rcm.paidUnregistered,
+    rcmRegistered,
+    /** 6E and 6F: imports of goods, and of services (under reverse charge). */
+    importGoods: itc.importGoods,
+    importServices: rcm.paidImportServices,
+    isd: zero(),
+    /** All reverse-charge credit (6C, 6D and 6F). */
+    rcm: rcm.paid,
+    total: sumOf(itc.others, itc.importGoods, rcm.paid),
+  };
   const t7 = { inwardNotes: itc.reversed, total: itc.reversed };
   const netItc = minus(t6.total, t7.total);
-  const payable = t4.net;
   const hsnOutward = hsnSummary([
     ...books.sales.map((inv) => ({ inv, sign: 1 })),
     ...books.debitNotes.filter((i) => i.outward).map((inv) => ({ inv, sign: 1 })),
@@ -1550,9 +1660,9 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   return {
     period: { from, to },
     partV: { table17: hsnOutward, table18: hsnInward },
-    partII: { table4: t4, table5: { nilRated: rounded(nil), creditNotes: rounded(nilCredit), debitNotes: rounded(nilDebit), total: minus(sumOf(nil, nilDebit), nilCredit) } },
+    partII: { table4: t4, table5: t5 },
     partIII: { table6: t6, table7: t7, netItc },
-    partIV: { table9: { payable: heads(payable), paidThroughItc: heads(netItc) } },
+    partIV: { table9: taxPaid(months) },
   };
 }
 

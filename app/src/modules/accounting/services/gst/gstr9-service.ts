@@ -54,6 +54,8 @@ const amounts = (f: Figures) => ({ txval: f.taxable, iamt: f.igst, camt: f.cgst,
 const credit = (f: Omit<Figures, 'taxable'>) => ({ iamt: f.igst, camt: f.cgst, samt: f.sgst, csamt: f.cess });
 const minusFigures = (a: Figures, b: Figures): Figures => ({ taxable: round2(a.taxable - b.taxable), igst: round2(a.igst - b.igst), cgst: round2(a.cgst - b.cgst), sgst: round2(a.sgst - b.sgst), cess: round2(a.cess - b.cess) });
 const value = (v: number) => ({ txval: round2(v) });
+const sumFigures = (...fs: Figures[]): Figures =>
+  fs.reduce((a, f) => ({ taxable: round2(a.taxable + f.taxable), igst: round2(a.igst + f.igst), cgst: round2(a.cgst + f.cgst), sgst: round2(a.sgst + f.sgst), cess: round2(a.cess + f.cess) }), { ...none });
 const none = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
 const none4 = { iamt: 0, camt: 0, samt: 0, csamt: 0 };
 const hsnItems = (rows: HsnRow[]) => ({
@@ -76,8 +78,9 @@ const paid = (payable: number, cash: number, fromCredit: Record<string, number>)
 
 /**
  * GSTR-9 in the portal's layout: return period March of the year's end (MMYYYY), tables by their short keys.
- * Table 4 holds the taxable supplies (its notes and amendments), table 5 those without tax, table 6 the credit
- * by kind (inputs, capital goods, input services), 7 its reversals, 9 the tax paid, 17 and 18 the HSN summaries.
+ * Table 4 holds the supplies on which tax is payable (its notes and amendments), table 5 those without tax
+ * (zero-rated without payment, nil-rated), table 6 the credit by kind (inputs, capital goods, input services)
+ * and by source, 7 its reversals, 9 the tax paid, 17 and 18 the HSN summaries.
  */
 export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
   const g = generateGSTR9(fyStartDate, fyEndDate);
@@ -88,16 +91,14 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
   const subAG = t4.subTotal;
   const subIL = minusFigures(t4.debitNotes, t4.creditNotes);
   const sup = t4.net;
-  const subAF = round2(t5.nilRated.taxable);
+  const subAF = round2(t5.subTotal.taxable);
   const subHK = round2(t5.debitNotes.taxable - t5.creditNotes.taxable);
   // Tax paid as the year's GSTR-3B paid it: 6.1 of its months added up, credit set off in the legal order.
-  const six = getGSTR3B(g.period.from, g.period.to).table6_1;
-  const head = (h: 'igst' | 'cgst' | 'sgst' | 'cess') => {
-    const o = six.other_than_reverse_charge[h];
-    const rc = six.reverse_charge[h];
-    return { payable: o.tax_payable + rc.tax_payable, cash: o.paid_in_cash + rc.paid_in_cash, itc: o.paid_through_itc };
-  };
-  const [ti, tc, ts, tx] = [head('igst'), head('cgst'), head('sgst'), head('cess')];
+  const nine = g.partIV.table9.byHead;
+  const itc = (h: 'igst' | 'cgst' | 'sgst' | 'cess', ...from: ('igst' | 'cgst' | 'sgst' | 'cess')[]) =>
+    Object.fromEntries(from.map((c) => [`tax_paid_itc_${c === 'igst' ? 'i' : c === 'cgst' ? 'c' : c === 'sgst' ? 's' : 'cs'}amt`, round2(nine[h].paidThroughItc[c])]));
+  const row = (h: 'igst' | 'cgst' | 'sgst' | 'cess', ...from: ('igst' | 'cgst' | 'sgst' | 'cess')[]) => paid(nine[h].payable, nine[h].paidInCash, itc(h, ...from));
+  const totalCredit = sumFigures(t6.purchases, t6.rcmUnregistered, t6.rcmRegistered, t6.importGoods, t6.importServices, t6.isd);
   return {
     gstin: g.partI.gstin,
     fp: `03${Number(g.period.from.slice(0, 4)) + 1}`,
@@ -118,8 +119,8 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
       sup_adv: amounts(sup),
     },
     table5: {
-      zero_rtd: value(0),
-      sez: value(0),
+      zero_rtd: value(t5.zeroRated.taxable),
+      sez: value(t5.sez.taxable),
       rchrg: value(0),
       exmt: value(0),
       nil: value(t5.nilRated.taxable),
@@ -142,25 +143,25 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
         { itc_typ: 'is', ...none4 },
       ],
       supp_rchrg_unreg: [
-        { itc_typ: 'ip', ...none4 },
+        { itc_typ: 'ip', ...credit(t6.rcmUnregistered) },
         { itc_typ: 'cg', ...none4 },
         { itc_typ: 'is', ...none4 },
       ],
       supp_rchrg_reg: [
-        { itc_typ: 'ip', ...credit(t6.rcm) },
+        { itc_typ: 'ip', ...credit(t6.rcmRegistered) },
         { itc_typ: 'cg', ...none4 },
         { itc_typ: 'is', ...none4 },
       ],
       iog: [
-        { itc_typ: 'ip', ...none4 },
+        { itc_typ: 'ip', ...credit(t6.importGoods) },
         { itc_typ: 'cg', ...none4 },
       ],
-      ios: none4,
-      isd: none4,
+      ios: credit(t6.importServices),
+      isd: credit(t6.isd),
       itc_clmd: none4,
-      sub_totalBH: credit(t6.total),
+      sub_totalBH: credit(totalCredit),
       difference: none4,
-      total_itc_availed: credit(t6.total),
+      total_itc_availed: credit(totalCredit),
     },
     table7: {
       rule37: none4,
@@ -175,10 +176,10 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
       net_itc_aval: credit(g.partIII.netItc),
     },
     table9: {
-      iamt: paid(ti.payable, ti.cash, { tax_paid_itc_iamt: round2(ti.itc.igst), tax_paid_itc_camt: round2(ti.itc.cgst), tax_paid_itc_samt: round2(ti.itc.sgst) }),
-      camt: paid(tc.payable, tc.cash, { tax_paid_itc_iamt: round2(tc.itc.igst), tax_paid_itc_camt: round2(tc.itc.cgst) }),
-      samt: paid(ts.payable, ts.cash, { tax_paid_itc_iamt: round2(ts.itc.igst), tax_paid_itc_samt: round2(ts.itc.sgst) }),
-      csamt: paid(tx.payable, tx.cash, { tax_paid_itc_csamt: round2(tx.itc.cess) }),
+      iamt: row('igst', 'igst', 'cgst', 'sgst'),
+      camt: row('cgst', 'igst', 'cgst'),
+      samt: row('sgst', 'igst', 'sgst'),
+      csamt: row('cess', 'cess'),
       intr: paid(0, 0, {}),
       tee: paid(0, 0, {}),
       pen: paid(0, 0, {}),

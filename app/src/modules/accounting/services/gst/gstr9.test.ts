@@ -34,9 +34,11 @@ describe('annual figures', () => {
       debitNotes: 50,
       total: 3450,
     });
-    const t4 = generateGSTR9(...FY).partII.table4;
-    expect(t4.subTotal).toEqual({ taxable: 3500, igst: 0, cgst: 120, sgst: 120, cess: 0 });
-    expect(t4.net).toEqual({ taxable: 3450, igst: 0, cgst: 115.5, sgst: 115.5, cess: 0 });
+    // The export without IGST (under a letter of undertaking) is a supply without tax: table 5A, not 4C.
+    const { table4: t4, table5: t5 } = generateGSTR9(...FY).partII;
+    expect(t4.subTotal).toEqual({ taxable: 1500, igst: 0, cgst: 120, sgst: 120, cess: 0 });
+    expect(t4.net).toEqual({ taxable: 1450, igst: 0, cgst: 115.5, sgst: 115.5, cess: 0 });
+    expect([t4.exports.taxable, t5.zeroRated.taxable, t5.subTotal.taxable]).toEqual([0, 2000, 2000]);
   });
 
   it('reconciles the audited turnover and the credit in GSTR-9C', () => {
@@ -67,7 +69,8 @@ describe('annual figures', () => {
   it('writes the GSTR-9 portal file for the year', () => {
     const file = JSON.parse(JSON.stringify(exportGSTR9JSON(...FY)));
     expect(file.fp).toBe('032027');
-    expect(file.table4.exp).toEqual({ txval: 2000, iamt: 0, camt: 0, samt: 0, csamt: 0 });
+    expect(file.table4.exp).toEqual({ txval: 0, iamt: 0, camt: 0, samt: 0, csamt: 0 });
+    expect([file.table5.zero_rtd.txval, file.table5.sub_totalAF.txval, file.table4.sup_adv.txval]).toEqual([2000, 2000, 1450]);
     expect(file.table4.cr_nt.txval).toBe(100);
     expect(file.table6.supp_non_rchrg).toEqual([
       { itc_typ: 'ip', iamt: 0, camt: 900, samt: 900, csamt: 0 },

@@ -22,21 +22,27 @@ export function getAuditedTurnover(fyStartDate: string, fyEndDate: string) {
   return { salesAccounts: total, total };
 }
 
-/** Table 4 of the annual return as turnover: each row's taxable value, credit notes off and debit notes on. */
+/**
+ * The annual return's outward supplies as turnover: table 4's rows by their taxable value, credit notes off and
+ * debit notes on, with the zero-rated supplies without payment of tax (table 5A and 5B) in `exports` and `sez`.
+ */
 export function getGSTRTurnover(fyStartDate: string, fyEndDate: string) {
-  const t4 = getGSTR9(fyStartDate, fyEndDate).partII.table4 as Record<string, { taxable?: number } | undefined>;
+  const part = getGSTR9(fyStartDate, fyEndDate).partII;
+  const t4 = part.table4 as Record<string, { taxable?: number } | undefined>;
+  const t5 = part.table5 as Record<string, { taxable?: number } | undefined>;
   const v = (k: string) => r2(t4[k]?.taxable);
+  const untaxed = (k: string) => r2(t5[k]?.taxable);
   return {
     b2b: v('b2b'),
     b2c: v('b2c'),
-    exports: v('exports'),
-    sez: v('sez'),
+    exports: r2(v('exports') + untaxed('zeroRated')),
+    sez: r2(v('sez') + untaxed('sez')),
     deemedExports: v('deemedExports'),
     advances: v('advances'),
     rcm: v('rcm'),
     creditNotes: v('creditNotes'),
     debitNotes: v('debitNotes'),
-    total: r2(v('subTotal') - v('creditNotes') + v('debitNotes')),
+    total: r2(v('subTotal') - v('creditNotes') + v('debitNotes') + untaxed('zeroRated') + untaxed('sez')),
   };
 }
 
@@ -86,7 +92,10 @@ export function getTaxLiabilityReconciliation(
   const g9 = getGSTR9(fyStartDate, fyEndDate);
   const net = g9.partII.table4.net;
   const tax = net.igst + net.cgst + net.sgst + net.cess;
-  const rate = net.taxable > 0 ? tax / net.taxable : 0;
+  // Over every outward supply the turnover counts, zero-rated ones without tax among them.
+  const t5 = g9.partII.table5;
+  const base = net.taxable + t5.zeroRated.taxable + t5.sez.taxable;
+  const rate = base > 0 ? tax / base : 0;
   const turnoverGap: number = unreconciledTurnover ?? generateGSTR9C(fyStartDate, fyEndDate).partA.table5.unreconciledTurnover;
   const itcGap = itcDifference ?? getITCReconciliation(fyStartDate, fyEndDate).difference;
   return {

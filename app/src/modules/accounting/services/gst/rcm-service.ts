@@ -357,33 +357,62 @@ interface Figures {
   cess: number;
 }
 
+export interface RcmPeriodFigures {
+  liability: Figures;
+  /** Tax paid, which is its credit; of it, that on services imported and that on supplies by unregistered persons. */
+  paid: Figures;
+  paidImportServices: Figures;
+  paidUnregistered: Figures;
+}
+
 /** Reverse-charge tax of the period's vouchers: the whole liability, and the part already paid (its credit). */
-export function rcmFiguresForPeriod(dateFrom: string, dateTo: string): { liability: Figures; paid: Figures } {
+export function rcmFiguresForPeriod(dateFrom: string, dateTo: string): RcmPeriodFigures {
   return rcmFiguresForPeriods([{ from: dateFrom, to: dateTo }])[0];
 }
 
+/** Services bought from a supplier outside India: the category says so, or the supplier's country. */
+const importOfServices = (r: Record<string, any>) =>
+  r.rcm_category === 'IMPORT_SERVICES' || (!!String(r.supplier_country ?? '').trim() && String(r.supplier_country).trim().toLowerCase() !== 'india');
+
+/** A supplier without a GSTIN, or marked unregistered in its reverse-charge setting. */
+const unregistered = (r: Record<string, any>) => Number(r.config_unregistered) === 1 || !String(r.supplier_gstin ?? '').trim();
+
 /** The same for several periods, the records read once. */
-export function rcmFiguresForPeriods(periods: { from: string; to: string }[]): { liability: Figures; paid: Figures }[] {
+export function rcmFiguresForPeriods(periods: { from: string; to: string }[]): RcmPeriodFigures[] {
   ensureRCMTables();
   const rows = booksDb()
-    .prepare('SELECT t.*, v.date AS voucher_date FROM rcm_transactions t JOIN accounting_vouchers v ON v.id = t.voucher_id WHERE COALESCE(v.is_cancelled, 0) = 0')
+    .prepare(
+      `SELECT t.*, v.date AS voucher_date, l.country AS supplier_country, l.gstin AS supplier_gstin, c.is_unregistered AS config_unregistered
+       FROM rcm_transactions t JOIN accounting_vouchers v ON v.id = t.voucher_id
+       LEFT JOIN ledgers l ON l.id = t.supplier_ledger_id LEFT JOIN rcm_ledger_config c ON c.ledger_id = t.supplier_ledger_id
+       WHERE COALESCE(v.is_cancelled, 0) = 0`,
+    )
     .all() as Record<string, any>[];
   const days = rows.map((r) => isoDay(r.voucher_date));
   const r2 = (f: Figures): Figures => ({ taxable: round2(f.taxable), igst: round2(f.igst), cgst: round2(f.cgst), sgst: round2(f.sgst), cess: round2(f.cess) });
+  const none = (): Figures => ({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
   return periods.map(({ from: dateFrom, to: dateTo }) => {
-    const liability = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
-    const paid = { taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 };
+    const liability = none();
+    const paid = none();
+    const paidImportServices = none();
+    const paidUnregistered = none();
     rows.forEach((r, i) => {
       const d = days[i];
       if (d < dateFrom || d > dateTo) return;
-      for (const f of r.is_paid ? [liability, paid] : [liability]) {
+      const into = [liability];
+      if (r.is_paid) {
+        into.push(paid);
+        if (importOfServices(r)) into.push(paidImportServices);
+        else if (unregistered(r)) into.push(paidUnregistered);
+      }
+      for (const f of into) {
         f.taxable += Number(r.taxable_value) || 0;
         f.igst += Number(r.igst_amount) || 0;
         f.cgst += Number(r.cgst_amount) || 0;
         f.sgst += Number(r.sgst_amount) || 0;
       }
     });
-    return { liability: r2(liability), paid: r2(paid) };
+    return { liability: r2(liability), paid: r2(paid), paidImportServices: r2(paidImportServices), paidUnregistered: r2(paidUnregistered) };
   });
 }
 

@@ -1,6 +1,6 @@
 // Zero-rated supplies of a month: an export under a letter of undertaking, an export with IGST paid, and a supply
 // to an SEZ unit in the company's own state. Each stands in GSTR-1 as an export or SEZ row, in GSTR-3B 3.1(b) and
-// in GSTR-9 table 4, never in the nil-rated table.
+// in GSTR-9 (table 4 with IGST paid, table 5A/5B without), never in the nil-rated table.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { gstBooks, raw } from '../../../../../../test/fixtures/gst-books.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
@@ -64,15 +64,16 @@ describe('zero-rated supplies', () => {
     ]);
   });
 
-  it('are GSTR-3B 3.1(b) and GSTR-9 table 4 exports and SEZ supplies', () => {
+  it('are GSTR-3B 3.1(b), and GSTR-9 table 4 with IGST paid or table 5 without', () => {
     const t = getGSTR3B(...JUNE).table3_1;
     expect(t.b_outward_zero_rated).toEqual({ taxable: 274000, igst: 9000, cgst: 0, sgst: 0, cess: 0 });
     expect(t.c_outward_nil_exempt.taxable).toBe(0);
     expect(t.a_outward_taxable).toEqual({ taxable: 10000, igst: 0, cgst: 900, sgst: 900, cess: 0 });
+    // GSTR-9: with IGST paid in table 4 (4C), without payment of tax in table 5 (5A exports, 5B to an SEZ).
     const nine = getGSTR9('2026-04-01', '2027-03-31').partII;
-    expect(nine.table4.exports).toEqual({ taxable: 194000, igst: 9000, cgst: 0, sgst: 0, cess: 0 });
-    expect(nine.table4.sez).toEqual({ taxable: 80000, igst: 0, cgst: 0, sgst: 0, cess: 0 });
-    expect(nine.table4.subTotal.taxable).toBe(284000);
-    expect(nine.table5.nilRated.taxable).toBe(0);
+    expect(nine.table4.exports).toEqual({ taxable: 50000, igst: 9000, cgst: 0, sgst: 0, cess: 0 });
+    expect(nine.table4.sez).toEqual({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
+    expect(nine.table4.subTotal.taxable).toBe(60000);
+    expect([nine.table5.zeroRated.taxable, nine.table5.sez.taxable, nine.table5.nilRated.taxable, nine.table5.total.taxable]).toEqual([144000, 80000, 0, 224000]);
   });
 });

@@ -185,9 +185,26 @@ const hsnItem = (h: Any, i: number): Any => ({
   csamt: r2(h.cess),
 });
 
+/** Advances (table 11A) or advances adjusted (11B) by place of supply and kind, one item per rate. */
+function advanceSection(rows: Any[], companyState: string): Any[] {
+  const out = new Map<string, Any>();
+  for (const row of rows) {
+    const pos = placeOf(row, companyState);
+    const inter = !!row.inter_state;
+    const key = `${pos}|${inter}`;
+    if (!out.has(key)) out.set(key, { pos, sply_ty: inter ? 'INTER' : 'INTRA', itms: [] });
+    const itm: Any = { rt: Number(row.gst_rate) || 0, ad_amt: r2(row.taxable_value) };
+    if (inter) itm.iamt = r2(row.igst);
+    else Object.assign(itm, { camt: r2(row.cgst), samt: r2(row.sgst) });
+    itm.csamt = r2(row.cess);
+    out.get(key)!.itms.push(itm);
+  }
+  return [...out.values()];
+}
+
 /**
  * The portal's GSTR-1 file (save format) of the data: `b2b` and `cdnr` grouped by recipient GSTIN in first-seen
- * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, `nil`, `hsn` (by recipient from May 2025) and `doc_issue`; one item per rate;
+ * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, advances (`at`, `txpd`), `nil`, `hsn` (by recipient from May 2025) and `doc_issue`; one item per rate;
  * `gt` and `cur_gt` the books' turnover of the previous and the current financial year.
  */
 export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; companyState?: string } = {}): Any {
@@ -245,6 +262,8 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
       return n;
     }),
     ...(exp.size ? { exp: [...exp].map(([exp_typ, inv]) => ({ exp_typ, inv })) } : {}),
+    ...(list(data?.at).length ? { at: advanceSection(list(data.at), companyState) } : {}),
+    ...(list(data?.txpd).length ? { txpd: advanceSection(list(data.txpd), companyState) } : {}),
     nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) })) },
     hsn: hsnByRecipient(opts.dateTo ?? '')
       ? { hsn_b2b: list(data?.hsn_b2b).map(hsnItem), hsn_b2c: list(data?.hsn_b2c).map(hsnItem) }
@@ -284,11 +303,13 @@ export const GSTR1_SECTIONS: [key: string, name: string][] = [
   ['cdnur', 'Credit/Debit Notes (Unregistered)'],
   ['exp', 'Exports'],
   ['sez', 'Supplies to SEZ'],
+  ['at', 'Advances Received (11A)'],
+  ['txpd', 'Advances Adjusted (11B)'],
   ['nil', 'Nil Rated, Exempted and Non-GST'],
 ];
 
 /** Sections shown only when the period has documents in them. */
-const WHEN_PRESENT = new Set(['exp', 'sez']);
+const WHEN_PRESENT = new Set(['exp', 'sez', 'at', 'txpd']);
 
 /** The summary rows of the report: one per section with tax and invoice amounts, then the total, the HSN summary and the documents issued. */
 export function gstr1SummaryRows(data: Any): Gstr1SummaryRow[] {

@@ -7,6 +7,24 @@ export interface BillRecord {
   amount: number;
   /** The ledger of the line the record belongs to; the party when absent. */
   ledgerId?: number | null;
+  /** A receipt's advance: for services (taxed when received, at its rate, in its place of supply) or for goods. */
+  advance?: AdvanceMark;
+}
+
+export interface AdvanceMark {
+  supply: 'services' | 'goods';
+  /** GST rate in per cent, for services. */
+  rate?: number | null;
+  /** Place of supply as typed (state name or code); the party's state when empty. */
+  place?: string;
+}
+
+/** The mark of an advance from the popup's fields; none when "Advance for" is left empty. */
+export function advanceMarkOf(supply: string, rateText: string, place: string): AdvanceMark | undefined {
+  if (supply !== 'services' && supply !== 'goods') return undefined;
+  if (supply === 'goods') return { supply };
+  const n = Number(String(rateText ?? '').replace(/%/g, '').trim());
+  return { supply, rate: String(rateText ?? '').trim() && Number.isFinite(n) ? n : null, place: String(place ?? '').trim() };
 }
 
 export const BILL_KINDS: [label: string, kind: string][] = [
@@ -61,12 +79,16 @@ export function toBookAllocations(records: BillRecord[] | undefined, partyLedger
       bill_date: voucherIso,
       due_date: isoOf(r.dueDate),
       ledger_id: r.ledgerId ?? partyLedgerId ?? undefined,
+      ...(r.advance && r.type === 'Advance'
+        ? { advance_supply: r.advance.supply, advance_gst_rate: r.advance.rate ?? null, advance_place: r.advance.place || null }
+        : {}),
   }));
 }
 
 /** One drawn line of a record: kind, reference, due date, amount and side. */
 export function recordLine(r: BillRecord, side: string): string {
-  return `${r.type}: ${r.name || '—'}${r.dueDate ? ` (Due: ${r.dueDate})` : ''} — ₹${(Number(r.amount) || 0).toFixed(2)} ${side}`;
+  const mark = r.type === 'Advance' && r.advance ? ` [for ${r.advance.supply}${r.advance.supply === 'services' && r.advance.rate ? `, GST ${r.advance.rate}%` : ''}]` : '';
+  return `${r.type}: ${r.name || '—'}${mark}${r.dueDate ? ` (Due: ${r.dueDate})` : ''} — ₹${(Number(r.amount) || 0).toFixed(2)} ${side}`;
 }
 
 /** TDS at the rate on the payment, to the paisa; 0 for anything not a number. */

@@ -1,7 +1,7 @@
 // The bill-wise popups of voucher entry (the voucher's, offered once before the narration, and one line's)
 // and the TDS deduction popup of a payment.
 import { entrySetting } from '../core/entry-config.js';
-import { BILL_KINDS, dueDateFromDays, recordLine, takeRecord, tdsOn, type BillRecord } from '../core/bills.js';
+import { advanceMarkOf, BILL_KINDS, dueDateFromDays, recordLine, takeRecord, tdsOn, type BillRecord } from '../core/bills.js';
 import { Any, byId, h, invoke, stop, toast } from './env.js';
 import { openPopup } from './popup.js';
 import { voucherState } from './totals.js';
@@ -66,6 +66,9 @@ interface RowFields {
   amount: HTMLInputElement;
 }
 
+/** Only a receipt's advance says what it is for. */
+const marksAdvances = () => String(voucherState()?.typeName ?? '') === 'Receipt';
+
 function allocationRow(body: HTMLElement, rec?: Partial<BillRecord>): RowFields {
   const kind = h('select', { class: 'acc-bw-kind' }, ...BILL_KINDS.map(([label]) => h('option', { value: label, text: label })));
   kind.value = rec?.type ?? 'New Ref';
@@ -74,7 +77,41 @@ function allocationRow(body: HTMLElement, rec?: Partial<BillRecord>): RowFields 
   const amount = h('input', { type: 'text', class: 'acc-bw-amt', style: 'text-align:right;', value: rec?.amount ? Number(rec.amount).toFixed(2) : '' });
   for (const f of [kind, ref, due, amount]) f.style.cssText += 'width:100%;box-sizing:border-box;';
   body.append(h('tr', { class: 'acc-bw-row' }, ...[kind, ref, due, amount].map((f) => h('td', { style: 'padding:1px 2px;' }, f))));
+  if (marksAdvances()) advanceRow(body, kind, rec);
   return { kind, ref, due, amount };
+}
+
+/** Under an Advance line of a receipt: what it is for and, for services, its GST rate and place of supply. */
+function advanceRow(body: HTMLElement, kind: HTMLSelectElement, rec?: Partial<BillRecord>): void {
+  const supply = h(
+    'select',
+    { class: 'acc-bw-adv-supply', 'aria-label': 'Advance for' },
+    ...[['', '—'], ['services', 'Services'], ['goods', 'Goods']].map(([value, text]) => h('option', { value, text })),
+  );
+  supply.value = rec?.advance?.supply ?? '';
+  const rate = h('input', { type: 'text', class: 'acc-bw-adv-rate', 'aria-label': 'GST %', placeholder: '18', style: 'width:60px;text-align:right;', value: rec?.advance?.rate ? String(rec.advance.rate) : '' });
+  const place = h('input', { type: 'text', class: 'acc-bw-adv-place', 'aria-label': 'Place of Supply', placeholder: "Party's state", style: 'width:150px;', value: rec?.advance?.place ?? '' });
+  const taxed = h('span', { class: 'acc-bw-adv-tax', style: 'gap:6px;align-items:center;' }, h('span', { text: 'GST %' }), rate, h('span', { text: 'Place of Supply' }), place);
+  const tr = h(
+    'tr',
+    { class: 'acc-bw-adv' },
+    h('td', { colspan: 4, style: 'padding:1px 2px 4px 16px;font-size:11px;color:#1f4e79;' }, h('span', { style: 'display:inline-flex;gap:6px;align-items:center;flex-wrap:wrap;' }, h('span', { text: 'Advance for' }), supply, taxed)),
+  );
+  // Hidden by style as well: the popup's table rules set the display of its rows.
+  const show = () => {
+    tr.hidden = kind.value !== 'Advance';
+    tr.style.display = tr.hidden ? 'none' : '';
+    taxed.hidden = supply.value !== 'services';
+    taxed.style.display = taxed.hidden ? 'none' : 'inline-flex';
+  };
+  kind.addEventListener('change', show);
+  supply.addEventListener('change', show);
+  show();
+  body.append(tr);
+}
+
+function fieldsOf(p: HTMLElement): HTMLElement[] {
+  return Array.from(p.querySelectorAll<HTMLElement>('tr.acc-bw-row select, tr.acc-bw-row input, tr.acc-bw-adv select, tr.acc-bw-adv input')).filter((f) => !f.closest('[hidden]'));
 }
 
 function readRows(table: HTMLElement): BillRecord[] {
@@ -84,7 +121,16 @@ function readRows(table: HTMLElement): BillRecord[] {
     if (!texts.length) continue;
     const choice = tr.querySelector<HTMLSelectElement>('select');
     const rec = takeRecord(choice?.value || 'New Ref', texts[0]?.value ?? '', texts[1]?.value ?? '', texts[2]?.value ?? '');
-    if (rec) out.push(rec);
+    if (!rec) continue;
+    const adv = tr.nextElementSibling?.classList.contains('acc-bw-adv') ? tr.nextElementSibling : null;
+    const mark = adv && rec.type === 'Advance'
+      ? advanceMarkOf(
+          adv.querySelector<HTMLSelectElement>('.acc-bw-adv-supply')?.value ?? '',
+          adv.querySelector<HTMLInputElement>('.acc-bw-adv-rate')?.value ?? '',
+          adv.querySelector<HTMLInputElement>('.acc-bw-adv-place')?.value ?? '',
+        )
+      : undefined;
+    out.push(mark ? { ...rec, advance: mark } : rec);
   }
   return out;
 }
@@ -101,10 +147,6 @@ function billTable(records: BillRecord[] | undefined, fallback: BillRecord): { t
   const list = records && records.length ? records : [fallback];
   for (const r of list) allocationRow(body, r);
   return { table, body };
-}
-
-function fieldsOf(p: HTMLElement): HTMLElement[] {
-  return Array.from(p.querySelectorAll<HTMLElement>('tr.acc-bw-row select, tr.acc-bw-row input'));
 }
 
 /** Enter on the due date turns days into a date, then moves on; answers whether the field was the last. */

@@ -159,6 +159,19 @@ const GSTR1_TABLES: Record<string, { headings: string[]; numeric: number[]; cell
 GSTR1_TABLES.hsn_b2b = GSTR1_TABLES.hsn;
 GSTR1_TABLES.hsn_b2c = GSTR1_TABLES.hsn;
 
+// Advances received (11A) and adjusted (11B): by place of supply and rate, the value without tax and its tax.
+GSTR1_TABLES.at = {
+  headings: ['Place of Supply', 'Supply', 'Rate', 'Advance (without tax)', 'IGST', 'CGST', 'SGST', 'Cess'],
+  numeric: [2, 3, 4, 5, 6, 7],
+  cells: (r) => [
+    `${String(r.place_of_supply_code ?? '')}-${String(r.place_of_supply ?? '')}`,
+    r.inter_state ? 'Inter-state' : 'Intra-state',
+    `${Number(r.gst_rate) || 0}%`,
+    ...[r.taxable_value, r.igst, r.cgst, r.sgst, r.cess].map((n) => formatAmount(n)),
+  ],
+};
+GSTR1_TABLES.txpd = GSTR1_TABLES.at;
+
 /** The nil table, an HSN summary or the documents issued; Escape calls `back`. */
 function showGstr1Table(key: string, name: string, data: Any, back: () => void): void {
   const spec = GSTR1_TABLES[key];
@@ -322,10 +335,58 @@ export async function openGstAnnualComputation(): Promise<void> {
     tbody.append(h('tr', { class: 'acc-gstr9-row' }, cell(name, { bold: k.startsWith('sub_total') || k === 'sup_adv' }), cell(pick('txval', 'taxable', 'taxable_value'), { num: true }), cell(pick('iamt', 'igst'), { num: true }), cell(pick('camt', 'cgst'), { num: true }), cell(pick('samt', 'sgst'), { num: true }), cell(pick('csamt', 'cess'), { num: true })));
   }
   body.replaceChildren(
-    d ? table : statusLine(`Error: ${a?.error || 'Failed'}`),
+    ...(d ? [scrollBox(table), ...gstr9Tables(d)] : [statusLine(`Error: ${a?.error || 'Failed'}`)]),
     h('div', { style: 'margin-top:8px;' }, d?.gstin ? `GSTIN: ${String(d.gstin)}   ` : '', exportBtn),
     h('div', { class: 'acc-rpt-keys', text: 'E: Export JSON   P: Print   Esc: Back' }),
   );
+}
+
+const amountCell = (n: unknown, bold = false) => cell(formatAmount(Number(n ?? 0)), { num: true, bold });
+
+/** Tables 5, 6 and 9 of the file, as the file states them. */
+function gstr9Tables(d: Any): HTMLElement[] {
+  const five = reportTable(['Supplies without tax (Table 5)', 'Taxable Value'], [1]);
+  const FIVE: [string, string][] = [
+    ['zero_rtd', 'A. Zero rated supply (export) without payment of tax'],
+    ['sez', 'B. Supply to SEZ without payment of tax'],
+    ['rchrg', 'C. Supplies on which tax is paid by the recipient (reverse charge)'],
+    ['exmt', 'D. Exempted'],
+    ['nil', 'E. Nil rated'],
+    ['non_gst', 'F. Non-GST supply'],
+    ['sub_totalAF', 'G. Sub-total (A to F)'],
+    ['cr_nt', 'H. Credit notes'],
+    ['dr_nt', 'I. Debit notes'],
+    ['sub_totalHK', 'L. Sub-total (H to K)'],
+    ['tover_tax_np', 'M. Turnover on which tax is not to be paid'],
+    ['total_tover', 'N. Total turnover (4N + 5M - 4G)'],
+  ];
+  for (const [k, name] of FIVE) five.tbody.append(h('tr', { class: 'acc-gstr9-row5' }, cell(name, { bold: /^(sub_total|tover|total)/.test(k) }), amountCell(d.table5?.[k]?.txval)));
+  const six = reportTable(['Input tax credit (Table 6)', 'IGST', 'CGST', 'SGST', 'Cess'], [1, 2, 3, 4]);
+  const kinds = (x: Any) => list(x).reduce((a, r) => ({ iamt: a.iamt + (Number(r.iamt) || 0), camt: a.camt + (Number(r.camt) || 0), samt: a.samt + (Number(r.samt) || 0), csamt: a.csamt + (Number(r.csamt) || 0) }), { iamt: 0, camt: 0, samt: 0, csamt: 0 });
+  const t6 = d.table6 ?? {};
+  const SIX: [Any, string][] = [
+    [kinds(t6.supp_non_rchrg), 'B. Inward supplies (other than imports and reverse charge)'],
+    [kinds(t6.supp_rchrg_unreg), 'C. Reverse charge: from unregistered persons'],
+    [kinds(t6.supp_rchrg_reg), 'D. Reverse charge: from registered persons'],
+    [kinds(t6.iog), 'E. Import of goods'],
+    [t6.ios ?? {}, 'F. Import of services'],
+    [t6.isd ?? {}, 'G. Input Service Distributor'],
+    [t6.total_itc_availed ?? {}, 'O. Total ITC availed'],
+  ];
+  for (const [v, name] of SIX) six.tbody.append(h('tr', { class: 'acc-gstr9-row6' }, cell(name, { bold: name.startsWith('O.') }), ...[v.iamt, v.camt, v.samt, v.csamt].map((n) => amountCell(n))));
+  const nine = reportTable(['Tax paid (Table 9)', 'Tax payable', 'Paid in cash', 'Paid through ITC: IGST', 'CGST', 'SGST', 'Cess'], [1, 2, 3, 4, 5, 6]);
+  const NINE: [string, string][] = [
+    ['iamt', 'Integrated tax'],
+    ['camt', 'Central tax'],
+    ['samt', 'State/UT tax'],
+    ['csamt', 'Cess'],
+  ];
+  for (const [k, name] of NINE) {
+    const r = d.table9?.[k] ?? {};
+    const credit = (c: string) => (r[`tax_paid_itc_${c}`] === undefined ? cell('') : amountCell(r[`tax_paid_itc_${c}`]));
+    nine.tbody.append(h('tr', { class: 'acc-gstr9-row9' }, cell(name), amountCell(r.txpyble), amountCell(r.txpaid_cash), credit('iamt'), credit('camt'), credit('samt'), credit('csamt')));
+  }
+  return [scrollBox(five.table), scrollBox(six.table), scrollBox(nine.table)];
 }
 
 // ── GSTR-3B ──
@@ -336,6 +397,11 @@ const THREE_B_LINES: [path: string, name: string][] = [
   ['table3_1.c_outward_nil_exempt', '3.1(c) Nil rated and exempted supplies'],
   ['table3_1.d_inward_reverse_charge', '3.1(d) Inward supplies on reverse charge'],
   ['table3_1.e_non_gst', '3.1(e) Non-GST outward supplies'],
+  ['table4.itc_available.import_of_goods', '4(A)(1) Import of goods'],
+  ['table4.itc_available.import_of_services', '4(A)(2) Import of services'],
+  ['table4.itc_available.inward_reverse_charge', '4(A)(3) Inward supplies liable to reverse charge (other than 1 & 2)'],
+  ['table4.itc_available.inward_isd', '4(A)(4) Inward supplies from ISD'],
+  ['table4.itc_available.all_other_itc', '4(A)(5) All other ITC'],
   ['table4.itc_available.total', '4(A) ITC available'],
   ['table4.itc_reversed.total', '4(B) ITC reversed'],
   ['table4.net_itc', '4(C) Net ITC available'],
