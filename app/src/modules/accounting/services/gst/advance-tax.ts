@@ -4,7 +4,7 @@
 import { booksDb, round2 } from '../../db/connection.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
 import { partyStateCode } from './gst-state-codes.js';
-import { GST_VOUCHER_TYPES, returnDateSql } from './gst-reports.js';
+import { GST_VOUCHER_TYPES, returnDateSql } from './return-basics.js';
 
 /** Advances of one place of supply and rate: their value without tax and the tax. */
 export interface AdvanceRow {

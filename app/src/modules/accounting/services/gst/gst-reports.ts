@@ -10,6 +10,9 @@ import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } 
 import { gstUnitCode } from './gst-units.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
+import { GST_VOUCHER_TYPES, returnDateSql } from './return-basics.js';
+
+export { GST_VOUCHER_TYPES, returnDateSql };
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -22,14 +25,6 @@ export const b2clLimit = (date: string): number => (date < '2024-08-01' ? B2CL_T
 export const SYSTEM_LIMITS = {
   /** Vouchers one return may read; a longer period is refused rather than cut short. */
   MAX_VOUCHERS_QUERY: 100000,
-};
-
-/** The voucher types each side of the returns counts, by name (case ignored). */
-export const GST_VOUCHER_TYPES = {
-  sales: ['Sales'],
-  purchases: ['Purchase'],
-  creditNotes: ['Credit Note'],
-  debitNotes: ['Debit Note'],
 };
 
 export interface ReturnEntry {
@@ -70,23 +65,6 @@ export interface GstAmounts {
   cgst: number;
   sgst: number;
   cess: number;
-}
-
-/** The forms normalizeDate reads, brought to YYYY-MM-DD inside SQL, so a period filter sees every stored form. */
-export function returnDateSql(column: string): string {
-  const t = `trim(${column})`;
-  const month = (x: string) =>
-    `(CASE lower(${x}) ${['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec']
-      .map((m, i) => `WHEN '${m}' THEN '${String(i + 1).padStart(2, '0')}'`)
-      .join(' ')} ELSE '01' END)`;
-  const d = '[0-9]';
-  return `(CASE
-    WHEN ${t} GLOB '${d}${d}${d}${d}-${d}${d}-${d}${d}' THEN ${t}
-    WHEN ${t} GLOB '${d}${d}${d}${d}${d}${d}${d}${d}' THEN substr(${t}, 1, 4) || '-' || substr(${t}, 5, 2) || '-' || substr(${t}, 7, 2)
-    WHEN ${t} GLOB '${d}${d}[-/]${d}${d}[-/]${d}${d}${d}${d}' THEN substr(${t}, 7, 4) || '-' || substr(${t}, 4, 2) || '-' || substr(${t}, 1, 2)
-    WHEN ${t} GLOB '${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 7, 4) || '-' || ${month(`substr(${t}, 3, 3)`)} || '-0' || substr(${t}, 1, 1)
-    WHEN ${t} GLOB '${d}${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 8, 4) || '-' || ${month(`substr(${t}, 4, 3)`)} || '-' || substr(${t}, 1, 2)
-    ELSE ${t} END)`;
 }
 
 const VOUCHER_DAY = returnDateSql('v.date');
