@@ -38,6 +38,11 @@ export function fyStartFor(date: string): string {
   return getFYForDate(date)?.start_date ?? fyOfDate(date).start_date;
 }
 
+/** The day the books begin: the earliest financial year's start (null while they hold none). */
+export function booksStart(): string | null {
+  return (booksDb().prepare('SELECT MIN(start_date) FROM financial_years').pluck().get() as string | null) ?? null;
+}
+
 /**
  * Every active ledger with its group and the sums of its entries in live vouchers dated from..to (both inclusive);
  * `from` null means from the beginning. A ledger without entries has sums of 0.
