@@ -4,7 +4,7 @@ import type { DB } from '../../../../server/db/index.js';
 import type { Statement } from 'better-sqlite3';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb, round2 } from '../../db/connection.js';
-import { VD, booksStart, isoDate } from './book-balances.js';
+import { VD, isoDate } from './book-balances.js';
 import { balanceOfLedgerOn } from '../../db/ledger-openings.js';
 import { todayIndia } from '../books/india-time.js';
 import { getPendingBills, keepsBills } from '../books/bill-service.js';
@@ -113,10 +113,10 @@ function partyColumns(db: DB): string {
           ${opt('credit_days')}, ${opt('credit_limit')}, ${opt('address')}, ${opt('phone')}`;
 }
 
-/** The day an opening balance is dated: the day the books begin, or the date itself when they begin later. */
-function openingDay(asOnDate: string): string {
-  const d = booksStart();
-  return d && d <= asOnDate ? d : asOnDate;
+/** The day the books begin: the earliest financial year's start, where an opening balance is dated. */
+function booksStart(db: DB, asOnDate: string): string {
+  const r = db.prepare('SELECT MIN(start_date) AS d FROM financial_years').get() as { d: string | null };
+  return r.d && r.d <= asOnDate ? r.d : asOnDate;
 }
 
 interface EntryRow {
@@ -181,7 +181,7 @@ function layOverEntries(db: DB, statement: Statement, p: PartyRow, debtorSide: b
     }
   }
   if (left > 0.01) {
-    const start = openingDay(asOnDate);
+    const start = booksStart(db, asOnDate);
     const age = ageInDays(start, asOnDate);
     bills.push({ bill_ref: 'Opening Balance', bill_reference: 'Opening Balance', bill_date: start, due_date: start, invoice_amount: left, original_amount: left, pending_amount: left, age_days: age, is_overdue: age > 0 });
   }
