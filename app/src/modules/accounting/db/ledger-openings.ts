@@ -30,7 +30,7 @@ const isRevenue = (nature: string | null | undefined) => {
 };
 
 /** Start of the books' first year: the financial year of the earliest live entry (null when there is none). */
-function booksFirstYear(db: DB): string | null {
+export function booksFirstYear(db: DB): string | null {
   ensureLedgerTotals(db);
   const month = db.prepare(`SELECT MIN(month) FROM ${TOTALS_TABLE} WHERE debit_paise <> 0 OR credit_paise <> 0`).pluck().get() as string | null;
   return month && /^\d{4}-\d{2}$/.test(month) ? fyOfDate(`${month}-01`).start_date : null;

@@ -30,7 +30,8 @@ describe('the stock book through the desktop channels', () => {
     const shop = await ok('accounting:create-godown', { name: 'Shop floor' });
     await ok('accounting:transfer-stock', { stock_item_id: item.id, stock_item_name: item.name, quantity: 5, from_godown_id: main.id, to_godown_id: shop.id });
     const by = (await ok('accounting:stock-balance-by-godown', { stockItemId: item.id })) as { godown_name: string; quantity: number }[];
-    expect(by.map((r) => [r.godown_name, r.quantity])).toEqual([['Main Location', -5], ['Shop floor', 5]]);
+    // The opening of 20, placed in no godown, lies in the main location; five of it moved to the shop floor.
+    expect(by.map((r) => [r.godown_name, r.quantity])).toEqual([['Main Location', 15], ['Shop floor', 5]]);
 
     expect(await send('accounting:delete-stock-group', { id: group.id })).toEqual({ success: false, error: 'Cannot delete stock group with items assigned' });
     expect(await ok('accounting:delete-stock-item', { id: item.id })).toEqual({ success: true, id: item.id });

@@ -85,8 +85,10 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     const bs = await rowsOf(page, '#accSchIIIBs tbody tr');
     const current = bs.findIndex((r) => r[0] === '2 Current Assets');
     expect(current).toBeGreaterThan(0);
-    expect(bs.slice(current)).toContainEqual(['    (c) Trade Receivables', '-', '700.00', '0.00']);
-    expect(bs.slice(current)).toContainEqual(['    (d) Cash and Cash Equivalents', '-', '950.00', '0.00']);
+    // The books begin with this year: no previous balance sheet stands beside it.
+    expect(bs.slice(current)).toContainEqual(['    (c) Trade Receivables', '-', '700.00']);
+    expect(bs.slice(current)).toContainEqual(['    (d) Cash and Cash Equivalents', '-', '950.00']);
+    expect(await page.textContent('#accSchNoPrevious')).toBe('No previous year: the books begin on 1-Apr-26.');
     await page.screenshot({ path: path.join(SHOTS, 'schedule-iii-balance-sheet.png') });
     await page.keyboard.press('l');
     await page.waitForSelector('#accSchIIIPl .acc-sch-item');

@@ -59,6 +59,8 @@ describe('Schedule III', () => {
       { sl_no: '2', name: 'Current Assets', items: [{ code: 'c', name: 'Trade Receivables', amount: 1500, comparative_amount: 0 }, { code: 'd', name: 'Cash and Cash Equivalents', amount: 8500, comparative_amount: 0 }], total: 10000, comparative_total: 0 },
     ],
     difference: 0,
+    comparative_date: null,
+    books_begin: '2026-04-01',
   };
 
   it('draws the assets by the rules, passes the comparative date, and its Profit and loss starts at 2026-04-01 without a year', async () => {
@@ -69,10 +71,13 @@ describe('Schedule III', () => {
     });
     g().openScheduleIIIBalanceSheet('2026-06-30');
     await until('#accSchTotalAssets');
-    expect(calls(bridge, 'accounting:schedule-iii-balance-sheet')[0][1]).toEqual({ as_on_date: '2026-06-30', comparative_date: '2025-06-30' });
+    // The previous date asked for is the 31 March before the year; the books answered none (they begin later).
+    expect(calls(bridge, 'accounting:schedule-iii-balance-sheet')[0][1]).toEqual({ as_on_date: '2026-06-30', comparative_date: '2026-03-31' });
     const texts = $$('#accSchIIIBs tbody tr').map((r) => Array.from(r.children).map((c) => c.textContent));
-    expect(texts).toContainEqual(['1 Non-Current Assets', '', '', '']);
-    expect(texts).toContainEqual(['    (c) Trade Receivables', '-', '1,500.00', '0.00']);
+    expect(texts).toContainEqual(['1 Non-Current Assets', '', '']);
+    expect(texts).toContainEqual(['    (c) Trade Receivables', '-', '1,500.00']);
+    expect($$('#accSchIIIBs thead th').map((c) => c.textContent)).toEqual(['Particulars', 'Note No.', 'As at 30-Jun-26']);
+    expect($('#accSchNoPrevious').textContent).toBe('No previous year: the books begin on 1-Apr-26.');
     expect($('#accSchTotalAssets').textContent).toContain('10,000.00');
     expect($('.acc-rpt-hl').dataset.name).toBe('Share Capital');
     expect(live.size).toBe(1);
@@ -81,6 +86,20 @@ describe('Schedule III', () => {
     expect(calls(bridge, 'accounting:schedule-iii-profit-loss')[0][1]).toEqual({ date_from: '2026-04-01', date_to: '2026-06-30', comparative_from: '2025-04-01', comparative_to: '2025-06-30' });
     expect(g()._accSchIIIKH).toBeNull();
     expect(live.size).toBe(1);
+  });
+
+  it("shows the previous 31 March's column when the books hold that day", async () => {
+    const withPrevious = {
+      ...BS,
+      comparative_date: '2026-03-31',
+      assets: [{ sl_no: '2', name: 'Current Assets', items: [{ code: 'd', name: 'Cash and Cash Equivalents', amount: 8500, comparative_amount: 9000 }], total: 8500, comparative_total: 9000 }],
+    };
+    start({ 'accounting:schedule-iii-balance-sheet': ok(withPrevious) });
+    g().openScheduleIIIBalanceSheet('2027-01-03');
+    await until('#accSchTotalAssets');
+    expect($$('#accSchIIIBs thead th').map((c) => c.textContent)).toEqual(['Particulars', 'Note No.', 'As at 3-Jan-27', 'As at 31-Mar-26']);
+    expect(Array.from($('#accSchTotalAssets').children).map((c) => c.textContent)).toEqual(['TOTAL ASSETS', '', '8,500.00', '9,000.00']);
+    expect(document.querySelector('#accSchNoPrevious')).toBeNull();
   });
 
   it('F2 reopens the statement for the new period with one handler; a dialog open stops Escape and arrows; B goes to the balance sheet', async () => {

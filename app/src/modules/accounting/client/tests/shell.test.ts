@@ -97,7 +97,8 @@ describe('gateway', () => {
   it('fills the information panel with the period, the last entry of the day book and the sales register', async () => {
     const sales = [
       { voucher_type_name: 'Sales', date: '2026-05-02', entries: [{ amount: 1180, is_debit: 1 }, { amount: 1000, is_debit: 0 }, { amount: 180, is_debit: 0 }] },
-      { voucher_type_name: 'sales', date: '2026-05-03', entries: [{ amount: 50, is_debit: 1 }, { amount: 50, is_debit: 0 }] },
+      // A renamed type of the Sales kind, as the register route answers it, counts too.
+      { voucher_type_name: 'GST Sale Invoice', date: '2026-05-03', entries: [{ amount: 50, is_debit: 1 }, { amount: 50, is_debit: 0 }] },
     ];
     start(
       {
@@ -110,9 +111,9 @@ describe('gateway', () => {
     expect($('#accGwPeriod').textContent).toBe('1-Apr-2026 to 31-Mar-2027');
     expect($('#accGwCompanyName').textContent).toBe('Mehta & Sons');
     expect($('#accGwLastEntry').textContent).toBe('4-May-2026');
-    expect($('#accGwStats').textContent).toBe('Sales vouchers: 1Sales value: ₹ 1,180.00');
+    expect($('#accGwStats').textContent).toBe('Sales vouchers: 2Sales value: ₹ 1,230.00');
     const reg = await g().accSalesRegister({ dateFrom: '2026-04-01', dateTo: '2027-03-31' });
-    expect([reg.data.total, reg.data.totalAmount, reg.data.vouchers[0].amount]).toEqual([1, 1180, 1180]);
+    expect([reg.data.total, reg.data.totalAmount, reg.data.vouchers.map((v: { amount: number }) => v.amount)]).toEqual([2, 1230, [1180, 50]]);
     expect(g().api.request).toHaveBeenLastCalledWith('/api/client-accounting/sales-register?dateFrom=2026-04-01&dateTo=2027-03-31');
   });
 

@@ -148,7 +148,10 @@ describe('the statements of the month', () => {
     const bs = getScheduleIIIBalanceSheet('2025-12-31');
     const current = bs.assets.find((s) => s.name === 'Current Assets')!;
     expect(current.items.find((i) => i.name === 'Inventories')!.amount).toBe(50500);
-    expect(bs.total_assets).toBe(104215);
+    // Debtors 53,715 and the stock 50,500, and the GST paid above the GST charged (CGST and SGST 1,432.50 each,
+    // IGST 1,250) among the other current assets: the creditors' 93,330 and the month's profit of 15,000 stand against it.
+    expect(current.items.find((i) => i.name === 'Other Current Assets')!.amount).toBe(4115);
+    expect([bs.total_assets, bs.total_equity_and_liabilities]).toEqual([108330, 108330]);
     const pl = getScheduleIIIProfitLoss('2025-12-01', '2025-12-31');
     const expenses = pl.sections.find((s) => s.name === 'Expenses')!;
     expect(expenses.items.find((i) => i.code === 'c')!.amount).toBe(-50500);

@@ -347,27 +347,31 @@ function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, 
 }
 
 /**
- * Job work, by its orders: material sent to a worker stays in stock; when the processed goods come back as another
- * item, the material is used up and the goods come in at the material's rate with their share of the processing
- * charges. Goods that come back as the same item leave it as it was.
+ * Job work, by its orders: material sent to a worker stays in stock, in the godown it was sent from; when the
+ * processed goods come back as another item, the material is used up there and the goods come in, into the godown
+ * they come back to, at the material's rate with their share of the processing charges. Goods that come back as
+ * the same item leave it as it was.
  */
 function jobWorkMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
   if (!columnNames(db, 'job_work_order_items').size || !columnNames(db, 'job_work_orders').size) return [];
+  const godown = columnNames(db, 'job_work_orders').has('godown_id');
   const rows = db
     .prepare(
       `SELECT o.id AS order_id, o.order_date AS day, r.id, r.stock_item_id AS made, s.stock_item_id AS material, r.quantity_sent AS quantity, COALESCE(s.rate, 0) AS rate,
-              COALESCE(o.processing_charges, 0) * r.quantity_sent / NULLIF(o.total_quantity, 0) AS charges
+              COALESCE(o.processing_charges, 0) * r.quantity_sent / NULLIF(o.total_quantity, 0) AS charges,
+              ${godown ? 'o.godown_id' : 'NULL'} AS in_godown, ${godown ? '(SELECT so.godown_id FROM job_work_orders so WHERE so.id = s.order_id)' : 'NULL'} AS out_godown
          FROM job_work_order_items r JOIN job_work_orders o ON o.id = r.order_id AND o.order_type = 'in'
          JOIN job_work_order_items s ON s.id = r.against_item_id
         WHERE (r.stock_item_id = ? OR s.stock_item_id = ?) AND r.stock_item_id <> s.stock_item_id AND o.order_date <= ?
         ORDER BY o.id, r.id`,
     )
-    .all(stockItemId, stockItemId, asOnDate) as { order_id: number; day: string; id: number; made: number; material: number; quantity: number; rate: number; charges: number | null }[];
+    .all(stockItemId, stockItemId, asOnDate) as { order_id: number; day: string; id: number; made: number; material: number; quantity: number; rate: number; charges: number | null; in_godown: number | null; out_godown: number | null }[];
   return rows.map((r) => {
-    const base = { norm_date: String(r.day).slice(0, 10), source: 'Job Work', order: r.id };
     const q = Number(r.quantity) || 0;
-    if (r.made === stockItemId) return { quantity: q, rate: q ? (Number(r.rate) * q + (Number(r.charges) || 0)) / q : 0, voucher_type: 'stock_in', ...base };
-    return { quantity: q, rate: 0, voucher_type: 'stock_out', ...base };
+    const at = (g: number | null, quantity: number) => (g == null ? [] : [{ godown_id: g, quantity }]);
+    const base = { norm_date: String(r.day).slice(0, 10), source: 'Job Work', order: r.id };
+    if (r.made === stockItemId) return { quantity: q, rate: q ? (Number(r.rate) * q + (Number(r.charges) || 0)) / q : 0, voucher_type: 'stock_in', ...base, godowns: at(r.in_godown, q) };
+    return { quantity: q, rate: 0, voucher_type: 'stock_out', ...base, godowns: at(r.out_godown, -q) };
   });
 }
 

@@ -3,8 +3,8 @@
 import { booksDb } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { ledgerSumsBetween } from '../../db/ledger-totals.js';
-import { fyOfDate, getFYForDate } from '../../db/financial-years.js';
-import { openingsAt } from '../../db/ledger-openings.js';
+import { fyOfDate, getActiveFY, getFYForDate } from '../../db/financial-years.js';
+import { booksFirstYear, openingsAt } from '../../db/ledger-openings.js';
 
 export const VD = VOUCHER_DATE_SQL('v');
 
@@ -36,6 +36,14 @@ export function optionalIsoDate(value: unknown, label: string): string | null {
 /** Start of the financial year holding the date: the stored year's start, else 1 April. */
 export function fyStartFor(date: string): string {
   return getFYForDate(date)?.start_date ?? fyOfDate(date).start_date;
+}
+
+/**
+ * The day the books begin: the start of the financial year of their first live entry; books without entries yet
+ * begin with the year they are kept in (null when they hold no year either).
+ */
+export function booksStart(): string | null {
+  return booksFirstYear(booksDb()) ?? getActiveFY()?.start_date ?? null;
 }
 
 /**

@@ -1,9 +1,9 @@
 // Balance sheet and statement of profit and loss in the vertical form of Schedule III, Division I, with an optional
 // comparative column, and the notes to accounts. Reads the local books and writes nothing.
-import { round2 } from '../../db/connection.js';
-import { fyStartFor, groupMatches, isoDate, ledgerBalancesFrom, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
+import { booksDb, round2 } from '../../db/connection.js';
+import { booksStart, fyStartFor, groupMatches, isoDate, ledgerBalancesFrom, ledgerSums, optionalIsoDate, type LedgerBalance } from './book-balances.js';
 import { todayIndia } from '../books/india-time.js';
-import { dayBefore, earlierStockResult, itemStock, itemStockByKind, rawMaterialPurchases } from './stock-value.js';
+import { dayBefore, earlierStockResult, itemStock, itemStockByKind, openingDifference, rawMaterialPurchases } from './stock-value.js';
 
 export interface StructureItem {
   code: string;
@@ -32,8 +32,9 @@ export interface Section {
   comparative_total: number;
 }
 
-// Group names are matched as substrings of a ledger's group name: "debtor" takes "Sundry Debtors" and its sub-groups
-// named after it. Each list is chosen so that no seeded group falls under two lines.
+// Group names are matched as substrings of a ledger's group name: "debtor" takes "Sundry Debtors". A ledger whose own
+// group names no line takes the line of the nearest group above it that does; where two lines match one group the
+// longer name wins ("current investments" before "investments"). Each side's last lines take what is left.
 export const BALANCE_SHEET_STRUCTURE = {
   EQUITY_AND_LIABILITIES: {
     SHAREHOLDERS_FUNDS: {
@@ -46,7 +47,7 @@ export const BALANCE_SHEET_STRUCTURE = {
     NON_CURRENT_LIABILITIES: {
       name: 'Non-Current Liabilities',
       items: [
-        { code: 'a', name: 'Long-term Borrowings', groups: ['secured loans', 'long-term borrowing'] },
+        { code: 'a', name: 'Long-term Borrowings', groups: ['loans (liability)', 'secured loans', 'unsecured loans', 'long-term borrowing'] },
         { code: 'b', name: 'Deferred Tax Liabilities (Net)', groups: ['deferred tax'] },
         { code: 'c', name: 'Other Long-term Liabilities', groups: ['other long-term liabilit'] },
         { code: 'd', name: 'Long-term Provisions', groups: ['long-term provision'] },
@@ -57,7 +58,7 @@ export const BALANCE_SHEET_STRUCTURE = {
       items: [
         { code: 'a', name: 'Short-term Borrowings', groups: ['bank od', 'short-term borrowing'] },
         { code: 'b', name: 'Trade Payables', groups: ['creditor'] },
-        { code: 'c', name: 'Other Current Liabilities', groups: ['duties & taxes', 'salary payable', 'other current liabilit', 'current liabilities', 'suspense'] },
+        { code: 'c', name: 'Other Current Liabilities', groups: ['duties & taxes', 'salary payable', 'other current liabilit', 'current liabilities', 'suspense', 'branch / division'] },
         { code: 'd', name: 'Short-term Provisions', groups: ['provisions'] },
       ],
     },
@@ -114,16 +115,20 @@ export function getIncomeExpenseBalances(dateFrom: string, dateTo: string): Ledg
   return ledgerSums(dateFrom, dateTo, "AND lower(COALESCE(g.nature, '')) IN ('income', 'expense')");
 }
 
-/** A balance-sheet figure: assets add debit balances, the other side credit balances; absolute value of the sum. */
-export function sumGroupBalances(balances: LedgerBalance[], groupNames: string[] | undefined, nature: 'assets' | 'liabilities'): number {
-  if (!groupNames?.length) return 0;
+/** The signed balance of ledgers on a side: assets count debit balances positive, the other side credit balances. */
+function sideSum(balances: LedgerBalance[], nature: 'assets' | 'liabilities'): number {
   let sum = 0;
   for (const b of balances) {
-    if (!groupMatches(b.group_name, groupNames)) continue;
     const bal = Number(b.opening_balance) + Number(b.total_dr) - Number(b.total_cr);
     sum += nature === 'assets' ? bal : -bal;
   }
-  return Math.abs(sum);
+  return sum;
+}
+
+/** A balance-sheet figure: assets add debit balances, the other side credit balances; absolute value of the sum. */
+export function sumGroupBalances(balances: LedgerBalance[], groupNames: string[] | undefined, nature: 'assets' | 'liabilities'): number {
+  if (!groupNames?.length) return 0;
+  return Math.abs(sideSum(balances.filter((b) => groupMatches(b.group_name, groupNames)), nature));
 }
 
 /** A profit-and-loss figure: income as credits − debits, the rest as debits − credits, times the line's sign. */
@@ -156,13 +161,98 @@ function sectionOf(slNo: string, s: StructureSection, figure: (it: StructureItem
 /** Stock of the stock items on the balance sheet's dates: closing at the date, opening at the year's start (or null). */
 type ItemStockOn = { opening: number; closing: number } | null;
 
-export function buildAssets(balances: LedgerBalance[], comparativeBalances?: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Section[] {
-  const fig = (it: StructureItem, c: boolean) => {
-    const own = c ? stock?.comparative : stock?.current;
-    if (it.name === 'Inventories' && own) return own.closing;
-    return sumGroupBalances(c ? comparativeBalances! : balances, it.groups, 'assets');
+const BS = BALANCE_SHEET_STRUCTURE;
+const EQUITY_LINES: StructureItem[] = BS.EQUITY_AND_LIABILITIES.SHAREHOLDERS_FUNDS.items;
+const LIABILITY_LINES: StructureItem[] = [...BS.EQUITY_AND_LIABILITIES.NON_CURRENT_LIABILITIES.items, ...BS.EQUITY_AND_LIABILITIES.CURRENT_LIABILITIES.items];
+const ASSET_LINES: StructureItem[] = [...BS.ASSETS.NON_CURRENT_ASSETS.items, ...BS.ASSETS.CURRENT_ASSETS.items];
+const line = (items: readonly StructureItem[], name: string): StructureItem => items.find((i) => i.name === name)!;
+const NON_CURRENT_LIABILITY_LINES = new Set<StructureItem>(BS.EQUITY_AND_LIABILITIES.NON_CURRENT_LIABILITIES.items);
+const NON_CURRENT_ASSET_LINES = new Set<StructureItem>(BS.ASSETS.NON_CURRENT_ASSETS.items);
+const CASH_LINE = line(ASSET_LINES, 'Cash and Cash Equivalents');
+const INVENTORIES_LINE = line(ASSET_LINES, 'Inventories');
+const RESERVES_LINE = line(EQUITY_LINES, 'Reserves and Surplus');
+const LEFT_OVER = { assets: line(ASSET_LINES, 'Other Current Assets'), liabilities: line(LIABILITY_LINES, 'Other Current Liabilities') };
+
+/**
+ * Where a line whose ledgers together lie on the other side stands: a liability in debit among the other assets,
+ * an asset in credit among the other liabilities (an overdrawn bank among the short-term borrowings).
+ */
+function otherSide(it: StructureItem): StructureItem {
+  if (NON_CURRENT_LIABILITY_LINES.has(it)) return line(ASSET_LINES, 'Other Non-current Assets');
+  if (LIABILITY_LINES.includes(it)) return LEFT_OVER.assets;
+  if (NON_CURRENT_ASSET_LINES.has(it)) return line(LIABILITY_LINES, 'Other Long-term Liabilities');
+  return it === CASH_LINE ? line(LIABILITY_LINES, 'Short-term Borrowings') : LEFT_OVER.liabilities;
+}
+
+type GroupRow = { id: number; name: string; parent_id: number | null; nature: string | null };
+
+/** The line of each balance-sheet ledger, by its group or the nearest group above it; income and expense stay out. */
+function placeLedgers(balances: LedgerBalance[]): Map<StructureItem, LedgerBalance[]> {
+  const groups = new Map((booksDb().prepare('SELECT id, name, parent_id, nature FROM account_groups').all() as GroupRow[]).map((g) => [g.id, g]));
+  const chainOf = (b: LedgerBalance): GroupRow[] => {
+    const out: GroupRow[] = [];
+    for (let g = b.group_id == null ? undefined : groups.get(b.group_id); g && out.length < 50; g = g.parent_id == null ? undefined : groups.get(g.parent_id)) out.push(g);
+    return out;
   };
-  const a = BALANCE_SHEET_STRUCTURE.ASSETS;
+  const placed = new Map<StructureItem, LedgerBalance[]>();
+  for (const b of balances) {
+    const chain = chainOf(b);
+    const nature = String(chain.find((g) => g.nature)?.nature ?? b.nature ?? '').toLowerCase();
+    if (nature === 'income' || nature === 'expense') continue;
+    const side = nature === 'assets' ? 'assets' : 'liabilities';
+    const lines = side === 'assets' ? ASSET_LINES : [...EQUITY_LINES, ...LIABILITY_LINES];
+    const names = chain.length ? chain.map((g) => g.name) : [b.group_name];
+    let found: StructureItem | undefined;
+    for (const name of names) {
+      let best = 0;
+      for (const it of lines) {
+        for (const n of it.groups ?? []) if (n.length > best && groupMatches(name, [n])) [found, best] = [it, n.length];
+      }
+      if (found) break;
+    }
+    const it = found ?? LEFT_OVER[side];
+    placed.set(it, [...(placed.get(it) ?? []), b]);
+  }
+  return placed;
+}
+
+/**
+ * Every balance-sheet line's figure on a date. Shareholders' funds keep their sign (the surplus takes the year's
+ * profit so far and the stock's change); any other line shows its ledgers' balance, and stands on the other side
+ * when that balance lies there, so the two sides always agree.
+ */
+function lineFigures(balances: LedgerBalance[], stock: ItemStockOn): Map<StructureItem, number> {
+  const placed = placeLedgers(balances);
+  const out = new Map<StructureItem, number>();
+  const add = (it: StructureItem, amount: number) => out.set(it, (out.get(it) ?? 0) + amount);
+  for (const it of EQUITY_LINES) {
+    const own = sideSum(placed.get(it) ?? [], 'liabilities');
+    add(it, it === RESERVES_LINE ? own + profitOf(balances) + (stock ? stock.closing - stock.opening : 0) : own);
+  }
+  for (const [lines, nature] of [[LIABILITY_LINES, 'liabilities'], [ASSET_LINES, 'assets']] as const) {
+    for (const it of lines) {
+      const own = it === INVENTORIES_LINE && stock ? stock.closing : sideSum(placed.get(it) ?? [], nature);
+      if (own < 0) add(otherSide(it), -own);
+      else add(it, own);
+    }
+  }
+  return out;
+}
+
+type Figures = { current: Map<StructureItem, number>; comparative: Map<StructureItem, number> | null };
+
+function figuresOf(balances: LedgerBalance[], comparativeBalances: LedgerBalance[] | null | undefined, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Figures {
+  return {
+    current: lineFigures(balances, stock?.current ?? null),
+    comparative: comparativeBalances ? lineFigures(comparativeBalances, stock?.comparative ?? null) : null,
+  };
+}
+
+const figureOf = (f: Figures) => (it: StructureItem, c: boolean) => (c ? f.comparative : f.current)?.get(it) ?? 0;
+
+export function buildAssets(balances: LedgerBalance[], comparativeBalances?: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }, figures?: Figures): Section[] {
+  const fig = figureOf(figures ?? figuresOf(balances, comparativeBalances, stock));
+  const a = BS.ASSETS;
   return [sectionOf('1', a.NON_CURRENT_ASSETS, fig, !!comparativeBalances), sectionOf('2', a.CURRENT_ASSETS, fig, !!comparativeBalances)];
 }
 
@@ -171,18 +261,11 @@ function profitOf(balances: LedgerBalance[]): number {
   return balances.filter((b) => b.nature === 'income' || b.nature === 'expense').reduce((t, b) => t - b.opening_balance + b.total_cr - b.total_dr, 0);
 }
 
-function buildEquityAndLiabilities(balances: LedgerBalance[], comparative: LedgerBalance[] | null, stock?: { current: ItemStockOn; comparative: ItemStockOn }): Section[] {
-  const s = BALANCE_SHEET_STRUCTURE.EQUITY_AND_LIABILITIES;
-  const fig = (it: StructureItem, c: boolean) => {
-    const b = c ? comparative! : balances;
-    // The year's profit so far belongs to the surplus until it is closed into the books, so it keeps its sign.
-    if (it.name !== 'Reserves and Surplus') return sumGroupBalances(b, it.groups, 'liabilities');
-    let signed = 0;
-    for (const l of b) if (groupMatches(l.group_name, it.groups!)) signed -= l.opening_balance + l.total_dr - l.total_cr;
-    const own = c ? stock?.comparative : stock?.current;
-    return signed + profitOf(b) + (own ? own.closing - own.opening : 0);
-  };
-  return [sectionOf('1', s.SHAREHOLDERS_FUNDS, fig, !!comparative), sectionOf('2', s.NON_CURRENT_LIABILITIES, fig, !!comparative), sectionOf('3', s.CURRENT_LIABILITIES, fig, !!comparative)];
+function buildEquityAndLiabilities(figures: Figures): Section[] {
+  const s = BS.EQUITY_AND_LIABILITIES;
+  const fig = figureOf(figures);
+  const c = !!figures.comparative;
+  return [sectionOf('1', s.SHAREHOLDERS_FUNDS, fig, c), sectionOf('2', s.NON_CURRENT_LIABILITIES, fig, c), sectionOf('3', s.CURRENT_LIABILITIES, fig, c)];
 }
 
 /**
@@ -257,9 +340,18 @@ export function calculateSectionTotal(sections: (Partial<Section> & { amount?: n
 
 const comparativeTotal = (sections: Section[]) => round2(sections.reduce((t, s) => t + s.comparative_total, 0));
 
+export const DIFFERENCE_SECTION = 'Difference in opening balances';
+
+/**
+ * The balance sheet as on the date beside the one of the comparative date. A comparative date before the books
+ * begin has no balance sheet: the answer then has none (`comparative_date` null) and says when the books begin.
+ * Openings that do not agree stand on the short side as a section of their own, as on the ordinary balance sheet.
+ */
 export function getScheduleIIIBalanceSheet(asOnDate?: unknown, comparativeDate?: unknown) {
   const asOn = asOnDate ? isoDate(asOnDate, 'As-on date') : todayIndia();
-  const comp = optionalIsoDate(comparativeDate, 'Comparative date');
+  const asked = optionalIsoDate(comparativeDate, 'Comparative date');
+  const begin = booksStart();
+  const comp = asked && (!begin || asked >= begin) ? asked : null;
   const balances = getLedgerBalances(asOn, fyStartFor(asOn));
   const compBalances = comp ? getLedgerBalances(comp, fyStartFor(comp)) : null;
   // The surplus takes the stock's change over the year and what it gained in the years before.
@@ -268,14 +360,24 @@ export function getScheduleIIIBalanceSheet(asOnDate?: unknown, comparativeDate?:
     current: withEarlier(itemStock(fyStartFor(asOn), asOn), asOn),
     comparative: comp ? withEarlier(itemStock(fyStartFor(comp), comp), comp) : null,
   };
-  const equity = buildEquityAndLiabilities(balances, compBalances, stock);
-  const assets = buildAssets(balances, compBalances, stock);
+  const figures = figuresOf(balances, compBalances, stock);
+  const equity = buildEquityAndLiabilities(figures);
+  const assets = buildAssets(balances, compBalances, stock, figures);
+  const difference = openingDifference();
+  if (difference) {
+    const side = difference > 0 ? equity : assets;
+    const amount = round2(Math.abs(difference));
+    const compAmount = comp ? amount : 0;
+    side.push({ sl_no: String(side.length + 1), name: DIFFERENCE_SECTION, items: [{ code: 'a', name: DIFFERENCE_SECTION, amount, comparative_amount: compAmount }], total: amount, comparative_total: compAmount });
+  }
   const totalEquity = calculateSectionTotal(equity);
   const totalAssets = calculateSectionTotal(assets);
   return {
     title: 'Balance Sheet',
     as_on_date: asOn,
     comparative_date: comp,
+    /** The first day of the books, when they hold a financial year. */
+    books_begin: begin,
     equity_and_liabilities: equity,
     assets,
     total_equity_and_liabilities: totalEquity,
@@ -319,9 +421,8 @@ export function getScheduleIIIProfitLoss(dateFrom?: unknown, dateTo?: unknown, c
   };
 }
 
-function ledgerNote(title: string, balances: LedgerBalance[], groups: string[], side: 'assets' | 'liabilities', extra?: { name: string; amount: number }) {
-  const lines = balances
-    .filter((b) => groupMatches(b.group_name, groups))
+function ledgerNote(title: string, ledgers: LedgerBalance[], side: 'assets' | 'liabilities', extra?: { name: string; amount: number }) {
+  const lines = ledgers
     .map((b) => {
       const bal = b.opening_balance + b.total_dr - b.total_cr;
       return { ledger_id: b.id, name: b.name, group: b.group_name, amount: round2(side === 'assets' ? bal : -bal) };
@@ -361,7 +462,8 @@ export async function getTradePayablesNote(asOfDate: string) {
 export async function getNotesToAccounts(asOfDate?: unknown) {
   const asOn = asOfDate ? isoDate(asOfDate, 'As-on date') : todayIndia();
   const balances = getLedgerBalances(asOn, fyStartFor(asOn));
-  const eq = BALANCE_SHEET_STRUCTURE.EQUITY_AND_LIABILITIES.SHAREHOLDERS_FUNDS.items;
+  const placed = placeLedgers(balances);
+  const ledgersOf = (name: string) => placed.get(line([...EQUITY_LINES, ...ASSET_LINES], name)) ?? [];
   return {
     note1_significant_policies: {
       title: 'Note 1: Significant Accounting Policies',
@@ -372,9 +474,9 @@ export async function getNotesToAccounts(asOfDate?: unknown) {
         'Inventories: Lower of cost or NRV',
       ],
     },
-    note2_share_capital: ledgerNote('Note 2: Share Capital', balances, eq[0].groups, 'liabilities'),
-    note3_reserves: ledgerNote('Note 3: Reserves and Surplus', balances, eq[1].groups, 'liabilities', { name: 'Surplus in Statement of Profit and Loss', amount: profitOf(balances) }),
+    note2_share_capital: ledgerNote('Note 2: Share Capital', ledgersOf('Share Capital'), 'liabilities'),
+    note3_reserves: ledgerNote('Note 3: Reserves and Surplus', ledgersOf('Reserves and Surplus'), 'liabilities', { name: 'Surplus in Statement of Profit and Loss', amount: profitOf(balances) }),
     note4_trade_payables: await getTradePayablesNote(asOn),
-    note5_trade_receivables: ledgerNote('Note 5: Trade Receivables', balances, ['debtor'], 'assets'),
+    note5_trade_receivables: ledgerNote('Note 5: Trade Receivables', ledgersOf('Trade Receivables'), 'assets'),
   };
 }

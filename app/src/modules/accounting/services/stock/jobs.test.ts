@@ -103,7 +103,8 @@ describe('job work', () => {
     const shop = createGodown({ name: 'Job work store' }).id;
     const out = jw.createJobWorkOrder({ job_worker_id: worker.id, order_date: '2026-08-01', godown_id: shop, items: [{ stock_item_id: brass, output_item_id: polished, quantity: 10, rate: 20 }] });
     expect(out).toMatchObject({ order_type: 'out', status: 'pending', total_quantity: 10, total_value: 200, job_worker_name: 'Sharma Polishers', items: [{ quantity_pending: 10, value: 200 }] });
-    expect(getStockBalanceByGodown(brass).find((g) => g.godown_id === shop)?.quantity).toBe(-10);
+    // Material at the worker stays the books' stock, in the godown it was sent from.
+    expect(getStockBalanceByGodown(brass).find((g) => g.godown_id === shop)?.quantity).toBe(0);
 
     const orders = count('SELECT COUNT(*) FROM job_work_orders');
     expect(() => jw.receiveJobWork({ out_order_id: out.id, items: [{ item_id: out.items[0].id, quantity: 11 }] })).toThrow('Line 1: only 10 is pending with the worker');
@@ -111,7 +112,8 @@ describe('job work', () => {
 
     const back = jw.receiveJobWork({ out_order_id: out.id, order_date: '2026-08-05', processing_charges: 150, items: [{ item_id: out.items[0].id, quantity: 5 }] });
     expect(back).toMatchObject({ order_type: 'in', processing_charges: 150, items: [{ stock_item_id: polished, quantity_sent: 5, quantity_pending: 0 }] });
-    expect(getStockBalanceByGodown(polished).find((g) => g.godown_id === shop)?.quantity).toBe(5);
+    // Half comes back polished into the store: the brass it was made of is used up there.
+    expect([polished, brass].map((i) => getStockBalanceByGodown(i).find((g) => g.godown_id === shop)?.quantity)).toEqual([5, -5]);
     expect(jw.getPendingMaterialsReport().find((r) => r.job_worker_id === worker.id)).toMatchObject({ pending_quantity: 5, pending_value: 100, oldest_order_date: '2026-08-01' });
     expect(jw.getJobWorkerById(worker.id)!.pending_materials).toMatchObject([{ pending_quantity: 5, pending_value: 200 }]);
     expect(jw.getPendingItemsForWorker(worker.id)).toMatchObject([{ order_number: out.order_number, quantity_pending: 5 }]);

@@ -4,6 +4,7 @@ import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, positiveQuantity, removeMovements, type MovementRow } from './inventory-service.js';
 import { pad, round2, nextSequence, stockToday } from './stock-clock.js';
+import { getItemStockByGodown } from '../reports/advanced-reports-service.js';
 
 type Row = Record<string, any>;
 
@@ -209,16 +210,23 @@ export function cancelStockJournal(id: number): { cancelled: true } {
   return { cancelled: true };
 }
 
-/** The item's signed movements per active godown (opening stock is not part of it). */
-export function getStockBalanceByGodown(stockItemId: number): { godown_id: number; godown_name: string; quantity: number }[] {
-  return ensureGodowns()
-    .prepare(
-      `SELECT g.id AS godown_id, g.name AS godown_name,
-         COALESCE((SELECT SUM(t.quantity) FROM stock_transactions t WHERE t.stock_item_id = ? AND t.godown_id = g.id), 0) AS quantity
-       FROM godowns g WHERE COALESCE(g.is_active, 1) = 1 ORDER BY g.name`,
-    )
-    .all(stockItemId) as { godown_id: number; godown_name: string; quantity: number }[];
+/**
+ * The item's stock per active godown at the end of the date (today when left out), from the one stock book the
+ * item's closing is read from: its opening where it lies, the stock lines of live vouchers and the stock documents.
+ * Stock that came in or went out without a godown lies in the main location, as in Tally.
+ */
+export function getStockBalanceByGodown(stockItemId: number, asOnDate?: string): { godown_id: number; godown_name: string; quantity: number }[] {
+  const godowns = ensureGodowns().prepare('SELECT id, name FROM godowns WHERE COALESCE(is_active, 1) = 1 ORDER BY name').all() as { id: number; name: string }[];
+  const per = new Map(getItemStockByGodown(stockItemId, asOnDate || stockToday()).map((g) => [g.godown_id, g.quantity]));
+  const main = godowns.find((g) => g.name.toLowerCase() === DEFAULT_GODOWN.toLowerCase());
+  return godowns.map((g) => ({
+    godown_id: g.id,
+    godown_name: g.name,
+    quantity: round6((per.get(g.id) ?? 0) + (g === main ? (per.get(null) ?? 0) : 0)),
+  }));
 }
+
+const round6 = (n: number): number => Math.round(n * 1e6) / 1e6 + 0;
 
 /** A one-line transfer journal between two godowns. */
 export function transferStock(data: {

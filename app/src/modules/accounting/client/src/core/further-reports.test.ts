@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cashFlowRows, confirmationAmount, eInvoiceStatusText, itemWiseAmount, itemWiseQty, listDate, netCashLabel, operationsList, profitLossRows, scheduleSideRows, yearBefore } from './further-reports.js';
+import { cashFlowRows, confirmationAmount, eInvoiceStatusText, itemWiseAmount, itemWiseQty, listDate, netCashLabel, operationsList, previousYearEnd, profitLossRows, scheduleSideRows, yearBefore } from './further-reports.js';
 
 describe('Schedule III rows', () => {
   it('a section without items shows its header alone and leaves the total of assets alone', () => {
@@ -44,6 +44,13 @@ describe('Schedule III rows', () => {
     ['2028-02-29', '2027-02-28'],
     ['not a date', 'not a date'],
   ])('a year before %s is %s', (d, out) => expect(yearBefore(d)).toBe(out));
+
+  it.each([
+    ['2027-01-03', '2026-03-31'],
+    ['2026-03-31', '2025-03-31'],
+    ['2026-04-01', '2026-03-31'],
+    ['not a date', 'not a date'],
+  ])('the balance sheet before %s is that of %s', (d, out) => expect(previousYearEnd(d)).toBe(out));
 });
 
 describe('cash flow lines', () => {

@@ -62,6 +62,14 @@ export function profitLossRows(sections: SchSection[] | null | undefined): SchRo
 }
 
 /** The same day a year earlier (29 February falls to the 28th). */
+/** The balance sheet's previous date: the 31 March that ends the financial year before the one holding the date. */
+export function previousYearEnd(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-\d{2}$/.exec(iso);
+  if (!m) return iso;
+  const start = Number(m[2]) >= 4 ? Number(m[1]) : Number(m[1]) - 1;
+  return `${start}-03-31`;
+}
+
 export function yearBefore(iso: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
   if (!m) return iso;

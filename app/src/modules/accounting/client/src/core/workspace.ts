@@ -113,15 +113,16 @@ interface DaybookVoucher {
 }
 
 /**
- * The sales register from an answer of the books: its `data` is a list of vouchers, or a register
- * holding them in `vouchers`. Sales vouchers only, each worth the larger of its sides.
+ * The sales register from an answer of the books' register route: its `data` is a list of vouchers, or a register
+ * holding them in `vouchers`. The route answers every type of the Sales kind (a renamed or a business's own type
+ * among them), so each voucher counts, worth the larger of its sides.
  */
 export function salesRegister(answer: unknown): { vouchers: DaybookVoucher[]; total: number; totalAmount: number } {
   const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : null;
   const held = data && typeof data === 'object' && !Array.isArray(data) ? (data as { vouchers?: unknown }).vouchers : data;
   const list = Array.isArray(held) ? (held as DaybookVoucher[]) : [];
   const vouchers = list
-    .filter((v) => v && v.voucher_type_name === 'Sales')
+    .filter((v) => v && typeof v === 'object')
     .map((v) => {
       let dr = 0;
       let cr = 0;

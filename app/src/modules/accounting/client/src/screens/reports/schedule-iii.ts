@@ -1,6 +1,6 @@
 // The balance sheet and the statement of profit and loss in the Schedule III form, each with the figures of the
 // same date (or period) a year earlier beside them, and the notes to accounts.
-import { profitLossRows, scheduleSideRows, yearBefore, type SchRow } from '../../core/further-reports.js';
+import { previousYearEnd, profitLossRows, scheduleSideRows, yearBefore, type SchRow } from '../../core/further-reports.js';
 import { currentFyPeriod, todayIso } from '../../core/dates.js';
 import { formatDateDisplay, num, payload } from '../../core/reports.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
@@ -18,12 +18,17 @@ async function fyStart(): Promise<string | null> {
 }
 
 /** Rows of a statement table: headers bold, item rows navigable, totals bold; answers the item rows. */
-function drawRows(tbody: HTMLTableSectionElement, rows: SchRow[], withNote: boolean): HTMLElement[] {
+function drawRows(tbody: HTMLTableSectionElement, rows: SchRow[], withNote: boolean, withComparative = true): HTMLElement[] {
   const nav: HTMLElement[] = [];
   for (const r of rows) {
     const amount = r.amount === null ? '' : formatAmount(r.amount);
     const comp = r.comparative === null ? '' : formatAmount(r.comparative);
-    const cells = [cell(r.kind === 'item' ? `    ${r.label}` : r.label, { bold: r.kind !== 'item' }), ...(withNote ? [cell(r.kind === 'item' ? '-' : '')] : []), cell(amount, { num: true, bold: r.kind === 'total' }), cell(comp, { num: true, bold: r.kind === 'total' })];
+    const cells = [
+      cell(r.kind === 'item' ? `    ${r.label}` : r.label, { bold: r.kind !== 'item' }),
+      ...(withNote ? [cell(r.kind === 'item' ? '-' : '')] : []),
+      cell(amount, { num: true, bold: r.kind === 'total' }),
+      ...(withComparative ? [cell(comp, { num: true, bold: r.kind === 'total' })] : []),
+    ];
     const tr = h('tr', { class: `acc-sch-${r.kind}`, 'data-name': r.name ?? null }, ...cells);
     if (r.kind === 'item') nav.push(tr);
     tbody.append(tr);
@@ -39,7 +44,7 @@ const leaveWith = (slot: string, next: () => void) => {
 
 export async function openScheduleIIIBalanceSheet(asOnDate?: string): Promise<void> {
   const asOn = asOnDate && /^\d{4}-\d{2}-\d{2}$/.test(asOnDate) ? asOnDate : todayIso();
-  const comparative = yearBefore(asOn);
+  const comparative = previousYearEnd(asOn);
   W()._inReportMode = true;
   const { panel, body } = reportPanel('accSchIIIBs', 'Balance Sheet (Schedule III)', `as at ${formatDateDisplay(asOn)}`);
   body.append(statusLine('Loading...'));
@@ -66,19 +71,30 @@ export async function openScheduleIIIBalanceSheet(asOnDate?: string): Promise<vo
   if (!d) {
     body.replaceChildren(statusLine(`Error: ${answer.error || 'Could not load the balance sheet'}`), bar);
   } else {
-    const { table, tbody } = reportTable(['Particulars', 'Note No.', `As at ${formatDateDisplay(asOn)}`, `As at ${formatDateDisplay(comparative)}`], [2, 3]);
+    // The books answer no comparative date when the previous year ends before they begin: that column stays out.
+    const compOn = typeof d.comparative_date === 'string' && d.comparative_date ? d.comparative_date : null;
+    const heads = ['Particulars', 'Note No.', `As at ${formatDateDisplay(asOn)}`, ...(compOn ? [`As at ${formatDateDisplay(compOn)}`] : [])];
+    const { table, tbody } = reportTable(heads, compOn ? [2, 3] : [2]);
     const eq = scheduleSideRows(d.equity_and_liabilities);
     const assets = scheduleSideRows(d.assets);
-    tbody.append(h('tr', { class: 'acc-sch-side' }, h('td', { colspan: 4, style: 'font-weight:700;padding-top:6px;', text: 'I. EQUITY AND LIABILITIES' })));
-    const navEq = drawRows(tbody, eq.rows, true);
-    tbody.append(h('tr', { class: 'acc-sch-grand' }, cell('TOTAL EQUITY AND LIABILITIES', { bold: true }), cell(''), cell(formatAmount(eq.total), { num: true, bold: true }), cell(formatAmount(eq.comparative), { num: true, bold: true })));
-    tbody.append(h('tr', { class: 'acc-sch-side' }, h('td', { colspan: 4, style: 'font-weight:700;padding-top:6px;', text: 'II. ASSETS' })));
-    const navAs = drawRows(tbody, assets.rows, true);
-    tbody.append(h('tr', { class: 'acc-sch-grand', id: 'accSchTotalAssets' }, cell('TOTAL ASSETS', { bold: true }), cell(''), cell(formatAmount(assets.total), { num: true, bold: true }), cell(formatAmount(assets.comparative), { num: true, bold: true })));
+    const grand = (label: string, total: number, comp: number, id?: string) =>
+      h('tr', { class: 'acc-sch-grand', id }, cell(label, { bold: true }), cell(''), cell(formatAmount(total), { num: true, bold: true }), ...(compOn ? [cell(formatAmount(comp), { num: true, bold: true })] : []));
+    const sideHead = (text: string) => h('tr', { class: 'acc-sch-side' }, h('td', { colspan: heads.length, style: 'font-weight:700;padding-top:6px;', text }));
+    tbody.append(sideHead('I. EQUITY AND LIABILITIES'));
+    const navEq = drawRows(tbody, eq.rows, true, !!compOn);
+    tbody.append(grand('TOTAL EQUITY AND LIABILITIES', eq.total, eq.comparative));
+    tbody.append(sideHead('II. ASSETS'));
+    const navAs = drawRows(tbody, assets.rows, true, !!compOn);
+    tbody.append(grand('TOTAL ASSETS', assets.total, assets.comparative, 'accSchTotalAssets'));
+    const begin = typeof d.books_begin === 'string' && d.books_begin ? d.books_begin : null;
+    const noPrevious = compOn
+      ? ''
+      : h('div', { id: 'accSchNoPrevious', class: 'acc-rpt-sub', text: begin ? `No previous year: the books begin on ${formatDateDisplay(begin)}.` : 'No previous year in the books.' });
     const diff = num(d.difference);
     body.replaceChildren(
       bar,
       table,
+      noPrevious,
       Math.abs(diff) >= 0.01 ? h('div', { class: 'acc-rpt-status', style: 'color:#b00020', text: `Difference in balance sheet: ${formatAmount(diff)}` }) : '',
       h('div', { class: 'acc-rpt-keys', text: 'L: Profit & Loss · N: Notes · Ctrl+P: print · Esc/Q: Balance Sheet' }),
     );
