@@ -16,6 +16,7 @@ import clientDashboardRoutes from './routes/client-dashboard.js';
 import clientMastersRoutes from './routes/client-masters.js';
 import clientModulesRoutes from './routes/client-modules.js';
 import { offerServerRestart } from './server-restart.js';
+import { stopPdfReaders } from './pdf-bounds.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
@@ -225,19 +226,21 @@ export async function startServer(ctx: RouteContext): Promise<ServerInstance> {
   return instance;
 }
 
-/** Closes the server; the instance is cleared at once and the socket closes in the background. */
+/** Closes the server and ends its PDF readers; the instance is cleared at once and the socket closes in the background. */
 export function stopServer(): Promise<void> {
   const current = instance;
   instance = null;
   if (!current) return Promise.resolve();
   closeAll();
-  return new Promise((resolve) => {
+  const readers = stopPdfReaders();
+  const closed = new Promise<void>((resolve) => {
     current.server.close(() => {
       console.log('[Server] Stopped');
       resolve();
     });
     current.server.closeAllConnections?.();
   });
+  return Promise.all([closed, readers]).then(() => undefined);
 }
 
 export function getServerInstance(): ServerInstance | null {

@@ -1,4 +1,6 @@
 // The PDF reader's process: runs the reading function a job names on its bytes and answers its value or its fault.
+import { Worker } from 'node:worker_threads';
+
 type Job = { id: number; task: { module: string; fn: string }; bytes: Uint8Array; args: unknown };
 
 const send = (m: unknown) => process.send?.(m);
@@ -14,6 +16,13 @@ process.on('message', async (job: Job) => {
     send({ id: job.id, error: { message: typeof e?.message === 'string' ? e.message : String(err), status } });
   }
 });
-// The server gone, the reader goes too.
+// The server gone, the reader goes too: on the channel's end, and from a thread of its own while a reading
+// keeps this thread busy (the reader is then handed to another parent).
 process.on('disconnect', () => process.exit(0));
+const watcher = new Worker(
+  `const first = process.ppid;
+  setInterval(() => { if (process.ppid !== first) process.kill(process.pid, 'SIGKILL'); }, 250);`,
+  { eval: true },
+);
+watcher.unref();
 send({ ready: true });

@@ -10,7 +10,7 @@ import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { info, warn } from '../../../core/logger.js';
-import { boundedScale, checkPdfBounds, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../../../server/pdf-bounds.js';
+import { boundedScale, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
 import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
@@ -33,6 +33,8 @@ export interface ScanResult {
   page: number | null;
   pages: number;
   pagesScanned: number;
+  /** Why pages after those looked at were not read, in words; absent when none were left out. */
+  skipped?: string;
 }
 
 /** A pure QR decoder in the shape of jsQR. */
@@ -517,9 +519,9 @@ export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<S
 
 let scanQueue: Promise<void> = Promise.resolve();
 
-/** Scans a ticket's PDF in the bounded PDF reader: the way every upload is scanned. */
-export function readTicketCode(bytes: Uint8Array): Promise<ScanResult> {
-  return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes);
+/** Scans a ticket's PDF in the bounded PDF reader, for the user who sent it: the way every upload is scanned. */
+export function readTicketCode(bytes: Uint8Array, jobFor: PdfJobFor = {}): Promise<ScanResult> {
+  return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes, undefined, jobFor);
 }
 /** Pages larger than this (two A4 pages at the scan scale) leave the decoder workers' memory grown: they are started afresh. */
 const RECYCLE_PIXELS = 9_000_000;
@@ -528,14 +530,16 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const doc = await openPdf(bytes);
   const pages = doc.numPages;
   const scale = options.scale ?? RENDER_SCALE;
-  let largest: number;
+  let plan: Awaited<ReturnType<typeof planPdfPages>>;
   try {
-    largest = Math.max(0, ...(await checkPdfBounds(doc, { scale, drawn: MAX_SCAN_PAGES })));
+    // Pages too large are drawn smaller; pages past the scan's share are left out, and said so.
+    plan = await planPdfPages(doc, { scale, upTo: MAX_SCAN_PAGES });
   } catch (err) {
     await doc.destroy().catch(() => undefined);
     throw err;
   }
-  const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
+  const largest = Math.max(0, ...plan.sizes);
+  const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0, ...(plan.skipped ? { skipped: plan.skipped } : {}) };
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
   // Pages decoded side by side hold no more pixels together than one page at the bound.
   const ahead = Math.max(1, Math.min(decodeAhead(options, reader), Math.floor(MAX_PIXELS_IN_FLIGHT / Math.max(1, largest))));
@@ -586,7 +590,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
     return afterFirstRead(pixels, label, reader, answer.symbols, png ? () => Promise.resolve(png) : null, scanOptions);
   };
   try {
-    const { drawn, textOnly } = await pagesByKind(doc, Math.min(pages, MAX_SCAN_PAGES));
+    const { drawn, textOnly } = await pagesByKind(doc, plan.read);
     const order = [...drawn, ...textOnly];
     for (let i = 0; i < order.length; i++) {
       const n = order[i];
