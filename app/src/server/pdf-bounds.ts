@@ -45,8 +45,6 @@ export interface PdfPagePlan {
   skipped: string | null;
 }
 
-const mp = (pixels: number) => `${Math.round(pixels / 1e6)} million`;
-
 /** The pixels of a page of this size at scale 1 drawn at `scale`, as the renderers size their surfaces. */
 export function drawnPixels(width: number, height: number, scale: number): number {
   const w = Math.floor(width * scale);
@@ -55,36 +53,26 @@ export function drawnPixels(width: number, height: number, scale: number): numbe
 }
 
 /**
- * Plans the reading of a PDF before any page is drawn: at most `upTo` pages (and MAX_PDF_PAGES), each drawn at
- * `scale` or smaller where the page would pass the page bound, as many as fit the document bound together.
- * Pages left out are said in `skipped`; nothing is refused here.
+ * Plans the reading of a PDF before any page is drawn: its first `upTo` pages (at most MAX_PDF_PAGES), each
+ * drawn at `scale`, or smaller where the page would pass the page bound; where the pages together would pass
+ * the document bound, all are drawn smaller alike. Pages left out are said in `skipped`; nothing is refused.
+ * With `drawn: false` (text alone) no page is opened here.
  */
 export async function planPdfPages(doc: BoundedDoc, options: { scale: number; upTo: number; drawn?: boolean }): Promise<PdfPagePlan> {
   const pages = doc.numPages;
-  const last = Math.min(pages, options.upTo, MAX_PDF_PAGES);
-  const scales: number[] = [];
-  const sizes: number[] = [];
-  let total = 0;
-  let skipped: string | null = null;
-  for (let n = 1; n <= last; n++) {
-    if (options.drawn === false) {
-      scales.push(options.scale);
-      sizes.push(0);
-      continue;
-    }
-    const { width, height } = (await doc.getPage(n)).getViewport({ scale: 1 });
-    const scale = boundedScale(width, height, options.scale);
-    const pixels = drawnPixels(width, height, scale);
-    if (total + pixels > MAX_DOCUMENT_PIXELS) {
-      skipped = `Only the first ${n - 1} of the PDF's ${pages} pages were read: the pages drawn from one PDF come to at most ${mp(MAX_DOCUMENT_PIXELS)} pixels`;
-      break;
-    }
-    total += pixels;
-    scales.push(scale);
-    sizes.push(pixels);
+  const read = Math.max(0, Math.min(pages, options.upTo, MAX_PDF_PAGES));
+  const skipped = read < pages ? `Only the first ${read} of the PDF's ${pages} pages were read` : null;
+  if (options.drawn === false) return { pages, read, scales: Array(read).fill(options.scale), sizes: Array(read).fill(0), skipped };
+  const boxes: { width: number; height: number }[] = [];
+  for (let n = 1; n <= read; n++) boxes.push((await doc.getPage(n)).getViewport({ scale: 1 }));
+  let scales = boxes.map((b) => boundedScale(b.width, b.height, options.scale));
+  let sizes = boxes.map((b, i) => drawnPixels(b.width, b.height, scales[i]));
+  const total = sizes.reduce((a, b) => a + b, 0);
+  if (total > MAX_DOCUMENT_PIXELS) {
+    const shrink = Math.sqrt(MAX_DOCUMENT_PIXELS / total);
+    scales = scales.map((s) => s * shrink);
+    sizes = boxes.map((b, i) => drawnPixels(b.width, b.height, scales[i]));
   }
-  const read = scales.length;
-  if (!skipped && read < pages) skipped = `Only the first ${read} of the PDF's ${pages} pages were read`;
   return { pages, read, scales, sizes, skipped };
 }
 
@@ -103,6 +91,8 @@ export const MAX_PDFS_WAITING_PER_OWNER = 3;
 /** Bytes of PDFs the server holds for its readers, waiting or being read, in all and for one user. */
 export const MAX_PDF_BYTES_HELD = 96 * 1024 * 1024;
 export const MAX_PDF_BYTES_PER_OWNER = 32 * 1024 * 1024;
+/** Seconds an idle reader is kept (with its decoders loaded) before it is ended to give its memory back. */
+export const PDF_READER_IDLE_SECONDS = 60;
 
 /** A function that reads a PDF inside the reader's process: its module's address and its export's name. */
 export interface PdfTask {
@@ -141,6 +131,7 @@ const readerBounds = {
   waitingPerOwner: MAX_PDFS_WAITING_PER_OWNER,
   bytesHeld: MAX_PDF_BYTES_HELD,
   bytesPerOwner: MAX_PDF_BYTES_PER_OWNER,
+  idleMs: PDF_READER_IDLE_SECONDS * 1000,
 };
 
 /** Changes the reader's bounds (tests, the benchmark); answers the bounds before. */
@@ -187,6 +178,7 @@ function residentBytes(pid: number): number | null {
 interface Reader {
   child: ChildProcess | null;
   job: Job | null;
+  idleTimer: ReturnType<typeof setTimeout> | null;
 }
 
 const readers: Reader[] = [];
@@ -288,6 +280,8 @@ function nextJob(): Job | null {
 }
 
 function read(slot: Reader, job: Job): void {
+  if (slot.idleTimer) clearTimeout(slot.idleTimer);
+  slot.idleTimer = null;
   const child = (slot.child ??= startReader(slot));
   const id = nextId++;
   slot.job = job;
@@ -303,7 +297,14 @@ function read(slot: Reader, job: Job): void {
     child.off('message', onMessage);
     child.off('exit', onExit);
     if (end) endReader(slot, child);
-    else idle(child);
+    else {
+      idle(child);
+      slot.idleTimer = setTimeout(() => {
+        slot.idleTimer = null;
+        if (!slot.job && slot.child === child) endReader(slot, child);
+      }, readerBounds.idleMs);
+      slot.idleTimer.unref();
+    }
     slot.job = null;
     count(readingFor, job.owner, -1);
     release(job);
@@ -311,12 +312,14 @@ function read(slot: Reader, job: Job): void {
     pump();
   };
   job.drop = (e) => finish(() => job.reject(e), true);
-  const onMessage = (m: Reply | { ready: true }) => {
-    if ('ready' in m) {
+  const onMessage = (m: Reply | { ready: true } | { id: number; started: true }) => {
+    if ('ready' in m) return;
+    if (m.id !== id) return;
+    if ('started' in m) {
+      // The reader's own set-up done, the PDF's memory is counted from here.
       base = residentBytes(child.pid ?? 0);
       return;
     }
-    if (m.id !== id) return;
     // A reading that grew the reader a lot leaves it grown: it is made again.
     const now = child.pid ? residentBytes(child.pid) : null;
     const grown = base !== null && now !== null && now - base > (readerBounds.memoryMb * MB) / 2;
@@ -325,10 +328,9 @@ function read(slot: Reader, job: Job): void {
   const onExit = (code: number | null, signal: string | null) =>
     finish(() => job.reject(code === 134 || signal === 'SIGABRT' || signal === 'SIGKILL' ? tooMuchMemory() : new Error('The PDF reader stopped while reading the PDF')), true);
   const watch = setInterval(() => {
+    if (base === null) return;
     const now = child.pid ? residentBytes(child.pid) : null;
-    if (now === null) return;
-    if (base === null) base = now;
-    if (now - base > readerBounds.memoryMb * MB) finish(() => job.reject(tooMuchMemory()), true);
+    if (now !== null && now - base > readerBounds.memoryMb * MB) finish(() => job.reject(tooMuchMemory()), true);
   }, 20);
   const deadline = setTimeout(() => finish(() => job.reject(tooSlow()), true), readerBounds.deadlineMs);
   child.on('message', onMessage);
@@ -341,7 +343,7 @@ function read(slot: Reader, job: Job): void {
 }
 
 function pump() {
-  while (readers.length < readerBounds.readers) readers.push({ child: null, job: null });
+  while (readers.length < readerBounds.readers) readers.push({ child: null, job: null, idleTimer: null });
   for (let i = 0; i < readers.length && lines.size; i++) {
     const slot = readers[i];
     if (slot.job || i >= readerBounds.readers) continue;
@@ -417,6 +419,8 @@ export async function stopPdfReaders(): Promise<void> {
   for (const slot of readers) {
     const child = slot.child;
     slot.job?.drop?.(stopping());
+    if (slot.idleTimer) clearTimeout(slot.idleTimer);
+    slot.idleTimer = null;
     slot.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) continue;
     gone.push(new Promise((r) => child.once('exit', r)));

@@ -5,9 +5,18 @@ type Job = { id: number; task: { module: string; fn: string }; bytes: Uint8Array
 
 const send = (m: unknown) => process.send?.(m);
 
+/** Modules whose own set-up (`warmPdfReader`: decoders, their threads) has run in this process. */
+const warmed = new Set<string>();
+
 process.on('message', async (job: Job) => {
   try {
     const mod = (await import(job.task.module)) as Record<string, (b: Uint8Array, a: unknown) => Promise<unknown>>;
+    if (!warmed.has(job.task.module)) {
+      warmed.add(job.task.module);
+      await (mod.warmPdfReader as (() => Promise<unknown>) | undefined)?.();
+    }
+    // The reading starts here: what the process holds now is not the PDF's.
+    send({ id: job.id, started: true });
     const value = await mod[job.task.fn](job.bytes, job.args);
     send({ id: job.id, value });
   } catch (err) {

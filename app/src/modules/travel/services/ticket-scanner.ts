@@ -519,6 +519,11 @@ export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<S
 
 let scanQueue: Promise<void> = Promise.resolve();
 
+/** The reader process's set-up, before its first PDF: the decoder and its workers, which every scan uses. */
+export async function warmPdfReader(): Promise<void> {
+  await getBarcodeReader();
+}
+
 /** Scans a ticket's PDF in the bounded PDF reader, for the user who sent it: the way every upload is scanned. */
 export function readTicketCode(bytes: Uint8Array, jobFor: PdfJobFor = {}): Promise<ScanResult> {
   return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes, undefined, jobFor);
@@ -532,7 +537,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const scale = options.scale ?? RENDER_SCALE;
   let plan: Awaited<ReturnType<typeof planPdfPages>>;
   try {
-    // Pages too large are drawn smaller; pages past the scan's share are left out, and said so.
+    // Pages too large, alone or together, are drawn smaller; pages after the first MAX_SCAN_PAGES are left out.
     plan = await planPdfPages(doc, { scale, upTo: MAX_SCAN_PAGES });
   } catch (err) {
     await doc.destroy().catch(() => undefined);
@@ -560,7 +565,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const renderHere = async (n: number, label: string): Promise<PixelImage | null> => {
     try {
       const page = await doc.getPage(n);
-      const image = await renderPageToPixels(page, scale);
+      const image = await renderPageToPixels(page, plan.scales[n - 1]);
       ownPixels.add(image.data);
       page.cleanup();
       return image;
@@ -574,7 +579,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const scanInWorker = async (workerPool: DecodePool, job: Job, label: string): Promise<DecoderResult | null> => {
     let answer: PageAnswer;
     try {
-      answer = await workerPool.page({ scan: scanId, pdf: bytes, n: job.n, scale, options: BARCODE_OPTIONS });
+      answer = await workerPool.page({ scan: scanId, pdf: bytes, n: job.n, scale: plan.scales[job.n - 1], options: BARCODE_OPTIONS });
     } catch (err) {
       if (over) return null;
       info(`${TAG} ${label}: rendering here, the decoder worker could not: ${errText(err)}`);
