@@ -148,8 +148,10 @@ const MB = 1024 * 1024;
 const mbOf = (bytes: number) => `${Math.round(bytes / MB)} MB`;
 const tooMuchMemory = () => new PdfBoundsError(413, `The PDF needs more than ${readerBounds.memoryMb} MB of memory to read; it cannot be read here`);
 const tooSlow = () => new PdfBoundsError(422, `The PDF takes longer than ${Math.round(readerBounds.deadlineMs / 1000)} seconds to read; it cannot be read here`);
-const waitedTooLong = () =>
-  new PdfBoundsError(503, `The PDF reader is busy: the PDF waited ${Math.round(readerBounds.waitMs / 1000)} seconds without being read; please try again in a minute`);
+const waitedTooLong = () => {
+  const s = Math.max(1, Math.round(readerBounds.waitMs / 1000));
+  return new PdfBoundsError(503, `The PDF reader is busy: the PDF waited ${s} second${s === 1 ? '' : 's'} without being read; please try again in a minute`);
+};
 const requestGone = () => new PdfBoundsError(503, 'The request ended before its PDF was read');
 const stopping = () => new PdfBoundsError(503, 'The server is stopping; the PDF was not read');
 
@@ -256,6 +258,7 @@ function release(job: Job) {
   job.drop = null;
   held -= job.bytes.byteLength;
   count(heldBy, job.owner, -job.bytes.byteLength);
+  if (!lines.has(job.owner) && !readingFor.has(job.owner)) servedIn.delete(job.owner);
 }
 
 function removeWaiting(job: Job): boolean {
@@ -267,16 +270,23 @@ function removeWaiting(job: Job): boolean {
   return true;
 }
 
-/** The next job in turn: the first owner in the round that reads nothing now; that owner goes to the back. */
+/** The turn each owner was last served in; an owner with nothing waiting or being read is forgotten. */
+const servedIn = new Map<string, number>();
+let turns = 0;
+
+/** The next job in turn: of the owners reading nothing now, the one served longest ago (or never). */
 function nextJob(): Job | null {
-  for (const [owner, line] of lines) {
+  let next: string | null = null;
+  for (const owner of lines.keys()) {
     if (readingFor.has(owner)) continue;
-    const job = line.shift()!;
-    lines.delete(owner);
-    if (line.length) lines.set(owner, line);
-    return job;
+    if (next === null || (servedIn.get(owner) ?? 0) < (servedIn.get(next) ?? 0)) next = owner;
   }
-  return null;
+  if (next === null) return null;
+  const line = lines.get(next)!;
+  const job = line.shift()!;
+  if (!line.length) lines.delete(next);
+  servedIn.set(next, ++turns);
+  return job;
 }
 
 function read(slot: Reader, job: Job): void {
