@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
+import PDFDocument from 'pdfkit';
 import { info, warn } from '../../../core/logger.js';
 import { boundedScale, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
 import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
@@ -519,9 +520,23 @@ export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<S
 
 let scanQueue: Promise<void> = Promise.resolve();
 
-/** The reader process's set-up, before its first PDF: the decoder and its workers, which every scan uses. */
+/** Small pages, each with a filled box: a scan of them loads the decoder and the renderer in every worker. */
+function warmUpPdf(pages: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: [144, 144], margin: 0, autoFirstPage: false });
+    const parts: Buffer[] = [];
+    doc.on('data', (b: Buffer) => parts.push(b));
+    doc.on('end', () => resolve(Buffer.concat(parts)));
+    doc.on('error', reject);
+    for (let i = 0; i < pages; i++) doc.addPage({ size: [144, 144], margin: 0 }).rect(0, 0, 72, 72).fill('#000');
+    doc.end();
+  });
+}
+
+/** The reader process's set-up, before its first PDF: the decoder and its workers, loaded by a scan of small pages. */
 export async function warmPdfReader(): Promise<void> {
   await getBarcodeReader();
+  await scanPdf(await warmUpPdf(1 + (pool?.size ?? 0))).catch(() => undefined);
 }
 
 /** Scans a ticket's PDF in the bounded PDF reader, for the user who sent it: the way every upload is scanned. */
