@@ -115,6 +115,20 @@ export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
   '/client-sales-orders/scan-booking-pdf',
 ]);
 export const LARGE_UPLOAD_JSON_LIMIT = 25 * MB;
+/** Bytes of large upload bodies (as declared) the server holds at once, from their reading to their answer. */
+export const LARGE_UPLOADS_AT_ONCE = 128 * MB;
+let largeUploadBytes = 0;
+
+/** Takes a large upload's share of LARGE_UPLOADS_AT_ONCE until its answer is sent; false when it does not fit. */
+function holdLargeUpload(req: Request, res: Response): boolean {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (!(declared > 0) && req.headers['transfer-encoding'] === undefined) return true;
+  const bytes = declared > 0 ? Math.min(declared, LARGE_UPLOAD_JSON_LIMIT) : LARGE_UPLOAD_JSON_LIMIT;
+  if (largeUploadBytes + bytes > LARGE_UPLOADS_AT_ONCE) return false;
+  largeUploadBytes += bytes;
+  res.once('close', () => (largeUploadBytes -= bytes));
+  return true;
+}
 
 const API_JSON_LIMIT = 5 * MB;
 
@@ -169,7 +183,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
       : UPLOAD_JSON_PATHS.has(req.path)
         ? [uploadJson, UPLOAD_JSON_LIMIT]
         : [apiJson, API_JSON_LIMIT];
-    const refusal = bodyRefusal(req, limit);
+    const refusal =
+      bodyRefusal(req, limit) ??
+      (parse === largeUploadJson && !holdLargeUpload(req, res)
+        ? { status: 503, error: 'The server is receiving other large uploads; please try again in a minute' }
+        : null);
     if (refusal) {
       // Refused before the body is read: the connection closes instead of draining it.
       res.setHeader('Connection', 'close');

@@ -11,8 +11,8 @@ import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import PDFDocument from 'pdfkit';
 import { info, warn } from '../../../core/logger.js';
-import { boundedScale, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
-import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
+import { boundedScale, insidePdfReader, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, PDF_READERS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
+import { poolSize, startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
   data: Uint8ClampedArray;
@@ -266,7 +266,8 @@ export function workerModules(): { decoder: string; renderer: RendererModules } 
 function startPool(wasm: ArrayBuffer): DecodePool | null {
   try {
     const { decoder, renderer } = workerModules();
-    return startDecodePool(decoder, wasm, undefined, renderer);
+    // The PDF readers side by side share the processors (and the memory) one scanner would have.
+    return startDecodePool(decoder, wasm, insidePdfReader ? Math.max(1, Math.floor(poolSize() / PDF_READERS)) : poolSize(), renderer);
   } catch (err) {
     warn(`${TAG} Decoder workers could not be started: ${errText(err)}`);
     return null;
