@@ -181,6 +181,8 @@ interface Reader {
   child: ChildProcess | null;
   job: Job | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
+  /** The reader's memory once set up, at the start of its first reading. */
+  setUp: number | null;
 }
 
 const readers: Reader[] = [];
@@ -292,7 +294,11 @@ function nextJob(): Job | null {
 function read(slot: Reader, job: Job): void {
   if (slot.idleTimer) clearTimeout(slot.idleTimer);
   slot.idleTimer = null;
-  const child = (slot.child ??= startReader(slot));
+  if (!slot.child) {
+    slot.child = startReader(slot);
+    slot.setUp = null;
+  }
+  const child = slot.child;
   const id = nextId++;
   slot.job = job;
   count(readingFor, job.owner, 1);
@@ -326,13 +332,16 @@ function read(slot: Reader, job: Job): void {
     if ('ready' in m) return;
     if (m.id !== id) return;
     if ('started' in m) {
-      // The reader's own set-up done, the PDF's memory is counted from here.
+      // The reader's own set-up done, the PDF's memory and time are counted from here.
       base = residentBytes(child.pid ?? 0);
+      slot.setUp ??= base;
+      clearTimeout(deadline);
+      deadline = setTimeout(() => finish(() => job.reject(tooSlow()), true), readerBounds.deadlineMs);
       return;
     }
-    // A reading that grew the reader a lot leaves it grown: it is made again.
+    // A reader grown well past its set-up stays grown: it is made again.
     const now = child.pid ? residentBytes(child.pid) : null;
-    const grown = base !== null && now !== null && now - base > (readerBounds.memoryMb * MB) / 2;
+    const grown = slot.setUp !== null && now !== null && now - slot.setUp > (readerBounds.memoryMb * MB) / 2;
     finish(() => (m.error ? job.reject(readerFault(m.error)) : job.resolve(m.value)), grown);
   };
   const onExit = (code: number | null, signal: string | null) =>
@@ -342,7 +351,8 @@ function read(slot: Reader, job: Job): void {
     const now = child.pid ? residentBytes(child.pid) : null;
     if (now !== null && now - base > readerBounds.memoryMb * MB) finish(() => job.reject(tooMuchMemory()), true);
   }, 20);
-  const deadline = setTimeout(() => finish(() => job.reject(tooSlow()), true), readerBounds.deadlineMs);
+  // Until the reading starts, the reader's set-up has the same time.
+  let deadline = setTimeout(() => finish(() => job.reject(tooSlow()), true), readerBounds.deadlineMs);
   child.on('message', onMessage);
   child.once('exit', onExit);
   try {
@@ -353,7 +363,7 @@ function read(slot: Reader, job: Job): void {
 }
 
 function pump() {
-  while (readers.length < readerBounds.readers) readers.push({ child: null, job: null, idleTimer: null });
+  while (readers.length < readerBounds.readers) readers.push({ child: null, job: null, idleTimer: null, setUp: null });
   for (let i = 0; i < readers.length && lines.size; i++) {
     const slot = readers[i];
     if (slot.job || i >= readerBounds.readers) continue;
