@@ -444,6 +444,8 @@ export async function stopPdfReaders(): Promise<void> {
     slot.child = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) continue;
     gone.push(new Promise((r) => child.once('exit', r)));
+    // Held until it is gone, so that its end is waited for.
+    busy(child);
     child.kill('SIGKILL');
   }
   await Promise.all(gone);
