@@ -2,6 +2,7 @@
 // a user past the waiting limit is refused in words at once, the PDFs of a client that has gone are dropped,
 // and the readers end with the server.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
@@ -11,6 +12,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { DOMESTIC_BCBP, boardingPassPdf } from '../../../../../../test/fixtures/tickets.js';
 import { _pdfReaderState, _setPdfReaderBounds, MAX_PDFS_WAITING_PER_OWNER } from '../../../../server/pdf-bounds.js';
+import { LARGE_UPLOAD_JSON_LIMIT, LARGE_UPLOADS_AT_ONCE } from '../../../../server/index.js';
 import { setup } from '../../setup.js';
 
 const ROUTE = '/api/client-travel-bookings/scan-ticket';
@@ -117,6 +119,31 @@ describe('ticket scans of several users', () => {
     expect(await until(() => _pdfReaderState().heldBytes === 0)).toBe(true);
     _setPdfReaderBounds(bounds);
   }, 120_000);
+
+  it('large upload bodies held at once are bounded: past them a body is refused before it is read, in words', async () => {
+    const { port } = new URL(srv.base);
+    /** A request declaring a 25 MB body of which only its start is sent; answers its socket and what came back. */
+    const started = () => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.on('error', () => undefined);
+      socket.write(`POST ${ROUTE} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${t.asha}\r\nContent-Type: application/json\r\nContent-Length: ${LARGE_UPLOAD_JSON_LIMIT}\r\n\r\n{"pdfBase64":"`);
+      return { socket, answer: () => answer };
+    };
+    const fit = Math.floor(LARGE_UPLOADS_AT_ONCE / LARGE_UPLOAD_JSON_LIMIT);
+    const held = Array.from({ length: fit }, started);
+    await new Promise((r) => setTimeout(r, 300));
+    const over = await call(srv.base, 'POST', ROUTE, { token: t.asha, body: { pdfBase64: ticket.padEnd(LARGE_UPLOAD_JSON_LIMIT - 100, '=') } });
+    expect([over.status, over.body]).toEqual([503, { success: false, error: 'The server is receiving other large uploads; please try again in a minute' }]);
+    // A small upload still fits beside them; once their clients go, a large one does too.
+    expect((await call(srv.base, 'POST', ROUTE, { token: t.asha, body: { pdfBase64: ticket } })).status).toBe(200);
+    expect(held.map((h) => h.answer())).toEqual(held.map(() => ''));
+    for (const h of held) h.socket.destroy();
+    await new Promise((r) => setTimeout(r, 300));
+    const large = await call(srv.base, 'POST', ROUTE, { token: t.asha, body: { pdfBase64: ticket.padEnd(LARGE_UPLOAD_JSON_LIMIT - 100, '=') } });
+    expect(large.status).not.toBe(503);
+  }, 60_000);
 
   it('the readers end with the server', async () => {
     const r = await call(srv.base, 'POST', ROUTE, { token: t.asha, body: { pdfBase64: ticket } });
