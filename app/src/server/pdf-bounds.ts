@@ -27,7 +27,7 @@ export const MAX_DOCUMENT_PIXELS = 8 * MAX_PAGE_PIXELS;
 /** Pixels being drawn or decoded at one time in one scan: one page at the bound. */
 export const MAX_PIXELS_IN_FLIGHT = MAX_PAGE_PIXELS;
 
-/** A PDF past the bounds: 413 for too much of it, 422 for one that cannot be read within them. */
+/** A PDF past the bounds (413 for too much of it, 422 for one that cannot be read within them), or one the readers cannot take now (429, 503). */
 export class PdfBoundsError extends RequestError {}
 
 interface BoundedDoc {
