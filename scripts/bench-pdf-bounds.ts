@@ -106,21 +106,21 @@ const statmBytes = (pid: number) => {
 type Sent = { status: number; error?: string; ms: number };
 
 /** The clients of the server run, in a process of their own so that the server's memory is its own. */
-async function clients(spec: { url: string; who: string[]; pdf: string; leaveMs?: number; gapMs?: number }): Promise<void> {
-  const pdf = fs.readFileSync(spec.pdf, 'utf8');
+async function clients(order: { url: string; who: string[]; pdf: string; leaveMs?: number; gapMs?: number }): Promise<void> {
+  const pdf = fs.readFileSync(order.pdf, 'utf8');
   const leave = new AbortController();
-  if (spec.leaveMs) setTimeout(() => leave.abort(), spec.leaveMs);
+  if (order.leaveMs) setTimeout(() => leave.abort(), order.leaveMs);
   const body = JSON.stringify({ pdfBase64: pdf });
   const sent: Promise<Sent>[] = [];
-  for (const who of spec.who) {
+  for (const who of order.who) {
     const t0 = Date.now();
     sent.push(
-      fetch(spec.url, { method: 'POST', headers: { Authorization: `Bearer ${who}`, 'Content-Type': 'application/json' }, body, signal: leave.signal }).then(
+      fetch(order.url, { method: 'POST', headers: { Authorization: `Bearer ${who}`, 'Content-Type': 'application/json' }, body, signal: leave.signal }).then(
         async (r) => ({ status: r.status, error: ((await r.json()) as { error?: string }).error, ms: Date.now() - t0 }),
         () => ({ status: 0, ms: Date.now() - t0 }),
       ),
     );
-    if (spec.gapMs) await new Promise((r) => setTimeout(r, spec.gapMs));
+    if (order.gapMs) await new Promise((r) => setTimeout(r, order.gapMs));
   }
   console.log(JSON.stringify(await Promise.all(sent)));
   process.exit(0);
@@ -147,9 +147,9 @@ async function serverRun(): Promise<void> {
     return f;
   };
   /** Sends the PDF in `pdf` as each of `who`, from a client process; answers what each got. */
-  const send = (spec: { who: string[]; pdf: string; leaveMs?: number; gapMs?: number }): Promise<Sent[]> =>
+  const send = (order: { who: string[]; pdf: string; leaveMs?: number; gapMs?: number }): Promise<Sent[]> =>
     new Promise((resolve, reject) => {
-      const c = spawn(process.execPath, ['--import', 'tsx', self, '--clients', JSON.stringify({ url, ...spec })], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const c = spawn(process.execPath, ['--import', 'tsx', self, '--clients', JSON.stringify({ url, ...order })], { stdio: ['ignore', 'pipe', 'inherit'] });
       let out = '';
       c.stdout.on('data', (d) => (out += d));
       c.on('exit', () => {
