@@ -137,7 +137,8 @@ export async function handOnToHelpdesk(message: AdaptedMessage): Promise<boolean
 
 export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
   // A PDF may be a signed invoice of another installation; the check runs beside the chat bot and never fails it.
-  if (_isPdfDocument(message)) void checkIncomingInvoice(message, { onAccepted: handOnInvoice }).catch(() => undefined);
+  // Each sender's PDFs wait in a line of their own in the PDF reader.
+  if (_isPdfDocument(message)) void checkIncomingInvoice(message, { onAccepted: handOnInvoice, sender: message.author || message.from }).catch(() => undefined);
   const answer = checkUpdateReply(message, connId);
   if (answer === 'install') {
     await reply(message, '🔄 Restarting to install update...').catch(() => undefined);

@@ -16,6 +16,7 @@ import clientDashboardRoutes from './routes/client-dashboard.js';
 import clientMastersRoutes from './routes/client-masters.js';
 import clientModulesRoutes from './routes/client-modules.js';
 import { offerServerRestart } from './server-restart.js';
+import { stopPdfReaders } from './pdf-bounds.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
@@ -114,6 +115,20 @@ export const LARGE_UPLOAD_JSON_PATHS: ReadonlySet<string> = new Set([
   '/client-sales-orders/scan-booking-pdf',
 ]);
 export const LARGE_UPLOAD_JSON_LIMIT = 25 * MB;
+/** Bytes of large upload bodies (as declared) the server holds at once, from their reading to their answer. */
+export const LARGE_UPLOADS_AT_ONCE = 128 * MB;
+let largeUploadBytes = 0;
+
+/** Takes a large upload's share of LARGE_UPLOADS_AT_ONCE until its answer is sent; false when it does not fit. */
+function holdLargeUpload(req: Request, res: Response): boolean {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (!(declared > 0) && req.headers['transfer-encoding'] === undefined) return true;
+  const bytes = declared > 0 ? Math.min(declared, LARGE_UPLOAD_JSON_LIMIT) : LARGE_UPLOAD_JSON_LIMIT;
+  if (largeUploadBytes + bytes > LARGE_UPLOADS_AT_ONCE) return false;
+  largeUploadBytes += bytes;
+  res.once('close', () => (largeUploadBytes -= bytes));
+  return true;
+}
 
 const API_JSON_LIMIT = 5 * MB;
 
@@ -168,7 +183,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
       : UPLOAD_JSON_PATHS.has(req.path)
         ? [uploadJson, UPLOAD_JSON_LIMIT]
         : [apiJson, API_JSON_LIMIT];
-    const refusal = bodyRefusal(req, limit);
+    const refusal =
+      bodyRefusal(req, limit) ??
+      (parse === largeUploadJson && !holdLargeUpload(req, res)
+        ? { status: 503, error: 'The server is receiving other large uploads; please try again in a minute' }
+        : null);
     if (refusal) {
       // Refused before the body is read: the connection closes instead of draining it.
       res.setHeader('Connection', 'close');
@@ -225,19 +244,21 @@ export async function startServer(ctx: RouteContext): Promise<ServerInstance> {
   return instance;
 }
 
-/** Closes the server; the instance is cleared at once and the socket closes in the background. */
+/** Closes the server and ends its PDF readers; the instance is cleared at once and the socket closes in the background. */
 export function stopServer(): Promise<void> {
   const current = instance;
   instance = null;
   if (!current) return Promise.resolve();
   closeAll();
-  return new Promise((resolve) => {
+  const readers = stopPdfReaders();
+  const closed = new Promise<void>((resolve) => {
     current.server.close(() => {
       console.log('[Server] Stopped');
       resolve();
     });
     current.server.closeAllConnections?.();
   });
+  return Promise.all([closed, readers]).then(() => undefined);
 }
 
 export function getServerInstance(): ServerInstance | null {

@@ -1,6 +1,9 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
-import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { _pdfReaderState, MAX_PDFS_WAITING_PER_OWNER, readPdfBounded, stopPdfReaders } from '../pdf-bounds.js';
 import { buildInvoicePayload, signInvoiceFields } from '../services/invoice-qr-signature.js';
 import { _extractKtQrFromPdf, _findKtPayloadInText, _isPdfDocument, _tryParseKtPayload, checkIncomingInvoice, validatePayload } from './invoice-qr-check.js';
 
@@ -100,3 +103,23 @@ describe('finding the payload', () => {
     expect(await checkIncomingInvoice(message('image/png', bytes), { localGstin: LOCAL })).toEqual({ status: 'not_pdf' });
   });
 });
+
+describe('invoices of many senders', () => {
+  afterEach(() => stopPdfReaders());
+
+  it('each sender\'s PDFs wait in a line of their own: a sender past the limit is read no further, another still is', async () => {
+    const bytes = await pdf(async (doc) => {
+      doc.image(await qrPng(JSON.stringify(signed())), 60, 60, { width: 220 });
+    });
+    const from = (sender: string) =>
+      ({ type: 'document', mimetype: 'application/pdf', from: sender, downloadMedia: async () => ({ data: bytes.toString('base64'), mimetype: 'application/pdf', filename: 'inv.pdf' }) }) as never;
+    const task = { module: pathToFileURL(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../test/fixtures/pdf-reader-tasks.ts')).href, fn: 'pause' };
+    // A sender with one PDF being read and a full line behind it.
+    const flood = Array.from({ length: 1 + MAX_PDFS_WAITING_PER_OWNER }, () => readPdfBounded(task, new Uint8Array(10), { ms: 3000 }, { owner: 'wa:911111111111@c.us' }).catch(() => null));
+    expect(await checkIncomingInvoice(from('911111111111@c.us'), { localGstin: LOCAL })).toEqual({ status: 'no_payload' });
+    expect(_pdfReaderState().waiting).toBe(MAX_PDFS_WAITING_PER_OWNER);
+    expect(await checkIncomingInvoice(from('912222222222@c.us'), { localGstin: LOCAL })).toEqual({ status: 'accepted', payload: signed() });
+    await Promise.all(flood);
+  }, 60_000);
+});
+

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import { info, warn } from '../../core/logger.js';
 import { getConfig } from '../db/business-config.js';
-import { boundedScale, checkPdfBounds, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../pdf-bounds.js';
+import { MAX_PDF_PAGES, PDF_DOCUMENT_BOUNDS, planPdfPages, readPdfBounded, type PdfJobFor } from '../pdf-bounds.js';
 import { INVOICE_QR_VERSION, QR_GSTIN_PATTERN, signInvoiceFields } from '../services/invoice-qr-signature.js';
 import type { AdaptedMessage } from './client.js';
 
@@ -97,15 +97,13 @@ export async function _extractByPageRendering(bytes: Uint8Array, decoder: QrDeco
   let doc: Awaited<ReturnType<typeof openPdf>> | null = null;
   try {
     doc = await openPdf(lib, bytes);
-    // A PDF past the bounds is not drawn at all.
-    await checkPdfBounds(doc, { scale: RENDER_SCALE, drawn: MAX_RENDERED_PAGES });
-    const pages = Math.min(doc.numPages, MAX_RENDERED_PAGES);
-    for (let n = 1; n <= pages; n++) {
+    // Large pages are drawn smaller; pages past the document bound are not drawn.
+    const plan = await planPdfPages(doc, { scale: RENDER_SCALE, upTo: MAX_RENDERED_PAGES });
+    for (let n = 1; n <= plan.read; n++) {
       const page = await doc.getPage(n);
-      const base = page.getViewport({ scale: 1 });
-      const viewport = page.getViewport({ scale: boundedScale(base.width, base.height, RENDER_SCALE) });
-      const width = Math.ceil(viewport.width);
-      const height = Math.ceil(viewport.height);
+      const viewport = page.getViewport({ scale: plan.scales[n - 1] });
+      const width = Math.max(1, Math.floor(viewport.width));
+      const height = Math.max(1, Math.floor(viewport.height));
       const canvas = canvasLib.createCanvas(width, height);
       const context = canvas.getContext('2d');
       context.fillStyle = '#ffffff';
@@ -125,11 +123,12 @@ export async function _extractByPageRendering(bytes: Uint8Array, decoder: QrDeco
   }
 }
 
+/** The text of the first MAX_PDF_PAGES pages; later pages are not read. */
 async function pagesOf(lib: PdfJs, bytes: Uint8Array, joiner: string): Promise<string[]> {
   const doc = await openPdf(lib, bytes);
   try {
     const parts: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
+    for (let n = 1; n <= Math.min(doc.numPages, MAX_PDF_PAGES); n++) {
       const content = await (await doc.getPage(n)).getTextContent();
       parts.push(content.items.map((i) => ('str' in i ? i.str : '')).join(joiner));
     }
@@ -144,8 +143,8 @@ async function pdfText(lib: PdfJs, bytes: Uint8Array): Promise<string> {
 }
 
 /** The text of each page of a PDF, its text items joined by `joiner`; fails when the PDF cannot be opened. */
-export function pdfPageTexts(bytes: Uint8Array, joiner: string): Promise<string[]> {
-  return readPdfBounded<string[]>({ module: import.meta.url, fn: 'pdfPageTextsHere' }, bytes, joiner);
+export function pdfPageTexts(bytes: Uint8Array, joiner: string, jobFor: PdfJobFor = {}): Promise<string[]> {
+  return readPdfBounded<string[]>({ module: import.meta.url, fn: 'pdfPageTextsHere' }, bytes, joiner, jobFor);
 }
 
 /** pdfPageTexts, read in this thread: the bounded reader's own task. */
@@ -156,10 +155,10 @@ export async function pdfPageTextsHere(bytes: Uint8Array, joiner: string): Promi
 }
 
 /** The first marked payload of the PDF: from a rendered page's QR code, else from the PDF's text; none on any failure. */
-export async function _extractKtQrFromPdf(bytes: Uint8Array | Buffer | null | undefined): Promise<KtPayload | null> {
+export async function _extractKtQrFromPdf(bytes: Uint8Array | Buffer | null | undefined, jobFor: PdfJobFor = {}): Promise<KtPayload | null> {
   if (!bytes || bytes.length === 0 || bytes.length > MAX_PDF_BYTES) return null;
-  // A PDF past the reader's bounds holds no payload that is read.
-  return readPdfBounded<KtPayload | null>({ module: import.meta.url, fn: 'extractKtQrHere' }, bytes).catch(() => null);
+  // A PDF past the reader's bounds, or refused by its queue, holds no payload that is read.
+  return readPdfBounded<KtPayload | null>({ module: import.meta.url, fn: 'extractKtQrHere' }, bytes, undefined, jobFor).catch(() => null);
 }
 
 /** _extractKtQrFromPdf, read in this thread: the bounded reader's own task. */
@@ -191,6 +190,8 @@ export interface InvoiceCheckOptions {
   localGstin?: string | null;
   /** Gets an accepted payload (the purchasing module's order-from-QR when installed). */
   onAccepted?: (payload: KtPayload) => unknown;
+  /** Whom the PDF is read for: the sender, so that one sender's PDFs wait in a line of their own. */
+  sender?: string | null;
 }
 
 export function localGstinFromSettings(): string | null {
@@ -210,7 +211,7 @@ export async function checkIncomingInvoice(message: AdaptedMessage, options: Inv
     if (!media?.data) return { status: 'no_payload' };
     const bytes = Buffer.from(media.data, 'base64');
     if (bytes.length > MAX_PDF_BYTES) return { status: 'too_large' };
-    const payload = await _extractKtQrFromPdf(bytes);
+    const payload = await _extractKtQrFromPdf(bytes, { owner: `wa:${options.sender ?? message.author ?? message.from ?? ''}` });
     if (!payload) return { status: 'no_payload' };
     const result = validatePayload(payload, options.localGstin === undefined ? localGstinFromSettings() : options.localGstin);
     const inv = String(payload.inv ?? '');

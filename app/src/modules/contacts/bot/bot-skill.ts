@@ -163,7 +163,8 @@ export async function readVisitingCard(media: CardMedia | null, turn: CardTurn):
   await turn.progress?.('⏳ Reading the visiting card…');
   let fields: CardFields;
   try {
-    fields = await extractFieldsFromVisitingCard(Buffer.from(media.data, 'base64'), media.mimetype || 'image/jpeg', turn.ocr);
+    const owner = turn.userContext?.phone ? `wa:${turn.userContext.phone}` : turn.userContext?.userId ?? null;
+    fields = await extractFieldsFromVisitingCard(Buffer.from(media.data, 'base64'), media.mimetype || 'image/jpeg', { ...turn.ocr, jobFor: { owner } });
   } catch (err) {
     turn.onLog?.(`[contacts] Visiting card not read: ${errText(err)}`);
     return `❌ The visiting card could not be read (${errText(err)}). Please send a clearer photo or add the contact with *con add*.`;

@@ -3,6 +3,7 @@
 import { info, warn } from '../../../core/logger.js';
 import { chatCompletion, parseJsonResponse, runDigitisationJob, sarvamBaseUrl } from '../../../server/services/sarvam-documents.js';
 import { SARVAM_KEY_MISSING } from '../../../server/services/sarvam-translation.js';
+import type { PdfJobFor } from '../../../server/pdf-bounds.js';
 import { pdfPageTexts } from '../../../server/whatsapp/invoice-qr-check.js';
 
 export {
@@ -33,6 +34,8 @@ export interface OcrOptions {
   pollMs?: number;
   maxPoll?: number;
   timeoutMs?: number;
+  /** Whom a PDF card is read for (the sender), and the request's signal. */
+  jobFor?: PdfJobFor;
 }
 
 const TAG = '[visiting-card-ocr]';
@@ -70,9 +73,9 @@ export function cleanOcrText(text: string | null | undefined): string {
   return out.replace(/[ \t]+/g, ' ').replace(/\n{3,}/g, '\n\n').trim();
 }
 
-export async function extractEmbeddedPdfText(bytes: Uint8Array): Promise<string> {
+export async function extractEmbeddedPdfText(bytes: Uint8Array, jobFor: PdfJobFor = {}): Promise<string> {
   info(`${TAG} Reading the text embedded in a PDF of ${bytes.length} bytes`);
-  const pages = await pdfPageTexts(bytes, ' ');
+  const pages = await pdfPageTexts(bytes, ' ', jobFor);
   const text = pages.join('\n').trim();
   info(`${TAG} Embedded text: ${text.length} characters on ${pages.length} page(s)`);
   return text;
@@ -143,7 +146,7 @@ export async function extractFieldsFromVisitingCard(buffer: Buffer | Uint8Array,
   let text = '';
   if (/pdf/i.test(mimeType)) {
     try {
-      text = cleanOcrText(await extractEmbeddedPdfText(bytes));
+      text = cleanOcrText(await extractEmbeddedPdfText(bytes, options.jobFor));
     } catch (err) {
       warn(`${TAG} PDF text not readable: ${errText(err)}`);
       text = '';

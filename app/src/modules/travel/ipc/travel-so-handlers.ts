@@ -58,7 +58,8 @@ export function registerTravelSOHandlers(ipc: ChannelRegistry): void {
   on('travel-booking:view-document', (a) => attachments.viewDocument(a.docId));
   on('travel-booking:delete-attachment', (a) => attachments.deleteAttachment(a.docId));
   on('travel-booking:replace-attachment', (a) => attachments.replaceAttachment(a.docId, { fileName: a.fileName, base64: a.base64 }));
-  on('travel-booking:scan-ticket', (a) => captureTicket(a.pdfBase64, a.booking_type ?? a.bookingType));
+  // The desktop window's scans wait in a line of their own.
+  on('travel-booking:scan-ticket', (a) => captureTicket(a.pdfBase64, a.booking_type ?? a.bookingType, { jobFor: { owner: 'desktop' } }));
   on('travel-so:run-setup', async (a) => ({ success: true, data: await runSetup('travel-so:run-setup', { industry: a.confirm_industry === true }) }));
   registerPostingHandlers(ipc);
   registerCancellationHandlers(ipc);

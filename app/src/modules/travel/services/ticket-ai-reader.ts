@@ -3,7 +3,7 @@
 // the fields of that type as JSON, which is cleaned and completed here. No error ever carries the key.
 import { info } from '../../../core/logger.js';
 import { fromSettings } from '../../../server/services/proxy-client.js';
-import { checkPdfBounds, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../../../server/pdf-bounds.js';
+import { MAX_PDF_PAGES, PDF_DOCUMENT_BOUNDS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
 import {
   MAX_POLL,
   POLL_MS,
@@ -37,6 +37,8 @@ export interface AiReaderOptions {
   timeoutMs?: number;
   /** The pause between digitisation status polls. */
   sleep?: (ms: number) => Promise<void>;
+  /** Whom the PDF is read for, and the request's signal. */
+  jobFor?: PdfJobFor;
 }
 
 export interface AiReading {
@@ -280,9 +282,9 @@ export function postProcessFields(fields: Fields, bookingType: unknown): Fields 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
 let pdfjsPromise: Promise<PdfJs> | null = null;
 
-/** The text embedded in a PDF, read in the bounded PDF reader. */
-export function readEmbeddedText(bytes: Uint8Array): Promise<string> {
-  return readPdfBounded<string>({ module: import.meta.url, fn: 'extractEmbeddedText' }, bytes);
+/** The text embedded in a PDF, read in the bounded PDF reader for the user who sent it. */
+export function readEmbeddedText(bytes: Uint8Array, jobFor: PdfJobFor = {}): Promise<string> {
+  return readPdfBounded<string>({ module: import.meta.url, fn: 'extractEmbeddedText' }, bytes, undefined, jobFor);
 }
 
 export async function extractEmbeddedText(bytes: Uint8Array): Promise<string> {
@@ -295,9 +297,10 @@ export async function extractEmbeddedText(bytes: Uint8Array): Promise<string> {
     throw new Error(`The file could not be opened as a PDF: ${errText(err)}`);
   }
   try {
-    await checkPdfBounds(doc, { scale: 1, drawn: 0 });
+    const plan = await planPdfPages(doc, { scale: 1, upTo: MAX_PDF_PAGES, drawn: false });
+    if (plan.skipped) info(`${TAG} ${plan.skipped}`);
     const pages: string[] = [];
-    for (let n = 1; n <= doc.numPages; n++) {
+    for (let n = 1; n <= plan.read; n++) {
       const content = await (await doc.getPage(n)).getTextContent();
       pages.push(content.items.map((i) => ('str' in i ? i.str : '')).join(' '));
     }
@@ -313,7 +316,7 @@ const letterCount = (text: string) => (text.match(/[\p{L}\p{N}]/gu) ?? []).lengt
 
 /** The PDF's text: embedded, else read by a digitisation job. */
 async function textOfPdf(buffer: Buffer, options: AiReaderOptions): Promise<{ text: string; source: AiReading['text_source'] }> {
-  const embedded = await readEmbeddedText(buffer);
+  const embedded = await readEmbeddedText(buffer, options.jobFor);
   if (letterCount(embedded) >= MIN_EMBEDDED_CHARS) return { text: embedded, source: 'embedded' };
   info(`${TAG} Too little embedded text (${embedded.length} characters): the document service reads the pages`);
   const text = await runDigitisationJob(buffer, 'application/pdf', { ...options, subject: 'the ticket', fileStem: 'ticket', retryHint: 'please try again' });

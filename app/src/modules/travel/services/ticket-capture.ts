@@ -1,6 +1,7 @@
 // Capture of a ticket for the booking form: the code on the ticket is read first; when it gives no fields
 // and a key is set, the AI document service reads the ticket; the two field maps are merged, the code's
 // values winning. Nothing of a capture is stored.
+import type { PdfJobFor } from '../../../server/pdf-bounds.js';
 import { isBookingType } from '../config/booking-fields.js';
 import { decodeBase64Strict, extractFieldsFromPdf, hasRealValue, type AiReaderOptions } from './ticket-ai-reader.js';
 import { detectType, mapFields } from './ticket-mapping.js';
@@ -66,6 +67,8 @@ export class CaptureError extends Error {}
 export interface CaptureOptions {
   scan?: ScanOptions;
   ai?: AiReaderOptions;
+  /** Whom the ticket is read for, and the request's signal. */
+  jobFor?: PdfJobFor;
 }
 
 export const NO_PDF = 'pdfBase64 is required';
@@ -84,7 +87,7 @@ export async function captureTicket(pdfBase64: unknown, chosenType?: unknown, op
   const bytes = capturedPdf(pdfBase64);
   const chosen = isBookingType(chosenType) ? chosenType : null;
   // Options given (tests) read here; an upload is read in the bounded reader.
-  const scan = options.scan ? await scanPdf(bytes, options.scan) : await readTicketCode(bytes);
+  const scan = options.scan ? await scanPdf(bytes, options.scan) : await readTicketCode(bytes, options.jobFor);
   let type: string | null = null;
   let confidence = 0;
   let qrFields: FieldValues = {};
@@ -101,7 +104,7 @@ export async function captureTicket(pdfBase64: unknown, chosenType?: unknown, op
   let message: string | undefined;
   if (Object.keys(qrFields).length === 0) {
     if (process.env.SARVAM_API_KEY) {
-      const reading = await extractFieldsFromPdf(bytes, type ?? chosen, options.ai);
+      const reading = await extractFieldsFromPdf(bytes, type ?? chosen, { ...options.ai, jobFor: options.jobFor });
       ocrUsed = true;
       // The reader's "null", "N/A" and "NA" mean not found: they fill no field of the form.
       ocrFields = Object.fromEntries(Object.entries(normalizeOcrFieldKeys(reading.fields)).filter(([, v]) => hasRealValue(v)));

@@ -9,9 +9,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import * as canvasLib from '@napi-rs/canvas';
 import type { Canvas, SKRSContext2D } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
+import PDFDocument from 'pdfkit';
 import { info, warn } from '../../../core/logger.js';
-import { boundedScale, checkPdfBounds, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, readPdfBounded } from '../../../server/pdf-bounds.js';
-import { startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
+import { boundedScale, insidePdfReader, MAX_PIXELS_IN_FLIGHT, PDF_DOCUMENT_BOUNDS, PDF_READERS, planPdfPages, readPdfBounded, type PdfJobFor } from '../../../server/pdf-bounds.js';
+import { poolSize, startDecodePool, type DecodePool, type PageAnswer, type RendererModules } from './barcode-workers.js';
 
 export interface PixelImage {
   data: Uint8ClampedArray;
@@ -33,6 +34,8 @@ export interface ScanResult {
   page: number | null;
   pages: number;
   pagesScanned: number;
+  /** Why pages after those looked at were not read, in words; absent when none were left out. */
+  skipped?: string;
 }
 
 /** A pure QR decoder in the shape of jsQR. */
@@ -263,7 +266,8 @@ export function workerModules(): { decoder: string; renderer: RendererModules } 
 function startPool(wasm: ArrayBuffer): DecodePool | null {
   try {
     const { decoder, renderer } = workerModules();
-    return startDecodePool(decoder, wasm, undefined, renderer);
+    // The PDF readers side by side share the processors (and the memory) one scanner would have.
+    return startDecodePool(decoder, wasm, insidePdfReader ? Math.max(1, Math.floor(poolSize() / PDF_READERS)) : poolSize(), renderer);
   } catch (err) {
     warn(`${TAG} Decoder workers could not be started: ${errText(err)}`);
     return null;
@@ -517,9 +521,28 @@ export function scanPdf(bytes: Uint8Array, options: ScanOptions = {}): Promise<S
 
 let scanQueue: Promise<void> = Promise.resolve();
 
-/** Scans a ticket's PDF in the bounded PDF reader: the way every upload is scanned. */
-export function readTicketCode(bytes: Uint8Array): Promise<ScanResult> {
-  return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes);
+/** Small pages, each with a filled box: a scan of them loads the decoder and the renderer in every worker. */
+function warmUpPdf(pages: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: [144, 144], margin: 0, autoFirstPage: false });
+    const parts: Buffer[] = [];
+    doc.on('data', (b: Buffer) => parts.push(b));
+    doc.on('end', () => resolve(Buffer.concat(parts)));
+    doc.on('error', reject);
+    for (let i = 0; i < pages; i++) doc.addPage({ size: [144, 144], margin: 0 }).rect(0, 0, 72, 72).fill('#000');
+    doc.end();
+  });
+}
+
+/** The reader process's set-up, before its first PDF: the decoder and its workers, loaded by a scan of small pages. */
+export async function warmPdfReader(): Promise<void> {
+  await getBarcodeReader();
+  await scanPdf(await warmUpPdf(1 + (pool?.size ?? 0))).catch(() => undefined);
+}
+
+/** Scans a ticket's PDF in the bounded PDF reader, for the user who sent it: the way every upload is scanned. */
+export function readTicketCode(bytes: Uint8Array, jobFor: PdfJobFor = {}): Promise<ScanResult> {
+  return readPdfBounded<ScanResult>({ module: import.meta.url, fn: 'scanPdf' }, bytes, undefined, jobFor);
 }
 /** Pages larger than this (two A4 pages at the scan scale) leave the decoder workers' memory grown: they are started afresh. */
 const RECYCLE_PIXELS = 9_000_000;
@@ -528,14 +551,16 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const doc = await openPdf(bytes);
   const pages = doc.numPages;
   const scale = options.scale ?? RENDER_SCALE;
-  let largest: number;
+  let plan: Awaited<ReturnType<typeof planPdfPages>>;
   try {
-    largest = Math.max(0, ...(await checkPdfBounds(doc, { scale, drawn: MAX_SCAN_PAGES })));
+    // Pages too large, alone or together, are drawn smaller; pages after the first MAX_SCAN_PAGES are left out.
+    plan = await planPdfPages(doc, { scale, upTo: MAX_SCAN_PAGES });
   } catch (err) {
     await doc.destroy().catch(() => undefined);
     throw err;
   }
-  const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0 };
+  const largest = Math.max(0, ...plan.sizes);
+  const result: ScanResult = { found: false, rawData: null, format: null, page: null, pages, pagesScanned: 0, ...(plan.skipped ? { skipped: plan.skipped } : {}) };
   const reader = options.barcodeReader === undefined ? await getBarcodeReader() : options.barcodeReader;
   // Pages decoded side by side hold no more pixels together than one page at the bound.
   const ahead = Math.max(1, Math.min(decodeAhead(options, reader), Math.floor(MAX_PIXELS_IN_FLIGHT / Math.max(1, largest))));
@@ -556,7 +581,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const renderHere = async (n: number, label: string): Promise<PixelImage | null> => {
     try {
       const page = await doc.getPage(n);
-      const image = await renderPageToPixels(page, scale);
+      const image = await renderPageToPixels(page, plan.scales[n - 1]);
       ownPixels.add(image.data);
       page.cleanup();
       return image;
@@ -570,7 +595,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
   const scanInWorker = async (workerPool: DecodePool, job: Job, label: string): Promise<DecoderResult | null> => {
     let answer: PageAnswer;
     try {
-      answer = await workerPool.page({ scan: scanId, pdf: bytes, n: job.n, scale, options: BARCODE_OPTIONS });
+      answer = await workerPool.page({ scan: scanId, pdf: bytes, n: job.n, scale: plan.scales[job.n - 1], options: BARCODE_OPTIONS });
     } catch (err) {
       if (over) return null;
       info(`${TAG} ${label}: rendering here, the decoder worker could not: ${errText(err)}`);
@@ -586,7 +611,7 @@ async function scanOne(bytes: Uint8Array, options: ScanOptions): Promise<ScanRes
     return afterFirstRead(pixels, label, reader, answer.symbols, png ? () => Promise.resolve(png) : null, scanOptions);
   };
   try {
-    const { drawn, textOnly } = await pagesByKind(doc, Math.min(pages, MAX_SCAN_PAGES));
+    const { drawn, textOnly } = await pagesByKind(doc, plan.read);
     const order = [...drawn, ...textOnly];
     for (let i = 0; i < order.length; i++) {
       const n = order[i];

@@ -13,6 +13,7 @@ import { getPlanById, replaceSteps } from '../../../../server/db/routine-plans-d
 import { createUnit, renameUnit } from '../../../../server/db/units.js';
 import { validateTransition } from '../../../../server/db/workflows.js';
 import { RelayClient } from '../../../../server/services/proxy-client.js';
+import { pdfJobOf, type PdfJobFor } from '../../../../server/pdf-bounds.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { contactTaxType } from '../../../accounting/public-api.js';
 import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
@@ -378,21 +379,21 @@ export default function clientSalesOrdersRoutes(): Router {
     const pdf = body(req).pdfBase64;
     if (typeof pdf !== 'string' || !pdf) return void res.status(400).json({ success: false, error: 'pdfBase64 is required' });
     try {
-      const scanner = await travel._requireModule<{ readTicketCode(b: Buffer): Promise<{ found?: boolean; rawData?: string | null } & Row> }>('travel/services/ticket-scanner');
+      const scanner = await travel._requireModule<{ readTicketCode(b: Buffer, jobFor: PdfJobFor): Promise<{ found?: boolean; rawData?: string | null } & Row> }>('travel/services/ticket-scanner');
       const mapping = await travel._requireModule<{
         detectType(raw: string): { bookingType?: string | null; confidence?: number; parsedData?: unknown; rawData?: string };
         mapFields(type: string, parsed: unknown, raw: string): Row;
       }>('travel/services/ticket-mapping');
-      const scan = await scanner.readTicketCode(Buffer.from(pdf, 'base64'));
+      const scan = await scanner.readTicketCode(Buffer.from(pdf, 'base64'), pdfJobOf(req, res));
       const raw = scan?.found && scan.rawData ? String(scan.rawData) : '';
       const found = raw ? mapping.detectType(raw) : null;
       const type = found?.bookingType || null;
       res.json({ success: true, booking_type: type, confidence: type ? Number(found?.confidence ?? 0) : 0, fields: type ? mapping.mapFields(type, found?.parsedData ?? null, raw) : {}, scan, ocr_used: false });
     } catch (err) {
       console.warn('[scan-booking-pdf]', message(err));
-      // A PDF past the scanner's bounds is refused with its own status.
+      // A PDF past the scanner's bounds, or one its reader cannot take now, is refused with its own status.
       const status = Number((err as { status?: unknown })?.status);
-      if (status >= 400 && status < 500) return void res.status(status).json({ success: false, error: message(err) });
+      if (status >= 400 && status < 600) return void res.status(status).json({ success: false, error: message(err) });
       res.json({ success: false, error: message(err) });
     }
   });

@@ -6,6 +6,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { searchTable } from '../../../../main/ipc/activity-handlers.js';
 import { authenticate, isStoredAdmin } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { pdfJobOf } from '../../../../server/pdf-bounds.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { getFieldsForType, getSectionsForType } from '../../config/booking-fields.js';
 import * as store from '../../db/travel-so-db.js';
@@ -231,9 +232,9 @@ export default function clientTravelBookingsRoutes(): Router {
   router.post(
     '/scan-ticket',
     may.view,
-    answer((req) => {
+    answer((req, res) => {
       const body = bodyOf(req);
-      return captureTicket(body.pdfBase64, body.booking_type ?? body.bookingType);
+      return captureTicket(body.pdfBase64, body.booking_type ?? body.bookingType, { jobFor: pdfJobOf(req, res) });
     }),
   );
 

@@ -8,7 +8,7 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { deepDictionary, flateBomb, jbig2Bomb } from '../../../../../../test/fixtures/pdf-bombs.js';
-import { _endPdfReader, _setPdfReaderBounds } from '../../../../server/pdf-bounds.js';
+import { stopPdfReaders, _setPdfReaderBounds } from '../../../../server/pdf-bounds.js';
 import { _extractKtQrFromPdf, pdfPageTexts } from '../../../../server/whatsapp/invoice-qr-check.js';
 import { readEmbeddedText } from '../../services/ticket-ai-reader.js';
 import { setup } from '../../setup.js';
@@ -34,7 +34,7 @@ beforeAll(async () => {
 }, 60000);
 afterAll(async () => {
   _setPdfReaderBounds(before);
-  await _endPdfReader();
+  await stopPdfReaders();
   await srv.stop();
   process.chdir(cwd);
   fs.rmSync(work, { recursive: true, force: true });

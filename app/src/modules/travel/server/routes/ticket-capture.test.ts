@@ -8,7 +8,7 @@ import { startFakeSarvam, type FakeSarvam } from '../../../../../../dev/fake-sar
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
-import { DOMESTIC_BCBP, boardingPassPdf, printedTicketPdf, scannedTicketPdf } from '../../../../../../test/fixtures/tickets.js';
+import { DOMESTIC_BCBP, boardingPassPdf, pdf417Png, printedTicketPdf, scannedTicketPdf } from '../../../../../../test/fixtures/tickets.js';
 import type { ChannelHandler } from '../../../../shell/channels.js';
 import * as store from '../../db/travel-so-db.js';
 import { registerTravelSOHandlers } from '../../ipc/travel-so-handlers.js';
@@ -212,38 +212,78 @@ describe('request body sizes', () => {
   });
 });
 
-describe('a PDF past the bounds, at both scanners', () => {
-  const pdfOf = (pages: number, width: number, height: number): Promise<string> =>
-    new Promise((resolve) => {
+describe('large PDFs at both scanners: drawn smaller and read, not refused', () => {
+  /** Pages of the size given, each with a filled box, and the boarding pass's code on page `codeOn` (if any). */
+  const pdfOf = async (pages: number, width: number, height: number, codeOn = 0): Promise<string> => {
+    const code = codeOn ? await pdf417Png(DOMESTIC_BCBP) : null;
+    return new Promise((resolve) => {
       const doc = new PDFDocument({ size: [width, height], margin: 0, autoFirstPage: false });
       const parts: Buffer[] = [];
       doc.on('data', (b: Buffer) => parts.push(b));
       doc.on('end', () => resolve(Buffer.concat(parts).toString('base64')));
-      for (let i = 0; i < pages; i++) doc.addPage({ size: [width, height], margin: 0 }).rect(0, 0, width / 2, height / 2).fill('#000');
+      for (let i = 1; i <= pages; i++) {
+        doc.addPage({ size: [width, height], margin: 0 }).rect(0, 0, width / 4, height / 4).fill('#000');
+        if (i === codeOn) doc.image(code!, width * 0.3, height * 0.4, { width: width * 0.6 });
+      }
       doc.end();
     });
-  const crafted: [string, () => Promise<string>, number, RegExp][] = [
-    ['one page of a huge size', () => pdfOf(1, 200_000, 200_000), 422, /^Page 1 of the PDF is 200000 × 200000 points, too large to read here/],
-    ['fifty pages of 200 × 200 inches', () => pdfOf(50, 14_400, 14_400), 422, /^Page 1 of the PDF is 14400 × 14400 points, too large to read here/],
-    ['twenty pages each inside the page bound', () => pdfOf(20, 1360, 1360), 413, /^The pages of the PDF are too large together to read here: the first 9 /],
-    ['more pages than are read', () => pdfOf(101, 10, 10), 413, /^The PDF has 101 pages; at most 100 pages are read here$/],
+  };
+  /** A photo saved as a PDF at 72 dpi: one 3000 × 4000 pt page holding a 3000 × 4000 px JPEG picture of the code. */
+  const photoPdf = async (): Promise<string> => {
+    const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+    const canvas = createCanvas(3000, 4000);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#f4f1ea';
+    ctx.fillRect(0, 0, 3000, 4000);
+    const code = await loadImage(await pdf417Png(DOMESTIC_BCBP));
+    ctx.drawImage(code, 300, 1500, 2400, (2400 * code.height) / code.width);
+    const jpeg = Buffer.from(await canvas.encode('jpeg', 90));
+    return new Promise((resolve) => {
+      const doc = new PDFDocument({ size: [3000, 4000], margin: 0 });
+      const parts: Buffer[] = [];
+      doc.on('data', (b: Buffer) => parts.push(b));
+      doc.on('end', () => resolve(Buffer.concat(parts).toString('base64')));
+      doc.image(jpeg, 0, 0, { width: 3000, height: 4000 });
+      doc.end();
+    });
+  };
+  const A3: [number, number] = [842, 1191];
+  const cases: [string, () => Promise<string>, Record<string, unknown>][] = [
+    ['a photo saved as a PDF (3000 × 4000 pt)', photoPdf, { found: true, rawData: DOMESTIC_BCBP, page: 1, pages: 1 }],
+    ['a 16-page A3 drawing set with the code on its last page', () => pdfOf(16, ...A3, 16), { found: true, rawData: DOMESTIC_BCBP, page: 16, pages: 16 }],
+    ['one page of 200,000 × 200,000 pt', () => pdfOf(1, 200_000, 200_000, 1), { found: true, rawData: DOMESTIC_BCBP, page: 1 }],
+    ['twenty pages each just inside the page bound', () => pdfOf(20, 1360, 1360), { found: false, pages: 20, pagesScanned: 20 }],
+    [
+      'fifty pages of 200 × 200 inches, the first twenty read',
+      () => pdfOf(50, 14_400, 14_400),
+      { found: false, pages: 50, pagesScanned: 20, skipped: "Only the first 20 of the PDF's 50 pages were read" },
+    ],
+    ['101 tiny pages, the first twenty read', () => pdfOf(101, 10, 10), { found: false, pages: 101, pagesScanned: 20, skipped: "Only the first 20 of the PDF's 101 pages were read" }],
   ];
   const routes = [
     ['the booking form', `${P}/scan-ticket`],
     ['the sales order', '/api/client-sales-orders/scan-booking-pdf'],
   ];
+  const made = new Map<string, Promise<string>>();
+  const pdf = (label: string, make: () => Promise<string>) => {
+    if (!made.has(label)) made.set(label, make());
+    return made.get(label)!;
+  };
 
-  it.each(crafted.flatMap(([label, make, status, words]) => routes.map(([where, route]) => [label, where, route, make, status, words] as const)))(
-    '%s is refused at %s, in words',
-    async (_label, _where, route, make, status, words) => {
-      const r = await post(route, { pdfBase64: await make() });
-      expect(r.status).toBe(status);
-      expect(r.body.success).toBe(false);
-      expect(r.body.error).toMatch(words);
+  it.each(cases.flatMap(([label, make, scan]) => routes.map(([where, route]) => [label, where, route, make, scan] as const)))(
+    '%s is read at %s',
+    async (label, _where, route, make, scan) => {
+      const r = await post(route, { pdfBase64: await pdf(label, make) });
+      expect(r.status).toBe(200);
+      expect(r.body.success).toBe(true);
+      expect(r.body.scan).toMatchObject(scan);
+      if (!('skipped' in scan)) expect(r.body.scan.skipped).toBeUndefined();
+      if (scan.found) expect(r.body.booking_type).toBe('domestic_flight');
     },
+    120000,
   );
 
-  it('a document whose later page is huge is refused before the first is drawn, in the window too', async () => {
+  it('a document whose later page is huge is read, in the window too', async () => {
     const mixed = await new Promise<string>((resolve) => {
       const doc = new PDFDocument({ size: 'A4', margin: 0 });
       const parts: Buffer[] = [];
@@ -254,7 +294,7 @@ describe('a PDF past the bounds, at both scanners', () => {
       doc.end();
     });
     const r = await post('/scan-ticket', { pdfBase64: mixed });
-    expect([r.status, r.body.error]).toEqual([422, expect.stringMatching(/^Page 2 of the PDF is 14400 × 14400 points/)]);
-    expect(await ch('travel-booking:scan-ticket', { pdfBase64: mixed })).toEqual({ success: false, error: r.body.error });
-  });
+    expect([r.status, r.body.success, r.body.scan]).toEqual([200, true, expect.objectContaining({ found: false, pages: 2, pagesScanned: 2 })]);
+    expect(await ch('travel-booking:scan-ticket', { pdfBase64: mixed })).toMatchObject({ success: true, scan: r.body.scan });
+  }, 60000);
 });
