@@ -4,7 +4,7 @@ import iconv from 'iconv-lite';
 import { BANK_FIXTURES, type BankFixture } from '../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../test/fixtures/bank-statements/files.js';
 import { STATEMENT_PDFS, statementPdf } from '../../../../test/fixtures/bank-statements/pdf.js';
-import { _endPdfReader } from '../pdf-bounds.js';
+import { stopPdfReaders } from '../pdf-bounds.js';
 import { bankKeyOf, columnsOf, decodeText, detectBank, readAmount, readDate, readStatement } from './bank-statement-reader.js';
 
 const KINDS: [string, (fx: BankFixture) => Promise<{ fileName: string; bytes: Buffer }>][] = [
@@ -331,7 +331,7 @@ describe('narrations that run on into the next row', () => {
 });
 
 describe('PDF statements', () => {
-  afterAll(() => _endPdfReader());
+  afterAll(() => stopPdfReaders());
   const NOT_READ = 'PDF statements are not read: download the statement as CSV, XLS or XLSX';
   it.each(STATEMENT_PDFS.map((p) => [p.bank, p] as const))('%s: refused, naming the bank', async (bank, p) => {
     await expect(readStatement({ fileName: p.fileName, bytes: await statementPdf(p.pdf) })).rejects.toMatchObject({ message: `${NOT_READ} from ${bank}` });

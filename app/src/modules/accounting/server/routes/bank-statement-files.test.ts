@@ -5,7 +5,7 @@ import { startModuleTestServer } from '../../../../../../test/helpers/module-ser
 import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
 import { STATEMENT_PDFS, statementPdf } from '../../../../../../test/fixtures/bank-statements/pdf.js';
-import { _endPdfReader } from '../../../../server/pdf-bounds.js';
+import { stopPdfReaders } from '../../../../server/pdf-bounds.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { ensureAdminRole } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
@@ -32,7 +32,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.stop();
-  await _endPdfReader();
+  await stopPdfReaders();
 });
 
 type Send = (fx: BankFixture) => Promise<Record<string, string>>;

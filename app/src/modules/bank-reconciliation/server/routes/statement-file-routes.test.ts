@@ -7,7 +7,7 @@ import { liveToken } from '../../../../../../test/helpers/users.js';
 import { BANK_FIXTURES, type BankFixture } from '../../../../../../test/fixtures/bank-statements/index.js';
 import { csvBytes, csvText, xlsBytes, xlsxBytes } from '../../../../../../test/fixtures/bank-statements/files.js';
 import { STATEMENT_PDFS, statementPdf } from '../../../../../../test/fixtures/bank-statements/pdf.js';
-import { _endPdfReader } from '../../../../server/pdf-bounds.js';
+import { stopPdfReaders } from '../../../../server/pdf-bounds.js';
 
 const P = '/api/client-bank-recon';
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.stop();
-  await _endPdfReader();
+  await stopPdfReaders();
 });
 
 const FILES: [string, (fx: BankFixture) => Promise<{ file_name: string; file_base64: string }>][] = [
