@@ -18,6 +18,10 @@ const shot = screenshotsIn(SHOTS);
 // the accounting workspace has a walk of its own
 const NOT_WALKED = new Set(['accounting', 'profile']);
 const NEW_BUTTON = /^(\+\s*)?(New|Add)\b|^\+$/;
+/** Lists behind a tab of a module's screen, walked after its main view: the tab to tap and the list's rows. */
+const TAB_LISTS: Record<string, { tab: string; rows: string }[]> = {
+  hrms: [{ tab: '[data-hrms-tab="hrms-employees"]', rows: '#hrmsEmpTable tbody tr' }],
+};
 const DIALOGS = '[role="dialog"], .kt-popup, .kt-modal, .modal, .cso-form, [class*="modal"][class*="open"], [class*="form-view"]';
 
 let install: FreshInstall;
@@ -33,6 +37,8 @@ beforeAll(async () => {
   expect(order.body.success).toBe(true);
   const contact = await call(install.base, 'POST', '/api/client-contacts/create', { token, body: { name: 'Deccan Pumps', phone: '9876543210', type: 'customer' } });
   expect(contact.status).toBe(200);
+  const employee = await call(install.base, 'POST', '/api/client-hrms/employees', { token, body: { first_name: 'Meena', last_name: 'Iyer', date_of_joining: '2026-04-01', designation: 'Accountant' } });
+  expect(employee.body.success).toBe(true);
   console.log(`[phone-walk] screenshots in ${SHOTS}`);
 }, 120_000);
 
@@ -71,6 +77,12 @@ describe.skipIf(!CHROMIUM)('a phone user over every module', () => {
       await page.waitForTimeout(800);
       await shot(page, `${view}-list`);
       for (const f of await phoneReachFaults(page, `#view-${view}`)) faults.push(`${view} list: ${f}`);
+      for (const list of TAB_LISTS[view] ?? []) {
+        await page.tap(list.tab);
+        await page.waitForSelector(list.rows);
+        await shot(page, `${view}-${list.rows.replace(/[^a-z]/gi, '')}`);
+        for (const f of await phoneReachFaults(page, `#view-${view}`)) faults.push(`${view} ${list.tab}: ${f}`);
+      }
       const newButton = page.locator(`#view-${view} button:visible`).filter({ hasText: NEW_BUTTON }).first();
       if (!(await newButton.count())) continue;
       await newButton.tap();

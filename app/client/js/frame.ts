@@ -216,6 +216,8 @@ export function createFrame(deps: FrameDeps) {
     const base = viewOf(target);
     const view = $(`view-${base}`);
     if (!view) return;
+    // a popup belongs to the screen that opened it
+    if (!view.classList.contains('active')) win.KtPopup?.closeAll?.();
     document.querySelectorAll('.view').forEach((v) => {
       if (v !== view) v.classList.remove('active');
     });

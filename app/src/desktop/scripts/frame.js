@@ -270,6 +270,8 @@
     var id = String(viewId || 'home');
     var target = $('view-' + id);
     if (!target) return;
+    // a popup belongs to the screen that opened it
+    if (!target.classList.contains('active') && window.KtPopup && typeof window.KtPopup.closeAll === 'function') window.KtPopup.closeAll();
     var views = document.querySelectorAll('.view');
     for (var i = 0; i < views.length; i++) views[i].classList.toggle('active', views[i] === target);
     var buttons = document.querySelectorAll('.sidebar [data-view]');

@@ -1,8 +1,34 @@
 // Departments and their members: work orders belong to a department, members see its work on the shop floor.
 import { getDatabase } from '../../../server/db/index.js';
+import { RequestError } from '../../../server/request-error.js';
+import { checkTextLengths, TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
 import { blank, textOrNull } from './util.js';
 
 type Row = Record<string, unknown>;
+
+export const DEPARTMENT_TEXT_LIMITS: Record<string, FieldLimit> = {
+  name: { label: 'Department name', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.address },
+};
+export const DEPARTMENT_EXISTS = 'Department name already exists';
+export const DEPARTMENT_NOT_FOUND = 'Department not found';
+export const DEPARTMENT_NAME_REQUIRED = 'Name is required';
+
+/** Runs a write of the name, a clash with another department's name refused in words. */
+function withUniqueName<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (err) {
+    if (/UNIQUE constraint failed: departments\.name/i.test(err instanceof Error ? err.message : String(err))) throw new RequestError(400, DEPARTMENT_EXISTS);
+    throw err;
+  }
+}
+
+function checkedName(fields: Row): string {
+  if (blank(fields.name) || (typeof fields.name !== 'string' && typeof fields.name !== 'number')) throw new RequestError(400, DEPARTMENT_NAME_REQUIRED);
+  checkTextLengths(fields, DEPARTMENT_TEXT_LIMITS, false);
+  return String(fields.name).trim();
+}
 
 export function getDepartment(id: number): Row | null {
   return (getDatabase().prepare('SELECT * FROM departments WHERE id = ?').get(id) as Row | undefined) ?? null;
@@ -14,11 +40,21 @@ export function listDepartments(): Row[] {
 
 /** A new department; a second one of the same name fails on the unique name. */
 export function createDepartment(fields: Row): Row {
-  if (blank(fields.name)) throw new Error('Name is required');
-  const info = getDatabase()
-    .prepare('INSERT INTO departments (name, description, is_active) VALUES (?, ?, ?)')
-    .run(String(fields.name).trim(), textOrNull(fields.description), fields.is_active === 0 || fields.is_active === false ? 0 : 1);
+  const name = checkedName(fields);
+  const info = withUniqueName(() =>
+    getDatabase()
+      .prepare('INSERT INTO departments (name, description, is_active) VALUES (?, ?, ?)')
+      .run(name, textOrNull(fields.description), fields.is_active === 0 || fields.is_active === false ? 0 : 1),
+  );
   return getDepartment(Number(info.lastInsertRowid))!;
+}
+
+/** Gives a department a new name; its work orders and members stay with it. */
+export function renameDepartment(id: number, newName: unknown): Row {
+  const name = checkedName({ name: newName });
+  if (!getDepartment(id)) throw new RequestError(404, DEPARTMENT_NOT_FOUND);
+  withUniqueName(() => getDatabase().prepare("UPDATE departments SET name = ?, updated_at = datetime('now') WHERE id = ?").run(name, id));
+  return getDepartment(id)!;
 }
 
 /** Adds the user to the department, or changes their role there. */

@@ -71,6 +71,24 @@ describe('screen channels', () => {
     expect(listed).toMatchObject({ name: 'Sliding gate', model_input: 'list', job_prefix: 'SG' });
   });
 
+  it('make and rename a department as the role allows, in words on a clash or a long name', async () => {
+    const viewer = createRole('Planner');
+    setRolePermissions(viewer, [{ module: 'manufacturing', can_view: 1, can_create: 1, can_edit: 0, can_delete: 0 }]);
+    createUser({ username: 'planner@works.in', password: 'planner-pass', fullName: 'Plant Planner', role: 'user', role_id: viewer, phone_number: '9876500003' } as never);
+    await call('desktop-session:login', { email: 'planner@works.in', password: 'planner-pass' });
+    const made = await call('manufacturing:create-department', { name: ' Paint Shop ' });
+    expect(made).toMatchObject({ success: true, data: { name: 'Paint Shop' } });
+    expect(await call('manufacturing:create-department', { name: 'Paint Shop' })).toEqual({ success: false, error: 'Department name already exists' });
+    expect(await call('manufacturing:create-department', { name: 'p'.repeat(201) })).toEqual({ success: false, error: 'Department name is too long: at most 200 characters' });
+    // renaming is an edit, which this role lacks
+    expect(await call('manufacturing:update-department', { id: made.data.id, name: 'Paint' })).toEqual({ success: false, error: "You don't have permission to edit manufacturing records." });
+    await call('desktop-session:logout');
+    await signIn();
+    expect(await call('manufacturing:update-department', { id: made.data.id, name: 'Paint' })).toMatchObject({ success: true, data: { id: made.data.id, name: 'Paint' } });
+    expect(await call('manufacturing:update-department', { id: made.data.id, name: '' })).toEqual({ success: false, error: 'Name is required' });
+    expect(db().prepare('SELECT name FROM departments WHERE id = ?').pluck().get(made.data.id)).toBe('Paint');
+  });
+
   it('answer a requisition with its items and approval progress, and refuse an unknown one', async () => {
     await signIn();
     const steel = makeProduct('Steel sheet', 0);

@@ -1,11 +1,12 @@
 // Channels the manufacturing screen reads beside the core ones: lists of departments, types and groups,
 // template creation, one requisition with its approval progress, a draft GRN's update and a work order's consumption.
-import { listDepartments } from '../db/departments.js';
+import { createDepartment, listDepartments, renameDepartment } from '../db/departments.js';
 import { updateGRN } from '../db/grn.js';
 import { createTemplate, listBomGroups, listMfgTypes } from '../db/templates.js';
 import { getConsumptionDetail } from '../db/work-orders.js';
 import { blank } from '../db/util.js';
 import { getApprovalStatus } from '../services/approval-service.js';
+import { plannedMaterialsWithStatus } from '../services/work-order-service.js';
 import { findPr, homeOf, PR_NOT_FOUND } from '../services/pr-service.js';
 import type { ChannelKit, ChannelRegistry } from './channel-kit.js';
 
@@ -19,6 +20,12 @@ const idOf = (a: Args) => {
 export function registerScreenHandlers(_ipc: ChannelRegistry, kit: ChannelKit): void {
   const { on } = kit;
   on('manufacturing:list-departments', () => ({ success: true, data: listDepartments() }));
+  on('manufacturing:create-department', (a) => ({ success: true, data: createDepartment({ name: a.name, description: a.description }) }));
+  on('manufacturing:update-department', (a) => ({ success: true, data: renameDepartment(idOf(a), a.name) }));
+  on('manufacturing:get-bom-materials-status', (a) => {
+    if (blank(a.bom_id) || !Number.isFinite(Number(a.bom_id))) throw new Error('bom_id is required');
+    return { success: true, data: plannedMaterialsWithStatus(Number(a.bom_id), Number(a.quantity)) };
+  });
   on('manufacturing:list-mfg-types', () => ({ success: true, data: listMfgTypes() }));
   on('manufacturing:list-bom-groups', () => ({ success: true, data: listBomGroups() }));
   on('manufacturing:create-bom-template', (a) => {

@@ -82,6 +82,32 @@ export function createWorkOrderFromBom(data: Row): Row {
   return getWorkOrder(Number(wo.id))!;
 }
 
+/**
+ * What an order of the quantity would need of each material of the BOM, with the stock it could count on (less what
+ * other orders hold) and its colour; the work-order form shows it before the order is made.
+ */
+export function plannedMaterialsWithStatus(bomId: number, quantityToProduce: number): Row[] {
+  if (!(num(quantityToProduce) > 0)) throw new Error('quantity_to_produce must be positive');
+  const needs = calculateMaterials(bomId, num(quantityToProduce));
+  const figures = stockFigures(needs.map((m) => m.product_id));
+  return needs.map((m) => {
+    const f = figures.get(m.product_id)!;
+    const current = f.stock - f.reserved;
+    const stock_status = judgeStock(current, m.required_quantity, f.pending);
+    return {
+      product_id: m.product_id,
+      product_name: f.name,
+      required_quantity: m.required_quantity,
+      unit: m.unit,
+      is_consumable: m.is_consumable,
+      current_stock: current,
+      pending_po_qty: f.pending,
+      stock_status,
+      ...(stock_status === 'yellow' ? { nearest_po: getNearestPOInfo(m.product_id) } : {}),
+    };
+  });
+}
+
 export const getStockStatus = calcStockStatus;
 
 export { getWorkOrderMaterialsWithStatus, materialsWithStatusFor };

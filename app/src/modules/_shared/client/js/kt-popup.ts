@@ -15,6 +15,12 @@ export interface PopupHandle {
 
 const SIZES = ['sm', 'md', 'lg', 'xl', 'xxl'];
 const stackOrder: HTMLElement[] = [];
+const openClosers = new Set<() => void>();
+
+/** Closes every open popup, as when the user leaves the screen that opened them. */
+function closeAll(): void {
+  for (const close of [...openClosers]) close();
+}
 
 function open(options: PopupOptions = {}): PopupHandle {
   const size = SIZES.includes(String(options.size)) ? String(options.size) : 'md';
@@ -75,6 +81,7 @@ function open(options: PopupOptions = {}): PopupHandle {
     close();
   }
   function detach(): void {
+    openClosers.delete(close);
     document.removeEventListener('keydown', onKey);
     const i = stackOrder.indexOf(overlay);
     if (i >= 0) stackOrder.splice(i, 1);
@@ -91,6 +98,7 @@ function open(options: PopupOptions = {}): PopupHandle {
   x.addEventListener('click', close);
   document.addEventListener('keydown', onKey);
   stackOrder.push(overlay);
+  openClosers.add(close);
   document.body.appendChild(overlay);
   return handle;
 }
@@ -172,4 +180,4 @@ function form(options: FormOptions = {}): PopupHandle {
   return popupRef;
 }
 
-defineGlobal('KtPopup', { open, form });
+defineGlobal('KtPopup', { open, form, closeAll });

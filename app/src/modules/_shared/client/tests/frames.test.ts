@@ -186,6 +186,20 @@ describe('popup', () => {
     expect([top.mock.calls.length, below.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('closeAll closes every open popup once, each with its onClose, and leaves none for Escape', () => {
+    const closed: string[] = [];
+    g().KtPopup.open({ title: 'a', onClose: () => closed.push('a') });
+    const b = g().KtPopup.form({ title: 'b', fields: [{ name: 'first_name' }], onSubmit: () => undefined, onClose: () => closed.push('b') });
+    g().KtPopup.open({ title: 'gone', onClose: () => closed.push('gone') }).close();
+    g().KtPopup.closeAll();
+    b.close();
+    g().KtPopup.closeAll();
+    key(document.body, 'Escape');
+    expect(closed.sort()).toEqual(['a', 'b', 'gone']);
+    vi.advanceTimersByTime(200);
+    expect($$('.c-popup-overlay')).toHaveLength(0);
+  });
+
   it('removing the overlays closes popups without onClose; Escape then does nothing', () => {
     const onClose = vi.fn();
     g().KtPopup.open({ title: 'a', onClose });

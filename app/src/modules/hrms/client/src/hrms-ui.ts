@@ -4,6 +4,7 @@ import {
 } from './hrms-core.js';
 import { businessDateParts } from '../../../../shared/business-time.js';
 import { HrmsApi } from './api-hrms.js';
+import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 
 type Field = { name: string; label?: string; type?: string; required?: boolean; placeholder?: string; options?: { value: string; label?: string }[]; defaultValue?: unknown };
 type Popup = { close(): void; getBody(): HTMLElement; getElement(): HTMLElement };
@@ -238,6 +239,8 @@ async function initEmployees(): Promise<void> {
     const depts = await ensureDepartments();
     const sel = $('hrmsEmpDeptFilter') as HTMLSelectElement | null;
     if (sel) for (const d of depts) sel.appendChild(h('option', { value: d.id }, d.name));
+    // on a phone each employee is a card, its Edit and Delete inside the screen
+    linesAsCards($('hrmsEmpTable') as HTMLTableElement | null);
   }
   await loadEmployees();
 }

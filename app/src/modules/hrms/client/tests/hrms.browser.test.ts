@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, phoneReachFaults } from '../../../../../../test/helpers/phone.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
@@ -105,6 +106,39 @@ describe.skipIf(!CHROMIUM)('the HR screen', () => {
     await expect.poll(() => page.locator('#hrmsToBalanceCards .hrms-card-figures b').allTextContents()).toEqual(['12', '0', '12']);
     await page.waitForSelector('#hrmsUpcomingLeavesSection:not([hidden])');
     await shot(page, '06-balance');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['1280 px', { width: 1280, height: 900 }],
+    ['390 × 844', PHONE],
+  ])('at %s: the employee list\'s Edit and Delete are on the screen, and an open form closes when the user goes to another module', async (_label, viewport) => {
+    const ctx = await browser!.newContext({ viewport, isMobile: viewport.width < 600, hasTouch: viewport.width < 600 });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'hr-anita', PASSWORD);
+    await page.evaluate(() => (location.hash = '#hrms'));
+    await page.waitForSelector('#hrmsDashFigures .hrms-figure');
+    await page.click('[data-hrms-tab="hrms-employees"]');
+    await page.waitForSelector('#hrmsEmpTable tbody tr:has-text("Ravi Kumar")');
+    if (viewport.width === PHONE.width) expect(await phoneReachFaults(page, '#hrmsEmpTable')).toEqual([]);
+    for (const label of ['Edit', 'Delete']) {
+      const r = await page.locator(`#hrmsEmpTable tbody tr button:has-text("${label}")`).boundingBox();
+      expect(r!.x + r!.width, label).toBeLessThanOrEqual(viewport.width);
+    }
+    await shot(page, `08-employees-${viewport.width}`);
+
+    await page.click('#hrmsEmpAddBtn');
+    await page.waitForSelector('.c-popup-form [name="first_name"]');
+    await page.evaluate(() => (location.hash = '#contacts'));
+    await page.waitForSelector('#view-contacts.active');
+    await page.waitForSelector('.c-popup-overlay', { state: 'detached' });
+    await shot(page, `09-after-leaving-${viewport.width}`);
+    // back in HR nothing of the form is left
+    await page.evaluate(() => (location.hash = '#hrms'));
+    await page.waitForSelector('#view-hrms.active');
+    expect(await page.locator('.c-popup-form').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

@@ -50,6 +50,8 @@ describe('access', () => {
   const ROUTES: [string, string][] = [
     ['GET', '/departments/1'],
     ['POST', '/departments'],
+    ['PUT', '/departments/1'],
+    ['GET', '/boms/1/materials-status?quantity=1'],
     ['POST', '/boms'],
     ['PUT', '/boms/1'],
     ['DELETE', '/boms/1'],
@@ -77,6 +79,8 @@ describe('access', () => {
 
   const WRITES: [string, string, keyof typeof tokens][] = [
     ['POST', '/departments', 'viewer'],
+    ['PUT', '/departments/1', 'viewer'],
+    ['PUT', '/departments/1', 'floor'],
     ['POST', '/boms', 'viewer'],
     ['DELETE', '/boms/1', 'store'],
     ['POST', '/work-orders', 'floor'],
@@ -141,6 +145,56 @@ describe('actors come from the token', () => {
     const assigned = await api('GET', '/work-orders/assigned?user_id=m-other', undefined, tokens.floor);
     expect(assigned.body.work_orders.map((w: any) => w.id)).toEqual([a]);
     expect((await api('GET', '/work-orders/assigned?user_id=m-other')).body.work_orders.map((w: any) => w.id)).toEqual([b]);
+  });
+});
+
+describe('departments', () => {
+  it('are made and renamed with the manufacturing right, names trimmed, unique and within their length', async () => {
+    const made = await api('POST', '/departments', { name: '  Welding ' }, tokens.maker);
+    expect(made).toMatchObject({ status: 200, body: { success: true, department: { name: 'Welding' } } });
+    const id = made.body.department.id;
+    const renamed = await api('PUT', `/departments/${id}`, { name: 'Welding Bay' }, tokens.maker);
+    expect(renamed.body.department).toMatchObject({ id, name: 'Welding Bay' });
+    const wrong: [string, string, unknown, number, string][] = [
+      ['POST', '/departments', { name: 'Assembly' }, 400, 'Department name already exists'],
+      ['POST', '/departments', { name: '   ' }, 400, 'Name is required'],
+      ['POST', '/departments', { name: 'x'.repeat(201) }, 422, 'Department name is too long: at most 200 characters'],
+      ['POST', '/departments', { name: 'Paint', description: 'd'.repeat(501) }, 422, 'Description is too long: at most 500 characters'],
+      ['POST', '/departments', { name: ['Paint'] }, 400, 'Name is required'],
+      ['PUT', `/departments/${id}`, { name: 'Assembly' }, 400, 'Department name already exists'],
+      ['PUT', `/departments/${id}`, {}, 400, 'Name is required'],
+      ['PUT', `/departments/${id}`, { name: 'y'.repeat(201) }, 422, 'Department name is too long: at most 200 characters'],
+      ['PUT', '/departments/999', { name: 'Paint' }, 404, 'Department not found'],
+    ];
+    for (const [method, p, body, status, error] of wrong) expect(await api(method, p, body, tokens.maker), `${method} ${p}`).toMatchObject({ status, body: { success: false, error } });
+    expect(db().prepare('SELECT name FROM departments ORDER BY name').all()).toEqual([{ name: 'Assembly' }, { name: 'Welding Bay' }]);
+    // a work order keeps its department through the rename
+    const steel = makeProduct('Steel', 5);
+    const wo = orderNeeding(steel, 1);
+    await api('PUT', `/departments/${dept}`, { name: 'Final Assembly' }, tokens.maker);
+    expect((await api('GET', `/work-orders/${wo}`)).body.work_order).toMatchObject({ department_id: dept, department_name: 'Final Assembly' });
+  });
+});
+
+describe('the materials a new work order would need', () => {
+  it('answers each line of the BOM with its need and its stock status', async () => {
+    const covered = makeProduct('Bolt', 100);
+    const partly = makeProduct('Plate', 3);
+    const none = makeProduct('Paint', 0);
+    const bom = createBom({ name: 'Gate', code: 'G-1', product_id: makeProduct('Gate'), status: 'active', batch_size: 2 }, [
+      { product_id: covered, quantity: 4, wastage_percent: 5 },
+      { product_id: partly, quantity: 2 },
+      { product_id: none, quantity: 1 },
+    ]);
+    const got = await api('GET', `/boms/${bom.id}/materials-status?quantity=5`, undefined, tokens.viewer);
+    expect(got.status).toBe(200);
+    expect(got.body.data.map((m: any) => [m.product_name, m.required_quantity, m.current_stock, m.stock_status])).toEqual([
+      ['Bolt', 10.5, 100, 'green'],
+      ['Plate', 5, 3, 'red'],
+      ['Paint', 2.5, 0, 'red'],
+    ]);
+    expect(await api('GET', `/boms/${bom.id}/materials-status?quantity=0`)).toMatchObject({ status: 400, body: { error: 'quantity_to_produce must be positive' } });
+    expect((await api('GET', '/boms/999/materials-status?quantity=1')).status).toBe(404);
   });
 });
 

@@ -3,7 +3,7 @@ import type { NextFunction, Request, RequestHandler, Response, Router } from 'ex
 import { logActivity } from '../../../../server/db/activity-log.js';
 import { callerRights, hasModuleRight, isStoredAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import { MODULE_ID } from '../../constants.js';
-import { TextTooLongError } from '../../../../server/text-limits.js';
+import { RequestError } from '../../../../server/request-error.js';
 
 export type Body = Record<string, unknown>;
 
@@ -142,7 +142,7 @@ export function route(router: Router, method: 'get' | 'post' | 'put' | 'delete',
       if (!res.headersSent && out !== undefined) res.json(out);
     } catch (err) {
       if (res.headersSent) return;
-      const status = err instanceof HttpError || err instanceof TextTooLongError ? err.status : failStatus;
+      const status = err instanceof HttpError || err instanceof RequestError ? err.status : failStatus;
       res.status(status).json({ success: false, error: errorText(err) });
     }
   });

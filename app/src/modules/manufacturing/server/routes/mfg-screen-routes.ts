@@ -15,6 +15,7 @@ import {
   addExtraItems,
   getWorkOrderMaterialsWithStatus,
   mergeWorkOrders,
+  plannedMaterialsWithStatus,
   removeExtraItem,
   replaceMaterial,
   unmergeWorkOrder,
@@ -105,6 +106,19 @@ export function screenRoutes(router: Router): void {
     if (!bom) throw new HttpError(404, 'BOM not found');
     return ok(bom);
   });
+
+  route(
+    router,
+    'get',
+    '/boms/:id/materials-status',
+    [mfgView],
+    (req) => {
+      const id = idParam(req);
+      if (!getBom(id)) throw new HttpError(404, 'BOM not found');
+      return ok(plannedMaterialsWithStatus(id, num(q(req, 'quantity'), NaN)));
+    },
+    400,
+  );
 
   // ---- work orders ----
   route(router, 'get', '/work-orders', [mfgView], (req) => ok(listWorkOrders(filtersOf(req, ['status', 'priority', 'search']) as never)));

@@ -3,7 +3,7 @@ import { withRequestFigures } from '../../services/request-figures.js';
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { activateBom, archiveBom, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
-import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers } from '../../db/departments.js';
+import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers, renameDepartment } from '../../db/departments.js';
 import { blank, num } from '../../db/util.js';
 import {
   assertCanComplete,
@@ -87,16 +87,8 @@ export function workOrderRoutes(router: Router): void {
     if (!department) throw new HttpError(404, 'Department not found');
     return { success: true, department };
   });
-  route(router, 'post', '/departments', [mfgCreate], (req) => {
-    const body = bodyOf(req);
-    if (blank(body.name)) throw new HttpError(400, 'Name is required');
-    try {
-      return { success: true, department: createDepartment(body) };
-    } catch (err) {
-      if (errorText(err).includes('UNIQUE')) throw new HttpError(400, 'Department name already exists');
-      throw err;
-    }
-  });
+  route(router, 'post', '/departments', [mfgCreate], (req) => ({ success: true, department: createDepartment(bodyOf(req)) }));
+  route(router, 'put', '/departments/:id', [mfgEdit], (req) => ({ success: true, department: renameDepartment(idParam(req), bodyOf(req).name) }));
   route(router, 'post', '/departments/:id/users', [mfgEdit], (req) => {
     const id = idParam(req);
     const body = bodyOf(req);

@@ -423,8 +423,10 @@ async function _runSetup(): Promise<void> {
       industry !== 'travel_agency' &&
       (await confirmAsk(INDUSTRY_QUESTION, { title: 'Business industry', confirmText: 'Set to Travel Agency', cancelText: 'Keep current industry' }));
     busy(btn, 'Running...');
-    const out = setupResult(await api().tbRunSetup(confirmIndustry));
+    const kept = industry !== 'travel_agency' && !confirmIndustry;
+    const out = setupResult(await api().tbRunSetup(confirmIndustry), kept);
     statusLine(line, out.ok ? `✓ ${out.text}` : out.text, out.ok ? 'ok' : 'error');
+    toast(out.text, !out.ok);
   } catch (err) {
     statusLine(line, `Error: ${errorOf(err)}`, 'error');
   } finally {

@@ -80,8 +80,10 @@ describe.skipIf(!CHROMIUM)('the first travel booking on a new installation', () 
     await page.waitForSelector('.kt-confirm-overlay .kt-confirm-btn-cancel');
     expect(await page.locator('.kt-confirm-overlay').textContent()).toContain('Travel Agency');
     await shot(page, '03-industry-question');
-    await page.click('.kt-confirm-overlay .kt-confirm-btn-cancel');
-    await expect.poll(() => page.textContent('#ctsSetupResult')).toBe('✓ Setup complete — data refreshed');
+    await page.click('.kt-confirm-overlay .kt-confirm-btn-cancel:has-text("Keep current industry")');
+    const kept = 'Setup complete — data refreshed; the industry is kept: only the travel tables were set up';
+    await expect.poll(() => page.textContent('#ctsSetupResult')).toBe(`✓ ${kept}`);
+    await page.waitForSelector(`.kt-toast:has-text("${kept}"), .c-toast:has-text("${kept}")`);
     expect([getConfig('industry'), getConfig('enabled_modules')]).toEqual(['service_company', null]);
     await page.click('#ctsRunSetup');
     await page.click('.kt-confirm-overlay .kt-confirm-btn-ok');

@@ -145,6 +145,9 @@ describe('setup result', () => {
       [null, { text: 'Error: Setup failed', ok: false }],
     ];
     for (const [answer, out] of cases) expect(setupResult(answer)).toEqual(out);
+    // the kept industry is said; a refusal stays a refusal
+    expect(setupResult({ success: true, data: { travelSO: { created: false } } }, true)).toEqual({ text: 'Setup complete — data refreshed; the industry is kept: only the travel tables were set up', ok: true });
+    expect(setupResult({ success: false, error: 'Admin access required for setup' }, true)).toEqual({ text: 'Error: Admin access required for setup', ok: false });
   });
 });
 

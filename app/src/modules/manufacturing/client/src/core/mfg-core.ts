@@ -287,6 +287,10 @@ export function woPayload(f: WoForm): Rec {
 
 export const transitionToast = (status: string): string => `Work order ${status.replace(/_/g, ' ')}`;
 
+/** How a material's stock status reads: stock covers it, open purchase orders make up the rest, or short. */
+export const STOCK_LABELS: Record<string, string> = { green: '● In Stock', yellow: '● Low', red: '● Short' };
+export const stockLabel = (status: unknown): string => STOCK_LABELS[String(status ?? '')] ?? '—';
+
 export type SortState = 'none' | 'green-first' | 'red-first';
 export const nextSortState = (s: SortState): SortState => (s === 'green-first' ? 'red-first' : 'green-first');
 

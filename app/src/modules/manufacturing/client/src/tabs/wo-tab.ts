@@ -1,7 +1,7 @@
 // The work-order tab: list with merge ticks, the form, and the detail with status moves, timer, materials and extras.
-import { hoursToMinutes, mergeFlags, mergeQuantity, mergeSources, nextSortState, sortMaterials, transitionToast, woFormError, woPayload, type SortState } from '../core/mfg-core.js';
+import { hoursToMinutes, mergeFlags, mergeQuantity, mergeSources, nextSortState, sortMaterials, stockLabel, transitionToast, woFormError, woPayload, type SortState } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, mayAny, modal, option, promptBox, setVal, show, state, statusBadge, td, toast, val, win, type Rec } from './ctx.js';
-import { priorityBadge, tabHooks } from './frame.js';
+import { loadDepartments, priorityBadge, tabHooks } from './frame.js';
 
 const ENTITY = 'work orders';
 const wo = {
@@ -75,9 +75,101 @@ export function _mfgUpdateWoMergeBtn(): void {
 
 // ---------- form ----------
 
-function fillSelects(): void {
+function fillDepartments(selected = ''): void {
   const dept = $<HTMLSelectElement>('mfgWoDept');
-  if (dept) dept.replaceChildren(option('Select Department...', ''), ...state.departments.map((d) => option(String(d.name), String(d.id))));
+  if (dept) {
+    dept.replaceChildren(option('Select Department...', ''), ...state.departments.map((d) => option(String(d.name), String(d.id))));
+    dept.value = state.departments.some((d) => String(d.id) === selected) ? selected : '';
+  }
+  show($('mfgWoDeptEmpty'), state.departments.length === 0);
+  const rename = $<HTMLButtonElement>('mfgWoDeptRenameBtn');
+  if (rename) rename.disabled = !dept?.value;
+}
+
+async function newDepartment(button: HTMLButtonElement | null): Promise<void> {
+  if (!may('create', 'departments')) return;
+  const name = await promptBox('Name of the new department:', { title: 'New Department', placeholder: 'e.g., Fabrication', confirmText: 'Create' });
+  if (name === null) return;
+  if (!name.trim()) return toast('Department name is required', true);
+  await busy(button, async () => {
+    try {
+      const r = await invoke('manufacturing:create-department', { name: name.trim() });
+      if (!r || !r.success) return toast(r?.error || 'Failed to create department', true);
+      await loadDepartments();
+      fillDepartments(String(r.data?.id ?? ''));
+      toast(`Department "${String(r.data?.name ?? name.trim())}" created`);
+    } catch (err) {
+      toast(errText(err) || 'Failed to create department', true);
+    }
+  });
+}
+
+async function renameDepartment(button: HTMLButtonElement | null): Promise<void> {
+  const id = val('mfgWoDept');
+  const current = state.departments.find((d) => String(d.id) === id);
+  if (!current) return toast('Select a department to rename', true);
+  if (!may('edit', 'departments')) return;
+  const name = await promptBox('New name of the department:', { title: 'Rename Department', defaultValue: String(current.name ?? ''), confirmText: 'Rename' });
+  if (name === null || name.trim() === String(current.name ?? '')) return;
+  if (!name.trim()) return toast('Department name is required', true);
+  await busy(button, async () => {
+    try {
+      const r = await invoke('manufacturing:update-department', { id: Number(id), name: name.trim() });
+      if (!r || !r.success) return toast(r?.error || 'Failed to rename department', true);
+      await loadDepartments();
+      fillDepartments(id);
+      toast(`Department renamed to "${String(r.data?.name ?? name.trim())}"`);
+    } catch (err) {
+      toast(errText(err) || 'Failed to rename department', true);
+    }
+  });
+}
+
+// What the chosen BOM and quantity would need, with each material's stock status; the latest answer wins.
+let previewTurn = 0;
+async function previewMaterials(): Promise<void> {
+  const box = $('mfgWoMaterialsPreview');
+  if (!box) return;
+  const turn = ++previewTurn;
+  const bomId = val('mfgWoBom');
+  const qty = parseFloat(val('mfgWoQty'));
+  if (wo.editingId || !bomId || !Number.isFinite(qty) || qty <= 0) {
+    box.replaceChildren(el('p', { class: 'mfg-muted' }, wo.editingId ? '' : 'Choose a BOM and the quantity to see the materials and their stock.'));
+    return;
+  }
+  let r: Rec;
+  try {
+    r = await invoke('manufacturing:get-bom-materials-status', { bom_id: Number(bomId), quantity: qty });
+  } catch (err) {
+    r = { success: false, error: errText(err) };
+  }
+  if (turn !== previewTurn) return;
+  if (!r || !r.success || !Array.isArray(r.data)) {
+    box.replaceChildren(el('p', { class: 'mfg-muted' }, String(r?.error || 'The materials could not be read')));
+    return;
+  }
+  const table = el('table', { class: 'mfg-table kt-lines' });
+  table.appendChild(el('thead', {}, null, [el('tr', {}, null, [el('th', {}, 'Material'), el('th', { class: 'num' }, 'Required'), el('th', { class: 'num' }, 'In Stock'), el('th', {}, 'Stock')])]));
+  const body = el('tbody', { id: 'mfgWoPreviewBody' });
+  for (const m of r.data as Rec[]) {
+    const status = String(m.stock_status || '');
+    const stock = el('td', { 'data-label': 'Stock' }, null, [el('span', { class: `mfg-stock-dot mfg-stock-${status}`, 'data-stock': status }, stockLabel(status))]);
+    if (status === 'yellow' && m.nearest_po?.order_number) stock.appendChild(el('div', { class: 'mfg-muted' }, `${String(m.nearest_po.order_number)}${m.nearest_po.expected_delivery_date ? `, due ${String(m.nearest_po.expected_delivery_date)}` : ''}`));
+    body.appendChild(
+      el('tr', { class: `mfg-mat-${status || 'none'}`, 'data-product-id': m.product_id }, null, [
+        el('td', { 'data-label': 'Material' }, String(m.product_name ?? '')),
+        el('td', { class: 'num', 'data-label': 'Required' }, `${String(m.required_quantity ?? 0)} ${String(m.unit || 'Nos')}`),
+        el('td', { class: 'num', 'data-label': 'In Stock' }, String(m.current_stock ?? 0)),
+        stock,
+      ]),
+    );
+  }
+  table.appendChild(body);
+  box.replaceChildren(el('div', { class: 'mfg-table-wrap' }, null, [table]));
+}
+
+function fillSelects(department = ''): void {
+  fillDepartments(department);
   const who = $<HTMLSelectElement>('mfgWoAssignee');
   if (who) who.replaceChildren(option('Unassigned', ''), ...state.users.map((u) => option(String(u.full_name || u.username || ''), String(u.id))));
   for (const id of ['mfgWoDept', 'mfgWoAssignee', 'mfgWoBom']) {
@@ -108,6 +200,8 @@ export async function openWoForm(): Promise<void> {
   fillSelects();
   const save = $('mfgWoSaveBtn');
   if (save) save.textContent = 'Create Work Order';
+  show($('mfgWoPreviewSection'), true);
+  void previewMaterials();
   show($('mfgWoModal'), true);
 }
 
@@ -118,11 +212,11 @@ async function openWoEdit(w: Rec): Promise<void> {
   if (title) title.textContent = `Edit ${String(w.order_number ?? 'Work Order')}`;
   const sel = $<HTMLSelectElement>('mfgWoBom');
   if (sel) sel.replaceChildren(option(String(w.bom_code ?? w.bom_name ?? 'BOM'), String(w.bom_id)));
-  fillSelects();
+  fillSelects(String(w.department_id ?? ''));
+  show($('mfgWoPreviewSection'), false);
   setVal('mfgWoNumber', w.order_number);
   setVal('mfgWoBom', w.bom_id);
   setVal('mfgWoQty', w.quantity_to_produce);
-  setVal('mfgWoDept', w.department_id);
   setVal('mfgWoAssignee', w.assigned_user_id ?? '');
   setVal('mfgWoPriority', w.priority || 'normal');
   setVal('mfgWoDueDate', w.due_date ?? '');
@@ -207,12 +301,11 @@ function materialsTable(): HTMLElement {
   const body = el('tbody', { id: 'mfgWoMaterialsBody' });
   for (const m of sortMaterials(wo.materials, wo.sort)) {
     const status = String(m.stock_status || '');
-    const label: Rec = { green: 'In stock', yellow: 'On order', red: 'Short' };
     const tr = el('tr', { 'data-product-id': m.product_id, class: `mfg-mat-${status || 'none'}` });
     const name = el('td', {}, String(m.product_name ?? ''));
     if (m.is_extra) name.appendChild(el('span', { class: 'mfg-status mfg-status-pending' }, 'Extra'));
     tr.append(name, el('td', { class: 'num' }, String(m.required_quantity ?? 0)), el('td', { class: 'num' }, String(m.issued_quantity ?? 0)), el('td', { class: 'num' }, String(m.current_stock ?? m.opening_stock ?? 0)), td(m.unit || 'Nos'));
-    tr.appendChild(el('td', {}, null, [el('span', { class: `mfg-stock-dot mfg-stock-${status}`, 'data-stock': status }, label[status] ?? '—')]));
+    tr.appendChild(el('td', {}, null, [el('span', { class: `mfg-stock-dot mfg-stock-${status}`, 'data-stock': status }, stockLabel(status))]));
     const actions = el('td', { class: 'mfg-actions' });
     const open = wo.current && (wo.current.status === 'draft' || wo.current.status === 'in_progress');
     if (open) actions.appendChild(iconButton('⇄', 'Replace material', () => void _mfgReplaceMaterial(m)));
@@ -596,6 +689,11 @@ export function wireWoTab(): void {
   $('mfgWoSaveBtn')?.addEventListener('click', (e) => void saveWorkOrder(e.currentTarget as HTMLButtonElement));
   for (const id of ['mfgWoCancelBtn', 'mfgWoModalClose']) $(id)?.addEventListener('click', () => show($('mfgWoModal'), false));
   $('mfgWoDetailClose')?.addEventListener('click', closeDetail);
+  $('mfgWoDeptNewBtn')?.addEventListener('click', (e) => void newDepartment(e.currentTarget as HTMLButtonElement));
+  $('mfgWoDeptRenameBtn')?.addEventListener('click', (e) => void renameDepartment(e.currentTarget as HTMLButtonElement));
+  $('mfgWoDept')?.addEventListener('change', () => fillDepartments(val('mfgWoDept')));
+  $('mfgWoBom')?.addEventListener('change', () => void previewMaterials());
+  $('mfgWoQty')?.addEventListener('input', debounce(300, () => void previewMaterials()));
   tabHooks['mfg-wo-tab'] = { newLabel: 'New Work Order', onNew: () => void openWoForm(), onShow: () => void loadWorkOrders() };
   Object.assign(win, { _mfgViewWo, _mfgTransitionWo, _mfgDeleteWo, _mfgForceDeleteWo, _mfgUnmergeWo, _mfgUnreserveWo, _mfgReplaceMaterial, _mfgRemoveExtraItem, _mfgStartTimer, _mfgPauseTimer, _mfgSetExpDur, loadWorkOrders, openWoForm, saveWorkOrder, _sortWoMaterials, _mfgUpdateWoMergeBtn, _openAddExtraItemModal });
 }

@@ -236,11 +236,15 @@ export function sacCodesToStore(rows: { key: string; code: string }[]): Record<s
 
 // ---------------------------------------------------------------- setup
 
-export function setupResult(r: unknown): { text: string; ok: boolean } {
+export const INDUSTRY_KEPT = 'the industry is kept: only the travel tables were set up';
+
+/** What Run Setup answered, in words; `industryKept` when the administrator kept the business's industry. */
+export function setupResult(r: unknown, industryKept = false): { text: string; ok: boolean } {
   const a = isObj(r) ? r : {};
   if (a.success === true) {
     const created = isObj(a.data) && isObj(a.data.travelSO) && a.data.travelSO.created === true;
-    return { text: created ? 'Setup complete — tables created' : 'Setup complete — data refreshed', ok: true };
+    const text = created ? 'Setup complete — tables created' : 'Setup complete — data refreshed';
+    return { text: industryKept ? `${text}; ${INDUSTRY_KEPT}` : text, ok: true };
   }
   return { text: `Error: ${blank(a.error) ? 'Setup failed' : str(a.error)}`, ok: false };
 }
