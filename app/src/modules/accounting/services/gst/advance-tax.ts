@@ -4,7 +4,7 @@
 import { booksDb, round2 } from '../../db/connection.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
 import { partyStateCode } from './gst-state-codes.js';
-import { GST_VOUCHER_TYPES, returnDateSql } from './gst-reports.js';
+import { GST_VOUCHER_TYPES, returnDateSql, typeIds } from './gst-reports.js';
 
 /** Advances of one place of supply and rate: their value without tax and the tax. */
 export interface AdvanceRow {
@@ -78,13 +78,14 @@ export function firstAdvanceDay(): string | null {
 
 /** Invoices' allocations against a reference, in date order. */
 function readSettlements(): { day: string; party: number; reference: string; amount: number }[] {
-  const types = GST_VOUCHER_TYPES.sales.map((n) => n.toLowerCase());
+  const types = typeIds(GST_VOUCHER_TYPES.sales);
+  if (!types.length) return [];
   return booksDb()
     .prepare(
       `SELECT ${DAY} AS day, e.ledger_id AS party, b.bill_reference AS reference, b.bill_amount AS amount
-       FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id JOIN voucher_types t ON t.id = v.voucher_type_id
+       FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
        JOIN voucher_entries e ON e.id = b.voucher_entry_id
-       WHERE b.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND lower(t.name) IN (${types.map(() => '?').join(', ')})
+       WHERE b.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND v.voucher_type_id IN (${types.map(() => '?').join(', ')})
        ORDER BY day, b.id`,
     )
     .all(...types) as { day: string; party: number; reference: string; amount: number }[];

@@ -10,6 +10,8 @@ import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } 
 import { gstUnitCode } from './gst-units.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
+import { getConfig } from '../../../../server/db/business-config.js';
+import { gstHeadOf, type GstHead } from '../../../../server/skills/tally/tdl/gst-summary.js';
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -46,6 +48,9 @@ export interface ReturnEntry {
   country?: string | null;
   state_code?: string | null;
   registration_type?: string | null;
+  /** The type of tax and GST duty head Tally gives the ledger of that name, where the pull brought them. */
+  tax_type?: string | null;
+  gst_duty_head?: string | null;
   group_name: string;
   stock_item_id?: number | null;
   qty?: number | null;
@@ -123,12 +128,29 @@ export function _getGroupIds(groupName: string): number[] {
   return out;
 }
 
-function typeIds(names: string[]): number[] {
-  const wanted = names.map((n) => String(n).toLowerCase());
-  if (wanted.length === 0) return [];
-  return (booksDb()
-    .prepare(`SELECT id FROM voucher_types WHERE lower(name) IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number }[]).map((r) => r.id);
+/**
+ * The voucher types of those kinds: the types of those names and every type below them (a business's own
+ * or a renamed built-in one, such as "GST Sale Invoice" under Sales), followed down the chain of parents.
+ */
+export function typeIds(names: string[]): number[] {
+  const wanted = new Set(names.map((n) => String(n).trim().toLowerCase()));
+  if (wanted.size === 0) return [];
+  const types = booksDb().prepare('SELECT id, lower(trim(name)) AS name, lower(trim(parent_type)) AS parent FROM voucher_types').all() as {
+    id: number;
+    name: string;
+    parent: string | null;
+  }[];
+  const kinds = new Set(wanted);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const t of types) {
+      if (!kinds.has(t.name) && t.parent && kinds.has(t.parent)) {
+        kinds.add(t.name);
+        grew = true;
+      }
+    }
+  }
+  return types.filter((t) => kinds.has(t.name)).map((t) => t.id);
 }
 
 /**
@@ -158,7 +180,24 @@ function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
   }
 }
 
-type LedgerOfLine = Pick<ReturnEntry, 'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name'> & { name: string };
+type LedgerOfLine = Pick<
+  ReturnEntry,
+  'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name' | 'tax_type' | 'gst_duty_head'
+> & { name: string };
+
+/**
+ * The type of tax and GST duty head of a ledger as the pull copied them from Tally, by the ledger's name (the
+ * company the books are pulled from first); SQL NULLs where no pull copied them.
+ */
+function pulledTaxColumns(db: ReturnType<typeof booksDb>): { sql: string; params: unknown[] } {
+  const cols = new Set((db.prepare("SELECT name FROM pragma_table_info('tally_ledgers')").pluck().all() as string[]));
+  if (!cols.has('tax_type') || !cols.has('gst_duty_head')) return { sql: 'NULL AS tax_type, NULL AS gst_duty_head', params: [] };
+  const pick = (col: string) =>
+    `(SELECT t.${col} FROM tally_ledgers t WHERE t.name = l.name COLLATE NOCASE AND (t.tax_type IS NOT NULL OR t.gst_duty_head IS NOT NULL)
+      ORDER BY t.company_name = ? DESC, t.id LIMIT 1) AS ${col}`;
+  const company = getConfig<string>('tally_company') ?? '';
+  return { sql: `${pick('tax_type')}, ${pick('gst_duty_head')}`, params: [company, company] };
+}
 
 /** SQLite's order of values: NULL, then numbers, then text. */
 const sqlRank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
@@ -217,12 +256,13 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
   const ledgerIds = new Set<number>();
   for (const r of lines) ledgerIds.add(r[3]);
   const ledgers = new Map<number, LedgerOfLine>();
+  const pulled = pulledTaxColumns(db);
   for (const l of db
     .prepare(
-      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name, ${pulled.sql}
        FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
+    .all(...pulled.params, JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
   const itemIds = new Set<number>();
   for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
   const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
@@ -256,6 +296,8 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
         gst_rate: l.gst_rate,
         country: l.country,
         registration_type: l.registration_type,
+        tax_type: l.tax_type,
+        gst_duty_head: l.gst_duty_head,
         group_name: l.group_name,
         stock_item_id: stockItemId,
         qty,
@@ -353,15 +395,14 @@ export function netOfBillDiscount<L extends { e: ReturnEntry; value: number }>(l
   return lines.filter((l) => !off.includes(l)).map((l) => (net.has(l) ? { ...l, value: net.get(l)! } : l));
 }
 
+const HEAD_KEYS: Record<GstHead, keyof GstAmounts> = { IGST: 'igst', CGST: 'cgst', SGST: 'sgst', Cess: 'cess' };
+
+/** The tax lines by head, each ledger's head told as the books' GST summary tells it: its GST duty head, else its name. */
 export function _extractGstAmounts(gstEntries: ReturnEntry[]): GstAmounts {
   const out: GstAmounts = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
   for (const e of gstEntries) {
-    const name = String(e.ledger_name ?? '').toLowerCase();
-    const amount = Number(e.amount) || 0;
-    if (name.includes('igst')) out.igst += amount;
-    else if (name.includes('cgst')) out.cgst += amount;
-    else if (name.includes('sgst') || name.includes('utgst')) out.sgst += amount;
-    else if (name.includes('cess')) out.cess += amount;
+    const head = gstHeadOf({ name: String(e.ledger_name ?? ''), taxType: e.tax_type, gstDutyHead: e.gst_duty_head });
+    if (head) out[HEAD_KEYS[head]] += Number(e.amount) || 0;
   }
   return out;
 }
