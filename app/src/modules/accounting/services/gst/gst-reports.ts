@@ -8,6 +8,7 @@ import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
+import { zeroRatedKind } from './supply-kind.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
 import { getConfig } from '../../../../server/db/business-config.js';
@@ -571,19 +572,6 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
   });
 }
 
-const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
-
-/** A party outside India: its country, or its place of supply "96-Other Countries" (as a code or a name). */
-function outsideIndia(party: ReturnEntry | undefined): boolean {
-  if (!party) return false;
-  if (abroad(party.country)) return true;
-  if (String(party.state_code ?? '').trim() === '96') return true;
-  return /^(96\s*-?\s*)?other\s+countr(y|ies)$/i.test(String(party.state ?? '').trim());
-}
-
-/** A party registered as a unit or developer of a special economic zone. */
-const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
-
 /** The groups by which an invoice's side and value are read. */
 function valueGroups() {
   return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
@@ -616,8 +604,9 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
     const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
-    const outside = outsideIndia(party);
-    const sez = !outside && inSez(party);
+    const zeroRated = zeroRatedKind(party);
+    const outside = zeroRated === 'export';
+    const sez = zeroRated === 'sez';
     const placeCode = outside ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
     const place = (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
     // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
@@ -648,7 +637,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward,
-      zero_rated: outside ? 'export' : sez ? 'sez' : '',
+      zero_rated: zeroRated,
     };
   });
 }
