@@ -4,7 +4,7 @@
 import { booksDb, round2 } from '../../db/connection.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
 import { partyStateCode } from './gst-state-codes.js';
-import { GST_VOUCHER_TYPES, returnDateSql } from './return-basics.js';
+import { GST_VOUCHER_TYPES, returnDateSql, typeIds } from './return-basics.js';
 
 /** Advances of one place of supply and rate: their value without tax and the tax. */
 export interface AdvanceRow {
@@ -36,7 +36,9 @@ interface Advance {
   heads: { taxable: number; igst: number; cgst: number; sgst: number };
 }
 
-const DAY = returnDateSql('v.date');
+// Made on first use: this module and the returns' import each other, so nothing of theirs runs while it loads.
+let daySql: string | undefined;
+const day = () => (daySql ??= returnDateSql('v.date'));
 
 /** Places outside India: an advance from there is for an export, without tax here. */
 const ABROAD = new Set(['96', '97']);
@@ -45,7 +47,7 @@ function readAdvances(ownCode: string): Advance[] {
   const rows = booksDb()
     .prepare(
       `SELECT b.bill_reference AS reference, b.bill_amount AS amount, b.advance_gst_rate AS rate, b.advance_place AS place,
-         e.ledger_id AS party, l.state, l.state_code, l.gstin, ${DAY} AS day
+         e.ledger_id AS party, l.state, l.state_code, l.gstin, ${day()} AS day
        FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
        JOIN voucher_entries e ON e.id = b.voucher_entry_id JOIN ledgers l ON l.id = e.ledger_id
        WHERE b.bill_type = 'advance' AND b.advance_supply = 'services' AND COALESCE(v.is_cancelled, 0) = 0
@@ -68,9 +70,9 @@ function readAdvances(ownCode: string): Advance[] {
 export function firstAdvanceDay(): string | null {
   const row = booksDb()
     .prepare(
-      `SELECT MIN(${DAY}) AS d FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
+      `SELECT MIN(${day()}) AS d FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
        WHERE b.bill_type = 'advance' AND b.advance_supply = 'services' AND COALESCE(v.is_cancelled, 0) = 0
-         AND ${DAY} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
+         AND ${day()} GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'`,
     )
     .get() as { d: string | null };
   return row.d;
@@ -78,13 +80,14 @@ export function firstAdvanceDay(): string | null {
 
 /** Invoices' allocations against a reference, in date order. */
 function readSettlements(): { day: string; party: number; reference: string; amount: number }[] {
-  const types = GST_VOUCHER_TYPES.sales.map((n) => n.toLowerCase());
+  const types = typeIds(GST_VOUCHER_TYPES.sales);
+  if (!types.length) return [];
   return booksDb()
     .prepare(
-      `SELECT ${DAY} AS day, e.ledger_id AS party, b.bill_reference AS reference, b.bill_amount AS amount
-       FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id JOIN voucher_types t ON t.id = v.voucher_type_id
+      `SELECT ${day()} AS day, e.ledger_id AS party, b.bill_reference AS reference, b.bill_amount AS amount
+       FROM bill_allocations b JOIN accounting_vouchers v ON v.id = b.voucher_id
        JOIN voucher_entries e ON e.id = b.voucher_entry_id
-       WHERE b.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND lower(t.name) IN (${types.map(() => '?').join(', ')})
+       WHERE b.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND v.voucher_type_id IN (${types.map(() => '?').join(', ')})
        ORDER BY day, b.id`,
     )
     .all(...types) as { day: string; party: number; reference: string; amount: number }[];

@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { booksDb } from '../../db/connection.js';
 import { createLedger } from '../../db/ledgers.js';
 import { getGroupByName } from '../../db/financial-years.js';
+import { createVoucherType } from '../../db/vouchers.js';
+import { setConfig } from '../../../../server/db/business-config.js';
 import { gstBooks, ledger, raw, sale } from '../../../../../../test/fixtures/gst-books.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import {
@@ -62,6 +64,39 @@ describe('lines of a voucher', () => {
     // A line in Sundry Debtors itself wins over an earlier debit line.
     expect(_findPartyEntry(second.entries, 'sales')?.ledger_name).toBe('Asha Traders');
     expect(_findPartyEntry(second.entries, 'purchases')?.ledger_name).toBe('Sales 18%');
+  });
+
+  it('tells a tax line’s head by the GST duty head Tally gives its ledger, else by its name, and leaves other duties out', () => {
+    const line = (ledger_name: string, amount: number, tax_type: string | null = null, gst_duty_head: string | null = null) =>
+      ({ ledger_name, group_name: 'Duties & Taxes', amount, tax_type, gst_duty_head }) as ReturnEntry;
+    expect(
+      _extractGstAmounts([
+        line('Output Tax 9%', 90, 'GST', 'Central Tax'),
+        line('Output Tax 9% (State)', 90, 'GST', 'SGST/UTGST'),
+        line('Tax on Inter-State Sales', 180, 'GST', 'Integrated Tax'),
+        line('Output Central Tax', 5),
+        line('Output UTGST', 5),
+        line('Cess on Coal', 40, 'GST', 'Cess'),
+        line('TDS on GST', 10, 'TDS'),
+        line('GST Payable', 7, 'GST'),
+      ]),
+    ).toEqual({ igst: 180, cgst: 95, sgst: 95, cess: 40 });
+  });
+
+  it('reads the duty head the pull brought for a ledger, of the company the books are pulled from first, and a renamed sales type as sales', () => {
+    const db = booksDb();
+    createLedger({ name: 'Output Tax 9%', group_id: getGroupByName('Duties & Taxes')!.id });
+    const pulled = db.prepare('INSERT INTO tally_ledgers (company_name, name, parent_group, tax_type, gst_duty_head) VALUES (?, ?, ?, ?, ?)');
+    pulled.run('Other Books', 'Output Tax 9%', 'Duties & Taxes', 'GST', 'IGST');
+    pulled.run('Demo Traders', 'output tax 9%', 'Duties & Taxes', 'GST', 'CGST');
+    setConfig('tally_company', 'Demo Traders');
+    // Tally's built-in Sales renamed, and a business's own type below it.
+    createVoucherType('GST Sale Invoice', 'Sales');
+    createVoucherType('Counter Sale', 'GST Sale Invoice');
+    raw('Counter Sale', '2026-03-12', [['Pune Retail', 1090, 'Dr'], ['Sales 18%', 1000, 'Cr'], ['Output Tax 9%', 90, 'Cr']]);
+    const [v] = _getVouchersWithEntries(['Sales'], '2026-03-12', '2026-03-12');
+    expect(v.voucher_type).toBe('Counter Sale');
+    expect(_extractGstAmounts(_findGstEntries(v.entries))).toEqual({ igst: 0, cgst: 90, sgst: 0, cess: 0 });
   });
 
   it('reads a sales or purchase ledger named for its tax as the value, not as a tax line', () => {

@@ -8,11 +8,14 @@ import { getCompanyState } from '../../db/masters.js';
 import { normalizeDate } from '../books/accounting-utils.js';
 import { rcmFiguresForPeriods, rcmVoucherIdsForPeriods, type RcmPeriodFigures } from './rcm-service.js';
 import { gstUnitCode } from './gst-units.js';
+import { zeroRatedKind } from './supply-kind.js';
 import { advancesForPeriods, firstAdvanceDay, type AdvanceRow, type AdvanceStretch } from './advance-tax.js';
 import { VersionedCache } from '../../../../server/db/versioned-cache.js';
-import { GST_VOUCHER_TYPES, returnDateSql } from './return-basics.js';
+import { getConfig } from '../../../../server/db/business-config.js';
+import { gstHeadOf, type GstHead } from '../../../../server/skills/tally/tdl/gst-summary.js';
+import { GST_VOUCHER_TYPES, returnDateSql, typeIds } from './return-basics.js';
 
-export { GST_VOUCHER_TYPES, returnDateSql };
+export { GST_VOUCHER_TYPES, returnDateSql, typeIds };
 
 /** Inter-state invoices to unregistered buyers above this invoice value are reported one by one (B2CL). */
 export const B2CL_THRESHOLD = 100000;
@@ -41,6 +44,9 @@ export interface ReturnEntry {
   country?: string | null;
   state_code?: string | null;
   registration_type?: string | null;
+  /** The type of tax and GST duty head Tally gives the ledger of that name, where the pull brought them. */
+  tax_type?: string | null;
+  gst_duty_head?: string | null;
   group_name: string;
   stock_item_id?: number | null;
   qty?: number | null;
@@ -101,13 +107,6 @@ export function _getGroupIds(groupName: string): number[] {
   return out;
 }
 
-function typeIds(names: string[]): number[] {
-  const wanted = names.map((n) => String(n).toLowerCase());
-  if (wanted.length === 0) return [];
-  return (booksDb()
-    .prepare(`SELECT id FROM voucher_types WHERE lower(name) IN (${wanted.map(() => '?').join(', ')})`)
-    .all(...wanted) as { id: number }[]).map((r) => r.id);
-}
 
 /**
  * The live vouchers of those types in the period, newest first, each with its lines in line order.
@@ -136,7 +135,24 @@ function refuseOverCap(n: number, dateFrom: string, dateTo: string): void {
   }
 }
 
-type LedgerOfLine = Pick<ReturnEntry, 'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name'> & { name: string };
+type LedgerOfLine = Pick<
+  ReturnEntry,
+  'group_id' | 'gstin' | 'state' | 'state_code' | 'gst_rate' | 'country' | 'registration_type' | 'group_name' | 'tax_type' | 'gst_duty_head'
+> & { name: string };
+
+/**
+ * The type of tax and GST duty head of a ledger as the pull copied them from Tally, by the ledger's name (the
+ * company the books are pulled from first); SQL NULLs where no pull copied them.
+ */
+function pulledTaxColumns(db: ReturnType<typeof booksDb>): { sql: string; params: unknown[] } {
+  const cols = new Set((db.prepare("SELECT name FROM pragma_table_info('tally_ledgers')").pluck().all() as string[]));
+  if (!cols.has('tax_type') || !cols.has('gst_duty_head')) return { sql: 'NULL AS tax_type, NULL AS gst_duty_head', params: [] };
+  const pick = (col: string) =>
+    `(SELECT t.${col} FROM tally_ledgers t WHERE t.name = l.name COLLATE NOCASE AND (t.tax_type IS NOT NULL OR t.gst_duty_head IS NOT NULL)
+      ORDER BY t.company_name = ? DESC, t.id LIMIT 1) AS ${col}`;
+  const company = getConfig<string>('tally_company') ?? '';
+  return { sql: `${pick('tax_type')}, ${pick('gst_duty_head')}`, params: [company, company] };
+}
 
 /** SQLite's order of values: NULL, then numbers, then text. */
 const sqlRank = (x: unknown) => (x === null || x === undefined ? 0 : typeof x === 'number' || typeof x === 'bigint' ? 1 : 2);
@@ -195,12 +211,13 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
   const ledgerIds = new Set<number>();
   for (const r of lines) ledgerIds.add(r[3]);
   const ledgers = new Map<number, LedgerOfLine>();
+  const pulled = pulledTaxColumns(db);
   for (const l of db
     .prepare(
-      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name
+      `SELECT l.id, l.name, l.group_id, l.gstin, l.state, l.state_code, l.gst_rate, l.country, l.registration_type, g.name AS group_name, ${pulled.sql}
        FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
+    .all(...pulled.params, JSON.stringify([...ledgerIds])) as (LedgerOfLine & { id: number })[]) ledgers.set(l.id, l);
   const itemIds = new Set<number>();
   for (const r of lines) if (r[7] !== null) itemIds.add(r[7]);
   const items = new Map<number, { name: string | null; hsn_code: string | null; unit: string | null; gst_rate: number | null }>();
@@ -234,6 +251,8 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
         gst_rate: l.gst_rate,
         country: l.country,
         registration_type: l.registration_type,
+        tax_type: l.tax_type,
+        gst_duty_head: l.gst_duty_head,
         group_name: l.group_name,
         stock_item_id: stockItemId,
         qty,
@@ -331,15 +350,14 @@ export function netOfBillDiscount<L extends { e: ReturnEntry; value: number }>(l
   return lines.filter((l) => !off.includes(l)).map((l) => (net.has(l) ? { ...l, value: net.get(l)! } : l));
 }
 
+const HEAD_KEYS: Record<GstHead, keyof GstAmounts> = { IGST: 'igst', CGST: 'cgst', SGST: 'sgst', Cess: 'cess' };
+
+/** The tax lines by head, each ledger's head told as the books' GST summary tells it: its GST duty head, else its name. */
 export function _extractGstAmounts(gstEntries: ReturnEntry[]): GstAmounts {
   const out: GstAmounts = { igst: 0, cgst: 0, sgst: 0, cess: 0 };
   for (const e of gstEntries) {
-    const name = String(e.ledger_name ?? '').toLowerCase();
-    const amount = Number(e.amount) || 0;
-    if (name.includes('igst')) out.igst += amount;
-    else if (name.includes('cgst')) out.cgst += amount;
-    else if (name.includes('sgst') || name.includes('utgst')) out.sgst += amount;
-    else if (name.includes('cess')) out.cess += amount;
+    const head = gstHeadOf({ name: String(e.ledger_name ?? ''), taxType: e.tax_type, gstDutyHead: e.gst_duty_head });
+    if (head) out[HEAD_KEYS[head]] += Number(e.amount) || 0;
   }
   return out;
 }
@@ -508,19 +526,6 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
   });
 }
 
-const abroad = (country: unknown) => !!String(country ?? '').trim() && String(country).trim().toLowerCase() !== 'india';
-
-/** A party outside India: its country, or its place of supply "96-Other Countries" (as a code or a name). */
-function outsideIndia(party: ReturnEntry | undefined): boolean {
-  if (!party) return false;
-  if (abroad(party.country)) return true;
-  if (String(party.state_code ?? '').trim() === '96') return true;
-  return /^(96\s*-?\s*)?other\s+countr(y|ies)$/i.test(String(party.state ?? '').trim());
-}
-
-/** A party registered as a unit or developer of a special economic zone. */
-const inSez = (party: ReturnEntry | undefined) => /\bsez\b/i.test(String(party?.registration_type ?? ''));
-
 /** The groups by which an invoice's side and value are read. */
 function valueGroups() {
   return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
@@ -553,8 +558,9 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
     const gstin = String(party?.gstin ?? '').trim();
     const writtenState = String(party?.state ?? '').trim();
     const silent = !writtenState && !gstin && !String(party?.state_code ?? '').trim();
-    const outside = outsideIndia(party);
-    const sez = !outside && inSez(party);
+    const zeroRated = zeroRatedKind(party);
+    const outside = zeroRated === 'export';
+    const sez = zeroRated === 'sez';
     const placeCode = outside ? '96' : (party ? partyStateCode(party) : '') || (silent ? ownCode : '');
     const place = (outside ? '' : writtenState) || (placeCode === '96' ? 'Other Countries' : stateNameOfCode(placeCode)) || (silent ? ownState ?? '' : '');
     // A supply to an SEZ or out of India is inter-state wherever the SEZ lies.
@@ -585,7 +591,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward,
-      zero_rated: outside ? 'export' : sez ? 'sez' : '',
+      zero_rated: zeroRated,
     };
   });
 }

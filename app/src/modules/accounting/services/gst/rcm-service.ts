@@ -2,6 +2,7 @@
 // with its payment and credit state, and the monthly payment summary of a financial year.
 import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
 import { normalizeDate as isoDay } from '../books/accounting-utils.js';
+import { partyAbroad } from './supply-kind.js';
 
 /** Reverse-charge categories of the notified goods and services, with their GST rate in per cent. */
 export const RCM_CATEGORIES: Record<string, { name: string; rate: number }> = {
@@ -372,7 +373,7 @@ export function rcmFiguresForPeriod(dateFrom: string, dateTo: string): RcmPeriod
 
 /** Services bought from a supplier outside India: the category says so, or the supplier's country. */
 const importOfServices = (r: Record<string, any>) =>
-  r.rcm_category === 'IMPORT_SERVICES' || (!!String(r.supplier_country ?? '').trim() && String(r.supplier_country).trim().toLowerCase() !== 'india');
+  r.rcm_category === 'IMPORT_SERVICES' || partyAbroad({ country: r.supplier_country });
 
 /** A supplier without a GSTIN, or marked unregistered in its reverse-charge setting. */
 const unregistered = (r: Record<string, any>) => Number(r.config_unregistered) === 1 || !String(r.supplier_gstin ?? '').trim();
