@@ -70,8 +70,9 @@
   /** The views only administrators open: Settings and the sidebar entries marked `data-admin-only`. */
   function isAdminView(id) {
     if (id === 'settings') return true;
-    var entry = document.querySelector('.sidebar [data-view="' + id + '"]');
-    return !!entry && entry.hasAttribute('data-admin-only');
+    var entries = document.querySelectorAll('.sidebar [data-admin-only]');
+    for (var i = 0; i < entries.length; i++) if (entries[i].dataset.view === id) return true;
+    return false;
   }
 
   function updateAdminNavVisibility() {
