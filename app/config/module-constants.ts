@@ -22,6 +22,7 @@ export const MODULE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   website: 'Website',
   reports: 'Reports',
   bank_reconciliation: 'Bank Reconciliation',
+  service_reports: 'Service Reports',
   cost_center: 'Cost Centres',
   audit_log: 'Audit Log',
   whatsapp: 'WhatsApp',
@@ -80,8 +81,7 @@ export const MODULE_APP_MAP: Readonly<Record<string, string>> = Object.freeze({
   'visitor-management': 'visitor_management',
   website: 'website',
   reports: 'reports',
-  // Bank reconciliation is the books' screen: the accounting right governs it.
-  'bank-recon': 'accounting',
+  'bank-recon': 'bank_reconciliation',
   'cost-center': 'cost_center',
   'audit-log': 'audit_log',
   'user-interface': 'website',

@@ -239,7 +239,7 @@ export function createFrame(deps: FrameDeps) {
   }
 
   /** The screen functions that follow the rest of an address while their view is open. */
-  const SUB_ROUTES: Record<string, string> = { contacts: 'contactsRoute', reports: 'reportsRoute', profile: 'profileRoute', settings: 'settingsRoute' };
+  const SUB_ROUTES: Record<string, string> = { contacts: 'contactsRoute', reports: 'reportsRoute', profile: 'profileRoute', settings: 'settingsRoute', hrms: 'hrmsRoute' };
   /** The views whose screens listen to the address themselves (hashchange or popstate). */
   const SELF_ROUTED = new Set(['crm', 'pos', 'projects']);
 

@@ -1,6 +1,6 @@
 // The role editor's model, shared by the desktop role form and the web roles popup: the app permission map
 // (from the manifests' definitions, else from the module registry), the payload a save sends, and row states.
-import { MODULE_APP_MAP } from '../../config/module-constants.js';
+import { MODULE_APP_MAP, MODULE_LABELS } from '../../config/module-constants.js';
 
 export interface PermissionDefinition {
   app_id: string;
@@ -13,6 +13,8 @@ export interface PermissionDefinition {
 
 export interface AppEntry {
   label: string;
+  /** The module's screens, where their names are not the label. */
+  screens?: string[];
   actions: PermissionDefinition[];
   transitions: PermissionDefinition[];
   tabs: PermissionDefinition[];
@@ -25,6 +27,9 @@ export interface RegistryModule {
   id: string;
   label: string;
   core?: boolean;
+  /** The right's key, where the id does not give it. */
+  app?: string;
+  screens?: string[];
 }
 
 export interface RoleWorkflow {
@@ -70,7 +75,7 @@ export function mapFromRegistry(registry: RegistryModule[], workflows: RoleWorkf
   const map: AppPermissionMap = new Map();
   for (const m of registry) {
     if (!m || m.core) continue;
-    const appId = MODULE_APP_MAP[m.id] ?? m.id.replace(/-/g, '_');
+    const appId = m.app || (MODULE_APP_MAP[m.id] ?? m.id.replace(/-/g, '_'));
     if (map.has(appId)) continue;
     const def = (type: string, key: string, label: string): PermissionDefinition => ({
       app_id: appId,
@@ -82,6 +87,7 @@ export function mapFromRegistry(registry: RegistryModule[], workflows: RoleWorkf
     });
     map.set(appId, {
       label: m.label,
+      ...(m.screens?.length ? { screens: m.screens } : {}),
       actions: (FALLBACK_ACTIONS[appId] ?? ACTIONS).map((a) => def('action', a, capital(a))),
       transitions: WORKFLOW_APPS.has(appId)
         ? workflows.map((w) => def('transition', `${w.from_stage}>${w.to_stage}`, text(w.action_label) || `${w.from_stage} → ${w.to_stage}`))
@@ -90,6 +96,44 @@ export function mapFromRegistry(registry: RegistryModule[], workflows: RoleWorkf
     });
   }
   return map;
+}
+
+/** A module as the loader's registry lists it, as far as its rights go. */
+export interface RightsModule {
+  id?: unknown;
+  name?: unknown;
+  hidden?: unknown;
+  permissions?: unknown;
+  sidebar?: unknown;
+}
+
+/**
+ * One row per right the installed modules declare (their `permissions`, the first being the module's own, and
+ * their sidebar entries' `permission`): the first right is named by the module, another by its sidebar entry,
+ * else by the labels table. A module's screens are listed with its row where their names differ from it.
+ */
+export function rightsOfModules(modules: RightsModule[]): RegistryModule[] {
+  const out: RegistryModule[] = [];
+  const seen = new Set<string>();
+  for (const m of modules) {
+    if (!m || typeof m !== 'object' || m.hidden === true || !text(m.id)) continue;
+    const keys = (Array.isArray(m.permissions) ? m.permissions : []).map(text).filter(Boolean);
+    if (!keys.length) continue;
+    const sidebar = (Array.isArray(m.sidebar) ? m.sidebar : []).filter((e): e is Record<string, unknown> => !!e && typeof e === 'object');
+    for (const e of sidebar) if (text(e.permission) && !keys.includes(text(e.permission))) keys.push(text(e.permission));
+    // A sidebar entry belongs to the right it names, or to a further right spelt as its view; else to the module's own.
+    const rightOf = (e: Record<string, unknown>): string =>
+      text(e.permission) || keys.slice(1).find((k) => text(e.view || e.id).replace(/-/g, '_') === k) || keys[0];
+    keys.forEach((key, i) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      const entries = sidebar.filter((e) => rightOf(e) === key).map((e) => text(e.label)).filter(Boolean);
+      const label = i === 0 ? text(m.name) || text(m.id) : entries[0] || MODULE_LABELS[key] || key;
+      const screens = entries.filter((l) => l !== label);
+      out.push({ id: text(m.id), app: key, label, ...(screens.length ? { screens } : {}) });
+    });
+  }
+  return out;
 }
 
 /** The map from a definitions answer when it brings any, else from the registry and the workflow list. */

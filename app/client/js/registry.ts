@@ -9,7 +9,7 @@ const EXTRA_VIEW_APPS: Record<string, string> = {
   'barcode-scanner': 'barcode_scanner',
   'store-issuer-mfg': 'manufacturing',
   'job-executor': 'manufacturing',
-  'service-reports': 'helpdesk',
+  'service-reports': 'service_reports',
   ledgers: 'accounting',
 };
 

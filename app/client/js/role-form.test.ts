@@ -2,7 +2,17 @@
 // The role form both front ends show: what a save sends after ticks in the matrix and the side panels,
 // and how refusals reach the error line.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { roleFormMarkup, startRoleForm, type RoleFormTransport, type RoleRecord } from './role-form.js';
+
+/** The built-in modules' manifests, as the loader's registry hands them on. */
+const MODULES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/modules');
+const MANIFESTS = fs
+  .readdirSync(MODULES_DIR)
+  .filter((d) => fs.existsSync(path.join(MODULES_DIR, d, 'manifest.json')))
+  .map((d) => JSON.parse(fs.readFileSync(path.join(MODULES_DIR, d, 'manifest.json'), 'utf8')));
 
 const DEFINITIONS = [
   { app_id: 'sales_orders', app_name: 'Sales Orders', permission_type: 'action', permission_key: 'view', label: 'View', description: '' },
@@ -17,6 +27,7 @@ function transport(over: Partial<RoleFormTransport> = {}) {
   const sent: Record<string, unknown>[] = [];
   const t: RoleFormTransport = {
     getDefinitions: async () => ({ success: true, definitions: DEFINITIONS }),
+    getModules: async () => MANIFESTS,
     getWorkflows: async () => ({ workflows: [] }),
     createRole: async (p) => (sent.push(p), { success: true }),
     updateRole: async (p) => (sent.push(p), { success: true }),
@@ -130,5 +141,52 @@ describe('role form', () => {
     expect(apps).toContain('pos');
     // The counter app offers no delete box.
     expect(f.root.querySelector('.rf-perm-cb[data-app="pos"][data-action="delete"]')).toBeNull();
+  });
+
+  const rows = (root: HTMLElement) =>
+    Object.fromEntries([...root.querySelectorAll<HTMLElement>('.rf-module-row')].map((r) => [r.dataset.app, r.querySelector('.rf-module-label')!.textContent]));
+  const noDefinitions = { getDefinitions: async () => ({ success: true, definitions: [] }) };
+
+  it('has one row per right the installed modules declare, named by the module with its screens', async () => {
+    const f = await open(null, transport(noDefinitions).t);
+    const shown = rows(f.root);
+    const declared = new Set(MANIFESTS.filter((m) => !m.hidden).flatMap((m) => m.permissions ?? []));
+    expect(Object.keys(shown).sort()).toEqual([...declared].sort());
+    expect(shown).toMatchObject({
+      bank_reconciliation: 'Bank Reconciliation',
+      service_reports: 'Service Reports',
+      templates: 'Document TemplatesInvoice Templates · Print Designer',
+      travel: 'Travel Bookings',
+      travel_purchases: 'Travel Purchases',
+      accounting: 'Accounting',
+    });
+    // A module's screen finds its row.
+    const search = f.$<HTMLInputElement>('#rf-search');
+    search.value = 'print designer';
+    search.dispatchEvent(new Event('input'));
+    expect([...f.root.querySelectorAll<HTMLElement>('.rf-module-row')].filter((r) => !r.hidden).map((r) => r.dataset.app)).toEqual(['templates']);
+  });
+
+  it.each([
+    ['fails', async () => Promise.reject(new Error('offline'))],
+    ['answers no modules', async () => []],
+    ['answers something else', async () => ({ success: false, error: 'Admin access required' })],
+  ])('falls back to the built-in list when the module list %s', async (_c, getModules) => {
+    const f = await open(null, transport({ ...noDefinitions, getModules }).t);
+    expect(Object.keys(rows(f.root))).toEqual(expect.arrayContaining(['accounting', 'contacts', 'travel_purchases']));
+  });
+
+  it('saves the rights of the manifests\' rows: bank reconciliation given apart from the books', async () => {
+    const { t, sent } = transport(noDefinitions);
+    const f = await open(null, t);
+    f.$<HTMLInputElement>('#rf-name').value = 'Bank Clerk';
+    f.tick('.rf-perm-cb[data-app="bank_reconciliation"][data-action="view"]', true);
+    f.tick('.rf-perm-cb[data-app="bank_reconciliation"][data-action="edit"]', true);
+    await f.save();
+    const perms = (sent[0].permissions as { module: string }[]).filter((p) => ['accounting', 'bank_reconciliation'].includes(p.module));
+    expect(perms).toEqual([
+      { module: 'accounting', can_view: 0, can_create: 0, can_edit: 0, can_delete: 0 },
+      { module: 'bank_reconciliation', can_view: 1, can_create: 0, can_edit: 1, can_delete: 0 },
+    ]);
   });
 });

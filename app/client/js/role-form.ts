@@ -7,10 +7,13 @@ import {
   collectPayload,
   enabledModules,
   loadPermissionMap,
+  rightsOfModules,
   rowState,
   splitTransition,
   type AppPermissionMap,
   type Box,
+  type RegistryModule,
+  type RightsModule,
 } from './permission-matrix.js';
 
 export interface RoleRecord {
@@ -27,6 +30,8 @@ type Answer = { success?: boolean; error?: string } | null | undefined;
 
 export interface RoleFormTransport {
   getDefinitions(): Promise<unknown>;
+  /** The installed modules as the loader's registry lists them. */
+  getModules(): Promise<unknown>;
   getWorkflows(): Promise<unknown>;
   createRole(payload: Record<string, unknown>): Promise<Answer>;
   updateRole(payload: Record<string, unknown>): Promise<Answer>;
@@ -63,6 +68,18 @@ export function roleFormMarkup(): HTMLElement {
   return form;
 }
 
+/** The rights the installed modules declare; the built-in list when they cannot be had. */
+async function rightsRegistry(transport: RoleFormTransport): Promise<RegistryModule[]> {
+  try {
+    const modules = await transport.getModules();
+    const rows = rightsOfModules(Array.isArray(modules) ? (modules as RightsModule[]) : []);
+    if (rows.length) return rows;
+  } catch {
+    /* falls back to the built-in list */
+  }
+  return builtInRegistry().map((r) => ({ id: r.id, label: r.label }));
+}
+
 const tripleKey = (m: string, f: string, t: string): string => `${m}\u0000${f}\u0000${t}`;
 
 /**
@@ -79,7 +96,7 @@ export async function startRoleForm(
   const $ = <T extends HTMLElement = HTMLElement>(id: string): T | null => root.querySelector<T>(`#${id}`);
   const map: AppPermissionMap = await loadPermissionMap(
     () => transport.getDefinitions(),
-    builtInRegistry().map((r) => ({ id: r.id, label: r.label })),
+    await rightsRegistry(transport),
     () => transport.getWorkflows(),
   );
   const edited = role ?? null;
@@ -111,7 +128,8 @@ export async function startRoleForm(
     const held = new Map((edited?.permissions ?? []).map((p) => [p.module, p]));
     for (const [app, entry] of map) {
       const tr = el('tr', { class: 'rf-module-row', 'data-app': app });
-      tr.appendChild(el('td', { class: 'rf-module-label' }, entry.label));
+      const name = tr.appendChild(el('td', { class: 'rf-module-label' }, entry.label));
+      if (entry.screens?.length) name.appendChild(el('span', { class: 'rf-module-screens', style: 'display:block;font-size:12px;color:#6b7280' }, entry.screens.join(' · ')));
       const allCell = el('td');
       const all = el('input', { type: 'checkbox', class: 'rf-row-all', 'data-app': app, 'aria-label': `All of ${entry.label}` });
       all.addEventListener('change', () => {
@@ -225,7 +243,8 @@ export async function startRoleForm(
   $('rf-search')?.addEventListener('input', (e) => {
     const q = (e.target as HTMLInputElement).value.trim().toLowerCase();
     for (const tr of root.querySelectorAll<HTMLElement>('.rf-module-row')) {
-      const label = map.get(tr.dataset.app!)?.label.toLowerCase() ?? '';
+      const entry = map.get(tr.dataset.app!);
+      const label = entry ? [entry.label, ...(entry.screens ?? [])].join('\n').toLowerCase() : '';
       tr.hidden = !!q && !label.includes(q);
     }
   });

@@ -20,6 +20,10 @@ const routes: RoleFormTransport = {
     if (!answer?.success || !Array.isArray(answer.modules)) return { success: false };
     return { success: true, definitions: definitionsFromRegistry(answer.modules as DefiningModule[]) };
   },
+  getModules: async () => {
+    const answer = await api().request('/api/client-modules/installed');
+    return answer?.success && Array.isArray(answer.modules) ? answer.modules : [];
+  },
   getWorkflows: () => api().request('/api/client-settings/role-workflows'),
   createRole: (payload) => api().request('/api/client-settings/roles', { method: 'POST', body: JSON.stringify(payload) }),
   updateRole: (payload) =>

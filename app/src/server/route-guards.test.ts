@@ -1,9 +1,8 @@
 // Walks every mounted router: no route but the public ones may answer a caller without a live login,
 // and no write but a user's own reaches its handler without the module's right or an administrator.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mapFromRegistry } from '../../client/js/permission-matrix.js';
-import { builtInRegistry } from '../../client/js/registry.js';
-import { call, type TestServer } from '../../../test/helpers/api.js';
+import { mapFromRegistry, rightsOfModules } from '../../client/js/permission-matrix.js';
+import { call } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { concretePath, mountedRoutes, type MountedRoute } from '../../../test/helpers/routes.js';
 import { ensureLiveUser, liveToken } from '../../../test/helpers/users.js';
@@ -66,7 +65,7 @@ const OWN_READS = new Set(['GET /api/client-whatsapp/user-wa-configs', 'GET /api
 /** Routes of the modules and the books (the core's session, settings, home, theme and module list are not). */
 const MODULE_READS = /^\/api\/(ledgers|vouchers|client-masters|visitor|client-(?!auth|settings|theme|modules|dashboard|logs)[a-z-]+)(\/|$)/;
 
-let srv: TestServer;
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let routes: MountedRoute[];
 const tokens: Record<'admin' | 'plain' | 'gone' | 'inactive' | 'everyBox', string> = { admin: '', plain: '', gone: '', inactive: '', everyBox: '' };
 const key = (r: MountedRoute) => `${r.method} ${r.path}`;
@@ -80,7 +79,8 @@ beforeAll(async () => {
   tokens.plain = liveToken({ id: 'guard-plain', full_name: 'Plain', rights: {} }, { role: 'admin', permissions: { accounting: { create: true } } });
   tokens.inactive = liveToken({ id: 'guard-off', full_name: 'Former Owner', admin: true, active: false });
   // A role with every box the role form offers ticked.
-  const form = mapFromRegistry(builtInRegistry().map((r) => ({ id: r.id, label: r.label })), []);
+  // The form's rows: the rights the loaded modules' manifests declare.
+  const form = mapFromRegistry(rightsOfModules(srv.loader.getRegistry()), []);
   const rights = Object.fromEntries([...form].map(([app, entry]) => [app, Object.fromEntries(entry.actions.map((a) => [a.permission_key, true]))]));
   tokens.everyBox = liveToken({ id: 'guard-every-box', full_name: 'Every Box', rights });
   ensureLiveUser({ id: 'guard-gone', admin: true });

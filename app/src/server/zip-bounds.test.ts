@@ -116,7 +116,7 @@ describe('the statement route', () => {
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     srv = await startModuleTestServer();
-    viewer = liveToken({ id: 'viewer', full_name: 'Asha Viewer', rights: { accounting: { view: true } } });
+    viewer = liveToken({ id: 'viewer', full_name: 'Asha Viewer', rights: { bank_reconciliation: { view: true } } });
   });
   afterAll(() => srv.stop());
 

@@ -76,6 +76,7 @@ function openForm(role: RoleRecord | null): void {
 
 const channels: RoleFormTransport = {
   getDefinitions: () => call('permission-definitions:get'),
+  getModules: () => call('modules:get-registry'),
   getWorkflows: () => dexbot().getRoleWorkflows(),
   createRole: (payload) => dexbot().createRole(payload),
   updateRole: (payload) => dexbot().updateRole(payload),

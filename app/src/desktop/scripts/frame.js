@@ -63,11 +63,27 @@
     return letters || 'U';
   }
 
+  function isAdminUser(u) {
+    return isSuperAdmin(u) || isOrgAdmin(u);
+  }
+
+  /** The views only administrators open: Settings and the sidebar entries marked `data-admin-only`. */
+  function isAdminView(id) {
+    if (id === 'settings') return true;
+    var entries = document.querySelectorAll('.sidebar [data-admin-only]');
+    for (var i = 0; i < entries.length; i++) if (entries[i].dataset.view === id) return true;
+    return false;
+  }
+
   function updateAdminNavVisibility() {
+    var admin = isAdminUser(readUser());
     var btn = $('sidebar-settings-btn');
-    if (!btn) return;
-    var u = readUser();
-    btn.style.display = isSuperAdmin(u) || isOrgAdmin(u) ? '' : 'none';
+    if (btn) btn.style.display = admin ? '' : 'none';
+    var entries = document.querySelectorAll('.sidebar [data-admin-only]');
+    for (var i = 0; i < entries.length; i++) entries[i].style.display = admin ? '' : 'none';
+    // a view left open by an administrator's session closes for anyone else
+    var open = document.querySelector('.view.active');
+    if (!admin && open && isAdminView(open.id.replace(/^view-/, ''))) navigateToView('home');
   }
 
   function updateSidebarUserProfile() {
@@ -268,6 +284,7 @@
 
   function navigateToView(viewId) {
     var id = String(viewId || 'home');
+    if (isAdminView(id) && !isAdminUser(readUser())) id = 'home';
     var target = $('view-' + id);
     if (!target) return;
     // a popup belongs to the screen that opened it

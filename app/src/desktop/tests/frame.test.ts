@@ -203,6 +203,34 @@ describe('views', () => {
     expect(localStorage.getItem('activeView')).toBe('roles');
   });
 
+  const ADMIN_ENTRIES = ['module-store', 'tally', 'email-config', 'roles', 'users', 'organisation'];
+  const shownEntries = () => ADMIN_ENTRIES.filter((v) => (document.querySelector(`.sidebar-btn[data-view="${v}"]`) as HTMLElement).style.display !== 'none');
+
+  it.each([
+    { who: 'a clerk', u: { id: 7, user_type: 3, role: 'Clerk', isAdmin: false }, entries: [] as string[] },
+    { who: 'an administrator', u: { id: 1, user_type: 2, role: 'Admin', isAdmin: true }, entries: ADMIN_ENTRIES },
+  ])('$who sees the administrators’ entries only when one', ({ u, entries }) => {
+    boot(user(u));
+    expect(shownEntries()).toEqual(entries);
+  });
+
+  it.each(['roles', 'users', 'module-store', 'tally', 'settings'])('a clerk is kept out of %s, whether saved, called or clicked', async (view) => {
+    boot({ ...user({ id: 7, user_type: 3, role: 'Clerk' }), activeView: view });
+    await settle();
+    expect(activeViews()).toEqual(['view-home']);
+    w().navigateToView(view);
+    (document.querySelector(`.sidebar [data-view="${view}"]`) as HTMLElement).click();
+    expect(activeViews()).toEqual(['view-home']);
+    expect(localStorage.getItem('activeView')).toBe('home');
+  });
+
+  it('a session that turns out to be a clerk’s closes the administrator’s view left open', async () => {
+    boot(user({ id: 1, user_type: 2, isAdmin: true }), { 'desktop-session:current': { success: true, user: { id: 1, user_type: 3, isAdmin: false, role: 'Clerk' } } });
+    w().navigateToView('users');
+    await settle();
+    expect([activeViews(), shownEntries()]).toEqual([['view-home'], []]);
+  });
+
   it('two calls of ensureUiHelpers start one load and share its outcome', async () => {
     boot(user({ id: 1 }));
     const a = w().ensureUiHelpers();

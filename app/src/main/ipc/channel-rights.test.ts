@@ -105,7 +105,7 @@ describe('the window before a session, and a user whose role grants nothing', ()
   /** The core's channels every signed-in user may call: their session, profile and theme, home, dialogs and the lists screens pick from. */
   const ANY_USER = [
     'app:get-version', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
-    'dialog:save-file', 'dialog:save-pdf', 'modules:fetch-catalog', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
+    'dialog:save-file', 'dialog:save-pdf', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
     'open-pdf', 'permission-definitions:get', 'roles:get-user-permissions', 'settings:get-approval-config', 'settings:get-branding', 'settings:get-modules',
     'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:list-companies', 'tally:refresh',
     'theme:get-all', 'theme:get-my-theme', 'um:change-password', 'um:check-onboarding', 'um:create-org', 'um:get-org-details',

@@ -101,6 +101,8 @@ const adminOnlyChannels = new Set([
   'um:update-member-name',
   // The organisation's logo, like the administrators' logo route.
   'um:update-org-logo',
+  // The module store's catalogue, as only administrators install from it.
+  'modules:fetch-catalog',
   'modules:install-zip',
   'modules:download-and-install',
   'modules:uninstall',

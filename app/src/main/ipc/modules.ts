@@ -6,6 +6,7 @@ import { getConfig } from '../../server/db/business-config.js';
 import { getDatabase, type DB } from '../../server/db/index.js';
 import { getMainWindow, sendToWindow } from '../renderer.js';
 import { showChooser } from '../../shell/chooser.js';
+import { desktopRights } from './desktop-session.js';
 
 export interface ModuleHandlerDeps {
   getLoader: () => ModuleLoader | null | undefined;
@@ -43,12 +44,15 @@ export function registerModuleHandlers(registry: ChannelRegistry, deps: ModuleHa
     }
   });
 
-  // The desktop window is the local administrator's: every active module, in the stored sidebar order.
+  // The active modules the signed-in user's role may view (an administrator all of them; a call from the main
+  // process too), in the stored sidebar order.
   registry.handle('modules:get-active', () => {
     try {
       const loader = deps.getLoader();
       if (!loader) return { success: true, modules: [] };
-      return { success: true, modules: applySidebarOrder(loader.getActiveModulesForUser({}, true), getConfig('sidebar_order')) };
+      const rights = desktopRights();
+      const modules = rights ? loader.getActiveModulesForUser(rights.permissions, rights.isAdmin) : loader.getActiveModulesForUser({}, true);
+      return { success: true, modules: applySidebarOrder(modules, getConfig('sidebar_order')) };
     } catch (err) {
       return { success: false, modules: [], error: errText(err) };
     }

@@ -132,7 +132,11 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
   }, 'edit');
 
   // The demo contacts of a fresh install, and their unused ledgers, removed in one action.
-  on('contact:demo-count', () => ({ success: true, count: demoContactsLeft() }));
+  ipc.handle('contact:demo-count', (e) => {
+    // The screen offers the removal only to a user who may delete contacts.
+    const canRemove = (e as ChannelEvent | undefined)?.sender !== 'window' || desktopUserMay('contacts', 'delete');
+    return { success: true, count: demoContactsLeft(), canRemove };
+  });
   ipc.handle('contact:remove-demo', async (e, arg) => {
     const who = caller(e, 'delete', argsOf(arg));
     if ('error' in who) return { success: false, error: who.error };

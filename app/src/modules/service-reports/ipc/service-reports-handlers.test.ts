@@ -22,7 +22,7 @@ beforeAll(async () => {
   await runModuleMigrations('service-reports', path.join(BUILTIN_MODULES_DIR, 'service-reports', 'db', 'migrations'), getDatabase());
   createUser({ username: 'owner@sr.in', password: 'owner-pass', fullName: 'Owner', role: 'admin', role_id: ensureAdminRole() });
   const viewRole = createRole('SR channel viewer');
-  setRolePermissions(viewRole, [{ module: 'helpdesk', can_view: 1 }]);
+  setRolePermissions(viewRole, [{ module: 'service_reports', can_view: 1 }]);
   createUser({ username: 'clerk@sr.in', password: 'clerk-pass', fullName: 'Clerk', role: 'user', role_id: viewRole });
   registerDesktopSessionHandlers(registry);
   registerServiceReportsHandlers(registry);

@@ -9,11 +9,11 @@ export interface ChannelRegistry {
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** The signed-in desktop user with the `helpdesk` edit right, administrators passing. */
+/** The signed-in desktop user with the `service_reports` edit right, administrators passing. */
 function mayEdit(): string | null {
   const user = currentDesktopUser();
   if (!user) return 'Sign in to change service reports';
-  return desktopHasRight(user, 'helpdesk', 'edit') ? null : "You don't have permission to edit service reports";
+  return desktopHasRight(user, 'service_reports', 'edit') ? null : "You don't have permission to edit service reports";
 }
 
 export function registerServiceReportsHandlers(ipc: ChannelRegistry): void {

@@ -45,7 +45,7 @@ export const SKILL_TO_PERMISSION: Readonly<Record<string, string>> = {
   manufacturing: 'manufacturing',
   projects: 'projects',
   pos: 'pos',
-  'bank-recon': 'bank_recon',
+  'bank-recon': 'bank_reconciliation',
   'user-interface': 'website',
 };
 

@@ -291,6 +291,27 @@ describe('single migrations on databases in other states', () => {
       { name: 'User', is_system: 0 },
     ]);
   });
+
+  it('gives bank reconciliation and service reports rights of their own from the books\' and the helpdesk\'s, keeping rows a role already has', async () => {
+    const db = freshDb();
+    const m = await load('20270103_100000_own_module_rights');
+    expect(() => m.up(db)).not.toThrow();
+    db.exec(`CREATE TABLE role_permissions (id INTEGER PRIMARY KEY, role_id INTEGER, module TEXT, can_view INTEGER, can_create INTEGER,
+        can_edit INTEGER, can_delete INTEGER, can_view_all INTEGER DEFAULT 0);
+      INSERT INTO role_permissions (role_id, module, can_view, can_create, can_edit, can_delete, can_view_all) VALUES
+        (1, 'accounting', 1, 1, 0, 0, 1), (1, 'helpdesk', 1, 0, 0, 0, 0),
+        (2, 'accounting', 1, 1, 1, 1, 0), (2, 'bank_reconciliation', 0, 0, 0, 0, 0),
+        (3, 'contacts', 1, 1, 1, 1, 0)`);
+    m.up(db);
+    m.up(db);
+    const rows = db.prepare("SELECT role_id, module, can_view, can_create, can_edit, can_delete, can_view_all FROM role_permissions WHERE module IN ('bank_reconciliation', 'service_reports') ORDER BY role_id, module").all();
+    expect(rows).toEqual([
+      { role_id: 1, module: 'bank_reconciliation', can_view: 1, can_create: 1, can_edit: 0, can_delete: 0, can_view_all: 1 },
+      { role_id: 1, module: 'service_reports', can_view: 1, can_create: 0, can_edit: 0, can_delete: 0, can_view_all: 0 },
+      // a role denied it already stays denied
+      { role_id: 2, module: 'bank_reconciliation', can_view: 0, can_create: 0, can_edit: 0, can_delete: 0, can_view_all: 0 },
+    ]);
+  });
 });
 
 describe('module migrations run by core migrations', () => {

@@ -1,6 +1,7 @@
 // Go To by the names a newcomer types, in the desktop window and in the web client: each text highlights the
-// screen it names first (or one reached by that menu), Enter opens it, and in the web client a desktop screen says
-// where it is. The TDS deduction form opened through Go To files a deduction in the books.
+// screen it names first (or one reached by that menu), Enter opens it. In the web client a screen the web client has
+// as its own opens there (for a role that has it), and only the others say they are in the desktop window.
+// The TDS deduction form opened through Go To files a deduction in the books.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,9 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { getTDSTransactions, saveDeductee } from '../../services/payroll/tds-service.js';
 import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { hashPassword } from '../../../../server/db/users.js';
+import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-goto-names-'));
@@ -116,19 +120,85 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('Go To by name in both front ends'
     expect(errors).toEqual([]);
   });
 
-  it('in the web client: the same names are found; desktop screens say where they are', { timeout: 600_000 }, async () => {
+  /** Where a name leads in the web client: a view of its own (with the part the address names), the workspace's screen, or the desktop line. */
+  type WebOutcome = { view: string; part?: string } | { workspace: RegExp } | 'desktop';
+  const WEB_TABLE: [typed: string, outcome: WebOutcome][] = [
+    ['Bank Reconciliation', { view: 'bank-recon' }],
+    ['Cost Centres', { view: 'cost-center' }],
+    ['Employees', { view: 'hrms', part: '#hrmsTabs [data-hrms-tab="hrms-employees"].active' }],
+    ['Attendance Entry', { view: 'hrms', part: '#hrmsTabs [data-hrms-tab="hrms-attendance"].active' }],
+    ['Sales Orders', { view: 'sales-orders' }],
+    ['Purchase Orders', { view: 'purchase-orders' }],
+    ['Print Templates', { view: 'templates' }],
+    ['Tally 2-Way Sync', { view: 'settings', part: '.c-tab.active[data-tab="csettings-tab-tally"]' }],
+    ['Trial Balance', { workspace: /Trial Balance/ }],
+    ['Voucher Entry', { workspace: /Voucher/ }],
+    ['Day Book', { workspace: /Day Book/ }],
+    ...TABLE.filter(([typed]) => !['Employees', 'Trial Balance', 'Voucher Entry'].includes(typed)).map(([typed]): [string, WebOutcome] => [typed, 'desktop']),
+  ];
+
+  /** Back to the gateway from wherever the last name led. */
+  async function webGateway(page: Page): Promise<void> {
+    await page.evaluate(() => (location.hash = '#accounting-gateway'));
+    await page.waitForSelector('#view-accounting-gateway.active');
+    await toGateway(page);
+  }
+
+  /** Where Enter on `typed` led: the web client's view, the workspace's screen, or a line in words. */
+  async function webOpen(page: Page, typed: string): Promise<string> {
+    await webGateway(page);
+    await typeInGoto(page, typed);
+    const { name } = await hl(page);
+    expect(name.toLowerCase(), typed).toBe(typed.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#gotoOverlay', { state: 'detached' });
+    return name;
+  }
+
+  const said = (page: Page, text: string) =>
+    page.waitForFunction((t) => [...document.querySelectorAll('#accGwDesktopLine, .kt-toast, .toast, .kt-toast-message')].some((e) => (e.textContent ?? '').includes(t)), text);
+
+  it('in the web client: each name opens the web client\'s own screen where it has one, and says "in the desktop window" only where not', { timeout: 600_000 }, async () => {
     const { page, errors } = await openGatewayPage(app, { viewport: { width: 390, height: 844 }, timeout: 15_000, web: true });
-    for (const [typed, name, sub, title] of TABLE) {
-      await openInGoto(page, typed, name, sub);
-      if (['Trial Balance', 'Voucher Entry'].includes(typed)) {
-        if (typed === 'Trial Balance') await page.waitForFunction((t) => (document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? '').includes(t), title);
-        else await page.waitForFunction(() => /Voucher/.test(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? ''));
+    for (const [typed, outcome] of WEB_TABLE) {
+      const name = await webOpen(page, typed);
+      if (outcome === 'desktop') {
+        await said(page, `${name} is in the desktop window`);
         continue;
       }
-      // Desktop screens: the line that says where the screen is, naming it.
-      await page.waitForFunction((n) => [...document.querySelectorAll('#accGwDesktopLine, .kt-toast, .toast')].some((e) => (e.textContent ?? '').includes(`${n} is in the desktop window`)), name);
+      if ('workspace' in outcome) {
+        await page.waitForFunction((src) => new RegExp(src).test(document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent ?? ''), outcome.workspace.source);
+        continue;
+      }
+      await page.waitForSelector(`#view-${outcome.view}.active`);
+      if (outcome.part) await page.waitForSelector(outcome.part);
+      // The screen is drawn, not the frame's placeholder, and no desktop line was shown for it.
+      await page.waitForFunction((v) => !/^\s*Loading\.\.\.\s*$/.test(document.getElementById(`view-${v}`)?.textContent ?? ''), outcome.view);
+      expect(await page.$$eval('#accGwDesktopLine', (els) => els.map((e) => e.textContent)), typed).not.toContainEqual(expect.stringContaining(typed));
+      if (typed === 'Bank Reconciliation' || typed === 'Employees') await page.screenshot({ path: path.join(SHOTS, `web-${outcome.view}-390.png`) });
     }
+    await webGateway(page);
     await page.screenshot({ path: path.join(SHOTS, 'web-goto.png') });
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('in the web client, a clerk\'s Go To opens the modules the role has and refuses the others in words', { timeout: 300_000 }, async () => {
+    ensureLiveUser({ id: 'meera', full_name: 'Meera Clerk', rights: { accounting: { view: true, create: true }, cost_center: { view: true } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword('meera-clerk-7'), 'meera');
+    const { page, errors } = await openGatewayPage(app, { viewport: { width: 1280, height: 860 }, timeout: 15_000, web: true, user: { login: 'meera', password: 'meera-clerk-7' } });
+    await webOpen(page, 'Cost Centres');
+    await page.waitForSelector('#view-cost-center.active');
+    await page.screenshot({ path: path.join(SHOTS, 'web-clerk-cost-centres-1280.png') });
+    for (const typed of ['Bank Reconciliation', 'Employees', 'Sales Orders']) {
+      await webOpen(page, typed);
+      await said(page, `You don't have access to ${typed}`);
+      expect(await page.$eval('.view.active', (v) => v.id), typed).toBe('view-accounting-gateway');
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'web-clerk-refused-1280.png') });
+    await webOpen(page, 'Payroll');
+    await said(page, 'Payroll is in the desktop window');
+    expect(errors).toEqual([]);
+    await page.context().close();
   });
 });

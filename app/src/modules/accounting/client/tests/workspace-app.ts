@@ -41,18 +41,18 @@ export async function stopWorkspaceApp(app: Partial<WorkspaceApp> = {}): Promise
 
 /**
  * A page in a context of its own, signed in as the administrator at the accounting gateway: in the desktop window,
- * or with `web` in the web client. What the page throws is kept in `errors`.
+ * or with `web` in the web client (as `user` when given). What the page throws is kept in `errors`.
  */
 export async function openGatewayPage(
   app: WorkspaceApp,
-  o: { viewport: { width: number; height: number }; timeout: number; web?: boolean },
+  o: { viewport: { width: number; height: number }; timeout: number; web?: boolean; user?: { login: string; password: string } },
 ): Promise<{ page: Page; errors: string[] }> {
   const page = await (await app.browser.newContext({ viewport: o.viewport })).newPage();
   page.setDefaultTimeout(o.timeout);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (o.web) {
-    await webSignIn(page, `http://127.0.0.1:${app.running.serverPort}`, 'admin', adminPassword());
+    await webSignIn(page, `http://127.0.0.1:${app.running.serverPort}`, o.user?.login ?? 'admin', o.user?.password ?? adminPassword());
     await page.evaluate(() => (location.hash = '#accounting-gateway'));
     await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
   } else {

@@ -26,8 +26,8 @@ beforeAll(async () => {
   createFY({ start_date: '2025-04-01', end_date: '2026-03-31' });
   bank = createLedger({ name: 'ICICI Current', group_id: getGroupByName('Bank Accounts')!.id }).id;
   party = createLedger({ name: 'Mehta & Sons', group_id: getGroupByName('Sundry Debtors')!.id }).id;
-  clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: true } } });
-  reader = liveToken({ id: 'reader', rights: { accounting: { view: true } } });
+  clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { bank_reconciliation: { view: true, create: true, edit: true, delete: true } } });
+  reader = liveToken({ id: 'reader', rights: { bank_reconciliation: { view: true } } });
   liveToken({ id: 'boss', full_name: 'Boss', admin: true });
   notifications = { notify: (r: Record<string, unknown>) => sent.push(r) };
   const real = srv.loader.getModuleApi.bind(srv.loader);

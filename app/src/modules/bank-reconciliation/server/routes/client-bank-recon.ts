@@ -15,6 +15,8 @@ import { bankKeyOf, columnsOf, detectBank } from '../../../../server/readers/ban
 import { layoutOf, readStatementFile } from '../services/statement-file.js';
 
 type Row = Record<string, any>;
+/** The module's own right: roles give or deny bank reconciliation apart from the books. */
+const RIGHT = 'bank_reconciliation';
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -34,7 +36,7 @@ class HttpError extends Error {
 
 function needs(action: RightAction) {
   return (req: Request, res: Response, next: NextFunction) => {
-    if (hasModuleRight(req, 'accounting', action)) return next();
+    if (hasModuleRight(req, RIGHT, action)) return next();
     res.status(403).json({ success: false, error: `You don't have permission to ${action} bank reconciliation` });
   };
 }
@@ -193,7 +195,7 @@ function notifyUpload(ctx: RouteContext, req: Request, profile: Row | undefined,
 
 export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  router.use(requireToken, readsNeedView('accounting', 'bank reconciliation'));
+  router.use(requireToken, readsNeedView(RIGHT, 'bank reconciliation'));
   const db = () => getDatabase();
 
   // ---- profiles ----

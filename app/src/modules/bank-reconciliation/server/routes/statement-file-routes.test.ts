@@ -17,7 +17,7 @@ const req = (method: string, path: string, body?: unknown) => call(srv.base, met
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { accounting: { view: true, create: true, edit: true, delete: true } } });
+  clerk = liveToken({ id: 'clerk', full_name: 'Ravi Clerk', rights: { bank_reconciliation: { view: true, create: true, edit: true, delete: true } } });
 });
 afterAll(async () => {
   await srv.stop();

@@ -1,6 +1,6 @@
 // The button that removes the demo contacts of a fresh install, the same on the web screen and in the desktop
-// window: shown while demo contacts are left, asks first, then says what was removed.
-type Answer = { success?: boolean; count?: number; message?: string; error?: string } | null | undefined;
+// window: shown while demo contacts are left and the user may delete contacts, asks first, then says what was removed.
+type Answer = { success?: boolean; count?: number; canRemove?: boolean; message?: string; error?: string } | null | undefined;
 
 export interface DemoRemovalSide {
   count(): Promise<Answer>;
@@ -14,13 +14,13 @@ export interface DemoRemovalSide {
 export const DEMO_QUESTION =
   'Remove the demo contacts a fresh install holds ("Demo Customer Pvt Ltd", "Demo Retail Store", "Demo Supplier Traders", "Demo Wholesale Co")? Their ledgers go too, unless vouchers use them.';
 
-/** Shows `button` while demo contacts are left and runs the removal on its click. */
+/** Shows `button` while demo contacts are left for a user who may remove them, and runs the removal on its click. */
 export function wireDemoRemoval(button: HTMLElement | null, side: DemoRemovalSide): { refresh(): Promise<void> } {
   const refresh = async (): Promise<void> => {
     if (!button) return;
     try {
       const r = await side.count();
-      button.hidden = !(r?.success && Number(r.count) > 0);
+      button.hidden = !(r?.success && Number(r.count) > 0 && r.canRemove === true);
     } catch {
       button.hidden = true;
     }

@@ -54,6 +54,32 @@ async function removeFrom(page: Page, toast: string, name: string): Promise<void
 }
 
 describe.skipIf(!CHROMIUM)('removing the demo contacts', () => {
+  it('is not offered to a clerk who may see contacts but not delete them, in either front end', async () => {
+    ensureLiveUser({ id: 'kiran', full_name: 'Kiran Clerk', rights: { contacts: { view: true, create: true, edit: true } } });
+    getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'kiran');
+    const web = await (await browser!.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    web.setDefaultTimeout(20000);
+    web.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(web, `http://127.0.0.1:${running.serverPort}`, 'kiran', PASSWORD);
+    await web.evaluate(() => (location.hash = '#contacts'));
+    const desk = await (await browser!.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
+    desk.setDefaultTimeout(20000);
+    desk.on('pageerror', (e) => pageErrors.push(String(e)));
+    await desktopSignIn(desk, running.pageHost, 'kiran', PASSWORD);
+    await desk.click('#launcher-grid .launcher-card[data-view="contacts"]');
+    for (const [page, name] of [[web, 'web'], [desk, 'desktop']] as const) {
+      await expect.poll(() => page.locator('#contactsTable').textContent()).toContain('Demo Customer Pvt Ltd');
+      // the count has come back by now: the list and the button are asked together
+      await expect.poll(() => page.locator('#btnRemoveDemoContacts').evaluate((b) => b.dataset.wired)).toBe('1');
+      await page.waitForLoadState('networkidle');
+      expect(await page.locator('#btnRemoveDemoContacts').isHidden(), name).toBe(true);
+      await shot(page, `${name}-clerk`);
+    }
+    expect(activeDemo()).toBe(4);
+    await web.context().close();
+    await desk.context().close();
+  });
+
   it('from the web client and from the desktop window', async () => {
     expect(activeDemo()).toBe(4);
     const web = await (await browser!.newContext({ viewport: { width: 1400, height: 900 } })).newPage();

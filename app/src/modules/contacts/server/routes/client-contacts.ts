@@ -7,7 +7,7 @@ import { logActivity } from '../../../../server/db/activity-log.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
-import { authenticate, readsNeedView } from '../../../../server/middleware.js';
+import { authenticate, hasModuleRight, readsNeedView } from '../../../../server/middleware.js';
 import { publicMessage, statusOf } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
@@ -236,9 +236,10 @@ export default function clientContactsRoutes(): Router {
   });
 
   // The demo contacts of a fresh install, and their unused ledgers, removed in one action.
-  router.get('/demo-contacts', (_req, res) => {
+  router.get('/demo-contacts', (req, res) => {
     try {
-      res.json({ success: true, count: demoContactsLeft() });
+      // The screen offers the removal only to a caller who may delete contacts.
+      res.json({ success: true, count: demoContactsLeft(), canRemove: hasModuleRight(req, 'contacts', 'delete') });
     } catch (err) {
       res.json({ success: false, error: errorText(err) });
     }

@@ -1225,8 +1225,26 @@ function openLeaveTypeForm(t: Row | null): void {
 // ---- entry ----
 
 /** Starts the screen once: the caller's HR role, then the dashboard. Later calls keep what is shown. */
+/** The tab an address names (`#hrms/employees`); empty when it names none. */
+export function tabOfAddress(hash: string): string {
+  const m = /^#?hrms\/([a-z-]+)/.exec(hash);
+  const tab = m ? `hrms-${m[1]}` : '';
+  return Object.prototype.hasOwnProperty.call(VIEW_PAGES, tab) ? tab : '';
+}
+
+/** The rest of the address while the screen is open. */
+export function hrmsRoute(sub: string): void {
+  const tab = tabOfAddress(`hrms/${sub}`);
+  if (tab && S.started) void S.started.then(() => openTab(tab));
+}
+
 export function hrmsInit(): Promise<void> {
-  if (S.started && document.getElementById('hrmsScreen')?.dataset.started === '1') return S.started;
+  if (S.started && document.getElementById('hrmsScreen')?.dataset.started === '1') {
+    // Opened again by an address that names a tab: that tab.
+    const tab = tabOfAddress(location.hash);
+    if (tab) void S.started.then(() => openTab(tab));
+    return S.started;
+  }
   const screen = document.getElementById('hrmsScreen');
   if (!screen) return Promise.resolve();
   screen.dataset.started = '1';
@@ -1249,9 +1267,9 @@ export function hrmsInit(): Promise<void> {
       S._userRole = 'employee';
     }
     applyRole(screen);
-    await openTab('hrms-dashboard');
+    await openTab(tabOfAddress(location.hash) || 'hrms-dashboard');
   })();
   return S.started;
 }
 
-Object.assign(window, { hrmsInit, openEmployeeForm, HrmsScreen: { state: S, openTab, editAllocation, showShiftEmployees } });
+Object.assign(window, { hrmsInit, hrmsRoute, openEmployeeForm, HrmsScreen: { state: S, openTab, editAllocation, showShiftEmployees } });

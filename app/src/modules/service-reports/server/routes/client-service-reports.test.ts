@@ -27,10 +27,10 @@ beforeAll(async () => {
   srv = await startModuleTestServer();
   const adminId = createUser({ username: 'owner@shop.in', password: 'pw-123456', fullName: 'Shop Owner', role: 'admin', role_id: ensureAdminRole() }).id;
   const viewRole = createRole('SR viewer');
-  setRolePermissions(viewRole, [{ module: 'helpdesk', can_view: 1 }]);
+  setRolePermissions(viewRole, [{ module: 'service_reports', can_view: 1 }]);
   const viewerId = createUser({ username: 'view@shop.in', password: 'pw-123456', fullName: 'Kiran', role: 'user', role_id: viewRole }).id;
   const engRole = createRole('SR engineer');
-  setRolePermissions(engRole, [{ module: 'helpdesk', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
+  setRolePermissions(engRole, [{ module: 'service_reports', can_view: 1, can_create: 1, can_edit: 1, can_delete: 1 }]);
   const engId = createUser({ username: 'eng@shop.in', password: 'pw-123456', fullName: 'Ravi Engineer', role: 'user', role_id: engRole }).id;
   admin = generateToken({ id: adminId, full_name: 'Shop Owner', role: 'admin' });
   viewer = generateToken({ id: viewerId, full_name: 'Kiran', role: 'admin' });

@@ -17,6 +17,8 @@ type Row = Record<string, any>;
 export const SIGNATURE_MAX_BYTES = 2 * 1024 * 1024;
 const SIGNATURE_URL = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/=]+$/;
 
+/** The module's own right: roles give or deny service reports apart from the helpdesk. */
+const RIGHT = 'service_reports';
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 const bodyOf = (req: Request): Args => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Args) : {});
@@ -28,10 +30,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v : blank(v) ? '' : String
 const authorOf = (req: Request) => String(req.user?.full_name || req.user?.name || req.user?.username || 'user');
 
 const may = {
-  view: requireModuleRight('helpdesk', 'view', 'service reports'),
-  create: requireModuleRight('helpdesk', 'create', 'service reports'),
-  edit: requireModuleRight('helpdesk', 'edit', 'service reports'),
-  delete: requireModuleRight('helpdesk', 'delete', 'service reports'),
+  view: requireModuleRight(RIGHT, 'view', 'service reports'),
+  create: requireModuleRight(RIGHT, 'create', 'service reports'),
+  edit: requireModuleRight(RIGHT, 'edit', 'service reports'),
+  delete: requireModuleRight(RIGHT, 'delete', 'service reports'),
 };
 
 function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Response, err: unknown) => void) {
@@ -117,8 +119,8 @@ export function pdfFileName(number: unknown): string {
 
 export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Router {
   const router = express.Router();
-  // Reads need the helpdesk `view` right; each write names its own.
-  router.use(authenticate, readsNeedView('helpdesk', 'service reports'));
+  // Reads need the module's `view` right; each write names its own.
+  router.use(authenticate, readsNeedView(RIGHT, 'service reports'));
   const waManager = () => {
     const c = ctx as Row;
     return asManager((typeof c.getConnectionManager === 'function' ? c.getConnectionManager() : null) ?? ctx.connectionManager);

@@ -1,4 +1,5 @@
-// Walks the service reports' mounted reads: each needs the helpdesk view right and administrators pass the guards.
+// Walks the service reports' mounted reads: each needs the module's own view right (the helpdesk's is not it) and
+// administrators pass the guards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
@@ -15,8 +16,9 @@ const api = (method: string, p: string, token: string, body?: unknown) => call(s
 const admin = () => liveToken({ id: 'sr-admin', full_name: 'Owner', admin: true });
 // A role claim in the token does not stand in for the stored role.
 const plain = () => liveToken({ id: 'sr-plain', full_name: 'Plain', rights: {} }, { role: 'admin' });
-const viewer = () => liveToken({ id: 'sr-view', full_name: 'Vera', rights: { helpdesk: { view: true } } });
-const maker = () => liveToken({ id: 'sr-make', full_name: 'Mani', rights: { helpdesk: { create: true } } });
+const viewer = () => liveToken({ id: 'sr-view', full_name: 'Vera', rights: { service_reports: { view: true } } });
+const maker = () => liveToken({ id: 'sr-make', full_name: 'Mani', rights: { service_reports: { create: true } } });
+const helpdeskOnly = () => liveToken({ id: 'sr-desk', full_name: 'Hari Desk', rights: { helpdesk: { view: true, create: true, edit: true, delete: true } } });
 
 beforeAll(async () => {
   srv = await startModuleTestServer();
@@ -25,9 +27,10 @@ beforeAll(async () => {
 afterAll(() => srv.stop());
 
 describe('rights of the service report reads', () => {
-  it('refuses the plain user every read and lets an administrator past the guards', async () => {
+  it('refuses the plain user and a helpdesk-only user every read and lets an administrator past the guards', async () => {
     expect(reads.map(key)).toEqual(expect.arrayContaining(['GET /api/client-service-reports/list', 'GET /api/client-service-reports/reports/:id/pdf']));
     await expectRefusedToAll(srv, reads, plain());
+    await expectRefusedToAll(srv, reads, helpdeskOnly());
     await expectNotRefusedByGuard(srv, reads, admin());
   });
 

@@ -110,6 +110,27 @@ export const WEB_ACTIONS = new Set([
   'about',
 ]);
 
+/**
+ * Screens of the workspace that the web client has as screens of its own: the action to the web client's address
+ * (the view, then the part of it the address names). Go To opens these there rather than saying they are
+ * in the desktop window.
+ */
+export const WEB_SCREENS: Readonly<Record<string, string>> = {
+  'bank-reconciliation': 'bank-recon',
+  'run-cost-centres': 'cost-center',
+  'payroll-employees': 'hrms/employees',
+  'payroll-attendance': 'hrms/attendance',
+  'run-sales-orders': 'sales-orders',
+  'run-purchase-orders': 'purchase-orders',
+  'run-print-templates': 'templates',
+  'tally-2way-sync': 'settings/tally',
+};
+
+/** The web client's address of a workspace screen, or null when only the desktop window has it. */
+export function webScreenOf(action: string): string | null {
+  return Object.prototype.hasOwnProperty.call(WEB_SCREENS, action) ? WEB_SCREENS[action] : null;
+}
+
 export function offeredInBrowser(action: string): boolean {
   return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
 }

@@ -2,7 +2,7 @@
 import { clampIndex, defaultResults, emptyResults, flatItems, resultsOf, secondLabel, SECTION_TITLES, type GotoItem, type GotoResults } from '../core/goto-results.js';
 import { SEARCH_DELAY_MS } from '../core/search.js';
 import { moveIndex } from '../core/workspace.js';
-import { offeredInBrowser } from '../core/web-books.js';
+import { offeredInBrowser, webScreenOf } from '../core/web-books.js';
 import { byId, callPage, h, inWebClient, invoke, toast, W } from './env.js';
 import { showDesktopLine } from './web-gate.js';
 import { openGroupAlteration, openLedgerReport } from './goto.js';
@@ -121,14 +121,36 @@ function onKey(e: KeyboardEvent): void {
   }
 }
 
-/** Opens one item in the accounting workspace and closes the overlay. */
+/**
+ * In the web client, a screen the web client has as its own: opened through its address (the frame opens the
+ * view and the screen follows the rest) when the user's role may view it, refused in words when not.
+ * False when the page has no such view, so that only the desktop window has the screen.
+ */
+function openWebScreen(address: string, name: string): boolean {
+  const view = address.split('/')[0];
+  const w = W();
+  if (typeof w.hasPermission === 'function' && !w.hasPermission(view)) {
+    toast(`You don't have access to ${name}`, true);
+    return true;
+  }
+  if (!byId(`view-${view}`)) return false;
+  if (location.hash === `#${address}`) w.navigateToView?.(address);
+  else location.hash = `#${address}`;
+  return true;
+}
+
+/** Opens one item in the accounting workspace (in the web client, the web client's own screen where it has one) and closes the overlay. */
 export function openItem(item: GotoItem): void {
   closeGotoSearch();
   const w = W();
   switch (item.type) {
     case 'screen': {
       const action = String(item.action ?? '');
-      if (inWebClient() && !offeredInBrowser(action)) return void showDesktopLine(String(item.name ?? ''));
+      if (inWebClient() && !offeredInBrowser(action)) {
+        const address = webScreenOf(action);
+        if (address && openWebScreen(address, String(item.name ?? ''))) return;
+        return void showDesktopLine(String(item.name ?? ''));
+      }
       if (item.run) {
         const [fn, arg] = String(item.run).split(':');
         if (arg ? callPage(fn, arg) : callPage(fn)) return;
