@@ -10,6 +10,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { WORKSPACE_SCREENS } from '../../db/masters.js';
+import { webScreenOf } from '../src/core/web-books.js';
 import { saveDeductee } from '../../services/payroll/tds-service.js';
 import { GATEWAY_FKEYS, IMPORT_ENTRIES } from '../src/core/workspace.js';
 import { adminPassword } from '../../../../../../test/helpers/desktop-window.js';
@@ -197,7 +198,17 @@ async function walkWorkspace(page: Page, web: boolean, shotPrefix: string): Prom
     await page.keyboard.type(screen.name);
     await page.waitForFunction((n) => document.querySelector('#gotoResults .goto-item-hl .goto-name')?.textContent === n, screen.name);
     const before = { ...(await shown(page)), popup: '' };
+    const own = web ? webScreenOf(screen.action) : null;
     await page.keyboard.press('Enter');
+    if (own) {
+      // the web client's own screen of it opens, and the walk comes back to the workspace
+      await page.waitForFunction((a) => location.hash === `#${a}`, own);
+      await page.waitForSelector(`#view-${own.split('/')[0]}:not([hidden])`, { state: 'attached' });
+      w.seen.push(`Go To > ${screen.name}: #${own}`);
+      await page.click('#sidebar-apps [data-view="accounting-gateway"]');
+      await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+      continue;
+    }
     const after = await somethingDrawn(page, before, `Go To > ${screen.name}`, web);
     w.seen.push(`Go To > ${screen.name}: ${after.popup || after.title}`);
     w.notAvailable.push(...(await takeNotices(page)).filter((n) => /Not available yet/.test(n)).map((n) => `Go To > ${screen.name}: ${n}`));
@@ -244,6 +255,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a walk of the whole accounting wo
     fs.writeFileSync(path.join(SHOTS, 'web-walk.txt'), w.seen.join('\n'));
     expect(w.notAvailable).toEqual([]);
     expect(w.seen).toContain('F2 Date: Change Period and Date');
+    expect(w.seen).toEqual(expect.arrayContaining(['Go To > Bank Reconciliation: #bank-recon', 'Go To > Cost Centres: #cost-center']));
     expect(pageErrors).toEqual([]);
   });
 });
