@@ -2,6 +2,7 @@
 // approval levels per document type, purchase voucher types, the back-date limit, the creation
 // switches and the barcode sequence. Each front end hands in its own way of reaching the server.
 import { el, kitListBox } from './dom.js';
+import { businessTimeZone, instantOf } from '../../src/shared/business-time.js';
 
 export interface SettingsIo {
   getLevels(type: string): Promise<any>;
@@ -576,10 +577,10 @@ export function readableSize(bytes: unknown): string {
   return `${i === 0 ? n : n.toFixed(1)} ${units[i]}`;
 }
 
-/** An ISO time as the browser's local date and time; the text itself when it is no time. */
+/** A time as the business's date and time; the text itself when it is no time. */
 export function readableDate(iso: unknown): string {
-  const d = new Date(String(iso));
-  return Number.isNaN(d.getTime()) ? String(iso ?? '') : d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+  const d = instantOf(iso);
+  return d ? d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: businessTimeZone() }) : String(iso ?? '');
 }
 
 // ---------------------------------------------------------------- notification switches
