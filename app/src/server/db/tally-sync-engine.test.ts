@@ -451,6 +451,9 @@ describe('a first pull of a company whose books began in an earlier year', () =>
       expect(getTimeline({ limit: 50 }).items.map((i) => i.action_summary)).toContain(note);
       const march = () => (db().prepare("SELECT COUNT(*) AS n FROM tally_vouchers WHERE company_name = ? AND voucher_date < '20260401'").get(COMPANY) as { n: number }).n;
       expect(march()).toBe(0);
+      // This month's pull leaves the earlier years as they were: the note stands.
+      await runIncrementalSync(COMPANY, two.url, null, null, null, NOW);
+      expect(getSyncStatus(COMPANY).leftOut).toBe(note);
 
       const all = await runFullSync(COMPANY, two.url, null, null, null, null, { period: 'all_time', now: NOW });
       expect([all.leftOut, getSyncStatus(COMPANY).leftOut]).toEqual([null, null]);

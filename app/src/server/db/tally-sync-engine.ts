@@ -1056,9 +1056,15 @@ function lastPullSession(d: DB, companyName: string): { s: string } | null {
     .get(companyName) as { s: string } | undefined) ?? null;
 }
 
-/** What the last finished pull of the company left out of its earlier books, in words; null when nothing. */
+/**
+ * What the last finished full pull of the company left out of its earlier books, in words; null when nothing. An
+ * incremental pull (its 'done' row counts vouchers) takes this month only and leaves the note standing.
+ */
 function lastLeftOut(d: DB, companyName: string): string | null {
-  const session = lastPullSession(d, companyName);
+  if (!tableExists(d, 'tally_sync_timeline')) return null;
+  const session = d
+    .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND entity_type IS NULL AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
+    .get(companyName) as { s: string } | undefined;
   if (!session) return null;
   const row = d.prepare('SELECT action_summary AS t FROM tally_sync_timeline WHERE sync_session_id = ? AND phase = ? ORDER BY id DESC LIMIT 1').get(session.s, LEFT_OUT_PHASE) as { t: string } | undefined;
   return row?.t ?? null;
