@@ -2,6 +2,7 @@
 // approval levels per document type, purchase voucher types, the back-date limit, the creation
 // switches and the barcode sequence. Each front end hands in its own way of reaching the server.
 import { el, kitListBox } from './dom.js';
+import { BUSINESS_TIME_ZONE_SETTING, businessTimeZone, DEFAULT_BUSINESS_TIME_ZONE, instantOf, isTimeZone, setBusinessTimeZone } from '../../src/shared/business-time.js';
 
 export interface SettingsIo {
   getLevels(type: string): Promise<any>;
@@ -416,6 +417,66 @@ export function backDateCard(prefix: string, io: SettingsIo): { root: HTMLElemen
   };
 }
 
+// ---------------------------------------------------------------- the business's time zone
+
+/** The zones offered: the runtime's IANA names, with India's, UTC and the stored one always among them. */
+export function timeZoneChoices(stored: unknown = null): string[] {
+  let names: string[] = [];
+  try {
+    names = (Intl as unknown as { supportedValuesOf?: (k: string) => string[] }).supportedValuesOf?.('timeZone') ?? [];
+  } catch {
+    names = [];
+  }
+  const all = new Set([...names, DEFAULT_BUSINESS_TIME_ZONE, 'UTC']);
+  if (isTimeZone(stored)) all.add(stored.trim());
+  return [...all].sort();
+}
+
+/** The business's time zone (`business_time_zone`): every today, date and time of the modules and the books follows it. */
+export function timeZoneCard(prefix: string, io: SettingsIo): { root: HTMLElement; load(): Promise<void> } {
+  const root = card('Business Time Zone', "Every \"today\", date and time that the modules and the books show and count is on this clock: India's (Asia/Kolkata) unless another is chosen.");
+  root.id = `${prefix}TimeZoneCard`;
+  const select = el('select', { id: `${prefix}TimeZone` });
+  const fill = (chosen: string) => {
+    select.replaceChildren(...timeZoneChoices(chosen).map((z) => el('option', { value: z }, z === DEFAULT_BUSINESS_TIME_ZONE ? `${z} (India)` : z)));
+    select.value = chosen;
+  };
+  fill(DEFAULT_BUSINESS_TIME_ZONE);
+  const save = button(`${prefix}TimeZoneSave`, 'Save', true);
+  const row = el('div', { class: 'tally-row' });
+  row.append(field('Time Zone', select), save);
+  root.append(row);
+  save.addEventListener('click', async () => {
+    const zone = select.value;
+    save.disabled = true;
+    save.textContent = 'Saving...';
+    try {
+      const ans = await io.setSetting(BUSINESS_TIME_ZONE_SETTING, zone);
+      if (ans?.success) {
+        // This page's screens follow at once; others take it from the server when they load.
+        setBusinessTimeZone(zone);
+        io.toast(`Business time zone saved (${zone})`);
+      } else io.toast(ans?.error || 'Failed to save', true);
+    } catch {
+      io.toast('Failed to save', true);
+    } finally {
+      save.textContent = 'Save';
+      save.disabled = false;
+    }
+  });
+  return {
+    root,
+    async load() {
+      try {
+        const stored = await io.getSetting(BUSINESS_TIME_ZONE_SETTING);
+        fill(isTimeZone(stored) ? stored.trim() : DEFAULT_BUSINESS_TIME_ZONE);
+      } catch (err) {
+        warnOf(io, '[Settings] loadTimeZone:', err);
+      }
+    },
+  };
+}
+
 // ---------------------------------------------------------------- creation switches
 
 export interface ToggleEntry {
@@ -576,10 +637,10 @@ export function readableSize(bytes: unknown): string {
   return `${i === 0 ? n : n.toFixed(1)} ${units[i]}`;
 }
 
-/** An ISO time as the browser's local date and time; the text itself when it is no time. */
+/** A time as the business's date and time; the text itself when it is no time. */
 export function readableDate(iso: unknown): string {
-  const d = new Date(String(iso));
-  return Number.isNaN(d.getTime()) ? String(iso ?? '') : d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+  const d = instantOf(iso);
+  return d ? d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: businessTimeZone() }) : String(iso ?? '');
 }
 
 // ---------------------------------------------------------------- notification switches

@@ -13,6 +13,7 @@ import {
   readableDate,
   readableSize,
   SUPPLIER_TOGGLES,
+  timeZoneCard,
   toggleCard,
   voucherTypesCard,
   type ApprovalCard,
@@ -73,6 +74,7 @@ let purchase: ApprovalCard | null = null;
 let so: ApprovalCard | null = null;
 let voucherTypes: ReturnType<typeof voucherTypesCard> | null = null;
 let backDate: ReturnType<typeof backDateCard> | null = null;
+let timeZone: ReturnType<typeof timeZoneCard> | null = null;
 
 /** Shows one block and loads what it shows. */
 export async function showModule(value: string): Promise<void> {
@@ -183,7 +185,8 @@ function defaultBlock(): HTMLElement {
   about.append(el('h3', {}, 'About'), infoLine('Version', 'csettings-app-version'), checkRow);
   const notes = el('div', { class: 'tally-card bs-card', id: 'csettings-notifications-card' });
   notes.append(el('h3', {}, 'Notifications'), el('p', { class: 'tally-note' }, 'Choose which WhatsApp notifications you receive.'), el('div', { id: 'csettings-notification-prefs-list' }));
-  block.append(db, bk, about, notes);
+  timeZone = timeZoneCard('csettings', webIo);
+  block.append(timeZone.root, db, bk, about, notes);
   check.addEventListener('click', () => void checkForUpdates());
 
   interval.addEventListener('change', async () => {
@@ -257,6 +260,7 @@ async function loadDefaults(): Promise<void> {
     const e = $(id);
     if (e) e.textContent = text;
   };
+  void timeZone?.load();
   try {
     const s = await send('GET', '/api/client-settings/backup/status');
     if (s?.success) {

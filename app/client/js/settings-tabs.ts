@@ -14,6 +14,8 @@ import {
   INTERVALS,
   isOn,
   lastSyncText,
+  PERIOD_NOTE,
+  showLeftOut,
   onUnlessFalse,
   parsePort,
   PERIODS,
@@ -221,6 +223,7 @@ export async function loadCounts(): Promise<any> {
   showCounts('csettings-', r);
   const last = $('csettings-tally-last');
   if (last) last.textContent = lastSyncText(r.lastSyncAt);
+  showLeftOut($('csettings-tally-left-out'), r);
   return r;
 }
 
@@ -446,6 +449,8 @@ function initTallyTab(): void {
   if (off) buildOffBlock(off);
   const note = $('csettings-tally-pullpush-note');
   if (note) note.textContent = PULL_PUSH_NOTE;
+  const periodNote = $('csettings-tally-period-note');
+  if (periodNote) periodNote.textContent = PERIOD_NOTE;
   const choices = $('csettings-tally-choices');
   if (choices) {
     buildChoices(choices, 'csettings-');

@@ -1,5 +1,6 @@
 // What both Tally settings screens share: the sync choices and lists, the readings of stored values,
 // the progress phases and the "What to Sync" cards.
+import { businessStampText } from '../../src/shared/business-time.js';
 
 export interface SyncChoice {
   name: string;
@@ -64,6 +65,8 @@ export const CONNECT_STEPS: [string, string][] = [
   ['Enable ODBC Server', 'Go to Help → Settings → Connectivity → Set "Enable ODBC Server" to Yes, Port 9000'],
   ['Click Refresh', 'Turn on the toggle and click Refresh to detect your Tally instance'],
 ];
+/** Under the Sync Period: a pull takes the period chosen, so earlier years need "All Time". */
+export const PERIOD_NOTE = 'Sync takes the Sync Period chosen: "Current FY" brings this financial year only. To bring the earlier years in, choose "All Time" (or the period you need) and press "Sync".';
 export const PULL_PUSH_NOTE = 'Pull fetches data from Tally. Push sends stock journals & vouchers to Tally.';
 
 /** On for true, "true" or "1"; anything else is off. */
@@ -155,11 +158,22 @@ export function choiceCount(choice: SyncChoice, status: Record<string, unknown>)
   return `${Number(status[choice.field]) || 0} ${choice.unit}`;
 }
 
-/** The "Last sync:" text: local date and time, or "Never". */
+/** A sync stamp (the database's UTC) on the business's clock, "3-Jan-2027, 7:49 am"; unreadable text as it is. */
+export function syncTimeText(at: unknown): string {
+  return businessStampText(at) || String(at ?? '');
+}
+
+/** Writes what the last pull left out of the earlier years (a sync-status reply's `leftOut`) into its line, hidden when nothing. */
+export function showLeftOut(line: HTMLElement | null, status: Record<string, unknown>): void {
+  if (!line) return;
+  const text = typeof status.leftOut === 'string' ? status.leftOut : '';
+  line.textContent = text;
+  line.style.display = text ? '' : 'none';
+}
+
+/** The "Last sync:" text, or "Never". */
 export function lastSyncText(at: unknown): string {
-  if (!at) return 'Never';
-  const d = new Date(String(at).replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? String(at) : d.toLocaleString();
+  return at ? syncTimeText(at) : 'Never';
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
@@ -253,7 +267,7 @@ export function fillTimeline(tbody: HTMLElement, items: Record<string, unknown>[
   tbody.replaceChildren(
     ...items.map((it) => {
       const tr = el('tr');
-      const cells = [String(it.timestamp ?? ''), String(it.direction ?? ''), String(it.action_summary ?? ''), String(it.status ?? '')];
+      const cells = [syncTimeText(it.timestamp), String(it.direction ?? ''), String(it.action_summary ?? ''), String(it.status ?? '')];
       for (const c of cells) tr.append(el('td', undefined, c));
       return tr;
     }),

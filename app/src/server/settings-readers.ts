@@ -16,6 +16,8 @@ export const SETTINGS_READERS: Readonly<Record<string, SettingReaders>> = {
   'config/sidebar_order': 'signed-in',
   'config/tally_integration_enabled': 'signed-in',
   'config/tally_sync_enabled': 'signed-in',
+  // The business's clock, which the branding read gives before sign-in too.
+  'config/business_time_zone': 'signed-in',
   // The Tally screen's port field.
   'config/tally_port': 'signed-in',
   // The module screens' own switches and texts.

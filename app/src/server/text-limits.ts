@@ -144,6 +144,7 @@ export const SETTING_TEXT_LIMITS: Record<string, FieldLimit> = {
   gstin: { label: 'GSTIN', max: 20 },
   tally_company: { label: 'Tally company', max: TEXT_LIMITS.short },
   barcode_prefix: { label: 'Barcode prefix', max: TEXT_LIMITS.short },
+  business_time_zone: { label: 'Business time zone', max: 64 },
   // The document designs keep their logo and signature pictures inside.
   document_templates: { label: 'Document templates', max: 4 * 1024 * 1024 },
 };

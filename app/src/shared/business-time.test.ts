@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { booksToday, setBooksClock } from '../modules/accounting/services/books/books-clock.js';
 import { todayIso } from '../modules/accounting/client/src/core/dates.js';
 import { clockOf } from '../modules/field-tracking/client/src/core/ui-rules.js';
-import { businessClock, businessDateTime, businessDayBounds, businessToday, businessTimeZone, instantOf, setBusinessTimeZone } from './business-time.js';
+import { lastSyncText } from '../../client/js/tally-sync-model.js';
+import { businessClock, businessDateTime, businessDayBounds, businessStampText, businessToday, businessTimeZone, instantOf, setBusinessTimeZone } from './business-time.js';
 import { todayIndia } from './india-date.js';
 
 const EVENING_UTC = new Date('2027-01-02T20:30:00Z');
@@ -34,6 +35,20 @@ describe('the business clock', () => {
     expect(clockOf('2027-01-02 15:26:00')).toBe('08:56 pm');
     expect(clockOf(null)).toBe('-');
     expect(instantOf('2027-01-02 15:26')?.toISOString()).toBe('2027-01-02T15:26:00.000Z');
+  });
+
+  it('writes a stamp as the Indian date and clock; the Tally screens\' sync times use it', () => {
+    // [stamp, in India, in New York]
+    const cases: [unknown, string, string][] = [
+      ['2027-01-02 20:19:02', '3-Jan-2027, 1:49 am', '2-Jan-2027, 3:19 pm'],
+      ['2027-01-02 06:30:00', '2-Jan-2027, 12:00 pm', '2-Jan-2027, 1:30 am'],
+      ['2027-01-02T18:30:00Z', '3-Jan-2027, 12:00 am', '2-Jan-2027, 1:30 pm'],
+      ['not a time', '', ''],
+    ];
+    for (const [stamp, india] of cases) expect(businessStampText(stamp), String(stamp)).toBe(india);
+    expect([lastSyncText('2027-01-02 20:19:02'), lastSyncText(null), lastSyncText('soon')]).toEqual(['3-Jan-2027, 1:49 am', 'Never', 'soon']);
+    setBusinessTimeZone('America/New_York');
+    for (const [stamp, , newYork] of cases) expect(businessStampText(stamp), String(stamp)).toBe(newYork);
   });
 
   it('takes another zone from the settings; an unknown one keeps India', () => {

@@ -192,3 +192,14 @@ export function businessDayBounds(day: string, tz: string = businessTimeZone()):
   const end = businessDayStart(next.toISOString().slice(0, 10), tz);
   return end ? { start: utcStamp(start), end: utcStamp(end) } : null;
 }
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A stamp as the Indian date and clock on the business's clock, "3-Jan-2027, 7:49 am"; "" when unreadable. */
+export function businessStampText(stamp: unknown, tz: string = businessTimeZone()): string {
+  const at = instantOf(stamp);
+  if (!at) return '';
+  const p = parts(at, tz);
+  const h = +p.hour;
+  return `${+p.day}-${MONTH_NAMES[+p.month - 1]}-${p.year}, ${h % 12 || 12}:${p.minute} ${h < 12 ? 'am' : 'pm'}`;
+}

@@ -13,6 +13,7 @@ import {
   readableDate,
   readableSize,
   SUPPLIER_TOGGLES,
+  timeZoneCard,
   toggleCard,
   voucherTypesCard,
   type ApprovalCard,
@@ -66,6 +67,7 @@ let purchaseApprovals: ApprovalCard | null = null;
 let soApprovals: ApprovalCard | null = null;
 let voucherTypes: ReturnType<typeof voucherTypesCard> | null = null;
 let backDate: ReturnType<typeof backDateCard> | null = null;
+let timeZone: ReturnType<typeof timeZoneCard> | null = null;
 
 /** Shows the panel of a module value and loads what it shows. */
 export async function showSettingsPanel(value: string): Promise<void> {
@@ -433,7 +435,8 @@ export function buildSettingsView(container: HTMLElement): HTMLElement {
   // Hidden until the module list says the scanner app is on.
   const barcodes = barcodeCard('settings', desktopIo);
   barcodes.style.display = 'none';
-  def.append(...databaseCards(), attachmentCard(), notificationsCard(), barcodes);
+  timeZone = timeZoneCard('settings', desktopIo);
+  def.append(timeZone.root, ...databaseCards(), attachmentCard(), notificationsCard(), barcodes);
 
   const purchase = el('div', { id: 'settings-purchase-content', style: 'display:none' });
   purchaseApprovals = approvalCard({ prefix: 'settings', kind: 'purchase', io: desktopIo });
@@ -511,6 +514,7 @@ let started = false;
 export async function startSettingsView(): Promise<void> {
   void followBarcodeApp();
   void refreshStatus();
+  void timeZone?.load();
   if (!started) {
     started = true;
     await Promise.all([initAttachmentSettings(), initNotificationPrefs()]);

@@ -11,6 +11,8 @@ import {
   INTERVALS,
   isOn,
   lastSyncText,
+  PERIOD_NOTE,
+  showLeftOut,
   onUnlessFalse,
   parsePort,
   PERIODS,
@@ -87,6 +89,7 @@ export function buildTallyView(container: HTMLElement): void {
     section(
       'Connection',
       row(labelled('Company', company), labelled('Sync Period', select('tallySyncPeriod', PERIODS, 'current_fy')), labelled('Source of Truth', select('tallySyncSot', SOURCES, 'tally'))),
+      el('p', { class: 'tally-note', id: 'tallySyncPeriodNote' }, PERIOD_NOTE),
       el('p', { class: 'tally-info', id: 'settings-tally-info' }, 'No Tally information available'),
       el('div', { class: 'tally-row', id: 'settings-tally-actions' }),
       row(labelled('Port', port), button('settings-tally-connect', 'Connect')),
@@ -114,7 +117,8 @@ export function buildTallyView(container: HTMLElement): void {
   progress.append(track, el('div', { class: 'tally-progress-label', id: 'tallySyncProgressLabel' }, 'Starting sync...'));
   const last = el('p', { class: 'tally-note' });
   last.append(document.createTextNode('Last sync: '), el('span', { id: 'tallySyncTime' }, 'Never'));
-  on.append(section('What to Sync', choices, row(button('tallySyncBtn', 'Sync', 'btn btn-primary')), progress, last));
+  const leftOut = el('p', { class: 'tally-status-line err', id: 'tallyLeftOut', style: 'display:none' });
+  on.append(section('What to Sync', choices, row(button('tallySyncBtn', 'Sync', 'btn btn-primary')), progress, last, leftOut));
   on.append(
     section(
       'Local books',
@@ -591,6 +595,7 @@ export async function initTallySync(): Promise<void> {
     showCounts('', status);
     const time = $('tallySyncTime');
     if (time) time.textContent = lastSyncText(status.lastSyncAt);
+    showLeftOut($('tallyLeftOut'), status);
   }
 }
 

@@ -11,6 +11,7 @@ import { getDatabase } from '../../server/db/index.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
+import { businessDayStart, businessToday } from '../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-home-audit-'));
@@ -39,8 +40,8 @@ beforeAll(async () => {
   run("INSERT INTO tickets (ticket_number, sender_name, status, priority) VALUES ('TKT-0001', '', 'open', 'high')");
   run("INSERT INTO tickets (ticket_number, sender_name, status, priority) VALUES ('TKT-0002', 'Ravi Kumar', 'in_progress', 'normal')");
   run("INSERT INTO crm_deals (title, current_stage, value, is_active) VALUES ('Wedding order', 'proposal', 125000, 1)");
-  // Entries a few minutes back, kept on today's date when the run starts just after midnight.
-  const sinceMidnight = Date.now() - new Date().setHours(0, 0, 0, 0);
+  // Entries a few minutes back, kept on the business's today when the run starts just after its midnight.
+  const sinceMidnight = Date.now() - businessDayStart(businessToday())!.getTime();
   const now = new Date(Date.now() + Math.max(0, 6 * 60_000 - sinceMidnight));
   const entry = (module: string, action: string, entityType: string, name: string, summary: string, minutesAgo: number) =>
     run(
@@ -113,7 +114,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the desktop home dashboard and au
     await shot('desktop-audit-log-filtered');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#al-export')]);
-    expect(download.suggestedFilename()).toBe(`audit-log-${new Date().toISOString().slice(0, 10)}.csv`);
+    expect(download.suggestedFilename()).toBe(`audit-log-${businessToday()}.csv`);
     const file = path.join(SHOTS, download.suggestedFilename());
     await download.saveAs(file);
     const lines = fs.readFileSync(file, 'utf8').split('\r\n');

@@ -439,6 +439,38 @@ describe('a company kept over two years, pulled', () => {
   });
 });
 
+describe('a first pull of a company whose books began in an earlier year', () => {
+  it('says the earlier vouchers were left out and how to take them; "All Time" brings them and says nothing', async () => {
+    const two = await startTallyStandIn({ fixture: twoYearDemoFixture() });
+    try {
+      clearPulled();
+      const first = await runFullSync(COMPANY, two.url, null, null, null, null, { period: 'current_fy', now: NOW });
+      const note = 'Vouchers before 1-Apr-2026 were left out: the books of Demo Traders begin on 1-Mar-2026. To bring the earlier years in, choose "All Time" as the Sync Period, press "Sync", then "Import into the books".';
+      expect(first.leftOut).toBe(note);
+      expect(getSyncStatus(COMPANY).leftOut).toBe(note);
+      expect(getTimeline({ limit: 50 }).items.map((i) => i.action_summary)).toContain(note);
+      const march = () => (db().prepare("SELECT COUNT(*) AS n FROM tally_vouchers WHERE company_name = ? AND voucher_date < '20260401'").get(COMPANY) as { n: number }).n;
+      expect(march()).toBe(0);
+      // This month's pull leaves the earlier years as they were: the note stands.
+      await runIncrementalSync(COMPANY, two.url, null, null, null, NOW);
+      expect(getSyncStatus(COMPANY).leftOut).toBe(note);
+
+      const all = await runFullSync(COMPANY, two.url, null, null, null, null, { period: 'all_time', now: NOW });
+      expect([all.leftOut, getSyncStatus(COMPANY).leftOut]).toEqual([null, null]);
+      expect(march()).toBeGreaterThan(0);
+    } finally {
+      clearPulled();
+      await two.stop();
+    }
+  });
+
+  it('says nothing for a company whose books begin within the period', async () => {
+    clearPulled();
+    const r = await full();
+    expect([r.leftOut, getSyncStatus(COMPANY).leftOut]).toEqual([null, null]);
+  });
+});
+
 describe('one GUID on two vouchers of an answer', () => {
   const v = (guid: string, type: string, number: string, date: string): SyncVoucher => ({ guid, type, number, date, amount: -100, party: 'Mehta Stores', narration: '' });
   it.each([

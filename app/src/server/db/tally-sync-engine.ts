@@ -6,13 +6,14 @@ import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { businessDateParts, businessFyStartYear } from '../../shared/business-time.js';
-import { answerWords, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { answerWords, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, toTallyFilterDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { tableExists, tryAddColumn } from './migrations/schema-helpers.js';
-import { syncExtended } from './tally-sync-extended.js';
+import { BOOKS_FROM_SETTING, syncExtended } from './tally-sync-extended.js';
+import { getConfigObject } from './business-config.js';
 import {
   askTally,
   buildSyncGroupsXml,
@@ -88,6 +89,8 @@ export interface FullSyncResult {
   skipped?: boolean;
   /** Vouchers left out, each named with why (its lines do not balance). */
   refused?: string[];
+  /** The pull's period began after the company's books: what was left out and how to take it. */
+  leftOut?: string | null;
   [key: string]: unknown;
 }
 
@@ -132,6 +135,18 @@ export function periodDates(period: string | undefined, client?: TdlClient | nul
     /* the year of the calendar below */
   }
   return { from: `${businessFyStartYear(now)}0401`, to };
+}
+
+/**
+ * What a pull from `from` leaves out of a company whose books began earlier, in words, with how to take it;
+ * null when the period reaches back to the books' first day or that day is not known.
+ */
+export function earlierYearsNote(companyName: string, from: string): string | null {
+  const kept = getConfigObject<{ company?: unknown; from?: unknown }>(BOOKS_FROM_SETTING);
+  if (!kept || String(kept.company ?? '').toLowerCase() !== companyName.toLowerCase()) return null;
+  const booksFrom = toTallyDate(kept.from);
+  if (!booksFrom || !from || booksFrom >= from) return null;
+  return `Vouchers before ${toTallyFilterDate(from)} were left out: the books of ${companyName} begin on ${toTallyFilterDate(booksFrom)}. To bring the earlier years in, choose "All Time" as the Sync Period, press "Sync", then "Import into the books".`;
 }
 
 /** Calendar months from the start month to the end month inclusive, each first to last day. */
@@ -914,7 +929,12 @@ export async function runFullSync(
     }
     db().prepare('DELETE FROM tally_sync_progress WHERE company_name = ?').run(companyName);
 
-    const result: FullSyncResult = { ledgers, vouchers, units, categories, products, months: chunks.length, resumedFrom: doneThrough, mastersSkipped, sessionId, refused };
+    const leftOut = earlierYearsNote(companyName, from);
+    if (leftOut) {
+      log(`[tally-sync] ${leftOut}`);
+      event(LEFT_OUT_PHASE, leftOut, { entityType: 'voucher', details: { from } });
+    }
+    const result: FullSyncResult = { ledgers, vouchers, units, categories, products, months: chunks.length, resumedFrom: doneThrough, mastersSkipped, sessionId, refused, leftOut };
     event('done', `Full sync completed: ${ledgers} ledgers, ${vouchers} vouchers`, { itemCount: ledgers + vouchers, durationMs: Date.now() - started });
     auditPull('success', ledgers + vouchers);
     progress({ phase: 'done', ...result });
@@ -1027,15 +1047,37 @@ export function getPullProgress(): (SyncProgress & { company: string; sessionId:
   return running ? lastProgress : null;
 }
 
+/** The timeline row that says what a pull left out of the company's earlier books. */
+const LEFT_OUT_PHASE = 'left_out';
+
+/** The session of the company's last finished pull, from its timeline. */
+function lastPullSession(d: DB, companyName: string): { s: string } | null {
+  if (!tableExists(d, 'tally_sync_timeline')) return null;
+  return (d
+    .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
+    .get(companyName) as { s: string } | undefined) ?? null;
+}
+
+/**
+ * What the last finished full pull of the company left out of its earlier books, in words; null when nothing. An
+ * incremental pull (its 'done' row counts vouchers) takes this month only and leaves the note standing.
+ */
+function lastLeftOut(d: DB, companyName: string): string | null {
+  if (!tableExists(d, 'tally_sync_timeline')) return null;
+  const session = d
+    .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND entity_type IS NULL AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
+    .get(companyName) as { s: string } | undefined;
+  if (!session) return null;
+  const row = d.prepare('SELECT action_summary AS t FROM tally_sync_timeline WHERE sync_session_id = ? AND phase = ? ORDER BY id DESC LIMIT 1').get(session.s, LEFT_OUT_PHASE) as { t: string } | undefined;
+  return row?.t ?? null;
+}
+
 /**
  * What the last finished pull of the company brought, per kind, from its timeline rows (so the card and the
  * timeline say the same); null before the first finished pull.
  */
 function lastPulled(d: DB, companyName: string): Partial<Record<'ledgers' | 'vouchers' | 'godowns' | 'voucherTypes', number>> | null {
-  if (!tableExists(d, 'tally_sync_timeline')) return null;
-  const session = d
-    .prepare("SELECT sync_session_id AS s FROM tally_sync_timeline WHERE direction = 'pull' AND phase = 'done' AND company_name = ? AND sync_session_id IS NOT NULL ORDER BY id DESC LIMIT 1")
-    .get(companyName) as { s: string } | undefined;
+  const session = lastPullSession(d, companyName);
   if (!session) return null;
   const rows = d.prepare('SELECT phase, entity_type, item_count, details, status FROM tally_sync_timeline WHERE sync_session_id = ?').all(session.s) as {
     phase: string;
@@ -1079,6 +1121,8 @@ export interface SyncStatus {
   debtorsWithBalance: number;
   creditorsWithBalance: number;
   lastSyncAt: string | null;
+  /** What the last finished pull left out of the company's earlier books, and how to take it. */
+  leftOut: string | null;
   syncing: boolean;
 }
 
@@ -1108,6 +1152,7 @@ export function getSyncStatus(companyName: string): SyncStatus {
     debtorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Debtors' AND ABS(closing_balance) > 0.01", companyName),
     creditorsWithBalance: count('tally_ledgers', "WHERE company_name = ? AND parent_group = 'Sundry Creditors' AND ABS(closing_balance) > 0.01", companyName),
     lastSyncAt: last?.t ?? null,
+    leftOut: lastLeftOut(d, companyName),
     syncing: running,
     // The card counts what the last pull brought, as the timeline does; godowns are Tally's, not other places.
     ...lastPulled(d, companyName),

@@ -305,6 +305,9 @@ export function parseCompanyDetails(xml: string): CompanyDetails {
   };
 }
 
+/** The setting that keeps the first day of the last pulled company's books: `{ company, from: YYYYMMDD }`. */
+export const BOOKS_FROM_SETTING = 'tally_books_from';
+
 export function saveCompanyDetails(details: CompanyDetails, companyName: string): void {
   const settings: [string, string | null][] = [
     ['tally_company_gstin', details.gstin],
@@ -318,6 +321,9 @@ export function saveCompanyDetails(details: CompanyDetails, companyName: string)
     ['tally_fy_to', details.fyTo],
   ];
   for (const [key, value] of settings) if (value) setConfig(key, value);
+  // The day the company's books begin: a pull of a later period says what it left out.
+  const booksFrom = toTallyDate(details.booksFrom);
+  if (booksFrom) setConfig(BOOKS_FROM_SETTING, { company: companyName, from: booksFrom });
   const d = getDatabase();
   if (tableExists(d, 'company_settings')) {
     moduleApi<{ takeTallyCompanyIdentity: (details: CompanyDetails) => unknown }>('accounting')?.takeTallyCompanyIdentity?.(details);

@@ -34,7 +34,7 @@ import { checkSettingLength, TextTooLongError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
-import { businessTimeZone } from '../../shared/business-time.js';
+import { BUSINESS_TIME_ZONE_SETTING, businessTimeZone, isTimeZone } from '../../shared/business-time.js';
 import { authenticate, requireAdmin, requireSettingsReader } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import { checkMailServer, trustServerCertificate } from '../services/mail-connection.js';
@@ -99,6 +99,8 @@ const WRITABLE_KEYS = new Set<string>([
   // the product barcode sequence
   'barcode_prefix',
   'barcode_digits',
+  // the business's clock: an IANA time zone, empty for India's
+  BUSINESS_TIME_ZONE_SETTING,
 ]);
 
 export interface SettingKeyOptions {
@@ -136,7 +138,18 @@ const VALUE_CHECKS: Record<string, (value: unknown) => string | null> = {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
     return Number.isInteger(n) && n >= 0 && n <= 365 ? null : 'The back date limit must be a whole number of days from 0 to 365';
   },
+  [BUSINESS_TIME_ZONE_SETTING]: (v) => {
+    if (v === null || v === undefined || v === '') return null;
+    return isTimeZone(v) ? null : `Unknown time zone: ${typeof v === 'string' ? v.trim() : String(v)}. Name one such as Asia/Kolkata or America/New_York`;
+  },
 };
+
+/** The value a setting is stored as. */
+function storedValue(key: string, value: unknown): unknown {
+  if (key === 'po_backdate_limit_days') return Number(value);
+  if (key === BUSINESS_TIME_ZONE_SETTING) return typeof value === 'string' && value.trim() ? value.trim() : null;
+  return value;
+}
 
 // ---------------------------------------------------------------- caller checks
 
@@ -192,7 +205,7 @@ export function storeScreenSetting(ctx: RouteContext, rawKey: unknown, value: un
   if (key === 'org_logo_url' && value !== null && value !== '' && !isOwnLogoAddress(value, host)) {
     return { success: false, error: 'The logo must be an uploaded picture or an address on this server' };
   }
-  setConfig(key, key === 'po_backdate_limit_days' ? Number(value) : value);
+  setConfig(key, storedValue(key, value));
   if (key === 'tally_sync_enabled') tellPaymentRecovery(ctx, value);
   if (key === 'tally_auto_sync' || key === 'tally_sync_interval') followSyncTimer();
   return { success: true };

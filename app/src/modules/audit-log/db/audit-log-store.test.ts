@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+// Entries keep the computer's local time; the cases below run on a computer in India unless they move it.
+process.env.TZ = 'Asia/Kolkata';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
 import { ACTIVITY_LOG_TABLE_SQL, logActivity } from '../../../server/db/activity-log.js';
 import { getDatabase } from '../../../server/db/index.js';
@@ -11,6 +13,7 @@ import {
   queryAuditLog,
 } from './audit-log-store.js';
 import { up as migrate } from './migrations/20260519_100000_add_module_column.js';
+import { setBusinessTimeZone } from '../../../shared/business-time.js';
 
 type Row = { user_id?: unknown; user_name?: string; action: string; entity_type: string; entity_name?: string; summary?: string; created_at?: string; module?: string | null };
 
@@ -246,5 +249,47 @@ describe('the query', () => {
 
   it('refuses a date that is not YYYY-MM-DD', () => {
     expect(() => queryAuditLog({ dateFrom: '12/02/2026' })).toThrow('dateFrom must be a date as YYYY-MM-DD');
+  });
+});
+
+describe('on a computer at New York, at 20:30 UTC on 2 January', () => {
+  const now = new Date('2027-01-02T20:30:00Z');
+  // The instants of the entries (UTC); the writer keeps each as New York's local time.
+  const entries: [string, string][] = [
+    ['a', '2026-12-26 18:29:00'], // 26 Dec 23:59 in India
+    ['b', '2026-12-26 18:30:00'], // 27 Dec 00:00 in India: the week's first moment
+    ['c', '2027-01-02 04:59:59'], // 2 Jan 10:29 in India, 1 Jan 23:59:59 in New York
+    ['d', '2027-01-02 18:29:59'], // 2 Jan 23:59:59 in India
+    ['e', '2027-01-02 18:30:00'], // 3 Jan 00:00 in India
+    ['f', '2027-01-02 20:00:00'], // 3 Jan 01:30 in India
+  ];
+
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+    queryAuditLog({});
+    const write = getDatabase().prepare("INSERT INTO activity_log (action, entity_type, entity_name, created_at) VALUES (?, 'x', ?, datetime(?, 'localtime'))");
+    for (const [name, at] of entries) write.run(name, name, at);
+  });
+  afterEach(() => {
+    process.env.TZ = 'Asia/Kolkata';
+    setBusinessTimeZone(null);
+  });
+
+  const names = (f: Record<string, unknown>) => queryAuditLog(f).items.map((i) => i.entity_name).sort().join('');
+
+  it("stores New York's time and gives each entry's instant back", () => {
+    const rows = queryAuditLog({}).items;
+    expect(rows.find((r) => r.entity_name === 'f')).toMatchObject({ created_at: '2027-01-02 15:00:00', created_at_utc: '2027-01-02 20:00:00' });
+    expect(rows.map((r) => r.created_at_utc).sort()).toEqual(entries.map(([, at]) => at).sort());
+  });
+
+  // [business zone, today, this week, the day filters: [from, to, entries]]
+  it.each<[string, number, number, [string, string, string][]]>([
+    ['Asia/Kolkata', 2, 5, [['2027-01-03', '2027-01-03', 'ef'], ['2027-01-02', '2027-01-02', 'cd'], ['2026-12-27', '2027-01-02', 'bcd'], ['2026-12-26', '2026-12-26', 'a']]],
+    ['America/New_York', 3, 6, [['2027-01-02', '2027-01-02', 'def'], ['2027-01-01', '2027-01-01', 'c'], ['2027-01-03', '2027-01-03', '']]],
+  ])('counts and filters by the business day in %s', (zone, today, week, days) => {
+    setBusinessTimeZone(zone);
+    expect(getAuditStats(now)).toMatchObject({ total: 6, today, thisWeek: week });
+    for (const [dateFrom, dateTo, expected] of days) expect(names({ dateFrom, dateTo }), `${dateFrom} to ${dateTo}`).toBe(expected);
   });
 });

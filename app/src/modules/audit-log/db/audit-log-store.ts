@@ -5,6 +5,7 @@ import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import type { LogEntry } from '../../../server/db/activity-log.js';
 import { RequestError } from '../../../server/request-error.js';
+import { businessDayStart, businessToday, utcStamp } from '../../../shared/business-time.js';
 
 export interface AuditFilter {
   module?: unknown;
@@ -17,8 +18,11 @@ export interface AuditFilter {
   limit?: unknown;
 }
 
+/** An entry with its time as a UTC stamp (`created_at` is the computer's local time, as the writer stores it). */
+export type AuditEntry = LogEntry & { created_at_utc: string | null };
+
 export interface AuditPage {
-  items: LogEntry[];
+  items: AuditEntry[];
   total: number;
   page: number;
   pages: number;
@@ -152,6 +156,17 @@ function wholeNumber(v: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** The calendar day `days` after a YYYY-MM-DD day. */
+const dayPlus = (day: string, days: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+/** The instant a business day begins, as a UTC stamp. */
+const dayStartUtc = (day: string): string => utcStamp(businessDayStart(day)!);
+
+// Entries keep the computer's local time (`datetime('now', 'localtime')`): a bound, an instant, is turned into
+// that time by SQLite's same conversion, so entries are compared as text and the date index serves.
+const FROM_BOUND = "created_at >= datetime(?, 'localtime')";
+const BEFORE_BOUND = "created_at < datetime(?, 'localtime')";
+
 /** The WHERE clause and its values for a filter; shared by the page and its count. */
 export function auditWhere(filter: AuditFilter = {}): { clause: string; values: unknown[] } {
   const where: string[] = [];
@@ -167,14 +182,14 @@ export function auditWhere(filter: AuditFilter = {}): { clause: string; values: 
   anyOf('user_id', filter.userId);
   const from = dateOf(filter.dateFrom, 'dateFrom');
   const to = dateOf(filter.dateTo, 'dateTo');
-  // Both bounds are whole days and inclusive; compared as text so the date index serves.
+  // Both bounds are whole days of the business's calendar, inclusive.
   if (from) {
-    where.push('created_at >= ?');
-    values.push(from);
+    where.push(FROM_BOUND);
+    values.push(dayStartUtc(from));
   }
   if (to) {
-    where.push("created_at < date(?, '+1 day')");
-    values.push(to);
+    where.push(BEFORE_BOUND);
+    values.push(dayStartUtc(dayPlus(to, 1)));
   }
   const search = text(filter.search);
   if (search.trim()) {
@@ -193,8 +208,8 @@ export function queryAuditLog(filter: AuditFilter = {}): AuditPage {
   const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(f.limit, DEFAULT_PAGE_SIZE)));
   const page = Math.max(1, wholeNumber(f.page, 1));
   const total = (cachedStatement(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n;
-  const items = cachedStatement(`SELECT * FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...values, limit, (page - 1) * limit) as LogEntry[];
+  const items = cachedStatement(`SELECT *, datetime(created_at, 'utc') AS created_at_utc FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...values, limit, (page - 1) * limit) as AuditEntry[];
   return { items, total, page, pages: Math.ceil(total / limit) };
 }
 
@@ -231,18 +246,12 @@ export function getAuditActions(): string[] {
   });
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local calendar date, `days` from the given instant's day. */
-export function localDay(now: Date, days = 0): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Counts for the summary cards; today and the week (today and the seven days before) on the local clock. */
+/** Counts for the summary cards; today and the week (today and the seven days before) on the business's calendar. */
 export function getAuditStats(now: Date = new Date()): AuditStats {
   try {
     const db = getDatabase();
     ensureModuleColumn(db);
+    const today = businessToday(now);
     const count = (sql: string, ...values: unknown[]) => (cachedStatement(sql).get(...values) as { n: number }).n;
     const byModule = countsReadyFor === db
       ? (cachedStatement('SELECT module, count FROM activity_log_module_counts WHERE count > 0 ORDER BY count DESC, module').all() as AuditStats['byModule'])
@@ -250,8 +259,8 @@ export function getAuditStats(now: Date = new Date()): AuditStats {
     return {
       byModule,
       total: count('SELECT COUNT(*) AS n FROM activity_log'),
-      today: count('SELECT COUNT(*) AS n FROM activity_log WHERE created_at >= ? AND created_at < ?', localDay(now), localDay(now, 1)),
-      thisWeek: count('SELECT COUNT(*) AS n FROM activity_log WHERE created_at >= ?', localDay(now, -7)),
+      today: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND} AND ${BEFORE_BOUND}`, dayStartUtc(today), dayStartUtc(dayPlus(today, 1))),
+      thisWeek: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND}`, dayStartUtc(dayPlus(today, -7))),
     };
   } catch {
     return { byModule: [], total: 0, today: 0, thisWeek: 0 };

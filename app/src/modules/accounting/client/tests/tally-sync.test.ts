@@ -40,6 +40,11 @@ describe('the sync dashboard', () => {
     expect(toasts).toEqual([['✓ Tally is running but no company is open', false]]);
   });
 
+  it("gives the last sync as India's date and clock, whatever the browser's zone", async () => {
+    await open({}, { ...STATUS, lastSyncTime: '2027-01-02T20:19:02.000Z' });
+    expect($('#accSyncLast').textContent).toBe('3-Jan-2027, 1:49 am');
+  });
+
   it.each([
     ['a refusal with its reason', { success: true, data: { success: false, connected: false, message: 'Cannot connect to Tally at x' } }, ['✗ Cannot connect to Tally at x', true]],
     ['a refusal without one', { success: true, data: { success: false } }, ['✗ Connection failed', true]],

@@ -1,5 +1,6 @@
 // The audit log screen's pure parts: labels, action kinds, time display, the default dates and the CSV file.
 import { csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
+import { businessCalendarDate, businessClock, businessDateTime, businessToday, instantOf } from '../../../../shared/business-time.js';
 
 export const MODULE_LABELS: Record<string, string> = {
   products: 'Products',
@@ -45,42 +46,50 @@ export function readableAction(action: unknown): string {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
-const LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[ ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
-/** A stored time as the Time column shows it: "23 Dec 2026" and "02:05 pm". */
+/** Whether a text that begins with a date names a day the calendar has (no 31 February). */
+function realDay(raw: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(raw);
+  if (!m) return true;
+  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
+}
+
+/**
+ * An entry's time as the Time column shows it, on the business's clock: "23 Dec 2026" and "02:05 pm". The value
+ * is an instant: the server's `created_at_utc`, a UTC stamp, or a time that names its zone.
+ */
 export function timeDisplay(value: unknown): { date: string; time: string } {
   const raw = value === null || value === undefined ? '' : String(value);
   if (!raw) return { date: '—', time: '' };
-  let d: Date | null = null;
-  if (/[TZ]/.test(raw)) {
-    const t = Date.parse(raw);
-    d = Number.isNaN(t) ? null : new Date(t);
-  } else {
-    const m = LOCAL.exec(raw);
-    if (m) d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
-    if (d && (d.getMonth() !== +m![2] - 1 || d.getDate() !== +m![3])) d = null;
-  }
-  if (!d || Number.isNaN(d.getTime())) return { date: raw, time: '' };
-  const h = d.getHours();
-  return { date: `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`, time: `${pad(h % 12 || 12)}:${pad(d.getMinutes())} ${h < 12 ? 'am' : 'pm'}` };
+  const at = realDay(raw) ? instantOf(raw) : null;
+  if (!at) return { date: raw, time: '' };
+  const [y, m, d] = businessDateTime(at).slice(0, 10).split('-').map(Number);
+  return { date: `${d} ${MONTHS[m - 1]} ${y}`, time: businessClock(at) };
 }
+
+/** The instant of an entry: its UTC stamp from the server, else its own time. */
+export const entryTime = (row: Record<string, unknown> | null | undefined): unknown => row?.created_at_utc ?? row?.created_at;
 
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The screen's default range: To today, From the same day number a calendar month earlier (rolling over). */
+/** The screen's default range on the business's calendar: To today, From the same day number a calendar month earlier (rolling over). */
 export function defaultRange(now: Date = new Date()): { from: string; to: string } {
-  return { from: ymd(new Date(now.getFullYear(), now.getMonth() - 1, now.getDate())), to: ymd(now) };
+  const today = businessCalendarDate(now);
+  return { from: ymd(new Date(today.getFullYear(), today.getMonth() - 1, today.getDate())), to: ymd(today) };
 }
 
 export const CSV_HEADER = ['Time', 'Module', 'Action', 'Entity Type', 'Entity ID', 'Entity Name', 'Summary', 'User', 'Products'];
 const CSV_FIELDS = ['created_at', 'module', 'action', 'entity_type', 'entity_id', 'entity_name', 'summary', 'user_name', 'product_names'];
 
-/** The log as a CSV file, one record per entry. */
+/** The log as a CSV file, one record per entry; the time is the business's date and time of the entry. */
 export function auditCsv(items: Record<string, unknown>[]): string {
-  return csvText([CSV_HEADER, ...items.map((r) => CSV_FIELDS.map((f) => r[f] as CsvValue))]);
+  const time = (r: Record<string, unknown>) => (r.created_at_utc ? businessDateTime(r.created_at_utc) || r.created_at : r.created_at);
+  return csvText([CSV_HEADER, ...items.map((r) => CSV_FIELDS.map((f) => (f === 'created_at' ? time(r) : r[f]) as CsvValue))]);
 }
 
-export const csvFileName = (now: Date = new Date()): string => `audit-log-${now.toISOString().slice(0, 10)}.csv`;
+/** The file's name carries the business's date. */
+export const csvFileName = (now: Date = new Date()): string => `audit-log-${businessToday(now)}.csv`;
 
 /** The filter values as sent to the query: lists joined by commas, the search as typed. */
 export function filterValues(v: { modules: string[]; actions: string[]; users: string[]; dateFrom: string; dateTo: string; search: string }): Record<string, string> {

@@ -2,7 +2,7 @@
 // It runs in both front ends: the web client's `api.auditLog*` routes when present, else the desktop channels.
 import { escapeHtml } from '../../../../shared/text.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { actionCategory, auditCsv, csvFileName, defaultRange, filterValues, moduleLabel, readableAction, timeDisplay } from './audit-core.js';
+import { actionCategory, auditCsv, csvFileName, defaultRange, entryTime, filterValues, moduleLabel, readableAction, timeDisplay } from './audit-core.js';
 
 type Win = Record<string, any>;
 type Answer = Record<string, any> | null | undefined;
@@ -119,8 +119,8 @@ const COLUMNS = [
   {
     key: 'created_at',
     label: 'Time',
-    render: (v: unknown) => {
-      const t = timeDisplay(v);
+    render: (_v: unknown, row: Record<string, unknown>) => {
+      const t = timeDisplay(entryTime(row));
       return `<span class="al-time-date">${escapeHtml(t.date)}</span>${t.time ? `<span class="al-time-clock">${escapeHtml(t.time)}</span>` : ''}`;
     },
   },

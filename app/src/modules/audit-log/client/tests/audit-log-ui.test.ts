@@ -35,7 +35,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  items = [{ created_at: '2026-12-23 14:05:00', module: 'contacts', action: 'contact_create', entity_name: '<b>Mehta</b>', summary: 'Type: customer', user_name: 'Asha' }];
+  items = [{ created_at: '2026-12-23 14:05:00', created_at_utc: '2026-12-23 08:35:00', module: 'contacts', action: 'contact_create', entity_name: '<b>Mehta</b>', summary: 'Type: customer', user_name: 'Asha' }];
   request.mockClear();
   toasts.length = 0;
 });

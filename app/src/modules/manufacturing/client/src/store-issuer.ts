@@ -2,6 +2,7 @@
 import { _siCanWrite, entryUnit, issueLines, issueQuantity, pagerEntries, type Rec } from './shop/store-issuer-core.js';
 import { busy, el, storedUser, toast, win } from './tabs/ctx.js';
 import { installManufacturingIpc } from '../js/manufacturing-ipc.js';
+import { businessTimeZone, instantOf } from '../../../../shared/business-time.js';
 
 const s = {
   tab: 'pending' as 'pending' | 'history',
@@ -19,12 +20,11 @@ const s = {
 const root = (): HTMLElement | null => document.getElementById('view-store-issuer-mfg-content') ?? document.getElementById('view-store-issuer-mfg');
 const api = (): Rec => win.api ?? {};
 const canWrite = (): boolean => _siCanWrite(storedUser());
+// Database times carry no zone and are UTC; shown on the business's clock.
 const dateText = (v: unknown): string => {
   if (!v) return '';
-  const raw = String(v);
-  // database times carry no zone and are UTC
-  const d = new Date(/[zZ]|[+-]\d\d:?\d\d$/.test(raw) ? raw : `${raw.replace(' ', 'T')}Z`);
-  return Number.isNaN(d.getTime()) ? raw : d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short' });
+  const d = instantOf(v);
+  return d ? d.toLocaleString('en-IN', { dateStyle: 'medium', timeStyle: 'short', timeZone: businessTimeZone() }) : String(v);
 };
 
 function button(text: string, cls: string, onClick: (b: HTMLButtonElement) => void, attrs: Rec = {}): HTMLButtonElement {

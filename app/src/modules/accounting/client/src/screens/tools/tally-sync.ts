@@ -1,6 +1,7 @@
 // The Tally two-way sync dashboard: connection test, a sync cycle now, the three pulls, the import of
 // what was pulled, and the background sync switched on or off, with the pull's figures after each action.
 import { todayIso } from '../../core/dates.js';
+import { businessStampText } from '../../../../../../shared/business-time.js';
 import { Any, h, toast, W } from '../../dom/env.js';
 import { body, call, count, errorText } from './tally-sync-call.js';
 import { openSyncConflicts, openSyncHistory, openSyncRules } from './tally-sync-records.js';
@@ -144,10 +145,10 @@ const RECORD_CONTROLS = (conflicts: number): Control[] => [
   { id: 'accSyncHistoryOpen', caption: '🕘 Sync History', busy: null, redraw: false, run: async () => openSyncHistory(back, serverMonth ?? currentMonthRange()) },
 ];
 
+/** The last sync on the business's clock, "3-Jan-2027, 7:49 am". */
 function when(iso: unknown): string {
   if (!iso) return 'Never';
-  const d = new Date(String(iso));
-  return Number.isNaN(d.getTime()) ? String(iso) : d.toLocaleString('en-IN');
+  return businessStampText(iso) || String(iso);
 }
 
 function figure(label: string, value: string | number, id: string): HTMLElement {
