@@ -109,6 +109,22 @@ function button(id: string, text: string, primary = false): HTMLButtonElement {
 
 const warnOf = (io: SettingsIo, line: string, err: unknown) => (io.warn ? io.warn(line, err) : console.warn(line, err));
 
+/** Saves one setting from a card's button: the button waits while it saves, and a refusal is told in its words. */
+async function saveSetting(save: HTMLButtonElement, io: SettingsIo, key: string, value: unknown, saved: () => void): Promise<void> {
+  save.disabled = true;
+  save.textContent = 'Saving...';
+  try {
+    const ans = await io.setSetting(key, value);
+    if (ans?.success) saved();
+    else io.toast(ans?.error || 'Failed to save', true);
+  } catch {
+    io.toast('Failed to save', true);
+  } finally {
+    save.textContent = 'Save';
+    save.disabled = false;
+  }
+}
+
 // ---------------------------------------------------------------- approval levels
 
 export interface ApprovalCardOptions {
@@ -388,20 +404,10 @@ export function backDateCard(prefix: string, io: SettingsIo): { root: HTMLElemen
   save.addEventListener('click', async () => {
     const n = clampDays(days.value);
     days.value = String(n);
-    save.disabled = true;
-    save.textContent = 'Saving...';
-    try {
-      const ans = await io.setSetting('po_backdate_limit_days', n);
-      if (ans?.success) {
-        preview.textContent = previewDays(n);
-        io.toast(`Back date limit saved (${n === 0 ? 'no restriction' : n + ' days'})`);
-      } else io.toast(ans?.error || 'Failed to save', true);
-    } catch {
-      io.toast('Failed to save', true);
-    } finally {
-      save.textContent = 'Save';
-      save.disabled = false;
-    }
+    await saveSetting(save, io, 'po_backdate_limit_days', n, () => {
+      preview.textContent = previewDays(n);
+      io.toast(`Back date limit saved (${n === 0 ? 'no restriction' : n + ' days'})`);
+    });
   });
   return {
     root,
@@ -448,21 +454,11 @@ export function timeZoneCard(prefix: string, io: SettingsIo): { root: HTMLElemen
   root.append(row);
   save.addEventListener('click', async () => {
     const zone = select.value;
-    save.disabled = true;
-    save.textContent = 'Saving...';
-    try {
-      const ans = await io.setSetting(BUSINESS_TIME_ZONE_SETTING, zone);
-      if (ans?.success) {
-        // This page's screens follow at once; others take it from the server when they load.
-        setBusinessTimeZone(zone);
-        io.toast(`Business time zone saved (${zone})`);
-      } else io.toast(ans?.error || 'Failed to save', true);
-    } catch {
-      io.toast('Failed to save', true);
-    } finally {
-      save.textContent = 'Save';
-      save.disabled = false;
-    }
+    await saveSetting(save, io, BUSINESS_TIME_ZONE_SETTING, zone, () => {
+      // This page's screens follow at once; others take it from the server when they load.
+      setBusinessTimeZone(zone);
+      io.toast(`Business time zone saved (${zone})`);
+    });
   });
   return {
     root,
