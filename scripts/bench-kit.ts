@@ -52,3 +52,21 @@ export async function startModuleBench(): Promise<{ base: string; token: string;
     },
   };
 }
+
+/**
+ * The books migrated for the mail modules and `support@shop.in` read from the given IMAP inbox into the help desk;
+ * call after `useThrowAwayData`.
+ */
+export async function helpdeskInbox(imap: { host: string; port: number; user: string; password: string }): Promise<{ id: number }> {
+  const { getDatabase } = await import('../app/src/server/db/index.js');
+  const { runMigrations } = await import('../app/src/server/db/migrations.js');
+  const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
+  const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
+  const { createAlias, createServer } = await import('../app/src/modules/email-config/db/email-db.js');
+  const db = getDatabase();
+  await runMigrations({ db });
+  for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db).catch(() => undefined);
+  const server = createServer({ type: 'incoming', host: imap.host, port: imap.port, username: imap.user, password: imap.password });
+  createAlias({ alias_address: 'support@shop.in', server_id: server.id, module: 'helpdesk' });
+  return server;
+}

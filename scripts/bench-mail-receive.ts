@@ -3,17 +3,12 @@
 // mails over IMAP in the same run, and the ratio (target ≤ 4); the longest the event loop waited during the poll
 // (target ≤ 250 ms: the server keeps answering); and how far the process grew (target ≤ 200 MB: mail is streamed).
 import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
-import path from 'node:path';
-import { useThrowAwayData } from './bench-kit.js';
+import { helpdeskInbox, useThrowAwayData } from './bench-kit.js';
 
 const MAILS = Number(process.env.BENCH_MAILS) || 12;
 useThrowAwayData('bench-mail');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const { createAlias, createServer } = await import('../app/src/modules/email-config/db/email-db.js');
 const { pollServer } = await import('../app/src/modules/email-config/services/email-receiver.js');
 const { DOVECOT, NO_DOVECOT, startDovecot } = await import('../test/helpers/mail-servers.js');
 const { default: MailComposer } = await import('nodemailer/lib/mail-composer/index.js');
@@ -28,11 +23,8 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
 const imap = await startDovecot();
 let failed = false;
 try {
+  const server = await helpdeskInbox(imap);
   const db = getDatabase();
-  await runMigrations({ db });
-  for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db).catch(() => undefined);
-  const server = createServer({ type: 'incoming', host: imap.host, port: imap.port, username: imap.user, password: imap.password });
-  createAlias({ alias_address: 'support@shop.in', server_id: server.id, module: 'helpdesk' });
   const drawing = Buffer.alloc(13 * 1024 * 1024);
   for (let i = 0; i < drawing.length; i++) drawing[i] = (i * 31 + (i >> 9)) & 0xff;
   let size = 0;

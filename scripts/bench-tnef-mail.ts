@@ -3,16 +3,11 @@
 // far more. Prints each poll's time, the longest the event loop waited during it (target ≤ 250 ms: the server
 // keeps answering) and how far the process grew (target ≤ 200 MB).
 import { performance, monitorEventLoopDelay } from 'node:perf_hooks';
-import path from 'node:path';
-import { useThrowAwayData } from './bench-kit.js';
+import { helpdeskInbox, useThrowAwayData } from './bench-kit.js';
 
 useThrowAwayData('bench-tnef-mail');
 
 const { getDatabase, closeDatabase } = await import('../app/src/server/db/index.js');
-const { runMigrations } = await import('../app/src/server/db/migrations.js');
-const { runModuleMigrations } = await import('../app/src/core/module-migrations.js');
-const { BUILTIN_MODULES_DIR } = await import('../app/src/core/module-loader.js');
-const { createAlias, createServer } = await import('../app/src/modules/email-config/db/email-db.js');
 const { pollServer } = await import('../app/src/modules/email-config/services/email-receiver.js');
 const { DOVECOT, NO_DOVECOT, startDovecot } = await import('../test/helpers/mail-servers.js');
 const { overstatedCountDat, rtfBomb, winmailDat } = await import('../test/fixtures/tnef.js');
@@ -27,11 +22,8 @@ const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const imap = await startDovecot();
 let failed = false;
 try {
+  const server = await helpdeskInbox(imap);
   const db = getDatabase();
-  await runMigrations({ db });
-  for (const m of ['crm', 'projects', 'helpdesk', 'contacts']) await runModuleMigrations(m, path.join(BUILTIN_MODULES_DIR, m, 'db', 'migrations'), db).catch(() => undefined);
-  const server = createServer({ type: 'incoming', host: imap.host, port: imap.port, username: imap.user, password: imap.password });
-  createAlias({ alias_address: 'support@shop.in', server_id: server.id, module: 'helpdesk' });
   const cases: [string, () => Buffer][] = [
     ['63-byte stream, a count of 0xFFFFFFFF', overstatedCountDat],
     ['20,000 files in one stream', () => winmailDat({ rtf: '{\\rtf1 See the files.}', files: Array.from({ length: 20_000 }, (_, i) => ({ title: `F${i}.TXT`, data: Buffer.from('x') })) })],
