@@ -37,9 +37,14 @@ function tracked(order: string[], name: string, p: Promise<Answer>): Promise<Ans
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
-    return true;
   } catch {
     return false;
+  }
+  // An ended process left for a parent that does not reap it (a container's first process) holds nothing.
+  try {
+    return !/^\d+ \(.*\) Z/.test(fs.readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return true;
   }
 };
 

@@ -1,13 +1,13 @@
 // The business's time zone set through the settings route: checked and kept, then the server's clock, the
 // branding read the pages take it from and the audit log's day all follow it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call } from '../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
-import { liveToken } from '../../../../test/helpers/users.js';
-import { businessTimeZone, businessToday } from '../../shared/business-time.js';
-import { getConfig, setConfig } from '../db/business-config.js';
-import { getDatabase } from '../db/index.js';
-import { getAuditStats } from '../../modules/audit-log/db/audit-log-store.js';
+import { call } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { liveToken } from './helpers/users.js';
+import { businessTimeZone, businessToday } from '../app/src/shared/business-time.js';
+import { getConfig, setConfig } from '../app/src/server/db/business-config.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { getAuditStats } from '../app/src/modules/audit-log/db/audit-log-store.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 const admin = liveToken({ id: 'u-zone-admin', full_name: 'Owner', admin: true });
