@@ -28,10 +28,13 @@ process.on('message', async (job: Job) => {
 // The server gone, the reader goes too: on the channel's end, and from a thread of its own while a reading
 // keeps this thread busy (the reader is then handed to another parent).
 process.on('disconnect', () => process.exit(0));
+// The parent is taken here, not in the thread: a thread slow to start could otherwise take the new parent for it.
 const watcher = new Worker(
-  `const first = process.ppid;
-  setInterval(() => { if (process.ppid !== first) process.kill(process.pid, 'SIGKILL'); }, 250);`,
-  { eval: true },
+  `const { workerData: first } = require('node:worker_threads');
+  const check = () => { if (process.ppid !== first) process.kill(process.pid, 'SIGKILL'); };
+  check();
+  setInterval(check, 250);`,
+  { eval: true, workerData: process.ppid },
 );
 watcher.unref();
 send({ ready: true });
