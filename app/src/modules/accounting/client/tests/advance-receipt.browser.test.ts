@@ -4,51 +4,36 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
-import { webSignIn } from '../../../../../../test/helpers/web-client.js';
-import { startApplication, type RunningApp } from '../../../../main/index.js';
-import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
-import { handle, hasHandler } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { booksDb } from '../../db/connection.js';
-import { createFY, getAllGroups, switchFY } from '../../db/financial-years.js';
+import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
-import { ensureSeeded } from '../../ipc/accounting-handlers.js';
-import { businessToday } from '../../../../shared/business-time.js';
+import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
 
 const CHROMIUM = findChromium();
-const TODAY = businessToday();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-advance-receipt-'));
 const shot = screenshotsIn(SHOTS);
 const WAIT = 60_000;
 
-let running: RunningApp;
-let browser: Browser;
+let app: WorkspaceApp;
 
 beforeAll(async () => {
-  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
-  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
-  ensureSeeded();
-  const [y, m] = TODAY.split('-').map(Number);
-  const start = m >= 4 ? y : y - 1;
-  switchFY(createFY({ start_date: `${start}-04-01`, end_date: `${start + 1}-03-31` }).id);
+  app = await startWorkspaceApp({ chromiumPath: CHROMIUM });
   setConfig('gstin', '33AAACK1234F1Z5');
   setConfig('company_state', 'Tamil Nadu');
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   createLedger({ name: 'Kovai Analytics', group_id: group('Sundry Debtors'), gstin: '33KOVAI1234F1Z5', state: 'Tamil Nadu', is_bill_wise: 1 } as never);
   createLedger({ name: 'Mysuru Retail', group_id: group('Sundry Debtors'), gstin: '29MYSUR1234F1Z5', state: 'Karnataka', is_bill_wise: 1 } as never);
   createLedger({ name: 'HDFC Bank', group_id: group('Bank Accounts') });
-  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[advance-receipt] screenshots in ${SHOTS}`);
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await running?.stop();
+  await stopWorkspaceApp(app);
 }, 60_000);
 
 const focused = (page: Page, selector: string) => page.waitForFunction((s) => document.activeElement === document.querySelector(s), selector, { timeout: WAIT });
@@ -105,34 +90,22 @@ const markOf = (narration: string) =>
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('an advance for services on a receipt', () => {
   it('is marked in the web client\'s workspace and saved over the routes', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    const pageErrors: string[] = [];
+    const { page, errors: pageErrors } = await openGatewayPage(app, { viewport: { width: 1280, height: 900 }, timeout: WAIT, web: true });
     const posted: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/client-accounting/')) posted.push(new URL(r.url()).pathname);
     });
-    await webSignIn(page, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
-    await page.click('#sidebar-apps [data-view="accounting-gateway"]');
-    await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
     await advanceReceipt(page, 'mysuru retail', '59000', 'ADV-MYS', 'Karnataka', 'Advance for a Karnataka rollout');
     expect(posted).toContain('/api/client-accounting/create-voucher-with-bills');
     expect(markOf('Advance for a Karnataka rollout')).toEqual([
       { bill_type: 'advance', bill_reference: 'ADV-MYS', bill_amount: 59000, advance_supply: 'services', advance_gst_rate: 18, advance_place: '29' },
     ]);
     expect(pageErrors).toEqual([]);
-    await ctx.close();
+    await page.context().close();
   });
 
   it('is marked in the desktop window, and the GST return screens show its tax', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await ctx.newPage();
-    page.setDefaultTimeout(WAIT);
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    const { page, errors: pageErrors } = await openGatewayPage(app, { viewport: { width: 1280, height: 900 }, timeout: WAIT });
     await advanceReceipt(page, 'kovai analytics', '236000', 'ADV-DASH', '', 'Advance for the dashboard');
     // No place typed: the party's state is the place of supply when the return is made.
     expect(markOf('Advance for the dashboard')).toEqual([
@@ -204,6 +177,6 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('an advance for services on a rece
     await page.locator('#accGstr9 .acc-gstr9-row9').last().scrollIntoViewIfNeeded();
     await shot(page, 'gstr9-phone');
     expect(pageErrors).toEqual([]);
-    await ctx.close();
+    await page.context().close();
   });
 });
