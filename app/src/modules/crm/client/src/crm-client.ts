@@ -34,6 +34,8 @@ const S = {
   formType: 'opportunity' as 'lead' | 'opportunity',
   rights: { create: true, edit: true, delete: true } as Rights,
   loadSeq: 0,
+  /** The opening's load and routing; a click on "+ New" waits for it, so the route cannot close the new form. */
+  ready: Promise.resolve() as Promise<void>,
   plans: [] as Row[],
   channels: [] as Row[],
   sources: [] as string[],
@@ -1237,7 +1239,7 @@ function wire(): void {
     reload();
   });
   $('ccrmSettings')?.addEventListener('click', () => openSettings());
-  $('ccrmNew')?.addEventListener('click', () => void openNewForm(S.view === 'leads' ? 'lead' : 'opportunity'));
+  $('ccrmNew')?.addEventListener('click', () => void S.ready.then(() => openNewForm(S.view === 'leads' ? 'lead' : 'opportunity')));
   window.addEventListener('popstate', () => {
     if (/^#crm(\/|$)/.test(location.hash)) crmRoute(crmSubRoute(location.hash));
   });
@@ -1267,11 +1269,14 @@ async function crmInit(): Promise<void> {
   if (cfg) cfg.hidden = !S.rights.edit;
   const cfgTab = $('ccrmConfigTab');
   if (cfgTab) cfgTab.hidden = !S.rights.edit;
-  await Promise.all([loadStages(), loadLists()]);
-  _upgradeSelects($('ccrmListArea'));
-  fillStageFilter();
-  buildMultiSelects();
-  crmRoute(crmSubRoute(location.hash));
+  S.ready = (async () => {
+    await Promise.all([loadStages(), loadLists()]);
+    _upgradeSelects($('ccrmListArea'));
+    fillStageFilter();
+    buildMultiSelects();
+    crmRoute(crmSubRoute(location.hash));
+  })();
+  await S.ready;
 }
 
 Object.assign(win, { _statCard: (icon: string, color: string, label: string, value: string, subtitle?: string) => _statCard('ccrm', icon, color, label, value, subtitle), _todayLabel: () => todayLabel(), _ccrmOpenConfigModal, renderConfig, crmInit, crmRoute, switchPipelineView, switchLeadsView, loadLeadKanban, loadKanban, loadListView, openSettings, openForm, openNewForm, scoreBadge, kanbanCard });

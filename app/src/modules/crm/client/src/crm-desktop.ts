@@ -26,6 +26,8 @@ export const DESKTOP_STAGES: Stage[] = [
 const GROUP_PALETTE = ['#6366f1', '#10b981', '#f59e0b', '#ef4444', '#06b6d4', '#8b5cf6', '#ec4899', '#84cc16'];
 
 const S = {
+  /** The opening's load and first screen; a click on "+ New" waits for it, so that screen cannot close the new form. */
+  ready: Promise.resolve() as Promise<void>,
   stages: [] as Stage[],
   lostReasons: [] as Row[],
   tags: [] as Row[],
@@ -1165,7 +1167,7 @@ function wire(): void {
   $('crmNewStageName')?.addEventListener('keydown', (e) => {
     if ((e as KeyboardEvent).key === 'Enter') void addStage();
   });
-  $('crmNewBtn')?.addEventListener('click', () => openNewForm(S.view === 'leads' ? 'lead' : 'opportunity', 'new'));
+  $('crmNewBtn')?.addEventListener('click', () => void S.ready.then(() => openNewForm(S.view === 'leads' ? 'lead' : 'opportunity', 'new')));
   const menu = $('crmToolsMenu')!;
   $('crmToolsBtn')?.addEventListener('click', (e) => {
     e.stopPropagation();
@@ -1198,9 +1200,12 @@ async function crmDesktopInit(): Promise<void> {
   if (newBtn) newBtn.hidden = !S.rights.create;
   const cfgTab = $('crmConfigTab');
   if (cfgTab) cfgTab.hidden = !S.rights.edit;
-  await Promise.all([loadStages(), loadLists()]);
-  installEnhancements(box);
-  win.crmNav(S.view === 'leads' ? 'leads' : 'pipeline');
+  S.ready = (async () => {
+    await Promise.all([loadStages(), loadLists()]);
+    installEnhancements(box);
+    win.crmNav(S.view === 'leads' ? 'leads' : 'pipeline');
+  })();
+  await S.ready;
 }
 
 Object.assign(win, { _openConfigModal, renderConfig, renderReportsSubheader, renderCustomersSubheader, renderQuotationsSubheader, exportAllDeals, crmNav, crmDesktopInit, _crmConfirmStageChange, openForm, openNewForm, switchPipelineView, switchLeadsView, loadLeadKanban, wireSalespersonPicker });

@@ -269,4 +269,27 @@ describe.skipIf(!CHROMIUM)('the web CRM screen', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);
+  it('keeps a new form clicked open while the screen is still loading its stages', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/client-crm/workflow', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.click('#sidebar-apps [data-view="crm"]');
+    await page.click('#ccrmNew');
+    release();
+    await page.locator('#ccrmF_title').fill('Racks for the new godown');
+    // the stages arrived before the form was drawn, and the first route did not close it
+    await page.locator('#ccrmStageBar button', { hasText: 'Proposal' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator('#ccrmFormView').isHidden()).toBe(false);
+    expect(await page.inputValue('#ccrmF_title')).toBe('Racks for the new godown');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  }, 60_000);
 });
