@@ -102,9 +102,11 @@
       return dir.replace(/[\\/]+$/, '') + sep + name;
     }
 
+    // The listing last asked for; a choice made before it arrives waits for it.
+    var listing = Promise.resolve(false);
     function show(dir) {
       error.textContent = '';
-      return api.chooser.list({ id: req.id, path: dir }).then(function (ans) {
+      listing = api.chooser.list({ id: req.id, path: dir }).then(function (ans) {
         current = ans;
         selectedFile = null;
         where.value = ans.path;
@@ -116,7 +118,18 @@
         list.replaceChildren.apply(list, rows);
         choose.disabled = req.kind === 'file';
         if (nameBox) nameBox.focus();
-      }, fail);
+        return true;
+      }, function (err) { fail(err); return false; });
+      return listing;
+    }
+
+    // True once the folder in the box is the one listed: a folder typed but not yet opened is opened first.
+    function settled() {
+      return listing.then(function () {
+        var typed = where.value.trim();
+        if (!current) return typed ? show(typed) : false;
+        return !typed || typed === current.path ? true : show(typed);
+      });
     }
 
     function close() {
@@ -146,11 +159,18 @@
         : Promise.resolve(window.confirm('"' + name + '" already exists. Replace it?'));
       Promise.resolve(ask).then(function (yes) { if (yes) finish(join(current.path, name)); });
     }
-    if (nameBox) nameBox.addEventListener('keydown', function (e) { if (e.key === 'Enter') { e.preventDefault(); saveHere(); } });
+    if (nameBox) nameBox.addEventListener('keydown', function (e) {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      settled().then(function (ok) { if (ok) saveHere(); });
+    });
     choose.addEventListener('click', function () {
-      if (saving) saveHere();
-      else if (req.kind === 'file') { if (selectedFile) finish(selectedFile); }
-      else if (current) finish(current.path);
+      settled().then(function (ok) {
+        if (!ok) return;
+        if (saving) saveHere();
+        else if (req.kind === 'file') { if (selectedFile) finish(selectedFile); }
+        else if (current) finish(current.path);
+      });
     });
     if (make) {
       make.addEventListener('click', function () {
