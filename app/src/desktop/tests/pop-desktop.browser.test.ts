@@ -182,6 +182,8 @@ describe.skipIf(!CHROMIUM)('the desktop point of purchase', () => {
     await shot('goods-bill-tally');
     const before = tally.company().vouchers.length;
     await page.click('#pop-gf-save-btn');
+    // the manual entry's notice may still be on screen; the form clears once this save is answered
+    await expect.poll(() => page.inputValue('#pop-gf-supplier')).toBe('');
     await page.getByText(/Purchase saved to Tally/).first().waitFor();
     const posted = tally.company().vouchers.slice(before);
     expect(posted).toHaveLength(1);
@@ -196,7 +198,6 @@ describe.skipIf(!CHROMIUM)('the desktop point of purchase', () => {
         ['CGST Input', 9],
       ]),
     );
-    expect(await page.inputValue('#pop-gf-supplier')).toBe('');
     expect(await page.locator('#pop-gf-items-tbody .pop-gf-row').count()).toBe(1);
     expect(pageErrors).toEqual([]);
   }, 120_000);
