@@ -4,6 +4,7 @@ import { categoryOptions, descendantIds, pageButtons } from '../../src/modules/p
 import { saveBlob } from '../../src/modules/_shared/client/dom/save-file.js';
 import { $, allowed, api, confirmDialog, el, errorText, hooks, listOf, option, S, show, toast, win, type Rec } from './products-shared.js';
 import { csvText, type CsvValue } from '../../src/modules/_shared/client/core/csv.js';
+import { focusSoon } from '../../src/modules/_shared/client/dom/kit.js';
 
 export const C = {
   _catEditingId: null as number | null,
@@ -25,8 +26,10 @@ export const C = {
 };
 
 const VARIANT_PAGE_SIZE = 50;
-const focusLater = (id: string, ms: number): void => {
-  setTimeout(() => $<HTMLInputElement>(id)?.focus(), ms);
+/** Focuses a field of an overlay just opened, unless the user has already moved into the overlay. */
+const focusLater = (overlay: string, id: string, ms: number): void => {
+  const box = $(overlay);
+  if (box) focusSoon($<HTMLInputElement>(id), box, ms);
 };
 const openOverlay = (id: string): void => show($(id), true);
 const closeOverlay = (id: string): void => show($(id), false);
@@ -126,7 +129,7 @@ export function catStartEdit(id: number, name: string, parentId: number | null):
   }
   lineError('cat-form-error', '');
   openOverlay('cat-form-overlay');
-  focusLater('cat-new-input', 100);
+  focusLater('cat-form-overlay', 'cat-new-input', 100);
 }
 
 async function catSaveEdit(): Promise<void> {
@@ -584,7 +587,7 @@ export function cbrandOpenForm(brand: Rec | null = null, opts: { fromPicker?: bo
     C._cbrandOpenedFromPicker = true;
   }
   openOverlay('cBrandFormOverlay');
-  focusLater('cbf-name', 50);
+  focusLater('cBrandFormOverlay', 'cbf-name', 50);
 }
 
 export function cbrandCloseForm(): void {
@@ -776,7 +779,7 @@ export function cspOpenForm(t: Rec | null = null): void {
   set('csp-priority', t?.ticket_priority || 'normal');
   lineError('cSpFormError', '');
   openOverlay('cSpFormOverlay');
-  focusLater('csp-name', 50);
+  focusLater('cSpFormOverlay', 'csp-name', 50);
 }
 
 export async function cspSave(): Promise<void> {

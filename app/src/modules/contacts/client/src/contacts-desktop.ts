@@ -5,6 +5,7 @@ import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday,
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
 import { sendTypeChanges } from './contacts-types.js';
 import { wireDemoRemoval } from './demo-contacts-ui.js';
+import { focusSoon } from '../../../_shared/client/dom/kit.js';
 
 type Win = Window & Record<string, any>;
 type Row = Record<string, any>;
@@ -246,7 +247,7 @@ export function showForm(title = 'New Contact'): void {
   for (const id of ['contactsTableWrap', 'contactsFilterBar', 'contactsPagination', 'contactsKanban', 'contactDetailPanel', 'contactTypesPanel']) show($(id), false);
   show($('contactFormPanel'), true);
   $('contactFormTitle')!.textContent = title;
-  setTimeout(() => formFields()[0]?.focus(), 50);
+  focusSoon(formFields()[0], $('contactFormPanel')!);
 }
 
 // ---------- form ----------

@@ -34,6 +34,7 @@ import { deniedText } from './product-rights.js';
 import { _alRenderProdList, createOpsTab } from './ops-tab.js';
 import { _prodIsOrvikBalsaOrg, isFirm } from './production.js';
 import { createProductionPanel } from './production-panel.js';
+import { focusSoon } from '../../../_shared/client/dom/kit.js';
 
 type Rec = Record<string, any>;
 const win = window as unknown as Rec;
@@ -591,7 +592,7 @@ function openCategoryPanel(title: string, button: string, exclude?: Set<number>,
   const select = $<HTMLSelectElement>('catParent');
   if (select) fillSelect(select, categoryOptions(state.tree, { exclude }), parent === null || parent === undefined ? '' : String(parent));
   show($('categoryPanel'), true);
-  setTimeout(() => $<HTMLInputElement>('catName')?.focus(), 100);
+  focusSoon($<HTMLInputElement>('catName'), $('categoryPanel')!, 100);
 }
 
 function showNewCategoryPanel(): void {
@@ -1570,7 +1571,7 @@ function showForm(title: string): void {
   if (t) t.textContent = title;
   _toggleProTypeVisibility();
   show($('productFormOverlay'), true);
-  setTimeout(() => $<HTMLInputElement>(state.firm ? 'pfCode' : 'pfName')?.focus(), 50);
+  focusSoon($<HTMLInputElement>(state.firm ? 'pfCode' : 'pfName'), $('productFormOverlay')!);
 }
 
 async function openNewForm(): Promise<void> {
@@ -1866,7 +1867,7 @@ function formErrorLine(id: string, text: string | null): void {
 
 function openOverlay(id: string, focusId: string, delay = 0): void {
   show($(id), true);
-  setTimeout(() => $<HTMLInputElement>(focusId)?.focus(), delay);
+  focusSoon($<HTMLInputElement>(focusId), $(id)!, delay);
 }
 
 function openBrandForm(brand: Rec | null, presetName = ''): void {

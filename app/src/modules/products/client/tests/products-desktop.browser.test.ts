@@ -128,6 +128,17 @@ describe.skipIf(!CHROMIUM)('the desktop catalogue screen', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM stock_lots WHERE product_id = ?').get(p.id)).toEqual({ n: 2 });
   });
 
+  it('leaves the keys of a user typing at once in the field they chose', async () => {
+    await page.click('#btnNewProduct');
+    await page.waitForSelector('#productFormOverlay:not([hidden])');
+    await page.focus('#pfSelling');
+    // past the moment the form puts its own first field in focus
+    await page.waitForTimeout(200);
+    await page.keyboard.type('300');
+    expect([await page.inputValue('#pfName'), await page.inputValue('#pfSelling')]).toEqual(['', '300']);
+    await page.click('#pfCancel');
+  });
+
   it('refuses to delete a product in stock and deletes one without', async () => {
     await page.locator('#productsBody tr', { hasText: 'Steel Rod' }).locator('button[data-act="delete"]').click();
     await page.waitForSelector('.c-confirm-modal, .kt-confirm-modal');

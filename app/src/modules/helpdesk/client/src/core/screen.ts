@@ -33,6 +33,7 @@ import {
   waBannerOf,
 } from './helpdesk-core.js';
 import { byId, escapeHtml, getLoggedInUser, readJson, show, toast, W } from './page.js';
+import { focusSoon } from '../../../../_shared/client/dom/kit.js';
 
 const TAG = '[helpdesk-client]';
 const UI = '[helpdesk-ui]';
@@ -1494,7 +1495,7 @@ export function createScreen(backend: Backend): Screen {
         }
       }, 250);
     });
-    setTimeout(() => (root.querySelector('#chdCreateSubject') as HTMLInputElement | null)?.focus(), 50);
+    focusSoon(root.querySelector<HTMLInputElement>('#chdCreateSubject'), root);
   }
 
   async function saveNewTicket(popup: Row): Promise<void> {
