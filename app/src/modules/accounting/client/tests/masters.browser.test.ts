@@ -344,4 +344,31 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });
+  it('keeps what is typed while a list still loads: the search filters it and Enter opens the pick', { timeout: 180_000 }, async () => {
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    createStockItem({ name: 'Aluminium Sheet', unit: 'Kgs' });
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/__bridge/invoke', async (route) => {
+      if (route.request().postDataJSON()?.channel === 'accounting:get-stock-items') await held;
+      await route.continue();
+    });
+    await page.keyboard.press('a');
+    await titled(page, 'Alter Master');
+    await page.keyboard.type('stock item');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Alter Stock Item');
+    await page.keyboard.type('10mm');
+    await page.keyboard.press('Enter');
+    release();
+    await titled(page, 'Stock Item Alteration');
+    expect(await page.inputValue('#accSiAltName')).toBe('Steel Rod 10mm');
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
 });

@@ -30,9 +30,13 @@ export async function openMasterList<T>(spec: ListSpec<T>): Promise<void> {
   if (!mainArea()) return;
   const { panel, body } = reportPanel(spec.id, spec.title);
   const status = h('div', { class: 'acc-rpt-status', text: 'Loading...' });
-  body.append(status);
-  showInCenter(panel);
+  // the search takes keys from the start: what is typed while the list loads filters it once it comes
   const search = h('input', { type: 'text', id: `${spec.id}Search`, class: 'acc-ml-search', autocomplete: 'off', placeholder: 'Type to search', style: 'width:100%;box-sizing:border-box;margin:4px 0 6px;' });
+  body.append(search, status);
+  showInCenter(panel);
+  search.focus();
+  let loading = true;
+  let enterWhenLoaded = false;
   const { table, tbody } = reportTable(spec.headings, spec.numeric ?? []);
   const keys = [...spec.keys];
   if (spec.groupOf) keys.splice(keys.length - 1, 0, ['F5', 'List / By group']);
@@ -98,7 +102,8 @@ export async function openMasterList<T>(spec: ListSpec<T>): Promise<void> {
       draw();
     } else if (k === 'Enter') {
       stop(e);
-      enter(shown()[at]);
+      if (loading) enterWhenLoaded = true;
+      else enter(shown()[at]);
     } else if (k === 'F5' && spec.groupOf) {
       stop(e);
       mode = mode === 'list' ? 'category' : 'list';
@@ -113,10 +118,12 @@ export async function openMasterList<T>(spec: ListSpec<T>): Promise<void> {
   } catch (err) {
     console.error(`[accounting] ${spec.title}:`, err);
   }
+  loading = false;
   if (!document.getElementById(spec.id)) return;
-  status.replaceWith(search, table, bar);
+  status.replaceWith(table, bar);
   draw();
-  search.focus();
+  if (enterWhenLoaded) enter(shown()[at]);
+  else search.focus();
 }
 
 /** The signed amount with its side, as the lists show balances. */
