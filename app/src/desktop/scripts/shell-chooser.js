@@ -157,6 +157,11 @@
       var ask = !exists ? Promise.resolve(true)
         : typeof window.confirmDialog === 'function' ? window.confirmDialog('"' + name + '" already exists. Replace it?', { title: 'Replace File', confirmText: 'Replace', danger: true })
         : Promise.resolve(window.confirm('"' + name + '" already exists. Replace it?'));
+      // the question is drawn by the page's kit, under the chooser's layer: it goes above it
+      if (exists) {
+        var asked = document.querySelectorAll('.kt-confirm-overlay, .c-confirm-overlay');
+        if (asked.length) asked[asked.length - 1].style.zIndex = String(Number(getComputedStyle(overlay).zIndex || 0) + 1);
+      }
       Promise.resolve(ask).then(function (yes) { if (yes) finish(join(current.path, name)); });
     }
     if (nameBox) nameBox.addEventListener('keydown', function (e) {

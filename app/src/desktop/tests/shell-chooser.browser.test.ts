@@ -1,5 +1,6 @@
-// The shell's chooser page script in Chromium, its bridge answering slowly as a loaded machine does: a choice made
-// before the typed folder's listing arrives lands in that folder, and a folder that cannot be listed saves nothing.
+// The shell's chooser page script in Chromium with the kit's question dialog and the chooser's styles, its bridge
+// answering slowly as a loaded machine does: a choice made before the typed folder's listing arrives lands in that
+// folder, a folder that cannot be listed saves nothing, and the question to replace a file is answerable on top.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -8,6 +9,9 @@ import { findChromium } from '../../shell/chromium.js';
 
 const CHROMIUM = findChromium();
 const SCRIPT = fs.readFileSync(path.resolve('app/src/desktop/scripts/shell-chooser.js'), 'utf8');
+const STYLES = fs.readFileSync(path.resolve('app/src/desktop/styles/settings.css'), 'utf8');
+const KIT_CONFIRM = path.resolve('build/kit/kt-confirm.js');
+const KIT_CONFIRM_CSS = path.resolve('build/kit/kt-confirm.css');
 let browser: Browser | undefined;
 
 beforeAll(async () => {
@@ -17,10 +21,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A page with the chooser open on /home/asha, whose listings take `delay` ms; /nowhere cannot be listed. */
-async function chooserPage(kind: 'save' | 'folder', delay: number): Promise<Page> {
-  const page = await browser!.newPage();
+/** A page with the chooser open on /home/asha, whose listings take `delay` ms; /nowhere cannot be listed; /tmp/kept holds Ledger.pdf. */
+async function chooserPage(kind: 'save' | 'folder', delay: number, viewport = { width: 1280, height: 800 }): Promise<Page> {
+  const page = await browser!.newPage({ viewport });
   await page.setContent('<!doctype html><html><body></body></html>');
+  await page.addStyleTag({ content: STYLES });
+  await page.addStyleTag({ path: KIT_CONFIRM_CSS });
+  await page.addScriptTag({ path: KIT_CONFIRM });
   await page.evaluate(
     ({ delay }) => {
       const w = window as unknown as Record<string, unknown> & { answers: unknown[] };
@@ -31,7 +38,7 @@ async function chooserPage(kind: 'save' | 'folder', delay: number): Promise<Page
         chooser: {
           list: ({ path: dir }: { path: string }) =>
             new Promise((resolve, reject) =>
-              setTimeout(() => (dir === '/nowhere' ? reject(new Error('That folder does not exist')) : resolve({ path: dir, parent: '/', folders: [], files: [] })), delay),
+              setTimeout(() => (dir === '/nowhere' ? reject(new Error('That folder does not exist')) : resolve({ path: dir, parent: '/', folders: [], files: dir === '/tmp/kept' ? ['Ledger.pdf'] : [] })), delay),
             ),
           answer: (a: unknown) => {
             w.answers.push(a);
@@ -75,6 +82,29 @@ describe.skipIf(!CHROMIUM)("the shell's chooser", () => {
     await page.waitForTimeout(200);
     expect(await answers(page)).toEqual([]);
     expect(await page.$('#shell-chooser')).not.toBeNull();
+    await page.close();
+  });
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])('asks on top before replacing a file, and Save is on screen, at $width px', async (viewport) => {
+    const page = await chooserPage('save', 50, viewport);
+    await page.fill('#shell-chooser-path', '/tmp/kept');
+    await page.press('#shell-chooser-path', 'Enter');
+    await page.locator('#shell-chooser-list .is-file').waitFor();
+    const onTop = (selector: string) =>
+      page.evaluate((s) => {
+        const e = document.querySelector(s)!;
+        const r = e.getBoundingClientRect();
+        return r.right <= innerWidth && r.bottom <= innerHeight && document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === e;
+      }, selector);
+    expect(await onTop('#shell-chooser-select')).toBe(true);
+    await page.click('#shell-chooser-select');
+    await page.locator('.kt-confirm-modal', { hasText: '"Ledger.pdf" already exists. Replace it?' }).waitFor();
+    expect(await onTop('.kt-confirm-btn-ok')).toBe(true);
+    await page.click('.kt-confirm-btn-ok');
+    await page.waitForSelector('#shell-chooser', { state: 'detached' });
+    expect(await answers(page)).toEqual([{ id: 'c1', path: '/tmp/kept/Ledger.pdf' }]);
     await page.close();
   });
 });
