@@ -5,11 +5,11 @@
 // a third (its wait against theirs), and twenty uploads of 25 MB in flight whose clients leave (the server's
 // memory, the bytes its reader holds, and a ticket sent after them).
 import { spawn, spawnSync } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import PDFDocument from 'pdfkit';
+import { manyFills } from '../test/helpers/slow-pdf.js';
 
 /** The most a scan of any one PDF may add to the server's memory (docs/security.md). */
 const BOUND_MB = 640;
@@ -82,18 +82,6 @@ async function child(which: string, scanner: string): Promise<void> {
   process.exit(0);
 }
 
-/** One A4 page of 60,000 small fills, each of its own colour, with `padding` bytes attached that are never drawn. */
-function manyFills(padding = 0): Promise<Buffer> {
-  return new Promise((resolve) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 0 });
-    const parts: Buffer[] = [];
-    doc.on('data', (b: Buffer) => parts.push(b));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    for (let i = 0; i < 60_000; i++) doc.rect((i * 7) % 590, (i * 13) % 840, 3, 3).fill(`#${(((i * 2654435761) >>> 8) & 0xffffff).toString(16).padStart(6, '0')}`);
-    if (padding) doc.file(crypto.randomBytes(padding), { name: 'padding.bin' });
-    doc.end();
-  });
-}
 
 const statmBytes = (pid: number) => {
   try {

@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import PDFDocument from 'pdfkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../../../test/helpers/users.js';
 import { DOMESTIC_BCBP, boardingPassPdf } from '../../../../../../test/fixtures/tickets.js';
+import { manyFills } from '../../../../../../test/helpers/slow-pdf.js';
 import { _pdfReaderState, _setPdfReaderBounds, MAX_PDFS_WAITING_PER_OWNER } from '../../../../server/pdf-bounds.js';
 import { LARGE_UPLOAD_JSON_LIMIT, LARGE_UPLOADS_AT_ONCE } from '../../../../server/index.js';
 import { setup } from '../../setup.js';
@@ -26,17 +26,6 @@ const t: Record<string, string> = {};
 let slow = '';
 let ticket = '';
 
-/** One A4 page of 60,000 small fills, each of its own colour: seconds to draw for a few hundred KB. */
-function manyFills(): Promise<Buffer> {
-  return new Promise((resolve) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 0 });
-    const parts: Buffer[] = [];
-    doc.on('data', (b: Buffer) => parts.push(b));
-    doc.on('end', () => resolve(Buffer.concat(parts)));
-    for (let i = 0; i < 60_000; i++) doc.rect((i * 7) % 590, (i * 13) % 840, 3, 3).fill(`#${(((i * 2654435761) >>> 8) & 0xffffff).toString(16).padStart(6, '0')}`);
-    doc.end();
-  });
-}
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-queue-routes-'));
