@@ -139,11 +139,21 @@ export function ewbByIrnRefusals(body: Record<string, any>): string[] {
 
 const EWB_REQUIRED = ['supplyType', 'subSupplyType', 'docType', 'docNo', 'docDate', 'fromGstin', 'fromPincode', 'fromStateCode', 'toGstin', 'toPincode', 'toStateCode', 'transDistance', 'itemList', 'actToStateCode', 'actFromStateCode', 'totInvValue', 'transactionType'];
 
-/** The e-way bill API's generation request: its required list, PIN codes of six digits, no empty text. */
+// The values and rates NIC's validations call mandatory for the transaction, on the request and on each item.
+const EWB_VALUES = ['cgstValue', 'sgstValue', 'igstValue', 'cessValue', 'cessNonAdvolValue', 'otherValue'];
+const EWB_ITEM_RATES = ['cgstRate', 'sgstRate', 'igstRate', 'cessRate', 'cessNonadvol', 'taxableAmount'];
+
+/** The e-way bill API's generation request: its required list and mandatory values, numbers where NIC has numbers, no empty text. */
 export function standaloneEwbRefusals(body: Record<string, any>): string[] {
   const b = body ?? {};
   const out = EWB_REQUIRED.filter((k) => b[k] === undefined || b[k] === null || b[k] === '').map((k) => `${k} is required`);
   for (const k of ['fromPincode', 'toPincode']) if (b[k] !== undefined && !within(b[k], 100000, 999999)) out.push(`${k} is invalid`);
+  for (const k of EWB_VALUES) if (typeof b[k] !== 'number') out.push(`${k} is required as a number`);
+  const items: Record<string, any>[] = Array.isArray(b.itemList) ? b.itemList : [];
+  items.forEach((it, i) => {
+    if (typeof it?.hsnCode !== 'number') out.push(`itemList[${i}].hsnCode must be a number`);
+    for (const k of EWB_ITEM_RATES) if (typeof it?.[k] !== 'number') out.push(`itemList[${i}].${k} is required as a number`);
+  });
   for (const [k, v] of Object.entries(b)) if (v === '' && !EWB_REQUIRED.includes(k)) out.push(`${k} is empty`);
   return out;
 }

@@ -108,7 +108,7 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     expect(sent.body).toMatchObject({
       fromGstin: SELLER, fromPincode: 560025, fromPlace: 'Bengaluru', fromStateCode: 29, actFromStateCode: 29,
       toGstin: '27AAAAA0000A1Z5', toPincode: 400002, toPlace: 'Bhiwandi', toStateCode: 27, actToStateCode: 27, transactionType: 1,
-      igstValue: 180, totInvValue: 1180, itemList: [{ hsnCode: '9401', taxableAmount: 1000, igstRate: 18 }],
+      igstValue: 180, totInvValue: 1180, itemList: [{ hsnCode: 9401, taxableAmount: 1000, igstRate: 18, cgstRate: 0, sgstRate: 0, cessRate: 0, cessNonadvol: 0 }], cessValue: 0, cessNonAdvolValue: 0, otherValue: 0,
     });
     expect(Object.values(sent.body as object)).not.toContain('');
     const listed = (await api('GET', `/ewaybill-list?voucher_id=${unbilled}`)).body.data;

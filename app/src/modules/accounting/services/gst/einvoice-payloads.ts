@@ -117,6 +117,16 @@ export function cityOfAddress(address: unknown, state: unknown, country: unknown
   return '';
 }
 
+/** The city of the party's own address in the address book (its default, else its first active one), or empty. */
+function addressBookCity(ledgerId: unknown): string {
+  const db = booksDb();
+  if (!ledgerId || !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'party_addresses'").get()) return '';
+  const row = db
+    .prepare("SELECT city FROM party_addresses WHERE ledger_id = ? AND is_active = 1 AND TRIM(COALESCE(city, '')) <> '' ORDER BY is_default DESC, address_type = 'billing' DESC, id LIMIT 1")
+    .get(Number(ledgerId)) as Row | undefined;
+  return clean(row?.city);
+}
+
 /** The voucher read for its GST documents; refuses a party whose state cannot be read. */
 export function voucherDocument(voucherId: number): VoucherDocument {
   const db = booksDb();
@@ -143,7 +153,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     gstin: pGstin,
     name: clean(p?.mailing_name) || clean(p?.ledger_name),
     address: clean(p?.address),
-    place: cityOfAddress(p?.address, pState, p?.country),
+    place: addressBookCity(p?.ledger_id) || cityOfAddress(p?.address, pState, p?.country),
     pincode: clean(p?.pincode),
     state: pState,
     stateCode:
@@ -386,7 +396,13 @@ export function ewbByIrnRequest(irn: string, t: EwbTransport = {}): Row {
   return { Irn: irn, ...ewbByIrnDetails(t) };
 }
 
-/** The standalone e-way bill request: outward from the company, or inward to it for a purchase. */
+/** NIC's e-way bill takes the HSN as a number. */
+const hsnNumber = (hsn: string): number | undefined => (/^[0-9]{4,8}$/.test(hsn) ? Number(hsn) : undefined);
+
+/**
+ * The standalone e-way bill request (API 1.03): outward from the company, or inward to it for a purchase. Every
+ * value and rate of the transaction is sent, 0 where none applies; round-off and other charges go as `otherValue`.
+ */
 export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
   const from = d.inward ? d.party : d.company;
   const to = d.inward ? d.company : d.party;
@@ -417,6 +433,9 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
     cgstValue: d.totals.cgst,
     sgstValue: d.totals.sgst,
     igstValue: d.totals.igst,
+    cessValue: 0,
+    cessNonAdvolValue: 0,
+    otherValue: d.totals.roundOff,
     totInvValue: d.totals.total,
     transMode: details.TransMode,
     transDistance: String(details.Distance ?? 0),
@@ -429,13 +448,15 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
     itemList: d.items.map((it) =>
       present({
         productName: cut(it.name, 100),
-        hsnCode: it.hsn,
+        hsnCode: hsnNumber(it.hsn),
         quantity: it.qty,
         qtyUnit: it.unit,
         taxableAmount: it.taxable,
         cgstRate: inter ? 0 : it.rate / 2,
         sgstRate: inter ? 0 : it.rate / 2,
         igstRate: inter ? it.rate : 0,
+        cessRate: 0,
+        cessNonadvol: 0,
       }),
     ),
   });
