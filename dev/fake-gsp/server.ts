@@ -46,7 +46,9 @@ export type FakeGspStep =
   /** The IRP refuses the invoice on its content. */
   | 'refused'
   /** An e-way bill answer in the older page's spelling (`EwayBillNo`, `EwayBillDate`, `ValidUpto`). */
-  | 'old-spelling';
+  | 'old-spelling'
+  /** A duplicate-IRN refusal (2150) naming the IRN of another document. */
+  | 'foreign-duplicate';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -158,6 +160,14 @@ export function standaloneEwbRefusals(body: Record<string, any>): string[] {
   return out;
 }
 
+/** The IRN as NIC makes it: SHA-256 of the supplier's GSTIN, the financial year (2025-26), the document type and number. */
+function nicIrn(gstin: unknown, typ: unknown, no: unknown, dmy: unknown): string {
+  const [, month, year] = /^\d{2}\/(\d{2})\/(\d{4})$/.exec(String(dmy ?? '')) ?? [];
+  const start = Number(month) >= 4 ? Number(year) : Number(year) - 1;
+  const fy = `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  return crypto.createHash('sha256').update(`${String(gstin ?? '').toUpperCase()}${fy}${String(typ ?? '')}${String(no ?? '').toUpperCase()}`).digest('hex');
+}
+
 export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGsp> {
   const accounts = options.accounts ?? [];
   const aspid = options.aspid ?? '1600000001';
@@ -260,7 +270,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         const refused = options.checkPayloads ? eInvoiceRefusals(inv) : [];
         if (refused.length) return json({ Status: 0, ErrorDetails: refused.map((m) => ({ ErrorCode: '3029', ErrorMessage: m })) });
         const docKey = `${inv.DocDtls?.Typ}|${inv.DocDtls?.No}|${inv.DocDtls?.Dt}`;
-        const held = invoices.get(docKey) as Record<string, unknown> | undefined;
+        const held = (step === 'foreign-duplicate' ? { AckNo: 112010036542, AckDt: '2025-06-15 10:00:00', Irn: nicIrn(gstin, inv.DocDtls?.Typ, `${String(inv.DocDtls?.No)}9`, inv.DocDtls?.Dt) } : invoices.get(docKey)) as Record<string, unknown> | undefined;
         if (held) {
           return json({
             Status: 0,
@@ -268,7 +278,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
             InfoDtls: [{ InfCd: 'DUPIRN', Desc: { AckNo: held.AckNo, AckDt: held.AckDt, Irn: held.Irn } }],
           });
         }
-        const irn = crypto.createHash('sha256').update(`${gstin}|${docKey}`).digest('hex');
+        const irn = nicIrn(inv.SellerDtls?.Gstin ?? gstin, inv.DocDtls?.Typ, inv.DocDtls?.No, inv.DocDtls?.Dt);
         const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
         const qr = {
           SellerGstin: inv.SellerDtls?.Gstin ?? gstin,

@@ -3,6 +3,7 @@
 // rounded per item; the totals are the items' sums. A bill discount is shared over the items as their
 // `Discount`. Optional fields without a value are left out. An export or a supply to an SEZ goes as the
 // zero-rated supply it is, with IGST when the books charged it, without tax under a letter of undertaking.
+import { RequestError } from '../../../../server/request-error.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
@@ -133,7 +134,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const v = db
     .prepare('SELECT v.*, t.name AS type_name, t.parent_type FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
     .get(voucherId) as Row | undefined;
-  if (!v) throw new Error('Voucher not found');
+  if (!v) throw new RequestError(404, 'Voucher not found');
   const entries = db
     .prepare(
       `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
@@ -162,9 +163,9 @@ export function voucherDocument(voucherId: number): VoucherDocument {
         : GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
     country: clean(p?.country) || 'India',
   };
-  if (!party.stateCode) throw new Error(`State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
+  if (!party.stateCode) throw new RequestError(400, `State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
   const company = companyParty();
-  if (!company.stateCode) throw new Error('Company state not known: set the company GSTIN or the state in the company address');
+  if (!company.stateCode) throw new RequestError(400, 'Company state not known: set the company GSTIN or the state in the company address');
   const taxLines = entries.filter((e) => e !== p && /\b(cgst|sgst|utgst|igst)\b/i.test(String(e.ledger_name ?? '')));
   const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
   const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
@@ -496,5 +497,5 @@ export function ewbGaps(d: VoucherDocument): string[] {
 }
 
 export function refuseGaps(what: string, gaps: string[]): void {
-  if (gaps.length) throw new Error(`${what} cannot be sent yet: fill in ${gaps.join(', ')}`);
+  if (gaps.length) throw new RequestError(400, `${what} cannot be sent yet: fill in ${gaps.join(', ')}`);
 }
