@@ -164,6 +164,7 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
       ['/einvoice-generate', { voucherId }, 409, 'E-Invoice already generated'],
       ['/einvoice-cancel', { voucherId: unbilled }, 409, 'No IRN generated for this voucher'],
       ['/ewaybill-extend', { id: 999999, additionalDays: 1 }, 404, 'E-Way Bill not found'],
+      ['/einvoice-irn-submit', { irnRecordId: 999999 }, 404, 'IRN record not found'],
     ] as const) {
       const r = await api('POST', url, body);
       expect([url, r.status, r.body]).toEqual([url, status, { success: false, error }]);
