@@ -38,15 +38,23 @@ describe('what the GSP stand-in refuses, as the portals do', () => {
     expect(ewbByIrnRefusals({ Irn: 'x', Distance: 10, VehNo: 'MH12AB1234' })).toEqual([]);
   });
 
-  it('refuses a standalone e-way bill without the required fields or with PIN 0', () => {
+  it('refuses a standalone e-way bill without the required fields, with PIN 0, or with an HSN as text and its values left out', () => {
+    const item = { hsnCode: 9403, taxableAmount: 5000, cgstRate: 0, sgstRate: 0, igstRate: 18, cessRate: 0, cessNonadvol: 0 };
     const whole = {
       supplyType: 'O', subSupplyType: '1', docType: 'INV', docNo: 'S/1', docDate: '10/12/2025', fromGstin: '27AAPFU0939F1ZV', fromPincode: 400050, fromStateCode: 27,
-      toGstin: 'URP', toPincode: 560001, toStateCode: 29, transDistance: '840', itemList: [{ hsnCode: '9403', taxableAmount: 5000 }], actToStateCode: 29, actFromStateCode: 27, totInvValue: 5900, transactionType: 1,
+      toGstin: 'URP', toPincode: 560001, toStateCode: 29, transDistance: '840', itemList: [item], actToStateCode: 29, actFromStateCode: 27, totInvValue: 5900, transactionType: 1,
+      cgstValue: 0, sgstValue: 0, igstValue: 900, cessValue: 0, cessNonAdvolValue: 0, otherValue: 0,
     };
     expect(standaloneEwbRefusals(whole)).toEqual([]);
     const { actFromStateCode: _a, actToStateCode: _b, transactionType: _c, ...old } = whole;
     expect(standaloneEwbRefusals({ ...old, fromPincode: 0, fromAddr1: '' })).toEqual([
       'actToStateCode is required', 'actFromStateCode is required', 'transactionType is required', 'fromPincode is invalid', 'fromAddr1 is empty',
+    ]);
+    const { cessValue: _v, otherValue: _o, ...noCess } = whole;
+    const { cessRate: _r, cessNonadvol: _n, ...bareItem } = item;
+    expect(standaloneEwbRefusals({ ...noCess, itemList: [{ ...bareItem, hsnCode: '9403' }] })).toEqual([
+      'cessValue is required as a number', 'otherValue is required as a number',
+      'itemList[0].hsnCode must be a number', 'itemList[0].cessRate is required as a number', 'itemList[0].cessNonadvol is required as a number',
     ]);
   });
 });

@@ -46,7 +46,9 @@ export type FakeGspStep =
   /** The IRP refuses the invoice on its content. */
   | 'refused'
   /** An e-way bill answer in the older page's spelling (`EwayBillNo`, `EwayBillDate`, `ValidUpto`). */
-  | 'old-spelling';
+  | 'old-spelling'
+  /** A duplicate-IRN refusal (2150) naming the IRN of another document. */
+  | 'foreign-duplicate';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -139,13 +141,31 @@ export function ewbByIrnRefusals(body: Record<string, any>): string[] {
 
 const EWB_REQUIRED = ['supplyType', 'subSupplyType', 'docType', 'docNo', 'docDate', 'fromGstin', 'fromPincode', 'fromStateCode', 'toGstin', 'toPincode', 'toStateCode', 'transDistance', 'itemList', 'actToStateCode', 'actFromStateCode', 'totInvValue', 'transactionType'];
 
-/** The e-way bill API's generation request: its required list, PIN codes of six digits, no empty text. */
+// The values and rates NIC's validations call mandatory for the transaction, on the request and on each item.
+const EWB_VALUES = ['cgstValue', 'sgstValue', 'igstValue', 'cessValue', 'cessNonAdvolValue', 'otherValue'];
+const EWB_ITEM_RATES = ['cgstRate', 'sgstRate', 'igstRate', 'cessRate', 'cessNonadvol', 'taxableAmount'];
+
+/** The e-way bill API's generation request: its required list and mandatory values, numbers where NIC has numbers, no empty text. */
 export function standaloneEwbRefusals(body: Record<string, any>): string[] {
   const b = body ?? {};
   const out = EWB_REQUIRED.filter((k) => b[k] === undefined || b[k] === null || b[k] === '').map((k) => `${k} is required`);
   for (const k of ['fromPincode', 'toPincode']) if (b[k] !== undefined && !within(b[k], 100000, 999999)) out.push(`${k} is invalid`);
+  for (const k of EWB_VALUES) if (typeof b[k] !== 'number') out.push(`${k} is required as a number`);
+  const items: Record<string, any>[] = Array.isArray(b.itemList) ? b.itemList : [];
+  items.forEach((it, i) => {
+    if (typeof it?.hsnCode !== 'number') out.push(`itemList[${i}].hsnCode must be a number`);
+    for (const k of EWB_ITEM_RATES) if (typeof it?.[k] !== 'number') out.push(`itemList[${i}].${k} is required as a number`);
+  });
   for (const [k, v] of Object.entries(b)) if (v === '' && !EWB_REQUIRED.includes(k)) out.push(`${k} is empty`);
   return out;
+}
+
+/** The IRN as NIC makes it: SHA-256 of the supplier's GSTIN, the financial year (2025-26), the document type and number. */
+function nicIrn(gstin: unknown, typ: unknown, no: unknown, dmy: unknown): string {
+  const [, month, year] = /^\d{2}\/(\d{2})\/(\d{4})$/.exec(String(dmy ?? '')) ?? [];
+  const start = Number(month) >= 4 ? Number(year) : Number(year) - 1;
+  const fy = `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+  return crypto.createHash('sha256').update(`${String(gstin ?? '').toUpperCase()}${fy}${String(typ ?? '')}${String(no ?? '').toUpperCase()}`).digest('hex');
 }
 
 export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGsp> {
@@ -250,7 +270,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
         const refused = options.checkPayloads ? eInvoiceRefusals(inv) : [];
         if (refused.length) return json({ Status: 0, ErrorDetails: refused.map((m) => ({ ErrorCode: '3029', ErrorMessage: m })) });
         const docKey = `${inv.DocDtls?.Typ}|${inv.DocDtls?.No}|${inv.DocDtls?.Dt}`;
-        const held = invoices.get(docKey) as Record<string, unknown> | undefined;
+        const held = (step === 'foreign-duplicate' ? { AckNo: 112010036542, AckDt: '2025-06-15 10:00:00', Irn: nicIrn(gstin, inv.DocDtls?.Typ, `${String(inv.DocDtls?.No)}9`, inv.DocDtls?.Dt) } : invoices.get(docKey)) as Record<string, unknown> | undefined;
         if (held) {
           return json({
             Status: 0,
@@ -258,7 +278,7 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
             InfoDtls: [{ InfCd: 'DUPIRN', Desc: { AckNo: held.AckNo, AckDt: held.AckDt, Irn: held.Irn } }],
           });
         }
-        const irn = crypto.createHash('sha256').update(`${gstin}|${docKey}`).digest('hex');
+        const irn = nicIrn(inv.SellerDtls?.Gstin ?? gstin, inv.DocDtls?.Typ, inv.DocDtls?.No, inv.DocDtls?.Dt);
         const now = new Date().toISOString().replace('T', ' ').slice(0, 19);
         const qr = {
           SellerGstin: inv.SellerDtls?.Gstin ?? gstin,

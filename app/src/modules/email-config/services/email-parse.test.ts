@@ -135,4 +135,22 @@ describe('automatic mail', () => {
   ])('%j', async (lines, why) => {
     expect((await read(headers(lines))).automatic).toBe(why);
   });
+
+  // Bounces as servers send them: the null reverse path, often `From: <>` or a daemon's name, not always a report.
+  const bounce = (head: string) => Buffer.from(`${head}To: desk@shop.in\r\nSubject: failure notice\r\nContent-Type: text/plain\r\n\r\nSorry, we were unable to deliver your message.\r\n`);
+  it.each([
+    ['Return-Path: <>\r\nFrom: <>\r\n', 'Bounce (null reverse path, Return-Path: <>)'],
+    ['Return-Path: <>\r\nFrom: Mailer Daemon <poostmaster@mx.far.in>\r\n', 'Bounce (null reverse path, Return-Path: <>)'],
+    ['From: <>\r\n', 'Bounce (From: <>)'],
+    ['From: Mailer Daemon <poostmaster@mx.far.in>\r\n', 'Delivery report (From: Mailer Daemon <poostmaster@mx.far.in>)'],
+    ['From: Mail Delivery Subsystem <mailer-daemon@googlemail.com>\r\n', 'Delivery report (From: Mail Delivery Subsystem <mailer-daemon@googlemail.com>)'],
+    ['From: "Mail Delivery System" <bounces@mx.far.in>\r\n', 'Delivery report (From: Mail Delivery System <bounces@mx.far.in>)'],
+    ['From: postmaster@mx.far.in\r\n', 'Delivery report (From: <postmaster@mx.far.in>)'],
+    ['From: MAILER-DAEMON\r\n', 'Delivery report (From: MAILER-DAEMON <>)'],
+    // a person, with a reverse path of their own, forwarding a bounce is a person's mail
+    ['Return-Path: <ravi@cust.in>\r\nFrom: Ravi <ravi@cust.in>\r\n', null],
+    ['From: Postmaster Ravi <ravi@cust.in>\r\n', null],
+  ])('%j', async (head, why) => {
+    expect((await read(bounce(head))).automatic).toBe(why);
+  });
 });

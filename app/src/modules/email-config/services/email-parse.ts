@@ -80,7 +80,32 @@ export function automaticReason(headers: Headers, senderEmail: string): string |
   if (autorespond) return `Automatic reply (X-Autorespond: ${autorespond.slice(0, 60)})`;
   const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
   if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
+  const bounce = bounceReason(headers);
+  if (bounce) return bounce;
   if (/^(mailer-daemon|postmaster)@/i.test(senderEmail)) return 'Delivery report';
+  return null;
+}
+
+const DAEMON_NAME = /^(mailer[- ]?daemon|mail delivery (system|subsystem)|postmaster)$/i;
+const DAEMON_BOX = /^(mailer-daemon|postmaster)(@|$)/i;
+
+/**
+ * Why a mail is a bounce by its envelope and sender, else null: the null reverse path (`Return-Path: <>`, which
+ * RFC 3834 forbids answering), a `From` of `<>`, or a sender named or addressed as a mailer daemon or postmaster.
+ */
+function bounceReason(headers: Headers): string | null {
+  const entries = (name: string) => {
+    const h = headers.get(name) as AddressHeader;
+    const out: { name: string; address: string }[] = [];
+    for (const o of h ? (Array.isArray(h) ? h : [h]) : []) for (const v of o?.value ?? []) out.push({ name: String(v.name ?? '').trim(), address: String(v.address ?? '').trim() });
+    return h === undefined ? null : out;
+  };
+  const returnPath = entries('return-path');
+  if (returnPath && !returnPath.some((e) => e.address)) return 'Bounce (null reverse path, Return-Path: <>)';
+  const from = entries('from');
+  if (from && !from.some((e) => e.address || e.name)) return 'Bounce (From: <>)';
+  const daemon = from?.find((e) => DAEMON_NAME.test(e.name.replace(/^"|"$/g, '')) || DAEMON_BOX.test(e.address) || (!e.address && DAEMON_BOX.test(e.name)));
+  if (daemon) return `Delivery report (From: ${daemon.name ? `${daemon.name} ` : ''}<${daemon.address}>)`;
   return null;
 }
 

@@ -237,6 +237,55 @@ describe.skipIf(!DOVECOT)('mail from a real IMAP server (Dovecot) becomes its re
     expect(listEmailLog().total).toBe(logged);
   });
 
+  it('bounces sent with the null reverse path or by a mailer daemon make no ticket, no contact and no reply, and are logged with why; a person\'s forward of one makes its ticket', async () => {
+    const crlf = (lines: string[]) => lines.join('\r\n');
+    const copy = crlf(['From: Support Desk <support@shop.in>', 'To: ravi@gone.in', 'Subject: Re: Pump not working', '', 'The engineer comes on Monday.']);
+    // m-FILTER's "failure notice": null reverse path, From <>, plain text, no Auto-Submitted
+    const mfilter = crlf([
+      'Return-Path: <>', 'Received: from mx.far.in (mx.far.in [203.0.113.9]) by mail.shop.in; Fri, 1 Jan 2027 10:00:00 +0530', 'Date: Fri, 1 Jan 2027 10:00:00 +0530',
+      'From: <>', 'To: support@shop.in', 'Subject: failure notice', 'Message-ID: <mfilter-1@mx.far.in>', 'MIME-Version: 1.0', 'Content-Type: text/plain; charset=us-ascii', '',
+      'Hi. This is the m-FILTER program at mx.far.in.', "I'm afraid I wasn't able to deliver your message to the following addresses.", '', '<ravi@gone.in>:', '550 5.1.1 User unknown', '',
+      '--- Below this line is a copy of the message.', '', copy, '',
+    ]);
+    // OpenSMTPD's notice: null reverse path, a "Mailer Daemon" at the server's own (misspelt) box, multipart/mixed
+    const opensmtpd = crlf([
+      'Return-Path: <>', 'Date: Fri, 1 Jan 2027 10:05:00 +0530', 'From: Mailer Daemon <poostmaster@relay.far.in>', 'To: support@shop.in',
+      'Subject: Delivery status notification: error', 'Message-ID: <smtpd-1@relay.far.in>', 'MIME-Version: 1.0', 'Content-Type: multipart/mixed; boundary="16a1b2"', '',
+      'This is a MIME-encapsulated message.', '', '--16a1b2', 'Content-Type: text/plain; charset=utf-8', '',
+      'Hi!', '', 'This is the MAILER-DAEMON, please DO NOT REPLY to this email.', '', 'An error has occurred while attempting to deliver a message for', 'the following list of recipients:', '',
+      'ravi@gone.in: 550 5.1.1 <ravi@gone.in>: Recipient address rejected', '', '--16a1b2', 'Content-Type: message/rfc822', '', copy, '', '--16a1b2--', '',
+    ]);
+    // a relay's "Mail Delivery System" at a box of another name, no reverse path given, plain text
+    const relay = crlf([
+      'Date: Fri, 1 Jan 2027 10:10:00 +0530', 'From: Mail Delivery System <bounces@relay.far.in>', 'To: support@shop.in', 'Subject: Undeliverable: Re: Pump not working',
+      'Message-ID: <relay-1@relay.far.in>', 'Content-Type: text/plain', '', 'Your message to ravi@gone.in could not be delivered.', '',
+    ]);
+    // the owner forwards one of them to the desk: a person's mail
+    const forward = await compose({
+      from: 'Meena Iyer <meena.iyer@cust.in>', to, subject: 'Fwd: failure notice', text: 'Our mail to Ravi bounced, please call him instead.', headers: { 'Return-Path': '<meena.iyer@cust.in>' },
+      attachments: [{ contentType: 'message/rfc822', filename: 'failure notice.eml', content: mfilter }],
+    });
+    const tickets = db().prepare('SELECT COUNT(*) FROM tickets').pluck().get() as number;
+    for (const raw of [mfilter, opensmtpd, relay, forward]) await imap.append(raw);
+    expect(await pollServer(server)).toEqual({ fetched: 4, created: 1 });
+    for (const [subject, sender, why] of [
+      ['failure notice', '', 'Bounce (null reverse path, Return-Path: <>)'],
+      ['Delivery status notification: error', 'poostmaster@relay.far.in', 'Bounce (null reverse path, Return-Path: <>)'],
+      ['Undeliverable: Re: Pump not working', 'bounces@relay.far.in', 'Delivery report (From: Mail Delivery System <bounces@relay.far.in>)'],
+    ] as const) {
+      expect(ticketBy(subject)).toBeUndefined();
+      if (sender) expect(contactsOf(sender)).toBe(0);
+      expect(listEmailLog({ limit: 200 }).items.filter((r) => r.subject === subject).map((r) => [r.direction, r.status, r.error])).toEqual([['inbound', 'set_aside', why]]);
+    }
+    // nothing was sent back to anyone
+    expect(db().prepare("SELECT COUNT(*) FROM email_log WHERE direction = 'outbound'").pluck().get()).toBe(0);
+    const made = ticketBy('Fwd: failure notice')!;
+    expect(made).toMatchObject({ phone: 'meena.iyer@cust.in' });
+    expect(String(made.description)).toContain('Our mail to Ravi bounced, please call him instead.');
+    expect(String(made.description)).toContain('550 5.1.1 User unknown');
+    expect(db().prepare('SELECT COUNT(*) FROM tickets').pluck().get()).toBe(tickets + 1);
+  });
+
   it('a ticket number in the subject joins that ticket', async () => {
     const t1 = ticketBy('Pump not working')!;
     await imap.append(await compose({ from: 'other@cust.in', to, subject: `About ${String(t1.ticket_number)} – any news?`, text: 'Any news on this?' }));

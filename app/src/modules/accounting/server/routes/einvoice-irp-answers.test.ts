@@ -6,7 +6,8 @@ import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
-import { buildEInvoicePayload } from '../../services/gst/einvoice-service.js';
+import crypto from 'node:crypto';
+import { buildEInvoicePayload, documentIrns } from '../../services/gst/einvoice-service.js';
 import { generateIRN } from '../../services/gst/gsp-service.js';
 
 let gsp: GspRoutes;
@@ -79,6 +80,30 @@ describe('the IRP’s answers to a Generate', () => {
     // Generate again: refused by the books, nothing goes out.
     expect((await api('POST', '/einvoice-generate', { voucherId: v })).body).toEqual({ success: false, error: 'E-Invoice already generated' });
     expect(sent(GENERATE)).toBe(posts + 1);
+  });
+
+  it('refuses, in words and keeping nothing as generated, a duplicate-IRN refusal that names another document\'s IRN', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'foreign-duplicate');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    const doc = buildEInvoicePayload(v).DocDtls;
+    expect(r.status).toBe(502);
+    expect(r.body.success).toBe(false);
+    expect(r.body.error).toMatch(new RegExp(`^The IRP named the IRN [0-9a-f]{64} as this invoice's, but it is not the IRN of INV ${doc.No} of 2025-26 for GSTIN ${SELLER}; nothing is kept as generated`));
+    expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
+    expect((await api('GET', `/einvoice-status?voucherId=${v}`)).body.data).toMatchObject({ status: 'failed', irn: null });
+    expect((await api('GET', `/einvoice-eligibility?voucherId=${v}`)).body.data).toEqual({ eligible: true });
+  });
+
+  it.each([
+    ['15/06/2025', '2025-26'],
+    ['01/04/2026', '2026-27'],
+    ['31/03/2026', '2025-26'],
+    ['31/12/2099', '2099-00'],
+  ])('takes as the IRN of a document of %s the SHA-256 of GSTIN, year %s, type and number', (dt, year) => {
+    const sha = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+    const irns = documentIrns({ SellerDtls: { Gstin: SELLER }, DocDtls: { Typ: 'CRN', No: 'cn/7', Dt: dt } });
+    expect(irns).toEqual([sha(`${SELLER}${year}CRNcn/7`), sha(`${SELLER}${year}CRNCN/7`)]);
   });
 
   it('keeps a refusal as failed with the IRP’s message, and sends the invoice again only after the IRP says it holds none', async () => {

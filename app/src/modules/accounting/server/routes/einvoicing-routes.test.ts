@@ -108,7 +108,7 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     expect(sent.body).toMatchObject({
       fromGstin: SELLER, fromPincode: 560025, fromPlace: 'Bengaluru', fromStateCode: 29, actFromStateCode: 29,
       toGstin: '27AAAAA0000A1Z5', toPincode: 400002, toPlace: 'Bhiwandi', toStateCode: 27, actToStateCode: 27, transactionType: 1,
-      igstValue: 180, totInvValue: 1180, itemList: [{ hsnCode: '9401', taxableAmount: 1000, igstRate: 18 }],
+      igstValue: 180, totInvValue: 1180, itemList: [{ hsnCode: 9401, taxableAmount: 1000, igstRate: 18, cgstRate: 0, sgstRate: 0, cessRate: 0, cessNonadvol: 0 }], cessValue: 0, cessNonAdvolValue: 0, otherValue: 0,
     });
     expect(Object.values(sent.body as object)).not.toContain('');
     const listed = (await api('GET', `/ewaybill-list?voucher_id=${unbilled}`)).body.data;
@@ -131,6 +131,7 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     const invoices = () => fake.requests.filter((r) => r.path === '/eicore/dec/v1.03/Invoice');
     const before = invoices().length;
     const refused = await api('POST', '/einvoice-generate', { voucherId: sale() });
+    expect(refused.status).toBe(400);
     expect(refused.body).toEqual({ success: false, error: 'The e-invoice cannot be sent yet: fill in a description of at least 3 letters for the item "TV" (the portal refuses a shorter one)' });
     expect(invoices()).toHaveLength(before);
 
@@ -144,6 +145,31 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
       ItemList: [{ PrdDesc: 'LED Television 55 inch', GstRt: 18, IgstAmt: 0, TotItemVal: 30000 }],
       ExpDtls: { CntCode: 'NG' },
     });
+  });
+
+  it('answers a caller\'s fault on the e-invoice and e-way bill roads with 4xx and its words', async () => {
+    const g = (n: string) => getGroupByName(n)!.id;
+    const cash = createLedger({ name: 'Counter Cash', group_id: g('Cash-in-Hand') }).id;
+    const buyer = getLedgerByName('Mumbai Buyer')!.id;
+    const receipt = createVoucher('Receipt', '2025-06-20', [
+      { ledger_id: cash, amount: 500, is_debit: true },
+      { ledger_id: buyer, amount: 500, is_debit: false },
+    ]).id;
+    const posts = fake.requests.length;
+    for (const [url, body, status, error] of [
+      ['/einvoice-generate', { voucherId: receipt }, 400, 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice'],
+      ['/ewaybill-generate', { voucherId: receipt, transport: { vehicle_number: 'KA01AB1234', distance_km: 10 } }, 400, 'Only Sales and Purchase vouchers carry an e-way bill'],
+      ['/einvoice-generate', { voucherId: 999999 }, 404, 'Voucher not found'],
+      ['/ewaybill-generate', { voucherId: 999999 }, 404, 'Voucher not found'],
+      ['/einvoice-generate', { voucherId }, 409, 'E-Invoice already generated'],
+      ['/einvoice-cancel', { voucherId: unbilled }, 409, 'No IRN generated for this voucher'],
+      ['/ewaybill-extend', { id: 999999, additionalDays: 1 }, 404, 'E-Way Bill not found'],
+      ['/einvoice-irn-submit', { irnRecordId: 999999 }, 404, 'IRN record not found'],
+    ] as const) {
+      const r = await api('POST', url, body);
+      expect([url, r.status, r.body]).toEqual([url, status, { success: false, error }]);
+    }
+    expect(fake.requests.length).toBe(posts);
   });
 
   it('answers missing input with 400 and keeps the account and certificates to administrators', async () => {

@@ -8,6 +8,7 @@ import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, oncePerBooks } from '../../db/connection.js';
 import { productionHosts, sandboxHost } from './gsp-service.js';
 import { openStored, seal } from '../../../../server/services/secret-box.js';
+import { RequestError } from '../../../../server/request-error.js';
 
 type Row = Record<string, any>;
 
@@ -446,8 +447,8 @@ export function getIRNByDocDetails(docType: string, docNo: string, docDate: stri
 /** Sends a pending record through this service's own request: in the sandbox the record gets a simulated IRN, marked so. */
 export async function submitIRNRecord(recordId: number) {
   const rec = getIRNRecord(recordId);
-  if (!rec) throw new Error('IRN record not found');
-  if (rec.status !== 'pending') throw new Error(`Only a pending IRN record can be sent (this one is ${rec.status})`);
+  if (!rec) throw new RequestError(404, 'IRN record not found');
+  if (rec.status !== 'pending') throw new RequestError(409, `Only a pending IRN record can be sent (this one is ${rec.status})`);
   const config = getActiveConfig();
   const url = getEndpoints().generate;
   const request = JSON.parse(String(rec.api_request || '{}')) as Row;

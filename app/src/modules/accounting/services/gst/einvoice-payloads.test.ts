@@ -9,11 +9,12 @@ import { createLedger, getLedgerByName } from '../../db/ledgers.js';
 import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { getCompanyAddress, saveCompanyAddress } from '../books/company-address.js';
+import { createAddress } from '../books/party-address-service.js';
 import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnRequest, ewbGaps, voucherDocument } from './einvoice-payloads.js';
 import * as einv from './einvoice-service.js';
 import { createStockItem } from '../stock/inventory-service.js';
 import { generateEWayBillJSON } from '../stock/tally-advanced-features.js';
-import { eInvoiceRefusals } from '../../../../../../dev/fake-gsp/server.js';
+import { eInvoiceRefusals, standaloneEwbRefusals } from '../../../../../../dev/fake-gsp/server.js';
 
 // A Maharashtra company's December: registered buyers in Maharashtra and West Bengal, an unregistered one in
 // Karnataka, items at 0 %, 5 % and 18 %.
@@ -37,6 +38,8 @@ let mixed: number;
 let westBengal: number;
 let credit: number;
 let unregistered: number;
+let chennai: number;
+let localWalkIn: number;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -49,6 +52,10 @@ beforeAll(async () => {
   createLedger({ name: 'Pune Stores', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AABCP1234C1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' } as never);
   createLedger({ name: 'Kolkata Decor', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', pincode: '700016' } as never);
   createLedger({ name: 'Bengaluru Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Karnataka', address: '1 MG Road', pincode: '560001' } as never);
+  // Only the street on the ledger; the city is in the party's address book.
+  createLedger({ name: 'Chennai Home', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Tamil Nadu', address: '14 Anna Salai', pincode: '600002' } as never);
+  createAddress(id('Chennai Home'), { address_line1: '14 Anna Salai', city: 'Chennai', state: 'Tamil Nadu', pincode: '600002', is_default: 1 });
+  createLedger({ name: 'Bandra Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Maharashtra', address: '22 Hill Road, Bandra West\nMumbai', pincode: '400050' } as never);
   items.tea = Number(createStockItem({ name: 'Assam Tea', hsn_code: '0902', gst_rate: 5, unit: 'Kg' }).id);
   items.almirah = Number(createStockItem({ name: 'Steel Almirah', hsn_code: '9403', gst_rate: 18, unit: 'Nos' }).id);
   items.rice = Number(createStockItem({ name: 'Rice', hsn_code: '1006', gst_rate: 0, unit: 'Kg' }).id);
@@ -57,6 +64,8 @@ beforeAll(async () => {
   westBengal = post('Sales', 'Kolkata Decor', [item('almirah', 2, 5000), item('tea', 10, 200)], [['IGST', 1900]]);
   credit = post('Credit Note', 'Pune Stores', [item('almirah', 1, 5000)], [['CGST', 450], ['SGST', 450]]);
   unregistered = post('Sales', 'Bengaluru Walk-in', [item('almirah', 1, 5000)], [['IGST', 900]]);
+  chennai = post('Sales', 'Chennai Home', [item('almirah', 20, 5000), item('tea', 10, 200)], [['IGST', 18100]]);
+  localWalkIn = post('Sales', 'Bandra Walk-in', [item('almirah', 1, 5000)], [['CGST', 450], ['SGST', 450]]);
 });
 
 describe('company address in the books', () => {
@@ -127,15 +136,49 @@ describe('GST payloads of the month', () => {
     for (const body of [bare, full]) expect(schemaErrors(ewbByIrn, body)).toEqual([]);
   });
 
+  const ewbItem = (hsnCode: number, taxableAmount: number, rate: number, inter: boolean) => ({
+    hsnCode, taxableAmount, cgstRate: inter ? 0 : rate / 2, sgstRate: inter ? 0 : rate / 2, igstRate: inter ? rate : 0, cessRate: 0, cessNonadvol: 0,
+  });
   it.each([
-    ['registered, inter-state', () => westBengal, { toGstin: '19AABCK5678D1Z2', actToStateCode: 19, toPincode: 700016, igstValue: 1900 }],
-    ['unregistered buyer', () => unregistered, { toGstin: 'URP', toStateCode: 29, actToStateCode: 29, toPincode: 560001 }],
-  ])('builds a standalone e-way bill with every required field: %s', (_n, voucher, to) => {
-    const body = generateEWayBillJSON(voucher(), { transDistance: '840', vehicleNo: 'MH12AB1234', toPlace: 'Howrah' }) as Record<string, any>;
+    ['registered, within the state', () => mixed, {
+      toGstin: '27AABCP1234C1Z5', toPlace: 'Pune', toStateCode: 27, toPincode: 411004, cgstValue: 2750, sgstValue: 2750, igstValue: 0,
+      itemList: [ewbItem(902, 20000, 5, false), ewbItem(9403, 25000, 18, false), ewbItem(1006, 3000, 0, false)],
+    }],
+    ['registered, between states', () => westBengal, {
+      toGstin: '19AABCK5678D1Z2', toStateCode: 19, toPincode: 700016, cgstValue: 0, sgstValue: 0, igstValue: 1900,
+      itemList: [ewbItem(9403, 10000, 18, true), ewbItem(902, 2000, 5, true)],
+    }],
+    ['unregistered, between states, the city from the address book', () => chennai, {
+      toGstin: 'URP', toPlace: 'Chennai', toStateCode: 33, toPincode: 600002, igstValue: 18100, totInvValue: 120100,
+      itemList: [ewbItem(9403, 100000, 18, true), ewbItem(902, 2000, 5, true)],
+    }],
+    ['unregistered, within the state', () => localWalkIn, {
+      toGstin: 'URP', toPlace: 'Mumbai', toStateCode: 27, toPincode: 400050, cgstValue: 450, sgstValue: 450, igstValue: 0, itemList: [ewbItem(9403, 5000, 18, false)],
+    }],
+  ])('builds a standalone e-way bill that NIC\'s schema takes, every value and rate sent: %s', (_n, voucher, to) => {
+    const body = generateEWayBillJSON(voucher(), { transDistance: '840', vehicleNo: 'MH12AB1234' }) as Record<string, any>;
     expect(schemaErrors(ewbStandalone, body)).toEqual([]);
-    expect(body).toMatchObject({ fromGstin: COMPANY, fromPincode: 400051, fromStateCode: 27, actFromStateCode: 27, transactionType: 1, fromPlace: 'Mumbai', toPlace: 'Howrah', ...to });
+    expect(standaloneEwbRefusals(body)).toEqual([]);
+    expect(body).toMatchObject({ fromGstin: COMPANY, fromPincode: 400051, fromStateCode: 27, actFromStateCode: 27, transactionType: 1, fromPlace: 'Mumbai', cessValue: 0, cessNonAdvolValue: 0, otherValue: 0, ...to });
+    expect(body.actToStateCode).toBe(to.toStateCode);
+    expect(body.itemList).toHaveLength(to.itemList.length);
     expect(Object.entries(body).filter(([, v]) => v === '')).toEqual([]);
     expect(body).not.toHaveProperty('transporterId');
+  });
+
+  it('sends the destination typed for the dispatch as the place it goes to', () => {
+    const body = generateEWayBillJSON(unregistered, { transDistance: '840', toPlace: 'Hosur' }) as Record<string, any>;
+    expect(body).toMatchObject({ toGstin: 'URP', toPlace: 'Hosur', toStateCode: 29, toPincode: 560001, igstValue: 900 });
+    expect(schemaErrors(ewbStandalone, body)).toEqual([]);
+  });
+
+  it('refuses, as the schema does, the request with an HSN as text or a value left out', () => {
+    const body = generateEWayBillJSON(westBengal, { transDistance: '840' }) as Record<string, any>;
+    const { cessValue: _c, ...short } = body;
+    expect(schemaErrors(ewbStandalone, { ...short, itemList: [{ ...body.itemList[0], hsnCode: '9403' }] })).toEqual([
+      "/ must have required property 'cessValue'",
+      '/itemList/0/hsnCode must be number',
+    ]);
   });
 
   it('names what is missing instead of sending a payload the portal refuses', () => {

@@ -3,6 +3,7 @@
 // rounded per item; the totals are the items' sums. A bill discount is shared over the items as their
 // `Discount`. Optional fields without a value are left out. An export or a supply to an SEZ goes as the
 // zero-rated supply it is, with IGST when the books charged it, without tax under a letter of undertaking.
+import { RequestError } from '../../../../server/request-error.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
@@ -117,13 +118,23 @@ export function cityOfAddress(address: unknown, state: unknown, country: unknown
   return '';
 }
 
+/** The city of the party's own address in the address book (its default, else its first active one), or empty. */
+function addressBookCity(ledgerId: unknown): string {
+  const db = booksDb();
+  if (!ledgerId || !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'party_addresses'").get()) return '';
+  const row = db
+    .prepare("SELECT city FROM party_addresses WHERE ledger_id = ? AND is_active = 1 AND TRIM(COALESCE(city, '')) <> '' ORDER BY is_default DESC, address_type = 'billing' DESC, id LIMIT 1")
+    .get(Number(ledgerId)) as Row | undefined;
+  return clean(row?.city);
+}
+
 /** The voucher read for its GST documents; refuses a party whose state cannot be read. */
 export function voucherDocument(voucherId: number): VoucherDocument {
   const db = booksDb();
   const v = db
     .prepare('SELECT v.*, t.name AS type_name, t.parent_type FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
     .get(voucherId) as Row | undefined;
-  if (!v) throw new Error('Voucher not found');
+  if (!v) throw new RequestError(404, 'Voucher not found');
   const entries = db
     .prepare(
       `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
@@ -143,7 +154,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     gstin: pGstin,
     name: clean(p?.mailing_name) || clean(p?.ledger_name),
     address: clean(p?.address),
-    place: cityOfAddress(p?.address, pState, p?.country),
+    place: addressBookCity(p?.ledger_id) || cityOfAddress(p?.address, pState, p?.country),
     pincode: clean(p?.pincode),
     state: pState,
     stateCode:
@@ -152,9 +163,9 @@ export function voucherDocument(voucherId: number): VoucherDocument {
         : GSTIN.test(pGstin) ? pGstin.slice(0, 2) : clean(p?.state_code).padStart(2, '0').replace(/^00$/, '') || getStateCode(pState),
     country: clean(p?.country) || 'India',
   };
-  if (!party.stateCode) throw new Error(`State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
+  if (!party.stateCode) throw new RequestError(400, `State of the party "${party.name || 'unknown'}" is not known: set its GSTIN or state`);
   const company = companyParty();
-  if (!company.stateCode) throw new Error('Company state not known: set the company GSTIN or the state in the company address');
+  if (!company.stateCode) throw new RequestError(400, 'Company state not known: set the company GSTIN or the state in the company address');
   const taxLines = entries.filter((e) => e !== p && /\b(cgst|sgst|utgst|igst)\b/i.test(String(e.ledger_name ?? '')));
   const booksIgst = taxLines.some((e) => /\bigst\b/i.test(String(e.ledger_name)));
   const booksLocal = taxLines.some((e) => /\b(cgst|sgst|utgst)\b/i.test(String(e.ledger_name)));
@@ -386,7 +397,13 @@ export function ewbByIrnRequest(irn: string, t: EwbTransport = {}): Row {
   return { Irn: irn, ...ewbByIrnDetails(t) };
 }
 
-/** The standalone e-way bill request: outward from the company, or inward to it for a purchase. */
+/** NIC's e-way bill takes the HSN as a number. */
+const hsnNumber = (hsn: string): number | undefined => (/^[0-9]{4,8}$/.test(hsn) ? Number(hsn) : undefined);
+
+/**
+ * The standalone e-way bill request (API 1.03): outward from the company, or inward to it for a purchase. Every
+ * value and rate of the transaction is sent, 0 where none applies; round-off and other charges go as `otherValue`.
+ */
 export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
   const from = d.inward ? d.party : d.company;
   const to = d.inward ? d.company : d.party;
@@ -417,6 +434,9 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
     cgstValue: d.totals.cgst,
     sgstValue: d.totals.sgst,
     igstValue: d.totals.igst,
+    cessValue: 0,
+    cessNonAdvolValue: 0,
+    otherValue: d.totals.roundOff,
     totInvValue: d.totals.total,
     transMode: details.TransMode,
     transDistance: String(details.Distance ?? 0),
@@ -429,13 +449,15 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
     itemList: d.items.map((it) =>
       present({
         productName: cut(it.name, 100),
-        hsnCode: it.hsn,
+        hsnCode: hsnNumber(it.hsn),
         quantity: it.qty,
         qtyUnit: it.unit,
         taxableAmount: it.taxable,
         cgstRate: inter ? 0 : it.rate / 2,
         sgstRate: inter ? 0 : it.rate / 2,
         igstRate: inter ? it.rate : 0,
+        cessRate: 0,
+        cessNonadvol: 0,
       }),
     ),
   });
@@ -475,5 +497,5 @@ export function ewbGaps(d: VoucherDocument): string[] {
 }
 
 export function refuseGaps(what: string, gaps: string[]): void {
-  if (gaps.length) throw new Error(`${what} cannot be sent yet: fill in ${gaps.join(', ')}`);
+  if (gaps.length) throw new RequestError(400, `${what} cannot be sent yet: fill in ${gaps.join(', ')}`);
 }

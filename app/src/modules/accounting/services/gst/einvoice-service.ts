@@ -1,6 +1,8 @@
 // Per voucher of the books, the outcome of its e-invoice (`einvoice_log`, the one store of IRN outcomes) and of
 // its e-way bill (`eway_bill_log`); the e-way bill payload; pending lists and summaries; eligibility. The
 // generation steps at the end send the payloads through the GSP client and store what comes back.
+import crypto from 'node:crypto';
+import { RequestError } from '../../../../server/request-error.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, businessDay } from '../../db/connection.js';
 import { getVoucherById } from '../../db/vouchers.js';
@@ -186,6 +188,52 @@ export function duplicateIrnOf(result: gsp.GspResult): Row | null {
   return d && typeof d.Irn === 'string' && d.Irn ? d : null;
 }
 
+/** The financial year of a DD/MM/YYYY date as NIC writes it ("2025-26"), or empty text. */
+function financialYearOf(dmy: string): string {
+  const m = /^\d{2}\/(\d{2})\/(\d{4})$/.exec(dmy);
+  if (!m) return '';
+  const start = Number(m[1]) >= 4 ? Number(m[2]) : Number(m[2]) - 1;
+  return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
+}
+
+/**
+ * The IRN NIC gives a document: the SHA-256 (hex) of the supplier's GSTIN, the financial year, the document type
+ * and the document number, written one after the other. The IRP takes document numbers regardless of case, so the
+ * number in capitals gives the same document's IRN too.
+ */
+export function documentIrns(doc: Row): string[] {
+  const gstin = String(doc.SellerDtls?.Gstin ?? '').trim().toUpperCase();
+  const { Typ, No, Dt } = (doc.DocDtls ?? {}) as Row;
+  const year = financialYearOf(String(Dt ?? ''));
+  const hash = (no: string) => crypto.createHash('sha256').update(`${gstin}${year}${String(Typ ?? '')}${no}`).digest('hex');
+  return [...new Set([hash(String(No ?? '')), hash(String(No ?? '').toUpperCase())])];
+}
+
+/** Whether an IRN the IRP names is the document's own. */
+const isDocumentIrn = (irn: unknown, doc: Row): boolean => typeof irn === 'string' && documentIrns(doc).includes(irn.trim().toLowerCase());
+
+/** A refused generation, kept as failed in the outcome log and the IRN register. */
+function keepFailure(voucherId: number, recordId: number, text: string, response: unknown): void {
+  markIRNFailed(recordId, text);
+  ensureEInvoiceTables()
+    .prepare(
+      `INSERT INTO einvoice_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
+       ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
+    )
+    .run(voucherId, text, JSON.stringify(response ?? {}));
+}
+
+/** Refuses, keeping nothing as generated, an IRN the IRP names that is not the one of the document sent. */
+function refuseForeignIrn(voucherId: number, recordId: number, d: Row, doc: Row): void {
+  if (isDocumentIrn(d.Irn, doc)) return;
+  const { Typ, No, Dt } = (doc.DocDtls ?? {}) as Row;
+  const text =
+    `The IRP named the IRN ${String(d.Irn ?? '')} as this invoice's, but it is not the IRN of ${String(Typ)} ${String(No)} of ${financialYearOf(String(Dt ?? ''))} ` +
+    `for GSTIN ${String(doc.SellerDtls?.Gstin ?? '')}; nothing is kept as generated. Look the invoice up on the IRP before sending it again`;
+  keepFailure(voucherId, recordId, text, { Irn: d.Irn ?? null, AckNo: d.AckNo ?? null, AckDt: d.AckDt ?? null });
+  throw new RequestError(502, text);
+}
+
 /** The voucher's IRN as the IRP gave it, kept in the outcome log and the IRN register. */
 function keepIRN(voucherId: number, recordId: number, d: Row) {
   saveEInvoiceResult(voucherId, {
@@ -223,16 +271,15 @@ async function withSignedParts(d: Row, gstin: string): Promise<Row> {
  */
 export async function generateEInvoice(voucherId: number) {
   const check = validateEInvoiceEligibility(voucherId);
-  if (!check.eligible) throw new Error(check.reason);
+  if (!check.eligible) throw new RequestError(check.irn ? 409 : check.reason === 'Voucher not found' ? 404 : 400, check.reason);
   const doc = voucherDocument(voucherId);
   refuseGaps('The e-invoice', eInvoiceGaps(doc));
   const payload = eInvoiceDocument(doc);
   const sums = eInvoiceSums(payload, doc.invoiceValue);
-  if (sums.length) throw new Error(`The e-invoice cannot be sent: ${sums.join('; ')}`);
+  if (sums.length) throw new RequestError(422, `The e-invoice cannot be sent: ${sums.join('; ')}`);
   const gstin = String(payload.SellerDtls?.Gstin ?? '');
   const sentBefore = earlierIRNAttempt(voucherId);
   const record = sentBefore ? reopenIRNRecord(sentBefore.id, payload)! : createLocalIRNRecord(voucherId, payload)!;
-  const db = ensureEInvoiceTables();
   if (sentBefore) {
     const { Typ, No, Dt } = payload.DocDtls ?? {};
     let known: gsp.GspResult | null = null;
@@ -244,6 +291,7 @@ export async function generateEInvoice(voucherId: number) {
     }
     const held = known?.success ? ((known.data ?? {}) as Row) : null;
     if (held?.Irn) {
+      refuseForeignIrn(voucherId, record.id, held, payload);
       const irnRecord = keepIRN(voucherId, record.id, held);
       return { voucher_id: voucherId, irn: held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
     }
@@ -259,17 +307,14 @@ export async function generateEInvoice(voucherId: number) {
   logAPICall(record.id, '/eicore/dec/v1.03/Invoice', 'POST', payload, result, null);
   const duplicate = duplicateIrnOf(result);
   if (duplicate) {
+    refuseForeignIrn(voucherId, record.id, duplicate, payload);
     const d = await withSignedParts(duplicate, gstin);
     const irnRecord = keepIRN(voucherId, record.id, d);
     return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
   }
   if (!result.success) {
     const text = errorText(result.error);
-    markIRNFailed(record.id, text);
-    db.prepare(
-      `INSERT INTO einvoice_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
-       ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
-    ).run(voucherId, text, JSON.stringify(result.error ?? {}));
+    keepFailure(voucherId, record.id, text, result.error);
     throw new Error(text);
   }
   const d = (result.data ?? {}) as Row;
@@ -280,8 +325,8 @@ export async function generateEInvoice(voucherId: number) {
 /** Cancels the voucher's IRN at the GSP (reason code 1 duplicate, 2 data entry mistake, 3 order cancelled, 4 other). */
 export async function cancelEInvoice(voucherId: number, reasonCode: string | number = '2', remark = 'Cancelled') {
   const rec = getEInvoiceRecord(voucherId);
-  if (!rec?.irn) throw new Error('No IRN generated for this voucher');
-  if (rec.status === 'cancelled') throw new Error('E-Invoice already cancelled');
+  if (!rec?.irn) throw new RequestError(409, 'No IRN generated for this voucher');
+  if (rec.status === 'cancelled') throw new RequestError(409, 'E-Invoice already cancelled');
   const body = { Irn: rec.irn, CnlRsn: String(reasonCode || '2'), CnlRem: String(remark || 'Cancelled').slice(0, 100) };
   const result = await gsp.cancelIRN(body, getSellerDetails().gstin);
   logAPICall(null, '/eicore/dec/v1.03/Invoice/Cancel', 'POST', body, result, null);
@@ -294,10 +339,10 @@ export async function cancelEInvoice(voucherId: number, reasonCode: string | num
 /** The e-way bill of a voucher: by its IRN when it has one, else standalone; stored in the log and the register. */
 export async function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
   const v = getVoucherById(voucherId);
-  if (!v) throw new Error('Voucher not found');
-  if (!EWAY_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) throw new Error('Only Sales and Purchase vouchers carry an e-way bill');
+  if (!v) throw new RequestError(404, 'Voucher not found');
+  if (!EWAY_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) throw new RequestError(400, 'Only Sales and Purchase vouchers carry an e-way bill');
   const existing = getEWayBillRecord(voucherId);
-  if (existing?.ewb_number && existing.status === 'generated') throw new Error(`E-Way Bill ${existing.ewb_number} already generated`);
+  if (existing?.ewb_number && existing.status === 'generated') throw new RequestError(409, `E-Way Bill ${existing.ewb_number} already generated`);
   const einv = getEInvoiceRecord(voucherId);
   const details = ewbByIrnDetails(transport);
   let result: gsp.GspResult;

@@ -1,6 +1,7 @@
 // The register of e-way bills with their goods lines, consolidated bills for one vehicle, and the GST state
 // code list. Bills are written from the GSP's answer; validity, extensions (twice at most), cancellation
 // (within 24 hours) and the expiring list work on the register. Dates are UTC calendar days.
+import { RequestError } from '../../../../server/request-error.js';
 import type { DB } from '../../../../server/db/index.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { oncePerBooks } from '../../db/connection.js';
@@ -245,12 +246,12 @@ export function updateTransportDetails(ewbId: number, data: Row = {}) {
 export function extendValidity(ewbId: number, additionalDays: number, _reason?: string) {
   const db = ensureEwayBillTables();
   const bill = db.prepare('SELECT * FROM eway_bills WHERE id = ?').get(ewbId) as Row | undefined;
-  if (!bill) throw new Error('E-Way Bill not found');
-  if (bill.status !== 'generated') throw new Error('Can only extend active E-Way Bills');
-  if (Number(bill.extended_count) >= 2) throw new Error('E-Way Bill can only be extended twice');
+  if (!bill) throw new RequestError(404, 'E-Way Bill not found');
+  if (bill.status !== 'generated') throw new RequestError(409, 'Can only extend active E-Way Bills');
+  if (Number(bill.extended_count) >= 2) throw new RequestError(409, 'E-Way Bill can only be extended twice');
   const days = Math.trunc(Number(additionalDays));
-  if (!Number.isFinite(days) || days < 1) throw new Error('Additional days must be a whole number of at least 1');
-  if (!bill.valid_until) throw new Error('E-Way Bill has no validity date to extend');
+  if (!Number.isFinite(days) || days < 1) throw new RequestError(400, 'Additional days must be a whole number of at least 1');
+  if (!bill.valid_until) throw new RequestError(409, 'E-Way Bill has no validity date to extend');
   db.prepare("UPDATE eway_bills SET valid_until = ?, extended_count = extended_count + 1, updated_at = datetime('now') WHERE id = ?").run(
     addDays(String(bill.valid_until), days),
     ewbId,
@@ -261,9 +262,9 @@ export function extendValidity(ewbId: number, additionalDays: number, _reason?: 
 /** The bill when it may be cancelled now; throws the register's refusal otherwise. */
 export function assertCancellable(ewbId: number): Row {
   const bill = ensureEwayBillTables().prepare('SELECT * FROM eway_bills WHERE id = ?').get(ewbId) as Row | undefined;
-  if (!bill) throw new Error('E-Way Bill not found');
-  if (bill.status === 'cancelled') throw new Error('E-Way Bill already cancelled');
-  if (Date.now() - storedTime(String(bill.created_at)) > DAY_MS) throw new Error('E-Way Bill can only be cancelled within 24 hours of generation');
+  if (!bill) throw new RequestError(404, 'E-Way Bill not found');
+  if (bill.status === 'cancelled') throw new RequestError(409, 'E-Way Bill already cancelled');
+  if (Date.now() - storedTime(String(bill.created_at)) > DAY_MS) throw new RequestError(409, 'E-Way Bill can only be cancelled within 24 hours of generation');
   return bill;
 }
 
@@ -281,17 +282,17 @@ export function cancelEwayBill(ewbId: number, reason?: string | null) {
 export function createConsolidatedEwb(data: Row = {}) {
   const db = ensureEwayBillTables();
   const ids = (Array.isArray(data.eway_bill_ids) ? data.eway_bill_ids : []).map(Number).filter((n: number) => Number.isInteger(n) && n > 0);
-  if (ids.length === 0) throw new Error('Select at least one E-Way Bill to consolidate');
+  if (ids.length === 0) throw new RequestError(400, 'Select at least one E-Way Bill to consolidate');
   const vehicle = String(data.vehicle_number ?? '').trim().toUpperCase();
-  if (!vehicle) throw new Error('Vehicle number required for a consolidated E-Way Bill');
+  if (!vehicle) throw new RequestError(400, 'Vehicle number required for a consolidated E-Way Bill');
   for (const id of new Set<number>(ids)) {
     const b = getEwayBillById(id);
-    if (!b) throw new Error(`E-Way Bill ${id} not found`);
-    if (!b.is_valid) throw new Error(`E-Way Bill ${b.ewb_number ?? id} is not in force`);
+    if (!b) throw new RequestError(404, `E-Way Bill ${id} not found`);
+    if (!b.is_valid) throw new RequestError(409, `E-Way Bill ${b.ewb_number ?? id} is not in force`);
     const taken = db
       .prepare("SELECT 1 FROM consolidated_ewb_items i JOIN consolidated_eway_bills c ON c.id = i.consolidated_ewb_id WHERE i.eway_bill_id = ? AND c.status = 'generated'")
       .get(id);
-    if (taken) throw new Error(`E-Way Bill ${b.ewb_number ?? id} is already in a consolidated E-Way Bill`);
+    if (taken) throw new RequestError(409, `E-Way Bill ${b.ewb_number ?? id} is already in a consolidated E-Way Bill`);
   }
   const id = db.transaction(() => {
     const cid = Number(

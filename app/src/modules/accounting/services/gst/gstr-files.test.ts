@@ -56,12 +56,12 @@ describe('GSTR-1 file of December', () => {
         inv: [{
           inum: 'INV/1', idt: '02-12-2024', val: 53500, pos: '27', rchrg: 'N', inv_typ: 'R',
           itms: [
-            { num: 1, itm_det: { txval: 20000, rt: 5, iamt: 0, camt: 500, samt: 500, csamt: 0 } },
-            { num: 2, itm_det: { txval: 25000, rt: 18, iamt: 0, camt: 2250, samt: 2250, csamt: 0 } },
+            { num: 1, itm_det: { txval: 20000, rt: 5, camt: 500, samt: 500, csamt: 0 } },
+            { num: 2, itm_det: { txval: 25000, rt: 18, camt: 2250, samt: 2250, csamt: 0 } },
           ],
         }],
       },
-      { ctin: '19AAACH7409R1ZZ', inv: [expect.objectContaining({ inum: 'INV/2', pos: '19', itms: [{ num: 1, itm_det: { txval: 50000, rt: 18, iamt: 9000, camt: 0, samt: 0, csamt: 0 } }] })] },
+      { ctin: '19AAACH7409R1ZZ', inv: [expect.objectContaining({ inum: 'INV/2', pos: '19', itms: [{ num: 1, itm_det: { txval: 50000, rt: 18, iamt: 9000, csamt: 0 } }] })] },
     ]);
     expect(f.b2cs).toEqual([
       { sply_ty: 'INTER', pos: '21', typ: 'OE', txval: 10000, rt: 18, iamt: 1800, csamt: 0 },
@@ -80,14 +80,14 @@ describe('GSTR-1 file of December', () => {
   it('reports the credit notes as CDNR and CDNUR, the HSN summary by item, the documents by series and the turnover', () => {
     const f = file();
     expect(f.cdnr).toEqual([
-      { ctin: '19AAACH7409R1ZZ', nt: [{ ntty: 'C', nt_num: 'CN/1', nt_dt: '23-12-2024', val: 23600, pos: '19', rchrg: 'N', inv_typ: 'R', itms: [{ num: 1, itm_det: { txval: 20000, rt: 18, iamt: 3600, camt: 0, samt: 0, csamt: 0 } }] }] },
+      { ctin: '19AAACH7409R1ZZ', nt: [{ ntty: 'C', nt_num: 'CN/1', nt_dt: '23-12-2024', val: 23600, pos: '19', rchrg: 'N', inv_typ: 'R', itms: [{ num: 1, itm_det: { txval: 20000, rt: 18, iamt: 3600, csamt: 0 } }] }] },
     ]);
     // Against the B2CL invoice INV/4, though the note alone is small.
     expect(f.cdnur).toEqual([{ typ: 'B2CL', ntty: 'C', nt_num: 'CN/2', nt_dt: '27-12-2024', val: 5310, pos: '29', itms: [{ num: 1, itm_det: { txval: 4500, rt: 18, iamt: 810, csamt: 0 } }] }]);
     expect(f.hsn.data).toEqual([
-      { num: 1, hsn_sc: '0902', desc: 'Tea', uqc: 'KGS', qty: 120, rt: 5, txval: 24000, iamt: 0, camt: 600, samt: 600, csamt: 0 },
-      { num: 2, hsn_sc: '1006', desc: 'Rice', uqc: 'KGS', qty: 170, rt: 0, txval: 8500, iamt: 0, camt: 0, samt: 0, csamt: 0 },
-      { num: 3, hsn_sc: '9403', desc: 'Almirah', uqc: 'NOS', qty: 96, rt: 18, txval: 480500, iamt: 81990, camt: 2250, samt: 2250, csamt: 0 },
+      { num: 1, hsn_sc: '0902', desc: 'Tea', user_desc: 'Tea', uqc: 'KGS', qty: 120, rt: 5, txval: 24000, iamt: 0, camt: 600, samt: 600, csamt: 0 },
+      { num: 2, hsn_sc: '1006', desc: 'Rice', user_desc: 'Rice', uqc: 'KGS', qty: 170, rt: 0, txval: 8500, iamt: 0, camt: 0, samt: 0, csamt: 0 },
+      { num: 3, hsn_sc: '9403', desc: 'Almirah', user_desc: 'Almirah', uqc: 'NOS', qty: 96, rt: 18, txval: 480500, iamt: 81990, camt: 2250, samt: 2250, csamt: 0 },
     ]);
     expect(f.doc_issue.doc_det).toEqual([
       { doc_num: 1, doc_typ: 'Invoices for outward supply', docs: [{ num: 1, from: 'INV/1', to: 'INV/8', totnum: 8, cancel: 1, net_issue: 7 }] },
@@ -135,6 +135,40 @@ describe('GSTR-1 file of December 2026: Table 12 by recipient', () => {
     expect(Object.keys(f.hsn).sort()).toEqual(['hsn_b2b', 'hsn_b2c']);
     // The periods before May 2025 keep the one list.
     expect(Object.keys(gstr1Json(getGSTR1(DECEMBER.from, DECEMBER.to), { dateTo: DECEMBER.to }).hsn)).toEqual(['data']);
+  });
+
+  it("is the offline tool's upload file: version and hash after fp, only the sections that have rows, each item with the heads of its supply", () => {
+    const f = file();
+    expect(Object.keys(f)).toEqual(['gstin', 'fp', 'version', 'hash', 'gt', 'cur_gt', 'b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'nil', 'hsn', 'doc_issue']);
+    expect([f.fp, f.version, f.hash]).toEqual(['122026', 'GST3.2.4', 'hash']);
+    // Each document's items: IGST alone between states, CGST and SGST alone within Maharashtra; cess on every item.
+    type Placed = { pos?: string; itms: Item[] };
+    const placed: [string, Placed][] = [
+      ...f.b2b.flatMap((e: { inv: Placed[] }) => e.inv.map((d) => ['b2b', d] as [string, Placed])),
+      ...f.cdnr.flatMap((e: { nt: Placed[] }) => e.nt.map((d) => ['cdnr', d] as [string, Placed])),
+      ...f.b2cl.flatMap((e: { pos: string; inv: Placed[] }) => e.inv.map((d) => ['b2cl', { ...d, pos: e.pos }] as [string, Placed])),
+      ...f.cdnur.map((d: Placed) => ['cdnur', d] as [string, Placed]),
+    ];
+    const heads = placed.flatMap(([section, d]) => d.itms.map((i) => [section, d.pos === '27' ? 'within' : 'between', Object.keys(i.itm_det).filter((k) => k.endsWith('amt')).sort().join(' ')]));
+    expect(heads).toEqual(heads.map(([section, kind]) => [section, kind, kind === 'within' ? 'camt csamt samt' : 'csamt iamt']));
+    expect(new Set(heads.map(([, kind]) => kind))).toEqual(new Set(['within', 'between']));
+    for (const r of f.b2cs) expect(Object.keys(r).filter((k) => k.endsWith('amt')).sort().join(' ')).toBe(r.sply_ty === 'INTRA' ? 'camt csamt samt' : 'csamt iamt');
+    // Table 12 rows carry the user's description beside the HSN's.
+    for (const r of [...f.hsn.hsn_b2b, ...f.hsn.hsn_b2c]) expect(r).toMatchObject({ desc: expect.any(String), user_desc: r.desc });
+    // The figures are the return's.
+    const items = (docs: Doc[]) => itemsOf(docs);
+    expect(r2(add(items(f.b2b.flatMap((e: { inv: Doc[] }) => e.inv)), 'txval'))).toBe(data().summary.b2b.taxable_value);
+  });
+
+  it('leaves out a section without rows, as the offline tool does', () => {
+    const only = gstr1Json({ b2cs: [{ inter_state: false, place_of_supply_code: '27', taxable_value: 1000, gst_rate: 18, cgst: 90, sgst: 90, cess: 0 }] }, { gstin: '27AAPFU0939F1ZV', dateTo: DECEMBER_2026.to });
+    expect(only).toEqual({
+      gstin: '27AAPFU0939F1ZV', fp: '122026', version: 'GST3.2.4', hash: 'hash', gt: 0, cur_gt: 0,
+      b2cs: [{ sply_ty: 'INTRA', pos: '27', typ: 'OE', txval: 1000, rt: 18, camt: 90, samt: 90, csamt: 0 }],
+    });
+    expect(returnSchemaErrors(gstr1Save, only)).toEqual([]);
+    // The schema holds the file to it: an empty list, or both kinds of heads on one item, is refused.
+    expect(returnSchemaErrors(gstr1Save, { ...only, cdnur: [] })).toEqual(['/cdnur must NOT have fewer than 1 items {"limit":1}']);
   });
 
   it('B2B holds the registered recipients with their notes and nil-rated supplies, B2C the rest; each equals its tables', () => {

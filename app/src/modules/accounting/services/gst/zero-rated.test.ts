@@ -52,8 +52,9 @@ describe('zero-rated supplies', () => {
       { exp_typ: 'WOPAY', inv: [{ inum: 'EX-1', idt: '04-06-2026', val: 144000, itms: [{ txval: 144000, rt: 0, iamt: 0, csamt: 0 }] }] },
       { exp_typ: 'WPAY', inv: [{ inum: 'EX-2', idt: '09-06-2026', val: 59000, itms: [{ txval: 50000, rt: 18, iamt: 9000, csamt: 0 }] }] },
     ]);
-    expect(file.b2b).toEqual([{ ctin: '24AAACK1234F1Z5', inv: [expect.objectContaining({ inum: 'SZ-1', inv_typ: 'SEWOP', pos: '24', val: 80000 })] }]);
-    expect(file.nil.inv).toEqual([]);
+    // An SEZ supply is between states though the SEZ lies in the company's own: IGST alone.
+    expect(file.b2b).toEqual([{ ctin: '24AAACK1234F1Z5', inv: [expect.objectContaining({ inum: 'SZ-1', inv_typ: 'SEWOP', pos: '24', val: 80000, itms: [{ num: 1, itm_det: { txval: 80000, rt: 18, iamt: 0, csamt: 0 } }] })] }]);
+    expect(file).not.toHaveProperty('nil');
     // The screen's summary shows both sections, and its total carries them.
     const rows = gstr1SummaryRows(getGSTR1(...JUNE));
     expect(rows.filter((r) => ['exp', 'sez', 'nil', 'total'].includes(r.key)).map((r) => [r.name, r.count, r.taxable, r.igst])).toEqual([

@@ -44,7 +44,7 @@ describe('GSTR-1 portal file', () => {
     ]);
     expect(json.b2b[0].inv[0]).toEqual({
       inum: 'S/1', idt: '05-04-2026', val: 1190, pos: '27', rchrg: 'N', inv_typ: 'R',
-      itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, iamt: 0, camt: 90, samt: 90, csamt: 10 } }],
+      itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, camt: 90, samt: 90, csamt: 10 } }],
     });
     // val is the raw sum rounded once (590.563 → 590.56); each item amount is rounded on its own.
     expect(json.b2b[0].inv[1].val).toBe(590.56);
@@ -111,10 +111,10 @@ describe('GSTR-1 portal file', () => {
       { sply_ty: 'INTRA', pos: '27', typ: 'OE', txval: 1000, rt: 5, camt: 25, samt: 25, csamt: 0 },
       { sply_ty: 'INTER', pos: '19', typ: 'OE', txval: 2000, rt: 18, iamt: 360, csamt: 0 },
     ]);
-    expect(json.cdnr).toEqual([{ ctin: GST_A, nt: [{ ntty: 'C', nt_num: 'CN/1', nt_dt: '05-04-2026', val: 1180, pos: '27', rchrg: 'N', inv_typ: 'R', itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, iamt: 0, camt: 90, samt: 90, csamt: 0 } }] }] }]);
+    expect(json.cdnr).toEqual([{ ctin: GST_A, nt: [{ ntty: 'C', nt_num: 'CN/1', nt_dt: '05-04-2026', val: 1180, pos: '27', rchrg: 'N', inv_typ: 'R', itms: [{ num: 1, itm_det: { txval: 1000, rt: 18, camt: 90, samt: 90, csamt: 0 } }] }] }]);
     expect(json.cdnur).toEqual([{ typ: 'B2CL', ntty: 'C', nt_num: 'CN/2', nt_dt: '05-04-2026', val: 118000, pos: '29', itms: [{ num: 1, itm_det: { txval: 100000, rt: 18, iamt: 18000, csamt: 0 } }] }]);
     expect(json.nil).toEqual({ inv: [{ sply_ty: 'INTRAB2C', nil_amt: 5500, expt_amt: 0, ngsup_amt: 0 }] });
-    expect(json.hsn.data).toEqual([{ num: 1, hsn_sc: '1006', desc: 'Rice', uqc: 'KGS', qty: 100, rt: 0, txval: 8500, iamt: 0, camt: 0, samt: 0, csamt: 0 }]);
+    expect(json.hsn.data).toEqual([{ num: 1, hsn_sc: '1006', desc: 'Rice', user_desc: 'Rice', uqc: 'KGS', qty: 100, rt: 0, txval: 8500, iamt: 0, camt: 0, samt: 0, csamt: 0 }]);
     expect(json.doc_issue.doc_det).toEqual([
       { doc_num: 1, doc_typ: 'Invoices for outward supply', docs: [{ num: 1, from: 'INV/1', to: 'INV/7', totnum: 7, cancel: 1, net_issue: 6 }] },
       { doc_num: 5, doc_typ: 'Credit Note', docs: [{ num: 1, from: 'CN/1', to: 'CN/2', totnum: 2, cancel: 0, net_issue: 2 }] },

@@ -112,15 +112,30 @@ function placeOf(row: Any, companyState: string): string {
   );
 }
 
-/** The items of a row, one per rate; a row without its rates is one item at its own rate. */
-function itemsOf(row: Any, withHalves = true): Any[] {
+/** The lists that have rows: the offline tool writes no empty section. */
+const nonEmpty = (sections: Record<string, Any[]>): Record<string, Any[]> => Object.fromEntries(Object.entries(sections).filter(([, rows]) => rows.length > 0));
+
+/** Whether a row's supply is between states: as the books say, else by its tax, else by its place against the company's state. */
+function isInterState(row: Any, companyState: string): boolean {
+  if (row.inter_state !== undefined && row.inter_state !== null) return !!row.inter_state;
+  if (Number(row.igst) > 0) return true;
+  if (Number(row.cgst) > 0 || Number(row.sgst) > 0) return false;
+  return placeOf(row, companyState) !== posCode(companyState);
+}
+
+/**
+ * The items of a row, one per rate; a row without its rates is one item at its own rate. Each item carries only
+ * the heads of its supply, as the offline tool writes them: IGST between states, CGST and SGST within one, and cess.
+ */
+function itemsOf(row: Any, inter: boolean): Any[] {
   const given = list(row.items);
   const items = given.length
     ? given
     : [{ rt: row.gst_rate, txval: row.taxable_value, iamt: row.igst, camt: row.cgst, samt: row.sgst, csamt: row.cess }];
   return items.map((i, n) => {
-    const det: Any = { txval: r2(i.txval), rt: Number(i.rt) || 0, iamt: r2(i.iamt) };
-    if (withHalves) Object.assign(det, { camt: r2(i.camt), samt: r2(i.samt) });
+    const det: Any = { txval: r2(i.txval), rt: Number(i.rt) || 0 };
+    if (inter) det.iamt = r2(i.iamt);
+    else Object.assign(det, { camt: r2(i.camt), samt: r2(i.samt) });
     det.csamt = r2(i.csamt);
     return { num: n + 1, itm_det: det };
   });
@@ -170,11 +185,12 @@ export const hsnByRecipient = (dateTo: string): boolean => {
   return !!m && Number(m[1]) * 100 + Number(m[2]) >= 202505;
 };
 
-/** One row of Table 12, numbered within its list. */
+/** One row of Table 12, numbered within its list; the books' description is both the HSN's and the user's own. */
 const hsnItem = (h: Any, i: number): Any => ({
   num: i + 1,
   hsn_sc: String(h.hsn_code ?? ''),
   desc: String(h.description ?? '').slice(0, 30),
+  user_desc: String(h.description ?? '').slice(0, 30),
   uqc: String(h.uqc || 'NA'),
   qty: Math.round((Number(h.quantity) || 0) * 100) / 100,
   rt: Number(h.rate) || 0,
@@ -202,10 +218,15 @@ function advanceSection(rows: Any[], companyState: string): Any[] {
   return [...out.values()];
 }
 
+/** The version the file is written as: the upload file of the portal's Returns Offline Tool 3.2.4. */
+export const GSTR1_FILE_VERSION = 'GST3.2.4';
+
 /**
- * The portal's GSTR-1 file (save format) of the data: `b2b` and `cdnr` grouped by recipient GSTIN in first-seen
- * order, `b2cl` by place of supply, `b2cs` rows, `cdnur`, advances (`at`, `txpd`), `nil`, `hsn` (by recipient from May 2025) and `doc_issue`; one item per rate;
- * `gt` and `cur_gt` the books' turnover of the previous and the current financial year.
+ * The GSTR-1 file of the data as the portal's Returns Offline Tool writes its upload file: `gstin`, `fp`, then
+ * `version` and `hash`; `b2b` and `cdnr` grouped by recipient GSTIN in first-seen order, `b2cl` by place of supply,
+ * `b2cs` rows, `cdnur`, exports, advances (`at`, `txpd`), `nil`, `hsn` (by recipient from May 2025) and `doc_issue`,
+ * each only when it has rows; one item per rate with the heads of its supply; `gt` and `cur_gt` the books' turnover
+ * of the previous and the current financial year.
  */
 export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; companyState?: string } = {}): Any {
   const companyState = opts.companyState ?? '';
@@ -216,7 +237,7 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     pos: placeOf(row, companyState),
     rchrg: row.reverse_charge ? 'Y' : 'N',
     inv_typ: sezType(row),
-    itms: itemsOf(row),
+    itms: itemsOf(row, isInterState(row, companyState)),
   });
   const note = (row: Any) => ({
     ntty: row.note_type === 'D' ? 'D' : 'C',
@@ -229,14 +250,14 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
   for (const row of list(data?.b2cl)) {
     const pos = placeOf(row, companyState);
     if (!b2cl.has(pos)) b2cl.set(pos, []);
-    b2cl.get(pos)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false) });
+    b2cl.get(pos)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, true) });
   }
   // Exports by kind: with IGST paid (WPAY) or under a letter of undertaking (WOPAY).
   const exp = new Map<string, Any[]>();
   for (const row of list(data?.exp)) {
     const kind = row.zero_rated_type === 'WPAY' ? 'WPAY' : 'WOPAY';
     if (!exp.has(kind)) exp.set(kind, []);
-    exp.get(kind)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, false).map((i) => i.itm_det) });
+    exp.get(kind)!.push({ inum: String(row.invoice_number ?? ''), idt: portalDate(row.invoice_date), val: valueOf(row), itms: itemsOf(row, true).map((i) => i.itm_det) });
   }
   const b2cs = list(data?.b2cs).map((row) => {
     const inter = row.inter_state === undefined ? Number(row.igst) > 0 : !!row.inter_state;
@@ -246,38 +267,43 @@ export function gstr1Json(data: Any, opts: { gstin?: string; dateTo?: string; co
     base.csamt = r2(row.cess);
     return base;
   });
+  const hsn = hsnByRecipient(opts.dateTo ?? '')
+    ? nonEmpty({ hsn_b2b: list(data?.hsn_b2b).map(hsnItem), hsn_b2c: list(data?.hsn_b2c).map(hsnItem) })
+    : nonEmpty({ data: list(data?.hsn).map(hsnItem) });
+  const docDet = [...new Set(list(data?.doc_issue).map((d) => Number(d.doc_num)))].map((num) => {
+    const docs = list(data?.doc_issue).filter((d) => Number(d.doc_num) === num);
+    return {
+      doc_num: num,
+      doc_typ: String(docs[0]?.doc_typ ?? ''),
+      docs: docs.map((d, i) => ({ num: i + 1, from: String(d.from), to: String(d.to), totnum: Number(d.total) || 0, cancel: Number(d.cancelled) || 0, net_issue: Number(d.net_issued) || 0 })),
+    };
+  });
+  const nil = list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) }));
   return {
     gstin: opts.gstin ?? '',
     fp: returnPeriod(opts.dateTo ?? ''),
+    version: GSTR1_FILE_VERSION,
+    hash: 'hash',
     gt: r2(data?.turnover?.previous_year),
     cur_gt: r2(data?.turnover?.current_year),
-    b2b: byRecipient([...list(data?.b2b), ...list(data?.sez)], invoice, 'inv'),
-    b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
-    b2cs,
-    cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: sezType(row), itms: itemsOf(row) }), 'nt'),
-    cdnur: list(data?.cdnur).map((row) => {
-      const typ = row.zero_rated_type === 'WPAY' ? 'EXPWP' : row.zero_rated_type === 'WOPAY' ? 'EXPWOP' : 'B2CL';
-      const n: Any = { typ, ...note(row), itms: itemsOf(row, false) };
-      if (typ !== 'B2CL') delete n.pos;
-      return n;
-    }),
-    ...(exp.size ? { exp: [...exp].map(([exp_typ, inv]) => ({ exp_typ, inv })) } : {}),
-    ...(list(data?.at).length ? { at: advanceSection(list(data.at), companyState) } : {}),
-    ...(list(data?.txpd).length ? { txpd: advanceSection(list(data.txpd), companyState) } : {}),
-    nil: { inv: list(data?.nil).map((n) => ({ sply_ty: String(n.sply_ty), nil_amt: r2(n.nil_rated), expt_amt: r2(n.exempt), ngsup_amt: r2(n.non_gst) })) },
-    hsn: hsnByRecipient(opts.dateTo ?? '')
-      ? { hsn_b2b: list(data?.hsn_b2b).map(hsnItem), hsn_b2c: list(data?.hsn_b2c).map(hsnItem) }
-      : { data: list(data?.hsn).map(hsnItem) },
-    doc_issue: {
-      doc_det: [...new Set(list(data?.doc_issue).map((d) => Number(d.doc_num)))].map((num) => {
-        const docs = list(data?.doc_issue).filter((d) => Number(d.doc_num) === num);
-        return {
-          doc_num: num,
-          doc_typ: String(docs[0]?.doc_typ ?? ''),
-          docs: docs.map((d, i) => ({ num: i + 1, from: String(d.from), to: String(d.to), totnum: Number(d.total) || 0, cancel: Number(d.cancelled) || 0, net_issue: Number(d.net_issued) || 0 })),
-        };
+    ...nonEmpty({
+      b2b: byRecipient([...list(data?.b2b), ...list(data?.sez)], invoice, 'inv'),
+      b2cl: [...b2cl].map(([pos, inv]) => ({ pos, inv })),
+      b2cs,
+      cdnr: byRecipient(list(data?.cdnr), (row) => ({ ...note(row), rchrg: row.reverse_charge ? 'Y' : 'N', inv_typ: sezType(row), itms: itemsOf(row, isInterState(row, companyState)) }), 'nt'),
+      cdnur: list(data?.cdnur).map((row) => {
+        const typ = row.zero_rated_type === 'WPAY' ? 'EXPWP' : row.zero_rated_type === 'WOPAY' ? 'EXPWOP' : 'B2CL';
+        const n: Any = { typ, ...note(row), itms: itemsOf(row, true) };
+        if (typ !== 'B2CL') delete n.pos;
+        return n;
       }),
-    },
+      exp: [...exp].map(([exp_typ, inv]) => ({ exp_typ, inv })),
+      at: list(data?.at).length ? advanceSection(list(data.at), companyState) : [],
+      txpd: list(data?.txpd).length ? advanceSection(list(data.txpd), companyState) : [],
+    }),
+    ...(nil.length ? { nil: { inv: nil } } : {}),
+    ...(Object.keys(hsn).length ? { hsn } : {}),
+    ...(docDet.length ? { doc_issue: { doc_det: docDet } } : {}),
   };
 }
 
