@@ -66,7 +66,7 @@ describe('returns at the cost the goods came in or went out at', () => {
     buy(item, '2025-06-10', 100, 1560, 'SW/117');
   };
 
-  it.each([
+  const returns: [label: string, act: (item: number) => void, qty: number, total: number][] = [
     // 3,06,000 less 20 × 1,500 (the first purchase's rate, not the average of 1,530).
     ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000],
     // Named by the bill it is set against, priced on the note at 1,580: still the purchase's 1,560.
@@ -83,7 +83,8 @@ describe('returns at the cost the goods came in or went out at', () => {
       276000,
     ],
     ['a Rejection Out naming no purchase goes out at its own rate', (item: number) => void createRejection({ rejection_type: 'Rejection Out', date: '2025-06-15', party_ledger_id: supplier, items: [{ stock_item_id: item, rejected_quantity: 20, rate: 1450 }] }), 180, 277000],
-  ] as const)('%s', (_label, act, qty, total) => {
+  ];
+  it.each(returns)('%s', (_label, act, qty, total) => {
     const item = newItem();
     twoPurchases(item);
     act(item);
