@@ -255,11 +255,12 @@ export function createPhysicalStockVoucher(data: Row = {}): Row {
     for (const it of Array.isArray(d.items) ? (d.items as Row[]) : []) {
       const item = Number(it.stock_item_id ?? it.stockItemId);
       if (!Number.isInteger(item) || item <= 0 || !db().prepare('SELECT 1 FROM stock_items WHERE id = ?').get(item)) throw new Error('Stock item not found');
-      const book = given(it.book_quantity) ? Number(it.book_quantity) || 0 : quantityInGodown(item, date, godown);
+      const at = Number(it.godown_id ?? it.godownId) || godown;
+      const book = given(it.book_quantity) ? Number(it.book_quantity) || 0 : quantityInGodown(item, date, at);
       const counted = Number(it.physical_quantity ?? it.physicalQuantity) || 0;
       const rate = given(it.rate) ? Number(it.rate) || 0 : round2(averageCostOn(item, date));
       const diff = Number((counted - book).toPrecision(12));
-      st.run(vid, item, godown, book, counted, diff, rate, round2(diff * rate), text(it.reason));
+      st.run(vid, item, at, book, counted, diff, rate, round2(diff * rate), text(it.reason));
     }
     return vid;
   })();

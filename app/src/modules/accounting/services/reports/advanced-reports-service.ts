@@ -462,17 +462,22 @@ function jobWorkMovements(db: ReturnType<typeof booksDb>, stockItemId: number, a
   });
 }
 
+/** A bill allocation's kind as the books store it (`new_ref`, `against_ref`; Tally's "Agst Ref" read alike). */
+const BILL_KIND = "replace(lower(trim(bill_type)), ' ', '_')";
+
 /**
- * The voucher of a kind that a return names, as `v:<id>`: by its number or the party's invoice number in the
- * return's reference or in a bill it is set against, holding a line of the item and dated no later; else null.
+ * The voucher of a kind that a return names, as `v:<id>`: by its number, the party's invoice number or its own
+ * bill, named in the return's reference or in a bill it is set against; holding a line of the item and dated no
+ * later; else null.
  */
 function namedVoucher(db: ReturnType<typeof booksDb>, returnId: number, stockItemId: number, kindName: string): string | null {
   const own = db.prepare(`SELECT v.reference_number, ${VD} AS day FROM accounting_vouchers v WHERE v.id = ?`).get(returnId) as { reference_number: string | null; day: string } | undefined;
   if (!own) return null;
   const refs = new Set<string>();
   if (String(own.reference_number ?? '').trim()) refs.add(String(own.reference_number).trim());
-  if (columnNames(db, 'bill_allocations').has('voucher_id')) {
-    for (const b of db.prepare("SELECT bill_reference FROM bill_allocations WHERE voucher_id = ? AND lower(bill_type) = 'agst ref'").pluck().all(returnId) as string[]) {
+  const ownBills = columnNames(db, 'bill_allocations').has('voucher_id');
+  if (ownBills) {
+    for (const b of db.prepare(`SELECT bill_reference FROM bill_allocations WHERE voucher_id = ? AND ${BILL_KIND} IN ('against_ref', 'agst_ref')`).pluck().all(returnId) as string[]) {
       if (String(b ?? '').trim()) refs.add(String(b).trim());
     }
   }
@@ -484,12 +489,12 @@ function namedVoucher(db: ReturnType<typeof booksDb>, returnId: number, stockIte
     .prepare(
       `SELECT v.id FROM accounting_vouchers v
         WHERE ${kind.sql} AND v.id <> ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?
-          AND (trim(v.voucher_number) IN (${marks}) OR trim(v.reference_number) IN (${marks}))
+          AND (trim(v.voucher_number) IN (${marks}) OR trim(v.reference_number) IN (${marks})${ownBills ? ` OR EXISTS (SELECT 1 FROM bill_allocations b WHERE b.voucher_id = v.id AND ${BILL_KIND} = 'new_ref' AND trim(b.bill_reference) IN (${marks}))` : ''})
           AND EXISTS (SELECT 1 FROM voucher_entries e WHERE e.voucher_id = v.id AND e.stock_item_id = ?)
         ORDER BY ${VD} DESC, v.id DESC LIMIT 1`,
     )
     .pluck()
-    .get(...kind.ids, returnId, own.day, ...list, ...list, stockItemId) as number | undefined;
+    .get(...kind.ids, returnId, own.day, ...list, ...list, ...(ownBills ? list : []), stockItemId) as number | undefined;
   return id === undefined ? null : `v:${id}`;
 }
 

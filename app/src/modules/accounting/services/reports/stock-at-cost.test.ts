@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
 import { ledger, openBooks } from '../../../../../../test/helpers/side-books.js';
-import { createVoucher } from '../books/accounting-engine.js';
+import { createVoucher, createVoucherWithBills } from '../books/accounting-engine.js';
 import { createStockItem, setItemOpening } from '../stock/inventory-service.js';
 import { createGodown, getStockBalanceByGodown } from '../stock/stock-journal-service.js';
 import { createPhysicalStockVoucher as countAtOnce } from '../stock/inventory-vouchers-service.js';
@@ -69,8 +69,23 @@ describe('returns at the cost the goods came in or went out at', () => {
   const returns: [label: string, act: (item: number) => void, qty: number, total: number][] = [
     // 3,06,000 less 20 × 1,500 (the first purchase's rate, not the average of 1,530).
     ['a debit note naming the first purchase', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1500, { in: false, party: supplier, goods: purchases, ref: 'SW/101' }), 180, 276000],
-    // Named by the bill it is set against, priced on the note at 1,580: still the purchase's 1,560.
-    ['a debit note naming the second purchase at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800],
+    // Priced on the note at 1,580: still the purchase's 1,560.
+    ['a debit note naming the second purchase, at another price', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1580, { in: false, party: supplier, goods: purchases, ref: 'SW/117' }), 180, 274800],
+    [
+      'a debit note set against the bill of the first purchase',
+      (item: number) => {
+        const line = (qty: number, rate: number, debit: boolean) => [
+          { ledger_id: purchases, amount: qty * rate, is_debit: debit, stock_item_id: item, qty, rate },
+          { ledger_id: supplier, amount: qty * rate, is_debit: !debit },
+        ];
+        const bill = `BILL-${item}`;
+        createVoucherWithBills('Purchase', '2025-06-12', line(50, 1400, true), [{ bill_type: 'new_ref', bill_reference: bill, bill_amount: 70000 }]);
+        // 250 at 3,76,000; 20 of the bill's 1,400 go back: 3,48,000.
+        createVoucherWithBills('Debit Note', '2025-06-15', line(20, 1500, false), [{ bill_type: 'against_ref', bill_reference: bill, bill_amount: 30000 }]);
+      },
+      230,
+      348000,
+    ],
     // No purchase found: its own rate of 1,450.
     ['a debit note naming no purchase goes out at its own rate', (item: number) => void itemVoucher('Debit Note', '2025-06-15', item, 20, 1450, { in: false, party: supplier, goods: purchases }), 180, 277000],
     [
@@ -88,7 +103,7 @@ describe('returns at the cost the goods came in or went out at', () => {
     const item = newItem();
     twoPurchases(item);
     act(item);
-    expect(value(item, '2025-06-14')).toEqual([200, 306000]);
+    expect(value(item, '2025-06-11')).toEqual([200, 306000]);
     expect(value(item, '2025-06-15')).toEqual([qty, total]);
     // The closing stock of the statements and the stock summary read the same.
     expect(itemClosing(item, '2025-06-30')).toEqual({ closing_qty: qty, closing_value: total, avg_rate: Math.round((total / qty) * 100) / 100 });
