@@ -4,6 +4,7 @@ import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
 import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-years.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
+import { kindFilter } from '../services/books/voucher-kinds.js';
 
 export interface VoucherType {
   id: number;
@@ -313,9 +314,8 @@ export function getRegisterVouchers(
   const type = getVoucherTypeByName(voucherTypeName);
   if (!type) return { vouchers: [], total: 0, totalAmount: 0, typeName: voucherTypeName };
   // A built-in type's register holds every type of its kind (a business's own or renamed ones).
-  const kind = String(type.parent_type ?? '').toLowerCase() === String(type.name).toLowerCase() ? 1 : 0;
-  const ofKind = 'v.voucher_type_id IN (SELECT id FROM voucher_types WHERE id = ? OR (? = 1 AND lower(parent_type) = lower(?)))';
-  const kindArgs = [type.id, kind, type.name];
+  const builtIn = String(type.parent_type ?? '').toLowerCase() === String(type.name).toLowerCase();
+  const { sql: ofKind, ids: kindArgs } = builtIn ? kindFilter('v.voucher_type_id', [type.name]) : { sql: 'v.voucher_type_id = ?', ids: [type.id] };
   const vouchers = booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, t.abbreviation FROM accounting_vouchers v

@@ -33,6 +33,7 @@ import { smartFind } from '../../services/books/smart-find-service.js';
 import { checkGstin } from '../../ipc/master-channels.js';
 import * as features from '../../services/books/tally-features.js';
 import { NotFoundError, input, int, message, num, postOnly, str, styleA, styleB } from './route-kit.js';
+import { kindFilter } from '../../services/books/voucher-kinds.js';
 
 const REGISTERS: [path: string, type: string][] = [
   ['/sales-register', 'Sales'],
@@ -109,15 +110,16 @@ export function registerLedgerRoutes(router: Router): void {
       } catch {
         /* the vouchers themselves below */
       }
+      const bills = kindFilter('v.voucher_type_id', ['Sales', 'Purchase', 'Debit Note', 'Credit Note']);
       const data = featuresDb()
         .prepare(
           `SELECT v.voucher_number AS bill_reference, v.date AS bill_date, e.amount AS bill_amount, e.amount AS pending_amount,
              t.name AS voucher_type, v.id AS voucher_id
            FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id JOIN voucher_types t ON t.id = v.voucher_type_id
-           WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND t.name IN ('Sales', 'Purchase', 'Debit Note', 'Credit Note')
+           WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND ${bills.sql}
            ORDER BY v.date DESC, v.id DESC LIMIT 20`,
         )
-        .all(ledgerId);
+        .all(ledgerId, ...bills.ids);
       return { success: true, data };
     }),
   );

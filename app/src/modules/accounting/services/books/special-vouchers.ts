@@ -7,6 +7,11 @@ import { createVoucher } from './accounting-engine.js';
 import { booksToday } from './books-clock.js';
 import { featuresDb } from './feature-tables.js';
 import { pad } from '../stock/stock-clock.js';
+import { recordCount } from '../stock/inventory-service.js';
+import { averageCostOn, quantityInGodown } from '../reports/advanced-reports-service.js';
+
+/** The stock book's name for the rows of these counts. */
+const PHYSICAL_STOCK_DOCUMENT = 'Physical Stock';
 
 type Row = Record<string, any>;
 type Kind = { table: string; prefix: string; where?: string };
@@ -227,25 +232,35 @@ export function processAllPendingReversals(): { processed: number; errors: { id:
 
 // ── Physical stock counts ──
 
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/**
+ * A count of a date and godown: each line's book quantity and rate, where not given, are the book's stock of the
+ * item there on that date and its cost.
+ */
 export function createPhysicalStockVoucher(data: Row = {}): Row {
   const d = data ?? {};
   const id = db().transaction(() => {
     const number = nextSpecialNumber(PHYSICAL);
-    const date = dateText(d.date);
+    const date = dateText(d.date) || booksToday();
+    const godown = Number(d.godown_id ?? d.godownId) || null;
     const r = db()
       .prepare("INSERT INTO physical_stock_vouchers (kind, voucher_number, date, voucher_date, godown_id, narration) VALUES ('special', ?, ?, ?, ?, ?)")
-      .run(number, date, date, d.godown_id || null, text(d.narration));
+      .run(number, date, date, godown, text(d.narration));
     const vid = Number(r.lastInsertRowid);
     const st = db().prepare(
-      `INSERT INTO physical_stock_items (physical_voucher_id, stock_item_id, book_quantity, physical_quantity, difference, rate, value_difference, reason)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO physical_stock_items (physical_voucher_id, stock_item_id, godown_id, book_quantity, physical_quantity, difference, rate, value_difference, reason)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const it of Array.isArray(d.items) ? (d.items as Row[]) : []) {
-      const book = Number(it.book_quantity) || 0;
-      const counted = Number(it.physical_quantity) || 0;
-      const rate = Number(it.rate) || 0;
+      const item = Number(it.stock_item_id ?? it.stockItemId);
+      if (!Number.isInteger(item) || item <= 0 || !db().prepare('SELECT 1 FROM stock_items WHERE id = ?').get(item)) throw new Error('Stock item not found');
+      const at = Number(it.godown_id ?? it.godownId) || godown;
+      const book = given(it.book_quantity) ? Number(it.book_quantity) || 0 : quantityInGodown(item, date, at);
+      const counted = Number(it.physical_quantity ?? it.physicalQuantity) || 0;
+      const rate = given(it.rate) ? Number(it.rate) || 0 : round2(averageCostOn(item, date));
       const diff = Number((counted - book).toPrecision(12));
-      st.run(vid, it.stock_item_id, book, counted, diff, rate, round2(diff * rate), text(it.reason));
+      st.run(vid, item, at, book, counted, diff, rate, round2(diff * rate), text(it.reason));
     }
     return vid;
   })();
@@ -268,13 +283,22 @@ export function listPhysicalStockVouchers(filters: Row = {}): Row[] {
   return headers(PHYSICAL, filters ?? {});
 }
 
-/** A draft count becomes "confirmed", the state in which it is sent to Tally; nothing is posted here. */
+/**
+ * A draft count becomes "confirmed" (the state in which it is sent to Tally) and sets the stock of its godown to
+ * what was counted on its date; confirming again is refused and moves nothing.
+ */
 export function confirmPhysicalStockVoucher(id: number): Row {
   const v = getPhysicalStockVoucherById(id);
   if (!v) throw new Error('Physical stock voucher not found');
-  const r = db()
-    .prepare("UPDATE physical_stock_vouchers SET status = 'confirmed', updated_at = datetime('now') WHERE id = ? AND kind = 'special' AND status = 'draft'")
-    .run(id);
-  if (r.changes !== 1) throw new Error('Only a draft physical stock voucher can be confirmed');
+  db().transaction(() => {
+    const r = db()
+      .prepare("UPDATE physical_stock_vouchers SET status = 'confirmed', updated_at = datetime('now') WHERE id = ? AND kind = 'special' AND status = 'draft'")
+      .run(id);
+    if (r.changes !== 1) throw new Error('Only a draft physical stock voucher can be confirmed');
+    recordCount(
+      { voucher_type: PHYSICAL_STOCK_DOCUMENT, voucher_id: id, voucher_number: v.voucher_number, date: String(v.voucher_date || v.date || booksToday()).slice(0, 10), remarks: v.narration || null },
+      (v.items as Row[]).map((l) => ({ stock_item_id: Number(l.stock_item_id), godown_id: l.godown_id ?? v.godown_id ?? null, counted: Number(l.physical_quantity) || 0 })),
+    );
+  })();
   return getPhysicalStockVoucherById(id)!;
 }

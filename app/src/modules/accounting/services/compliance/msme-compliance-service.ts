@@ -3,6 +3,7 @@
 import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { ensureTable, ensureUniqueIndex } from '../payroll/payroll-service.js';
 import { addDays, booksNow, booksToday, daysBetween } from '../books/books-clock.js';
+import { kindFilter } from '../books/voucher-kinds.js';
 
 type Row = Record<string, any>;
 
@@ -332,17 +333,17 @@ export function syncMSMEFromPurchases(dateFrom: unknown, dateTo: unknown): { tra
   const from = String(dateFrom ?? '');
   const to = String(dateTo ?? '');
   if (!DATE.test(from) || !DATE.test(to)) throw new Error('Sync needs a from and a to date (YYYY-MM-DD)');
+  const purchases = kindFilter('v.voucher_type_id', ['Purchase']);
   const lines = db
     .prepare(
       `SELECT v.id AS voucher_id, e.ledger_id, v.date, e.amount FROM accounting_vouchers v
-       JOIN voucher_types vt ON vt.id = v.voucher_type_id AND vt.name = 'Purchase'
        JOIN voucher_entries e ON e.voucher_id = v.id AND e.is_debit = 0
        JOIN msme_registrations r ON r.ledger_id = e.ledger_id AND r.is_msme = 1
-       WHERE COALESCE(v.is_cancelled, 0) = 0 AND v.date BETWEEN ? AND ?
+       WHERE ${purchases.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date BETWEEN ? AND ?
          AND NOT EXISTS (SELECT 1 FROM msme_payment_tracking t WHERE t.voucher_id = v.id)
        ORDER BY v.date, v.id, e.id`,
     )
-    .all(from, to) as Row[];
+    .all(...purchases.ids, from, to) as Row[];
   const regs = new Map((db.prepare('SELECT * FROM msme_registrations WHERE is_msme = 1').all() as Row[]).map((r) => [r.ledger_id, r]));
   const ins = db.prepare(
     `INSERT OR IGNORE INTO msme_payment_tracking (voucher_id, ledger_id, invoice_date, invoice_amount, due_date, pending_amount, status, updated_at)

@@ -7,6 +7,7 @@ import { error as logError, warn } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { oncePerBooks, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
+import { kindFilter } from '../books/voucher-kinds.js';
 
 type Row = Record<string, any>;
 
@@ -364,22 +365,22 @@ export function getEmailLogs(filters: { status?: string | null; dateFrom?: strin
 
 export function getUnsentInvoices(dateFrom: string, dateTo: string): Row[] {
   const VD = VOUCHER_DATE_SQL('v');
+  const sales = kindFilter('v.voucher_type_id', ['Sales']);
   return mailDb()
     .prepare(
       `SELECT v.id, v.voucher_number, v.date, v.narration,
               MIN(l.name) AS party_name, MIN(l.email) AS party_email,
               ROUND(SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END), 2) AS amount
        FROM accounting_vouchers v
-       JOIN voucher_types t ON t.id = v.voucher_type_id AND t.name = 'Sales'
        JOIN voucher_entries e ON e.voucher_id = v.id
        JOIN ledgers l ON l.id = e.ledger_id
        JOIN account_groups g ON g.id = l.group_id AND g.name LIKE '%Debtor%'
-       WHERE COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ?
+       WHERE ${sales.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ?
          AND NOT EXISTS (SELECT 1 FROM invoice_email_log m WHERE m.voucher_id = v.id AND m.status = 'sent')
        GROUP BY v.id
        ORDER BY ${VD} DESC, v.id DESC`,
     )
-    .all(String(dateFrom), String(dateTo)) as Row[];
+    .all(...sales.ids, String(dateFrom), String(dateTo)) as Row[];
 }
 
 export async function resendFailedEmail(logId: number) {

@@ -9,6 +9,7 @@ import { booksDb, oncePerBooks } from '../../db/connection.js';
 import { productionHosts, sandboxHost } from './gsp-service.js';
 import { openStored, seal } from '../../../../server/services/secret-box.js';
 import { RequestError } from '../../../../server/request-error.js';
+import { kindFilter } from '../books/voucher-kinds.js';
 
 type Row = Record<string, any>;
 
@@ -300,6 +301,7 @@ export function listIRNRecords(filters: Row = {}) {
 
 export function getPendingIRNVouchers(dateFrom: string, dateTo: string) {
   ensureIRNTables();
+  const sales = kindFilter('v.voucher_type_id', ['Sales']);
   return booksDb()
     .prepare(
       `SELECT v.id, v.voucher_number, v.date, MIN(l.name) AS party_name, MIN(l.gstin) AS gstin, ROUND(SUM(e.amount), 2) AS invoice_value
@@ -308,12 +310,12 @@ export function getPendingIRNVouchers(dateFrom: string, dateTo: string) {
        JOIN voucher_entries e ON e.voucher_id = v.id
        JOIN ledgers l ON l.id = e.ledger_id
        JOIN account_groups g ON g.id = l.group_id
-       WHERE t.name = 'Sales' AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
+       WHERE ${sales.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
          AND g.name = 'Sundry Debtors' AND COALESCE(l.gstin, '') <> ''
          AND NOT EXISTS (SELECT 1 FROM einvoice_irn r WHERE r.voucher_id = v.id)
        GROUP BY v.id ORDER BY v.date DESC, v.id DESC`,
     )
-    .all(String(dateFrom), String(dateTo)) as Row[];
+    .all(...sales.ids, String(dateFrom), String(dateTo)) as Row[];
 }
 
 export function getIRNSummary(dateFrom: string, dateTo: string) {

@@ -6,6 +6,7 @@ import { RequestError } from '../../../../server/request-error.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, businessDay } from '../../db/connection.js';
 import { getVoucherById } from '../../db/vouchers.js';
+import { isOfKind, kindFilter } from '../books/voucher-kinds.js';
 import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
 import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
@@ -93,23 +94,23 @@ export function getEWayBillRecord(voucherId: number): Row | null {
 
 // ── Lists and summaries ──
 
-const kinds = (names: string[]) => names.map(() => '?').join(', ');
-
 export function listPendingEInvoices(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
+  const kind = kindFilter('v.voucher_type_id', EINVOICE_KINDS);
   return booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, l.irn, l.status AS einvoice_status FROM accounting_vouchers v
        JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN einvoice_log l ON l.voucher_id = v.id
-       WHERE t.name IN (${kinds(EINVOICE_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
+       WHERE ${kind.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
          AND (l.id IS NULL OR l.irn IS NULL OR l.irn = '' OR l.status = 'pending')
        ORDER BY v.date, v.id`,
     )
-    .all(...EINVOICE_KINDS, dateFrom, dateTo) as Row[];
+    .all(...kind.ids, dateFrom, dateTo) as Row[];
 }
 
 export function listPendingEWayBills(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
+  const kind = kindFilter('v.voucher_type_id', EWAY_KINDS);
   return booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status,
@@ -117,36 +118,38 @@ export function listPendingEWayBills(dateFrom: string, dateTo: string) {
          (SELECT pl.name FROM voucher_entries e JOIN ledgers pl ON pl.id = e.ledger_id WHERE e.voucher_id = v.id ORDER BY e.amount DESC, e.id LIMIT 1) AS party_name
        FROM accounting_vouchers v
        JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
-       WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
+       WHERE ${kind.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?
          AND (l.id IS NULL OR l.ewb_number IS NULL OR l.ewb_number = '' OR l.status = 'pending')
        ORDER BY v.date, v.id`,
     )
-    .all(...EWAY_KINDS, dateFrom, dateTo) as Row[];
+    .all(...kind.ids, dateFrom, dateTo) as Row[];
 }
 
 export function getEInvoiceSummary(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
+  const kind = kindFilter('v.voucher_type_id', EINVOICE_KINDS);
   const r = booksDb()
     .prepare(
       `SELECT COUNT(*) AS total, SUM(COALESCE(l.irn, '') <> '') AS generated, SUM(COALESCE(l.irn, '') = '') AS pending,
          SUM(l.status = 'cancelled') AS cancelled
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN einvoice_log l ON l.voucher_id = v.id
-       WHERE t.name IN (${kinds(EINVOICE_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
+       WHERE ${kind.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
     )
-    .get(...EINVOICE_KINDS, dateFrom, dateTo) as Row;
+    .get(...kind.ids, dateFrom, dateTo) as Row;
   return { period: { from: dateFrom, to: dateTo }, total_invoices: r.total, generated: r.generated, pending: r.pending, cancelled: r.cancelled };
 }
 
 export function getEWayBillSummary(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
+  const kind = kindFilter('v.voucher_type_id', EWAY_KINDS);
   const r = booksDb()
     .prepare(
       `SELECT COUNT(*) AS total, SUM(COALESCE(l.ewb_number, '') <> '') AS generated, SUM(COALESCE(l.ewb_number, '') = '') AS pending,
          SUM(l.valid_upto < ?) AS expired
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id LEFT JOIN eway_bill_log l ON l.voucher_id = v.id
-       WHERE t.name IN (${kinds(EWAY_KINDS)}) AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
+       WHERE ${kind.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND v.date >= ? AND v.date <= ?`,
     )
-    .get(businessDay(), ...EWAY_KINDS, dateFrom, dateTo) as Row;
+    .get(businessDay(), ...kind.ids, dateFrom, dateTo) as Row;
   return { period: { from: dateFrom, to: dateTo }, total_vouchers: r.total, generated: r.generated, pending: r.pending, expired: r.expired };
 }
 
@@ -155,7 +158,7 @@ export function getEWayBillSummary(dateFrom: string, dateTo: string) {
 export function validateEInvoiceEligibility(voucherId: number): { eligible: true } | { eligible: false; reason: string; irn?: string } {
   const v = getVoucherById(voucherId);
   if (!v) return { eligible: false, reason: 'Voucher not found' };
-  if (!EINVOICE_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) return { eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' };
+  if (!isOfKind((v as Row).voucher_type_name, EINVOICE_KINDS)) return { eligible: false, reason: 'Only Sales, Credit Note and Debit Note vouchers require E-Invoice' };
   const rec = getEInvoiceRecord(voucherId);
   if (rec?.irn) return { eligible: false, reason: 'E-Invoice already generated', irn: rec.irn };
   if (!getCompanyIdentity().gstin) return { eligible: false, reason: 'Company GSTIN not configured' };
@@ -340,7 +343,7 @@ export async function cancelEInvoice(voucherId: number, reasonCode: string | num
 export async function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
   const v = getVoucherById(voucherId);
   if (!v) throw new RequestError(404, 'Voucher not found');
-  if (!EWAY_KINDS.includes(String((v as Row).voucher_type_name ?? ''))) throw new RequestError(400, 'Only Sales and Purchase vouchers carry an e-way bill');
+  if (!isOfKind((v as Row).voucher_type_name, EWAY_KINDS)) throw new RequestError(400, 'Only Sales and Purchase vouchers carry an e-way bill');
   const existing = getEWayBillRecord(voucherId);
   if (existing?.ewb_number && existing.status === 'generated') throw new RequestError(409, `E-Way Bill ${existing.ewb_number} already generated`);
   const einv = getEInvoiceRecord(voucherId);

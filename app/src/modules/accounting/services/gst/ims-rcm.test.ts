@@ -70,13 +70,13 @@ describe('invoice management', () => {
     expect(() => ims.recordITCReduction({ original_invoice_number: 'K-2' })).toThrow('Supplier GSTIN is required');
   });
 
-  it('links only live vouchers of the type Purchase to their invoices', () => {
+  it('links only live purchases to their invoices, a business\'s own type under Purchase among them', () => {
     createVoucherType('Purchase Import', 'Purchase');
     const lines: [string, number, 'Dr' | 'Cr'][] = [['Purchase 18%', 1000, 'Dr'], ['Input IGST', 180, 'Dr'], ['Delhi Metals', 1180, 'Cr']];
     raw('Purchase', '2026-06-10', lines, { reference: 'D-1', cancelled: 1 });
-    raw('Purchase Import', '2026-06-10', lines, { reference: 'D-1' });
+    raw('Journal', '2026-06-10', lines, { reference: 'D-1' });
     expect(ims.matchWithBooks(P)).toEqual({ matched: 0, unmatched: 5 });
-    const live = raw('Purchase', '2026-06-11', lines, { reference: 'D-1' });
+    const live = raw('Purchase Import', '2026-06-11', lines, { reference: 'D-1' });
     expect(ims.matchWithBooks(P)).toEqual({ matched: 1, unmatched: 4 });
     expect(row('D-1')).toMatchObject({ voucher_id: live, matched_in_books: 1 });
   });

@@ -3,6 +3,7 @@
 // reductions for amended invoices; the per-period credit summary; the link to the purchase voucher.
 import { RequestError } from '../../../../server/request-error.js';
 import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
+import { kindFilter } from '../books/voucher-kinds.js';
 
 export const IMS_ACTIONS = ['accepted', 'rejected', 'pending'] as const;
 type Action = (typeof IMS_ACTIONS)[number];
@@ -338,9 +339,10 @@ export function matchWithBooks(returnPeriod: string) {
     supplier_gstin: string;
     invoice_number: string;
   }[];
+  const purchases = kindFilter('v.voucher_type_id', ['Purchase']);
   const find = db.prepare(
-    `SELECT v.id FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
-     WHERE t.name = 'Purchase' AND COALESCE(v.is_cancelled, 0) = 0 AND (v.reference_number = ? OR v.voucher_number = ?)
+    `SELECT v.id FROM accounting_vouchers v
+     WHERE ${purchases.sql} AND COALESCE(v.is_cancelled, 0) = 0 AND (v.reference_number = ? OR v.voucher_number = ?)
        AND EXISTS (SELECT 1 FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = v.id AND l.gstin = ?)
      ORDER BY v.id LIMIT 1`,
   );
@@ -349,7 +351,7 @@ export function matchWithBooks(returnPeriod: string) {
   let unmatched = 0;
   db.transaction(() => {
     for (const r of rows) {
-      const v = find.get(r.invoice_number, r.invoice_number, r.supplier_gstin) as { id: number } | undefined;
+      const v = find.get(...purchases.ids, r.invoice_number, r.invoice_number, r.supplier_gstin) as { id: number } | undefined;
       if (v) {
         link.run(v.id, r.id);
         matched += 1;

@@ -1,5 +1,7 @@
 // What every GST return reads alike: the voucher types of each side and the stored dates as days.
-import { booksDb } from '../../db/connection.js';
+import { typeIds } from '../books/voucher-kinds.js';
+
+export { typeIds };
 
 /** The voucher types each side of the returns counts, by name (case ignored). */
 export const GST_VOUCHER_TYPES = {
@@ -24,29 +26,4 @@ export function returnDateSql(column: string): string {
     WHEN ${t} GLOB '${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 7, 4) || '-' || ${month(`substr(${t}, 3, 3)`)} || '-0' || substr(${t}, 1, 1)
     WHEN ${t} GLOB '${d}${d}-[A-Za-z][A-Za-z][A-Za-z]-${d}${d}${d}${d}' THEN substr(${t}, 8, 4) || '-' || ${month(`substr(${t}, 4, 3)`)} || '-' || substr(${t}, 1, 2)
     ELSE ${t} END)`;
-}
-
-/**
- * The voucher types of those kinds: the types of those names and every type below them (a business's own
- * or a renamed built-in one, such as "GST Sale Invoice" under Sales), followed down the chain of parents.
- */
-export function typeIds(names: string[]): number[] {
-  const wanted = new Set(names.map((n) => String(n).trim().toLowerCase()));
-  if (wanted.size === 0) return [];
-  const types = booksDb().prepare('SELECT id, lower(trim(name)) AS name, lower(trim(parent_type)) AS parent FROM voucher_types').all() as {
-    id: number;
-    name: string;
-    parent: string | null;
-  }[];
-  const kinds = new Set(wanted);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const t of types) {
-      if (!kinds.has(t.name) && t.parent && kinds.has(t.parent)) {
-        kinds.add(t.name);
-        grew = true;
-      }
-    }
-  }
-  return types.filter((t) => kinds.has(t.name)).map((t) => t.id);
 }

@@ -5,6 +5,8 @@ import { VD, isoDate } from './book-balances.js';
 import { openingsAt } from '../../db/ledger-openings.js';
 import { registerAccountingService } from '../books/service-registry.js';
 import { TDS_SECTIONS } from '../books/tally-features.js';
+import { kindFilter } from '../books/voucher-kinds.js';
+import { COUNT_MOVEMENT_TYPE } from '../stock/inventory-service.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
 import { CSV_BOM, csvCell, csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
 
@@ -198,6 +200,14 @@ export interface Movement {
   order?: number;
   /** The signed quantity per godown, where the movement names one. */
   godowns?: { godown_id: number | null; quantity: number }[];
+  /** The voucher whose line it is (`v:<id>` for the books' vouchers), so a return naming it finds its cost. */
+  voucher?: string;
+  /** A return: the voucher it names (its purchase, or its sale), whose cost of the item it goes out or comes back at. */
+  against?: string | null;
+  /** Goods sent back to a supplier without a purchase found: they go out at this rate (the return's own). */
+  out_rate?: number;
+  /** A physical count: the quantity found in the godown (the item as a whole where none is named). */
+  counted?: { godown_id: number | null; quantity: number };
 }
 interface Valuation {
   quantity: number;
@@ -208,20 +218,44 @@ interface Valuation {
 
 const INWARD = new Set(['purchase', 'stock_in', 'opening']);
 
-function walk(movements: Movement[], outwardCost: (qty: number, state: { qty: number; value: number; lots: { qty: number; rate: number }[] }) => number): Valuation {
-  const state = { qty: 0, value: 0, lots: [] as { qty: number; rate: number }[] };
+type WalkState = { qty: number; value: number; lots: { qty: number; rate: number }[] };
+
+/**
+ * Walks the movements in order. Each voucher's cost of the item is kept as it passes (what came in at, what went
+ * out at), so a return that names its voucher takes that cost: goods sent back to the supplier go out at their
+ * purchase's rate (else the return's own, `out_rate`), goods a customer sends back come in at what they went out at.
+ */
+function walk(movements: Movement[], outwardCost: (qty: number, state: WalkState, fixedRate?: number) => number): Valuation {
+  const state: WalkState = { qty: 0, value: 0, lots: [] };
   const transactions: Valuation['transactions'] = [];
+  const costs = new Map<string, { qty: number; value: number }>();
+  const keep = (key: string | undefined, qty: number, value: number) => {
+    if (!key || !qty) return;
+    const c = costs.get(key) ?? { qty: 0, value: 0 };
+    c.qty += qty;
+    c.value += value;
+    costs.set(key, c);
+  };
+  const costOf = (key: string | null | undefined) => {
+    const c = key ? costs.get(key) : undefined;
+    return c && c.qty > 0 ? c.value / c.qty : undefined;
+  };
   for (const m of movements ?? []) {
     const qty = Number(m.quantity) || 0;
     const inward = INWARD.has(String(m.voucher_type ?? ''));
-    const rate = inward && m.at_cost && state.qty > 0 ? state.value / state.qty : Number(m.rate) || 0;
+    const named = costOf(m.against);
+    const rate = inward && m.at_cost ? (named ?? (state.qty > 0 ? state.value / state.qty : Number(m.rate) || 0)) : Number(m.rate) || 0;
     if (inward) {
       state.lots.push({ qty, rate });
       state.qty += qty;
       state.value += qty * rate;
+      keep(m.voucher, qty, qty * rate);
     } else {
-      state.value -= outwardCost(qty, state);
+      const fixed = named ?? (m.out_rate !== undefined ? Number(m.out_rate) || 0 : undefined);
+      const cost = outwardCost(qty, state, fixed);
+      state.value -= cost;
       state.qty -= qty;
+      keep(m.voucher, qty, cost);
     }
     transactions.push({ date: m.norm_date ?? m.date ?? null, type: inward ? 'inward' : 'outward', qty, rate: round2(rate), value: round2(qty * rate), running_qty: state.qty, running_value: round2(state.value) });
   }
@@ -256,7 +290,7 @@ function consumeLots(newestFirst: boolean) {
 
 export const _valuateFIFO = (movements: Movement[]) => walk(movements, consumeLots(false));
 export const _valuateLIFO = (movements: Movement[]) => walk(movements, consumeLots(true));
-export const _valuateWeightedAverage = (movements: Movement[]) => walk(movements, (qty, s) => qty * (s.qty > 0 ? s.value / s.qty : 0));
+export const _valuateWeightedAverage = (movements: Movement[]) => walk(movements, (qty, s, fixed) => qty * (fixed ?? (s.qty > 0 ? s.value / s.qty : 0)));
 
 export function _valuateLastPurchase(movements: Movement[]): Valuation {
   let qty = 0;
@@ -285,10 +319,13 @@ const METHODS: Record<string, (m: Movement[]) => Valuation> = {
 
 /** Rows of these types are `recordStockMovement`'s: copies of the books' own lines, read from the vouchers instead. */
 const LINE_MIRROR_TYPES = ['purchase', 'sale', 'opening', 'stock_in', 'stock_out'];
+/** Rows that are not movements: a count's quantities found, read by `countMovements`. */
+const NOT_MOVEMENTS = [...LINE_MIRROR_TYPES, COUNT_MOVEMENT_TYPE];
 /** Job work is read from its orders (below): goods sent to a worker stay the books' own stock until they come back. */
 const OUTSIDE_THE_BOOKS = ['Job Work'];
 /** Goods a customer rejects come back at the cost the item stands at, not at the price on the document. */
-const AT_COST_DOCUMENTS = new Set(['Rejection']);
+const REJECTION_DOCUMENT = 'Rejection';
+const AT_COST_DOCUMENTS = new Set([REJECTION_DOCUMENT]);
 
 /** Documents whose movement rows carry the time of writing, and the table that holds the document's own date. */
 const DOCUMENT_DATES: [doc: string, table: string][] = [
@@ -311,39 +348,89 @@ function documentMovements(db: ReturnType<typeof booksDb>, stockItemId: number, 
          SELECT COALESCE(t.voucher_type, '') AS doc, t.voucher_id, ${day} AS day, t.quantity, t.rate, t.godown_id, t.id
            FROM stock_transactions t
           WHERE t.stock_item_id = ?
-            AND t.transaction_type NOT IN (${LINE_MIRROR_TYPES.map(() => '?').join(', ')})
+            AND t.transaction_type NOT IN (${NOT_MOVEMENTS.map(() => '?').join(', ')})
             AND COALESCE(t.voucher_type, '') NOT IN (${OUTSIDE_THE_BOOKS.map(() => '?').join(', ')})
        ) WHERE day <= ? ORDER BY id`,
     )
-    .all(stockItemId, ...LINE_MIRROR_TYPES, ...OUTSIDE_THE_BOOKS, asOnDate) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
+    .all(stockItemId, ...NOT_MOVEMENTS, ...OUTSIDE_THE_BOOKS, asOnDate) as { doc: string; voucher_id: number; day: string; quantity: number; rate: number; godown_id: number | null; id: number }[];
   // One movement per document: a transfer between godowns nets to nothing for the item, its godowns keep the detail.
-  const byDoc = new Map<string, { doc: string; day: string; qty: number; inQty: number; inValue: number; first: number; godowns: Map<number | null, number> }>();
+  const byDoc = new Map<string, { doc: string; voucherId: number; day: string; qty: number; inQty: number; inValue: number; outQty: number; outValue: number; first: number; godowns: Map<number | null, number> }>();
   for (const r of rows) {
     const key = `${r.doc}\u0000${r.voucher_id}\u0000${r.day}`;
     let d = byDoc.get(key);
-    if (!d) byDoc.set(key, (d = { doc: r.doc, day: r.day, qty: 0, inQty: 0, inValue: 0, first: r.id, godowns: new Map() }));
+    if (!d) byDoc.set(key, (d = { doc: r.doc, voucherId: r.voucher_id, day: r.day, qty: 0, inQty: 0, inValue: 0, outQty: 0, outValue: 0, first: r.id, godowns: new Map() }));
     const q = Number(r.quantity) || 0;
     d.qty += q;
     if (q > 0) {
       d.inQty += q;
       d.inValue += q * (Number(r.rate) || 0);
+    } else {
+      d.outQty -= q;
+      d.outValue -= q * (Number(r.rate) || 0);
     }
     d.godowns.set(r.godown_id ?? null, (d.godowns.get(r.godown_id ?? null) ?? 0) + q);
   }
+  const reference = columnNames(db, 'rejections').has('reference_voucher_id') ? db.prepare('SELECT reference_voucher_id FROM rejections WHERE id = ?').pluck() : null;
+  const rejected = (id: number): string | undefined => {
+    const ref = reference?.get(id) as number | null | undefined;
+    return ref ? `v:${ref}` : undefined;
+  };
   const out: Movement[] = [];
   for (const d of byDoc.values()) {
     const qty = Math.round(d.qty * 1e6) / 1e6;
     const godowns = [...d.godowns].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity }));
     const base = { norm_date: d.day, source: d.doc || 'Stock Voucher', order: d.first, godowns };
+    // A rejection names the sale or purchase its goods came from: they come back, or go out, at its cost.
+    const against = d.doc === REJECTION_DOCUMENT ? rejected(d.voucherId) : undefined;
     if (qty > 0) {
       const rate = d.inQty ? d.inValue / d.inQty : 0;
       // An inward line without a rate (a count's excess, a note without price) comes in at the item's cost.
       const atCost = AT_COST_DOCUMENTS.has(d.doc) || rate === 0;
-      out.push({ quantity: qty, rate, voucher_type: 'stock_in', ...base, ...(atCost ? { at_cost: true } : {}) });
-    } else if (qty < 0) out.push({ quantity: -qty, rate: 0, voucher_type: 'stock_out', ...base });
+      out.push({ quantity: qty, rate, voucher_type: 'stock_in', ...base, ...(atCost ? { at_cost: true } : {}), ...(against ? { against } : {}) });
+    } else if (qty < 0) {
+      // Goods sent back to a supplier go out at what they came in at: the purchase's rate, else the rejection's own.
+      const own = d.doc === REJECTION_DOCUMENT && d.outQty ? { out_rate: d.outValue / d.outQty } : {};
+      out.push({ quantity: -qty, rate: 0, voucher_type: 'stock_out', ...base, ...own, ...(against ? { against } : {}) });
+    }
     else if (godowns.length) out.push({ quantity: 0, rate: 0, voucher_type: 'transfer', ...base });
   }
   return out;
+}
+
+/** The item's physical counts up to the date: what was found, per godown, each to be settled against the book. */
+function countMovements(db: ReturnType<typeof booksDb>, stockItemId: number, asOnDate: string): Movement[] {
+  if (!columnNames(db, 'stock_transactions').has('godown_id')) return [];
+  const rows = db
+    .prepare(
+      `SELECT COALESCE(voucher_type, '') AS doc, substr(transaction_date, 1, 10) AS day, quantity, godown_id, id FROM stock_transactions
+        WHERE stock_item_id = ? AND transaction_type = ? AND substr(transaction_date, 1, 10) <= ? ORDER BY id`,
+    )
+    .all(stockItemId, COUNT_MOVEMENT_TYPE, asOnDate) as { doc: string; day: string; quantity: number; godown_id: number | null; id: number }[];
+  return rows.map((r) => ({ quantity: 0, rate: 0, voucher_type: 'count', norm_date: r.day, source: r.doc || 'Physical Stock', order: r.id, counted: { godown_id: r.godown_id ?? null, quantity: Number(r.quantity) || 0 } }));
+}
+
+/**
+ * Each count, in its place among the movements, becomes the difference between what was found and what the book
+ * held there then: an excess comes in at cost, a shortage goes out at cost. A count of the main location takes in
+ * what lies without a godown; a count without a godown is of the item as a whole.
+ */
+function settleCounts(db: ReturnType<typeof booksDb>, movements: Movement[]): Movement[] {
+  if (!movements.some((m) => m.counted)) return movements;
+  const main = columnNames(db, 'godowns').size ? (db.prepare("SELECT id FROM godowns WHERE lower(name) = 'main location'").pluck().get() as number | undefined) : undefined;
+  const per = new Map<number | null, number>();
+  const add = (g: number | null, q: number) => per.set(g, (per.get(g) ?? 0) + q);
+  return movements.map((m) => {
+    let out = m;
+    if (m.counted) {
+      const g = m.counted.godown_id;
+      const held = g == null ? [...per.values()].reduce((t, q) => t + q, 0) : (per.get(g) ?? 0) + (g === main ? (per.get(null) ?? 0) : 0);
+      const diff = Math.round((m.counted.quantity - held) * 1e6) / 1e6;
+      out = { ...m, quantity: Math.abs(diff), voucher_type: diff > 0 ? 'stock_in' : diff < 0 ? 'stock_out' : 'count', at_cost: diff > 0, godowns: diff ? [{ godown_id: g, quantity: diff }] : [] };
+    }
+    if (out.godowns?.length) for (const x of out.godowns) add(x.godown_id, x.quantity);
+    else if (out.quantity) add(null, (INWARD.has(String(out.voucher_type)) ? 1 : -1) * (Number(out.quantity) || 0));
+    return out;
+  });
 }
 
 /**
@@ -375,6 +462,42 @@ function jobWorkMovements(db: ReturnType<typeof booksDb>, stockItemId: number, a
   });
 }
 
+/** A bill allocation's kind as the books store it (`new_ref`, `against_ref`; Tally's "Agst Ref" read alike). */
+const BILL_KIND = "replace(lower(trim(bill_type)), ' ', '_')";
+
+/**
+ * The voucher of a kind that a return names, as `v:<id>`: by its number, the party's invoice number or its own
+ * bill, named in the return's reference or in a bill it is set against; holding a line of the item and dated no
+ * later; else null.
+ */
+function namedVoucher(db: ReturnType<typeof booksDb>, returnId: number, stockItemId: number, kindName: string): string | null {
+  const own = db.prepare(`SELECT v.reference_number, ${VD} AS day FROM accounting_vouchers v WHERE v.id = ?`).get(returnId) as { reference_number: string | null; day: string } | undefined;
+  if (!own) return null;
+  const refs = new Set<string>();
+  if (String(own.reference_number ?? '').trim()) refs.add(String(own.reference_number).trim());
+  const ownBills = columnNames(db, 'bill_allocations').has('voucher_id');
+  if (ownBills) {
+    for (const b of db.prepare(`SELECT bill_reference FROM bill_allocations WHERE voucher_id = ? AND ${BILL_KIND} IN ('against_ref', 'agst_ref')`).pluck().all(returnId) as string[]) {
+      if (String(b ?? '').trim()) refs.add(String(b).trim());
+    }
+  }
+  if (!refs.size) return null;
+  const kind = kindFilter('v.voucher_type_id', [kindName]);
+  const list = [...refs];
+  const marks = list.map(() => '?').join(', ');
+  const id = db
+    .prepare(
+      `SELECT v.id FROM accounting_vouchers v
+        WHERE ${kind.sql} AND v.id <> ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} <= ?
+          AND (trim(v.voucher_number) IN (${marks}) OR trim(v.reference_number) IN (${marks})${ownBills ? ` OR EXISTS (SELECT 1 FROM bill_allocations b WHERE b.voucher_id = v.id AND ${BILL_KIND} = 'new_ref' AND trim(b.bill_reference) IN (${marks}))` : ''})
+          AND EXISTS (SELECT 1 FROM voucher_entries e WHERE e.voucher_id = v.id AND e.stock_item_id = ?)
+        ORDER BY ${VD} DESC, v.id DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(...kind.ids, returnId, own.day, ...list, ...list, ...(ownBills ? list : []), stockItemId) as number | undefined;
+  return id === undefined ? null : `v:${id}`;
+}
+
 /**
  * One stock item's movements up to the date, oldest first: its opening, the item lines of live vouchers and the
  * books' stock documents (manufacturing, stock vouchers and journals, physical stock, notes, rejections), each
@@ -399,11 +522,11 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
   const godownCol = columnNames(db, 'voucher_entries').has('godown_id') ? 'e.godown_id' : 'NULL';
   const rows = db
     .prepare(
-      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, lower(COALESCE(t.parent_type, '')) AS parent_type, e.qty, e.rate, e.amount, e.is_debit, ${godownCol} AS godown_id, e.id
+      `SELECT ${VD} AS norm_date, lower(t.name) AS type_name, lower(COALESCE(t.parent_type, '')) AS parent_type, e.qty, e.rate, e.amount, e.is_debit, ${godownCol} AS godown_id, e.id, v.id AS voucher_id
          FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
         WHERE e.stock_item_id = ? AND v.is_cancelled = 0 AND ${VD} <= ? ORDER BY ${VD}, v.id, e.id`,
     )
-    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; parent_type: string; qty: number; rate: number; amount: number; is_debit: number; godown_id: number | null; id: number }[];
+    .all(stockItemId, asOnDate) as { norm_date: string; type_name: string | null; parent_type: string; qty: number; rate: number; amount: number; is_debit: number; godown_id: number | null; id: number; voucher_id: number }[];
   const lines: Movement[] = [];
   for (const r of rows) {
     const kind = (name: string) => r.type_name === name || r.parent_type === name;
@@ -413,12 +536,17 @@ export function getItemMovements(stockItemId: number, asOnDate: string): Movemen
     // A line without a rate is priced by its amount.
     const rate = Number(r.rate) || (quantity ? Math.abs(Number(r.amount) || 0) / quantity : 0);
     const godowns = r.godown_id == null ? [] : [{ godown_id: r.godown_id, quantity: r.is_debit ? quantity : -quantity }];
-    lines.push({ quantity, rate, voucher_type: type, norm_date: r.norm_date, source: 'voucher', order: r.id, godowns, ...(r.is_debit && kind('credit note') ? { at_cost: true } : {}) });
+    const base: Movement = { quantity, rate, voucher_type: type, norm_date: r.norm_date, source: 'voucher', order: r.id, godowns, voucher: `v:${r.voucher_id}` };
+    // Goods a customer sends back come in at what they went out at; goods sent back to a supplier go out at what they came in at.
+    if (r.is_debit && kind('credit note')) lines.push({ ...base, at_cost: true, against: namedVoucher(db, r.voucher_id, stockItemId, 'Sales') });
+    else if (!r.is_debit && kind('debit note')) lines.push({ ...base, out_rate: rate, against: namedVoucher(db, r.voucher_id, stockItemId, 'Purchase') });
+    else lines.push(base);
   }
-  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate), ...jobWorkMovements(db, stockItemId, asOnDate)];
-  const rank = (m: Movement) => (INWARD.has(String(m.voucher_type)) ? 0 : 1);
+  const dated = [...lines, ...documentMovements(db, stockItemId, asOnDate), ...jobWorkMovements(db, stockItemId, asOnDate), ...countMovements(db, stockItemId, asOnDate)];
+  // A count stands at the end of its day, after the day's goods in and out.
+  const rank = (m: Movement) => (m.counted ? 2 : INWARD.has(String(m.voucher_type)) ? 0 : 1);
   dated.sort((a, b) => String(a.norm_date).localeCompare(String(b.norm_date)) || rank(a) - rank(b) || (a.source === 'voucher' ? 0 : 1) - (b.source === 'voucher' ? 0 : 1) || (a.order ?? 0) - (b.order ?? 0));
-  return [...out, ...dated];
+  return settleCounts(db, [...out, ...dated]);
 }
 
 /** An item's quantity per godown at the end of the date; what came in or went out without a godown stands under null. */
@@ -429,6 +557,18 @@ export function getItemStockByGodown(stockItemId: number, asOnDate: string): { g
     else if (m.quantity) per.set(null, (per.get(null) ?? 0) + (INWARD.has(String(m.voucher_type)) ? 1 : -1) * (Number(m.quantity) || 0));
   }
   return [...per].filter(([, q]) => Math.abs(q) > 1e-9).map(([godown_id, quantity]) => ({ godown_id, quantity: Math.round(quantity * 1e6) / 1e6 }));
+}
+
+/**
+ * What the book holds of an item at the end of the date in a godown (the main location with what lies without a
+ * godown), or of the item as a whole without one.
+ */
+export function quantityInGodown(stockItemId: number, asOnDate: string, godownId: number | null): number {
+  const per = getItemStockByGodown(stockItemId, asOnDate);
+  if (godownId == null) return Math.round(per.reduce((t, g) => t + g.quantity, 0) * 1e6) / 1e6;
+  const db = booksDb();
+  const main = columnNames(db, 'godowns').size ? (db.prepare("SELECT id FROM godowns WHERE lower(name) = 'main location'").pluck().get() as number | undefined) : undefined;
+  return Math.round(per.reduce((t, g) => t + (g.godown_id === godownId || (g.godown_id == null && godownId === main) ? g.quantity : 0), 0) * 1e6) / 1e6;
 }
 
 /** The weighted average cost of the item's stock at the end of the date (its opening rate when none is left). */

@@ -54,7 +54,7 @@ beforeAll(async () => {
   sell('2025-09-01', 15);
   buy('2025-10-01', 1000, 86);
   press('2025-11-01', 40);
-  // 100 kg back to the supplier at the price it was bought for.
+  // 100 kg back to the supplier at the price it was bought for: they leave the stock at that 86, not at the average.
   v('Debit Note', '2025-12-01', [
     { ledger_id: supplier, amount: 8600, is_debit: 1 },
     { ledger_id: purchases, amount: 8600, is_debit: 0, stock_item_id: sheet, qty: 100, rate: 86 },
@@ -67,11 +67,12 @@ beforeAll(async () => {
 describe('a manufacturer worked by hand', () => {
   it('costs each run at the weighted average of the sheet on its date plus the processing, per bracket made', () => {
     // 500 kg at 80 + 2,000 = 42,000 for 20; after 1,000 kg at 86 the sheet averages 2,06,000 / 2,500 = 82.40:
-    // 1,000 kg = 82,400 + 4,000 for 40; after the return 1,400 kg still stand at 82.40: 41,200 + 2,000 for 20.
+    // 1,000 kg = 82,400 + 4,000 for 40; the return takes 100 kg out at 86, leaving 1,400 kg at 1,15,000 (82.14 a kg):
+    // 41,070 + 2,000 for 20.
     expect(runs.map((r) => [r.finished_rate, (r.items as { quantity_consumed: number; rate: number; amount: number }[]).map((l) => [l.quantity_consumed, l.rate, l.amount])])).toEqual([
       [2100, [[500, 80, 40000]]],
       [2160, [[1000, 82.4, 82400]]],
-      [2160, [[500, 82.4, 41200]]],
+      [2153.5, [[500, 82.14, 41070]]],
     ]);
     expect(mj.getRawMaterialConsumptionReport('2025-04-01', '2026-03-31')).toEqual([
       expect.objectContaining({ item_id: sheet, total_consumed: 1500, total_cost: 122400, usage_count: 2 }),
@@ -81,14 +82,15 @@ describe('a manufacturer worked by hand', () => {
       expect.objectContaining({ finished_item_id: bracket, total_produced: 60, total_material_cost: 122400, total_cost: 128400, cost_per_unit: 2140 }),
     ]);
     const wo = mj.getWorkOrder(workOrder)!;
-    expect([wo.status, wo.produced_quantity, (wo.manufacturingVouchers as { total_cost: number }[]).map((r) => r.total_cost)]).toEqual(['completed', 60, [42000, 86400, 43200]]);
+    expect([wo.status, wo.produced_quantity, (wo.manufacturingVouchers as { total_cost: number }[]).map((r) => r.total_cost)]).toEqual(['completed', 60, [42000, 86400, 43070]]);
   });
 
   it.each([
-    // Sheet: 2,000 + 1,000 − 1,500 used − 100 returned; brackets: 60 made, 45 sold, valued at their running average.
-    ['2026-03-31', [1400, 115360], [15, 32300]],
-    // Another 500 kg into 20 brackets; 7 of the 35 sold: 75,500 × 28 / 35.
-    ['2026-06-30', [900, 74160], [28, 60400]],
+    // Sheet: 2,000 + 1,000 − 1,500 used − 100 returned (1,23,600 − 8,600); brackets: 60 made, 45 sold, valued at
+    // their running average.
+    ['2026-03-31', [1400, 115000], [15, 32300]],
+    // Another 500 kg into 20 brackets (1,15,000 × 900 / 1,400 left); 7 of the 35 sold: 75,370 × 28 / 35.
+    ['2026-06-30', [900, 73928.57], [28, 60296]],
   ])('holds the stock of both items on %s', (date, sheetStock, bracketStock) => {
     const on = (id: number) => {
       const v = getStockValuation(id, 'weighted_average', date);
@@ -98,18 +100,18 @@ describe('a manufacturer worked by hand', () => {
   });
 
   it.each([
-    // Sales 1,35,000 + closing 1,47,660 − purchases 2,37,400 − press shop 6,000.
-    ['the year', '2025-04-01', '2026-03-31', 0, 147660, 39260],
-    // The quarter opens where the year closed: sales 21,000 + 1,34,560 − 1,47,660 − 2,000.
-    ['the next quarter', '2026-04-01', '2026-06-30', 147660, 134560, 5900],
+    // Sales 1,35,000 + closing 1,47,300 − purchases 2,37,400 − press shop 6,000.
+    ['the year', '2025-04-01', '2026-03-31', 0, 147300, 38900],
+    // The quarter opens where the year closed: sales 21,000 + 1,34,224.57 − 1,47,300 − 2,000.
+    ['the next quarter', '2026-04-01', '2026-06-30', 147300, 134224.57, 5924.57],
   ])('takes the opening and closing stock of %s from the items', (_label, from, to, opening, closing, profit) => {
     const pl = getProfitAndLoss(from, to);
     expect([pl.expense.find((r) => r.name === 'Opening Stock')?.amount ?? 0, pl.income.find((r) => r.name === 'Closing Stock')?.amount, pl.netProfit]).toEqual([opening, closing, profit]);
   });
 
   it.each([
-    ['2026-03-31', 147660],
-    ['2026-06-30', 134560],
+    ['2026-03-31', 147300],
+    ['2026-06-30', 134224.57],
   ])('carries the closing stock on the balance sheet of %s, whose two sides agree', (date, closing) => {
     const bs = getBalanceSheet(date);
     expect(bs.assets.find((r) => r.name === 'Closing Stock')?.amount).toBe(closing);
@@ -126,9 +128,9 @@ describe('a manufacturer worked by hand', () => {
     const put = (name: string, amount: number) => (sheet[name === 'Closing Stock' ? 'Opening Stock' : name] = Math.round(amount * 100) / 100);
     for (const [rows, sign] of [[bs.liabilities, -1], [bs.assets, 1]] as const)
       for (const r of rows) (r.ledgers?.length ? r.ledgers : [r]).forEach((l) => put(l.name, sign * l.amount));
-    expect(sheet['Opening Stock']).toBe(147660);
+    expect(sheet['Opening Stock']).toBe(147300);
     // The year's profit with its closing stock, as one credit of Profit & Loss A/c.
-    expect(sheet['Profit & Loss A/c']).toBe(-39260);
+    expect(sheet['Profit & Loss A/c']).toBe(-38900);
 
     const tb = getTrialBalance('2026-04-01', '2026-04-01');
     const opening = Object.fromEntries(tb.ledgers.filter((r) => Math.abs(r.opening) > 0.005).map((r) => [r.name, Math.round(r.opening * 100) / 100]));
@@ -137,17 +139,17 @@ describe('a manufacturer worked by hand', () => {
     // The quarter's trial balance opens the same way and balances.
     const quarter = getTrialBalance('2026-04-01', '2026-06-30');
     expect(quarter.ledgers.filter((r) => ['Opening Stock', 'Profit & Loss A/c'].includes(r.name)).map((r) => [r.name, r.opening, r.closing])).toEqual([
-      ['Opening Stock', 147660, 147660],
-      ['Profit & Loss A/c', -39260, -39260],
+      ['Opening Stock', 147300, 147300],
+      ['Profit & Loss A/c', -38900, -38900],
     ]);
     expect(quarter.isBalanced).toBe(true);
   });
 
   it('shows one Profit & Loss A/c on the balance sheet of 30 June: the year before and the quarter together', () => {
     const bs = getBalanceSheet('2026-06-30');
-    expect(bs.liabilities.filter((r) => r.name.startsWith('Profit & Loss A/c')).map((r) => r.amount)).toEqual([39260 + 5900]);
+    expect(bs.liabilities.filter((r) => r.name.startsWith('Profit & Loss A/c')).map((r) => r.amount)).toEqual([44824.57]);
     expect(bs.liabilities.flatMap((r) => r.ledgers ?? []).map((l) => l.name)).not.toContain('Profit & Loss A/c');
-    expect(bs.netProfit).toBe(5900);
+    expect(bs.netProfit).toBe(5924.57);
   });
 
   it("draws Schedule III's materials consumed, purchases of stock-in-trade and change in finished goods, the year beside the quarter", () => {
@@ -157,12 +159,12 @@ describe('a manufacturer worked by hand', () => {
       const it = expenses.items.find((i) => i.code === code)!;
       return [it.name, it.amount, it.comparative_amount];
     };
-    // Year: 0 + 2,37,400 − 1,15,360; quarter: 1,15,360 + 0 − 74,160. Brackets: 0 − 32,300; 32,300 − 60,400.
+    // Year: 0 + 2,37,400 − 1,15,000; quarter: 1,15,000 + 0 − 73,928.57. Brackets: 0 − 32,300; 32,300 − 60,296.
     expect([line('a'), line('b'), line('c')]).toEqual([
-      ['Cost of Materials Consumed', 41200, 122040],
+      ['Cost of Materials Consumed', 41071.43, 122400],
       ['Purchases of Stock-in-Trade', 0, 0],
-      ['Changes in Inventories of Finished Goods, Work-in-Progress and Stock-in-Trade', -28100, -32300],
+      ['Changes in Inventories of Finished Goods, Work-in-Progress and Stock-in-Trade', -27996, -32300],
     ]);
-    expect([pl.profit_for_period, pl.sections.find((s) => s.sl_no === 'VII')!.comparative_total]).toEqual([5900, 39260]);
+    expect([pl.profit_for_period, pl.sections.find((s) => s.sl_no === 'VII')!.comparative_total]).toEqual([5924.57, 38900]);
   });
 });

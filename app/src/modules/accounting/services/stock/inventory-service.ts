@@ -435,6 +435,43 @@ export function insertMovements(rows: MovementRow[]): void {
   }
 }
 
+/**
+ * The kind of a count's rows: each holds the quantity found of an item in a godown (the item as a whole where no
+ * godown is named), not a movement. The stock book sets the godown's stock to it on the count's date and takes the
+ * difference in or out at cost.
+ */
+export const COUNT_MOVEMENT_TYPE = 'physical_count';
+
+export interface CountLine {
+  stock_item_id: number;
+  godown_id: number | null;
+  counted: number;
+}
+
+/**
+ * The one way a physical count reaches the stock book, whichever screen, channel or pull made it: the document's
+ * earlier count rows are replaced, so writing the same count again moves nothing more. Run inside the document's
+ * transaction.
+ */
+export function recordCount(doc: { voucher_type: string; voucher_id: number; voucher_number?: string | null; date: string; remarks?: string | null }, lines: CountLine[]): void {
+  featuresDb().prepare('DELETE FROM stock_transactions WHERE voucher_type = ? AND voucher_id = ? AND transaction_type = ?').run(doc.voucher_type, doc.voucher_id, COUNT_MOVEMENT_TYPE);
+  insertMovements(
+    lines.map((l) => ({
+      stock_item_id: l.stock_item_id,
+      voucher_id: doc.voucher_id,
+      voucher_type: doc.voucher_type,
+      voucher_number: doc.voucher_number ?? null,
+      transaction_type: COUNT_MOVEMENT_TYPE,
+      quantity: Number(l.counted) || 0,
+      rate: 0,
+      value: 0,
+      transaction_date: doc.date,
+      godown_id: l.godown_id ?? null,
+      remarks: doc.remarks ?? 'Physical stock',
+    })),
+  );
+}
+
 /** Removes exactly the rows one document wrote. */
 export function removeMovements(voucherType: string, voucherId: number): number {
   return featuresDb().prepare('DELETE FROM stock_transactions WHERE voucher_type = ? AND voucher_id = ?').run(voucherType, voucherId).changes;

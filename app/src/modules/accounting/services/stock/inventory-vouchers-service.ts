@@ -3,7 +3,8 @@
 import { getFYForDate } from '../../db/financial-years.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { dateOr, insertMovements, removeMovements, type MovementRow } from './inventory-service.js';
+import { dateOr, insertMovements, recordCount, removeMovements, type CountLine, type MovementRow } from './inventory-service.js';
+import { quantityInGodown } from '../reports/advanced-reports-service.js';
 import { ensureGodowns, getGodownById } from './stock-journal-service.js';
 import { nextSequence, round2, stockToday } from './stock-clock.js';
 
@@ -141,15 +142,21 @@ function updateStockTransactions(
   voucherId: number,
   kind: string,
   date: string,
-  lines: { stockItemId: number | null; godownId: number | null; entryType: string; quantity: number; rate: number }[],
+  lines: { stockItemId: number | null; godownId: number | null; entryType: string; quantity: number; rate: number; physicalQuantity?: unknown }[],
   number: string,
   source: number | null,
   dest: number | null,
 ): void {
   const type = movementType(kind);
   const rows: MovementRow[] = [];
+  const counts: CountLine[] = [];
   for (const l of lines) {
     if (l.stockItemId == null) continue;
+    // A physical stock line that states what was found sets the godown's stock to it.
+    if (kind === 'Physical Stock' && l.physicalQuantity !== null && l.physicalQuantity !== undefined && l.physicalQuantity !== '') {
+      counts.push({ stock_item_id: l.stockItemId, godown_id: l.godownId ?? dest ?? source, counted: Number(l.physicalQuantity) || 0 });
+      continue;
+    }
     const q = Math.abs(l.quantity);
     const base = { stock_item_id: l.stockItemId, voucher_id: voucherId, voucher_type: STOCK_VOUCHER_MOVEMENT_TYPE, voucher_number: number, transaction_type: type, rate: l.rate, transaction_date: date };
     if (kind === 'Stock Transfer') {
@@ -161,6 +168,7 @@ function updateStockTransactions(
     rows.push({ ...base, quantity: out ? -q : q, value: l.quantity * l.rate, godown_id: l.godownId ?? (out ? (source ?? dest) : (dest ?? source)) });
   }
   insertMovements(rows);
+  if (counts.length) recordCount({ voucher_type: STOCK_VOUCHER_MOVEMENT_TYPE, voucher_id: voucherId, voucher_number: number, date }, counts);
 }
 
 export function getStockVoucher(id: number): Row | null {
@@ -228,9 +236,13 @@ export function createPhysicalStockVoucher(data: { date?: string; narration?: st
   const d = data ?? {};
   const items = Array.isArray(d.items) ? d.items : [];
   if (items.length === 0) throw new Error('At least one item is required for physical stock');
+  const date = dateOr(d.date, stockToday());
+  const godown = idOrNull(d.godownId);
   const lines = items
     .map((it) => {
-      const book = Number(it.bookQuantity ?? it.book_quantity ?? 0) || 0;
+      const given = it.bookQuantity ?? it.book_quantity;
+      const item = idOrNull(it.stockItemId ?? it.stock_item_id);
+      const book = given !== undefined && given !== null && given !== '' ? Number(given) || 0 : item ? quantityInGodown(item, date, idOrNull(it.godownId ?? it.godown_id) ?? godown) : 0;
       const physical = Number(it.physicalQuantity ?? it.physical_quantity ?? it.quantity ?? 0) || 0;
       const variance = physical - book;
       return { ...it, quantity: Math.abs(variance), entryType: variance >= 0 ? 'production' : 'consumption', variance, bookQuantity: book, physicalQuantity: physical };
@@ -239,31 +251,19 @@ export function createPhysicalStockVoucher(data: { date?: string; narration?: st
   if (lines.length === 0) throw new Error('No variance found - physical stock matches book stock');
   return createStockVoucher({
     voucherType: 'Physical Stock',
-    date: d.date,
+    date,
     narration: d.narration || 'Physical Stock Verification',
     destinationGodownId: d.godownId,
     items: lines,
   });
 }
 
-/**
- * Book stock of every active item for a count: opening plus every signed movement on or before the
- * date. With a godown, only that godown's movements count (the opening quantity is still added).
- */
+/** Book stock of every active item for a count at the end of the date (today when left out), in the godown when given. */
 export function getBookStockForVerification(godownId?: unknown, asOfDate?: string | null): Row[] {
   const date = asOfDate || stockToday();
   const godown = idOrNull(godownId);
-  const rows = featuresDb()
-    .prepare(
-      `SELECT i.id AS stockItemId, i.name AS stockItemName, i.unit, COALESCE(i.opening_qty, 0) + COALESCE(m.qty, 0) AS bookQuantity
-       FROM stock_items i LEFT JOIN (
-         SELECT stock_item_id, SUM(quantity) AS qty FROM stock_transactions
-         WHERE transaction_date <= ? AND (? IS NULL OR godown_id = ?) GROUP BY stock_item_id
-       ) m ON m.stock_item_id = i.id
-       WHERE COALESCE(i.is_active, 1) = 1 ORDER BY i.name, i.id`,
-    )
-    .all(date, godown, godown) as Row[];
-  return rows.map((r) => ({ ...r, physicalQuantity: 0, variance: 0 }));
+  const items = featuresDb().prepare('SELECT id, name, unit FROM stock_items WHERE COALESCE(is_active, 1) = 1 ORDER BY name, id').all() as { id: number; name: string; unit: string }[];
+  return items.map((i) => ({ stockItemId: i.id, stockItemName: i.name, unit: i.unit, bookQuantity: quantityInGodown(i.id, date, godown), physicalQuantity: 0, variance: 0 }));
 }
 
 export function createStockTransfer(data: { date?: string; sourceGodownId?: unknown; destinationGodownId?: unknown; narration?: string; items?: StockVoucherLine[] }): Row {

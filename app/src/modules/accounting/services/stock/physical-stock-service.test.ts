@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { createStockItem } from './inventory-service.js';
+import { createStockItem, setItemOpening } from './inventory-service.js';
 import { createGodown, transferStock } from './stock-journal-service.js';
 import { setStockClock } from './stock-clock.js';
 import * as ps from './physical-stock-service.js';
@@ -39,6 +39,7 @@ describe('a count from draft to adjusted', () => {
   it('values lines, refuses wrong states by name and writes the adjustment', () => {
     const g = createGodown({ name: 'Count store' }).id;
     const [a, b, c] = [newItem(), newItem(), newItem()];
+    for (const it of [a, b, c]) setItemOpening(it, { qty: 10, rate: 5, godowns: [{ godown_id: g, quantity: 10 }] });
     const v = ps.createPhysicalStockVoucher({ voucherDate: '2026-03-10', godownId: g, countedBy: 'Ravi' });
     expect(v).toMatchObject({ status: 'draft', narration: 'Physical Stock Verification', godown_name: 'Count store' });
     const line = ps.addPhysicalStockItem(v.id, { stockItemId: a, physicalQuantity: 7 });
@@ -59,13 +60,17 @@ describe('a count from draft to adjusted', () => {
     expect(() => ps.verifyPhysicalStockVoucher(v.id)).toThrow('Can only verify draft vouchers');
 
     expect(ps.createAdjustmentEntries(v.id)).toEqual({ success: true, adjustmentsCreated: 2, totalShortage: 15, totalExcess: 10 });
+    // The count sets each item's stock in the godown to what was found there.
     expect(
-      db().prepare('SELECT stock_item_id, transaction_type, quantity, value, godown_id, remarks FROM stock_transactions WHERE voucher_type = ? AND voucher_id = ? ORDER BY id').all(ps.COUNT_VOUCHER_TYPE, v.id),
+      db().prepare('SELECT stock_item_id, transaction_type, quantity, godown_id FROM stock_transactions WHERE voucher_type = ? AND voucher_id = ? ORDER BY id').all(ps.COUNT_VOUCHER_TYPE, v.id),
     ).toEqual([
-      { stock_item_id: a, transaction_type: 'shortage', quantity: -3, value: -15, godown_id: g, remarks: 'Stock shortage' },
-      { stock_item_id: b, transaction_type: 'excess_found', quantity: 2, value: 10, godown_id: g, remarks: 'Found in store' },
+      { stock_item_id: a, transaction_type: 'physical_count', quantity: 7, godown_id: g },
+      { stock_item_id: b, transaction_type: 'physical_count', quantity: 12, godown_id: g },
+      { stock_item_id: c, transaction_type: 'physical_count', quantity: 10, godown_id: g },
     ]);
+    expect([a, b, c].map((it) => ps.getBookQuantity(it, '2026-03-10', g))).toEqual([7, 12, 10]);
     expect(() => ps.createAdjustmentEntries(v.id)).toThrow('Can only create adjustments for verified vouchers');
+    expect([a, b, c].map((it) => ps.getBookQuantity(it, '2026-03-10', g))).toEqual([7, 12, 10]);
 
     const summary = ps.getStockDiscrepancySummary('2026-03-01', '2026-03-31');
     expect(summary).toMatchObject({ items_with_discrepancy: 2, total_shortage_value: 15, total_excess_value: 10, netDiscrepancy: -5 });
@@ -99,14 +104,12 @@ describe('a count from draft to adjusted', () => {
     expect(ps.getPhysicalStockVoucher(v.id)!.status).toBe('verified');
   });
 
-  it('leaves a journal movement written today out of the book quantity as of today', () => {
+  it('reads a godown\'s book quantity from the one stock book: its opening there and a transfer on its own day', () => {
     const [g1, g2] = [createGodown({ name: 'Book A' }).id, createGodown({ name: 'Book B' }).id];
     const a = newItem();
-    transferStock({ stock_item_id: a, quantity: 4, from_godown_id: g1, to_godown_id: g2 });
-    const today = db().prepare("SELECT date('now')").pluck().get() as string;
-    const tomorrow = db().prepare("SELECT date('now', '+1 day')").pluck().get() as string;
-    expect(ps.getBookQuantity(a, today, g1)).toBe(10);
-    expect(ps.getBookQuantity(a, tomorrow, g1)).toBe(6);
+    setItemOpening(a, { qty: 10, rate: 5, godowns: [{ godown_id: g1, quantity: 10 }] });
+    transferStock({ stock_item_id: a, quantity: 4, from_godown_id: g1, to_godown_id: g2, date: '2026-03-20' });
+    expect([ps.getBookQuantity(a, '2026-03-19', g1), ps.getBookQuantity(a, '2026-03-20', g1), ps.getBookQuantity(a, '2026-03-20', g2), ps.getBookQuantity(a, '2026-03-20')]).toEqual([10, 6, 4, 10]);
   });
 
   it('lists reasons of a kind with those for both, defaults first', () => {

@@ -1,9 +1,8 @@
 // Stock counts of the books: a physical stock voucher for a date and godown, one counted line per item
-// against its book quantity, verified by a person, then adjusted into the movement ledger as one
-// transaction. The count's rows in the shared voucher tables carry the kind 'verification'.
+// against its book quantity, verified by a person, then set into the stock book as one transaction. The count's rows in the shared voucher tables carry the kind 'verification'.
 import { featuresDb } from '../books/feature-tables.js';
-import { dateOr, insertMovements, type MovementRow } from './inventory-service.js';
-import { _valuateWeightedAverage, averageCostOn, getItemMovements } from '../reports/advanced-reports-service.js';
+import { dateOr, recordCount } from './inventory-service.js';
+import { averageCostOn, quantityInGodown } from '../reports/advanced-reports-service.js';
 import { pad, round2, stockToday } from './stock-clock.js';
 
 type Row = Record<string, any>;
@@ -114,18 +113,9 @@ export function getAllPhysicalStockVouchers(filters: Row = {}): Row[] {
     .all(COUNT_KIND, f.status || null, f.status || null, f.dateFrom || null, f.dateFrom || null, f.dateTo || null, f.dateTo || null, godown, godown) as Row[];
 }
 
-/** Opening quantity plus the item's signed movements dated on or before the date (only the godown's, when given). */
+/** The book's quantity of the item at the end of the date: in the godown, when given, else of the item as a whole. */
 export function getBookQuantity(stockItemId: number, asOfDate: string, godownId?: unknown): number {
-  const godown = idOrNull(godownId);
-  // The whole item: the books' one reading of its movements (vouchers and stock documents alike).
-  if (godown === null) return _valuateWeightedAverage(getItemMovements(stockItemId, asOfDate)).quantity;
-  return countDb()
-    .prepare(
-      `SELECT COALESCE(i.opening_qty, 0) + COALESCE((SELECT SUM(t.quantity) FROM stock_transactions t
-         WHERE t.stock_item_id = i.id AND t.transaction_date <= ? AND (? IS NULL OR t.godown_id = ?)), 0) FROM stock_items i WHERE i.id = ?`,
-    )
-    .pluck()
-    .get(asOfDate, godown, godown, stockItemId) as number ?? 0;
+  return quantityInGodown(stockItemId, asOfDate, idOrNull(godownId));
 }
 
 function updateVoucherTotals(voucherId: number): void {
@@ -269,7 +259,7 @@ export function verifyPhysicalStockVoucher(voucherId: number, verifiedBy?: strin
   return getPhysicalStockVoucher(voucherId);
 }
 
-/** Writes every difference into the movement ledger and marks the voucher adjusted, all or nothing. */
+/** Sets the counted stock into the stock book and marks the voucher adjusted, all or nothing. */
 export function createAdjustmentEntries(voucherId: number, _adjustmentLedgerId?: unknown) {
   const db = countDb();
   const v = getPhysicalStockVoucher(voucherId);
@@ -278,20 +268,11 @@ export function createAdjustmentEntries(voucherId: number, _adjustmentLedgerId?:
   const differing = (v.items as Row[]).filter((l) => l.difference !== 0);
   if (differing.length === 0) return { success: true, message: 'No adjustments needed - all items match' };
   db.transaction(() => {
-    const rows: MovementRow[] = differing.map((l) => ({
-      stock_item_id: l.stock_item_id,
-      voucher_id: voucherId,
-      voucher_type: COUNT_VOUCHER_TYPE,
-      voucher_number: v.voucher_number,
-      transaction_type: l.difference > 0 ? 'excess_found' : 'shortage',
-      quantity: l.difference,
-      rate: l.rate,
-      value: l.difference_value,
-      transaction_date: v.voucher_date,
-      godown_id: l.godown_id ?? null,
-      remarks: l.reason || (l.difference > 0 ? 'Stock excess found' : 'Stock shortage'),
-    }));
-    insertMovements(rows);
+    // The count sets each counted item's stock in its godown on the count's date.
+    recordCount(
+      { voucher_type: COUNT_VOUCHER_TYPE, voucher_id: voucherId, voucher_number: v.voucher_number, date: String(v.voucher_date).slice(0, 10), remarks: v.narration || null },
+      (v.items as Row[]).map((l) => ({ stock_item_id: l.stock_item_id, godown_id: l.godown_id ?? v.godown_id ?? null, counted: Number(l.physical_quantity) || 0 })),
+    );
     const r = db.prepare("UPDATE physical_stock_vouchers SET status = 'adjusted', updated_at = datetime('now') WHERE id = ? AND status = 'verified'").run(voucherId);
     if (r.changes !== 1) throw new Error('Can only create adjustments for verified vouchers');
   })();

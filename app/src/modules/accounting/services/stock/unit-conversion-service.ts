@@ -3,6 +3,7 @@
 import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { COUNT_MOVEMENT_TYPE } from './inventory-service.js';
 
 type Row = Record<string, any>;
 
@@ -322,7 +323,8 @@ export function formatCompoundUnit(unitId: number, quantity = 1): string | null 
 
 /**
  * The item's stock in each of its units. The base quantity is the opening quantity plus every
- * signed document movement, with the direction-typed rows of the movement recorder taken by type.
+ * signed document movement, with the direction-typed rows of the movement recorder taken by type (a count's
+ * rows hold what was found, not a movement, and are left out).
  */
 export function getStockByUnit(stockItemId: number) {
   const base = getItemBaseUnit(stockItemId);
@@ -334,11 +336,12 @@ export function getStockByUnit(stockItemId: number) {
         `SELECT COALESCE(i.opening_qty, 0) + COALESCE((SELECT SUM(CASE
             WHEN t.transaction_type IN ('purchase', 'opening', 'stock_in') THEN ABS(t.quantity)
             WHEN t.transaction_type IN ('sale', 'stock_out') THEN -ABS(t.quantity)
+            WHEN t.transaction_type = ? THEN 0
             ELSE t.quantity END) FROM stock_transactions t WHERE t.stock_item_id = i.id), 0)
          FROM stock_items i WHERE i.id = ?`,
       )
       .pluck()
-      .get(stockItemId) as number;
+      .get(COUNT_MOVEMENT_TYPE, stockItemId) as number;
   } catch {
     baseQuantity = 0;
   }
