@@ -48,7 +48,7 @@ import { openPath } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow, setPageSink } from './renderer.js';
-import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
+import { createWhatsAppManager, orchestratorHandler, orchestratorSenderRule, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 
 export interface StartOptions {
@@ -236,6 +236,7 @@ async function createChatServices(): Promise<void> {
   });
   const manager = createWhatsAppManager({
     getChatHandler: () => orchestratorHandler(state.orchestrator),
+    getSenderRule: () => orchestratorSenderRule(state.orchestrator),
     // Alerts and the daily summary run per connected number.
     onConnectionStatus: (connId, status) => {
       const bot = state.orchestrator as { attachConnection?: (id: string, c: unknown) => void; detachConnection?: (id: string) => void } | null;

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.js';
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
-import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
 import { AUDIO_TOO_LARGE, createTranslationClient, type TranslationClient } from '../../services/sarvam-translation.js';
 import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
 import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
@@ -21,6 +20,7 @@ import { routeModules } from './module-routing.js';
 import { routeVisitingCard } from './card-routing.js';
 import { loadModuleSkills } from '../routing/skill-router.js';
 import { resolveUserContext, type UserContext } from './user-resolver.js';
+import { admitSender, numberMayUseBot, senderNumber } from '../../whatsapp/sender-rule.js';
 
 export const DUPLICATE_WINDOW_MS = 5000;
 
@@ -35,8 +35,8 @@ export interface OrchestratorOptions {
   getCompanyName?: BotHandlerOptions['getCompanyName'];
   formatCompanyHeader?: BotHandlerOptions['formatCompanyHeader'];
   authFetch?: AuthFetch;
-  /** Whether a number (digits) may use the bot; local users with bot access by default. */
-  mayUseBot?: (digits: string) => boolean;
+  /** Whether a whole number (digits with the country code) may use the bot; local users with bot access by default. */
+  mayUseBot?: (number: string) => boolean;
   /** Replaces the WhatsApp send calls (tests). */
   send?: {
     reply(message: unknown, text: string): Promise<void>;
@@ -73,20 +73,13 @@ export interface Orchestrator {
   getConfig(): BotConfig;
   getRegistry(): ChatRegistry;
   getTenants(): TenantStore | null;
+  /** Whether the sender of the message may use the bot and what acts for it (the sender rule, with the live settings). */
+  admitsSender(message: unknown): boolean;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const VOICE_QUOTE_LENGTH = 60;
 const isVoiceNote = (m: { hasMedia?: boolean; type?: string }) => !!m?.hasMedia && m.type === 'audio';
-
-function defaultMayUseBot(digits: string): boolean {
-  try {
-    const phones = getPhonesByBotAccess();
-    return phones.has(digits) || (digits.length >= 10 && [...phones].some((p) => p.slice(-10) === digits.slice(-10)));
-  } catch {
-    return false;
-  }
-}
 
 export function createOrchestrator(options: OrchestratorOptions = {}): Orchestrator {
   const onLog = options.onLog ?? ((line: string) => info(line));
@@ -142,7 +135,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
   const chats = new Map<string, ChatState>();
   const recent = new Map<string, number>();
   const sentTexts = new Set<string>();
-  const mayUseBot = options.mayUseBot ?? defaultMayUseBot;
+  const mayUseBot = options.mayUseBot ?? numberMayUseBot;
   const translation = options.translation ?? createTranslationClient();
 
   /** The words of a voice note, or null once the chat has been told why there are none. */
@@ -288,9 +281,9 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
 
     const group = isGroupChat(message);
     const senderJid = message.fromMe ? ownIdOf(message) || normalizeId(message.from) : group ? normalizeId(message.author) : normalizeId(message.from);
-    const senderDigits = digitsOf(senderJid);
-    // The account owner writes from the connected account itself; everyone else is looked up.
-    const user: UserContext | null = message.fromMe ? null : resolveUserContext(senderDigits, { isLid: senderJid.endsWith('@lid') });
+    const senderDigits = message.fromMe ? digitsOf(senderJid) : senderNumber(message);
+    // The account owner writes from the connected account itself; everyone else is looked up by the whole number.
+    const user: UserContext | null = message.fromMe ? null : resolveUserContext(senderDigits);
 
     let replied = false;
     const reply = async (text: string) => {
@@ -357,6 +350,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     getConfig: () => cfg,
     getRegistry: () => registry,
     getTenants: () => tenants,
+    admitsSender: (m) => admitSender((m ?? {}) as FilterMessage, cfg.whatsapp ?? {}, mayUseBot).admitted,
     attachConnection,
     detachConnection,
     getServices: (conn) => services.get(connKey(conn)) ?? null,
