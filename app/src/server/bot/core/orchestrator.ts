@@ -23,6 +23,15 @@ import { resolveUserContext, type UserContext } from './user-resolver.js';
 import { admitSender, numberMayUseBot, senderNumber } from '../../whatsapp/sender-rule.js';
 
 export const DUPLICATE_WINDOW_MS = 5000;
+/** WhatsApp's own bound on a message's text. */
+export const MAX_MESSAGE_CHARS = 65_536;
+/** Messages a minute taken from one number other than the account's own. */
+export const MAX_MESSAGES_PER_MINUTE = 20;
+const RATE_WINDOW_MS = 60_000;
+const OWN_LANE = 'own';
+const STOP_WORDS = /^(cancel|stop)$/i;
+export const TOO_LONG = `❌ That message is too long to read: a message may hold up to ${MAX_MESSAGE_CHARS.toLocaleString('en-IN')} characters. Nothing was done; please send it in parts.`;
+export const TOO_MANY = `⏳ Too many messages from this number: I take up to ${MAX_MESSAGES_PER_MINUTE} a minute. The rest of this minute's are not answered; please wait a minute and send again.`;
 
 export interface OrchestratorOptions {
   config?: BotConfig;
@@ -267,18 +276,82 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     const chat = chatOf(message);
     const key = `${conn ?? ''}|${chat}`;
 
+    // Who wrote comes first: a sender the bot does not serve costs nothing and gets no answer.
+    const decision = applyFilters(message, cfg.whatsapp ?? {}, mayUseBot);
+    if (!decision.serve) {
+      onLog(`[bot] Message not served: ${decision.reason}`);
+      return;
+    }
+    const sender = message.fromMe ? OWN_LANE : senderNumber(message);
+    if (String(message.body ?? '').length > MAX_MESSAGE_CHARS) {
+      await answer(message, TOO_LONG);
+      return;
+    }
+    const rate = message.fromMe ? 'within' : rateOf(sender);
+    if (rate !== 'within') {
+      if (rate === 'over') await answer(message, TOO_MANY);
+      onLog(`[bot] Message not served: more than ${MAX_MESSAGES_PER_MINUTE} a minute from one number`);
+      return;
+    }
+
     const t = now();
     for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
     const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
     if (recent.has(dupKey)) return;
     recent.set(dupKey, t);
 
-    const decision = applyFilters(message, cfg.whatsapp ?? {}, mayUseBot);
-    if (!decision.serve) {
-      onLog(`[bot] Message not served: ${decision.reason}`);
-      return;
-    }
+    // Each other sender's messages are worked one after another in a lane of their own, so none waits behind
+    // another sender's; the owner's are never queued, and "cancel" or "stop" is heard at once.
+    const serve = () => serveMessage(message, conn, decision.text, key, chat);
+    if (message.fromMe || STOP_WORDS.test(decision.text)) return serve();
+    return inLane(`${conn ?? ''}|${sender}`, serve);
+  }
 
+  /** One answer in words for a message that is not worked (too long, too many). */
+  async function answer(message: FilterMessage & AdaptedMessage, text: string): Promise<void> {
+    const full = `${BOT_PREFIX}\n${text}`;
+    rememberSent(full);
+    try {
+      await send.reply(message, full);
+    } catch (err) {
+      onLog(`[bot] Reply failed: ${errText(err)}`);
+    }
+  }
+
+  /**
+   * Whether another sender's message is within the bound of messages a minute: 'over' for the first past it,
+   * which is answered once in words; 'silent' for the rest of that minute.
+   */
+  const arrivals = new Map<string, { times: number[]; warned: boolean }>();
+  function rateOf(sender: string): 'within' | 'over' | 'silent' {
+    const at = Date.now();
+    for (const [k, v] of arrivals) {
+      v.times = v.times.filter((x) => at - x < RATE_WINDOW_MS);
+      if (v.times.length === 0 && k !== sender) arrivals.delete(k);
+    }
+    let entry = arrivals.get(sender);
+    if (!entry) arrivals.set(sender, (entry = { times: [], warned: false }));
+    if (entry.times.length < MAX_MESSAGES_PER_MINUTE) {
+      entry.times.push(at);
+      entry.warned = false;
+      return 'within';
+    }
+    if (entry.warned) return 'silent';
+    entry.warned = true;
+    return 'over';
+  }
+
+  const lanes = new Map<string, Promise<void>>();
+  function inLane(lane: string, work: () => Promise<void>): Promise<void> {
+    const next = (lanes.get(lane) ?? Promise.resolve()).then(work, work);
+    lanes.set(lane, next);
+    void next.finally(() => {
+      if (lanes.get(lane) === next) lanes.delete(lane);
+    });
+    return next;
+  }
+
+  async function serveMessage(message: FilterMessage & AdaptedMessage, conn: string | null, servedText: string, key: string, chat: string): Promise<void> {
     const group = isGroupChat(message);
     const senderJid = message.fromMe ? ownIdOf(message) || normalizeId(message.from) : group ? normalizeId(message.author) : normalizeId(message.from);
     const senderDigits = message.fromMe ? digitsOf(senderJid) : senderNumber(message);
@@ -315,7 +388,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
         const state = stateOf(key);
         const client = message.client ?? options.client;
         const own = services.get(connKey(conn)) ?? (client ? attachConnection(conn, client) : null);
-        let text = decision.text;
+        let text = servedText;
         if (isVoiceNote(message)) {
           const heard = await hearVoiceNote(message, reply);
           if (heard === null) return;
