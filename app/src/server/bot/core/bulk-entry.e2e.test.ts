@@ -141,6 +141,23 @@ describe('several vouchers in one message', () => {
     expect((await ownerSays('cancel')).join('\n')).not.toContain('vouchers created');
   });
 
+  it('cancel while a batch is being posted stops it: the lines not yet posted are dropped', async () => {
+    const before = vouchers().length;
+    // "cancel" is sent as Tally takes the first voucher of the batch.
+    chat.tally.setVoucherImportAnswer((n) => {
+      if (n === 1) chat.net.deliver(OWNER, { from: OWNER, fromMe: true, text: 'cancel' });
+      return null;
+    });
+    const said = await ownerSays(['F6 Kumar Stores 1 cash', 'F6 Kumar Stores 2 cash', 'F6 Kumar Stores 3 cash', 'F6 Kumar Stores 4 cash'].join('\n'));
+    chat.tally.setVoucherImportAnswer(null);
+    expect(said).toContainEqual(expect.stringContaining('Stopping the batch'));
+    const summary = said.find((t) => t.includes('vouchers created'))!;
+    const posted = vouchers().length - before;
+    expect(posted).toBeLessThan(4);
+    expect(summary).toContain(`${posted} of 4 vouchers created`);
+    expect(summary).toContain('Line 4: Cancelled by user');
+  });
+
   it('refuses a message of more than 100 voucher lines whole, in words, posting none of it', async () => {
     const before = vouchers().length;
     const lines = Array.from({ length: 101 }, (_, i) => `F6 Kumar Stores ${i + 1} cash`).join('\n');
