@@ -31,6 +31,7 @@ import { registerUnitsHandlers } from './ipc/units-handlers.js';
 import { registerScreenLookupHandlers } from './ipc/screen-lookup-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
+import { invoiceQrKey } from '../server/services/invoice-qr-signature.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
@@ -314,6 +315,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await runModuleMigrations();
   await seedIndustryAndDemoData();
   ensureFirstAdmin();
+  // The installation's invoice QR key is made at its first start and kept from then on.
+  invoiceQrKey();
   loadBusinessTimeZone();
 
   // Page files older than their sources are built again; a failed build leaves the last one served.

@@ -9,7 +9,7 @@ import { reply, sendToChat, type AdaptedMessage } from '../server/whatsapp/clien
 import { getChannel as getHelpdeskChannel } from '../server/db/helpdesk-channels.js';
 import { getActiveCompany } from '../server/whatsapp/connection-company.js';
 import { createConnectionManager, type ConnectionManager } from '../server/whatsapp/connection-manager.js';
-import { admitSender, senderNumber } from '../server/whatsapp/sender-rule.js';
+import { admitSender, senderAddress, senderNumber } from '../server/whatsapp/sender-rule.js';
 import { checkUpdateReply, installDownloadedUpdate } from './auto-updater.js';
 import { isStoredAdminId } from '../server/middleware.js';
 import { broadcast, type StreamOwner } from '../server/sse.js';
@@ -110,8 +110,8 @@ export async function handOnToHelpdesk(message: AdaptedMessage): Promise<boolean
   const handle = api && typeof api.handleHelpdeskMessage === 'function' ? (api.handleHelpdeskMessage as HelpdeskHandoff) : null;
   if (!handle) return false;
   if (message.fromMe) return true;
-  // A ticket is the customer's, under the whole number of who wrote; a sender whose number is not known opens none.
-  const phone = senderNumber(message);
+  // A ticket is the customer's, under the whole number of who wrote (a LID whose phone is not known stands as it is).
+  const phone = senderNumber(message) || senderAddress(message).split('@')[0].replace(/\D/g, '');
   if (!phone) return true;
   const senderName = message.notifyName ?? null;
   try {
