@@ -165,6 +165,13 @@ describe('senders known by their whole number', () => {
     expect(balance).toContain('Mehta Stores');
     net.deliver(SHOP, { from: ADMIN, text: 'F6 Mehta Stores 111 cash' });
     await until(() => vouchers() === 1, 'the receipt');
+    // With "Only my own messages", not even a user's PDF is opened.
+    const filters = orchestrator.getConfig().whatsapp!;
+    filters.onlyFromMe = true;
+    net.deliver(SHOP, { from: ADMIN, media: { kind: 'document', mimetype: 'application/pdf', fileName: 'invoice.pdf', bytes: await invoicePdf('INV-ONLY-MINE') } });
+    await settle();
+    expect(downloads).not.toHaveBeenCalled();
+    filters.onlyFromMe = false;
     net.deliver(SHOP, { from: ADMIN, media: { kind: 'document', mimetype: 'application/pdf', fileName: 'invoice.pdf', bytes: await invoicePdf('INV-ADMIN') } });
     await until(() => purchaseOrders() === 1, 'the purchase order of the signed invoice');
     await settle();
