@@ -26,7 +26,7 @@ export const DUPLICATE_WINDOW_MS = 5000;
 /** WhatsApp's own bound on a message's text. */
 export const MAX_MESSAGE_CHARS = 65_536;
 /** Messages a minute taken from one number other than the account's own. */
-export const MAX_MESSAGES_PER_MINUTE = 20;
+export const MAX_MESSAGES_PER_MINUTE = 30;
 const RATE_WINDOW_MS = 60_000;
 const OWN_LANE = 'own';
 const STOP_WORDS = /^(cancel|stop)$/i;
@@ -287,14 +287,14 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       await answer(message, TOO_LONG);
       return;
     }
-    const rate = message.fromMe ? 'within' : rateOf(sender);
+    const t = now();
+    const rate = message.fromMe ? 'within' : rateOf(sender, t);
     if (rate !== 'within') {
       if (rate === 'over') await answer(message, TOO_MANY);
       onLog(`[bot] Message not served: more than ${MAX_MESSAGES_PER_MINUTE} a minute from one number`);
       return;
     }
 
-    const t = now();
     for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
     const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
     if (recent.has(dupKey)) return;
@@ -323,8 +323,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
    * which is answered once in words; 'silent' for the rest of that minute.
    */
   const arrivals = new Map<string, { times: number[]; warned: boolean }>();
-  function rateOf(sender: string): 'within' | 'over' | 'silent' {
-    const at = Date.now();
+  function rateOf(sender: string, at: number): 'within' | 'over' | 'silent' {
     for (const [k, v] of arrivals) {
       v.times = v.times.filter((x) => at - x < RATE_WINDOW_MS);
       if (v.times.length === 0 && k !== sender) arrivals.delete(k);
