@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { createOrchestrator } from './orchestrator.js';
+import { createOrchestrator, MAX_MESSAGES_PER_MINUTE, TOO_MANY } from './orchestrator.js';
 import { checkOrgPermission } from './org-permission.js';
 import { createUser } from '../../db/users.js';
 
@@ -68,6 +68,31 @@ describe('senders side by side', () => {
     }
     await Promise.all(flood);
     expect(started).toEqual(['Acme', 'Zenith', 'Bharat', 'Chandra', 'Delta', 'Eagle']);
+    o.stop();
+  });
+
+  it('takes no more than a minute of messages waiting in one lane, whatever the clock, and says so once', async () => {
+    const sent: string[] = [];
+    const started: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let t = 0;
+    const o = createOrchestrator({
+      config: { skills: [{ id: 'tally' }], whatsapp: { onlyFromMe: false } },
+      registry: { execute: async (_s, _a, p = {}) => (started.push(String(p.party_name)), await held, { success: true, message: 'ok' }) },
+      send: { reply: async (_m, text) => void sent.push(text), sendDocument: async () => {} },
+      mayUseBot: (n) => n === '919800000077',
+      onLog: () => {},
+      tenantFile: null,
+      // Each message a minute after the last: the bound of messages a minute is never reached.
+      now: () => (t += 61_000),
+    });
+    const all = Array.from({ length: MAX_MESSAGES_PER_MINUTE + 5 }, (_, i) => o.handleMessage(partner(`balance Party${i}`)));
+    for (let i = 0; i < 500 && started.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent).toEqual([`*Karvotelix:*\n${TOO_MANY}`]);
+    release();
+    await Promise.all(all);
+    expect(started).toHaveLength(MAX_MESSAGES_PER_MINUTE);
     o.stop();
   });
 });

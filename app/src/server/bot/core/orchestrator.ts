@@ -304,7 +304,10 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     // another sender's; the owner's are never queued, and "cancel" or "stop" is heard at once.
     const serve = () => serveMessage(message, conn, decision.text, key, chat);
     if (message.fromMe || STOP_WORDS.test(decision.text)) return serve();
-    return inLane(`${conn ?? ''}|${sender}`, serve);
+    const queued = inLane(`${conn ?? ''}|${sender}`, serve);
+    if (typeof queued !== 'string') return queued;
+    onLog('[bot] Message not served: its number has a full minute of messages waiting');
+    if (queued === 'full') await answer(message, TOO_MANY);
   }
 
   /** One answer in words for a message that is not worked (too long, too many). */
@@ -340,14 +343,25 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     return 'over';
   }
 
-  const lanes = new Map<string, Promise<void>>();
-  function inLane(lane: string, work: () => Promise<void>): Promise<void> {
-    const next = (lanes.get(lane) ?? Promise.resolve()).then(work, work);
-    lanes.set(lane, next);
-    void next.finally(() => {
-      if (lanes.get(lane) === next) lanes.delete(lane);
+  // Each lane holds at most a minute's worth of messages; one that finds it full is not taken.
+  const lanes = new Map<string, { tail: Promise<void>; held: number; told: boolean }>();
+  /** The message's turn in its lane; 'full' (once told, 'told') when the lane holds a minute of messages. */
+  function inLane(lane: string, work: () => Promise<void>): Promise<void> | 'full' | 'told' {
+    const current = lanes.get(lane);
+    if (current && current.held >= MAX_MESSAGES_PER_MINUTE) {
+      if (current.told) return 'told';
+      current.told = true;
+      return 'full';
+    }
+    const entry = { tail: (current?.tail ?? Promise.resolve()).then(work, work), held: (current?.held ?? 0) + 1, told: false };
+    lanes.set(lane, entry);
+    void entry.tail.finally(() => {
+      const now = lanes.get(lane);
+      if (!now) return;
+      now.held -= 1;
+      if (now === entry) lanes.delete(lane);
     });
-    return next;
+    return entry.tail;
   }
 
   async function serveMessage(message: FilterMessage & AdaptedMessage, conn: string | null, servedText: string, key: string, chat: string): Promise<void> {
