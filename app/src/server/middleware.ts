@@ -125,9 +125,9 @@ export function cutError(text: string): string {
   return text.length > 200 ? text.slice(0, 200) + '...' : text;
 }
 
-/** The URL with the values of the `token`, `shell` (bridge secret), `apiKey`, `sig` and `link` (signed links) query parameters masked, for log lines. */
+/** The URL with the values of the `token`, `ticket` (stream tickets), `shell` (bridge secret), `apiKey`, `sig` and `link` (signed links) query parameters masked, for log lines. */
 export function maskTokenInUrl(url: string): string {
-  return url.replace(/([?&](?:token|shell|apiKey|sig|link)=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:token|ticket|shell|apiKey|sig|link)=)[^&#]*/gi, '$1***');
 }
 
 export function requestLog(req: Request, res: Response, next: NextFunction): void {
