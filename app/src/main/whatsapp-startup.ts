@@ -145,7 +145,7 @@ function senderAdmitted(message: AdaptedMessage, options: WhatsAppHookOptions): 
 }
 
 export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
-  // A PDF may be a signed invoice of another installation; the check runs beside the chat bot and never fails it.
+  // A PDF may carry a signed invoice QR; the check runs beside the chat bot and never fails it.
   // Only the PDFs of senders who may use the bot are read, each sender's in a line of their own in the PDF reader.
   if (_isPdfDocument(message) && senderAdmitted(message, options)) {
     void checkIncomingInvoice(message, { onAccepted: handOnInvoice, sender: senderNumber(message) || 'own' }).catch(() => undefined);
