@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApplication, type RunningApp } from '../src/main/index.js';
 import { registerDesktopSessionHandlers } from '../src/main/ipc/desktop-session.js';
-import { broadcast } from '../src/server/sse.js';
+import { broadcast, closeAll } from '../src/server/sse.js';
 import { handle, hasHandler } from '../src/shell/channels.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { webSignIn as signIn, serveWebClient } from '../../test/helpers/web-client.js';
@@ -131,6 +131,21 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
     // Hidden through the first loss and the recovery; shown only by the loss after it.
     expect(await page.evaluate(() => (window as unknown as { __bannerShows: string[] }).__bannerShows)).toEqual(['flex']);
     await shot(page, 'web-live-banner');
+
+    // The stream was opened with a ticket for one stream, never with the sign-in token in its address; when the
+    // server ends it, the spent ticket is refused and the frame opens a new stream with a new ticket.
+    const addresses = () => page.evaluate(() => (window as unknown as { __streams: EventSource[] }).__streams.map((e) => e.url));
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const [first] = await addresses();
+    expect(first).toMatch(/\/api\/events\?ticket=[\w-]+$/);
+    expect(first).not.toContain(String(token));
+    closeAll();
+    await page.waitForFunction(() => (window as unknown as { __streams: EventSource[] }).__streams.filter((e) => /\/api\/events\?/.test(e.url)).length >= 2, undefined, { timeout: 30_000 });
+    await streamOpen(page);
+    const live = (await addresses()).filter((u) => u.includes('/api/events?'));
+    expect(new Set(live).size).toBe(live.length);
+    broadcast('status:changed', { service: 'whatsapp', connected: true, phone: '919800000001' });
+    await page.waitForSelector('#wa-status-banner', { state: 'hidden' });
 
     // Signing out drops the session; the frame then sends a visitor back to sign-in.
     await page.click('#sidebar-logout-btn');

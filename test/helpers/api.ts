@@ -43,6 +43,17 @@ export async function call(
   return { status: res.status, body, headers: res.headers };
 }
 
+/** A ticket for one event stream, made by a request with the token; '' when it is refused. */
+export async function streamTicket(base: string, token: string): Promise<string> {
+  const r = await call(base, 'POST', '/api/events/ticket', { token });
+  return r.status === 200 && typeof r.body?.ticket === 'string' ? r.body.ticket : '';
+}
+
+/** The address of the event stream (or another stream path) with a fresh ticket of the token. */
+export async function streamAddress(base: string, token: string, path = '/api/events'): Promise<string> {
+  return `${base}${path}?ticket=${encodeURIComponent(await streamTicket(base, token))}`;
+}
+
 /** A GET sent as written, without the URL clean-up of `fetch` (so `..` and encoded parts reach the server). */
 export function rawGet(base: string, path: string, token?: string): Promise<{ status: number; text: string }> {
   const { hostname, port } = new URL(base);

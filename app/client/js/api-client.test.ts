@@ -214,7 +214,11 @@ describe('requests', () => {
     expect([...form.keys()]).toEqual(['file', 'task_id', 'uploaded_by']);
   });
 
-  it('the event stream address carries the login token', () => {
-    expect(make({ stored: { token: 'a b' } }).api.eventsURL()).toBe('http://books.local:3000/api/events?token=a%20b');
+  it('the event stream address carries a ticket asked for with the bearer token, never the token itself', async () => {
+    const m = make({ stored: { token: 'sign-in token' }, reply: { success: true, ticket: 'one/stream' } });
+    expect(await m.api.eventsURL()).toBe('http://books.local:3000/api/events?ticket=one%2Fstream');
+    expect(m.calls[0].url).toBe('http://books.local:3000/api/events/ticket');
+    expect(m.calls[0].init).toMatchObject({ method: 'POST', headers: expect.objectContaining({ Authorization: 'Bearer sign-in token' }) });
+    await expect(make({ reply: { success: false, error: 'Authentication required' } }).api.eventsURL()).rejects.toThrow('Authentication required');
   });
 });

@@ -189,9 +189,11 @@ export class APIClient {
     return this.request('/api/status');
   }
 
-  /** Address of the event stream; the stream admits a caller by its login token. */
-  eventsURL(): string {
-    return `${this.baseURL}/api/events${this.token ? `?token=${encodeURIComponent(this.token)}` : ''}`;
+  /** Address of the event stream with a ticket for one stream, made by a signed-in request; the sign-in token stays out of it. */
+  async eventsURL(): Promise<string> {
+    const reply = await this.request('/api/events/ticket', { method: 'POST', body: '{}' });
+    if (!reply?.success || typeof reply.ticket !== 'string') throw new Error(String(reply?.error ?? 'The event stream was refused'));
+    return `${this.baseURL}/api/events?ticket=${encodeURIComponent(reply.ticket)}`;
   }
 
   private list(route: string, filters: Filters, keys: string[], extra?: (q: URLSearchParams) => void): Promise<any> {

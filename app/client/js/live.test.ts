@@ -1,9 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REOPEN_MS } from './event-stream.js';
 import { createLive, POLL_MS } from './live.js';
 
 class FakeStream extends EventTarget {
-  onerror: unknown = null;
+  onerror: (() => void) | null = null;
+  readyState = 1;
+  closed = false;
+  close(): void {
+    this.closed = true;
+    this.readyState = 2;
+  }
+  /** The server ends the stream and refuses the browser's retry with the spent ticket. */
+  refuse(): void {
+    this.readyState = 2;
+    this.onerror?.();
+  }
   constructor(readonly url: string) {
     super();
   }
@@ -20,17 +32,19 @@ function setup(user: { id?: unknown } | null = { id: 7 }, status: () => Promise<
       <div id="tally-status-banner" class="global-banner" style="display:none"><button id="tally-banner-dismiss"></button></div>
     </div>`;
   const order: string[] = [];
+  let tickets = 0;
   const api = {
     getServerStatus: vi.fn(status),
-    eventsURL: () => 'http://srv/api/events?token=t',
+    eventsURL: vi.fn(() => `http://srv/api/events?ticket=t${++tickets}`),
     logout: vi.fn(() => order.push('logout')),
   };
   const refreshUser = vi.fn();
   const toast = vi.fn((m: string, e?: boolean) => order.push(`toast ${m} ${e}`));
   let stream!: FakeStream;
-  const live = createLive({ api, currentUser: () => user, refreshUser, toast, openStream: (url) => (stream = new FakeStream(url)) as unknown as EventSource });
+  const opened: FakeStream[] = [];
+  const live = createLive({ api, currentUser: () => user, refreshUser, toast, openStream: (url) => (opened.push((stream = new FakeStream(url))), stream) as unknown as EventSource });
   live.setupSSE();
-  return { live, api, refreshUser, toast, order, stream: () => stream };
+  return { live, api, refreshUser, toast, order, stream: () => stream, opened };
 }
 
 const shown = (id: string) => document.getElementById(id)!.style.display === 'flex';
@@ -40,8 +54,21 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('live events', () => {
-  it('opens the stream with the login token', () => {
-    expect(setup().stream().url).toBe('http://srv/api/events?token=t');
+  it('opens the stream with a ticket of its own, and once the ticket is spent opens it again with a new one', () => {
+    const s = setup({ id: 7 });
+    expect(s.stream().url).toBe('http://srv/api/events?ticket=t1');
+    s.stream().refuse();
+    vi.advanceTimersByTime(REOPEN_MS - 1);
+    expect(s.opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(s.opened.map((o) => o.url)).toEqual(['http://srv/api/events?ticket=t1', 'http://srv/api/events?ticket=t2']);
+    // The listeners follow the new stream.
+    s.stream().emit('user:updated', { userId: '7', deleted: true });
+    expect(s.order).toEqual(['toast Your account has been removed true']);
+    // A passing error while the browser reconnects on its own opens nothing more.
+    s.stream().onerror?.();
+    vi.advanceTimersByTime(REOPEN_MS);
+    expect(s.opened).toHaveLength(2);
   });
 
   it('a deleted-user event for the signed-in user shows the toast, then signs out after 1500 ms', () => {

@@ -1,5 +1,6 @@
 // Live state of the frame: WhatsApp and Tally banners from the status route and the event stream,
 // and the signed-in user's rights refreshed when an administrator changes them.
+import { openTicketedStream, type TicketedStream } from './event-stream.js';
 
 export const POLL_MS = 300000;
 export const SIGN_OUT_DELAY_MS = 1500;
@@ -7,7 +8,7 @@ export const SIGN_OUT_DELAY_MS = 1500;
 export interface LiveDeps {
   api: {
     getServerStatus(): Promise<any>;
-    eventsURL(): string;
+    eventsURL(): Promise<string> | string;
     logout(): void;
   };
   currentUser: () => { id?: unknown } | null;
@@ -25,7 +26,7 @@ const BANNERS: Record<Service, { banner: string; dismiss: string }> = {
 export function createLive(deps: LiveDeps) {
   const dismissed: Record<Service, boolean> = { whatsapp: false, tally: false };
   let timer: ReturnType<typeof setInterval> | null = null;
-  let stream: EventSource | null = null;
+  let stream: TicketedStream | null = null;
 
   function updateBannerContainer(): void {
     const box = document.getElementById('global-status-banners');
@@ -118,20 +119,14 @@ export function createLive(deps: LiveDeps) {
     window.dispatchEvent(new CustomEvent('helpdesk:ticket-update', { detail: payload }));
   }
 
-  function setupSSE(): EventSource | null {
+  function setupSSE(): TicketedStream {
     if (stream) return stream;
-    try {
-      const open = deps.openStream ?? ((url: string) => new EventSource(url));
-      stream = open(deps.api.eventsURL());
-    } catch {
-      return null;
-    }
+    stream = openTicketedStream(() => deps.api.eventsURL(), { open: deps.openStream });
     stream.addEventListener('user:updated', onUserUpdated);
     stream.addEventListener('status:changed', onStatusChanged);
     stream.addEventListener('projects:changed', onProjectsChanged);
     stream.addEventListener('field:notification', onFieldNotification);
     stream.addEventListener('helpdesk:ticket-update', onTicketUpdate);
-    stream.onerror = () => undefined;
     return stream;
   }
 

@@ -31,6 +31,7 @@ import { registerUnitsHandlers } from './ipc/units-handlers.js';
 import { registerScreenLookupHandlers } from './ipc/screen-lookup-handlers.js';
 import { createDiscoveryService, formatCompanyHeader, type TallyDiscoveryService } from './tally-discovery.js';
 import { createOrchestrator } from '../server/bot/core/orchestrator.js';
+import { invoiceQrKey } from '../server/services/invoice-qr-signature.js';
 import { getActiveCompany, setActiveCompany } from '../server/whatsapp/connection-company.js';
 import { registerTallyHandlers, type TallyHandlers } from './ipc/tally-handlers.js';
 import * as masterCache from '../server/skills/tally/master-cache.js';
@@ -48,7 +49,7 @@ import { openPath } from '../shell/os.js';
 import { cancelAllChoosers, showChooser } from '../shell/chooser.js';
 import { installHkdfShim } from './hkdf-shim.js';
 import { getMainWindow, sendToRenderer, setMainWindow, setPageSink } from './renderer.js';
-import { createWhatsAppManager, orchestratorHandler, restoreWhatsApp } from './whatsapp-startup.js';
+import { createWhatsAppManager, orchestratorHandler, orchestratorSenderRule, restoreWhatsApp } from './whatsapp-startup.js';
 import { execute as executeTallySkill } from '../server/skills/tally/index.js';
 
 export interface StartOptions {
@@ -236,6 +237,7 @@ async function createChatServices(): Promise<void> {
   });
   const manager = createWhatsAppManager({
     getChatHandler: () => orchestratorHandler(state.orchestrator),
+    getSenderRule: () => orchestratorSenderRule(state.orchestrator),
     // Alerts and the daily summary run per connected number.
     onConnectionStatus: (connId, status) => {
       const bot = state.orchestrator as { attachConnection?: (id: string, c: unknown) => void; detachConnection?: (id: string) => void } | null;
@@ -313,6 +315,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await runModuleMigrations();
   await seedIndustryAndDemoData();
   ensureFirstAdmin();
+  // The installation's invoice QR key is made at its first start and kept from then on.
+  invoiceQrKey();
   loadBusinessTimeZone();
 
   // Page files older than their sources are built again; a failed build leaves the last one served.

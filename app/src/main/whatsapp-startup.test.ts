@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { installFakeWhatsApp } from '../../../dev/fake-whatsapp/index.js';
 import { createUser, getUserByUsername } from '../server/db/users.js';
@@ -7,6 +9,7 @@ import type { ConnectionManager } from '../server/whatsapp/connection-manager.js
 import { isRefreshTimerRunning } from '../server/skills/tally/master-cache.js';
 import { startApplication, type RunningApp } from './index.js';
 import { handleIncomingMessage } from './whatsapp-startup.js';
+import { app } from '../shell/app.js';
 
 const net = installFakeWhatsApp();
 let running: RunningApp | null = null;
@@ -33,6 +36,10 @@ describe('WhatsApp in the desktop application', () => {
     const frames: string[] = [];
     const clerkFrames: string[] = [];
     running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    // The installation's invoice QR key is made at the first start and kept across restarts.
+    const keyFile = path.join(app.getPath('userData'), 'invoice-qr.key');
+    const key = fs.readFileSync(keyFile, 'utf8');
+    expect(Buffer.from(key, 'base64')).toHaveLength(32);
     // The pairing QR reaches administrators' streams only.
     const admin = getUserByUsername('admin')!;
     const clerk = createUser({ username: 'clerk@shop.in', password: 'pw-123456', fullName: 'Clerk' });
@@ -59,6 +66,7 @@ describe('WhatsApp in the desktop application', () => {
     await running.stop();
     expect(isRefreshTimerRunning()).toBe(false);
     running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+    expect(fs.readFileSync(keyFile, 'utf8')).toBe(key);
     await until(async () => (await status(running!)).connected, 'restored');
     expect(await status(running)).toEqual({ connected: true, phone: '919700100001' });
     expect(managerOf(running).getConnections().map((c) => c.id)).toEqual([id]);

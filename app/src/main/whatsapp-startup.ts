@@ -9,6 +9,7 @@ import { reply, sendToChat, type AdaptedMessage } from '../server/whatsapp/clien
 import { getChannel as getHelpdeskChannel } from '../server/db/helpdesk-channels.js';
 import { getActiveCompany } from '../server/whatsapp/connection-company.js';
 import { createConnectionManager, type ConnectionManager } from '../server/whatsapp/connection-manager.js';
+import { admitSender, senderAddress, senderNumber } from '../server/whatsapp/sender-rule.js';
 import { checkUpdateReply, installDownloadedUpdate } from './auto-updater.js';
 import { isStoredAdminId } from '../server/middleware.js';
 import { broadcast, type StreamOwner } from '../server/sse.js';
@@ -16,10 +17,13 @@ import { isDesktopAdmin } from './ipc/desktop-session.js';
 import { sendToRenderer, sendToWindow } from './renderer.js';
 
 export type ChatHandler = (message: AdaptedMessage, connectionId: string) => unknown;
+export type SenderRule = (message: AdaptedMessage) => boolean;
 
 export interface WhatsAppHookOptions {
   /** The chat bot's message handler; messages are kept by the stand-in inbox when it is absent. */
   getChatHandler?: () => ChatHandler | null | undefined;
+  /** The chat bot's sender rule with its live settings; without it only the account's own messages are acted on. */
+  getSenderRule?: () => SenderRule | null | undefined;
   /** Folder of the session folders; the user-data folder by default. */
   dataDir?: string;
   /** A connection's status changed (the bot starts its alerts and summary once it is connected). */
@@ -106,15 +110,10 @@ export async function handOnToHelpdesk(message: AdaptedMessage): Promise<boolean
   const handle = api && typeof api.handleHelpdeskMessage === 'function' ? (api.handleHelpdeskMessage as HelpdeskHandoff) : null;
   if (!handle) return false;
   if (message.fromMe) return true;
-  let phone = String(message.author ?? '').split('@')[0].split(':')[0];
-  let senderName = message.notifyName ?? null;
-  try {
-    const contact = await (await message.getChat()).getContact();
-    phone = contact.number || phone;
-    senderName = contact.pushname ?? senderName;
-  } catch {
-    /* the participant address stands */
-  }
+  // A ticket is the customer's, under the whole number of who wrote (a LID whose phone is not known stands as it is).
+  const phone = senderNumber(message) || senderAddress(message).split('@')[0].replace(/\D/g, '');
+  if (!phone) return true;
+  const senderName = message.notifyName ?? null;
   try {
     await handle(
       {
@@ -135,10 +134,22 @@ export async function handOnToHelpdesk(message: AdaptedMessage): Promise<boolean
   return true;
 }
 
+/** The bot's sender rule when it runs, else the account's own messages only. */
+function senderAdmitted(message: AdaptedMessage, options: WhatsAppHookOptions): boolean {
+  try {
+    const rule = options.getSenderRule?.();
+    return rule ? rule(message) : admitSender(message).admitted;
+  } catch {
+    return false;
+  }
+}
+
 export async function handleIncomingMessage(message: AdaptedMessage, connId: string, options: WhatsAppHookOptions = {}): Promise<void> {
-  // A PDF may be a signed invoice of another installation; the check runs beside the chat bot and never fails it.
-  // Each sender's PDFs wait in a line of their own in the PDF reader.
-  if (_isPdfDocument(message)) void checkIncomingInvoice(message, { onAccepted: handOnInvoice, sender: message.author || message.from }).catch(() => undefined);
+  // A PDF may carry a signed invoice QR; the check runs beside the chat bot and never fails it.
+  // Only the PDFs of senders who may use the bot are read, each sender's in a line of their own in the PDF reader.
+  if (_isPdfDocument(message) && senderAdmitted(message, options)) {
+    void checkIncomingInvoice(message, { onAccepted: handOnInvoice, sender: senderNumber(message) || 'own' }).catch(() => undefined);
+  }
   const answer = checkUpdateReply(message, connId);
   if (answer === 'install') {
     await reply(message, '🔄 Restarting to install update...').catch(() => undefined);
@@ -180,6 +191,12 @@ export async function restoreWhatsApp(manager: Pick<ConnectionManager, 'restoreS
   await manager.restoreSessions();
   const n = manager.getConnections().length;
   if (n > 0) info(`[main] Restoring ${n} WhatsApp session(s)`);
+}
+
+/** The chat bot's sender rule when the orchestrator offers one. */
+export function orchestratorSenderRule(orchestrator: unknown): SenderRule | null {
+  const o = orchestrator as { admitsSender?: SenderRule } | null | undefined;
+  return typeof o?.admitsSender === 'function' ? (m) => o.admitsSender!(m) : null;
 }
 
 /** The chat bot's handler when the orchestrator offers one. */

@@ -9,6 +9,7 @@ import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js
 import { Router } from 'express';
 import { generateToken } from './services/auth-service.js';
 import { liveToken } from '../../../test/helpers/users.js';
+import { issueStreamTicket, STREAM_TICKET_LIFE_MS, takeStreamTicket } from './stream-tickets.js';
 
 let srv: TestServer;
 let cloud: http.Server;
@@ -125,15 +126,24 @@ describe('core routes', () => {
     expect(cloudSeen[0]).toEqual({ url: '/api/some/cloud/thing', auth: `Bearer ${token}`, body: '{"a":1}' });
   });
 
-  it('refuses the event stream without a token and admits one with a valid token', async () => {
+  it('opens the event stream with a ticket made by a signed-in request, once; never with the sign-in token in the address', async () => {
     expect((await call(srv.base, 'GET', '/api/events')).status).toBe(401);
-    const off = liveToken({ id: 'u-off', active: false });
-    expect(await call(srv.base, 'GET', `/api/events?token=${off}`)).toMatchObject({ status: 403, body: { error: 'Account deactivated' } });
-    const gone = generateToken({ id: 'u-never-made' });
-    expect(await call(srv.base, 'GET', `/api/events?token=${gone}`)).toMatchObject({ status: 401, body: { error: 'Invalid or expired token' } });
     const token = liveToken({ id: 'u1' });
+    const inAddress = await call(srv.base, 'GET', `/api/events?token=${token}`);
+    expect(inAddress).toMatchObject({ status: 401, body: { error: expect.stringContaining('not taken in the address') } });
+    expect(JSON.stringify(inAddress.body)).not.toContain(token);
+    // Tickets are made only for a live user's bearer token.
+    expect((await call(srv.base, 'POST', '/api/events/ticket')).status).toBe(401);
+    const off = liveToken({ id: 'u-off', active: false });
+    expect(await call(srv.base, 'POST', '/api/events/ticket', { token: off })).toMatchObject({ status: 403, body: { error: 'Account deactivated' } });
+    expect((await call(srv.base, 'POST', '/api/events/ticket', { token: generateToken({ id: 'u-never-made' }) })).status).toBe(401);
+    expect((await call(srv.base, 'GET', '/api/events?ticket=made-up')).status).toBe(401);
+
+    const made = await call(srv.base, 'POST', '/api/events/ticket', { token });
+    expect(made.body).toEqual({ success: true, ticket: expect.any(String), expiresInSeconds: 60 });
+    expect(made.body.ticket).not.toContain(token);
     const ctrl = new AbortController();
-    const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal });
+    const res = await fetch(`${srv.base}/api/events?ticket=${made.body.ticket}`, { signal: ctrl.signal });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/event-stream');
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
@@ -141,6 +151,16 @@ describe('core routes', () => {
     const first = new TextDecoder().decode((await reader.read()).value);
     expect(first).toBe(':ok\n\n');
     ctrl.abort();
+    // Spent with that stream.
+    expect((await call(srv.base, 'GET', `/api/events?ticket=${made.body.ticket}`)).status).toBe(401);
+  });
+
+  it('a stream ticket lapses after a minute and is taken once', () => {
+    const lapsing = issueStreamTicket('t-1', 1_000);
+    expect(takeStreamTicket(lapsing, 1_000 + STREAM_TICKET_LIFE_MS)).toBeNull();
+    const fresh = issueStreamTicket('t-2', 1_000);
+    expect(takeStreamTicket(fresh, 1_000 + STREAM_TICKET_LIFE_MS - 1)).toBe('t-2');
+    expect(takeStreamTicket(fresh, 1_000)).toBeNull();
   });
 });
 

@@ -5,7 +5,9 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { info } from '../core/logger.js';
 import { cleanErrorAnswers, errorMiddleware } from './request-error.js';
 import type { RouteContext } from './context.js';
-import { noCacheAndCaller, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
+import { authenticate, noCacheAndCaller, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
+import { issueStreamTicket, STREAM_TICKET_LIFE_MS } from './stream-tickets.js';
+import { bearerToken } from './services/auth-service.js';
 import clientAuthRoutes from './routes/client-auth.js';
 import clientLogsRoutes from './routes/client-logs.js';
 import userMasterRoutes from './routes/user-master.js';
@@ -209,6 +211,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
       return;
     }
     addClient(res, streamOwner(req));
+  });
+  // A ticket for one event stream, made for the bearer token of a live user.
+  app.post('/api/events/ticket', authenticate, (req, res) => {
+    const token = bearerToken(req.headers.authorization);
+    res.json({ success: true, ticket: issueStreamTicket(String(token)), expiresInSeconds: STREAM_TICKET_LIFE_MS / 1000 });
   });
 
   app.use('/api', coreRoutes(ctx));

@@ -8,6 +8,7 @@ import { sessionTokenFor } from './services/api-client.js';
 import { tokenSessionStands } from './services/sessions.js';
 import { sameSecret } from './services/secret-compare.js';
 import { settingsReadRefusal } from './settings-readers.js';
+import { takeStreamTicket } from './stream-tickets.js';
 
 function first(claims: TokenClaims, names: string[]): unknown {
   for (const n of names) {
@@ -24,6 +25,12 @@ export type TokenCheck =
 
 const NO_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Authentication required', reason: 'none' };
 const DEAD_TOKEN: TokenCheck = { ok: false, status: 401, error: 'Invalid or expired token', reason: 'invalid' };
+const TOKEN_IN_ADDRESS: TokenCheck = {
+  ok: false,
+  status: 401,
+  error: 'A sign-in token is not taken in the address: open the stream with a ticket from POST /api/events/ticket',
+  reason: 'none',
+};
 const gone = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 401, error: 'Invalid or expired token', reason: 'gone', claims });
 const inactive = (claims: TokenClaims): TokenCheck => ({ ok: false, status: 403, error: 'Account deactivated', reason: 'inactive', claims });
 
@@ -66,11 +73,21 @@ export function requestTokenCheck(req: Request): TokenCheck {
   return check;
 }
 
-/** For event streams, which cannot always send headers: the bearer header, else a `token` query parameter. */
+const streamChecks = new WeakMap<Request, TokenCheck>();
+
+/**
+ * For event streams, which cannot always send headers: the bearer header, else a `ticket` query parameter made
+ * by `POST /api/events/ticket` (spent by this request). A sign-in token in the address is not taken.
+ */
 export function streamTokenCheck(req: Request): TokenCheck {
   if (req.headers.authorization !== undefined) return requestTokenCheck(req);
+  const known = streamChecks.get(req);
+  if (known) return known;
   const q = req.query as Record<string, unknown>;
-  return checkToken(typeof q.token === 'string' ? q.token : null);
+  const token = takeStreamTicket(typeof q.ticket === 'string' ? q.ticket : null);
+  const check = token ? checkToken(token) : typeof q.token === 'string' ? TOKEN_IN_ADDRESS : NO_TOKEN;
+  streamChecks.set(req, check);
+  return check;
 }
 
 /** An event stream is open to the desktop shell's secret or a live user's token; the refusal otherwise. */
@@ -108,9 +125,9 @@ export function cutError(text: string): string {
   return text.length > 200 ? text.slice(0, 200) + '...' : text;
 }
 
-/** The URL with the values of the `token`, `shell` (bridge secret), `apiKey`, `sig` and `link` (signed links) query parameters masked, for log lines. */
+/** The URL with the values of the `token`, `ticket` (stream tickets), `shell` (bridge secret), `apiKey`, `sig` and `link` (signed links) query parameters masked, for log lines. */
 export function maskTokenInUrl(url: string): string {
-  return url.replace(/([?&](?:token|shell|apiKey|sig|link)=)[^&#]*/gi, '$1***');
+  return url.replace(/([?&](?:token|ticket|shell|apiKey|sig|link)=)[^&#]*/gi, '$1***');
 }
 
 export function requestLog(req: Request, res: Response, next: NextFunction): void {

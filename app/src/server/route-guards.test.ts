@@ -41,9 +41,10 @@ const STOPS_SERVER = new Set(['POST /api/client-modules/restart']);
 
 /**
  * Writes any signed-in user makes for themselves: the session, profile and password, notification choices,
- * the user's own WhatsApp settings and the app's log.
+ * the user's own WhatsApp settings, the app's log and a ticket for the user's own event stream.
  */
 const OWN_WRITES = new Set([
+  'POST /api/events/ticket',
   'POST /api/client-whatsapp/user-wa-configs',
   'POST /api/client-auth/verify',
   'POST /api/client-auth/switch-company',
@@ -97,6 +98,7 @@ describe('every mounted route', () => {
     const paths = new Set(routes.map(key));
     for (const known of [
       'GET /api/events',
+      'POST /api/events/ticket',
       'POST /api/client-auth/users/create',
       'POST /api/client-settings/units/create',
       'GET /api/client-settings/tally/sse',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { startTestServer, streamAddress, type TestServer } from '../../../../test/helpers/api.js';
 import { getDatabase } from '../../server/db/index.js';
 import { createRole, ensureAdminRole } from '../../server/db/roles.js';
 import { createUser } from '../../server/db/users.js';
@@ -64,7 +64,7 @@ describe('role channels', () => {
     createUser({ username: 'other', password: 'pass1', fullName: 'Other', role_id: createRole('Other') });
 
     const ctrl = new AbortController();
-    const stream = await fetch(`${srv.base}/api/events?token=${generateToken({ id: holders[0] })}`, { signal: ctrl.signal });
+    const stream = await fetch(await streamAddress(srv.base, generateToken({ id: holders[0] })), { signal: ctrl.signal });
     const reader = stream.body!.getReader();
     let seen = '';
     const reading = (async () => {

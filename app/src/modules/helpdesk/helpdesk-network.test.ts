@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeWhatsAppNetwork } from '../../../../dev/fake-whatsapp/network.js';
-import { call, type TestServer } from '../../../../test/helpers/api.js';
+import { call, streamAddress, type TestServer } from '../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
 import { liveToken } from '../../../../test/helpers/users.js';
 import type { ModuleLoader } from '../../core/module-loader.js';
@@ -35,7 +35,7 @@ async function until<T>(check: () => T | Promise<T>, what: string): Promise<NonN
 /** Collects the frames of an open event stream. */
 async function openEvents(): Promise<{ frames: string[]; close(): void }> {
   const ctl = new AbortController();
-  const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctl.signal });
+  const res = await fetch(await streamAddress(srv.base, token), { signal: ctl.signal });
   const frames: string[] = [];
   const reader = res.body!.getReader();
   void (async () => {

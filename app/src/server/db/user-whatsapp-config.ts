@@ -140,22 +140,16 @@ export function getUserByLid(lid: string): { phone: string; userId: string } | n
   return { phone: wa || normalisePhone(row.phone_number), userId: row.user_id };
 }
 
-/** Stores the LID on the settings row of the first active user whose number matches the phone. */
+/** Stores the LID on the settings row of the first active user whose whole number is the phone's. */
 export function saveLidByPhone(phone: string, lid: string): void {
   const phoneDigits = String(phone ?? '').replace(/\D/g, '');
   const lidDigits = String(lid ?? '').replace(/\D/g, '');
   if (!phoneDigits || !lidDigits) return;
-  const last10 = phoneDigits.slice(-10);
   const db = ready();
   const users = db
     .prepare('SELECT CAST(id AS TEXT) AS user_id, phone_number, whatsapp_number FROM users WHERE is_active = 1 ORDER BY rowid')
     .all() as { user_id: string; phone_number: string | null; whatsapp_number: string | null }[];
-  const match = users.find((u) =>
-    [u.phone_number, u.whatsapp_number].some((n) => {
-      const d = String(n ?? '').replace(/\D/g, '');
-      return d !== '' && ((last10.length === 10 && d.endsWith(last10)) || d === phoneDigits);
-    }),
-  );
+  const match = users.find((u) => [u.phone_number, u.whatsapp_number].some((n) => n && normalisePhone(n) === phoneDigits));
   if (!match) return;
   db.prepare('UPDATE user_whatsapp_config SET whatsapp_lid = ?, updated_at = ? WHERE user_id = ?').run(
     lidDigits,

@@ -4,7 +4,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import jwt from 'jsonwebtoken';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { call, startTestServer, streamAddress, type TestServer } from '../../../../test/helpers/api.js';
 import { ensureFirstAdmin } from '../../main/first-admin.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
 import { createUser, getUserByUsername, updateUser } from '../db/users.js';
@@ -425,7 +425,7 @@ describe('an ended session is ended on every road', () => {
     [
       'the event stream',
       async (token) => {
-        const r = await fetch(`${srv.base}/api/events?token=${encodeURIComponent(token)}`);
+        const r = await fetch(await streamAddress(srv.base, token));
         const open = r.status === 200;
         await r.body?.cancel();
         return open;
@@ -457,7 +457,7 @@ describe('an ended session is ended on every road', () => {
 
   it('an event stream opened before the end is closed at the next event', async () => {
     const u = await signedIn();
-    const r = await fetch(`${srv.base}/api/events?token=${encodeURIComponent(u.s)}`);
+    const r = await fetch(await streamAddress(srv.base, u.s));
     expect(r.status).toBe(200);
     const reader = r.body!.getReader();
     await reader.read();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { call, startTestServer, streamTicket, type TestServer } from '../../../../test/helpers/api.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../dev/tally/server.js';
 import { startFixedAnswerServer } from '../../../../dev/tally/answer-fixtures.js';
 import { getConfig, setConfig } from '../db/business-config.js';
@@ -110,7 +110,7 @@ describe('callers', () => {
     expect(r.status).toBe(status);
   });
 
-  it('the sync stream wants an administrator\'s login token, in the query or the header', async () => {
+  it('the sync stream wants an administrator\'s login token, by a stream ticket or the header, never in the address', async () => {
     const none = openStream('');
     expect(await none.opened).toBe(401);
     const bad = openStream('?token=forged');
@@ -119,7 +119,13 @@ describe('callers', () => {
     expect(await badHeader.opened).toBe(401);
     const clerkStream = openStream('', { Authorization: `Bearer ${clerk}` });
     expect(await clerkStream.opened).toBe(403);
-    expect(await openStream(`?token=${clerk}`).opened).toBe(403);
+    expect(await openStream(`?token=${admin}`).opened).toBe(401);
+    expect(await openStream(`?ticket=${await streamTicket(srv.base, clerk)}`).opened).toBe(403);
+    const ticket = await streamTicket(srv.base, admin);
+    const byTicket = openStream(`?ticket=${ticket}`);
+    expect(await byTicket.opened).toBe(200);
+    byTicket.stop();
+    expect(await openStream(`?ticket=${ticket}`).opened).toBe(401);
     const header = openStream('', { Authorization: `Bearer ${admin}` });
     expect(await header.opened).toBe(200);
     header.stop();
@@ -273,7 +279,7 @@ describe('pulls', () => {
 
   it('a full pull from the settings route fills the local tables as the stand-in holds them, and streams its progress', async () => {
     getDatabase().exec('DELETE FROM tally_voucher_entries; DELETE FROM tally_vouchers; DELETE FROM tally_ledgers; DELETE FROM sync_metadata;');
-    const stream = openStream(`?token=${admin}`);
+    const stream = openStream(`?ticket=${await streamTicket(srv.base, admin)}`);
     expect(await stream.opened).toBe(200);
     expect((await api('POST', '/sync', admin, { type: 'full', period: 'all_time' })).body.success).toBe(true);
     await waitIdle();
@@ -313,7 +319,7 @@ describe('sync stream heartbeat', () => {
   it('a client that stays 65 s receives two heartbeat comments and nothing else', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const stream = openStream(`?token=${admin}`);
+      const stream = openStream(`?ticket=${await streamTicket(srv.base, admin)}`);
       expect(await stream.opened).toBe(200);
       await new Promise((r) => setTimeout(r, 50));
       vi.advanceTimersByTime(HEARTBEAT_MS * 2 + 5000);

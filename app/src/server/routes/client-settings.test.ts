@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, startTestServer, type TestServer } from '../../../../test/helpers/api.js';
+import { call, startTestServer, streamAddress, type TestServer } from '../../../../test/helpers/api.js';
 import { setConfig } from '../db/business-config.js';
 import { getDatabase, getDatabasePath } from '../db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
@@ -37,7 +37,7 @@ const api = (method: string, url: string, token?: string, body?: unknown) => cal
 function listen(token: string) {
   const ctrl = new AbortController();
   const events: { event: string; data: unknown }[] = [];
-  const ready = fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal }).then(async (res) => {
+  const ready = streamAddress(srv.base, token).then((url) => fetch(url, { signal: ctrl.signal })).then(async (res) => {
     const reader = res.body!.getReader();
     const decoder = new TextDecoder();
     let buf = '';

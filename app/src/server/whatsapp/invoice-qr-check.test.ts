@@ -1,6 +1,9 @@
 import PDFDocument from 'pdfkit';
 import QRCode from 'qrcode';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
+import { app } from '../../shell/app.js';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { _pdfReaderState, MAX_PDFS_WAITING_PER_OWNER, readPdfBounded, stopPdfReaders } from '../pdf-bounds.js';
@@ -39,6 +42,18 @@ describe('payload validation', () => {
     ['a short signature', { sig: 'abc' }, 'hmac_mismatch'],
   ])('refuses %s', (_what, change, reason) => {
     expect(validatePayload(signed(change), LOCAL)).toEqual({ valid: false, reason });
+  });
+
+  it('accepts only what this installation signed: a key of the code or of another installation forges nothing', () => {
+    const fields = SELLER + LOCAL + 'INV-104' + '2026-12-30' + '11800';
+    const under = (key: string | Buffer) => crypto.createHmac('sha256', key).update(fields).digest('hex');
+    const keyFile = path.join(app.getPath('userData'), 'invoice-qr.key');
+    const own = Buffer.from(fs.readFileSync(keyFile, 'utf8'), 'base64');
+    expect(own).toHaveLength(32);
+    expect(signed().sig).toBe(under(own));
+    for (const key of [SELLER + ':karvotelix-invoice-qr:v1', SELLER, crypto.randomBytes(32)]) {
+      expect(validatePayload(signed({ sig: under(key) }), LOCAL)).toEqual({ valid: false, reason: 'hmac_mismatch' });
+    }
   });
 
   it('accepts a payload signed for this installation, and none when this installation has no GSTIN', () => {

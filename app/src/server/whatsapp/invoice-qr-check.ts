@@ -1,5 +1,5 @@
-// Recognises a PDF invoice from another installation by the signed QR payload printed on it.
-// A valid signature shows the payload's form and address (made by this suite, for this business), not who signed it.
+// Recognises a PDF invoice by the signed QR payload printed on it: well formed, addressed to this business and
+// signed under this installation's own key.
 import crypto from 'node:crypto';
 import { info, warn } from '../../core/logger.js';
 import { getConfig } from '../db/business-config.js';

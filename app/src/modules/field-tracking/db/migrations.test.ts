@@ -81,6 +81,9 @@ describe('the chat sender', () => {
     ['', null],
     ['no digits', null],
     ['9999999999', null],
+    // The same last ten digits under another country code, or without one of its digits, are someone else.
+    ['449876543210', null],
+    ['19811122233', null],
   ])('%s resolves to %s', (phone, who) => {
     expect(_resolveUserId(db(), phone)).toBe(who ? ids[who] : null);
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../../../test/helpers/api.js';
+import { startTestServer, streamAddress, type TestServer } from '../../../../../test/helpers/api.js';
 import { BUILTIN_MODULES_DIR } from '../../../core/module-loader.js';
 import { runModuleMigrations } from '../../../core/module-migrations.js';
 import { registerDesktopSessionHandlers } from '../../../main/ipc/desktop-session.js';
@@ -136,7 +136,7 @@ describe('notices and live events', () => {
   it('sends projects:changed to an open /api/events stream, with projectId null for a task that does not exist', async () => {
     const token = generateToken({ id: ids.owner, full_name: 'Owner', role: 'admin' });
     const ctrl = new AbortController();
-    const res = await fetch(`${srv.base}/api/events?token=${token}`, { signal: ctrl.signal });
+    const res = await fetch(await streamAddress(srv.base, token), { signal: ctrl.signal });
     const reader = res.body!.getReader();
     let text = '';
     const until = async (needle: string) => {

@@ -37,7 +37,10 @@ import { getSmartFollowUp } from '../tally/smart-follow-ups.js';
 import type { ChatRegistry } from '../tally/skill-adapter.js';
 import { createVoucherWithChecks, type PipelineContext, type PipelineResult } from '../tally/voucher-creation-pipeline.js';
 import {
+  batchTooLong,
   buildBulkSummary,
+  bulkLineCount,
+  cancelBatch,
   cancelHeldVoucher,
   clearBulkState,
   confirmRepeat,
@@ -48,6 +51,7 @@ import {
   isBulkVoucherMessage,
   processNextVoucher,
   BULK_ATTACHMENT,
+  MAX_BATCH_LINES,
   resolveBulkDisambiguation,
   resolveLedgerSearch,
 } from '../tally/bulk-voucher-processor.js';
@@ -118,6 +122,8 @@ const VOUCHER_ACTION = 'create_voucher';
 const NO_AMOUNT = '⚠️ Nothing was posted: a voucher line needs an amount above 0 after the party, as in *F6 Mehta Stores 500 cash*.';
 const ONE_LINE_AMONG_TEXT = '⚠️ Nothing was posted: send a voucher line on its own, or several voucher lines together (one voucher a line).';
 const ENDS_QUESTION = /^(cancel|no|n|nahi|stop|menu)$/i;
+/** Words that end a whole batch, held or running. */
+const STOPS_BATCH = /^(cancel|stop)$/i;
 const BANK_QUESTION = '🏦 *Which bank account?*';
 /** An answer to the cash/bank question that leaves the voucher on credit, as "skip" does. */
 const ON_CREDIT = /^credit$/i;
@@ -359,8 +365,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     const company = companyFor(turn.connectionId);
     const record = async (companyId: string, voucher: Parameters<typeof recordVoucher>[1]) =>
       recordVoucher(companyId, { ...voucher, attachment_metadata: await fileBatchAttachment(botState, companyId, voucher.voucher_number) }, turn.connectionId);
+    botState._bulkVoucherRunning = true;
     try {
       for (;;) {
+        // "cancel" sent while the batch runs: the lines not yet posted are dropped.
+        if (botState._bulkVoucherStopped) cancelBatch(botState);
         const out = await processNextVoucher(botState, registry, company, { recordVoucher: record, onLog });
         if (out.done) break;
         if (out.skipped && out.needsDisambiguation) {
@@ -377,6 +386,8 @@ export function createBotHandler(options: BotHandlerOptions) {
       await say(summary);
     } catch (err) {
       await bulkFailed(err, turn);
+    } finally {
+      delete botState._bulkVoucherRunning;
     }
   }
 
@@ -404,6 +415,11 @@ export function createBotHandler(options: BotHandlerOptions) {
     }
     const text = turn.text.trim();
     const question = getNextDisambiguation(botState);
+    if (STOPS_BATCH.test(text)) {
+      cancelBatch(botState);
+      await runBatch(turn);
+      return true;
+    }
     if (ENDS_QUESTION.test(text) || !question) {
       cancelHeldVoucher(botState);
       await runBatch(turn);
@@ -431,7 +447,7 @@ export function createBotHandler(options: BotHandlerOptions) {
         await turn.reply('Please reply *yes* or *no*.');
         return true;
       }
-      await turn.reply(`Please reply with a number from 1 to ${(botState[field] as unknown[]).length}, or *cancel* to skip this voucher.`);
+      await turn.reply(`Please reply with a number from 1 to ${(botState[field] as unknown[]).length}, or *cancel* to stop the batch.`);
       return true;
     }
     await runBatch(turn);
@@ -607,6 +623,12 @@ export function createBotHandler(options: BotHandlerOptions) {
     const { botState, session } = turn.state;
     const text = turn.text;
 
+    if (botState._bulkVoucherRunning && STOPS_BATCH.test(text.trim())) {
+      botState._bulkVoucherStopped = true;
+      await turn.reply('🛑 Stopping the batch: the lines not yet posted are dropped.');
+      return;
+    }
+
     // A voucher line, a shortcut or a command is never taken as the answer to an open question.
     if (hasOpenQuestion(turn.state) && !answersQuestion(text) && isNewInput(text, turn.state)) {
       turn = withNote(turn, dropQuestions(turn.state));
@@ -716,6 +738,11 @@ export function createBotHandler(options: BotHandlerOptions) {
         return;
       }
       onLog('[bulk-voucher] Detected bulk voucher message');
+      const count = bulkLineCount(text);
+      if (count > MAX_BATCH_LINES) {
+        await turn.reply(batchTooLong(count));
+        return;
+      }
       try {
         await ensureMasters(turn);
         const queued = await initBulkVoucherQueue(text, session, companyFor(turn.connectionId), botState, turn.senderDigits, turn.connectionId);

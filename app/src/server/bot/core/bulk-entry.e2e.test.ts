@@ -126,18 +126,44 @@ describe('several vouchers in one message', () => {
     ]);
   });
 
-  it('cancel ends the question: the held voucher fails, nothing is posted for it', async () => {
+  it('cancel ends the whole batch: the held voucher and the lines after it fail, nothing is posted for them', async () => {
     const before = vouchers().length;
-    const asked = await ownerSays('F5 Pelvan 100 cash\nF5 Pelvan 200 cash');
+    const asked = await ownerSays('F5 Pelvan 100 cash\nF5 Pelvan 200 cash\nF5 Pelvan 300 cash');
     expect(asked).toHaveLength(1);
-    expect(asked[0]).toContain('Voucher 1/2');
-    const next = await ownerSays('cancel');
-    expect(next).toHaveLength(1);
-    expect(next[0]).toContain('Voucher 2/2');
-    const end = await ownerSays('CANCEL');
-    expect(end.at(-1)).toContain('0 of 2 vouchers created');
-    expect(end.at(-1)).toContain('Line 1: Cancelled by user');
-    expect(end.at(-1)).toContain('Line 2: Cancelled by user');
+    expect(asked[0]).toContain('Voucher 1/3');
+    expect(asked[0]).toContain('*cancel* to stop the batch');
+    const end = await ownerSays('cancel');
+    expect(end).toHaveLength(1);
+    expect(end[0]).toContain('0 of 3 vouchers created');
+    for (const line of [1, 2, 3]) expect(end[0]).toContain(`Line ${line}: Cancelled by user`);
+    expect(vouchers()).toHaveLength(before);
+    // The batch is over: a later "cancel" is no answer of it.
+    expect((await ownerSays('cancel')).join('\n')).not.toContain('vouchers created');
+  });
+
+  it('cancel while a batch is being posted stops it: the lines not yet posted are dropped', async () => {
+    const before = vouchers().length;
+    // "cancel" is sent as Tally takes the first voucher of the batch.
+    chat.tally.setVoucherImportAnswer((n) => {
+      if (n === 1) chat.net.deliver(OWNER, { from: OWNER, fromMe: true, text: 'cancel' });
+      return null;
+    });
+    const said = await ownerSays(['F6 Kumar Stores 1 cash', 'F6 Kumar Stores 2 cash', 'F6 Kumar Stores 3 cash', 'F6 Kumar Stores 4 cash'].join('\n'));
+    chat.tally.setVoucherImportAnswer(null);
+    expect(said).toContainEqual(expect.stringContaining('Stopping the batch'));
+    const summary = said.find((t) => t.includes('vouchers created'))!;
+    const posted = vouchers().length - before;
+    expect(posted).toBeLessThan(4);
+    expect(summary).toContain(`${posted} of 4 vouchers created`);
+    expect(summary).toContain('Line 4: Cancelled by user');
+  });
+
+  it('refuses a message of more than 100 voucher lines whole, in words, posting none of it', async () => {
+    const before = vouchers().length;
+    const lines = Array.from({ length: 101 }, (_, i) => `F6 Kumar Stores ${i + 1} cash`).join('\n');
+    const [answer, ...more] = await ownerSays(lines);
+    expect(answer).toContain('up to 100 voucher lines; this one has 101. Nothing was posted');
+    expect(more).toEqual([]);
     expect(vouchers()).toHaveLength(before);
   });
 
@@ -246,7 +272,6 @@ describe('several vouchers in one message', () => {
     // Kept alone first, the bill goes with the next batch; a batch that creates nothing files nothing.
     expect((await ownerSays('', { ...pdf, fileName: 'kept.pdf' }))[0]).toContain('Bill kept');
     await ownerSays('F5 Pelvan 10 cash\nF5 Pelvan 20 cash');
-    await ownerSays('cancel');
     const none = await ownerSays('cancel');
     expect(none.at(-1)).toContain('0 of 2 vouchers created');
     expect(none.at(-1)).toContain('📎 Bill not filed');

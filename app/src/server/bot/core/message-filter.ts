@@ -1,6 +1,7 @@
 // Which incoming messages the bot serves: never its own replies, then the WhatsApp filter settings.
 import type { WhatsAppFilterSettings } from '../../../config/load.js';
 import { bareJid } from '../../whatsapp/client.js';
+import { admitSender, type SenderMessage } from '../../whatsapp/sender-rule.js';
 
 export const BOT_PREFIX = '*Karvotelix:*';
 
@@ -12,7 +13,7 @@ export interface FilterMessage {
   isGroup?: boolean;
   author?: string;
   _rawMsg?: { key?: { remoteJid?: string } };
-  client?: { info?: { wid?: { _serialized?: string } } | null } | null;
+  client?: ({ info?: { wid?: { _serialized?: string } } | null } & SenderMessage['client']) | null;
 }
 
 /** The address without its device part ("9198…:7@s.whatsapp.net" is "9198…@s.whatsapp.net"). */
@@ -56,23 +57,20 @@ export interface FilterDecision {
 }
 
 /**
- * Sender filters. Messages of other numbers are served only when `onlyFromMe` is false and the number may
- * use the bot (`mayUseBot`); in a group the text must begin with the trigger.
+ * Sender filters: first who wrote, by the sender rule (the account itself, or a number that may use the bot
+ * while `onlyFromMe` is false); then the chat: the self chat or private chats when so set, and in a group
+ * the text must begin with the trigger.
  */
-export function applyFilters(m: FilterMessage, settings: WhatsAppFilterSettings = {}, mayUseBot: (digits: string) => boolean = () => false): FilterDecision {
+export function applyFilters(m: FilterMessage, settings: WhatsAppFilterSettings = {}, mayUseBot: (number: string) => boolean = () => false): FilterDecision {
   const text = String(m.body ?? '').trim();
-  const onlyFromMe = settings.onlyFromMe !== false;
-  const group = isGroupChat(m);
-  if (onlyFromMe && !m.fromMe) return { serve: false, text, reason: 'not from the account' };
+  const who = admitSender(m, settings, mayUseBot);
+  if (!who.admitted) return { serve: false, text, reason: who.reason };
   if (settings.onlySelfChat === true && !detectSelfChat(m)) return { serve: false, text, reason: 'not the self chat' };
-  if (group) {
+  if (isGroupChat(m)) {
     if (settings.onlyPrivateChats === true) return { serve: false, text, reason: 'group' };
     const trigger = String(settings.groupTrigger ?? '').trim();
     if (!trigger || !text.toLowerCase().startsWith(trigger.toLowerCase())) return { serve: false, text, reason: 'no group trigger' };
-    const rest = text.slice(trigger.length).trim();
-    if (!m.fromMe && !mayUseBot(digitsOf(m.author))) return { serve: false, text: rest, reason: 'sender has no bot access' };
-    return { serve: true, text: rest };
+    return { serve: true, text: text.slice(trigger.length).trim() };
   }
-  if (!m.fromMe && !mayUseBot(digitsOf(m.from))) return { serve: false, text, reason: 'sender has no bot access' };
   return { serve: true, text };
 }

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
-import { createOrchestrator } from './orchestrator.js';
+import { createOrchestrator, MAX_MESSAGES_PER_MINUTE, TOO_MANY } from './orchestrator.js';
 import { checkOrgPermission } from './org-permission.js';
+import { createUser } from '../../db/users.js';
 
 const OWN = '919800000001@s.whatsapp.net';
 const own = (body: string) => ({ body, fromMe: true, from: OWN, to: OWN, _rawMsg: { key: { remoteJid: OWN } }, client: { info: { wid: { _serialized: OWN } } } });
@@ -21,6 +22,79 @@ function bot(execute: (s: string, a: string, p: Record<string, unknown>) => Prom
 
 beforeAll(async () => {
   await migratedDatabase();
+});
+
+describe('senders side by side', () => {
+  const PARTNER = '919800000077@s.whatsapp.net';
+  const partner = (body: string) => ({ body, fromMe: false, from: PARTNER, to: OWN, _rawMsg: { key: { remoteJid: PARTNER } } });
+
+  it("works another sender's messages one at a time in a lane of their own, never ahead of the owner's", async () => {
+    createUser({ username: 'partner@x.in', password: 'pw-12345678', fullName: 'Partner', role: 'admin', whatsappNumber: '+91 98000 00077' });
+    const started: string[] = [];
+    const gates: (() => void)[] = [];
+    const sent: string[] = [];
+    const o = createOrchestrator({
+      config: { skills: [{ id: 'tally' }], whatsapp: { onlyFromMe: false } },
+      registry: {
+        execute: (_s, _a, p = {}) => {
+          started.push(String(p.party_name));
+          return new Promise((resolve) => gates.push(() => resolve({ success: true, message: `balance of ${String(p.party_name)}` })));
+        },
+      },
+      send: { reply: async (_m, t) => void sent.push(t), sendDocument: async () => {} },
+      mayUseBot: (n) => n === '919800000077',
+      onLog: () => {},
+      tenantFile: null,
+    });
+    const until = async (check: () => boolean) => {
+      for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+      expect(check()).toBe(true);
+    };
+    const flood = ['Acme', 'Bharat', 'Chandra', 'Delta', 'Eagle'].map((p) => o.handleMessage(partner(`balance ${p}`)));
+    await until(() => started.length === 1);
+    const owner = o.handleMessage(own('balance Zenith'));
+    // The owner's question reaches Tally while the partner's first is still open and the rest wait.
+    await until(() => started.length === 2);
+    expect(started).toEqual(['Acme', 'Zenith']);
+    gates[1]();
+    await owner;
+    expect(sent).toEqual(['*Karvotelix:*\nbalance of Zenith']);
+    gates[0]();
+    for (const next of ['Bharat', 'Chandra', 'Delta', 'Eagle']) {
+      await until(() => started.at(-1) === next);
+      // One at a time: the next waits until this one is answered.
+      expect(started.filter((p) => p === next)).toHaveLength(1);
+      gates[started.length - 1]();
+    }
+    await Promise.all(flood);
+    expect(started).toEqual(['Acme', 'Zenith', 'Bharat', 'Chandra', 'Delta', 'Eagle']);
+    o.stop();
+  });
+
+  it('takes no more than a minute of messages waiting in one lane, whatever the clock, and says so once', async () => {
+    const sent: string[] = [];
+    const started: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let t = 0;
+    const o = createOrchestrator({
+      config: { skills: [{ id: 'tally' }], whatsapp: { onlyFromMe: false } },
+      registry: { execute: async (_s, _a, p = {}) => (started.push(String(p.party_name)), await held, { success: true, message: 'ok' }) },
+      send: { reply: async (_m, text) => void sent.push(text), sendDocument: async () => {} },
+      mayUseBot: (n) => n === '919800000077',
+      onLog: () => {},
+      tenantFile: null,
+      // Each message a minute after the last: the bound of messages a minute is never reached.
+      now: () => (t += 61_000),
+    });
+    const all = Array.from({ length: MAX_MESSAGES_PER_MINUTE + 5 }, (_, i) => o.handleMessage(partner(`balance Party${i}`)));
+    for (let i = 0; i < 500 && started.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent).toEqual([`*Karvotelix:*\n${TOO_MANY}`]);
+    release();
+    await Promise.all(all);
+    expect(started).toHaveLength(MAX_MESSAGES_PER_MINUTE);
+    o.stop();
+  });
 });
 
 describe('orchestrator', () => {

@@ -5,7 +5,6 @@ import path from 'node:path';
 import { defaultConfig, loadConfig, type BotConfig } from '../../../config/load.js';
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
-import { getPhonesByBotAccess } from '../../db/user-whatsapp-config.js';
 import { AUDIO_TOO_LARGE, createTranslationClient, type TranslationClient } from '../../services/sarvam-translation.js';
 import { reply as waReply, sendDocument as waSendDocument, sendToChat, type AdaptedMessage } from '../../whatsapp/client.js';
 import { createAlertManager, type AlertManager, type SendToSelf } from '../shared/alerts.js';
@@ -21,8 +20,18 @@ import { routeModules } from './module-routing.js';
 import { routeVisitingCard } from './card-routing.js';
 import { loadModuleSkills } from '../routing/skill-router.js';
 import { resolveUserContext, type UserContext } from './user-resolver.js';
+import { admitSender, numberMayUseBot, senderNumber } from '../../whatsapp/sender-rule.js';
 
 export const DUPLICATE_WINDOW_MS = 5000;
+/** WhatsApp's own bound on a message's text. */
+export const MAX_MESSAGE_CHARS = 65_536;
+/** Messages a minute taken from one number other than the account's own. */
+export const MAX_MESSAGES_PER_MINUTE = 30;
+const RATE_WINDOW_MS = 60_000;
+const OWN_LANE = 'own';
+const STOP_WORDS = /^(cancel|stop)$/i;
+export const TOO_LONG = `❌ That message is too long to read: a message may hold up to ${MAX_MESSAGE_CHARS.toLocaleString('en-IN')} characters. Nothing was done; please send it in parts.`;
+export const TOO_MANY = `⏳ Too many messages from this number: I take up to ${MAX_MESSAGES_PER_MINUTE} a minute. The rest of this minute's are not answered; please wait a minute and send again.`;
 
 export interface OrchestratorOptions {
   config?: BotConfig;
@@ -35,8 +44,8 @@ export interface OrchestratorOptions {
   getCompanyName?: BotHandlerOptions['getCompanyName'];
   formatCompanyHeader?: BotHandlerOptions['formatCompanyHeader'];
   authFetch?: AuthFetch;
-  /** Whether a number (digits) may use the bot; local users with bot access by default. */
-  mayUseBot?: (digits: string) => boolean;
+  /** Whether a whole number (digits with the country code) may use the bot; local users with bot access by default. */
+  mayUseBot?: (number: string) => boolean;
   /** Replaces the WhatsApp send calls (tests). */
   send?: {
     reply(message: unknown, text: string): Promise<void>;
@@ -73,20 +82,13 @@ export interface Orchestrator {
   getConfig(): BotConfig;
   getRegistry(): ChatRegistry;
   getTenants(): TenantStore | null;
+  /** Whether the sender of the message may use the bot and what acts for it (the sender rule, with the live settings). */
+  admitsSender(message: unknown): boolean;
 }
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const VOICE_QUOTE_LENGTH = 60;
 const isVoiceNote = (m: { hasMedia?: boolean; type?: string }) => !!m?.hasMedia && m.type === 'audio';
-
-function defaultMayUseBot(digits: string): boolean {
-  try {
-    const phones = getPhonesByBotAccess();
-    return phones.has(digits) || (digits.length >= 10 && [...phones].some((p) => p.slice(-10) === digits.slice(-10)));
-  } catch {
-    return false;
-  }
-}
 
 export function createOrchestrator(options: OrchestratorOptions = {}): Orchestrator {
   const onLog = options.onLog ?? ((line: string) => info(line));
@@ -142,7 +144,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
   const chats = new Map<string, ChatState>();
   const recent = new Map<string, number>();
   const sentTexts = new Set<string>();
-  const mayUseBot = options.mayUseBot ?? defaultMayUseBot;
+  const mayUseBot = options.mayUseBot ?? numberMayUseBot;
   const translation = options.translation ?? createTranslationClient();
 
   /** The words of a voice note, or null once the chat has been told why there are none. */
@@ -274,23 +276,100 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     const chat = chatOf(message);
     const key = `${conn ?? ''}|${chat}`;
 
-    const t = now();
-    for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
-    const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
-    if (recent.has(dupKey)) return;
-    recent.set(dupKey, t);
-
+    // Who wrote comes first: a sender the bot does not serve costs nothing and gets no answer.
     const decision = applyFilters(message, cfg.whatsapp ?? {}, mayUseBot);
     if (!decision.serve) {
       onLog(`[bot] Message not served: ${decision.reason}`);
       return;
     }
+    const sender = message.fromMe ? OWN_LANE : senderNumber(message);
+    if (String(message.body ?? '').length > MAX_MESSAGE_CHARS) {
+      await answer(message, TOO_LONG);
+      return;
+    }
+    const t = now();
+    const rate = message.fromMe ? 'within' : rateOf(sender, t);
+    if (rate !== 'within') {
+      if (rate === 'over') await answer(message, TOO_MANY);
+      onLog(`[bot] Message not served: more than ${MAX_MESSAGES_PER_MINUTE} a minute from one number`);
+      return;
+    }
 
+    for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
+    const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
+    if (recent.has(dupKey)) return;
+    recent.set(dupKey, t);
+
+    // Each other sender's messages are worked one after another in a lane of their own, so none waits behind
+    // another sender's; the owner's are never queued, and "cancel" or "stop" is heard at once.
+    const serve = () => serveMessage(message, conn, decision.text, key, chat);
+    if (message.fromMe || STOP_WORDS.test(decision.text)) return serve();
+    const queued = inLane(`${conn ?? ''}|${sender}`, serve);
+    if (typeof queued !== 'string') return queued;
+    onLog('[bot] Message not served: its number has a full minute of messages waiting');
+    if (queued === 'full') await answer(message, TOO_MANY);
+  }
+
+  /** One answer in words for a message that is not worked (too long, too many). */
+  async function answer(message: FilterMessage & AdaptedMessage, text: string): Promise<void> {
+    const full = `${BOT_PREFIX}\n${text}`;
+    rememberSent(full);
+    try {
+      await send.reply(message, full);
+    } catch (err) {
+      onLog(`[bot] Reply failed: ${errText(err)}`);
+    }
+  }
+
+  /**
+   * Whether another sender's message is within the bound of messages a minute: 'over' for the first past it,
+   * which is answered once in words; 'silent' for the rest of that minute.
+   */
+  const arrivals = new Map<string, { times: number[]; warned: boolean }>();
+  function rateOf(sender: string, at: number): 'within' | 'over' | 'silent' {
+    for (const [k, v] of arrivals) {
+      v.times = v.times.filter((x) => at - x < RATE_WINDOW_MS);
+      if (v.times.length === 0 && k !== sender) arrivals.delete(k);
+    }
+    let entry = arrivals.get(sender);
+    if (!entry) arrivals.set(sender, (entry = { times: [], warned: false }));
+    if (entry.times.length < MAX_MESSAGES_PER_MINUTE) {
+      entry.times.push(at);
+      entry.warned = false;
+      return 'within';
+    }
+    if (entry.warned) return 'silent';
+    entry.warned = true;
+    return 'over';
+  }
+
+  // Each lane holds at most a minute's worth of messages; one that finds it full is not taken.
+  const lanes = new Map<string, { tail: Promise<void>; held: number; told: boolean }>();
+  /** The message's turn in its lane; 'full' (once told, 'told') when the lane holds a minute of messages. */
+  function inLane(lane: string, work: () => Promise<void>): Promise<void> | 'full' | 'told' {
+    const current = lanes.get(lane);
+    if (current && current.held >= MAX_MESSAGES_PER_MINUTE) {
+      if (current.told) return 'told';
+      current.told = true;
+      return 'full';
+    }
+    const entry = { tail: (current?.tail ?? Promise.resolve()).then(work, work), held: (current?.held ?? 0) + 1, told: false };
+    lanes.set(lane, entry);
+    void entry.tail.finally(() => {
+      const now = lanes.get(lane);
+      if (!now) return;
+      now.held -= 1;
+      if (now === entry) lanes.delete(lane);
+    });
+    return entry.tail;
+  }
+
+  async function serveMessage(message: FilterMessage & AdaptedMessage, conn: string | null, servedText: string, key: string, chat: string): Promise<void> {
     const group = isGroupChat(message);
     const senderJid = message.fromMe ? ownIdOf(message) || normalizeId(message.from) : group ? normalizeId(message.author) : normalizeId(message.from);
-    const senderDigits = digitsOf(senderJid);
-    // The account owner writes from the connected account itself; everyone else is looked up.
-    const user: UserContext | null = message.fromMe ? null : resolveUserContext(senderDigits, { isLid: senderJid.endsWith('@lid') });
+    const senderDigits = message.fromMe ? digitsOf(senderJid) : senderNumber(message);
+    // The account owner writes from the connected account itself; everyone else is looked up by the whole number.
+    const user: UserContext | null = message.fromMe ? null : resolveUserContext(senderDigits);
 
     let replied = false;
     const reply = async (text: string) => {
@@ -322,7 +401,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
         const state = stateOf(key);
         const client = message.client ?? options.client;
         const own = services.get(connKey(conn)) ?? (client ? attachConnection(conn, client) : null);
-        let text = decision.text;
+        let text = servedText;
         if (isVoiceNote(message)) {
           const heard = await hearVoiceNote(message, reply);
           if (heard === null) return;
@@ -357,6 +436,7 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
     getConfig: () => cfg,
     getRegistry: () => registry,
     getTenants: () => tenants,
+    admitsSender: (m) => admitSender((m ?? {}) as FilterMessage, cfg.whatsapp ?? {}, mayUseBot).admitted,
     attachConnection,
     detachConnection,
     getServices: (conn) => services.get(connKey(conn)) ?? null,

@@ -1,6 +1,6 @@
 // The user context of a chat sender and the three rights checks: module, command and stage move.
 import { getUserPermissions } from '../../db/roles.js';
-import { getUserByLid } from '../../db/user-whatsapp-config.js';
+import { normalisePhone } from '../../db/user-whatsapp-config.js';
 import { getDatabase } from '../../db/index.js';
 
 export interface ModulePermission {
@@ -117,26 +117,16 @@ export function unknownSenderContext(phone: string | null): UserContext {
   return { isAdmin: false, permissions: {}, transitions: [], userId: null, userName: null, phone };
 }
 
-const last10 = (digits: string) => digits.replace(/\D/g, '').slice(-10);
-
-/** The local user a WhatsApp sender is: by LID, else by the last ten digits of the phone or WhatsApp number. */
-export function resolveUserContext(senderDigits: string, options: { isLid?: boolean } = {}): UserContext {
+/** The local user a WhatsApp sender is, by the whole number (the stored numbers without a country code are India's). */
+export function resolveUserContext(senderNumber: string): UserContext {
   try {
+    const phone = String(senderNumber ?? '').replace(/\D/g, '');
     let userId: string | null = null;
-    let phone = senderDigits;
-    if (options.isLid) {
-      const found = getUserByLid(senderDigits);
-      if (found) {
-        userId = found.userId;
-        phone = found.phone;
-      }
-    }
-    if (!userId && last10(phone).length === 10) {
+    if (phone) {
       const rows = getDatabase()
-        .prepare('SELECT id, phone_number, whatsapp_number FROM users WHERE is_active = 1')
+        .prepare('SELECT id, phone_number, whatsapp_number FROM users WHERE is_active = 1 ORDER BY rowid')
         .all() as { id: number | string; phone_number: string | null; whatsapp_number: string | null }[];
-      const want = last10(phone);
-      const row = rows.find((r) => [r.whatsapp_number, r.phone_number].some((n) => n && last10(n) === want));
+      const row = rows.find((r) => [r.whatsapp_number, r.phone_number].some((n) => n && normalisePhone(n) === phone));
       if (row) userId = String(row.id);
     }
     if (!userId) return unknownSenderContext(phone || null);
@@ -151,6 +141,6 @@ export function resolveUserContext(senderDigits: string, options: { isLid?: bool
       phone,
     };
   } catch {
-    return unknownSenderContext(senderDigits || null);
+    return unknownSenderContext(senderNumber || null);
   }
 }

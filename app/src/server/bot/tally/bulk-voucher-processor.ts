@@ -61,6 +61,9 @@ export const BULK_HOLD_MS = 30 * 60 * 1000;
 /** Most ledgers a search offers. */
 export const MAX_SEARCH_OPTIONS = 8;
 
+/** The most voucher lines one message may hold; a longer batch is refused whole. */
+export const MAX_BATCH_LINES = 100;
+
 const BULK_FIELDS = [
   '_bulkVoucherQueue',
   '_bulkVoucherResults',
@@ -75,6 +78,8 @@ const BULK_FIELDS = [
   '_bulkVoucherHeldAt',
   '_bulkVoucherAttachment',
   '_bulkVoucherRepeat',
+  '_bulkVoucherRunning',
+  '_bulkVoucherStopped',
 ] as const;
 
 const OPTION_FIELD: Readonly<Record<OptionKind, string>> = {
@@ -96,6 +101,16 @@ export function isBulkVoucherMessage(text: unknown): boolean {
   const lines = linesOf(text);
   if (lines.length < 2) return false;
   return lines.filter((l) => VOUCHER_LINE.test(l)).length >= 2;
+}
+
+/** The voucher lines of a message, counted before any is read. */
+export function bulkLineCount(text: unknown): number {
+  return typeof text === 'string' ? linesOf(text).filter((l) => VOUCHER_LINE.test(l)).length : 0;
+}
+
+/** The words that refuse a batch longer than the bound; nothing of it is read or posted. */
+export function batchTooLong(count: number): string {
+  return `❌ One message may hold up to ${MAX_BATCH_LINES} voucher lines; this one has ${count.toLocaleString('en-IN')}. Nothing was posted: send them in parts of up to ${MAX_BATCH_LINES} lines.`;
 }
 
 export async function initBulkVoucherQueue(
@@ -257,7 +272,7 @@ export function getNextDisambiguation(botState: Record<string, unknown>): Questi
   const n = resultsOf(botState).length + 1;
   const head = `📋 *Voucher ${n}/${Number(botState._bulkVoucherTotal) || 0}:* ${describe(p)}\n\n`;
   const list = (field: string) => (Array.isArray(botState[field]) && (botState[field] as unknown[]).length ? (botState[field] as string[]) : null);
-  const tail = '\n\nReply with number, or *cancel* to skip this voucher.';
+  const tail = '\n\nReply with number, or *cancel* to stop the batch.';
   if (typeof botState._bulkVoucherRepeat === 'string') return { type: 'repeat', message: `${head}${botState._bulkVoucherRepeat}` };
   if (botState._bulkVoucherNeedsLedgerSearch) return { type: 'ledger_search', message: `${head}🔍 Type part of the ledger name to search (or *cancel*).` };
   const ledgerOptions = list('_bulkVoucherLedgerOptions');
@@ -326,6 +341,16 @@ export function cancelHeldVoucher(botState: Record<string, unknown>): void {
   botState._bulkVoucherQueue = queueOf(botState).filter((q) => q.line !== current.line);
   resultsOf(botState).push({ line: current.line, success: false, error: CANCELLED });
   for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', '_bulkVoucherRepeat', ...Object.values(OPTION_FIELD)]) delete botState[f];
+}
+
+/** "cancel" ends the whole batch: the held voucher and every line still waiting fail as cancelled. */
+export function cancelBatch(botState: Record<string, unknown>): void {
+  const current = botState._bulkVoucherCurrent as QueuedVoucher | undefined;
+  const results = resultsOf(botState);
+  const waiting = queueOf(botState).filter((q) => q.line !== current?.line);
+  for (const entry of [...(current ? [current] : []), ...waiting]) results.push({ line: entry.line, success: false, error: CANCELLED });
+  botState._bulkVoucherQueue = [];
+  for (const f of ['_bulkVoucherCurrent', '_bulkVoucherNeedsLedgerSearch', '_bulkVoucherHeldAt', '_bulkVoucherRepeat', '_bulkVoucherStopped', ...Object.values(OPTION_FIELD)]) delete botState[f];
 }
 
 /** True while a voucher of a batch waits for an answer. */

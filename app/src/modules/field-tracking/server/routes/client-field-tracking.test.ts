@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
+import { call, streamAddress, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
@@ -194,7 +194,7 @@ describe('live notices', () => {
   it('reach only the streams of the user concerned and the field managers', async () => {
     const open = async (who: string) => {
       const ctrl = new AbortController();
-      const res = await fetch(`${srv.base}/api/events?token=${tokens[who]}`, { signal: ctrl.signal });
+      const res = await fetch(await streamAddress(srv.base, tokens[who]), { signal: ctrl.signal });
       const reader = res.body!.getReader();
       const state = { text: '' };
       void (async () => {

@@ -1,5 +1,6 @@
 // The web client's WhatsApp page: linked numbers with live pairing, counts, the activity feed,
 // the bot's chat filters and each user's WhatsApp switches.
+import { openTicketedStream, type TicketedStream } from '../../../../../client/js/event-stream.js';
 import { showsAdminEntries } from '../../../../../client/js/permissions.js';
 import { formatPhoneNumber, linkedHelpdeskGroups } from './core.js';
 import { activityMarkup, applyPill, byId, emptyState, escapeHtml, type Win } from './dom.js';
@@ -8,7 +9,8 @@ import { createGroupsList } from './groups.js';
 export interface PageApi {
   baseURL: string;
   request(path: string, options?: { method?: string; body?: string }): Promise<any>;
-  eventsURL?(): string;
+  /** The event stream's address with a ticket for one stream. */
+  eventsURL?(): Promise<string> | string;
 }
 
 export interface Connection {
@@ -58,7 +60,7 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
   const api = (): PageApi => win.api;
   const toast = (m: string, isError = false) => (typeof win.showToast === 'function' ? win.showToast(m, isError) : undefined);
   let initialised = false;
-  let stream: EventSource | null = null;
+  let stream: TicketedStream | null = null;
   let popup: { close(): void } | null = null;
   let boundId: string | null = null;
   let popupOpen = false;
@@ -248,22 +250,18 @@ export function createWhatsAppPage(win: Win, tabLoaders: Record<string, TabLoade
 
   function openStream(): void {
     if (stream) return;
-    try {
-      const a = api();
-      const url = typeof a.eventsURL === 'function' ? a.eventsURL() : `${String(a.baseURL).replace(/\/+$/, '')}/api/events`;
-      stream = new EventSource(url);
-      stream.addEventListener('wa:connection-qr', (e) => {
-        const d = parse(e as MessageEvent);
-        if (d) onQr(d);
-      });
-      stream.addEventListener('wa:connection-status', (e) => {
-        const d = parse(e as MessageEvent);
-        if (d) onStatus(d);
-      });
-      stream.onerror = () => console.warn('[whatsapp-sse] connection error, will auto-reconnect');
-    } catch (err) {
-      console.error('[whatsapp-sse] Failed to connect:', err);
-    }
+    const a = api();
+    // Without a ticket maker there is no stream: the page still works from its requests.
+    if (typeof a.eventsURL !== 'function') return;
+    stream = openTicketedStream(() => a.eventsURL!(), { onError: () => console.warn('[whatsapp-sse] connection error, will reconnect') });
+    stream.addEventListener('wa:connection-qr', (e) => {
+      const d = parse(e as MessageEvent);
+      if (d) onQr(d);
+    });
+    stream.addEventListener('wa:connection-status', (e) => {
+      const d = parse(e as MessageEvent);
+      if (d) onStatus(d);
+    });
   }
 
   async function loadSettings(): Promise<void> {
