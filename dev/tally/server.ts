@@ -43,7 +43,9 @@ export type Fault =
   /** A valid answer of `size` characters (60 MB by default). */
   | { kind: 'huge'; size?: number; times?: number }
   /** The real answer, cut off inside its last voucher. */
-  | { kind: 'cut'; times?: number };
+  | { kind: 'cut'; times?: number }
+  /** The request is carried out (an import is taken), then the connection drops before the answer. */
+  | { kind: 'lost'; times?: number };
 
 export interface RecordedRequest {
   /** Arrival time, milliseconds since the epoch. */
@@ -323,6 +325,10 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
           send(200, cutInLastVoucher(answer(parsed)));
           return;
         }
+        case 'lost':
+          if (parsed) answer(parsed);
+          req.socket.destroy();
+          return;
       }
     });
   });

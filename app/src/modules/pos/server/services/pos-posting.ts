@@ -28,6 +28,8 @@ export interface BillPosting {
   tally_voucher_id: string | null;
   /** A ledger the posting made in Tally for the bill's customer. */
   ledger_made: unknown;
+  /** What the user can do about a refusal. */
+  advice: string | null;
 }
 
 /** Products of the bill's lines that Tally does not know yet (never exported, no stock item name). */
@@ -60,7 +62,7 @@ const NOT_REACHED = /ECONN|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|socket hang up
 
 /** Tally's result of a send as the queue's outcome; Tally's own words on a refusal. */
 export function outcomeOf(result: VoucherResult, remoteId: string): PostingOutcome {
-  const kept = { result: 'ledger_made' in result && result.ledger_made ? { ledger_made: result.ledger_made } : undefined };
+  const kept = { result: { ledger_made: result.ledger_made ?? null, advice: result.advice ?? null } };
   if (result.success) return { status: 'posted', tallyVoucherId: remoteId, ...kept };
   if ('message' in result) return { status: 'failed', error: result.message, ...kept };
   if (result.error === NOT_CONNECTED || NOT_REACHED.test(result.error)) return { status: 'retry', error: result.error, ...kept };
@@ -111,9 +113,16 @@ export function queueBill(billId: number): BillPosting {
 }
 
 function postingOf(job: PostingJob | null): BillPosting {
-  if (!job) return { status: 'not_synced', error: null, attempts: 0, tally_voucher_id: null, ledger_made: null };
-  const kept = (job.result ?? {}) as { ledger_made?: unknown };
-  return { status: job.status, error: job.last_error, attempts: job.attempts, tally_voucher_id: job.tally_voucher_id, ledger_made: kept.ledger_made ?? null };
+  if (!job) return { status: 'not_synced', error: null, attempts: 0, tally_voucher_id: null, ledger_made: null, advice: null };
+  const kept = (job.result ?? {}) as { ledger_made?: unknown; advice?: string | null };
+  return {
+    status: job.status,
+    error: job.last_error,
+    attempts: job.attempts,
+    tally_voucher_id: job.tally_voucher_id,
+    ledger_made: kept.ledger_made ?? null,
+    advice: job.status === 'failed' ? (kept.advice ?? null) : null,
+  };
 }
 
 /** Where a bill's posting stands. */
