@@ -474,7 +474,7 @@ export function postingLine(posting: any): { text: string; ok: boolean; done: bo
   if (posting.status === 'failed') {
     const why = String(posting.error || 'Operation failed in Tally').trim();
     const stop = /[.!?]$/.test(why) ? '' : '.';
-    return { text: `${made}Tally: ${why}${stop}${posting.advice ? ` ${posting.advice}` : ''}`, ok: false, done: true };
+    return { text: `${made}Tally: ${why}${posting.advice ? `${stop} ${posting.advice}` : ''}`, ok: false, done: true };
   }
   const waiting = posting.attempts > 0 && posting.error ? ` (${String(posting.error).trim()}; trying again)` : '';
   return { text: `Saved. Sales voucher queued for Tally${waiting}.`, ok: true, done: false };
