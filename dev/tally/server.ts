@@ -45,7 +45,9 @@ export type Fault =
   /** The real answer, cut off inside its last voucher. */
   | { kind: 'cut'; times?: number }
   /** The request is carried out (an import is taken), then the connection drops before the answer. */
-  | { kind: 'lost'; times?: number };
+  | { kind: 'lost'; times?: number }
+  /** A busy Tally: requests are received and wait, unanswered and not carried out, until the fault is cleared. */
+  | { kind: 'hold'; times?: number };
 
 export interface RecordedRequest {
   /** Arrival time, milliseconds since the epoch. */
@@ -198,6 +200,8 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   let remaining = Infinity;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
+  /** Requests waiting for a held fault to be cleared. */
+  const held: (() => void)[] = [];
   const host = options.host ?? '127.0.0.1';
 
   function takeFault(): Fault | null {
@@ -329,6 +333,9 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
           if (parsed) answer(parsed);
           req.socket.destroy();
           return;
+        case 'hold':
+          held.push(respond);
+          return;
       }
     });
   });
@@ -376,6 +383,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     async clearFault() {
       fault = null;
       remaining = Infinity;
+      for (const respond of held.splice(0)) respond();
       if (!listening) {
         await listen(port);
         listening = true;
