@@ -256,15 +256,15 @@ const turns = {
   timer: null as Promise<void> | null,
 };
 
-/** Hands the line to the next waiting request once the gap since the last one has passed. */
-function nextTurn(): void {
+/** Hands the line to the next waiting request once the gap since the last one has passed (`waited`: it has). */
+function nextTurn(waited = false): void {
   if (turns.held || turns.timer) return;
   if (!turns.waiting.interactive.length && !turns.waiting.bulk.length) return;
-  const wait = turns.lastSentAt > 0 ? turns.lastSentAt + minGapMs - clock.now() : 0;
+  const wait = !waited && turns.lastSentAt > 0 ? turns.lastSentAt + minGapMs - clock.now() : 0;
   if (wait > 0) {
     turns.timer = clock.sleep(wait).then(() => {
       turns.timer = null;
-      nextTurn();
+      nextTurn(true);
     });
     return;
   }
