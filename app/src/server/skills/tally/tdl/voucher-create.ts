@@ -361,6 +361,8 @@ export function parseCreateVoucherResponse(text: string): CreateVoucherResult {
     const note = r.errors > 0 && r.lineErrors[0] ? ` Tally also said: ${r.lineErrors[0]}` : '';
     return { success: true, message: `Voucher created in Tally.${note}`, voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
   }
+  // Sent again with its REMOTEID, the voucher Tally holds was altered: it is there, once.
+  if (r.altered > 0 && r.errors === 0) return { success: true, message: 'Voucher already in Tally; brought up to date.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
   const reason = r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.';
   return { success: false, message: reason, voucherNumber: null, lastVchId: null };
 }
