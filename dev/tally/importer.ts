@@ -18,7 +18,8 @@
 //   INVENTORYENTRIES.LIST (STOCKITEMNAME, RATE, AMOUNT, BILLEDQTY/ACTUALQTY, BATCHALLOCATIONS.LIST/GODOWNNAME,
 //   ACCOUNTINGALLOCATIONS.LIST). Ledger lines (with accounting allocations) must add up to zero.
 //   Alter, Delete and Cancel find the voucher by MASTERID, by GUID/REMOTEID, or by its number
-//   (TAGNAME "Voucher Number" with TAGVALUE, or VOUCHERNUMBER) and type.
+//   (TAGNAME "Voucher Number" with TAGVALUE, or VOUCHERNUMBER) and type. A Create with the REMOTEID of a voucher
+//   the company holds alters that voucher; a new voucher keeps its REMOTEID as its GUID.
 import {
   baseVoucherType,
   voucherTypeNamed,
@@ -538,10 +539,18 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
 
 function importVoucher(c: Company, node: XNode, result: ImportResult): Outcome {
   const action = actionOf(node);
+  // As Tally does, a voucher sent again with its REMOTEID alters the voucher of that id; a new one keeps the id as its GUID.
+  const remoteId = (node.attrs.REMOTEID ?? '').trim();
+  const sentBefore = action === 'create' && remoteId ? c.vouchers.find((v) => v.guid === remoteId) : undefined;
+  if (sentBefore) {
+    Object.assign(sentBefore, readVoucherBody(c, node, sentBefore), { alterId: bumpAlterId(c) });
+    result.lastVchId = sentBefore.masterId;
+    return 'altered';
+  }
   if (action === 'create') {
     const body = readVoucherBody(c, node, {});
     const ids = newIds(c);
-    c.vouchers.push({ ...body, guid: ids.guid, masterId: ids.masterId, alterId: ids.alterId });
+    c.vouchers.push({ ...body, guid: remoteId || ids.guid, masterId: ids.masterId, alterId: ids.alterId });
     result.lastVchId = ids.masterId;
     if (body.number) result.lastVoucherNumber = body.number;
     return 'created';

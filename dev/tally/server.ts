@@ -43,7 +43,11 @@ export type Fault =
   /** A valid answer of `size` characters (60 MB by default). */
   | { kind: 'huge'; size?: number; times?: number }
   /** The real answer, cut off inside its last voucher. */
-  | { kind: 'cut'; times?: number };
+  | { kind: 'cut'; times?: number }
+  /** The request is carried out (an import is taken), then the connection drops before the answer. */
+  | { kind: 'lost'; times?: number }
+  /** A busy Tally: requests are received and wait, unanswered and not carried out, until the fault is cleared. */
+  | { kind: 'hold'; times?: number };
 
 export interface RecordedRequest {
   /** Arrival time, milliseconds since the epoch. */
@@ -196,6 +200,8 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   let remaining = Infinity;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
+  /** Requests waiting for a held fault to be cleared. */
+  const held: (() => void)[] = [];
   const host = options.host ?? '127.0.0.1';
 
   function takeFault(): Fault | null {
@@ -323,6 +329,13 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
           send(200, cutInLastVoucher(answer(parsed)));
           return;
         }
+        case 'lost':
+          if (parsed) answer(parsed);
+          req.socket.destroy();
+          return;
+        case 'hold':
+          held.push(respond);
+          return;
       }
     });
   });
@@ -370,6 +383,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
     async clearFault() {
       fault = null;
       remaining = Infinity;
+      for (const respond of held.splice(0)) respond();
       if (!listening) {
         await listen(port);
         listening = true;

@@ -14,6 +14,7 @@ import { closeDatabase, getDatabase, getDatabasePath } from '../server/db/index.
 import { runMigrations } from '../server/db/migrations.js';
 import { loadBusinessTimeZone } from '../server/db/business-config.js';
 import { startServer, stopServer, getServerInstance, serverPort } from '../server/index.js';
+import { startPostingQueue, stopPostingQueue } from '../server/skills/tally/posting-queue.js';
 import { buildStatus } from '../server/routes/index.js';
 import { KIT_DIR, WEB_DIR } from '../core/page-files.js';
 import { ensurePages } from '../core/page-build.js';
@@ -342,6 +343,8 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
   await loadActiveModules();
   await startModuleServices();
   startBookPostingTimers();
+  // Documents an earlier run left waiting for Tally go first.
+  startPostingQueue();
 
   let window: BrowserWindow | null = null;
   let stopped = false;
@@ -401,8 +404,11 @@ export async function startApplication(options: StartOptions = {}): Promise<Runn
     if (stopped) return;
     stopped = true;
     await window?.close();
-    await shutDown();
+    // No new request is taken; those under way finish, then the Tally send under way. What waits for Tally
+    // stays queued in the database for the next start.
     await stopServer();
+    await stopPostingQueue();
+    await shutDown();
     await pageHost.close();
     closeDatabase();
   };

@@ -252,18 +252,29 @@ export async function startServer(ctx: RouteContext): Promise<ServerInstance> {
 }
 
 /** Closes the server and ends its PDF readers; the instance is cleared at once and the socket closes in the background. */
-export function stopServer(): Promise<void> {
+/** How long requests under way at a stop may take to finish before their connections are cut. */
+export const STOP_GRACE_MS = 10_000;
+
+/**
+ * Stops taking requests and lets those under way finish (at most `graceMs`), closing each connection as it
+ * falls idle; the event streams end at once.
+ */
+export function stopServer(graceMs: number = STOP_GRACE_MS): Promise<void> {
   const current = instance;
   instance = null;
   if (!current) return Promise.resolve();
   closeAll();
   const readers = stopPdfReaders();
   const closed = new Promise<void>((resolve) => {
+    const idle = setInterval(() => current.server.closeIdleConnections?.(), 50);
+    const cut = setTimeout(() => current.server.closeAllConnections?.(), graceMs);
     current.server.close(() => {
+      clearInterval(idle);
+      clearTimeout(cut);
       console.log('[Server] Stopped');
       resolve();
     });
-    current.server.closeAllConnections?.();
+    current.server.closeIdleConnections?.();
   });
   return Promise.all([closed, readers]).then(() => undefined);
 }

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { businessDateParts, businessFyStartYear } from '../../shared/business-time.js';
-import { answerWords, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, toTallyFilterDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import { answerWords, inBulkLane, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, toTallyFilterDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
@@ -815,7 +815,7 @@ function auditPull(status: string, count: number, error?: string): void {
   }
 }
 
-export async function runFullSync(
+async function fullSync(
   companyName: string,
   baseUrl: string,
   tdlClient?: TdlClient | null,
@@ -951,7 +951,7 @@ export async function runFullSync(
 }
 
 /** Ledgers again, then the vouchers from the month of the last voucher pull (this month when none). */
-export async function runIncrementalSync(
+async function incrementalSync(
   companyName: string,
   baseUrl: string,
   tdlClient?: TdlClient | null,
@@ -1158,3 +1158,9 @@ export function getSyncStatus(companyName: string): SyncStatus {
     ...lastPulled(d, companyName),
   };
 }
+
+/** A full pull; its requests wait behind what a person is waiting for. */
+export const runFullSync: typeof fullSync = (...args) => inBulkLane(() => fullSync(...args));
+
+/** An incremental pull, in the bulk lane too. */
+export const runIncrementalSync: typeof incrementalSync = (...args) => inBulkLane(() => incrementalSync(...args));

@@ -6,7 +6,7 @@ import { getAccount, getUserPermissions, type Account } from '../db/roles.js';
 import { authenticateUser, getUserRow, setDefaultCompany, updateLastLogin } from '../db/users.js';
 import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { endSession, endUserSessions } from '../services/sessions.js';
-import { getLoadedCompanies } from '../services/company-list.js';
+import { getLoadedCompanies, lastReadCompanies } from '../services/company-list.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
 import { checkTextLengths, TEXT_LIMITS, TextTooLongError, USER_TEXT_LIMITS } from '../text-limits.js';
@@ -87,7 +87,8 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       }
       updateLastLogin(found.id);
       const rights = getUserPermissions(found.id);
-      const companies = await getLoadedCompanies(ctx);
+      // Sign-in never waits for Tally: the list last read serves it.
+      const companies = lastReadCompanies(ctx);
       // A company saved past its length (before it had one) counts as none.
       const saved = found.default_company && found.default_company.length <= TEXT_LIMITS.short ? found.default_company : null;
       const companyName = saved && companies.includes(saved) ? saved : (saved ?? companies[0] ?? null);

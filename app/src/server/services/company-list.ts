@@ -94,6 +94,17 @@ export async function getLoadedCompanies(ctx: RouteContext, options: { fresh?: b
   return (await getLoadedCompanyList(ctx, options)).names;
 }
 
+/**
+ * The companies Tally listed when it was last read, without waiting for Tally (sign-in uses it): none before
+ * the first answer. A list older than the cache period is read again in the background for the next caller.
+ */
+export function lastReadCompanies(ctx: RouteContext): string[] {
+  const address = addressOf(ctx);
+  const known = cached && cached.address === address ? cached : null;
+  if (!known || Date.now() - known.at >= COMPANY_LIST_CACHE_MS) void getLoadedCompanyList(ctx).catch(() => undefined);
+  return known ? [...known.list.names] : [];
+}
+
 export function clearCompanyListCache(): void {
   cached = null;
   inflight = null;

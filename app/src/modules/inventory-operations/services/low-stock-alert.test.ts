@@ -84,7 +84,7 @@ describe('after a counter sale', () => {
     useSink();
     setConfig('tally_integration_enabled', false);
     const lamp = product('Desk Lamp', 6, 5);
-    const r = await checkout({ items: [{ productId: lamp, name: 'Desk Lamp', quantity: 2, price: 300 }], paymentMethod: 'cash' }, { id: 'u-pos', name: 'Counter' }, null, 'test');
+    const r = await checkout({ items: [{ productId: lamp, name: 'Desk Lamp', quantity: 2, price: 300 }], paymentMethod: 'cash' }, { id: 'u-pos', name: 'Counter' }, 'test');
     expect(r.success).toBe(true);
     await vi.waitFor(() => expect(smtp.messages).toHaveLength(1), { timeout: 5000 });
     expect(bodyOf(smtp.messages[0].data)).toMatch(/Desk Lamp<\/td><td align="right">4 Nos/);

@@ -63,6 +63,12 @@ export function ensureReturnsTable(db: DB = getDatabase()): void {
   CREATE INDEX IF NOT EXISTS idx_pos_returns_return ON pos_order_returns(return_order_id);`);
 }
 
+/** The REMOTEID the bill's sales voucher carries in Tally, which Tally keeps as the voucher's GUID. */
+export function ensureTallyGuidColumn(db: DB = getDatabase()): void {
+  addColumnIfMissing(db, 'pos_orders', 'tally_guid', 'TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS idx_pos_orders_tally_guid ON pos_orders(tally_guid) WHERE tally_guid IS NOT NULL');
+}
+
 let schemaReady: DB | null = null;
 
 /** The late columns and the returns log, once per connection (stores grow the schema themselves). */
@@ -71,6 +77,7 @@ export function db(): DB {
   if (schemaReady !== d) {
     const cols = columnNames(d, 'pos_orders');
     if (!cols.has('created_by_user_id') || !cols.has('created_by_name')) ensureSalespersonColumns(d);
+    if (!cols.has('tally_guid')) ensureTallyGuidColumn(d);
     ensureReturnsTable(d);
     schemaReady = d;
   }

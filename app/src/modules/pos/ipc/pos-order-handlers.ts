@@ -2,7 +2,7 @@
 import { currentDesktopUser, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getOrderById, listOrders, type ListFilters, type PosBill } from '../db/pos-orders-db.js';
-import { deleteBillFor, getBill, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../server/services/bill-actions.js';
+import { deleteBillFor, getBill, postToTallyFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../server/services/bill-actions.js';
 import { loadCatalogue } from '../server/services/catalogue.js';
 import { checkout } from '../server/services/checkout.js';
 
@@ -81,8 +81,11 @@ export function registerPosOrderHandlers(ipc: { handle(channel: string, handler:
   ipc.handle('pos-order:checkout', async (_e, arg) => {
     const me = seller();
     if (!me) return { success: false, error: 'Not signed in' };
-    return checkout(argsOf(arg), me, getTallyContext(), 'pos-order:checkout');
+    return checkout(argsOf(arg), me, 'pos-order:checkout');
   });
+
+  // A bill whose voucher Tally refused goes back in the queue, with the same REMOTEID.
+  ipc.handle('pos-order:post-to-tally', (_e, arg) => signedIn((c) => postToTallyFor(c, argsOf(arg).id ?? arg)));
 }
 
 export default registerPosOrderHandlers;

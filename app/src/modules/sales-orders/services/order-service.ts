@@ -71,7 +71,7 @@ export function getFormFields(orderType?: string | null) {
 
 export type { TallyActionResult };
 /** Posts one Tally action of a move (tests put a recorder in its place). */
-export type TallyPoster = (order: Order, action: Row, amount: number) => Promise<TallyActionResult>;
+export type TallyPoster = (order: Order, action: Row, amount: number, key?: string) => Promise<TallyActionResult>;
 let tallyPoster: TallyPoster | null = postTallyAction;
 export function setTallyPoster(p: TallyPoster | null): void {
   tallyPoster = p;
@@ -111,7 +111,7 @@ export async function transitionOrder(
         results.tally.push({ label, success: false, error: 'Posting to Tally is not available on this installation' });
         break;
       }
-      const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order));
+      const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order), key);
       results.tally.push(r);
       if (!r.success) break;
       posted[key] = r.voucherNumber ?? 'posted';

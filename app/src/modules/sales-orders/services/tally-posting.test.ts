@@ -79,6 +79,21 @@ describe('posting to Tally on the stand-in', () => {
     expect(tally.company().ledgers.some((l) => l.name === 'Other Party')).toBe(false);
   });
 
+  it('a move whose answer Tally lost, moved again, alters the voucher Tally took instead of adding one', async () => {
+    const id = await dispatched('Mehta Stores');
+    await tally.setFault({ kind: 'lost', times: 1 });
+    const lost = await transitionOrder(id, 'tally_posted');
+    expect(lost.success).toBe(false);
+    expect(getOrderById(id)?.current_stage).toBe('dispatched');
+    const number = getOrderById(id)!.order_number;
+    const mine = () => tally.company().vouchers.filter((v) => v.narration === number);
+    expect(mine()).toHaveLength(1);
+    const again = await transitionOrder(id, 'tally_posted');
+    expect(again.success).toBe(true);
+    expect(mine()).toHaveLength(1);
+    expect(getOrderById(id)).toMatchObject({ current_stage: 'tally_posted', tally_voucher_number: mine()[0].number });
+  });
+
   it('without a Tally context nothing is sent and the stage stays', async () => {
     const id = await dispatched('Mehta Stores');
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: false }) });

@@ -1,4 +1,5 @@
 // Posting an order's Tally actions and creating the ledgers Tally lacks, one Tally request at a time.
+import { createHash } from 'node:crypto';
 import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
@@ -31,7 +32,16 @@ export function missingLedgersOf(text: string, party: string, voucherType: strin
   }));
 }
 
-export async function postTallyAction(order: Order, action: Row, amount: number): Promise<TallyActionResult> {
+/**
+ * The REMOTEID of one Tally action of an order: the same for every send of it (the order's id, creation and number
+ * with the action's key), so Tally alters the voucher it took when the answer was lost instead of adding one.
+ */
+export function actionRemoteId(order: Order, key: string): string {
+  const h = createHash('sha1').update(`sales-order|${String(order.id)}|${String(order.created_at ?? '')}|${String(order.order_number ?? '')}|${key}`).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
+}
+
+export async function postTallyAction(order: Order, action: Row, amount: number, key?: string): Promise<TallyActionResult> {
   const kind = ACTION_TYPES[String(action.type ?? '')];
   const label = String(action.label ?? kind?.label ?? action.type ?? 'Tally');
   if (!kind) return { label, success: false, error: `Unknown Tally action: ${String(action.type ?? '')}` };
@@ -44,6 +54,7 @@ export async function postTallyAction(order: Order, action: Row, amount: number)
   const xml = buildCreateVoucherXml(
     {
       type: kind.voucher,
+      remoteId: actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`),
       party,
       amount,
       date: String(order.date ?? '') || undefined,

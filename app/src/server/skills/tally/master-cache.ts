@@ -5,7 +5,7 @@ import path from 'node:path';
 import { info } from '../../../core/logger.js';
 import { app } from '../../../shell/app.js';
 import { buildCollectionExportXml } from './tdl/envelope.js';
-import { decodeXml } from './tdl/helpers.js';
+import { decodeXml, inBulkLane } from './tdl/helpers.js';
 import { tallyClient } from './tdl/index.js';
 import { gstRateOf, readStockItem } from './tdl/stock-summary.js';
 import { childRaw, childText, elements, expectEnvelope, type Element } from './tdl/read.js';
@@ -245,7 +245,12 @@ function counts(extra: Partial<SyncResult> = {}): SyncResult {
   };
 }
 
-export async function sync(baseUrl: string, companyName: string, options: SyncOptions = {}): Promise<SyncResult> {
+/** Refreshes the cached masters; a refresh's requests wait behind what a person is waiting for. */
+export function sync(...args: Parameters<typeof syncMasters>): Promise<SyncResult> {
+  return inBulkLane(() => syncMasters(...args));
+}
+
+async function syncMasters(baseUrl: string, companyName: string, options: SyncOptions = {}): Promise<SyncResult> {
   ensureLoaded();
   const sameCompany = !!state.company && state.company.toLowerCase() === String(companyName ?? '').toLowerCase();
   if (!options.force && sameCompany && state.lastSync && Date.now() - state.lastSync < FRESH_SYNC_MS) return counts({ skipped: true });

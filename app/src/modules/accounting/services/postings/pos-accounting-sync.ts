@@ -1,5 +1,6 @@
 // Paid point-of-sale bills into the books as sales vouchers: on a timer, on demand, with one record per bill.
 import { error as logError, info } from '../../../../core/logger.js';
+import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { booksDb } from '../../db/connection.js';
 import {
@@ -85,7 +86,8 @@ const METHOD_LABEL: Record<string, string> = { cash: 'cash', card: 'card', upi: 
 
 const reference = (o: PosOrder): string => (o.invoice_number ? String(o.invoice_number) : `POS-${o.id}`);
 
-const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status = 'not_synced' OR d.tally_sync_status IS NULL)`;
+// The bill's Tally posting (queued, posted, failed) does not keep it out of the books.
+const PENDING = `d.payment_status = 'paid' AND (d.tally_sync_status IN ('not_synced', 'queued', 'posted', 'failed') OR d.tally_sync_status IS NULL)`;
 
 /** Paid bills not yet synced and without a record, oldest first; with `retryFailed`, those that failed as well. */
 export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): PosOrder[] {
@@ -105,7 +107,9 @@ export function getPendingPOSOrders(options: { retryFailed?: boolean } = {}): Po
 /** Posts one bill: party Dr the bill total, each item Cr on the sales ledger of its rate, the tax on the GST ledgers. */
 export function createSalesVoucherFromPOS(order: PosOrder): PostingResult {
   const ref = reference(order);
-  return postDocument(POS_SYNC_TABLE, { id: Number(order.id), number: (order.invoice_number as string | null) ?? null, reference: ref }, () => {
+  const guid = typeof order.tally_guid === 'string' && order.tally_guid ? order.tally_guid : null;
+  const doc = { id: Number(order.id), number: (order.invoice_number as string | null) ?? null, reference: ref, tallyGuid: guid, settlementGuid: guid ? settlementRemoteId(guid) : null };
+  return postDocument(POS_SYNC_TABLE, doc, () => {
     const party = findOrCreatePartyLedger(order.contact_name as string | null);
     if (!party) throw new Error('No customer ledger: the Sundry Debtors group is missing');
     const items = readItems('pos_order_items', Number(order.id));

@@ -200,6 +200,13 @@ export interface Document {
   number: string | null;
   /** What the voucher carries in `reference_number`: the number, or a stand-in made from the id. */
   reference: string;
+  /**
+   * The id the document's voucher has in Tally (the REMOTEID it was sent with): the voucher carries it, so a pull
+   * of Tally's copy is known as this voucher; a voucher of the books already carrying it is this document's.
+   */
+  tallyGuid?: string | null;
+  /** The same for the receipt that settles a document paid on the spot. */
+  settlementGuid?: string | null;
 }
 
 export interface VoucherDraft {
@@ -233,7 +240,7 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
     const db = booksDb();
     const done = db.transaction((): PostingResult => {
       if (wasDeleted(doc.reference)) throw new Error(`Voucher ${doc.reference} was deleted from the books; it is not made again`);
-      const existing = findLiveVoucher(doc.reference);
+      const existing = (doc.tallyGuid ? voucherOfGuid(doc.tallyGuid) : undefined) ?? findLiveVoucher(doc.reference);
       if (existing) {
         recordSync(t, doc.id, doc.number, existing.id, existing.voucher_number, 'success', null);
         return { success: true, voucherId: existing.id, voucherNumber: existing.voucher_number, existing: true };
@@ -243,8 +250,8 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
       if (!type) throw new Error(`Voucher type '${d.typeName}' not found`);
       financialYearIdFor(d.date);
       // The books number the voucher in the type's own series, as they number a voucher typed in.
-      const options = { narration: d.narration, reference_number: doc.reference, party_ledger_id: d.partyLedgerId };
-      const v = d.settlement && d.partyLedgerId ? postSettledSale(type.name, d, options) : createVoucher(type.name, d.date, d.lines, options);
+      const options = { narration: d.narration, reference_number: doc.reference, party_ledger_id: d.partyLedgerId, tally_guid: doc.tallyGuid ?? null };
+      const v = d.settlement && d.partyLedgerId ? postSettledSale(type.name, d, options, doc.settlementGuid ?? null) : createVoucher(type.name, d.date, d.lines, options);
       recordSync(t, doc.id, doc.number, v.id, v.voucher_number, 'success', null);
       return { success: true, voucherId: v.id, voucherNumber: v.voucher_number };
     })();
@@ -260,8 +267,20 @@ export function postDocument(t: SyncTable, doc: Document, draft: () => VoucherDr
   }
 }
 
+/** The live voucher of the books that carries this Tally id. */
+function voucherOfGuid(guid: string): { id: number; voucher_number: string | null } | undefined {
+  return booksDb().prepare('SELECT id, voucher_number FROM accounting_vouchers WHERE tally_guid = ? AND is_cancelled = 0 ORDER BY id LIMIT 1').get(guid) as
+    | { id: number; voucher_number: string | null }
+    | undefined;
+}
+
 /** A sale paid on the spot: its bill under the voucher's number, and the receipt against that bill. */
-function postSettledSale(typeName: string, d: VoucherDraft, options: { narration: string; reference_number: string; party_ledger_id?: number }) {
+function postSettledSale(
+  typeName: string,
+  d: VoucherDraft,
+  options: { narration: string; reference_number: string; party_ledger_id?: number; tally_guid?: string | null },
+  settlementGuid: string | null,
+) {
   const s = d.settlement!;
   const party = Number(d.partyLedgerId);
   const partyLine = d.lines.find((l) => Number(l.ledger_id) === party);
@@ -277,7 +296,7 @@ function postSettledSale(typeName: string, d: VoucherDraft, options: { narration
         { ledger_id: party, amount: paid, is_debit: false },
       ],
       [{ bill_type: 'against_ref', bill_reference: sale.voucher_number || String(sale.id), bill_amount: paid, ledger_id: party }],
-      { narration: s.narration, reference_number: `Payment of ${options.reference_number}`, party_ledger_id: party },
+      { narration: s.narration, reference_number: `Payment of ${options.reference_number}`, party_ledger_id: party, tally_guid: settlementGuid },
     );
   }
   return sale;

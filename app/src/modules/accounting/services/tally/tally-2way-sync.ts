@@ -6,7 +6,7 @@ import { buildVoucherTypeListXml, saveVoucherTypes } from '../../../../server/db
 import { buildSyncGroupsXml, parseSyncGroups, primaryGroups } from '../../../../server/db/tally-sync-requests.js';
 import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
-import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
+import { escapeXml, inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../server/skills/tally/tdl/read.js';
 import { ledgerDetails, stockItemGst } from '../../../../server/skills/tally/tdl/master-read.js';
 import { error as logError, info } from '../../../../core/logger.js';
@@ -617,7 +617,7 @@ export function monthSoFar(now: Date = new Date()): { dateFrom: string; dateTo: 
  * local changes go to Tally. A failed pull ends the
  * cycle with its error.
  */
-export async function runSyncCycle(companyName: string = defaultCompanyName(), tallyUrl: string = defaultTallyUrl()) {
+async function syncCycle(companyName: string = defaultCompanyName(), tallyUrl: string = defaultTallyUrl()) {
   if (!companyName) throw new Error('No company name configured');
   pullState.syncInProgress = true;
   try {
@@ -724,3 +724,6 @@ export function getSyncStatus() {
     month: monthSoFar(),
   };
 }
+
+/** One two-way cycle; its pulls wait behind what a person is waiting for. */
+export const runSyncCycle: typeof syncCycle = (...args) => inBulkLane(() => syncCycle(...args));

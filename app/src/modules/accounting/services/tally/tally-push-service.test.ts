@@ -97,6 +97,17 @@ describe('pushing a salary voucher', () => {
     expect(rows[0]).toMatchObject({ entity_type: 'salary_voucher', entity_id: id, tally_voucher_type: 'Journal', sync_status: 'synced', retry_count: 2, error_message: '' });
   });
 
+  it('a push whose answer was lost, pushed again, alters the voucher Tally took: one voucher in Tally', async () => {
+    const id = addSalaryVoucher('Gita', '2025-05', 'processed');
+    const mine = () => tally.company(COMPANY).vouchers.filter((v) => v.guid === push.pushRemoteId('salary_voucher', id));
+    await tally.setFault({ kind: 'lost', times: 1 });
+    expect(await push.pushSalaryVoucherToTally(id, COMPANY, tally.url)).toMatchObject({ success: false });
+    expect(mine()).toHaveLength(1);
+    expect(await push.pushSalaryVoucherToTally(id, COMPANY, tally.url)).toMatchObject({ success: true });
+    expect(mine()).toHaveLength(1);
+    expect(logRows().find((r) => r.entity_id === id)).toMatchObject({ sync_status: 'synced' });
+  });
+
   it('logs a failed attempt with the failure text, whatever form the answer takes', async () => {
     const id = addSalaryVoucher('Bala', '2025-05', 'processed');
     tally.setImportAnswerForm('attribute');

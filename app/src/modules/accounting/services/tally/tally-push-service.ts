@@ -1,5 +1,7 @@
 // Pushes the special vouchers of the books to Tally, one voucher per request, and keeps every
 // attempt in `tally_sync_log`.
+import { randomUUID } from 'node:crypto';
+import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { expectEnvelope, readImportResult } from '../../../../server/skills/tally/tdl/read.js';
@@ -55,7 +57,8 @@ type Judged = { success: boolean; voucherNumber: string | null; message: string 
  */
 export function parseCreateResponse(xmlString: string): Judged {
   const r = readImportResult(xmlString);
-  return judge(r.created, r.lineErrors, r.voucherNumber, 'Creation failed');
+  // A voucher sent again with its REMOTEID is altered: it is in Tally, once.
+  return judge(r.created + r.altered, r.lineErrors, r.voucherNumber, 'Creation failed');
 }
 
 /** Tally's answer to an alteration: the voucher altered (or made anew), as for a create. */
@@ -85,7 +88,30 @@ CREATE TABLE IF NOT EXISTS tally_sync_log (
   created_at TEXT DEFAULT (datetime('now')),
   UNIQUE (entity_type, entity_id)
 );
-CREATE INDEX IF NOT EXISTS idx_sync_status ON tally_sync_log(sync_status);`);
+CREATE INDEX IF NOT EXISTS idx_sync_status ON tally_sync_log(sync_status);
+CREATE TABLE IF NOT EXISTS tally_push_ids (
+  entity_type TEXT NOT NULL,
+  entity_id INTEGER NOT NULL,
+  remote_id TEXT NOT NULL,
+  PRIMARY KEY (entity_type, entity_id)
+);`);
+}
+
+/** The REMOTEID every push of one record carries, made at its first push and kept beside the record's log. */
+export function pushRemoteId(entityType: string, entityId: number): string {
+  ensureSyncTables();
+  const db = getDatabase();
+  db.prepare('INSERT OR IGNORE INTO tally_push_ids (entity_type, entity_id, remote_id) VALUES (?, ?, ?)').run(entityType, entityId, randomUUID());
+  return db.prepare('SELECT remote_id FROM tally_push_ids WHERE entity_type = ? AND entity_id = ?').pluck().get(entityType, entityId) as string;
+}
+
+/** The import with each created voucher carrying its REMOTEID (the record's, then "-2", "-3" for further ones). */
+export function withRemoteIds(xml: string, remoteId: string): string {
+  let n = 0;
+  return xml.replace(/<VOUCHER (?![^>]*\bREMOTEID=)([^>]*\bACTION="Create")/g, (_m, rest: string) => {
+    n += 1;
+    return `<VOUCHER REMOTEID="${escapeXml(n === 1 ? remoteId : `${remoteId}-${n}`)}" ${rest}`;
+  });
 }
 
 export function logSyncResult(entityType: string, entityId: number, result: PushResult & { voucherType?: string }): void {
@@ -140,8 +166,10 @@ async function send(entityType: string, entityId: number, plan: () => PushPlan |
   inFlight.add(key);
   const release = markTallyPosting();
   try {
-    const xml = p.build();
-    if (xml === null) return { success: true, message: 'No stock adjustment needed' };
+    const built = p.build();
+    if (built === null) return { success: true, message: 'No stock adjustment needed' };
+    // Sent again (after a lost answer, a retry), the voucher alters the one Tally took instead of adding one.
+    const xml = withRemoteIds(built, pushRemoteId(entityType, entityId));
     const post = async () => parseCreateResponse(await postToTally(xml, tallyUrl));
     const { result, ledgerMade, ledgerError } = p.party
       ? await pushNamingParty({ baseUrl: tallyUrl, companyName: p.party.companyName }, p.party, post, (r) => (r.success ? null : r.message))

@@ -34,6 +34,7 @@ import {
   lineQuantities,
   localToday,
   paymentBadge,
+  tallyBadge,
   pickerText,
   refundCap,
   refundTotals,
@@ -926,6 +927,7 @@ export function posRenderOrdersList(orders: Row[], page = 1, pages = 0): void {
     { key: 'type', label: 'Type', render: (_v: unknown, row: Row) => BADGE(typeBadge(row)) },
     { key: 'grand_total', label: 'Amount', render: (v: unknown) => escapeHtml(money(Math.abs(Number(v) || 0))) },
     { key: 'payment_status', label: 'Payment', render: (v: unknown) => BADGE(paymentBadge(v)) },
+    { key: 'tally_sync_status', label: 'Tally', render: (v: unknown) => BADGE(tallyBadge(v)) },
     {
       key: 'actions',
       label: '',
@@ -1061,6 +1063,16 @@ function drawDetail(order: Row, body: HTMLElement, foot: HTMLElement): void {
   badge.innerHTML = BADGE(typeBadge(order));
   top.append(number, badge, el('div', '', `${shortDate(order.date)} · ${order.contact_name || 'Walk-in Customer'} · ${String(order.payment_method ?? '').toUpperCase()}`));
   body.appendChild(top);
+  // Where the bill's voucher stands with Tally, with Tally's words when it refused it.
+  const posting = order.tally_posting ?? { status: order.tally_sync_status };
+  const tally = tallyBadge(posting.status);
+  const tallyRow = el('div', 'pos-detail-tally');
+  tallyRow.id = 'pos-detail-tally';
+  tallyRow.dataset.status = String(posting.status ?? '');
+  const tallyTag = el('span', `pos-badge pos-badge-${tally.colour}`, tally.label);
+  tallyRow.append(tallyTag);
+  if (posting.error) tallyRow.append(el('span', 'pos-muted', ` ${String(posting.error)}`));
+  body.appendChild(tallyRow);
 
   const table = el('table', 'pos-detail-lines');
   const head = el('tr');
@@ -1223,7 +1235,8 @@ export function renderOrdersCards(orders: Row[], container: HTMLElement): void {
     const pay = paymentBadge(o.payment_status);
     const bottom = el('div', 'pos-order-card-bottom');
     const status = el('span', `pos-badge pos-badge-${pay.colour}`, pay.label);
-    bottom.append(el('span', 'pos-order-total', money(o.grand_total)), status);
+    const tally = tallyBadge(o.tally_sync_status);
+    bottom.append(el('span', 'pos-order-total', money(o.grand_total)), status, el('span', `pos-badge pos-badge-${tally.colour}`, tally.label));
     card.append(top, el('div', '', String(o.contact_name || 'Walk-in Customer')), el('div', 'pos-muted pos-order-count', itemCountText(o.item_count, o.sales_account)), bottom);
     card.addEventListener('click', () => void posOpenOrderDetailModal(o.id));
     container.appendChild(card);

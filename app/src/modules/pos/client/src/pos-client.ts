@@ -59,7 +59,10 @@ interface Host {
   mode: Mode;
   catalogue(): Promise<{ success?: boolean; entries?: Entry[]; categories?: CategoryRecord[]; error?: string }>;
   checkout(body: Record<string, unknown>): Promise<any>;
-  createVoucher(data: unknown): Promise<any>;
+  /** The bill as stored, with where its Tally posting stands. */
+  bill(id: number): Promise<any>;
+  /** Puts a bill Tally refused back in the posting queue. */
+  postToTally(id: number): Promise<any>;
   tallyIntegration(): Promise<boolean>;
 }
 
@@ -72,7 +75,8 @@ function detectHost(): Host | null {
       mode: 'web',
       catalogue: () => (typeof api.posCatalogue === 'function' ? api.posCatalogue() : api.request('/api/client-pos/catalogue')),
       checkout: (body) => (typeof api.posCheckout === 'function' ? api.posCheckout(body) : post('/api/client-pos/orders/checkout', body)),
-      createVoucher: (data) => (typeof api.posCreateVoucher === 'function' ? api.posCreateVoucher(data) : post('/api/client-pos/create-voucher', data)),
+      bill: (id) => api.request(`/api/client-pos/orders/get?id=${encodeURIComponent(String(id))}`),
+      postToTally: (id) => post('/api/client-pos/orders/post-to-tally', { id }),
       tallyIntegration: async () => true,
     };
   }
@@ -81,7 +85,8 @@ function detectHost(): Host | null {
       mode: 'desktop',
       catalogue: () => api.invoke('pos-order:catalogue', {}),
       checkout: (body) => api.invoke('pos-order:checkout', body),
-      createVoucher: (data) => api.invoke('pos:create-voucher', data),
+      bill: (id) => api.invoke('pos-order:get', { id }),
+      postToTally: (id) => api.invoke('pos-order:post-to-tally', { id }),
       tallyIntegration: async () => {
         try {
           const r = await api.invoke('settings:get-config', { key: 'tally_integration_enabled' });
@@ -461,14 +466,36 @@ function ledgerMadeText(made: any): string {
   return `Ledger '${made.name}' created in Tally under ${made.group || 'Sundry Debtors'}${details ? ` (${details})` : ''}. `;
 }
 
-function tallyLine(answer: any): { text: string; ok: boolean } {
-  const v = answer?.voucher;
-  if (!v) return { text: 'Saved. Tally posting is switched off.', ok: true };
-  const made = ledgerMadeText(v.ledger_made);
-  if (v.success) return { text: `${made}Sales voucher created in Tally.`, ok: true };
-  const why = String(v.message || v.error || 'Operation failed in Tally').trim();
-  const stop = /[.!?]$/.test(why) ? '' : '.';
-  return { text: `${made}Tally: ${why}${v.advice ? `${stop} ${v.advice}` : ''}`, ok: false };
+/** The bill's Tally posting in words: queued, in Tally, or Tally's refusal. */
+export function postingLine(posting: any): { text: string; ok: boolean; done: boolean } {
+  if (!posting || posting.status === 'not_synced') return { text: 'Saved. Tally posting is switched off.', ok: true, done: true };
+  const made = ledgerMadeText(posting.ledger_made);
+  if (posting.status === 'posted') return { text: `${made}Sales voucher created in Tally.`, ok: true, done: true };
+  if (posting.status === 'failed') {
+    const why = String(posting.error || 'Operation failed in Tally').trim();
+    const stop = /[.!?]$/.test(why) ? '' : '.';
+    return { text: `${made}Tally: ${why}${posting.advice ? `${stop} ${posting.advice}` : ''}`, ok: false, done: true };
+  }
+  const waiting = posting.attempts > 0 && posting.error ? ` (${String(posting.error).trim()}; trying again)` : '';
+  return { text: `Saved. Sales voucher queued for Tally${waiting}.`, ok: true, done: false };
+}
+
+/** Follows a queued bill until Tally has it or refused it, while its line is on screen. */
+function followPosting(billId: number, status: HTMLElement, onDone: (line: { ok: boolean }) => void): void {
+  const host = state.host;
+  if (!host) return;
+  let tries = 0;
+  const look = async () => {
+    if (!status.isConnected || tries++ > 120) return;
+    const r = await host.bill(billId).catch(() => null);
+    const line = postingLine(r?.data?.tally_posting);
+    status.textContent = line.text;
+    status.classList.toggle('error', !line.ok);
+    status.dataset.status = String(r?.data?.tally_posting?.status ?? '');
+    if (line.done) onDone(line);
+    else setTimeout(() => void look(), 1000);
+  };
+  setTimeout(() => void look(), 500);
 }
 
 async function placeOrder(): Promise<void> {
@@ -514,8 +541,10 @@ function showSuccess(answer: any, snapshot: { party: string; items: CartLine[]; 
   const overlay = el('div', 'pos-overlay');
   overlay.id = 'pos-success-overlay';
   const box = el('div', 'pos-dialog pos-success');
-  const tally = tallyLine(answer);
+  const tally = postingLine(answer.posting);
   const status = el('div', `pos-success-tally${tally.ok ? '' : ' error'}`, tally.text);
+  status.id = 'pos-success-tally';
+  status.dataset.status = String(answer.posting?.status ?? '');
   box.append(el('div', 'pos-success-icon', '✓'), el('h3', 'pos-dialog-title', 'Order placed'));
   const number = el('div', 'pos-success-number', String(bill.invoice_number ?? ''));
   number.id = 'pos-success-number';
@@ -528,20 +557,27 @@ function showSuccess(answer: any, snapshot: { party: string; items: CartLine[]; 
     actions.appendChild(b);
     return b;
   };
-  if (answer.voucher && !answer.voucher.success && answer.voucher_data && state.host) {
+  // Tally refused the voucher: the user may send it again once the cause is put right.
+  const offerRetry = () => {
+    if (!state.host || !bill.id || actions.querySelector('[data-action="retry-tally"]')) return;
     const retry = action('retry-tally', 'Retry Tally', async () => {
       retry.disabled = true;
-      try {
-        const r = await state.host!.createVoucher(answer.voucher_data);
-        const line = tallyLine({ voucher: r });
-        status.textContent = line.text;
-        status.classList.toggle('error', !line.ok);
-        if (line.ok) retry.remove();
-      } finally {
+      const r = await state.host!.postToTally(Number(bill.id)).catch((err: unknown) => ({ success: false, error: String(err) }));
+      if (!r?.success) {
+        status.textContent = `Tally: ${r?.error || 'could not be queued'}`;
         retry.disabled = false;
+        return;
       }
+      retry.remove();
+      const line = postingLine(r.data);
+      status.textContent = line.text;
+      status.classList.toggle('error', !line.ok);
+      followPosting(Number(bill.id), status, (done) => !done.ok && offerRetry());
     });
-  }
+    actions.prepend(retry);
+  };
+  if (answer.posting?.status === 'failed') offerRetry();
+  else if (!tally.done && bill.id) followPosting(Number(bill.id), status, (done) => !done.ok && offerRetry());
   if (mode() === 'desktop' && win.dexbot && typeof win.dexbot.generatePOSInvoice === 'function') {
     action('print', 'Print', () => void printFromOrderData(bill, snapshot, 'regular'));
   }

@@ -46,6 +46,12 @@ beforeAll(async () => {
     return id;
   };
   billId = sale('POS-2026-0101', today, 'Mehta Stores', 1200, 'cash', ['owner', 'Owner'], 'Steel Tumbler');
+  // Tally refused this bill's voucher: its detail says so in Tally's words.
+  db.prepare("INSERT INTO tally_posting_queue (kind, ref_id, remote_id, status, attempts, last_error) VALUES ('pos_bill', ?, 'remote-0101', 'failed', 1, ?)").run(
+    billId,
+    "Ledger 'Mehta Stores' does not exist!",
+  );
+  db.prepare("UPDATE pos_orders SET tally_sync_status = 'failed' WHERE id = ?").run(billId);
   sale('POS-2026-0102', today, 'Rao & Sons', 800, 'upi', ['sp-ravi', 'Ravi'], 'Copper Jug');
   sale('POS-2025-0900', '2025-01-15', 'Old Customer', 5000, 'card', ['sp-ravi', 'Ravi'], 'Brass Lamp');
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -110,6 +116,7 @@ describe.skipIf(!CHROMIUM)('the web POS dashboard and addresses', () => {
     await page.reload();
     await page.waitForSelector('#startup-overlay', { state: 'hidden' });
     await expect.poll(() => page.locator('#pos-detail-number').textContent()).toBe('POS-2026-0101');
+    expect(await page.locator('#pos-detail-tally').textContent()).toBe("Tally refused Ledger 'Mehta Stores' does not exist!");
     expect(await page.locator('#posTabBar .c-tab.active').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tab))).toEqual(['orders']);
     expect(await page.isVisible('#pos-orders-panel')).toBe(true);
     await shot(page, 'orders-address-detail');

@@ -1,11 +1,13 @@
 // The desktop twin of the counter in Chromium: the served view and script on the desktop bridge, whose calls
-// reach the real channels of a signed-in desktop user; no Tally is running.
+// reach the real channels of a signed-in desktop user; the Tally stand-in refuses every import.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
+import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
 import { migratedDatabase } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
@@ -22,9 +24,13 @@ const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-pos-desktop-'));
 type Handler = (event: never, ...args: unknown[]) => unknown;
 const channels = new Map<string, Handler>();
 let browser: Browser | undefined;
+let tally: TallyStandIn;
 
 beforeAll(async () => {
   await migratedDatabase();
+  tally = await startTallyStandIn();
+  await tally.setFault({ kind: 'lineerror', message: 'Stock Item does not exist!' });
+  setPostingTarget(() => ({ baseUrl: tally.url, companyName: 'Demo Traders' }));
   const registry = { handle: (c: string, h: Handler) => void channels.set(c, h) } as unknown as Parameters<typeof registerDesktopSessionHandlers>[0];
   registerDesktopSessionHandlers(registry);
   registerPosOrderHandlers(registry);
@@ -44,7 +50,9 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  setPostingTarget(null);
   await browser?.close();
+  await tally.stop();
 });
 
 async function openDesktop(): Promise<Page> {
@@ -108,7 +116,12 @@ describe.skipIf(!CHROMIUM)('the desktop counter', () => {
     await page.waitForSelector('#pos-success-overlay');
     const number = await page.textContent('#pos-success-number');
     expect(number).toMatch(/^POS-\d{4}-\d{4}$/);
-    expect(await page.textContent('.pos-success-tally')).toBe('Tally: Tally not connected. Start Tally with the company open, then retry.');
+    // Answered before Tally heard of the bill; the popup follows its posting to Tally's refusal.
+    expect(await page.textContent('.pos-success-tally')).toBe('Saved. Sales voucher queued for Tally.');
+    expect(tally.requests).toEqual([]);
+    await runPostingQueue();
+    await page.waitForSelector('#pos-success-tally[data-status="failed"]');
+    expect(await page.textContent('.pos-success-tally')).toBe('Tally: Stock Item does not exist! Create the stock item in Tally, then retry.');
     await shot(page, 'desktop-sale-placed');
     const stored = listOrders({ created_by_user_id: 'desk-ravi' }).orders;
     expect(stored.map((o) => [o.invoice_number, o.created_by_name, o.contact_name, o.grand_total])).toEqual([[number, 'Ravi Desk', 'Mehta Stores', 507]]);

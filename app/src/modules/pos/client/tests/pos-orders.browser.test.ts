@@ -130,7 +130,7 @@ describe.skipIf(!CHROMIUM)('the web counter after the sale', () => {
     const row = page.locator(`#pos-orders-list tr:has(b:text-is("${number}"))`);
     await row.waitFor();
     expect(await page.locator('.pos-range-tab.active').textContent()).toBe('Today');
-    expect(await row.locator('.pos-badge').allTextContents()).toEqual(['Sale', 'Paid']);
+    expect(await row.locator('.pos-badge').allTextContents()).toEqual(['Sale', 'Paid', 'Not sent']);
     await shot(page, 'orders-today');
 
     // First visit: one of three soaps back, to stock.

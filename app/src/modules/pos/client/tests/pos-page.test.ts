@@ -21,7 +21,8 @@ beforeAll(async () => {
       requests.push({ path: p, body: options?.body ? JSON.parse(options.body) : undefined });
       if (p.endsWith('/catalogue'))
         return { success: true, entries: [{ id: 'p1', productId: 1, name: HOSTILE, rate: 10, sellingPrice: 10, stock: 5, gstRate: 0 }], categories: [{ id: 1, name: '<b>Root</b>', parent_id: null }] };
-      if (p.endsWith('/orders/checkout')) return { success: true, data: { invoice_number: 'POS-2026-0007', grand_total: 10 }, voucher: { success: false, message: '<i>Ledger missing</i>' }, voucher_data: { type: 'Sales' } };
+      if (p.endsWith('/orders/checkout'))
+        return { success: true, data: { id: 7, invoice_number: 'POS-2026-0007', grand_total: 10 }, posting: { status: 'failed', error: '<i>Ledger missing</i>', attempts: 1 } };
       return { success: false, error: 'unexpected' };
     },
   };

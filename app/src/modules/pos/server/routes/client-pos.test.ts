@@ -1,5 +1,5 @@
 import jwt from 'jsonwebtoken';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer } from '../../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
@@ -9,6 +9,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { configureMasterCache, sync } from '../../../../server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { setConfig } from '../../../../server/db/business-config.js';
+import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
 
 const asha = () => liveToken({ id: 'sp-asha', full_name: 'Asha', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
 const ravi = () => liveToken({ id: 'sp-ravi', full_name: 'Ravi', rights: { pos: { view: true, create: true, edit: true, delete: true } } });
@@ -28,6 +29,7 @@ beforeAll(async () => {
   configureMasterCache({ file: null });
   tally = await startTallyStandIn();
   srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
+  setPostingTarget(() => (profile ? { baseUrl: String(profile.baseUrl), companyName: String(profile.activeCompany) } : null));
   await sync(tally.url, 'Demo Traders');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const db = getDatabase();
@@ -35,6 +37,7 @@ beforeAll(async () => {
   fan = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Fan', 1500, 18, 5, 'Ceiling Fan')").run().lastInsertRowid);
 });
 afterAll(async () => {
+  setPostingTarget(null);
   await srv.stop();
   await tally.stop();
   resetTransport();
@@ -97,27 +100,50 @@ describe('who may call', () => {
   });
 });
 
+/** Works the posting queue and answers where the bill's posting stands, as the bill's detail shows it. */
+async function posted(answer: { data: { id: number } }, token = asha()) {
+  await runPostingQueue();
+  const r = await api('GET', `/orders/get?id=${answer.data.id}`, token);
+  expect(r.body.success, JSON.stringify(r.body)).toBe(true);
+  return r.body.data.tally_posting;
+}
+
+/** Jumps the queue's clock past every pause, so a job waiting to be sent again is due. */
+function pastTheBackOff(): void {
+  const at = Date.now() + 24 * 3600_000;
+  setPostingClock(() => at);
+}
+
 describe('checkout', () => {
-  it('stores the bill with the caller as salesperson and posts one Sales voucher', async () => {
+  afterEach(() => setPostingClock(null));
+
+  it('stores the bill with the caller as salesperson, answers before Tally hears of it, and the queue posts one Sales voucher', async () => {
     const answer = await sell(asha(), 'r-1', { created_by_user_id: 'owner', created_by_name: 'Someone else' });
     expect(answer.data).toMatchObject({ invoice_number: expect.stringMatching(/^POS-\d{4}-\d{4}$/), created_by_user_id: 'sp-asha', created_by_name: 'Asha', grand_total: 2006 });
-    expect(answer.voucher).toMatchObject({ success: true, created: 1 });
+    // The counter's answer came before any request to Tally.
+    expect(answer.posting).toMatchObject({ status: 'queued' });
+    expect(answer.data.tally_sync_status).toBe('queued');
+    expect(imports()).toEqual([]);
+    expect(getDatabase().prepare('SELECT opening_stock FROM products WHERE id = ?').pluck().get(bulb)).toBe(18);
+    expect(await posted(answer)).toMatchObject({ status: 'posted', tally_voucher_id: answer.data.tally_guid, error: null });
     const company = tally.company();
     const voucher = company.vouchers.find((v) => v.number === answer.data.invoice_number)!;
-    expect(voucher).toMatchObject({ type: 'Sales', party: 'Cash' });
+    expect(voucher).toMatchObject({ type: 'Sales', party: 'Cash', guid: answer.data.tally_guid });
     expect(voucher.inventory.map((i) => [i.item, i.qty])).toEqual([
       ['LED Bulb 9W', 2],
       ['Ceiling Fan', 1],
     ]);
-    expect(getDatabase().prepare('SELECT opening_stock FROM products WHERE id = ?').pluck().get(bulb)).toBe(18);
+    const bill = (await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.data;
+    expect(bill).toMatchObject({ tally_sync_status: 'posted', tally_voucher_number: answer.data.invoice_number });
   });
 
   it('before the master cache has filled, the GST ledgers are read from the company', async () => {
     configureMasterCache({ file: null });
     try {
       const answer = await sell(asha(), 'r-empty-cache');
-      expect(answer.voucher).toMatchObject({ success: true, created: 1 });
-      expect(answer.voucher_data).toMatchObject({ cgstLedger: 'CGST Output', sgstLedger: 'SGST Output' });
+      expect(await posted(answer)).toMatchObject({ status: 'posted' });
+      const voucher = tally.company().vouchers.find((v) => v.number === answer.data.invoice_number)!;
+      expect(voucher.entries.map((e) => e.ledger)).toEqual(expect.arrayContaining(['CGST Output', 'SGST Output']));
     } finally {
       await sync(tally.url, 'Demo Traders');
     }
@@ -126,8 +152,19 @@ describe('checkout', () => {
   it('a second call with the same click reference gives the same bill and no second voucher', async () => {
     const first = await sell(asha(), 'r-2');
     const again = await sell(asha(), 'r-2');
-    expect(again).toMatchObject({ created: false, voucher: null, data: { id: first.data.id } });
+    expect(again).toMatchObject({ created: false, posting: { status: 'queued' }, data: { id: first.data.id } });
+    expect(await posted(first)).toMatchObject({ status: 'posted' });
     expect(imports()).toHaveLength(1);
+  });
+
+  it('a bill sent again after its answer was lost is altered in Tally, not added', async () => {
+    const answer = await sell(asha(), 'r-lost');
+    await tally.setFault({ kind: 'lost', times: 1 });
+    expect(await posted(answer)).toMatchObject({ status: 'queued', attempts: 1 });
+    expect(tally.company().vouchers.filter((v) => v.number === answer.data.invoice_number)).toHaveLength(1);
+    pastTheBackOff();
+    expect(await posted(answer)).toMatchObject({ status: 'posted', attempts: 2 });
+    expect(tally.company().vouchers.filter((v) => v.number === answer.data.invoice_number)).toHaveLength(1);
   });
 
   it('a product Tally does not know yet gets its stock item before the voucher, once', async () => {
@@ -136,36 +173,43 @@ describe('checkout', () => {
     expect(tally.company().stockItems.some((i) => i.name === 'Desk Lamp New')).toBe(false);
     const line = { productId: lamp, name: 'Desk Lamp New', quantity: 1, price: 250, gstRate: 18 };
     const answer = await sell(asha(), 'r-new-item', { items: [line] });
-    expect(answer.voucher).toMatchObject({ success: true, created: 1 });
+    expect(await posted(answer)).toMatchObject({ status: 'posted' });
     expect(tally.company().stockItems.filter((i) => i.name === 'Desk Lamp New')).toHaveLength(1);
     const voucher = tally.company().vouchers.find((v) => v.number === answer.data.invoice_number)!;
     expect(voucher.inventory.map((i) => i.item)).toEqual(['Desk Lamp New']);
     expect(db.prepare('SELECT tally_sync_status, tally_stock_item_name FROM products WHERE id = ?').get(lamp)).toEqual({ tally_sync_status: 'synced', tally_stock_item_name: 'Desk Lamp New' });
     // The next sale of it sends the voucher alone.
     tally.clearRequests();
-    expect((await sell(asha(), 'r-new-item-2', { items: [line] })).voucher).toMatchObject({ success: true, created: 1 });
+    expect(await posted(await sell(asha(), 'r-new-item-2', { items: [line] }))).toMatchObject({ status: 'posted' });
     expect(imports()).toHaveLength(1);
   });
 
-  it("keeps the bill when Tally refuses, with Tally's text in message", async () => {
+  it("keeps the bill when Tally refuses, with Tally's words on it, and a retry sends it again", async () => {
     await tally.setFault({ kind: 'lineerror', message: 'Stock Item does not exist!' });
     const answer = await sell(asha(), 'r-3');
-    expect(answer.voucher).toMatchObject({ success: false, message: 'Stock Item does not exist!' });
-    expect(answer.voucher.error).toBeUndefined();
-    expect((await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.success).toBe(true);
+    expect(await posted(answer)).toMatchObject({ status: 'failed', error: 'Stock Item does not exist!', advice: 'Create the stock item in Tally, then retry.' });
+    const list = (await api('GET', '/orders/list', asha())).body.items;
+    expect(list.find((o: { id: number }) => o.id === answer.data.id)).toMatchObject({ tally_sync_status: 'failed' });
     await tally.clearFault();
-    const retry = await api('POST', '/create-voucher', asha(), answer.voucher_data);
-    expect(retry.body).toMatchObject({ success: true, created: 1 });
+    const retry = await api('POST', '/orders/post-to-tally', asha(), { id: answer.data.id });
+    expect(retry.body).toMatchObject({ success: true, data: { status: 'queued' } });
+    expect(await posted(answer)).toMatchObject({ status: 'posted' });
+    expect(tally.company().vouchers.filter((v) => v.number === answer.data.invoice_number)).toHaveLength(1);
+    expect((await api('POST', '/orders/post-to-tally', asha(), { id: answer.data.id })).body).toEqual({ success: false, error: 'The bill is in Tally already' });
+    expect((await api('POST', '/orders/post-to-tally', ravi(), { id: answer.data.id })).body).toEqual({ success: false, error: 'Order not found' });
   });
 
-  it('without Tally the bill is kept and the stand-in sees no request', async () => {
+  it('without Tally the bill waits in the queue, the stand-in sees no request, and it goes once Tally is back', async () => {
     profile = null;
     const answer = await sell(asha(), 'r-4');
-    const notConnected = { success: false, error: 'Tally not connected', advice: 'Start Tally with the company open, then retry.' };
-    expect(answer.voucher).toEqual(notConnected);
-    expect((await api('POST', '/create-voucher', asha(), answer.voucher_data)).body).toEqual(notConnected);
+    expect(await posted(answer)).toMatchObject({ status: 'queued', error: 'Tally not connected', attempts: 1 });
     expect((await api('GET', '/sales-ledgers', asha())).body).toEqual({ success: false, error: 'Tally not connected', data: [] });
     expect(tally.requests).toEqual([]);
+    profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+    // Not before its pause is over.
+    expect(await posted(answer)).toMatchObject({ status: 'queued' });
+    pastTheBackOff();
+    expect(await posted(answer)).toMatchObject({ status: 'posted', attempts: 2 });
   });
 
   it('a bill of a customer added in Contacts makes its ledger in Tally first, under Sundry Debtors with GSTIN and state, and the voucher lands', async () => {
@@ -176,9 +220,8 @@ describe('checkout', () => {
     expect(tally.company().ledgers.some((l) => l.name === 'Shree Ganesh Traders')).toBe(false);
     const answer = await sell(asha(), 'r-new-party', { party: 'Shree Ganesh Traders', partyContactId: contact, paymentMethod: 'upi' });
     // The sale and the receipt of its payment, against the bill.
-    expect(answer.voucher).toMatchObject({
-      success: true,
-      created: 2,
+    expect(await posted(answer)).toMatchObject({
+      status: 'posted',
       ledger_made: { name: 'Shree Ganesh Traders', group: 'Sundry Debtors', gstin: '27AABCS1234F1Z5', state: 'Maharashtra' },
     });
     expect(tally.company().ledgers.filter((l) => l.name === 'Shree Ganesh Traders').map((l) => [l.parent, l.gstin, l.state])).toEqual([['Sundry Debtors', '27AABCS1234F1Z5', 'Maharashtra']]);
@@ -191,7 +234,7 @@ describe('checkout', () => {
     // The next bill sends its sale and payment in one import.
     tally.clearRequests();
     const next = await sell(asha(), 'r-new-party-2', { party: 'Shree Ganesh Traders', partyContactId: contact });
-    expect(next.voucher).toEqual({ success: true, created: 2, altered: 0, deleted: 0 });
+    expect(await posted(next)).toMatchObject({ status: 'posted', ledger_made: null });
     expect(imports()).toHaveLength(1);
   });
 
@@ -203,14 +246,15 @@ describe('checkout', () => {
     if (party !== 'Cash') getDatabase().prepare("INSERT INTO contacts (name, type, state) VALUES (?, 'customer', 'Goa')").run(party);
     await tally.setFault(fault);
     const answer = await sell(asha(), `r-fails-${party}`, party === 'Cash' ? {} : { party });
-    expect(answer.voucher).toMatchObject({ success: false, advice });
-    expect(answer.voucher.message ?? answer.voucher.error).toBe(why);
+    expect(await posted(answer)).toMatchObject({ status: 'failed', error: why, advice });
   });
 
-  it('with Tally integration off no voucher is tried', async () => {
+  it('with Tally integration off no voucher is queued or tried', async () => {
     setConfig('tally_integration_enabled', false);
     const answer = await sell(asha(), 'r-5');
-    expect(answer.voucher).toBeNull();
+    expect(answer.posting).toBeNull();
+    expect(await posted(answer)).toMatchObject({ status: 'not_synced' });
+    expect(answer.data.tally_sync_status).toBe('not_synced');
     expect(imports()).toEqual([]);
   });
 
@@ -232,7 +276,7 @@ describe.each(ANSWER_SHAPES)('with Tally answering %s', (_label, shape, encoding
     tally.setEncoding(encoding);
     tally.setImportAnswerForm(form);
     const answer = await sell(asha(), `shape-${shape}-${encoding}-${form}`);
-    expect(answer.voucher).toEqual({ success: true, created: 1, altered: 0, deleted: 0 });
+    expect(await posted(answer)).toMatchObject({ status: 'posted' });
     expect(tally.company().vouchers.filter((v) => v.number === answer.data.invoice_number)).toHaveLength(1);
     expect(imports()).toHaveLength(1);
     const service = `Fitting ${shape} ${encoding} ${form}`;
@@ -243,17 +287,21 @@ describe.each(ANSWER_SHAPES)('with Tally answering %s', (_label, shape, encoding
 });
 
 describe('an import answer that cannot be read', () => {
-  it('keeps the bill, answers the voucher as an error with its first words, and creates no service', async () => {
+  it('keeps the bill queued with the first words of the answer, and creates no service', async () => {
     const relay = await startFixedAnswerServer('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>', { relayExportsTo: tally.url });
     profile = { httpResponding: true, baseUrl: relay.url, activeCompany: 'Demo Traders' };
     const error = `Tally's answer could not be read: "Unknown Request, cannot be processed"`;
     try {
       const answer = await sell(asha(), 'odd-answer');
-      expect(answer.voucher).toEqual({ success: false, error, advice: 'Check that Tally is what answers on its port (Settings → Tally, "Connect"), then retry.' });
-      expect((await api('GET', `/orders/get?id=${answer.data.id}`, asha())).body.success).toBe(true);
+      expect(await posted(answer)).toMatchObject({ status: 'queued', error });
       expect((await api('POST', '/service-ledgers/create', asha(), { name: 'Odd Service' })).body).toEqual({ success: false, error });
       expect(getDatabase().prepare("SELECT COUNT(*) FROM tally_ledgers WHERE name = 'Odd Service'").pluck().get()).toBe(0);
+      // Tally itself answers again: the bill goes once its pause is over.
+      profile = { httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' };
+      setPostingClock(() => Date.now() + 24 * 3600_000);
+      expect(await posted(answer)).toMatchObject({ status: 'posted' });
     } finally {
+      setPostingClock(null);
       await relay.stop();
     }
   });

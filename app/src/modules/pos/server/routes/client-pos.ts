@@ -15,7 +15,7 @@ import {
   type ListFilters,
   type PosBill,
 } from '../../db/pos-orders-db.js';
-import { billDetail, deleteBillFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../services/bill-actions.js';
+import { billDetail, deleteBillFor, postToTallyFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../services/bill-actions.js';
 import { loadCatalogue } from '../services/catalogue.js';
 import { checkout, type Seller } from '../services/checkout.js';
 import { dashboardFilters, DashboardFilterError, posDashboard } from '../services/dashboard.js';
@@ -158,7 +158,12 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   });
 
   router.post('/orders/checkout', posCreate, async (req, res) => {
-    res.json(await checkout(body(req), sellerOf(claimsOf(res)), tally(), 'client-pos:checkout'));
+    res.json(await checkout(body(req), sellerOf(claimsOf(res)), 'client-pos:checkout'));
+  });
+
+  // A bill whose voucher Tally refused goes back in the queue, with the same REMOTEID.
+  router.post('/orders/post-to-tally', posCreate, (req, res) => {
+    res.json(postToTallyFor(callerOf(res), body(req).id));
   });
 
   router.get('/orders/list', (req, res) => {

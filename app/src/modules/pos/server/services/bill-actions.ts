@@ -3,6 +3,8 @@
 import { error as logError } from '../../../../core/logger.js';
 import { BillChangeError, deleteBill, editRefusal, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
 import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, updateOrder, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
+import { getConfig } from '../../../../server/db/business-config.js';
+import { billPosting, queueBill } from './pos-posting.js';
 import { createService, listServices, ServiceError, updateService } from './service-ledgers.js';
 import type { TallyTarget } from './pos-tally.js';
 
@@ -25,7 +27,7 @@ function fail(err: unknown, tag: string): Answer {
 
 /** A bill as the detail window reads it: a sale with its returns and returnable lines, a return with its exchange. */
 export function billDetail(bill: PosBill): Record<string, unknown> {
-  const data: Record<string, unknown> = { ...bill };
+  const data: Record<string, unknown> = { ...bill, tally_posting: billPosting(bill.id) };
   const fields = bill.custom_fields ?? {};
   if (!fields.return_of) {
     const returns = getReturnHistory(bill.id);
@@ -51,6 +53,19 @@ export function getBill(caller: Caller, id: unknown): Answer {
     return bill ? { success: true, data: billDetail(bill) } : { success: false, error: 'Order not found' };
   } catch (err) {
     return fail(err, 'pos:get-order');
+  }
+}
+
+/** Sends a bill to Tally again through the queue (its REMOTEID kept, so Tally alters what it may hold). */
+export function postToTallyFor(caller: Caller, id: unknown): Answer {
+  try {
+    const bill = caller.visible(id);
+    if (!bill) return { success: false, error: 'Order not found' };
+    if (getConfig('tally_integration_enabled') === false) return { success: false, error: 'Tally posting is switched off' };
+    if (bill.tally_sync_status === 'posted') return { success: false, error: 'The bill is in Tally already' };
+    return { success: true, data: queueBill(bill.id) };
+  } catch (err) {
+    return fail(err, 'pos:post-to-tally');
   }
 }
 

@@ -8,7 +8,9 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
 import { syncSingleOrder } from '../../../accounting/public-api.js';
 import { seedBooksOf2026, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
+import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
 import { checkout } from './checkout.js';
+import { billPosting } from './pos-posting.js';
 
 const COMPANY = 'Demo Traders';
 let tally: TallyStandIn;
@@ -20,8 +22,12 @@ beforeAll(async () => {
   setConfig('company_state', 'Maharashtra');
   setConfig('tally_integration_enabled', true);
   tally = await startStandIn();
+  setPostingTarget(() => ({ baseUrl: tally.url, companyName: COMPANY }));
 });
-afterAll(() => stopStandIn(tally));
+afterAll(() => {
+  setPostingTarget(null);
+  return stopStandIn(tally);
+});
 
 const closing = (c: Company, name: string) => {
   const l = findByName(c.ledgers, name);
@@ -44,12 +50,13 @@ describe('a paid counter bill sent to Tally', () => {
         paymentMethod: 'cash',
       },
       { id: 'u-pos', name: 'Counter' },
-      { baseUrl: tally.url, companyName: COMPANY },
       'test',
     );
     expect(r.success).toBe(true);
     if (!r.success) return;
-    expect(r.voucher).toMatchObject({ success: true, created: 2 });
+    expect(r.posting).toMatchObject({ status: 'queued' });
+    expect(await runPostingQueue()).toBe(1);
+    expect(billPosting(r.data.id)).toMatchObject({ status: 'posted', ledger_made: expect.objectContaining({ name: 'Ritu Sharma' }) });
     const total = Number(r.data.grand_total);
     expect(total).toBe(4117.02);
     // The customer's ledger was made, and closes at nothing: the receipt settled the bill.

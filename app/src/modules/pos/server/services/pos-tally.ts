@@ -59,11 +59,14 @@ export type VoucherResult = (
 ) &
   VoucherNotes;
 
-/** Tally's import result of one voucher: created when Tally counts it created, whatever else it says. */
+/**
+ * Tally's import result of one voucher: taken when Tally counts it created, or altered (a voucher sent again
+ * with its REMOTEID), whatever else it says.
+ */
 export function voucherResultOf(answer: string): VoucherResult {
   const r = readImportResult(answer);
   const counts = { created: r.created, altered: r.altered, deleted: r.deleted };
-  if (r.created > 0) return { success: true, ...counts };
+  if (r.created + r.altered > 0) return { success: true, ...counts };
   return { success: false, message: r.lineErrors[0] ?? 'Operation failed in Tally', ...counts, errors: r.errors };
 }
 
@@ -80,7 +83,7 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
     // A customer added in the product gets its ledger in Tally when Tally lacks it.
     const { result, ledgerMade, ledgerError } = await pushNamingParty<VoucherResult>(target, { name: String(voucher?.party ?? ''), contactId }, send, refusalOf);
     let out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
-    if (out.success && out.created < vouchersOf(voucher)) {
+    if (out.success && out.created + out.altered < vouchersOf(voucher)) {
       // Tally took the sale but not its payment: the payment goes again alone, its ledger made first when Tally lacks it.
       const paid = await settlePayment(target, voucher);
       if (!paid.success) {

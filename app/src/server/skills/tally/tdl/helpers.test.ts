@@ -6,6 +6,7 @@ import {
   ensureDateRange,
   escapeFormulaText,
   escapeXml,
+  inBulkLane,
   getCurrentFYRange,
   MAX_RESPONSE_SIZE,
   parseTallyHost,
@@ -193,6 +194,32 @@ describe('postTally against the Tally stand-in', () => {
     now += 1500;
     await postTally(tally.url, xml);
     expect(sleeps).toHaveLength(3);
+    resetTransport();
+  });
+
+  it("gives the next turn to a person's request before a pull's bulk requests, still one gap apart", async () => {
+    resetTransport();
+    let now = 80_000;
+    const sleeps: number[] = [];
+    configureTransport({
+      clock: {
+        now: () => now,
+        sleep: async (ms: number) => {
+          sleeps.push(ms);
+          now += ms;
+        },
+      },
+    });
+    const order: string[] = [];
+    const tagged = (tag: string) => `${xml}<!--${tag}-->`;
+    // A pull has three requests waiting when a user's request comes: the user's goes next.
+    const pull = inBulkLane(() => Promise.all(['bulk-1', 'bulk-2', 'bulk-3'].map((t) => postTally(tally.url, tagged(t)).then(() => order.push(t)))));
+    const user = postTally(tally.url, tagged('user')).then(() => order.push('user'));
+    await Promise.all([pull, user]);
+    const sent = tally.requests.map((r) => /<!--(\S+)-->/.exec(r.body)?.[1]);
+    expect(sent).toEqual(['bulk-1', 'user', 'bulk-2', 'bulk-3']);
+    expect(sleeps).toEqual([1500, 1500, 1500]);
+    expect(order).toHaveLength(4);
     resetTransport();
   });
 

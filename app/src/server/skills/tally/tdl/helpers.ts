@@ -1,6 +1,7 @@
 // The one road to Tally (`postTally`) and the text and date helpers every request builder and parser uses.
 import http from 'node:http';
 import https from 'node:https';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { warn } from '../../../../core/logger.js';
 import { formatDate } from './formatters.js';
 import { xmlChars } from '../../../../shared/xml-text.js';
@@ -21,6 +22,8 @@ export interface PostTallyOptions {
   timeout?: number;
   /** Longest answer in bytes; MAX_RESPONSE_SIZE when not given. */
   maxBytes?: number;
+  /** The lane of the request; the caller's (`inBulkLane`), else interactive. */
+  lane?: TallyLane;
 }
 
 /**
@@ -217,8 +220,6 @@ const realClock: TransportClock = {
 
 let clock: TransportClock = realClock;
 let minGapMs = MIN_REQUEST_GAP_MS;
-/** Resolves with the time the previous request went out (0 before the first one). */
-let lastSent: Promise<number> = Promise.resolve(0);
 
 /**
  * Test hook: replaces the spacing gap and/or the clock of the transport. Product code never calls it.
@@ -232,27 +233,63 @@ export function configureTransport(options: { minGapMs?: number; clock?: Partial
 export function resetTransport(): void {
   clock = realClock;
   minGapMs = MIN_REQUEST_GAP_MS;
-  lastSent = Promise.resolve(0);
+  turns.lastSentAt = 0;
+}
+
+/**
+ * Two lanes share the one line to Tally: what a person waits for (a posting, a chat question, a check) and the
+ * bulk requests of a pull. When a turn comes, a waiting interactive request goes first.
+ */
+export type TallyLane = 'interactive' | 'bulk';
+const laneOfCall = new AsyncLocalStorage<TallyLane>();
+
+/** Runs `work` with every Tally request it makes in the bulk lane (a pull's hundreds of requests). */
+export function inBulkLane<T>(work: () => Promise<T>): Promise<T> {
+  return laneOfCall.run('bulk', work);
+}
+
+const turns = {
+  waiting: { interactive: [] as (() => void)[], bulk: [] as (() => void)[] },
+  /** A request holds the line until it is on the wire (or has failed). */
+  held: false,
+  lastSentAt: 0,
+  timer: null as Promise<void> | null,
+};
+
+/** Hands the line to the next waiting request once the gap since the last one has passed (`waited`: it has). */
+function nextTurn(waited = false): void {
+  if (turns.held || turns.timer) return;
+  if (!turns.waiting.interactive.length && !turns.waiting.bulk.length) return;
+  const wait = !waited && turns.lastSentAt > 0 ? turns.lastSentAt + minGapMs - clock.now() : 0;
+  if (wait > 0) {
+    turns.timer = clock.sleep(wait).then(() => {
+      turns.timer = null;
+      nextTurn(true);
+    });
+    return;
+  }
+  // The lane is chosen at the moment the turn is given, so a request that came during the gap still goes first.
+  const go = turns.waiting.interactive.shift() ?? turns.waiting.bulk.shift()!;
+  turns.held = true;
+  go();
 }
 
 /**
  * Requests go out one after another: each waits until the previous one is on the wire (or has failed) and
  * then until the gap since that moment has passed. Answers are not waited for.
  */
-async function takeTurn(): Promise<(sentAt: number) => void> {
-  const previous = lastSent;
-  let markSent!: (sentAt: number) => void;
-  lastSent = new Promise<number>((resolve) => (markSent = resolve));
-  const previousAt = await previous;
-  if (previousAt > 0) {
-    const wait = previousAt + minGapMs - clock.now();
-    if (wait > 0) await clock.sleep(wait);
-  }
+async function takeTurn(lane: TallyLane): Promise<(sentAt: number) => void> {
+  await new Promise<void>((resolve) => {
+    turns.waiting[lane].push(resolve);
+    nextTurn();
+  });
   let marked = false;
   return (sentAt: number) => {
     if (marked) return;
     marked = true;
-    markSent(sentAt);
+    turns.lastSentAt = sentAt;
+    turns.held = false;
+    nextTurn();
   };
 }
 
@@ -272,7 +309,7 @@ async function send(baseUrl: string, xml: string, timeoutMs: number, maxBytes: n
  * failures (refused, reset, time-out, HTTP status) reach the caller as they are.
  */
 export async function postTally(baseUrl: string, xml: string, options: PostTallyOptions = {}): Promise<string> {
-  const markSent = await takeTurn();
+  const markSent = await takeTurn(options.lane ?? laneOfCall.getStore() ?? 'interactive');
   let text: string;
   try {
     text = await send(baseUrl, xml, tallyTimeoutMs(options.timeout), options.maxBytes ?? MAX_RESPONSE_SIZE, () => markSent(clock.now()));

@@ -30,6 +30,11 @@ export interface VoucherService {
 
 export interface VoucherData {
   type: string;
+  /**
+   * The voucher's own id in Tally (REMOTEID, which Tally keeps as its GUID): a second import with the same id
+   * alters that voucher instead of adding one.
+   */
+  remoteId?: string;
   customTypeName?: string;
   party: string;
   amount: number;
@@ -257,6 +262,7 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
   const bill = data.bills?.find((b) => b.billType === 'New Ref')?.name || ref;
   return {
     type: data.type === 'Sales' ? 'Receipt' : 'Payment',
+    ...(data.remoteId ? { remoteId: settlementRemoteId(data.remoteId) } : {}),
     party: data.party,
     amount,
     date: data.date,
@@ -266,6 +272,9 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
     bills: data.bills && !data.bills.length ? [] : [bill ? { name: bill, billType: 'Agst Ref', amount } : { name: '', billType: 'On Account', amount }],
   };
 }
+
+/** The REMOTEID of the receipt or payment that settles a paid voucher of this REMOTEID. */
+export const settlementRemoteId = (remoteId: string): string => `${remoteId}-settlement`;
 
 /** Number of vouchers a `buildCreateVoucherXml` of this data creates. */
 export const vouchersOf = (data: VoucherData): number => (settlementVoucher(data) ? 2 : 1);
@@ -322,7 +331,7 @@ function voucherXml(data: VoucherData, versionInfo?: TallyVersionInfo | null): s
   const gstRate = Math.max(0, ...(data.items ?? []).map((i) => Number(i.gstRate) || 0), ...(data.services ?? []).map((s) => Number(s.gstRate) || 0));
   const gst = buildGstVoucherFields({ gstRate, partyGstin: data.partyGstin }, versionInfo);
   const voucher =
-    `<VOUCHER VCHTYPE="${escapeXml(type)}" ACTION="Create" OBJVIEW="${view}">` +
+    `<VOUCHER${data.remoteId ? ` REMOTEID="${escapeXml(data.remoteId)}"` : ''} VCHTYPE="${escapeXml(type)}" ACTION="Create" OBJVIEW="${view}">` +
     `<DATE>${date}</DATE><VOUCHERTYPENAME>${escapeXml(type)}</VOUCHERTYPENAME>` +
     (data.voucherNumber ? `<VOUCHERNUMBER>${escapeXml(data.voucherNumber)}</VOUCHERNUMBER>` : '') +
     `<PARTYLEDGERNAME>${escapeXml(data.party)}</PARTYLEDGERNAME>` +
@@ -352,6 +361,8 @@ export function parseCreateVoucherResponse(text: string): CreateVoucherResult {
     const note = r.errors > 0 && r.lineErrors[0] ? ` Tally also said: ${r.lineErrors[0]}` : '';
     return { success: true, message: `Voucher created in Tally.${note}`, voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
   }
+  // Sent again with its REMOTEID, the voucher Tally holds was altered: it is there, once.
+  if (r.altered > 0 && r.errors === 0) return { success: true, message: 'Voucher already in Tally; brought up to date.', voucherNumber: r.voucherNumber, lastVchId: r.lastVchId || null };
   const reason = r.lineErrors[0] || 'Tally did not create the voucher. Check the ledgers and amounts.';
   return { success: false, message: reason, voucherNumber: null, lastVchId: null };
 }

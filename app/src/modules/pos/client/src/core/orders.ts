@@ -58,6 +58,14 @@ export function typeBadge(o: Row): { label: string; colour: Colour } {
   return { label: 'Sale', colour: 'green' };
 }
 
+/** Where the bill's sales voucher stands with Tally. */
+export function tallyBadge(status: unknown): { label: string; colour: Colour } {
+  if (status === 'posted') return { label: 'In Tally', colour: 'green' };
+  if (status === 'queued') return { label: 'Queued for Tally', colour: 'blue' };
+  if (status === 'failed') return { label: 'Tally refused', colour: 'red' };
+  return { label: 'Not sent', colour: 'grey' };
+}
+
 export function paymentBadge(status: unknown): { label: string; colour: Colour } {
   if (status === 'paid' || status === 'partial_return' || status === 'returned') return { label: 'Paid', colour: 'green' };
   if (status === 'partial') return { label: 'Partial', colour: 'amber' };

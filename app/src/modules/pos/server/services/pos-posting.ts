@@ -1,0 +1,131 @@
+// A counter bill's sales voucher goes to Tally through the posting queue, never inside the checkout: the
+// bill's `tally_sync_status` follows its job (queued, posted, failed) and its `tally_guid` is the REMOTEID
+// every send of it carries.
+import { error as logError } from '../../../../core/logger.js';
+import { getDatabase } from '../../../../server/db/index.js';
+import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
+import {
+  enqueuePosting,
+  postingJob,
+  registerPostingKind,
+  type PostingJob,
+  type PostingOutcome,
+  type PostingStatus,
+} from '../../../../server/skills/tally/posting-queue.js';
+import { exportStockToTally } from '../../../products/public-api.js';
+import { db as posDb, getOrderById, type PosBill } from '../../db/pos-orders-db.js';
+import { loadLedgers, NOT_CONNECTED, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
+
+export const POS_POSTING = 'pos_bill';
+const TAG = 'pos-posting';
+
+/** What a bill shows of its posting. */
+export interface BillPosting {
+  status: PostingStatus | 'not_synced';
+  /** Tally's words of a refusal, or why Tally was not reached yet. */
+  error: string | null;
+  attempts: number;
+  tally_voucher_id: string | null;
+  /** A ledger the posting made in Tally for the bill's customer. */
+  ledger_made: unknown;
+  /** What the user can do about a refusal. */
+  advice: string | null;
+}
+
+/** Products of the bill's lines that Tally does not know yet (never exported, no stock item name). */
+function unknownToTally(bill: PosBill): number[] {
+  const ids = [...new Set(bill.items.map((l) => l.product_id).filter((id): id is number => !!id))];
+  if (!ids.length) return [];
+  const rows = getDatabase()
+    .prepare(
+      `SELECT id FROM products WHERE id IN (${ids.map(() => '?').join(', ')})
+          AND TRIM(COALESCE(tally_stock_item_name, '')) = '' AND COALESCE(tally_sync_status, 'pending') <> 'synced'`,
+    )
+    .all(...ids) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** The Tally stock item name of each product line, where the product has one. */
+function stockItemNames(bill: PosBill): Map<number, string> {
+  const ids = [...new Set(bill.items.map((l) => l.product_id).filter((id): id is number => !!id))];
+  const out = new Map<number, string>();
+  if (!ids.length) return out;
+  const rows = getDatabase()
+    .prepare(`SELECT id, tally_stock_item_name FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as { id: number; tally_stock_item_name: string | null }[];
+  for (const r of rows) if (r.tally_stock_item_name) out.set(r.id, r.tally_stock_item_name);
+  return out;
+}
+
+/** A failure of the road to Tally (not a refusal of Tally's): worth sending again later. */
+const NOT_REACHED = /ECONN|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|socket hang up|did not answer|could not be read|empty answer|not Tally's|HTTP status 5/i;
+
+/** Tally's result of a send as the queue's outcome; Tally's own words on a refusal. */
+export function outcomeOf(result: VoucherResult, remoteId: string): PostingOutcome {
+  const kept = { result: { ledger_made: result.ledger_made ?? null, advice: result.advice ?? null } };
+  if (result.success) return { status: 'posted', tallyVoucherId: remoteId, ...kept };
+  if ('message' in result) return { status: 'failed', error: result.message, ...kept };
+  if (result.error === NOT_CONNECTED || NOT_REACHED.test(result.error)) return { status: 'retry', error: result.error, ...kept };
+  return { status: 'failed', error: result.error, ...kept };
+}
+
+/** Sends one bill's voucher (its stock items first when Tally lacks them), with the bill's REMOTEID. */
+async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
+  const bill = getOrderById(job.ref_id);
+  if (!bill) return { status: 'failed', error: 'The bill was deleted before it reached Tally' };
+  // A product made since the last export gets its stock item first, or Tally refuses the voucher's line.
+  const unknown = unknownToTally(bill);
+  if (unknown.length) {
+    const made = await exportStockToTally(target, undefined, unknown);
+    if (!made.success) logError(`[${TAG}] Stock items for the bill: ${made.error}`);
+  }
+  const names = stockItemNames(bill);
+  // The GST ledgers come from the cached masters; before the cache has filled, from the company itself.
+  let ledgers: { name: string; parent?: string }[] = [];
+  try {
+    ledgers = getLedgers();
+  } catch {
+    ledgers = [];
+  }
+  if (!ledgers.length) ledgers = (await loadLedgers(target, TAG, 'Duties & Taxes')).data;
+  const voucher = { ...voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
+  return outcomeOf(await postSalesVoucher(target, voucher, TAG, Number(bill.contact_id) || null), job.remote_id);
+}
+
+/** The bill's own columns follow its job. */
+function markBill(job: PostingJob): void {
+  posDb()
+    .prepare(
+      `UPDATE pos_orders SET tally_sync_status = ?, tally_guid = ?,
+         tally_voucher_number = CASE WHEN ? = 'posted' THEN invoice_number ELSE tally_voucher_number END,
+         tally_synced_at = CASE WHEN ? = 'posted' THEN datetime('now') ELSE tally_synced_at END
+       WHERE id = ?`,
+    )
+    .run(job.status, job.remote_id, job.status, job.status, job.ref_id);
+}
+
+registerPostingKind(POS_POSTING, { post: postBill, mark: markBill });
+
+/** Puts a bill in the posting queue (again, with the REMOTEID it had); call it in the bill's own transaction. */
+export function queueBill(billId: number): BillPosting {
+  const bill = posDb().prepare('SELECT tally_guid FROM pos_orders WHERE id = ?').get(billId) as { tally_guid: string | null } | undefined;
+  return postingOf(enqueuePosting(POS_POSTING, billId, bill?.tally_guid ?? null));
+}
+
+function postingOf(job: PostingJob | null): BillPosting {
+  if (!job) return { status: 'not_synced', error: null, attempts: 0, tally_voucher_id: null, ledger_made: null, advice: null };
+  const kept = (job.result ?? {}) as { ledger_made?: unknown; advice?: string | null };
+  return {
+    status: job.status,
+    error: job.last_error,
+    attempts: job.attempts,
+    tally_voucher_id: job.tally_voucher_id,
+    ledger_made: kept.ledger_made ?? null,
+    advice: job.status === 'failed' ? (kept.advice ?? null) : null,
+  };
+}
+
+/** Where a bill's posting stands. */
+export function billPosting(billId: number): BillPosting {
+  return postingOf(postingJob(POS_POSTING, billId));
+}
