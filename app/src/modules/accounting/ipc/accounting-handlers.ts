@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
+import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
@@ -62,7 +63,7 @@ import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../
 import { featuresDb } from '../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
-import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
@@ -514,7 +515,7 @@ const CHANNELS: Record<string, Operation> = {
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
-    const updated = updateVoucher(id, a, entries);
+    const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) });
     auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
     return updated;
   },
