@@ -5,8 +5,9 @@ import { RequestError } from '../request-error.js';
 import { logActivity } from './activity-log.js';
 import { getDatabase, type DB } from './index.js';
 
-/** The field of a save (body or channel arguments) that holds the `updated_at` the editor loaded. */
-export const LOADED_FIELD = 'loaded_updated_at';
+import { LOADED_FIELD } from '../../shared/loaded-stamp.js';
+
+export { LOADED_FIELD };
 
 export interface EditableRecord {
   /** Table holding the record; its key column is `id` unless `key` says otherwise. */
