@@ -96,6 +96,8 @@ function stampOf(db: DB, record: EditableRecord, id: unknown): { found: boolean;
   return { found: !!row, stamp: row?.updated_at ?? null };
 }
 
+const totalChanges = (db: DB): number => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
 /** The words of a refusal: who changed the record last and when, and what to do. */
 export function staleMessage(record: EditableRecord, by: string | null, at: string | null): string {
   const when = at ? businessStampText(at) : '';
@@ -128,9 +130,11 @@ export function saveUnlessChanged<T>(
     if (now.found && target.loaded !== null && now.stamp !== target.loaded) {
       throw new StaleSaveError(staleMessage(record, lastEditor(db, record, String(id)), now.stamp), now.stamp);
     }
+    const writes = totalChanges(db);
     const out = save();
     const after = stampOf(db, record, id);
-    if (!after.found) return out;
+    // A save that wrote nothing leaves the record's stamp as it was.
+    if (!after.found || totalChanges(db) === writes) return out;
     stamp = nextStamp(after.stamp && after.stamp > (now.stamp ?? '') ? after.stamp : now.stamp);
     db.prepare(`UPDATE ${record.table} SET updated_at = ? WHERE ${record.key ?? 'id'} = ?`).run(stamp, id);
     return out;
