@@ -15,7 +15,7 @@ let srv: TestServer;
 let asha: string;
 let ravi: string;
 const as = (token: string, method: string, path: string, body?: unknown) => call(srv.base, method, path, { token, body });
-const CHANGED_BY_ASHA = /^This (voucher|contact|order) was changed by Asha Rao at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+const CHANGED_BY_ASHA = /^This (voucher|contact) was changed by Asha Rao at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,41 +82,62 @@ describe('two editors of one record', () => {
     expect(await load(asha)).toMatchObject({ phone: '9800000002', city: 'Pune' });
   });
 
-  it('a sales order: the second edit is refused 409 and the first kept', async () => {
-    const made = await as(asha, 'POST', '/api/client-sales-orders/create', {
-      contact_name: 'Gupta Agencies',
-      date: '2025-08-03',
-      notes: 'as made',
-      items: [{ product_name: 'Bolt', quantity: 10, rate: 5, gst_rate: 0 }],
-    });
-    expect(made.body.success).toBe(true);
-    const id = Number(made.body.order?.id ?? made.body.data?.id);
-    const load = async (token: string) => (await as(token, 'GET', `/api/client-sales-orders/${id}`)).body.order;
-    const [byAsha, byRavi] = [await load(asha), await load(ravi)];
-    expect((await as(asha, 'PUT', `/api/client-sales-orders/${id}`, { notes: 'deliver Monday', loaded_updated_at: byAsha.updated_at })).body.success).toBe(true);
-    const second = await as(ravi, 'PUT', `/api/client-sales-orders/${id}`, { notes: 'deliver Friday', loaded_updated_at: byRavi.updated_at });
-    expect(second.status).toBe(409);
-    expect(second.body.error).toMatch(CHANGED_BY_ASHA);
-    expect((await load(asha)).notes).toBe('deliver Monday');
-  });
+  // Each record: how it is made and read, how a save is sent, and the field the two editors change.
+  interface Case {
+    label: string;
+    make: () => Promise<number>;
+    load: (token: string, id: number) => Promise<Record<string, unknown>>;
+    save: (token: string, id: number, fields: Record<string, unknown>) => ReturnType<typeof as>;
+    field: string;
+  }
+  const CASES: Case[] = [
+    {
+      label: 'order',
+      make: async () => {
+        const r = await as(asha, 'POST', '/api/client-sales-orders/create', { contact_name: 'Gupta Agencies', date: '2025-08-03', items: [{ product_name: 'Bolt', quantity: 10, rate: 5, gst_rate: 0 }] });
+        return Number(r.body.order?.id ?? r.body.data?.id);
+      },
+      load: async (token, id) => (await as(token, 'GET', `/api/client-sales-orders/${id}`)).body.order,
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-sales-orders/${id}`, fields),
+      field: 'notes',
+    },
+    {
+      label: 'order',
+      make: async () => Number((await as(asha, 'POST', '/api/client-purchase-orders/create', { contact_name: 'Sai Hardware', items: [{ product_name: 'Valve', quantity: 2, rate: 50, gst_rate: 0 }] })).body.data.id),
+      load: async (token, id) => {
+        const r = (await as(token, 'GET', `/api/client-purchase-orders/get/${id}`)).body;
+        return r.data?.order ?? r.data;
+      },
+      save: (token, id, fields) => as(token, 'POST', '/api/client-purchase-orders/update', { id, ...fields }),
+      field: 'notes',
+    },
+    {
+      label: 'deal',
+      make: async () => Number((await as(asha, 'POST', '/api/client-crm/create', { title: 'Shop fit-out', type: 'opportunity' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-crm/get/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'POST', '/api/client-crm/enhanced-update', { id, ...fields }),
+      field: 'description',
+    },
+    {
+      label: 'product',
+      make: async () => Number((await as(asha, 'POST', '/api/client-products/create', { name: 'Hex Bolt M8', unit: 'Nos', selling_price: 4 })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-products/list?search=${encodeURIComponent('Hex Bolt M8')}`)).body.items.find((p: { id: number }) => p.id === id),
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-products/update?id=${id}`, fields),
+      field: 'description',
+    },
+  ];
 
-  it('a purchase order: the second edit is refused 409 and the first kept', async () => {
-    const made = await as(asha, 'POST', '/api/client-purchase-orders/create', {
-      contact_name: 'Sai Hardware',
-      items: [{ product_name: 'Valve', quantity: 2, rate: 50, gst_rate: 0 }],
-    });
-    expect(made.body.success).toBe(true);
-    const id = Number(made.body.data?.id ?? made.body.order?.id);
-    const load = async (token: string) => {
-      const r = (await as(token, 'GET', `/api/client-purchase-orders/get/${id}`)).body;
-      return r.data?.order ?? r.data ?? r.order;
-    };
-    const [byAsha, byRavi] = [await load(asha), await load(ravi)];
-    expect((await as(asha, 'POST', '/api/client-purchase-orders/update', { id, notes: 'Urgent', loaded_updated_at: byAsha.updated_at })).body.success).toBe(true);
-    const second = await as(ravi, 'POST', '/api/client-purchase-orders/update', { id, notes: 'Late', loaded_updated_at: byRavi.updated_at });
+  it.each(CASES.map((c) => [`${c.label} (${c.save.toString().match(/client-[a-z-]+/)?.[0]})`, c] as const))('%s: the second edit is refused 409 and the first kept', async (_name, c) => {
+    const id = await c.make();
+    expect(id).toBeGreaterThan(0);
+    const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
+    const first = await c.save(asha, id, { [c.field]: 'from Asha', loaded_updated_at: byAsha.updated_at });
+    expect(first.body.success).toBe(true);
+    const second = await c.save(ravi, id, { [c.field]: 'from Ravi', loaded_updated_at: byRavi.updated_at });
     expect(second.status).toBe(409);
-    expect(second.body.error).toMatch(/^This order was changed by Asha Rao at .*; reload to see it$/);
-    expect((await load(asha)).notes).toBe('Urgent');
+    expect(second.body).toMatchObject({ success: false, error: `This ${c.label} was changed by Asha Rao at ${second.body.error.match(/ at (.*); /)?.[1]}; reload to see it` });
+    expect(second.body.error).toMatch(/ at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; /);
+    expect((await c.load(asha, id))[c.field]).toBe('from Asha');
   });
 });
 
