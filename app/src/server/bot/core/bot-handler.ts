@@ -249,9 +249,15 @@ export function createBotHandler(options: BotHandlerOptions) {
     const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
     // Memory, local copy and reply take what went to Tally, not what was typed.
     const sent = out.params ?? clean;
-    const handled = await handleVoucherResult(result, _skipped ? { ...sent, _skipped } : sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
-      recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
-    );
+    let handled: Awaited<ReturnType<typeof handleVoucherResult>>;
+    try {
+      handled = await handleVoucherResult(result, _skipped ? { ...sent, _skipped } : sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
+        recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
+      );
+    } catch (err) {
+      mark.unknown();
+      throw err;
+    }
     if (!handled.created) {
       if (handled.unknown) mark.unknown();
       else mark.dropped();
