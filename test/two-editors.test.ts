@@ -141,6 +141,19 @@ describe('two editors of one record', () => {
   });
 });
 
+describe('two editors on the desktop channels', () => {
+  it('a ledger altered over the channel: the second alteration is refused in words and the first kept', async () => {
+    const id = await ledger('Mehta Traders');
+    type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
+    const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;
+    const loaded = (await channel('accounting:get-ledger', { id })).data!.updated_at;
+    expect((await channel('accounting:update-ledger', { id, credit_days: 30, loaded_updated_at: loaded })).success).toBe(true);
+    const second = await channel('accounting:update-ledger', { id, credit_days: 45, loaded_updated_at: loaded });
+    expect(second).toEqual({ success: false, error: expect.stringMatching(/^This ledger was changed by .+ at .+; reload to see it$/) });
+    expect((await channel('accounting:get-ledger', { id })).data!.credit_days).toBe(30);
+  });
+});
+
 describe('voucher lines at one instant', () => {
   it('receipts made together on the web route and the desktop channel take one number each', async () => {
     const cash = await ledger('Cash Box', 'Cash-in-Hand');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
-import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
@@ -21,7 +21,7 @@ import {
   repairFinancialYears,
   switchFY,
 } from '../db/financial-years.js';
-import { createLedger, createLedgerBatch, getAllLedgers, getLedgerById, searchLedgers, updateLedger, type Ledger } from '../db/ledgers.js';
+import { createLedger, createLedgerBatch, getAllLedgers, getLedgerById, searchLedgers, updateLedger, LEDGER_RECORD, type Ledger } from '../db/ledgers.js';
 import { searchGlobal } from '../db/masters.js';
 import { seedAccountingData } from '../db/seed.js';
 import {
@@ -438,16 +438,17 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:update-ledger': (a) => {
     const id = requireId(a, 'id', 'Ledger ID');
-    const { id: _id, ...fields } = checkGstin(a);
+    const { id: _id, ...given } = checkGstin(a);
+    const fields = withoutStamp(given);
     const before = getLedgerById(id);
-    const ledger = booksDb().transaction(() => {
+    const ledger = saveUnlessChanged(LEDGER_RECORD, { id, loaded: loadedStamp(given), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => {
       const changed = updateLedger(id, fields);
       if (changed && ('credit_days' in fields || 'credit_limit' in fields)) {
         syncCreditTermsFromLedger(id);
         budgets.followLedgerCreditLimit(id);
       }
       return changed;
-    })();
+    });
     if (!ledger) throw new Error('Ledger not found');
     auditQuietly(() => logUpdate('ledger', id, ledger.name, before as Args | undefined, ledger as unknown as Args));
     return ledger;
