@@ -117,9 +117,17 @@ export interface TallyStandIn {
 
 /**
  * A chosen answer to a voucher import: the voucher stored and its number sent as `VOUCHERNUMBER`; stored
- * and answered with `LASTVCHID` alone; or refused with a line error (nothing stored).
+ * and answered with `LASTVCHID` alone; refused with a line error (nothing stored); or stored with its answer lost.
  */
-export type VoucherImportAnswer = { kind: 'number'; number: string } | { kind: 'id-only' } | { kind: 'line-error'; message?: string };
+export type VoucherImportAnswer =
+  | { kind: 'number'; number: string }
+  | { kind: 'id-only' }
+  | { kind: 'line-error'; message?: string }
+  /** The connection is dropped before the answer, the voucher stored first (unless `stored` is false). */
+  | { kind: 'lost'; stored?: boolean };
+
+/** Thrown by an import whose answer is to be lost. */
+class AnswerLost extends Error {}
 
 const DEFAULT_RELEASE: Record<Flavour, string> = { prime: '4.1', erp9: '6.6.3' };
 export const HUGE_ANSWER_SIZE = 60 * 1024 * 1024;
@@ -229,6 +237,7 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
       }
       const isVoucher = req.importMessages.some((m) => m.children.some((n) => n.name === 'VOUCHER'));
       const chosen = isVoucher && chooseVoucherAnswer ? (chooseVoucherAnswer(++voucherImports) ?? null) : null;
+      if (chosen?.kind === 'lost' && chosen.stored === false) throw new AnswerLost();
       if (chosen?.kind === 'line-error') {
         return importAnswer({ created: 0, altered: 0, deleted: 0, cancelled: 0, errors: 1, lastVchId: 0, lineErrors: [chosen.message ?? 'Voucher refused'] }, importForm);
       }
@@ -236,7 +245,9 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         // The voucher is stored under the number the answer names.
         for (const m of req.importMessages) for (const n of m.children) if (n.name === 'VOUCHER') setVoucherNumber(n, chosen.number);
       }
-      return importAnswer(applyImport(company, req.importMessages), importForm, chosen);
+      const text = importAnswer(applyImport(company, req.importMessages), importForm, chosen);
+      if (chosen?.kind === 'lost') throw new AnswerLost();
+      return text;
     }
     return UNKNOWN_REQUEST;
   }
@@ -286,6 +297,10 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
         try {
           send(200, answer(parsed));
         } catch (err) {
+          if (err instanceof AnswerLost) {
+            req.socket.destroy();
+            return;
+          }
           send(500, `<RESPONSE>${esc(err instanceof Error ? err.message : String(err))}</RESPONSE>`);
         }
       };

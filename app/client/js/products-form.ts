@@ -1,5 +1,6 @@
 // The product form of the web products page: choices, brands, service plan, custom fields, variants from
 // attribute values, lots, alternate units, picture and attachments; after the product is stored the side records follow.
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 import {
   brandIds,
   categoryOptions,
@@ -22,6 +23,8 @@ export const INDUSTRIES_WITHOUT_SELLING_PRICE: readonly string[] = ['service_com
 export const F = {
   editingProductId: null as number | null,
   editingProductName: '',
+  /** The edited product's `updated_at` as loaded. */
+  editingProductStamp: null as unknown,
   _modalImageDataUrl: null as string | null,
   _productFieldConfig: {} as Rec,
   _customFields: [] as Rec[],
@@ -1019,6 +1022,7 @@ export async function prodOpenModal(product: Rec | null = null): Promise<void> {
   }
   F.editingProductId = p?.id ? Number(p.id) : null;
   F.editingProductName = String(p?.name ?? '');
+  F.editingProductStamp = p?.updated_at ?? null;
   F._modalImageDataUrl = null;
   F._prodAttrLines = [];
   F._cSupplier = p?.preferred_supplier_id ? { id: Number(p.preferred_supplier_id), name: String(p.preferred_supplier_name ?? '') } : null;
@@ -1182,7 +1186,7 @@ export async function prodSave(): Promise<void> {
     btn.textContent = 'Saving...';
   }
   try {
-    const r = editing ? await api().updateProduct(editing, data) : await api().createProduct(data);
+    const r = editing ? await api().updateProduct(editing, withLoadedStamp(data, F.editingProductStamp)) : await api().createProduct(data);
     if (!r || r.success === false) {
       setError(r?.error || 'Save failed');
       return;

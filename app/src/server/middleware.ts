@@ -105,6 +105,14 @@ export function requestClaims(req: Request): TokenClaims | null {
   return check.ok ? check.claims : null;
 }
 
+/** Who makes a request's save, for the audit trail and the words of a refused save; null when nobody is signed in. */
+export function editorOf(req: Request): { id: string | null; name: string } | null {
+  const claims = requestClaims(req);
+  if (!claims) return null;
+  const user = userFromClaims(claims);
+  return { id: user.id, name: user.full_name || user.name };
+}
+
 export function userFromClaims(claims: TokenClaims): ApiUser {
   const str = (v: unknown): string | null => (v === undefined ? null : String(v));
   const perms = claims.permissions;

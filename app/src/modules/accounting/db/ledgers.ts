@@ -1,4 +1,5 @@
 // Ledgers of the local books: the accounts every voucher line points to.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { error as logError } from '../../../core/logger.js';
 import { ALLOWED_UPDATE_FIELDS, buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb } from './connection.js';
@@ -79,6 +80,9 @@ export function createLedger(data: Record<string, unknown>): Ledger {
   const r = db.prepare(`INSERT INTO ledgers (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
   return getLedgerById(Number(r.lastInsertRowid))!;
 }
+
+/** A ledger two people may edit at once (its alteration form). */
+export const LEDGER_RECORD = declareEditable({ table: 'ledgers', entity: 'ledger', label: 'This ledger', module: 'accounting' });
 
 export function updateLedger(id: number, data: Record<string, unknown>): Ledger | undefined {
   const old = getLedgerById(id);

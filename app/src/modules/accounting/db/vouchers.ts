@@ -1,5 +1,6 @@
 // Voucher types, vouchers with their debit and credit lines, and the reads built on them.
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
 import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-years.js';
@@ -261,12 +262,32 @@ export function insertEntries(voucherId: number, entries: EntryInput[]): void {
   });
 }
 
+/** A voucher two people may edit at once. */
+export const VOUCHER_RECORD = declareEditable({ table: 'accounting_vouchers', entity: 'voucher', label: 'This voucher', module: 'accounting' });
+
+/**
+ * Changes a voucher's header and, when given, its lines. With `loaded` (the `updated_at` its editor loaded),
+ * a voucher changed since is not saved over: StaleSaveError, answered 409.
+ */
 export function updateVoucher(
   id: number,
   data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null },
   entries?: EntryInput[] | null,
+  edit: { loaded?: string | null; editor?: Editor | null } = {},
 ): Voucher | null {
   const db = booksDb();
+  return saveUnlessChanged(VOUCHER_RECORD, { id, loaded: edit.loaded ?? null, editor: edit.editor, db }, () => {
+    writeVoucher(db, id, data, entries);
+    return getVoucherById(id);
+  });
+}
+
+function writeVoucher(
+  db: ReturnType<typeof booksDb>,
+  id: number,
+  data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null },
+  entries?: EntryInput[] | null,
+): void {
   db.transaction(() => {
     const changes: Record<string, unknown> = {};
     if (data?.date) {
@@ -284,7 +305,6 @@ export function updateVoucher(
       insertEntries(id, entries);
     }
   })();
-  return getVoucherById(id);
 }
 
 function distinctNarrations(where: string, param: number, limit: number): string[] {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
@@ -20,7 +21,7 @@ import {
   repairFinancialYears,
   switchFY,
 } from '../db/financial-years.js';
-import { createLedger, createLedgerBatch, getAllLedgers, getLedgerById, searchLedgers, updateLedger, type Ledger } from '../db/ledgers.js';
+import { createLedger, createLedgerBatch, getAllLedgers, getLedgerById, searchLedgers, updateLedger, LEDGER_RECORD, type Ledger } from '../db/ledgers.js';
 import { searchGlobal } from '../db/masters.js';
 import { seedAccountingData } from '../db/seed.js';
 import {
@@ -62,7 +63,7 @@ import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../
 import { featuresDb } from '../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
-import { currentDesktopUser, declareAdminOnlyChannels, setSessionAudit } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
@@ -437,16 +438,17 @@ const CHANNELS: Record<string, Operation> = {
   },
   'accounting:update-ledger': (a) => {
     const id = requireId(a, 'id', 'Ledger ID');
-    const { id: _id, ...fields } = checkGstin(a);
+    const { id: _id, ...given } = checkGstin(a);
+    const fields = withoutStamp(given);
     const before = getLedgerById(id);
-    const ledger = booksDb().transaction(() => {
+    const ledger = saveUnlessChanged(LEDGER_RECORD, { id, loaded: loadedStamp(given), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => {
       const changed = updateLedger(id, fields);
       if (changed && ('credit_days' in fields || 'credit_limit' in fields)) {
         syncCreditTermsFromLedger(id);
         budgets.followLedgerCreditLimit(id);
       }
       return changed;
-    })();
+    });
     if (!ledger) throw new Error('Ledger not found');
     auditQuietly(() => logUpdate('ledger', id, ledger.name, before as Args | undefined, ledger as unknown as Args));
     return ledger;
@@ -514,7 +516,7 @@ const CHANNELS: Record<string, Operation> = {
     if (a.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id, String(a.voucher_number), id)) {
       throw new Error(`Voucher number ${a.voucher_number} is already used`);
     }
-    const updated = updateVoucher(id, a, entries);
+    const updated = updateVoucher(id, a, entries, { loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) });
     auditQuietly(() => logVoucherChange(id, 'update', voucherChanges(current as unknown as Args, a, entries)));
     return updated;
   },

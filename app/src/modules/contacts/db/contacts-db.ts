@@ -1,4 +1,5 @@
 // The party record shared by every module: contacts, their search and get-or-create helpers.
+import { declareEditable, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
@@ -352,10 +353,18 @@ export function searchContacts(
     .all(...values, max) as Record<string, unknown>[];
 }
 
-export function updateContact(id: unknown, updates: Record<string, unknown> = {}): ContactRecord | null {
-  const db = getDatabase();
+/** A contact two people may edit at once. */
+export const CONTACT_RECORD = declareEditable({ table: 'contacts', entity: 'contact', label: 'This contact', module: 'contacts' });
+
+/** Changes a contact; with `loaded`, a contact changed since its editor loaded it is refused (StaleSaveError, 409). */
+export function updateContact(id: unknown, updates: Record<string, unknown> = {}, edit: { loaded?: string | null; editor?: Editor | null } = {}): ContactRecord | null {
   const n = Number(id);
   if (!Number.isInteger(n)) return null;
+  return saveUnlessChanged(CONTACT_RECORD, { id: n, loaded: edit.loaded ?? null, editor: edit.editor }, () => writeContact(n, updates));
+}
+
+function writeContact(n: number, updates: Record<string, unknown>): ContactRecord | null {
+  const db = getDatabase();
   const entries = Object.entries(updates).filter(([k, v]) => UPDATE_FIELDS.has(k) && v !== undefined);
   checkTextLengths(Object.fromEntries(entries), CONTACT_TEXT_LIMITS, false);
 

@@ -1,7 +1,8 @@
 // Desktop channels of the contacts module.
+import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { createActivity, type NewActivity } from '../../../server/db/activities.js';
-import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, desktopEditor } from '../../../main/ipc/desktop-session.js';
 import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { hasHandler, type ChannelEvent } from '../../../shell/channels.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
@@ -124,7 +125,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
   on('contact:update', (a) => {
     try {
       const { id, ...changes } = contactFields(a);
-      const data = updateContact(id, withAddressLine(changes));
+      const data = updateContact(id, withAddressLine(changes), { loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) });
       return data ? { success: true, data } : { success: false, error: 'Contact not found' };
     } catch (err) {
       return { success: false, error: errorText(err) };

@@ -1,5 +1,6 @@
 // The CRM's records and their catalogues, rules, scores and timeline.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { containsLike } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 
@@ -71,7 +72,16 @@ export function getDealById(id: unknown): Deal | null {
   return enrich(db().prepare('SELECT * FROM crm_deals WHERE id = ?').get(Number(id)) as Row | undefined);
 }
 
-export function updateDeal(id: unknown, updates: Row = {}): Deal | null {
+/** A lead or deal two people may edit at once. */
+export const DEAL_RECORD = declareEditable({ table: 'crm_deals', entity: 'deal', label: 'This deal', module: 'crm' });
+
+/** Changes a deal; with `loaded_updated_at`, a deal changed since its editor loaded it is refused (409). */
+export function updateDeal(id: unknown, updates: Row = {}, editor: Editor | null = null): Deal | null {
+  if (!getDealById(id)) return null;
+  return saveUnlessChanged(DEAL_RECORD, { id: Number(id), loaded: loadedStamp(updates), editor, db: db() }, () => writeDeal(id, updates));
+}
+
+function writeDeal(id: unknown, updates: Row): Deal | null {
   const keys = Object.keys(updates).filter((k) => UPDATABLE.has(k) && updates[k] !== undefined);
   if (keys.length) {
     const vals = keys.map((k) => (k === 'custom_fields' || k === 'tags') && updates[k] != null && typeof updates[k] === 'object' ? JSON.stringify(updates[k]) : updates[k]);

@@ -1,4 +1,5 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
+import { withoutStamp } from '../../../server/db/stale-save.js';
 import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -86,7 +87,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const old = store.getDealById(id);
     const deal = old ? store.updateDeal(id, fields) : null;
     if (!deal) return { success: false, error: 'Deal not found' };
-    audit(user, 'deal_update', deal.id, String(deal.title || 'Deal'), ops.changeSummary(old, fields));
+    audit(user, 'deal_update', deal.id, String(deal.title || 'Deal'), ops.changeSummary(old, withoutStamp(fields)));
     return { success: true, data: deal };
   });
   on('crm:deal-delete', 'delete', (a, user) => {

@@ -1,6 +1,6 @@
 // Desktop channels of the helpdesk; the acting user is the desktop's signed-in user.
 import fs from 'node:fs';
-import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as hd from '../db/helpdesk-db.js';
@@ -68,7 +68,7 @@ export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnect
     const detail = svc.ticketDetail(a.id);
     return detail ? ok(detail) : { success: false, error: svc.TICKET_NOT_FOUND };
   });
-  on('helpdesk:update', 'edit', (a) => ok(svc.updateTicket(a)));
+  on('helpdesk:update', 'edit', (a) => ok(svc.updateTicket(a, desktopEditor())));
   on('helpdesk:move-stage', 'edit', (a, user) => {
     const t = svc.moveStage({ ...a, author: a.author || nameOf(user) });
     return t ? ok(t) : { success: false, error: svc.TICKET_NOT_FOUND };

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getChannel, getChannelFollowers, getChannels, type HelpdeskChannel } from '../../../server/db/helpdesk-channels.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
 import { listUsers } from '../../../server/db/users.js';
 import * as hd from '../db/helpdesk-db.js';
 import { MEDIA_DIR, removeTicketFolders, resolveStored } from './files.js';
@@ -133,9 +134,13 @@ export function createManualTicket(a: Row): Row {
   return hd.getTicketById(ticket.id)!;
 }
 
-export function updateTicket(a: Row): Row {
+/** A ticket two people may edit at once. */
+export const TICKET_RECORD = declareEditable({ table: 'tickets', entity: 'helpdesk_ticket', label: 'This ticket', module: 'helpdesk' });
+
+/** Changes a ticket; with `loaded_updated_at`, a ticket changed since its editor loaded it is refused (409). */
+export function updateTicket(a: Row, editor: Editor | null = null): Row {
   const { id, ...rest } = a;
-  const ticket = hd.updateTicket(id, rest);
+  const ticket = hd.getTicketById(id) ? saveUnlessChanged(TICKET_RECORD, { id, loaded: loadedStamp(rest), editor }, () => hd.updateTicket(id, withoutStamp(rest))) : null;
   if (!ticket) throw new Error(TICKET_NOT_FOUND);
   pushTicketUpdate(ticket.channel_jid, ticket.id);
   return ticket;

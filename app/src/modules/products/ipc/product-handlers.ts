@@ -1,4 +1,5 @@
 // Desktop channels of the catalogue.
+import { desktopEditor } from '../../../main/ipc/desktop-session.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
 import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
 import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
@@ -157,7 +158,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
 
   on('catalog:product-update', (a) => {
     const { id, ...changes } = a;
-    const product = updateProduct(id, changes);
+    const product = updateProduct(id, changes, desktopEditor());
     return product ? { success: true, data: product, product } : { success: false, error: 'Product not found' };
   });
 

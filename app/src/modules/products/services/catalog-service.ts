@@ -5,6 +5,7 @@ import path from 'node:path';
 import { dataDir, fileInFolder, insideFolder, plainFileName, storedUploadName } from '../../../server/data-files.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
 import { CATALOGUE_NAME_LIMITS, checkTextLengths, TextTooLongError } from '../../../server/text-limits.js';
 import { app } from '../../../shell/app.js';
 import {
@@ -76,7 +77,19 @@ export function createProduct(fields: Row): { success: boolean; product: Product
 }
 
 /** The store's update, and the variants the changes carry, in one transaction; null for an unknown id. */
-export function updateProduct(id: unknown, changes: Row = {}): Product | null {
+/** A product two people may edit at once. */
+export const PRODUCT_RECORD = declareEditable({ table: 'products', entity: 'product', label: 'This product', module: 'products' });
+
+/**
+ * Changes a product (and its variants when given). Changes carrying `loaded_updated_at` are refused over a later
+ * change of the product: StaleSaveError, 409.
+ */
+export function updateProduct(id: unknown, changes: Row = {}, editor: Editor | null = null): Product | null {
+  const loaded = loadedStamp(changes);
+  return saveUnlessChanged(PRODUCT_RECORD, { id: Number(id), loaded, editor, db: productsDb() }, () => writeProduct(id, withoutStamp(changes)));
+}
+
+function writeProduct(id: unknown, changes: Row): Product | null {
   const { variants, ...rest } = changes;
   if (!Array.isArray(variants)) return storeUpdate(id, rest);
   const db = productsDb();

@@ -1,5 +1,6 @@
 // Business rules of purchase requisitions and orders on top of the store: creation, editing, deletion, stage moves.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { getAvailableActions, getWorkflow, getWorkflowById, recordStageChange } from '../../../server/db/workflows.js';
 import * as store from '../db/purchase-orders-db.js';
 import type { Order, Row } from '../db/purchase-orders-db.js';
@@ -109,12 +110,16 @@ export function getOrderWithWorkflow(id: number): (Order & { workflowStages: Row
 
 const EDITABLE_STAGES = new Set(['draft', 'pr_draft']);
 
-export function updateOrder(id: number, updates: Row): { success: true; data: Order | null } | { success: false; error: string } {
+/** A purchase order (or requisition) two people may edit at once. */
+export const PURCHASE_ORDER_RECORD = declareEditable({ table: 'purchase_orders', entity: 'purchase_order', label: 'This order', module: 'purchase_orders' });
+
+/** Changes a draft order; with `loaded_updated_at`, an order changed since its editor loaded it is refused (409). */
+export function updateOrder(id: number, changes: Row): { success: true; data: Order | null } | { success: false; error: string } {
   const order = store.getOrderById(id);
   if (!order) return { success: false, error: 'Order not found' };
   if (!EDITABLE_STAGES.has(order.current_stage)) return { success: false, error: 'Order is confirmed and cannot be edited' };
-  const db = getDatabase();
-  const data = db.transaction(() => {
+  const updates = withoutStamp(changes);
+  const data = saveUnlessChanged(PURCHASE_ORDER_RECORD, { id, loaded: loadedStamp(changes) }, () => {
     if (Array.isArray(updates.items)) {
       const items = (updates.items as Row[]).filter((i) => i && typeof i === 'object').map((i) => store.completeLine(i));
       store.replaceItems(id, items);
@@ -124,7 +129,7 @@ export function updateOrder(id: number, updates: Row): { success: true; data: Or
       return store.updateOrder(id, fields);
     }
     return store.updateOrder(id, editableFields(updates));
-  })();
+  });
   return { success: true, data };
 }
 

@@ -1,5 +1,6 @@
 // Sales orders and quotations: rows, lines, numbering by India's financial year, deletion with clean-up.
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -55,6 +56,9 @@ const stored = (key: string, value: unknown): unknown => {
   if (typeof value === 'boolean') return value ? 1 : 0;
   return value === undefined ? null : value;
 };
+
+/** A sales order (or quotation) two people may edit at once. */
+export const SALES_ORDER_RECORD = declareEditable({ table: 'sales_orders', entity: 'sales_order', label: 'This order', module: 'sales_orders' });
 
 export function updateOrder(id: number, updates: Row): Order | undefined {
   const db = getDatabase();

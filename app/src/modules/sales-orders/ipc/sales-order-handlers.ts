@@ -5,6 +5,7 @@ import { isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../mai
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { getMainWindow, sendToWindow } from '../../../main/renderer.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
+import { loadedStamp, saveUnlessChanged } from '../../../server/db/stale-save.js';
 import { RelayClient } from '../../../server/services/proxy-client.js';
 import { showChooser, wasChosenFile } from '../../../shell/chooser.js';
 import * as att from '../services/attachments.js';
@@ -17,7 +18,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { getConfig, getConfigObject, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
 import { bulkAnnexurePdf } from '../services/document-orchestrator.js';
@@ -137,8 +138,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
     if (typeof a.current_stage === 'string' && a.current_stage && a.current_stage !== before.current_stage && !QUOTATION_STAGES.includes(a.current_stage)) {
       return { success: false, error: STAGE_BY_TRANSITION, order: before };
     }
-    const db = getDatabase();
-    const order = db.transaction(() => {
+    const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(a), editor: { id: user.id, name: nameOf(user) } }, () => {
       if (Array.isArray(a.items)) replaceItems(id, lines(a.items));
       const { id: _id, ...rest } = a;
       const changes = editable(rest);
@@ -149,7 +149,7 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       if (stage) logEvent({ order_id: id, event_type: 'stage_changed', summary: `${String(before.current_stage ?? '')} → ${stage}`, from_value: String(before.current_stage ?? ''), to_value: stage, performed_by: nameOf(user) });
       else logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: nameOf(user) });
       return o;
-    })();
+    });
     return { success: true, order };
   });
 

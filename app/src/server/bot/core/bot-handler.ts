@@ -56,7 +56,7 @@ import {
   resolveLedgerSearch,
 } from '../tally/bulk-voucher-processor.js';
 import { handleVoucherResult, postedVoucher } from '../tally/voucher-result-handler.js';
-import { notePosted, repeatQuestion } from '../tally/repeat-guard.js';
+import { businessScope, createRepeatBook, notePosted, notePosting, repeatQuestion, type RepeatPlace } from '../tally/repeat-guard.js';
 import { ATTACHMENT_WAIT_MS, type VoucherParams } from '../types/voucher-types.js';
 import { handleOrgCommand, NOT_ADMIN, parseOrgCommand } from '../shared/org-commands.js';
 import { recordMembership, type TenantStore } from '../shared/tenant-store.js';
@@ -136,10 +136,16 @@ const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export function createBotHandler(options: BotHandlerOptions) {
   const { registry, onLog } = options;
   const intents = createIntentHandler({ config: options.config, resolveShortcut: (t, session) => resolveShortcut(t, session) });
+  // One book of recent vouchers for every chat of the bot: a line sent from two phones of a business is one repeat.
+  const repeats = createRepeatBook();
 
   function companyFor(connectionId: string | null): string | null {
     const profile = discoveryOf(options.discoveryService)?.getCachedProfile?.();
     return profile?.activeCompany || options.getCompanyName?.(connectionId) || null;
+  }
+
+  function repeatPlace(connectionId: string | null): RepeatPlace {
+    return { book: repeats, scope: businessScope(companyFor(connectionId), connectionId) };
   }
 
   function noteMembership(phone: string, org: OrgAnswer): void {
@@ -225,24 +231,48 @@ export function createBotHandler(options: BotHandlerOptions) {
     const again = clean._repeatConfirmed === true;
     delete clean._repeatConfirmed;
     const parts = { type: String(clean.voucher_type ?? ''), party: String(clean.party_name ?? ''), amount: Number(clean.amount) || 0, date: typeof clean.date === 'string' ? clean.date : null };
-    const repeat = again ? null : repeatQuestion(turn.state.botState, parts);
+    const place = repeatPlace(turn.connectionId);
+    const repeat = again ? null : repeatQuestion(place, parts);
     if (repeat) {
       turn.state.botState._pendingRepeat = clean;
       await turn.reply(repeat);
       return;
     }
-    const out = await createVoucherWithChecks(clean, pipelineContext(turn));
-    if (out.shouldReturn) return;
+    // Marked before the first wait, so the same line from another phone meanwhile is asked about.
+    const mark = notePosting(place, parts);
+    let out: PipelineResult;
+    try {
+      out = await createVoucherWithChecks(clean, pipelineContext(turn));
+    } catch (err) {
+      mark.unknown();
+      throw err;
+    }
+    if (out.shouldReturn) {
+      mark.dropped();
+      return;
+    }
     const result = out.result ?? { success: false, message: 'Tally gave no answer.' };
     const company = companyFor(turn.connectionId) ?? ((result._companyName as string | undefined) || null);
     // Memory, local copy and reply take what went to Tally, not what was typed.
     const sent = out.params ?? clean;
-    const handled = await handleVoucherResult(result, _skipped ? { ...sent, _skipped } : sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
-      recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
-    );
+    let handled: Awaited<ReturnType<typeof handleVoucherResult>>;
+    try {
+      handled = await handleVoucherResult(result, _skipped ? { ...sent, _skipped } : sent, turn.message, turn.state.botState, turn.state.session, company, (_m, text) => turn.reply(text), onLog, async (companyId, voucher) =>
+        recordVoucher(companyId, { ...voucher, attachment_metadata: await fileAttachment(turn, companyId, voucher.voucher_number) }, turn.connectionId),
+      );
+    } catch (err) {
+      mark.unknown();
+      throw err;
+    }
+    if (!handled.created) {
+      if (handled.unknown) mark.unknown();
+      else mark.dropped();
+    }
     if (handled.created) {
       const v = postedVoucher(result, sent);
-      notePosted(turn.state.botState, { type: v.voucherType, party: v.party, amount: v.amount, date: v.date ?? parts.date }, v.voucherNumber);
+      mark.posted(v.voucherNumber);
+      // Also under the names Tally posted it with, where those differ from the typed ones.
+      notePosted(place, { type: v.voucherType, party: v.party, amount: v.amount, date: v.date ?? parts.date }, v.voucherNumber);
       onLog(`[voucher] Created ${String(sent.voucher_type)} ${handled.voucherNumber ?? ''} for ${String(sent.party_name)}`);
     }
   }
@@ -370,7 +400,7 @@ export function createBotHandler(options: BotHandlerOptions) {
       for (;;) {
         // "cancel" sent while the batch runs: the lines not yet posted are dropped.
         if (botState._bulkVoucherStopped) cancelBatch(botState);
-        const out = await processNextVoucher(botState, registry, company, { recordVoucher: record, onLog });
+        const out = await processNextVoucher(botState, registry, company, { recordVoucher: record, onLog, repeats: repeatPlace(turn.connectionId) });
         if (out.done) break;
         if (out.skipped && out.needsDisambiguation) {
           const question = getNextDisambiguation(botState);

@@ -9,7 +9,7 @@ import { getLedgers, type MasterRecord } from '../../skills/tally/master-cache.j
 import { indianMoney } from '../../../shared/indian-number.js';
 import { getActionMeta } from './action-meta.js';
 import { describeBill, describePayment, formatDate, otherYearNote, type BillLine } from '../formatters/voucher-message-formatter.js';
-import { notePosted, repeatQuestion } from './repeat-guard.js';
+import { chatPlace, notePosted, notePosting, repeatQuestion, type RepeatPlace } from './repeat-guard.js';
 import type { ChatRegistry } from './skill-adapter.js';
 import { isCreatedVoucher, paidOf, recordCreatedVoucher, type RecordVoucherFn } from './voucher-result-handler.js';
 import { validateVoucherParameters } from '../validators/voucher-validator.js';
@@ -49,6 +49,8 @@ export interface ProcessOptions {
   recordVoucher?: RecordVoucherFn;
   onLog?: (line: string) => void;
   ledgers?: () => MasterRecord[];
+  /** The business's recent vouchers; the chat's own when not given. */
+  repeats?: RepeatPlace;
 }
 
 export type OptionKind = 'ledger' | 'bank' | 'party';
@@ -206,18 +208,25 @@ export async function processNextVoucher(
   }
 
   const parts = { type: String(p.voucher_type ?? ''), party: String(p.party_name ?? ''), amount: Number(p.amount) || 0, date: typeof p.date === 'string' ? p.date : null };
-  const repeat = p._repeatConfirmed ? null : repeatQuestion(botState, parts);
+  const place = options.repeats ?? chatPlace(botState);
+  const repeat = p._repeatConfirmed ? null : repeatQuestion(place, parts);
   if (repeat) return hold(botState, entry, '_bulkVoucherRepeat', repeat);
 
   let result: Record<string, unknown>;
+  const mark = notePosting(place, parts);
   try {
     const { _repeatConfirmed, _rateDropped, ...sent } = p;
     void _repeatConfirmed;
     void _rateDropped;
     result = ((await registry.execute('tally', 'create_voucher', { ...sent })) ?? { success: false, message: 'Tally gave no answer.' }) as Record<string, unknown>;
   } catch (err) {
+    mark.unknown();
     const msg = errText(err);
     return failed(botState, entry, msg, { success: false, message: `✗ Line ${entry.line}: ${describe(p)} not created: ${msg}` });
+  }
+  if (!isCreatedVoucher(result)) {
+    if (result.outcome === 'unknown') mark.unknown();
+    else mark.dropped();
   }
   const data = (result.data ?? {}) as Record<string, unknown>;
   const suggested = ((result.suggestions ?? data.suggestions) as { name?: unknown }[] | undefined) ?? [];
@@ -234,7 +243,8 @@ export async function processNextVoucher(
     const voucherNumber = (data.voucherNumber as string | null | undefined) ?? null;
     resultsOf(botState).push({ line: entry.line, success: true, voucherNumber });
     const posted = (data.voucherData ?? {}) as { party?: unknown };
-    notePosted(botState, { ...parts, party: typeof posted.party === 'string' && posted.party ? posted.party : parts.party }, voucherNumber);
+    mark.posted(voucherNumber);
+    notePosted(place, { ...parts, party: typeof posted.party === 'string' && posted.party ? posted.party : parts.party }, voucherNumber);
     // The company as the create call names it where the caller knows none.
     const company = companyId || (typeof result._companyName === 'string' ? result._companyName : null);
     if (company && options.recordVoucher) await recordCreatedVoucher(result, p, company, options.recordVoucher, options.onLog ?? (() => {}));

@@ -20,6 +20,8 @@ export type RecordVoucherFn = (companyId: string, voucher: VoucherRecord) => Pro
 export interface HandledVoucher {
   created: boolean;
   voucherNumber?: string | null;
+  /** Tally's answer was lost and whether it saved the voucher could not be read. */
+  unknown?: boolean;
 }
 
 type Reply = (message: unknown, text: string) => Promise<void>;
@@ -188,6 +190,11 @@ export async function handleVoucherResult(
     const note = typeof data.note === 'string' && data.note ? `\n\n${data.note}` : '';
     await reply(message, (text || 'Voucher created successfully.') + note);
     return { created: true, voucherNumber: v.voucherNumber };
+  }
+  if (result?.outcome === 'unknown') {
+    // Tally may hold it: the words say so, never "not created".
+    await reply(message, String(result.message ?? ''));
+    return { created: false, unknown: true };
   }
   await reply(message, `❌ Voucher not created: ${String(result?.message ?? 'Tally refused the voucher.')}`);
   return { created: false };

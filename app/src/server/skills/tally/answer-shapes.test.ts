@@ -276,10 +276,10 @@ describe('an answer that is not the one asked for', () => {
     expect(r.message).toContain(words);
   });
 
-  // Only the import goes unanswered: whether Tally saved it is unknown, and the reply says to look.
+  // Only the import goes unanswered: the reply says to look in Tally, or, for a voucher, what Tally's books then hold.
   const IMPORTS: [string, Record<string, unknown>, string][] = [
     ['create_stock_item', { item_name: 'Unanswered Item' }, 'Check in Tally whether the change was made before trying again.'],
-    ['create_voucher', { voucher_type: 'Receipt', party_name: 'Mehta Stores', amount: 250 }, 'Check in Tally whether the voucher was saved before trying again.'],
+    ['create_voucher', { voucher_type: 'Receipt', party_name: 'Mehta Stores', amount: 250 }, 'for Mehta Stores, ₹250.00 is not in Tally: nothing was posted.'],
   ];
   // The empty body comes from the stand-in, the others from the text server.
   const IMPORT_CASES = FAULTS.filter(([, fault]) => typeof fault === 'string' || fault.kind === 'empty').flatMap(([label, fault, words]) =>

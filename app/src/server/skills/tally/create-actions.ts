@@ -1,4 +1,5 @@
 // Creating stock items and vouchers in the open Tally company.
+import { randomUUID } from 'node:crypto';
 import { otherYearNote } from '../../bot/formatters/voucher-message-formatter.js';
 import { resolveVoucherTypeWithMemory } from '../../bot/helpers/voucher-type-resolver.js';
 import type { ActionParams, ActionResult } from './chunked-query.js';
@@ -9,7 +10,7 @@ import { formatSuggestions } from './skill-helpers.js';
 import { getLedgers, isReady } from './master-cache.js';
 import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
 import { inr } from './tdl/formatters.js';
-import { escapeFormulaText, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
+import { escapeFormulaText, TallyHttpError, TallyTimeoutError, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
 import { buildCompanyInfoTdlXml, buildPartyDetailTdlXml, parseCompanyInfoResponse, parsePartyDetailResponse } from './tdl/invoice-pdf.js';
 import { buildListLedgersTdlXml, parseListLedgersTdlResponse } from './tdl/list-ledgers.js';
 import { askTally, round2, sameName } from './tdl/report-common.js';
@@ -19,16 +20,19 @@ import { buildCreateStockItemXml, parseStockItemCrudResponse } from './tdl/stock
 import {
   buildCreateLedgerXml,
   buildCreateVoucherXml,
+  buildVoucherLookupXml,
   buildVoucherNumbersQueryXml,
   getStandardLedgerInfo,
   newBill,
   parseCreateLedgerResponse,
   parseCreateVoucherResponse,
   parseNextVoucherNumber,
+  parseVoucherLookup,
   readImportCounts,
   settlementVoucher,
   validateVoucherData,
   vouchersOf,
+  type FoundVoucher,
   type VoucherData,
   type VoucherItem,
 } from './tdl/voucher-create.js';
@@ -389,6 +393,63 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     companyId: ctx.companyName,
   });
   if (resolved.resolved && resolved.resolved !== type) data.customTypeName = resolved.resolved;
+  data.remoteId = randomUUID();
+  // The number is read and the voucher posted before the company's next chat voucher reads its own.
+  return oneAtATime(`${ctx.companyName ?? ''}`, () => numberAndPost({ data, type, day, account, partyParent: party.ok.parent, paidThrough, note }, ctx));
+}
+
+interface Prepared {
+  data: VoucherData;
+  type: string;
+  day: string;
+  account: string | null;
+  partyParent: string;
+  paidThrough: string | null;
+  note: string;
+}
+
+const turns = new Map<string, Promise<unknown>>();
+
+/** Runs `job` after the jobs of the same key that came before it have finished, one at a time. */
+function oneAtATime<T>(key: string, job: () => Promise<T>): Promise<T> {
+  const before = turns.get(key) ?? Promise.resolve();
+  const mine = before.then(job, job);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  turns.set(key, settled);
+  void settled.then(() => {
+    if (turns.get(key) === settled) turns.delete(key);
+  });
+  return mine;
+}
+
+/** Transport failures after which Tally may have received the import and saved it. */
+function answerMayBeLost(err: unknown): boolean {
+  if (err instanceof TallyUnreadableAnswer || err instanceof TallyTimeoutError || err instanceof TallyHttpError) return true;
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'ECONNRESET' || code === 'EPIPE' || code === 'ETIMEDOUT' || code === 'ESOCKETTIMEDOUT';
+}
+
+/** Whether Tally holds the voucher: by its id, else by its number and party; null when Tally cannot be read. */
+async function findInTally(data: VoucherData, day: string, ctx: SkillContext): Promise<FoundVoucher | false | null> {
+  try {
+    const found = parseVoucherLookup(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherLookupXml(data.customTypeName || data.type, ctx.companyName, day)));
+    const byId = data.remoteId ? found.find((v) => v.guid === data.remoteId) : undefined;
+    const byNumber = data.voucherNumber ? found.find((v) => v.number === data.voucherNumber && sameName(v.party, data.party)) : undefined;
+    return byId ?? byNumber ?? false;
+  } catch {
+    return null;
+  }
+}
+
+function describeVoucher(data: VoucherData, total: number): string {
+  return `${data.customTypeName || data.type}${data.voucherNumber ? ` No. ${data.voucherNumber}` : ''} for ${data.party}, ₹${inr(total)}`;
+}
+
+async function numberAndPost(prepared: Prepared, ctx: SkillContext): Promise<ActionResult> {
+  const { data, type, day, account, paidThrough, note } = prepared;
   try {
     const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(data.customTypeName || type, ctx.companyName, day)));
     if (next) data.voucherNumber = next;
@@ -398,7 +459,7 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
   // A sale or purchase to a party whose bills Tally keeps one by one is its own new bill, by the voucher's number.
   let billNote = '';
   let billWise = false;
-  if (PAID_TYPES.has(type) && PARTY_GROUPS.test(party.ok.parent)) {
+  if (PAID_TYPES.has(type) && PARTY_GROUPS.test(prepared.partyParent)) {
     const terms = await billWiseTerms(data.party, ctx);
     billWise = terms.billWise;
     // A paid bill falls due at once: no credit period.
@@ -413,22 +474,51 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     if (!billWise) data.bills = [];
     data.payment = { ledger: paidThrough, amount: total };
   }
-  const posted = await postImport(ctx, buildCreateVoucherXml(data, ctx.companyName), 'Check in Tally whether the voucher was saved before trying again.');
-  if ('result' in posted) return posted.result;
-  const answer = parseCreateVoucherResponse(posted.text);
-  if (!answer.success) return { success: false, message: answer.message };
+  let answerText: string | null = null;
+  let lostNote = '';
+  try {
+    answerText = await ctx.tdlClient.postTally(ctx.baseUrl, buildCreateVoucherXml(data, ctx.companyName));
+  } catch (err) {
+    if (!answerMayBeLost(err)) throw err;
+    // Tally may have saved it: its books say whether, before the chat says anything.
+    const found = await findInTally(data, day, ctx);
+    const what = describeVoucher(data, total);
+    const lost = err instanceof TallyUnreadableAnswer ? `Tally's answer could not be read (${err.message.replace(/[.!]+$/, '')})` : "Tally's answer was lost";
+    if (found === null) {
+      return {
+        success: false,
+        outcome: 'unknown',
+        message: `⚠️ ${lost} and Tally could not be asked whether it saved the ${what}. Look in Tally's Day Book before sending it again.`,
+      };
+    }
+    if (!found) return { success: false, outcome: 'not_posted', message: `${lost}, and the ${what} is not in Tally: nothing was posted. Send it again to post it.` };
+    if (found.number) data.voucherNumber = found.number;
+    lostNote = `${lost}; the voucher was found in Tally.`;
+  }
+  const answer = answerText === null ? null : parseCreateVoucherResponse(answerText);
+  if (answer && !answer.success) {
+    if (answerText !== null && /Check in Tally whether/.test(answer.message)) {
+      // An answer that cannot be read is a lost one: Tally's books are asked instead.
+      const found = await findInTally(data, day, ctx);
+      const lost = `Tally's answer could not be read (${answer.message.replace(/\.\s*Check in Tally whether[\s\S]*$/, '')})`;
+      if (found === false) return { success: false, outcome: 'not_posted', message: `${lost}, and the ${describeVoucher(data, total)} is not in Tally: nothing was posted.` };
+      if (found === null) return { success: false, outcome: 'unknown', message: `⚠️ ${answer.message}` };
+      if (found.number) data.voucherNumber = found.number;
+      lostNote = `${lost}; the voucher was found in Tally.`;
+    } else return { success: false, message: answer.message };
+  }
   let settlement = settlementVoucher(data);
   // The answer of a paid voucher's import numbers its settlement last.
-  const voucherNumber = (settlement ? data.voucherNumber : answer.voucherNumber || data.voucherNumber) || null;
+  const voucherNumber = (settlement ? data.voucherNumber : answer?.voucherNumber || data.voucherNumber) || null;
   let paidNote = '';
-  const counts = settlement ? readImportCounts(posted.text) : null;
+  const counts = settlement && answerText !== null && !lostNote ? readImportCounts(answerText) : null;
   if (settlement && counts && counts.created < vouchersOf(data)) {
     // The sale or purchase is in Tally (posting it again would double it); only its payment is missing.
     const why = counts.lineErrors[0] ? ` (${counts.lineErrors[0].replace(/[.!]+$/, '')})` : '';
     paidNote = `Its ${settlement.type} through ${paidThrough} was not posted${why}: enter it in Tally${voucherNumber ? ` against bill ${voucherNumber}` : ''}.`;
     settlement = null;
   }
-  const notes = [note, billNote, paidNote].filter(Boolean).join(' ');
+  const notes = [lostNote, note, billNote, paidNote].filter(Boolean).join(' ');
   const shownType = data.customTypeName || type;
   return {
     success: true,

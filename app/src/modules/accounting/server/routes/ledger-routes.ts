@@ -1,7 +1,8 @@
 // Ledgers, vouchers, registers, GST returns and finance tools of the books.
 import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
-import { isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
+import { editorOf, isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
+import { loadedStamp } from '../../../../server/db/stale-save.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { getActiveFY, getAllFYs, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
@@ -253,7 +254,7 @@ export function registerLedgerRoutes(router: Router): void {
   postOnly(
     router,
     '/update-voucher',
-    styleB([['id', 'int']], null, (v) => {
+    styleB([['id', 'int']], null, (v, req) => {
       const data: { date?: string; voucher_number?: string; narration?: string | null; reference_number?: string | null } = {};
       if (str(v.date)) data.date = str(v.date);
       if (str(v.voucher_number)) data.voucher_number = str(v.voucher_number);
@@ -270,7 +271,7 @@ export function registerLedgerRoutes(router: Router): void {
       if (data.voucher_number && isVoucherNumberDuplicate(current.voucher_type_id, current.financial_year_id ?? null, data.voucher_number, current.id)) {
         throw new RequestError(400, `Voucher number ${data.voucher_number} is already used`);
       }
-      return updateVoucher(int(v.id)!, data, entries);
+      return updateVoucher(int(v.id)!, data, entries, { loaded: loadedStamp(v), editor: editorOf(req) });
     }),
   );
 

@@ -117,7 +117,11 @@ describe('importing one voucher', () => {
   it('accepts a type in another case and numbers a voucher without one', () => {
     getDatabase().exec("INSERT OR IGNORE INTO ledgers (name, group_id) SELECT 'Capital Account', id FROM account_groups WHERE name = 'Capital Account'");
     const r = x.importVoucher(good({ voucher_number: null }));
-    expect(r.voucher_number).toMatch(/^IMP\/\d{13}$/);
+    expect(r.voucher_number).toBe(`IMP/${r.voucher_id}`);
+    // Another without a number at the same instant takes its own.
+    const again = x.importVoucher(good({ voucher_number: null }));
+    expect(again.voucher_number).toBe(`IMP/${again.voucher_id}`);
+    expect(again.voucher_number).not.toBe(r.voucher_number);
     expect(getVoucherById(r.voucher_id)!.entries!.map((e) => [e.ledger_name, e.amount, e.is_debit, e.sort_order])).toEqual([
       ['Cash', 100, 1, 0],
       ['Capital Account', 100, 0, 1],

@@ -331,14 +331,20 @@ export function importVoucher(
     if (entries.length < 2) throw new Error('Voucher needs at least 2 valid ledger entries');
     const unbalanced = voucherImbalance({ ...voucherData, voucher_type: type.name, entries: entries.map((e) => ({ amount: e.is_debit ? -e.amount : e.amount })) });
     if (unbalanced) throw new Error(unbalanced);
-    const number = voucherData.voucher_number ? String(voucherData.voucher_number) : `IMP/${Date.now()}`;
-    const known = guid ? sameByGuid(guid, type.id, date, number) : voucherData.voucher_number ? sameVoucher(type.id, date, number, entries) : undefined;
+    const given = voucherData.voucher_number ? String(voucherData.voucher_number) : null;
+    let number = given ?? '';
+    const known = guid ? sameByGuid(guid, type.id, date, number) : given ? sameVoucher(type.id, date, number, entries) : undefined;
     if (known) return { voucher_id: known.id, voucher_number: known.voucher_number, existing: true as const };
     const fy = fyForDateMade(date);
     const r = db
       .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(type.id, fy.id, number, date, voucherData.narration ?? null, guid);
+      .run(type.id, fy.id, given, date, voucherData.narration ?? null, guid);
     const voucherId = Number(r.lastInsertRowid);
+    if (!given) {
+      // An import without a number takes its row's: two imported at one instant never share one.
+      number = `IMP/${voucherId}`;
+      db.prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, voucherId);
+    }
     insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
     const bills = afterStored(db, voucherId, date, lines, notes);
     return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };

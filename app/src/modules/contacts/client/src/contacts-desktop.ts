@@ -1,5 +1,6 @@
 // The contacts screen of the desktop window, over the desktop channels: list or kanban, keyboard form,
 // detail with notes and follow-ups, the contact types panel and imports from a workbook picked in the file dialog.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { ACTIVITY_TYPES, badgeColours, compactAmount, desktopRights, indiaToday, parseCustomFields, parseTags, tagClass, typeChanges, typeKeyFrom, type PermissionLookup, type Rights, type TypeRow } from './core/contacts-core.js';
 import { customFieldsLoader, drawKanban, type FormFieldSources } from './contact-form-fields.js';
@@ -42,6 +43,8 @@ const state = {
   types: [] as { type_key: string; label: string }[],
   viewMode: 'list' as 'list' | 'kanban',
   editingId: null as number | null,
+  /** The edited contact's `updated_at` as loaded. */
+  loadedAt: null as unknown,
   detailId: null as number | null,
   tags: [] as string[],
   loadedTypes: [] as TypeRow[],
@@ -328,6 +331,7 @@ export async function openEdit(id: number): Promise<void> {
   }
   if (!c) return;
   state.editingId = id;
+  state.loadedAt = c.updated_at ?? null;
   showForm('Edit Contact');
   ($('contactForm') as HTMLFormElement | null)?.reset();
   const set = (fid: string, v: unknown) => {
@@ -437,7 +441,7 @@ async function save(data: Row): Promise<void> {
   const editing = state.editingId;
   if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? 'create' : 'edit');
   try {
-    const r = editing === null ? await desktopOps.contactCreate(data) : await desktopOps.contactUpdate(editing, data);
+    const r = editing === null ? await desktopOps.contactCreate(data) : await desktopOps.contactUpdate(editing, withLoadedStamp(data, state.loadedAt));
     if (r?.error) {
       toast(`Error: ${r.error}`, true);
       return;

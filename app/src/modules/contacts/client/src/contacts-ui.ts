@@ -1,4 +1,5 @@
 // The contacts screen of the web client: list with filters and selection across pages, exports, form and detail.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import {
   badgeColours,
@@ -44,6 +45,8 @@ const state = {
   rights: { create: true, edit: true, delete: true } as Rights,
   types: [] as { type_key: string; label: string }[],
   editingId: null as number | null,
+  /** The edited contact's `updated_at` as loaded. */
+  loadedAt: null as unknown,
   detailId: null as number | null,
   lastTotal: 0,
   allAcross: false,
@@ -521,6 +524,7 @@ export async function openEdit(id: number): Promise<void> {
   if (!c) return;
   setHash(`edit/${id}`);
   state.editingId = id;
+  state.loadedAt = c.updated_at ?? null;
   showForm(`Edit ${c.display_name || c.name}`);
   resetForm();
   const set = (fid: string, v: unknown) => {
@@ -665,7 +669,7 @@ async function doSave(data: Row): Promise<void> {
   const editing = state.editingId;
   if (editing === null ? !state.rights.create : !state.rights.edit) return denied(editing === null ? 'create' : 'edit');
   try {
-    const r = editing === null ? await api().contactCreate(data) : await api().contactUpdate(editing, data);
+    const r = editing === null ? await api().contactCreate(data) : await api().contactUpdate(editing, withLoadedStamp(data, state.loadedAt));
     if (r?.error) {
       notifyError(`Error: ${r.error}`);
       return;

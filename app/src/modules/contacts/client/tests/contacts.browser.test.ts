@@ -288,6 +288,41 @@ describe.skipIf(!CHROMIUM)('contacts in the browser', () => {
       await map.stop();
     }
   }, 120_000);
+  it('a save over a colleague\'s later change shows who changed it and when, and keeps what was typed', async () => {
+    const colleague = liveToken({ id: 'arjun', full_name: 'Arjun Clerk', admin: true });
+    const made = await call(base, 'POST', '/api/client-contacts/create', { token: colleague, body: { name: 'Verma Textiles', type: 'customer', phone: '9876500001', city: 'Surat' } });
+    const id = made.body.data.id as number;
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    try {
+      await webSignIn(page, base, 'meena', PASSWORD);
+      await page.click('#sidebar-apps [data-view="contacts"]');
+      await page.waitForSelector('#contactsTable tbody tr[data-row-idx]');
+      await page.evaluate((cid) => (window as any).openEdit(cid), id);
+      await expect.poll(() => page.inputValue('#cfName')).toBe('Verma Textiles');
+      // Meanwhile the colleague saves a new phone number from the contact as they loaded it.
+      const loaded = (await call(base, 'GET', `/api/client-contacts/get?id=${id}`, { token: colleague })).body.data.updated_at;
+      const theirs = await call(base, 'PUT', '/api/client-contacts/update', { token: colleague, body: { id, phone: '9876500002', loaded_updated_at: loaded } });
+      expect(theirs.body.success).toBe(true);
+
+      await page.fill('#cfCity', 'Vadodara');
+      await page.fill('#cfNotes', 'Prefers morning deliveries');
+      await page.click('#btnSaveContact');
+      const toast = page.getByText(/This contact was changed by Arjun Clerk at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it/);
+      await toast.first().waitFor();
+      await shot(page, '12-changed-meanwhile');
+      // The form stays open with the typing; the colleague's number stands.
+      expect(await page.isVisible('#contactFormPanel')).toBe(true);
+      expect(await page.inputValue('#cfCity')).toBe('Vadodara');
+      expect(await page.inputValue('#cfNotes')).toBe('Prefers morning deliveries');
+      expect(getDatabase().prepare('SELECT phone, city, notes FROM contacts WHERE id = ?').get(id)).toEqual({ phone: '9876500002', city: 'Surat', notes: null });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 120_000);
+
   it('filters by several types, edits a hotel through the listboxes and manages its brands in the popup', async () => {
     const db = getDatabase();
     const addType = db.prepare('INSERT OR IGNORE INTO contact_type_definitions (type_key, label, sort_order) VALUES (?, ?, ?)');

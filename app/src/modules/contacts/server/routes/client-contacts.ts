@@ -4,6 +4,7 @@ import path from 'node:path';
 import express, { type Request, type RequestHandler, type Response, type Router } from 'express';
 import ExcelJS from 'exceljs';
 import { logActivity } from '../../../../server/db/activity-log.js';
+import { loadedStamp, StaleSaveError, withoutStamp } from '../../../../server/db/stale-save.js';
 import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
@@ -177,10 +178,10 @@ export default function clientContactsRoutes(): Router {
     try {
       const { id, ...changes } = bodyOf(req);
       if (changes.address !== undefined && changes.address_line1 === undefined) changes.address_line1 = changes.address;
-      const data = updateContact(int(id), changes);
+      const data = updateContact(int(id), withoutStamp(changes), { loaded: loadedStamp(changes), editor: { id: userId(req), name: userName(req) } });
       res.json(data ? { success: true, data } : { success: false, error: 'Contact not found' });
     } catch (err) {
-      res.json({ success: false, error: errorText(err) });
+      res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 

@@ -1,4 +1,5 @@
 // The web CRM screen: board by stage with score badges, paged lists, stage settings, the deal form and its chatter.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { injectLinkedOrders, dealTable, formField as fieldRow, formSelect as selectRow, h, leadBoard, pagerInto, renderTagsInput as tagsInput, section as sectionOf, timelineList } from './crm-dom.js';
 import { contactFill, groupDeals, TITLE_EXAMPLE, badgeClass, cardIds, initials, isLost, isWon, pagerItems, parseCrmRoute, crmSubRoute, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, stageTypeOf, tagOf, webRights, wonLostValid, WON_LOST_ERROR, indiaTime, dueLabel, todayUtc, ACTIVITY_TYPES, leadColumns, todayLabel, type Row, type Stage, type Rights } from './crm-core.js';
 
@@ -749,7 +750,7 @@ async function saveForm(): Promise<void> {
   try {
     if (S.dealId) {
       if (!S.rights.edit) return denied('edit');
-      const r = await api().crmUpdate(S.dealId, data);
+      const r = await api().crmUpdate(S.dealId, withLoadedStamp(data, S.deal?.updated_at));
       if (!r?.success) return void toast(r?.error || 'Could not save', true);
       toast('Deal saved');
       void openForm(S.dealId, true);

@@ -1,4 +1,5 @@
 // The desktop CRM view: pipeline board and list, leads list and board, stage actions, the deal form and its chatter.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { groupDeals, csvCell, parseCsv, badgeClass, cardIds, desktopRights, initials, isLost, isWon, newStageId, rupees, safeColor, salespersonNames, stagesOfWorkflow, stagesToSave, todayUtc, tomorrowUtc, ACTIVITY_TYPES, type Rights, type Row, type Stage } from './crm-core.js';
 import { dealTable, dueSpan, formField, formSelect, h, injectLinkedOrders, leadBoard, pagerInto, renderTagsInput, section, timelineList } from './crm-dom.js';
@@ -815,7 +816,7 @@ async function saveForm(): Promise<void> {
   try {
     if (S.dealId) {
       if (!S.rights.edit) return denied('edit');
-      const r = await invoke('crm:deal-update', { id: S.dealId, ...data });
+      const r = await invoke('crm:deal-update', withLoadedStamp({ id: S.dealId, ...data }, S.deal?.updated_at));
       if (!r?.success) return void toast(r?.error || 'Could not save', true);
       toast('Deal saved');
       await openForm(S.dealId);

@@ -1,8 +1,9 @@
 // /api/client-crm: the web CRM screens' records, pipeline, activities and catalogues.
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getWorkflow } from '../../../../server/db/workflows.js';
-import { authenticate, hasModuleRight, isStoredAdmin } from '../../../../server/middleware.js';
+import { authenticate, editorOf, hasModuleRight, isStoredAdmin } from '../../../../server/middleware.js';
 import * as acts from '../../db/activities-db.js';
 import * as store from '../../db/deals-db.js';
 import { evaluateOnCreate, evaluateOnTransition, evaluateOnUpdate } from '../../services/automation-engine.js';
@@ -65,7 +66,7 @@ export default function clientCrmRoutes(): Router {
         if (right && !hasModuleRight(req, 'crm', right)) return void res.json(fail(NO_RIGHT(right)));
         res.json(await fn(req));
       } catch (err) {
-        res.json(fail(errText(err)));
+        res.status(err instanceof StaleSaveError ? err.status : 200).json(fail(errText(err)));
       }
     });
   const listFail = (error: string) => ({ items: [], total: 0, page: 1, pages: 0, error });
@@ -106,7 +107,7 @@ export default function clientCrmRoutes(): Router {
   const update = (enhanced: boolean) => async (req: Request) => {
     const { id, ...fields } = bodyOf(req);
     const old = store.getDealById(id);
-    const deal = old ? store.updateDeal(id, fields) : null;
+    const deal = old ? store.updateDeal(id, fields, editorOf(req)) : null;
     if (!deal) return { success: false, error: 'Deal not found' };
     if (!blank(deal.contact_id)) {
       try {

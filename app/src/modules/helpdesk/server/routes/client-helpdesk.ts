@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import { moduleFileLinks } from '../../../../server/file-links.js';
-import { authenticate, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { authenticate, editorOf, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
 import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, storeAttachmentFile } from '../../services/files.js';
@@ -44,7 +45,7 @@ function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Resp
     } catch (err) {
       if (res.headersSent) return;
       if (onError) onError(res, err);
-      else res.json({ success: false, error: errText(err) });
+      else res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }
@@ -218,7 +219,7 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
     }),
   );
 
-  router.post('/update', may.edit, safe((req) => ({ success: true, data: svc.updateTicket(bodyOf(req)) })));
+  router.post('/update', may.edit, safe((req) => ({ success: true, data: svc.updateTicket(bodyOf(req), editorOf(req)) })));
 
   router.post(
     '/move-stage',

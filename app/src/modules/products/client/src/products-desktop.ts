@@ -1,5 +1,6 @@
 // The catalogue screen of the desktop window over the catalogue channels: the product list and form (variants,
 // custom fields, alternate units, lots, attachments), the categories tab, the barcode labels and the masters.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { decodeEntities } from '../../../../shared/text.js';
 import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../../shared/firm-orgs.js';
 import { joinName, splitName } from '../../../_shared/client/core/product.js';
@@ -1714,7 +1715,7 @@ async function saveProduct(): Promise<void> {
     btn.textContent = 'Saving...';
   }
   try {
-    const r = editing ? await invoke('catalog:product-update', { id: editing, ...read.data }) : await invoke('catalog:product-create', read.data);
+    const r = editing ? await invoke('catalog:product-update', withLoadedStamp({ id: editing, ...read.data }, state.editingProduct?.updated_at)) : await invoke('catalog:product-create', read.data);
     const stored = r?.product ?? r?.data;
     if (!r || r.success === false || !stored) return formError(r?.error || 'The product was not saved');
     const id = Number(stored.id);

@@ -6,6 +6,7 @@ import express, { type NextFunction, type Request, type RequestHandler, type Res
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { withoutStamp } from '../../../../server/db/stale-save.js';
 import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { publicMessage, RequestError, statusOf } from '../../../../server/request-error.js';
@@ -213,7 +214,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
       }
       const product = updateProduct(id, body);
       if (!product) return { success: false, error: 'Product not found' };
-      const { changes, summary } = buildProductChanges(before, body);
+      const { changes, summary } = buildProductChanges(before, withoutStamp(body));
       productLog(res, 'product_update', product, summary, changes);
       return { success: true, data: product, product };
     }),

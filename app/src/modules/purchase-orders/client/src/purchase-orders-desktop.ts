@@ -1,5 +1,6 @@
 // The desktop purchase order screen in `view-purchase-orders`: the order list or the Tally purchase vouchers,
 // and one order's detail with its pipeline, linked sales order, draft lines, received quantities and a GRN.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import {
   ALL_RIGHTS,
   checkReceived,
@@ -539,7 +540,7 @@ async function saveDraft(): Promise<void> {
   if (!items.length) return void toast('Add at least one item', true);
   const t = draftSums(items.map((l) => ({ qty: l.quantity, rate: l.rate, gst: l.gst_rate })));
   try {
-    const r = await invoke('purchase-order:update', {
+    const r = await invoke('purchase-order:update', withLoadedStamp({
       id: S.currentOrderId,
       contact_name: val('poSupplier'),
       date: val('poDate') || null,
@@ -549,7 +550,7 @@ async function saveDraft(): Promise<void> {
       subtotal: t.subtotal,
       tax_total: t.tax,
       grand_total: t.grand,
-    });
+    }, S.order?.updated_at ?? S.order?.order?.updated_at));
     if (!r?.success) return void toast(r?.error || 'Save failed', true);
     toast('Order saved');
     await openOrder(S.currentOrderId);

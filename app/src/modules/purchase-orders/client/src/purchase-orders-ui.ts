@@ -1,6 +1,7 @@
 // The web purchase order screen: list by rights and approval scope, order and requisition detail with the
 // workflow, lines from supplier and product look-ups, receipt with a back order, the requisitions tab, the
 // approval and history panels, and the requisition and order documents.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
 import {
@@ -1434,7 +1435,7 @@ async function saveOrder(): Promise<void> {
   const btn = $<HTMLButtonElement>('cpoSaveBtn');
   if (btn) btn.disabled = true;
   try {
-    const r = S._isNewUnsaved ? await api().poCreate(data) : await api().poUpdate(S._currentOrderId, data);
+    const r = S._isNewUnsaved ? await api().poCreate(data) : await api().poUpdate(S._currentOrderId, withLoadedStamp(data, S._currentOrder?.updated_at));
     if (r?.success && r.data) {
       toast(S._isNewUnsaved ? `${pr ? 'PR' : 'PO'} ${r.data.order_number} created` : 'Saved');
       await openOrder(Number(r.data.id));

@@ -1,4 +1,5 @@
 // The web sales order screen: list by rights, order form, pipeline and approvals, cards, documents and sending.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import {
   approvalRows,
@@ -1440,7 +1441,7 @@ async function saveOrder(): Promise<void> {
   const btn = $<HTMLButtonElement>('csoBtnSave');
   if (btn) btn.disabled = true;
   try {
-    const r = S.editingId ? await api().soUpdate(S.editingId, payload) : await api().soCreate(payload);
+    const r = S.editingId ? await api().soUpdate(S.editingId, withLoadedStamp(payload, S.order?.updated_at)) : await api().soCreate(payload);
     if (!r?.success) {
       if (err) err.textContent = r?.error || 'Save failed';
       toast(r?.error || 'Save failed', true);

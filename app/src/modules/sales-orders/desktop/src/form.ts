@@ -1,5 +1,6 @@
 // The order form: custom field sections, lines and totals, customer search, stage buttons, documents,
 // saving, and the cancellation panel with its refund.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { baseName, fmtINR, formTotals, indiaToday, lineFigures, num, refundOf, stageLabel } from './calc.js';
 import { $, confirmAsk, el, errText, invoke, ops, S, setVal, show, toast, val, W, type Row } from './ctx.js';
 import { renderStagePipeline, transitionOrder } from './pipeline.js';
@@ -373,7 +374,7 @@ export async function saveOrder(): Promise<void> {
       grand_total: totals.grandTotal,
     };
     const editing = S._editingOrderId;
-    const r = editing ? await invoke('sales-order:update', { id: editing, ...record }) : await invoke('sales-order:create', record);
+    const r = editing ? await invoke('sales-order:update', withLoadedStamp({ id: editing, ...record }, S.openOrder?.id === editing ? S.openOrder?.updated_at : null)) : await invoke('sales-order:create', record);
     if (!r?.success) return formError('Error: ' + (r?.error || 'Save failed'));
     const id = Number(r.order?.id ?? editing);
     S._editingOrderId = id;

@@ -1,5 +1,6 @@
 // The quotation editor: customer, addresses, payment term, lines under section titles, totals, dragging,
 // saving, Send and Confirm, the new-contact modal and printing.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { fmtINR, indiaToday, lineFigures, num, quotationButtons, quotationTotals, QUOTATION_STAGE_LABELS, round2, taxOptions, type QuotationRow } from './calc.js';
 import { $, el, errText, invoke, ops, S, setVal, show, toast, val, W, type Row } from './ctx.js';
 
@@ -354,7 +355,7 @@ export async function handleQuotationSave(event?: Event): Promise<void> {
   };
   const editing = S._editingOrderId;
   try {
-    const r = editing ? await invoke('sales-order:update', { id: editing, ...record }) : await invoke('sales-order:create', record);
+    const r = editing ? await invoke('sales-order:update', withLoadedStamp({ id: editing, ...record }, S.openOrder?.id === editing ? S.openOrder?.updated_at : null)) : await invoke('sales-order:create', record);
     if (r?.error) return toast('Error: ' + r.error, true);
     toast(editing ? 'Quotation updated' : 'Quotation created');
     await ops.showListView();

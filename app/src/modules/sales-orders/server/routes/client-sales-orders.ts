@@ -17,7 +17,8 @@ import { pdfJobOf, type PdfJobFor } from '../../../../server/pdf-bounds.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { contactTaxType } from '../../../accounting/public-api.js';
 import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
 import { dashboardFigures } from '../../services/order-dashboard.js';
@@ -551,18 +552,17 @@ export default function clientSalesOrdersRoutes(): Router {
     const b = body(req);
     const me = caller(req);
     try {
-      const db = getDatabase();
-      const order = db.transaction(() => {
+      const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(b), editor: { id: me.id, name: me.name || String(me.id ?? '') } }, () => {
         if (Array.isArray(b.items)) replaceItems(id, prepareLines(b.items, defaultTaxType({ contact_id: getOrderById(id)?.contact_id, ...b })));
         const changes = editable(b);
         if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
         const o = updateOrder(id, changes);
         logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: me.name || me.id });
         return o;
-      })();
+      });
       res.json({ success: true, order });
     } catch (err) {
-      res.status(400).json({ success: false, error: message(err) });
+      res.status(err instanceof StaleSaveError ? err.status : 400).json({ success: false, error: message(err) });
     }
   });
 

@@ -4,7 +4,7 @@ import { gstHeads } from '../../../../shared/gst-split.js';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
 import { inr } from './formatters.js';
 import { escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
-import { allTexts, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
+import { allTexts, childText, elements, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
 import { VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from './request-ids.js';
 import { voucherTypeFormula } from './voucher-types.js';
 import { buildGstVoucherFields, buildInventoryEntryXml, type TallyVersionInfo } from './version-detect.js';
@@ -41,6 +41,8 @@ export interface VoucherData {
   date?: string;
   narration?: string;
   voucherNumber?: string;
+  /** The voucher's own id (Tally's `REMOTEID`): the voucher is found by it when Tally's answer is lost. */
+  remoteId?: string;
   items?: VoucherItem[];
   services?: VoucherService[];
   gstType?: 'intra' | 'inter';
@@ -200,6 +202,33 @@ export function parseNextVoucherNumber(text: string): string | null {
   }
   if (!best) return null;
   return best.prefix + String(best.value + 1n).padStart(best.digits.length, '0');
+}
+
+/** The type's vouchers of one day with their ids, numbers and parties: where a voucher whose answer was lost is looked for. */
+export function buildVoucherLookupXml(voucherType: string, companyName: string | null | undefined, day: string): string {
+  return buildCollectionExportXml(
+    {
+      name: 'VchLookup',
+      type: 'Voucher',
+      fetch: ['GUID, VoucherNumber, PartyLedgerName'],
+      filters: [{ name: 'VchLookupType', formula: voucherTypeFormula(voucherType) }],
+    },
+    { company: companyName || null, from: day, to: day },
+  );
+}
+
+export interface FoundVoucher {
+  guid: string;
+  number: string;
+  party: string;
+}
+
+export function parseVoucherLookup(text: string): FoundVoucher[] {
+  return elements(expectEnvelope(text), 'VOUCHER').map((el) => ({
+    guid: (childText(el.body, 'GUID') ?? el.attrs.REMOTEID ?? '').trim(),
+    number: (childText(el.body, 'VOUCHERNUMBER') ?? '').trim(),
+    party: (childText(el.body, 'PARTYLEDGERNAME') ?? '').trim(),
+  }));
 }
 
 // ---- vouchers ----------------------------------------------------------------------------------

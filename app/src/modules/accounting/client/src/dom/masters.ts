@@ -1,4 +1,5 @@
 // The create-master menu, the group creation form and the two ledger forms.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { checkGstinField, entryMatches, groupKinds, groupMap, groupNamed, hsnWorthAsking, parentHint, rateSourceLabel, type GroupKind, type GroupLike } from '../core/masters.js';
 import { INDIAN_STATES } from '../core/states.js';
 import { moveIndex } from '../core/workspace.js';
@@ -791,7 +792,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
       return;
     }
     const rec = ledgerRecord(f, st.groupId, kinds(), st.gst);
-    const a = await invoke<Any>('accounting:update-ledger', { id: Number(led.id), ...rec });
+    const a = await invoke<Any>('accounting:update-ledger', withLoadedStamp({ id: Number(led.id), ...rec }, led.updated_at));
     if (!a.success) {
       toast(`Error: ${a.error || 'the ledger was not saved'}`, true);
       return;

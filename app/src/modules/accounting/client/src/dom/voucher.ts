@@ -28,6 +28,8 @@ export interface VoucherState {
   entries: (Any | undefined)[];
   date: string;
   editId: number | null;
+  /** The stored voucher's `updated_at` as loaded: a save over a later change is refused. */
+  loadedAt?: string | null;
   _billWiseSkipped?: boolean;
   _billAllocations?: Any[];
   _tdsDeduction?: Any;
@@ -334,6 +336,7 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
     entries: [],
     date: stored?.date ? normalise(String(stored.date)) : w._accVoucherDate || todayIso(),
     editId: stored?.id && storedLines.length ? Number(stored.id) : null,
+    loadedAt: stored?.updated_at ? String(stored.updated_at) : null,
     dispatchDetails: stored?.dispatch_details && typeof stored.dispatch_details === 'object' ? { ...stored.dispatch_details } : undefined,
   };
   const m = main();
@@ -1135,7 +1138,7 @@ export async function saveVoucher(): Promise<void> {
     // The number shown from the books is left to them: a save numbers the voucher as the books say at that moment.
     const number = typed && typed === numField?._preview ? '' : typed;
     const answer = st.editId
-      ? await invoke<Any>('accounting:update-voucher', { id: st.editId, date: st.date, narration, voucher_number: number || undefined, entries })
+      ? await invoke<Any>('accounting:update-voucher', { id: st.editId, date: st.date, narration, voucher_number: number || undefined, entries, loaded_updated_at: st.loadedAt ?? undefined })
       : await invoke<Any>('accounting:create-voucher', {
           typeName: st.typeName,
           date: st.date,

@@ -1,5 +1,6 @@
 // The helpdesk screen of the web client and of the desktop window: channel overview, a channel's board,
 // the ticket detail, the new-ticket popup and the channel settings. `desktop` picks the road and the texts.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import type { Backend } from './backend.js';
 import {
   activityText,
@@ -1142,10 +1143,15 @@ export function createScreen(backend: Backend): Screen {
     acted();
     try {
       if (D) {
-        if (description !== String(t.description ?? '')) await backend.update(t.id, { description });
-        if (subject !== String(t.subject ?? '')) await backend.update(t.id, { subject });
+        const changes: Record<string, unknown> = {};
+        if (description !== String(t.description ?? '')) changes.description = description;
+        if (subject !== String(t.subject ?? '')) changes.subject = subject;
+        if (Object.keys(changes).length) {
+          const r = await backend.update(t.id, withLoadedStamp(changes, t.updated_at));
+          if (r && r.success === false) throw new Error(r.error || 'Unknown error');
+        }
       } else {
-        const r = await backend.update(t.id, { subject, description, priority });
+        const r = await backend.update(t.id, withLoadedStamp({ subject, description, priority }, t.updated_at));
         if (r && r.success === false) throw new Error(r.error || 'Unknown error');
         if (priority !== String(t.priority || 'normal')) await backend.addActivity(t.id, 'priority_change', t.priority || 'normal', priority, 'Agent');
         if (assignee !== String(t.assigned_to || '')) {

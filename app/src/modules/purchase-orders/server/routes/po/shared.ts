@@ -1,4 +1,5 @@
 // What every area of /api/client-purchase-orders shares: body reading, the caller, administrators, the order's change log.
+import { StaleSaveError } from '../../../../../server/db/stale-save.js';
 import type { Request, Response } from 'express';
 import { logActivity } from '../../../../../server/db/activity-log.js';
 import { isStoredAdmin } from '../../../../../server/middleware.js';
@@ -71,7 +72,7 @@ export function guarded(area: string, fn: (req: Request, res: Response) => unkno
       if (out !== undefined && !res.headersSent) res.json(out);
     } catch (err) {
       console.error(`${TAG} ${area}: ${message(err)}`);
-      if (!res.headersSent) res.status(status).json({ success: false, error: message(err) });
+      if (!res.headersSent) res.status(err instanceof StaleSaveError ? err.status : status).json({ success: false, error: message(err) });
     }
   };
 }

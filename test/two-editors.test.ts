@@ -1,0 +1,174 @@
+// Two people at once over the real HTTP routes: two editors of one voucher, contact or order (the later save,
+// made over the earlier one, is refused 409 in words and the earlier one kept), and voucher lines made at one
+// instant on the web route and the desktop channel (each its own number).
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call, type TestServer } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { ensureAdminRole } from '../app/src/server/db/roles.js';
+import { createUser } from '../app/src/server/db/users.js';
+import { generateToken } from '../app/src/server/services/auth-service.js';
+import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
+import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
+import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
+
+let srv: TestServer;
+let asha: string;
+let ravi: string;
+const as = (token: string, method: string, path: string, body?: unknown) => call(srv.base, method, path, { token, body });
+const CHANGED_BY_ASHA = /^This (voucher|contact) was changed by Asha Rao at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  const admin = ensureAdminRole();
+  const a = createUser({ username: 'asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
+  const r = createUser({ username: 'ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
+  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
+  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  switchFY(createFY({ start_date: '2025-04-01', end_date: '2026-03-31' }).id);
+  if (!hasHandler('accounting:create-voucher')) await registerAccountingHandlers({ handle, hasHandler });
+});
+afterAll(async () => {
+  await srv?.stop();
+});
+
+const ledger = async (name: string, groupHint?: string) => (await as(asha, 'POST', '/api/client-accounting/find-or-create-ledger', { name, ...(groupHint ? { groupHint } : {}) })).body.id as number;
+
+describe('two editors of one record', () => {
+  it('a voucher: the narration saved over the new amount is refused 409, and the amount stays', async () => {
+    const cash = await ledger('Cash Box', 'Cash-in-Hand');
+    const party = await ledger('Lakshmi Stores');
+    const lines = (amount: number) => [
+      { ledger_id: cash, amount, is_debit: true },
+      { ledger_id: party, amount, is_debit: false },
+    ];
+    const made = await as(asha, 'POST', '/api/client-accounting/create-voucher-with-bills', { typeName: 'Receipt', date: '2025-08-03', entries: lines(100), opts: { narration: 'first' } });
+    expect(made.body.success).toBe(true);
+    const id = made.body.data.id as number;
+    const load = async (token: string) => (await as(token, 'GET', `/api/client-accounting/voucher?id=${id}`)).body.data;
+    const [byAsha, byRavi] = [await load(asha), await load(ravi)];
+    expect(byAsha.updated_at).toBe(byRavi.updated_at);
+
+    const first = await as(asha, 'POST', '/api/client-accounting/update-voucher', { id, entries: lines(150), loaded_updated_at: byAsha.updated_at });
+    expect(first.status).toBe(200);
+    const second = await as(ravi, 'POST', '/api/client-accounting/update-voucher', { id, narration: 'Ravi was here', loaded_updated_at: byRavi.updated_at });
+    expect(second.status).toBe(409);
+    expect(second.body).toEqual({ success: false, error: expect.stringMatching(CHANGED_BY_ASHA) });
+    expect(second.body.error.startsWith('This voucher')).toBe(true);
+
+    const now = await load(asha);
+    expect(now.entries.map((e: { amount: number }) => e.amount)).toEqual([150, 150]);
+    expect(now.narration).toBe('first');
+    // Asha's own second save from what her first save answered goes through; Ravi's after a reload too.
+    expect((await as(asha, 'POST', '/api/client-accounting/update-voucher', { id, narration: 'Asha again', loaded_updated_at: first.body.data.updated_at })).status).toBe(200);
+    const reloaded = await load(ravi);
+    expect((await as(ravi, 'POST', '/api/client-accounting/update-voucher', { id, narration: 'Ravi after reload', loaded_updated_at: reloaded.updated_at })).status).toBe(200);
+    expect((await load(asha)).narration).toBe('Ravi after reload');
+  });
+
+  it('a contact: the second phone number is refused 409 and the first kept; a save that carries no stamp (a chat, a sync) is not checked', async () => {
+    const made = await as(asha, 'POST', '/api/client-contacts/create', { name: 'Gupta Agencies', type: 'customer', phone: '9800000001' });
+    const id = made.body.data.id as number;
+    const load = async (token: string) => (await as(token, 'GET', `/api/client-contacts/get?id=${id}`)).body.data;
+    const [byAsha, byRavi] = [await load(asha), await load(ravi)];
+    expect((await as(asha, 'PUT', '/api/client-contacts/update', { id, phone: '9800000002', loaded_updated_at: byAsha.updated_at })).body.success).toBe(true);
+    const second = await as(ravi, 'PUT', '/api/client-contacts/update', { id, phone: '9800000003', email: 'r@example.in', loaded_updated_at: byRavi.updated_at });
+    expect(second.status).toBe(409);
+    expect(second.body.error).toMatch(CHANGED_BY_ASHA);
+    expect(second.body.error.startsWith('This contact')).toBe(true);
+    expect(await load(asha)).toMatchObject({ phone: '9800000002', email: null });
+    expect((await as(ravi, 'PUT', '/api/client-contacts/update', { id, city: 'Pune' })).body.success).toBe(true);
+    expect(await load(asha)).toMatchObject({ phone: '9800000002', city: 'Pune' });
+  });
+
+  // Each record: how it is made and read, how a save is sent, and the field the two editors change.
+  interface Case {
+    label: string;
+    make: () => Promise<number>;
+    load: (token: string, id: number) => Promise<Record<string, unknown>>;
+    save: (token: string, id: number, fields: Record<string, unknown>) => ReturnType<typeof as>;
+    field: string;
+  }
+  const CASES: Case[] = [
+    {
+      label: 'order',
+      make: async () => {
+        const r = await as(asha, 'POST', '/api/client-sales-orders/create', { contact_name: 'Gupta Agencies', date: '2025-08-03', items: [{ product_name: 'Bolt', quantity: 10, rate: 5, gst_rate: 0 }] });
+        return Number(r.body.order?.id ?? r.body.data?.id);
+      },
+      load: async (token, id) => (await as(token, 'GET', `/api/client-sales-orders/${id}`)).body.order,
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-sales-orders/${id}`, fields),
+      field: 'notes',
+    },
+    {
+      label: 'order',
+      make: async () => Number((await as(asha, 'POST', '/api/client-purchase-orders/create', { contact_name: 'Sai Hardware', items: [{ product_name: 'Valve', quantity: 2, rate: 50, gst_rate: 0 }] })).body.data.id),
+      load: async (token, id) => {
+        const r = (await as(token, 'GET', `/api/client-purchase-orders/get/${id}`)).body;
+        return r.data?.order ?? r.data;
+      },
+      save: (token, id, fields) => as(token, 'POST', '/api/client-purchase-orders/update', { id, ...fields }),
+      field: 'notes',
+    },
+    {
+      label: 'deal',
+      make: async () => Number((await as(asha, 'POST', '/api/client-crm/create', { title: 'Shop fit-out', type: 'opportunity' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-crm/get/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'POST', '/api/client-crm/enhanced-update', { id, ...fields }),
+      field: 'description',
+    },
+    {
+      label: 'product',
+      make: async () => Number((await as(asha, 'POST', '/api/client-products/create', { name: 'Hex Bolt M8', unit: 'Nos', selling_price: 4 })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-products/list?search=${encodeURIComponent('Hex Bolt M8')}`)).body.items.find((p: { id: number }) => p.id === id),
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-products/update?id=${id}`, fields),
+      field: 'description',
+    },
+  ];
+
+  it.each(CASES.map((c) => [`${c.label} (${c.save.toString().match(/client-[a-z-]+/)?.[0]})`, c] as const))('%s: the second edit is refused 409 and the first kept', async (_name, c) => {
+    const id = await c.make();
+    expect(id).toBeGreaterThan(0);
+    const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
+    const first = await c.save(asha, id, { [c.field]: 'from Asha', loaded_updated_at: byAsha.updated_at });
+    expect(first.body.success).toBe(true);
+    const second = await c.save(ravi, id, { [c.field]: 'from Ravi', loaded_updated_at: byRavi.updated_at });
+    expect(second.status).toBe(409);
+    expect(second.body).toMatchObject({ success: false, error: `This ${c.label} was changed by Asha Rao at ${second.body.error.match(/ at (.*); /)?.[1]}; reload to see it` });
+    expect(second.body.error).toMatch(/ at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; /);
+    expect((await c.load(asha, id))[c.field]).toBe('from Asha');
+  });
+});
+
+describe('two editors on the desktop channels', () => {
+  it('a ledger altered over the channel: the second alteration is refused in words and the first kept', async () => {
+    const id = await ledger('Mehta Traders');
+    type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
+    const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;
+    const loaded = (await channel('accounting:get-ledger', { id })).data!.updated_at;
+    expect((await channel('accounting:update-ledger', { id, credit_days: 30, loaded_updated_at: loaded })).success).toBe(true);
+    const second = await channel('accounting:update-ledger', { id, credit_days: 45, loaded_updated_at: loaded });
+    expect(second).toEqual({ success: false, error: expect.stringMatching(/^This ledger was changed by .+ at .+; reload to see it$/) });
+    expect((await channel('accounting:get-ledger', { id })).data!.credit_days).toBe(30);
+  });
+});
+
+describe('voucher lines at one instant', () => {
+  it('receipts made together on the web route and the desktop channel take one number each', async () => {
+    const cash = await ledger('Cash Box', 'Cash-in-Hand');
+    const party = await ledger('Lakshmi Stores');
+    const entries = (amount: number) => [
+      { ledger_id: cash, amount, is_debit: true },
+      { ledger_id: party, amount, is_debit: false },
+    ];
+    const route = (amount: number, token: string) =>
+      as(token, 'POST', '/api/client-accounting/create-voucher-with-bills', { typeName: 'Receipt', date: '2025-09-01', entries: entries(amount) }).then((r) => r.body);
+    const channel = (amount: number) => invoke('accounting:create-voucher', [{ typeName: 'Receipt', date: '2025-09-01', entries: entries(amount) }]) as Promise<{ success: boolean; data: { voucher_number: string } }>;
+    const made = await Promise.all([route(201, asha), route(202, ravi), channel(203), route(204, asha), channel(205)]);
+    expect(made.every((m) => m.success)).toBe(true);
+    const numbers = made.map((m) => m.data.voucher_number);
+    expect(numbers.every((n) => typeof n === 'string' && n.length > 0)).toBe(true);
+    expect(new Set(numbers).size).toBe(5);
+  });
+});
