@@ -32,7 +32,7 @@ export interface VoucherData {
   type: string;
   /**
    * The voucher's own id in Tally (REMOTEID, which Tally keeps as its GUID): a second import with the same id
-   * alters that voucher instead of adding one.
+   * alters that voucher instead of adding one, and the voucher is found by it when Tally's answer is lost.
    */
   remoteId?: string;
   customTypeName?: string;
@@ -41,8 +41,6 @@ export interface VoucherData {
   date?: string;
   narration?: string;
   voucherNumber?: string;
-  /** The voucher's own id (Tally's `REMOTEID`): the voucher is found by it when Tally's answer is lost. */
-  remoteId?: string;
   items?: VoucherItem[];
   services?: VoucherService[];
   gstType?: 'intra' | 'inter';
