@@ -214,7 +214,7 @@ describe('pointing at an existing database (restore)', () => {
     const file = path.join(tempDir(), 'branch.db');
     makeDatabase(file, ['from the branch']);
     const res = await setDatabasePath(file);
-    expect(res).toEqual({ success: true, requiresRestart: false, dbPath: file });
+    expect(res).toEqual({ success: true, requiresRestart: false, file: 'branch.db' });
     expect(getDatabasePath()).toBe(file);
     expect(notes()).toEqual(['from the branch']);
     expect(getDatabase().pragma('journal_mode', { simple: true })).toBe('wal');
@@ -246,14 +246,16 @@ describe('pointing at an existing database (restore)', () => {
     const bytes = fs.readFileSync(backup);
     note('second');
     const res = await setDatabasePath(backup);
-    expect(res.success).toBe(true);
-    const used = res.dbPath as string;
-    expect(path.dirname(used)).toBe(path.dirname(defaultDb));
-    expect(path.basename(used)).toMatch(/^karvotelix-restored-.+\.db$/);
+    expect(res).toMatchObject({ success: true, file: expect.stringMatching(/^karvotelix-restored-.+\.db$/) });
+    expect(getDatabasePath()).toBe(path.join(path.dirname(defaultDb), String(res.file)));
     expect(notes()).toEqual(['first']);
     note('third');
     expect(fs.readFileSync(backup).equals(bytes)).toBe(true);
-    expect(listBackups().backups.map((b) => b.path)).toEqual([backup]);
+    // The replaced file is one more backup, pruned with the others, not a copy left beside the live one.
+    expect(res.replacedKeptAs).toMatch(/^karvotelix_.+_before-restore\.db$/);
+    expect(listBackups().backups.map((b) => b.filename)).toEqual([res.replacedKeptAs, path.basename(backup)]);
+    expect(notes(path.join(path.dirname(backup), String(res.replacedKeptAs)))).toEqual(['first', 'second']);
+    expect(fs.readdirSync(path.dirname(defaultDb)).filter((f) => f.endsWith('.db'))).toEqual([res.file]);
   });
 
   it('goes back to the default place at once when the location is reset', async () => {
@@ -261,7 +263,8 @@ describe('pointing at an existing database (restore)', () => {
     moveDatabase(tempDir());
     note('moved');
     const res = await resetDatabaseLocation();
-    expect(res).toMatchObject({ success: true, dbPath: defaultDb });
+    expect(res).toMatchObject({ success: true, file: 'karvotelix.db' });
+    expect(getDatabasePath()).toBe(defaultDb);
     expect(notes()).toEqual(['default']);
   });
 });
@@ -486,7 +489,8 @@ describe('encrypted export and import', () => {
     expect(res.success).toBe(true);
     expect(getDatabasePath()).toBe(defaultDb);
     expect(notes()).toEqual(['exported row']);
-    expect(notes(res.backupPath as string)).toEqual(['written after the export']);
+    expect(res.backupFile).toMatch(/^karvotelix_[\w-]+\.db$/);
+    expect(notes(path.join(getResolvedBackupDir(), String(res.backupFile)))).toEqual(['written after the export']);
   });
 
   it.each([

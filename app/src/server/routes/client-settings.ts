@@ -10,6 +10,7 @@ import {
   createBackup,
   deleteBackup,
   exportEncrypted,
+  findExportFile,
   findListedBackup,
   getStatus,
   importEncrypted,
@@ -754,9 +755,10 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const s = getStatus();
       res.json({
         success: true,
-        dbPath: s.dbPath,
+        // Files by their names only, never by their place on the server.
+        dbFile: path.basename(String(s.dbPath ?? '')),
         dbSize: s.dbSize,
-        backupDir: s.backupDir,
+        backupFolder: path.basename(String(s.backupDir ?? '')),
         backupInterval: s.backupInterval,
         lastBackup: s.lastBackup,
         backupCount: s.backupCount,
@@ -822,7 +824,8 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe(async (req, res) => {
       const password = req.body?.password;
       if (typeof password !== 'string' || password === '') return res.json({ success: false, error: 'password is required' });
-      res.json(await exportEncrypted(password));
+      const made = await exportEncrypted(password);
+      res.json(made.success ? { success: true, filename: path.basename(String(made.filePath)) } : made);
     }),
   );
 
@@ -833,7 +836,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const filePath = text(req.body?.filePath).trim();
       const password = req.body?.password;
       if (!filePath || typeof password !== 'string' || password === '') return res.json({ success: false, error: 'filePath and password are required' });
-      res.json(await importEncrypted(filePath, password));
+      const file = findExportFile(filePath);
+      if (!file) return res.json({ success: false, error: 'Export file not found' });
+      res.json(await importEncrypted(file, password));
     }),
   );
 
