@@ -31,7 +31,7 @@ import {
   type MailServerType,
 } from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
-import { checkSettingLength, TextTooLongError } from '../text-limits.js';
+import { checkSettingLength, TextFieldError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
@@ -163,7 +163,7 @@ function safe(handler: Handler, failureStatus = 200, extra: Record<string, unkno
       await handler(req, res);
     } catch (err) {
       // A value past its field's length is the caller's fault and answers its own status (422).
-      if (!res.headersSent) res.status(err instanceof TextTooLongError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
+      if (!res.headersSent) res.status(err instanceof TextFieldError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
     }
   };
 }

@@ -32,7 +32,7 @@ import {
   validateImport,
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
-import { TextTooLongError } from '../../../../server/text-limits.js';
+import { TextFieldError } from '../../../../server/text-limits.js';
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { demoContactsLeft, removalLine, removeDemoContacts } from '../../services/demo-contacts.js';
 import { bodyOf, int, q } from '../services/request-values.js';
@@ -142,7 +142,7 @@ export default function clientContactsRoutes(): Router {
       const data = getContactById(int(q(req, 'id')));
       res.json(data ? { success: true, data } : { success: false, error: 'Contact not found' });
     } catch (err) {
-      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 
@@ -156,7 +156,7 @@ export default function clientContactsRoutes(): Router {
     try {
       contact = createPartyContact(body);
     } catch (err) {
-      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
       return;
     }
     logActivity({
