@@ -29,6 +29,7 @@ import {
 import { closeDatabase, getDatabase, getDatabasePath, switchDatabase } from './index.js';
 import { copyFixture } from '../../../../test/fixtures/modules/helpers.js';
 import { initModuleSystem } from '../../core/module-loader.js';
+import { sessionLive, startSession } from '../services/sessions.js';
 
 const userData = process.env.KARVOTELIX_USER_DATA!;
 const settingsPath = path.join(userData, SETTINGS_FILE);
@@ -475,6 +476,7 @@ describe('path validation', () => {
 describe('encrypted export and import', () => {
   it('round-trips the database through a password-protected file, keeping the replaced one as a backup', async () => {
     note('exported row');
+    const signedIn = startSession('owner');
     const exported = await exportEncrypted('correct horse');
     expect(exported.success).toBe(true);
     const file = exported.filePath as string;
@@ -489,6 +491,8 @@ describe('encrypted export and import', () => {
     expect(res.success).toBe(true);
     expect(getDatabasePath()).toBe(defaultDb);
     expect(notes()).toEqual(['exported row']);
+    // The file holds that sign-in as it stood at the export: it ends all the same.
+    expect(sessionLive(signedIn)).toBe(false);
     expect(res.backupFile).toMatch(/^karvotelix_[\w-]+\.db$/);
     expect(notes(path.join(getResolvedBackupDir(), String(res.backupFile)))).toEqual(['written after the export']);
   });

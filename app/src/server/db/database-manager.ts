@@ -319,14 +319,16 @@ export function onDatabaseSwitched(hook: SwitchedDatabaseHook | null): void {
   switchedDatabaseHook = hook;
 }
 
-/** Brings a newly switched-to database to the current schema; every sign-in made before it ends. */
-async function afterReplace(): Promise<string | null> {
+/**
+ * Brings a newly switched-to database to the current schema. After a restore every sign-in made before it ends: a
+ * file of another time holds the sessions of that time, ended ones too.
+ */
+async function afterReplace(restored = false): Promise<string | null> {
   try {
     await runMigrations();
     // The modules' own tables too, so a restored older file serves every loaded module at once.
     await switchedDatabaseHook?.(getDatabase());
-    // A file of another time holds the sessions of that time: none made before the switch stands.
-    endAllSessions();
+    if (restored) endAllSessions();
     return null;
   } catch (err) {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);
@@ -419,7 +421,7 @@ export async function setDatabasePath(file: string): Promise<Result> {
   }
   info(`[db-manager] Database path set to: ${target}`);
   const kept = fromBackups && !samePath(current, target) ? keepReplacedAsBackup(current) : null;
-  const failed = await afterReplace();
+  const failed = await afterReplace(fromBackups);
   if (failed) return { success: false, error: `The database was opened but could not be updated: ${failed}` };
   return { success: true, requiresRestart: false, file: path.basename(target), ...(kept ? { replacedKeptAs: kept } : {}) };
 }
@@ -813,8 +815,8 @@ export async function importEncrypted(filePath: string, password: string): Promi
     logError(`[db-manager] Encrypted import failed: ${message(err)}`);
     return { success: false, error: message(err) };
   }
-  info(`[db-manager] Database replaced from encrypted export: ${source}`);
-  const failed = await afterReplace();
+  info(`[db-manager] Database replaced from encrypted export: ${path.basename(source)}`);
+  const failed = await afterReplace(true);
   if (failed) return { success: false, error: `The database was imported but could not be updated: ${failed}` };
   return { success: true, backupFile: path.basename(String(kept.path)) };
 }

@@ -479,7 +479,7 @@ export default function clientContactsRoutes(): Router {
         return;
       }
       try {
-        res.json({ success: true, sheets: await getExcelSheetNames(file.path) });
+        res.json({ success: true, sheets: await getExcelSheetNames(file.path, file.originalname) });
       } catch (err) {
         console.error(`${TAG} get-excel-sheets:`, errorText(err));
         res.status(statusOf(err)).json({ success: false, sheets: [], error: publicMessage(err) });
@@ -499,7 +499,7 @@ export default function clientContactsRoutes(): Router {
       try {
         const b = bodyOf(req);
         const override = typeof b.typeOverride === 'string' && b.typeOverride.trim() !== '' ? b.typeOverride : null;
-        const r = await importContactsFromExcel(file.path, override, b.sheetIndex);
+        const r = await importContactsFromExcel(file.path, override, b.sheetIndex, file.originalname);
         res.json({ success: true, ...r });
       } catch (err) {
         console.error(`${TAG} import-excel:`, errorText(err));
@@ -542,7 +542,7 @@ export default function clientContactsRoutes(): Router {
         return;
       }
       try {
-        res.json(await validateImport(file.path, typeKey));
+        res.json(await validateImport(file.path, typeKey, file.originalname));
       } catch (err) {
         console.error(`${TAG} validate-import:`, errorText(err));
         res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });
