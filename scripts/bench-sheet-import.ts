@@ -14,10 +14,9 @@ const ROWS = Number(process.env.BENCH_ROWS) || 250_000;
 const WAIT_TARGET_MS = 500;
 const MB = 1024 * 1024;
 const dir = useThrowAwayData('bench-sheet-import');
-const bench = await startModuleBench();
 
 async function workbook(file: string, head: string[], row: (i: number) => unknown[]): Promise<void> {
-  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true });
+  const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true, zip: { zlib: { level: 9 } } } as ExcelJS.stream.xlsx.WorkbookStreamWriterOptions);
   const ws = wb.addWorksheet('Sheet1');
   ws.addRow(head).commit();
   for (let i = 0; i < ROWS; i++) ws.addRow(row(i)).commit();
@@ -36,11 +35,13 @@ async function measure(label: string, file: string, send: () => Promise<Response
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
   const waits: number[] = [];
+  let dropped = 0;
   let running = true;
   const other = (async () => {
     while (running) {
       const t = performance.now();
-      await fetch(`${bench.base}/api/status`).then((r) => r.arrayBuffer());
+      // A request dropped while the server could not answer counts as a wait until it was dropped.
+      await fetch(`${bench.base}/api/status`).then((r) => r.arrayBuffer(), () => (dropped += 1));
       waits.push(performance.now() - t);
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -63,7 +64,7 @@ async function measure(label: string, file: string, send: () => Promise<Response
   const grew = peak - before;
   const longest = Math.max(...waits);
   const memoryMet = grew <= bound;
-  const waitMet = longest <= WAIT_TARGET_MS;
+  const waitMet = longest <= WAIT_TARGET_MS && dropped === 0;
   let answer = '';
   try {
     const json = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
@@ -74,19 +75,24 @@ async function measure(label: string, file: string, send: () => Promise<Response
   console.log(`\n${label}: ${ROWS.toLocaleString('en-IN')} rows, file ${(fs.statSync(file).size / MB).toFixed(1)} MB, unpacked ${(unpacked / MB).toFixed(1)} MB`);
   console.log(`  answer:            HTTP ${status} ${answer}, ${(body.length / MB).toFixed(1)} MB after ${(took / 1000).toFixed(1)} s`);
   console.log(`  server RSS:        ${(before / MB).toFixed(0)} → ${(peak / MB).toFixed(0)} MB (grew ${(grew / MB).toFixed(0)} MB; bound ${(bound / MB).toFixed(0)} MB) ${memoryMet ? 'met' : 'NOT met'}`);
-  console.log(`  other user waited: median ${median(waits).toFixed(0)} ms, longest ${longest.toFixed(0)} ms over ${waits.length} asks (target <= ${WAIT_TARGET_MS} ms) ${waitMet ? 'met' : 'NOT met'}`);
+  console.log(`  other user waited: median ${median(waits).toFixed(0)} ms, longest ${longest.toFixed(0)} ms over ${waits.length} asks, ${dropped} dropped (target <= ${WAIT_TARGET_MS} ms) ${waitMet ? 'met' : 'NOT met'}`);
   return memoryMet && waitMet;
 }
 
-const auth = { Authorization: `Bearer ${bench.token}` };
+// The workbooks are made before the server starts, so their making is not in its memory.
 const narrations = ['UPI/Mehta Stores/Payment', 'NEFT/Sharma Traders/Invoice', 'ATM Cash Withdrawal', 'IMPS/Gupta Transport', 'Cheque deposit'];
-
 const statement = path.join(dir, 'statement.xlsx');
-await workbook(statement, ['Txn Date', 'Description', 'Ref No', 'Debit', 'Credit', 'Balance'], (i) => {
+// As a bank writes it: a date, a narration of a few kinds, one amount column of the two (3.4 MB for 250,000 rows).
+await workbook(statement, ['Txn Date', 'Description', 'Debit', 'Credit'], (i) => {
   const debit = i % 3 === 0 ? 250 + (i % 50) : 0;
   const credit = debit ? 0 : 400 + (i % 70);
-  return [`${String((i % 28) + 1).padStart(2, '0')}/05/2026`, narrations[i % narrations.length], i % 10 === 0 ? `R${i % 1000}` : '', debit || '', credit || '', 100000 + i];
+  return [new Date(Date.UTC(2026, 4, (i % 28) + 1)), narrations[i % narrations.length], debit || null, credit || null];
 });
+const contacts = path.join(dir, 'contacts.xlsx');
+await workbook(contacts, ['Name', 'Phone', 'Email', 'City'], (i) => [`Party ${i}`, `98${String(i).padStart(8, '0')}`, `p${i}@shop.in`, 'Nashik']);
+const bench = await startModuleBench();
+const auth = { Authorization: `Bearer ${bench.token}` };
+
 const statementMet = await measure('bank statement read (/api/client-bank-recon/statements/read)', statement, () =>
   fetch(`${bench.base}/api/client-bank-recon/statements/read`, {
     method: 'POST',
@@ -95,8 +101,6 @@ const statementMet = await measure('bank statement read (/api/client-bank-recon/
   }),
 );
 
-const contacts = path.join(dir, 'contacts.xlsx');
-await workbook(contacts, ['Name', 'Phone', 'Email', 'City'], (i) => [`Party ${i}`, `98${String(i).padStart(8, '0')}`, `p${i}@shop.in`, 'Nashik']);
 const contactsMet = await measure('contacts import (/api/client-contacts/import-excel)', contacts, () => {
   const form = new FormData();
   form.append('typeOverride', 'customer');

@@ -57,6 +57,11 @@ const stores: [string, string, string, (v: string) => unknown, string][] = [
   ['an order line\'s product name', 'POST', '/client-sales-orders/create', (v) => ({ contact_name: 'Mehta Stores', items: [{ product_name: v, quantity: 1, rate: 10 }] }), 'SELECT COUNT(*) FROM sales_order_items WHERE product_name = ?'],
   ['an order line\'s description', 'POST', '/client-sales-orders/create', (v) => ({ contact_name: 'Mehta Stores', items: [{ product_name: 'Tea', description: v, quantity: 1, rate: 10 }] }), 'SELECT COUNT(*) FROM sales_order_items WHERE description = ?'],
   ['a contact\'s name', 'POST', '/client-contacts/create', (v) => ({ name: v, type: 'customer' }), 'SELECT COUNT(*) FROM contacts WHERE name = ?'],
+  ['a CRM record\'s title', 'POST', '/client-crm/create', (v) => ({ title: v, type: 'lead' }), 'SELECT COUNT(*) FROM crm_deals WHERE title = ?'],
+  ['a CRM record\'s notes', 'POST', '/client-crm/create', (v) => ({ title: 'Wedding order', notes: v }), 'SELECT COUNT(*) FROM crm_deals WHERE notes = ?'],
+  ['a project\'s name', 'POST', '/client-projects/create', (v) => ({ name: v }), 'SELECT COUNT(*) FROM projects WHERE name = ?'],
+  ['a purchase order line\'s product name', 'POST', '/client-pop/purchase-order/create', (v) => ({ contact_name: 'Gupta Steels', items: [{ product_name: v, quantity: 1, rate: 5 }] }), 'SELECT COUNT(*) FROM purchase_order_items WHERE product_name = ?'],
+  ['a purchase order\'s notes', 'POST', '/client-pop/purchase-order/create', (v) => ({ contact_name: 'Gupta Steels', notes: v }), 'SELECT COUNT(*) FROM purchase_orders WHERE notes = ?'],
 ];
 
 const count = (sql: string, v: string): number => {
@@ -99,7 +104,10 @@ describe('control characters in names', () => {
 
   it('has every store above declared in the one shared place', () => {
     expect([...declaredStoreText().keys()]).toEqual(
-      expect.arrayContaining(['accounting_vouchers', 'accounting_voucher_entries', 'hr_departments', 'hr_employees', 'tickets', 'sales_orders', 'sales_order_items']),
+      expect.arrayContaining([
+        'accounting_vouchers', 'accounting_voucher_entries', 'hr_departments', 'hr_employees', 'tickets', 'sales_orders', 'sales_order_items',
+        'crm_deals', 'projects', 'tasks', 'purchase_orders', 'purchase_order_items',
+      ]),
     );
   });
 });
