@@ -2,9 +2,12 @@
 // contacts import over HTTP, while another user asks the server every 100 ms. Prints the server's memory against
 // the bound of docs/security.md (4 times the unpacked workbook plus 16 MB), the size of the answer, and how long the
 // other user waited meanwhile.
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import AdmZip from 'adm-zip';
 import ExcelJS from 'exceljs';
 import { median, startModuleBench, useThrowAwayData } from './bench-kit.js';
@@ -13,7 +16,8 @@ const ROWS = Number(process.env.BENCH_ROWS) || 250_000;
 /** The other user's longest wait that still counts as answered meanwhile. */
 const WAIT_TARGET_MS = 500;
 const MB = 1024 * 1024;
-const dir = useThrowAwayData('bench-sheet-import');
+const making = process.argv.indexOf('--make');
+const dir = making > 0 ? process.argv[making + 1] : useThrowAwayData('bench-sheet-import');
 
 async function workbook(file: string, head: string[], row: (i: number) => unknown[]): Promise<void> {
   const wb = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true, zip: { zlib: { level: 9 } } } as ExcelJS.stream.xlsx.WorkbookStreamWriterOptions);
@@ -40,8 +44,15 @@ async function measure(label: string, file: string, send: () => Promise<Response
   const other = (async () => {
     while (running) {
       const t = performance.now();
-      // A request dropped while the server could not answer counts as a wait until it was dropped.
-      await fetch(`${bench.base}/api/status`).then((r) => r.arrayBuffer(), () => (dropped += 1));
+      // Each ask on a fresh connection; one dropped while the server could not answer counts as a wait until then.
+      await new Promise<void>((done) => {
+        http
+          .get(`${bench.base}/api/status`, { agent: false }, (res) => res.resume().on('end', done).on('error', done))
+          .on('error', () => {
+            dropped += 1;
+            done();
+          });
+      });
       waits.push(performance.now() - t);
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -79,17 +90,30 @@ async function measure(label: string, file: string, send: () => Promise<Response
   return memoryMet && waitMet;
 }
 
-// The workbooks are made before the server starts, so their making is not in its memory.
-const narrations = ['UPI/Mehta Stores/Payment', 'NEFT/Sharma Traders/Invoice', 'ATM Cash Withdrawal', 'IMPS/Gupta Transport', 'Cheque deposit'];
+// The workbooks are made by a process of their own, so their making is not in the server's memory.
 const statement = path.join(dir, 'statement.xlsx');
-// As a bank writes it: a date, a narration of a few kinds, one amount column of the two (3.4 MB for 250,000 rows).
-await workbook(statement, ['Txn Date', 'Description', 'Debit', 'Credit'], (i) => {
-  const debit = i % 3 === 0 ? 250 + (i % 50) : 0;
-  const credit = debit ? 0 : 400 + (i % 70);
-  return [new Date(Date.UTC(2026, 4, (i % 28) + 1)), narrations[i % narrations.length], debit || null, credit || null];
-});
 const contacts = path.join(dir, 'contacts.xlsx');
-await workbook(contacts, ['Name', 'Phone', 'Email', 'City'], (i) => [`Party ${i}`, `98${String(i).padStart(8, '0')}`, `p${i}@shop.in`, 'Nashik']);
+if (making > 0) {
+  await makeWorkbooks();
+  process.exit(0);
+}
+await new Promise<void>((resolve, reject) =>
+  fork(fileURLToPath(import.meta.url), ['--make', dir], { env: { ...process.env, BENCH_ROWS: String(ROWS) } }).on('exit', (code) =>
+    code === 0 ? resolve() : reject(new Error(`Making the workbooks failed (${code})`)),
+  ),
+);
+
+async function makeWorkbooks(): Promise<void> {
+  const narrations = ['UPI/Mehta Stores/Payment', 'NEFT/Sharma Traders/Invoice', 'ATM Cash Withdrawal', 'IMPS/Gupta Transport', 'Cheque deposit'];
+  // As a bank writes it: a date, a narration of a few kinds, one amount column of the two (3.4 MB for 250,000 rows).
+  await workbook(statement, ['Txn Date', 'Description', 'Debit', 'Credit'], (i) => {
+    const debit = i % 3 === 0 ? 250 + (i % 50) : 0;
+    const credit = debit ? 0 : 400 + (i % 70);
+    return [new Date(Date.UTC(2026, 4, (i % 28) + 1)), narrations[i % narrations.length], debit || null, credit || null];
+  });
+  await workbook(contacts, ['Name', 'Phone', 'Email', 'City'], (i) => [`Party ${i}`, `98${String(i).padStart(8, '0')}`, `p${i}@shop.in`, 'Nashik']);
+}
+
 const bench = await startModuleBench();
 const auth = { Authorization: `Bearer ${bench.token}` };
 

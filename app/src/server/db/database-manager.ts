@@ -230,8 +230,13 @@ interface SchemaRow {
   sql: string | null;
 }
 
+/** SQLite's own rows: its sequence and statistics tables, and the indexes of keys it makes without SQL. */
+const isSqlitesOwn = (r: SchemaRow): boolean =>
+  (r.type === 'table' && /^sqlite_(sequence|stat\d)$/.test(r.name)) || (r.type === 'index' && r.sql === null && r.name.startsWith('sqlite_autoindex_'));
 const schemaRows = (db: InstanceType<typeof Database>): SchemaRow[] =>
-  db.prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite\\_%' ESCAPE '\\'").all() as SchemaRow[];
+  (db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master').all() as SchemaRow[]).filter((r) => !isSqlitesOwn(r));
+/** What the row's SQL makes, read from its first words. */
+const madeBy = (sql: string | null): string => /^\s*CREATE\s+(?:VIRTUAL\s+TABLE|TABLE|(?:UNIQUE\s+)?INDEX|VIEW|TRIGGER)\b/i.exec(sql ?? '')?.[0].replace(/\s+/g, ' ').trim().toUpperCase() ?? '';
 const sameSql = (a: string | null, b: string | null): boolean => (a ?? '').replace(/\s+/g, ' ').trim() === (b ?? '').replace(/\s+/g, ' ').trim();
 const isVirtual = (sql: string | null): boolean => /^\s*CREATE\s+VIRTUAL\s+TABLE/i.test(sql ?? '');
 const columnsOf = (db: InstanceType<typeof Database>, table: string): string[] =>
@@ -249,8 +254,9 @@ export function foreignSchemaParts(file: string, product: InstanceType<typeof Da
   try {
     for (const r of schemaRows(db)) {
       const mine = own.get(`${r.type}:${r.name}`);
+      const made = madeBy(r.sql);
       if (r.type === 'table') {
-        if (!mine) found.push(`the table "${r.name}"`);
+        if (!mine || !/TABLE$/.test(made)) found.push(`the table "${r.name}"`);
         else if (isVirtual(r.sql) || isVirtual(mine.sql) ? !sameSql(r.sql, mine.sql) : false) found.push(`the table "${r.name}" in another form`);
         else {
           const known = new Set(columnsOf(product, r.name));
@@ -258,9 +264,11 @@ export function foreignSchemaParts(file: string, product: InstanceType<typeof Da
           if (extra.length) found.push(`the column${extra.length > 1 ? 's' : ''} ${extra.map((c) => `"${c}"`).join(', ')} of the table "${r.name}"`);
         }
       } else if (r.type === 'index') {
-        if (!mine || mine.tbl_name !== r.tbl_name) found.push(`the index "${r.name}"`);
+        if (!mine || mine.tbl_name !== r.tbl_name || (r.sql !== null && !/INDEX$/.test(made))) found.push(`the index "${r.name}"`);
       } else if (!mine || mine.tbl_name !== r.tbl_name || !sameSql(r.sql, mine.sql)) {
-        found.push(`the ${r.type === 'view' || r.type === 'trigger' ? r.type : 'part'} "${r.name}"`);
+        const kind = r.type === 'view' || r.type === 'trigger' ? r.type : 'part';
+        // A name of the database engine's own is never one of ours: said as such, not by the name.
+        found.push(/^sqlite/i.test(r.name) ? `a ${kind} under a name the database keeps for itself` : `the ${kind} "${r.name}"`);
       }
     }
   } finally {

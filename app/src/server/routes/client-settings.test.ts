@@ -182,12 +182,18 @@ describe('backups over HTTP', () => {
     ['a table of its own', 'CREATE TABLE payload (code TEXT)', 'the table "payload"'],
     ['a column of its own', 'ALTER TABLE users ADD COLUMN backdoor TEXT', 'the column "backdoor" of the table "users"'],
     ['an index of its own', 'CREATE INDEX idx_spy ON users(username)', 'the index "idx_spy"'],
+    [
+      'a trigger written into the schema under a name SQLite keeps for itself',
+      "PRAGMA writable_schema = ON; INSERT INTO sqlite_master (type, name, tbl_name, rootpage, sql) VALUES ('trigger', 'sqlite_promote', 'users', 0, 'CREATE TRIGGER sqlite_promote AFTER UPDATE ON users BEGIN UPDATE users SET role = ''admin''; END'); PRAGMA writable_schema = OFF;",
+      'a trigger under a name the database keeps for itself',
+    ],
   ])('refuses a backup holding %s, in words, and leaves the live data and sign-ins as they were', async (_label, ddl, named) => {
     await api('POST', '/config', admin, { key: 'org_name', value: 'Live Books' });
     const made = await api('POST', '/backup/create', admin);
     const crafted = path.join(getResolvedBackupDir(), `karvotelix_crafted-${crypto.randomUUID()}.db`);
     fs.copyFileSync(path.join(getResolvedBackupDir(), made.body.filename), crafted);
     const db = new Database(crafted);
+    db.unsafeMode(true);
     db.exec(ddl);
     db.close();
     const livePath = getDatabasePath();
