@@ -117,7 +117,10 @@ async function makeWorkbooks(): Promise<void> {
 const bench = await startModuleBench();
 const auth = { Authorization: `Bearer ${bench.token}` };
 
-const statementMet = await measure('bank statement read (/api/client-bank-recon/statements/read)', statement, () =>
+// One import alone (`BENCH_IMPORT=statement` or `contacts`) measures its memory from a fresh server: memory the
+// process took for the first is not given back before the second.
+const only = process.env.BENCH_IMPORT ?? '';
+const statementMet = only === 'contacts' || await measure('bank statement read (/api/client-bank-recon/statements/read)', statement, () =>
   fetch(`${bench.base}/api/client-bank-recon/statements/read`, {
     method: 'POST',
     headers: { ...auth, 'Content-Type': 'application/json' },
@@ -125,7 +128,7 @@ const statementMet = await measure('bank statement read (/api/client-bank-recon/
   }),
 );
 
-const contactsMet = await measure('contacts import (/api/client-contacts/import-excel)', contacts, () => {
+const contactsMet = only === 'statement' || await measure('contacts import (/api/client-contacts/import-excel)', contacts, () => {
   const form = new FormData();
   form.append('typeOverride', 'customer');
   form.append('file', new Blob([new Uint8Array(fs.readFileSync(contacts))]), 'contacts.xlsx');
