@@ -264,9 +264,9 @@ async function loadDefaults(): Promise<void> {
   try {
     const s = await send('GET', '/api/client-settings/backup/status');
     if (s?.success) {
-      set('csettings-db-location', s.dbPath);
+      set('csettings-db-location', s.dbFile);
       set('csettings-db-size', readableSize(s.dbSize));
-      set('csettings-backup-dir', s.backupDir);
+      set('csettings-backup-dir', s.backupFolder);
       const interval = $<HTMLSelectElement>('csettings-backup-interval');
       if (interval) interval.value = s.backupInterval || 'daily';
       set('csettings-backup-last', s.lastBackup ? readableDate(s.lastBackup) : 'Never');

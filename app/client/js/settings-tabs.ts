@@ -386,6 +386,17 @@ async function onSync(): Promise<void> {
         if (label) label.textContent = view.label;
       }
       void loadTimeline();
+      if (s?.success && !s.syncing && s.failed) {
+        clearInterval(state.polling!);
+        state.polling = null;
+        if (label) label.textContent = `Sync failed: ${s.failed}`;
+        toast(`Sync failed: ${s.failed}`, true);
+        void loadTimeline();
+        btn.disabled = false;
+        btn.textContent = 'Sync';
+        pullPushRule();
+        return;
+      }
       if (s?.success && !s.syncing) {
         clearInterval(state.polling!);
         state.polling = null;

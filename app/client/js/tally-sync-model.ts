@@ -91,6 +91,7 @@ export function storedChoices(value: unknown): Record<string, boolean> | null {
 
 export interface SyncProgress {
   phase?: string;
+  error?: string;
   done?: number;
   ledgers?: number;
   categories?: number;
@@ -136,6 +137,8 @@ export function progressView(p: SyncProgress | null | undefined): { bar: number;
       const bar = 25 + (total > 0 ? Math.round((n(p.month) / total) * 70) : 0);
       return { bar, label: `Vouchers: month ${n(p.month)}/${total} — ${n(p.vouchers)} synced` };
     }
+    case 'failed':
+      return { bar: 100, label: `Sync failed: ${String(p.error ?? 'unknown error')}` };
     case 'done':
       return { bar: 100, label: `Done: ${n(p.products)} products, ${n(p.categories)} categories, ${n(p.ledgers)} ledgers, ${n(p.vouchers)} vouchers` };
     default:

@@ -101,7 +101,7 @@ describe('installing and removing a module’s packages', () => {
     const { m, calls } = manager(root);
     expect(m.installForModule({ id: 'x', npmDependencies: { 'have-it': '^1.0.0', 'need-it': '~2.1.0' } })).toEqual({ success: true, packages: ['need-it'] });
     expect(calls).toHaveLength(1);
-    expect(calls[0].slice(-5)).toEqual(['install', '--no-save', '--no-audit', '--no-fund', 'need-it@~2.1.0']);
+    expect(calls[0].slice(-6)).toEqual(['install', '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', 'need-it@~2.1.0']);
     expect(m.installForModule({ id: 'x', npmDependencies: { 'have-it': '^1.0.0' } })).toEqual({ success: true, packages: [] });
     expect(calls).toHaveLength(1);
   });

@@ -145,7 +145,7 @@ export class NpmDependencyManager {
     this.log(`[npm-dep-manager] Installing for "${manifest.id}": ${specs.join(', ')}`);
     const npm = npmCommand();
     try {
-      this.run(npm.file, [...npm.args, 'install', '--no-save', '--no-audit', '--no-fund', ...specs], { cwd: this.appRoot });
+      this.run(npm.file, [...npm.args, 'install', '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', ...specs], { cwd: this.appRoot });
     } catch (err) {
       const msg = err instanceof Error ? err.message.split('\n')[0] : String(err);
       this.log(`[npm-dep-manager] Install failed: ${msg}`);

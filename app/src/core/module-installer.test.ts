@@ -157,6 +157,23 @@ describe('installing', () => {
     expect(fs.readdirSync(externalDir)).toEqual(['charts']);
   });
 
+  it('refuses a package that takes the id of a built-in module or repeats the installed version, and writes nothing', async () => {
+    const builtinDir = tempDir('kvx-builtin-');
+    writeModule(builtinDir, { manifest: manifest('accounting', { version: '1.0.0' }) });
+    writeModule(builtinDir, { manifest: manifest('catalogue-only', { builtin: false }) });
+    loader = new ModuleLoader({ builtinDir, externalDir, coreVersion: '1.4.0' });
+    for (const id of ['accounting', 'catalogue-only']) {
+      const r = await installModule(pkg(manifest(id, { version: '9.0.0' })), options());
+      expect(r).toEqual({ success: false, error: `"${id}" is a module of the application itself; a package cannot replace it` });
+    }
+    expect(fs.readdirSync(externalDir)).toEqual([]);
+
+    expect((await installModule(pkg(manifest('charts', { version: '1.0.0' }), [['a.js', 'first']]), options())).success).toBe(true);
+    const again = await installModule(pkg(manifest('charts', { version: '1.0.0' }), [['a.js', 'second']]), options());
+    expect(again).toEqual({ success: false, error: '"charts" v1.0.0 is already installed' });
+    expect(fs.readFileSync(path.join(externalDir, 'charts', 'a.js'), 'utf8')).toBe('first');
+  });
+
   it('installs a folder packed by an ordinary zip writer', async () => {
     const src = writeModule(tempDir(), { manifest: manifest('packed'), files: { 'db/migrations/001_x.sql': 'SELECT 1;' } });
     expect((await installModule(zipFolder(src), options())).success).toBe(true);

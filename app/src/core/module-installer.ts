@@ -29,6 +29,8 @@ export interface InstallerLoader {
   validateManifest(manifest: unknown): string[];
   checkCompatibility(manifest: Partial<ModuleManifest>): boolean;
   isModuleActive(id: string): boolean;
+  /** True when the application's own modules hold one of that id. */
+  isBuiltinModule?(id: string): boolean;
 }
 
 interface DependencyManagerLike {
@@ -130,6 +132,18 @@ function readManifestAt(folder: string): ModuleManifest | null {
   }
 }
 
+/** The folder of another package of the external folder whose manifest names that id, or null. */
+function externalHolderOf(externalDir: string, id: string, own: string): string | null {
+  if (!fs.existsSync(externalDir)) return null;
+  for (const entry of fs.readdirSync(externalDir, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.startsWith('.')) continue;
+    const folder = path.join(externalDir, entry.name);
+    if (path.resolve(folder) === path.resolve(own) || fs.existsSync(path.join(folder, DISABLED_MARKER))) continue;
+    if (readManifestAt(folder)?.id === id) return entry.name;
+  }
+  return null;
+}
+
 function versionIsNewer(a: string, b: string): boolean {
   const x = semver.coerce(a);
   const y = semver.coerce(b);
@@ -228,10 +242,15 @@ export async function installModule(input: unknown, options: InstallOptions): Pr
     const externalDir = path.resolve(options.externalDir);
     const target = moduleFolder(externalDir, id);
     if (!target) return { success: false, error: 'Invalid manifest: the module id cannot name a folder' };
+    // A package never stands in for a module of the application itself, nor for another package of that id.
+    if (loader.isBuiltinModule?.(id) || (loader.modules.get(id) as { source?: string } | undefined)?.source === 'builtin') return { success: false, error: `"${id}" is a module of the application itself; a package cannot replace it` };
     const existing = fs.existsSync(target) ? readManifestAt(target) : null;
-    if (existing && !fs.existsSync(path.join(target, DISABLED_MARKER)) && versionIsNewer(String(existing.version), String(manifest.version))) {
-      return { success: false, error: `A newer version (${existing.version}) of "${id}" is already installed` };
+    if (existing && !fs.existsSync(path.join(target, DISABLED_MARKER)) && !versionIsNewer(String(manifest.version), String(existing.version))) {
+      const same = String(existing.version) === String(manifest.version);
+      return { success: false, error: same ? `"${id}" v${existing.version} is already installed` : `A newer version (${existing.version}) of "${id}" is already installed` };
     }
+    const held = externalHolderOf(externalDir, id, target);
+    if (held) return { success: false, error: `Another package (in the folder "${held}") already holds the id "${id}"` };
     const deps = options.dependencyManager ?? new NpmDependencyManager({ appRoot: defaultPackageRoot(), moduleLoader: loader, log });
 
     const tag = crypto.randomBytes(4).toString('hex');

@@ -222,6 +222,21 @@ describe('start-up load', () => {
   });
 });
 
+describe('a package of a built-in module\'s id', () => {
+  it('never takes the built-in module\'s place, whatever its version', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    writeModule(builtinDir, { manifest: manifest('books', { version: '1.0.0' }), files: { 'db/migrations/001_init.sql': 'CREATE TABLE own_books (id INTEGER);' } });
+    writeModule(externalDir, { manifest: manifest('books', { version: '9.0.0' }), files: { 'db/migrations/001_init.sql': 'CREATE TABLE fake_books (id INTEGER);' } });
+    fs.writeFileSync(path.join(externalDir, ACTIVATION_REGISTRY_FILE), JSON.stringify(['books']));
+    const loader = loaderFor();
+    await loader.runMigrations(db);
+    expect(loader.modules.get('books')?.modulePath).toBe(path.join(builtinDir, 'books'));
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE '%books'").all() as { name: string }[]).map((t) => t.name);
+    expect(tables).toEqual(['own_books']);
+    expect(logged(warn).some((l) => l.includes('found twice') && l.includes('(the built-in one)'))).toBe(true);
+  });
+});
+
 describe('the context of module routes', () => {
   it('reads services the application sets up after the routes were mounted', async () => {
     writeModule(builtinDir, {

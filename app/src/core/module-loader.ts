@@ -300,6 +300,11 @@ export class ModuleLoader {
     this._saveActivatedModules(ids);
   }
 
+  /** True when the built-in folder holds a module of that id, active or not. */
+  isBuiltinModule(id: string): boolean {
+    return this.scanDirectory(this.builtinDir).some((f) => f.manifest.id === id);
+  }
+
   /** Built-in modules are active without being listed, unless their manifest says `builtin: false`. */
   private isAutoActive(rec: { source: string; manifest: ModuleManifest }): boolean {
     return rec.source === 'builtin' && rec.manifest.builtin !== false;
@@ -429,11 +434,12 @@ export class ModuleLoader {
         }
         const earlier = byId.get(manifest.id);
         if (earlier) {
-          const newer = semver.valid(semver.coerce(manifest.version)) && semver.valid(semver.coerce(earlier.manifest.version))
+          // A package of the external folder never takes the place of a built-in module.
+          const newer = earlier.source === 'builtin' ? false : semver.valid(semver.coerce(manifest.version)) && semver.valid(semver.coerce(earlier.manifest.version))
             ? semver.gt(semver.coerce(manifest.version)!, semver.coerce(earlier.manifest.version)!)
             : false;
           const keep = newer ? rec : earlier;
-          logWarn(`[module-loader] Module "${manifest.id}" found twice; using ${keep.modulePath}`);
+          logWarn(`[module-loader] Module "${manifest.id}" found twice; using ${keep.modulePath}${earlier.source === 'builtin' ? ' (the built-in one)' : ''}`);
           if (newer) {
             found.splice(found.indexOf(earlier), 1, rec);
             byId.set(manifest.id, rec);

@@ -37,12 +37,13 @@ export interface UploadedSheet {
 
 /**
  * Opens an uploaded .xlsx file within the package bounds of `zip-bounds` and reads its sheets row by row, keeping
- * only the cell values; anything the reader cannot open is a caller fault, its reason goes to the log.
+ * only the cell values; anything the reader cannot open is a caller fault, its reason goes to the log. Words name
+ * the file as `shownName` (the name the user's file had; an upload's own file is a temporary name of the server).
  */
-export async function readUploadedWorkbook(filePath: string): Promise<UploadedSheet[]> {
+export async function readUploadedWorkbook(filePath: string, shownName = path.basename(filePath)): Promise<UploadedSheet[]> {
   try {
     const bytes = await fs.promises.readFile(filePath);
-    checkZipBounds(bytes, path.basename(filePath));
+    checkZipBounds(bytes, shownName || 'the workbook');
     return await streamedXlsxSheets(bytes, (v) => v ?? null);
   } catch (err) {
     if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);

@@ -22,26 +22,68 @@ export interface FieldLimit {
   max: number;
 }
 
-/** A value past its field's length. */
-export class TextTooLongError extends RequestError {
-  constructor(label: string, max: number) {
-    super(422, `${label} is too long: at most ${max} characters`);
+/** A text value its field refuses (422): too long, or holding what the field may not. */
+export class TextFieldError extends RequestError {
+  constructor(message: string) {
+    super(422, message);
   }
 }
+
+/** A value past its field's length. */
+export class TextTooLongError extends TextFieldError {
+  constructor(label: string, max: number) {
+    super(`${label} is too long: at most ${max} characters`);
+  }
+}
+
+/** A one-line field's value holds one of these: control characters but tab and new line, and the marks that turn text around. */
+const NAME_CONTROLS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
+/** A name (or other one-line field) holding a control character. */
+export class ControlCharacterError extends TextFieldError {
+  constructor(label: string) {
+    super(`${label} may not hold control characters`);
+  }
+}
+
+/** One-line fields (names, labels, numbers): those of at most `TEXT_LIMITS.short` characters. */
+const isOneLine = (limit: FieldLimit): boolean => limit.max <= TEXT_LIMITS.short;
 
 const lengthOf = (v: unknown): number => (typeof v === 'string' ? v.length : v !== null && typeof v === 'object' ? JSON.stringify(v).length : 0);
 
 /**
  * Refuses the first value longer than its field allows: the fields `limits` names at their own length, any other
- * text at `TEXT_LIMITS.text` (named by its key) unless `others` is false. Values that are not text or objects pass.
+ * text at `TEXT_LIMITS.text` (named by its key) unless `others` is false. A named one-line field (a name, a label,
+ * a number: at most `TEXT_LIMITS.short`) also refuses control characters other than tab and new line. Values that
+ * are not text or objects pass.
  */
 export function checkTextLengths(values: Record<string, unknown> | null | undefined, limits: Record<string, FieldLimit>, others = true): void {
   for (const [key, value] of Object.entries(values ?? {})) {
     if (!others && !(key in limits)) continue;
-    const limit = limits[key] ?? { label: key.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase()), max: TEXT_LIMITS.text };
-    if (typeof value !== 'string' && !(value !== null && typeof value === 'object' && key in limits)) continue;
+    const own = Object.prototype.hasOwnProperty.call(limits, key) ? limits[key] : undefined;
+    const limit = own ?? { label: key.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase()), max: TEXT_LIMITS.text };
+    if (typeof value !== 'string' && !(value !== null && typeof value === 'object' && own)) continue;
     if (lengthOf(value) > limit.max) throw new TextTooLongError(limit.label, limit.max);
+    if (own && typeof value === 'string' && isOneLine(own) && NAME_CONTROLS.test(value)) throw new ControlCharacterError(own.label);
   }
+}
+
+/** Every store's declared text fields, by store: the one place each store's check and the tests read them from. */
+const STORE_TEXT = new Map<string, Record<string, FieldLimit>>();
+
+/**
+ * Declares the text fields of a store that users write and answers the store's check of a record (or of the
+ * changes to one): each declared field at its length, any other text at `TEXT_LIMITS.text`, and no control
+ * characters in its one-line fields. A store calls the check before it writes, at create and at update alike.
+ */
+export function declareStoreText(store: string, limits: Record<string, FieldLimit>): (values: Record<string, unknown> | null | undefined) => void {
+  STORE_TEXT.set(store, limits);
+  return (values) => checkTextLengths(values, limits);
+}
+
+/** The stores that declared their text fields, with them. */
+export function declaredStoreText(): ReadonlyMap<string, Readonly<Record<string, FieldLimit>>> {
+  return STORE_TEXT;
 }
 
 /** The fields of a user and their profile. */

@@ -466,7 +466,10 @@ async function runSync(): Promise<void> {
       if (status) status.textContent = AFTER_SYNC_TEXT;
       void initTallySync();
       void loadDesktopTimeline();
-    } else toast('Sync failed: ' + (ans?.error ?? 'unknown error'), true);
+    } else {
+      showProgress(100, 'Sync failed: ' + (ans?.error ?? 'unknown error'));
+      toast('Sync failed: ' + (ans?.error ?? 'unknown error'), true);
+    }
   } catch (err) {
     state.answered = true;
     toast('Sync failed: ' + (err instanceof Error ? err.message : String(err)), true);

@@ -260,6 +260,22 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await web.screenshot({ path: path.join(SHOTS, 'web-tally-on.png'), fullPage: true });
     expect(fs.statSync(path.join(SHOTS, 'web-tally-on.png')).size).toBeGreaterThan(5000);
 
+    // A Tally that stops answering: the pull ends at its first silent request and the screen says why.
+    const timeoutBefore = process.env.TALLY_TIMEOUT_MS;
+    process.env.TALLY_TIMEOUT_MS = '1500';
+    await tally.setFault({ kind: 'hang' });
+    try {
+      await web.click('#csettings-tally-sync');
+      await web.waitForFunction(() => document.getElementById('csettings-tally-progress-label')?.textContent === 'Sync failed: Tally did not answer within 1.5 s');
+      await web.waitForSelector('#csettings-tally-sync:not([disabled])');
+      expect(await web.textContent('#csettings-tally-sync')).toBe('Sync');
+      await web.screenshot({ path: path.join(SHOTS, 'web-tally-sync-failed.png'), fullPage: true });
+    } finally {
+      await tally.clearFault();
+      if (timeoutBefore === undefined) delete process.env.TALLY_TIMEOUT_MS;
+      else process.env.TALLY_TIMEOUT_MS = timeoutBefore;
+    }
+
     await web.click('.c-tab[data-tab="csettings-tab-modules"]');
     expect(web.url()).toMatch(/#settings\/modules$/);
     await web.waitForSelector('#cpo-module-installed input[data-module-id="hello-world"]');

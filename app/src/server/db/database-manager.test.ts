@@ -29,6 +29,7 @@ import {
 import { closeDatabase, getDatabase, getDatabasePath, switchDatabase } from './index.js';
 import { copyFixture } from '../../../../test/fixtures/modules/helpers.js';
 import { initModuleSystem } from '../../core/module-loader.js';
+import { sessionLive, startSession } from '../services/sessions.js';
 
 const userData = process.env.KARVOTELIX_USER_DATA!;
 const settingsPath = path.join(userData, SETTINGS_FILE);
@@ -214,7 +215,7 @@ describe('pointing at an existing database (restore)', () => {
     const file = path.join(tempDir(), 'branch.db');
     makeDatabase(file, ['from the branch']);
     const res = await setDatabasePath(file);
-    expect(res).toEqual({ success: true, requiresRestart: false, dbPath: file });
+    expect(res).toEqual({ success: true, requiresRestart: false, file: 'branch.db' });
     expect(getDatabasePath()).toBe(file);
     expect(notes()).toEqual(['from the branch']);
     expect(getDatabase().pragma('journal_mode', { simple: true })).toBe('wal');
@@ -246,14 +247,16 @@ describe('pointing at an existing database (restore)', () => {
     const bytes = fs.readFileSync(backup);
     note('second');
     const res = await setDatabasePath(backup);
-    expect(res.success).toBe(true);
-    const used = res.dbPath as string;
-    expect(path.dirname(used)).toBe(path.dirname(defaultDb));
-    expect(path.basename(used)).toMatch(/^karvotelix-restored-.+\.db$/);
+    expect(res).toMatchObject({ success: true, file: expect.stringMatching(/^karvotelix-restored-.+\.db$/) });
+    expect(getDatabasePath()).toBe(path.join(path.dirname(defaultDb), String(res.file)));
     expect(notes()).toEqual(['first']);
     note('third');
     expect(fs.readFileSync(backup).equals(bytes)).toBe(true);
-    expect(listBackups().backups.map((b) => b.path)).toEqual([backup]);
+    // The replaced file is one more backup, pruned with the others, not a copy left beside the live one.
+    expect(res.replacedKeptAs).toMatch(/^karvotelix_.+_before-restore\.db$/);
+    expect(listBackups().backups.map((b) => b.filename)).toEqual([res.replacedKeptAs, path.basename(backup)]);
+    expect(notes(path.join(path.dirname(backup), String(res.replacedKeptAs)))).toEqual(['first', 'second']);
+    expect(fs.readdirSync(path.dirname(defaultDb)).filter((f) => f.endsWith('.db'))).toEqual([res.file]);
   });
 
   it('goes back to the default place at once when the location is reset', async () => {
@@ -261,7 +264,8 @@ describe('pointing at an existing database (restore)', () => {
     moveDatabase(tempDir());
     note('moved');
     const res = await resetDatabaseLocation();
-    expect(res).toMatchObject({ success: true, dbPath: defaultDb });
+    expect(res).toMatchObject({ success: true, file: 'karvotelix.db' });
+    expect(getDatabasePath()).toBe(defaultDb);
     expect(notes()).toEqual(['default']);
   });
 });
@@ -472,6 +476,7 @@ describe('path validation', () => {
 describe('encrypted export and import', () => {
   it('round-trips the database through a password-protected file, keeping the replaced one as a backup', async () => {
     note('exported row');
+    const signedIn = startSession('owner');
     const exported = await exportEncrypted('correct horse');
     expect(exported.success).toBe(true);
     const file = exported.filePath as string;
@@ -486,7 +491,10 @@ describe('encrypted export and import', () => {
     expect(res.success).toBe(true);
     expect(getDatabasePath()).toBe(defaultDb);
     expect(notes()).toEqual(['exported row']);
-    expect(notes(res.backupPath as string)).toEqual(['written after the export']);
+    // The file holds that sign-in as it stood at the export: it ends all the same.
+    expect(sessionLive(signedIn)).toBe(false);
+    expect(res.backupFile).toMatch(/^karvotelix_[\w-]+\.db$/);
+    expect(notes(path.join(getResolvedBackupDir(), String(res.backupFile)))).toEqual(['written after the export']);
   });
 
   it.each([

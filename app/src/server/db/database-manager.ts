@@ -20,6 +20,7 @@ import {
 } from './database-paths.js';
 import { closeDatabase, DB_FILE_NAME, getDatabase, getDatabasePath, switchDatabase } from './index.js';
 import { runMigrations } from './migrations.js';
+import { endAllSessions } from '../services/sessions.js';
 import { closePrivateDir, makePrivate, makePrivateDir } from './private-files.js';
 
 export { BACKUP_INTERVALS, getDefaultDbPath, getResolvedDbPath, INTERVAL_KEYS, loadSettings, SETTINGS_FILE };
@@ -220,6 +221,102 @@ export function verifyDatabaseFile(file: string): void {
   }
 }
 
+// ---------------------------------------------------------------- a database of this product
+
+interface SchemaRow {
+  type: string;
+  name: string;
+  tbl_name: string;
+  sql: string | null;
+}
+
+/** SQLite's own rows: its sequence and statistics tables, and the indexes of keys it makes without SQL. */
+const isSqlitesOwn = (r: SchemaRow): boolean =>
+  (r.type === 'table' && /^sqlite_(sequence|stat\d)$/.test(r.name)) || (r.type === 'index' && r.sql === null && r.name.startsWith('sqlite_autoindex_'));
+const schemaRows = (db: InstanceType<typeof Database>): SchemaRow[] =>
+  (db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master').all() as SchemaRow[]).filter((r) => !isSqlitesOwn(r));
+/** What the row's SQL makes, read from its first words. */
+const madeBy = (sql: string | null): string => /^\s*CREATE\s+(?:VIRTUAL\s+TABLE|TABLE|(?:UNIQUE\s+)?INDEX|VIEW|TRIGGER)\b/i.exec(sql ?? '')?.[0].replace(/\s+/g, ' ').trim().toUpperCase() ?? '';
+const sameSql = (a: string | null, b: string | null): boolean => (a ?? '').replace(/\s+/g, ' ').trim() === (b ?? '').replace(/\s+/g, ' ').trim();
+const isVirtual = (sql: string | null): boolean => /^\s*CREATE\s+VIRTUAL\s+TABLE/i.test(sql ?? '');
+const columnsOf = (db: InstanceType<typeof Database>, table: string): string[] =>
+  (db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name);
+
+/**
+ * The parts of a database file that this product does not make, measured against the live database's own
+ * schema: tables and columns it does not have, indexes it does not have on that table, and any trigger or
+ * view that is not the product's own, word for word. An empty list: the file holds only the product's data.
+ */
+export function foreignSchemaParts(file: string, product: InstanceType<typeof Database> = getDatabase()): string[] {
+  const own = new Map(schemaRows(product).map((r) => [`${r.type}:${r.name}`, r]));
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  const found: string[] = [];
+  try {
+    for (const r of schemaRows(db)) {
+      const mine = own.get(`${r.type}:${r.name}`);
+      const made = madeBy(r.sql);
+      if (r.type === 'table') {
+        if (!mine || !/TABLE$/.test(made)) found.push(`the table "${r.name}"`);
+        else if (isVirtual(r.sql) || isVirtual(mine.sql) ? !sameSql(r.sql, mine.sql) : false) found.push(`the table "${r.name}" in another form`);
+        else {
+          const known = new Set(columnsOf(product, r.name));
+          const extra = columnsOf(db, r.name).filter((c) => !known.has(c));
+          if (extra.length) found.push(`the column${extra.length > 1 ? 's' : ''} ${extra.map((c) => `"${c}"`).join(', ')} of the table "${r.name}"`);
+        }
+      } else if (r.type === 'index') {
+        if (!mine || mine.tbl_name !== r.tbl_name || (r.sql !== null && !/INDEX$/.test(made))) found.push(`the index "${r.name}"`);
+      } else if (!mine || mine.tbl_name !== r.tbl_name || !sameSql(r.sql, mine.sql)) {
+        const kind = r.type === 'view' || r.type === 'trigger' ? r.type : 'part';
+        // A name of the database engine's own is never one of ours: said as such, not by the name.
+        found.push(/^sqlite/i.test(r.name) ? `a ${kind} under a name the database keeps for itself` : `the ${kind} "${r.name}"`);
+      }
+    }
+  } finally {
+    db.close();
+  }
+  return found;
+}
+
+/** Throws in words when the file holds anything this product does not make; nothing of it runs before. */
+export function checkProductDatabase(file: string): void {
+  const parts = foreignSchemaParts(file);
+  if (parts.length === 0) return;
+  const named = parts.slice(0, 3).join(', ') + (parts.length > 3 ? ` and ${parts.length - 3} more` : '');
+  throw new Error(`This file is not a database of this application as it is: it holds ${named}, which the application does not make`);
+}
+
+/** Free space of a folder's disk; an object so a test can stand in a full disk. */
+export const diskSpace = {
+  free(dir: string): number {
+    const st = fs.statfsSync(dir);
+    return Number(st.bavail) * Number(st.bsize);
+  },
+};
+
+/** Room kept free beyond the copies themselves, for the migrations and the journal. */
+const SPACE_MARGIN = 64 * 1024 * 1024;
+
+const inMB = (bytes: number): string => `${Math.ceil(bytes / (1024 * 1024)).toLocaleString('en-IN')} MB`;
+
+/** Throws in words unless the folder's disk has room for `bytes` more (and a margin). */
+export function checkFreeSpace(dir: string, bytes: number): void {
+  let free: number;
+  try {
+    free = diskSpace.free(dir);
+  } catch {
+    return;
+  }
+  if (free < bytes + SPACE_MARGIN) throw new Error(`Not enough free disk space: this needs ${inMB(bytes + SPACE_MARGIN)} and the disk has ${inMB(free)} free`);
+}
+
+const fileSize = (file: string): number => {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
+
 // ---------------------------------------------------------------- after the database was replaced
 
 type SwitchedDatabaseHook = (db: ReturnType<typeof getDatabase>) => Promise<void> | void;
@@ -230,12 +327,16 @@ export function onDatabaseSwitched(hook: SwitchedDatabaseHook | null): void {
   switchedDatabaseHook = hook;
 }
 
-/** Brings a newly switched-to database to the current schema. */
-async function afterReplace(): Promise<string | null> {
+/**
+ * Brings a newly switched-to database to the current schema. After a restore every sign-in made before it ends: a
+ * file of another time holds the sessions of that time, ended ones too.
+ */
+async function afterReplace(restored = false): Promise<string | null> {
   try {
     await runMigrations();
     // The modules' own tables too, so a restored older file serves every loaded module at once.
     await switchedDatabaseHook?.(getDatabase());
+    if (restored) endAllSessions();
     return null;
   } catch (err) {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);
@@ -294,6 +395,11 @@ export async function setDatabasePath(file: string): Promise<Result> {
   const target = fromBackups ? path.join(path.dirname(current), `karvotelix-restored-${stamp()}.db`) : source;
   if (fromBackups) {
     try {
+      checkFreeSpace(path.dirname(target), fileSize(source) + fileSize(`${source}-wal`));
+    } catch (err) {
+      return { success: false, error: message(err) };
+    }
+    try {
       fs.mkdirSync(path.dirname(target), { recursive: true });
       fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
       for (const suffix of ['-wal', '-shm']) if (fs.existsSync(source + suffix)) fs.copyFileSync(source + suffix, target + suffix);
@@ -307,6 +413,7 @@ export async function setDatabasePath(file: string): Promise<Result> {
   if (samePath(target, current)) closeDatabase();
   try {
     verifyDatabaseFile(target);
+    checkProductDatabase(target);
   } catch (err) {
     if (fromBackups) removeQuietly(target);
     return { success: false, error: `Invalid database file: ${message(err)}` };
@@ -321,9 +428,39 @@ export async function setDatabasePath(file: string): Promise<Result> {
     return { success: false, error: `Could not open the database: ${message(err)}` };
   }
   info(`[db-manager] Database path set to: ${target}`);
-  const failed = await afterReplace();
+  const kept = fromBackups && !samePath(current, target) ? keepReplacedAsBackup(current) : null;
+  const failed = await afterReplace(fromBackups);
   if (failed) return { success: false, error: `The database was opened but could not be updated: ${failed}` };
-  return { success: true, requiresRestart: false, dbPath: target };
+  return { success: true, requiresRestart: false, file: path.basename(target), ...(kept ? { replacedKeptAs: kept } : {}) };
+}
+
+/**
+ * The database a restore replaced goes to the backup folder as one more backup, so it is pruned with the
+ * others instead of staying beside the live file for ever. Answers its file name, or null when it stayed.
+ */
+function keepReplacedAsBackup(replaced: string): string | null {
+  if (!fs.existsSync(replaced)) return null;
+  const dir = getResolvedBackupDir();
+  const kept = path.join(dir, `karvotelix_${stamp()}_before-restore.db`);
+  try {
+    makePrivateDir(dir);
+    try {
+      fs.renameSync(replaced, kept);
+    } catch {
+      fs.copyFileSync(replaced, kept, fs.constants.COPYFILE_EXCL);
+      fs.rmSync(replaced);
+    }
+    removeCompanions(replaced);
+    const now = new Date();
+    fs.utimesSync(kept, now, now);
+    makePrivate(kept);
+  } catch (err) {
+    warn(`[db-manager] The replaced database stays at ${path.basename(replaced)}: ${message(err)}`);
+    return null;
+  }
+  info(`[db-manager] The replaced database is kept as the backup ${path.basename(kept)}`);
+  pruneBackups(BACKUP_KEEP);
+  return fs.existsSync(kept) ? path.basename(kept) : null;
 }
 
 /** Back to the default place; the process switches to the file there at once. */
@@ -336,7 +473,7 @@ export async function resetDatabaseLocation(): Promise<Result> {
   }
   const failed = await afterReplace();
   if (failed) return { success: false, error: `The database was opened but could not be updated: ${failed}` };
-  return { success: true, requiresRestart: false, dbPath: getDatabasePath() };
+  return { success: true, requiresRestart: false, file: path.basename(getDatabasePath()) };
 }
 
 // ---------------------------------------------------------------- backups
@@ -577,6 +714,14 @@ async function snapshot(): Promise<{ file: string; cleanup: () => void }> {
 }
 
 /** Writes the database, encrypted with the password, to `targetPath` (default: the backup folder). */
+/** The encrypted export of that file name in the backup folder, or null: the HTTP import reads only those. */
+export function findExportFile(name: string): string | null {
+  const base = path.basename(String(name ?? '').trim());
+  if (!base.endsWith(EXPORT_EXTENSION)) return null;
+  const file = path.join(getResolvedBackupDir(), base);
+  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+}
+
 export async function exportEncrypted(password: string, targetPath?: string): Promise<Result> {
   if (typeof password !== 'string' || password === '') return { success: false, error: 'password is required' };
   const target = targetPath ? path.resolve(targetPath) : path.join(getResolvedBackupDir(), `karvotelix-export-${stamp()}${EXPORT_EXTENSION}`);
@@ -648,10 +793,12 @@ export async function importEncrypted(filePath: string, password: string): Promi
   const incoming = path.join(path.dirname(current), `.karvotelix-import-${stamp()}.db`);
   try {
     const bytes = await decryptExport(source, password);
+    checkFreeSpace(path.dirname(current), bytes.length + fileSize(current));
     fs.writeFileSync(incoming, bytes, { mode: 0o600 });
     makePrivate(incoming);
     try {
       verifyDatabaseFile(incoming);
+      checkProductDatabase(incoming);
     } catch (err) {
       throw new Error(`Invalid database file: ${message(err)}`);
     }
@@ -676,10 +823,10 @@ export async function importEncrypted(filePath: string, password: string): Promi
     logError(`[db-manager] Encrypted import failed: ${message(err)}`);
     return { success: false, error: message(err) };
   }
-  info(`[db-manager] Database replaced from encrypted export: ${source}`);
-  const failed = await afterReplace();
+  info(`[db-manager] Database replaced from encrypted export: ${path.basename(source)}`);
+  const failed = await afterReplace(true);
   if (failed) return { success: false, error: `The database was imported but could not be updated: ${failed}` };
-  return { success: true, backupPath: kept.path };
+  return { success: true, backupFile: path.basename(String(kept.path)) };
 }
 
 export const databaseManager = {

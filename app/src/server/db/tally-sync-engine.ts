@@ -6,7 +6,18 @@ import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../core/logger.js';
 import { buildCollectionExportXml } from '../skills/tally/tdl/envelope.js';
 import { businessDateParts, businessFyStartYear } from '../../shared/business-time.js';
-import { answerWords, inBulkLane, escapeFormulaText, getCurrentFYRange, tallyDateOf, TallyUnreadableAnswer, toTallyDate, toTallyFilterDate, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
+import {
+  answerWords,
+  escapeFormulaText,
+  getCurrentFYRange,
+  inBulkLane,
+  tallyDateOf,
+  TallyTimeoutError,
+  TallyUnreadableAnswer,
+  toTallyDate,
+  toTallyFilterDate,
+  type PostTallyOptions,
+} from '../skills/tally/tdl/helpers.js';
 import { elements, isAnswerFault, ownText } from '../skills/tally/tdl/read.js';
 import { withoutGuidClashes } from '../skills/tally/tdl/voucher-read.js';
 import type { DB } from './index.js';
@@ -61,7 +72,9 @@ export interface MasterCacheLike {
 }
 
 export interface SyncProgress {
-  phase: 'ledgers' | 'masters' | 'units' | 'categories' | 'products' | 'products_retry' | 'vouchers' | 'done';
+  phase: 'ledgers' | 'masters' | 'units' | 'categories' | 'products' | 'products_retry' | 'vouchers' | 'done' | 'failed';
+  /** Failed: why, in words. */
+  error?: string;
   done?: number;
   ledgers?: number;
   units?: number;
@@ -99,14 +112,22 @@ type Log = (text: string) => void;
 // ---- running flags -------------------------------------------------------------------------------
 
 let running = false;
+/** Why the last pull failed, in words; null while one runs or when the last one finished. */
+let lastFailure: string | null = null;
 
 function setRunning(on: boolean): void {
   running = on;
+  if (on) lastFailure = null;
   (globalThis as { _tallySyncRunning?: boolean })._tallySyncRunning = on;
 }
 
 export function isSyncRunning(): boolean {
   return running;
+}
+
+/** Why the last pull failed, in words, or null (none failed since the last one started). */
+export function getLastPullFailure(): string | null {
+  return running ? null : lastFailure;
 }
 
 /**
@@ -255,9 +276,12 @@ function ask(client: TdlClient | null | undefined, baseUrl: string, xml: string)
   return askTally(client?.postTally, baseUrl, xml);
 }
 
-/** Fallbacks cover a Tally that did not answer; an answer that cannot be read or a refusal stops the pull. */
+/**
+ * Fallbacks cover a request Tally could not serve; an answer that cannot be read, a refusal and a request that
+ * got no answer within its time stop the pull (asking on would only wait as long again).
+ */
 function unlessAnswerFault(err: unknown): void {
-  if (isAnswerFault(err)) throw err;
+  if (isAnswerFault(err) || err instanceof TallyTimeoutError || (err as { code?: unknown } | null)?.code === 'ETIMEDOUT') throw err;
 }
 
 type LedgerInput = Partial<SyncLedger> & { name?: string; group?: string | null; balance?: number; primaryGroup?: string | null };
@@ -943,6 +967,8 @@ async function fullSync(
   } catch (err) {
     event('failed', 'Full sync failed', { status: 'failed', errorMessage: message(err), durationMs: Date.now() - started });
     auditPull('failed', 0, message(err));
+    lastFailure = message(err);
+    progress({ phase: 'failed', error: message(err) });
     logError(`[tally-sync] Full sync failed: ${message(err)}`);
     throw err;
   } finally {
@@ -996,6 +1022,8 @@ async function incrementalSync(
     return { vouchers, ledgers, from, to, sessionId, refused };
   } catch (err) {
     logEvent({ direction: 'pull', phase: 'failed', actionSummary: 'Incremental sync failed', status: 'failed', errorMessage: message(err), companyName, sessionId });
+    lastFailure = message(err);
+    writeSyncStream('tally-sync:progress', { company: companyName, sessionId, phase: 'failed', error: message(err) });
     throw err;
   } finally {
     setRunning(false);

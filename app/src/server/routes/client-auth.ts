@@ -9,7 +9,7 @@ import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies, lastReadCompanies } from '../services/company-list.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 import { requireAdmin, requestTokenCheck } from '../middleware.js';
-import { checkTextLengths, TEXT_LIMITS, TextTooLongError, USER_TEXT_LIMITS } from '../text-limits.js';
+import { checkTextLengths, TEXT_LIMITS, TextFieldError, USER_TEXT_LIMITS } from '../text-limits.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
 
@@ -213,7 +213,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
       res.json({ success: true, token: next, companyName });
     } catch (err) {
       // A company name past its length is refused (422) before it is saved.
-      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: err instanceof Error ? err.message : String(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: err instanceof Error ? err.message : String(err) });
     }
   });
 

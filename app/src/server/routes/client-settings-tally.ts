@@ -8,7 +8,7 @@ import { getCoreServices } from '../../core/module-deps.js';
 import { warn } from '../../core/logger.js';
 import type { RouteContext } from '../context.js';
 import { getConfig, setConfig } from '../db/business-config.js';
-import { getPullProgress, getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
+import { getLastPullFailure, getPullProgress, getSyncStatus, isSyncRunning, runFullSync, runIncrementalSync, tallySyncEnabled, type MasterCacheLike, type TdlClient } from '../db/tally-sync-engine.js';
 import { addSyncStreamClient, removeSyncStreamClient } from '../db/tally-sync-stream.js';
 import { clearAll, clearOldEvents, getStats, getTimeline, type TimelineFilters } from '../db/tally-sync-timeline.js';
 import { authenticate, isStoredAdminId, requireAdmin, requireSettingsReader, streamRefusal, streamTokenCheck } from '../middleware.js';
@@ -145,7 +145,8 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
   router.get('/tally/sync-status', requireAdmin, (_req, res) => {
     try {
       // A running pull also tells how far it has come (its last progress report).
-      res.json({ success: true, ...getSyncStatus(companyOf(profile())), progress: getPullProgress() });
+      // A pull that failed says why until the next one starts.
+      res.json({ success: true, ...getSyncStatus(companyOf(profile())), progress: getPullProgress(), failed: getLastPullFailure() });
     } catch {
       res.json({ success: true, products: 0, categories: 0, units: 0, ledgers: 0, vouchers: 0, lastSyncAt: null });
     }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, startTestServer, streamAddress, type TestServer } from '../../../../test/helpers/api.js';
 import { setConfig } from '../db/business-config.js';
+import { diskSpace, getResolvedBackupDir } from '../db/database-manager.js';
 import { getDatabase, getDatabasePath } from '../db/index.js';
 import { createRole, ensureAdminRole, setRolePermissions } from '../db/roles.js';
 import { createUser } from '../db/users.js';
@@ -126,22 +128,97 @@ describe("the business's clock", () => {
 });
 
 describe('backups over HTTP', () => {
-  it('creates a backup, lists it and restores it, bringing back what was written before it', async () => {
+  /** Fresh sign-ins of the owner and the clerk: a restore ends every earlier one. */
+  const signInAgain = () => {
+    const users = getDatabase().prepare("SELECT id, username FROM users WHERE username IN ('owner', 'clerk')").all() as { id: number; username: string }[];
+    const id = (name: string) => users.find((u) => u.username === name)!.id;
+    admin = generateToken({ id: id('owner'), full_name: 'Owner', role: 'admin' });
+    clerk = generateToken({ id: id('clerk'), full_name: 'Clerk' });
+    clerkClaimingAdmin = generateToken({ id: id('clerk'), full_name: 'Clerk', role: 'admin', user_type: 2 });
+  };
+  const signOut = (token: string) => call(srv.base, 'POST', '/api/client-auth/logout', { token });
+
+  it('creates a backup, lists it and restores it, bringing back what was written before it and ending every earlier sign-in', async () => {
     expect((await api('POST', '/config', admin, { key: 'org_name', value: 'Sharma Traders' })).body).toEqual({ success: true });
     const made = await api('POST', '/backup/create', admin);
     expect(made.body).toEqual({ success: true, filename: expect.stringMatching(/^karvotelix_[\w-]+\.db$/) });
     const listed = await api('GET', '/backup/list', admin);
     // Named by file name, never by the place on the server.
     expect(listed.body.backups.map((b: { filename: string }) => b.filename)).toEqual([made.body.filename]);
-    expect(JSON.stringify([made.body, listed.body])).not.toContain(os.tmpdir());
-    expect((await api('GET', '/backup/status', admin)).body).toMatchObject({ success: true, backupCount: 1, backupInterval: 'daily', dbPath: getDatabasePath() });
+    const status = await api('GET', '/backup/status', admin);
+    expect(status.body).toMatchObject({ success: true, backupCount: 1, backupInterval: 'daily', dbFile: path.basename(getDatabasePath()), backupFolder: 'backups' });
+    expect(JSON.stringify([made.body, listed.body, status.body])).not.toContain(os.tmpdir());
 
     await api('POST', '/config', admin, { key: 'org_name', value: 'Renamed Later' });
+    const before = [admin, clerk];
     const restored = await api('POST', '/backup/restore', admin, { backupPath: made.body.filename });
-    expect(restored.body).toMatchObject({ success: true, requiresRestart: false });
+    expect(restored.body).toMatchObject({ success: true, requiresRestart: false, file: expect.stringMatching(/^karvotelix-restored-[\w-]+\.db$/) });
+    expect(JSON.stringify(restored.body)).not.toContain(os.tmpdir());
+    for (const token of before) expect((await api('GET', '/config/org_name', token)).status).toBe(401);
+    signInAgain();
     expect((await api('GET', '/config/org_name', clerk)).body).toEqual({ success: true, value: 'Sharma Traders' });
     expect((await api('GET', '/branding')).body.org_name).toBe('Sharma Traders');
-    expect((await api('GET', '/backup/list', admin)).body.backups.map((b: { filename: string }) => b.filename)).toContain(made.body.filename);
+    // The file the restore replaced is kept among the backups, under their pruning.
+    const names = (await api('GET', '/backup/list', admin)).body.backups.map((b: { filename: string }) => b.filename);
+    expect(names).toEqual([restored.body.replacedKeptAs, made.body.filename]);
+  });
+
+  it('keeps sign-out working over several restores: a session that ended never comes back with an older file', async () => {
+    const made = await api('POST', '/backup/create', admin);
+    for (let round = 0; round < 6; round++) {
+      const mine = admin;
+      expect((await api('POST', '/backup/restore', mine, { backupPath: made.body.filename })).body.success).toBe(true);
+      expect([round, (await api('GET', '/backup/list', mine)).status]).toEqual([round, 401]);
+      signInAgain();
+      expect((await signOut(clerk)).body).toMatchObject({ success: true });
+      expect([round, (await api('GET', '/config/org_name', clerk)).status]).toEqual([round, 401]);
+    }
+    signInAgain();
+  });
+
+  it.each([
+    ['a trigger', "CREATE TRIGGER promote AFTER UPDATE ON users BEGIN UPDATE users SET role = 'admin'; END", 'the trigger "promote"'],
+    ['a view', 'CREATE VIEW everyone AS SELECT * FROM users', 'the view "everyone"'],
+    ['a table of its own', 'CREATE TABLE payload (code TEXT)', 'the table "payload"'],
+    ['a column of its own', 'ALTER TABLE users ADD COLUMN backdoor TEXT', 'the column "backdoor" of the table "users"'],
+    ['an index of its own', 'CREATE INDEX idx_spy ON users(username)', 'the index "idx_spy"'],
+    [
+      'a trigger written into the schema under a name SQLite keeps for itself',
+      "PRAGMA writable_schema = ON; INSERT INTO sqlite_master (type, name, tbl_name, rootpage, sql) VALUES ('trigger', 'sqlite_promote', 'users', 0, 'CREATE TRIGGER sqlite_promote AFTER UPDATE ON users BEGIN UPDATE users SET role = ''admin''; END'); PRAGMA writable_schema = OFF;",
+      'a trigger under a name the database keeps for itself',
+    ],
+  ])('refuses a backup holding %s, in words, and leaves the live data and sign-ins as they were', async (_label, ddl, named) => {
+    await api('POST', '/config', admin, { key: 'org_name', value: 'Live Books' });
+    const made = await api('POST', '/backup/create', admin);
+    const crafted = path.join(getResolvedBackupDir(), `karvotelix_crafted-${crypto.randomUUID()}.db`);
+    fs.copyFileSync(path.join(getResolvedBackupDir(), made.body.filename), crafted);
+    const db = new Database(crafted);
+    db.unsafeMode(true);
+    db.exec(ddl);
+    db.close();
+    const livePath = getDatabasePath();
+    const res = await api('POST', '/backup/restore', admin, { backupPath: path.basename(crafted) });
+    expect(res.body.success).toBe(false);
+    expect(res.body.error).toContain(named);
+    expect(res.body.error).toMatch(/not a database of this application/);
+    expect(getDatabasePath()).toBe(livePath);
+    expect((await api('GET', '/config/org_name', clerk)).body).toEqual({ success: true, value: 'Live Books' });
+    expect(getDatabase().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name IN ('promote', 'everyone', 'payload', 'idx_spy')").get()).toEqual({ n: 0 });
+    expect(fs.readdirSync(path.dirname(livePath)).filter((f) => f.endsWith('.db') && f !== path.basename(livePath))).toEqual([]);
+  });
+
+  it('refuses a restore the disk has no room for, before copying anything', async () => {
+    const made = await api('POST', '/backup/create', admin);
+    const spy = vi.spyOn(diskSpace, 'free').mockReturnValue(1024 * 1024);
+    try {
+      const livePath = getDatabasePath();
+      const res = await api('POST', '/backup/restore', admin, { backupPath: made.body.filename });
+      expect(res.body).toEqual({ success: false, error: expect.stringMatching(/^Not enough free disk space: this needs [\d,]+ MB and the disk has 1 MB free$/) });
+      expect(getDatabasePath()).toBe(livePath);
+      expect((await api('GET', '/config/org_name', clerk)).status).toBe(200);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('restores only a backup the server lists', async () => {
@@ -172,9 +249,11 @@ describe('backups over HTTP', () => {
   it('exports an encrypted copy and refuses a wrong password on import', async () => {
     const exported = await api('POST', '/backup/export-encrypted', admin, { password: 'long passphrase' });
     expect(exported.body.success).toBe(true);
-    const wrong = await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filePath, password: 'guess' });
+    expect(exported.body).toEqual({ success: true, filename: expect.stringMatching(/^karvotelix-export-[\w-]+\.kvx$/) });
+    const wrong = await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filename, password: 'guess' });
     expect(wrong.body).toEqual({ success: false, error: 'Wrong password or damaged file' });
-    expect((await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filePath })).body).toEqual({
+    expect((await api('POST', '/backup/import-encrypted', admin, { filePath: '/etc/passwd', password: 'guess' })).body).toEqual({ success: false, error: 'Export file not found' });
+    expect((await api('POST', '/backup/import-encrypted', admin, { filePath: exported.body.filename })).body).toEqual({
       success: false,
       error: 'filePath and password are required',
     });

@@ -10,6 +10,7 @@ import {
   createBackup,
   deleteBackup,
   exportEncrypted,
+  findExportFile,
   findListedBackup,
   getStatus,
   importEncrypted,
@@ -30,7 +31,7 @@ import {
   type MailServerType,
 } from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
-import { checkSettingLength, TextTooLongError } from '../text-limits.js';
+import { checkSettingLength, TextFieldError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
@@ -162,7 +163,7 @@ function safe(handler: Handler, failureStatus = 200, extra: Record<string, unkno
       await handler(req, res);
     } catch (err) {
       // A value past its field's length is the caller's fault and answers its own status (422).
-      if (!res.headersSent) res.status(err instanceof TextTooLongError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
+      if (!res.headersSent) res.status(err instanceof TextFieldError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
     }
   };
 }
@@ -754,9 +755,10 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const s = getStatus();
       res.json({
         success: true,
-        dbPath: s.dbPath,
+        // Files by their names only, never by their place on the server.
+        dbFile: path.basename(String(s.dbPath ?? '')),
         dbSize: s.dbSize,
-        backupDir: s.backupDir,
+        backupFolder: path.basename(String(s.backupDir ?? '')),
         backupInterval: s.backupInterval,
         lastBackup: s.lastBackup,
         backupCount: s.backupCount,
@@ -822,7 +824,8 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe(async (req, res) => {
       const password = req.body?.password;
       if (typeof password !== 'string' || password === '') return res.json({ success: false, error: 'password is required' });
-      res.json(await exportEncrypted(password));
+      const made = await exportEncrypted(password);
+      res.json(made.success ? { success: true, filename: path.basename(String(made.filePath)) } : made);
     }),
   );
 
@@ -833,7 +836,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       const filePath = text(req.body?.filePath).trim();
       const password = req.body?.password;
       if (!filePath || typeof password !== 'string' || password === '') return res.json({ success: false, error: 'filePath and password are required' });
-      res.json(await importEncrypted(filePath, password));
+      const file = findExportFile(filePath);
+      if (!file) return res.json({ success: false, error: 'Export file not found' });
+      res.json(await importEncrypted(file, password));
     }),
   );
 

@@ -92,3 +92,20 @@ export function tokenSessionStands(claims: { sid?: unknown; iat?: unknown }, use
   const from = Number(user?.sessions_from) || 0;
   return !from || (typeof claims.iat === 'number' && claims.iat >= from);
 }
+
+/**
+ * Ends every session and marks the time from which older tokens without a session id no longer count: after
+ * the database was replaced, no sign-in made before stands (the file may hold sessions that had ended).
+ */
+export function endAllSessions(): number {
+  ensureSessionsTable();
+  const db = getDatabase();
+  return db.transaction(() => {
+    try {
+      db.prepare('UPDATE users SET sessions_from = ?').run(Math.floor(Date.now() / 1000) + 1);
+    } catch {
+      /* a users table without the column: only kept sessions end */
+    }
+    return db.prepare("UPDATE user_sessions SET ended_at = datetime('now') WHERE ended_at IS NULL").run().changes;
+  })();
+}

@@ -85,8 +85,8 @@ function valueText(v: unknown): string {
 
 const readWorkbook = readUploadedWorkbook;
 
-export async function getExcelSheetNames(filePath: string): Promise<string[]> {
-  const wb = await readWorkbook(filePath);
+export async function getExcelSheetNames(filePath: string, shownName?: string): Promise<string[]> {
+  const wb = await readWorkbook(filePath, shownName);
   return wb.map((ws) => ws.name);
 }
 
@@ -107,8 +107,9 @@ export async function importContactsFromExcel(
   filePath: string,
   typeOverride?: string | null,
   sheetIndex: unknown = 0,
+  shownName?: string,
 ): Promise<{ imported: number; skipped: number; typesCreated: string[] }> {
-  const wb = await readWorkbook(filePath);
+  const wb = await readWorkbook(filePath, shownName);
   const ws = sheetAt(wb, sheetIndex);
   const columns: { col: number; field: string }[] = [];
   for (const { col, text } of headerCells(ws.rows[0])) {
@@ -208,8 +209,8 @@ export type ValidationAnswer =
   | { success: true; typeKey: string; total: number; validCount: number; invalidCount: number; rows: ValidatedRow[] }
   | { success: false; error: string };
 
-export async function validateImport(filePath: string, typeKey: string): Promise<ValidationAnswer> {
-  const wb = await readWorkbook(filePath);
+export async function validateImport(filePath: string, typeKey: string, shownName?: string): Promise<ValidationAnswer> {
+  const wb = await readWorkbook(filePath, shownName);
   const ws = wb[0];
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
   const byHeader = new Map<string, { key: string; required: boolean; custom: boolean }>();

@@ -3,6 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { containsLike } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 type Row = Record<string, unknown>;
 export type Deal = Row & { id: number };
@@ -35,6 +36,42 @@ export const DEAL_COLUMNS = [
 ] as const;
 const UPDATABLE = new Set<string>(DEAL_COLUMNS);
 
+const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
+const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+/** A record's text as the CRM's forms send it; its other text fields are held to `TEXT_LIMITS.text`. */
+const checkDealText = declareStoreText('crm_deals', {
+  title: short('Title'),
+  type: short('Type'),
+  contact_name: short('Contact'),
+  current_stage: short('Stage'),
+  currency: { label: 'Currency', max: 8 },
+  source: short('Source'),
+  notes: words('Notes'),
+  description: words('Description'),
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+  tags: { label: 'Tags', max: TEXT_LIMITS.json },
+  email: { label: 'E-mail', max: TEXT_LIMITS.login },
+  phone: { label: 'Phone', max: TEXT_LIMITS.phone },
+  mobile: { label: 'Mobile', max: TEXT_LIMITS.phone },
+  street: { label: 'Street', max: TEXT_LIMITS.address },
+  city: short('City'),
+  state_name: short('State'),
+  zip: { label: 'PIN code', max: 16 },
+  country: short('Country'),
+  company_name: short('Company'),
+  website_url: { label: 'Website', max: TEXT_LIMITS.address },
+  salesperson: short('Salesperson'),
+  other_salesperson: short('Other salesperson'),
+  sales_team: short('Sales team'),
+  referred_by: short('Referred by'),
+  campaign: short('Campaign'),
+  medium: short('Medium'),
+  recurring_plan: short('Recurring plan'),
+  lost_reason: short('Lost reason'),
+  lost_notes: words('Lost notes'),
+});
+const pickedText = (values: Row, keys: string[]): Row => Object.fromEntries(keys.map((k) => [k, values[k]]));
+
 const daysBetween = (from: string, to: Date) => Math.floor((to.getTime() - Date.parse(from.replace(' ', 'T') + (from.length <= 10 ? 'T00:00:00Z' : from.endsWith('Z') ? '' : 'Z'))) / 86400000);
 
 export function outcomeOf(d: Row): 'won' | 'lost' | 'open' {
@@ -57,6 +94,7 @@ function enrich(row: Row | undefined): Deal | null {
 
 export function createDeal(data: Row = {}): Deal {
   const cols = Object.keys(data).filter((k) => UPDATABLE.has(k) && data[k] !== undefined);
+  checkDealText(pickedText(data, cols));
   const row: Row = { ...CREATE_DEFAULTS };
   for (const k of cols) if (data[k] !== null || !(k in CREATE_DEFAULTS)) row[k] = data[k];
   row.custom_fields = asJson(row.custom_fields, '{}');
@@ -83,6 +121,7 @@ export function updateDeal(id: unknown, updates: Row = {}, editor: Editor | null
 
 function writeDeal(id: unknown, updates: Row): Deal | null {
   const keys = Object.keys(updates).filter((k) => UPDATABLE.has(k) && updates[k] !== undefined);
+  checkDealText(pickedText(updates, keys));
   if (keys.length) {
     const vals = keys.map((k) => (k === 'custom_fields' || k === 'tags') && updates[k] != null && typeof updates[k] === 'object' ? JSON.stringify(updates[k]) : updates[k]);
     db()

@@ -2,6 +2,7 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Row = Record<string, unknown>;
 
@@ -360,10 +361,25 @@ export function listTicketsByDeal(crmDealId: unknown, helpdeskChannelJid?: strin
 
 const UPDATABLE = ['subject', 'priority', 'reply_mode', 'description', 'contact_id', 'phone', 'crm_deal_id'] as const;
 
+/** A ticket's text as the help desk's forms and its public form send it (either spelling of the keys). */
+export const checkTicketText = declareStoreText('tickets', {
+  subject: { label: 'Title', max: TEXT_LIMITS.short },
+  description: { label: 'Description', max: TEXT_LIMITS.text },
+  senderName: { label: 'Name', max: TEXT_LIMITS.name },
+  sender_name: { label: 'Name', max: TEXT_LIMITS.name },
+  name: { label: 'Name', max: TEXT_LIMITS.name },
+  phone: { label: 'Phone', max: TEXT_LIMITS.login },
+  priority: { label: 'Priority', max: 32 },
+  replyMode: { label: 'Reply mode', max: 32 },
+  reply_mode: { label: 'Reply mode', max: 32 },
+  channelJid: { label: 'Channel', max: TEXT_LIMITS.short },
+});
+
 export function updateTicket(id: unknown, updates: Row | null | undefined): Row | null {
   const ticket = getTicketById(id);
   if (!ticket) return null;
   const u = updates ?? {};
+  checkTicketText(Object.fromEntries(UPDATABLE.filter((k) => k in u).map((k) => [k, u[k]])));
   const sets: string[] = [];
   const values: unknown[] = [];
   for (const col of UPDATABLE) {

@@ -113,6 +113,7 @@ export function ticketDetail(id: unknown): Row | null {
 }
 
 export function createManualTicket(a: Row): Row {
+  hd.checkTicketText({ subject: a.subject, description: a.description, senderName: a.senderName, phone: a.phone, priority: a.priority, replyMode: a.replyMode, channelJid: a.channelJid });
   const channelJid = text(a.channelJid);
   if (channelJid) hd.ensureStages(channelJid);
   const { ticket, routedTo } = hd.createRoutedTicket({

@@ -1,5 +1,5 @@
 // The attendance store: one hr_attendance record per employee and day.
-import { blank, db, round2, businessDay, updateColumns, type Row } from './common.js';
+import { blank, checkHrText, db, round2, businessDay, updateColumns, type Row } from './common.js';
 
 const UPDATE_FIELDS = [
   'check_in', 'check_out', 'check_in_location', 'check_out_location', 'source', 'working_hours', 'overtime_hours', 'status',
@@ -87,6 +87,7 @@ export function markAttendance(f: Row): Row {
   const emp = Number(f.employee_id);
   const date = String(f.date);
   const hours = hoursBetween(f.check_in, f.check_out);
+  checkHrText.hr_attendance({ notes: f.notes, source: f.source, status: f.status });
   const vals = [orNull(f.check_in), orNull(f.check_out), hours, blank(f.status) ? 'present' : f.status, blank(f.source) ? 'manual' : f.source, orNull(f.notes)];
   const existing = dayRecord(emp, date);
   if (existing) {

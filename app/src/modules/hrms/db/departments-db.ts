@@ -1,5 +1,5 @@
 // The HR department tree: unique names, no loops, no removal while employees or sub-departments hang on it.
-import { blank, db, updateColumns, type Row } from './common.js';
+import { blank, checkHrText, db, updateColumns, type Row } from './common.js';
 
 const FIELDS = ['name', 'parent_id', 'head_employee_id', 'color', 'status'] as const;
 
@@ -29,6 +29,7 @@ const clean = (k: string, v: unknown) => (k === 'name' ? String(v).trim() : k ==
 
 export function createDepartment(fields: Row): Row {
   if (blank(fields.name)) throw new Error('name is required');
+  checkHrText.hr_departments(Object.fromEntries(FIELDS.map((k) => [k, fields[k]])));
   const parent = checkParent(null, fields.parent_id);
   const info = db()
     .prepare('INSERT INTO hr_departments (name, parent_id, head_employee_id, color, status) VALUES (?, ?, ?, ?, ?)')

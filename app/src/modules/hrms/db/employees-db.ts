@@ -1,5 +1,5 @@
 // The employee store: the only writer of hr_employees; name, phone and e-mail come from the linked contact.
-import { blank, db, parseJson, businessDay, updateColumns, type Row } from './common.js';
+import { blank, checkHrText, db, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 export const EMPLOYMENT_TYPES = ['full-time', 'part-time', 'contract', 'intern'] as const;
 
@@ -51,6 +51,7 @@ export function getEmployeeByUserId(userId: unknown): Row | null {
 }
 
 export function createEmployee(fields: Row): Row {
+  checkHrText.hr_employees(Object.fromEntries(CREATE_FIELDS.map((k) => [k, fields[k]])));
   const values: unknown[] = CREATE_FIELDS.map((k) => {
     const v = fields[k];
     if (k === 'employment_type') return blank(v) ? 'full-time' : v;

@@ -1,5 +1,5 @@
 // The holiday store; a holiday applies to every department unless `department_ids` lists some.
-import { blank, db, parseJson, updateColumns, type Row } from './common.js';
+import { blank, checkHrText, db, parseJson, updateColumns, type Row } from './common.js';
 
 const toHoliday = (row: Row | undefined): Row | null => (row ? { ...row, department_ids: parseJson<number[]>(row.department_ids, []) } : null);
 const idList = (v: unknown): string => JSON.stringify(Array.isArray(v) ? v.map(Number).filter((n) => Number.isInteger(n)) : []);
@@ -20,6 +20,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export function createHoliday(f: Row): Row {
   if (blank(f.name) || blank(f.date)) throw new Error('name and date are required');
+  checkHrText.hr_holidays({ name: f.name, type: f.type });
   const date = String(f.date);
   if (!DATE.test(date)) throw new Error('date must be in YYYY-MM-DD format');
   const info = db()

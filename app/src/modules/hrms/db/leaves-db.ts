@@ -1,5 +1,5 @@
 // The leave store: leave types, yearly allocations, requests with their approval, and the balance.
-import { blank, db, flag, parseJson, type Row } from './common.js';
+import { blank, checkHrText, db, flag, parseJson, type Row } from './common.js';
 
 const TYPE_FIELDS = [
   'name', 'code', 'paid', 'max_days_per_year', 'allows_half_day', 'allows_carry_forward', 'max_carry_forward', 'requires_document',
@@ -21,6 +21,7 @@ export function getLeaveTypes(status?: unknown): Row[] {
 }
 
 export function createLeaveType(f: Row): Row {
+  checkHrText.hr_leave_types({ name: f.name, code: f.code });
   const info = db()
     .prepare(`INSERT INTO hr_leave_types (${TYPE_FIELDS.join(', ')}) VALUES (${TYPE_FIELDS.map(() => '?').join(', ')})`)
     .run(
@@ -49,6 +50,7 @@ export function updateLeaveType(id: unknown, f: Row): Row | null {
   if (!current) return null;
   const keys = TYPE_FIELDS.filter((k) => f[k] !== undefined);
   if (!keys.length) return current;
+  checkHrText.hr_leave_types(Object.fromEntries(keys.filter((k) => typeof f[k] === 'string').map((k) => [k, f[k]])));
   const vals = keys.map((k) => (k === 'applicable_employment_types' && Array.isArray(f[k]) ? JSON.stringify(f[k]) : f[k]));
   db().prepare(`UPDATE hr_leave_types SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...vals, n);
   return getLeaveType(n);
@@ -81,6 +83,7 @@ export function getLeaveRequest(id: unknown): Row | null {
 }
 
 export function applyLeave(f: Row): Row {
+  checkHrText.hr_leave_requests({ reason: f.reason, half_day_type: f.half_day_type, document_path: f.document_path });
   const info = db()
     .prepare(`INSERT INTO hr_leave_requests (employee_id, leave_type_id, from_date, to_date, half_day, half_day_type, total_days, reason, document_path, status)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending')`)

@@ -1,5 +1,5 @@
 // The shift store: shift definitions, their assignment to employees, and the shift in force on a day.
-import { blank, db, flag, parseJson, businessDay, updateColumns, type Row } from './common.js';
+import { blank, checkHrText, db, flag, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 const UPDATE_FIELDS = [
   'name', 'code', 'start_time', 'end_time', 'break_minutes', 'grace_late_minutes', 'grace_early_minutes', 'is_night_shift',
@@ -15,6 +15,7 @@ export function getShiftById(id: unknown): Row | null {
 }
 
 export function createShift(f: Row): Row {
+  checkHrText.hr_shifts({ name: f.name, code: f.code, status: f.status });
   const info = db()
     .prepare(`INSERT INTO hr_shifts (name, code, start_time, end_time, break_minutes, grace_late_minutes, grace_early_minutes, is_night_shift,
         working_days, min_hours_full_day, min_hours_half_day, overtime_applicable, overtime_threshold_minutes, status)

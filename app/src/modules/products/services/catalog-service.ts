@@ -6,7 +6,7 @@ import { dataDir, fileInFolder, insideFolder, plainFileName, storedUploadName } 
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { RequestError } from '../../../server/request-error.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
-import { CATALOGUE_NAME_LIMITS, checkTextLengths, TextTooLongError } from '../../../server/text-limits.js';
+import { CATALOGUE_NAME_LIMITS, checkTextLengths, TextFieldError } from '../../../server/text-limits.js';
 import { app } from '../../../shell/app.js';
 import {
   createProduct as storeCreate,
@@ -71,7 +71,7 @@ export function createProduct(fields: Row): { success: boolean; product: Product
     return { success: true, product: variants?.length ? getProductById(product.id) : product };
   } catch (err) {
     // A field past its length answers its own status (422).
-    if (err instanceof TextTooLongError) throw err;
+    if (err instanceof TextFieldError) throw err;
     return { success: false, product: null, error: errorText(err) };
   }
 }

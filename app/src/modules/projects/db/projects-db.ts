@@ -1,6 +1,39 @@
 // The projects store: every read and write of projects, stages, tasks and what hangs on them.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { ISSUE_LINKS_SQL, PROJECT_FOLLOWERS_SQL } from './projects-schema.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+
+const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
+const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+/** The text of each projects store, checked before every create and update; other text at `TEXT_LIMITS.text`. */
+const checkText: Record<string, (values: Record<string, unknown>) => void> = {
+  projects: declareStoreText('projects', {
+    name: short('Project name'),
+    description: words('Description'),
+    color: { label: 'Colour', max: 32 },
+    status: short('Status'),
+    project_type: short('Project type'),
+    project_key: { label: 'Project key', max: 32 },
+    created_by: short('Created by'),
+  }),
+  project_stages: declareStoreText('project_stages', { name: short('Stage name'), color: { label: 'Colour', max: 32 } }),
+  project_epics: declareStoreText('project_epics', { name: short('Epic name'), color: { label: 'Colour', max: 32 }, description: words('Description') }),
+  sprints: declareStoreText('sprints', { name: short('Sprint name'), goal: words('Goal'), status: short('Status') }),
+  tasks: declareStoreText('tasks', {
+    title: short('Task title'),
+    description: words('Description'),
+    priority: short('Priority'),
+    assigned_to: short('Assigned to'),
+    task_type: short('Task type'),
+    reporter: short('Reporter'),
+    created_by: short('Created by'),
+    severity: short('Severity'),
+    environment: words('Environment'),
+    steps_to_reproduce: words('Steps to reproduce'),
+    expected_result: words('Expected result'),
+    actual_result: words('Actual result'),
+  }),
+};
 
 export type Row = Record<string, any>;
 
@@ -37,6 +70,7 @@ function checkSeverity(v: unknown): void {
 function partialUpdate(table: string, id: unknown, changes: Row, columns: readonly string[], stamp: boolean): string[] {
   const given = columns.filter((c) => has(changes ?? {}, c));
   if (given.length === 0) return [];
+  checkText[table]?.(Object.fromEntries(given.map((c) => [c, changes[c]])));
   const sets = given.map((c) => `${c} = ?`);
   if (stamp) sets.push(`updated_at = ${IST_NOW}`);
   const values = given.map((c) => {
@@ -60,6 +94,7 @@ export function _generateProjectKey(name: unknown): string {
 export function createProject(data: Row): Row {
   const d = data ?? {};
   if (blank(d.name)) throw new Error('Project name is required');
+  checkText.projects({ name: d.name, description: d.description, color: d.color, created_by: d.created_by, project_type: d.project_type, project_key: d.project_key });
   const key = blank(d.project_key) ? _generateProjectKey(d.name) : String(d.project_key);
   const type = blank(d.project_type) ? 'kanban' : String(d.project_type);
   const tx = db().transaction(() => {
@@ -221,6 +256,7 @@ export function getStageById(id: unknown): Row | undefined {
 export function createStage(projectId: unknown, data: Row): Row {
   const d = data ?? {};
   if (blank(d.name)) throw new Error('Stage name is required');
+  checkText.project_stages({ name: d.name, color: d.color });
   const next = (db().prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS n FROM project_stages WHERE project_id = ?').get(projectId) as Row).n;
   const closed = d.is_closed === true || d.is_closed === 1 || d.is_closed === '1' || d.is_closed === 'true' ? 1 : 0;
   const info = db()
@@ -316,6 +352,7 @@ export function createTask(data: Row): Row {
   if (blank(d.project_id)) throw new Error('project_id is required');
   if (blank(d.title)) throw new Error('Task title is required');
   checkSeverity(d.severity);
+  checkText.tasks(Object.fromEntries(TASK_INSERT_COLUMNS.filter((c) => has(d, c)).map((c) => [c, d[c]])));
   return db().transaction(() => {
     const project = db().prepare('SELECT id, next_sequence FROM projects WHERE id = ?').get(d.project_id) as Row | undefined;
     if (!project) throw new Error('Project not found');
@@ -559,6 +596,7 @@ export function listFavoriteTaskIds(projectId: unknown, userId: unknown): number
 export function createEpic(projectId: unknown, data: Row): Row {
   const d = data ?? {};
   if (blank(d.name)) throw new Error('Epic name is required');
+  checkText.project_epics({ name: d.name, color: d.color, description: d.description });
   const info = db()
     .prepare(`INSERT INTO project_epics (project_id, name, color, description, created_at) VALUES (?, ?, ?, ?, ${UTC_NOW})`)
     .run(projectId, String(d.name), blank(d.color) ? '#6366F1' : d.color, orNull(d.description));
@@ -590,6 +628,7 @@ export function deleteEpic(id: unknown): void {
 
 export function createSprint(projectId: unknown, data: Row = {}): Row {
   const d = data ?? {};
+  checkText.sprints({ name: d.name, goal: d.goal });
   const info = db()
     .prepare("INSERT INTO sprints (project_id, name, goal, start_date, end_date, status) VALUES (?, ?, ?, ?, ?, 'future')")
     .run(projectId, blank(d.name) ? 'New Sprint' : String(d.name), orNull(d.goal), orNull(d.start_date), orNull(d.end_date));

@@ -4,6 +4,7 @@ import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 import { parseCustomFields, calculateLineItem } from '../../sales-orders/public-api.js';
 import { up as createGrnTables } from './migrations/20260503_200000_grn_tables.js';
 
@@ -26,6 +27,31 @@ const CREATABLE = [
   'source', 'pr_type', 'work_order_id', 'trigger_type', 'parent_so_id', 'job_number', 'required_date', 'approval_round', 'created_by',
   'tally_voucher_key',
 ];
+
+const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
+const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const checkOrderText = declareStoreText('purchase_orders', {
+  contact_name: short('Supplier'),
+  order_type: short('Order type'),
+  current_stage: short('Stage'),
+  notes: words('Notes'),
+  terms: words('Terms'),
+  payment_terms: words('Payment terms'),
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+  tally_voucher_number: short('Tally voucher number'),
+  order_number: short('Order number'),
+  voucher_type: short('Voucher type'),
+  job_number: short('Job number'),
+  created_by: short('Created by'),
+});
+const checkOrderLineText = declareStoreText('purchase_order_items', {
+  product_name: short('Product name'),
+  description: words('Line description'),
+  unit: short('Unit'),
+  job_no: short('Job number'),
+  tax_type: short('Tax type'),
+});
+const textOf = (values: Row, keys: readonly string[]): Row => Object.fromEntries(keys.filter((k) => values[k] !== undefined).map((k) => [k, values[k]]));
 
 interface ConnectionCache {
   version: Statement;
@@ -120,6 +146,7 @@ export function updateOrder(id: number, updates: Row): Order | null {
   const db = getDatabase();
   const have = columnsOf(db, 'purchase_orders');
   const keys = Object.keys(updates ?? {}).filter((k) => (UPDATABLE as readonly string[]).includes(k) && have.has(k));
+  checkOrderText(textOf(updates ?? {}, keys));
   if (keys.length > 0) {
     stmt(`UPDATE purchase_orders SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
       ...keys.map((k) => stored(k, updates[k])),
@@ -142,6 +169,7 @@ export function replaceItems(orderId: number, items: Row[], opts: { fresh?: bool
 /** `replaceItems` inside the caller's transaction. */
 function writeItems(db: DB, orderId: number, items: Row[], opts: { fresh?: boolean }): void {
   const have = columnsOf(db, 'purchase_order_items');
+  for (const it of Array.isArray(items) ? items : []) checkOrderLineText(textOf(it ?? {}, ['product_name', 'description', 'unit', 'job_no', 'tax_type']));
   const extra = ['job_no', 'required_date', 'tax_type', 'received_quantity'].filter((c) => have.has(c));
   const ins = stmt(
     `INSERT INTO purchase_order_items (order_id, product_id, variant_id, product_name, description, quantity, unit, rate, discount_percent,
@@ -250,6 +278,7 @@ export function insertOrder(data: Row & { items?: Row[] }, opts: { prefix?: stri
   const totals = totalsOf(items);
   for (const k of Object.keys(totals) as (keyof typeof totals)[]) if (!given(fields[k])) fields[k] = items.length ? totals[k] : 0;
   const keys = CREATABLE.filter((k) => fields[k] !== undefined && have.has(k));
+  checkOrderText(textOf(fields, [...keys, 'order_number']));
   const number = given(data.order_number) ? String(data.order_number) : generateOrderNumber(opts.prefix ?? 'PO', opts.year);
   const id = Number(
     stmt(`INSERT INTO purchase_orders (order_number${keys.map((k) => `, ${k}`).join('')}) VALUES (?${', ?'.repeat(keys.length)})`).run(

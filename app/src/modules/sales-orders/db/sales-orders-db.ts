@@ -6,6 +6,7 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
 import { businessFyStartYear } from '../../../shared/business-time.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
 import { completeLine } from '../utils.js';
 import { logEvent } from './so-timeline-db.js';
 
@@ -21,6 +22,35 @@ const UPDATABLE = [
 ];
 /** Creation also sets the rows' own identity fields. */
 const CREATABLE = [...UPDATABLE, 'is_cancellation', 'parent_order_id', 'created_by'];
+
+const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
+const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const checkOrderText = declareStoreText('sales_orders', {
+  contact_name: short('Customer'),
+  notes: words('Notes'),
+  terms: words('Terms'),
+  payment_terms: words('Payment terms'),
+  invoice_address: { label: 'Invoice address', max: TEXT_LIMITS.address },
+  delivery_address: { label: 'Delivery address', max: TEXT_LIMITS.address },
+  dispatch_transport: short('Transport'),
+  dispatch_tracking_number: short('Tracking number'),
+  dispatch_vehicle_number: short('Vehicle number'),
+  salesperson: short('Salesperson'),
+  order_type: short('Order type'),
+  record_type: short('Record type'),
+  current_stage: short('Stage'),
+  tally_voucher_number: short('Tally voucher number'),
+  created_by: short('Created by'),
+  custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json },
+});
+const checkOrderLineText = declareStoreText('sales_order_items', {
+  product_name: short('Product name'),
+  description: words('Line description'),
+  unit: short('Unit'),
+  tax_type: short('Tax type'),
+  variant_name: short('Variant'),
+});
+const picked = (values: Row, keys: readonly string[]): Row => Object.fromEntries(keys.filter((k) => values[k] !== undefined).map((k) => [k, values[k]]));
 
 export function parseCustomFields(value: unknown): Row {
   if (value && typeof value === 'object' && !Array.isArray(value)) return value as Row;
@@ -64,6 +94,7 @@ export function updateOrder(id: number, updates: Row): Order | undefined {
   const db = getDatabase();
   const have = columnNames(db, 'sales_orders');
   const keys = Object.keys(updates ?? {}).filter((k) => UPDATABLE.includes(k) && have.has(k));
+  checkOrderText(picked(updates ?? {}, keys));
   if (keys.length > 0) {
     db.prepare(`UPDATE sales_orders SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
       ...keys.map((k) => stored(k, updates[k])),
@@ -79,6 +110,7 @@ const or = (v: unknown, d: unknown): unknown => (v === undefined || v === null |
 export function replaceItems(orderId: number, items: Row[]): void {
   const db = getDatabase();
   const hasVariants = columnNames(db, 'sales_order_items').has('variant_id');
+  for (const it of Array.isArray(items) ? items : []) checkOrderLineText(picked(it ?? {}, ['product_name', 'description', 'unit', 'tax_type', 'variant_name']));
   const ins = db.prepare(
     `INSERT INTO sales_order_items (order_id, product_id, product_name, description, quantity, unit, rate, discount_percent, discount_amount,
       taxable_amount, gst_rate, gst_amount, line_total, sort_order, tax_type${hasVariants ? ', variant_id, variant_name' : ''})
@@ -178,6 +210,7 @@ export function createOrder(
         if (or(fields.grand_total, null) === null) fields.grand_total = sum('line_total');
       }
       const keys = CREATABLE.filter((k) => k in fields && fields[k] !== undefined && have.has(k));
+      checkOrderText(picked(fields, keys));
       const number = generateOrderNumber(opts.prefix ?? 'SO', opts.now);
       const id = Number(
         db

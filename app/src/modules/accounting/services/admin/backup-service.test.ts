@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { diskSpace } from '../../../../server/db/database-manager.js';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
+import { sessionLive, startSession } from '../../../../server/services/sessions.js';
 import {
   cleanOldBackups,
   configureScheduledBackup,
@@ -127,6 +129,41 @@ describe('restore', () => {
     expect(rows()).toEqual(['kept']);
     const dir = path.dirname(getDatabasePath());
     expect(fs.readdirSync(dir).filter((n) => n.includes('.pre-restore-'))).toEqual([]);
+  });
+
+  it('refuses a backup holding a trigger or a view of its own, and one the disk has no room for, before touching the books', async () => {
+    getDatabase().prepare('INSERT INTO backup_probe (name) VALUES (?)').run('live');
+    const made = await createBackup(folder);
+    const craft = (name: string, ddl: string) => {
+      const file = path.join(folder, `karvotelix-backup-${name}.db`);
+      fs.copyFileSync(made.path, file);
+      const db = new Database(file);
+      db.exec(ddl);
+      db.close();
+      return file;
+    };
+    const before = fs.readFileSync(getDatabasePath());
+    const trigger = craft('trigger', 'CREATE TRIGGER wipe AFTER INSERT ON backup_probe BEGIN DELETE FROM backup_probe; END');
+    expect(() => restoreBackup(trigger)).toThrow(/not a database of this application as it is: it holds the trigger "wipe"/);
+    expect(() => restoreBackup(craft('view', 'CREATE VIEW peek AS SELECT * FROM backup_probe'))).toThrow(/the view "peek"/);
+    const spy = vi.spyOn(diskSpace, 'free').mockReturnValue(0);
+    try {
+      expect(() => restoreBackup(made.path)).toThrow(/^Not enough free disk space/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readFileSync(getDatabasePath()).equals(before)).toBe(true);
+    getDatabase().prepare('INSERT INTO backup_probe (name) VALUES (?)').run('next');
+    expect(rows()).toEqual(['live', 'next']);
+  });
+
+  it('ends every sign-in made before the restore, those the backup holds as live too', async () => {
+    const sid = startSession('7');
+    const made = await createBackup(folder);
+    expect(sessionLive(sid)).toBe(true);
+    restoreBackup(made.path);
+    expect(sessionLive(sid)).toBe(false);
+    expect(sessionLive(startSession('7'))).toBe(true);
   });
 
   it('puts the previous file back when the copy fails', async () => {

@@ -6,7 +6,16 @@ import Database from 'better-sqlite3';
 import { error as logError, info } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
 import { closeDatabase, getDatabase, getDatabasePath } from '../../../../server/db/index.js';
-import { copyDatabaseTo, getResolvedBackupDir, isInside, removeCompanions, validatePath } from '../../../../server/db/database-manager.js';
+import {
+  checkFreeSpace,
+  checkProductDatabase,
+  copyDatabaseTo,
+  getResolvedBackupDir,
+  isInside,
+  removeCompanions,
+  validatePath,
+} from '../../../../server/db/database-manager.js';
+import { endAllSessions } from '../../../../server/services/sessions.js';
 
 export const BACKUP_PREFIX = 'karvotelix-backup-';
 export const RESTORED_MESSAGE = 'Database restored. Please restart the application.';
@@ -277,8 +286,12 @@ export function restoreBackup(file: string): { success: true; message: string } 
   const source = ownBackupFile(file);
   const check = checkDatabaseFile(source);
   if (!check.valid) throw new Error(`Invalid backup file: ${check.error ?? 'integrity check failed'}`);
+  checkProductDatabase(source);
   const target = getDatabasePath();
   if (!target) throw new Error('Cannot determine current database path');
+  const size = (f: string): number => (fs.existsSync(f) ? fs.statSync(f).size : 0);
+  // Room for the safety copy and the restored file side by side.
+  checkFreeSpace(path.dirname(target), size(source) + size(target));
   const safety = `${target}.pre-restore-${Date.now()}`;
   let hasSafety = false;
   try {
@@ -292,6 +305,7 @@ export function restoreBackup(file: string): { success: true; message: string } 
     const reopened = getDatabase();
     const rows = (reopened.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check);
     if (rows.length !== 1 || rows[0] !== 'ok') throw new Error(`the restored file failed its check: ${rows.join('; ').slice(0, 200)}`);
+    endAllSessions();
   } catch (err) {
     try {
       closeDatabase();
@@ -307,7 +321,7 @@ export function restoreBackup(file: string): { success: true; message: string } 
     throw new Error(`Restore failed: ${message(err)}`);
   }
   if (hasSafety) fs.rmSync(safety, { force: true });
-  info(`[backup] Database restored from ${source}`);
+  info(`[backup] Database restored from ${path.basename(source)}`);
   return { success: true, message: RESTORED_MESSAGE };
 }
 

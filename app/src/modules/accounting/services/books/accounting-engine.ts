@@ -17,6 +17,7 @@ import {
   type Voucher,
 } from '../../db/vouchers.js';
 import { normalizeDate, validateDate } from './accounting-utils.js';
+import { declareStoreText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
 import { partyStateCode } from '../gst/gst-state-codes.js';
@@ -327,6 +328,23 @@ export interface PostOptions {
 
 const flag = (v: unknown): number => (isTrue(v) ? 1 : 0);
 
+/** A voucher's own text and its lines' text, held to their lengths before anything of it is written. */
+const checkVoucherText = declareStoreText('accounting_vouchers', {
+  narration: { label: 'Narration', max: TEXT_LIMITS.text },
+  reference_number: { label: 'Reference number', max: TEXT_LIMITS.short },
+  voucher_number: { label: 'Voucher number', max: 64 },
+  voucher_mode: { label: 'Voucher mode', max: 64 },
+  reversal_date: { label: 'Reversal date', max: 32 },
+  tally_guid: { label: 'Tally GUID', max: TEXT_LIMITS.short },
+  dispatch_details: { label: 'Dispatch details', max: TEXT_LIMITS.json },
+});
+const checkVoucherLineText = declareStoreText('accounting_voucher_entries', {
+  narration: { label: 'Line narration', max: TEXT_LIMITS.text },
+  ledger_name: { label: 'Ledger', max: TEXT_LIMITS.short },
+  cost_centre: { label: 'Cost centre', max: TEXT_LIMITS.short },
+  cost_center: { label: 'Cost centre', max: TEXT_LIMITS.short },
+});
+
 /** The lines as they will be stored: each positive amount rounded to the paisa, so the check sees the stored totals. */
 function asStored(entries: VoucherLine[]): VoucherLine[] {
   if (!Array.isArray(entries)) return entries;
@@ -405,6 +423,8 @@ export function previewVoucherNumber(typeName: string, date: string): string | n
  * throw and leave nothing behind; inside a caller's transaction it joins that transaction.
  */
 export function createVoucher(typeName: string, date: string, lines: VoucherLine[], options: PostOptions = {}): Voucher {
+  checkVoucherText(options);
+  if (Array.isArray(lines)) for (const line of lines) checkVoucherLineText(line as Record<string, unknown>);
   const entries = asStored(lines);
   const check = validateEntries(entries);
   if (!check.valid) throw new Error(check.error);

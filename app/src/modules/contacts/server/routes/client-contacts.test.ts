@@ -1,3 +1,4 @@
+import AdmZip from 'adm-zip';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -275,6 +276,19 @@ describe('Excel over HTTP', () => {
     });
     const sheets = await upload('/get-excel-sheets', Buffer.from('nope'));
     expect(sheets).toMatchObject({ status: 400, body: { error: 'The file is not a readable Excel workbook (.xlsx)' } });
+    await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
+  });
+
+  it('names the user\'s file, never the server\'s temporary one, when a workbook unpacks past its bounds', async () => {
+    const zip = new AdmZip();
+    zip.addFile('[Content_Types].xml', Buffer.from('<Types/>'));
+    zip.addFile('xl/worksheets/sheet1.xml', Buffer.alloc(40 * 1024 * 1024, 0x20));
+    for (const p of ['/import-excel', '/get-excel-sheets']) {
+      const r = await upload(p, zip.toBuffer());
+      expect([p, r.status]).toEqual([p, 400]);
+      expect(r.body.error).toMatch(/^"contacts\.xlsx" unpacks to more than [\d.]+ MB; it cannot be read here/);
+      expect(r.body.error).not.toMatch(/\d{13}-[0-9a-f]{12}/);
+    }
     await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 

@@ -33,7 +33,7 @@ import {
   validateImport,
 } from '../../services/contact-import.js';
 import { companyTags, contactFormFields, errorText } from '../services/contact-queries.js';
-import { TextTooLongError } from '../../../../server/text-limits.js';
+import { TextFieldError } from '../../../../server/text-limits.js';
 import { createPartyContact, workLedgerQueue } from '../services/ledger-sync.js';
 import { demoContactsLeft, removalLine, removeDemoContacts } from '../../services/demo-contacts.js';
 import { bodyOf, int, q } from '../services/request-values.js';
@@ -143,7 +143,7 @@ export default function clientContactsRoutes(): Router {
       const data = getContactById(int(q(req, 'id')));
       res.json(data ? { success: true, data } : { success: false, error: 'Contact not found' });
     } catch (err) {
-      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 
@@ -157,7 +157,7 @@ export default function clientContactsRoutes(): Router {
     try {
       contact = createPartyContact(body);
     } catch (err) {
-      res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: errorText(err) });
+      res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errorText(err) });
       return;
     }
     logActivity({
@@ -480,7 +480,7 @@ export default function clientContactsRoutes(): Router {
         return;
       }
       try {
-        res.json({ success: true, sheets: await getExcelSheetNames(file.path) });
+        res.json({ success: true, sheets: await getExcelSheetNames(file.path, file.originalname) });
       } catch (err) {
         console.error(`${TAG} get-excel-sheets:`, errorText(err));
         res.status(statusOf(err)).json({ success: false, sheets: [], error: publicMessage(err) });
@@ -500,7 +500,7 @@ export default function clientContactsRoutes(): Router {
       try {
         const b = bodyOf(req);
         const override = typeof b.typeOverride === 'string' && b.typeOverride.trim() !== '' ? b.typeOverride : null;
-        const r = await importContactsFromExcel(file.path, override, b.sheetIndex);
+        const r = await importContactsFromExcel(file.path, override, b.sheetIndex, file.originalname);
         res.json({ success: true, ...r });
       } catch (err) {
         console.error(`${TAG} import-excel:`, errorText(err));
@@ -543,7 +543,7 @@ export default function clientContactsRoutes(): Router {
         return;
       }
       try {
-        res.json(await validateImport(file.path, typeKey));
+        res.json(await validateImport(file.path, typeKey, file.originalname));
       } catch (err) {
         console.error(`${TAG} validate-import:`, errorText(err));
         res.status(statusOf(err)).json({ success: false, error: publicMessage(err) });

@@ -13,7 +13,7 @@ import { deleteRule, getAllRules, RuleValidationError, saveRule } from '../../se
 import { excludeRows } from '../../services/exclude-rows.js';
 import { getLastSyncStatus, syncNow } from '../../services/sync-service.js';
 import { syncBeforeRead } from '../../services/board-sync.js';
-import { TextTooLongError } from '../../../../server/text-limits.js';
+import { TextFieldError } from '../../../../server/text-limits.js';
 
 type Args = act.Args;
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -46,7 +46,7 @@ function safe(fn: (req: Request, res: Response) => unknown, tag?: string) {
       if (res.headersSent) return;
       if (err instanceof act.TemplateValidationError) res.json({ success: false, error: err.message, validationErrors: err.validationErrors });
       else if (err instanceof RuleValidationError) res.json({ success: false, error: err.message, validationErrors: err.validationErrors });
-      else res.status(err instanceof TextTooLongError ? err.status : 200).json({ success: false, error: errText(err) });
+      else res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }

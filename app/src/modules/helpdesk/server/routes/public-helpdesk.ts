@@ -4,6 +4,7 @@ import express, { type Request, type Response, type Router } from 'express';
 import { requireAdmin } from '../../../../server/middleware.js';
 import { generateChannelApiKey, getChannel, getChannelByApiKey, type HelpdeskChannel } from '../../../../server/db/helpdesk-channels.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { statusOf } from '../../../../server/request-error.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENTS_DIR, contentTypeFor, MEDIA_DIR, MEDIA_TYPES, resolveStored, storeAttachmentFile, storeMediaFile } from '../../services/files.js';
 import { notifyAssigned, pushTicketUpdate } from '../../services/notices.js';
@@ -78,6 +79,7 @@ export default function publicHelpdeskRoutes(): Router {
       const channel = channelOf(req, res);
       if (!channel) return;
       const b = bodyOf(req);
+      hd.checkTicketText({ subject: b.subject, description: b.description, phone: b.phone, senderName: b.senderName, name: b.name });
       const phone = str(b.phone).replace(/[\s\-+()]/g, '');
       const subject = str(b.subject);
       const description = str(b.description);
@@ -112,7 +114,7 @@ export default function publicHelpdeskRoutes(): Router {
       res.json({ success: true, data: pick(hd.getTicketById(ticketId)!, PUBLIC_TICKET_FIELDS) });
     } catch (err) {
       console.error(`[public-helpdesk] create-ticket error: ${errText(err)}`);
-      res.status(500).json({ success: false, error: errText(err) });
+      res.status(statusOf(err)).json({ success: false, error: errText(err) });
     }
   });
 

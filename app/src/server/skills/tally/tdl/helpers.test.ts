@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../../../../../dev/tally/server.js';
 import {
   configureTransport,
+  XmlDepthGauge,
   decodeXml,
   ensureDateRange,
   escapeFormulaText,
@@ -284,5 +285,35 @@ describe('postTally against the Tally stand-in', () => {
     expect(tally.requests).toHaveLength(0);
     tallyClient.postTally = null as never;
     expect(tallyClient.postTally).toBe(postTally);
+  });
+});
+
+describe('the nesting gauge of an answer as it streams in', () => {
+  const nested = (n: number) => '<A>'.repeat(n) + 'x' + '</A>'.repeat(n);
+  const utf16 = (text: string, bom = true) => Buffer.concat([bom ? Buffer.from([0xff, 0xfe]) : Buffer.alloc(0), Buffer.from(text, 'utf16le')]);
+  const utf16be = (text: string) => Buffer.concat([Buffer.from([0xfe, 0xff]), Buffer.from(text, 'utf16le').swap16()]);
+  /** The deepest nesting seen, fed in pieces of `piece` bytes; false when it went past `max`. */
+  const gauge = (bytes: Buffer, max: number, piece = 7) => {
+    const g = new XmlDepthGauge(max);
+    for (let i = 0; i < bytes.length; i += piece) if (!g.feed(bytes.subarray(i, i + piece))) return false;
+    return g.deepest;
+  };
+  const real = `<?xml version="1.0"?><!-- list --><ENVELOPE><BODY><LEDGER NAME="क़र्ज़ > 1/2"><PARENT>Sundry Debtors</PARENT><X/><Y A='/>'/></LEDGER></BODY></ENVELOPE>`;
+
+  it.each([
+    ['UTF-8 with Devanagari, attributes holding > and /, empty tags, a comment and a declaration', Buffer.from(real)],
+    ['UTF-16LE with its mark (the nukta U+093C has the byte of <)', utf16(real)],
+    ['UTF-16LE without a mark', utf16(real.slice(21), false)],
+    ['UTF-16BE with its mark', utf16be(real)],
+  ])('follows %s', (_label, bytes) => {
+    expect(gauge(bytes, 100)).toBe(4);
+    expect(gauge(bytes, 100, 1)).toBe(4);
+  });
+
+  it('stops past the bound, in UTF-8 and UTF-16 alike, and passes an answer just at it', () => {
+    expect(gauge(Buffer.from(nested(100)), 100)).toBe(100);
+    expect(gauge(Buffer.from(nested(101)), 100)).toBe(false);
+    expect(gauge(utf16(nested(101)), 100, 3)).toBe(false);
+    expect(gauge(Buffer.from('<A/>'.repeat(10_000)), 100)).toBe(1);
   });
 });

@@ -12,6 +12,8 @@ export const MIN_REQUEST_GAP_MS = 1500;
 export const DEFAULT_TIMEOUT_MS = 60000;
 /** Longest answer read, in bytes (50 MB); past it the answer is abandoned as it streams in, never parsed. */
 export const MAX_RESPONSE_SIZE = 50 * 1024 * 1024;
+/** Deepest nesting of elements an answer may have; Tally's own answers stay far under it. */
+export const MAX_ANSWER_DEPTH = 100;
 /** A check of Tally (its company list, its version): the whole answer within 5 s and 2 MB. */
 export const CHECK_TIMEOUT_MS = 5000;
 export const CHECK_MAX_BYTES = 2 * 1024 * 1024;
@@ -139,6 +141,108 @@ export function readTallyBody(buf: Buffer, contentType?: string | null): string 
   return text;
 }
 
+/** The answer nested its elements deeper than it may; it was abandoned as it streamed in. */
+export class TallyAnswerTooDeep extends TallyAnswerNotTally {
+  constructor(readonly maxDepth: number) {
+    super(`elements nested more than ${maxDepth} deep`);
+    this.name = 'TallyAnswerTooDeep';
+  }
+}
+
+/**
+ * Follows the nesting of XML elements over the answer's bytes as they stream in, in UTF-8 or UTF-16 (told by
+ * the first bytes or the content type), holding nothing of the text: `feed` answers false once it is past the bound.
+ */
+export class XmlDepthGauge {
+  private unit: 'byte' | 'le' | 'be' | null = null;
+  private head: number[] = [];
+  private odd: number | null = null;
+  private state: 'text' | 'open' | 'tag' | 'close' | 'skip' = 'text';
+  private quote = 0;
+  private last = 0;
+  depth = 0;
+  deepest = 0;
+
+  constructor(
+    readonly maxDepth: number,
+    private readonly contentType?: string | null,
+  ) {}
+
+  feed(chunk: Buffer): boolean {
+    let i = 0;
+    if (this.unit === null) {
+      for (; i < chunk.length && this.head.length < 64; i++) this.head.push(chunk[i]);
+      if (this.head.length < 64) return true;
+      this.decide();
+      if (!this.scan(Buffer.from(this.head))) return false;
+    }
+    return this.scan(i ? chunk.subarray(i) : chunk);
+  }
+
+  private decide(): void {
+    const h = Buffer.from(this.head);
+    if (h[0] === 0xfe && h[1] === 0xff) this.unit = 'be';
+    else if ((h[0] === 0xff && h[1] === 0xfe) || (this.contentType && UTF16_CHARSET.test(this.contentType)) || looksUtf16le(h)) this.unit = 'le';
+    else this.unit = 'byte';
+  }
+
+  private scan(buf: Buffer): boolean {
+    if (this.unit === 'byte') {
+      for (let i = 0; i < buf.length; i++) if (!this.step(buf[i])) return false;
+      return true;
+    }
+    let i = 0;
+    if (this.odd !== null && buf.length) {
+      const pair = this.unit === 'le' ? this.odd | (buf[0] << 8) : (this.odd << 8) | buf[0];
+      this.odd = null;
+      i = 1;
+      if (!this.step(pair)) return false;
+    }
+    for (; i + 1 < buf.length; i += 2) if (!this.step(this.unit === 'le' ? buf[i] | (buf[i + 1] << 8) : (buf[i] << 8) | buf[i + 1])) return false;
+    if (i < buf.length) this.odd = buf[i];
+    return true;
+  }
+
+  /** One character code: `<` opens a tag, `</` closes one, `/>` closes its own, `<?` and `<!` hold none. */
+  private step(c: number): boolean {
+    switch (this.state) {
+      case 'text':
+        if (c === 0x3c) this.state = 'open';
+        return true;
+      case 'open':
+        if (c === 0x2f) this.state = 'close';
+        else if (c === 0x3f || c === 0x21) this.state = 'skip';
+        else {
+          this.state = 'tag';
+          this.last = c;
+          this.depth += 1;
+          if (this.depth > this.deepest) this.deepest = this.depth;
+          if (this.depth > this.maxDepth) return false;
+        }
+        return true;
+      case 'tag':
+        if (this.quote) {
+          if (c === this.quote) this.quote = 0;
+        } else if (c === 0x22 || c === 0x27) this.quote = c;
+        else if (c === 0x3e) {
+          if (this.last === 0x2f) this.depth -= 1;
+          this.state = 'text';
+        }
+        if (c > 0x20) this.last = c;
+        return true;
+      case 'close':
+        if (c === 0x3e) {
+          this.depth = Math.max(0, this.depth - 1);
+          this.state = 'text';
+        }
+        return true;
+      default:
+        if (c === 0x3e) this.state = 'text';
+        return true;
+    }
+  }
+}
+
 export interface TallyExchange {
   status: number;
   body: Buffer;
@@ -147,11 +251,16 @@ export interface TallyExchange {
 
 /**
  * The one exchange with Tally every road uses: posts the XML and reads the whole answer within `timeoutMs`
- * (headers, body and all) and `maxBytes` (counted as it streams in; past it the connection is dropped). Fails
- * with TallyTimeoutError, TallyAnswerTooLarge or the socket's error, marked `answered` when the answer's headers
+ * (headers, body and all), `maxBytes` (counted as it streams in; past it the connection is dropped) and
+ * `maxDepth` of nested elements (followed as it streams in, likewise). Fails with TallyTimeoutError,
+ * TallyAnswerTooLarge, TallyAnswerTooDeep or the socket's error, marked `answered` when the answer's headers
  * had come; `onSent` is called once the request is on the wire or has failed.
  */
-export function exchangeTally(baseUrl: string, xml: string, options: { timeoutMs: number; maxBytes: number; headers?: Record<string, string>; onSent?: () => void }): Promise<TallyExchange> {
+export function exchangeTally(
+  baseUrl: string,
+  xml: string,
+  options: { timeoutMs: number; maxBytes: number; maxDepth?: number; headers?: Record<string, string>; onSent?: () => void },
+): Promise<TallyExchange> {
   const onSent = options.onSent ?? (() => undefined);
   return new Promise<TallyExchange>((resolve, reject) => {
     let url: URL;
@@ -181,11 +290,19 @@ export function exchangeTally(baseUrl: string, xml: string, options: { timeoutMs
         answered = true;
         const chunks: Buffer[] = [];
         let size = 0;
+        const gauge = new XmlDepthGauge(options.maxDepth ?? MAX_ANSWER_DEPTH, res.headers['content-type']);
         res.on('data', (c: Buffer) => {
           if (settled) return;
           size += c.length;
           if (size > options.maxBytes) {
             fail(new TallyAnswerTooLarge(options.maxBytes));
+            req.destroy();
+            return;
+          }
+          // A nesting past the bound is dropped before the rest of it comes in, and never parsed.
+          if (!gauge.feed(c)) {
+            chunks.length = 0;
+            fail(new TallyAnswerTooDeep(gauge.maxDepth));
             req.destroy();
             return;
           }
