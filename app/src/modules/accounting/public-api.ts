@@ -33,3 +33,6 @@ export { exportToExcel } from './services/reports/advanced-reports-service.js';
 export { logSyncResult } from './services/tally/tally-push-service.js';
 export { logTallySync } from './services/compliance/audit-trail-service.js';
 export { takeTallyCompanyIdentity } from './db/company-identity.js';
+
+/** For the manufacturing module: a completed work order's materials and goods into the books' own stock. */
+export { postProductionRun, type ProductionRun } from './services/stock/production-posting.js';
