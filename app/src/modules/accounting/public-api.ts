@@ -36,3 +36,6 @@ export { takeTallyCompanyIdentity } from './db/company-identity.js';
 
 /** For the manufacturing module: a completed work order's materials and goods into the books' own stock. */
 export { postProductionRun, type ProductionRun } from './services/stock/production-posting.js';
+
+/** For the bank reconciliation module: a confirmed statement line clears its voucher's bank line in the books. */
+export { setVoucherBankDate } from './db/bank-reconciliation.js';

@@ -140,3 +140,28 @@ export function autoReconcileByDate(bankLedgerId: number): { success: true; reco
     .run(bankLedgerId);
   return { success: true, reconciled: r.changes };
 }
+
+/**
+ * The bank date of a voucher's line on a bank ledger, set from a bank statement's matched line (a date) or taken away
+ * when the match goes (null). The line is the one on `bankLedgerId` when given, else the voucher's line on a ledger under
+ * Bank Accounts; a voucher with no bank line is left as it is. Answers the line changed, if any.
+ */
+export function setVoucherBankDate(voucherId: number, bankLedgerId: number | null, bankDate: string | null): number | null {
+  const db = booksDb();
+  const onLedger = bankLedgerId
+    ? (db.prepare('SELECT id FROM voucher_entries WHERE voucher_id = ? AND ledger_id = ? ORDER BY id LIMIT 1').get(voucherId, bankLedgerId) as { id: number } | undefined)
+    : undefined;
+  const entry =
+    onLedger ??
+    (db
+      .prepare(
+        `WITH RECURSIVE banks(id) AS (SELECT id FROM account_groups WHERE lower(name) = 'bank accounts'
+           UNION SELECT g.id FROM account_groups g JOIN banks b ON g.parent_id = b.id)
+         SELECT e.id FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id
+          WHERE e.voucher_id = ? AND l.group_id IN (SELECT id FROM banks) ORDER BY e.id LIMIT 1`,
+      )
+      .get(voucherId) as { id: number } | undefined);
+  if (!entry) return null;
+  reconcileTransaction(entry.id, bankDate);
+  return entry.id;
+}

@@ -170,7 +170,8 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       h('div', {}, h('span', { text: 'Uncleared Credits: ' }), h('b', { id: 'accReconUnCr', text: reconAmount(s.unreconciledCr, false) })),
       figure('Balance as per Bank', s.balancePerBank, 'accReconBank'),
     );
-    body.append(asOfRow, tabs, entries.length ? table : statusLine('No entries'), summary, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
+    const oneRecon = h('div', { id: 'accReconModuleNote', class: 'acc-recon-note', style: 'font-size:12px;margin:4px 0;', text: RECON_MODULE_NOTE });
+    body.append(asOfRow, tabs, entries.length ? table : statusLine('No entries'), summary, oneRecon, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
     if (!showInCenter(panel)) return;
     markRow(rows, state.at);
     registerReportHandler(SLOT, '#accBankRecon', (e) => {
@@ -225,6 +226,9 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
     draw();
   }
 }
+
+/** The books and the Bank Reconciliation module keep one reconciliation: this screen says so. */
+const RECON_MODULE_NOTE = 'Statement lines matched in the Bank Reconciliation module come here with their bank date; a bank date given here is the same reconciliation.';
 
 /** A date field in the business's form: DD-MM-YYYY typed and shown, the stored YYYY-MM-DD given as `value`. */
 function dateField(attrs: Record<string, string | number | boolean | null | undefined>): HTMLInputElement {
