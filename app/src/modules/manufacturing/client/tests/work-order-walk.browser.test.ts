@@ -15,7 +15,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { invoke } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
-import { ensureSeeded } from '../../../accounting/ipc/accounting-handlers.js';
+import { ensureBooksSeeded } from '../../../accounting/public-api.js';
 import { setBomPrefixConfig } from '../../db/boms.js';
 import { calculateAvailableStock } from '../../services/stock-calculator.js';
 
@@ -47,7 +47,7 @@ beforeAll(async () => {
   // plates are on order: enough for the shortfall
   makePO('confirmed', [{ product_id: productId('Steel Plate'), quantity: 50 }], { number: 'PO-77', expected: `${YEAR}-12-20` });
   setBomPrefixConfig('standard', 'BOM', `${YEAR}-01-01`, `${YEAR}-12-31`);
-  ensureSeeded();
+  ensureBooksSeeded();
   password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
