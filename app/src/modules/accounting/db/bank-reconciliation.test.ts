@@ -47,7 +47,7 @@ describe('reconciliation statement', () => {
     expect(rows()).toBe(0);
   });
 
-  it.each<[string, string | RegExp]>([
+  it.each<[string, string]>([
     ['13-04-2025', '2025-04-13'],
     ['2025-04-14', '2025-04-14'],
     ['11-04-2025', "The bank date 11-04-2025 is before the voucher's date 12-04-2025: a payment cannot clear the bank before it is made"],

@@ -2,7 +2,7 @@
 // through a stock-in batch, and production reaches the books' own stock as one manufacturing journal.
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { postProductionRun } from '../../accounting/public-api.js';
+import { postProductionRun, prepareProductionBooks } from '../../accounting/public-api.js';
 import { createBatch, getTallyContext } from '../../inventory-operations/public-api.js';
 import { now, today } from '../db/clock.js';
 import { blank, num } from '../db/util.js';
@@ -53,10 +53,12 @@ export function completeWorkOrder(id: number, given: unknown, by: { name: string
   const made = quantityMade(given, num(wo.quantity_to_produce));
   const productId = Number(wo.product_id);
   const unit = String(wo.batch_unit || 'Nos');
+  const books = booksTakeStock() && !!productId;
+  if (books) prepareProductionBooks();
   return db.transaction(() => {
     const materials = materialsReceived(id);
     // The books' items are read before the goods come into the product's stock.
-    if (booksTakeStock() && productId) {
+    if (books) {
       postProductionRun({
         date: today(),
         narration: `Work order ${String(wo.order_number)}: ${made} ${String(wo.product_name ?? '')} made`,

@@ -1,9 +1,9 @@
 // A production run of the shop floor into the books' own stock: one manufacturing stock journal that takes the
 // materials production received out of stock at their cost and brings the goods made in at the sum of that cost.
 import { averageCostOn } from '../reports/advanced-reports-service.js';
-import { syncSingleProduct } from '../postings/product-stock-sync.js';
+import { ensureSyncTable, syncSingleProduct } from '../postings/product-stock-sync.js';
 import { featuresDb } from '../books/feature-tables.js';
-import { createStockJournal } from './stock-journal-service.js';
+import { createStockJournal, ensureGodowns } from './stock-journal-service.js';
 import { round2, stockToday } from './stock-clock.js';
 
 export interface ProductionLine {
@@ -33,6 +33,13 @@ function itemOf(line: ProductionLine, taken: boolean): number {
       .run(line.quantity, line.quantity, r.stockItemId);
   }
   return r.stockItemId;
+}
+
+/** The books' tables and settings a run needs, made before the caller's transaction (a connection's first set-up cannot run inside one). */
+export function prepareProductionBooks(): void {
+  featuresDb();
+  ensureSyncTable();
+  ensureGodowns();
 }
 
 /** Posts the run; answers the journal's number and the cost of the goods made. */
