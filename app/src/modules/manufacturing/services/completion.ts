@@ -52,7 +52,7 @@ export function completeWorkOrder(id: number, given: unknown, by: { name: string
   assertCanComplete(id);
   const made = quantityMade(given, num(wo.quantity_to_produce));
   const productId = Number(wo.product_id);
-  const unit = String(wo.batch_unit || 'Nos');
+  const unit = String((productId ? db.prepare('SELECT unit FROM products WHERE id = ?').pluck().get(productId) : null) || 'Nos');
   const books = booksTakeStock() && !!productId;
   if (books) prepareProductionBooks();
   return db.transaction(() => {
