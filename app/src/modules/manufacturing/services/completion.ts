@@ -2,7 +2,7 @@
 // through a stock-in batch, and production reaches the books' own stock as one manufacturing journal.
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { postProductionRun, prepareProductionBooks } from '../../accounting/public-api.js';
+import { postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt } from '../../accounting/public-api.js';
 import { createBatch, getTallyContext } from '../../inventory-operations/public-api.js';
 import { now, today } from '../db/clock.js';
 import { blank, num } from '../db/util.js';
@@ -16,6 +16,15 @@ function booksTakeStock(): boolean {
   if (loader && !loader.isModuleActive('accounting')) return false;
   const tally = getTallyContext();
   return !(tally.enabled && tally.baseUrl);
+}
+
+/** Before production's receipt takes material out of stock: the books' items of that material, where the books take it. */
+export function booksBeforeReceipt(productIds: number[]): void {
+  try {
+    if (booksTakeStock() && productIds.length) stockItemsBeforeReceipt(productIds);
+  } catch (err) {
+    console.error('[manufacturing] Books items before receipt:', err instanceof Error ? err.message : String(err));
+  }
 }
 
 /** The quantity made, the quantity to produce when none is given; more than that, or none, is refused in words. */

@@ -42,6 +42,15 @@ export function prepareProductionBooks(): void {
   ensureGodowns();
 }
 
+/**
+ * The books' stock items of products about to leave stock for production, made now when missing, so that they open
+ * at the stock before the receipt and the run's journal takes the material out once.
+ */
+export function stockItemsBeforeReceipt(productIds: number[]): void {
+  prepareProductionBooks();
+  for (const id of new Set(productIds)) syncSingleProduct(id);
+}
+
 /** Posts the run; answers the journal's number and the cost of the goods made. */
 export function postProductionRun(run: ProductionRun): { journal_number: string; journal_id: number; total_cost: number; unit_cost: number } {
   const date = run.date || stockToday();

@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 /** A lamp made of two LEDs and one board, an order for `qty`, its materials requested, issued and received. */
-async function receivedOrder(qty: number) {
+async function receivedOrder(qty: number, o: { booksItems?: boolean } = {}) {
   const led = makeProduct('LED', 80, { purchase_price: 10 });
   const board = makeProduct('A4 Board', 40, { purchase_price: 30 });
   const lamp = makeProduct('Lamp', 25);
@@ -49,7 +49,7 @@ async function receivedOrder(qty: number) {
     { product_id: board, quantity: 1 },
   ]);
   // The books already keep the three products, as the products' sync makes them.
-  for (const p of [led, board, lamp]) {
+  for (const p of o.booksItems === false ? [] : [led, board, lamp]) {
     const r = await call(srv.base, 'POST', '/api/client-accounting/sync-single-product', { token: tokens.admin, body: { productId: p } });
     // the books' own timer may have made the item first
     expect(r.body.success || r.body.error === 'Product already synced').toBe(true);
@@ -94,6 +94,18 @@ describe('completing a work order', () => {
     const again = await mfg('POST', `/work-orders/${wo}/transition`, { status: 'completed', quantity_produced: 1 });
     expect(again.body).toMatchObject({ success: false, error: 'The work order is already completed' });
     expect(stockOf(lamp)).toBe(29);
+  });
+
+  it('makes the books items of new products before the receipt takes the material, so it leaves the books once', async () => {
+    const { wo, led, board } = await receivedOrder(5, { booksItems: false });
+    // the receipt made them at the stock before it: 80 LEDs and 40 boards, whatever the books' timer does later
+    expect(db().prepare("SELECT name, opening_qty FROM stock_items WHERE product_id IN (?, ?) ORDER BY name").all(led, board)).toEqual([
+      { name: 'A4 Board', opening_qty: 40 },
+      { name: 'LED', opening_qty: 80 },
+    ]);
+    expect((await mfg('POST', `/work-orders/${wo}/transition`, { status: 'completed' })).status).toBe(200);
+    const books = await booksItems();
+    expect([books.LED.qty, books['A4 Board'].qty, books.Lamp.qty]).toEqual([70, 35, 30]);
   });
 
   it('takes the quantity to produce by default and refuses more, or none, in words', async () => {
