@@ -25,7 +25,7 @@ afterAll(async () => {
 
 describe('the business time zone setting', () => {
   it('is kept when it names a zone, and the clock, the branding read and the audit day follow it', async () => {
-    getDatabase().prepare("INSERT INTO activity_log (action, entity_type, created_at) VALUES ('zone_probe', 'x', datetime('2027-01-02 12:00:00', 'localtime'))").run();
+    getDatabase().prepare("INSERT INTO activity_log (action, entity_type, created_at) VALUES ('zone_probe', 'x', '2027-01-02 12:00:00')").run();
     const before = getAuditStats(EVENING_UTC).today;
     expect((await put(' America/New_York ')).body).toEqual({ success: true });
     expect(getConfig('business_time_zone')).toBe('America/New_York');

@@ -13,6 +13,18 @@ import { onDatabaseSwitched } from '../server/db/database-manager.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
 import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
+import { logChannelWrites, logRouteWrites, type ActivityLogDeclaration } from '../server/activity-hook.js';
+
+/** A manifest's `activityLog` declaration: `true` or `{ except: [...] }`; null when the module logs on its own or not at all. */
+function activityLogOf(manifest: ModuleManifest): ActivityLogDeclaration | null {
+  const d = manifest.activityLog;
+  if (d === true) return {};
+  if (d && typeof d === 'object' && !Array.isArray(d)) {
+    const except = (d as { except?: unknown }).except;
+    return { except: Array.isArray(except) ? except.filter((e): e is string => typeof e === 'string') : [] };
+  }
+  return null;
+}
 
 export const REQUIRED_MANIFEST_FIELDS = ['id', 'name', 'version', 'coreCompatibility'] as const;
 /** Lower-case words joined by hyphens or underscores (`crm`, `cost-center`, `field_tracking`). */
@@ -643,11 +655,13 @@ export class ModuleLoader {
     const base = this.registry;
     const id = rec.manifest.id;
     const rightKey = Array.isArray(rec.manifest.permissions) && typeof rec.manifest.permissions[0] === 'string' ? rec.manifest.permissions[0] : null;
+    const logged = activityLogOf(rec.manifest);
     return {
       handle: (channel, handler) => {
         if (rightKey) declareChannelModule(channel, rightKey);
+        const answer = logged ? logChannelWrites(id, channel, handler, logged) : handler;
         base.handle(channel, (event, ...args) =>
-          this.isCurrent(rec) ? handler(event, ...args) : { success: false, error: `Module "${id}" is not active` },
+          this.isCurrent(rec) ? answer(event, ...args) : { success: false, error: `Module "${id}" is not active` },
         );
       },
       removeHandler: (channel) => base.removeHandler?.(channel),
@@ -700,12 +714,16 @@ export class ModuleLoader {
         if (typeof moduleRouter !== 'function') throw new Error('the route factory did not return a router');
         // Routes stay mounted for the life of the router; they answer only while this record is the active one,
         // so a module installed again in the same process is answered by its new routes.
+        // A module that declares `activityLog` has each answered write of its routes logged by the one hook.
+        const logged = activityLogOf(rec.manifest);
+        const hook = logged ? logRouteWrites(id, logged) : null;
         const gate = (req: Request, res: Response, next: NextFunction) => {
           if (!this.isCurrent(rec)) {
             next();
             return;
           }
-          moduleRouter(req, res, next);
+          if (hook) hook(req, res, () => moduleRouter(req, res, next));
+          else moduleRouter(req, res, next);
         };
         // The module's own router stays reachable for tools that list the mounted routes.
         router.use(prefix, Object.assign(gate, { router: moduleRouter }));

@@ -7,6 +7,7 @@ import { handle, ipcMain } from '../shell/channels.js';
 import { initModuleSystem, moduleApi, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
+import { logChannelWrites, setChannelActor } from '../server/activity-hook.js';
 import { currentDesktopUser, guardAdminChannels, guardWindowCalls, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
@@ -177,15 +178,22 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
   // Role, user and module writes answer only an administrator signed in on the desktop.
   const ipc = guardAdminChannels({ handle });
   registerDesktopSessionHandlers(ipc);
-  registerUserMasterHandlers(ipc);
+  // channel writes of the modules that declare the activity log are the signed-in user's
+  setChannelActor(() => {
+    const u = currentDesktopUser();
+    return u ? { id: u.id, name: u.full_name || u.username || 'User' } : null;
+  });
+  // the core's own record writes reach the one activity log too
+  const logged = (module: string): typeof ipc => ({ ...ipc, handle: (channel, handler) => ipc.handle(channel, logChannelWrites(module, channel, handler)) });
+  registerUserMasterHandlers(logged('users'));
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);
-  registerBusinessSettingsHandlers(ipc, {
+  registerBusinessSettingsHandlers(logged('settings'), {
     getMainWindow,
     chooseFolder: (win, { title, mayCreate, start }) => showChooser(win, { title, kind: 'folder', mayCreate, start }),
   });
-  registerPermissionHandlers(ipc);
-  registerLocalUserHandlers(ipc);
+  registerPermissionHandlers(logged('users'));
+  registerLocalUserHandlers(logged('users'));
   registerUnitsHandlers(ipc);
   registerScreenLookupHandlers(ipc);
   registerShellOpenHandlers(ipc, { userDataPath: () => app.getPath('userData'), openPath });
@@ -193,7 +201,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
   registerTallyStockHandlers(ipc);
   // Without a window of our own (headless) the notices still reach the pages opened on the page host.
   const pages = host ? { isDestroyed: () => false, webContents: { send: (channel: string, ...args: unknown[]) => host.send(channel, ...args) } } : null;
-  const templates = registerTemplateHandlers(ipc, {
+  const templates = registerTemplateHandlers(logged('templates'), {
     getMainWindow: () => window ?? pages,
     discoveryService: state.discoveryService ?? undefined,
     loadPreviewData: () => {

@@ -22,6 +22,7 @@ import { stopPdfReaders } from './pdf-bounds.js';
 import ledgersRoutes from './routes/ledgers.js';
 import vouchersRoutes from './routes/vouchers.js';
 import { cloudForwarder, coreRoutes } from './routes/index.js';
+import { logRouteWrites } from './activity-hook.js';
 import { addClient, closeAll, type StreamOwner } from './sse.js';
 import { sessionLive } from './services/sessions.js';
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from './document-font.js';
@@ -55,6 +56,15 @@ const CORE_ROUTE_FILES: Record<string, (ctx: RouteContext) => Router> = {
   'client-modules': clientModulesRoutes,
   ledgers: ledgersRoutes,
   vouchers: vouchersRoutes,
+};
+
+/** Core route files whose writes the activity log keeps, with the module name the entries take. */
+const CORE_ACTIVITY_LOG: Record<string, string> = {
+  'client-auth': 'users',
+  'user-master': 'users',
+  'client-settings': 'settings',
+  ledgers: 'accounting',
+  vouchers: 'accounting',
 };
 
 /** Route files of later features register here before the server starts. */
@@ -219,7 +229,11 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   });
 
   app.use('/api', coreRoutes(ctx));
-  for (const [name, factory] of Object.entries(CORE_ROUTE_FILES)) app.use(`/api/${name}`, factory(ctx));
+  for (const [name, factory] of Object.entries(CORE_ROUTE_FILES)) {
+    const logged = CORE_ACTIVITY_LOG[name];
+    if (logged) app.use(`/api/${name}`, logRouteWrites(logged), factory(ctx));
+    else app.use(`/api/${name}`, factory(ctx));
+  }
 
   if (ctx.moduleLoader?.mountRoutes) {
     const modules = express.Router();

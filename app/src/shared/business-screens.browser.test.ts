@@ -38,7 +38,7 @@ let base: string;
 let desktop: Page;
 const pageErrors: string[] = [];
 
-// Instants of the day's entries (UTC); the writer keeps New York's local time.
+// Instants of the day's entries (UTC), as the log keeps them.
 const ENTRIES: [string, string, string, string][] = [
   ['contacts', 'contact_create', 'Mehta Stores', '2027-01-02 18:45:00'], // 3 Jan 00:15 in India
   ['products', 'stock_out', 'Tea Box', '2027-01-02 20:19:00'], // 3 Jan 01:49 in India
@@ -61,7 +61,7 @@ beforeAll(async () => {
   db.prepare("UPDATE material_requisitions SET created_at = '2027-01-02 20:19:00' WHERE id = ?").run(req.id);
   // The day's entries alone, in place of what the set-up wrote.
   db.exec('DELETE FROM activity_log');
-  const write = db.prepare("INSERT INTO activity_log (user_id, user_name, module, action, entity_type, entity_name, created_at) VALUES (1, 'Asha', ?, ?, 'x', ?, datetime(?, 'localtime'))");
+  const write = db.prepare("INSERT INTO activity_log (user_id, user_name, module, action, entity_type, entity_name, created_at) VALUES (1, 'Asha', ?, ?, 'x', ?, ?)");
   for (const e of ENTRIES) write.run(...e);
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });

@@ -179,6 +179,17 @@ export function businessDayStart(day: string, tz: string = businessTimeZone()): 
   return new Date(start);
 }
 
+/** The instant a wall-clock time of the business ("YYYY-MM-DD HH:MM:SS") names; null when it cannot be read. */
+export function instantOfBusinessTime(text: unknown, tz: string = businessTimeZone()): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/.exec(String(text ?? '').trim());
+  if (!m) return null;
+  const guess = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0));
+  if (Number.isNaN(guess)) return null;
+  let at = guess - offsetMs(new Date(guess), tz);
+  at = guess - offsetMs(new Date(at), tz);
+  return new Date(at);
+}
+
 /** A UTC instant as the database writes it: "YYYY-MM-DD HH:MM:SS". */
 export function utcStamp(at: Date): string {
   return at.toISOString().slice(0, 19).replace('T', ' ');

@@ -11,7 +11,7 @@ import { getDatabase } from '../../server/db/index.js';
 import { handle, hasHandler } from '../../shell/channels.js';
 import { findChromium } from '../../shell/chromium.js';
 import { desktopSignIn } from '../../../../test/helpers/desktop-window.js';
-import { businessDayStart, businessToday } from '../../shared/business-time.js';
+import { businessDayStart, businessToday, utcStamp } from '../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-home-audit-'));
@@ -21,10 +21,6 @@ let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function localStamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 async function shot(name: string): Promise<void> {
   const file = path.join(SHOTS, `${name}.png`);
@@ -52,7 +48,7 @@ beforeAll(async () => {
       name,
       summary,
       module,
-      localStamp(new Date(now.getTime() - minutesAgo * 60_000)),
+      utcStamp(new Date(now.getTime() - minutesAgo * 60_000)),
     );
   entry('contacts', 'contact_create', 'contact', 'Mehta "Big" Stores', 'Type: customer', 5);
   entry('crm', 'deal_update', 'deal', 'Wedding order', 'Stage: new → proposal', 4);

@@ -33,3 +33,9 @@ export { exportToExcel } from './services/reports/advanced-reports-service.js';
 export { logSyncResult } from './services/tally/tally-push-service.js';
 export { logTallySync } from './services/compliance/audit-trail-service.js';
 export { takeTallyCompanyIdentity } from './db/company-identity.js';
+
+/** For the manufacturing module: a completed work order's materials and goods into the books' own stock. */
+export { postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt, type ProductionRun } from './services/stock/production-posting.js';
+
+/** For the bank reconciliation module: a confirmed statement line clears its voucher's bank line in the books. */
+export { setVoucherBankDate } from './db/bank-reconciliation.js';

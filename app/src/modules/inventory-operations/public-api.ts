@@ -5,3 +5,6 @@ export { getAvailableStock, stockFigures } from './tally/inventory-sync.js';
 
 /** The queue of stock changes waiting for Tally: a pass now, and the timer that checks Tally and passes again. */
 export { startQueuePass, startQueueTimer, stopQueueTimer } from './tally/queue-processor.js';
+
+/** Where stock pushes go: the sync switch and the connected Tally company (no address while none is connected). */
+export { getTallyContext } from './tally/stock-tally-context.js';

@@ -1,6 +1,7 @@
 // The audit trail of user actions. Writing an entry never disturbs the action it records.
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
+import { businessDayBounds, utcStamp } from '../../shared/business-time.js';
 
 export interface LogEntryInput {
   userId?: number | string | null;
@@ -63,7 +64,7 @@ export const ACTIVITY_LOG_TABLE_SQL = `CREATE TABLE IF NOT EXISTS activity_log (
     summary TEXT,
     changes_json TEXT,
     product_names TEXT,
-    created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+    created_at TEXT NOT NULL DEFAULT (datetime('now'))
   );
   CREATE INDEX IF NOT EXISTS idx_activity_log_user ON activity_log(user_id);
   CREATE INDEX IF NOT EXISTS idx_activity_log_action ON activity_log(action);
@@ -107,13 +108,17 @@ function ready(): DB {
 
 const blank = (v: unknown) => v === undefined || v === null || v === '';
 
+/**
+ * One entry of the activity log. Its time is the instant (UTC, as SQLite's `datetime('now')`), never the computer's
+ * local clock: the business's day of an entry is read in the business time zone whatever zone the computer runs in.
+ */
 export function logActivity(opts: LogEntryInput): void {
   try {
     const db = ready();
     db.prepare(
       `INSERT INTO activity_log
         (user_id, user_name, action, entity_type, entity_id, entity_name, summary, changes_json, product_names, module, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now', 'localtime'))`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       blank(opts.userId) ? null : opts.userId,
       blank(opts.userName) ? 'System' : opts.userName,
@@ -125,6 +130,7 @@ export function logActivity(opts: LogEntryInput): void {
       opts.changes ? JSON.stringify(opts.changes) : null,
       blank(opts.productNames) ? null : opts.productNames,
       blank(opts.module) ? 'products' : opts.module,
+      utcStamp(new Date()),
     );
   } catch (err) {
     console.error('[activity-log] Failed to log:', err instanceof Error ? err.message : String(err));
@@ -152,13 +158,15 @@ export function getActivityLog(filters: LogFilters = {}): LogPage {
     where.push("instr(',' || REPLACE(COALESCE(product_names, ''), ', ', ',') || ',', ',' || ? || ',') > 0");
     values.push(String(filters.productName).trim());
   }
-  if (!blank(filters.dateFrom)) {
-    where.push('substr(created_at, 1, 10) >= ?');
-    values.push(filters.dateFrom);
+  const from = blank(filters.dateFrom) ? null : businessDayBounds(String(filters.dateFrom));
+  const to = blank(filters.dateTo) ? null : businessDayBounds(String(filters.dateTo));
+  if (from) {
+    where.push('created_at >= ?');
+    values.push(from.start);
   }
-  if (!blank(filters.dateTo)) {
-    where.push('substr(created_at, 1, 10) <= ?');
-    values.push(filters.dateTo);
+  if (to) {
+    where.push('created_at < ?');
+    values.push(to.end);
   }
   if (!blank(filters.search)) {
     where.push("(instr(LOWER(COALESCE(summary, '')), ?) > 0 OR instr(LOWER(COALESCE(entity_name, '')), ?) > 0 OR instr(LOWER(COALESCE(product_names, '')), ?) > 0)");

@@ -47,6 +47,24 @@ describe('reconciliation statement', () => {
     expect(rows()).toBe(0);
   });
 
+  it.each<[string, string]>([
+    ['13-04-2025', '2025-04-13'],
+    ['2025-04-14', '2025-04-14'],
+    ['11-04-2025', "The bank date 11-04-2025 is before the voucher's date 12-04-2025: a payment cannot clear the bank before it is made"],
+    ['04-13-2025', 'The bank date "04-13-2025" is not a date: type it as DD-MM-YYYY'],
+    ['31-04-2025', 'The bank date "31-04-2025" is not a date: type it as DD-MM-YYYY'],
+  ])('takes the bank date %s day first, never before its voucher', (typed, out) => {
+    reconcileTransaction(cheque, null);
+    if (out.startsWith('2025')) {
+      reconcileTransaction(cheque, typed);
+      expect(booksDb().prepare('SELECT bank_date FROM bank_reconciliation WHERE voucher_entry_id = ?').pluck().get(cheque)).toBe(out);
+    } else {
+      expect(() => reconcileTransaction(cheque, typed)).toThrow(out);
+      expect(booksDb().prepare('SELECT COUNT(*) FROM bank_reconciliation WHERE voucher_entry_id = ?').pluck().get(cheque)).toBe(0);
+    }
+    reconcileTransaction(cheque, null);
+  });
+
   it('marks in bulk, skipping items without entry or date, counting all given', () => {
     expect(bulkReconcileTransactions([{ entryId: deposit, bankDate: '2025-04-15' }, { entryId: cheque }, { bankDate: '2025-04-15' }])).toEqual({ success: true, count: 3 });
     expect(rows()).toBe(1);

@@ -68,6 +68,25 @@ export function getUnreconciledTransactions(bankLedgerId: number, asOfDate?: str
   };
 }
 
+const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
+/**
+ * A bank date as the books keep it (YYYY-MM-DD), read from DD-MM-YYYY or YYYY-MM-DD; a day that does not exist, or one
+ * before the voucher's own date, is refused in words.
+ */
+export function checkedBankDate(entryId: number, bankDate: string): string {
+  const iso = normalizeDate(bankDate);
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  const real = day && new Date(Date.UTC(+day[1], +day[2] - 1, +day[3])).toISOString().slice(0, 10) === iso;
+  if (!real) throw new Error(`The bank date "${bankDate}" is not a date: type it as DD-MM-YYYY`);
+  const row = booksDb()
+    .prepare(`SELECT ${VD} AS day FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id WHERE e.id = ?`)
+    .get(entryId) as { day: string | null } | undefined;
+  if (!row) throw new Error('Voucher line not found');
+  if (row.day && iso < row.day) throw new Error(`The bank date ${ddmmyyyy(iso)} is before the voucher's date ${ddmmyyyy(row.day)}: a payment cannot clear the bank before it is made`);
+  return iso;
+}
+
 /** With a bank date the line is marked cleared (numbers kept unless given); without one the mark is removed. */
 export function reconcileTransaction(
   entryId: number,
@@ -79,6 +98,7 @@ export function reconcileTransaction(
     db.prepare('DELETE FROM bank_reconciliation WHERE voucher_entry_id = ?').run(entryId);
     return { success: true, entry_id: entryId };
   }
+  bankDate = checkedBankDate(entryId, bankDate);
   const cheque = extraData?.cheque_number ?? extraData?.chequeNumber ?? null;
   const instrument = extraData?.instrument_number ?? extraData?.instrumentNumber ?? null;
   db.prepare(
@@ -119,4 +139,29 @@ export function autoReconcileByDate(bankLedgerId: number): { success: true; reco
     )
     .run(bankLedgerId);
   return { success: true, reconciled: r.changes };
+}
+
+/**
+ * The bank date of a voucher's line on a bank ledger, set from a bank statement's matched line (a date) or taken away
+ * when the match goes (null). The line is the one on `bankLedgerId` when given, else the voucher's line on a ledger under
+ * Bank Accounts; a voucher with no bank line is left as it is. Answers the line changed, if any.
+ */
+export function setVoucherBankDate(voucherId: number, bankLedgerId: number | null, bankDate: string | null): number | null {
+  const db = booksDb();
+  const onLedger = bankLedgerId
+    ? (db.prepare('SELECT id FROM voucher_entries WHERE voucher_id = ? AND ledger_id = ? ORDER BY id LIMIT 1').get(voucherId, bankLedgerId) as { id: number } | undefined)
+    : undefined;
+  const entry =
+    onLedger ??
+    (db
+      .prepare(
+        `WITH RECURSIVE banks(id) AS (SELECT id FROM account_groups WHERE lower(name) = 'bank accounts'
+           UNION SELECT g.id FROM account_groups g JOIN banks b ON g.parent_id = b.id)
+         SELECT e.id FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id
+          WHERE e.voucher_id = ? AND l.group_id IN (SELECT id FROM banks) ORDER BY e.id LIMIT 1`,
+      )
+      .get(voucherId) as { id: number } | undefined);
+  if (!entry) return null;
+  reconcileTransaction(entry.id, bankDate);
+  return entry.id;
 }

@@ -1,4 +1,4 @@
-// Entries keep the computer's local time; the cases below run on a computer in India unless they move it.
+// Entries keep their instant (UTC); the cases below run on a computer in India unless they move it.
 process.env.TZ = 'Asia/Kolkata';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { migratedDatabase } from '../../../../../test/helpers/api.js';
@@ -13,7 +13,7 @@ import {
   queryAuditLog,
 } from './audit-log-store.js';
 import { up as migrate } from './migrations/20260519_100000_add_module_column.js';
-import { setBusinessTimeZone } from '../../../shared/business-time.js';
+import { instantOfBusinessTime, setBusinessTimeZone, utcStamp } from '../../../shared/business-time.js';
 
 type Row = { user_id?: unknown; user_name?: string; action: string; entity_type: string; entity_name?: string; summary?: string; created_at?: string; module?: string | null };
 
@@ -30,7 +30,8 @@ function insert(rows: Row[]): void {
   const hasModule = (db.prepare('PRAGMA table_info(activity_log)').all() as { name: string }[]).some((c) => c.name === 'module');
   for (const r of rows) {
     const cols = ['user_id', 'user_name', 'action', 'entity_type', 'entity_name', 'summary', 'created_at'];
-    const vals: unknown[] = [r.user_id ?? null, r.user_name ?? 'System', r.action, r.entity_type, r.entity_name ?? null, r.summary ?? null, r.created_at ?? '2026-12-01 10:00:00'];
+    // the fixtures' times are India's clock; entries keep the instant
+    const vals: unknown[] = [r.user_id ?? null, r.user_name ?? 'System', r.action, r.entity_type, r.entity_name ?? null, r.summary ?? null, utcStamp(instantOfBusinessTime(r.created_at ?? '2026-12-01 10:00:00')!)];
     if (hasModule && 'module' in r) {
       cols.push('module');
       vals.push(r.module);
@@ -252,44 +253,46 @@ describe('the query', () => {
   });
 });
 
-describe('on a computer at New York, at 20:30 UTC on 2 January', () => {
-  const now = new Date('2027-01-02T20:30:00Z');
-  // The instants of the entries (UTC); the writer keeps each as New York's local time.
-  const entries: [string, string][] = [
-    ['a', '2026-12-26 18:29:00'], // 26 Dec 23:59 in India
-    ['b', '2026-12-26 18:30:00'], // 27 Dec 00:00 in India: the week's first moment
-    ['c', '2027-01-02 04:59:59'], // 2 Jan 10:29 in India, 1 Jan 23:59:59 in New York
-    ['d', '2027-01-02 18:29:59'], // 2 Jan 23:59:59 in India
-    ['e', '2027-01-02 18:30:00'], // 3 Jan 00:00 in India
-    ['f', '2027-01-02 20:00:00'], // 3 Jan 01:30 in India
-  ];
-
+// The computer's clock a day (or most of one) behind the business's: entries are written through the log at known
+// instants, the computer's zone changes (a restart elsewhere), and today, the week and the day filters stay the business's.
+describe.each<[string, string, string, [string, string][], number, string]>([
+  // [business zone, computer zone, now (UTC), entries [name, instant UTC], entries today, business today]
+  ['Asia/Kolkata', 'Pacific/Pago_Pago', '2027-01-02T20:30:00Z', [['a', '2027-01-02T18:29:00Z'], ['b', '2027-01-02T18:31:00Z'], ['c', '2027-01-02T20:00:00Z'], ['d', '2026-12-26T18:29:00Z']], 2, '2027-01-03'],
+  ['Pacific/Kiritimati', 'Pacific/Honolulu', '2027-01-03T02:00:00Z', [['a', '2027-01-02T09:59:00Z'], ['b', '2027-01-02T10:00:00Z'], ['c', '2027-01-03T01:00:00Z'], ['d', '2026-12-26T09:59:00Z']], 2, '2027-01-03'],
+])('business in %s, computer at %s', (business, computer, nowText, entries, todayCount, today) => {
+  const now = new Date(nowText);
   beforeEach(() => {
-    process.env.TZ = 'America/New_York';
     queryAuditLog({});
-    const write = getDatabase().prepare("INSERT INTO activity_log (action, entity_type, entity_name, created_at) VALUES (?, 'x', ?, datetime(?, 'localtime'))");
-    for (const [name, at] of entries) write.run(name, name, at);
+    setBusinessTimeZone(business);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // written while the computer kept the business's zone
+    process.env.TZ = business;
+    for (const [name, at] of entries) {
+      vi.setSystemTime(new Date(at));
+      logActivity({ action: 'probe', entityType: 'x', entityName: name, module: 'crm' });
+    }
+    vi.setSystemTime(now);
+    // then started again with its clock at the other zone
+    process.env.TZ = computer;
   });
   afterEach(() => {
+    vi.useRealTimers();
     process.env.TZ = 'Asia/Kolkata';
     setBusinessTimeZone(null);
   });
 
   const names = (f: Record<string, unknown>) => queryAuditLog(f).items.map((i) => i.entity_name).sort().join('');
 
-  it("stores New York's time and gives each entry's instant back", () => {
+  it('lists and counts today\'s entries, the week, the day filters, and gives each entry its instant back', () => {
+    expect(new Date().toLocaleDateString('en-CA')).not.toBe(today); // the computer's date is not the business's
+    expect(getAuditStats(now)).toMatchObject({ total: 4, today: todayCount, thisWeek: 3 });
+    expect(names({ dateFrom: today, dateTo: today })).toBe('bc');
+    expect(names({ dateFrom: '2026-12-27', dateTo: today })).toBe('abc');
     const rows = queryAuditLog({}).items;
-    expect(rows.find((r) => r.entity_name === 'f')).toMatchObject({ created_at: '2027-01-02 15:00:00', created_at_utc: '2027-01-02 20:00:00' });
-    expect(rows.map((r) => r.created_at_utc).sort()).toEqual(entries.map(([, at]) => at).sort());
-  });
-
-  // [business zone, today, this week, the day filters: [from, to, entries]]
-  it.each<[string, number, number, [string, string, string][]]>([
-    ['Asia/Kolkata', 2, 5, [['2027-01-03', '2027-01-03', 'ef'], ['2027-01-02', '2027-01-02', 'cd'], ['2026-12-27', '2027-01-02', 'bcd'], ['2026-12-26', '2026-12-26', 'a']]],
-    ['America/New_York', 3, 6, [['2027-01-02', '2027-01-02', 'def'], ['2027-01-01', '2027-01-01', 'c'], ['2027-01-03', '2027-01-03', '']]],
-  ])('counts and filters by the business day in %s', (zone, today, week, days) => {
-    setBusinessTimeZone(zone);
-    expect(getAuditStats(now)).toMatchObject({ total: 6, today, thisWeek: week });
-    for (const [dateFrom, dateTo, expected] of days) expect(names({ dateFrom, dateTo }), `${dateFrom} to ${dateTo}`).toBe(expected);
+    expect(rows.map((r) => [r.entity_name, r.created_at_utc]).sort()).toEqual(entries.map(([n, at]) => [n, at.slice(0, 19).replace('T', ' ')]).sort());
+    // a new entry now is today's too
+    logActivity({ action: 'probe', entityType: 'x', entityName: 'e', module: 'crm' });
+    expect(getAuditStats(now).today).toBe(todayCount + 1);
+    expect(names({ dateFrom: today, dateTo: today })).toBe('bce');
   });
 });

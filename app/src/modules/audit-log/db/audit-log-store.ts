@@ -160,12 +160,12 @@ function wholeNumber(v: unknown, fallback: number): number {
 const dayPlus = (day: string, days: number): string => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 /** The instant a business day begins, as a UTC stamp. */
-const dayStartUtc = (day: string): string => utcStamp(businessDayStart(day)!);
+const dayStart = (day: string): string => utcStamp(businessDayStart(day)!);
 
-// Entries keep the computer's local time (`datetime('now', 'localtime')`): a bound, an instant, is turned into
-// that time by SQLite's same conversion, so entries are compared as text and the date index serves.
-const FROM_BOUND = "created_at >= datetime(?, 'localtime')";
-const BEFORE_BOUND = "created_at < datetime(?, 'localtime')";
+// Entries keep their instant (UTC): a business day's bounds, instants too, are compared as text and the date index
+// serves, whatever zone the computer runs in.
+const FROM_BOUND = 'created_at >= ?';
+const BEFORE_BOUND = 'created_at < ?';
 
 /** The WHERE clause and its values for a filter; shared by the page and its count. */
 export function auditWhere(filter: AuditFilter = {}): { clause: string; values: unknown[] } {
@@ -185,11 +185,11 @@ export function auditWhere(filter: AuditFilter = {}): { clause: string; values: 
   // Both bounds are whole days of the business's calendar, inclusive.
   if (from) {
     where.push(FROM_BOUND);
-    values.push(dayStartUtc(from));
+    values.push(dayStart(from));
   }
   if (to) {
     where.push(BEFORE_BOUND);
-    values.push(dayStartUtc(dayPlus(to, 1)));
+    values.push(dayStart(dayPlus(to, 1)));
   }
   const search = text(filter.search);
   if (search.trim()) {
@@ -208,7 +208,7 @@ export function queryAuditLog(filter: AuditFilter = {}): AuditPage {
   const limit = Math.min(MAX_PAGE_SIZE, Math.max(1, wholeNumber(f.limit, DEFAULT_PAGE_SIZE)));
   const page = Math.max(1, wholeNumber(f.page, 1));
   const total = (cachedStatement(`SELECT COUNT(*) AS n FROM activity_log ${clause}`).get(...values) as { n: number }).n;
-  const items = cachedStatement(`SELECT *, datetime(created_at, 'utc') AS created_at_utc FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const items = cachedStatement(`SELECT *, created_at AS created_at_utc FROM activity_log ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...values, limit, (page - 1) * limit) as AuditEntry[];
   return { items, total, page, pages: Math.ceil(total / limit) };
 }
@@ -259,8 +259,8 @@ export function getAuditStats(now: Date = new Date()): AuditStats {
     return {
       byModule,
       total: count('SELECT COUNT(*) AS n FROM activity_log'),
-      today: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND} AND ${BEFORE_BOUND}`, dayStartUtc(today), dayStartUtc(dayPlus(today, 1))),
-      thisWeek: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND}`, dayStartUtc(dayPlus(today, -7))),
+      today: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND} AND ${BEFORE_BOUND}`, dayStart(today), dayStart(dayPlus(today, 1))),
+      thisWeek: count(`SELECT COUNT(*) AS n FROM activity_log WHERE ${FROM_BOUND}`, dayStart(dayPlus(today, -7))),
     };
   } catch {
     return { byModule: [], total: 0, today: 0, thisWeek: 0 };

@@ -1,6 +1,7 @@
 // Material requisitions of production and the store's issues against them, with receipt by production.
 import { getDatabase } from '../../../server/db/index.js';
 import { createBatch } from '../../inventory-operations/public-api.js';
+import { booksBeforeReceipt } from '../services/completion.js';
 import { DEFAULT_UNIT } from '../constants.js';
 import { now } from './clock.js';
 import { blank, num, textOrNull } from './util.js';
@@ -228,8 +229,14 @@ export function createIssue(data: Row, items: IssueItemInput[]): Row & { items: 
   return getIssue(id)!;
 }
 
-/** Called with the products whose stock fell at a receipt (the purchase-requisition re-evaluation). */
-export const receiptHooks: { afterReceipt: (productIds: number[]) => void } = { afterReceipt: () => {} };
+/**
+ * Called with the products of a receipt: before their stock falls (the books' items of them made), and after
+ * (the purchase-requisition re-evaluation).
+ */
+export const receiptHooks: { beforeReceipt: (productIds: number[]) => void; afterReceipt: (productIds: number[]) => void } = {
+  beforeReceipt: booksBeforeReceipt,
+  afterReceipt: () => {},
+};
 
 /**
  * Production confirms what it received. Each line takes at most its pending quantity; the
@@ -244,6 +251,7 @@ export function confirmReceipt(
   const issue = getIssue(issueId);
   if (!issue) throw new Error('Issue not found');
   const moved: { product_id: number; quantity: number; unit: string }[] = [];
+  receiptHooks.beforeReceipt(issue.items.map((it) => Number(it.product_id)));
   db.transaction(() => {
     const byId = new Map(issue.items.map((it) => [Number(it.id), it]));
     const upd = db.prepare('UPDATE material_issue_items SET received_quantity = COALESCE(received_quantity, 0) + ? WHERE id = ?');

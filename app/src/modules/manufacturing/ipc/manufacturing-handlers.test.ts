@@ -84,7 +84,8 @@ describe('manufacturing channels', () => {
     expect(await call('manufacturing:update-work-order', { id: wo.id, data: { status: 'completed' } })).toMatchObject({ success: false });
     await call('manufacturing:confirm-receipt', { id: issue.id, items: [{ issue_item_id: issue.items[0].id, received_quantity: 6 }] });
     expect((await call('manufacturing:start-timer', { id: wo.id })).data.status).toBe('in_progress');
-    expect((await call('manufacturing:transition-work-order', { id: wo.id, status: 'completed' })).data.status).toBe('completed');
+    const doneAnswer = await call('manufacturing:transition-work-order', { id: wo.id, status: 'completed' });
+    expect(doneAnswer.data?.status, JSON.stringify(doneAnswer)).toBe('completed');
     expect(db().prepare("SELECT summary FROM activity_log WHERE action = 'wo_create'").get()).toEqual({ summary: 'BOM: Frame' });
   });
 

@@ -24,6 +24,7 @@ import {
   setBomPrefixConfig,
   updateBom,
 } from '../db/boms.js';
+import { completeWorkOrder } from '../services/completion.js';
 import { handReceivedOrderToBooks } from '../../purchase-orders/public-api.js';
 import { assertOrderNotCovered, confirmGRN, createGRN, deleteGRN, getGRN, getNextGrnNumber, getPOItemsForGRN, listGRNs, revertGRN } from '../db/grn.js';
 import { createMergedPR, getMergePreview, unmergePR } from '../db/purchase-requisitions.js';
@@ -279,16 +280,20 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
     const old = getWorkOrder(id(a));
     if (!old) return { success: false, error: 'Work order not found' };
     const { _userId: _u, _userName: _n, ...changes } = data;
-    if (changes.status === 'completed') assertCanComplete(id(a));
-    const wo = updateWorkOrder(id(a), changes);
+    let wo: Record<string, unknown>;
+    if (changes.status === 'completed' && old.status !== 'completed') {
+      const { status: _s, quantity_produced: made, ...rest } = changes;
+      if (Object.keys(rest).length) updateWorkOrder(id(a), rest);
+      wo = completeWorkOrder(id(a), made, actor);
+    } else wo = updateWorkOrder(id(a), changes);
     log(actor, 'wo_update', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), workOrderChangeSummary(old, changes));
     return ok(wo);
   });
   on('manufacturing:transition-work-order', (a, actor) => {
     if (blank(a.status)) return { success: false, error: 'status is required' };
-    if (a.status === 'completed') assertCanComplete(id(a));
-    const wo = transitionWorkOrder(id(a), String(a.status), (a.reason as string) ?? null);
-    log(actor, 'wo_transition', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), `Status → ${String(a.status)}`);
+    const wo = a.status === 'completed' ? completeWorkOrder(id(a), a.quantity_produced, actor) : transitionWorkOrder(id(a), String(a.status), (a.reason as string) ?? null);
+    const made = a.status === 'completed' ? ` (${String(wo.quantity_produced)} made)` : '';
+    log(actor, 'wo_transition', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), `Status → ${String(a.status)}${made}`);
     return ok(wo);
   });
   on('manufacturing:get-work-order', (a) => {

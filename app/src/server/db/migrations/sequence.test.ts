@@ -312,6 +312,21 @@ describe('single migrations on databases in other states', () => {
       { role_id: 2, module: 'bank_reconciliation', can_view: 0, can_create: 0, can_edit: 0, can_delete: 0, can_view_all: 0 },
     ]);
   });
+
+  it.each<[string | null, string]>([
+    [null, '2027-01-02 21:30:00'], // India's 3 January, 03:00
+    ['"Asia/Dubai"', '2027-01-02 23:00:00'],
+  ])('reads older activity log times on the business clock (%s) and keeps them as UTC, once', async (zone, utc) => {
+    const db = freshDb();
+    await runMigrations({ db });
+    db.exec('DELETE FROM business_config WHERE key = \'activity_log_times\'');
+    if (zone) db.prepare("INSERT OR REPLACE INTO business_config (key, value) VALUES ('business_time_zone', ?)").run(zone);
+    db.exec("INSERT INTO activity_log (action, entity_type, created_at) VALUES ('older', 'x', '2027-01-03 03:00:00')");
+    const m = await load('20270103_120000_activity_log_utc');
+    m.up(db);
+    m.up(db);
+    expect(db.prepare("SELECT created_at FROM activity_log WHERE action = 'older'").pluck().get()).toBe(utc);
+  });
 });
 
 describe('module migrations run by core migrations', () => {

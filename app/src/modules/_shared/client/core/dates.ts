@@ -29,6 +29,23 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 }
 
+/** The business's written date form, whatever the browser's language. */
+export const DATE_FORM = 'dd-mm-yyyy';
+export const DATE_FORM_HINT = 'DD-MM-YYYY';
+
+/**
+ * A date typed in the business's form, DD-MM-YYYY (also with / or . and one-digit day or month), or stored as
+ * YYYY-MM-DD, read to YYYY-MM-DD; null for anything else, a day that does not exist included. Never the browser's order.
+ */
+export function readDateText(text: unknown): string | null {
+  const s = String(text ?? '').trim();
+  if (parseYmd(s)) return s;
+  const m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(s);
+  if (!m) return null;
+  const iso = `${m[3]}-${pad2(Number(m[2]))}-${pad2(Number(m[1]))}`;
+  return parseYmd(iso) ? iso : null;
+}
+
 /** A stored date shown in a display format; unreadable text is shown as it is. */
 export function formatDate(value: string, format: string): string {
   if (!value) return '';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cleanTreeText, containsText, escapeHtml, escapeWithBreaks, matchTreeOptions } from '../../../../shared/text.js';
 import { listboxPanelPosition, listRows, moveWrapped, type ListEntry } from './listbox.js';
-import { datePanelPosition, formatDate, monthGrid, outOfBounds, parseYmd, shiftMonth, todayYmd } from './dates.js';
+import { datePanelPosition, formatDate, monthGrid, outOfBounds, parseYmd, readDateText, shiftMonth, todayYmd } from './dates.js';
 import { buildTime, displayTime, readTime, roundedNow, minuteCells, type TimeState } from './time.js';
 import { selectAll, toggleValue, triggerText, filterOptions } from './multiselect.js';
 import { clampPage, nextSort, pageCount, pageSlice, sortRows } from './table.js';
@@ -105,6 +105,17 @@ describe('dates', () => {
     [2026, 5, 0, { year: 2026, month: 5 }],
     [2026, 5, -18, { year: 2024, month: 11 }],
   ])('month %i/%i moved by %i', (y, m, d, out) => expect(shiftMonth(y, m, d)).toEqual(out));
+
+  it.each([
+    ['03-07-2026', '2026-07-03'],
+    ['3/7/2026', '2026-07-03'],
+    ['03.07.2026', '2026-07-03'],
+    ['2026-07-03', '2026-07-03'],
+    ['31-02-2026', null],
+    ['07-13-2026', null],
+    ['2026/07/03', null],
+    ['', null],
+  ])('the typed date %s reads day first as %s', (text, iso) => expect(readDateText(text)).toBe(iso));
 
   it('reads only real YYYY-MM-DD dates', () => {
     expect(parseYmd('2024-02-29')).toEqual({ year: 2024, month: 1, day: 29 });

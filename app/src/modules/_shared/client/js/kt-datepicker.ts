@@ -1,6 +1,6 @@
 // KtDatePicker: a calendar dropdown holding YYYY-MM-DD, shown in a display format.
 import { defineGlobal, el, fireChange, kitState, resolveEl, svgIcon, type FloatingPanel } from '../dom/kit.js';
-import { datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
+import { DATE_FORM, datePanelPosition, formatDate, todayYmd, monthGrid, MONTHS_SHORT, outOfBounds, parseYmd, shiftMonth } from '../core/dates.js';
 
 interface DpOptions {
   target?: Element | string;
@@ -19,7 +19,7 @@ const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 
 function create(options: DpOptions = {}) {
   let value = parseYmd(options.value) ? String(options.value) : options.value ? String(options.value) : '';
-  const format = options.format || 'dd/mm/yyyy';
+  const format = options.format || DATE_FORM;
   const placeholder = options.placeholder || 'Select date';
   const theme = options.theme === 'light' ? 'light' : 'dark';
   let hidden: HTMLInputElement | null = null;
@@ -218,7 +218,7 @@ function fromInput(input: HTMLInputElement, config: DpOptions = {}) {
     target: undefined,
     value: input.value,
     placeholder: config.placeholder || input.placeholder || 'Select date',
-    format: config.format || 'dd/mm/yyyy',
+    format: config.format || DATE_FORM,
     theme: config.theme || 'dark',
     title: config.title ?? input.getAttribute('data-title') ?? '',
     minDate: config.minDate ?? (input.min || null),

@@ -235,7 +235,7 @@ describe('date picker', () => {
     const changes = changeCounter(input);
     expect(input.style.display).toBe('none');
     expect(input.nextElementSibling).toBe(dp.el);
-    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('15/03/2026');
+    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('15-03-2026');
     expect($('.c-dp-title', dp.el).textContent).toBe('From');
     $('.c-dp-trigger', dp.el).click();
     const day = (d: string): HTMLElement => $(`.c-dp-day[data-date="${d}"]`);
@@ -247,7 +247,7 @@ describe('date picker', () => {
     expect(changes.n).toBe(1);
     dp.setValue('2026-03-11');
     expect(changes.n).toBe(1);
-    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('11/03/2026');
+    expect($('.c-dp-trigger-text', dp.el).textContent).toBe('11-03-2026');
   });
 
   it('clears to the placeholder with one change; Today ignores the bounds', () => {

@@ -36,6 +36,9 @@ const now = new Date();
 const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 const today = iso(now);
 const tomorrow = iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+const yesterday = iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+/** A date as the screens take and show it, DD-MM-YYYY. */
+const dmy = (d: string) => d.split('-').reverse().join('-');
 const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
 
 beforeAll(async () => {
@@ -74,7 +77,8 @@ const onGateway = (page: Page) => page.waitForSelector('.acc-gw-center .acc-gw-i
 
 describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromium', () => {
   it('reconciles a receipt, saves the GSTR-1 file, signs in for e-way bills and draws a payment QR code', { timeout: 600_000 }, async () => {
-    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true });
+    // a browser in the United States' order of dates: the screens keep the business's
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 }, acceptDownloads: true, locale: 'en-US' });
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -94,7 +98,14 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
       ['Cash deposit', '₹1,200.00 Dr'],
     ]);
     await shot(page, 'reconciliation-uncleared');
-    await page.fill('.acc-recon-row:first-child .acc-recon-date', today);
+    // a bank date before the voucher's own is refused in words, and the line stays uncleared
+    await page.fill('.acc-recon-row:first-child .acc-recon-date', dmy(yesterday));
+    await page.keyboard.press('Tab');
+    await page.waitForSelector(`:text("The bank date ${dmy(yesterday)} is before the voucher's date ${dmy(today)}")`);
+    expect(await page.inputValue('.acc-recon-row:first-child .acc-recon-date')).toBe('');
+    expect(await page.$$eval('.acc-recon-row', (r) => r.length)).toBe(2);
+    await page.fill('.acc-recon-row:first-child .acc-recon-date', dmy(today));
+    await page.keyboard.press('Tab');
     await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
     expect((await cells(page, '.acc-recon-row'))[0][3]).toBe('Cash deposit');
     expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
@@ -102,18 +113,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
     await page.keyboard.press('2');
     await page.waitForFunction(() => document.querySelector('.acc-recon-views .active')?.getAttribute('data-view') === 'reconciled');
     expect((await cells(page, '.acc-recon-row')).map((r) => r[3])).toEqual(['NEFT Asha']);
-    expect(await page.inputValue('.acc-recon-row .acc-recon-date')).toBe(today);
+    expect(await page.inputValue('.acc-recon-row .acc-recon-date')).toBe(dmy(today));
     await shot(page, 'reconciliation-reconciled');
 
     // A clearing dated tomorrow leaves today's statement as it was; the statement of tomorrow counts it.
     await page.click('#accBankRecon .acc-recon-views [data-view="unreconciled"]');
     await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
-    await page.fill('.acc-recon-row:first-child .acc-recon-date', tomorrow);
-    await page.waitForFunction((t) => (document.querySelector('.acc-recon-row .acc-recon-date') as HTMLInputElement | null)?.value === t, tomorrow);
+    await page.fill('.acc-recon-row:first-child .acc-recon-date', dmy(tomorrow));
+    await page.keyboard.press('Tab');
+    await page.waitForFunction((t) => (document.querySelector('.acc-recon-row .acc-recon-date') as HTMLInputElement | null)?.value === t, dmy(tomorrow));
     expect((await cells(page, '.acc-recon-row'))[0][3]).toBe('Cash deposit');
     expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
-    expect(await page.inputValue('#accReconAsOf')).toBe(today);
-    await page.fill('#accReconAsOf', tomorrow);
+    expect(await page.inputValue('#accReconAsOf')).toBe(dmy(today));
+    await page.fill('#accReconAsOf', dmy(tomorrow));
+    await page.keyboard.press('Tab');
     await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 0);
     expect(await page.textContent('#accReconUnDr')).toBe('₹0.00 Dr');
     expect(await page.textContent('#accBankRecon .acc-rpt-sub')).toBe(`As of ${tomorrow.split('-').reverse().join('-')}`);
@@ -122,7 +135,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('banking and GST screens in Chromi
       await shot(page, `reconciliation-as-of-${width}`);
     }
     await page.setViewportSize({ width: 1366, height: 900 });
-    await page.fill('#accReconAsOf', today);
+    await page.fill('#accReconAsOf', dmy(today));
+    await page.keyboard.press('Tab');
     await page.waitForFunction(() => document.querySelectorAll('.acc-recon-row').length === 1);
     expect(await page.textContent('#accReconUnDr')).toBe('₹1,200.00 Dr');
     await page.click('#accBankRecon .acc-gw-panel-title');

@@ -103,14 +103,20 @@ describe('bank reconciliation', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(calls(bridge, 'accounting:reconcile-transaction')).toEqual([]);
 
-    dateOf(0).value = '2026-04-08';
+    // Typed day first whatever the browser's language; a day that does not exist is refused in words.
+    expect(dateOf(0).placeholder).toBe('DD-MM-YYYY');
+    dateOf(0).value = '31-02-2026';
+    dateOf(0).dispatchEvent(new Event('change'));
+    expect(toasts).toEqual([['Type the bank date as DD-MM-YYYY', true]]);
+    expect(dateOf(0).value).toBe('');
+    dateOf(0).value = '08-04-2026';
     dateOf(0).dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect($$('.acc-recon-row')).toHaveLength(2));
-    expect(toasts).toEqual([['Reconciled', false]]);
+    expect(toasts.at(-1)).toEqual(['Reconciled', false]);
     expect(rowsOf('.acc-recon-row').map((r) => r[1])).toEqual(['R/2', 'P/1']);
     key(document.body, '2');
     expect(rowsOf('.acc-recon-row').map((r) => r[1])).toEqual(['R/1']);
-    expect(dateOf(0).value).toBe('2026-04-08');
+    expect(dateOf(0).value).toBe('08-04-2026');
 
     dateOf(0).value = '';
     dateOf(0).dispatchEvent(new Event('change'));
@@ -134,18 +140,18 @@ describe('bank reconciliation', () => {
     key(document.body, 'Enter');
     await vi.waitFor(() => expect($$('.acc-recon-row')).toHaveLength(3));
     const asOf = () => $<HTMLInputElement>('#accReconAsOf')!;
-    expect(asOf().value).toBe(businessToday());
-    asOf().value = '2026-03-31';
+    expect(asOf().value).toBe(businessToday().split('-').reverse().join('-'));
+    asOf().value = '31-03-2026';
     asOf().dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect($('#accBankRecon .acc-rpt-sub')?.textContent).toBe('As of 31-03-2026'));
-    expect(asOf().value).toBe('2026-03-31');
+    expect(asOf().value).toBe('31-03-2026');
     asOf().value = '';
     asOf().dispatchEvent(new Event('change'));
-    expect(asOf().value).toBe('2026-03-31');
+    expect(asOf().value).toBe('31-03-2026');
     expect(calls(bridge, 'accounting:bank-reconciliation-statement').map((a) => a.asOfDate)).toEqual([businessToday(), '2026-03-31']);
 
     // A bank date given on that screen reloads the statement of the same date.
-    $$<HTMLInputElement>('.acc-recon-date')[0].value = '2026-04-03';
+    $$<HTMLInputElement>('.acc-recon-date')[0].value = '03-04-2026';
     $$<HTMLInputElement>('.acc-recon-date')[0].dispatchEvent(new Event('change'));
     await vi.waitFor(() => expect(calls(bridge, 'accounting:bank-reconciliation-statement')).toHaveLength(3));
     expect(calls(bridge, 'accounting:bank-reconciliation-statement').at(-1)).toEqual({ bankLedgerId: 13, asOfDate: '2026-03-31', options: { showAll: true } });

@@ -2,7 +2,7 @@
 // numbering, TDS and TCS, bank marks, budgets, currencies and exchange rates, forex and ratios.
 import { round2 } from '../../db/connection.js';
 import { getActiveFY, getFYById } from '../../db/financial-years.js';
-import { getUnreconciledTransactions, type ReconciliationStatement } from '../../db/bank-reconciliation.js';
+import { checkedBankDate, getUnreconciledTransactions, type ReconciliationStatement } from '../../db/bank-reconciliation.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../../server/request-error.js';
@@ -234,6 +234,8 @@ export function buildTdsTcsEntries(_partyLedgerId: number, amount: number, secti
 // ── Bank marks ──
 
 export function reconcileTransaction(voucherEntryId: number, bankDate: string | null, chequeNumber: string | null = null) {
+  // the bank date as the books keep it, refused in words when it is no date or before the voucher's
+  const day = bankDate ? checkedBankDate(voucherEntryId, bankDate) : null;
   featuresDb()
     .prepare(
       `INSERT INTO bank_reconciliation (voucher_entry_id, bank_date, cheque_number, is_reconciled, reconciled_at, updated_at)
@@ -241,7 +243,7 @@ export function reconcileTransaction(voucherEntryId: number, bankDate: string | 
        ON CONFLICT(voucher_entry_id) DO UPDATE SET bank_date = excluded.bank_date, cheque_number = excluded.cheque_number,
          is_reconciled = 1, reconciled_at = excluded.reconciled_at, updated_at = excluded.updated_at`,
     )
-    .run(voucherEntryId, bankDate ?? null, chequeNumber ?? null);
+    .run(voucherEntryId, day, chequeNumber ?? null);
   return { success: true as const, entry_id: voucherEntryId };
 }
 

@@ -514,6 +514,9 @@ export async function openStatement(id: number): Promise<void> {
   }
 }
 
+/** Said where matches are confirmed: the module and the books keep one reconciliation. */
+export const BOOKS_NOTE = "A confirmed match clears its voucher in the books' bank reconciliation on the statement line's date; removing the match takes it back.";
+
 function drawReconcile(): void {
   const s = state.statement ?? {};
   const prog = progressOf(s);
@@ -529,6 +532,7 @@ function drawReconcile(): void {
       btn('Confirm Suggested', () => void bulkConfirm(), 'br-btn', { id: 'brBulkConfirm' }),
       btn('Export', () => void exportRecon(Number(s.id)), 'br-btn', { id: 'brExport' })),
     h('div', { class: 'br-progress' }, h('div', { class: 'br-progress-bar', style: `width:${prog}%` }), h('span', { id: 'brProgressText' }, `${prog}% reconciled (${s.reconciled_count ?? 0} of ${s.total_transactions ?? 0})`)),
+    h('div', { id: 'brBooksNote', class: 'br-muted' }, BOOKS_NOTE),
     h('div', { class: 'br-filters' }, filter, search, from, to),
     h('div', { class: 'br-split' }, h('div', { id: 'brTxnList', class: 'br-txn-list' }), h('div', { id: 'brMatchPanel', class: 'br-panel' }, h('div', { class: 'br-muted' }, 'Select a transaction to see its matches.'))));
   auto.addEventListener('click', () => void autoMatch());

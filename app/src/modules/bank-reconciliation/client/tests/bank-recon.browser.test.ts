@@ -7,6 +7,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
+import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -83,6 +84,34 @@ describe.skipIf(!CHROMIUM)('the web bank reconciliation screen', () => {
     await page.waitForSelector('.br-unlink-btn');
     await shot(page, '04-confirmed');
     expect(page.url()).toMatch(/#bank-recon\/statements\/\d+$/);
+    expect(await page.textContent('#brBooksNote')).toBe("A confirmed match clears its voucher in the books' bank reconciliation on the statement line's date; removing the match takes it back.");
+
+    // the books' own reconciliation, in the desktop window, has both lines cleared on the statement's dates
+    const books = await ctx.newPage();
+    books.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openAccountingGateway(books, running.pageHost, 'asha', PASSWORD);
+    await books.keyboard.press('n');
+    await books.keyboard.press('r');
+    await books.waitForSelector('#accBankList .acc-bank-row');
+    await books.click('#accBankList .acc-bank-row:has-text("Canara Current")');
+    await books.keyboard.press('Enter');
+    await books.waitForSelector('#accBankRecon');
+    expect(await books.locator('#accBankRecon .acc-recon-row').count()).toBe(0);
+    expect(await books.textContent('#accReconModuleNote')).toContain('Statement lines matched in the Bank Reconciliation module come here with their bank date');
+    await books.keyboard.press('2');
+    await books.waitForFunction(() => document.querySelectorAll('#accBankRecon .acc-recon-row').length === 2);
+    expect(await books.$$eval('#accBankRecon .acc-recon-date', (d) => (d as HTMLInputElement[]).map((i) => i.value))).toEqual(['11-04-2025', '12-04-2025']);
+    await shot(books, '05-books-cleared');
+
+    // unlinking one line there puts it back among the uncleared here
+    await page.click('.br-unlink-btn');
+    await page.click('.c-confirm-btn-ok');
+    await page.waitForSelector(':text("Entry unlinked")');
+    await books.keyboard.press('1');
+    await books.keyboard.press('Escape');
+    await books.waitForSelector('#accBankList .acc-bank-row');
+    await books.keyboard.press('Enter');
+    await books.waitForFunction(() => document.querySelectorAll('#accBankRecon .acc-recon-row').length === 1);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   }, 120_000);

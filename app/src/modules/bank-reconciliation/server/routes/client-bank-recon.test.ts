@@ -225,6 +225,57 @@ describe('matching', () => {
   });
 });
 
+describe('one reconciliation with the books', () => {
+  const admin = () => liveToken({ id: 'boss', full_name: 'Boss', admin: true });
+  /** The books' reconciliation statement of the bank ledger as on the date: the uncleared lines' narrations and the bank balance. */
+  async function books(asOf: string) {
+    const r = await call(srv.base, 'GET', `/api/client-accounting/bank-reconciliation?bankLedgerId=${bank}&asOfDate=${asOf}`, { token: admin() });
+    const st = r.body.data ?? r.body;
+    return { uncleared: (st.entries as Record<string, any>[]).filter((e) => !e.is_reconciled).map((e) => e.narration), bank: st.summary.balancePerBank, dates: Object.fromEntries((st.entries as Record<string, any>[]).map((e) => [e.narration, e.bank_date])) };
+  }
+  const receiptNamed = (date: string, amount: number, narration: string) =>
+    createVoucher('Receipt', date, [{ ledger_id: bank, amount, is_debit: 1 }, { ledger_id: party, amount, is_debit: 0 }], { narration }).id;
+
+  it('a confirmed match clears its voucher in the books on the statement line\'s date; unlinking, ignoring and deleting the statement take it back', async () => {
+    const p = await profile();
+    const one = receiptNamed('2026-02-02', 1111, 'Books one');
+    const two = receiptNamed('2026-02-03', 2222, 'Books two');
+    const before = await books('2026-03-31');
+    expect(before.uncleared).toEqual(expect.arrayContaining(['Books one', 'Books two']));
+    const { st, lines } = await statement(p.id, [{ txn_date: '2026-02-05', credit_amount: 1111 }, { txn_date: '2026-02-06', credit_amount: 2222 }]);
+
+    expect((await req('POST', '/match/confirm', { bank_transaction_id: lines[0].id, voucher_id: one })).body.success).toBe(true);
+    expect((await req('POST', '/match/multi-confirm', { bank_transaction_id: lines[1].id, links: [{ voucher_id: two, amount: 2222 }] })).body.success).toBe(true);
+    const after = await books('2026-03-31');
+    expect(after.uncleared).not.toContain('Books one');
+    expect(after.uncleared).not.toContain('Books two');
+    expect([after.dates['Books one'], after.dates['Books two']]).toEqual(['2026-02-05', '2026-02-06']);
+    expect(after.bank).toBeCloseTo(before.bank + 3333, 2);
+    // the statement of a day before the bank's still has them uncleared
+    expect((await books('2026-02-04')).uncleared).toEqual(expect.arrayContaining(['Books one', 'Books two']));
+
+    const link = (await req('GET', `/match/links/${lines[0].id}`)).body.links[0];
+    expect((await req('DELETE', `/match/${link.id}`)).body.success).toBe(true);
+    expect((await books('2026-03-31')).uncleared).toContain('Books one');
+    expect((await req('POST', '/match/confirm', { bank_transaction_id: lines[0].id, voucher_id: one })).body.success).toBe(true);
+    expect((await req('POST', '/match/ignore', { bank_transaction_id: lines[0].id })).body.success).toBe(true);
+    expect((await books('2026-03-31')).uncleared).toContain('Books one');
+    expect((await req('DELETE', `/statements/${st.id}`)).body.success).toBe(true);
+    expect((await books('2026-03-31')).uncleared).toEqual(expect.arrayContaining(['Books one', 'Books two']));
+    expect((await books('2026-03-31')).bank).toBeCloseTo(before.bank, 2);
+  });
+
+  it('a statement line dated before its voucher is refused in words and matches nothing', async () => {
+    const p = await profile();
+    const v = receiptNamed('2026-03-10', 3456, 'Books late');
+    const { lines } = await statement(p.id, [{ txn_date: '2026-03-07', credit_amount: 3456 }]);
+    const r = await req('POST', '/match/confirm', { bank_transaction_id: lines[0].id, voucher_id: v });
+    expect([r.status, r.body.error]).toEqual([400, "The bank date 07-03-2026 is before the voucher's date 10-03-2026: a payment cannot clear the bank before it is made"]);
+    expect((await req('GET', `/match/links/${lines[0].id}`)).body.links).toEqual([]);
+    expect((await books('2026-03-31')).uncleared).toContain('Books late');
+  });
+});
+
 describe('rules and settings', () => {
   it('refuses invalid and unsafe expressions at save', async () => {
     expect((await req('POST', '/rules', { narration_pattern: '  ' })).body.error).toBe('narration_pattern is required');

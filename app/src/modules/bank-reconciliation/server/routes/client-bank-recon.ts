@@ -13,6 +13,7 @@ import { bankAmount, paise } from '../../db/bank-recon-db.js';
 import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/match-engine.js';
 import { bankKeyOf, columnsOf, detectBank } from '../../../../server/readers/bank-statement-reader.js';
 import { layoutOf, readStatementFile } from '../services/statement-file.js';
+import { clearInBooks, unclearInBooks } from '../services/books-clearing.js';
 
 type Row = Record<string, any>;
 /** The module's own right: roles give or deny bank reconciliation apart from the books. */
@@ -136,6 +137,15 @@ function requireTxn(id: number): Row {
   const txn = store.getTransaction(id);
   if (!txn) throw new HttpError(404, 'Transaction not found');
   return txn;
+}
+
+/** A write into the books' bank dates; what they refuse (a bank date before the voucher's) is the caller's fault. */
+function inBooks(write: () => void): void {
+  try {
+    write();
+  } catch (err) {
+    throw new HttpError(400, errText(err));
+  }
 }
 
 /** A voucher of the books that is live and not yet confirmed for another bank line. */
@@ -292,7 +302,15 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     return { statement };
   }));
   router.delete('/statements/:id', needs('delete'), handle((req) => {
-    if (!store.deleteStatement(idOf(req.params.id))) throw new HttpError(404, 'Statement not found');
+    const id = idOf(req.params.id);
+    const gone = db().transaction(() => {
+      // the statement's confirmed lines leave the books' bank dates with it
+      for (const txn of store.listTransactions({ statement_id: id })) {
+        for (const l of store.getMatchLinks(txn.id)) if (l.confirmed) unclearInBooks(txn, Number(l.voucher_id));
+      }
+      return store.deleteStatement(id);
+    })();
+    if (!gone) throw new HttpError(404, 'Statement not found');
     return {};
   }));
 
@@ -343,6 +361,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     const transaction = db().transaction(() => {
       db().prepare('DELETE FROM bank_match_links WHERE bank_transaction_id = ? AND confirmed = 0').run(txn.id);
       store.createMatchLink({ bank_transaction_id: txn.id, voucher_id: voucherId, matched_amount: paise(bankAmount(txn)) / 100, confirmed: true, source_type: 'accounting', source_id: voucherId });
+      inBooks(() => clearInBooks(txn, voucherId));
       db().prepare("UPDATE bank_transactions SET match_status = 'matched', matched_voucher_id = ?, pending_amount = 0 WHERE id = ?").run(voucherId, txn.id);
       store.recountStatement(txn.statement_id);
       return store.getTransaction(txn.id);
@@ -380,6 +399,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     const pending = db().transaction(() => {
       for (const l of links) {
         store.createMatchLink({ bank_transaction_id: txn.id, voucher_id: l.voucherId, matched_amount: l.amount / 100, confirmed: true, source_type: l.source_type, source_id: l.source_id });
+        inBooks(() => clearInBooks(txn, l.voucherId));
       }
       const left = Math.max(0, bank - store.linkedPaise(txn.id)) / 100;
       db().prepare("UPDATE bank_transactions SET match_status = 'matched', matched_voucher_id = ?, pending_amount = ? WHERE id = ?").run(links[0].voucherId, left, txn.id);
@@ -394,6 +414,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     const txn = requireTxn(idOf(b.bank_transaction_id));
     const reason = typeof b.reason === 'string' && b.reason.trim() ? b.reason.trim() : 'Ignored by user';
     const transaction = db().transaction(() => {
+      for (const l of store.getMatchLinks(txn.id)) if (l.confirmed) unclearInBooks(txn, Number(l.voucher_id));
       db().prepare('DELETE FROM bank_match_links WHERE bank_transaction_id = ?').run(txn.id);
       db().prepare("UPDATE bank_transactions SET match_status = 'ignored', notes = ?, pending_amount = 0 WHERE id = ?").run(reason, txn.id);
       store.recountStatement(txn.statement_id);
@@ -408,6 +429,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
       store.deleteMatchLink(link.id);
       const txn = store.getTransaction(link.bank_transaction_id);
       if (!txn) return;
+      if (link.confirmed) unclearInBooks(txn, Number(link.voucher_id));
       const sum = store.linkedPaise(txn.id);
       if (sum === 0) {
         db().prepare("UPDATE bank_transactions SET match_status = 'unmatched', matched_voucher_id = NULL, match_confidence = NULL, pending_amount = 0 WHERE id = ?").run(txn.id);

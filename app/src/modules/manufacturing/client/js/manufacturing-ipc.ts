@@ -146,7 +146,7 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'manufacturing:get-work-order': (p) => ({ method: 'GET', path: `${BASE}/work-orders/${idOf(p)}/detail` }),
   'manufacturing:create-work-order': (p) => ({ method: 'POST', path: `${BASE}/work-orders`, body: withoutActor(p), dataKey: 'work_order' }),
   'manufacturing:update-work-order': (p) => ({ method: 'PUT', path: `${BASE}/work-orders/${idOf(p)}`, body: withoutActor(obj(p?.data)), dataKey: 'work_order' }),
-  'manufacturing:transition-work-order': (p) => ({ method: 'POST', path: `${BASE}/work-orders/${idOf(p)}/transition`, body: { status: p?.status, reason: p?.reason }, dataKey: 'work_order' }),
+  'manufacturing:transition-work-order': (p) => ({ method: 'POST', path: `${BASE}/work-orders/${idOf(p)}/transition`, body: { status: p?.status, reason: p?.reason, quantity_produced: p?.quantity_produced }, dataKey: 'work_order' }),
   'manufacturing:delete-work-order': (p) => ({ method: 'DELETE', path: `${BASE}/work-orders/${idOf(p)}` }),
   'manufacturing:force-delete-work-order': (p) => ({ method: 'POST', path: `${BASE}/work-orders/${idOf(p)}/force-delete` }),
   'manufacturing:merge-work-orders': (p) => ({ method: 'POST', path: `${BASE}/work-orders/merge`, body: { wo_ids: p?.wo_ids, new_product_id: p?.new_product_id, quantity: p?.quantity } }),

@@ -8,13 +8,14 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
+import { desktopSignIn, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { makePO } from '../../../../../../test/helpers/manufacturing-db.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { invoke } from '../../../../shell/channels.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { ensureBooksSeeded } from '../../../accounting/public-api.js';
 import { setBomPrefixConfig } from '../../db/boms.js';
 import { calculateAvailableStock } from '../../services/stock-calculator.js';
 
@@ -46,6 +47,7 @@ beforeAll(async () => {
   // plates are on order: enough for the shortfall
   makePO('confirmed', [{ product_id: productId('Steel Plate'), quantity: 50 }], { number: 'PO-77', expected: `${YEAR}-12-20` });
   setBomPrefixConfig('standard', 'BOM', `${YEAR}-01-01`, `${YEAR}-12-31`);
+  ensureBooksSeeded();
   password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
   if (!CHROMIUM) return;
   browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
@@ -132,16 +134,41 @@ async function requestIssueReceive(page: Page, woId: number): Promise<void> {
   await page.waitForSelector('#jeReqDetail .je-issue:has-text("✅ Fully Received")');
 }
 
-/** Starts the order from its detail, then completes it. */
-async function startAndComplete(page: Page, orderNumber: string): Promise<void> {
+/**
+ * Starts the order from its detail, then completes it: "Complete" asks the quantity made, the quantity to produce
+ * offered; `made` is typed over it, after `tooMany` is tried and refused in words.
+ */
+async function startAndComplete(page: Page, orderNumber: string, o: { toProduce: string; made?: string; tooMany?: string }): Promise<void> {
   await page.click('#mfgTabBar [data-tab="mfg-wo-tab"]');
   const view = () => page.click(`#mfgWoBody tr:has-text("${orderNumber}") button[title="View"]`);
   await view();
   await page.click('#mfgWoDetailActions button:has-text("Start")');
   await page.waitForSelector(`#mfgWoBody tr:has-text("${orderNumber}") .mfg-status-in_progress`);
   await view();
-  await page.click('#mfgWoDetailActions button:has-text("Complete")');
+  const complete = async (text?: string) => {
+    await page.click('#mfgWoDetailActions button:has-text("Complete")');
+    const input = page.locator(DIALOG_INPUT).locator('visible=true');
+    expect(await input.inputValue()).toBe(o.toProduce);
+    if (text === undefined) await page.locator(DIALOG_OK).locator('visible=true').click();
+    else await answerPrompt(page, text);
+  };
+  if (o.tooMany) {
+    await complete(o.tooMany);
+    await page.waitForSelector(`:text("The quantity made (${o.tooMany}) cannot be more than the quantity to produce (${o.toProduce})")`);
+  }
+  await complete(o.made);
+  await page.waitForSelector(`:text("Work order completed: ${o.made ?? o.toProduce} made and in stock")`);
   await page.waitForSelector(`#mfgWoBody tr:has-text("${orderNumber}") .mfg-status-completed`);
+}
+
+/** The books' stock summary of the desktop window (Accounting, S, S): each row's name and quantity. */
+async function booksStockSummary(page: Page): Promise<string[][]> {
+  await openAccountingGateway(page, running.pageHost, 'admin', password);
+  await page.keyboard.press('s');
+  await page.waitForFunction(() => document.querySelector('.acc-gw-center .acc-gw-panel-title')?.textContent === 'Statements of Accounts');
+  await page.keyboard.press('s');
+  await page.waitForSelector('#accStockSummary .acc-stock-row');
+  return page.$$eval('#accStockSummary .acc-stock-row', (rows) => rows.map((r) => [String(r.children[0].textContent), String(r.children[2].textContent)]));
 }
 
 /** The new-order form filled up to the point of saving, with the department made from the form. */
@@ -163,7 +190,7 @@ async function fillNewOrder(page: Page, shotName: string, bom: string, qty: stri
 
 describe.skipIf(!CHROMIUM)('a work order from the screens alone', () => {
   it('the guide names the steps in the screen’s own words', () => {
-    for (const words of ['"+ New Department"', '✔', '"Request Materials"', '"Issue Materials"', '"✅ Confirm Received"', '"Confirm Receipt"', '"Finished Product"', '"Complete"']) expect(GUIDE).toContain(words);
+    for (const words of ['"+ New Department"', '✔', '"Request Materials"', '"Issue Materials"', '"✅ Confirm Received"', '"Confirm Receipt"', '"Finished Product"', '"Complete"', '"Quantity made"', 'Stock Summary']) expect(GUIDE).toContain(words);
     expect(GUIDE).not.toMatch(/no screen makes them/);
   });
 
@@ -200,9 +227,10 @@ describe.skipIf(!CHROMIUM)('a work order from the screens alone', () => {
     expect(calculateAvailableStock(productId('Bolt M8'))).toBe(88);
     await page.click('#sidebar-apps [data-view="manufacturing"]');
     await page.waitForSelector('#view-manufacturing.active #mfgTabBar');
-    await startAndComplete(page, number);
-    expect((db().prepare('SELECT status FROM work_orders WHERE id = ?').get(wo.id) as Row).status).toBe('completed');
+    await startAndComplete(page, number, { toProduce: '3', tooMany: '4', made: '2' });
+    expect(db().prepare('SELECT status, quantity_produced FROM work_orders WHERE id = ?').get(wo.id)).toEqual({ status: 'completed', quantity_produced: 2 });
     await shot(page, '02-web-completed');
+    expect(calculateAvailableStock(productId('Gate'))).toBe(2);
     await page.context().close();
   });
 
@@ -254,10 +282,23 @@ describe.skipIf(!CHROMIUM)('a work order from the screens alone', () => {
     expect(calculateAvailableStock(productId('Bolt M8'))).toBe(84);
     await floor.context().close();
 
-    await startAndComplete(page, number);
-    expect((db().prepare('SELECT status FROM work_orders WHERE id = ?').get(wo.id) as Row).status).toBe('completed');
+    await startAndComplete(page, number, { toProduce: '2' });
+    expect(db().prepare('SELECT status, quantity_produced FROM work_orders WHERE id = ?').get(wo.id)).toEqual({ status: 'completed', quantity_produced: 2 });
+    expect(calculateAvailableStock(productId('Shelf'))).toBe(2);
     await shot(page, '05-desktop-completed');
     await page.context().close();
+
+    // the goods made of both orders are in the books' stock summary, the bolts used are out of it, as on the Products screen
+    const books = await newPage();
+    const summary = new Map((await booksStockSummary(books)).map(([name, qty]) => [name.replace(/ \(.*$/, ''), qty]));
+    await shot(books, '06-books-stock-summary');
+    expect([summary.get('Gate'), summary.get('Shelf'), summary.get('Bolt M8')].map((q) => Number(String(q).replace(/[^\d.]/g, '')))).toEqual([
+      calculateAvailableStock(productId('Gate')),
+      calculateAvailableStock(productId('Shelf')),
+      calculateAvailableStock(productId('Bolt M8')),
+    ]);
+    expect(calculateAvailableStock(productId('Bolt M8'))).toBe(84);
+    await books.context().close();
   });
 
   it('raised no page errors', () => {

@@ -216,7 +216,7 @@ describe('work orders', () => {
     db().prepare('UPDATE work_order_materials SET required_quantity = 0 WHERE work_order_id = ?').run(free);
     const started = await api('POST', `/work-orders/${free}/start-timer`, {}, tokens.maker);
     expect(started.body.work_order).toMatchObject({ status: 'in_progress', is_running: 1 });
-    expect(db().prepare("SELECT summary, user_name FROM activity_log WHERE action = 'wo_transition'").all()).toEqual([{ summary: 'Status → completed', user_name: 'Manoj Maker' }]);
+    expect(db().prepare("SELECT summary, user_name FROM activity_log WHERE action = 'wo_transition'").all()).toEqual([{ summary: 'Status → completed (1 made)', user_name: 'Manoj Maker' }]);
   });
 
   it('delete drafts without issued material; the full deletion is for administrators', async () => {

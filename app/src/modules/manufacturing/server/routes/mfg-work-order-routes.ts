@@ -16,8 +16,9 @@ import {
   transitionWorkOrder,
   updateWorkOrder,
 } from '../../db/work-orders.js';
+import { completeWorkOrder } from '../../services/completion.js';
 import { createWorkOrderFromBom, getAssignedWorkOrders, getWorkOrderMaterialsWithStatus } from '../../services/work-order-service.js';
-import { adminOnly, bodyOf, errorText, floorRead, HttpError, idParam, isAdminCaller, log, mfgCreate, mfgDelete, mfgEdit, mfgRead, q, route, type Body } from './mfg-route-kit.js';
+import { actorOf, adminOnly, bodyOf, errorText, floorRead, HttpError, idParam, isAdminCaller, log, mfgCreate, mfgDelete, mfgEdit, mfgRead, q, route, type Body } from './mfg-route-kit.js';
 
 const itemNames = (items: unknown): string[] =>
   (Array.isArray(items) ? items : []).map((i) => String((i as Body)?.product_name || (i as Body)?.item_name || '')).filter((n) => n !== '');
@@ -219,14 +220,16 @@ export function workOrderRoutes(router: Router): void {
     const { created_by: _c, ...body } = bodyOf(req);
     const old = getWorkOrder(id);
     if (!old) throw new HttpError(404, 'Work order not found');
-    if (body.status === 'completed') {
+    let work_order: Body;
+    if (body.status === 'completed' && old.status !== 'completed') {
+      const { status: _s, quantity_produced: made, ...rest } = body;
       try {
-        assertCanComplete(id);
+        if (Object.keys(rest).length) updateWorkOrder(id, rest);
+        work_order = completeWorkOrder(id, made, actorOf(req));
       } catch (err) {
         throw new HttpError(400, errorText(err));
       }
-    }
-    const work_order = updateWorkOrder(id, body);
+    } else work_order = updateWorkOrder(id, body);
     log(req, 'wo_update', 'work_order', id, String(work_order.order_number || 'Work Order'), woRouteChangeSummary(old, body));
     return { success: true, work_order };
   });
@@ -263,9 +266,12 @@ export function workOrderRoutes(router: Router): void {
       const id = idParam(req);
       const b = bodyOf(req);
       if (blank(b.status)) throw new HttpError(400, 'status is required');
-      if (b.status === 'completed') assertCanComplete(id);
-      const work_order = transitionWorkOrder(id, String(b.status), blank(b.reason) ? null : String(b.reason));
-      log(req, 'wo_transition', 'work_order', id, String(work_order.order_number || 'Work Order'), `Status → ${String(b.status)}`);
+      const work_order =
+        b.status === 'completed'
+          ? completeWorkOrder(id, b.quantity_produced, actorOf(req))
+          : transitionWorkOrder(id, String(b.status), blank(b.reason) ? null : String(b.reason));
+      const made = b.status === 'completed' ? ` (${String(work_order.quantity_produced)} made)` : '';
+      log(req, 'wo_transition', 'work_order', id, String(work_order.order_number || 'Work Order'), `Status → ${String(b.status)}${made}`);
       return { success: true, work_order };
     },
     400,

@@ -389,7 +389,7 @@ export async function _mfgViewWo(id: unknown): Promise<void> {
   }
   if (s === 'draft') foot.appendChild(button('Edit', '', () => openWoEdit(w)));
   if (s === 'draft') foot.appendChild(button('Start', 'mfg-btn-primary', () => _mfgTransitionWo(w.id, 'in_progress')));
-  if (s === 'in_progress') foot.appendChild(button('Complete', 'mfg-btn-primary', () => _mfgTransitionWo(w.id, 'completed')));
+  if (s === 'in_progress') foot.appendChild(button('Complete', 'mfg-btn-primary', () => _mfgCompleteWo(w.id, w.quantity_to_produce)));
   if (s === 'draft' || s === 'in_progress') foot.appendChild(button('Cancel WO', '', () => _mfgTransitionWo(w.id, 'cancelled')));
   if (w.is_merged && s !== 'completed') foot.appendChild(button('Unmerge', '', () => _mfgUnmergeWo(w.id)));
   if (s === 'draft') foot.appendChild(button('Delete', 'mfg-btn-danger', () => _mfgDeleteWo(w.id)));
@@ -405,6 +405,14 @@ export async function _mfgTransitionWo(id: unknown, status: string): Promise<voi
     if (reason === null) return;
   }
   await act('manufacturing:transition-work-order', { id, status, reason }, transitionToast(status), 'Transition failed', 'close');
+}
+
+/** Completion asks the quantity made, the quantity to produce by default; the server refuses more. */
+export async function _mfgCompleteWo(id: unknown, toProduce: unknown): Promise<void> {
+  if (!mayAny(ENTITY)) return;
+  const text = await promptBox(`Quantity made (at most ${String(toProduce ?? 0)}):`, { title: 'Complete Work Order', defaultValue: String(toProduce ?? ''), confirmText: 'Complete' });
+  if (text === null) return;
+  await act('manufacturing:transition-work-order', { id, status: 'completed', quantity_produced: text.trim() }, (r) => `Work order completed: ${String((r.data as Rec | undefined)?.quantity_produced ?? text.trim())} made and in stock`, 'Completion failed', 'close');
 }
 
 export async function _mfgDeleteWo(id: unknown): Promise<void> {
@@ -695,5 +703,5 @@ export function wireWoTab(): void {
   $('mfgWoBom')?.addEventListener('change', () => void previewMaterials());
   $('mfgWoQty')?.addEventListener('input', debounce(300, () => void previewMaterials()));
   tabHooks['mfg-wo-tab'] = { newLabel: 'New Work Order', onNew: () => void openWoForm(), onShow: () => void loadWorkOrders() };
-  Object.assign(win, { _mfgViewWo, _mfgTransitionWo, _mfgDeleteWo, _mfgForceDeleteWo, _mfgUnmergeWo, _mfgUnreserveWo, _mfgReplaceMaterial, _mfgRemoveExtraItem, _mfgStartTimer, _mfgPauseTimer, _mfgSetExpDur, loadWorkOrders, openWoForm, saveWorkOrder, _sortWoMaterials, _mfgUpdateWoMergeBtn, _openAddExtraItemModal });
+  Object.assign(win, { _mfgViewWo, _mfgTransitionWo, _mfgCompleteWo, _mfgDeleteWo, _mfgForceDeleteWo, _mfgUnmergeWo, _mfgUnreserveWo, _mfgReplaceMaterial, _mfgRemoveExtraItem, _mfgStartTimer, _mfgPauseTimer, _mfgSetExpDur, loadWorkOrders, openWoForm, saveWorkOrder, _sortWoMaterials, _mfgUpdateWoMergeBtn, _openAddExtraItemModal });
 }

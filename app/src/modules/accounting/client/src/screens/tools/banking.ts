@@ -2,6 +2,7 @@
 // suggested vouchers from bank lines and the post-dated cheque register.
 import { bankLedgers, dmyDate, entryIdOf, entryIsDebit, pdcCells, PDC_STATUS_COLOURS, RECON_VIEWS, reconAmount, reconDate, reconEntries, utcToday, type ReconView } from '../../core/banking.js';
 import { moveIndex } from '../../core/workspace.js';
+import { DATE_FORM_HINT, readDateText } from '../../../../../_shared/client/core/dates.js';
 import { Any, byId, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { openPopup } from '../../dom/popup.js';
 import { cell, commonReportKey, leaveToGateway, markRow, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter, showTallyMenu, statusLine } from '../../dom/reports.js';
@@ -116,17 +117,30 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       tabs.append(b);
     });
     // The statement of the date picked: a line counts as cleared by a bank date on or before it.
-    const asOf = h('input', { type: 'date', id: 'accReconAsOf', value: state.asOf, style: 'max-width:100%;' });
+    // Dates are typed and shown DD-MM-YYYY whatever the browser's language.
+    const asOf = dateField({ id: 'accReconAsOf', value: state.asOf, style: 'max-width:100%;' });
     asOf.addEventListener('change', () => {
-      // An emptied date keeps the statement shown.
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(asOf.value)) asOf.value = state.asOf;
-      else void setAsOf(asOf.value);
+      const iso = readDateText(asOf.value);
+      // An emptied or unreadable date keeps the statement shown.
+      if (!iso) {
+        if (asOf.value.trim()) toast(`Type the date as ${DATE_FORM_HINT}`, true);
+        asOf.value = dmyDate(state.asOf);
+      } else void setAsOf(iso);
     });
     const asOfRow = h('label', { class: 'acc-recon-asof', style: 'display:inline-flex;flex-wrap:wrap;gap:6px;align-items:center;margin-bottom:6px;font-size:12px;max-width:100%;' }, h('span', { text: 'As of' }), asOf);
     const { table, tbody } = reportTable(['Date', 'Voucher No', 'Type', 'Narration', 'Amount', 'Bank Date'], [4]);
     const rows = entries.map((e, i) => {
-      const input = h('input', { type: 'date', class: 'acc-recon-date', 'data-index': i, value: String(e.bank_date ?? '') });
-      input.addEventListener('change', () => void setBankDate(i, input.value));
+      const input = dateField({ class: 'acc-recon-date', 'data-index': i, value: String(e.bank_date ?? ''), 'aria-label': 'Bank Date' });
+      input.addEventListener('change', () => {
+        const text = input.value.trim();
+        const iso = text ? readDateText(text) : '';
+        if (iso === null) {
+          toast(`Type the bank date as ${DATE_FORM_HINT}`, true);
+          input.value = dmyDate(e.bank_date ?? '');
+          return;
+        }
+        void setBankDate(i, iso);
+      });
       input.addEventListener('keydown', (ev) => {
         if (ev.key !== 'Escape') return;
         stop(ev);
@@ -156,7 +170,8 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
       h('div', {}, h('span', { text: 'Uncleared Credits: ' }), h('b', { id: 'accReconUnCr', text: reconAmount(s.unreconciledCr, false) })),
       figure('Balance as per Bank', s.balancePerBank, 'accReconBank'),
     );
-    body.append(asOfRow, tabs, entries.length ? table : statusLine('No entries'), summary, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
+    const oneRecon = h('div', { id: 'accReconModuleNote', class: 'acc-recon-note', style: 'font-size:12px;margin:4px 0;', text: RECON_MODULE_NOTE });
+    body.append(asOfRow, tabs, entries.length ? table : statusLine('No entries'), summary, oneRecon, h('div', { class: 'acc-rpt-keys', text: '1/2/3: View   ↑↓: Navigate   Enter: Bank Date   Esc: Bank List' }));
     if (!showInCenter(panel)) return;
     markRow(rows, state.at);
     registerReportHandler(SLOT, '#accBankRecon', (e) => {
@@ -201,11 +216,23 @@ export async function openReconciliationScreen(bank: Any): Promise<void> {
     if (entryId === null) return;
     const bankDate = value || null;
     const a = await invoke<Any>('accounting:reconcile-transaction', { entryId, bankDate });
-    if (!a.success) return void toast(String(a.error || 'Failed'), true);
+    if (!a.success) {
+      // the refusal in words, and the line as it was
+      toast(String(a.error || 'Failed'), true);
+      return void draw();
+    }
     toast(bankDate ? 'Reconciled' : 'Unreconciled');
     await load();
     draw();
   }
+}
+
+/** The books and the Bank Reconciliation module keep one reconciliation: this screen says so. */
+const RECON_MODULE_NOTE = 'Statement lines matched in the Bank Reconciliation module come here with their bank date; a bank date given here is the same reconciliation.';
+
+/** A date field in the business's form: DD-MM-YYYY typed and shown, the stored YYYY-MM-DD given as `value`. */
+function dateField(attrs: Record<string, string | number | boolean | null | undefined>): HTMLInputElement {
+  return h('input', { ...attrs, type: 'text', inputmode: 'numeric', autocomplete: 'off', placeholder: DATE_FORM_HINT, maxlength: 10, size: 10, value: dmyDate(attrs.value) });
 }
 
 // ── Imports ──

@@ -1,0 +1,135 @@
+// The one activity log of record writes: a module declares it in its manifest (`activityLog`), the core declares it for
+// its own route files, and every answered write of those routes and desktop channels becomes one entry of the log.
+// Writes that a module already logs with its own words are named in `except`.
+import type { NextFunction, Request, RequestHandler, Response } from 'express';
+import { logActivity } from './db/activity-log.js';
+
+export interface ActivityLogDeclaration {
+  /** Route paths (below the mount prefix) and channel names whose writes are logged elsewhere, or are reads. */
+  except?: string[];
+}
+
+interface Actor {
+  id: string | number | null;
+  name: string;
+}
+
+type Row = Record<string, unknown>;
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** POST routes that read, check or work something out: no record changes. */
+const READ_WORDS = /(^|[-/_])(read|detect|search|preview|validate|check|test|calculate|compute|export|print|download|login|logout|verify|suggest|suggestions|lookup|render|parse|analyse|analyze|report|sse|query|ping|status)([-/_.]|$)/i;
+/** Channel actions that change records. */
+const CHANNEL_WRITE = /(^|-)(create|update|delete|save|add|remove|edit|cancel|confirm|approve|reject|post|set|toggle|import|restore|assign|close|reopen|merge|mark|reconcile|unreconcile|upsert|rename|archive|activate|deactivate|reset|void|convert|transfer|issue|receive|pay|refund|hold|resume|complete|submit|apply|generate|sync)(-|$)/;
+const CHANNEL_READ = /(^|-)(get|list|search|report|check|preview|count|find|fetch|load|read|export|print|summary|stats|validate|suggest)(-|$)/;
+
+const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', PATCH: 'update', DELETE: 'delete' };
+const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s);
+const singular = (w: string) => (/ies$/.test(w) ? w.replace(/ies$/, 'y') : /(ss|us)$/.test(w) ? w : w.replace(/s$/, ''));
+const snake = (w: string) => w.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '').toLowerCase();
+const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, 200) : typeof v === 'number' ? String(v) : null);
+
+/** The record a request or its answer names: its id and a name to show. */
+function recordOf(...sources: unknown[]): { id: string | null; name: string | null } {
+  let id: string | null = null;
+  let name: string | null = null;
+  const look = (o: unknown, depth: number) => {
+    if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
+    const r = o as Row;
+    id ??= text(r.id);
+    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.username);
+    for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
+  };
+  for (const s of sources) look(s, 0);
+  return { id, name };
+}
+
+const words = (action: string) => action.replace(/_/g, ' ').replace(/^\w/, (c) => c.toUpperCase());
+
+/** The entry of a route write: `voucher_create`, `statement_delete`, `match_confirm` … */
+function routeEntry(module: string, method: string, path: string): { action: string; entityType: string; idInPath: string | null } | null {
+  const parts = path.split('?')[0].split('/').filter(Boolean);
+  const named = parts.filter((p) => !isId(p));
+  if (!named.length) return null;
+  const idInPath = parts.find(isId) ?? null;
+  // a route named by its verb alone (`/create`, `/save`) is a write of the module's own record
+  if (CHANNEL_WRITE.test(named[0]) && named.length === 1) {
+    const rest = named[0].split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular);
+    return rest.length
+      ? { action: snake(named[0]), entityType: snake(rest.join('_')), idInPath }
+      : { action: `${snake(module)}_${snake(named[0])}`, entityType: snake(module), idInPath };
+  }
+  const entityType = snake(singular(named[0]));
+  const last = named.length > 1 ? snake(named[named.length - 1]) : null;
+  const verb = method === 'POST' && last ? last : VERBS[method];
+  return { action: `${entityType}_${verb}`, entityType, idInPath };
+}
+
+/** Express middleware of a declared router: each write answered with success is logged, once, as the token's user. */
+export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}): RequestHandler {
+  const except = new Set(decl.except ?? []);
+  return (req: Request, res: Response, next: NextFunction) => {
+    const path = req.path || '/';
+    if (!WRITE_METHODS.has(req.method) || except.has(path) || READ_WORDS.test(path)) return next();
+    const json = res.json.bind(res);
+    let done = false;
+    res.json = (body?: unknown) => {
+      if (!done) {
+        done = true;
+        const ok = res.statusCode < 400 && !(body && typeof body === 'object' && (body as Row).success === false);
+        const entry = ok ? routeEntry(module, req.method, path) : null;
+        const user = (req as Request & { user?: Row }).user;
+        if (entry && user) {
+          const rec = recordOf(body, req.body);
+          logActivity({
+            userId: (user.id as string | number | undefined) ?? null,
+            userName: text(user.full_name) ?? text(user.name) ?? text(user.username) ?? 'User',
+            action: entry.action,
+            entityType: entry.entityType,
+            entityId: entry.idInPath ?? rec.id,
+            entityName: rec.name,
+            summary: `${words(entry.action)}${rec.name ? `: ${rec.name}` : ''}`,
+            module,
+          });
+        }
+      }
+      return json(body);
+    };
+    next();
+  };
+}
+
+let channelActor: () => Actor | null = () => null;
+
+/** The desktop's signed-in user, for channel writes; the main process hands it over at start. */
+export function setChannelActor(fn: () => Actor | null): void {
+  channelActor = fn;
+}
+
+/** Whether a channel's name says it writes: `accounting:create-voucher`, `pos:save-order` … */
+export function channelWrites(channel: string): boolean {
+  const action = channel.split(':').pop() ?? '';
+  return CHANNEL_WRITE.test(action) && !CHANNEL_READ.test(action.replace(CHANNEL_WRITE, '-'));
+}
+
+/** A declared channel's handler that logs its answered write as the signed-in user. */
+export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
+  if (!channelWrites(channel) || (decl.except ?? []).includes(channel)) return handler;
+  const name = channel.split(':').pop() ?? channel;
+  const action = snake(name);
+  const entityType = snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
+  const log = (answer: unknown, args: A) => {
+    const ok = !(answer && typeof answer === 'object' && (answer as Row).success === false);
+    const who = channelActor();
+    if (!ok || !who) return;
+    const rec = recordOf(answer, args[1]);
+    logActivity({ userId: who.id, userName: who.name, action, entityType, entityId: rec.id, entityName: rec.name, summary: `${words(action)}${rec.name ? `: ${rec.name}` : ''}`, module });
+  };
+  return (...args: A): R => {
+    const out = handler(...args);
+    if (out && typeof (out as { then?: unknown }).then === 'function') {
+      void (out as unknown as Promise<unknown>).then((answer) => log(answer, args), () => undefined);
+    } else log(out, args);
+    return out;
+  };
+}

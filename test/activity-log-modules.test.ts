@@ -1,0 +1,84 @@
+// The one activity log: a record write of each module, over its route, is one entry of the log as the token's user,
+// with the module's name, and a refused write none.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { call } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { liveToken } from './helpers/users.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
+import { channelWrites, logChannelWrites, setChannelActor } from '../app/src/server/activity-hook.js';
+
+let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
+let admin = '';
+const ids: Record<string, number> = {};
+const entries = (module: string) =>
+  getDatabase().prepare('SELECT action, user_name, entity_name FROM activity_log WHERE module = ? ORDER BY id').all(module) as { action: string; user_name: string; entity_name: string | null }[];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  seedAccountingData();
+  createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
+  ids.bank = createLedger({ name: 'HDFC Current', group_id: getGroupByName('Bank Accounts')!.id }).id;
+  ids.party = createLedger({ name: 'Mehta Stores', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+  ids.sales = createLedger({ name: 'Sales Account', group_id: getGroupByName('Sales Accounts')!.id }).id;
+  ids.product = Number(getDatabase().prepare("INSERT INTO products (name, unit, opening_stock, selling_price) VALUES ('Bulb', 'Nos', 50, 100)").run().lastInsertRowid);
+  admin = liveToken({ id: 'al-admin', full_name: 'Asha Admin', admin: true });
+  getDatabase().exec('DELETE FROM activity_log');
+});
+afterAll(() => srv.stop());
+
+describe('every module writes to the one activity log', () => {
+  // [module, route, body, action]
+  const WRITES: [string, string, () => Record<string, unknown>, string][] = [
+    ['accounting', '/api/client-accounting/create-voucher-with-bills', () => ({ typeName: 'Receipt', date: '2026-07-01', entries: [{ ledger_id: ids.bank, amount: 500, is_debit: true }, { ledger_id: ids.party, amount: 500, is_debit: false }] }), 'create_voucher_with_bills'],
+    ['pos', '/api/client-pos/orders/checkout', () => ({ clientRef: 'al-1', items: [{ productId: ids.product, name: 'Bulb', quantity: 1, price: 100, gstRate: 18 }], salesLedger: 'Sales Account', paymentMethod: 'cash' }), 'order_checkout'],
+    ['bank_reconciliation', '/api/client-bank-recon/profiles', () => ({ name: 'HDFC Main', bank_name: 'HDFC Bank', linked_ledger_id: ids.bank }), 'profile_create'],
+    ['users', '/api/user-master/users', () => ({ username: 'ravi.k', full_name: 'Ravi Kumar', password: 'Str0ng-pass-99', role: 'user' }), 'user_create'],
+    ['settings', '/api/client-settings/roles', () => ({ name: 'Counter Clerk', permissions: { contacts: { view: true } } }), 'role_create'],
+    ['hrms', '/api/client-hrms/employees', () => ({ first_name: 'Naveen', last_name: 'Rao', date_of_joining: '2026-07-01', email: 'naveen@shop.in' }), 'employee_create'],
+    ['crm', '/api/client-crm/create', () => ({ title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }), 'crm_create'],
+    ['templates', '/api/client-template-builder/save', () => ({ name: 'Shop bill', group: 'invoice', category: 'sales', html: '<p>{{number}}</p>' }), 'templates_save'],
+    ['settings', '/api/client-settings/config', () => ({ key: 'tally_pull_enabled', value: false }), 'config_create'],
+  ];
+
+  it.each(WRITES)('%s: POST %s is one entry as the token\'s user', async (module, route, body, action) => {
+    const before = entries(module).length;
+    const r = await call(srv.base, 'POST', route, { token: admin, body: body() });
+    expect([r.status, r.body.success], JSON.stringify(r.body)).toEqual([200, true]);
+    const made = entries(module).slice(before);
+    expect(made).toEqual([expect.objectContaining({ action, user_name: 'Asha Admin' })]);
+  });
+
+  it('logs nothing for a refused write or a read over POST', async () => {
+    const before = getDatabase().prepare('SELECT COUNT(*) FROM activity_log').pluck().get();
+    const clerk = liveToken({ id: 'al-clerk', full_name: 'Clerk', rights: { contacts: { view: true } } });
+    expect((await call(srv.base, 'POST', '/api/client-bank-recon/profiles', { token: clerk, body: { name: 'X', bank_name: 'Y' } })).status).toBe(403);
+    expect((await call(srv.base, 'POST', '/api/client-bank-recon/profiles', { token: admin, body: { name: '' } })).body.success).toBe(false);
+    await call(srv.base, 'POST', '/api/client-bank-recon/profiles/detect', { token: admin, body: { headers: ['Date'] } });
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM activity_log').pluck().get()).toBe(before);
+  });
+
+  it('a desktop channel write of a declared module is one entry as the signed-in user; a refused one none', async () => {
+    setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
+    try {
+      const save = logChannelWrites('pos', 'pos:save-order', async (_e: unknown, a: { fail?: boolean }) => (a.fail ? { success: false, error: 'No items' } : { success: true, data: { id: 41, bill_number: 'POS-41' } }));
+      const before = entries('pos').length;
+      await save(null, {});
+      await save(null, { fail: true });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(entries('pos').slice(before)).toEqual([{ action: 'save_order', user_name: 'Desk Asha', entity_name: 'POS-41' }]);
+    } finally {
+      setChannelActor(() => null);
+    }
+  });
+
+  it.each([
+    ['accounting:create-voucher', true],
+    ['pos:save-order', true],
+    ['hrms:delete-employee', true],
+    ['accounting:get-vouchers', false],
+    ['crm:report', false],
+    ['templates:list-templates', false],
+  ])('the channel %s writes: %s', (channel, writes) => expect(channelWrites(channel)).toBe(writes));
+});
