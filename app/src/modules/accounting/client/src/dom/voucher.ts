@@ -124,7 +124,7 @@ async function resolveItem(field: Field): Promise<void> {
   const text = String(field.value ?? '').trim();
   if (!text || (field._stockItemId && field._itemName === text)) return;
   field._stockItemId = null;
-  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10 });
+  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10, date: voucherState()?.date });
   const found: Any[] = a.success && Array.isArray(a.data) ? a.data : [];
   // The item of that name; else the first the typed part begins; else the first the list offers for it.
   const lower = text.toLowerCase();
