@@ -136,6 +136,7 @@ export function extractStockItemFromXML(master: Element): Row | null {
   const { body } = master;
   const gst = stockItemGst(body);
   const unit = ownName(body, 'BASEUNITS');
+  const dated = stockItemGstHistory(body);
   return {
     name,
     stock_group: parentOf(body) || 'Primary',
@@ -144,7 +145,8 @@ export function extractStockItemFromXML(master: Element): Row | null {
     openings: openingPlaces(body),
     hsn_code: gst.hsn,
     gst_rate: gst.gstRate,
-    gst_details: stockItemGstHistory(body),
+    // Details by date only where Tally dates them.
+    ...(dated.some((h) => h.applicable_from) ? { gst_details: dated } : {}),
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
     opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
     opening_value: round2(Math.abs(tallyAmount(own(body, 'OPENINGVALUE')))),
