@@ -20,7 +20,7 @@ const linesOf = (voucherId: number) =>
   booksDb()
     .prepare('SELECT l.name, e.stock_item_id, e.gst_rate, e.hsn_code FROM voucher_entries e JOIN ledgers l ON l.id = e.ledger_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id')
     .raw()
-    .all(voucherId);
+    .all(voucherId) as unknown[][];
 
 /** A raw stock line on the voucher, as an old database holds it: no GST of its own. */
 function stockLine(voucherId: number, ledgerName: string, itemId: number, amount: number, debit = 0): void {
