@@ -157,9 +157,9 @@ export function getStockItemById(id: number): Row | null {
   return item;
 }
 
-/** The day GST details are given from (`gst_applicable_from`, or Tally's `applicable_from`), or null when none is given. */
+/** The day GST details are given from (`gst_applicable_from`; Tally's `applicable_from`, or `effective_from` as dated rows elsewhere name it), or null when none is given. */
 function gstFrom(d: Row): string | null {
-  const from = blankToNull(d.gst_applicable_from ?? d.applicable_from);
+  const from = blankToNull(d.gst_applicable_from ?? d.applicable_from ?? d.effective_from);
   if (from === null) return null;
   const day = String(from).trim();
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('The date the GST details apply from must be a date (YYYY-MM-DD)');

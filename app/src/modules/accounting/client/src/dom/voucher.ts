@@ -487,6 +487,8 @@ function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
         f.value = line.item.name;
         f._itemName = line.item.name;
         f._stockItemId = line.item.stockItemId;
+        // The altered voucher keeps the rate its line was taxed at.
+        if (line.item.gstRate) f._itemGstRate = line.item.gstRate;
         q(tr, '.acc-vch-qty-input')!.value = line.item.qty ? String(line.item.qty) : '';
         q(tr, '.acc-vch-rate-input')!.value = line.item.rate ? line.item.rate.toFixed(2) : '';
         q(tr, '.acc-vch-amount-input')!.value = money(line.amount);
