@@ -18,6 +18,16 @@ export interface DatedGst extends LineGst {
 
 const NONE: LineGst = { gst_rate: null, cess_rate: null, hsn_code: null };
 
+/** Statements read for every saved line, prepared once per connection. */
+const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+function stmt(db: DB, sql: string): ReturnType<DB['prepare']> {
+  let m = statements.get(db);
+  if (!m) statements.set(db, (m = new Map()));
+  let s = m.get(sql);
+  if (!s) m.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 /** Rates in use; a rate read from a voucher's tax within 0.1 of one of them is taken as it. */
 const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
 const slabOf = (r: number): number | null => RATE_SLABS.find((x) => Math.abs(x - r) <= 0.1) ?? null;
@@ -35,9 +45,7 @@ const isoDay = (d: unknown): string => {
 /** An item's dated GST details, earliest first. */
 export function itemGstHistory(db: DB, itemId: number): DatedGst[] {
   if (!tableExists(db, 'stock_item_gst_details')) return [];
-  return db
-    .prepare('SELECT applicable_from, gst_rate, cess_rate, hsn_code FROM stock_item_gst_details WHERE stock_item_id = ? ORDER BY applicable_from')
-    .all(itemId) as DatedGst[];
+  return stmt(db, 'SELECT applicable_from, gst_rate, cess_rate, hsn_code FROM stock_item_gst_details WHERE stock_item_id = ? ORDER BY applicable_from').all(itemId) as DatedGst[];
 }
 
 /**
@@ -46,7 +54,7 @@ export function itemGstHistory(db: DB, itemId: number): DatedGst[] {
  * without an HSN takes the HSN of the nearest earlier entry that has one, else the item's.
  */
 export function itemGstOn(db: DB, itemId: number, day: string): LineGst | null {
-  const item = db.prepare('SELECT gst_rate, hsn_code FROM stock_items WHERE id = ?').get(itemId) as { gst_rate: number | null; hsn_code: string | null } | undefined;
+  const item = stmt(db, 'SELECT gst_rate, hsn_code FROM stock_items WHERE id = ?').get(itemId) as { gst_rate: number | null; hsn_code: string | null } | undefined;
   if (!item) return null;
   const history = itemGstHistory(db, itemId);
   if (!history.length) return { gst_rate: num(item.gst_rate), cess_rate: null, hsn_code: text(item.hsn_code) };
@@ -175,16 +183,15 @@ const VALUE_GROUP = /^(sales|purchase) accounts$/i;
  * in force on the voucher's date, and another line its ledger's rate. A line's own HSN stands.
  */
 export function lineGstOf(db: DB, voucherId: number, lines: LineIn[], refs: string[] = []): LineGst[] {
-  const head = db
-    .prepare(
-      `SELECT v.date, v.reference_number, t.name AS type_name, t.parent_type FROM accounting_vouchers v
-       LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
-    )
-    .get(voucherId) as VoucherHead | undefined;
+  const head = stmt(
+    db,
+    `SELECT v.date, v.reference_number, t.name AS type_name, t.parent_type FROM accounting_vouchers v
+     LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
+  ).get(voucherId) as VoucherHead | undefined;
   if (!head) return lines.map(() => NONE);
   const hasItems = tableExists(db, 'stock_items');
   let invoice: InvoiceGst | null | undefined;
-  const ledgerOf = db.prepare('SELECT l.gst_rate, l.name, g.name AS group_name FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?');
+  const ledgerOf = stmt(db, 'SELECT l.gst_rate, l.name, g.name AS group_name FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?');
   return lines.map((l) => {
     const own = num(l.gst_rate);
     const ownHsn = text(l.hsn_code);
