@@ -14,6 +14,7 @@ import { freshBooksFile, startStandIn, stopStandIn } from '../../../../../../tes
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { getGSTR1 } from '../gst/gst-reports.js';
 import { importTallyVouchers } from './tally-voucher-import.js';
+import { importPulledStockItems, pullStockItems } from './tally-2way-sync.js';
 
 const COMPANY = 'Sabarmati Home Stores';
 const TV = 'LED Television 43in';
@@ -128,6 +129,23 @@ describe('a Tally pull of items with two GST dates', () => {
       ['73239390', 5, 2, 4000, 200],
       ['8528', 18, 1, 28000, 5040],
       ['8528', 28, 1, 28000, 7840],
+    ]);
+  });
+
+  it('keeps the dates through the pull of stock items of the two-way sync too', async () => {
+    const db = getDatabase();
+    db.prepare('DELETE FROM stock_item_gst_details').run();
+    expect((await pullStockItems(COMPANY, tally.url)).success).toBe(true);
+    expect(importPulledStockItems().errors).toEqual([]);
+    const dated = db
+      .prepare('SELECT s.name, d.applicable_from, d.gst_rate FROM stock_item_gst_details d JOIN stock_items s ON s.id = d.stock_item_id ORDER BY s.name, d.applicable_from')
+      .raw()
+      .all();
+    expect(dated).toEqual([
+      [TV, '2025-04-01', 28],
+      [TV, '2025-09-22', 18],
+      [COOKWARE, '2025-04-01', 12],
+      [COOKWARE, '2025-09-22', 5],
     ]);
   });
 });
