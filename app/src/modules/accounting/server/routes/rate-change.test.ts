@@ -106,6 +106,9 @@ describe('invoices of one item on both sides of a dated rate change', () => {
     ]);
     const tv = await api('GET', `/stock-item/${TV}`);
     expect([tv.gst_rate, ...rows(tv.gst_details, ['applicable_from', 'gst_rate', 'hsn_code'])]).toEqual([18, ['', 28, '8528'], ['2025-09-22', 18, '8528']]);
+    // The item list of voucher entry, asked for a day, gives the rate of that day.
+    const onDay = async (day: string) => ((await api('GET', `/search-stock-items?q=Television&date=${day}`)) as R[]).map((i) => i.gst_rate);
+    expect([await onDay('2025-09-21'), await onDay('2025-09-22')]).toEqual([[28], [18]]);
   });
 
   it('gives GSTR-1 of August the items, B2CS and HSN rows at the rates of August after the change', async () => {
