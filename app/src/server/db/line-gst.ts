@@ -218,16 +218,17 @@ export interface LineGstFill {
   vouchers: number;
   /** Of them, those whose tax lines show one rate, given to every taxed line. */
   oneRate: number;
-  /** Those without tax lines, whose lines took the item's or ledger's rate of today. */
+  /** Those without tax lines, whose lines took the item's or ledger's rate (the item's of the voucher's day where it keeps dated ones). */
   untaxed: number;
-  /** Those whose tax shows no one rate (or more than their lines'): each line took today's rate; the GST they were made at could not be told. */
+  /** Those whose tax shows no one rate: each line took its item's or ledger's rate as for `untaxed`; the GST they were made at could not be told. */
   untold: number;
   /** The numbers of the untold vouchers, at most twenty. */
   untoldVouchers: string[];
 }
 
 /**
- * Gives each stored voucher's taxed lines (stock lines, and lines on ledgers with a rate) that keep no GST yet
+ * Gives each stored voucher's taxed lines (stock lines, lines on ledgers with a rate, lines under Sales or Purchase
+ * Accounts) that keep no GST yet
  * the rate its own tax lines show where they show one rate (the tax over the taxed value, on a rate in use),
  * else the rate of the item (its details on the voucher's date) or ledger of today; the HSN is the item's.
  */
@@ -262,7 +263,9 @@ export function fillStoredLineGst(db: DB): LineGstFill {
       const lines = linesOf.all(id) as L[];
       const headOf = (l: L) => gstHeadOf({ name: String(l.ledger_name ?? ''), gstDutyHead: l.duty_head });
       const isDuty = (l: L) => !!headOf(l) && l.stock_item_id == null && !VALUE_GROUP.test(String(l.group_name ?? ''));
-      const taxed = lines.filter((l) => !isDuty(l) && (l.stock_item_id != null || Number(l.ledger_rate) > 0) && l.gst_rate === null);
+      const taxed = lines.filter(
+        (l) => !isDuty(l) && (l.stock_item_id != null || Number(l.ledger_rate) > 0 || VALUE_GROUP.test(String(l.group_name ?? ''))) && l.gst_rate === null,
+      );
       if (!taxed.length) continue;
       const duty = lines.filter(isDuty);
       const tax = duty.filter((l) => headOf(l) !== 'Cess').reduce((a, l) => a + (Number(l.amount) || 0), 0);
