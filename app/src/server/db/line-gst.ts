@@ -119,6 +119,7 @@ export interface LineIn {
 
 interface VoucherHead {
   date: string;
+  voucher_number: string | null;
   reference_number: string | null;
   type_name: string | null;
   parent_type: string | null;
@@ -143,7 +144,9 @@ interface InvoiceGst {
 function namedInvoice(db: DB, voucherId: number, head: VoucherHead, refs: string[]): InvoiceGst | null {
   const kind = noteKind(head);
   if (!kind) return null;
-  const names = [...new Set([head.reference_number, ...refs].map(text).filter((x): x is string => !!x))];
+  // A reference that is the note's own number (as some imports fill it) names no invoice.
+  const own = text(head.reference_number) === text(head.voucher_number) ? null : head.reference_number;
+  const names = [...new Set([own, ...refs].map(text).filter((x): x is string => !!x))];
   if (tableExists(db, 'bill_allocations')) {
     for (const r of db.prepare("SELECT bill_reference FROM bill_allocations WHERE voucher_id = ? AND bill_type = 'against_ref'").pluck().all(voucherId) as string[]) {
       const t = text(r);
@@ -185,7 +188,7 @@ const VALUE_GROUP = /^(sales|purchase) accounts$/i;
 export function lineGstOf(db: DB, voucherId: number, lines: LineIn[], refs: string[] = []): LineGst[] {
   const head = stmt(
     db,
-    `SELECT v.date, v.reference_number, t.name AS type_name, t.parent_type FROM accounting_vouchers v
+    `SELECT v.date, v.voucher_number, v.reference_number, t.name AS type_name, t.parent_type FROM accounting_vouchers v
      LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?`,
   ).get(voucherId) as VoucherHead | undefined;
   if (!head) return lines.map(() => NONE);

@@ -64,6 +64,20 @@ const FIXTURE: Fixture = {
         sale('20251003', 'T2', [{ item: TV, qty: 1, rate: 28000, tax: 5040 }, { item: COOKWARE, qty: 2, rate: 2000, tax: 200 }]),
         // After it, the line stating its own rate.
         sale('20251006', 'T3', [{ item: TV, qty: 1, rate: 28000, tax: 7840, gstRate: 28 }]),
+        // A TV of T1 comes back in November: at T1's 28 %.
+        {
+          date: '20251110',
+          type: 'Credit Note',
+          number: 'CN1',
+          party: 'Mumbai Home Mart',
+          isInvoice: true,
+          entries: [
+            { ledger: 'Mumbai Home Mart', amount: 35840, bills: [{ name: 'T1', billType: 'Agst Ref' }] },
+            { ledger: 'Sales Account', amount: -28000 },
+            { ledger: 'IGST Output', amount: -7840 },
+          ],
+          inventory: [{ item: TV, qty: 1, rate: 28000 }],
+        },
       ],
     },
   ],
@@ -91,7 +105,7 @@ describe('a Tally pull of items with two GST dates', () => {
   it('keeps each item dated as Tally does and gives each voucher line the rate of its day', () => {
     const r = importTallyVouchers({ companyName: COMPANY });
     expect(r.errors).toEqual([]);
-    expect(r.imported).toBe(3);
+    expect(r.imported).toBe(4);
     const db = getDatabase();
     const history = db
       .prepare('SELECT s.name, d.applicable_from, d.gst_rate, d.hsn_code FROM stock_item_gst_details d JOIN stock_items s ON s.id = d.stock_item_id ORDER BY s.name, d.applicable_from')
@@ -116,6 +130,7 @@ describe('a Tally pull of items with two GST dates', () => {
       ['T2', TV, 18, '8528'],
       ['T2', COOKWARE, 5, '73239390'],
       ['T3', TV, 28, '8528'],
+      ['CN1', TV, 28, '8528'],
     ]);
   });
 
@@ -130,6 +145,7 @@ describe('a Tally pull of items with two GST dates', () => {
       ['8528', 18, 1, 28000, 5040],
       ['8528', 28, 1, 28000, 7840],
     ]);
+    expect(hsn('2025-11-01', '2025-11-30')).toEqual([['8528', 28, -1, -28000, -7840]]);
   });
 
   it('keeps the dates through the pull of stock items of the two-way sync too', async () => {

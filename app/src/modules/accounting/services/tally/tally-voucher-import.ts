@@ -435,7 +435,9 @@ export function importTallyVoucher(
     };
     // The voucher's own year (made when the books lack it) and Tally's number as Tally has it.
     if (/^\d{4}-\d{2}-\d{2}$/.test(date)) fyForDateMade(date);
-    const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true });
+    // A note's lines take the GST of the invoices it settles.
+    const invoice_refs = parts.flatMap((p) => (p.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
+    const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true, invoice_refs });
     afterStored(db, v.id, date, parts, notes);
     return { success: true as const, voucherId: v.id };
   })();

@@ -343,7 +343,8 @@ export function importVoucher(
       .prepare('INSERT INTO accounting_vouchers (voucher_type_id, financial_year_id, voucher_number, date, narration, tally_guid) VALUES (?, ?, ?, ?, ?, ?)')
       .run(type.id, fy.id, number, date, voucherData.narration ?? null, guid);
     const voucherId = Number(r.lastInsertRowid);
-    insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
+    const settled = lines.flatMap((l) => (l.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
+    insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })), settled);
     const bills = afterStored(db, voucherId, date, lines, notes);
     return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
