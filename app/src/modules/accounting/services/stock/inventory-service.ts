@@ -201,28 +201,33 @@ export function createStockItem(data: Row): Row {
   const gst = numOr(d.gst_rate, DEFAULT_GST_RATE);
   if (gst < 0 || gst > 100) throw new Error('GST rate must be between 0 and 100');
   const kind = stockKindOf(d.stock_kind);
-  const r = featuresDb()
-    .prepare(
-      `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, stock_kind, is_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    )
-    .run(
-      name,
-      String(blankToNull(d.unit) ?? DEFAULT_UNIT),
-      String(blankToNull(d.group_name) ?? group?.name ?? DEFAULT_GROUP_NAME),
-      groupId,
-      categoryId,
-      blankToNull(d.hsn_code),
-      gst,
-      qty,
-      rate,
-      round2(qty * rate),
-      numOr(d.reorder_level, 0),
-      kind,
-    );
-  const id = Number(r.lastInsertRowid);
   const from = gstFrom(d);
-  if (from) setItemGstFrom(featuresDb(), id, { applicable_from: from, gst_rate: gst, cess_rate: numOr(d.cess_rate, 0) || null, hsn_code: (blankToNull(d.hsn_code) as string | null) }, false);
+  const db = featuresDb();
+  const id = db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, stock_kind, is_active)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      )
+      .run(
+        name,
+        String(blankToNull(d.unit) ?? DEFAULT_UNIT),
+        String(blankToNull(d.group_name) ?? group?.name ?? DEFAULT_GROUP_NAME),
+        groupId,
+        categoryId,
+        blankToNull(d.hsn_code),
+        gst,
+        qty,
+        rate,
+        round2(qty * rate),
+        numOr(d.reorder_level, 0),
+        kind,
+      );
+    const made = Number(r.lastInsertRowid);
+    // Details given from a day hold from that day on (and before it, as the item's earliest).
+    if (from) setItemGstFrom(db, made, { applicable_from: from, gst_rate: gst, cess_rate: numOr(d.cess_rate, 0) || null, hsn_code: blankToNull(d.hsn_code) as string | null }, false);
+    return made;
+  })();
   return getStockItemById(id)!;
 }
 
@@ -250,22 +255,25 @@ export function updateStockItem(id: number, data: Row): Row | null {
   const from = gstFrom(d);
   const history = from ? [] : (item.gst_details as { applicable_from: string }[]);
   const gstChange = present(fields.gst_rate) || present(fields.hsn_code) || present(d.cess_rate);
-  if (gstChange && (from || history.length)) {
-    const at = from ?? history.filter((h) => !h.applicable_from || h.applicable_from <= businessDay()).at(-1)?.applicable_from ?? history[0].applicable_from;
-    setItemGstFrom(featuresDb(), id, {
-      applicable_from: at,
-      gst_rate: present(fields.gst_rate) ? fields.gst_rate : null,
-      cess_rate: present(d.cess_rate) ? numOr(d.cess_rate, 0) : null,
-      hsn_code: present(fields.hsn_code) ? (blankToNull(fields.hsn_code) as string | null) : null,
-    });
-    delete fields.gst_rate;
-    delete fields.hsn_code;
-  }
-  if (Object.keys(fields).length === 0) return getStockItemById(id);
-  // The item's own time stamp stays as it was.
-  if (item.updated_at != null) fields.updated_at = item.updated_at;
-  const { sql, params } = buildSafeUpdate('stock_items', fields, 'id = ?', [id]);
-  if (sql) featuresDb().prepare(sql).run(...params);
+  const db = featuresDb();
+  db.transaction(() => {
+    if (gstChange && (from || history.length)) {
+      const at = from ?? history.filter((h) => !h.applicable_from || h.applicable_from <= businessDay()).at(-1)?.applicable_from ?? history[0].applicable_from;
+      setItemGstFrom(db, id, {
+        applicable_from: at,
+        gst_rate: present(fields.gst_rate) ? fields.gst_rate : null,
+        cess_rate: present(d.cess_rate) ? numOr(d.cess_rate, 0) : null,
+        hsn_code: present(fields.hsn_code) ? (blankToNull(fields.hsn_code) as string | null) : null,
+      });
+      delete fields.gst_rate;
+      delete fields.hsn_code;
+    }
+    if (Object.keys(fields).length === 0) return;
+    // The item's own time stamp stays as it was.
+    if (item.updated_at != null) fields.updated_at = item.updated_at;
+    const { sql, params } = buildSafeUpdate('stock_items', fields, 'id = ?', [id]);
+    if (sql) db.prepare(sql).run(...params);
+  })();
   return getStockItemById(id);
 }
 
