@@ -1,4 +1,4 @@
-// A Gujarat retailer's August and October 2025 entered over the routes, across the rate change of 22 September 2025
+// A Gujarat retailer's August to October 2025 entered over the routes, across the rate change of 22 September 2025
 // (television sets 8528 from 28 % to 18 %, household articles of steel 7323 from 12 % to 5 %), made on the items
 // from that date. Every figure was worked out by hand: value × the rate the line was taxed at.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -69,10 +69,15 @@ beforeAll(async () => {
     ['SGST', 4160, false],
   ]);
 
+  // Mid-September, before the change: 28 %.
+  await post('C3', 'Sales', '2025-09-15', [['Counter Sales', 35840, true], ['Sales', 28000, false, ['TV', 1, 28000]], ['CGST', 3920, false], ['SGST', 3920, false]]);
+
   // The law's change, from its date.
   await api('POST', '/update-stock-item', { id: items.TV, gst_rate: 18, gst_applicable_from: '2025-09-22' });
   await api('POST', '/update-stock-item', { id: items.Cookware, gst_rate: 5, gst_applicable_from: '2025-09-22' });
 
+  // Later in September, after it: 18 %.
+  await post('C4', 'Sales', '2025-09-25', [['Counter Sales', 33040, true], ['Sales', 28000, false, ['TV', 1, 28000]], ['CGST', 2520, false], ['SGST', 2520, false]]);
   // A counter bill of 30 August entered after the change: the item's rate of that day, 12 %.
   await post('C2', 'Sales', '2025-08-30', [['Counter Sales', 2240, true], ['Sales', 2000, false, ['Cookware', 1, 2000]], ['CGST', 120, false], ['SGST', 120, false]]);
   // October: two TVs at the new 18 %, and two TVs of S2 come back at the 28 % they were sold at.
@@ -100,6 +105,8 @@ describe('invoices of one item on both sides of a dated rate change', () => {
       ['S2', CW, 12, '7323'],
       ['C1', TV, 28, '8528'],
       ['C1', CW, 12, '7323'],
+      ['C3', TV, 28, '8528'],
+      ['C4', TV, 18, '8528'],
       ['C2', CW, 12, '7323'],
       ['S3', TV, 18, '8528'],
       ['CN1', TV, 28, '8528'],
@@ -126,6 +133,18 @@ describe('invoices of one item on both sides of a dated rate change', () => {
     expect(rows(r.hsn, ['hsn_code', 'rate', 'quantity', 'taxable_value', 'igst', 'cgst', 'sgst'])).toEqual([
       ['7323', 12, 43, 86000, 9600, 360, 360],
       ['8528', 28, 11, 308000, 78400, 3920, 3920],
+    ]);
+  });
+
+  it('gives September one item at both rates: B2CS and HSN rows at 28 % before the 22nd and 18 % from it', async () => {
+    const r = await api('GET', '/gstr1?dateFrom=2025-09-01&dateTo=2025-09-30');
+    expect(rows(r.b2cs, ['place_of_supply_code', 'gst_rate', 'taxable_value', 'cgst', 'sgst'])).toEqual([
+      ['24', 18, 28000, 2520, 2520],
+      ['24', 28, 28000, 3920, 3920],
+    ]);
+    expect(rows(r.hsn, ['hsn_code', 'rate', 'quantity', 'taxable_value', 'cgst', 'sgst'])).toEqual([
+      ['8528', 18, 1, 28000, 2520, 2520],
+      ['8528', 28, 1, 28000, 3920, 3920],
     ]);
   });
 
@@ -160,8 +179,8 @@ describe('invoices of one item on both sides of a dated rate change', () => {
     const nine = await api('GET', '/gstr9-full?fyStartDate=2025-04-01&fyEndDate=2026-03-31');
     expect(rows(nine.partV.table17, ['hsn_code', 'rate', 'quantity', 'taxable_value'])).toEqual([
       ['7323', 12, 43, 86000],
-      ['8528', 18, 2, 56000],
-      ['8528', 28, 9, 252000],
+      ['8528', 18, 3, 84000],
+      ['8528', 28, 10, 280000],
     ]);
   });
 });
