@@ -117,6 +117,8 @@ export interface StockItem {
   treatPurchasesAsConsumed: boolean;
   /** Other names of the item (NAME.LIST after the first), such as a barcode. */
   aliases?: string[];
+  /** GST details from later dates (one GSTDETAILS.LIST and, with an HSN, one HSNDETAILS.LIST each); `gstRate` and `hsn` hold from the company's start. */
+  gstChanges?: GstChange[];
   guid: string;
   masterId: number;
   alterId: number;
@@ -145,6 +147,13 @@ export interface LedgerEntry {
   sacCode?: string;
 }
 
+/** GST details of a stock item from a date (YYYYMMDD) on. */
+export interface GstChange {
+  from: string;
+  gstRate: number;
+  hsn?: string;
+}
+
 export interface InventoryEntry {
   item: string;
   qty: number;
@@ -155,6 +164,8 @@ export interface InventoryEntry {
   godown: string;
   /** Set on stock journal lines: which list the line came from. */
   direction?: 'in' | 'out';
+  /** A rate the line states in its own RATEDETAILS.LIST, not taken from the item. */
+  gstRate?: number;
 }
 
 export interface Voucher {
@@ -265,7 +276,7 @@ export interface FixtureVoucher {
   isInvoice?: boolean;
   guid?: string;
   entries: { ledger: string; amount: number; deemedPositive?: boolean; isPartyLedger?: boolean; bills?: { name: string; billType?: string; amount?: number; creditDays?: number }[] }[];
-  inventory?: { item: string; qty: number; rate: number; amount?: number; unit?: string; godown?: string }[];
+  inventory?: { item: string; qty: number; rate: number; amount?: number; unit?: string; godown?: string; gstRate?: number }[];
 }
 
 export interface FixtureCompany {
@@ -300,6 +311,7 @@ export interface FixtureCompany {
     mailingName?: string;
     reorderLevel?: number;
     treatPurchasesAsConsumed?: boolean;
+    gstChanges?: GstChange[];
   }[];
   vouchers?: FixtureVoucher[];
   bills?: OpeningBill[];
@@ -602,6 +614,7 @@ export function buildCompany(fx: FixtureCompany): Company {
       mailingName: s.mailingName ?? '',
       reorderLevel: s.reorderLevel ?? 0,
       treatPurchasesAsConsumed: s.treatPurchasesAsConsumed ?? false,
+      ...(s.gstChanges?.length ? { gstChanges: s.gstChanges.map((g) => ({ ...g })) } : {}),
       ...newIds(c),
     });
   }
@@ -635,6 +648,7 @@ export function buildCompany(fx: FixtureCompany): Company {
         amount: i.amount ?? i.qty * i.rate * (baseVoucherType(c, v.type).toLowerCase() === 'sales' ? 1 : -1),
         unit: i.unit ?? findByName(c.stockItems, i.item)?.unit ?? 'Nos',
         godown: i.godown ?? c.godowns[0]?.name ?? '',
+        ...(i.gstRate !== undefined ? { gstRate: i.gstRate } : {}),
       })),
       extra: {},
     });

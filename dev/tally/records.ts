@@ -330,21 +330,31 @@ export function stockItemObject(c: Company, s: StockItem, p: Period, layout: Lay
 }
 
 /** A stock item as TallyPrime 4 writes it: HSN in its dated list, rate heads "CGST", "SGST/UTGST", "IGST". */
-function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof stockBalance>): TallyObject {
-  const unit = s.unit;
-  const half = amt(s.gstRate / 2);
-  const rates: Rec[] = [
+/** The rate heads of one GST details set as TallyPrime 4 writes them. */
+function primeRates(gstRate: number): Rec[] {
+  const half = amt(gstRate / 2);
+  return [
     [['GSTRATEDUTYHEAD', 'CGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
     [['GSTRATEDUTYHEAD', 'SGST/UTGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', half]],
-    [['GSTRATEDUTYHEAD', 'IGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', amt(s.gstRate)]],
+    [['GSTRATEDUTYHEAD', 'IGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', amt(gstRate)]],
     [['GSTRATEDUTYHEAD', 'Cess'], ['GSTRATEVALUATIONTYPE', 'Not Applicable']],
     [['GSTRATEDUTYHEAD', 'State Cess'], ['GSTRATEVALUATIONTYPE', 'Based on Value']],
   ];
-  const gst: Rec[] =
-    s.gstApplicable || s.gstRate
-      ? [[['APPLICABLEFROM', c.startingFrom], ['TAXABILITY', s.taxability || (s.gstRate ? 'Taxable' : '')], ['SRCOFGSTDETAILS', 'Specify Details Here'], ['STATEWISEDETAILS.LIST', [[['STATENAME', '\u0004 Any'], ['RATEDETAILS.LIST', rates]]]]]]
-      : [];
-  const hsn: Rec[] = s.hsn ? [[['APPLICABLEFROM', c.startingFrom], ['HSNCODE', s.hsn], ['HSN', s.hsnDescription], ['SRCOFHSNDETAILS', 'Specify Details Here']]] : [];
+}
+
+/** A stock item as TallyPrime 4 writes it: HSN and rates in dated lists (one per date), rate heads "CGST", "SGST/UTGST", "IGST". */
+function stockItemObjectPrime(c: Company, s: StockItem, b: ReturnType<typeof stockBalance>): TallyObject {
+  const unit = s.unit;
+  const gstOn = (from: string, gstRate: number): Rec => [
+    ['APPLICABLEFROM', from],
+    ['TAXABILITY', s.taxability || (gstRate ? 'Taxable' : '')],
+    ['SRCOFGSTDETAILS', 'Specify Details Here'],
+    ['STATEWISEDETAILS.LIST', [[['STATENAME', '\u0004 Any'], ['RATEDETAILS.LIST', primeRates(gstRate)]]]],
+  ];
+  const hsnOn = (from: string, code: string): Rec => [['APPLICABLEFROM', from], ['HSNCODE', code], ['HSN', s.hsnDescription], ['SRCOFHSNDETAILS', 'Specify Details Here']];
+  const changes = s.gstChanges ?? [];
+  const gst: Rec[] = s.gstApplicable || s.gstRate || changes.length ? [gstOn(c.startingFrom, s.gstRate), ...changes.map((g) => gstOn(g.from, g.gstRate))] : [];
+  const hsn: Rec[] = [...(s.hsn ? [hsnOn(c.startingFrom, s.hsn)] : []), ...changes.filter((g) => g.hsn).map((g) => hsnOn(g.from, g.hsn!))];
   return {
     tag: 'STOCKITEM',
     attrs: [['NAME', s.name], ['RESERVEDNAME', '']],
@@ -448,6 +458,10 @@ export function voucherObject(c: Company, v: Voucher, layout: Layout = 'prime4')
         ['AMOUNT', amt(i.amount)],
         ['ACTUALQTY', qty(i.qty, i.unit)],
         ['BILLEDQTY', qty(i.qty, i.unit)],
+        // A rate stated on the line itself; other lines take the item's details in force on the voucher's date.
+        ...(i.gstRate !== undefined
+          ? ([['GSTRATEINFERAPPLICABILITY', 'Specify in Voucher'], ['RATEDETAILS.LIST', [[['GSTRATEDUTYHEAD', 'IGST'], ['GSTRATEVALUATIONTYPE', 'Based on Value'], ['GSTRATE', amt(i.gstRate)]]]]] as Rec)
+          : []),
         ['BATCHALLOCATIONS.LIST', i.godown ? [[['GODOWNNAME', i.godown], ...(layout === 'prime4' ? ([['BATCHNAME', 'Primary Batch']] as Rec) : []), ['AMOUNT', amt(i.amount)], ['ACTUALQTY', qty(i.qty, i.unit)], ['BILLEDQTY', qty(i.qty, i.unit)]]] : []],
         ...(invoice ? ([['ACCOUNTINGALLOCATIONS.LIST', shares[k]]] as Rec) : []),
       ] as Rec,

@@ -193,7 +193,25 @@ const TABLES: Table[] = [
       ['cost_centre_id', 'INTEGER'],
       ['godown_id', 'INTEGER'],
       ['batch_number', 'TEXT'],
+      // The GST the line was taxed at when saved (server/db/line-gst.ts); null on lines that carry no taxed value.
+      ['gst_rate', 'REAL'],
+      ['cess_rate', 'REAL'],
+      ['hsn_code', 'TEXT'],
     ],
+  },
+  {
+    // A stock item's GST details from the date they apply from ('' for its beginning), as Tally keeps them.
+    name: 'stock_item_gst_details',
+    columns: [
+      ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+      ['stock_item_id', 'INTEGER NOT NULL'],
+      ['applicable_from', "TEXT NOT NULL DEFAULT ''"],
+      ['gst_rate', 'REAL'],
+      ['cess_rate', 'REAL'],
+      ['hsn_code', 'TEXT'],
+      ['created_at', `TEXT DEFAULT ${NOW}`],
+    ],
+    constraints: ['UNIQUE (stock_item_id, applicable_from)'],
   },
   {
     name: 'bill_allocations',

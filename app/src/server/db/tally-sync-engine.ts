@@ -511,15 +511,20 @@ export function storeStockOpenings(company: string, items: SyncStockItem[]): voi
   d.exec(`CREATE TABLE IF NOT EXISTS tally_stock_openings (
     company_name TEXT NOT NULL, name TEXT NOT NULL, unit TEXT, opening_qty REAL DEFAULT 0, opening_rate REAL DEFAULT 0,
     opening_value REAL DEFAULT 0, godowns TEXT, updated_at TEXT DEFAULT (datetime('now')), PRIMARY KEY (company_name, name))`);
+  // The item's GST details by date, as JSON.
+  tryAddColumn(d, 'tally_stock_openings', 'gst_details', 'TEXT');
   const put = d.prepare(
-    `INSERT INTO tally_stock_openings (company_name, name, unit, opening_qty, opening_rate, opening_value, godowns) VALUES (?, ?, ?, ?, ?, ?, ?)
+    `INSERT INTO tally_stock_openings (company_name, name, unit, opening_qty, opening_rate, opening_value, godowns, gst_details) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(company_name, name) DO UPDATE SET unit = excluded.unit, opening_qty = excluded.opening_qty, opening_rate = excluded.opening_rate,
-       opening_value = excluded.opening_value, godowns = excluded.godowns, updated_at = datetime('now')`,
+       opening_value = excluded.opening_value, godowns = excluded.godowns, gst_details = excluded.gst_details, updated_at = datetime('now')`,
   );
   d.transaction(() => {
     for (const it of items) {
       const name = (it.name ?? '').trim();
-      if (name) put.run(company, name, it.unit, it.openingQty || 0, it.openingRate || 0, it.openingValue || 0, it.openingGodowns?.length ? JSON.stringify(it.openingGodowns) : null);
+      if (name) {
+        put.run(company, name, it.unit, it.openingQty || 0, it.openingRate || 0, it.openingValue || 0, it.openingGodowns?.length ? JSON.stringify(it.openingGodowns) : null,
+          it.gstDetails?.length ? JSON.stringify(it.gstDetails) : null);
+      }
     }
   })();
 }

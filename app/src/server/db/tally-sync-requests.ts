@@ -2,6 +2,7 @@
 // writes them (debit negative, credit positive); the local tables keep that sign.
 import { buildCollectionExportXml, buildReportExportXml } from '../skills/tally/tdl/envelope.js';
 import { readStockItem } from '../skills/tally/tdl/stock-summary.js';
+import { stockItemGstHistory } from '../skills/tally/tdl/master-read.js';
 import { answerWords, sendToTally, TallyUnreadableAnswer, type PostTallyFn, type PostTallyOptions } from '../skills/tally/tdl/helpers.js';
 import {
   childRaw,
@@ -215,6 +216,8 @@ export interface SyncStockItem {
   openingRate: number;
   openingValue: number;
   openingGodowns: { godown: string; quantity: number; value: number }[];
+  /** Its GST details by the date they apply from (`GSTDETAILS.LIST`, `HSNDETAILS.LIST`). */
+  gstDetails: ReturnType<typeof stockItemGstHistory>;
 }
 
 /** The opening of each godown's batch allocation (`BATCHALLOCATIONS.LIST`), added up per godown. */
@@ -252,6 +255,7 @@ export function parseSyncStockItems(xml: string): SyncStockItem[] {
         openingRate: s.openingRate || (s.openingQty ? round2(s.openingValue / s.openingQty) : 0),
         openingValue: s.openingValue || round2(s.openingQty * s.openingRate),
         openingGodowns: godownOpenings(el.body),
+        gstDetails: stockItemGstHistory(el.body),
       };
     })
     .filter((x) => x.name);

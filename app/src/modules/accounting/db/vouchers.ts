@@ -1,6 +1,7 @@
 // Voucher types, vouchers with their debit and credit lines, and the reads built on them.
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareEditable, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
+import { lineGstOf } from '../../../server/db/line-gst.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb, round2 } from './connection.js';
 import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-years.js';
@@ -71,6 +72,10 @@ export interface EntryInput {
   cost_centre_id?: number | null;
   godown_id?: number | null;
   batch_number?: string | null;
+  /** The GST the line was taxed at; left out, the line takes what `lineGstOf` finds for it. */
+  gst_rate?: number | null;
+  cess_rate?: number | null;
+  hsn_code?: string | null;
 }
 
 const VD = VOUCHER_DATE_SQL('v');
@@ -238,11 +243,18 @@ export function getLedgerEntries(ledgerId: number, dateFrom: string, dateTo: str
     .all(ledgerId, dateFrom, dateTo) as LedgerLine[];
 }
 
-export function insertEntries(voucherId: number, entries: EntryInput[]): void {
-  const ins = booksDb().prepare(
-    `INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order, description, qty, rate, per, stock_item_id, cost_centre_id, godown_id, batch_number)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+/**
+ * Stores the voucher's lines, each taxed line with the GST it is taxed at (`lineGstOf`); `invoiceRefs` are the
+ * invoices a note settles, besides its reference.
+ */
+export function insertEntries(voucherId: number, entries: EntryInput[], invoiceRefs: string[] = []): void {
+  const db = booksDb();
+  const ins = db.prepare(
+    `INSERT INTO voucher_entries (voucher_id, ledger_id, amount, is_debit, sort_order, description, qty, rate, per, stock_item_id, cost_centre_id, godown_id, batch_number,
+       gst_rate, cess_rate, hsn_code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const gst = lineGstOf(db, voucherId, entries, invoiceRefs);
   entries.forEach((e, i) => {
     ins.run(
       voucherId,
@@ -258,6 +270,9 @@ export function insertEntries(voucherId: number, entries: EntryInput[]): void {
       e.cost_centre_id || null,
       e.godown_id || null,
       e.batch_number ?? null,
+      gst[i].gst_rate,
+      gst[i].cess_rate,
+      gst[i].hsn_code,
     );
   });
 }

@@ -463,7 +463,7 @@ const CHANNELS: Record<string, Operation> = {
     const today = todayIndia();
     return stock.getAllStockItems().map((i) => ({ ...i, ...(stock.getStockBalance(Number(i.id)) ?? {}), ...itemClosing(Number(i.id), today), name: i.name, unit: i.unit }));
   },
-  'accounting:search-stock-items': (a) => stock.searchStockItems(String(a.query ?? ''), num(a.limit) || stock.DEFAULT_SEARCH_LIMIT),
+  'accounting:search-stock-items': (a) => stock.searchStockItems(String(a.query ?? ''), num(a.limit) || stock.DEFAULT_SEARCH_LIMIT, a.date ? String(a.date) : null),
   'accounting:multi-ledger-create': (a) => {
     const r = createLedgerBatch(Array.isArray(a.rows) ? a.rows : []);
     return { created: r.created, failed: r.errors.length, errors: r.errors };

@@ -102,6 +102,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await page.fill('#accSiAltQty', '40');
     await page.fill('#accSiAltRate', '62.5');
     await page.selectOption('#accSiAltKind', { label: 'Raw material' });
+    // A new rate from the day the law changed it: the days before keep 18 %.
+    await page.selectOption('#accSiAltGstRate', '12');
+    await page.fill('#accSiAltGstFrom', '22-09-2025');
     await shot(page, 'stock-item-form');
     // The form's last line, the item's kind, is there to pick on a phone too.
     for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
@@ -116,6 +119,15 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     await titled(page, 'Alter Stock Item');
     const read = await page.evaluate((id) => (window as any).api.invoke('accounting:get-stock-item', { id }), itemId);
     expect(read.data).toMatchObject({ name: 'Steel Rod 10mm', stock_group_name: 'Hardware & Fittings', opening_qty: 40, opening_value: 2500, unit: 'Kgs', stock_kind: 'raw_material' });
+    expect(read.data.gst_rate).toBe(12);
+    expect(read.data.gst_details.map((d: { applicable_from: string; gst_rate: number }) => [d.applicable_from, d.gst_rate])).toEqual([['', 18], ['2025-09-22', 12]]);
+    // Opened again, the form says the item's rates by date.
+    await page.keyboard.type('steel');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Stock Item Alteration');
+    expect(await page.textContent('#accSiAltGstDates')).toBe('18 % (HSN 7214) from the start; 12 % (HSN 7214) from 22-Sep-2025');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Alter Stock Item');
     await page.keyboard.press('Escape');
     await titled(page, 'Alter Master');
     await page.keyboard.press('Escape');

@@ -418,7 +418,10 @@ describe('picking in voucher entry', () => {
     const item = ledgerField(0);
     item.focus();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls('accounting:search-stock-items')).toEqual([{ query: '', limit: 100 }]);
+    // Asked for the voucher's day, so each item comes with its GST rate of that day.
+    const day = (document.querySelector('.acc-gw-main') as unknown as { _voucherState: { date: string } })._voucherState.date;
+    expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(calls('accounting:search-stock-items')).toEqual([{ query: '', limit: 100, date: day }]);
     expect($('#accLedgerDD .acc-dd-title').textContent).toBe('List of Stock ItemsCreate');
     expect($$('#accLedgerDD .acc-dd-item').map((e) => [e.querySelector('.acc-dd-marks')?.textContent ?? null, e.lastChild?.textContent])).toEqual([['[8471] (Nos)', 'Laptop'], [null, 'Loose tea']]);
     press('ArrowDown');

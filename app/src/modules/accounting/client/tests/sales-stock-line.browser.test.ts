@@ -14,6 +14,9 @@ import { createLedger } from '../../db/ledgers.js';
 import { getDayBook } from '../../db/vouchers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
 import { createStockItem } from '../../services/stock/inventory-service.js';
+import { booksDb } from '../../db/connection.js';
+import { setItemGstFrom } from '../../../../server/db/line-gst.js';
+import { focusOn } from '../../../../../../test/helpers/desktop-window.js';
 import { adminPassword, openAccountingGateway, startSalesVoucher } from '../../../../../../test/helpers/desktop-window.js';
 import { businessToday } from '../../../../shared/business-time.js';
 
@@ -25,6 +28,8 @@ let running: RunningApp;
 let browser: Browser;
 let pump: number;
 let valve: number;
+let heater: number;
+let fyStart = '';
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
@@ -37,6 +42,10 @@ beforeAll(async () => {
   createLedger({ name: 'Mehta Traders', group_id: getAllGroups().find((g) => g.name === 'Sundry Debtors')!.id });
   pump = Number(createStockItem({ name: 'Pump 1HP', unit: 'nos', opening_qty: 10, opening_rate: 4000 }).id);
   valve = Number(createStockItem({ name: 'Valve Brass', unit: 'nos', opening_qty: 40, opening_rate: 150 }).id);
+  // 28 % on the year's first day, 18 % from the next.
+  fyStart = `${start}-04-01`;
+  heater = Number(createStockItem({ name: 'Water Heater', unit: 'nos', hsn_code: '8516', gst_rate: 28, opening_qty: 5, opening_rate: 6000 }).id);
+  setItemGstFrom(booksDb(), heater, { applicable_from: `${start}-04-02`, gst_rate: 18 });
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
 }, 180_000);
 
@@ -100,6 +109,52 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stoc
       { item: valve, qty: 4, rate: 200, amount: 800 },
     ]);
     await page.screenshot({ path: path.join(SHOTS, 'saved.png') });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('gives an item keyed on a voucher of an earlier day the GST rate of that day, and saves its line at it', { timeout: 300_000 }, async () => {
+    const page = await (await browser.newContext({ viewport: { width: 1366, height: 860 } })).newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openAccountingGateway(page, running.pageHost, 'admin', adminPassword());
+    await page.keyboard.press('v');
+    await focusOn(page, '#accVchNumInput');
+    await page.keyboard.press('F8');
+    await page.waitForFunction(() => document.querySelector('.acc-vch-type')?.textContent === 'Sales');
+    await focusOn(page, '#accVchNumInput');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accVchDateInput');
+    await page.fill('#accVchDateInput', fyStart);
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accTopLedger');
+    await page.keyboard.type('mehta traders');
+    await page.keyboard.press('Enter');
+    await focusOn(page, '#accSalesLedger');
+    await page.keyboard.type('Sales');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-ledger-input');
+    await page.keyboard.insertText('water heater');
+    await page.keyboard.press('Enter');
+    await onRow(page, 0, '.acc-vch-qty-input');
+    expect(await page.$eval(ITEM, (el) => (el as unknown as { _itemGstRate?: number })._itemGstRate)).toBe(28);
+    await page.keyboard.type('1');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('10000');
+    await page.keyboard.press('Enter');
+    await page.fill('#accVchNarration', 'Heater of the first day');
+    // The tax rows the chooser adds are 28 % of the line.
+    await page.keyboard.press('Control+a');
+    await page.waitForSelector('#accTaxChooser');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accTaxChooser', { state: 'detached' });
+    await page.waitForFunction(() => document.querySelectorAll('#accVchEntries .acc-vch-tax-row .acc-vch-amount-input').length > 0);
+    const tax = await page.$$eval('#accVchEntries .acc-vch-tax-row .acc-vch-amount-input', (els) => els.reduce((a, el) => a + (Number((el as HTMLInputElement).value) || 0), 0));
+    expect(tax).toBe(2800);
+    await page.keyboard.press('Control+a');
+    await page.waitForFunction(() => /Saved: Sales/.test(document.body.textContent ?? ''));
+    const sale = getDayBook(fyStart, fyStart).find((v) => v.narration === 'Heater of the first day');
+    expect((sale?.entries ?? []).filter((e) => e.stock_item_id).map((e) => [e.stock_item_id, e.gst_rate, e.hsn_code])).toEqual([[heater, 28, '8516']]);
+    await page.screenshot({ path: path.join(SHOTS, 'earlier-day.png') });
     expect(pageErrors).toEqual([]);
   });
 });

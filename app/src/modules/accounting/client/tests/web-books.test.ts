@@ -9,6 +9,7 @@ describe('routes of the channels', () => {
   it.each([
     ['accounting:search-ledgers', { query: 'kap & co', limit: 10 }, 'GET', '/api/client-accounting/search-ledgers?query=kap+%26+co&limit=10'],
     ['accounting:search-stock-items', { query: 'rice', limit: 50 }, 'GET', '/api/client-accounting/search-stock-items?q=rice&limit=50'],
+    ['accounting:search-stock-items', { query: 'rice', limit: 50, date: '2025-08-30' }, 'GET', '/api/client-accounting/search-stock-items?q=rice&limit=50&date=2025-08-30'],
     ['accounting:get-pending-bills', { partyLedgerId: 7 }, 'GET', '/api/client-accounting/party-bills?ledgerId=7'],
     ['accounting:get-stock-item', { id: 3 }, 'GET', '/api/client-accounting/stock-item/3'],
     ['accounting:get-daybook', { dateFrom: '2026-04-01', dateTo: '', extra: null }, 'GET', '/api/client-accounting/daybook?dateFrom=2026-04-01'],

@@ -342,7 +342,7 @@ export function registerLedgerRoutes(router: Router): void {
   router.get('/all-party-bills', styleB([['ledgerId', 'int']], null, (v) => getAllBills(int(v.ledgerId)!)));
   router.get('/edit-log', styleB(['entityType', ['entityId', 'int']], 'entityType and entityId required', (v) => getEditLog(String(v.entityType), int(v.entityId)!)));
 
-  router.get('/search-stock-items', styleB([], null, (v) => searchStockItems(str(v.q) ?? '', int(v.limit) || 20)));
+  router.get('/search-stock-items', styleB([], null, (v) => searchStockItems(str(v.q) ?? '', int(v.limit) || 20, str(v.date))));
   postOnly(
     router,
     '/create-stock-item',

@@ -323,6 +323,8 @@ export interface PostOptions {
   tally_guid?: string | null;
   /** The number is Tally's own: kept as it is, also where Tally let the type repeat it within the year. */
   tally_number?: boolean;
+  /** The invoices a note settles: its lines take their GST. */
+  invoice_refs?: string[];
   [option: string]: unknown;
 }
 
@@ -475,7 +477,7 @@ export function createVoucher(typeName: string, date: string, lines: VoucherLine
         opts.tally_guid ?? null,
       );
     const voucherId = Number(r.lastInsertRowid);
-    insertEntries(voucherId, entries as EntryInput[]);
+    insertEntries(voucherId, entries as EntryInput[], Array.isArray(opts.invoice_refs) ? opts.invoice_refs.map(String) : []);
     if (number && !repeated)
       try {
         reserveNumber(type.id, number, voucherId, label);
@@ -574,8 +576,9 @@ export function createVoucherWithBills(
     }
   }
   const db = booksDb();
+  const settled = allocs.filter((a) => a && a.bill_type === 'against_ref').map((a) => String(a.bill_reference ?? '').trim()).filter(Boolean);
   return db.transaction(() => {
-    const voucher = createVoucher(typeName, date, entries, options);
+    const voucher = createVoucher(typeName, date, entries, settled.length ? { ...options, invoice_refs: [...(options?.invoice_refs ?? []), ...settled] } : options);
     const day = normalizeDate(voucher.date) || date;
     let saved = 0;
     for (const [i, list] of perLine) {

@@ -182,7 +182,10 @@ describe('GST payloads of the month', () => {
   });
 
   it('names what is missing instead of sending a payload the portal refuses', () => {
+    // The line keeps the HSN it was saved with: both go.
+    const rice = "(SELECT id FROM stock_items WHERE name = 'Rice')";
     booksDb().prepare("UPDATE stock_items SET hsn_code = NULL WHERE name = 'Rice'").run();
+    booksDb().prepare(`UPDATE voucher_entries SET hsn_code = NULL WHERE stock_item_id = ${rice}`).run();
     booksDb().prepare("UPDATE ledgers SET pincode = NULL WHERE name = 'Kolkata Decor'").run();
     const number = booksDb().prepare('SELECT voucher_number FROM accounting_vouchers WHERE id = ?').pluck().get(westBengal);
     try {
@@ -193,6 +196,7 @@ describe('GST payloads of the month', () => {
       expect(eInvoiceGaps(voucherDocument(westBengal))).toEqual(['a voucher number of at most 16 letters, digits, / or - that does not begin with 0 (now "SAL 2025-26 00001")']);
     } finally {
       booksDb().prepare("UPDATE stock_items SET hsn_code = '1006' WHERE name = 'Rice'").run();
+      booksDb().prepare(`UPDATE voucher_entries SET hsn_code = '1006' WHERE stock_item_id = ${rice}`).run();
       booksDb().prepare("UPDATE ledgers SET pincode = '700016' WHERE name = 'Kolkata Decor'").run();
       booksDb().prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, westBengal);
     }

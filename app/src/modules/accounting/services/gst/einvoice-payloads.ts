@@ -139,7 +139,8 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     .prepare(
       `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
          l.country, l.registration_type,
-         g.name AS group_name, s.name AS item_name, s.hsn_code, s.unit AS item_unit, s.gst_rate AS item_gst_rate
+         g.name AS group_name, s.name AS item_name, COALESCE(NULLIF(trim(e.hsn_code), ''), s.hsn_code) AS hsn_code, s.unit AS item_unit,
+         COALESCE(e.gst_rate, s.gst_rate) AS item_gst_rate
        FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
        LEFT JOIN stock_items s ON s.id = e.stock_item_id WHERE e.voucher_id = ? ORDER BY e.sort_order, e.id`,
     )

@@ -54,6 +54,8 @@ export interface ReturnEntry {
   hsn_code?: string | null;
   item_unit?: string | null;
   item_gst_rate?: number | null;
+  /** The rate the line was taxed at, kept on the line when it was saved. */
+  line_gst_rate?: number | null;
 }
 
 export interface ReturnVoucher {
@@ -167,7 +169,7 @@ function sqlCompare(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-type LineRow = [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null];
+type LineRow = [number, unknown, number, number, number, number, string | null, number | null, number | null, string | null, number | null, string | null];
 
 /** Line order within a voucher: by sort order, then by id. */
 const byLineOrder = (a: LineRow, b: LineRow) => sqlCompare(a[1], b[1]) || a[2] - b[2];
@@ -201,7 +203,8 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
   if (!vouchers.length) return { vouchers, days };
   const lines = db
     .prepare(
-      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, e.stock_item_id, e.qty, NULLIF(trim(e.per), '') AS per
+      `SELECT e.voucher_id, e.sort_order, e.id, e.ledger_id, e.amount, e.is_debit, e.description, e.stock_item_id, e.qty, NULLIF(trim(e.per), '') AS per,
+         e.gst_rate, NULLIF(trim(e.hsn_code), '') AS hsn_code
        FROM accounting_vouchers v JOIN voucher_entries e ON e.voucher_id = v.id
        WHERE ${where}`,
     )
@@ -234,7 +237,7 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
   vouchers.forEach((v, i) => {
     const rs = rowsOf[i];
     if (rs.length > 1) rs.sort(byLineOrder);
-    for (const [, , id, ledgerId, amount, isDebit, description, stockItemId, qty, per] of rs) {
+    for (const [, , id, ledgerId, amount, isDebit, description, stockItemId, qty, per, lineRate, lineHsn] of rs) {
       const l = ledgers.get(ledgerId)!;
       const si = stockItemId === null ? undefined : items.get(stockItemId);
       v.entries.push({
@@ -257,9 +260,10 @@ function readVouchers(ids: number[], dateFrom: string, dateTo: string): { vouche
         stock_item_id: stockItemId,
         qty,
         item_name: si ? si.name : null,
-        hsn_code: si ? si.hsn_code : null,
+        hsn_code: lineHsn ?? (si ? si.hsn_code : null),
         item_unit: per ?? (si ? si.unit : null),
         item_gst_rate: si ? si.gst_rate : null,
+        line_gst_rate: lineRate,
       });
     }
   });
@@ -440,8 +444,10 @@ export interface BookInvoice extends GstAmounts {
 const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
 const snapRate = (r: number): number => RATE_SLABS.find((x) => Math.abs(x - r) <= 0.1) ?? round2(r);
 
-/** The rate a line states: its stock item's, else its ledger's; null when neither says. */
+/** The rate a line states: the one it was taxed at, else its stock item's, else its ledger's; null when none says. */
 function statedRate(e: ReturnEntry): number | null {
+  const kept = e.line_gst_rate;
+  if (kept !== null && kept !== undefined && Number.isFinite(Number(kept))) return Number(kept);
   const item = e.stock_item_id != null ? e.item_gst_rate : null;
   if (item !== null && item !== undefined && Number.isFinite(Number(item))) return Number(item);
   if (e.gst_rate !== null && e.gst_rate !== undefined && Number.isFinite(Number(e.gst_rate))) return Number(e.gst_rate);

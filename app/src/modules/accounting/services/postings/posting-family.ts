@@ -438,6 +438,8 @@ export interface ItemLine {
   gstRate: number;
   gstAmount: number;
   productId: number | null;
+  /** The HSN or SAC the document gives the item, if any. */
+  hsn?: string | null;
 }
 
 /** The document's item rows in their order, with the taxable value of each. */
@@ -457,6 +459,7 @@ export function readItems(itemsTable: string, orderId: number): ItemLine[] {
       gstRate: Number(r.gst_rate) || 0,
       gstAmount: round2(Number(r.gst_amount) || 0),
       productId: r.product_id === null || r.product_id === undefined ? null : Number(r.product_id),
+      hsn: String(r.hsn_code ?? r.hsn_sac ?? r.sac_code ?? '').trim() || null,
     };
   });
 }
@@ -546,6 +549,9 @@ export function tradeLines(v: TradeVoucher): VoucherLine[] {
         qty: service ? 0 : i.qty,
         rate: service ? 0 : i.rate,
         stock_item_id: service ? null : stockItemFor(i),
+        // The rate the bill or order taxed the item at.
+        ...(i.gstRate > 0 ? { gst_rate: i.gstRate } : {}),
+        ...(i.hsn ? { hsn_code: i.hsn } : {}),
       });
     }
   } else {

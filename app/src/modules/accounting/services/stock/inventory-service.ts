@@ -1,10 +1,11 @@
 // Stock masters of the books (groups, categories, items), the movement ledger and the item balance,
 // and the item-wise registers read from the vouchers.
 import { buildSafeUpdate } from '../books/accounting-utils.js';
-import { round2 } from '../../db/connection.js';
+import { businessDay, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { escapeLike } from '../../../../server/db/like.js';
+import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
 
 type Row = Record<string, any>;
 
@@ -148,20 +149,42 @@ export const deleteStockCategory = (id: number) => deleteFamily(CATEGORIES, id);
 const ITEM_SELECT = `SELECT i.*, g.name AS stock_group_name, c.name AS stock_category_name FROM stock_items i
   LEFT JOIN stock_groups g ON g.id = i.stock_group_id LEFT JOIN stock_categories c ON c.id = i.stock_category_id`;
 
+/** The item with its GST details by the date they apply from (`gst_details`, earliest first). */
 export function getStockItemById(id: number): Row | null {
-  return (featuresDb().prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Row | undefined) ?? null;
+  const db = featuresDb();
+  const item = (db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Row | undefined) ?? null;
+  if (item) item.gst_details = itemGstHistory(db, id);
+  return item;
+}
+
+/** The day GST details are given from (`gst_applicable_from`; Tally's `applicable_from`, or `effective_from` as dated rows elsewhere name it), or null when none is given. */
+function gstFrom(d: Row): string | null {
+  const from = blankToNull(d.gst_applicable_from ?? d.applicable_from ?? d.effective_from);
+  if (from === null) return null;
+  const day = String(from).trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('The date the GST details apply from must be a date (YYYY-MM-DD)');
+  return day;
 }
 
 export function getAllStockItems(): Row[] {
   return featuresDb().prepare(`${ITEM_SELECT} WHERE COALESCE(i.is_active, 1) = 1 ORDER BY i.name, i.id`).all() as Row[];
 }
 
-export function searchStockItems(query: string, limit: number = DEFAULT_SEARCH_LIMIT): Row[] {
+/** Items whose name holds the text; with a day (YYYY-MM-DD), each with the GST rate and HSN in force on it. */
+export function searchStockItems(query: string, limit: number = DEFAULT_SEARCH_LIMIT, day?: string | null): Row[] {
   const text = String(query ?? '').trim();
   const n = Math.max(1, Math.min(MAX_SEARCH_LIMIT, Math.trunc(Number(limit)) || DEFAULT_SEARCH_LIMIT));
-  return featuresDb()
+  const db = featuresDb();
+  const rows = db
     .prepare(`${ITEM_SELECT} WHERE COALESCE(i.is_active, 1) = 1 AND i.name LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY i.name, i.id LIMIT ?`)
     .all(escapeLike(text), n) as Row[];
+  const on = String(day ?? '').trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(on)) return rows;
+  for (const r of rows) {
+    const g = itemGstOn(db, Number(r.id), on);
+    if (g) Object.assign(r, { gst_rate: g.gst_rate ?? r.gst_rate, hsn_code: g.hsn_code ?? r.hsn_code });
+  }
+  return rows;
 }
 
 export function createStockItem(data: Row): Row {
@@ -178,26 +201,34 @@ export function createStockItem(data: Row): Row {
   const gst = numOr(d.gst_rate, DEFAULT_GST_RATE);
   if (gst < 0 || gst > 100) throw new Error('GST rate must be between 0 and 100');
   const kind = stockKindOf(d.stock_kind);
-  const r = featuresDb()
-    .prepare(
-      `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, stock_kind, is_active)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    )
-    .run(
-      name,
-      String(blankToNull(d.unit) ?? DEFAULT_UNIT),
-      String(blankToNull(d.group_name) ?? group?.name ?? DEFAULT_GROUP_NAME),
-      groupId,
-      categoryId,
-      blankToNull(d.hsn_code),
-      gst,
-      qty,
-      rate,
-      round2(qty * rate),
-      numOr(d.reorder_level, 0),
-      kind,
-    );
-  return getStockItemById(Number(r.lastInsertRowid))!;
+  const from = gstFrom(d);
+  const db = featuresDb();
+  const id = db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO stock_items (name, unit, group_name, stock_group_id, stock_category_id, hsn_code, gst_rate, opening_qty, opening_rate, opening_value, reorder_level, stock_kind, is_active)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      )
+      .run(
+        name,
+        String(blankToNull(d.unit) ?? DEFAULT_UNIT),
+        String(blankToNull(d.group_name) ?? group?.name ?? DEFAULT_GROUP_NAME),
+        groupId,
+        categoryId,
+        blankToNull(d.hsn_code),
+        gst,
+        qty,
+        rate,
+        round2(qty * rate),
+        numOr(d.reorder_level, 0),
+        kind,
+      );
+    const made = Number(r.lastInsertRowid);
+    // Details given from a day hold from that day on (and before it, as the item's earliest).
+    if (from) setItemGstFrom(db, made, { applicable_from: from, gst_rate: gst, cess_rate: numOr(d.cess_rate, 0) || null, hsn_code: blankToNull(d.hsn_code) as string | null }, false);
+    return made;
+  })();
+  return getStockItemById(id)!;
 }
 
 export function updateStockItem(id: number, data: Row): Row | null {
@@ -219,11 +250,30 @@ export function updateStockItem(id: number, data: Row): Row | null {
       fields.opening_value = round2(fields.opening_qty * fields.opening_rate);
     }
   }
-  if (Object.keys(fields).length === 0) return item;
-  // The item's own time stamp stays as it was.
-  if (item.updated_at != null) fields.updated_at = item.updated_at;
-  const { sql, params } = buildSafeUpdate('stock_items', fields, 'id = ?', [id]);
-  if (sql) featuresDb().prepare(sql).run(...params);
+  // A change of GST details from a day leaves the days before it at the details they had; a change without a
+  // day, on an item keeping dated details, corrects those in force now.
+  const from = gstFrom(d);
+  const history = from ? [] : (item.gst_details as { applicable_from: string }[]);
+  const gstChange = present(fields.gst_rate) || present(fields.hsn_code) || present(d.cess_rate);
+  const db = featuresDb();
+  db.transaction(() => {
+    if (gstChange && (from || history.length)) {
+      const at = from ?? history.filter((h) => !h.applicable_from || h.applicable_from <= businessDay()).at(-1)?.applicable_from ?? history[0].applicable_from;
+      setItemGstFrom(db, id, {
+        applicable_from: at,
+        gst_rate: present(fields.gst_rate) ? fields.gst_rate : null,
+        cess_rate: present(d.cess_rate) ? numOr(d.cess_rate, 0) : null,
+        hsn_code: present(fields.hsn_code) ? (blankToNull(fields.hsn_code) as string | null) : null,
+      });
+      delete fields.gst_rate;
+      delete fields.hsn_code;
+    }
+    if (Object.keys(fields).length === 0) return;
+    // The item's own time stamp stays as it was.
+    if (item.updated_at != null) fields.updated_at = item.updated_at;
+    const { sql, params } = buildSafeUpdate('stock_items', fields, 'id = ?', [id]);
+    if (sql) db.prepare(sql).run(...params);
+  })();
   return getStockItemById(id);
 }
 

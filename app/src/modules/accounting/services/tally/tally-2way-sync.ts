@@ -8,7 +8,8 @@ import { tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js
 import { buildCollectionExportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml, inBulkLane } from '../../../../server/skills/tally/tdl/helpers.js';
 import { childRaw, childText, elements, expectEnvelope, ownName, tallyAmount, tallyNumber, tallyQuantity, tallyRate } from '../../../../server/skills/tally/tdl/read.js';
-import { ledgerDetails, stockItemGst } from '../../../../server/skills/tally/tdl/master-read.js';
+import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
+import { replaceItemGstHistory, type DatedGst } from '../../../../server/db/line-gst.js';
 import { error as logError, info } from '../../../../core/logger.js';
 import { updateVoucher } from '../../db/vouchers.js';
 import { todayIndia } from '../books/india-time.js';
@@ -35,6 +36,8 @@ export function ensurePullTables(): void {
   ensureTables(db);
   tryAddColumn(db, 'tally_pulled_ledgers', 'primary_group', 'TEXT');
   tryAddColumn(db, 'tally_pulled_ledgers', 'group_chain', 'TEXT');
+  // The item's GST details by date, as JSON.
+  tryAddColumn(db, 'tally_pulled_stock_items', 'gst_details', 'TEXT');
 }
 
 /** The groups above a Tally group, nearest first, as Tally's group list gives them. */
@@ -243,6 +246,8 @@ export function parseStockItemsResponse(xmlString: string): Row[] {
     const g = stockItemGst(body);
     if (g.hsn) rec.hsnCode = g.hsn;
     if (g.gstRate) rec.gstRate = g.gstRate;
+    const dated = stockItemGstHistory(body);
+    if (dated.some((d) => d.applicable_from)) rec.gstDetails = JSON.stringify(dated);
     rec.group = ownName(body, 'PARENT') ?? rec.group;
   });
 }
@@ -364,18 +369,18 @@ export async function pullStockItems(companyName: string, tallyUrl: string = def
     ensurePullTables();
     const db = getDatabase();
     const up = db.prepare(
-      `INSERT INTO tally_pulled_stock_items (company_name, name, stock_group, unit, opening_qty, opening_rate, opening_value, closing_qty, closing_value, gst_rate, hsn_code, tally_guid, alter_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO tally_pulled_stock_items (company_name, name, stock_group, unit, opening_qty, opening_rate, opening_value, closing_qty, closing_value, gst_rate, hsn_code, tally_guid, alter_id, gst_details)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (company_name, name) DO UPDATE SET stock_group = excluded.stock_group, unit = excluded.unit,
          opening_qty = excluded.opening_qty, opening_rate = excluded.opening_rate, opening_value = excluded.opening_value,
          closing_qty = excluded.closing_qty, closing_value = excluded.closing_value, gst_rate = excluded.gst_rate, hsn_code = excluded.hsn_code,
-         tally_guid = excluded.tally_guid,
+         tally_guid = excluded.tally_guid, gst_details = excluded.gst_details,
          sync_status = CASE WHEN tally_pulled_stock_items.alter_id IS excluded.alter_id THEN tally_pulled_stock_items.sync_status ELSE 'pending' END,
          alter_id = excluded.alter_id, pulled_at = datetime('now')`,
     );
     db.transaction(() => {
       for (const s of rows)
-        up.run(companyName, s.name, s.group, s.unit, s.openingQty, s.openingRate, s.openingValue, s.closingQty, s.closingValue, s.gstRate, s.hsnCode, s.guid, s.alterId);
+        up.run(companyName, s.name, s.group, s.unit, s.openingQty, s.openingRate, s.openingValue, s.closingQty, s.closingValue, s.gstRate, s.hsnCode, s.guid, s.alterId, s.gstDetails ?? null);
     })();
     noteState('stock_items', companyName, 'pull', rows.length, null);
     return { success: true, count: rows.length };
@@ -557,6 +562,16 @@ function settleMaster(type: MasterType, id: number, row: Row, verdict: ReturnTyp
   else out.imported += 1;
 }
 
+/** The dated GST details a pull kept as JSON; none when unreadable. */
+function datedGst(text: unknown): DatedGst[] {
+  try {
+    const v = typeof text === 'string' && text ? JSON.parse(text) : [];
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Imports pending pulled stock items as `importPulledLedgers` does ledgers. */
 export function importPulledStockItems(options: { limit?: number } = {}) {
   ensurePullTables();
@@ -592,6 +607,7 @@ export function importPulledStockItems(options: { limit?: number } = {}) {
           if (verdict === 'apply') writeMasterContent('stock_item', id, pulledStockItemContent(row));
         }
         db.prepare('UPDATE stock_items SET tally_guid = ? WHERE id = ?').run(row.tally_guid ?? null, id);
+        if (verdict !== 'keep' && verdict !== 'conflict') replaceItemGstHistory(db, id, datedGst(row.gst_details));
         const itemId = id;
         settleMaster('stock_item', itemId, row, verdict, out, (status) => mark.run(status, itemId, row.id));
       })();

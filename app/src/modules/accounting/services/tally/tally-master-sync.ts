@@ -5,6 +5,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
 import { buildUpdateStockItemXml } from '../../../../server/skills/tally/tdl/stock-item-crud.js';
+import { itemGstHistory } from '../../../../server/db/line-gst.js';
 import { computeEntityHash, detectConflicts, ensureConflictTables, logConflict, queuePendingChange, updateEntityHash, type ResolutionApplier } from './tally-sync-conflicts.js';
 
 type Row = Record<string, any>;
@@ -163,9 +164,11 @@ export function masterChange(change: Row, companyName: string): { xml: string; s
   const sent = stockItemContent(data);
   if (!sent.name) throw new Error('The queued change has no stock item name');
   const was = tallyNameOf(type, id, sent.name);
+  // The item's latest dated GST details go from their own day.
+  const gstFrom = itemGstHistory(getDatabase(), id).at(-1)?.applicable_from || null;
   const xml = buildUpdateStockItemXml(
     was,
-    { name: sent.name, parent: sent.group || null, unit: sent.unit || null, hsn: sent.hsn_code || null, gstRate: sent.gst_rate },
+    { name: sent.name, parent: sent.group || null, unit: sent.unit || null, hsn: sent.hsn_code || null, gstRate: sent.gst_rate, gstFrom },
     companyName,
   );
   if (!xml) throw new Error('The queued change holds nothing to send');

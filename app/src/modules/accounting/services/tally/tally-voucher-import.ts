@@ -3,6 +3,7 @@
 import type { Database as DB } from 'better-sqlite3';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists, tryAddColumn } from '../../../../server/db/migrations/schema-helpers.js';
+import { replaceItemGstHistory, type DatedGst } from '../../../../server/db/line-gst.js';
 import { round2 } from '../../db/connection.js';
 import { createGroup, fyForDateMade } from '../../db/financial-years.js';
 import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
@@ -314,9 +315,10 @@ function placedProfitLedger(db: DB, placed: { id: number }[]): { id: number } | 
  */
 export function importCopiedStockOpenings(db: DB, companyName?: string | null): number {
   if (!tableExists(db, 'tally_stock_openings')) return 0;
+  const details = columnExists(db, 'tally_stock_openings', 'gst_details') ? 'gst_details' : 'NULL AS gst_details';
   const rows = db
-    .prepare('SELECT name, unit, opening_qty, opening_rate, opening_value, godowns FROM tally_stock_openings WHERE (? IS NULL OR company_name = ?) ORDER BY name')
-    .all(companyName ?? null, companyName ?? null) as { name: string; unit: string | null; opening_qty: number; opening_rate: number; opening_value: number; godowns: string | null }[];
+    .prepare(`SELECT name, unit, opening_qty, opening_rate, opening_value, godowns, ${details} FROM tally_stock_openings WHERE (? IS NULL OR company_name = ?) ORDER BY name`)
+    .all(companyName ?? null, companyName ?? null) as { name: string; unit: string | null; opening_qty: number; opening_rate: number; opening_value: number; godowns: string | null; gst_details: string | null }[];
   if (!rows.length) return 0;
   featuresDb();
   tryAddColumn(db, 'stock_items', 'tally_guid', 'TEXT');
@@ -332,6 +334,9 @@ export function importCopiedStockOpenings(db: DB, companyName?: string | null): 
         | { id: number; opening_qty: number; opening_value: number }
         | undefined;
       const id = item?.id ?? Number(createStockItem({ name: r.name, unit: r.unit || undefined }).id);
+      // Tally's GST details by date, so each voucher takes those of its day.
+      const gst = parsedList<DatedGst>(r.gst_details);
+      if (gst.length) replaceItemGstHistory(db, id, gst);
       if (item && Number(item.opening_qty) && !fromTally.get(item.id)) return;
       let godowns: { godown: string; quantity: number; value: number }[] = [];
       try {
@@ -349,6 +354,17 @@ export function importCopiedStockOpenings(db: DB, companyName?: string | null): 
     })();
   }
   return n;
+}
+
+/** A JSON list kept by the pull; an unreadable one is no list. */
+function parsedList<T>(text: string | null | undefined): T[] {
+  if (!text) return [];
+  try {
+    const v = JSON.parse(text);
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
 }
 
 /** A copied voucher in the books already: an accounting voucher, a note or a stock voucher carrying its GUID. */
@@ -419,7 +435,9 @@ export function importTallyVoucher(
     };
     // The voucher's own year (made when the books lack it) and Tally's number as Tally has it.
     if (/^\d{4}-\d{2}-\d{2}$/.test(date)) fyForDateMade(date);
-    const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true });
+    // A note's lines take the GST of the invoices it settles.
+    const invoice_refs = parts.flatMap((p) => (p.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
+    const v = createVoucher(typeName, date, lines as VoucherLine[], { ...options, voucher_number: number, tally_number: true, invoice_refs });
     afterStored(db, v.id, date, parts, notes);
     return { success: true as const, voucherId: v.id };
   })();

@@ -77,6 +77,9 @@ export interface StockRef {
   per: string | null;
   /** The note the line was invoiced from: its goods moved with that note. */
   tracking: string | null;
+  /** The GST rate and HSN Tally's line states, if it does. */
+  gst_rate?: number | null;
+  hsn_code?: string | null;
 }
 
 /** A line in Tally's sign (debits negative), with its bills and, for a stock line, its item. */
@@ -129,6 +132,8 @@ function stockParts(db: DB, item: VoucherBlockItem, make = false): { ref: StockR
         rate: item.rate || (qty ? round2(share / qty) : 0),
         per: item.unit,
         tracking: b.tracking ?? null,
+        ...(item.gst_rate !== null && item.gst_rate !== undefined ? { gst_rate: item.gst_rate } : {}),
+        ...(item.hsn_code ? { hsn_code: item.hsn_code } : {}),
       },
       amount: round2(share),
     };
@@ -281,6 +286,8 @@ export interface BooksLine {
   rate?: number;
   per?: string | null;
   description?: string | null;
+  gst_rate?: number | null;
+  hsn_code?: string | null;
 }
 
 /** The note of the books a line was invoiced from: a note of that number not yet invoiced. */
@@ -306,7 +313,8 @@ export function booksLines(db: DB, lines: PartLine[], ledgerIdOf: (name: string)
       notes.add(note);
       return { ...base, ...qty, description: `Against note ${l.stock.tracking}` };
     }
-    return { ...base, ...qty, stock_item_id: l.stock.stock_item_id, godown_id: l.stock.godown_id, batch_number: l.stock.batch_number };
+    const gst = { ...(l.stock.gst_rate != null ? { gst_rate: l.stock.gst_rate } : {}), ...(l.stock.hsn_code ? { hsn_code: l.stock.hsn_code } : {}) };
+    return { ...base, ...qty, ...gst, stock_item_id: l.stock.stock_item_id, godown_id: l.stock.godown_id, batch_number: l.stock.batch_number };
   });
   return { entries, notes: [...notes] };
 }

@@ -2,7 +2,8 @@
 // books as Tally XML. A file is read as Tally's answers are: UTF-8 or UTF-16, typed fields, Tally's numbers.
 import { buildImportXml } from '../../../../server/skills/tally/tdl/envelope.js';
 import { decodeTallyBody, escapeXml } from '../../../../server/skills/tally/tdl/helpers.js';
-import { ledgerDetails, stockItemGst } from '../../../../server/skills/tally/tdl/master-read.js';
+import { ledgerDetails, stockItemGst, stockItemGstHistory } from '../../../../server/skills/tally/tdl/master-read.js';
+import { replaceItemGstHistory } from '../../../../server/db/line-gst.js';
 import { builtInAncestor, readVoucherTypeMaster, reservedNameOf, type VoucherTypeMaster } from '../../../../server/skills/tally/tdl/voucher-types.js';
 import {
   childRaw,
@@ -135,6 +136,7 @@ export function extractStockItemFromXML(master: Element): Row | null {
   const { body } = master;
   const gst = stockItemGst(body);
   const unit = ownName(body, 'BASEUNITS');
+  const dated = stockItemGstHistory(body);
   return {
     name,
     stock_group: parentOf(body) || 'Primary',
@@ -143,6 +145,8 @@ export function extractStockItemFromXML(master: Element): Row | null {
     openings: openingPlaces(body),
     hsn_code: gst.hsn,
     gst_rate: gst.gstRate,
+    // Details by date only where Tally dates them.
+    ...(dated.some((h) => h.applicable_from) ? { gst_details: dated } : {}),
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
     opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
     opening_value: round2(Math.abs(tallyAmount(own(body, 'OPENINGVALUE')))),
@@ -345,7 +349,8 @@ export function importVoucher(
       number = `IMP/${voucherId}`;
       db.prepare('UPDATE accounting_vouchers SET voucher_number = ? WHERE id = ?').run(number, voucherId);
     }
-    insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })));
+    const settled = lines.flatMap((l) => (l.bills ?? []).filter((b) => /^agst ref$/i.test(String(b.bill_type ?? '').trim())).map((b) => b.name));
+    insertEntries(voucherId, entries.map((e, i) => ({ ...e, sort_order: i })), settled);
     const bills = afterStored(db, voucherId, date, lines, notes);
     return { voucher_id: voucherId, voucher_number: number, bills, ...(unplaced.length ? { unplaced: unplaced.map((i) => i.stock_item_name) } : {}) };
   })();
@@ -582,6 +587,8 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         db.transaction(() => {
           const item = createStockItem({ name: d.name, unit: d.unit, stock_group_id: groupId, hsn_code: d.hsn_code || null, gst_rate: d.gst_rate });
           if (d.unit === null) db.prepare('UPDATE stock_items SET unit = NULL WHERE id = ?').run(item.id);
+          // Its GST details by date, so each voucher of the file takes those of its day.
+          replaceItemGstHistory(db, item.id, d.gst_details ?? []);
           if (!d.opening_quantity) return;
           // Tally's opening stock, its value as Tally keeps it, in the godowns Tally names (the main location when none).
           const named = d.opening_godowns as { godown: string; quantity: number; value: number }[];

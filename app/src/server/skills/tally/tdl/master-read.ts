@@ -90,3 +90,32 @@ export function stockItemGst(body: string, on?: string): { hsn: string; gstRate:
   const hsn = [ownText(hsnDetails, 'HSNCODE'), ownText(body, 'HSNCODE'), ownText(gst, 'HSNCODE')].find((v) => v && v.trim())?.trim() ?? '';
   return { hsn, gstRate: gstRateOfDetails(gst) || tallyNumber(ownText(body, 'GSTRATE')) };
 }
+
+/** A cess head's rate in a `GSTDETAILS.LIST` body ("Cess"; "State Cess" apart), 0 when none. */
+function cessRateOfDetails(gstDetails: string): number {
+  const cess = elements(gstDetails, 'RATEDETAILS.LIST').find((r) => (ownText(r.body, 'GSTRATEDUTYHEAD') ?? '').trim().toLowerCase() === 'cess');
+  return cess ? tallyNumber(ownText(cess.body, 'GSTRATE')) : 0;
+}
+
+const isoOf = (tallyDay: string): string => (/^\d{8}$/.test(tallyDay) ? `${tallyDay.slice(0, 4)}-${tallyDay.slice(4, 6)}-${tallyDay.slice(6, 8)}` : '');
+
+/**
+ * A stock item's GST details by the date they apply from: one entry for each `APPLICABLEFROM` of its
+ * `GSTDETAILS.LIST` and `HSNDETAILS.LIST` (YYYY-MM-DD; empty for an undated one), each with the rate, cess and HSN
+ * in force from that day. Empty when the item has no dated details.
+ */
+export function stockItemGstHistory(body: string): { applicable_from: string; gst_rate: number; cess_rate: number | null; hsn_code: string | null }[] {
+  const gst = elements(body, 'GSTDETAILS.LIST').filter(filled);
+  const hsn = elements(body, 'HSNDETAILS.LIST').filter(filled);
+  if (!gst.length && !hsn.length) return [];
+  const days = new Set<string>();
+  for (const el of [...gst, ...hsn]) days.add((ownText(el.body, 'APPLICABLEFROM') ?? '').replace(/-/g, ''));
+  return [...days].sort().map((day) => {
+    const on = day || '00000000';
+    const g = inForce(gst, on)?.body ?? '';
+    const h = inForce(hsn, on)?.body ?? '';
+    const code = [ownText(h, 'HSNCODE'), ownText(g, 'HSNCODE'), ownText(body, 'HSNCODE')].find((v) => v && v.trim())?.trim() ?? null;
+    const cess = g ? cessRateOfDetails(g) : 0;
+    return { applicable_from: isoOf(day), gst_rate: gstRateOfDetails(g), cess_rate: cess || null, hsn_code: code };
+  });
+}

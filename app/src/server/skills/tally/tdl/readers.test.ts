@@ -224,6 +224,9 @@ describe('stock masters in Tally', () => {
     expect(altered).toEqual({ success: true, created: 0, altered: 1, deleted: 0 });
     expect(await fetchStockItemDetail(ctx(), 'Hammer')).toMatchObject({ group: 'Tools & "Hardware"', sellingPrice: 499, gstRate: 12, hsn: '8205' });
     expect(buildUpdateStockItemXml('Hammer', {}, 'Demo Traders')).toBeNull();
+    // A change of rate from a day goes with that day, the details before it left to Tally as they are.
+    const dated = buildUpdateStockItemXml('Hammer', { gstRate: 5, gstFrom: '2025-09-22' }, 'Demo Traders', NOW) as string;
+    expect(dated.match(/<APPLICABLEFROM>(\d+)<\/APPLICABLEFROM>/g)).toEqual(['<APPLICABLEFROM>20250922</APPLICABLEFROM>']);
     expect(await send(buildDeleteStockItemXml('Hammer', 'Demo Traders'))).toEqual({ success: true, created: 0, altered: 0, deleted: 1 });
     const refused = await send(buildDeleteStockItemXml('Ceiling Fan', 'Demo Traders'));
     expect(refused).toMatchObject({ success: false, errors: 1 });

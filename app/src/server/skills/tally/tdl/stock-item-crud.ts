@@ -19,7 +19,10 @@ export interface StockItemInput {
   openingRate?: number | null;
 }
 
-export type StockItemChanges = Partial<Omit<StockItemInput, 'gstApplicable' | 'openingQty' | 'openingRate'>>;
+export type StockItemChanges = Partial<Omit<StockItemInput, 'gstApplicable' | 'openingQty' | 'openingRate'>> & {
+  /** The day (YYYY-MM-DD) the GST rate and HSN given apply from; else the current year's start. */
+  gstFrom?: string | null;
+};
 
 export interface TaxClassificationInput {
   name: string;
@@ -120,8 +123,10 @@ function stockItemAlterMessage(itemName: string, fields: StockItemChanges, now: 
   if (given(fields.gstRate) || given(fields.hsn)) {
     const rate = gstRateNumber(fields.gstRate);
     if (given(fields.gstRate)) parts.push(`<GSTAPPLICABLE>&#4; ${rate > 0 || fields.hsn ? 'Applicable' : 'Not Applicable'}</GSTAPPLICABLE>`);
-    if (given(fields.gstRate)) parts.push(gstDetails(rate, fields.hsn, from));
-    else parts.push(`<GSTDETAILS.LIST>${el('APPLICABLEFROM', from)}${el('HSNCODE', fields.hsn)}</GSTDETAILS.LIST>`);
+    // A dated change goes as Tally keeps one: its own details from that day, the earlier ones left as they are.
+    const gstFrom = /^\d{4}-\d{2}-\d{2}$/.test(String(fields.gstFrom ?? '')) ? String(fields.gstFrom).replace(/-/g, '') : from;
+    if (given(fields.gstRate)) parts.push(gstDetails(rate, fields.hsn, gstFrom));
+    else parts.push(`<GSTDETAILS.LIST>${el('APPLICABLEFROM', gstFrom)}${el('HSNCODE', fields.hsn)}</GSTDETAILS.LIST>`);
   }
   if (given(fields.sellingPrice)) parts.push(priceList('STANDARDPRICELIST.LIST', Number(fields.sellingPrice) || 0, fields.unit, from));
   if (given(fields.costPrice)) parts.push(priceList('STANDARDCOSTLIST.LIST', Number(fields.costPrice) || 0, fields.unit, from));

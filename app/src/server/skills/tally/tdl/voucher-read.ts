@@ -1,6 +1,7 @@
 // One `VOUCHER` of Tally's XML (a file export, a collection answer or the day book) read into its ledger
 // and stock lines. Every road that reads a voucher uses this reading, so a voucher balances alike in each.
 import { decodeXml, toTallyDate } from './helpers.js';
+import { gstRateOfDetails } from './master-read.js';
 import { elements, ownName, ownText, round2, withoutCountBlocks, tallyAmount, tallyNumber, tallyQuantity, tallyRate, type Element } from './read.js';
 
 /** `YYYYMMDD` becomes `YYYY-MM-DD`; a ten-character text with a hyphen and anything else come back unchanged. */
@@ -60,6 +61,9 @@ export interface VoucherBlockItem {
   ledger_name?: string | null;
   /** Goods in or out: a stock journal's lists say so; otherwise the amount's sign (a debit brings goods in). */
   direction?: 'in' | 'out';
+  /** The GST rate and HSN the line states itself (its own `RATEDETAILS.LIST`, `GSTHSNNAME`), when it does. */
+  gst_rate?: number | null;
+  hsn_code?: string | null;
 }
 
 export interface VoucherBlock {
@@ -87,6 +91,8 @@ export const VOUCHER_LINE_FETCH = [
   'AllInventoryEntries.StockItemName, AllInventoryEntries.Rate, AllInventoryEntries.Amount, AllInventoryEntries.BilledQty, AllInventoryEntries.ActualQty',
   'AllInventoryEntries.AccountingAllocations.LedgerName, AllInventoryEntries.AccountingAllocations.Amount, AllInventoryEntries.AccountingAllocations.IsDeemedPositive',
   'AllInventoryEntries.BatchAllocations.GodownName, AllInventoryEntries.BatchAllocations.BatchName, AllInventoryEntries.BatchAllocations.ActualQty, AllInventoryEntries.BatchAllocations.Amount, AllInventoryEntries.BatchAllocations.TrackingNumber',
+  // The GST a line states itself, where it does not take the item's.
+  'AllInventoryEntries.GSTHSNName, AllInventoryEntries.GSTRateInferApplicability, AllInventoryEntries.RateDetails.GSTRateDutyHead, AllInventoryEntries.RateDetails.GSTRate',
   'AllLedgerEntries.BillAllocations.Name, AllLedgerEntries.BillAllocations.BillType, AllLedgerEntries.BillAllocations.Amount, AllLedgerEntries.BillAllocations.BillCreditPeriod',
   'LedgerEntries.BillAllocations.Name, LedgerEntries.BillAllocations.BillType, LedgerEntries.BillAllocations.Amount, LedgerEntries.BillAllocations.BillCreditPeriod',
 ];
@@ -204,6 +210,10 @@ function stockLine(body: string, direction?: 'in' | 'out'): VoucherBlockItem | n
   const ledger = elements(body, 'ACCOUNTINGALLOCATIONS.LIST')
     .map((a) => ownName(a.body, 'LEDGERNAME'))
     .find((n) => n);
+  // A line's own rates sit in its own lists, not in those of its ledger allocations.
+  const ownLists = body.replace(/<ACCOUNTINGALLOCATIONS\.LIST\b[\s\S]*?<\/ACCOUNTINGALLOCATIONS\.LIST>/g, '');
+  const stated = elements(ownLists, 'RATEDETAILS.LIST').some((r) => /<GSTRATE[\s>]/.test(r.body)) ? gstRateOfDetails(ownLists) : null;
+  const hsn = ownText(body, 'GSTHSNNAME')?.trim() || null;
   return {
     stock_item_name: name,
     quantity: Math.abs(q.quantity),
@@ -213,6 +223,8 @@ function stockLine(body: string, direction?: 'in' | 'out'): VoucherBlockItem | n
     batches,
     ledger_name: ledger ?? null,
     direction: direction ?? (amount < 0 || (amount === 0 && /^yes$/i.test(fieldText(body, 'ISDEEMEDPOSITIVE') ?? '')) ? 'in' : 'out'),
+    ...(stated !== null ? { gst_rate: stated } : {}),
+    ...(hsn ? { hsn_code: hsn } : {}),
   };
 }
 

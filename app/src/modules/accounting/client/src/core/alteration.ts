@@ -13,6 +13,8 @@ export interface StoredLine {
   rate?: number | null;
   stock_item_id?: number | null;
   stock_item_name?: string | null;
+  /** The GST rate the line was taxed at when saved. */
+  gst_rate?: number | null;
 }
 
 export interface ScreenLine {
@@ -22,7 +24,7 @@ export interface ScreenLine {
   isDebit: boolean;
   description: string;
   /** Item rows of an item invoice. */
-  item?: { name: string; stockItemId: number | null; qty: number; rate: number };
+  item?: { name: string; stockItemId: number | null; qty: number; rate: number; gstRate?: number };
   /** Rows of the tax section: tax ledgers, and others such as round-off (amount signed against the body). */
   taxSection?: boolean;
   isTaxLedger?: boolean;
@@ -89,6 +91,7 @@ export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayou
               stockItemId: x.raw.stock_item_id ? Number(x.raw.stock_item_id) : null,
               qty: Number(x.raw.qty) || 0,
               rate: Number(x.raw.rate) || 0,
+              ...(Number(x.raw.gst_rate) > 0 ? { gstRate: Number(x.raw.gst_rate) } : {}),
             },
           })),
           ...rest.map((x) => ({ ...x.line, taxSection: true, amount: x.line.isDebit === bodyDebit ? x.line.amount : -x.line.amount })),

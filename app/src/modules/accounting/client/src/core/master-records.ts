@@ -96,6 +96,8 @@ export interface StockItemFields {
   reorderLevel: string;
   /** What the item is to the statements; blank leaves it to the books (its group, its bill of materials). */
   stockKind?: string;
+  /** The day (YYYY-MM-DD) the HSN and GST rate given apply from; blank changes them as they stand. */
+  gstFrom?: string;
 }
 
 /** The kinds of stock item the statements tell apart, as the alteration form offers them. */
@@ -122,7 +124,16 @@ export function stockItemRecord(id: number, f: StockItemFields): Built<Record<st
     gst_rate: decimalOr(f.gstRate, 18),
     reorder_level: wholeOr(f.reorderLevel, 0),
     ...(f.stockKind === undefined ? {} : { stock_kind: STOCK_KIND_CHOICES.some((k) => k.value === f.stockKind) ? f.stockKind : '' }),
+    ...(f.gstFrom ? { gst_applicable_from: f.gstFrom } : {}),
   };
+}
+
+/** An item's GST details by date in words: "28 % (HSN 8528) from the start; 18 % from 22-Sep-2025". */
+export function gstDatesText(details: unknown, dayText: (iso: string) => string): string {
+  const list = Array.isArray(details) ? (details as { applicable_from?: string; gst_rate?: number | null; hsn_code?: string | null }[]) : [];
+  return list
+    .map((d) => `${d.gst_rate ?? 0} %${d.hsn_code ? ` (HSN ${d.hsn_code})` : ''} ${d.applicable_from ? `from ${dayText(d.applicable_from)}` : 'from the start'}`)
+    .join('; ');
 }
 
 export interface FamilyFields {

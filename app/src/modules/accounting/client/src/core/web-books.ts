@@ -53,7 +53,7 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
   if (Object.prototype.hasOwnProperty.call(READS, channel)) return { method: 'GET', path: `${BASE}${READS[channel]}${queryOf(a)}` };
   switch (channel) {
     case 'accounting:search-stock-items':
-      return { method: 'GET', path: `${BASE}/search-stock-items${queryOf({ q: a.query ?? a.q, limit: a.limit })}` };
+      return { method: 'GET', path: `${BASE}/search-stock-items${queryOf({ q: a.query ?? a.q, limit: a.limit, date: a.date })}` };
     case 'accounting:get-stock-item':
       return { method: 'GET', path: `${BASE}/stock-item/${encodeURIComponent(String(a.id ?? ''))}` };
     case 'accounting:get-pending-bills':

@@ -16,7 +16,7 @@ describe('laying out a stored voucher for alteration', () => {
   it('rebuilds an item invoice with its tax section, a round-off on the other side signed negative', () => {
     const p = layoutStored('Sales', [
       line(6, 'Mehta Traders', 589.6, 1),
-      line(2, 'Sales', 500, 0, { stock_item_id: 4, qty: 5, rate: 100, description: 'Groundnut oil' }),
+      line(2, 'Sales', 500, 0, { stock_item_id: 4, qty: 5, rate: 100, description: 'Groundnut oil', gst_rate: 18 }),
       line(3, 'CGST', 45, 0, { group_name: 'Duties & Taxes' }),
       line(4, 'SGST', 45, 0, { group_name: 'Duties & Taxes' }),
       line(5, 'Round Off', 0.4, 1, { group_name: 'Indirect Expenses' }),
@@ -25,6 +25,8 @@ describe('laying out a stored voucher for alteration', () => {
     expect(p.lines.map((l) => [l.item?.name ?? l.ledgerName, l.amount, !!l.taxSection, !!l.isTaxLedger])).toEqual([
       ['Groundnut oil', 500, false, false], ['CGST', 45, true, true], ['SGST', 45, true, true], ['Round Off', -0.4, true, false],
     ]);
+    // The item row keeps the rate its line was taxed at.
+    expect(p.lines[0].item?.gstRate).toBe(18);
     const noItems = layoutStored('Purchase', [line(9, 'Bigstone Tiles Co', 200, 0), line(10, 'Freight', 200, 1)]);
     expect([noItems.layout, noItems.mode, noItems.top?.name]).toEqual(['accounting-invoice', 'Accounting Invoice', 'Bigstone Tiles Co']);
     expect(layoutStored('Journal', [line(7, 'Rent', 5, 1), line(1, 'Cash', 5, 0)]).layout).toBe('double');

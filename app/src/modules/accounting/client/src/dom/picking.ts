@@ -59,7 +59,7 @@ export async function _doLedgerSearch(field: Field): Promise<void> {
   }
   const item = isItemField(field);
   const a = item
-    ? await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 50 })
+    ? await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 50, date: voucherState()?.date })
     : await invoke<Any[]>('accounting:search-ledgers', { query: text, limit: 50 });
   if (mine !== ticket || document.activeElement !== field || narrationFocused()) return;
   const list = a.success && Array.isArray(a.data) ? a.data : [];
@@ -78,7 +78,8 @@ export async function showFullStockItemList(field: Field): Promise<void> {
   const divider = byId('accGstSectionDivider');
   if (divider && divider.style.display !== 'none' && !String(field.value ?? '').trim()) return;
   const mine = ++ticket;
-  const a = await invoke<Any[]>('accounting:search-stock-items', { query: '', limit: 100 });
+  // Each item with its GST rate on the voucher's date.
+  const a = await invoke<Any[]>('accounting:search-stock-items', { query: '', limit: 100, date: voucherState()?.date });
   if (mine !== ticket || document.activeElement !== field) return;
   const list = a.success && Array.isArray(a.data) ? a.data : [];
   if (!list.length) {

@@ -126,7 +126,7 @@ async function resolveItem(field: Field): Promise<void> {
   const text = String(field.value ?? '').trim();
   if (!text || (field._stockItemId && field._itemName === text)) return;
   field._stockItemId = null;
-  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10 });
+  const a = await invoke<Any[]>('accounting:search-stock-items', { query: text, limit: 10, date: voucherState()?.date });
   const found: Any[] = a.success && Array.isArray(a.data) ? a.data : [];
   // The item of that name; else the first the typed part begins; else the first the list offers for it.
   const lower = text.toLowerCase();
@@ -490,6 +490,8 @@ function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
         f.value = line.item.name;
         f._itemName = line.item.name;
         f._stockItemId = line.item.stockItemId;
+        // The altered voucher keeps the rate its line was taxed at.
+        if (line.item.gstRate) f._itemGstRate = line.item.gstRate;
         q(tr, '.acc-vch-qty-input')!.value = line.item.qty ? String(line.item.qty) : '';
         q(tr, '.acc-vch-rate-input')!.value = line.item.rate ? line.item.rate.toFixed(2) : '';
         q(tr, '.acc-vch-amount-input')!.value = money(line.amount);

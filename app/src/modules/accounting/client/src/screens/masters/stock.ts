@@ -1,6 +1,7 @@
 // Stock masters: the stock groups and stock items lists of the chart, the alteration lists, the stock item
 // alteration form with its HSN rate look-up, and the alteration forms of stock groups and categories.
-import { familyAlteration, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
+import { familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
+import { displayDate, parseTypedDate, todayIso } from '../../core/dates.js';
 import { hsnWorthAsking, rateSourceLabel } from '../../core/masters.js';
 import { formatAmount } from '../../core/reports.js';
 import { Any, callPage, h, invoke, post, stop, toast, W } from '../../dom/env.js';
@@ -212,6 +213,9 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
   const ownRate = v(item.gst_rate);
   if (ownRate && !GST_RATES.includes(ownRate)) gst.append(h('option', { value: ownRate, text: ownRate }));
   gst.value = ownRate;
+  // A change of rate from a day (a notification's date) leaves the vouchers before it at their rate.
+  const gstFrom = Object.assign(textField('accSiAltGstFrom', 120), { placeholder: 'DD-MM-YYYY' });
+  const gstDates = h('div', { id: 'accSiAltGstDates', class: 'acc-rpt-keys', text: gstDatesText(item.gst_details, displayDate) });
   const reorder = Object.assign(textField('accSiAltReorder', 120), { value: v(item.reorder_level) });
   const kind = select('accSiAltKind', STOCK_KIND_CHOICES, v(item.stock_kind));
   const openedName = v(item.name);
@@ -225,10 +229,11 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     line('Rate', rate),
     line('HSN/SAC', hsn),
     line('GST rate (%)', gst),
+    line('GST applicable from', gstFrom),
     line('Reorder level', reorder),
     line('Kind', kind),
   );
-  form.panel.append(h('div', { class: 'acc-rpt-keys', text: 'Alt+D: delete' }));
+  form.panel.append(gstDates, h('div', { class: 'acc-rpt-keys', text: 'Alt+D: delete' }));
   form.renumber();
   hsn.addEventListener('blur', () => void autoRate());
   const w = W();
@@ -244,6 +249,13 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     else void showAlterStockItemList();
   };
   const save = async (): Promise<void> => {
+    const fromText = gstFrom.value.trim();
+    const from = fromText ? parseTypedDate(fromText, todayIso()) : '';
+    if (from === null) {
+      toast(`GST applicable from: "${fromText}" is not a date`, true);
+      gstFrom.focus();
+      return;
+    }
     const rec = stockItemRecord(id, {
       name: name.value,
       group: group.value,
@@ -255,6 +267,7 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       gstRate: gst.value,
       reorderLevel: reorder.value,
       stockKind: kind.value,
+      gstFrom: from,
     });
     if (refused(rec)) {
       toast(rec.error, true);
