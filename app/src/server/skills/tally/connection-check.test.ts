@@ -55,7 +55,7 @@ describe('the Tally connection check', () => {
   });
 
   it('stops reading an endless stream at the size limit', async () => {
-    const chunk = Buffer.alloc(64 * 1024, '<A>');
+    const chunk = Buffer.alloc(64 * 1024, 'A');
     let sent = 0;
     const srv = await serve((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/xml' });

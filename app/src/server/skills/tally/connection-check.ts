@@ -1,7 +1,7 @@
 // The one check that Tally answers at an address: the company list is asked for and the answer read within a size
 // and a time limit; only Tally's company-list envelope passes. The settings route and the desktop test share it.
 import { XMLValidator } from 'fast-xml-parser';
-import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, declaresEntities, decodeTallyBody, decodeXml, exchangeTally, TallyAnswerTooLarge, TallyTimeoutError } from './tdl/helpers.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, declaresEntities, decodeTallyBody, decodeXml, exchangeTally, TallyAnswerTooDeep, TallyAnswerTooLarge, TallyTimeoutError } from './tdl/helpers.js';
 import { childText, elements } from './tdl/read.js';
 
 /** Tally's own company list, which every release answers. */
@@ -43,10 +43,11 @@ type Exchange = { kind: 'answer'; status: number; body: Buffer; contentType?: st
 
 async function exchange(url: URL, timeoutMs: number, maxBytes: number): Promise<Exchange> {
   try {
-    const r = await exchangeTally(url.href, COMPANY_LIST_XML, { timeoutMs, maxBytes, headers: { 'Content-Type': 'application/xml' } });
+    const r = await exchangeTally(url.href, COMPANY_LIST_XML, { timeoutMs, maxBytes, maxDepth: CHECK_MAX_DEPTH, headers: { 'Content-Type': 'application/xml' } });
     return { kind: 'answer', status: r.status, body: r.body, contentType: r.contentType };
   } catch (err) {
     const e = err as NodeJS.ErrnoException & { answered?: boolean };
+    if (err instanceof TallyAnswerTooDeep) return { kind: 'odd', why: `XML nested more than ${err.maxDepth} deep` };
     if (err instanceof TallyAnswerTooLarge) return { kind: 'odd', why: `an answer of more than ${Math.round(maxBytes / 1024 / 1024)} MB` };
     if (err instanceof TallyTimeoutError) return e.answered ? { kind: 'odd', why: `no complete answer within ${timeoutMs / 1000} s` } : { kind: 'none', why: `nothing answered within ${timeoutMs / 1000} s` };
     if (e.answered) return { kind: 'odd', why: 'an answer cut short' };
