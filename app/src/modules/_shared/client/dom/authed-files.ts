@@ -11,6 +11,12 @@ const MAX_COPIES = 300;
 /** The address an element carries for a file that needs the header; '' for none. */
 export const authedAddress = (url: string): string => (url ? MARK + url : '');
 
+/**
+ * Whether a picture still waits for its copy: the marked address fails to load as a picture, so an `error`
+ * listener ignores the events of this wait. A file that cannot be fetched leaves the picture with no address.
+ */
+export const awaitingCopy = (img: Element): boolean => !!img.getAttribute('src')?.startsWith(MARK);
+
 export interface AuthedFilesOptions {
   token(): string | null | undefined;
   fetch?: typeof fetch;
@@ -40,10 +46,17 @@ function fill(el: Element, o: AuthedFilesOptions): void {
     const v = el.getAttribute(attr);
     if (!v?.startsWith(MARK)) continue;
     copyOf(v.slice(MARK.length), o)
-      .then((copy) => {
-        if (el.getAttribute(attr) === v) el.setAttribute(attr, copy);
-      })
-      .catch(() => undefined);
+      .then(
+        (copy) => {
+          if (el.getAttribute(attr) === v) el.setAttribute(attr, copy);
+        },
+        () => {
+          // a picture without a source reports its error to the page's listeners; a link loses its address
+          if (el.getAttribute(attr) !== v) return;
+          if (attr === 'src') el.setAttribute(attr, '');
+          else el.removeAttribute(attr);
+        },
+      );
   }
 }
 
