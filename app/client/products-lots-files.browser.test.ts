@@ -56,10 +56,14 @@ describe.skipIf(!CHROMIUM)('lots and files of a saved product', () => {
     const kept = await uploadFile(id, 'spec-sheet.txt', 'long grain');
     const gone = await uploadFile(id, 'old-label.txt', 'old');
 
-    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 1000 } });
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 1000 }, acceptDownloads: true });
     const page = await ctx.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    const fileCalls: { url: string; bearer: boolean }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/attachment-file/')) fileCalls.push({ url: r.url(), bearer: /^Bearer .+/.test(r.headers().authorization ?? '') });
+    });
     page.setDefaultTimeout(30_000);
     await webSignIn(page, base, 'anil', PASSWORD);
     await page.click('#sidebar-apps [data-view="products"]');
@@ -71,6 +75,12 @@ describe.skipIf(!CHROMIUM)('lots and files of a saved product', () => {
     await expect.poll(() => lots.count()).toBe(2);
     await expect.poll(() => page.locator('#prod-attach-grid .prod-attach-entry').count()).toBe(2);
     expect(await page.textContent('#prod-lot-summary')).toBe('2 lots | Total: 12.5');
+    // a stored file opens as a download fetched with the bearer header; no address carries the sign-in token
+    const download = page.waitForEvent('download');
+    await page.locator('#prod-attach-grid .prod-attach-item', { hasText: 'spec-sheet.txt' }).click();
+    const saved = await download;
+    expect([saved.suggestedFilename(), fs.readFileSync((await saved.path())!, 'utf8')]).toEqual(['spec-sheet.txt', 'long grain']);
+    expect(fileCalls.map((c) => [c.bearer, /[?&]token=/.test(c.url)])).toEqual([[true, false]]);
 
     await lots.filter({ has: page.locator('input[data-lot-field="lot_number"]') }).nth(0).getByRole('button', { name: 'Retire' }).click();
     await page.locator('.kt-confirm-modal', { hasText: 'Retire lot "R-01"?' }).waitFor();

@@ -1,6 +1,7 @@
 // The product form of the web products page: choices, brands, service plan, custom fields, variants from
 // attribute values, lots, alternate units, picture and attachments; after the product is stored the side records follow.
 import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
+import { saveBlob } from '../../src/modules/_shared/client/dom/save-file.js';
 import {
   brandIds,
   categoryOptions,
@@ -716,7 +717,15 @@ function attachmentList(items: Rec[], pending: File[], productId: number, onPick
   for (const a of items) {
     const name = String(a.file_name ?? a.original_name ?? a.filename ?? 'file');
     const stored = String(a.stored_name ?? a.file_path ?? a.filename ?? name).split(/[\\/]/).pop() || name;
-    const link = el('a', { class: 'prod-attach-item', target: '_blank', rel: 'noopener', href: api().attachmentFileURL ? api().attachmentFileURL(productId, stored) : '#' }, name);
+    const link = el('a', { class: 'prod-attach-item', href: '#' }, name);
+    link.addEventListener('click', async (e) => {
+      e.preventDefault();
+      try {
+        saveBlob(await api().productAttachmentFile(productId, stored), name);
+      } catch (err) {
+        toast(errorText(err, 'Could not open the file'), true);
+      }
+    });
     const remove = el('button', { type: 'button', class: 'prod-attach-delete', title: `Delete ${name}` }, '×');
     remove.addEventListener('click', async () => {
       if (!(await deleteAttachment(a, name))) return;

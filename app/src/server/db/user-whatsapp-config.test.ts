@@ -9,6 +9,8 @@ import {
   getConfig,
   getPhonesByBotAccess,
   getUserByLid,
+  normalisePhone,
+  sameNumber,
   saveLidByPhone,
   setConfig,
 } from './user-whatsapp-config.js';
@@ -114,4 +116,30 @@ describe('linked identities', () => {
     saveLidByPhone('12345', '777');
     expect(db().prepare('SELECT user_id FROM user_whatsapp_config WHERE whatsapp_lid IS NOT NULL').all()).toEqual([]);
   });
+});
+
+describe('whole numbers', () => {
+  it.each([
+    ['+91 98765 43210', '919876543210'],
+    ['98765-43210', '919876543210'],
+    ['098765 43210', '919876543210'],
+    ['+44 98765 43210', '449876543210'],
+    ['+1 (987) 654-3210', '19876543210'],
+    ['0 44 98765 43210', '0449876543210'],
+    ['12345', '12345'],
+    [null, ''],
+  ])('%s is %s', (written, whole) => expect(normalisePhone(written)).toBe(whole));
+
+  it.each([
+    ['9876543210', '+91 98765 43210', true],
+    ['098765 43210', '919876543210', true],
+    ['+44 98765 43210', '449876543210', true],
+    // the last ten digits shared under another country code
+    ['9876543210', '+44 98765 43210', false],
+    ['+91 98765 43210', '+1 9876543210', false],
+    ['919876543210', '9719876543210', false],
+    ['9876543210', '9876543211', false],
+    ['', '', false],
+    [null, undefined, false],
+  ])('%s and %s: %s', (a, b, same) => expect([sameNumber(a, b), sameNumber(b, a)]).toEqual([same, same]));
 });

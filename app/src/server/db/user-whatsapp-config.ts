@@ -45,10 +45,20 @@ function ready(): DB {
   return db;
 }
 
-/** Digits only; a number of exactly ten digits gets the country code 91. */
+/**
+ * The whole number, digits only with the country code: ten digits alone, or after the trunk 0, are India's
+ * (91); any other number is taken as written.
+ */
 export function normalisePhone(value: unknown): string {
   const digits = String(value ?? '').replace(/\D/g, '');
-  return digits.length === 10 ? `91${digits}` : digits;
+  const national = digits.length === 11 && digits.startsWith('0') ? digits.slice(1) : digits;
+  return national.length === 10 ? `91${national}` : digits;
+}
+
+/** Whether two written numbers are the same whole number; a blank never matches. */
+export function sameNumber(a: unknown, b: unknown): boolean {
+  const n = normalisePhone(a);
+  return n !== '' && n === normalisePhone(b);
 }
 
 const defaults = (userId: string): WhatsAppConfig => ({

@@ -70,7 +70,7 @@ export default function clientSettingsTallyRoutes(ctx: RouteContext): Router {
     }
   };
 
-  // The stream checks its own caller: an event source sends its login token in the query. Like the sync
+  // The stream checks its own caller: an event source sends a stream ticket in the query. Like the sync
   // status, it is for the desktop shell and administrators.
   router.get('/tally/sse', (req, res) => {
     const refusal = streamRefusal(req, ctx.shellSecret);

@@ -75,9 +75,26 @@ describe('one-time codes', () => {
   it.each([
     ['9876543210', 'phone', '919876543210'],
     ['+91-98765 43210', 'phone', '919876543210'],
+    ['098765 43210', 'phone', '919876543210'],
+    ['+44 98765 43210', 'phone', '449876543210'],
+    ['+1 9876543210', 'phone', '19876543210'],
+    ['+971 98765 43210', 'phone', '9719876543210'],
     ['12345', 'phone', '12345'],
     ['  Ravi@Example.COM ', 'email', 'ravi@example.com'],
   ])('normalises %s (%s)', (input, type, key) => expect(normaliseIdentifier(input, type)).toBe(key));
+});
+
+describe('a code for a number', () => {
+  // numbers that share the last ten digits of +91 98765 43210 and are not it
+  it.each(['+44 98765 43210', '+1 9876543210', '+971 98765 43210', '+61 98765 43210'])('%s neither proves +91 98765 43210 nor is proved by it', (other) => {
+    storeOtp(db(), other, 'phone', '1234');
+    expect(verifyOtp(db(), '+91 98765 43210', 'phone', '1234')).toEqual({ success: false, error: 'No OTP found. Please request a new one.' });
+    storeOtp(db(), '9876543210', 'phone', '5678');
+    expect(verifyOtp(db(), other, 'phone', '5678').success).toBe(false);
+    expect(verifyOtp(db(), other, 'phone', '1234')).toEqual({ success: true });
+    for (let i = 0; i < 4; i++) storeOtp(db(), other, 'phone', generateCode());
+    expect([checkRateLimit(db(), other, 'phone'), checkRateLimit(db(), '+91 98765 43210', 'phone')]).toEqual([false, true]);
+  });
 });
 
 describe('visitor cookie', () => {

@@ -1,6 +1,7 @@
 // One-time sign-in codes of site visitors: made, stored as hashes, checked, limited and sent.
 import crypto from 'node:crypto';
 import type { DB } from '../../../server/db/index.js';
+import { normalisePhone } from '../../../server/db/user-whatsapp-config.js';
 import { getServerInstance } from '../../../server/index.js';
 import { sendToNumber } from '../../../server/whatsapp/client.js';
 import { firstLiveEntry, type ConnectionEntry } from '../../../server/whatsapp/connection-manager.js';
@@ -20,12 +21,10 @@ export function setClock(fn: (() => number) | null): void {
 }
 const nowIso = (offset = 0) => new Date(clock() + offset).toISOString();
 
-/** Codes are kept and counted under one spelling: a phone's last ten digits with 91, an address trimmed and in lower case. */
+/** Codes are kept and counted under one spelling: a phone's whole number with its country code, an address trimmed and in lower case. */
 export function normaliseIdentifier(identifier: unknown, type: unknown): string {
   const text = String(identifier ?? '').trim();
-  if (type === 'email') return text.toLowerCase();
-  const digits = text.replace(/\D/g, '');
-  return digits.length >= 10 ? `91${digits.slice(-10)}` : digits;
+  return type === 'email' ? text.toLowerCase() : normalisePhone(text);
 }
 
 export function generateCode(): string {
@@ -118,7 +117,8 @@ export const codeMessage = (code: string) => `Your verification code is ${code}.
 export async function sendViaWhatsApp(phone: string, code: string): Promise<SendOutcome> {
   const entry = liveWhatsApp();
   if (!entry) return { success: false, error: 'WhatsApp is not connected right now. Please sign in with your email instead.' };
-  const sent = await sendToNumber(entry.client, phone, codeMessage(code));
+  // to the number the code is kept under, so that no other spelling proves a number the code did not reach
+  const sent = await sendToNumber(entry.client, normalisePhone(phone), codeMessage(code));
   return sent.success ? { success: true } : { success: false, error: 'The code could not be sent on WhatsApp. Please try again.' };
 }
 

@@ -4,6 +4,7 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
 import { listUsers } from '../../../server/db/users.js';
+import { sameNumber } from '../../../server/db/user-whatsapp-config.js';
 import { addEntryImage, addEntryLog } from '../db/entry-logs-db.js';
 import { getGate } from '../db/gates-db.js';
 import { addPerson } from '../db/persons-db.js';
@@ -118,15 +119,13 @@ export function isFormEnabled(): boolean {
 
 const digitsOf = (v: unknown) => String(v ?? '').replace(/\D/g, '');
 
-/** The newest pending request whose phone ends with the last ten digits given; never for fewer than ten. */
+/** The newest pending request of the same whole number (ten digits alone are India's); never for fewer than ten digits. */
 export function checkPhone(phone: unknown): Row {
-  const digits = digitsOf(phone);
-  if (digits.length < 10) return { has_pending: false };
-  const last10 = digits.slice(-10);
+  if (digitsOf(phone).length < 10) return { has_pending: false };
   const rows = getDatabase()
     .prepare("SELECT token, requested_at, guest_phone FROM vm_visit_requests WHERE status = 'pending' ORDER BY requested_at DESC, id DESC")
     .all() as Row[];
-  const hit = rows.find((r) => digitsOf(r.guest_phone).endsWith(last10));
+  const hit = rows.find((r) => sameNumber(r.guest_phone, phone));
   return hit ? { has_pending: true, token: hit.token, requested_at: hit.requested_at } : { has_pending: false };
 }
 

@@ -2,7 +2,7 @@
 // cards and the manager's stop table, live notices, the date-range filters, the search and the image viewer.
 import { managerRows, openVisitOf, planStops, plansFromAnswer, sortPlans, type TableRow } from './core/match.js';
 import { overflowMarks, presetRange, rangeError, showTime, timeStatus, TIME_STATUS_LOOK, clockOf, formatDuration } from './core/ui-rules.js';
-import { $, API, call, el, esc, expose, filterByText, photoSrc, register, req, S, storedUser, toastErr, win, type Row } from './page.js';
+import { $, API, awaitingCopy, call, el, esc, expose, filterByText, photoSrc, register, req, S, storedUser, toastErr, win, type Row } from './page.js';
 
 const TABS = ['my-day', 'expenses', 'beats', 'reports', 'team'] as const;
 const MANAGER_TABS = new Set(['team']);
@@ -332,6 +332,7 @@ export function _ftViewReceipt(address: string): void {
   });
   const img = popup.getBody()?.querySelector('img');
   img?.addEventListener('error', () => {
+    if (awaitingCopy(img)) return;
     const box = img.parentElement;
     if (box) box.replaceChildren(el('div', 'ft-muted', 'Failed to load image'));
   });

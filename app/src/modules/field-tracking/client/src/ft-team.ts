@@ -1,7 +1,7 @@
 // The Team tab: summary cards, the day's attendance as a table or as cards, the day's visits and the live map.
 import { clockOf, formatDuration, teamCardLine, teamSummary } from './core/ui-rules.js';
 import { drawMap, type MapHandle } from './map.js';
-import { $, API, esc, photoSrc, register, req, S, todayBusiness, type Row } from './page.js';
+import { $, API, awaitingCopy, esc, photoSrc, register, req, S, todayBusiness, type Row } from './page.js';
 
 export const LIVE_MAP_EVERY_MS = 30000;
 let teamView: 'grid' | 'list' = 'grid';
@@ -49,6 +49,7 @@ export function renderAttendance(rows: Row[]): void {
   // a selfie that does not load falls back to the initial
   box.querySelectorAll<HTMLImageElement>('.ft-avatar img').forEach((img) =>
     img.addEventListener('error', () => {
+      if (awaitingCopy(img)) return;
       const a = img.parentElement;
       if (a) a.textContent = a.dataset.initial || 'U';
     }),

@@ -1,6 +1,8 @@
 // What every field tracking script shares on the page: the namespace, requests, toasts and small DOM helpers.
 import { escapeHtml } from '../../../../shared/text.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { authedAddress, watchAuthedFiles } from '../../../_shared/client/dom/authed-files.js';
+export { awaitingCopy } from '../../../_shared/client/dom/authed-files.js';
 
 export type Row = Record<string, any>;
 export type Win = Record<string, any>;
@@ -66,18 +68,23 @@ export function storedUser(): Row | null {
   }
 }
 
-/** An image address from the photo route with the token in the query; anything else gives empty text. */
+const storedToken = (): string => {
+  try {
+    return localStorage.getItem('token') || '';
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * The address of a picture of the photo route for an <img> or the viewer; anything else gives empty text. The
+ * route takes the token in the header only: the page's watcher shows the picture from a copy fetched with it.
+ */
 export function photoSrc(address: unknown): string {
   const a = String(address ?? '');
   if (!/^\/api\/client-field-tracking\/photo\/[A-Za-z0-9._-]+$/.test(a)) return '';
-  let token = '';
-  try {
-    token = localStorage.getItem('token') || '';
-  } catch {
-    /* no storage */
-  }
-  const base = String(win.api?.baseURL ?? '');
-  return `${base}${a}${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+  watchAuthedFiles({ token: storedToken });
+  return authedAddress(`${String(win.api?.baseURL ?? '')}${a}`);
 }
 
 export function closePopups(): void {

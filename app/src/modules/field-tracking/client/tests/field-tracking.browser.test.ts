@@ -64,6 +64,7 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
+const photoCalls: { url: string; bearer: boolean }[] = [];
 const toastSeen = (page: Page, text: string) => page.locator('.kt-toast-message', { hasText: text }).first().waitFor();
 
 async function phone(user: string, withPosition: boolean, viewport = PHONE): Promise<{ ctx: BrowserContext; page: Page }> {
@@ -71,6 +72,9 @@ async function phone(user: string, withPosition: boolean, viewport = PHONE): Pro
   if (FIELD_TEST_AT) await ctx.clock.install({ time: Date.now() });
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(String(e)));
+  page.on('request', (r) => {
+    if (r.url().includes('/photo/')) photoCalls.push({ url: r.url(), bearer: /^Bearer .+/.test(r.headers().authorization ?? '') });
+  });
   await webSignIn(page, base, user, PASSWORD);
   await page.evaluate(() => (window as any).navigateToView('field-tracking'));
   await page.locator('#ftPage').waitFor();
@@ -142,9 +146,12 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     const photos = JSON.parse(visit.photos);
     expect(photos).toHaveLength(2);
     for (const p of photos) expect(p).toMatch(/^\/api\/client-field-tracking\/photo\/[\w.-]+$/);
-    // the photos show on the visit card through the photo route with the token
+    // the photos show on the visit card from copies fetched with the bearer header; no address carries the token
     await e.locator('.ft-visit-card .ft-thumb').nth(1).waitFor();
-    expect(await e.locator('.ft-visit-card .ft-thumb').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => e.locator('.ft-visit-card .ft-thumb').first().evaluate((img: HTMLImageElement) => [img.src.slice(0, 5), img.complete && img.naturalWidth > 0]))
+      .toEqual(['blob:', true]);
+    expect(photoCalls.filter((c) => c.url.includes('/api/client-field-tracking/photo/') && (!c.bearer || /[?&]token=/.test(c.url)))).toEqual([]);
 
     // the stop's detail shows the map with tiles from the stand-in and the check-in marker
     await e.locator('.ft-stop-card[data-status="done"] .ft-stop-open').click();
@@ -177,6 +184,13 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     expect(expense).toMatchObject({ category: 'fuel', amount: 240, status: 'pending', beat_plan_id: people.plans[0]!.id });
     expect(expense.receipt_photo).toMatch(/^\/api\/client-field-tracking\/photo\//);
     await shot(e, 'employee-expenses');
+    // the receipt opens in the viewer from a copy fetched with the header
+    await e.locator('#ftExpensesList button', { hasText: 'Receipt' }).first().click();
+    await expect
+      .poll(() => e.locator('.ft-viewer img').evaluate((img: HTMLImageElement) => [img.src.slice(0, 5), img.complete && img.naturalWidth > 0]))
+      .toEqual(['blob:', true]);
+    expect(await e.locator('.ft-viewer').textContent()).not.toContain('Failed to load image');
+    await e.locator('.c-popup-btn', { hasText: 'Close' }).last().click();
 
     // the manager: the stop done in the team's table, Ravi done on the Team tab
     await tab(m, 'beats');

@@ -62,9 +62,9 @@ describe('the gate', () => {
 
   it.each([
     ['a Bearer header', { Authorization: 'Bearer {t}' }, '', [200, 'ok']],
-    ['the query token alone', {}, '?token={t}', [200, 'ok']],
+    ['the query token alone', {}, '?token={t}', [401, 'Authorization required']],
     ['lower-case bearer alone', { Authorization: 'bearer {t}' }, '', [401, 'Authorization required']],
-    ['lower-case bearer with a query token', { Authorization: 'bearer junk' }, '?token={t}', [200, 'ok']],
+    ['lower-case bearer with a query token', { Authorization: 'bearer junk' }, '?token={t}', [401, 'Authorization required']],
     ['nothing', {}, '', [401, 'Authorization required']],
     ['an invalid token', { Authorization: 'Bearer not-a-token' }, '', [401, 'Invalid token']],
   ])('%s', async (_label, headers, query, expected) => {

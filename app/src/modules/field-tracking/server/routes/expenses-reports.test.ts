@@ -158,7 +158,7 @@ describe('photos', () => {
   ])('%s is stored by its bytes and served as such with nosniff', async (name, bytes, ext, type) => {
     const up = await upload(name, bytes);
     expect(up.body.url).toMatch(new RegExp(`^/api/client-field-tracking/photo/[^/]+\\${ext}$`));
-    const got = await fetch(`${srv.base}${up.body.url}?token=${tokens.emp}`);
+    const got = await fetch(`${srv.base}${up.body.url}`, { headers: { Authorization: `Bearer ${tokens.emp}` } });
     expect([got.status, got.headers.get('content-type')?.split(';')[0], got.headers.get('x-content-type-options')]).toEqual([200, type, 'nosniff']);
     expect(Buffer.from(await got.arrayBuffer())).toEqual(bytes);
   });
@@ -180,7 +180,7 @@ describe('photos', () => {
     fs.mkdirSync(photoDir(), { recursive: true });
     fs.writeFileSync(path.join(photoDir(), '..', 'secret.jpg'), 'secret');
     for (const bad of ['..', '%2e%2e', '..%2fsecret.jpg', 'missing.jpg']) {
-      expect(await rawGet(srv.base, `/api/client-field-tracking/photo/${bad}?token=${tokens.emp}`), bad).toEqual({ status: 404, text: 'Not found' });
+      expect(await rawGet(srv.base, `/api/client-field-tracking/photo/${bad}`, tokens.emp), bad).toEqual({ status: 404, text: 'Not found' });
     }
     expect((await api('POST', '/photo/upload', {})).body).toEqual({ success: false, error: 'No file uploaded' });
     const before = fs.readdirSync(photoDir()).length;

@@ -118,13 +118,12 @@ export function isFieldManagerRights(rights: { isAdmin?: boolean; permissions?: 
 }
 
 /**
- * The gate in front of every route: the token from a "Bearer " header, else from `?token=`; 401
- * "Authorization required" or "Invalid token".
+ * The gate in front of every route: the token from a "Bearer " header only (never from the address, where
+ * proxies and logs keep it); 401 "Authorization required" or "Invalid token".
  * Rights are read afresh from the roles store at each request.
  */
 export function fieldGate(req: Request, res: Response, next: NextFunction): void {
-  const q = req.query as Record<string, unknown>;
-  const token = bearerToken(req.headers.authorization) ?? (typeof q.token === 'string' && q.token !== '' ? q.token : null);
+  const token = bearerToken(req.headers.authorization);
   if (!token) {
     res.status(401).json({ success: false, error: 'Authorization required' });
     return;

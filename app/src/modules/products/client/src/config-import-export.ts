@@ -1,4 +1,5 @@
 // Gear menus of the catalogue configuration sections: import a section from a spreadsheet, or export it.
+import { saveBlob } from '../../../_shared/client/dom/save-file.js';
 
 type Rec = Record<string, any>;
 
@@ -12,17 +13,14 @@ export interface ConfigDeps {
   canExportImport: (key?: string) => boolean;
   checkPermission: (action: string, entity?: string) => boolean;
   confirm: (message: string, options: Rec) => Promise<boolean>;
-  /** Opens a download address. */
-  open?: (url: string) => void;
+  /** Hands a downloaded workbook to the user. */
+  save?: (blob: Blob, fileName: string) => void;
 }
 
-function openLink(url: string): void {
-  const a = document.createElement('a');
-  a.href = url;
-  a.rel = 'noopener';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
+/** The file name the server gives in its Content-Disposition, else `fallback`. */
+function attachmentName(res: Response, fallback: string): string {
+  const m = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '');
+  return m ? m[1] : fallback;
 }
 
 export function createConfigImportExport(deps: ConfigDeps) {
@@ -79,7 +77,8 @@ export function createConfigImportExport(deps: ConfigDeps) {
     input.click();
   }
 
-  function cConfigExport(type: string): void {
+  /** Fetches the section's workbook with the bearer header (never the token in an address) and saves it. */
+  async function cConfigExport(type: string): Promise<void> {
     if (!deps.canExportImport('products')) {
       deps.toast('You need edit permission to export data', true);
       return;
@@ -88,8 +87,18 @@ export function createConfigImportExport(deps: ConfigDeps) {
       deps.toast('Unknown section', true);
       return;
     }
-    const url = `${deps.api.baseURL}/api/client-products/config/export/${encodeURIComponent(type)}?token=${encodeURIComponent(deps.api.token ?? '')}`;
-    (deps.open ?? openLink)(url);
+    try {
+      const res = await fetch(`${deps.api.baseURL}/api/client-products/config/export/${encodeURIComponent(type)}`, {
+        headers: { Authorization: `Bearer ${deps.api.token ?? ''}` },
+      });
+      if (!res.ok) {
+        const reply = await res.json().catch(() => ({}));
+        throw new Error(reply.error || `HTTP ${res.status}`);
+      }
+      (deps.save ?? saveBlob)(await res.blob(), attachmentName(res, `${type}.xlsx`));
+    } catch (err) {
+      deps.toast(`Export failed: ${err instanceof Error ? err.message : String(err)}`, true);
+    }
   }
 
   function onClick(e: Event): void {
@@ -114,7 +123,7 @@ export function createConfigImportExport(deps: ConfigDeps) {
       const action = item.dataset.action;
       wrap?.classList.remove('open');
       if (action === 'import') cConfigImport(type);
-      else if (action === 'export') cConfigExport(type);
+      else if (action === 'export') void cConfigExport(type);
       return;
     }
     closeAll();

@@ -98,8 +98,13 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
     },
     deleteProductAttachment: async (id: unknown) =>
       orThrow(await api.request(`/api/client-products/attachments/${enc(id)}`, { method: 'DELETE' }), 'Could not delete the file'),
-    attachmentFileURL: (productId: unknown, fileName: unknown) =>
-      `${api.baseURL ?? ''}/api/client-products/attachment-file/${enc(productId)}/${enc(fileName)}?token=${enc(api.token ?? '')}`,
+    /** An attachment's file, fetched with the bearer header (the route never takes the token in the address). */
+    productAttachmentFile: async (productId: unknown, fileName: unknown): Promise<Blob> => {
+      const token = env.storage.getItem('token') || '';
+      const res = await env.fetch(`${api.baseURL ?? ''}/api/client-products/attachment-file/${enc(productId)}/${enc(fileName)}`, { headers: { Authorization: `Bearer ${token}` } });
+      if (!res.ok) throw new Error(res.status === 404 ? 'The file is no longer there' : `Could not open the file (HTTP ${res.status})`);
+      return res.blob();
+    },
 
     /** The picture as a data URL, '' without one. The id lets a name without a usable slug keep its picture. */
     loadProductImage: async (productName: unknown, productId?: unknown) => {
@@ -121,9 +126,6 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
     servicePlansCreate: async (data: Rec) => orThrow(await send('POST', '/api/client-service-plans/create', data), 'Failed to save'),
     servicePlansUpdate: async (id: unknown, data: Rec) => orThrow(await send('PUT', `/api/client-service-plans/${enc(id)}`, data), 'Failed to save'),
     servicePlansDelete: (id: unknown, force?: boolean) => api.request(`/api/client-service-plans/${enc(id)}${force ? '?force=1' : ''}`, { method: 'DELETE' }),
-
-    /** Address of a configuration workbook; the route takes the token in the query. */
-    configExportURL: (type: unknown) => `${api.baseURL ?? ''}/api/client-products/config/export/${enc(type)}?token=${enc(api.token ?? '')}`,
   };
 }
 

@@ -163,6 +163,21 @@ describe.skipIf(!CHROMIUM)('products tools in Chromium', () => {
     expect(await page.locator('#unitList li', { hasText: 'Bundle' }).count()).toBe(1);
     await shot(page, 'units-imported');
 
+    // Export: the workbook is fetched with the bearer header, not the token in its address, and read back.
+    const exportCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/config/export/')) exportCalls.push(`${r.headers().authorization === `Bearer ${token}`} ${r.url()}`);
+    });
+    await page.click('[data-config-type="units"] .config-gear-btn');
+    const exported = page.waitForEvent('download');
+    await page.click('[data-config-type="units"] .config-gear-item[data-action="export"]');
+    const sheetFile = await exported;
+    expect(sheetFile.suggestedFilename()).toMatch(/^units-\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const back = new ExcelJS.Workbook();
+    await back.xlsx.readFile((await sheetFile.path())!);
+    expect(back.worksheets[0].getColumn(1).values).toEqual(expect.arrayContaining(['Bundle', 'Drum']));
+    expect(exportCalls).toEqual([`true ${base}/api/client-products/config/export/units`]);
+
     // Production request: amounts in the floor's units, a contact, one issue.
     await page.evaluate(() => (window as any)._cProdInitReqBadge());
     await page.waitForFunction(() => document.getElementById('cProdReqBadge')!.textContent === '1');

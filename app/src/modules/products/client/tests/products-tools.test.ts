@@ -325,22 +325,28 @@ describe('gear menus and import', () => {
     ]);
   });
 
-  it('export opens the section workbook with the token; without the right nothing opens', () => {
-    const opened: string[] = [];
+  it('export fetches the section workbook with the bearer header, not the token in its address, and saves it; without the right nothing is fetched', async () => {
+    fetchSpy.mockImplementation(async () => new Response('PK-workbook', { headers: { 'content-disposition': 'attachment; filename="brands-2027-01-03.xlsx"' } }));
+    const saved: string[] = [];
+    const made = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:workbook');
     const anchorClick = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      opened.push(this.href);
+      saved.push(`${this.download} ${this.href}`);
     });
     item('brands', 'export').click();
-    expect(opened).toEqual(['http://server.test/api/client-products/config/export/brands?token=tok-1']);
+    await until(() => saved.length > 0);
+    const [url, init] = fetchSpy.mock.calls[0];
+    expect([url, init.headers.Authorization]).toEqual(['http://server.test/api/client-products/config/export/brands', 'Bearer tok-1']);
+    expect(saved).toEqual(['brands-2027-01-03.xlsx blob:workbook']);
     setUser({ id: 'u5', user_type: 3, permissions: { products: { view: true } } });
-    g().cConfigExport('units');
+    await g().cConfigExport('units');
     g().cConfigImport('units');
-    expect(opened.length).toBe(1);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([
       ['You need edit permission to export data', true],
       ['You need edit permission to import data', true],
     ]);
     anchorClick.mockRestore();
+    made.mockRestore();
   });
 
   it('a user with edit but no create right is stopped on the gear', async () => {

@@ -63,10 +63,10 @@ beforeEach(() => {
 });
 
 describe('access', () => {
-  it('bearer or query token; every refusal is 401 with its message', async () => {
+  it('the bearer header only, never a token in the address; every refusal is 401 with its message', async () => {
     expect(await api('GET', '/list', undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
     expect(await api('GET', '/list', undefined, 'not-a-token')).toMatchObject({ status: 401, body: { error: 'Invalid or expired token' } });
-    expect((await api('GET', `/list?token=${admin}`, undefined, null)).status).toBe(200);
+    expect(await api('GET', `/list?token=${admin}`, undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
     expect(await api('GET', '/list?token=bogus', undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
     expect(await plans('GET', `/list?token=${admin}`, undefined, null)).toMatchObject({ status: 401, body: { error: 'Authorization token required' } });
   });
@@ -190,7 +190,7 @@ describe('attachment files', () => {
     const up = await upload('/attachments/upload', Buffer.from('hello'), { product_id: String(id) }, 'guide.txt');
     expect(up.body).toMatchObject({ success: true, data: { file_name: 'guide.txt', file_size: 5 } });
     const stored = path.basename(up.body.data.file_path);
-    const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}?token=${admin}`);
+    const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}`, { headers: { Authorization: `Bearer ${admin}` } });
     expect([got.status, await got.text()]).toEqual([200, 'hello']);
     fs.writeFileSync(path.join(dataDir(), 'secret.txt'), 'secret');
     for (const p of [`/attachment-file/${id}/..`, `/attachment-file/${id}/%2e%2e`, `/attachment-file/${id}/..%2f..%2fsecret.txt`, `/attachment-file/${id}/missing.txt`]) {
@@ -216,7 +216,7 @@ describe('attachment files', () => {
     for (const [name, body, inline] of cases) {
       const up = await upload('/attachments/upload', Buffer.from(body), { product_id: String(id) }, name);
       const stored = path.basename(up.body.data.file_path);
-      const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}?token=${admin}`);
+      const got = await fetch(`${srv.base}/api/client-products/attachment-file/${id}/${stored}`, { headers: { Authorization: `Bearer ${admin}` } });
       expect(got.status, name).toBe(200);
       expect(got.headers.get('x-content-type-options'), name).toBe('nosniff');
       const disposition = got.headers.get('content-disposition') ?? '';
@@ -293,7 +293,7 @@ describe('configuration lists', () => {
       opening_stock: 7,
     });
     expect(db().prepare("SELECT COUNT(*) FROM units WHERE LOWER(name) = 'box'").pluck().get()).toBe(1);
-    const exported = await fetch(`${srv.base}/api/client-products/config/export/products?token=${admin}`);
+    const exported = await fetch(`${srv.base}/api/client-products/config/export/products`, { headers: { Authorization: `Bearer ${admin}` } });
     const wb = new ExcelJS.Workbook();
     await wb.xlsx.load((await exported.arrayBuffer()) as ArrayBuffer);
     expect(wb.worksheets[0].getColumn(1).values.slice(2)).toEqual(['Hex Bolt', 'Old Nut']);

@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { withoutStamp } from '../../../../server/db/stale-save.js';
-import { checkToken, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { publicMessage, RequestError, statusOf } from '../../../../server/request-error.js';
 import { sendUserFile } from '../../../../server/data-files.js';
@@ -67,18 +67,15 @@ const TAG = '[client-products]';
 const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
 
-/** A bearer token, or for direct download links a `token` query parameter. */
+/** A bearer token in the header; downloads are fetched with it too, never with the token in the address. */
 function authMiddleware(req: Request, res: Response, next: NextFunction): void {
-  const header = bearerToken(req.headers.authorization);
-  const queryToken = q(req, 'token');
-  if (!header && !queryToken) {
+  if (!bearerToken(req.headers.authorization)) {
     res.status(401).json({ success: false, error: 'Authorization token required' });
     return;
   }
-  const check = header ? requestTokenCheck(req) : checkToken(queryToken);
+  const check = requestTokenCheck(req);
   if (!check.ok) {
-    const error = !header && check.reason === 'invalid' ? 'Authorization token required' : check.error;
-    res.status(check.status).json({ success: false, error });
+    res.status(check.status).json({ success: false, error: check.error });
     return;
   }
   req.user ??= userFromClaims(check.claims);

@@ -149,6 +149,20 @@ describe('sign-in by code', () => {
     const form = await fetch(`${base}/api/chat/otp/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=phone&identifier=9876543210' });
     expect(form.status).toBe(415);
   });
+
+  it.each(['+44 98123 45678', '+1 9812345678', '+971 98123 45678'])("a code sent to %s, which ends as a customer's number does, proves only that number", async (other) => {
+    contacts.create({ name: 'Asha', phone: '919812345678', type: 'customer' });
+    expect((await post('/api/chat/otp/send', { type: 'phone', identifier: other })).body).toEqual({ success: true });
+    expect(sent.map((m) => m.to)).toEqual([`${other.replace(/\D/g, '')}@s.whatsapp.net`]);
+    const code = lastCode();
+    for (const asha of ['9812345678', '+91 98123 45678', '098123 45678']) {
+      const r = await post('/api/chat/otp/verify', { type: 'phone', identifier: asha, code });
+      expect([r.status, r.body.error, r.cookie]).toEqual([400, 'No OTP found. Please request a new one.', null]);
+    }
+    const mine = await post('/api/chat/otp/verify', { type: 'phone', identifier: other, code });
+    expect(mine.body).toMatchObject({ success: true, isNewVisitor: true, contact: { name: 'Unknown', phone: other } });
+    expect((await post('/api/chat/check-user', { type: 'phone', identifier: '9812345678' }, mine.cookie)).body).toEqual({ success: true, exists: false });
+  });
 });
 
 describe('sign-in by e-mail over the outgoing mail server', () => {

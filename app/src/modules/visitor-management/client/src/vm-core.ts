@@ -85,11 +85,11 @@ export const esc = escapeHtml;
 
 const IMAGE_PATH = /^\/visitor\/images\/([A-Za-z0-9_-]+)\/([A-Za-z0-9._-]+)$/;
 
-/** The address an <img> shows a stored picture from; empty for anything that is not a `/visitor/images/<folder>/<file>` path. */
-export function imageUrl(p: unknown, base = '', token?: string | null): string {
+/** The route address of a stored picture; empty for anything that is not a `/visitor/images/<folder>/<file>` path. */
+export function imageUrl(p: unknown, base = ''): string {
   const m = IMAGE_PATH.exec(String(p ?? ''));
   if (!m || m[2].startsWith('.')) return '';
-  return `${base}/api/visitor/images/${m[1]}/${m[2]}${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+  return `${base}/api/visitor/images/${m[1]}/${m[2]}`;
 }
 
 /** The still-inside items that a search keeps: every one for an empty query, else those whose name or plate holds it. */

@@ -1,6 +1,7 @@
 // Shared state and helpers of the visitor screens: server calls, gate and type selects, lightbox, toasts.
 import { esc, imageUrl, type Row } from './vm-core.js';
 import { vmClient } from './vm-client.js';
+import { authedAddress, watchAuthedFiles } from '../../../_shared/client/dom/authed-files.js';
 
 type Toast = (m: string) => void;
 export interface Kit {
@@ -46,8 +47,15 @@ export const toast = {
   info: (m: string) => w.KtToast?.info(m),
 };
 
-/** The address of a stored picture for an <img>; empty for a path outside /visitor/images/. */
-export const imgSrc = (p: unknown): string => imageUrl(p, String(vmClient().baseURL ?? '').replace(/\/+$/, ''), vmClient().token ?? null);
+/**
+ * The address of a stored picture for an <img>, a link or the lightbox; empty for a path outside /visitor/images/.
+ * The route takes the token in the header only: the page's watcher shows the picture from a copy fetched with it.
+ */
+export function imgSrc(p: unknown): string {
+  const url = imageUrl(p, String(vmClient().baseURL ?? '').replace(/\/+$/, ''));
+  if (url) watchAuthedFiles({ token: () => vmClient().token ?? null });
+  return authedAddress(url);
+}
 
 export function h(tag: string, attrs: Row = {}, text?: unknown, children: (Node | null | undefined)[] = []): HTMLElement {
   const el = document.createElement(tag);

@@ -53,6 +53,10 @@ describe.skipIf(!CHROMIUM)('persons and vehicles', () => {
     const page = await ctx.newPage();
     page.setDefaultTimeout(15_000);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const pictureCalls: { url: string; bearer: boolean }[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/visitor/images/')) pictureCalls.push({ url: r.url(), bearer: /^Bearer .+/.test(r.headers().authorization ?? '') });
+    });
     await webSignIn(page, base, 'vm-reg-guard', PASSWORD);
     await page.click('#sidebar-apps [data-view="visitor-management"]');
     await page.waitForSelector('#vmInsideList', { state: 'attached' });
@@ -81,6 +85,12 @@ describe.skipIf(!CHROMIUM)('persons and vehicles', () => {
     expect([lata.type, lata.flat_no]).toEqual(['resident', 'C-7']);
     expect(lata.photo_path).toMatch(/^\/visitor\/images\/captures\//);
     await page.waitForSelector('#vmPersonsTable img.vm-guest-photo');
+    // the photo is shown from a copy fetched with the bearer header; no address carries the sign-in token
+    await expect
+      .poll(() => page.$eval('#vmPersonsTable img.vm-guest-photo', (i) => [(i as HTMLImageElement).src.slice(0, 5), (i as HTMLImageElement).naturalWidth > 0]))
+      .toEqual(['blob:', true]);
+    expect(pictureCalls.length).toBeGreaterThan(0);
+    expect(pictureCalls.filter((c) => !c.bearer || /[?&]token=/.test(c.url))).toEqual([]);
 
     // edit without a new photo keeps the stored one
     await page.click('#vmPersonsTable [data-person-action="edit"]');

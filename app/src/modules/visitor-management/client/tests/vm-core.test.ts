@@ -63,7 +63,7 @@ describe('times', () => {
 describe('image addresses', () => {
   it('are built only from /visitor/images/<folder>/<file> paths', () => {
     expect(imageUrl('/visitor/images/captures/a.jpg')).toBe('/api/visitor/images/captures/a.jpg');
-    expect(imageUrl('/visitor/images/temp/b_1.jpg', 'http://h:1', 'x y')).toBe('http://h:1/api/visitor/images/temp/b_1.jpg?token=x%20y');
+    expect(imageUrl('/visitor/images/temp/b_1.jpg', 'http://h:1')).toBe('http://h:1/api/visitor/images/temp/b_1.jpg');
     for (const bad of ['javascript:alert(1)', 'http://evil/x.jpg', '/visitor/images/../db.sqlite', '/visitor/images/a/b/c.jpg', '/visitor/images/a/.x', '', null]) expect(imageUrl(bad)).toBe('');
   });
 });

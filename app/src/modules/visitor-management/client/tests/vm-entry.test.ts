@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const VIEW = fs.readFileSync(path.join(HERE, '..', 'views', 'visitor-entry.html'), 'utf8');
@@ -61,12 +61,19 @@ describe('recognition', () => {
     set('vmEntryCompany', 'Typed Co');
     E.captures = [{ path: '/visitor/images/temp/f1.jpg', type: 'face' }];
     reply = { matched: true, person: { id: 7, name: 'Tony <b>', company: '', category: 'visitor', photo: '/visitor/images/captures/t.jpg' }, confidence: 0.876, blacklisted: true, blacklist_reason: null };
+    const pictures: [string, string][] = [];
+    g.fetch = async (url: string, init: { headers: Record<string, string> }) => (pictures.push([url, init.headers.Authorization]), new Response('jpeg'));
+    const copy = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:t');
     await _recognize();
     const box = document.getElementById('vmRecognizeResult')!;
     expect(box.classList.contains('vm-blacklisted')).toBe(true);
     expect(box.querySelector('strong')!.textContent).toBe('Tony <b>');
     expect(box.textContent).toContain('visitor • 88% match');
-    expect(box.querySelector('img')!.getAttribute('src')).toBe('/api/visitor/images/captures/t.jpg?token=t');
+    // the picture is fetched with the bearer header and shown from its copy; its address never holds the token
+    const img = () => box.querySelector('img')!.getAttribute('src');
+    await vi.waitFor(() => expect(img()).toBe('blob:t'));
+    expect(pictures).toEqual([['/api/visitor/images/captures/t.jpg', 'Bearer t']]);
+    copy.mockRestore();
     expect([val('vmEntryPersonId'), val('vmEntryName'), val('vmEntryCompany'), val('vmEntryPlate'), val('vmEntryVehicleType')]).toEqual(['7', 'Tony <b>', 'Typed Co', 'MH01AA0001', 'Bike']);
     expect(toasts).toContainEqual(['error', '⚠️ BLACKLISTED: No reason provided']);
   });

@@ -111,6 +111,11 @@ describe('the guest side', () => {
     ['98765 43210', '09876543210', true],
     ['876543210', '876543210', false],
     ['9876543211', '9876543210', false],
+    // the same last ten digits under another country code are another number
+    ['+44 98765 43210', '9876543210', false],
+    ['9876543210', '+44 98765 43210', false],
+    ['+1 9876543210', '+91 98765 43210', false],
+    ['+971 98765 43210', '+971-98765-43210', true],
   ])('phone %s against a pending request of %s: %s', async (typed, stored, found) => {
     const { token } = await newRequest({ guest_phone: stored.length >= 10 ? stored : '0000000000' });
     if (stored.length < 10) db().prepare('UPDATE vm_visit_requests SET guest_phone = ?').run(stored);

@@ -70,10 +70,13 @@ describe('an entry made with the create right', () => {
 });
 
 describe('a picture for an <img> tag', () => {
-  it('shows with the token in the query to the view right only', async () => {
+  it('shows with the bearer header to the view right only; the token in the address is never taken', async () => {
     const pic = saveTempImage(await sharp({ create: { width: 8, height: 8, channels: 3, background: '#336699' } }).jpeg().toBuffer(), 'rights');
-    const url = (token: string) => `${srv.base}/api/visitor/images/temp/${path.basename(pic)}?token=${encodeURIComponent(token)}`;
+    const url = `${srv.base}/api/visitor/images/temp/${path.basename(pic)}`;
     const cases: [string, string, number][] = [['viewer', viewer, 200], ['admin', admin, 200], ['plain', plain, 403], ['create only', guard, 403]];
-    for (const [who, token, status] of cases) expect([who, (await fetch(url(token))).status]).toEqual([who, status]);
+    for (const [who, token, status] of cases) {
+      expect([who, (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).status]).toEqual([who, status]);
+      expect([who, (await fetch(`${url}?token=${encodeURIComponent(token)}`)).status]).toEqual([who, 401]);
+    }
   });
 });

@@ -144,8 +144,11 @@ describe('entries', () => {
     expect(detail.custom_data).toEqual({ courier: 'BlueDart' });
     expect((await api('GET', `/persons/${person.id}/vehicles`)).body).toMatchObject([{ vehicle_id: v.id, plate_number: 'MH12AB1234', use_count: 1 }]);
     expect((await api('GET', '/notifications?unread_only=1')).body).toMatchObject([{ type: 'blacklist_alert', title: 'Blacklisted: Kamal', message: 'Stole a parcel', entry_log_id: id }]);
-    const shown = await fetch(`${srv.base}/api/visitor/images/captures/${path.basename(pic)}?token=${clerk}`);
+    const picture = `${srv.base}/api/visitor/images/captures/${path.basename(pic)}`;
+    const shown = await fetch(picture, { headers: { Authorization: `Bearer ${clerk}` } });
     expect([shown.status, shown.headers.get('x-content-type-options')]).toEqual([200, 'nosniff']);
+    // the sign-in token in the address is not taken
+    expect((await fetch(`${picture}?token=${clerk}`)).status).toBe(401);
   });
 
   it('an entry whose items cannot be stored leaves nothing behind; a direction is required', async () => {

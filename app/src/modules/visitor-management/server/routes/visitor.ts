@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { makePrivate } from '../../../../server/db/database-manager.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, readsNeedView, requireAdmin, requireModuleRight, streamTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { authenticate, readsNeedView, requireAdmin, requireModuleRight, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../../server/readers/sheet-rows.js';
@@ -255,9 +255,9 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
   // Outsiders: the guest page's routes, under /public only.
   router.use('/public', publicGuestRoutes({ server: 'embedded', limiters: options.limiters ?? guestLimiters() }));
 
-  // Pictures for <img> tags, which cannot send headers: the bearer header or a `token` query parameter.
+  // Pictures take the bearer header only; the screens fetch them with it and show a local copy.
   router.get('/images/:folder/:file', (req, res, next) => {
-    const check = streamTokenCheck(req);
+    const check = requestTokenCheck(req);
     if (!check.ok) {
       res.status(check.status).json({ error: check.error });
       return;
