@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanOldLogs, error as logError, info } from '../core/logger.js';
 import { app } from '../shell/app.js';
-import { handle, ipcMain } from '../shell/channels.js';
+import { handle, ipcMain, type ChannelHandler } from '../shell/channels.js';
 import { initModuleSystem, moduleApi, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
@@ -124,11 +124,15 @@ async function seedIndustryAndDemoData(): Promise<void> {
     logError(`[seed] Start-up seeding failed: ${err instanceof Error ? err.message : String(err)}`);
   }
 }
+/** A registry whose channels' answered writes reach the one activity log as `module`'s. */
+function withActivityLog<R extends { handle: (channel: string, handler: ChannelHandler) => void }>(registry: R, module: string): R {
+  return { ...registry, handle: (channel, handler) => registry.handle(channel, logChannelWrites(module, channel, handler)) };
+}
 async function loadActiveModules(): Promise<void> {
   if (!moduleLoader) return;
   await moduleLoader.loadActiveModules({ registry: guardAdminChannels(ipcMain), extraContext: moduleServices });
   registerModuleHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager });
-  registerSettingsHandlers(guardAdminChannels(ipcMain), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager, moduleRegistry: ipcMain });
+  registerSettingsHandlers(guardAdminChannels(withActivityLog(ipcMain, 'settings')), { getLoader: () => moduleLoader, getConnectionManager: () => state.connectionManager, moduleRegistry: ipcMain });
 }
 /** The modules' own services (the public website and guest servers) run once the embedded server is up. */
 async function startModuleServices(): Promise<void> {
@@ -184,7 +188,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
     return u ? { id: u.id, name: u.full_name || u.username || 'User' } : null;
   });
   // the core's own record writes reach the one activity log too
-  const logged = (module: string): typeof ipc => ({ ...ipc, handle: (channel, handler) => ipc.handle(channel, logChannelWrites(module, channel, handler)) });
+  const logged = (module: string): typeof ipc => withActivityLog(ipc, module);
   registerUserMasterHandlers(logged('users'));
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);

@@ -21,7 +21,7 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const READ_WORDS = /(^|[-/_])(read|detect|search|preview|validate|check|test|calculate|compute|export|print|download|login|logout|verify|suggest|suggestions|lookup|render|parse|analyse|analyze|report|sse|query|ping|status)([-/_.]|$)/i;
 /** Channel actions that change records. */
 const CHANNEL_WRITE = /(^|-)(create|update|delete|save|add|remove|edit|cancel|confirm|approve|reject|post|set|toggle|import|restore|assign|close|reopen|merge|mark|reconcile|unreconcile|upsert|rename|archive|activate|deactivate|reset|void|convert|transfer|issue|receive|pay|refund|hold|resume|complete|submit|apply|generate|sync)(-|$)/;
-const CHANNEL_READ = /(^|-)(get|list|search|report|check|preview|count|find|fetch|load|read|export|print|summary|stats|validate|suggest)(-|$)/;
+const CHANNEL_READ = /(^|-)(get|list|search|report|check|preview|count|find|fetch|load|read|export|print|summary|stats|status|validate|suggest)(-|$)/;
 
 const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', PATCH: 'update', DELETE: 'delete' };
 const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s);
@@ -37,7 +37,7 @@ function recordOf(...sources: unknown[]): { id: string | null; name: string | nu
     if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
     const r = o as Row;
     id ??= text(r.id);
-    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.username);
+    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);

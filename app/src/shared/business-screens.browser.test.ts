@@ -93,6 +93,19 @@ async function webPage(viewport: { width: number; height: number }): Promise<Pag
   return page;
 }
 
+/**
+ * The zone's save is a settings write of the log: it is there once, named; then the settings entries of the
+ * screens' earlier steps and it are set aside, so the day's three stand alone.
+ */
+async function setAsideZoneSave(): Promise<void> {
+  const db = getDatabase();
+  const named = ENTRIES.map((e) => e[2]);
+  const others = `FROM activity_log WHERE entity_name IS NULL OR entity_name NOT IN (${named.map(() => '?').join(', ')})`;
+  await expect.poll(() => db.prepare(`SELECT module, entity_name ${others}`).all(...named)).toContainEqual({ module: 'settings', entity_name: 'business_time_zone' });
+  expect(db.prepare(`SELECT COUNT(*) AS n ${others} AND entity_name = 'business_time_zone'`).get(...named)).toEqual({ n: 1 });
+  db.prepare(`DELETE ${others}`).run(...named);
+}
+
 async function openAuditLog(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#audit-log'));
   await page.waitForSelector('#view-audit-log.active #al-table tbody tr td');
@@ -196,6 +209,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a zone chosen in the settings', (
     await page.click('#csettingsTimeZoneSave');
     await page.waitForFunction(() => (document.body.textContent ?? '').includes('Business time zone saved (America/New_York)'));
     expect(getConfig('business_time_zone')).toBe('America/New_York');
+    await setAsideZoneSave();
     await shot(page, 'web-settings-zone-1280');
 
     await openAuditLog(page);
@@ -232,6 +246,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a zone chosen in the settings', (
     await desktop.click('#settingsTimeZoneSave');
     await desktop.waitForFunction(() => (document.body.textContent ?? '').includes('Business time zone saved (Asia/Dubai)'));
     expect(getConfig('business_time_zone')).toBe('Asia/Dubai');
+    await setAsideZoneSave();
     // 20:19 UTC is 00:19 on 3 January in Dubai, whose day began at 20:00 UTC: one entry today.
     await openDesktopView('home');
     await desktop.click('#launcher-grid .launcher-card[data-view="audit-log"]');
