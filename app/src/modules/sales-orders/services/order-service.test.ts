@@ -141,6 +141,22 @@ describe('stage moves', () => {
     expect(getOrderById(id)?.current_stage).toBe('tally_posted');
   });
 
+  it('what a user saves while the posting waits for Tally stays when the move is made', async () => {
+    const id = newOrder(700);
+    await transitionOrder(id, 'sales_order');
+    await transitionOrder(id, 'dispatched');
+    setTallyPoster(async () => {
+      // A user's save lands while Tally works.
+      const cf = getOrderById(id)!.custom_fields;
+      db().prepare('UPDATE sales_orders SET custom_fields = ? WHERE id = ?').run(JSON.stringify({ ...cf, note: 'typed meanwhile' }), id);
+      return { label: 'Sales', success: true, voucherNumber: 'SV-7' };
+    });
+    const { posting } = await moveAndPost(id, 'tally_posted');
+    expect(posting.status).toBe('posted');
+    const o = getOrderById(id)!;
+    expect([o.current_stage, o.custom_fields.note, Object.values(o.custom_fields._tally_posted as object)]).toEqual(['tally_posted', 'typed meanwhile', ['SV-7']]);
+  });
+
   it('a move that cannot reach Tally stays queued with the reason and goes after the pause', async () => {
     const id = newOrder(900);
     await transitionOrder(id, 'sales_order');

@@ -176,7 +176,7 @@ async function postWaitingMove(job: PostingJob): Promise<PostingOutcome> {
   if (!verdict.valid) return { status: 'failed', error: verdict.error ?? 'Move not allowed', result: { tally: [], to_stage: move.to_stage } };
   if (!tallyPoster) return { status: 'retry', error: 'Posting to Tally is not available on this installation' };
   const action = verdict.action as WorkflowAction & { tally_actions?: Row[] };
-  const customFields = { ...order.custom_fields };
+  let customFields = { ...order.custom_fields };
   const posted = { ...((customFields._tally_posted ?? {}) as Record<string, string>) };
   const tally: TallyActionResult[] = [];
   for (const [i, ta] of (Array.isArray(action.tally_actions) ? action.tally_actions : []).entries()) {
@@ -188,11 +188,14 @@ async function postWaitingMove(job: PostingJob): Promise<PostingOutcome> {
     const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order), key);
     tally.push(r);
     if (!r.success) return outcomeOfActions(tally, move.to_stage);
-    // Each voucher Tally took is kept at once, so a later send skips it.
+    // Each voucher Tally took is kept at once, so a later send skips it; what a user saved meanwhile stays.
     posted[key] = r.voucherNumber ?? 'posted';
-    customFields._tally_posted = posted;
+    customFields = { ...(getOrderById(job.ref_id)?.custom_fields ?? customFields), _tally_posted: posted };
     updateOrder(job.ref_id, { custom_fields: customFields, tally_voucher_number: r.voucherNumber ?? null });
   }
+  const now = getOrderById(job.ref_id);
+  if (String(now?.current_stage ?? '') !== from) return { status: 'failed', error: `The order was moved to ${String(now?.current_stage ?? '')} while it was being posted`, result: { tally, to_stage: move.to_stage } };
+  customFields = { ...(now?.custom_fields ?? customFields), _tally_posted: posted };
   const { tally: _t, ...effects } = completeMove(job.ref_id, from, move.to_stage, customFields, move, { tally }).action_results ?? {};
   const outcome = outcomeOfActions(tally, move.to_stage);
   return { ...outcome, result: { ...(outcome.result as Row), effects } };
