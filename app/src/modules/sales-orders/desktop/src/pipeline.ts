@@ -141,11 +141,27 @@ export function showPostingState(posting: OrderPostingView | null | undefined): 
   showTallyResultBanner(posting.tally, shown, actions);
 }
 
-/** Follows a posting the move left queued until Tally answers, while the order stays open. */
+let following: number | null = null;
+
+/** Follows a posting the move left queued until Tally answers, while the order stays open; one follower at a time. */
 async function followPosting(id: number, toStage: string, lastCreated: string | null): Promise<void> {
+  if (following === id) return;
+  following = id;
+  let again: string | null = null;
+  try {
+    again = await follow(id, lastCreated);
+  } finally {
+    if (following === id) following = null;
+  }
+  // The ledgers Tally lacked were made: the move is made again.
+  if (again !== null) await transitionOrder(toStage, again);
+}
+
+/** Waits for Tally's answer; answers the created ledgers' key when the move is to be made again. */
+async function follow(id: number, lastCreated: string | null): Promise<string | null> {
   for (;;) {
     await pause(POSTING_LOOK_MS);
-    if (S._editingOrderId !== id) return;
+    if (S._editingOrderId !== id) return null;
     let posting: OrderPostingView | undefined;
     try {
       posting = (await invoke('sales-order:get', { id }))?.data?.tally_posting;
@@ -159,10 +175,9 @@ async function followPosting(id: number, toStage: string, lastCreated: string | 
     const needs = posting.status === 'failed' ? posting.tally.find((t) => t.needsLedgerCreation) : undefined;
     if (needs) {
       const missing = needs.missingLedgers ?? [];
-      if (await createMissingLedgers(missing, lastCreated)) return transitionOrder(toStage, ledgerKey(missing));
+      if (await createMissingLedgers(missing, lastCreated)) return ledgerKey(missing);
     }
-    if (S._editingOrderId !== id) return;
-    await ops.openOrder(id);
-    return;
+    if (S._editingOrderId === id) await ops.openOrder(id);
+    return null;
   }
 }
