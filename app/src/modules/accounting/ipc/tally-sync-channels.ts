@@ -2,6 +2,7 @@
 // and its imports, the background pull, and the conflicts with their rules and reports.
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import * as push from '../services/tally/tally-push-service.js';
+import * as queued from '../services/tally/tally-push-queue.js';
 import * as pull from '../services/tally/tally-2way-sync.js';
 import * as conflicts from '../services/tally/tally-sync-conflicts.js';
 import { getImportPreview, importTallyVouchers } from '../services/tally/tally-voucher-import.js';
@@ -22,22 +23,25 @@ const id = (a: Args, ...keys: string[]): number => {
 };
 const company = (a: Args): Promise<string> => resolveCompanyName(String(a.companyName ?? a.company_name ?? ''), url());
 const url = (): string => defaultTallyUrl();
+/** The company a caller named for a push; none lets the push take the open company when it is sent. */
+const given = (a: Args): { companyName: string | null } => ({ companyName: String(a.companyName ?? a.company_name ?? '').trim() || null });
 
 
 /** The operations behind the channels and the routes; `who` names the caller for resolutions. */
 export const TALLY_SYNC_OPERATIONS: Record<string, (a: Args, who: string) => unknown> = {
   'accounting:tally-test-connection': () => push.testTallyConnection(url()),
-  // Pushes and the sync log
-  'accounting:tally-push-salary-voucher': async (a) => push.pushSalaryVoucherToTally(id(a, 'salaryVoucherId', 'id'), await company(a), url()),
-  'accounting:tally-push-salary-payment': async (a) =>
-    push.pushSalaryPaymentToTally(id(a, 'salaryVoucherId', 'id'), a.paymentDate ?? null, a.bankLedger ?? null, await company(a), url()),
-  'accounting:tally-push-pdc-realization': async (a) => push.pushPDCRealizationToTally(id(a, 'pdcId', 'id'), await company(a), url()),
-  'accounting:tally-push-reversing-journal': async (a) => push.pushReversingJournalToTally(id(a, 'rjId', 'id'), await company(a), url()),
-  'accounting:tally-push-physical-stock': async (a) => push.pushPhysicalStockAdjToTally(id(a, 'voucherId', 'id'), await company(a), url()),
-  'accounting:tally-sync-pending-payroll': async (a) => push.syncAllPendingPayroll(await company(a), url()),
-  'accounting:tally-sync-pending-pdc': async (a) => push.syncAllPendingPDC(await company(a), url()),
-  'accounting:tally-sync-all-pending': async (a) => push.syncAllPending(await company(a), url()),
-  'accounting:tally-retry-sync': async (a) => push.retrySyncById(String(a.entityType ?? ''), id(a, 'entityId'), await company(a), url()),
+  // Pushes (answered at once with the job's state; the posting queue sends them) and the sync log
+  'accounting:tally-push-salary-voucher': (a) => queued.queuePush('salary_voucher', id(a, 'salaryVoucherId', 'id'), given(a)),
+  'accounting:tally-push-salary-payment': (a) =>
+    queued.queuePush('salary_payment', id(a, 'salaryVoucherId', 'id'), { ...given(a), paymentDate: a.paymentDate ?? null, bankLedger: a.bankLedger ?? null }),
+  'accounting:tally-push-pdc-realization': (a) => queued.queuePush('pdc_realization', id(a, 'pdcId', 'id'), given(a)),
+  'accounting:tally-push-reversing-journal': (a) => queued.queuePush('reversing_journal', id(a, 'rjId', 'id'), given(a)),
+  'accounting:tally-push-physical-stock': (a) => queued.queuePush('physical_stock', id(a, 'voucherId', 'id'), given(a)),
+  'accounting:tally-sync-pending-payroll': (a) => queued.queuePendingPayroll(given(a).companyName),
+  'accounting:tally-sync-pending-pdc': (a) => queued.queuePendingPDC(given(a).companyName),
+  'accounting:tally-sync-all-pending': (a) => queued.queueAllPending(given(a).companyName),
+  'accounting:tally-retry-sync': (a) => queued.queuePush(String(a.entityType ?? ''), id(a, 'entityId')),
+  'accounting:tally-push-queue': (a) => queued.listPushPostings(Number(a.limit) || 100),
   'accounting:tally-sync-summary': () => push.getSyncSummary(),
   'accounting:tally-pending-syncs': (a) => push.getPendingSyncs(a.entityType ?? null),
   // The day-book pull

@@ -64,7 +64,7 @@ export function parseCustomFields(value: unknown): Row {
 }
 
 /** Custom-field keys the system keeps for itself: what was posted, stock moved and plans started. */
-export const SYSTEM_FIELDS = ['_tally_posted', '_stock_out_batch', '_stock_in_batch', '_plans_started'];
+export const SYSTEM_FIELDS = ['_tally_posted', '_tally_move', '_stock_out_batch', '_stock_in_batch', '_plans_started'];
 
 /** Custom fields sent by a user, with the system's own keys kept as stored. */
 export function withSystemFields(stored: Row, given: Row): Row {

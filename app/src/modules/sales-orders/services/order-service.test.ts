@@ -8,11 +8,15 @@ import { createOrder, getOrderById } from '../db/sales-orders-db.js';
 import { getTimeline } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, _resolveAmount, getOrderDetail, setTallyPoster, transitionOrder } from './order-service.js';
 import type { TallyActionResult } from './order-service.js';
+import { orderPosting } from './order-posting.js';
+import { runPostingQueue, setPostingClock, setPostingTarget } from '../../../server/skills/tally/posting-queue.js';
+import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 
 const db = () => getDatabase();
 beforeAll(async () => {
   await migrateSalesOrders();
   seedIndustryData('general');
+  setPostingTarget(() => ({ baseUrl: 'http://127.0.0.1:9', companyName: 'Test Co' }));
 });
 
 const newOrder = (grand = 1000): number => {
@@ -94,7 +98,7 @@ describe('stage moves', () => {
     expect((await transitionOrder(small, 'sales_order')).action_results?.approval).toEqual({ requires_approval: false, required_levels: 0 });
   });
 
-  it('a failed post keeps the stage; the retried move posts once and a repeated move none', async () => {
+  it('a move with a Tally action answers queued; a refusal keeps the stage with Tally\'s words; the retried move posts once and a repeated move none', async () => {
     const id = newOrder(2500);
     await transitionOrder(id, 'sales_order');
     await transitionOrder(id, 'dispatched');
@@ -108,16 +112,71 @@ describe('stage moves', () => {
       if (fail) return { label: 'Sales', success: false, error: 'Ledger missing', needsLedgerCreation: true, missingLedgers: [{ name: 'C', group: 'Sundry Debtors' }] };
       return { label: 'Sales', success: true, voucherNumber: 'SV-1' };
     });
-    const first = await transitionOrder(id, 'tally_posted');
-    expect(first).toMatchObject({ success: false, action_results: { tally: [{ needsLedgerCreation: true, missingLedgers: [{ name: 'C', group: 'Sundry Debtors' }] }] } });
-    expect(getOrderById(id)?.current_stage).toBe('dispatched');
+    const queued = await transitionOrder(id, 'tally_posted', { performed_by: 'Asha' });
+    expect(queued).toMatchObject({ success: true, queued: true, from_stage: 'dispatched', posting: { status: 'queued', to_stage: 'tally_posted' } });
+    expect(calls).toEqual([]);
+    expect(getOrderById(id)).toMatchObject({ current_stage: 'dispatched', tally_sync_status: 'queued' });
+    // A second move while the first waits answers queued and sends nothing.
+    expect(await transitionOrder(id, 'tally_posted')).toMatchObject({ queued: true, posting: { status: 'queued' } });
+    await runPostingQueue();
+    expect(orderPosting(id)).toMatchObject({
+      status: 'failed',
+      error: 'Ledger missing',
+      tally: [{ needsLedgerCreation: true, missingLedgers: [{ name: 'C', group: 'Sundry Debtors' }] }],
+    });
+    expect(getOrderById(id)).toMatchObject({ current_stage: 'dispatched', tally_sync_status: 'failed' });
+    expect(getOrderDetail(id)?.tally_posting).toMatchObject({ status: 'failed', error: 'Ledger missing' });
     fail = false;
-    expect(await transitionOrder(id, 'tally_posted')).toMatchObject({ success: true, action_results: { tally: [{ success: true, voucherNumber: 'SV-1' }] } });
+    const { answer, posting } = await moveAndPost(id, 'tally_posted', { performed_by: 'Ravi' });
+    expect(answer).toMatchObject({ success: true, queued: true });
+    expect(posting).toMatchObject({ status: 'posted', tally_voucher_id: 'SV-1', tally: [{ success: true, voucherNumber: 'SV-1' }] });
     expect(calls).toEqual([2500, 2500]);
-    // Put back to dispatched by hand: moving on again must not post a second voucher.
+    const o = getOrderById(id)!;
+    expect([o.current_stage, o.tally_sync_status, o.tally_voucher_number, o.custom_fields._tally_move]).toEqual(['tally_posted', 'posted', 'SV-1', undefined]);
+    expect(getOrderDetail(id)?.history.at(-1)).toMatchObject({ to_stage: 'tally_posted', performed_by: 'Ravi' });
+    // Put back to dispatched by hand: moving on again must not post a second voucher, and is made at once.
     db().prepare("UPDATE sales_orders SET current_stage = 'dispatched' WHERE id = ?").run(id);
-    expect((await transitionOrder(id, 'tally_posted')).success).toBe(true);
+    expect(await transitionOrder(id, 'tally_posted')).toMatchObject({ success: true, action_results: { tally: [{ success: true, voucherNumber: 'SV-1' }] } });
     expect(calls).toHaveLength(2);
-    expect(getOrderById(id)?.tally_voucher_number).toBe('SV-1');
+    expect(getOrderById(id)?.current_stage).toBe('tally_posted');
+  });
+
+  it('what a user saves while the posting waits for Tally stays when the move is made', async () => {
+    const id = newOrder(700);
+    await transitionOrder(id, 'sales_order');
+    await transitionOrder(id, 'dispatched');
+    setTallyPoster(async () => {
+      // A user's save lands while Tally works.
+      const cf = getOrderById(id)!.custom_fields;
+      db().prepare('UPDATE sales_orders SET custom_fields = ? WHERE id = ?').run(JSON.stringify({ ...cf, note: 'typed meanwhile' }), id);
+      return { label: 'Sales', success: true, voucherNumber: 'SV-7' };
+    });
+    const { posting } = await moveAndPost(id, 'tally_posted');
+    expect(posting.status).toBe('posted');
+    const o = getOrderById(id)!;
+    expect([o.current_stage, o.custom_fields.note, Object.values(o.custom_fields._tally_posted as object)]).toEqual(['tally_posted', 'typed meanwhile', ['SV-7']]);
+  });
+
+  it('a move that cannot reach Tally stays queued with the reason and goes after the pause', async () => {
+    const id = newOrder(900);
+    await transitionOrder(id, 'sales_order');
+    await transitionOrder(id, 'dispatched');
+    let reached = false;
+    setTallyPoster(async () => (reached ? { label: 'Sales', success: true, voucherNumber: 'SV-9' } : { label: 'Sales', success: false, error: 'connect ECONNREFUSED', retry: true }));
+    let now = 1_000_000;
+    setPostingClock(() => now);
+    try {
+      const { posting } = await moveAndPost(id, 'tally_posted');
+      expect(posting).toMatchObject({ status: 'queued', error: 'connect ECONNREFUSED', attempts: 1 });
+      reached = true;
+      await runPostingQueue();
+      expect(orderPosting(id).status).toBe('queued');
+      now += 60_000;
+      await runPostingQueue();
+      expect(orderPosting(id)).toMatchObject({ status: 'posted', tally_voucher_id: 'SV-9', error: null });
+      expect(getOrderById(id)?.current_stage).toBe('tally_posted');
+    } finally {
+      setPostingClock(null);
+    }
   });
 });

@@ -1,5 +1,7 @@
 // Business rules between the order channels and routes and the order store.
 import { getConfig, getConfigObject } from '../../../server/db/business-config.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { registerPostingKind, type PostingJob, type PostingOutcome } from '../../../server/skills/tally/posting-queue.js';
 import { getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import { getAvailableActions, getStageHistory, getWorkflowById, recordStageChange, validateTransition } from '../../../server/db/workflows.js';
 import type { WorkflowAction } from '../../../server/db/workflows.js';
@@ -10,6 +12,7 @@ import { handInvoicedOrderToBooks, type BooksResult } from './books-hand-over.js
 import { initSOApproval } from './so-approval-service.js';
 import { startStagePlan, stockCheck, stockExecute } from './stage-effects.js';
 import { postTallyAction } from './tally-posting.js';
+import { markOrder, ORDER_POSTING, orderPosting, outcomeOfActions, queueOrderPosting, waitingMoveOf, type OrderPosting, type WaitingMove } from './order-posting.js';
 import type { TallyActionResult } from './tally-action-result.js';
 
 const num = (v: unknown): number => {
@@ -32,6 +35,7 @@ export function getOrderDetail(orderId: number) {
     availableActions: wfId ? getAvailableActions(wfId, String(order.current_stage ?? '')) : [],
     history: getStageHistory('sales_order', orderId),
     workflowStages: wfId ? pipelineStages(wfId) : null,
+    tally_posting: orderPosting(orderId),
   };
 }
 
@@ -79,11 +83,26 @@ export function setTallyPoster(p: TallyPoster | null): void {
 
 const CONFIRM_FROM = new Set(['draft', 'enquiry', 'quotation_sent']);
 
-export async function transitionOrder(
-  id: number,
-  toStage: string,
-  opts: { notes?: string | null; performed_by?: string | null; custom_fields?: Row | null } = {},
-): Promise<{ success: boolean; from_stage?: string; error?: string; action_results?: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown; books?: BooksResult } }> {
+type MoveResults = { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown; books?: BooksResult };
+export type MoveAnswer = {
+  success: boolean;
+  from_stage?: string;
+  error?: string;
+  /** The move waits for Tally: it is made when the posting queue has the order's vouchers in Tally. */
+  queued?: boolean;
+  posting?: OrderPosting;
+  action_results?: MoveResults;
+};
+type MoveOptions = { notes?: string | null; performed_by?: string | null; custom_fields?: Row | null };
+
+const actionKey = (toStage: string, ta: Row, i: number): string => `${toStage}:${String(ta.type ?? '')}:${i}`;
+const actionLabel = (ta: Row): string => String(ta.label ?? ta.type ?? 'Tally');
+
+/**
+ * Moves an order. A move whose Tally actions are not all in Tally yet answers at once with its posting queued;
+ * the posting queue sends them and makes the move when Tally holds them (a refusal keeps the stage).
+ */
+export async function transitionOrder(id: number, toStage: string, opts: MoveOptions = {}): Promise<MoveAnswer> {
   const order = getOrderById(id);
   if (!order) return { success: false, error: 'Order not found' };
   const from = String(order.current_stage ?? '');
@@ -93,37 +112,31 @@ export async function transitionOrder(
   if (!verdict.valid) return { success: false, from_stage: from, error: verdict.error ?? 'Move not allowed' };
   const customFields = { ...order.custom_fields, ...withSystemFields(order.custom_fields, opts.custom_fields ?? {}) };
   const action = verdict.action as WorkflowAction & { tally_actions?: Row[] };
-  const results: { tally?: TallyActionResult[]; approval?: unknown; stock?: unknown; plan?: unknown; books?: BooksResult } = {};
+  const results: MoveResults = {};
 
-  // Tally first: a failed post keeps the stage, and a repeated move skips what was posted.
   const tallyActions = Array.isArray(action.tally_actions) ? action.tally_actions : [];
   if (tallyActions.length) {
     const posted = (customFields._tally_posted ?? {}) as Record<string, string>;
-    results.tally = [];
-    for (const [i, ta] of tallyActions.entries()) {
-      const key = `${toStage}:${String(ta.type ?? '')}:${i}`;
-      const label = String(ta.label ?? ta.type ?? 'Tally');
-      if (posted[key]) {
-        results.tally.push({ label, success: true, voucherNumber: posted[key] });
-        continue;
-      }
+    if (tallyActions.some((ta, i) => !posted[actionKey(toStage, ta, i)])) {
       if (!tallyPoster) {
-        results.tally.push({ label, success: false, error: 'Posting to Tally is not available on this installation' });
-        break;
+        const tally = [{ label: actionLabel(tallyActions[0]), success: false, error: 'Posting to Tally is not available on this installation' }];
+        return { success: false, from_stage: from, error: tally[0].error, action_results: { tally } };
       }
-      const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order), key);
-      results.tally.push(r);
-      if (!r.success) break;
-      posted[key] = r.voucherNumber ?? 'posted';
-      customFields._tally_posted = posted;
-      updateOrder(id, { custom_fields: customFields, tally_voucher_number: r.voucherNumber ?? null, tally_sync_status: 'synced', tally_synced_at: new Date().toISOString() });
+      customFields._tally_move = { to_stage: toStage, performed_by: opts.performed_by ?? null, notes: opts.notes ?? null } satisfies WaitingMove;
+      const posting = getDatabase().transaction(() => {
+        updateOrder(id, { custom_fields: customFields });
+        return queueOrderPosting(id, toStage);
+      })();
+      return { success: true, queued: true, from_stage: from, posting };
     }
-    if (results.tally.some((r) => !r.success)) {
-      const failed = results.tally.find((r) => !r.success);
-      return { success: false, from_stage: from, error: failed?.error ?? 'Tally posting failed', action_results: results };
-    }
+    results.tally = tallyActions.map((ta, i) => ({ label: actionLabel(ta), success: true, voucherNumber: posted[actionKey(toStage, ta, i)] }));
   }
+  return completeMove(id, from, toStage, customFields, opts, results);
+}
 
+/** The move itself, once Tally holds what it posts: the stage, its history, approval, stock, plans and the books. */
+function completeMove(id: number, from: string, toStage: string, customFields: Row, opts: MoveOptions, results: MoveResults): MoveAnswer {
+  delete customFields._tally_move;
   updateOrder(id, { current_stage: toStage, custom_fields: customFields });
   recordStageChange({ entityType: 'sales_order', entityId: id, fromStage: from, toStage, performedBy: opts.performed_by ?? null, notes: opts.notes ?? null });
   logEvent({ order_id: id, event_type: 'stage_changed', summary: `${from} → ${toStage}`, from_value: from, to_value: toStage, performed_by: opts.performed_by ?? '' });
@@ -151,3 +164,41 @@ export async function transitionOrder(
   }
   return { success: true, from_stage: from, action_results: results };
 }
+
+/** Sends the Tally actions of the order's waiting move, one after another, and makes the move when all are in Tally. */
+async function postWaitingMove(job: PostingJob): Promise<PostingOutcome> {
+  const order = getOrderById(job.ref_id);
+  if (!order) return { status: 'failed', error: 'The order was deleted before it reached Tally' };
+  const move = waitingMoveOf(job.ref_id);
+  if (!move) return { status: 'failed', error: 'No move of the order waits for Tally' };
+  const from = String(order.current_stage ?? '');
+  const verdict = validateTransition(num(order.workflow_id), from, move.to_stage);
+  if (!verdict.valid) return { status: 'failed', error: verdict.error ?? 'Move not allowed', result: { tally: [], to_stage: move.to_stage } };
+  if (!tallyPoster) return { status: 'retry', error: 'Posting to Tally is not available on this installation' };
+  const action = verdict.action as WorkflowAction & { tally_actions?: Row[] };
+  let customFields = { ...order.custom_fields };
+  const posted = { ...((customFields._tally_posted ?? {}) as Record<string, string>) };
+  const tally: TallyActionResult[] = [];
+  for (const [i, ta] of (Array.isArray(action.tally_actions) ? action.tally_actions : []).entries()) {
+    const key = actionKey(move.to_stage, ta, i);
+    if (posted[key]) {
+      tally.push({ label: actionLabel(ta), success: true, voucherNumber: posted[key] });
+      continue;
+    }
+    const r = await tallyPoster({ ...order, custom_fields: customFields }, ta, _resolveAmount(ta.type, ta, customFields, order), key);
+    tally.push(r);
+    if (!r.success) return outcomeOfActions(tally, move.to_stage);
+    // Each voucher Tally took is kept at once, so a later send skips it; what a user saved meanwhile stays.
+    posted[key] = r.voucherNumber ?? 'posted';
+    customFields = { ...(getOrderById(job.ref_id)?.custom_fields ?? customFields), _tally_posted: posted };
+    updateOrder(job.ref_id, { custom_fields: customFields, tally_voucher_number: r.voucherNumber ?? null });
+  }
+  const now = getOrderById(job.ref_id);
+  if (String(now?.current_stage ?? '') !== from) return { status: 'failed', error: `The order was moved to ${String(now?.current_stage ?? '')} while it was being posted`, result: { tally, to_stage: move.to_stage } };
+  customFields = { ...(now?.custom_fields ?? customFields), _tally_posted: posted };
+  const { tally: _t, ...effects } = completeMove(job.ref_id, from, move.to_stage, customFields, move, { tally }).action_results ?? {};
+  const outcome = outcomeOfActions(tally, move.to_stage);
+  return { ...outcome, result: { ...(outcome.result as Row), effects } };
+}
+
+registerPostingKind(ORDER_POSTING, { post: postWaitingMove, mark: markOrder });

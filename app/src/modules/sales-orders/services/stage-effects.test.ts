@@ -6,6 +6,8 @@ import { createWorkflow } from '../../../server/db/workflows.js';
 import { seedIndustryData } from '../../../server/db/seed-data.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById, updateOrder } from '../db/sales-orders-db.js';
+import { setPostingTarget } from '../../../server/skills/tally/posting-queue.js';
+import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
 import { setTallyPoster, transitionOrder } from './order-service.js';
 import { postTallyAction } from './tally-posting.js';
 import { stockCheck, stockExecute } from './stage-effects.js';
@@ -19,8 +21,12 @@ beforeAll(async () => {
   await migrateSalesOrders();
   seedIndustryData('general');
   setTallyPoster(async () => ({ label: 'Sales Voucher', success: true, voucherNumber: 'V1' }));
+  setPostingTarget(() => ({ baseUrl: 'http://127.0.0.1:9', companyName: 'Test Co' }));
 });
-afterAll(() => setTallyPoster(postTallyAction));
+afterAll(() => {
+  setTallyPoster(postTallyAction);
+  setPostingTarget(null);
+});
 beforeEach(() => {
   db().exec("DELETE FROM crm_activities; DELETE FROM business_config WHERE key = 'so_stock_deduct_stage'");
   bolt = Number(db().prepare("INSERT INTO products (name, opening_stock) VALUES ('Bolt', 100)").run().lastInsertRowid);
@@ -43,8 +49,8 @@ function order(extra: Record<string, unknown> = {}): number {
 }
 const walk = async (id: number, stages: string[]) => {
   for (const s of stages) {
-    const r = await transitionOrder(id, s, { performed_by: 'Asha' });
-    if (!r.success) throw new Error(`${s}: ${r.error}`);
+    const { answer, posting } = await moveAndPost(id, s, { performed_by: 'Asha' });
+    if (!answer.success || (answer.queued && posting.status !== 'posted')) throw new Error(`${s}: ${answer.error ?? posting.error}`);
   }
 };
 
@@ -94,8 +100,8 @@ describe('stock at the stock stage', () => {
   it('a user editing the custom fields cannot clear the marks that stop a second posting or stock move', async () => {
     const id = order();
     await walk(id, ['sales_order', 'dispatched']);
-    const r = await transitionOrder(id, 'tally_posted', { custom_fields: { _stock_out_batch: null, _tally_posted: {}, note: 'x' } });
-    expect(r.success).toBe(true);
+    const { posting } = await moveAndPost(id, 'tally_posted', { custom_fields: { _stock_out_batch: null, _tally_posted: {}, note: 'x' } });
+    expect(posting.status).toBe('posted');
     const cf = getOrderById(id)!.custom_fields;
     expect(cf._stock_out_batch).toMatch(/^SO-/);
     expect(cf.note).toBe('x');

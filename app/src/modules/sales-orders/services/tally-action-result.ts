@@ -6,4 +6,6 @@ export interface TallyActionResult {
   error?: string | null;
   needsLedgerCreation?: boolean;
   missingLedgers?: { name: string; group: string }[];
+  /** Tally was not reached or its answer was lost: the posting is sent again later. */
+  retry?: boolean;
 }

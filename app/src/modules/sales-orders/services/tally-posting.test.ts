@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer, UNREADABLE_ANSWERS } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../dev/tally/server.js';
 import { setDiscoveryService } from '../../../main/ipc/tally-context.js';
@@ -8,7 +8,9 @@ import { sync } from '../../../server/skills/tally/master-cache.js';
 import { configureTransport, resetTransport } from '../../../server/skills/tally/tdl/helpers.js';
 import { migrateSalesOrders } from '../../../../../test/helpers/sales-orders-db.js';
 import { createOrder, getOrderById } from '../db/sales-orders-db.js';
-import { setTallyPoster, transitionOrder } from './order-service.js';
+import { runPostingQueue } from '../../../server/skills/tally/posting-queue.js';
+import { moveAndPost } from '../../../../../test/helpers/order-posting.js';
+import { getOrderDetail, setTallyPoster, transitionOrder } from './order-service.js';
 import { createLedger, postTallyAction } from './tally-posting.js';
 
 let tally: TallyStandIn;
@@ -41,10 +43,11 @@ async function dispatched(customer: string): Promise<number> {
 describe('posting to Tally on the stand-in', () => {
   it('a customer Tally lacks gives needsLedgerCreation; after creating it the retried move posts one voucher, a repeated one none', async () => {
     const id = await dispatched('Fresh Buyer Pvt Ltd');
-    const first = await transitionOrder(id, 'tally_posted');
-    expect(first.success).toBe(false);
-    expect(first.action_results?.tally?.[0]).toMatchObject({ success: false, needsLedgerCreation: true, missingLedgers: [{ name: 'Fresh Buyer Pvt Ltd', group: 'Sundry Debtors' }] });
-    expect(getOrderById(id)?.current_stage).toBe('dispatched');
+    const first = await moveAndPost(id, 'tally_posted');
+    expect(first.answer).toMatchObject({ success: true, queued: true });
+    expect(first.posting).toMatchObject({ status: 'failed', error: expect.stringContaining('Fresh Buyer Pvt Ltd') });
+    expect(first.posting.tally[0]).toMatchObject({ success: false, needsLedgerCreation: true, missingLedgers: [{ name: 'Fresh Buyer Pvt Ltd', group: 'Sundry Debtors' }] });
+    expect(getOrderById(id)).toMatchObject({ current_stage: 'dispatched', tally_sync_status: 'failed' });
 
     await sync(tally.url, tally.company().name, { force: true });
     getDatabase().prepare("INSERT INTO contacts (name, type, gstin, state) VALUES ('Fresh Buyer Pvt Ltd', 'customer', '29AAFCF1234B1Z3', 'Karnataka')").run();
@@ -59,10 +62,10 @@ describe('posting to Tally on the stand-in', () => {
     expect(imports().length).toBe(before + 1);
 
     const vouchers = tally.company().vouchers.length;
-    const retry = await transitionOrder(id, 'tally_posted');
-    expect(retry.success).toBe(true);
+    const retry = await moveAndPost(id, 'tally_posted');
+    expect(retry.posting).toMatchObject({ status: 'posted', error: null });
     expect(tally.company().vouchers.length).toBe(vouchers + 1);
-    expect(getOrderById(id)?.tally_sync_status).toBe('synced');
+    expect(getOrderById(id)).toMatchObject({ current_stage: 'tally_posted', tally_sync_status: 'posted', tally_voucher_number: retry.posting.tally_voucher_id });
     getDatabase().prepare("UPDATE sales_orders SET current_stage = 'dispatched' WHERE id = ?").run(id);
     expect((await transitionOrder(id, 'tally_posted')).success).toBe(true);
     expect(tally.company().vouchers.length).toBe(vouchers + 1);
@@ -82,24 +85,47 @@ describe('posting to Tally on the stand-in', () => {
   it('a move whose answer Tally lost, moved again, alters the voucher Tally took instead of adding one', async () => {
     const id = await dispatched('Mehta Stores');
     await tally.setFault({ kind: 'lost', times: 1 });
-    const lost = await transitionOrder(id, 'tally_posted');
-    expect(lost.success).toBe(false);
+    const lost = await moveAndPost(id, 'tally_posted');
+    // The answer was lost: the job waits for its next send, the stage stays.
+    expect(lost.posting).toMatchObject({ status: 'queued', attempts: 1, error: expect.any(String) });
     expect(getOrderById(id)?.current_stage).toBe('dispatched');
     const number = getOrderById(id)!.order_number;
     const mine = () => tally.company().vouchers.filter((v) => v.narration === number);
     expect(mine()).toHaveLength(1);
-    const again = await transitionOrder(id, 'tally_posted');
-    expect(again.success).toBe(true);
+    // The user's retry (or the pause's end) sends it again with the same REMOTEID.
+    const again = await moveAndPost(id, 'tally_posted');
+    expect(again.posting).toMatchObject({ status: 'posted' });
     expect(mine()).toHaveLength(1);
     expect(getOrderById(id)).toMatchObject({ current_stage: 'tally_posted', tally_voucher_number: mine()[0].number });
+  });
+
+  it('a move while Tally holds its answers is answered at once as queued; when Tally answers the order posts once', async () => {
+    const id = await dispatched('Mehta Stores');
+    const number = getOrderById(id)!.order_number;
+    await tally.setFault({ kind: 'hold' });
+    const answer = await transitionOrder(id, 'tally_posted', { performed_by: 'Asha' });
+    expect(answer).toMatchObject({ success: true, queued: true, posting: { status: 'queued', to_stage: 'tally_posted' } });
+    expect(tally.requests).toHaveLength(0);
+    const running = runPostingQueue();
+    await vi.waitFor(() => expect(imports()).toHaveLength(1));
+    // While the voucher waits in Tally, the order says so and a repeated move is answered without a second send.
+    expect(getOrderDetail(id)?.tally_posting).toMatchObject({ status: 'queued' });
+    expect(await transitionOrder(id, 'tally_posted')).toMatchObject({ queued: true, posting: { status: 'queued' } });
+    await tally.clearFault();
+    await running;
+    expect(imports()).toHaveLength(1);
+    expect(tally.company().vouchers.filter((v) => v.narration === number)).toHaveLength(1);
+    expect(getOrderDetail(id)?.tally_posting).toMatchObject({ status: 'posted', tally_voucher_id: getOrderById(id)!.tally_voucher_number });
+    expect(getOrderById(id)?.current_stage).toBe('tally_posted');
   });
 
   it('without a Tally context nothing is sent and the stage stays', async () => {
     const id = await dispatched('Mehta Stores');
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: false }) });
     try {
-      const r = await transitionOrder(id, 'tally_posted');
-      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error: 'Tally not connected' });
+      const r = await moveAndPost(id, 'tally_posted');
+      expect(r.posting).toMatchObject({ status: 'queued', error: 'Tally not connected' });
+      expect(getOrderById(id)?.current_stage).toBe('dispatched');
       expect(await createLedger('X', 'Sundry Debtors')).toEqual({ success: false, error: 'Tally not connected' });
       expect(imports()).toHaveLength(0);
     } finally {
@@ -119,10 +145,10 @@ describe('posting reads every form of Tally answer', () => {
 
   async function posted(): Promise<{ success: boolean; number: unknown; stored: string | undefined }> {
     const id = await dispatched('Mehta Stores');
-    const r = await transitionOrder(id, 'tally_posted');
+    const { posting } = await moveAndPost(id, 'tally_posted');
     const order = getOrderById(id)!;
     const stored = tally.company().vouchers.find((v) => v.narration === order.order_number)?.number;
-    return { success: r.success, number: order.tally_voucher_number, stored };
+    return { success: posting.status === 'posted' && order.current_stage === 'tally_posted', number: order.tally_voucher_number, stored };
   }
 
   it.each(ANSWER_SHAPES)('in the %s shape an order posts once and keeps the number Tally gave, named in the answer or looked up by master id', async (_n, shape, encoding) => {
@@ -151,9 +177,10 @@ describe('posting reads every form of Tally answer', () => {
     const id = await dispatched('Mehta Stores');
     setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: other.url, activeCompany: tally.company().name }) });
     try {
-      const r = await transitionOrder(id, 'tally_posted');
-      expect(r.success).toBe(false);
-      expect(r.action_results?.tally?.[0]).toMatchObject({ success: false, error: expect.stringContaining(error) });
+      const { posting } = await moveAndPost(id, 'tally_posted');
+      // Not posted, with the answer's words on the order.
+      expect(posting.status).not.toBe('posted');
+      expect(posting.error).toContain(error);
       expect(await createLedger('Unread Answer Buyer', 'Sundry Debtors')).toEqual({ success: false, error });
       expect(getOrderById(id)?.current_stage).toBe('dispatched');
     } finally {

@@ -46,7 +46,7 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
   const label = String(action.label ?? kind?.label ?? action.type ?? 'Tally');
   if (!kind) return { label, success: false, error: `Unknown Tally action: ${String(action.type ?? '')}` };
   const ctx = getTallyContext();
-  if (!ctx) return { label, success: false, error: 'Tally not connected' };
+  if (!ctx) return { label, success: false, error: 'Tally not connected', retry: true };
   const party = String(order.contact_name ?? '').trim();
   if (!party) return { label, success: false, error: 'The order has no customer to post to' };
   if (!(amount > 0)) return { label, success: false, error: 'Nothing to post: the amount is 0' };
@@ -75,7 +75,7 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
       ? { label, success: false, error: r.message, needsLedgerCreation: true, missingLedgers: missing }
       : { label, success: false, error: r.message };
   } catch (err) {
-    return { label, success: false, error: message(err) };
+    return { label, success: false, error: message(err), retry: true };
   }
 }
 

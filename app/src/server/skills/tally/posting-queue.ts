@@ -100,6 +100,14 @@ export function postingJob(kind: string, refId: number): PostingJob | null {
   return jobOf(db().prepare('SELECT * FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId) as Row | undefined);
 }
 
+/** The jobs whose kind starts with `prefix`, the last changed first. */
+export function postingJobsOf(prefix: string, limit = 100): PostingJob[] {
+  const rows = db()
+    .prepare("SELECT * FROM tally_posting_queue WHERE substr(kind, 1, ?) = ? ORDER BY updated_at DESC, id DESC LIMIT ?")
+    .all(prefix.length, prefix, limit) as Row[];
+  return rows.map((r) => jobOf(r)!);
+}
+
 /** The REMOTEID a document is sent with, made once and kept with its job. */
 export function newRemoteId(): string {
   return randomUUID();

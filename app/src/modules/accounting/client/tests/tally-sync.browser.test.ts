@@ -23,6 +23,8 @@ import { stopSync } from '../../services/tally/tally-2way-sync.js';
 import { todayIndia } from '../../services/books/india-time.js';
 import { getVoucherById, updateVoucher } from '../../db/vouchers.js';
 import { openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
+import { pushRemoteId } from '../../services/tally/tally-push-service.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-tally-sync-'));
@@ -207,6 +209,45 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the Tally sync dashboard in Chrom
     expect(await page.textContent('#accHistTable tbody')).toMatch(/voucher\s*1\s*1\s*0\s*0/);
     expect(await page.textContent('#accHistConflicts tbody')).toMatch(/voucher\s*1\s*0\s*1/);
     await page.screenshot({ path: path.join(SHOTS, 'tally-sync-history.png') });
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('lists the books\' pushes with where each stands: waiting while Tally is busy, refused in Tally\'s words, pushed again into Tally', { timeout: 300_000 }, async () => {
+    createSpecialVoucherTables();
+    const id = addSalaryVoucher('Screen Asha', '2025-05', 'processed');
+    const ctx = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(WAIT);
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
+    await openAccountingGateway(page, running.pageHost, 'admin', password);
+    await tally.setFault({ kind: 'hold' });
+    const answer = await page.evaluate((sv) => (window as any).api.invoke('accounting:tally-push-salary-voucher', { salaryVoucherId: sv }), id);
+    expect(answer).toMatchObject({ success: true, data: { success: true, queued: true, posting: { status: 'queued' } } });
+    await page.keyboard.press('Alt+o');
+    await page.waitForSelector('#accImportDropdown');
+    await page.keyboard.press('2');
+    const row = `#accSyncPushes tr:has-text("Salary voucher #${id}")`;
+    await page.waitForSelector(`${row}[data-status="queued"]`);
+    expect(await page.textContent(`${row} td:nth-child(2)`)).toBe('Waiting for Tally');
+    await page.screenshot({ path: path.join(SHOTS, 'tally-push-waiting.png') });
+    // Tally answers: its company lacks the salary ledgers.
+    await tally.clearFault();
+    await page.waitForSelector(`${row}[data-status="failed"]`);
+    expect(await page.textContent(`${row} td:nth-child(4)`)).toMatch(/^Ledger '.+' does not exist!$/);
+    await page.screenshot({ path: path.join(SHOTS, 'tally-push-refused.png') });
+    await addTallyLedgers(tally.url, COMPANY, [
+      ['Salary', 'Indirect Expenses'],
+      ['Salary Payable', 'Current Liabilities'],
+      ['PF Payable', 'Current Liabilities'],
+    ]);
+    await page.click(`${row} .acc-push-again`);
+    await page.waitForSelector(`${row}[data-status="posted"]`);
+    const number = tally.company(COMPANY).vouchers.find((v) => v.guid === pushRemoteId('salary_voucher', id))!.number;
+    expect(await page.textContent(`${row} td:nth-child(3)`)).toBe(String(number));
+    expect(tally.company(COMPANY).vouchers.filter((v) => v.guid === pushRemoteId('salary_voucher', id))).toHaveLength(1);
+    await page.screenshot({ path: path.join(SHOTS, 'tally-push-posted.png') });
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

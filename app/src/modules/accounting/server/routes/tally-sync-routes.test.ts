@@ -12,6 +12,8 @@ import { generateToken } from '../../../../server/services/auth-service.js';
 import { createFY, switchFY } from '../../db/financial-years.js';
 import { stopSync } from '../../services/tally/tally-2way-sync.js';
 import { todayIndia } from '../../services/books/india-time.js';
+import { runPostingQueue } from '../../../../server/skills/tally/posting-queue.js';
+import { addSalaryVoucher, addTallyLedgers, createSpecialVoucherTables } from '../../../../../../test/fixtures/special-vouchers.js';
 
 let srv: TestServer;
 let tally: TallyStandIn;
@@ -102,5 +104,32 @@ describe('the sync through the routes', () => {
     expect(down.body.data).toMatchObject({ success: false, connected: false });
     expect(down.body.data.message).toMatch(/^Cannot connect to Tally at 127\.0\.0\.1:\d+: the connection was refused\. Is Tally running with its HTTP port on\?$/);
     await tally.clearFault();
+  });
+
+  it('a push is answered at once with its job queued while Tally holds its answers; the push list shows Tally\'s refusal, and a retry posts it', async () => {
+    createSpecialVoucherTables();
+    const id = addSalaryVoucher('Route Asha', '2025-05', 'processed');
+    await tally.setFault({ kind: 'hold' });
+    try {
+      const r = await api('POST', '/push-salary-voucher', { salaryVoucherId: id });
+      expect(r.body).toMatchObject({ success: true, data: { success: true, queued: true, posting: { entity_type: 'salary_voucher', entity_id: id, status: 'queued' } } });
+      expect((await api('POST', '/push-salary-voucher', { salaryVoucherId: 987654 })).body).toEqual({ success: true, data: { success: false, error: 'Salary voucher not found' } });
+      expect((await api('GET', '/push-queue', undefined, clerk)).body.data.find((p: { entity_id: number }) => p.entity_id === id)).toMatchObject({ status: 'queued' });
+      const running = runPostingQueue();
+      await tally.clearFault();
+      await running;
+    } finally {
+      await tally.clearFault();
+    }
+    const listed = async () => (await api('GET', '/push-queue', undefined, clerk)).body.data.find((p: { entity_id: number }) => p.entity_id === id);
+    expect(await listed()).toMatchObject({ status: 'failed', error: "Ledger 'Salary' does not exist!" });
+    await addTallyLedgers(tally.url, COMPANY, [
+      ['Salary', 'Indirect Expenses'],
+      ['Salary Payable', 'Current Liabilities'],
+      ['PF Payable', 'Current Liabilities'],
+    ]);
+    expect((await api('POST', '/retry-sync', { entityType: 'salary_voucher', entityId: id })).body.data).toMatchObject({ success: true, queued: true, posting: { status: 'queued' } });
+    await runPostingQueue();
+    expect(await listed()).toMatchObject({ status: 'posted', error: null, tally_voucher_id: expect.stringMatching(/\S/) });
   });
 });

@@ -157,17 +157,30 @@ interface PushPlan {
   party?: { name: string; group: string; companyName: string };
 }
 
-async function send(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<PushResult> {
+/** What a push was given beside the record: the payment's date and bank ledger, the company named by the caller. */
+export interface PushArgs {
+  paymentDate?: string | null;
+  bankLedger?: string | null;
+  companyName?: string | null;
+}
+
+/** One push's result, and whether Tally was reached at all (a road failure is worth sending again). */
+interface Sent {
+  result: PushResult;
+  unreached: boolean;
+}
+
+async function sendJudged(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<Sent> {
   ensureSyncTables();
   const key = `${entityType}:${entityId}`;
-  if (inFlight.has(key)) return { success: false, error: 'This record is being pushed to Tally already; wait for that push to finish' };
+  if (inFlight.has(key)) return { result: { success: false, error: 'This record is being pushed to Tally already; wait for that push to finish' }, unreached: false };
   const p = plan();
-  if (!('build' in p)) return p;
+  if (!('build' in p)) return { result: p, unreached: false };
   inFlight.add(key);
   const release = markTallyPosting();
   try {
     const built = p.build();
-    if (built === null) return { success: true, message: 'No stock adjustment needed' };
+    if (built === null) return { result: { success: true, message: 'No stock adjustment needed' }, unreached: false };
     // Sent again (after a lost answer, a retry), the voucher alters the one Tally took instead of adding one.
     const xml = withRemoteIds(built, pushRemoteId(entityType, entityId));
     const post = async () => parseCreateResponse(await postToTally(xml, tallyUrl));
@@ -176,31 +189,81 @@ async function send(entityType: string, entityId: number, plan: () => PushPlan |
       : { result: await post(), ledgerMade: null, ledgerError: undefined };
     const judged: Judged = ledgerError ? { success: false, voucherNumber: null, message: ledgerError } : result;
     logSyncResult(entityType, entityId, { ...judged, voucherType: p.voucherType });
-    return ledgerMade ? { ...judged, ledger_made: ledgerMade } : judged;
+    return { result: ledgerMade ? { ...judged, ledger_made: ledgerMade } : judged, unreached: false };
   } catch (err) {
     const failed = { success: false as const, error: message(err) };
     logSyncResult(entityType, entityId, { ...failed, voucherType: p.voucherType });
-    return failed;
+    return { result: failed, unreached: true };
   } finally {
     inFlight.delete(key);
     release();
   }
 }
 
+async function send(entityType: string, entityId: number, plan: () => PushPlan | PushResult, tallyUrl: string): Promise<PushResult> {
+  return (await sendJudged(entityType, entityId, plan, tallyUrl)).result;
+}
+
 const refuse = (error: string): PushResult => ({ success: false, error });
 
+/** How each kind of record is pushed: what is checked before, the voucher it becomes, the party it names. */
+const PLANS: Record<string, (id: number, args: PushArgs, companyName: string) => PushPlan | PushResult> = {
+  salary_voucher: (id, _a, companyName) => {
+    const v = src.getSalaryVoucher(id);
+    if (!v) return refuse('Salary voucher not found');
+    if (v.status === 'cancelled') return refuse('Cannot sync cancelled voucher');
+    return { voucherType: 'Journal', build: () => buildPayrollVoucherXml(v, companyName) };
+  },
+  salary_payment: (id, a, companyName) => {
+    const v = src.getSalaryVoucher(id);
+    if (!v) return refuse('Salary voucher not found');
+    if (v.status !== 'paid') return refuse('Salary not marked as paid yet');
+    return { voucherType: 'Payment', build: () => buildSalaryPaymentXml(v, a.paymentDate, a.bankLedger, companyName) };
+  },
+  pdc_realization: (id, _a, companyName) => {
+    const pdc = src.getPDCById(id);
+    if (!pdc) return refuse('PDC not found');
+    if (pdc.status !== 'realized') return refuse('PDC is not realized yet');
+    const received = pdc.pdc_type === 'received';
+    const party = { name: String(pdc.party_ledger_name ?? ''), group: received ? 'Sundry Debtors' : 'Sundry Creditors', companyName };
+    return { voucherType: received ? 'Receipt' : 'Payment', build: () => buildPDCRealizationXml(pdc, companyName), party };
+  },
+  reversing_journal: (id, _a, companyName) => {
+    const rj = src.getReversingJournalById(id);
+    if (!rj) return refuse('Reversing journal not found');
+    if (rj.status !== 'reversed') return refuse('Reversing journal not yet processed');
+    const entries = rj.original_voucher_id ? src.getVoucherEntries(Number(rj.original_voucher_id)) : [];
+    if (entries.length === 0) return refuse('No entries found in original voucher');
+    return { voucherType: 'Journal', build: () => buildReversingJournalXml(rj, entries, companyName) };
+  },
+  physical_stock: (id, _a, companyName) => {
+    const v = src.getPhysicalStockVoucherById(id);
+    if (!v) return refuse('Physical stock voucher not found');
+    if (v.status !== 'confirmed') return refuse('Voucher not confirmed yet');
+    return { voucherType: 'Journal', build: () => buildPhysicalStockAdjustmentXml(v, companyName) };
+  },
+};
+
+/** The kinds of record the books push to Tally. */
+export const PUSHED_TYPES = Object.keys(PLANS);
+
+/** Why a record cannot be pushed now (not found, not ready), or null when it can; Tally is not asked. */
+export function pushRefusal(entityType: string, entityId: number, args: PushArgs = {}): string | null {
+  const plan = PLANS[entityType];
+  if (!plan) return 'Unknown entity type';
+  const p = plan(entityId, args, '');
+  return 'build' in p ? null : errorOf(p);
+}
+
+/** One push of a record, telling a refusal of Tally's from a Tally not reached. */
+export function pushRecordOnce(entityType: string, entityId: number, args: PushArgs, companyName: string, tallyUrl: string): Promise<Sent> {
+  const plan = PLANS[entityType];
+  if (!plan) return Promise.resolve({ result: refuse('Unknown entity type'), unreached: false });
+  return sendJudged(entityType, entityId, () => plan(entityId, args, companyName), tallyUrl);
+}
+
 export function pushSalaryVoucherToTally(salaryVoucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send(
-    'salary_voucher',
-    salaryVoucherId,
-    () => {
-      const v = src.getSalaryVoucher(salaryVoucherId);
-      if (!v) return refuse('Salary voucher not found');
-      if (v.status === 'cancelled') return refuse('Cannot sync cancelled voucher');
-      return { voucherType: 'Journal', build: () => buildPayrollVoucherXml(v, companyName) };
-    },
-    tallyUrl,
-  );
+  return send('salary_voucher', salaryVoucherId, () => PLANS.salary_voucher(salaryVoucherId, {}, companyName), tallyUrl);
 }
 
 export function pushSalaryPaymentToTally(
@@ -210,63 +273,19 @@ export function pushSalaryPaymentToTally(
   companyName: string,
   tallyUrl: string = defaultTallyUrl(),
 ): Promise<PushResult> {
-  return send(
-    'salary_payment',
-    salaryVoucherId,
-    () => {
-      const v = src.getSalaryVoucher(salaryVoucherId);
-      if (!v) return refuse('Salary voucher not found');
-      if (v.status !== 'paid') return refuse('Salary not marked as paid yet');
-      return { voucherType: 'Payment', build: () => buildSalaryPaymentXml(v, paymentDate, bankLedger, companyName) };
-    },
-    tallyUrl,
-  );
+  return send('salary_payment', salaryVoucherId, () => PLANS.salary_payment(salaryVoucherId, { paymentDate, bankLedger }, companyName), tallyUrl);
 }
 
 export function pushPDCRealizationToTally(pdcId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send(
-    'pdc_realization',
-    pdcId,
-    () => {
-      const pdc = src.getPDCById(pdcId);
-      if (!pdc) return refuse('PDC not found');
-      if (pdc.status !== 'realized') return refuse('PDC is not realized yet');
-      const received = pdc.pdc_type === 'received';
-      const party = { name: String(pdc.party_ledger_name ?? ''), group: received ? 'Sundry Debtors' : 'Sundry Creditors', companyName };
-      return { voucherType: received ? 'Receipt' : 'Payment', build: () => buildPDCRealizationXml(pdc, companyName), party };
-    },
-    tallyUrl,
-  );
+  return send('pdc_realization', pdcId, () => PLANS.pdc_realization(pdcId, {}, companyName), tallyUrl);
 }
 
 export function pushReversingJournalToTally(rjId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send(
-    'reversing_journal',
-    rjId,
-    () => {
-      const rj = src.getReversingJournalById(rjId);
-      if (!rj) return refuse('Reversing journal not found');
-      if (rj.status !== 'reversed') return refuse('Reversing journal not yet processed');
-      const entries = rj.original_voucher_id ? src.getVoucherEntries(Number(rj.original_voucher_id)) : [];
-      if (entries.length === 0) return refuse('No entries found in original voucher');
-      return { voucherType: 'Journal', build: () => buildReversingJournalXml(rj, entries, companyName) };
-    },
-    tallyUrl,
-  );
+  return send('reversing_journal', rjId, () => PLANS.reversing_journal(rjId, {}, companyName), tallyUrl);
 }
 
 export function pushPhysicalStockAdjToTally(voucherId: number, companyName: string, tallyUrl: string = defaultTallyUrl()): Promise<PushResult> {
-  return send(
-    'physical_stock',
-    voucherId,
-    () => {
-      const v = src.getPhysicalStockVoucherById(voucherId);
-      if (!v) return refuse('Physical stock voucher not found');
-      if (v.status !== 'confirmed') return refuse('Voucher not confirmed yet');
-      return { voucherType: 'Journal', build: () => buildPhysicalStockAdjustmentXml(v, companyName) };
-    },
-    tallyUrl,
-  );
+  return send('physical_stock', voucherId, () => PLANS.physical_stock(voucherId, {}, companyName), tallyUrl);
 }
 
 const errorOf = (r: PushResult): string =>

@@ -32,6 +32,7 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
     soUpdate: (oid: unknown, data: Row) => send('PUT', `${base}/${id(oid)}`, data),
     soDelete: (oid: unknown) => send('POST', `${base}/delete`, { id: oid }),
     soTransition: (oid: unknown, toStage: string, opts: Row = {}) => send('POST', `${base}/${id(oid)}/move`, { to_stage: toStage, ...opts }),
+    soCreateLedger: (name: string, group: string) => send('POST', `${base}/create-ledger`, { name, group }),
     soStockCheck: (oid: unknown, toStage: string) => api.request(`${base}/${id(oid)}/stock-check?to_stage=${id(toStage)}`),
     soStockExecute: (oid: unknown, action: string) => send('POST', `${base}/${id(oid)}/stock-execute`, { action }),
     soStockConfig: () => api.request(`${base}/stock-config`),

@@ -11,6 +11,9 @@ import { call } from '../../../../../../test/helpers/api.js';
 import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
+import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
+import { startTallyStandIn } from '../../../../../../dev/tally/server.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { hashPassword } from '../../../../server/db/users.js';
@@ -366,6 +369,47 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);
+  it('shows where an order\'s Tally posting stands, and posts it again after creating the ledger Tally lacks', async () => {
+    const tally = await startTallyStandIn();
+    configureTransport({ minGapMs: 0 });
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: tally.company().name }) });
+    try {
+      const made = await call(base, 'POST', '/api/client-sales-orders/create', { token: admin, body: { contact_name: 'Godavari Weaves', items: [{ product_name: 'Loom belt', quantity: 1, rate: 800 }] } });
+      expect(made.body.success).toBe(true);
+      const id = Number(made.body.order?.id ?? made.body.data?.id);
+      for (const stage of ['sales_order', 'dispatched']) expect((await call(base, 'POST', `/api/client-sales-orders/${id}/move`, { token: admin, body: { to_stage: stage } })).body.success).toBe(true);
+      // Tally busy: the move is answered at once with its posting queued.
+      await tally.setFault({ kind: 'hold' });
+      const move = await call(base, 'POST', `/api/client-sales-orders/${id}/move`, { token: admin, body: { to_stage: 'tally_posted' } });
+      expect(move.body).toMatchObject({ success: true, queued: true, posting: { status: 'queued' } });
+      const page = await openScreen('meena');
+      await page.click('#csoTable tbody tr[data-row-idx]:has-text("Godavari Weaves")');
+      await page.waitForSelector('#csoTallyPosting[data-status="queued"]');
+      expect(await page.textContent('#csoTallyPosting')).toContain('Waiting for Tally');
+      await shot(page, '17-waiting-for-tally');
+      // Tally answers: it lacks the customer's ledger, and says so on the order.
+      await tally.clearFault();
+      await page.waitForSelector('#csoTallyPosting[data-status="failed"]', { timeout: 20_000 });
+      expect(await page.textContent('#csoTallyPosting')).toMatch(/Tally refused the posting: .*Godavari Weaves/);
+      expect(getDatabase().prepare('SELECT current_stage, tally_sync_status FROM sales_orders WHERE id = ?').get(id)).toEqual({ current_stage: 'dispatched', tally_sync_status: 'failed' });
+      await shot(page, '18-tally-refused');
+      expect(await page.textContent('#csoTallyRetry')).toBe('Create Ledgers & Post Again');
+      await page.click('#csoTallyRetry');
+      await page.waitForSelector('#csoTallyPosting[data-status="posted"]', { timeout: 20_000 });
+      const stored = getDatabase().prepare('SELECT current_stage, tally_voucher_number, order_number FROM sales_orders WHERE id = ?').get(id) as Record<string, string>;
+      expect(stored.current_stage).toBe('tally_posted');
+      expect(await page.textContent('#csoTallyPosting')).toBe(`Posted to Tally: voucher ${stored.tally_voucher_number}`);
+      expect(tally.company().vouchers.filter((v) => v.narration === stored.order_number)).toHaveLength(1);
+      await shot(page, '19-posted-to-tally');
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    } finally {
+      setDiscoveryService(null);
+      resetTransport();
+      await tally.stop();
+    }
+  }, 120_000);
+
   it('sets the tax type from the customer picked: CGST+SGST in the company state, IGST outside it', async () => {
     setConfig('company_state', 'Maharashtra');
     for (const [name, state] of [['Mumbai Mart', 'Maharashtra'], ['Chennai Mills', 'Tamil Nadu']]) {

@@ -146,6 +146,28 @@ export function bannerOf(results: TallyResult[]): { kind: 'success' | 'error' | 
   return { kind, title, lines };
 }
 
+/** Where an order's Tally posting stands, as the order detail gives it. */
+export interface OrderPostingView {
+  status: 'none' | 'queued' | 'posted' | 'failed';
+  to_stage?: string | null;
+  error?: string | null;
+  attempts?: number;
+  tally_voucher_id?: string | null;
+  tally: TallyResult[];
+}
+
+/** The banner of a posting: waiting for Tally, or Tally's results; a refusal names Tally's words. */
+export function postingBannerOf(p: OrderPostingView): { kind: string; title: string; lines: string[]; status: string } {
+  if (p.status === 'queued') {
+    const lines = ['Sent to Tally; the order moves on when Tally takes its vouchers.'];
+    if (p.error) lines.push(`Last try: ${p.error}. Sent again shortly.`);
+    return { kind: 'partial', title: '⏳ Waiting for Tally', lines, status: 'queued' };
+  }
+  const tally = p.tally.length ? p.tally : [{ success: p.status === 'posted', voucherNumber: p.tally_voucher_id ?? undefined, error: p.error ?? undefined, label: 'Tally' }];
+  const b = bannerOf(tally);
+  return { ...b, status: p.status };
+}
+
 /** Names of a ledger list, in a form two lists can be compared by. */
 export const ledgerKey = (list: { name: string }[] | undefined): string =>
   (list ?? [])

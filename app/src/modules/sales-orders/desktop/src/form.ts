@@ -3,7 +3,7 @@
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { baseName, fmtINR, formTotals, indiaToday, lineFigures, num, refundOf, stageLabel } from './calc.js';
 import { $, confirmAsk, el, errText, invoke, ops, S, setVal, show, toast, val, W, type Row } from './ctx.js';
-import { renderStagePipeline, transitionOrder } from './pipeline.js';
+import { renderStagePipeline, showPostingState, transitionOrder } from './pipeline.js';
 
 const cf = () => W().CustomFieldsUI;
 /** The attribute naming each custom field element of the form. */
@@ -321,6 +321,9 @@ export async function openOrder(id: number): Promise<void> {
   const box = $('formSectionsContainer');
   if (box && cf()?.fillFields) await cf().fillFields(box, order.custom_fields ?? {}, { dataAttr: FIELD_ATTR });
   renderAttachments(Array.isArray(order.custom_fields?._attachments) ? order.custom_fields._attachments : []);
+  // A posting that waits for Tally or that Tally refused stays in sight on the order.
+  const posting = r.data.tally_posting;
+  if (posting && (posting.status === 'queued' || posting.status === 'failed' || document.getElementById('soTallyBanner')?.dataset.status === 'queued')) showPostingState(posting);
 }
 
 function formError(message: string): void {

@@ -128,10 +128,19 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     await page.waitForFunction(() => document.querySelector('#stagePipeline .so-stage-mark.active')?.textContent === 'Dispatched');
     expect(tally.company(COMPANY).ledgers.some((l) => l.name === 'Kaveri Looms')).toBe(false);
 
+    // A busy Tally: the move is answered at once, and the order says it waits for Tally.
+    await tally.setFault({ kind: 'hold' });
     await stageButton('Post to Tally');
+    await page.waitForSelector('#soTallyBanner[data-status="queued"]');
+    expect(await page.textContent('#soTallyBanner .so-tally-banner-title')).toBe('⏳ Waiting for Tally');
+    expect(await page.locator('#stagePipeline .so-stage-mark.active').textContent()).toBe('Dispatched');
+    expect(await page.isVisible('#soTallyOverlay')).toBe(false);
+    await shot('tally-waiting');
+    await tally.clearFault();
+    // Tally refuses it for the customer's missing ledger: the screen offers to create it and posts again.
     const asked = await answerConfirm('Create Ledgers in Tally');
     expect(asked).toContain('• Kaveri Looms (Sundry Debtors)');
-    await page.waitForSelector('#soTallyBanner');
+    await page.waitForSelector('#soTallyBanner[data-status="posted"]');
     await shot('tally-posted');
     expect(await page.textContent('#soTallyBanner .so-tally-banner-title')).toBe('✅ Tally Posting Successful');
     const line = (await page.textContent('#soTallyBanner .so-tally-banner-line'))!;

@@ -155,6 +155,62 @@ function figure(label: string, value: string | number, id: string): HTMLElement 
   return h('div', { class: 'acc-sync-fig' }, h('div', { class: 'acc-gw-label', text: label }), h('div', { id, class: 'acc-gw-value', text: String(value) }));
 }
 
+/** How often the dashboard looks again while a push waits for Tally. */
+const PUSH_LOOK_MS = 2000;
+const PUSH_STATUS: Record<string, string> = { queued: 'Waiting for Tally', posted: 'In Tally', failed: 'Refused by Tally' };
+const RECORD_NAMES: Record<string, string> = {
+  salary_voucher: 'Salary voucher',
+  salary_payment: 'Salary payment',
+  pdc_realization: 'Realised cheque',
+  reversing_journal: 'Reversing journal',
+  physical_stock: 'Physical stock',
+};
+
+/** The books' pushes and where each stands with Tally; a refused one can be pushed again. None when there are none. */
+async function pushTable(): Promise<HTMLElement | null> {
+  let rows: Any[] = [];
+  try {
+    const answer = await call('accounting:tally-push-queue', { limit: 50 });
+    rows = answer && answer.success !== false && Array.isArray(body(answer)) ? body(answer) : [];
+  } catch {
+    rows = [];
+  }
+  if (!rows.length) return null;
+  const tbody = h('tbody');
+  for (const p of rows) {
+    const cells: HTMLElement[] = [
+      h('td', { text: `${RECORD_NAMES[String(p.entity_type)] ?? String(p.entity_type ?? '')} #${String(p.entity_id ?? '')}` }),
+      h('td', { class: `acc-push-${String(p.status ?? '')}`, text: PUSH_STATUS[String(p.status)] ?? String(p.status ?? '') }),
+      h('td', { text: p.tally_voucher_id ? String(p.tally_voucher_id) : '-' }),
+      h('td', { text: String(p.error || '') }),
+    ];
+    const act = h('td');
+    if (p.status === 'failed') {
+      const again = h('button', { type: 'button', class: 'acc-gw-fkey acc-push-again', text: 'Push Again' });
+      again.addEventListener('click', async () => {
+        again.disabled = true;
+        try {
+          const r = body(await call('accounting:tally-retry-sync', { entityType: p.entity_type, entityId: p.entity_id }));
+          if (r.success === false) toast(`Error: ${r.error || 'Could not push again'}`, true);
+          else toast('Sent to Tally again');
+        } catch (err) {
+          toast(`Error: ${errorText(err)}`, true);
+        }
+        await renderSyncDashboard();
+      });
+      act.append(again);
+    }
+    tbody.append(h('tr', { 'data-status': String(p.status ?? '') }, ...cells, act));
+  }
+  const table = h(
+    'table',
+    { class: 'acc-rpt-table', id: 'accSyncPushes' },
+    h('thead', {}, h('tr', {}, ...['Pushed record', 'Status', 'Tally voucher', "Tally's words", ''].map((t) => h('th', { text: t })))),
+    tbody,
+  );
+  return h('div', { class: 'acc-sync-pushes', style: 'margin-top:10px' }, h('div', { class: 'acc-gw-label', text: 'PUSHES TO TALLY' }), table);
+}
+
 /** Draws the dashboard from a fresh status. */
 export async function renderSyncDashboard(): Promise<void> {
   const { panel, body: area } = reportPanel('accTallySync', 'Tally 2-Way Sync');
@@ -206,6 +262,10 @@ export async function renderSyncDashboard(): Promise<void> {
   const buttons = h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:8px 0' }, ...CONTROLS().map(button));
   const records = h('div', { class: 'acc-sync-buttons', style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:6px;margin:0 0 8px' }, ...RECORD_CONTROLS(count(status.conflicts)).map(button));
   area.append(figures, buttons, records, failed ? statusLine(`Error: ${failed}`) : states.length ? table : statusLine('Nothing pulled from Tally yet.'));
+  const pushes = await pushTable();
+  if (pushes) area.append(pushes);
+  // While a push waits for Tally, the dashboard looks again until Tally has answered.
+  if (pushes?.querySelector('tr[data-status="queued"]')) setTimeout(() => void (pushes.isConnected && renderSyncDashboard()), PUSH_LOOK_MS);
   area.append(h('div', { class: 'acc-rpt-keys', text: 'Esc: Back to Gateway' }));
   if (!showInCenter(panel)) return;
   registerReportHandler(SLOT, '#accTallySync', (e) => {
