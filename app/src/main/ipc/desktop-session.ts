@@ -172,7 +172,8 @@ const adminOnlyChannels = new Set([
   'tally-profile:delete',
   'tally-profile:duplicate',
   'settings:set-tally-sync-interval',
-  // Tally's programme on this computer, its full and month's pulls, and the sync's counts and timeline.
+  // Tally's programme on this computer and its scan (port, company, version), its full and month's pulls, and the sync's counts and timeline.
+  'tally:refresh',
   'tally:start',
   'tally:restart',
   'tally:pick-folder',

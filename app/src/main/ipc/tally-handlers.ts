@@ -12,7 +12,6 @@ import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni,
 import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
-import { isDesktopAdmin } from './desktop-session.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -149,7 +148,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     return w && !w.isDestroyed() ? w : null;
   };
 
-  ipc.handle('tally:refresh', async (e: unknown) => {
+  ipc.handle('tally:refresh', async () => {
     await deps.ready();
     const svc = deps.getDiscoveryService();
     info(`[tally:refresh] discovery service ${svc ? 'present' : 'missing'}`);
@@ -164,10 +163,8 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
       } else if (profile?.processRunning === true) {
         activity('disconnect', 'Tally running but HTTP not responding', { port: profile.port }, { status: 'warning' });
       }
-      if (!profile || (e as { sender?: unknown } | undefined)?.sender !== 'window' || isDesktopAdmin()) return profile ?? null;
-      // Another user sees whether Tally answers, never its programme's process, folders or files.
-      const { httpResponding, processRunning, activeCompany, companies, port, host, baseUrl, version, productName } = profile;
-      return { httpResponding, processRunning, activeCompany, companies, port, host, baseUrl, version, productName };
+      // The window's call is an administrator's (the window's rights list).
+      return profile ?? null;
     } catch (err) {
       logError(`[tally:refresh] scan error: ${message(err)}`);
       activity('disconnect', `Scan failed: ${message(err)}`, {}, { status: 'error' });
