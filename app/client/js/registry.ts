@@ -23,6 +23,12 @@ const BUILT_IN_VIEWS = [
 
 const VIEW_LABELS: Record<string, string> = { 'travel-purchases': 'Travel Purchases', pop: 'Purchase', 'bank-recon': 'Bank Reconciliation' };
 
+/** A view's name for words about it (a refusal of a module the user's list does not hold): its module's label, else the id. */
+export function viewLabel(view: string): string {
+  if (view === 'settings') return 'Settings';
+  return VIEW_LABELS[view] ?? MODULE_LABELS[BASE_VIEW_APP_MAP[view]] ?? view;
+}
+
 /** The list used when the server's module list cannot be had. */
 export function builtInRegistry(): RegistryItem[] {
   return BUILT_IN_VIEWS.map((id) => {
