@@ -89,6 +89,23 @@ describe('the desktop application', () => {
     }
   });
 
+  it.skipIf(!findChromium() && !process.env.CI)('the pages\' address without the key shows the sign-in form, and its Sign In answers "Not allowed"', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--disable-component-update'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${running.pageHost.origin}/`);
+      await page.waitForSelector('#login-form');
+      await page.fill('#login-email', 'admin');
+      await page.fill('#login-password', fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim());
+      await page.click('#login-submit');
+      await page.getByText('Not allowed').first().waitFor();
+      expect(page.url()).not.toContain('index.html');
+      await page.screenshot({ path: path.join(os.tmpdir(), 'kvx-pages-without-key.png') });
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('answers the core channels the settings and users pages call', async () => {
     const call = invokeChannel;
     const admin = getUserByUsername('admin')!;
