@@ -76,11 +76,13 @@ describe.skipIf(!CHROMIUM)('addresses followed in an open tab', () => {
     other.on('pageerror', (e) => pageErrors.push(String(e)));
     const base = `http://127.0.0.1:${running.serverPort}`;
     await webSignIn(other, base, 'kiran', PASSWORD);
-    const toastSays = (text: string) => other.locator('.kt-toast-message, .toast', { hasText: text }).first().waitFor();
+    // the words as shown, case and all
+    const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    const toastSays = (text: string) => other.locator('.kt-toast-message', { hasText: exactly(text) }).first().waitFor();
     await other.evaluate(() => (location.hash = '#contacts'));
     await expect.poll(() => other.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-contacts');
     await other.evaluate(() => (location.hash = '#pos/orders'));
-    await toastSays("You don't have access to Point of Sale");
+    await toastSays("You don't have access to POS");
     expect(await other.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-contacts');
     await other.evaluate(() => (location.hash = '#crm'));
     await toastSays("You don't have access to CRM");
@@ -91,7 +93,7 @@ describe.skipIf(!CHROMIUM)('addresses followed in an open tab', () => {
     const fresh = await other.context().newPage();
     fresh.on('pageerror', (e) => pageErrors.push(String(e)));
     await fresh.goto(`${base}/dashboard.html#sales-orders`);
-    await fresh.locator('.kt-toast-message, .toast', { hasText: "You don't have access to Sales Orders" }).first().waitFor();
+    await fresh.locator('.kt-toast-message', { hasText: exactly("You don't have access to Sales Orders") }).first().waitFor();
     await expect.poll(() => fresh.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-home');
     await shot(fresh, 'no-access-opened');
     expect(pageErrors).toEqual([]);
