@@ -107,7 +107,7 @@ describe('the window before a session, and a user whose role grants nothing', ()
     'app:get-version', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
     'dialog:save-file', 'dialog:save-pdf', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
     'open-pdf', 'permission-definitions:get', 'roles:get-user-permissions', 'settings:get-approval-config', 'settings:get-branding', 'settings:get-modules',
-    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path',
+    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:refresh',
     'theme:get-all', 'theme:get-my-theme', 'um:change-password', 'um:check-onboarding', 'um:create-org', 'um:get-org-details',
     'um:get-org-logo', 'um:get-profile', 'um:list-user-types', 'um:login', 'um:logout', 'um:register-complete', 'um:register-start', 'um:sync',
     'um:update-profile', 'um:verify-otp', 'units:list', 'user:check-permission',

@@ -172,8 +172,7 @@ const adminOnlyChannels = new Set([
   'tally-profile:delete',
   'tally-profile:duplicate',
   'settings:set-tally-sync-interval',
-  // Tally's programme on this computer and its scan (port, company, version), its full and month's pulls, and the sync's counts and timeline.
-  'tally:refresh',
+  // Tally's programme on this computer, its full and month's pulls, and the sync's counts and timeline.
   'tally:start',
   'tally:restart',
   'tally:pick-folder',

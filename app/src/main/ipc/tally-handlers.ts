@@ -12,6 +12,7 @@ import { buildListCompaniesTdlXml, parseListCompaniesTdlResponse, parseTallyIni,
 import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
+import { isDesktopAdmin } from './desktop-session.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -148,7 +149,7 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     return w && !w.isDestroyed() ? w : null;
   };
 
-  ipc.handle('tally:refresh', async () => {
+  ipc.handle('tally:refresh', async (e: unknown) => {
     await deps.ready();
     const svc = deps.getDiscoveryService();
     info(`[tally:refresh] discovery service ${svc ? 'present' : 'missing'}`);
@@ -163,8 +164,9 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
       } else if (profile?.processRunning === true) {
         activity('disconnect', 'Tally running but HTTP not responding', { port: profile.port }, { status: 'warning' });
       }
-      // The window's call is an administrator's (the window's rights list).
-      return profile ?? null;
+      if (!profile || (e as { sender?: unknown } | undefined)?.sender !== 'window' || isDesktopAdmin()) return profile ?? null;
+      // Any user's window starts the scan; only administrators read Tally's port, company, version, process or files.
+      return { httpResponding: profile.httpResponding === true };
     } catch (err) {
       logError(`[tally:refresh] scan error: ${message(err)}`);
       activity('disconnect', `Scan failed: ${message(err)}`, {}, { status: 'error' });
