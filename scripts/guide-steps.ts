@@ -31,7 +31,7 @@ export const GUIDE_STEPS: GuideStep[] = [
   { guide: 'docs/bank-reconciliation.md', hash: '#bank-recon', step: 2, labels: ['Bank Reconciliation', '+ Bank Profile'] },
   { guide: 'docs/barcode-scanner.md', hash: '#barcode-scanner', step: 2, labels: ['Scanner', '📤 Stock Out', 'Scan a barcode…'] },
   { guide: 'docs/contacts.md', hash: '#contacts', step: 2, labels: ['Contacts', 'New Contact'] },
-  { guide: 'docs/cost-centres.md', hash: '#cost-center', step: 2, tab: 'Resources', labels: ['Cost Centres', 'Add Resource'] },
+  { guide: 'docs/cost-centres.md', hash: '#cost-center', step: 2, tab: 'Resources', labels: ['Cost Centres', '+ Add Resource'] },
   { guide: 'docs/crm.md', hash: '#crm', step: 2, labels: ['CRM', '⚙ Stages'] },
   { guide: 'docs/dashboard.md', hash: '#home', step: 2, labels: ['Overview', 'This Month', 'Today', 'This Week', 'This Year', 'From', 'To', 'Apply', 'Reset', 'All Modules'] },
   { guide: 'docs/email.md', hash: '#settings/email', step: 2, labels: ['Email Config', 'Configure'] },

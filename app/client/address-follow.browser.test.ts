@@ -71,13 +71,31 @@ describe.skipIf(!CHROMIUM)('addresses followed in an open tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('an address of a module the user may not see leaves the view as it is', async () => {
+  it('an address of a module the user may not see leaves the view as it is and says so, followed or opened', async () => {
     const other = await (await browser!.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-    await webSignIn(other, `http://127.0.0.1:${running.serverPort}`, 'kiran', PASSWORD);
+    other.on('pageerror', (e) => pageErrors.push(String(e)));
+    const base = `http://127.0.0.1:${running.serverPort}`;
+    await webSignIn(other, base, 'kiran', PASSWORD);
+    // the words as shown, case and all
+    const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+    const toastSays = (text: string) => other.locator('.kt-toast-message', { hasText: exactly(text) }).first().waitFor();
     await other.evaluate(() => (location.hash = '#contacts'));
     await expect.poll(() => other.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-contacts');
     await other.evaluate(() => (location.hash = '#pos/orders'));
-    await other.waitForTimeout(500);
+    await toastSays("You don't have access to POS");
     expect(await other.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-contacts');
+    await other.evaluate(() => (location.hash = '#crm'));
+    await toastSays("You don't have access to CRM");
+    expect(await other.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-contacts');
+    await shot(other, 'no-access-followed');
+
+    // A page opened at such an address shows Home, with the same word.
+    const fresh = await other.context().newPage();
+    fresh.on('pageerror', (e) => pageErrors.push(String(e)));
+    await fresh.goto(`${base}/dashboard.html#sales-orders`);
+    await fresh.locator('.kt-toast-message', { hasText: exactly("You don't have access to Sales Orders") }).first().waitFor();
+    await expect.poll(() => fresh.evaluate(() => document.querySelector('.view.active')?.id)).toBe('view-home');
+    await shot(fresh, 'no-access-opened');
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // A phone user's walk (390 × 844, touch) in Chromium over the main list and the new-record form of every
-// module of the web client: every control on-screen without sideways scrolling and at least 40 px each way.
+// module of the web client: every control on-screen without sideways scrolling, under no bar fixed on the
+// screen, and at least 40 px each way.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +10,12 @@ import { call } from '../../test/helpers/api.js';
 import { screenshotsIn } from '../../test/helpers/browser.js';
 import { startFreshInstall, watchedContext, type FreshInstall, type Watch } from '../../test/helpers/fresh-install.js';
 import { PHONE, phoneReachFaults } from '../../test/helpers/phone.js';
+import { makeDepartment, makeProduct } from '../../test/helpers/manufacturing-db.js';
 import { needProgram } from '../../test/helpers/programs.js';
 import { webSignIn } from '../../test/helpers/web-client.js';
+import { createBom } from '../src/modules/manufacturing/db/boms.js';
+import { createWorkOrderFromBom } from '../src/modules/manufacturing/services/work-order-service.js';
+import { getDatabase } from '../src/server/db/index.js';
 
 const CHROMIUM = needProgram('chromium');
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-phone-walk-'));
@@ -21,6 +26,7 @@ const NEW_BUTTON = /^(\+\s*)?(New|Add)\b|^\+$/;
 /** Lists behind a tab of a module's screen, walked after its main view: the tab to tap and the list's rows. */
 const TAB_LISTS: Record<string, { tab: string; rows: string }[]> = {
   hrms: [{ tab: '[data-hrms-tab="hrms-employees"]', rows: '#hrmsEmpTable tbody tr' }],
+  manufacturing: [{ tab: '#mfgTabBar [data-tab="mfg-wo-tab"]', rows: '#mfgWoBody tr' }],
 };
 const DIALOGS = '[role="dialog"], .kt-popup, .kt-modal, .modal, .cso-form, [class*="modal"][class*="open"], [class*="form-view"]';
 
@@ -39,6 +45,10 @@ beforeAll(async () => {
   expect(contact.status).toBe(200);
   const employee = await call(install.base, 'POST', '/api/client-hrms/employees', { token, body: { first_name: 'Meena', last_name: 'Iyer', date_of_joining: '2026-04-01', designation: 'Accountant' } });
   expect(employee.body.success).toBe(true);
+  // a BOM in use and a work order from it, for the work orders' list
+  const bom = createBom({ name: 'Brass Valve Kit', code: 'BOM-PW-1', product_id: makeProduct('Brass Valve Kit') }, [{ product_id: makeProduct('Brass Blank', 50), quantity: 2 }]);
+  getDatabase().prepare("UPDATE boms SET status = 'active' WHERE id = ?").run(bom.id);
+  createWorkOrderFromBom({ bom_id: Number(bom.id), quantity_to_produce: 5, department_id: makeDepartment('Assembly') });
   console.log(`[phone-walk] screenshots in ${SHOTS}`);
 }, 120_000);
 
@@ -106,7 +116,7 @@ describe.skipIf(!CHROMIUM)('the counter on a phone', () => {
     const watch: Watch = { errors: [], missingTables: [] };
     const { ctx, page } = await watchedContext(install.browser!, { viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }, watch);
     const token = (await call(install.base, 'POST', '/api/client-auth/login', { body: { username: 'admin', password: install.password } })).body.token;
-    for (const name of ['Steel Tumbler', 'Copper Jug', 'Brass Lamp', 'Clay Pot', 'Jute Bag', 'Cotton Towel']) {
+    for (const name of ['Steel Tumbler', 'Copper Jug', 'Brass Lamp', 'Clay Pot', 'Jute Bag', 'Cotton Towel', 'Tin Box']) {
       const made = await call(install.base, 'POST', '/api/client-products/create', { token, body: { name, selling_price: 120, gst_rate: 12, opening_stock: 20 } });
       expect(made.status).toBe(200);
     }
@@ -131,6 +141,8 @@ describe.skipIf(!CHROMIUM)('the counter on a phone', () => {
     const [name, del] = [(await card.locator('.pos-card-name').boundingBox())!, (await card.locator('.pos-icon-btn[title="Delete"]').boundingBox())!];
     expect(del.y).toBeGreaterThanOrEqual(name.y + name.height);
     expect(Math.min(del.width, del.height)).toBeGreaterThanOrEqual(40);
+    // the cart bar lies over no card's tools, whichever way a card is scrolled into view
+    expect(await phoneReachFaults(page, '#pos-product-grid')).toEqual([]);
     expect(watch.errors).toEqual([]);
     await ctx.close();
   });

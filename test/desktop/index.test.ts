@@ -5,8 +5,9 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../app/src/shell/chromium.js';
-import { isDatabaseOpen } from '../../app/src/server/db/index.js';
-import { getUserByUsername } from '../../app/src/server/db/users.js';
+import { getDatabase, isDatabaseOpen } from '../../app/src/server/db/index.js';
+import { getUserByUsername, hashPassword } from '../../app/src/server/db/users.js';
+import { ensureLiveUser } from '../helpers/users.js';
 import { setConfig } from '../../app/src/server/db/business-config.js';
 import { DEMO_FIXTURE, startTallyStandIn } from '../../dev/tally/server.js';
 import { getWebsiteServer } from '../../app/src/modules/user-interface/server/website-server.js';
@@ -89,6 +90,23 @@ describe('the desktop application', () => {
     }
   });
 
+  it.skipIf(!findChromium() && !process.env.CI)('the pages\' address without the key shows the sign-in form, and its Sign In answers "Not allowed"', async () => {
+    const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--disable-component-update'] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${running.pageHost.origin}/`);
+      await page.waitForSelector('#login-form');
+      await page.fill('#login-email', 'admin');
+      await page.fill('#login-password', fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim());
+      await page.click('#login-submit');
+      await page.getByText('Not allowed').first().waitFor();
+      expect(page.url()).not.toContain('index.html');
+      await page.screenshot({ path: path.join(os.tmpdir(), 'kvx-pages-without-key.png') });
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('answers the core channels the settings and users pages call', async () => {
     const call = invokeChannel;
     const admin = getUserByUsername('admin')!;
@@ -138,6 +156,12 @@ describe('the desktop application', () => {
       const profile = (await invokeChannel('tally:refresh')) as Record<string, unknown> | null;
       await invokeChannel('desktop-session:logout');
       expect(profile).toMatchObject({ httpResponding: true, port: standIn.port, activeCompany: 'Demo Traders' });
+      // another user's window starts the scan too, and learns only whether Tally answers
+      ensureLiveUser({ id: 'desk-clerk', full_name: 'Desk Clerk', rights: { contacts: { view: true } } });
+      getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword('clerk-pass-1'), 'desk-clerk', 'desk-clerk');
+      expect(await invokeChannel('desktop-session:login', { email: 'desk-clerk', password: 'clerk-pass-1' })).toMatchObject({ success: true });
+      expect(await invokeChannel('tally:refresh')).toEqual({ httpResponding: true });
+      await invokeChannel('desktop-session:logout');
       const status = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`).then((r) => r.json());
       expect(status.data.tally).toMatchObject({ connected: true, company: 'Demo Traders', port: standIn.port });
     } finally {

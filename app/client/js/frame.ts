@@ -12,7 +12,7 @@ import {
   type ClientUser,
   type RegistryItem,
 } from './permissions.js';
-import { builtInRegistry, registryFromServer, BASE_VIEW_APP_MAP } from './registry.js';
+import { builtInRegistry, registryFromServer, BASE_VIEW_APP_MAP, viewLabel } from './registry.js';
 import { bindSidebarControls, initSidebarToggle, updateMobileBar } from './sidebar.js';
 import { getInitials, showToast } from './utils.js';
 import { setBusinessTimeZone } from '../../src/shared/business-time.js';
@@ -238,6 +238,10 @@ export function createFrame(deps: FrameDeps) {
     if (base === 'projects' && target.startsWith('projects/') && typeof win.projectsRoute === 'function') win.projectsRoute(target.slice('projects/'.length));
   }
 
+  /** A module's view (listed, or known by its right) that the user's role does not give. */
+  const lacksModule = (base: string, entry: RegistryItem | undefined): boolean =>
+    (entry ? !entry.core : Object.prototype.hasOwnProperty.call(BASE_VIEW_APP_MAP, base)) && !hasPermission(base);
+
   /** The screen functions that follow the rest of an address while their view is open. */
   const SUB_ROUTES: Record<string, string> = { contacts: 'contactsRoute', reports: 'reportsRoute', profile: 'profileRoute', settings: 'settingsRoute', hrms: 'hrmsRoute' };
   /** The views whose screens listen to the address themselves (hashchange or popstate). */
@@ -250,8 +254,8 @@ export function createFrame(deps: FrameDeps) {
     const view = $(`view-${base}`);
     // an address the user may not open keeps the screen, and says why
     const entry = state.registry.find((r) => r.id === base);
-    const refuse = (): void => toast(`You don't have access to ${entry?.label ?? (base === 'settings' ? 'Settings' : base)}`, true);
-    if (!view) return entry && !entry.core && !hasPermission(base) ? refuse() : undefined;
+    const refuse = (): void => toast(`You don't have access to ${entry?.label ?? viewLabel(base)}`, true);
+    if (!view) return lacksModule(base, entry) ? refuse() : undefined;
     if (base === 'settings' && !showsAdminEntries(state.user)) return refuse();
     if (base === 'home' && !mayOpenHome()) return;
     if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return refuse();
@@ -581,10 +585,10 @@ export function createFrame(deps: FrameDeps) {
     const entry = state.registry.find((r) => r.id === base);
     // an address the user may not open says why, as one followed later does
     const refused = (): string => {
-      if (fromHash) toast(`You don't have access to ${entry?.label ?? (base === 'settings' ? 'Settings' : base)}`, true);
+      if (fromHash) toast(`You don't have access to ${entry?.label ?? viewLabel(base)}`, true);
       return 'home';
     };
-    if (!$(`view-${base}`)) return entry && !entry.core && !hasPermission(base) ? refused() : 'home';
+    if (!$(`view-${base}`)) return lacksModule(base, entry) ? refused() : 'home';
     if (base !== 'home' && base !== 'profile' && base !== 'settings' && !hasPermission(base)) return refused();
     if (base === 'settings' && !showsAdminEntries(state.user)) return refused();
     return wanted;

@@ -21,7 +21,14 @@ const BUILT_IN_VIEWS = [
   'templates', 'barcode-scanner', 'connect', 'user-interface', 'audit-log',
 ];
 
-const VIEW_LABELS: Record<string, string> = { 'travel-purchases': 'Travel Purchases', pop: 'Purchase', 'bank-recon': 'Bank Reconciliation' };
+/** Sidebar names of the views where the module's label differs (as the modules' sidebar entries name them). */
+const VIEW_LABELS: Record<string, string> = { 'travel-purchases': 'Travel Purchases', pop: 'Purchase', 'bank-recon': 'Bank Reconciliation', pos: 'POS', templates: 'Print Designer', 'invoice-templates': 'Invoice Templates' };
+
+/** A view's name for words about it (a refusal of a module the user's list does not hold): its module's label, else the id. */
+export function viewLabel(view: string): string {
+  if (view === 'settings') return 'Settings';
+  return VIEW_LABELS[view] ?? MODULE_LABELS[BASE_VIEW_APP_MAP[view]] ?? view;
+}
 
 /** The list used when the server's module list cannot be had. */
 export function builtInRegistry(): RegistryItem[] {

@@ -87,13 +87,19 @@ describe('Tally tab', () => {
     mod.initSettingsTabs();
     const banner = () => byId('csettings-tally-banner').style.display !== 'none';
     await mod.loadStatus();
-    expect([banner(), byId('csettings-tally-dot').className]).toEqual([false, 'tally-dot']);
+    // the integration is off: the dot is grey
+    expect([banner(), byId('csettings-tally-dot').className]).toEqual([false, 'tally-dot off']);
+    mod.showMaster(true);
+    expect(byId('csettings-tally-dot').className).toBe('tally-dot');
     expect(byId('csettings-tally-info').textContent).toBe('Tally is not responding. Ensure TallyPrime is running with ODBC enabled.');
     expect(byId<HTMLSelectElement>('csettings-tally-company').disabled).toBe(true);
     expect(byId('csettings-tally-company').textContent).toBe('No company detected');
     connected = true;
     await mod.loadStatus();
-    expect([banner(), byId('csettings-tally-info').textContent]).toEqual([false, 'Connected (v4.1)']);
+    expect([banner(), byId('csettings-tally-info').textContent, byId('csettings-tally-dot').className]).toEqual([false, 'Connected (v4.1)', 'tally-dot green']);
+    mod.showMaster(false);
+    expect(byId('csettings-tally-dot').className).toBe('tally-dot off');
+    mod.showMaster(true);
     expect(byId<HTMLSelectElement>('csettings-tally-company').value).toBe('Demo Traders');
     connected = false;
     await mod.loadStatus();

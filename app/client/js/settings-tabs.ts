@@ -28,6 +28,7 @@ import {
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
+  tallyDotClass,
 } from './tally-sync-model.js';
 
 type Win = Window & Record<string, any>;
@@ -53,6 +54,7 @@ const state = {
   skipHash: false,
   tabs: null as null | { switchTo(id: string): void },
   lastConnected: false,
+  integrationOn: false,
   sotBox: null as null | { setValue(v: string): void },
   companyBox: null as null | { refreshFromSelect?: () => void; setValue?(v: string): void },
   upgraded: new WeakSet<HTMLSelectElement>(),
@@ -108,6 +110,9 @@ function dim(el: HTMLElement | null, off: boolean): void {
 
 /** Draws the master state. */
 export function showMaster(on: boolean): void {
+  state.integrationOn = on;
+  const dot = $('csettings-tally-dot');
+  if (dot) dot.className = tallyDotClass(on, state.lastConnected);
   const label = $('csettings-tally-master-label');
   if (label) label.textContent = on ? 'Tally On' : 'Tally Off';
   const off = $('csettings-tally-off');
@@ -174,12 +179,12 @@ export async function loadStatus(): Promise<void> {
     reply = null;
   }
   if (reply?.connected === true) {
-    if (dot) dot.className = 'tally-dot green';
     state.lastConnected = true;
+    if (dot) dot.className = tallyDotClass(state.integrationOn, true);
     if (info) info.textContent = 'Connected' + (reply.version ? ` (v${reply.version})` : '');
     showBanner(false);
   } else {
-    if (dot) dot.className = 'tally-dot';
+    if (dot) dot.className = tallyDotClass(state.integrationOn, false);
     if (state.lastConnected) showBanner(true);
     state.lastConnected = false;
     if (reply && info) info.textContent = 'Tally is not responding. Ensure TallyPrime is running with ODBC enabled.';

@@ -58,6 +58,12 @@ export const TIMELINE_RANGES: [string, string][] = [
   ['failed', '❌ Errors'],
 ];
 
+/** The card's dot: grey while the integration is off, else green when Tally answers, amber when it runs unanswering, red. */
+export function tallyDotClass(integrationOn: boolean, answering: boolean, running = false): string {
+  if (!integrationOn) return 'tally-dot off';
+  return 'tally-dot' + (answering ? ' green' : running ? ' amber' : '');
+}
+
 export const OFF_TITLE = 'Tally Integration is Disabled';
 export const OFF_TEXT = 'Turn on the toggle above to connect and sync data from TallyPrime.';
 export const CONNECT_STEPS: [string, string][] = [

@@ -190,8 +190,6 @@ describe('every mounted route', () => {
       'GET /api/client-settings/approval-config',
       'GET /api/client-settings/approval-roles',
       'GET /api/client-settings/org-info',
-      'GET /api/client-settings/tally/companies',
-      'GET /api/client-settings/tally/status',
       'GET /api/client-settings/units',
     ]);
     const now = Math.floor(Date.now() / 1000);
@@ -238,6 +236,10 @@ describe('every mounted route', () => {
       ['roles', clerk, '403 Admin access required'],
       ['role-workflows', clerk, '403 Admin access required'],
       ['tally/timeline', clerk, '403 Admin access required'],
+      // Tally's port, company and version are the settings' own; the refusal names what was asked for.
+      ['tally/status', clerk, '403 Admin access required'],
+      ['config/tally_port', clerk, '403 Admin access required'],
+      ['tally/companies', clerk, "403 You don't have permission to view Tally's companies"],
     ];
     const answers = [];
     for (const [path, token] of cases) answers.push(await read(path, token));

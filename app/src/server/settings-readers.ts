@@ -18,8 +18,6 @@ export const SETTINGS_READERS: Readonly<Record<string, SettingReaders>> = {
   'config/tally_sync_enabled': 'signed-in',
   // The business's clock, which the branding read gives before sign-in too.
   'config/business_time_zone': 'signed-in',
-  // The Tally screen's port field.
-  'config/tally_port': 'signed-in',
   // The module screens' own switches and texts.
   'config/product_fields': ['products'],
   'config/map_tile_url': ['contacts'],
@@ -47,14 +45,19 @@ export const SETTINGS_READERS: Readonly<Record<string, SettingReaders>> = {
   units: 'signed-in',
   'approval-config': 'signed-in',
   'approval-roles': 'signed-in',
-  // Whether Tally answers, and its companies (the Tally screen).
-  'tally/status': 'signed-in',
-  'tally/companies': 'signed-in',
+  // Tally's companies, for the books' company choice (whether Tally answers is the settings' own).
+  'tally/companies': ['accounting'],
   // Service plans of the CRM and of sales orders.
   'routine-plans?scope=crm': ['crm'],
   'routine-plans?scope=sales_orders': ['sales_orders'],
   // The users that module screens assign work to (names only; the desktop's `user:list` and `users:list`).
   users: ['crm', 'dunning', 'manufacturing', 'projects', 'helpdesk'],
+};
+
+/** What a refusal names where the read is not one module's own; else it names the first module of its readers. */
+const READ_NAMES: Readonly<Record<string, string>> = {
+  'tally/companies': "Tally's companies",
+  users: 'users',
 };
 
 /** Who besides administrators may make the read; null when only administrators may. */
@@ -74,5 +77,6 @@ export function settingsReadRefusal(read: string, caller: SettingsCaller): strin
   const readers = settingReaders(read);
   if (readers === null) return 'Admin access required';
   if (readers === 'signed-in' || readers.some((m) => caller.mayView(m))) return null;
-  return `You don't have permission to view ${readers[0].replace(/_/g, ' ')}`;
+  const what = Object.prototype.hasOwnProperty.call(READ_NAMES, read) ? READ_NAMES[read] : readers[0].replace(/_/g, ' ');
+  return `You don't have permission to view ${what}`;
 }

@@ -217,7 +217,7 @@ export class BrowserWindow {
       } catch {
         /* the address below still shows where the pages are */
       }
-      console.log(`[shell] No browser window here. Open the address in ${file} in Chromium: it carries the window's key (${host.origin}/ alone answers "Not allowed").`);
+      console.log(`[shell] No browser window here. Open the address in ${file} in Chromium: it carries the window's key (${host.origin}/ alone shows the sign-in form, whose "Sign In" answers "Not allowed").`);
     }
   }
 

@@ -58,9 +58,20 @@ describe('Tally status card', () => {
     ['answering, no installation known', { processRunning: true, httpResponding: true, port: 9000 }, ['settings-tally-restart', 'settings-tally-folder'], 'green'],
   ])('%s: buttons and dot', async (_n, profile, buttons, dot) => {
     const mod = await tallyView();
+    (byId('tally-sync-master-toggle') as HTMLInputElement).checked = true;
     mod.renderTallyStatusCard(profile as never);
     expect([...document.querySelectorAll('#settings-tally-actions button')].map((b) => b.id)).toEqual(buttons);
     expect(byId('settings-tally-dot').className.trim()).toBe(`tally-dot ${dot}`.trim());
+  });
+
+  it('with the integration off the dot is grey whatever Tally answers, and follows the switch', async () => {
+    const mod = await tallyView();
+    mod.renderTallyStatusCard({ processRunning: true, httpResponding: true, port: 9000 } as never);
+    expect(byId('settings-tally-dot').className).toBe('tally-dot off');
+    mod.updateUI(true);
+    expect(byId('settings-tally-dot').className).toBe('tally-dot green');
+    mod.updateUI(false);
+    expect(byId('settings-tally-dot').className).toBe('tally-dot off');
   });
 
   it('a restart reported as failed still rescans and redraws; a failed start brings the button back', async () => {

@@ -25,6 +25,7 @@ import {
   showCounts,
   SOURCES,
   TIMELINE_RANGES,
+  tallyDotClass,
   type SyncProgress,
 } from '../../../client/js/tally-sync-model.js';
 import { $, bridge, busy, call, confirmAsk, dexbot, el, switchBox, toast, win, readSetting, writeSetting } from './desktop.js';
@@ -38,6 +39,7 @@ const state = {
   syncBound: false,
   timelineRange: '',
   answered: false,
+  profile: null as Profile,
 };
 
 // ---------------------------------------------------------------- layout
@@ -164,7 +166,8 @@ function restoreButton(b: HTMLButtonElement): void {
 export function renderTallyStatusCard(profile: Profile): void {
   const p = profile ?? null;
   const dot = $('settings-tally-dot');
-  if (dot) dot.className = 'tally-dot' + (p?.httpResponding ? ' green' : p?.processRunning ? ' amber' : '');
+  state.profile = p;
+  if (dot) dot.className = tallyDotClass(isMasterOn(), !!p?.httpResponding, !!p?.processRunning);
   const name = $('settings-tally-product-name');
   if (name) name.textContent = p?.productName ? String(p.productName) : 'TallyPrime';
   const info = $('settings-tally-info');
@@ -369,6 +372,8 @@ const isMasterOn = () => !!$<HTMLInputElement>('tally-sync-master-toggle')?.chec
 export function updateUI(enabled: boolean): void {
   const label = $('tally-sync-master-label');
   if (label) label.textContent = enabled ? 'Tally On' : 'Tally Off';
+  const dot = $('settings-tally-dot');
+  if (dot) dot.className = tallyDotClass(enabled, !!state.profile?.httpResponding, !!state.profile?.processRunning);
   const off = $('tally-off-block');
   const on = $('tally-on-panels');
   if (off) off.style.display = enabled ? 'none' : '';

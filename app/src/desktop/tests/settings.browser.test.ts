@@ -82,6 +82,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await open('tally');
     await page.waitForSelector('#tally-off-block:not([style*="none"])');
     expect(await page.textContent('#tally-sync-master-label')).toBe('Tally Off');
+    // no green dot beside "Tally Integration is Disabled"
+    expect(await page.textContent('#tally-off-block h3')).toBe('Tally Integration is Disabled');
+    await expect.poll(() => page.getAttribute('#settings-tally-dot', 'class')).toBe('tally-dot off');
     await shot('tally-off');
 
     await page.click('#tally-sync-master-toggle');
@@ -241,6 +244,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await web.waitForFunction(() => document.getElementById('csettings-tally-master-label')?.textContent === 'Tally Off');
     expect(await web.isChecked('#csettings-tally-master')).toBe(false);
     expect(await web.isVisible('#csettings-tally-off')).toBe(true);
+    expect(await web.textContent('#csettings-tally-off h3')).toBe('Tally Integration is Disabled');
+    await expect.poll(() => web.getAttribute('#csettings-tally-dot', 'class')).toBe('tally-dot off');
     expect(await web.isDisabled('#csettings-tally-sync')).toBe(true);
     expect(web.url()).toMatch(/#settings\/tally$/);
     await web.screenshot({ path: path.join(SHOTS, 'web-tally-off.png'), fullPage: true });
@@ -250,6 +255,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('desktop settings screens in Chrom
     await expect.poll(() => getConfig('tally_sync_enabled')).toBe(true);
     await web.click('#csettings-tally-refresh');
     await web.waitForFunction(() => /^Connected/.test(document.getElementById('csettings-tally-info')?.textContent || ''));
+    expect(await web.getAttribute('#csettings-tally-dot', 'class')).toBe('tally-dot green');
     const counts = getSyncStatus('Demo Traders');
     await web.waitForFunction((n) => document.getElementById('csettings-tallyChkLedgers-count')?.textContent === `${n} ledgers`, counts.ledgers);
     expect(await web.textContent('#csettings-tally-company')).toContain('Demo Traders');

@@ -107,7 +107,7 @@ describe('the window before a session, and a user whose role grants nothing', ()
     'app:get-version', 'dashboard:get-activities', 'dashboard:get-data', 'dashboard:get-data-range', 'dialog:open-file',
     'dialog:save-file', 'dialog:save-pdf', 'modules:get-active', 'modules:get-registry', 'notifications:get-prefs', 'notifications:set-pref',
     'open-pdf', 'permission-definitions:get', 'roles:get-user-permissions', 'settings:get-approval-config', 'settings:get-branding', 'settings:get-modules',
-    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:list-companies', 'tally:refresh',
+    'settings:get-tally-integration', 'settings:list-approval-roles', 'shell:open-path', 'tally:refresh',
     'theme:get-all', 'theme:get-my-theme', 'um:change-password', 'um:check-onboarding', 'um:create-org', 'um:get-org-details',
     'um:get-org-logo', 'um:get-profile', 'um:list-user-types', 'um:login', 'um:logout', 'um:register-complete', 'um:register-start', 'um:sync',
     'um:update-profile', 'um:verify-otp', 'units:list', 'user:check-permission',
@@ -167,8 +167,8 @@ describe('the window before a session, and a user whose role grants nothing', ()
     setConfig('current_org_id', 'org-42');
     const read = async (key: string) => window('settings:get-config', { key }) as Promise<{ value?: unknown; success?: boolean; error?: string }>;
     for (const [who, tally, map, org] of [
-      ['desk-plain', '9123', "You don't have permission to view contacts", 'Admin access required'],
-      ['desk-clerk', '9123', 'https://tiles.example/{z}/{x}/{y}.png', 'Admin access required'],
+      ['desk-plain', 'Admin access required', "You don't have permission to view contacts", 'Admin access required'],
+      ['desk-clerk', 'Admin access required', 'https://tiles.example/{z}/{x}/{y}.png', 'Admin access required'],
       ['desk-owner', '9123', 'https://tiles.example/{z}/{x}/{y}.png', 'org-42'],
     ] as const) {
       await signIn(who);
@@ -177,7 +177,7 @@ describe('the window before a session, and a user whose role grants nothing', ()
     }
     // The clerk works contacts; the screens that assign work list users for the modules that have them.
     await signIn('desk-clerk');
-    expect((await window('users:list')).error).toBe("You don't have permission to view crm");
+    expect((await window('users:list')).error).toBe("You don't have permission to view users");
   });
 });
 

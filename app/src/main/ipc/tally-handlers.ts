@@ -165,9 +165,8 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
         activity('disconnect', 'Tally running but HTTP not responding', { port: profile.port }, { status: 'warning' });
       }
       if (!profile || (e as { sender?: unknown } | undefined)?.sender !== 'window' || isDesktopAdmin()) return profile ?? null;
-      // Another user sees whether Tally answers, never its programme's process, folders or files.
-      const { httpResponding, processRunning, activeCompany, companies, port, host, baseUrl, version, productName } = profile;
-      return { httpResponding, processRunning, activeCompany, companies, port, host, baseUrl, version, productName };
+      // Any user's window starts the scan; only administrators read Tally's port, company, version, process or files.
+      return { httpResponding: profile.httpResponding === true };
     } catch (err) {
       logError(`[tally:refresh] scan error: ${message(err)}`);
       activity('disconnect', `Scan failed: ${message(err)}`, {}, { status: 'error' });

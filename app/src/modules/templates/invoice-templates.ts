@@ -115,6 +115,16 @@ function thermal(data: Data, cfg: Cfg): string {
   </body></html>`;
 }
 
+/** The documents the designs print, by category, as the print designer names them. */
+export const INVOICE_DOCUMENTS: Readonly<Record<string, string>> = {
+  regular: 'Tax Invoice',
+  thermal: 'Thermal Receipt',
+  'debit-note': 'Debit Note',
+  'credit-note': 'Credit Note (Tax Invoice)',
+  'credit-note-cn': 'Credit Note',
+  annexure: 'Annexure',
+};
+
 export const INVOICE_TEMPLATES: InvoiceDesign[] = [
   { id: 'standard-gst', name: 'Standard GST', description: 'GST tax invoice with the company block and a ruled header', category: 'regular', renderHtml: (d, c) => a4(d, c, heading(c, 'Tax Invoice'), '#1a365d') },
   { id: 'modern-gst', name: 'Modern GST', description: 'Coloured header band with the logo and a bold title', category: 'regular', renderHtml: (d, c) => a4(d, c, heading(c, 'Tax Invoice'), '#0f766e', 'modern') },

@@ -56,7 +56,7 @@ beforeEach(() => {
 
 async function waitIdle() {
   for (let i = 0; i < 200; i++) {
-    const s = await api('GET', '/status', clerk);
+    const s = await api('GET', '/status', admin);
     if (!s.body.syncing) return;
     await new Promise((r) => setTimeout(r, 25));
   }
@@ -101,7 +101,9 @@ describe('callers', () => {
     ['POST', '/set-company', 'clerk', 403],
     ['POST', '/set-integration', 'clerk', 403],
     ['DELETE', '/timeline', 'clerk', 403],
-    // The sync's counts and timeline are the administrators'.
+    // Tally's port, company, version and companies, the sync's counts and timeline are the administrators'.
+    ['GET', '/status', 'clerk', 403],
+    ['GET', '/companies', 'clerk', 403],
     ['GET', '/sync-status', 'clerk', 403],
     ['GET', '/timeline', 'clerk', 403],
     ['GET', '/timeline/stats', 'clerk', 403],
@@ -134,9 +136,9 @@ describe('callers', () => {
 
 describe('connection and companies', () => {
   it('status reads the profile, and without one says not connected', async () => {
-    expect((await api('GET', '/status', clerk)).body).toEqual({ success: true, connected: true, syncing: false, company: 'Demo Traders', port: tally.port, version: '4.1', productName: 'TallyPrime' });
+    expect((await api('GET', '/status', admin)).body).toEqual({ success: true, connected: true, syncing: false, company: 'Demo Traders', port: tally.port, version: '4.1', productName: 'TallyPrime' });
     profile = null;
-    expect((await api('GET', '/status', clerk)).body).toEqual({ success: true, connected: false, syncing: false });
+    expect((await api('GET', '/status', admin)).body).toEqual({ success: true, connected: false, syncing: false });
   });
 
   it.each([
@@ -173,11 +175,11 @@ describe('connection and companies', () => {
   });
 
   it('companies come from Tally and replace the profile list; a silent Tally gives none, never older names', async () => {
-    const r = await api('GET', '/companies', clerk);
+    const r = await api('GET', '/companies', admin);
     expect(r.body).toEqual({ success: true, companies: tally.companies.map((c) => c.name) });
     expect(profile!.loadedCompanies).toEqual(tally.companies.map((c) => ({ name: c.name })));
     profile = { ...profile, httpResponding: false };
-    expect((await api('GET', '/companies', clerk)).body).toEqual({ success: true, companies: [] });
+    expect((await api('GET', '/companies', admin)).body).toEqual({ success: true, companies: [] });
   });
 
   it.each([
@@ -186,7 +188,7 @@ describe('connection and companies', () => {
   ])('companies answered with %s are an error, and the profile keeps its list', async (_label, fault, error) => {
     await tally.setFault(fault);
     try {
-      expect((await api('GET', '/companies', clerk)).body).toEqual({ success: false, error, companies: [] });
+      expect((await api('GET', '/companies', admin)).body).toEqual({ success: false, error, companies: [] });
       expect(profile!.companies).toEqual([{ name: 'Old Co' }]);
     } finally {
       await tally.clearFault();

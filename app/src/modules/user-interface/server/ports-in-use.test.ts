@@ -9,6 +9,7 @@ import type { ModuleLoader } from '../../../core/module-loader.js';
 import { guestAddressPort, isGuestServerRunning } from '../../visitor-management/public-api.js';
 import { setConfig } from '../db/website-db.js';
 import { getWebsiteServer } from './website-server.js';
+import { liveToken } from '../../../../../test/helpers/users.js';
 
 let srv: TestServer & { loader: ModuleLoader };
 let errors: { mock: { calls: unknown[][] }; mockClear(): void };
@@ -87,5 +88,23 @@ describe.each(CASES)('the $server server on a port another program holds', (c) =
     process.env[c.variable] = String(held.port);
     await srv.loader.startModuleServices();
     expect(c.port()).toBe(held.port);
+  });
+});
+
+describe('the website screen\'s status read', () => {
+  it('says the server is not listening and why while another program holds the port, and its port once it listens', async () => {
+    const token = liveToken({ id: 'site-owner', full_name: 'Owner', admin: true });
+    const status = async () => (await call(srv.base, 'GET', '/api/client-website/server-status', { token })).body;
+    const held = await holdPort();
+    process.env.WEBSITE_PORT = String(held.port);
+    await srv.loader.startModuleServices();
+    expect(await status()).toEqual({
+      success: true,
+      data: { listening: false, port: null, error: `Website server not started: port ${held.port} is in use by another program; set WEBSITE_PORT to a free port` },
+    });
+    await srv.loader.stopModuleServices();
+    await held.release();
+    await srv.loader.startModuleServices();
+    expect(await status()).toEqual({ success: true, data: { listening: true, port: held.port, error: null } });
   });
 });

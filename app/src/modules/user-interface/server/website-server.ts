@@ -33,12 +33,26 @@ export interface WebsiteServer {
 }
 
 let instance: WebsiteServer | null = null;
+/** Why the last start did not listen, in words for the screen; null once it listens or before any start. */
+let startFailure: string | null = null;
 const mountedOn = new WeakSet<object>();
 /** The limiters of the /site mounts; their sweep stops with the website server. */
 const mountLimiters: RateLimiter[] = [];
 
 export function getWebsiteServer(): WebsiteServer | null {
   return instance;
+}
+
+export interface WebsiteServerStatus {
+  listening: boolean;
+  port: number | null;
+  error: string | null;
+}
+
+/** Whether the site's own server listens, on which port, and else why not. */
+export function websiteServerStatus(): WebsiteServerStatus {
+  if (instance) return { listening: true, port: instance.port, error: null };
+  return { listening: false, port: null, error: startFailure ?? 'Website server not started' };
 }
 
 /** The limiters of the site under /site on the embedded server. */
@@ -75,8 +89,10 @@ export async function startWebsiteServer(): Promise<void> {
   if (failure) {
     for (const l of limiters) l.stop();
     logError(failure);
+    startFailure = failure.replace(/^\[Website\] /, '');
     return;
   }
+  startFailure = null;
   instance = { server, app, port: (server.address() as AddressInfo).port, limiters };
   sweep = setInterval(() => cleanupExpired(getDatabase()), OTP_SWEEP_MS);
   sweep.unref();

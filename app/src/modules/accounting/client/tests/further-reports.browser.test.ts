@@ -291,9 +291,26 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the further reports in Chromium',
     await page.keyboard.press('Escape');
     await atGateway(page);
 
-    // Operations lists over the books' routes.
-    await more();
-    await page.keyboard.press('r');
+    // Operations lists over the books' routes; Print Templates from Go To: the designs the print designer offers, by document, the chosen one as default.
+    await page.keyboard.press('Alt+g');
+    await page.waitForSelector('#gotoInput');
+    await page.keyboard.type('Print Templates');
+    await page.waitForFunction(() => document.querySelector('#gotoResults .goto-name')?.textContent === 'Print Templates');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#accOpsTemplates .acc-ops-row');
+    expect(await rowsOf(page, '#accOpsTemplates .acc-ops-row')).toEqual([
+      ['Standard GST', 'Tax Invoice', 'A4', 'Yes'],
+      ['Modern GST', 'Tax Invoice', 'A4', 'No'],
+      ['Thermal Receipt', 'Thermal Receipt', '80 mm roll', 'Yes'],
+      ['Debit Note', 'Debit Note', 'A4', 'Yes'],
+      ['Credit Note (Tax Invoice)', 'Credit Note (Tax Invoice)', 'A4', 'Yes'],
+      ['Credit Note', 'Credit Note', 'A4', 'Yes'],
+      ['Annexure', 'Annexure', 'A4', 'Yes'],
+    ]);
+    expect(await page.textContent('#accOpsTemplates')).not.toContain('No print templates found');
+    await page.screenshot({ path: path.join(SHOTS, 'print-templates.png') });
+    // Escape goes back to the operations menu.
+    await page.keyboard.press('Escape');
     await titleIs(page, 'Operations Lists');
     await page.keyboard.press('s');
     await page.waitForSelector('#accOpsOrders .acc-ops-row');

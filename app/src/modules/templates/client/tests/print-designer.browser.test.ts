@@ -57,10 +57,15 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('print template designer in Chromi
     await openDesigner();
     expect(await page.getAttribute('#template-gallery .tpl-card iframe', 'sandbox')).toBe('');
     expect(await page.textContent('.tpl-card[data-template-id="standard-gst"] button')).toBe('Selected');
+    // the words the guide quotes
+    expect(await page.textContent('#tpl-designer h2')).toBe('Print Templates');
+    expect(await page.$$eval('#template-category-select option', (o) => o.map((x) => x.textContent))).toEqual(['Tax Invoice', 'Thermal Receipt', 'Debit Note', 'Credit Note (Tax Invoice)', 'Credit Note', 'Annexure']);
+    expect(await page.textContent('.tpl-card[data-template-id="modern-gst"] button')).toBe('Customize');
     await shot('gallery');
 
     await page.click('.tpl-card[data-template-id="modern-gst"]');
     await page.waitForSelector('#templates-workspace:not([hidden])');
+    expect([await page.textContent('#tpl-save-btn'), await page.textContent('#tpl-back-btn')]).toEqual(['Save Template', '← Back to designs']);
     expect(await page.isHidden('#template-gallery')).toBe(true);
     expect(await page.isVisible('[data-tpl-section="paper"]')).toBe(false);
     await page.fill('#tpl-header-text', 'Retail Invoice');

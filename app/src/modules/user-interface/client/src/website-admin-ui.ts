@@ -47,6 +47,8 @@ const HEX = /^#[0-9a-fA-F]{6}$/;
 
 export const S = {
   config: {} as Row,
+  /** The site server's own answer: listening, port, and why not. */
+  server: null as Row | null,
   pages: [] as Row[],
   wired: false,
   popup: null as Row | null,
@@ -67,6 +69,12 @@ export async function loadConfig(): Promise<void> {
     S.config = reply && reply.data && typeof reply.data === 'object' ? { ...reply.data } : {};
   } catch {
     S.config = {};
+  }
+  try {
+    const reply = typeof api().websiteServerStatus === 'function' ? await api().websiteServerStatus() : null;
+    S.server = reply?.success && reply.data && typeof reply.data === 'object' ? reply.data : null;
+  } catch {
+    S.server = null;
   }
 }
 
@@ -184,9 +192,17 @@ export function drawDashboard(): void {
   const box = $<HTMLInputElement>('wsToggleEnabled');
   if (box) box.checked = on;
   const label = $('wsStatusLabel');
+  // Online only when the site is switched on and its server listens.
+  const down = S.server && S.server.listening === false ? String(S.server.error || 'Website server not started') : '';
+  const online = on && !down;
   if (label) {
-    label.textContent = on ? 'Online' : 'Offline';
-    label.className = on ? 'ws-status ws-online' : 'ws-status ws-offline';
+    label.textContent = online ? 'Online' : on ? 'Not running' : 'Offline';
+    label.className = online ? 'ws-status ws-online' : 'ws-status ws-offline';
+  }
+  const detail = $('wsStatusDetail');
+  if (detail) {
+    detail.textContent = down || (S.server?.port ? `Site server on port ${S.server.port}` : '');
+    detail.className = down ? 'ws-status-detail ws-offline' : 'ws-status-detail';
   }
   const grid = $('wsTplGrid');
   if (grid) {

@@ -8,6 +8,7 @@ export function websiteOperations(request: Request): Record<string, (...args: an
   return {
     websiteGetConfig: () => request(`${WEBSITE_BASE}/config`),
     websiteUpdateConfig: (configObj: Record<string, unknown>) => request(`${WEBSITE_BASE}/config`, { method: 'POST', body: JSON.stringify(configObj ?? {}) }),
+    websiteServerStatus: () => request(`${WEBSITE_BASE}/server-status`),
     websiteToggle: (enabled: boolean) => request(`${WEBSITE_BASE}/toggle`, { method: 'POST', body: JSON.stringify({ enabled }) }),
     websiteGetPages: () => request(`${WEBSITE_BASE}/pages`),
     websiteUpdatePage: (s: string, updates: Record<string, unknown>) => request(`${WEBSITE_BASE}/pages/${slug(s)}`, { method: 'PUT', body: JSON.stringify(updates ?? {}) }),

@@ -20,6 +20,7 @@ const toasts: [string, boolean][] = [];
 let confirmAnswer = true;
 const confirms: Row[] = [];
 let deleteReply: () => Promise<unknown>;
+let server: Row;
 
 let ui: typeof import('../src/website-admin-ui.js');
 
@@ -34,6 +35,7 @@ beforeAll(async () => {
       return { success: true };
     },
     websiteToggle: async () => ({ success: true }),
+    websiteServerStatus: async () => ({ success: true, data: { ...server } }),
     websiteDeletePage: (slug: string) => {
       requests.push(`DELETE ${slug}`);
       return deleteReply();
@@ -69,8 +71,10 @@ beforeEach(() => {
   confirms.length = 0;
   confirmAnswer = true;
   deleteReply = async () => ({ success: true });
+  server = { listening: true, port: 5001, error: null };
   ui.S.config = {};
   ui.S.pages = [];
+  ui.S.server = null;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -106,6 +110,18 @@ describe('first run', () => {
     expect(requests.filter((r) => r.includes('reset-pages'))).toHaveLength(1);
     expect(ui.S.pages.map((p) => p.slug)).toEqual(['home', 'about']);
     expect(document.getElementById('wsStatusLabel')!.textContent).toBe('Offline');
+  });
+
+  it.each([
+    ['switched on and listening', 'true', { listening: true, port: 5001, error: null }, 'Online', 'Site server on port 5001'],
+    ['switched on, its port taken', 'true', { listening: false, port: null, error: 'Website server not started: port 5001 is in use by another program; set WEBSITE_PORT to a free port' }, 'Not running', 'Website server not started: port 5001 is in use by another program; set WEBSITE_PORT to a free port'],
+    ['switched off, its port taken', 'false', { listening: false, port: null, error: 'Website server not started: port 5001 is in use' }, 'Offline', 'Website server not started: port 5001 is in use'],
+    ['switched off and listening', 'false', { listening: true, port: 5001, error: null }, 'Offline', 'Site server on port 5001'],
+  ])('site status %s', async (_n, enabled, answer, label, detail) => {
+    config = { selected_template: 'consultant', enabled, business_name: 'Acme' };
+    server = answer;
+    await ui.init();
+    expect([document.getElementById('wsStatusLabel')!.textContent, document.getElementById('wsStatusDetail')!.textContent]).toEqual([label, detail]);
   });
 
   it('opening at #user-interface/settings on a fresh site opens the settings without the first-run defaults', async () => {

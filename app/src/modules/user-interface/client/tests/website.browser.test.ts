@@ -2,6 +2,7 @@
 // the gallery filled from the organisation, a template switch with its confirmation, the builder on About with a
 // block dragged in and saved, and the public site on its own port showing it.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,7 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { hashPassword } from '../../../../server/db/users.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/website-db.js';
-import { getWebsiteServer } from '../../server/website-server.js';
+import { getWebsiteServer, startWebsiteServer, stopWebsiteServer } from '../../server/website-server.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-website-'));
@@ -58,6 +59,7 @@ describe.skipIf(!CHROMIUM)('the website', () => {
     await page.click('#sidebar-apps [data-view="user-interface"]');
     await page.waitForSelector('#wsTplGrid .ws-tpl-card.selected[data-template="modern-business"]');
     await expect.poll(() => page.textContent('#wsStatusLabel')).toBe('Online');
+    expect(await page.textContent('#wsStatusDetail')).toBe(`Site server on port ${getWebsiteServer()!.port}`);
     expect(await page.locator('#wsTplGrid .ws-tpl-card').count()).toBe(10);
     await expect.poll(() => store.getConfig('business_name')).toBe('Ravi Traders');
     expect(store.getAllConfig()).toMatchObject({ selected_template: 'modern-business', site_type: 'single', enabled: 'true', primary_color: '#2563EB' });
@@ -134,5 +136,40 @@ describe.skipIf(!CHROMIUM)('the website', () => {
     expect(pageErrors).toEqual([]);
     expect(outside).toEqual([]);
     await ctx.close();
+  });
+
+  it('with its port held by another program the screen says the site is not running and why; once free, Online', { timeout: 60_000 }, async () => {
+    const port = getWebsiteServer()!.port;
+    const saved = process.env.WEBSITE_PORT;
+    await stopWebsiteServer();
+    const holder = net.createServer();
+    await new Promise<void>((r) => holder.listen(port, r));
+    process.env.WEBSITE_PORT = String(port);
+    const ctx = await browser!.newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      await startWebsiteServer();
+      expect(getWebsiteServer()).toBeNull();
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => pageErrors.push(String(e)));
+      await webSignIn(page, base, 'ravi', PASSWORD);
+      await page.click('#sidebar-apps [data-view="user-interface"]');
+      await page.waitForSelector('#wsTplGrid .ws-tpl-card.selected');
+      await expect.poll(() => page.textContent('#wsStatusLabel')).toBe('Not running');
+      expect(await page.textContent('#wsStatusDetail')).toBe(`Website server not started: port ${port} is in use by another program; set WEBSITE_PORT to a free port`);
+      expect(await page.isChecked('#wsToggleEnabled')).toBe(true);
+      await shot(page, '06-port-taken');
+
+      await new Promise<void>((r) => holder.close(() => r()));
+      await startWebsiteServer();
+      await page.click('#wsRefreshBtn');
+      await expect.poll(() => page.textContent('#wsStatusLabel')).toBe('Online');
+      expect(await page.textContent('#wsStatusDetail')).toBe(`Site server on port ${port}`);
+      expect(pageErrors).toEqual([]);
+    } finally {
+      holder.close();
+      if (saved === undefined) delete process.env.WEBSITE_PORT;
+      else process.env.WEBSITE_PORT = saved;
+      await ctx.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { loadTemplate, readPlainTemplate, styleValues } from '../../services/web
 import { isTemplateId } from '../../services/themes.js';
 import { storeConfigUpdate } from '../utils/config-keys.js';
 import { productGridHtml, readProducts, websiteAssetsDir } from '../site.js';
+import { websiteServerStatus } from '../website-server.js';
 
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 export const LOGO_REFUSAL = 'No file or invalid format (PNG, JPG, SVG, WebP)';
@@ -76,6 +77,8 @@ export default function clientWebsiteRoutes(): Router {
   router.use(authenticate, readsNeedView('website', 'the website'));
 
   router.get('/config', safe((_req, res) => res.json({ success: true, data: store.getAllConfig() })));
+
+  router.get('/server-status', safe((_req, res) => res.json({ success: true, data: websiteServerStatus() })));
 
   router.post('/config', canEdit, safe((req, res) => {
     storeConfigUpdate(req.body);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cashFlowRows, confirmationAmount, eInvoiceStatusText, itemWiseAmount, itemWiseQty, listDate, netCashLabel, operationsList, previousYearEnd, profitLossRows, scheduleSideRows, yearBefore } from './further-reports.js';
+import { cashFlowRows, confirmationAmount, eInvoiceStatusText, itemWiseAmount, itemWiseQty, listDate, netCashLabel, operationsList, previousYearEnd, printTemplateRows, profitLossRows, scheduleSideRows, yearBefore } from './further-reports.js';
 
 describe('Schedule III rows', () => {
   it('a section without items shows its header alone and leaves the total of assets alone', () => {
@@ -107,6 +107,32 @@ describe('e-invoice status texts', () => {
     [{ has_einvoice: false, status: 'not_generated' }, 'E-Invoice not generated for this voucher'],
     [null, 'E-Invoice not generated for this voucher'],
   ])('%j reads %j', (data, text) => expect(eInvoiceStatusText(data as never)).toBe(text));
+});
+
+describe('the Print Templates list', () => {
+  const designs = [
+    { id: 'standard-gst', name: 'Standard GST', category: 'regular' },
+    { id: 'modern-gst', name: 'Modern GST', category: 'regular' },
+    { id: 'thermal-standard', name: 'Thermal Receipt', category: 'thermal' },
+    { id: 'plain', name: 'Plain' },
+  ];
+  const documents = { regular: 'Tax Invoice', thermal: 'Thermal Receipt' };
+  const view = (settings: unknown, stored: Record<string, unknown>[] = []) =>
+    printTemplateRows(designs, documents, settings, stored).map((r) => [r.name, r.template_type, r.paper_size, r.is_default]);
+  it.each([
+    ['no settings: each document\'s first design', null, ['Standard GST', 'Thermal Receipt'], '80 mm roll'],
+    ['the chosen designs and roll width', { regular: { templateId: 'modern-gst' }, thermal: { templateId: 'thermal-standard', paperSize: 58 } }, ['Modern GST', 'Thermal Receipt'], '58 mm roll'],
+    ['a chosen design of another document is not taken', { regular: { templateId: 'thermal-standard' } }, ['Standard GST', 'Thermal Receipt'], '80 mm roll'],
+  ])('%s', (_n, settings, defaults, roll) => {
+    const rows = view(settings);
+    expect(rows.filter((r) => r[3]).map((r) => r[0]).filter((n) => n !== 'Plain')).toEqual(defaults);
+    expect(rows.find((r) => r[0] === 'Thermal Receipt')![2]).toBe(roll);
+    expect(rows.find((r) => r[0] === 'Plain')!.slice(1)).toEqual(['Tax Invoice', 'A4', false]);
+  });
+  it('the books\' stored layouts follow the designs', () => {
+    const stored = { name: 'Voucher A5', template_type: 'invoice', paper_size: 'A5', is_default: 1 };
+    expect(printTemplateRows(designs, documents, null, [stored]).at(-1)).toBe(stored);
+  });
 });
 
 describe('operations lists', () => {

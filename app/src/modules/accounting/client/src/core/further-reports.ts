@@ -178,6 +178,35 @@ const figure = (field: string) => (r: Row) => String(r[field] === null || r[fiel
 const yesNo = (field: string) => (r: Row) => (r[field] ? 'Yes' : 'No');
 const col = (heading: string, value: (r: Row) => string): OpsColumn => ({ heading, value });
 
+export interface DesignInfo {
+  id: string;
+  name: string;
+  category?: string;
+}
+
+/**
+ * The Print Templates list: the built-in designs of each document (the one chosen in the template settings, else the
+ * document's first, as its default), then the books' own stored layouts.
+ */
+export function printTemplateRows(designs: readonly DesignInfo[], documents: Readonly<Record<string, string>>, settings: unknown, stored: Row[]): Row[] {
+  const chosen = (kind: string): Row => {
+    const s = settings && typeof settings === 'object' ? (settings as Row)[kind] : null;
+    return s && typeof s === 'object' ? (s as Row) : {};
+  };
+  const kindOf = (d: DesignInfo) => d.category ?? 'regular';
+  const defaultOf = (kind: string) => {
+    const picked = chosen(kind).templateId;
+    const own = designs.filter((d) => kindOf(d) === kind);
+    return own.some((d) => d.id === picked) ? picked : own[0]?.id;
+  };
+  const builtIn = designs.map((d) => {
+    const kind = kindOf(d);
+    const paper = kind === 'thermal' ? `${Number(chosen(kind).paperSize) || 80} mm roll` : 'A4';
+    return { name: d.name, template_type: documents[kind] ?? kind, paper_size: paper, is_default: d.id === defaultOf(kind) };
+  });
+  return [...builtIn, ...stored];
+}
+
 export function operationsList(fn: string, orderType?: string): OpsList {
   switch (fn) {
     case 'openBatchTracking':

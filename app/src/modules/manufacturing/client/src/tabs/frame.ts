@@ -1,6 +1,7 @@
 // The screen's frame: stylesheet, org gate, product-creation settings, users and departments, tabs and the New button.
 import { manufacturingRights, orgGateFromStorage, orgNameOpensGate, priorityBadgeParts, settingOn, usersFrom } from '../core/mfg-core.js';
 import { $, el, invoke, show, state, storedUser, webApi, win } from './ctx.js';
+import { linesAsCards } from '../../../../_shared/client/core/line-cards.js';
 
 export const CSS_FILE = 'manufacturing-ui.css';
 let cssHref = '';
@@ -130,7 +131,11 @@ export function activateTab(tabId: string): void {
   hook.onShow?.();
 }
 
+/** The lists whose rows end in a row's tools: cards on phones, so the tools stay on-screen. */
+const LIST_BODIES = ['mfgBomBody', 'mfgWoBody', 'mfgPrBody', 'mfgGrnBody'];
+
 export function wireFrame(): void {
+  for (const id of LIST_BODIES) linesAsCards($(id)?.closest('table') ?? null);
   $('mfgTabBar')?.addEventListener('click', (e) => {
     const btn = (e.target as HTMLElement).closest<HTMLElement>('.products-tab');
     if (!btn || btn.closest('.products-tab-dropdown-wrap') || !btn.dataset.tab) return;

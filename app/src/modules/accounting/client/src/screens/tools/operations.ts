@@ -1,6 +1,7 @@
 // Read-only lists of the books' operations, one route and one table each, and the e-invoice status box.
 // Escape goes back to the operations menu, P prints the list.
-import { eInvoiceStatusText, operationsList, type OpsList } from '../../core/further-reports.js';
+import { INVOICE_DOCUMENTS, INVOICE_TEMPLATES } from '../../../../../templates/client/public-api.js';
+import { eInvoiceStatusText, operationsList, printTemplateRows, type OpsList } from '../../core/further-reports.js';
 import { Any, callPage, h, stop, W } from '../../dom/env.js';
 import { accApiGet, registerReportHandler, releaseReportHandler, reportPanel, reportTable, showInCenter } from '../../dom/reports.js';
 import { mainArea } from '../../dom/shell.js';
@@ -12,7 +13,13 @@ async function getOrThrow(path: string): Promise<Any> {
   return answer;
 }
 
-async function openList(list: OpsList): Promise<void> {
+type Rows = Record<string, unknown>[];
+const rowsOf = async (list: OpsList): Promise<Rows> => {
+  const answer = await getOrThrow(list.path);
+  return Array.isArray(answer.data) ? answer.data : [];
+};
+
+async function openList(list: OpsList, load: (list: OpsList) => Promise<Rows> = rowsOf): Promise<void> {
   if (!mainArea()) return;
   const content = h('div', { class: 'acc-ops-content', text: 'Loading...' });
   const { panel, body } = reportPanel(list.id, list.title);
@@ -30,8 +37,7 @@ async function openList(list: OpsList): Promise<void> {
   });
   const section = h('div', { class: 'acc-ops-section' });
   try {
-    const answer = await getOrThrow(list.path);
-    const rows: Record<string, unknown>[] = Array.isArray(answer.data) ? answer.data : [];
+    const rows = await load(list);
     if (list.section) section.append(h('h4', { class: 'acc-ops-heading', style: 'margin:4px 0;', text: list.section }));
     if (!rows.length && list.emptyAs === 'text') section.append(h('div', { class: 'acc-ops-empty', text: list.empty }));
     else {
@@ -51,7 +57,13 @@ export const openBatchTracking = (): Promise<void> => openList(operationsList('o
 export const openJobWorkList = (): Promise<void> => openList(operationsList('openJobWorkList'));
 export const openOrdersList = (orderType: string): Promise<void> => openList(operationsList('openOrdersList', orderType));
 export const openScenarioManagement = (): Promise<void> => openList(operationsList('openScenarioManagement'));
-export const openPrintTemplates = (): Promise<void> => openList(operationsList('openPrintTemplates'));
+/** The designs the print designer offers (with the template settings' choices), then the books' stored layouts. */
+export const openPrintTemplates = (): Promise<void> =>
+  openList(operationsList('openPrintTemplates'), async (list) => {
+    const stored = await rowsOf(list);
+    const settings = await accApiGet('/api/client-templates/config');
+    return printTemplateRows(INVOICE_TEMPLATES, INVOICE_DOCUMENTS, settings?.success ? settings.data : null, stored);
+  });
 export const openConnectedBanking = (): Promise<void> => openList(operationsList('openConnectedBanking'));
 export const openPriceLevels = (): Promise<void> => openList(operationsList('openPriceLevels'));
 
