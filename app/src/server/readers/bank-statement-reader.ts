@@ -8,7 +8,7 @@ import { decodeEntities } from '../../shared/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { eachCsvRecord } from './csv-records.js';
-import { eachXlsxRow } from './workbook-sheets.js';
+import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
 
 export type Cell = string | number | Date | null;
@@ -631,7 +631,8 @@ function balanceOf(f: Cell[], cols: Columns): number | null {
 }
 
 /** Finds the heading row and reads every line beneath it. */
-export function readRows(rows: SheetRow[], options: ReadOptions = {}): StatementRead {
+/** The heading row and every line of a file's rows, a slice of rows between two turns of the event loop. */
+export async function readRows(rows: SheetRow[], options: ReadOptions = {}): Promise<StatementRead> {
   let at = -1;
   let cols: Columns = {};
   const wanted = Number(options.headerLine);
@@ -689,6 +690,7 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
   // The line read from the row just above, which a run-on narration row continues.
   let runOn: { line: ReadLine; at: number } | null = null;
   for (let i = at + 1; i < rows.length; i += 1) {
+    if ((i - at) % ROWS_PER_SLICE === 0) await nextSlice();
     const row = rows[i];
     const f = row.cells;
     const above: ReadLine | null = runOn && row.line === runOn.at + 1 ? runOn.line : null;

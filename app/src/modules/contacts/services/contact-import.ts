@@ -5,7 +5,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { getFieldDefinitions, type FieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { nextSlice, ROWS_PER_SLICE } from '../../../server/readers/workbook-sheets.js';
+import { nextSlice } from '../../../server/readers/workbook-sheets.js';
 import { readUploadedSheet, readUploadedWorkbook } from '../../../server/request-error.js';
 import { createPartyContact } from '../db/contacts-db.js';
 import { createContactType, getContactTypeByKey, labelFromKey, listContactTypes } from '../db/contact-types-db.js';
@@ -85,6 +85,9 @@ function valueText(v: unknown): string {
 }
 
 const readWorkbook = readUploadedWorkbook;
+
+/** Contacts made in one transaction between two turns of the event loop (each takes about a tenth of a millisecond). */
+const CONTACTS_PER_SLICE = 500;
 
 export async function getExcelSheetNames(filePath: string, shownName?: string): Promise<string[]> {
   const wb = await readWorkbook(filePath, shownName);
@@ -169,9 +172,9 @@ export async function importContactsFromExcel(
     }
   };
   // Made in slices, each one transaction (a row that fails undoes only itself), so other users are answered meanwhile.
-  for (let start = 0; start < lines.length; start += ROWS_PER_SLICE) {
+  for (let start = 0; start < lines.length; start += CONTACTS_PER_SLICE) {
     if (start > 0) await nextSlice();
-    const slice = lines.slice(start, start + ROWS_PER_SLICE);
+    const slice = lines.slice(start, start + CONTACTS_PER_SLICE);
     getDatabase().transaction(() => slice.forEach(one))();
   }
   return { imported, skipped, typesCreated };
