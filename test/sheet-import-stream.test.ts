@@ -1,5 +1,7 @@
 // Long workbooks through the sheet imports over HTTP: every row read, the bank statement's lines answered in
 // pages of a read held on the server, and another user's requests answered while the file is read.
+import fs from 'node:fs';
+import path from 'node:path';
 import ExcelJS from 'exceljs';
 import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,6 +9,14 @@ import { getDatabase } from '../app/src/server/db/index.js';
 import { call } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { liveToken } from './helpers/users.js';
+
+// The uploads of this file go to a temporary folder of its own: the contacts route test counts what its folder holds.
+const OWN_TMP = await vi.hoisted(async () => {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  process.env.TMPDIR = fs.mkdtempSync(`${os.tmpdir()}/kvx-sheet-stream-`);
+  return process.env.TMPDIR;
+});
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 const admin = liveToken({ id: 'u-sheets', full_name: 'Asha Admin', admin: true });
@@ -18,6 +28,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await srv.stop();
+  fs.rmSync(OWN_TMP, { recursive: true, force: true });
 });
 
 async function workbook(head: string[], rows: number, row: (i: number) => unknown[]): Promise<Buffer> {
@@ -131,6 +142,7 @@ describe('a long contacts workbook', () => {
     );
     expect(result).toEqual({ status: 200, body: { success: true, imported: n, skipped: 0, typesCreated: ['customer'] } });
     expect(customers.get()).toBe(n);
+    expect(fs.existsSync(path.join(OWN_TMP, 'contacts-uploads'))).toBe(true);
     // Another user saw some of the contacts made and not yet all: the import let them in between its slices.
     expect(saw.some((k) => k > 0 && k < n)).toBe(true);
     const db = getDatabase();
