@@ -128,6 +128,8 @@ export const NAMED_PROBLEMS = 200;
 /** How long a read is held for its pages and its import, and how many reads one user may hold. */
 const HELD_MS = 30 * 60 * 1000;
 const HELD_PER_USER = 2;
+/** Reads held for all users together; the oldest past it is let go. */
+const HELD_IN_ALL = 16;
 
 interface Held {
   user: string;
@@ -140,13 +142,15 @@ function dropStale(now: number): void {
   for (const [id, h] of held) if (now - h.at > HELD_MS) held.delete(id);
 }
 
-/** Holds a read's lines for the user under a new id; the user's oldest read past `HELD_PER_USER` is let go. */
+/** Holds a read's lines for the user under a new id; the user's oldest read past `HELD_PER_USER`, and the oldest of all past `HELD_IN_ALL`, are let go. */
 export function holdRead(user: unknown, lines: ReadLine[]): string {
   const now = Date.now();
   dropStale(now);
   const owner = String(user ?? '');
   const mine = [...held].filter(([, h]) => h.user === owner).sort((a, b) => a[1].at - b[1].at);
   for (const [id] of mine.slice(0, Math.max(0, mine.length - HELD_PER_USER + 1))) held.delete(id);
+  // A Map keeps the order reads were held in: the first is the oldest.
+  for (const id of held.keys()) if (held.size >= HELD_IN_ALL) held.delete(id);
   const id = crypto.randomBytes(12).toString('hex');
   held.set(id, { user: owner, at: now, lines });
   return id;
