@@ -6,7 +6,7 @@ import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import AdmZip from 'adm-zip';
 import ExcelJS from 'exceljs';
@@ -38,6 +38,10 @@ async function measure(label: string, file: string, send: () => Promise<Response
   const before = process.memoryUsage().rss;
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  // The server runs in this process: while it cannot answer, the other user's timer cannot run either, so the
+  // longest turn of the event loop is the wait a user on another process would see.
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
   const waits: number[] = [];
   let dropped = 0;
   let running = true;
@@ -71,11 +75,13 @@ async function measure(label: string, file: string, send: () => Promise<Response
   running = false;
   await other;
   clearInterval(sampler);
+  loop.disable();
+  const stalled = loop.max / 1e6;
   peak = Math.max(peak, process.memoryUsage().rss);
   const grew = peak - before;
   const longest = Math.max(...waits);
   const memoryMet = grew <= bound;
-  const waitMet = longest <= WAIT_TARGET_MS && dropped === 0;
+  const waitMet = longest <= WAIT_TARGET_MS && stalled <= WAIT_TARGET_MS && dropped === 0;
   let answer = '';
   try {
     const json = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
@@ -86,7 +92,7 @@ async function measure(label: string, file: string, send: () => Promise<Response
   console.log(`\n${label}: ${ROWS.toLocaleString('en-IN')} rows, file ${(fs.statSync(file).size / MB).toFixed(1)} MB, unpacked ${(unpacked / MB).toFixed(1)} MB`);
   console.log(`  answer:            HTTP ${status} ${answer}, ${(body.length / MB).toFixed(1)} MB after ${(took / 1000).toFixed(1)} s`);
   console.log(`  server RSS:        ${(before / MB).toFixed(0)} → ${(peak / MB).toFixed(0)} MB (grew ${(grew / MB).toFixed(0)} MB; bound ${(bound / MB).toFixed(0)} MB) ${memoryMet ? 'met' : 'NOT met'}`);
-  console.log(`  other user waited: median ${median(waits).toFixed(0)} ms, longest ${longest.toFixed(0)} ms over ${waits.length} asks, ${dropped} dropped (target <= ${WAIT_TARGET_MS} ms) ${waitMet ? 'met' : 'NOT met'}`);
+  console.log(`  other user waited: median ${median(waits).toFixed(0)} ms, longest ${longest.toFixed(0)} ms over ${waits.length} asks, ${dropped} dropped; server stalled at most ${stalled.toFixed(0)} ms (target <= ${WAIT_TARGET_MS} ms) ${waitMet ? 'met' : 'NOT met'}`);
   return memoryMet && waitMet;
 }
 

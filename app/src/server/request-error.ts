@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { error as logError, warn } from '../core/logger.js';
-import { streamedXlsxSheets } from './readers/workbook-sheets.js';
+import { eachXlsxRow, streamedXlsxSheets } from './readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from './zip-bounds.js';
 
 export class RequestError extends Error {
@@ -50,6 +50,32 @@ export async function readUploadedWorkbook(filePath: string, shownName = path.ba
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
     throw new RequestError(400, NOT_A_WORKBOOK);
   }
+}
+
+/**
+ * Reads one worksheet of an uploaded .xlsx file (at `sheetIndex`, from 0) as a stream of rows, handing each row's
+ * cell values to `onRow` (`rowNumber` from 1) with turns of the event loop between slices; faults as
+ * `readUploadedWorkbook`'s, and a sheet the workbook does not have as `sheetAt`'s.
+ */
+export async function readUploadedSheet(
+  filePath: string,
+  sheetIndex: unknown,
+  onRow: (values: ExcelJS.CellValue[], rowNumber: number) => void,
+  shownName = path.basename(filePath),
+): Promise<void> {
+  const at = sheetIndex === undefined || sheetIndex === null || sheetIndex === '' ? 0 : Number(sheetIndex);
+  const wanted = Number.isInteger(at) && at >= 0 ? at : -1;
+  let names: string[];
+  try {
+    const bytes = await fs.promises.readFile(filePath);
+    checkZipBounds(bytes, shownName || 'the workbook');
+    names = await eachXlsxRow<ExcelJS.CellValue>(bytes, (values, number) => onRow(values, number), { convert: (v) => v ?? null, sheet: Math.max(0, wanted) });
+  } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
+    warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
+    throw new RequestError(400, NOT_A_WORKBOOK);
+  }
+  if (wanted < 0 || wanted >= names.length) sheetAt(names, sheetIndex);
 }
 
 /** The sheet at a zero-based position, or a caller fault naming how many sheets the workbook has. */

@@ -4,11 +4,11 @@
 // read is kept as the bank wrote it; one whose balance does not follow from the line before is flagged.
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
-import Papa from 'papaparse';
 import { decodeEntities } from '../../shared/text.js';
 import { isCompoundFile, readXls, XlsReadError } from './xls-reader.js';
 import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
-import { streamedXlsxSheets } from './workbook-sheets.js';
+import { eachCsvRecord } from './csv-records.js';
+import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
 
 export type Cell = string | number | Date | null;
@@ -300,13 +300,12 @@ export function decodeText(bytes: Uint8Array): string {
 }
 
 /** CSV text (or text split by `sep`) as rows, quoted fields kept whole; each row knows its record number in the file. */
-export function csvRows(text: string, sep = ','): SheetRow[] {
+export async function csvRows(text: string, sep = ','): Promise<SheetRow[]> {
   let src = text.replace(/^\uFEFF/, '');
   // Lines end in LF or CRLF; a carriage return elsewhere is no line of its own.
   if (src.includes('\n')) src = src.replace(/\r+\n/g, '\n').replace(/\r/g, ' ');
-  const parsed = Papa.parse<string[]>(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r', skipEmptyLines: false });
   const rows: SheetRow[] = [];
-  parsed.data.forEach((record, i) => {
+  await eachCsvRecord(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r' }, (record, i) => {
     // A narration over two lines inside quotes reads as one.
     const cells: Cell[] = record.map((c) => String(c ?? '').replace(/\s*\n\s*/g, ' ').trim());
     if (cells.some((c) => c !== '')) rows.push({ line: i + 1, cells });
@@ -451,7 +450,7 @@ export function xmlSpreadsheetRows(xml: string): SheetRow[] {
 }
 
 /** Rows of a file named as a workbook that is text inside: an XML workbook, an HTML table, tab-separated or comma-separated text. */
-function textWorkbookRows(bytes: Uint8Array): SheetRow[] {
+async function textWorkbookRows(bytes: Uint8Array): Promise<SheetRow[]> {
   const text = decodeText(bytes);
   if (looksLikeXmlSpreadsheet(text)) return xmlSpreadsheetRows(text);
   if (looksLikeHtml(text)) return htmlTableRows(text);
@@ -471,22 +470,29 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
       if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
       throw err;
     }
-    // Read row by row: only the first sheet's values are kept.
-    const [first] = await streamedXlsxSheets(buf, excelCell);
+    // Read row by row: only the first sheet's filled rows are kept, as they are met.
     const rows: SheetRow[] = [];
-    (first?.rows ?? []).forEach((values, i) => {
-      const cells: Cell[] = [];
-      const bad: Record<number, string> = {};
-      values.forEach((v, col) => {
-        if (typeof v === 'object' && v !== null && !(v instanceof Date)) {
-          bad[col] = `Cell ${columnName(col)}${i + 1} ${v.bad}`;
-          cells[col] = '';
-        } else cells[col] = v;
-      });
-      for (let c = 0; c < cells.length; c += 1) if (cells[c] === undefined) cells[c] = '';
-      const hasBad = Object.keys(bad).length > 0;
-      if (hasBad || cells.some((c) => c !== '' && c !== null)) rows.push(hasBad ? { line: i + 1, cells, bad } : { line: i + 1, cells });
-    });
+    await eachXlsxRow(
+      buf,
+      (values, number) => {
+        const cells: Cell[] = new Array(values.length);
+        let bad: Record<number, string> | undefined;
+        let filled = false;
+        for (let col = 0; col < values.length; col += 1) {
+          const v = values[col];
+          if (typeof v === 'object' && v !== null && !(v instanceof Date)) {
+            (bad ??= {})[col] = `Cell ${columnName(col)}${number} ${v.bad}`;
+            cells[col] = '';
+          } else {
+            cells[col] = v;
+            if (v !== '' && v !== null) filled = true;
+          }
+        }
+        if (bad) rows.push({ line: number, cells, bad });
+        else if (filled) rows.push({ line: number, cells });
+      },
+      { convert: excelCell, sheet: 0 },
+    );
     return rows;
   }
   // Older .xls downloads, and .xls files that are web pages or text inside.
@@ -541,7 +547,7 @@ export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
         throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
       }
     }
-    return csvRows(decodeText(bytes));
+    return await csvRows(decodeText(bytes));
   }
   const text = typeof file.text === 'string' ? file.text : '';
   if (text.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement text is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
@@ -625,7 +631,8 @@ function balanceOf(f: Cell[], cols: Columns): number | null {
 }
 
 /** Finds the heading row and reads every line beneath it. */
-export function readRows(rows: SheetRow[], options: ReadOptions = {}): StatementRead {
+/** The heading row and every line of a file's rows, a slice of rows between two turns of the event loop. */
+export async function readRows(rows: SheetRow[], options: ReadOptions = {}): Promise<StatementRead> {
   let at = -1;
   let cols: Columns = {};
   const wanted = Number(options.headerLine);
@@ -683,6 +690,7 @@ export function readRows(rows: SheetRow[], options: ReadOptions = {}): Statement
   // The line read from the row just above, which a run-on narration row continues.
   let runOn: { line: ReadLine; at: number } | null = null;
   for (let i = at + 1; i < rows.length; i += 1) {
+    if ((i - at) % ROWS_PER_SLICE === 0) await nextSlice();
     const row = rows[i];
     const f = row.cells;
     const above: ReadLine | null = runOn && row.line === runOn.at + 1 ? runOn.line : null;

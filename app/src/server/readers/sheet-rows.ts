@@ -1,9 +1,9 @@
 // The first sheet of an uploaded CSV or Excel file (.xlsx or .xls) as headings and rows, keyed by heading and by
 // position: the reader of the list imports that take any of the three.
-import Papa from 'papaparse';
 import { columnLetters } from '../../shared/indian-number.js';
 import { checkTextFile } from './import-check.js';
-import { openWorkbook, XlsReadError, type SheetValue } from './workbook-sheets.js';
+import { eachCsvRecord } from './csv-records.js';
+import { firstSheetRows, XlsReadError, type SheetValue } from './workbook-sheets.js';
 
 type Row = Record<string, string>;
 
@@ -44,7 +44,7 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetR
   if (name.endsWith('.xlsx') || name.endsWith('.xls')) {
     let sheet: SheetValue[][] | undefined;
     try {
-      sheet = (await openWorkbook(bytes, String(fileName))).rows();
+      sheet = await firstSheetRows(bytes, String(fileName));
     } catch (e) {
       if (e instanceof XlsReadError) throw e;
       throw new Error('The file is not a readable Excel workbook.');
@@ -58,19 +58,20 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetR
   if (name.endsWith('.csv') || name.endsWith('.txt')) {
     // A file that is not text (a program, a picture, random bytes) is refused before it is parsed.
     const text = checkTextFile(bytes, String(fileName ?? ''));
-    const records = Papa.parse<string[]>(text, { skipEmptyLines: false }).data;
+    // Only filled records are kept, with their record numbers; the heading is the first filled one.
     const filled = (r: string[]) => r.some((v) => String(v ?? '').trim() !== '');
-    const first = records.findIndex(filled);
-    const head = first < 0 ? [] : records[first];
+    let head = null as string[] | null;
     const numbers: number[] = [];
     const lines: string[][] = [];
-    if (first >= 0)
-      for (let i = first + 1; i < records.length; i++)
-        if (filled(records[i])) {
-          numbers.push(i + 1);
-          lines.push(records[i]);
-        }
-    return keyed(head.map((h) => String(h ?? '').trim()), lines, numbers);
+    await eachCsvRecord(text, {}, (record, i) => {
+      if (!filled(record)) return;
+      if (head === null) head = record;
+      else {
+        numbers.push(i + 1);
+        lines.push(record);
+      }
+    });
+    return keyed((head ?? []).map((h) => String(h ?? '').trim()), lines, numbers);
   }
   throw new Error('Choose a CSV or Excel (.xlsx or .xls) file.');
 }

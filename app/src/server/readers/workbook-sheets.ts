@@ -93,27 +93,73 @@ class PackageReader extends ExcelJS.stream.xlsx.WorkbookReader {
   }
 }
 
+/** Rows read between two turns of the event loop, so that other users are answered while a sheet is read. */
+export const ROWS_PER_SLICE = 2000;
+
+/** Lets the server answer what waits before the next slice of work. */
+export const nextSlice = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export interface XlsxRowOptions<T> {
+  convert?: (v: ExcelJS.CellValue | undefined) => T;
+  /** Only the sheet at this position (from 0) is read; the others are passed over and the reading stops after it. */
+  sheet?: number;
+}
+
 /**
- * Every worksheet of an .xlsx package as rows of plain values, read row by row with the library's streaming
- * reader: only the values are kept, not the library's model of each cell (which costs about 100 times the file).
- * The package is checked by `checkZipBounds` first; each part is unpacked only while it is read.
+ * Reads an .xlsx package row by row with the library's streaming reader and hands each row's values to `onRow`
+ * (`rowNumber` from 1), giving the event loop a turn every `ROWS_PER_SLICE` rows; nothing of a row is kept here.
+ * Answers the names of the sheets met. The package is checked by `checkZipBounds` first by the caller; each part is
+ * unpacked only while it is read.
+ */
+export async function eachXlsxRow<T = SheetValue>(
+  buf: Buffer,
+  onRow: (values: T[], rowNumber: number, sheetIndex: number) => void,
+  options: XlsxRowOptions<T> = {},
+): Promise<string[]> {
+  const convert = options.convert ?? (plain as (v: ExcelJS.CellValue | undefined) => T);
+  const reader = new PackageReader(new AdmZip(buf), { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' });
+  const names: string[] = [];
+  let sinceTurn = 0;
+  for await (const sheet of reader) {
+    const at = names.length;
+    names.push(String((sheet as unknown as { name?: string }).name ?? `Sheet${at + 1}`));
+    if (options.sheet !== undefined && at !== options.sheet) continue;
+    for await (const row of sheet) {
+      const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]) : [];
+      const out: T[] = new Array(Math.max(0, values.length - 1));
+      for (let i = 1; i < values.length; i++) out[i - 1] = convert(values[i]);
+      onRow(out, row.number, at);
+      if (++sinceTurn >= ROWS_PER_SLICE) {
+        sinceTurn = 0;
+        await nextSlice();
+      }
+    }
+    if (options.sheet !== undefined) break;
+  }
+  return names;
+}
+
+/**
+ * Every worksheet of an .xlsx package as rows of plain values, read row by row (see `eachXlsxRow`): only the values
+ * are kept, not the library's model of each cell (which costs about 100 times the file).
  */
 export async function streamedXlsxSheets<T = SheetValue>(
   buf: Buffer,
   convert: (v: ExcelJS.CellValue | undefined) => T = plain as (v: ExcelJS.CellValue | undefined) => T,
 ): Promise<{ name: string; rows: T[][] }[]> {
-  const reader = new PackageReader(new AdmZip(buf), { worksheets: 'emit', sharedStrings: 'cache', styles: 'cache', hyperlinks: 'ignore', entries: 'ignore' });
-  const sheets: { name: string; rows: T[][] }[] = [];
-  for await (const sheet of reader) {
-    const rows: T[][] = [];
-    for await (const row of sheet) {
-      const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]).slice(1) : [];
-      rows[row.number - 1] = Array.from(values, convert);
-    }
+  const all: T[][][] = [];
+  const names = await eachXlsxRow<T>(
+    buf,
+    (values, number, at) => {
+      (all[at] ??= [])[number - 1] = values;
+    },
+    { convert },
+  );
+  return names.map((name, at) => {
+    const rows = all[at] ?? [];
     for (let i = 0; i < rows.length; i++) rows[i] ??= [];
-    sheets.push({ name: String((sheet as unknown as { name?: string }).name ?? `Sheet${sheets.length + 1}`), rows });
-  }
-  return sheets;
+    return { name, rows };
+  });
 }
 
 /**
@@ -139,17 +185,36 @@ export async function openWorkbook(bytes: Uint8Array, fileName: string): Promise
       },
     };
   }
-  if (!(buf[0] === 0x50 && buf[1] === 0x4b)) throw new Error('not an Excel workbook');
-  try {
-    checkZipBounds(buf, fileName);
-  } catch (err) {
-    // A package past the bounds is refused in its own words, as a damaged .xls is.
-    if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
-    throw err;
-  }
+  checkedPackage(buf, fileName);
   const sheets = await streamedXlsxSheets(buf);
   return {
     names: sheets.map((s) => s.name),
     rows: (name) => (name === undefined ? sheets[0] : sheets.find((s) => s.name === name))?.rows,
   };
+}
+
+/** An .xlsx package within the bounds of `checkZipBounds`; one past them is refused in its own words, as a damaged .xls is. */
+function checkedPackage(buf: Buffer, fileName: string): void {
+  if (!(buf[0] === 0x50 && buf[1] === 0x4b)) throw new Error('not an Excel workbook');
+  try {
+    checkZipBounds(buf, fileName);
+  } catch (err) {
+    if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
+    throw err;
+  }
+}
+
+/**
+ * The first sheet of a workbook (.xlsx read as a stream of rows, only this sheet's values kept; .xls, which has
+ * no streaming reader, read whole by `openWorkbook`); undefined when it has no sheet. Errors as `openWorkbook`'s.
+ */
+export async function firstSheetRows(bytes: Uint8Array, fileName: string): Promise<SheetValue[][] | undefined> {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (isCompoundFile(buf)) return (await openWorkbook(buf, fileName)).rows();
+  checkedPackage(buf, fileName);
+  const rows: SheetValue[][] = [];
+  const names = await eachXlsxRow(buf, (values, number) => void (rows[number - 1] = values), { sheet: 0 });
+  if (names.length === 0) return undefined;
+  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+  return rows;
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { getFieldDefinitions, type FieldDefinition } from '../../../server/db/custom-fields.js';
 import { getDatabase } from '../../../server/db/index.js';
-import { readUploadedWorkbook, sheetAt } from '../../../server/request-error.js';
+import { nextSlice } from '../../../server/readers/workbook-sheets.js';
+import { readUploadedSheet, readUploadedWorkbook } from '../../../server/request-error.js';
 import { createPartyContact } from '../db/contacts-db.js';
 import { createContactType, getContactTypeByKey, labelFromKey, listContactTypes } from '../db/contact-types-db.js';
 
@@ -85,6 +86,9 @@ function valueText(v: unknown): string {
 
 const readWorkbook = readUploadedWorkbook;
 
+/** Contacts made in one transaction between two turns of the event loop (each takes about a tenth of a millisecond). */
+const CONTACTS_PER_SLICE = 500;
+
 export async function getExcelSheetNames(filePath: string, shownName?: string): Promise<string[]> {
   const wb = await readWorkbook(filePath, shownName);
   return wb.map((ws) => ws.name);
@@ -109,28 +113,38 @@ export async function importContactsFromExcel(
   sheetIndex: unknown = 0,
   shownName?: string,
 ): Promise<{ imported: number; skipped: number; typesCreated: string[] }> {
-  const wb = await readWorkbook(filePath, shownName);
-  const ws = sheetAt(wb, sheetIndex);
+  // The sheet is read as a stream: of each row only the texts of the known columns are kept.
   const columns: { col: number; field: string }[] = [];
-  for (const { col, text } of headerCells(ws.rows[0])) {
-    const field = HEADER_MAP[text.toLowerCase()];
-    if (field && !columns.some((c) => c.field === field)) columns.push({ col, field });
-  }
+  const lines: string[][] = [];
+  await readUploadedSheet(
+    filePath,
+    sheetIndex,
+    (row, number) => {
+      if (number === 1) {
+        for (const { col, text } of headerCells(row)) {
+          const field = HEADER_MAP[text.toLowerCase()];
+          if (field && !columns.some((c) => c.field === field)) columns.push({ col, field });
+        }
+        return;
+      }
+      const texts = columns.map(({ col }) => cellText(row[col - 1]));
+      if (texts.some((v) => v !== '')) lines.push(texts);
+    },
+    shownName,
+  );
   const known = listContactTypes();
   const typesCreated: string[] = [];
   let imported = 0;
   let skipped = 0;
-  for (let r = 2; r <= ws.rows.length; r++) {
-    const row = ws.rows[r - 1] ?? [];
+  const override = typeof typeOverride === 'string' ? typeOverride.trim() : '';
+  const one = (line: string[]): void => {
     const fields: Record<string, string> = {};
-    for (const { col, field } of columns) fields[field] = cellText(row[col - 1]);
-    if (Object.values(fields).every((v) => v === '')) continue;
+    columns.forEach(({ field }, i) => (fields[field] = line[i]));
     const name = fields.name ?? '';
     if (!name) {
       skipped++;
-      continue;
+      return;
     }
-    const override = typeof typeOverride === 'string' ? typeOverride.trim() : '';
     const typeText = override || fields.type || '';
     const type = typeText ? typeKeyFor(typeText, known) : null;
     try {
@@ -141,7 +155,7 @@ export async function importContactsFromExcel(
       }
       if (isActiveDuplicate(name, type)) {
         skipped++;
-        continue;
+        return;
       }
       const data: Record<string, unknown> = { name, type };
       const custom: Record<string, unknown> = {};
@@ -156,6 +170,12 @@ export async function importContactsFromExcel(
     } catch {
       skipped++;
     }
+  };
+  // Made in slices, each one transaction (a row that fails undoes only itself), so other users are answered meanwhile.
+  for (let start = 0; start < lines.length; start += CONTACTS_PER_SLICE) {
+    if (start > 0) await nextSlice();
+    const slice = lines.slice(start, start + CONTACTS_PER_SLICE);
+    getDatabase().transaction(() => slice.forEach(one))();
   }
   return { imported, skipped, typesCreated };
 }

@@ -22,7 +22,18 @@ interface State {
   importProfile: Row | null;
   file: File | null;
   fileBase64: string | null;
-  parsed: { rows: StatementRow[]; summary: StatementSummary; errors: { line: number; error: string }[]; breaks: string[] } | null;
+  /** A read held on the server: its id, the page of lines shown (from `offset`), the counts and the named problems. */
+  parsed: {
+    readId: string;
+    total: number;
+    offset: number;
+    rows: StatementRow[];
+    summary: StatementSummary & { total_debit?: number; total_credit?: number };
+    errors: { line: number; error: string }[];
+    errorCount: number;
+    breaks: string[];
+    breakCount: number;
+  } | null;
   readError: string | null;
 }
 
@@ -417,7 +428,12 @@ async function parseFile(): Promise<void> {
   try {
     const a = await call('/statements/read', 'POST', { file_name: file.name, file_base64: state.fileBase64, profile_id: profileId });
     if (!a.success) throw new Error(a.error || 'The file could not be read');
-    state.parsed = { rows: a.transactions ?? [], summary: a.summary, errors: a.errors ?? [], breaks: a.balance_breaks ?? [] };
+    const errors = a.errors ?? [];
+    const breaks = a.balance_breaks ?? [];
+    state.parsed = {
+      readId: a.read_id, total: Number(a.total ?? 0), offset: 0, rows: a.transactions ?? [], summary: a.summary,
+      errors, errorCount: Number(a.error_count ?? errors.length), breaks, breakCount: Number(a.balance_break_count ?? breaks.length),
+    };
     state.readError = null;
     drawDetectInfo(a);
     drawPreview();
@@ -430,44 +446,68 @@ async function parseFile(): Promise<void> {
   }
 }
 
+/** Lines of the preview shown at once; the others are fetched a page at a time. */
+const PREVIEW_PAGE = 50;
+
+async function showPage(offset: number): Promise<void> {
+  const p = state.parsed;
+  if (!p) return;
+  try {
+    const a = await call(`/statements/read/${encodeURIComponent(p.readId)}?offset=${offset}&limit=${PREVIEW_PAGE}`);
+    if (!a.success) throw new Error(a.error || 'The page could not be read');
+    if (state.parsed !== p) return;
+    p.offset = Number(a.offset ?? offset);
+    p.rows = a.transactions ?? [];
+    drawPreview();
+  } catch (e) {
+    toast(errText(e), true);
+  }
+}
+
 function drawPreview(): void {
   const target = $('brPreview');
   const importBtn = $('brConfirmImport') as HTMLButtonElement | null;
   if (!target) return;
   const p = state.parsed;
-  if (importBtn) importBtn.disabled = !p || p.rows.length === 0;
+  if (importBtn) importBtn.disabled = !p || p.total === 0;
   if (!p) return void target.replaceChildren(state.readError ? h('div', { class: 'br-error', id: 'brReadError' }, state.readError) : '');
-  const dr = p.rows.reduce((s, r) => s + r.debit_amount, 0);
-  const cr = p.rows.reduce((s, r) => s + r.credit_amount, 0);
+  const shown = p.rows.slice(0, PREVIEW_PAGE);
+  const last = Math.min(p.total, p.offset + shown.length);
+  const more = (n: number, of: number, what: string) => (of > n ? h('li', { class: 'br-muted' }, `… and ${of - n} more ${what}`) : null);
   target.replaceChildren(
     h('div', { class: 'br-summary', id: 'brImportSummary' },
-      h('span', {}, `${p.rows.length} transactions`),
+      h('span', {}, `${p.total} transactions`),
       h('span', {}, `Period ${p.summary.period_from ?? '—'} to ${p.summary.period_to ?? '—'}`),
       h('span', {}, `Opening ${money(p.summary.opening_balance)}`),
       h('span', {}, `Closing ${money(p.summary.closing_balance)}`),
-      h('span', { class: 'br-debit' }, `Withdrawals ${money(dr)}`),
-      h('span', { class: 'br-credit' }, `Deposits ${money(cr)}`),
+      h('span', { class: 'br-debit' }, `Withdrawals ${money(p.summary.total_debit ?? 0)}`),
+      h('span', { class: 'br-credit' }, `Deposits ${money(p.summary.total_credit ?? 0)}`),
       p.summary.skipped ? h('span', { class: 'br-muted' }, `${p.summary.skipped} balance, total or note line(s) left out`) : null),
-    p.errors.length
+    p.errorCount
       ? h('div', { class: 'br-error' },
-        `${p.errors.length} line(s) could not be read and will not be imported:`,
-        h('ul', { id: 'brImportErrors' }, ...p.errors.map((e) => h('li', {}, `Line ${e.line}: ${e.error}`))))
+        `${p.errorCount} line(s) could not be read and will not be imported:`,
+        h('ul', { id: 'brImportErrors' }, ...p.errors.map((e) => h('li', {}, `Line ${e.line}: ${e.error}`)), more(p.errors.length, p.errorCount, 'lines')))
       : '',
-    p.breaks.length
+    p.breakCount
       ? h('div', { class: 'br-balance-note' },
-        `${p.breaks.length} line(s) will be imported as written, flagged because the running balance breaks before them:`,
-        h('ul', { id: 'brBalanceBreaks' }, ...p.breaks.map((b) => h('li', {}, b))))
+        `${p.breakCount} line(s) will be imported as written, flagged because the running balance breaks before them:`,
+        h('ul', { id: 'brBalanceBreaks' }, ...p.breaks.map((b) => h('li', {}, b)), more(p.breaks.length, p.breakCount, 'lines')))
       : '',
-    p.rows.length === 0 ? h('div', { class: 'br-error' }, 'No line of the file could be read, so there is nothing to import.') : '',
+    p.total === 0 ? h('div', { class: 'br-error' }, 'No line of the file could be read, so there is nothing to import.') : '',
     h('table', { class: 'br-table' },
       h('thead', {}, h('tr', {}, ...['Line', 'Date', 'Narration', 'Reference', 'Withdrawal', 'Deposit', 'Balance'].map((t) => h('th', {}, t)))),
-      h('tbody', {}, ...p.rows.slice(0, 50).map((r) => h('tr', {}, h('td', {}, r.row_number), h('td', {}, r.txn_date), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
-    p.rows.length > 50 ? h('div', { class: 'br-muted' }, `… and ${p.rows.length - 50} more`) : '');
+      h('tbody', {}, ...shown.map((r) => h('tr', {}, h('td', {}, r.row_number), h('td', {}, r.txn_date), h('td', {}, r.narration), h('td', {}, r.reference_number ?? ''), h('td', { class: 'br-debit' }, r.debit_amount ? money(r.debit_amount) : ''), h('td', { class: 'br-credit' }, r.credit_amount ? money(r.credit_amount) : ''), h('td', {}, r.running_balance === null ? '' : money(r.running_balance)))))),
+    p.total > PREVIEW_PAGE
+      ? h('div', { class: 'br-pager' },
+        btn('Previous', () => void showPage(Math.max(0, p.offset - PREVIEW_PAGE)), 'br-btn', { id: 'brPagePrev', disabled: p.offset === 0 }),
+        h('span', { id: 'brPageInfo', class: 'br-muted' }, `Lines ${p.offset + 1}–${last} of ${p.total}`),
+        btn('Next', () => void showPage(p.offset + PREVIEW_PAGE), 'br-btn', { id: 'brPageNext', disabled: last >= p.total }))
+      : '');
 }
 
 async function confirmImport(): Promise<void> {
   const p = state.parsed;
-  if (!p || p.rows.length === 0) return;
+  if (!p || p.total === 0) return;
   const chosen = state.importProfile;
   if (!chosen) return toast('Please select a bank profile', true);
   const b = $('brConfirmImport') as HTMLButtonElement;
@@ -477,10 +517,10 @@ async function confirmImport(): Promise<void> {
     const a = await call('/statements', 'POST', {
       ...(chosen.id ? { profile_id: chosen.id } : { layout: chosen }),
       file_name: state.file?.name ?? null, period_from: p.summary.period_from, period_to: p.summary.period_to,
-      opening_balance: p.summary.opening_balance, closing_balance: p.summary.closing_balance, transactions: p.rows,
+      opening_balance: p.summary.opening_balance, closing_balance: p.summary.closing_balance, read_id: p.readId,
     });
     if (a.success) {
-      toast(`Imported ${p.rows.length} transactions`);
+      toast(`Imported ${p.total} transactions`);
       state.parsed = null;
       state.file = null;
       state.fileBase64 = null;

@@ -167,6 +167,45 @@ describe.skipIf(!CHROMIUM)('bank statement files in Chromium', () => {
     await ctx.close();
   }, 120_000);
 
+  it('reconciliation pages a long statement from the server and imports every line of the held read', async () => {
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(page, base, 'asha', PASSWORD);
+    await page.click('#sidebar-apps [data-view="bank-recon"]');
+    await page.click('#brImportBtn');
+    await page.waitForSelector('#brFileInput');
+    const lines = ['Txn Date,Description,Debit,Credit,Balance'];
+    for (let i = 1; i <= 130; i++) lines.push(`${String((i % 28) + 1).padStart(2, '0')}/05/2026,Counter deposit ${i},,100.00,${(i * 100).toFixed(2)}`);
+    const reads: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/statements/read') && reads.push(`${r.method()} ${new URL(r.url()).pathname.replace(/[0-9a-f]{24}$/, ':id')}${new URL(r.url()).search}`)));
+    await page.setInputFiles('#brFileInput', { name: 'long-may.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
+    await page.waitForSelector('#brPageInfo');
+    expect(await page.textContent('#brImportSummary')).toContain('130 transactions');
+    expect(await page.textContent('#brImportSummary')).toContain('Deposits 13,000.00');
+    expect(await page.textContent('#brPageInfo')).toBe('Lines 1–50 of 130');
+    expect(await page.isEnabled('#brPagePrev')).toBe(false);
+    await page.click('#brPageNext');
+    await page.waitForFunction(() => document.getElementById('brPageInfo')?.textContent === 'Lines 51–100 of 130');
+    expect(await page.$eval('#brPreview tbody tr td', (td) => td.textContent)).toBe('52');
+    await page.click('#brPageNext');
+    await page.waitForFunction(() => document.getElementById('brPageInfo')?.textContent === 'Lines 101–130 of 130');
+    expect(await page.$$eval('#brPreview tbody tr', (trs) => trs.length)).toBe(30);
+    expect(await page.isEnabled('#brPageNext')).toBe(false);
+    await shot(page, '05-long-statement-last-page');
+    // The file went up once; the pages came from the held read.
+    expect(reads).toEqual(['POST /api/client-bank-recon/statements/read', 'GET /api/client-bank-recon/statements/read/:id?offset=50&limit=50', 'GET /api/client-bank-recon/statements/read/:id?offset=100&limit=50']);
+    await page.click('#brConfirmImport');
+    await page.waitForSelector('.br-open-stmt');
+    const stored = getDatabase()
+      .prepare("SELECT t.narration, t.credit_amount FROM bank_transactions t JOIN bank_statements s ON s.id = t.statement_id WHERE s.file_name = 'long-may.csv' ORDER BY t.id")
+      .all() as { narration: string; credit_amount: number }[];
+    expect(stored.map((t) => t.narration)).toEqual(Array.from({ length: 130 }, (_, i) => `Counter deposit ${i + 1}`));
+    expect(stored.every((t) => t.credit_amount === 100)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
   it('the books\' statement screen names the line after a gap, and stores every line', async () => {
     const iciciLedger = createLedger({ name: 'ICICI Current', group_id: getAllGroups().find((g) => g.name === 'Bank Accounts')!.id } as never).id;
     const ctx = await browser!.newContext({ viewport: { width: 1366, height: 900 } });

@@ -12,7 +12,7 @@ import * as store from '../../db/bank-recon-db.js';
 import { bankAmount, paise } from '../../db/bank-recon-db.js';
 import { getSuggestions, runAutoMatch, searchBankEntries } from '../services/match-engine.js';
 import { bankKeyOf, columnsOf, detectBank } from '../../../../server/readers/bank-statement-reader.js';
-import { layoutOf, readStatementFile } from '../services/statement-file.js';
+import { heldLines, holdRead, layoutOf, NAMED_PROBLEMS, pageOf, READ_PAGE, readStatementFile, releaseRead, transactionOf } from '../services/statement-file.js';
 import { clearInBooks, unclearInBooks } from '../services/books-clearing.js';
 
 type Row = Record<string, any>;
@@ -242,7 +242,25 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     }
     // Where the statement goes when it is imported: the profile chosen, else the user's profile for that account.
     const under = profile ?? (read.detected ? storedProfileFor(read.detected) : null);
-    return { ...read, profile: under ? { id: under.id, name: under.name, bank_name: under.bank_name, linked_ledger_id: under.linked_ledger_id ?? null } : null };
+    // The lines are held for their pages and the import; the answer carries the first page and the counts.
+    const { lines, errors, balance_breaks, ...rest } = read;
+    const read_id = holdRead(req.user?.id, lines);
+    return {
+      ...rest,
+      read_id,
+      ...pageOf(lines, 0, READ_PAGE),
+      errors: errors.slice(0, NAMED_PROBLEMS),
+      error_count: errors.length,
+      balance_breaks: balance_breaks.slice(0, NAMED_PROBLEMS),
+      balance_break_count: balance_breaks.length,
+      profile: under ? { id: under.id, name: under.name, bank_name: under.bank_name, linked_ledger_id: under.linked_ledger_id ?? null } : null,
+    };
+  }));
+  // A page of a held read's lines (`offset`, `limit`).
+  router.get('/statements/read/:readId', needs('view'), handle((req) => {
+    const lines = heldLines(req.params.readId, req.user?.id);
+    if (!lines) throw new HttpError(404, 'That read of the statement file is no longer held; choose the file again');
+    return { read_id: req.params.readId, ...pageOf(lines, req.query.offset, req.query.limit) };
   }));
   router.get('/formats', handle(() => ({ formats: Object.entries(getBankFormats()).map(([key, f]) => ({ key, ...f })) })));
   router.get('/profiles/:id', handle((req) => {
@@ -277,7 +295,14 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     return { statement };
   }));
   router.post('/statements', needs('create'), handle((req) => {
-    const { transactions, layout, ...fields } = bodyOf(req);
+    const { transactions: sent, layout, read_id, ...fields } = bodyOf(req);
+    // A held read imports its own lines; older callers send the lines themselves.
+    let transactions = sent;
+    if (read_id !== undefined && read_id !== null && read_id !== '') {
+      const lines = heldLines(read_id, req.user?.id);
+      if (!lines) throw new HttpError(404, 'That read of the statement file is no longer held; choose the file again');
+      transactions = lines.map(transactionOf);
+    }
     if (!Array.isArray(transactions) || transactions.length === 0) throw new HttpError(400, 'At least one transaction is required');
     if ((fields.profile_id === undefined || fields.profile_id === null || fields.profile_id === '') && layout && typeof layout === 'object') {
       // A detected layout imports at once: under the bank's profile, made from the layout when there is none.
@@ -298,6 +323,7 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
       if (/already been imported/.test(errText(err))) throw new HttpError(409, errText(err));
       throw err;
     }
+    releaseRead(read_id);
     notifyUpload(ctx, req, profile, transactions);
     return { statement };
   }));
