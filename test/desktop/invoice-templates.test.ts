@@ -45,8 +45,8 @@ describe('helpers', () => {
 });
 
 describe('the designs', () => {
-  it('exports only the designs and the sample invoice', () => {
-    expect(Object.keys(catalogue).sort()).toEqual(['INVOICE_TEMPLATES', 'SAMPLE_INVOICE_DATA']);
+  it('exports only the designs, the names of their documents and the sample invoice', () => {
+    expect(Object.keys(catalogue).sort()).toEqual(['INVOICE_DOCUMENTS', 'INVOICE_TEMPLATES', 'SAMPLE_INVOICE_DATA']);
   });
 
   it('has the default design of each of the six categories, each rendering the sample as a whole page', () => {
