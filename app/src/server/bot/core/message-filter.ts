@@ -5,14 +5,8 @@ import { admitSender, type SenderMessage } from '../../whatsapp/sender-rule.js';
 
 export const BOT_PREFIX = '*Karvotelix:*';
 
-export interface FilterMessage {
+export interface FilterMessage extends SenderMessage {
   body?: string;
-  from?: string;
-  to?: string;
-  fromMe?: boolean;
-  isGroup?: boolean;
-  author?: string;
-  _rawMsg?: { key?: { remoteJid?: string } };
   client?: ({ info?: { wid?: { _serialized?: string } } | null } & SenderMessage['client']) | null;
 }
 
