@@ -22,6 +22,10 @@ export interface FieldLimit {
   max: number;
 }
 
+/** A field of a name or title's length, and one of running text's. */
+export const shortText = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.short });
+export const longText = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.text });
+
 /** A text value its field refuses (422): too long, or holding what the field may not. */
 export class TextFieldError extends RequestError {
   constructor(message: string) {

@@ -3,7 +3,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { containsLike } from '../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 
 type Row = Record<string, unknown>;
 export type Deal = Row & { id: number };
@@ -36,8 +36,8 @@ export const DEAL_COLUMNS = [
 ] as const;
 const UPDATABLE = new Set<string>(DEAL_COLUMNS);
 
-const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
-const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const short = shortText;
+const words = longText;
 /** A record's text as the CRM's forms send it; its other text fields are held to `TEXT_LIMITS.text`. */
 const checkDealText = declareStoreText('crm_deals', {
   title: short('Title'),

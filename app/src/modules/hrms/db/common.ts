@@ -1,7 +1,7 @@
 // What the HR stores share: the database handle, the business date and JSON columns.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { businessToday } from '../../../shared/business-time.js';
-import { declareStoreText, TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
+import { declareStoreText, TEXT_LIMITS, type FieldLimit, shortText, longText } from '../../../server/text-limits.js';
 
 export type Row = Record<string, any>;
 
@@ -28,8 +28,8 @@ export const flag = (v: unknown): number => (v === true || v === 1 || v === '1' 
 /** Round to the nearest hundredth, halves upward. */
 export const round2 = (n: number): number => Math.round((n + Number.EPSILON) * 100) / 100;
 
-const name = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.short });
-const words = (label: string): FieldLimit => ({ label, max: TEXT_LIMITS.text });
+const name = shortText;
+const words = longText;
 
 /** Each HR store's text fields; any other text of a store is held to `TEXT_LIMITS.text`. */
 export const checkHrText: Record<string, (values: Record<string, unknown> | null | undefined) => void> = {

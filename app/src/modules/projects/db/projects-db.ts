@@ -1,10 +1,10 @@
 // The projects store: every read and write of projects, stages, tasks and what hangs on them.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { ISSUE_LINKS_SQL, PROJECT_FOLLOWERS_SQL } from './projects-schema.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 
-const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
-const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const short = shortText;
+const words = longText;
 /** The text of each projects store, checked before every create and update; other text at `TEXT_LIMITS.text`. */
 const checkText: Record<string, (values: Record<string, unknown>) => void> = {
   projects: declareStoreText('projects', {

@@ -4,7 +4,7 @@ import { getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 import { parseCustomFields, calculateLineItem } from '../../sales-orders/public-api.js';
 import { up as createGrnTables } from './migrations/20260503_200000_grn_tables.js';
 
@@ -28,8 +28,8 @@ const CREATABLE = [
   'tally_voucher_key',
 ];
 
-const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
-const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const short = shortText;
+const words = longText;
 const checkOrderText = declareStoreText('purchase_orders', {
   contact_name: short('Supplier'),
   order_type: short('Order type'),

@@ -6,7 +6,7 @@ import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
 import { businessFyStartYear } from '../../../shared/business-time.js';
-import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
+import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 import { completeLine } from '../utils.js';
 import { logEvent } from './so-timeline-db.js';
 
@@ -23,8 +23,8 @@ const UPDATABLE = [
 /** Creation also sets the rows' own identity fields. */
 const CREATABLE = [...UPDATABLE, 'is_cancellation', 'parent_order_id', 'created_by'];
 
-const short = (label: string) => ({ label, max: TEXT_LIMITS.short });
-const words = (label: string) => ({ label, max: TEXT_LIMITS.text });
+const short = shortText;
+const words = longText;
 const checkOrderText = declareStoreText('sales_orders', {
   contact_name: short('Customer'),
   notes: words('Notes'),
