@@ -18,6 +18,8 @@ export interface EditableRecord {
   /** The record in words, capitalised: "This voucher". */
   label: string;
   module: string;
+  /** The table stamps `updated_at` on India's clock (`datetime('now', '+5 hours', '+30 minutes')`), not UTC. */
+  indiaClock?: boolean;
 }
 
 export interface Editor {
@@ -100,7 +102,8 @@ const totalChanges = (db: DB): number => (db.prepare('SELECT total_changes() AS 
 
 /** The words of a refusal: who changed the record last and when, and what to do. */
 export function staleMessage(record: EditableRecord, by: string | null, at: string | null): string {
-  const when = at ? businessStampText(at) : '';
+  const plain = at && record.indiaClock ? /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/.exec(at) : null;
+  const when = at ? businessStampText(plain ? `${plain[1]}T${plain[2]}+05:30` : at) : '';
   return `${record.label} was changed by ${by || 'another user'}${when ? ` at ${when}` : ''}; reload to see it`;
 }
 
