@@ -1,4 +1,5 @@
 // Meters: each measures one resource; its multiplier and initial reading shape every consumption.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { num, present, text } from './values.js';
 import { recalculateMeter } from './readings-db.js';
@@ -27,6 +28,9 @@ export function createMeter(data: Row): Row {
 }
 
 /** Changes a meter; a new multiplier or initial reading measures its stored readings again at once. */
+/** Meters two people may edit at once. */
+export const METER_RECORD = declareEditable({ table: 'cc_meters', entity: 'meter', label: 'This meter', module: 'cost_center' });
+
 export function updateMeter(id: unknown, data: Row): Row | null {
   const db = getDatabase();
   const mid = Number(id);
