@@ -646,7 +646,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-item': (a) => stock.createStockItem(a),
   'accounting:update-stock-item': (a) => {
     const { id, ...fields } = a;
-    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields);
+    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields, desktopEditor() ?? editorOfArgs(a));
     if (!item) throw new Error('Stock item not found');
     return item;
   },

@@ -4,6 +4,7 @@ import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../../server/db/stale-save.js';
 import { escapeLike } from '../../../../server/db/like.js';
 
 type Row = Record<string, any>;
@@ -200,7 +201,16 @@ export function createStockItem(data: Row): Row {
   return getStockItemById(Number(r.lastInsertRowid))!;
 }
 
-export function updateStockItem(id: number, data: Row): Row | null {
+/** Stock items two people may edit at once; their edits are stamped apart from `updated_at`. */
+export const STOCK_ITEM_RECORD = declareEditable({ table: 'stock_items', entity: 'stock_item', label: 'This stock item', module: 'accounting', stampColumn: 'edit_stamp' });
+
+/** Changes a stock item; with `loaded_updated_at`, an item changed since its editor loaded it is refused (409). */
+export function updateStockItem(id: number, data: Row, editor: Editor | null = null): Row | null {
+  if (!getStockItemById(id)) return null;
+  return saveUnlessChanged(STOCK_ITEM_RECORD, { id, loaded: loadedStamp(data), editor, db: featuresDb() }, () => writeStockItem(id, data));
+}
+
+function writeStockItem(id: number, data: Row): Row | null {
   const d = data ?? {};
   const item = getStockItemById(id);
   if (!item) return null;
