@@ -27,10 +27,10 @@ export function createMeter(data: Row): Row {
   return getMeter(info.lastInsertRowid)!;
 }
 
-/** Changes a meter; a new multiplier or initial reading measures its stored readings again at once. */
 /** Meters two people may edit at once. */
 export const METER_RECORD = declareEditable({ table: 'cc_meters', entity: 'meter', label: 'This meter', module: 'cost_center' });
 
+/** Changes a meter; a new multiplier or initial reading measures its stored readings again at once. */
 export function updateMeter(id: unknown, data: Row): Row | null {
   const db = getDatabase();
   const mid = Number(id);
