@@ -175,7 +175,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm-service-report:update', 'edit', (a) => {
     if (blank(a.id)) return { success: false, error: 'ID required' };
     if (!reports.reportExists(a.id)) return { success: false, error: 'Not found' };
-    reports.updateReport(a.id, a);
+    reports.updateReport(a.id, a, desktopEditor() ?? editorOfArgs(a));
     return { success: true };
   });
   on('crm:dashboard', 'view', (a, user) => {
