@@ -1204,7 +1204,7 @@ function openLeaveTypeForm(t: Row | null): void {
     onSubmit: async (d, p) => {
       const data = { ...d, paid: d.paid === 'on' ? 1 : 0, allows_half_day: d.allows_half_day === 'on' ? 1 : 0, max_days_per_year: Number(d.max_days_per_year) || 0, min_notice_days: Number(d.min_notice_days) || 0, code: d.code || null };
       try {
-        const r = t ? await HrmsApi.updateLeaveType(t.id, data) : await HrmsApi.createLeaveType(data);
+        const r = t ? await HrmsApi.updateLeaveType(t.id, withLoadedStamp(data, t.updated_at)) : await HrmsApi.createLeaveType(data);
         if (!r?.success) return bad(r?.error || 'Failed');
         ok(t ? 'Leave type updated' : 'Leave type added');
         p.close();

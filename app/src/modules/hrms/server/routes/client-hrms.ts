@@ -192,7 +192,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
   }, [['UNIQUE', 400], ['already exists', 400]]));
   router.put('/leave-types/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
-    const t = leaves.updateLeaveType(intOf(req.params.id), body(req));
+    const t = unlessChanged(leaves.LEAVE_TYPE_RECORD, req, (f) => leaves.updateLeaveType(intOf(req.params.id), f));
     return t ? { success: true, data: t } : fail(res, 404, 'Leave type not found');
   }, [['UNIQUE', 400], ['not found', 404]]));
   router.post('/leaves/apply', hrUser, guarded((req, res) => {
