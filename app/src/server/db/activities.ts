@@ -149,7 +149,8 @@ export const ACTIVITY_RECORD = declareEditable({ table: 'crm_activities', entity
 
 /** Changes an activity; with `loaded_updated_at`, an activity changed since its editor loaded it is refused (409). */
 export function updateActivity(id: number, updates: Record<string, unknown> = {}, editor: Editor | null = null): Activity | null {
-  return saveUnlessChanged(ACTIVITY_RECORD, { id, loaded: loadedStamp(updates), editor }, () => writeActivity(id, updates));
+  // Enforcement is switched outside the check's transaction, where SQLite takes the switch.
+  return withoutForeignKeys(getDatabase(), () => saveUnlessChanged(ACTIVITY_RECORD, { id, loaded: loadedStamp(updates), editor }, () => writeActivity(id, updates)));
 }
 
 function writeActivity(id: number, updates: Record<string, unknown>): Activity | null {
@@ -168,9 +169,7 @@ function writeActivity(id: number, updates: Record<string, unknown>): Activity |
   }
   if (!sets.length) return getActivityById(id);
   sets.push("updated_at = datetime('now')");
-  withoutForeignKeys(db, () =>
-    db.prepare(`UPDATE crm_activities SET ${sets.join(', ')} WHERE id = ?`).run(...values, id),
-  );
+  db.prepare(`UPDATE crm_activities SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
   return getActivityById(id);
 }
 

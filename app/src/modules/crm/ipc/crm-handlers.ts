@@ -85,7 +85,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:deal-update', 'edit', (a, user) => {
     const { id, _userId, _userName, ...fields } = a;
     const old = store.getDealById(id);
-    const deal = old ? store.updateDeal(id, fields, desktopEditor() ?? editorOfArgs(a)) : null;
+    const deal = old ? store.updateDeal(id, fields) : null;
     if (!deal) return { success: false, error: 'Deal not found' };
     audit(user, 'deal_update', deal.id, String(deal.title || 'Deal'), ops.changeSummary(old, withoutStamp(fields)));
     return { success: true, data: deal };
