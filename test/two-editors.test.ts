@@ -230,6 +230,18 @@ describe('two editors on the desktop channels', () => {
     expect((await channel('accounting:get-ledger', { id })).data!.credit_days).toBe(30);
   });
 
+  it('a stock group altered over the channel: the second alteration is refused in words and the first kept', async () => {
+    type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
+    const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;
+    const made = await channel('accounting:create-stock-group', { name: 'Cables' });
+    const id = Number(made.data!.id);
+    const loaded = made.data!.updated_at;
+    expect((await channel('accounting:update-stock-group', { id, alias: 'Wires', loaded_updated_at: loaded })).success).toBe(true);
+    const second = await channel('accounting:update-stock-group', { id, alias: 'Leads', loaded_updated_at: loaded });
+    expect(second).toEqual({ success: false, error: expect.stringMatching(/^This stock group was changed by .+ at .+; reload to see it$/) });
+    expect((await channel('accounting:get-stock-groups', {})).data).toEqual(expect.arrayContaining([expect.objectContaining({ id, alias: 'Wires' })]));
+  });
+
   it("a stock item altered over the channel: the second alteration is refused, the first kept, and the item's own updated_at stays", async () => {
     type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
     const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;

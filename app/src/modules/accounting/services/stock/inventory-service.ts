@@ -139,8 +139,15 @@ export const getStockGroupById = (id: number): Row | null => getFamilyById(GROUP
 export const getStockCategoryById = (id: number): Row | null => getFamilyById(CATEGORIES, id);
 export const createStockGroup = (data: Row): Row => createFamily(GROUPS, data);
 export const createStockCategory = (data: Row): Row => createFamily(CATEGORIES, data);
-export const updateStockGroup = (id: number, changes: Row): Row | null => updateFamily(GROUPS, id, changes);
-export const updateStockCategory = (id: number, changes: Row): Row | null => updateFamily(CATEGORIES, id, changes);
+/** Stock groups and categories two people may edit at once. */
+export const STOCK_GROUP_RECORD = declareEditable({ table: 'stock_groups', entity: 'stock_group', label: 'This stock group', module: 'accounting' });
+export const STOCK_CATEGORY_RECORD = declareEditable({ table: 'stock_categories', entity: 'stock_category', label: 'This stock category', module: 'accounting' });
+
+/** Changes a group or category; with `loaded_updated_at`, one changed since its editor loaded it is refused (409). */
+const updateChecked = (f: Family, id: number, changes: Row, editor: Editor | null): Row | null =>
+  saveUnlessChanged(f === GROUPS ? STOCK_GROUP_RECORD : STOCK_CATEGORY_RECORD, { id, loaded: loadedStamp(changes), editor, db: featuresDb() }, () => updateFamily(f, id, changes));
+export const updateStockGroup = (id: number, changes: Row, editor: Editor | null = null): Row | null => updateChecked(GROUPS, id, changes, editor);
+export const updateStockCategory = (id: number, changes: Row, editor: Editor | null = null): Row | null => updateChecked(CATEGORIES, id, changes, editor);
 export const deleteStockGroup = (id: number) => deleteFamily(GROUPS, id);
 export const deleteStockCategory = (id: number) => deleteFamily(CATEGORIES, id);
 

@@ -336,7 +336,7 @@ export function showAlterFamilyForm(kindKey: 'group' | 'category', rec: Any): vo
       name.focus();
       return;
     }
-    if (await saveFamily(kind, out)) leave();
+    if (await saveFamily(kind, withLoadedStamp(out, rec.updated_at))) leave();
   };
   const remove = async (): Promise<void> => {
     if (await deleteMaster(kind, id, openedName)) leave();
