@@ -10,6 +10,8 @@ import { generateToken } from '../app/src/server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
+import { TASK_RECORD } from '../app/src/modules/projects/db/projects-db.js';
+import { staleMessage } from '../app/src/server/db/stale-save.js';
 
 let srv: TestServer;
 let asha: string;
@@ -258,6 +260,15 @@ describe('two editors on the desktop channels', () => {
     // The first save answered its new stamp; a save from it goes through.
     expect(first.data!.edit_stamp).toBe(now.edit_stamp);
     expect((await channel('accounting:update-stock-item', { id, hsn_code: '854411', loaded_updated_at: first.data!.edit_stamp })).success).toBe(true);
+  });
+});
+
+describe('the words of a refusal', () => {
+  it("give the time of the change on the business's clock, whichever clock the table stamps on", () => {
+    // Tasks stamp on India's clock, contacts on UTC: the same instant reads the same.
+    expect(staleMessage(TASK_RECORD, 'Asha Rao', '2027-01-03 17:40:00.123')).toBe('This task was changed by Asha Rao at 3-Jan-2027, 5:40 pm; reload to see it');
+    expect(staleMessage({ ...TASK_RECORD, indiaClock: false }, 'Asha Rao', '2027-01-03 12:10:00')).toBe('This task was changed by Asha Rao at 3-Jan-2027, 5:40 pm; reload to see it');
+    expect(staleMessage(TASK_RECORD, null, null)).toBe('This task was changed by another user; reload to see it');
   });
 });
 
