@@ -1,5 +1,5 @@
-// Two people at once over the real HTTP routes: two editors of one voucher, contact or order (the later save,
-// made over the earlier one, is refused 409 in words and the earlier one kept), and voucher lines made at one
+// Two people at once over the real HTTP routes: two editors of one voucher, contact, order or any other record
+// with an edit form (the later save, made over the earlier one, is refused 409 in words and the earlier one kept), and voucher lines made at one
 // instant on the web route and the desktop channel (each its own number).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from './helpers/api.js';
@@ -10,6 +10,8 @@ import { generateToken } from '../app/src/server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { createFY, switchFY } from '../app/src/modules/accounting/db/financial-years.js';
 import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
+import { TASK_RECORD } from '../app/src/modules/projects/db/projects-db.js';
+import { staleMessage } from '../app/src/server/db/stale-save.js';
 
 let srv: TestServer;
 let asha: string;
@@ -125,9 +127,86 @@ describe('two editors of one record', () => {
       save: (token, id, fields) => as(token, 'PUT', `/api/client-products/update?id=${id}`, fields),
       field: 'description',
     },
+    {
+      label: 'project',
+      make: async () => Number((await as(asha, 'POST', '/api/client-projects/create', { name: 'Shop Fit-out' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-projects/get/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'POST', '/api/client-projects/update', { id, ...fields }),
+      field: 'description',
+    },
+    {
+      label: 'task',
+      make: async () => {
+        const project = (await as(asha, 'POST', '/api/client-projects/create', { name: 'Counter Refit' })).body.data.id;
+        return Number((await as(asha, 'POST', '/api/client-projects/create-task', { project_id: project, title: 'Measure the counter' })).body.data.id);
+      },
+      load: async (token, id) => (await as(token, 'GET', `/api/client-projects/task/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'POST', '/api/client-projects/update-task', { id, ...fields }),
+      field: 'description',
+    },
+    {
+      label: 'employee',
+      make: async () => Number((await as(asha, 'POST', '/api/client-hrms/employees', { first_name: 'Kiran', last_name: 'Desai', date_of_joining: '2025-06-01' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-hrms/employees/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-hrms/employees/${id}`, fields),
+      field: 'designation',
+    },
+    {
+      label: 'department',
+      make: async () => Number((await as(asha, 'POST', '/api/client-hrms/departments', { name: 'Stores' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', '/api/client-hrms/departments')).body.data.find((d: { id: number }) => d.id === id),
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-hrms/departments/${id}`, fields),
+      field: 'color',
+    },
+    {
+      label: 'shift',
+      make: async () => Number((await as(asha, 'POST', '/api/client-hrms/shifts', { name: 'Morning', start_time: '09:00', end_time: '17:00' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', '/api/client-hrms/shifts')).body.data.find((x: { id: number }) => x.id === id),
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-hrms/shifts/${id}`, fields),
+      field: 'name',
+    },
+    {
+      label: 'meter',
+      make: async () => {
+        const resource = (await as(asha, 'POST', '/api/client-cost-center/resources', { name: 'Power', unit: 'kWh' })).body.resource.id;
+        return Number((await as(asha, 'POST', '/api/client-cost-center/meters', { name: 'Main Board', resource_id: resource })).body.meter.id);
+      },
+      load: async (token, id) => (await as(token, 'GET', `/api/client-cost-center/meters/${id}`)).body.meter,
+      save: (token, id, fields) => as(token, 'PUT', `/api/client-cost-center/meters/${id}`, fields),
+      field: 'location',
+    },
+    {
+      label: 'report',
+      make: async () => Number((await as(asha, 'POST', '/api/client-service-reports/reports', { contact_name: 'Gupta Agencies', service_date: '2025-08-03' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/client-service-reports/reports/${id}`)).body.data,
+      save: (token, id, fields) => as(token, 'POST', `/api/client-service-reports/reports/${id}`, fields),
+      field: 'company_remarks',
+    },
+    {
+      label: 'entry',
+      make: async () => Number((await as(asha, 'POST', '/api/visitor/entry-logs', { direction: 'IN', person_name: 'Courier' })).body.id),
+      load: async (token, id) => (await as(token, 'GET', `/api/visitor/entry-logs/${id}`)).body,
+      // A guard's correction names the fields it changes and why.
+      save: (token, id, { loaded_updated_at, ...fields }) => as(token, 'PUT', `/api/visitor/entry-logs/${id}`, { updates: fields, reason: 'typo', loaded_updated_at }).then((r) => ({ ...r, body: { success: r.status === 200, ...r.body } })),
+      field: 'notes',
+    },
+    {
+      label: 'event',
+      make: async () => Number((await as(asha, 'POST', '/api/visitor/events', { name: 'Annual Stock Count' })).body.id),
+      load: async (token, id) => (await as(token, 'GET', '/api/visitor/events')).body.find((e: { id: number }) => e.id === id),
+      save: (token, id, fields) => as(token, 'PUT', `/api/visitor/events/${id}`, fields).then((r) => ({ ...r, body: { success: r.status === 200, ...r.body } })),
+      field: 'notes',
+    },
+    {
+      label: 'activity',
+      make: async () => Number((await as(asha, 'POST', '/api/client-crm/activity-create', { title: 'Call back', type: 'call' })).body.data.id),
+      load: async (token, id) => (await as(token, 'GET', '/api/client-crm/activity-list?limit=500')).body.items.find((a: { id: number }) => a.id === id),
+      save: (token, id, fields) => as(token, 'POST', '/api/client-crm/activity-update', { id, ...fields }),
+      field: 'description',
+    },
   ];
 
-  it.each(CASES.map((c) => [`${c.label} (${c.save.toString().match(/client-[a-z-]+/)?.[0]})`, c] as const))('%s: the second edit is refused 409 and the first kept', async (_name, c) => {
+  it.each(CASES.map((c) => [`${c.label} (${c.save.toString().match(/\/api\/([a-z-]+)/)?.[1]})`, c] as const))('%s: the second edit is refused 409 and the first kept', async (_name, c) => {
     const id = await c.make();
     expect(id).toBeGreaterThan(0);
     const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
@@ -151,6 +230,45 @@ describe('two editors on the desktop channels', () => {
     const second = await channel('accounting:update-ledger', { id, credit_days: 45, loaded_updated_at: loaded });
     expect(second).toEqual({ success: false, error: expect.stringMatching(/^This ledger was changed by .+ at .+; reload to see it$/) });
     expect((await channel('accounting:get-ledger', { id })).data!.credit_days).toBe(30);
+  });
+
+  it('a stock group altered over the channel: the second alteration is refused in words and the first kept', async () => {
+    type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
+    const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;
+    const made = await channel('accounting:create-stock-group', { name: 'Cables' });
+    const id = Number(made.data!.id);
+    const loaded = made.data!.updated_at;
+    expect((await channel('accounting:update-stock-group', { id, alias: 'Wires', loaded_updated_at: loaded })).success).toBe(true);
+    const second = await channel('accounting:update-stock-group', { id, alias: 'Leads', loaded_updated_at: loaded });
+    expect(second).toEqual({ success: false, error: expect.stringMatching(/^This stock group was changed by .+ at .+; reload to see it$/) });
+    expect((await channel('accounting:get-stock-groups', {})).data).toEqual(expect.arrayContaining([expect.objectContaining({ id, alias: 'Wires' })]));
+  });
+
+  it("a stock item altered over the channel: the second alteration is refused, the first kept, and the item's own updated_at stays", async () => {
+    type Answer = { success: boolean; data?: Record<string, unknown>; error?: string };
+    const channel = (name: string, arg: Record<string, unknown>) => invoke(name, [arg]) as Promise<Answer>;
+    const id = Number((await as(asha, 'POST', '/api/client-accounting/create-stock-item', { name: 'Copper Wire 1mm', unit: 'Mtr' })).body.data.id);
+    const item = (await channel('accounting:get-stock-item', { id })).data!;
+    // The form sends its edit stamp, or the item's updated_at before the first checked edit.
+    const loaded = item.edit_stamp ?? item.updated_at;
+    const first = await channel('accounting:update-stock-item', { id, hsn_code: '8544', loaded_updated_at: loaded });
+    expect(first.success).toBe(true);
+    const second = await channel('accounting:update-stock-item', { id, hsn_code: '7408', loaded_updated_at: loaded });
+    expect(second).toEqual({ success: false, error: expect.stringMatching(/^This stock item was changed by .+ at .+; reload to see it$/) });
+    const now = (await channel('accounting:get-stock-item', { id })).data!;
+    expect(now).toMatchObject({ hsn_code: '8544', updated_at: item.updated_at });
+    // The first save answered its new stamp; a save from it goes through.
+    expect(first.data!.edit_stamp).toBe(now.edit_stamp);
+    expect((await channel('accounting:update-stock-item', { id, hsn_code: '854411', loaded_updated_at: first.data!.edit_stamp })).success).toBe(true);
+  });
+});
+
+describe('the words of a refusal', () => {
+  it("give the time of the change on the business's clock, whichever clock the table stamps on", () => {
+    // Tasks stamp on India's clock, contacts on UTC: the same instant reads the same.
+    expect(staleMessage(TASK_RECORD, 'Asha Rao', '2027-01-03 17:40:00.123')).toBe('This task was changed by Asha Rao at 3-Jan-2027, 5:40 pm; reload to see it');
+    expect(staleMessage({ ...TASK_RECORD, indiaClock: false }, 'Asha Rao', '2027-01-03 12:10:00')).toBe('This task was changed by Asha Rao at 3-Jan-2027, 5:40 pm; reload to see it');
+    expect(staleMessage(TASK_RECORD, null, null)).toBe('This task was changed by another user; reload to see it');
   });
 });
 

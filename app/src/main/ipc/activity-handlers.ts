@@ -9,7 +9,7 @@ import { getDashboardData, getPendingActivities, rangeOf } from '../../server/ro
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
 import { broadcast } from '../../server/sse.js';
 import type { ChannelHandler } from '../../shell/channels.js';
-import { desktopRights } from './desktop-session.js';
+import { desktopEditor, desktopRights } from './desktop-session.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -46,7 +46,7 @@ export function registerActivityHandlers(ipc: ChannelRegistry): void {
   ipc.handle('activity:update', (_e, payload) => {
     try {
       const { id, ...changes } = record(payload);
-      const data = idOf(id) ? updateActivity(idOf(id)!, changes) : null;
+      const data = idOf(id) ? updateActivity(idOf(id)!, changes, desktopEditor()) : null;
       return data ? { success: true, data } : { success: false, error: 'Activity not found' };
     } catch (err) {
       return { success: false, error: message(err) };

@@ -276,13 +276,13 @@ function cloudRecord(raw: Record<string, unknown>, fallbackEmail: string): Deskt
   };
 }
 
-/** The signed-in user as the database holds them now; null when signed out or the local user is gone or inactive. */
 /** The signed-in user of the window as the editor of a save; null when nobody is signed in. */
 export function desktopEditor(): { id: string | number; name: string } | null {
   const user = currentDesktopUser();
   return user ? { id: user.id, name: user.full_name || user.name || user.username } : null;
 }
 
+/** The signed-in user as the database holds them now; null when signed out or the local user is gone or inactive. */
 export function currentDesktopUser(): DesktopUser | null {
   if (!session) return null;
   // The window's session ends where its token's ends (sign-out elsewhere, a new password, a reset).

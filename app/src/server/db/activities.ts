@@ -1,6 +1,7 @@
 // Timeline activities (notes, calls, e-mails, meetings, tasks) attached to any business record.
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from './stale-save.js';
 import { businessToday } from '../../shared/business-time.js';
 
 export interface Activity {
@@ -143,7 +144,16 @@ export function createActivity(data: NewActivity = {}): Activity {
   return getActivityById(Number(info.lastInsertRowid))!;
 }
 
-export function updateActivity(id: number, updates: Record<string, unknown> = {}): Activity | null {
+/** Activities two people may edit at once. */
+export const ACTIVITY_RECORD = declareEditable({ table: 'crm_activities', entity: 'activity', label: 'This activity', module: 'crm' });
+
+/** Changes an activity; with `loaded_updated_at`, an activity changed since its editor loaded it is refused (409). */
+export function updateActivity(id: number, updates: Record<string, unknown> = {}, editor: Editor | null = null): Activity | null {
+  // Enforcement is switched outside the check's transaction, where SQLite takes the switch.
+  return withoutForeignKeys(getDatabase(), () => saveUnlessChanged(ACTIVITY_RECORD, { id, loaded: loadedStamp(updates), editor }, () => writeActivity(id, updates)));
+}
+
+function writeActivity(id: number, updates: Record<string, unknown>): Activity | null {
   const db = getDatabase();
   // Columns that module migrations add (ticket_id, auto_create_ticket) may not exist yet.
   const present = new Set((db.prepare('PRAGMA table_info(crm_activities)').all() as { name: string }[]).map((c) => c.name));
@@ -159,9 +169,7 @@ export function updateActivity(id: number, updates: Record<string, unknown> = {}
   }
   if (!sets.length) return getActivityById(id);
   sets.push("updated_at = datetime('now')");
-  withoutForeignKeys(db, () =>
-    db.prepare(`UPDATE crm_activities SET ${sets.join(', ')} WHERE id = ?`).run(...values, id),
-  );
+  db.prepare(`UPDATE crm_activities SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
   return getActivityById(id);
 }
 

@@ -18,6 +18,13 @@ export interface EditableRecord {
   /** The record in words, capitalised: "This voucher". */
   label: string;
   module: string;
+  /** The table stamps `updated_at` on India's clock (`datetime('now', '+5 hours', '+30 minutes')`), not UTC. */
+  indiaClock?: boolean;
+  /**
+   * A column of its own for the edit stamp, where `updated_at` must stay as other code keeps it; until the first
+   * checked save it reads as `updated_at`.
+   */
+  stampColumn?: string;
 }
 
 export interface Editor {
@@ -91,25 +98,28 @@ function lastEditor(db: DB, record: EditableRecord, id: string): string | null {
   }
 }
 
+const stampSql = (record: EditableRecord): string => (record.stampColumn ? `COALESCE(${record.stampColumn}, updated_at)` : 'updated_at');
+
 function stampOf(db: DB, record: EditableRecord, id: unknown): { found: boolean; stamp: string | null } {
-  const row = db.prepare(`SELECT updated_at FROM ${record.table} WHERE ${record.key ?? 'id'} = ?`).get(id) as { updated_at: string | null } | undefined;
-  return { found: !!row, stamp: row?.updated_at ?? null };
+  const row = db.prepare(`SELECT ${stampSql(record)} AS stamp FROM ${record.table} WHERE ${record.key ?? 'id'} = ?`).get(id) as { stamp: string | null } | undefined;
+  return { found: !!row, stamp: row?.stamp ?? null };
 }
 
 const totalChanges = (db: DB): number => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
 
 /** The words of a refusal: who changed the record last and when, and what to do. */
 export function staleMessage(record: EditableRecord, by: string | null, at: string | null): string {
-  const when = at ? businessStampText(at) : '';
+  const plain = at && record.indiaClock ? /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/.exec(at) : null;
+  const when = at ? businessStampText(plain ? `${plain[1]}T${plain[2]}+05:30` : at) : '';
   return `${record.label} was changed by ${by || 'another user'}${when ? ` at ${when}` : ''}; reload to see it`;
 }
 
 /** Puts the record's new stamp where the saved record is answered (itself or its `data`). */
-function restamp(result: unknown, stamp: string): void {
+function restamp(result: unknown, stamp: string, column = 'updated_at'): void {
   if (!result || typeof result !== 'object') return;
   const r = result as Record<string, unknown>;
-  if ('updated_at' in r) r.updated_at = stamp;
-  else if (r.data && typeof r.data === 'object' && 'updated_at' in (r.data as object)) (r.data as Record<string, unknown>).updated_at = stamp;
+  if (column in r) r[column] = stamp;
+  else if (r.data && typeof r.data === 'object' && column in (r.data as object)) (r.data as Record<string, unknown>)[column] = stamp;
 }
 
 /**
@@ -136,11 +146,11 @@ export function saveUnlessChanged<T>(
     // A save that wrote nothing leaves the record's stamp as it was.
     if (!after.found || totalChanges(db) === writes) return out;
     stamp = nextStamp(after.stamp && after.stamp > (now.stamp ?? '') ? after.stamp : now.stamp);
-    db.prepare(`UPDATE ${record.table} SET updated_at = ? WHERE ${record.key ?? 'id'} = ?`).run(stamp, id);
+    db.prepare(`UPDATE ${record.table} SET ${record.stampColumn ?? 'updated_at'} = ? WHERE ${record.key ?? 'id'} = ?`).run(stamp, id);
     return out;
   })();
   if (stamp !== null) {
-    restamp(result, stamp);
+    restamp(result, stamp, record.stampColumn);
     if (target.editor?.name) {
       logActivity({
         userId: target.editor.id ?? null,

@@ -646,7 +646,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-item': (a) => stock.createStockItem(a),
   'accounting:update-stock-item': (a) => {
     const { id, ...fields } = a;
-    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields);
+    const item = stock.updateStockItem(idFrom('Stock item ID', id), fields, desktopEditor() ?? editorOfArgs(a));
     if (!item) throw new Error('Stock item not found');
     return item;
   },
@@ -655,13 +655,13 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:create-stock-group': (a) => stock.createStockGroup(a),
   'accounting:update-stock-group': (a) => {
     const { id, ...changes } = a;
-    return stock.updateStockGroup(idFrom('Stock group ID', id), changes) ?? null;
+    return stock.updateStockGroup(idFrom('Stock group ID', id), changes, desktopEditor() ?? editorOfArgs(a)) ?? null;
   },
   'accounting:delete-stock-group': (a) => stock.deleteStockGroup(idFrom('Stock group ID', a.id)),
   'accounting:create-stock-category': (a) => stock.createStockCategory(a),
   'accounting:update-stock-category': (a) => {
     const { id, ...changes } = a;
-    return stock.updateStockCategory(idFrom('Stock category ID', id), changes) ?? null;
+    return stock.updateStockCategory(idFrom('Stock category ID', id), changes, desktopEditor() ?? editorOfArgs(a)) ?? null;
   },
   'accounting:delete-stock-category': (a) => stock.deleteStockCategory(idFrom('Stock category ID', a.id)),
   'accounting:item-wise-sales': (a) => stock.getItemWiseSalesRegister(a),

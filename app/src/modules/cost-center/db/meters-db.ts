@@ -1,4 +1,5 @@
 // Meters: each measures one resource; its multiplier and initial reading shape every consumption.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { num, present, text } from './values.js';
 import { recalculateMeter } from './readings-db.js';
@@ -25,6 +26,9 @@ export function createMeter(data: Row): Row {
     .run(Number(data.resource_id), text(data.name), text(data.code), text(data.location), num(data.multiplier) ?? 1, num(data.initial_reading), text(data.status) ?? 'active');
   return getMeter(info.lastInsertRowid)!;
 }
+
+/** Meters two people may edit at once. */
+export const METER_RECORD = declareEditable({ table: 'cc_meters', entity: 'meter', label: 'This meter', module: 'cost_center' });
 
 /** Changes a meter; a new multiplier or initial reading measures its stored readings again at once. */
 export function updateMeter(id: unknown, data: Row): Row | null {

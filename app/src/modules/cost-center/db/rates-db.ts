@@ -1,4 +1,5 @@
 // Rates: how a resource's consumption is charged (flat, slab or time of day) and its fixed charge.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { num, present, text } from './values.js';
 
@@ -47,6 +48,9 @@ export function createRate(data: Row): Row {
     .run(Number(data.resource_id), text(data.name), text(data.rate_type) ?? 'flat', num(data.flat_rate), slabText(data.slab_config), num(data.fixed_charge) ?? 0, text(data.fixed_charge_frequency), text(data.effective_from));
   return getRate(info.lastInsertRowid)!;
 }
+
+/** Rates two people may edit at once. */
+export const RATE_RECORD = declareEditable({ table: 'cc_rates', entity: 'cost_rate', label: 'This rate', module: 'cost_center' });
 
 export function updateRate(id: unknown, data: Row): Row | null {
   const sets: string[] = [];

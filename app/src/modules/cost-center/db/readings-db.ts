@@ -1,4 +1,5 @@
 // Meter readings, the one place they are written; each reading's consumption follows from the one before it.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase, type DB } from '../../../server/db/index.js';
 
 type Row = Record<string, any>;
@@ -131,6 +132,9 @@ export function createReading(input: ReadingInput): Row {
 }
 
 const UPDATABLE = ['meter_id', 'reading_date', 'reading_time', 'reading_value', 'notes', 'photo_path'] as const;
+
+/** Readings two people may edit at once. */
+export const READING_RECORD = declareEditable({ table: 'cc_readings', entity: 'meter_reading', label: 'This reading', module: 'cost_center' });
 
 export function updateReading(id: unknown, changes: ReadingInput): Row | null {
   const db = getDatabase();

@@ -1,4 +1,5 @@
 // Resources: the kinds of metered utility (power, water, gas) with the unit consumption is counted in.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { present, text } from './values.js';
 
@@ -23,6 +24,9 @@ export function createResource(data: Row): Row {
     .run(text(data.name), text(data.code), text(data.unit), text(data.icon), text(data.description), text(data.status) ?? 'active');
   return getResource(info.lastInsertRowid)!;
 }
+
+/** Resources two people may edit at once. */
+export const RESOURCE_RECORD = declareEditable({ table: 'cc_resources', entity: 'cost_resource', label: 'This resource', module: 'cost_center' });
 
 export function updateResource(id: unknown, data: Row): Row | null {
   const sets: string[] = [];

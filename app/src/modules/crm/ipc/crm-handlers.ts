@@ -1,6 +1,6 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
-import { withoutStamp } from '../../../server/db/stale-save.js';
-import { currentDesktopUser, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { editorOfArgs, withoutStamp } from '../../../server/db/stale-save.js';
+import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
@@ -149,7 +149,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:activity-create', 'create', (a) => ({ success: true, data: acts.createActivity(a as never) }));
   on('crm:activity-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return { success: true, data: acts.updateActivity(Number(id), fields) };
+    return { success: true, data: acts.updateActivity(Number(id), fields, desktopEditor() ?? editorOfArgs(a)) };
   });
   on('crm:activity-complete', 'edit', (a) => ({ success: true, data: acts.completeActivity(Number(a.id)) }));
   on('crm:activity-delete', 'delete', (a) => ({ success: acts.deleteActivity(Number(a.id)) }));
@@ -175,7 +175,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm-service-report:update', 'edit', (a) => {
     if (blank(a.id)) return { success: false, error: 'ID required' };
     if (!reports.reportExists(a.id)) return { success: false, error: 'Not found' };
-    reports.updateReport(a.id, a);
+    reports.updateReport(a.id, a, desktopEditor() ?? editorOfArgs(a));
     return { success: true };
   });
   on('crm:dashboard', 'view', (a, user) => {

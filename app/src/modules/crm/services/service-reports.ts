@@ -1,6 +1,7 @@
 // The CRM's service visit reports.
 import PDFDocument from 'pdfkit';
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { useDocumentFont } from '../../../server/document-font.js';
 import { gstOf } from './charges.js';
 import { todayIndia } from '../../accounting/public-api.js';
@@ -64,7 +65,15 @@ export function getReport(id: unknown): Row | null {
 }
 
 /** Writes the form's fields present; answers whether a report row was changed. */
-export function updateReport(id: unknown, given: Row): boolean {
+/** The CRM's service reports two people may edit at once. */
+export const CRM_REPORT_RECORD = declareEditable({ table: 'crm_service_reports', entity: 'crm_service_report', label: 'This service report', module: 'crm' });
+
+/** Changes a report; with `loaded_updated_at`, a report changed since its editor loaded it is refused (409). */
+export function updateReport(id: unknown, given: Row, editor: Editor | null = null): boolean {
+  return saveUnlessChanged(CRM_REPORT_RECORD, { id: Number(id), loaded: loadedStamp(given), editor }, () => writeReport(id, given));
+}
+
+function writeReport(id: unknown, given: Row): boolean {
   const stored = getDatabase().prepare('SELECT * FROM crm_service_reports WHERE id = ?').get(Number(id)) as Row | undefined;
   const fields = withGst(given, stored ?? null);
   const keys = WRITABLE.filter((k) => k in fields);

@@ -1,4 +1,5 @@
 // The HR department tree: unique names, no loops, no removal while employees or sub-departments hang on it.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, checkHrText, db, updateColumns, type Row } from './common.js';
 
 const FIELDS = ['name', 'parent_id', 'head_employee_id', 'color', 'status'] as const;
@@ -37,6 +38,9 @@ export function createDepartment(fields: Row): Row {
   return getDepartment(Number(info.lastInsertRowid))!;
 }
 
+/** Departments two people may edit at once. */
+export const DEPARTMENT_RECORD = declareEditable({ table: 'hr_departments', entity: 'department', label: 'This department', module: 'hrms' });
+
 export function updateDepartment(id: unknown, fields: Row): Row {
   const n = Number(id);
   if (!getDepartment(n)) throw new Error('Department not found');
@@ -63,7 +67,7 @@ export function deleteDepartment(id: unknown): true {
 /** Every department as a tree by name, with its parent's and head's names and its live employee count. */
 export function getDepartmentTree(): Row[] {
   const rows = db()
-    .prepare(`SELECT d.id, d.name, d.color, d.status, d.parent_id, d.head_employee_id, p.name AS parent_name, c.name AS manager_name,
+    .prepare(`SELECT d.id, d.name, d.color, d.status, d.parent_id, d.head_employee_id, d.updated_at, p.name AS parent_name, c.name AS manager_name,
         (SELECT COUNT(*) FROM hr_employees e WHERE e.department_id = d.id AND e.status != 'archived') AS employee_count
       FROM hr_departments d LEFT JOIN hr_departments p ON p.id = d.parent_id
       LEFT JOIN hr_employees h ON h.id = d.head_employee_id LEFT JOIN contacts c ON c.id = h.contact_id

@@ -1,4 +1,5 @@
 // The employee store: the only writer of hr_employees; name, phone and e-mail come from the linked contact.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, checkHrText, db, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 export const EMPLOYMENT_TYPES = ['full-time', 'part-time', 'contract', 'intern'] as const;
@@ -118,6 +119,9 @@ export function listEmployees(filters: EmployeeFilters = {}): { employees: Row[]
     .all(...params, limit, (page - 1) * limit) as Row[];
   return { employees: rows.map((r) => toRecord(r)!), total, page, limit, pages: Math.ceil(total / limit) };
 }
+
+/** Employees two people may edit at once. */
+export const EMPLOYEE_RECORD = declareEditable({ table: 'hr_employees', entity: 'employee', label: 'This employee', module: 'hrms' });
 
 export function updateEmployee(id: unknown, fields: Row): Row | null {
   const n = Number(id);

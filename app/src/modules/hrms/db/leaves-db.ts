@@ -1,4 +1,5 @@
 // The leave store: leave types, yearly allocations, requests with their approval, and the balance.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, checkHrText, db, flag, parseJson, type Row } from './common.js';
 
 const TYPE_FIELDS = [
@@ -43,6 +44,9 @@ export function createLeaveType(f: Row): Row {
     );
   return getLeaveType(Number(info.lastInsertRowid))!;
 }
+
+/** Leave types two people may edit at once. */
+export const LEAVE_TYPE_RECORD = declareEditable({ table: 'hr_leave_types', entity: 'leave_type', label: 'This leave type', module: 'hrms' });
 
 export function updateLeaveType(id: unknown, f: Row): Row | null {
   const n = Number(id);

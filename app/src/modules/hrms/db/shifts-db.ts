@@ -1,4 +1,5 @@
 // The shift store: shift definitions, their assignment to employees, and the shift in force on a day.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, checkHrText, db, flag, parseJson, businessDay, updateColumns, type Row } from './common.js';
 
 const UPDATE_FIELDS = [
@@ -45,6 +46,9 @@ export function listShifts(status?: unknown): Row[] {
     : db().prepare('SELECT * FROM hr_shifts WHERE status = ? ORDER BY name ASC').all(String(status));
   return (rows as Row[]).map((r) => toShift(r)!);
 }
+
+/** Shifts two people may edit at once. */
+export const SHIFT_RECORD = declareEditable({ table: 'hr_shifts', entity: 'shift', label: 'This shift', module: 'hrms' });
 
 export function updateShift(id: unknown, fields: Row): Row | null {
   const n = Number(id);

@@ -76,7 +76,6 @@ export function createProduct(fields: Row): { success: boolean; product: Product
   }
 }
 
-/** The store's update, and the variants the changes carry, in one transaction; null for an unknown id. */
 /** A product two people may edit at once. */
 export const PRODUCT_RECORD = declareEditable({ table: 'products', entity: 'product', label: 'This product', module: 'products' });
 
@@ -89,6 +88,7 @@ export function updateProduct(id: unknown, changes: Row = {}, editor: Editor | n
   return saveUnlessChanged(PRODUCT_RECORD, { id: Number(id), loaded, editor, db: productsDb() }, () => writeProduct(id, withoutStamp(changes)));
 }
 
+/** The store's update, and the variants the changes carry, in one transaction; null for an unknown id. */
 function writeProduct(id: unknown, changes: Row): Product | null {
   const { variants, ...rest } = changes;
   if (!Array.isArray(variants)) return storeUpdate(id, rest);

@@ -105,7 +105,7 @@ describe('tasks', () => {
   it('records one history row per changed field under the changer', () => {
     const pr = p.createProject({ name: 'Alpha' });
     const t = p.createTask({ project_id: pr.id, title: 'T', priority: 'low' });
-    expect(p.updateTaskWithHistory(t.id, { title: 'T', priority: 'high', due_date: '2026-06-01', _changed_by: 'x' }, 'Asha')).toBe(true);
+    expect(p.updateTaskWithHistory(t.id, { title: 'T', priority: 'high', due_date: '2026-06-01', _changed_by: 'x' }, 'Asha')).toEqual({ updated_at: expect.any(String) });
     expect(p.getTaskHistory(t.id).map((h) => [h.field, h.old_value, h.new_value, h.changed_by])).toEqual(
       expect.arrayContaining([
         ['priority', 'low', 'high', 'Asha'],

@@ -1,5 +1,6 @@
 // The projects store: every read and write of projects, stages, tasks and what hangs on them.
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { ISSUE_LINKS_SQL, PROJECT_FOLLOWERS_SQL } from './projects-schema.js';
 import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 
@@ -114,8 +115,20 @@ export function createProject(data: Row): Row {
 }
 
 export const PROJECT_COLUMNS = ['name', 'description', 'color', 'status', 'project_type', 'current_sprint_id', 'project_key'] as const;
-export function updateProject(id: unknown, changes: Row): void {
-  partialUpdate('projects', id, changes, PROJECT_COLUMNS, true);
+/** Projects and tasks two people may edit at once. */
+export const PROJECT_RECORD = declareEditable({ table: 'projects', entity: 'project', label: 'This project', module: 'projects', indiaClock: true });
+export const TASK_RECORD = declareEditable({ table: 'tasks', entity: 'task', label: 'This task', module: 'projects', indiaClock: true });
+
+/** The record's `updated_at` now, for the answer of a save. */
+const stampNow = (table: 'projects' | 'tasks', id: unknown): string | null =>
+  ((db().prepare(`SELECT updated_at FROM ${table} WHERE id = ?`).get(id) as Row | undefined)?.updated_at as string | undefined) ?? null;
+
+/** Changes a project; with `loaded_updated_at`, a project changed since its editor loaded it is refused (409). Answers the new stamp. */
+export function updateProject(id: unknown, changes: Row, editor: Editor | null = null): { updated_at: string | null } {
+  return saveUnlessChanged(PROJECT_RECORD, { id, loaded: loadedStamp(changes), editor, db: db() }, () => {
+    partialUpdate('projects', id, changes, PROJECT_COLUMNS, true);
+    return { updated_at: stampNow('projects', id) };
+  });
 }
 
 export function getProjectById(id: unknown): Row | undefined {
@@ -429,8 +442,8 @@ export function updateTask(id: unknown, changes: Row): void {
  * `updateTask` plus one history entry per given field whose value differs from the stored one, in one transaction.
  * Answers false when there is no such task.
  */
-export function updateTaskWithHistory(id: unknown, changes: Row, changedBy: unknown): boolean {
-  return db().transaction(() => {
+export function updateTaskWithHistory(id: unknown, changes: Row, changedBy: unknown, editor: Editor | null = null): { updated_at: string | null } | false {
+  return saveUnlessChanged(TASK_RECORD, { id, loaded: loadedStamp(changes), editor, db: db() }, () => {
     const before = getTaskById(id);
     if (!before) return false;
     updateTask(id, changes);
@@ -441,8 +454,8 @@ export function updateTaskWithHistory(id: unknown, changes: Row, changedBy: unkn
       if ((was === null || was === undefined ? null : String(was)) === (next === null ? null : String(next))) continue;
       addTaskHistory(id, c, was, next, changedBy);
     }
-    return true;
-  })();
+    return { updated_at: stampNow('tasks', id) };
+  });
 }
 
 export function moveTask(id: unknown, stageId: unknown, sortOrder: unknown): void {

@@ -1,6 +1,8 @@
 // What an order is tied to: CRM deals, activities, the purchase order made for it, its cancellations.
 import { completeActivity, createActivity, deleteActivity, getActivityById, updateActivity, type Activity } from '../../../server/db/activities.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { loadedStamp, type Editor } from '../../../server/db/stale-save.js';
+import { withLoadedStamp } from '../../../shared/loaded-stamp.js';
 import { containsLike } from '../../../server/db/like.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { createOrder, getOrderById, updateOrder, type Row } from '../db/sales-orders-db.js';
@@ -221,12 +223,12 @@ export function scheduleOrderActivity(orderId: number, input: Row): ActivityAnsw
 }
 
 /** Changes an order's activity: title, type, due date, assignee and description. */
-export function editOrderActivity(id: number, input: Row): ActivityAnswer {
+export function editOrderActivity(id: number, input: Row, editor: Editor | null = null): ActivityAnswer {
   const before = getActivityById(id);
   if (!before || !before.sales_order_id) return { success: false, error: 'Activity not found' };
   const f = activityFields(input);
   if (typeof f === 'string') return { success: false, error: f };
-  return { success: true, data: updateActivity(id, f)! };
+  return { success: true, data: updateActivity(id, withLoadedStamp(f, loadedStamp(input)), editor)! };
 }
 
 /** The purchase order made for a sales order, with its lines; the newest when there are several. */

@@ -1,5 +1,6 @@
 // Service report store: service types, templates with sections and fields, numbered reports with their values and activities.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { todayIndia } from '../../accounting/public-api.js';
 
@@ -320,6 +321,9 @@ export function createReport(data: Args, author = ''): Row {
     return getReportById(id)!;
   })();
 }
+
+/** Service reports two people may edit at once. */
+export const REPORT_RECORD = declareEditable({ table: 'sr_reports', entity: 'service_report', label: 'This report', module: 'service_reports' });
 
 export function updateReport(id: number, data: Args): Row | null {
   const d = db();

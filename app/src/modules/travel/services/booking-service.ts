@@ -2,6 +2,7 @@
 // details merged over what is stored, a history row in the same transaction as each change.
 import fs from 'node:fs';
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged } from '../../../server/db/stale-save.js';
 import { storedFolders } from '../../../server/data-files.js';
 import { FORM_COLUMNS, IDENTITY_FIELDS, isBookingType } from '../config/booking-fields.js';
 import { BOOKING_STAGES } from '../config/workflows.js';
@@ -116,6 +117,10 @@ export function createBooking(body: Row, options: SaveOptions): Booking {
   return store.getBookingById(created.id)!;
 }
 
+/** Bookings two people may edit at once. */
+export const BOOKING_RECORD = declareEditable({ table: 'travel_bookings', entity: 'travel_booking', label: 'This booking', module: 'travel' });
+
+/** Changes a booking; with `loaded_updated_at`, a booking changed since its editor loaded it is refused (409). */
 export function updateBooking(id: unknown, body: Row, options: SaveOptions): Booking {
   const before = mustGet(id);
   const fields = formColumns(body);
@@ -123,11 +128,10 @@ export function updateBooking(id: unknown, body: Row, options: SaveOptions): Boo
   if (options.checkDuplicates) refuseDuplicate(fields.booking_type ?? before.booking_type, fields.booking_details as Row | undefined, before.id);
   const files = options.storeAttachments ? readSubmittedFiles(body.attachments) : [];
   if (fields.booking_details) fields.booking_details = { ...before.booking_details, ...(fields.booking_details as Row) };
-  const db = getDatabase();
-  db.transaction(() => {
+  saveUnlessChanged(BOOKING_RECORD, { id: before.id, loaded: loadedStamp(body), editor: options.actor ? { name: options.actor } : null }, () => {
     const after = store.updateBooking(before.id, { ...fields, updated_by: options.actor })!;
     store.addHistory(before.id, 'updated', options.actor, { status: before.status, total_amount: before.total_amount }, { status: after.status, total_amount: after.total_amount });
-  })();
+  });
   storeSubmittedFiles(before.id, files);
   autoLinkPurchaseEntry(store.getBookingById(before.id)!, before);
   return store.getBookingById(before.id)!;

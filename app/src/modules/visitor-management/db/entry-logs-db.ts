@@ -1,11 +1,15 @@
 // The IN/OUT entry log with its pictures and carried items.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { orNull, type Row } from './values.js';
 
 export const ENTRY_FIELDS = [
   'gate_id', 'person_id', 'vehicle_id', 'direction', 'entry_type', 'person_name', 'company', 'phone', 'aadhaar',
   'visiting_flat', 'visiting_wing', 'plate_number', 'vehicle_type', 'purpose', 'notes', 'status', 'event_id',
 ] as const;
+
+/** Entries two guards may correct at once. */
+export const ENTRY_RECORD = declareEditable({ table: 'vm_entry_logs', entity: 'vm_entry', label: 'This entry', module: 'visitor_management' });
 
 export function addEntryLog(fields: Row): { id: number } {
   const values = ENTRY_FIELDS.map((f) => orNull(fields[f]));
@@ -16,8 +20,8 @@ export function addEntryLog(fields: Row): { id: number } {
   if (!values[ENTRY_FIELDS.indexOf('direction')]) throw new Error('Direction must be IN or OUT');
   const r = getDatabase()
     .prepare(
-      `INSERT INTO vm_entry_logs (${ENTRY_FIELDS.join(', ')}, timestamp, created_at)
-       VALUES (${ENTRY_FIELDS.map(() => '?').join(', ')}, datetime('now','localtime'), datetime('now','localtime'))`,
+      `INSERT INTO vm_entry_logs (${ENTRY_FIELDS.join(', ')}, timestamp, created_at, updated_at)
+       VALUES (${ENTRY_FIELDS.map(() => '?').join(', ')}, datetime('now','localtime'), datetime('now','localtime'), datetime('now'))`,
     )
     .run(...values);
   return { id: Number(r.lastInsertRowid) };

@@ -1,5 +1,6 @@
 // Events whose workers pass the gate, and their workers.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { orNull, type Row } from './values.js';
 
 const EVENT_FIELDS = ['name', 'company', 'company_contact_id', 'gate_id', 'date_from', 'date_to', 'status', 'notes'] as const;
@@ -10,11 +11,14 @@ export function getEvent(id: unknown): Row | undefined {
     .get(Number(id)) as Row | undefined;
 }
 
+/** Events two people may edit at once. */
+export const EVENT_RECORD = declareEditable({ table: 'vm_events', entity: 'vm_event', label: 'This event', module: 'visitor_management' });
+
 export function addEvent(fields: Row): Row {
   const values = EVENT_FIELDS.map((f) => orNull(fields[f]));
   values[EVENT_FIELDS.indexOf('status')] ??= 'active';
   const r = getDatabase()
-    .prepare(`INSERT INTO vm_events (${EVENT_FIELDS.join(', ')}) VALUES (${EVENT_FIELDS.map(() => '?').join(', ')})`)
+    .prepare(`INSERT INTO vm_events (${EVENT_FIELDS.join(', ')}, updated_at) VALUES (${EVENT_FIELDS.map(() => '?').join(', ')}, datetime('now'))`)
     .run(...values);
   return getEvent(r.lastInsertRowid)!;
 }

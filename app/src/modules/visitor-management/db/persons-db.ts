@@ -1,11 +1,12 @@
 // Persons of the visitor desk: contacts with one row of visitor extras.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, orNull, type Row } from './values.js';
 
 const PERSON_SELECT = `
   SELECT c.id, c.name, c.type AS category, c.phone, COALESCE(json_extract(c.custom_fields, '$.company'), '') AS company,
          x.face_encoding, x.photo_path, x.flat_no, x.wing, x.aadhaar, COALESCE(x.is_blacklisted, 0) AS is_blacklisted,
-         x.blacklist_reason, x.blacklisted_at, c.created_at, c.is_active
+         x.blacklist_reason, x.blacklisted_at, c.created_at, c.updated_at, c.is_active
   FROM contacts c JOIN vm_person_extras x ON x.contact_id = c.id`;
 
 const jsonObject = (text: unknown): Row => {
@@ -68,6 +69,9 @@ export function getPersons(options: { category?: unknown; blacklisted_only?: unk
 export function getPerson(id: unknown): Row | undefined {
   return getDatabase().prepare(`${PERSON_SELECT} WHERE c.id = ?`).get(Number(id)) as Row | undefined;
 }
+
+/** Persons two people may edit at once: their contact's stamp covers the visitor extras too. */
+export const PERSON_RECORD = declareEditable({ table: 'contacts', entity: 'vm_person', label: 'This person', module: 'visitor_management' });
 
 /** Writes only the fields present in `changes`, an empty value included. */
 export function updatePerson(id: unknown, changes: Row): void {

@@ -353,7 +353,7 @@ export function registerLedgerRoutes(router: Router): void {
       return createStockItem({ ...v, name: str(v.name)!.trim(), stock_group_id: groupId || null });
     }),
   );
-  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v) => updateStockItem(int(v.id)!, withoutId(v))));
+  postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => updateStockItem(int(v.id)!, withoutId(v), editorOf(req))));
   router.get(
     '/stock-item/:id',
     styleB([], null, (_v, req) => {

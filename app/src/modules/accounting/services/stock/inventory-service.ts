@@ -4,6 +4,7 @@ import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { businessDay, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../../server/db/stale-save.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
 
@@ -139,8 +140,15 @@ export const getStockGroupById = (id: number): Row | null => getFamilyById(GROUP
 export const getStockCategoryById = (id: number): Row | null => getFamilyById(CATEGORIES, id);
 export const createStockGroup = (data: Row): Row => createFamily(GROUPS, data);
 export const createStockCategory = (data: Row): Row => createFamily(CATEGORIES, data);
-export const updateStockGroup = (id: number, changes: Row): Row | null => updateFamily(GROUPS, id, changes);
-export const updateStockCategory = (id: number, changes: Row): Row | null => updateFamily(CATEGORIES, id, changes);
+/** Stock groups and categories two people may edit at once. */
+export const STOCK_GROUP_RECORD = declareEditable({ table: 'stock_groups', entity: 'stock_group', label: 'This stock group', module: 'accounting' });
+export const STOCK_CATEGORY_RECORD = declareEditable({ table: 'stock_categories', entity: 'stock_category', label: 'This stock category', module: 'accounting' });
+
+/** Changes a group or category; with `loaded_updated_at`, one changed since its editor loaded it is refused (409). */
+const updateChecked = (f: Family, id: number, changes: Row, editor: Editor | null): Row | null =>
+  saveUnlessChanged(f === GROUPS ? STOCK_GROUP_RECORD : STOCK_CATEGORY_RECORD, { id, loaded: loadedStamp(changes), editor, db: featuresDb() }, () => updateFamily(f, id, changes));
+export const updateStockGroup = (id: number, changes: Row, editor: Editor | null = null): Row | null => updateChecked(GROUPS, id, changes, editor);
+export const updateStockCategory = (id: number, changes: Row, editor: Editor | null = null): Row | null => updateChecked(CATEGORIES, id, changes, editor);
 export const deleteStockGroup = (id: number) => deleteFamily(GROUPS, id);
 export const deleteStockCategory = (id: number) => deleteFamily(CATEGORIES, id);
 
@@ -231,7 +239,16 @@ export function createStockItem(data: Row): Row {
   return getStockItemById(id)!;
 }
 
-export function updateStockItem(id: number, data: Row): Row | null {
+/** Stock items two people may edit at once; their edits are stamped apart from `updated_at`. */
+export const STOCK_ITEM_RECORD = declareEditable({ table: 'stock_items', entity: 'stock_item', label: 'This stock item', module: 'accounting', stampColumn: 'edit_stamp' });
+
+/** Changes a stock item; with `loaded_updated_at`, an item changed since its editor loaded it is refused (409). */
+export function updateStockItem(id: number, data: Row, editor: Editor | null = null): Row | null {
+  if (!getStockItemById(id)) return null;
+  return saveUnlessChanged(STOCK_ITEM_RECORD, { id, loaded: loadedStamp(data), editor, db: featuresDb() }, () => writeStockItem(id, data));
+}
+
+function writeStockItem(id: number, data: Row): Row | null {
   const d = data ?? {};
   const item = getStockItemById(id);
   if (!item) return null;

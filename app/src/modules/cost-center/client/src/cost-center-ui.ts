@@ -1,6 +1,7 @@
 // The cost centre screen: the dashboard with its two charts, readings with the meter camera, meters, resources and rates.
 import { Chart, registerables } from 'chart.js';
 import { businessDateTime, businessToday } from '../../../../shared/business-time.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { checkRateForm, getDashRange, getDateRange, meterByName, quantity, resourceMatches, rupees, ymd, type RateFormValues, type Row } from './cc-core.js';
 
@@ -562,7 +563,7 @@ function showResourceForm(r: Row | null): void {
     if (!d.name) return mark(get('name'), true);
     if (!d.unit) return mark(get('unit'), true);
     if (!d.code) d.code = null;
-    void saveWith(() => (r ? api().ccUpdateResource(r.id, d) : api().ccCreateResource(d)), r ? 'Resource updated' : 'Resource added', p, async () => {
+    void saveWith(() => (r ? api().ccUpdateResource(r.id, withLoadedStamp(d, r.updated_at)) : api().ccCreateResource(d)), r ? 'Resource updated' : 'Resource added', p, async () => {
       await loadResources();
       _renderResourcesTable();
     });
@@ -593,7 +594,7 @@ function showMeterForm(m: Row | null): void {
       initial_reading: init === '' ? null : Number(init),
       status: get('status').value,
     };
-    void saveWith(() => (m ? api().ccUpdateMeter(m.id, d) : api().ccCreateMeter(d)), m ? 'Meter updated' : 'Meter added', p, async () => {
+    void saveWith(() => (m ? api().ccUpdateMeter(m.id, withLoadedStamp(d, m.updated_at)) : api().ccCreateMeter(d)), m ? 'Meter updated' : 'Meter added', p, async () => {
       await loadMeters();
       renderMetersTable();
     });
@@ -617,7 +618,7 @@ function _showRateForm(rate: Row | null): void {
       if (check.toast) toast(check.toast, 'error');
       return;
     }
-    void saveWith(() => (rate ? api().ccUpdateRate(rate.id, check.payload) : api().ccCreateRate(check.payload)), rate ? 'Rate updated' : 'Rate added', p, loadRates);
+    void saveWith(() => (rate ? api().ccUpdateRate(rate.id, withLoadedStamp(check.payload, rate.updated_at)) : api().ccCreateRate(check.payload)), rate ? 'Rate updated' : 'Rate added', p, loadRates);
   });
 }
 
@@ -676,7 +677,7 @@ function _showReadingForm(reading: Row | null, extras: Extras): void {
     const d: Row = { meter_id: Number(meterId), reading_value: Number(v), reading_date: get('reading_date').value, reading_time: get('reading_time').value || null, notes: get('notes').value.trim() || null };
     if (extras._photoData) d.photo_data = extras._photoData;
     if (extras._photoId && !reading) d.photo_id = extras._photoId;
-    void saveWith(() => (reading ? api().ccUpdateReading(reading.id, d) : api().ccCreateReading(d)), reading ? 'Reading updated' : 'Reading added', popup, async () => {
+    void saveWith(() => (reading ? api().ccUpdateReading(reading.id, withLoadedStamp(d, reading.updated_at)) : api().ccCreateReading(d)), reading ? 'Reading updated' : 'Reading added', popup, async () => {
       await loadMeters();
       if (S.tab === 'readings') await _loadReadings();
       else if (S.tab === 'dashboard') await loadDashboard();

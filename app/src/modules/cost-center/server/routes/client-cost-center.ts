@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError, withoutStamp, type EditableRecord } from '../../../../server/db/stale-save.js';
+import { editorOf, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { sendUserFile } from '../../../../server/data-files.js';
 import * as photos from '../../db/meter-photos-db.js';
 import * as meters from '../../db/meters-db.js';
@@ -37,6 +38,11 @@ const filled = (v: unknown) => present(v) && String(v).trim() !== '';
 const idOf = (v: unknown): number | null => (/^\d+$/.test(String(v ?? '')) ? Number(v) : null);
 const callerId = (req: Request) => (req.user?.id ? String(req.user.id) : null);
 
+/** A save of the record, refused (409) when it changed since its editor loaded it (the body's loaded stamp). */
+function unlessChanged<T>(record: EditableRecord, id: number, req: Request, save: () => T): T {
+  return saveUnlessChanged(record, { id, loaded: loadedStamp(bodyOf(req)), editor: editorOf(req) }, save);
+}
+
 function safe(fn: (req: Request, res: Response) => unknown) {
   return async (req: Request, res: Response) => {
     try {
@@ -44,7 +50,7 @@ function safe(fn: (req: Request, res: Response) => unknown) {
       if (!res.headersSent && out !== undefined) res.json(out);
     } catch (err) {
       if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
+      if (err instanceof Refusal || err instanceof StaleSaveError) res.status(err.status).json({ success: false, error: err.message });
       else res.status(500).json({ success: false, error: errText(err) });
     }
   };
@@ -193,7 +199,7 @@ export default function clientCostCenterRoutes(): Router {
     if ('name' in d && !filled(d.name)) throw new Refusal(400, 'Name is required');
     if ('unit' in d && !filled(d.unit)) throw new Refusal(400, 'Unit is required');
     try {
-      return { success: true, resource: resources.updateResource(id, d) };
+      return { success: true, resource: unlessChanged(resources.RESOURCE_RECORD, id, req, () => resources.updateResource(id, withoutStamp(d))) };
     } catch (err) {
       uniqueAsRefusal(err, 'Resource code already exists');
     }
@@ -223,12 +229,11 @@ export default function clientCostCenterRoutes(): Router {
     const d = bodyOf(req);
     if ('name' in d && !filled(d.name)) throw new Refusal(400, 'Name is required');
     if ('resource_id' in d && !resources.getResource(d.resource_id)) throw new Refusal(400, 'Resource is required');
-    const db = getDatabase();
-    const meter = db.transaction(() => {
-      const m = meters.updateMeter(id, d);
+    const meter = unlessChanged(meters.METER_RECORD, id, req, () => {
+      const m = meters.updateMeter(id, withoutStamp(d));
       if ('multiplier' in d || 'initial_reading' in d || 'resource_id' in d) calc.recomputeMeterDays(id);
       return m;
-    })();
+    });
     return { success: true, meter };
   }));
   router.delete('/meters/:id', may.delete, safe((req) => {
@@ -286,7 +291,8 @@ export default function clientCostCenterRoutes(): Router {
     if ('meter_id' in d && !meters.getMeter(d.meter_id)) throw new Refusal(400, 'Meter not found');
     const file = await photoOf(photoData);
     try {
-      return { success: true, reading: changeReading(id, file ? { ...d, photo_path: file } : d) };
+      const fields = withoutStamp(d);
+      return { success: true, reading: unlessChanged(readings.READING_RECORD, id, req, () => changeReading(id, file ? { ...fields, photo_path: file } : fields)) };
     } catch (err) {
       dropFile(file);
       throw err;
@@ -318,13 +324,12 @@ export default function clientCostCenterRoutes(): Router {
     const d = bodyOf(req);
     checkRate(d, false);
     if ('resource_id' in d && !resources.getResource(d.resource_id)) throw new Refusal(400, 'Resource is required');
-    const db = getDatabase();
-    const rate = db.transaction(() => {
-      const r = rates.updateRate(id, d)!;
+    const rate = unlessChanged(rates.RATE_RECORD, id!, req, () => {
+      const r = rates.updateRate(id, withoutStamp(d))!;
       calc.recomputeResourceDays(r.resource_id);
       if (before.resource_id !== r.resource_id) calc.recomputeResourceDays(before.resource_id);
       return r;
-    })();
+    });
     return { success: true, rate };
   }));
   router.delete('/rates/:id', may.delete, safe((req) => {

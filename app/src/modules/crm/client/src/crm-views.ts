@@ -1,5 +1,6 @@
 // Screens both CRM faces share: calendar and activity modes, the activities view, cohorts, the teams list, the
 // service reports view and form, and the configuration panes. Each face passes its id prefix and its back end.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import {
   activityTableRow, activityTypeRows, addMember, automationPayload, averageDays, buildCalCells, chargeTotal, cohortsOf, compactDue, conversionColor, conversionOf,
@@ -1118,7 +1119,7 @@ export async function openSrForm(ctx: CrmCtx, opts: SrFormOpts): Promise<Dialog>
     save.disabled = true;
     try {
       const editing = existing?.id ?? null;
-      const r = editing ? await ctx.be.srUpdate(editing, data) : await ctx.be.srCreate(data);
+      const r = editing ? await ctx.be.srUpdate(editing, withLoadedStamp(data, existing?.updated_at)) : await ctx.be.srCreate(data);
       if (!r?.success) return void ctx.toast(r?.error || (editing && !web ? 'Update failed' : 'Save failed'), true);
       ctx.toast(editing ? 'Service Report updated' : `Service Report ${String(r.data?.service_number ?? '')} created`);
       d.close();

@@ -273,7 +273,7 @@ export default function clientCrmRoutes(): Router {
   on('post', '/activity-update', 'edit', async (req) => {
     const { id, ...fields } = bodyOf(req);
     const old = acts.getActivityById(Number(id));
-    const a = old ? acts.updateActivity(Number(id), fields) : null;
+    const a = old ? acts.updateActivity(Number(id), fields, editorOf(req)) : null;
     if (a && !blank(fields.assigned_to) && fields.assigned_to !== old?.assigned_to) {
       await notifyCrm(fields.assigned_to, 'activity_assigned', { title: a.title || 'Activity', activityType: a.type || 'task', dueDate: a.due_date || '', dealTitle: '', orderNumber: '', assignedBy: callerName(req), description: a.description || '' });
     }

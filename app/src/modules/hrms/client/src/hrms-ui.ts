@@ -4,6 +4,7 @@ import {
 } from './hrms-core.js';
 import { businessDateParts } from '../../../../shared/business-time.js';
 import { HrmsApi } from './api-hrms.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { linesAsCards } from '../../../_shared/client/core/line-cards.js';
 
 type Field = { name: string; label?: string; type?: string; required?: boolean; placeholder?: string; options?: { value: string; label?: string }[]; defaultValue?: unknown };
@@ -356,7 +357,7 @@ export async function openEmployeeForm(e: Row | null): Promise<void> {
       const data: Row = { ...d, department_id: numOrNull(d.department_id), reporting_manager_id: numOrNull(d.reporting_manager_id), user_id: d.user_id || null };
       if (!e) for (const k of Object.keys(data)) if (data[k] === '' || data[k] === null) delete data[k];
       try {
-        const r = e ? await HrmsApi.updateEmployee(e.id, data) : await HrmsApi.createEmployee(data);
+        const r = e ? await HrmsApi.updateEmployee(e.id, withLoadedStamp(data, e.updated_at)) : await HrmsApi.createEmployee(data);
         if (!r?.success) return bad(r?.error || 'Failed');
         ok(e ? 'Employee updated' : `Employee ${r.data.employee_code} added`);
         p.close();
@@ -547,7 +548,7 @@ async function openDepartmentForm(d: Row | null): Promise<void> {
     onSubmit: async (v, p) => {
       const data = { name: v.name, parent_id: numOrNull(v.parent_id), head_employee_id: numOrNull(v.head_employee_id), color: v.color || '#7C3AED' };
       try {
-        const r = d ? await HrmsApi.updateDepartment(d.id, data) : await HrmsApi.createDepartment(data);
+        const r = d ? await HrmsApi.updateDepartment(d.id, withLoadedStamp(data, d.updated_at)) : await HrmsApi.createDepartment(data);
         if (!r?.success) return bad(r?.error || 'Failed');
         ok(d ? 'Department updated' : 'Department added');
         p.close();
@@ -1203,7 +1204,7 @@ function openLeaveTypeForm(t: Row | null): void {
     onSubmit: async (d, p) => {
       const data = { ...d, paid: d.paid === 'on' ? 1 : 0, allows_half_day: d.allows_half_day === 'on' ? 1 : 0, max_days_per_year: Number(d.max_days_per_year) || 0, min_notice_days: Number(d.min_notice_days) || 0, code: d.code || null };
       try {
-        const r = t ? await HrmsApi.updateLeaveType(t.id, data) : await HrmsApi.createLeaveType(data);
+        const r = t ? await HrmsApi.updateLeaveType(t.id, withLoadedStamp(data, t.updated_at)) : await HrmsApi.createLeaveType(data);
         if (!r?.success) return bad(r?.error || 'Failed');
         ok(t ? 'Leave type updated' : 'Leave type added');
         p.close();

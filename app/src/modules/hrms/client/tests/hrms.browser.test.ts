@@ -1,12 +1,14 @@
 // The HR screen in Chromium against the whole application: an administrator sets up a department, an employee,
-// a shift with its assignment and an allocation; the employee then sees his own screen without edit controls.
+// a shift with its assignment and an allocation; the employee then sees his own screen without edit controls; an
+// edit saved over a colleague's later change is refused in words and keeps what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE, phoneReachFaults } from '../../../../../../test/helpers/phone.js';
-import { ensureLiveUser } from '../../../../../../test/helpers/users.js';
+import { call } from '../../../../../../test/helpers/api.js';
+import { ensureLiveUser, liveToken } from '../../../../../../test/helpers/users.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
@@ -166,4 +168,36 @@ describe.skipIf(!CHROMIUM)('the HR screen', () => {
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });
+
+  it("an employee saved over a colleague's later change shows who changed it and when, and keeps what was typed", async () => {
+    const colleague = liveToken({ id: 'hr-meera', full_name: 'Meera Manager', admin: true });
+    const made = await call(base, 'POST', '/api/client-hrms/employees', { token: colleague, body: { first_name: 'Sunita', last_name: 'Rao', date_of_joining: '2026-08-01', designation: 'Cashier' } });
+    const id = made.body.data.id as number;
+    const ctx = await browser!.newContext({ viewport: { width: 1360, height: 900 } });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(String(e)));
+    try {
+      await webSignIn(page, base, 'hr-anita', PASSWORD);
+      await openHr(page);
+      await page.click('[data-hrms-tab="hrms-employees"]');
+      await page.locator(`#hrmsEmpTable tbody tr[data-id="${id}"] button`, { hasText: 'Edit' }).click();
+      await expect.poll(() => page.locator('.c-popup-form [name="designation"]').last().inputValue()).toBe('Cashier');
+      // Meanwhile the colleague saves a new designation from the employee as they loaded it.
+      const loaded = (await call(base, 'GET', `/api/client-hrms/employees/${id}`, { token: colleague })).body.data.updated_at;
+      const theirs = await call(base, 'PUT', `/api/client-hrms/employees/${id}`, { token: colleague, body: { designation: 'Head cashier', loaded_updated_at: loaded } });
+      expect(theirs.body.success).toBe(true);
+
+      await fillPopup(page, { designation: 'Store keeper', phone: '9820012345' });
+      await submit(page);
+      await page.getByText(/This employee was changed by Meera Manager at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it/).first().waitFor();
+      await shot(page, '10-changed-meanwhile');
+      // The form stays open with the typing; the colleague's designation stands.
+      expect(await page.locator('.c-popup-form [name="designation"]').last().inputValue()).toBe('Store keeper');
+      expect(await page.locator('.c-popup-form [name="phone"]').last().inputValue()).toBe('9820012345');
+      expect(db().prepare('SELECT e.designation, c.phone FROM hr_employees e JOIN contacts c ON c.id = e.contact_id WHERE e.id = ?').get(id)).toEqual({ designation: 'Head cashier', phone: null });
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  }, 120_000);
 });

@@ -1,5 +1,6 @@
 // Who calls the HR routes: the signed-in user through the gate shared with field tracking, his rights as
 // the roles store holds them now, and his own employee record.
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import type { Request, Response } from 'express';
 import { caller } from '../../../field-tracking/public-api.js';
 import { businessDateTime } from '../../../../shared/business-time.js';
@@ -71,7 +72,7 @@ export function guarded(handler: (req: Request, res: Response) => unknown, phras
       if (out !== undefined && !res.headersSent) res.json(out);
     } catch (err) {
       const msg = errText(err);
-      const hit = phrases.find(([p]) => msg.includes(p));
+      const hit: [string, number] | undefined = err instanceof StaleSaveError ? [msg, err.status] : phrases.find(([p]) => msg.includes(p));
       if (!res.headersSent) fail(res, hit ? hit[1] : 500, msg);
     }
   };

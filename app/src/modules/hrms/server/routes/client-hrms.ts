@@ -1,5 +1,7 @@
 // /api/client-hrms: the HR screen's routes behind the shared token gate; rights are checked here.
 import express, { type Request, type Response, type Router } from 'express';
+import { loadedStamp, saveUnlessChanged, withoutStamp, type EditableRecord } from '../../../../server/db/stale-save.js';
+import { editorOf } from '../../../../server/middleware.js';
 import * as att from '../../db/attendance-db.js';
 import { blank, db, businessDay, type Row } from '../../db/common.js';
 import * as depts from '../../db/departments-db.js';
@@ -14,6 +16,10 @@ import { hrApprover, hrUser, readsNeedHrRight } from './rights.js';
 import { fail, guarded, hrCaller, hrGate, hrRole, intOf, localNow, managesEmployee, realOf, visibleEmployee, type HrCaller } from './access.js';
 
 const q = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
+
+/** A save of the record the route names, refused (409) when it changed since its editor loaded it. */
+const unlessChanged = <T>(record: EditableRecord, req: Request, save: (fields: Row) => T): T =>
+  saveUnlessChanged(record, { id: intOf(req.params.id), loaded: loadedStamp(body(req)), editor: editorOf(req) }, () => save(withoutStamp(body(req))));
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const year = (v: unknown) => intOf(v) ?? Number(businessDay().slice(0, 4));
 
@@ -69,7 +75,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
       }
     }, deptPhrases);
   router.post('/departments', (req, res, next) => (blank(body(req).name) && hrCaller(req).isAdmin ? fail(res, 400, 'name is required') : next()), deptWrite((req) => depts.createDepartment(body(req))));
-  router.put('/departments/:id', deptWrite((req) => depts.updateDepartment(intOf(req.params.id), body(req))));
+  router.put('/departments/:id', deptWrite((req) => unlessChanged(depts.DEPARTMENT_RECORD, req, (f) => depts.updateDepartment(intOf(req.params.id), f))));
   router.delete('/departments/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
     depts.deleteDepartment(intOf(req.params.id));
@@ -112,7 +118,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
   }));
   router.put('/employees/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
-    return { success: true, data: empService.updateEmployee(intOf(req.params.id), body(req), loader()) };
+    return { success: true, data: unlessChanged(emps.EMPLOYEE_RECORD, req, (f) => empService.updateEmployee(intOf(req.params.id), f, loader())) };
   }, [['not found', 404], ['UNIQUE', 400], ['already exists', 400], ['Validation failed', 400]]));
   router.delete('/employees/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
@@ -186,7 +192,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
   }, [['UNIQUE', 400], ['already exists', 400]]));
   router.put('/leave-types/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
-    const t = leaves.updateLeaveType(intOf(req.params.id), body(req));
+    const t = unlessChanged(leaves.LEAVE_TYPE_RECORD, req, (f) => leaves.updateLeaveType(intOf(req.params.id), f));
     return t ? { success: true, data: t } : fail(res, 404, 'Leave type not found');
   }, [['UNIQUE', 400], ['not found', 404]]));
   router.post('/leaves/apply', hrUser, guarded((req, res) => {
@@ -273,7 +279,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
   }));
   router.put('/shifts/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
-    const s = shifts.updateShift(intOf(req.params.id), body(req));
+    const s = unlessChanged(shifts.SHIFT_RECORD, req, (f) => shifts.updateShift(intOf(req.params.id), f));
     return s ? { success: true, data: s } : fail(res, 404, 'Shift not found');
   }, [['UNIQUE', 400], ['not found', 404]]));
   router.delete('/shifts/:id', guarded((req, res) => {

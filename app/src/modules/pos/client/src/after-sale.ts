@@ -1,5 +1,6 @@
 // The counter's customer picker, services, quick product edits, and the bills afterwards: the Orders tab,
 // the detail window, returns and exchange, edit mode and printing. Web and desktop twins share this file.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { newLineId, recalculate, type CartLine, type CartState } from './core/cart.js';
 import type { Entry, Mode } from './core/catalogue.js';
@@ -1568,7 +1569,7 @@ export function posStartEditOrder(order: Row): void {
 
 /** The place-order action in edit mode: the cart saved onto the bill being edited. */
 export async function saveEdit(request: Record<string, unknown>): Promise<boolean> {
-  const r = await calls.saveEdit({ ...request, id: state.edit.orderId });
+  const r = await calls.saveEdit(withLoadedStamp({ ...request, id: state.edit.orderId }, state.edit.originalOrder?.updated_at));
   if (!r?.success) {
     screen.toast(r?.error || 'Failed to save the changes');
     return false;

@@ -216,6 +216,22 @@ describe('saving an edited bill', () => {
     expect([stock(soap), stock(oil)]).toEqual([s + 2, o + 2]);
   });
 
+  it('two counters editing one bill: the later save, made from the bill as it was, is refused 409 and the earlier kept', async () => {
+    const sale = await sell();
+    const loaded = (await api('GET', `/orders/get?id=${sale.id}`, asha())).body.data.updated_at;
+    const edit = (party: string) => ({ id: sale.id, party, items: [{ productId: soap, name: 'Soap', quantity: 2, price: 100, gstRate: 18 }], loaded_updated_at: loaded });
+    const first = await api('PUT', '/orders/save-edit', asha(), edit('Mehta Stores'));
+    expect(first.body.success, JSON.stringify(first.body)).toBe(true);
+    const s = stock(soap);
+    const second = await api('PUT', '/orders/save-edit', asha(), edit('Gupta Agencies'));
+    expect(second.status).toBe(409);
+    expect(second.body).toEqual({ success: false, error: expect.stringMatching(/^This bill was changed by .+ at .+; reload to see it$/), stale: true });
+    expect((await api('GET', `/orders/get?id=${sale.id}`, asha())).body.data.contact_name).toBe('Mehta Stores');
+    expect(stock(soap)).toBe(s);
+    // The first save answered the bill's new stamp; an edit from it goes through.
+    expect((await api('PUT', '/orders/save-edit', asha(), { ...edit('Gupta Agencies'), loaded_updated_at: first.body.data.updated_at })).body.success).toBe(true);
+  });
+
   it.each([
     ['a return bill', 'A return bill cannot be edited'],
     ['an exchange sale', 'An exchange sale cannot be edited'],

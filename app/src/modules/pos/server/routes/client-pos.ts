@@ -246,7 +246,9 @@ export default function clientPosRoutes(ctx: RouteContext = {}): Router {
   });
 
   router.put('/orders/save-edit', posEdit, (req, res) => {
-    res.json(saveEditFor(callerOf(res), body(req)));
+    const answer = saveEditFor(callerOf(res), body(req));
+    if (!answer.success && answer.stale) res.status(409);
+    res.json(answer);
   });
 
   router.get('/orders/returnable', (req, res) => {

@@ -4,6 +4,7 @@ import { error as logError } from '../../../../core/logger.js';
 import { BillChangeError, deleteBill, editRefusal, processReturn, saveEditedBill, type ReturnInput } from '../../db/pos-bill-changes.js';
 import { getOrderById, getReturnableItems, getReturnHistory, isFullyReturned, SaleError, updateOrder, type PosBill, type SaleInput, type Salesperson } from '../../db/pos-orders-db.js';
 import { getConfig } from '../../../../server/db/business-config.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, StaleSaveError, withoutStamp } from '../../../../server/db/stale-save.js';
 import { billPosting, queueBill } from './pos-posting.js';
 import { createService, listServices, ServiceError, updateService } from './service-ledgers.js';
 import type { TallyTarget } from './pos-tally.js';
@@ -15,11 +16,12 @@ export interface Caller {
   visible(id: unknown): PosBill | null;
 }
 
-type Answer = { success: true; [key: string]: unknown } | { success: false; error: string };
+type Answer = { success: true; [key: string]: unknown } | { success: false; error: string; stale?: true };
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function fail(err: unknown, tag: string): Answer {
+  if (err instanceof StaleSaveError) return { success: false, error: err.message, stale: true };
   if (err instanceof BillChangeError || err instanceof SaleError || err instanceof ServiceError) return { success: false, error: err.message };
   logError(`[${tag}] ${message(err)}`);
   return { success: false, error: message(err) };
@@ -119,11 +121,17 @@ export function updateFieldsFor(caller: Caller, id: unknown, changes: Record<str
   }
 }
 
+/** Counter bills two people may edit at once. */
+export const POS_BILL_RECORD = declareEditable({ table: 'pos_orders', entity: 'pos_order', label: 'This bill', module: 'pos' });
+
+/** Saves the edited cart onto the bill; with `loaded_updated_at`, a bill changed since it was loaded is refused (`stale`, 409). */
 export function saveEditFor(caller: Caller, body: Record<string, unknown>): Answer {
   try {
     const bill = caller.visible(body.id);
     if (!bill) return { success: false, error: 'Order not found' };
-    return { success: true, data: saveEditedBill(bill.id, body as unknown as SaleInput) };
+    const loaded = loadedStamp(body);
+    const data = saveUnlessChanged(POS_BILL_RECORD, { id: bill.id, loaded, editor: caller.seller }, () => saveEditedBill(bill.id, withoutStamp(body) as unknown as SaleInput));
+    return { success: true, data };
   } catch (err) {
     return fail(err, 'pos:save-edit');
   }

@@ -1,5 +1,6 @@
 // The projects screen shared by the two twins: the web client's (ids `cprj`, the `api` object) and the desktop
 // window's (ids `prj`, the `projects:*` channels). The entry scripts configure which one runs.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { desktopCall, MAX_BRIDGE_FILE_BYTES } from './desktop-calls.js';
 import {
   applyWip,
@@ -122,6 +123,10 @@ const S = {
   refreshAgain: false,
   refreshTimer: null as ReturnType<typeof setTimeout> | null,
   editingProjectId: null as unknown,
+  /** The edited project's `updated_at` as loaded. */
+  editingProjectStamp: null as unknown,
+  /** The open task's `updated_at` as loaded, moved on by each field it saves. */
+  taskStamp: null as unknown,
   editFollowers: [] as string[],
   projectType: 'kanban',
   dragTaskId: null as string | null,
@@ -294,6 +299,7 @@ function setProjectType(type: string): void {
 
 export async function openCreateModal(project?: Row | null): Promise<void> {
   S.editingProjectId = project?.id ?? null;
+  S.editingProjectStamp = project?.updated_at ?? null;
   S.editFollowers = [];
   $(`${P}CreateTitle`)!.textContent = project ? 'Edit Project' : 'New Project';
   $(`${P}CreateSubmit`)!.textContent = project ? 'Save' : 'Create';
@@ -391,7 +397,12 @@ async function submitProjectForm(): Promise<void> {
   const editing = S.editingProjectId;
   try {
     if (editing) {
-      await call('projectsUpdate', { id: editing, ...fields });
+      const r = await call('projectsUpdate', withLoadedStamp({ id: editing, ...fields }, S.editingProjectStamp));
+      // A refused save leaves the form open as typed.
+      if (!r.success) {
+        toast(r.error || 'Failed to save project', true);
+        return;
+      }
       await call('projectsSetFollowers', editing, S.editFollowers);
     } else {
       const me = getLoggedInUser();
@@ -1217,6 +1228,7 @@ export async function openTaskDetail(taskId: unknown): Promise<void> {
   const t = r.data as Row;
   const ov = $(`${P}TaskOverlay`)!;
   ov.dataset.taskId = String(t.id);
+  S.taskStamp = t.updated_at ?? null;
   ov.dataset.projectId = String(t.project_id ?? S.current?.id ?? '');
   const key = taskLabel(t, S.current?.project_key);
   $(`${P}TaskKey`)!.textContent = key;
@@ -1281,11 +1293,12 @@ export async function saveTaskField(field: string, value: unknown): Promise<void
   const id = overlayTaskId();
   if (id === null) return;
   try {
-    const r = await call('projectsUpdateTask', { id, [field]: value, _changed_by: myName() });
+    const r = await call('projectsUpdateTask', withLoadedStamp({ id, [field]: value, _changed_by: myName() }, S.taskStamp));
     if (!r.success) {
       toast(r.error || 'Failed to update task', true);
       return;
     }
+    if (r.data?.updated_at) S.taskStamp = r.data.updated_at;
   } catch {
     toast('Failed to update task', true);
     return;
@@ -1294,6 +1307,16 @@ export async function saveTaskField(field: string, value: unknown): Promise<void
   if (t) t[field] = value;
   _renderActiveView();
   if ($(`${P}TabHistory`)?.classList.contains('active')) await _loadTaskHistory(id);
+}
+
+/** The open task's stamp after a change of its own the overlay made (a move, the assignees). */
+async function takeOwnStamp(id: number): Promise<void> {
+  try {
+    const r = await call('projectsTaskDetail', id);
+    if (r.success && r.data && overlayTaskId() === id) S.taskStamp = r.data.updated_at ?? null;
+  } catch {
+    /* the next save is checked against the stamp as loaded */
+  }
 }
 
 async function changeStage(stageId: string): Promise<void> {
@@ -1306,6 +1329,7 @@ async function changeStage(stageId: string): Promise<void> {
       toast(r.error || 'Failed to move task', true);
       return;
     }
+    await takeOwnStamp(id);
   } catch {
     toast('Failed to move task', true);
     return;
@@ -1341,6 +1365,7 @@ async function setAssignees(names: string[]): Promise<boolean> {
       toast(r.error || 'Failed to update assignees', true);
       return false;
     }
+    await takeOwnStamp(id);
   } catch {
     toast('Failed to update assignees', true);
     return false;
@@ -1932,8 +1957,9 @@ function bindOverlay(): void {
     if (!S.rights.edit) return permissionDenied('edit');
     const v = (e.target as HTMLInputElement).value || null;
     try {
-      const r = await call('projectsUpdateTask', { id, due_date: v });
+      const r = await call('projectsUpdateTask', withLoadedStamp({ id, due_date: v }, S.taskStamp));
       if (!r.success) return void toast(r.error || 'Failed to update task', true);
+      if (r.data?.updated_at) S.taskStamp = r.data.updated_at;
       const t = loadedTask(id);
       if (t) t.due_date = v;
     } catch {

@@ -7,7 +7,8 @@ import { fileInFolder, sendUserFile } from '../../../../server/data-files.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { listUsers } from '../../../../server/db/users.js';
 import { moduleFileLinks } from '../../../../server/file-links.js';
-import { authenticate, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { authenticate, editorOf, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import * as store from '../../db/projects-db.js';
 import type { Row } from '../../db/projects-db.js';
@@ -37,7 +38,7 @@ function answer(fn: (req: Request, res: Response) => unknown) {
       if (!res.headersSent) res.json(out === undefined ? { success: true } : out);
     } catch (err) {
       if (res.headersSent) return;
-      if (err instanceof Refusal) res.status(err.status).json({ success: false, error: err.message });
+      if (err instanceof Refusal || err instanceof StaleSaveError) res.status(err.status).json({ success: false, error: err.message });
       else res.json({ success: false, error: act.errText(err) });
     }
   };
@@ -223,7 +224,7 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       visibleProject(req, b.id);
-      store.updateProject(b.id, b);
+      return ok(store.updateProject(b.id, b, editorOf(req)));
     }),
   );
 
@@ -383,7 +384,7 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       visibleTask(req, b.id);
-      store.updateTaskWithHistory(b.id, b, callerFullName(req) || null);
+      return ok(store.updateTaskWithHistory(b.id, b, callerFullName(req) || null, editorOf(req)));
     }),
   );
 

@@ -1710,18 +1710,18 @@ function openActivityPopup(a: Row | null): void {
       <label class="cso-wide">Description<textarea id="csoActDesc" rows="3">${esc(a?.description ?? '')}</textarea></label></div>`,
     buttons: [
       { label: 'Cancel', action: 'close' },
-      { label: a ? 'Save' : 'Schedule', type: 'primary', onClick: (p: any) => void saveActivity(p, a?.id ?? null) },
+      { label: a ? 'Save' : 'Schedule', type: 'primary', onClick: (p: any) => void saveActivity(p, a?.id ?? null, a?.updated_at) },
     ],
   });
 }
 
-async function saveActivity(p: any, id: unknown): Promise<void> {
+async function saveActivity(p: any, id: unknown, loaded?: unknown): Promise<void> {
   const v = (sel: string) => ((p.getBody() as HTMLElement).querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
   const fields = { title: v('#csoActTitle'), type: v('#csoActType'), due_date: v('#csoActDueDate'), assigned_to: v('#csoActAssigned'), description: v('#csoActDesc') };
   if (!fields.title) return void toast('Title is required', true);
   p.setLoading(1, true);
   try {
-    const r = id ? await api().soActivityUpdate({ id, ...fields }) : await api().soActivityCreate({ order_id: S.editingId, ...fields });
+    const r = id ? await api().soActivityUpdate(withLoadedStamp({ id, ...fields }, loaded)) : await api().soActivityCreate({ order_id: S.editingId, ...fields });
     if (!r?.success) return void toast(r?.error || 'Save failed', true);
     toast(id ? 'Activity updated' : 'Activity scheduled');
     p.close();

@@ -2,7 +2,7 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { importFromFile, templateCsv } from '../../services/order-import.js';
-import { authenticate, callerRights, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
+import { authenticate, callerRights, editorOf, hasModuleRight, isStoredAdmin, requireAdmin, type RightAction } from '../../../../server/middleware.js';
 import { getApprovalConfig as getLevels, saveApprovalConfig } from '../../../manufacturing/public-api.js';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -269,7 +269,7 @@ export default function clientSalesOrdersRoutes(): Router {
     try {
       res.json(await fn(req));
     } catch (err) {
-      res.json({ ...empty, error: message(err) });
+      res.status(err instanceof StaleSaveError ? err.status : 200).json({ ...empty, error: message(err) });
     }
   };
   const q = (req: Request, k: string): string => (typeof req.query[k] === 'string' ? (req.query[k] as string) : '');
@@ -474,7 +474,7 @@ export default function clientSalesOrdersRoutes(): Router {
   }, { success: false }));
   router.post('/activity-update', may('edit'), guarded((req) => {
     const id = orderIdOf(body(req).id);
-    return id === undefined ? { success: false, error: 'Activity not found' } : editOrderActivity(id, body(req));
+    return id === undefined ? { success: false, error: 'Activity not found' } : editOrderActivity(id, body(req), editorOf(req));
   }, { success: false }));
   router.post('/activity-delete', may('edit'), guarded(async (req) => {
     const id = orderIdOf(body(req).id);

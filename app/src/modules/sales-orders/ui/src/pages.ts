@@ -1,5 +1,6 @@
 // The older stand-alone sales order pages: the order list with its type picker, and the order form with
 // extra fields by order type, item rows and totals. Each starts when its document has loaded.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { fmtINR, formTotals, indiaToday, lineFigures, num, shortDate } from '../../desktop/src/calc.js';
 import { $, el, errText, invoke, setVal, show, val, W, type Row } from '../../desktop/src/ctx.js';
 
@@ -88,6 +89,8 @@ async function startList(): Promise<void> {
 
 let orderType = 'standard';
 let orderId: number | null = null;
+/** The open order's `updated_at` as loaded, moved on by each save. */
+let loadedAt: unknown = null;
 let fields: Row[] = [];
 
 const cf = () => W().CustomFieldsUI;
@@ -211,9 +214,11 @@ async function saveForm(e: Event): Promise<void> {
     grand_total: t.grandTotal,
   };
   try {
-    const r = orderId ? await invoke('sales-order:update', { id: orderId, ...record }) : await invoke('sales-order:create', record);
+    const r = orderId ? await invoke('sales-order:update', withLoadedStamp({ id: orderId, ...record }, loadedAt)) : await invoke('sales-order:create', record);
+    // A refused save keeps the form as typed.
     if (!r?.success) return message(r?.error || 'Save failed', true);
     orderId = Number(r.order?.id ?? orderId);
+    loadedAt = r.order?.updated_at ?? loadedAt;
     message(`Saved ${r.order?.order_number ?? ''}`.trim(), false);
   } catch (err) {
     message(errText(err), true);
@@ -236,6 +241,7 @@ async function startForm(): Promise<void> {
   try {
     const r = await invoke('sales-order:get', { id: orderId });
     const o: Row = r?.data?.order ?? {};
+    loadedAt = o.updated_at ?? null;
     setVal('customerName', o.contact_name ?? '');
     setVal('orderDate', String(o.date ?? '').slice(0, 10));
     setVal('orderNotes', o.notes ?? '');

@@ -1,4 +1,5 @@
 // The service reports screen: the report list, one report's detail with stages and signatures, templates and service types.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { collectFields, deviceSummary, listPath, parseRoute, pdfFileName, rupees, signatureFields, STATUS_LABELS, STATUSES, type Row } from './sr-core.js';
 import { $, api, fetchPdf, get, h, opt, post, textInput, toast, Widgets, win } from './sr-dom.js';
@@ -7,7 +8,7 @@ import { buildReportForm, cache, engineerNames, loadLookups, saveFieldSignature,
 const PAGE = 20;
 const FIELD_TYPES = ['text', 'textarea', 'number', 'select', 'dropdown', 'date', 'signature'];
 
-const S: Row = { reportId: null, status: 'draft', table: null as Row | null, rows: new Map<number, Row>(), form: null as FormHandle | null };
+const S: Row = { reportId: null, reportStamp: null as unknown, status: 'draft', table: null as Row | null, rows: new Map<number, Row>(), form: null as FormHandle | null };
 
 const LAYOUT = `<div class="sr-page">
 <style>
@@ -362,7 +363,7 @@ export async function openPopupForm(id: number | null, viewOnly = false): Promis
               if (!form) return;
               p.setLoading(1, true);
               const data = form.collect();
-              const r = await (id ? post(`/reports/${id}`, data) : post('/reports', data)).catch(() => null);
+              const r = await (id ? post(`/reports/${id}`, withLoadedStamp(data, report.updated_at)) : post('/reports', data)).catch(() => null);
               p.setLoading(1, false);
               if (r?.success) {
                 p.close();
@@ -375,12 +376,20 @@ export async function openPopupForm(id: number | null, viewOnly = false): Promis
   });
   const body = h('div', { class: 'sr-popup-form' });
   popup.getBody().appendChild(body);
-  form = await buildReportForm(body, report, { viewOnly, onSignature: id ? (f, url) => signField(id, f, url) : undefined });
+  form = await buildReportForm(body, report, { viewOnly, onSignature: id ? (f, url) => signField(id, f, url, report) : undefined });
 }
 
-async function signField(reportId: number, field: Row, url: string): Promise<boolean> {
+/** A signature signed in the form; the form's loaded stamp moves past that change of its own. */
+async function signField(reportId: number, field: Row, url: string, report: Row): Promise<boolean> {
   const ok = await saveFieldSignature(reportId, field, url);
-  if (ok) reloadTable();
+  if (ok) {
+    reloadTable();
+    const now = await readReport(reportId);
+    if (now) {
+      report.updated_at = now.updated_at;
+      if (S.reportId === reportId) S.reportStamp = now.updated_at;
+    }
+  }
   return ok;
 }
 
@@ -446,6 +455,7 @@ async function renderDetail(d: HTMLElement, report: Row): Promise<void> {
   const save = h('button', { type: 'button', class: 'sr-btn', id: 'srSave' }, 'Save');
   bar.appendChild(save);
   const id = S.reportId as number | null;
+  S.reportStamp = report.updated_at ?? null;
   if (id) {
     const act = (elId: string, label: string, fn: () => void) => {
       const b = h('button', { type: 'button', class: 'sr-btn light', id: elId }, label);
@@ -458,13 +468,13 @@ async function renderDetail(d: HTMLElement, report: Row): Promise<void> {
     act('srShare', 'Share on WhatsApp', () => shareWhatsApp(id, report));
   }
   d.appendChild(bar);
-  const form = await buildReportForm(formHost, report, { onSignature: id ? (f, url) => signField(id, f, url) : undefined });
+  const form = await buildReportForm(formHost, report, { onSignature: id ? (f, url) => signField(id, f, url, report) : undefined });
   if (S.reportId !== id || !d.contains(formHost)) return form.destroy();
   S.form = form;
   save.addEventListener('click', async () => {
     const data = form.collect();
     save.setAttribute('disabled', '');
-    const r = await (S.reportId ? post(`/reports/${S.reportId}`, data) : post('/reports', data)).catch(() => null);
+    const r = await (S.reportId ? post(`/reports/${S.reportId}`, withLoadedStamp(data, S.reportStamp)) : post('/reports', data)).catch(() => null);
     if (r?.success && !S.reportId) await linkPendingFieldVisit(r.data.id);
     save.removeAttribute('disabled');
     if (r?.success) {
@@ -501,6 +511,7 @@ function drawPipeline(pipe: HTMLElement): void {
         const r = await post(`/reports/${S.reportId}/status`, { status: s, author: 'user' }).catch(() => null);
         if (r?.success) {
           S.status = r.data.status;
+          S.reportStamp = r.data.updated_at ?? S.reportStamp;
           drawPipeline(pipe);
           fillSide(r.data);
           toast('Status updated', 'success');

@@ -1,7 +1,8 @@
 // /api/client-service-reports: the service reports screen of the web client and the companion app.
 import express, { type Request, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
-import { authenticate, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
+import { authenticate, editorOf, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError, withoutStamp } from '../../../../server/db/stale-save.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
@@ -44,7 +45,7 @@ function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Resp
     } catch (err) {
       if (res.headersSent) return;
       if (onError) onError(res, err);
-      else res.json({ success: false, error: errText(err) });
+      else res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }
@@ -272,7 +273,9 @@ export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Rout
     '/reports/:id',
     may.edit,
     safe((req) => {
-      const r = sr.updateReport(int(req.params.id) ?? 0, bodyOf(req));
+      const id = int(req.params.id) ?? 0;
+      const b = bodyOf(req);
+      const r = saveUnlessChanged(sr.REPORT_RECORD, { id, loaded: loadedStamp(b), editor: editorOf(req) }, () => sr.updateReport(id, withoutStamp(b)));
       return r ? { success: true, data: r } : { success: false, error: 'Report not found' };
     }),
   );

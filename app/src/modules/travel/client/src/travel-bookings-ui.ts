@@ -1,5 +1,6 @@
 // The travel bookings screen of the web client: list, filters, pager, type picker, booking form with ticket
 // capture and places, stage pipeline, purchase-entry buttons, Tally bill strip, activity, bulk posting, locations.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { desktopHost } from './core/desktop-host.js';
 import { IDENTITY_FIELDS, LOCATION_FIELDS } from '../../config/booking-fields.js';
 import {
@@ -823,7 +824,8 @@ async function saveBooking(): Promise<void> {
   try {
     let id: number | null = editing;
     if (editing) {
-      const r = await api().tbUpdate(editing, data);
+      const loaded = Number(S._currentBookingData?.id) === editing ? S._currentBookingData?.updated_at : null;
+      const r = await api().tbUpdate(editing, withLoadedStamp(data, loaded));
       if (!r?.success) throw new Error(r?.error || 'Save failed');
       for (const f of S._pendingAttachments.slice()) {
         const a = await api().tbAddAttachment(editing, f.fileName, f.base64);

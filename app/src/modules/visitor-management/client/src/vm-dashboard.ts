@@ -1,4 +1,5 @@
 // The dashboard panel: counters, still inside with quick checkout, waiting guests, latest entries; the entry popups.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { checkoutEntry, checkoutQuestion, durationCell, EDIT_FIELDS, editPayload, esc, fmtDateTime, insideMatches, isTicked, lowerCount, offersOut, timeAgo, type FieldValue, type InsideItem, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _openImageLightbox, _populateEntryTypeDropdowns, busy, errText, h, imgSrc, S, toast, typeLabel, vm, w } from './vm-page.js';
 
@@ -366,7 +367,7 @@ export function _openEditEntryPopup(entry: Row): void {
           const payload = editPayload(standard, customValues(customBox), reason.value, newImages);
           p.setLoading?.(1, true);
           try {
-            await vm().vmEditEntryLog(entry.id, payload);
+            await vm().vmEditEntryLog(entry.id, withLoadedStamp(payload, entry.updated_at));
             toast.ok('Entry updated');
             p.close();
             if ($('vmDashEntries')) void _loadDashboardData();

@@ -1,4 +1,5 @@
 // The Events panel: events with their company and gate, and each event's workers added one by one or imported.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { esc, fmtDateTime, type Row } from './vm-core.js';
 import { $, _gateName, _loadGates, _populateGateDropdowns, _upgradeSelectsToListbox, errText, h, imgSrc, resetSelect, S, toast, vm, w } from './vm-page.js';
 import { importedText, importPopup } from './vm-registry.js';
@@ -6,7 +7,7 @@ import { importedText, importPopup } from './vm-registry.js';
 /** Any image type; the star is added apart so the text holds no comment marker. */
 const ANY_IMAGE = 'image/' + '*';
 
-const EV = { wired: false, events: [] as Row[], editing: null as unknown, current: null as unknown };
+const EV = { wired: false, events: [] as Row[], editing: null as unknown, editingStamp: null as unknown, current: null as unknown };
 export const EVENT_STATUSES = ['active', 'upcoming', 'completed', 'cancelled'];
 
 export async function initVisitorEvents(): Promise<void> {
@@ -106,6 +107,7 @@ const inputOf = (id: string, v: unknown, type = 'text') => {
 
 function _openEventPopup(ev: Row | null): void {
   EV.editing = ev ? ev.id : null;
+  EV.editingStamp = ev?.updated_at ?? null;
   const name = inputOf('vmEventName', ev?.name);
   const company = inputOf('vmEventCompanySearch', ev?.company || ev?.company_name);
   company.placeholder = 'Search or type a company';
@@ -143,7 +145,7 @@ function _openEventPopup(ev: Row | null): void {
             notes: notes.value.trim(),
           };
           try {
-            if (EV.editing !== null) await vm().vmUpdateEvent(EV.editing, data);
+            if (EV.editing !== null) await vm().vmUpdateEvent(EV.editing, withLoadedStamp(data, EV.editingStamp));
             else await vm().vmCreateEvent(data);
             toast.ok(EV.editing !== null ? 'Event updated' : 'Event created');
             p.close();

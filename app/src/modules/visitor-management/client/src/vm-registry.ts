@@ -1,5 +1,6 @@
 // The Persons and Vehicles panels: registry lists, the person popup with its photo, history, blacklist and import.
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { esc, fmtDateTime, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _upgradeSelectsToListbox, errText, h, imgSrc, resetSelect, S, toast, typeLabel, vm, w, _loadEntryTypes } from './vm-page.js';
 import { _showEntryDetail } from './vm-dashboard.js';
@@ -142,7 +143,7 @@ export function _openPersonPopup(person: Row | null): void {
     onClose: () => w.VmWebcam?.stopStream(PHOTO_KEY),
     buttons: [
       { label: 'Cancel', type: 'secondary', action: 'close' },
-      { label: person ? 'Save' : 'Register', type: 'primary', onClick: (p: { close(): void; setLoading?(i: number, f: boolean): void }) => void _savePersonFromPopup(p, editId, photoPath) },
+      { label: person ? 'Save' : 'Register', type: 'primary', onClick: (p: { close(): void; setLoading?(i: number, f: boolean): void }) => void _savePersonFromPopup(p, editId, photoPath, person?.updated_at) },
     ],
   });
   popup.getBody().appendChild(form);
@@ -155,7 +156,7 @@ export function _openPersonPopup(person: Row | null): void {
   }
 }
 
-async function _savePersonFromPopup(p: { close(): void; setLoading?(i: number, f: boolean): void }, editId: unknown, photoPath: string | null): Promise<void> {
+async function _savePersonFromPopup(p: { close(): void; setLoading?(i: number, f: boolean): void }, editId: unknown, photoPath: string | null, loaded?: unknown): Promise<void> {
   const name = ($<HTMLInputElement>('vmPersonName')?.value ?? '').trim();
   if (!name) {
     toast.warn('Name is required');
@@ -171,7 +172,7 @@ async function _savePersonFromPopup(p: { close(): void; setLoading?(i: number, f
   p.setLoading?.(1, true);
   try {
     if (editId !== null) {
-      await vm().vmUpdatePerson(editId, data);
+      await vm().vmUpdatePerson(editId, withLoadedStamp(data, loaded));
       toast.ok('Person updated');
     } else {
       await vm().vmRegisterPerson(data);

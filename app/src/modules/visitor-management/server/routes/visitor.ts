@@ -8,7 +8,8 @@ import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { makePrivate } from '../../../../server/db/database-manager.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { authenticate, readsNeedView, requireAdmin, requireModuleRight, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, type EditableRecord } from '../../../../server/db/stale-save.js';
+import { authenticate, editorOf, readsNeedView, requireAdmin, requireModuleRight, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../../server/readers/sheet-rows.js';
@@ -45,6 +46,10 @@ const errText = (err: unknown) => (err instanceof Error ? err.message : String(e
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const idOf = (v: unknown): number | null => (/^\d+$/.test(String(v ?? '')) ? Number(v) : null);
 const userName = (req: Request): string => String(req.user?.full_name || req.user?.name || req.user?.username || req.user?.id || 'Staff');
+
+/** A save of the record, refused (409) when it changed since its editor loaded it (the body's loaded stamp). */
+const unlessChanged = <T>(record: EditableRecord, id: number, req: Request, save: () => T): T =>
+  saveUnlessChanged(record, { id, loaded: loadedStamp(bodyOf(req)), editor: editorOf(req) }, save);
 
 function safe(fn: (req: Request, res: Response) => unknown) {
   return async (req: Request, res: Response) => {
@@ -351,7 +356,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
     safe((req) => {
       const id = idOf(req.params.id);
       if (id === null || !logs.getEntryLog(id)) throw new Refusal(404, 'Not found');
-      return editEntry(id, bodyOf(req), userName(req));
+      return unlessChanged(logs.ENTRY_RECORD, id, req, () => editEntry(id, bodyOf(req), userName(req)));
     }),
   );
 
@@ -501,7 +506,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         if (enc) changes.face_encoding = enc;
         changes.photo_path = moveToCaptures(String(d.image));
       }
-      persons.updatePerson(id, changes);
+      unlessChanged(persons.PERSON_RECORD, id, req, () => persons.updatePerson(id, changes));
       return { status: 'updated' };
     }),
   );
@@ -561,7 +566,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
       if (id === null || !events.getEvent(id)) throw new Refusal(404, 'Event not found');
       const d = bodyOf(req);
       if ('name' in d && blank(d.name)) throw new Refusal(400, 'Name required');
-      getDatabase().transaction(() => events.updateEvent(id, eventFields(d)))();
+      unlessChanged(events.EVENT_RECORD, id, req, () => events.updateEvent(id, eventFields(d)));
       return { status: 'updated' };
     }),
   );

@@ -1,5 +1,6 @@
 // Picking ledgers and stock items from lists in voucher entry, and the round trips to the master
 // forms (Alt+C, Ctrl+Enter, Ctrl+C) that set the half-typed voucher aside and bring it back.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { balanceText, detectGstRate, fieldKindOf, proposeTax, stockItemPayload, taxKindOf, type TaxBase } from '../core/masters.js';
 import { currentFyPeriod, todayIso } from '../core/dates.js';
 import { cellValue } from '../core/money.js';
@@ -592,7 +593,8 @@ export function showAlterStockItemForm(item: Any): void {
       return;
     }
     const r = parseFloat(rate.value);
-    const a = await invoke<Any>('accounting:update-stock-item', { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0 });
+    const fields = { id: Number(item.id), name: n, unit: unit.value.trim() || 'Nos', hsn_code: hsn.value.trim(), gst_rate: Number.isFinite(r) ? r : 0 };
+    const a = await invoke<Any>('accounting:update-stock-item', withLoadedStamp(fields, item.edit_stamp ?? item.updated_at));
     if (!a.success) {
       toast(`Error: ${a.error || 'the stock item was not saved'}`, true);
       return;

@@ -1,5 +1,6 @@
 // Stock masters: the stock groups and stock items lists of the chart, the alteration lists, the stock item
 // alteration form with its HSN rate look-up, and the alteration forms of stock groups and categories.
+import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
 import { displayDate, parseTypedDate, todayIso } from '../../core/dates.js';
 import { hsnWorthAsking, rateSourceLabel } from '../../core/masters.js';
@@ -274,10 +275,12 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       name.focus();
       return;
     }
-    const a = await invoke<Any>('accounting:update-stock-item', rec);
+    // The item's edits are stamped apart from its updated_at, which reads in its place until the first.
+    const sent = withLoadedStamp(rec, item.edit_stamp ?? item.updated_at);
+    const a = await invoke<Any>('accounting:update-stock-item', sent);
     if (!a.success) {
       try {
-        const r = await post<Any>('/api/client-accounting/update-stock-item', rec);
+        const r = await post<Any>('/api/client-accounting/update-stock-item', sent);
         if (!r || !r.success) {
           toast(r?.error || 'Failed', true);
           return;
@@ -346,7 +349,7 @@ export function showAlterFamilyForm(kindKey: 'group' | 'category', rec: Any): vo
       name.focus();
       return;
     }
-    if (await saveFamily(kind, out)) leave();
+    if (await saveFamily(kind, withLoadedStamp(out, rec.updated_at))) leave();
   };
   const remove = async (): Promise<void> => {
     if (await deleteMaster(kind, id, openedName)) leave();
