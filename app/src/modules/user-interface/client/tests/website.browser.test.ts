@@ -157,6 +157,10 @@ describe.skipIf(!CHROMIUM)('the website', () => {
       await expect.poll(() => page.textContent('#wsStatusLabel')).toBe('Not running');
       expect(await page.textContent('#wsStatusDetail')).toBe(`Website server not started: port ${port} is in use by another program; set WEBSITE_PORT to a free port`);
       expect(await page.isChecked('#wsToggleEnabled')).toBe(true);
+      // the long reason beside it leaves the switch whole, its knob off the words
+      const [sw, words] = await Promise.all(['.ws-switch', '#wsStatusDetail'].map((s) => page.locator(s).boundingBox()));
+      expect(sw!.width).toBe(46);
+      expect(sw!.x + sw!.width).toBeLessThanOrEqual(words!.x);
       await shot(page, '06-port-taken');
 
       await new Promise<void>((r) => holder.close(() => r()));
