@@ -162,7 +162,7 @@ export async function importContactsFromExcel(
     slice = [];
     getDatabase().transaction(() => lines.forEach(one))();
   };
-  await readUploadedSheet(
+  const read = readUploadedSheet(
     filePath,
     sheetIndex,
     (row, number) => {
@@ -182,6 +182,13 @@ export async function importContactsFromExcel(
     },
     shownName,
   );
+  try {
+    await read;
+  } catch (err) {
+    // rows read before a fault in the file are already made: the words say how many, so a second try is not blind
+    if (err instanceof Error && imported > 0) err.message = `${err.message} (${imported} contacts of the rows before it were made)`;
+    throw err;
+  }
   if (slice.length > 0) make();
   return { imported, skipped, typesCreated };
 }
