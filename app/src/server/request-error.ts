@@ -60,7 +60,7 @@ export async function readUploadedWorkbook(filePath: string, shownName = path.ba
 export async function readUploadedSheet(
   filePath: string,
   sheetIndex: unknown,
-  onRow: (values: ExcelJS.CellValue[], rowNumber: number) => void,
+  onRow: (values: ExcelJS.CellValue[], rowNumber: number) => void | Promise<void>,
   shownName = path.basename(filePath),
 ): Promise<void> {
   const at = sheetIndex === undefined || sheetIndex === null || sheetIndex === '' ? 0 : Number(sheetIndex);
@@ -69,7 +69,8 @@ export async function readUploadedSheet(
   try {
     const bytes = await fs.promises.readFile(filePath);
     checkZipBounds(bytes, shownName || 'the workbook');
-    names = await eachXlsxRow<ExcelJS.CellValue>(bytes, (values, number) => onRow(values, number), { convert: (v) => v ?? null, sheet: Math.max(0, wanted) });
+    // A sheet position that cannot be one reads no rows, only the names for the words of the refusal.
+    names = await eachXlsxRow<ExcelJS.CellValue>(bytes, (values, number) => onRow(values, number), { convert: (v) => v ?? null, sheet: wanted });
   } catch (err) {
     if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);

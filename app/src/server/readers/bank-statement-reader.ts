@@ -301,16 +301,21 @@ export function decodeText(bytes: Uint8Array): string {
 
 /** CSV text (or text split by `sep`) as rows, quoted fields kept whole; each row knows its record number in the file. */
 export async function csvRows(text: string, sep = ','): Promise<SheetRow[]> {
+  const rows: SheetRow[] = [];
+  await eachCsvRow(text, sep, (row) => rows.push(row));
+  return rows;
+}
+
+/** The filled rows of CSV text handed to `onRow` one by one as they are parsed (see `csvRows`). */
+async function eachCsvRow(text: string, sep: string, onRow: (row: SheetRow) => void): Promise<void> {
   let src = text.replace(/^\uFEFF/, '');
   // Lines end in LF or CRLF; a carriage return elsewhere is no line of its own.
   if (src.includes('\n')) src = src.replace(/\r+\n/g, '\n').replace(/\r/g, ' ');
-  const rows: SheetRow[] = [];
   await eachCsvRecord(src, { delimiter: sep, newline: src.includes('\n') ? '\n' : '\r' }, (record, i) => {
     // A narration over two lines inside quotes reads as one.
     const cells: Cell[] = record.map((c) => String(c ?? '').replace(/\s*\n\s*/g, ' ').trim());
-    if (cells.some((c) => c !== '')) rows.push({ line: i + 1, cells });
+    if (cells.some((c) => c !== '')) onRow({ line: i + 1, cells });
   });
-  return rows;
 }
 
 /** The text of an HTML fragment: tags dropped, line breaks as spaces, entities decoded. */
@@ -450,18 +455,33 @@ export function xmlSpreadsheetRows(xml: string): SheetRow[] {
 }
 
 /** Rows of a file named as a workbook that is text inside: an XML workbook, an HTML table, tab-separated or comma-separated text. */
-async function textWorkbookRows(bytes: Uint8Array): Promise<SheetRow[]> {
+async function eachTextWorkbookRow(bytes: Uint8Array, onRow: (row: SheetRow) => void): Promise<void> {
   const text = decodeText(bytes);
-  if (looksLikeXmlSpreadsheet(text)) return xmlSpreadsheetRows(text);
-  if (looksLikeHtml(text)) return htmlTableRows(text);
+  if (looksLikeXmlSpreadsheet(text)) return handEach(xmlSpreadsheetRows(text), onRow);
+  if (looksLikeHtml(text)) return handEach(htmlTableRows(text), onRow);
   // Binary bytes that are no workbook this reader knows.
   if (/\u0000/.test(text.slice(0, 512))) throw new Error('not a workbook');
   const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/).find((l) => l.trim() !== '') ?? '';
-  return csvRows(text, firstLine.includes('\t') ? '\t' : ',');
+  return eachCsvRow(text, firstLine.includes('\t') ? '\t' : ',', onRow);
+}
+
+/** Rows read whole by a reader without a stream, handed on a slice at a time. */
+async function handEach(rows: SheetRow[], onRow: (row: SheetRow) => void): Promise<void> {
+  for (let i = 0; i < rows.length; i += 1) {
+    if (i > 0 && i % ROWS_PER_SLICE === 0) await nextSlice();
+    onRow(rows[i]);
+  }
 }
 
 /** The first sheet of a workbook as rows, each with its sheet row number. */
 export async function workbookRows(bytes: Uint8Array, fileName: string): Promise<SheetRow[]> {
+  const rows: SheetRow[] = [];
+  await eachWorkbookRow(bytes, fileName, (row) => rows.push(row));
+  return rows;
+}
+
+/** The filled rows of a workbook's first sheet handed to `onRow` as they are read; an .xlsx is read as a stream. */
+async function eachWorkbookRow(bytes: Uint8Array, fileName: string, onRow: (row: SheetRow) => void): Promise<void> {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (buf[0] === 0x50 && buf[1] === 0x4b) {
     try {
@@ -470,8 +490,7 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
       if (err instanceof ZipBoundsError && !err.damaged) throw new XlsReadError(err.message);
       throw err;
     }
-    // Read row by row: only the first sheet's filled rows are kept, as they are met.
-    const rows: SheetRow[] = [];
+    // Read row by row: only the first sheet's filled rows are handed on, as they are met.
     await eachXlsxRow(
       buf,
       (values, number) => {
@@ -488,18 +507,19 @@ export async function workbookRows(bytes: Uint8Array, fileName: string): Promise
             if (v !== '' && v !== null) filled = true;
           }
         }
-        if (bad) rows.push({ line: number, cells, bad });
-        else if (filled) rows.push({ line: number, cells });
+        if (bad) onRow({ line: number, cells, bad });
+        else if (filled) onRow({ line: number, cells });
       },
       { convert: excelCell, sheet: 0 },
     );
-    return rows;
+    return;
   }
   // Older .xls downloads, and .xls files that are web pages or text inside.
-  if (!isCompoundFile(buf)) return textWorkbookRows(buf);
-  return readXls(buf, fileName)
+  if (!isCompoundFile(buf)) return eachTextWorkbookRow(buf, onRow);
+  const rows = readXls(buf, fileName)
     .map((r) => ({ line: r.index + 1, cells: r.cells.map((c) => (typeof c === 'string' ? c.trim() : c)) }))
     .filter((r) => r.cells.some((c) => c !== ''));
+  return handEach(rows, onRow);
 }
 
 /** A column's letters, as a spreadsheet program names it (0 is A). */
@@ -533,6 +553,13 @@ const errorOf = (v: unknown) => String((v as { error?: unknown })?.error ?? 'val
 
 /** The file's rows: a workbook by its name, else CSV text; a PDF, by its bytes or its name, is refused. */
 export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
+  const rows: SheetRow[] = [];
+  await eachStatementRow(file, (row) => rows.push(row));
+  return rows;
+}
+
+/** The file's filled rows handed to `onRow` as they are read (see `statementRows`); none is kept here. */
+async function eachStatementRow(file: StatementFile, onRow: (row: SheetRow) => void): Promise<void> {
   const bytes = file.bytes ? Uint8Array.from(file.bytes) : null;
   if (bytes && bytes.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement file is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
   if ((bytes && bytes.length > 0 && isPdf(bytes)) || (typeof file.text === 'string' && isPdf(file.text)) || isPdfName(file.fileName)) {
@@ -541,17 +568,17 @@ export async function statementRows(file: StatementFile): Promise<SheetRow[]> {
   if (bytes && bytes.length > 0) {
     if (isWorkbookName(file.fileName)) {
       try {
-        return await workbookRows(bytes, String(file.fileName));
+        return await eachWorkbookRow(bytes, String(file.fileName), onRow);
       } catch (e) {
         if (e instanceof XlsReadError) throw e;
         throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
       }
     }
-    return await csvRows(decodeText(bytes));
+    return await eachCsvRow(decodeText(bytes), ',', onRow);
   }
   const text = typeof file.text === 'string' ? file.text : '';
   if (text.length > STATEMENT_FILE_MAX_BYTES) throw new Error(`The statement text is too large (at most ${STATEMENT_FILE_MAX_BYTES / 1024 / 1024} MB)`);
-  return csvRows(text);
+  return eachCsvRow(text, ',', onRow);
 }
 
 /** The bytes of a file sent as base64; null when none was sent. */
@@ -585,8 +612,8 @@ interface Stated {
 }
 
 /** A balance stated beside its label: after a colon in the label's cell, in the next filled cell, or under it in the next row. */
-function statedBalance(rows: SheetRow[], i: number, label: RegExp): Stated | null {
-  const cells = rows[i].cells;
+function statedBalance(row: SheetRow, next: SheetRow | undefined, label: RegExp): Stated | null {
+  const cells = row.cells;
   for (let j = 0; j < cells.length; j += 1) {
     const t = text(cells[j]);
     const m = label.exec(t);
@@ -595,10 +622,10 @@ function statedBalance(rows: SheetRow[], i: number, label: RegExp): Stated | nul
     const after = t.includes(':') ? t.slice(t.lastIndexOf(':') + 1) : t.slice(m[0].length);
     let a = readAmount(after);
     if (!a) {
-      const next = cells.slice(j + 1).find((c) => text(c) !== '');
-      if (next !== undefined) a = readAmount(text(next).replace(/^:\s*/, ''));
+      const beside = cells.slice(j + 1).find((c) => text(c) !== '');
+      if (beside !== undefined) a = readAmount(text(beside).replace(/^:\s*/, ''));
     }
-    if (!a && rows[i + 1]?.line === rows[i].line + 1) a = readAmount(rows[i + 1].cells[j] ?? '');
+    if (!a && next?.line === row.line + 1) a = readAmount(next.cells[j] ?? '');
     if (a) return { value: round2(signed(a)), date };
   }
   return null;
@@ -630,130 +657,191 @@ function balanceOf(f: Cell[], cols: Columns): number | null {
   return round2(signed(b, dir));
 }
 
-/** Finds the heading row and reads every line beneath it. */
-/** The heading row and every line of a file's rows, a slice of rows between two turns of the event loop. */
-export async function readRows(rows: SheetRow[], options: ReadOptions = {}): Promise<StatementRead> {
-  let at = -1;
-  let cols: Columns = {};
-  const wanted = Number(options.headerLine);
-  if (Number.isInteger(wanted) && wanted > 0) {
-    at = rows.findIndex((r) => r.line === wanted);
-    if (at < 0) throw new Error(`Line ${wanted} of the file is empty or missing; it cannot be the heading row`);
-    cols = columnsOf(rows[at].cells);
-  } else {
-    for (let i = 0; i < Math.min(rows.length, HEADING_SEARCH_LINES); i += 1) {
-      const c = columnsOf(rows[i].cells);
-      if (isHeadingRow(c)) {
-        at = i;
-        cols = c;
-        break;
-      }
+/**
+ * The heading row and every line of a file's rows, read as the rows come: rows are held only until the heading row
+ * is found (within the first `HEADING_SEARCH_LINES`, or up to the line asked for), then each row is turned into a
+ * line, or counted, with one row of look-ahead for a balance stated under its label; no row is kept after that.
+ */
+export class StatementLines {
+  private readonly wanted: number | null;
+  private head: SheetRow[] = [];
+  private failure: string | null = null;
+  private rowsSeen = 0;
+  private table: {
+    out: StatementRead;
+    cols: Columns;
+    amountCols: number[];
+    used: Set<number>;
+    chain: Link[];
+    runOn: { line: ReadLine; at: number } | null;
+    ended: boolean;
+  } | null = null;
+  /** The row met last, worked out when the row after it comes (or at the end). */
+  private pending: SheetRow | null = null;
+  private opening: Stated | null = null;
+  private closing: Stated | null = null;
+
+  constructor(private readonly options: ReadOptions = {}) {
+    const wanted = Number(options.headerLine);
+    this.wanted = Number.isInteger(wanted) && wanted > 0 ? wanted : null;
+  }
+
+  /** Takes the file's next filled row. */
+  push(row: SheetRow): void {
+    this.rowsSeen += 1;
+    if (this.failure !== null) return;
+    if (!this.table) {
+      this.seekHeading(row);
+      return;
     }
+    if (this.pending) this.work(this.pending, row);
+    this.pending = row;
   }
-  for (const [role, pos] of Object.entries(options.columns ?? {}) as [Role, unknown][]) {
-    if (pos === null || pos === undefined || (pos as unknown) === '') continue;
-    const n = Number(pos);
-    if (Number.isInteger(n) && n >= 0) cols[role] = n;
+
+  /** The read, once every row has been pushed; throws the words of a file without a heading row. */
+  finish(): StatementRead {
+    if (this.rowsSeen === 0) throw new Error('The statement file is empty');
+    if (!this.table && this.failure === null) {
+      this.failure =
+        this.wanted !== null
+          ? `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`
+          : 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+    }
+    if (this.failure !== null) throw new Error(this.failure);
+    const t = this.table!;
+    if (this.pending) this.work(this.pending, undefined);
+    this.pending = null;
+    const newestFirst = checkChain(t.out, t.chain, this.opening);
+    t.out.errors.sort((x, y) => x.line - y.line);
+    summarise(t.out, this.opening, this.closing, newestFirst);
+    return t.out;
   }
-  if (at < 0) throw new Error('No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column');
-  if (cols.date === undefined) throw new Error(`No date column found in the headings on line ${rows[at].line}`);
-  if (cols.debit === undefined && cols.credit === undefined && cols.amount === undefined) {
-    throw new Error(`No withdrawal, deposit or amount column found in the headings on line ${rows[at].line}`);
+
+  private note(row: SheetRow, next: SheetRow | undefined): void {
+    this.opening ??= statedBalance(row, next, OPENING_LABEL);
+    this.closing ??= statedBalance(row, next, CLOSING_LABEL);
   }
-  const headings = rows[at].cells.map(text);
-  const out: StatementRead = {
-    bank: detectBank(rows[at].cells),
-    headerLine: rows[at].line,
-    headings,
-    columns: cols,
-    lines: [],
-    errors: [],
-    balanceBreaks: [],
-    skipped: 0,
-    periodFrom: null,
-    periodTo: null,
-    openingBalance: null,
-    closingBalance: null,
-    accountNumber: null,
-  };
-  for (let i = 0; i < at && !out.accountNumber; i += 1) out.accountNumber = accountNumberIn(rows[i].cells);
-  let opening: Stated | null = null;
-  let closing: Stated | null = null;
-  const note = (i: number) => {
-    opening ??= statedBalance(rows, i, OPENING_LABEL);
-    closing ??= statedBalance(rows, i, CLOSING_LABEL);
-  };
-  for (let i = 0; i < at; i += 1) note(i);
-  const amountCols = [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined);
-  const used = new Set(Object.values(cols));
-  const chain: Link[] = [];
-  // The line read from the row just above, which a run-on narration row continues.
-  let runOn: { line: ReadLine; at: number } | null = null;
-  for (let i = at + 1; i < rows.length; i += 1) {
-    if ((i - at) % ROWS_PER_SLICE === 0) await nextSlice();
-    const row = rows[i];
+
+  private seekHeading(row: SheetRow): void {
+    let cols: Columns | null = null;
+    if (this.wanted !== null) {
+      if (row.line > this.wanted) this.failure = `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`;
+      else if (row.line === this.wanted) cols = columnsOf(row.cells);
+    } else if (this.head.length >= HEADING_SEARCH_LINES) {
+      this.failure = 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+    } else {
+      const c = columnsOf(row.cells);
+      if (isHeadingRow(c)) cols = c;
+    }
+    if (this.failure !== null) this.head = [];
+    if (!cols) {
+      if (this.failure === null) this.head.push(row);
+      return;
+    }
+    for (const [role, pos] of Object.entries(this.options.columns ?? {}) as [Role, unknown][]) {
+      if (pos === null || pos === undefined || (pos as unknown) === '') continue;
+      const n = Number(pos);
+      if (Number.isInteger(n) && n >= 0) cols[role] = n;
+    }
+    if (cols.date === undefined) this.failure = `No date column found in the headings on line ${row.line}`;
+    else if (cols.debit === undefined && cols.credit === undefined && cols.amount === undefined) {
+      this.failure = `No withdrawal, deposit or amount column found in the headings on line ${row.line}`;
+    }
+    const above = this.head;
+    this.head = [];
+    if (this.failure !== null) return;
+    const out: StatementRead = {
+      bank: detectBank(row.cells),
+      headerLine: row.line,
+      headings: row.cells.map(text),
+      columns: cols,
+      lines: [],
+      errors: [],
+      balanceBreaks: [],
+      skipped: 0,
+      periodFrom: null,
+      periodTo: null,
+      openingBalance: null,
+      closingBalance: null,
+      accountNumber: null,
+    };
+    for (let i = 0; i < above.length && !out.accountNumber; i += 1) out.accountNumber = accountNumberIn(above[i].cells);
+    for (let i = 0; i < above.length; i += 1) this.note(above[i], above[i + 1] ?? row);
+    this.table = {
+      out,
+      cols,
+      amountCols: [cols.debit, cols.credit, cols.amount].filter((c): c is number => c !== undefined),
+      used: new Set(Object.values(cols)),
+      chain: [],
+      runOn: null,
+      ended: false,
+    };
+  }
+
+  /** One row beneath the headings, `next` the row after it in the file. */
+  private work(row: SheetRow, next: SheetRow | undefined): void {
+    const t = this.table!;
+    if (t.ended) {
+      this.note(row, next);
+      return;
+    }
+    const { out, cols, amountCols, used, chain } = t;
     const f = row.cells;
-    const above: ReadLine | null = runOn && row.line === runOn.at + 1 ? runOn.line : null;
-    runOn = null;
+    const above: ReadLine | null = t.runOn && row.line === t.runOn.at + 1 ? t.runOn.line : null;
+    t.runOn = null;
     const cellsText = f.map(text).filter((x) => x !== '');
     const first = cellsText[0] ?? '';
     if (END_OF_TABLE.test(first)) {
-      for (let k = i; k < rows.length; k += 1) note(k);
-      break;
+      t.ended = true;
+      this.note(row, next);
+      return;
     }
     const fail = (error: string) => {
       out.errors.push({ line: row.line, error });
       chain.push({ balance: balanceOf(f, cols), line: null });
     };
     const badCell = Object.entries(row.bad ?? {}).find(([c]) => used.has(Number(c)));
-    if (badCell) {
-      fail(badCell[1]);
-      continue;
-    }
+    if (badCell) return fail(badCell[1]);
     if (cellsText.length === 0 || cellsText.every((x) => /^[*=_\-\s.]+$/.test(x))) {
       out.skipped += 1;
-      continue;
+      return;
     }
     const hasAmount = amountCols.some((c) => readAmount(f[c] ?? '') !== null);
     // The heading row again at the top of a page, or a page footer.
     if (isHeadingRow(columnsOf(f)) || (!hasAmount && cellsText.some((x) => PAGE_NOTE.test(x)))) {
       out.skipped += 1;
-      continue;
+      return;
     }
-    const dateCell = f[cols.date] ?? '';
+    const dateCell = f[cols.date!] ?? '';
     const date = readDate(dateCell);
     if (!date) {
       if (cellsText.some((x) => SUMMARY_LINE.test(x))) {
-        note(i);
+        this.note(row, next);
         out.skipped += 1;
-        continue;
+        return;
       }
       if (!hasAmount) {
         // A narration too long for its row runs on into the next one, which has nothing else.
         const more = above ? narrationOnly(f, cols) : null;
         if (above && more) {
           above.narration = above.narration ? `${above.narration} ${more}` : more;
-          runOn = { line: above, at: row.line };
-          continue;
+          t.runOn = { line: above, at: row.line };
+          return;
         }
         // A note: nothing that moves money.
         out.skipped += 1;
-        continue;
+        return;
       }
-      fail(text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date');
-      continue;
+      return fail(text(dateCell) ? `The date "${text(dateCell)}" could not be read` : 'No date');
     }
     // A dated balance brought forward or total: no money moves.
     if (!hasAmount && cellsText.some((x) => SUMMARY_LINE.test(x))) {
-      note(i);
+      this.note(row, next);
       out.skipped += 1;
-      continue;
+      return;
     }
     const read = lineAmounts(f, cols);
-    if ('error' in read) {
-      fail(read.error);
-      continue;
-    }
+    if ('error' in read) return fail(read.error);
     const valueDate = cols.valueDate === undefined ? null : readDate(f[cols.valueDate] ?? '');
     const line: ReadLine = {
       line: row.line,
@@ -767,14 +855,18 @@ export async function readRows(rows: SheetRow[], options: ReadOptions = {}): Pro
     };
     out.lines.push(line);
     chain.push({ balance: line.balance, line });
-    runOn = { line, at: row.line };
+    t.runOn = { line, at: row.line };
   }
-  const o = opening as Stated | null;
-  const c = closing as Stated | null;
-  const newestFirst = checkChain(out, chain, o);
-  out.errors.sort((x, y) => x.line - y.line);
-  summarise(out, o, c, newestFirst);
-  return out;
+}
+
+/** The heading row and every line of rows already read, a slice of rows between two turns of the event loop. */
+export async function readRows(rows: SheetRow[], options: ReadOptions = {}): Promise<StatementRead> {
+  const lines = new StatementLines(options);
+  for (let i = 0; i < rows.length; i += 1) {
+    if (i > 0 && i % ROWS_PER_SLICE === 0) await nextSlice();
+    lines.push(rows[i]);
+  }
+  return lines.finish();
 }
 
 /** A row of the table as the running balance sees it: a line read, or a row refused (with its balance when it shows one). */
@@ -896,9 +988,9 @@ function summarise(out: StatementRead, opening: Stated | null, closing: Stated |
 
 /** Reads a statement file: its rows, the heading row and every line. */
 export async function readStatement(file: StatementFile, options: ReadOptions = {}): Promise<StatementRead> {
-  const rows = await statementRows(file);
-  if (rows.length === 0) throw new Error('The statement file is empty');
-  return readRows(rows, options);
+  const lines = new StatementLines(options);
+  await eachStatementRow(file, (row) => lines.push(row));
+  return lines.finish();
 }
 
 /** The user's words for a read that found no line. */

@@ -107,13 +107,14 @@ export interface XlsxRowOptions<T> {
 
 /**
  * Reads an .xlsx package row by row with the library's streaming reader and hands each row's values to `onRow`
- * (`rowNumber` from 1), giving the event loop a turn every `ROWS_PER_SLICE` rows; nothing of a row is kept here.
+ * (`rowNumber` from 1), giving the event loop a turn every `ROWS_PER_SLICE` rows, or where `onRow` answers a promise
+ * (its own turn) once that is settled; nothing of a row is kept here.
  * Answers the names of the sheets met. The package is checked by `checkZipBounds` first by the caller; each part is
  * unpacked only while it is read.
  */
 export async function eachXlsxRow<T = SheetValue>(
   buf: Buffer,
-  onRow: (values: T[], rowNumber: number, sheetIndex: number) => void,
+  onRow: (values: T[], rowNumber: number, sheetIndex: number) => void | Promise<void>,
   options: XlsxRowOptions<T> = {},
 ): Promise<string[]> {
   const convert = options.convert ?? (plain as (v: ExcelJS.CellValue | undefined) => T);
@@ -128,8 +129,12 @@ export async function eachXlsxRow<T = SheetValue>(
       const values = Array.isArray(row.values) ? (row.values as ExcelJS.CellValue[]) : [];
       const out: T[] = new Array(Math.max(0, values.length - 1));
       for (let i = 1; i < values.length; i++) out[i - 1] = convert(values[i]);
-      onRow(out, row.number, at);
-      if (++sinceTurn >= ROWS_PER_SLICE) {
+      // A row's work that gives the event loop a turn of its own answers a promise, awaited before the next row.
+      const turn = onRow(out, row.number, at);
+      if (turn) {
+        await turn;
+        sinceTurn = 0;
+      } else if (++sinceTurn >= ROWS_PER_SLICE) {
         sinceTurn = 0;
         await nextSlice();
       }

@@ -72,6 +72,19 @@ describe('free Excel import', () => {
     expect(getDatabase().prepare("SELECT label FROM contact_type_definitions WHERE type_key = 'travel_desk'").pluck().get()).toBe('Travel Desk');
   });
 
+  it('makes the contacts of a sheet longer than one slice, the last short slice and a repeat across slices included', async () => {
+    const rows = Array.from({ length: 1203 }, (_, i) => [`Party ${i}`, 'customer']);
+    const file = await workbook({ S: [['Name', 'Type'], ...rows, ['Party 0', 'customer']] });
+    expect(await importContactsFromExcel(file)).toEqual({ imported: 1203, skipped: 1, typesCreated: [] });
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM contacts WHERE name LIKE 'Party %'").pluck().get()).toBe(1203);
+  });
+
+  it.each([[-1], [2], ['first']])('refuses the sheet position %s the workbook does not have, making no contact', async (at) => {
+    const file = await workbook({ First: [['Name'], ['Asha Stores']], Second: [['Name'], ['Ravi Stores']] });
+    await expect(importContactsFromExcel(file, null, at)).rejects.toThrow('The workbook has 2 sheets; choose a sheet from 0 to 1');
+    expect([contact('Asha Stores'), contact('Ravi Stores')]).toEqual([undefined, undefined]);
+  });
+
   it('fails on a file that is not a workbook', async () => {
     const bad = path.join(dir, 'bad.xlsx');
     fs.writeFileSync(bad, 'not a workbook');

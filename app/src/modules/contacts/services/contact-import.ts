@@ -113,25 +113,9 @@ export async function importContactsFromExcel(
   sheetIndex: unknown = 0,
   shownName?: string,
 ): Promise<{ imported: number; skipped: number; typesCreated: string[] }> {
-  // The sheet is read as a stream: of each row only the texts of the known columns are kept.
+  // The sheet is read as a stream and the contacts made as its rows come, a slice at a time: of the rows only the
+  // texts of the known columns of the slice being made are held, and of the results only the counts.
   const columns: { col: number; field: string }[] = [];
-  const lines: string[][] = [];
-  await readUploadedSheet(
-    filePath,
-    sheetIndex,
-    (row, number) => {
-      if (number === 1) {
-        for (const { col, text } of headerCells(row)) {
-          const field = HEADER_MAP[text.toLowerCase()];
-          if (field && !columns.some((c) => c.field === field)) columns.push({ col, field });
-        }
-        return;
-      }
-      const texts = columns.map(({ col }) => cellText(row[col - 1]));
-      if (texts.some((v) => v !== '')) lines.push(texts);
-    },
-    shownName,
-  );
   const known = listContactTypes();
   const typesCreated: string[] = [];
   let imported = 0;
@@ -171,12 +155,41 @@ export async function importContactsFromExcel(
       skipped++;
     }
   };
-  // Made in slices, each one transaction (a row that fails undoes only itself), so other users are answered meanwhile.
-  for (let start = 0; start < lines.length; start += CONTACTS_PER_SLICE) {
-    if (start > 0) await nextSlice();
-    const slice = lines.slice(start, start + CONTACTS_PER_SLICE);
-    getDatabase().transaction(() => slice.forEach(one))();
+  // Each slice one transaction (a row that fails undoes only itself), then a turn for other users.
+  let slice: string[][] = [];
+  const make = (): void => {
+    const lines = slice;
+    slice = [];
+    getDatabase().transaction(() => lines.forEach(one))();
+  };
+  const read = readUploadedSheet(
+    filePath,
+    sheetIndex,
+    (row, number) => {
+      if (number === 1) {
+        for (const { col, text } of headerCells(row)) {
+          const field = HEADER_MAP[text.toLowerCase()];
+          if (field && !columns.some((c) => c.field === field)) columns.push({ col, field });
+        }
+        return;
+      }
+      const texts = columns.map(({ col }) => cellText(row[col - 1]));
+      if (!texts.some((v) => v !== '')) return;
+      slice.push(texts);
+      if (slice.length < CONTACTS_PER_SLICE) return;
+      make();
+      return nextSlice();
+    },
+    shownName,
+  );
+  try {
+    await read;
+  } catch (err) {
+    // rows read before a fault in the file are already made: the words say how many, so a second try is not blind
+    if (err instanceof Error && imported > 0) err.message = `${err.message} (${imported} contacts of the rows before it were made)`;
+    throw err;
   }
+  if (slice.length > 0) make();
   return { imported, skipped, typesCreated };
 }
 
