@@ -316,4 +316,32 @@ describe('the nesting gauge of an answer as it streams in', () => {
     expect(gauge(utf16(nested(101)), 100, 3)).toBe(false);
     expect(gauge(Buffer.from('<A/>'.repeat(10_000)), 100)).toBe(1);
   });
+
+  it('fuzzed: any bytes in any pieces never throw, read alike whatever the pieces, and random trees read at their depth', () => {
+    let seed = 20270103;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) >>> 0) % n);
+    const tree = (depth: number): [string, number] => {
+      if (depth === 0 || rand(3) === 0) return ([['x', 0], ['<E/>', 1], ['<E A="<"/>', 1], ['<!-- <C> -->', 0]] as [string, number][])[rand(4)];
+      const kids = Array.from({ length: 1 + rand(3) }, () => tree(depth - 1));
+      return [`<N K='${'/>'.slice(rand(2))}'>${kids.map((k) => k[0]).join('')}</N>`, 1 + Math.max(...kids.map((k) => k[1]))];
+    };
+    for (let round = 0; round < 300; round++) {
+      // the gauge decides the text's encoding on its first 64 bytes: a tree is padded to them
+      const [body, depth] = tree(1 + rand(12));
+      const xml = `<?xml version="1.0"?><!-- ${'-'.repeat(40)} -->${body}`;
+      const utf8 = Buffer.from(xml);
+      for (const bytes of [utf8, utf16(xml), utf16be(xml)]) {
+        expect(gauge(bytes, 100, 1 + rand(9))).toBe(depth);
+      }
+      // the same text broken: bytes flipped, cut and repeated
+      const broken = Buffer.from(utf8);
+      for (let i = 0; i < 1 + rand(8); i++) broken[rand(broken.length)] = rand(256);
+      const cut = broken.subarray(0, rand(broken.length + 1));
+      for (const bytes of [broken, cut, Buffer.concat([cut, cut, cut])]) {
+        const whole = gauge(bytes, 20, bytes.length || 1);
+        expect(gauge(bytes, 20, 1)).toBe(whole);
+        expect(gauge(bytes, 20, 1 + rand(9))).toBe(whole);
+      }
+    }
+  });
 });
