@@ -147,9 +147,9 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('a desktop Sales voucher with stoc
     await page.waitForSelector('#accTaxChooser');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#accTaxChooser', { state: 'detached' });
-    await page.waitForFunction(() => document.querySelectorAll('#accVchEntries .acc-vch-tax-row .acc-vch-amount-input').length > 0);
-    const tax = await page.$$eval('#accVchEntries .acc-vch-tax-row .acc-vch-amount-input', (els) => els.reduce((a, el) => a + (Number((el as HTMLInputElement).value) || 0), 0));
-    expect(tax).toBe(2800);
+    // each tax row takes its amount once its ledger is found: the rows are read when both have come
+    const tax = () => page.$$eval('#accVchEntries .acc-vch-tax-row .acc-vch-amount-input', (els) => els.reduce((a, el) => a + (Number((el as HTMLInputElement).value) || 0), 0));
+    await expect.poll(tax).toBe(2800);
     await page.keyboard.press('Control+a');
     await page.waitForFunction(() => /Saved: Sales/.test(document.body.textContent ?? ''));
     const sale = getDayBook(fyStart, fyStart).find((v) => v.narration === 'Heater of the first day');
