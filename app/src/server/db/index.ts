@@ -49,8 +49,7 @@ export function getDatabase(): DB {
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A statement of fixed SQL text prepared once per connection and reused on hot paths. */
-export function cachedStatement(sql: string): Database.Statement {
-  const db = getDatabase();
+export function cachedStatement(sql: string, db: DB = getDatabase()): Database.Statement {
   let byText = statements.get(db);
   if (!byText) {
     byText = new Map();

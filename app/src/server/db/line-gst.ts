@@ -1,6 +1,6 @@
 // The GST a voucher line was taxed at (rate, cess and HSN or SAC), kept on the line from the moment it is
 // saved, and a stock item's GST details by the date they apply from.
-import type { DB } from './index.js';
+import { cachedStatement, type DB } from './index.js';
 import { columnNames, tableExists } from './migrations/schema-helpers.js';
 import { ensureAccountingSchema } from './books-schema.js';
 import { gstHeadOf } from '../skills/tally/tdl/gst-summary.js';
@@ -19,14 +19,7 @@ export interface DatedGst extends LineGst {
 const NONE: LineGst = { gst_rate: null, cess_rate: null, hsn_code: null };
 
 /** Statements read for every saved line, prepared once per connection. */
-const statements = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
-function stmt(db: DB, sql: string): ReturnType<DB['prepare']> {
-  let m = statements.get(db);
-  if (!m) statements.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
+const stmt = (db: DB, sql: string) => cachedStatement(sql, db);
 
 /** Rates in use; a rate read from a voucher's tax within 0.1 of one of them is taken as it. */
 const RATE_SLABS = [0, 0.1, 0.25, 1, 1.5, 3, 5, 6, 7.5, 12, 18, 28, 40];
