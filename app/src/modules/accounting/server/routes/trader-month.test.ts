@@ -159,14 +159,16 @@ describe('the statements of the month', () => {
   });
 });
 
-describe('books that keep closing stock in a Stock-in-Hand ledger', () => {
-  it('take it from the ledger alone, never from the stock items as well', async () => {
+describe('books whose stock items hold stock, beside a ledger under Stock-in-Hand', () => {
+  it('take the stock from the items alone, never from the ledger as well (accounts integrated with inventory)', async () => {
     await api('POST', '/create-ledger', { name: 'Stock of Goods', group_id: getGroupByName('Stock-in-Hand')!.id, opening_balance: 50500 });
     const pl = await api('GET', `/profit-loss?${MONTH}`);
-    expect(pl.income.map((x: { name: string }) => x.name)).not.toContain('Closing Stock');
+    expect(pl.income.find((x: { name: string }) => x.name === 'Closing Stock')?.amount).toBe(50500);
     const bs = await api('GET', '/balance-sheet?asOfDate=2025-12-31');
-    // debtors 53,715 and the ledger's 50,500, once
+    // debtors 53,715 and the items' 50,500, once
     expect(bs.totalAssets).toBe(104215);
+    const tb = await api('GET', `/trial-balance?${MONTH}`);
+    expect(JSON.stringify(tb)).not.toContain('Stock of Goods');
     const sched = getScheduleIIIBalanceSheet('2025-12-31');
     expect(sched.assets.find((s) => s.name === 'Current Assets')!.items.find((i) => i.name === 'Inventories')!.amount).toBe(50500);
   });

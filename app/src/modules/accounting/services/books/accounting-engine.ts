@@ -21,7 +21,7 @@ import { declareStoreText, TEXT_LIMITS } from '../../../../server/text-limits.js
 import { buildVoucherNumber, fyLabelOf, getNextNumber, getOrCreateConfig, isNumberUsed, reserveNumber } from './voucher-numbering.js';
 import { gstFromInclusive } from '../../../../shared/gst-split.js';
 import { partyStateCode } from '../gst/gst-state-codes.js';
-import { dayBefore, earlierStockResult, itemStock, keepsStockLedgers, openingDifference, stockItemsValue } from '../reports/stock-value.js';
+import { dayBefore, earlierStockResult, itemStock, keepsStockLedgers, openingDifference, stockItemsValue, stockLedgersSetAside } from '../reports/stock-value.js';
 import { EARLIER_PROFIT_GROUP, PROFIT_AND_LOSS_LEDGER } from '../../db/ledger-openings.js';
 
 export const DIFFERENCE_IN_OPENING_BALANCES = 'Difference in opening balances';
@@ -125,7 +125,9 @@ function ledgerFigures(dateFrom: string, dateTo: string): TrialBalanceRow[] {
        FROM ledgers l LEFT JOIN account_groups g ON g.id = l.group_id`,
     )
     .all() as { id: number; name: string; group_id: number; opening_balance: number; group_name: string | null; nature: string | null; source: string }[];
-  return ledgers.map((l) => {
+  // With the stock taken from the items, a ledger under Stock-in-Hand is no figure of the books (as in Tally).
+  const aside = stockLedgersSetAside();
+  return ledgers.filter((l) => !aside.has(l.id)).map((l) => {
     const p = period.get(l.id);
     const opening = openings.get(l.id) ?? (Number(l.opening_balance) || 0);
     const debit = (p?.dr ?? 0) / 100;
@@ -232,10 +234,13 @@ export function getTrialBalanceGrouped(dateFrom: string, dateTo: string): { grou
   const tb = getTrialBalance(dateFrom, dateTo);
   const groups = new Map<string, TrialBalanceGroup>();
   for (const r of tb.ledgers) {
-    const key = r.group_name ?? '';
+    // Profit & Loss A/c stands on its own, as in Tally, never inside the group that keeps it.
+    const own = r.name.toLowerCase() === PROFIT_AND_LOSS_LEDGER.toLowerCase();
+    const name = own ? PROFIT_AND_LOSS_LEDGER : r.group_name;
+    const key = own ? `\u0000${PROFIT_AND_LOSS_LEDGER}` : (r.group_name ?? '');
     let g = groups.get(key);
     if (!g) {
-      g = { group_name: r.group_name, nature: r.nature, debit_balance: 0, credit_balance: 0, ledger_count: 0, ledgers: [] };
+      g = { group_name: name, nature: r.nature, debit_balance: 0, credit_balance: 0, ledger_count: 0, ledgers: [] };
       groups.set(key, g);
     }
     g.debit_balance += r.debit_balance;

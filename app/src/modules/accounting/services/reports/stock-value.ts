@@ -7,8 +7,8 @@ import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { dayBefore } from '../../../../shared/business-time.js';
 import { _valuateWeightedAverage, getItemMovements } from './advanced-reports-service.js';
 
-/** Whether a ledger sits under Stock-in-Hand (or a group below it): the books then keep their stock in ledgers. */
-export function keepsStockLedgers(): boolean {
+/** The ledgers under Stock-in-Hand (or a group below it). */
+export function stockLedgerIds(): number[] {
   const db = booksDb();
   const groups = db.prepare('SELECT id, name, parent_id FROM account_groups').all() as { id: number; name: string; parent_id: number | null }[];
   const byId = new Map(groups.map((g) => [g.id, g]));
@@ -23,9 +23,34 @@ export function keepsStockLedgers(): boolean {
       at = at.parent_id ? byId.get(at.parent_id) : undefined;
     }
   }
-  if (!under.size) return false;
+  if (!under.size) return [];
   const ids = [...under];
-  return !!db.prepare(`SELECT 1 FROM ledgers WHERE COALESCE(is_active, 1) = 1 AND group_id IN (${ids.map(() => '?').join(', ')}) LIMIT 1`).get(...ids);
+  return db.prepare(`SELECT id FROM ledgers WHERE COALESCE(is_active, 1) = 1 AND group_id IN (${ids.map(() => '?').join(', ')})`).pluck().all(...ids) as number[];
+}
+
+/** Whether stock items hold stock: an opening of their own, or a movement in a voucher or stock journal. */
+export function itemsHoldStock(): boolean {
+  const db = booksDb();
+  const items = columnNames(db, 'stock_items');
+  if (!items.size) return false;
+  const opening = ['opening_qty', 'opening_value'].filter((c) => items.has(c));
+  if (opening.length && db.prepare(`SELECT 1 FROM stock_items WHERE ${opening.map((c) => `COALESCE(${c}, 0) <> 0`).join(' OR ')} LIMIT 1`).get()) return true;
+  if (columnNames(db, 'voucher_entries').has('stock_item_id') && db.prepare('SELECT 1 FROM voucher_entries WHERE stock_item_id IS NOT NULL AND COALESCE(qty, 0) <> 0 LIMIT 1').get()) return true;
+  return columnNames(db, 'stock_transactions').size > 0 && !!db.prepare('SELECT 1 FROM stock_transactions LIMIT 1').get();
+}
+
+/**
+ * Whether the books keep their stock in ledgers under Stock-in-Hand. Books whose stock items hold stock take it
+ * from the items (accounts integrated with inventory, as Tally does then), whatever such a ledger holds.
+ */
+export function keepsStockLedgers(): boolean {
+  return stockLedgerIds().length > 0 && !itemsHoldStock();
+}
+
+/** The Stock-in-Hand ledgers the statements leave out: all of them when the stock comes from the items. */
+export function stockLedgersSetAside(): Set<number> {
+  const ids = stockLedgerIds();
+  return new Set(ids.length && itemsHoldStock() ? ids : []);
 }
 
 /** What an item is to the statements: bought to be made into goods, made, in the making, or bought to sell as it is. */
@@ -155,7 +180,9 @@ export function earlierStockResult(yearStart: string): number {
  */
 export function openingDifference(): number {
   const db = booksDb();
-  const ledgers = db.prepare('SELECT COALESCE(SUM(COALESCE(opening_balance, 0)), 0) FROM ledgers').pluck().get() as number;
+  const aside = stockLedgersSetAside();
+  const rows = db.prepare('SELECT id, COALESCE(opening_balance, 0) AS o FROM ledgers').all() as { id: number; o: number }[];
+  const ledgers = rows.reduce((t, r) => t + (aside.has(r.id) ? 0 : Number(r.o) || 0), 0);
   return round2(ledgers + (keepsStockLedgers() ? 0 : itemOpeningValue()));
 }
 

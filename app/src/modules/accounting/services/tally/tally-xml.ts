@@ -25,7 +25,7 @@ import { godownOpenings } from '../../../../server/db/tally-sync-requests.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { fyForDateMade } from '../../db/financial-years.js';
 import { insertEntries } from '../../db/vouchers.js';
-import { createLedger } from '../../db/ledgers.js';
+import { createLedger, updateLedger } from '../../db/ledgers.js';
 import { createGroup } from '../../db/financial-years.js';
 import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createBillEntry, dueDateOf } from '../books/bill-service.js';
@@ -403,6 +403,10 @@ function nothingToImport(xml: string): string {
   return `The file holds no vouchers and no masters of Tally. ${exportInstead}`;
 }
 
+/** An amount with its side, as the notes say it: 50,000.00 Dr. */
+const sided = (n: number): string =>
+  n ? `${Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${n > 0 ? 'Dr' : 'Cr'}` : '0.00';
+
 type Counts = { created: number; existing: number; refused: number };
 const counts = (): Counts => ({ created: 0, existing: 0, refused: 0 });
 
@@ -541,6 +545,17 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
     for (const d of of('ledger')) {
       if (exists('ledgers', d.name)) {
         out.ledgers.existing += 1;
+        // As Tally's own import does with a master it already has: the file's opening balance stands.
+        const have = db.prepare('SELECT id, name, COALESCE(opening_balance, 0) AS opening FROM ledgers WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(d.name) as {
+          id: number;
+          name: string;
+          opening: number;
+        };
+        const opening = round2(Number(d.opening_balance) || 0);
+        if (round2(have.opening) !== opening) {
+          updateLedger(have.id, { opening_balance: opening });
+          out.notes.push(`Ledger ${have.name} was already in the books: its opening balance is now the file's ${sided(opening)} (it was ${sided(have.opening)})`);
+        }
         continue;
       }
       attempt('ledger', d.name, out.ledgers, () => {

@@ -124,14 +124,24 @@ export function runsOf(xml: string | null | undefined, tag: string): string[] {
  */
 export function tallyAmount(text: unknown): number {
   if (text === null || text === undefined) return 0;
-  const raw = String(text).trim();
+  // A foreign-currency amount carries its rupee value after "=": `-$1000.00 @ ₹ 80/$ = -₹ 80000.00`.
+  const whole = String(text).trim();
+  const raw = whole.slice(whole.lastIndexOf('=') + 1).trim();
   if (!raw) return 0;
   const side = /\b(dr|cr)\.?\s*$/i.exec(raw)?.[1]?.toLowerCase();
-  const n = Number(raw.replace(/\b(dr|cr)\.?\s*$/i, '').replace(/[,\s₹]/g, ''));
+  const n = rupees(raw.replace(/\b(dr|cr)\.?\s*$/i, '').replace(/[,\s]/g, ''));
   if (!Number.isFinite(n)) return 0;
   if (side === 'dr') return -Math.abs(n);
   if (side === 'cr') return Math.abs(n);
   return n;
+}
+
+/** The number of an amount with its currency mark before it (`₹`, `-₹80000.00`, or `?` where the sign was lost). */
+function rupees(text: string): number {
+  const plain = Number(text);
+  if (Number.isFinite(plain)) return plain;
+  const m = /^(-?)(?:₹|\?|Rs\.?|INR)(-?)(\d*\.?\d+)$/i.exec(text);
+  return m ? (m[1] || m[2] ? -1 : 1) * Number(m[3]) : NaN;
 }
 
 /** A plain number from Tally's text (` 169981`, `1,250.50`, `18 %`); unreadable text gives 0. */
