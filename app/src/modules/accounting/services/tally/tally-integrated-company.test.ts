@@ -23,6 +23,7 @@ import { freshBooksFile } from '../../../../../../test/helpers/tally-books.js';
 import { registerAccountingHandlers } from '../../ipc/accounting-handlers.js';
 import { getBalanceSheet, getProfitAndLoss, getTrialBalance, getTrialBalanceGrouped } from '../books/accounting-engine.js';
 import { openingDifference } from '../reports/stock-value.js';
+import { createStockItem } from '../stock/inventory-service.js';
 import { tallyAmount } from '../../../../server/skills/tally/tdl/read.js';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..', '..', '..', 'test', 'fixtures', 'tally');
@@ -38,18 +39,25 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await freshBooksFile(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-integrated-')), 'books');
   expect(db().prepare("SELECT COUNT(*) FROM ledgers WHERE name = 'Cash'").pluck().get()).toBe(1);
+  // An item the books already hold, with no opening stock.
+  createStockItem({ name: 'LED Bulb', unit: 'Nos' });
   await registerAccountingHandlers({ handle, hasHandler });
   const bytes = fs.readFileSync(path.join(FIXTURES, 'company-integrated.xml'));
   answer = (await invoke('accounting:import-tally-xml', [{ xml_base64: bytes.toString('base64') }])) as Answer;
 });
 
 describe('a Tally company with inventory integrated, imported whole', () => {
-  it('imports everything and says that the existing Cash ledger took the file opening', () => {
+  it('imports everything and says that the existing Cash ledger and LED Bulb item took the file openings', () => {
     expect(answer, answer.error).toMatchObject({ success: true });
     expect(answer.data.errors).toEqual([]);
     expect(answer.data.vouchers).toMatchObject({ imported: 6, failed: 0 });
     expect(answer.data.ledgers.existing).toBeGreaterThanOrEqual(1);
-    expect(answer.data.notes).toContain("Ledger Cash was already in the books: its opening balance is now the file's 50,000.00 Dr (it was 0.00)");
+    expect(answer.data.notes).toEqual(
+      expect.arrayContaining([
+        "Ledger Cash was already in the books: its opening balance is now the file's 50,000.00 Dr (it was 0.00)",
+        "Stock item LED Bulb was already in the books: its opening stock is now the file's 97 worth 970.00 (it was 0 worth 0.00)",
+      ]),
+    );
     const opening = (name: string) => db().prepare('SELECT opening_balance FROM ledgers WHERE name = ?').pluck().get(name);
     expect([opening('Cash'), opening('Global Buyer LLC'), opening('Shah Traders')]).toEqual([50000, 80000, -7970]);
     // One Profit & Loss A/c in the books, with Tally's opening.

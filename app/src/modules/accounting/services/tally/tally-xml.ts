@@ -404,8 +404,8 @@ function nothingToImport(xml: string): string {
 }
 
 /** An amount with its side, as the notes say it: 50,000.00 Dr. */
-const sided = (n: number): string =>
-  n ? `${Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} ${n > 0 ? 'Dr' : 'Cr'}` : '0.00';
+const money = (n: number): string => Math.abs(n).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const sided = (n: number): string => (n ? `${money(n)} ${n > 0 ? 'Dr' : 'Cr'}` : '0.00');
 
 type Counts = { created: number; existing: number; refused: number };
 const counts = (): Counts => ({ created: 0, existing: 0, refused: 0 });
@@ -591,9 +591,29 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
       });
     }
 
+    /** Tally's opening stock of an item in the godowns Tally names (the main location when none). */
+    const openingGodowns = (d: Row) => {
+      const named = d.opening_godowns as { godown: string; quantity: number; value: number }[];
+      return named.length
+        ? named.map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value }))
+        : [{ godown_id: godownId(db, null)!, quantity: d.opening_quantity, value: d.opening_value }];
+    };
     for (const d of of('stock_item')) {
       if (exists('stock_items', d.name)) {
         out.stock_items.existing += 1;
+        // An item the books hold takes the file's opening stock, as a ledger takes its opening balance.
+        const have = db.prepare('SELECT id, name, COALESCE(opening_qty, 0) AS qty, COALESCE(opening_value, 0) AS value FROM stock_items WHERE name = ? COLLATE NOCASE ORDER BY id LIMIT 1').get(d.name) as {
+          id: number;
+          name: string;
+          qty: number;
+          value: number;
+        };
+        const qty = Number(d.opening_quantity) || 0;
+        const value = round2(Number(d.opening_value) || 0);
+        if (qty !== Number(have.qty) || (qty && value !== round2(have.value))) {
+          setItemOpening(have.id, { qty, rate: d.opening_rate, value, godowns: qty ? openingGodowns(d) : [] });
+          out.notes.push(`Stock item ${have.name} was already in the books: its opening stock is now the file's ${qty} worth ${money(value)} (it was ${Number(have.qty)} worth ${money(have.value)})`);
+        }
         continue;
       }
       attempt('stock_item', d.name, out.stock_items, () => {
@@ -606,11 +626,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
           replaceItemGstHistory(db, item.id, d.gst_details ?? []);
           if (!d.opening_quantity) return;
           // Tally's opening stock, its value as Tally keeps it, in the godowns Tally names (the main location when none).
-          const named = d.opening_godowns as { godown: string; quantity: number; value: number }[];
-          const godowns = named.length
-            ? named.map((g) => ({ godown_id: godownNamed(g.godown), quantity: g.quantity, value: g.value }))
-            : [{ godown_id: godownId(db, null)!, quantity: d.opening_quantity, value: d.opening_value }];
-          setItemOpening(item.id, { qty: d.opening_quantity, rate: d.opening_rate, value: d.opening_value, godowns });
+          setItemOpening(item.id, { qty: d.opening_quantity, rate: d.opening_rate, value: d.opening_value, godowns: openingGodowns(d) });
           // Its batches, as Tally keeps them.
           const places = (d.openings as ReturnType<typeof openingPlaces>).length
             ? (d.openings as ReturnType<typeof openingPlaces>)
