@@ -122,6 +122,20 @@ const TABLES: Table[] = [
     ],
   },
   {
+    // The cost-centre book: a voucher line's share under a centre, by category (a line may stand under a
+    // centre of each category at once); a line with none stands under its own `cost_centre_id` alone.
+    name: 'cost_center_allocations',
+    columns: [
+      ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+      ['voucher_entry_id', 'INTEGER NOT NULL'],
+      ['cost_center_id', 'INTEGER NOT NULL'],
+      ['percentage', 'REAL DEFAULT 0'],
+      ['amount', 'REAL DEFAULT 0'],
+      ['cost_category_id', 'INTEGER'],
+      ['created_at', `TEXT DEFAULT ${NOW}`],
+    ],
+  },
+  {
     name: 'report_config',
     columns: [
       ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
@@ -404,6 +418,8 @@ const INDEXES: [name: string, table: string, expr: string, unique?: boolean, whe
   ['idx_ledgers_group', 'ledgers', 'group_id'],
   ['idx_ledgers_name_nocase', 'ledgers', 'name COLLATE NOCASE'],
   ['idx_cost_centres_parent', 'cost_centres', 'parent_id'],
+  ['idx_cc_alloc_entry', 'cost_center_allocations', 'voucher_entry_id'],
+  ['idx_cc_alloc_centre', 'cost_center_allocations', 'cost_center_id'],
   ['idx_accounting_vouchers_type_fy', 'accounting_vouchers', 'voucher_type_id, financial_year_id, voucher_number'],
   // The newest voucher of a type in a year, for the next number of the posting services.
   ['idx_accounting_vouchers_type_fy_id', 'accounting_vouchers', 'voucher_type_id, financial_year_id, id'],

@@ -1,4 +1,5 @@
 // Voucher types, vouchers with their debit and credit lines, and the reads built on them.
+import { dropVoucherShares, setLineShares, voucherShares, type CostShare, type StoredShare } from './cost-centre-book.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { declareEditable, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { lineGstOf } from '../../../server/db/line-gst.js';
@@ -70,6 +71,8 @@ export interface EntryInput {
   per?: string | null;
   stock_item_id?: number | null;
   cost_centre_id?: number | null;
+  /** The line split across cost centres (amounts or percentages summing to it, by category). */
+  cost_centres?: CostShare[] | null;
   godown_id?: number | null;
   batch_number?: string | null;
   /** The GST the line was taxed at; left out, the line takes what `lineGstOf` finds for it. */
@@ -171,6 +174,9 @@ export function getVoucherById(id: number): Voucher | null {
     .get(id) as Voucher | undefined;
   if (!v) return null;
   v.entries = db.prepare(entryDetailSql(tableExists(db, 'stock_items'))).all(id) as VoucherEntry[];
+  // Each line under a cost centre with its shares, as the cost-centre book holds them.
+  const shares = voucherShares(db, id);
+  for (const e of v.entries) if (shares.has(e.id)) (e as VoucherEntry & { cost_centres?: StoredShare[] }).cost_centres = shares.get(e.id);
   v.dispatch_details = parseDispatch(v.dispatch_details);
   return v;
 }
@@ -256,7 +262,7 @@ export function insertEntries(voucherId: number, entries: EntryInput[], invoiceR
   );
   const gst = lineGstOf(db, voucherId, entries, invoiceRefs);
   entries.forEach((e, i) => {
-    ins.run(
+    const row = ins.run(
       voucherId,
       Number(e.ledger_id),
       round2(Math.abs(Number(e.amount) || 0)),
@@ -274,6 +280,7 @@ export function insertEntries(voucherId: number, entries: EntryInput[], invoiceR
       gst[i].cess_rate,
       gst[i].hsn_code,
     );
+    if (Array.isArray(e.cost_centres) && e.cost_centres.length) setLineShares(db, Number(row.lastInsertRowid), Number(e.amount), e.cost_centres, `Line ${i + 1}`);
   });
 }
 
@@ -316,6 +323,7 @@ function writeVoucher(
     const { sql, params } = buildSafeUpdate('accounting_vouchers', changes, 'id = ?', [id]);
     if (sql) db.prepare(sql).run(...params);
     if (Array.isArray(entries) && entries.length > 0) {
+      dropVoucherShares(db, id);
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
       insertEntries(id, entries);
     }
@@ -425,6 +433,7 @@ export function deleteVoucher(id: number): { deleted: true; id: number } {
     db.prepare('DELETE FROM bank_reconciliation WHERE voucher_entry_id IN (SELECT id FROM voucher_entries WHERE voucher_id = ?)').run(id);
     db.prepare('DELETE FROM bill_allocations WHERE voucher_id = ?').run(id);
     db.prepare('UPDATE voucher_number_log SET is_used = 0 WHERE voucher_id = ?').run(id);
+    dropVoucherShares(db, id);
     db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
     db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(id);
   })();

@@ -17,17 +17,6 @@ export type { Column, TableDef };
 
 const TABLES: TableDef[] = [
   {
-    name: 'cost_center_allocations',
-    columns: [
-      ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
-      ['voucher_entry_id', 'INTEGER NOT NULL'],
-      ['cost_center_id', 'INTEGER NOT NULL'],
-      ['percentage', 'REAL DEFAULT 0'],
-      ['amount', 'REAL DEFAULT 0'],
-      ['created_at', `TEXT DEFAULT ${NOW}`],
-    ],
-  },
-  {
     // Also the header table of the reports' budgets; both layouts share it.
     name: 'budgets',
     columns: [
@@ -343,7 +332,6 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
 ];
 
 const INDEXES = [
-  'CREATE INDEX IF NOT EXISTS idx_cc_alloc_entry ON cost_center_allocations(voucher_entry_id)',
   'CREATE INDEX IF NOT EXISTS idx_exchange_rates_code ON exchange_rates(currency_code, rate_date)',
   'CREATE INDEX IF NOT EXISTS idx_stock_batches_item ON stock_batches(stock_item_id)',
   'CREATE INDEX IF NOT EXISTS idx_tally_order_items_order ON tally_order_items(order_id)',

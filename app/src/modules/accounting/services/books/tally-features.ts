@@ -7,6 +7,7 @@ import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { featuresDb } from './feature-tables.js';
+import { COST_SHARES_SQL, setLineShares } from '../../db/cost-centre-book.js';
 import { setLedgerCreditLimit } from './budget-service.js';
 import { calculateInterestOnBills } from './interest-service.js';
 import { todayIndia } from './india-time.js';
@@ -66,6 +67,7 @@ export const DEFAULT_CURRENCIES: Record<string, { symbol: string; formal_name: s
 
 // ── Cost centres ──
 
+/** Each active cost centre's debits and credits in the period, from the cost-centre book. */
 export function getCostCenterReport(dateFrom?: string | null, dateTo?: string | null, costCenterId?: number | null) {
   const where = ['c.is_active = 1'];
   const params: unknown[] = [];
@@ -79,33 +81,31 @@ export function getCostCenterReport(dateFrom?: string | null, dateTo?: string | 
   }
   return featuresDb()
     .prepare(
-      `SELECT c.id, c.name AS cost_center_name,
-         COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN a.amount END), 0) AS total_debit,
-         COALESCE(SUM(CASE WHEN e.is_debit = 0 THEN a.amount END), 0) AS total_credit
+      `SELECT c.id, c.name AS cost_center_name, c.category_id, k.name AS category_name,
+         ROUND(COALESCE(SUM(CASE WHEN e.is_debit = 1 THEN s.amount END), 0), 2) AS total_debit,
+         ROUND(COALESCE(SUM(CASE WHEN e.is_debit = 0 THEN s.amount END), 0), 2) AS total_credit
        FROM cost_centres c
-       LEFT JOIN cost_center_allocations a ON a.cost_center_id = c.id
-       LEFT JOIN voucher_entries e ON e.id = a.voucher_entry_id
-       LEFT JOIN accounting_vouchers v ON v.id = e.voucher_id
+       LEFT JOIN cost_categories k ON k.id = c.category_id
+       LEFT JOIN (${COST_SHARES_SQL} s JOIN voucher_entries e ON e.id = s.entry_id
+                  JOIN accounting_vouchers v ON v.id = e.voucher_id AND COALESCE(v.is_cancelled, 0) = 0) ON s.cost_centre_id = c.id
        WHERE ${where.join(' AND ')}
        GROUP BY c.id ORDER BY c.name`,
     )
-    .all(...params) as { id: number; cost_center_name: string; total_debit: number; total_credit: number }[];
+    .all(...params) as { id: number; cost_center_name: string; category_id: number | null; category_name: string | null; total_debit: number; total_credit: number }[];
 }
 
-export function allocateToCostCenters(voucherEntryId: number, allocations: { cost_center_id: number; percentage?: number }[]) {
+/**
+ * Splits a voucher line across cost centres by percentage, in place of the shares it had (each category's
+ * percentages total 100); one store with the voucher's own lines, so every cost-centre report reads it.
+ */
+export function allocateToCostCenters(voucherEntryId: number, allocations: { cost_center_id: number; percentage?: number; cost_category_id?: number | null }[]) {
   const list = Array.isArray(allocations) ? allocations : [];
-  const total = list.reduce((s, a) => s + (Number(a?.percentage) || 0), 0);
-  if (Math.abs(total - 100) > 0.01 + 1e-9) throw new Error(`Cost center allocation must total 100%, got ${Number(total.toPrecision(12))}%`);
   const db = featuresDb();
   const entry = db.prepare('SELECT amount FROM voucher_entries WHERE id = ?').get(voucherEntryId) as { amount: number } | undefined;
+  const total = list.reduce((s, a) => s + (Number(a?.percentage) || 0), 0);
+  if (!list.some((a) => a?.cost_category_id != null) && Math.abs(total - 100) > 0.01 + 1e-9) throw new Error(`Cost center allocation must total 100%, got ${Number(total.toPrecision(12))}%`);
   if (!entry) throw new Error('Voucher entry not found');
-  const ins = db.prepare('INSERT INTO cost_center_allocations (voucher_entry_id, cost_center_id, percentage, amount) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    for (const a of list) {
-      const pct = Number(a.percentage) || 0;
-      ins.run(voucherEntryId, a.cost_center_id, pct, round2((entry.amount * pct) / 100));
-    }
-  })();
+  db.transaction(() => setLineShares(db, voucherEntryId, entry.amount, list.map((a) => ({ cost_centre_id: a.cost_center_id, percentage: Number(a.percentage) || 0, cost_category_id: a.cost_category_id ?? null }))))();
   return { success: true as const, allocations: list.length };
 }
 

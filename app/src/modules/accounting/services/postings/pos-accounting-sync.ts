@@ -1,4 +1,5 @@
 // Paid point-of-sale bills into the books as sales vouchers: on a timer, on demand, with one record per bill.
+import { dropVoucherShares } from '../../db/cost-centre-book.js';
 import { error as logError, info } from '../../../../core/logger.js';
 import { settlementRemoteId } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
@@ -205,6 +206,7 @@ export function cleanupCorruptedVouchersOnly(): { removed: number; orphanRecords
     for (const d of damaged) {
       db.prepare('DELETE FROM bill_allocations WHERE voucher_id = ?').run(d.voucher_id);
       db.prepare('UPDATE voucher_number_log SET is_used = 0 WHERE voucher_id = ?').run(d.voucher_id);
+      dropVoucherShares(db, d.voucher_id);
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(d.voucher_id);
       db.prepare('DELETE FROM accounting_vouchers WHERE id = ?').run(d.voucher_id);
       db.prepare('DELETE FROM pos_accounting_sync WHERE pos_order_id = ?').run(d.pos_order_id);

@@ -1,5 +1,7 @@
-// Departmental statements from the cost centre that voucher entries carry (`cost_centre_id`).
+// Departmental statements from the cost-centre book: each line's shares under its centres (a line under one
+// centre alone at its whole amount).
 import { booksDb, round2 } from '../../db/connection.js';
+import { COST_SHARES_SQL } from '../../db/cost-centre-book.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 
 type Row = Record<string, any>;
@@ -13,15 +15,16 @@ interface LedgerSum {
   credit: number;
 }
 
-/** Ledger sums of the live entries tagged with the cost centre in the period. */
+/** Ledger sums of the cost centre's shares of live lines in the period. */
 function ledgerSums(costCentreId: number, dateFrom: string, dateTo: string): LedgerSum[] {
   return booksDb()
     .prepare(
       `SELECT e.ledger_id, l.name AS ledger_name, l.group_id,
-         SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS debit,
-         SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS credit
-       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id JOIN ledgers l ON l.id = e.ledger_id
-       WHERE e.cost_centre_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ?
+         SUM(CASE WHEN e.is_debit = 1 THEN s.amount ELSE 0 END) AS debit,
+         SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE s.amount END) AS credit
+       FROM ${COST_SHARES_SQL} s JOIN voucher_entries e ON e.id = s.entry_id
+       JOIN accounting_vouchers v ON v.id = e.voucher_id JOIN ledgers l ON l.id = e.ledger_id
+       WHERE s.cost_centre_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ?
        GROUP BY e.ledger_id ORDER BY l.name`,
     )
     .all(costCentreId, dateFrom, dateTo) as LedgerSum[];
@@ -51,7 +54,9 @@ function groupPlaces(): (groupId: number) => { nature: string; trading: boolean 
 }
 
 function costCentre(id: number): Row {
-  const c = booksDb().prepare('SELECT id, name, parent_id, category_id FROM cost_centres WHERE id = ?').get(id) as Row | undefined;
+  const c = booksDb()
+    .prepare('SELECT c.id, c.name, c.parent_id, c.category_id, k.name AS category_name FROM cost_centres c LEFT JOIN cost_categories k ON k.id = c.category_id WHERE c.id = ?')
+    .get(id) as Row | undefined;
   if (!c) throw new Error('Cost centre not found');
   return c;
 }
@@ -98,7 +103,16 @@ export function getCostCentreSummary(dateFrom: string, dateTo: string): Row {
     const p = getCostCentrePL(id, dateFrom, dateTo);
     const income = round2(p.trading.total_income + p.profit_loss.total_income);
     const expense = round2(p.trading.total_expense + p.profit_loss.total_expense);
-    return { cost_centre_id: id, name: p.cost_centre.name, parent_id: p.cost_centre.parent_id, total_income: income, total_expense: expense, net_profit: p.summary.net_profit };
+    return {
+      cost_centre_id: id,
+      name: p.cost_centre.name,
+      parent_id: p.cost_centre.parent_id,
+      category_id: p.cost_centre.category_id ?? null,
+      category_name: p.cost_centre.category_name ?? null,
+      total_income: income,
+      total_expense: expense,
+      net_profit: p.summary.net_profit,
+    };
   });
   return { period: { from: dateFrom, to: dateTo }, cost_centres: rows };
 }
@@ -123,16 +137,21 @@ export function compareCostCentres(costCentreIds: unknown, dateFrom: string, dat
   };
 }
 
-/** One ledger's period entries split by cost centre; entries without one come as "Unallocated". */
+/**
+ * One ledger's period lines split by cost centre, each centre with its category; within a category the
+ * shares make up the lines they split, and lines under no centre come as "Unallocated".
+ */
 export function getLedgerCostCentreBreakup(ledgerId: number, dateFrom: string, dateTo: string): Row {
   const rows = booksDb()
     .prepare(
-      `SELECT e.cost_centre_id, COALESCE(c.name, 'Unallocated') AS name,
-         SUM(CASE WHEN e.is_debit = 1 THEN e.amount ELSE 0 END) AS debit,
-         SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE e.amount END) AS credit
-       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id LEFT JOIN cost_centres c ON c.id = e.cost_centre_id
+      `SELECT s.cost_centre_id, COALESCE(c.name, 'Unallocated') AS name, s.category_id, k.name AS category_name,
+         SUM(CASE WHEN e.is_debit = 1 THEN COALESCE(s.amount, e.amount) ELSE 0 END) AS debit,
+         SUM(CASE WHEN e.is_debit = 1 THEN 0 ELSE COALESCE(s.amount, e.amount) END) AS credit
+       FROM voucher_entries e JOIN accounting_vouchers v ON v.id = e.voucher_id
+       LEFT JOIN ${COST_SHARES_SQL} s ON s.entry_id = e.id
+       LEFT JOIN cost_centres c ON c.id = s.cost_centre_id LEFT JOIN cost_categories k ON k.id = s.category_id
        WHERE e.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 AND ${VD} BETWEEN ? AND ?
-       GROUP BY e.cost_centre_id ORDER BY e.cost_centre_id IS NULL, name`,
+       GROUP BY s.cost_centre_id, s.category_id ORDER BY s.cost_centre_id IS NULL, k.name, name`,
     )
     .all(ledgerId, dateFrom, dateTo) as Row[];
   const breakup = rows.map((r) => ({ ...r, debit: round2(r.debit), credit: round2(r.credit), net: round2(r.debit - r.credit) }));
