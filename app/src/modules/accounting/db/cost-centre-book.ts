@@ -113,12 +113,17 @@ export function voucherShares(db: DB, voucherId: number): Map<number, StoredShar
   if (!columnNames(db, 'cost_center_allocations').size) return out;
   const rows = db
     .prepare(
-      `SELECT s.entry_id, s.cost_centre_id, c.name AS cost_centre_name, s.category_id AS cost_category_id, k.name AS cost_category_name, s.amount, e.amount AS line
-         FROM ${COST_SHARES_SQL} s JOIN voucher_entries e ON e.id = s.entry_id
-         LEFT JOIN cost_centres c ON c.id = s.cost_centre_id LEFT JOIN cost_categories k ON k.id = s.category_id
-        WHERE e.voucher_id = ? ORDER BY s.entry_id, k.name, c.name`,
+      `SELECT s.entry_id, s.cost_centre_id, c.name AS cost_centre_name, COALESCE(s.category_id, c.category_id) AS cost_category_id, k.name AS cost_category_name, s.amount, s.line
+         FROM (SELECT a.voucher_entry_id AS entry_id, a.cost_center_id AS cost_centre_id, a.cost_category_id AS category_id, a.amount, e.amount AS line
+                 FROM voucher_entries e JOIN cost_center_allocations a ON a.voucher_entry_id = e.id WHERE e.voucher_id = ?
+               UNION ALL
+               SELECT e.id, e.cost_centre_id, NULL, e.amount, e.amount FROM voucher_entries e
+                WHERE e.voucher_id = ? AND e.cost_centre_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM cost_center_allocations a WHERE a.voucher_entry_id = e.id)) s
+         LEFT JOIN cost_centres c ON c.id = s.cost_centre_id
+         LEFT JOIN cost_categories k ON k.id = COALESCE(s.category_id, c.category_id)
+        ORDER BY s.entry_id, k.name, c.name`,
     )
-    .all(voucherId) as (StoredShare & { entry_id: number; line: number })[];
+    .all(voucherId, voucherId) as (StoredShare & { entry_id: number; line: number })[];
   for (const r of rows) {
     const list = out.get(r.entry_id) ?? [];
     const { entry_id: _id, line, ...share } = r;
