@@ -429,6 +429,9 @@ const INDEXES: [name: string, table: string, expr: string, unique?: boolean, whe
   ['idx_accounting_vouchers_reference', 'accounting_vouchers', 'reference_number', false, 'reference_number IS NOT NULL'],
   ['idx_voucher_entries_voucher', 'voucher_entries', 'voucher_id, ledger_id, is_debit, amount'],
   ['idx_voucher_entries_ledger', 'voucher_entries', 'ledger_id'],
+  // Stock lines (whether the items hold stock) and lines under one cost centre, each a few among many.
+  ['idx_voucher_entries_stock_item', 'voucher_entries', 'stock_item_id', false, 'stock_item_id IS NOT NULL'],
+  ['idx_voucher_entries_cost_centre', 'voucher_entries', 'cost_centre_id', false, 'cost_centre_id IS NOT NULL'],
   ['idx_bill_allocations_entry', 'bill_allocations', 'voucher_entry_id'],
   ['idx_bill_allocations_voucher', 'bill_allocations', 'voucher_id'],
   ['idx_bill_allocations_reference', 'bill_allocations', 'bill_reference'],

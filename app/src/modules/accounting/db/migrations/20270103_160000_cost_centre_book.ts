@@ -1,5 +1,6 @@
 // One cost-centre book: the line allocations table among the books' own tables, with the category each share
-// stands under. Allocations stored before read under their centre's category.
+// stands under, and the indexes its reads and the stock check use. Allocations stored before read under their
+// centre's category.
 import type { DB } from '../../../../server/db/index.js';
 import { ensureAccountingSchema } from '../schema.js';
 
@@ -11,6 +12,6 @@ export function up(db: DB): void {
 }
 
 export function down(db: DB): void {
-  db.exec('DROP INDEX IF EXISTS idx_cc_alloc_centre');
+  for (const i of ['idx_cc_alloc_centre', 'idx_voucher_entries_stock_item', 'idx_voucher_entries_cost_centre']) db.exec(`DROP INDEX IF EXISTS ${i}`);
   db.exec('ALTER TABLE cost_center_allocations DROP COLUMN cost_category_id');
 }
