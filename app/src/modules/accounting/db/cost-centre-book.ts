@@ -60,6 +60,8 @@ export function resolveShares(db: DB, lineAmount: number, shares: CostShare[], l
     const c = id ? (centre.get(id) as { id: number; name: string; category_id: number | null } | undefined) : undefined;
     if (!c) throw new RequestError(400, `${label}: cost centre ${id || '(none)'} is not among the active cost centres`);
     const category = s.cost_category_id != null && s.cost_category_id !== ('' as unknown) ? Number(s.cost_category_id) : (c.category_id ?? null);
+    // A centre stands in one category (as in Tally); one of no category may be put under any.
+    if (c.category_id != null && category !== Number(c.category_id)) throw new RequestError(400, `${label}: cost centre ${c.name} stands under another cost category`);
     const hasAmount = s.amount !== undefined && s.amount !== null && String(s.amount) !== '';
     const pct = Number(s.percentage) || 0;
     const amount = hasAmount ? round2(Number(s.amount) || 0) : round2((line * pct) / 100);

@@ -144,6 +144,7 @@ describe('a line split across centres and categories, read by every cost-centre 
       [[{ cost_centre_id: C.Delhi, percentage: 60 }, { cost_centre_id: C.Mumbai, percentage: 39 }], /must total 100%, got 99%/],
       [[{ cost_centre_id: C.Delhi, amount: 700 }], /come to 700\.00, not the line's 1000\.00/],
       [[{ cost_centre_id: 99999, percentage: 100 }], /not among the active cost centres/],
+      [[{ cost_centre_id: C.Cushions, percentage: 100, cost_category_id: fairs }], /Line 2: cost centre Cushions stands under another cost category/],
     ];
     for (const [shares, error] of cases) {
       const r = await request('POST', '/create-voucher-with-bills', {
