@@ -131,6 +131,15 @@ describe('a Tally company with inventory integrated, imported whole', () => {
   });
 });
 
+describe('a master the books hold, in a file that gives it no opening', () => {
+  it('keeps the opening the books have, and says nothing', async () => {
+    const file = '<ENVELOPE><BODY><IMPORTDATA><REQUESTDATA><TALLYMESSAGE><LEDGER NAME="HDFC Bank" RESERVEDNAME=""><PARENT>Bank Accounts</PARENT></LEDGER></TALLYMESSAGE></REQUESTDATA></IMPORTDATA></BODY></ENVELOPE>';
+    const r = (await invoke('accounting:import-tally-xml', [{ xml_content: file }])) as Answer;
+    expect(r, r.error).toMatchObject({ success: true, data: { ledgers: { existing: 1 }, notes: [] } });
+    expect(db().prepare("SELECT opening_balance FROM ledgers WHERE name = 'HDFC Bank'").pluck().get()).toBe(40000);
+  });
+});
+
 describe('amounts as Tally writes them', () => {
   it.each([
     ['-$1000.00 @ ? 80/$ = -? 80000.00', -80000],

@@ -62,6 +62,7 @@ describe('reading masters', () => {
           name: 'Party & Co',
           parent_group: 'Sundry Debtors',
           opening_balance: 125000.5,
+          has_opening: true,
           gstin: '',
           registration_type: '',
           address: '1 Road',
@@ -74,7 +75,7 @@ describe('reading masters', () => {
         },
       },
       { type: 'group', data: { name: 'Retail', parent: 'Sundry Debtors', nature: '', reserved: null } },
-      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, opening_quantity: 100, opening_rate: 250, opening_value: 0, opening_godowns: [], openings: [] } },
+      { type: 'stock_item', data: { name: 'Widget', stock_group: 'Primary', unit: 'Nos', hsn_code: '8471', gst_rate: 0, has_opening: true, opening_quantity: 100, opening_rate: 250, opening_value: 0, opening_godowns: [], openings: [] } },
     ]);
   });
 

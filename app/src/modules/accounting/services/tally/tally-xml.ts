@@ -112,6 +112,8 @@ export function extractLedgerFromXML(master: Element): Row | null {
     name,
     parent_group: booksGroupOfTallyLedger(name, parentOf(body)) || 'Sundry Debtors',
     opening_balance: debitPositive(own(body, 'OPENINGBALANCE')),
+    // Whether the file gives an opening at all (a master without one leaves the books' as it is).
+    has_opening: ownText(body, 'OPENINGBALANCE') !== null,
     gstin: d.gstin,
     registration_type: d.registrationType,
     address: d.address[0] ?? '',
@@ -147,6 +149,7 @@ export function extractStockItemFromXML(master: Element): Row | null {
     gst_rate: gst.gstRate,
     // Details by date only where Tally dates them.
     ...(dated.some((h) => h.applicable_from) ? { gst_details: dated } : {}),
+    has_opening: ownText(body, 'OPENINGBALANCE') !== null,
     opening_quantity: tallyQuantity(own(body, 'OPENINGBALANCE')).quantity,
     opening_rate: tallyRate(own(body, 'OPENINGRATE')).rate,
     opening_value: round2(Math.abs(tallyAmount(own(body, 'OPENINGVALUE')))),
@@ -552,7 +555,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
           opening: number;
         };
         const opening = round2(Number(d.opening_balance) || 0);
-        if (round2(have.opening) !== opening) {
+        if (d.has_opening && round2(have.opening) !== opening) {
           updateLedger(have.id, { opening_balance: opening });
           out.notes.push(`Ledger ${have.name} was already in the books: its opening balance is now the file's ${sided(opening)} (it was ${sided(have.opening)})`);
         }
@@ -610,7 +613,7 @@ export function importFromTallyXML(file: TallyFile, options: { masters?: boolean
         };
         const qty = Number(d.opening_quantity) || 0;
         const value = round2(Number(d.opening_value) || 0);
-        if (qty !== Number(have.qty) || (qty && value !== round2(have.value))) {
+        if (d.has_opening && (qty !== Number(have.qty) || (qty && value !== round2(have.value)))) {
           setItemOpening(have.id, { qty, rate: d.opening_rate, value, godowns: qty ? openingGodowns(d) : [] });
           out.notes.push(`Stock item ${have.name} was already in the books: its opening stock is now the file's ${qty} worth ${money(value)} (it was ${Number(have.qty)} worth ${money(have.value)})`);
         }
