@@ -282,17 +282,30 @@ export function _findPartyEntry(entries: ReturnEntry[], direction: string): Retu
   );
 }
 
-/** Sales and purchase ledgers named for their tax ("Sales GST 18%") carry the value, not the tax. */
-const VALUE_GROUPS = new Set(['sales accounts', 'purchase accounts']);
+/**
+ * Tax lines: lines on ledgers under Duties & Taxes (or a group below it). A ledger elsewhere is never a tax
+ * ledger, whatever its name says ("IGST Refund Receivable" under Loans & Advances is an asset).
+ */
+export function _findGstEntries(entries: ReturnEntry[], taxGroups: Set<number> = taxGroupIds()): ReturnEntry[] {
+  return entries.filter((e) => taxGroups.has(e.group_id) || groupIs(e, 'duties & taxes'));
+}
 
-/** Lines under Duties & Taxes, or on a ledger whose name holds "gst" or "cess" outside the sales and purchase accounts. */
-export function _findGstEntries(entries: ReturnEntry[]): ReturnEntry[] {
-  return entries.filter((e) => {
-    const name = String(e.ledger_name ?? '').toLowerCase();
-    if (groupIs(e, 'duties & taxes')) return true;
-    if (VALUE_GROUPS.has(String(e.group_name ?? '').toLowerCase())) return false;
-    return name.includes('gst') || name.includes('cess');
-  });
+/** Duties & Taxes and every group below it. */
+export const taxGroupIds = (): Set<number> => new Set(_getGroupIds('Duties & Taxes'));
+
+/** The groups of the balance sheet (assets and liabilities, by their own nature or their nearest ancestor's). */
+export function balanceSheetGroupIds(): Set<number> {
+  const rows = booksDb().prepare('SELECT id, parent_id, nature FROM account_groups').all() as { id: number; parent_id: number | null; nature: string | null }[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const natureOf = (id: number): string => {
+    const seen = new Set<number>();
+    for (let g = byId.get(id); g && !seen.has(g.id); g = g.parent_id == null ? undefined : byId.get(g.parent_id)) {
+      seen.add(g.id);
+      if (g.nature) return g.nature.toLowerCase();
+    }
+    return '';
+  };
+  return new Set(rows.filter((r) => ['assets', 'liabilities'].includes(natureOf(r.id))).map((r) => r.id));
 }
 
 const NOT_TAXABLE_GROUPS = new Set([
@@ -323,12 +336,17 @@ export function _findTaxableEntries(
   gstEntries: ReturnEntry[],
   direction: 'sales' | 'purchases' = 'sales',
   expenseGroups?: Set<number>,
+  balanceSheetGroups?: Set<number>,
 ): ReturnEntry[] {
   const skip = new Set<number>(gstEntries.map((e) => e.ledger_id));
   if (partyEntry) skip.add(partyEntry.ledger_id);
   const expenses = direction === 'sales' && partyEntry ? expenseGroups ?? new Set(_getGroupIds('Indirect Expenses')) : new Set<number>();
+  // An outward document's value is its sales and income lines: a receivable or payable beside them (a refund
+  // claimed, an advance) is no part of it.
+  const notValue = direction === 'sales' ? balanceSheetGroups ?? balanceSheetGroupIds() : new Set<number>();
   return entries.filter((e) => {
     if (skip.has(e.ledger_id)) return false;
+    if (notValue.has(e.group_id)) return false;
     const group = String(e.group_name ?? '').toLowerCase();
     if (expenses.has(e.group_id)) return isBillDiscount(e, partyEntry!);
     return !NOT_TAXABLE_GROUPS.has(group) || (direction === 'purchases' && INWARD_VALUE_GROUPS.has(group));
@@ -534,15 +552,20 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
 
 /** The groups by which an invoice's side and value are read. */
 function valueGroups() {
-  return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
+  return {
+    debtorGroups: new Set(_getGroupIds('Sundry Debtors')),
+    expenseGroups: new Set(_getGroupIds('Indirect Expenses')),
+    taxGroups: taxGroupIds(),
+    balanceSheetGroups: balanceSheetGroupIds(),
+  };
 }
 
 /** A voucher's party, tax lines and value lines as an invoice reads them, its value unrounded, and its side. */
-function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups }: ReturnType<typeof valueGroups>) {
+function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups, taxGroups, balanceSheetGroups }: ReturnType<typeof valueGroups>) {
   const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
   const party = _findPartyEntry(v.entries, direction);
-  const gst = _findGstEntries(v.entries);
-  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
+  const gst = _findGstEntries(v.entries, taxGroups);
+  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups, balanceSheetGroups);
   const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
   const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
   const value = lines.reduce((a, l) => a + l.value, 0);
