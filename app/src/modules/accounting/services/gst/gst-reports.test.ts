@@ -112,6 +112,8 @@ describe('lines of a voucher', () => {
     expect(getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
     const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as ReturnEntry;
     expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses'), line('Output Tax', 'Duties & Taxes')]))).toEqual(['Output Tax']);
+    // Tally's type of tax makes a tax ledger wherever it sits.
+    expect(names(_findGstEntries([{ ...line('Tax Clearing', 'Current Liabilities'), tax_type: 'GST' }, { ...line('TDS Clearing', 'Current Liabilities'), tax_type: 'TDS' }]))).toEqual(['Tax Clearing']);
   });
 
   it('falls back to the ledger rate when the tax cannot give one', () => {

@@ -283,11 +283,11 @@ export function _findPartyEntry(entries: ReturnEntry[], direction: string): Retu
 }
 
 /**
- * Tax lines: lines on ledgers under Duties & Taxes (or a group below it). A ledger elsewhere is never a tax
- * ledger, whatever its name says ("IGST Refund Receivable" under Loans & Advances is an asset).
+ * Tax lines: lines on ledgers under Duties & Taxes (or a group below it), or whose type of tax Tally gives as GST.
+ * A ledger is never a tax ledger by its name ("IGST Refund Receivable" under Loans & Advances is an asset).
  */
 export function _findGstEntries(entries: ReturnEntry[], taxGroups: Set<number> = taxGroupIds()): ReturnEntry[] {
-  return entries.filter((e) => taxGroups.has(e.group_id) || groupIs(e, 'duties & taxes'));
+  return entries.filter((e) => taxGroups.has(e.group_id) || groupIs(e, 'duties & taxes') || /^gst$/i.test(String(e.tax_type ?? '').trim()));
 }
 
 /** Duties & Taxes and every group below it. */
