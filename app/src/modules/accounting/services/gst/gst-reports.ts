@@ -454,6 +454,8 @@ export interface BookInvoice extends GstAmounts {
   nil_value: number;
   /** The party sits in Sundry Debtors or below: an outward document. */
   outward: boolean;
+  /** The party's line is a debit (a sale, or goods returned to a supplier). */
+  party_debit: boolean;
   /** A zero-rated supply: to a party outside India, or to an SEZ; empty otherwise. */
   zero_rated: '' | 'export' | 'sez';
 }
@@ -620,6 +622,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward,
+      party_debit: Number(party?.is_debit) === 1,
       zero_rated: zeroRated,
     };
   });
@@ -1241,14 +1244,15 @@ function outwardFigures(books: PeriodBooks) {
 
 /**
  * Input tax of the purchases (those under reverse charge apart): imports of goods (from a supplier outside India)
- * and all others; and the inward notes that reverse it.
+ * and all others; and what the inward notes reverse of it: a note debiting the supplier (goods returned, the
+ * supplier's credit note) reverses credit, one crediting the supplier (the supplier's debit note) adds to it.
  */
 function inwardItc(books: PeriodBooks, rcmIds: Set<number>) {
   const others = zero();
   const importGoods = zero();
   const reversed = zero();
   for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(inv.zero_rated === 'export' ? importGoods : others, inv);
-  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv);
+  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv, inv.party_debit ? 1 : -1);
   return { others: rounded(others), importGoods: rounded(importGoods), reversed: rounded(reversed) };
 }
 
@@ -1645,9 +1649,13 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   };
   t5.total = minus(sumOf(t5.subTotal, t5.debitNotes), t5.creditNotes);
   const rcmRegistered = minus(minus(rcm.paid, rcm.paidImportServices), rcm.paidUnregistered);
+  // 6B is net of the notes on those supplies; they are no reversal of table 7.
+  const purchases = minus(itc.others, itc.reversed);
   const t6 = {
-    /** 6B: inward supplies other than imports and reverse charge. */
-    purchases: itc.others,
+    /** 6B: inward supplies other than imports and reverse charge, net of the suppliers' credit and debit notes. */
+    purchases,
+    /** What the inward notes took off 6B (a supplier's debit note below zero). */
+    inwardNotes: itc.reversed,
     /** 6C and 6D: reverse charge on supplies by unregistered and by registered persons. */
     rcmUnregistered: rcm.paidUnregistered,
     rcmRegistered,
@@ -1657,9 +1665,9 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
     isd: zero(),
     /** All reverse-charge credit (6C, 6D and 6F). */
     rcm: rcm.paid,
-    total: sumOf(itc.others, itc.importGoods, rcm.paid),
+    total: sumOf(purchases, itc.importGoods, rcm.paid),
   };
-  const t7 = { inwardNotes: itc.reversed, total: itc.reversed };
+  const t7 = { total: zero() };
   const netItc = minus(t6.total, t7.total);
   const hsnOutward = hsnSummary([
     ...books.sales.map((inv) => ({ inv, sign: 1 })),

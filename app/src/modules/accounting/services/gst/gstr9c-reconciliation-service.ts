@@ -76,7 +76,7 @@ export function getITCReconciliation(fyStartDate: string, fyEndDate: string) {
     books += Number(l.is_debit) === 1 ? Number(l.amount) || 0 : -(Number(l.amount) || 0);
   }
   const g9 = getGSTR9(from, to).partIII;
-  const notes = g9.table7.total;
+  const notes = g9.table6.inwardNotes;
   // Reverse-charge tax paid is credit the books hold in their reverse-charge records.
   const rcm = g9.table6.rcm;
   const itcAsPerBooks = r2(books + rcm.igst + rcm.cgst + rcm.sgst + rcm.cess - (notes.igst + notes.cgst + notes.sgst + notes.cess));
