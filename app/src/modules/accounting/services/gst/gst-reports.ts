@@ -571,7 +571,10 @@ function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', {
   const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
   const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
   const value = lines.reduce((a, l) => a + l.value, 0);
-  return { party, gst, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
+  // An outward document's tax is on the side opposite its party: a duty ledger on the party's side (a refund
+  // claimed on the invoice) is no tax charged.
+  const charged = direction === 'sales' && party ? gst.filter((e) => Number(e.is_debit) !== Number(party.is_debit)) : gst;
+  return { party, gst: charged, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
 }
 
 /**
