@@ -79,6 +79,31 @@ export function getBillHistory(billReference: string, partyLedgerId: number): Re
     .all(billReference, partyLedgerId, partyLedgerId) as Record<string, unknown>[];
 }
 
+/**
+ * The one rule of bill-wise details: a line on the bill's own side raises it (a debit against a debtor's
+ * debit bill adds to it), a line on the other side settles it, whatever the voucher type. Sides unknown settle.
+ */
+export function raisesBill(lineDebit: unknown, billDebit: unknown): boolean {
+  if (lineDebit === null || lineDebit === undefined || billDebit === null || billDebit === undefined) return false;
+  return Number(lineDebit) === Number(billDebit);
+}
+
+/** Whether a party's balance sits on the debit side, by its group or the nearest group above it with a nature. */
+export function partyOnDebitSide(ledgerId: number): boolean {
+  const db = booksDb();
+  const group = db.prepare('SELECT g.id, g.parent_id, g.nature FROM ledgers l JOIN account_groups g ON g.id = l.group_id WHERE l.id = ?');
+  const parent = db.prepare('SELECT id, parent_id, nature FROM account_groups WHERE id = ?');
+  const seen = new Set<number>();
+  let g = group.get(ledgerId) as { id: number; parent_id: number | null; nature: string | null } | undefined;
+  while (g && !seen.has(g.id)) {
+    seen.add(g.id);
+    const n = String(g.nature ?? '').toLowerCase();
+    if (n) return n === 'assets' || n === 'expense';
+    g = g.parent_id == null ? undefined : (parent.get(g.parent_id) as typeof g);
+  }
+  return true;
+}
+
 export interface PendingBill {
   bill_reference: string;
   bill_type: string;
@@ -100,23 +125,27 @@ export function getPendingBills(partyLedgerId: number, asOnDate: string | null =
   const rows = booksDb()
     .prepare(
       `SELECT b.bill_type, b.bill_reference, b.bill_amount, COALESCE(NULLIF(b.bill_date, ''), v.date) AS bill_date, b.due_date,
-         v.id AS voucher_id, v.voucher_number, t.name AS voucher_type
+         v.id AS voucher_id, v.voucher_number, t.name AS voucher_type, e.is_debit
        FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
        JOIN accounting_vouchers v ON v.id = b.voucher_id LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE e.ledger_id = ? AND v.is_cancelled = 0 AND (? IS NULL OR ${VOUCHER_DATE_SQL('v')} <= ?) ORDER BY b.id`,
     )
-    .all(partyLedgerId, asOnDate, asOnDate) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string })[];
-  const settled = new Map<string, number>();
+    .all(partyLedgerId, asOnDate, asOnDate) as (Omit<PendingBill, 'pending_amount'> & { bill_type: string; is_debit: number })[];
+  // Each reference's side is the side of the line that raised it.
+  const sideOf = new Map<string, number>();
+  for (const r of rows) if ((r.bill_type === 'new_ref' || r.bill_type === 'advance') && !sideOf.has(r.bill_reference ?? '')) sideOf.set(r.bill_reference ?? '', r.is_debit);
+  const moved = new Map<string, number>();
   for (const r of rows) {
     if ((r.bill_type === 'against_ref' || r.bill_type === 'on_account') && r.bill_reference) {
-      settled.set(r.bill_reference, (settled.get(r.bill_reference) ?? 0) + r.bill_amount);
+      const raise = r.bill_type === 'against_ref' && raisesBill(r.is_debit, sideOf.get(r.bill_reference));
+      moved.set(r.bill_reference, (moved.get(r.bill_reference) ?? 0) + (raise ? -r.bill_amount : r.bill_amount));
     }
   }
   const bills: PendingBill[] = [];
-  for (const r of rows) {
+  for (const { is_debit: _side, ...r } of rows) {
     if (r.bill_type !== 'new_ref' && r.bill_type !== 'advance') continue;
     const ref = r.bill_reference ?? '';
-    const pending = round2(r.bill_amount - (settled.get(ref) ?? 0));
+    const pending = round2(r.bill_amount - (moved.get(ref) ?? 0));
     if (pending > 0.01) bills.push({ ...r, bill_reference: ref, pending_amount: pending });
   }
   return bills.sort((a, b) => String(a.bill_date).localeCompare(String(b.bill_date)));

@@ -2,6 +2,7 @@
 import * as bills from '../services/books/bill-service.js';
 import * as interest from '../services/books/interest-service.js';
 import * as forex from '../services/books/multicurrency-service.js';
+import { booksToday } from '../services/books/books-clock.js';
 import * as aids from '../services/books/popup-features-service.js';
 import { ensureDefaultUnits } from '../services/stock/unit-conversion-service.js';
 import { TDS_SECTIONS, taxPayableLedger } from '../services/books/tally-features.js';
@@ -18,6 +19,13 @@ function id(a: Args, label: string, ...keys: string[]): number {
 }
 
 const optNum = (v: unknown): number | undefined => (v === undefined || v === null || v === '' ? undefined : Number(v));
+/** The as-of day of a forex figure; today when none is given. */
+function asOf(a: Args): string {
+  const day = String(a.asOfDate ?? a.as_of_date ?? '').trim();
+  if (!day) return booksToday();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new Error('The as-of date must be a date (YYYY-MM-DD)');
+  return day;
+}
 const party = (a: Args) => id(a, 'Party ledger', 'ledgerId', 'ledger_id', 'partyLedgerId');
 
 export const BILL_CHANNELS: Record<string, (a: Args) => unknown> = {
@@ -57,12 +65,12 @@ export const BILL_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:forex-rate-history': (a) => forex.getExchangeRateHistory(String(a.currencyCode ?? a.fromCurrency ?? ''), null, String(a.dateFrom ?? '0000-01-01'), String(a.dateTo ?? '9999-12-31')),
   'accounting:forex-convert': (a) => forex.convertAmount(Number(a.amount), String(a.fromCurrency ?? ''), String(a.toCurrency ?? 'INR'), a.date ?? null),
   'accounting:forex-record': (a) => forex.createForexVoucherEntry(a as never),
-  'accounting:forex-revalue': (a) => forex.revaluateForex(String(a.asOfDate ?? a.as_of_date ?? '9999-12-31')),
+  'accounting:forex-revalue': (a) => forex.revaluateForex(asOf(a)),
   'accounting:forex-ledger-summary': (a) => forex.getForexLedgerSummary(party(a)),
   'accounting:forex-pending': (a) => forex.getPendingForexSettlements(a),
   'accounting:forex-settle': (a) =>
     forex.settleForexTransaction(id(a, 'Forex transaction', 'id', 'forexTransactionId'), Number(a.settlementRate ?? a.rate), a.settlementDate ?? null, a.createVoucher !== false),
-  'accounting:forex-trial-balance': (a) => forex.getForexTrialBalance(String(a.asOfDate ?? a.as_of_date ?? '9999-12-31')),
+  'accounting:forex-trial-balance': (a) => forex.getForexTrialBalance(asOf(a)),
 
   // Look-ups and checks of voucher entry
   'accounting:rate-history': (a) => aids.getRateHistory(id(a, 'Stock item', 'stockItemId', 'stock_item_id'), a.kind || 'sale', optNum(a.limit) ?? 10),

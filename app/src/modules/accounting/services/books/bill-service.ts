@@ -5,7 +5,7 @@ import { cachedStatement, type DB } from '../../../../server/db/index.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
-import { getPendingBills as pendingAllocations, insertBillAllocation, type BillAllocationInput } from '../../db/bill-allocations.js';
+import { getPendingBills as pendingAllocations, insertBillAllocation, partyOnDebitSide, raisesBill, type BillAllocationInput } from '../../db/bill-allocations.js';
 import { addDays, booksToday, daysBetween } from './books-clock.js';
 import { featuresDb } from './feature-tables.js';
 
@@ -131,29 +131,50 @@ export interface SettlementInput {
   settlementDate?: string | null;
 }
 
-export function settleBillUnified(s: SettlementInput): { success: true; bill_reference: string; amount_settled: number } {
+/** Whether a bill sits on the debit side: the side of the line that raised it, else the party's own side. */
+function billOnDebitSide(bill: { voucher_id: number | null; ledger_id: number }, partySide = () => partyOnDebitSide(bill.ledger_id)): boolean {
+  const side = bill.voucher_id
+    ? (cachedStatement('SELECT is_debit FROM voucher_entries WHERE voucher_id = ? AND ledger_id = ? ORDER BY id LIMIT 1').pluck().get(bill.voucher_id, bill.ledger_id) as
+        | number
+        | undefined)
+    : undefined;
+  return side === undefined || side === null ? partySide() : Number(side) === 1;
+}
+
+/**
+ * An against-reference amount on a bill: from a voucher line on the bill's own side it raises the bill, from
+ * the other side (or without a line) it settles the oldest open bill of the reference.
+ */
+export function settleBillUnified(s: SettlementInput): { success: true; bill_reference: string; amount_settled: number; amount_raised?: number } {
   const reference = String(s.billReference ?? '').trim();
   if (!reference) throw new Error('Bill reference is required');
   const amount = round2(Number(s.settleAmount));
   if (!(amount > 0)) throw new Error('Settlement amount must be above zero');
   const db = billsDb();
-  db.transaction(() => {
+  const raised = db.transaction(() => {
     insertBillAllocation(s.voucherEntryId ?? null, s.voucherId ?? null, {
       bill_type: 'against_ref',
       bill_reference: reference,
       bill_amount: amount,
       bill_date: s.settlementDate || booksToday(),
     });
-    const bill = cachedStatement(
-      `SELECT id, pending_amount FROM bill_entries WHERE ledger_id = ? AND bill_reference = ? AND COALESCE(is_settled, 0) = 0
-         ORDER BY bill_date, id LIMIT 1`,
-    ).get(s.ledgerId, reference) as { id: number; pending_amount: number } | undefined;
-    if (bill) {
-      const pending = Math.max(0, round2((Number(bill.pending_amount) || 0) - amount));
-      cachedStatement('UPDATE bill_entries SET pending_amount = ?, is_settled = ? WHERE id = ?').run(pending, pending < 0.01 ? 1 : 0, bill.id);
+    const lineDebit = s.voucherEntryId ? cachedStatement('SELECT is_debit FROM voucher_entries WHERE id = ?').pluck().get(s.voucherEntryId) : undefined;
+    const bills = cachedStatement(
+      `SELECT id, voucher_id, ledger_id, pending_amount, is_settled FROM bill_entries WHERE ledger_id = ? AND bill_reference = ? ORDER BY bill_date, id`,
+    ).all(s.ledgerId, reference) as { id: number; voucher_id: number | null; ledger_id: number; pending_amount: number; is_settled: number | null }[];
+    const open = bills.find((b) => Number(b.is_settled ?? 0) === 0);
+    const bill = open ?? bills[0];
+    if (bill && raisesBill(lineDebit, billOnDebitSide(bill) ? 1 : 0)) {
+      cachedStatement('UPDATE bill_entries SET pending_amount = ?, is_settled = 0 WHERE id = ?').run(round2((Number(bill.pending_amount) || 0) + amount), bill.id);
+      return true;
     }
+    if (open) {
+      const pending = Math.max(0, round2((Number(open.pending_amount) || 0) - amount));
+      cachedStatement('UPDATE bill_entries SET pending_amount = ?, is_settled = ? WHERE id = ?').run(pending, pending < 0.01 ? 1 : 0, open.id);
+    }
+    return false;
   })();
-  return { success: true, bill_reference: reference, amount_settled: amount };
+  return raised ? { success: true, bill_reference: reference, amount_settled: 0, amount_raised: amount } : { success: true, bill_reference: reference, amount_settled: amount };
 }
 
 export function bulkSettleBills(
@@ -185,24 +206,30 @@ function billEntriesOn(ledgerId: number, asOnDate: string): { rows: Row[]; refer
   const bills = db
     .prepare(`${BILL_SELECT} WHERE b.ledger_id = ? AND COALESCE(v.is_cancelled, 0) = 0 ORDER BY b.bill_date, b.id`)
     .all(ledgerId) as Row[];
-  const byReference = new Map<string, { row: Row; pending: number }[]>();
+  const byReference = new Map<string, { row: Row; pending: number; debit: number }[]>();
+  let partySide: boolean | undefined;
+  const ownSide = () => (partySide ??= partyOnDebitSide(ledgerId));
   for (const row of bills) {
     const ref = String(row.bill_reference ?? '');
-    byReference.set(ref, [...(byReference.get(ref) ?? []), { row, pending: Number(row.amount) || 0 }]);
+    const debit = billOnDebitSide({ voucher_id: (row.voucher_id as number | null) ?? null, ledger_id: ledgerId }, ownSide) ? 1 : 0;
+    byReference.set(ref, [...(byReference.get(ref) ?? []), { row, pending: Number(row.amount) || 0, debit }]);
   }
   const d = VOUCHER_DATE_SQL('v');
   const settlements = db
     .prepare(
-      `SELECT a.bill_reference, a.bill_amount FROM bill_allocations a JOIN accounting_vouchers v ON v.id = a.voucher_id
+      `SELECT a.bill_reference, a.bill_amount, e.is_debit FROM bill_allocations a JOIN accounting_vouchers v ON v.id = a.voucher_id
          LEFT JOIN voucher_entries e ON e.id = a.voucher_entry_id
        WHERE a.bill_type = 'against_ref' AND COALESCE(v.is_cancelled, 0) = 0 AND ${d} <= ?
          AND (e.ledger_id = ? OR (a.voucher_entry_id IS NULL AND EXISTS (SELECT 1 FROM voucher_entries x WHERE x.voucher_id = a.voucher_id AND x.ledger_id = ?)))
        ORDER BY a.id`,
     )
-    .all(asOnDate, ledgerId, ledgerId) as { bill_reference: string | null; bill_amount: number }[];
+    .all(asOnDate, ledgerId, ledgerId) as { bill_reference: string | null; bill_amount: number; is_debit: number | null }[];
   for (const s of settlements) {
-    const bill = byReference.get(String(s.bill_reference ?? '').trim())?.find((b) => b.pending >= 0.01);
-    if (bill) bill.pending = Math.max(0, round2(bill.pending - (Number(s.bill_amount) || 0)));
+    const list = byReference.get(String(s.bill_reference ?? '').trim());
+    const open = list?.find((b) => b.pending >= 0.01);
+    const bill = open ?? list?.[0];
+    if (bill && raisesBill(s.is_debit, bill.debit)) bill.pending = round2(bill.pending + (Number(s.bill_amount) || 0));
+    else if (open) open.pending = Math.max(0, round2(open.pending - (Number(s.bill_amount) || 0)));
   }
   const rows: Row[] = [];
   for (const list of byReference.values())

@@ -146,7 +146,7 @@ describe('foreign currency', () => {
     expect(fx.convertAmount(100, 'XYZ', 'INR', '2025-06-30')).toMatchObject({ exchange_rate: 1, converted_amount: 100 });
   });
 
-  it('revalues every transaction up to the date, and the trial balance leaves out settled and later ones', () => {
+  it('revalues what is open on the date, and the trial balance leaves out settled and later ones', () => {
     const p = ledger('Tokyo Imports', 'Sundry Debtors');
     setRate('USD', 84);
     const a = fx.createForexVoucherEntry({ ledgerId: p, currencyCode: 'USD', foreignAmount: 1000, exchangeRate: 82, date: '2025-05-01' });
@@ -157,13 +157,13 @@ describe('foreign currency', () => {
     fx.settleForexTransaction(settled.id, 85, '2025-06-01', false);
     const reval = fx.revaluateForex('2025-07-01');
     const mine = reval.details.filter((d) => [1000, 10, 100].includes(Number(d.foreign_amount)));
+    // Today's figures take the current rate; the transaction settled before the day has nothing left to revalue.
     expect(mine).toEqual([
-      { currency: 'USD', foreign_amount: 1000, original_rate: 82, current_rate: 84, gain_loss: 2000 },
-      { currency: 'USD', foreign_amount: 100, original_rate: 85, current_rate: 84, gain_loss: -100 },
+      { id: a.id, ledger_id: p, transaction_date: '2025-05-01', currency: 'USD', foreign_amount: 1000, original_rate: 82, current_rate: 84, rate_date: '2025-07-01', gain_loss: 2000 },
     ]);
     const tb = fx.getForexTrialBalance('2025-07-01').ledgers.filter((r) => r.ledger_id === p);
     expect(tb).toEqual([
-      { ledger_id: p, ledger_name: 'Tokyo Imports', currency_code: 'USD', foreign_balance: 1010, base_at_booking_rate: 82840, base_at_current_rate: 84840, current_rate: 84, unrealized_gain_loss: 2000 },
+      { ledger_id: p, ledger_name: 'Tokyo Imports', currency_code: 'USD', foreign_balance: 1010, base_at_booking_rate: 82840, base_at_current_rate: 84840, current_rate: 84, rate_date: '2025-07-01', unrealized_gain_loss: 2000 },
     ]);
     expect(fx.getPendingForexSettlements({ ledgerId: p, dateTo: '2025-07-01' }).map((t) => [t.foreign_amount, t.unrealized_gain_loss, t.unrealized_type])).toEqual([
       [1000, 2000, 'gain'],
@@ -206,5 +206,95 @@ describe('foreign currency', () => {
     const own = createLedger({ name: 'Exchange Loss Account', group_id: getGroupByName('Indirect Expenses')!.id, opening_balance: 0 }).id;
     expect(fx.buildForexAdjustmentEntries({ amount: -5, type: 'loss' })).toEqual({ ledger_id: own, amount: 5, is_debit: true });
     expect(booksDb().prepare("SELECT COUNT(*) FROM ledgers WHERE name = 'Forex Loss'").pluck().get()).toBe(1);
+  });
+});
+
+describe('foreign bills as of a past date', () => {
+  // Six bills of an exporter: two open on 31 March (realised in May and June), three realised by then, one booked after.
+  const MARCH = '2026-03-31';
+  const at = (day: string) => setBooksClock(() => new Date(`${day}T08:00:00Z`));
+  let usd: number;
+  let eur: number;
+  let bills: { id: number }[];
+
+  beforeAll(() => {
+    createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
+    usd = ledger('Ohio Home Stores');
+    eur = ledger('Hamburg Stoffe');
+    at('2026-01-05');
+    fx.setExchangeRate({ currencyCode: 'USD', rate: 83, date: '2026-01-05' });
+    fx.setExchangeRate({ currencyCode: 'EUR', rate: 90, date: '2026-01-05' });
+    const book = (ledgerId: number, currencyCode: string, foreignAmount: number, exchangeRate: number, date: string) =>
+      fx.createForexVoucherEntry({ ledgerId, currencyCode, foreignAmount, exchangeRate, date });
+    bills = [
+      book(usd, 'USD', 8580, 83, '2026-01-10'),
+      book(eur, 'EUR', 4500, 90, '2026-02-05'),
+      book(usd, 'USD', 2000, 82, '2025-11-01'),
+      book(usd, 'USD', 1500, 84, '2025-12-01'),
+      book(eur, 'EUR', 1000, 89, '2025-10-01'),
+      book(usd, 'USD', 3000, 85, '2026-04-02'),
+    ];
+    fx.settleForexTransaction(bills[2].id, 83.5, '2026-01-15');
+    fx.settleForexTransaction(bills[4].id, 91, '2026-02-28');
+    fx.settleForexTransaction(bills[3].id, 85, MARCH);
+    // The rates of the day: EUR's last one is of 28 March.
+    fx.setExchangeRate({ currencyCode: 'EUR', rate: 92, date: '2026-03-28' });
+    fx.setExchangeRate({ currencyCode: 'USD', rate: 86, date: MARCH });
+  });
+
+  const mine = <T extends { ledger_id: number | null }>(rows: T[]) => rows.filter((r) => r.ledger_id === usd || r.ledger_id === eur);
+  const figures = () => {
+    const reval = fx.revaluateForex(MARCH);
+    const tb = fx.getForexTrialBalance(MARCH);
+    return {
+      revaluation: mine(reval.details as { ledger_id: number; foreign_amount: number; current_rate: number; rate_date: string; gain_loss: number }[]).map((d) => [d.ledger_id, d.foreign_amount, d.current_rate, d.rate_date, d.gain_loss]),
+      rates: reval.rates.filter((r) => ['USD', 'EUR'].includes(r.currency_code)),
+      trial: mine(tb.ledgers).map((r) => [r.ledger_name, r.currency_code, r.foreign_balance, r.base_at_booking_rate, r.base_at_current_rate, r.current_rate, r.rate_date, r.unrealized_gain_loss]),
+      trialRates: tb.rates,
+    };
+  };
+  const expected = {
+    revaluation: [
+      [0, 8580, 86, MARCH, 25740],
+      [1, 4500, 92, '2026-03-28', 9000],
+    ],
+    rates: [
+      { currency_code: 'USD', rate: 86, rate_date: MARCH },
+      { currency_code: 'EUR', rate: 92, rate_date: '2026-03-28' },
+    ],
+    trial: [
+      ['Hamburg Stoffe', 'EUR', 4500, 405000, 414000, 92, '2026-03-28', 9000],
+      ['Ohio Home Stores', 'USD', 8580, 712140, 737880, 86, MARCH, 25740],
+    ],
+  };
+  const withLedgers = () => ({
+    ...expected,
+    revaluation: expected.revaluation.map(([who, ...rest]) => [who === 0 ? usd : eur, ...rest]),
+    trialRates: expected.rates.slice().reverse(),
+  });
+
+  it('takes the bills open that day at the rates of that day, asked on the day and again after they are realised', () => {
+    at('2026-04-05');
+    // A rate set after the day changes nothing of it.
+    fx.setExchangeRate({ currencyCode: 'USD', rate: 87, date: '2026-04-03' });
+    expect(figures()).toEqual(withLedgers());
+    expect(fx.revaluateForex(MARCH).as_of_date).toBe(MARCH);
+
+    at('2027-01-12');
+    fx.settleForexTransaction(bills[0].id, 87.5, '2026-05-20');
+    fx.settleForexTransaction(bills[1].id, 93, '2026-06-10');
+    fx.setExchangeRate({ currencyCode: 'USD', rate: 88.4, date: '2027-01-12' });
+    expect(figures()).toEqual(withLedgers());
+    // Today nothing of theirs is open: only the bill booked in April is, at today's rate.
+    expect(mine(fx.getForexTrialBalance('2027-01-12').ledgers).map((r) => [r.foreign_balance, r.current_rate, r.unrealized_gain_loss])).toEqual([[3000, 88.4, 10200]]);
+  });
+
+  it('answers over the desktop channel with the day and rates used, today by default', async () => {
+    const { BILL_CHANNELS } = await import('../../ipc/bill-channels.js');
+    at('2027-01-12');
+    const reval = BILL_CHANNELS['accounting:forex-revalue']({ asOfDate: MARCH }) as ReturnType<typeof fx.revaluateForex>;
+    expect(reval).toMatchObject({ as_of_date: MARCH, rates: expect.arrayContaining(expected.rates) });
+    expect(BILL_CHANNELS['accounting:forex-trial-balance']({})).toMatchObject({ as_of_date: '2027-01-12' });
+    expect(() => BILL_CHANNELS['accounting:forex-revalue']({ asOfDate: '31/03/2026' })).toThrow('The as-of date must be a date (YYYY-MM-DD)');
   });
 });

@@ -86,17 +86,19 @@ export function getExchangeRateHistory(fromCurrency: string, _toCurrency: string
   }
 }
 
-/** The latest history rate of the currency on or before the date. */
-export function historyRate(currency: string, date: string): number | undefined {
+/** The latest history rate of the currency on or before the date, with its day. */
+function historyRow(currency: string, date: string): { rate: number; rate_date: string } | undefined {
   try {
-    const row = featuresDb()
-      .prepare('SELECT rate FROM exchange_rate_history WHERE currency_code = ? AND rate_date <= ? ORDER BY rate_date DESC LIMIT 1')
-      .get(code(currency), String(date).slice(0, 10)) as { rate: number } | undefined;
-    return row?.rate;
+    return featuresDb()
+      .prepare('SELECT rate, rate_date FROM exchange_rate_history WHERE currency_code = ? AND rate_date <= ? ORDER BY rate_date DESC LIMIT 1')
+      .get(code(currency), String(date).slice(0, 10)) as { rate: number; rate_date: string } | undefined;
   } catch {
     return undefined;
   }
 }
+
+/** The latest history rate of the currency on or before the date. */
+export const historyRate = (currency: string, date: string): number | undefined => historyRow(currency, date)?.rate;
 
 export function convertAmount(amount: number, fromCurrency: string, toCurrency: string, date?: string | null) {
   const from = code(fromCurrency);
@@ -179,30 +181,67 @@ interface ForexRow {
   current_rate: number;
 }
 
+/**
+ * The rate of a currency on a day: the latest history rate on or before it, the current rate for today or
+ * later when the master holds one, and the current rate where the history has none.
+ */
+export function rateOn(currency: string, date: string, currentRate: number | null | undefined): { rate: number; rate_date: string | null } {
+  const day = String(date).slice(0, 10);
+  const current = Number(currentRate) || 0;
+  if (day >= booksToday() && current) return { rate: current, rate_date: booksToday() };
+  const row = historyRow(currency, day);
+  if (row) return { rate: row.rate, rate_date: row.rate_date };
+  return { rate: current, rate_date: null };
+}
+
+/** Open on a day: booked on or before it and not settled on or before it. */
+const OPEN_ON = `f.transaction_date <= ? AND (COALESCE(f.settlement_status, 'pending') = 'pending' OR f.settlement_date > ?)`;
+
+/** The rates a figure as of a day used, one per currency, as its answer states them. */
+function ratesOf(currencies: string[], asOfDate: string, current: Map<string, number>) {
+  const used = new Map<string, { currency_code: string; rate: number; rate_date: string | null }>();
+  for (const c of currencies) if (!used.has(c)) used.set(c, { currency_code: c, ...rateOn(c, asOfDate, current.get(c)) });
+  return used;
+}
+
+/** The foreign amounts open on the day, each at its currency's rate of that day against its booking rate. */
 export function revaluateForex(asOfDate: string) {
-  const empty = { as_of_date: asOfDate, total_gain: 0, total_loss: 0, net: 0, details: [] as Record<string, unknown>[] };
+  const empty = { as_of_date: asOfDate, total_gain: 0, total_loss: 0, net: 0, rates: [] as { currency_code: string; rate: number; rate_date: string | null }[], details: [] as Record<string, unknown>[] };
   let rows: ForexRow[];
   try {
-    rows = featuresDb()
+    const db = ensureForexTables();
+    rows = db
       .prepare(
         `SELECT f.*, c.rate_of_exchange AS current_rate FROM forex_transactions f JOIN currencies c ON upper(c.iso_code) = upper(f.currency_code)
-         WHERE f.transaction_date <= ? ORDER BY f.transaction_date, f.id`,
+         WHERE ${OPEN_ON} ORDER BY f.transaction_date, f.id`,
       )
-      .all(asOfDate) as ForexRow[];
+      .all(asOfDate, asOfDate) as ForexRow[];
   } catch {
     return empty;
   }
+  const rates = ratesOf(rows.map((t) => t.currency_code), asOfDate, new Map(rows.map((t) => [t.currency_code, t.current_rate])));
   let gain = 0;
   let loss = 0;
   const details: Record<string, unknown>[] = [];
   for (const t of rows) {
-    const diff = t.foreign_amount * t.current_rate - t.base_amount;
+    const { rate, rate_date } = rates.get(t.currency_code)!;
+    const diff = t.foreign_amount * rate - t.base_amount;
     if (Math.abs(diff) <= 0.01) continue;
     if (diff > 0) gain += diff;
     else loss += -diff;
-    details.push({ currency: t.currency_code, foreign_amount: t.foreign_amount, original_rate: t.exchange_rate, current_rate: t.current_rate, gain_loss: round2(diff) });
+    details.push({
+      id: t.id,
+      ledger_id: t.ledger_id,
+      transaction_date: t.transaction_date,
+      currency: t.currency_code,
+      foreign_amount: t.foreign_amount,
+      original_rate: t.exchange_rate,
+      current_rate: rate,
+      rate_date,
+      gain_loss: round2(diff),
+    });
   }
-  return { as_of_date: asOfDate, total_gain: round2(gain), total_loss: round2(loss), net: round2(gain - loss), details };
+  return { as_of_date: asOfDate, total_gain: round2(gain), total_loss: round2(loss), net: round2(gain - loss), rates: [...rates.values()], details };
 }
 
 export function getForexLedgerSummary(ledgerId: number) {
@@ -321,19 +360,22 @@ export function settleForexTransaction(forexTransactionId: number, settlementRat
   return { settled: true as const, forexTransactionId };
 }
 
+/** The foreign balances open on the day by ledger and currency, at each currency's rate of that day. */
 export function getForexTrialBalance(asOfDate: string) {
   const rows = ensureForexTables()
     .prepare(
-      `SELECT t.ledger_id, l.name AS ledger_name, t.currency_code, SUM(t.foreign_amount) AS foreign_balance, SUM(t.base_amount) AS base_sum,
+      `SELECT f.ledger_id, l.name AS ledger_name, f.currency_code, SUM(f.foreign_amount) AS foreign_balance, SUM(f.base_amount) AS base_sum,
          c.rate_of_exchange AS current_rate
-       FROM forex_transactions t JOIN ledgers l ON l.id = t.ledger_id JOIN currencies c ON upper(c.iso_code) = upper(t.currency_code)
-       WHERE COALESCE(t.settlement_status, 'pending') = 'pending' AND t.transaction_date <= ?
-       GROUP BY t.ledger_id, t.currency_code ORDER BY l.name, t.currency_code`,
+       FROM forex_transactions f JOIN ledgers l ON l.id = f.ledger_id JOIN currencies c ON upper(c.iso_code) = upper(f.currency_code)
+       WHERE ${OPEN_ON}
+       GROUP BY f.ledger_id, f.currency_code ORDER BY l.name, f.currency_code`,
     )
-    .all(asOfDate) as { ledger_id: number; ledger_name: string; currency_code: string; foreign_balance: number; base_sum: number; current_rate: number }[];
+    .all(asOfDate, asOfDate) as { ledger_id: number; ledger_name: string; currency_code: string; foreign_balance: number; base_sum: number; current_rate: number }[];
+  const rates = ratesOf(rows.map((r) => r.currency_code), asOfDate, new Map(rows.map((r) => [r.currency_code, r.current_rate])));
   const ledgers = rows.map((r) => {
+    const { rate, rate_date } = rates.get(r.currency_code)!;
     const booked = round2(r.base_sum);
-    const current = round2(r.foreign_balance * r.current_rate);
+    const current = round2(r.foreign_balance * rate);
     return {
       ledger_id: r.ledger_id,
       ledger_name: r.ledger_name,
@@ -341,9 +383,10 @@ export function getForexTrialBalance(asOfDate: string) {
       foreign_balance: r.foreign_balance,
       base_at_booking_rate: booked,
       base_at_current_rate: current,
-      current_rate: r.current_rate,
+      current_rate: rate,
+      rate_date,
       unrealized_gain_loss: round2(current - booked),
     };
   });
-  return { as_of_date: asOfDate, ledgers, total_unrealized_gain_loss: ledgers.reduce((s, r) => s + r.unrealized_gain_loss, 0) };
+  return { as_of_date: asOfDate, rates: [...rates.values()], ledgers, total_unrealized_gain_loss: round2(ledgers.reduce((s, r) => s + r.unrealized_gain_loss, 0)) };
 }

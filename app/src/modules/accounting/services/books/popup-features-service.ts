@@ -62,21 +62,23 @@ export function getPendingBillsList(partyLedgerId: number): Row[] {
   const db = featuresDb();
   const bills = db
     .prepare(
-      `SELECT b.id, b.bill_reference, b.bill_date, b.bill_amount, v.voucher_number, t.name AS voucher_type
+      `SELECT b.id, b.bill_reference, b.bill_date, b.bill_amount, v.voucher_number, t.name AS voucher_type, e.is_debit
        FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id JOIN accounting_vouchers v ON v.id = b.voucher_id
        LEFT JOIN voucher_types t ON t.id = v.voucher_type_id
        WHERE e.ledger_id = ? AND b.bill_type IN ('new_ref', 'advance') AND COALESCE(v.is_cancelled, 0) = 0`,
     )
-    .all(partyLedgerId) as (Row & { id: number; bill_reference: string; bill_amount: number })[];
+    .all(partyLedgerId) as (Row & { id: number; bill_reference: string; bill_amount: number; is_debit: number })[];
+  // An against reference on the bill's own side raises it; any other settles it.
   const settledStmt = db.prepare(
-    `SELECT COALESCE(SUM(b.bill_amount), 0) FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
+    `SELECT COALESCE(SUM(CASE WHEN b.bill_type = 'against_ref' AND e.is_debit = ? THEN -b.bill_amount ELSE b.bill_amount END), 0)
+     FROM bill_allocations b JOIN voucher_entries e ON e.id = b.voucher_entry_id
      JOIN accounting_vouchers v ON v.id = b.voucher_id
      WHERE e.ledger_id = ? AND b.bill_reference = ? AND b.bill_type IN ('against_ref', 'on_account') AND b.id <> ? AND COALESCE(v.is_cancelled, 0) = 0`,
   );
   return bills
     .map((b) => {
-      const { id: _id, ...bill } = b;
-      return { ...bill, pending_amount: round2(b.bill_amount - Number(settledStmt.pluck().get(partyLedgerId, b.bill_reference, b.id))) } as Row & { pending_amount: number };
+      const { id: _id, is_debit: side, ...bill } = b;
+      return { ...bill, pending_amount: round2(b.bill_amount - Number(settledStmt.pluck().get(side, partyLedgerId, b.bill_reference, b.id))) } as Row & { pending_amount: number };
     })
     .filter((b) => b.pending_amount > 0.01)
     .sort((a, b) => String(a.bill_date ?? '').localeCompare(String(b.bill_date ?? '')));

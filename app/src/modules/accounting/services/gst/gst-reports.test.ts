@@ -31,8 +31,8 @@ beforeAll(async () => {
 const names = (es: { ledger_name: string }[] | undefined) => (es ?? []).map((e) => e.ledger_name);
 
 describe('lines of a voucher', () => {
-  it('finds party, tax and taxable lines by group and ledger name, and the rate from the tax', () => {
-    // The debtor sits in a sub-group of Sundry Debtors; CGST is kept under Indirect Expenses.
+  it('finds party, tax and taxable lines by group, never by a ledger name, and the rate from the tax', () => {
+    // The debtor sits in a sub-group of Sundry Debtors; a ledger named for CGST sits under Indirect Expenses.
     raw('Sales', '2026-04-05', [
       ['Sales 18%', 1000, 'Cr'],
       ['Nadiad Stores', 1130, 'Dr'],
@@ -54,12 +54,12 @@ describe('lines of a voucher', () => {
     const party = _findPartyEntry(first.entries, 'sales');
     expect(party?.ledger_name).toBe('Nadiad Stores'); // first debit line: the sub-group does not count as Sundry Debtors
     const gst = _findGstEntries(first.entries);
-    expect(names(gst)).toEqual(['CGST on Expenses', 'Output UTGST', 'Compensation Cess', 'TDS Payable']);
+    expect(names(gst)).toEqual(['Output UTGST', 'Compensation Cess', 'TDS Payable']);
     const taxable = _findTaxableEntries(first.entries, party, gst);
     expect(names(taxable)).toEqual(['Sales 18%']);
     const amounts = _extractGstAmounts(gst);
-    expect(amounts).toEqual({ igst: 0, cgst: 50, sgst: 50, cess: 40 }); // TDS adds to no head
-    expect(_detectGstRate(amounts, 1000, taxable)).toBe(10);
+    expect(amounts).toEqual({ igst: 0, cgst: 0, sgst: 50, cess: 40 }); // TDS adds to no head
+    expect(_detectGstRate(amounts, 1000, taxable)).toBe(5);
 
     // A line in Sundry Debtors itself wins over an earlier debit line.
     expect(_findPartyEntry(second.entries, 'sales')?.ledger_name).toBe('Asha Traders');
@@ -111,7 +111,9 @@ describe('lines of a voucher', () => {
     expect(names(_findTaxableEntries(v.entries, _findPartyEntry(v.entries, 'sales'), gst))).toEqual(['Sales GST 18%']);
     expect(getGSTR1('2026-06-02', '2026-06-02').b2cs).toEqual([expect.objectContaining({ taxable_value: 1000, cgst: 90, sgst: 90, gst_rate: 18 })]);
     const line = (ledger_name: string, group_name: string) => ({ ledger_name, group_name }) as ReturnEntry;
-    expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses')]))).toEqual(['GST on Freight']);
+    expect(names(_findGstEntries([line('Purchase @ 5% GST', 'Purchase Accounts'), line('GST on Freight', 'Direct Expenses'), line('Output Tax', 'Duties & Taxes')]))).toEqual(['Output Tax']);
+    // Tally's type of tax makes a tax ledger wherever it sits.
+    expect(names(_findGstEntries([{ ...line('Tax Clearing', 'Current Liabilities'), tax_type: 'GST' }, { ...line('TDS Clearing', 'Current Liabilities'), tax_type: 'TDS' }]))).toEqual(['Tax Clearing']);
   });
 
   it('falls back to the ledger rate when the tax cannot give one', () => {

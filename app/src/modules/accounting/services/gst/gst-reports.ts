@@ -282,17 +282,30 @@ export function _findPartyEntry(entries: ReturnEntry[], direction: string): Retu
   );
 }
 
-/** Sales and purchase ledgers named for their tax ("Sales GST 18%") carry the value, not the tax. */
-const VALUE_GROUPS = new Set(['sales accounts', 'purchase accounts']);
+/**
+ * Tax lines: lines on ledgers under Duties & Taxes (or a group below it), or whose type of tax Tally gives as GST.
+ * A ledger is never a tax ledger by its name ("IGST Refund Receivable" under Loans & Advances is an asset).
+ */
+export function _findGstEntries(entries: ReturnEntry[], taxGroups: Set<number> = taxGroupIds()): ReturnEntry[] {
+  return entries.filter((e) => taxGroups.has(e.group_id) || groupIs(e, 'duties & taxes') || /^gst$/i.test(String(e.tax_type ?? '').trim()));
+}
 
-/** Lines under Duties & Taxes, or on a ledger whose name holds "gst" or "cess" outside the sales and purchase accounts. */
-export function _findGstEntries(entries: ReturnEntry[]): ReturnEntry[] {
-  return entries.filter((e) => {
-    const name = String(e.ledger_name ?? '').toLowerCase();
-    if (groupIs(e, 'duties & taxes')) return true;
-    if (VALUE_GROUPS.has(String(e.group_name ?? '').toLowerCase())) return false;
-    return name.includes('gst') || name.includes('cess');
-  });
+/** Duties & Taxes and every group below it. */
+export const taxGroupIds = (): Set<number> => new Set(_getGroupIds('Duties & Taxes'));
+
+/** The groups of the balance sheet (assets and liabilities, by their own nature or their nearest ancestor's). */
+export function balanceSheetGroupIds(): Set<number> {
+  const rows = booksDb().prepare('SELECT id, parent_id, nature FROM account_groups').all() as { id: number; parent_id: number | null; nature: string | null }[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const natureOf = (id: number): string => {
+    const seen = new Set<number>();
+    for (let g = byId.get(id); g && !seen.has(g.id); g = g.parent_id == null ? undefined : byId.get(g.parent_id)) {
+      seen.add(g.id);
+      if (g.nature) return g.nature.toLowerCase();
+    }
+    return '';
+  };
+  return new Set(rows.filter((r) => ['assets', 'liabilities'].includes(natureOf(r.id))).map((r) => r.id));
 }
 
 const NOT_TAXABLE_GROUPS = new Set([
@@ -323,12 +336,17 @@ export function _findTaxableEntries(
   gstEntries: ReturnEntry[],
   direction: 'sales' | 'purchases' = 'sales',
   expenseGroups?: Set<number>,
+  balanceSheetGroups?: Set<number>,
 ): ReturnEntry[] {
   const skip = new Set<number>(gstEntries.map((e) => e.ledger_id));
   if (partyEntry) skip.add(partyEntry.ledger_id);
   const expenses = direction === 'sales' && partyEntry ? expenseGroups ?? new Set(_getGroupIds('Indirect Expenses')) : new Set<number>();
+  // An outward document's value is its sales and income lines: a receivable or payable beside them (a refund
+  // claimed, an advance) is no part of it.
+  const notValue = direction === 'sales' ? balanceSheetGroups ?? balanceSheetGroupIds() : new Set<number>();
   return entries.filter((e) => {
     if (skip.has(e.ledger_id)) return false;
+    if (notValue.has(e.group_id)) return false;
     const group = String(e.group_name ?? '').toLowerCase();
     if (expenses.has(e.group_id)) return isBillDiscount(e, partyEntry!);
     return !NOT_TAXABLE_GROUPS.has(group) || (direction === 'purchases' && INWARD_VALUE_GROUPS.has(group));
@@ -436,6 +454,8 @@ export interface BookInvoice extends GstAmounts {
   nil_value: number;
   /** The party sits in Sundry Debtors or below: an outward document. */
   outward: boolean;
+  /** The party's line is a debit (a sale, or goods returned to a supplier). */
+  party_debit: boolean;
   /** A zero-rated supply: to a party outside India, or to an SEZ; empty otherwise. */
   zero_rated: '' | 'export' | 'sez';
 }
@@ -534,19 +554,27 @@ function rateParts(lines: { e: ReturnEntry; value: number }[], amounts: GstAmoun
 
 /** The groups by which an invoice's side and value are read. */
 function valueGroups() {
-  return { debtorGroups: new Set(_getGroupIds('Sundry Debtors')), expenseGroups: new Set(_getGroupIds('Indirect Expenses')) };
+  return {
+    debtorGroups: new Set(_getGroupIds('Sundry Debtors')),
+    expenseGroups: new Set(_getGroupIds('Indirect Expenses')),
+    taxGroups: taxGroupIds(),
+    balanceSheetGroups: balanceSheetGroupIds(),
+  };
 }
 
 /** A voucher's party, tax lines and value lines as an invoice reads them, its value unrounded, and its side. */
-function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups }: ReturnType<typeof valueGroups>) {
+function invoiceValue(v: ReturnVoucher, side: 'sales' | 'purchases' | 'notes', { debtorGroups, expenseGroups, taxGroups, balanceSheetGroups }: ReturnType<typeof valueGroups>) {
   const direction = side !== 'notes' ? side : v.entries.some((e) => debtorGroups.has(e.group_id)) ? 'sales' : 'purchases';
   const party = _findPartyEntry(v.entries, direction);
-  const gst = _findGstEntries(v.entries);
-  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups);
+  const gst = _findGstEntries(v.entries, taxGroups);
+  const taxable = _findTaxableEntries(v.entries, party, gst, direction, expenseGroups, balanceSheetGroups);
   const partySide = party ? Number(party.is_debit) === 1 : direction === 'sales';
   const lines = netOfBillDiscount(taxable.map((e) => ({ e, value: (Number(e.is_debit) === 1) === partySide ? -(Number(e.amount) || 0) : Number(e.amount) || 0 })));
   const value = lines.reduce((a, l) => a + l.value, 0);
-  return { party, gst, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
+  // An outward document's tax is on the side opposite its party: a duty ledger on the party's side (a refund
+  // claimed on the invoice) is no tax charged.
+  const charged = direction === 'sales' && party ? gst.filter((e) => Number(e.is_debit) !== Number(party.is_debit)) : gst;
+  return { party, gst: charged, taxable, lines, value, outward: party ? debtorGroups.has(party.group_id) : direction === 'sales' };
 }
 
 /**
@@ -597,6 +625,7 @@ export function bookInvoices(vouchers: ReturnVoucher[], side: 'sales' | 'purchas
       parts,
       nil_value: round2(parts.filter((p) => p.rate === 0).reduce((a, p) => a + p.taxable, 0)),
       outward,
+      party_debit: Number(party?.is_debit) === 1,
       zero_rated: zeroRated,
     };
   });
@@ -1218,14 +1247,15 @@ function outwardFigures(books: PeriodBooks) {
 
 /**
  * Input tax of the purchases (those under reverse charge apart): imports of goods (from a supplier outside India)
- * and all others; and the inward notes that reverse it.
+ * and all others; and what the inward notes reverse of it: a note debiting the supplier (goods returned, the
+ * supplier's credit note) reverses credit, one crediting the supplier (the supplier's debit note) adds to it.
  */
 function inwardItc(books: PeriodBooks, rcmIds: Set<number>) {
   const others = zero();
   const importGoods = zero();
   const reversed = zero();
   for (const inv of books.purchases) if (!rcmIds.has(inv.voucher_id)) add(inv.zero_rated === 'export' ? importGoods : others, inv);
-  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv);
+  for (const inv of [...books.debitNotes, ...books.creditNotes]) if (!inv.outward) add(reversed, inv, inv.party_debit ? 1 : -1);
   return { others: rounded(others), importGoods: rounded(importGoods), reversed: rounded(reversed) };
 }
 
@@ -1622,9 +1652,13 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
   };
   t5.total = minus(sumOf(t5.subTotal, t5.debitNotes), t5.creditNotes);
   const rcmRegistered = minus(minus(rcm.paid, rcm.paidImportServices), rcm.paidUnregistered);
+  // 6B is net of the notes on those supplies; they are no reversal of table 7.
+  const purchases = minus(itc.others, itc.reversed);
   const t6 = {
-    /** 6B: inward supplies other than imports and reverse charge. */
-    purchases: itc.others,
+    /** 6B: inward supplies other than imports and reverse charge, net of the suppliers' credit and debit notes. */
+    purchases,
+    /** What the inward notes took off 6B (a supplier's debit note below zero). */
+    inwardNotes: itc.reversed,
     /** 6C and 6D: reverse charge on supplies by unregistered and by registered persons. */
     rcmUnregistered: rcm.paidUnregistered,
     rcmRegistered,
@@ -1634,9 +1668,9 @@ export function getGSTR9(fyStartDate: string, fyEndDate: string) {
     isd: zero(),
     /** All reverse-charge credit (6C, 6D and 6F). */
     rcm: rcm.paid,
-    total: sumOf(itc.others, itc.importGoods, rcm.paid),
+    total: sumOf(purchases, itc.importGoods, rcm.paid),
   };
-  const t7 = { inwardNotes: itc.reversed, total: itc.reversed };
+  const t7 = { total: zero() };
   const netItc = minus(t6.total, t7.total);
   const hsnOutward = hsnSummary([
     ...books.sales.map((inv) => ({ inv, sign: 1 })),

@@ -171,7 +171,7 @@ export function exportGSTR9JSON(fyStartDate: string, fyEndDate: string) {
       sec17: none4,
       revsl_tran1: { camt: 0, samt: 0 },
       revsl_tran2: { camt: 0 },
-      other: [{ desc: 'Notes on inward supplies', ...credit(t7.inwardNotes) }],
+      other: [],
       tot_itc_revd: credit(t7.total),
       net_itc_aval: credit(g.partIII.netItc),
     },

@@ -105,3 +105,28 @@ describe('company GST details', () => {
     }
   });
 });
+
+describe('credit on inward supplies in the year before', () => {
+  // A retailer's purchase from Delhi, the supplier's credit note for goods returned (entered as a Debit Note),
+  // and the supplier's debit note for a price raised (a note crediting the supplier).
+  const LAST: [string, string] = ['2025-04-01', '2026-03-31'];
+  beforeAll(() => {
+    raw('Purchase', '2025-10-05', [['Purchase 18%', 100000, 'Dr'], ['Input IGST', 18000, 'Dr'], ['Delhi Metals', 118000, 'Cr']]);
+    raw('Debit Note', '2025-11-10', [['Delhi Metals', 5900, 'Dr'], ['Purchase 18%', 5000, 'Cr'], ['Input IGST', 900, 'Cr']]);
+    raw('Credit Note', '2025-12-01', [['Purchase 18%', 1000, 'Dr'], ['Input IGST', 180, 'Dr'], ['Delhi Metals', 1180, 'Cr']]);
+  });
+
+  it('stands in 6B net of the notes, with no reversal of them in table 7, in the figures and the portal file', () => {
+    const { table6, table7, netItc } = generateGSTR9(...LAST).partIII;
+    expect(table6.purchases).toEqual({ taxable: 96000, igst: 17280, cgst: 0, sgst: 0, cess: 0 });
+    expect(table6.total.igst).toBe(17280);
+    expect(table7.total).toEqual({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
+    expect(netItc.igst).toBe(17280);
+    const file = JSON.parse(JSON.stringify(exportGSTR9JSON(...LAST)));
+    expect(file.table6.supp_non_rchrg[0]).toEqual({ itc_typ: 'ip', iamt: 17280, camt: 0, samt: 0, csamt: 0 });
+    expect(file.table6.total_itc_availed.iamt).toBe(17280);
+    expect([file.table7.other, file.table7.tot_itc_revd.iamt, file.table7.net_itc_aval.iamt]).toEqual([[], 0, 17280]);
+    // The books hold the same credit: the notes are taken off once.
+    expect(getITCReconciliation(...LAST)).toEqual({ itcAsPerBooks: 17280, itcAsPerGSTR9: 17280, difference: 0 });
+  });
+});

@@ -1,7 +1,8 @@
 // GSTR-9C Part A: the turnover and input tax credit of the annual return reconciled with the audited
 // books, and the statement written as JSON in the portal's layout.
 import { booksDb, round2 } from '../../db/connection.js';
-import { _getGroupIds, getGSTR9, periodBounds, returnDateSql, GST_VOUCHER_TYPES } from './gst-reports.js';
+import { _getGroupIds, getGSTR9, periodBounds, returnDateSql, taxGroupIds, GST_VOUCHER_TYPES } from './gst-reports.js';
+import { gstHeadOf } from '../../../../server/skills/tally/tdl/gst-summary.js';
 import { kindFilter } from '../books/voucher-kinds.js';
 
 const r2 = (v: unknown) => round2(Number(v) || 0);
@@ -60,21 +61,22 @@ export function getITCReconciliation(fyStartDate: string, fyEndDate: string) {
   const outward = kindFilter('v.voucher_type_id', [...GST_VOUCHER_TYPES.sales, ...GST_VOUCHER_TYPES.creditNotes, ...GST_VOUCHER_TYPES.debitNotes]);
   const lines = booksDb()
     .prepare(
-      `SELECT e.voucher_id, e.amount, e.is_debit, l.name AS ledger_name, g.name AS group_name
+      `SELECT e.voucher_id, e.amount, e.is_debit, l.name AS ledger_name, l.group_id, g.name AS group_name
        FROM accounting_vouchers v JOIN voucher_types t ON t.id = v.voucher_type_id
        JOIN voucher_entries e ON e.voucher_id = v.id JOIN ledgers l ON l.id = e.ledger_id JOIN account_groups g ON g.id = l.group_id
        WHERE COALESCE(v.is_cancelled, 0) = 0 AND COALESCE(v.is_optional, 0) = 0 AND NOT (${outward.sql})
          AND ${returnDateSql('v.date')} BETWEEN ? AND ?`,
     )
-    .all(...outward.ids, from, to) as { voucher_id: number; amount: number; is_debit: number; ledger_name: string; group_name: string }[];
+    .all(...outward.ids, from, to) as { voucher_id: number; amount: number; is_debit: number; ledger_name: string; group_id: number; group_name: string }[];
+  const taxGroups = taxGroupIds();
   const spends = new Set(lines.filter((l) => SPEND_GROUPS.has(String(l.group_name).toLowerCase())).map((l) => l.voucher_id));
   let books = 0;
   for (const l of lines) {
-    if (!spends.has(l.voucher_id) || !/igst|cgst|sgst|utgst|cess/.test(String(l.ledger_name).toLowerCase())) continue;
+    if (!spends.has(l.voucher_id) || !taxGroups.has(l.group_id) || !gstHeadOf({ name: String(l.ledger_name) })) continue;
     books += Number(l.is_debit) === 1 ? Number(l.amount) || 0 : -(Number(l.amount) || 0);
   }
   const g9 = getGSTR9(from, to).partIII;
-  const notes = g9.table7.total;
+  const notes = g9.table6.inwardNotes;
   // Reverse-charge tax paid is credit the books hold in their reverse-charge records.
   const rcm = g9.table6.rcm;
   const itcAsPerBooks = r2(books + rcm.igst + rcm.cgst + rcm.sgst + rcm.cess - (notes.igst + notes.cgst + notes.sgst + notes.cess));

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { gstBooks, raw } from '../../../../../../test/fixtures/gst-books.js';
 import { gstr1Save, returnSchemaErrors } from '../../../../../../test/fixtures/gstr-return-schemas.js';
 import { createLedger } from '../../db/ledgers.js';
-import { getGroupByName } from '../../db/financial-years.js';
+import { createGroup, getGroupByName } from '../../db/financial-years.js';
 import { gstr1Json, gstr1SummaryRows } from '../../client/src/core/banking.js';
 import { getGSTR1, getGSTR3B, getGSTR9 } from './gst-reports.js';
 
@@ -76,5 +76,42 @@ describe('zero-rated supplies', () => {
     expect(nine.table4.sez).toEqual({ taxable: 0, igst: 0, cgst: 0, sgst: 0, cess: 0 });
     expect(nine.table4.subTotal.taxable).toBe(60000);
     expect([nine.table5.zeroRated.taxable, nine.table5.sez.taxable, nine.table5.nilRated.taxable, nine.table5.total.taxable]).toEqual([144000, 80000, 0, 224000]);
+  });
+});
+
+describe('an export with IGST paid and its refund claimed on the invoice', () => {
+  // The refund is a receivable beside the sale: under Loans & Advances with the tax in its name, under a group of
+  // the business's own below Current Assets, or kept under Duties & Taxes. None is tax charged or part of the value.
+  const FEB = ['2026-02-01', '2026-02-28'] as const;
+  beforeAll(() => {
+    createLedger({ name: 'Output IGST', group_id: getGroupByName('Duties & Taxes')!.id });
+    createLedger({ name: 'IGST Refund Receivable (exports)', group_id: getGroupByName('Loans & Advances (Asset)')!.id });
+    createGroup({ name: 'Export Claims', parent_id: getGroupByName('Current Assets')!.id });
+    createLedger({ name: 'Refund claim on exports', group_id: getGroupByName('Export Claims')!.id });
+    raw(
+      'Sales',
+      '2026-02-10',
+      [['Oman Buyer', 503440, 'Dr'], ['IGST Refund Receivable (exports)', 25172, 'Dr'], ['Export Sales', 503440, 'Cr'], ['Output IGST', 25172, 'Cr']],
+      { number: 'EX-7' },
+    );
+    raw('Sales', '2026-02-20', [['Dubai Importer', 100000, 'Dr'], ['Refund claim on exports', 18000, 'Dr'], ['Sales 18%', 100000, 'Cr'], ['IGST', 18000, 'Cr']], {
+      number: 'EX-8',
+    });
+    createLedger({ name: 'IGST Refund Due', group_id: getGroupByName('Duties & Taxes')!.id });
+    raw('Sales', '2026-02-25', [['Oman Buyer', 20000, 'Dr'], ['IGST Refund Due', 1000, 'Dr'], ['Export Sales', 20000, 'Cr'], ['Output IGST', 1000, 'Cr']], { number: 'EX-9' });
+  });
+
+  it('stands at its sales value with its IGST once in GSTR-1 6A and the HSN tab, GSTR-3B 3.1(b) and GSTR-9 4C', () => {
+    const g = getGSTR1(...FEB);
+    expect(g.exp.map((r) => [r.invoice_number, r.zero_rated_type, r.taxable_value, r.igst, r.items!.map((i) => [i.rt, i.txval, i.iamt])])).toEqual([
+      ['EX-7', 'WPAY', 503440, 25172, [[5, 503440, 25172]]],
+      ['EX-8', 'WPAY', 100000, 18000, [[18, 100000, 18000]]],
+      ['EX-9', 'WPAY', 20000, 1000, [[5, 20000, 1000]]],
+    ]);
+    const hsn = [...g.hsn_b2b, ...g.hsn_b2c];
+    expect([hsn.reduce((a, h) => a + h.taxable_value, 0), hsn.reduce((a, h) => a + h.igst, 0)]).toEqual([623440, 44172]);
+    expect(getGSTR3B(...FEB).table3_1.b_outward_zero_rated).toEqual({ taxable: 623440, igst: 44172, cgst: 0, sgst: 0, cess: 0 });
+    const nine = getGSTR9('2025-04-01', '2026-03-31').partII;
+    expect(nine.table4.exports).toEqual({ taxable: 623440, igst: 44172, cgst: 0, sgst: 0, cess: 0 });
   });
 });

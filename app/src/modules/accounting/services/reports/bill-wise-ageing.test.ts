@@ -9,6 +9,7 @@ import { createLedger } from '../../db/ledgers.js';
 import { getGroupByName } from '../../db/financial-years.js';
 import { createVoucherWithBills } from '../books/accounting-engine.js';
 import { getPendingBills } from '../books/bill-service.js';
+import { getPendingBillsList } from '../books/popup-features-service.js';
 import { getAgeingAnalysis, getOverdueReport, getPartyAgeingDetails, getPayablesReport, getReceivablesReport } from './outstanding-service.js';
 
 const P: Record<string, number> = {};
@@ -108,5 +109,49 @@ describe('bill-wise ageing', () => {
     const rec = getReceivablesReport({ asOnDate: '2026-12-31' });
     const held = rec.parties.reduce((t, p) => t + p.age_0_30 + p.age_31_60 + p.age_61_90 + p.age_91_120 + p.age_121_180 + p.age_180_plus, 0);
     expect(held).toBe(rec.totals.total);
+  });
+});
+
+describe('a line against a bill, by its side', () => {
+  // The debtor's bill E3 is a debit: a journal debit against it (interest charged) raises it, a journal credit
+  // against it (a discount) and the receipt settle it, as Tally reads bill-wise details.
+  let interest: number;
+  beforeAll(() => {
+    interest = ledger('Indirect Incomes', 'Interest Charged');
+    const discount = ledger('Indirect Expenses', 'Discount Allowed');
+    const who = party('Deccan Home Linen', 'Sundry Debtors');
+    const against = (amount: number) => [{ bill_type: 'against_ref', bill_reference: 'E3', bill_amount: amount, ledger_id: who }];
+    createVoucherWithBills('Sales', '2026-09-01', [{ ledger_id: who, amount: 750750, is_debit: 1 }, { ledger_id: sales, amount: 750750, is_debit: 0 }], [
+      { bill_type: 'new_ref', bill_reference: 'E3', bill_amount: 750750, ledger_id: who },
+    ]);
+    createVoucherWithBills('Journal', '2026-09-10', [{ ledger_id: who, amount: 15444, is_debit: 1 }, { ledger_id: interest, amount: 15444, is_debit: 0 }], against(15444));
+    createVoucherWithBills('Journal', '2026-09-20', [{ ledger_id: discount, amount: 444, is_debit: 1 }, { ledger_id: who, amount: 444, is_debit: 0 }], against(444));
+    receipt('Deccan Home Linen', '2026-10-05', 765750, [{ bill_type: 'against_ref', bill_reference: 'E3', bill_amount: 765750 }]);
+  });
+
+  it.each([
+    ['2026-09-05', [['E3', 750750, 4]]],
+    ['2026-09-15', [['E3', 766194, 14]]],
+    ['2026-09-30', [['E3', 765750, 29]]],
+    ['2026-10-31', []],
+  ])('as on %s the ageing shows the one bill as the journals left it', (asOn, expected) => {
+    const who = P['Deccan Home Linen'];
+    expect(bills(who, asOn)).toEqual(expected);
+    expect(getPendingBills(who, asOn).map((b) => [b.bill_reference, b.pending_amount])).toEqual(expected.map((e) => e.slice(0, 2)));
+    const row = getAgeingAnalysis({ asOnDate: asOn, type: 'receivables' }).receivables!.parties.find((p) => p.ledger_id === who);
+    expect(row?.bill_count ?? 0).toBe(expected.length);
+  });
+
+  it('raises an open bill in the bill list and the entry aid alike', () => {
+    const who = party('Konark Crafts', 'Sundry Debtors');
+    createVoucherWithBills('Sales', '2026-11-01', [{ ledger_id: who, amount: 1000, is_debit: 1 }, { ledger_id: sales, amount: 1000, is_debit: 0 }], [
+      { bill_type: 'new_ref', bill_reference: 'K1', bill_amount: 1000, ledger_id: who },
+    ]);
+    createVoucherWithBills('Journal', '2026-11-20', [{ ledger_id: who, amount: 200, is_debit: 1 }, { ledger_id: interest, amount: 200, is_debit: 0 }], [
+      { bill_type: 'against_ref', bill_reference: 'K1', bill_amount: 200, ledger_id: who },
+    ]);
+    expect(getPendingBills(who).map((b) => [b.bill_reference, b.pending_amount])).toEqual([['K1', 1200]]);
+    expect(getPendingBillsList(who).map((b) => [b.bill_reference, b.pending_amount])).toEqual([['K1', 1200]]);
+    expect(getPendingBills(P['Deccan Home Linen'])).toEqual([]);
   });
 });
