@@ -268,7 +268,7 @@ describe('e-invoice', () => {
   ] as const)('keeps nothing for %s', (_what, given, why) => {
     const v = sale();
     const [irn, ack, at] = given(documentIrns(buildEInvoicePayload(v))[0]);
-    expect(() => adv.saveEInvoiceIRN(v, irn, ack, at)).toThrow(`That is not an IRN of this invoice with its acknowledgement (${why}); nothing is kept as generated`);
+    expect(() => adv.saveEInvoiceIRN(v, String(irn), ack, at)).toThrow(`That is not an IRN of this invoice with its acknowledgement (${why}); nothing is kept as generated`);
     expect(adv.getEInvoiceStatus(v)).toMatchObject({ has_einvoice: false });
   });
 });
