@@ -325,6 +325,8 @@ export async function replaceDatabaseFile(write: (incoming: string) => void | Pr
   const dir = path.dirname(target);
   const incoming = path.join(dir, `.${path.basename(target)}.incoming-${stamp()}`);
   const safety = `${target}.pre-restore-${Date.now()}`;
+  // Written first: whatever a crash leaves of the new file is found and removed by the next start.
+  writeMarker(target, { incoming, safety });
   try {
     createPrivateFile(incoming);
     await write(incoming);
@@ -335,10 +337,9 @@ export async function replaceDatabaseFile(write: (incoming: string) => void | Pr
     swapSteps.at('checked');
   } catch (err) {
     removeWithCompanions(incoming);
+    clearMarker(target);
     throw err;
   }
-  writeMarker(target, { incoming, safety });
-  swapSteps.at('marked');
   let hasSafety = false;
   try {
     if (isDatabaseOpen()) getDatabase().pragma('wal_checkpoint(TRUNCATE)');
