@@ -208,6 +208,8 @@ export class ModuleLoader {
     this.externalDir = path.resolve(options.externalDir ?? defaultExternalDir());
     this.builtinDir = options.builtinDir === null ? null : path.resolve(options.builtinDir ?? BUILTIN_MODULES_DIR);
     this.coreVersion = options.coreVersion ?? readCoreVersion();
+    // The schema a restored file is held to includes the modules this loader loads.
+    onReferenceDatabase((db, applied) => this.migrateReferenceDatabase(db, applied));
   }
 
   // ---- manifests ----
@@ -890,7 +892,6 @@ export function initModuleSystem(options: InitOptions = {}): ModuleLoader {
   if (!process.env.KARVOTELIX_CORE) process.env.KARVOTELIX_CORE = CORE_SERVICES_FILE;
   globalThis._moduleLoader = loader;
   onDatabaseSwitched((db) => getModuleLoader()?.migrateSwitchedDatabase(db));
-  onReferenceDatabase(async (db, applied) => getModuleLoader()?.migrateReferenceDatabase(db, applied));
   return loader;
 }
 
