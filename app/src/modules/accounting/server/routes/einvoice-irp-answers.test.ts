@@ -7,7 +7,8 @@ import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 import crypto from 'node:crypto';
-import { buildEInvoicePayload, documentIrns } from '../../services/gst/einvoice-service.js';
+import jwt from 'jsonwebtoken';
+import { buildEInvoicePayload, documentIrns, irnAnswerFault } from '../../services/gst/einvoice-service.js';
 import { generateIRN, gspTimeouts } from '../../services/gst/gsp-service.js';
 
 let gsp: GspRoutes;
@@ -169,6 +170,16 @@ describe('a Status 1 answer that is not an IRN of the invoice', () => {
     expect(r.body).toEqual({ success: false, error: refusal('its signed QR code is not a signed token') });
     expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
     expect(stateOf(v).log).toMatchObject({ irn: null, status: 'failed' });
+  });
+
+  it('reads the IRN of a signed QR in NIC\'s shape (JSON text in `data`) as well as a flat one', () => {
+    const doc = buildEInvoicePayload(sale());
+    const [irn] = documentIrns(doc);
+    const answer = (qr: string) => ({ Irn: irn, AckNo: 112010036541, AckDt: '2025-06-15 10:00:00', SignedQRCode: qr });
+    expect(irnAnswerFault(answer(jwt.sign({ data: JSON.stringify({ Irn: irn, DocNo: 'x' }), iss: 'NIC' }, 'k')), doc)).toBeNull();
+    expect(irnAnswerFault(answer(jwt.sign({ Irn: irn.toUpperCase() }, 'k')), doc)).toBeNull();
+    expect(irnAnswerFault(answer(jwt.sign({ data: '{broken', iss: 'NIC' }, 'k')), doc)).toBe('its signed QR code names no IRN');
+    expect(irnAnswerFault(answer('a.b.c'), doc)).toBe('its signed QR code is not a signed token');
   });
 
   it('the desktop channel refuses the same answer', async () => {

@@ -216,7 +216,7 @@ export function documentIrns(doc: Row): string[] {
 /** Whether an IRN the IRP names is the document's own. */
 const isDocumentIrn = (irn: unknown, doc: Row): boolean => typeof irn === 'string' && documentIrns(doc).includes(irn.trim().toLowerCase());
 
-/** The IRN a signed QR code (a JWT) names: its payload's `Irn`, or that of the JSON text NIC puts in `data`. */
+/** The IRN a signed QR code (a JWT) names: its payload's `Irn`, or that of the JSON text NIC puts in `data`; '' for none, null when it is no JWT. */
 function qrIrn(qr: unknown): string | null {
   if (typeof qr !== 'string' || !qr) return null;
   const decoded = jwt.decode(qr, { json: true });
@@ -230,7 +230,7 @@ function qrIrn(qr: unknown): string | null {
     }
   }
   const irn = decoded.Irn ?? (inner as Row | null)?.Irn;
-  return typeof irn === 'string' ? irn.trim().toLowerCase() : null;
+  return typeof irn === 'string' ? irn.trim().toLowerCase() : '';
 }
 
 /**
@@ -248,6 +248,7 @@ export function irnAnswerFault(d: unknown, doc: Row, qrOptional = false): string
   if (qrOptional && (a.SignedQRCode === undefined || a.SignedQRCode === null || a.SignedQRCode === '')) return null;
   const named = qrIrn(a.SignedQRCode);
   if (named === null) return 'its signed QR code is not a signed token';
+  if (named === '') return 'its signed QR code names no IRN';
   if (named !== a.Irn.trim().toLowerCase()) return 'its signed QR code names another IRN';
   return null;
 }
