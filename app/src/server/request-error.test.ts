@@ -9,7 +9,7 @@ import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { getDatabase } from './db/index.js';
 import { liveToken } from '../../../test/helpers/users.js';
-import { callerAnswer, DATABASE_FAULT, SERVER_FAULT } from './request-error.js';
+import { callerAnswer, DATABASE_FAULT, DATABASE_READ_FAULT, SERVER_FAULT } from './request-error.js';
 import { handle, invoke, removeHandler } from '../shell/channels.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
@@ -119,6 +119,10 @@ describe('database and library text in an answer', () => {
     [500, 'too many SQL variables', 500, DATABASE_FAULT],
   ])('%i "%s" answers %i "%s"', (status, message, wantStatus, wantError) => {
     expect(callerAnswer(status, message, 'test')).toEqual({ status: wantStatus, error: wantError });
+  });
+
+  it('a read the database fails says so in its own words', () => {
+    expect(callerAnswer(200, 'database disk image is malformed', 'test', 'GET')).toEqual({ status: 500, error: DATABASE_READ_FAULT });
   });
 
   it('a save the database fails says so in words, over HTTP and over a channel, whether thrown or answered', async () => {

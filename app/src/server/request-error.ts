@@ -162,6 +162,7 @@ export function userWords(err: unknown, tag = 'api'): string {
 }
 
 export const DATABASE_FAULT = 'The change could not be saved: the books refused it. Nothing was changed; the log has the details';
+export const DATABASE_READ_FAULT = 'The books could not be read just now; the log has the details';
 
 /**
  * What an error answer may tell the caller: constraint failures in the field's words, other internal text as the
@@ -175,7 +176,7 @@ export function callerAnswer(status: number, message: string, tag = 'api', metho
   }
   if (isDatabaseText(message)) {
     logError(`[${tag}] Database failure: ${message}`);
-    return { status: status >= 400 ? status : 500, error: DATABASE_FAULT };
+    return { status: status >= 400 ? status : 500, error: /^(GET|HEAD)$/i.test(method) ? DATABASE_READ_FAULT : DATABASE_FAULT };
   }
   if (isInternalText(message)) {
     logError(`[${tag}] ${message}`);
