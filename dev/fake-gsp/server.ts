@@ -1,7 +1,9 @@
 // A local stand-in for the GST provider (GSP): an HTTPS server with a fresh self-signed certificate that
 // serves the provider's e-invoice and e-way bill paths, records each request's raw path and query, and can be
 // scripted per path to answer otherwise (a `Status` "1", an expired token then success, `ErrorDetails`,
-// non-JSON, a stall, PDF bytes, an IRN issued whose answer is lost, a refusal, the older e-way bill spelling).
+// non-JSON, a stall, PDF bytes, an IRN issued whose answer is lost, a refusal, the older e-way bill spelling, and
+// hostile Status 1 answers: unreadable or empty data, another document's IRN, a QR that is not a JWT or names
+// another IRN, 100 MB, one byte every 2 s).
 // Known accounts are checked on the logins; tokens it did not issue are refused. A Generate repeated for a
 // document that already has its IRN gets the IRP's duplicate answer (2150 with `InfoDtls` `DUPIRN`).
 // With `checkPayloads`, generation requests the portals would refuse get the portal's refusal.
@@ -48,7 +50,24 @@ export type FakeGspStep =
   /** An e-way bill answer in the older page's spelling (`EwayBillNo`, `EwayBillDate`, `ValidUpto`). */
   | 'old-spelling'
   /** A duplicate-IRN refusal (2150) naming the IRN of another document. */
-  | 'foreign-duplicate';
+  | 'foreign-duplicate'
+  // Hostile answers of Status 1 (nothing of them is kept by the stand-in either):
+  /** `Data` that is not JSON. */
+  | 'garbage-data'
+  /** `Data` of an empty object. */
+  | 'empty-data'
+  /** The IRN, acknowledgement and signed QR of another document. */
+  | 'foreign-irn'
+  /** No acknowledgement number or date. */
+  | 'no-ack'
+  /** A signed QR code that is not a JWT. */
+  | 'plain-qr'
+  /** A signed QR code whose payload names another IRN. */
+  | 'qr-other-irn'
+  /** A 100 MB answer, sent as fast as it is read. */
+  | 'huge'
+  /** A whole answer sent one byte every `trickleMs`. */
+  | 'trickle';
 
 export interface FakeGsp {
   /** `host:port` to give the client. */
@@ -72,6 +91,10 @@ export interface FakeGspOptions {
   port?: number;
   /** Refuse generation requests the portals would refuse (see the refusal checks), as the real provider does. */
   checkPayloads?: boolean;
+  /** Pause between the bytes of a `trickle` answer (default 2 s). */
+  trickleMs?: number;
+  /** Bytes of a `huge` answer (default 100 MB). */
+  hugeBytes?: number;
 }
 
 const b64url = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
@@ -168,6 +191,59 @@ function nicIrn(gstin: unknown, typ: unknown, no: unknown, dmy: unknown): string
   return crypto.createHash('sha256').update(`${String(gstin ?? '').toUpperCase()}${fy}${String(typ ?? '')}${String(no ?? '').toUpperCase()}`).digest('hex');
 }
 
+/** The `Data` text of a hostile Status 1 answer to a document's IRN request, or undefined for a plain answer. */
+function hostileData(step: FakeGspStep | undefined, record: Record<string, unknown>, inv: Record<string, any>, gstin: string, key: crypto.KeyObject): string | undefined {
+  const other = nicIrn(inv.SellerDtls?.Gstin ?? gstin, inv.DocDtls?.Typ, `${String(inv.DocDtls?.No)}9`, inv.DocDtls?.Dt);
+  const qrOf = (irn: string) => signedToken({ SellerGstin: inv.SellerDtls?.Gstin ?? gstin, DocNo: inv.DocDtls?.No ?? '', Irn: irn }, key);
+  switch (step) {
+    case 'garbage-data':
+      return 'garbage';
+    case 'empty-data':
+      return '{}';
+    case 'foreign-irn':
+      return JSON.stringify({ ...record, AckNo: 112010036542, Irn: other, SignedQRCode: qrOf(other) });
+    case 'no-ack':
+      return JSON.stringify({ ...record, AckNo: undefined, AckDt: undefined });
+    case 'plain-qr':
+      return JSON.stringify({ ...record, SignedQRCode: Buffer.from(`QR of ${String(record.Irn)}`).toString('base64') });
+    case 'qr-other-irn':
+      return JSON.stringify({ ...record, SignedQRCode: qrOf(other) });
+    default:
+      return undefined;
+  }
+}
+
+/** A Status 1 answer of `bytes` bytes, written as the reader takes it, until done or the reader hangs up. */
+function sendHuge(res: import('node:http').ServerResponse, bytes: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const chunk = Buffer.alloc(1024 * 1024, 'A');
+  let sent = 0;
+  const pump = () => {
+    while (!res.destroyed && sent < bytes) {
+      sent += chunk.length;
+      if (!res.write(sent === chunk.length ? Buffer.concat([Buffer.from('{"Status":1,"Data":"'), chunk]) : chunk)) return void res.once('drain', pump);
+    }
+    if (!res.destroyed) res.end('"}');
+  };
+  res.on('close', () => res.removeAllListeners('drain'));
+  pump();
+}
+
+/** A whole answer sent one byte at a time, `everyMs` apart, until done or the reader hangs up. */
+function trickle(res: import('node:http').ServerResponse, text: string, everyMs: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  let at = 0;
+  const t = setInterval(() => {
+    if (res.destroyed || at >= text.length) {
+      clearInterval(t);
+      if (!res.destroyed) res.end();
+      return;
+    }
+    res.write(text[at++]);
+  }, everyMs);
+  res.on('close', () => clearInterval(t));
+}
+
 export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGsp> {
   const accounts = options.accounts ?? [];
   const aspid = options.aspid ?? '1600000001';
@@ -222,6 +298,14 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       switch (step) {
         case 'stall':
           stalled.add(res);
+          return;
+        case 'huge':
+          stalled.add(res);
+          sendHuge(res, options.hugeBytes ?? 100 * 1024 * 1024);
+          return;
+        case 'trickle':
+          stalled.add(res);
+          trickle(res, JSON.stringify({ Status: 1, Data: JSON.stringify({ AckNo: 1, AckDt: '2025-06-15 10:00:00', Irn: 'x'.repeat(64) }) }), options.trickleMs ?? 2000);
           return;
         case 'non-json':
           res.writeHead(502, { 'Content-Type': 'text/html' });
@@ -301,6 +385,8 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
           Status: 'ACT',
           EwbNo: null,
         };
+        const hostile = hostileData(step, record, inv, gstin, signKey);
+        if (hostile !== undefined) return json({ Status: 1, Data: hostile });
         invoices.set(irn, record);
         invoices.set(docKey, record);
         if (step === 'drop') {
@@ -317,6 +403,8 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       }
       if (p === '/eicore/dec/v1.03/Invoice/irnbydocdetails') {
         const found = invoices.get(`${get('doctype')}|${get('docnum')}|${get('docdate')}`);
+        const hostile = found ? hostileData(step, found, { SellerDtls: { Gstin: gstin }, DocDtls: { Typ: get('doctype'), No: get('docnum'), Dt: get('docdate') } }, gstin, signKey) : undefined;
+        if (hostile !== undefined) return json({ Status: 1, Data: hostile });
         return found ? ok(found) : json({ Status: 0, ErrorDetails: [{ ErrorCode: '2283', ErrorMessage: 'IRN details are not found' }] });
       }
       if (p.startsWith('/eivital/dec/v1.03/master/gstin/')) {

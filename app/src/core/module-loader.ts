@@ -7,9 +7,10 @@ import semver from 'semver';
 import { error as logError, info as logInfo, warn as logWarn } from './logger.js';
 import { coreServices } from './module-deps.js';
 import type { LifecycleDeclaration, ModuleManifest, RouteDeclaration, SidebarEntry } from './module-manifest.js';
-import { runModuleMigrations as runMigrationFolder } from './module-migrations.js';
+import { discoverMigrations, ensureMigrationTable, runModuleMigrations as runMigrationFolder } from './module-migrations.js';
 import type { RouteContext } from '../server/context.js';
 import { onDatabaseSwitched } from '../server/db/database-manager.js';
+import { onReferenceDatabase } from '../server/db/product-schema.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
 import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
@@ -207,6 +208,8 @@ export class ModuleLoader {
     this.externalDir = path.resolve(options.externalDir ?? defaultExternalDir());
     this.builtinDir = options.builtinDir === null ? null : path.resolve(options.builtinDir ?? BUILTIN_MODULES_DIR);
     this.coreVersion = options.coreVersion ?? readCoreVersion();
+    // The schema a restored file is held to includes the modules this loader loads.
+    onReferenceDatabase((db, applied) => this.migrateReferenceDatabase(db, applied));
   }
 
   // ---- manifests ----
@@ -592,6 +595,22 @@ export class ModuleLoader {
   }
 
   /** Brings a newly opened database (a restore or a move) up to the loaded modules' migrations. */
+  /**
+   * Brings another database (a reference of the schema) through the loaded modules' migrations named in `applied`
+   * (`module:key`), the others marked done; the loader's own database stays as it is.
+   */
+  async migrateReferenceDatabase(db: DB, applied: Set<string>): Promise<void> {
+    ensureMigrationTable(db);
+    const skip = db.prepare("INSERT OR IGNORE INTO module_migrations (module_id, migration_key, migration_name) VALUES (?, ?, 'not applied')");
+    for (const rec of this.modules.values()) {
+      if (rec.status !== 'loaded') continue;
+      const rel = rec.manifest.migrations ?? DEFAULT_MIGRATIONS_DIR;
+      if (typeof rel !== 'string' || !rel.trim() || path.isAbsolute(rel)) continue;
+      for (const m of discoverMigrations(path.resolve(rec.modulePath, rel))) if (!applied.has(`${rec.manifest.id}:${m.key}`)) skip.run(rec.manifest.id, m.key);
+      await this.runModuleMigrations(rec.manifest.id, rec.modulePath, db, rec.manifest);
+    }
+  }
+
   async migrateSwitchedDatabase(db: DB): Promise<void> {
     this.db = db;
     for (const rec of this.modules.values()) {

@@ -9,7 +9,8 @@ import { call, type TestServer } from '../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../test/helpers/module-server.js';
 import { getDatabase } from './db/index.js';
 import { liveToken } from '../../../test/helpers/users.js';
-import { callerAnswer, SERVER_FAULT } from './request-error.js';
+import { callerAnswer, DATABASE_FAULT, DATABASE_READ_FAULT, SERVER_FAULT } from './request-error.js';
+import { handle, invoke, removeHandler } from '../shell/channels.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-work-'));
@@ -111,8 +112,44 @@ describe('database and library text in an answer', () => {
     [500, 'The GSP is unreachable', 500, 'The GSP is unreachable'],
     [500, 'Tally\'s answer could not be read: "Unknown Request, cannot be processed"', 500, 'Tally\'s answer could not be read: "Unknown Request, cannot be processed"'],
     [404, 'Slot not found', 404, 'Slot not found'],
+    [200, 'integer overflow', 500, DATABASE_FAULT],
+    [500, 'database disk image is malformed', 500, DATABASE_FAULT],
+    [500, 'string or blob too big', 500, DATABASE_FAULT],
+    [500, 'database is locked', 500, DATABASE_FAULT],
+    [500, 'too many SQL variables', 500, DATABASE_FAULT],
   ])('%i "%s" answers %i "%s"', (status, message, wantStatus, wantError) => {
     expect(callerAnswer(status, message, 'test')).toEqual({ status: wantStatus, error: wantError });
+  });
+
+  it('a read the database fails says so in its own words', () => {
+    expect(callerAnswer(200, 'database disk image is malformed', 'test', 'GET')).toEqual({ status: 500, error: DATABASE_READ_FAULT });
+  });
+
+  it('a save the database fails says so in words, over HTTP and over a channel, whether thrown or answered', async () => {
+    const db = getDatabase();
+    // A rule of the books that fails every new row with SQLite's own words.
+    db.exec('CREATE TRIGGER probe_overflow BEFORE INSERT ON contacts BEGIN SELECT abs(-9223372036854775807 - 1); END');
+    try {
+      const r = await call(srv.base, 'POST', '/api/client-contacts/create', { token: admin, body: { name: 'Overflow Traders', type: 'customer' } });
+      expect(r.body).toEqual({ success: false, error: DATABASE_FAULT });
+      expect(r.status).toBe(500);
+      const insert = () => db.prepare("INSERT INTO contacts (name) VALUES ('x')").run();
+      handle('probe:thrown', () => insert());
+      handle('probe:answered', () => {
+        try {
+          insert();
+          return { success: true };
+        } catch (err) {
+          return { success: false, error: (err as Error).message };
+        }
+      });
+      expect(await invoke('probe:thrown', [], 'window')).toEqual({ success: false, error: DATABASE_FAULT });
+      expect(await invoke('probe:answered', [], 'window')).toEqual({ success: false, error: DATABASE_FAULT });
+    } finally {
+      db.exec('DROP TRIGGER probe_overflow');
+      removeHandler('probe:thrown');
+      removeHandler('probe:answered');
+    }
   });
 
   it('a record still used by others refuses its delete with 409; a write naming a missing record is 400', () => {

@@ -128,12 +128,41 @@ export function constraintFault(message: string, method = ''): { status: number;
   return null;
 }
 
+/** SQLite's own words for a failure of the database itself (its result texts and the engine's run-time errors). */
+const SQLITE_WORDS =
+  /integer overflow|database disk image is malformed|database (table )?is locked|readonly database|disk I\/O error|database or disk is full|unable to open database file|string or blob too big|too many SQL variables|too many terms in compound SELECT|out of memory|no such (index|trigger|view|savepoint|collation sequence|module)|cannot (start|commit|rollback) .*transaction|wrong number of arguments to function|misuse of (aggregate|window function)|parser stack overflow|Expression tree is too large|database connection is not open|statement (has been finalized|is busy)|contains no statements|table \S+ has no column named|has \d+ columns but \d+ values were supplied|NOT NULL constraint|foreign key mismatch|datatype mismatch|abort due to ROLLBACK|locking protocol|schema has changed/i;
+
+/** Whether a message is the database's own words. */
+export const isDatabaseText = (message: string): boolean => SQLITE_WORDS.test(message);
+
 /** Text that is the machine's, never the caller's: SQLite's, a stack frame, a file path, a script error. */
 const INTERNAL =
   /SQLITE|constraint|no such (table|column|function)|syntax error|near "|\bat [^\s]+ \(|\.(ts|js|mjs|cjs):\d+|node_modules|(^|[\s'"(=:])\/(home|work|tmp|usr|var|opt|root|Users|srv|mnt|etc|private|proc)\/|[A-Za-z]:\\|Cannot (read|destructure|set) propert|is not (a function|iterable|defined)|undefined \(reading|Unexpected token|JSON at position|ENOENT|EACCES|ECONNREFUSED/i;
 
 /** Whether a message would show the caller the machine's own text. */
-export const isInternalText = (message: string): boolean => INTERNAL.test(message);
+export const isInternalText = (message: string): boolean => INTERNAL.test(message) || isDatabaseText(message);
+
+/**
+ * A failure's words for a user wherever it is answered (a route's, a channel's): a refused value in the field's
+ * words, the database's own text as what failed in plain words (the detail to the log), any other message as it is.
+ */
+export function userWords(err: unknown, tag = 'api'): string {
+  const text = err instanceof Error ? err.message : String(err);
+  const fault = constraintFault(text);
+  if (fault) {
+    warn(`[${tag}] Refused by the database: ${text}`);
+    return fault.error;
+  }
+  const code = (err as { code?: unknown } | null)?.code;
+  if ((typeof code === 'string' && code.startsWith('SQLITE_')) || isDatabaseText(text)) {
+    logError(`[${tag}] Database failure: ${text}`);
+    return DATABASE_FAULT;
+  }
+  return text;
+}
+
+export const DATABASE_FAULT = 'The change could not be saved: the books refused it. Nothing was changed; the log has the details';
+export const DATABASE_READ_FAULT = 'The books could not be read just now; the log has the details';
 
 /**
  * What an error answer may tell the caller: constraint failures in the field's words, other internal text as the
@@ -144,6 +173,10 @@ export function callerAnswer(status: number, message: string, tag = 'api', metho
   if (fault) {
     warn(`[${tag}] Refused by the database: ${message}`);
     return { status: status >= 400 && status < 500 ? status : fault.status, error: fault.error };
+  }
+  if (isDatabaseText(message)) {
+    logError(`[${tag}] Database failure: ${message}`);
+    return { status: status >= 400 ? status : 500, error: /^(GET|HEAD)$/i.test(method) ? DATABASE_READ_FAULT : DATABASE_FAULT };
   }
   if (isInternalText(message)) {
     logError(`[${tag}] ${message}`);
@@ -180,6 +213,8 @@ export function failureAnswer(err: unknown, tag = 'api'): { status: number; erro
   }
   const message = err instanceof Error ? err.message : String(err);
   if (err instanceof Error && err.stack) logError(`[${tag}] ${err.stack}`);
+  const words = userWords(err, tag);
+  if (words === DATABASE_FAULT) return { status: 500, error: words };
   return callerAnswer(500, message, tag);
 }
 

@@ -1,4 +1,5 @@
 // The channel registry between pages and the main process.
+import { userWords } from '../server/request-error.js';
 export type ChannelHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 
 export interface ChannelEvent {
@@ -37,9 +38,15 @@ export async function invoke(channel: string, args: unknown[] = [], sender: Chan
   try {
     const refused = sender === 'window' && windowGate ? await windowGate(channel, args) : null;
     if (refused) return refused;
-    return await h({ sender }, ...args);
+    const result = await h({ sender }, ...args);
+    // A failure a handler answers itself is told in the same words as a thrown one.
+    if (result && typeof result === 'object' && (result as { success?: unknown }).success === false && typeof (result as { error?: unknown }).error === 'string') {
+      const error = userWords((result as { error: string }).error, 'channel');
+      if (error !== (result as { error: string }).error) return { ...(result as object), error };
+    }
+    return result;
   } catch (err) {
-    return { success: false, error: err instanceof Error ? err.message : String(err) };
+    return { success: false, error: userWords(err, 'channel') };
   }
 }
 

@@ -18,8 +18,10 @@ import {
   saveSettings,
   SETTINGS_FILE,
 } from './database-paths.js';
-import { closeDatabase, DB_FILE_NAME, getDatabase, getDatabasePath, switchDatabase } from './index.js';
+import { closeDatabase, DB_FILE_NAME, getDatabase, getDatabasePath, isDatabaseOpen, switchDatabase } from './index.js';
 import { runMigrations } from './migrations.js';
+import { describeSchema, referenceSchemaFor, schemaDifferences } from './product-schema.js';
+import { clearMarker, flushToDisk, removeWithCompanions, writeMarker } from './database-swap.js';
 import { endAllSessions } from '../services/sessions.js';
 import { closePrivateDir, makePrivate, makePrivateDir } from './private-files.js';
 
@@ -223,66 +225,29 @@ export function verifyDatabaseFile(file: string): void {
 
 // ---------------------------------------------------------------- a database of this product
 
-interface SchemaRow {
-  type: string;
-  name: string;
-  tbl_name: string;
-  sql: string | null;
-}
-
-/** SQLite's own rows: its sequence and statistics tables, and the indexes of keys it makes without SQL. */
-const isSqlitesOwn = (r: SchemaRow): boolean =>
-  (r.type === 'table' && /^sqlite_(sequence|stat\d)$/.test(r.name)) || (r.type === 'index' && r.sql === null && r.name.startsWith('sqlite_autoindex_'));
-const schemaRows = (db: InstanceType<typeof Database>): SchemaRow[] =>
-  (db.prepare('SELECT type, name, tbl_name, sql FROM sqlite_master').all() as SchemaRow[]).filter((r) => !isSqlitesOwn(r));
-/** What the row's SQL makes, read from its first words. */
-const madeBy = (sql: string | null): string => /^\s*CREATE\s+(?:VIRTUAL\s+TABLE|TABLE|(?:UNIQUE\s+)?INDEX|VIEW|TRIGGER)\b/i.exec(sql ?? '')?.[0].replace(/\s+/g, ' ').trim().toUpperCase() ?? '';
-const sameSql = (a: string | null, b: string | null): boolean => (a ?? '').replace(/\s+/g, ' ').trim() === (b ?? '').replace(/\s+/g, ' ').trim();
-const isVirtual = (sql: string | null): boolean => /^\s*CREATE\s+VIRTUAL\s+TABLE/i.test(sql ?? '');
-const columnsOf = (db: InstanceType<typeof Database>, table: string): string[] =>
-  (db.prepare('SELECT name FROM pragma_table_xinfo(?)').all(table) as { name: string }[]).map((c) => c.name);
-
 /**
- * The parts of a database file that this product does not make, measured against the live database's own
- * schema: tables and columns it does not have, indexes it does not have on that table, and any trigger or
- * view that is not the product's own, word for word. An empty list: the file holds only the product's data.
+ * The ways a database file differs from the schema this product makes for the version the file records (a
+ * fresh database migrated in memory), in words naming each part. Empty: the file holds only the product's schema.
  */
-export function foreignSchemaParts(file: string, product: InstanceType<typeof Database> = getDatabase()): string[] {
-  const own = new Map(schemaRows(product).map((r) => [`${r.type}:${r.name}`, r]));
+export async function foreignSchemaParts(file: string): Promise<string[]> {
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  const found: string[] = [];
   try {
-    for (const r of schemaRows(db)) {
-      const mine = own.get(`${r.type}:${r.name}`);
-      const made = madeBy(r.sql);
-      if (r.type === 'table') {
-        if (!mine || !/TABLE$/.test(made)) found.push(`the table "${r.name}"`);
-        else if (isVirtual(r.sql) || isVirtual(mine.sql) ? !sameSql(r.sql, mine.sql) : false) found.push(`the table "${r.name}" in another form`);
-        else {
-          const known = new Set(columnsOf(product, r.name));
-          const extra = columnsOf(db, r.name).filter((c) => !known.has(c));
-          if (extra.length) found.push(`the column${extra.length > 1 ? 's' : ''} ${extra.map((c) => `"${c}"`).join(', ')} of the table "${r.name}"`);
-        }
-      } else if (r.type === 'index') {
-        if (!mine || mine.tbl_name !== r.tbl_name || (r.sql !== null && !/INDEX$/.test(made))) found.push(`the index "${r.name}"`);
-      } else if (!mine || mine.tbl_name !== r.tbl_name || !sameSql(r.sql, mine.sql)) {
-        const kind = r.type === 'view' || r.type === 'trigger' ? r.type : 'part';
-        // A name of the database engine's own is never one of ours: said as such, not by the name.
-        found.push(/^sqlite/i.test(r.name) ? `a ${kind} under a name the database keeps for itself` : `the ${kind} "${r.name}"`);
-      }
-    }
+    const reference = await referenceSchemaFor(db);
+    // What stores make on first use is the running database's own.
+    const own = samePath(getDatabasePath(), file) ? null : describeSchema(getDatabase());
+    return schemaDifferences(describeSchema(db), reference, own);
   } finally {
     db.close();
   }
-  return found;
 }
 
-/** Throws in words when the file holds anything this product does not make; nothing of it runs before. */
-export function checkProductDatabase(file: string): void {
-  const parts = foreignSchemaParts(file);
+/** Throws in words when the file's schema is not the product's; nothing of the file runs before. */
+export async function checkProductDatabase(file: string): Promise<void> {
+  const parts = await foreignSchemaParts(file);
   if (parts.length === 0) return;
-  const named = parts.slice(0, 3).join(', ') + (parts.length > 3 ? ` and ${parts.length - 3} more` : '');
-  throw new Error(`This file is not a database of this application as it is: it holds ${named}, which the application does not make`);
+  info(`[db-manager] A database file was refused: ${parts.join('; ')}`);
+  const named = parts.slice(0, 3).join('; ') + (parts.length > 3 ? `; and ${parts.length - 3} more` : '');
+  throw new Error(`This file is not a database of this application as it is: ${named}`);
 }
 
 /** Free space of a folder's disk; an object so a test can stand in a full disk. */
@@ -342,6 +307,80 @@ async function afterReplace(restored = false): Promise<string | null> {
     logError(`[db-manager] Updating the switched database failed: ${message(err)}`);
     return message(err);
   }
+}
+
+// ---------------------------------------------------------------- replacing the live file
+
+/** Points of a swap a test may stop at (a crash there must leave whole books). */
+export const swapSteps = { at: (_point: string): void => {} };
+
+/**
+ * Puts a new database in place of the live file without ever writing over it: `write` fills a new file beside
+ * it, which is checked; the connection is closed with the WAL checkpointed into the old file, and one rename
+ * swaps the new file in. A marker beside the books lets the next start finish or undo a swap a crash cut short;
+ * a new file that does not open puts the old books back. Throws with the reason; the old books stay then.
+ */
+export async function replaceDatabaseFile(write: (incoming: string) => void | Promise<void>): Promise<void> {
+  const target = getDatabasePath();
+  const dir = path.dirname(target);
+  const incoming = path.join(dir, `.${path.basename(target)}.incoming-${stamp()}`);
+  const safety = `${target}.pre-restore-${Date.now()}`;
+  // Written first: whatever a crash leaves of the new file is found and removed by the next start.
+  writeMarker(target, { incoming, safety });
+  try {
+    createPrivateFile(incoming);
+    await write(incoming);
+    swapSteps.at('written');
+    flushToDisk(incoming);
+    verifyDatabaseFile(incoming);
+    makePrivate(incoming);
+    swapSteps.at('checked');
+  } catch (err) {
+    removeWithCompanions(incoming);
+    clearMarker(target);
+    throw err;
+  }
+  let hasSafety = false;
+  try {
+    if (isDatabaseOpen()) getDatabase().pragma('wal_checkpoint(TRUNCATE)');
+    closeDatabase();
+    removeCompanions(target);
+    removeQuietly(`${target}-journal`);
+    swapSteps.at('closed');
+    if (fs.existsSync(target)) {
+      try {
+        fs.linkSync(target, safety);
+      } catch {
+        fs.copyFileSync(target, safety);
+      }
+      hasSafety = true;
+    }
+    swapSteps.at('kept');
+    fs.renameSync(incoming, target);
+    flushToDisk(dir);
+    swapSteps.at('renamed');
+  } catch (err) {
+    removeWithCompanions(incoming);
+    removeWithCompanions(safety);
+    clearMarker(target);
+    getDatabase();
+    throw err;
+  }
+  try {
+    const rows = (getDatabase().pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (rows.length !== 1 || rows[0] !== 'ok') throw new Error(`the new file failed its check: ${rows.join('; ').slice(0, 200)}`);
+  } catch (err) {
+    closeDatabase();
+    if (hasSafety) {
+      fs.renameSync(safety, target);
+      removeCompanions(target);
+    }
+    clearMarker(target);
+    getDatabase();
+    throw err;
+  }
+  clearMarker(target);
+  removeWithCompanions(safety);
 }
 
 // ---------------------------------------------------------------- move, restore, reset
@@ -413,7 +452,7 @@ export async function setDatabasePath(file: string): Promise<Result> {
   if (samePath(target, current)) closeDatabase();
   try {
     verifyDatabaseFile(target);
-    checkProductDatabase(target);
+    await checkProductDatabase(target);
   } catch (err) {
     if (fromBackups) removeQuietly(target);
     return { success: false, error: `Invalid database file: ${message(err)}` };
@@ -798,7 +837,7 @@ export async function importEncrypted(filePath: string, password: string): Promi
     makePrivate(incoming);
     try {
       verifyDatabaseFile(incoming);
-      checkProductDatabase(incoming);
+      await checkProductDatabase(incoming);
     } catch (err) {
       throw new Error(`Invalid database file: ${message(err)}`);
     }
@@ -814,10 +853,7 @@ export async function importEncrypted(filePath: string, password: string): Promi
     return { success: false, error: `Could not back up the current database first: ${kept.error}` };
   }
   try {
-    closeDatabase();
-    removeCompanions(current);
-    fs.renameSync(incoming, current);
-    switchDatabase();
+    await replaceDatabaseFile((to) => fs.renameSync(incoming, to));
   } catch (err) {
     removeQuietly(incoming);
     logError(`[db-manager] Encrypted import failed: ${message(err)}`);

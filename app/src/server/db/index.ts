@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DB_FILE_NAME, fallbackDatabasePath, getResolvedDbPath, shellPresence } from './database-paths.js';
 import { makePrivate, makePrivateDir } from './private-files.js';
+import { settleInterruptedSwap } from './database-swap.js';
 
 export type DB = Database.Database;
 
@@ -24,6 +25,8 @@ export const pathResolver: { resolve: null | (() => string | null) } = { resolve
 
 let dbPath: string | null = null;
 let connection: DB | null = null;
+/** Files this process has opened once: a swap a crash cut short is settled before the first open only. */
+const settled = new Set<string>();
 
 export function getDatabasePath(): string {
   if (!dbPath) dbPath = resolvePath();
@@ -34,6 +37,11 @@ export function getDatabase(): DB {
   if (connection) return connection;
   const file = getDatabasePath();
   makePrivateDir(path.dirname(file));
+  if (!settled.has(file)) {
+    settled.add(file);
+    const outcome = settleInterruptedSwap(file);
+    if (outcome) console.log(`[karvotelix-db] A replacement of the database cut short was ${outcome === 'finished' ? 'finished' : 'undone'}`);
+  }
   // Password hashes live here: the file, and so the -wal/-shm SQLite makes beside it, is the owner's only.
   if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
   for (const f of [file, `${file}-wal`, `${file}-shm`]) makePrivate(f);

@@ -36,7 +36,7 @@ export function parseMigrationFile(filename: string): ParsedMigration | null {
   return null;
 }
 
-function ensureTable(db: DB): void {
+export function ensureMigrationsTable(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     key TEXT NOT NULL UNIQUE,
     name TEXT,
@@ -84,7 +84,7 @@ export class MigrationError extends Error {
 export async function runMigrations(options: { db?: DB; dir?: string } = {}): Promise<string[]> {
   const db = options.db ?? getDatabase();
   const dir = options.dir ?? MIGRATIONS_DIR;
-  ensureTable(db);
+  ensureMigrationsTable(db);
   bridgeLegacy(db);
   const applied = new Set((db.prepare('SELECT key FROM schema_migrations').all() as { key: string }[]).map((r) => r.key));
   const done: string[] = [];
@@ -113,7 +113,7 @@ export async function runMigrations(options: { db?: DB; dir?: string } = {}): Pr
 export async function rollbackLastMigration(options: { db?: DB; dir?: string } = {}): Promise<void> {
   const db = options.db ?? getDatabase();
   const dir = options.dir ?? MIGRATIONS_DIR;
-  ensureTable(db);
+  ensureMigrationsTable(db);
   const row = db.prepare('SELECT key FROM schema_migrations ORDER BY applied_at DESC, key DESC LIMIT 1').get() as
     | { key: string }
     | undefined;

@@ -180,7 +180,7 @@ describe('backups over HTTP', () => {
     ['a trigger', "CREATE TRIGGER promote AFTER UPDATE ON users BEGIN UPDATE users SET role = 'admin'; END", 'the trigger "promote"'],
     ['a view', 'CREATE VIEW everyone AS SELECT * FROM users', 'the view "everyone"'],
     ['a table of its own', 'CREATE TABLE payload (code TEXT)', 'the table "payload"'],
-    ['a column of its own', 'ALTER TABLE users ADD COLUMN backdoor TEXT', 'the column "backdoor" of the table "users"'],
+    ['a column of its own', 'ALTER TABLE users ADD COLUMN backdoor TEXT', 'its table "users" holds the column "backdoor"'],
     ['an index of its own', 'CREATE INDEX idx_spy ON users(username)', 'the index "idx_spy"'],
     [
       'a trigger written into the schema under a name SQLite keeps for itself',

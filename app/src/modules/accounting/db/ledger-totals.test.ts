@@ -243,7 +243,7 @@ describe('the check against the entries', () => {
     post('2025-11-11', 5555.55);
     deleteVoucher(ids.b);
     expect(sorted(fromEntries(booksDb()))).not.toEqual(before);
-    restoreBackup(backup.path);
+    await restoreBackup(backup.path);
     expect(fs.existsSync(backup.path)).toBe(true);
     const db = booksDb();
     expect(db).toBe(getDatabase());

@@ -7,8 +7,9 @@ import type { FakeGsp } from '../../../../../../dev/fake-gsp/server.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { SANDBOX, SELLER, seedInterstateSale, startGspRoutes, type GspRoutes } from '../tests/gsp-routes.js';
 import crypto from 'node:crypto';
-import { buildEInvoicePayload, documentIrns } from '../../services/gst/einvoice-service.js';
-import { generateIRN } from '../../services/gst/gsp-service.js';
+import jwt from 'jsonwebtoken';
+import { buildEInvoicePayload, documentIrns, irnAnswerFault } from '../../services/gst/einvoice-service.js';
+import { generateIRN, gspTimeouts } from '../../services/gst/gsp-service.js';
 
 let gsp: GspRoutes;
 let srv: TestServer;
@@ -135,4 +136,90 @@ describe('the e-way bill answer', () => {
     expect(bill.body.data.valid_until).toBe(tomorrow);
     expect(row('SELECT ewb_number, status FROM eway_bill_log WHERE voucher_id = ?', v)).toEqual({ ewb_number: bill.body.data.ewb_number, status: 'generated' });
   });
+});
+
+describe('a Status 1 answer that is not an IRN of the invoice', () => {
+  const refusal = (why: string) => `The GSP's answer was not an IRN of this invoice (${why}); nothing is kept as generated. Look the invoice up on the IRP before sending it again`;
+  const nothingKept = (v: number) => {
+    expect(stateOf(v)).toEqual({ log: { irn: null, ack_number: null, status: 'failed', signed: 0 }, register: [{ irn: null, status: 'failed' }] });
+  };
+
+  it.each([
+    ['garbage-data', 'it carried no readable invoice data'],
+    ['empty-data', 'it named no IRN'],
+    ['foreign-irn', 'the IRN it named is not the one of this invoice'],
+    ['no-ack', 'it carried no acknowledgement number'],
+    ['plain-qr', 'its signed QR code is not a signed token'],
+    ['qr-other-irn', 'its signed QR code names another IRN'],
+  ] as const)('%s: refused in words, nothing kept as generated', async (step, why) => {
+    const v = sale();
+    fake.script(GENERATE, step);
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.status).toBe(502);
+    expect(r.body).toEqual({ success: false, error: refusal(why) });
+    nothingKept(v);
+    expect((await api('GET', `/einvoice-eligibility?voucherId=${v}`)).body.data).toEqual({ eligible: true });
+  });
+
+  it('refuses what the IRP says it holds for the document when that answer is not its IRN', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'drop');
+    await api('POST', '/einvoice-generate', { voucherId: v });
+    fake.script(BY_DOC, 'plain-qr');
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: refusal('its signed QR code is not a signed token') });
+    expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
+    expect(stateOf(v).log).toMatchObject({ irn: null, status: 'failed' });
+  });
+
+  it('reads the IRN of a signed QR in NIC\'s shape (JSON text in `data`) as well as a flat one', () => {
+    const doc = buildEInvoicePayload(sale());
+    const [irn] = documentIrns(doc);
+    const answer = (qr: string) => ({ Irn: irn, AckNo: 112010036541, AckDt: '2025-06-15 10:00:00', SignedQRCode: qr });
+    expect(irnAnswerFault(answer(jwt.sign({ data: JSON.stringify({ Irn: irn, DocNo: 'x' }), iss: 'NIC' }, 'k')), doc)).toBeNull();
+    expect(irnAnswerFault(answer(jwt.sign({ Irn: irn.toUpperCase() }, 'k')), doc)).toBeNull();
+    expect(irnAnswerFault(answer(jwt.sign({ data: '{broken', iss: 'NIC' }, 'k')), doc)).toBe('its signed QR code names no IRN');
+    expect(irnAnswerFault(answer('a.b.c'), doc)).toBe('its signed QR code is not a signed token');
+  });
+
+  it('the desktop channel refuses the same answer', async () => {
+    const { EINVOICING_CHANNELS } = await import('./einvoicing-routes.js');
+    const v = sale();
+    fake.script(GENERATE, 'foreign-irn');
+    await expect(Promise.resolve(EINVOICING_CHANNELS['accounting:einvoice-generate']({ voucherId: v }, null))).rejects.toThrow(refusal('the IRN it named is not the one of this invoice'));
+    nothingKept(v);
+  });
+});
+
+describe('an answer read within its bounds', () => {
+  it('stops reading a 100 MB answer at the bound and keeps nothing', async () => {
+    const v = sale();
+    fake.script(GENERATE, 'huge');
+    const before = process.memoryUsage().rss;
+    const started = Date.now();
+    const r = await api('POST', '/einvoice-generate', { voucherId: v });
+    expect(r.body).toEqual({ success: false, error: "The GSP's answer was larger than 5 MB, so it was not read. Please try again later." });
+    expect(Date.now() - started).toBeLessThan(20_000);
+    expect(process.memoryUsage().rss - before).toBeLessThan(80 * 1024 * 1024);
+    expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
+    expect(row('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
+  });
+
+  it('gives up on an answer trickling one byte every 2 s at the overall deadline', async () => {
+    const saved = { ...gspTimeouts };
+    gspTimeouts.post = 5_000;
+    try {
+      const v = sale();
+      fake.script(GENERATE, 'trickle');
+      const started = Date.now();
+      const r = await api('POST', '/einvoice-generate', { voucherId: v });
+      const took = Date.now() - started;
+      expect(r.body).toEqual({ success: false, error: 'Timeout - GSP server not responding. Please try again.' });
+      expect(took).toBeGreaterThanOrEqual(4_900);
+      expect(took).toBeLessThan(8_000);
+      expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
+    } finally {
+      Object.assign(gspTimeouts, saved);
+    }
+  }, 20_000);
 });

@@ -94,17 +94,19 @@ describe('files outside the backup folder or without the backup name', () => {
       fs.symlinkSync(outside, link);
       return link;
     }],
-  ])('%s: delete, verify and restore refuse and change nothing', (_name, make) => {
+  ])('%s: delete, verify and restore refuse and change nothing', async (_name, make) => {
     const file = make();
     if (!fs.existsSync(file)) fs.writeFileSync(file, 'keep me');
     const before = fs.readFileSync(getDatabasePath());
-    for (const op of [deleteBackup, verifyBackup, restoreBackup]) expect(() => op(file)).toThrow('Invalid backup file');
+    for (const op of [deleteBackup, verifyBackup]) expect(() => op(file)).toThrow('Invalid backup file');
+    await expect(restoreBackup(file)).rejects.toThrow('Invalid backup file');
     expect(fs.readFileSync(file, 'utf8')).toBe('keep me');
     expect(fs.readFileSync(getDatabasePath()).equals(before)).toBe(true);
   });
 
-  it('a missing file is not found', () => {
-    for (const op of [deleteBackup, verifyBackup, restoreBackup]) expect(() => op(path.join(folder, 'karvotelix-backup-gone.db'))).toThrow('Backup file not found');
+  it('a missing file is not found', async () => {
+    for (const op of [deleteBackup, verifyBackup]) expect(() => op(path.join(folder, 'karvotelix-backup-gone.db'))).toThrow('Backup file not found');
+    await expect(restoreBackup(path.join(folder, 'karvotelix-backup-gone.db'))).rejects.toThrow('Backup file not found');
     expect(() => deleteBackup('')).toThrow('Backup file not found');
   });
 
@@ -125,7 +127,7 @@ describe('restore', () => {
     getDatabase().prepare('INSERT INTO backup_probe (name) VALUES (?)').run('kept');
     const made = await createBackup(folder);
     getDatabase().prepare('INSERT INTO backup_probe (name) VALUES (?)').run('after the backup');
-    expect(restoreBackup(made.path)).toEqual({ success: true, message: 'Database restored. Please restart the application.' });
+    expect(await restoreBackup(made.path)).toEqual({ success: true, message: 'Database restored. Please restart the application.' });
     expect(rows()).toEqual(['kept']);
     const dir = path.dirname(getDatabasePath());
     expect(fs.readdirSync(dir).filter((n) => n.includes('.pre-restore-'))).toEqual([]);
@@ -144,11 +146,11 @@ describe('restore', () => {
     };
     const before = fs.readFileSync(getDatabasePath());
     const trigger = craft('trigger', 'CREATE TRIGGER wipe AFTER INSERT ON backup_probe BEGIN DELETE FROM backup_probe; END');
-    expect(() => restoreBackup(trigger)).toThrow(/not a database of this application as it is: it holds the trigger "wipe"/);
-    expect(() => restoreBackup(craft('view', 'CREATE VIEW peek AS SELECT * FROM backup_probe'))).toThrow(/the view "peek"/);
+    await expect(restoreBackup(trigger)).rejects.toThrow(/not a database of this application as it is: it holds the trigger "wipe"/);
+    await expect(restoreBackup(craft('view', 'CREATE VIEW peek AS SELECT * FROM backup_probe'))).rejects.toThrow(/the view "peek"/);
     const spy = vi.spyOn(diskSpace, 'free').mockReturnValue(0);
     try {
-      expect(() => restoreBackup(made.path)).toThrow(/^Not enough free disk space/);
+      await expect(restoreBackup(made.path)).rejects.toThrow(/^Not enough free disk space/);
     } finally {
       spy.mockRestore();
     }
@@ -161,7 +163,7 @@ describe('restore', () => {
     const sid = startSession('7');
     const made = await createBackup(folder);
     expect(sessionLive(sid)).toBe(true);
-    restoreBackup(made.path);
+    await restoreBackup(made.path);
     expect(sessionLive(sid)).toBe(false);
     expect(sessionLive(startSession('7'))).toBe(true);
   });
@@ -174,16 +176,16 @@ describe('restore', () => {
       fs.writeFileSync(to, 'half written');
       throw new Error('disk full');
     };
-    expect(() => restoreBackup(made.path)).toThrow('Restore failed: disk full');
+    await expect(restoreBackup(made.path)).rejects.toThrow('Restore failed: disk full');
     expect(rows()).toEqual(['before', 'current']);
     expect(fs.readdirSync(path.dirname(getDatabasePath())).filter((n) => n.includes('.pre-restore-'))).toEqual([]);
   });
 
-  it('refuses a damaged backup before touching the books', () => {
+  it('refuses a damaged backup before touching the books', async () => {
     getDatabase().prepare('INSERT INTO backup_probe (name) VALUES (?)').run('current');
     const bad = path.join(folder, 'karvotelix-backup-bad.db');
     fs.writeFileSync(bad, 'not sqlite');
-    expect(() => restoreBackup(bad)).toThrow(/^Invalid backup file/);
+    await expect(restoreBackup(bad)).rejects.toThrow(/^Invalid backup file/);
     expect(rows()).toEqual(['current']);
   });
 });

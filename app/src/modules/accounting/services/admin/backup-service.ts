@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { error as logError, info } from '../../../../core/logger.js';
 import type { DB } from '../../../../server/db/index.js';
-import { closeDatabase, getDatabase, getDatabasePath } from '../../../../server/db/index.js';
+import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import {
   checkFreeSpace,
   checkProductDatabase,
@@ -13,6 +13,7 @@ import {
   getResolvedBackupDir,
   isInside,
   removeCompanions,
+  replaceDatabaseFile,
   validatePath,
 } from '../../../../server/db/database-manager.js';
 import { endAllSessions } from '../../../../server/services/sessions.js';
@@ -279,48 +280,26 @@ export const restoreSteps = {
 };
 
 /**
- * Puts a verified backup of the backup folder in place of the books: closes the connection, keeps a
- * safety copy, copies, drops stale -wal/-shm, reopens and checks; any failure puts the safety copy back.
+ * Puts a verified backup of the backup folder in place of the books, never writing over them: the backup is
+ * copied beside the live file, checked, and swapped in with one rename (see `replaceDatabaseFile`); any failure
+ * leaves the books as they were.
  */
-export function restoreBackup(file: string): { success: true; message: string } {
+export async function restoreBackup(file: string): Promise<{ success: true; message: string }> {
   const source = ownBackupFile(file);
   const check = checkDatabaseFile(source);
   if (!check.valid) throw new Error(`Invalid backup file: ${check.error ?? 'integrity check failed'}`);
-  checkProductDatabase(source);
+  await checkProductDatabase(source);
   const target = getDatabasePath();
   if (!target) throw new Error('Cannot determine current database path');
   const size = (f: string): number => (fs.existsSync(f) ? fs.statSync(f).size : 0);
-  // Room for the safety copy and the restored file side by side.
-  checkFreeSpace(path.dirname(target), size(source) + size(target));
-  const safety = `${target}.pre-restore-${Date.now()}`;
-  let hasSafety = false;
+  // Room for the new file beside the books (the old ones keep their place until the rename).
+  checkFreeSpace(path.dirname(target), size(source));
   try {
-    closeDatabase();
-    if (fs.existsSync(target)) {
-      fs.copyFileSync(target, safety);
-      hasSafety = true;
-    }
-    restoreSteps.copy(source, target);
-    removeCompanions(target);
-    const reopened = getDatabase();
-    const rows = (reopened.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check);
-    if (rows.length !== 1 || rows[0] !== 'ok') throw new Error(`the restored file failed its check: ${rows.join('; ').slice(0, 200)}`);
+    await replaceDatabaseFile((incoming) => restoreSteps.copy(source, incoming));
     endAllSessions();
   } catch (err) {
-    try {
-      closeDatabase();
-      if (hasSafety) {
-        fs.copyFileSync(safety, target);
-        removeCompanions(target);
-        fs.rmSync(safety, { force: true });
-      }
-      getDatabase();
-    } catch {
-      /* the repair is best effort; the safety copy stays if it could not be put back */
-    }
     throw new Error(`Restore failed: ${message(err)}`);
   }
-  if (hasSafety) fs.rmSync(safety, { force: true });
   info(`[backup] Database restored from ${path.basename(source)}`);
   return { success: true, message: RESTORED_MESSAGE };
 }

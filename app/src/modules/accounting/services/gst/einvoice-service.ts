@@ -2,6 +2,7 @@
 // its e-way bill (`eway_bill_log`); the e-way bill payload; pending lists and summaries; eligibility. The
 // generation steps at the end send the payloads through the GSP client and store what comes back.
 import crypto from 'node:crypto';
+import jwt from 'jsonwebtoken';
 import { RequestError } from '../../../../server/request-error.js';
 import { getCompanyIdentity } from '../../db/company-identity.js';
 import { booksDb, businessDay } from '../../db/connection.js';
@@ -215,6 +216,54 @@ export function documentIrns(doc: Row): string[] {
 /** Whether an IRN the IRP names is the document's own. */
 const isDocumentIrn = (irn: unknown, doc: Row): boolean => typeof irn === 'string' && documentIrns(doc).includes(irn.trim().toLowerCase());
 
+/** The IRN a signed QR code (a JWT) names: its payload's `Irn`, or that of the JSON text NIC puts in `data`; '' for none, null when it is no JWT. */
+function qrIrn(qr: unknown): string | null {
+  if (typeof qr !== 'string' || !qr) return null;
+  const decoded = jwt.decode(qr, { json: true });
+  if (!decoded) return null;
+  let inner: unknown = decoded.data;
+  if (typeof inner === 'string') {
+    try {
+      inner = JSON.parse(inner);
+    } catch {
+      inner = null;
+    }
+  }
+  const irn = decoded.Irn ?? (inner as Row | null)?.Irn;
+  return typeof irn === 'string' ? irn.trim().toLowerCase() : '';
+}
+
+/**
+ * What makes an IRP answer not one for this document, in words, or null when it is: readable data naming the
+ * document's own IRN, an acknowledgement number and date, and (unless `qrOptional`) a signed QR code that is a
+ * JWT naming that IRN.
+ */
+export function irnAnswerFault(d: unknown, doc: Row, qrOptional = false): string | null {
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return 'it carried no readable invoice data';
+  const a = d as Row;
+  if (typeof a.Irn !== 'string' || !a.Irn.trim()) return 'it named no IRN';
+  if (!isDocumentIrn(a.Irn, doc)) return 'the IRN it named is not the one of this invoice';
+  if (!/^\d{1,20}$/.test(String(a.AckNo ?? '').trim())) return 'it carried no acknowledgement number';
+  if (typeof a.AckDt !== 'string' || !/^(\d{4}-\d{2}-\d{2}|\d{2}\/\d{2}\/\d{4})\b/.test(a.AckDt.trim())) return 'it carried no acknowledgement date';
+  if (qrOptional && (a.SignedQRCode === undefined || a.SignedQRCode === null || a.SignedQRCode === '')) return null;
+  const named = qrIrn(a.SignedQRCode);
+  if (named === null) return 'its signed QR code is not a signed token';
+  if (named === '') return 'its signed QR code names no IRN';
+  if (named !== a.Irn.trim().toLowerCase()) return 'its signed QR code names another IRN';
+  return null;
+}
+
+/** Refuses, keeping nothing as generated, an answer that is not an IRN of this document. */
+function refuseUnfitAnswer(voucherId: number, recordId: number, d: unknown, doc: Row, qrOptional = false): void {
+  const fault = irnAnswerFault(d, doc, qrOptional);
+  if (!fault) return;
+  const text = `The GSP's answer was not an IRN of this invoice (${fault}); nothing is kept as generated. Look the invoice up on the IRP before sending it again`;
+  const a = (d && typeof d === 'object' ? d : {}) as Row;
+  const short = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, 100) : null);
+  keepFailure(voucherId, recordId, text, { Irn: short(a.Irn), AckNo: short(a.AckNo), AckDt: short(a.AckDt) });
+  throw new RequestError(502, text);
+}
+
 /** A refused generation, kept as failed in the outcome log and the IRN register. */
 function keepFailure(voucherId: number, recordId: number, text: string, response: unknown): void {
   markIRNFailed(recordId, text);
@@ -255,12 +304,16 @@ function keepIRN(voucherId: number, recordId: number, d: Row) {
 const heldMessage = (d: Row) => `The IRP already held this invoice's IRN ${d.Irn} (acknowledgement ${d.AckNo ?? '—'} of ${d.AckDt ?? '—'}); the books now keep it`;
 
 /** An IRN the IRP already holds, completed with its signed invoice and QR when the IRP gives them by IRN. */
-async function withSignedParts(d: Row, gstin: string): Promise<Row> {
+async function withSignedParts(d: Row, gstin: string, doc: Row): Promise<Row> {
   if (d.SignedQRCode) return d;
   try {
     const r = await gsp.getIRNDetails(String(d.Irn), gstin);
     logAPICall(null, '/eicore/dec/v1.03/Invoice/irn', 'GET', null, r, null);
-    if (r.success && (r.data as Row)?.Irn === d.Irn) return { ...(r.data as Row), ...d, SignedInvoice: (r.data as Row).SignedInvoice, SignedQRCode: (r.data as Row).SignedQRCode };
+    const found = r.success ? (r.data as Row) : null;
+    // Only parts that are this IRN's own: an answer that is not one leaves the IRN without them.
+    if (found && found.Irn === d.Irn && !irnAnswerFault({ ...found, AckNo: d.AckNo, AckDt: d.AckDt }, doc)) {
+      return { ...found, ...d, SignedInvoice: found.SignedInvoice, SignedQRCode: found.SignedQRCode };
+    }
   } catch (err) {
     logAPICall(null, '/eicore/dec/v1.03/Invoice/irn', 'GET', null, null, err);
   }
@@ -295,6 +348,7 @@ export async function generateEInvoice(voucherId: number) {
     const held = known?.success ? ((known.data ?? {}) as Row) : null;
     if (held?.Irn) {
       refuseForeignIrn(voucherId, record.id, held, payload);
+      refuseUnfitAnswer(voucherId, record.id, held, payload);
       const irnRecord = keepIRN(voucherId, record.id, held);
       return { voucher_id: voucherId, irn: held.Irn, ack_number: held.AckNo === undefined ? null : String(held.AckNo), ack_date: held.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(held) };
     }
@@ -311,7 +365,8 @@ export async function generateEInvoice(voucherId: number) {
   const duplicate = duplicateIrnOf(result);
   if (duplicate) {
     refuseForeignIrn(voucherId, record.id, duplicate, payload);
-    const d = await withSignedParts(duplicate, gstin);
+    refuseUnfitAnswer(voucherId, record.id, duplicate, payload, true);
+    const d = await withSignedParts(duplicate, gstin, payload);
     const irnRecord = keepIRN(voucherId, record.id, d);
     return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id, message: heldMessage(d) };
   }
@@ -320,7 +375,8 @@ export async function generateEInvoice(voucherId: number) {
     keepFailure(voucherId, record.id, text, result.error);
     throw new Error(text);
   }
-  const d = (result.data ?? {}) as Row;
+  refuseUnfitAnswer(voucherId, record.id, result.data, payload);
+  const d = result.data as Row;
   const irnRecord = keepIRN(voucherId, record.id, d);
   return { voucher_id: voucherId, irn: d.Irn, ack_number: d.AckNo === undefined ? null : String(d.AckNo), ack_date: d.AckDt ?? null, irn_record_id: irnRecord?.id };
 }

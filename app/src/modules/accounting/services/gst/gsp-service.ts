@@ -296,6 +296,15 @@ interface RawAnswer {
   body: Buffer;
 }
 
+/** The most of an answer that is read; a larger one is refused unread. */
+export const gspLimits = { answerBytes: 5 * 1024 * 1024 };
+const CUT_OFF_MESSAGE = "The GSP's answer broke off before it was complete. Please try again.";
+export const TOO_LARGE_MESSAGE = "The GSP's answer was larger than 5 MB, so it was not read. Please try again later.";
+
+/**
+ * One request; the answer is read within `gspLimits.answerBytes` and `timeoutMs` overall (a server sending a
+ * byte now and then does not hold it longer).
+ */
 function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body: unknown, timeoutMs: number, timeoutText: string): Promise<RawAnswer> {
   const { hostname, port } = splitHost(host);
   const text = body === undefined ? null : JSON.stringify(body);
@@ -304,17 +313,35 @@ function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body:
     headers['Content-Type'] = 'application/json';
     headers['Content-Length'] = Buffer.byteLength(text, 'utf8');
   }
+  const limit = gspLimits.answerBytes;
   return new Promise((resolve, reject) => {
+    let done = false;
+    let deadline: NodeJS.Timeout | undefined;
+    const finish = (err: Error | null, answer?: RawAnswer) => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      if (err) {
+        req.destroy();
+        reject(err);
+      } else resolve(answer!);
+    };
     const req = https.request({ hostname, port, method, path: pathWithQuery, headers, ca: trustedCa(), rejectUnauthorized: true }, (res) => {
+      if (Number(res.headers['content-length']) > limit) return finish(new Error(TOO_LARGE_MESSAGE));
       const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, contentType: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
-      res.on('error', reject);
+      let size = 0;
+      res.on('data', (c: Buffer) => {
+        size += c.length;
+        if (size > limit) return finish(new Error(TOO_LARGE_MESSAGE));
+        chunks.push(c);
+      });
+      res.on('end', () => finish(null, { status: res.statusCode ?? 0, contentType: String(res.headers['content-type'] ?? ''), body: Buffer.concat(chunks) }));
+      res.on('error', (err) => finish(err));
+      res.on('close', () => finish(new Error(CUT_OFF_MESSAGE)));
     });
-    req.setTimeout(timeoutMs, () => {
-      req.destroy(new Error(timeoutText));
-    });
-    req.on('error', (err) => reject(err));
+    deadline = setTimeout(() => finish(new Error(timeoutText)), timeoutMs);
+    req.setTimeout(timeoutMs, () => finish(new Error(timeoutText)));
+    req.on('error', (err) => finish(err));
     if (text !== null) req.write(text);
     req.end();
   });

@@ -6,6 +6,8 @@ import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { featuresDb } from '../books/feature-tables.js';
 import * as adv from './tally-advanced-features.js';
+import { setConfig } from '../../../../server/db/business-config.js';
+import { buildEInvoicePayload, documentIrns } from '../gst/einvoice-service.js';
 
 const db = () => featuresDb();
 const ledger = (name: string, group: string) => createLedger({ name, group_id: getGroupByName(group)!.id, opening_balance: 0 }).id;
@@ -227,6 +229,18 @@ describe('permissions', () => {
   });
 });
 
+/** A sale of 1,000 plus IGST to a registered buyer in another state, on 15 June 2025. */
+function sale(): number {
+  setConfig('gstin', '29AAGCB1286Q1Z5');
+  const buyer = ledger(`Buyer ${Math.random()}`, 'Sundry Debtors');
+  db().prepare("UPDATE ledgers SET gstin = '27AAAAA0000A1Z5', state = 'Maharashtra' WHERE id = ?").run(buyer);
+  return createVoucher('Sales', '2025-06-15', [
+    { ledger_id: buyer, amount: 1180, is_debit: true },
+    { ledger_id: ledger(`Sales ${Math.random()}`, 'Sales Accounts'), amount: 1000, is_debit: false },
+    { ledger_id: ledger(`IGST ${Math.random()}`, 'Duties & Taxes'), amount: 180, is_debit: false },
+  ]).id;
+}
+
 describe('e-invoice', () => {
   it.each([
     ['2026-04-01', '01/04/2026'],
@@ -238,11 +252,24 @@ describe('e-invoice', () => {
   ])('formats %s as %s', (input, want) => expect(adv.formatDateForEInvoice(input)).toBe(want));
 
   it('saves the IRN once per voucher and overwrites it later, keeping the status', () => {
-    adv.saveEInvoiceIRN(42, 'IRN-1', 'A1', '2025-06-01');
-    db().prepare("UPDATE einvoice_log SET status = 'cancelled' WHERE voucher_id = 42").run();
-    adv.saveEInvoiceIRN(42, 'IRN-2', 'A2', '2025-06-02', 'SIGNED');
-    expect(adv.getEInvoiceStatus(42)).toMatchObject({ has_einvoice: true, status: 'cancelled', irn: 'IRN-2', ack_no: 'A2' });
-    expect(db().prepare('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = 42').get()).toEqual({ n: 1 });
+    const v = sale();
+    const irn = documentIrns(buildEInvoicePayload(v))[0];
+    adv.saveEInvoiceIRN(v, irn, '112010036541', '2025-06-01 10:00:00');
+    db().prepare("UPDATE einvoice_log SET status = 'cancelled' WHERE voucher_id = ?").run(v);
+    adv.saveEInvoiceIRN(v, irn.toUpperCase(), 112010036542, '2025-06-02 10:00:00', 'SIGNED');
+    expect(adv.getEInvoiceStatus(v)).toMatchObject({ has_einvoice: true, status: 'cancelled', irn: irn.toUpperCase(), ack_no: '112010036542' });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ?').get(v)).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['an IRN of another document', (irn: string) => [irn.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')), '112010036541', '2025-06-01 10:00:00'], 'the IRN it named is not the one of this invoice'],
+    ['no acknowledgement number', (irn: string) => [irn, null, '2025-06-01 10:00:00'], 'it carried no acknowledgement number'],
+    ['no acknowledgement date', (irn: string) => [irn, '112010036541', 'soon'], 'it carried no acknowledgement date'],
+  ] as const)('keeps nothing for %s', (_what, given, why) => {
+    const v = sale();
+    const [irn, ack, at] = given(documentIrns(buildEInvoicePayload(v))[0]);
+    expect(() => adv.saveEInvoiceIRN(v, String(irn), ack, at)).toThrow(`That is not an IRN of this invoice with its acknowledgement (${why}); nothing is kept as generated`);
+    expect(adv.getEInvoiceStatus(v)).toMatchObject({ has_einvoice: false });
   });
 });
 

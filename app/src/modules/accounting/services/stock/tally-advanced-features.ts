@@ -11,6 +11,8 @@ import { currentFyStartIndia, todayIndia } from '../books/india-time.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { formatDateForEInvoice } from '../gst/einvoice-date.js';
 import { eInvoiceDocument, standaloneEwb, voucherDocument } from '../gst/einvoice-payloads.js';
+import { irnAnswerFault } from '../gst/einvoice-service.js';
+import { RequestError } from '../../../../server/request-error.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;
@@ -595,6 +597,9 @@ export { formatDateForEInvoice };
 
 /** Writes the IRN into the one store of e-invoice outcomes per voucher; a stored status stays. */
 export function saveEInvoiceIRN(voucherId: number, irn: string, ackNo: unknown, ackDate: unknown, signedInvoice: unknown = null) {
+  // Kept only when it is the IRN the IRP gives this voucher's document, with its acknowledgement.
+  const fault = irnAnswerFault({ Irn: irn, AckNo: ackNo, AckDt: ackDate }, eInvoiceDocument(voucherDocument(voucherId)), true);
+  if (fault) throw new RequestError(400, `That is not an IRN of this invoice with its acknowledgement (${fault}); nothing is kept as generated`);
   ensureEInvoiceTables()
     .prepare(
       `INSERT INTO einvoice_log (voucher_id, irn, ack_number, ack_date, signed_invoice, status) VALUES (?, ?, ?, ?, ?, 'generated')

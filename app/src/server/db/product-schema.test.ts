@@ -1,0 +1,130 @@
+// A backup whose schema is not the product's is refused, naming what differs; the product's own backup restores.
+// The books are those of a started application: core and module migrations, the modules loaded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
+import type { TestServer } from '../../../../test/helpers/api.js';
+import { createBackup, restoreBackup } from '../../modules/accounting/services/admin/backup-service.js';
+import { foreignSchemaParts } from './database-manager.js';
+import { expressionClauses } from './product-schema.js';
+import { getDatabase } from './index.js';
+
+let srv: TestServer;
+let folder: string;
+let made: string;
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  srv = await startModuleTestServer();
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-schema-'));
+  const { setBackupSetting } = await import('../../modules/accounting/services/admin/backup-service.js');
+  setBackupSetting('backup_dir', folder);
+  made = (await createBackup(folder)).path;
+});
+afterAll(async () => {
+  await srv?.stop();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+let n = 0;
+/** A copy of the product's backup changed by `change` (schema writes allowed, as a hand-made file would be). */
+function changed(change: (db: Database.Database) => void): string {
+  const file = path.join(folder, `karvotelix-backup-changed-${++n}.db`);
+  fs.copyFileSync(made, file);
+  const db = new Database(file);
+  db.unsafeMode(true);
+  try {
+    change(db);
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
+/** Rewrites the SQL SQLite keeps for one part, as a file made by hand may have it. */
+const rewrite = (db: Database.Database, name: string, edit: (sql: string) => string) => {
+  const sql = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(name) as string;
+  const next = edit(sql);
+  if (next === sql) throw new Error(`the change of ${name} found nothing to change in: ${sql}`);
+  db.pragma('writable_schema = ON');
+  db.prepare('UPDATE sqlite_master SET sql = ? WHERE name = ?').run(next, name);
+  db.pragma('writable_schema = OFF');
+};
+const firstIndexOf = (db: Database.Database, table: string) =>
+  db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL ORDER BY name").pluck().get(table) as string;
+const TOTALS_TRIGGERS = ['entry_insert', 'entry_delete', 'entry_update', 'voucher_insert', 'voucher_delete', 'voucher_update'].map((t) => `trg_ledger_totals_${t}`);
+
+describe('the schema of a backup', () => {
+  it('of the product itself differs in nothing and restores', async () => {
+    expect(await foreignSchemaParts(made)).toEqual([]);
+    await expect(restoreBackup(made)).resolves.toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an index redefined with a WHERE', (db: Database.Database): string => {
+      const name = firstIndexOf(db, 'contacts');
+      rewrite(db, name, (sql) => `${sql} WHERE abs(-9223372036854775807 - 1) > 0`);
+      return `its index "${name}" is defined otherwise than the application makes it`;
+    }],
+    ['a table with a CHECK calling abs()', (db: Database.Database): string => {
+      rewrite(db, 'contacts', (sql) => sql.replace(/\)\s*$/, ', CHECK (abs(id) >= 0))'));
+      return 'its table "contacts" holds the expression CHECK (abs(id) >= 0), which the application does not make';
+    }],
+    ['a column made a generated column', (db: Database.Database): string => {
+      // Rows stored before would not match the new layout; the table is emptied first.
+      db.exec('DELETE FROM units');
+      rewrite(db, 'units', (sql) => sql.replace(/\bis_active\s+INTEGER\s+DEFAULT\s+1/i, 'is_active INTEGER GENERATED ALWAYS AS (abs(id)) VIRTUAL'));
+      return 'its column "is_active" of the table "units" differs from the application\'s in type, default, NOT NULL, key or being generated';
+    }],
+    ['a default changed', (db: Database.Database): string => {
+      rewrite(db, 'units', (sql) => sql.replace(/\bcreated_at\s+TEXT\s+NOT NULL\s+DEFAULT\s+\(datetime\('now'\)\)/i, "created_at TEXT NOT NULL DEFAULT '1970-01-01'"));
+      return 'its column "created_at" of the table "units" differs from the application\'s in type, default, NOT NULL, key or being generated';
+    }],
+    ['the six ledger totals triggers missing', (db: Database.Database): string => {
+      for (const t of TOTALS_TRIGGERS) db.exec(`DROP TRIGGER ${t}`);
+      return `it lacks the trigger "${TOTALS_TRIGGERS[0]}"`;
+    }],
+    ['a trigger changed', (db: Database.Database): string => {
+      rewrite(db, TOTALS_TRIGGERS[0], (sql) => sql.replace(/\bEND\s*$/, 'SELECT 1; END'));
+      return `its trigger "${TOTALS_TRIGGERS[0]}" is defined otherwise than the application makes it`;
+    }],
+    ['an extra view', (db: Database.Database): string => {
+      db.exec('CREATE VIEW peek AS SELECT * FROM contacts');
+      return 'it holds the view "peek", which the application does not make';
+    }],
+    ['an extra table', (db: Database.Database): string => {
+      db.exec('CREATE TABLE stash (x)');
+      return 'it holds the table "stash", which the application does not make';
+    }],
+    ['an extra column', (db: Database.Database): string => {
+      db.exec('ALTER TABLE contacts ADD COLUMN note2 TEXT');
+      return 'its table "contacts" holds the column "note2", which the application does not make';
+    }],
+    ['a table missing', (db: Database.Database): string => {
+      db.exec('DROP TABLE units');
+      return 'it lacks the table "units"';
+    }],
+  ] as const)('with %s is refused, naming it, and the books stay', async (_what, change) => {
+    let named = '';
+    const file = changed((db) => {
+      named = change(db);
+    });
+    const before = getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'trg_ledger_totals_%'").pluck().get();
+    expect(await foreignSchemaParts(file)).toContain(named);
+    await expect(restoreBackup(file)).rejects.toThrow(/^This file is not a database of this application as it is: /);
+    await expect(restoreBackup(file)).rejects.toThrow(named);
+    expect(getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'trg_ledger_totals_%'").pluck().get()).toBe(before);
+    expect(before).toBe(6);
+  });
+
+  it('reads CHECK and generated expressions whole, quotes and nesting kept', () => {
+    expect(expressionClauses(`CREATE TABLE t (a TEXT CHECK (a <> ')'), b INT AS (abs(a) + (1)) STORED, "check(" TEXT, c AS(x))`)).toEqual([
+      "CHECK (a <> ')')",
+      'AS (abs(a) + (1))',
+      'AS (x)',
+    ]);
+  });
+});
