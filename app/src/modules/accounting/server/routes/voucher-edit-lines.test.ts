@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from '../../../../../../test/helpers/api.js';
 import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { ensureAdminRole } from '../../../../server/db/roles.js';
+import { createRole, ensureAdminRole, setRolePermissions } from '../../../../server/db/roles.js';
 import { createUser } from '../../../../server/db/users.js';
 import { generateToken } from '../../../../server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../../../../shell/channels.js';
@@ -90,6 +90,24 @@ describe('an edit that changes only the narration', () => {
     expect(db().prepare('SELECT narration FROM accounting_vouchers WHERE id = ?').pluck().get(id)).toBe('Bulbs, delivered by hand');
     expect(lines(id)).toEqual(before);
     expect(bulbsOut()).toBe(out);
+  });
+});
+
+describe('a role given the books\' edit right', () => {
+  it('alters a voucher; without it the edit is refused', async () => {
+    const token = (name: string, rights: { can_view: number; can_create: number; can_edit: number }) => {
+      const role = createRole(name);
+      setRolePermissions(role, [{ module: 'accounting', can_delete: 0, ...rights }]);
+      return generateToken({ id: createUser({ username: name.toLowerCase().replace(/\s+/g, '-'), password: 'secret1', fullName: name, role_id: role }).id, full_name: name });
+    };
+    const manager = token('Books Manager', { can_view: 1, can_create: 1, can_edit: 1 });
+    const clerk = token('Books Clerk', { can_view: 1, can_create: 1, can_edit: 0 });
+    const id = voucherOf('LED-1');
+    const byClerk = await call(srv.base, 'POST', '/api/client-accounting/update-voucher', { token: clerk, body: { id, narration: 'by the clerk' } });
+    expect(byClerk.status).toBe(403);
+    const byManager = await call(srv.base, 'POST', '/api/client-accounting/update-voucher', { token: manager, body: { id, narration: 'by the manager' } });
+    expect(byManager.status).toBe(200);
+    expect(db().prepare('SELECT narration FROM accounting_vouchers WHERE id = ?').pluck().get(id)).toBe('by the manager');
   });
 });
 
