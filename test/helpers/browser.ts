@@ -12,3 +12,6 @@ export function screenshotsIn(dir: string): (page: Page, name: string) => Promis
     expect(fs.statSync(file).size).toBeGreaterThan(5000);
   };
 }
+
+/** A date as the kit's date fields show it, DD-MM-YYYY, from YYYY-MM-DD. */
+export const shownDate = (iso: string): string => iso.split('-').reverse().join('-');

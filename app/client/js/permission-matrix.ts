@@ -45,7 +45,6 @@ const FALLBACK_ACTIONS: Record<string, Action[]> = {
   pos: ['view', 'create', 'edit'],
   templates: ['view', 'create', 'edit'],
   reports: ['view', 'create'],
-  accounting: ['view', 'create'],
   barcode_scanner: ['view', 'create'],
   job_executor: ['view', 'create'],
 };

@@ -176,6 +176,17 @@ describe('role form', () => {
     expect(Object.keys(rows(f.root))).toEqual(expect.arrayContaining(['accounting', 'contacts', 'travel_purchases']));
   });
 
+  it('offers the books every action their rights know, so a role may alter and delete vouchers', async () => {
+    const { t, sent } = transport(noDefinitions);
+    const f = await open(null, t);
+    const offered = [...f.root.querySelectorAll<HTMLInputElement>('.rf-perm-cb[data-app="accounting"]')].map((b) => b.dataset.action);
+    expect(offered).toEqual(['view', 'create', 'edit', 'delete']);
+    f.$<HTMLInputElement>('#rf-name').value = 'Books Manager';
+    for (const a of ['view', 'create', 'edit']) f.tick(`.rf-perm-cb[data-app="accounting"][data-action="${a}"]`, true);
+    await f.save();
+    expect((sent[0].permissions as { module: string }[]).find((p) => p.module === 'accounting')).toEqual({ module: 'accounting', can_view: 1, can_create: 1, can_edit: 1, can_delete: 0 });
+  });
+
   it('saves the rights of the manifests\' rows: bank reconciliation given apart from the books', async () => {
     const { t, sent } = transport(noDefinitions);
     const f = await open(null, t);

@@ -281,6 +281,8 @@ export function reloadTallyTab(): void {
     .then((v) => {
       const field = $<HTMLInputElement>('csettings-tally-port');
       if (field && v !== null && v !== undefined && v !== '') field.value = String(parsePort(v));
+      const off = $('csettings-tally-off');
+      if (off) buildOffBlock(off, parsePort(v));
     })
     .catch(ignore);
   void get('tally_sync_interval')

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // Readings shared by both Tally settings screens: the port, stored values, progress phases and counts.
 import { describe, expect, it } from 'vitest';
-import { applyChoices, buildChoices, choiceCount, collectChoices, isOn, onUnlessFalse, outstandingText, parsePort, progressView, SYNC_CHOICES } from './tally-sync-model.js';
+import { applyChoices, buildChoices, buildOffBlock, choiceCount, collectChoices, isOn, onUnlessFalse, outstandingText, parsePort, progressView, SYNC_CHOICES } from './tally-sync-model.js';
 
 describe('stored values', () => {
   it.each([
@@ -81,5 +81,14 @@ describe('counts', () => {
     expect(choiceCount(by('tallyChkCostCenters'), { costCenters: 4 })).toBe('4 cost centers');
     expect(choiceCount(by('tallyChkProducts'), {})).toBe('0 products');
     expect(choiceCount(by('tallyChkGstDetails'), { products: 5 })).toBe('GSTIN per ledger');
+  });
+});
+
+describe('the off block', () => {
+  it('names the port the settings keep', () => {
+    const box = document.createElement('div');
+    buildOffBlock(box, 9123);
+    expect(box.textContent).toContain('Port 9123');
+    expect(box.textContent).not.toContain('9000');
   });
 });

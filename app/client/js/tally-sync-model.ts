@@ -66,11 +66,13 @@ export function tallyDotClass(integrationOn: boolean, answering: boolean, runnin
 
 export const OFF_TITLE = 'Tally Integration is Disabled';
 export const OFF_TEXT = 'Turn on the toggle above to connect and sync data from TallyPrime.';
-export const CONNECT_STEPS: [string, string][] = [
+/** The steps to connect, naming the port the settings keep. */
+export const connectSteps = (port: number = 9000): [string, string][] => [
   ['Open TallyPrime', 'Launch TallyPrime and open your company file'],
-  ['Enable ODBC Server', 'Go to Help → Settings → Connectivity → Set "Enable ODBC Server" to Yes, Port 9000'],
+  ['Enable ODBC Server', `Go to Help → Settings → Connectivity → Set "Enable ODBC Server" to Yes, Port ${port}`],
   ['Click Refresh', 'Turn on the toggle and click Refresh to detect your Tally instance'],
 ];
+export const CONNECT_STEPS: [string, string][] = connectSteps();
 /** Under the Sync Period: a pull takes the period chosen, so earlier years need "All Time". */
 export const PERIOD_NOTE = 'Sync takes the Sync Period chosen: "Current FY" brings this financial year only. To bring the earlier years in, choose "All Time" (or the period you need) and press "Sync".';
 export const PULL_PUSH_NOTE = 'Pull fetches data from Tally. Push sends stock journals & vouchers to Tally.';
@@ -252,10 +254,10 @@ export function showCounts(idPrefix: string, status: Record<string, unknown>): v
   }
 }
 
-/** The off-state block: message and the three connection steps. */
-export function buildOffBlock(container: HTMLElement): void {
+/** The off-state block: message and the three connection steps, with the port stored. */
+export function buildOffBlock(container: HTMLElement, port: number = 9000): void {
   const steps = el('ol', 'tally-steps');
-  for (const [title, text] of CONNECT_STEPS) {
+  for (const [title, text] of connectSteps(port)) {
     const li = el('li');
     li.append(el('strong', undefined, title), document.createTextNode(' — ' + text));
     steps.append(li);

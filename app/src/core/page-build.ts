@@ -39,6 +39,7 @@ export const UI_KIT_SCRIPTS = [
   'kt-searchable-select',
   'kt-multiselect',
   'kt-datepicker',
+  'kt-date-input',
   'kt-timepicker',
   'kt-contact-picker',
   'kt-product-picker',

@@ -3,6 +3,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from '../../../test/helpers/api.js';
+import { setConfig } from './db/business-config.js';
 import { getLogsDir, localDate } from '../core/logger.js';
 import { userFromClaims } from './middleware.js';
 import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js';
@@ -40,7 +41,7 @@ beforeAll(async () => {
     return r;
   });
   srv = await startTestServer({
-    discoveryService: { getCachedProfile: () => null },
+    discoveryService: { getCachedProfile: () => profile },
     connectionManager: {
       getConnections: () => [
         { id: 'a', status: 'qr', phoneNumber: null },
@@ -96,9 +97,27 @@ describe('/api middlewares', () => {
   });
 });
 
+let profile: Record<string, unknown> | null = null;
+
 describe('core routes', () => {
+  it('tells nothing of Tally before sign-in, and says it is off while the integration is switched off', async () => {
+    profile = { httpResponding: true, activeCompany: 'Demo Traders', host: '127.0.0.1', port: 9123 };
+    try {
+      const stranger = await call(srv.base, 'GET', '/api/status');
+      expect(stranger.body.data).not.toHaveProperty('tally');
+      expect(JSON.stringify(stranger.body)).not.toMatch(/Demo Traders|9123/);
+      const token = liveToken({ id: 'u1', full_name: 'Asha Rao' });
+      expect((await call(srv.base, 'GET', '/api/status', { token })).body.data.tally).toEqual({ connected: true, company: 'Demo Traders', host: '127.0.0.1', port: 9123 });
+      setConfig('tally_integration_enabled', false);
+      expect((await call(srv.base, 'GET', '/api/status', { token })).body.data.tally).toEqual({ enabled: false, connected: false });
+    } finally {
+      profile = null;
+      setConfig('tally_integration_enabled', true);
+    }
+  });
+
   it('answers the status with server, Tally and the first connected WhatsApp number', async () => {
-    const res = await call(srv.base, 'GET', '/api/status');
+    const res = await call(srv.base, 'GET', '/api/status', { token: liveToken({ id: 'u1', full_name: 'Asha Rao' }) });
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(res.body.data.tally).toEqual({ connected: false });

@@ -352,6 +352,8 @@ export async function initTallyStatusCard(): Promise<void> {
   const stored = await readSetting('tally_port');
   const field = $<HTMLInputElement>('settings-tally-port');
   if (field) field.value = String(parsePort(stored));
+  const off = $('tally-off-block');
+  if (off) buildOffBlock(off, parsePort(stored));
   renderTallyStatusCard(null);
   // Discovery pushes the profile when Tally comes or goes, so the card and the banner follow it.
   bridge()?.on('tally:status-update', (p: Profile) => {

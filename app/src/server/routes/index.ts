@@ -4,6 +4,7 @@ import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
 import { requestTokenCheck } from '../middleware.js';
 import { bearerToken } from '../services/auth-service.js';
+import { getConfig } from '../db/business-config.js';
 import { cloudRequest, getCloudBaseUrl, sessionTokenFor } from '../services/api-client.js';
 
 let version: string | null = null;
@@ -12,10 +13,16 @@ export function appVersion(): string {
   return version;
 }
 
-export function buildStatus(ctx: RouteContext) {
-  let tally: Record<string, unknown> = { connected: false };
+/**
+ * The server's, Tally's and WhatsApp's state. Tally is told only to a signed-in caller (`signedIn` false leaves
+ * it out), and while the integration is switched off it is said to be off.
+ */
+export function buildStatus(ctx: RouteContext, opts: { signedIn?: boolean } = {}) {
+  let tally: Record<string, unknown> | undefined = { connected: false };
   const profile = ctx.discoveryService?.getCachedProfile?.() as Record<string, unknown> | null | undefined;
-  if (profile) {
+  if (opts.signedIn === false) tally = undefined;
+  else if (getConfig('tally_integration_enabled') === false) tally = { enabled: false, connected: false };
+  else if (profile) {
     tally = {
       connected: !!profile.httpResponding,
       company: profile.activeCompany ?? profile.companyName ?? null,
@@ -32,15 +39,16 @@ export function buildStatus(ctx: RouteContext) {
   }
   return {
     server: { status: 'running', uptime: process.uptime(), version: appVersion() },
-    tally,
+    ...(tally ? { tally } : {}),
     whatsapp,
   };
 }
 
 export function coreRoutes(ctx: RouteContext): Router {
   const router = Router();
-  router.get('/status', (_req, res) => {
-    res.json({ success: true, data: buildStatus(ctx) });
+  router.get('/status', (req, res) => {
+    const signedIn = !!bearerToken(req.headers.authorization) && requestTokenCheck(req).ok;
+    res.json({ success: true, data: buildStatus(ctx, { signedIn }) });
   });
   return router;
 }

@@ -95,3 +95,23 @@ describe('GSTR-1 with a counter sale', () => {
     expect(() => getGSTR1('2026-05-01', '2026-05-31')).toThrow(/set the company's state/);
   });
 });
+
+describe("the company's name on an e-invoice", () => {
+  const clear = () => {
+    db().exec("DELETE FROM business_config WHERE key IN ('company_name', 'org_details_cache', 'org_details', 'org_name', 'business_name', 'tally_company')");
+    db().exec('DELETE FROM organizations');
+  };
+  it.each([
+    ['the organisation details the screens show', () => setConfig('org_details_cache', { name: 'Mehta Electricals Pvt Ltd', gstin: '' })],
+    ['the organisation name', () => setConfig('org_name', 'Mehta Electricals Pvt Ltd')],
+    ['the company open in Tally', () => setConfig('tally_company', 'Mehta Electricals Pvt Ltd')],
+  ])('is read from %s when the books keep none', (_where, keep) => {
+    clear();
+    keep();
+    try {
+      expect(companyParty().name).toBe('Mehta Electricals Pvt Ltd');
+    } finally {
+      clear();
+    }
+  });
+});

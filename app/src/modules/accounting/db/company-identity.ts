@@ -2,7 +2,8 @@
 // filled from Tally's company details, and read by every tax decision (orders, counter sales, GST returns,
 // e-invoices and e-way bills). Kept as the business settings `company_state` and `gstin`, mirrored into the
 // books' company settings row that the company forms show.
-import { getConfig, setConfig } from '../../../server/db/business-config.js';
+import { getConfig, getConfigObject, setConfig } from '../../../server/db/business-config.js';
+import { getDatabase } from '../../../server/db/index.js';
 import { getStateCode, stateNameOfCode } from '../services/gst/gst-state-codes.js';
 import { booksDb } from './connection.js';
 
@@ -31,6 +32,33 @@ function row(): Row {
   } catch {
     return {};
   }
+}
+
+/**
+ * The company's name where the settings keep it: the books' own company, the organisation's details the
+ * screens show, the organisation row, then the company open in Tally.
+ */
+export function companyName(): string {
+  let booksName = '';
+  try {
+    booksName = text((booksDb().prepare('SELECT company_name FROM company_settings ORDER BY id LIMIT 1').get() as Row | undefined)?.company_name);
+  } catch {
+    booksName = '';
+  }
+  const details = (key: string): string => {
+    try {
+      return text(getConfigObject<Row>(key)?.name);
+    } catch {
+      return '';
+    }
+  };
+  let orgRow = '';
+  try {
+    orgRow = text((getDatabase().prepare('SELECT name FROM organizations ORDER BY rowid LIMIT 1').get() as Row | undefined)?.name);
+  } catch {
+    orgRow = '';
+  }
+  return setting('company_name') || booksName || details('org_details_cache') || details('org_details') || orgRow || setting('org_name') || setting('business_name') || setting('tally_company');
 }
 
 /** The kept identity; books set up before it was kept here fall back to the company row and the last Tally pull. */

@@ -323,11 +323,67 @@ function writeVoucher(
     const { sql, params } = buildSafeUpdate('accounting_vouchers', changes, 'id = ?', [id]);
     if (sql) db.prepare(sql).run(...params);
     if (Array.isArray(entries) && entries.length > 0) {
+      const shares = voucherShares(db, id);
+      const saved = (db.prepare('SELECT * FROM voucher_entries WHERE voucher_id = ? ORDER BY sort_order, id').all(id) as VoucherEntry[]).map((l) => {
+        const split = shares.get(l.id) ?? [];
+        // a line's own one centre is no split of its own
+        const own = split.length === 1 && split[0].cost_centre_id === l.cost_centre_id && round2(split[0].amount) === round2(l.amount);
+        return split.length && !own ? { ...l, cost_centres: split.map((x) => ({ cost_centre_id: x.cost_centre_id, cost_category_id: x.cost_category_id, amount: x.amount })) } : l;
+      });
       dropVoucherShares(db, id);
       db.prepare('DELETE FROM voucher_entries WHERE voucher_id = ?').run(id);
-      insertEntries(id, entries);
+      insertEntries(id, keepUnnamedLines(saved, entries));
     }
   })();
+}
+
+const LINE_DETAILS = ['godown_id', 'batch_number', 'cost_centre_id', 'per'] as const;
+const sideOf = (l: { is_debit: unknown }): number => (l.is_debit === true || Number(l.is_debit) === 1 ? 1 : 0);
+const lineKey = (l: { ledger_id: unknown; is_debit: unknown }): string => `${Number(l.ledger_id)}|${sideOf(l)}`;
+const absAmount = (l: { amount: unknown }): number => round2(Math.abs(Number(l.amount) || 0));
+
+/**
+ * The edited lines with what the edit did not name kept from the lines as saved: a ledger's stock lines that
+ * the edit sends back as one line of the same ledger, side and total stay the stock lines they were, and a line
+ * keeps its godown, batch, cost centre and cost-centre split when the edit leaves them out.
+ */
+export function keepUnnamedLines(saved: VoucherEntry[], edited: EntryInput[]): EntryInput[] {
+  const savedBy = new Map<string, VoucherEntry[]>();
+  for (const l of saved) savedBy.set(lineKey(l), [...(savedBy.get(lineKey(l)) ?? []), l]);
+  const editedBy = new Map<string, EntryInput[]>();
+  for (const l of edited) editedBy.set(lineKey(l), [...(editedBy.get(lineKey(l)) ?? []), l]);
+  const asInput = (l: VoucherEntry): EntryInput => ({
+    ...(Array.isArray(l.cost_centres) ? { cost_centres: l.cost_centres as CostShare[] } : {}),
+    ledger_id: l.ledger_id, amount: l.amount, is_debit: l.is_debit, description: l.description, qty: l.qty, rate: l.rate, per: l.per,
+    stock_item_id: l.stock_item_id, cost_centre_id: l.cost_centre_id, godown_id: (l.godown_id as number | null) ?? null,
+    batch_number: (l.batch_number as string | null) ?? null, gst_rate: (l.gst_rate as number | null) ?? null,
+    cess_rate: (l.cess_rate as number | null) ?? null, hsn_code: (l.hsn_code as string | null) ?? null,
+  });
+  const total = (ls: { amount: unknown }[]) => round2(ls.reduce((s, l) => s + absAmount(l), 0));
+  const out: EntryInput[] = [];
+  const placed = new Set<string>();
+  const used = new Set<VoucherEntry>();
+  for (const line of edited) {
+    const key = lineKey(line);
+    const before = savedBy.get(key) ?? [];
+    const group = editedBy.get(key)!;
+    if (before.some((l) => l.stock_item_id) && !group.some((l) => l.stock_item_id) && total(group) === total(before)) {
+      if (!placed.has(key)) out.push(...before.map(asInput));
+      placed.add(key);
+      continue;
+    }
+    const match = before.find((l) => !used.has(l) && absAmount(l) === absAmount(line) && (Number(l.stock_item_id) || 0) === (Number(line.stock_item_id) || 0));
+    if (!match) {
+      out.push(line);
+      continue;
+    }
+    used.add(match);
+    const kept: EntryInput = { ...line };
+    for (const k of LINE_DETAILS) if (kept[k] === undefined || kept[k] === null) (kept as unknown as Record<string, unknown>)[k] = match[k] ?? null;
+    if (!Array.isArray(kept.cost_centres) && Array.isArray(match.cost_centres)) kept.cost_centres = match.cost_centres as CostShare[];
+    out.push(kept);
+  }
+  return out;
 }
 
 function distinctNarrations(where: string, param: number, limit: number): string[] {

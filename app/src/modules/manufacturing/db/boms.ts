@@ -94,6 +94,19 @@ function insertItems(bomId: number, items: BomItemInput[]): void {
   });
 }
 
+/**
+ * What a BOM saved from a form still lacks, in words: the product it makes and at least one item. A BOM a
+ * configuration makes is checked by its configurator instead. With `changing`, only the fields given are checked.
+ */
+export function bomSaveGap(data: Row, items: unknown, changing = false): string | null {
+  if (!blank(data.config_template_id)) return null;
+  if ((!changing || 'product_id' in data) && !(Number(data.product_id) > 0)) return 'Choose the product this BOM makes';
+  if ((!changing || Array.isArray(items)) && !(Array.isArray(items) ? items : []).some((i) => Number((i as Row | null)?.product_id) > 0)) {
+    return 'Add at least one item to the BOM';
+  }
+  return null;
+}
+
 export function createBom(data: Row, items: BomItemInput[] = []): Row {
   const db = getDatabase();
   if (blank(data.name)) throw new Error('Name is required');

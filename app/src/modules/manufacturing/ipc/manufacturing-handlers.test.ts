@@ -56,9 +56,15 @@ describe('manufacturing channels', () => {
     expect(await call('manufacturing:create-bom', { data: { code: 'A' } })).toEqual({ success: false, error: 'Name is required' });
     expect(await call('manufacturing:create-bom', { data: { name: 'No prefix' } })).toMatchObject({ success: false, error: /BOM prefix not configured/ });
     setBomPrefixConfig('standard', 'INV', '2020-01-01', '2099-12-31');
-    const bom = await call('manufacturing:create-bom', { data: { name: 'Shelf', _userId: 'u-666', _userName: 'Mallory' }, items: [] });
+    const shelf = makeProduct('Shelf');
+    const productId = makeProduct('Plank');
+    const bom = await call('manufacturing:create-bom', { data: { name: 'Shelf', product_id: shelf, _userId: 'u-666', _userName: 'Mallory' }, items: [{ product_id: productId, quantity: 1 }] });
     expect(bom.data.code).toMatch(/^INV-2020-0001$/);
-    expect(await call('manufacturing:create-bom', { data: { name: 'Again', code: bom.data.code } })).toEqual({ success: false, error: 'BOM code already exists' });
+    expect(await call('manufacturing:create-bom', { data: { name: 'Again', code: bom.data.code, product_id: shelf }, items: [{ product_id: productId, quantity: 1 }] })).toEqual({ success: false, error: 'BOM code already exists' });
+    // a BOM needs the product it makes and at least one item
+    expect(await call('manufacturing:create-bom', { data: { name: 'Empty', code: 'E-1' }, items: [{ product_id: productId, quantity: 1 }] })).toEqual({ success: false, error: 'Choose the product this BOM makes' });
+    expect(await call('manufacturing:create-bom', { data: { name: 'Empty', code: 'E-1', product_id: shelf }, items: [] })).toEqual({ success: false, error: 'Add at least one item to the BOM' });
+    expect(await call('manufacturing:update-bom', { id: bom.data.id, data: { name: 'Shelf' }, items: [] })).toEqual({ success: false, error: 'Add at least one item to the BOM' });
     expect(db().prepare("SELECT user_id, user_name, summary, module FROM activity_log WHERE action = 'bom_create'").get()).toEqual({
       user_id: users.clerk,
       user_name: 'Store Keeper',

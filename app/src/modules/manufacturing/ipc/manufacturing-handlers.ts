@@ -12,6 +12,7 @@ import {
   activateBom,
   archiveBom,
   checkBomJobNumber,
+  bomSaveGap,
   createBom,
   createTag,
   deleteBom,
@@ -210,6 +211,8 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
   on('manufacturing:create-bom', (a, actor) => {
     const data = argsOf(a.data);
     if (blank(data.name)) return { success: false, error: 'Name is required' };
+    const gap = bomSaveGap(data, a.items);
+    if (gap) return { success: false, error: gap };
     try {
       const code = blank(data.code) ? getNextBomCode(String(data.bom_type || 'standard')) : data.code;
       const bom = createBom({ ...data, code, created_by: actor.id }, Array.isArray(a.items) ? (a.items as never) : []);
@@ -220,7 +223,13 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
       throw err;
     }
   });
-  on('manufacturing:update-bom', (a) => ok(updateBom(id(a), argsOf(a.data), Array.isArray(a.items) ? (a.items as never) : null)));
+  on('manufacturing:update-bom', (a) => {
+    const data = argsOf(a.data);
+    const old = getBom(id(a));
+    const gap = old ? bomSaveGap({ ...data, config_template_id: data.config_template_id ?? old.config_template_id }, a.items, true) : null;
+    if (gap) return { success: false, error: gap };
+    return ok(updateBom(id(a), data, Array.isArray(a.items) ? (a.items as never) : null));
+  });
   on('manufacturing:get-bom', (a) => {
     const bom = getBom(id(a));
     return bom ? ok(bom) : { success: false, error: 'BOM not found' };

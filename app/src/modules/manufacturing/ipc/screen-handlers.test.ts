@@ -105,7 +105,7 @@ describe('screen channels', () => {
   it('answer consumption by user row by row with a summary per user, and update a draft GRN only', async () => {
     await signIn();
     const steel = makeProduct('Round bar', 50);
-    const bom = await call('manufacturing:create-bom', { data: { name: 'Rail', code: `R-${Date.now()}` }, items: [{ product_id: steel, quantity: 2 }] });
+    const bom = await call('manufacturing:create-bom', { data: { name: 'Rail', code: `R-${Date.now()}`, product_id: makeProduct('Rail') }, items: [{ product_id: steel, quantity: 2 }] });
     await call('manufacturing:activate-bom', { id: bom.data.id });
     const wo = (await call('manufacturing:create-work-order', { bom_id: bom.data.id, quantity_to_produce: 2, department_id: makeDepartment('Rails') })).data;
     const req = (await call('manufacturing:create-requisition', { data: { type: 'material', work_order_id: wo.id }, items: [{ product_id: steel, requested_quantity: 4 }] })).data;

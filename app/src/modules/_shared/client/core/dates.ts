@@ -34,15 +34,16 @@ export const DATE_FORM = 'dd-mm-yyyy';
 export const DATE_FORM_HINT = 'DD-MM-YYYY';
 
 /**
- * A date typed in the business's form, DD-MM-YYYY (also with / or . and one-digit day or month), or stored as
+ * A date typed in the business's form, DD-MM-YYYY or DD-MM-YY (also with / or . and one-digit day or month), or stored as
  * YYYY-MM-DD, read to YYYY-MM-DD; null for anything else, a day that does not exist included. Never the browser's order.
  */
 export function readDateText(text: unknown): string | null {
   const s = String(text ?? '').trim();
   if (parseYmd(s)) return s;
-  const m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})$/.exec(s);
+  const m = /^(\d{1,2})([-/.])(\d{1,2})\2(\d{2}|\d{4})$/.exec(s);
   if (!m) return null;
-  const iso = `${m[3]}-${pad2(Number(m[2]))}-${pad2(Number(m[1]))}`;
+  const year = m[4].length === 2 ? `20${m[4]}` : m[4];
+  const iso = `${year}-${pad2(Number(m[3]))}-${pad2(Number(m[1]))}`;
   return parseYmd(iso) ? iso : null;
 }
 

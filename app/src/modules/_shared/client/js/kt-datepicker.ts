@@ -225,6 +225,7 @@ function fromInput(input: HTMLInputElement, config: DpOptions = {}) {
     maxDate: config.maxDate ?? (input.max || null),
   });
   input.style.display = 'none';
+  input.dataset.ktPicker = '1';
   input.insertAdjacentElement('afterend', dp.el);
   dp._setHiddenInput(input);
   dp.refreshFromInput = () => dp.setValue(input.value);

@@ -161,7 +161,7 @@ describe('a line split across centres and categories, read by every cost-centre 
     expect(getDatabase().prepare('SELECT COUNT(*) FROM accounting_vouchers').pluck().get()).toBe(before);
   });
 
-  it('reads allocations made by percentage on a stored line, and a re-saved line leaves no share behind', async () => {
+  it('reads allocations made by percentage on a stored line, and a line re-saved without shares leaves none behind', async () => {
     const v = getVoucherById(sale)!;
     const line = v.entries!.find((e) => e.ledger_id === L['Export Sales'])!;
     // Allocating again replaces the line's shares in that category, never doubles them.
@@ -171,9 +171,16 @@ describe('a line split across centres and categories, read by every cost-centre 
     ]);
     const report = (await api('GET', `/cost-center-report?dateFrom=${PERIOD.dateFrom}&dateTo=${PERIOD.dateTo}`)) as { cost_center_name: string; total_credit: number }[];
     expect(report.filter((r) => r.cost_center_name.endsWith('Fair')).map((r) => r.total_credit)).toEqual([5000, 5000]);
+    // a line saved again with no shares named keeps its shares; saved with none, it has none
     updateVoucher(sale, {}, [
       { ledger_id: L['Buyer GmbH'], amount: 10000, is_debit: true },
       { ledger_id: L['Export Sales'], amount: 10000, is_debit: false },
+    ]);
+    const kept = (await api('GET', `/cost-center-report?dateFrom=${PERIOD.dateFrom}&dateTo=${PERIOD.dateTo}`)) as { cost_center_name: string; total_credit: number }[];
+    expect(kept.filter((r) => r.cost_center_name.endsWith('Fair')).map((r) => r.total_credit)).toEqual([5000, 5000]);
+    updateVoucher(sale, {}, [
+      { ledger_id: L['Buyer GmbH'], amount: 10000, is_debit: true },
+      { ledger_id: L['Export Sales'], amount: 10000, is_debit: false, cost_centres: [] },
     ]);
     const after = (await api('GET', `/cost-center-report?dateFrom=${PERIOD.dateFrom}&dateTo=${PERIOD.dateTo}`)) as { cost_center_name: string; total_credit: number }[];
     expect(after.map((r) => [r.cost_center_name, r.total_credit])).toEqual([

@@ -6,7 +6,7 @@
 import { RequestError } from '../../../../server/request-error.js';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
-import { getCompanyIdentity } from '../../db/company-identity.js';
+import { companyName, getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyAddress } from '../books/company-address.js';
 import { getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
@@ -82,13 +82,12 @@ function docKind(typeName: string): 'INV' | 'CRN' | 'DBN' {
 
 /** The company's own side: GSTIN and name from the settings, the place from the company address. */
 export function companyParty(): DocParty {
-  const row = (booksDb().prepare('SELECT company_name, gstin FROM company_settings ORDER BY id LIMIT 1').get() as Row | undefined) ?? {};
   const gstin = gstinOf(getCompanyIdentity().gstin);
   const addr = getCompanyAddress();
   const stateCode = GSTIN.test(gstin) ? gstin.slice(0, 2) : addr.state_code;
   return {
     gstin,
-    name: config('company_name') || clean(row.company_name) || config('org_name'),
+    name: companyName(),
     address: clean(addr.address),
     place: clean(addr.city),
     pincode: clean(addr.pincode),

@@ -13,6 +13,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { invoke } from '../../../../shell/channels.js';
 import { setScriptedChooser } from '../../../../shell/chooser.js';
 import { findChromium } from '../../../../shell/chromium.js';
+import { shownDate } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-contacts-desktop-'));
@@ -205,7 +206,7 @@ describe.skipIf(!CHROMIUM)('the desktop contacts screen', () => {
     await page.waitForSelector('#scheduleModal:not([hidden])');
     expect(await focusedId()).toBe('saSummary');
     const indiaToday = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-    expect(await page.inputValue('#saDueDate')).toBe(indiaToday);
+    expect(await page.inputValue('#saDueDate')).toBe(shownDate(indiaToday));
     await page.fill('#saSummary', 'Send the rate card');
     await page.click('#btnScheduleNext');
     // the modal stays for the next one, emptied

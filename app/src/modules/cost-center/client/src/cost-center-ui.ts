@@ -185,7 +185,7 @@ function _upgradeFormControls(root: ParentNode | null = $('view-cost-center-cont
     s.dataset.ccUp = '1';
     listbox(s);
   }
-  for (const i of Array.from(root.querySelectorAll<HTMLInputElement>('input[type=date]'))) {
+  for (const i of Array.from(root.querySelectorAll<HTMLInputElement>('input[type=date], input[data-kt-date]'))) {
     if (i.dataset.ccUp) continue;
     i.dataset.ccUp = '1';
     const dp = datePicker(i);

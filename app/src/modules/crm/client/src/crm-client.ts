@@ -894,7 +894,7 @@ function _upgradeSelects(container: HTMLElement | null): void {
     }
   }
   if (win.KtDatePicker?.fromInput) {
-    for (const input of container.querySelectorAll<HTMLInputElement>('input[type="date"]')) {
+    for (const input of container.querySelectorAll<HTMLInputElement>('input[type="date"], input[data-kt-date]')) {
       if (input.dataset.ktUpgraded) continue;
       input.dataset.ktUpgraded = '1';
       win.KtDatePicker.fromInput(input, { theme: 'dark', format: 'dd/mm/yyyy' });

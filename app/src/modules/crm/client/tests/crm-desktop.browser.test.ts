@@ -16,6 +16,7 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/deals-db.js';
 import { savePipeline } from '../../services/deal-ops.js';
+import { shownDate } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-crm-desktop-'));
@@ -136,7 +137,7 @@ describe.skipIf(!CHROMIUM)('the desktop CRM view', () => {
     await page.click('#crmScheduleBtn');
     const tomorrow = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
     const due = await page.inputValue('#crmActDue');
-    expect([tomorrow, new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)]).toContain(due);
+    expect([tomorrow, new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10)].map(shownDate)).toContain(due);
     await page.fill('#crmActTitle', 'Site visit with the engineer');
     await page.click('#crmActSchedule');
     await page.locator('.app-toast', { hasText: 'Activity scheduled' }).first().waitFor();

@@ -18,6 +18,7 @@ import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { businessDateTime, businessToday } from '../../../../shared/business-time.js';
+import { shownDate } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 // FIELD_TEST_AT (an instant, e.g. 2027-01-02T20:30:00Z) runs the day from then on: the server's clock and the pages'
@@ -281,7 +282,7 @@ describe.skipIf(!CHROMIUM)('the field tracking screen on a phone', () => {
     await row.locator('.ft-badge', { hasText: 'Done' }).waitFor();
     await shot(page, 'manager-desktop-my-day');
     await tab(page, 'reports');
-    expect(await page.inputValue('#ftReportDateFrom')).toBe(businessToday());
+    expect(await page.inputValue('#ftReportDateFrom')).toBe(shownDate(businessToday()));
     await page.evaluate(() => {
       const type = document.getElementById('ftReportType') as HTMLSelectElement;
       type.value = 'visits';

@@ -58,10 +58,34 @@ export function manufacturingApi(api: Requester): Record<string, (...a: any[]) =
   };
 }
 
+/** The desktop window's bridge has no requester: the module's routes are reached over loopback with the window's token. */
+function loopbackRequester(target: Rec): Requester | null {
+  const port = target.env?.SERVER_PORT;
+  if (!port || typeof fetch !== 'function') return null;
+  return {
+    async request(path, options = {}) {
+      let token: string | null = null;
+      try {
+        token = localStorage.getItem('token');
+      } catch {
+        token = null;
+      }
+      const res = await fetch(`http://localhost:${port}${path}`, {
+        method: options.method ?? 'GET',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        ...(options.body !== undefined ? { body: options.body } : {}),
+      });
+      return res.json();
+    },
+  };
+}
+
 /** Adds the methods the object lacks. */
 export function installManufacturingApi(target: Rec | null | undefined): void {
-  if (!target || typeof target.request !== 'function') return;
-  for (const [name, fn] of Object.entries(manufacturingApi(target as Requester))) if (typeof target[name] !== 'function') target[name] = fn;
+  if (!target) return;
+  const requester = typeof target.request === 'function' ? (target as Requester) : loopbackRequester(target);
+  if (!requester) return;
+  for (const [name, fn] of Object.entries(manufacturingApi(requester))) if (typeof target[name] !== 'function') target[name] = fn;
 }
 
 declare const window: Rec | undefined;

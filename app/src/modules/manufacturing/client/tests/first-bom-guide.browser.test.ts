@@ -71,7 +71,8 @@ describe.skipIf(!CHROMIUM)('the first BOM by the guide', () => {
     expect(GUIDE).toMatch(/1\. Open "Manufacturing", tab "Configuration", and set the BOM prefix/);
     await page.click('#mfgTabBar [data-tab="mfg-config-tab"]');
     await page.waitForSelector('#mfgBomPrefixTableBody tr:has-text("No prefixes configured")');
-    expect([await page.inputValue('#mfgBomPrefixInvFrom'), await page.inputValue('#mfgBomPrefixInvTo')]).toEqual(['2026-04-01', '2027-03-31']);
+    // the offered dates, shown as the business writes them
+    expect([await page.inputValue('#mfgBomPrefixInvFrom'), await page.inputValue('#mfgBomPrefixInvTo')]).toEqual(['01-04-2026', '31-03-2027']);
     await page.fill('#mfgBomPrefixInventory', 'BOM');
     const preview = await page.textContent('#mfgBomPrefixInventoryPreview');
     expect(preview).toBe('BOM-2026-0001');

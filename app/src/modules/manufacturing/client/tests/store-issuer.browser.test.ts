@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
+import { adminPassword, desktopSignIn } from '../../../../../../test/helpers/desktop-window.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { invoke } from '../../../../shell/channels.js';
@@ -101,5 +102,39 @@ describe.skipIf(!CHROMIUM)('the store issuer screen', () => {
 
   it('raised no page errors', () => {
     expect(pageErrors).toEqual([]);
+  });
+});
+
+describe.skipIf(!CHROMIUM)('the store issuer and job executor in the desktop window', () => {
+  it('open their own screens from their cards, and the store issuer issues what is left', async () => {
+    const errors: string[] = [];
+    for (const width of [1366, 390]) {
+      const desk = await (await browser!.newContext({ viewport: { width, height: 900 } })).newPage();
+      desk.setDefaultTimeout(20000);
+      desk.on('pageerror', (e) => errors.push(String(e)));
+      await desktopSignIn(desk, running.pageHost, 'admin', adminPassword());
+      await desk.click('#launcher-grid .launcher-card[data-view="job-executor"]');
+      await desk.waitForSelector('#view-job-executor.active .je-screen');
+      expect(await desk.locator('#view-job-executor.active .je-title').textContent()).toBe('Job Executor');
+      expect(await desk.locator('.mfg-tab, #mfgBomList').filter({ visible: true }).count()).toBe(0);
+      await shot(desk, `desktop-job-executor-${width}`);
+      await desk.context().close();
+    }
+    const desk = await (await browser!.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    desk.setDefaultTimeout(20000);
+    desk.on('pageerror', (e) => errors.push(String(e)));
+    await desktopSignIn(desk, running.pageHost, 'admin', adminPassword());
+    await desk.click('#launcher-grid .launcher-card[data-view="store-issuer-mfg"]');
+    const card = desk.locator(`#view-store-issuer-mfg.active .si-req[data-req-id="${reqId}"]`);
+    await card.waitFor();
+    await card.click();
+    await desk.waitForSelector('#siDetail');
+    expect(await desk.locator('#siDetail .si-qty').nth(0).inputValue()).toBe('4');
+    await desk.click('#siIssueBtn');
+    await desk.waitForSelector('#siDetail', { state: 'detached' });
+    expect((db().prepare('SELECT status FROM material_requisitions WHERE id = ?').get(reqId) as Row).status).toBe('fully_issued');
+    await shot(desk, 'desktop-store-issuer');
+    expect(errors).toEqual([]);
+    await desk.context().close();
   });
 });

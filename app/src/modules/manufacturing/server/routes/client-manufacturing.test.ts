@@ -239,7 +239,10 @@ describe('work orders', () => {
     expect(bad).toMatchObject({ status: 400, body: { error: 'BOM is required; Quantity to produce must be a positive number; Department is required' } });
     const steel = makeProduct('Steel', 10);
     const bolt = makeProduct('Bolt', 10);
-    const made = await api('POST', '/boms', { name: 'Rack', code: 'R-1', items: [{ product_id: steel, quantity: 1 }], created_by: 'forged' }, tokens.maker);
+    const rack = makeProduct('Rack', 0);
+    expect(await api('POST', '/boms', { name: 'Rack', code: 'R-0', items: [{ product_id: steel, quantity: 1 }] }, tokens.maker)).toMatchObject({ status: 400, body: { error: 'Choose the product this BOM makes' } });
+    expect(await api('POST', '/boms', { name: 'Rack', code: 'R-0', product_id: rack, items: [] }, tokens.maker)).toMatchObject({ status: 400, body: { error: 'Add at least one item to the BOM' } });
+    const made = await api('POST', '/boms', { name: 'Rack', code: 'R-1', product_id: rack, items: [{ product_id: steel, quantity: 1 }], created_by: 'forged' }, tokens.maker);
     expect(made.body.bom).toMatchObject({ created_by: 'm-maker' });
     const id = made.body.bom.id;
     await api('PUT', `/boms/${id}`, { items: [{ product_id: bolt, quantity: 1, product_name: 'Bolt' }] }, tokens.maker);

@@ -2,7 +2,7 @@
 import { withRequestFigures } from '../../services/request-figures.js';
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { activateBom, archiveBom, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
+import { activateBom, archiveBom, bomSaveGap, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
 import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers, renameDepartment } from '../../db/departments.js';
 import { blank, num } from '../../db/util.js';
 import {
@@ -129,6 +129,8 @@ export function workOrderRoutes(router: Router): void {
       if (!blank(fields.config_template_id) && skip) fields.name = fields.model_name || fields.job_number || 'Config BOM';
       else throw new HttpError(400, 'Name is required');
     }
+    const gap = bomSaveGap(fields, items);
+    if (gap) throw new HttpError(400, gap);
     try {
       const code = blank(fields.code) ? getNextBomCode(String(fields.bom_type || 'standard')) : fields.code;
       const bom = createBom({ ...fields, code, created_by: req.user?.id ?? null }, Array.isArray(items) ? (items as never) : []);
@@ -144,6 +146,8 @@ export function workOrderRoutes(router: Router): void {
     const { items, created_by: _c, ...fields } = bodyOf(req);
     const old = getBom(id);
     if (!old) throw new HttpError(404, 'BOM not found');
+    const gap = bomSaveGap({ ...fields, config_template_id: fields.config_template_id ?? old.config_template_id }, items, true);
+    if (gap) throw new HttpError(400, gap);
     const bom = updateBom(id, fields, Array.isArray(items) ? (items as never) : null);
     log(req, 'bom_update', 'bom', id, String(bom.name || 'BOM'), bomChangeSummary(old, { ...fields, ...(Array.isArray(items) ? { items } : {}) }));
     return { success: true, bom };

@@ -75,7 +75,7 @@ describe('the screen through the routes', () => {
     expect(await invoke('manufacturing:next-bom-code', { bom_type: 'standard' })).toEqual({ success: true, data: `FRM-${year}-0001` });
 
     const bolt = makeProduct('Bolt M8', 100);
-    const made = await invoke('manufacturing:create-bom', { data: { name: 'Gate frame', bom_type: 'standard', job_number: 'J-1', _userName: 'Mallory' }, items: [{ product_id: bolt, quantity: 4, tag_ids: String(tag.data.id) }] });
+    const made = await invoke('manufacturing:create-bom', { data: { name: 'Gate frame', bom_type: 'standard', job_number: 'J-1', product_id: makeProduct('Gate frame'), _userName: 'Mallory' }, items: [{ product_id: bolt, quantity: 4, tag_ids: String(tag.data.id) }] });
     expect(made).toMatchObject({ success: true, data: { code: `FRM-${year}-0001`, name: 'Gate frame' } });
     const id = made.data.id;
     expect((db().prepare("SELECT user_name FROM activity_log WHERE action = 'bom_create'").get() as Row).user_name).toBe('Manoj Maker');

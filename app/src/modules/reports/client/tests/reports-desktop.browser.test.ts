@@ -13,6 +13,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { desktopSignIn, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
+import { shownDate } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-reports-desk-'));
@@ -58,7 +59,7 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     // The month preset covers the whole month; the dashboard draws the day's bill on its charts.
     const monthStart = ymd(new Date(new Date().getFullYear(), new Date().getMonth(), 1));
     const monthEnd = ymd(new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0));
-    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual([monthStart, monthEnd]);
+    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual([monthStart, monthEnd].map(shownDate));
     await page.waitForFunction(() => ['daily', 'payments', 'products'].every((k) => {
       const c = document.querySelector(`canvas[data-chart="${k}"]`) as HTMLCanvasElement | null;
       return c && (window as any).Chart?.getChart(c) && !c.hidden;
@@ -136,12 +137,12 @@ describe.skipIf(!CHROMIUM)('the reports screen in the desktop window', () => {
     await desktopSignIn(page, running.pageHost, 'admin', password);
     await page.click('#launcher-grid .launcher-card[data-view="reports"]');
     await page.waitForSelector('#view-reports .rpt-report-item.active[data-report="dashboard"]');
-    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual(['2028-02-01', '2028-02-29']);
+    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual(['01-02-2028', '29-02-2028']);
     await page.waitForFunction(() => document.querySelectorAll('#reports-dashboard .c-state--no-chart').length === 3);
     expect(await page.$$eval('#reports-dashboard canvas', (cs) => cs.map((c) => (c as HTMLCanvasElement).hidden))).toEqual([true, true, true]);
     expect(await page.textContent('#reports-dashboard .c-state--no-chart')).toContain('No data for this period');
     await page.click('.rpt-date-preset[data-preset="week"]');
-    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual(['2028-02-06', '2028-02-12']);
+    expect([await page.inputValue('#reports-from-date'), await page.inputValue('#reports-to-date')]).toEqual(['06-02-2028', '12-02-2028']);
     await page.click('.rpt-report-item[data-report="order-list"]');
     await page.waitForSelector('#reports-empty:not([hidden])');
     expect(await page.textContent('#reports-empty .rpt-empty-msg')).toBe('No orders found');

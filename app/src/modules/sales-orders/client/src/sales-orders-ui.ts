@@ -774,7 +774,7 @@ function upgradeFormControls(): void {
       if (inst) S.listboxes.set(sel, inst);
     });
   if (win.KtDatePicker)
-    panel.querySelectorAll<HTMLInputElement>('input[type="date"]').forEach((inp) => {
+    panel.querySelectorAll<HTMLInputElement>('input[type="date"], input[data-kt-date]').forEach((inp) => {
       if (inp.dataset.upgraded === '1') return;
       inp.dataset.upgraded = '1';
       const dp = win.KtDatePicker.fromInput(inp, { format: 'dd/mm/yyyy', theme: 'dark' });

@@ -15,6 +15,7 @@ import { configureMasterCache, sync } from '../../../../server/skills/tally/mast
 import { configureTransport } from '../../../../server/skills/tally/tdl/helpers.js';
 import { findChromium } from '../../../../shell/chromium.js';
 import { setScriptedOpener } from '../../../../shell/os.js';
+import { shownDate } from '../../../../../../test/helpers/browser.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-so-desktop-'));
@@ -82,7 +83,7 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     if (await page.isVisible('#orderTypeModal')) await page.click('#orderTypeGrid .so-type-card[data-type="standard"]');
     await page.waitForSelector('#orderForm #itemsBody .so-item-row');
     // The date starts at India's date; the pull below reads up to the machine's own date, so the order takes the UTC one.
-    expect(await page.inputValue('#orderDate')).toBe(INDIA_TODAY());
+    expect(await page.inputValue('#orderDate')).toBe(shownDate(INDIA_TODAY()));
     await page.fill('#orderDate', new Date().toISOString().slice(0, 10));
     await page.fill('#contactSearch', 'Kaveri Looms');
     await page.waitForSelector('#contactDropdown .so-dd-add');
@@ -177,7 +178,7 @@ describe.skipIf(!CHROMIUM)('the desktop sales order screen', () => {
     await page.waitForFunction((n) => document.getElementById('soFormTitle')?.textContent === n, made.order.order_number);
     await page.click('#btnCancelOrder');
     await page.waitForSelector('#soCancellationPanel', { state: 'visible' });
-    expect(await page.inputValue('#soCancelDate')).toBe(INDIA_TODAY());
+    expect(await page.inputValue('#soCancelDate')).toBe(shownDate(INDIA_TODAY()));
     expect(await page.textContent('#soCancelRefundAmount')).toBe('₹1,000');
     await page.selectOption('#soCancelType', 'partial');
     await page.fill('#soCancelRevised', '600');

@@ -470,6 +470,29 @@ function setDate(iso: string): void {
   }
 }
 
+/** The field still shows the date it was given, and the caret is not inside text being typed. */
+function dateUntouched(f: HTMLInputElement): boolean {
+  if (!f.dataset.iso || f.value !== displayDate(f.dataset.iso)) return false;
+  const start = f.selectionStart ?? 0;
+  const end = f.selectionEnd ?? 0;
+  return end - start === f.value.length || start === f.value.length || start === 0;
+}
+
+/** Reads what was typed into the date field; a text that is no date is refused in words and the field keeps its date. */
+function takeTypedDate(f: HTMLInputElement): boolean {
+  const current = f.dataset.iso || todayIso();
+  if (f.value.trim() === displayDate(current)) return true;
+  const iso = parseTypedDate(f.value, current);
+  if (!iso) {
+    toast(`"${f.value.trim()}" is not a date: type it as DD-MM-YYYY`, true);
+    setDate(current);
+    return false;
+  }
+  setDate(iso);
+  W()._accVoucherDate = iso;
+  return true;
+}
+
 function fillStored(lines: ScreenLine[], layout: LayoutKind): void {
   const st = voucherState() as VoucherState;
   let i = 0;
@@ -579,6 +602,7 @@ function wireScreen(panel: HTMLElement): void {
   });
   panel.addEventListener('focusout', (e) => {
     const t = e.target as Field;
+    if (t?.id === 'accVchDateInput') takeTypedDate(t as HTMLInputElement);
     if (t?.classList?.contains('acc-vch-ledger-input') || t?.id === 'accTopLedger' || t?.id === 'accSalesLedger') onFieldLeave(t);
     if (t?.classList?.contains('acc-vch-amt-input') || (t?.classList?.contains('acc-vch-amount-input') && !t.readOnly)) leaveAmount(t);
     if (t?.classList?.contains('acc-vch-qty-input') || t?.classList?.contains('acc-vch-rate-input') || t?.classList?.contains('acc-vch-disc-input')) {
@@ -750,7 +774,8 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     return;
   }
   if (t?.id === 'accVchDateInput') {
-    if (k === '+' || k === '=' || k === '-') {
+    // + and - move a day only over the whole date shown; while a date is being typed they are its separators.
+    if ((k === '+' || k === '=' || k === '-') && dateUntouched(t)) {
       stop(e);
       const from = t.dataset.iso || todayIso();
       setDate(shiftDays(from, k === '-' ? -1 : 1));
@@ -758,16 +783,7 @@ export function handleVoucherKeys(e: KeyboardEvent): void {
     }
     if (k === 'Enter') {
       stop(e);
-      const iso = parseTypedDate(t.value, t.dataset.iso || todayIso());
-      if (iso) {
-        setDate(iso);
-        W()._accVoucherDate = iso;
-      } else {
-        toast('Invalid date', true);
-        setDate(t.dataset.iso || todayIso());
-        return;
-      }
-      (byId('accTopLedger') ?? ledgerOf(rows()[0]))?.focus();
+      if (takeTypedDate(t)) (byId('accTopLedger') ?? ledgerOf(rows()[0]))?.focus();
     }
     return;
   }
@@ -1085,6 +1101,8 @@ function switchType(type: string): void {
 export async function saveVoucher(): Promise<void> {
   const st = voucherState() as VoucherState | null;
   if (!st || saving) return;
+  const dateField = byId<HTMLInputElement>('accVchDateInput');
+  if (dateField && !takeTypedDate(dateField)) return;
   saving = true;
   try {
     const pending: Promise<unknown>[] = [];
