@@ -36,6 +36,7 @@ import {
 import { keepAttachments, notKeptText } from './email-attachments.js';
 import { readMail, type ReadMail } from './email-parse.js';
 import { createRecord } from './email-record.js';
+import { autoReplyFor, sendAutoReply, type AutoReplyJob } from './email-auto-reply.js';
 
 const MAILBOX = 'INBOX';
 const RECORD_MODULES = ['crm', 'helpdesk', 'projects'];
@@ -115,7 +116,8 @@ export function answeredRecord(message: Pick<ReadMail, 'inReplyTo' | 'referenceI
 }
 
 /** `unseen`: handled, but left unread in the mailbox for a person. */
-export type Handling = { done: true; created: boolean; unseen?: boolean } | { done: false; error: string };
+/** `autoReply`: the channel's automatic reply to send once the mail is marked seen. */
+export type Handling = { done: true; created: boolean; unseen?: boolean; autoReply?: AutoReplyJob | null } | { done: false; error: string };
 
 /** Joins a reply to its record: a ticket gets the mail as a message of its conversation. */
 function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
@@ -204,7 +206,9 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
         return { done: true, created: false };
       }
       logEmail({ ...base, module, module_ref_id: ref, record_created: created, status: 'received', error: note });
-      return { done: true, created };
+      // A person's mail that opened a ticket gets the channel's automatic reply.
+      const autoReply = created && module === 'helpdesk' && alias ? autoReplyFor(alias, ref, message) : null;
+      return { done: true, created, autoReply };
     })();
   } catch (err) {
     const error = err instanceof Error ? err.message : String(err);
@@ -317,6 +321,7 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
           if (handled.done && !handled.unseen) {
             await c.messageFlagsAdd([uid], ['\\Seen'], { uid: true });
           }
+          if (handled.done && handled.autoReply) await sendAutoReply(handled.autoReply);
           if (handled.done && handled.created) {
             created++;
           }
