@@ -127,7 +127,7 @@ export function listPendingEInvoices(dateFrom: string, dateTo: string) {
 export function listPendingEWayBills(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
   const kind = kindFilter('v.voucher_type_id', EWAY_KINDS);
-  return booksDb()
+  const rows = booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status,
          (SELECT ROUND(SUM(e.amount), 2) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS total_amount,
@@ -139,6 +139,17 @@ export function listPendingEWayBills(dateFrom: string, dateTo: string) {
        ORDER BY v.date, v.id`,
     )
     .all(...kind.ids, dateFrom, dateTo) as Row[];
+  // The form asks an export for its port.
+  return rows.map((r): Row => ({ ...r, is_export: isExport(Number(r.id)) }));
+}
+
+function isExport(voucherId: number): boolean {
+  try {
+    const d = voucherDocument(voucherId);
+    return d.zeroRated === 'export' && !d.inward;
+  } catch {
+    return false;
+  }
 }
 
 export function getEInvoiceSummary(dateFrom: string, dateTo: string) {
