@@ -168,6 +168,17 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     const again = await api('GET', `/generate-ewaybill-json?voucherId=${exportSale}&transDistance=2150`);
     expect(again.body.data).toMatchObject({ subSupplyType: '3', toStateCode: 99, actToStateCode: 7, toPincode: 110020 });
     expect(schemaErrors(ewbStandalone, again.body.data)).toEqual([]);
+
+    // An export with its IRN: the e-way bill by IRN names the port as the shipping place.
+    const withIrn = createVoucher('Sales', '2025-07-04', [
+      { ledger_id: buyer, amount: 10000, is_debit: true },
+      { ledger_id: getLedgerByName('Sales 18%')!.id, amount: 10000, is_debit: false, stock_item_id: chair, qty: 2, rate: 5000, description: 'Cane Chair, natural' },
+    ], { dispatch_details: { portOfLoading: 'ICD Tughlakabad', portStateCode: '07', portPincode: '110020' } }).id;
+    expect((await api('POST', '/einvoice-generate', { voucherId: withIrn })).body.success).toBe(true);
+    expect((await api('POST', '/ewaybill-generate', { voucherId: withIrn, transport: { vehicle_number: 'KA01AB7779', distance_km: 2150 } })).body.success).toBe(true);
+    const byIrn = fake.requests.filter((r) => r.path === '/eiewb/dec/v1.03/ewaybill').pop()!;
+    expect(schemaErrors(ewbByIrn, byIrn.body)).toEqual([]);
+    expect(byIrn.body).toMatchObject({ Distance: 2150, ExpShipDtls: { Addr1: 'ICD Tughlakabad', Loc: 'ICD Tughlakabad', Pin: 110020, Stcd: '07' } });
   });
 
   it('answers a caller\'s fault on the e-invoice and e-way bill roads with 4xx and its words', async () => {
