@@ -4,7 +4,8 @@
 // mail no alias takes are set aside with the reason logged; mail for no alias stays unseen for the person who
 // reads the mailbox (known by its UID, it is not read again); a mail whose record failed stays unseen and is tried
 // again, up to three tries. A mail that cannot be read, or whose tries ran out (a try the program did not live
-// through counts), is kept as it came, logged as failed and marked seen: it is never read again.
+// through counts), is kept as it came, logged as failed and marked seen: it is never read again. A person's mail
+// that opened a ticket gets its channel's automatic reply once it is marked seen.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
