@@ -7,6 +7,6 @@ export {
   listAllCrmTickets,
   listTicketsByDeal,
 } from './db/helpdesk-db.js';
-export { handleHelpdeskMessage, processIncomingMessage, recordOutgoingReply } from './services/ticket-engine.js';
+export { formatAutoReply, handleHelpdeskMessage, processIncomingMessage, recordOutgoingReply } from './services/ticket-engine.js';
 export { addActivity, appendAttachment, appendAttachments, assignTicket, getStages, moveTicketToStage, seedDefaultStages } from './db/helpdesk-db.js';
 export { ATTACHMENT_TYPES, notKeptKind, safeFileName, storeAttachmentFile, userDataRoot } from './services/files.js';

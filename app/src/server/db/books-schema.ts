@@ -58,6 +58,7 @@ const TABLES: Table[] = [
       ['alias', 'TEXT'],
       ['mailing_name', 'TEXT'],
       ['address', 'TEXT'],
+      ['city', 'TEXT'],
       ['state', 'TEXT'],
       ['state_code', 'TEXT'],
       ['pincode', 'TEXT'],

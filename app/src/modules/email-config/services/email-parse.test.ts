@@ -41,6 +41,21 @@ describe('charsets of subjects and bodies', () => {
       ['a@cust.fr', 'Réunion café', 'ok'],
     ],
     [
+      // a program that wrote the raw byte into the word instead of its =F6: the word is decoded once, as ISO-8859-1
+      'a raw ISO-8859-1 byte inside an encoded word, raw Windows-1252 beside it',
+      Buffer.concat([Buffer.from('From: b@cust.de\r\nSubject: =?ISO-8859-1?Q?Fr'), Buffer.from([0xf6]), Buffer.from('sche_im_Teich?= '), iconv.encode('für €5', 'win1252')]),
+      'Content-Type: text/plain\r\n',
+      Buffer.from('ok'),
+      ['b@cust.de', 'Frösche im Teich für €5', 'ok'],
+    ],
+    [
+      'raw UTF-8 inside an encoded word that declares UTF-8',
+      Buffer.concat([Buffer.from('From: c@cust.de\r\nSubject: =?UTF-8?Q?Gr'), Buffer.from('üße', 'utf8'), Buffer.from('_aus_K=C3=B6ln?=')]),
+      'Content-Type: text/plain\r\n',
+      Buffer.from('ok'),
+      ['c@cust.de', 'Grüße aus Köln', 'ok'],
+    ],
+    [
       'declared ISO-2022-JP',
       'From: =?ISO-2022-JP?B?GyRCOzNFRBsoQg==?= <yamada@cust.jp>\r\nSubject: =?ISO-2022-JP?B?GyRCJUYlOSVIGyhC?=',
       'Content-Type: text/plain; charset=ISO-2022-JP\r\n',
@@ -128,8 +143,15 @@ describe('automatic mail', () => {
     ['X-Autoreply: yes\r\n', 'Automatic reply (X-Autoreply: yes)'],
     ['X-Autorespond: Out of office until Monday\r\n', 'Automatic reply (X-Autorespond: Out of office until Monday)'],
     ['Auto-Submitted: auto-replied\r\n', 'Automatic mail (Auto-Submitted: auto-replied)'],
+    ['Precedence: list\r\n', 'Automatic mail (Precedence: list)'],
+    ['Precedence: junk\r\n', 'Automatic mail (Precedence: junk)'],
+    ['List-Id: Vendor announcements <announce.vendor.in>\r\n', 'List mail (List-Id: announce.vendor.in)'],
+    ['List-Unsubscribe: <mailto:leave@news.vendor.in>, <https://news.vendor.in/u/77>\r\n', 'List mail (List-Unsubscribe)'],
+    ['X-Apple-Action: VACATION\r\n', 'Vacation reply (X-Apple-Action: VACATION)'],
+    ['Message-ID: <C2A1B3F0-77AA-4D1E-9C1B-0D2E3F4A5B6C-vac@me.com>\r\n', 'Vacation reply (Message-ID C2A1B3F0-77AA-4D1E-9C1B-0D2E3F4A5B6C-vac@me.com)'],
     // asking only for no delivery or read reports is not an automatic mail
     ['X-Auto-Response-Suppress: DR, RN, NRN\r\n', null],
+    ['Message-ID: <77-vac-plan@cust.in>\r\nPrecedence: first-class\r\n', null],
     ['X-Autoreply: no\r\n', null],
     ['Auto-Submitted: no\r\n', null],
   ])('%j', async (lines, why) => {

@@ -65,19 +65,33 @@ const headerText = (headers: Headers, name: string): string => {
   return String(v);
 };
 
+// Microsoft's and Google's "Automatic reply:" carry Auto-Submitted or X-Auto-Response-Suppress; Apple's "Auto reply:" only its Message-ID
+const VACATION_SUBJECT = /^\s*(automatic reply|auto reply|auto-reply|autoreply)\s*:/i;
+
 /** Why a mail was written by a program rather than a person, else null. */
 export function automaticReason(headers: Headers, senderEmail: string): string | null {
   const auto = headerText(headers, 'auto-submitted').trim().toLowerCase().split(/[;\s]/)[0];
   if (auto && auto !== 'no') return `Automatic mail (Auto-Submitted: ${auto})`;
   const precedence = headerText(headers, 'precedence').trim().toLowerCase();
-  if (['bulk', 'auto_reply', 'junk'].includes(precedence)) return `Automatic mail (Precedence: ${precedence})`;
+  if (['bulk', 'list', 'auto_reply', 'junk'].includes(precedence)) return `Automatic mail (Precedence: ${precedence})`;
   // Exchange and Outlook mark their out-of-office replies only by asking for no reply in turn
   const suppress = headerText(headers, 'x-auto-response-suppress').trim();
-  if (/\b(all|oof)\b/i.test(suppress)) return `Automatic reply (X-Auto-Response-Suppress: ${suppress})`;
+  // (a person's mail asking only for no delivery or read reports, DR, RN, NRN, is not one)
+  if (/\b(all|oof|autoreply)\b/i.test(suppress)) return `Automatic reply (X-Auto-Response-Suppress: ${suppress.slice(0, 60)})`;
   const autoreply = headerText(headers, 'x-autoreply').trim();
   if (autoreply && !/^(no|false|0)$/i.test(autoreply)) return `Automatic reply (X-Autoreply: ${autoreply})`;
   const autorespond = headerText(headers, 'x-autorespond').trim();
   if (autorespond) return `Automatic reply (X-Autorespond: ${autorespond.slice(0, 60)})`;
+  // iCloud's vacation answer carries none of the marks above
+  const apple = headerText(headers, 'x-apple-action').trim();
+  if (/^vacation\b/i.test(apple)) return `Vacation reply (X-Apple-Action: ${apple.slice(0, 30)})`;
+  const subject = headerText(headers, 'subject');
+  const messageId = headerText(headers, 'message-id');
+  if (VACATION_SUBJECT.test(subject) && /-vac@/i.test(messageId)) return `Vacation reply (Message-ID ${messageId.replace(/[<>]/g, '').slice(0, 80)})`;
+  // the parser gathers the List-* headers under `list`
+  const list = (headers.get('list') ?? {}) as { id?: { id?: string; name?: string }; unsubscribe?: unknown };
+  if (list.id?.id || list.id?.name) return `List mail (List-Id: ${String(list.id.id || list.id.name).slice(0, 80)})`;
+  if (list.unsubscribe) return 'List mail (List-Unsubscribe)';
   const type = headers.get('content-type') as { value?: string; params?: Record<string, string> } | undefined;
   if (type?.value?.toLowerCase() === 'multipart/report') return 'Delivery report';
   const bounce = bounceReason(headers);
@@ -243,6 +257,19 @@ function headerEnd(b: Buffer): number {
   return end === Infinity ? -1 : end;
 }
 
+const ENCODED_WORD = /=\?([^?\s]+)\?([Qq])\?([^?]*)\?=/g;
+
+/**
+ * Raw 8-bit bytes inside a Q encoded word (a line read as Latin-1) written as the `=XX` they stand for, so the
+ * word is decoded once, in its own charset, by the parser.
+ */
+function escapeInWords(line: string): string {
+  if (!/[\x80-\xff]/.test(line)) return line;
+  return line.replace(ENCODED_WORD, (word, charset: string, q: string, text: string) =>
+    /[\x80-\xff]/.test(text) ? `=?${charset}?${q}?${text.replace(/[\x80-\xff]/g, (c) => `=${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}?=` : word,
+  );
+}
+
 /**
  * Passes the mail through with its own header lines in UTF-8: a line of raw 8-bit text that is not UTF-8
  * (written by a program that declares no charset) is read as Windows-1252 before the parser sees it.
@@ -274,7 +301,7 @@ export class HeaderCharset extends Transform {
     this.done = true;
     this.head = [];
     const lines = all.subarray(0, headEnd).toString('latin1').split(/(?<=\n)/);
-    for (const l of lines) this.push(undeclaredText(Buffer.from(l, 'latin1')));
+    for (const l of lines) this.push(undeclaredText(Buffer.from(escapeInWords(l), 'latin1')));
     if (headEnd < all.length) this.push(all.subarray(headEnd));
   }
 }

@@ -4,7 +4,8 @@
 // mail no alias takes are set aside with the reason logged; mail for no alias stays unseen for the person who
 // reads the mailbox (known by its UID, it is not read again); a mail whose record failed stays unseen and is tried
 // again, up to three tries. A mail that cannot be read, or whose tries ran out (a try the program did not live
-// through counts), is kept as it came, logged as failed and marked seen: it is never read again.
+// through counts), is kept as it came, logged as failed and marked seen: it is never read again. A person's mail
+// that opened a ticket gets its channel's automatic reply once it is marked seen.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -36,6 +37,7 @@ import {
 import { keepAttachments, notKeptText } from './email-attachments.js';
 import { readMail, type ReadMail } from './email-parse.js';
 import { createRecord } from './email-record.js';
+import { autoReplyFor, sendAutoReply, type AutoReplyJob } from './email-auto-reply.js';
 
 const MAILBOX = 'INBOX';
 const RECORD_MODULES = ['crm', 'helpdesk', 'projects'];
@@ -115,7 +117,8 @@ export function answeredRecord(message: Pick<ReadMail, 'inReplyTo' | 'referenceI
 }
 
 /** `unseen`: handled, but left unread in the mailbox for a person. */
-export type Handling = { done: true; created: boolean; unseen?: boolean } | { done: false; error: string };
+/** `autoReply`: the channel's automatic reply to send once the mail is marked seen. */
+export type Handling = { done: true; created: boolean; unseen?: boolean; autoReply?: AutoReplyJob | null } | { done: false; error: string };
 
 /** Joins a reply to its record: a ticket gets the mail as a message of its conversation. */
 function joinRecord(target: { module: string; id: number }, m: ReadMail): void {
@@ -204,7 +207,9 @@ export function processMessage(server: EmailServer, message: ReadMail, seen: { u
         return { done: true, created: false };
       }
       logEmail({ ...base, module, module_ref_id: ref, record_created: created, status: 'received', error: note });
-      return { done: true, created };
+      // A person's mail that opened a ticket gets the channel's automatic reply.
+      const autoReply = created && module === 'helpdesk' && alias ? autoReplyFor(alias, ref, message) : null;
+      return { done: true, created, autoReply };
     })();
   } catch (err) {
     const error = err instanceof Error ? err.message : String(err);
@@ -317,6 +322,7 @@ export async function pollServer(serverOrId: EmailServer | number): Promise<{ fe
           if (handled.done && !handled.unseen) {
             await c.messageFlagsAdd([uid], ['\\Seen'], { uid: true });
           }
+          if (handled.done && handled.autoReply) await sendAutoReply(handled.autoReply);
           if (handled.done && handled.created) {
             created++;
           }

@@ -52,7 +52,8 @@ export function threadingFor(thread: Row[]): { inReplyTo: string | null; referen
   return { inReplyTo: id, references: earlier ? `${earlier} ${id}` : id, threadId: text(parent.thread_id) || id };
 }
 
-function senderName(): string {
+/** The name our mail goes out under: the organisation's, else the product's. */
+export function senderName(): string {
   const name = getConfig('org_name');
   return typeof name === 'string' && name.trim() ? name.trim() : 'Karvotelix';
 }

@@ -17,6 +17,8 @@ export interface OutgoingMail {
   references?: string | null;
   fromName?: string | null;
   attachments?: { filename: string; content: Buffer | string; contentType?: string }[];
+  /** An automatic answer: sent with `Auto-Submitted: auto-replied` (RFC 3834). */
+  autoReplied?: boolean;
 }
 
 export type SendResult = { success: true; messageId: string } | { success: false; error: string; outcome: 'failed' | 'unknown' };
@@ -61,6 +63,7 @@ export async function sendMail(mail: OutgoingMail): Promise<SendResult> {
   const headers: Record<string, string> = {};
   if (mail.inReplyTo) headers['In-Reply-To'] = angled(mail.inReplyTo);
   if (mail.references) headers.References = mail.references.split(/\s+/).filter(Boolean).map(angled).join(' ');
+  if (mail.autoReplied) headers['Auto-Submitted'] = 'auto-replied';
   const r = await deliverOver(transportFor(server), server, {
     from: mail.fromName ? { name: mail.fromName, address } : address,
     to: mail.to,

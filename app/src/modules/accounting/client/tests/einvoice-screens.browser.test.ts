@@ -10,6 +10,8 @@ import { startFakeGsp, type FakeGsp } from '../../../../../../dev/fake-gsp/serve
 import { einvoice, ewbStandalone, schemaErrors } from '../../../../../../test/fixtures/gst-payload-schemas.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
+import { phoneReachFaults } from '../../../../../../test/helpers/phone.js';
+import { getDatabase } from '../../../../server/db/index.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
 import { registerDesktopSessionHandlers } from '../../../../main/ipc/desktop-session.js';
@@ -35,6 +37,7 @@ let browser: Browser;
 let gsp: FakeGsp;
 let withIrn: number;
 let withIrnNumber: string;
+const exports: number[] = [];
 const pageErrors: string[] = [];
 
 const now = new Date();
@@ -52,7 +55,7 @@ beforeAll(async () => {
   setConfig('company_name', 'Deccan Furniture');
   const group = (n: string) => getAllGroups().find((g) => g.name === n)!.id;
   const ledger = (name: string, g: string, extra: Record<string, unknown> = {}) => createLedger({ name, group_id: group(g), ...extra } as never).id;
-  const buyer = ledger('Asha Traders', 'Sundry Debtors', { gstin: '27ABCDE1234F1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' });
+  const buyer = ledger('Asha Traders', 'Sundry Debtors', { gstin: '27ABCDE1234F1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', city: 'Pune', pincode: '411004' });
   const sales = ledger('Furniture Sales', 'Sales Accounts');
   const igst = ledger('Output IGST', 'Duties & Taxes');
   const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
@@ -66,6 +69,14 @@ beforeAll(async () => {
   withIrn = first.id;
   withIrnNumber = first.voucher_number;
   sale(1);
+  // Two exports under a letter of undertaking, to go by road to the port; the first names its destination.
+  const abroad = ledger('Hamburg Wohnen GmbH', 'Sundry Debtors', { country: 'Germany', address: 'Grosse Elbstrasse 14', city: 'Hamburg' });
+  const exportSale = (dispatch: Record<string, string> | null) =>
+    createVoucher('Sales', today, [
+      { ledger_id: abroad, amount: 15000, is_debit: 1 },
+      { ledger_id: sales, amount: 15000, is_debit: 0, stock_item_id: chair, qty: 3, rate: 5000 },
+    ], dispatch ? { dispatch_details: dispatch } : {}).id;
+  exports.push(exportSale({ destination: 'Hamburg', carrier: 'Blue Sea Lines' }), exportSale(null));
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[einvoice-screens] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -175,6 +186,92 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('company address, e-invoice and e-
     await page.waitForSelector('#accEwayDetailPopup');
     expect(await detailRows(page)).toMatchObject({ 'Destination:': 'Bhiwandi', 'Vehicle No:': 'KA01AB7777' });
     await shot(page, 'eway-detail-from-register');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('asks an export for its port on the e-way bill form, in the desktop window and on a phone in the web client', { timeout: 600_000 }, async () => {
+    const signInToGsp = async (page: Page, byTouch = false) => {
+      if (byTouch) {
+        await page.tap('.acc-gw-center .acc-gw-item[data-action="banking"]');
+        await titleHas(page, 'Banking');
+        await page.tap('.acc-gw-item[data-run="openEwayBillGenerator"]');
+      } else {
+        await page.keyboard.press('n');
+        await titleHas(page, 'Banking');
+        await page.keyboard.press('e');
+      }
+      await page.waitForSelector('#ewayLoginGstin');
+      await page.fill('#ewayLoginGstin', SELLER);
+      await page.fill('#ewayLoginUser', 'deccan_ewb');
+      await page.fill('#ewayLoginPwd', 'Ewb#2026');
+      await page.click('#ewayLoginBtn');
+      await page.waitForSelector('#accEwayList .acc-eway-row');
+    };
+    const openExport = async (page: Page, nth: number) => {
+      const rows = await page.$$eval('#accEwayList .acc-eway-row', (rs) => rs.map((r) => [r.children[3].textContent, r.children[5].textContent]));
+      const at = rows.map((r, i) => [r, i] as const).filter(([r]) => r[0] === 'Hamburg Wohnen GmbH' && r[1] === 'Pending')[nth][1];
+      await page.dblclick(`#accEwayList .acc-eway-row:nth-child(${at + 1})`);
+      await page.waitForSelector('#accEwayDispatchPopup #ewayPortBox');
+    };
+    // The form's refusal, or nothing once the bill is shown.
+    const generatedOrRefused = async (page: Page) => {
+      await page.waitForFunction(() => !!document.getElementById('accEwayDetailPopup') || !!document.getElementById('ewayDispatchError')?.textContent);
+      return page.evaluate(() => (document.getElementById('accEwayDetailPopup') ? '' : document.getElementById('ewayDispatchError')!.textContent));
+    };
+    const sentBills = () => gsp.requests.filter((r) => r.path === '/ewaybillapi/dec/v1.03/ewayapi');
+    const kept = (id: number) => JSON.parse(String(getDatabase().prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id = ?').pluck().get(id)));
+
+    const desk = await (await browser.newContext({ viewport: { width: 1366, height: 900 } })).newPage();
+    desk.setDefaultTimeout(WAIT);
+    desk.on('pageerror', (e) => pageErrors.push(String(e)));
+    await openAccountingGateway(desk, running.pageHost, 'admin', adminPassword());
+    await signInToGsp(desk);
+    await openExport(desk, 0);
+    // The voucher's destination is there already; the port is asked before anything is sent.
+    expect(await desk.inputValue('#ewayDestination')).toBe('Hamburg');
+    await desk.fill('#ewayVehicleNo', 'KA01AB4321');
+    await desk.fill('#ewayDistance', '2100');
+    await desk.fill('#ewayPortName', 'ICD Tughlakabad');
+    await desk.selectOption('#ewayPortState', '07');
+    const before = sentBills().length;
+    await desk.click('#ewayGenerateBtn');
+    expect(await desk.textContent('#ewayDispatchError')).toBe('Enter the port the export goes to: its name, state and 6-digit PIN');
+    expect(sentBills()).toHaveLength(before);
+    await desk.fill('#ewayPortPin', '110020');
+    await shot(desk, 'eway-export-port');
+    await desk.click('#ewayGenerateBtn');
+    expect(await generatedOrRefused(desk)).toBe('');
+    const sent = sentBills().pop()!.body as Record<string, any>;
+    expect(schemaErrors(ewbStandalone, sent)).toEqual([]);
+    expect(sent).toMatchObject({ supplyType: 'O', subSupplyType: '3', toGstin: 'URP', toStateCode: 99, actToStateCode: 7, toPincode: 110020, toPlace: 'ICD Tughlakabad' });
+    expect(kept(exports[0])).toEqual({ destination: 'Hamburg', carrier: 'Blue Sea Lines', portOfLoading: 'ICD Tughlakabad', portStateCode: '07', portPincode: '110020' });
+
+    // The web client on a phone: the same form, every field reachable at 390 px.
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const phone = await ctx.newPage();
+    phone.setDefaultTimeout(WAIT);
+    phone.on('pageerror', (e) => pageErrors.push(String(e)));
+    await webSignIn(phone, `http://127.0.0.1:${running.serverPort}`, 'admin', adminPassword());
+    await phone.tap('#mobileMenuBtn');
+    await phone.waitForSelector('#sidebar.mobile-open');
+    await phone.tap('#sidebar-apps [data-view="accounting-gateway"]');
+    await phone.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
+    await phone.waitForFunction(() => document.getElementById('sidebar')!.getBoundingClientRect().right <= 0);
+    await signInToGsp(phone, true);
+    await openExport(phone, 0);
+    expect(await phone.inputValue('#ewayDestination')).toBe('');
+    expect(await phoneReachFaults(phone, '#accEwayDispatchPopup')).toEqual([]);
+    await phone.fill('#ewayVehicleNo', 'KA01AB4322');
+    await phone.fill('#ewayDistance', '1600');
+    await phone.fill('#ewayPortName', 'JNPT Nhava Sheva');
+    await phone.selectOption('#ewayPortState', '27');
+    await phone.fill('#ewayPortPin', '400707');
+    await shot(phone, 'eway-export-port-phone');
+    await phone.tap('#ewayGenerateBtn');
+    expect(await generatedOrRefused(phone)).toBe('');
+    expect(sentBills().pop()!.body).toMatchObject({ subSupplyType: '3', toStateCode: 99, actToStateCode: 27, toPincode: 400707, toPlace: 'JNPT Nhava Sheva' });
+    expect(kept(exports[1])).toEqual({ portOfLoading: 'JNPT Nhava Sheva', portStateCode: '27', portPincode: '400707' });
+    await ctx.close();
     expect(pageErrors).toEqual([]);
   });
 

@@ -498,9 +498,12 @@ describe('picking in voucher entry', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(title()).toBe('Ledger Alteration');
     type(field('accAltName'), 'Mehta Traders Pvt Ltd');
+    // The party's own city, as the e-invoice and e-way bill read it.
+    expect(field('accAltCity').value).toBe('');
+    type(field('accAltCity'), 'Pimpri');
     press('a', { ctrlKey: true });
     await vi.advanceTimersByTimeAsync(150);
-    expect(calls('accounting:update-ledger')[0]).toEqual(expect.objectContaining({ id: 6, name: 'Mehta Traders Pvt Ltd', group_id: 2 }));
+    expect(calls('accounting:update-ledger')[0]).toEqual(expect.objectContaining({ id: 6, name: 'Mehta Traders Pvt Ltd', group_id: 2, city: 'Pimpri' }));
     expect([field('accTopLedger').value, (field('accTopLedger') as Answer)._ledgerId]).toEqual(['Mehta Traders Pvt Ltd', 6]);
     field('accTopLedger').focus();
     press('Enter', { ctrlKey: true });

@@ -39,7 +39,7 @@ describe('routes of the channels', () => {
 });
 
 describe('the gateway in the web client and in the desktop window', () => {
-  const screens = ['openBankingMenu', 'openDayBook', 'showCreateGroupForm', 'showCreateLedgerForm'] as const;
+  const screens = ['openDataVaultManagement', 'openBankingMenu', 'openDayBook', 'showCreateGroupForm', 'showCreateLedgerForm'] as const;
   const kept: Record<string, unknown> = {};
   beforeAll(async () => {
     await loadGateway();
@@ -63,17 +63,32 @@ describe('the gateway in the web client and in the desktop window', () => {
   };
   const item = (action: string) => $(`.acc-gw-item[data-action="${action}"]`);
 
-  it('answers Banking with its one line in the web client and opens nothing', () => {
+  it('answers Data Vault with its one line in the web client and opens nothing', () => {
     const bridge = open(true);
-    expect(item('banking').title).toBe('Banking is in the desktop window');
+    expect(item('data-vault').title).toBe('Data Vault is in the desktop window');
     expect(item('daybook').title).toBe('');
-    item('banking').click();
-    expect(g().openBankingMenu).not.toHaveBeenCalled();
-    expect($('#accGwDesktopLine').textContent).toBe('Banking is in the desktop window.');
+    item('data-vault').click();
+    expect(g().openDataVaultManagement).not.toHaveBeenCalled();
+    expect($('#accGwDesktopLine').textContent).toBe('Data Vault is in the desktop window.');
     // The web client's bridge shim is never asked for the books' channels.
     expect(bridge.invoke).not.toHaveBeenCalled();
     item('daybook').click();
     expect(g().openDayBook).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens Banking in the web client for its e-way bills, its other entries answering with the desktop line', () => {
+    open(true);
+    expect(item('banking').title).toBe('');
+    g().openBankingMenu = kept.openBankingMenu;
+    g().openEwayBillGenerator = vi.fn(() => true);
+    const run = (fn: string) => $(`#accBankingMenu .acc-gw-item[data-run="${fn}"]`);
+    item('banking').click();
+    expect(run('openBankReconciliation').title).toBe('Bank Reconciliation is in the desktop window');
+    run('openBankReconciliation').click();
+    expect($('#accBankingMenu #accGwDesktopLine').textContent).toBe('Bank Reconciliation is in the desktop window.');
+    expect(run('openEwayBillGenerator').title).toBe('');
+    run('openEwayBillGenerator').click();
+    expect(g().openEwayBillGenerator).toHaveBeenCalledTimes(1);
   });
 
   it('offers in the create menu only the masters whose forms save over routes', () => {

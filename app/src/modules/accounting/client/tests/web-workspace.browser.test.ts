@@ -213,11 +213,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);
     await openWorkspace(page);
-    const banking = page.locator('#view-accounting-gateway .acc-gw-item[data-action="banking"]');
-    expect(await banking.getAttribute('title')).toBe('Banking is in the desktop window');
-    await banking.click();
+    const vault = page.locator('#view-accounting-gateway .acc-gw-item[data-action="data-vault"]');
+    expect(await vault.getAttribute('title')).toBe('Data Vault is in the desktop window');
+    await vault.click();
     await page.waitForSelector('#accGwDesktopLine');
-    expect(await page.textContent('#accGwDesktopLine')).toBe('Banking is in the desktop window.');
+    expect(await page.textContent('#accGwDesktopLine')).toBe('Data Vault is in the desktop window.');
     // The gateway stays where it was, with its menu.
     expect(await page.textContent('.acc-gw-center .acc-gw-panel-title')).toBe('Gateway of Karvotelix');
     await shot(page, 'desktop-only-line');

@@ -122,7 +122,7 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
     const g = (n: string) => getGroupByName(n)!.id;
     const sales = getLedgerByName('Sales 18%')!.id;
     const tv = Number(createStockItem({ name: 'TV', hsn_code: '8528', gst_rate: 18, unit: 'Nos' }).id);
-    const buyer = createLedger({ name: 'Lagos Electronics', group_id: g('Sundry Debtors'), country: 'Nigeria', address: '14 Broad Street\nLagos' }).id;
+    const buyer = createLedger({ name: 'Lagos Electronics', group_id: g('Sundry Debtors'), country: 'Nigeria', address: '14 Broad Street\nLagos', city: 'Lagos' }).id;
     const sale = (description?: string) =>
       createVoucher('Sales', '2025-07-02', [
         { ledger_id: buyer, amount: 30000, is_debit: true },
@@ -145,6 +145,40 @@ describe('e-invoicing over HTTP against the GSP stand-in', () => {
       ItemList: [{ PrdDesc: 'LED Television 55 inch', GstRt: 18, IgstAmt: 0, TotItemVal: 30000 }],
       ExpDtls: { CntCode: 'NG' },
     });
+  });
+
+  it('sends the e-way bill of an export to its port, keeps the port with the voucher\'s dispatch details and reads it back', async () => {
+    const g = (n: string) => getGroupByName(n)!.id;
+    const buyer = createLedger({ name: 'Brooklyn Home Goods', group_id: g('Sundry Debtors'), country: 'United States', address: '100 Main Street, New York, NY 10001', city: 'New York' }).id;
+    const chair = Number(createStockItem({ name: 'Cane Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);
+    const exportSale = createVoucher('Sales', '2025-07-03', [
+      { ledger_id: buyer, amount: 20000, is_debit: true },
+      { ledger_id: getLedgerByName('Sales 18%')!.id, amount: 20000, is_debit: false, stock_item_id: chair, qty: 4, rate: 5000 },
+    ], { dispatch_details: { destination: 'New York', carrier: 'Sea Hawk Logistics' } }).id;
+    const refused = await api('POST', '/ewaybill-generate', { voucherId: exportSale, transport: { vehicle_number: 'KA01AB7778', distance_km: 2150 } });
+    expect(refused.body).toEqual({ success: false, error: "The e-way bill cannot be sent yet: fill in the port the export goes to, the port's state, the port's PIN" });
+    const port = { port_name: 'ICD Tughlakabad', port_state_code: '7', port_pincode: '110020' };
+    const bill = await api('POST', '/ewaybill-generate', { voucherId: exportSale, transport: { vehicle_number: 'KA01AB7778', distance_km: 2150, ...port } });
+    expect(bill.body.success).toBe(true);
+    const sent = fake.requests.filter((r) => r.path === '/ewaybillapi/dec/v1.03/ewayapi').pop()!;
+    expect(schemaErrors(ewbStandalone, sent.body)).toEqual([]);
+    expect(sent.body).toMatchObject({ supplyType: 'O', subSupplyType: '3', toGstin: 'URP', toStateCode: 99, actToStateCode: 7, toPincode: 110020, toPlace: 'ICD Tughlakabad' });
+    const kept = db().prepare('SELECT dispatch_details FROM accounting_vouchers WHERE id = ?').pluck().get(exportSale) as string;
+    expect(JSON.parse(kept)).toEqual({ destination: 'New York', carrier: 'Sea Hawk Logistics', portOfLoading: 'ICD Tughlakabad', portStateCode: '07', portPincode: '110020' });
+    const again = await api('GET', `/generate-ewaybill-json?voucherId=${exportSale}&transDistance=2150`);
+    expect(again.body.data).toMatchObject({ subSupplyType: '3', toStateCode: 99, actToStateCode: 7, toPincode: 110020 });
+    expect(schemaErrors(ewbStandalone, again.body.data)).toEqual([]);
+
+    // An export with its IRN: the e-way bill by IRN names the port as the shipping place.
+    const withIrn = createVoucher('Sales', '2025-07-04', [
+      { ledger_id: buyer, amount: 10000, is_debit: true },
+      { ledger_id: getLedgerByName('Sales 18%')!.id, amount: 10000, is_debit: false, stock_item_id: chair, qty: 2, rate: 5000, description: 'Cane Chair, natural' },
+    ], { dispatch_details: { portOfLoading: 'ICD Tughlakabad', portStateCode: '07', portPincode: '110020' } }).id;
+    expect((await api('POST', '/einvoice-generate', { voucherId: withIrn })).body.success).toBe(true);
+    expect((await api('POST', '/ewaybill-generate', { voucherId: withIrn, transport: { vehicle_number: 'KA01AB7779', distance_km: 2150 } })).body.success).toBe(true);
+    const byIrn = fake.requests.filter((r) => r.path === '/eiewb/dec/v1.03/ewaybill').pop()!;
+    expect(schemaErrors(ewbByIrn, byIrn.body)).toEqual([]);
+    expect(byIrn.body).toMatchObject({ Distance: 2150, ExpShipDtls: { Addr1: 'ICD Tughlakabad', Loc: 'ICD Tughlakabad', Pin: 110020, Stcd: '07' } });
   });
 
   it('answers a caller\'s fault on the e-invoice and e-way bill roads with 4xx and its words', async () => {

@@ -50,8 +50,8 @@ beforeAll(async () => {
   for (const n of ['Sales', 'Purchase', 'CGST', 'SGST', 'IGST']) ledgers[n] = all.find((l) => l.name === n)!.id;
   const g = (n: string) => getGroupByName(n)!.id;
   const parties: [string, string, Record<string, unknown>][] = [
-    ['Sahyadri Traders', 'Sundry Debtors', { gstin: '27AABCS1429B1ZB', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' }],
-    ['Kolkata Decor', 'Sundry Debtors', { gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', pincode: '700016' }],
+    ['Sahyadri Traders', 'Sundry Debtors', { gstin: '27AABCS1429B1ZB', state: 'Maharashtra', address: '4 FC Road, Pune', city: 'Pune', pincode: '411004' }],
+    ['Kolkata Decor', 'Sundry Debtors', { gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', city: 'Kolkata', pincode: '700016' }],
     ['Pune Walk-in', 'Sundry Debtors', { state: 'Maharashtra' }],
     ['Deccan Appliances', 'Sundry Creditors', { gstin: '27AADCD1234E1Z3', state: 'Maharashtra' }],
     ['Surat Textiles', 'Sundry Creditors', { gstin: '24AAECS5678F1Z4', state: 'Gujarat' }],

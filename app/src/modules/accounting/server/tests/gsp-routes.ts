@@ -53,7 +53,7 @@ export async function startGspRoutes(): Promise<GspRoutes> {
  */
 export function seedInterstateSale(): () => number {
   const g = (n: string) => getGroupByName(n)!.id;
-  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', pincode: '400002' }).id;
+  const buyer = createLedger({ name: 'Mumbai Buyer', group_id: g('Sundry Debtors'), gstin: '27AAAAA0000A1Z5', state: 'Maharashtra', address: '5 Marine Drive', city: 'Mumbai', pincode: '400002' }).id;
   const sales = createLedger({ name: 'Sales 18%', group_id: g('Sales Accounts') }).id;
   const igst = createLedger({ name: 'IGST Output', group_id: g('Duties & Taxes') }).id;
   const chair = Number(createStockItem({ name: 'Office Chair', hsn_code: '9401', gst_rate: 18, unit: 'Nos' }).id);

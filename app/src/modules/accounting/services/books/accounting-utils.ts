@@ -77,7 +77,7 @@ export function validateDate(value: unknown, fieldName: string): void {
 export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
   common: ['name', 'updated_at'],
   ledgers: [
-    'name', 'group_id', 'opening_balance', 'opening_type', 'is_active', 'alias', 'mailing_name', 'address', 'state',
+    'name', 'group_id', 'opening_balance', 'opening_type', 'is_active', 'alias', 'mailing_name', 'address', 'city', 'state',
     'state_code', 'pincode', 'country', 'phone', 'mobile', 'email', 'gstin', 'gst_number', 'registration_type',
     'pan_number', 'gst_rate', 'is_bill_wise', 'bank_name', 'bank_account_number', 'credit_days', 'credit_limit',
     'tally_guid',

@@ -55,6 +55,7 @@ interface LedgerForContact {
   gstin?: unknown;
   state?: unknown;
   address?: unknown;
+  city?: unknown;
   pincode?: unknown;
   phone?: unknown;
   mobile?: unknown;
@@ -64,8 +65,8 @@ interface LedgerForContact {
 function insertContactFromLedger(l: LedgerForContact, groupName: string): void {
   booksDb()
     .prepare(
-      `INSERT INTO contacts (name, type, gstin, state, address_line1, pincode, phone, email, is_active, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now'), datetime('now'))`,
+      `INSERT INTO contacts (name, type, gstin, state, address_line1, city, pincode, phone, email, is_active, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, datetime('now'), datetime('now'))`,
     )
     .run(
       l.name,
@@ -73,6 +74,7 @@ function insertContactFromLedger(l: LedgerForContact, groupName: string): void {
       blankToNull(l.gstin),
       blankToNull(l.state),
       blankToNull(l.address),
+      blankToNull(l.city),
       blankToNull(l.pincode),
       blankToNull(l.phone) ?? blankToNull(l.mobile),
       blankToNull(l.email),
@@ -139,6 +141,7 @@ function newPartyLedger(c: Partial<ContactRow> & { name: string }, groupId: numb
     gstin: gstin || null,
     state: blankToNull(c.state),
     address: contactAddress(c) || null,
+    city: blankToNull(c.city),
     pincode: blankToNull(c.pincode),
     phone: blankToNull(c.phone),
     country: blankToNull(c.country) ?? 'India',
@@ -171,10 +174,11 @@ export function syncAllContacts(): { total: number; created: number; updated: nu
     if (existing) {
       // A bank or expense ledger of the party's name is never written to.
       if (c.gstin && String(c.gstin).trim() && !existing.gstin && partyGroups.has(existing.group_id)) {
-        db.prepare("UPDATE ledgers SET gstin = ?, state = ?, address = ?, phone = ?, updated_at = datetime('now') WHERE id = ?").run(
+        db.prepare("UPDATE ledgers SET gstin = ?, state = ?, address = ?, city = COALESCE(?, city), phone = ?, updated_at = datetime('now') WHERE id = ?").run(
           String(c.gstin).trim().toUpperCase(),
           blankToNull(c.state),
           contactAddress(c) || null,
+          blankToNull(c.city),
           blankToNull(c.phone),
           existing.id,
         );
@@ -199,7 +203,7 @@ export function syncAllContacts(): { total: number; created: number; updated: nu
 export function syncLedgersToContacts(): { total: number; created: number; skipped: number } {
   const rows = booksDb()
     .prepare(
-      `SELECT l.name, l.gstin, l.state, l.address, l.pincode, l.phone, l.mobile, l.email, g.name AS group_name
+      `SELECT l.name, l.gstin, l.state, l.address, l.city, l.pincode, l.phone, l.mobile, l.email, g.name AS group_name
        FROM ledgers l JOIN account_groups g ON g.id = l.group_id
        WHERE l.is_active = 1 AND lower(g.name) IN ('sundry debtors', 'sundry creditors')`,
     )
@@ -254,6 +258,7 @@ function syncOne(c: Partial<ContactRow> & { name?: unknown }, books: PartyBooks)
   const address = contactAddress(c);
   if (address) changes.address = address;
   if (c.phone) changes.phone = c.phone;
+  if (c.city) changes.city = c.city;
   if (c.state) changes.state = c.state;
   if (c.pincode) changes.pincode = c.pincode;
   const cols = Object.keys(changes);

@@ -10,6 +10,7 @@ import { seedAccountingData } from '../../db/seed.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { getCompanyAddress, saveCompanyAddress } from '../books/company-address.js';
 import { createAddress } from '../books/party-address-service.js';
+import { syncContactLedger } from '../books/party-ledgers.js';
 import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnRequest, ewbGaps, voucherDocument } from './einvoice-payloads.js';
 import * as einv from './einvoice-service.js';
 import { createStockItem } from '../stock/inventory-service.js';
@@ -49,13 +50,13 @@ beforeAll(async () => {
   setConfig('gstin', COMPANY);
   setConfig('company_name', 'Udyam Furnishers');
   const g = (n: string) => getGroupByName(n)!.id;
-  createLedger({ name: 'Pune Stores', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AABCP1234C1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', pincode: '411004' } as never);
-  createLedger({ name: 'Kolkata Decor', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', pincode: '700016' } as never);
-  createLedger({ name: 'Bengaluru Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Karnataka', address: '1 MG Road', pincode: '560001' } as never);
+  createLedger({ name: 'Pune Stores', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AABCP1234C1Z5', state: 'Maharashtra', address: '4 FC Road, Pune', city: 'Pune', pincode: '411004' } as never);
+  createLedger({ name: 'Kolkata Decor', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '19AABCK5678D1Z2', state: 'West Bengal', address: '9 Park Street', city: 'Kolkata', pincode: '700016' } as never);
+  createLedger({ name: 'Bengaluru Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Karnataka', address: '1 MG Road', city: 'Bengaluru', pincode: '560001' } as never);
   // Only the street on the ledger; the city is in the party's address book.
   createLedger({ name: 'Chennai Home', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Tamil Nadu', address: '14 Anna Salai', pincode: '600002' } as never);
   createAddress(id('Chennai Home'), { address_line1: '14 Anna Salai', city: 'Chennai', state: 'Tamil Nadu', pincode: '600002', is_default: 1 });
-  createLedger({ name: 'Bandra Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Maharashtra', address: '22 Hill Road, Bandra West\nMumbai', pincode: '400050' } as never);
+  createLedger({ name: 'Bandra Walk-in', group_id: g('Sundry Debtors'), opening_balance: 0, state: 'Maharashtra', address: '22 Hill Road, Bandra West\nMumbai', city: 'Mumbai', pincode: '400050' } as never);
   items.tea = Number(createStockItem({ name: 'Assam Tea', hsn_code: '0902', gst_rate: 5, unit: 'Kg' }).id);
   items.almirah = Number(createStockItem({ name: 'Steel Almirah', hsn_code: '9403', gst_rate: 18, unit: 'Nos' }).id);
   items.rice = Number(createStockItem({ name: 'Rice', hsn_code: '1006', gst_rate: 0, unit: 'Kg' }).id);
@@ -90,7 +91,7 @@ describe('GST payloads of the month', () => {
     expect(schemaErrors(einvoice, doc)).toEqual([]);
     expect(doc.TranDtls).toEqual({ TaxSch: 'GST', SupTyp: 'B2B', RegRev: 'N', IgstOnIntra: 'N' });
     expect(doc.SellerDtls).toEqual({ Gstin: COMPANY, LglNm: 'Udyam Furnishers', Addr1: '14 Linking Road, Bandra', Loc: 'Mumbai', Pin: 400051, Stcd: '27' });
-    // The buyer's place is the city of its address, not its state.
+    // The buyer's place is its city, not its state.
     expect(doc.BuyerDtls).toEqual({ Gstin: '27AABCP1234C1Z5', LglNm: 'Pune Stores', Pos: '27', Addr1: '4 FC Road, Pune', Loc: 'Pune', Pin: 411004, Stcd: '27' });
     expect(doc).not.toHaveProperty('ExpDtls');
     expect(doc.ItemList.map((i: any) => [i.PrdDesc, i.HsnCd, i.Unit, i.AssAmt, i.GstRt, i.CgstAmt, i.SgstAmt, i.IgstAmt, i.TotItemVal])).toEqual([
@@ -268,10 +269,10 @@ describe('exports and SEZ supplies in the e-invoice', () => {
   const v: Record<string, number> = {};
 
   beforeAll(() => {
-    createLedger({ name: 'Gulf Interiors LLC', group_id: g('Sundry Debtors'), opening_balance: 0, country: 'United Arab Emirates', address: 'Warehouse 12, Al Quoz\nDubai' } as never);
-    createLedger({ name: 'Muscat Homes', group_id: g('Sundry Debtors'), opening_balance: 0, state: '96-Other Countries', address: 'Way 3021, Ruwi\nMuscat' } as never);
-    createLedger({ name: 'Kandla SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '24AAACK1234F1Z5', state: 'Gujarat', registration_type: 'SEZ', address: 'Plot 7, Sector 4, KASEZ\nGandhidham 370230', pincode: '370230' } as never);
-    createLedger({ name: 'Mahape SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAACM4321K1Z9', state: 'Maharashtra', registration_type: 'SEZ', address: 'Millennium Business Park, Mahape\nNavi Mumbai', pincode: '400710' } as never);
+    createLedger({ name: 'Gulf Interiors LLC', group_id: g('Sundry Debtors'), opening_balance: 0, country: 'United Arab Emirates', address: 'Warehouse 12, Al Quoz\nDubai', city: 'Dubai' } as never);
+    createLedger({ name: 'Muscat Homes', group_id: g('Sundry Debtors'), opening_balance: 0, state: '96-Other Countries', address: 'Way 3021, Ruwi\nMuscat', city: 'Muscat' } as never);
+    createLedger({ name: 'Kandla SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '24AAACK1234F1Z5', state: 'Gujarat', registration_type: 'SEZ', address: 'Plot 7, Sector 4, KASEZ\nGandhidham 370230', city: 'Gandhidham', pincode: '370230' } as never);
+    createLedger({ name: 'Mahape SEZ Unit', group_id: g('Sundry Debtors'), opening_balance: 0, gstin: '27AAACM4321K1Z9', state: 'Maharashtra', registration_type: 'SEZ', address: 'Millennium Business Park, Mahape\nNavi Mumbai', city: 'Navi Mumbai', pincode: '400710' } as never);
     v.expwp = post('Sales', 'Gulf Interiors LLC', [item('almirah', 2, 5000)], [['IGST', 1800]]);
     v.expwop = post('Sales', 'Muscat Homes', [item('almirah', 1, 5000), item('tea', 10, 200)], []);
     // An SEZ in the company's own state is supplied with IGST all the same.
@@ -310,5 +311,61 @@ describe('exports and SEZ supplies in the e-invoice', () => {
     expect(doc.ItemList[0].PrdDesc).toBe('LED TV 43 inch');
     expect(schemaErrors(einvoice, doc)).toEqual([]);
     expect(eInvoiceGaps(voucherDocument(sale))).toEqual([]);
+  });
+});
+
+describe('the place the goods go', () => {
+  const g = (n: string) => getGroupByName(n)!.id;
+  const ICD = { portOfLoading: 'ICD Tughlakabad', portStateCode: '07', portPincode: '110020' };
+  const sell = (party: string, dispatch?: Record<string, string>) =>
+    createVoucher('Sales', '2025-12-12', [
+      { ledger_id: id(party), amount: 10000, is_debit: true },
+      { ledger_id: id('Sales'), amount: 10000, is_debit: false, stock_item_id: items.almirah, qty: 2, rate: 5000 },
+    ], dispatch ? { dispatch_details: dispatch } : {}).id;
+
+  beforeAll(() => {
+    // A buyer abroad whose address ends in its state and ZIP, its city only on its contact.
+    syncContactLedger({ name: 'Hudson Linens Inc', type: 'customer', address_line1: '100 Main Street', city: 'New York', state: 'NY', pincode: '10001', country: 'United States' });
+    createLedger({ name: 'Harbour Rugs Ltd', group_id: g('Sundry Debtors'), opening_balance: 0, country: 'United Kingdom', address: '100 Main Street, New York, NY 10001' } as never);
+  });
+
+  it('takes the voucher\'s destination, else the party\'s own city, never a part of its address', () => {
+    const place = (v: number) => [eInvoiceDocument(voucherDocument(v)).BuyerDtls.Loc, (generateEWayBillJSON(v, { transDistance: '20' }) as Record<string, any>).toPlace];
+    // The street alone on the ledger: the destination, else the address book's city.
+    expect(place(sell('Chennai Home', { destination: 'Chennai', vehicleNo: 'TN01AB1234' }))).toEqual(['Chennai', 'Chennai']);
+    expect(place(sell('Pune Stores', { destination: 'Chakan' }))).toEqual(['Chakan', 'Chakan']);
+    expect(place(sell('Pune Stores'))).toEqual(['Pune', 'Pune']);
+    // A ledger made from a contact keeps the contact's city; a foreign city as written.
+    expect(getLedgerByName('Hudson Linens Inc')).toMatchObject({ city: 'New York', address: '100 Main Street, New York, NY, 10001' });
+    const hudson = sell('Hudson Linens Inc');
+    expect(eInvoiceDocument(voucherDocument(hudson)).BuyerDtls).toMatchObject({ Loc: 'New York', Gstin: 'URP', Pin: 999999 });
+    // No city anywhere: nothing is guessed, and the gap is named.
+    const harbour = sell('Harbour Rugs Ltd');
+    expect(eInvoiceDocument(voucherDocument(harbour)).BuyerDtls).not.toHaveProperty('Loc');
+    expect(eInvoiceGaps(voucherDocument(harbour))).toEqual(['the city of the party "Harbour Rugs Ltd" (its ledger\'s or contact\'s City)']);
+  });
+
+  it('sends an export to its port as NIC wants it: sub-type Export, state 99 billed, the port\'s state and PIN', () => {
+    const kept = sell('Hudson Linens Inc', { destination: 'New York', ...ICD });
+    const body = generateEWayBillJSON(kept, { transDistance: '18', vehicleNo: 'DL01AB1234' }) as Record<string, any>;
+    expect(schemaErrors(ewbStandalone, body)).toEqual([]);
+    expect(standaloneEwbRefusals(body)).toEqual([]);
+    expect(body).toMatchObject({
+      supplyType: 'O', subSupplyType: '3', toGstin: 'URP', toTrdName: 'Hudson Linens Inc', toStateCode: 99, actToStateCode: 7,
+      toPincode: 110020, toPlace: 'ICD Tughlakabad', toAddr1: 'ICD Tughlakabad', fromStateCode: 27, igstValue: 0,
+    });
+    expect(ewbGaps(voucherDocument(kept))).toEqual([]);
+
+    // The port typed on the form, over a voucher that keeps none; a state given by name reads as its code.
+    const bare = sell('Hudson Linens Inc');
+    expect(ewbGaps(voucherDocument(bare))).toEqual(['the port the export goes to', "the port's state", "the port's PIN"]);
+    const typed = generateEWayBillJSON(bare, { transDistance: '18', portOfLoading: 'JNPT Nhava Sheva', portStateCode: 'Maharashtra', portPincode: '400707' }) as Record<string, any>;
+    expect(typed).toMatchObject({ subSupplyType: '3', toStateCode: 99, actToStateCode: 27, toPincode: 400707, toPlace: 'JNPT Nhava Sheva' });
+    expect(schemaErrors(ewbStandalone, typed)).toEqual([]);
+    expect(ewbGaps(voucherDocument(bare), { port_name: 'ICD Tughlakabad', port_state_code: '99', port_pincode: '11002' })).toEqual(["the port's state", "the port's PIN"]);
+
+    // A sale at home is untouched by a port in its dispatch details.
+    const home = generateEWayBillJSON(sell('Pune Stores', ICD), { transDistance: '18' }) as Record<string, any>;
+    expect(home).toMatchObject({ subSupplyType: '1', toStateCode: 27, actToStateCode: 27, toPincode: 411004, toPlace: 'Pune' });
   });
 });

@@ -8,7 +8,7 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { booksDb, round2 } from '../../db/connection.js';
 import { companyName, getCompanyIdentity } from '../../db/company-identity.js';
 import { getCompanyAddress } from '../books/company-address.js';
-import { getStateCode } from './gst-state-codes.js';
+import { GST_STATE_CODE_LIST, getStateCode } from './gst-state-codes.js';
 import { gstUnitCode } from './gst-units.js';
 import { formatDateForEInvoice } from './einvoice-date.js';
 import { gstHeads } from '../../../../shared/gst-split.js';
@@ -37,7 +37,7 @@ export interface DocParty {
   gstin: string;
   name: string;
   address: string;
-  /** The city: the company's own, a party's read from its address. */
+  /** The city: the company's own; a party's own city, or the voucher's destination. */
   place: string;
   pincode: string;
   state: string;
@@ -56,6 +56,8 @@ export interface VoucherDocument {
   zeroRated: '' | 'export' | 'sez';
   company: DocParty;
   party: DocParty;
+  /** An export's port as the voucher's dispatch details keep it, else null. */
+  port: ExportPort | null;
   items: DocItem[];
   totals: { taxable: number; cgst: number; sgst: number; igst: number; roundOff: number; total: number };
   /** The party's amount in the books: what the invoice comes to. */
@@ -97,34 +99,59 @@ export function companyParty(): DocParty {
   };
 }
 
-const PIN_TEXT = /[-\s]*\b[1-9][0-9]{2}\s?[0-9]{3}\b[-\s]*/g;
-
-/**
- * The city of a party's address: its last part (by line or comma) that is not the PIN, the state or the
- * country; a one-part address is taken whole. Empty when nothing of three letters is left.
- */
-export function cityOfAddress(address: unknown, state: unknown, country: unknown): string {
-  const same = (a: string, b: unknown) => a.toLowerCase() === clean(b).toLowerCase();
-  const parts = String(address ?? '')
-    .split(/[\r\n,]+/)
-    .map((p) => clean(p.replace(PIN_TEXT, ' ')))
-    .filter(Boolean);
-  for (let i = parts.length - 1; i >= 0; i--) {
-    const p = parts[i];
-    if (p.length < 3 || /^\d+$/.test(p) || same(p, state) || same(p, country) || same(p, 'India')) continue;
-    return p;
-  }
-  return '';
-}
-
-/** The city of the party's own address in the address book (its default, else its first active one), or empty. */
-function addressBookCity(ledgerId: unknown): string {
+/** The party's own city: its ledger's, else its contact's, else its address book's (default, else first active). */
+function partyCity(p: Row | null): string {
+  if (!p) return '';
+  const own = clean(p.ledger_city);
+  if (own) return own;
   const db = booksDb();
-  if (!ledgerId || !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'party_addresses'").get()) return '';
+  const has = (t: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(t);
+  if (has('contacts')) {
+    const c = db
+      .prepare("SELECT city FROM contacts WHERE is_active = 1 AND lower(name) = lower(?) AND TRIM(COALESCE(city, '')) <> '' ORDER BY id LIMIT 1")
+      .get(String(p.ledger_name ?? '')) as Row | undefined;
+    if (clean(c?.city)) return clean(c?.city);
+  }
+  if (!p.ledger_id || !has('party_addresses')) return '';
   const row = db
     .prepare("SELECT city FROM party_addresses WHERE ledger_id = ? AND is_active = 1 AND TRIM(COALESCE(city, '')) <> '' ORDER BY is_default DESC, address_type = 'billing' DESC, id LIMIT 1")
-    .get(Number(ledgerId)) as Row | undefined;
+    .get(Number(p.ledger_id)) as Row | undefined;
   return clean(row?.city);
+}
+
+/** Where the goods of a voucher go, as its dispatch details keep it: the destination and an export's port. */
+export interface Dispatch {
+  destination: string;
+  port: ExportPort | null;
+}
+
+/** The port or ICD an export leaves from, as the e-way bill names the place the goods go. */
+export interface ExportPort {
+  name: string;
+  stateCode: string;
+  pincode: string;
+}
+
+/** The port of the given fields (`portOfLoading`, `portStateCode`, `portPincode`), or null when none is named. */
+export function exportPort(o: Row | null | undefined): ExportPort | null {
+  if (!o || typeof o !== 'object') return null;
+  const name = clean(o.portOfLoading ?? o.port_name);
+  const given = clean(o.portStateCode ?? o.port_state_code);
+  // A code as the form sends it, or a state's name.
+  const stateCode = /^\d{1,2}$/.test(given) ? given.padStart(2, '0') : getStateCode(given);
+  const pincode = clean(o.portPincode ?? o.port_pincode).replace(/\s+/g, '');
+  return name || stateCode || pincode ? { name, stateCode, pincode } : null;
+}
+
+function dispatchOf(text: unknown): Dispatch {
+  let o: Row = {};
+  try {
+    const parsed = typeof text === 'string' && text ? JSON.parse(text) : text;
+    if (parsed && typeof parsed === 'object') o = parsed as Row;
+  } catch {
+    o = {};
+  }
+  return { destination: clean(o.destination), port: exportPort(o) };
 }
 
 /** The voucher read for its GST documents; refuses a party whose state cannot be read. */
@@ -137,7 +164,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const entries = db
     .prepare(
       `SELECT e.*, l.name AS ledger_name, l.gstin, l.gst_number, l.state, l.state_code, l.address, l.pincode, l.mailing_name, l.gst_rate AS ledger_gst_rate,
-         l.country, l.registration_type,
+         l.country, l.registration_type, l.city AS ledger_city,
          g.name AS group_name, s.name AS item_name, COALESCE(NULLIF(trim(e.hsn_code), ''), s.hsn_code) AS hsn_code, s.unit AS item_unit,
          COALESCE(e.gst_rate, s.gst_rate) AS item_gst_rate
        FROM voucher_entries e LEFT JOIN ledgers l ON l.id = e.ledger_id LEFT JOIN account_groups g ON g.id = l.group_id
@@ -150,11 +177,13 @@ export function voucherDocument(voucherId: number): VoucherDocument {
   const pGstin = gstinOf(p?.gstin || p?.gst_number);
   const pState = clean(p?.state);
   const zeroRated = zeroRatedKind(p);
+  const dispatch = dispatchOf(v.dispatch_details);
   const party: DocParty = {
     gstin: pGstin,
     name: clean(p?.mailing_name) || clean(p?.ledger_name),
     address: clean(p?.address),
-    place: addressBookCity(p?.ledger_id) || cityOfAddress(p?.address, pState, p?.country),
+    // Where the voucher sends the goods, else the party's own city; never a guess from its address lines.
+    place: dispatch.destination || partyCity(p),
     pincode: clean(p?.pincode),
     state: pState,
     stateCode:
@@ -238,6 +267,7 @@ export function voucherDocument(voucherId: number): VoucherDocument {
     zeroRated,
     company,
     party,
+    port: dispatch.port,
     items,
     totals,
     invoiceValue: round2(Number(p?.amount) || 0),
@@ -376,7 +406,25 @@ export interface EwbTransport {
   vehicle_type?: string;
   /** Where the goods go (the dispatch destination). */
   to_place?: string;
+  /** An export's port, typed on the e-way bill form; the voucher's dispatch details keep it. */
+  port_name?: string;
+  port_state_code?: string;
+  port_pincode?: string;
 }
+
+/** The port of an export: what the form gives over what the voucher keeps, field by field. */
+export function portOf(d: VoucherDocument, t: EwbTransport = {}): ExportPort | null {
+  const typed = exportPort(t as Row);
+  const kept = d.port;
+  if (!typed) return kept;
+  return { name: typed.name || kept?.name || '', stateCode: typed.stateCode || kept?.stateCode || '', pincode: typed.pincode || kept?.pincode || '' };
+}
+
+/** A state or union territory of India by its code (not 96, 97 or 99). */
+const isIndianState = (code: unknown) => GST_STATE_CODE_LIST.some((s) => s.code === String(code ?? '') && Number(s.code) <= 38);
+
+/** Goods moved to a port for export: outward to a party abroad. */
+const toPort = (d: VoucherDocument) => !d.inward && d.zeroRated === 'export';
 
 /** The transport part in the portal's e-way bill by IRN names, empty ones left out. */
 export function ewbByIrnDetails(t: EwbTransport = {}): Row {
@@ -397,6 +445,11 @@ export function ewbByIrnRequest(irn: string, t: EwbTransport = {}): Row {
   return { Irn: irn, ...ewbByIrnDetails(t) };
 }
 
+/** The port as the e-way bill by IRN names an export's shipping place (`ExpShipDtls`). */
+export function exportShipping(port: ExportPort): Row {
+  return present({ Addr1: cut(port.name, 100), Loc: cut(port.name, 100), Pin: pin(port.pincode), Stcd: port.stateCode });
+}
+
 /** NIC's e-way bill takes the HSN as a number. */
 const hsnNumber = (hsn: string): number | undefined => (/^[0-9]{4,8}$/.test(hsn) ? Number(hsn) : undefined);
 
@@ -409,9 +462,14 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
   const to = d.inward ? d.company : d.party;
   const inter = d.interState;
   const details = ewbByIrnDetails(t);
+  // An export is billed to the buyer abroad (state 99) and goes to the port: its state, place and PIN.
+  const port = toPort(d) ? portOf(d, t) : null;
+  const shipTo = port
+    ? { addr: port.name || to.address, place: port.name || clean(t.to_place) || to.place, pincode: port.pincode, state: Number(port.stateCode) || undefined, bill: 99 }
+    : { addr: to.address, place: clean(t.to_place) || to.place, pincode: to.pincode, state: Number(to.stateCode), bill: Number(to.stateCode) };
   return present({
     supplyType: d.inward ? 'I' : 'O',
-    subSupplyType: '1',
+    subSupplyType: toPort(d) ? '3' : '1',
     docType: 'INV',
     docNo: d.number,
     docDate: d.date,
@@ -422,13 +480,13 @@ export function standaloneEwb(d: VoucherDocument, t: EwbTransport = {}): Row {
     fromPincode: pin(from.pincode),
     fromStateCode: Number(from.stateCode),
     actFromStateCode: Number(from.stateCode),
-    toGstin: to.gstin || 'URP',
+    toGstin: toPort(d) ? 'URP' : to.gstin || 'URP',
     toTrdName: cut(to.name, 100),
-    toAddr1: cut(to.address, 120),
-    toPlace: cut(clean(t.to_place) || to.place, 50),
-    toPincode: pin(to.pincode),
-    toStateCode: Number(to.stateCode),
-    actToStateCode: Number(to.stateCode),
+    toAddr1: cut(shipTo.addr, 120),
+    toPlace: cut(shipTo.place, 50),
+    toPincode: pin(shipTo.pincode),
+    toStateCode: shipTo.bill,
+    actToStateCode: shipTo.state,
     transactionType: 1,
     totalValue: d.totals.taxable,
     cgstValue: d.totals.cgst,
@@ -475,22 +533,27 @@ export function eInvoiceGaps(d: VoucherDocument): string[] {
   if (!pin(c.pincode)) gaps.push('the company PIN');
   if (d.zeroRated !== 'export' && !GSTIN.test(d.party.gstin)) gaps.push(`the GSTIN of the party "${d.party.name}"`);
   if (!d.party.address) gaps.push(`the address of the party "${d.party.name}"`);
-  else if (d.party.place.length < 3) gaps.push(`the city in the address of the party "${d.party.name}"`);
+  else if (d.party.place.length < 3) gaps.push(`the city of the party "${d.party.name}" (its ledger's or contact's City)`);
   for (const it of d.items) if (!/^(?!0+$)([0-9]{4}|[0-9]{6}|[0-9]{8})$/.test(it.hsn)) gaps.push(`the HSN code of "${it.name}"`);
   for (const it of d.items) if (it.name.length < 3) gaps.push(`a description of at least 3 letters for the item "${it.name}" (the portal refuses a shorter one)`);
   if (!d.items.length) gaps.push('the items of the invoice');
   return gaps;
 }
 
-/** The same for the standalone e-way bill. */
-export function ewbGaps(d: VoucherDocument): string[] {
+/** The same for the standalone e-way bill; an export needs the port the goods go to. */
+export function ewbGaps(d: VoucherDocument, t: EwbTransport = {}): string[] {
   const gaps: string[] = [];
   const from = d.inward ? d.party : d.company;
   const to = d.inward ? d.company : d.party;
   const who = (side: DocParty) => (side === d.company ? 'the company' : `the party "${d.party.name}"`);
   if (!d.inward && !GSTIN.test(d.company.gstin)) gaps.push('the company GSTIN');
   if (!pin(from.pincode)) gaps.push(`the PIN of ${who(from)}`);
-  if (!pin(to.pincode)) gaps.push(`the PIN of ${who(to)}`);
+  if (toPort(d)) {
+    const port = portOf(d, t);
+    if (!port?.name) gaps.push('the port the export goes to');
+    if (!isIndianState(port?.stateCode)) gaps.push("the port's state");
+    if (!pin(port?.pincode ?? '')) gaps.push("the port's PIN");
+  } else if (!pin(to.pincode)) gaps.push(`the PIN of ${who(to)}`);
   for (const it of d.items) if (!/^[0-9]{4,8}$/.test(it.hsn)) gaps.push(`the HSN code of "${it.name}"`);
   if (!d.items.length) gaps.push('the items of the invoice');
   return gaps;

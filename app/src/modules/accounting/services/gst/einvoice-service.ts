@@ -12,7 +12,23 @@ import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
 import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
-import { eInvoiceDocument, eInvoiceGaps, eInvoiceSums, ewbByIrnDetails, ewbByIrnRequest, ewbGaps, refuseGaps, standaloneEwb, voucherDocument, type EwbTransport } from './einvoice-payloads.js';
+import {
+  eInvoiceDocument,
+  eInvoiceGaps,
+  eInvoiceSums,
+  ewbByIrnDetails,
+  ewbByIrnRequest,
+  ewbGaps,
+  exportPort,
+  exportShipping,
+  portOf,
+  refuseGaps,
+  standaloneEwb,
+  voucherDocument,
+  type EwbTransport,
+  type ExportPort,
+} from './einvoice-payloads.js';
+import { logUpdate } from '../compliance/audit-trail-service.js';
 
 export { getStateCode } from './gst-state-codes.js';
 export { ensureEInvoiceTables } from './einvoice-tables.js';
@@ -112,7 +128,7 @@ export function listPendingEInvoices(dateFrom: string, dateTo: string) {
 export function listPendingEWayBills(dateFrom: string, dateTo: string) {
   ensureEInvoiceTables();
   const kind = kindFilter('v.voucher_type_id', EWAY_KINDS);
-  return booksDb()
+  const rows = booksDb()
     .prepare(
       `SELECT v.*, t.name AS voucher_type_name, l.ewb_number, l.status AS ewb_status,
          (SELECT ROUND(SUM(e.amount), 2) FROM voucher_entries e WHERE e.voucher_id = v.id AND e.is_debit = 1) AS total_amount,
@@ -124,6 +140,17 @@ export function listPendingEWayBills(dateFrom: string, dateTo: string) {
        ORDER BY v.date, v.id`,
     )
     .all(...kind.ids, dateFrom, dateTo) as Row[];
+  // The form asks an export for its port.
+  return rows.map((r): Row => ({ ...r, is_export: isExport(Number(r.id)) }));
+}
+
+function isExport(voucherId: number): boolean {
+  try {
+    const d = voucherDocument(voucherId);
+    return d.zeroRated === 'export' && !d.inward;
+  } catch {
+    return false;
+  }
 }
 
 export function getEInvoiceSummary(dateFrom: string, dateTo: string) {
@@ -395,6 +422,28 @@ export async function cancelEInvoice(voucherId: number, reasonCode: string | num
   return { voucher_id: voucherId, irn: rec.irn, status: 'cancelled', data: result.data };
 }
 
+/** Writes an export's port into the voucher's dispatch details beside what they hold; the change is audited. */
+export function keepDispatchPort(voucherId: number, port: ExportPort): void {
+  const db = booksDb();
+  const row = db.prepare('SELECT voucher_number, dispatch_details FROM accounting_vouchers WHERE id = ?').get(voucherId) as Row | undefined;
+  if (!row) return;
+  let before: Row = {};
+  try {
+    const parsed = row.dispatch_details ? JSON.parse(String(row.dispatch_details)) : {};
+    if (parsed && typeof parsed === 'object') before = parsed as Row;
+  } catch {
+    before = {};
+  }
+  const after = { ...before, portOfLoading: port.name, portStateCode: port.stateCode, portPincode: port.pincode };
+  if (JSON.stringify(after) === JSON.stringify(before)) return;
+  db.prepare("UPDATE accounting_vouchers SET dispatch_details = ?, updated_at = datetime('now') WHERE id = ?").run(JSON.stringify(after), voucherId);
+  try {
+    logUpdate('voucher', voucherId, String(row.voucher_number ?? voucherId), { dispatch_details: before }, { dispatch_details: after });
+  } catch {
+    /* the audit trail is not kept in these books */
+  }
+}
+
 /** The e-way bill of a voucher: by its IRN when it has one, else standalone; stored in the log and the register. */
 export async function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
   const v = getVoucherById(voucherId);
@@ -404,13 +453,17 @@ export async function generateEWayBillForVoucher(voucherId: number, transport: T
   if (existing?.ewb_number && existing.status === 'generated') throw new RequestError(409, `E-Way Bill ${existing.ewb_number} already generated`);
   const einv = getEInvoiceRecord(voucherId);
   const details = ewbByIrnDetails(transport);
+  const doc = voucherDocument(voucherId);
+  // The port typed on the form stays with the voucher's dispatch details, as its destination does.
+  if (exportPort(transport as Row)) keepDispatchPort(voucherId, portOf(doc, transport)!);
   let result: gsp.GspResult;
   if (einv?.irn && einv.status !== 'cancelled') {
-    result = await gsp.generateEWayBill(ewbByIrnRequest(einv.irn, transport), getSellerDetails().gstin);
+    const port = doc.zeroRated === 'export' && !doc.inward ? portOf(doc, transport) : null;
+    if (port) refuseGaps('The e-way bill', ewbGaps(doc, transport).filter((g) => /port/.test(g)));
+    result = await gsp.generateEWayBill({ ...ewbByIrnRequest(einv.irn, transport), ...(port ? { ExpShipDtls: exportShipping(port) } : {}) }, getSellerDetails().gstin);
   } else {
-    const d = voucherDocument(voucherId);
-    refuseGaps('The e-way bill', ewbGaps(d));
-    result = await gsp.generateStandaloneEWB(standaloneEwb(d, transport), d.company.gstin || getSellerDetails().gstin);
+    refuseGaps('The e-way bill', ewbGaps(doc, transport));
+    result = await gsp.generateStandaloneEWB(standaloneEwb(doc, transport), doc.company.gstin || getSellerDetails().gstin);
   }
   if (!result.success) {
     const text = errorText(result.error);

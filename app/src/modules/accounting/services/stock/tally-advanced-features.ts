@@ -643,6 +643,9 @@ export function generateEWayBillJSON(voucherId: number, options: Record<string, 
     vehicle_number: o.vehicleNo ?? o.vehicle_number,
     vehicle_type: o.vehicleType ?? o.vehicle_type,
     to_place: o.toPlace ?? o.to_place,
+    port_name: o.portOfLoading ?? o.port_name,
+    port_state_code: o.portStateCode ?? o.port_state_code,
+    port_pincode: o.portPincode ?? o.port_pincode,
   });
 }
 

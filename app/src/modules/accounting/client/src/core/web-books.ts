@@ -68,6 +68,15 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
       return { method: 'POST', path: `${BASE}/update-voucher`, body: a };
     case 'accounting:update-stock-item':
       return { method: 'POST', path: `${BASE}/update-stock-item`, body: a };
+    // The e-way bill screens: sign-in to the GSP, the invoices awaiting a bill, the register, generation.
+    case 'accounting:eway-login':
+      return { method: 'POST', path: `${BASE}/eway-login`, body: a };
+    case 'accounting:ewaybill-pending':
+      return { method: 'GET', path: `${BASE}/ewaybill-pending${queryOf({ dateFrom: a.dateFrom, dateTo: a.dateTo })}` };
+    case 'accounting:ewaybill-list':
+      return { method: 'GET', path: `${BASE}/ewaybill-list${queryOf(a)}` };
+    case 'accounting:ewaybill-generate':
+      return { method: 'POST', path: `${BASE}/ewaybill-generate`, body: a };
     case 'accounting:create-voucher': {
       // The channel's header fields travel in the route's options.
       const opts: Arg = { ...((a.options ?? a.opts ?? {}) as Arg) };
@@ -94,6 +103,7 @@ export function desktopOnlyLine(what?: string | null): string {
  */
 export const WEB_ACTIONS = new Set([
   'vouchers',
+  'banking',
   'daybook',
   'balance-sheet',
   'profit-loss',
@@ -134,6 +144,9 @@ export function webScreenOf(action: string): string | null {
 export function offeredInBrowser(action: string): boolean {
   return WEB_ACTIONS.has(action) || /^voucher-/.test(action);
 }
+
+/** Entries of the Banking menu the web client offers, by page function; the others are in the desktop window. */
+export const WEB_BANKING = new Set(['openEwayBillGenerator']);
 
 /** Masters of the create menu whose forms save over routes in the web client, by page function. */
 export const WEB_MASTERS = new Set(['showCreateLedgerForm', 'showCreateStockItemForm', 'showCompanyAddressForm']);

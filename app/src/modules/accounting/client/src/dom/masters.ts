@@ -347,6 +347,7 @@ interface LedgerFields {
   roundLimit: HTMLInputElement;
   mailingName: HTMLInputElement;
   address: HTMLInputElement;
+  city: HTMLInputElement;
   state: HTMLSelectElement;
   country: HTMLInputElement;
   pincode: HTMLInputElement;
@@ -378,6 +379,7 @@ function ledgerFields(p: 'accLed' | 'accAlt'): LedgerFields {
     roundLimit: textField(`${p}RoundLimit`, 80),
     mailingName: textField(`${p}MailingName`),
     address: textField(`${p}Address`, 360),
+    city: textField(`${p}City`, 200),
     state: choice(`${p}State`, STATES),
     country: Object.assign(textField(`${p}Country`), { value: 'India' }),
     pincode: textField(`${p}Pincode`, 100),
@@ -423,6 +425,7 @@ function ledgerRecord(f: LedgerFields, groupId: number, kinds: Set<GroupKind>, g
     Object.assign(rec, {
       mailing_name: textOrNull(f.mailingName.value),
       address: textOrNull(f.address.value),
+      city: textOrNull(f.city.value),
       state: state || null,
       state_code: INDIAN_STATES.find((s) => s.name === state)?.code ?? null,
       country: textOrNull(f.country.value),
@@ -465,7 +468,7 @@ export function showCreateLedgerForm(opts: { keepHandover?: boolean } = {}): voi
   const bankProvide = yesNo('accLedBankProvide');
   const rounding = h('div', { id: 'accLedRoundingFields' }, line('Rounding method', f.roundMethod), line('Rounding limit', f.roundLimit));
   const typeBlock = h('div', { id: 'accLedTypeBlock' }, line('Type of ledger', f.type), rounding);
-  const mail = section('accLedMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email));
+  const mail = section('accLedMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('City', f.city), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email));
   const taxReg = section('accLedTaxRegSection', 'Tax Registration Details', line('Registration type', f.regType), line('GSTIN/UIN', f.gstin), line('PAN/IT No.', f.pan));
   const gstSection = section('accLedGstSection', 'GST Details', line('HSN/SAC', f.hsn), line('GST rate', f.gstRate));
   const gstBlock = h('div', { id: 'accLedGstBlock' }, line('GST applicability', f.gstApplicable), line('Set/alter GST details', gstExtra), gstSection);
@@ -662,7 +665,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   const st = { groupId: Number(led.group_id) || null, own: { id: Number(led.group_id) || null, name: String(led.group_name ?? map.get(Number(led.group_id))?.name ?? '') }, gst: false };
   const rounding = h('div', { id: 'accAltRoundingFields' }, line('Rounding method', f.roundMethod), line('Rounding limit', f.roundLimit));
   const invRound = section('accAltInvRoundSection', 'Invoice Rounding', line('Type of ledger', f.type), rounding);
-  const mail = section('accAltMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email), line('Registration type', f.regType), line('GSTIN/UIN', f.gstin), line('PAN/IT No.', f.pan));
+  const mail = section('accAltMailSection', 'Mailing Details', line('Mailing name', f.mailingName), line('Address', f.address), line('City', f.city), line('State', f.state), line('Country', f.country), line('PIN code', f.pincode), line('Phone', f.phone), line('E-mail', f.email), line('Registration type', f.regType), line('GSTIN/UIN', f.gstin), line('PAN/IT No.', f.pan));
   const addresses = h('button', { type: 'button', id: 'accAltAddresses', style: 'margin:4px 0 0 174px;', text: 'Other addresses…' });
   addresses.addEventListener('click', () => void showPartyAddressesPopup(Number(led.id), f.name.value.trim() || String(led.name)));
   mail.append(addresses);
@@ -752,6 +755,7 @@ export async function showAlterLedgerForm(ledgerId: number): Promise<void> {
   f.under.value = st.own.name;
   f.mailingName.value = v(led.mailing_name);
   f.address.value = v(led.address);
+  f.city.value = v(led.city);
   f.state.value = STATES.includes(v(led.state)) ? v(led.state) : '';
   f.country.value = v(led.country) || 'India';
   f.pincode.value = v(led.pincode);

@@ -2,7 +2,8 @@
 // amounts and dates, the period popup, the report configuration, the report menus and the books' API.
 import { currentFyPeriod } from '../core/dates.js';
 import { formatAmount, formatCurrency, formatDateDisplay, ledgerMonthFigures, ledgerMonthRows, monthsOf } from '../core/reports.js';
-import { Any, byId, callPage, h, invoke, post, request, stop, toast, W } from './env.js';
+import { Any, byId, callPage, h, inWebClient, invoke, post, request, stop, toast, W } from './env.js';
+import { markEntry, showDesktopLine } from './web-gate.js';
 import { exportToExcel } from './export.js';
 import { highlight, isModalDialogOpen, openPopup } from './popup.js';
 import { mainArea, restoreGateway, showScreen } from './shell.js';
@@ -217,12 +218,18 @@ export async function confirmDanger(message: string, title: string, confirmText:
 type MenuEntry = [key: string, label: string, run: string];
 
 /** A keyboard menu of report entries in the centre; Escape goes to `back` (the gateway by default). */
-export function showTallyMenu(id: string, title: string, entries: MenuEntry[], back: () => void = () => leaveToGateway('_accReportKH')): void {
+/**
+ * A menu of entries run by page function; `offered`, when given, names the entries the web client has: the
+ * others are shown dimmed there and answer with the desktop line.
+ */
+export function showTallyMenu(id: string, title: string, entries: MenuEntry[], back: () => void = () => leaveToGateway('_accReportKH'), offered?: ReadonlySet<string>): void {
   const list = h('div', { class: 'acc-gw-menu' });
+  const kept = (run: string) => !!offered && inWebClient() && !offered.has(run.split(':')[0]);
   const rows = entries.map(([k, label, run]) => {
     const at = label.toUpperCase().indexOf(k.toUpperCase());
     const parts = at >= 0 ? [label.slice(0, at), h('u', { text: label[at] }), label.slice(at + 1)] : [label];
     const row = h('div', { class: 'acc-gw-item', 'data-run': run }, ...parts);
+    if (kept(run)) markEntry(row, label);
     list.append(row);
     return row;
   });
@@ -233,6 +240,7 @@ export function showTallyMenu(id: string, title: string, entries: MenuEntry[], b
   const go = (i: number) => {
     const run = entries[i]?.[2];
     if (!run) return;
+    if (kept(run)) return showDesktopLine(entries[i][1]);
     releaseReportHandler('_accReportKH');
     const [fn, arg] = run.split(':');
     if (!(arg ? callPage(fn, arg) : callPage(fn))) {

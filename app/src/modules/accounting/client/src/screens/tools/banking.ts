@@ -2,6 +2,7 @@
 // suggested vouchers from bank lines and the post-dated cheque register.
 import { bankLedgers, dmyDate, entryIdOf, entryIsDebit, pdcCells, PDC_STATUS_COLOURS, RECON_VIEWS, reconAmount, reconDate, reconEntries, utcToday, type ReconView } from '../../core/banking.js';
 import { moveIndex } from '../../core/workspace.js';
+import { WEB_BANKING } from '../../core/web-books.js';
 import { DATE_FORM_HINT, readDateText } from '../../../../../_shared/client/core/dates.js';
 import { Any, byId, h, invoke, stop, toast, W } from '../../dom/env.js';
 import { openPopup } from '../../dom/popup.js';
@@ -22,7 +23,7 @@ export function openBankingMenu(): void {
     ['C', 'Post-Dated Cheques', 'openPDCRegister'],
     ['E', 'e-Way Bill', 'openEwayBillGenerator'],
     ['Q', 'Payment QR Codes', 'openPaymentQRDashboard'],
-  ]);
+  ], undefined, WEB_BANKING);
 }
 
 // ── Bank list ──

@@ -8,6 +8,7 @@ import { holdKeys } from '../../dom/popup.js';
 import { activePeriod, cell, clamp, markRow, reportPanel, reportTable, showInCenter, statusLine } from '../../dom/reports.js';
 import { mainArea, restoreGateway } from '../../dom/shell.js';
 import { documentFontFaceCss, printWhenFontReady } from '../../../../../../shared/document-font-face.js';
+import { STATE_CODES } from '../../core/states.js';
 
 const SESSION = 'accEwaySession';
 const CREDS = 'accEwayCreds';
@@ -239,16 +240,43 @@ function popupBox(id: string, title: string): { overlay: HTMLElement; body: HTML
   return { overlay, body };
 }
 
+/** The voucher's dispatch details as the list gives them (kept as JSON text), or an empty record. */
+function dispatchOf(v: Any): Any {
+  const d = v?.dispatch_details;
+  if (d && typeof d === 'object') return d;
+  try {
+    const parsed = typeof d === 'string' && d ? JSON.parse(d) : null;
+    return parsed && typeof parsed === 'object' ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 export function showEwayDispatchForm(v: Any, _sess: EwaySession): void {
   const { overlay, body } = popupBox('accEwayDispatchPopup', `Dispatch Details: ${String(v.voucher_number ?? '')}`);
   const field = (label: string, input: HTMLElement) => h('div', { style: 'margin:5px 0;' }, h('label', { style: 'display:inline-block;width:120px;', text: label }), input);
-  const vehicle = h('input', { id: 'ewayVehicleNo', placeholder: 'GJ01AB1234' });
-  const destination = h('input', { id: 'ewayDestination' });
+  const kept = dispatchOf(v);
+  const vehicle = h('input', { id: 'ewayVehicleNo', placeholder: 'GJ01AB1234', value: String(kept.vehicleNo ?? '') });
+  const destination = h('input', { id: 'ewayDestination', value: String(kept.destination ?? '') });
   const distance = h('input', { id: 'ewayDistance', type: 'number', min: 0, step: 1 });
   const transporter = h('input', { id: 'ewayTransporter' });
   const error = h('div', { id: 'ewayDispatchError', style: 'color:#b00020;min-height:16px;' });
   const btn = h('button', { type: 'button', id: 'ewayGenerateBtn', text: 'Generate e-Way Bill' });
-  body.append(field('Vehicle No', vehicle), field('Destination', destination), field('Distance (KM)', distance), field('Transporter', transporter), error, btn);
+  body.append(field('Vehicle No', vehicle), field('Destination', destination), field('Distance (KM)', distance), field('Transporter', transporter));
+  // An export goes to the port it leaves from; the voucher keeps the port with its dispatch details.
+  const exporting = v.is_export === true || v.is_export === 1;
+  const portName = h('input', { id: 'ewayPortName', placeholder: 'ICD Tughlakabad', value: String(kept.portOfLoading ?? '') });
+  const portState = h('select', { id: 'ewayPortState' }, h('option', { value: '', text: 'Select state' }));
+  for (const [code, name] of Object.entries(STATE_CODES)) if (Number(code) <= 38 && code !== '25') portState.append(h('option', { value: code, text: `${code} ${name}` }));
+  portState.value = String(kept.portStateCode ?? '');
+  const portPin = h('input', { id: 'ewayPortPin', inputmode: 'numeric', maxlength: 6, placeholder: '110020', value: String(kept.portPincode ?? '') });
+  if (exporting) {
+    body.append(
+      h('fieldset', { id: 'ewayPortBox', style: 'margin:6px 0;padding:4px 8px;border:1px solid #bbb;' }, h('legend', { text: 'Port of loading (export)' }), field('Port', portName), field('Port state', portState), field('Port PIN', portPin)),
+    );
+  }
+  body.append(error, btn);
+  body.addEventListener('input', () => (error.textContent = ''));
   vehicle.focus();
   const close = () => {
     detach();
@@ -259,9 +287,13 @@ export function showEwayDispatchForm(v: Any, _sess: EwaySession): void {
     const km = Number(distance.value);
     if (!vehicleNo) return void (error.textContent = 'Enter the vehicle number');
     if (!Number.isFinite(km) || km <= 0 || km > 4000) return void (error.textContent = 'Enter the distance in KM (1 to 4000)');
+    const port = exporting ? { port_name: portName.value.trim(), port_state_code: portState.value, port_pincode: portPin.value.replace(/\s+/g, '') } : {};
+    if (exporting && (!port.port_name || !port.port_state_code || !/^[1-9][0-9]{5}$/.test(port.port_pincode ?? ''))) {
+      return void (error.textContent = 'Enter the port the export goes to: its name, state and 6-digit PIN');
+    }
     btn.disabled = true;
     error.textContent = '';
-    const a = await invoke<Any>('accounting:ewaybill-generate', { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: '1', to_place: destination.value.trim() } });
+    const a = await invoke<Any>('accounting:ewaybill-generate', { voucherId: v.id, transport: { vehicle_number: vehicleNo, distance_km: Math.round(km), transporter_name: transporter.value.trim(), transport_mode: '1', to_place: destination.value.trim(), ...port } });
     btn.disabled = false;
     if (!a.success) return void (error.textContent = String(a.error || 'Generation failed'));
     const bill = {
