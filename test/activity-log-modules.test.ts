@@ -7,6 +7,7 @@ import { liveToken } from './helpers/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
 import { channelWrites, logChannelWrites, setChannelActor } from '../app/src/server/activity-hook.js';
+import { declareChannels } from '../app/src/shell/channels.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let admin = '';
@@ -60,6 +61,7 @@ describe('every module writes to the one activity log', () => {
   });
 
   it('a desktop channel write of a declared module is one entry as the signed-in user; a refused one none', async () => {
+    declareChannels({ create: ['pos:save-order'] });
     setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
     try {
       const save = logChannelWrites('pos', 'pos:save-order', async (_e: unknown, a: { fail?: boolean }) => (a.fail ? { success: false, error: 'No items' } : { success: true, data: { id: 41, bill_number: 'POS-41' } }));
@@ -73,12 +75,19 @@ describe('every module writes to the one activity log', () => {
     }
   });
 
-  it.each([
-    ['accounting:create-voucher', true],
-    ['pos:save-order', true],
-    ['hrms:delete-employee', true],
-    ['accounting:get-vouchers', false],
-    ['crm:report', false],
-    ['templates:list-templates', false],
-  ])('the channel %s writes: %s', (channel, writes) => expect(channelWrites(channel)).toBe(writes));
+  it('a channel is logged as its declaration says, whatever its name', async () => {
+    declareChannels({ view: ['pos:save-report-view'], edit: ['pos:export-order-note'], create: ['pos:print-label'], keepsNothing: ['pos:print-label'] });
+    expect(['pos:save-report-view', 'pos:export-order-note', 'pos:print-label', 'pos:never-declared'].map(channelWrites)).toEqual([false, true, false, false]);
+    setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
+    try {
+      const before = entries('pos').length;
+      for (const c of ['pos:save-report-view', 'pos:export-order-note', 'pos:print-label', 'pos:never-declared']) {
+        await logChannelWrites('pos', c, async (_e: unknown) => ({ success: true, data: { id: 5, name: c } }))(null);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      expect(entries('pos').slice(before).map((e) => e.entity_name)).toEqual(['pos:export-order-note']);
+    } finally {
+      setChannelActor(() => null);
+    }
+  });
 });

@@ -97,8 +97,11 @@ describe('/api middlewares', () => {
 });
 
 describe('core routes', () => {
-  it('answers the status with server, Tally and the first connected WhatsApp number', async () => {
-    const res = await call(srv.base, 'GET', '/api/status');
+  it('answers the status with server, Tally and the first connected WhatsApp number; a caller not signed in hears of the server only', async () => {
+    const outsider = await call(srv.base, 'GET', '/api/status');
+    expect(outsider.status).toBe(200);
+    expect(Object.keys(outsider.body.data)).toEqual(['server']);
+    const res = await call(srv.base, 'GET', '/api/status', { token: liveToken({ id: 'u-status' }) });
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(res.body.data.tally).toEqual({ connected: false });

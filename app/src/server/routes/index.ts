@@ -2,7 +2,7 @@
 import { Router, type Request, type Response } from 'express';
 import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
-import { requestTokenCheck } from '../middleware.js';
+import { requestClaims, requestTokenCheck } from '../middleware.js';
 import { bearerToken } from '../services/auth-service.js';
 import { cloudRequest, getCloudBaseUrl, sessionTokenFor } from '../services/api-client.js';
 
@@ -12,7 +12,10 @@ export function appVersion(): string {
   return version;
 }
 
-export function buildStatus(ctx: RouteContext) {
+/** The server's state; Tally's and WhatsApp's only for a signed-in caller. */
+export function buildStatus(ctx: RouteContext, signedIn = true) {
+  const server = { status: 'running', uptime: process.uptime(), version: appVersion() };
+  if (!signedIn) return { server };
   let tally: Record<string, unknown> = { connected: false };
   const profile = ctx.discoveryService?.getCachedProfile?.() as Record<string, unknown> | null | undefined;
   if (profile) {
@@ -31,7 +34,7 @@ export function buildStatus(ctx: RouteContext) {
     if (live) whatsapp = { connected: true, phone: live.phoneNumber ?? null };
   }
   return {
-    server: { status: 'running', uptime: process.uptime(), version: appVersion() },
+    server,
     tally,
     whatsapp,
   };
@@ -39,8 +42,8 @@ export function buildStatus(ctx: RouteContext) {
 
 export function coreRoutes(ctx: RouteContext): Router {
   const router = Router();
-  router.get('/status', (_req, res) => {
-    res.json({ success: true, data: buildStatus(ctx) });
+  router.get('/status', (req, res) => {
+    res.json({ success: true, data: buildStatus(ctx, requestClaims(req) !== null) });
   });
   return router;
 }
