@@ -68,6 +68,7 @@ export function registerModuleHandlers(registry: ChannelRegistry, deps: ModuleHa
       const result = await installAndActivate(input, loader, {
         getDatabase: db,
         log: logInfo,
+        confirm: arg && typeof arg === 'object' ? (arg as { confirm?: unknown }).confirm : undefined,
         hotLoad: {
           registry: deps.moduleRegistry ?? registry,
           extraContext: deps.getConnectionManager ? { getConnectionManager: deps.getConnectionManager } : undefined,

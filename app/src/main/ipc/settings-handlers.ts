@@ -91,6 +91,7 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
       if (!loader) return { success: false, error: 'Module system not initialized' };
       const { result } = await installListedPackage(loader, url, moduleId, {
         onProgress: (percent) => sendToWindow('module-download-progress', { moduleId, percent }),
+        confirm: field(arg, 'confirm'),
         hotLoad: {
           registry: deps.moduleRegistry ?? registry,
           extraContext: deps.getConnectionManager ? { getConnectionManager: deps.getConnectionManager } : undefined,
