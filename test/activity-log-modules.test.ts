@@ -38,7 +38,8 @@ describe('every module writes to the one activity log', () => {
     ['users', '/api/user-master/users', () => ({ username: 'ravi.k', full_name: 'Ravi Kumar', password: 'Str0ng-pass-99', role: 'user' }), 'user_create'],
     ['settings', '/api/client-settings/roles', () => ({ name: 'Counter Clerk', permissions: { contacts: { view: true } } }), 'role_create'],
     ['hrms', '/api/client-hrms/employees', () => ({ first_name: 'Naveen', last_name: 'Rao', date_of_joining: '2026-07-01', email: 'naveen@shop.in' }), 'employee_create'],
-    ['crm', '/api/client-crm/create', () => ({ title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }), 'crm_create'],
+    ['crm', '/api/client-crm/create', () => ({ title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }), 'deal_create'],
+    ['crm', '/api/client-crm/enhanced-create', () => ({ title: 'Solar panels', contact_name: 'Mehta Stores', phone: '09811100999', type: 'lead' }), 'deal_create'],
     ['templates', '/api/client-template-builder/save', () => ({ name: 'Shop bill', group: 'invoice', category: 'sales', html: '<p>{{number}}</p>' }), 'templates_save'],
     ['settings', '/api/client-settings/config', () => ({ key: 'tally_pull_enabled', value: false }), 'config_create'],
   ];
@@ -49,6 +50,14 @@ describe('every module writes to the one activity log', () => {
     expect([r.status, r.body.success], JSON.stringify(r.body)).toEqual([200, true]);
     const made = entries(module).slice(before);
     expect(made).toEqual([expect.objectContaining({ action, user_name: 'Asha Admin' })]);
+  });
+
+  it("a CRM record's update sent with its stamp is one entry in the record's words", async () => {
+    const made = (await call(srv.base, 'POST', '/api/client-crm/enhanced-create', { token: admin, body: { title: 'Battery bank', contact_name: 'Kiran Electricals', phone: '09811100777' } })).body.data;
+    const before = entries('crm').length;
+    const r = await call(srv.base, 'POST', '/api/client-crm/enhanced-update', { token: admin, body: { id: made.id, value: 9000, loaded_updated_at: made.updated_at } });
+    expect(r.body.success, JSON.stringify(r.body)).toBe(true);
+    expect(entries('crm').slice(before)).toEqual([{ action: 'deal_update', user_name: 'Asha Admin', entity_name: 'Battery bank' }]);
   });
 
   it('logs nothing for a refused write or a read over POST', async () => {

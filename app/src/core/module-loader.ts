@@ -21,7 +21,9 @@ function activityLogOf(manifest: ModuleManifest): ActivityLogDeclaration | null 
   if (d === true) return {};
   if (d && typeof d === 'object' && !Array.isArray(d)) {
     const except = (d as { except?: unknown }).except;
-    return { except: Array.isArray(except) ? except.filter((e): e is string => typeof e === 'string') : [] };
+    const names = (d as { names?: unknown }).names;
+    const named = names && typeof names === 'object' && !Array.isArray(names) ? Object.fromEntries(Object.entries(names).filter((e): e is [string, string] => typeof e[1] === 'string')) : undefined;
+    return { except: Array.isArray(except) ? except.filter((e): e is string => typeof e === 'string') : [], ...(named ? { names: named } : {}) };
   }
   return null;
 }

@@ -8,7 +8,12 @@ import { channelDeclaration } from '../shell/channels.js';
 export interface ActivityLogDeclaration {
   /** Route paths (below the mount prefix) and channel names whose writes are logged elsewhere, or are reads. */
   except?: string[];
+  /** The entry's action, in the record's words (`deal_update`), of route paths and channels whose names say otherwise. */
+  names?: Record<string, string>;
 }
+
+/** A declared action's entry: the record is the action's words before its last one (`deal` of `deal_update`). */
+const namedEntry = (action: string) => ({ action, entityType: action.includes('_') ? action.slice(0, action.lastIndexOf('_')) : action });
 
 interface Actor {
   id: string | number | null;
@@ -77,7 +82,8 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
       if (!done) {
         done = true;
         const ok = res.statusCode < 400 && !(body && typeof body === 'object' && (body as Row).success === false);
-        const entry = ok ? routeEntry(module, req.method, path) : null;
+        const named = decl.names?.[path];
+        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: null } : routeEntry(module, req.method, path);
         const user = (req as Request & { user?: Row }).user;
         if (entry && user) {
           const rec = recordOf(body, req.body);
@@ -115,8 +121,9 @@ export function channelWrites(channel: string): boolean {
 export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
   if ((decl.except ?? []).includes(channel)) return handler;
   const name = channel.split(':').pop() ?? channel;
-  const action = snake(name);
-  const entityType = snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
+  const named = decl.names?.[channel];
+  const action = named ?? snake(name);
+  const entityType = named ? namedEntry(named).entityType : snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
   const log = (answer: unknown, args: A) => {
     const ok = !(answer && typeof answer === 'object' && (answer as Row).success === false);
     const who = channelActor();
