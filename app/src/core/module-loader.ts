@@ -12,7 +12,7 @@ import type { RouteContext } from '../server/context.js';
 import { onDatabaseSwitched } from '../server/db/database-manager.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
-import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
+import { declareChannelModule, declareChannels, ipcMain, type ChannelDeclarations, type ChannelHandler } from '../shell/channels.js';
 import { logChannelWrites, logRouteWrites, type ActivityLogDeclaration } from '../server/activity-hook.js';
 
 /** A manifest's `activityLog` declaration: `true` or `{ except: [...] }`; null when the module logs on its own or not at all. */
@@ -93,6 +93,8 @@ export interface RegistryEntry {
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
   removeHandler?(channel: string): void;
+  /** What the module's channels are (their rights, writes and files); a package declares through this. */
+  declareChannels?(d: ChannelDeclarations): void;
 }
 
 export interface ExtraContext {
@@ -667,6 +669,7 @@ export class ModuleLoader {
         );
       },
       removeHandler: (channel) => base.removeHandler?.(channel),
+      declareChannels,
     };
   }
 
