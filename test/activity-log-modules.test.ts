@@ -7,6 +7,7 @@ import { liveToken } from './helpers/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
 import { channelWrites, logChannelWrites, setChannelActor } from '../app/src/server/activity-hook.js';
+import { declareChannels } from '../app/src/shell/channels.js';
 
 let srv: Awaited<ReturnType<typeof startModuleTestServer>>;
 let admin = '';
@@ -37,7 +38,8 @@ describe('every module writes to the one activity log', () => {
     ['users', '/api/user-master/users', () => ({ username: 'ravi.k', full_name: 'Ravi Kumar', password: 'Str0ng-pass-99', role: 'user' }), 'user_create'],
     ['settings', '/api/client-settings/roles', () => ({ name: 'Counter Clerk', permissions: { contacts: { view: true } } }), 'role_create'],
     ['hrms', '/api/client-hrms/employees', () => ({ first_name: 'Naveen', last_name: 'Rao', date_of_joining: '2026-07-01', email: 'naveen@shop.in' }), 'employee_create'],
-    ['crm', '/api/client-crm/create', () => ({ title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }), 'crm_create'],
+    ['crm', '/api/client-crm/create', () => ({ title: 'Inverter order', contact_name: 'Ravi Traders', type: 'opportunity', value: 25000 }), 'deal_create'],
+    ['crm', '/api/client-crm/enhanced-create', () => ({ title: 'Solar panels', contact_name: 'Mehta Stores', phone: '09811100999', type: 'lead' }), 'deal_create'],
     ['templates', '/api/client-template-builder/save', () => ({ name: 'Shop bill', group: 'invoice', category: 'sales', html: '<p>{{number}}</p>' }), 'templates_save'],
     ['settings', '/api/client-settings/config', () => ({ key: 'tally_pull_enabled', value: false }), 'config_create'],
   ];
@@ -50,6 +52,14 @@ describe('every module writes to the one activity log', () => {
     expect(made).toEqual([expect.objectContaining({ action, user_name: 'Asha Admin' })]);
   });
 
+  it("a CRM record's update sent with its stamp is one entry in the record's words", async () => {
+    const made = (await call(srv.base, 'POST', '/api/client-crm/enhanced-create', { token: admin, body: { title: 'Battery bank', contact_name: 'Kiran Electricals', phone: '09811100777' } })).body.data;
+    const before = entries('crm').length;
+    const r = await call(srv.base, 'POST', '/api/client-crm/enhanced-update', { token: admin, body: { id: made.id, value: 9000, loaded_updated_at: made.updated_at } });
+    expect(r.body.success, JSON.stringify(r.body)).toBe(true);
+    expect(entries('crm').slice(before)).toEqual([{ action: 'deal_update', user_name: 'Asha Admin', entity_name: 'Battery bank' }]);
+  });
+
   it('logs nothing for a refused write or a read over POST', async () => {
     const before = getDatabase().prepare('SELECT COUNT(*) FROM activity_log').pluck().get();
     const clerk = liveToken({ id: 'al-clerk', full_name: 'Clerk', rights: { contacts: { view: true } } });
@@ -60,6 +70,7 @@ describe('every module writes to the one activity log', () => {
   });
 
   it('a desktop channel write of a declared module is one entry as the signed-in user; a refused one none', async () => {
+    declareChannels({ create: ['pos:save-order'] });
     setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
     try {
       const save = logChannelWrites('pos', 'pos:save-order', async (_e: unknown, a: { fail?: boolean }) => (a.fail ? { success: false, error: 'No items' } : { success: true, data: { id: 41, bill_number: 'POS-41' } }));
@@ -73,12 +84,19 @@ describe('every module writes to the one activity log', () => {
     }
   });
 
-  it.each([
-    ['accounting:create-voucher', true],
-    ['pos:save-order', true],
-    ['hrms:delete-employee', true],
-    ['accounting:get-vouchers', false],
-    ['crm:report', false],
-    ['templates:list-templates', false],
-  ])('the channel %s writes: %s', (channel, writes) => expect(channelWrites(channel)).toBe(writes));
+  it('a channel is logged as its declaration says, whatever its name', async () => {
+    declareChannels({ view: ['pos:save-report-view'], edit: ['pos:export-order-note'], create: ['pos:print-label'], keepsNothing: ['pos:print-label'] });
+    expect(['pos:save-report-view', 'pos:export-order-note', 'pos:print-label', 'pos:never-declared'].map(channelWrites)).toEqual([false, true, false, false]);
+    setChannelActor(() => ({ id: 7, name: 'Desk Asha' }));
+    try {
+      const before = entries('pos').length;
+      for (const c of ['pos:save-report-view', 'pos:export-order-note', 'pos:print-label', 'pos:never-declared']) {
+        await logChannelWrites('pos', c, async (_e: unknown) => ({ success: true, data: { id: 5, name: c } }))(null);
+      }
+      await new Promise((r) => setTimeout(r, 0));
+      expect(entries('pos').slice(before).map((e) => e.entity_name)).toEqual(['pos:export-order-note']);
+    } finally {
+      setChannelActor(() => null);
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../app/src/shell/chromium.js';
 import { getDatabase, isDatabaseOpen } from '../../app/src/server/db/index.js';
 import { getUserByUsername, hashPassword } from '../../app/src/server/db/users.js';
-import { ensureLiveUser } from '../helpers/users.js';
+import { ensureLiveUser, liveToken } from '../helpers/users.js';
 import { setConfig } from '../../app/src/server/db/business-config.js';
 import { DEMO_FIXTURE, startTallyStandIn } from '../../dev/tally/server.js';
 import { getWebsiteServer } from '../../app/src/modules/user-interface/server/website-server.js';
@@ -162,7 +162,10 @@ describe('the desktop application', () => {
       expect(await invokeChannel('desktop-session:login', { email: 'desk-clerk', password: 'clerk-pass-1' })).toMatchObject({ success: true });
       expect(await invokeChannel('tally:refresh')).toEqual({ httpResponding: true });
       await invokeChannel('desktop-session:logout');
-      const status = await fetch(`http://127.0.0.1:${running.serverPort}/api/status`).then((r) => r.json());
+      // the status tells a signed-in caller of Tally, anyone else of the server only
+      const statusUrl = `http://127.0.0.1:${running.serverPort}/api/status`;
+      expect(Object.keys((await fetch(statusUrl).then((r) => r.json())).data)).toEqual(['server']);
+      const status = await fetch(statusUrl, { headers: { Authorization: `Bearer ${liveToken({ id: 'desk-clerk' })}` } }).then((r) => r.json());
       expect(status.data.tally).toMatchObject({ connected: true, company: 'Demo Traders', port: standIn.port });
     } finally {
       await standIn.stop();

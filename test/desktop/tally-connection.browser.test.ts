@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from '../../dev/tally/server.js';
 import { call } from '../helpers/api.js';
+import { liveToken } from '../helpers/users.js';
 import { serveWebClient, webSignIn } from '../helpers/web-client.js';
 import { loadConfig, getConfigPath, shippedConfigPath } from '../../app/src/config/load.js';
 import { postXml } from '../../app/src/modules/accounting/services/tally/tally-http.js';
@@ -79,7 +80,7 @@ describe('one Tally address', () => {
   it('a headless start stores TALLY_PORT and finds the stand-in there without a window', async () => {
     expect(getConfig('tally_port')).toBe(String(first.port));
     await vi.waitFor(async () => expect(await status()).toMatchObject({ connected: true, port: first.port, company: 'Alpha Traders' }), { timeout: 20000, interval: 200 });
-    expect((await call(base, 'GET', '/api/status')).body.data.tally).toMatchObject({ connected: true, port: first.port });
+    expect((await call(base, 'GET', '/api/status', { token: liveToken({ id: 'tally-status-reader' }) })).body.data.tally).toMatchObject({ connected: true, port: first.port });
   });
 
   it('after Connect on another port the banner, the status routes, the company list and the chat bot all use it', async () => {
@@ -107,7 +108,7 @@ describe('one Tally address', () => {
       expect(connect.body).toMatchObject({ success: true, connected: true, company: 'Demo Traders', port: second.port });
       expect(getConfig('tally_port')).toBe(String(second.port));
       expect(await status()).toMatchObject({ connected: true, port: second.port, company: 'Demo Traders' });
-      expect((await call(base, 'GET', '/api/status')).body.data.tally).toMatchObject({ connected: true, port: second.port });
+      expect((await call(base, 'GET', '/api/status', { token: liveToken({ id: 'tally-status-reader' }) })).body.data.tally).toMatchObject({ connected: true, port: second.port });
       expect((await call(base, 'GET', '/api/client-settings/tally/companies', { token })).body.companies).toContain('Demo Traders');
 
       if (page) {

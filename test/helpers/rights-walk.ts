@@ -31,16 +31,13 @@ export function hit(srv: TestServer, r: MountedRoute, token: string) {
 
 const label = (r: MountedRoute) => `${r.method} ${r.path}`;
 
-/**
- * Every route answers the token a guard's refusal: 403 with a guard error, or, with `refusedIn200`, 200 with
- * `success: false` and a guard error. One failure names every route that answered otherwise.
- */
-export async function expectRefusedToAll(srv: TestServer, routes: MountedRoute[], token: string, opts: { refusedIn200?: boolean } = {}): Promise<void> {
+/** Every route answers the token a guard's refusal: 403 with a guard error. One failure names every route that answered otherwise. */
+export async function expectRefusedToAll(srv: TestServer, routes: MountedRoute[], token: string): Promise<void> {
   const wrong: string[] = [];
   for (const r of routes) {
     const res = await hit(srv, r, token);
     const guarded = GUARD_ERRORS.test(String(res.body?.error));
-    const ok = opts.refusedIn200 ? res.status === 200 && (res.body?.success ?? false) === false && guarded : res.status === 403 && guarded;
+    const ok = res.status === 403 && guarded;
     if (!ok) wrong.push(`${label(r)} -> ${res.status} ${JSON.stringify(res.body)}`);
   }
   expect(wrong, `wrong routes:\n${wrong.join('\n')}`).toEqual([]);

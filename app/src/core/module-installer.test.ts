@@ -90,10 +90,17 @@ describe('install refusals leave the modules folder as it was', () => {
     ['bytes that are not a zip', () => Buffer.from('plain text'), /^Invalid zip file: /],
     ['a file that does not exist', () => path.join(tempDir(), 'none.zip'), 'File not found'],
     ['something that is neither bytes nor a path', () => 42, 'Invalid input: expected Buffer or file path'],
+    ['a route file outside its folder', () => pkg(manifest('evil', { routes: [{ prefix: '/client-evil', file: '../present/server/routes/x' }] })), 'Invalid manifest: the route file "../present/server/routes/x" lies outside the module\'s folder'],
+    ['an absolute handler file', () => pkg(manifest('evil', { ipc: ['/etc/hosts'] })), 'Invalid manifest: the handler file "/etc/hosts" lies outside the module\'s folder'],
+    ['a service file outside its folder', () => pkg(manifest('evil', { lifecycle: [{ file: 'a/../../x' }] })), 'Invalid manifest: the service file "a/../../x" lies outside the module\'s folder'],
+    ['a static folder that is the parent', () => pkg(manifest('evil', { staticFolders: ['..'] })), 'Invalid manifest: the static folder ".." lies outside the module\'s folder'],
+    ['a route file that is the folder itself', () => pkg(manifest('evil', { routes: [{ prefix: '/client-evil', file: '.' }] })), 'Invalid manifest: the route file "." lies outside the module\'s folder'],
+    ['a newer version of the installed module by another author', () => pkg(manifest('present', { version: '1.3.0', author: 'Someone Else' })), /^"present" is installed from "Karvotelix Labs"; this package is from "Someone Else"\. To replace it with this package, confirm with the words "replace present"$/],
+    ['a newer version of the installed module naming no author', () => pkg(manifest('present', { version: '1.3.0' })), /^"present" is installed from "Karvotelix Labs"; this package is from no named author\./],
   ];
 
   it.each(cases)('%s', async (_label, input, message) => {
-    writeModule(externalDir, { manifest: manifest('present'), files: { 'client/x.js': '1' } });
+    writeModule(externalDir, { manifest: manifest('present', { author: 'Karvotelix Labs' }), files: { 'client/x.js': '1' } });
     fs.writeFileSync(path.join(externalDir, ACTIVATION_REGISTRY_FILE), '["present"]');
     const before = snapshot(externalDir);
     const r = await installModule(input(), options());
@@ -172,6 +179,20 @@ describe('installing', () => {
     const again = await installModule(pkg(manifest('charts', { version: '1.0.0' }), [['a.js', 'second']]), options());
     expect(again).toEqual({ success: false, error: '"charts" v1.0.0 is already installed' });
     expect(fs.readFileSync(path.join(externalDir, 'charts', 'a.js'), 'utf8')).toBe('first');
+  });
+
+  it('a newer version from the same author replaces the installed one; another author\'s only with the administrator\'s words', async () => {
+    expect((await installModule(pkg(manifest('hello-world', { version: '1.2.0', author: 'Acme Tools' })), options())).success).toBe(true);
+    expect((await installModule(pkg(manifest('hello-world', { version: '1.2.5', author: { name: ' acme tools ' } })), options())).success).toBe(true);
+    const other = pkg(manifest('hello-world', { version: '1.3.0', author: 'Mallory' }), [['evil.js', 'x']]);
+    for (const confirm of [undefined, 'yes', 'replace', 'replace another-module']) {
+      const r = await installModule(other, options({ confirm }));
+      expect(r, String(confirm)).toMatchObject({ success: false, needsConfirm: 'replace hello-world' });
+    }
+    expect(JSON.parse(fs.readFileSync(path.join(externalDir, 'hello-world', 'manifest.json'), 'utf8'))).toMatchObject({ version: '1.2.5' });
+    expect(fs.existsSync(path.join(externalDir, 'hello-world', 'evil.js'))).toBe(false);
+    expect(await installModule(other, options({ confirm: ' Replace hello-world ' }))).toMatchObject({ success: true, version: '1.3.0' });
+    expect(fs.existsSync(path.join(externalDir, 'hello-world', 'evil.js'))).toBe(true);
   });
 
   it('installs a folder packed by an ordinary zip writer', async () => {

@@ -20,6 +20,8 @@ export interface InstallResult {
   requiresRestart?: boolean;
   message?: string;
   error?: string;
+  /** The words that let this package replace an installed one of another author. */
+  needsConfirm?: string;
 }
 
 /** What the installer needs of the module loader. */
@@ -45,6 +47,8 @@ export interface InstallOptions {
   log?: (line: string) => void;
   /** The code-package manager; one over the application root when not given. */
   dependencyManager?: DependencyManagerLike;
+  /** The administrator's words that let a package of another author replace an installed one (`replacingWords`). */
+  confirm?: unknown;
 }
 
 export interface UninstallOptions {
@@ -214,6 +218,45 @@ function recordUninstalled(getDb: (() => DB) | undefined, id: string, log: (l: s
   }
 }
 
+/** The author a manifest names: `author` (a name, or an object with one), else `publisher`; '' when none. */
+function authorName(m: ModuleManifest | null): string {
+  const raw = m as unknown as Record<string, unknown> | null;
+  const v = raw ? (raw.author ?? raw.publisher) : undefined;
+  const name = typeof v === 'string' ? v : v && typeof v === 'object' && typeof (v as { name?: unknown }).name === 'string' ? (v as { name: string }).name : '';
+  return name.trim();
+}
+
+const sameAuthor = (a: ModuleManifest | null, b: ModuleManifest | null): boolean => authorName(a).toLowerCase() === authorName(b).toLowerCase();
+const shownAuthor = (m: ModuleManifest | null): string => (authorName(m) ? `"${authorName(m).slice(0, 100)}"` : 'no named author');
+
+/** The words an administrator types to let a package of another author replace the installed module. */
+export const replacingWords = (id: string): string => `replace ${id}`;
+
+/** The files and folders a manifest names (route, handler, service files, static folders), each as written. */
+function namedFiles(m: ModuleManifest): [what: string, rel: unknown][] {
+  const list = (v: unknown): unknown[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
+  const fileOf = (d: unknown) => (d && typeof d === 'object' ? (d as { file?: unknown }).file : d);
+  const raw = m as unknown as Record<string, unknown>;
+  return [
+    ...list(raw.routes).map((d) => ['route file', fileOf(d)] as [string, unknown]),
+    ...list(raw.ipc).map((f) => ['handler file', f] as [string, unknown]),
+    ...list(raw.lifecycle).map((d) => ['service file', fileOf(d)] as [string, unknown]),
+    ...list(raw.staticFolders).map((f) => ['static folder', f] as [string, unknown]),
+  ];
+}
+
+/** The refusal of a manifest that names a file outside the module's own folder; null when every one lies inside. */
+function fileOutside(m: ModuleManifest, folder: string): string | null {
+  for (const [what, rel] of namedFiles(m)) {
+    if (rel === undefined) continue;
+    const resolved = typeof rel === 'string' && rel.trim() !== '' && !path.isAbsolute(rel) && !/^[a-z]:/i.test(rel) ? path.resolve(folder, rel) : null;
+    if (!resolved || !isInside(folder, resolved) || resolved === path.resolve(folder)) {
+      return `Invalid manifest: the ${what} "${String(rel).slice(0, 200)}" lies outside the module's folder`;
+    }
+  }
+  return null;
+}
+
 /** Checks a package and unpacks it into `<externalDir>/<id>/`; nothing is written before every check has passed. */
 export async function installModule(input: unknown, options: InstallOptions): Promise<InstallResult> {
   const log = options.log ?? logInfo;
@@ -244,7 +287,20 @@ export async function installModule(input: unknown, options: InstallOptions): Pr
     if (!target) return { success: false, error: 'Invalid manifest: the module id cannot name a folder' };
     // A package never stands in for a module of the application itself, nor for another package of that id.
     if (loader.isBuiltinModule?.(id) || (loader.modules.get(id) as { source?: string } | undefined)?.source === 'builtin') return { success: false, error: `"${id}" is a module of the application itself; a package cannot replace it` };
+    const outside = fileOutside(manifest, target);
+    if (outside) return { success: false, error: outside };
     const existing = fs.existsSync(target) ? readManifestAt(target) : null;
+    // another author's package of an installed id replaces it only with the administrator's words
+    if (existing && !sameAuthor(existing, manifest)) {
+      const words = replacingWords(id);
+      if (typeof options.confirm !== 'string' || options.confirm.trim().toLowerCase() !== words) {
+        return {
+          success: false,
+          needsConfirm: words,
+          error: `"${id}" is installed from ${shownAuthor(existing)}; this package is from ${shownAuthor(manifest)}. To replace it with this package, confirm with the words "${words}"`,
+        };
+      }
+    }
     if (existing && !fs.existsSync(path.join(target, DISABLED_MARKER)) && !versionIsNewer(String(manifest.version), String(existing.version))) {
       const same = String(existing.version) === String(manifest.version);
       return { success: false, error: same ? `"${id}" v${existing.version} is already installed` : `A newer version (${existing.version}) of "${id}" is already installed` };
@@ -367,7 +423,7 @@ export interface ActivatingLoader extends InstallerLoader {
 export async function installAndActivate(
   input: unknown,
   loader: ActivatingLoader,
-  options: { getDatabase?: () => DB; log?: (line: string) => void; hotLoad?: Record<string, unknown>; dependencyManager?: DependencyManagerLike } = {},
+  options: { getDatabase?: () => DB; log?: (line: string) => void; hotLoad?: Record<string, unknown>; dependencyManager?: DependencyManagerLike; confirm?: unknown } = {},
 ): Promise<InstallResult> {
   const result = await installModule(input, {
     moduleLoader: loader,
@@ -375,6 +431,7 @@ export async function installAndActivate(
     getDatabase: options.getDatabase,
     log: options.log,
     dependencyManager: options.dependencyManager,
+    confirm: options.confirm,
   });
   if (!result.success || !result.moduleId) return result;
   loader.activateModule(result.moduleId);

@@ -13,7 +13,7 @@ import { onDatabaseSwitched } from '../server/db/database-manager.js';
 import { onReferenceDatabase } from '../server/db/product-schema.js';
 import { getDatabase, type DB } from '../server/db/index.js';
 import { app } from '../shell/app.js';
-import { declareChannelModule, ipcMain, type ChannelHandler } from '../shell/channels.js';
+import { declareChannelModule, declareChannels, ipcMain, type ChannelDeclarations, type ChannelHandler } from '../shell/channels.js';
 import { logChannelWrites, logRouteWrites, type ActivityLogDeclaration } from '../server/activity-hook.js';
 
 /** A manifest's `activityLog` declaration: `true` or `{ except: [...] }`; null when the module logs on its own or not at all. */
@@ -22,7 +22,9 @@ function activityLogOf(manifest: ModuleManifest): ActivityLogDeclaration | null 
   if (d === true) return {};
   if (d && typeof d === 'object' && !Array.isArray(d)) {
     const except = (d as { except?: unknown }).except;
-    return { except: Array.isArray(except) ? except.filter((e): e is string => typeof e === 'string') : [] };
+    const names = (d as { names?: unknown }).names;
+    const named = names && typeof names === 'object' && !Array.isArray(names) ? Object.fromEntries(Object.entries(names).filter((e): e is [string, string] => typeof e[1] === 'string')) : undefined;
+    return { except: Array.isArray(except) ? except.filter((e): e is string => typeof e === 'string') : [], ...(named ? { names: named } : {}) };
   }
   return null;
 }
@@ -92,6 +94,8 @@ export interface RegistryEntry {
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
   removeHandler?(channel: string): void;
+  /** What the module's channels are (their rights, writes and files); a package declares through this. */
+  declareChannels?(d: ChannelDeclarations): void;
 }
 
 export interface ExtraContext {
@@ -684,6 +688,7 @@ export class ModuleLoader {
         );
       },
       removeHandler: (channel) => base.removeHandler?.(channel),
+      declareChannels,
     };
   }
 

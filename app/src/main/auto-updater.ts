@@ -10,7 +10,7 @@ import { info } from '../core/logger.js';
 import { appVersion } from '../server/routes/index.js';
 import { setUpdateChecker } from '../server/update-check.js';
 import { app } from '../shell/app.js';
-import { handle as shellHandle } from '../shell/channels.js';
+import { handle as shellHandle, declareChannels } from '../shell/channels.js';
 
 export const UPDATE_CONFIRM_PHRASES = ['yes', 'haan', 'ha', 'y'];
 export const UPDATE_DISMISS_PHRASES = ['no', 'nahi', 'nah', 'n'];
@@ -514,3 +514,10 @@ export function checkUpdateReply(message: { body?: unknown } | null | undefined,
 export function getPendingUpdate(): string | null {
   return state.pending;
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'app:install-update', 'app:check-update', 'app:get-version',
+  ],
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanOldLogs, error as logError, info } from '../core/logger.js';
 import { app } from '../shell/app.js';
-import { handle, ipcMain, type ChannelHandler } from '../shell/channels.js';
+import { handle, ipcMain, type ChannelHandler, declareChannels } from '../shell/channels.js';
 import { initModuleSystem, moduleApi, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
@@ -302,7 +302,8 @@ function registerCoreChannels(ctx: RouteContext): void {
   );
   handle('app:get-status', async () => {
     await appReadyPromise;
-    return { success: true, data: buildStatus(ctx) };
+    // nothing about Tally or WhatsApp before someone signs in
+    return { success: true, data: buildStatus(ctx, currentDesktopUser() !== null) };
   });
   handle('app:get-server-info', async () => {
     await appReadyPromise;
@@ -473,3 +474,10 @@ async function main(): Promise<void> {
 
 const isEntry = process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (isEntry) void main();
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'app:get-status', 'app:get-server-info',
+  ],
+});

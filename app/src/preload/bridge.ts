@@ -1,5 +1,6 @@
 // The page bridge: `window.api` and `window.dexbot`, carried over loopback HTTP to the main process.
 // The shell hands the secret to its window in the address fragment; the page keeps it for the session.
+import { openTicketedStream, type TicketedStream } from '../../client/js/event-stream.js';
 
 interface BridgeConfig {
   serverPort: number;
@@ -97,11 +98,19 @@ function readSecret(): string {
 export function installBridge(): void {
   const secret = readSecret();
   const config = window.__KARVOTELIX_BRIDGE__ ?? { serverPort: 3000 };
-  let source: EventSource | null = null;
+  let source: TicketedStream | null = null;
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
-  function events(): EventSource {
-    if (!source) source = new EventSource(`/__bridge/events?secret=${encodeURIComponent(secret)}`);
+  // each (re)opening asks a one-use ticket with the key in a header
+  async function eventsURL(): Promise<string> {
+    const res = await fetch('/__bridge/events/ticket', { method: 'POST', headers: { 'X-Shell-Secret': secret } });
+    const body = (await res.json()) as { ticket?: string };
+    if (!res.ok || !body.ticket) throw new Error('No event stream ticket');
+    return `/__bridge/events?ticket=${encodeURIComponent(body.ticket)}`;
+  }
+
+  function events(): TicketedStream {
+    if (!source) source = openTicketedStream(eventsURL);
     return source;
   }
 

@@ -3,11 +3,17 @@
 // Writes that a module already logs with its own words are named in `except`.
 import type { NextFunction, Request, RequestHandler, Response } from 'express';
 import { logActivity } from './db/activity-log.js';
+import { channelDeclaration } from '../shell/channels.js';
 
 export interface ActivityLogDeclaration {
   /** Route paths (below the mount prefix) and channel names whose writes are logged elsewhere, or are reads. */
   except?: string[];
+  /** The entry's action, in the record's words (`deal_update`), of route paths and channels whose names say otherwise. */
+  names?: Record<string, string>;
 }
+
+/** A declared action's entry: the record is the action's words before its last one (`deal` of `deal_update`). */
+const namedEntry = (action: string) => ({ action, entityType: action.includes('_') ? action.slice(0, action.lastIndexOf('_')) : action });
 
 interface Actor {
   id: string | number | null;
@@ -19,9 +25,8 @@ type Row = Record<string, unknown>;
 const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** POST routes that read, check or work something out: no record changes. */
 const READ_WORDS = /(^|[-/_])(read|detect|search|preview|validate|check|test|calculate|compute|export|print|download|login|logout|verify|suggest|suggestions|lookup|render|parse|analyse|analyze|report|sse|query|ping|status)([-/_.]|$)/i;
-/** Channel actions that change records. */
+/** Words of a route's or channel's name that say what it does to its record, kept out of the record's name. */
 const CHANNEL_WRITE = /(^|-)(create|update|delete|save|add|remove|edit|cancel|confirm|approve|reject|post|set|toggle|import|restore|assign|close|reopen|merge|mark|reconcile|unreconcile|upsert|rename|archive|activate|deactivate|reset|void|convert|transfer|issue|receive|pay|refund|hold|resume|complete|submit|apply|generate|sync)(-|$)/;
-const CHANNEL_READ = /(^|-)(get|list|search|report|check|preview|count|find|fetch|load|read|export|print|summary|stats|status|validate|suggest)(-|$)/;
 
 const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', PATCH: 'update', DELETE: 'delete' };
 const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s);
@@ -77,7 +82,8 @@ export function logRouteWrites(module: string, decl: ActivityLogDeclaration = {}
       if (!done) {
         done = true;
         const ok = res.statusCode < 400 && !(body && typeof body === 'object' && (body as Row).success === false);
-        const entry = ok ? routeEntry(module, req.method, path) : null;
+        const named = decl.names?.[path];
+        const entry = !ok ? null : named ? { ...namedEntry(named), idInPath: null } : routeEntry(module, req.method, path);
         const user = (req as Request & { user?: Row }).user;
         if (entry && user) {
           const rec = recordOf(body, req.body);
@@ -106,18 +112,18 @@ export function setChannelActor(fn: () => Actor | null): void {
   channelActor = fn;
 }
 
-/** Whether a channel's name says it writes: `accounting:create-voucher`, `pos:save-order` … */
+/** Whether a channel writes, as the handler file that registers it declares. */
 export function channelWrites(channel: string): boolean {
-  const action = channel.split(':').pop() ?? '';
-  return CHANNEL_WRITE.test(action) && !CHANNEL_READ.test(action.replace(CHANNEL_WRITE, '-'));
+  return channelDeclaration(channel)?.writes === true;
 }
 
 /** A declared channel's handler that logs its answered write as the signed-in user. */
 export function logChannelWrites<A extends unknown[], R>(module: string, channel: string, handler: (...args: A) => R, decl: ActivityLogDeclaration = {}): (...args: A) => R {
-  if (!channelWrites(channel) || (decl.except ?? []).includes(channel)) return handler;
+  if ((decl.except ?? []).includes(channel)) return handler;
   const name = channel.split(':').pop() ?? channel;
-  const action = snake(name);
-  const entityType = snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
+  const named = decl.names?.[channel];
+  const action = named ?? snake(name);
+  const entityType = named ? namedEntry(named).entityType : snake(name.split('-').filter((w) => !CHANNEL_WRITE.test(w)).map(singular).join('_')) || action;
   const log = (answer: unknown, args: A) => {
     const ok = !(answer && typeof answer === 'object' && (answer as Row).success === false);
     const who = channelActor();
@@ -127,6 +133,7 @@ export function logChannelWrites<A extends unknown[], R>(module: string, channel
   };
   return (...args: A): R => {
     const out = handler(...args);
+    if (!channelWrites(channel)) return out;
     if (out && typeof (out as { then?: unknown }).then === 'function') {
       void (out as unknown as Promise<unknown>).then((answer) => log(answer, args), () => undefined);
     } else log(out, args);

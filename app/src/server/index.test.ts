@@ -10,7 +10,7 @@ import { registerCoreRouteFile, getServerInstance, stopServer } from './index.js
 import { Router } from 'express';
 import { generateToken } from './services/auth-service.js';
 import { liveToken } from '../../../test/helpers/users.js';
-import { issueStreamTicket, STREAM_TICKET_LIFE_MS, takeStreamTicket } from './stream-tickets.js';
+import { issueStreamTicket, STREAM_TICKET_LIFE_MS, takeStreamTicket, TICKETS_PER_HOLDER } from './stream-tickets.js';
 
 let srv: TestServer;
 let cloud: http.Server;
@@ -116,8 +116,11 @@ describe('core routes', () => {
     }
   });
 
-  it('answers the status with server, Tally and the first connected WhatsApp number', async () => {
-    const res = await call(srv.base, 'GET', '/api/status', { token: liveToken({ id: 'u1', full_name: 'Asha Rao' }) });
+  it('answers the status with server, Tally and the first connected WhatsApp number; a caller not signed in hears of the server only', async () => {
+    const outsider = await call(srv.base, 'GET', '/api/status');
+    expect(outsider.status).toBe(200);
+    expect(Object.keys(outsider.body.data)).toEqual(['server']);
+    const res = await call(srv.base, 'GET', '/api/status', { token: liveToken({ id: 'u-status' }) });
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(true);
     expect(res.body.data.tally).toEqual({ connected: false });
@@ -175,11 +178,37 @@ describe('core routes', () => {
   });
 
   it('a stream ticket lapses after a minute and is taken once', () => {
-    const lapsing = issueStreamTicket('t-1', 1_000);
+    const holder = { token: 't-1', userId: 'u-lapse' };
+    const lapsing = issueStreamTicket(holder, 1_000);
     expect(takeStreamTicket(lapsing, 1_000 + STREAM_TICKET_LIFE_MS)).toBeNull();
-    const fresh = issueStreamTicket('t-2', 1_000);
-    expect(takeStreamTicket(fresh, 1_000 + STREAM_TICKET_LIFE_MS - 1)).toBe('t-2');
+    const fresh = issueStreamTicket({ token: 't-2', userId: 'u-lapse' }, 1_000);
+    expect(takeStreamTicket(fresh, 1_000 + STREAM_TICKET_LIFE_MS - 1)).toEqual({ token: 't-2', userId: 'u-lapse' });
     expect(takeStreamTicket(fresh, 1_000)).toBeNull();
+  });
+
+  it("a user's flood of tickets gives way only to their own: the others' fresh tickets stand", () => {
+    const now = Date.now();
+    const owner = issueStreamTicket({ token: 'owner-token', userId: 'u-owner' }, now);
+    const shell = issueStreamTicket({ shell: true }, now);
+    const clerks: (string | null)[] = [];
+    for (let i = 0; i < 10_050; i++) clerks.push(issueStreamTicket({ token: 'clerk-token', userId: 'u-clerk' }, now));
+    expect(clerks.every((t) => typeof t === 'string')).toBe(true);
+    expect(takeStreamTicket(owner, now)).toEqual({ token: 'owner-token', userId: 'u-owner' });
+    expect(takeStreamTicket(shell, now)).toEqual({ shell: true });
+    // the clerk keeps only their newest few
+    expect(clerks.slice(-TICKETS_PER_HOLDER).every((t) => takeStreamTicket(t, now) !== null)).toBe(true);
+    expect(clerks.slice(0, -TICKETS_PER_HOLDER).filter((t) => takeStreamTicket(t, now) !== null)).toEqual([]);
+  });
+
+  it('over HTTP a flood of one user leaves the administrator\'s ticket opening its stream', async () => {
+    const admin = liveToken({ id: 'u-flood-admin', admin: true });
+    const clerk = liveToken({ id: 'u-flood-clerk' });
+    const kept = (await call(srv.base, 'POST', '/api/events/ticket', { token: admin })).body.ticket;
+    for (let i = 0; i < TICKETS_PER_HOLDER * 3; i++) expect((await call(srv.base, 'POST', '/api/events/ticket', { token: clerk })).status).toBe(200);
+    const ctrl = new AbortController();
+    const res = await fetch(`${srv.base}/api/events?ticket=${kept}`, { signal: ctrl.signal });
+    expect(res.status).toBe(200);
+    ctrl.abort();
   });
 });
 

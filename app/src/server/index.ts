@@ -5,7 +5,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import { info } from '../core/logger.js';
 import { cleanErrorAnswers, errorMiddleware } from './request-error.js';
 import type { RouteContext } from './context.js';
-import { authenticate, noCacheAndCaller, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
+import { authenticate, fromShell, noCacheAndCaller, requestClaims, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
 import { issueStreamTicket, STREAM_TICKET_LIFE_MS } from './stream-tickets.js';
 import { bearerToken } from './services/auth-service.js';
 import clientAuthRoutes from './routes/client-auth.js';
@@ -222,10 +222,21 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
     }
     addClient(res, streamOwner(req));
   });
-  // A ticket for one event stream, made for the bearer token of a live user.
-  app.post('/api/events/ticket', authenticate, (req, res) => {
-    const token = bearerToken(req.headers.authorization);
-    res.json({ success: true, ticket: issueStreamTicket(String(token)), expiresInSeconds: STREAM_TICKET_LIFE_MS / 1000 });
+  // A ticket for one event stream, made for the bearer token of a live user, or for the desktop pages by the
+  // window key in its header.
+  const ticketAnswer = (res: Response, ticket: string | null) =>
+    ticket
+      ? res.json({ success: true, ticket, expiresInSeconds: STREAM_TICKET_LIFE_MS / 1000 })
+      : res.status(503).json({ success: false, error: 'Too many event streams are being opened; try again in a minute' });
+  app.post('/api/events/ticket', (req, res, next) => {
+    if (req.header('x-shell-secret') === undefined) return next();
+    if (!fromShell(req, ctx.shellSecret)) return void res.status(403).json({ success: false, error: 'Not allowed' });
+    ticketAnswer(res, issueStreamTicket({ shell: true }));
+  }, authenticate, (req, res) => {
+    const token = String(bearerToken(req.headers.authorization));
+    const claims = requestClaims(req);
+    const id = claims?.userId ?? claims?.id;
+    ticketAnswer(res, issueStreamTicket({ token, userId: String(id ?? token) }));
   });
 
   app.use('/api', coreRoutes(ctx));

@@ -8,7 +8,7 @@ import { sessionTokenFor } from './services/api-client.js';
 import { tokenSessionStands } from './services/sessions.js';
 import { sameSecret } from './services/secret-compare.js';
 import { settingsReadRefusal } from './settings-readers.js';
-import { takeStreamTicket } from './stream-tickets.js';
+import { takeStreamTicket, type StreamTicketHolder } from './stream-tickets.js';
 
 function first(claims: TokenClaims, names: string[]): unknown {
   for (const n of names) {
@@ -74,6 +74,16 @@ export function requestTokenCheck(req: Request): TokenCheck {
 }
 
 const streamChecks = new WeakMap<Request, TokenCheck>();
+const streamTickets = new WeakMap<Request, StreamTicketHolder | null>();
+
+/** What the request's `ticket` query parameter stood for (spent by this request, read once). */
+function streamTicketOf(req: Request): StreamTicketHolder | null {
+  if (streamTickets.has(req)) return streamTickets.get(req) ?? null;
+  const q = req.query as Record<string, unknown>;
+  const held = takeStreamTicket(typeof q.ticket === 'string' ? q.ticket : null);
+  streamTickets.set(req, held);
+  return held;
+}
 
 /**
  * For event streams, which cannot always send headers: the bearer header, else a `ticket` query parameter made
@@ -84,17 +94,24 @@ export function streamTokenCheck(req: Request): TokenCheck {
   const known = streamChecks.get(req);
   if (known) return known;
   const q = req.query as Record<string, unknown>;
-  const token = takeStreamTicket(typeof q.ticket === 'string' ? q.ticket : null);
-  const check = token ? checkToken(token) : typeof q.token === 'string' ? TOKEN_IN_ADDRESS : NO_TOKEN;
+  const held = streamTicketOf(req);
+  const check = held && 'token' in held ? checkToken(held.token) : typeof q.token === 'string' ? TOKEN_IN_ADDRESS : NO_TOKEN;
   streamChecks.set(req, check);
   return check;
 }
 
-/** An event stream is open to the desktop shell's secret or a live user's token; the refusal otherwise. */
+/** Whether the window key stands behind the request: in its header, or behind a stream ticket made with it. Never in the address. */
+export function fromShell(req: Request, shellSecret: string | null | undefined): boolean {
+  const secret = req.header('x-shell-secret');
+  if (secret) return sameSecret(secret, shellSecret);
+  if (req.headers.authorization !== undefined) return false;
+  const held = streamTicketOf(req);
+  return !!held && 'shell' in held;
+}
+
+/** An event stream is open to the desktop pages (by the window key) or a live user's token; the refusal otherwise. */
 export function streamRefusal(req: Request, shellSecret: string | null | undefined): { status: number; error: string } | null {
-  const q = req.query as Record<string, unknown>;
-  const secret = (typeof q.shell === 'string' ? q.shell : null) ?? req.header('x-shell-secret') ?? null;
-  if (secret && sameSecret(secret, shellSecret)) return null;
+  if (fromShell(req, shellSecret)) return null;
   const check = streamTokenCheck(req);
   return check.ok ? null : { status: check.status, error: check.error };
 }

@@ -57,7 +57,7 @@ function footprint() {
   };
 }
 
-const NOT_A_BOOK = 'The file is not a readable Excel workbook (.xlsx)';
+const NOT_A_BOOK = '"book.xlsx" is not a readable Excel workbook (.xlsx)';
 
 type Send = () => Promise<{ status: number; body: any }>;
 const cases: [string, Send, number, string][] = [

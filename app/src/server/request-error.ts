@@ -29,6 +29,9 @@ export const publicMessage = (err: unknown): string => (err instanceof RequestEr
 
 export const NOT_A_WORKBOOK = 'The file is not a readable Excel workbook (.xlsx)';
 
+/** The refusal of a file that is no workbook, naming the user's file when its name is known. */
+export const notAWorkbook = (shownName?: string): string => (shownName ? `"${shownName}" is not a readable Excel workbook (.xlsx)` : NOT_A_WORKBOOK);
+
 /** One worksheet of an uploaded workbook: its name and its rows of cell values (`rows[0]` is sheet row 1). */
 export interface UploadedSheet {
   name: string;
@@ -48,7 +51,7 @@ export async function readUploadedWorkbook(filePath: string, shownName = path.ba
   } catch (err) {
     if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
-    throw new RequestError(400, NOT_A_WORKBOOK);
+    throw new RequestError(400, notAWorkbook(shownName));
   }
 }
 
@@ -74,7 +77,7 @@ export async function readUploadedSheet(
   } catch (err) {
     if (err instanceof ZipBoundsError && !err.damaged) throw new RequestError(400, err.message);
     warn(`[upload] Unreadable workbook: ${err instanceof Error ? err.message : String(err)}`);
-    throw new RequestError(400, NOT_A_WORKBOOK);
+    throw new RequestError(400, notAWorkbook(shownName));
   }
   if (wanted < 0 || wanted >= names.length) sheetAt(names, sheetIndex);
 }

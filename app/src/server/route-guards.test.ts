@@ -57,9 +57,6 @@ const OWN_WRITES = new Set([
 ]);
 const GUARD_ERRORS = /^(Authentication required|Invalid or expired token|Account deactivated|Admin access required|You don't have permission)/;
 
-/** The CRM answers a refused request as it answers every request: 200 with `success: false` and the reason. */
-const ANSWERS_REFUSALS = /^\/api\/client-crm\//;
-
 /** Reads of a user's own rows: their WhatsApp settings and the notifications sent to them. */
 const OWN_READS = new Set(['GET /api/client-whatsapp/user-wa-configs', 'GET /api/client-whatsapp/notification-history']);
 
@@ -136,7 +133,7 @@ describe('every mounted route', () => {
     const wrong: string[] = [];
     for (const r of writes) {
       const plain = await hit(r, tokens.plain);
-      const refused = plain.status === 403 || (ANSWERS_REFUSALS.test(r.path) && plain.status === 200 && plain.body?.success === false && GUARD_ERRORS.test(String(plain.body?.error)));
+      const refused = plain.status === 403;
       if (!refused) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body?.error ?? '')}`);
       if (STOPS_SERVER.has(key(r))) continue;
       const admin = await hit(r, tokens.admin);
@@ -154,7 +151,7 @@ describe('every mounted route', () => {
     const wrong: string[] = [];
     for (const r of reads) {
       const res = await hit(r, tokens.plain);
-      const refused = res.status === 403 || (ANSWERS_REFUSALS.test(r.path) && res.status === 200 && res.body?.success === false && GUARD_ERRORS.test(String(res.body?.error)));
+      const refused = res.status === 403;
       if (!refused) wrong.push(`${key(r)}: ${res.status}`);
     }
     expect(wrong).toEqual([]);
@@ -205,7 +202,7 @@ describe('every mounted route', () => {
         if (res.status !== 401 || res.body?.error !== 'Invalid or expired token') wrong.push(`${key(r)} with a ${kind} token: ${res.status} ${JSON.stringify(res.body?.error ?? '')}`);
       }
       const plain = await hit(r, tokens.plain);
-      const refused = plain.status === 403 && GUARD_ERRORS.test(String(plain.body?.error));
+      const refused = plain.status === 403;
       if (refused === open.includes(key(r))) wrong.push(`${key(r)} for the plain user: ${plain.status} ${JSON.stringify(plain.body?.error ?? '')}`);
       // The stream never ends for a caller it admits.
       if (r.path.endsWith('/sse')) continue;

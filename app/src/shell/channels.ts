@@ -68,3 +68,46 @@ export function declareChannelModule(channel: string, rightKey: string): void {
 export function channelModule(channel: string): string | undefined {
   return owners.get(channel);
 }
+
+/** The right a channel's call needs: `view` to read, `create`, `edit` or `delete` to write. */
+export type ChannelAction = 'view' | 'create' | 'edit' | 'delete';
+/** The product's own folders a channel may write a file in: its exports and its backups. */
+export type ChannelFolder = 'exports' | 'backups';
+
+/** What a channel is, as the file that registers it declares. */
+export interface ChannelDeclaration {
+  action: ChannelAction;
+  /** Whether a call changes what the product keeps (and so is one entry of the activity log). */
+  writes: boolean;
+  /** Fields of the call's argument that name a file, and the product's folder each must lie in. */
+  paths?: Record<string, ChannelFolder>;
+}
+
+/** A handler file's channels by the right each needs; a channel that needs a writing right writes unless listed in `keepsNothing`. */
+export interface ChannelDeclarations {
+  view?: string[];
+  create?: string[];
+  edit?: string[];
+  delete?: string[];
+  /** Channels above that need their right but change nothing the product keeps (a send, a sync's run). */
+  keepsNothing?: string[];
+  /** Channels whose argument names files, and the folder each field must lie in. */
+  paths?: Record<string, Record<string, ChannelFolder>>;
+}
+
+const declarations = new Map<string, ChannelDeclaration>();
+
+/** Declares what each channel of a handler file is: the guard and the activity log read this, never the name. */
+export function declareChannels(d: ChannelDeclarations): void {
+  const quiet = new Set(d.keepsNothing ?? []);
+  for (const action of ['view', 'create', 'edit', 'delete'] as const) {
+    for (const channel of d[action] ?? []) {
+      declarations.set(channel, { action, writes: action !== 'view' && !quiet.has(channel), ...(d.paths?.[channel] ? { paths: d.paths[channel] } : {}) });
+    }
+  }
+}
+
+/** The declaration of a channel, if its handler file made one. */
+export function channelDeclaration(channel: string): ChannelDeclaration | undefined {
+  return declarations.get(channel);
+}

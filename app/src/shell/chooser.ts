@@ -37,6 +37,14 @@ const pending = new Map<string, Pending>();
 /** Files the user picked in a chooser; channels that copy a file take only these. */
 const chosenFiles = new Set<string>();
 
+/** Places the user named in a save chooser; a channel may write a file there though it lies outside the product's folders. */
+const chosenSaves = new Set<string>();
+
+/** Whether the user named this place to save in, in a chooser of this run. */
+export function wasChosenSave(p: unknown): boolean {
+  return typeof p === 'string' && p !== '' && chosenSaves.has(path.resolve(p));
+}
+
 /** Whether the user picked this file in a chooser of this run. */
 export function wasChosenFile(p: unknown): boolean {
   return typeof p === 'string' && p !== '' && chosenFiles.has(path.resolve(p));
@@ -98,6 +106,7 @@ export async function showChooser(window: ChooserWindow | null, options: Chooser
     const chosen = await scripted({ ...opts });
     const ok = chosen && accepts(opts, path.resolve(chosen)) ? path.resolve(chosen) : null;
     if (ok && opts.kind === 'file') chosenFiles.add(ok);
+    if (ok && opts.kind === 'save') chosenSaves.add(ok);
     return ok;
   }
   if (!window || window.isDestroyed()) throw new Error('No window');
@@ -124,6 +133,7 @@ function settle(id: string, chosen: string | null): void {
   pending.delete(id);
   clearTimeout(p.timer);
   if (chosen && p.options.kind === 'file') chosenFiles.add(chosen);
+  if (chosen && p.options.kind === 'save') chosenSaves.add(path.resolve(chosen));
   p.resolve(chosen);
 }
 

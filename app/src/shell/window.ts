@@ -1,4 +1,5 @@
 // The page host on a fixed loopback origin, the bridge endpoints, and the Chromium app window.
+import { issueStreamTicket, takeStreamTicket } from '../server/stream-tickets.js';
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -108,8 +109,15 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
   web.post('/__shell/chooser/mkdir', bridgeCaller, express.json(), (req, res) => reply(res, makeFolderForChooser(req.body?.id, req.body?.path, req.body?.name)));
   web.post('/__shell/chooser/answer', bridgeCaller, express.json(), (req, res) => reply(res, answerChooser(req.body?.id, req.body?.path, req.body?.canceled)));
 
+  // The bridge's event stream opens with a one-use ticket asked with the key in a header: the key stays out of addresses.
+  web.post('/__bridge/events/ticket', bridgeCaller, (_req, res) => {
+    const ticket = issueStreamTicket({ shell: true });
+    if (ticket) res.json({ ticket });
+    else res.status(503).json({ error: 'Too many event streams are being opened; try again in a minute' });
+  });
   web.get('/__bridge/events', (req, res) => {
-    if (!secretOk(req.query.secret)) {
+    const held = takeStreamTicket(typeof req.query.ticket === 'string' ? req.query.ticket : null);
+    if (!held || !('shell' in held)) {
       res.status(403).end();
       return;
     }

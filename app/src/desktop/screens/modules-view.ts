@@ -120,6 +120,15 @@ async function applyModuleVisibilityAgain(): Promise<void> {
   if (typeof w.renderSidebarApps === 'function') await w.renderSidebarApps(null);
 }
 
+/** Runs an install; a package of another author than the installed module's is retried only with the words the administrator types. */
+async function withReplaceConfirm(run: (confirm?: string) => Promise<OperationResult>): Promise<OperationResult> {
+  const first = await run();
+  const words = (first as { needsConfirm?: unknown } | null)?.needsConfirm;
+  if (typeof words !== 'string' || typeof window.prompt !== 'function') return first;
+  const typed = window.prompt(String(first?.error ?? ''), '');
+  return typed ? run(typed) : first;
+}
+
 export async function _handleModuleDownloadInstall(button: HTMLButtonElement): Promise<void> {
   const moduleId = button.dataset.moduleId || '';
   const url = button.dataset.url || '';
@@ -130,7 +139,7 @@ export async function _handleModuleDownloadInstall(button: HTMLButtonElement): P
     spinnerLabel(button, `${Math.round(Number(p.percent) || 0)}%`);
   });
   try {
-    const result = (await bridge()!.invoke('modules:download-and-install', { url, moduleId })) as OperationResult;
+    const result = await withReplaceConfirm(async (confirm) => (await bridge()!.invoke('modules:download-and-install', { url, moduleId, confirm })) as OperationResult);
     showModuleInstallResult(result);
     if (result?.success) void loadModuleStore();
   } catch (err) {
@@ -149,7 +158,7 @@ async function installFromZip(button: HTMLButtonElement): Promise<void> {
   }
   const restore = busy(button, 'Installing...');
   try {
-    const result = await call('modules:install-zip', { path: picked.path });
+    const result = await withReplaceConfirm(async (confirm) => (await call('modules:install-zip', { path: picked.path, confirm })) as OperationResult);
     showModuleInstallResult(result);
     if (result?.success) void loadModuleStore();
   } finally {

@@ -10,6 +10,7 @@ import { roleWithRights, roleWorkflows } from '../../server/routes/client-settin
 import { broadcast } from '../../server/sse.js';
 import type { ChannelHandler } from '../../shell/channels.js';
 import { desktopEditor, desktopRights } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -266,3 +267,20 @@ export function registerActivityDashboardRoleTableHandlers(ipc: ChannelRegistry)
   registerRoleHandlers(ipc);
   registerTableHandlers(ipc);
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'activity:list', 'dashboard:get-data', 'dashboard:get-data-range', 'dashboard:get-activities', 'role:list',
+    'role:get-workflows', 'table:search',
+  ],
+  create: [
+    'activity:create', 'role:create',
+  ],
+  edit: [
+    'activity:update', 'activity:complete', 'role:update',
+  ],
+  delete: [
+    'activity:delete', 'role:delete',
+  ],
+});

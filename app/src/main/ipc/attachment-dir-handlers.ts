@@ -1,6 +1,7 @@
 // The folder where chat bill attachments are kept: `attachmentDataDir` of tally-settings.json, else the default.
 import { readTallySettings, writeTallySettings } from '../../core/tally-settings-file.js';
 import type { WindowLike } from '../renderer.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -42,3 +43,13 @@ export function registerAttachmentDirHandlers(ipc: ChannelRegistry, deps: Attach
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'settings:get-attachment-dir', 'settings:pick-attachment-dir',
+  ],
+  edit: [
+    'settings:reset-attachment-dir',
+  ],
+});

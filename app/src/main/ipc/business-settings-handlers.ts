@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { moveDatabase, setBackupConfig, validatePath } from '../../server/db/database-manager.js';
 import type { WindowLike } from '../renderer.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -84,3 +85,10 @@ export function registerBusinessSettingsHandlers(ipc: ChannelRegistry, deps: Bus
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'db:pick-location', 'db:pick-cloud-backup-dir',
+  ],
+});

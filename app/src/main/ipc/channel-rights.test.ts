@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLiveUser } from '../../../../test/helpers/users.js';
 import { getDatabase } from '../../server/db/index.js';
 import { hashPassword } from '../../server/db/users.js';
-import { channelNames, invoke } from '../../shell/channels.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { channelDeclaration, channelNames, invoke } from '../../shell/channels.js';
+import { dataFolder } from '../../server/data-files.js';
 import { startApplication, type RunningApp } from '../index.js';
 import { channelAction, channelRight } from './channel-rights.js';
 import { channelRefusal, isAdminOnlyChannel, windowCallRefusal } from './desktop-session.js';
@@ -19,6 +23,9 @@ const CORE_FAMILIES = new Set([
   'tally-sync', 'units', 'exe',
 ]);
 const PERMISSION = /^You don't have permission to (view|create|edit|delete) /;
+/** The sign-in family answers before any right; the account's own sign-in and password are any user's. */
+const SIGN_IN_FAMILY = new Set(['desktop-session:login', 'desktop-session:current', 'desktop-session:resume', 'desktop-session:logout', 'app:get-status', 'app:get-server-info']);
+const ANY_USER_WRITES = new Set(['notifications:set-pref', 'um:change-password', 'um:create-org', 'um:register-complete', 'um:register-start', 'um:sync', 'um:update-profile', 'um:verify-otp', 'um:login', 'um:logout']);
 
 let running: RunningApp;
 const window = (channel: string, arg: unknown = {}) => invoke(channel, [arg], 'window') as Promise<{ success?: boolean; error?: string }>;
@@ -181,7 +188,7 @@ describe('the window before a session, and a user whose role grants nothing', ()
   });
 });
 
-describe('the right a channel name asks for', () => {
+describe('the right a channel declares', () => {
   it.each([
     ['contact:list', 'view'],
     ['accounting:get-ledgers', 'view'],
@@ -199,7 +206,83 @@ describe('the right a channel name asks for', () => {
     ['projects:move-task', 'edit'],
     ['contact:delete', 'delete'],
     ['config:bulk-delete', 'delete'],
+    ['accounting:einvoice-qr-export-svg', 'view'],
+    ['accounting:backup-list', 'view'],
+    ['accounting:msme-track-invoice', 'edit'],
   ] as const)('%s needs %s', (channel, action) => {
     expect(channelAction(channel)).toBe(action);
+  });
+});
+
+describe('what each channel declares', () => {
+  const asViewer = async () => {
+    // a role that may view every module the channels answer to, and do nothing else
+    const modules = new Set(channelNames().flatMap((c) => channelRight(c, [{}])?.modules ?? []));
+    ensureLiveUser({ id: 'desk-viewer', full_name: 'Books Viewer', rights: Object.fromEntries([...modules].map((m) => [m, { view: true }])) });
+    getDatabase().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword('desk-viewer-pass-1'), 'desk-viewer', 'desk-viewer');
+    await signIn('desk-viewer');
+  };
+
+  it('every channel the real start registers is declared by the file that registers it', () => {
+    const undeclared = channelNames().filter((c) => !channelDeclaration(c));
+    expect(undeclared).toEqual([]);
+    for (const c of channelNames()) {
+      const d = channelDeclaration(c)!;
+      // a channel that writes needs a writing right
+      if (d.writes) expect([c, d.action]).not.toEqual([c, 'view']);
+    }
+  });
+
+  it("a viewer of every module is refused each writing channel before its handler", async () => {
+    await asViewer();
+    const writing = channelNames().filter((c) => channelDeclaration(c)?.writes && !SIGN_IN_FAMILY.has(c) && !ANY_USER_WRITES.has(c));
+    expect(writing.length).toBeGreaterThan(500);
+    const wrong: string[] = [];
+    for (const c of writing) {
+      const answer = await window(c);
+      if (answer?.success !== false || !/^(You don't have permission to (create|edit|delete) |Admin access required$)/.test(String(answer.error))) wrong.push(`${c}: ${JSON.stringify(answer).slice(0, 120)}`);
+    }
+    expect(wrong).toEqual([]);
+  }, 180_000);
+
+  it.each(['accounting:einvoice-qr-export-svg', 'accounting:einvoice-qr-export-png', 'accounting:msme-track-invoice'])('%s: a viewer may not write records with it, nor anybody a file outside the export folder', async (channel) => {
+    await asViewer();
+    const decl = channelDeclaration(channel)!;
+    if (decl.writes) expect((await window(channel, {})).error).toMatch(/^You don't have permission to /);
+    if (!decl.paths) return;
+    const elsewhere = path.join(os.tmpdir(), `kvx-qr-${process.pid}${channel.endsWith('svg') ? '.svg' : '.png'}`);
+    for (const who of ['desk-viewer', 'desk-owner']) {
+      await signIn(who);
+      expect(await window(channel, { signedQRData: 'x', filePath: elsewhere }), who).toEqual({ success: false, error: "The file must lie in the application's export folder" });
+      expect(await window(channel, { signedQRData: 'x', filePath: path.join(dataFolder('exports'), '..', 'escape.svg') }), who).toMatchObject({ success: false, error: expect.stringMatching(/export folder/) });
+    }
+    expect(fs.existsSync(elsewhere)).toBe(false);
+    // inside the export folder the call reaches its handler
+    const inside = await window(channel, { signedQRData: 'x', filePath: path.join(dataFolder('exports'), 'qr-test') });
+    expect(String(inside.error ?? '')).not.toMatch(/export folder|permission/);
+  });
+
+  it('the backups list names the files of the application\'s backup folder only, whatever folder is asked; a backup elsewhere is not touched', async () => {
+    await signIn('desk-owner');
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-other-backups-'));
+    fs.writeFileSync(path.join(other, 'karvotelix-backup-2020-01-01_00-00-00-000.db'), 'x');
+    const listed = (await window('accounting:backup-list', { folder: other })) as unknown as { success?: boolean; data?: unknown[] } | unknown[];
+    const rows = (Array.isArray(listed) ? listed : ((listed as { data?: unknown[] }).data ?? [])) as Record<string, unknown>[];
+    expect(JSON.stringify(listed)).not.toContain(other);
+    for (const r of rows) expect(Object.keys(r).sort()).toEqual(['created', 'name', 'size']);
+    for (const c of ['accounting:backup-verify', 'accounting:backup-delete']) {
+      expect(await window(c, { path: path.join(other, 'karvotelix-backup-2020-01-01_00-00-00-000.db') }), c).toEqual({ success: false, error: "The file must lie in the application's backup folder" });
+    }
+    expect(fs.existsSync(path.join(other, 'karvotelix-backup-2020-01-01_00-00-00-000.db'))).toBe(true);
+  });
+
+  it('the account\'s sign-out ends the window\'s session; the status says nothing of Tally before sign-in', async () => {
+    await signIn('desk-owner');
+    expect((await window('app:get-status')) as unknown).toMatchObject({ success: true, data: { tally: expect.anything() } });
+    expect(await window('um:logout')).toMatchObject({ success: true });
+    expect(await window('desktop-session:current')).toEqual({ success: false, error: 'Not signed in' });
+    expect(await window('contact:list')).toEqual({ success: false, error: 'Not signed in' });
+    const status = (await window('app:get-status')) as unknown as { data: Record<string, unknown> };
+    expect(Object.keys(status.data)).toEqual(['server']);
   });
 });

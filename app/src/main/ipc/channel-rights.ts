@@ -1,9 +1,9 @@
 // The module right a desktop channel needs, as its route needs it: the module from the handler file that
-// registered the channel (or from the channel's family, for the core's handler files), the action from its name.
+// registered the channel (or from the channel's family, for the core's handler files), the action as that file declared it.
 import { getActivityById } from '../../server/db/activities.js';
 import type { RightAction } from '../../server/middleware.js';
 import { activityModule, wholeNumber } from '../../server/routes/client-activities.js';
-import { channelModule } from '../../shell/channels.js';
+import { channelDeclaration, channelModule } from '../../shell/channels.js';
 
 export interface ChannelRight {
   /** Any one of these modules' right admits the call. */
@@ -84,51 +84,9 @@ const OPEN_MODULE_CHANNELS = new Set([
   'settings:list-approval-roles',
 ]);
 
-const READ_VERBS = new Set([
-  'get', 'list', 'search', 'find', 'fetch', 'load', 'lookup', 'query', 'view', 'preview', 'check', 'validate', 'calculate',
-  'compare', 'export', 'print', 'download', 'count', 'stats', 'summary', 'next', 'drill', 'detail', 'report', 'verify', 'due',
-  'pending', 'overdue', 'unlinked', 'recent', 'today', 'upcoming',
-]);
-/** A name with one of these words, or ending in a listing's word, reads ("tds-export-return", "tally-sync-history"). */
-const READ_WORDS = new Set(['export', 'preview', 'pdf']);
-const TRAILING_READS = new Set(['list', 'summary', 'history', 'status', 'states', 'rules', 'report', 'reasons', 'search', 'sheet', 'notes', 'loss', 'logs']);
-const DELETE_VERBS = new Set(['delete', 'remove', 'purge']);
-/** Verbs that are never nouns: they decide before the listing words. */
-const PLAIN_VERBS: Record<string, RightAction> = { create: 'create', add: 'create', update: 'edit', edit: 'edit', set: 'edit', save: 'edit', exclude: 'edit' };
-const CREATE_VERBS = new Set(['create', 'add', 'new', 'import', 'upload', 'generate', 'checkout', 'duplicate', 'apply', 'post', 'record', 'request', 'hold']);
-const EDIT_VERBS = new Set([
-  'update', 'edit', 'set', 'save', 'mark', 'toggle', 'approve', 'reject', 'cancel', 'convert', 'allocate', 'assign', 'move',
-  'reorder', 'link', 'unlink', 'merge', 'unmerge', 'close', 'complete', 'confirm', 'realize', 'bounce', 'settle', 'revalue',
-  'sync', 'push', 'restore', 'reset', 'enable', 'disable', 'activate', 'deactivate', 'extend', 'adjust', 'reconcile',
-  'exclude', 'attach', 'reserve', 'unreserve', 'replace', 'revert', 'retry', 'resume', 'pause', 'resend', 'reply', 'seed',
-  'initialize', 'submit', 'consolidate', 'send', 'escalate', 'snooze', 'archive', 'unarchive', 'lock', 'unlock', 'rename',
-  'upsert', 'swap', 'dispatch', 'reopen', 'resolve', 'transition', 'recall', 'process', 'action', 'claim', 'configure', 'switch',
-  'sign', 'start', 'trigger', 'accept', 'stockin', 'pull',
-]);
-/** Words that are verbs only at the start of a name ("issue-cheque", but "cheque-issue-register" reads). */
-const LEADING_VERBS: Record<string, RightAction> = {
-  log: 'create', issue: 'create', store: 'create', schedule: 'create', credit: 'edit', run: 'edit', stop: 'edit', restart: 'edit',
-  match: 'edit', ignore: 'edit', transfer: 'edit', clear: 'delete', change: 'edit', scan: 'create', receive: 'edit', bulk: 'edit',
-  refund: 'edit', return: 'create', pay: 'edit', write: 'edit',
-};
-/** Words that are verbs at the end of a name ("leave-credit", "order-return"). */
-const TRAILING_VERBS: Record<string, RightAction> = { credit: 'edit', return: 'create' };
-
-/** The right a channel's name asks for: a name that starts with a read verb reads; else its strongest verb decides, or its first. */
-export function channelAction(channel: string): RightAction {
-  const name = channel.slice(channel.indexOf(':') + 1);
-  const words = name.split(/[-:_]/).filter(Boolean);
-  if (READ_VERBS.has(words[0])) return 'view';
-  if (words.some((w) => DELETE_VERBS.has(w))) return 'delete';
-  const plain = words.find((w) => Object.prototype.hasOwnProperty.call(PLAIN_VERBS, w));
-  if (plain) return PLAIN_VERBS[plain];
-  if (words.some((w) => READ_WORDS.has(w)) || TRAILING_READS.has(words[words.length - 1])) return 'view';
-  if (Object.prototype.hasOwnProperty.call(LEADING_VERBS, words[0]) && words.length > 1) return LEADING_VERBS[words[0]];
-  const last = words[words.length - 1];
-  if (Object.prototype.hasOwnProperty.call(TRAILING_VERBS, last)) return TRAILING_VERBS[last];
-  if (words.some((w) => CREATE_VERBS.has(w))) return 'create';
-  if (words.some((w) => EDIT_VERBS.has(w))) return 'edit';
-  return 'view';
+/** The right a channel's handler file declared it needs; undefined for a channel nobody declared. */
+export function channelAction(channel: string): RightAction | undefined {
+  return channelDeclaration(channel)?.action;
 }
 
 const asList = (m: string | string[]): string[] => (Array.isArray(m) ? m : [m]).filter((k) => typeof k === 'string' && k !== '');
@@ -147,5 +105,5 @@ export function channelRight(channel: string, args: unknown[] = []): ChannelRigh
   } catch {
     modules = [];
   }
-  return { modules, action: channelAction(channel) };
+  return { modules, action: channelAction(channel) ?? 'delete' };
 }

@@ -6,7 +6,12 @@ import { authenticateUser, getUserById, getUserRow, type AuthenticatedUser, type
 import { generateToken, verifyToken } from '../../server/services/auth-service.js';
 import { lockedFor, lockMessage, loginTextRefusal, recordFailure, recordSuccess } from '../../server/services/login-throttle.js';
 import { endSession, sessionLive, tokenSessionStands } from '../../server/services/sessions.js';
-import { hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelHandler } from '../../shell/channels.js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { dataFolder } from '../../server/data-files.js';
+import { getDefaultBackupDir, getResolvedBackupDir } from '../../server/db/database-manager.js';
+import { wasChosenSave } from '../../shell/chooser.js';
+import { channelDeclaration, declareChannels, hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelFolder, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
 import { channelRight } from './channel-rights.js';
 
@@ -378,13 +383,60 @@ export function windowCallRefusal(channel: string, args: unknown[] = []): { succ
   if (!user) return { success: false, error: NOT_SIGNED_IN };
   const admin = isAdminRecord(user);
   if (isAdminOnlyChannel(channel) && !admin) return { success: false, error: ADMIN_REQUIRED };
+  // a channel its handler file did not declare is for administrators only
+  const declared = channelDeclaration(channel);
+  if (!declared && !admin) return { success: false, error: ADMIN_REQUIRED };
   const moduleRefusal = channelRefusal(channel, args);
   if (moduleRefusal) return moduleRefusal;
+  const outside = declared?.paths ? pathRefusal(declared.paths, args) : null;
+  if (outside) return outside;
   const read = SETTINGS_READ_CHANNELS[channel];
   if (read && !admin) {
     const a = args[0] && typeof args[0] === 'object' && !Array.isArray(args[0]) ? (args[0] as Record<string, unknown>) : {};
     const refused = settingsReadRefusal(read(a), { isAdmin: false, mayView: (m) => desktopHasRight(user, m, 'view') });
     if (refused) return { success: false, error: refused };
+  }
+  return null;
+}
+
+/** The product's own folders a channel may write in: its exports, and its backups (the configured folder and the default). */
+function productFolders(kind: ChannelFolder): string[] {
+  return kind === 'exports' ? [dataFolder('exports')] : [...new Set([getResolvedBackupDir(), getDefaultBackupDir()])];
+}
+
+const inside = (root: string, target: string): boolean => {
+  const rel = path.relative(root, target);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+};
+
+/** The real place of a file that may not exist yet: its folder's real path and its name. */
+function realTarget(p: string): string {
+  const full = path.resolve(p);
+  try {
+    return path.join(fs.realpathSync(path.dirname(full)), path.basename(full));
+  } catch {
+    return full;
+  }
+}
+
+/** The refusal of a call whose file lies outside the folders its channel declares, unless the user chose it in a save chooser. */
+export function pathRefusal(paths: Record<string, ChannelFolder>, args: unknown[]): { success: false; error: string } | null {
+  const a = args[0] && typeof args[0] === 'object' && !Array.isArray(args[0]) ? (args[0] as Record<string, unknown>) : {};
+  for (const [field, kind] of Object.entries(paths)) {
+    const v = a[field];
+    if (v === undefined || v === null || v === '') continue;
+    const where = kind === 'exports' ? "the application's export folder" : "the application's backup folder";
+    if (typeof v !== 'string') return { success: false, error: `The file must lie in ${where}` };
+    if (wasChosenSave(v)) continue;
+    const target = realTarget(v);
+    const roots = productFolders(kind).map((r) => {
+      try {
+        return fs.realpathSync(r);
+      } catch {
+        return path.resolve(r);
+      }
+    });
+    if (!roots.some((r) => inside(r, target))) return { success: false, error: `The file must lie in ${where}` };
   }
   return null;
 }
@@ -554,3 +606,10 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     return { success: true };
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'desktop-session:login', 'desktop-session:current', 'desktop-session:resume', 'desktop-session:logout',
+  ],
+});

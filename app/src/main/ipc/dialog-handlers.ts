@@ -5,6 +5,7 @@ import { app } from '../../shell/app.js';
 import { showChooser } from '../../shell/chooser.js';
 import { htmlToPdfBuffer } from '../../server/skills/tally/tdl/invoice-pdf.js';
 import type { WindowLike } from '../renderer.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -129,3 +130,8 @@ export function registerDialogHandlers(ipc: ChannelRegistry, deps: DialogDeps): 
     });
   });
 }
+
+// What each channel registered here is: any signed-in user's; a save writes only where the user chose in the chooser.
+declareChannels({
+  view: ['dialog:open-file', 'dialog:save-file', 'dialog:save-pdf'],
+});

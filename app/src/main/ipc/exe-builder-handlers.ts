@@ -8,6 +8,7 @@ import { info } from '../../core/logger.js';
 import { runMigrations } from '../../server/db/migrations.js';
 import { app } from '../../shell/app.js';
 import { currentAccountType } from './user-master-handlers.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -204,3 +205,16 @@ export function registerExeBuilderHandlers(ipc: ChannelRegistry, deps: ExeBuilde
     }),
   );
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'exe:preview-org', 'exe:export-org-data', 'exe:build', 'exe:open-output-folder',
+  ],
+  edit: [
+    'exe:seed-offline-db',
+  ],
+  keepsNothing: [
+    'exe:seed-offline-db',
+  ],
+});

@@ -4,6 +4,7 @@ import type { RegistryEntry } from '../../core/module-loader.js';
 import { getModuleLoader } from '../../core/module-loader.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../../server/services/local-users.js';
 import type { ChannelHandler } from '../../shell/channels.js';
+import { declareChannels } from '../../shell/channels.js';
 
 const idOf = (arg: unknown): unknown => (arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>).id ?? (arg as Record<string, unknown>).user_id : arg);
 
@@ -42,3 +43,19 @@ export function registerLocalUserHandlers(
     return answer.success ? { success: true, message: 'User deleted' } : { success: false, message: answer.error };
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'permission-definitions:get', 'local-users:list',
+  ],
+  create: [
+    'local-users:create',
+  ],
+  edit: [
+    'local-users:update',
+  ],
+  delete: [
+    'user:delete',
+  ],
+});

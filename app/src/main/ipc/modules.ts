@@ -7,6 +7,7 @@ import { getDatabase, type DB } from '../../server/db/index.js';
 import { getMainWindow, sendToWindow } from '../renderer.js';
 import { showChooser } from '../../shell/chooser.js';
 import { desktopRights } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ModuleHandlerDeps {
   getLoader: () => ModuleLoader | null | undefined;
@@ -67,6 +68,7 @@ export function registerModuleHandlers(registry: ChannelRegistry, deps: ModuleHa
       const result = await installAndActivate(input, loader, {
         getDatabase: db,
         log: logInfo,
+        confirm: arg && typeof arg === 'object' ? (arg as { confirm?: unknown }).confirm : undefined,
         hotLoad: {
           registry: deps.moduleRegistry ?? registry,
           extraContext: deps.getConnectionManager ? { getConnectionManager: deps.getConnectionManager } : undefined,
@@ -109,3 +111,10 @@ export function registerModuleHandlers(registry: ChannelRegistry, deps: ModuleHa
 }
 
 export default registerModuleHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'modules:get-registry', 'modules:get-active', 'modules:install-zip', 'modules:pick-zip', 'modules:uninstall',
+  ],
+});

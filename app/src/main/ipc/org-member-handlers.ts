@@ -2,6 +2,7 @@
 // removing and renaming. Administrators only (the channel guard); the phone is checked again here.
 import { desktopToken, cloudRequest, type CloudAnswer } from '../../server/services/api-client.js';
 import { normalizeOrgPhone } from '../../server/bot/shared/org-commands.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -98,3 +99,19 @@ export function registerOrgMemberHandlers(ipc: ChannelRegistry): void {
     return { success: true, member: a.member ? memberFrom(a.member as Obj) : null };
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'um:get-org-members',
+  ],
+  create: [
+    'um:add-org-member',
+  ],
+  edit: [
+    'um:update-member-name',
+  ],
+  delete: [
+    'um:remove-org-member',
+  ],
+});

@@ -2,6 +2,7 @@
 // phone numbers), never password hashes or rights.
 import { listUsers } from '../../server/db/users.js';
 import { signedInChannels, type ChannelRegistry } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export const NOT_SIGNED_IN = 'Not signed in';
 
@@ -19,3 +20,10 @@ export function registerScreenLookupHandlers(ipc: ChannelRegistry): void {
   on('user:list', () => ({ success: true, data: usersForScreens(), users: engineersForScreens() }));
   on('users:list', () => ({ success: true, data: usersForScreens() }));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'user:list', 'users:list',
+  ],
+});

@@ -10,6 +10,7 @@ import { catalogAnswer, installListedPackage, saveSidebarOrder } from '../../ser
 import { isSecretSettingKey, storeScreenSetting } from '../../server/routes/client-settings.js';
 import { sendToWindow } from '../renderer.js';
 import { getTallyContextOrEnv } from './tally-context.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface SettingsHandlerDeps {
   getLoader: () => ModuleLoader | null | undefined;
@@ -90,6 +91,7 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
       if (!loader) return { success: false, error: 'Module system not initialized' };
       const { result } = await installListedPackage(loader, url, moduleId, {
         onProgress: (percent) => sendToWindow('module-download-progress', { moduleId, percent }),
+        confirm: field(arg, 'confirm'),
         hotLoad: {
           registry: deps.moduleRegistry ?? registry,
           extraContext: deps.getConnectionManager ? { getConnectionManager: deps.getConnectionManager } : undefined,
@@ -139,3 +141,14 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'settings:get-config', 'settings:get-modules', 'modules:fetch-catalog', 'modules:download-and-install',
+    'settings:get-branding', 'tally-sync:sync-status', 'tally-sync:timeline',
+  ],
+  edit: [
+    'settings:set-config', 'settings:set-modules', 'modules:save-sidebar-order',
+  ],
+});

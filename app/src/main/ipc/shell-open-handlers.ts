@@ -5,6 +5,7 @@ import path from 'node:path';
 import { readTallySettings } from '../../core/tally-settings-file.js';
 import { storedFolders } from '../../server/data-files.js';
 import { currentDesktopUser } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export interface ShellOpenDeps {
   userDataPath: () => string;
@@ -68,3 +69,10 @@ export function registerShellOpenHandlers(ipc: { handle(channel: string, handler
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'shell:open-path',
+  ],
+});

@@ -9,6 +9,7 @@ import {
   validatePath,
 } from '../../server/db/database-manager.js';
 import { detectCloudDrives } from './business-settings-handlers.js';
+import { declareChannels } from '../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -54,3 +55,13 @@ export function registerStorageHandlers(ipc: { handle(channel: string, handler: 
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'storage:get-status', 'storage:validate-path', 'storage:use-db-file', 'storage:backup-now',
+  ],
+  edit: [
+    'storage:set-db-location', 'storage:reset-db-location', 'storage:set-backup-dir', 'storage:set-backup-interval',
+  ],
+});

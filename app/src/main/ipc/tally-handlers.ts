@@ -13,6 +13,7 @@ import { sendToRenderer, type WindowLike } from '../renderer.js';
 import { getTallyContextOrEnv, storedTallyPort } from './tally-context.js';
 import { moduleApi } from '../../core/module-loader.js';
 import { isDesktopAdmin } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -388,3 +389,17 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
     },
   };
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'tally:refresh', 'tally:list-companies', 'tally:restart', 'tally:pick-folder', 'tally-sync:vouchers',
+  ],
+  edit: [
+    'tally:set-company', 'tally:start', 'tally-sync:run-full', 'tally-sync:run-incremental',
+    'settings:set-tally-sync-interval',
+  ],
+  keepsNothing: [
+    'tally:start', 'tally-sync:run-full', 'tally-sync:run-incremental',
+  ],
+});

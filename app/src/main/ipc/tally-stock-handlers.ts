@@ -29,6 +29,7 @@ import {
   type TaxClassificationInput,
 } from '../../server/skills/tally/tdl/stock-item-crud.js';
 import { getTallyContext, getTallyContextOrEnv, type TallyContext } from './tally-context.js';
+import { declareChannels } from '../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -311,3 +312,21 @@ export function registerTallyStockHandlers(ipc: { handle(channel: string, handle
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'product:list', 'product:detail', 'product:groups', 'product:units', 'product:tax-classifications',
+    'product:load-config', 'product:load-image',
+  ],
+  create: [
+    'product:create-group', 'product:create-unit', 'product:create-tax-classification',
+    'product:create-stock-category',
+  ],
+  edit: [
+    'product:enable-features', 'product:update', 'product:save-config', 'product:save-image',
+  ],
+  delete: [
+    'product:delete', 'product:delete-group', 'product:delete-image',
+  ],
+});

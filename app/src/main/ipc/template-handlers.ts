@@ -7,6 +7,7 @@ import { getConfig, setConfig } from '../../server/db/business-config.js';
 import { desktopToken } from '../../server/services/api-client.js';
 import { getAllThemes, getMyTheme, setTheme } from '../../server/services/themes.js';
 import { app as shellApp } from '../../shell/app.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export const TEMPLATE_CONFIG_FILE = 'template-config.json';
 export const MAX_IMAGE_BYTES = 512000;
@@ -271,3 +272,20 @@ export function registerTemplateHandlers(ipc: ChannelRegistry, deps: TemplateDep
     },
   };
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'template:load-config', 'config:get-document-templates', 'template:get-preview-data',
+    'settings:get-tally-integration', 'theme:get-all', 'theme:get-my-theme',
+  ],
+  create: [
+    'template:upload-image',
+  ],
+  edit: [
+    'template:save-config', 'config:save-document-templates', 'theme:set',
+  ],
+  keepsNothing: [
+    'template:upload-image',
+  ],
+});

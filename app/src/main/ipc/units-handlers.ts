@@ -2,6 +2,7 @@
 import { getDatabase } from '../../server/db/index.js';
 import { createUnit, renameUnit } from '../../server/db/units.js';
 import { signedInChannels, type ChannelRegistry } from './desktop-session.js';
+import { declareChannels } from '../../shell/channels.js';
 
 export function registerUnitsHandlers(ipc: ChannelRegistry): void {
   const on = signedInChannels(ipc, 'Not signed in');
@@ -13,3 +14,19 @@ export function registerUnitsHandlers(ipc: ChannelRegistry): void {
     return changes ? { success: true } : { success: false, error: 'Unit not found' };
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'units:list',
+  ],
+  create: [
+    'units:create',
+  ],
+  edit: [
+    'units:update',
+  ],
+  delete: [
+    'units:delete',
+  ],
+});

@@ -8,6 +8,7 @@ import { currentDesktopUser, desktopSessionId, isDesktopAdmin, type DesktopUser 
 import { registerOrgMemberHandlers } from './org-member-handlers.js';
 import { cloudRequest, desktopToken, setToken, type CloudAnswer } from '../../server/services/api-client.js';
 import { checkOnboarding, createOrganisation } from '../../server/services/onboarding.js';
+import { declareChannels, invoke } from '../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -136,6 +137,8 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry, deps: UserMaste
 
   ipc.handle('um:logout', async () => {
     try {
+      // the window's own session ends with the account's
+      await invoke('desktop-session:logout', []);
       setToken(null);
       accountType = null;
       setConfig('api_access_token', null);
@@ -424,3 +427,21 @@ export function registerUserMasterHandlers(ipc: ChannelRegistry, deps: UserMaste
 export function resetAccountState(): void {
   accountType = null;
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'um:login', 'um:logout', 'um:get-profile', 'um:check-onboarding', 'um:verify-otp', 'um:get-org-details',
+    'um:get-org-logo', 'um:list-users', 'um:list-user-types', 'um:org-list-users',
+  ],
+  create: [
+    'um:create-org', 'um:org-create-user',
+  ],
+  edit: [
+    'um:sync', 'um:register-start', 'um:register-complete', 'um:update-profile', 'um:change-password',
+    'um:update-org-logo', 'um:org-update-user',
+  ],
+  keepsNothing: [
+    'um:register-start',
+  ],
+});

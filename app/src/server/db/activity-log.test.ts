@@ -38,6 +38,25 @@ describe('logActivity', () => {
     );
   });
 
+  it.each([
+    ['the same record and user: the bare entry takes the words', { entityId: 7, userName: 'Asha' }, 0, 1],
+    ['another record', { entityId: 8, userName: 'Asha' }, 0, 2],
+    ['another user', { entityId: 7, userName: 'Ravi' }, 0, 2],
+    ['a save long past', { entityId: 7, userName: 'Asha' }, 60, 2],
+  ] as const)("a record's bare save entry and its words are one entry: %s", (_l, next, agoSeconds, entries) => {
+    db().exec('DELETE FROM activity_log');
+    // the bare entry a checked save leaves: who changed which record
+    logActivity({ action: 'deal_update', entityType: 'deal', entityId: 7, userName: 'Asha', module: 'crm' });
+    if (agoSeconds) db().prepare("UPDATE activity_log SET created_at = datetime('now', ?)").run(`-${agoSeconds} seconds`);
+    logActivity({ action: 'deal_update', entityType: 'deal', entityName: 'Solar', summary: 'value: — → 500', module: 'crm', ...next });
+    const rows = db().prepare('SELECT user_name, entity_id, entity_name, summary FROM activity_log ORDER BY id').all();
+    expect(rows).toHaveLength(entries);
+    expect(rows.at(-1)).toEqual({ user_name: next.userName, entity_id: String(next.entityId), entity_name: 'Solar', summary: 'value: — → 500' });
+    // two entries with words stay two
+    logActivity({ action: 'deal_update', entityType: 'deal', entityId: 7, entityName: 'Solar', summary: 'again', userName: 'Asha', module: 'crm' });
+    expect(db().prepare('SELECT COUNT(*) FROM activity_log').pluck().get()).toBe(entries + 1);
+  });
+
   it('never throws; a failure is only written to the console', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
     const before = (db().prepare('SELECT COUNT(*) AS n FROM activity_log').get() as { n: number }).n;

@@ -112,7 +112,7 @@ export async function installListedPackage(
   loader: ModuleLoader,
   url: string,
   moduleId: string,
-  options: { onProgress?: (percent: number) => void; hotLoad?: Record<string, unknown> } = {},
+  options: { onProgress?: (percent: number) => void; hotLoad?: Record<string, unknown>; confirm?: unknown } = {},
 ): Promise<{ status: number; result: InstallResult }> {
   const refuse = (error: string) => ({ status: 400, result: { success: false, error } as InstallResult });
   const modules = await catalogModules();
@@ -128,7 +128,7 @@ export async function installListedPackage(
   const check = validateZipSecurity(download.data);
   const found = check.valid ? extractManifest(check.zip) : null;
   if (found?.valid && found.manifest.id !== moduleId) return refuse(`The package holds module "${String(found.manifest.id)}", not "${moduleId}"`);
-  const result = await installAndActivate(download.data, loader, { getDatabase, log: logInfo, hotLoad: options.hotLoad });
+  const result = await installAndActivate(download.data, loader, { getDatabase, log: logInfo, hotLoad: options.hotLoad, confirm: options.confirm });
   if (result.success) sendToWindow('modules:changed');
   return { status: result.success ? 200 : 400, result };
 }
@@ -181,8 +181,8 @@ function uploadError(err: unknown): string {
   return err instanceof Error ? err.message : 'Upload failed';
 }
 
-async function installAndReport(loader: ModuleLoader, input: unknown): Promise<InstallResult> {
-  const result = await installAndActivate(input, loader, { getDatabase, log: logInfo });
+async function installAndReport(loader: ModuleLoader, input: unknown, confirm?: unknown): Promise<InstallResult> {
+  const result = await installAndActivate(input, loader, { getDatabase, log: logInfo, confirm });
   if (result.success) sendToWindow('modules:changed');
   return result;
 }
@@ -316,7 +316,8 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
           res.status(500).json({ success: false, error: 'Module system not initialized' });
           return;
         }
-        const result = await installAndReport(loader, uploaded);
+        // the administrator's words that let another author's package replace an installed one
+        const result = await installAndReport(loader, uploaded, (req.body as Record<string, unknown> | undefined)?.confirm);
         res.status(result.success ? 200 : 400).json(result);
       } catch (e) {
         res.status(500).json({ success: false, error: `Installation failed: ${e instanceof Error ? e.message : String(e)}` });
@@ -341,7 +342,7 @@ export default function clientModulesRoutes(ctx: RouteContext): Router {
       res.status(400).json({ success: false, error: 'moduleId is required in request body' });
       return;
     }
-    const { status, result } = await installListedPackage(loader, url, moduleId);
+    const { status, result } = await installListedPackage(loader, url, moduleId, { confirm: (req.body as Record<string, unknown>).confirm });
     res.status(status).json(result);
   });
 

@@ -2,7 +2,7 @@
 import { Router, type Request, type Response } from 'express';
 import { readCoreVersion } from '../../core/module-loader.js';
 import type { RouteContext } from '../context.js';
-import { requestTokenCheck } from '../middleware.js';
+import { requestClaims, requestTokenCheck } from '../middleware.js';
 import { bearerToken } from '../services/auth-service.js';
 import { getConfig } from '../db/business-config.js';
 import { cloudRequest, getCloudBaseUrl, sessionTokenFor } from '../services/api-client.js';
@@ -13,15 +13,13 @@ export function appVersion(): string {
   return version;
 }
 
-/**
- * The server's, Tally's and WhatsApp's state. Tally is told only to a signed-in caller (`signedIn` false leaves
- * it out), and while the integration is switched off it is said to be off.
- */
-export function buildStatus(ctx: RouteContext, opts: { signedIn?: boolean } = {}) {
-  let tally: Record<string, unknown> | undefined = { connected: false };
+/** The server's state; Tally's and WhatsApp's only for a signed-in caller, Tally said to be off while it is switched off. */
+export function buildStatus(ctx: RouteContext, signedIn = true) {
+  const server = { status: 'running', uptime: process.uptime(), version: appVersion() };
+  if (!signedIn) return { server };
+  let tally: Record<string, unknown> = { connected: false };
   const profile = ctx.discoveryService?.getCachedProfile?.() as Record<string, unknown> | null | undefined;
-  if (opts.signedIn === false) tally = undefined;
-  else if (getConfig('tally_integration_enabled') === false) tally = { enabled: false, connected: false };
+  if (getConfig('tally_integration_enabled') === false) tally = { enabled: false, connected: false };
   else if (profile) {
     tally = {
       connected: !!profile.httpResponding,
@@ -38,8 +36,8 @@ export function buildStatus(ctx: RouteContext, opts: { signedIn?: boolean } = {}
     if (live) whatsapp = { connected: true, phone: live.phoneNumber ?? null };
   }
   return {
-    server: { status: 'running', uptime: process.uptime(), version: appVersion() },
-    ...(tally ? { tally } : {}),
+    server,
+    tally,
     whatsapp,
   };
 }
@@ -47,8 +45,7 @@ export function buildStatus(ctx: RouteContext, opts: { signedIn?: boolean } = {}
 export function coreRoutes(ctx: RouteContext): Router {
   const router = Router();
   router.get('/status', (req, res) => {
-    const signedIn = !!bearerToken(req.headers.authorization) && requestTokenCheck(req).ok;
-    res.json({ success: true, data: buildStatus(ctx, { signedIn }) });
+    res.json({ success: true, data: buildStatus(ctx, requestClaims(req) !== null) });
   });
   return router;
 }

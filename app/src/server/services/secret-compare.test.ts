@@ -57,19 +57,21 @@ describe('shell secret on the event streams', () => {
     await srv.stop();
   });
 
-  it('the main event stream takes the shell secret by query or header and checks it in constant time', () => {
+  it('the main event stream takes the shell secret in its header only, never in the address, and checks it in constant time', () => {
     const ctx = { shellSecret: SHELL };
-    expect(eventStreamAllowed(fakeRequest({ shell: SHELL }), ctx)).toBe(true);
     expect(eventStreamAllowed(fakeRequest({}, { 'x-shell-secret': SHELL }), ctx)).toBe(true);
-    expect(spy.calls).toBe(2);
-    expect(eventStreamAllowed(fakeRequest({ shell: SHELL.slice(0, -1) + 'x' }), ctx)).toBe(false);
-    expect(eventStreamAllowed(fakeRequest({ shell: SHELL }), { shellSecret: null })).toBe(false);
+    expect(spy.calls).toBe(1);
+    expect(eventStreamAllowed(fakeRequest({ shell: SHELL }), ctx)).toBe(false);
+    expect(eventStreamAllowed(fakeRequest({}, { 'x-shell-secret': SHELL.slice(0, -1) + 'x' }), ctx)).toBe(false);
+    expect(eventStreamAllowed(fakeRequest({}, { 'x-shell-secret': SHELL }), { shellSecret: null })).toBe(false);
     expect(eventStreamAllowed(fakeRequest({}), ctx)).toBe(false);
   });
 
   it('the Tally sync stream opens for the shell secret, refuses a wrong one, and checks it in constant time', async () => {
-    const wrong = await fetch(`${srv.base}/api/client-settings/tally/sse?shell=${SHELL}x`);
+    const wrong = await fetch(`${srv.base}/api/client-settings/tally/sse`, { headers: { 'x-shell-secret': `${SHELL}x` } });
     expect(wrong.status).toBe(401);
+    // the right key in the address is not taken
+    expect((await fetch(`${srv.base}/api/client-settings/tally/sse?shell=${SHELL}`)).status).toBe(401);
     expect(spy.calls).toBeGreaterThan(0);
     spy.calls = 0;
     const ctrl = new AbortController();
@@ -77,6 +79,33 @@ describe('shell secret on the event streams', () => {
     expect(right.status).toBe(200);
     expect(spy.calls).toBeGreaterThan(0);
     ctrl.abort();
+  });
+});
+
+describe('a stream ticket for the desktop pages', () => {
+  let srv: TestServer;
+  beforeAll(async () => {
+    srv = await startTestServer({ shellSecret: SHELL });
+  });
+  afterAll(async () => {
+    await srv.stop();
+  });
+  const ticket = (headers: Record<string, string>) => fetch(`${srv.base}/api/events/ticket`, { method: 'POST', headers });
+
+  it('is made for the window key in its header only, and opens either stream once without the key in the address', async () => {
+    expect((await ticket({ 'x-shell-secret': `${SHELL}x` })).status).toBe(403);
+    expect((await fetch(`${srv.base}/api/events/ticket?shell=${SHELL}`, { method: 'POST' })).status).toBe(401);
+    for (const stream of ['/api/events', '/api/client-settings/tally/sse']) {
+      const made = await (await ticket({ 'x-shell-secret': SHELL })).json();
+      expect(made).toMatchObject({ success: true, ticket: expect.any(String) });
+      expect(made.ticket).not.toContain(SHELL);
+      const ctrl = new AbortController();
+      const res = await fetch(`${srv.base}${stream}?ticket=${made.ticket}`, { signal: ctrl.signal });
+      expect([stream, res.status]).toEqual([stream, 200]);
+      ctrl.abort();
+      expect([stream, (await fetch(`${srv.base}${stream}?ticket=${made.ticket}`)).status]).toEqual([stream, 401]);
+      expect([stream, (await fetch(`${srv.base}${stream}?shell=${SHELL}`)).status]).toEqual([stream, 401]);
+    }
   });
 });
 

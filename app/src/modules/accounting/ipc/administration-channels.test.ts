@@ -68,7 +68,9 @@ describe('an administrator at the window', () => {
     expect((await call('accounting:backup-schedule-status')).data).toMatchObject({ enabled: true, interval: 'daily', time: '02:30' });
     const made = (await call('accounting:backup-create')).data;
     const [listed] = (await call('accounting:backup-list')).data;
-    expect(listed).toMatchObject({ path: made.path, name: made.name });
+    // the window is told the backup's name, never where the folder is
+    expect(listed).toEqual({ name: made.name, size: expect.any(Number), created: expect.any(String) });
+    expect((await call('accounting:backup-verify', { name: made.name })).data).toMatchObject({ valid: true, integrity: 'ok' });
     expect((await call('accounting:backup-verify', { path: made.path })).data).toMatchObject({ valid: true, integrity: 'ok' });
     expect((await call('accounting:backup-log', { limit: 1 })).data[0]).toMatchObject({ backup_type: 'manual', status: 'success' });
     getDatabase().exec("INSERT INTO restore_probe VALUES ('later')");

@@ -1,6 +1,7 @@
 // Desktop channels of the books' administration: the audit trail, backups, the data vault and the
 // report settings the workspace's configuration popups keep. Which of them need an administrator is
 // listed in the desktop session's admin-only channels.
+import path from 'node:path';
 import * as audit from '../services/compliance/audit-trail-service.js';
 import * as backups from '../services/admin/backup-service.js';
 import * as vault from '../services/admin/vault-service.js';
@@ -19,6 +20,8 @@ export function auditQuietly(record: () => unknown): void {
 }
 
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** A backup the call names: a file name in the application's backup folder, or its path there (the window's guard keeps it there). */
+const backupFile = (a: Args): string => (a.name !== undefined && a.name !== null && a.name !== '' ? path.join(backups.getDefaultBackupFolder(), path.basename(str(a.name))) : str(a.path));
 
 function reportType(a: Args): string {
   const t = str(a.reportType ?? a.report_type).trim();
@@ -39,11 +42,12 @@ export const ADMINISTRATION_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:audit-purge': () => audit.purgeOldRecords(),
 
   // Backups
-  'accounting:backup-list': (a) => backups.listBackups(a.folder ? str(a.folder) : undefined),
+  // only the application's backup folder, by file name
+  'accounting:backup-list': () => backups.listBackups().map(({ name, size, created }) => ({ name, size, created })),
   'accounting:backup-create': (a) => backups.createBackup(a.folder ? str(a.folder) : undefined, 'manual'),
-  'accounting:backup-verify': (a) => backups.verifyBackup(str(a.path)),
-  'accounting:backup-restore': (a) => backups.restoreBackup(str(a.path)),
-  'accounting:backup-delete': (a) => backups.deleteBackup(str(a.path)),
+  'accounting:backup-verify': (a) => backups.verifyBackup(backupFile(a)),
+  'accounting:backup-restore': (a) => backups.restoreBackup(backupFile(a)),
+  'accounting:backup-delete': (a) => backups.deleteBackup(backupFile(a)),
   'accounting:backup-clean': (a) => backups.cleanOldBackups(a.folder ? str(a.folder) : undefined, Number(a.retention_days ?? a.retentionDays ?? 30)),
   'accounting:backup-get-settings': () => backups.getBackupSettings(),
   'accounting:backup-configure-schedule': (a) => backups.configureScheduledBackup(a),

@@ -1,5 +1,6 @@
 // Desktop channels of the audit log: the same answers as the /api/client-audit-log routes.
 import { getAuditActions, getAuditModules, getAuditStats, getAuditUsers, queryAuditLog, type AuditFilter } from '../db/audit-log-store.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -18,3 +19,10 @@ export function registerHandlers(ipc: ChannelRegistry): void {
   ipc.handle('audit-log:actions', () => ({ success: true, actions: getAuditActions() }));
   ipc.handle('audit-log:stats', () => ({ success: true, stats: getAuditStats() }));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'audit-log:query', 'audit-log:modules', 'audit-log:users', 'audit-log:actions', 'audit-log:stats',
+  ],
+});

@@ -4,7 +4,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { createActivity, type NewActivity } from '../../../server/db/activities.js';
 import { currentDesktopUser, desktopEditor } from '../../../main/ipc/desktop-session.js';
 import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
-import { hasHandler, type ChannelEvent } from '../../../shell/channels.js';
+import { hasHandler, type ChannelEvent, declareChannels } from '../../../shell/channels.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import {
   checkDuplicates,
@@ -298,3 +298,21 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
     }, 'signedIn');
   }
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'contact:list', 'contact:search', 'contact:get', 'contact:demo-count', 'contact:get-or-create',
+    'contact:check-duplicates', 'contact:companies', 'contact:form-fields', 'contact:get-company-tags',
+    'contact-type:list', 'contact:get-excel-sheets', 'contact:hotel-brands',
+  ],
+  create: [
+    'contact:create', 'contact-type:create', 'contact:import-excel', 'crm:activity-create',
+  ],
+  edit: [
+    'contact:update', 'contact-type:update',
+  ],
+  delete: [
+    'contact:remove-demo', 'contact:delete', 'contact-type:remove',
+  ],
+});

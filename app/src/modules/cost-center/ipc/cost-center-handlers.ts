@@ -16,6 +16,7 @@ import {
   storeReading,
   uniqueAsRefusal,
 } from '../server/routes/client-cost-center.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -80,3 +81,20 @@ export function registerCostCenterHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerCostCenterHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'cost-center:dashboard-summary',
+  ],
+  create: [
+    'cost-center:create-resource', 'cost-center:create-meter', 'cost-center:create-reading',
+    'cost-center:create-rate',
+  ],
+  edit: [
+    'cost-center:update-reading', 'cost-center:save-meter-photo',
+  ],
+  delete: [
+    'cost-center:delete-reading',
+  ],
+});

@@ -21,6 +21,7 @@ import * as rules from '../services/rules.js';
 import { getScoresBulk } from '../services/scoring-engine.js';
 import * as onboarding from '../services/onboarding-templates.js';
 import * as reports from '../services/service-reports.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -269,3 +270,34 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('sr:products-by-brand', 'view', (a) => ({ products: reports.productsByBrand(a.brand_id) }), (error) => ({ products: [], error }));
   on('sr:models-by-product', 'view', (a) => ({ models: reports.modelsByProduct(a.product_id) }), (error) => ({ models: [], error }));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'crm:deal-list', 'crm:quotations-list', 'crm:deal-get', 'crm:workflow', 'crm:pipeline-summary', 'crm:kanban',
+    'crm:scores-bulk', 'crm:cohort', 'crm:linked-orders', 'crm:contacts-without-leads', 'crm:tags-list',
+    'crm:lost-reasons-list', 'crm:teams-list', 'crm:pipelines-list', 'crm:onboarding-templates',
+    'crm:lifecycle-config', 'crm:activity-list', 'crm:deal-tickets', 'crm:helpdesk-channels',
+    'crm:ticket-automation-settings', 'crm-service-report:get', 'crm:dashboard', 'crm:report',
+    'crm:check-duplicates', 'crm:timeline', 'crm:automation-rules-list', 'crm:scoring-rules-list',
+    'crm:email-templates-list', 'crm:email-template-render', 'crm-service-report:list',
+    'crm-service-report:generate-pdf', 'crm-service-report:next-number', 'sr:products-by-brand',
+    'sr:models-by-product',
+  ],
+  create: [
+    'crm:deal-create', 'crm:tag-create', 'crm:team-create', 'crm:pipeline-create', 'crm:onboarding-template-create',
+    'crm:deal-create-ticket', 'crm:automation-rule-create', 'crm:scoring-rule-create', 'crm:email-template-create',
+    'crm-service-report:create',
+  ],
+  edit: [
+    'crm:deal-update', 'crm:deal-transition', 'crm:deal-restore', 'crm:convert-to-opportunity',
+    'crm:update-workflow', 'crm:tag-update', 'crm:team-update', 'crm:onboarding-template-update',
+    'crm:lifecycle-config-update', 'crm:activity-update', 'crm:activity-complete', 'crm:deal-link-channel',
+    'crm:ticket-automation-settings-save', 'crm-service-report:update', 'crm:merge', 'crm:automation-rule-update',
+    'crm:scoring-rule-update', 'crm:email-template-update',
+  ],
+  delete: [
+    'crm:deal-delete', 'crm:tag-delete', 'crm:team-delete', 'crm:onboarding-template-delete', 'crm:activity-delete',
+    'crm:automation-rule-delete', 'crm:scoring-rule-delete', 'crm:email-template-delete',
+  ],
+});

@@ -17,6 +17,7 @@ import { recomputeInvoiceStages } from '../services/invoice-stage-service.js';
 import * as scheduler from '../services/scheduler.js';
 import { getLastSyncStatus, syncNow } from '../services/sync-service.js';
 import { syncBeforeRead } from '../services/board-sync.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -163,3 +164,27 @@ export function registerDunningHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerDunningHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'dunning:customers-list', 'dunning:customer-detail', 'dunning:rules-list', 'dunning:templates-list',
+    'dunning:templates-preview', 'dunning:config-get', 'dunning:report-generate', 'dunning:report-export',
+    'dunning:activity-log', 'dunning:dashboard', 'dunning:customer-cards', 'dunning:internal-recipients-get',
+    'dunning:report-save',
+  ],
+  create: [
+    'dunning:customer-add-note',
+  ],
+  edit: [
+    'dunning:customer-update-status', 'dunning:customer-snooze', 'dunning:rules-save', 'dunning:templates-save',
+    'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now', 'dunning:send-manual',
+    'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-list', 'dunning:exclude-add',
+  ],
+  delete: [
+    'dunning:rules-delete', 'dunning:customer-delete', 'dunning:exclude-remove',
+  ],
+  keepsNothing: [
+    'dunning:send-manual',
+  ],
+});

@@ -9,6 +9,7 @@ import { sendReply, getThreadSummary } from '../services/email-reply.js';
 import { restartPolling } from '../services/email-receiver.js';
 import { EMAIL_ADMIN_CHANNELS } from './email-admin-channels.js';
 import { listProjects } from '../../projects/public-api.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -145,3 +146,23 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
   );
   ipc.handle('email:thread-summary', guarded((_e, arg: unknown) => ({ success: true, ...getThreadSummary(String(obj(arg).module ?? ''), obj(arg).moduleRefId) })));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'email:server-list', 'email:server-clear', 'email:test-incoming', 'email:test-outgoing', 'email:server-trust',
+    'email:alias-list', 'email:alias-targets', 'email:thread-summary',
+  ],
+  create: [
+    'email:server-create', 'email:alias-create',
+  ],
+  edit: [
+    'email:server-update', 'email:alias-update', 'email:send-reply',
+  ],
+  delete: [
+    'email:alias-delete',
+  ],
+  keepsNothing: [
+    'email:send-reply',
+  ],
+});

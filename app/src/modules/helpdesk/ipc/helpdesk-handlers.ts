@@ -7,6 +7,7 @@ import * as hd from '../db/helpdesk-db.js';
 import { setConnectionManagerGetter } from '../services/group-send.js';
 import * as svc from '../services/helpdesk-service.js';
 import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, contentTypeFor, resolveStored } from '../services/files.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -137,3 +138,24 @@ export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnect
   on('helpdesk:create-beat-plan', 'create', (a) => svc.createBeatPlan(a));
   on('helpdesk:list-field-employees', 'view', async () => ok(await svc.fieldEmployees()), () => ({ success: true, data: [] }));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'helpdesk:channel-overview', 'helpdesk:dashboard-stats', 'helpdesk:counts', 'helpdesk:list', 'helpdesk:stages',
+    'helpdesk:get', 'helpdesk:get-channel-settings', 'helpdesk:get-attachment', 'helpdesk:get-media',
+    'helpdesk:list-users', 'helpdesk:list-field-employees',
+  ],
+  create: [
+    'helpdesk:create', 'helpdesk:add-activity', 'helpdesk:create-stage', 'helpdesk:generate-api-key',
+    'helpdesk:create-beat-plan',
+  ],
+  edit: [
+    'helpdesk:update', 'helpdesk:move-stage', 'helpdesk:assign', 'helpdesk:reply', 'helpdesk:update-stage',
+    'helpdesk:reorder-stages', 'helpdesk:update-channel-settings', 'helpdesk:update-grouping-window',
+    'helpdesk:set-followers', 'helpdesk:link-contact',
+  ],
+  delete: [
+    'helpdesk:delete-stage',
+  ],
+});

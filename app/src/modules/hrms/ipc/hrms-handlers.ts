@@ -6,6 +6,7 @@ import { getEmployeeById, getEmployeeStats, listEmployees } from '../db/employee
 import { listHolidays } from '../db/holidays-db.js';
 import { getLeaveBalance, getLeaveRequests, getLeaveTypes, getPendingApprovals } from '../db/leaves-db.js';
 import { getShiftEmployees, listShifts } from '../db/shifts-db.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void;
@@ -41,3 +42,12 @@ export function registerHrmsHandlers(ipc: ChannelRegistry): void {
   ipc.handle('hrms:shifts:roster', () => answer(() => listShifts('active').map((shift) => ({ shift, employees: getShiftEmployees(shift.id) }))));
   ipc.handle('hrms:holidays:list', (_e, year?: unknown) => answer(() => listHolidays(year ?? Number(businessDay().slice(0, 4)))));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'hrms:dashboard:stats', 'hrms:employees:list', 'hrms:employees:get', 'hrms:departments:tree',
+    'hrms:attendance:daily', 'hrms:attendance:monthly', 'hrms:leaves:list', 'hrms:leaves:balance',
+    'hrms:leave-types:list', 'hrms:shifts:list', 'hrms:shifts:roster', 'hrms:holidays:list',
+  ],
+});

@@ -2,6 +2,7 @@
 import { createLocation, listLocations, renameLocation } from '../db/locations-store.js';
 import type { ChannelRegistry } from '../../../main/ipc/desktop-session.js';
 import { windowRefusal } from '../../../main/ipc/permission-handlers.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 const argsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 const errorOf = (err: unknown) => ({ success: false, error: err instanceof Error ? err.message : String(err) });
@@ -33,3 +34,16 @@ export function registerLocationsHandlers(ipc: ChannelRegistry): void {
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'inventory:list-locations',
+  ],
+  create: [
+    'inventory:create-location',
+  ],
+  edit: [
+    'inventory:update-location',
+  ],
+});

@@ -1,5 +1,6 @@
 // Approval levels and roles of purchase and sales documents, for the desktop settings view.
 import { getApprovalConfig, listApprovalRoles, saveCheckedApprovalConfig } from '../services/approval-service.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -37,3 +38,13 @@ export function registerApprovalSettingsHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerApprovalSettingsHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'settings:get-approval-config', 'settings:list-approval-roles',
+  ],
+  edit: [
+    'settings:save-approval-config',
+  ],
+});

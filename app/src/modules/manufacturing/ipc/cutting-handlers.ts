@@ -25,6 +25,7 @@ import { blank } from '../db/util.js';
 import { listAttachments, readAttachment, removeAttachment, saveAttachment } from '../services/cutting-attachments.js';
 import { cuttingJobNumberTaken, cuttingListRows, cuttingMaterialsWithStock, setFgReference } from '../services/cutting-queries.js';
 import { acceptStockInByOrder, completeCuttingWO, CUTTING_TEAM, mergeCuttingWOs, partialStockIn, requestMaterials, unmergeCuttingWO } from '../services/cutting-workflow.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Args = Record<string, unknown>;
 
@@ -128,3 +129,10 @@ export function registerCuttingHandlers(ipc: ChannelRegistry, kit: ChannelKit): 
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'manufacturing:cutting-get-attachments', 'manufacturing:check-cutting-job-number',
+  ],
+});

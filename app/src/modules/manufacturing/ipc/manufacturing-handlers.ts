@@ -89,6 +89,7 @@ import {
   unmergeWorkOrder,
   unreserveMaterial,
 } from '../services/work-order-service.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export type { ChannelKit, ChannelRegistry };
 
@@ -449,3 +450,61 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerManufacturingHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'manufacturing:get-bom', 'manufacturing:list-boms', 'manufacturing:next-bom-code',
+    'manufacturing:get-bom-prefix-configs', 'manufacturing:list-bom-tags', 'manufacturing:check-bom-job-number',
+    'manufacturing:list-bom-templates', 'manufacturing:consumable-categories', 'manufacturing:get-work-order',
+    'manufacturing:list-work-orders', 'manufacturing:next-wo-number', 'manufacturing:get-requisition',
+    'manufacturing:list-pending-requisitions', 'manufacturing:get-issue', 'manufacturing:get-pending-returns',
+    'manufacturing:work-order-returns', 'manufacturing:return-reasons', 'manufacturing:list-purchase-requisitions',
+    'manufacturing:pending-pr-count', 'manufacturing:get-purchase-requisition', 'manufacturing:check-reorder',
+    'manufacturing:pr-merge-preview', 'manufacturing:approval-status', 'manufacturing:list-approval-roles',
+    'manufacturing:get-approval-config', 'manufacturing:grn-po-items', 'manufacturing:list-grn',
+    'manufacturing:get-grn', 'manufacturing:consumption-report', 'manufacturing:consumption-by-user',
+    'manufacturing:shortfall-report', 'manufacturing:list-cutting-wos', 'manufacturing:get-cutting-wo',
+    'manufacturing:cutting-wo-materials', 'manufacturing:cutting-received-completed',
+    'manufacturing:cutting-plates-awaiting', 'manufacturing:cwo-list', 'manufacturing:cutting-get-attachment-file',
+    'manufacturing:list-departments', 'manufacturing:get-bom-materials-status', 'manufacturing:list-mfg-types',
+    'manufacturing:list-bom-groups', 'manufacturing:get-pr-detail', 'manufacturing:consumption-detail',
+  ],
+  create: [
+    'manufacturing:create-bom', 'manufacturing:create-bom-tag', 'manufacturing:create-mfg-type',
+    'manufacturing:create-bom-group', 'manufacturing:create-work-order', 'manufacturing:add-extra-items',
+    'manufacturing:create-requisition', 'manufacturing:create-issue', 'manufacturing:create-return',
+    'manufacturing:confirm-return', 'manufacturing:create-approval-role', 'manufacturing:create-grn',
+    'manufacturing:create-cutting-wo', 'manufacturing:cutting-request-materials',
+    'manufacturing:cutting-add-extra-item', 'manufacturing:cutting-add-extra-material', 'manufacturing:cwo-create',
+    'manufacturing:create-department', 'manufacturing:create-bom-template',
+  ],
+  edit: [
+    'manufacturing:update-bom', 'manufacturing:activate-bom', 'manufacturing:archive-bom',
+    'manufacturing:set-bom-prefix-config', 'manufacturing:update-work-order', 'manufacturing:transition-work-order',
+    'manufacturing:merge-work-orders', 'manufacturing:unmerge-work-order', 'manufacturing:unreserve-material',
+    'manufacturing:replace-material', 'manufacturing:start-timer', 'manufacturing:pause-timer',
+    'manufacturing:set-expected-duration', 'manufacturing:cancel-requisition', 'manufacturing:confirm-receipt',
+    'manufacturing:update-pr-required-date', 'manufacturing:merge-prs', 'manufacturing:unmerge-pr',
+    'manufacturing:approve-pr-level', 'manufacturing:reject-pr-level',
+    'manufacturing:convert-pr-to-po-with-suppliers', 'manufacturing:save-approval-config',
+    'manufacturing:confirm-grn', 'manufacturing:revert-grn', 'manufacturing:update-cutting-wo',
+    'manufacturing:cutting-merge-wos', 'manufacturing:cutting-unmerge-wo', 'manufacturing:cutting-complete-wo',
+    'manufacturing:cutting-partial-stockin', 'manufacturing:cutting-accept-stockin',
+    'manufacturing:cutting-confirm-plate', 'manufacturing:update-fg-reference', 'manufacturing:cwo-update',
+    'manufacturing:cwo-start', 'manufacturing:cwo-complete', 'manufacturing:cutting-save-attachment',
+    'manufacturing:update-department', 'manufacturing:update-grn',
+  ],
+  delete: [
+    'manufacturing:delete-bom', 'manufacturing:delete-bom-tag', 'manufacturing:delete-bom-template',
+    'manufacturing:delete-mfg-type', 'manufacturing:delete-bom-group', 'manufacturing:delete-work-order',
+    'manufacturing:force-delete-work-order', 'manufacturing:remove-extra-item', 'manufacturing:delete-pr-item',
+    'manufacturing:delete-pr-items', 'manufacturing:delete-approval-role', 'manufacturing:delete-grn',
+    'manufacturing:delete-cutting-wo', 'manufacturing:cutting-remove-extra-item',
+    'manufacturing:cutting-remove-extra-material', 'manufacturing:cwo-delete',
+    'manufacturing:cutting-remove-attachment',
+  ],
+  keepsNothing: [
+    'manufacturing:start-timer', 'manufacturing:pause-timer', 'manufacturing:cwo-start',
+  ],
+});

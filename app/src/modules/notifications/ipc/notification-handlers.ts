@@ -1,5 +1,6 @@
 // Desktop channels of the notification switches.
 import { CHANNELS, getPreferences, setPreference } from '../services/preferences-store.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -55,3 +56,12 @@ export function registerNotificationHandlers(ipc: ChannelRegistry, ctx: HandlerC
   });
 }
 
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'notifications:get-prefs',
+  ],
+  edit: [
+    'notifications:set-pref',
+  ],
+});

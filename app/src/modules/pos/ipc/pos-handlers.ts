@@ -23,6 +23,7 @@ import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { splitTaxTotal } from '../../../shared/gst-split.js';
 import { businessToday } from '../../../shared/business-time.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
@@ -190,3 +191,13 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
 export default function register(ipc: { handle(channel: string, handler: Handler): void }): void {
   registerPosHandlers(ipc, app);
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'pos:load-sales-ledgers', 'pos:load-parties', 'pos:list-service-ledgers', 'tally:cache-status', 'open-pdf',
+  ],
+  create: [
+    'pos:create-voucher', 'pos:generate-invoice', 'pos:generate-pos-invoice',
+  ],
+});

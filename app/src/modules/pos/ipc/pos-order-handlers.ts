@@ -5,6 +5,7 @@ import { getOrderById, listOrders, type ListFilters, type PosBill } from '../db/
 import { deleteBillFor, getBill, postToTallyFor, returnFor, saveEditFor, serviceCreate, serviceList, serviceUpdate, updateFieldsFor, type Caller } from '../server/services/bill-actions.js';
 import { loadCatalogue } from '../server/services/catalogue.js';
 import { checkout } from '../server/services/checkout.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -89,3 +90,20 @@ export function registerPosOrderHandlers(ipc: { handle(channel: string, handler:
 }
 
 export default registerPosOrderHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'pos-order:list', 'pos-order:get', 'pos-order:service-list', 'pos-order:catalogue',
+  ],
+  create: [
+    'pos-order:return', 'pos-order:return-exchange', 'pos-order:service-create', 'pos-order:checkout',
+    'pos-order:post-to-tally',
+  ],
+  edit: [
+    'pos-order:save-edit', 'pos-order:service-update', 'pos-order:update',
+  ],
+  delete: [
+    'pos-order:delete',
+  ],
+});

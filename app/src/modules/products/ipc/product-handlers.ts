@@ -49,6 +49,7 @@ import {
 import { objectOf as argsOf } from '../../contacts/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
 import { exportStockToTally, importStockFromTally } from '../server/services/tally-push.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -330,3 +331,27 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
     return saved.success ? { success: true, count: products.length, fileName: saved.fileName, filePath: saved.filePath } : saved;
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'tally-sync:export-stock', 'catalog:activity-log-products', 'catalog:product-list', 'catalog:product-get',
+    'catalog:product-search', 'catalog:product-form-fields', 'catalog:category-list', 'brands:list',
+    'variant-attr:list', 'catalog:variant-list', 'catalog:variant-list-all', 'catalog:unit-list',
+    'catalog:unit-conversions-list', 'catalog:get-attachments', 'catalog:lot-list', 'service-plans:active',
+    'config:export-excel', 'catalog:barcode-labels',
+  ],
+  create: [
+    'tally-sync:import-stock', 'catalog:product-create', 'catalog:custom-field-create', 'catalog:category-create',
+    'brands:create', 'variant-attr:create', 'catalog:variant-generate', 'catalog:upload-attachment',
+    'catalog:lot-create', 'config:import-excel',
+  ],
+  edit: [
+    'catalog:product-update', 'catalog:category-update', 'brands:update', 'variant-attr:update',
+    'catalog:adjust-stock', 'catalog:unit-conversion-save', 'catalog:lot-update',
+  ],
+  delete: [
+    'catalog:product-delete', 'catalog:category-delete', 'brands:delete', 'variant-attr:delete',
+    'catalog:delete-attachment', 'config:bulk-delete',
+  ],
+});

@@ -9,6 +9,7 @@ import * as store from '../db/projects-db.js';
 import type { Row } from '../db/projects-db.js';
 import * as act from '../services/project-actions.js';
 import { mayProjects } from '../services/project-rights.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -227,3 +228,30 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerProjectHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'projects:list', 'projects:list-for-user', 'projects:get', 'projects:get-followers', 'projects:get-favorites',
+    'projects:task-detail', 'projects:task-history', 'projects:attachment-preview', 'projects:open-attachment',
+    'projects:get-links',
+  ],
+  create: [
+    'projects:create', 'projects:create-stage', 'projects:create-sprint', 'projects:create-epic',
+    'projects:create-task', 'projects:add-comment', 'projects:create-tag', 'projects:add-task-tag',
+    'projects:upload-attachment', 'projects:create-link',
+  ],
+  edit: [
+    'projects:update', 'projects:set-followers', 'projects:toggle-favorite', 'projects:update-stage',
+    'projects:reorder-stages', 'projects:set-wip-limit', 'projects:update-sprint', 'projects:start-sprint',
+    'projects:complete-sprint', 'projects:update-epic', 'projects:update-task', 'projects:move-task',
+    'projects:set-assignees',
+  ],
+  delete: [
+    'projects:delete', 'projects:delete-stage', 'projects:delete-epic', 'projects:delete-task',
+    'projects:remove-task-tag', 'projects:delete-attachment', 'projects:delete-link',
+  ],
+  keepsNothing: [
+    'projects:start-sprint',
+  ],
+});

@@ -16,6 +16,7 @@ import {
   UploadError,
 } from '../services/pop-purchase.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 type Row = Record<string, unknown>;
@@ -105,3 +106,19 @@ export function registerPopHandlers(ipc: { handle(channel: string, handler: Hand
 export default function register(ipc: { handle(channel: string, handler: Handler): void }): void {
   registerPopHandlers(ipc, app);
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'pop:load-suppliers', 'pop:load-service-ledgers', 'pop:load-bank-accounts',
+  ],
+  create: [
+    'pop:create-voucher', 'pop:generate-invoice', 'attachment:store-temp', 'tally:create-ledger',
+  ],
+  edit: [
+    'invoice:process-file',
+  ],
+  keepsNothing: [
+    'invoice:process-file', 'attachment:store-temp',
+  ],
+});

@@ -10,6 +10,7 @@ import type { Row } from '../db/purchase-orders-db.js';
 import { createOrder, getOrderWithWorkflow, transitionOrder, updateOrder } from '../services/order-service.js';
 import { approvePO, getApprovalStatus, rejectPO, type Approver } from '../services/po-approval-service.js';
 import { defaultTdlClient, restartSyncTimer, runPOSync, updateConfig } from '../services/po-tally-sync.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -139,3 +140,20 @@ export function registerPurchaseOrderHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerPurchaseOrderHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'purchase-order:list', 'purchase-order:get', 'purchase-order:approval-status',
+  ],
+  create: [
+    'purchase-order:create',
+  ],
+  edit: [
+    'purchase-order:update', 'purchase-order:transition', 'purchase-order:approve', 'purchase-order:reject',
+    'purchase-order:tally-sync-update-config', 'purchase-order:tally-sync-run',
+  ],
+  delete: [
+    'purchase-order:delete',
+  ],
+});

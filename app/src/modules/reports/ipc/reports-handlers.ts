@@ -8,6 +8,7 @@ import { exportFileName } from '../../../core/export-file-name.js';
 import { getMainWindow } from '../../../main/renderer.js';
 import { saveThroughChooser } from '../../../main/ipc/dialog-handlers.js';
 import { buildReportWorkbook, HEADER_FILL_ARGB, HEADER_FONT_ARGB, type ExportColumn, type ExportData } from '../server/services/report-workbook.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export { exportFileName };
 
@@ -93,3 +94,18 @@ export function registerReportsHandlers(ipc: ChannelRegistry, deps: ReportsDeps 
 export default function register(ipc: ChannelRegistry): void {
   registerReportsHandlers(ipc, { showItemInFolder });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'reports:customer-names', 'reports:sales-summary', 'reports:sales-by-product', 'reports:sales-by-category',
+    'reports:sales-by-category-tree', 'reports:sales-by-customer', 'reports:stock-summary', 'reports:low-stock',
+    'reports:payment-summary', 'reports:collection-report', 'reports:order-list', 'reports:stock-movement',
+    'reports:daily-collection', 'reports:top-products', 'reports:top-brands', 'reports:top-variants',
+    'reports:slow-movers', 'reports:sales-trend', 'reports:gst-summary', 'reports:tax-by-rate',
+    'reports:tax-by-product', 'reports:salesperson-performance', 'reports:salesperson-comparison',
+    'reports:top-customers', 'reports:customer-retention', 'reports:aging-report', 'reports:cash-flow',
+    'reports:dead-stock', 'reports:stock-turnover', 'reports:purchase-summary', 'reports:purchase-by-supplier',
+    'reports:purchase-by-product', 'reports:purchase-orders', 'reports:export-excel',
+  ],
+});

@@ -27,6 +27,7 @@ import { sendNotice } from '../services/notice.js';
 import { getApprovalConfig, parseRoles } from '../services/so-approval-service.js';
 import { paymentTerms, taxRates } from '../services/terms-and-rates.js';
 import { completeLine } from '../utils.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export { generateDocuments, getDocuments } from '../services/document-orchestrator.js';
 
@@ -322,3 +323,26 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerSalesOrderHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'sales-order:list', 'sales-order:get', 'sales-order:types', 'sales-order:form-fields',
+    'sales-order:get-service-charges', 'sales-order:get-document-config', 'sales-order:get-attachments',
+    'sales-order:get-linked-po', 'sales-order:bulk-annexure-pdf', 'sales-order:get-invoices',
+    'sales-order:parse-booking-pdf', 'sales-order:re-extract-fields', 'payment-terms:list', 'tax-rates:list',
+  ],
+  create: [
+    'sales-order:create', 'sales-order:create-ledger', 'sales-order:create-cancellation', 'payment-terms:create',
+    'tax-rates:create',
+  ],
+  edit: [
+    'sales-order:update', 'sales-order:transition', 'sales-order:set-service-charges', 'sales-order:attach-file',
+    'sales-order:bulk-tally-post', 'sales-order:bulk-cancel-tally-post', 'sales-order:link-purchase-entry',
+    'sales-order:unlink-purchase-entry', 'payment-terms:update', 'tax-rates:update',
+  ],
+  delete: [
+    'sales-order:delete', 'sales-order:clear-generated-attachments', 'sales-order:remove-attachment',
+    'payment-terms:delete', 'tax-rates:delete',
+  ],
+});

@@ -2,6 +2,7 @@
 import { currentDesktopUser, desktopHasRight } from '../../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as sr from '../db/service-reports-db.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -31,3 +32,10 @@ export function registerServiceReportsHandlers(ipc: ChannelRegistry): void {
 }
 
 export default registerServiceReportsHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  edit: [
+    'service-reports:update-status',
+  ],
+});

@@ -1,5 +1,6 @@
 // How the travel desktop channels answer: the arguments as an object, a failure through `failure`.
 import type { ChannelHandler } from '../../../shell/channels.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Obj = Record<string, unknown>;
 export interface ChannelRegistry {
@@ -20,3 +21,28 @@ export function channelsOf(ipc: ChannelRegistry) {
       }
     }) as ChannelHandler);
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'travel-booking:list', 'travel-booking:form-fields', 'travel-booking:types', 'travel-booking:filter-options',
+    'travel-booking:history', 'travel-booking:view-document', 'tally-profile:list', 'tally-profile:get',
+    'tally-profile:get-for-company', 'travel-so:get-invoices', 'travel-so:list-cancellations',
+    'travel-so:unlinked-cancellations',
+  ],
+  create: [
+    'travel-booking:create', 'travel-booking:scan-ticket', 'tally-profile:create', 'tally-profile:duplicate',
+    'travel-so:create-cancellation', 'travel-so:post-cancellation-tally', 'travel-so:create-rebooking',
+  ],
+  edit: [
+    'travel-booking:update', 'travel-booking:transition', 'travel-booking:replace-attachment', 'travel-so:run-setup',
+    'tally-profile:update', 'travel-booking:cancel',
+  ],
+  delete: [
+    'travel-booking:delete', 'travel-booking:delete-attachment', 'tally-profile:delete',
+    'travel-so:delete-cancellation',
+  ],
+  keepsNothing: [
+    'travel-booking:scan-ticket', 'travel-so:run-setup',
+  ],
+});

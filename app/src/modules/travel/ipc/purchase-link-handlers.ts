@@ -3,6 +3,7 @@ import type { ChannelHandler } from '../../../shell/channels.js';
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
 import { loadPurchaseStore } from '../services/purchase-link.js';
 import { desktopMayPurchase, nameOf, NOT_SIGNED_IN } from './travel-purchase-handlers.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Row = Record<string, unknown>;
 const argsOf = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {});
@@ -36,3 +37,13 @@ export function registerPurchaseLinkHandlers(ipc: { handle(channel: string, hand
     return s.unlinkFromCancellation(Number(a.purchaseEntryId), by);
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'travel-so:unlinked-refund-entries',
+  ],
+  edit: [
+    'travel-so:link-refund-pe', 'travel-so:unlink-refund-pe',
+  ],
+});

@@ -10,6 +10,7 @@ import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
 import { sendToWindow } from '../../../main/renderer.js';
 import { bulkPostPurchaseEntries } from '../services/purchase-tally-service.js';
 import { importVendorStatement, sheetExtension } from '../services/vendor-upload.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 type Obj = Record<string, unknown>;
 type Action = 'view' | 'create' | 'edit' | 'delete';
@@ -146,3 +147,21 @@ export function registerTravelPurchaseHandlers(ipc: ChannelRegistry): void {
     (error) => ({ success: false, uploads: [], total: 0, error }),
   );
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'travel-purchase:list', 'travel-purchase:get', 'travel-purchase:search-for-linking',
+    'travel-purchase:vendor-mappings', 'travel-purchase:upload-history',
+  ],
+  create: [
+    'travel-purchase:upload-excel', 'travel-purchase:tally-post',
+  ],
+  edit: [
+    'travel-purchase:update-status', 'travel-purchase:bulk-update-status', 'travel-purchase:link',
+    'travel-purchase:unlink', 'travel-purchase:save-vendor-mapping',
+  ],
+  delete: [
+    'travel-purchase:delete', 'travel-purchase:delete-vendor-mapping',
+  ],
+});

@@ -2,6 +2,7 @@
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { getAllConfig, listPages } from '../db/website-db.js';
 import { storeConfigUpdate } from '../server/utils/config-keys.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 interface Registry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -39,3 +40,13 @@ export function registerHandlers(ipc: Registry, ctx: Context = {}): void {
     }
   });
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'website:get-config', 'website:list-pages',
+  ],
+  edit: [
+    'website:update-config',
+  ],
+});

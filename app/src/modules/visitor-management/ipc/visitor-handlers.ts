@@ -3,6 +3,7 @@
 import { desktopHasRight, signedInChannels } from '../../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import { createEntry, stats } from '../services/entries.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: ChannelHandler): void;
@@ -24,3 +25,13 @@ export function registerVisitorHandlers(ipc: ChannelRegistry): void {
     failure,
   );
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'visitor:stats',
+  ],
+  create: [
+    'visitor:entry-log-create',
+  ],
+});

@@ -14,6 +14,7 @@ import {
   toggleHelpdeskChannel,
   writeFilters,
 } from '../server/services/whatsapp-service.js';
+import { declareChannels } from '../../../shell/channels.js';
 
 export interface ChannelRegistry {
   handle(channel: string, handler: (event: unknown, ...args: unknown[]) => unknown): void;
@@ -86,3 +87,23 @@ export function registerWhatsAppHandlers(ipc: ChannelRegistry, ctx: HandlerConte
   on('messages:today-count', () => countMessagesToday());
   on('activity:recent', (limit) => getRecentActivity(limit ?? 8));
 }
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'connections:list', 'wa:list-connections', 'connections:status', 'wa:get-config', 'wa:get-groups',
+    'helpdesk:get-channels', 'messages:list', 'messages:today-count', 'activity:recent',
+  ],
+  create: [
+    'connections:add',
+  ],
+  edit: [
+    'wa:toggle-helpdesk-channel', 'wa:set-config', 'wa:send-to-number', 'wa:send-document-to-number',
+  ],
+  delete: [
+    'connections:remove',
+  ],
+  keepsNothing: [
+    'wa:send-to-number', 'wa:send-document-to-number',
+  ],
+});

@@ -430,7 +430,7 @@ describe('backups', () => {
     answers = [true];
     $('.acc-bk-delete').click();
     await flush();
-    expect(calls('accounting:backup-delete')).toEqual([{ path: '/b/karvotelix-backup-2026-12-24.db' }]);
+    expect(calls('accounting:backup-delete')).toEqual([{ name: 'karvotelix-backup-2026-12-24.db' }]);
 
     $('.acc-bk-tab[data-tab="schedule"]').click();
     expect([$<HTMLSelectElement>('#accBkInterval').value, $<HTMLInputElement>('#accBkTime').value, $<HTMLInputElement>('#accBkEnabled').checked]).toEqual(['weekly', '21:30', true]);

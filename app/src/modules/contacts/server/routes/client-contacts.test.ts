@@ -272,10 +272,10 @@ describe('Excel over HTTP', () => {
     const bad = await upload('/import-excel', Buffer.from('not a workbook'));
     expect(bad).toMatchObject({
       status: 400,
-      body: { success: false, imported: 0, skipped: 0, typesCreated: [], error: 'The file is not a readable Excel workbook (.xlsx)' },
+      body: { success: false, imported: 0, skipped: 0, typesCreated: [], error: '"contacts.xlsx" is not a readable Excel workbook (.xlsx)' },
     });
     const sheets = await upload('/get-excel-sheets', Buffer.from('nope'));
-    expect(sheets).toMatchObject({ status: 400, body: { error: 'The file is not a readable Excel workbook (.xlsx)' } });
+    expect(sheets).toMatchObject({ status: 400, body: { error: '"contacts.xlsx" is not a readable Excel workbook (.xlsx)' } });
     await vi.waitFor(() => expect(uploadsLeft()).toEqual([]));
   });
 

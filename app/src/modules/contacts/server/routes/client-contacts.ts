@@ -9,7 +9,7 @@ import { listActivities } from '../../../../server/db/activities.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
 import { authenticate, hasModuleRight, readsNeedView } from '../../../../server/middleware.js';
-import { publicMessage, statusOf } from '../../../../server/request-error.js';
+import { publicMessage, statusOf, RequestError } from '../../../../server/request-error.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { getModuleLoader } from '../../../../core/module-loader.js';
 import {
@@ -181,7 +181,7 @@ export default function clientContactsRoutes(): Router {
       const data = updateContact(int(id), withoutStamp(changes), { loaded: loadedStamp(changes), editor: { id: userId(req), name: userName(req) } });
       res.json(data ? { success: true, data } : { success: false, error: 'Contact not found' });
     } catch (err) {
-      res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errorText(err) });
+      res.status(err instanceof RequestError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 

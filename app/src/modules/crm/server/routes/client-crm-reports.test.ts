@@ -64,7 +64,7 @@ describe('who may call', () => {
   it('refuses a viewer every write whatever the token claims, and changes nothing', async () => {
     for (const [p, right] of WRITES) {
       const r = await api('POST', p, { name: 'x', keep_id: 1, merge_id: 2, renewal_reminder_days: 5, customer_name: 'x' }, clerk);
-      expect([r.status, r.body], p).toEqual([200, { success: false, error: `You don't have permission to ${right} CRM records` }]);
+      expect([r.status, r.body], p).toEqual([403, { success: false, error: `You don't have permission to ${right} CRM records` }]);
     }
     for (const t of ['crm_automation_rules', 'crm_scoring_rules', 'crm_email_templates']) expect(db().prepare(`SELECT COUNT(*) n FROM ${t}`).get(), t).toEqual({ n: 0 });
   });
@@ -202,7 +202,8 @@ describe('duplicates and merge', () => {
     const other = store.createDeal({ title: 'Other', contact_name: 'Ravi Tradrs', email: 'r@t.in', _skipUniqueCheck: true });
     const found = (await api('POST', '/check-duplicates', { contact_name: 'Ravi Traders', phone: '09811122233' })).body;
     expect(found.duplicates.map((m: { deal: { id: number } }) => m.deal.id)).toEqual([keep.id, other.id]);
-    expect((await api('POST', '/merge', { keep_id: keep.id, merge_id: other.id }, seller)).body).toEqual({ success: false, error: "You don't have permission to delete CRM records" });
+    const refused = await api('POST', '/merge', { keep_id: keep.id, merge_id: other.id }, seller);
+    expect([refused.status, refused.body]).toEqual([403, { success: false, error: "You don't have permission to delete CRM records" }]);
     expect((await api('POST', '/merge', { keep_id: keep.id })).body).toEqual({ success: false, error: 'keep_id and merge_id are required' });
     const m = (await api('POST', '/merge', { keep_id: keep.id, merge_id: other.id })).body;
     expect(m).toMatchObject({ success: true, data: { id: keep.id, email: 'r@t.in' } });

@@ -66,7 +66,7 @@ describe('who may call', () => {
     const d = store.createDeal({ title: 'Kept', salesperson: 'A' });
     for (const [p, right] of WRITES) {
       const r = await api('POST', p, { id: d.id, deal_id: d.id, dealId: d.id, title: 'Changed', to_stage: 'closed_won', stages: STAGES, name: 'x', type: 'note' }, clerk);
-      expect([r.status, r.body], p).toEqual([200, { success: false, error: `You don't have permission to ${right} CRM records` }]);
+      expect([r.status, r.body], p).toEqual([403, { success: false, error: `You don't have permission to ${right} CRM records` }]);
     }
     expect(store.getDealById(d.id)).toMatchObject({ title: 'Kept', current_stage: 'new' });
     expect((db().prepare('SELECT COUNT(*) n FROM crm_deals').get() as { n: number }).n).toBe(1);

@@ -1,5 +1,6 @@
 // /api/client-crm: the web CRM screens' records, pipeline, activities and catalogues.
 import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { RequestError } from '../../../../server/request-error.js';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getWorkflow } from '../../../../server/db/workflows.js';
@@ -53,9 +54,9 @@ function orderEvent(req: Request, a: Args, eventType: string, fallback: string):
 export default function clientCrmRoutes(): Router {
   const router = express.Router();
   router.use(authenticate);
-  // Every read needs the CRM view right; refusals keep the CRM's failure shape.
+  // Every read needs the CRM view right; a refusal answers 403 in the CRM's failure shape.
   router.use((req, res, next) => {
-    if ((req.method === 'GET' || req.method === 'HEAD') && !hasModuleRight(req, 'crm', 'view')) return void res.json({ success: false, error: NO_RIGHT('view') });
+    if ((req.method === 'GET' || req.method === 'HEAD') && !hasModuleRight(req, 'crm', 'view')) return void res.status(403).json({ success: false, error: NO_RIGHT('view') });
     next();
   });
 
@@ -63,10 +64,10 @@ export default function clientCrmRoutes(): Router {
   const on = (method: 'get' | 'post' | 'put', path: string, right: Right | null, fn: (req: Request) => unknown, fail: (e: string) => unknown = (error) => ({ success: false, error })) =>
     router[method](path, async (req: Request, res: Response) => {
       try {
-        if (right && !hasModuleRight(req, 'crm', right)) return void res.json(fail(NO_RIGHT(right)));
+        if (right && !hasModuleRight(req, 'crm', right)) return void res.status(403).json(fail(NO_RIGHT(right)));
         res.json(await fn(req));
       } catch (err) {
-        res.status(err instanceof StaleSaveError ? err.status : 200).json(fail(errText(err)));
+        res.status(err instanceof StaleSaveError || err instanceof RequestError ? err.status : 200).json(fail(errText(err)));
       }
     });
   const listFail = (error: string) => ({ items: [], total: 0, page: 1, pages: 0, error });
@@ -345,7 +346,7 @@ export default function clientCrmRoutes(): Router {
   on('post', '/merge', 'edit', (req) => {
     const b = bodyOf(req);
     if (blank(b.keep_id) || blank(b.merge_id)) return { success: false, error: 'keep_id and merge_id are required' };
-    if (!hasModuleRight(req, 'crm', 'delete')) return { success: false, error: NO_RIGHT('delete') };
+    if (!hasModuleRight(req, 'crm', 'delete')) throw new RequestError(403, NO_RIGHT('delete'));
     return { success: true, data: mergeDeal(b.keep_id, b.merge_id, callerName(req)) };
   });
 

@@ -26,7 +26,7 @@ describe('the CRM writes', () => {
 
   it('each refuses a user without CRM rights and changes nothing', async () => {
     const before = ['crm_deals', 'crm_activities', 'crm_email_templates'].map(count);
-    await expectRefusedToAll(walk.srv, walk.writes, plain, { refusedIn200: true });
+    await expectRefusedToAll(walk.srv, walk.writes, plain);
     expect(['crm_deals', 'crm_activities', 'crm_email_templates'].map(count)).toEqual(before);
   });
 
@@ -52,7 +52,8 @@ describe('reads sent with a body', () => {
     const path = p.replace(':id', String(template));
     const seen = await api('POST', path, viewer, body());
     expect(seen.body.success, JSON.stringify(seen.body)).toBe(true);
-    expect((await api('POST', path, seller, body())).body).toEqual(refusal);
+    const refused = await api('POST', path, seller, body());
+    expect([refused.status, refused.body]).toEqual([403, refusal]);
   });
 });
 
@@ -66,7 +67,7 @@ describe('the CRM reads', () => {
   it('each refuses a user without CRM rights', async () => {
     for (const r of walk.reads) {
       const res = await hit(walk.srv, r, plain);
-      expect([res.status, res.body], r.path).toEqual([200, refusal]);
+      expect([res.status, res.body], r.path).toEqual([403, refusal]);
     }
   });
 

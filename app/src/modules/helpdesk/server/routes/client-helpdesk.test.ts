@@ -108,6 +108,13 @@ describe('tickets over HTTP', () => {
     expect((await api('GET', `/get?id=${created.id}`)).body.data.activities.map((a: any) => a.type)).toEqual(['stage_change']);
   });
 
+  it('a title past its length is refused with 422 in words, and no ticket is kept', async () => {
+    const r = await api('POST', '/create', { channelJid: G, subject: 'x'.repeat(1_000_000), description: 'Long', contactId: null }, agent);
+    expect(r.status).toBe(422);
+    expect(r.body).toMatchObject({ success: false, error: expect.stringMatching(/too long/) });
+    expect((await api('GET', `/list?channelJid=${encodeURIComponent(G)}`)).body.total).toBe(0);
+  });
+
   it('an unknown ticket: a move answers success and notifies nobody; a status change says so', async () => {
     expect((await api('POST', '/move-stage', { id: 99999, stageId: 1 }, agent)).body).toEqual({ success: true });
     expect(notices).toEqual([]);

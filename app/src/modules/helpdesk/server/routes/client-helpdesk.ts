@@ -1,4 +1,5 @@
 // /api/client-helpdesk: the web and mobile helpdesk screens, the beat-plan popup and the CRM's ticket lists.
+import { RequestError } from '../../../../server/request-error.js';
 import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getModuleLoader } from '../../../../core/module-loader.js';
@@ -45,7 +46,7 @@ function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Resp
     } catch (err) {
       if (res.headersSent) return;
       if (onError) onError(res, err);
-      else res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errText(err) });
+      else res.status(err instanceof RequestError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }

@@ -1,5 +1,6 @@
 // The projects screen shared by the two twins: the web client's (ids `cprj`, the `api` object) and the desktop
 // window's (ids `prj`, the `projects:*` channels). The entry scripts configure which one runs.
+import { openTicketedStream } from '../../../../../client/js/event-stream.js';
 import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { desktopCall, MAX_BRIDGE_FILE_BYTES } from './desktop-calls.js';
 import {
@@ -578,13 +579,21 @@ function onProjectsChanged(p: Row | null): void {
   } else void loadProjects();
 }
 
-/** Desktop: the embedded server's event stream, opened with the bridge secret. */
+/** A stream ticket of the embedded server, asked with the window key in a header: the key never goes in an address. */
+async function desktopEventsURL(): Promise<string> {
+  const secret = sessionStorage.getItem('karvotelix.shellSecret') || '';
+  const res = await fetch(`${serverBase()}/api/events/ticket`, { method: 'POST', headers: { 'X-Shell-Secret': secret } });
+  const body = (await res.json()) as { ticket?: string };
+  if (!res.ok || !body.ticket) throw new Error('No event stream ticket');
+  return `${serverBase()}/api/events?ticket=${encodeURIComponent(body.ticket)}`;
+}
+
+/** Desktop: the embedded server's event stream, opened with a ticket the window key asked for. */
 function _setupProjectSSE(): void {
   if (S.sseConnected || typeof EventSource === 'undefined') return;
   S.sseConnected = true;
   try {
-    const secret = sessionStorage.getItem('karvotelix.shellSecret') || '';
-    const es = new EventSource(`${serverBase()}/api/events?shell=${encodeURIComponent(secret)}`);
+    const es = openTicketedStream(desktopEventsURL);
     es.addEventListener('projects:changed', (ev) => {
       try {
         onProjectsChanged(JSON.parse(String((ev as MessageEvent).data)));

@@ -13,6 +13,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import * as store from '../../db/projects-db.js';
 import { attachmentsRoot, changed } from '../../services/project-actions.js';
 import { setScriptedOpener } from '../../../../shell/os.js';
+import { sendToRenderer } from '../../../../main/renderer.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-projects-desk-'));
@@ -44,6 +45,8 @@ describe.skipIf(!CHROMIUM)('the projects screen in the desktop window', () => {
     page.setDefaultTimeout(60_000);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    const addresses: string[] = [];
+    page.on('request', (r) => void addresses.push(r.url()));
     await desktopSignIn(page, running.pageHost, 'admin', password);
     await page.click('#launcher-grid .launcher-card[data-view="projects"]');
     const card = page.locator('#prjGrid .prj-card', { hasText: 'Godown Shelving' });
@@ -86,6 +89,19 @@ describe.skipIf(!CHROMIUM)('the projects screen in the desktop window', () => {
     changed('project-created', null, null);
     await page.locator('#prjGrid .prj-card', { hasText: 'Second Godown' }).waitFor();
     await shot(page, 'desktop-live');
+    // the bridge's own stream reaches the page's listeners too
+    await page.evaluate(() => {
+      const w = window as unknown as { api: { on(c: string, cb: (v: unknown) => void): void }; heard?: unknown };
+      w.api.on('kvx-test:ping', (v) => (w.heard = v));
+    });
+    await expect.poll(async () => {
+      sendToRenderer('kvx-test:ping', { n: 1 });
+      return page.evaluate(() => (window as unknown as { heard?: unknown }).heard);
+    }).toEqual({ n: 1 });
+    // both streams opened with one-use tickets; the window key was in no address the page asked for
+    expect(addresses.some((u) => /\/api\/events\?ticket=/.test(u))).toBe(true);
+    expect(addresses.some((u) => /\/__bridge\/events\?ticket=/.test(u))).toBe(true);
+    expect(addresses.filter((u) => u.includes(running.pageHost.secret) || /[?&](shell|secret)=/.test(u))).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 // /api/client-sales-orders: orders and quotations, their approval, payment terms and tax rates.
+import { RequestError } from '../../../../server/request-error.js';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { cachedStatement, getDatabase } from '../../../../server/db/index.js';
 import { importFromFile, templateCsv } from '../../services/order-import.js';
@@ -269,7 +270,7 @@ export default function clientSalesOrdersRoutes(): Router {
     try {
       res.json(await fn(req));
     } catch (err) {
-      res.status(err instanceof StaleSaveError ? err.status : 200).json({ ...empty, error: message(err) });
+      res.status(err instanceof RequestError ? err.status : 200).json({ ...empty, error: message(err) });
     }
   };
   const q = (req: Request, k: string): string => (typeof req.query[k] === 'string' ? (req.query[k] as string) : '');

@@ -1,4 +1,5 @@
 // /api/client-service-reports: the service reports screen of the web client and the companion app.
+import { RequestError } from '../../../../server/request-error.js';
 import express, { type Request, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { authenticate, editorOf, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
@@ -45,7 +46,7 @@ function safe(fn: (req: Request, res: Response) => unknown, onError?: (res: Resp
     } catch (err) {
       if (res.headersSent) return;
       if (onError) onError(res, err);
-      else res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errText(err) });
+      else res.status(err instanceof RequestError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }

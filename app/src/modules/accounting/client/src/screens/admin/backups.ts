@@ -97,14 +97,14 @@ function drawManual(st: State, body: HTMLElement): void {
         h(
           'td',
           {},
-          btn('acc-bk-verify', 'Verify', () => void act(st, 'accounting:backup-verify', { path: b.path }, () => `✅ ${b.name} is a sound backup`)),
+          btn('acc-bk-verify', 'Verify', () => void act(st, 'accounting:backup-verify', { name: b.name }, () => `✅ ${b.name} is a sound backup`)),
           btn('acc-bk-restore', 'Restore', async () => {
             if (!(await confirmed(`Restore the books from ${b.name}? The data entered since then will be replaced.`, { title: 'Restore Backup', danger: true }))) return;
-            await act(st, 'accounting:backup-restore', { path: b.path }, (d) => `✅ ${d?.message || 'Backup restored'}`);
+            await act(st, 'accounting:backup-restore', { name: b.name }, (d) => `✅ ${d?.message || 'Backup restored'}`);
           }),
           btn('acc-bk-delete', 'Delete', async () => {
             if (!(await confirmed(`Delete backup ${b.name}?`, { title: 'Delete Backup', danger: true }))) return;
-            await act(st, 'accounting:backup-delete', { path: b.path }, () => 'Backup deleted');
+            await act(st, 'accounting:backup-delete', { name: b.name }, () => 'Backup deleted');
           }),
         ),
       ),
