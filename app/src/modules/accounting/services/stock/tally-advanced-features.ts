@@ -11,7 +11,7 @@ import { currentFyStartIndia, todayIndia } from '../books/india-time.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { formatDateForEInvoice } from '../gst/einvoice-date.js';
 import { eInvoiceDocument, standaloneEwb, voucherDocument } from '../gst/einvoice-payloads.js';
-import { irnAnswerFault } from '../gst/einvoice-service.js';
+import { irnAnswerFault } from '../gst/irn-answer.js';
 import { RequestError } from '../../../../server/request-error.js';
 
 type Row = Record<string, unknown>;

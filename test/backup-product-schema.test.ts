@@ -5,12 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startModuleTestServer } from '../../../../test/helpers/module-server.js';
-import type { TestServer } from '../../../../test/helpers/api.js';
-import { createBackup, restoreBackup } from '../../modules/accounting/services/admin/backup-service.js';
-import { foreignSchemaParts } from './database-manager.js';
-import { expressionClauses } from './product-schema.js';
-import { getDatabase } from './index.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import type { TestServer } from './helpers/api.js';
+import { createBackup, restoreBackup } from '../app/src/modules/accounting/services/admin/backup-service.js';
+import { foreignSchemaParts } from '../app/src/server/db/database-manager.js';
+import { expressionClauses } from '../app/src/server/db/product-schema.js';
+import { getDatabase } from '../app/src/server/db/index.js';
 
 let srv: TestServer;
 let folder: string;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   srv = await startModuleTestServer();
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-schema-'));
-  const { setBackupSetting } = await import('../../modules/accounting/services/admin/backup-service.js');
+  const { setBackupSetting } = await import('../app/src/modules/accounting/services/admin/backup-service.js');
   setBackupSetting('backup_dir', folder);
   made = (await createBackup(folder)).path;
 });
