@@ -225,6 +225,10 @@ const WEB_STEPS: Step[] = [
       await view.locator('#mfgNewBtn').click();
       await view.locator('#mfgBomName').fill(name);
       await pick(page, view.locator('#mfgBomProductSearch'), 'Walk products web');
+      // a BOM needs at least one item
+      const line = view.locator('#mfgBomItemsBody tr').first();
+      await pick(page, line.locator('.mfg-item-product'), 'Walk products web', '.mfg-search-item');
+      await line.locator('.mfg-item-qty').fill('2');
       await view.locator('#mfgBomSaveBtn').click();
       return { list: view };
     },
@@ -498,6 +502,10 @@ const DESKTOP_STEPS: Step[] = [
       await view.locator('#mfgNewBtn').click();
       await view.locator('#mfgBomName').fill(name);
       await pick(page, view.locator('#mfgBomProductSearch'), 'Walk products desktop');
+      // a BOM needs at least one item
+      const line = view.locator('#mfgBomItemsBody tr').first();
+      await pick(page, line.locator('.mfg-item-product'), 'Walk products desktop', '.mfg-search-item');
+      await line.locator('.mfg-item-qty').fill('2');
       await view.locator('#mfgBomSaveBtn').click();
       return { list: view };
     },

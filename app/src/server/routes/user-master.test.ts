@@ -156,7 +156,8 @@ describe('organisation writes that cannot be kept anywhere', () => {
       const res = await call(srv.base, 'PUT', '/api/user-master' + path, { token: liveToken({ id: 'web-user-7', admin: true }), body });
       expect(res.status).toBe(500);
       expect(res.body.success).toBe(false);
-      expect(res.body.error).toMatch(/disk I\/O error/);
+      // the database's own words stay in the log
+      expect(res.body.error).toBe('The change could not be saved: the books refused it. Nothing was changed; the log has the details');
     } finally {
       allowLocalWrites();
     }

@@ -88,7 +88,7 @@ describe('unit conversions', () => {
     expect(await list()).toEqual([['Box', 12, 1]]);
     const refused = await save([{ alternate_unit: 'Kg', conversion_factor: 2 }, { alternate_unit: 'Kg', conversion_factor: 3 }]);
     expect(refused.success).toBe(false);
-    expect(refused.error).toMatch(/UNIQUE/);
+    expect(refused.error).toBe('The unit Kg is given twice');
     expect(await list()).toEqual([['Box', 12, 1]]);
     expect((await save(undefined)).success).toBe(false);
     expect(await list()).toEqual([['Box', 12, 1]]);

@@ -235,10 +235,13 @@ export function saveUnitConversions(productId: unknown, conversions: unknown): v
     const insert = db.prepare(
       "INSERT INTO product_unit_conversions (product_id, alternate_unit, conversion_factor, is_default_issue, created_at, updated_at) VALUES (?, ?, ?, ?, datetime('now'), datetime('now'))",
     );
+    const seen = new Set<string>();
     for (const c of conversions as Row[]) {
       const unit = typeof c?.alternate_unit === 'string' ? c.alternate_unit.trim() : '';
       const factor = Number(c?.conversion_factor);
       if (!unit || !(factor > 0)) continue;
+      if (seen.has(unit.toLowerCase())) throw new RequestError(400, `The unit ${unit} is given twice`);
+      seen.add(unit.toLowerCase());
       const dflt = c.is_default_issue === true || c.is_default_issue === 1 || c.is_default_issue === '1' ? 1 : 0;
       insert.run(pid, unit, factor, dflt);
     }
