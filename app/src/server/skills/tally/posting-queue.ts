@@ -42,7 +42,7 @@ export type PostingOutcome =
   /** Tally refused it: its words stay on the document until a user sends it again. */
   | { status: 'failed'; error: string; result?: unknown }
   /** Tally was not reached or its answer was lost: sent again after a pause, with the same REMOTEID. */
-  | { status: 'retry'; error: string; result?: unknown };
+  | { status: 'retry'; error: string; result?: unknown; /** Tally was reached, but its answer to a send of many did not say of this one: it goes again by itself, at once. */ alone?: boolean };
 
 export interface PostingKind {
   post(job: PostingJob, target: TallyTarget): Promise<PostingOutcome>;
@@ -175,7 +175,7 @@ function record(job: PostingJob, outcome: PostingOutcome, held = false): Posting
     } else {
       d.prepare("UPDATE tally_posting_queue SET attempts = ?, next_at = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
         attempts,
-        held ? job.next_at : clock() + retryDelay(attempts),
+        held ? job.next_at : outcome.alone ? clock() + 1 : clock() + retryDelay(attempts),
         outcome.error.slice(0, 1000),
         result,
         job.id,
@@ -247,7 +247,7 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
       if (jobs.length === 1) outcomes.set(jobs[0].id, await inLane(lane, () => def.post(jobs[0], where)));
       else {
         const many = await inLane(lane, () => def.postMany!(jobs, where));
-        for (const j of jobs) outcomes.set(j.id, many.get(j.id) ?? { status: 'retry', error: "Tally's answer did not account for this document; it is sent again by itself" });
+        for (const j of jobs) outcomes.set(j.id, many.get(j.id) ?? { status: 'retry', alone: true, error: "Tally's answer did not account for this document; it is sent again by itself" });
       }
     } catch (err) {
       for (const j of jobs) outcomes.set(j.id, { status: 'retry', error: errorWords(err) });
@@ -255,7 +255,7 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
   }
   // Nothing of the send reached Tally: the kind waits, its rows in their places, the oldest first again after.
   // A person's documents are each their own: each waits its own pause.
-  const unreached = !def.interactive && [...outcomes.values()].every((o) => o.status === 'retry');
+  const unreached = !def.interactive && [...outcomes.values()].every((o) => o.status === 'retry' && !o.alone);
   if (unreached) {
     const count = (holds.get(kind)?.count ?? 0) + 1;
     holds.set(kind, { until: clock() + retryDelay(count), count });

@@ -272,11 +272,20 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
  * bills are given) and a Receipt (or Payment) of the paid amount follows it against that bill, both in one import.
  */
 export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  return buildImportXml(voucherMessage(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+}
+
+/** One import of many vouchers (Tally takes many `VOUCHER` in one message), each as it would go alone. */
+export function buildCreateVouchersXml(list: VoucherData[], companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  return buildImportXml(list.map((d) => voucherMessage(d, versionInfo)).join(''), companyName, VOUCHER_IMPORT_ID);
+}
+
+function voucherMessage(data: VoucherData, versionInfo?: TallyVersionInfo | null): string {
   const settle = settlementVoucher(data);
-  if (!settle) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  if (!settle) return voucherXml(data, versionInfo);
   const ref = data.voucherNumber ? String(data.voucherNumber) : '';
   const sale = voucherXml({ ...data, payment: undefined, bills: data.bills ?? (ref ? [{ name: ref, billType: 'New Ref', amount: -1 }] : undefined) }, versionInfo);
-  return buildImportXml(sale + voucherXml(settle, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  return sale + voucherXml(settle, versionInfo);
 }
 
 /** The Receipt (of a sale) or Payment (of a purchase) that settles a paid voucher's bill; null when it is not paid. */
