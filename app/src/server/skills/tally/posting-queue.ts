@@ -59,6 +59,8 @@ export interface PostingKind {
 
 /** Pauses before a document Tally did not take is sent again; the last one repeats. */
 export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 60_000, 300_000];
+/** Pauses of a kind whose sends do not reach Tally: its head is tried again at least once a minute. */
+export const HOLD_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 /** How often the queue is looked at when nothing wakes it. */
 const IDLE_CHECK_MS = 30_000;
 /** Most documents in one send. */
@@ -258,7 +260,7 @@ async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
   const unreached = !def.interactive && [...outcomes.values()].every((o) => o.status === 'retry' && !o.alone);
   if (unreached) {
     const count = (holds.get(kind)?.count ?? 0) + 1;
-    holds.set(kind, { until: clock() + retryDelay(count), count });
+    holds.set(kind, { until: clock() + HOLD_DELAYS_MS[Math.min(count, HOLD_DELAYS_MS.length) - 1], count });
   } else holds.delete(kind);
   const done: PostingJob[] = [];
   for (const job of jobs) {
