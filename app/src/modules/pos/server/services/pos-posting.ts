@@ -16,6 +16,8 @@ import { exportStockToTally } from '../../../products/public-api.js';
 import { db as posDb, getOrderById, type PosBill } from '../../db/pos-orders-db.js';
 import { buildCreateVouchersXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { hasTallySequence, takeTallyNumber } from '../../../../server/skills/tally/voucher-numbers.js';
 import { loadLedgers, NOT_CONNECTED, postSalesVoucher, voucherForBill, vouchersInTally, voucherResultOf, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export const POS_POSTING = 'pos_bill';
@@ -96,12 +98,38 @@ function billVoucher(bill: PosBill, job: PostingJob, ledgers: { name: string; pa
   return { ...voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
 }
 
+/**
+ * The receipts (or payments) that settle paid bills take their numbers from the one numbering of their type, the
+ * chat's too; a year's sequence not begun yet starts after Tally's highest number.
+ */
+async function numberSettlements(target: TallyTarget, vouchers: VoucherData[]): Promise<void> {
+  const seeded = new Set<string>();
+  for (const v of vouchers) {
+    const settle = settlementVoucher(v);
+    if (!settle || !v.payment) continue;
+    let tallyNext: string | null = null;
+    const seedKey = `${settle.type}|${String(v.date ?? '').slice(0, 6)}`;
+    if (!seeded.has(seedKey) && !hasTallySequence(target.companyName, settle.type, v.date)) {
+      seeded.add(seedKey);
+      try {
+        tallyNext = parseNextVoucherNumber(await sendToTally(target.baseUrl, buildVoucherNumbersQueryXml(settle.type, target.companyName, String(v.date ?? ''))));
+      } catch (err) {
+        // Without Tally's numbers the voucher goes unnumbered and Tally numbers it.
+        logError(`[${TAG}] ${settle.type} numbers: ${err instanceof Error ? err.message : String(err)}`);
+        continue;
+      }
+    }
+    v.payment = { ...v.payment, voucherNumber: takeTallyNumber({ company: target.companyName, voucherType: settle.type, date: v.date, remoteId: settle.remoteId, tallyNext }) };
+  }
+}
+
 /** Sends one bill's voucher (its stock items first when Tally lacks them), with the bill's REMOTEID. */
 async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
   const bill = getOrderById(job.ref_id);
   if (!bill) return { status: 'failed', error: 'The bill was deleted before it reached Tally' };
   await exportUnknownItems(target, [bill]);
   const voucher = billVoucher(bill, job, await taxLedgers(target));
+  await numberSettlements(target, [voucher]);
   return outcomeOf(await postSalesVoucher(target, voucher, TAG, Number(bill.contact_id) || null), job.remote_id);
 }
 
@@ -122,6 +150,7 @@ async function postBills(jobs: PostingJob[], target: TallyTarget): Promise<Map<n
   await exportUnknownItems(target, bills.map((b) => b.bill));
   const ledgers = await taxLedgers(target);
   for (const { job, bill } of bills) sent.push({ job, voucher: billVoucher(bill, job, ledgers) });
+  await numberSettlements(target, sent.map((s) => s.voucher));
   const expected = sent.reduce((n, s) => n + vouchersOf(s.voucher), 0);
   const answer = voucherResultOf(await sendToTally(target.baseUrl, buildCreateVouchersXml(sent.map((s) => s.voucher), target.companyName)), expected);
   if (answer.success) {

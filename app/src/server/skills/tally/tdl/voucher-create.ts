@@ -63,7 +63,7 @@ export interface VoucherData {
    * Paid at once (a counter bill, a paid order): a sale or purchase then raises its bill under its number and a
    * receipt or payment of this cash, bank or UPI ledger settles it in the same import, so the party owes nothing.
    */
-  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string };
+  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string; /** The settling voucher's own number. */ voucherNumber?: string };
 }
 
 export interface BillAllocation {
@@ -299,6 +299,7 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
   return {
     type: data.type === 'Sales' ? 'Receipt' : 'Payment',
     ...(data.remoteId ? { remoteId: settlementRemoteId(data.remoteId) } : {}),
+    ...(paid.voucherNumber ? { voucherNumber: paid.voucherNumber } : {}),
     party: data.party,
     amount,
     date: data.date,
