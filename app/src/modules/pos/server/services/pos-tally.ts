@@ -1,7 +1,6 @@
 // What the counter asks of Tally, for the web routes and the desktop channels alike: the sales ledgers and
 // parties, and posting a sales voucher.
 import { error as logError, info } from '../../../../core/logger.js';
-import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
@@ -9,6 +8,7 @@ import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../
 import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skills/tally/tdl/voucher-lookup.js';
 import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
+import { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
 import { contactTaxType, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
@@ -153,22 +153,7 @@ function refusalOf(r: VoucherResult): string | null {
   return 'message' in r ? r.message : r.error;
 }
 
-/** The GST ledgers of the cached company: the first whose name starts with CGST, SGST, IGST (output ones first). */
-export function gstLedgerNames(ledgers: { name: string; parent?: string }[] = safeLedgers()): { cgstLedger: string; sgstLedger: string; igstLedger: string } {
-  const pick = (head: string) => {
-    const named = ledgers.filter((l) => l.name.trim().toUpperCase().startsWith(head));
-    return (named.find((l) => /output/i.test(l.name)) ?? named.find((l) => !/input/i.test(l.name)) ?? named[0])?.name ?? head;
-  };
-  return { cgstLedger: pick('CGST'), sgstLedger: pick('SGST'), igstLedger: pick('IGST') };
-}
-
-function safeLedgers(): { name: string; parent?: string }[] {
-  try {
-    return getLedgers();
-  } catch {
-    return [];
-  }
-}
+export { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
 
 /**
  * The sales voucher of a stored bill: goods as inventory lines; with any service line, an accounting voucher
