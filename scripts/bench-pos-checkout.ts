@@ -1,6 +1,9 @@
 // Counter checkout with Tally on: four cashiers place 10 bills each (BENCH_BILLS) over the HTTP route while the posting queue
 // sends them to the Tally stand-in with the real 1.5 s spacing (and each Tally answer 300 ms late); prints the
 // checkout latency (median, 95th percentile, worst) and how long Tally took to hold every bill.
+// Then a counter at 200 bills a minute (BENCH_RUSH_MINUTES, 5 by default) with Tally away for three minutes from
+// the first minute and a full pull started as it comes back: prints each bill's wait for Tally (median, worst),
+// when the last was in Tally, how long the pull took, and whether Tally holds the bills in the order they were made.
 //   npm run bench:pos-checkout
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -19,6 +22,14 @@ const { startModuleTestServer } = await import('../test/helpers/module-server.js
 const { liveToken } = await import('../test/helpers/users.js');
 const { configureMasterCache, sync } = await import('../app/src/server/skills/tally/master-cache.js');
 const { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } = await import('../app/src/server/skills/tally/posting-queue.js');
+const { postTally, setPostTallyOverride } = await import('../app/src/server/skills/tally/tdl/helpers.js');
+const { runFullSync } = await import('../app/src/server/db/tally-sync-engine.js');
+
+const RUSH_MINUTES = Number(process.env.BENCH_RUSH_MINUTES) || 5;
+const RUSH_EVERY_MS = 300;
+const OUTAGE_MS = 180_000;
+/** The target: every bill in Tally within this of its checkout, the outage's included. */
+const TARGET_WAIT_MS = 600_000;
 
 const quiet = console.log;
 console.log = () => undefined;
@@ -66,8 +77,69 @@ try {
     console.log(`[bench:pos-checkout] p95 above the ${TARGET_P95_MS} ms target`);
     failed = true;
   }
+
+  // The counter's rush: one bill every 300 ms, Tally away for three minutes, a pull started as it returns.
+  const sentAt = new Map<string, number>();
+  setPostTallyOverride(async (url, xml, options) => {
+    const text = await postTally(url, xml, options);
+    if (/<TALLYREQUEST>Import/i.test(xml)) for (const m of xml.matchAll(/<VOUCHER REMOTEID="([^"]+)"/g)) sentAt.set(m[1], performance.now());
+    return text;
+  });
+  console.log = () => undefined;
+  const rushBills = Math.round((RUSH_MINUTES * 60_000) / RUSH_EVERY_MS);
+  const bills: { number: string; guid: string; at: number }[] = [];
+  const rushStart = performance.now();
+  let pullStarted = 0;
+  let pullEnded = 0;
+  let pull: Promise<{ skipped?: boolean; error?: string }> | null = null;
+  const outage = (async () => {
+    await new Promise((r) => setTimeout(r, 60_000));
+    await tally.setFault({ kind: 'refused' });
+    await new Promise((r) => setTimeout(r, OUTAGE_MS));
+    await tally.clearFault();
+    await tally.setFault({ kind: 'delay', ms: 300 });
+    pullStarted = performance.now();
+    pull = runFullSync('Demo Traders', tally.url, null, null, null, null, { period: 'current_fy' }).then((r) => {
+      pullEnded = performance.now();
+      return r as { skipped?: boolean; error?: string };
+    });
+  })();
+  for (let i = 0; i < rushBills; i += 1) {
+    const due = rushStart + i * RUSH_EVERY_MS;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    const res = await fetch(`${srv.base}/api/client-pos/orders/checkout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens[i % CASHIERS]}` },
+      body: JSON.stringify({ clientRef: `rush-${i}`, items: [{ productId: product, name: 'Bulb', quantity: 1 + (i % 3), price: 100, gstRate: 18 }], paymentMethod: 'cash' }),
+    });
+    const body = (await res.json()) as { success: boolean; data: { invoice_number: string; tally_guid: string } };
+    if (!body.success) throw new Error(`checkout refused: ${JSON.stringify(body)}`);
+    bills.push({ number: body.data.invoice_number, guid: body.data.tally_guid, at: performance.now() });
+  }
+  const rushBilled = performance.now() - rushStart;
+  await outage;
+  while (postingCounts('pos_bill').queued > 0 && performance.now() - rushStart < 3_600_000) await new Promise((r) => setTimeout(r, 200));
+  const pulled: { skipped?: boolean; error?: string } | null = await (pull as Promise<{ skipped?: boolean; error?: string }> | null);
+  const drained = performance.now() - rushStart;
+  const waits = bills.map((b) => (sentAt.get(b.guid) ?? Infinity) - b.at);
+  const inOrder = tally
+    .company('Demo Traders')
+    .vouchers.filter((v) => v.type === 'Sales' && bills.some((b) => b.guid === v.guid))
+    .map((v) => v.guid)
+    .every((g, i) => g === bills[i].guid);
+  const counts = postingCounts('pos_bill');
+  console.log = quiet;
+  console.log(`[bench:pos-checkout] counter rush: ${bills.length} bills in ${(rushBilled / 1000).toFixed(1)} s (${((bills.length / rushBilled) * 60_000).toFixed(0)} a minute), Tally away ${OUTAGE_MS / 1000} s from the first minute`);
+  console.log(`[bench:pos-checkout] wait for Tally: median ${(median(waits) / 1000).toFixed(1)} s, worst ${(Math.max(...waits) / 1000).toFixed(1)} s; all in Tally after ${(drained / 1000).toFixed(1)} s (${counts.posted - total} posted, ${counts.queued} queued, ${counts.failed} failed)`);
+  console.log(`[bench:pos-checkout] pull started as Tally came back: ${pullEnded ? `ended after ${((pullEnded - pullStarted) / 1000).toFixed(1)} s${pulled?.skipped || pulled?.error ? ` (${pulled.error ?? 'skipped'})` : ''}` : 'did not end'}; Tally holds the bills in the order made: ${inOrder ? 'yes' : 'no'}`);
+  if (Math.max(...waits) > TARGET_WAIT_MS || counts.queued || counts.failed || !inOrder || !pullEnded || pulled?.skipped || pulled?.error) {
+    console.log(`[bench:pos-checkout] the rush missed its target: every bill in Tally within ${TARGET_WAIT_MS / 60_000} minutes, oldest first, and the pull ended`);
+    failed = true;
+  }
 } finally {
   console.log = quiet;
+  setPostTallyOverride(null);
   await stopPostingQueue();
   await srv.stop();
   await tally.stop();

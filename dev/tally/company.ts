@@ -862,10 +862,18 @@ export function stockBalance(c: Company, item: StockItem, p: Period = {}): Stock
   let inValue = 0;
   let outQty = 0;
   let outValue = 0;
-  for (const v of stockVouchers(c)) {
+  // As Tally does, a Physical Stock voucher sets the item's quantity on its date: the difference goes in or out.
+  for (const v of [...stockVouchers(c)].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0))) {
     if (p.to && v.date > p.to) continue;
+    const counting = /^physical stock$/i.test(baseVoucherType(c, v.type));
     for (const e of v.inventory) {
       if (!same(e.item, item.name)) continue;
+      if (counting) {
+        const diff = e.qty - (item.openingQty + inQty - outQty);
+        if (diff > 0) inQty += diff;
+        else outQty -= diff;
+        continue;
+      }
       const inward = e.direction ? e.direction === 'in' : e.amount < 0 || (e.amount === 0 && !/sales|delivery/i.test(baseVoucherType(c, v.type)));
       if (inward) {
         inQty += e.qty;

@@ -503,8 +503,8 @@ function readVoucherBody(c: Company, node: XNode, base: Partial<Voucher>): Omit<
       for (const a of childrenNamed(i, 'ACCOUNTINGALLOCATIONS.LIST')) addEntry(a);
     }
   }
-  // A stock journal moves stock only; every other voucher needs its ledger lines.
-  const stockOnly = baseVoucherType(c, type).toLowerCase() === 'stock journal' && inventory.length > 0;
+  // A stock journal moves stock only, and a physical stock voucher states it; every other voucher needs its ledger lines.
+  const stockOnly = ['stock journal', 'physical stock'].includes(baseVoucherType(c, type).toLowerCase()) && inventory.length > 0;
   if (!entries.length && !stockOnly) throw new LineError('Voucher has no ledger lines');
   const total = round2(entries.reduce((s, e) => s + e.amount, 0));
   if (Math.abs(total) >= 0.01) {

@@ -124,7 +124,9 @@ export type VoucherImportAnswer =
   | { kind: 'id-only' }
   | { kind: 'line-error'; message?: string }
   /** The connection is dropped before the answer, the voucher stored first (unless `stored` is false). */
-  | { kind: 'lost'; stored?: boolean };
+  | { kind: 'lost'; stored?: boolean }
+  /** This text as the answer (a hostile or broken one), the import applied first only when `stored` is true. */
+  | { kind: 'text'; text: string; stored?: boolean };
 
 /** Thrown by an import whose answer is to be lost. */
 class AnswerLost extends Error {}
@@ -238,6 +240,10 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
       const isVoucher = req.importMessages.some((m) => m.children.some((n) => n.name === 'VOUCHER'));
       const chosen = isVoucher && chooseVoucherAnswer ? (chooseVoucherAnswer(++voucherImports) ?? null) : null;
       if (chosen?.kind === 'lost' && chosen.stored === false) throw new AnswerLost();
+      if (chosen?.kind === 'text') {
+        if (chosen.stored) applyImport(company, req.importMessages);
+        return chosen.text;
+      }
       if (chosen?.kind === 'line-error') {
         return importAnswer({ created: 0, altered: 0, deleted: 0, cancelled: 0, errors: 1, lastVchId: 0, lineErrors: [chosen.message ?? 'Voucher refused'] }, importForm);
       }

@@ -9,6 +9,9 @@ import { parseCategoryIds } from '../db/inventory-db.js';
 import { isALine } from '../helpers/a-line.js';
 import { getAvailableStock } from '../tally/inventory-sync.js';
 import { execute, type ExecuteResult } from '../tally/stock-operation-orchestrator.js';
+import { queueCount } from '../tally/count-posting.js';
+import { recordProductCount } from '../../accounting/public-api.js';
+import { tallyTakesStock } from '../../products/public-api.js';
 
 type Row = Record<string, unknown>;
 
@@ -204,5 +207,12 @@ export async function applyAdjustment(input: AdjustmentInput, createdBy: string)
       },
     ],
   });
+  // The count reaches the one stock book at once, and Tally through the posting queue, Tally used or not.
+  try {
+    recordProductCount({ product_id: productId, counted, date: r.batch.date, batch_id: r.batch.id, batch_number: r.batch.batch_id });
+  } catch (err) {
+    console.error('[inventory] The count into the books:', err instanceof Error ? err.message : String(err));
+  }
+  if (!lot && tallyTakesStock()) queueCount(r.batch.id);
   return { diff, batch: r.batch, tally: r.tally };
 }

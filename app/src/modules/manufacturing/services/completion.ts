@@ -1,21 +1,21 @@
 // A work order's completion: what was made becomes the order's produced quantity, comes into the product's stock
-// through a stock-in batch, and production reaches the books' own stock as one manufacturing journal.
+// through a stock-in batch, and production reaches the books' own stock as one manufacturing journal, whether Tally
+// is used or not; with Tally on, the same production goes to Tally through the posting queue as a Stock Journal.
 import { getModuleLoader } from '../../../core/module-loader.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { postProductionRun, prepareProductionBooks, stockItemsBeforeReceipt } from '../../accounting/public-api.js';
-import { createBatch, getTallyContext } from '../../inventory-operations/public-api.js';
+import { createBatch } from '../../inventory-operations/public-api.js';
+import { queueProduction, tallyTakesStock } from './tally-stock.js';
 import { now, today } from '../db/clock.js';
 import { blank, num } from '../db/util.js';
 import { assertCanComplete, getWorkOrder, transitionWorkOrder } from '../db/work-orders.js';
 
 type Row = Record<string, unknown>;
 
-/** The books take production while their module is on and no connected Tally keeps the stock with sync on. */
+/** The books take production while their module is on: the one stock book, Tally or not. */
 function booksTakeStock(): boolean {
   const loader = getModuleLoader();
-  if (loader && !loader.isModuleActive('accounting')) return false;
-  const tally = getTallyContext();
-  return !(tally.enabled && tally.baseUrl);
+  return !loader || loader.isModuleActive('accounting');
 }
 
 /** Before production's receipt takes material out of stock: the books' items of that material, where the books take it. */
@@ -89,6 +89,7 @@ export function completeWorkOrder(id: number, given: unknown, by: { name: string
     }
     transitionWorkOrder(id, 'completed');
     db.prepare("UPDATE work_orders SET quantity_produced = ?, updated_at = datetime('now') WHERE id = ?").run(made, id);
+    if (productId && tallyTakesStock()) queueProduction(id);
     return getWorkOrder(id)!;
   })();
 }

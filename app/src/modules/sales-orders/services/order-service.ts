@@ -201,4 +201,4 @@ async function postWaitingMove(job: PostingJob): Promise<PostingOutcome> {
   return { ...outcome, result: { ...(outcome.result as Row), effects } };
 }
 
-registerPostingKind(ORDER_POSTING, { post: postWaitingMove, mark: markOrder });
+registerPostingKind(ORDER_POSTING, { post: postWaitingMove, mark: markOrder, interactive: true });

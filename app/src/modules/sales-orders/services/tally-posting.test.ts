@@ -40,6 +40,40 @@ async function dispatched(customer: string): Promise<number> {
   return r.order.id;
 }
 
+describe("a sales order's lines in Tally", () => {
+  it('posts the stock items with quantity and rate on the sales ledger, and the GST heads of each line', async () => {
+    await sync(tally.url, tally.company().name, { force: true });
+    const db = getDatabase();
+    const bulb = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, tally_stock_item_name) VALUES ('Bulb', 100, 18, 'LED Bulb 9W')").run().lastInsertRowid);
+    const fan = Number(db.prepare("INSERT INTO products (name, selling_price, gst_rate, tally_stock_item_name) VALUES ('Fan', 1500, 12, 'Ceiling Fan')").run().lastInsertRowid);
+    const r = createOrder({
+      contact_name: 'Mehta Stores',
+      date: '2026-05-12',
+      items: [
+        { product_id: bulb, product_name: 'Bulb', quantity: 3, rate: 100, gst_rate: 18 },
+        { product_id: fan, product_name: 'Fan', quantity: 1, rate: 1500, gst_rate: 12 },
+      ],
+    });
+    if (!r.success) throw new Error(r.error);
+    const id = r.order.id;
+    await transitionOrder(id, 'sales_order');
+    await transitionOrder(id, 'dispatched');
+    const { posting } = await moveAndPost(id, 'tally_posted');
+    expect(posting).toMatchObject({ status: 'posted' });
+    const order = getOrderById(id)!;
+    const [v] = tally.company().vouchers.filter((x) => x.narration === order.order_number);
+    expect(v.inventory.map((i) => [i.item, i.qty, i.rate, i.amount])).toEqual([
+      ['LED Bulb 9W', 3, 100, 300],
+      ['Ceiling Fan', 1, 1500, 1500],
+    ]);
+    const byLedger = (name: string) => Math.round(v.entries.filter((e) => e.ledger === name).reduce((sum, e) => sum + e.amount, 0) * 100) / 100;
+    // 18 % of 300 and 12 % of 1500, each split in halves; the party owes the order's grand total.
+    expect([byLedger('CGST Output'), byLedger('SGST Output')]).toEqual([27 + 90, 27 + 90]);
+    expect(-byLedger('Mehta Stores')).toBe(Number(order.grand_total));
+    expect(Number(order.grand_total)).toBe(2034);
+  });
+});
+
 describe('posting to Tally on the stand-in', () => {
   it('a customer Tally lacks gives needsLedgerCreation; after creating it the retried move posts one voucher, a repeated one none', async () => {
     const id = await dispatched('Fresh Buyer Pvt Ltd');

@@ -4,7 +4,11 @@ import { getTallyContextOrEnv as getTallyContext } from '../../../main/ipc/tally
 import { getLedgers, sync } from '../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, PARTY_GROUP, partyDetails } from '../../../server/skills/tally/party-ledger.js';
-import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { buildCreateVoucherXml, getStandardLedgerInfo, parseCreateVoucherResponse, readImportCounts, type VoucherData, type VoucherItem } from '../../../server/skills/tally/tdl/voucher-create.js';
+import { gstLedgerNames } from '../../../server/skills/tally/tax-ledgers.js';
+import { getDatabase } from '../../../server/db/index.js';
+import { contactTaxType } from '../../accounting/public-api.js';
+import { exportStockToTally } from '../../products/public-api.js';
 import type { Order, Row } from '../db/sales-orders-db.js';
 import type { TallyActionResult } from './tally-action-result.js';
 import { voucherNumberOf } from './voucher-number.js';
@@ -51,18 +55,32 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
   if (!party) return { label, success: false, error: 'The order has no customer to post to' };
   if (!(amount > 0)) return { label, success: false, error: 'Nothing to post: the amount is 0' };
   const std = getStandardLedgerInfo(kind.voucher);
-  const xml = buildCreateVoucherXml(
-    {
-      type: kind.voucher,
-      remoteId: actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`),
-      party,
-      amount,
-      date: String(order.date ?? '') || undefined,
-      narration: String(order.order_number ?? ''),
-      services: [{ ledgerName: String(action.ledger ?? std?.name ?? 'Sales Account'), amount }],
-    },
-    ctx.companyName,
-  );
+  const ledgerName = String(action.ledger ?? std?.name ?? 'Sales Account');
+  const base: VoucherData = {
+    type: kind.voucher,
+    remoteId: actionRemoteId(order, key ?? `${String(action.type ?? '')}:${label}`),
+    party,
+    amount,
+    date: String(order.date ?? '') || undefined,
+    narration: String(order.order_number ?? ''),
+  };
+  let xml: string;
+  try {
+    // The order's own lines, as the books' sale of it: stock items with quantity and rate on the sales ledger (lines
+    // not of a product: each on the ledger) with the GST heads of each line; an order without lines posts its amount.
+    const lines = await orderLines(order, ctx);
+    const tax = { gstType: contactTaxType(order.contact_id) === 'igst' ? ('inter' as const) : ('intra' as const), ...gstLedgerNames() };
+    xml = buildCreateVoucherXml(
+      'items' in lines
+        ? { ...base, items: lines.items, accountLedger: ledgerName, ...tax }
+        : lines.taxed.length
+          ? { ...base, services: lines.taxed.map((l) => ({ ledgerName, amount: l.amount, gstRate: l.gstRate })), ...tax }
+          : { ...base, services: [{ ledgerName, amount }] },
+      ctx.companyName,
+    );
+  } catch (err) {
+    return { label, success: false, error: message(err), retry: true };
+  }
   try {
     const text = await serial(() => sendToTally(ctx.baseUrl, xml));
     const r = parseCreateVoucherResponse(text);
@@ -77,6 +95,35 @@ export async function postTallyAction(order: Order, action: Row, amount: number,
   } catch (err) {
     return { label, success: false, error: message(err), retry: true };
   }
+}
+
+/**
+ * The order's lines for Tally: as stock lines when every line is of a product (under the stock item it was exported
+ * as; a product Tally lacks is exported first), else as taxed amounts; none when a line has no quantity or rate.
+ */
+async function orderLines(order: Order, ctx: { baseUrl: string; companyName: string }): Promise<{ items: VoucherItem[] } | { taxed: { amount: number; gstRate: number }[] }> {
+  const all = Array.isArray(order.items) ? (order.items as Row[]) : [];
+  const lines = all.filter((l) => Number(l.quantity) > 0 && Number(l.rate) > 0);
+  if (!lines.length || lines.length !== all.length) return { taxed: [] };
+  const taxable = (l: Row) => Math.round((Number(l.taxable_amount) > 0 ? Number(l.taxable_amount) : Number(l.quantity) * Number(l.rate) - (Number(l.discount_amount) || 0)) * 100) / 100;
+  const product = getDatabase().prepare('SELECT id, name, tally_stock_item_name, tally_sync_status FROM products WHERE id = ?');
+  const products = lines.map((l) => (Number(l.product_id) > 0 ? (product.get(Number(l.product_id)) as { id: number; name: string; tally_stock_item_name: string | null; tally_sync_status: string | null } | undefined) : undefined));
+  if (products.some((p) => !p)) return { taxed: lines.map((l) => ({ amount: taxable(l), gstRate: Number(l.gst_rate) || 0 })) };
+  const unknown = [...new Set(products.filter((p) => !String(p!.tally_stock_item_name ?? '').trim() && p!.tally_sync_status !== 'synced').map((p) => p!.id))];
+  if (unknown.length) {
+    const made = await exportStockToTally(ctx, undefined, unknown);
+    if (!made.success) throw new Error(`The order's stock items could not be made in Tally: ${made.error}`);
+  }
+  return {
+    items: lines.map((l, i) => ({
+      name: String(products[i]!.tally_stock_item_name || products[i]!.name).trim(),
+      qty: Number(l.quantity),
+      rate: Number(l.rate),
+      amount: taxable(l),
+      gstRate: Number(l.gst_rate) || 0,
+      unit: String(l.unit || 'Nos'),
+    })),
+  };
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

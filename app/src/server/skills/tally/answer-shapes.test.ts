@@ -11,6 +11,7 @@ import { generateToken } from '../../services/auth-service.js';
 import { clearCompanyListCache, getLoadedCompanyList } from '../../services/company-list.js';
 import { companyCache } from './company-cache.js';
 import { execute } from './index.js';
+import { getDatabase } from '../../db/index.js';
 import { configureMasterCache, getLedgers, getStockItems, sync } from './master-cache.js';
 import { reportCache } from './report-cache.js';
 import { buildGodownListTdlXml, parseGodownListResponse } from './tdl/godown-stock.js';
@@ -44,6 +45,14 @@ function resetSkill(): void {
   companyCache.setUserSelected(COMPANY);
   clearVersionCache();
   clearCompanyListCache();
+  // Each stand-in is a Tally of its own: the numbering toward the last one's company is not its.
+  for (const t of ['tally_voucher_numbers', 'tally_voucher_number_uses']) {
+    try {
+      getDatabase().exec(`DELETE FROM ${t}`);
+    } catch {
+      /* made on first use */
+    }
+  }
 }
 
 const run = (t: TallyStandIn, action: string, params: Record<string, unknown>) =>

@@ -8,6 +8,7 @@ import { matchName } from './fuzzy.js';
 import { canBeParty, CASH_BANK_GROUPS } from './constants.js';
 import { formatSuggestions } from './skill-helpers.js';
 import { getLedgers, isReady } from './master-cache.js';
+import { hasTallySequence, takeTallyNumber } from './voucher-numbers.js';
 import { businessFyStartYear, fyLabel, fyStartYearOf } from '../../../shared/business-time.js';
 import { inr } from './tdl/formatters.js';
 import { escapeFormulaText, TallyHttpError, TallyTimeoutError, TallyUnreadableAnswer, toTallyDate } from './tdl/helpers.js';
@@ -450,11 +451,14 @@ function describeVoucher(data: VoucherData, total: number): string {
 
 async function numberAndPost(prepared: Prepared, ctx: SkillContext): Promise<ActionResult> {
   const { data, type, day, account, paidThrough, note } = prepared;
+  // The type's one numbering toward Tally (the queue's receipts take theirs from it too), moved on by Tally's own.
+  const numberType = data.customTypeName || type;
   try {
-    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(data.customTypeName || type, ctx.companyName, day)));
-    if (next) data.voucherNumber = next;
+    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(numberType, ctx.companyName, day)));
+    if (next) data.voucherNumber = takeTallyNumber({ company: ctx.companyName, voucherType: numberType, date: day, remoteId: data.remoteId, tallyNext: next });
   } catch {
-    /* Tally numbers the voucher itself */
+    // Tally's numbers could not be read: the sequence goes on where it has begun, else Tally numbers the voucher.
+    if (hasTallySequence(ctx.companyName, numberType, day)) data.voucherNumber = takeTallyNumber({ company: ctx.companyName, voucherType: numberType, date: day, remoteId: data.remoteId });
   }
   // A sale or purchase to a party whose bills Tally keeps one by one is its own new bill, by the voucher's number.
   let billNote = '';

@@ -1,6 +1,8 @@
-// The posting queue: what a user saved goes to Tally in the background, one document at a time, from a row of
-// `tally_posting_queue` that outlives a restart. Each document keeps one REMOTEID for every send, so a resend
-// after a lost answer alters Tally's voucher instead of adding a second one.
+// The posting queue: what a user saved goes to Tally in the background from a row of `tally_posting_queue` that
+// outlives a restart. Each document keeps one REMOTEID for every send, so a resend after a lost answer alters
+// Tally's voucher instead of adding a second one. A kind that can (counter bills) sends many documents in one
+// import; the oldest waiting goes first, and when Tally cannot be reached the pause holds the kind's head, not
+// every row. A person's documents (a sales order's move) have their own runner and go before the bulk.
 import { randomUUID } from 'node:crypto';
 import { error as logError, info } from '../../../core/logger.js';
 import { getTallyContextOrEnv } from '../../../main/ipc/tally-context.js';
@@ -8,6 +10,7 @@ import { getConfig } from '../../db/business-config.js';
 import { getDatabase, type DB } from '../../db/index.js';
 import { up as createQueueTable } from '../../db/migrations/20270103_120000_tally_posting_queue.js';
 import { broadcast } from '../../sse.js';
+import { inLane } from './tdl/helpers.js';
 
 export type PostingStatus = 'queued' | 'posted' | 'failed';
 
@@ -39,18 +42,29 @@ export type PostingOutcome =
   /** Tally refused it: its words stay on the document until a user sends it again. */
   | { status: 'failed'; error: string; result?: unknown }
   /** Tally was not reached or its answer was lost: sent again after a pause, with the same REMOTEID. */
-  | { status: 'retry'; error: string; result?: unknown };
+  | { status: 'retry'; error: string; result?: unknown; /** Tally was reached, but its answer to a send of many did not say of this one: it goes again by itself, at once. */ alone?: boolean };
 
 export interface PostingKind {
   post(job: PostingJob, target: TallyTarget): Promise<PostingOutcome>;
+  /**
+   * Several of the kind's documents in one send, the oldest first: one outcome per job id (a job left out is
+   * sent again by itself). A job sent again after a pause of its own always goes through `post`.
+   */
+  postMany?(jobs: PostingJob[], target: TallyTarget): Promise<Map<number, PostingOutcome>>;
+  /** A person waits for it: its jobs have their own runner, ahead of the queue's bulk, in the interactive lane. */
+  interactive?: boolean;
   /** Writes the document's own status beside the queue row, in the same transaction. */
   mark?(job: PostingJob): void;
 }
 
 /** Pauses before a document Tally did not take is sent again; the last one repeats. */
 export const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 60_000, 300_000];
+/** Pauses of a kind whose sends do not reach Tally: its head is tried again at least once a minute. */
+export const HOLD_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 /** How often the queue is looked at when nothing wakes it. */
 const IDLE_CHECK_MS = 30_000;
+/** Most documents in one send. */
+export const BATCH_SIZE = 50;
 
 const kinds = new Map<string, PostingKind>();
 const made = new WeakSet<DB>();
@@ -75,6 +89,7 @@ export function registerPostingKind(kind: string, def: PostingKind): void {
 /** Where the queue finds Tally (the discovery of the running application; tests give the stand-in). */
 export function setPostingTarget(fn: (() => TallyTarget | null) | null): void {
   target = fn ?? (() => getTallyContextOrEnv());
+  holds.clear();
 }
 
 /** Test hook: the queue's clock for back-off. */
@@ -119,6 +134,8 @@ export function newRemoteId(): string {
  */
 export function enqueuePosting(kind: string, refId: number, remoteId?: string | null): PostingJob {
   const d = db();
+  // A document sent again by a person is tried at once, whatever pause its kind is in.
+  if (d.prepare('SELECT 1 FROM tally_posting_queue WHERE kind = ? AND ref_id = ?').get(kind, refId)) holds.delete(kind);
   const job = d.transaction(() => {
     d.prepare(
       `INSERT INTO tally_posting_queue (kind, ref_id, remote_id, status, attempts, next_at) VALUES (?, ?, ?, 'queued', 0, 0)
@@ -137,7 +154,11 @@ export function retryDelay(attempts: number): number {
   return RETRY_DELAYS_MS[Math.min(Math.max(attempts, 1), RETRY_DELAYS_MS.length) - 1];
 }
 
-function record(job: PostingJob, outcome: PostingOutcome): PostingJob {
+/**
+ * Keeps a send's outcome. A retry of a document sent by itself, or beside documents Tally took, pauses that
+ * document alone; a retry of the whole send (`held`: Tally not reached) leaves the row in its place.
+ */
+function record(job: PostingJob, outcome: PostingOutcome, held = false): PostingJob {
   const d = db();
   return d.transaction(() => {
     const attempts = job.attempts + 1;
@@ -156,7 +177,7 @@ function record(job: PostingJob, outcome: PostingOutcome): PostingJob {
     } else {
       d.prepare("UPDATE tally_posting_queue SET attempts = ?, next_at = ?, last_error = ?, result_json = ?, updated_at = datetime('now') WHERE id = ?").run(
         attempts,
-        clock() + retryDelay(attempts),
+        held ? job.next_at : outcome.alone ? clock() + 1 : clock() + retryDelay(attempts),
         outcome.error.slice(0, 1000),
         result,
         job.id,
@@ -168,87 +189,149 @@ function record(job: PostingJob, outcome: PostingOutcome): PostingJob {
   })();
 }
 
-function dueJob(): PostingJob | null {
-  const names = [...kinds.keys()];
-  if (!names.length) return null;
-  return jobOf(
-    db()
-      .prepare(`SELECT * FROM tally_posting_queue WHERE status = 'queued' AND next_at <= ? AND kind IN (${names.map(() => '?').join(', ')}) ORDER BY next_at, id LIMIT 1`)
-      .get(clock(), ...names) as Row | undefined,
-  );
+/** A kind whose last send did not reach Tally waits until `until`; its rows keep their places. */
+const holds = new Map<string, { until: number; count: number }>();
+
+function isHeld(kind: string): boolean {
+  const h = holds.get(kind);
+  return !!h && h.until > clock();
 }
 
-async function postOne(job: PostingJob): Promise<PostingJob> {
-  const kind = kinds.get(job.kind)!;
-  let outcome: PostingOutcome;
+type Runner = 'interactive' | 'bulk';
+const runnerOf = (kind: string): Runner => (kinds.get(kind)?.interactive ? 'interactive' : 'bulk');
+
+/** The kinds of a runner with a document due, each with its oldest due row. */
+function dueHeads(runner: Runner): PostingJob[] {
+  const names = [...kinds.keys()].filter((k) => runnerOf(k) === runner && !isHeld(k));
+  if (!names.length) return [];
+  const rows = db()
+    .prepare(
+      `SELECT q.* FROM tally_posting_queue q
+        WHERE q.id IN (SELECT MIN(id) FROM tally_posting_queue WHERE status = 'queued' AND next_at <= ? AND kind IN (${names.map(() => '?').join(', ')}) GROUP BY kind)
+        ORDER BY q.id`,
+    )
+    .all(clock(), ...names) as Row[];
+  return rows.map((r) => jobOf(r)!);
+}
+
+/** Which kind of the bulk runner went last, so each kind has its turn and none waits behind another's backlog. */
+let lastKind = '';
+
+/** The next send of a runner: a person's documents one by one, oldest first; the bulk kinds in turn, many at once. */
+function nextSend(runner: Runner): PostingJob[] {
+  const heads = dueHeads(runner);
+  if (!heads.length) return [];
+  if (runner === 'interactive') return [heads[0]];
+  const names = heads.map((h) => h.kind).sort();
+  const kind = names.find((k) => k > lastKind) ?? names[0];
+  lastKind = kind;
+  const head = heads.find((h) => h.kind === kind)!;
+  const def = kinds.get(kind)!;
+  // A document paused on its own is sent alone, so Tally's answer is its own.
+  if (!def.postMany || head.next_at > 0) return [head];
+  const rows = db()
+    .prepare("SELECT * FROM tally_posting_queue WHERE kind = ? AND status = 'queued' AND next_at = 0 ORDER BY id LIMIT ?")
+    .all(kind, BATCH_SIZE) as Row[];
+  return rows.map((r) => jobOf(r)!);
+}
+
+const errorWords = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+async function postSend(jobs: PostingJob[]): Promise<PostingJob[]> {
+  const kind = jobs[0].kind;
+  const def = kinds.get(kind)!;
+  const outcomes = new Map<number, PostingOutcome>();
   const where = getConfig('tally_integration_enabled') === false ? null : target();
-  if (!where) outcome = { status: 'retry', error: 'Tally not connected' };
+  if (!where) for (const j of jobs) outcomes.set(j.id, { status: 'retry', error: 'Tally not connected' });
   else {
+    const lane = def.interactive ? 'interactive' : 'queue';
     try {
-      outcome = await kind.post(job, where);
+      if (jobs.length === 1) outcomes.set(jobs[0].id, await inLane(lane, () => def.post(jobs[0], where)));
+      else {
+        const many = await inLane(lane, () => def.postMany!(jobs, where));
+        for (const j of jobs) outcomes.set(j.id, many.get(j.id) ?? { status: 'retry', alone: true, error: "Tally's answer did not account for this document; it is sent again by itself" });
+      }
     } catch (err) {
-      outcome = { status: 'retry', error: err instanceof Error ? err.message : String(err) };
+      for (const j of jobs) outcomes.set(j.id, { status: 'retry', error: errorWords(err) });
     }
   }
-  const now = record(job, outcome);
-  if (now.status !== 'queued') info(`[tally-posting] ${job.kind} ${job.ref_id}: ${now.status}${now.last_error ? ` (${now.last_error})` : ''}`);
-  try {
-    broadcast('tally-posting', { kind: now.kind, ref_id: now.ref_id, status: now.status, error: now.last_error });
-  } catch {
-    /* no listener is no fault */
+  // Nothing of the send reached Tally: the kind waits, its rows in their places, the oldest first again after.
+  // A person's documents are each their own: each waits its own pause.
+  const unreached = !def.interactive && [...outcomes.values()].every((o) => o.status === 'retry' && !o.alone);
+  if (unreached) {
+    const count = (holds.get(kind)?.count ?? 0) + 1;
+    holds.set(kind, { until: clock() + HOLD_DELAYS_MS[Math.min(count, HOLD_DELAYS_MS.length) - 1], count });
+  } else holds.delete(kind);
+  const done: PostingJob[] = [];
+  for (const job of jobs) {
+    const now = record(job, outcomes.get(job.id)!, unreached && job.next_at === 0);
+    done.push(now);
+    if (now.status !== 'queued') info(`[tally-posting] ${job.kind} ${job.ref_id}: ${now.status}${now.last_error ? ` (${now.last_error})` : ''}`);
+    try {
+      broadcast('tally-posting', { kind: now.kind, ref_id: now.ref_id, status: now.status, error: now.last_error });
+    } catch {
+      /* no listener is no fault */
+    }
   }
-  return now;
+  return done;
 }
 
-let running: Promise<number> | null = null;
-let again = false;
+interface RunState {
+  running: Promise<number> | null;
+  again: boolean;
+}
+const runs: Record<Runner, RunState> = { interactive: { running: null, again: false }, bulk: { running: null, again: false } };
 let started = false;
 let timer: NodeJS.Timeout | null = null;
+let stopping = false;
 
-/**
- * Sends every due job, oldest first, one at a time; a call during a run makes it go round once more.
- * Answers how many reached Tally. Never rejects.
- */
-export function runPostingQueue(): Promise<number> {
-  if (running) {
-    again = true;
-    return running;
+function runRunner(runner: Runner): Promise<number> {
+  const state = runs[runner];
+  if (state.running) {
+    state.again = true;
+    return state.running;
   }
-  running = (async () => {
+  state.running = (async () => {
     let posted = 0;
     do {
-      again = false;
-      for (let job = stopping ? null : dueJob(); job; job = stopping ? null : dueJob()) {
+      state.again = false;
+      for (let send = stopping ? [] : nextSend(runner); send.length; send = stopping ? [] : nextSend(runner)) {
         try {
-          if ((await postOne(job)).status === 'posted') posted += 1;
+          posted += (await postSend(send)).filter((j) => j.status === 'posted').length;
         } catch (err) {
-          logError(`[tally-posting] ${job.kind} ${job.ref_id}: ${err instanceof Error ? err.message : String(err)}`);
+          logError(`[tally-posting] ${send[0].kind}: ${errorWords(err)}`);
           break;
         }
       }
-    } while (again && !stopping);
+    } while (state.again && !stopping);
     return posted;
   })().finally(() => {
-    running = null;
+    state.running = null;
     arm();
   });
-  return running;
+  return state.running;
 }
 
-let stopping = false;
+/**
+ * Sends every due job: a person's documents by their own runner, the rest kind by kind, oldest first; a call
+ * during a run makes it go round once more. Answers how many reached Tally. Never rejects.
+ */
+export async function runPostingQueue(): Promise<number> {
+  const [a, b] = await Promise.all([runRunner('interactive'), runRunner('bulk')]);
+  return a + b;
+}
 
-/** The next look at the queue: the earliest pause's end, at most the idle check away. */
+/** The next look at the queue: the earliest end of a pause, at most the idle check away. */
 function arm(): void {
   if (!started || stopping) return;
   if (timer) clearTimeout(timer);
-  const names = [...kinds.keys()];
-  const next = names.length
-    ? (db()
-        .prepare(`SELECT MIN(next_at) FROM tally_posting_queue WHERE status = 'queued' AND kind IN (${names.map(() => '?').join(', ')})`)
-        .pluck()
-        .get(...names) as number | null)
-    : null;
-  const wait = next === null ? IDLE_CHECK_MS : Math.min(IDLE_CHECK_MS, Math.max(0, next - clock()));
+  let wait = IDLE_CHECK_MS;
+  const next = db().prepare("SELECT MIN(next_at) FROM tally_posting_queue WHERE status = 'queued' AND kind = ?").pluck();
+  for (const kind of kinds.keys()) {
+    const due = next.get(kind) as number | null;
+    if (due === null) continue;
+    wait = Math.min(wait, Math.max(0, due - clock(), (holds.get(kind)?.until ?? 0) - clock()));
+  }
   timer = setTimeout(() => void runPostingQueue(), wait);
   timer.unref?.();
 }
@@ -262,13 +345,14 @@ export function startPostingQueue(): void {
   if (started) return;
   started = true;
   stopping = false;
+  holds.clear();
   const left = db().prepare("SELECT COUNT(*) FROM tally_posting_queue WHERE status = 'queued'").pluck().get() as number;
   if (left) info(`[tally-posting] ${left} document(s) waiting for Tally from before`);
   wake();
 }
 
 /**
- * Stops taking jobs and waits for the one being sent (at most `boundMs`); what is left stays queued in the
+ * Stops taking jobs and waits for the sends in flight (at most `boundMs`); what is left stays queued in the
  * database for the next start.
  */
 export async function stopPostingQueue(boundMs = 10_000): Promise<void> {
@@ -276,12 +360,13 @@ export async function stopPostingQueue(boundMs = 10_000): Promise<void> {
   started = false;
   if (timer) clearTimeout(timer);
   timer = null;
-  const current = running;
-  if (current) {
+  const current = [runs.interactive.running, runs.bulk.running].filter((r): r is Promise<number> => !!r);
+  if (current.length) {
     let bound: NodeJS.Timeout | undefined;
-    await Promise.race([current.catch(() => 0), new Promise((r) => (bound = setTimeout(r, boundMs)))]);
+    await Promise.race([Promise.all(current.map((c) => c.catch(() => 0))), new Promise((r) => (bound = setTimeout(r, boundMs)))]);
     clearTimeout(bound);
   }
+  holds.clear();
   stopping = false;
 }
 

@@ -8,6 +8,11 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { setConfig } from '../../../../server/db/business-config.js';
 import { setDiscoveryService } from '../../../../main/ipc/tally-context.js';
 import { createBom } from '../../db/boms.js';
+import { startTallyStandIn } from '../../../../../../dev/tally/server.js';
+import { stockBalance } from '../../../../../../dev/tally/company.js';
+import { runPostingQueue, setPostingTarget } from '../../../../server/skills/tally/posting-queue.js';
+import { configureTransport, resetTransport } from '../../../../server/skills/tally/tdl/helpers.js';
+import { exportStockToTally } from '../../../products/public-api.js';
 
 let srv: TestServer;
 const db = () => getDatabase();
@@ -125,23 +130,49 @@ describe('completing a work order', () => {
     expect(stockOf(lamp)).toBe(30);
   });
 
-  it('posts to the books with sync on while no Tally is connected, and leaves them to a connected Tally', async () => {
-    const first = await receivedOrder(2);
+  it('with Tally on, production and a count reach the books at once and Tally through the queue: books, Tally and Products agree', async () => {
+    const tally = await startTallyStandIn();
+    // What the earlier completions queued with no Tally to send to is not this test's.
+    db().exec('DELETE FROM tally_posting_queue');
+    configureTransport({ minGapMs: 0 });
+    const target = { baseUrl: tally.url, companyName: 'Demo Traders' };
+    setPostingTarget(() => target);
     setConfig('tally_sync_enabled', 'true');
-    expect((await mfg('POST', `/work-orders/${first.wo}/transition`, { status: 'completed' })).status).toBe(200);
-    expect(db().prepare('SELECT COUNT(*) FROM stock_journals').pluck().get()).toBe(1);
-
-    clearStores();
-    setConfig('tally_sync_enabled', 'false');
-    const { wo, lamp } = await receivedOrder(2);
-    setConfig('tally_sync_enabled', 'true');
-    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: 'http://127.0.0.1:9', activeCompany: 'Demo Traders' }) });
+    setDiscoveryService({ getCachedProfile: () => ({ httpResponding: true, baseUrl: tally.url, activeCompany: 'Demo Traders' }) });
     try {
+      const { wo, led, board, lamp } = await receivedOrder(2);
+      // The products are in Tally as a Tally user keeps them, before production.
+      expect((await exportStockToTally(target, undefined, [led, board, lamp])).success).toBe(true);
+      const inTally = (name: string) => {
+        const c = tally.company('Demo Traders');
+        return stockBalance(c, c.stockItems.find((i) => i.name === name)!).closingQty;
+      };
+      // Tally held the products' stock before the materials went to the floor: it learns of their use from production's journal.
+      for (const [name, qty] of [['LED', 80], ['A4 Board', 40], ['Lamp', 25]] as const) tally.company('Demo Traders').stockItems.find((i) => i.name === name)!.openingQty = qty;
+      expect([stockOf(led), stockOf(board), stockOf(lamp)]).toEqual([76, 38, 25]);
       expect((await mfg('POST', `/work-orders/${wo}/transition`, { status: 'completed' })).status).toBe(200);
-      expect(stockOf(lamp)).toBe(27);
-      expect(db().prepare('SELECT COUNT(*) FROM stock_journals').pluck().get()).toBe(0);
+      // The books at once, on the day book's manufacturing journal.
+      expect(db().prepare("SELECT COUNT(*) FROM stock_journals WHERE journal_type = 'manufacturing'").pluck().get()).toBe(1);
+      await runPostingQueue();
+      expect(db().prepare("SELECT status, last_error FROM tally_posting_queue WHERE kind = 'mfg_production'").all()).toEqual([{ status: 'posted', last_error: null }]);
+      const journal = tally.company('Demo Traders').vouchers.filter((v) => v.type === 'Stock Journal');
+      expect(journal).toHaveLength(1);
+      // A count of the lamps on Products → Operations → Physical Inventory.
+      const counted = await call(srv.base, 'POST', '/api/client-inventory/apply-inventory-adjustment', { token: tokens.admin, body: { product_id: lamp, counted: 24, on_hand: stockOf(lamp) } });
+      expect(counted.body).toMatchObject({ success: true, diff: -3 });
+      await runPostingQueue();
+      expect(db().prepare("SELECT status, last_error FROM tally_posting_queue WHERE kind = 'stock_count'").all()).toEqual([{ status: 'posted', last_error: null }]);
+    expect(tally.company('Demo Traders').vouchers.filter((v) => v.type === 'Physical Stock')).toHaveLength(1);
+      const books = await booksItems();
+      for (const [name, id] of [['LED', led], ['A4 Board', board], ['Lamp', lamp]] as const) {
+        expect([name, books[name]?.qty, inTally(name)]).toEqual([name, stockOf(id), stockOf(id)]);
+      }
+      expect(stockOf(lamp)).toBe(24);
     } finally {
       setDiscoveryService(null);
+      setPostingTarget(null);
+      resetTransport();
+      await tally.stop();
     }
   });
 });

@@ -307,6 +307,36 @@ describe('an import answer that cannot be read', () => {
   });
 });
 
+const ENV = (body: string, status = 1) => `<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>${status}</STATUS></HEADER><BODY><DATA>${body}</DATA></BODY></ENVELOPE>`;
+
+describe("hostile import answers, two bills in one import", () => {
+  afterEach(() => tally.setVoucherImportAnswer(null));
+
+  it.each([
+    ['CREATED 1 in a comment beside CREATED 0 and a line error', ENV('<!-- <IMPORTRESULT><CREATED>2</CREATED></IMPORTRESULT> --><IMPORTRESULT><CREATED>0</CREATED><ERRORS>2</ERRORS></IMPORTRESULT><LINEERROR>Voucher totals do not match!</LINEERROR>', 0)],
+    ['CREATED in CDATA beside a line error', ENV('<IMPORTRESULT><CREATED><![CDATA[2]]></CREATED><ERRORS>0</ERRORS></IMPORTRESULT><LINEERROR>Voucher totals do not match!</LINEERROR>')],
+    ['CREATED 2 with a line error', ENV('<IMPORTRESULT><CREATED>2</CREATED><ERRORS>0</ERRORS></IMPORTRESULT><LINEERROR>Voucher totals do not match!</LINEERROR>')],
+    ['CREATED -1 with ALTERED 3', ENV('<IMPORTRESULT><CREATED>-1</CREATED><ALTERED>3</ALTERED><ERRORS>0</ERRORS></IMPORTRESULT>')],
+    ['HEADER STATUS 0', ENV('<IMPORTRESULT><CREATED>2</CREATED><ERRORS>0</ERRORS></IMPORTRESULT>', 0)],
+  ])('%s marks neither posted while Tally holds neither', async (_n, text) => {
+    tally.setVoucherImportAnswer(() => ({ kind: 'text', text, stored: false }));
+    const bills = [await sell(asha(), `hostile-${_n}-1`), await sell(asha(), `hostile-${_n}-2`)];
+    for (const b of bills) {
+      expect((await posted(b)).status).not.toBe('posted');
+      expect(tally.company().vouchers.filter((v) => v.guid === b.data.tally_guid)).toEqual([]);
+    }
+  });
+
+  it('an unclear answer for vouchers Tally did take posts them, found by their REMOTEID', async () => {
+    tally.setVoucherImportAnswer(() => ({ kind: 'text', text: ENV('<IMPORTRESULT><CREATED>2</CREATED><ERRORS>0</ERRORS></IMPORTRESULT><LINEERROR>Rounding off</LINEERROR>'), stored: true }));
+    const bills = [await sell(asha(), 'unclear-taken-1'), await sell(asha(), 'unclear-taken-2')];
+    for (const b of bills) {
+      expect(await posted(b)).toMatchObject({ status: 'posted', tally_voucher_id: b.data.tally_guid });
+      expect(tally.company().vouchers.filter((v) => v.guid === b.data.tally_guid)).toHaveLength(1);
+    }
+  });
+});
+
 describe('bills by salesperson', () => {
   let ashaBill = 0;
   let raviBill = 0;

@@ -14,7 +14,11 @@ import {
 } from '../../../../server/skills/tally/posting-queue.js';
 import { exportStockToTally } from '../../../products/public-api.js';
 import { db as posDb, getOrderById, type PosBill } from '../../db/pos-orders-db.js';
-import { loadLedgers, NOT_CONNECTED, postSalesVoucher, voucherForBill, type TallyTarget, type VoucherResult } from './pos-tally.js';
+import { buildCreateVouchersXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
+import { buildVoucherNumbersQueryXml, parseNextVoucherNumber } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { hasTallySequence, takeTallyNumber } from '../../../../server/skills/tally/voucher-numbers.js';
+import { loadLedgers, NOT_CONNECTED, postSalesVoucher, voucherForBill, vouchersInTally, voucherResultOf, type TallyTarget, type VoucherResult } from './pos-tally.js';
 
 export const POS_POSTING = 'pos_bill';
 const TAG = 'pos-posting';
@@ -58,7 +62,7 @@ function stockItemNames(bill: PosBill): Map<number, string> {
 }
 
 /** A failure of the road to Tally (not a refusal of Tally's): worth sending again later. */
-const NOT_REACHED = /ECONN|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|socket hang up|did not answer|could not be read|empty answer|not Tally's|HTTP status 5/i;
+const NOT_REACHED = /could not be asked|ECONN|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|socket hang up|did not answer|could not be read|empty answer|not Tally's|HTTP status 5/i;
 
 /** Tally's result of a send as the queue's outcome; Tally's own words on a refusal. */
 export function outcomeOf(result: VoucherResult, remoteId: string): PostingOutcome {
@@ -69,18 +73,8 @@ export function outcomeOf(result: VoucherResult, remoteId: string): PostingOutco
   return { status: 'failed', error: result.error, ...kept };
 }
 
-/** Sends one bill's voucher (its stock items first when Tally lacks them), with the bill's REMOTEID. */
-async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
-  const bill = getOrderById(job.ref_id);
-  if (!bill) return { status: 'failed', error: 'The bill was deleted before it reached Tally' };
-  // A product made since the last export gets its stock item first, or Tally refuses the voucher's line.
-  const unknown = unknownToTally(bill);
-  if (unknown.length) {
-    const made = await exportStockToTally(target, undefined, unknown);
-    if (!made.success) logError(`[${TAG}] Stock items for the bill: ${made.error}`);
-  }
-  const names = stockItemNames(bill);
-  // The GST ledgers come from the cached masters; before the cache has filled, from the company itself.
+/** The GST ledgers from the cached masters; before the cache has filled, from the company itself. */
+async function taxLedgers(target: TallyTarget): Promise<{ name: string; parent?: string }[]> {
   let ledgers: { name: string; parent?: string }[] = [];
   try {
     ledgers = getLedgers();
@@ -88,8 +82,94 @@ async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOu
     ledgers = [];
   }
   if (!ledgers.length) ledgers = (await loadLedgers(target, TAG, 'Duties & Taxes')).data;
-  const voucher = { ...voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
+  return ledgers;
+}
+
+/** A product made since the last export gets its stock item first, or Tally refuses the voucher's line. */
+async function exportUnknownItems(target: TallyTarget, bills: PosBill[]): Promise<void> {
+  const unknown = [...new Set(bills.flatMap(unknownToTally))];
+  if (!unknown.length) return;
+  const made = await exportStockToTally(target, undefined, unknown);
+  if (!made.success) logError(`[${TAG}] Stock items for the bills: ${made.error}`);
+}
+
+function billVoucher(bill: PosBill, job: PostingJob, ledgers: { name: string; parent?: string }[]): VoucherData {
+  const names = stockItemNames(bill);
+  return { ...voucherForBill(bill, { ledgers, itemName: (l) => (l.product_id ? names.get(l.product_id) : null) }), remoteId: job.remote_id };
+}
+
+/**
+ * The receipts (or payments) that settle paid bills take their numbers from the one numbering of their type, the
+ * chat's too; a year's sequence not begun yet starts after Tally's highest number.
+ */
+async function numberSettlements(target: TallyTarget, vouchers: VoucherData[]): Promise<void> {
+  const seeded = new Set<string>();
+  for (const v of vouchers) {
+    const settle = settlementVoucher(v);
+    if (!settle || !v.payment) continue;
+    let tallyNext: string | null = null;
+    const seedKey = `${settle.type}|${String(v.date ?? '').slice(0, 6)}`;
+    if (!seeded.has(seedKey) && !hasTallySequence(target.companyName, settle.type, v.date)) {
+      seeded.add(seedKey);
+      try {
+        tallyNext = parseNextVoucherNumber(await sendToTally(target.baseUrl, buildVoucherNumbersQueryXml(settle.type, target.companyName, String(v.date ?? ''))));
+      } catch (err) {
+        // Without Tally's numbers the voucher goes unnumbered and Tally numbers it.
+        logError(`[${TAG}] ${settle.type} numbers: ${err instanceof Error ? err.message : String(err)}`);
+        continue;
+      }
+    }
+    v.payment = { ...v.payment, voucherNumber: takeTallyNumber({ company: target.companyName, voucherType: settle.type, date: v.date, remoteId: settle.remoteId, tallyNext }) };
+  }
+}
+
+/** Sends one bill's voucher (its stock items first when Tally lacks them), with the bill's REMOTEID. */
+async function postBill(job: PostingJob, target: TallyTarget): Promise<PostingOutcome> {
+  const bill = getOrderById(job.ref_id);
+  if (!bill) return { status: 'failed', error: 'The bill was deleted before it reached Tally' };
+  await exportUnknownItems(target, [bill]);
+  const voucher = billVoucher(bill, job, await taxLedgers(target));
+  await numberSettlements(target, [voucher]);
   return outcomeOf(await postSalesVoucher(target, voucher, TAG, Number(bill.contact_id) || null), job.remote_id);
+}
+
+/**
+ * Sends many bills in one import. A clean answer counting every voucher posts them all; otherwise Tally's books
+ * say, by REMOTEID, which bills it holds (with their receipts), and each other bill goes again by itself.
+ */
+async function postBills(jobs: PostingJob[], target: TallyTarget): Promise<Map<number, PostingOutcome>> {
+  const out = new Map<number, PostingOutcome>();
+  const sent: { job: PostingJob; voucher: VoucherData }[] = [];
+  const bills: { job: PostingJob; bill: PosBill }[] = [];
+  for (const job of jobs) {
+    const bill = getOrderById(job.ref_id);
+    if (bill) bills.push({ job, bill });
+    else out.set(job.id, { status: 'failed', error: 'The bill was deleted before it reached Tally' });
+  }
+  if (!bills.length) return out;
+  await exportUnknownItems(target, bills.map((b) => b.bill));
+  const ledgers = await taxLedgers(target);
+  for (const { job, bill } of bills) sent.push({ job, voucher: billVoucher(bill, job, ledgers) });
+  await numberSettlements(target, sent.map((s) => s.voucher));
+  const expected = sent.reduce((n, s) => n + vouchersOf(s.voucher), 0);
+  const answer = voucherResultOf(await sendToTally(target.baseUrl, buildCreateVouchersXml(sent.map((s) => s.voucher), target.companyName)), expected);
+  if (answer.success) {
+    for (const s of sent) out.set(s.job.id, outcomeOf(answer, s.job.remote_id));
+    return out;
+  }
+  // An answer that cannot be read at all: the whole send goes again, with the same REMOTEIDs.
+  if (!('message' in answer)) {
+    for (const s of sent) out.set(s.job.id, { status: 'retry', error: answer.error });
+    return out;
+  }
+  const days = sent.map((s) => String(s.voucher.date ?? '')).sort();
+  const ids = sent.flatMap((s) => [s.job.remote_id, ...(settlementVoucher(s.voucher) ? [settlementRemoteId(s.job.remote_id)] : [])]);
+  const found = await vouchersInTally(target, ids, days[0], days[days.length - 1]);
+  for (const s of sent) {
+    const whole = found.has(s.job.remote_id) && (!settlementVoucher(s.voucher) || found.has(settlementRemoteId(s.job.remote_id)));
+    out.set(s.job.id, whole ? { status: 'posted', tallyVoucherId: s.job.remote_id, result: { ledger_made: null, advice: null } } : { status: 'retry', alone: true, error: answer.message });
+  }
+  return out;
 }
 
 /** The bill's own columns follow its job. */
@@ -104,7 +184,7 @@ function markBill(job: PostingJob): void {
     .run(job.status, job.remote_id, job.status, job.status, job.ref_id);
 }
 
-registerPostingKind(POS_POSTING, { post: postBill, mark: markBill });
+registerPostingKind(POS_POSTING, { post: postBill, postMany: postBills, mark: markBill });
 
 /** Puts a bill in the posting queue (again, with the REMOTEID it had); call it in the bill's own transaction. */
 export function queueBill(billId: number): BillPosting {

@@ -1,13 +1,14 @@
 // What the counter asks of Tally, for the web routes and the desktop channels alike: the sales ledgers and
 // parties, and posting a sales voucher.
 import { error as logError, info } from '../../../../core/logger.js';
-import { getLedgers } from '../../../../server/skills/tally/master-cache.js';
 import { sendToTally } from '../../../../server/skills/tally/tdl/helpers.js';
 import { makeTallyLedger, missingLedgerNames, pushAdvice, pushNamingParty, type LedgerMade } from '../../../../server/skills/tally/party-ledger.js';
 import { fetchLedgerList, type LedgerListItem } from '../../../../server/skills/tally/tdl/list-ledgers.js';
-import { readImportResult } from '../../../../server/skills/tally/tdl/read.js';
-import { buildCreateVoucherXml, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
+import { importAnswerWords, isCleanImport, readImportAnswer } from '../../../../server/skills/tally/tdl/import-answer.js';
+import { buildVouchersByIdXml, parseVouchersById } from '../../../../server/skills/tally/tdl/voucher-lookup.js';
+import { buildCreateVoucherXml, settlementRemoteId, settlementVoucher, vouchersOf, type VoucherData } from '../../../../server/skills/tally/tdl/voucher-create.js';
 import type { PosBill } from '../../db/pos-orders-db.js';
+import { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
 import { contactTaxType, paymentLedgerOf } from '../../../accounting/public-api.js';
 
 export interface TallyTarget {
@@ -60,14 +61,45 @@ export type VoucherResult = (
   VoucherNotes;
 
 /**
- * Tally's import result of one voucher: taken when Tally counts it created, or altered (a voucher sent again
- * with its REMOTEID), whatever else it says.
+ * Tally's import result of `expected` vouchers, read strictly: posted only on a clean answer that counts them
+ * all created or altered. `unclear`: Tally may hold some of them (a count beside an error, a fault in the
+ * answer), so only a look-up by REMOTEID can tell.
  */
-export function voucherResultOf(answer: string): VoucherResult {
-  const r = readImportResult(answer);
-  const counts = { created: r.created, altered: r.altered, deleted: r.deleted };
-  if (r.created + r.altered > 0) return { success: true, ...counts };
-  return { success: false, message: r.lineErrors[0] ?? 'Operation failed in Tally', ...counts, errors: r.errors };
+export function voucherResultOf(answer: string, expected = 1): VoucherResult & { unclear?: boolean } {
+  const a = readImportAnswer(answer);
+  if (!a.readable) return { success: false, error: a.words };
+  const counts = { created: a.counts.CREATED, altered: a.counts.ALTERED, deleted: a.counts.DELETED };
+  if (isCleanImport(a, expected)) return { success: true, ...counts };
+  // A count of what Tally made, or a fault without Tally's words: Tally may hold the voucher after all.
+  const unclear = a.counts.CREATED + a.counts.ALTERED > 0 || (a.faults.length > 0 && !a.lineErrors.length);
+  return { success: false, message: importAnswerWords(a), ...counts, errors: a.counts.ERRORS, ...(unclear ? { unclear } : {}) };
+}
+
+/** The REMOTEIDs among `ids` that Tally holds, looked for among the vouchers of the dates given (YYYYMMDD). */
+export async function vouchersInTally(target: TallyTarget, ids: string[], from: string, to: string): Promise<Map<string, string>> {
+  if (!ids.length) return new Map();
+  return parseVouchersById(await sendToTally(target.baseUrl, buildVouchersByIdXml(ids, target.companyName, from, to)));
+}
+
+/**
+ * A send whose answer was not clean, settled by Tally's own books: the sale found by its REMOTEID is posted (its
+ * payment found too, or missing: `created` 1); a sale not found is refused in Tally's words.
+ */
+async function confirmed(target: TallyTarget, voucher: VoucherData, r: VoucherResult & { unclear?: boolean }): Promise<VoucherResult> {
+  if (r.success || !r.unclear || !voucher.remoteId) return r;
+  const day = String(voucher.date ?? '').replace(/-/g, '');
+  const settle = settlementVoucher(voucher);
+  const ids = [voucher.remoteId, ...(settle ? [settlementRemoteId(voucher.remoteId)] : [])];
+  let found: Map<string, string>;
+  try {
+    found = await vouchersInTally(target, ids, day, day);
+  } catch (err) {
+    return { success: false, error: `${refusalOf(r) ?? "Tally's answer was not clear"}; Tally could not be asked whether it holds the voucher (${message(err)})` };
+  }
+  const { unclear: _u, ...rest } = r;
+  if (!found.has(voucher.remoteId)) return rest;
+  const both = !settle || found.has(settlementRemoteId(voucher.remoteId));
+  return { success: true, created: both ? ids.length : 1, altered: 0, deleted: 0 };
 }
 
 /**
@@ -79,7 +111,7 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
   try {
     const voucher = data as VoucherData;
     const xml = buildCreateVoucherXml(voucher, target.companyName);
-    const send = async () => voucherResultOf(await sendToTally(target.baseUrl, xml));
+    const send = async () => confirmed(target, voucher, voucherResultOf(await sendToTally(target.baseUrl, xml), vouchersOf(voucher)));
     // A customer added in the product gets its ledger in Tally when Tally lacks it.
     const { result, ledgerMade, ledgerError } = await pushNamingParty<VoucherResult>(target, { name: String(voucher?.party ?? ''), contactId }, send, refusalOf);
     let out: VoucherResult = ledgerMade ? { ...result, ledger_made: ledgerMade } : result;
@@ -106,7 +138,7 @@ export async function postSalesVoucher(target: TallyTarget | null, data: unknown
 /** The payment of a paid voucher sent by itself; a payment ledger Tally lacks is made under its group first. */
 async function settlePayment(target: TallyTarget, voucher: VoucherData): Promise<VoucherResult> {
   const settle = settlementVoucher(voucher)!;
-  const send = async () => voucherResultOf(await sendToTally(target.baseUrl, buildCreateVoucherXml(settle, target.companyName)));
+  const send = async () => confirmed(target, settle, voucherResultOf(await sendToTally(target.baseUrl, buildCreateVoucherXml(settle, target.companyName))));
   const first = await send();
   const ledger = voucher.payment?.ledger ?? '';
   const group = voucher.payment?.group;
@@ -121,22 +153,7 @@ function refusalOf(r: VoucherResult): string | null {
   return 'message' in r ? r.message : r.error;
 }
 
-/** The GST ledgers of the cached company: the first whose name starts with CGST, SGST, IGST (output ones first). */
-export function gstLedgerNames(ledgers: { name: string; parent?: string }[] = safeLedgers()): { cgstLedger: string; sgstLedger: string; igstLedger: string } {
-  const pick = (head: string) => {
-    const named = ledgers.filter((l) => l.name.trim().toUpperCase().startsWith(head));
-    return (named.find((l) => /output/i.test(l.name)) ?? named.find((l) => !/input/i.test(l.name)) ?? named[0])?.name ?? head;
-  };
-  return { cgstLedger: pick('CGST'), sgstLedger: pick('SGST'), igstLedger: pick('IGST') };
-}
-
-function safeLedgers(): { name: string; parent?: string }[] {
-  try {
-    return getLedgers();
-  } catch {
-    return [];
-  }
-}
+export { gstLedgerNames } from '../../../../server/skills/tally/tax-ledgers.js';
 
 /**
  * The sales voucher of a stored bill: goods as inventory lines; with any service line, an accounting voucher

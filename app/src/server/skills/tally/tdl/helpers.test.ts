@@ -8,6 +8,7 @@ import {
   escapeFormulaText,
   escapeXml,
   inBulkLane,
+  inLane,
   getCurrentFYRange,
   MAX_RESPONSE_SIZE,
   parseTallyHost,
@@ -221,6 +222,20 @@ describe('postTally against the Tally stand-in', () => {
     expect(sent).toEqual(['bulk-1', 'user', 'bulk-2', 'bulk-3']);
     expect(sleeps).toEqual([1500, 1500, 1500]);
     expect(order).toHaveLength(4);
+    resetTransport();
+  });
+
+  it("gives the posting queue and a pull turns in between, a person's request still first", async () => {
+    resetTransport();
+    let now = 90_000;
+    configureTransport({ clock: { now: () => now, sleep: async (ms: number) => void (now += ms) } });
+    const tagged = (tag: string) => `${xml}<!--${tag}-->`;
+    const send = (lane: 'queue' | 'bulk', tags: string[]) => inLane(lane, () => Promise.all(tags.map((t) => postTally(tally.url, tagged(t)))));
+    const all = Promise.all([send('queue', ['q1', 'q2', 'q3']), send('bulk', ['b1', 'b2', 'b3']), postTally(tally.url, tagged('user'))]);
+    await all;
+    const sent = tally.requests.map((r) => /<!--(\S+)-->/.exec(r.body)?.[1]);
+    // The first request goes at once; then the person's, then the two lanes in turn.
+    expect(sent).toEqual(['q1', 'user', 'b1', 'q2', 'b2', 'q3', 'b3']);
     resetTransport();
   });
 

@@ -24,7 +24,7 @@ export interface PostTallyOptions {
   timeout?: number;
   /** Longest answer in bytes; MAX_RESPONSE_SIZE when not given. */
   maxBytes?: number;
-  /** The lane of the request; the caller's (`inBulkLane`), else interactive. */
+  /** The lane of the request; the caller's (`inBulkLane`, `inLane`), else interactive. */
   lane?: TallyLane;
 }
 
@@ -351,13 +351,15 @@ export function resetTransport(): void {
   clock = realClock;
   minGapMs = MIN_REQUEST_GAP_MS;
   turns.lastSentAt = 0;
+  turns.lastBackground = 'bulk';
 }
 
 /**
- * Two lanes share the one line to Tally: what a person waits for (a posting, a chat question, a check) and the
- * bulk requests of a pull. When a turn comes, a waiting interactive request goes first.
+ * Three lanes share the one line to Tally: what a person waits for (a chat question, a check, a sales order's
+ * move), the posting queue's background sends, and the bulk requests of a pull. A waiting interactive request
+ * goes first; the queue and a pull then take turns, so neither stalls the other.
  */
-export type TallyLane = 'interactive' | 'bulk';
+export type TallyLane = 'interactive' | 'queue' | 'bulk';
 const laneOfCall = new AsyncLocalStorage<TallyLane>();
 
 /** Runs `work` with every Tally request it makes in the bulk lane (a pull's hundreds of requests). */
@@ -365,18 +367,39 @@ export function inBulkLane<T>(work: () => Promise<T>): Promise<T> {
   return laneOfCall.run('bulk', work);
 }
 
+/** Runs `work` with every Tally request it makes in the given lane. */
+export function inLane<T>(lane: TallyLane, work: () => Promise<T>): Promise<T> {
+  return laneOfCall.run(lane, work);
+}
+
 const turns = {
-  waiting: { interactive: [] as (() => void)[], bulk: [] as (() => void)[] },
+  waiting: { interactive: [] as (() => void)[], queue: [] as (() => void)[], bulk: [] as (() => void)[] },
   /** A request holds the line until it is on the wire (or has failed). */
   held: false,
   lastSentAt: 0,
+  /** The lane of the queue and the pull that had the last turn of the two. */
+  lastBackground: 'bulk' as 'queue' | 'bulk',
   timer: null as Promise<void> | null,
 };
+
+/** The next request to go: a person's first, then the queue and the pull in turn. */
+function nextWaiting(): (() => void) | undefined {
+  const w = turns.waiting;
+  if (w.interactive.length) return w.interactive.shift();
+  const order: ('queue' | 'bulk')[] = turns.lastBackground === 'bulk' ? ['queue', 'bulk'] : ['bulk', 'queue'];
+  for (const lane of order) {
+    if (w[lane].length) {
+      turns.lastBackground = lane;
+      return w[lane].shift();
+    }
+  }
+  return undefined;
+}
 
 /** Hands the line to the next waiting request once the gap since the last one has passed (`waited`: it has). */
 function nextTurn(waited = false): void {
   if (turns.held || turns.timer) return;
-  if (!turns.waiting.interactive.length && !turns.waiting.bulk.length) return;
+  if (!turns.waiting.interactive.length && !turns.waiting.queue.length && !turns.waiting.bulk.length) return;
   const wait = !waited && turns.lastSentAt > 0 ? turns.lastSentAt + minGapMs - clock.now() : 0;
   if (wait > 0) {
     turns.timer = clock.sleep(wait).then(() => {
@@ -386,7 +409,7 @@ function nextTurn(waited = false): void {
     return;
   }
   // The lane is chosen at the moment the turn is given, so a request that came during the gap still goes first.
-  const go = turns.waiting.interactive.shift() ?? turns.waiting.bulk.shift()!;
+  const go = nextWaiting()!;
   turns.held = true;
   go();
 }

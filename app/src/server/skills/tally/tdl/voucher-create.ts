@@ -63,7 +63,7 @@ export interface VoucherData {
    * Paid at once (a counter bill, a paid order): a sale or purchase then raises its bill under its number and a
    * receipt or payment of this cash, bank or UPI ledger settles it in the same import, so the party owes nothing.
    */
-  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string };
+  payment?: { ledger: string; amount: number; narration?: string; /** Where the ledger stands when Tally lacks it. */ group?: string; /** The settling voucher's own number. */ voucherNumber?: string };
 }
 
 export interface BillAllocation {
@@ -272,11 +272,20 @@ function taxEntries(data: VoucherData, base: number, rate: number, sign: number)
  * bills are given) and a Receipt (or Payment) of the paid amount follows it against that bill, both in one import.
  */
 export function buildCreateVoucherXml(data: VoucherData, companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  return buildImportXml(voucherMessage(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+}
+
+/** One import of many vouchers (Tally takes many `VOUCHER` in one message), each as it would go alone. */
+export function buildCreateVouchersXml(list: VoucherData[], companyName?: string | null, versionInfo?: TallyVersionInfo | null): string {
+  return buildImportXml(list.map((d) => voucherMessage(d, versionInfo)).join(''), companyName, VOUCHER_IMPORT_ID);
+}
+
+function voucherMessage(data: VoucherData, versionInfo?: TallyVersionInfo | null): string {
   const settle = settlementVoucher(data);
-  if (!settle) return buildImportXml(voucherXml(data, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  if (!settle) return voucherXml(data, versionInfo);
   const ref = data.voucherNumber ? String(data.voucherNumber) : '';
   const sale = voucherXml({ ...data, payment: undefined, bills: data.bills ?? (ref ? [{ name: ref, billType: 'New Ref', amount: -1 }] : undefined) }, versionInfo);
-  return buildImportXml(sale + voucherXml(settle, versionInfo), companyName, VOUCHER_IMPORT_ID);
+  return sale + voucherXml(settle, versionInfo);
 }
 
 /** The Receipt (of a sale) or Payment (of a purchase) that settles a paid voucher's bill; null when it is not paid. */
@@ -290,6 +299,7 @@ export function settlementVoucher(data: VoucherData): VoucherData | null {
   return {
     type: data.type === 'Sales' ? 'Receipt' : 'Payment',
     ...(data.remoteId ? { remoteId: settlementRemoteId(data.remoteId) } : {}),
+    ...(paid.voucherNumber ? { voucherNumber: paid.voucherNumber } : {}),
     party: data.party,
     amount,
     date: data.date,
