@@ -1,5 +1,4 @@
 // Answers to export requests: inline TDL collections and reports, and the built-in reports the system asks for.
-import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/server/skills/tally/tdl/request-ids.js';
 import {
   allBills,
   baseVoucherType,
@@ -211,12 +210,17 @@ function collectionObjects(col: XNode, req: TallyRequest, options: ExportOptions
   const companies = isCompanyList ? (req.statics.SVCURRENTCOMPANY ? [company] : options.companies) : options.companies;
   const childOf = col.children.find((x) => x.name === 'CHILDOF')?.text.trim() || null;
   const belongsTo = isTrue(col.children.find((x) => x.name === 'BELONGSTO')?.text ?? 'No');
-  let objects = typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
+  // With no company open Tally has none loaded to list.
+  let objects = isCompanyList && options.companyOpen === false ? [] : typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
   for (const filterName of listText(col, 'FILTER', 'FILTERS')) {
     const node = compileFormula(formulaText(req.tdl, filterName));
     objects = objects.filter((o) => isTrue(evaluateFormula(node, formulaContext(o, company, req.tdl, req))));
   }
   return { objects, company };
+}
+
+function ownCollection(name: string): XNode {
+  return { name: 'COLLECTION', attrs: { NAME: name }, text: '', children: [{ name: 'TYPE', attrs: {}, text: name, children: [] }] };
 }
 
 function defaultTree(type: string): FetchTree {
@@ -237,10 +241,8 @@ function countBlock(): string {
 }
 
 function exportCollection(req: TallyRequest, options: ExportOptions): string {
-  const col = definition(req.tdl, 'COLLECTION', req.id);
-  // Tally's own "Day Book" collection: the vouchers of the company and dates asked for.
-  if (!col && same(req.id, 'Day Book')) return voucherRegister(req, options);
-  if (!col) throw new TallyAnswerError(`Could not find Collection '${req.id}'`);
+  // A collection of Tally's own ("Ledger", "Company" …) is its type with Tally's default fields.
+  const col = definition(req.tdl, 'COLLECTION', req.id) ?? ownCollection(req.id);
   const { objects } = collectionObjects(col, req, options);
   const fieldLists = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
@@ -313,20 +315,6 @@ function exportInlineReport(report: XNode, req: TallyRequest, options: ExportOpt
 
 // ---- built-in reports ------------------------------------------------------------------------
 
-function listOfCompanies(options: ExportOptions): string {
-  const product = options.flavour === 'prime' ? 'TallyPrime' : 'Tally.ERP 9';
-  const companies = options.companies
-    .map((c) => {
-      const o = companyObject(c);
-      const tree = buildFetchTree(['Name, StartingFrom, BooksFrom, GUID']);
-      return `<TALLYMESSAGE>${renderObject(o, selectFields(o.fields, tree), renderOptions(options))}</TALLYMESSAGE>`;
-    })
-    .join('');
-  const desc = `<PRODUCTINFO><PRODUCTNAME>${product}</PRODUCTNAME><RELEASE>${esc(options.release)}</RELEASE></PRODUCTINFO>`;
-  const open = options.companyOpen !== false && options.companies[0] ? `<COMPANYNAME>${esc(options.companies[0].name)}</COMPANYNAME>` : '';
-  return envelope(companies + open, desc);
-}
-
 function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
   const p = periodOf(req);
@@ -394,36 +382,11 @@ function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
   return `<ENVELOPE>${out}</ENVELOPE>`;
 }
 
-function vouchersByMasterId(req: TallyRequest, options: ExportOptions): string {
-  const c = companyFor(req, options.companies);
-  const p = periodOf(req);
-  const out = liveVouchers(c)
-    .filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to))
-    .sort((a, b) => a.masterId - b.masterId)
-    .map(
-      (v) =>
-        `<FLDVCHMASTERID>${v.masterId}</FLDVCHMASTERID><FLDVCHNUMBER>${esc(v.number)}</FLDVCHNUMBER>` +
-        `<FLDVCHTYPE>${esc(v.type)}</FLDVCHTYPE><FLDVCHAMOUNT>${amt(voucherAmount(v))}</FLDVCHAMOUNT>`,
-    )
-    .join('');
-  return `<ENVELOPE>${out}</ENVELOPE>`;
-}
-
-function ledgerOpeningClosing(req: TallyRequest, options: ExportOptions): string {
-  const c = companyFor(req, options.companies);
-  const ledger = ledgerFromStatics(req, c);
-  const b = ledgerBalances(c, ledger, periodOf(req));
-  return `<ENVELOPE><FLDPARENT>${esc(ledger.parent ?? 'Primary')}</FLDPARENT><FLDOB>${amt(b.opening)}</FLDOB><FLDCB>${amt(b.closing)}</FLDCB></ENVELOPE>`;
-}
-
 const BUILT_IN: Record<string, (req: TallyRequest, options: ExportOptions) => string> = {
-  'list of companies': (_req, options) => listOfCompanies(options),
   'voucher register': voucherRegister,
   'day book': voucherRegister,
   'profit and loss': profitAndLoss,
   'ledger vouchers': ledgerVouchers,
-  [VOUCHER_BY_MASTER_ID_REPORT.toLowerCase()]: vouchersByMasterId,
-  [LEDGER_OB_CB_REPORT.toLowerCase()]: ledgerOpeningClosing,
 };
 
 /** Answers one export request (collection, report by id, or the older REPORTNAME form). */

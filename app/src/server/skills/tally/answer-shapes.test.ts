@@ -184,7 +184,7 @@ describe('one reply in every answer shape', () => {
       '"voucherNumber":"1","type":"Sales","amount":2217.6',
     ],
     ['Tally status', (t) => checkTallyStatus(t.url), '"activeCompany":"Demo Traders"'],
-    ['Tally release', (t) => detectTallyVersion(t.url), '"raw":"TallyPrime Release 4.1"'],
+    ['Tally release', (t) => detectTallyVersion(t.url), '"raw":"TallyPrime","product":"prime"'],
     ['companies for the login', (t) => getLoadedCompanyList({ discoveryService: { getCachedProfile: () => ({ baseUrl: t.url }) } }), '{"names":["Demo Traders"],"error":null}'],
     [
       'master cache',
