@@ -11,6 +11,7 @@ import {
   liveVouchers,
   PRIMARY,
   same,
+  stockBalance,
   type Company,
   type Period,
 } from './company.js';
@@ -332,19 +333,45 @@ function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   );
 }
 
+/** A name and its amount as Tally's report writes them: `PLSUBAMT` for a line inside "Cost of Sales", else `BSMAINAMT`. */
+function plLine(name: string, amount: number, sub = false): string {
+  const a = amt(amount);
+  return `<DSPACCNAME><DSPDISPNAME>${esc(name)}</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>${sub ? a : ''}</PLSUBAMT><BSMAINAMT>${sub ? '' : a}</BSMAINAMT></PLAMT>`;
+}
+
+/**
+ * Tally's "Profit and Loss": a flat run of name and amount pairs, trading lines first with the stock in
+ * "Cost of Sales", then the indirect groups; each amount on its group's own side (a balance on the other
+ * side shows negative).
+ */
 function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
   const p = periodOf(req);
-  const rows = c.groups
+  const groups = c.groups
     .filter((g) => !g.parent && ['income', 'expense'].includes(groupNature(c, g.name) ?? ''))
     .map((g) => {
       const b = groupBalances(c, g, p);
       const movement = p.from ? b.closing - b.opening : b.closing;
-      const row: TallyObject = { tag: 'GROUP', attrs: [['NAME', g.name]], fields: [['NAME', g.name], ['PARENT', PRIMARY], ['CLOSINGBALANCE', amt(movement)]] };
-      return renderObject(row, row.fields, renderOptions(options));
+      const income = groupNature(c, g.name) === 'income';
+      return { name: g.name, income, indirect: /^indirect\b/i.test(g.name), purchase: /^purchase/i.test(g.name), amount: income ? movement : -movement };
     })
-    .join('');
-  return envelope(`<COLLECTION>${rows}</COLLECTION>`);
+    .filter((g) => Math.abs(g.amount) >= 0.005);
+  const stock = c.stockItems.map((s) => stockBalance(c, s, p));
+  const opening = stock.reduce((sum, s) => sum + s.openingValue, 0);
+  const closing = stock.reduce((sum, s) => sum + s.closingValue, 0);
+  const purchases = groups.filter((g) => g.purchase);
+  let out = groups.filter((g) => g.income && !g.indirect).map((g) => plLine(g.name, g.amount)).join('');
+  if (stock.length) {
+    const bought = purchases.reduce((sum, g) => sum + g.amount, 0);
+    out += plLine('Cost of Sales :', opening + bought - closing) + plLine('Opening Stock', opening, true);
+    for (const g of purchases) out += plLine(`Add: ${g.name}`, g.amount, true);
+    out += plLine('Less: Closing Stock', closing, true);
+  } else {
+    out += purchases.map((g) => plLine(g.name, g.amount)).join('');
+  }
+  out += groups.filter((g) => !g.income && !g.indirect && !g.purchase).map((g) => plLine(g.name, g.amount)).join('');
+  out += groups.filter((g) => g.indirect).sort((a, b) => Number(b.income) - Number(a.income)).map((g) => plLine(g.name, g.amount)).join('');
+  return `<ENVELOPE>${out}</ENVELOPE>`;
 }
 
 function ledgerFromStatics(req: TallyRequest, c: Company) {

@@ -281,11 +281,11 @@ describe('reports', () => {
       '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Alpha Traders</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>' +
       '</STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME></REQUESTDESC></EXPORTDATA></BODY></ENVELOPE>';
     const text = await ask(xml);
-    expect(text).toContain(
-      '<GROUP NAME="Sales Accounts"><NAME TYPE="String">Sales Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">800.00</CLOSINGBALANCE><LANGUAGENAME.LIST>',
-    );
-    expect(text).toContain('<NAME TYPE="String">Purchase Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-1,000.00</CLOSINGBALANCE>');
-    expect(text).toContain('<NAME TYPE="String">Indirect Expenses</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
+    // Tally's flat run of names and amounts, each on its group's side.
+    expect(text).toMatch(/^<ENVELOPE><DSPACCNAME><DSPDISPNAME>Sales Accounts<\/DSPDISPNAME><\/DSPACCNAME><PLAMT><PLSUBAMT><\/PLSUBAMT><BSMAINAMT>800.00<\/BSMAINAMT><\/PLAMT>/);
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Add: Purchase Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>1000.00</PLSUBAMT><BSMAINAMT></BSMAINAMT></PLAMT>');
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>3000.00</BSMAINAMT></PLAMT>');
+    expect(text).not.toContain('<GROUP');
   });
 
   it('answers the reports this system defines in its requests, and refuses them asked bare', async () => {
