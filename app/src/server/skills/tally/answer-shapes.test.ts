@@ -276,6 +276,37 @@ describe('an answer that is not the one asked for', () => {
     expect(r.message).toContain(words);
   });
 
+  // Answers that start as Tally's and do not read whole: no reader takes any of them.
+  const good = '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><LEDGER NAME="Cash"><PARENT>Cash-in-Hand</PARENT><CLOSINGBALANCE>-10.00</CLOSINGBALANCE></LEDGER></COLLECTION></DATA></BODY></ENVELOPE>';
+  const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(good, 'utf16le')]);
+  const UNWHOLE: [string, Buffer, string, string][] = [
+    ['valid XML then garbage', Buffer.from(`${good}garbage<<`, 'utf8'), 'text/xml; charset=utf-8', 'something other than XML after its end'],
+    ['a UTF-16 answer with a broken tail', Buffer.concat([utf16.subarray(0, utf16.length - 41), Buffer.from([0x3c])]), 'text/xml; charset=utf-16', 'did not come whole'],
+    ['an envelope cut short', Buffer.from(good.slice(0, -30), 'utf8'), 'text/xml; charset=utf-8', 'XML cut short or malformed'],
+  ];
+  const UNWHOLE_CASES = UNWHOLE.flatMap(([label, body, type, words]) => ACTIONS.map(([action, params]) => [label, action, params, body, type, words] as const));
+
+  it.each(UNWHOLE_CASES)('%s: %s %j is refused in words', async (_label, action, params, body, type, words) => {
+    resetSkill();
+    textServer.answer(body, type);
+    const port = Number(new URL(textServer.url).port);
+    const r = await execute('tally', action, params, { host: '127.0.0.1', port, companyName: COMPANY });
+    expect(r.success).toBe(false);
+    expect(r.message).toContain(words);
+  });
+
+  it('keeps no refused answer: the next question while Tally is silent is not served from it', async () => {
+    resetSkill();
+    const port = Number(new URL(textServer.url).port);
+    const ctx = { host: '127.0.0.1', port, companyName: COMPANY };
+    textServer.answer(Buffer.from('<ENVELOPE><BODY><DATA><SOMETHING>else</SOMETHING></DATA></BODY></ENVELOPE>trailing', 'utf8'));
+    expect(await execute('tally', 'get_trial_balance', {}, ctx)).toMatchObject({ success: false });
+    textServer.answer('');
+    const again = await execute('tally', 'get_trial_balance', {}, ctx);
+    expect(again.success).toBe(false);
+    expect(again.message).not.toContain('No trial balance data found.');
+  });
+
   // Only the import goes unanswered: the reply says to look in Tally, or, for a voucher, what Tally's books then hold.
   const IMPORTS: [string, Record<string, unknown>, string][] = [
     ['create_stock_item', { item_name: 'Unanswered Item' }, 'Check in Tally whether the change was made before trying again.'],
