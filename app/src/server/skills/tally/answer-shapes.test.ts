@@ -295,6 +295,18 @@ describe('an answer that is not the one asked for', () => {
     expect(r.message).toContain(words);
   });
 
+  it('refuses a whole envelope without the collection the trial balance asked, and keeps nothing of it', async () => {
+    resetSkill();
+    const port = Number(new URL(textServer.url).port);
+    const ctx = { host: '127.0.0.1', port, companyName: COMPANY };
+    textServer.answer('<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><SOMETHING>else</SOMETHING></DATA></BODY></ENVELOPE>');
+    const r = await execute('tally', 'get_trial_balance', {}, ctx);
+    expect(r).toMatchObject({ success: false });
+    expect(r.message).toContain('an envelope without the collection asked for');
+    textServer.answer('');
+    expect((await execute('tally', 'get_trial_balance', {}, ctx)).message).not.toContain('No trial balance data found.');
+  });
+
   it('keeps no refused answer: the next question while Tally is silent is not served from it', async () => {
     resetSkill();
     const port = Number(new URL(textServer.url).port);

@@ -216,6 +216,16 @@ export function expectEnvelope(xml: string | null | undefined, options: { whole?
   return withoutCountBlocks(text);
 }
 
+/**
+ * A collection export's answer: a whole envelope that holds Tally's `COLLECTION` (empty when nothing matched).
+ * An envelope of another shape is not the list asked for and throws, so it is never read as an empty one.
+ */
+export function expectCollection(xml: string | null | undefined): string {
+  const text = expectEnvelope(xml);
+  if (!/<COLLECTION[\s>/]/i.test(text)) throw new TallyAnswerBroken('an envelope without the collection asked for');
+  return text;
+}
+
 /** Why an answer does not read as one whole XML document, or '' when it does. */
 export function unwholeReason(text: string): string {
   // Bytes that were not text in the answer's encoding (a UTF-16 answer with its tail cut) decode to U+FFFD.
