@@ -1,6 +1,8 @@
 // Every chat action, report reader and ledger route gives the same reply whether Tally answers with bare
 // fields, with typed and padded fields, or with typed fields in UTF-16LE; an answer that is not Tally's is an
 // error that names it, never an empty result; creations succeed in every import answer form.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer, type FixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type Fault, type TallyStandIn } from '../../../../../dev/tally/server.js';
@@ -10,7 +12,7 @@ import { createUser } from '../../db/users.js';
 import { generateToken } from '../../services/auth-service.js';
 import { clearCompanyListCache, getLoadedCompanyList } from '../../services/company-list.js';
 import { companyCache } from './company-cache.js';
-import { execute } from './index.js';
+import { configureQuestionDeadline, execute } from './index.js';
 import { configureMasterCache, getLedgers, getStockItems, sync } from './master-cache.js';
 import { reportCache } from './report-cache.js';
 import { buildGodownListTdlXml, parseGodownListResponse } from './tdl/godown-stock.js';
@@ -305,6 +307,35 @@ describe('an answer that is not the one asked for', () => {
     expect(r.message).toContain('an envelope without the collection asked for');
     textServer.answer('');
     expect((await execute('tally', 'get_trial_balance', {}, ctx)).message).not.toContain('No trial balance data found.');
+  });
+
+  it.each([
+    ['silent', 'hold', 'get_balance_sheet'],
+    ['answering one byte at a time', 'trickle', 'get_trial_balance'],
+  ] as const)('answers a question in words within its deadline when Tally is %s', async (_label, how, action) => {
+    resetSkill();
+    const trickle = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml' });
+      const timer = setInterval(() => res.write('<'), 100);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
+    const t = standIns[0];
+    // A held request is answered when the fault is cleared, so nothing of this test stays in flight.
+    if (how === 'hold') await t.setFault({ kind: 'hold' });
+    const port = how === 'hold' ? t.port : (trickle.address() as AddressInfo).port;
+    configureQuestionDeadline(700);
+    try {
+      const began = Date.now();
+      const r = await execute('tally', action, {}, { host: '127.0.0.1', port, companyName: COMPANY });
+      expect(Date.now() - began).toBeLessThan(2500);
+      expect(r).toMatchObject({ success: false, message: expect.stringContaining('Tally has not answered within 1 s') });
+    } finally {
+      configureQuestionDeadline(null);
+      trickle.closeAllConnections();
+      trickle.close();
+      await t.clearFault();
+    }
   });
 
   it('keeps no refused answer: the next question while Tally is silent is not served from it', async () => {
