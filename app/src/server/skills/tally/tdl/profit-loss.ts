@@ -63,7 +63,7 @@ function placeOf(name: string): { kind: 'income' | 'expense'; direct: boolean; s
  */
 export function readProfitLoss(xml: string): ProfitLossData {
   const lines: ProfitLossGroup[] = [];
-  const pair = /<DSPACCNAME>((?:(?!<\/DSPACCNAME>)[\s\S])*)<\/DSPACCNAME>\s*<PLAMT>((?:(?!<\/PLAMT>)[\s\S])*)<\/PLAMT>/g;
+  const pair = /<DSPACCNAME(?:\s[^>]*)?>((?:(?!<\/DSPACCNAME>)[\s\S])*)<\/DSPACCNAME>\s*<PLAMT(?:\s[^>]*)?>((?:(?!<\/PLAMT>)[\s\S])*)<\/PLAMT>/g;
   for (const m of xml.matchAll(pair)) {
     const name = decodeXml(childText(m[1], 'DSPDISPNAME') ?? '');
     const sub = childText(m[2], 'PLSUBAMT');
