@@ -1,5 +1,4 @@
 // Answers to export requests: inline TDL collections and reports, and the built-in reports the system asks for.
-import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT } from '../../app/src/server/skills/tally/tdl/request-ids.js';
 import {
   allBills,
   baseVoucherType,
@@ -12,6 +11,7 @@ import {
   liveVouchers,
   PRIMARY,
   same,
+  stockBalance,
   type Company,
   type Period,
 } from './company.js';
@@ -211,12 +211,17 @@ function collectionObjects(col: XNode, req: TallyRequest, options: ExportOptions
   const companies = isCompanyList ? (req.statics.SVCURRENTCOMPANY ? [company] : options.companies) : options.companies;
   const childOf = col.children.find((x) => x.name === 'CHILDOF')?.text.trim() || null;
   const belongsTo = isTrue(col.children.find((x) => x.name === 'BELONGSTO')?.text ?? 'No');
-  let objects = typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
+  // With no company open Tally has none loaded to list.
+  let objects = isCompanyList && options.companyOpen === false ? [] : typedObjects(company, type, childOf, belongsTo, periodOf(req), companies, options.layout ?? 'prime4');
   for (const filterName of listText(col, 'FILTER', 'FILTERS')) {
     const node = compileFormula(formulaText(req.tdl, filterName));
     objects = objects.filter((o) => isTrue(evaluateFormula(node, formulaContext(o, company, req.tdl, req))));
   }
   return { objects, company };
+}
+
+function ownCollection(name: string): XNode {
+  return { name: 'COLLECTION', attrs: { NAME: name }, text: '', children: [{ name: 'TYPE', attrs: {}, text: name, children: [] }] };
 }
 
 function defaultTree(type: string): FetchTree {
@@ -237,10 +242,8 @@ function countBlock(): string {
 }
 
 function exportCollection(req: TallyRequest, options: ExportOptions): string {
-  const col = definition(req.tdl, 'COLLECTION', req.id);
-  // Tally's own "Day Book" collection: the vouchers of the company and dates asked for.
-  if (!col && same(req.id, 'Day Book')) return voucherRegister(req, options);
-  if (!col) throw new TallyAnswerError(`Could not find Collection '${req.id}'`);
+  // A collection of Tally's own ("Ledger", "Company" …) is its type with Tally's default fields.
+  const col = definition(req.tdl, 'COLLECTION', req.id) ?? ownCollection(req.id);
   const { objects } = collectionObjects(col, req, options);
   const fieldLists = listText(col, 'FETCH', 'NATIVEMETHOD', 'NATIVEMETHODS');
   const type = col.children.find((x) => x.name === 'TYPE')?.text ?? '';
@@ -313,20 +316,6 @@ function exportInlineReport(report: XNode, req: TallyRequest, options: ExportOpt
 
 // ---- built-in reports ------------------------------------------------------------------------
 
-function listOfCompanies(options: ExportOptions): string {
-  const product = options.flavour === 'prime' ? 'TallyPrime' : 'Tally.ERP 9';
-  const companies = options.companies
-    .map((c) => {
-      const o = companyObject(c);
-      const tree = buildFetchTree(['Name, StartingFrom, BooksFrom, GUID']);
-      return `<TALLYMESSAGE>${renderObject(o, selectFields(o.fields, tree), renderOptions(options))}</TALLYMESSAGE>`;
-    })
-    .join('');
-  const desc = `<PRODUCTINFO><PRODUCTNAME>${product}</PRODUCTNAME><RELEASE>${esc(options.release)}</RELEASE></PRODUCTINFO>`;
-  const open = options.companyOpen !== false && options.companies[0] ? `<COMPANYNAME>${esc(options.companies[0].name)}</COMPANYNAME>` : '';
-  return envelope(companies + open, desc);
-}
-
 function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
   const p = periodOf(req);
@@ -344,19 +333,45 @@ function voucherRegister(req: TallyRequest, options: ExportOptions): string {
   );
 }
 
+/** A name and its amount as Tally's report writes them: `PLSUBAMT` for a line inside "Cost of Sales", else `BSMAINAMT`. */
+function plLine(name: string, amount: number, sub = false): string {
+  const a = amt(amount);
+  return `<DSPACCNAME><DSPDISPNAME>${esc(name)}</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>${sub ? a : ''}</PLSUBAMT><BSMAINAMT>${sub ? '' : a}</BSMAINAMT></PLAMT>`;
+}
+
+/**
+ * Tally's "Profit and Loss": a flat run of name and amount pairs, trading lines first with the stock in
+ * "Cost of Sales", then the indirect groups; each amount on its group's own side (a balance on the other
+ * side shows negative).
+ */
 function profitAndLoss(req: TallyRequest, options: ExportOptions): string {
   const c = companyFor(req, options.companies);
   const p = periodOf(req);
-  const rows = c.groups
+  const groups = c.groups
     .filter((g) => !g.parent && ['income', 'expense'].includes(groupNature(c, g.name) ?? ''))
     .map((g) => {
       const b = groupBalances(c, g, p);
       const movement = p.from ? b.closing - b.opening : b.closing;
-      const row: TallyObject = { tag: 'GROUP', attrs: [['NAME', g.name]], fields: [['NAME', g.name], ['PARENT', PRIMARY], ['CLOSINGBALANCE', amt(movement)]] };
-      return renderObject(row, row.fields, renderOptions(options));
+      const income = groupNature(c, g.name) === 'income';
+      return { name: g.name, income, indirect: /^indirect\b/i.test(g.name), purchase: /^purchase/i.test(g.name), amount: income ? movement : -movement };
     })
-    .join('');
-  return envelope(`<COLLECTION>${rows}</COLLECTION>`);
+    .filter((g) => Math.abs(g.amount) >= 0.005);
+  const stock = c.stockItems.map((s) => stockBalance(c, s, p));
+  const opening = stock.reduce((sum, s) => sum + s.openingValue, 0);
+  const closing = stock.reduce((sum, s) => sum + s.closingValue, 0);
+  const purchases = groups.filter((g) => g.purchase);
+  let out = groups.filter((g) => g.income && !g.indirect).map((g) => plLine(g.name, g.amount)).join('');
+  if (stock.length) {
+    const bought = purchases.reduce((sum, g) => sum + g.amount, 0);
+    out += plLine('Cost of Sales :', opening + bought - closing) + plLine('Opening Stock', opening, true);
+    for (const g of purchases) out += plLine(`Add: ${g.name}`, g.amount, true);
+    out += plLine('Less: Closing Stock', closing, true);
+  } else {
+    out += purchases.map((g) => plLine(g.name, g.amount)).join('');
+  }
+  out += groups.filter((g) => !g.income && !g.indirect && !g.purchase).map((g) => plLine(g.name, g.amount)).join('');
+  out += groups.filter((g) => g.indirect).sort((a, b) => Number(b.income) - Number(a.income)).map((g) => plLine(g.name, g.amount)).join('');
+  return `<ENVELOPE>${out}</ENVELOPE>`;
 }
 
 function ledgerFromStatics(req: TallyRequest, c: Company) {
@@ -394,36 +409,11 @@ function ledgerVouchers(req: TallyRequest, options: ExportOptions): string {
   return `<ENVELOPE>${out}</ENVELOPE>`;
 }
 
-function vouchersByMasterId(req: TallyRequest, options: ExportOptions): string {
-  const c = companyFor(req, options.companies);
-  const p = periodOf(req);
-  const out = liveVouchers(c)
-    .filter((v) => (!p.from || v.date >= p.from) && (!p.to || v.date <= p.to))
-    .sort((a, b) => a.masterId - b.masterId)
-    .map(
-      (v) =>
-        `<FLDVCHMASTERID>${v.masterId}</FLDVCHMASTERID><FLDVCHNUMBER>${esc(v.number)}</FLDVCHNUMBER>` +
-        `<FLDVCHTYPE>${esc(v.type)}</FLDVCHTYPE><FLDVCHAMOUNT>${amt(voucherAmount(v))}</FLDVCHAMOUNT>`,
-    )
-    .join('');
-  return `<ENVELOPE>${out}</ENVELOPE>`;
-}
-
-function ledgerOpeningClosing(req: TallyRequest, options: ExportOptions): string {
-  const c = companyFor(req, options.companies);
-  const ledger = ledgerFromStatics(req, c);
-  const b = ledgerBalances(c, ledger, periodOf(req));
-  return `<ENVELOPE><FLDPARENT>${esc(ledger.parent ?? 'Primary')}</FLDPARENT><FLDOB>${amt(b.opening)}</FLDOB><FLDCB>${amt(b.closing)}</FLDCB></ENVELOPE>`;
-}
-
 const BUILT_IN: Record<string, (req: TallyRequest, options: ExportOptions) => string> = {
-  'list of companies': (_req, options) => listOfCompanies(options),
   'voucher register': voucherRegister,
   'day book': voucherRegister,
   'profit and loss': profitAndLoss,
   'ledger vouchers': ledgerVouchers,
-  [VOUCHER_BY_MASTER_ID_REPORT.toLowerCase()]: vouchersByMasterId,
-  [LEDGER_OB_CB_REPORT.toLowerCase()]: ledgerOpeningClosing,
 };
 
 /** Answers one export request (collection, report by id, or the older REPORTNAME form). */

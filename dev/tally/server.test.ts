@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildCollectionExportXml, buildImportXml, buildReportExportXml, type CollectionDefinition } from '../../app/src/server/skills/tally/tdl/envelope.js';
 import { escapeFormulaText } from '../../app/src/server/skills/tally/tdl/helpers.js';
+import { buildLedgerOBCBTdlXml } from '../../app/src/server/skills/tally/tdl/ledger-balance.js';
 import { LEDGER_OB_CB_REPORT, VOUCHER_BY_MASTER_ID_REPORT, VOUCHER_IMPORT_ID } from '../../app/src/server/skills/tally/tdl/request-ids.js';
+import { buildFetchVoucherByIdXml } from '../../app/src/server/skills/tally/tdl/voucher-create.js';
 import { startTallyStandIn, TEST_FIXTURE, type TallyStandIn } from './server.js';
 
 let tally: TallyStandIn;
@@ -100,13 +102,21 @@ describe('exports of inline collections', () => {
   });
 
   it.each([
-    ['an unknown type', buildCollectionExportXml({ name: 'C', type: 'Spaceship' }), "Could not find Type &apos;Spaceship&apos;"],
+    ['an unknown type', buildCollectionExportXml({ name: 'C', type: 'Spaceship' }), "Could not find the description of Type &apos;Spaceship&apos;"],
     ['a filter without its formula', buildCollectionExportXml({ name: 'C', type: 'Ledger', filters: [] }).replace('</COLLECTION>', '<FILTER>Missing</FILTER></COLLECTION>'), "Could not find Formula &apos;Missing&apos;"],
     ['a formula it cannot read', buildCollectionExportXml({ name: 'C', type: 'Ledger', filters: [{ name: 'F', formula: '$Name = "open' }] }), 'Error in TDL: Unterminated string'],
-    ['an ID without its collection', buildCollectionExportXml({ name: 'C', type: 'Ledger' }).replace('<ID>C</ID>', '<ID>Other</ID>'), "Could not find Collection &apos;Other&apos;"],
-    ['an unknown report', buildReportExportXml('No Such Report'), "Could not find Report &apos;No Such Report&apos;"],
+    ['an ID without its collection', buildCollectionExportXml({ name: 'C', type: 'Ledger' }).replace('<ID>C</ID>', '<ID>Other</ID>'), "Could not find the description of Collection &apos;Other&apos;"],
+    ['a report as a collection', buildCollectionExportXml({ name: 'C', type: 'Voucher' }).replace('<ID>C</ID>', '<ID>Day Book</ID>'), "Could not find the description of Collection &apos;Day Book&apos;"],
   ])('answers a line error for %s', async (_label, xml, message) => {
     expect(await ask(xml)).toContain(`<LINEERROR>${message}</LINEERROR>`);
+  });
+
+  it.each([
+    ['a report that is not one of Tally\'s own', buildReportExportXml('No Such Report')],
+    ['the company list as a report', buildReportExportXml('List of Companies')],
+    ['a report defined under another name', buildReportExportXml('Voucher Register', {}, '<REPORT NAME="VoucherRegister"><FORMS>VoucherRegister</FORMS></REPORT>').replace('<ID>Voucher Register</ID>', '<ID>Vch Register</ID>')],
+  ])('answers %s as Tally does: "Unknown Request"', async (_label, xml) => {
+    expect(await ask(xml)).toBe('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
   });
 
   it('answers text that is not an envelope with an unknown-request response', async () => {
@@ -271,18 +281,20 @@ describe('reports', () => {
       '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT><SVCURRENTCOMPANY>Alpha Traders</SVCURRENTCOMPANY><SVFROMDATE>20250401</SVFROMDATE><SVTODATE>20260331</SVTODATE>' +
       '</STATICVARIABLES><REPORTNAME>Profit and Loss</REPORTNAME></REQUESTDESC></EXPORTDATA></BODY></ENVELOPE>';
     const text = await ask(xml);
-    expect(text).toContain(
-      '<GROUP NAME="Sales Accounts"><NAME TYPE="String">Sales Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">800.00</CLOSINGBALANCE><LANGUAGENAME.LIST>',
-    );
-    expect(text).toContain('<NAME TYPE="String">Purchase Accounts</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-1,000.00</CLOSINGBALANCE>');
-    expect(text).toContain('<NAME TYPE="String">Indirect Expenses</NAME><PARENT TYPE="String">&#4; Primary</PARENT><CLOSINGBALANCE TYPE="Amount">-3,000.00</CLOSINGBALANCE>');
+    // Tally's flat run of names and amounts, each on its group's side.
+    expect(text).toMatch(/^<ENVELOPE><DSPACCNAME><DSPDISPNAME>Sales Accounts<\/DSPDISPNAME><\/DSPACCNAME><PLAMT><PLSUBAMT><\/PLSUBAMT><BSMAINAMT>800.00<\/BSMAINAMT><\/PLAMT>/);
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Add: Purchase Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>1000.00</PLSUBAMT><BSMAINAMT></BSMAINAMT></PLAMT>');
+    expect(text).toContain('<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>3000.00</BSMAINAMT></PLAMT>');
+    expect(text).not.toContain('<GROUP');
   });
 
-  it('answers the reports whose ids this system chose', async () => {
-    const obcb = await report(LEDGER_OB_CB_REPORT, { ledger: 'Ravi & Co', from: '20250501', to: '20250531' });
+  it('answers the reports this system defines in its requests, and refuses them asked bare', async () => {
+    expect(await report(LEDGER_OB_CB_REPORT, { ledger: 'Ravi & Co' })).toBe('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    expect(await report(VOUCHER_BY_MASTER_ID_REPORT, {})).toBe('<RESPONSE>Unknown Request, cannot be processed</RESPONSE>');
+    const obcb = await ask(buildLedgerOBCBTdlXml('Ravi & Co', 'Alpha Traders', '20250501', '20250531'));
     expect(obcb).toBe('<ENVELOPE><FLDPARENT>Sundry Debtors</FLDPARENT><FLDOB>-3300.00</FLDOB><FLDCB>-3000.00</FLDCB></ENVELOPE>');
-    expect(await report(LEDGER_OB_CB_REPORT, { ledger: 'Nobody' })).toContain("<LINEERROR>Ledger &apos;Nobody&apos; does not exist!</LINEERROR>");
-    const ids = await report(VOUCHER_BY_MASTER_ID_REPORT, { from: '20250401', to: '20250430' });
+    expect(await ask(buildLedgerOBCBTdlXml('Nobody', 'Alpha Traders'))).toBe('<ENVELOPE></ENVELOPE>');
+    const ids = await ask(buildFetchVoucherByIdXml('Alpha Traders', '20250401', '20250430'));
     expect(tagValues(ids, 'FLDVCHNUMBER')).toEqual(['1', 'P-1']);
     expect(tagValues(ids, 'FLDVCHTYPE')).toEqual(['Sales', 'Purchase']);
     expect(tagValues(ids, 'FLDVCHAMOUNT')).toEqual(['-800.00', '1000.00']);

@@ -5,9 +5,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findByName, loadFixture, type Company, type Fixture } from './company.js';
-import { answerExport, companyFor, TallyAnswerError, type Flavour } from './exporter.js';
+import { answerExport, companyFor, errorAnswer, TallyAnswerError, type Flavour } from './exporter.js';
 import { applyImport, failImport, type ImportResult } from './importer.js';
 import { parseRequest, RequestError, type TallyRequest } from './request.js';
+import { realTallyRefusal, UNKNOWN_REQUEST as UNKNOWN_WORDS } from './tally-rule.js';
 import type { Layout, Shape } from './records.js';
 import { esc, type XNode } from './xml.js';
 
@@ -192,7 +193,7 @@ export function encodeAnswer(text: string, encoding: AnswerEncoding): { bytes: B
   return { bytes: body, contentType: encoding === 'utf16-nobom' ? 'text/xml; charset=utf-16' : 'text/xml' };
 }
 
-const UNKNOWN_REQUEST = '<RESPONSE>Unknown Request, cannot be processed</RESPONSE>';
+const UNKNOWN_REQUEST = `<RESPONSE>${UNKNOWN_WORDS}</RESPONSE>`;
 
 export async function startTallyStandIn(options: TallyStandInOptions = {}): Promise<TallyStandIn> {
   const companies = options.companies ?? loadFixture(options.fixture ?? DEMO_FIXTURE);
@@ -226,6 +227,9 @@ export async function startTallyStandIn(options: TallyStandInOptions = {}): Prom
   }
 
   function answer(req: TallyRequest): string {
+    // What real Tally cannot answer is refused in its words before anything is read or stored.
+    const refused = realTallyRefusal(req);
+    if (refused) return refused.kind === 'unknown' ? UNKNOWN_REQUEST : errorAnswer(refused.message);
     if (req.tallyRequest === 'export' || req.tallyRequest === 'export data') {
       return answerExport(req, { companies, flavour, release, companyOpen, shortTags, shape, layout: layout ?? (flavour === 'erp9' ? 'legacy' : 'prime4') });
     }

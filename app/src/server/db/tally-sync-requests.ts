@@ -76,7 +76,7 @@ export function buildSyncVouchersXml(company: string, from: string, to: string):
     `<LINE NAME="SyncVouchers"><FIELDS>${VOUCHER_FIELDS.map((f) => f[0]).join(', ')}</FIELDS></LINE>` +
     fields +
     '<COLLECTION NAME="SyncVC"><TYPE>Voucher</TYPE><FETCH>Amount, PartyLedgerName, GUID, Narration</FETCH></COLLECTION>';
-  return buildReportExportXml('SyncVouchers', { company, from, to, exportFormat: '$SysName:XML' }, tdl);
+  return buildReportExportXml('SyncVouchers', { company, from, to }, tdl);
 }
 
 /** One line per voucher of the period with its date only: what a pull plans its requests by. */
@@ -88,7 +88,7 @@ export function buildSyncVoucherDatesXml(company: string, from: string, to: stri
     '<LINE NAME="SyncVchDates"><FIELDS>F1</FIELDS></LINE>' +
     '<FIELD NAME="F1"><SET>$Date</SET><XMLTAG>VDATE</XMLTAG></FIELD>' +
     '<COLLECTION NAME="SyncVD"><TYPE>Voucher</TYPE></COLLECTION>';
-  return buildReportExportXml('SyncVchDates', { company, from, to, exportFormat: '$SysName:XML' }, tdl);
+  return buildReportExportXml('SyncVchDates', { company, from, to }, tdl);
 }
 
 /** Vouchers per month (`YYYYMM`) of a dates answer; null when a date cannot be read, so the pull asks month by month. */

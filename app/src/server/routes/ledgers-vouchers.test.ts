@@ -177,7 +177,7 @@ describe('company listing', () => {
       expect(await getLoadedCompanies({ discoveryService: { getCachedProfile: () => ({ baseUrl: url }) } })).toEqual(['Listed Co']);
       expect(await getLoadedCompanies({ discoveryService: (() => ({ getCachedProfile: () => ({ baseUrl: url }) })) as never })).toEqual(['Listed Co']);
       expect(seen[0]).toContain('<ID>CompanyCollection</ID>');
-      expect(seen[0]).toContain('<COLLECTION NAME="CompanyCollection"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION>');
+      expect(seen[0]).toContain('<COLLECTION NAME="CompanyCollection" ISMODIFY="No"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION>');
       const broken = { getCachedProfile: () => { throw new Error('bad'); } };
       // Nothing listens on localhost:9000 here: the lookup failure falls back there and the list is empty.
       expect(await getLoadedCompanies({ discoveryService: broken as never })).toEqual([]);

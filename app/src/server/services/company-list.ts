@@ -3,17 +3,13 @@ import { error as logError, info } from '../../core/logger.js';
 import { storedTallyPort } from '../../main/ipc/tally-context.js';
 import type { RouteContext } from '../context.js';
 import { TEXT_LIMITS } from '../text-limits.js';
-import { companyListAbsent } from '../skills/tally/connection-check.js';
-import { XML_DECLARATION } from '../skills/tally/tdl/envelope.js';
+import { COMPANY_LIST_XML, companyListAbsent } from '../skills/tally/connection-check.js';
 import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeXml, sendToTally } from '../skills/tally/tdl/helpers.js';
 import { childText, elements, expectEnvelope, isAnswerFault } from '../skills/tally/tdl/read.js';
 
 
-export const COMPANY_COLLECTION_XML =
-  `${XML_DECLARATION}<ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST><TYPE>Collection</TYPE><ID>CompanyCollection</ID></HEADER>` +
-  '<BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT></STATICVARIABLES>' +
-  '<TDL><TDLMESSAGE><COLLECTION NAME="CompanyCollection"><TYPE>Company</TYPE><FETCH>Name</FETCH></COLLECTION></TDLMESSAGE></TDL>' +
-  '</DESC></BODY></ENVELOPE>';
+/** The same collection of type Company the connection check asks. */
+export const COMPANY_COLLECTION_XML = COMPANY_LIST_XML;
 
 /** The discovery profile's address (the context may hold the service or a function giving it), else this machine on the stored port. */
 function addressOf(ctx: RouteContext | null | undefined): string {

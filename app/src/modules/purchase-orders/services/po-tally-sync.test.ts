@@ -286,11 +286,13 @@ describe('import runs against the Tally stand-in', () => {
     expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ updated: 0, skipped: 2 });
   });
 
-  it('an answer cut inside its last voucher loses only that voucher', async () => {
+  it('an answer cut inside its last voucher is refused whole in words, and the next run takes every voucher', async () => {
     await tally.setFault({ kind: 'cut', times: 1 });
     const r = await runPOSync(COMPANY, tally.url, client);
-    expect(r).toMatchObject({ success: true, fetched: 1, created: 1 });
-    expect(imported().map((o) => o.tally_voucher_number)).toEqual(['PO/1']);
+    expect(r).toMatchObject({ success: false, fetched: 0, created: 0 });
+    expect(JSON.stringify(r)).toContain('did not come whole');
+    expect(imported()).toEqual([]);
+    expect(await runPOSync(COMPANY, tally.url, client)).toMatchObject({ success: true, fetched: 2, created: 2 });
   });
 
   it('a broken voucher is counted and reported, the others are stored', async () => {

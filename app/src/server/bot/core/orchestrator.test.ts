@@ -95,6 +95,37 @@ describe('senders side by side', () => {
     expect(started).toHaveLength(MAX_MESSAGES_PER_MINUTE);
     o.stop();
   });
+  it('drops a repeat within 5 s without counting it toward the sender\'s messages a minute', async () => {
+    const clock = { t: 0 };
+    const sent: string[] = [];
+    const served: string[] = [];
+    const o = createOrchestrator({
+      config: { skills: [{ id: 'tally' }], whatsapp: { onlyFromMe: false } },
+      registry: { execute: async (_s, _a, p = {}) => (served.push(String(p.party_name)), { success: true, message: 'ok' }) },
+      send: { reply: async (_m, text) => void sent.push(text), sendDocument: async () => {} },
+      mayUseBot: (n) => n === '919800000077',
+      onLog: () => {},
+      tenantFile: null,
+      now: () => clock.t,
+    });
+    // Ten repeats of one line in the first second, then the bound's worth of different lines within the minute.
+    for (let i = 0; i < 10; i++) {
+      clock.t = i * 100;
+      await o.handleMessage(partner('balance Acme'));
+    }
+    for (let i = 1; i < MAX_MESSAGES_PER_MINUTE; i++) {
+      clock.t = 1000 + i * 1000;
+      await o.handleMessage(partner(`balance Party${i}`));
+    }
+    expect(served).toHaveLength(MAX_MESSAGES_PER_MINUTE);
+    expect(sent.filter((x) => x.includes(TOO_MANY))).toEqual([]);
+    // The next one is past the bound and is told so.
+    clock.t = 50_000;
+    await o.handleMessage(partner('balance One More'));
+    expect(served).toHaveLength(MAX_MESSAGES_PER_MINUTE);
+    expect(sent.at(-1)).toBe(`*Karvotelix:*\n${TOO_MANY}`);
+    o.stop();
+  });
 });
 
 describe('orchestrator', () => {

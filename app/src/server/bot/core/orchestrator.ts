@@ -288,16 +288,16 @@ export function createOrchestrator(options: OrchestratorOptions = {}): Orchestra
       return;
     }
     const t = now();
+    // A repeat within the window is dropped before it is counted: it takes nothing of the sender's bound.
+    for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
+    const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
+    if (recent.has(dupKey)) return;
     const rate = message.fromMe ? 'within' : rateOf(sender, t);
     if (rate !== 'within') {
       if (rate === 'over') await answer(message, TOO_MANY);
       onLog(`[bot] Message not served: more than ${MAX_MESSAGES_PER_MINUTE} a minute from one number`);
       return;
     }
-
-    for (const [k, at] of recent) if (t - at >= DUPLICATE_WINDOW_MS) recent.delete(k);
-    const dupKey = body ? `${key}|${body}` : `${key}|media|${String(message.id ?? t)}`;
-    if (recent.has(dupKey)) return;
     recent.set(dupKey, t);
 
     // Each other sender's messages are worked one after another in a lane of their own, so none waits behind

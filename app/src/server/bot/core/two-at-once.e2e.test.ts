@@ -148,4 +148,47 @@ describe('a lost answer', () => {
       await chat.tally.clearFault();
     }
   });
+
+  it('Tally unreachable after a lost answer, then the resend and "yes": the voucher is found by its REMOTEID, never posted twice', async () => {
+    const before = receipts().length;
+    chat.tally.setVoucherImportAnswer((n) => {
+      if (n === 1) void chat.tally.setFault({ kind: 'reset', times: 1 });
+      return n === 1 ? { kind: 'lost' } : null;
+    });
+    try {
+      expect((await chat.says('F6 Kumar Enterprises 6666 cash'))[0]).toContain('Tally could not be asked whether it saved');
+      expect(receipts()).toHaveLength(before + 1);
+      const number = receipts().at(-1)!.number;
+      expect((await chat.says('F6 Kumar Enterprises 6666 cash'))[0]).toContain('Post it again?');
+      const [yes] = await chat.says('yes');
+      expect(yes).toContain(`No: ${number}`);
+      expect(yes).toContain('Already in Tally: the earlier send was saved, so nothing was posted again.');
+      expect(receipts()).toHaveLength(before + 1);
+    } finally {
+      chat.tally.setVoucherImportAnswer(null);
+      await chat.tally.clearFault();
+    }
+  });
+
+  it('a resend after an unknown outcome whose first send Tally never saved posts once, under the same REMOTEID', async () => {
+    const before = receipts().length;
+    chat.tally.setVoucherImportAnswer((n) => {
+      if (n === 1) void chat.tally.setFault({ kind: 'reset', times: 1 });
+      return n === 1 ? { kind: 'lost', stored: false } : null;
+    });
+    try {
+      expect((await chat.says('F6 Sai Traders 7777 cash'))[0]).toContain('Tally could not be asked whether it saved');
+      expect(receipts()).toHaveLength(before);
+      const sent = () => chat.tally.requests.filter((r) => /TALLYREQUEST>Import/.test(r.body) && r.body.includes('7777')).map((r) => /REMOTEID="([^"]+)"/.exec(r.body)?.[1]);
+      await chat.says('F6 Sai Traders 7777 cash');
+      await chat.says('yes');
+      expect(receipts()).toHaveLength(before + 1);
+      const ids = sent();
+      expect(ids.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(ids).size).toBe(1);
+    } finally {
+      chat.tally.setVoucherImportAnswer(null);
+      await chat.tally.clearFault();
+    }
+  });
 });

@@ -25,6 +25,9 @@ describe('parseWithKeyword', () => {
 
   it.each([
     ['balance Acme Corp', 'get_party_balance', { party_name: 'Acme Corp' }],
+    ['stock of Ceiling Fan in Main Location', 'get_godown_stock', { item_name: 'Ceiling Fan', godown_name: 'Main Location' }],
+    ['show stock of LED Bulb 9W at godown Warehouse', 'get_godown_stock', { item_name: 'LED Bulb 9W', godown_name: 'Warehouse' }],
+    ['stock of Ceiling Fan', 'get_stock_summary', { item_name: 'Ceiling Fan' }],
     ['balanse of Acme Corp', 'get_party_balance', { party_name: 'Acme Corp' }],
     ['show vouchers', 'get_vouchers', { date_from: null, date_to: null }],
     ['list ledgers', 'list_ledgers', {}],

@@ -68,6 +68,7 @@ const PATTERNS: Pattern[] = [
   { re: new RegExp(`^${SHOW}(?:balance\\s*sheet\\s+(?:monthly|month\\s*wise|by\\s+month)|monthly\\s+balance\\s*sheet)$`), action: 'get_balance_sheet', params: () => ({ breakdown: 'monthly' }) },
   { re: new RegExp(`^${SHOW}(?:ageing|aging)(?:\\s+analysis)?(?:\\s+(?:of|for))?\\s*(receivables?|payables?|debtors|creditors)?$`), action: 'get_ageing_analysis', params: (m) => ({ type: /pay|cred/.test(m[1] ?? '') ? 'payable' : 'receivable' }) },
   { re: new RegExp(`^${SHOW}(receivables?|payables?)\\s+(?:ageing|aging)$`), action: 'get_ageing_analysis', params: (m) => ({ type: /pay/.test(m[1]) ? 'payable' : 'receivable' }) },
+  { re: new RegExp(`^${SHOW}(?:stock|inventory)\\s+(?:of|for)\\s+(.+?)\\s+(?:in|at)\\s+(?:godown\\s+|warehouse\\s+)?(.+)$`), action: 'get_godown_stock', params: (m) => ({ item_name: m[1].trim(), godown_name: m[2].trim() }) },
   { re: new RegExp(`^${SHOW}(?:stock|inventory)\\s+(?:of|for)\\s+(.+)$`), action: 'get_stock_summary', params: (m) => ({ item_name: m[1].trim() }) },
   { re: new RegExp(`^${SHOW}(?:stock(?:\\s+summary)?|inventory|closing\\s+stock)$`), action: 'get_stock_summary' },
   { re: new RegExp(`^${SHOW}(?:godown|warehouse)\\s+stock\\s+(?:of|in|for)?\\s*(.+)$`), action: 'get_godown_stock', params: (m) => ({ godown_name: m[1].trim() }) },

@@ -1,6 +1,8 @@
 // Every chat action, report reader and ledger route gives the same reply whether Tally answers with bare
 // fields, with typed and padded fields, or with typed fields in UTF-16LE; an answer that is not Tally's is an
 // error that names it, never an empty result; creations succeed in every import answer form.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANSWER_SHAPES, startFixedAnswerServer, type FixedAnswerServer } from '../../../../../dev/tally/answer-fixtures.js';
 import { startTallyStandIn, type Fault, type TallyStandIn } from '../../../../../dev/tally/server.js';
@@ -10,7 +12,7 @@ import { createUser } from '../../db/users.js';
 import { generateToken } from '../../services/auth-service.js';
 import { clearCompanyListCache, getLoadedCompanyList } from '../../services/company-list.js';
 import { companyCache } from './company-cache.js';
-import { execute } from './index.js';
+import { configureQuestionDeadline, execute } from './index.js';
 import { getDatabase } from '../../db/index.js';
 import { configureMasterCache, getLedgers, getStockItems, sync } from './master-cache.js';
 import { reportCache } from './report-cache.js';
@@ -193,7 +195,7 @@ describe('one reply in every answer shape', () => {
       '"voucherNumber":"1","type":"Sales","amount":2217.6',
     ],
     ['Tally status', (t) => checkTallyStatus(t.url), '"activeCompany":"Demo Traders"'],
-    ['Tally release', (t) => detectTallyVersion(t.url), '"raw":"TallyPrime Release 4.1"'],
+    ['Tally release', (t) => detectTallyVersion(t.url), '"raw":"TallyPrime","product":"prime"'],
     ['companies for the login', (t) => getLoadedCompanyList({ discoveryService: { getCachedProfile: () => ({ baseUrl: t.url }) } }), '{"names":["Demo Traders"],"error":null}'],
     [
       'master cache',
@@ -283,6 +285,78 @@ describe('an answer that is not the one asked for', () => {
     const r = await execute('tally', action, params, { host: '127.0.0.1', port, companyName: COMPANY });
     expect(r.success).toBe(false);
     expect(r.message).toContain(words);
+  });
+
+  // Answers that start as Tally's and do not read whole: no reader takes any of them.
+  const good = '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><LEDGER NAME="Cash"><PARENT>Cash-in-Hand</PARENT><CLOSINGBALANCE>-10.00</CLOSINGBALANCE></LEDGER></COLLECTION></DATA></BODY></ENVELOPE>';
+  const utf16 = Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(good, 'utf16le')]);
+  const UNWHOLE: [string, Buffer, string, string][] = [
+    ['valid XML then garbage', Buffer.from(`${good}garbage<<`, 'utf8'), 'text/xml; charset=utf-8', 'something other than XML after its end'],
+    ['a UTF-16 answer with a broken tail', Buffer.concat([utf16.subarray(0, utf16.length - 41), Buffer.from([0x3c])]), 'text/xml; charset=utf-16', 'did not come whole'],
+    ['an envelope cut short', Buffer.from(good.slice(0, -30), 'utf8'), 'text/xml; charset=utf-8', 'XML cut short or malformed'],
+  ];
+  const UNWHOLE_CASES = UNWHOLE.flatMap(([label, body, type, words]) => ACTIONS.map(([action, params]) => [label, action, params, body, type, words] as const));
+
+  it.each(UNWHOLE_CASES)('%s: %s %j is refused in words', async (_label, action, params, body, type, words) => {
+    resetSkill();
+    textServer.answer(body, type);
+    const port = Number(new URL(textServer.url).port);
+    const r = await execute('tally', action, params, { host: '127.0.0.1', port, companyName: COMPANY });
+    expect(r.success).toBe(false);
+    expect(r.message).toContain(words);
+  });
+
+  it('refuses a whole envelope without the collection the trial balance asked, and keeps nothing of it', async () => {
+    resetSkill();
+    const port = Number(new URL(textServer.url).port);
+    const ctx = { host: '127.0.0.1', port, companyName: COMPANY };
+    textServer.answer('<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><SOMETHING>else</SOMETHING></DATA></BODY></ENVELOPE>');
+    const r = await execute('tally', 'get_trial_balance', {}, ctx);
+    expect(r).toMatchObject({ success: false });
+    expect(r.message).toContain('an envelope without the collection asked for');
+    textServer.answer('');
+    expect((await execute('tally', 'get_trial_balance', {}, ctx)).message).not.toContain('No trial balance data found.');
+  });
+
+  it.each([
+    ['silent', 'hold', 'get_balance_sheet'],
+    ['answering one byte at a time', 'trickle', 'get_trial_balance'],
+  ] as const)('answers a question in words within its deadline when Tally is %s', async (_label, how, action) => {
+    resetSkill();
+    const trickle = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml' });
+      const timer = setInterval(() => res.write('<'), 100);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((r) => trickle.listen(0, '127.0.0.1', r));
+    const t = standIns[0];
+    // A held request is answered when the fault is cleared, so nothing of this test stays in flight.
+    if (how === 'hold') await t.setFault({ kind: 'hold' });
+    const port = how === 'hold' ? t.port : (trickle.address() as AddressInfo).port;
+    configureQuestionDeadline(700);
+    try {
+      const began = Date.now();
+      const r = await execute('tally', action, {}, { host: '127.0.0.1', port, companyName: COMPANY });
+      expect(Date.now() - began).toBeLessThan(2500);
+      expect(r).toMatchObject({ success: false, message: expect.stringContaining('Tally has not answered within 1 s') });
+    } finally {
+      configureQuestionDeadline(null);
+      trickle.closeAllConnections();
+      trickle.close();
+      await t.clearFault();
+    }
+  });
+
+  it('keeps no refused answer: the next question while Tally is silent is not served from it', async () => {
+    resetSkill();
+    const port = Number(new URL(textServer.url).port);
+    const ctx = { host: '127.0.0.1', port, companyName: COMPANY };
+    textServer.answer(Buffer.from('<ENVELOPE><BODY><DATA><SOMETHING>else</SOMETHING></DATA></BODY></ENVELOPE>trailing', 'utf8'));
+    expect(await execute('tally', 'get_trial_balance', {}, ctx)).toMatchObject({ success: false });
+    textServer.answer('');
+    const again = await execute('tally', 'get_trial_balance', {}, ctx);
+    expect(again.success).toBe(false);
+    expect(again.message).not.toContain('No trial balance data found.');
   });
 
   // Only the import goes unanswered: the reply says to look in Tally, or, for a voucher, what Tally's books then hold.

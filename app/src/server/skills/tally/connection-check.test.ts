@@ -35,6 +35,27 @@ describe('the Tally connection check', () => {
     expect(await checkTallyConnection(tally.url)).toEqual({ connected: true, answered: true, company: 'Alpha Traders', message: 'Tally is running with company open' });
   });
 
+  it('asks a collection of type Company, and connects a Tally answering the one company it has loaded', async () => {
+    const one = await startFixedAnswerServer(
+      '<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><COMPANY NAME="Demo Traders"><NAME TYPE="String">Demo Traders</NAME></COMPANY></COLLECTION></DATA></BODY></ENVELOPE>',
+    );
+    try {
+      expect(await checkTallyConnection(one.url)).toEqual({ connected: true, answered: true, company: 'Demo Traders', message: 'Tally is running with company open' });
+      expect(one.requests[0]).toMatch(/<TYPE>Collection<\/TYPE><ID>CompanyCollection<\/ID>[\s\S]*<COLLECTION NAME="CompanyCollection"[^>]*><TYPE>Company<\/TYPE>/);
+    } finally {
+      await one.stop();
+    }
+  });
+
+  it('says no company is open when Tally has none loaded', async () => {
+    tally.setCompanyOpen(false);
+    try {
+      expect(await checkTallyConnection(tally.url)).toMatchObject({ connected: true, company: '', message: 'Tally is running but no company is open' });
+    } finally {
+      tally.setCompanyOpen(true);
+    }
+  });
+
   it.each([
     ['eleven bytes of garbage', 'x9#@!garbag', 'an answer that is not XML ("x9#@!garbag")'],
     ['malformed XML', '<ENVELOPE><HEADER><STATUS>1</STATUS></HEADER><BODY><DATA><COMPANY>', 'malformed XML'],

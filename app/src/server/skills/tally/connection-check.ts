@@ -2,22 +2,28 @@
 // and a time limit; only Tally's company-list envelope passes. The settings route and the desktop test share it.
 import { XMLValidator } from 'fast-xml-parser';
 import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, declaresEntities, decodeTallyBody, decodeXml, exchangeTally, TallyAnswerTooDeep, TallyAnswerTooLarge, TallyTimeoutError } from './tdl/helpers.js';
+import { buildCollectionExportXml } from './tdl/envelope.js';
 import { childText, elements } from './tdl/read.js';
 
-/** Tally's own company list, which every release answers. */
-export const COMPANY_LIST_XML =
-  '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-  '<TYPE>Data</TYPE><ID>List of Companies</ID></HEADER><BODY><DESC><STATICVARIABLES></STATICVARIABLES></DESC></BODY></ENVELOPE>';
+/** The companies Tally has loaded, as a collection of type Company (every release answers it). */
+export const COMPANY_LIST_XML = buildCollectionExportXml({ name: 'CompanyCollection', type: 'Company', fetch: ['Name'] });
 
 /**
- * The company Tally has open, from its company list: `COMPANYNAME`, else a `COMPANY` field holding a name
- * (the `COMPANY` objects of the list name the companies Tally knows, not the open one); empty when none.
+ * The company Tally has open: `COMPANYNAME` or a `COMPANY` field holding a name when the answer has one, else
+ * the first `COMPANY` object of the collection (Tally lists the companies it has loaded); empty when none.
  */
 export function openCompanyName(answer: string): string {
   const named = childText(answer, 'COMPANYNAME');
   if (named) return named;
-  const field = elements(answer, 'COMPANY').find((c) => !/</.test(c.body));
-  return field ? decodeXml(field.body) : '';
+  // The counts block Tally opens a collection with holds a `COMPANY` count, not a name.
+  const all = elements(answer.replace(/<CMPINFO[\s>][\s\S]*?<\/CMPINFO>/gi, ''), 'COMPANY');
+  const field = all.find((c) => !/</.test(c.body) && !c.attrs.NAME);
+  if (field && decodeXml(field.body)) return decodeXml(field.body);
+  for (const c of all) {
+    const name = c.attrs.NAME || childText(c.body, 'NAME');
+    if (name) return name;
+  }
+  return '';
 }
 
 export { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS };

@@ -394,9 +394,28 @@ export async function createVoucher(params: ActionParams, ctx: SkillContext): Pr
     companyId: ctx.companyName,
   });
   if (resolved.resolved && resolved.resolved !== type) data.customTypeName = resolved.resolved;
-  data.remoteId = randomUUID();
+  // The same voucher sent again after an unknown outcome keeps its REMOTEID and number: Tally then alters the one
+  // it may hold instead of adding a second, and it is looked up by that id before anything is posted.
+  const key = resendKey(ctx.companyName, data, day);
+  const earlier = unknownOutcomes.get(key);
+  data.remoteId = earlier?.remoteId ?? randomUUID();
+  if (earlier?.voucherNumber) data.voucherNumber = earlier.voucherNumber;
   // The number is read and the voucher posted before the company's next chat voucher reads its own.
-  return oneAtATime(`${ctx.companyName ?? ''}`, () => numberAndPost({ data, type, day, account, partyParent: party.ok.parent, paidThrough, note }, ctx));
+  return oneAtATime(`${ctx.companyName ?? ''}`, async () => {
+    const r = await numberAndPost({ data, type, day, account, partyParent: party.ok.parent, paidThrough, note, resend: Boolean(earlier) }, ctx);
+    if (r.outcome === 'unknown') unknownOutcomes.set(key, { remoteId: data.remoteId as string, voucherNumber: data.voucherNumber ?? null, at: Date.now() });
+    else unknownOutcomes.delete(key);
+    return r;
+  });
+}
+
+/** Vouchers whose import Tally may or may not have saved, by what they are: kept a day for the owner's resend. */
+const unknownOutcomes = new Map<string, { remoteId: string; voucherNumber: string | null; at: number }>();
+const UNKNOWN_KEPT_MS = 24 * 60 * 60 * 1000;
+
+function resendKey(company: string | null | undefined, data: VoucherData, day: string): string {
+  for (const [k, v] of unknownOutcomes) if (Date.now() - v.at > UNKNOWN_KEPT_MS) unknownOutcomes.delete(k);
+  return JSON.stringify([company ?? '', data.customTypeName || data.type, data.party.toLowerCase(), voucherTotal(data), day, data.cashLedger ?? '']);
 }
 
 interface Prepared {
@@ -407,6 +426,8 @@ interface Prepared {
   partyParent: string;
   paidThrough: string | null;
   note: string;
+  /** Sent before with this REMOTEID and an unknown outcome. */
+  resend?: boolean;
 }
 
 const turns = new Map<string, Promise<unknown>>();
@@ -451,14 +472,39 @@ function describeVoucher(data: VoucherData, total: number): string {
 
 async function numberAndPost(prepared: Prepared, ctx: SkillContext): Promise<ActionResult> {
   const { data, type, day, account, paidThrough, note } = prepared;
-  // The type's one numbering toward Tally (the queue's receipts take theirs from it too), moved on by Tally's own.
+  if (prepared.resend) {
+    // Looked up by its REMOTEID first: the earlier send may be in Tally already.
+    const held = await findInTally(data, day, ctx);
+    if (held) {
+      const number = held.number || data.voucherNumber || null;
+      const shownType = data.customTypeName || type;
+      const total = voucherTotal(data);
+      const words = 'Already in Tally: the earlier send was saved, so nothing was posted again.';
+      return {
+        success: true,
+        message: `✅ ${shownType}${number ? ' #' + number : ''} for ${data.party}, ₹${inr(total)}\n_${words}_`,
+        data: {
+          voucherNumber: number,
+          voucherData: { type: shownType, party: data.party, amount: total, date: data.date ?? null, narration: data.narration ?? '', cashLedger: data.cashLedger ?? null, ledger: account },
+          resolvedVoucherType: shownType,
+          taxes: taxByRate(data),
+          bills: data.bills ?? [],
+          alreadyInTally: true,
+          note: words,
+        },
+      };
+    }
+  }
+  // The type's one numbering toward Tally (the queue's receipts take theirs from it too), moved on by Tally's own;
+  // a resend keeps the number it was sent with, so the voucher Tally may hold is altered under the same number.
   const numberType = data.customTypeName || type;
+  const keepNumber = !!(prepared.resend && data.voucherNumber);
   try {
-    const next = parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(numberType, ctx.companyName, day)));
+    const next = keepNumber ? null : parseNextVoucherNumber(await ctx.tdlClient.postTally(ctx.baseUrl, buildVoucherNumbersQueryXml(numberType, ctx.companyName, day)));
     if (next) data.voucherNumber = takeTallyNumber({ company: ctx.companyName, voucherType: numberType, date: day, remoteId: data.remoteId, tallyNext: next });
   } catch {
     // Tally's numbers could not be read: the sequence goes on where it has begun, else Tally numbers the voucher.
-    if (hasTallySequence(ctx.companyName, numberType, day)) data.voucherNumber = takeTallyNumber({ company: ctx.companyName, voucherType: numberType, date: day, remoteId: data.remoteId });
+    if (!keepNumber && hasTallySequence(ctx.companyName, numberType, day)) data.voucherNumber = takeTallyNumber({ company: ctx.companyName, voucherType: numberType, date: day, remoteId: data.remoteId });
   }
   // A sale or purchase to a party whose bills Tally keeps one by one is its own new bill, by the voucher's number.
   let billNote = '';

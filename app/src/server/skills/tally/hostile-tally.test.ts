@@ -161,3 +161,22 @@ describe('a server that is not Tally, on every road that checks Tally', () => {
     expect(grew).toBeLessThan(CHECK_MAX_BYTES * 16);
   }, 30000);
 });
+
+describe('a Tally answering every request with its one loaded company', () => {
+  it('is connected by Connect, the connection test and the company list', async () => {
+    const one = await hostile((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
+      res.end('<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><COMPANY NAME="Demo Traders"><NAME>Demo Traders</NAME></COMPANY></COLLECTION></DATA></BODY></ENVELOPE>');
+    });
+    try {
+      const r = await call(srv.base, 'POST', '/api/client-settings/tally/connect', { token: admin, body: { port: one.port } });
+      expect(r.body).toMatchObject({ success: true, connected: true, company: 'Demo Traders', port: one.port });
+      expect(await checkTallyConnection(one.url)).toMatchObject({ connected: true, company: 'Demo Traders' });
+      profile = { httpResponding: true, baseUrl: one.url, port: one.port };
+      expect(await getLoadedCompanyList({ discoveryService: discovery } as never, { fresh: true })).toEqual({ names: ['Demo Traders'], error: null });
+    } finally {
+      profile = null;
+      await one.close();
+    }
+  });
+});

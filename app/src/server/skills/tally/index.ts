@@ -193,7 +193,37 @@ async function detectCompany(baseUrl: string): Promise<void> {
   }
 }
 
+/** Actions with effects in Tally or on the machine: they run to their end, never cut by the question deadline. */
+const UNBOUNDED_ACTIONS: ReadonlySet<string> = new Set([...MUTATING_ACTIONS, 'restart_tally', 'start_tally', 'open_company', 'refresh_cache', 'send_reminder', 'export_excel', 'export_pdf']);
+
+/** A question to Tally is answered in words within this time, whatever Tally does (a minute, less a margin). */
+export const QUESTION_DEADLINE_MS = 55_000;
+let questionDeadlineMs = QUESTION_DEADLINE_MS;
+
+/** Sets the question deadline (null: the standard one). */
+export function configureQuestionDeadline(ms: number | null): void {
+  questionDeadlineMs = ms ?? QUESTION_DEADLINE_MS;
+}
+
 export async function execute(_skillId: unknown, action: string, params: ActionParams = {}, skillConfig: SkillConfig = {}): Promise<ActionResult> {
+  if (UNBOUNDED_ACTIONS.has(action)) return executeAction(action, params, skillConfig);
+  const ms = questionDeadlineMs;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<ActionResult>((resolve) => {
+    timer = setTimeout(() => {
+      info(`[tally] ${action}: no answer from Tally within ${Math.round(ms / 1000)} s`);
+      resolve({ success: false, message: `⏳ Tally has not answered within ${Math.round(ms / 1000)} s. It might be busy. Try again in a while or type "restart tally".` });
+    }, ms);
+    timer.unref?.();
+  });
+  try {
+    return await Promise.race([executeAction(action, params, skillConfig), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function executeAction(action: string, params: ActionParams, skillConfig: SkillConfig): Promise<ActionResult> {
   const started = Date.now();
   if (!cacheStarted) {
     reportCache.init({ onLog: info });

@@ -181,6 +181,12 @@ describe('stock, top lists and inactivity', () => {
     const godown = await run('get_godown_stock', { godown_name: 'Main Location' });
     for (const item of summary.data.items) expect(godown.message).toContain(`*${item.name}*\n   Qty: ${item.closingQty} | ₹${item.closingValue.toLocaleString('en-IN')}`);
     expect((await run('get_godown_stock', { godown_name: 'Warehouse' })).message).toBe('No stock found in godown "Warehouse".');
+    // One item in a named godown: that item's line only.
+    const fan = summary.data.items.find((i: { name: string }) => i.name === 'Ceiling Fan');
+    const one = await run('get_godown_stock', { item_name: 'ceiling fan', godown_name: 'Main Location' });
+    expect(one.message).toContain(`*Ceiling Fan*\n   Qty: ${fan.closingQty} |`);
+    expect(one.message!.match(/^\d+\. /gm)).toHaveLength(1);
+    expect((await run('get_godown_stock', { item_name: 'Ceiling Fan', godown_name: 'Warehouse' })).message).toBe('No stock of "Ceiling Fan" found in godown "Warehouse".');
     const list = await run('get_godown_stock');
     expect(list.message!.split('\n').at(-1)).toBe('Send "godown stock <name>" for stock in a specific warehouse.');
   });

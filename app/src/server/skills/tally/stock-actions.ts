@@ -45,8 +45,12 @@ export async function getGodownStock(params: ActionParams, ctx: SkillContext): P
   const godown = typeof params.godown_name === 'string' ? params.godown_name.trim() : '';
   if (godown) {
     const opening = await askTally(readerCtx(ctx), buildGodownOpeningTdlXml(ctx.companyName));
-    const { items } = parseGodownStockResponse(await askTally(readerCtx(ctx), buildGodownStockTdlXml(ctx.companyName, godown)), godown, opening);
-    if (!items.length) return { success: true, message: `No stock found in godown "${godown}".` };
+    const all = parseGodownStockResponse(await askTally(readerCtx(ctx), buildGodownStockTdlXml(ctx.companyName, godown)), godown, opening).items;
+    // One item's stock there when an item is named: its own name, else the items whose names hold it.
+    const item = typeof params.item_name === 'string' ? params.item_name.trim().toLowerCase() : '';
+    const exact = item ? all.filter((i) => i.name.trim().toLowerCase() === item) : [];
+    const items = !item ? all : exact.length ? exact : all.filter((i) => i.name.toLowerCase().includes(item));
+    if (!items.length) return { success: true, message: item ? `No stock of "${String(params.item_name).trim()}" found in godown "${godown}".` : `No stock found in godown "${godown}".` };
     const lines = [`🏭 *Stock in "${godown}"*`, ''];
     items.forEach((it, i) => {
       const g = it.godowns[0];

@@ -154,7 +154,7 @@ const tallyDay = (d: string): string => String(d ?? '').slice(0, 10).replace(/-/
 export function buildFetchDayBookXml(companyName: string, dateFrom: string, dateTo: string): string {
   return (
     '<?xml version="1.0" encoding="UTF-8"?><ENVELOPE><HEADER><VERSION>1</VERSION><TALLYREQUEST>Export</TALLYREQUEST>' +
-    '<TYPE>Collection</TYPE><ID>Day Book</ID></HEADER><BODY><DESC><STATICVARIABLES>' +
+    '<TYPE>Data</TYPE><ID>Day Book</ID></HEADER><BODY><DESC><STATICVARIABLES><SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
     `<SVCURRENTCOMPANY>${escapeXml(companyName)}</SVCURRENTCOMPANY><SVFROMDATE>${escapeXml(tallyDay(dateFrom))}</SVFROMDATE>` +
     `<SVTODATE>${escapeXml(tallyDay(dateTo))}</SVTODATE></STATICVARIABLES></DESC></BODY></ENVELOPE>`
   );

@@ -61,7 +61,8 @@ describe('the open company of the company list', () => {
     ['a typed company name', '<ENVELOPE><BODY><DATA><COMPANYNAME TYPE="String"> Beta &amp; Sons </COMPANYNAME></DATA></BODY></ENVELOPE>', 'Beta & Sons'],
     ['a company field with attributes', '<ENVELOPE><BODY><DATA><COMPANY TYPE="String">Gamma&#4; Traders</COMPANY></DATA></BODY></ENVELOPE>', 'Gamma Traders'],
     ['the name beside the list of companies', '<ENVELOPE><COMPANY NAME="Alpha" RESERVEDNAME=""><NAME>Alpha</NAME></COMPANY><COMPANYNAME>Beta</COMPANYNAME></ENVELOPE>', 'Beta'],
-    ['companies listed, none open', '<ENVELOPE><COMPANY NAME="Alpha" RESERVEDNAME=""><NAME TYPE="String">Alpha</NAME></COMPANY></ENVELOPE>', ''],
+    ['the first company of the collection of loaded companies', '<ENVELOPE><COMPANY NAME="Alpha" RESERVEDNAME=""><NAME TYPE="String">Alpha</NAME></COMPANY></ENVELOPE>', 'Alpha'],
+    ['a company count in the counts block, no company listed', '<ENVELOPE><BODY><DESC><CMPINFO><COMPANY>0</COMPANY></CMPINFO></DESC><DATA><COLLECTION></COLLECTION></DATA></BODY></ENVELOPE>', ''],
     ['no company', '<ENVELOPE><BODY><DATA></DATA></BODY></ENVELOPE>', ''],
   ])('%s', (_label, answer, name) => {
     expect(openCompanyName(answer)).toBe(name);

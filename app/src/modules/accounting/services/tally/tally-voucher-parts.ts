@@ -182,8 +182,14 @@ export const booksBillType = (t: string): string => BILL_TYPES[String(t ?? '').t
 export function recordVoucherBills(voucherId: number, date: string, lines: PartLine[], stored: { id: number; ledger_id: number }[]): number {
   let n = 0;
   let sides: { debtors: Set<number>; creditors: Set<number> } | null = null;
+  // A sale's or purchase's new reference is its bill, whichever group its party stands in.
+  const type = booksDb()
+    .prepare('SELECT t.name, t.parent_type FROM accounting_vouchers v LEFT JOIN voucher_types t ON t.id = v.voucher_type_id WHERE v.id = ?')
+    .get(voucherId) as { name: string | null; parent_type: string | null } | undefined;
+  const invoice = [type?.name, type?.parent_type].some((t) => /^(sales|purchase)$/i.test(String(t ?? '').trim()));
   /** A new bill on the side opposite to its party's (a credit note's own bill to a customer) stands open as a credit, like an advance. */
   const opposite = (ledgerId: number, amount: number): boolean => {
+    if (invoice) return false;
     sides ??= (() => {
       const groups = getAllGroups();
       return { debtors: groupIdsBeneath(groups, (g) => /^sundry debtors$/i.test(g)), creditors: groupIdsBeneath(groups, (g) => /^sundry creditors$/i.test(g)) };

@@ -131,6 +131,16 @@ describe('a textile trader: masters with units, a godown, batches and an opening
     ]);
     expect(db().prepare("SELECT COUNT(*) FROM bill_entries WHERE bill_reference = 'CN-1'").pluck().get()).toBe(0);
   });
+
+  it('keeps a sale\'s New Ref bill a bill to a party kept under Sundry Creditors', () => {
+    const sale = msg(
+      '<VOUCHER VCHTYPE="Sales"><DATE>20240412</DATE><GUID>c0ffee-1004</GUID><VOUCHERTYPENAME>Sales</VOUCHERTYPENAME><VOUCHERNUMBER>S-9</VOUCHERNUMBER><PARTYLEDGERNAME>Loom Supplies</PARTYLEDGERNAME>' +
+        '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Loom Supplies</LEDGERNAME><ISPARTYLEDGER>Yes</ISPARTYLEDGER><AMOUNT>-700.00</AMOUNT><BILLALLOCATIONS.LIST><NAME>S-9</NAME><BILLTYPE>New Ref</BILLTYPE><AMOUNT>-700.00</AMOUNT></BILLALLOCATIONS.LIST></ALLLEDGERENTRIES.LIST>' +
+        '<ALLLEDGERENTRIES.LIST><LEDGERNAME>Sales Cloth</LEDGERNAME><AMOUNT>700.00</AMOUNT></ALLLEDGERENTRIES.LIST></VOUCHER>',
+    );
+    expect(x.importFromTallyXML(env(sale)).errors).toEqual([]);
+    expect(pending('Loom Supplies').filter(([ref]) => ref === 'S-9')).toEqual([['S-9', 'new_ref', 700]]);
+  });
 });
 
 describe('a building-materials supplier: a delivery note, then the invoice that followed it with the same GUID', () => {

@@ -372,7 +372,7 @@ function checkText(xml: string): FileCheck {
   const errors: string[] = [];
   const warnings: string[] = [];
   try {
-    expectEnvelope(xml);
+    expectEnvelope(xml, { whole: false });
   } catch (err) {
     errors.push(err instanceof TallyRefusal ? err.message : 'Missing ENVELOPE root element');
   }

@@ -88,3 +88,22 @@ export function buildImportXml(tallyMessage: string, company: string | null | un
     `<DATA><TALLYMESSAGE>${tallyMessage}</TALLYMESSAGE></DATA></BODY></ENVELOPE>`
   );
 }
+
+/**
+ * TDL of a report of our own: one line per object of one collection, each field its `XMLTAG` and `SET` formula.
+ * The report, form, part and line all carry the report's name, which is also the request `ID`.
+ */
+export function lineReportTdl(name: string, fields: [tag: string, set: string][], collection: CollectionDefinition): string {
+  const n = escapeXml(name);
+  const fieldDefs = fields.map(([tag, set]) => `<FIELD NAME="${tag}"><SET>${set}</SET><XMLTAG>${tag}</XMLTAG></FIELD>`).join('');
+  const inner: string[] = [`<TYPE>${escapeXml(collection.type)}</TYPE>`];
+  for (const f of collection.fetch ?? []) inner.push(`<FETCH>${f}</FETCH>`);
+  for (const f of collection.filters ?? []) inner.push(`<FILTER>${escapeXml(f.name)}</FILTER>`);
+  const systems = (collection.filters ?? []).map((f) => `<SYSTEM TYPE="Formulae" NAME="${escapeXml(f.name)}">${f.formula}</SYSTEM>`).join('');
+  return (
+    `<REPORT NAME="${n}"><FORMS>${n}</FORMS></REPORT><FORM NAME="${n}"><PARTS>${n}</PARTS></FORM>` +
+    `<PART NAME="${n}"><LINES>${n}</LINES><REPEAT>${n} : ${escapeXml(collection.name)}</REPEAT><SCROLLED>Vertical</SCROLLED></PART>` +
+    `<LINE NAME="${n}"><FIELDS>${fields.map(([tag]) => tag).join(', ')}</FIELDS></LINE>${fieldDefs}` +
+    `<COLLECTION NAME="${escapeXml(collection.name)}" ISMODIFY="No">${inner.join('')}</COLLECTION>${systems}`
+  );
+}

@@ -42,6 +42,17 @@ describe('which duty ledgers are GST', () => {
     expect(r.message).not.toMatch(/TDS|Professional|Other/);
   });
 
+  it.each([
+    // A credit note after the month's sales: the output ledgers stand in debit, and nothing was bought.
+    ['negative output, no input', [['CGST Output', -30.6], ['SGST Output', -30.6]], ['Output Tax: -₹61.20', 'Input Credit: ₹0.00', '*Net Output Tax: -₹61.20*'], ['Net Input Credit', 'Payable']],
+    ['negative output beside input credit', [['IGST Output', -100], ['IGST Input', -40]], ['*Net Output Tax: -₹100.00*', '*Input Credit: ₹40.00*'], ['Net Input Credit']],
+    ['input above a positive output', [['CGST Output', 50], ['CGST Input', -80]], ['*Net Input Credit: ₹30.00*'], ['Net Output Tax']],
+  ])('keeps output and input apart: %s', (_label, rows, said, unsaid) => {
+    const r = gstSummaryReply((rows as [string, number][]).map(([name, tallyClosing]) => ({ name, tallyClosing, taxType: 'GST' })));
+    for (const words of said as string[]) expect(r.message).toContain(words);
+    for (const words of unsaid as string[]) expect(r.message).not.toContain(words);
+  });
+
   it('answers in words when Duties & Taxes holds no GST ledger', () => {
     expect(gstSummaryReply([{ name: 'TDS Payable', tallyClosing: 240, taxType: 'TDS' }]).message).toBe('No GST ledgers found under Duties & Taxes.');
   });

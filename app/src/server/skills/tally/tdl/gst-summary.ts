@@ -102,9 +102,16 @@ export function gstSummaryReply(rows: GstRow[], from?: string | null, to?: strin
   if (!ledgers.length) return { success: true, message: 'No GST ledgers found under Duties & Taxes.', data };
   const lines = ['🧾 *GST Summary*'];
   lines.push(data.from ? `Period: ${formatTallyDate(data.from)} to ${formatTallyDate(data.to)}` : 'Period: Current FY', '');
-  for (const [head, v] of Object.entries(byHead)) lines.push(`*${head}:* Output ₹${inr(v.output)} | Input ₹${inr(v.input)}`);
-  lines.push('', SEP, `Output Tax: ₹${inr(outputTax)}`, `Input Credit: ₹${inr(inputCredit)}`);
-  lines.push(data.netPayable >= 0 ? `*Net GST Payable: ₹${inr(data.netPayable)}*` : `*Net Input Credit: ₹${inr(-data.netPayable)}*`);
+  const rupees = (v: number) => (v < 0 ? `-₹${inr(-v)}` : `₹${inr(v)}`);
+  for (const [head, v] of Object.entries(byHead)) lines.push(`*${head}:* Output ${rupees(v.output)} | Input ${rupees(v.input)}`);
+  lines.push('', SEP, `Output Tax: ${rupees(outputTax)}`, `Input Credit: ${rupees(inputCredit)}`);
+  if (data.netPayable >= 0) lines.push(`*Net GST Payable: ₹${inr(data.netPayable)}*`);
+  else if (outputTax >= 0) lines.push(`*Net Input Credit: ₹${inr(-data.netPayable)}*`);
+  else {
+    // Output reversed (credit notes) beyond what was charged is negative output, not input credit.
+    lines.push(`*Net Output Tax: -₹${inr(-outputTax)}* (more output tax reversed than charged)`);
+    if (inputCredit > 0) lines.push(`*Input Credit: ₹${inr(inputCredit)}*`);
+  }
   return { success: true, message: lines.join('\n'), data };
 }
 

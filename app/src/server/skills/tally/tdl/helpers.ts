@@ -70,6 +70,15 @@ export class TallyAnswerNotTally extends TallyUnreadableAnswer {
   }
 }
 
+/** An answer that does not read whole (cut short, garbage after it, broken characters): none of it is used. */
+export class TallyAnswerBroken extends TallyUnreadableAnswer {
+  constructor(readonly why: string) {
+    super('');
+    this.message = `Tally's answer could not be read: it did not come whole (${why}), so none of it was used. Please ask again`;
+    this.name = 'TallyAnswerBroken';
+  }
+}
+
 /** The answer grew past the size it may have; it was abandoned before it was parsed. */
 export class TallyAnswerTooLarge extends TallyAnswerNotTally {
   constructor(readonly maxBytes: number) {

@@ -1,6 +1,6 @@
 // One ledger's balance, and its opening and closing balance for a period.
 import { inr } from './formatters.js';
-import { buildCollectionExportXml, buildReportExportXml } from './envelope.js';
+import { buildCollectionExportXml, buildReportExportXml, lineReportTdl } from './envelope.js';
 import { escapeFormulaText } from './helpers.js';
 import { localLedger, localVouchers } from './local-books.js';
 import { LEDGER_OB_CB_REPORT } from './request-ids.js';
@@ -37,7 +37,12 @@ export function buildLedgerBalanceTdlXml(ledgerName: string, companyName?: strin
 
 /** The report that answers `FLDPARENT`, `FLDOB` and `FLDCB` (raw signed amounts) for one ledger. */
 export function buildLedgerOBCBTdlXml(ledgerName: string, companyName?: string | null, from?: string | null, to?: string | null): string {
-  return buildReportExportXml(LEDGER_OB_CB_REPORT, { company: companyName || null, ...givenDates(from, to), extra: { LEDGERNAME: ledgerName } });
+  const tdl = lineReportTdl(
+    LEDGER_OB_CB_REPORT,
+    [['FLDPARENT', '$Parent'], ['FLDOB', '$OpeningBalance'], ['FLDCB', '$ClosingBalance']],
+    { name: `${LEDGER_OB_CB_REPORT}Ledger`, type: 'Ledger', filters: [{ name: `${LEDGER_OB_CB_REPORT}Name`, formula: `$Name = "${escapeFormulaText(ledgerName)}"` }] },
+  );
+  return buildReportExportXml(LEDGER_OB_CB_REPORT, { company: companyName || null, ...givenDates(from, to) }, tdl);
 }
 
 function balanceMessage(d: LedgerBalanceData): string {

@@ -47,26 +47,15 @@ export function buildLedgerStatementTdlXml(
   );
 }
 
-const REGISTER_TDL =
-  '<REPORT NAME="VoucherRegister"><FORMS>VoucherRegister</FORMS></REPORT>' +
-  '<FORM NAME="VoucherRegister"><PARTS>VoucherRegister</PARTS></FORM>' +
-  '<PART NAME="VoucherRegister"><LINES>VoucherRegister</LINES><REPEAT>VoucherRegister : VoucherCollection</REPEAT><SCROLLED>Vertical</SCROLLED></PART>' +
-  '<LINE NAME="VoucherRegister"><FIELDS>VchDate, VchType, VchNumber, VchAmount</FIELDS></LINE>' +
-  '<FIELD NAME="VchDate"><SET>$Date</SET></FIELD>' +
-  '<FIELD NAME="VchType"><SET>$VoucherTypeName</SET></FIELD>' +
-  '<FIELD NAME="VchNumber"><SET>$VoucherNumber</SET></FIELD>' +
-  '<FIELD NAME="VchAmount"><SET>$Amount</SET></FIELD>' +
-  '<COLLECTION NAME="VoucherCollection"><TYPE>Voucher</TYPE></COLLECTION>';
-
 /** Every voucher of the range (Tally answers its voucher register with whole vouchers). */
 export function buildLedgerStatementReportTdlXml(companyName?: string | null, from?: string | null, to?: string | null): string {
-  return buildReportExportXml('Voucher Register', { company: companyName || null, ...givenDates(from, to), exportFormat: '$SysName:XML' }, REGISTER_TDL);
+  return buildReportExportXml('Voucher Register', { company: companyName || null, ...givenDates(from, to) });
 }
 
 /** Tally's built-in "Ledger Vouchers"; it answers one calendar month, so callers ask month by month. */
 export function buildLedgerVouchersBuiltInXml(ledgerName: string, companyName?: string | null, from?: string | null, to?: string | null): string {
   const statics =
-    '<SVEXPORTFORMAT>$SysName:XML</SVEXPORTFORMAT>' +
+    '<SVEXPORTFORMAT>$$SysName:XML</SVEXPORTFORMAT>' +
     `<SVCURRENTCOMPANY>${escapeXml(companyName ?? '')}</SVCURRENTCOMPANY>` +
     `<SVFROMDATE>${escapeXml(from ?? '')}</SVFROMDATE>` +
     `<SVTODATE>${escapeXml(to ?? '')}</SVTODATE>` +

@@ -1,5 +1,6 @@
 // Reading Tally's XML answers: elements by tag, child texts, and the one conversion of Tally's amount signs.
-import { answerWords, decodeXml, TallyUnreadableAnswer } from './helpers.js';
+import { XMLValidator } from 'fast-xml-parser';
+import { answerWords, decodeXml, TallyAnswerBroken, TallyUnreadableAnswer } from './helpers.js';
 
 export interface Element {
   /** The element's attributes, names in upper case, values decoded. */
@@ -210,15 +211,38 @@ export function isAnswerFault(err: unknown): err is TallyUnreadableAnswer | Tall
 }
 
 /**
- * An export answer as its readers expect it: an `ENVELOPE` without a line error. Anything else throws
- * (`TallyUnreadableAnswer` with the answer's first words, or `TallyRefusal` with Tally's message).
+ * An export answer as its readers expect it: one whole `ENVELOPE` without a line error. Anything else throws
+ * (`TallyUnreadableAnswer` with the answer's first words, `TallyAnswerBroken` when it does not read whole, or
+ * `TallyRefusal` with Tally's message).
  */
-export function expectEnvelope(xml: string | null | undefined): string {
+export function expectEnvelope(xml: string | null | undefined, options: { whole?: boolean } = {}): string {
   const text = String(xml ?? '');
   const refused = tallyRefusal(text);
   if (refused) throw new TallyRefusal(refused);
   if (!/<ENVELOPE[\s>]/i.test(text.slice(0, 4096))) throw new TallyUnreadableAnswer(answerWords(text));
+  // An answer must read whole; a file a person hands over is read as far as it goes (`whole: false`).
+  const broken = options.whole === false ? '' : unwholeReason(text);
+  if (broken) throw new TallyAnswerBroken(broken);
   return withoutCountBlocks(text);
+}
+
+/**
+ * A collection export's answer: a whole envelope that holds Tally's `COLLECTION` (empty when nothing matched).
+ * An envelope of another shape is not the list asked for and throws, so it is never read as an empty one.
+ */
+export function expectCollection(xml: string | null | undefined): string {
+  const text = expectEnvelope(xml);
+  if (!/<COLLECTION[\s>/]/i.test(text)) throw new TallyAnswerBroken('an envelope without the collection asked for');
+  return text;
+}
+
+/** Why an answer does not read as one whole XML document, or '' when it does. */
+export function unwholeReason(text: string): string {
+  // Bytes that were not text in the answer's encoding (a UTF-16 answer with its tail cut) decode to U+FFFD.
+  if (text.includes('\uFFFD')) return 'characters broken in transit';
+  const checked = XMLValidator.validate(text.replace(/^[\s\uFEFF]+/, ''));
+  if (checked === true) return '';
+  return /extra text at the end/i.test(checked.err.msg) ? 'something other than XML after its end' : 'XML cut short or malformed';
 }
 
 /** Tally's count blocks (`CMPINFO`: `<LEDGER>0</LEDGER>`, `<VOUCHER>0</VOUCHER>` …) cut out of an answer: they are never objects. */

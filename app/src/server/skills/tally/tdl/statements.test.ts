@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { twoYearDemoFixture } from '../../../../../../dev/tally/demo-fixture.js';
 import { startTallyStandIn, type TallyStandIn } from '../../../../../../dev/tally/server.js';
@@ -7,6 +10,9 @@ import { configureTransport, resetTransport, setPostTallyOverride } from './help
 import { buildProfitLossTdlXml, parseProfitLossTdlResponse } from './profit-loss.js';
 import { fetchBalanceSheet, fetchProfitLoss, fetchTrialBalance } from './statements.js';
 import { buildTrialBalanceTdlXml, parseTrialBalanceTdlResponse } from './trial-balance.js';
+
+/** The shared fixtures folder. */
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../../../test/fixtures');
 
 const PRIMARY = '&#4; Primary';
 
@@ -143,25 +149,40 @@ describe('balance sheet parser', () => {
 });
 
 describe('profit and loss parser', () => {
-  it('classifies by group name, never by sign', () => {
-    const xml = groupsXml([
-      ['Direct Incomes', PRIMARY, 35173673],
-      ['Indirect Incomes', PRIMARY, -44544],
-      ['Indirect Expenses', PRIMARY, -32256442.53],
-      ['Purchase Accounts', PRIMARY, -2958000],
+  // TallyPrime's own export of a test company, inventory integrated, with the figures its own report states.
+  const PRIME = fs.readFileSync(path.join(FIXTURES, 'tally', 'profit-and-loss-prime.xml'), 'utf8');
+  const line = (name: string, amount: string, sub = false) =>
+    `<DSPACCNAME><DSPDISPNAME>${name}</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT>${sub ? amount : ''}</PLSUBAMT><BSMAINAMT>${sub ? '' : amount}</BSMAINAMT></PLAMT>`;
+
+  it("reads Tally's report to its own gross profit and net loss, stock and other-side groups included", () => {
+    const r = parseProfitLossTdlResponse(PRIME, '20250401', '20260331');
+    expect(r.success).toBe(true);
+    expect(r.data).toMatchObject({ grossProfit: 23910, netProfit: -6751 });
+    expect(r.data!.groups.map((g) => [g.name, g.kind, g.amount])).toEqual([
+      ['Sales Accounts', 'income', 37170],
+      ['Direct Incomes', 'income', -780],
+      ['Opening Stock', 'expense', 2970],
+      ['Add: Purchase Accounts', 'expense', 21590],
+      ['Less: Closing Stock', 'income', 7380],
+      ['Direct Expenses', 'expense', -4700],
+      ['Indirect Incomes', 'income', 2000],
+      ['Indirect Expenses', 'expense', 32661],
     ]);
-    const r = parseProfitLossTdlResponse(xml, '20250401', '20260331');
-    expect(r.data!.totalIncome).toBeCloseTo(35218217, 2);
-    expect(r.data!.totalExpense).toBeCloseTo(35214442.53, 2);
-    expect(r.data!.netProfit).toBeCloseTo(3774.47, 2);
-    for (const word of ['Net Profit', 'Direct Incomes', 'Indirect Incomes', 'Indirect Expenses', 'Purchase Accounts']) expect(r.message).toContain(word);
+    for (const words of ['Direct Incomes: ₹780.00 Dr', 'Direct Expenses: ₹4,700.00 Cr', 'Opening Stock: ₹2,970.00', 'Gross Profit:* ₹23,910.00', 'Net Loss:* ₹6,751.00'])
+      expect(r.message).toContain(words);
   });
 
-  it('words a loss as a loss', () => {
-    const r = parseProfitLossTdlResponse(groupsXml([['Sales Accounts', PRIMARY, 100], ['Indirect Expenses', PRIMARY, -300]]));
-    expect(r.data!.netProfit).toBe(-200);
-    expect(r.message).toContain('Net Loss');
-    expect(r.message).not.toContain('Net Profit');
+  it.each([
+    ['a group spelt "Indirect Expense"', [line('Sales Accounts', '1000.00'), line('Indirect Expense', '400.00')], 1000, 600],
+    ['a balance on the other side (Round Off under indirect expenses, Cr)', [line('Sales Accounts', '9000.00'), line('Indirect Expenses', '-10.40'), line('Indirect Incomes', '200.00')], 9000, 9210.4],
+    ['the older layout with stock rows of their own', [line('Opening Stock', '500.00'), line('Purchase Accounts', '1500.00'), line('Sales Accounts', '2500.00'), line('Closing Stock', '300.00')], 800, 800],
+  ])('keeps %s', (_label, lines, gross, net) => {
+    const r = parseProfitLossTdlResponse(`<ENVELOPE>${lines.join('')}</ENVELOPE>`);
+    expect(r.data).toMatchObject({ grossProfit: gross, netProfit: net });
+  });
+
+  it('says there is no data when the report has no lines', () => {
+    expect(parseProfitLossTdlResponse('<ENVELOPE></ENVELOPE>')).toMatchObject({ success: false, message: 'No profit and loss data found.' });
   });
 });
 
@@ -253,7 +274,8 @@ describe('statements fetched from the Tally stand-in', () => {
       sent.push(xml);
       return sent.length === 1
         ? '<ENVELOPE><BODY><DATA><COLLECTION></COLLECTION></DATA></BODY></ENVELOPE>'
-        : groupsXml([['Sales Accounts', PRIMARY, 5000], ['Indirect Expenses', PRIMARY, -1000]]);
+        : '<ENVELOPE><DSPACCNAME><DSPDISPNAME>Sales Accounts</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>5000.00</BSMAINAMT></PLAMT>' +
+          '<DSPACCNAME><DSPDISPNAME>Indirect Expenses</DSPDISPNAME></DSPACCNAME><PLAMT><PLSUBAMT></PLSUBAMT><BSMAINAMT>1000.00</BSMAINAMT></PLAMT></ENVELOPE>';
     });
     const r = await fetchProfitLoss(tally.url, 'Demo Traders', '20250401', '20250430');
     expect(sent).toHaveLength(2);
@@ -272,9 +294,12 @@ describe('statements fetched from the Tally stand-in', () => {
     // and the profit and loss ledger on the balance sheet.
     const tb = await fetchTrialBalance(tally.url, 'Demo Traders');
     const plGroups = tb.data!.groups.filter((g) => PL_GROUP_NAMES.has(g.name.toLowerCase()));
-    expect(r.data!.netProfit).toBeCloseTo(-plGroups.reduce((t, g) => t + g.closing, 0), 2);
+    // Tally's report adds the stock's growth (closing less opening), which no ledger holds.
+    const stockRow = (name: string) => r.data!.groups.find((g) => g.stock && g.name.endsWith(name))?.amount ?? 0;
+    const stockGrowth = stockRow('Closing Stock') - stockRow('Opening Stock');
+    expect(r.data!.netProfit).toBeCloseTo(-plGroups.reduce((t, g) => t + g.closing, 0) + stockGrowth, 2);
     const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
-    expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount).toBeCloseTo(r.data!.netProfit, 2);
+    expect(bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!.amount + stockGrowth).toBeCloseTo(r.data!.netProfit, 2);
   });
 
   it('transport failures of the main request come back as failed replies', async () => {
@@ -319,7 +344,11 @@ describe('statements of a company kept over two years', () => {
     const bs = await fetchBalanceSheet(tally.url, 'Demo Traders');
     expect(bs.data!.totalLiabilities).toBeCloseTo(bs.data!.totalAssets, 2);
     const row = bs.data!.liabilities.find((x) => x.name === 'Profit & Loss A/c')!;
-    expect(row.amount).toBeCloseTo(pl.data!.netProfit - 8789.6, 2);
-    expect(row).toMatchObject({ plOpening: -8789.6, plCurrent: pl.data!.netProfit });
+    // The sheet is read from the ledgers' groups, which hold no stock: Tally's report adds the stock's growth.
+    const stockRow = (name: string) => pl.data!.groups.find((g) => g.stock && g.name.endsWith(name))?.amount ?? 0;
+    const fromLedgers = pl.data!.netProfit - (stockRow('Closing Stock') - stockRow('Opening Stock'));
+    expect(row.amount).toBeCloseTo(fromLedgers - 8789.6, 2);
+    expect(row.plOpening).toBeCloseTo(-8789.6, 2);
+    expect(row.plCurrent).toBeCloseTo(fromLedgers, 2);
   });
 });

@@ -2,7 +2,7 @@
 import { buildCollectionExportXml } from './envelope.js';
 import { formatTallyDate } from './helpers.js';
 import { inr } from './formatters.js';
-import { childRaw, childText, debitPositive, elements, expectEnvelope, isPrimaryParent } from './read.js';
+import { childRaw, childText, debitPositive, elements, expectCollection, expectEnvelope, isPrimaryParent } from './read.js';
 import { bothDates, errorText } from './report-common.js';
 import { plLedgerBalances, plTrialBalanceLine } from './profit-loss-ledger.js';
 import type { ReportReply } from './statements-common.js';
@@ -55,7 +55,7 @@ export function topLevelGroups(xml: string, withOpening = true): TrialBalanceGro
  */
 export function parseTrialBalanceTdlResponse(xml: string, from?: string | null, to?: string | null, plLedgerXml?: string | null): ReportReply<TrialBalanceData> {
   try {
-    expectEnvelope(xml);
+    expectCollection(xml);
   } catch (err) {
     return { success: false, message: `Tally could not give the trial balance: ${errorText(err)}`, data: null };
   }

@@ -35,18 +35,20 @@ describe('version detection against the Tally stand-in', () => {
     tally.clearRequests();
   });
 
-  it('sends the built-in company list as the probe, without a company', async () => {
+  it('sends the collection of type Company as the probe, without a company, then reads the server banner', async () => {
     await detectTallyVersion(tally.url);
-    const [req] = tally.requests;
-    expect(req.header).toEqual({ version: '1', tallyRequest: 'export', type: 'data', id: 'List of Companies' });
+    const [req, banner] = tally.requests;
+    expect(req.header).toEqual({ version: '1', tallyRequest: 'export', type: 'collection', id: 'CompanyCollection' });
     expect(req.staticVariables).toEqual({ SVEXPORTFORMAT: '$$SysName:XML' });
     expect(req.body).toBe(buildSimpleVersionQueryXml());
+    expect(req.body).toContain('<TYPE>Company</TYPE>');
+    expect(banner.method).toBe('GET');
   });
 
+  // The collection names no release and the banner names only the product.
   it.each([
-    ['prime', '4.1', { raw: 'TallyPrime Release 4.1', product: 'prime', majorRelease: 4, minorRelease: 1, gstSupported: true, primeEditions: true }],
-    ['prime', '3.0', { raw: 'TallyPrime Release 3.0', product: 'prime', majorRelease: 3, minorRelease: 0, gstSupported: true, primeEditions: true }],
-    ['erp9', '6.6.3', { raw: 'Tally.ERP 9 Release 6.6.3', product: 'erp9', majorRelease: 6, minorRelease: 6, gstSupported: true, primeEditions: false }],
+    ['prime', '4.1', { raw: 'TallyPrime', product: 'prime', majorRelease: null, minorRelease: null, gstSupported: true, primeEditions: true }],
+    ['erp9', '6.6.3', { raw: 'Tally.ERP 9', product: 'erp9', majorRelease: null, minorRelease: null, gstSupported: true, primeEditions: false }],
   ] as const)('reads the %s flavour (release %s)', async (flavour, release, expected) => {
     tally.setFlavour(flavour, release);
     expect(await detectTallyVersion(tally.url)).toEqual(expected);
@@ -61,10 +63,10 @@ describe('version detection against the Tally stand-in', () => {
     tally.setFlavour('erp9');
     now.mockReturnValue(t0 + VERSION_CACHE_TTL_MS - 1);
     expect((await detectTallyVersion(tally.url)).product).toBe('prime');
-    expect(tally.requests).toHaveLength(1);
+    expect(tally.requests).toHaveLength(2);
     now.mockReturnValue(t0 + VERSION_CACHE_TTL_MS);
     expect((await detectTallyVersion(tally.url)).product).toBe('erp9');
-    expect(tally.requests).toHaveLength(2);
+    expect(tally.requests).toHaveLength(4);
   });
 
   it('falls back to an unknown record when the probe fails, and keeps it cached', async () => {

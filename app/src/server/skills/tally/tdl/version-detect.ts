@@ -1,7 +1,7 @@
 // Which Tally answers at an address, and the voucher fragments that differ between TallyPrime and Tally.ERP 9.
 import { warn } from '../../../../core/logger.js';
-import { buildReportExportXml } from './envelope.js';
-import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, escapeXml, sendToTally } from './helpers.js';
+import { COMPANY_LIST_XML } from '../connection-check.js';
+import { CHECK_MAX_BYTES, CHECK_TIMEOUT_MS, decodeTallyBody, escapeXml, sendToTally } from './helpers.js';
 import { childText } from './read.js';
 
 export interface TallyVersionInfo {
@@ -30,9 +30,16 @@ export function clearVersionCache(): void {
   cache.clear();
 }
 
-/** The probe: Tally's built-in company list, which every release answers. */
+/** The probe: the collection of type Company, which every release answers. */
 export function buildSimpleVersionQueryXml(): string {
-  return buildReportExportXml('List of Companies');
+  return COMPANY_LIST_XML;
+}
+
+/** What Tally's HTTP server says to a plain GET: "TallyPrime Server is Running" and the like. */
+async function serverBanner(baseUrl: string): Promise<string> {
+  const r = await fetch(baseUrl, { method: 'GET', signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) });
+  const bytes = Buffer.from(await r.arrayBuffer()).subarray(0, 8192);
+  return decodeTallyBody(bytes, r.headers.get('content-type'));
 }
 
 const PRODUCT_PHRASE = /TallyPrime(?:\s+(?:Server|Edit\s+Log))?|Tally\s*\.\s*ERP\s*9|Tally\s*\.\s*Server\s*9/i;
@@ -71,6 +78,11 @@ export async function detectTallyVersion(baseUrl: string): Promise<TallyVersionI
   try {
     const text = await sendToTally(baseUrl, buildSimpleVersionQueryXml(), { timeout: CHECK_TIMEOUT_MS, maxBytes: CHECK_MAX_BYTES });
     info = parseVersionResponse(text);
+    // A collection's answer names no product; the server's own banner does.
+    if (info.product === 'unknown') {
+      const banner = await serverBanner(baseUrl).catch(() => '');
+      if (banner) info = parseVersionResponse(banner.replace(/\s*Server\s+is\s+Running/i, ''));
+    }
   } catch (err) {
     warn(`[tally-version] Detection failed: ${err instanceof Error ? err.message : String(err)}`);
     info = { ...FALLBACK };

@@ -1,7 +1,7 @@
 // Creating vouchers and ledgers in Tally, reading the next voucher number and the answers of the imports.
 import { businessFyStartYear, fyStartYearOf } from '../../../../shared/business-time.js';
 import { gstHeads } from '../../../../shared/gst-split.js';
-import { buildCollectionExportXml, buildImportXml, buildReportExportXml } from './envelope.js';
+import { buildCollectionExportXml, buildImportXml, buildReportExportXml, lineReportTdl } from './envelope.js';
 import { inr } from './formatters.js';
 import { escapeXml, formatTallyDate, toTallyDate } from './helpers.js';
 import { allTexts, childText, elements, expectEnvelope, readImportResult, round2, tallyAmount, type ImportResult } from './read.js';
@@ -416,7 +416,12 @@ export function formatVoucherConfirmation(data: VoucherData, result: { voucherNu
 // ---- fetch and alter ---------------------------------------------------------------------------
 
 export function buildFetchVoucherByIdXml(companyName?: string | null, from?: string | null, to?: string | null): string {
-  return buildReportExportXml(VOUCHER_BY_MASTER_ID_REPORT, { company: companyName || null, from: from || null, to: to || null });
+  const tdl = lineReportTdl(
+    VOUCHER_BY_MASTER_ID_REPORT,
+    [['FLDVCHMASTERID', '$MasterId'], ['FLDVCHNUMBER', '$VoucherNumber'], ['FLDVCHTYPE', '$VoucherTypeName'], ['FLDVCHAMOUNT', '$Amount']],
+    { name: `${VOUCHER_BY_MASTER_ID_REPORT}Vouchers`, type: 'Voucher' },
+  );
+  return buildReportExportXml(VOUCHER_BY_MASTER_ID_REPORT, { company: companyName || null, from: from || null, to: to || null }, tdl);
 }
 
 export function parseFetchVoucherByIdResponse(
