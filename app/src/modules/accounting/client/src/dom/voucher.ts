@@ -1,7 +1,7 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
 import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
-import { calculate, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { calculate, itemLedgerKind, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
@@ -376,7 +376,7 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
   }
   if (layout === 'invoice') {
     const sales = fieldInput('', { id: 'accSalesLedger', style: 'width:280px;' });
-    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accSalesLedger', style: 'display:inline-block;width:140px;', text: type === 'Purchase' ? 'Purchase ledger' : 'Sales ledger' }), sales));
+    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accSalesLedger', style: 'display:inline-block;width:140px;', text: itemLedgerKind(type) === 'purchase' ? 'Purchase ledger' : 'Sales ledger' }), sales));
     if (plan?.sales) {
       sales.value = plan.sales.name;
       sales._ledgerId = plan.sales.id;
