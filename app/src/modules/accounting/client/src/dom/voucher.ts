@@ -12,6 +12,7 @@ import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
+import { openPhysicalStockEntry } from './physical-stock.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -313,6 +314,12 @@ function renderKeys(st: VoucherState): void {
 export function openVoucherEntry(typeName?: string, voucher?: Any): void {
   const w = W();
   let type = String(typeName || 'Sales');
+  // A count of items in godowns, not a voucher of ledgers.
+  if (type === 'Physical Stock' && !voucher) {
+    detachKeys();
+    void openPhysicalStockEntry();
+    return;
+  }
   if (voucher !== undefined && voucher !== null && typeof voucher !== 'object') {
     const id = Number(voucher);
     void invoke<Any>('accounting:get-voucher', { id }).then((a) => openVoucherEntry(type, a.success && a.data ? a.data : { id }));
