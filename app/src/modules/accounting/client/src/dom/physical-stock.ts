@@ -27,7 +27,6 @@ export async function openPhysicalStockEntry(): Promise<void> {
   );
   const form = masterForm(
     { id: 'accPhysicalStockForm', title: 'Physical Stock', onSave: () => void save(), onEscape: () => leave() },
-    h('div', { class: 'acc-vch-head', style: 'display:flex;gap:10px;align-items:center;padding:2px 0;' }, h('b', { class: 'acc-vch-type', style: 'background:#1f4e79;color:#fff;padding:2px 8px;', text: 'Physical Stock' })),
     line('Date', date),
     table,
     names,
@@ -36,10 +35,11 @@ export async function openPhysicalStockEntry(): Promise<void> {
   open = form;
   const addRow = (): HTMLTableRowElement => {
     const item = Object.assign(textField('', 260), { className: 'acc-ps-item' });
+    item.style.cssText = 'width:100%;min-width:120px;box-sizing:border-box;';
     item.setAttribute('list', 'accPsItemNames');
     item.setAttribute('aria-label', 'Name of Item');
-    const godown = h('select', { class: 'acc-ps-godown', 'aria-label': 'Godown', style: 'width:180px;' }, ...godowns.map((g) => h('option', { value: String(g.id), text: g.name })));
-    const qty = Object.assign(textField('', 100), { className: 'acc-ps-qty', inputMode: 'decimal' });
+    const godown = h('select', { class: 'acc-ps-godown', 'aria-label': 'Godown', style: 'width:100%;min-width:110px;' }, ...godowns.map((g) => h('option', { value: String(g.id), text: g.name })));
+    const qty = Object.assign(textField('', 80), { className: 'acc-ps-qty', inputMode: 'decimal' });
     qty.setAttribute('aria-label', 'Quantity');
     const tr = h('tr', {}, h('td', {}, item), h('td', {}, godown), h('td', {}, qty)) as HTMLTableRowElement;
     for (const f of [item, godown, qty]) f.classList.add('acc-mf-field');
