@@ -45,7 +45,7 @@ describe('POST /create-stock-item', () => {
   });
 });
 
-describe('batch tracking from the web client's item form', () => {
+describe("batch tracking from the web client's item form", () => {
   it('is switched on by POST /update-stock-item and read back by GET /stock-item/:id', async () => {
     const made = await post({ name: 'Insulin Vial 10ml', unit: 'Nos', gst_rate: 12 });
     const id = made.body.data.id;
