@@ -64,6 +64,54 @@ export function itemGstOn(db: DB, itemId: number, day: string): LineGst | null {
 }
 
 /**
+ * The books' stock item a product is kept as: the one its sync made, else the one of its name.
+ */
+function stockItemOfProduct(db: DB, productId: number): number | null {
+  if (!tableExists(db, 'stock_items') || !tableExists(db, 'products')) return null;
+  if (tableExists(db, 'product_stock_sync')) {
+    const synced = stmt(db, 'SELECT s.stock_item_id FROM product_stock_sync s JOIN stock_items i ON i.id = s.stock_item_id WHERE s.product_id = ?').pluck().get(productId);
+    if (synced != null) return Number(synced);
+  }
+  const named = stmt(db, 'SELECT i.id FROM products p JOIN stock_items i ON lower(i.name) = lower(p.name) WHERE p.id = ? ORDER BY i.id LIMIT 1').pluck().get(productId);
+  return named == null ? null : Number(named);
+}
+
+/**
+ * A product's GST rate on a day where its stock item keeps dated GST details (the rate in force then); null
+ * where it keeps none, so that the rate a document's line states stands.
+ */
+export function datedProductGst(db: DB, productId: unknown, day: string): number | null {
+  const id = Number(productId);
+  if (!Number.isInteger(id) || id <= 0) return null;
+  const itemId = stockItemOfProduct(db, id);
+  return itemId === null ? null : datedItemGst(db, itemId, day);
+}
+
+/** A stock item's GST rate on a day where it keeps dated GST details; null where it keeps none. */
+export function datedItemGst(db: DB, stockItemId: unknown, day: string): number | null {
+  const id = Number(stockItemId);
+  if (!Number.isInteger(id) || id <= 0 || !itemGstHistory(db, id).length) return null;
+  return itemGstOn(db, id, day)?.gst_rate ?? null;
+}
+
+/**
+ * Lines of a document of a day with the GST rate in force then for each line naming a product with dated
+ * details (`product_id`, or the key given). A line whose rate moves loses its tax and total, to be worked
+ * again; `changed` says whether any did.
+ */
+export function withDatedGst<T extends Record<string, unknown>>(db: DB, lines: T[], day: string, idKey = 'product_id'): { lines: T[]; changed: boolean } {
+  let changed = false;
+  const out = lines.map((l) => {
+    const rate = l && typeof l === 'object' ? datedProductGst(db, l[idKey], day) : null;
+    if (rate === null || num(l.gst_rate) === rate) return l;
+    changed = true;
+    const { gst_amount: _g, line_total: _t, ...rest } = l;
+    return { ...rest, gst_rate: rate } as unknown as T;
+  });
+  return { lines: out, changed };
+}
+
+/**
  * Records an item's GST details from a day on (undated: from its beginning). A first dated change keeps what the
  * item held before as its details until then, so earlier days keep their rate. The item's own rate and HSN
  * become those of its latest details.

@@ -371,6 +371,9 @@ export const WORKSPACE_SCREENS: WorkspaceScreen[] = [
   screen('Contact–Ledger Sync', 'Import (Alt+O)', 'contact-ledger-sync'),
 ];
 
+/** Other names Go To finds a voucher type by (lower case). */
+const VOUCHER_TYPE_ALIASES: Record<string, string> = { 'stock count': 'Physical Stock' };
+
 export function searchGlobal(query: string): {
   screens: { name: string; type: 'screen'; action: string; path: string; run?: string }[];
   masters: Record<string, unknown>[];
@@ -393,11 +396,13 @@ export function searchGlobal(query: string): {
   const groups = db
     .prepare(`SELECT id, name, 'group' AS type FROM account_groups WHERE instr(lower(name), ?) > 0 ORDER BY name LIMIT 10`)
     .all(q) as Record<string, unknown>[];
+  const aka = Object.entries(VOUCHER_TYPE_ALIASES).filter(([alias]) => alias.includes(q)).map(([, name]) => name);
   const reports = db
     .prepare(
-      `SELECT id, name, shortcut_key, 'voucher_type' AS type FROM voucher_types WHERE is_active = 1 AND instr(lower(name), ?) > 0
+      `SELECT id, name, shortcut_key, 'voucher_type' AS type FROM voucher_types
+       WHERE is_active = 1 AND (instr(lower(name), ?) > 0 OR name IN (SELECT value FROM json_each(?)))
        ORDER BY sort_order LIMIT 10`,
     )
-    .all(q) as Record<string, unknown>[];
+    .all(q, JSON.stringify(aka)) as Record<string, unknown>[];
   return { screens, masters: [...ledgers, ...groups].slice(0, 10), reports };
 }

@@ -66,6 +66,7 @@ import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
+import * as inventoryVouchers from '../services/stock/inventory-vouchers-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/stock/tally-advanced-features.js';
@@ -668,6 +669,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:item-wise-sales': (a) => stock.getItemWiseSalesRegister(a),
   'accounting:item-wise-purchase': (a) => stock.getItemWisePurchaseRegister(a),
   'accounting:get-godowns': () => stockJournals.listGodowns(),
+  'accounting:create-physical-stock': (a) => inventoryVouchers.createPhysicalStockVoucher(a),
   'accounting:create-godown': (a) => stockJournals.createGodown(a),
   'accounting:transfer-stock': (a) => stockJournals.transferStock(a),
   'accounting:create-unit': (a) => units.createUnit(a),

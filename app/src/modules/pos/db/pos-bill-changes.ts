@@ -298,7 +298,7 @@ export function saveEditedBill(id: unknown, input: SaleInput): PosBill {
     if (Number(returns.n) > 0) throw new BillChangeError('This bill has returns and can no longer be edited');
     let lines: Partial<PosLine>[];
     try {
-      lines = saleLines(input.items);
+      lines = saleLines(input.items, bill.date ? String(bill.date).slice(0, 10) : undefined);
     } catch (err) {
       if (err instanceof SaleError) throw new BillChangeError(err.message);
       throw err;

@@ -4,6 +4,7 @@ import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts, businessToday } from '../../../shared/business-time.js';
 import { gstHeads } from '../../../shared/gst-split.js';
+import { datedProductGst } from '../../../server/db/line-gst.js';
 
 type Row = Record<string, unknown>;
 
@@ -372,8 +373,11 @@ export const PAYMENT_METHODS = new Set(['cash', 'upi', 'card']);
 
 export class SaleError extends Error {}
 
-/** The stored lines of a cart, each rounded to paise once: line GST from the rounded value, total from both. */
-export function saleLines(items: SaleLineInput[]): Partial<PosLine>[] {
+/**
+ * The stored lines of a cart, each rounded to paise once: line GST from the rounded value, total from both. A
+ * product with dated GST details is taxed at the rate in force on the bill's day.
+ */
+export function saleLines(items: SaleLineInput[], day: string = businessToday()): Partial<PosLine>[] {
   if (!Array.isArray(items) || items.length === 0) throw new SaleError('Cart is empty. Add products to continue');
   return items.map((it, i) => {
     const name = String(it?.name ?? '').trim();
@@ -381,7 +385,8 @@ export function saleLines(items: SaleLineInput[]): Partial<PosLine>[] {
     const service = it.type === 'service';
     const quantity = service ? 1 : Math.trunc(Number(it.quantity));
     const rate = Number(service ? it.amount : it.price);
-    const gstRate = it.gstRate === undefined || it.gstRate === null || it.gstRate === '' ? 0 : Number(it.gstRate);
+    const dated = service ? null : datedProductGst(db(), it.productId, day);
+    const gstRate = dated ?? (it.gstRate === undefined || it.gstRate === null || it.gstRate === '' ? 0 : Number(it.gstRate));
     if (service && !(rate > 0)) throw new SaleError(`Item ${i + 1} (${name}): Amount must be greater than 0`);
     if (!service && !(quantity > 0)) throw new SaleError(`Item ${i + 1} (${name}): Quantity must be greater than 0`);
     if (!Number.isFinite(rate) || rate < 0) throw new SaleError(`Item ${i + 1} (${name}): Price cannot be negative`);
@@ -418,7 +423,7 @@ export function createSale(
 ): { bill: PosBill; created: boolean } {
   const d = db();
   const ref = typeof input.clientRef === 'string' && input.clientRef.trim() ? input.clientRef.trim().slice(0, 100) : null;
-  const lines = saleLines(input.items);
+  const lines = saleLines(input.items, localDate(at));
   const method = String(input.paymentMethod ?? 'cash');
   if (!PAYMENT_METHODS.has(method)) throw new SaleError('Payment method must be cash, upi or card');
   const subtotal = round2(lines.reduce((s, l) => s + (l.taxable_amount ?? 0), 0));

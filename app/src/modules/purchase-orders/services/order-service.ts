@@ -9,6 +9,7 @@ import { ensurePoApprovalLog } from '../db/po-approval-log.js';
 import { handReceivedOrderToBooks, type BooksResult } from './books-hand-over.js';
 import { initPOApproval } from './po-approval-service.js';
 import { businessToday } from '../../../shared/business-time.js';
+import { withDatedGst } from '../../../server/db/line-gst.js';
 
 /**
  * Back to draft: the approval progress is cleared; an order that had levels leaves a `reverted` entry in its
@@ -80,6 +81,11 @@ export function createOrder(data: Row, createdBy?: string | null, opts: { orderN
   };
   if (opts.orderNumber) fields.order_number = opts.orderNumber;
   if (!fields.date) fields.date = businessToday();
+  const dated = withDatedGst(getDatabase(), fields.items as Row[], String(fields.date));
+  if (dated.changed) {
+    fields.items = dated.lines;
+    for (const k of ['tax_total', 'grand_total']) delete fields[k];
+  }
   let cf = data.custom_fields && typeof data.custom_fields === 'object' ? { ...(data.custom_fields as Row) } : store.parseCustomFields(data.custom_fields);
   if (data.parent_so_id) {
     const so = getDatabase().prepare('SELECT order_number, order_type, custom_fields FROM sales_orders WHERE id = ?').get(data.parent_so_id) as Row | undefined;
@@ -121,10 +127,14 @@ export function updateOrder(id: number, changes: Row): { success: true; data: Or
   const updates = withoutStamp(changes);
   const data = saveUnlessChanged(PURCHASE_ORDER_RECORD, { id, loaded: loadedStamp(changes) }, () => {
     if (Array.isArray(updates.items)) {
-      const items = (updates.items as Row[]).filter((i) => i && typeof i === 'object').map((i) => store.completeLine(i));
+      const given = (updates.items as Row[]).filter((i) => i && typeof i === 'object');
+      const dated = withDatedGst(getDatabase(), given, String(updates.date ?? order.date ?? '') || businessToday());
+      const items = dated.lines.map((i) => store.completeLine(i));
       store.replaceItems(id, items);
       const totals = store.totalsOf(items);
       const fields = editableFields(updates);
+      // A rate that moved to the one in force moves the order's tax with it.
+      if (dated.changed) for (const k of ['tax_total', 'grand_total'] as const) delete fields[k];
       for (const k of Object.keys(totals) as (keyof typeof totals)[]) if (fields[k] === undefined) fields[k] = totals[k];
       return store.updateOrder(id, fields);
     }

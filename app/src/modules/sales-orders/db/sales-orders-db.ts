@@ -5,7 +5,8 @@ import { containsLike, escapeLike } from '../../../server/db/like.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
 import { tableWriteMark } from '../../../server/db/write-marks.js';
-import { businessFyStartYear } from '../../../shared/business-time.js';
+import { businessFyStartYear, businessToday } from '../../../shared/business-time.js';
+import { withDatedGst } from '../../../server/db/line-gst.js';
 import { declareStoreText, TEXT_LIMITS, shortText, longText } from '../../../server/text-limits.js';
 import { completeLine } from '../utils.js';
 import { logEvent } from './so-timeline-db.js';
@@ -104,6 +105,27 @@ export function updateOrder(id: number, updates: Row): Order | undefined {
   return getOrderById(id);
 }
 
+/**
+ * An order's lines with the GST rate in force on its day (today when it has none), their amounts worked out.
+ * Where a rate moved, `totals(base)` gives the order's tax and grand totals moved by as much (from the lines
+ * where the base has none); else null.
+ */
+export function linesOnDay(items: Row[], day: unknown): { items: Row[]; totals: ((base: Row) => Row) | null } {
+  const given = items.filter((i) => i && typeof i === 'object');
+  const dated = withDatedGst(getDatabase(), given, String(day ?? '').trim() || businessToday());
+  const lines = dated.lines.map((it) => completeLine(it));
+  if (!dated.changed) return { items: lines, totals: null };
+  const sum = (list: Row[], k: string) => list.reduce((s, it) => s + Number(it[k] ?? 0), 0);
+  const before = given.map((it) => completeLine(it));
+  const cents = (n: number) => Math.round(n * 100) / 100;
+  const totals = (base: Row): Row => {
+    const moved = (k: string, line: string) =>
+      or(base[k], null) === null ? cents(sum(lines, line)) : cents(Number(base[k]) + sum(lines, line) - sum(before, line));
+    return { tax_total: moved('tax_total', 'gst_amount'), grand_total: moved('grand_total', 'line_total') };
+  };
+  return { items: lines, totals };
+}
+
 const or = (v: unknown, d: unknown): unknown => (v === undefined || v === null || v === '' ? d : v);
 
 /** Replaces every line of an order in one transaction; a failing line leaves the old lines. */
@@ -197,8 +219,9 @@ export function createOrder(
     const order = db.transaction(() => {
       const orderType = String(or(data.order_type, 'standard'));
       const wf = data.workflow_id ? null : workflowFor(orderType);
-      const items = (Array.isArray(data.items) ? data.items : []).map((it) => completeLine(it));
-      const fields: Row = { ...data, order_type: orderType };
+      const dated = linesOnDay(Array.isArray(data.items) ? data.items : [], data.date);
+      const items = dated.items;
+      const fields: Row = { ...data, order_type: orderType, ...(dated.totals?.(data) ?? {}) };
       if (wf) {
         fields.workflow_id = wf.id;
         if (!data.current_stage) fields.current_stage = wf.firstStage;

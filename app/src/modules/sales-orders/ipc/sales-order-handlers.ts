@@ -18,7 +18,7 @@ import { logActivity } from '../../../server/db/activity-log.js';
 import { getConfig, getConfigObject, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../db/sales-orders-db.js';
 import { logEvent } from '../db/so-timeline-db.js';
 import { _applyServiceCharge, getFormFields, getOrderDetail, pipelineStages, transitionOrder } from '../services/order-service.js';
 import { bulkAnnexurePdf } from '../services/document-orchestrator.js';
@@ -140,9 +140,13 @@ export function registerSalesOrderHandlers(ipc: ChannelRegistry): void {
       return { success: false, error: STAGE_BY_TRANSITION, order: before };
     }
     const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(a), editor: { id: user.id, name: nameOf(user) } }, () => {
-      if (Array.isArray(a.items)) replaceItems(id, lines(a.items));
       const { id: _id, ...rest } = a;
-      const changes = editable(rest);
+      let changes = editable(rest);
+      if (Array.isArray(a.items)) {
+        const dated = linesOnDay(lines(a.items), a.date ?? before.date);
+        replaceItems(id, dated.items);
+        if (dated.totals) changes = { ...changes, ...dated.totals({ ...before, ...changes }) };
+      }
       if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
       const stage = typeof a.current_stage === 'string' && a.current_stage !== before.current_stage ? a.current_stage : '';
       if (stage) changes.current_stage = stage;

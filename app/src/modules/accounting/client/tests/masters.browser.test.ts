@@ -105,12 +105,20 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     // A new rate from the day the law changed it: the days before keep 18 %.
     await page.selectOption('#accSiAltGstRate', '12');
     await page.fill('#accSiAltGstFrom', '22-09-2025');
+    // Batch tracking is switched on from the item's own form.
+    expect(await page.inputValue('#accSiAltBatches')).toBe('No');
+    await page.selectOption('#accSiAltBatches', 'Yes');
+    await page.selectOption('#accSiAltBatchMrp', 'Yes');
+    await page.fill('#accSiAltBatchWarn', '45');
+    await page.selectOption('#accSiAltBatchFefo', 'Yes');
     await shot(page, 'stock-item-form');
-    // The form's last line, the item's kind, is there to pick on a phone too.
+    // The form's last lines, the item's kind and its batch rules, are there to pick on a phone too.
     for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(viewport);
-      await page.locator('#accSiAltKind').scrollIntoViewIfNeeded();
-      expect(await page.locator('#accSiAltKind').isVisible(), `${viewport.width}`).toBe(true);
+      for (const last of ['#accSiAltKind', '#accSiAltBatchFefo']) {
+        await page.locator(last).scrollIntoViewIfNeeded();
+        expect(await page.locator(last).isVisible(), `${last} at ${viewport.width}`).toBe(true);
+      }
       await shot(page, `stock-item-form-${viewport.width}`);
     }
     await page.setViewportSize({ width: 1366, height: 860 });
@@ -120,6 +128,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the master screens in Chromium', 
     const read = await page.evaluate((id) => (window as any).api.invoke('accounting:get-stock-item', { id }), itemId);
     expect(read.data).toMatchObject({ name: 'Steel Rod 10mm', stock_group_name: 'Hardware & Fittings', opening_qty: 40, opening_value: 2500, unit: 'Kgs', stock_kind: 'raw_material' });
     expect(read.data.gst_rate).toBe(12);
+    expect(read.data.batch_tracking).toMatchObject({ track_batches: 1, track_expiry: 1, track_mrp: 1, expiry_warning_days: 45, fefo_mandatory: 1, fifo_mandatory: 0 });
     expect(read.data.gst_details.map((d: { applicable_from: string; gst_rate: number }) => [d.applicable_from, d.gst_rate])).toEqual([['', 18], ['2025-09-22', 12]]);
     // Opened again, the form says the item's rates by date.
     await page.keyboard.type('steel');

@@ -44,3 +44,15 @@ describe('POST /create-stock-item', () => {
     expect(items()).toBe(before);
   });
 });
+
+describe("batch tracking from the web client's item form", () => {
+  it('is switched on by POST /update-stock-item and read back by GET /stock-item/:id', async () => {
+    const made = await post({ name: 'Insulin Vial 10ml', unit: 'Nos', gst_rate: 12 });
+    const id = made.body.data.id;
+    const read = async () => (await call(srv.base, 'GET', `/api/client-accounting/stock-item/${id}`, { token })).body.data.batch_tracking;
+    expect(await read()).toBeNull();
+    const r = await call(srv.base, 'POST', '/api/client-accounting/update-stock-item', { token, body: { id, batch_tracking: { trackBatches: true, trackExpiry: true, expiryWarningDays: 60, batchPrefix: 'INS-' } } });
+    expect(r.body).toMatchObject({ success: true });
+    expect(await read()).toMatchObject({ track_batches: 1, track_expiry: 1, expiry_warning_days: 60, batch_prefix: 'INS-', fefo_mandatory: 0 });
+  });
+});

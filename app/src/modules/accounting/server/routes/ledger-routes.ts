@@ -27,6 +27,7 @@ import { featuresDb } from '../../services/books/feature-tables.js';
 import { calculateGstSplit, determineGstType } from '../../services/gst/gst-engine.js';
 import { createStockItem, getStockBalance, getStockGroupById, getStockItemById, searchStockItems, updateStockItem } from '../../services/stock/inventory-service.js';
 import { getPriceLevels } from '../../services/stock/price-level-service.js';
+import { createPhysicalStockVoucher } from '../../services/stock/inventory-vouchers-service.js';
 import { contactForNewLedger, findOrCreateLedger, syncAllContacts, syncContactLedger, syncLedgersToContacts } from '../../services/books/party-ledgers.js';
 import { exportReport, reportFormatError } from '../../services/reports/report-export.js';
 import { optionalService } from '../../services/books/service-registry.js';
@@ -353,6 +354,8 @@ export function registerLedgerRoutes(router: Router): void {
       return createStockItem({ ...v, name: str(v.name)!.trim(), stock_group_id: groupId || null });
     }),
   );
+  // The books' Physical Stock voucher: counted quantities per item and godown.
+  postOnly(router, '/create-physical-stock', styleB([], null, (v) => createPhysicalStockVoucher(v)));
   postOnly(router, '/update-stock-item', styleB([['id', 'int']], null, (v, req) => updateStockItem(int(v.id)!, withoutId(v), editorOf(req))));
   router.get(
     '/stock-item/:id',

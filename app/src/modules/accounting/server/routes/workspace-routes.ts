@@ -14,6 +14,7 @@ export const WORKSPACE_READS: [path: string, channel: string][] = [
   ['/search-ledgers', 'accounting:search-ledgers'],
   ['/stock-items', 'accounting:get-stock-items'],
   ['/stock-groups', 'accounting:get-stock-groups'],
+  ['/godowns', 'accounting:get-godowns'],
   ['/voucher-types', 'accounting:get-voucher-types'],
   ['/voucher', 'accounting:get-voucher'],
   ['/preview-voucher-number', 'accounting:preview-voucher-number'],

@@ -4,6 +4,7 @@ import { round2 } from '../../db/connection.js';
 import { featuresDb } from './feature-tables.js';
 import { todayIndia } from './india-time.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { datedItemGst } from '../../../../server/db/line-gst.js';
 
 type Row = Record<string, unknown>;
 
@@ -267,7 +268,8 @@ export function createTransaction(data: CounterTransactionInput, now = new Date(
     const d = Number(it.discount_percent) || 0;
     const gross = round2(quantity * rate);
     const taxable = d > 0 && d <= 100 ? round2(gross * (1 - d / 100)) : gross;
-    const taxRate = Number(it.tax_rate) || 0;
+    // A sale taxes an item with dated GST details at the rate in force today; a return keeps what it is given.
+    const taxRate = (type === 'sale' ? datedItemGst(db, it.stock_item_id, todayIndia(now)) : null) ?? (Number(it.tax_rate) || 0);
     const tax = round2((taxable * taxRate) / 100);
     subtotal += gross;
     discountTotal += gross - taxable;

@@ -4,6 +4,7 @@ import { booksDb, round2 } from '../../db/connection.js';
 import { getActiveFY } from '../../db/financial-years.js';
 import { createOrder } from '../stock/tally-advanced-features.js';
 import { businessToday } from '../../../../shared/business-time.js';
+import { datedItemGst } from '../../../../server/db/line-gst.js';
 
 type Row = Record<string, unknown>;
 
@@ -129,9 +130,11 @@ function checkInput(data: QuotationInput): void {
   }
 }
 
+/** Writes a quotation's lines, an item with dated GST details at the rate in force on the quotation's date. */
 function writeLines(quotationId: number, items: QuotationLineInput[]): number {
   const db = booksDb();
-  const { lines, total_amount } = quotationLineAmounts(items);
+  const day = String(db.prepare('SELECT date FROM quotations WHERE id = ?').pluck().get(quotationId) ?? '');
+  const { lines, total_amount } = quotationLineAmounts(items.map((it) => ({ ...it, gst_rate: datedItemGst(db, it.stock_item_id, day) ?? it.gst_rate })));
   const ins = db.prepare(
     `INSERT INTO quotation_items (quotation_id, stock_item_id, stock_item_name, description, quantity, unit, rate, discount_percent, gst_rate, amount, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

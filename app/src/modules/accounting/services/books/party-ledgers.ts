@@ -3,6 +3,7 @@ import { booksDb } from '../../db/connection.js';
 import { getAllGroups, getGroupById, groupIdsBeneath, repairFinancialYears } from '../../db/financial-years.js';
 import { createLedger, getAllLedgers, type Ledger } from '../../db/ledgers.js';
 import { seedAccountingData } from '../../db/seed.js';
+import { seedStockVoucherTypes } from '../stock/inventory-vouchers-service.js';
 
 export const DEBTORS = 'Sundry Debtors';
 export const CREDITORS = 'Sundry Creditors';
@@ -12,6 +13,8 @@ let seeded = false;
 export function ensureSeeded(): void {
   if (seeded) return;
   seedAccountingData();
+  // The stock vouchers' types, so that voucher entry and Go To offer them before the first one is made.
+  seedStockVoucherTypes();
   repairFinancialYears();
   seeded = true;
 }

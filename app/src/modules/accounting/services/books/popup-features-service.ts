@@ -360,10 +360,10 @@ export function createBatch(b: {
   const qty = Number(b.quantity) || 0;
   const r = db
     .prepare(
-      `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, quantity, rate, godown_id, opening_quantity, current_quantity, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
+      `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, quantity, rate, cost_price, godown_id, opening_quantity, current_quantity, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'))`,
     )
-    .run(b.stock_item_id, batch, b.manufacturing_date || null, b.expiry_date || null, qty, Number(b.rate) || 0, b.godown_id || null, qty, qty);
+    .run(b.stock_item_id, batch, b.manufacturing_date || null, b.expiry_date || null, qty, Number(b.rate) || 0, Number(b.rate) || 0, b.godown_id || null, qty, qty);
   return { id: Number(r.lastInsertRowid), ...b };
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { getDatabase } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { createStockItem } from './inventory-service.js';
+import { createStockItem, getStockItemById, updateStockItem } from './inventory-service.js';
+import { createBatch } from '../books/popup-features-service.js';
 import { createGodown } from './stock-journal-service.js';
 import { setStockClock } from './stock-clock.js';
 import * as b from './batch-expiry-service.js';
@@ -71,6 +72,33 @@ describe('expiry', () => {
     const [past, near] = batches(item, [[1, '2026-03-01'], [1, '2026-03-12'], [1, '2026-05-01'], [0, '2026-03-02']]);
     expect(b.getExpiringBatches(7, { stockItemId: item }).map((r) => r.id)).toEqual([past, near]);
     expect(b.getExpiredBatches({ stockItemId: item })).toEqual([expect.objectContaining({ id: past, days_to_expiry: -9, urgency: 'expired' })]);
+  });
+});
+
+describe("a stockist's batches made from a voucher's batch pop-up", () => {
+  it('are batch-tracked, listed in the summary and valued at the cost each was made with; the item form switches tracking', () => {
+    at('2026-06-15T06:00:00Z');
+    const item = createStockItem({ name: 'Insulin Vial 10ml' }).id as number;
+    const untouched = createStockItem({ name: 'Cotton Roll' }).id as number;
+    const made = (batch: string, qty: number, rate: number, expiry: string) => createBatch({ stock_item_id: item, batch_number: batch, quantity: qty, rate, expiry_date: expiry });
+    made('INS-2401', 500, 142.5, '2026-05-31');
+    made('INS-2407', 200, 150, '2026-07-01');
+    made('INS-2412', 300, 155, '2027-03-31');
+
+    expect(getStockItemById(item)!.batch_tracking).toMatchObject({ track_batches: 1, track_expiry: 1 });
+    expect(getStockItemById(untouched)!.batch_tracking).toBeNull();
+    const summary = () => b.getBatchStockSummary().filter((r) => r.stock_item_id === item || r.stock_item_id === untouched);
+    expect(summary()).toEqual([
+      expect.objectContaining({ stock_item_name: 'Insulin Vial 10ml', total_batches: 3, active_batches: 3, total_quantity: 1000, total_value: 71250 + 30000 + 46500, nearest_expiry: '2026-05-31', expired_quantity: 500 }),
+    ]);
+    expect(b.getExpiredBatches({ stockItemId: item }).map((r) => [r.batch_number, r.current_quantity, r.value])).toEqual([['INS-2401', 500, 71250]]);
+    expect(b.getExpiringBatches(30, { stockItemId: item }).map((r) => [r.batch_number, r.value])).toEqual([['INS-2401', 71250], ['INS-2407', 30000]]);
+
+    // The item's form sends the settings the batch service takes: off leaves the item out, on takes the other in.
+    updateStockItem(item, { batch_tracking: { trackBatches: false } });
+    updateStockItem(untouched, { batch_tracking: { trackBatches: true, trackMRP: true, expiryWarningDays: 45 } });
+    expect(getStockItemById(untouched)!.batch_tracking).toMatchObject({ track_batches: 1, track_mrp: 1, expiry_warning_days: 45 });
+    expect(summary().map((r) => [r.stock_item_name, r.total_batches, r.total_value])).toEqual([['Cotton Roll', 0, 0]]);
   });
 });
 

@@ -67,6 +67,26 @@ function batchSettings(stockItemId: number): Row | undefined {
   return featuresDb().prepare('SELECT * FROM batch_tracking_settings WHERE stock_item_id = ?').get(stockItemId) as Row | undefined;
 }
 
+/** An item that keeps batches and was never set otherwise is batch-tracked. */
+const TRACKED_SQL = `(s.track_batches = 1 OR (s.stock_item_id IS NULL AND EXISTS (SELECT 1 FROM stock_batches x WHERE x.stock_item_id = i.id)))`;
+
+/**
+ * An item's batch tracking as its form shows it: its settings, else (an item with batches) the defaults with
+ * batches on; null for an item never set and without batches.
+ */
+export function batchTrackingOf(stockItemId: number): Row | null {
+  const own = batchSettings(stockItemId);
+  if (own) return own;
+  const kept = featuresDb().prepare('SELECT 1 FROM stock_batches WHERE stock_item_id = ? LIMIT 1').get(stockItemId);
+  return kept
+    ? { stock_item_id: stockItemId, track_batches: 1, track_expiry: 1, track_manufacturing_date: 0, track_mrp: 0, expiry_warning_days: 30, auto_batch_numbering: 0, batch_prefix: null, fifo_mandatory: 0, fefo_mandatory: 0 }
+    : null;
+}
+
+/** A batch's cost as kept: its cost price, else the rate it was made with. */
+const COST_SQL = 'COALESCE(b.cost_price, b.rate, 0)';
+const costOf = (b: Row): number | null => numberOrNull(b.cost_price ?? b.rate);
+
 // ── Batches ──
 
 export function saveBatch(batch: Row): { success: true; id: number } {
@@ -205,13 +225,13 @@ export function transferBatch(batchId: number, fromGodownId: unknown, toGodownId
             `INSERT INTO stock_batches (stock_item_id, batch_number, manufacturing_date, expiry_date, mrp, cost_price, rate, godown_id, opening_quantity, current_quantity, quantity, unit, is_active)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?, 1)`,
           )
-          .run(src.stock_item_id, src.batch_number, src.manufacturing_date, src.expiry_date, src.mrp, src.cost_price, src.cost_price ?? 0, to, src.unit).lastInsertRowid,
+          .run(src.stock_item_id, src.batch_number, src.manufacturing_date, src.expiry_date, src.mrp, costOf(src), costOf(src) ?? 0, to, src.unit).lastInsertRowid,
       );
     }
     const date = transferDate || stockToday();
     const note = remarks ?? '';
-    recordBatchTransaction({ batchId: src.id, transactionDate: date, transactionType: 'out', quantity: qty, rate: src.cost_price, remarks: `Transfer to godown ${to}: ${note}` });
-    recordBatchTransaction({ batchId: dest, transactionDate: date, transactionType: 'in', quantity: qty, rate: src.cost_price, remarks: `Transfer from godown ${fromGodownId}: ${note}` });
+    recordBatchTransaction({ batchId: src.id, transactionDate: date, transactionType: 'out', quantity: qty, rate: costOf(src), remarks: `Transfer to godown ${to}: ${note}` });
+    recordBatchTransaction({ batchId: dest, transactionDate: date, transactionType: 'in', quantity: qty, rate: costOf(src), remarks: `Transfer from godown ${fromGodownId}: ${note}` });
     return { success: true as const, sourceBatchId: src.id as number, destBatchId: dest };
   })();
 }
@@ -234,7 +254,7 @@ export function allocateFromBatches(stockItemId: number, requiredQuantity: unkno
   for (const b of candidates) {
     if (remaining <= 0) break;
     const take = Math.min(Number(b.current_quantity), remaining);
-    allocations.push({ batchId: b.id, batchNumber: b.batch_number, expiryDate: b.expiry_date, quantity: take, rate: Number(b.cost_price) || Number(b.mrp) || 0 });
+    allocations.push({ batchId: b.id, batchNumber: b.batch_number, expiryDate: b.expiry_date, quantity: take, rate: Number(costOf(b)) || Number(b.mrp) || 0 });
     remaining -= take;
   }
   return { allocations, fullyAllocated: remaining <= 0, shortfall: remaining > 0 ? remaining : 0 };
@@ -267,7 +287,7 @@ const BATCH_REPORT_SELECT = `SELECT b.*, i.name AS stock_item_name, i.unit AS un
 
 function withExpiry(r: Row): Row {
   const days = Math.trunc(daysUntil(r.expiry_date) ?? 0);
-  const rate = Number(r.cost_price) || Number(r.mrp) || 0;
+  const rate = Number(costOf(r)) || Number(r.mrp) || 0;
   return { ...r, days_to_expiry: days === 0 ? 0 : days, urgency: urgency(days), value: round2((Number(r.current_quantity) || 0) * rate) };
 }
 
@@ -306,11 +326,11 @@ export function getBatchStockSummary(filters: { stockGroupId?: unknown } = {}): 
       `SELECT i.id AS stock_item_id, i.name AS stock_item_name, COUNT(b.id) AS total_batches,
          COALESCE(SUM(CASE WHEN b.current_quantity > 0 THEN 1 ELSE 0 END), 0) AS active_batches,
          COALESCE(SUM(b.current_quantity), 0) AS total_quantity,
-         ROUND(COALESCE(SUM(b.current_quantity * COALESCE(b.cost_price, 0)), 0), 2) AS total_value,
+         ROUND(COALESCE(SUM(b.current_quantity * ${COST_SQL}), 0), 2) AS total_value,
          MIN(CASE WHEN b.current_quantity > 0 AND b.expiry_date <> '' THEN b.expiry_date END) AS nearest_expiry,
          COALESCE(SUM(CASE WHEN b.current_quantity > 0 AND b.expiry_date <> '' AND b.expiry_date < ? THEN b.current_quantity ELSE 0 END), 0) AS expired_quantity
-       FROM batch_tracking_settings s JOIN stock_items i ON i.id = s.stock_item_id LEFT JOIN stock_batches b ON b.stock_item_id = i.id
-       WHERE s.track_batches = 1 AND (? IS NULL OR i.stock_group_id = ?) GROUP BY i.id ORDER BY i.name, i.id`,
+       FROM stock_items i LEFT JOIN batch_tracking_settings s ON s.stock_item_id = i.id LEFT JOIN stock_batches b ON b.stock_item_id = i.id
+       WHERE ${TRACKED_SQL} AND (? IS NULL OR i.stock_group_id = ?) GROUP BY i.id ORDER BY i.name, i.id`,
     )
     .all(stockToday(), group, group) as Row[];
 }
@@ -330,7 +350,7 @@ export function getReorderReport(): Row[] {
 export function getMRPWiseStock(stockItemId: number): Row[] {
   return featuresDb()
     .prepare(
-      `SELECT mrp, SUM(current_quantity) AS quantity, ROUND(SUM(current_quantity * COALESCE(cost_price, 0)), 2) AS cost_value,
+      `SELECT mrp, SUM(current_quantity) AS quantity, ROUND(SUM(current_quantity * COALESCE(cost_price, rate, 0)), 2) AS cost_value,
          ROUND(SUM(current_quantity * COALESCE(mrp, 0)), 2) AS mrp_value, COUNT(DISTINCT batch_number) AS batch_count
        FROM stock_batches WHERE stock_item_id = ? AND is_active = 1 AND current_quantity > 0 GROUP BY mrp ORDER BY mrp DESC`,
     )

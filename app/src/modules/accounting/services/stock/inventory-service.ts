@@ -7,6 +7,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../../server/db/stale-save.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
+import { batchTrackingOf, enableBatchTracking } from './batch-expiry-service.js';
 
 type Row = Record<string, any>;
 
@@ -161,7 +162,10 @@ const ITEM_SELECT = `SELECT i.*, g.name AS stock_group_name, c.name AS stock_cat
 export function getStockItemById(id: number): Row | null {
   const db = featuresDb();
   const item = (db.prepare(`${ITEM_SELECT} WHERE i.id = ?`).get(id) as Row | undefined) ?? null;
-  if (item) item.gst_details = itemGstHistory(db, id);
+  if (item) {
+    item.gst_details = itemGstHistory(db, id);
+    item.batch_tracking = batchTrackingOf(id);
+  }
   return item;
 }
 
@@ -285,6 +289,8 @@ function writeStockItem(id: number, data: Row): Row | null {
       delete fields.gst_rate;
       delete fields.hsn_code;
     }
+    // Batch tracking is set from the item's form with the settings the batch service takes.
+    if (d.batch_tracking && typeof d.batch_tracking === 'object') enableBatchTracking(id, d.batch_tracking as Row);
     if (Object.keys(fields).length === 0) return;
     // The item's own time stamp stays as it was.
     if (item.updated_at != null) fields.updated_at = item.updated_at;

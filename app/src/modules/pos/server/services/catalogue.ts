@@ -1,6 +1,8 @@
 // The counter's catalogue: every active product as one entry, its active variants as entries of their own.
 import { getDatabase } from '../../../../server/db/index.js';
 import { columnNames } from '../../../../server/db/migrations/schema-helpers.js';
+import { datedProductGst } from '../../../../server/db/line-gst.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 export interface CatalogueEntry {
   id: string;
@@ -28,9 +30,10 @@ const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**
  * Goods the counter sells. A product's rate is its selling price; a variant's is its own, else the product's.
- * A product with variants shows their summed stock and lists them under `variants`.
+ * A product with variants shows their summed stock and lists them under `variants`. A product with dated GST
+ * details shows the rate in force on the day (today).
  */
-export function loadCatalogue(): { entries: CatalogueEntry[]; categories: Row[] } {
+export function loadCatalogue(day: string = businessToday()): { entries: CatalogueEntry[]; categories: Row[] } {
   const db = getDatabase();
   const serviceFilter = columnNames(db, 'products').has('pro_type') ? "AND COALESCE(p.pro_type, '') <> 'service'" : '';
   const products = db
@@ -66,7 +69,7 @@ export function loadCatalogue(): { entries: CatalogueEntry[]; categories: Row[] 
       sellingPrice: num(p.selling_price),
       costPrice: num(p.purchase_rate) || num(p.purchase_price),
       stock: num(p.opening_stock),
-      gstRate: num(p.gst_rate),
+      gstRate: datedProductGst(db, p.id, day) ?? num(p.gst_rate),
       unit: str(p.unit) || 'Nos',
       hsn: str(p.hsn_sac),
     };

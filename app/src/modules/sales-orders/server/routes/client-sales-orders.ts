@@ -18,7 +18,7 @@ import { pdfJobOf, type PdfJobFor } from '../../../../server/pdf-bounds.js';
 import { searchContacts } from '../../../contacts/public-api.js';
 import { contactTaxType } from '../../../accounting/public-api.js';
 import { sendKeptJsonText } from '../../../../server/db/versioned-cache.js';
-import { createOrder, deleteOrder, getOrderById, listOrders, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
+import { createOrder, deleteOrder, getOrderById, listOrders, linesOnDay, replaceItems, SALES_ORDER_RECORD, updateOrder, withSystemFields, type Row } from '../../db/sales-orders-db.js';
 import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import * as att from '../../services/attachments.js';
 import * as look from '../../services/lookups.js';
@@ -554,8 +554,13 @@ export default function clientSalesOrdersRoutes(): Router {
     const me = caller(req);
     try {
       const order = saveUnlessChanged(SALES_ORDER_RECORD, { id, loaded: loadedStamp(b), editor: { id: me.id, name: me.name || String(me.id ?? '') } }, () => {
-        if (Array.isArray(b.items)) replaceItems(id, prepareLines(b.items, defaultTaxType({ contact_id: getOrderById(id)?.contact_id, ...b })));
-        const changes = editable(b);
+        const stored = getOrderById(id);
+        let changes = editable(b);
+        if (Array.isArray(b.items)) {
+          const dated = linesOnDay(prepareLines(b.items, defaultTaxType({ contact_id: stored?.contact_id, ...b })), b.date ?? stored?.date);
+          replaceItems(id, dated.items);
+          if (dated.totals) changes = { ...changes, ...dated.totals({ ...stored, ...changes }) };
+        }
         if (changes.custom_fields && typeof changes.custom_fields === 'object') changes.custom_fields = withSystemFields(getOrderById(id)?.custom_fields ?? {}, changes.custom_fields as Row);
         const o = updateOrder(id, changes);
         logEvent({ order_id: id, event_type: 'edited', summary: 'Order edited', performed_by: me.name || me.id });

@@ -1,6 +1,6 @@
 // How a stored voucher is laid out on the entry screen for alteration, and the tax rows of an invoice.
 import { taxLedgerAmounts } from './gst.js';
-import { layoutOf, type LayoutKind } from './workspace.js';
+import { isNoteType, itemsAreDebit, layoutOf, type LayoutKind } from './workspace.js';
 
 export interface StoredLine {
   ledger_id: number;
@@ -55,13 +55,15 @@ function toLine(l: StoredLine): ScreenLine {
 /** The layout of a stored voucher: single entry and invoices where the lines fit them, else the By/To grid. */
 export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayout {
   const all = (lines ?? []).map((l) => ({ raw: l, line: toLine(l) }));
-  const def = layoutOf(typeName, null);
+  // A note with item lines is an item invoice; without, the grid it is entered in by default.
+  const note = isNoteType(typeName);
+  const def = note && (lines ?? []).some((l) => l.stock_item_id) ? 'invoice' : layoutOf(typeName, null);
   if (!all.length) return { layout: def, mode: null, top: null, sales: null, lines: [] };
   const grid = (mode: string | null): ScreenLayout => ({ layout: 'double', mode, top: null, sales: null, lines: all.map((x) => x.line) });
   if (def === 'double') return grid(null);
   const single = def === 'single';
-  // The account or party stands on one side: credited for Payment, Contra and Purchase, debited for Receipt and Sales.
-  const topDebit = typeName === 'Receipt' || typeName === 'Sales';
+  // The account or party stands on one side: debited for Receipt, a sale and a debit note; credited otherwise.
+  const topDebit = single ? typeName === 'Receipt' : !itemsAreDebit(typeName);
   const topSide = all.filter((x) => x.line.isDebit === topDebit);
   // An invoice's party is the largest line of its side; a round-off beside it belongs to the tax section.
   const party = single ? (topSide.length === 1 ? topSide[0] : null) : topSide.reduce<(typeof all)[number] | null>((a, x) => (!a || x.line.amount > a.line.amount ? x : a), null);
@@ -80,7 +82,7 @@ export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayou
     if (rest.every((x) => x.line.ledgerId !== salesId)) {
       return {
         layout: 'invoice',
-        mode: null,
+        mode: note ? 'Item Invoice' : null,
         top: { id: top.ledgerId, name: top.ledgerName },
         sales: { id: salesId, name: items[0].line.ledgerName },
         lines: [
@@ -99,6 +101,7 @@ export function layoutStored(typeName: string, lines: StoredLine[]): ScreenLayou
       };
     }
   }
+  if (note) return grid('As Voucher');
   return {
     layout: 'accounting-invoice',
     mode: 'Accounting Invoice',

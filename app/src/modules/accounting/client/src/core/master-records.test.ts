@@ -1,6 +1,6 @@
 // What the master forms send, one table per form; and the grid's rows and counts.
 import { describe, expect, it } from 'vitest';
-import { familyAlteration, familyCreation, gridResultText, masterRecord, partyLedgers, rowsToSave, stockItemRecord, voucherClassRecord, voucherTypeRecord, type VoucherClassFields } from './master-records.js';
+import { batchTrackingRecord, familyAlteration, familyCreation, gridResultText, masterRecord, partyLedgers, rowsToSave, stockItemRecord, voucherClassRecord, voucherTypeRecord, type VoucherClassFields } from './master-records.js';
 
 const CLASS: VoucherClassFields = {
   name: ' Retail ',
@@ -123,5 +123,16 @@ describe('voucher type, party ledgers and the grid', () => {
     ]);
     expect(gridResultText(4, undefined)).toEqual({ text: '4 created', isError: false });
     expect(gridResultText(3, 1)).toEqual({ text: '3 created, 1 failed', isError: true });
+  });
+});
+
+describe("the stock item form's batch tracking", () => {
+  const off = { batches: 'No', expiry: 'No', manufacture: 'No', mrp: 'No', warningDays: '', autoNumbers: 'No', prefix: ' ', fifo: 'No', fefo: 'No' };
+  it.each([
+    [{}, { trackBatches: false, trackExpiry: false, expiryWarningDays: 30, batchPrefix: null }],
+    [{ batches: 'Yes', expiry: 'Yes', warningDays: ' 45 ', prefix: ' INS- ', fefo: 'Yes' }, { trackBatches: true, trackExpiry: true, expiryWarningDays: 45, batchPrefix: 'INS-', fefoMandatory: true, fifoMandatory: false }],
+    [{ warningDays: '1.5' }, { error: 'Expiry warning must be a whole number of days' }],
+  ])('%j gives %j', (change, want) => {
+    expect(batchTrackingRecord({ ...off, ...change })).toMatchObject(want);
   });
 });

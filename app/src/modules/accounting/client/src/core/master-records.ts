@@ -100,6 +100,37 @@ export interface StockItemFields {
   gstFrom?: string;
 }
 
+/** An item's batch tracking as its form holds it: "Yes"/"No" choices, the warning days and prefix as typed. */
+export interface BatchTrackingFields {
+  batches: string;
+  expiry: string;
+  manufacture: string;
+  mrp: string;
+  warningDays: string;
+  autoNumbers: string;
+  prefix: string;
+  fifo: string;
+  fefo: string;
+}
+
+/** The batch-tracking settings the form sends (those the batch service takes). */
+export function batchTrackingRecord(f: BatchTrackingFields): Built<Record<string, unknown>> {
+  const yes = (v: string) => v === 'Yes';
+  const days = trim(f.warningDays);
+  if (days && !/^\d+$/.test(days)) return { error: 'Expiry warning must be a whole number of days' };
+  return {
+    trackBatches: yes(f.batches),
+    trackExpiry: yes(f.expiry),
+    trackManufacturingDate: yes(f.manufacture),
+    trackMRP: yes(f.mrp),
+    expiryWarningDays: days ? Number(days) : 30,
+    autoBatchNumbering: yes(f.autoNumbers),
+    batchPrefix: trim(f.prefix) || null,
+    fifoMandatory: yes(f.fifo),
+    fefoMandatory: yes(f.fefo),
+  };
+}
+
 /** The kinds of stock item the statements tell apart, as the alteration form offers them. */
 export const STOCK_KIND_CHOICES: { value: string; label: string }[] = [
   { value: '', label: 'As its group or bill of materials says' },

@@ -1,4 +1,5 @@
 // What a save collects: the rows of the screen read as plain records, turned into the books' lines.
+import { itemLedgerKind, itemsAreDebit } from './workspace.js';
 
 export interface RowSnapshot {
   /** Ledger or item text as typed. */
@@ -44,7 +45,7 @@ const r2 = (n: number) => Math.round(Number((n * 100).toPrecision(15))) / 100;
 /** Sorts the rows of an item invoice in order into items, tax rows and the tax section's other rows. */
 export function sortInvoiceRows(rows: RowSnapshot[], typeName: string, salesLedgerId: number | null): SortedInvoice {
   const out: SortedInvoice = { items: [], itemTotal: 0, taxTotal: 0, taxLines: [], otherLines: [] };
-  const itemsDebit = typeName === 'Purchase';
+  const itemsDebit = itemsAreDebit(typeName);
   for (const row of rows) {
     if (row.isTaxLedger && row.ledgerId) {
       out.taxTotal = r2(out.taxTotal + row.amount);
@@ -107,12 +108,12 @@ export function buildLines(input: SaveInput): { lines: BookLine[] } | { error: s
     const total = r2(body.reduce((s, l) => s + l.amount, 0));
     return { lines: total > 0 ? [{ ledger_id: input.topLedgerId, amount: total, is_debit: !rowsDebit }, ...body] : body };
   }
-  const bodyDebit = typeName === 'Purchase';
+  const bodyDebit = itemsAreDebit(typeName);
   let body: BookLine[];
   if (layout === 'accounting-invoice') {
     body = rows.filter((r) => r.ledgerId && r.amount !== 0).map((r) => signed(r.ledgerId!, r.amount, bodyDebit));
   } else {
-    if (!input.salesLedgerId) return { error: typeName === 'Purchase' ? 'Select the purchase ledger' : 'Select the sales ledger' };
+    if (!input.salesLedgerId) return { error: `Select the ${itemLedgerKind(typeName)} ledger` };
     const sorted = sortInvoiceRows(rows, typeName, input.salesLedgerId);
     body = [...sorted.items, ...sorted.taxLines, ...sorted.otherLines.map((l) => signed(l.ledger_id, l.amount, bodyDebit))];
   }

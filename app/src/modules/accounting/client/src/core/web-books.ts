@@ -32,6 +32,7 @@ export const READS: Record<string, string> = {
   'accounting:search-ledgers': '/search-ledgers',
   'accounting:get-stock-items': '/stock-items',
   'accounting:get-stock-groups': '/stock-groups',
+  'accounting:get-godowns': '/godowns',
   'accounting:get-voucher-types': '/voucher-types',
   'accounting:get-voucher': '/voucher',
   'accounting:preview-voucher-number': '/preview-voucher-number',
@@ -62,6 +63,8 @@ export function routeOf(channel: string, arg: unknown): RouteCall | null {
       return { method: 'GET', path: `${BASE}/report-config${queryOf({ reportType: a.reportType })}` };
     case 'accounting:create-ledger':
       return { method: 'POST', path: `${BASE}/create-ledger`, body: a };
+    case 'accounting:create-physical-stock':
+      return { method: 'POST', path: `${BASE}/create-physical-stock`, body: a };
     case 'accounting:create-stock-item':
       return { method: 'POST', path: `${BASE}/create-stock-item`, body: a };
     case 'accounting:update-voucher':

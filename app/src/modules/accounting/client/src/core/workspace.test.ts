@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { layoutStored, taxRows, type StoredLine } from './alteration.js';
-import { calculate, moveChangeCursor, moveIndex, printKind, quitStep, readCopies, whatsAppLink } from './workspace.js';
+import { buildLines } from './voucher-lines.js';
+import { calculate, layoutOf, modesOf, moveChangeCursor, moveIndex, printKind, quitStep, readCopies, whatsAppLink } from './workspace.js';
 
 const line = (ledger_id: number, ledger_name: string, amount: number, is_debit: number, more: Partial<StoredLine> = {}): StoredLine => ({ ledger_id, ledger_name, amount, is_debit, ...more });
 
@@ -30,6 +31,23 @@ describe('laying out a stored voucher for alteration', () => {
     const noItems = layoutStored('Purchase', [line(9, 'Bigstone Tiles Co', 200, 0), line(10, 'Freight', 200, 1)]);
     expect([noItems.layout, noItems.mode, noItems.top?.name]).toEqual(['accounting-invoice', 'Accounting Invoice', 'Bigstone Tiles Co']);
     expect(layoutStored('Journal', [line(7, 'Rent', 5, 1), line(1, 'Cash', 5, 0)]).layout).toBe('double');
+  });
+
+  it('enters a credit or debit note as an item invoice, items on the side goods move, and reads it back so', () => {
+    expect([modesOf('Credit Note'), layoutOf('Credit Note', null), layoutOf('Debit Note', 'Item Invoice')]).toEqual([['As Voucher', 'Item Invoice'], 'double', 'invoice']);
+    const item = () => ({ text: 'Groundnut oil', ledgerId: null, stockItemId: 4, isTaxLedger: false, isGstRow: false, amount: 500, dr: 0, cr: 0, qty: 5, rate: 100, gstRate: 0, description: '' });
+    const sides = (typeName: string) => {
+      const out = buildLines({ typeName, layout: 'invoice', topLedgerId: 6, salesLedgerId: 2, rows: [item()] });
+      return 'lines' in out ? out.lines.map((l) => [l.ledger_id, l.is_debit, l.stock_item_id ?? null]) : out;
+    };
+    // A credit note takes goods back from the customer: items debited, party credited; a debit note the other way.
+    expect(sides('Credit Note')).toEqual([[6, false, null], [2, true, 4]]);
+    expect(sides('Debit Note')).toEqual([[6, true, null], [2, false, 4]]);
+    expect(buildLines({ typeName: 'Debit Note', layout: 'invoice', topLedgerId: 6, salesLedgerId: null, rows: [item()] })).toEqual({ error: 'Select the purchase ledger' });
+    const stored = layoutStored('Credit Note', [line(6, 'Mehta Traders', 500, 0), line(2, 'Sales', 500, 1, { stock_item_id: 4, qty: 5, rate: 100, description: 'Groundnut oil' })]);
+    expect([stored.layout, stored.mode, stored.top?.name, stored.sales?.name, stored.lines.map((l) => l.item?.qty)]).toEqual(['invoice', 'Item Invoice', 'Mehta Traders', 'Sales', [5]]);
+    // A note of ledgers only stays in the grid.
+    expect(layoutStored('Debit Note', [line(6, 'Mehta Traders', 50, 1), line(2, 'Discount', 50, 0)]).layout).toBe('double');
   });
 
   it('works each head per rate on the value at half the rate, or one IGST', () => {

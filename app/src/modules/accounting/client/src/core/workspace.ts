@@ -149,9 +149,19 @@ export const VOUCHER_TYPES = ['Contra', 'Payment', 'Receipt', 'Journal', 'Sales'
 /** Function keys of voucher entry that switch the type. */
 export const TYPE_KEYS: Record<string, string> = { F4: 'Contra', F5: 'Payment', F6: 'Receipt', F7: 'Journal', F8: 'Sales', F9: 'Purchase' };
 
+/** A credit note (goods back from a customer) or a debit note (goods back to a supplier). */
+export const isNoteType = (typeName: string): boolean => typeName === 'Credit Note' || typeName === 'Debit Note';
+
+/** An item invoice's item lines are debited on a purchase and a credit note, credited on a sale and a debit note. */
+export const itemsAreDebit = (typeName: string): boolean => typeName === 'Purchase' || typeName === 'Credit Note';
+
+/** The ledger an item invoice's items go to: purchases for a purchase and a debit note, sales otherwise. */
+export const itemLedgerKind = (typeName: string): 'purchase' | 'sales' => (typeName === 'Purchase' || typeName === 'Debit Note' ? 'purchase' : 'sales');
+
 export function modesOf(typeName: string): string[] {
   if (typeName === 'Sales' || typeName === 'Purchase') return ['Item Invoice', 'Accounting Invoice', 'As Voucher'];
   if (typeName === 'Payment' || typeName === 'Receipt' || typeName === 'Contra') return ['Single Entry', 'Double Entry'];
+  if (isNoteType(typeName)) return ['As Voucher', 'Item Invoice'];
   return ['As Voucher'];
 }
 
@@ -161,6 +171,7 @@ export function layoutOf(typeName: string, mode: string | null | undefined): Lay
   const m = String(mode ?? '');
   if (typeName === 'Sales' || typeName === 'Purchase') return m === 'Accounting Invoice' ? 'accounting-invoice' : m === 'As Voucher' ? 'double' : 'invoice';
   if (typeName === 'Payment' || typeName === 'Receipt' || typeName === 'Contra') return m === 'Double Entry' ? 'double' : 'single';
+  if (isNoteType(typeName)) return m === 'Item Invoice' ? 'invoice' : 'double';
   return 'double';
 }
 

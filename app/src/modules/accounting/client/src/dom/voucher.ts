@@ -1,7 +1,7 @@
 // Voucher entry: the By/To grid, the single-entry layout and the invoice layouts, driven from the keyboard.
 import { layoutStored, taxRows, type ScreenLine } from '../core/alteration.js';
 import { displayDate, parseTypedDate, shiftDays, todayIso, weekday } from '../core/dates.js';
-import { calculate, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
+import { calculate, itemLedgerKind, layoutOf, modesOf, moveChangeCursor, TYPE_KEYS, VOUCHER_TYPES, type ChangeCursor, type LayoutKind } from '../core/workspace.js';
 import { cellValue } from '../core/money.js';
 import { gstRateWithPriority, isInterstate } from '../core/gst.js';
 import { entrySetting } from '../core/entry-config.js';
@@ -12,6 +12,7 @@ import { isModalDialogOpen, openPopup } from './popup.js';
 import { onFieldInput, onFieldLeave, pickLedger, showFullStockItemList, voucherMasterKeys } from './picking.js';
 import { voucherActions } from './voucher-actions.js';
 import { insideWorkspace, loadInfo, restoreGateway, showScreen } from './shell.js';
+import { openPhysicalStockEntry } from './physical-stock.js';
 import { recalcTotals, showDispatchDetails, updateGrandTotal, voucherState } from './totals.js';
 import { _showBillWiseThenNarration, keepsBills, showBillWiseForEntry, showTdsDeductionPopup } from './bills.js';
 import { toBookAllocations } from '../core/bills.js';
@@ -313,6 +314,12 @@ function renderKeys(st: VoucherState): void {
 export function openVoucherEntry(typeName?: string, voucher?: Any): void {
   const w = W();
   let type = String(typeName || 'Sales');
+  // A count of items in godowns, not a voucher of ledgers.
+  if (type === 'Physical Stock' && !voucher) {
+    detachKeys();
+    void openPhysicalStockEntry();
+    return;
+  }
   if (voucher !== undefined && voucher !== null && typeof voucher !== 'object') {
     const id = Number(voucher);
     void invoke<Any>('accounting:get-voucher', { id }).then((a) => openVoucherEntry(type, a.success && a.data ? a.data : { id }));
@@ -376,7 +383,7 @@ export function openVoucherEntry(typeName?: string, voucher?: Any): void {
   }
   if (layout === 'invoice') {
     const sales = fieldInput('', { id: 'accSalesLedger', style: 'width:280px;' });
-    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accSalesLedger', style: 'display:inline-block;width:140px;', text: type === 'Purchase' ? 'Purchase ledger' : 'Sales ledger' }), sales));
+    panel.append(h('div', { style: 'margin:3px 0;' }, h('label', { for: 'accSalesLedger', style: 'display:inline-block;width:140px;', text: itemLedgerKind(type) === 'purchase' ? 'Purchase ledger' : 'Sales ledger' }), sales));
     if (plan?.sales) {
       sales.value = plan.sales.name;
       sales._ledgerId = plan.sales.id;

@@ -1,7 +1,7 @@
 // Stock masters: the stock groups and stock items lists of the chart, the alteration lists, the stock item
 // alteration form with its HSN rate look-up, and the alteration forms of stock groups and categories.
 import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
-import { familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
+import { batchTrackingRecord, familyAlteration, gstDatesText, listOf, refused, STOCK_KIND_CHOICES, stockItemRecord, type FamilyFields } from '../../core/master-records.js';
 import { displayDate, parseTypedDate, todayIso } from '../../core/dates.js';
 import { hsnWorthAsking, rateSourceLabel } from '../../core/masters.js';
 import { formatAmount } from '../../core/reports.js';
@@ -219,6 +219,18 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
   const gstDates = h('div', { id: 'accSiAltGstDates', class: 'acc-rpt-keys', text: gstDatesText(item.gst_details, displayDate) });
   const reorder = Object.assign(textField('accSiAltReorder', 120), { value: v(item.reorder_level) });
   const kind = select('accSiAltKind', STOCK_KIND_CHOICES, v(item.stock_kind));
+  // Batch tracking: the item's settings, else (an item that keeps batches) the defaults the books read it by.
+  const bt: Any = item.batch_tracking ?? null;
+  const yesNo = (id: string, on: unknown) => choice(id, ['No', 'Yes'], Number(on) === 1 ? 'Yes' : 'No', 80);
+  const batches = yesNo('accSiAltBatches', bt?.track_batches);
+  const expiry = yesNo('accSiAltBatchExpiry', bt ? bt.track_expiry : 1);
+  const manufacture = yesNo('accSiAltBatchMfg', bt?.track_manufacturing_date);
+  const mrp = yesNo('accSiAltBatchMrp', bt?.track_mrp);
+  const warning = Object.assign(textField('accSiAltBatchWarn', 80), { value: v(bt?.expiry_warning_days ?? 30) });
+  const autoNumbers = yesNo('accSiAltBatchAuto', bt?.auto_batch_numbering);
+  const prefix = Object.assign(textField('accSiAltBatchPrefix', 120), { value: v(bt?.batch_prefix) });
+  const fifo = yesNo('accSiAltBatchFifo', bt?.fifo_mandatory);
+  const fefo = yesNo('accSiAltBatchFefo', bt?.fefo_mandatory);
   const openedName = v(item.name);
   const form = masterForm(
     { id: 'accAlterStockItemForm', title: 'Stock Item Alteration', onSave: () => void save(), onEscape: () => back() },
@@ -233,6 +245,15 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
     line('GST applicable from', gstFrom),
     line('Reorder level', reorder),
     line('Kind', kind),
+    line('Maintain in batches', batches),
+    line('Track date of expiry', expiry),
+    line('Track date of manufacture', manufacture),
+    line('Track MRP', mrp),
+    line('Expiry warning (days)', warning),
+    line('Automatic batch numbers', autoNumbers),
+    line('Batch prefix', prefix),
+    line('FIFO mandatory', fifo),
+    line('FEFO mandatory', fefo),
   );
   form.panel.append(gstDates, h('div', { class: 'acc-rpt-keys', text: 'Alt+D: delete' }));
   form.renumber();
@@ -275,6 +296,24 @@ export async function showAlterStockItemForm(itemOrId: unknown): Promise<void> {
       name.focus();
       return;
     }
+    const tracking = batchTrackingRecord({
+      batches: batches.value,
+      expiry: expiry.value,
+      manufacture: manufacture.value,
+      mrp: mrp.value,
+      warningDays: warning.value,
+      autoNumbers: autoNumbers.value,
+      prefix: prefix.value,
+      fifo: fifo.value,
+      fefo: fefo.value,
+    });
+    if (refused(tracking)) {
+      toast(tracking.error, true);
+      warning.focus();
+      return;
+    }
+    // An item never set and left without batches keeps no settings row.
+    if (bt || batches.value === 'Yes') rec.batch_tracking = tracking;
     // The item's edits are stamped apart from its updated_at, which reads in its place until the first.
     const sent = withLoadedStamp(rec, item.edit_stamp ?? item.updated_at);
     const a = await invoke<Any>('accounting:update-stock-item', sent);
