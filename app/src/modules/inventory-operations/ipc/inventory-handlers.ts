@@ -161,7 +161,7 @@ export function registerInventoryHandlers(registry: ChannelRegistry, given?: unk
     try {
       const r = await applyAdjustment(a, deps.userName());
       if (r.diff < 0) alertAfterStockOut();
-      return { success: true, diff: r.diff, batch_id: r.batch.batch_id, data: r.batch, tally: r.tally };
+      return { success: true, diff: r.diff, batch_id: r.batch.batch_id, product_name: r.productName, data: r.batch, tally: r.tally };
     } catch (err) {
       if (!(err instanceof StockInputError)) console.error('[inventory:apply-inventory-adjustment]', message(err));
       return { success: false, error: message(err) };

@@ -11,6 +11,7 @@ export const MODULE_LABELS: Record<string, string> = {
   crm: 'CRM',
   projects: 'Projects',
   users: 'Users',
+  auto_posting: 'Automatic postings',
 };
 
 export const moduleLabel = (id: unknown): string => MODULE_LABELS[String(id ?? '')] ?? String(id ?? '');

@@ -67,7 +67,7 @@ export function mountStockRoutes(router: Router, opts: StockRouteOptions): void 
     try {
       const r = await applyAdjustment(bodyOf(req), userName(req));
       if (r.diff < 0) alertAfterStockOut();
-      res.json({ success: true, diff: r.diff, batch_id: r.batch.batch_id, data: r.batch, tally: r.tally });
+      res.json({ success: true, diff: r.diff, batch_id: r.batch.batch_id, product_name: r.productName, data: r.batch, tally: r.tally });
     } catch (err) {
       if (!(err instanceof StockInputError)) console.error('[client-inventory] apply-inventory-adjustment:', message(err));
       res.json({ success: false, error: message(err) });
