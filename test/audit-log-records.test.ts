@@ -56,6 +56,7 @@ describe('each user action is one entry, found by its record', () => {
     ['the invoice print settings', async () => (await post('PUT', '/api/client-templates/config', { invoice: { template: 'modern' } }), 'template'), 'templates'],
     ['a cost-centre resource', async () => (await post('POST', '/api/client-cost-center/resources', { name: 'Main Meter Board', unit: 'kWh' }), 'Main Meter Board'), 'cost-center'],
     ['a product category', async () => (await post('POST', '/api/client-products/categories', { name: 'Ceiling Fans' }), 'Ceiling Fans'), 'products'],
+    ['a visitor gate', async () => (await post('POST', '/api/visitor/gates', { name: 'North Gate' }), 'North Gate'), 'visitor-management'],
     ['a visitor at the gate', async () => (await post('POST', '/api/visitor/entry-logs', { direction: 'IN', person_name: 'Kiran Desai', purpose: 'Meeting' }), 'Kiran Desai'), 'visitor-management'],
     ['a physical count', async () => (await post('POST', '/api/client-inventory/apply-inventory-adjustment', { product_id: bulb, counted: 47, on_hand: 49 }), 'Halogen Bulb'), 'inventory-operations'],
   ];
@@ -65,6 +66,8 @@ describe('each user action is one entry, found by its record', () => {
     const search = await act();
     const entries = found(search).filter((e) => Number(e.id) > last && e.module !== 'auto_posting');
     expect(entries.map((e) => ({ module: e.module, user: e.user_name })), JSON.stringify(entries)).toEqual([{ module, user: 'Asha Admin' }]);
+    // a record with a name of its own shows it
+    if (search !== 'template') expect([entries[0].entity_name, entries[0].summary]).toEqual([search, expect.stringContaining(search)]);
   });
 });
 
