@@ -47,8 +47,9 @@ describe('each user action is one entry, found by its record', () => {
     [
       'a template edit',
       async () => {
-        const id = saveTemplate({ name: 'Counter slip', group: 'invoice', category: 'sales', html: '<p>{{number}}</p>' } as never);
-        await post('PUT', `/api/client-template-builder/update/${id}`, { html: '<p>Bill {{number}}</p>' });
+        const id = saveTemplate({ name: 'Counter slip', group: 'invoice', category: 'sales', gjsHtml: '<p>{{number}}</p>' });
+        await post('PUT', `/api/client-template-builder/update/${id}`, { name: 'Counter slip', gjsHtml: '<p>Bill {{number}}</p>' });
+        expect(found('Counter slip').map((e) => e.summary)).toEqual(['Templates update: Counter slip']);
         return 'template';
       },
       'templates',

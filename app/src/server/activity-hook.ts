@@ -24,7 +24,7 @@ const CHANNEL_WRITE = /(^|-)(create|update|delete|save|add|remove|edit|cancel|co
 const CHANNEL_READ = /(^|-)(get|list|search|report|check|preview|count|find|fetch|load|read|export|print|summary|stats|status|validate|suggest)(-|$)/;
 
 const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', PATCH: 'update', DELETE: 'delete' };
-const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s);
+const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s) || /^[a-z]{2,5}-\d{6,}$/i.test(s);
 const singular = (w: string) => (/ies$/.test(w) ? w.replace(/ies$/, 'y') : /(ss|us)$/.test(w) ? w : w.replace(/s$/, ''));
 const snake = (w: string) => w.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '').toLowerCase();
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, 200) : typeof v === 'number' ? String(v) : null);
