@@ -173,7 +173,7 @@ const finite = (v: unknown): number | null => {
  * Records counted minus on hand as one adjustment batch (in or out) of the product, or of its lot, through
  * the stock operation path; the stock figures move with the batch.
  */
-export async function applyAdjustment(input: AdjustmentInput, createdBy: string): Promise<{ diff: number; productName: string; batch: ExecuteResult['batch']; tally: ExecuteResult['tally'] }> {
+export async function applyAdjustment(input: AdjustmentInput, createdBy: string): Promise<{ diff: number; batch: ExecuteResult['batch']; tally: ExecuteResult['tally'] }> {
   const db = getDatabase();
   const productId = Number.parseInt(String(input.product_id ?? ''), 10);
   const product = Number.isInteger(productId) && productId > 0 ? (db.prepare('SELECT id, name, unit FROM products WHERE id = ?').get(productId) as Row | undefined) : undefined;
@@ -204,5 +204,5 @@ export async function applyAdjustment(input: AdjustmentInput, createdBy: string)
       },
     ],
   });
-  return { diff, productName: String(product.name), batch: r.batch, tally: r.tally };
+  return { diff, batch: r.batch, tally: r.tally };
 }
