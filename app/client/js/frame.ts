@@ -16,6 +16,7 @@ import { builtInRegistry, registryFromServer, BASE_VIEW_APP_MAP, viewLabel } fro
 import { bindSidebarControls, initSidebarToggle, updateMobileBar } from './sidebar.js';
 import { getInitials, showToast } from './utils.js';
 import { setBusinessTimeZone } from '../../src/shared/business-time.js';
+import { closeScreenLayers } from '../../src/modules/_shared/client/dom/screen-layers.js';
 
 type Win = Record<string, any>;
 
@@ -216,8 +217,11 @@ export function createFrame(deps: FrameDeps) {
     const base = viewOf(target);
     const view = $(`view-${base}`);
     if (!view) return;
-    // a popup belongs to the screen that opened it
-    if (!view.classList.contains('active')) win.KtPopup?.closeAll?.();
+    // a popup, window or overlay belongs to the screen that opened it
+    if (!view.classList.contains('active')) {
+      win.KtPopup?.closeAll?.();
+      closeScreenLayers();
+    }
     document.querySelectorAll('.view').forEach((v) => {
       if (v !== view) v.classList.remove('active');
     });

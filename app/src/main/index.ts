@@ -7,7 +7,7 @@ import { handle, ipcMain, type ChannelHandler, declareChannels } from '../shell/
 import { initModuleSystem, moduleApi, type ModuleLoader } from '../core/module-loader.js';
 import { registerModuleHandlers } from './ipc/modules.js';
 import { registerSettingsHandlers } from './ipc/settings-handlers.js';
-import { logChannelWrites, setChannelActor } from '../server/activity-hook.js';
+import { logChannelWrites, setChannelActor, type ActivityLogDeclaration } from '../server/activity-hook.js';
 import { currentDesktopUser, guardAdminChannels, guardWindowCalls, isDesktopAdmin, registerDesktopSessionHandlers } from './ipc/desktop-session.js';
 import { BrowserWindow, startPageHost, type PageHost } from '../shell/window.js';
 import type { ConnectionManagerLike, DiscoveryLike, RouteContext } from '../server/context.js';
@@ -125,8 +125,8 @@ async function seedIndustryAndDemoData(): Promise<void> {
   }
 }
 /** A registry whose channels' answered writes reach the one activity log as `module`'s. */
-function withActivityLog<R extends { handle: (channel: string, handler: ChannelHandler) => void }>(registry: R, module: string): R {
-  return { ...registry, handle: (channel, handler) => registry.handle(channel, logChannelWrites(module, channel, handler)) };
+function withActivityLog<R extends { handle: (channel: string, handler: ChannelHandler) => void }>(registry: R, module: string, decl: ActivityLogDeclaration = {}): R {
+  return { ...registry, handle: (channel, handler) => registry.handle(channel, logChannelWrites(module, channel, handler, decl)) };
 }
 async function loadActiveModules(): Promise<void> {
   if (!moduleLoader) return;
@@ -188,7 +188,7 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
     return u ? { id: u.id, name: u.full_name || u.username || 'User' } : null;
   });
   // the core's own record writes reach the one activity log too
-  const logged = (module: string): typeof ipc => withActivityLog(ipc, module);
+  const logged = (module: string, decl?: ActivityLogDeclaration): typeof ipc => withActivityLog(ipc, module, decl);
   registerUserMasterHandlers(logged('users'));
   registerActivityDashboardRoleTableHandlers(ipc);
   registerStorageHandlers(ipc);
@@ -205,7 +205,8 @@ async function registerHandlerFiles(window: BrowserWindow | null, host?: PageHos
   registerTallyStockHandlers(ipc);
   // Without a window of our own (headless) the notices still reach the pages opened on the page host.
   const pages = host ? { isDestroyed: () => false, webContents: { send: (channel: string, ...args: unknown[]) => host.send(channel, ...args) } } : null;
-  const templates = registerTemplateHandlers(logged('templates'), {
+  // the print settings' Save sends the company details first: one Save, one entry (its `template:save-config`)
+  const templates = registerTemplateHandlers(logged('templates', { except: ['config:save-document-templates'] }), {
     getMainWindow: () => window ?? pages,
     discoveryService: state.discoveryService ?? undefined,
     loadPreviewData: () => {

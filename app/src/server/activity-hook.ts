@@ -29,7 +29,7 @@ const READ_WORDS = /(^|[-/_])(read|detect|search|preview|validate|check|test|cal
 const CHANNEL_WRITE = /(^|-)(create|update|delete|save|add|remove|edit|cancel|confirm|approve|reject|post|set|toggle|import|restore|assign|close|reopen|merge|mark|reconcile|unreconcile|upsert|rename|archive|activate|deactivate|reset|void|convert|transfer|issue|receive|pay|refund|hold|resume|complete|submit|apply|generate|sync)(-|$)/;
 
 const VERBS: Record<string, string> = { POST: 'create', PUT: 'update', PATCH: 'update', DELETE: 'delete' };
-const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s);
+const isId = (s: string) => /^\d+$/.test(s) || /^[0-9a-f-]{16,}$/i.test(s) || /^[a-z]{2,5}-\d{6,}$/i.test(s);
 const singular = (w: string) => (/ies$/.test(w) ? w.replace(/ies$/, 'y') : /(ss|us)$/.test(w) ? w : w.replace(/s$/, ''));
 const snake = (w: string) => w.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '').toLowerCase();
 const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim().slice(0, 200) : typeof v === 'number' ? String(v) : null);
@@ -42,7 +42,7 @@ function recordOf(...sources: unknown[]): { id: string | null; name: string | nu
     if (!o || typeof o !== 'object' || Array.isArray(o) || depth > 1) return;
     const r = o as Row;
     id ??= text(r.id);
-    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.username) ?? text(r.key);
+    name ??= text(r.name) ?? text(r.title) ?? text(r.full_name) ?? text(r.voucher_number) ?? text(r.order_number) ?? text(r.bill_number) ?? text(r.invoice_number) ?? text(r.person_name) ?? text(r.product_name) ?? text(r.username) ?? text(r.key);
     for (const v of Object.values(r)) if (v && typeof v === 'object' && !Array.isArray(v)) look(v, depth + 1);
   };
   for (const s of sources) look(s, 0);

@@ -37,7 +37,7 @@ export interface AuditStats {
 
 export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 1000;
-export const SEARCH_COLUMNS = ['summary', 'entity_name', 'entity_id', 'action', 'user_name', 'product_names'];
+export const SEARCH_COLUMNS = ['summary', 'entity_name', 'entity_id', 'action', 'entity_type', 'module', 'user_name', 'product_names'];
 
 /** Module of an older entry: the first rule that matches; action rules come before entity rules. */
 export const BACKFILL_RULES: { column: 'action' | 'entity_type'; values: string[]; module: string }[] = [

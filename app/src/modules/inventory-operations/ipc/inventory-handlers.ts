@@ -1,6 +1,7 @@
 // Desktop channels of inventory operations: batches with their Tally push, movements, counts, reorder rules and
 // replenishment orders, the stock report's choices, the low-stock alert, the default location and the activity log.
 import { getDatabase } from '../../../server/db/index.js';
+import { getProductById } from '../../products/public-api.js';
 import { getActivityLog, type LogFilters } from '../../../server/db/activity-log.js';
 import { guardRightChannels, type ChannelRight } from '../../../main/ipc/permission-handlers.js';
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
@@ -161,7 +162,7 @@ export function registerInventoryHandlers(registry: ChannelRegistry, given?: unk
     try {
       const r = await applyAdjustment(a, deps.userName());
       if (r.diff < 0) alertAfterStockOut();
-      return { success: true, diff: r.diff, batch_id: r.batch.batch_id, data: r.batch, tally: r.tally };
+      return { success: true, diff: r.diff, batch_id: r.batch.batch_id, product_name: getProductById((a as { product_id?: unknown }).product_id)?.name ?? null, data: r.batch, tally: r.tally };
     } catch (err) {
       if (!(err instanceof StockInputError)) console.error('[inventory:apply-inventory-adjustment]', message(err));
       return { success: false, error: message(err) };

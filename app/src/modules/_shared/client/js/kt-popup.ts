@@ -1,5 +1,6 @@
 // KtPopup: modal windows with a header, the caller's body and a row of buttons; `form` builds a data-entry form.
 import { defineGlobal, el, focusSoon, iconEl } from '../dom/kit.js';
+import { closeScreenLayers } from '../dom/screen-layers.js';
 
 interface ButtonSpec { label: string; type?: string; icon?: string; action?: string; onClick?: (p: PopupHandle) => void }
 interface PopupOptions { title?: string; subtitle?: string; icon?: string; body?: string; size?: string; danger?: boolean; buttons?: ButtonSpec[]; onClose?: () => void }
@@ -17,9 +18,10 @@ const SIZES = ['sm', 'md', 'lg', 'xl', 'xxl'];
 const stackOrder: HTMLElement[] = [];
 const openClosers = new Set<() => void>();
 
-/** Closes every open popup, as when the user leaves the screen that opened them. */
+/** Closes every open popup and the screen's own windows and overlays, as when the user leaves the screen that opened them. */
 function closeAll(): void {
   for (const close of [...openClosers]) close();
+  closeScreenLayers();
 }
 
 function open(options: PopupOptions = {}): PopupHandle {

@@ -10,6 +10,7 @@ import * as posSync from '../../services/postings/pos-accounting-sync.js';
 import * as poSync from '../../services/postings/purchase-order-accounting-sync.js';
 import * as soSync from '../../services/postings/sales-order-accounting-sync.js';
 import { optionalService } from '../../services/books/service-registry.js';
+import { logAutoPost } from '../../services/postings/auto-posting.js';
 import { input, int, message, postOnly, str, styleA } from './route-kit.js';
 
 const TRACKING = { so: soSync.SO_SYNC_TABLE, po: poSync.PO_SYNC_TABLE, pos: posSync.POS_SYNC_TABLE } as const;
@@ -46,7 +47,10 @@ export function registerPostingRoutes(router: Router): void {
       const ref = o.invoice_number || o.id;
       try {
         const r = posSync.syncSingleOrder(o.id);
-        if (r.success) totalPosted += 1;
+        if (r.success) {
+          totalPosted += 1;
+          logAutoPost(String(ref), r);
+        }
         else errors.push({ ref, error: r.error || 'unknown' });
       } catch (err) {
         errors.push({ ref, error: message(err) });

@@ -11,6 +11,16 @@ export const MODULE_LABELS: Record<string, string> = {
   crm: 'CRM',
   projects: 'Projects',
   users: 'Users',
+  accounting: 'Accounting',
+  pos: 'POS',
+  templates: 'Templates',
+  hrms: 'HR',
+  bank_reconciliation: 'Bank Reconciliation',
+  settings: 'Settings',
+  'cost-center': 'Cost Centres',
+  'visitor-management': 'Visitor Management',
+  'inventory-operations': 'Inventory',
+  auto_posting: 'Automatic postings',
 };
 
 export const moduleLabel = (id: unknown): string => MODULE_LABELS[String(id ?? '')] ?? String(id ?? '');

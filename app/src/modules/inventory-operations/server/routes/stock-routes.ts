@@ -1,6 +1,7 @@
 // Stock on hand for counts and replenishment, the barcode look-up, adjustments, replenishment orders and the
 // barcode push to Tally, on the inventory router.
 import type { Request, RequestHandler, Router } from 'express';
+import { getProductById } from '../../../products/public-api.js';
 import { bodyOf, int, q } from '../../../contacts/public-api.js';
 import { alertAfterStockOut } from '../../services/low-stock-alert.js';
 import {
@@ -67,7 +68,7 @@ export function mountStockRoutes(router: Router, opts: StockRouteOptions): void 
     try {
       const r = await applyAdjustment(bodyOf(req), userName(req));
       if (r.diff < 0) alertAfterStockOut();
-      res.json({ success: true, diff: r.diff, batch_id: r.batch.batch_id, data: r.batch, tally: r.tally });
+      res.json({ success: true, diff: r.diff, batch_id: r.batch.batch_id, product_name: getProductById((bodyOf(req) as { product_id?: unknown }).product_id)?.name ?? null, data: r.batch, tally: r.tally });
     } catch (err) {
       if (!(err instanceof StockInputError)) console.error('[client-inventory] apply-inventory-adjustment:', message(err));
       res.json({ success: false, error: message(err) });

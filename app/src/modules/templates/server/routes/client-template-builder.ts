@@ -101,25 +101,29 @@ export default function clientTemplateBuilderRoutes(): Router {
     res.json({ success: true, id: store.saveTemplate(b) });
   }));
 
+  /** The template's name, for the answer of a change (the activity log shows it). */
+  const nameOf = (id: string) => store.getTemplate(id)?.name ?? null;
+
   router.put('/update/:id', edit, guarded((req, res) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as store.SaveInput;
     if (!store.updateTemplate(param(req, 'id'), b)) return notFound(res);
-    res.json({ success: true });
+    res.json({ success: true, name: nameOf(param(req, 'id')) });
   }));
 
   router.put('/select/:id', edit, guarded((req, res) => {
     if (!store.selectTemplate(param(req, 'id'))) return notFound(res);
-    res.json({ success: true });
+    res.json({ success: true, name: nameOf(param(req, 'id')) });
   }));
 
   router.put('/deselect/:id', edit, guarded((req, res) => {
     if (!store.deselectTemplate(param(req, 'id'))) return notFound(res);
-    res.json({ success: true });
+    res.json({ success: true, name: nameOf(param(req, 'id')) });
   }));
 
   router.delete('/delete/:id', remove, guarded((req, res) => {
+    const name = nameOf(param(req, 'id'));
     if (!store.deleteTemplate(param(req, 'id'))) return notFound(res);
-    res.json({ success: true });
+    res.json({ success: true, name });
   }));
 
   return router;

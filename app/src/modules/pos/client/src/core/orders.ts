@@ -61,7 +61,7 @@ export function typeBadge(o: Row): { label: string; colour: Colour } {
 /** Where the bill's sales voucher stands with Tally. */
 export function tallyBadge(status: unknown): { label: string; colour: Colour } {
   if (status === 'posted') return { label: 'In Tally', colour: 'green' };
-  if (status === 'queued') return { label: 'Queued for Tally', colour: 'blue' };
+  if (status === 'queued') return { label: 'Waiting for Tally', colour: 'blue' };
   if (status === 'failed') return { label: 'Tally refused', colour: 'red' };
   return { label: 'Not sent', colour: 'grey' };
 }
