@@ -1,11 +1,13 @@
 // Stock locations: the checks and texts shared by the inventory routes and the desktop channels.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
 
 export type LocationAnswer = { success: true; data?: Record<string, unknown> } | { success: false; error: string };
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const failure = (err: unknown): LocationAnswer => ({ success: false, error: /UNIQUE/.test(message(err)) ? 'Location already exists' : message(err) });
 const nameOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const checkLocationText = declareStoreText('locations', { name: shortText('Location name') });
 
 export function listLocations(): Record<string, unknown>[] {
   return getDatabase().prepare('SELECT * FROM locations ORDER BY name COLLATE NOCASE, id').all() as Record<string, unknown>[];
@@ -14,6 +16,7 @@ export function listLocations(): Record<string, unknown>[] {
 export function createLocation(name: unknown): LocationAnswer {
   const n = nameOf(name);
   if (!n) return { success: false, error: 'Name is required' };
+  checkLocationText({ name: n });
   try {
     const db = getDatabase();
     const id = db.prepare('INSERT INTO locations (name) VALUES (?)').run(n).lastInsertRowid;
@@ -26,6 +29,7 @@ export function createLocation(name: unknown): LocationAnswer {
 export function renameLocation(id: unknown, name: unknown): LocationAnswer {
   const n = nameOf(name);
   if (!n) return { success: false, error: 'Name is required' };
+  checkLocationText({ name: n });
   const key = Number.parseInt(String(id ?? ''), 10);
   try {
     const changed = getDatabase().prepare("UPDATE locations SET name = ?, updated_at = datetime('now') WHERE id = ?").run(n, Number.isInteger(key) ? key : null).changes;

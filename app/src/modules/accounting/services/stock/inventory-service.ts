@@ -7,6 +7,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../../server/db/stale-save.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -74,6 +75,7 @@ function getFamilyById(f: Family, id: number): Row | null {
 }
 
 function createFamily(f: Family, data: Row): Row {
+  checkMasterText(f.table, data);
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error(`${capital(f.label)} name is required`);
   const db = featuresDb();
@@ -91,6 +93,7 @@ function createFamily(f: Family, data: Row): Row {
 }
 
 function updateFamily(f: Family, id: number, changes: Row): Row | null {
+  checkMasterText(f.table, changes);
   const c = changes ?? {};
   const fields: Row = {};
   const db = featuresDb();
@@ -196,6 +199,7 @@ export function searchStockItems(query: string, limit: number = DEFAULT_SEARCH_L
 }
 
 export function createStockItem(data: Row): Row {
+  checkMasterText('stock_items', data);
   const d = data ?? {};
   const name = String(d.name ?? '').trim();
   if (!name) throw new Error('Stock item name is required');
@@ -249,6 +253,7 @@ export function updateStockItem(id: number, data: Row, editor: Editor | null = n
 }
 
 function writeStockItem(id: number, data: Row): Row | null {
+  checkMasterText('stock_items', data);
   const d = data ?? {};
   const item = getStockItemById(id);
   if (!item) return null;

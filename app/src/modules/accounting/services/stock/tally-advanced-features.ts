@@ -11,6 +11,7 @@ import { currentFyStartIndia, todayIndia } from '../books/india-time.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { formatDateForEInvoice } from '../gst/einvoice-date.js';
 import { eInvoiceDocument, standaloneEwb, voucherDocument } from '../gst/einvoice-payloads.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;
@@ -555,6 +556,7 @@ function grantedOnly(permissions: unknown): Record<string, true> {
 }
 
 export function createSecurityRole(data: { name?: unknown; description?: unknown; permissions?: unknown }) {
+  checkMasterText('security_roles', data);
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Role name is required');
   const db = featuresDb();
