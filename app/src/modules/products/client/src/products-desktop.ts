@@ -117,6 +117,7 @@ const state = {
   brandFromPicker: false,
   editingBrandId: null as number | null,
   editingUnitId: null as number | null,
+  editingUnitLoaded: null as unknown,
   editingAttrId: null as number | null,
   attrTags: [] as string[],
   bcWired: false,
@@ -1918,6 +1919,7 @@ async function saveBrand(): Promise<void> {
 
 function openUnitForm(unit: Rec | null): void {
   state.editingUnitId = unit ? Number(unit.id) : null;
+  state.editingUnitLoaded = unit?.updated_at ?? null;
   const t = $('unitFormTitle');
   if (t) t.textContent = unit ? 'Edit Unit' : 'New Unit';
   setVal('unitName', unit ? unit.name : '');
@@ -1948,7 +1950,7 @@ async function saveUnit(): Promise<void> {
   if (!name) return void $<HTMLInputElement>('unitName')?.focus();
   await withSaving('unitSave', 'Save Unit', async () => {
     try {
-      const r = editing ? await invoke('units:update', { id: editing, name }) : await invoke('units:create', { name });
+      const r = editing ? await invoke('units:update', withLoadedStamp({ id: editing, name }, state.editingUnitLoaded)) : await invoke('units:create', { name });
       if (r && r.success) {
         show($('unitFormOverlay'), false);
         state.editingUnitId = null;
