@@ -32,9 +32,9 @@ import {
 } from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
 import { checkUnitText, renameUnit, unitById } from '../db/units.js';
-import { loadedStamp, StaleSaveError } from '../db/stale-save.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../db/stale-save.js';
 import { checkSettingLength, TextFieldError } from '../text-limits.js';
-import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
+import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
 import { BUSINESS_TIME_ZONE_SETTING, businessTimeZone, isTimeZone } from '../../shared/business-time.js';
@@ -510,13 +510,13 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!id) return res.json({ success: false, error: 'Role not found' });
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (body.name !== undefined && text(body.name).trim() === '') return res.json({ success: false, error: 'Role name is required' });
-      getDatabase().transaction(() => {
+      saveUnlessChanged(ROLE_RECORD, { id, loaded: loadedStamp(body), editor: editorOf(req) }, () => {
         updateRole(id, {
           name: body.name === undefined ? undefined : text(body.name).trim(),
           description: body.description === undefined ? undefined : text(body.description),
         });
         storeRights(id, body);
-      })();
+      });
       try {
         broadcast('user:updated', { roleChanged: true });
       } catch {
