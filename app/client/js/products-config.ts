@@ -668,6 +668,7 @@ export function clocOpenForm(location: Rec | null = null): void {
   if (!o) return;
   if (location?.id) o.dataset.editId = String(location.id);
   else delete o.dataset.editId;
+  o.dataset.loaded = String(location?.updated_at ?? '');
   const title = $('cLocationFormTitle');
   if (title) title.textContent = location?.id ? 'Rename Location' : 'New Location';
   const input = $<HTMLInputElement>('clf-name');
@@ -687,7 +688,7 @@ export async function clocSave(): Promise<void> {
     return;
   }
   try {
-    const r = editId ? await api().inventoryUpdateLocation(editId, name) : await api().inventoryCreateLocation(name);
+    const r = editId ? await api().inventoryUpdateLocation(editId, name, o?.dataset.loaded) : await api().inventoryCreateLocation(name);
     if (!r || r.success === false) {
       lineError('cLocationFormError', r?.error || 'Failed');
       return;

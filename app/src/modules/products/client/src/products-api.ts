@@ -118,7 +118,7 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
     getConfig: (key: unknown) => api.request(`/api/client-settings/config/${enc(key)}`),
 
     inventoryCreateLocation: (name: unknown) => send('POST', '/api/client-inventory/locations/create', { name }),
-    inventoryUpdateLocation: (id: unknown, name: unknown) => send('POST', '/api/client-inventory/locations/update', { id, name }),
+    inventoryUpdateLocation: (id: unknown, name: unknown, loaded?: unknown) => send('POST', '/api/client-inventory/locations/update', withLoadedStamp({ id, name }, loaded)),
     inventoryListLocations: () => api.request('/api/client-inventory/locations'),
 
     servicePlansList: () => api.request('/api/client-service-plans/list'),

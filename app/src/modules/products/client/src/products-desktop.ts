@@ -2053,6 +2053,7 @@ function _openLocationForm(): void {
   const overlay = $('locationFormOverlay');
   if (!overlay) return;
   delete overlay.dataset.editId;
+  delete overlay.dataset.loaded;
   const t = $('locationFormTitle');
   if (t) t.textContent = 'New Location';
   setVal('locationName', '');
@@ -2064,6 +2065,7 @@ function openLocationForEdit(l: Rec): void {
   const overlay = $('locationFormOverlay');
   if (!overlay) return;
   overlay.dataset.editId = String(l.id);
+  overlay.dataset.loaded = String(l.updated_at ?? '');
   const t = $('locationFormTitle');
   if (t) t.textContent = 'Edit Location';
   setVal('locationName', l.name);
@@ -2078,7 +2080,7 @@ async function _saveLocation(): Promise<void> {
   const editId = overlay?.dataset.editId ? Number(overlay.dataset.editId) : null;
   if (!may(editId ? 'edit' : 'create', 'locations')) return;
   try {
-    const r = editId ? await invoke('inventory:update-location', { id: editId, name }) : await invoke('inventory:create-location', { name });
+    const r = editId ? await invoke('inventory:update-location', withLoadedStamp({ id: editId, name }, overlay?.dataset.loaded)) : await invoke('inventory:create-location', { name });
     if (r && r.success) {
       show(overlay, false);
       if (overlay) delete overlay.dataset.editId;
