@@ -166,6 +166,20 @@ const CASES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', '/client-travel-bookings/update', { id, billing_company: value, loaded_updated_at: loaded }),
     value: (row) => row.billing_company,
   },
+  bank_profile: {
+    label: 'profile',
+    make: async () => Number((await as(asha, 'POST', '/client-bank-recon/profiles', { name: unique('HDFC current'), bank_name: 'HDFC Bank' })).body.profile.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-bank-recon/profiles')).body.profiles.find((p: Row) => p.id === id),
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-bank-recon/profiles/${id}`, { bank_name: value, loaded_updated_at: loaded }),
+    value: (row) => row.bank_name,
+  },
+  crm_email_template: {
+    label: 'template',
+    make: async () => Number((await as(asha, 'POST', '/client-crm/email-templates', { name: unique('Follow-up'), subject: 'About {{title}}', body: 'Hello' })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-crm/email-templates')).body.items.find((t: Row) => t.id === id),
+    save: (token, id, value, loaded) => as(token, 'POST', `/client-crm/email-templates/${id}`, { subject: value, loaded_updated_at: loaded }),
+    value: (row) => row.subject,
+  },
   stock_category: {
     label: 'stock category',
     make: async () => Number((await channel('accounting:create-stock-category', { name: unique('Cables') })).data.id),

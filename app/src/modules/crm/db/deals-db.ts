@@ -454,6 +454,8 @@ export function listCommunications(dealId: unknown, limit = 50, offset = 0): { i
 }
 
 // E-mail and onboarding templates, merges
+/** E-mail templates two people may edit at once. */
+export const EMAIL_TEMPLATE_RECORD = declareEditable({ table: 'crm_email_templates', entity: 'crm_email_template', label: 'This template', module: 'crm' });
 const EMAIL_FIELDS = ['name', 'subject', 'body', 'category', 'is_active'];
 export function createEmailTemplate(data: Row = {}): Row {
   const keys = EMAIL_FIELDS.filter((k) => data[k] !== undefined);

@@ -1,5 +1,5 @@
 // /api/client-crm: the web CRM screens' records, pipeline, activities and catalogues.
-import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getWorkflow } from '../../../../server/db/workflows.js';
@@ -375,7 +375,8 @@ export default function clientCrmRoutes(): Router {
     const bad = mail.checkTemplate(b, true);
     if (bad) return { success: false, error: bad };
     if (!mail.getEmailTemplate(req.params.id)) return { success: false, error: 'Template not found' };
-    return { success: true, data: store.updateEmailTemplate(req.params.id, b) ?? mail.getEmailTemplate(req.params.id) };
+    saveUnlessChanged(store.EMAIL_TEMPLATE_RECORD, { id: Number(req.params.id), loaded: loadedStamp(b), editor: editorOf(req) }, () => store.updateEmailTemplate(req.params.id, b));
+    return { success: true, data: mail.getEmailTemplate(req.params.id) };
   });
 
   // Service reports
