@@ -16,6 +16,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['payment-recovery party', /\.saveParty\(/],
   ['payment-recovery rule', /\.saveRule\(/],
   ['payment-recovery template', /\.saveTemplate\(/],
+  ['CRM automation rule', /\.be\.ruleUpdate\(rule\.id/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
 ];

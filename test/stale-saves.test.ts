@@ -180,6 +180,13 @@ const CASES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', `/client-crm/email-templates/${id}`, { subject: value, loaded_updated_at: loaded }),
     value: (row) => row.subject,
   },
+  crm_automation_rule: {
+    label: 'rule',
+    make: async () => Number((await as(asha, 'POST', '/client-crm/automation-rules', { name: unique('Welcome call'), is_active: false })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-crm/automation-rules')).body.items.find((r: Row) => r.id === id),
+    save: (token, id, value, loaded) => as(token, 'POST', `/client-crm/automation-rules/${id}`, { name: value, loaded_updated_at: loaded }),
+    value: (row) => row.name,
+  },
   stock_category: {
     label: 'stock category',
     make: async () => Number((await channel('accounting:create-stock-category', { name: unique('Cables') })).data.id),

@@ -356,6 +356,8 @@ function ruleValue(k: string, v: unknown): unknown {
   if (k === 'conditions' || k === 'actions') return asJson(v, '[]');
   return v;
 }
+/** Automation rules two people may edit at once. */
+export const AUTOMATION_RULE_RECORD = declareEditable({ table: 'crm_automation_rules', entity: 'crm_automation_rule', label: 'This rule', module: 'crm' });
 export const getAutomationRule = (id: unknown) => rule(db().prepare('SELECT * FROM crm_automation_rules WHERE id = ?').get(Number(id)) as Row | undefined);
 export function createAutomationRule(data: Row = {}): Row | null {
   checkRuleText(data);

@@ -219,7 +219,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:automation-rule-create', 'create', (a) => rules.createAutomation(a));
   on('crm:automation-rule-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return rules.updateAutomation(id, fields);
+    return rules.updateAutomation(id, fields, editorOfArgs(a));
   });
   on('crm:automation-rule-delete', 'delete', (a) => ({ success: store.deleteAutomationRule(a.id) }));
   on('crm:scoring-rules-list', 'view', () => ({ success: true, items: store.listScoringRules(false) }));

@@ -353,7 +353,7 @@ export default function clientCrmRoutes(): Router {
   on('get', '/automation-rules', null, () => ({ success: true, items: store.listAutomationRules() }));
   on('post', '/automation-rules', 'create', (req) => rules.createAutomation(bodyOf(req)));
   on('post', '/automation-rules/:id/delete', 'delete', (req) => ({ success: store.deleteAutomationRule(req.params.id) }));
-  on('post', '/automation-rules/:id', 'edit', (req) => rules.updateAutomation(req.params.id, bodyOf(req)));
+  on('post', '/automation-rules/:id', 'edit', (req) => rules.updateAutomation(req.params.id, bodyOf(req), editorOf(req)));
   on('get', '/scoring-rules', null, () => ({ success: true, items: store.listScoringRules(false) }));
   on('post', '/scoring-rules', 'create', (req) => {
     const r = rules.createScoring(bodyOf(req));
