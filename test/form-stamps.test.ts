@@ -17,6 +17,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['payment-recovery rule', /\.saveRule\(/],
   ['payment-recovery template', /\.saveTemplate\(/],
   ['CRM automation rule', /\.be\.ruleUpdate\(rule\.id/],
+  ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
 ];

@@ -187,6 +187,20 @@ const CASES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', `/client-crm/automation-rules/${id}`, { name: value, loaded_updated_at: loaded }),
     value: (row) => row.name,
   },
+  sr_service_type: {
+    label: 'service type',
+    make: async () => Number((await as(asha, 'POST', '/client-service-reports/service-types', { name: unique('AMC visit') })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-service-reports/service-types')).body.data.find((t: Row) => t.id === id),
+    save: (token, id, value, loaded) => as(token, 'POST', `/client-service-reports/service-types/${id}`, { description: value, loaded_updated_at: loaded }),
+    value: (row) => row.description,
+  },
+  sr_template: {
+    label: 'template',
+    make: async () => Number((await as(asha, 'POST', '/client-service-reports/templates', { name: unique('Inverter check') })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', `/client-service-reports/templates/${id}`)).body.data,
+    save: (token, id, value, loaded) => as(token, 'POST', `/client-service-reports/templates/${id}`, { description: value, loaded_updated_at: loaded }),
+    value: (row) => row.description,
+  },
   stock_category: {
     label: 'stock category',
     make: async () => Number((await channel('accounting:create-stock-category', { name: unique('Cables') })).data.id),

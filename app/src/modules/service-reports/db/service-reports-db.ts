@@ -82,6 +82,10 @@ export function createServiceType(data: Args): Row {
   return getServiceType(Number(id))!;
 }
 
+/** Service types and report templates two people may edit at once. */
+export const SERVICE_TYPE_RECORD = declareEditable({ table: 'sr_service_types', entity: 'sr_service_type', label: 'This service type', module: 'service_reports' });
+export const TEMPLATE_RECORD = declareEditable({ table: 'sr_templates', entity: 'sr_template', label: 'This template', module: 'service_reports' });
+
 export function updateServiceType(id: number, data: Args): Row | null {
   checkServiceTypeText(data);
   if ('name' in data && !String(data.name ?? '').trim()) throw new Error('Service type name is required');
