@@ -20,7 +20,7 @@ const ROUNDS = Array.from({ length: Math.ceil(FIELDS.length / 4) }, (_, i) => FI
  * Roads that do more than keep a record, or take it away: sign-in and the session, restarts, restores, imports, syncs,
  * sending, installing, outside services, files, and deletes (which would take away the records the updates change).
  */
-const NOT_A_STORE = /auth|login|logout|password|restore|backup|import|upload|sync|send|install|update-check|updater|tally|whatsapp|wa-|bot|relay|cloud|license|quit|reset|restart|shutdown|stop|shell|dialog|session|exe|token|stream|events|sse|print|pdf|mail|einvoice|eway|gsp|test-connection|connect|download|export|scan|ocr|open|delete|remove|clear|purge|wipe|drop|archive|logo|picture|image|attachment|file|folder|path/i;
+const NOT_A_STORE = /(^|[/:_-])(auth|login|logout|password|restore|backup|import|upload|sync|send|install|uninstall|update-check|updater|tally|whatsapp|wa|bot|relay|cloud|license|quit|reset|restart|shutdown|stop|shell|dialog|session|exe|token|stream|sse|print|pdf|mail|smtp|imap|einvoice|eway|gsp|test-connection|connect|download|export|scan|ocr|open|delete|remove|clear|purge|wipe|drop|archive|logo|picture|photo|image|attachment|file|folder|path)s?(?=$|[/:_-])/i;
 /** A channel that reads only, by its first word. */
 const READS = /^(get|list|search|find|view|read|load|fetch|count|summary|report|stats|check|preview|validate|lookup|suggest)/i;
 
@@ -87,7 +87,7 @@ describe('a text of 1 MB on every road that keeps a record', () => {
   }, 900_000);
 
   it('no desktop channel keeps it, at create or at update', async () => {
-    const channels = channelNames().filter((c) => !READS.test(c.split(':').slice(1).join(':')) && !NOT_A_STORE.test(c));
+    const channels = channelNames().filter((c) => !READS.test(c.split(':').slice(1).join(':')) && !NOT_A_STORE.test(c.replace(/([a-z])([A-Z])/g, '$1-$2')));
     expect(channels.length).toBeGreaterThan(500);
     const arg = { ...plainBody(), _userId: 'text-owner', _userName: 'Owner' };
     const shapes = (fields: Record<string, unknown>) => [[fields], [{ id: 1, data: fields, updates: fields }], [1, fields]];
