@@ -9,6 +9,8 @@ import { focusSoon } from '../../src/modules/_shared/client/dom/kit.js';
 export const C = {
   _catEditingId: null as number | null,
   _cunitEditingId: null as number | null,
+  /** The edited unit's `updated_at` as the form loaded it. */
+  _cunitLoaded: null as unknown,
   _cvattrEditingId: null as number | null,
   _cvafTags: [] as string[],
   _cbrandEditingId: null as number | null,
@@ -231,6 +233,7 @@ async function cunitLoad(): Promise<void> {
 export function cunitOpenForm(unit: Rec | null = null): void {
   if (!allowed(unit?.id ? 'edit' : 'create', 'units')) return;
   C._cunitEditingId = unit?.id ? Number(unit.id) : null;
+  C._cunitLoaded = unit?.updated_at ?? null;
   const title = $('cUnitFormTitle');
   if (title) title.textContent = C._cunitEditingId ? 'Edit Unit' : 'New Unit';
   const input = $<HTMLInputElement>('cuf-name');
@@ -255,7 +258,7 @@ export async function cunitSave(): Promise<void> {
     btn.textContent = 'Saving...';
   }
   try {
-    const r = editing ? await api().unitsUpdate(editing, name) : await api().unitsCreate(name);
+    const r = editing ? await api().unitsUpdate(editing, name, C._cunitLoaded) : await api().unitsCreate(name);
     if (r && r.success) {
       closeOverlay('cUnitFormOverlay');
       C._cunitEditingId = null;
@@ -665,6 +668,7 @@ export function clocOpenForm(location: Rec | null = null): void {
   if (!o) return;
   if (location?.id) o.dataset.editId = String(location.id);
   else delete o.dataset.editId;
+  o.dataset.loaded = String(location?.updated_at ?? '');
   const title = $('cLocationFormTitle');
   if (title) title.textContent = location?.id ? 'Rename Location' : 'New Location';
   const input = $<HTMLInputElement>('clf-name');
@@ -684,7 +688,7 @@ export async function clocSave(): Promise<void> {
     return;
   }
   try {
-    const r = editId ? await api().inventoryUpdateLocation(editId, name) : await api().inventoryCreateLocation(name);
+    const r = editId ? await api().inventoryUpdateLocation(editId, name, o?.dataset.loaded) : await api().inventoryCreateLocation(name);
     if (!r || r.success === false) {
       lineError('cLocationFormError', r?.error || 'Failed');
       return;

@@ -2,6 +2,7 @@
 // (over the desktop bridge) and the web popup (over the role routes), told apart by a transport.
 import { builtInRegistry } from './registry.js';
 import { el } from './dom.js';
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 import {
   ACTIONS,
   collectPayload,
@@ -22,6 +23,7 @@ export interface RoleRecord {
   description?: string | null;
   is_system?: number;
   user_count?: number;
+  updated_at?: string | null;
   permissions?: { module: string; can_view?: number; can_create?: number; can_edit?: number; can_delete?: number }[];
   transitions?: { module: string; from_stage: string; to_stage: string; allowed: number }[];
 }
@@ -219,8 +221,8 @@ export async function startRoleForm(
     const name = ($('rf-name') as HTMLInputElement).value.trim();
     const description = ($('rf-desc') as HTMLInputElement).value.trim();
     if (!name) return showError('Role name is required');
-    const payload: Record<string, unknown> = { name, description, ...collectPayload(map, boxesForPayload()) };
-    if (edited) payload.id = edited.id;
+    const fields: Record<string, unknown> = { name, description, ...collectPayload(map, boxesForPayload()) };
+    const payload = edited ? withLoadedStamp({ ...fields, id: edited.id }, edited.updated_at) : fields;
     const button = $('rf-save-btn') as HTMLButtonElement;
     button.disabled = true;
     try {

@@ -4,7 +4,8 @@ import { error as logError } from '../../core/logger.js';
 import { completeActivity, createActivity, deleteActivity, listActivities, updateActivity, type NewActivity } from '../../server/db/activities.js';
 import { getDatabase } from '../../server/db/index.js';
 import { containsLike, likeAny } from '../../server/db/like.js';
-import { createRole, deleteRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
+import { createRole, deleteRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../../server/db/roles.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged } from '../../server/db/stale-save.js';
 import { getDashboardData, getPendingActivities, rangeOf } from '../../server/routes/client-dashboard.js';
 import { roleWithRights, roleWorkflows } from '../../server/routes/client-settings.js';
 import { broadcast } from '../../server/sse.js';
@@ -166,13 +167,13 @@ export function registerRoleHandlers(ipc: ChannelRegistry): void {
       const id = idOf(payload.id);
       if (!id) return { success: false, error: 'Role not found' };
       if (payload.name !== undefined && !trimmed(payload.name)) return { success: false, error: 'Role name is required' };
-      const rightsChanged = getDatabase().transaction(() => {
+      const rightsChanged = saveUnlessChanged(ROLE_RECORD, { id, loaded: loadedStamp(payload), editor: editorOfArgs(payload) }, () => {
         updateRole(id, {
           name: payload.name === undefined ? undefined : trimmed(payload.name),
           description: payload.description === undefined ? undefined : trimmed(payload.description),
         });
         return storeRights(id, payload);
-      })();
+      });
       if (rightsChanged) pushRoleHolders(id);
       return { success: true };
     } catch (err) {

@@ -4,6 +4,9 @@ import { getDatabase } from './index.js';
 import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from './stale-save.js';
 import { businessToday } from '../../shared/business-time.js';
 
+const checkActivityText = declareStoreText('crm_activities', { type: shortText('Type'), title: shortText('Title'), description: longText('Description'), outcome: longText('Outcome'), location: shortText('Location') });
+import { declareStoreText, longText, shortText } from '../text-limits.js';
+
 export interface Activity {
   id: number;
   type: string;
@@ -116,6 +119,7 @@ export function getActivityById(id: number): Activity | null {
 }
 
 export function createActivity(data: NewActivity = {}): Activity {
+  checkActivityText(data as Record<string, unknown>);
   const db = getDatabase();
   const type = blank(data.type) ? 'note' : String(data.type);
   const title = !blank(data.title) ? String(data.title) : !blank(data.type) ? String(data.type) : 'Note';
@@ -149,6 +153,7 @@ export const ACTIVITY_RECORD = declareEditable({ table: 'crm_activities', entity
 
 /** Changes an activity; with `loaded_updated_at`, an activity changed since its editor loaded it is refused (409). */
 export function updateActivity(id: number, updates: Record<string, unknown> = {}, editor: Editor | null = null): Activity | null {
+  checkActivityText(updates);
   // Enforcement is switched outside the check's transaction, where SQLite takes the switch.
   return withoutForeignKeys(getDatabase(), () => saveUnlessChanged(ACTIVITY_RECORD, { id, loaded: loadedStamp(updates), editor }, () => writeActivity(id, updates)));
 }

@@ -3,6 +3,7 @@ import { cachedStatement, getDatabase } from './index.js';
 import { getConfig } from './business-config.js';
 import { RightsCache } from './rights-version.js';
 import { checkTextLengths, ROLE_TEXT_LIMITS } from '../text-limits.js';
+import { declareEditable } from './stale-save.js';
 
 export interface Role {
   id: number;
@@ -37,6 +38,9 @@ export interface EffectiveRights {
 }
 
 export const ADMIN_ROLE_NAME = 'Admin';
+
+/** Roles two administrators may edit at once: a save of the form carries the role's stamp as it loaded it. */
+export const ROLE_RECORD = declareEditable({ table: 'roles', entity: 'role', label: 'This role', module: 'settings' });
 
 let readyFor: unknown = null;
 

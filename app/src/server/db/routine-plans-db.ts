@@ -2,6 +2,7 @@
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { createRoutinePlanTables } from './migrations/routine-plan-tables.js';
+import { declareStoreText, longText, shortText } from '../text-limits.js';
 
 export interface RoutinePlanStep {
   id: number;
@@ -99,7 +100,10 @@ export function getPlanById(id: number): PlanWithSteps | null {
   return plan ? { ...plan, steps: getSteps(plan.id) } : null;
 }
 
+const checkPlanText = declareStoreText('routine_plans', { name: shortText('Plan name'), description: longText('Description'), scope: shortText('Scope'), trigger_stage: shortText('Stage') });
+
 export function createPlan(data: { name: string; description?: string | null; scope?: string | null; trigger_stage?: string | null }): PlanWithSteps {
+  checkPlanText(data);
   const info = getDatabase()
     .prepare(
       "INSERT INTO routine_plans (name, description, scope, trigger_stage, created_at, updated_at) VALUES (?, ?, ?, ?, datetime('now'), datetime('now'))",
@@ -109,6 +113,7 @@ export function createPlan(data: { name: string; description?: string | null; sc
 }
 
 export function updatePlan(id: number, updates: Record<string, unknown>): PlanWithSteps | null {
+  checkPlanText(updates);
   const keys = PLAN_FIELDS.filter((k) => k in (updates ?? {}));
   if (keys.length) {
     getDatabase()

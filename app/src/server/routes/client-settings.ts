@@ -31,12 +31,14 @@ import {
   type MailServerType,
 } from '../db/email-servers.js';
 import { getDatabase } from '../db/index.js';
+import { checkUnitText, renameUnit, unitById } from '../db/units.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../db/stale-save.js';
 import { checkSettingLength, TextFieldError } from '../text-limits.js';
-import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
+import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
 import { BUSINESS_TIME_ZONE_SETTING, businessTimeZone, isTimeZone } from '../../shared/business-time.js';
-import { authenticate, requireAdmin, requireSettingsReader } from '../middleware.js';
+import { authenticate, editorOf, requireAdmin, requireSettingsReader } from '../middleware.js';
 import { broadcast } from '../sse.js';
 import { checkMailServer, trustServerCertificate } from '../services/mail-connection.js';
 import { checkForUpdateNow } from '../update-check.js';
@@ -162,8 +164,8 @@ function safe(handler: Handler, failureStatus = 200, extra: Record<string, unkno
     try {
       await handler(req, res);
     } catch (err) {
-      // A value past its field's length is the caller's fault and answers its own status (422).
-      if (!res.headersSent) res.status(err instanceof TextFieldError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
+      // A value past its field's length (422) and a save over a later change (409) answer their own status.
+      if (!res.headersSent) res.status(err instanceof TextFieldError || err instanceof StaleSaveError ? err.status : failureStatus).json({ success: false, ...extra, error: message(err) });
     }
   };
 }
@@ -225,17 +227,7 @@ function followSyncTimer(): void {
   }
 }
 
-// ---------------------------------------------------------------- units and roles helpers
-
-interface UnitRow {
-  id: number;
-  name: string;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
-
-const unitById = (id: number) => getDatabase().prepare('SELECT * FROM units WHERE id = ?').get(id) as UnitRow | undefined;
+// ---------------------------------------------------------------- roles helpers
 
 /** A role with its permission and transition rows, as the role form edits them. */
 export function roleWithRights(roleId: number) {
@@ -437,7 +429,9 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     safe((req, res) => {
       const name = text(req.body?.name).trim();
       if (!name) return res.json({ success: false, error: 'Unit name is required' });
+      checkUnitText({ name });
       const db = getDatabase();
+      // A name stays taken by a deleted unit too.
       if (db.prepare('SELECT 1 FROM units WHERE name = ?').get(name)) return res.json({ success: false, error: 'Unit already exists' });
       const info = db.prepare("INSERT INTO units (name, is_active, created_at, updated_at) VALUES (?, 1, datetime('now'), datetime('now'))").run(name);
       res.json({ success: true, unit: unitById(Number(info.lastInsertRowid)) });
@@ -449,13 +443,8 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     requireAdmin,
     safe((req, res) => {
       const id = idParam(req.body?.id);
-      const name = text(req.body?.name).trim();
-      if (!name) return res.json({ success: false, error: 'Unit name is required' });
-      if (!id || !unitById(id)) return res.json({ success: false, error: 'Unit not found' });
-      const db = getDatabase();
-      if (db.prepare('SELECT 1 FROM units WHERE name = ? AND id <> ?').get(name, id)) return res.json({ success: false, error: 'Unit name already exists' });
-      db.prepare("UPDATE units SET name = ?, updated_at = datetime('now') WHERE id = ?").run(name, id);
-      res.json({ success: true, unit: unitById(id) });
+      if (!id) return res.json({ success: false, error: 'Unit not found' });
+      res.json(renameUnit(id, text(req.body?.name), { loaded: loadedStamp(req.body), editor: editorOf(req) }));
     }),
   );
 
@@ -521,13 +510,13 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!id) return res.json({ success: false, error: 'Role not found' });
       const body = (req.body ?? {}) as Record<string, unknown>;
       if (body.name !== undefined && text(body.name).trim() === '') return res.json({ success: false, error: 'Role name is required' });
-      getDatabase().transaction(() => {
+      saveUnlessChanged(ROLE_RECORD, { id, loaded: loadedStamp(body), editor: editorOf(req) }, () => {
         updateRole(id, {
           name: body.name === undefined ? undefined : text(body.name).trim(),
           description: body.description === undefined ? undefined : text(body.description),
         });
         storeRights(id, body);
-      })();
+      });
       try {
         broadcast('user:updated', { roleChanged: true });
       } catch {

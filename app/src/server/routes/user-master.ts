@@ -16,6 +16,7 @@ import {
 } from '../services/api-client.js';
 import { generateToken } from '../services/auth-service.js';
 import { RequestError } from '../request-error.js';
+import { declareStoreText, shortText, TEXT_LIMITS } from '../text-limits.js';
 import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
@@ -25,6 +26,16 @@ import { MIN_PASSWORD } from '../../../client/js/profile-model.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
 
 type Body = Record<string, unknown>;
+
+/** The organisation's details as its form sends them; any other text at `TEXT_LIMITS.text`. */
+const checkOrgText = declareStoreText('org_details', {
+  name: shortText('Organisation name'),
+  address: { label: 'Address', max: TEXT_LIMITS.address },
+  email: { label: 'E-mail', max: TEXT_LIMITS.login },
+  phone: { label: 'Phone', max: TEXT_LIMITS.phone },
+  gstin: { label: 'GSTIN', max: 20 },
+  website: shortText('Website'),
+});
 
 function message(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
@@ -349,6 +360,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
     requireAdmin,
     route(async (req, res) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Body;
+      checkOrgText(body);
       const localError = localWrite(() => {
         setConfig('org_details_cache', body);
         if (body.name !== undefined && body.name !== null && body.name !== '') setConfig('org_name', body.name);

@@ -3,6 +3,7 @@ import { info, warn } from '../../../core/logger.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { todayIndia } from '../services/books/india-time.js';
 import { booksDb, isTrue } from './connection.js';
+import { checkMasterText } from './master-text.js';
 
 export interface FinancialYear {
   id: number;
@@ -231,6 +232,7 @@ export function createGroup(data: {
 }): AccountGroup {
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Name is required');
+  checkMasterText('account_groups', { name });
   const nature = data.nature ? String(data.nature).toLowerCase() : null;
   const f = natureFlags(nature);
   const r = booksDb()

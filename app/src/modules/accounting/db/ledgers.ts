@@ -4,6 +4,7 @@ import { error as logError } from '../../../core/logger.js';
 import { ALLOWED_UPDATE_FIELDS, buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { booksDb } from './connection.js';
 import { logChange, type ChangedFields } from './edit-log.js';
+import { checkMasterText } from './master-text.js';
 
 export interface Ledger {
   id: number;
@@ -61,6 +62,7 @@ function nameTaken(name: string, exceptId?: number): boolean {
 }
 
 export function createLedger(data: Record<string, unknown>): Ledger {
+  checkMasterText('ledgers', data);
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Name is required');
   const groupId = Number(data.group_id);

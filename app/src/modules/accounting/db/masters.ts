@@ -3,6 +3,7 @@
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { getCompanyIdentity } from './company-identity.js';
 import { booksDb } from './connection.js';
+import { checkMasterText } from './master-text.js';
 
 // ── Currencies ──
 
@@ -129,6 +130,7 @@ export function getCostCentreById(id: number): CostCentre | undefined {
 }
 
 export function createCostCentre(data: { name?: string; parent_id?: number | null; category_id?: number | null; description?: string }): CostCentre {
+  checkMasterText('cost_centres', data);
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Name is required');
   const db = booksDb();

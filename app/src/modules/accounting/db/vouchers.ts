@@ -8,6 +8,7 @@ import { booksDb, round2 } from './connection.js';
 import { getAllGroups, groupIdsBeneath, requireFYForDate } from './financial-years.js';
 import { VOUCHER_DATE_SQL } from './schema.js';
 import { kindFilter } from '../services/books/voucher-kinds.js';
+import { checkMasterText } from './master-text.js';
 
 export interface VoucherType {
   id: number;
@@ -101,6 +102,7 @@ export function getAllVoucherTypes(): VoucherType[] {
 }
 
 export function createVoucherType(name: string, parentType?: string | null): { id: number; name: string; parent_type: string } {
+  checkMasterText('voucher_types', { name, parent_type: parentType });
   const n = String(name ?? '').trim();
   if (!n) throw new Error('Name is required');
   const db = booksDb();

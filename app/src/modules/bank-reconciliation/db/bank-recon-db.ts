@@ -1,5 +1,6 @@
 // Store of the bank reconciliation module: profiles, statements and their lines, links to vouchers, rules, settings.
 import { cachedStatement, getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { containsLike } from '../../../server/db/like.js';
 import { DEFAULT_THRESHOLD_PCT } from '../constants.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
@@ -80,6 +81,9 @@ export function createProfile(data: Row): Row {
     );
   return getProfile(Number(info.lastInsertRowid))!;
 }
+
+/** Statement profiles two people may edit at once. */
+export const PROFILE_RECORD = declareEditable({ table: 'bank_profiles', entity: 'bank_profile', label: 'This profile', module: 'bank_reconciliation' });
 
 export function updateProfile(id: number, data: Row): Row | undefined {
   writeFields('bank_profiles', PROFILE_FIELDS, id, data, true);

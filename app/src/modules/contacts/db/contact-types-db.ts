@@ -2,6 +2,9 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { TRAVEL_TYPES } from './contacts-db.js';
 
+const checkTypeText = declareStoreText('contact_type_definitions', { type_key: { label: 'Type key', max: 64 }, label: shortText('Type name') });
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
+
 export interface ContactType {
   id: number;
   type_key: string;
@@ -31,6 +34,7 @@ export function getContactTypeById(id: unknown): ContactType | null {
 
 /** A type made with only a key and a label goes after every existing one. */
 export function createContactType(data: { type_key?: unknown; label?: unknown; sort_order?: unknown }): ContactType {
+  checkTypeText(data);
   const db = getDatabase();
   const n = Number(data.sort_order);
   const order = Number.isFinite(n) && data.sort_order !== undefined && data.sort_order !== null && data.sort_order !== ''
@@ -45,6 +49,7 @@ export function createContactType(data: { type_key?: unknown; label?: unknown; s
 }
 
 export function updateContactType(id: unknown, changes: { label?: unknown; sort_order?: unknown } = {}): ContactType | null {
+  checkTypeText(changes);
   const current = getContactTypeById(id);
   if (!current) return null;
   const set: string[] = [];

@@ -1,11 +1,21 @@
 // Resources: the kinds of metered utility (power, water, gas) with the unit consumption is counted in.
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
+import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
 import { present, text } from './values.js';
 
 type Row = Record<string, any>;
 
 const FIELDS = ['name', 'code', 'unit', 'icon', 'description', 'status'] as const;
+
+const checkResourceText = declareStoreText('cc_resources', {
+  name: shortText('Resource name'),
+  code: { label: 'Code', max: 64 },
+  unit: { label: 'Unit', max: 32 },
+  icon: { label: 'Icon', max: 64 },
+  description: longText('Description'),
+  status: { label: 'Status', max: 32 },
+});
 
 export function listResources(): Row[] {
   return getDatabase()
@@ -19,6 +29,7 @@ export function getResource(id: unknown): Row | null {
 
 /** Stores a resource; a duplicate code fails with SQLite's UNIQUE error. */
 export function createResource(data: Row): Row {
+  checkResourceText(data);
   const info = getDatabase()
     .prepare('INSERT INTO cc_resources (name, code, unit, icon, description, status) VALUES (?, ?, ?, ?, ?, ?)')
     .run(text(data.name), text(data.code), text(data.unit), text(data.icon), text(data.description), text(data.status) ?? 'active');
@@ -29,6 +40,7 @@ export function createResource(data: Row): Row {
 export const RESOURCE_RECORD = declareEditable({ table: 'cc_resources', entity: 'cost_resource', label: 'This resource', module: 'cost_center' });
 
 export function updateResource(id: unknown, data: Row): Row | null {
+  checkResourceText(data);
   const sets: string[] = [];
   const args: unknown[] = [];
   for (const f of FIELDS) {

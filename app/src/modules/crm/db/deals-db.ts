@@ -283,14 +283,27 @@ export function getLinkedSalesOrders(dealId: unknown): Row[] {
   return db().prepare(`SELECT ${ORDER_FIELDS} FROM sales_orders WHERE crm_deal_id = ? ORDER BY created_at DESC, id DESC`).all(Number(dealId)) as Row[];
 }
 
+const checkTagText = declareStoreText('crm_tags', { name: short('Tag name'), color: { label: 'Colour', max: 32 } });
+const checkTeamText = declareStoreText('crm_sales_teams', { name: short('Team name'), leader: short('Team leader'), members: { label: 'Members', max: TEXT_LIMITS.json } });
+const checkRuleText = declareStoreText('crm_automation_rules', {
+  name: short('Rule name'),
+  trigger_type: short('Trigger'),
+  trigger_config: { label: 'Trigger settings', max: TEXT_LIMITS.json },
+  conditions: { label: 'Conditions', max: TEXT_LIMITS.json },
+  actions: { label: 'Actions', max: TEXT_LIMITS.json },
+});
+const checkScoringText = declareStoreText('crm_scoring_rules', { name: short('Rule name'), field: short('Field'), operator: short('Operator'), value: short('Value'), category: short('Category') });
+
 // Tags
 export const listTags = () => db().prepare('SELECT * FROM crm_tags ORDER BY name COLLATE NOCASE').all() as Row[];
 export function createTag(name: string, color?: string | null): Row {
+  checkTagText({ name, color });
   const r = db().prepare('INSERT INTO crm_tags (name, color) VALUES (?, ?)').run(name, color ?? null);
   return db().prepare('SELECT * FROM crm_tags WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 export function updateTag(id: unknown, { name, color }: { name?: string; color?: string } = {}): Row | null {
   if (name === undefined && color === undefined) return null;
+  checkTagText({ name, color });
   if (name !== undefined) db().prepare('UPDATE crm_tags SET name = ? WHERE id = ?').run(name, Number(id));
   if (color !== undefined) db().prepare('UPDATE crm_tags SET color = ? WHERE id = ?').run(color, Number(id));
   return (db().prepare('SELECT * FROM crm_tags WHERE id = ?').get(Number(id)) as Row) ?? null;
@@ -307,12 +320,14 @@ export function listSalesTeams(): Row[] {
   return (db().prepare('SELECT * FROM crm_sales_teams ORDER BY name COLLATE NOCASE').all() as Row[]).map((r) => team(r) as Row);
 }
 export function createSalesTeam(name: string, leader?: string | null, members: unknown = []): Row | null {
+  checkTeamText({ name, leader, members });
   ensureMembersColumn();
   if (db().prepare('SELECT 1 FROM crm_sales_teams WHERE name = ?').get(name)) return null;
   const r = db().prepare('INSERT INTO crm_sales_teams (name, leader, members) VALUES (?, ?, ?)').run(name, leader || null, asJson(members, '[]'));
   return team(db().prepare('SELECT * FROM crm_sales_teams WHERE id = ?').get(r.lastInsertRowid) as Row);
 }
 export function updateSalesTeam(id: unknown, data: { name?: string; leader?: string | null; members?: unknown } = {}): Row | null {
+  checkTeamText(data);
   ensureMembersColumn();
   const sets: string[] = [];
   const p: unknown[] = [];
@@ -341,8 +356,11 @@ function ruleValue(k: string, v: unknown): unknown {
   if (k === 'conditions' || k === 'actions') return asJson(v, '[]');
   return v;
 }
+/** Automation rules two people may edit at once. */
+export const AUTOMATION_RULE_RECORD = declareEditable({ table: 'crm_automation_rules', entity: 'crm_automation_rule', label: 'This rule', module: 'crm' });
 export const getAutomationRule = (id: unknown) => rule(db().prepare('SELECT * FROM crm_automation_rules WHERE id = ?').get(Number(id)) as Row | undefined);
 export function createAutomationRule(data: Row = {}): Row | null {
+  checkRuleText(data);
   const keys = RULE_FIELDS.filter((k) => data[k] !== undefined);
   const sql = keys.length
     ? `INSERT INTO crm_automation_rules (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`
@@ -351,6 +369,7 @@ export function createAutomationRule(data: Row = {}): Row | null {
   return getAutomationRule(r.lastInsertRowid);
 }
 export function updateAutomationRule(id: unknown, data: Row = {}): Row | null {
+  checkRuleText(data);
   const keys = RULE_FIELDS.filter((k) => data[k] !== undefined);
   if (keys.length) {
     db()
@@ -384,6 +403,7 @@ export function logAutomationExecution(e: { rule_id?: unknown; deal_id?: unknown
 const SCORING_FIELDS = ['name', 'field', 'operator', 'value', 'points', 'category', 'is_active'];
 const scoringValue = (k: string, v: unknown) => (k === 'is_active' ? (v === false || v === 0 || v === '0' ? 0 : 1) : v != null && typeof v === 'object' ? JSON.stringify(v) : v);
 export function createScoringRule(data: Row = {}): Row {
+  checkScoringText(data);
   const keys = SCORING_FIELDS.filter((k) => data[k] !== undefined);
   const r = keys.length
     ? db().prepare(`INSERT INTO crm_scoring_rules (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]))
@@ -391,6 +411,7 @@ export function createScoringRule(data: Row = {}): Row {
   return db().prepare('SELECT * FROM crm_scoring_rules WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 export function updateScoringRule(id: unknown, data: Row = {}): Row | null {
+  checkScoringText(data);
   const keys = SCORING_FIELDS.filter((k) => data[k] !== undefined);
   if (!keys.length) return null;
   db().prepare(`UPDATE crm_scoring_rules SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]), Number(id));
@@ -435,6 +456,8 @@ export function listCommunications(dealId: unknown, limit = 50, offset = 0): { i
 }
 
 // E-mail and onboarding templates, merges
+/** E-mail templates two people may edit at once. */
+export const EMAIL_TEMPLATE_RECORD = declareEditable({ table: 'crm_email_templates', entity: 'crm_email_template', label: 'This template', module: 'crm' });
 const EMAIL_FIELDS = ['name', 'subject', 'body', 'category', 'is_active'];
 export function createEmailTemplate(data: Row = {}): Row {
   const keys = EMAIL_FIELDS.filter((k) => data[k] !== undefined);

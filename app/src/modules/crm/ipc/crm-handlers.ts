@@ -1,5 +1,5 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
-import { editorOfArgs, withoutStamp } from '../../../server/db/stale-save.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -220,7 +220,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:automation-rule-create', 'create', (a) => rules.createAutomation(a));
   on('crm:automation-rule-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return rules.updateAutomation(id, fields);
+    return rules.updateAutomation(id, fields, editorOfArgs(a));
   });
   on('crm:automation-rule-delete', 'delete', (a) => ({ success: store.deleteAutomationRule(a.id) }));
   on('crm:scoring-rules-list', 'view', () => ({ success: true, items: store.listScoringRules(false) }));
@@ -244,7 +244,8 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const bad = mail.checkTemplate(fields, true);
     if (bad) return { success: false, error: bad };
     if (!mail.getEmailTemplate(id)) return { success: false, error: 'Template not found' };
-    return { success: true, data: store.updateEmailTemplate(id, fields) ?? mail.getEmailTemplate(id) };
+    saveUnlessChanged(store.EMAIL_TEMPLATE_RECORD, { id: Number(id), loaded: loadedStamp(fields), editor: editorOfArgs(a) }, () => store.updateEmailTemplate(id, fields));
+    return { success: true, data: mail.getEmailTemplate(id) };
   });
   on('crm:email-template-delete', 'delete', (a) => ({ success: mail.deleteEmailTemplate(a.id) }));
   on('crm:email-template-render', 'view', (a) => mail.renderTemplate(a.id, a.deal_id));

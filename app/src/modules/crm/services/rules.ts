@@ -1,5 +1,6 @@
 // Automation and scoring rules with the limit of 50 active rules of each kind.
 import * as store from '../db/deals-db.js';
+import { loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 
 type Row = Record<string, unknown>;
 export const MAX_ACTIVE_RULES = 50;
@@ -21,7 +22,7 @@ export function createAutomation(b: Row): { success: boolean; data?: Row | null;
 }
 
 /** An update that switches an inactive rule on counts against the limit too. */
-export function updateAutomation(id: unknown, b: Row): { success: boolean; data?: Row | null; error?: string } {
+export function updateAutomation(id: unknown, b: Row, editor: Editor | null = null): { success: boolean; data?: Row | null; error?: string } {
   const old = store.getAutomationRule(id);
   if (!old) return { success: false, error: 'Rule not found' };
   const bad = checkShape(b);
@@ -29,7 +30,8 @@ export function updateAutomation(id: unknown, b: Row): { success: boolean; data?
   if (b.is_active !== undefined && !inactive(b.is_active) && Number(old.is_active) !== 1 && store.countActiveAutomationRules() >= MAX_ACTIVE_RULES) {
     return { success: false, error: 'Max 50 active rules' };
   }
-  return { success: true, data: store.updateAutomationRule(id, b) };
+  saveUnlessChanged(store.AUTOMATION_RULE_RECORD, { id: Number(id), loaded: loadedStamp(b), editor }, () => store.updateAutomationRule(id, b));
+  return { success: true, data: store.getAutomationRule(id) };
 }
 
 export function createScoring(b: Row): { success: boolean; data?: Row; error?: string } {

@@ -4,8 +4,21 @@
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../../accounting/public-api.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { normalizePartyName } from '../services/party-name.js';
 import { INTERNAL_REPORT_TEMPLATES } from '../utils/default-templates.js';
+
+/** Parties, rules and templates that two people may edit at once. */
+export const CUSTOMER_RECORD = declareEditable({ table: 'dunning_customers', entity: 'dunning_customer', label: 'This party', module: 'dunning' });
+export const RULE_RECORD = declareEditable({ table: 'dunning_rules', entity: 'dunning_rule', label: 'This rule', module: 'dunning' });
+export const TEMPLATE_RECORD = declareEditable({ table: 'dunning_templates', entity: 'dunning_template', label: 'This template', module: 'dunning' });
+
+const checkCustomerText = declareStoreText('dunning_customers', { party_name: shortText('Party name'), contact_person: shortText('Contact person'), email: { label: 'E-mail', max: TEXT_LIMITS.login }, phone: { label: 'Phone', max: TEXT_LIMITS.phone }, notes: longText('Notes'), pause_reason: longText('Reason') });
+const checkRuleText = declareStoreText('dunning_rules', { name: shortText('Rule name'), customer_party_name: shortText('Party name') });
+// A template's message is HTML with its styles inline.
+const checkTemplateText = declareStoreText('dunning_templates', { name: shortText('Template name'), subject: { label: 'Subject', max: TEXT_LIMITS.address }, body_html: { label: 'Message', max: 200_000 }, template_type: shortText('Template type') });
+const checkActivityText = declareStoreText('dunning_activity_log', { event_type: shortText('Event'), description: longText('Description'), metadata: { label: 'Details', max: TEXT_LIMITS.json }, author_name: shortText('Author') });
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Row = Record<string, any>;
 
@@ -200,6 +213,7 @@ export function customersGetByPartyName(name: unknown): Customer | undefined {
 }
 
 function writeCustomer(id: number, changes: Row): void {
+  checkCustomerText(changes);
   const values: Row = {};
   for (const [k, v] of Object.entries(changes)) values[k] = CUSTOMER_FLAGS.has(k) ? flag(v) : v;
   const { sql, params } = buildSafeUpdate('dunning_customers', values, 'id = ?', [id]);
@@ -224,6 +238,7 @@ export function customersUpsert(data: Row): Customer {
 /** Inserts a party that is known not to exist yet (the sync has looked it up); answers the row. */
 export function customersCreate(data: Row): Customer {
   const fields = pick(data, CUSTOMER_FIELDS);
+  checkCustomerText(fields);
   if (fields.party_name !== undefined) fields.party_name = normalizePartyName(fields.party_name);
   if (!fields.party_name) throw new Error('Party name is required');
   const cols = Object.keys(fields);
@@ -458,12 +473,14 @@ export function rulesGetForCustomer(partyName: unknown): Row | undefined {
 }
 
 export function rulesCreate(data: Row): Row {
+  checkRuleText(data);
   const r = stmt('INSERT INTO dunning_rules (name, is_global_default, customer_party_name) VALUES (?, ?, ?)')
     .run(String(data?.name ?? ''), flag(data?.is_global_default), orNull(data?.customer_party_name));
   return rulesGetById(Number(r.lastInsertRowid))!;
 }
 
 export function rulesUpdate(id: unknown, data: Row): Row | undefined {
+  checkRuleText(data);
   const changes = pick(data, ['name']);
   if (Object.keys(changes).length) {
     const { sql, params } = buildSafeUpdate('dunning_rules', changes, 'id = ?', [Number(id)]);
@@ -545,12 +562,14 @@ export function templatesGetById(id: unknown): Row | undefined {
 }
 
 export function templatesCreate(data: Row): Row {
+  checkTemplateText(data);
   const r = stmt('INSERT INTO dunning_templates (name, subject, body_html, template_type, is_default) VALUES (?, ?, ?, ?, ?)')
     .run(String(data?.name ?? ''), data?.subject ?? null, data?.body_html ?? null, blank(data?.template_type) ? 'reminder' : String(data.template_type), flag(data?.is_default));
   return templatesGetById(Number(r.lastInsertRowid))!;
 }
 
 export function templatesUpdate(id: unknown, data: Row): Row | undefined {
+  checkTemplateText(data);
   const changes = pick(data, ['name', 'subject', 'body_html', 'template_type']);
   if (Object.keys(changes).length) {
     const { sql, params } = buildSafeUpdate('dunning_templates', changes, 'id = ?', [Number(id)]);
@@ -627,6 +646,7 @@ export function emailsGetForRecoveryCycle(recoveryCycleId: unknown): Row[] {
 // ── Activity log ──
 
 export function activityLogCreate(entry: Row): Row {
+  checkActivityText(entry);
   const meta = entry.metadata === undefined || entry.metadata === null ? null : typeof entry.metadata === 'string' ? entry.metadata : JSON.stringify(entry.metadata);
   const r = stmt('INSERT INTO dunning_activity_log (customer_id, event_type, description, metadata, author_name, created_at) VALUES (?, ?, ?, ?, ?, datetime(\'now\'))')
     .run(Number(entry.customer_id), String(entry.event_type ?? ''), entry.description ?? null, meta, orNull(entry.author_name));

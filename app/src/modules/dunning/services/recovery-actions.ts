@@ -5,6 +5,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import { checkSettingLength } from '../../../server/text-limits.js';
 import { waChannel as wa } from '../../notifications/public-api.js';
+import { loadedStamp, saveUnlessChanged } from '../../../server/db/stale-save.js';
 import * as store from '../db/dunning-db.js';
 import { daysPastDate, now } from '../utils/dates.js';
 import { applyAfterSave, replaceEscalationRecipients } from './config-manager.js';
@@ -46,7 +47,7 @@ export function updateStatus(id: unknown, updates: unknown, author: string, face
   const before = customerOrFail(id);
   const u = updates && typeof updates === 'object' && !Array.isArray(updates) ? (updates as Args) : {};
   let after: store.Customer | undefined;
-  getDatabase().transaction(() => {
+  saveUnlessChanged(store.CUSTOMER_RECORD, { id: before.id, loaded: loadedStamp(u), editor: { name: author } }, () => {
     after = store.customersUpdateStatus(before.id, u);
     if (!after) return;
     if (face === 'channel') {
@@ -61,7 +62,7 @@ export function updateStatus(id: unknown, updates: unknown, author: string, face
     } else {
       store.activityLogCreate({ customer_id: before.id, event_type: 'status_change', description: `Status updated: ${JSON.stringify(u)}`, metadata: { updates: u, previous_status: '' }, author_name: author });
     }
-  })();
+  });
   if (!after) throw new UserError('Customer not found');
   return after;
 }
@@ -119,7 +120,8 @@ export function saveTemplate(raw: unknown, face: 'channel' | 'route'): store.Row
   for (const k of ['name', 'subject', 'body_html', 'template_type']) if (t[k] !== undefined) fields[k] = t[k];
   if (t.id !== undefined && t.id !== null && t.id !== '') {
     if (!store.templatesGetById(t.id)) throw new UserError('Template not found');
-    return store.templatesUpdate(t.id, fields)!;
+    saveUnlessChanged(store.TEMPLATE_RECORD, { id: Number(t.id), loaded: loadedStamp(t) }, () => store.templatesUpdate(t.id, fields));
+    return store.templatesGetById(t.id)!;
   }
   const name = typeof t.name === 'string' ? t.name.trim() : '';
   const subject = typeof t.subject === 'string' ? t.subject.trim() : '';
@@ -276,7 +278,7 @@ export function saveParty(raw: unknown, author: string): store.Customer {
   const balance = Math.round((amount - received) * 100) / 100;
   const days = daysPastDate(due);
   let id = 0;
-  getDatabase().transaction(() => {
+  const write = getDatabase().transaction(() => {
     let c: store.Customer | undefined;
     if (editing) {
       c = customerOrFail(a.id);
@@ -305,7 +307,9 @@ export function saveParty(raw: unknown, author: string): store.Customer {
     });
     store.customersUpdateOutstanding(c.id, { total_outstanding: balance, invoice_count: balance > 0.005 ? 1 : 0, days_overdue: days, earliest_due_date: due });
     store.activityLogCreate({ customer_id: c.id, event_type: 'status_change', description: editing ? 'Party details updated' : 'Party added by hand', author_name: author });
-  })();
+  });
+  if (editing) saveUnlessChanged(store.CUSTOMER_RECORD, { id: Number(a.id), loaded: loadedStamp(a), editor: { name: author } }, () => write());
+  else write();
   recomputeInvoiceStages(id);
   return store.customersGetById(id)!;
 }

@@ -1,6 +1,7 @@
 // Reminder rules: checks (1 to 20 stages, 1 to 365 days, strictly rising, a template each), saving a rule with
 // its stages in one transaction, deleting a party's rule, and which rule applies to a party.
 import { getDatabase } from '../../../server/db/index.js';
+import { loadedStamp, saveUnlessChanged } from '../../../server/db/stale-save.js';
 import * as store from '../db/dunning-db.js';
 
 export const MAX_STAGES = 20;
@@ -56,7 +57,7 @@ export function saveRule(rule: unknown): store.Row {
   const r = rule as RuleInput;
   const stages = r.stages as Record<string, unknown>[];
   let id = 0;
-  getDatabase().transaction(() => {
+  const write = getDatabase().transaction(() => {
     if (r.id !== undefined && r.id !== null && r.id !== '') {
       const existing = store.rulesGetById(r.id);
       if (!existing) throw new Error('Rule not found');
@@ -85,7 +86,9 @@ export function saveRule(rule: unknown): store.Row {
       const recipients = stages[i]?.recipients;
       if (Array.isArray(recipients) && recipients.length) store.stageRecipientsSetForStage(st.id, recipients as store.Row[]);
     });
-  })();
+  });
+  if (r.id !== undefined && r.id !== null && r.id !== '') saveUnlessChanged(store.RULE_RECORD, { id: Number(r.id), loaded: loadedStamp(r as store.Row), editor: null }, () => write());
+  else write();
   return withStages(store.rulesGetById(id))!;
 }
 

@@ -4,6 +4,10 @@ import { DEFAULT_UNIT } from '../constants.js';
 import { today } from './clock.js';
 import { blank, maxSequence, num, pad, parseJson, tagList, textOrNull } from './util.js';
 
+const checkBomText = declareStoreText('boms', { name: shortText('BOM name'), code: shortText('BOM code'), notes: longText('Notes'), description: longText('Description') });
+const checkBomTagText = declareStoreText('bom_tags', { name: shortText('Tag name'), color: { label: 'Colour', max: 32 } });
+import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
+
 export interface BomItemInput {
   product_id: number;
   quantity: number;
@@ -108,6 +112,7 @@ export function bomSaveGap(data: Row, items: unknown, changing = false): string 
 }
 
 export function createBom(data: Row, items: BomItemInput[] = []): Row {
+  checkBomText(data);
   const db = getDatabase();
   if (blank(data.name)) throw new Error('Name is required');
   if (blank(data.code)) throw new Error('BOM code is required');
@@ -131,6 +136,7 @@ export function createBom(data: Row, items: BomItemInput[] = []): Row {
 }
 
 export function updateBom(id: number, data: Row, items?: BomItemInput[] | null): Row {
+  checkBomText(data);
   const db = getDatabase();
   if (!getBom(id)) throw new Error('BOM not found');
   db.transaction(() => {
@@ -260,6 +266,7 @@ export function listTags(): Row[] {
 }
 
 export function createTag(name: string, color?: string | null): Row {
+  checkBomTagText({ name, color });
   if (blank(name)) throw new Error('Tag name is required');
   const db = getDatabase();
   const next = (db.prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS n FROM bom_tags').get() as { n: number }).n;
@@ -268,6 +275,7 @@ export function createTag(name: string, color?: string | null): Row {
 }
 
 export function updateTag(id: number, name?: string | null, color?: string | null): Row {
+  checkBomTagText({ name, color });
   const db = getDatabase();
   if (!blank(name)) db.prepare('UPDATE bom_tags SET name = ? WHERE id = ?').run(String(name).trim(), id);
   if (!blank(color)) db.prepare('UPDATE bom_tags SET color = ? WHERE id = ?').run(color, id);

@@ -6,8 +6,11 @@ import { calculateAvailableStock } from '../services/stock-calculator.js';
 import { currentYear, now } from './clock.js';
 import { businessFyStartYear } from '../../../shared/business-time.js';
 import { blank, num, pad, textOrNull } from './util.js';
+import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
 
 type Row = Record<string, unknown>;
+
+const checkCuttingText = declareStoreText('cutting_work_orders', { name: shortText('Work order name'), description: longText('Description'), notes: longText('Notes') });
 export type Envelope = { success: true } | { success: false; error: string };
 
 export const CWO_NOT_FOUND = 'Cutting WO not found';
@@ -279,6 +282,7 @@ function insertGoods(db: DB, orderId: number, lines: CuttingGoodInput[], keep: M
 }
 
 export function createCuttingWO(data: Row, materials: CuttingMaterialInput[] = [], finishGoods: CuttingGoodInput[] = []): Row & { materials: Row[]; finish_goods: Row[] } {
+  checkCuttingText(data);
   const db = _ensureCuttingSchema();
   const id = db.transaction(() => {
     const values: Row = { ...data, order_number: blank(data.order_number) ? getNextCuttingWoNumber() : data.order_number };
@@ -302,6 +306,7 @@ export function createCuttingWO(data: Row, materials: CuttingMaterialInput[] = [
  * a line with issued material or produced goods cannot be dropped.
  */
 export function updateCuttingWO(id: number, data: Row, materials?: CuttingMaterialInput[] | null): Row & { materials: Row[]; finish_goods: Row[] } {
+  checkCuttingText(data);
   const db = _ensureCuttingSchema();
   const order = db.prepare('SELECT id FROM cutting_work_orders WHERE id = ?').get(id);
   if (!order) throw new Error(CWO_NOT_FOUND);

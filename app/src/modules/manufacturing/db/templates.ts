@@ -2,11 +2,19 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { currentFyStartYear, currentYear } from './clock.js';
 import { blank, maxSequence, num, pad } from './util.js';
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
 
 type Row = Record<string, unknown>;
 
+const LIST_TEXT = {
+  mfg_manufacturing_types: declareStoreText('mfg_manufacturing_types', { name: shortText('Manufacturing type name') }),
+  mfg_bom_groups: declareStoreText('mfg_bom_groups', { name: shortText('Group name') }),
+};
+const checkTemplateText = declareStoreText('bom_config_templates', { name: shortText('Template name'), code: shortText('Template code') });
+
 function addToList(table: 'mfg_manufacturing_types' | 'mfg_bom_groups', name: unknown, message: string): Row {
   if (blank(name)) throw new Error(message);
+  LIST_TEXT[table]({ name });
   const db = getDatabase();
   const next = (db.prepare(`SELECT COALESCE(MAX(sort_order) + 1, 0) AS n FROM ${table}`).get() as { n: number }).n;
   const id = db.prepare(`INSERT INTO ${table} (name, sort_order) VALUES (?, ?)`).run(String(name).trim(), next).lastInsertRowid;
@@ -76,6 +84,7 @@ const DEFAULTS: Record<string, unknown> = {
 const ZERO_MEANS_DEFAULT = new Set(['job_sequence', 'sequence_digits', 'code_sequence']);
 
 export function createTemplate(data: Row, mfgTypeIds: unknown[] = [], models: unknown[] = []): Row {
+  checkTemplateText(data);
   if (blank(data.name)) throw new Error('Template name is required');
   const db = getDatabase();
   const id = db.transaction(() => {

@@ -1,5 +1,6 @@
 // Payment terms and tax rates: small user-kept lists; deleting an entry only hides it.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
 import { createPaymentTerms, createTaxRates } from '../db/terms-schema.js';
 
 type Result = { success: true; id?: number } | { success: false; error: string };
@@ -8,11 +9,12 @@ interface ListSpec {
   value: 'days' | 'rate';
   order: string;
   ensure: typeof createPaymentTerms;
+  check: (values: Record<string, unknown>) => void;
 }
 
 const SPECS: Record<'terms' | 'rates', ListSpec> = {
-  terms: { table: 'payment_terms', value: 'days', order: 'sort_order, name', ensure: createPaymentTerms },
-  rates: { table: 'tax_rates', value: 'rate', order: 'sort_order, rate', ensure: createTaxRates },
+  terms: { table: 'payment_terms', value: 'days', order: 'sort_order, name', ensure: createPaymentTerms, check: declareStoreText('payment_terms', { name: shortText('Payment terms name') }) },
+  rates: { table: 'tax_rates', value: 'rate', order: 'sort_order, rate', ensure: createTaxRates, check: declareStoreText('tax_rates', { name: shortText('Tax rate name') }) },
 };
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -47,6 +49,7 @@ function makeList(spec: ListSpec) {
       return run(() => {
         const name = String(data?.name ?? '').trim();
         if (!name) return { success: false, error: 'Name is required' };
+        spec.check({ name });
         const d = db();
         const next = (d.prepare(`SELECT COALESCE(MAX(sort_order), 0) + 1 AS n FROM ${spec.table}`).get() as { n: number }).n;
         const info = d.prepare(`INSERT INTO ${spec.table} (name, ${spec.value}, sort_order) VALUES (?, ?, ?)`).run(name, value(data[spec.value]), next);
@@ -57,6 +60,7 @@ function makeList(spec: ListSpec) {
       return run(() => {
         const name = String(data?.name ?? '').trim();
         if (!name) return { success: false, error: 'Name is required' };
+        spec.check({ name });
         db().prepare(`UPDATE ${spec.table} SET name = ?, ${spec.value} = ? WHERE id = ?`).run(name, value(data[spec.value]), id);
         return { success: true };
       });

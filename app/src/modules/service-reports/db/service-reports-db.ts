@@ -3,9 +3,14 @@ import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { todayIndia } from '../../accounting/public-api.js';
+import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
 
 type Row = Record<string, any>;
 type Args = Record<string, unknown>;
+
+const checkServiceTypeText = declareStoreText('sr_service_types', { name: shortText('Service type name'), description: longText('Description'), icon: { label: 'Icon', max: 64 }, color: { label: 'Colour', max: 32 } });
+const checkSectionText = declareStoreText('sr_template_sections', { name: shortText('Section name'), description: longText('Description') });
+const checkTemplateText = declareStoreText('sr_templates', { name: shortText('Template name'), description: longText('Description') });
 
 export const STATUSES = ['draft', 'in_progress', 'pending', 'completed', 'invoiced'] as const;
 
@@ -66,6 +71,7 @@ export function getServiceType(id: number): Row | null {
 }
 
 export function createServiceType(data: Args): Row {
+  checkServiceTypeText(data);
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Service type name is required');
   const sort = blank(data.sort_order) ? (db().prepare('SELECT MAX(sort_order) m FROM sr_service_types').get() as Row).m : null;
@@ -76,7 +82,12 @@ export function createServiceType(data: Args): Row {
   return getServiceType(Number(id))!;
 }
 
+/** Service types and report templates two people may edit at once. */
+export const SERVICE_TYPE_RECORD = declareEditable({ table: 'sr_service_types', entity: 'sr_service_type', label: 'This service type', module: 'service_reports' });
+export const TEMPLATE_RECORD = declareEditable({ table: 'sr_templates', entity: 'sr_template', label: 'This template', module: 'service_reports' });
+
 export function updateServiceType(id: number, data: Args): Row | null {
+  checkServiceTypeText(data);
   if ('name' in data && !String(data.name ?? '').trim()) throw new Error('Service type name is required');
   update('sr_service_types', id, ['name', 'description', 'icon', 'color', 'is_active', 'sort_order'], data, {}, true);
   return getServiceType(id);
@@ -109,6 +120,7 @@ export function getTemplateById(id: number): Row | null {
 }
 
 export function createTemplate(data: Args): Row {
+  checkTemplateText(data);
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Template name is required');
   if (db().prepare('SELECT id FROM sr_templates WHERE name = ?').get(name)) throw new Error(`A template named "${name}" already exists`);
@@ -128,6 +140,7 @@ export function createTemplate(data: Args): Row {
 }
 
 export function updateTemplate(id: number, data: Args): Row | null {
+  checkTemplateText(data);
   if ('name' in data && !String(data.name ?? '').trim()) throw new Error('Template name is required');
   const cfg = (v: unknown) => json(v, '{}');
   update('sr_templates', id, ['name', 'service_type_id', 'description', 'is_default', 'is_active', 'header_config', 'footer_config'], data, { header_config: cfg, footer_config: cfg }, true);
@@ -148,6 +161,7 @@ const nextOrder = (table: string, templateId: number): number => {
 };
 
 export function createSection(data: Args): Row {
+  checkSectionText(data);
   const templateId = Number(data.templateId);
   const order = blank(data.sortOrder) ? nextOrder('sr_template_sections', templateId) : Number(data.sortOrder);
   const id = db()
@@ -157,6 +171,7 @@ export function createSection(data: Args): Row {
 }
 
 export function updateSection(id: number, data: Args): Row | null {
+  checkSectionText(data);
   update('sr_template_sections', id, ['name', 'sort_order', 'is_collapsible'], data);
   return (db().prepare('SELECT * FROM sr_template_sections WHERE id = ?').get(id) as Row) ?? null;
 }

@@ -4,6 +4,7 @@ import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { createProfilesTable } from '../../../server/db/tally-sync-schema.js';
+import { declareStoreText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 export type Obj = Record<string, unknown>;
 
@@ -20,6 +21,7 @@ export interface TallyProfile {
 }
 
 const db = (): DB => getDatabase();
+const checkProfileText = declareStoreText('tally_profiles', { name: shortText('Profile name'), tag: shortText('Tag'), company_name: shortText('Company'), service_charges: { label: 'Service charges', max: TEXT_LIMITS.json }, ledger_names: { label: 'Ledger names', max: TEXT_LIMITS.json }, voucher_types: { label: 'Voucher types', max: TEXT_LIMITS.json } });
 
 function objectOf(text: unknown): Obj {
   if (text && typeof text === 'object' && !Array.isArray(text)) return text as Obj;
@@ -106,6 +108,7 @@ const blankText = (v: unknown) => v === undefined || v === null || String(v).tri
 
 /** A new profile with empty rules; a first profile becomes the default. */
 export function createProfile(name: unknown, tag?: unknown): TallyProfile {
+  checkProfileText({ name, tag });
   const d = ready();
   const isFirst = !d.prepare('SELECT 1 FROM tally_profiles LIMIT 1').get();
   const info = d
@@ -118,6 +121,7 @@ const OBJECT_FIELDS = ['service_charges', 'ledger_names', 'voucher_types'] as co
 
 /** Writes the given fields; each of the three objects given replaces the stored one whole. */
 export function updateProfile(id: unknown, data: Obj): boolean {
+  checkProfileText(data);
   const n = Number(id);
   if (!getProfile(n)) throw new Error('Profile not found');
   const sets: string[] = [];
@@ -151,6 +155,7 @@ export function deleteProfile(id: unknown): boolean {
 
 /** A copy of the source's rules under the given name, without its tag and never the default. */
 export function duplicateProfile(id: unknown, name: unknown): TallyProfile | null {
+  checkProfileText({ name });
   const src = getProfile(id);
   if (!src) return null;
   const info = db()

@@ -1,8 +1,10 @@
 // Entry types with their custom field definitions, and the custom values of entries.
 import { getDatabase } from '../../../server/db/index.js';
 import { blank, flag, parseJson, type Row } from './values.js';
+import { declareStoreText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 const FIELD_TYPES = new Set(['text', 'number', 'checkbox', 'select']);
+const checkEntryTypeText = declareStoreText('vm_entry_type_config', { entry_type: { label: 'Entry type', max: 64 }, label: shortText('Label'), color: { label: 'Colour', max: 32 }, custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json }, hidden_fields: { label: 'Hidden fields', max: TEXT_LIMITS.json } });
 
 const decode = (r: Row): Row => ({ ...r, custom_fields: parseJson<unknown[]>(r.custom_fields, []), hidden_fields: parseJson<unknown[]>(r.hidden_fields, []) });
 
@@ -41,6 +43,7 @@ export function cleanFields(list: unknown): Row[] {
 }
 
 export function createEntryType(d: Row): Row {
+  checkEntryTypeText(d);
   const id = typeIdOf(d.entry_type ?? d.label);
   const max = (getDatabase().prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM vm_entry_type_config').get() as { m: number }).m;
   getDatabase()
@@ -58,6 +61,7 @@ export function createEntryType(d: Row): Row {
 }
 
 export function updateEntryType(id: string, d: Row): boolean {
+  checkEntryTypeText(d);
   const sets: string[] = [];
   const params: unknown[] = [];
   if ('label' in d) (sets.push('label = ?'), params.push(String(d.label ?? '').trim() || id));

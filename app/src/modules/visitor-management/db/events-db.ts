@@ -2,8 +2,10 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { declareEditable } from '../../../server/db/stale-save.js';
 import { orNull, type Row } from './values.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
 const EVENT_FIELDS = ['name', 'company', 'company_contact_id', 'gate_id', 'date_from', 'date_to', 'status', 'notes'] as const;
+const checkEventText = declareStoreText('vm_events', { name: shortText('Event name'), company: shortText('Company'), status: shortText('Status'), notes: longText('Notes') });
 
 export function getEvent(id: unknown): Row | undefined {
   return getDatabase()
@@ -15,6 +17,7 @@ export function getEvent(id: unknown): Row | undefined {
 export const EVENT_RECORD = declareEditable({ table: 'vm_events', entity: 'vm_event', label: 'This event', module: 'visitor_management' });
 
 export function addEvent(fields: Row): Row {
+  checkEventText(fields);
   const values = EVENT_FIELDS.map((f) => orNull(fields[f]));
   values[EVENT_FIELDS.indexOf('status')] ??= 'active';
   const r = getDatabase()
@@ -24,6 +27,7 @@ export function addEvent(fields: Row): Row {
 }
 
 export function updateEvent(id: unknown, fields: Row): boolean {
+  checkEventText(fields);
   const present = EVENT_FIELDS.filter((f) => f in fields);
   if (!present.length) return !!getEvent(id);
   return (
@@ -56,7 +60,10 @@ export function deleteEvent(id: unknown): void {
   getDatabase().prepare('DELETE FROM vm_events WHERE id = ?').run(Number(id));
 }
 
+const checkWorkerText = declareStoreText('vm_event_workers', { name: shortText('Worker name'), phone: { label: 'Phone', max: TEXT_LIMITS.phone }, company: shortText('Company'), role: shortText('Role') });
+
 export function addWorker(eventId: unknown, w: Row): number {
+  checkWorkerText(w);
   const r = getDatabase()
     .prepare(
       `INSERT INTO vm_event_workers (event_id, name, phone, company, role, photo_path, person_id, contact_id, company_contact_id)

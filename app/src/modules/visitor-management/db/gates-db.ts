@@ -2,7 +2,11 @@
 import { getDatabase } from '../../../server/db/index.js';
 import { flag, orNull, type Row } from './values.js';
 
+const checkGateText = declareStoreText('vm_gates', { name: shortText('Gate name'), location: shortText('Location') });
+import { declareStoreText, shortText } from '../../../server/text-limits.js';
+
 export function addGate(name: string, location?: unknown, hasWebcam?: unknown): { id: number; name: string } {
+  checkGateText({ name, location });
   const r = getDatabase().prepare('INSERT INTO vm_gates (name, location, has_webcam) VALUES (?, ?, ?)').run(String(name).trim(), orNull(location), flag(hasWebcam));
   return { id: Number(r.lastInsertRowid), name: String(name).trim() };
 }
@@ -16,6 +20,7 @@ export function getGate(id: unknown): Row | undefined {
 }
 
 export function updateGate(id: unknown, changes: Row): void {
+  checkGateText(changes);
   const sets: string[] = [];
   const params: unknown[] = [];
   if ('name' in changes) (sets.push('name = ?'), params.push(String(changes.name ?? '').trim()));

@@ -12,6 +12,10 @@ import * as soSync from '../../services/postings/sales-order-accounting-sync.js'
 import { optionalService } from '../../services/books/service-registry.js';
 import { logAutoPost } from '../../services/postings/auto-posting.js';
 import { input, int, message, postOnly, str, styleA } from './route-kit.js';
+import { declareStoreText, shortText } from '../../../../server/text-limits.js';
+
+/** The supplier a repair names on a purchase order. */
+const checkSupplierText = declareStoreText('purchase_order_supplier', { contact_name: shortText('Supplier name') });
 
 const TRACKING = { so: soSync.SO_SYNC_TABLE, po: poSync.PO_SYNC_TABLE, pos: posSync.POS_SYNC_TABLE } as const;
 
@@ -106,6 +110,7 @@ export function registerPostingRoutes(router: Router): void {
       if (!id || id < 1) return { success: false, error: 'PO ID required' };
       const name = (str(req.query.name) ?? str(input(req).name))?.trim();
       if (!name) return { success: false, error: 'Supplier name required (?name=SupplierName)' };
+      checkSupplierText({ contact_name: name });
       const po = fixSupplier(id, name);
       if (!po) return { success: false, error: 'PO not found' };
       return { success: true, message: `Updated ${po.order_number} supplier to "${name}"`, po };
@@ -124,6 +129,7 @@ export function registerPostingRoutes(router: Router): void {
         const name = str(u?.name)?.trim();
         if (!id || !name) return { id: u?.id ?? null, success: false, error: 'id and name required' };
         try {
+          checkSupplierText({ contact_name: name });
           const po = fixSupplier(id, name);
           if (!po) return { id, success: false, error: 'PO not found' };
           return { id, order_number: po.order_number, success: true, old_name: po.old_name, new_name: po.new_name };

@@ -1,5 +1,7 @@
 // Shared helpers of the accounting services: reading dates, month ranges, safe UPDATE statements, GSTIN form.
 
+import { checkMasterText } from '../../db/master-text.js';
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const pad2 = (n: number | string): string => String(n).padStart(2, '0');
@@ -143,6 +145,7 @@ export const ALLOWED_UPDATE_FIELDS: Record<string, readonly string[]> = {
 };
 
 export function validateUpdateFields(table: string, changes: Record<string, unknown> | null | undefined): { fields: string[]; values: unknown[] } {
+  checkMasterText(table, changes);
   const allowed = new Set([...(ALLOWED_UPDATE_FIELDS[table] ?? []), ...ALLOWED_UPDATE_FIELDS.common]);
   const fields: string[] = [];
   const values: unknown[] = [];

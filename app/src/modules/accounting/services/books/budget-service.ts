@@ -5,6 +5,7 @@ import { round2 } from '../../db/connection.js';
 import { setCreditTerms } from './bill-service.js';
 import { VD } from '../reports/book-balances.js';
 import { featuresDb } from './feature-tables.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 export const BUDGET_TYPES = ['ledger', 'group', 'cost_centre'];
 export const PERIOD_TYPES = ['monthly', 'quarterly', 'yearly'];
@@ -48,6 +49,7 @@ function oneOf(value: unknown, list: string[], label: string, fallback: string):
 const optId = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));
 
 export function createBudget(data: Record<string, any> = {}) {
+  checkMasterText('budgets', data);
   const db = initBudgetTables();
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Budget name is required');
@@ -60,6 +62,7 @@ export function createBudget(data: Record<string, any> = {}) {
 }
 
 export function updateBudget(id: unknown, data: Record<string, any> = {}) {
+  checkMasterText('budgets', data);
   const db = initBudgetTables();
   const sets: string[] = [];
   const vals: unknown[] = [];

@@ -3,6 +3,7 @@
 import type { DB } from '../../../../server/db/index.js';
 import { booksDb } from '../../db/connection.js';
 import { getBalanceSheet, getProfitAndLoss } from './accounting-engine.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 const made = new WeakSet<DB>();
 
@@ -68,6 +69,7 @@ export function getGroupCompanyById(id: unknown): Record<string, any> | null {
 }
 
 export function createGroupCompany(data: Data = {}) {
+  checkMasterText('group_companies', data);
   const db = ensureGroupCompanyTables();
   const name = String(data.name ?? '').trim();
   if (!name) throw new Error('Group name is required');
@@ -78,6 +80,7 @@ export function createGroupCompany(data: Data = {}) {
 }
 
 export function updateGroupCompany(id: unknown, data: Data = {}) {
+  checkMasterText('group_companies', data);
   const db = ensureGroupCompanyTables();
   const u = carried(data, ['name', 'description', 'consolidation_method', 'is_active'], ['is_active']);
   if (u.sql) db.prepare(`UPDATE group_companies SET ${u.sql}, updated_at = datetime('now') WHERE id = ?`).run(...u.vals, Number(id));

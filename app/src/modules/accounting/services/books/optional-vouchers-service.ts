@@ -5,6 +5,7 @@ import { booksNow, booksToday } from './books-clock.js';
 import { featuresDb } from './feature-tables.js';
 import { createReversalVoucher, createReversingJournal, dueReversingJournals } from './reversing-journal-service.js';
 import { pad } from '../stock/stock-clock.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 const db = () => featuresDb();
@@ -65,6 +66,7 @@ export function listPendingReversals(): Row[] {
 const WITH_PARTY = `SELECT m.*, l.name AS party_ledger_name FROM memorandum_reminders m LEFT JOIN ledgers l ON l.id = m.party_ledger_id`;
 
 export function createMemorandum(data: Row = {}): Row {
+  checkMasterText('memorandum_reminders', data);
   const d = data ?? {};
   if (!d.date) throw new Error('Date is required');
   const year = String(booksNow().getUTCFullYear());

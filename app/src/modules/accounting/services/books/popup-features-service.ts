@@ -9,6 +9,7 @@ import { createCostCentre } from '../../db/masters.js';
 import { featuresDb } from './feature-tables.js';
 import { createGodown } from '../stock/stock-journal-service.js';
 import { DEFAULT_CHARGE_TYPES } from './charge-types.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, unknown>;
 
@@ -314,6 +315,7 @@ export function getUnitsOfMeasure(): Row[] {
 }
 
 export function createUOM(u: { code?: string; name?: string; type?: string; conversion_factor?: number; base_unit?: string | null; decimal_places?: number }) {
+  checkMasterText('units_of_measure', u);
   const code = String(u?.code ?? '').trim();
   const name = String(u?.name ?? '').trim();
   if (!code) throw new Error('Unit code is required');

@@ -4,6 +4,7 @@ import { round2 } from '../../db/connection.js';
 import { normalizeDate } from './accounting-utils.js';
 import { getTrialBalance } from './accounting-engine.js';
 import { featuresDb } from './feature-tables.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 const db = () => featuresDb();
@@ -30,6 +31,7 @@ export function getScenarioById(id: number): Row | null {
 }
 
 export function updateScenario(id: number, changes: Row = {}): Row | null {
+  checkMasterText('scenarios', changes);
   const c = changes ?? {};
   const sets: [string, unknown][] = [];
   if (c.name !== undefined) {

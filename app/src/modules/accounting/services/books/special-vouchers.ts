@@ -9,6 +9,7 @@ import { featuresDb } from './feature-tables.js';
 import { pad } from '../stock/stock-clock.js';
 import { recordCount } from '../stock/inventory-service.js';
 import { averageCostOn, quantityInGodown } from '../reports/advanced-reports-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 /** The stock book's name for the rows of these counts. */
 const PHYSICAL_STOCK_DOCUMENT = 'Physical Stock';
@@ -80,6 +81,7 @@ function headers(kind: Kind, filters: Row, extra: [column: string, value: unknow
 // ── Memoranda ──
 
 export function createMemorandum(data: Row = {}): Row {
+  checkMasterText('memorandum_vouchers', data);
   const d = data ?? {};
   const id = db().transaction(() => {
     const number = nextSpecialNumber(MEMO);
@@ -123,6 +125,7 @@ export function convertMemorandumToVoucher(id: number, voucherType: string): { m
 // ── Optional vouchers ──
 
 export function createOptionalVoucher(data: Row = {}): Row {
+  checkMasterText('optional_vouchers', data);
   const d = data ?? {};
   const id = db().transaction(() => {
     const number = nextSpecialNumber(OPTIONAL);
@@ -239,6 +242,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
  * item there on that date and its cost.
  */
 export function createPhysicalStockVoucher(data: Row = {}): Row {
+  checkMasterText('physical_stock_vouchers', data);
   const d = data ?? {};
   const id = db().transaction(() => {
     const number = nextSpecialNumber(PHYSICAL);

@@ -8,6 +8,7 @@ import { openStored, seal } from '../../../../server/services/secret-box.js';
 import { addColumnIfMissing } from '../../../../server/db/migrations/schema-helpers.js';
 import { oncePerBooks } from '../../db/connection.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 const db = () => featuresDb();
@@ -73,6 +74,7 @@ export function getAuditTrailByDate(dateFrom: unknown, dateTo: unknown): Row[] {
 }
 
 export function createScenario(data: Row = {}) {
+  checkMasterText('scenarios', data);
   const d = data ?? {};
   const name = String(d.name ?? '').trim();
   if (!name) throw new Error('Scenario name is required');

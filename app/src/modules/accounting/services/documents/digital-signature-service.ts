@@ -5,6 +5,9 @@ import crypto from 'node:crypto';
 import forge from 'node-forge';
 import { oncePerBooks } from '../../db/connection.js';
 import { openStored, seal } from '../../../../server/services/secret-box.js';
+import { declareStoreText, longText, shortText } from '../../../../server/text-limits.js';
+
+const checkCertificateText = declareStoreText('digital_certificates', { reason: longText('Reason'), deactivated_by: shortText('Deactivated by') });
 
 type Row = Record<string, any>;
 
@@ -133,6 +136,7 @@ export function setDefaultCertificate(id: number) {
 }
 
 export function deactivateCertificate(id: number, reason?: string | null, deactivatedBy?: string | null) {
+  checkCertificateText({ reason, deactivated_by: deactivatedBy });
   const db = ensureDigitalSignatureTables();
   db.transaction(() => {
     db.prepare("UPDATE digital_certificates SET is_active = 0, is_default = 0, updated_at = datetime('now') WHERE id = ?").run(id);

@@ -8,6 +8,7 @@ import type { DB } from '../../../../server/db/index.js';
 import { oncePerBooks, round2 } from '../../db/connection.js';
 import { VOUCHER_DATE_SQL } from '../../db/schema.js';
 import { kindFilter } from '../books/voucher-kinds.js';
+import { declareStoreText, shortText, TEXT_LIMITS } from '../../../../server/text-limits.js';
 
 type Row = Record<string, any>;
 
@@ -131,8 +132,12 @@ export function getEmailTemplate(): EmailTemplate {
   }
 }
 
+/** The invoice e-mail's template: a subject line and a message of HTML. */
+const checkInvoiceMailText = declareStoreText('invoice_email_template', { subject: { label: 'Subject', max: TEXT_LIMITS.address }, body: { label: 'Message', max: 200_000 }, name: shortText('Template name') });
+
 export function saveEmailTemplate(template: EmailTemplate): EmailTemplate {
   if (!template || typeof template !== 'object' || Array.isArray(template)) throw new Error('Template must be an object');
+  checkInvoiceMailText(template as unknown as Record<string, unknown>);
   mailDb()
     .prepare("INSERT INTO settings (key, value, updated_at) VALUES (?, ?, datetime('now')) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at")
     .run(TEMPLATE_KEY, JSON.stringify(template));

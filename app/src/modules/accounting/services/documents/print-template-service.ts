@@ -3,6 +3,7 @@
 // draws nothing.
 import type { DB } from '../../../../server/db/index.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -342,6 +343,7 @@ export function updateTableColumn(id: number, changes: Row): Row | undefined {
 // ── Terms texts and bank details ──
 
 export function createTermsTemplate(data: Row): Row {
+  checkMasterText('terms_templates', data);
   const d = db();
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Name is required');
@@ -362,6 +364,7 @@ export function getTermsTemplates(templateType: string | null = null): Row[] {
 }
 
 export function createBankDetailsTemplate(data: Row): Row {
+  checkMasterText('bank_details_templates', data);
   const d = db();
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Name is required');

@@ -5,6 +5,7 @@ import type { DB } from '../../../../server/db/index.js';
 import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { booksNow, booksToday, daysBetween } from '../books/books-clock.js';
 import { ensurePayrollTables, ensureTable, requireDate } from './payroll-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -156,6 +157,7 @@ export function getLeaveTypeById(id: unknown): Row | undefined {
 }
 
 export function createLeaveType(data: Row): Row {
+  checkMasterText('leave_types', data);
   const db = ensureLeaveTables();
   const d = data ?? {};
   const name = String(d.name ?? '').trim();

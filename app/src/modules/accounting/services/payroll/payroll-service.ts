@@ -5,6 +5,7 @@ import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { booksToday } from '../books/books-clock.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -231,6 +232,7 @@ function nextEmployeeCode(db: DB): string {
 }
 
 export function createEmployee(data: Row): Row {
+  checkMasterText('employees', data);
   const db = ensurePayrollTables();
   const d = data ?? {};
   const name = String(d.name ?? '').trim();

@@ -4,6 +4,7 @@ import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { ensureTable } from './payroll-service.js';
 import { TDS_SECTION_SEED } from './form16-service.js';
 import { initPayrollTables } from './payroll-processing-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -177,6 +178,7 @@ export function getOrCreateDeductee(ledgerId: unknown): Row | undefined {
 }
 
 export function saveDeductee(data: Row = {}): { success: true; id: number } {
+  checkMasterText('tds_deductees', data);
   const db = initTDSTables();
   const cert = data.lowerDeductionCertificate ? 1 : 0;
   const common = [

@@ -8,6 +8,7 @@ import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '..
 import { escapeLike } from '../../../../server/db/like.js';
 import { itemGstHistory, itemGstOn, setItemGstFrom } from '../../../../server/db/line-gst.js';
 import { batchTrackingOf, enableBatchTracking } from './batch-expiry-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -75,6 +76,7 @@ function getFamilyById(f: Family, id: number): Row | null {
 }
 
 function createFamily(f: Family, data: Row): Row {
+  checkMasterText(f.table, data);
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error(`${capital(f.label)} name is required`);
   const db = featuresDb();
@@ -92,6 +94,7 @@ function createFamily(f: Family, data: Row): Row {
 }
 
 function updateFamily(f: Family, id: number, changes: Row): Row | null {
+  checkMasterText(f.table, changes);
   const c = changes ?? {};
   const fields: Row = {};
   const db = featuresDb();
@@ -200,6 +203,7 @@ export function searchStockItems(query: string, limit: number = DEFAULT_SEARCH_L
 }
 
 export function createStockItem(data: Row): Row {
+  checkMasterText('stock_items', data);
   const d = data ?? {};
   const name = String(d.name ?? '').trim();
   if (!name) throw new Error('Stock item name is required');
@@ -253,6 +257,7 @@ export function updateStockItem(id: number, data: Row, editor: Editor | null = n
 }
 
 function writeStockItem(id: number, data: Row): Row | null {
+  checkMasterText('stock_items', data);
   const d = data ?? {};
   const item = getStockItemById(id);
   if (!item) return null;

@@ -4,6 +4,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, positiveQuantity, type MovementRow } from './inventory-service.js';
 import { idOrNull, mustExist, nextYearNumber, numberOr0 } from './goods-documents.js';
 import { round2, stockToday } from './stock-clock.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -15,6 +16,7 @@ export function ensureJobWorkTables(): ReturnType<typeof featuresDb> {
 }
 
 export function createJobWorker(data: Row = {}): Row {
+  checkMasterText('job_workers', data);
   const db = ensureJobWorkTables();
   const d = data ?? {};
   const name = String(d.name ?? '').trim();

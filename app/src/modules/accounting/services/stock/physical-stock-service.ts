@@ -4,6 +4,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, recordCount } from './inventory-service.js';
 import { averageCostOn, quantityInGodown } from '../reports/advanced-reports-service.js';
 import { pad, round2, stockToday } from './stock-clock.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -53,6 +54,7 @@ function nextCountNumber(): string {
 }
 
 export function createPhysicalStockVoucher(data: Row = {}): Row {
+  checkMasterText('physical_stock_vouchers', data);
   const db = countDb();
   const d = data ?? {};
   const date = dateOr(d.voucherDate, stockToday(), 'Voucher date');

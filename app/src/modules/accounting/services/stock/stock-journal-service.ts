@@ -5,6 +5,7 @@ import { featuresDb } from '../books/feature-tables.js';
 import { dateOr, insertMovements, positiveQuantity, removeMovements, type MovementRow } from './inventory-service.js';
 import { pad, round2, nextSequence, stockToday } from './stock-clock.js';
 import { getItemStockByGodown } from '../reports/advanced-reports-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -38,6 +39,7 @@ export function listGodowns(options: { includeInactive?: boolean } = {}): Row[] 
 }
 
 export function createGodown(data: { name?: unknown; parent_id?: unknown; address?: unknown }): Row {
+  checkMasterText('godowns', data);
   const db = ensureGodowns();
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Godown name is required');

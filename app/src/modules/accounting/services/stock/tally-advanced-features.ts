@@ -13,6 +13,7 @@ import { formatDateForEInvoice } from '../gst/einvoice-date.js';
 import { eInvoiceDocument, standaloneEwb, voucherDocument } from '../gst/einvoice-payloads.js';
 import { irnAnswerFault } from '../gst/irn-answer.js';
 import { RequestError } from '../../../../server/request-error.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;
@@ -557,6 +558,7 @@ function grantedOnly(permissions: unknown): Record<string, true> {
 }
 
 export function createSecurityRole(data: { name?: unknown; description?: unknown; permissions?: unknown }) {
+  checkMasterText('security_roles', data);
   const name = String(data?.name ?? '').trim();
   if (!name) throw new Error('Role name is required');
   const db = featuresDb();

@@ -4,6 +4,7 @@ import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { escapeLike } from '../../../../server/db/like.js';
 import { featuresDb } from '../books/feature-tables.js';
 import { COUNT_MOVEMENT_TYPE } from './inventory-service.js';
+import { checkMasterText } from '../../db/master-text.js';
 
 type Row = Record<string, any>;
 
@@ -85,6 +86,7 @@ function decimals(v: unknown): number {
 }
 
 function insertUnit(data: Row, type: 'simple' | 'compound', category: string | null): number {
+  checkMasterText('units_of_measure', data);
   const db = unitsDb();
   const symbol = String(data.symbol ?? '').trim();
   const r = db

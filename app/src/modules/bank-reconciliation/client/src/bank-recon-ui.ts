@@ -1,5 +1,6 @@
 // The bank reconciliation screen of the web client: profiles, statement import, matching lines with vouchers.
 import { BankReconParser, DATE_FORMATS, type StatementRow, type StatementSummary } from './parser.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { serverRequest, type ServerRequest } from '../../../_shared/client/core/embedded-server.js';
 import { CSV_BOM, csvCell } from '../../../_shared/client/core/csv.js';
 
@@ -299,7 +300,7 @@ export async function editProfile(id: number | null, seed: Row = {}): Promise<vo
     }
     if (!data.name || !data.bank_name) return toast('Name and bank name are required', true);
     try {
-      const a = id ? await must(`/profiles/${id}`, 'PUT', data) : await must('/profiles', 'POST', { ...data, amount_format: 'split' });
+      const a = id ? await must(`/profiles/${id}`, 'PUT', withLoadedStamp(data, p.updated_at)) : await must('/profiles', 'POST', { ...data, amount_format: 'split' });
       toast(id ? 'Profile saved' : 'Profile created');
       close();
       await loadProfiles();

@@ -5,7 +5,8 @@ import safeRegex from 'safe-regex';
 import type { RouteContext } from '../../../../server/context.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { listUsers } from '../../../../server/db/users.js';
-import { hasModuleRight, readsNeedView, type RightAction } from '../../../../server/middleware.js';
+import { editorOf, hasModuleRight, readsNeedView, type RightAction } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import { requireToken } from '../../../../server/routes/client-masters.js';
 import { BANK_FORMATS, MATCH_STATUS } from '../../constants.js';
 import * as store from '../../db/bank-recon-db.js';
@@ -50,6 +51,7 @@ const handle = (fn: Handler) => async (req: Request, res: Response) => {
   } catch (err) {
     if (res.headersSent) return;
     if (err instanceof HttpError) res.status(err.status).json({ success: false, error: err.message, ...err.extra });
+    else if (err instanceof StaleSaveError) res.status(err.status).json({ success: false, error: err.message });
     else res.status(500).json({ success: false, error: errText(err) });
   }
 };
@@ -278,7 +280,8 @@ export default function clientBankReconRoutes(ctx: RouteContext = {}): Router {
     if (!store.getProfile(id)) throw new HttpError(404, 'Profile not found');
     const b = bodyOf(req);
     for (const k of ['name', 'bank_name']) if (k in b && !String(b[k] ?? '').trim()) throw new HttpError(400, 'Name and bank name are required');
-    return { profile: store.updateProfile(id, b) };
+    saveUnlessChanged(store.PROFILE_RECORD, { id, loaded: loadedStamp(b), editor: editorOf(req) }, () => store.updateProfile(id, b));
+    return { profile: store.getProfile(id) };
   }));
   router.delete('/profiles/:id', needs('delete'), handle((req) => {
     const id = idOf(req.params.id);

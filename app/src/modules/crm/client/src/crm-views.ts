@@ -1393,7 +1393,7 @@ export function automationEditor(ctx: CrmCtx, rule: Row | null, after: () => voi
     if (t === 'time_elapsed') given.days = v('[name=days]');
     if (t === 'field_change') given.field_name = v('[name=field_name]');
     const payload = automationPayload({ name: name.value, is_active: active.checked, trigger_type: t, trigger: given, conditions, actions });
-    return answered(ctx, rule ? ctx.be.ruleUpdate(rule.id, payload) : ctx.be.ruleCreate(payload), rule ? 'Rule updated' : 'Rule created', after);
+    return answered(ctx, rule ? ctx.be.ruleUpdate(rule.id, withLoadedStamp(payload, rule.updated_at)) : ctx.be.ruleCreate(payload), rule ? 'Rule updated' : 'Rule created', after);
   });
   listbox(trigger);
   drawTrigger();

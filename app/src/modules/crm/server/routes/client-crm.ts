@@ -1,5 +1,5 @@
 // /api/client-crm: the web CRM screens' records, pipeline, activities and catalogues.
-import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
 import { RequestError } from '../../../../server/request-error.js';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -354,7 +354,7 @@ export default function clientCrmRoutes(): Router {
   on('get', '/automation-rules', null, () => ({ success: true, items: store.listAutomationRules() }));
   on('post', '/automation-rules', 'create', (req) => rules.createAutomation(bodyOf(req)));
   on('post', '/automation-rules/:id/delete', 'delete', (req) => ({ success: store.deleteAutomationRule(req.params.id) }));
-  on('post', '/automation-rules/:id', 'edit', (req) => rules.updateAutomation(req.params.id, bodyOf(req)));
+  on('post', '/automation-rules/:id', 'edit', (req) => rules.updateAutomation(req.params.id, bodyOf(req), editorOf(req)));
   on('get', '/scoring-rules', null, () => ({ success: true, items: store.listScoringRules(false) }));
   on('post', '/scoring-rules', 'create', (req) => {
     const r = rules.createScoring(bodyOf(req));
@@ -376,7 +376,8 @@ export default function clientCrmRoutes(): Router {
     const bad = mail.checkTemplate(b, true);
     if (bad) return { success: false, error: bad };
     if (!mail.getEmailTemplate(req.params.id)) return { success: false, error: 'Template not found' };
-    return { success: true, data: store.updateEmailTemplate(req.params.id, b) ?? mail.getEmailTemplate(req.params.id) };
+    saveUnlessChanged(store.EMAIL_TEMPLATE_RECORD, { id: Number(req.params.id), loaded: loadedStamp(b), editor: editorOf(req) }, () => store.updateEmailTemplate(req.params.id, b));
+    return { success: true, data: mail.getEmailTemplate(req.params.id) };
   });
 
   // Service reports

@@ -512,6 +512,7 @@ function openRuleForm(rule: Row | null): void {
   if (!win.KtPopup) return;
   RE.editing = {
     id: rule?.id,
+    updated_at: rule?.updated_at ?? null,
     name: rule?.name ?? '',
     customer_party_name: rule?.customer_party_name ?? '',
     global: !!rule && (Number(rule.is_global_default) === 1 || rule.is_global_default === true),
@@ -578,7 +579,7 @@ function openRuleForm(rule: Row | null): void {
           const badCc = w.stages.flatMap((s: Row, i: number) => stageEmails(s.recipients).filter((e) => !validRecipientEmail(e)).map((e) => `Stage ${i + 1}: ${e} is not a valid e-mail address`));
           if (badCc.length) return void errBox.replaceChildren(...badCc.map((m: string) => h('div', {}, m)));
           const body: Row = {
-            ...(w.id !== undefined && w.id !== null ? { id: w.id } : {}),
+            ...(w.id !== undefined && w.id !== null ? { id: w.id, ...(w.updated_at ? { loaded_updated_at: w.updated_at } : {}) } : {}),
             name: name.value.trim(),
             ...(w.global ? {} : { customer_party_name: party.value.trim() }),
             stages: w.stages.map((s: Row, i: number) => ({
@@ -726,6 +727,7 @@ function openTemplate(t: Row | null): void {
     if (!TE.quill) return void (errors.textContent = 'The rich-text editor could not be loaded.');
     const body: Row = { name: name.value.trim(), subject: subject.value.trim(), body_html: TE.quill.root.innerHTML, template_type: type.value };
     if (current?.id !== undefined) body.id = current.id;
+    if (current?.id !== undefined && current.updated_at) body.loaded_updated_at = current.updated_at;
     save.disabled = true;
     const r = await dApi().saveTemplate(body).catch((e: unknown) => ({ success: false, error: errorOf(e) }));
     save.disabled = false;

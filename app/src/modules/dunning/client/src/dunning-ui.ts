@@ -772,6 +772,7 @@ function openPartyForm(detail: Row | null): void {
           const party: Row = Object.fromEntries(Object.entries(inputs).map(([k, i]) => [k, i.value.trim()]));
           party.due_date = due.value.trim();
           if (editing) party.id = c.id;
+          if (editing && c.updated_at) party.loaded_updated_at = c.updated_at;
           if (!party.party_name) return void (err.textContent = 'Party name is required');
           if (!party.due_date) return void (err.textContent = 'Due date is required');
           if (!(Number(party.invoice_amount) > 0)) return void (err.textContent = 'Amount must be a number above 0');

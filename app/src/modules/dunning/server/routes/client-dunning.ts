@@ -1,5 +1,6 @@
 // /api/client-dunning: payment recovery for the web client and the companion app. Every route needs a login
 // token (401) and the caller's `dunning` right from the roles store (403).
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
 import * as store from '../../db/dunning-db.js';
@@ -46,7 +47,7 @@ function safe(fn: (req: Request, res: Response) => unknown, tag?: string) {
       if (res.headersSent) return;
       if (err instanceof act.TemplateValidationError) res.json({ success: false, error: err.message, validationErrors: err.validationErrors });
       else if (err instanceof RuleValidationError) res.json({ success: false, error: err.message, validationErrors: err.validationErrors });
-      else res.status(err instanceof TextFieldError ? err.status : 200).json({ success: false, error: errText(err) });
+      else res.status(err instanceof TextFieldError || err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errText(err) });
     }
   };
 }

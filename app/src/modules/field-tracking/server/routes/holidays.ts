@@ -1,7 +1,10 @@
 // Holidays that the field settings list.
 import type { Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
+import { declareStoreText, shortText } from '../../../../server/text-limits.js';
 import { answer, answerList, bodyOf, caller, getUserId, textOrNull, type Row } from './helpers.js';
+
+const checkHolidayText = declareStoreText('field_holidays', { name: shortText('Holiday name') });
 
 export function mountHolidays(router: Router): void {
   router.post(
@@ -13,6 +16,7 @@ export function mountHolidays(router: Router): void {
       const name = textOrNull(b.name);
       if (!date) return { success: false, error: 'Date must be YYYY-MM-DD' };
       if (!name) return { success: false, error: 'Holiday name is required' };
+      checkHolidayText({ name });
       const info = getDatabase().prepare('INSERT INTO field_holidays (date, name, created_by) VALUES (?, ?, ?)').run(date, name, getUserId(req));
       return { success: true, data: { id: Number(info.lastInsertRowid), date, name } };
     }),

@@ -4,6 +4,8 @@ import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf } from '../../../contacts/public-api.js';
 import { saveReorderRule } from '../../db/reorder-rules.js';
 import { createLocation, listLocations, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
+import { loadedStamp } from '../../../../server/db/stale-save.js';
+import { editorOf } from '../../../../server/middleware.js';
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const idOf = (v: unknown): number | null => {
@@ -46,7 +48,7 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
 
   router.post('/locations/create', rights.create, (req, res) => void res.json(createLocation(bodyOf(req).name)));
 
-  router.post('/locations/update', rights.edit, (req, res) => void res.json(renameLocation(bodyOf(req).id, bodyOf(req).name)));
+  router.post('/locations/update', rights.edit, (req, res) => void res.json(renameLocation(bodyOf(req).id, bodyOf(req).name, { loaded: loadedStamp(bodyOf(req)), editor: editorOf(req) })));
 
   router.post('/locations/set-default', rights.edit, (req, res) => void res.json(setDefaultLocation(bodyOf(req).id, bodyOf(req).is_default)));
 }

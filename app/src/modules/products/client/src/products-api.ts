@@ -1,5 +1,6 @@
 // Catalogue methods the products module adds to the web client's `api` object, and the page-wide list filters.
 // On the desktop (no `request`) only the filters are published.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 type Api = { baseURL?: string; token?: string | null; request(path: string, options?: { method?: string; body?: string }): Promise<any>; [name: string]: unknown };
 type Rec = Record<string, any>;
 
@@ -73,7 +74,7 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
 
     unitsList: () => api.request('/api/client-settings/units'),
     unitsCreate: (name: unknown) => send('POST', '/api/client-settings/units/create', { name }),
-    unitsUpdate: (id: unknown, name: unknown) => send('POST', '/api/client-settings/units/update', { id, name }),
+    unitsUpdate: (id: unknown, name: unknown, loaded?: unknown) => send('POST', '/api/client-settings/units/update', withLoadedStamp({ id, name }, loaded)),
     unitsDelete: (id: unknown) => send('POST', '/api/client-settings/units/delete', { id }),
 
     getUnitConversions: (productId: unknown) => api.request(`/api/client-products/unit-conversions?product_id=${enc(productId)}`),
@@ -117,7 +118,7 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
     getConfig: (key: unknown) => api.request(`/api/client-settings/config/${enc(key)}`),
 
     inventoryCreateLocation: (name: unknown) => send('POST', '/api/client-inventory/locations/create', { name }),
-    inventoryUpdateLocation: (id: unknown, name: unknown) => send('POST', '/api/client-inventory/locations/update', { id, name }),
+    inventoryUpdateLocation: (id: unknown, name: unknown, loaded?: unknown) => send('POST', '/api/client-inventory/locations/update', withLoadedStamp({ id, name }, loaded)),
     inventoryListLocations: () => api.request('/api/client-inventory/locations'),
 
     servicePlansList: () => api.request('/api/client-service-plans/list'),

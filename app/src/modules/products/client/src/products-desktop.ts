@@ -117,6 +117,7 @@ const state = {
   brandFromPicker: false,
   editingBrandId: null as number | null,
   editingUnitId: null as number | null,
+  editingUnitLoaded: null as unknown,
   editingAttrId: null as number | null,
   attrTags: [] as string[],
   bcWired: false,
@@ -1918,6 +1919,7 @@ async function saveBrand(): Promise<void> {
 
 function openUnitForm(unit: Rec | null): void {
   state.editingUnitId = unit ? Number(unit.id) : null;
+  state.editingUnitLoaded = unit?.updated_at ?? null;
   const t = $('unitFormTitle');
   if (t) t.textContent = unit ? 'Edit Unit' : 'New Unit';
   setVal('unitName', unit ? unit.name : '');
@@ -1948,7 +1950,7 @@ async function saveUnit(): Promise<void> {
   if (!name) return void $<HTMLInputElement>('unitName')?.focus();
   await withSaving('unitSave', 'Save Unit', async () => {
     try {
-      const r = editing ? await invoke('units:update', { id: editing, name }) : await invoke('units:create', { name });
+      const r = editing ? await invoke('units:update', withLoadedStamp({ id: editing, name }, state.editingUnitLoaded)) : await invoke('units:create', { name });
       if (r && r.success) {
         show($('unitFormOverlay'), false);
         state.editingUnitId = null;
@@ -2051,6 +2053,7 @@ function _openLocationForm(): void {
   const overlay = $('locationFormOverlay');
   if (!overlay) return;
   delete overlay.dataset.editId;
+  delete overlay.dataset.loaded;
   const t = $('locationFormTitle');
   if (t) t.textContent = 'New Location';
   setVal('locationName', '');
@@ -2062,6 +2065,7 @@ function openLocationForEdit(l: Rec): void {
   const overlay = $('locationFormOverlay');
   if (!overlay) return;
   overlay.dataset.editId = String(l.id);
+  overlay.dataset.loaded = String(l.updated_at ?? '');
   const t = $('locationFormTitle');
   if (t) t.textContent = 'Edit Location';
   setVal('locationName', l.name);
@@ -2076,7 +2080,7 @@ async function _saveLocation(): Promise<void> {
   const editId = overlay?.dataset.editId ? Number(overlay.dataset.editId) : null;
   if (!may(editId ? 'edit' : 'create', 'locations')) return;
   try {
-    const r = editId ? await invoke('inventory:update-location', { id: editId, name }) : await invoke('inventory:create-location', { name });
+    const r = editId ? await invoke('inventory:update-location', withLoadedStamp({ id: editId, name }, overlay?.dataset.loaded)) : await invoke('inventory:create-location', { name });
     if (r && r.success) {
       show(overlay, false);
       if (overlay) delete overlay.dataset.editId;

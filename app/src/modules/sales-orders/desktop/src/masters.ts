@@ -1,5 +1,6 @@
 // The masters beside the orders: products, units, payment terms and tax rates, with the quotation's
 // payment term choice and tax cache.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { fmtINR, num, wholeDays } from './calc.js';
 import { $, confirmAsk, el, errText, invoke, S, setVal, show, toast, val, type Row } from './ctx.js';
 
@@ -121,6 +122,7 @@ export async function soProductDelete(id: number): Promise<void> {
 /* Units */
 
 let _soUnitEditingId: number | null = null;
+let _soUnitLoaded: unknown = null;
 
 export async function soUnitLoad(): Promise<void> {
   try {
@@ -174,6 +176,7 @@ export function soUnitPopulateDropdowns(): void {
 
 export function soUnitOpenForm(unit?: Row): void {
   _soUnitEditingId = unit ? Number(unit.id) : null;
+  _soUnitLoaded = unit?.updated_at ?? null;
   const t = $('soUnitFormTitle');
   if (t) t.textContent = unit ? 'Edit Unit' : 'New Unit';
   setVal('soUnitName', unit?.name ?? '');
@@ -201,7 +204,7 @@ export async function soUnitSave(): Promise<void> {
   }
   try {
     const editing = _soUnitEditingId;
-    const r = editing ? await invoke('units:update', { id: editing, name }) : await invoke('units:create', { name });
+    const r = editing ? await invoke('units:update', withLoadedStamp({ id: editing, name }, _soUnitLoaded)) : await invoke('units:create', { name });
     if (r?.success) {
       show($('soUnitFormOverlay'), false);
       await soUnitLoad();

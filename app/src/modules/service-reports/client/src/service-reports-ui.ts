@@ -666,8 +666,10 @@ async function editTemplate(id: number | null): Promise<void> {
   sync();
   save.addEventListener('click', async () => {
     const body = { name: name.input.value.trim() || 'Untitled', description: desc.input.value.trim(), serviceTypeId: type.value || null, isDefault: t.is_default ? 1 : 0, is_active: Number(active.value) === 0 ? 0 : 1 };
-    const r = await (id ? post(`/templates/${id}`, body) : post('/templates', body)).catch(() => null);
+    const r = await (id ? post(`/templates/${id}`, withLoadedStamp(body, t.updated_at)) : post('/templates', body)).catch(() => null);
     if (!r?.success) return toast(r?.error || 'Error saving template', 'error');
+    // A later save from this editor (after a refused section) starts from the stamp this one made.
+    if (id && r.data?.updated_at) t.updated_at = r.data.updated_at;
     const tid = r.data.id;
     // sections first, so the fields can point at them
     const sectionIds = new Map<string, number>();
@@ -731,7 +733,7 @@ function typeForm(t: Row | null): void {
     submitText: t ? 'Save' : 'Create',
     onSubmit: async (data: Row, p: Row) => {
       const body = { name: data.name, description: data.description, is_active: Number(data.is_active) === 0 ? 0 : 1 };
-      const r = await (t ? post(`/service-types/${t.id}`, body) : post('/service-types', body)).catch(() => null);
+      const r = await (t ? post(`/service-types/${t.id}`, withLoadedStamp(body, t.updated_at)) : post('/service-types', body)).catch(() => null);
       if (r?.success) {
         p.close();
         toast(t ? 'Updated' : 'Created', 'success');

@@ -165,7 +165,8 @@ export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Rout
       if ('serviceTypeId' in b) data.service_type_id = int(b.serviceTypeId) ?? null;
       if ('isDefault' in b) data.is_default = b.isDefault ? 1 : 0;
       if ('is_active' in b) data.is_active = Number(b.is_active) === 0 ? 0 : 1;
-      return { success: true, data: sr.updateTemplate(id, data) };
+      saveUnlessChanged(sr.TEMPLATE_RECORD, { id, loaded: loadedStamp(b), editor: editorOf(req) }, () => sr.updateTemplate(id, data));
+      return { success: true, data: sr.getTemplateById(id) };
     }),
   );
   router.post(
@@ -239,7 +240,8 @@ export default function clientServiceReportsRoutes(ctx: RouteContext = {}): Rout
       const data: Args = {};
       for (const k of ['name', 'description', 'icon', 'color', 'sort_order']) if (k in b) data[k] = b[k];
       if ('is_active' in b) data.is_active = Number(b.is_active) === 0 ? 0 : 1;
-      return { success: true, data: sr.updateServiceType(id, data) };
+      saveUnlessChanged(sr.SERVICE_TYPE_RECORD, { id, loaded: loadedStamp(b), editor: editorOf(req) }, () => sr.updateServiceType(id, data));
+      return { success: true, data: sr.getServiceType(id) };
     }),
   );
 

@@ -4,11 +4,13 @@ import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { containsLike } from '../../../../server/db/like.js';
 import { columnNames, tableExists } from '../../../../server/db/migrations/schema-helpers.js';
+import { declareStoreText } from '../../../../server/text-limits.js';
 import { answer, message } from './answer.js';
 import { bookingRules as may } from './rights.js';
 
 type Row = Record<string, unknown>;
 const OPTIONAL = ['category', 'country', 'flight_type'] as const;
+const checkCodeText = declareStoreText('location_codes', { code: { label: 'Location code', max: 32 } });
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 const bodyOf = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 
@@ -114,6 +116,7 @@ export default function locationRoutes(): Router {
       const b = bodyOf(req);
       const id = Number(b.id);
       if (!Number.isInteger(id) || id <= 0) return { success: false, error: 'id required' };
+      checkCodeText({ code: b.code });
       getDatabase().prepare('UPDATE locations SET code = ? WHERE id = ?').run(blank(b.code) ? null : String(b.code).trim(), id);
       return { success: true };
     }),

@@ -1,0 +1,75 @@
+// Every save of an edit form, in the page scripts of both front ends, sends the stamp its record was loaded
+// with: each call of a declared record's save (its channel, route or api method) sits in a function that adds
+// the loaded stamp, so that no form sends a full record back unchecked.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const PAGE_DIRS = ['app/client/js', 'app/src/desktop', ...fs.readdirSync(path.join(ROOT, 'app/src/modules')).flatMap((m) => ['client/src', 'desktop/src', 'ui/src'].map((d) => `app/src/modules/${m}/${d}`))];
+
+/** The saves of records two people may edit, as the page scripts call them. */
+const SAVES: [record: string, call: RegExp][] = [
+  ['unit', /'units:update'|\bunitsUpdate\(/],
+  ['location', /'inventory:update-location'|\binventoryUpdateLocation\(/],
+  ['role', /\btransport\.updateRole\(/],
+  ['payment-recovery party', /\.saveParty\(/],
+  ['payment-recovery rule', /\.saveRule\(/],
+  ['payment-recovery template', /\.saveTemplate\(/],
+  ['CRM automation rule', /\.be\.ruleUpdate\(rule\.id/],
+  ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
+  ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
+  ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
+];
+/** How a save function takes the stamp it loaded. */
+const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;
+
+function pageScripts(): string[] {
+  const out: string[] = [];
+  const walk = (dir: string) => {
+    if (!fs.existsSync(dir)) return;
+    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+      const p = path.join(dir, e.name);
+      if (e.isDirectory() && e.name !== 'tests') walk(p);
+      else if (e.isFile() && /\.ts$/.test(e.name) && !/\.test\.ts$|\.d\.ts$/.test(e.name)) out.push(p);
+    }
+  };
+  for (const d of PAGE_DIRS) walk(path.join(ROOT, d));
+  return out;
+}
+
+/** The top-level declaration (a function, a const) around a line of a file. */
+function enclosing(lines: string[], at: number): string {
+  let start = at;
+  while (start > 0 && !/^(export |async |function |const |let )/.test(lines[start])) start--;
+  let end = at + 1;
+  while (end < lines.length && !/^(export |async |function |const |let |\/\/ |\/\*\*)/.test(lines[end])) end++;
+  return lines.slice(start, end).join('\n');
+}
+
+describe('the stamp of every edit form', () => {
+  const files = pageScripts();
+
+  it.each(SAVES)('every save of a %s sends the stamp it loaded', (_record, call) => {
+    const sites: string[] = [];
+    const unstamped: string[] = [];
+    for (const file of files) {
+      const lines = fs.readFileSync(file, 'utf8').split('\n');
+      lines.forEach((line, i) => {
+        if (!call.test(line) || /^\s*\w+: \(/.test(line)) return;
+        const site = `${path.relative(ROOT, file)}:${i + 1}`;
+        sites.push(site);
+        if (!STAMPED.test(enclosing(lines, i))) unstamped.push(site);
+      });
+    }
+    expect(sites.length).toBeGreaterThan(0);
+    expect(unstamped).toEqual([]);
+  });
+
+  it('finds a save that forgets its stamp', () => {
+    const lines = ['async function saveUnit() {', "  const r = await invoke('units:update', { id, name });", '}'];
+    expect(STAMPED.test(enclosing(lines, 1))).toBe(false);
+    lines[1] = "  const r = await invoke('units:update', withLoadedStamp({ id, name }, loaded));";
+    expect(STAMPED.test(enclosing(lines, 1))).toBe(true);
+  });
+});
