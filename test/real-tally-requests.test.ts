@@ -47,6 +47,7 @@ import { buildTrialBalanceTdlXml } from '../app/src/server/skills/tally/tdl/tria
 import { buildUnitsTdlXml } from '../app/src/server/skills/tally/tdl/units.js';
 import { buildSimpleVersionQueryXml } from '../app/src/server/skills/tally/tdl/version-detect.js';
 import { buildFetchVoucherByIdXml, buildVoucherLookupXml, buildVoucherNumbersQueryXml } from '../app/src/server/skills/tally/tdl/voucher-create.js';
+import { buildVouchersByIdXml } from '../app/src/server/skills/tally/tdl/voucher-lookup.js';
 import { buildVoucherCountTdlXml } from '../app/src/server/skills/tally/tdl/vouchers.js';
 
 const C = 'Demo Traders';
@@ -126,6 +127,7 @@ const EXPORTS: [string, () => string | null][] = [
   ['buildVoucherLookupXml', () => buildVoucherLookupXml('Receipt', C, '20260410')],
   ['buildVoucherNumbersQueryXml', () => buildVoucherNumbersQueryXml('Receipt', C)],
   ['buildVoucherCountTdlXml', () => buildVoucherCountTdlXml(C, FROM, TO, 'Sales')],
+  ['buildVouchersByIdXml', () => buildVouchersByIdXml(['pos-1', 'pos-2'], C, FROM, TO)],
 ];
 
 /** Builders that make imports or fragments of one: real Tally takes any import id, so the rule has nothing to refuse. */
@@ -135,6 +137,7 @@ const NOT_EXPORTS = new Set([
   'buildImportXml', 'buildCreateStockItemXml', 'buildUpdateStockItemXml', 'buildStockItemBatchXml', 'buildDeleteStockItemXml',
   'buildCreateStockGroupXml', 'buildCreateStockMastersXml', 'buildDeleteStockGroupXml', 'buildCreateUnitXml', 'buildCreateStockCategoryXml',
   'buildCreateTaxClassificationXml', 'buildCreateLedgerXml', 'buildCreateVoucherXml', 'buildAlterVoucherXml', 'buildEnableFeaturesXml',
+  'buildStockJournalVoucherXml', 'buildPhysicalStockXml', 'buildCreateVouchersXml',
 ]);
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src');

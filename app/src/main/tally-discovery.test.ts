@@ -204,7 +204,8 @@ describe('describing Tally', () => {
       dataPath: inst.dataPath,
       port: tally.port,
       exePath: inst.exePath,
-      version: 'TallyPrime Release 4.1',
+      // a company collection names no release: the running server's banner tells the product
+      version: 'TallyPrime',
       productName: 'TallyPrime',
       activeCompany: 'Alpha Traders',
       host: 'localhost',

@@ -10,6 +10,7 @@ import { isRefreshTimerRunning } from '../server/skills/tally/master-cache.js';
 import { startApplication, type RunningApp } from './index.js';
 import { handleIncomingMessage } from './whatsapp-startup.js';
 import { app } from '../shell/app.js';
+import { liveToken } from '../../../test/helpers/users.js';
 
 const net = installFakeWhatsApp();
 let running: RunningApp | null = null;
@@ -23,7 +24,9 @@ async function until(check: () => boolean | Promise<boolean>, what = 'condition'
 }
 
 const managerOf = (r: RunningApp) => r.context.connectionManager as unknown as ConnectionManager;
-const status = async (r: RunningApp) => (await fetch(`http://127.0.0.1:${r.serverPort}/api/status`).then((x) => x.json())).data.whatsapp;
+// the status tells a signed-in caller of WhatsApp
+const status = async (r: RunningApp) =>
+  (await fetch(`http://127.0.0.1:${r.serverPort}/api/status`, { headers: { Authorization: `Bearer ${liveToken({ id: 'wa-status-reader' })}` } }).then((x) => x.json())).data.whatsapp;
 
 afterEach(() => closeAll());
 afterAll(async () => {

@@ -1183,7 +1183,7 @@ declareChannels({
   create: [
     'accounting:create-fy', 'accounting:create-party-address', 'accounting:bulk-create-ledgers-from-contacts',
     'accounting:create-group', 'accounting:create-ledger', 'accounting:multi-ledger-create',
-    'accounting:create-voucher-type', 'accounting:create-voucher-class', 'accounting:create-voucher',
+    'accounting:create-voucher-type', 'accounting:create-voucher-class', 'accounting:create-voucher', 'accounting:create-physical-stock',
     'accounting:create-stock-item', 'accounting:create-stock-group', 'accounting:create-stock-category',
     'accounting:create-godown', 'accounting:create-unit', 'accounting:create-compound-unit',
     'accounting:create-order', 'accounting:quotation-create', 'accounting:pos-add-barcode',

@@ -1,17 +1,17 @@
 // An item with dated GST rates is taxed at the rate in force on the document's day in every module that taxes it.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { migratePurchaseOrders } from '../../../../test/helpers/purchase-orders-db.js';
-import { migrateSalesOrders } from '../../../../test/helpers/sales-orders-db.js';
-import { createStockItem } from '../../modules/accounting/services/stock/inventory-service.js';
-import { booksDb } from '../../modules/accounting/db/connection.js';
-import { createSale, getOrderById as posBill } from '../../modules/pos/db/pos-orders-db.js';
-import { saveEditedBill } from '../../modules/pos/db/pos-bill-changes.js';
-import { loadCatalogue } from '../../modules/pos/server/services/catalogue.js';
-import { createOrder as createSalesOrder, getOrderById as salesOrder } from '../../modules/sales-orders/db/sales-orders-db.js';
-import { createOrder as createPurchaseOrder, getOrderDetail as purchaseOrder, updateOrder as updatePurchaseOrder } from '../../modules/purchase-orders/services/order-service.js';
-import { createQuotation } from '../../modules/accounting/services/books/accounting-quotations.js';
-import { getDatabase } from './index.js';
-import { datedProductGst, setItemGstFrom } from './line-gst.js';
+import { migratePurchaseOrders } from './helpers/purchase-orders-db.js';
+import { migrateSalesOrders } from './helpers/sales-orders-db.js';
+import { createStockItem } from '../app/src/modules/accounting/services/stock/inventory-service.js';
+import { booksDb } from '../app/src/modules/accounting/db/connection.js';
+import { createSale, getOrderById as posBill } from '../app/src/modules/pos/db/pos-orders-db.js';
+import { saveEditedBill } from '../app/src/modules/pos/db/pos-bill-changes.js';
+import { loadCatalogue } from '../app/src/modules/pos/server/services/catalogue.js';
+import { createOrder as createSalesOrder, getOrderById as salesOrder } from '../app/src/modules/sales-orders/db/sales-orders-db.js';
+import { createOrder as createPurchaseOrder, getOrderDetail as purchaseOrder, updateOrder as updatePurchaseOrder } from '../app/src/modules/purchase-orders/services/order-service.js';
+import { createQuotation } from '../app/src/modules/accounting/services/books/accounting-quotations.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { datedProductGst, setItemGstFrom } from '../app/src/server/db/line-gst.js';
 
 let bulb = 0; // 12 % from 1-Apr-2025, 18 % from 1-Dec-2026
 let bulbItem = 0;
