@@ -15,3 +15,18 @@ export function screenshotsIn(dir: string): (page: Page, name: string) => Promis
 
 /** A date as the kit's date fields show it, DD-MM-YYYY, from YYYY-MM-DD. */
 export const shownDate = (iso: string): string => iso.split('-').reverse().join('-');
+
+/** Every notice the page's showToast gives from now on, in order. */
+export async function recordToasts(page: Page): Promise<string[]> {
+  const notices: string[] = [];
+  await page.exposeFunction('noteToast', (t: string) => notices.push(t));
+  await page.evaluate(() => {
+    const w = window as unknown as { showToast?: (m: string, e?: boolean) => unknown; noteToast: (m: string) => void };
+    const show = w.showToast;
+    w.showToast = (m: string, e?: boolean) => {
+      w.noteToast(String(m));
+      return show?.(m, e);
+    };
+  });
+  return notices;
+}

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { recordToasts, screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword, desktopSignIn, openAccountingGateway } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
@@ -50,16 +50,7 @@ const TYPED: [string, string][] = [
 ];
 
 async function voucherDates(page: Page, name: string): Promise<void> {
-  const notices: string[] = [];
-  await page.exposeFunction('noteToast', (t: string) => notices.push(t));
-  await page.evaluate(() => {
-    const w = window as any;
-    const show = w.showToast;
-    w.showToast = (m: string, e?: boolean) => {
-      w.noteToast(String(m));
-      return show?.(m, e);
-    };
-  });
+  const notices = await recordToasts(page);
   await page.keyboard.press('v');
   await focused(page, '#accVchNumInput');
   await page.keyboard.press('Enter');

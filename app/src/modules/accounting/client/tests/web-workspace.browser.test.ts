@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { recordToasts, screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { adminPassword, keyStockLine } from '../../../../../../test/helpers/desktop-window.js';
 import { webSignIn } from '../../../../../../test/helpers/web-client.js';
 import { startApplication, type RunningApp } from '../../../../main/index.js';
@@ -58,22 +58,13 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in the w
     const page = await ctx.newPage();
     page.setDefaultTimeout(WAIT);
     const pageErrors: string[] = [];
-    const notices: string[] = [];
     const posted: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/client-accounting/')) posted.push(new URL(r.url()).pathname);
     });
     await openWorkspace(page);
-    await page.exposeFunction('noteToast', (t: string) => notices.push(t));
-    await page.evaluate(() => {
-      const w = window as any;
-      const show = w.showToast;
-      w.showToast = (m: string, e?: boolean) => {
-        w.noteToast(String(m));
-        return show?.(m, e);
-      };
-    });
+    const notices = await recordToasts(page);
 
     await page.keyboard.press('v');
     await focused(page, '#accVchNumInput');
