@@ -1,6 +1,7 @@
 // The catalogue record shared by every module: products, categories, variants, stock and attachments.
 import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
+import { datedProductGst } from '../../../server/db/line-gst.js';
 import { RequestError } from '../../../server/request-error.js';
 import { CATALOGUE_NAME_LIMITS, checkTextLengths, PRODUCT_TEXT_LIMITS } from '../../../server/text-limits.js';
 import { nextSequenceBarcode } from '../services/barcode-sequence.js';
@@ -206,6 +207,19 @@ export interface ProductFilters {
   is_active?: unknown;
   category?: unknown;
   pro_type?: unknown;
+  /** YYYY-MM-DD: each product's GST rate is the one in force that day. */
+  date?: unknown;
+}
+
+/** Products with the GST rate in force on a day (YYYY-MM-DD) where their stock item keeps dated rates. */
+function onDay<T extends Row>(rows: T[], day: unknown): T[] {
+  const d = typeof day === 'string' ? day.trim() : '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(d)) return rows;
+  const db = productsDb();
+  return rows.map((r) => {
+    const rate = datedProductGst(db, r.id, d);
+    return rate === null ? r : { ...r, gst_rate: rate };
+  });
 }
 
 export function listProducts(filters: ProductFilters = {}): { products: Row[]; total: number; page: number; pages: number } {
@@ -248,10 +262,10 @@ export function listProducts(filters: ProductFilters = {}): { products: Row[]; t
   const rows = db
     .prepare(`SELECT p.*, c.name AS category_name, ${STOCK_COLUMNS} ${from} ${clause} ORDER BY p.name COLLATE NOCASE ASC, p.id ASC LIMIT ? OFFSET ?`)
     .all(...values, limit, (page - 1) * limit) as Row[];
-  return { products: rows.map((r) => toProduct(withStock(r))!), total, page, pages: Math.ceil(total / limit) };
+  return { products: onDay(rows.map((r) => toProduct(withStock(r))!), filters.date), total, page, pages: Math.ceil(total / limit) };
 }
 
-export function searchProducts(text: unknown, limit: unknown = 10): Row[] {
+export function searchProducts(text: unknown, limit: unknown = 10, date?: unknown): Row[] {
   const q = typeof text === 'string' ? text : '';
   const n = Math.floor(Number(limit));
   const rows = productsDb()
@@ -261,10 +275,13 @@ export function searchProducts(text: unknown, limit: unknown = 10): Row[] {
        ORDER BY p.name COLLATE NOCASE ASC LIMIT ?`,
     )
     .all(containsLike(q), containsLike(q), containsLike(q), Number.isFinite(n) && n > 0 ? n : 10) as Row[];
-  return rows.map((r) => {
-    const s = withStock(r);
-    return { ...toProduct(s), current_stock: s.available_stock };
-  });
+  return onDay(
+    rows.map((r) => {
+      const s = withStock(r);
+      return { ...toProduct(s), current_stock: s.available_stock };
+    }),
+    date,
+  );
 }
 
 export function findByName(name: unknown): Product | null {

@@ -164,7 +164,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
   });
 
   on('catalog:product-search', (a) => {
-    const products = searchProducts(a.query, a.limit);
+    const products = searchProducts(a.query, a.limit, a.date);
     return { success: true, products, data: products, items: products };
   });
 

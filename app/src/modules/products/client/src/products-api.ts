@@ -42,7 +42,8 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
   const send = (method: string, path: string, body?: unknown) => api.request(path, { method, body: JSON.stringify(body ?? {}) });
   return {
     listProducts: (filters: Rec = {}) => api.request(productListPath(filters)),
-    searchProducts: (query: unknown, limit?: unknown) => api.request(`/api/client-products/search?q=${enc(query)}${limit ? `&limit=${enc(limit)}` : ''}`),
+    searchProducts: (query: unknown, limit?: unknown, date?: unknown) =>
+      api.request(`/api/client-products/search?q=${enc(query)}${limit ? `&limit=${enc(limit)}` : ''}${date ? `&date=${enc(date)}` : ''}`),
     getProduct: (id: unknown) => api.request(`/api/client-products/detail?id=${enc(id)}`),
     createProduct: (data: Rec) => send('POST', '/api/client-products/create', data),
     updateProduct: (id: unknown, data: Rec) => send('PUT', `/api/client-products/update?id=${enc(id)}`, data),

@@ -139,7 +139,7 @@ function listFilters(req: Request): ProductFilters {
   const f: ProductFilters = {};
   if (q(req, 'page') !== undefined) f.page = int(q(req, 'page')) ?? 1;
   if (q(req, 'limit') !== undefined) f.limit = int(q(req, 'limit')) ?? 50;
-  for (const k of ['search', 'stock_group', 'consumed'] as const) if (q(req, k) !== undefined) f[k] = q(req, k);
+  for (const k of ['search', 'stock_group', 'consumed', 'date'] as const) if (q(req, k) !== undefined) f[k] = q(req, k);
   if (q(req, 'category_id') !== undefined) f.category_id = int(q(req, 'category_id'));
   const ids = q(req, 'category_ids');
   if (ids !== undefined) {
@@ -181,7 +181,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   router.get(
     '/search',
     guarded('search', (req) => {
-      const items = searchProducts(q(req, 'q') ?? '', int(q(req, 'limit')) ?? 10);
+      const items = searchProducts(q(req, 'q') ?? '', int(q(req, 'limit')) ?? 10, q(req, 'date'));
       return { items, products: items };
     }),
   );

@@ -53,7 +53,8 @@ const S = {
   order: null as Row | null,
   suppliers: [] as { name: string; phone: string; group: unknown }[],
   products: [] as ProductCacheEntry[],
-  productsLoaded: false,
+  /** The order date the loaded products' GST rates are of; null before they are loaded. */
+  productsDay: null as string | null,
   wired: false,
 };
 
@@ -417,16 +418,31 @@ function supplierDropdown(): void {
   input.parentElement!.appendChild(dd);
 }
 
+/** The products, each at the GST rate in force on the order's date; loaded again for another date. */
 async function loadProducts(): Promise<void> {
-  if (S.productsLoaded) return;
-  S.productsLoaded = true;
+  const day = val('poDate');
+  if (S.productsDay === day) return;
+  S.productsDay = day;
   try {
-    const r = await invoke('catalog:product-list', { limit: 1000 });
+    const r = await invoke('catalog:product-list', day ? { limit: 1000, date: day } : { limit: 1000 });
     const list: Row[] = Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : [];
     S.products = list.map(productCacheEntry);
   } catch {
     S.products = [];
   }
+}
+
+/** A new order date moves each picked line's GST, where the user left it as picked, to the rate in force then. */
+async function redateLineRates(): Promise<void> {
+  await loadProducts();
+  for (const tr of Array.from(document.querySelectorAll<HTMLTableRowElement>('#poItemsBody tr.po-item-row'))) {
+    const gst = tr.querySelector<HTMLInputElement>('.po-item-gst');
+    const p = S.products.find((x) => String(x.id) === tr.dataset.productId);
+    if (!gst || !p || tr.dataset.pickedGst === undefined || gst.value !== tr.dataset.pickedGst) continue;
+    gst.value = String(p.gstRate || 0);
+    tr.dataset.pickedGst = gst.value;
+  }
+  recalcTotals();
 }
 
 function productDropdown(tr: HTMLTableRowElement): void {
@@ -449,6 +465,7 @@ function productDropdown(tr: HTMLTableRowElement): void {
       tr.querySelector<HTMLInputElement>('.po-item-rate')!.value = String(p.costPrice || 0);
       tr.querySelector<HTMLInputElement>('.po-item-unit')!.value = p.unit || 'Nos';
       tr.querySelector<HTMLInputElement>('.po-item-gst')!.value = String(p.gstRate || 0);
+      tr.dataset.pickedGst = String(p.gstRate || 0);
       dd.remove();
       recalcTotals();
     });
@@ -690,6 +707,7 @@ function wire(): void {
     if ((e as KeyboardEvent).key === 'Enter') $('poApplyBtn')?.click();
   });
   $('poTallyVouchersBtn')?.addEventListener('click', togglePoTallyVouchers);
+  $('poDate')?.addEventListener('change', () => void redateLineRates());
   $('poBackBtn')?.addEventListener('click', showList);
   $('poAddItem')?.addEventListener('click', () => {
     $('poItemsBody')!.appendChild(itemRow({}, true));

@@ -119,6 +119,8 @@ const S = {
   _cprTable: null as any,
   _cpoNavIds: [] as unknown[],
   _cpoProductCache: [] as ProductEntry[],
+  /** The date the cached products' GST rates are of. */
+  _cpoProductDay: '',
   _cpoSupplierCache: [] as SupplierEntry[],
   /** Tax type of new lines for the chosen supplier, once known. */
   _cpoPartyTaxType: null as string | null,
@@ -930,12 +932,17 @@ async function _cpoLoadSuppliers(): Promise<void> {
   await S.suppliersLoading;
 }
 
+/** The products, each at the GST rate in force on the order's date; loaded again when that date changes. */
 async function _cpoLoadProducts(): Promise<void> {
-  if (S._cpoProductCache.length) return;
+  const day = val('cpoDate') || indiaToday();
+  if (S._cpoProductCache.length && S._cpoProductDay === day) return;
+  if (S.productsLoading) await S.productsLoading;
+  if (S._cpoProductCache.length && S._cpoProductDay === day) return;
   S.productsLoading ??= (async () => {
     try {
-      const r = await api().request('/api/client-products/list?limit=500000');
+      const r = await api().request(`/api/client-products/list?limit=500000&date=${encodeURIComponent(day)}`);
       S._cpoProductCache = (Array.isArray(r?.items) ? r.items : Array.isArray(r?.products) ? r.products : []).map(productEntry);
+      S._cpoProductDay = day;
     } catch {
       S._cpoProductCache = [];
     } finally {
@@ -1230,9 +1237,23 @@ function _cpoFillRow(tr: HTMLTableRowElement, name: string, productId: unknown, 
   field(tr, 'cpo-rate').value = String(num(rate));
   field(tr, 'cpo-unit').value = String(unit || 'Nos');
   field(tr, 'cpo-gst').value = String(num(gst));
+  tr.dataset.pickedGst = String(num(gst));
   if (isRequisition(S._currentOrder) && tr.dataset.productId) _fillStockFromCache(tr);
   _cpoRecalcDraftTotals();
   if (S._currentOrderId && tr.dataset.productId) void _cpoSyncAndShowLinked(tr, tr.dataset.productId, name, tr.dataset.variantId);
+}
+
+/** A new order date moves each picked line's GST, where the user left it as picked, to the rate in force then. */
+async function _cpoRedateLineRates(): Promise<void> {
+  await _cpoLoadProducts();
+  for (const tr of lineRows()) {
+    const gst = tr.querySelector<HTMLInputElement>('.cpo-gst');
+    const p = S._cpoProductCache.find((x) => String(x.id) === tr.dataset.productId);
+    if (!gst || !p || tr.dataset.pickedGst === undefined || gst.value !== tr.dataset.pickedGst) continue;
+    gst.value = String(p.gstRate);
+    tr.dataset.pickedGst = gst.value;
+  }
+  _cpoRecalcDraftTotals();
 }
 
 async function _cpoSyncAndShowLinked(tr: HTMLTableRowElement, productId: string, productName: string, variantId: string | undefined): Promise<void> {
@@ -2062,6 +2083,7 @@ function wire(): void {
   $('cpoVoucherType')?.addEventListener('change', () => void onVoucherTypeChange());
   S._cpoVtChangeWired = true;
   $('cpoOrderType')?.addEventListener('change', onOrderTypeChange);
+  $('cpoDate')?.addEventListener('change', () => void _cpoRedateLineRates());
   $('cpoStartDate')?.addEventListener('change', () => onArcDate('start'));
   $('cpoEndDate')?.addEventListener('change', () => onArcDate('end'));
   $('cpoDuration')?.addEventListener('input', () => onArcDate('duration'));

@@ -452,11 +452,31 @@ function loadProducts(): void {
   });
 }
 
+/** Products matching the text, each at the GST rate in force on the order's date. */
 async function searchProducts(q: string, limit: number): Promise<Row[]> {
+  const day = val('csoOrderDate');
   const r = typeof api().searchProducts === 'function'
-    ? await api().searchProducts(q, limit)
-    : await api().request(`/api/client-products/search?q=${encodeURIComponent(q)}&limit=${limit}`);
+    ? await api().searchProducts(q, limit, day)
+    : await api().request(`/api/client-products/search?q=${encodeURIComponent(q)}&limit=${limit}${day ? `&date=${encodeURIComponent(day)}` : ''}`);
   return Array.isArray(r) ? r : r?.items ?? r?.products ?? [];
+}
+
+/** A new order date moves each picked line's GST, where the user left it as picked, to the rate in force then. */
+async function redateLineRates(): Promise<void> {
+  for (const tr of [...(itemsBody()?.rows ?? [])] as (HTMLElement & { _product?: Row; _pickedGst?: number })[]) {
+    const p = tr._product;
+    const gst = tr.querySelector<HTMLInputElement>('.cso-gst');
+    if (!p?.id || !gst || tr._pickedGst === undefined || Number(gst.value) !== tr._pickedGst) continue;
+    try {
+      const found = (await searchProducts(String(p.name ?? ''), 50)).find((x) => String(x.id) === String(p.id));
+      if (!found || Number(gst.value) !== tr._pickedGst) continue;
+      gst.value = String(Number(found.gst_rate) || 0);
+      tr._pickedGst = Number(gst.value);
+      recalcRowAndTotals(tr);
+    } catch {
+      /* the line keeps its rate; the save applies the rate of the day */
+    }
+  }
 }
 
 async function loadUnits(): Promise<void> {
@@ -1099,6 +1119,7 @@ function onProductChosen(tr: HTMLElement, p: Row): void {
   };
   num('.cso-rate', p.selling_price ?? p.price);
   num('.cso-gst', p.gst_rate);
+  (row as HTMLElement & { _pickedGst?: number })._pickedGst = Number(p.gst_rate) || 0;
   row._product = { id: p.id, name: p.name, variant_id: null, variant_name: null };
   const vbox = tr.querySelector('.cso-variant') as HTMLElement;
   vbox.innerHTML = '';
@@ -2082,6 +2103,7 @@ function wire(): void {
   $('csoBtnAddLine')?.addEventListener('click', () => addLineRow());
   $('csoBtnAddSection')?.addEventListener('click', () => addSectionRow());
   $('csoTaxType')?.addEventListener('change', () => recalcTotals());
+  $('csoOrderDate')?.addEventListener('change', () => void redateLineRates());
   $('csoBtnDelete')?.addEventListener('click', () => void handleDelete());
   $('csoBtnCancelOrder')?.addEventListener('click', () => void handleCancelOrder());
   $('csoBtnPdf')?.addEventListener('click', () => void handleDownloadPdf());
