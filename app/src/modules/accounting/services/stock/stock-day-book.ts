@@ -34,19 +34,18 @@ export function getStockDayBook(dateFrom: string, dateTo: string): StockDayBookR
        ORDER BY substr(j.date, 1, 10), j.id`,
     )
     .all(dateFrom, dateTo) as { number: string; date: string; narration: string | null; item: string | null }[];
-  // A count is the rows one document wrote through the stock book's count.
+  // A count is the rows one document wrote through the stock book's count, all on the count's date.
   const counts = db
     .prepare(
       `SELECT MAX(t.voucher_number) AS number, substr(MIN(t.transaction_date), 1, 10) AS date, MAX(t.remarks) AS narration,
          (SELECT i.name FROM stock_transactions f JOIN stock_items i ON i.id = f.stock_item_id
-          WHERE f.voucher_type = t.voucher_type AND f.voucher_id = t.voucher_id AND f.transaction_type = ? ORDER BY f.id LIMIT 1) AS item
+          WHERE f.voucher_type = t.voucher_type AND f.voucher_id = t.voucher_id AND f.transaction_type = t.transaction_type ORDER BY f.id LIMIT 1) AS item
        FROM stock_transactions t
-       WHERE t.transaction_type = ?
+       WHERE t.transaction_type = '${COUNT_MOVEMENT_TYPE}' AND t.transaction_date >= ? AND t.transaction_date < date(?, '+1 day')
        GROUP BY t.voucher_type, t.voucher_id
-       HAVING substr(MIN(t.transaction_date), 1, 10) BETWEEN ? AND ?
        ORDER BY MIN(t.id)`,
     )
-    .all(COUNT_MOVEMENT_TYPE, COUNT_MOVEMENT_TYPE, dateFrom, dateTo) as { number: string | null; date: string; narration: string | null; item: string | null }[];
+    .all(dateFrom, dateTo) as { number: string | null; date: string; narration: string | null; item: string | null }[];
   const row = (type: string, r: { number: string | null; date: string; narration: string | null; item: string | null }): StockDayBookRow => ({
     id: null,
     voucher_id: null,
