@@ -27,7 +27,6 @@ import { seedAccountingData } from '../db/seed.js';
 import {
   createVoucherType,
   deleteVoucher,
-  getDayBook,
   getRegisterVouchers,
   getVoucherById,
   isVoucherNumberDuplicate,
@@ -66,6 +65,7 @@ import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
 import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, setSessionAudit } from '../../../main/ipc/desktop-session.js';
 import * as stock from '../services/stock/inventory-service.js';
 import * as stockJournals from '../services/stock/stock-journal-service.js';
+import { getDayBookWithStock } from '../services/stock/stock-day-book.js';
 import * as inventoryVouchers from '../services/stock/inventory-vouchers-service.js';
 import * as units from '../services/stock/unit-conversion-service.js';
 import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
@@ -533,7 +533,7 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:list-vouchers': (a) => listVouchers(a),
   'accounting:get-daybook': (a) => {
     const p = defaultPeriod(a);
-    return getDayBook(p.from, p.to);
+    return getDayBookWithStock(p.from, p.to);
   },
   'accounting:get-register': (a) => {
     const p = defaultPeriod(a);

@@ -3,6 +3,7 @@
 // back, the return from voucher entry, and deletions that change the lists only after the books confirm.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $, $$, fakeBridge, g, key, loadGateway, type Channels } from './page-support.js';
+import type { StockDayBookRow } from '../../services/stock/stock-day-book.js';
 
 beforeAll(loadGateway);
 
@@ -251,6 +252,47 @@ describe('register and day book', () => {
     key(document.body, 'Q');
     expect(title()).toBe('Gateway of Karvotelix');
     expect(live.size).toBe(0);
+  });
+});
+
+describe('stock documents on the day book', () => {
+  // Rows as the books list a stock journal and a count: no voucher id, no ledger lines.
+  const STOCK: StockDayBookRow[] = [
+    { id: null, voucher_id: null, voucher_type_name: 'Stock Journal', voucher_number: 'STJ/2026/0004', date: '2026-05-03', narration: 'Work order WO-7: 4 Desk Lamp made', party_name: 'Desk Lamp', entries: [] },
+    { id: null, voucher_id: null, voucher_type_name: 'Physical Stock', voucher_number: 'PS/2', date: '2026-05-09', narration: 'Physical stock', party_name: 'LED Chip', entries: [] },
+  ];
+
+  it('draws them on their date with type, number and item, and neither opens nor deletes them as vouchers', async () => {
+    const bridge = start({
+      'accounting:get-daybook': () => ({ success: true, data: [VOUCHERS[0], STOCK[0], VOUCHERS[1], STOCK[1]] }),
+      'accounting:get-voucher': () => ({ success: true, data: VOUCHERS[0] }),
+      'accounting:delete-voucher': () => ({ success: true }),
+    });
+    g().openVoucherEntry = vi.fn();
+    g().confirmDialog = vi.fn(async () => true);
+    g().openDayBook();
+    await until('#accDayBook .acc-db-row');
+    const cells = $$('.acc-db-row').map((r) => [...r.children].slice(0, 4).map((c) => c.textContent));
+    expect(cells.map((c) => c.slice(1))).toEqual([
+      ['Mehta Traders', 'Sales', '1'],
+      ['Desk Lamp', 'Stock Journal', 'STJ/2026/0004'],
+      ['Shah & Sons', 'Sales', '2'],
+      ['LED Chip', 'Physical Stock', 'PS/2'],
+    ]);
+    expect(cells[1][0]).toBe(cells[0][0]);
+    expect(cells[3][0]).toBe(cells[2][0]);
+    expect(cells[1][0]).not.toBe(cells[2][0]);
+    key(document.body, 'ArrowDown');
+    key(document.body, 'Enter');
+    await settle();
+    expect(g().showToast.mock.calls.at(-1)[0]).toBe('No voucher to edit');
+    key(document.body, 'd');
+    await settle();
+    expect(g().showToast.mock.calls.at(-1)[0]).toBe('No voucher to delete');
+    expect(calls(bridge, 'accounting:get-voucher')).toHaveLength(0);
+    expect(calls(bridge, 'accounting:delete-voucher')).toHaveLength(0);
+    expect(g().openVoucherEntry).not.toHaveBeenCalled();
+    expect($$('.acc-db-row')).toHaveLength(4);
   });
 });
 

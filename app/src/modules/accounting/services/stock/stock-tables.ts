@@ -373,4 +373,6 @@ export const STOCK_BOOK_UNIQUE_INDEXES = [
   'CREATE UNIQUE INDEX IF NOT EXISTS ux_price_levels_name ON price_levels(name)',
   'CREATE INDEX IF NOT EXISTS idx_stock_transactions_item_godown ON stock_transactions(stock_item_id, godown_id, transaction_date)',
   'CREATE INDEX IF NOT EXISTS idx_stock_transactions_voucher ON stock_transactions(voucher_id, voucher_type)',
+  // The day book's counts of a period.
+  "CREATE INDEX IF NOT EXISTS idx_stock_transactions_counts ON stock_transactions(transaction_date) WHERE transaction_type = 'physical_count'",
 ];

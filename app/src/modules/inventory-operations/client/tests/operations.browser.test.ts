@@ -123,6 +123,12 @@ describe.skipIf(!CHROMIUM)('stock operations in the desktop window', () => {
     await page.waitForSelector('.ops-toast-success:has-text("Applied 1 adjustment(s)")');
     expect(stockOf(paper)).toBe(7);
     await expect.poll(() => page.locator('#piBody tr', { hasText: 'A4 Paper Ream' }).locator('td.pi-on-hand').textContent()).toBe('7');
+    // The count stands on the books' day book of its date as a physical stock voucher.
+    const count = db()
+      .prepare("SELECT voucher_number, substr(transaction_date, 1, 10) AS date FROM stock_transactions WHERE transaction_type = 'physical_count' AND voucher_type = 'Physical Stock' ORDER BY id DESC LIMIT 1")
+      .get() as Row;
+    const day = (await invoke('accounting:get-daybook', [{ dateFrom: count.date, dateTo: count.date }])) as { data: Row[] };
+    expect(day.data.filter((v) => v.voucher_type_name === 'Physical Stock')).toEqual([expect.objectContaining({ voucher_number: count.voucher_number, party_name: 'A4 Paper Ream' })]);
   });
 
   it('writes off scrap entered in an alternate unit as the primary unit', async () => {

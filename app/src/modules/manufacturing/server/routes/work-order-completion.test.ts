@@ -94,6 +94,12 @@ describe('completing a work order', () => {
     const journal = db().prepare("SELECT journal_type, narration FROM stock_journals").all();
     expect(journal).toEqual([{ journal_type: 'manufacturing', narration: expect.stringContaining('4 Lamp made') }]);
     expect(db().prepare("SELECT summary FROM activity_log WHERE action = 'wo_transition' AND summary LIKE '%completed%'").pluck().all()).toEqual(['Status → completed (4 made)']);
+    // The production stands on the books' day book of its date as a stock journal.
+    const posted = db().prepare('SELECT journal_number, date FROM stock_journals').get() as { journal_number: string; date: string };
+    const day = await call(srv.base, 'GET', `/api/client-accounting/daybook?dateFrom=${posted.date}&dateTo=${posted.date}`, { token: tokens.admin });
+    expect(day.body.data.filter((v: { voucher_type_name: string }) => v.voucher_type_name === 'Stock Journal')).toEqual([
+      expect.objectContaining({ voucher_number: posted.journal_number, date: posted.date, party_name: 'Lamp' }),
+    ]);
 
     // A second completion changes nothing.
     const again = await mfg('POST', `/work-orders/${wo}/transition`, { status: 'completed', quantity_produced: 1 });
