@@ -39,8 +39,8 @@ describe('the business time zone setting', () => {
   });
 
   it.each<[string, unknown, string, number]>([
-    ['an unknown zone', 'Mars/Olympus', 'Unknown time zone: Mars/Olympus. Name one such as Asia/Kolkata or America/New_York', 200],
-    ['a number', 530, 'Unknown time zone: 530. Name one such as Asia/Kolkata or America/New_York', 200],
+    ['an unknown zone', 'Mars/Olympus', 'Unknown time zone: Mars/Olympus. Name one such as Asia/Kolkata or America/New_York', 400],
+    ['a number', 530, 'Unknown time zone: 530. Name one such as Asia/Kolkata or America/New_York', 400],
     ['a name past its length', 'Asia/'.repeat(20), 'Business time zone is too long: at most 64 characters', 422],
   ])('refuses %s in words and keeps the zone', async (_what, value, error, status) => {
     setConfig('business_time_zone', 'Asia/Dubai');

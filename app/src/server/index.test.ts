@@ -69,10 +69,10 @@ describe('/api middlewares', () => {
     const log = todaysLog();
     expect(log).toMatch(new RegExp(`\\[ERROR\\] \\[api\\] GET /api/test-errors/long\\?x=1 → 500 \\(\\d+ms\\) \\| user: Asha Rao \\(919000011111\\) \\| ${'x'.repeat(200)}\\.\\.\\.\\r\\n`));
     expect(log).toMatch(/\[WARN\] \[api\] GET \/api\/test-errors\/bare → 404 \(\d+ms\) \| \{"code":7\}\r\n/);
-    expect(log).toMatch(/\[INFO\] \[api\] GET \/api\/test-errors\/ok-with-error → 200 \(\d+ms\)\r\n/);
+    expect(log).toMatch(/\[WARN\] \[api\] GET \/api\/test-errors\/ok-with-error → 400 \(\d+ms\) \| soft\r\n/);
     await call(srv.base, 'GET', '/api/test-errors/ok-with-error?token=tok-secret-1&shell=shell-secret-2&page=3');
     const masked = todaysLog();
-    expect(masked).toContain('GET /api/test-errors/ok-with-error?token=***&shell=***&page=3 → 200');
+    expect(masked).toContain('GET /api/test-errors/ok-with-error?token=***&shell=***&page=3 → 400');
     expect(masked).not.toMatch(/tok-secret-1|shell-secret-2/);
   });
 

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { info } from '../core/logger.js';
-import { cleanErrorAnswers, errorMiddleware } from './request-error.js';
+import { cleanErrorAnswers, errorMiddleware, refusalsAnswer4xx } from './request-error.js';
 import type { RouteContext } from './context.js';
 import { authenticate, fromShell, noCacheAndCaller, requestClaims, requestLog, streamRefusal, streamTokenCheck } from './middleware.js';
 import { issueStreamTicket, STREAM_TICKET_LIFE_MS } from './stream-tickets.js';
@@ -166,6 +166,12 @@ function bodyRefusal(req: Request, limit: number): { status: number; error: stri
 /** The path as the routers match it: letter case and a closing slash do not count. */
 const routeKey = (p: string) => p.toLowerCase().replace(/\/+$/, '');
 
+/**
+ * Routes whose outside callers read a refusal in a 200 answer by their own protocol (`METHOD /api/path`, as
+ * `routeKey` gives it), each with its reason. Every other refusal answers 4xx. None today.
+ */
+const ANSWERS_200: Record<string, string> = {};
+
 export async function buildApp(ctx: RouteContext): Promise<express.Express> {
   const app = express();
   app.disable('x-powered-by');
@@ -180,6 +186,8 @@ export async function buildApp(ctx: RouteContext): Promise<express.Express> {
     app.use(mount, (req, res, next) => (isApiPath(req.originalUrl) ? next() : files(req, res, next)));
   }
   app.use('/api', requestLog, noCacheAndCaller);
+  // A refusal answers 4xx; the cleaner, outside it, first turns the machine's text into words.
+  app.use('/api', refusalsAnswer4xx((req) => `${req.method} ${routeKey(req.originalUrl.split('?')[0])}` in ANSWERS_200));
   app.use('/api', cleanErrorAnswers('api'));
   // Uploads send whole files as base64 inside the JSON body: only their routes take the larger limit.
   const apiJson = express.json({ limit: API_JSON_LIMIT });

@@ -260,3 +260,25 @@ export function cleanErrorAnswers(tag = 'api') {
     next();
   };
 }
+
+/** The words of a refusal a route answered without any: what was asked for, and that it could not be done. */
+export const wordlessRefusal = (method: string, path: string): string => `The request ${method} ${path} could not be done`;
+
+/**
+ * A route's refusal (`{ success: false }`) answered 200 goes out 400, a 4xx or 5xx it set stays; a refusal without
+ * words gets words naming what failed. `answers200` names the routes whose outside callers read 200 by their protocol.
+ */
+export function refusalsAnswer4xx(answers200: (req: Request) => boolean = () => false) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const json = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (!body || typeof body !== 'object' || Array.isArray(body) || (body as Record<string, unknown>).success !== false) return json(body);
+      if (answers200(req)) return json(body);
+      const b = body as Record<string, unknown>;
+      if (res.statusCode < 400) res.status(400);
+      const worded = [b.error, b.message].some((v) => typeof v === 'string' && v.trim() !== '');
+      return json(worded ? body : { ...b, error: wordlessRefusal(req.method, req.originalUrl.split('?')[0]) });
+    };
+    next();
+  };
+}

@@ -127,7 +127,7 @@ describe('every mounted route', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('refuses the plain user every write of every module, and lets an administrator reach its handler', WALK, async () => {
+  it('refuses the plain user every write of every module, and lets an administrator reach its handler, whose refusals answer 4xx in words', WALK, async () => {
     const writes = routes.filter((r) => r.method !== 'GET' && r.method !== 'HEAD' && !PUBLIC.has(key(r)) && !OWN_WRITES.has(key(r)));
     expect(writes.length).toBeGreaterThan(700);
     const wrong: string[] = [];
@@ -139,6 +139,11 @@ describe('every mounted route', () => {
       const admin = await hit(r, tokens.admin);
       if (admin.status === 401 || (admin.status === 403 && GUARD_ERRORS.test(String(admin.body?.error)))) {
         wrong.push(`${key(r)} for the administrator: ${admin.status} ${admin.body?.error}`);
+      }
+      // A refusal answers 4xx or 5xx, in words.
+      const words = [admin.body?.error, admin.body?.message].some((v) => typeof v === 'string' && v.trim() !== '');
+      if (admin.body?.success === false && (admin.status < 400 || !words)) {
+        wrong.push(`${key(r)} refused the administrator with ${admin.status} ${JSON.stringify(admin.body)}`);
       }
     }
     expect(wrong).toEqual([]);

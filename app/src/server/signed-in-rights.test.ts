@@ -100,7 +100,7 @@ describe('the very next request after a change of users or roles', () => {
     [
       'the user made an administrator',
       () => getDatabase().prepare('UPDATE users SET role_id = ? WHERE id = ?').run(ensureAdminRole(), 'clerk'),
-      { ...BEFORE, accounting: false, isAdmin: true, admin: 200 },
+      { ...BEFORE, accounting: false, isAdmin: true, admin: 400 },
     ],
     [
       'the user deactivated',

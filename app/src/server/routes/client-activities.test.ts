@@ -53,8 +53,8 @@ describe('activity routes', () => {
     expect((await api('PUT', '/complete', { id })).body).toMatchObject({ success: true, data: { id, is_completed: 1 } });
     expect((await api('PUT', '/complete', { id: 987654 })).body.success).toBe(false);
     expect((await api('DELETE', `/delete?id=${id}`)).body).toEqual({ success: true });
-    expect((await api('DELETE', `/delete?id=${id}`)).body).toEqual({ success: false });
-    expect((await api('DELETE', '/delete')).body).toEqual({ success: false });
+    expect((await api('DELETE', `/delete?id=${id}`)).body).toEqual({ success: false, error: 'The request DELETE /api/client-activities/delete could not be done' });
+    expect((await api('DELETE', '/delete')).body).toEqual({ success: false, error: 'The request DELETE /api/client-activities/delete could not be done' });
   });
 });
 

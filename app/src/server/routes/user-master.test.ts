@@ -73,7 +73,7 @@ describe('organisation details', () => {
 
   it('passes a cloud refusal on and fails with the reason when the cloud cannot be reached', async () => {
     const refused = await call(srv.base, 'GET', '/api/user-master/org-details');
-    expect(refused.status).toBe(200);
+    expect(refused.status).toBe(400);
     expect(refused.body).toMatchObject({ success: false, error: 'Unauthorized' });
     cloud.setReachable(false);
     const down = await call(srv.base, 'GET', '/api/user-master/org-details');
@@ -233,9 +233,9 @@ describe('profile and password of local users', () => {
     expect(cloudCalls('/api/um/profile')).toHaveLength(0);
   });
 
-  it('refuses a wrong current password with HTTP 200 and stores a new one after the right one', async () => {
+  it('refuses a wrong current password with HTTP 400 and stores a new one after the right one', async () => {
     const wrong = await call(srv.base, 'PUT', '/api/user-master/change-password', { token, body: { current_password: 'nope', new_password: 'second-pass' } });
-    expect(wrong.status).toBe(200);
+    expect(wrong.status).toBe(400);
     expect(wrong.body).toEqual({ success: false, error: 'Current password is incorrect' });
     const ok = await call(srv.base, 'PUT', '/api/user-master/change-password', { token, body: { current_password: 'first-pass', new_password: 'second-pass' } });
     expect(ok.body).toEqual({ success: true, message: 'Password updated' });
@@ -260,7 +260,7 @@ describe('profile and password of local users', () => {
           token: caller,
           body: { current_password: who === 'local' ? before : 'owner-pass', new_password: next },
         });
-        expect([who, next, res.status, res.body]).toEqual([who, next, 200, { success: false, error: 'Min 6 characters' }]);
+        expect([who, next, res.status, res.body]).toEqual([who, next, 400, { success: false, error: 'Min 6 characters' }]);
         expect(authenticateUser(login, next)).toBeNull();
       }
     }

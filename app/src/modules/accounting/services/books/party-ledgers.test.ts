@@ -54,7 +54,7 @@ describe('a new party whose name a ledger already holds', () => {
     createLedger({ name: ledgerName, group_id: groupId(group), opening_balance: 0, ...BANK });
     const party = { name: ledgerName.toUpperCase(), type: 'customer', gstin: '27AAPFU0939F1ZV', address_line1: 'Shop 4', city: 'Pune', phone: '9822000001' };
     const r = await handOver(party);
-    expect(r.status).toBe(200);
+    expect(r.status).toBe(outcome === 'clash' ? 400 : 200);
     if (outcome === 'clash') {
       expect(r.body).toEqual({
         success: false,

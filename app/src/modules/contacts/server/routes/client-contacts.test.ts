@@ -178,7 +178,7 @@ describe('deletes', () => {
   it('delete archives and logs once; an unknown id logs nothing', async () => {
     const a = make('Gone', 'customer');
     expect((await api('DELETE', `/delete?id=${a}`)).body).toEqual({ success: true });
-    expect((await api('DELETE', `/delete?id=${a}`)).body).toEqual({ success: false });
+    expect((await api('DELETE', `/delete?id=${a}`)).body).toEqual({ success: false, error: 'The request DELETE /api/client-contacts/delete could not be done' });
     expect(logRows('contact_delete')).toEqual([expect.objectContaining({ entity_name: 'Gone', summary: 'Contact deleted' })]);
   });
 });
@@ -212,9 +212,9 @@ describe('small routes', () => {
     expect((await api('GET', '/search?type=hotel&cf_filter={oops')).body.items).toHaveLength(2);
   });
 
-  it('get-or-create refuses a missing name with 400 and a blank one with 200', async () => {
+  it('get-or-create refuses a missing name and a blank one with 400', async () => {
     expect(await api('POST', '/get-or-create', {})).toMatchObject({ status: 400, body: { error: 'name is required' } });
-    expect(await api('POST', '/get-or-create', { name: '   ' })).toMatchObject({ status: 200, body: { success: false, error: 'Name is required' } });
+    expect(await api('POST', '/get-or-create', { name: '   ' })).toMatchObject({ status: 400, body: { success: false, error: 'Name is required' } });
     expect((await api('POST', '/get-or-create', { name: ' Walk In ' })).body.data).toMatchObject({ name: 'Walk In', type: 'customer' });
   });
 

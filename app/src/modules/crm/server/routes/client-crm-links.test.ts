@@ -59,7 +59,7 @@ describe('delete and convert notices', () => {
     const conv = (await api('POST', '/convert-to-opportunity', { id: d.id })).body;
     expect(conv).toMatchObject({ success: true, data: { type: 'opportunity', date_conversion: null } });
     expect((await api('POST', '/delete', { id: d.id })).body).toEqual({ success: true });
-    expect((await api('POST', '/delete', { id: d.id })).body).toEqual({ success: false });
+    expect((await api('POST', '/delete', { id: d.id })).body).toEqual({ success: false, error: 'The request POST /api/client-crm/delete could not be done' });
     expect((await api('POST', '/convert-to-opportunity', { id: d.id })).body).toEqual({ success: false, error: 'Lead not found' });
     const want = notified
       ? [

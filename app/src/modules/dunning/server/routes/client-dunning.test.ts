@@ -66,7 +66,7 @@ describe('who may call', () => {
     ['viewer', 'POST', '/customers/1/note', { note: 'x' }, 403, 'Access denied: dunning create permission required'],
     ['clerk', 'DELETE', '/rules/1', undefined, 403, 'Access denied: dunning delete permission required'],
     ['none', 'GET', '/customers', undefined, 403, 'Access denied: no dunning module permissions'],
-    ['admin', 'DELETE', '/customers/99999', undefined, 200, 'Manual entry is disabled. Enable "Manual Mode" in Configuration to delete parties.'],
+    ['admin', 'DELETE', '/customers/99999', undefined, 400, 'Manual entry is disabled. Enable "Manual Mode" in Configuration to delete parties.'],
   ])('%s %s %s', async (who, method, p, body, status, error) => {
     const token = { viewer, clerk, none, admin }[who]!;
     const r = await api(method, p, body, token);

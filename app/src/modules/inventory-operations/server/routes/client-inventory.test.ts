@@ -206,7 +206,7 @@ describe('queue routes', () => {
     expect((await api('POST', '/retry-tally-sync', { id: synced })).body).toEqual({ success: false, error: 'Batch is not in error or pending state' });
     expect((await api('POST', '/retry-tally-sync', { id: 987654 })).body).toEqual({ success: false, error: 'Batch not found' });
     const missing = await api('GET', '/get-batch/987654');
-    expect([missing.status, missing.body]).toEqual([200, { success: false, error: 'Batch not found' }]);
+    expect([missing.status, missing.body]).toEqual([400, { success: false, error: 'Batch not found' }]);
     tallyUp = false;
     const waiting = (await stockOut()).body.data.id;
     tallyUp = true;
@@ -234,8 +234,7 @@ describe('queue routes', () => {
     ['a product id that is no number', { type: 'stock_out', items: [{ product_id: '1 OR 1=1', quantity: 1 }] }, 'Line 1: choose a product'],
   ])('create-batch refuses %s', async (_l, body, error) => {
     const r = await api('POST', '/create-batch', body);
-    // Inventory routes answer every failure in the body with status 200.
-    expect(r.status).toBe(200);
+    expect(r.status).toBe(400);
     expect(r.body).toEqual({ success: false, error });
   });
 });

@@ -131,7 +131,7 @@ describe('settings', () => {
   ])('refuses %j and stores nothing', async (body, error) => {
     await api('POST', '/evening-settings', { enabled: false, send_time: '19:00' });
     const res = await api('POST', '/evening-settings', { enabled: true, ...body });
-    expect([res.status, res.body]).toEqual([200, { success: false, error }]);
+    expect([res.status, res.body]).toEqual([400, { success: false, error }]);
     expect((await api('GET', '/evening-settings')).body.data).toMatchObject({ enabled: false, send_time: '19:00' });
   });
 

@@ -153,7 +153,7 @@ describe('the product road', () => {
     }
   });
 
-  it('update applies its whitelist and logs the changes; a missing id is 400, an unknown one 200', async () => {
+  it('update applies its whitelist and logs the changes; a missing id and an unknown one are 400', async () => {
     const id = (await api('POST', '/create', { name: 'Gear', selling_price: 10 })).body.data.id;
     const r = await api('PUT', `/update?id=${id}`, { selling_price: 12, hsn_code: 'ignored', purchase_rate: 5 });
     expect(r.body.data).toMatchObject({ selling_price: 12, hsn_sac: null, purchase_rate: 0 });
@@ -162,7 +162,7 @@ describe('the product road', () => {
     expect(entry.summary).toBe('selling price: 10 → 12');
     expect(JSON.parse(entry.changes_json)).toEqual({ selling_price: { old: 10, new: 12 } });
     expect((await api('PUT', '/update', { name: 'x' })).status).toBe(400);
-    expect(await api('PUT', '/update?id=999999', { name: 'x' })).toMatchObject({ status: 200, body: { success: false, error: 'Product not found' } });
+    expect(await api('PUT', '/update?id=999999', { name: 'x' })).toMatchObject({ status: 400, body: { success: false, error: 'Product not found' } });
     expect(db().prepare("SELECT COUNT(*) FROM activity_log WHERE action = 'product_update'").pluck().get()).toBe(1);
   });
 

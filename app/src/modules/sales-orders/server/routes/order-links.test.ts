@@ -101,7 +101,7 @@ describe('activities of orders', () => {
     expect(done.body.data.is_completed).toBe(1);
     const cancelled = await call(srv.base, 'POST', `${P}/activity-delete`, { token: asha, body: { id: late } });
     expect(cancelled.body).toEqual({ success: true });
-    expect((await call(srv.base, 'POST', `${P}/activity-delete`, { token: asha, body: { id: late } })).body).toEqual({ success: false });
+    expect((await call(srv.base, 'POST', `${P}/activity-delete`, { token: asha, body: { id: late } })).body).toEqual({ success: false, error: 'The request POST /api/client-sales-orders/activity-delete could not be done' });
     const tl = (await call(srv.base, 'GET', `${P}/${id}/timeline`, { token: asha })).body.events;
     expect(tl.filter((e: { event_type: string }) => e.event_type.startsWith('activity_')).map((e: { event_type: string; summary: string; performed_by: string }) => [e.event_type, e.summary, e.performed_by])).toEqual([
       ['activity_cancelled', 'call: Late', 'Asha'],

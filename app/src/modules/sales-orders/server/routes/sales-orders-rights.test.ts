@@ -115,10 +115,10 @@ describe('sending a document', () => {
   it.each([
     ['email', 'a viewer of sales orders', 'of an order', 403],
     ['whatsapp', 'a viewer of sales orders', 'without an order', 403],
-    ['email', 'a sales order editor', 'of an order', 200],
-    ['whatsapp', 'an editor under the older orders key', 'of an order', 200],
+    ['email', 'a sales order editor', 'of an order', 400],
+    ['whatsapp', 'an editor under the older orders key', 'of an order', 400],
     ['email', 'a template editor', 'of an order', 403],
-    ['email', 'a template editor', 'without an order', 200],
+    ['email', 'a template editor', 'without an order', 400],
   ])('%s by %s, a document %s, answers %i', async (kind, who, of, status) => {
     const r = await send(kind, senders[who], of === 'of an order');
     expect(r.status).toBe(status);

@@ -129,7 +129,7 @@ describe('rights on the real server', () => {
   });
 
   it("a non-administrator's update: a missing booking is not found first, a saved one is refused and unchanged", async () => {
-    expect(await post('/update', { id: 999999, total_amount: 1 }, t.clerk)).toMatchObject({ status: 200, body: { success: false, error: 'Booking not found' } });
+    expect(await post('/update', { id: 999999, total_amount: 1 }, t.clerk)).toMatchObject({ status: 400, body: { success: false, error: 'Booking not found' } });
     const id = store.createBooking(flight('UPD1')).id;
     const refused = await post('/update', { id, total_amount: 1, isAdmin: true }, t.sly);
     expect([refused.status, refused.body]).toEqual([403, { success: false, error: 'Only admin can edit saved bookings' }]);
@@ -145,7 +145,7 @@ describe('rights on the real server', () => {
     // The move the role allows is from draft, and the booking is no longer a draft.
     expect((await post('/transition', { id, to_stage: 'confirmed' }, t.mover)).status).toBe(403);
     expect((await post('/transition', { id, to_stage: 'tally_posted' }, t.blocked)).status).toBe(403);
-    expect(await post('/transition', { id: 999999, to_stage: 'confirmed' }, t.mover)).toMatchObject({ status: 200, body: { success: false, error: 'Booking not found' } });
+    expect(await post('/transition', { id: 999999, to_stage: 'confirmed' }, t.mover)).toMatchObject({ status: 400, body: { success: false, error: 'Booking not found' } });
 
     const posted = await post('/transition', { id, to_stage: 'tally_posted', performed_by: 'Mallory' }, t.operator);
     expect(posted.body).toMatchObject({ success: true, from_stage: 'confirmed', data: { status: 'tally_posted', tally_posted: 1, tally_posted_by: 'Operator' } });

@@ -75,7 +75,7 @@ describe('the sales-order booking-PDF scan', () => {
   it.each([
     ['a ticket without a code', () => ({ pdfBase64: pdfs.printed }), 200, { success: true, booking_type: null, confidence: 0, fields: {}, ocr_used: false }],
     ['no PDF', () => ({}), 400, { success: false, error: 'pdfBase64 is required' }],
-    ['a file that is not a PDF', () => ({ pdfBase64: Buffer.from('hello').toString('base64') }), 200, { success: false, error: expect.stringMatching(/could not be opened as a PDF/) }],
+    ['a file that is not a PDF', () => ({ pdfBase64: Buffer.from('hello').toString('base64') }), 400, { success: false, error: expect.stringMatching(/could not be opened as a PDF/) }],
   ])('%s', async (_n, body, status, expected) => {
     const r = await scan(body());
     expect(r.status).toBe(status);
@@ -207,7 +207,7 @@ describe('request body sizes', () => {
 
   it('finds a listed route whatever its letter case and a closing slash', async () => {
     const r = await rawPost('/Add-Attachment/', JSON.stringify(big()));
-    expect(r.status).toBe(200);
+    expect(r.status).toBe(400);
     expect(r.body).toEqual({ success: false, error: 'Booking not found' });
   });
 });

@@ -119,7 +119,7 @@ describe('template styles and default page content', () => {
     store.setConfig('primary_color', '#123456');
     expect((await call(srv.base, 'GET', `${W}/template-css?template=modern-business`, { token: viewer })).body.css).toContain('#123456');
     for (const q of ['', '?template=', '?template=../../db/website-db', '?template=nope']) {
-      expect((await call(srv.base, 'GET', `${W}/template-css${q}`, { token: viewer })).body, q).toEqual({ success: false, css: '' });
+      expect((await call(srv.base, 'GET', `${W}/template-css${q}`, { token: viewer })).body, q).toEqual({ success: false, css: '', error: 'The request GET /api/client-website/template-css could not be done' });
     }
   });
 
