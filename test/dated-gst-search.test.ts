@@ -1,14 +1,14 @@
 // The product answers the order forms pick from carry the GST rate in force on the order's date.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestServer } from '../../../../../../test/helpers/api.js';
-import { startModuleTestServer } from '../../../../../../test/helpers/module-server.js';
-import { liveToken } from '../../../../../../test/helpers/users.js';
-import { getDatabase } from '../../../../server/db/index.js';
-import { setItemGstFrom } from '../../../../server/db/line-gst.js';
-import { handle, invoke } from '../../../../shell/channels.js';
-import { booksDb } from '../../../accounting/db/connection.js';
-import { createStockItem } from '../../../accounting/services/stock/inventory-service.js';
-import { registerProductHandlers } from '../../ipc/product-handlers.js';
+import { call, type TestServer } from './helpers/api.js';
+import { startModuleTestServer } from './helpers/module-server.js';
+import { liveToken } from './helpers/users.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { setItemGstFrom } from '../app/src/server/db/line-gst.js';
+import { handle, invoke } from '../app/src/shell/channels.js';
+import { booksDb } from '../app/src/modules/accounting/db/connection.js';
+import { createStockItem } from '../app/src/modules/accounting/services/stock/inventory-service.js';
+import { registerProductHandlers } from '../app/src/modules/products/ipc/product-handlers.js';
 
 const admin = liveToken({ id: 'u-admin', full_name: 'Asha Admin', admin: true });
 let srv: TestServer;
