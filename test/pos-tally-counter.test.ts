@@ -2,18 +2,15 @@
 // bills, Tally away for three minutes in the middle, a pull started as Tally comes back. Every bill reaches Tally
 // once and in the order it was made, none waits ten minutes, and the pull ends while bills still go.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import type { TallyStandIn } from '../dev/tally/server.js';
 import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
-import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { configureMasterCache, sync } from '../app/src/server/skills/tally/master-cache.js';
+import { sync } from '../app/src/server/skills/tally/master-cache.js';
 import { postingCounts, runPostingQueue, setPostingClock, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
 import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/server/skills/tally/tdl/helpers.js';
 import type { TestServer } from './helpers/api.js';
-import { migrateDunning } from './helpers/dunning-db.js';
-import { startModuleTestServer } from './helpers/module-server.js';
-import { DEMO_COMPANY, seedBooksOf2026 } from './helpers/tally-books.js';
+import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';
 
 let tally: TallyStandIn;
 let srv: TestServer;
@@ -30,17 +27,7 @@ beforeAll(async () => {
     if (/<TALLYREQUEST>Import/i.test(xml)) for (const m of xml.matchAll(/<VOUCHER REMOTEID="([^"]+)"/g)) sentAt.set(m[1], now);
     return text;
   });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn();
-  const profile = { httpResponding: true, baseUrl: tally.url, activeCompany: DEMO_COMPANY };
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
-  await migrateDunning();
-  seedBooksOf2026();
-  setConfig('tally_company', DEMO_COMPANY);
-  setConfig('tally_integration_enabled', true);
-  await sync(tally.url, DEMO_COMPANY);
-  getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 100000, 'LED Bulb 9W')").run();
-  setPostingTarget(() => ({ baseUrl: tally.url, companyName: DEMO_COMPANY }));
+  ({ tally, srv } = await startCounterBesideTally(100000));
 }, 60_000);
 
 afterAll(async () => {

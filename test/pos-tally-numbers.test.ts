@@ -1,18 +1,14 @@
 // The chat's receipts and the posting queue's settlement receipts of paid counter bills, one after another
 // against the stand-in: each takes its number from the one Receipt numbering, never a number Tally already has.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import type { TallyStandIn } from '../dev/tally/server.js';
 import { checkout } from '../app/src/modules/pos/server/services/checkout.js';
-import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { execute } from '../app/src/server/skills/tally/index.js';
-import { configureMasterCache, sync } from '../app/src/server/skills/tally/master-cache.js';
 import { postingCounts, runPostingQueue, setPostingTarget } from '../app/src/server/skills/tally/posting-queue.js';
 import { configureTransport, postTally, resetTransport, setPostTallyOverride } from '../app/src/server/skills/tally/tdl/helpers.js';
 import type { TestServer } from './helpers/api.js';
-import { migrateDunning } from './helpers/dunning-db.js';
-import { startModuleTestServer } from './helpers/module-server.js';
-import { DEMO_COMPANY, seedBooksOf2026 } from './helpers/tally-books.js';
+import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';
 
 let tally: TallyStandIn;
 let srv: TestServer;
@@ -21,17 +17,7 @@ let race = false;
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn();
-  const profile = { httpResponding: true, baseUrl: tally.url, activeCompany: DEMO_COMPANY };
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
-  await migrateDunning();
-  seedBooksOf2026();
-  setConfig('tally_company', DEMO_COMPANY);
-  setConfig('tally_integration_enabled', true);
-  await sync(tally.url, DEMO_COMPANY);
-  getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 500, 'LED Bulb 9W')").run();
-  setPostingTarget(() => ({ baseUrl: tally.url, companyName: DEMO_COMPANY }));
+  ({ tally, srv } = await startCounterBesideTally(500));
   // The queue's sends land between the chat's reading of Tally's numbers and its import, as on a busy line.
   setPostTallyOverride(async (url, xml, options) => {
     const text = await postTally(url, xml, options);

@@ -2,22 +2,19 @@
 // every bill reaches Tally once through the posting queue, and after a pull and "Import into the books" each
 // bill is one sale in the books and in GSTR-1, whichever road brought it there first.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTallyStandIn, type TallyStandIn } from '../dev/tally/server.js';
+import type { TallyStandIn } from '../dev/tally/server.js';
 import { syncSingleOrder } from '../app/src/modules/accounting/public-api.js';
 import { importTallyVouchers } from '../app/src/modules/accounting/services/tally/tally-voucher-import.js';
 import { getGSTR1 } from '../app/src/modules/accounting/services/gst/gst-reports.js';
 import { runSync as postBillsIntoBooks } from '../app/src/modules/accounting/services/postings/pos-accounting-sync.js';
-import { setConfig } from '../app/src/server/db/business-config.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { runFullSync } from '../app/src/server/db/tally-sync-engine.js';
-import { configureMasterCache, sync } from '../app/src/server/skills/tally/master-cache.js';
+import { sync } from '../app/src/server/skills/tally/master-cache.js';
 import { postingCounts, setPostingTarget, startPostingQueue, stopPostingQueue } from '../app/src/server/skills/tally/posting-queue.js';
 import { configureTransport, resetTransport } from '../app/src/server/skills/tally/tdl/helpers.js';
 import { businessToday } from '../app/src/shared/business-time.js';
 import { call, type TestServer } from './helpers/api.js';
-import { migrateDunning } from './helpers/dunning-db.js';
-import { startModuleTestServer } from './helpers/module-server.js';
-import { DEMO_COMPANY, seedBooksOf2026 } from './helpers/tally-books.js';
+import { DEMO_COMPANY, startCounterBesideTally } from './helpers/tally-books.js';
 import { liveToken } from './helpers/users.js';
 
 let tally: TallyStandIn;
@@ -28,17 +25,7 @@ const imports = () => tally.requests.filter((r) => r.header?.tallyRequest.toLowe
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   configureTransport({ minGapMs: 0 });
-  configureMasterCache({ file: null });
-  tally = await startTallyStandIn();
-  const profile = { httpResponding: true, baseUrl: tally.url, activeCompany: DEMO_COMPANY };
-  srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
-  await migrateDunning();
-  seedBooksOf2026();
-  setConfig('tally_company', DEMO_COMPANY);
-  setConfig('tally_integration_enabled', true);
-  await sync(tally.url, DEMO_COMPANY);
-  getDatabase().prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, 500, 'LED Bulb 9W')").run();
-  setPostingTarget(() => ({ baseUrl: tally.url, companyName: DEMO_COMPANY }));
+  ({ tally, srv } = await startCounterBesideTally(500));
   startPostingQueue();
 }, 60_000);
 

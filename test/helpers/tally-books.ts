@@ -8,7 +8,11 @@ import { getDatabase, pathResolver, switchDatabase } from '../../app/src/server/
 import { runMigrations } from '../../app/src/server/db/migrations.js';
 import { runFullSync } from '../../app/src/server/db/tally-sync-engine.js';
 import { configureTransport, resetTransport } from '../../app/src/server/skills/tally/tdl/helpers.js';
+import { configureMasterCache, sync } from '../../app/src/server/skills/tally/master-cache.js';
+import { setPostingTarget } from '../../app/src/server/skills/tally/posting-queue.js';
+import type { TestServer } from './api.js';
 import { migrateDunning } from './dunning-db.js';
+import { startModuleTestServer } from './module-server.js';
 
 /** The demo company's name in the stand-in. */
 export const DEMO_COMPANY = 'Demo Traders';
@@ -50,4 +54,26 @@ export async function pullDemoCompany(): Promise<TallyStandIn> {
   setConfig('tally_company', DEMO_COMPANY);
   await runFullSync(DEMO_COMPANY, tally.url, null, null, null, null, { period: 'current_fy', now: new Date(2026, 11, 31, 12) });
   return tally;
+}
+
+/**
+ * A counter beside the stand-in: the module server whose Tally profile names it, the books of 2026-27 with Tally's
+ * masters pulled, a product "Bulb" kept in Tally as "LED Bulb 9W" holding `openingStock`, and the posting queue aimed
+ * at the stand-in (not started).
+ */
+export async function startCounterBesideTally(openingStock: number): Promise<{ tally: TallyStandIn; srv: TestServer }> {
+  configureMasterCache({ file: null });
+  const tally = await startTallyStandIn();
+  const profile = { httpResponding: true, baseUrl: tally.url, activeCompany: DEMO_COMPANY };
+  const srv = await startModuleTestServer({ discoveryService: { getCachedProfile: () => profile } });
+  await migrateDunning();
+  seedBooksOf2026();
+  setConfig('tally_company', DEMO_COMPANY);
+  setConfig('tally_integration_enabled', true);
+  await sync(tally.url, DEMO_COMPANY);
+  getDatabase()
+    .prepare("INSERT INTO products (name, selling_price, gst_rate, opening_stock, tally_stock_item_name) VALUES ('Bulb', 100, 18, ?, 'LED Bulb 9W')")
+    .run(openingStock);
+  setPostingTarget(() => ({ baseUrl: tally.url, companyName: DEMO_COMPANY }));
+  return { tally, srv };
 }
