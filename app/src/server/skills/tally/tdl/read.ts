@@ -236,10 +236,18 @@ export function expectCollection(xml: string | null | undefined): string {
   return text;
 }
 
+/** Answers up to this size are checked as XML throughout; a larger one (a month of vouchers) by its end. */
+const VALIDATED_WHOLE = 2 * 1024 * 1024;
+
 /** Why an answer does not read as one whole XML document, or '' when it does. */
 export function unwholeReason(text: string): string {
   // Bytes that were not text in the answer's encoding (a UTF-16 answer with its tail cut) decode to U+FFFD.
   if (text.includes('\uFFFD')) return 'characters broken in transit';
+  // The envelope closes, and nothing but white space follows it.
+  const end = Math.max(text.lastIndexOf('</ENVELOPE>'), text.lastIndexOf('</envelope>'));
+  if (end < 0) return 'XML cut short or malformed';
+  if (/\S/.test(text.slice(end + '</ENVELOPE>'.length))) return 'something other than XML after its end';
+  if (text.length > VALIDATED_WHOLE) return '';
   const checked = XMLValidator.validate(text.replace(/^[\s\uFEFF]+/, ''));
   if (checked === true) return '';
   return /extra text at the end/i.test(checked.err.msg) ? 'something other than XML after its end' : 'XML cut short or malformed';
