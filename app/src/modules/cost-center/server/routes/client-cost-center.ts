@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { error as logError } from '../../../../core/logger.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { loadedStamp, saveUnlessChanged, StaleSaveError, withoutStamp, type EditableRecord } from '../../../../server/db/stale-save.js';
-import { editorOf, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
+import { StaleSaveError, withoutStamp, type EditableRecord } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
+import { readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
 import { sendUserFile } from '../../../../server/data-files.js';
 import * as photos from '../../db/meter-photos-db.js';
 import * as meters from '../../db/meters-db.js';
@@ -40,7 +41,7 @@ const callerId = (req: Request) => (req.user?.id ? String(req.user.id) : null);
 
 /** A save of the record, refused (409) when it changed since its editor loaded it (the body's loaded stamp). */
 function unlessChanged<T>(record: EditableRecord, id: number, req: Request, save: () => T): T {
-  return saveUnlessChanged(record, { id, loaded: loadedStamp(bodyOf(req)), editor: editorOf(req) }, save);
+  return saveRequestUnlessChanged(record, id, req, () => save());
 }
 
 function safe(fn: (req: Request, res: Response) => unknown) {

@@ -1,7 +1,7 @@
 // /api/client-hrms: the HR screen's routes behind the shared token gate; rights are checked here.
 import express, { type Request, type Response, type Router } from 'express';
-import { loadedStamp, saveUnlessChanged, withoutStamp, type EditableRecord } from '../../../../server/db/stale-save.js';
-import { editorOf } from '../../../../server/middleware.js';
+import type { EditableRecord } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as att from '../../db/attendance-db.js';
 import { blank, db, businessDay, type Row } from '../../db/common.js';
 import * as depts from '../../db/departments-db.js';
@@ -18,8 +18,7 @@ import { fail, guarded, hrCaller, hrGate, hrRole, intOf, localNow, managesEmploy
 const q = (req: Request): Record<string, unknown> => req.query as Record<string, unknown>;
 
 /** A save of the record the route names, refused (409) when it changed since its editor loaded it. */
-const unlessChanged = <T>(record: EditableRecord, req: Request, save: (fields: Row) => T): T =>
-  saveUnlessChanged(record, { id: intOf(req.params.id), loaded: loadedStamp(body(req)), editor: editorOf(req) }, () => save(withoutStamp(body(req))));
+const unlessChanged = <T>(record: EditableRecord, req: Request, save: (fields: Row) => T): T => saveRequestUnlessChanged(record, intOf(req.params.id), req, save);
 const body = (req: Request): Row => (req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Row) : {});
 const year = (v: unknown) => intOf(v) ?? Number(businessDay().slice(0, 4));
 

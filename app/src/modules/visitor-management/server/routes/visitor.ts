@@ -8,8 +8,9 @@ import QRCode from 'qrcode';
 import { warn } from '../../../../core/logger.js';
 import { makePrivate } from '../../../../server/db/database-manager.js';
 import { getDatabase } from '../../../../server/db/index.js';
-import { loadedStamp, saveUnlessChanged, type EditableRecord } from '../../../../server/db/stale-save.js';
-import { authenticate, editorOf, readsNeedView, requireAdmin, requireModuleRight, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import type { EditableRecord } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
+import { authenticate, readsNeedView, requireAdmin, requireModuleRight, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, checkPictureFile, PictureRefusal } from '../../../../server/picture-check.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../../server/readers/sheet-rows.js';
@@ -48,8 +49,7 @@ const idOf = (v: unknown): number | null => (/^\d+$/.test(String(v ?? '')) ? Num
 const userName = (req: Request): string => String(req.user?.full_name || req.user?.name || req.user?.username || req.user?.id || 'Staff');
 
 /** A save of the record, refused (409) when it changed since its editor loaded it (the body's loaded stamp). */
-const unlessChanged = <T>(record: EditableRecord, id: number, req: Request, save: () => T): T =>
-  saveUnlessChanged(record, { id, loaded: loadedStamp(bodyOf(req)), editor: editorOf(req) }, save);
+const unlessChanged = <T>(record: EditableRecord, id: number, req: Request, save: () => T): T => saveRequestUnlessChanged(record, id, req, () => save());
 
 function safe(fn: (req: Request, res: Response) => unknown) {
   return async (req: Request, res: Response) => {
