@@ -3,6 +3,7 @@
 import type { Request } from 'express';
 import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp, type EditableRecord } from './db/stale-save.js';
 import { editorOf } from './middleware.js';
+import { desktopEditor } from '../main/ipc/desktop-session.js';
 
 type Fields = Record<string, unknown>;
 
@@ -14,8 +15,8 @@ export function saveRequestUnlessChanged<T>(record: EditableRecord, id: unknown,
   return saveUnlessChanged(record, { id, loaded: loadedStamp(body), editor: editorOf(req) }, () => save(withoutStamp(body)));
 }
 
-/** A channel's save of record `id` from its argument, refused (409) when it changed since its editor loaded it. */
+/** A channel's save of record `id` from its argument, refused (409) when it changed since its editor (the window's user, else the one the argument names) loaded it. */
 export function saveArgsUnlessChanged<T>(record: EditableRecord, id: unknown, args: unknown, save: (fields: Fields) => T): T {
   const fields = fieldsOf(args);
-  return saveUnlessChanged(record, { id, loaded: loadedStamp(fields), editor: editorOfArgs(fields) }, () => save(withoutStamp(fields)));
+  return saveUnlessChanged(record, { id, loaded: loadedStamp(fields), editor: desktopEditor() ?? editorOfArgs(fields) }, () => save(withoutStamp(fields)));
 }
