@@ -1,7 +1,11 @@
 // Voucher classes: named entry templates under a voucher type (default ledgers or groups per side,
 // narration, party and bank requirements), with optional template lines.
+import { declareEditable } from '../../../../server/db/stale-save.js';
 import { booksDb, isTrue } from '../../db/connection.js';
 import { buildSafeUpdate } from './accounting-utils.js';
+
+/** Voucher classes two people may alter at once. */
+export const VOUCHER_CLASS_RECORD = declareEditable({ table: 'voucher_classes', entity: 'voucher_class', label: 'This voucher class', module: 'accounting' });
 
 export interface VoucherClass {
   id: number;
