@@ -25,6 +25,7 @@ export interface VoucherClass {
   is_active: number;
   is_system: number;
   sort_order: number;
+  updated_at: string | null;
   voucher_type_name: string | null;
   default_dr_ledger_name: string;
   default_cr_ledger_name: string;
