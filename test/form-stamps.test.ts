@@ -23,6 +23,7 @@ const SAVES: [record: string, call: RegExp][] = [
   // The books' masters.
   ['voucher class', /'accounting:update-voucher-class'/],
   ['party address', /'accounting:update-party-address'/],
+  ['payroll employee', /'accounting:payroll-update-employee'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

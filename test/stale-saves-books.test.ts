@@ -95,6 +95,18 @@ const CASES: Record<string, Case> = {
       answered(await channel('accounting:update-party-address', { id, ledger_id: ledgerOf.get(id), address_type: 'billing', city: value, loaded_updated_at: loaded, _userName: who })),
     value: (row) => row.city,
   },
+  payroll_employee: {
+    label: 'employee',
+    make: async () => {
+      const made = await channel('accounting:payroll-add-employee', { data: { name: unique('Meena Pawar'), employee_code: `PE-${serial}`, basic_salary: 18000 } });
+      expect(made.success).toBe(true);
+      return Number(made.data.id);
+    },
+    load: async (id) => (await channel('accounting:payroll-get-employees', {})).data.find((e: Row) => e.id === id),
+    // The employee form sends its fields as `data`, the stamp beside them.
+    save: async (who, id, value, loaded) => answered(await channel('accounting:payroll-update-employee', { id, data: { department: value, basic_salary: '18500' }, loaded_updated_at: loaded, _userName: who })),
+    value: (row) => row.department,
+  },
 };
 
 describe('a stale save of the books’ masters', () => {

@@ -1,5 +1,5 @@
 // Alteration forms of the smaller masters in a real Chromium inside the whole application, at desktop and at
-// phone width: a voucher class and a party's address altered from their lists. A save over somebody else's
+// phone width: a voucher class, a party's address and a payroll employee altered from their lists. A save over somebody else's
 // later change shows the refusal's words and keeps what was typed; the save after a reload goes through.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,6 +15,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { getAllGroups } from '../../db/financial-years.js';
 import { createLedger } from '../../db/ledgers.js';
 import { ensureSeeded } from '../../ipc/accounting-handlers.js';
+import { createPayrollEmployee, getPayrollEmployee, updatePayrollEmployee, PAYROLL_EMPLOYEE_RECORD } from '../../services/payroll/payroll-processing-service.js';
 import { createAddress, getAddressById, updateAddress, PARTY_ADDRESS_RECORD } from '../../services/books/party-address-service.js';
 import { createVoucherClass, getVoucherClassById, updateVoucherClass, VOUCHER_CLASS_RECORD } from '../../services/books/voucher-classes.js';
 import { adminPassword, openAccountingGateway, pageAsMainWindow } from '../../../../../../test/helpers/desktop-window.js';
@@ -102,6 +103,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('alteration forms of the smaller m
     await page.keyboard.press('Control+a');
     await expect.poll(() => toasts.at(-1)).toBe('Voucher class updated');
     expect(getVoucherClassById(made.id)!.narration_template).toBe('Typed after the reload');
+    expect(pageErrors).toEqual([]);
     await close();
   });
 
@@ -137,6 +139,54 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('alteration forms of the smaller m
     await page.keyboard.press('Control+a');
     await expect.poll(() => toasts.at(-1)).toBe('Address updated');
     expect(getAddressById(address.id)!.city).toBe('Kothrud');
+    expect(pageErrors).toEqual([]);
+    await close();
+  });
+
+  it.each(VIEWPORTS)('a payroll employee at $width px: a stale save shows the words and keeps the typing, the save after a reload goes through', { timeout: 300_000 }, async (viewport) => {
+    const made = createPayrollEmployee({ employee_code: `E${viewport.width}`, name: `Meena Iyer ${viewport.width}`, department: 'Accounts', basic_salary: 18000 });
+    const id = Number(made.id);
+    const { page, toasts, close } = await openPage(viewport);
+    // To the masters menu by keys: Alter, its budget controls, back; then Payroll and its employees.
+    await page.keyboard.press('a');
+    await titled(page, 'Alter Master');
+    await page.keyboard.type('Budgets');
+    await page.keyboard.press('Enter');
+    await titled(page, 'Budget Controls');
+    await page.keyboard.press('Escape');
+    await titled(page, 'Masters');
+    await page.keyboard.press('p');
+    await titled(page, 'Payroll');
+    const edit = async () => {
+      await page.keyboard.press('e');
+      await page.locator('#accPayrollEmployees .acc-pay-emp', { hasText: String(made.name) }).click();
+      await page.waitForSelector('#accEmployeeEditForm');
+    };
+    await edit();
+    expect(await page.inputValue('#accEmpEdit_department')).toBe('Accounts');
+
+    saveUnlessChanged(PAYROLL_EMPLOYEE_RECORD, { id, loaded: String(getPayrollEmployee(id)!.updated_at), editor: RAVI }, () => updatePayrollEmployee(id, { department: 'Stores' }));
+    await page.fill('#accEmpEdit_department', 'Billing');
+    await page.focus('#accEmpEdit_department');
+    await page.keyboard.press('Control+a');
+    await expect.poll(() => toasts.at(-1)).toMatch(REFUSED('employee'));
+    expect(await page.isVisible('#accEmployeeEditForm')).toBe(true);
+    expect(await page.inputValue('#accEmpEdit_department')).toBe('Billing');
+    expect(getPayrollEmployee(id)!.department).toBe('Stores');
+    await shot(page, `payroll-employee-refused-${viewport.width}`);
+
+    // Back to the list, which reads the employee again: the save is taken.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#accEmployeeEditForm', { state: 'detached' });
+    await page.keyboard.press('Escape');
+    await titled(page, 'Payroll');
+    await edit();
+    expect(await page.inputValue('#accEmpEdit_department')).toBe('Stores');
+    await page.fill('#accEmpEdit_department', 'Billing');
+    await page.focus('#accEmpEdit_department');
+    await page.keyboard.press('Control+a');
+    await expect.poll(() => toasts.at(-1)).toBe('Employee saved');
+    expect(getPayrollEmployee(id)!.department).toBe('Billing');
     expect(pageErrors).toEqual([]);
     await close();
   });
