@@ -20,6 +20,10 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
+  // The books' masters.
+  ['voucher class', /'accounting:update-voucher-class'/],
+  ['party address', /'accounting:update-party-address'/],
+  ['payroll employee', /'accounting:payroll-update-employee'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

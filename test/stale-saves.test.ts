@@ -221,6 +221,7 @@ const WALKED_BESIDE = [
   'service_report', 'vm_entry', 'vm_event', 'activity', 'ledger', 'stock_group', 'stock_item',
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
+  'voucher_class', 'party_address', 'payroll_employee', // stale-saves-books.test.ts: the books' masters over their channels.
 ];
 
 describe('a stale save of every declared record', () => {

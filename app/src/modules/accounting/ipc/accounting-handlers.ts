@@ -58,7 +58,7 @@ import { drillDown } from '../services/reports/drill-down-service.js';
 import { getFundsFlow } from '../services/reports/funds-flow-service.js';
 import * as costCentreReports from '../services/reports/cost-centre-report-service.js';
 import { runDiagnosis } from '../services/admin/debug-trial-balance.js';
-import { createVoucherClass, getVoucherClassById, updateVoucherClass } from '../services/books/voucher-classes.js';
+import { createVoucherClass, getVoucherClassById, updateVoucherClass, VOUCHER_CLASS_RECORD } from '../services/books/voucher-classes.js';
 import { featuresDb } from '../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../services/gst/gsp-service.js';
 import { EINVOICING_CHANNELS } from '../server/routes/einvoicing-routes.js';
@@ -72,7 +72,7 @@ import { getGSTRateByHSN } from '../services/gst/hsn-gst-lookup-service.js';
 import { cancelOrder, createOrder, getOrderDetails, getOrders } from '../services/stock/tally-advanced-features.js';
 import * as batches from '../services/stock/batch-expiry-service.js';
 import * as budgets from '../services/books/budget-service.js';
-import { createAddress, getAddresses, updateAddress } from '../services/books/party-address-service.js';
+import { createAddress, getAddresses, updateAddress, PARTY_ADDRESS_RECORD } from '../services/books/party-address-service.js';
 import {
   bulkCreateLedgersFromContacts,
   getAvailableLedgerGroups,
@@ -420,8 +420,9 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:suggest-group': (a) => suggestGroup(a.name) ?? null,
   'accounting:create-party-address': (a) => createAddress(requireId(a, 'ledger_id', 'Ledger ID'), a),
   'accounting:update-party-address': (a) => {
-    const { id: _id, ledger_id: _ledger, ...fields } = a;
-    return updateAddress(requireId(a, 'id', 'Address ID'), fields);
+    const id = requireId(a, 'id', 'Address ID');
+    const { id: _id, ledger_id: _ledger, ...fields } = withoutStamp(a);
+    return saveUnlessChanged(PARTY_ADDRESS_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => updateAddress(id, fields));
   },
   'accounting:save-contact-ledger-mapping': (a) => saveTypeMapping(a),
   'accounting:get-party-addresses': (a) => getAddresses(requireId(a, 'ledgerId', 'Ledger ID')),
@@ -488,7 +489,8 @@ const CHANNELS: Record<string, Operation> = {
     const type = booksDb().prepare('SELECT parent_type, name FROM voucher_types WHERE id = ?').get(existing.voucher_type_id) as
       | { parent_type: string | null; name: string }
       | undefined;
-    return updateVoucherClass(id, classRecordFromForm(a, type?.parent_type || type?.name || null));
+    const changes = classRecordFromForm(withoutStamp(a), type?.parent_type || type?.name || null);
+    return saveUnlessChanged(VOUCHER_CLASS_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a), db: booksDb() }, () => updateVoucherClass(id, changes));
   },
 
   // Vouchers

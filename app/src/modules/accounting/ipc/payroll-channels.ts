@@ -1,5 +1,7 @@
 // Desktop channels of the two salary books and of leave: each takes one payload object and answers
 // the operation's result, which the accounting handlers wrap in the result envelope.
+import { desktopEditor } from '../../../main/ipc/desktop-session.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import * as pay from '../services/payroll/payroll-service.js';
 import * as book from '../services/payroll/payroll-processing-service.js';
 import { generateESIChallan } from '../services/compliance/compliance-service.js';
@@ -56,7 +58,11 @@ export const PAYROLL_CHANNELS: Record<string, (a: Args) => unknown> = {
   // The salary book of monthly rows
   'accounting:payroll-get-employees': (a) => book.getEmployees(a),
   'accounting:payroll-add-employee': (a) => book.createPayrollEmployee(fields(a)),
-  'accounting:payroll-update-employee': (a) => book.updatePayrollEmployee(employee(a), fields(a)),
+  // The alteration form sends the stamp it loaded beside the employee's `data`.
+  'accounting:payroll-update-employee': (a) => {
+    const id = employee(a);
+    return saveUnlessChanged(book.PAYROLL_EMPLOYEE_RECORD, { id, loaded: loadedStamp(a), editor: desktopEditor() ?? editorOfArgs(a) }, () => book.updatePayrollEmployee(id, withoutStamp(fields(a))));
+  },
   'accounting:payroll-deactivate-employee': (a) => book.deactivatePayrollEmployee(employee(a)),
   'accounting:payroll-get-components': () => book.getComponents(),
   'accounting:payroll-bulk-process': (a) => book.bulkProcessPayroll(a.month, a.year, a.attendanceData ?? {}),

@@ -1,6 +1,7 @@
 // Several addresses per party ledger: one default per ledger and kind, a history of every change.
 import type { DB } from '../../../../server/db/index.js';
 import { containsLike } from '../../../../server/db/like.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 import { booksDb } from '../../db/connection.js';
 import { ADDRESS_TYPES } from '../../client/src/core/parties.js';
 import { stateCodeOf } from '../../client/src/core/states.js';
@@ -19,6 +20,9 @@ export type Address = Record<string, any> & { id: number; ledger_id: number; add
 function db(): DB {
   return booksDb();
 }
+
+/** A party's addresses, which two people may alter at once. */
+export const PARTY_ADDRESS_RECORD = declareEditable({ table: 'party_addresses', entity: 'party_address', label: 'This address', module: 'accounting' });
 
 export function ensureAddressTables(d: DB = db()): void {
   d.exec(`CREATE TABLE IF NOT EXISTS party_addresses (

@@ -1,7 +1,11 @@
 // Voucher classes: named entry templates under a voucher type (default ledgers or groups per side,
 // narration, party and bank requirements), with optional template lines.
+import { declareEditable } from '../../../../server/db/stale-save.js';
 import { booksDb, isTrue } from '../../db/connection.js';
 import { buildSafeUpdate } from './accounting-utils.js';
+
+/** Voucher classes two people may alter at once. */
+export const VOUCHER_CLASS_RECORD = declareEditable({ table: 'voucher_classes', entity: 'voucher_class', label: 'This voucher class', module: 'accounting' });
 
 export interface VoucherClass {
   id: number;
@@ -21,6 +25,7 @@ export interface VoucherClass {
   is_active: number;
   is_system: number;
   sort_order: number;
+  updated_at: string | null;
   voucher_type_name: string | null;
   default_dr_ledger_name: string;
   default_cr_ledger_name: string;

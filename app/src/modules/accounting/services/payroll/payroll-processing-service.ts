@@ -3,6 +3,7 @@
 // payroll summaries, the CSV export, and income tax on salaries under both regimes.
 import { getDatabase, type DB } from '../../../../server/db/index.js';
 import { csvText, type CsvValue } from '../../../_shared/client/core/csv.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 import { buildSafeUpdate } from '../books/accounting-utils.js';
 import { ensureTable, toPaise, toRupee } from './payroll-service.js';
 
@@ -177,6 +178,9 @@ export function createPayrollEmployee(data: Row): Row {
   const r = db.prepare(`INSERT INTO payroll_employees (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...values);
   return getPayrollEmployee(r.lastInsertRowid)!;
 }
+
+/** Employees of the monthly salary book, which two people may alter at once. */
+export const PAYROLL_EMPLOYEE_RECORD = declareEditable({ table: 'payroll_employees', entity: 'payroll_employee', label: 'This employee', module: 'accounting' });
 
 export function updatePayrollEmployee(id: unknown, data: Row): Row {
   const db = initPayrollTables();

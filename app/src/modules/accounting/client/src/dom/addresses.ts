@@ -1,4 +1,5 @@
 // A party's addresses: the list popup and the address form, over the party address channels.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { addressLine, addressRecord, ADDRESS_TEXT_FIELDS, ADDRESS_TYPES } from '../core/parties.js';
 import { INDIAN_STATES } from '../core/states.js';
 import { moveIndex } from '../core/workspace.js';
@@ -99,7 +100,8 @@ export function showPartyAddressForm(ledgerId: number, ledgerName: string, addre
     const values: Record<string, string> = { address_type: kind.value };
     for (const [k, f] of Object.entries(fields)) values[k] = f.value;
     const rec = addressRecord(ledgerId, values, isDefault.value === 'Yes', address?.id ? Number(address.id) : null);
-    const a = await invoke(address?.id ? 'accounting:update-party-address' : 'accounting:create-party-address', rec);
+    // An alteration sends the stamp the address was loaded with.
+    const a = await invoke(address?.id ? 'accounting:update-party-address' : 'accounting:create-party-address', address?.id ? withLoadedStamp(rec, address.updated_at) : rec);
     if (!a.success) {
       toast(`Error: ${a.error || 'the address was not saved'}`, true);
       return;

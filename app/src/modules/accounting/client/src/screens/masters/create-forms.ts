@@ -11,6 +11,7 @@ import {
   type Built,
   type MasterType,
 } from '../../core/master-records.js';
+import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { INDIAN_STATES } from '../../core/states.js';
 import { moveIndex } from '../../core/workspace.js';
 import { Any, byId, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
@@ -298,8 +299,9 @@ export async function showCreateVoucherClassForm(editId?: number | null): Promis
       line('Use for invoice', invoice),
       line('Default narration', narration),
     ],
-    build: () =>
-      voucherClassRecord(
+    // An alteration sends the stamp the class was loaded with.
+    build: () => {
+      const rec = voucherClassRecord(
         {
           name: name.value,
           voucherType: type.value,
@@ -317,7 +319,9 @@ export async function showCreateVoucherClassForm(editId?: number | null): Promis
           narration: narration.value,
         },
         editId ?? null,
-      ),
+      );
+      return refused(rec) ? rec : withLoadedStamp(rec, cls?.updated_at);
+    },
     channel: editId ? 'accounting:update-voucher-class' : 'accounting:create-voucher-class',
     done: (rec) => (editId ? 'Voucher class updated' : `Voucher class "${rec.name}" created`),
     first: name,

@@ -1,6 +1,7 @@
 // The payroll and TDS screens of the workspace: their menus, the employee list with gross pay, the month's PF and
 // ESI summaries, pay slip generation and printing, the deductees, the year's TDS transactions and the summary by
 // section; and the employee edit form the employee list opens.
+import { withLoadedStamp } from '../../../../../../shared/loaded-stamp.js';
 import { num, payload } from '../../core/reports.js';
 import { clockMonth, grossPay, monthShort, PAY_COMPONENTS, tdsFinancialYear } from '../../core/statutory.js';
 import { Any, callPage, h, invoke, stop, toast, W } from '../../dom/env.js';
@@ -338,7 +339,7 @@ export async function showEditEmployeeForm(employeeId: unknown): Promise<void> {
   async function save(): Promise<void> {
     const data: Record<string, unknown> = {};
     EDIT_FIELDS.forEach(([k], i) => (data[k] = PAY_COMPONENTS.includes(k as never) ? inputs[i].value.replace(/,/g, '').trim() : inputs[i].value.trim()));
-    const r = await invoke('accounting:payroll-update-employee', { id: emp.id, data });
+    const r = await invoke('accounting:payroll-update-employee', withLoadedStamp({ id: emp.id, data }, emp.updated_at));
     if (r.success === false) return void toast(`Error: ${r.error || 'Failed'}`, true);
     toast('Employee saved');
     done();
