@@ -221,6 +221,7 @@ const WALKED_BESIDE = [
   'service_report', 'vm_entry', 'vm_event', 'activity', 'ledger', 'stock_group', 'stock_item',
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
+  'stock_lot', // stale-saves-stock-records.test.ts: the stock records, over both forms' roads.
 ];
 
 describe('a stale save of every declared record', () => {
