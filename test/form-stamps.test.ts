@@ -24,6 +24,8 @@ const SAVES: [record: string, call: RegExp][] = [
   ['voucher class', /'accounting:update-voucher-class'/],
   ['party address', /'accounting:update-party-address'/],
   ['payroll employee', /'accounting:payroll-update-employee'/],
+  // Stock records
+  ['stock lot', /'catalog:lot-update'|\.updateLot\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

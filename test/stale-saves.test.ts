@@ -222,6 +222,7 @@ const WALKED_BESIDE = [
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
   'voucher_class', 'party_address', 'payroll_employee', // stale-saves-books.test.ts: the books' masters over their channels.
+  'stock_lot', // stale-saves-stock-records.test.ts: the stock records, over both forms' roads.
 ];
 
 describe('a stale save of every declared record', () => {

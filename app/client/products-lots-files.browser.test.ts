@@ -1,4 +1,5 @@
-// In the web products form a user retires a saved lot and deletes a stored file, in Chromium against the whole application.
+// In the web products form a user retires a saved lot and deletes a stored file, and saves over a lot somebody else
+// changed meanwhile, in Chromium against the whole application.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,6 +104,43 @@ describe.skipIf(!CHROMIUM)('lots and files of a saved product', () => {
     const files = (await call(base, 'GET', `/api/client-products/attachments?product_id=${id}`, { token })).body.data as { id: number }[];
     expect(files.map((f) => f.id)).toEqual([kept.id]);
     expect([fs.existsSync(path.join(dataDir(), kept.file_path)), fs.existsSync(path.join(dataDir(), gone.file_path))]).toEqual([true, false]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['desktop', 1360],
+    ['phone', 390],
+  ])('a lot changed by somebody else since the form opened is refused in words, the form open on the lot as typed (%s)', { timeout: 240_000 }, async (size, width) => {
+    const name = `Sona Masoori ${size}`;
+    const id = (await call(base, 'POST', '/api/client-products/create', { token, body: { name, unit: 'Kg', selling_price: 60, tracking: 'lot' } })).body.data.id as number;
+    const lot = (await call(base, 'POST', '/api/client-products/lots', { token, body: { product_id: id, lot_number: 'S-01', quantity: 3 } })).body.data.id as number;
+    const ctx = await browser!.newContext({ viewport: { width: Number(width), height: 900 } });
+    const page = await ctx.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.setDefaultTimeout(30_000);
+    await webSignIn(page, base, 'anil', PASSWORD);
+    if (Number(width) < 768) await page.click('#mobileMenuBtn');
+    await page.click('#sidebar-apps [data-view="products"]');
+    await page.waitForSelector('#prod-grid .prod-card');
+    await page.fill('#prod-search', name);
+    await expect.poll(() => page.locator('#prod-grid .prod-card').count()).toBe(1);
+    await page.click('#prod-grid .prod-card [data-action="edit"]');
+    const notes = page.locator('#prod-lot-table tbody tr input[data-lot-field="notes"]');
+    await expect.poll(() => notes.count()).toBe(1);
+
+    expect((await call(base, 'PUT', `/api/client-products/lots/${lot}`, { token, body: { notes: 'shelf B' } })).status).toBe(200);
+    await notes.fill('recounted');
+    await page.fill('#prod-f-name', `${name} 5 kg`);
+    await page.click('#prod-modal-save');
+    await page.waitForSelector('#prod-form-error', { state: 'visible' });
+    expect(await page.textContent('#prod-form-error')).toMatch(/^The product was saved, but not lot S-01: This lot was changed by Anil Owner at .+; reload to see it$/);
+    expect(await page.isVisible('#prod-modal-overlay')).toBe(true);
+    expect(await notes.inputValue()).toBe('recounted');
+    await shot(page, `02-stale-lot-${size}`);
+    expect(getDatabase().prepare('SELECT name FROM products WHERE id = ?').pluck().get(id)).toBe(`${name} 5 kg`);
+    expect(getDatabase().prepare('SELECT notes FROM stock_lots WHERE id = ?').pluck().get(lot)).toBe('shelf B');
     expect(errors).toEqual([]);
     await ctx.close();
   });

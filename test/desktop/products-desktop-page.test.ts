@@ -203,6 +203,26 @@ describe('the product form', () => {
     }
   });
 
+  it('a lot changed by somebody else since the form opened keeps the form open, with the typed lot and the refusal in words', async () => {
+    const product = ((await invoke('catalog:product-create', [{ name: 'Sal Beam', tracking: 'lot', unit: 'Nos' }])) as any).product;
+    const lot = ((await invoke('catalog:lot-create', [{ product_id: product.id, lot_number: 'SB-1', quantity: 4 }])) as any).data;
+    await mount(ADMIN);
+    const row = [...document.querySelectorAll('#productsBody tr')].find((tr) => tr.textContent?.includes('Sal Beam'))!;
+    click(row.querySelector('button[data-act="edit"]'));
+    await until(() => !$('productFormOverlay').hidden && document.querySelectorAll('#pfLotBody tr').length === 1);
+    expect(((await invoke('catalog:lot-update', [{ id: lot.id, notes: 'moved to rack 2' }])) as any).success).toBe(true);
+    const notes = document.querySelector('#pfLotBody input[data-f="notes"]') as HTMLInputElement;
+    notes.value = 'counted 4';
+    notes.dispatchEvent(new Event('input'));
+    click($('pfSave'));
+    await until(() => !$('pfError').hidden);
+    expect($('pfError').textContent).toMatch(/^Product "Sal Beam" saved, but not lot SB-1: This lot was changed by Boss at .+; reload to see it$/);
+    expect($('productFormOverlay').hidden).toBe(false);
+    expect((document.querySelector('#pfLotBody input[data-f="notes"]') as HTMLInputElement).value).toBe('counted 4');
+    expect(getDatabase().prepare('SELECT notes FROM stock_lots WHERE id = ?').pluck().get(lot.id)).toBe('moved to rack 2');
+    expect(toasts.filter(([m]) => m === 'Product updated')).toEqual([]);
+  });
+
   it('refuses to save without a name and with a negative price, saying why', async () => {
     await mount(ADMIN);
     click($('btnNewProduct'));

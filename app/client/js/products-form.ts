@@ -1,6 +1,6 @@
 // The product form of the web products page: choices, brands, service plan, custom fields, variants from
 // attribute values, lots, alternate units, picture and attachments; after the product is stored the side records follow.
-import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
+import { isStaleRefusal, withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 import { saveBlob } from '../../src/modules/_shared/client/dom/save-file.js';
 import {
   brandIds,
@@ -608,6 +608,7 @@ export async function _prodLotLoad(productId: number | null, track: string): Pro
       notes: l.notes ?? '',
       variant_id: l.variant_id ?? null,
       variant_name: l.variant_name ?? null,
+      updated_at: l.updated_at ?? null,
       _isNew: false,
     }));
   } catch {
@@ -622,20 +623,26 @@ const orNull = (v: unknown): string | null => {
   return t === '' ? null : t;
 };
 
-export async function _prodLotSaveAll(productId: number | null): Promise<void> {
-  if (!productId || tracking() !== 'lot') return;
+/** Saves the lot rows, each saved one taking its new stamp; answers the words of each lot refused as changed by
+ * somebody else since the form loaded it (other failures are only logged). */
+export async function _prodLotSaveAll(productId: number | null): Promise<string[]> {
+  if (!productId || tracking() !== 'lot') return [];
+  const refused: string[] = [];
   for (const row of F._prodLotRows) {
     const lot = String(row.lot_number ?? '').trim();
     if (!lot) continue;
     const variant = row.variant_id ? Number(row.variant_id) || null : null;
     const body = { lot_number: lot, quantity: num(row.quantity), barcode: orNull(row.barcode), notes: orNull(row.notes), variant_id: variant };
     try {
-      if (row.id) await api().updateLot(row.id, body);
-      else await api().createLot({ product_id: productId, ...body });
+      const r = row.id ? await api().updateLot(row.id, withLoadedStamp(body, row.updated_at)) : await api().createLot({ product_id: productId, ...body });
+      if (r?.data?.id) Object.assign(row, { id: r.data.id, updated_at: r.data.updated_at ?? null, _isNew: false });
     } catch (err) {
-      console.error('[products] Could not save lot', lot, errorText(err, 'failed'));
+      const words = errorText(err, 'failed');
+      console.error('[products] Could not save lot', lot, words);
+      if (isStaleRefusal(words)) refused.push(`lot ${lot}: ${words}`);
     }
   }
+  return refused;
 }
 
 /** The opening stock sent: lots when lot-tracked and any are held, else the variants, else the field. */
@@ -1212,9 +1219,18 @@ export async function prodSave(): Promise<void> {
         console.error('[products] Could not save the picture:', errorText(err, 'failed'));
       }
     } else if (editing && F.editingProductName && F.editingProductName !== data.name) delete S.productImages[String(id)];
-    await _prodLotSaveAll(id);
+    const lotsRefused = await _prodLotSaveAll(id);
     await prodSaveUnitConversions(id);
     await _prodUploadPendingAttachments(id);
+    if (lotsRefused.length) {
+      // The product is saved: the form stays open on it, the refused lots as typed, with the refusal's words.
+      F.editingProductId = id;
+      F.editingProductStamp = saved.updated_at ?? F.editingProductStamp;
+      drawLots();
+      setError(`The product was saved, but not ${lotsRefused.join('; ')}`);
+      await hooks.reloadList();
+      return;
+    }
     toast(editing ? 'Product updated' : 'Product created');
     prodCloseModal();
     await hooks.reloadList();

@@ -9,3 +9,12 @@ export function withLoadedStamp<T extends Record<string, unknown>>(fields: T, lo
   const stamp = loaded === undefined || loaded === null ? '' : String(loaded).trim();
   return stamp ? { ...fields, [LOADED_FIELD]: stamp } : fields;
 }
+
+/** How the words of a refusal of a save over a newer change end. */
+export const STALE_ENDING = '; reload to see it';
+
+/** Whether a save's refusal (its words) is that of a save over a newer change, which the form keeps open for. */
+export function isStaleRefusal(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text.endsWith(STALE_ENDING);
+}

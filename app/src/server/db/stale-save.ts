@@ -5,7 +5,7 @@ import { RequestError } from '../request-error.js';
 import { logActivity } from './activity-log.js';
 import { getDatabase, type DB } from './index.js';
 
-import { LOADED_FIELD } from '../../shared/loaded-stamp.js';
+import { LOADED_FIELD, STALE_ENDING } from '../../shared/loaded-stamp.js';
 
 export { LOADED_FIELD };
 
@@ -111,7 +111,7 @@ const totalChanges = (db: DB): number => (db.prepare('SELECT total_changes() AS 
 export function staleMessage(record: EditableRecord, by: string | null, at: string | null): string {
   const plain = at && record.indiaClock ? /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/.exec(at) : null;
   const when = at ? businessStampText(plain ? `${plain[1]}T${plain[2]}+05:30` : at) : '';
-  return `${record.label} was changed by ${by || 'another user'}${when ? ` at ${when}` : ''}; reload to see it`;
+  return `${record.label} was changed by ${by || 'another user'}${when ? ` at ${when}` : ''}${STALE_ENDING}`;
 }
 
 /** Puts the record's new stamp where the saved record is answered (itself or its `data`). */

@@ -1,5 +1,6 @@
 // Lots: named quantities of a lot-tracked product, optionally per variant, each with its own barcode.
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import { RequestError } from '../../../server/request-error.js';
 import { productsDb } from './schema.js';
 
@@ -50,14 +51,21 @@ export function listLots(productId: unknown, variantId?: unknown): Row[] {
   return db.prepare(`${LIST_SQL} WHERE l.product_id = ? AND l.is_active = 1 ORDER BY l.lot_number ASC, l.id ASC`).all(Number(productId)) as Row[];
 }
 
-export function updateLot(id: unknown, changes: Row = {}): Row | null {
-  const entries = Object.entries(changes).filter(([k]) => UPDATABLE.has(k));
-  if (entries.length) {
-    lotsDb()
-      .prepare(`UPDATE stock_lots SET ${entries.map(([k]) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`)
-      .run(...entries.map(([, v]) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)), Number(id));
-  }
-  return getLotById(id);
+export const LOT_RECORD = declareEditable({ table: 'stock_lots', entity: 'stock_lot', label: 'This lot', module: 'products' });
+
+/** Changes a lot; a save made from an older `loaded_updated_at` than the lot's is refused (409). */
+export function updateLot(id: unknown, changes: Row = {}, editor: Editor | null = null): Row | null {
+  const db = lotsDb();
+  return saveUnlessChanged(LOT_RECORD, { id: Number(id), loaded: loadedStamp(changes), editor, db }, () => {
+    const entries = Object.entries(changes).filter(([k]) => UPDATABLE.has(k));
+    if (entries.length) {
+      db.prepare(`UPDATE stock_lots SET ${entries.map(([k]) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(
+        ...entries.map(([, v]) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v)),
+        Number(id),
+      );
+    }
+    return getLotById(id);
+  });
 }
 
 export function getTotalLotQuantity(productId: unknown, variantId?: unknown): number {

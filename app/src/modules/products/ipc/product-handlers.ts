@@ -6,6 +6,7 @@ import { getMainWindow, type WindowLike } from '../../../main/renderer.js';
 import { wasChosenFile } from '../../../shell/chooser.js';
 import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '../server/services/barcode-labels.js';
 import { getLogProducts, logActivity } from '../../../server/db/activity-log.js';
+import { editorOfArgs } from '../../../server/db/stale-save.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions } from '../../../server/db/custom-fields.js';
 import {
   addStock,
@@ -283,7 +284,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
   on('catalog:lot-update', (a) => {
     const { id, ...changes } = a;
     try {
-      return { success: true, data: updateLot(id, changes) };
+      return { success: true, data: updateLot(id, changes, desktopEditor() ?? editorOfArgs(a)) };
     } catch (err) {
       console.error('[catalog:lot-update]', errorText(err));
       return fail(err);

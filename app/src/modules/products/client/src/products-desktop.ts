@@ -1,6 +1,6 @@
 // The catalogue screen of the desktop window over the catalogue channels: the product list and form (variants,
 // custom fields, alternate units, lots, attachments), the categories tab, the barcode labels and the masters.
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+import { isStaleRefusal, withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { decodeEntities } from '../../../../shared/text.js';
 import { CATALOGUE_FORM_ORG_IDS, orgIn } from '../../../../shared/firm-orgs.js';
 import { joinName, splitName } from '../../../_shared/client/core/product.js';
@@ -1369,6 +1369,7 @@ async function lotLoadForProduct(productId: number | null): Promise<void> {
       notes: String(l.notes ?? ''),
       variant_id: l.variant_id ?? null,
       variant_name: String(l.variant_name ?? ''),
+      updated_at: l.updated_at ?? null,
       isNew: false,
     }));
   } catch {
@@ -1424,10 +1425,12 @@ function lotAddRow(): void {
   inputs[inputs.length - 1]?.focus();
 }
 
-/** Saves the lot rows one after the other; answers the lot numbers that were not saved. */
-async function lotSaveAll(productId: number | null): Promise<string[]> {
-  if (!productId || val('pfTracking') !== 'lot') return [];
+/** Saves the lot rows one after the other, each saved one taking its new stamp; answers the lot numbers that were
+ * not saved, and the words of those refused as changed by somebody else since the form loaded them. */
+async function lotSaveAll(productId: number | null): Promise<{ failed: string[]; stale: string[] }> {
   const failed: string[] = [];
+  const stale: string[] = [];
+  if (!productId || val('pfTracking') !== 'lot') return { failed, stale };
   for (const lot of state.lots) {
     const number = String(lot.lot_number ?? '').trim();
     if (!number) continue;
@@ -1439,15 +1442,17 @@ async function lotSaveAll(productId: number | null): Promise<string[]> {
       variant_id: lot.variant_id || null,
     };
     try {
-      const r = lot.id ? await invoke('catalog:lot-update', { id: lot.id, ...fields }) : await invoke('catalog:lot-create', { product_id: productId, ...fields });
+      const r = lot.id ? await invoke('catalog:lot-update', withLoadedStamp({ id: lot.id, ...fields }, lot.updated_at)) : await invoke('catalog:lot-create', { product_id: productId, ...fields });
       console.log('[Products] lot', number, r);
-      if (!r || r.success === false) failed.push(number);
+      if (r?.success === false && isStaleRefusal(r.error)) stale.push(`lot ${number}: ${r.error}`);
+      else if (!r || r.success === false) failed.push(number);
+      else if (r.data?.id) Object.assign(lot, { id: r.data.id, updated_at: r.data.updated_at ?? null, isNew: false });
     } catch (err) {
       console.log('[Products] lot', number, errText(err));
       failed.push(number);
     }
   }
-  return failed;
+  return { failed, stale };
 }
 
 // ---------- attachments ----------
@@ -1723,9 +1728,18 @@ async function saveProduct(): Promise<void> {
     const notSaved: string[] = [];
     if (!(await saveUnitConversions(id))) notSaved.push('the alternate units');
     const lots = await lotSaveAll(id);
-    if (lots.length) notSaved.push(`lot${lots.length > 1 ? 's' : ''} ${lots.join(', ')}`);
+    if (lots.failed.length) notSaved.push(`lot${lots.failed.length > 1 ? 's' : ''} ${lots.failed.join(', ')}`);
     const files = state.pendingFiles.splice(0);
     for (const f of files) if (!(await uploadProductAttachment(id, f, true))) notSaved.push(`the attachment ${f.name}`);
+    if (lots.stale.length) {
+      // The product is saved: the form stays open on it, the refused lots as typed, with the refusal's words.
+      state.editingId = id;
+      state.editingProduct = stored;
+      renderLots();
+      formError(`Product "${stored.name}" saved, but not ${[...notSaved, ...lots.stale].join('; ')}`);
+      void loadProducts();
+      return;
+    }
     closeForm();
     if (notSaved.length) warnToast(`Product "${stored.name}" saved, but not ${notSaved.join(', ')}`);
     else toast(editing ? 'Product updated' : 'Product created');

@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
 import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { withoutStamp } from '../../../../server/db/stale-save.js';
-import { readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
+import { editorOf, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { publicMessage, RequestError, statusOf } from '../../../../server/request-error.js';
 import { sendUserFile } from '../../../../server/data-files.js';
@@ -542,7 +542,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
 
   router.get('/lots', guarded('lots', (req) => ({ success: true, data: listLots(int(q(req, 'product_id')), int(q(req, 'variant_id'))) })));
   router.post('/lots', canCreate, guarded('lots', (req) => ({ success: true, data: createLot(bodyOf(req)) })));
-  router.put('/lots/:id', canEdit, guarded('lots', (req) => ({ success: true, data: updateLot(int(req.params.id), bodyOf(req)) })));
+  router.put('/lots/:id', canEdit, guarded('lots', (req) => ({ success: true, data: updateLot(int(req.params.id), bodyOf(req), editorOf(req)) })));
 
   router.get(
     '/attachments',
