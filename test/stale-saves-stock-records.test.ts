@@ -109,4 +109,14 @@ describe('a stale save of every stock record people edit in a form', () => {
     expect(stale.body.error).toMatch(/^This lot was changed by .+; reload to see it$/);
     expect(getDatabase().prepare('SELECT quantity, notes FROM stock_lots WHERE id = ?').get(id)).toEqual({ quantity: 8, notes: null });
   });
+
+  it('a stock move of a product, the same second its form loaded it, refuses that form and keeps the moved stock', async () => {
+    const id = Number((await as(asha, 'POST', '/client-products/create', { name: `Jeera ${++serial}`, unit: 'Kg', opening_stock: 10 })).body.data.id);
+    const loaded = (await as(asha, 'GET', `/client-products/list?search=${encodeURIComponent(`Jeera ${serial}`)}`)).body.items.find((p: Row) => p.id === id);
+    createBatch(getDatabase(), { type: 'stock_in', items: [{ product_id: id, quantity: 4 }] });
+    const stale = await as(asha, 'PUT', `/client-products/update?id=${id}`, { ...loaded, description: 'from the form', loaded_updated_at: loaded.updated_at });
+    expect(stale.status).toBe(409);
+    expect(stale.body.error).toMatch(/^This product was changed by .+; reload to see it$/);
+    expect(getDatabase().prepare('SELECT opening_stock, description FROM products WHERE id = ?').get(id)).toEqual({ opening_stock: 14, description: null });
+  });
 });

@@ -101,11 +101,11 @@ export function createBatch(db: DB, input: BatchInput): Batch {
       `INSERT INTO stock_transfer_items (batch_id, product_id, variant_id, product_name, variant_name, barcode, quantity, unit, is_a_line${withLots ? ', lot_id' : ''})
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?${withLots ? ', ?' : ''})`,
     );
-    // A lot's stamp to the millisecond, so that an edit form that loaded it earlier in the same second sees the move.
+    // Stamps to the millisecond, so that an edit form that loaded the lot or product earlier in the same second sees the move.
     const moveLot = withLots ? db.prepare("UPDATE stock_lots SET quantity = COALESCE(quantity, 0) + ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?") : null;
     const product = db.prepare('SELECT name, barcode, unit, category_id FROM products WHERE id = ?');
-    const move = db.prepare("UPDATE products SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
-    const moveVariant = db.prepare("UPDATE product_variants SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = datetime('now') WHERE id = ?");
+    const move = db.prepare("UPDATE products SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?");
+    const moveVariant = db.prepare("UPDATE product_variants SET opening_stock = COALESCE(opening_stock, 0) + ?, updated_at = strftime('%Y-%m-%d %H:%M:%f', 'now') WHERE id = ?");
     const categories = db.prepare('SELECT id, name, parent_id FROM categories').all() as CategoryLink[];
     const sign = INCOMING.has(input.type) ? 1 : -1;
     const items: Batch['items'] = [];
