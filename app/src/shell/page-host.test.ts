@@ -102,4 +102,17 @@ describe('the window address without a browser', () => {
       expect(await traded.json()).toEqual({ key: host.secret });
     }
   });
+
+  it('gives the address in the file longer than a window that opens at once', async () => {
+    process.env.KARVOTELIX_NO_WINDOW = '1';
+    const brief = await startPageHost({ port: 0, serverPort: () => 3000, launchTicketMs: 30 });
+    try {
+      const [opened, written] = [brief.windowAddress(), new BrowserWindow(brief).url];
+      await new Promise((r) => setTimeout(r, 80));
+      expect((await trade(brief, { 'X-Launch-Ticket': ticketOf(opened) })).status).toBe(403);
+      expect((await trade(brief, { 'X-Launch-Ticket': ticketOf(written) })).status).toBe(200);
+    } finally {
+      await brief.close();
+    }
+  });
 });

@@ -21,7 +21,7 @@ export const LAUNCH_TICKET_LIFE_MS = 60_000;
 /** The address written to a file when no window opens waits for a person: its ticket lives longer. */
 export const FILE_ADDRESS_LIFE_MS = 10 * 60_000;
 /** The answer to a spent, expired or unknown launch ticket; the page shows it. */
-export const LAUNCH_REFUSED = "This window's opening ticket is spent or expired: close the window and open it again from Karvotelix";
+export const LAUNCH_REFUSED = "This window was opened with an address that is used up or expired: close the window and open it again from Karvotelix";
 
 export function pagesPort(): number {
   const n = Number(process.env.KARVOTELIX_PAGES_PORT);
