@@ -77,11 +77,11 @@ describe('the desktop application', () => {
     const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-background-networking', '--disable-component-update'] });
     try {
       const page = await browser.newPage();
-      await page.goto(`${running.pageHost.origin}/views/admin-dashboard.html#ks=${running.pageHost.secret}`);
+      await page.goto(running.pageHost.windowAddress('/views/admin-dashboard.html'));
       await page.waitForFunction(() => document.getElementById('srv-status')?.textContent === 'Running');
       await page.waitForFunction(() => document.getElementById('tally-status')?.textContent === 'Not connected');
       expect(await page.textContent('#server-url')).toBe(`http://localhost:${running.serverPort}`);
-      expect(page.url()).not.toContain('ks=');
+      expect(page.url()).toBe(`${running.pageHost.origin}/views/admin-dashboard.html`);
       const shot = path.join(os.tmpdir(), 'kvx-first-page.png');
       await page.screenshot({ path: shot });
       expect(fs.statSync(shot).size).toBeGreaterThan(1000);

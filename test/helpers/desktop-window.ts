@@ -2,9 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { PageHost } from '../../app/src/shell/window.js';
 
-export async function desktopSignIn(page: Page, host: { origin: string; secret: string }, user: string, password: string): Promise<void> {
-  await page.goto(`${host.origin}/#ks=${host.secret}`);
+type DesktopHost = Pick<PageHost, 'origin' | 'windowAddress'>;
+
+export async function desktopSignIn(page: Page, host: DesktopHost, user: string, password: string): Promise<void> {
+  await page.goto(host.windowAddress('/'));
   await page.waitForSelector('#login-form');
   await page.fill('#login-email', user);
   await page.fill('#login-password', password);
@@ -14,7 +17,7 @@ export async function desktopSignIn(page: Page, host: { origin: string; secret: 
 }
 
 /** Signs in and opens the accounting workspace's gateway from the home screen's launcher. */
-export async function openAccountingGateway(page: Page, host: { origin: string; secret: string }, user: string, password: string): Promise<void> {
+export async function openAccountingGateway(page: Page, host: DesktopHost, user: string, password: string): Promise<void> {
   await desktopSignIn(page, host, user, password);
   await page.click('#launcher-grid .launcher-card[data-view="accounting-gateway"]');
   await page.waitForSelector('#view-accounting-gateway .acc-gw-item.active');
@@ -62,7 +65,7 @@ export function adminPassword(): string {
 /** Chromium with one page signed in to the desktop window as the administrator; page errors go to `pageErrors`. */
 export async function openSignedInDesktop(
   executablePath: string,
-  host: { origin: string; secret: string },
+  host: DesktopHost,
   pageErrors: string[],
   viewport = { width: 1366, height: 900 },
 ): Promise<{ browser: Browser; page: Page }> {

@@ -1,5 +1,6 @@
 // The page bridge: `window.api` and `window.dexbot`, carried over loopback HTTP to the main process.
-// The shell hands the secret to its window in the address fragment; the page keeps it for the session.
+// The shell opens its window with a one-use launch ticket in the address fragment; the page trades it once for
+// the window key and keeps the key for the session, so a reload goes on working.
 import { openTicketedStream, type TicketedStream } from '../../client/js/event-stream.js';
 
 interface BridgeConfig {
@@ -84,25 +85,68 @@ export const DEXBOT_CHANNELS: Record<string, string> = {
 };
 
 const SECRET_KEY = 'karvotelix.shellSecret';
+/** Why the window holds no key, kept so the next page of the window says it too. */
+const REFUSAL_KEY = 'karvotelix.shellRefusal';
+const NO_ANSWER = 'The window could not take its key: close it and open it again from Karvotelix';
 
-function readSecret(): string {
-  const m = /(?:^#|&)ks=([A-Za-z0-9_-]+)/.exec(location.hash);
-  if (m) {
-    sessionStorage.setItem(SECRET_KEY, m[1]);
-    history.replaceState(null, '', location.pathname + location.search);
-    return m[1];
+/** The key for a launch ticket, or the page host's refusal. */
+function tradeTicket(ticket: string): { key: string } | { error: string } {
+  // Synchronous: the key is kept before any script of the page can leave it (the sign-in redirect does at once).
+  const xhr = new XMLHttpRequest();
+  try {
+    xhr.open('POST', '/__bridge/launch', false);
+    xhr.setRequestHeader('X-Launch-Ticket', ticket);
+    xhr.send();
+    const body = JSON.parse(xhr.responseText) as { key?: unknown; error?: unknown };
+    if (xhr.status === 200 && typeof body.key === 'string' && body.key) return { key: body.key };
+    return { error: typeof body.error === 'string' && body.error ? body.error : NO_ANSWER };
+  } catch {
+    return { error: NO_ANSWER };
   }
-  return sessionStorage.getItem(SECRET_KEY) || '';
+}
+
+function readSecret(): { secret: string; refusal: string } {
+  const m = /(?:^#|&)launch=([A-Za-z0-9_-]+)/.exec(location.hash);
+  if (m) {
+    history.replaceState(null, '', location.pathname + location.search);
+    const traded = tradeTicket(m[1]);
+    if ('key' in traded) {
+      sessionStorage.setItem(SECRET_KEY, traded.key);
+      sessionStorage.removeItem(REFUSAL_KEY);
+    } else {
+      sessionStorage.removeItem(SECRET_KEY);
+      sessionStorage.setItem(REFUSAL_KEY, traded.error);
+    }
+  }
+  return { secret: sessionStorage.getItem(SECRET_KEY) || '', refusal: sessionStorage.getItem(REFUSAL_KEY) || '' };
+}
+
+/** A notice over the page that the window must be opened again. */
+function showRefusal(text: string): void {
+  const put = () => {
+    if (document.getElementById('shell-key-refused')) return;
+    const box = document.createElement('div');
+    box.id = 'shell-key-refused';
+    box.setAttribute('role', 'alert');
+    box.textContent = text;
+    box.style.cssText =
+      'position:fixed;top:0;left:0;right:0;z-index:2147483647;padding:10px 16px;background:#b42318;color:#fff;font:14px/1.4 system-ui,sans-serif;text-align:center';
+    document.body.prepend(box);
+  };
+  if (document.body) put();
+  else document.addEventListener('DOMContentLoaded', put, { once: true });
 }
 
 export function installBridge(): void {
-  const secret = readSecret();
+  const { secret, refusal } = readSecret();
+  if (refusal) showRefusal(refusal);
   const config = window.__KARVOTELIX_BRIDGE__ ?? { serverPort: 3000 };
   let source: TicketedStream | null = null;
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
   // each (re)opening asks a one-use ticket with the key in a header
   async function eventsURL(): Promise<string> {
+    if (refusal) throw new Error(refusal);
     const res = await fetch('/__bridge/events/ticket', { method: 'POST', headers: { 'X-Shell-Secret': secret } });
     const body = (await res.json()) as { ticket?: string };
     if (!res.ok || !body.ticket) throw new Error('No event stream ticket');
@@ -115,6 +159,7 @@ export function installBridge(): void {
   }
 
   async function invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    if (refusal) throw new Error(refusal);
     const res = await fetch('/__bridge/invoke', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': secret },
@@ -148,6 +193,7 @@ export function installBridge(): void {
   }
 
   const chooserCall = (what: string) => async (body: Record<string, unknown>) => {
+    if (refusal) throw new Error(refusal);
     const res = await fetch(`/__shell/chooser/${what}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Shell-Secret': secret },

@@ -16,6 +16,12 @@ import { answerChooser, listForChooser, makeFolderForChooser, type ChooserReply 
 import { DOCUMENT_FONT_DIR, DOCUMENT_FONT_ROUTE } from '../server/document-font.js';
 
 export const DEFAULT_PAGES_PORT = 39300;
+/** How long a window's launch ticket can be taken for the key. */
+export const LAUNCH_TICKET_LIFE_MS = 60_000;
+/** The address written to a file when no window opens waits for a person: its ticket lives longer. */
+export const FILE_ADDRESS_LIFE_MS = 10 * 60_000;
+/** The answer to a spent, expired or unknown launch ticket; the page shows it. */
+export const LAUNCH_REFUSED = "This window was opened with an address that is used up or expired: close the window and open it again from Karvotelix";
 
 export function pagesPort(): number {
   const n = Number(process.env.KARVOTELIX_PAGES_PORT);
@@ -46,6 +52,8 @@ export interface PageHost {
   origin: string;
   port: number;
   secret: string;
+  /** The address of `page` for a new window: a one-use launch ticket in its fragment, never the key. */
+  windowAddress(page?: string, lifeMs?: number): string;
   /** Pushes an event with its arguments to every open page of the window. */
   send(channel: string, ...args: unknown[]): void;
   close(): Promise<void>;
@@ -56,6 +64,8 @@ export interface PageHostOptions {
   serverPort: () => number;
   /** Extra static folders mounted on the page origin, e.g. { '/kit': dir }. */
   statics?: Record<string, string>;
+  /** The lifetime of a launch ticket, LAUNCH_TICKET_LIFE_MS unless given. */
+  launchTicketMs?: number;
 }
 
 export async function startPageHost(options: PageHostOptions): Promise<PageHost> {
@@ -65,6 +75,26 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
   web.disable('x-powered-by');
 
   const secretOk = (given: unknown) => sameSecret(given, secret);
+
+  // Launch tickets: a window's address carries one, which its page trades once for the key.
+  let launches: { ticket: string; until: number }[] = [];
+  const issueLaunch = (lifeMs: number): string => {
+    const now = Date.now();
+    launches = launches.filter((l) => l.until > now);
+    const ticket = crypto.randomBytes(24).toString('base64url');
+    launches.push({ ticket, until: now + lifeMs });
+    return ticket;
+  };
+  const takeLaunch = (given: unknown): boolean => {
+    let found = -1;
+    // every waiting ticket is compared, so the time taken tells nothing of which one matched
+    launches.forEach((l, i) => {
+      if (sameSecret(given, l.ticket)) found = i;
+    });
+    if (found < 0) return false;
+    const [held] = launches.splice(found, 1);
+    return held.until > Date.now();
+  };
 
   web.get('/preload.js', async (_req, res) => {
     try {
@@ -95,6 +125,16 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
     }
     next();
   };
+
+  // The page trades its address's launch ticket, sent in a header, for the key; a ticket is good once.
+  web.post('/__bridge/launch', (req, res) => {
+    res.setHeader('Cache-Control', 'no-store');
+    if (!takeLaunch(req.header('x-launch-ticket'))) {
+      res.status(403).json({ error: LAUNCH_REFUSED });
+      return;
+    }
+    res.json({ key: secret });
+  });
 
   web.post('/__bridge/invoke', bridgeCaller, express.json({ limit: '20mb' }), async (req, res) => {
     const channel = typeof req.body?.channel === 'string' ? req.body.channel : '';
@@ -157,6 +197,9 @@ export async function startPageHost(options: PageHostOptions): Promise<PageHost>
     origin,
     port: actual,
     secret,
+    windowAddress(page = '/', lifeMs = options.launchTicketMs ?? LAUNCH_TICKET_LIFE_MS) {
+      return `${origin}${page}#launch=${issueLaunch(lifeMs)}`;
+    },
     send(channel: string, ...args: unknown[]) {
       const frame = `event: ${channel}\ndata: ${JSON.stringify(args)}\n\n`;
       for (const s of [...streams]) {
@@ -192,9 +235,11 @@ export class BrowserWindow {
     private readonly host: PageHost,
     page = '/',
   ) {
-    this.url = `${host.origin}${page}#ks=${host.secret}`;
-    const chromium = process.env.KARVOTELIX_NO_WINDOW === '1' ? null : findChromium();
-    if (chromium && hasDisplay()) {
+    const found = process.env.KARVOTELIX_NO_WINDOW === '1' ? null : findChromium();
+    const chromium = found && hasDisplay() ? found : null;
+    // each window its own launch ticket: the key itself never goes on a command line or in an address
+    this.url = host.windowAddress(page, chromium ? undefined : FILE_ADDRESS_LIFE_MS);
+    if (chromium) {
       const profile = path.join(app.getPath('userData'), 'browser-profile');
       fs.mkdirSync(profile, { recursive: true });
       // Its own process group, so the browser and every helper process it starts go with the window, and
@@ -217,7 +262,7 @@ export class BrowserWindow {
       console.log(`[shell] Window opened on ${host.origin}`);
     } else {
       this.opened = false;
-      // The full address carries the bridge key, so it goes to a file only the user can read.
+      // The full address carries the window's launch ticket, so it goes to a file only the user can read.
       const file = path.join(app.getPath('userData'), 'window-url.txt');
       try {
         fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -225,7 +270,9 @@ export class BrowserWindow {
       } catch {
         /* the address below still shows where the pages are */
       }
-      console.log(`[shell] No browser window here. Open the address in ${file} in Chromium: it carries the window's key (${host.origin}/ alone shows the sign-in form, whose "Sign In" answers "Not allowed").`);
+      console.log(
+        `[shell] No browser window here. Open the address in ${file} in Chromium within ${FILE_ADDRESS_LIFE_MS / 60_000} minutes: it opens the window once (${host.origin}/ alone shows the sign-in form, whose "Sign In" answers "Not allowed").`,
+      );
     }
   }
 

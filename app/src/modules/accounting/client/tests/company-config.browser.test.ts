@@ -34,8 +34,7 @@ afterAll(async () => {
 }, 60_000);
 
 async function openWorkspace(page: Page): Promise<void> {
-  const origin = running.pageHost.origin;
-  await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+  await page.goto(running.pageHost.windowAddress('/'));
   const visible = (sel: string) => `(() => { const e = document.querySelector(${JSON.stringify(sel)}); return !!e && e.offsetParent !== null; })()`;
   const login = '#login-form';
   const card = '#launcher-grid .launcher-card[data-view="accounting-gateway"]';

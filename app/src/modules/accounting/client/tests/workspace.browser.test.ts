@@ -59,9 +59,8 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the accounting workspace in Chrom
     page.setDefaultTimeout(WAIT);
     ctx.setDefaultTimeout(WAIT);
     page.on('pageerror', (e) => pageErrors.push(String(e)));
-    const origin = running.pageHost.origin;
     const password = fs.readFileSync(path.join(process.env.KARVOTELIX_USER_DATA!, 'admin-password.txt'), 'utf8').trim();
-    await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+    await page.goto(running.pageHost.windowAddress('/'));
     await page.waitForSelector('#login-form');
     await page.fill('#login-email', 'admin');
     await page.fill('#login-password', password);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Row = Record<string, any>;
-type Handler = (body: Row | null, url: string) => { status?: number; body: Row } | Promise<{ status?: number; body: Row }>;
+type Handler = (body: Row | null, url: string, init?: RequestInit) => { status?: number; body: Row } | Promise<{ status?: number; body: Row }>;
 let routes: Record<string, Handler>;
 let calls: { method: string; url: string; body: Row | null }[];
 const alerts: string[] = [];
@@ -23,7 +23,7 @@ beforeEach(() => {
     const path = url.split('?')[0];
     const h = routes[`${method} ${path}`];
     if (!h) throw new Error(`no route ${method} ${path}`);
-    const r = await h(body, url);
+    const r = await h(body, url, init);
     return { status: r.status ?? 200, json: async () => r.body } as Response;
   });
   Object.defineProperty(window, 'location', { value: { assign: vi.fn(), href: 'http://site/' }, writable: true, configurable: true });
@@ -168,7 +168,11 @@ describe('chat widget', () => {
   it('cleans the phone, refuses nine digits, goes to categories with no tickets, raises one and refetches on reopen', async () => {
     let tickets: Row[] = [];
     routes['POST /api/chat/start'] = () => ({ body: { success: true, sessionToken: 'tok' } });
-    routes['GET /api/chat/tickets'] = () => ({ body: { success: true, tickets } });
+    const asked: [string, unknown][] = [];
+    routes['GET /api/chat/tickets'] = (_b, url, init) => {
+      asked.push([url, (init?.headers as Row | undefined)?.['X-Chat-Session']]);
+      return { body: { success: true, tickets } };
+    };
     routes['POST /api/chat/submit'] = () => ({ body: { success: true, ticketNumber: 'TKT-9', ticketId: 9 } });
     routes['POST /api/chat/message'] = () => ({ body: { success: false, error: 'Invalid session' } });
     await import('../src/site/chat-widget.js');
@@ -198,6 +202,8 @@ describe('chat widget', () => {
     $('#kt-chat-bubble').click();
     await settle();
     expect($('#kt-screen-existing').style.display).toBe('block');
+    // the chat's token goes in a header, never in the address
+    expect(asked.at(-1)).toEqual(['/api/chat/tickets?phone=%2B919876543210', 'tok']);
     const listed = Array.from(document.querySelectorAll('.kt-existing-ticket')).map((b) => b.textContent!.replace(/\s+/g, ' ').trim());
     expect(listed[0]).toContain('TKT-9 🔄 Wrong item received');
     expect(listed[1]).toContain('#4 💬 General');

@@ -32,10 +32,10 @@ const sent: { to: string; text: string }[] = [];
 const db = () => getDatabase();
 
 type Reply = { status: number; body: Record<string, any>; cookie: string | null }; // eslint-disable-line @typescript-eslint/no-explicit-any
-async function call(method: string, path: string, body?: unknown, cookie?: string | null): Promise<Reply> {
+async function call(method: string, path: string, body?: unknown, cookie?: string | null, headers: Record<string, string> = {}): Promise<Reply> {
   const res = await fetch(base + path, {
     method,
-    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(cookie ? { cookie } : {}) },
+    headers: { ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...(cookie ? { cookie } : {}), ...headers },
     body: body !== undefined ? JSON.stringify(body) : undefined,
   });
   const set = res.headers.get('set-cookie');
@@ -43,6 +43,9 @@ async function call(method: string, path: string, body?: unknown, cookie?: strin
 }
 const post = (path: string, body: unknown, cookie?: string | null) => call('POST', path, body, cookie);
 const get = (path: string, cookie?: string | null) => call('GET', path, undefined, cookie);
+/** The open chat tickets of a number, as the widget asks: the chat's token in its header. */
+const chatTickets = (phone: string, token?: string, cookie?: string | null) =>
+  call('GET', `/api/chat/tickets?phone=${encodeURIComponent(phone)}`, undefined, cookie, token ? { 'X-Chat-Session': token } : {});
 const lastCode = () => /code is (\d{4})/.exec(sent[sent.length - 1]?.text ?? '')?.[1] ?? '';
 
 async function signInByPhone(phone: string): Promise<Reply> {
@@ -221,7 +224,9 @@ describe('chat tickets', () => {
     expect(t).toMatchObject({ channel_jid: WEBSITE_CHAT_CHANNEL, phone: '', sender_name: 'Ravi', subject: 'Wrong item received' });
     expect(String(t.description)).toContain('[Category: wrong_item]');
     expect(String(t.description)).toContain('Phone given in the chat, not proved: +91 98765-43210');
-    const list = await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}&sessionToken=${token}`);
+    // the token in the address is not taken, where logs and proxies keep it
+    expect((await get(`/api/chat/tickets?phone=${encodeURIComponent('+91 98765-43210')}&sessionToken=${token}`)).body.tickets).toEqual([]);
+    const list = await chatTickets('+91 98765-43210', token);
     expect(list.body.tickets).toEqual([{ id: t.id, ticket_number: t.ticket_number, subject: 'Wrong item received', status: 'open', created_at: t.created_at, category: 'wrong_item' }]);
 
     const msg = (message: string, sessionToken = token, ticketId = t.id) => post('/api/chat/message', { ticketId, sessionToken, message });
@@ -243,7 +248,7 @@ describe('chat tickets', () => {
     const stages = getStages(WEBSITE_CHAT_CHANNEL);
     moveTicketToStage(ids[6], stages.find((s) => s.name === 'Resolved')!.id);
     db().prepare("UPDATE tickets SET status = 'open' WHERE id = ?").run(ids[6]);
-    const open = (await get(`/api/chat/tickets?phone=9876543210&sessionToken=${token}`)).body.tickets as { id: number; category: string }[];
+    const open = (await chatTickets('9876543210', token)).body.tickets as { id: number; category: string }[];
     expect(open.map((x) => x.id)).toEqual([ids[5], ids[4], ids[3], ids[2], ids[1]]);
     expect(open[0].category).toBe('other');
     const otherToken = (await start('9123456789', 'Other')).body.sessionToken;
@@ -332,7 +337,7 @@ describe('a chat that did not prove the phone', () => {
     const start = await post('/api/chat/start', { name: 'Attacker Renamed', phone: '9876543210' });
     expect(start.body).toMatchObject({ success: true, verified: false });
     const token = start.body.sessionToken as string;
-    for (const q of ['', `&sessionToken=${token}`]) expect((await get(`/api/chat/tickets?phone=9876543210${q}`)).body.tickets).toEqual([]);
+    for (const t of [undefined, token]) expect((await chatTickets('9876543210', t)).body.tickets).toEqual([]);
     const write = await post('/api/chat/message', { ticketId: theirs.id, sessionToken: token, message: 'Please send the refund to account 9999 instead' });
     expect([write.status, write.body]).toEqual([403, { success: false, error: 'Invalid session' }]);
     expect(messages(theirs.id)).toEqual(['Refund to my account please']);
@@ -341,12 +346,12 @@ describe('a chat that did not prove the phone', () => {
     expect(own.body.success).toBe(true);
     // filed without the customer's contact, so it never reads as the customer's own
     expect(helpdesk.getTicketById(own.body.ticketId)).toMatchObject({ contact_id: null });
-    expect(((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${token}`)).body.tickets as { id: number }[]).map((t) => t.id)).toEqual([own.body.ticketId]);
+    expect(((await chatTickets('9876543210', token)).body.tickets as { id: number }[]).map((t) => t.id)).toEqual([own.body.ticketId]);
     expect((await post('/api/chat/message', { ticketId: own.body.ticketId, sessionToken: token, message: 'more' })).body).toEqual({ success: true });
     // another unproved chat for the same number does not reach it
     const next = (await post('/api/chat/start', { name: 'Someone', phone: '9876543210' })).body.sessionToken;
     expect((await post('/api/chat/message', { ticketId: own.body.ticketId, sessionToken: next, message: 'x' })).status).toBe(403);
-    expect((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${next}`)).body.tickets).toEqual([]);
+    expect((await chatTickets('9876543210', next)).body.tickets).toEqual([]);
   });
 
   it.each([
@@ -364,7 +369,7 @@ describe('a chat that did not prove the phone', () => {
     const start = await post('/api/chat/start', how.body, how.cookie);
     expect(start.body).toMatchObject({ success: true, verified: true });
     const token = start.body.sessionToken as string;
-    const listed = await get(`/api/chat/tickets?phone=${encodeURIComponent(how.body.phone)}&sessionToken=${token}`);
+    const listed = await chatTickets(how.body.phone, token);
     expect((listed.body.tickets as { id: number }[]).map((t) => t.id)).toEqual([theirs.id]);
     expect((await post('/api/chat/message', { ticketId: theirs.id, sessionToken: token, message: 'Any news?' })).body).toEqual({ success: true });
     expect(messages(theirs.id)).toEqual(['Refund to my account please', 'Any news?']);
@@ -379,7 +384,7 @@ describe('a chat that did not prove the phone', () => {
     const other = await signInByPhone('9123456789');
     const start = await post('/api/chat/start', { name: 'X', phone: '9876543210' }, other.cookie);
     expect(start.body.verified).toBe(false);
-    expect((await get(`/api/chat/tickets?phone=9876543210&sessionToken=${start.body.sessionToken}`, other.cookie)).body.tickets).toEqual([]);
+    expect((await chatTickets('9876543210', start.body.sessionToken, other.cookie)).body.tickets).toEqual([]);
   });
 });
 

@@ -325,7 +325,8 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
       const phone = sanitize(req.query.phone);
       if (!phone || !helpdesk()) return void res.json({ success: true, tickets: [] });
       const key = phoneKey(phone);
-      const chat = readChatToken(req.query.sessionToken, phone, now());
+      // the chat's token comes in a header, never in the address where logs keep it
+      const chat = readChatToken(req.header('x-chat-session'), phone, now());
       const proved = chat?.proved || phoneProvedBy(session(req), phone);
       if (!proved && !chat) return void res.json({ success: true, tickets: [] });
       const own = proved ? null : chatTicketIds(chat!.chatId);

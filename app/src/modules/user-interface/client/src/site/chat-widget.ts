@@ -105,9 +105,9 @@ function restoreSession(): void {
 
 export async function fetchTickets(): Promise<void> {
   try {
-    // the token shows the tickets this chat opened; a signed-in visitor's cookie shows all of the number's
-    const token = widget.token ? `&sessionToken=${encodeURIComponent(widget.token)}` : '';
-    const r = await getJson(`/api/chat/tickets?phone=${encodeURIComponent(widget.phone)}${token}`);
+    // the token, in a header and never in the address, shows the tickets this chat opened; a signed-in visitor's
+    // cookie shows all of the number's
+    const r = await getJson(`/api/chat/tickets?phone=${encodeURIComponent(widget.phone)}`, widget.token ? { 'X-Chat-Session': widget.token } : {});
     const list = r.success && Array.isArray(r.tickets) ? (r.tickets as Json[]) : [];
     if (list.length === 0) return showScreen('category');
     widget.tickets = list;

@@ -3,8 +3,8 @@ import { escapeHtml } from '../../../../../shared/text.js';
 
 export type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-export async function getJson(url: string): Promise<Json> {
-  const res = await fetch(url, { credentials: 'same-origin', headers: { accept: 'application/json' } });
+export async function getJson(url: string, headers: Record<string, string> = {}): Promise<Json> {
+  const res = await fetch(url, { credentials: 'same-origin', headers: { accept: 'application/json', ...headers } });
   return (await res.json()) as Json;
 }
 
