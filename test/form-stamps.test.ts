@@ -20,6 +20,10 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
+  // Core settings: the team's users, the e-mail aliases, the helpdesk channels.
+  ['user', /\bt\.updateUser\(/],
+  ['e-mail alias', /'email:alias-update'|\/email\/aliases\/\$\{id \? 'update'/],
+  ['helpdesk channel', /\.updateChannelSettings\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;
