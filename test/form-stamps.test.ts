@@ -20,10 +20,12 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
-  // Core settings: the team's users, the e-mail aliases, the helpdesk channels.
+  // Core settings: the team's users, the e-mail aliases, the helpdesk channels, the Tally posting profiles.
   ['user', /\bt\.updateUser\(/],
   ['e-mail alias', /'email:alias-update'|\/email\/aliases\/\$\{id \? 'update'/],
   ['helpdesk channel', /\.updateChannelSettings\(/],
+  // A duplicate's tag is set on the copy just made: only the edit form's save sends a stamp.
+  ['Tally posting profile', /\btbProfileUpdate\(p\.id/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -1,6 +1,7 @@
-// The core settings records declared for the stamp check (users, e-mail aliases, helpdesk channels), over the
-// routes and channels their forms use: two people load one, the first save goes through, the second (made from
-// the older stamp) is refused 409 in words and the first kept, a fresh save is taken, an unstamped one too.
+// The core settings records declared for the stamp check (users, e-mail aliases, helpdesk channels, Tally posting
+// profiles), over the routes and channels their forms use: two people load one, the first save goes through, the
+// second (made from the older stamp) is refused 409 in words and the first kept, a fresh save is taken, an
+// unstamped one too.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
@@ -9,6 +10,7 @@ import { ensureAdminRole } from '../app/src/server/db/roles.js';
 import { createUser } from '../app/src/server/db/users.js';
 import { generateToken } from '../app/src/server/services/auth-service.js';
 import { registerLocalUserHandlers } from '../app/src/main/ipc/local-user-handlers.js';
+import { registerPostingHandlers } from '../app/src/modules/travel/ipc/tally-posting-handlers.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 
 let srv: TestServer;
@@ -29,6 +31,7 @@ beforeAll(async () => {
   asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
   ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
   if (!hasHandler('local-users:update')) registerLocalUserHandlers({ handle }, { registry: () => [] });
+  if (!hasHandler('tally-profile:update')) registerPostingHandlers({ handle });
   // The aliases file their mail under the incoming server.
   getDatabase().prepare("INSERT INTO email_servers (name, type, protocol, host, port, username) VALUES ('Incoming Mail', 'incoming', 'imap', 'mail.example.in', 993, 'desk')").run();
 });
@@ -49,6 +52,12 @@ let serial = 0;
 const unique = (base: string) => `${base} ${++serial}`;
 
 const makeUser = async () => createUser({ username: `member${++serial}@example.in`, password: 'secret12', fullName: unique('Meena Iyer') }).id;
+/** A desktop channel's refusal carries no status: its words tell a stale save from another refusal. */
+const overChannel = async (name: string, args: unknown[]): Promise<Answer> => {
+  const r = (await invoke(name, args)) as Row;
+  return { status: r.success ? 200 : /; reload to see it$/.test(String(r.error)) ? 409 : 400, body: r };
+};
+
 /** The team form sends back the user's edit stamp (its `updated_at` until the first checked save). */
 const loadUser = async (token: string, id: string | number) => {
   const u = (await as(token, 'GET', '/client-auth/users')).body.users.find((x: Row) => x.id === id);
@@ -68,11 +77,7 @@ const CASES: Record<string, Case> = {
     label: 'user',
     make: makeUser,
     load: loadUser,
-    // A desktop channel's refusal carries no status: its words tell a stale save from another refusal.
-    save: async (_token, id, value, loaded) => {
-      const r = (await invoke('local-users:update', [id, { full_name: value, loaded_updated_at: loaded }])) as Row;
-      return { status: r.success ? 200 : /; reload to see it$/.test(String(r.error)) ? 409 : 400, body: r };
-    },
+    save: (_token, id, value, loaded) => overChannel('local-users:update', [id, { full_name: value, loaded_updated_at: loaded }]),
     value: (row) => row.full_name,
   },
   email_alias: {
@@ -92,6 +97,21 @@ const CASES: Record<string, Case> = {
     load: async (token, jid) => (await as(token, 'GET', `/client-helpdesk/channel-settings?groupJid=${encodeURIComponent(String(jid))}`)).body.data,
     save: (token, jid, value, loaded) => as(token, 'POST', '/client-helpdesk/update-channel-settings', { groupJid: jid, autoReply: value, loaded_updated_at: loaded }),
     value: (row) => row.auto_reply,
+  },
+  tally_profile: {
+    label: 'profile',
+    make: async () => Number((await as(asha, 'POST', '/client-travel-bookings/profiles', { name: unique('Corporate') })).body.profile.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-travel-bookings/profiles')).body.profiles.find((p: Row) => p.id === id),
+    // The settings form sends the profile's fields, and its stamp, under `data`.
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-travel-bookings/profiles/${id}`, { data: { tag: value, loaded_updated_at: loaded } }),
+    value: (row) => row.tag,
+  },
+  'tally_profile (the desktop channel)': {
+    label: 'profile',
+    make: async () => Number((await as(asha, 'POST', '/client-travel-bookings/profiles', { name: unique('Retail') })).body.profile.id),
+    load: async (token, id) => (await as(token, 'GET', '/client-travel-bookings/profiles')).body.profiles.find((p: Row) => p.id === id),
+    save: (_token, id, value, loaded) => overChannel('tally-profile:update', [{ id, data: { tag: value, loaded_updated_at: loaded } }]),
+    value: (row) => row.tag,
   },
 };
 

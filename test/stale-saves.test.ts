@@ -221,7 +221,7 @@ const WALKED_BESIDE = [
   'service_report', 'vm_entry', 'vm_event', 'activity', 'ledger', 'stock_group', 'stock_item',
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
-  'user', 'email_alias', 'helpdesk_channel', // stale-saves-core.test.ts
+  'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
 ];
 
 describe('a stale save of every declared record', () => {
