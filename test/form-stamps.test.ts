@@ -26,6 +26,12 @@ const SAVES: [record: string, call: RegExp][] = [
   ['payroll employee', /'accounting:payroll-update-employee'/],
   // Stock records
   ['stock lot', /'catalog:lot-update'|\.updateLot\(/],
+  // Core settings: the team's users, the e-mail aliases, the helpdesk channels, the Tally posting profiles.
+  ['user', /\bt\.updateUser\(/],
+  ['e-mail alias', /'email:alias-update'|\/email\/aliases\/\$\{id \? 'update'/],
+  ['helpdesk channel', /\.updateChannelSettings\(/],
+  // A duplicate's tag is set on the copy just made: only the edit form's save sends a stamp.
+  ['Tally posting profile', /\btbProfileUpdate\(p\.id/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

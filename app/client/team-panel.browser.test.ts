@@ -12,6 +12,7 @@ import { liveToken } from '../../test/helpers/users.js';
 import { getDatabase } from '../src/server/db/index.js';
 import { createRole } from '../src/server/db/roles.js';
 import { authenticateUser, createUser, getUserByUsername, getUserRow } from '../src/server/db/users.js';
+import { updateLocalUser } from '../src/server/services/local-users.js';
 import { buildUiKit, PAGE_SCRIPT_OPTIONS, uiKitTags } from '../src/core/page-build.js';
 import { findChromium } from '../src/shell/chromium.js';
 import { buildWebClient } from './build.js';
@@ -209,6 +210,36 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
     expect(db.prepare('SELECT id FROM roles WHERE id = ?').get(id)).toBeUndefined();
     await shot('web-roles');
     expect(pageErrors).toEqual([]);
+  }, 60000);
+
+  it.each([1280, 390])('at %i px, an edit saved over another administrator\'s later change is refused in the form, the typing kept', async (width) => {
+    await page.setViewportSize({ width, height: 900 });
+    const id = createUser({ username: `sunita${width}@shop.in`, password: 'sunita-pass', fullName: `Sunita ${width}` }).id;
+    await signIn(liveToken({ id: 'web-team-admin', admin: true }));
+    await openUsersTab();
+    const row = page.locator('.tm-row', { hasText: `Sunita ${width}` });
+    await row.locator('.tm-edit').click();
+    await page.waitForSelector('#tmFormName');
+    await page.fill('#tmFormName', 'Sunita Menon');
+    // Another administrator saves the user while the form is open.
+    expect(updateLocalUser(id, { full_name: 'Sunita (accounts)', loaded_updated_at: getUserRow(id)!.edit_stamp }, { name: 'Asha Rao' }).success).toBe(true);
+    await page.click('.c-popup-btn-primary');
+    await page.locator('#tmFormStatus.tm-error', { hasText: /^This user was changed by Asha Rao at .+; reload to see it$/ }).waitFor();
+    expect(await page.inputValue('#tmFormName')).toBe('Sunita Menon');
+    expect(getUserRow(id)!.full_name).toBe('Sunita (accounts)');
+    await shot(`web-user-stale-${width}`);
+
+    // After a reload the form saves from the fresh stamp.
+    await page.click('.c-popup-btn:has-text("Cancel")');
+    await page.evaluate(() => (window as any).initTeamManagementUI());
+    await page.locator('.tm-row', { hasText: 'Sunita (accounts)' }).locator('.tm-edit').click();
+    await page.waitForSelector('#tmFormName');
+    await page.fill('#tmFormName', 'Sunita Menon');
+    await page.click('.c-popup-btn-primary');
+    await page.locator('.tm-row', { hasText: 'Sunita Menon' }).waitFor();
+    expect(getUserRow(id)!.full_name).toBe('Sunita Menon');
+    expect(pageErrors).toEqual([]);
+    await page.setViewportSize({ width: 1280, height: 900 });
   }, 60000);
 
   it('refuses a role save by someone who is not an administrator, in the form', async () => {

@@ -1,6 +1,7 @@
 // The web settings view's Email Config tab: the mail servers in use and the e-mail aliases.
 import { el } from './dom.js';
 import { send, toast } from './settings-others.js';
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -16,6 +17,8 @@ export const MODULES: [string, string][] = [
 const MODULE_NAMES: Record<string, string> = { crm: 'CRM', helpdesk: 'Helpdesk', projects: 'Projects', general: 'General' };
 
 let aliases: any[] = [];
+/** The stamp of the alias the form opened with. */
+let editingLoaded: unknown = null;
 
 function input(id: string, label: string, placeholder = ''): HTMLElement {
   const wrap = el('span', { class: 'bs-field' });
@@ -301,6 +304,7 @@ function openForm(alias: any | null): void {
   setValue('csettings-alias-module', alias?.module);
   setValue('csettings-alias-ref', alias?.module_ref_name);
   setValue('csettings-alias-id', alias?.id);
+  editingLoaded = alias?.updated_at ?? null;
 }
 
 /** Opens the edit form of a loaded alias; an id that is not in the last list does nothing. */
@@ -322,7 +326,7 @@ export async function saveAlias(): Promise<void> {
   const id = value('csettings-alias-id');
   if (id) body.id = parseInt(id, 10);
   try {
-    const ans = await send('POST', `/api/client-settings/email/aliases/${id ? 'update' : 'create'}`, body);
+    const ans = await send('POST', `/api/client-settings/email/aliases/${id ? 'update' : 'create'}`, id ? withLoadedStamp(body, editingLoaded) : body);
     if (ans?.success) {
       $('csettings-alias-form')!.style.display = 'none';
       await loadAliases();

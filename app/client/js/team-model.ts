@@ -15,6 +15,9 @@ export interface TeamUser {
   role?: string | null;
   is_active?: unknown;
   approval_role?: string | null;
+  updated_at?: string | null;
+  /** The stamp of the last edit-form save, sent back with the next one (`updated_at` until there is one). */
+  edit_stamp?: string | null;
 }
 
 export interface TeamRole {

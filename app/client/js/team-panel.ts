@@ -13,6 +13,7 @@ import {
   type TeamUser,
 } from './team-model.js';
 import { alertDanger, confirmDanger, el, listBox } from './dom.js';
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 
 type Answer = { success?: boolean; error?: string; message?: string; [k: string]: unknown } | null | undefined;
 
@@ -71,6 +72,8 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
   let approvalRoles: { id: number | string; name: string }[] = [];
   let approvalStore = false;
   let editingId: string | null = null;
+  /** The stamp of the user the edit form opened with. */
+  let editingLoaded: string | null = null;
   let popup: Popup | null = null;
 
   const mount = root.querySelector<HTMLElement>('#tmUsersTableMount');
@@ -296,7 +299,7 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     p.setLoading(1, true);
     status('Saving...', false);
     try {
-      const answer = step.create ? await t.createUser(step.body) : await t.updateUser(editingId!, step.body);
+      const answer = step.create ? await t.createUser(step.body) : await t.updateUser(editingId!, withLoadedStamp(step.body, editingLoaded));
       if (answer?.success) {
         p.close();
         popup = null;
@@ -316,6 +319,7 @@ export function mountTeamPanel(root: HTMLElement, options: TeamPanelOptions): ()
     const user = id === null ? null : (users.find((u) => String(u.id) === id) ?? null);
     if (id !== null && !user) return;
     editingId = id;
+    editingLoaded = user ? (user.edit_stamp ?? user.updated_at ?? null) : null;
     await Promise.all([loadRoles(), loadApprovalRoles()]);
     popup?.close();
     popup = kit.open({

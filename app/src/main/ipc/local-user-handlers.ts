@@ -3,7 +3,9 @@ import { definitionsFromRegistry } from '../../../client/js/permission-matrix.js
 import type { RegistryEntry } from '../../core/module-loader.js';
 import { getModuleLoader } from '../../core/module-loader.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../../server/services/local-users.js';
+import { StaleSaveError } from '../../server/db/stale-save.js';
 import type { ChannelHandler } from '../../shell/channels.js';
+import { desktopEditor } from './desktop-session.js';
 import { declareChannels } from '../../shell/channels.js';
 
 const idOf = (arg: unknown): unknown => (arg !== null && typeof arg === 'object' ? (arg as Record<string, unknown>).id ?? (arg as Record<string, unknown>).user_id : arg);
@@ -33,9 +35,13 @@ export function registerLocalUserHandlers(
   ipc.handle('local-users:create', (_e, body) => createLocalUser(body));
 
   ipc.handle('local-users:update', (_e, arg, changes) => {
-    // Either (id, changes) or one object carrying the id.
-    if (changes !== undefined) return updateLocalUser(idOf(arg), changes);
-    return updateLocalUser(idOf(arg), arg);
+    try {
+      // Either (id, changes) or one object carrying the id.
+      return updateLocalUser(idOf(arg), changes !== undefined ? changes : arg, desktopEditor());
+    } catch (err) {
+      if (err instanceof StaleSaveError) return { success: false, error: err.message };
+      throw err;
+    }
   });
 
   ipc.handle('user:delete', (_e, arg) => {

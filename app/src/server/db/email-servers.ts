@@ -4,8 +4,12 @@ import crypto from 'node:crypto';
 import { seal, unseal } from '../services/secret-box.js';
 import { getDatabase } from './index.js';
 import { addColumnIfMissing } from './migrations/schema-helpers.js';
+import { declareEditable } from './stale-save.js';
 
 export type MailServerType = 'incoming' | 'outgoing';
+
+/** The e-mail aliases two administrators may edit at once (the web settings and the desktop's mail screen). */
+export const EMAIL_ALIAS_RECORD = declareEditable({ table: 'email_aliases', entity: 'email_alias', label: 'This alias', module: 'settings' });
 
 export interface MailServer {
   id: number;

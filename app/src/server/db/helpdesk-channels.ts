@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
+import { declareEditable } from './stale-save.js';
 
 export interface HelpdeskChannel {
   group_jid: string;
@@ -40,6 +41,9 @@ const SETTING_COLUMNS: Record<string, string> = {
   routingAgents: 'routing_agents',
   triggerPrefix: 'trigger_prefix',
 };
+
+/** A channel's settings, which two administrators may edit at once; keyed by the group. */
+export const HELPDESK_CHANNEL_RECORD = declareEditable({ table: 'helpdesk_channels', key: 'group_jid', entity: 'helpdesk_channel', label: 'This channel', module: 'helpdesk' });
 
 function logFailure(operation: string, err: unknown): void {
   console.error(`[helpdesk-channels] ${operation} failed: ${err instanceof Error ? err.message : String(err)}`);
@@ -211,7 +215,8 @@ export function generateChannelApiKey(groupJid: string): string | null {
   const key = `hd_${crypto.randomBytes(20).toString('hex')}`;
   try {
     const info = getDatabase()
-      .prepare("UPDATE helpdesk_channels SET api_key = ?, updated_at = datetime('now') WHERE group_jid = ?")
+      // The settings' stamp stays: an edit form that made a new key still saves from the stamp it loaded.
+      .prepare('UPDATE helpdesk_channels SET api_key = ? WHERE group_jid = ?')
       .run(keyDigest(key), groupJid);
     if (info.changes === 0) throw new Error('channel not found');
     return key;

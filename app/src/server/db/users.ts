@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { cachedStatement, getDatabase } from './index.js';
 import { endUserSessions } from '../services/sessions.js';
 import { checkTextLengths, USER_TEXT_LIMITS } from '../text-limits.js';
+import { declareEditable } from './stale-save.js';
 
 export interface PublicUser {
   id: string;
@@ -23,6 +24,8 @@ export interface UserRow extends PublicUser {
   org_id: string | null;
   default_company: string | null;
   approval_role: string | null;
+  /** The stamp of the last edit-form save (or of the creation); a sign-in leaves it as it is. */
+  edit_stamp: string | null;
 }
 
 const PUBLIC_COLUMNS =
@@ -35,7 +38,11 @@ const ADDED_COLUMNS: [string, string, string | null][] = [
   ['whatsapp_number', 'TEXT', 'CREATE INDEX IF NOT EXISTS idx_users_whatsapp ON users(whatsapp_number)'],
   ['approval_role', 'TEXT', null],
   ['sessions_from', 'INTEGER', null],
+  ['edit_stamp', 'TEXT', null],
 ];
+
+/** A user two administrators may edit at once; a sign-in moves `updated_at`, so the edit form's stamp has its own column. */
+export const USER_RECORD = declareEditable({ table: 'users', entity: 'user', label: 'This user', module: 'settings', stampColumn: 'edit_stamp' });
 
 let initialised = false;
 
@@ -180,8 +187,8 @@ export function createUser(input: CreateUserInput): PublicUser {
   getDatabase()
     .prepare(
       `INSERT INTO users (id, username, phone_number, password_hash, full_name, role, permissions, is_active,
-        created_at, updated_at, role_id, whatsapp_number, org_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
+        created_at, updated_at, edit_stamp, role_id, whatsapp_number, org_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -191,6 +198,7 @@ export function createUser(input: CreateUserInput): PublicUser {
       input.fullName,
       input.role || 'user',
       typeof perms === 'string' ? perms : JSON.stringify(perms),
+      now,
       now,
       now,
       input.role_id ?? null,
@@ -343,7 +351,7 @@ export function listUsers(options: { activeOnly?: boolean; orgId?: string | numb
   const rows = db
     .prepare(
       `SELECT u.id, u.username, u.phone_number, u.full_name, u.role, u.role_id, u.permissions, u.is_active, u.org_id,
-              u.whatsapp_number, u.approval_role, u.created_at, u.last_login_at, u.updated_at, ${roleCols}
+              u.whatsapp_number, u.approval_role, u.created_at, u.last_login_at, u.updated_at, u.edit_stamp, ${roleCols}
        FROM users u ${join} ${where.length ? 'WHERE ' + where.join(' AND ') : ''}
        ORDER BY u.created_at DESC`,
     )

@@ -8,7 +8,7 @@ import { generateToken, type TokenClaims } from '../services/auth-service.js';
 import { endSession, endUserSessions } from '../services/sessions.js';
 import { getLoadedCompanies, lastReadCompanies } from '../services/company-list.js';
 import { loginTextRefusal, recordFailure, recordSuccess, refuseWhileLocked } from '../services/login-throttle.js';
-import { requireAdmin, requestTokenCheck } from '../middleware.js';
+import { editorOf, requireAdmin, requestTokenCheck } from '../middleware.js';
 import { checkTextLengths, TEXT_LIMITS, TextFieldError, USER_TEXT_LIMITS } from '../text-limits.js';
 import { sessionTokenFor } from '../services/api-client.js';
 import { createLocalUser, deleteLocalUser, listLocalUsers, updateLocalUser } from '../services/local-users.js';
@@ -243,7 +243,7 @@ export default function clientAuthRoutes(ctx: RouteContext): Router {
 
   router.put('/users/update', requireAdmin, (req, res) => {
     if (lengthRefusal(req.body, res)) return;
-    res.json(updateLocalUser(req.body?.user_id, req.body));
+    res.json(updateLocalUser(req.body?.user_id, req.body, editorOf(req)));
   });
 
   router.post('/users/delete', requireAdmin, (req, res) => {

@@ -303,7 +303,8 @@ describe('e-mail aliases', () => {
     db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Outgoing', 'outgoing', 'smtp.sharma.in')").run();
     const serverId = Number(db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Inbox', 'incoming', 'imap.sharma.in')").run().lastInsertRowid);
     db.prepare("INSERT INTO email_servers (name, type, host) VALUES ('Second inbox', 'incoming', 'imap2.sharma.in')").run();
-    const server = { server_id: serverId, server_name: 'Inbox', server_host: 'imap.sharma.in' };
+    // Each alias answers the stamp its edit form sends back.
+    const server = { server_id: serverId, server_name: 'Inbox', server_host: 'imap.sharma.in', updated_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/) };
 
     const made = await api('POST', '/email/aliases/create', admin, { alias_address: ' sales@sharma.in ', display_name: 'Sales', module: 'crm' });
     expect(made.body).toMatchObject({ success: true });

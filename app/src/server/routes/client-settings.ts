@@ -21,6 +21,7 @@ import {
 import {
   checkServerFields,
   clearServers,
+  EMAIL_ALIAS_RECORD,
   firstServer,
   listServers,
   saveServer,
@@ -33,6 +34,7 @@ import {
 import { getDatabase } from '../db/index.js';
 import { checkUnitText, renameUnit, unitById } from '../db/units.js';
 import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../db/stale-save.js';
+import { saveRequestUnlessChanged } from '../stale-request.js';
 import { checkSettingLength, TextFieldError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
 import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
@@ -602,7 +604,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       (_req, res) => {
         const items = getDatabase()
           .prepare(
-            `SELECT a.id, a.alias_address, a.display_name, a.module, a.module_ref_name, a.server_id, s.name AS server_name, s.host AS server_host
+            `SELECT a.id, a.alias_address, a.display_name, a.module, a.module_ref_name, a.server_id, a.updated_at, s.name AS server_name, s.host AS server_host
                FROM email_aliases a LEFT JOIN email_servers s ON s.id = a.server_id
               ORDER BY a.module, a.created_at, a.id`,
           )
@@ -715,11 +717,13 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!alias) return res.json({ success: false, error: 'Alias address and module are required' });
       const serverId = firstIncomingServer();
       if (!serverId) return res.json({ success: false, error: NO_INCOMING_SERVER });
-      const info = getDatabase()
-        .prepare(
-          "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, module_ref_id = COALESCE(?, module_ref_id), server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
-        )
-        .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId, id);
+      const info = saveRequestUnlessChanged(EMAIL_ALIAS_RECORD, id, req, () =>
+        getDatabase()
+          .prepare(
+            "UPDATE email_aliases SET alias_address = ?, display_name = ?, module = ?, module_ref_name = ?, module_ref_id = COALESCE(?, module_ref_id), server_id = COALESCE(server_id, ?), updated_at = datetime('now') WHERE id = ?",
+          )
+          .run(alias.alias_address, alias.display_name, alias.module, alias.module_ref_name, projectRefOf(alias), serverId, id),
+      );
       if (info.changes) await mailSettingsChanged(ctx);
       res.json(info.changes ? { success: true } : { success: false, error: 'Alias not found' });
     }),

@@ -17,7 +17,7 @@ import {
 import { generateToken } from '../services/auth-service.js';
 import { RequestError } from '../request-error.js';
 import { declareStoreText, shortText, TEXT_LIMITS } from '../text-limits.js';
-import { authenticate, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
+import { authenticate, editorOf, isStoredAdmin, requestClaims, requireAdmin } from '../middleware.js';
 import { checkOnboarding, createOrganisation, needsOrganisation, ORG_ADMIN_ONLY } from '../services/onboarding.js';
 import { appVersion } from './index.js';
 import { createLocalUser, updateLocalUser } from '../services/local-users.js';
@@ -462,7 +462,7 @@ export default function userMasterRoutes(_ctx: RouteContext): Router {
   });
 
   router.put('/users/:id', requireAdmin, (req, res) => {
-    res.json(updateLocalUser(req.params.id, req.body));
+    res.json(updateLocalUser(req.params.id, req.body, editorOf(req)));
   });
 
   return router;

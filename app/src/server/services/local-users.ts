@@ -2,7 +2,8 @@
 import { getConfig } from '../db/business-config.js';
 import { getDatabase } from '../db/index.js';
 import { getRole } from '../db/roles.js';
-import { createUser, deleteUser, getUserRow, listUsers, updateUser, type ListedUser, type UserRow } from '../db/users.js';
+import { loadedStamp, saveUnlessChanged, StaleSaveError, type Editor } from '../db/stale-save.js';
+import { createUser, deleteUser, getUserRow, listUsers, updateUser, USER_RECORD, type ListedUser, type UserRow } from '../db/users.js';
 import { broadcast } from '../sse.js';
 import { MIN_PASSWORD_LENGTH } from '../../../config/users.js';
 
@@ -84,8 +85,11 @@ export function createLocalUser(body: unknown): UserAnswer {
   }
 }
 
-/** Changes to a local user; an empty password keeps the old one, a short one refuses the whole change. */
-export function updateLocalUser(userId: unknown, body: unknown): UserAnswer {
+/**
+ * Changes to a local user; an empty password keeps the old one, a short one refuses the whole change. With the
+ * stamp its editor loaded (`loaded_updated_at`), a save over a later change throws StaleSaveError.
+ */
+export function updateLocalUser(userId: unknown, body: unknown, editor: Editor | null = null): UserAnswer {
   const b = (body ?? {}) as Record<string, unknown>;
   if (userId === undefined || userId === null || userId === '') return { success: false, error: 'user_id is required' };
   const changes: Record<string, unknown> = {};
@@ -109,11 +113,13 @@ export function updateLocalUser(userId: unknown, body: unknown): UserAnswer {
   if ('phone_number' in b && text(b.phone_number).trim()) changes.phone_number = text(b.phone_number).trim();
   if ('approval_role' in b) changes.approval_role = text(b.approval_role).trim() || null;
   try {
-    const user = updateUser(String(userId), changes) ? getUserRow(String(userId)) : null;
+    const id = String(userId);
+    const user = saveUnlessChanged(USER_RECORD, { id, loaded: loadedStamp(b), editor }, () => updateUser(id, changes)) ? getUserRow(id) : null;
     if (!user) return { success: false, error: 'User not found' };
-    push(String(userId), false);
+    push(id, false);
     return { success: true, user };
   } catch (err) {
+    if (err instanceof StaleSaveError) throw err;
     return { success: false, error: failure(err) };
   }
 }

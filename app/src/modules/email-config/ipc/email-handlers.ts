@@ -1,8 +1,9 @@
 // Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
 import { resetTransporter } from '../../notifications/public-api.js';
-import { checkServerFields, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
+import { checkServerFields, EMAIL_ALIAS_RECORD, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
-import { currentDesktopUser, declareAdminOnlyChannels, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
+import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import * as store from '../db/email-db.js';
 import { sendReply, getThreadSummary } from '../services/email-reply.js';
@@ -117,7 +118,9 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
     'email:alias-update',
     guarded((_e, fields: unknown) => {
       const { id, ...changes } = obj(fields);
-      return { success: true, data: store.updateAlias(idOf(id), changes) };
+      const aliasId = idOf(id);
+      const data = saveUnlessChanged(EMAIL_ALIAS_RECORD, { id: aliasId, loaded: loadedStamp(changes), editor: desktopEditor() }, () => store.updateAlias(aliasId, withoutStamp(changes)));
+      return { success: true, data };
     }),
   );
   // The records an alias can file its mail under: a projects alias needs its project.

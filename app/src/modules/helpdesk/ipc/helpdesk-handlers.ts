@@ -1,7 +1,8 @@
 // Desktop channels of the helpdesk; the acting user is the desktop's signed-in user.
 import fs from 'node:fs';
 import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
-import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
+import { generateChannelApiKey, getChannel, HELPDESK_CHANNEL_RECORD, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as hd from '../db/helpdesk-db.js';
 import { setConnectionManagerGetter } from '../services/group-send.js';
@@ -100,7 +101,8 @@ export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnect
   on('helpdesk:update-channel-settings', 'edit', (a) => {
     const { groupJid, ...settings } = a;
     if (!groupJid) return { success: false, error: 'groupJid required' };
-    return ok(updateChannelSettings(String(groupJid), settings));
+    const jid = String(groupJid);
+    return ok(saveUnlessChanged(HELPDESK_CHANNEL_RECORD, { id: jid, loaded: loadedStamp(settings), editor: desktopEditor() }, () => updateChannelSettings(jid, withoutStamp(settings))));
   });
   on('helpdesk:update-grouping-window', 'edit', (a) => {
     if (!a.groupJid) return { success: false, error: 'groupJid required' };

@@ -3,6 +3,7 @@
 import type { DB } from '../../../server/db/index.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
 import { createProfilesTable } from '../../../server/db/tally-sync-schema.js';
 import { declareStoreText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
@@ -118,6 +119,14 @@ export function createProfile(name: unknown, tag?: unknown): TallyProfile {
 }
 
 const OBJECT_FIELDS = ['service_charges', 'ledger_names', 'voucher_types'] as const;
+
+/** Posting profiles two people may edit at once in the travel settings. */
+export const TALLY_PROFILE_RECORD = declareEditable({ table: 'tally_profiles', entity: 'tally_profile', label: 'This profile', module: 'travel' });
+
+/** The settings form's save: refused (StaleSaveError) when the profile changed since `loaded_updated_at` in `data`. */
+export function saveProfile(id: unknown, data: Obj, editor: Editor | null): boolean {
+  return saveUnlessChanged(TALLY_PROFILE_RECORD, { id: Number(id), loaded: loadedStamp(data), editor }, () => updateProfile(id, withoutStamp(data)));
+}
 
 /** Writes the given fields; each of the three objects given replaces the stored one whole. */
 export function updateProfile(id: unknown, data: Obj): boolean {

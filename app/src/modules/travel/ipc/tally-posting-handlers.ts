@@ -1,4 +1,5 @@
 // Desktop channels of the posting profiles and the invoice tracker; the desktop user is trusted.
+import { desktopEditor } from '../../../main/ipc/desktop-session.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as tracker from '../db/invoice-tracker-db.js';
 import * as profiles from '../db/tally-profiles-db.js';
@@ -25,7 +26,7 @@ export function registerPostingHandlers(ipc: ChannelRegistry): void {
     },
   );
   on('tally-profile:create', (a) => ({ success: true, profile: profiles.createProfile(a.name, a.tag) }));
-  on('tally-profile:update', (a) => ({ success: profiles.updateProfile(a.id, argsOf(a.data)) }));
+  on('tally-profile:update', (a) => ({ success: profiles.saveProfile(a.id, argsOf(a.data), desktopEditor()) }));
   on('tally-profile:delete', (a) => {
     const ok = profiles.deleteProfile(a.id);
     return { success: ok, error: ok ? null : 'Cannot delete default profile' };

@@ -1,4 +1,6 @@
 // The desktop e-mail settings screen: the incoming and outgoing servers, their connection test, and the aliases.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+
 type Rec = Record<string, any>;
 type Kind = 'incoming' | 'outgoing';
 const g = window as unknown as Rec;
@@ -43,11 +45,12 @@ function h<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Rec = {}, ...ch
   return e;
 }
 
-const state: { servers: Record<Kind, Rec | null>; editing: boolean; aliases: Rec[]; editingAlias: number | null; projects: Rec[] } = {
+const state: { servers: Record<Kind, Rec | null>; editing: boolean; aliases: Rec[]; editingAlias: number | null; editingAliasLoaded: unknown; projects: Rec[] } = {
   servers: { incoming: null, outgoing: null },
   editing: false,
   aliases: [],
   editingAlias: null,
+  editingAliasLoaded: null,
   projects: [],
 };
 
@@ -274,6 +277,7 @@ function openAliasForm(a: Rec | null): void {
     return;
   }
   state.editingAlias = a ? Number(a.id) : null;
+  state.editingAliasLoaded = a?.updated_at ?? null;
   $<HTMLInputElement>('ec-alias-address')!.value = a?.alias_address ?? '';
   $<HTMLInputElement>('ec-alias-display')!.value = a?.display_name ?? '';
   $<HTMLSelectElement>('ec-alias-module')!.value = a?.module ?? '';
@@ -300,7 +304,7 @@ async function saveAlias(): Promise<void> {
     refName = String(chosen.name);
   }
   const data = { alias_address: address, display_name: display || null, server_id: server.id, module, module_ref_id: refId, module_ref_name: refName };
-  const r = state.editingAlias !== null ? await call('email:alias-update', { id: state.editingAlias, ...data }) : await call('email:alias-create', data);
+  const r = state.editingAlias !== null ? await call('email:alias-update', withLoadedStamp({ id: state.editingAlias, ...data }, state.editingAliasLoaded)) : await call('email:alias-create', data);
   if (!r.success) return toast(`Save failed: ${r.error ?? 'Failed to save alias'}`, true);
   $('ec-alias-form')!.hidden = true;
   state.editingAlias = null;

@@ -6,7 +6,8 @@ import { getModuleLoader } from '../../../../core/module-loader.js';
 import { moduleFileLinks } from '../../../../server/file-links.js';
 import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import { authenticate, editorOf, isStoredAdmin, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
-import { generateChannelApiKey, getChannel, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
+import { generateChannelApiKey, getChannel, HELPDESK_CHANNEL_RECORD, setChannelFollowers, updateChannelSettings, upsertChannel } from '../../../../server/db/helpdesk-channels.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as hd from '../../db/helpdesk-db.js';
 import { ATTACHMENT_TYPES, ATTACHMENTS_DIR, attachmentHeaders, contentTypeFor, resolveStored, storeAttachmentFile } from '../../services/files.js';
 import { setConnectionManagerGetter } from '../../services/group-send.js';
@@ -364,9 +365,9 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
     '/update-channel-settings',
     may.edit,
     safe((req) => {
-      const { groupJid, ...settings } = bodyOf(req);
+      const { groupJid } = bodyOf(req);
       if (!str(groupJid)) return { success: false, error: 'groupJid required' };
-      updateChannelSettings(str(groupJid), settings);
+      saveRequestUnlessChanged(HELPDESK_CHANNEL_RECORD, str(groupJid), req, ({ groupJid: _jid, ...settings }) => updateChannelSettings(str(groupJid), settings));
       return { success: true };
     }),
   );

@@ -9,6 +9,7 @@ import {
   type ChargeRow, type DscDetails, type KeyedField, type ProfileRecord, type TokenCertificate,
 } from './core/settings-core.js';
 import { $, el, show, errorOf, toast, confirmAsk, busy, restore } from './page.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
@@ -335,7 +336,7 @@ async function _saveProfile(): Promise<void> {
   const { name, tag } = profileNameAndTag(valueOf('ctsProfileName'), valueOf('ctsProfileTag'));
   const changes = { name, tag, service_charges: charges, ledger_names: collectLedgerNames(keyedFields()), voucher_types: S.voucherTypes };
   try {
-    const r = await api().tbProfileUpdate(p.id, changes);
+    const r = await api().tbProfileUpdate(p.id, withLoadedStamp(changes, p.updated_at));
     if (r?.success) {
       S.serviceCharges = charges;
       toast(profileSavedText(name));

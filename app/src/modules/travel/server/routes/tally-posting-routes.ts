@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import express, { type Request, type Response, type Router } from 'express';
 import { getTallyContext, storedTallyPort } from '../../../../main/ipc/tally-context.js';
 import { getConfig } from '../../../../server/db/business-config.js';
+import { editorOf } from '../../../../server/middleware.js';
 import { parseTallyHost } from '../../../../server/skills/tally/tdl/helpers.js';
 import * as tracker from '../../db/invoice-tracker-db.js';
 import * as profiles from '../../db/tally-profiles-db.js';
@@ -126,7 +127,7 @@ export default function tallyPostingRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Obj) : b;
-      return { success: profiles.updateProfile(req.params.id, data) };
+      return { success: profiles.saveProfile(req.params.id, data, editorOf(req)) };
     }),
   );
   router.delete(

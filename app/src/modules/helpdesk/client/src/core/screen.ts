@@ -1915,7 +1915,7 @@ export function createScreen(backend: Backend): Screen {
             acted();
             try {
               const { agents: names, ...settings } = s;
-              const a = await backend.updateChannelSettings(groupJid, settings);
+              const a = await backend.updateChannelSettings(groupJid, withLoadedStamp(settings, data.updated_at));
               if (a && a.success === false) throw new Error(a.error);
               const b = await backend.setFollowers(groupJid, names);
               if (b && b.success === false) throw new Error(b.error);

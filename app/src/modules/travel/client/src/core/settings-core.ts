@@ -29,6 +29,7 @@ export interface ProfileRecord {
   service_charges?: Obj | null;
   ledger_names?: Obj | null;
   voucher_types?: Obj | null;
+  updated_at?: string | null;
 }
 
 /** The profile choice's text: the name ("Unnamed"), " (Default)", " [tag]". */
