@@ -20,6 +20,12 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service report template and service type', /post\(`\/(templates|service-types)\/\$\{(id|t\.id)\}`/],
   ['bank statement profile', /must\(`\/profiles\/\$\{id\}`, 'PUT'/],
   ['cost-centre resource, meter, rate and reading', /\.ccUpdate(Resource|Meter|Rate|Reading)\(/],
+  // CRM, catalogue and contact types
+  ['CRM sales team', /\.be\.teamSave\(/],
+  ['product category', /'catalog:category-update'|\.updateCategory\(/],
+  ['brand', /'brands:update'|\.updateBrand\(/],
+  ['variant attribute', /'variant-attr:update'|\.updateVariantAttribute\(/],
+  ['contact type', /\.contactTypeUpdate\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -1,5 +1,6 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
 import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -129,7 +130,9 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   });
   on('crm:team-update', 'edit', (a) => {
     if (a.name !== undefined && String(a.name ?? '').trim() === '') return { success: false, error: 'Team name is required' };
-    const t = store.updateSalesTeam(a.id, { ...(a.name !== undefined ? { name: String(a.name).trim() } : {}), leader: a.leader as string | undefined, members: a.members });
+    const t = saveArgsUnlessChanged(store.SALES_TEAM_RECORD, Number(a.id), a, () =>
+      store.updateSalesTeam(a.id, { ...(a.name !== undefined ? { name: String(a.name).trim() } : {}), leader: a.leader as string | undefined, members: a.members }),
+    );
     return t ? { success: true, data: t } : { success: false, error: 'Team not found' };
   });
   on('crm:team-delete', 'delete', (a) => ({ success: store.deleteSalesTeam(a.id) }));
