@@ -26,6 +26,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['brand', /'brands:update'|\.updateBrand\(/],
   ['variant attribute', /'variant-attr:update'|\.updateVariantAttribute\(/],
   ['contact type', /\.contactTypeUpdate\(/],
+  ['service plan template', /\.servicePlansUpdate\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

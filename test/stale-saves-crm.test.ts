@@ -107,6 +107,13 @@ const ROUTES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', '/client-contacts/types/update', { id, label: value, sort_order: 5, loaded_updated_at: loaded }),
     value: (row) => row.label,
   },
+  service_plan_template: {
+    label: 'template',
+    make: async () => Number((await as(asha, 'POST', '/client-service-plans/create', { name: unique('AMC 1 year'), warranty_months: 12, total_visits: 4, interval_days: 90 })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', `/client-service-plans/${id}`)).body.data,
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-service-plans/${id}`, { name: value, total_visits: 6, loaded_updated_at: loaded }),
+    value: (row) => row.name,
+  },
 };
 
 /** The same records over the desktop channels their forms invoke (made and read over the web routes). */

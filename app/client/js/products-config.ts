@@ -24,6 +24,8 @@ export const C = {
   _cbrandPickerPendingSelect: false,
   _cbrandOpenedFromPicker: false,
   _cspEditingId: null as number | null,
+  /** The edited template's `updated_at` as the form loaded it. */
+  _cspLoaded: null as unknown,
   _cspInitialized: false,
   _cVariantSelected: {} as Record<string, Rec>,
   units: [] as Rec[],
@@ -779,6 +781,7 @@ export function cspInit(): void {
 
 export function cspOpenForm(t: Rec | null = null): void {
   C._cspEditingId = t?.id ? Number(t.id) : null;
+  C._cspLoaded = t?.updated_at ?? null;
   const title = $('cSpFormTitle');
   if (title) title.textContent = C._cspEditingId ? 'Edit Template' : 'New Template';
   const set = (id: string, v: unknown): void => {
@@ -801,7 +804,7 @@ export async function cspSave(): Promise<void> {
   const data = templateFromInputs({ name: v('csp-name'), warranty: v('csp-warranty'), visits: v('csp-visits'), interval: v('csp-interval'), advance: v('csp-advance'), priority: v('csp-priority') });
   const editing = C._cspEditingId;
   try {
-    if (editing) await api().servicePlansUpdate(editing, data);
+    if (editing) await api().servicePlansUpdate(editing, withLoadedStamp(data, C._cspLoaded));
     else await api().servicePlansCreate(data);
   } catch (err) {
     const text = errorText(err, 'Failed to save');
