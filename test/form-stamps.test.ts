@@ -27,6 +27,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['variant attribute', /'variant-attr:update'|\.updateVariantAttribute\(/],
   ['contact type', /\.contactTypeUpdate\(/],
   ['service plan template', /\.servicePlansUpdate\(/],
+  ['CRM pipeline', /'crm:update-workflow'|\.crmUpdateWorkflow\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -70,6 +70,21 @@ const contactTypes = {
   load: async (token: string, id: number) => (await as(token, 'GET', '/client-contacts/types')).body.types.find((t: Row) => t.id === id),
 };
 
+/** The deal pipeline: one workflow, its stages saved whole. */
+const stagesNamed = (first: string) => [
+  { id: 'new', label: first, stage_type: 'open' },
+  { id: 'won', label: 'Won', stage_type: 'won', is_terminal: true },
+  { id: 'lost', label: 'Lost', stage_type: 'lost', is_terminal: true },
+];
+const pipeline = {
+  make: async () => {
+    if (!(await as(asha, 'GET', '/client-crm/workflow')).body.data) await as(asha, 'POST', '/client-crm/workflow', { stages: stagesNamed('New') });
+    return Number((await as(asha, 'GET', '/client-crm/workflow')).body.data.id);
+  },
+  load: async (token: string) => (await as(token, 'GET', '/client-crm/workflow')).body.data,
+  value: (row: Row) => row.stages.stages[0].label,
+};
+
 /** A desktop channel's refusal carries no status: its words tell a stale save from another refusal. */
 const byChannel = async (name: string, arg: Row, token: string): Promise<Answer> => {
   const r = (await invoke(name, [{ ...arg, _userName: nameOf(token) }])) as Row;
@@ -114,6 +129,11 @@ const ROUTES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'PUT', `/client-service-plans/${id}`, { name: value, total_visits: 6, loaded_updated_at: loaded }),
     value: (row) => row.name,
   },
+  workflow: {
+    label: 'pipeline',
+    ...pipeline,
+    save: (token, _id, value, loaded) => as(token, 'POST', '/client-crm/workflow', { stages: stagesNamed(value), loaded_updated_at: loaded }),
+  },
 };
 
 /** The same records over the desktop channels their forms invoke (made and read over the web routes). */
@@ -147,6 +167,11 @@ const CHANNELS: Record<string, Case> = {
     ...contactTypes,
     save: (token, id, value, loaded) => byChannel('contact-type:update', { id, label: value, sort_order: 5, loaded_updated_at: loaded }, token),
     value: (row) => row.label,
+  },
+  workflow: {
+    label: 'pipeline',
+    ...pipeline,
+    save: (token, _id, value, loaded) => byChannel('crm:update-workflow', { stages: stagesNamed(value), loaded_updated_at: loaded }, token),
   },
 };
 

@@ -110,7 +110,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     return deal ? { success: true, data: deal } : { success: false, error: 'Lead not found' };
   });
   on('crm:workflow', 'view', () => getWorkflow('crm_deal'));
-  on('crm:update-workflow', 'edit', (a) => ops.savePipeline(a.stages));
+  on('crm:update-workflow', 'edit', (a) => ops.savePipelineUnlessChanged(a, editorOfArgs(a)));
   on('crm:pipeline-summary', 'view', (a) => ({ success: true, data: svc.getPipelineSummary(a as store.DealFilters) }));
   on('crm:kanban', 'view', (a) => ({ success: true, stages: svc.getKanbanBoard(a as store.DealFilters) }));
   on('crm:scores-bulk', 'view', (a) => ({ success: true, data: getScoresBulk(Array.isArray(a.ids) ? (a.ids as unknown[]) : []) }));

@@ -220,7 +220,7 @@ export default function clientCrmRoutes(): Router {
 
   // Pipeline, board figures and catalogues
   on('get', '/workflow', null, () => ({ success: true, data: getWorkflow('crm_deal') }));
-  on('post', '/workflow', 'edit', (req) => ops.savePipeline(bodyOf(req).stages));
+  on('post', '/workflow', 'edit', (req) => ops.savePipelineUnlessChanged(bodyOf(req), editorOf(req)));
   on('get', '/pipelines', null, () => ({ success: true, items: ops.listPipelines() }), (error) => ({ success: true, items: [], error }));
   on('post', '/pipelines', 'create', (req) => ops.createPipeline(bodyOf(req).name, bodyOf(req).stages));
   on('get', '/pipeline-summary', null, (req) => ({ success: true, data: svc.getPipelineSummary(filtersOf(req.query as Args)) }));
