@@ -28,6 +28,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['contact type', /\.contactTypeUpdate\(/],
   ['service plan template', /\.servicePlansUpdate\(/],
   ['CRM pipeline', /'crm:update-workflow'|\.crmUpdateWorkflow\(/],
+  ['project stage', /'projectsUpdateStage'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

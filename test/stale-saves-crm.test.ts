@@ -1,4 +1,4 @@
-// The CRM's, the catalogue's and the contact types' records declared for the stamp check, each over the real road
+// The CRM's, the catalogue's, the contact types' and the project stages' records declared for the stamp check, each over the real road
 // its forms use (the web route, and the desktop channel beside it): two people load it, the first save goes
 // through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from the
 // fresh stamp is taken, and a save without a stamp (a chat, a sync, an import) stays unchecked.
@@ -85,6 +85,19 @@ const pipeline = {
   value: (row: Row) => row.stages.stages[0].label,
 };
 
+/** A project's stage, read back from its project as the stage editor loads it. */
+const projectOf = new Map<number, number>();
+const projectStages = {
+  make: async () => {
+    const project = Number((await as(asha, 'POST', '/client-projects/create', { name: unique('Shop fit-out') })).body.data.id);
+    const stage = Number((await as(asha, 'POST', '/client-projects/create-stage', { projectId: project, name: unique('Review') })).body.data.id);
+    projectOf.set(stage, project);
+    return stage;
+  },
+  load: async (token: string, id: number) => (await as(token, 'GET', `/client-projects/get/${projectOf.get(id)}`)).body.data.stages.find((s: Row) => s.id === id),
+  value: (row: Row) => row.name,
+};
+
 /** A desktop channel's refusal carries no status: its words tell a stale save from another refusal. */
 const byChannel = async (name: string, arg: Row, token: string): Promise<Answer> => {
   const r = (await invoke(name, [{ ...arg, _userName: nameOf(token) }])) as Row;
@@ -134,6 +147,11 @@ const ROUTES: Record<string, Case> = {
     ...pipeline,
     save: (token, _id, value, loaded) => as(token, 'POST', '/client-crm/workflow', { stages: stagesNamed(value), loaded_updated_at: loaded }),
   },
+  project_stage: {
+    label: 'stage',
+    ...projectStages,
+    save: (token, id, value, loaded) => as(token, 'POST', '/client-projects/update-stage', { id, name: value, color: '#0EA5E9', is_closed: 0, loaded_updated_at: loaded }),
+  },
 };
 
 /** The same records over the desktop channels their forms invoke (made and read over the web routes). */
@@ -173,6 +191,11 @@ const CHANNELS: Record<string, Case> = {
     ...pipeline,
     save: (token, _id, value, loaded) => byChannel('crm:update-workflow', { stages: stagesNamed(value), loaded_updated_at: loaded }, token),
   },
+  project_stage: {
+    label: 'stage',
+    ...projectStages,
+    save: (token, id, value, loaded) => byChannel('projects:update-stage', { id, name: value, color: '#0EA5E9', is_closed: 0, loaded_updated_at: loaded }, token),
+  },
 };
 
 /** Each face saves its own values, since some names must be unique. */
@@ -200,7 +223,7 @@ async function twoEditors(c: Case, face: string): Promise<void> {
   expect(c.value(await c.load(asha, id))).toBe(v('unstamped'));
 }
 
-describe('a stale save of a CRM, catalogue or contact-type record', () => {
+describe('a stale save of a CRM, catalogue, contact-type or project-stage record', () => {
   it.each(Object.entries(ROUTES))('%s over its route: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', async (_entity, c) => {
     await twoEditors(c, 'on the web');
   });

@@ -221,7 +221,7 @@ const WALKED_BESIDE = [
   'service_report', 'vm_entry', 'vm_event', 'activity', 'ledger', 'stock_group', 'stock_item',
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
-  'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', // stale-saves-crm.test.ts
+  'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
 ];
 
 describe('a stale save of every declared record', () => {
