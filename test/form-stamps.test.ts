@@ -32,6 +32,15 @@ const SAVES: [record: string, call: RegExp][] = [
   ['helpdesk channel', /\.updateChannelSettings\(/],
   // A duplicate's tag is set on the copy just made: only the edit form's save sends a stamp.
   ['Tally posting profile', /\btbProfileUpdate\(p\.id/],
+  // CRM, catalogue and contact types
+  ['CRM sales team', /\.be\.teamSave\(/],
+  ['product category', /'catalog:category-update'|\.updateCategory\(/],
+  ['brand', /'brands:update'|\.updateBrand\(/],
+  ['variant attribute', /'variant-attr:update'|\.updateVariantAttribute\(/],
+  ['contact type', /\.contactTypeUpdate\(/],
+  ['service plan template', /\.servicePlansUpdate\(/],
+  ['CRM pipeline', /'crm:update-workflow'|\.crmUpdateWorkflow\(/],
+  ['project stage', /'projectsUpdateStage'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -224,6 +224,7 @@ const WALKED_BESIDE = [
   'voucher_class', 'party_address', 'payroll_employee', // stale-saves-books.test.ts: the books' masters over their channels.
   'stock_lot', // stale-saves-stock-records.test.ts: the stock records, over both forms' roads.
   'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
+  'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
 ];
 
 describe('a stale save of every declared record', () => {

@@ -52,6 +52,8 @@ const shot = screenshotsIn(SHOTS);
 async function openProducts(page: Page): Promise<void> {
   page.on('pageerror', (e) => pageErrors.push(String(e)));
   await webSignIn(page, base, 'anil', PASSWORD);
+  // On a phone the sidebar opens from the top bar's menu button.
+  if (await page.isVisible('#mobileMenuBtn')) await page.click('#mobileMenuBtn');
   await page.click('#sidebar-apps [data-view="products"]');
   await page.waitForSelector('#prod-grid .prod-card');
 }
@@ -339,6 +341,39 @@ describe.skipIf(!CHROMIUM)('the products page in the browser', () => {
     const lines = fs.readFileSync(file, 'utf8').replace(/^\ufeff/, '').trim().split(/\r\n/);
     expect(lines[0]).toBe('Product,Variant,Values,SKU,Barcode,Selling Price,Purchase Price,Stock');
     expect(lines.slice(1).sort()).toEqual(['Cotton Shirt,Cotton Shirt - Blue,Blue,,,450,0,7.5', 'Cotton Shirt,Cotton Shirt - Red,Red,,,450,0,5']);
+    expect(pageErrors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['at desktop width', 1360],
+    ['at phone width', 390],
+  ])("a brand renamed over a colleague's later rename shows who changed it and keeps what was typed, %s", { timeout: 120_000 }, async (_width, width) => {
+    const colleague = liveToken({ id: 'meera', full_name: 'Meera Manager', admin: true });
+    const made = await call(base, 'POST', '/api/client-products/brands/create', { token: colleague, body: { name: `Havells ${width}` } });
+    const id = made.body.brand.id as number;
+    const ctx = await browser!.newContext({ viewport: { width, height: 860 } });
+    const page = await ctx.newPage();
+    page.setDefaultTimeout(30_000);
+    await openProducts(page);
+    await page.click('[data-prod-tab="brands"]');
+    await page.locator(`#cbrand-list tr[data-id="${id}"]`).getByRole('button', { name: 'Edit' }).click();
+    await page.waitForSelector('#cBrandFormOverlay', { state: 'visible' });
+    expect(await page.inputValue('#cbf-name')).toBe(`Havells ${width}`);
+    // Meanwhile the colleague renames the brand from it as they loaded it.
+    const loaded = (await call(base, 'GET', '/api/client-products/brands', { token: colleague })).body.brands.find((b: { id: number }) => b.id === id).updated_at;
+    expect((await call(base, 'POST', '/api/client-products/brands/update', { token: colleague, body: { id, name: `Havells India ${width}`, loaded_updated_at: loaded } })).body.success).toBe(true);
+
+    await page.fill('#cbf-name', `Havells Ltd ${width}`);
+    await page.click('#cBrandFormSave');
+    await expect
+      .poll(() => page.textContent('#cBrandFormError'))
+      .toMatch(/^This brand was changed by Meera Manager at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/);
+    expect(await page.isVisible('#cBrandFormOverlay')).toBe(true);
+    expect(await page.inputValue('#cbf-name')).toBe(`Havells Ltd ${width}`);
+    const kept = (await call(base, 'GET', '/api/client-products/brands', { token })).body.brands.find((b: { id: number }) => b.id === id);
+    expect(kept.name).toBe(`Havells India ${width}`);
+    await shot(page, `10-brand-stale-${width}`);
     expect(pageErrors).toEqual([]);
     await ctx.close();
   });

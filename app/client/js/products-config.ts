@@ -5,18 +5,27 @@ import { saveBlob } from '../../src/modules/_shared/client/dom/save-file.js';
 import { $, allowed, api, confirmDialog, el, errorText, hooks, listOf, option, S, show, toast, win, type Rec } from './products-shared.js';
 import { csvText, type CsvValue } from '../../src/modules/_shared/client/core/csv.js';
 import { focusSoon } from '../../src/modules/_shared/client/dom/kit.js';
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 
 export const C = {
   _catEditingId: null as number | null,
+  /** The edited category's `updated_at` as the form loaded it. */
+  _catLoaded: null as unknown,
   _cunitEditingId: null as number | null,
   /** The edited unit's `updated_at` as the form loaded it. */
   _cunitLoaded: null as unknown,
   _cvattrEditingId: null as number | null,
+  /** The edited attribute's `updated_at` as the form loaded it. */
+  _cvattrLoaded: null as unknown,
   _cvafTags: [] as string[],
   _cbrandEditingId: null as number | null,
+  /** The edited brand's `updated_at` as the form loaded it. */
+  _cbrandLoaded: null as unknown,
   _cbrandPickerPendingSelect: false,
   _cbrandOpenedFromPicker: false,
   _cspEditingId: null as number | null,
+  /** The edited template's `updated_at` as the form loaded it. */
+  _cspLoaded: null as unknown,
   _cspInitialized: false,
   _cVariantSelected: {} as Record<string, Rec>,
   units: [] as Rec[],
@@ -85,7 +94,7 @@ function catDraw(): void {
     tr.append(el('td', { class: 'cat-name' }, o.text), el('td', { class: 'cat-product-count', 'data-id': o.value }, '…'));
     tr.appendChild(
       rowButtons(
-        ['Edit', () => catStartEdit(node.id, node.name, node.parent_id ?? null)],
+        ['Edit', () => catStartEdit(node.id, node.name, node.parent_id ?? null, node.updated_at)],
         ['Delete', () => void catConfirmDelete(node.id, node.name)],
       ),
     );
@@ -112,9 +121,10 @@ export async function catLoadProductCounts(): Promise<void> {
   }
 }
 
-export function catStartEdit(id: number, name: string, parentId: number | null): void {
+export function catStartEdit(id: number, name: string, parentId: number | null, loaded: unknown = null): void {
   if (!allowed('edit', 'categories')) return;
   C._catEditingId = id;
+  C._catLoaded = loaded;
   const title = $('cat-form-title');
   if (title) title.textContent = 'Edit Category';
   const save = $('cat-new-save');
@@ -143,7 +153,7 @@ async function catSaveEdit(): Promise<void> {
   }
   const parent = Number($<HTMLSelectElement>('cat-new-parent')?.value) || null;
   try {
-    const r = await api().updateCategory(C._catEditingId, { name, parent_id: parent });
+    const r = await api().updateCategory(C._catEditingId, withLoadedStamp({ name, parent_id: parent }, C._catLoaded));
     if (!r || r.success === false) {
       lineError('cat-form-error', r?.error || 'Save failed');
       return;
@@ -338,6 +348,7 @@ export function _renderCvafTags(): void {
 export function cvattrOpenForm(a: Rec | null = null): void {
   if (!allowed(a?.id ? 'edit' : 'create', 'variant attributes')) return;
   C._cvattrEditingId = a?.id ? Number(a.id) : null;
+  C._cvattrLoaded = a?.updated_at ?? null;
   const title = $('cVariantAttrFormTitle');
   if (title) title.textContent = C._cvattrEditingId ? 'Edit Attribute' : 'New Attribute';
   const name = $<HTMLInputElement>('cvaf-name');
@@ -371,7 +382,7 @@ export async function cvattrSave(): Promise<void> {
     btn.textContent = 'Saving...';
   }
   try {
-    const r = editing ? await api().updateVariantAttribute({ id: editing, name, values: [...C._cvafTags] }) : await api().createVariantAttribute({ name, values: [...C._cvafTags] });
+    const r = editing ? await api().updateVariantAttribute(withLoadedStamp({ id: editing, name, values: [...C._cvafTags] }, C._cvattrLoaded)) : await api().createVariantAttribute({ name, values: [...C._cvafTags] });
     if (r && r.success) {
       closeOverlay('cVariantAttrFormOverlay');
       C._cvattrEditingId = null;
@@ -578,6 +589,7 @@ export function cbrandOpenForm(brand: Rec | null = null, opts: { fromPicker?: bo
   if (!allowed(brand?.id ? 'edit' : 'create', 'brands')) return;
   ensureMainPageForms();
   C._cbrandEditingId = brand?.id ? Number(brand.id) : null;
+  C._cbrandLoaded = brand?.updated_at ?? null;
   const title = $('cBrandFormTitle');
   if (title) title.textContent = C._cbrandEditingId ? 'Edit Brand' : 'New Brand';
   const input = $<HTMLInputElement>('cbf-name');
@@ -612,7 +624,7 @@ async function cbrandSave(): Promise<void> {
     return;
   }
   try {
-    const r = editing ? await api().updateBrand(editing, name) : await api().createBrand(name);
+    const r = editing ? await api().updateBrand(editing, name, C._cbrandLoaded) : await api().createBrand(name);
     if (!r || r.success === false) {
       lineError('cBrandFormError', r?.error || 'Save failed');
       return;
@@ -769,6 +781,7 @@ export function cspInit(): void {
 
 export function cspOpenForm(t: Rec | null = null): void {
   C._cspEditingId = t?.id ? Number(t.id) : null;
+  C._cspLoaded = t?.updated_at ?? null;
   const title = $('cSpFormTitle');
   if (title) title.textContent = C._cspEditingId ? 'Edit Template' : 'New Template';
   const set = (id: string, v: unknown): void => {
@@ -791,7 +804,7 @@ export async function cspSave(): Promise<void> {
   const data = templateFromInputs({ name: v('csp-name'), warranty: v('csp-warranty'), visits: v('csp-visits'), interval: v('csp-interval'), advance: v('csp-advance'), priority: v('csp-priority') });
   const editing = C._cspEditingId;
   try {
-    if (editing) await api().servicePlansUpdate(editing, data);
+    if (editing) await api().servicePlansUpdate(editing, withLoadedStamp(data, C._cspLoaded));
     else await api().servicePlansCreate(data);
   } catch (err) {
     const text = errorText(err, 'Failed to save');

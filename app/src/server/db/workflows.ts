@@ -1,6 +1,7 @@
 // Stage workflows of staged records (orders, deals) and the recorded stage moves of a record.
 import { getDatabase } from './index.js';
 import { getUserPermissions } from './roles.js';
+import { declareEditable } from './stale-save.js';
 
 export interface WorkflowAction {
   label?: string;
@@ -65,6 +66,9 @@ function toWorkflow(row: Row | undefined): Workflow | null {
 function stagesText(stages: unknown): string {
   return typeof stages === 'string' ? stages : JSON.stringify(stages ?? { stages: [] });
 }
+
+/** A workflow whose stages two people may edit at once. */
+export const WORKFLOW_RECORD = declareEditable({ table: 'workflow_definitions', entity: 'workflow', label: 'This pipeline', module: 'settings' });
 
 export function getWorkflowById(id: number): Workflow | null {
   return toWorkflow(getDatabase().prepare('SELECT * FROM workflow_definitions WHERE id = ?').get(id) as Row | undefined);

@@ -1,6 +1,7 @@
 // Contact types: the keys stored in contacts.type with their labels and picker order.
 import { getDatabase } from '../../../server/db/index.js';
 import { TRAVEL_TYPES } from './contacts-db.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 
 const checkTypeText = declareStoreText('contact_type_definitions', { type_key: { label: 'Type key', max: 64 }, label: shortText('Type name') });
 import { declareStoreText, shortText } from '../../../server/text-limits.js';
@@ -48,6 +49,9 @@ export function createContactType(data: { type_key?: unknown; label?: unknown; s
   return getContactTypeById(info.lastInsertRowid)!;
 }
 
+/** A contact type two people may relabel or reorder at once. */
+export const CONTACT_TYPE_RECORD = declareEditable({ table: 'contact_type_definitions', entity: 'contact_type', label: 'This contact type', module: 'contacts' });
+
 export function updateContactType(id: unknown, changes: { label?: unknown; sort_order?: unknown } = {}): ContactType | null {
   checkTypeText(changes);
   const current = getContactTypeById(id);
@@ -71,7 +75,7 @@ export function updateContactType(id: unknown, changes: { label?: unknown; sort_
 
 export function listContactTypes(options: { excludeTravel?: unknown } = {}): ContactType[] {
   const rows = getDatabase()
-    .prepare('SELECT id, type_key, label, sort_order FROM contact_type_definitions ORDER BY sort_order ASC, id ASC')
+    .prepare('SELECT id, type_key, label, sort_order, updated_at FROM contact_type_definitions ORDER BY sort_order ASC, id ASC')
     .all() as ContactType[];
   if (!options.excludeTravel) return rows;
   const travel = new Set<string>(TRAVEL_TYPES);

@@ -1,5 +1,6 @@
 // Desktop channels of the contacts module.
 import { editorOfArgs, loadedStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { createActivity, type NewActivity } from '../../../server/db/activities.js';
 import { currentDesktopUser, desktopEditor } from '../../../main/ipc/desktop-session.js';
@@ -23,6 +24,7 @@ import {
   listContactTypes,
   removeContactType,
   updateContactType,
+  CONTACT_TYPE_RECORD,
 } from '../db/contact-types-db.js';
 import { getExcelSheetNames, importContactsFromExcel } from '../services/contact-import.js';
 import { demoContactsLeft, removalLine, removeDemoContacts } from '../services/demo-contacts.js';
@@ -243,7 +245,7 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
 
   on('contact-type:update', (a) => {
     try {
-      const type = updateContactType(a.id, { label: a.label, sort_order: a.sort_order });
+      const type = saveArgsUnlessChanged(CONTACT_TYPE_RECORD, Number(a.id), a, (fields) => updateContactType(fields.id, { label: fields.label, sort_order: fields.sort_order }));
       return type ? { success: true, type } : { success: false, error: 'Contact type not found' };
     } catch (err) {
       return { success: false, error: errorText(err) };

@@ -311,6 +311,8 @@ export function updateTag(id: unknown, { name, color }: { name?: string; color?:
 export const deleteTag = (id: unknown) => db().prepare('DELETE FROM crm_tags WHERE id = ?').run(Number(id)).changes > 0;
 
 // Sales teams
+/** Sales teams two people may edit at once. */
+export const SALES_TEAM_RECORD = declareEditable({ table: 'crm_sales_teams', entity: 'crm_sales_team', label: 'This sales team', module: 'crm' });
 function ensureMembersColumn(): void {
   if (!columnNames(db(), 'crm_sales_teams').has('members')) db().exec("ALTER TABLE crm_sales_teams ADD COLUMN members TEXT DEFAULT '[]'");
 }
@@ -323,7 +325,7 @@ export function createSalesTeam(name: string, leader?: string | null, members: u
   checkTeamText({ name, leader, members });
   ensureMembersColumn();
   if (db().prepare('SELECT 1 FROM crm_sales_teams WHERE name = ?').get(name)) return null;
-  const r = db().prepare('INSERT INTO crm_sales_teams (name, leader, members) VALUES (?, ?, ?)').run(name, leader || null, asJson(members, '[]'));
+  const r = db().prepare("INSERT INTO crm_sales_teams (name, leader, members, updated_at) VALUES (?, ?, ?, datetime('now'))").run(name, leader || null, asJson(members, '[]'));
   return team(db().prepare('SELECT * FROM crm_sales_teams WHERE id = ?').get(r.lastInsertRowid) as Row);
 }
 export function updateSalesTeam(id: unknown, data: { name?: string; leader?: string | null; members?: unknown } = {}): Row | null {
@@ -335,7 +337,7 @@ export function updateSalesTeam(id: unknown, data: { name?: string; leader?: str
   if (data.leader !== undefined) (sets.push('leader = ?'), p.push(data.leader || null));
   if (data.members !== undefined) (sets.push('members = ?'), p.push(asJson(data.members, '[]')));
   if (!sets.length) return null;
-  db().prepare(`UPDATE crm_sales_teams SET ${sets.join(', ')} WHERE id = ?`).run(...(p as never[]), Number(id));
+  db().prepare(`UPDATE crm_sales_teams SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...(p as never[]), Number(id));
   return team(db().prepare('SELECT * FROM crm_sales_teams WHERE id = ?').get(Number(id)) as Row);
 }
 export const deleteSalesTeam = (id: unknown) => db().prepare('DELETE FROM crm_sales_teams WHERE id = ?').run(Number(id)).changes > 0;

@@ -79,7 +79,7 @@ describe('as the owner', () => {
   });
 
   it('moves a record by its pipeline and links a channel only before it is won', async () => {
-    expect(await call('crm:update-workflow', { stages: STAGES })).toEqual({ success: true });
+    expect(await call('crm:update-workflow', { stages: STAGES })).toEqual({ success: true, updated_at: expect.any(String) });
     const d = (await call('crm:deal-create', { title: 'T', contact_name: 'Z' })).data;
     expect(d.current_stage).toBe('a');
     const won = await call('crm:deal-transition', { id: d.id, to_stage: 'w' });

@@ -1,5 +1,6 @@
 // Desktop channels of the CRM; the acting user is the desktop's signed-in user.
 import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
@@ -109,7 +110,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     return deal ? { success: true, data: deal } : { success: false, error: 'Lead not found' };
   });
   on('crm:workflow', 'view', () => getWorkflow('crm_deal'));
-  on('crm:update-workflow', 'edit', (a) => ops.savePipeline(a.stages));
+  on('crm:update-workflow', 'edit', (a) => ops.savePipelineUnlessChanged(a, editorOfArgs(a)));
   on('crm:pipeline-summary', 'view', (a) => ({ success: true, data: svc.getPipelineSummary(a as store.DealFilters) }));
   on('crm:kanban', 'view', (a) => ({ success: true, stages: svc.getKanbanBoard(a as store.DealFilters) }));
   on('crm:scores-bulk', 'view', (a) => ({ success: true, data: getScoresBulk(Array.isArray(a.ids) ? (a.ids as unknown[]) : []) }));
@@ -129,7 +130,9 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   });
   on('crm:team-update', 'edit', (a) => {
     if (a.name !== undefined && String(a.name ?? '').trim() === '') return { success: false, error: 'Team name is required' };
-    const t = store.updateSalesTeam(a.id, { ...(a.name !== undefined ? { name: String(a.name).trim() } : {}), leader: a.leader as string | undefined, members: a.members });
+    const t = saveArgsUnlessChanged(store.SALES_TEAM_RECORD, Number(a.id), a, () =>
+      store.updateSalesTeam(a.id, { ...(a.name !== undefined ? { name: String(a.name).trim() } : {}), leader: a.leader as string | undefined, members: a.members }),
+    );
     return t ? { success: true, data: t } : { success: false, error: 'Team not found' };
   });
   on('crm:team-delete', 'delete', (a) => ({ success: store.deleteSalesTeam(a.id) }));

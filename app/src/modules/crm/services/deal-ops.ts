@@ -2,7 +2,8 @@
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getChannels } from '../../../server/db/helpdesk-channels.js';
-import { createWorkflow, getWorkflow, listWorkflows, updateWorkflow } from '../../../server/db/workflows.js';
+import { createWorkflow, getWorkflow, listWorkflows, updateWorkflow, WORKFLOW_RECORD } from '../../../server/db/workflows.js';
+import { loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 import * as store from '../db/deals-db.js';
 import { helpdeskActive, helpdeskApi } from './neighbours.js';
 
@@ -103,6 +104,15 @@ export function helpdeskChannels(): { success: true; data: Row[]; error?: string
 }
 
 /** Stores the CRM pipeline after checking its won and lost stages and that no removed stage holds records. */
+/** Saves the deal pipeline's stages; with the stamp its editor loaded, a save over a later change is refused (409). */
+export function savePipelineUnlessChanged(fields: Row, editor: Editor | null): { success: boolean; error?: string; updated_at?: string | null } {
+  const wf = getWorkflow('crm_deal');
+  return saveUnlessChanged(WORKFLOW_RECORD, { id: wf?.id ?? null, loaded: loadedStamp(fields), editor }, () => {
+    const r = savePipeline(fields.stages);
+    return r.success ? { ...r, updated_at: getWorkflow('crm_deal')?.updated_at as string | null } : r;
+  });
+}
+
 export function savePipeline(stagesArg: unknown): { success: boolean; error?: string } {
   const stages = Array.isArray(stagesArg) ? (stagesArg as Row[]) : [];
   const count = (t: string) => stages.filter((s) => s && s.stage_type === t).length;

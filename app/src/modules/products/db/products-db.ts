@@ -3,6 +3,7 @@ import { parseCustomValues } from '../../../server/db/custom-fields.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { datedProductGst } from '../../../server/db/line-gst.js';
 import { RequestError } from '../../../server/request-error.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { CATALOGUE_NAME_LIMITS, checkTextLengths, PRODUCT_TEXT_LIMITS } from '../../../server/text-limits.js';
 import { nextSequenceBarcode } from '../services/barcode-sequence.js';
 import { productsDb } from './schema.js';
@@ -303,8 +304,11 @@ export function deleteProduct(id: unknown): boolean {
 // ---- categories ----
 
 export function listCategories(): Row[] {
-  return productsDb().prepare('SELECT id, name, parent_id, sort_order, sync_to_tally FROM categories ORDER BY sort_order, name').all() as Row[];
+  return productsDb().prepare('SELECT id, name, parent_id, sort_order, sync_to_tally, updated_at FROM categories ORDER BY sort_order, name').all() as Row[];
 }
+
+/** A category two people may edit at once. */
+export const CATEGORY_RECORD = declareEditable({ table: 'categories', entity: 'category', label: 'This category', module: 'products' });
 
 export function getCategoryById(id: unknown): Row | null {
   return (productsDb().prepare('SELECT * FROM categories WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;

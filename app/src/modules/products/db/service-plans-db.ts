@@ -1,5 +1,6 @@
 // Service plan templates: warranty, visits and ticket lead time offered as a product's default plan.
 import { productsDb } from './schema.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 
 type Row = Record<string, unknown>;
 
@@ -41,6 +42,9 @@ export function validateTemplateData(data: Row = {}, isUpdate = false): { valid:
   }
   return { valid: true };
 }
+
+/** A service plan template two people may edit at once. */
+export const SERVICE_PLAN_RECORD = declareEditable({ table: 'product_service_templates', entity: 'service_plan_template', label: 'This template', module: 'products' });
 
 export function getTemplateById(id: unknown): Row | null {
   return (productsDb().prepare('SELECT * FROM product_service_templates WHERE id = ?').get(Number(id)) as Row | undefined) ?? null;

@@ -23,12 +23,16 @@ import {
   listProducts,
   searchProducts,
   updateCategory,
+  CATEGORY_RECORD,
 } from '../db/products-db.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { createLot, listLots, updateLot } from '../db/lots-db.js';
 import { listActiveTemplates } from '../db/service-plans-db.js';
 import { productsDb } from '../db/schema.js';
 import { bulkDeleteConfig, CONFIG_TYPES, exportConfigWorkbook, importConfigWorkbook } from '../services/catalog-config.js';
 import {
+  BRAND_RECORD,
+  VARIANT_ATTRIBUTE_RECORD,
   createBrand,
   createProduct,
   createVariantAttribute,
@@ -184,7 +188,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
     const category = createCategory(a);
     return { success: true, category, data: category };
   });
-  on('catalog:category-update', (a) => ({ success: true, category: updateCategory(a.id, argsOf(a.data)) }));
+  on('catalog:category-update', (a) => ({ success: true, category: saveArgsUnlessChanged(CATEGORY_RECORD, Number(a.id), a, (fields) => updateCategory(fields.id, argsOf(fields.data))) }));
   on('catalog:category-delete', (a) => ({ success: deleteCategory(a.id) }));
 
   on('brands:list', () => {
@@ -194,7 +198,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
   on('brands:create', (a) => ({ success: true, brand: createBrand(a.name) }));
   on('brands:update', (a) => {
     if (typeof a.name !== 'string') throw new Error('Name required');
-    renameBrand(a.id, a.name);
+    saveArgsUnlessChanged(BRAND_RECORD, Number(a.id), a, (fields) => renameBrand(fields.id, fields.name));
     return { success: true };
   });
   on('brands:delete', (a) => {
@@ -211,7 +215,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
   });
   on('variant-attr:create', (a) => ({ success: true, data: createVariantAttribute(a.name, a.values) }));
   on('variant-attr:update', (a) => {
-    updateVariantAttribute(a.id, a.name, a.values);
+    saveArgsUnlessChanged(VARIANT_ATTRIBUTE_RECORD, Number(a.id), a, (fields) => updateVariantAttribute(fields.id, fields.name, fields.values));
     return { success: true };
   });
   on('variant-attr:delete', (a) => {

@@ -107,6 +107,9 @@ export function productCreateSummary(p: Row): string {
 
 // ---- brands ----
 
+/** A brand two people may rename at once. */
+export const BRAND_RECORD = declareEditable({ table: 'brands', entity: 'brand', label: 'This brand', module: 'products' });
+
 export function listBrands(): Row[] {
   return productsDb().prepare('SELECT * FROM brands WHERE is_active = 1 ORDER BY name COLLATE NOCASE').all() as Row[];
 }
@@ -129,6 +132,9 @@ export function hideBrand(id: unknown): void {
 }
 
 // ---- variant attributes ----
+
+/** A variant attribute two people may edit at once. */
+export const VARIANT_ATTRIBUTE_RECORD = declareEditable({ table: 'variant_attributes', entity: 'variant_attribute', label: 'This attribute', module: 'products' });
 
 export function listVariantAttributes(): Row[] {
   const db = productsDb();

@@ -29,8 +29,9 @@ describe('migrations', () => {
     for (const c of ['task_type', 'parent_task_id', 'allocated_hours', 'epic_id', 'is_flagged', 'sprint_id', 'severity']) expect(cols.has(c), c).toBe(true);
     db().prepare("DELETE FROM module_migrations WHERE module_id = 'projects'").run();
     await runModuleMigrations('projects', MIGRATIONS, db());
-    expect(db().prepare("SELECT COUNT(*) FROM module_migrations WHERE module_id = 'projects'").pluck().get()).toBe(7);
+    expect(db().prepare("SELECT COUNT(*) FROM module_migrations WHERE module_id = 'projects'").pluck().get()).toBe(8);
     expect(columnNames(db(), 'tasks').size).toBe(cols.size);
+    expect(columnNames(db(), 'project_stages').has('updated_at')).toBe(true);
   });
 
   it('refuse a task type outside the four and two epics whose names differ only in case', () => {

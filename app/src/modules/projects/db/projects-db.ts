@@ -243,7 +243,7 @@ const BUG_STAGES: Template = [
 
 function seed(projectId: unknown, template: Template): void {
   if (db().prepare('SELECT 1 FROM project_stages WHERE project_id = ? LIMIT 1').get(projectId)) return;
-  const insert = db().prepare('INSERT INTO project_stages (project_id, name, color, is_closed, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const insert = db().prepare(`INSERT INTO project_stages (project_id, name, color, is_closed, sort_order, updated_at) VALUES (?, ?, ?, ?, ?, ${IST_NOW})`);
   db().transaction(() => template.forEach(([name, color, closed], i) => insert.run(projectId, name, color, closed ? 1 : 0, i)))();
 }
 export const seedDefaultStages = (projectId: unknown) => seed(projectId, DEFAULT_STAGES);
@@ -254,7 +254,7 @@ export const seedBugTrackingStages = (projectId: unknown) => seed(projectId, BUG
 export function getStages(projectId: unknown): Row[] {
   return db()
     .prepare(
-      `SELECT s.id, s.project_id, s.name, s.color, s.is_closed, g.sort_order
+      `SELECT s.id, s.project_id, s.name, s.color, s.is_closed, s.updated_at, g.sort_order
        FROM (SELECT name, MIN(id) AS id, MIN(sort_order) AS sort_order FROM project_stages WHERE project_id = ? GROUP BY name) g
        JOIN project_stages s ON s.id = g.id
        ORDER BY g.sort_order, s.id`,
@@ -273,15 +273,18 @@ export function createStage(projectId: unknown, data: Row): Row {
   const next = (db().prepare('SELECT COALESCE(MAX(sort_order) + 1, 0) AS n FROM project_stages WHERE project_id = ?').get(projectId) as Row).n;
   const closed = d.is_closed === true || d.is_closed === 1 || d.is_closed === '1' || d.is_closed === 'true' ? 1 : 0;
   const info = db()
-    .prepare('INSERT INTO project_stages (project_id, name, color, is_closed, sort_order) VALUES (?, ?, ?, ?, ?)')
+    .prepare(`INSERT INTO project_stages (project_id, name, color, is_closed, sort_order, updated_at) VALUES (?, ?, ?, ?, ?, ${IST_NOW})`)
     .run(projectId, String(d.name), blank(d.color) ? '#6B7280' : d.color, closed, next);
   return db().prepare('SELECT * FROM project_stages WHERE id = ?').get(info.lastInsertRowid) as Row;
 }
 
+/** A project's stage two people may edit at once in the stage editor. */
+export const PROJECT_STAGE_RECORD = declareEditable({ table: 'project_stages', entity: 'project_stage', label: 'This stage', module: 'projects', indiaClock: true });
+
 export const STAGE_COLUMNS = ['name', 'color', 'is_closed', 'sort_order'] as const;
 export function updateStage(id: unknown, changes: Row): void {
   db().transaction(() => {
-    const given = partialUpdate('project_stages', id, changes, STAGE_COLUMNS, false);
+    const given = partialUpdate('project_stages', id, changes, STAGE_COLUMNS, true);
     if (given.includes('is_closed')) syncCompletedAt('stage_id = ?', [id]);
   })();
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { openPath } from '../../../shell/os.js';
 import { currentDesktopUser, desktopEditor, isDesktopAdmin } from '../../../main/ipc/desktop-session.js';
 import { editorOfArgs } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/projects-db.js';
@@ -82,7 +83,7 @@ export function registerProjectHandlers(ipc: ChannelRegistry): void {
   // ---- stages and limits ----
   on('projects:create-stage', (a) => ok(store.createStage(a.projectId, a)));
   on('projects:update-stage', (a) => {
-    store.updateStage(a.id, a);
+    saveArgsUnlessChanged(store.PROJECT_STAGE_RECORD, a.id, a, (fields) => store.updateStage(a.id, fields));
   });
   on('projects:delete-stage', (a) => {
     store.deleteStage(a.id);

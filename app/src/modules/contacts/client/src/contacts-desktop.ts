@@ -26,7 +26,7 @@ export const desktopOps = {
   contactCompanies: () => invoke('contact:companies', {}),
   contactTypeList: (o?: { excludeTravel?: boolean }) => (o ? invoke('contact-type:list', o) : invoke('contact-type:list')),
   contactTypeCreate: (t: Row) => invoke('contact-type:create', t),
-  contactTypeUpdate: (id: number, t: Row) => invoke('contact-type:update', { id, label: t.label, sort_order: t.sort_order }),
+  contactTypeUpdate: (id: number, t: Row) => invoke('contact-type:update', withLoadedStamp({ id, label: t.label, sort_order: t.sort_order }, t.loaded_updated_at)),
   contactTypeRemove: (id: number) => invoke('contact-type:remove', { id }),
   activityCreate: (a: Row) => invoke('crm:activity-create', a),
   activityList: (f: Row) => invoke('activity:list', f),
@@ -671,12 +671,14 @@ function typeRow(id: number | null, label: string, order: number, key = ''): HTM
   return l;
 }
 
+const storedType = (t: Row): TypeRow => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ''), sort_order: Number(t.sort_order) || 0, updated_at: t.updated_at ?? null });
+
 export async function renderContactTypesTable(): Promise<void> {
   $('contactTypesTable')!.replaceChildren();
   state.typeRows = [];
   try {
     const r = await desktopOps.contactTypeList();
-    state.loadedTypes = (Array.isArray(r?.types) ? r.types : []).map((t: Row) => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ''), sort_order: Number(t.sort_order) || 0 }));
+    state.loadedTypes = (Array.isArray(r?.types) ? r.types : []).map(storedType);
   } catch (err) {
     console.warn('[Contacts] types failed:', err);
     state.loadedTypes = [];
@@ -699,9 +701,15 @@ async function reconcileTypeRows(): Promise<void> {
   let stored: TypeRow[];
   try {
     const r = await desktopOps.contactTypeList();
-    stored = (Array.isArray(r?.types) ? r.types : []).map((t: Row) => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ''), sort_order: Number(t.sort_order) || 0 }));
+    stored = (Array.isArray(r?.types) ? r.types : []).map(storedType);
   } catch {
     return;
+  }
+  // A row whose change did not go through keeps the stamp it was loaded with: a stale one stays refused until reloaded.
+  for (const t of stored) {
+    const row = state.typeRows.find((x) => x.id === t.id && !x.removed);
+    const before = state.loadedTypes.find((x) => Number(x.id) === t.id);
+    if (row && before && (row.label.value.trim() !== t.label || (Math.trunc(Number(row.order.value)) || 0) !== t.sort_order)) t.updated_at = before.updated_at;
   }
   state.loadedTypes = stored;
   for (const row of [...state.typeRows]) {

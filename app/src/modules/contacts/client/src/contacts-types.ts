@@ -1,5 +1,6 @@
 // The contact types popup of the contacts screen: relabel, reorder, add and remove types, saved together.
 import { typeChanges, type TypeRow } from './core/contacts-core.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -48,7 +49,7 @@ export async function sendTypeChanges(changes: ReturnType<typeof typeChanges>, o
         const r = await ops.contactTypeCreate({ type_key: c.type.type_key, label: c.type.label, sort_order: c.type.sort_order });
         if (!r?.success) errors.push(r?.error || `Failed to create "${c.type.label}"`);
       } else if (c.op === 'update') {
-        const r = await ops.contactTypeUpdate(c.id, { id: c.id, label: c.type.label, sort_order: c.type.sort_order });
+        const r = await ops.contactTypeUpdate(c.id, withLoadedStamp({ id: c.id, label: c.type.label, sort_order: c.type.sort_order }, c.type.updated_at));
         if (!r?.success) errors.push(r?.error || `Failed to update type #${c.id}`);
       } else {
         const r = await ops.contactTypeRemove(c.id);
@@ -99,7 +100,7 @@ export async function showContactTypesPanel(onSaved: () => void | Promise<void>)
   body.querySelector('[data-ct="add-type"]')!.addEventListener('click', () => rowEl(rows, list, 'new', '', ''));
   try {
     const r = await api().contactTypeList();
-    stored = (Array.isArray(r?.types) ? r.types : []).map((t: TypeRow) => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ''), sort_order: Number(t.sort_order) || 0 }));
+    stored = (Array.isArray(r?.types) ? r.types : []).map((t: TypeRow) => ({ id: Number(t.id), type_key: t.type_key, label: String(t.label ?? ''), sort_order: Number(t.sort_order) || 0, updated_at: t.updated_at ?? null }));
   } catch (err) {
     console.warn('[contacts] types failed:', err);
   }

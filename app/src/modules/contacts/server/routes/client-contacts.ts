@@ -24,7 +24,8 @@ import {
   updateContact,
   type ContactRecord,
 } from '../../db/contacts-db.js';
-import { createContactType, getContactTypeByKey, listContactTypes, removeContactType, updateContactType } from '../../db/contact-types-db.js';
+import { CONTACT_TYPE_RECORD, createContactType, getContactTypeByKey, listContactTypes, removeContactType, updateContactType } from '../../db/contact-types-db.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import {
   confirmImport,
   generateTemplate,
@@ -338,10 +339,10 @@ export default function clientContactsRoutes(): Router {
   router.post('/types/update', canEdit, (req, res) => {
     const b = bodyOf(req);
     try {
-      const type = updateContactType(int(b.id), { label: b.label, sort_order: b.sort_order });
+      const type = saveRequestUnlessChanged(CONTACT_TYPE_RECORD, int(b.id), req, (fields) => updateContactType(int(fields.id), { label: fields.label, sort_order: fields.sort_order }));
       res.json(type ? { success: true, type } : { success: false, error: 'Contact type not found' });
     } catch (err) {
-      res.json({ success: false, error: errorText(err) });
+      res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   });
 

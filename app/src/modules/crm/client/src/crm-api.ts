@@ -1,5 +1,6 @@
 // The CRM methods of the web client's `api` object; replaces the base client's `crmKanban` and `crmList`.
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { DEAL_FLAGS, KANBAN_KEYS, LIST_KEYS, queryOf, stepsFromActivities, templatesFromPlans, type Row } from './crm-core.js';
 
 type Api = { request(path: string, options?: { method?: string; body?: string }): Promise<any> } & Row;
@@ -26,7 +27,7 @@ export function installCrmApi(api: Api): void {
     crmTimeline: (dealId: unknown, limit = 50, offset = 0) => get(`/timeline/${id(dealId)}${queryOf({ limit, offset }, ['limit', 'offset'])}`),
     crmLogEvent: (dealId: unknown, type: string, summary: string) => post('/log-event', { deal_id: dealId, type, summary }),
     crmWorkflow: () => get('/workflow'),
-    crmUpdateWorkflow: (stages: Row[]) => post('/workflow', { stages }),
+    crmUpdateWorkflow: (stages: Row[], loaded?: unknown) => post('/workflow', withLoadedStamp({ stages }, loaded)),
     crmLostReasons: () => get('/lost-reasons'),
     crmPipelineSummary: async () => {
       const r = await get('/pipeline-summary');

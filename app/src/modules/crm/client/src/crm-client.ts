@@ -15,6 +15,8 @@ const PAGE_SIZE = 20;
 
 const S = {
   stages: [] as Stage[],
+  /** The pipeline's `updated_at` as its stages were loaded. */
+  stagesLoaded: null as unknown,
   lostReasons: [] as Row[],
   tags: [] as Row[],
   teams: [] as Row[],
@@ -104,6 +106,7 @@ async function loadStages(): Promise<void> {
   try {
     const r = await api().crmWorkflow();
     S.stages = stagesOfWorkflow(r?.data);
+    S.stagesLoaded = r?.data?.updated_at ?? null;
   } catch {
     S.stages = stagesOfWorkflow(null);
   }
@@ -510,13 +513,14 @@ async function saveStages(p: Row, edited: Row[] | null): Promise<void> {
   if (!wonLostValid(list)) return void toast(WON_LOST_ERROR, true);
   p.setLoading(1, true);
   try {
-    const r = await api().crmUpdateWorkflow(list);
+    const r = await api().crmUpdateWorkflow(list, S.stagesLoaded);
     if (!r?.success) {
       toast(r?.error || 'Failed to save stages', true);
       p.setLoading(1, false);
       return;
     }
     S.stages = stagesOfWorkflow({ stages: list });
+    S.stagesLoaded = r.updated_at ?? S.stagesLoaded;
     p.close();
     toast('Pipeline stages saved');
     fillStageFilter();

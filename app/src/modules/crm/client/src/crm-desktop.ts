@@ -30,6 +30,8 @@ const S = {
   /** The opening's load and first screen; a click on "+ New" waits for it, so that screen cannot close the new form. */
   ready: Promise.resolve() as Promise<void>,
   stages: [] as Stage[],
+  /** The pipeline's `updated_at` as its stages were loaded. */
+  stagesLoaded: null as unknown,
   lostReasons: [] as Row[],
   tags: [] as Row[],
   teams: [] as Row[],
@@ -110,7 +112,9 @@ ${OVERVIEW_STYLE('crm')}
 // ---- reference lists ----
 async function loadStages(): Promise<void> {
   try {
-    S.stages = stagesOfWorkflow(await invoke('crm:workflow'), DESKTOP_STAGES);
+    const wf = await invoke('crm:workflow');
+    S.stages = stagesOfWorkflow(wf, DESKTOP_STAGES);
+    S.stagesLoaded = wf?.updated_at ?? null;
   } catch {
     S.stages = DESKTOP_STAGES.map((s) => ({ ...s }));
   }
@@ -148,7 +152,7 @@ async function saveStages(list: Stage[], success?: string): Promise<boolean> {
   closeMenus();
   let r: Row | null = null;
   try {
-    r = await invoke('crm:update-workflow', { stages: stagesToSave(list) });
+    r = await invoke('crm:update-workflow', withLoadedStamp({ stages: stagesToSave(list) }, S.stagesLoaded));
   } catch (err) {
     r = { success: false, error: errText(err) };
   }
@@ -159,6 +163,7 @@ async function saveStages(list: Stage[], success?: string): Promise<boolean> {
     return false;
   }
   S.stages = list;
+  S.stagesLoaded = r.updated_at ?? S.stagesLoaded;
   if (success) toast(success);
   await loadBoard();
   return true;

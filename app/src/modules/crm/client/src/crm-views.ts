@@ -1475,7 +1475,7 @@ export async function teamForm(ctx: CrmCtx, team: Row | null, after: () => void)
     }
     const data: Row = { name: n, leader: leader.value || null, members };
     if (team?.id) data.id = team.id;
-    return answered(ctx, ctx.be.teamSave(data), team ? 'Sales team updated' : `Sales team "${n}" created`, after);
+    return answered(ctx, ctx.be.teamSave(withLoadedStamp(data, team?.updated_at)), team ? 'Sales team updated' : `Sales team "${n}" created`, after);
   });
   drawCards();
   return d;

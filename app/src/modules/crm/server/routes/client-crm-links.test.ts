@@ -194,7 +194,7 @@ describe('onboarding on a stage', () => {
     const plan = (await api('POST', '/onboarding-templates', { name: 'Solar handover', activities: [{ type: 'call', title: 'Welcome call', due_offset_days: 0 }, { title: ' ', type: 'task' }, { type: 'meeting', title: 'Site survey', due_offset_days: 3, auto_create_ticket: true }] })).body;
     expect(plan).toMatchObject({ success: true, data: { name: 'Solar handover', is_active: true, activities: [{ type: 'call', title: 'Welcome call', due_offset_days: 1, auto_create_ticket: false }, { type: 'meeting', title: 'Site survey', due_offset_days: 3, auto_create_ticket: true }] } });
     const stages = STAGES.map((s) => (s.id === 'onboard' ? { ...s, onboarding_template_id: plan.data.id } : s));
-    expect((await api('POST', '/workflow', { stages })).body).toEqual({ success: true });
+    expect((await api('POST', '/workflow', { stages })).body).toEqual({ success: true, updated_at: expect.any(String) });
     const d = (await api('POST', '/create', { title: 'Rooftop', contact_name: 'Iyer', salesperson: 'Asha' })).body.data;
     const acts = () => db().prepare('SELECT title, type, assigned_to, auto_create_ticket FROM crm_activities WHERE deal_id = ? ORDER BY id').all(d.id) as { title: string }[];
     await api('POST', '/transition', { id: d.id, to_stage: 'onboard' });

@@ -76,7 +76,7 @@ describe('who may call', () => {
 
 describe('records on the pipeline', () => {
   it('from a saved pipeline to a won record and its draft orders', async () => {
-    expect((await api('POST', '/workflow', { stages: STAGES })).body).toEqual({ success: true });
+    expect((await api('POST', '/workflow', { stages: STAGES })).body).toEqual({ success: true, updated_at: expect.any(String) });
     const contactId = Number(db().prepare("INSERT INTO contacts (name) VALUES ('Ravi Traders')").run().lastInsertRowid);
     const made = await api('POST', '/create', { title: 'Inverter order', contact_id: contactId, contact_name: 'Ravi Traders', type: 'opportunity', value: 25000, salesperson: 'Asha' });
     expect(made.body).toMatchObject({ success: true, data: { current_stage: 'new_lead', probability: 10 } });

@@ -1,5 +1,6 @@
 // /api/client-crm: the web CRM screens' records, pipeline, activities and catalogues.
 import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { RequestError } from '../../../../server/request-error.js';
 import express, { type Request, type Response, type Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
@@ -219,7 +220,7 @@ export default function clientCrmRoutes(): Router {
 
   // Pipeline, board figures and catalogues
   on('get', '/workflow', null, () => ({ success: true, data: getWorkflow('crm_deal') }));
-  on('post', '/workflow', 'edit', (req) => ops.savePipeline(bodyOf(req).stages));
+  on('post', '/workflow', 'edit', (req) => ops.savePipelineUnlessChanged(bodyOf(req), editorOf(req)));
   on('get', '/pipelines', null, () => ({ success: true, items: ops.listPipelines() }), (error) => ({ success: true, items: [], error }));
   on('post', '/pipelines', 'create', (req) => ops.createPipeline(bodyOf(req).name, bodyOf(req).stages));
   on('get', '/pipeline-summary', null, (req) => ({ success: true, data: svc.getPipelineSummary(filtersOf(req.query as Args)) }));
@@ -245,7 +246,9 @@ export default function clientCrmRoutes(): Router {
   on('post', '/teams/:id', 'edit', (req) => {
     const b = bodyOf(req);
     if (b.name !== undefined && String(b.name ?? '').trim() === '') return { success: false, error: 'Team name is required' };
-    const t = store.updateSalesTeam(req.params.id, { ...(b.name !== undefined ? { name: String(b.name).trim() } : {}), leader: b.leader as string | undefined, members: b.members });
+    const t = saveRequestUnlessChanged(store.SALES_TEAM_RECORD, Number(req.params.id), req, () =>
+      store.updateSalesTeam(req.params.id, { ...(b.name !== undefined ? { name: String(b.name).trim() } : {}), leader: b.leader as string | undefined, members: b.members }),
+    );
     return t ? { success: true, data: t } : { success: false, error: 'Team not found' };
   });
 

@@ -65,12 +65,12 @@ export function catalogueOperations(api: Api, env: UploadEnv = { fetch: (...a) =
 
     listVariantAttributes: () => api.request('/api/client-products/variant-attributes'),
     createVariantAttribute: (data: Rec) => send('POST', '/api/client-products/variant-attributes/create', { name: data?.name, values: data?.values }),
-    updateVariantAttribute: (data: Rec) => send('POST', '/api/client-products/variant-attributes/update', { id: data?.id, name: data?.name, values: data?.values }),
+    updateVariantAttribute: (data: Rec) => send('POST', '/api/client-products/variant-attributes/update', withLoadedStamp({ id: data?.id, name: data?.name, values: data?.values }, data?.loaded_updated_at)),
     deleteVariantAttribute: (id: unknown) => send('POST', '/api/client-products/variant-attributes/delete', { id }),
 
     listBrands: () => api.request('/api/client-products/brands'),
     createBrand: (name: unknown) => send('POST', '/api/client-products/brands/create', { name }),
-    updateBrand: (id: unknown, name: unknown) => send('POST', '/api/client-products/brands/update', { id, name }),
+    updateBrand: (id: unknown, name: unknown, loaded?: unknown) => send('POST', '/api/client-products/brands/update', withLoadedStamp({ id, name }, loaded)),
     deleteBrand: (id: unknown) => send('POST', '/api/client-products/brands/delete', { id }),
 
     unitsList: () => api.request('/api/client-settings/units'),

@@ -101,6 +101,7 @@ const state = {
   catMap: new Map<number, CategoryNode>(),
   selectedCatPath: [] as (number | null)[],
   editingCategoryId: null as number | null,
+  editingCategoryLoaded: null as unknown,
   tallyEnabled: false,
   customFields: [] as Rec[],
   variantAttributes: [] as Rec[],
@@ -116,9 +117,11 @@ const state = {
   brandPending: false,
   brandFromPicker: false,
   editingBrandId: null as number | null,
+  editingBrandLoaded: null as unknown,
   editingUnitId: null as number | null,
   editingUnitLoaded: null as unknown,
   editingAttrId: null as number | null,
+  editingAttrLoaded: null as unknown,
   attrTags: [] as string[],
   bcWired: false,
   bcProducts: [] as Rec[],
@@ -562,13 +565,13 @@ function renderCategoriesTable(): void {
     if (c.parent_id === null || c.parent_id === undefined || !state.catMap.has(Number(c.parent_id))) {
       const on = isTrue(c.sync_to_tally);
       const b = el('button', { type: 'button', class: `pd-toggle${on ? ' on' : ''}`, title: on ? 'Synced to Tally' : 'Not synced' }, on ? 'On' : 'Off');
-      b.addEventListener('click', () => void toggleCategorySync(c.id, on));
+      b.addEventListener('click', () => void toggleCategorySync(c.id, on, c.updated_at));
       sync.appendChild(b);
     } else sync.textContent = '—';
     tr.appendChild(sync);
     const act = el('td', { class: 'pd-row-actions' });
     const edit = el('button', { type: 'button', class: 'pd-link' }, 'Edit');
-    edit.addEventListener('click', () => startEditCategory(c.id, c.name, isTrue(c.sync_to_tally), c.parent_id ?? null));
+    edit.addEventListener('click', () => startEditCategory(c.id, c.name, isTrue(c.sync_to_tally), c.parent_id ?? null, c.updated_at));
     const del = el('button', { type: 'button', class: 'pd-link danger' }, 'Del');
     del.addEventListener('click', () => void confirmDeleteCategory(c.id, c.name));
     act.append(edit, del);
@@ -603,9 +606,10 @@ function showNewCategoryPanel(): void {
   applyCategorySyncRule();
 }
 
-function startEditCategory(id: number, name: string, syncTally: boolean, parentId: number | null): void {
+function startEditCategory(id: number, name: string, syncTally: boolean, parentId: number | null, loaded: unknown = null): void {
   if (!may('edit', 'categories')) return;
   state.editingCategoryId = id;
+  state.editingCategoryLoaded = loaded;
   openCategoryPanel('Edit Category', 'Save Changes', new Set(descendantIds(id, state.catMap)), parentId);
   setVal('catName', decodeEntities(name));
   const box = $<HTMLInputElement>('catSync');
@@ -626,7 +630,7 @@ async function saveNewCategoryPanel(): Promise<void> {
   const parent = val('catParent');
   const data = { name, sync_to_tally: !!$<HTMLInputElement>('catSync')?.checked, parent_id: parent ? Number(parent) : null };
   try {
-    const r = editing ? await invoke('catalog:category-update', { id: editing, data }) : await invoke('catalog:category-create', data);
+    const r = editing ? await invoke('catalog:category-update', withLoadedStamp({ id: editing, data }, state.editingCategoryLoaded)) : await invoke('catalog:category-create', data);
     if (r && r.success === false) return toast(r.error || 'Failed to save category', true);
     hideNewCategoryPanel();
     await loadCategories();
@@ -637,10 +641,10 @@ async function saveNewCategoryPanel(): Promise<void> {
   }
 }
 
-async function toggleCategorySync(id: number, currentlyOn: boolean): Promise<void> {
+async function toggleCategorySync(id: number, currentlyOn: boolean, loaded: unknown): Promise<void> {
   if (!may('edit', 'categories')) return;
   try {
-    const r = await invoke('catalog:category-update', { id, data: { sync_to_tally: !currentlyOn } });
+    const r = await invoke('catalog:category-update', withLoadedStamp({ id, data: { sync_to_tally: !currentlyOn } }, loaded));
     if (r && r.success === false) return toast(r.error || 'Failed to update', true);
     await loadCategories();
     renderCategoriesTable();
@@ -1888,6 +1892,7 @@ function openOverlay(id: string, focusId: string, delay = 0): void {
 
 function openBrandForm(brand: Rec | null, presetName = ''): void {
   state.editingBrandId = brand ? Number(brand.id) : null;
+  state.editingBrandLoaded = brand?.updated_at ?? null;
   const t = $('brandFormTitle');
   if (t) t.textContent = brand ? 'Edit Brand' : 'New Brand';
   setVal('brandName', brand ? brand.name : presetName);
@@ -1915,7 +1920,7 @@ async function saveBrand(): Promise<void> {
   const name = val('brandName');
   if (!name) return void $<HTMLInputElement>('brandName')?.focus();
   try {
-    const r = editing ? await invoke('brands:update', { id: editing, name }) : await invoke('brands:create', { name });
+    const r = editing ? await invoke('brands:update', withLoadedStamp({ id: editing, name }, state.editingBrandLoaded)) : await invoke('brands:create', { name });
     if (!r || r.success === false) return toast(r?.error || 'Save failed', true);
     const pick = state.brandPending && !editing && r.brand?.id;
     await loadBrands();
@@ -1996,6 +2001,7 @@ function _renderVafTags(): void {
 
 function openVariantAttrForm(attr: Rec | null): void {
   state.editingAttrId = attr ? Number(attr.id) : null;
+  state.editingAttrLoaded = attr?.updated_at ?? null;
   const t = $('attrFormTitle');
   if (t) t.textContent = attr ? 'Edit Attribute' : 'New Attribute';
   setVal('attrName', attr ? attr.name : '');
@@ -2031,7 +2037,7 @@ async function saveVariantAttr(): Promise<void> {
   await withSaving('attrSave', 'Save Attribute', async () => {
     try {
       const values = [...state.attrTags];
-      const r = editing ? await invoke('variant-attr:update', { id: editing, name, values }) : await invoke('variant-attr:create', { name, values });
+      const r = editing ? await invoke('variant-attr:update', withLoadedStamp({ id: editing, name, values }, state.editingAttrLoaded)) : await invoke('variant-attr:create', { name, values });
       if (r && r.success) {
         show($('attrFormOverlay'), false);
         state.editingAttrId = null;

@@ -10,6 +10,8 @@ import { withoutStamp } from '../../../../server/db/stale-save.js';
 import { editorOf, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { publicMessage, RequestError, statusOf } from '../../../../server/request-error.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { sendUserFile } from '../../../../server/data-files.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
@@ -31,6 +33,7 @@ import {
   listProducts,
   searchProducts,
   updateCategory,
+  CATEGORY_RECORD,
   updateVariant,
   type ProductFilters,
 } from '../../db/products-db.js';
@@ -40,6 +43,8 @@ import { labelIds, labelProducts, MAX_LABEL_PRODUCTS, renderLabelSheet } from '.
 import { applyNameFixes, bulkDeleteConfig, exportConfigWorkbook, importConfigWorkbook, previewNameFixes } from '../../services/catalog-config.js';
 import {
   attachmentDirSetting,
+  BRAND_RECORD,
+  VARIANT_ATTRIBUTE_RECORD,
   attachmentFile,
   createBrand,
   createProduct,
@@ -309,7 +314,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   router.put(
     '/categories/:id',
     canEdit,
-    guarded('categories', (req) => ({ success: true, data: updateCategory(int(req.params.id), bodyOf(req)) })),
+    guarded('categories', (req) => ({ success: true, data: saveRequestUnlessChanged(CATEGORY_RECORD, int(req.params.id), req, (fields) => updateCategory(int(req.params.id), fields)) })),
   );
   router.delete(
     '/categories/:id',
@@ -317,12 +322,12 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('categories', (req) => ({ success: deleteCategory(int(req.params.id)) })),
   );
 
-  // Brand routes answer every failure with 200.
-  const brandRoute = (fn: (b: Body) => Body): RequestHandler => (req, res) => {
+  // Brand routes answer every failure with 200, but a stale save with its 409.
+  const brandRoute = (fn: (b: Body, req: Request) => Body): RequestHandler => (req, res) => {
     try {
-      res.json(fn(bodyOf(req)));
+      res.json(fn(bodyOf(req), req));
     } catch (err) {
-      res.json({ success: false, error: errorText(err) });
+      res.status(err instanceof StaleSaveError ? err.status : 200).json({ success: false, error: errorText(err) });
     }
   };
   router.get('/brands', brandRoute(() => ({ success: true, brands: listBrands() })));
@@ -337,8 +342,8 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
   router.post(
     '/brands/update',
     canEdit,
-    brandRoute((b) => {
-      renameBrand(b.id, b.name);
+    brandRoute((b, req) => {
+      saveRequestUnlessChanged(BRAND_RECORD, Number(b.id), req, (fields) => renameBrand(fields.id, fields.name));
       return { success: true };
     }),
   );
@@ -367,7 +372,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('variant-attributes', (req, res) => {
       const b = bodyOf(req);
       if (!b.id) return bad(res, 'id required');
-      updateVariantAttribute(b.id, b.name, b.values);
+      saveRequestUnlessChanged(VARIANT_ATTRIBUTE_RECORD, Number(b.id), req, (fields) => updateVariantAttribute(fields.id, fields.name, fields.values));
       return { success: true };
     }),
   );

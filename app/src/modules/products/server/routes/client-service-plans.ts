@@ -3,7 +3,10 @@ import express, { type NextFunction, type Request, type RequestHandler, type Res
 import { authenticate, readsNeedView } from '../../../../server/middleware.js';
 import { bearerToken } from '../../../../server/services/auth-service.js';
 import { requireModuleRight } from '../../../contacts/public-api.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import {
+  SERVICE_PLAN_RECORD,
   ServicePlanError,
   createTemplate,
   deleteTemplate,
@@ -30,6 +33,10 @@ function route(fn: (req: Request) => unknown): RequestHandler {
     } catch (err) {
       if (err instanceof ServicePlanError) {
         res.status(err.statusCode).json({ success: false, error: err.message, ...(err.warning ? { warning: true } : {}) });
+        return;
+      }
+      if (err instanceof StaleSaveError) {
+        res.status(err.status).json({ success: false, error: err.message });
         return;
       }
       res.status(500).json({ success: false, error: err instanceof Error ? err.message : String(err) });
@@ -59,7 +66,7 @@ export default function clientServicePlansRoutes(): Router {
       return t;
     }),
   );
-  router.put('/:id', requireModuleRight('products', 'edit'), route((req) => updateTemplate(idOf(req), body(req))));
+  router.put('/:id', requireModuleRight('products', 'edit'), route((req) => saveRequestUnlessChanged(SERVICE_PLAN_RECORD, idOf(req), req, (fields) => updateTemplate(idOf(req), fields))));
   router.delete('/:id', requireModuleRight('products', 'delete'), (req, res) => {
     try {
       const force = req.query.force === '1' || req.query.force === 'true';

@@ -1135,7 +1135,7 @@ async function submitNewTask(): Promise<void> {
 function openStageEditor(): void {
   if (!S.current) return;
   if (!S.rights.edit) return permissionDenied('edit');
-  S.editStages = S.stages.map((s) => ({ id: s.id, name: String(s.name ?? ''), color: s.color || DEFAULT_STAGE_COLOR, is_closed: Number(s.is_closed) ? 1 : 0 }));
+  S.editStages = S.stages.map((s) => ({ id: s.id, name: String(s.name ?? ''), color: s.color || DEFAULT_STAGE_COLOR, is_closed: Number(s.is_closed) ? 1 : 0, updated_at: s.updated_at }));
   renderStageRows();
   showOverlay(`${P}StageOverlay`, true);
 }
@@ -1199,17 +1199,31 @@ export async function saveStageEdits(): Promise<void> {
     stored = [];
   }
   const diff = stageDiff(stored, S.editStages);
-  const run = async (what: string, fn: () => Promise<Row>) => {
+  const refused: string[] = [];
+  const run = async (what: string, fn: () => Promise<Row>): Promise<Row | null> => {
     try {
       const r = await fn();
       if (!r.success) console.error(`[projects] ${what} stage failed:`, r.error);
+      return r;
     } catch (err) {
       console.error(`[projects] ${what} stage failed:`, err);
+      return null;
     }
   };
   for (const id of diff.deletes) await run('delete', () => call('projectsDeleteStage', id));
-  for (const c of diff.creates) await run('create', () => call('projectsCreateStage', { projectId, ...c }));
-  for (const u of diff.updates) await run('update', () => call('projectsUpdateStage', u));
+  for (const c of diff.creates) {
+    const made = await run('create', () => call('projectsCreateStage', { projectId, ...c }));
+    // A made stage is a stored one for a second save after a refusal.
+    const row = made?.success ? S.editStages.find((e) => e._isNew && String(e.name ?? '').trim() === c.name) : undefined;
+    if (row && made?.data) Object.assign(row, { id: made.data.id, updated_at: made.data.updated_at, _isNew: false });
+  }
+  for (const u of diff.updates) {
+    const loaded = S.editStages.find((e) => String(e.id) === String(u.id))?.updated_at;
+    const r = await run('update', () => call('projectsUpdateStage', withLoadedStamp(u, loaded)));
+    if (r && !r.success && /; reload to see it$/.test(String(r.error))) refused.push(String(r.error));
+  }
+  // A stage changed meanwhile by somebody else keeps the editor open with what was typed.
+  if (refused.length) return void toast(refused.join('\n'), true);
   await openProject(projectId);
   showOverlay(`${P}StageOverlay`, false);
 }

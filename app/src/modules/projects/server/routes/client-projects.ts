@@ -8,6 +8,7 @@ import { getConfig } from '../../../../server/db/business-config.js';
 import { listUsers } from '../../../../server/db/users.js';
 import { moduleFileLinks } from '../../../../server/file-links.js';
 import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { authenticate, editorOf, requireModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import * as store from '../../db/projects-db.js';
@@ -278,7 +279,7 @@ export default function clientProjectsRoutes(): Router {
     answer((req) => {
       const b = bodyOf(req);
       ownerOf(req, store.getStageById, b.id);
-      store.updateStage(b.id, b);
+      saveRequestUnlessChanged(store.PROJECT_STAGE_RECORD, b.id, req, (fields) => store.updateStage(b.id, fields));
     }),
   );
   router.post(

@@ -180,6 +180,8 @@ export interface TypeRow {
   label: string;
   sort_order: number;
   removed?: boolean;
+  /** The stored type's `updated_at` as the panel loaded it. */
+  updated_at?: string | null;
 }
 export type TypeChange = { op: 'create'; type: TypeRow } | { op: 'update'; id: number; type: TypeRow } | { op: 'remove'; id: number };
 
@@ -202,7 +204,7 @@ export function typeChanges(stored: readonly TypeRow[], rows: readonly TypeRow[]
       continue;
     }
     const s = stored.find((x) => Number(x.id) === id);
-    if (s && (s.label !== label || (Number(s.sort_order) || 0) !== sort_order)) updates.push({ op: 'update', id, type: { id, type_key: s.type_key, label, sort_order } });
+    if (s && (s.label !== label || (Number(s.sort_order) || 0) !== sort_order)) updates.push({ op: 'update', id, type: { id, type_key: s.type_key, label, sort_order, updated_at: s.updated_at } });
   }
   return [...creates, ...updates, ...removes];
 }

@@ -12,6 +12,7 @@ export interface CategoryRow {
   parent_id?: number | null;
   sort_order?: number | null;
   sync_to_tally?: unknown;
+  updated_at?: string | null;
 }
 export interface CategoryNode extends CategoryRow {
   children: CategoryNode[];

@@ -285,6 +285,8 @@ export interface EditStage {
   color?: string;
   is_closed?: unknown;
   _isNew?: boolean;
+  /** The stored stage's `updated_at` as the editor loaded it. */
+  updated_at?: unknown;
 }
 
 export interface StageDiff {
