@@ -172,6 +172,7 @@ declareChannels({
     'dunning:templates-preview', 'dunning:config-get', 'dunning:report-generate', 'dunning:report-export',
     'dunning:activity-log', 'dunning:dashboard', 'dunning:customer-cards', 'dunning:internal-recipients-get',
     'dunning:report-save',
+    'dunning:exclude-list',
   ],
   create: [
     'dunning:customer-add-note',
@@ -179,7 +180,7 @@ declareChannels({
   edit: [
     'dunning:customer-update-status', 'dunning:customer-snooze', 'dunning:rules-save', 'dunning:templates-save',
     'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now', 'dunning:send-manual',
-    'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-list', 'dunning:exclude-add',
+    'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-add',
   ],
   delete: [
     'dunning:rules-delete', 'dunning:customer-delete', 'dunning:exclude-remove',
