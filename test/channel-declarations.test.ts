@@ -102,6 +102,11 @@ describe('a viewer of every module and the writing channels', () => {
     ['storage:use-db-file', 'edit'],
     ['storage:backup-now', 'create'],
     ['settings:pick-attachment-dir', 'edit'],
+    ['tally:pick-folder', 'edit'],
+    ['tally:restart', 'edit'],
+    ['app:install-update', 'edit'],
+    ['exe:build', 'create'],
+    ['exe:export-org-data', 'create'],
   ] as const)('%s needs %s, and the viewer is refused', async (channel, action) => {
     await signInViewer();
     expect(channelDeclaration(channel)?.action).toBe(action);
