@@ -115,6 +115,24 @@ describe('a viewer of every module and the writing channels', () => {
     expect(answer.error).toBe(isAdminOnlyChannel(channel) ? 'Admin access required' : `You don't have permission to ${action} ${channelRight(channel, [{}])!.modules[0].replace(/_/g, ' ')}`);
   });
 
+  // Channels whose declared right was not the one their route and their handler check: the route's right now admits.
+  it.each([
+    ['catalog:upload-attachment', 'products', 'edit'],
+    ['catalog:delete-attachment', 'products', 'edit'],
+    ['cost-center:save-meter-photo', 'cost_center', 'create'],
+    ['crm:deal-create-ticket', 'crm', 'edit'],
+    ['dunning:send-manual', 'dunning', 'create'],
+    ['dunning:exclude-remove', 'dunning', 'edit'],
+    ['helpdesk:reply', 'helpdesk', 'create'],
+  ] as const)('%s needs %s %s, as its route does', async (channel, module, action) => {
+    const id = `decl-${module}-${action}`;
+    ensureLiveUser({ id, full_name: 'Route Right', rights: { [module]: { view: true, [action]: true } } });
+    await signIn(id);
+    expect(channelDeclaration(channel)?.action).toBe(action);
+    expect(windowCallRefusal(channel, [{}])).toBeNull();
+    expect(String((await window(channel, {})).error ?? '')).not.toMatch(/permission/i);
+  });
+
   // Channels that only read or work something out but were declared writes: a viewer's call answers, and logs nothing.
   it.each([
     ['accounting:forex-convert', { amount: 250, fromCurrency: 'INR', toCurrency: 'INR' }, { converted_amount: 250 }],

@@ -176,14 +176,16 @@ declareChannels({
   ],
   create: [
     'dunning:customer-add-note',
+    'dunning:send-manual',
   ],
   edit: [
     'dunning:customer-update-status', 'dunning:customer-snooze', 'dunning:rules-save', 'dunning:templates-save',
-    'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now', 'dunning:send-manual',
+    'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now',
     'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-add',
+    'dunning:exclude-remove',
   ],
   delete: [
-    'dunning:rules-delete', 'dunning:customer-delete', 'dunning:exclude-remove',
+    'dunning:rules-delete', 'dunning:customer-delete',
   ],
   keepsNothing: [
     'dunning:send-manual',

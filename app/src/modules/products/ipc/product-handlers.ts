@@ -346,17 +346,19 @@ declareChannels({
   ],
   create: [
     'tally-sync:import-stock', 'catalog:product-create', 'catalog:custom-field-create', 'catalog:category-create',
-    'brands:create', 'variant-attr:create', 'catalog:variant-generate', 'catalog:upload-attachment',
+    'brands:create', 'variant-attr:create', 'catalog:variant-generate',
     'catalog:lot-create', 'config:import-excel',
     'tally-sync:export-stock',
   ],
   edit: [
     'catalog:product-update', 'catalog:category-update', 'brands:update', 'variant-attr:update',
     'catalog:adjust-stock', 'catalog:unit-conversion-save', 'catalog:lot-update',
+    'catalog:upload-attachment',
+    'catalog:delete-attachment',
   ],
   delete: [
     'catalog:product-delete', 'catalog:category-delete', 'brands:delete', 'variant-attr:delete',
-    'catalog:delete-attachment', 'config:bulk-delete',
+    'config:bulk-delete',
   ],
   keepsNothing: [
     'tally-sync:export-stock',
