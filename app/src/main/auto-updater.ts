@@ -518,6 +518,12 @@ export function getPendingUpdate(): string | null {
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'app:install-update', 'app:check-update', 'app:get-version',
+    'app:check-update', 'app:get-version',
+  ],
+  edit: [
+    'app:install-update',
+  ],
+  keepsNothing: [
+    'app:install-update',
   ],
 });

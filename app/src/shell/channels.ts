@@ -71,7 +71,7 @@ export function channelModule(channel: string): string | undefined {
 
 /** The right a channel's call needs: `view` to read, `create`, `edit` or `delete` to write. */
 export type ChannelAction = 'view' | 'create' | 'edit' | 'delete';
-/** The product's own folders a channel may write a file in: its exports and its backups. */
+/** The product's own folders a channel's file or folder must lie in: its exports and its backups. */
 export type ChannelFolder = 'exports' | 'backups';
 
 /** What a channel is, as the file that registers it declares. */
@@ -79,7 +79,7 @@ export interface ChannelDeclaration {
   action: ChannelAction;
   /** Whether a call changes what the product keeps (and so is one entry of the activity log). */
   writes: boolean;
-  /** Fields of the call's argument that name a file, and the product's folder each must lie in. */
+  /** Fields of the call's argument that name a file or a folder, and the product's folder each must lie in (read or write). */
   paths?: Record<string, ChannelFolder>;
 }
 
@@ -91,7 +91,7 @@ export interface ChannelDeclarations {
   delete?: string[];
   /** Channels above that need their right but change nothing the product keeps (a send, a sync's run). */
   keepsNothing?: string[];
-  /** Channels whose argument names files, and the folder each field must lie in. */
+  /** Channels whose argument names files or folders, and the folder each field must lie in. */
   paths?: Record<string, Record<string, ChannelFolder>>;
 }
 

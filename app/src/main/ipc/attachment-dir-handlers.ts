@@ -47,9 +47,10 @@ export function registerAttachmentDirHandlers(ipc: ChannelRegistry, deps: Attach
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'settings:get-attachment-dir', 'settings:pick-attachment-dir',
+    'settings:get-attachment-dir',
   ],
   edit: [
     'settings:reset-attachment-dir',
+    'settings:pick-attachment-dir',
   ],
 });

@@ -88,7 +88,8 @@ export function registerBusinessSettingsHandlers(ipc: ChannelRegistry, deps: Bus
 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
-  view: [
-    'db:pick-location', 'db:pick-cloud-backup-dir',
+  edit: [
+    'db:pick-location',
+    'db:pick-cloud-backup-dir',
   ],
 });

@@ -399,7 +399,7 @@ export function windowCallRefusal(channel: string, args: unknown[] = []): { succ
   return null;
 }
 
-/** The product's own folders a channel may write in: its exports, and its backups (the configured folder and the default). */
+/** The product's own folders a channel's file or folder must lie in: its exports, and its backups (the configured folder and the default). */
 function productFolders(kind: ChannelFolder): string[] {
   return kind === 'exports' ? [dataFolder('exports')] : [...new Set([getResolvedBackupDir(), getDefaultBackupDir()])];
 }
@@ -407,6 +407,15 @@ function productFolders(kind: ChannelFolder): string[] {
 const inside = (root: string, target: string): boolean => {
   const rel = path.relative(root, target);
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+};
+
+/** A field that names a folder may name the product's folder itself. */
+const isFolder = (p: string): boolean => {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
 };
 
 /** The real place of a file that may not exist yet: its folder's real path and its name. */
@@ -419,7 +428,7 @@ function realTarget(p: string): string {
   }
 }
 
-/** The refusal of a call whose file lies outside the folders its channel declares, unless the user chose it in a save chooser. */
+/** The refusal of a call, reading or writing, whose file or folder lies outside the folders its channel declares, unless the user chose it in a save chooser. */
 export function pathRefusal(paths: Record<string, ChannelFolder>, args: unknown[]): { success: false; error: string } | null {
   const a = args[0] && typeof args[0] === 'object' && !Array.isArray(args[0]) ? (args[0] as Record<string, unknown>) : {};
   for (const [field, kind] of Object.entries(paths)) {
@@ -436,7 +445,7 @@ export function pathRefusal(paths: Record<string, ChannelFolder>, args: unknown[
         return path.resolve(r);
       }
     });
-    if (!roots.some((r) => inside(r, target))) return { success: false, error: `The file must lie in ${where}` };
+    if (!roots.some((r) => inside(r, target) || (r === target && isFolder(target)))) return { success: false, error: `The file must lie in ${where}` };
   }
   return null;
 }

@@ -209,12 +209,18 @@ export function registerExeBuilderHandlers(ipc: ChannelRegistry, deps: ExeBuilde
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'exe:preview-org', 'exe:export-org-data', 'exe:build', 'exe:open-output-folder',
+    'exe:preview-org', 'exe:open-output-folder',
   ],
   edit: [
     'exe:seed-offline-db',
   ],
+  create: [
+    'exe:build',
+    'exe:export-org-data',
+  ],
   keepsNothing: [
     'exe:seed-offline-db',
+    'exe:build',
+    'exe:export-org-data',
   ],
 });

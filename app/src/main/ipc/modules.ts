@@ -115,6 +115,12 @@ export default registerModuleHandlers;
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'modules:get-registry', 'modules:get-active', 'modules:install-zip', 'modules:pick-zip', 'modules:uninstall',
+    'modules:get-registry', 'modules:get-active', 'modules:pick-zip',
+  ],
+  create: [
+    'modules:install-zip',
+  ],
+  delete: [
+    'modules:uninstall',
   ],
 });

@@ -87,17 +87,6 @@ export function guardRightChannels(
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'inventory:list-movements', 'inventory:list-batches', 'inventory:get-batch', 'inventory:lookup-barcode',
-    'inventory:list-products-stock', 'inventory:list-products-with-rules', 'inventory:product-movements',
-    'inventory:report-filter-options', 'inventory:stock-report', 'inventory:get-alert-emails',
-    'inventory:test-low-stock-alert', 'inventory:activity-log', 'roles:get-user-permissions',
-    'user:check-permission',
-  ],
-  create: [
-    'inventory:create-batch', 'inventory:apply-inventory-adjustment', 'inventory:create-replenishment-po',
-  ],
-  edit: [
-    'inventory:retry-tally-sync', 'inventory:save-reorder-rule', 'inventory:set-alert-emails',
-    'inventory:set-default-location',
+    'roles:get-user-permissions', 'user:check-permission',
   ],
 });

@@ -145,10 +145,13 @@ export function registerSettingsHandlers(registry: ChannelRegistry, deps: Settin
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'settings:get-config', 'settings:get-modules', 'modules:fetch-catalog', 'modules:download-and-install',
+    'settings:get-config', 'settings:get-modules', 'modules:fetch-catalog',
     'settings:get-branding', 'tally-sync:sync-status', 'tally-sync:timeline',
   ],
   edit: [
     'settings:set-config', 'settings:set-modules', 'modules:save-sidebar-order',
+  ],
+  create: [
+    'modules:download-and-install',
   ],
 });

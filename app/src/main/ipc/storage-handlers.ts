@@ -59,9 +59,13 @@ export function registerStorageHandlers(ipc: { handle(channel: string, handler: 
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'storage:get-status', 'storage:validate-path', 'storage:use-db-file', 'storage:backup-now',
+    'storage:get-status', 'storage:validate-path',
   ],
   edit: [
     'storage:set-db-location', 'storage:reset-db-location', 'storage:set-backup-dir', 'storage:set-backup-interval',
+    'storage:use-db-file',
+  ],
+  create: [
+    'storage:backup-now',
   ],
 });

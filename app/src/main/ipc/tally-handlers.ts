@@ -393,13 +393,16 @@ export function registerTallyHandlers(ipc: Registry, deps: TallyHandlerDeps): Ta
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'tally:refresh', 'tally:list-companies', 'tally:restart', 'tally:pick-folder', 'tally-sync:vouchers',
+    'tally:refresh', 'tally:list-companies', 'tally-sync:vouchers',
   ],
   edit: [
     'tally:set-company', 'tally:start', 'tally-sync:run-full', 'tally-sync:run-incremental',
     'settings:set-tally-sync-interval',
+    'tally:pick-folder',
+    'tally:restart',
   ],
   keepsNothing: [
     'tally:start', 'tally-sync:run-full', 'tally-sync:run-incremental',
+    'tally:restart',
   ],
 });

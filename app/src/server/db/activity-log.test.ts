@@ -40,6 +40,8 @@ describe('logActivity', () => {
 
   it.each([
     ['the same record and user: the bare entry takes the words', { entityId: 7, userName: 'Asha' }, 0, 1],
+    ['the same record named as its channel names it, in the same module', { entityId: 7, userName: 'Asha', entityType: 'update' }, 0, 1],
+    ['another kind of record of another module', { entityId: 7, userName: 'Asha', entityType: 'ticket', module: 'helpdesk' }, 0, 2],
     ['another record', { entityId: 8, userName: 'Asha' }, 0, 2],
     ['another user', { entityId: 7, userName: 'Ravi' }, 0, 2],
     ['a save long past', { entityId: 7, userName: 'Asha' }, 60, 2],

@@ -115,27 +115,29 @@ const blank = (v: unknown) => v === undefined || v === null || v === '';
 /** How close a record's bare save entry and the words of the same save must come to be one entry. */
 const SAME_SAVE_MS = 5000;
 
-type LastRow = { id: number; user_name: string; entity_type: string; entity_id: string | null; entity_name: string | null; summary: string | null; created_at: string };
+type LastRow = { id: number; user_name: string; entity_type: string; entity_id: string | null; entity_name: string | null; summary: string | null; module: string | null; created_at: string };
 
 export function logActivity(opts: LogEntryInput): void {
   try {
     const db = ready();
     const userName = blank(opts.userName) ? 'System' : (opts.userName as string);
     const entityId = blank(opts.entityId) ? null : String(opts.entityId);
+    const module = blank(opts.module) ? 'products' : (opts.module as string);
     const values = [
       opts.action,
       blank(opts.entityName) ? null : opts.entityName,
       blank(opts.summary) ? null : opts.summary,
       opts.changes ? JSON.stringify(opts.changes) : null,
       blank(opts.productNames) ? null : opts.productNames,
-      blank(opts.module) ? 'products' : opts.module,
+      module,
     ];
-    // One save is one entry: the bare entry a record's save leaves (who, which record) takes the words that follow it.
-    const last = db.prepare('SELECT id, user_name, entity_type, entity_id, entity_name, summary, created_at FROM activity_log ORDER BY id DESC LIMIT 1').get() as LastRow | undefined;
+    // One save is one entry: the bare entry a record's save leaves (who, which record) takes the words that follow it,
+    // also when those words name the record as the module's channel or route does (`update` of `crm_service_report`).
+    const last = db.prepare('SELECT id, user_name, entity_type, entity_id, entity_name, summary, module, created_at FROM activity_log ORDER BY id DESC LIMIT 1').get() as LastRow | undefined;
     const words = values[1] !== null || values[2] !== null;
     if (
       words && last && last.summary === null && last.entity_name === null && entityId !== null &&
-      last.entity_type === opts.entityType && last.entity_id === entityId && last.user_name === userName &&
+      (last.entity_type === opts.entityType || last.module === module) && last.entity_id === entityId && last.user_name === userName &&
       Date.now() - Date.parse(`${last.created_at.replace(' ', 'T')}Z`) < SAME_SAVE_MS
     ) {
       db.prepare('UPDATE activity_log SET action = ?, entity_name = ?, summary = ?, changes_json = ?, product_names = ?, module = ? WHERE id = ?').run(...values, last.id);

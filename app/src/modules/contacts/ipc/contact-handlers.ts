@@ -304,12 +304,13 @@ export function registerContactHandlers(ipc: ChannelRegistry): void {
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'contact:list', 'contact:search', 'contact:get', 'contact:demo-count', 'contact:get-or-create',
+    'contact:list', 'contact:search', 'contact:get', 'contact:demo-count',
     'contact:check-duplicates', 'contact:companies', 'contact:form-fields', 'contact:get-company-tags',
     'contact-type:list', 'contact:get-excel-sheets', 'contact:hotel-brands',
   ],
   create: [
     'contact:create', 'contact-type:create', 'contact:import-excel', 'crm:activity-create',
+    'contact:get-or-create',
   ],
   edit: [
     'contact:update', 'contact-type:update',

@@ -90,9 +90,10 @@ declareChannels({
   create: [
     'cost-center:create-resource', 'cost-center:create-meter', 'cost-center:create-reading',
     'cost-center:create-rate',
+    'cost-center:save-meter-photo',
   ],
   edit: [
-    'cost-center:update-reading', 'cost-center:save-meter-photo',
+    'cost-center:update-reading',
   ],
   delete: [
     'cost-center:delete-reading',

@@ -290,7 +290,7 @@ declareChannels({
   ],
   create: [
     'crm:deal-create', 'crm:tag-create', 'crm:team-create', 'crm:pipeline-create', 'crm:onboarding-template-create',
-    'crm:deal-create-ticket', 'crm:automation-rule-create', 'crm:scoring-rule-create', 'crm:email-template-create',
+    'crm:automation-rule-create', 'crm:scoring-rule-create', 'crm:email-template-create',
     'crm-service-report:create',
   ],
   edit: [
@@ -299,6 +299,7 @@ declareChannels({
     'crm:lifecycle-config-update', 'crm:activity-update', 'crm:activity-complete', 'crm:deal-link-channel',
     'crm:ticket-automation-settings-save', 'crm-service-report:update', 'crm:merge', 'crm:automation-rule-update',
     'crm:scoring-rule-update', 'crm:email-template-update',
+    'crm:deal-create-ticket',
   ],
   delete: [
     'crm:deal-delete', 'crm:tag-delete', 'crm:team-delete', 'crm:onboarding-template-delete', 'crm:activity-delete',

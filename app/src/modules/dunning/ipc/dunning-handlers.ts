@@ -172,17 +172,20 @@ declareChannels({
     'dunning:templates-preview', 'dunning:config-get', 'dunning:report-generate', 'dunning:report-export',
     'dunning:activity-log', 'dunning:dashboard', 'dunning:customer-cards', 'dunning:internal-recipients-get',
     'dunning:report-save',
+    'dunning:exclude-list',
   ],
   create: [
     'dunning:customer-add-note',
+    'dunning:send-manual',
   ],
   edit: [
     'dunning:customer-update-status', 'dunning:customer-snooze', 'dunning:rules-save', 'dunning:templates-save',
-    'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now', 'dunning:send-manual',
-    'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-list', 'dunning:exclude-add',
+    'dunning:config-save', 'dunning:escalation-trigger', 'dunning:sync-now',
+    'dunning:party-save', 'dunning:internal-recipients-save', 'dunning:exclude-add',
+    'dunning:exclude-remove',
   ],
   delete: [
-    'dunning:rules-delete', 'dunning:customer-delete', 'dunning:exclude-remove',
+    'dunning:rules-delete', 'dunning:customer-delete',
   ],
   keepsNothing: [
     'dunning:send-manual',

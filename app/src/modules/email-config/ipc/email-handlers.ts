@@ -153,7 +153,7 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'email:server-list', 'email:server-clear', 'email:test-incoming', 'email:test-outgoing', 'email:server-trust',
+    'email:server-list', 'email:test-incoming', 'email:test-outgoing',
     'email:alias-list', 'email:alias-targets', 'email:thread-summary',
   ],
   create: [
@@ -161,9 +161,11 @@ declareChannels({
   ],
   edit: [
     'email:server-update', 'email:alias-update', 'email:send-reply',
+    'email:server-trust',
   ],
   delete: [
     'email:alias-delete',
+    'email:server-clear',
   ],
   keepsNothing: [
     'email:send-reply',

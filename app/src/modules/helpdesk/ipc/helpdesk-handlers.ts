@@ -151,9 +151,10 @@ declareChannels({
   create: [
     'helpdesk:create', 'helpdesk:add-activity', 'helpdesk:create-stage', 'helpdesk:generate-api-key',
     'helpdesk:create-beat-plan',
+    'helpdesk:reply',
   ],
   edit: [
-    'helpdesk:update', 'helpdesk:move-stage', 'helpdesk:assign', 'helpdesk:reply', 'helpdesk:update-stage',
+    'helpdesk:update', 'helpdesk:move-stage', 'helpdesk:assign', 'helpdesk:update-stage',
     'helpdesk:reorder-stages', 'helpdesk:update-channel-settings', 'helpdesk:update-grouping-window',
     'helpdesk:set-followers', 'helpdesk:link-contact',
   ],

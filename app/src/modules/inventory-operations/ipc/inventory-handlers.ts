@@ -5,6 +5,7 @@ import { getProductById } from '../../products/public-api.js';
 import { getActivityLog, type LogFilters } from '../../../server/db/activity-log.js';
 import { guardRightChannels, type ChannelRight } from '../../../main/ipc/permission-handlers.js';
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import { declareChannels } from '../../../shell/channels.js';
 import {
   getBatch,
   listBatches,
@@ -240,3 +241,24 @@ export function registerInventoryHandlers(registry: ChannelRegistry, given?: unk
 }
 
 export default registerInventoryHandlers;
+
+// What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
+declareChannels({
+  view: [
+    'inventory:list-movements', 'inventory:list-batches', 'inventory:get-batch', 'inventory:lookup-barcode',
+    'inventory:list-products-stock', 'inventory:list-products-with-rules', 'inventory:product-movements',
+    'inventory:report-filter-options', 'inventory:stock-report', 'inventory:get-alert-emails',
+    'inventory:activity-log',
+  ],
+  create: [
+    'inventory:create-batch', 'inventory:apply-inventory-adjustment', 'inventory:create-replenishment-po',
+    'inventory:test-low-stock-alert',
+  ],
+  edit: [
+    'inventory:retry-tally-sync', 'inventory:save-reorder-rule', 'inventory:set-alert-emails',
+    'inventory:set-default-location',
+  ],
+  keepsNothing: [
+    'inventory:test-low-stock-alert',
+  ],
+});

@@ -460,7 +460,7 @@ declareChannels({
     'manufacturing:list-work-orders', 'manufacturing:next-wo-number', 'manufacturing:get-requisition',
     'manufacturing:list-pending-requisitions', 'manufacturing:get-issue', 'manufacturing:get-pending-returns',
     'manufacturing:work-order-returns', 'manufacturing:return-reasons', 'manufacturing:list-purchase-requisitions',
-    'manufacturing:pending-pr-count', 'manufacturing:get-purchase-requisition', 'manufacturing:check-reorder',
+    'manufacturing:pending-pr-count', 'manufacturing:get-purchase-requisition',
     'manufacturing:pr-merge-preview', 'manufacturing:approval-status', 'manufacturing:list-approval-roles',
     'manufacturing:get-approval-config', 'manufacturing:grn-po-items', 'manufacturing:list-grn',
     'manufacturing:get-grn', 'manufacturing:consumption-report', 'manufacturing:consumption-by-user',
@@ -478,6 +478,7 @@ declareChannels({
     'manufacturing:create-cutting-wo', 'manufacturing:cutting-request-materials',
     'manufacturing:cutting-add-extra-item', 'manufacturing:cutting-add-extra-material', 'manufacturing:cwo-create',
     'manufacturing:create-department', 'manufacturing:create-bom-template',
+    'manufacturing:check-reorder',
   ],
   edit: [
     'manufacturing:update-bom', 'manufacturing:activate-bom', 'manufacturing:archive-bom',
@@ -503,8 +504,5 @@ declareChannels({
     'manufacturing:delete-cutting-wo', 'manufacturing:cutting-remove-extra-item',
     'manufacturing:cutting-remove-extra-material', 'manufacturing:cwo-delete',
     'manufacturing:cutting-remove-attachment',
-  ],
-  keepsNothing: [
-    'manufacturing:start-timer', 'manufacturing:pause-timer', 'manufacturing:cwo-start',
   ],
 });

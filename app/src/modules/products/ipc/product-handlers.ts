@@ -63,9 +63,12 @@ export interface ChannelRegistry {
 type Args = Record<string, unknown>;
 const fail = (err: unknown) => ({ success: false, error: errorText(err) });
 
+/** The product's own entry of the log: the signed-in user's, or for an in-process call the name it gives. */
 function productLog(action: string, product: { id: unknown; name?: unknown }, userName: unknown, summary: string): void {
+  const who = desktopEditor();
   logActivity({
-    userName: typeof userName === 'string' && userName ? userName : 'System',
+    userId: who?.id ?? null,
+    userName: who?.name || (typeof userName === 'string' && userName ? userName : 'System'),
     action,
     entityType: 'product',
     entityId: String(product.id),
@@ -340,7 +343,7 @@ export function registerProductHandlers(ipc: ChannelRegistry, deps: ProductHandl
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   view: [
-    'tally-sync:export-stock', 'catalog:activity-log-products', 'catalog:product-list', 'catalog:product-get',
+    'catalog:activity-log-products', 'catalog:product-list', 'catalog:product-get',
     'catalog:product-search', 'catalog:product-form-fields', 'catalog:category-list', 'brands:list',
     'variant-attr:list', 'catalog:variant-list', 'catalog:variant-list-all', 'catalog:unit-list',
     'catalog:unit-conversions-list', 'catalog:get-attachments', 'catalog:lot-list', 'service-plans:active',
@@ -348,15 +351,21 @@ declareChannels({
   ],
   create: [
     'tally-sync:import-stock', 'catalog:product-create', 'catalog:custom-field-create', 'catalog:category-create',
-    'brands:create', 'variant-attr:create', 'catalog:variant-generate', 'catalog:upload-attachment',
+    'brands:create', 'variant-attr:create', 'catalog:variant-generate',
     'catalog:lot-create', 'config:import-excel',
+    'tally-sync:export-stock',
   ],
   edit: [
     'catalog:product-update', 'catalog:category-update', 'brands:update', 'variant-attr:update',
     'catalog:adjust-stock', 'catalog:unit-conversion-save', 'catalog:lot-update',
+    'catalog:upload-attachment',
+    'catalog:delete-attachment',
   ],
   delete: [
     'catalog:product-delete', 'catalog:category-delete', 'brands:delete', 'variant-attr:delete',
-    'catalog:delete-attachment', 'config:bulk-delete',
+    'config:bulk-delete',
+  ],
+  keepsNothing: [
+    'tally-sync:export-stock',
   ],
 });

@@ -252,7 +252,4 @@ declareChannels({
     'projects:delete', 'projects:delete-stage', 'projects:delete-epic', 'projects:delete-task',
     'projects:remove-task-tag', 'projects:delete-attachment', 'projects:delete-link',
   ],
-  keepsNothing: [
-    'projects:start-sprint',
-  ],
 });

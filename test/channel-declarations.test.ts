@@ -1,0 +1,248 @@
+// What each desktop channel declares, checked against what its handler does: a user who may only view every module
+// is refused each writing channel before its handler runs, the channels whose declaration was wrong answer by what
+// they do, and a folder a read channel is given must be the product's own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApplication, type RunningApp } from '../app/src/main/index.js';
+import { channelDeclaration, channelModule, channelNames, invoke } from '../app/src/shell/channels.js';
+import { channelRight } from '../app/src/main/ipc/channel-rights.js';
+import { isAdminOnlyChannel, windowCallRefusal } from '../app/src/main/ipc/desktop-session.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { getResolvedBackupDir } from '../app/src/server/db/database-manager.js';
+import { hashPassword } from '../app/src/server/db/users.js';
+import { ensureLiveUser } from './helpers/users.js';
+
+type Answer = { success?: boolean; error?: string; data?: unknown };
+
+let running: RunningApp;
+const window = (channel: string, arg: unknown = {}) => invoke(channel, [arg], 'window') as Promise<Answer>;
+const db = () => getDatabase();
+const changes = () => (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+const logged = () => (db().prepare('SELECT COUNT(*) AS n FROM activity_log').get() as { n: number }).n;
+
+async function signIn(id: string): Promise<void> {
+  db().prepare('UPDATE users SET password_hash = ?, username = ? WHERE id = ?').run(hashPassword(`${id}-pass-1`), id, id);
+  expect(await window('desktop-session:login', { email: id, password: `${id}-pass-1` })).toMatchObject({ success: true });
+}
+
+/** A role that may view every module a channel answers to or is registered by, and do nothing else. */
+async function signInViewer(): Promise<void> {
+  const modules = new Set(channelNames().flatMap((c) => [...(channelRight(c, [{}])?.modules ?? []), channelModule(c) ?? '']).filter(Boolean));
+  ensureLiveUser({ id: 'decl-viewer', full_name: 'Vimala Viewer', rights: Object.fromEntries([...modules].map((m) => [m, { view: true }])) });
+  await signIn('decl-viewer');
+}
+
+const WRITING_REFUSAL = /^(You don't have permission to (create|edit|delete) |Admin access required$)/;
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  ensureLiveUser({ id: 'decl-owner', full_name: 'Omkar Owner', admin: true });
+}, 180_000);
+afterAll(async () => {
+  await window('desktop-session:logout');
+  await running?.stop();
+}, 60_000);
+
+describe('a viewer of every module and the writing channels', () => {
+  it('each channel that needs a writing right is refused before its handler: nothing is stored, nothing logged', async () => {
+    await signInViewer();
+    const writing = channelNames().filter((c) => {
+      const d = channelDeclaration(c);
+      return d && d.action !== 'view';
+    });
+    // the channels of the signed-in account itself (its profile, password, notices) are any user's
+    const ownAccount = writing.filter((c) => !channelRight(c, [{}]) && !isAdminOnlyChannel(c)).sort();
+    expect(ownAccount).toEqual(['notifications:set-pref', 'um:change-password', 'um:create-org', 'um:register-complete', 'um:register-start', 'um:sync', 'um:update-profile']);
+    const governed = writing.filter((c) => !ownAccount.includes(c));
+    expect(governed.length).toBeGreaterThan(600);
+    const [stored, entries] = [changes(), logged()];
+    const wrong: string[] = [];
+    for (const c of governed) {
+      for (const arg of [{}, { id: 1, name: 'Probe', folder: os.tmpdir(), filePath: path.join(os.tmpdir(), 'probe.png') }]) {
+        const answer = await window(c, arg);
+        if (answer?.success !== false || !WRITING_REFUSAL.test(String(answer.error))) wrong.push(`${c}: ${JSON.stringify(answer).slice(0, 120)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect([changes(), logged()]).toEqual([stored, entries]);
+  }, 180_000);
+
+  // Channels whose handlers write but were declared views: each now needs the right of what it does.
+  it.each([
+    ['accounting:ims-itc-reduction', 'create'],
+    ['accounting:ims-match-books', 'edit'],
+    ['accounting:auto-voucher-analyze', 'create'],
+    ['accounting:print-template-create', 'create'],
+    ['accounting:print-template-clone', 'create'],
+    ['accounting:print-template-import', 'create'],
+    ['accounting:print-template-add-field', 'create'],
+    ['accounting:print-template-add-column', 'create'],
+    ['accounting:print-template-update', 'edit'],
+    ['accounting:print-template-update-field', 'edit'],
+    ['accounting:print-template-update-column', 'edit'],
+    ['accounting:print-template-reorder-fields', 'edit'],
+    ['accounting:print-template-delete', 'delete'],
+    ['contact:get-or-create', 'create'],
+    ['manufacturing:check-reorder', 'create'],
+    ['tally-sync:export-stock', 'create'],
+    ['inventory:test-low-stock-alert', 'create'],
+    // administrators' channels: refused to others as before, now logged as the writes they are
+    ['accounting:vault-change-password', 'edit'],
+    ['accounting:eway-login', 'edit'],
+    ['accounting:backup-clean', 'delete'],
+    ['email:server-clear', 'delete'],
+    ['email:server-trust', 'edit'],
+    ['modules:install-zip', 'create'],
+    ['modules:download-and-install', 'create'],
+    ['modules:uninstall', 'delete'],
+    ['db:pick-location', 'edit'],
+    ['db:pick-cloud-backup-dir', 'edit'],
+    ['storage:use-db-file', 'edit'],
+    ['storage:backup-now', 'create'],
+    ['settings:pick-attachment-dir', 'edit'],
+    ['tally:pick-folder', 'edit'],
+    ['tally:restart', 'edit'],
+    ['app:install-update', 'edit'],
+    ['exe:build', 'create'],
+    ['exe:export-org-data', 'create'],
+  ] as const)('%s needs %s, and the viewer is refused', async (channel, action) => {
+    await signInViewer();
+    expect(channelDeclaration(channel)?.action).toBe(action);
+    const answer = await window(channel, { name: 'Probe', ledgerId: 1 });
+    expect(answer.success).toBe(false);
+    expect(answer.error).toBe(isAdminOnlyChannel(channel) ? 'Admin access required' : `You don't have permission to ${action} ${channelRight(channel, [{}])!.modules[0].replace(/_/g, ' ')}`);
+  });
+
+  // Channels whose declared right was not the one their route and their handler check: the route's right now admits.
+  it.each([
+    ['catalog:upload-attachment', 'products', 'edit'],
+    ['catalog:delete-attachment', 'products', 'edit'],
+    ['cost-center:save-meter-photo', 'cost_center', 'create'],
+    ['crm:deal-create-ticket', 'crm', 'edit'],
+    ['dunning:send-manual', 'dunning', 'create'],
+    ['dunning:exclude-remove', 'dunning', 'edit'],
+    ['helpdesk:reply', 'helpdesk', 'create'],
+  ] as const)('%s needs %s %s, as its route does', async (channel, module, action) => {
+    const id = `decl-${module}-${action}`;
+    ensureLiveUser({ id, full_name: 'Route Right', rights: { [module]: { view: true, [action]: true } } });
+    await signIn(id);
+    expect(channelDeclaration(channel)?.action).toBe(action);
+    expect(windowCallRefusal(channel, [{}])).toBeNull();
+    expect(String((await window(channel, {})).error ?? '')).not.toMatch(/permission/i);
+  });
+
+  // Channels that only read or work something out but were declared writes: a viewer's call answers, and logs nothing.
+  it.each([
+    ['accounting:forex-convert', { amount: 250, fromCurrency: 'INR', toCurrency: 'INR' }, { converted_amount: 250 }],
+    ['accounting:einvoice-qr-generate', { signedQRData: 'eyJhbGciOi.signed' }, { data: 'eyJhbGciOi.signed' }],
+    ['accounting:einvoice-record', { voucherId: 1 }, null],
+    ['accounting:generate-form26q-data', { financial_year: '2026-27', quarter: 1 }, { form_type: '26Q', deductees: [] }],
+    ['accounting:generate-all-confirmation-letters', {}, { count: 0 }],
+    ['accounting:tally-sync-sot', {}, { sourceOfTruth: null }],
+    ['dunning:exclude-list', {}, []],
+  ] as const)('%s is a view: the viewer gets its answer and the activity log stays as it was', async (channel, arg, data) => {
+    await signInViewer();
+    const before = logged();
+    const answer = await window(channel, arg);
+    expect(answer).toMatchObject({ success: true, data: data === null ? null : expect.objectContaining(Array.isArray(data) ? {} : data) });
+    if (Array.isArray(data)) expect(answer.data).toEqual(data);
+    expect(logged()).toBe(before);
+  });
+
+  it('a write that was declared a view is now one entry of the log, as the signed-in user', async () => {
+    await signIn('decl-owner');
+    const before = db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number | null };
+    const made = await window('accounting:print-template-create', { name: 'Counter bill', template_type: 'invoice' });
+    expect(made).toMatchObject({ success: true, data: { name: 'Counter bill' } });
+    const entries = db().prepare('SELECT action, user_name, entity_name FROM activity_log WHERE id > ? ORDER BY id').all(before.id ?? 0);
+    expect(entries).toEqual([{ action: 'print_template_create', user_name: 'Omkar Owner', entity_name: 'Counter bill' }]);
+  });
+});
+
+describe('one write, one entry of the log', () => {
+  it("a record's checked save and the channel's own entry are one entry, whatever name the channel gives the record", async () => {
+    await signIn('decl-owner');
+    const made = (await window('crm-service-report:create', { customer_name: 'Ravi Traders', serial_no: 'INV-204' })) as Answer & { data: { id: number; updated_at: string } };
+    expect(made).toMatchObject({ success: true, data: { id: expect.any(Number) } });
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    expect(await window('crm-service-report:update', { id: made.data.id, customer_name: 'Ravi Traders Pvt', loaded_updated_at: made.data.updated_at })).toEqual({ success: true });
+    const entries = db().prepare('SELECT user_name, entity_type, entity_id, module FROM activity_log WHERE id > ? ORDER BY id').all(before);
+    expect(entries).toEqual([{ user_name: 'Omkar Owner', entity_type: 'crm_service_report', entity_id: String(made.data.id), module: 'crm' }]);
+  });
+
+  it("a product's create and delete are one entry each, as the signed-in user whatever name the page sends", async () => {
+    await signIn('decl-owner');
+    const before = (db().prepare('SELECT MAX(id) AS id FROM activity_log').get() as { id: number }).id;
+    const made = (await window('catalog:product-create', { name: 'LED Panel', selling_price: 450, _userName: 'Someone Else' })) as Answer & { data: { id: number } };
+    expect(made).toMatchObject({ success: true, data: { name: 'LED Panel' } });
+    expect(await window('catalog:product-delete', { id: made.data.id, _userName: 'Someone Else' })).toEqual({ success: true });
+    expect(db().prepare('SELECT action, user_name, product_names FROM activity_log WHERE id > ? ORDER BY id').all(before)).toEqual([
+      { action: 'product_create', user_name: 'Omkar Owner', product_names: 'LED Panel' },
+      { action: 'product_delete', user_name: 'Omkar Owner', product_names: 'LED Panel' },
+    ]);
+  });
+});
+
+describe('a folder a channel is given', () => {
+  const REFUSED = { success: false, error: "The file must lie in the application's backup folder" };
+
+  it("the backups' list, clean-up and new backup take only the application's backup folder, for the viewer and the owner", async () => {
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'decl-other-backups-'));
+    const old = path.join(other, 'karvotelix-backup-2020-01-01_00-00-00-000.db');
+    fs.writeFileSync(old, 'x');
+    fs.utimesSync(old, new Date('2020-01-01'), new Date('2020-01-01'));
+    const own = getResolvedBackupDir();
+    fs.mkdirSync(own, { recursive: true });
+    for (const who of ['viewer', 'owner'] as const) {
+      if (who === 'viewer') await signInViewer();
+      else await signIn('decl-owner');
+      for (const folder of [other, path.join(own, '..'), path.join(own, '..', path.basename(other)), `${own}-elsewhere`]) {
+        expect(await window('accounting:backup-list', { folder }), `${who} ${folder}`).toEqual(REFUSED);
+      }
+      // the list names the folder's backups when asked for the folder itself, or for none
+      expect(await window('accounting:backup-list', { folder: own }), who).toMatchObject({ success: true, data: expect.any(Array) });
+      expect(await window('accounting:backup-list'), who).toMatchObject({ success: true, data: expect.any(Array) });
+    }
+    // the owner may clean and back up, but not in another folder
+    expect(await window('accounting:backup-clean', { folder: other, retention_days: 0 })).toEqual(REFUSED);
+    expect(await window('accounting:backup-create', { folder: other })).toEqual(REFUSED);
+    expect(fs.readdirSync(other)).toEqual([path.basename(old)]);
+    const made = await window('accounting:backup-create', { folder: own });
+    expect(made).toMatchObject({ success: true });
+    expect(fs.readdirSync(own).some((f) => f.startsWith('karvotelix-backup-'))).toBe(true);
+  }, 60_000);
+
+  it('a read channel with a declared folder is checked by the one guard whatever its action', async () => {
+    await signInViewer();
+    const d = channelDeclaration('accounting:backup-list')!;
+    expect([d.action, d.paths]).toEqual(['view', { folder: 'backups' }]);
+    expect(windowCallRefusal('accounting:backup-list', [{ folder: os.tmpdir() }])).toEqual(REFUSED);
+    expect(windowCallRefusal('accounting:backup-list', [{ folder: 42 }])).toEqual(REFUSED);
+    expect(windowCallRefusal('accounting:backup-list', [{}])).toBeNull();
+  });
+});
+
+describe("a module's channels", () => {
+  it("answer to the module of the file that registers them, but for the families that answer to another module's right as their routes do", () => {
+    const elsewhere = channelNames()
+      .filter((c) => {
+        const own = channelModule(c);
+        const right = channelRight(c, [{}]);
+        return own && !(right?.modules ?? []).includes(own);
+      })
+      .map((c) => `${c} ${channelModule(c)}→${channelRight(c, [{}])?.modules.join('|') ?? 'core'}`);
+    const inventory = elsewhere.filter((e) => e.startsWith('inventory:'));
+    expect(inventory.length).toBeGreaterThan(15);
+    expect(inventory.every((e) => e.endsWith(' inventory→products'))).toBe(true);
+    expect(elsewhere.filter((e) => !e.startsWith('inventory:')).sort()).toEqual([
+      'activity:recent whatsapp→core',
+      'open-pdf pos→core',
+      'settings:get-approval-config manufacturing→core',
+      'settings:list-approval-roles manufacturing→core',
+      'settings:save-approval-config manufacturing→core',
+      'tally:create-ledger purchase_orders→accounting',
+    ]);
+  });
+});
