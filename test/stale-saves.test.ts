@@ -221,6 +221,7 @@ const WALKED_BESIDE = [
   'service_report', 'vm_entry', 'vm_event', 'activity', 'ledger', 'stock_group', 'stock_item',
   // client-pos-bills.test.ts: two counters editing one bill.
   'pos_order',
+  'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', // stale-saves-ops.test.ts: the visitor desk, manufacturing, purchasing, routines, field work, HR, travel and the website.
 ];
 
 describe('a stale save of every declared record', () => {
