@@ -41,6 +41,11 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service plan template', /\.servicePlansUpdate\(/],
   ['CRM pipeline', /'crm:update-workflow'|\.crmUpdateWorkflow\(/],
   ['project stage', /'projectsUpdateStage'/],
+  // the visitor desk, manufacturing, purchasing, routines, field work, HR, travel and the website
+  ['visitor gate and entry type', /\.vmUpdate(Gate|EntryType)\(/],
+  ['BOM, work order, manufacturing department and GRN', /'manufacturing:update-(bom|work-order|department|grn)'/],
+  ['rate-contract trigger', /arc\/calloff\/\$\{calloffId\}\/update`/],
+  ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

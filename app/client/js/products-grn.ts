@@ -1,5 +1,6 @@
 // The GRN tab of the products page: the receipt list with filters, the edit popup with quality and batch per
 // line, and the sub-tab of isolated lines with their release.
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../src/shared/text.js';
 import { editLine, editRefusal, grnListQuery } from '../../src/modules/_shared/client/core/grn.js';
 import { $, api, toast, win, type Rec } from './products-shared.js';
@@ -111,7 +112,7 @@ export async function _cGrnEdit(grnId: number): Promise<void> {
     if (refusal) return void toast(refusal, true);
     const data = { receipt_date: val('cGrnEditDate'), invoice_number: val('cGrnEditInvoice'), invoice_date: val('cGrnEditInvoiceDate') };
     try {
-      const r = await api().request(`${BASE}/${grnId}/update`, { method: 'POST', body: JSON.stringify({ data, items: lines }) });
+      const r = await api().request(`${BASE}/${grnId}/update`, { method: 'POST', body: JSON.stringify({ data: withLoadedStamp(data, note.updated_at), items: lines }) });
       if (!r?.success) return void toast(r?.error || 'Failed', true);
       toast('GRN updated');
       box.remove();

@@ -5,6 +5,7 @@ export {
   createGRN,
   deleteGRN,
   getGRN,
+  GRN_RECORD,
   getNextGrnNumber,
   getPOItemsForGRN,
   listGRNs,

@@ -1,5 +1,6 @@
 // BOM store: bills of material with their lines, code prefixes and line tags.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { DEFAULT_UNIT } from '../constants.js';
 import { today } from './clock.js';
 import { blank, maxSequence, num, pad, parseJson, tagList, textOrNull } from './util.js';
@@ -7,6 +8,9 @@ import { blank, maxSequence, num, pad, parseJson, tagList, textOrNull } from './
 const checkBomText = declareStoreText('boms', { name: shortText('BOM name'), code: shortText('BOM code'), notes: longText('Notes'), description: longText('Description') });
 const checkBomTagText = declareStoreText('bom_tags', { name: shortText('Tag name'), color: { label: 'Colour', max: 32 } });
 import { declareStoreText, longText, shortText } from '../../../server/text-limits.js';
+
+/** BOMs two people may edit at once. */
+export const BOM_RECORD = declareEditable({ table: 'boms', entity: 'bom', label: 'This BOM', module: 'manufacturing' });
 
 export interface BomItemInput {
   product_id: number;

@@ -1,10 +1,14 @@
 // Departments and their members: work orders belong to a department, members see its work on the shop floor.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { RequestError } from '../../../server/request-error.js';
 import { checkTextLengths, TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
 import { blank, textOrNull } from './util.js';
 
 type Row = Record<string, unknown>;
+
+/** Departments two people may rename at once. */
+export const MFG_DEPARTMENT_RECORD = declareEditable({ table: 'departments', entity: 'mfg_department', label: 'This department', module: 'manufacturing' });
 
 export const DEPARTMENT_TEXT_LIMITS: Record<string, FieldLimit> = {
   name: { label: 'Department name', max: TEXT_LIMITS.short },

@@ -1,11 +1,15 @@
 // Goods receipt notes against purchase orders: drafts, confirmation into stock, revert and deletion.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { addColumnIfMissing, tableExists } from '../../../server/db/migrations/schema-helpers.js';
 import { createBatch } from '../../inventory-operations/public-api.js';
 import { currentYear, now, today } from './clock.js';
 import { blank, maxSequence, num, textOrNull } from './util.js';
 
 type Row = Record<string, unknown>;
+
+/** Draft goods receipts two people may edit at once, from manufacturing or from purchase orders. */
+export const GRN_RECORD = declareEditable({ table: 'grn', entity: 'grn', label: 'This GRN', module: 'manufacturing' });
 
 /** Note fields beyond the base table, added when the purchasing tables lack them. */
 function ensureGrnColumns(): void {

@@ -1,11 +1,15 @@
 // Work-order store: orders with their material lines, numbering, status changes and the timer.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { DEFAULT_UNIT, PRIORITIES, WO_STATUS } from '../constants.js';
 import { currentYear, indiaTime, now } from './clock.js';
 import { ensureTimeTracking } from './schema.js';
 import { blank, maxSequence, num, pad, tagList, textOrNull } from './util.js';
 
 type Row = Record<string, unknown>;
+
+/** Work orders two people may edit at once. */
+export const WORK_ORDER_RECORD = declareEditable({ table: 'work_orders', entity: 'work_order', label: 'This work order', module: 'manufacturing' });
 
 export interface MaterialInput {
   product_id: number;

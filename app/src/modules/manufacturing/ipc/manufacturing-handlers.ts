@@ -3,6 +3,7 @@ import { currentDesktopUser, isDesktopAdmin, type DesktopUser } from '../../../m
 import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
 import { MODULE_ID } from '../constants.js';
 import type { Actor, Args, ChannelKit, ChannelRegistry } from './channel-kit.js';
 import { channelRight, refusalOf } from './channel-rights.js';
@@ -11,6 +12,7 @@ import { registerScreenHandlers } from './screen-handlers.js';
 import {
   activateBom,
   archiveBom,
+  BOM_RECORD,
   checkBomJobNumber,
   bomSaveGap,
   createBom,
@@ -56,6 +58,7 @@ import {
   startTimer,
   transitionWorkOrder,
   updateWorkOrder,
+  WORK_ORDER_RECORD,
 } from '../db/work-orders.js';
 import {
   approvePrLevel,
@@ -224,12 +227,13 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
       throw err;
     }
   });
-  on('manufacturing:update-bom', (a) => {
-    const data = argsOf(a.data);
+  on('manufacturing:update-bom', (a, actor) => {
+    const sent = argsOf(a.data);
+    const data = withoutStamp(sent);
     const old = getBom(id(a));
     const gap = old ? bomSaveGap({ ...data, config_template_id: data.config_template_id ?? old.config_template_id }, a.items, true) : null;
     if (gap) return { success: false, error: gap };
-    return ok(updateBom(id(a), data, Array.isArray(a.items) ? (a.items as never) : null));
+    return ok(saveUnlessChanged(BOM_RECORD, { id: id(a), loaded: loadedStamp(sent), editor: actor }, () => updateBom(id(a), data, Array.isArray(a.items) ? (a.items as never) : null)));
   });
   on('manufacturing:get-bom', (a) => {
     const bom = getBom(id(a));
@@ -289,13 +293,14 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
     const data = argsOf(a.data);
     const old = getWorkOrder(id(a));
     if (!old) return { success: false, error: 'Work order not found' };
-    const { _userId: _u, _userName: _n, ...changes } = data;
-    let wo: Record<string, unknown>;
-    if (changes.status === 'completed' && old.status !== 'completed') {
+    const { _userId: _u, _userName: _n, ...changes } = withoutStamp(data);
+    // The channel's own log below names the editor of the change.
+    const wo: Record<string, unknown> = saveUnlessChanged(WORK_ORDER_RECORD, { id: id(a), loaded: loadedStamp(data) }, () => {
+      if (changes.status !== 'completed' || old.status === 'completed') return updateWorkOrder(id(a), changes);
       const { status: _s, quantity_produced: made, ...rest } = changes;
       if (Object.keys(rest).length) updateWorkOrder(id(a), rest);
-      wo = completeWorkOrder(id(a), made, actor);
-    } else wo = updateWorkOrder(id(a), changes);
+      return completeWorkOrder(id(a), made, actor);
+    });
     log(actor, 'wo_update', 'work_order', a.id, String(wo.order_number ?? 'Work Order'), workOrderChangeSummary(old, changes));
     return ok(wo);
   });

@@ -1,7 +1,8 @@
 // Channels the manufacturing screen reads beside the core ones: lists of departments, types and groups,
 // template creation, one requisition with its approval progress, a draft GRN's update and a work order's consumption.
-import { createDepartment, listDepartments, renameDepartment } from '../db/departments.js';
-import { updateGRN } from '../db/grn.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { createDepartment, listDepartments, MFG_DEPARTMENT_RECORD, renameDepartment } from '../db/departments.js';
+import { GRN_RECORD, updateGRN } from '../db/grn.js';
 import { createTemplate, listBomGroups, listMfgTypes } from '../db/templates.js';
 import { getConsumptionDetail } from '../db/work-orders.js';
 import { blank } from '../db/util.js';
@@ -21,7 +22,10 @@ export function registerScreenHandlers(_ipc: ChannelRegistry, kit: ChannelKit): 
   const { on } = kit;
   on('manufacturing:list-departments', () => ({ success: true, data: listDepartments() }));
   on('manufacturing:create-department', (a) => ({ success: true, data: createDepartment({ name: a.name, description: a.description }) }));
-  on('manufacturing:update-department', (a) => ({ success: true, data: renameDepartment(idOf(a), a.name) }));
+  on('manufacturing:update-department', (a, actor) => ({
+    success: true,
+    data: saveUnlessChanged(MFG_DEPARTMENT_RECORD, { id: idOf(a), loaded: loadedStamp(a), editor: actor }, () => renameDepartment(idOf(a), a.name)),
+  }));
   on('manufacturing:get-bom-materials-status', (a) => {
     if (blank(a.bom_id) || !Number.isFinite(Number(a.bom_id))) throw new Error('bom_id is required');
     return { success: true, data: plannedMaterialsWithStatus(Number(a.bom_id), Number(a.quantity)) };
@@ -40,7 +44,11 @@ export function registerScreenHandlers(_ipc: ChannelRegistry, kit: ChannelKit): 
     if (!pr) return { success: false, error: PR_NOT_FOUND };
     return { success: true, data: pr, approval: getApprovalStatus(idOf(a), home) };
   });
-  on('manufacturing:update-grn', (a) => ({ success: true, data: updateGRN(idOf(a), argsOf(a.data), Array.isArray(a.items) ? (a.items as never) : null) }));
+  on('manufacturing:update-grn', (a, actor) => {
+    const data = argsOf(a.data);
+    const save = () => updateGRN(idOf(a), withoutStamp(data), Array.isArray(a.items) ? (a.items as never) : null);
+    return { success: true, data: saveUnlessChanged(GRN_RECORD, { id: idOf(a), loaded: loadedStamp(data), editor: actor }, save) };
+  });
   on('manufacturing:consumption-detail', (a) => {
     const detail = getConsumptionDetail(idOf(a));
     return detail ? { success: true, data: detail } : { success: false, error: 'Work order not found' };

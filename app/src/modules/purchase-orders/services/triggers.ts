@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { storedFile } from '../../../server/data-files.js';
 import { firstServer } from '../../../server/db/email-servers.js';
 import { sendThroughServer } from '../../../server/services/mail-connection.js';
@@ -10,6 +11,9 @@ import { isInsideFolder as inside, itemAttachmentRoot } from '../../sales-orders
 import { businessToday } from '../../../shared/business-time.js';
 
 type Row = Record<string, unknown>;
+
+/** Triggers whose quantity two people may edit at once. */
+export const CALLOFF_RECORD = declareEditable({ table: 'arc_calloffs', entity: 'arc_calloff', label: 'This trigger', module: 'purchase_orders' });
 const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;

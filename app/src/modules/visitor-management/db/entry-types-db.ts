@@ -1,5 +1,6 @@
 // Entry types with their custom field definitions, and the custom values of entries.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, flag, parseJson, type Row } from './values.js';
 import { declareStoreText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
 
@@ -7,6 +8,9 @@ const FIELD_TYPES = new Set(['text', 'number', 'checkbox', 'select']);
 const checkEntryTypeText = declareStoreText('vm_entry_type_config', { entry_type: { label: 'Entry type', max: 64 }, label: shortText('Label'), color: { label: 'Colour', max: 32 }, custom_fields: { label: 'Custom fields', max: TEXT_LIMITS.json }, hidden_fields: { label: 'Hidden fields', max: TEXT_LIMITS.json } });
 
 const decode = (r: Row): Row => ({ ...r, custom_fields: parseJson<unknown[]>(r.custom_fields, []), hidden_fields: parseJson<unknown[]>(r.hidden_fields, []) });
+
+/** Entry types two people may edit at once, keyed by their type id. */
+export const ENTRY_TYPE_RECORD = declareEditable({ table: 'vm_entry_type_config', key: 'entry_type', entity: 'vm_entry_type', label: 'This entry type', module: 'visitor_management' });
 
 /** An entry type id: lower case, words joined by underscores. */
 export function typeIdOf(v: unknown): string {
@@ -47,7 +51,7 @@ export function createEntryType(d: Row): Row {
   const id = typeIdOf(d.entry_type ?? d.label);
   const max = (getDatabase().prepare('SELECT COALESCE(MAX(sort_order), 0) AS m FROM vm_entry_type_config').get() as { m: number }).m;
   getDatabase()
-    .prepare('INSERT INTO vm_entry_type_config (entry_type, label, color, is_active, custom_fields, hidden_fields, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare("INSERT INTO vm_entry_type_config (entry_type, label, color, is_active, custom_fields, hidden_fields, sort_order, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, datetime('now'))")
     .run(
       id,
       blank(d.label) ? id : String(d.label).trim(),

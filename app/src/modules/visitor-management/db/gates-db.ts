@@ -1,13 +1,17 @@
 // Gates of the visitor desk.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { flag, orNull, type Row } from './values.js';
 
 const checkGateText = declareStoreText('vm_gates', { name: shortText('Gate name'), location: shortText('Location') });
 import { declareStoreText, shortText } from '../../../server/text-limits.js';
 
+/** Gates two people may edit at once. */
+export const GATE_RECORD = declareEditable({ table: 'vm_gates', entity: 'vm_gate', label: 'This gate', module: 'visitor_management' });
+
 export function addGate(name: string, location?: unknown, hasWebcam?: unknown): { id: number; name: string } {
   checkGateText({ name, location });
-  const r = getDatabase().prepare('INSERT INTO vm_gates (name, location, has_webcam) VALUES (?, ?, ?)').run(String(name).trim(), orNull(location), flag(hasWebcam));
+  const r = getDatabase().prepare("INSERT INTO vm_gates (name, location, has_webcam, updated_at) VALUES (?, ?, ?, datetime('now'))").run(String(name).trim(), orNull(location), flag(hasWebcam));
   return { id: Number(r.lastInsertRowid), name: String(name).trim() };
 }
 

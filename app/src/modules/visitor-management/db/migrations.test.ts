@@ -25,7 +25,7 @@ describe('visitor migrations', () => {
     db.prepare("INSERT INTO module_migrations (module_id, migration_key) VALUES ('visitor-management', '20260707_100000_visitor_management_initial')").run();
 
     const applied = await runModuleMigrations('visitor-management', MIGRATIONS, db);
-    expect(applied).toHaveLength(14);
+    expect(applied).toHaveLength(15);
     const ravi = db.prepare("SELECT c.type, c.phone, c.custom_fields, x.* FROM contacts c JOIN vm_person_extras x ON x.contact_id = c.id WHERE c.name = 'Old Ravi'").get() as any;
     expect([ravi.type, ravi.phone, JSON.parse(ravi.custom_fields), ravi.face_encoding, ravi.flat_no, ravi.is_blacklisted, ravi.blacklist_reason]).toEqual([
       'resident', '9820011111', { company: 'Acme' }, '[0.5]', 'A-1', 1, 'Theft',
@@ -40,11 +40,13 @@ describe('visitor migrations', () => {
 
     // every step again, as if never recorded
     db.prepare("DELETE FROM module_migrations WHERE module_id = 'visitor-management'").run();
-    expect(await runModuleMigrations('visitor-management', MIGRATIONS, db)).toHaveLength(15);
+    expect(await runModuleMigrations('visitor-management', MIGRATIONS, db)).toHaveLength(16);
     expect(db.prepare('SELECT COUNT(*) AS n FROM vm_person_extras').get()).toEqual({ n: 2 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM vm_entry_type_config').get()).toEqual({ n: 5 });
+    // the seeded types carry a stamp for their first edit
+    expect(db.prepare('SELECT COUNT(*) AS n FROM vm_entry_type_config WHERE updated_at IS NULL').get()).toEqual({ n: 0 });
     expect(columnNames(db, 'vm_entry_logs').has('event_id')).toBe(true);
-    for (const [t, c] of [['vm_camera_slots', 'gate_id'], ['vm_events', 'company_contact_id'], ['vm_event_workers', 'company_contact_id'], ['vm_person_extras', 'aadhaar'], ['vm_gates', 'has_webcam'], ['vm_entry_type_config', 'hidden_fields'], ['vm_guest_form_config', 'enabled'], ['vm_entry_logs', 'updated_at'], ['vm_events', 'updated_at']]) {
+    for (const [t, c] of [['vm_camera_slots', 'gate_id'], ['vm_events', 'company_contact_id'], ['vm_event_workers', 'company_contact_id'], ['vm_person_extras', 'aadhaar'], ['vm_gates', 'has_webcam'], ['vm_entry_type_config', 'hidden_fields'], ['vm_guest_form_config', 'enabled'], ['vm_entry_logs', 'updated_at'], ['vm_events', 'updated_at'], ['vm_gates', 'updated_at'], ['vm_entry_type_config', 'updated_at']]) {
       expect(columnNames(db, t).has(c), `${t}.${c}`).toBe(true);
     }
     const indexes = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").all() as { name: string }[]).map((r) => r.name);

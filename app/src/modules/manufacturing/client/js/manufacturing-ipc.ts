@@ -104,7 +104,7 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'contact:search': (p) => ({ method: 'GET', path: `/api/client-contacts/search${query({ q: p?.query, type: p?.type, limit: p?.limit })}` }),
   'manufacturing:list-departments': () => ({ method: 'GET', path: `${BASE}/departments` }),
   'manufacturing:create-department': (p) => ({ method: 'POST', path: `${BASE}/departments`, body: { name: p?.name, description: p?.description }, dataKey: 'department' }),
-  'manufacturing:update-department': (p) => ({ method: 'PUT', path: `${BASE}/departments/${idOf(p)}`, body: { name: p?.name }, dataKey: 'department' }),
+  'manufacturing:update-department': (p) => ({ method: 'PUT', path: `${BASE}/departments/${idOf(p)}`, body: { name: p?.name, loaded_updated_at: p?.loaded_updated_at }, dataKey: 'department' }),
   'manufacturing:get-bom-materials-status': (p) => ({ method: 'GET', path: `${BASE}/boms/${idOf(p, 'bom_id')}/materials-status${query({ quantity: p?.quantity })}` }),
   'manufacturing:get-bom': (p) => ({ method: 'GET', path: `${BASE}/boms/${idOf(p)}` }),
   'manufacturing:create-bom': (p) => ({ method: 'POST', path: `${BASE}/boms`, body: { ...withoutActor(obj(p?.data)), items: Array.isArray(p?.items) ? p.items : [] }, dataKey: 'bom' }),

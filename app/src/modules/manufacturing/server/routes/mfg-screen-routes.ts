@@ -2,10 +2,11 @@
 // departments, types, groups, templates and tags, work-order planning steps, purchase requisitions with their
 // approval, and goods receipts. Each answers as the desktop channel of the same job does.
 import type { Request, RequestHandler, Response, NextFunction, Router } from 'express';
-import { hasModuleRight, type RightAction } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../../server/db/stale-save.js';
+import { editorOf, hasModuleRight, type RightAction } from '../../../../server/middleware.js';
 import { createTag, deleteTag, getBom, getNextBomCode, listBomPrefixConfigs, listTags } from '../../db/boms.js';
 import { listDepartments } from '../../db/departments.js';
-import { deleteGRN, getGRN, listGRNs, updateGRN } from '../../db/grn.js';
+import { deleteGRN, getGRN, GRN_RECORD, listGRNs, updateGRN } from '../../db/grn.js';
 import { createBomGroup, createMfgType, createTemplate, deleteBomGroup, deleteMfgType, deleteTemplate, listBomGroups, listMfgTypes, listTemplates } from '../../db/templates.js';
 import { blank, num } from '../../db/util.js';
 import { getNextWorkOrderNumber, getWorkOrder, listWorkOrders, pauseTimer, updateWorkOrder } from '../../db/work-orders.js';
@@ -192,7 +193,8 @@ export function screenRoutes(router: Router): void {
   route(router, 'post', '/grn/:id/update', [grnChange], (req) => {
     const b = bodyOf(req);
     const data = b.data && typeof b.data === 'object' && !Array.isArray(b.data) ? (b.data as Body) : {};
-    return ok(updateGRN(idParam(req), data, Array.isArray(b.items) ? (b.items as never) : null));
+    const id = idParam(req);
+    return ok(saveUnlessChanged(GRN_RECORD, { id, loaded: loadedStamp(data), editor: editorOf(req) }, () => updateGRN(id, withoutStamp(data), Array.isArray(b.items) ? (b.items as never) : null)));
   }, 400);
   route(router, 'delete', '/grn/:id', [grnChange], (req) => (deleteGRN(idParam(req)), { success: true }), 400);
 }

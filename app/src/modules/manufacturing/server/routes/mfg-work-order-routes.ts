@@ -2,8 +2,10 @@
 import { withRequestFigures } from '../../services/request-figures.js';
 import type { Request, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
-import { activateBom, archiveBom, bomSaveGap, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
-import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers, renameDepartment } from '../../db/departments.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
+import { activateBom, archiveBom, BOM_RECORD, bomSaveGap, checkBomJobNumber, createBom, deleteBom, getBom, getNextBomCode, listBoms, setBomPrefixConfig, updateBom } from '../../db/boms.js';
+import { assignUserToDepartment, createDepartment, getDepartment, getDepartmentUsers, MFG_DEPARTMENT_RECORD, renameDepartment } from '../../db/departments.js';
 import { blank, num } from '../../db/util.js';
 import {
   assertCanComplete,
@@ -15,6 +17,7 @@ import {
   startTimer,
   transitionWorkOrder,
   updateWorkOrder,
+  WORK_ORDER_RECORD,
 } from '../../db/work-orders.js';
 import { completeWorkOrder } from '../../services/completion.js';
 import { createWorkOrderFromBom, getAssignedWorkOrders, getWorkOrderMaterialsWithStatus } from '../../services/work-order-service.js';
@@ -89,7 +92,10 @@ export function workOrderRoutes(router: Router): void {
     return { success: true, department };
   });
   route(router, 'post', '/departments', [mfgCreate], (req) => ({ success: true, department: createDepartment(bodyOf(req)) }));
-  route(router, 'put', '/departments/:id', [mfgEdit], (req) => ({ success: true, department: renameDepartment(idParam(req), bodyOf(req).name) }));
+  route(router, 'put', '/departments/:id', [mfgEdit], (req) => {
+    const id = idParam(req);
+    return { success: true, department: saveRequestUnlessChanged(MFG_DEPARTMENT_RECORD, id, req, (f) => renameDepartment(id, f.name)) };
+  });
   route(router, 'post', '/departments/:id/users', [mfgEdit], (req) => {
     const id = idParam(req);
     const body = bodyOf(req);
@@ -143,12 +149,13 @@ export function workOrderRoutes(router: Router): void {
   });
   route(router, 'put', '/boms/:id', [mfgEdit], (req) => {
     const id = idParam(req);
-    const { items, created_by: _c, ...fields } = bodyOf(req);
+    const { items, created_by: _c, ...fields } = withoutStamp(bodyOf(req));
     const old = getBom(id);
     if (!old) throw new HttpError(404, 'BOM not found');
     const gap = bomSaveGap({ ...fields, config_template_id: fields.config_template_id ?? old.config_template_id }, items, true);
     if (gap) throw new HttpError(400, gap);
-    const bom = updateBom(id, fields, Array.isArray(items) ? (items as never) : null);
+    // The route's own log below names the editor of the change.
+    const bom = saveUnlessChanged(BOM_RECORD, { id, loaded: loadedStamp(bodyOf(req)) }, () => updateBom(id, fields, Array.isArray(items) ? (items as never) : null));
     log(req, 'bom_update', 'bom', id, String(bom.name || 'BOM'), bomChangeSummary(old, { ...fields, ...(Array.isArray(items) ? { items } : {}) }));
     return { success: true, bom };
   });
@@ -221,19 +228,20 @@ export function workOrderRoutes(router: Router): void {
   );
   route(router, 'put', '/work-orders/:id', [mfgEdit], (req) => {
     const id = idParam(req);
-    const { created_by: _c, ...body } = bodyOf(req);
+    const { created_by: _c, ...body } = withoutStamp(bodyOf(req));
     const old = getWorkOrder(id);
     if (!old) throw new HttpError(404, 'Work order not found');
-    let work_order: Body;
-    if (body.status === 'completed' && old.status !== 'completed') {
+    // The route's own log below names the editor of the change.
+    const work_order: Body = saveUnlessChanged(WORK_ORDER_RECORD, { id, loaded: loadedStamp(bodyOf(req)) }, () => {
+      if (body.status !== 'completed' || old.status === 'completed') return updateWorkOrder(id, body);
       const { status: _s, quantity_produced: made, ...rest } = body;
       try {
         if (Object.keys(rest).length) updateWorkOrder(id, rest);
-        work_order = completeWorkOrder(id, made, actorOf(req));
+        return completeWorkOrder(id, made, actorOf(req));
       } catch (err) {
         throw new HttpError(400, errorText(err));
       }
-    } else work_order = updateWorkOrder(id, body);
+    });
     log(req, 'wo_update', 'work_order', id, String(work_order.order_number || 'Work Order'), woRouteChangeSummary(old, body));
     return { success: true, work_order };
   });

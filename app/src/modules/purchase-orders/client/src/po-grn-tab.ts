@@ -1,5 +1,6 @@
 // The GRN tab of the purchase order screen: the receipt list with filters, edit, confirm, revert and delete,
 // the isolated lines with their release, and the list's CSV, Excel and PDF exports.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { daysInMonth, shiftMonth } from '../../../_shared/client/core/dates.js';
 import { dateRangeRefusal, editLine, editRefusal, formatInr, formLineTotal, grnCsv, grnExcelXml, grnExportName, GRN_EXPORT_HEADINGS, grnExportRows, grnListQuery, roundRupees } from '../../../_shared/client/core/grn.js';
@@ -125,7 +126,7 @@ export async function _cpoGrnEdit(grnId: number): Promise<void> {
     if (refusal) return void toast(refusal, true);
     const data = { receipt_date: val('cpoGrnEditDate'), invoice_number: val('cpoGrnEditInvoice'), invoice_date: val('cpoGrnEditInvoiceDate'), pf_charges: num(val('cpoGrnEditPf')), freight_charges: num(val('cpoGrnEditFreight')) };
     try {
-      const r = await request(`${BASE}/${grnId}/update`, { method: 'POST', body: JSON.stringify({ data, items: lines }) });
+      const r = await request(`${BASE}/${grnId}/update`, { method: 'POST', body: JSON.stringify({ data: withLoadedStamp(data, note.updated_at), items: lines }) });
       if (!r?.success) return void toast(r?.error || 'Failed', true);
       toast('GRN updated');
       box.remove();

@@ -1,5 +1,6 @@
 // Rate-contract triggers on the purchase order screen: the Triggers tab (filters, table, receive, e-mail,
 // assign, edit, unassign) and the rate-contract detail with its triggers.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml as esc } from '../../../../shared/text.js';
 import { createRefusal, formatInr, formLineTotal, roundRupees } from '../../../_shared/client/core/grn.js';
 import { todayIndia as indiaToday } from '../../../../shared/india-date.js';
@@ -124,10 +125,10 @@ export async function _loadTriggerTab(): Promise<void> {
 
 const findTrigger = (id: number): Row | undefined => flatten(state.rows).find((t) => Number(t.id) === id);
 
-function reloadFresh(): void {
+function reloadFresh(): Promise<void> {
   state.table?.destroy?.();
   state.table = null;
-  void _loadTriggerTab();
+  return _loadTriggerTab();
 }
 
 export function _cpoTriggerViewPo(arcId: number): void {
@@ -303,7 +304,7 @@ export async function _cpoTriggerAssign(calloffId: number, productId: string, qt
         if (!r?.success) return void toast(r?.error || 'Assign failed', true);
         toast('Trigger assigned');
         popup.close();
-        reloadFresh();
+        void reloadFresh();
       } catch (err) {
         toast(errOf(err) || 'Assign failed', true);
       } finally {
@@ -318,18 +319,23 @@ export async function _cpoTriggerAssign(calloffId: number, productId: string, qt
   });
 }
 
-export async function _cpoTriggerEdit(calloffId: number, qty: number): Promise<void> {
+/** Edits a trigger's quantity as it was loaded; after a refusal the quantity typed is offered again. */
+export async function _cpoTriggerEdit(calloffId: number, qty: number, typed?: string): Promise<void> {
   const t = findTrigger(calloffId);
-  const answer = await promptBox(`New quantity for trigger ${t?.calloff_number ?? ''}`.trim(), { title: 'Edit Trigger', defaultValue: String(qty), inputType: 'number', confirmText: 'Save' });
+  const answer = await promptBox(`New quantity for trigger ${t?.calloff_number ?? ''}`.trim(), { title: 'Edit Trigger', defaultValue: typed ?? String(qty), inputType: 'number', confirmText: 'Save' });
   if (answer === null || answer === undefined) return;
   const q = Number(String(answer).trim());
   if (!Number.isFinite(q) || q <= 0) return void toast('Quantity must be a number above 0', true);
   if (q === qty) return;
   try {
-    const r = await post(`${BASE}/arc/calloff/${calloffId}/update`, { quantity: q });
-    if (!r?.success) return void toast(r?.error || 'Update failed', true);
+    const r = await post(`${BASE}/arc/calloff/${calloffId}/update`, withLoadedStamp({ quantity: q }, t?.updated_at));
+    if (!r?.success) {
+      toast(r?.error || 'Update failed', true);
+      await reloadFresh();
+      return void _cpoTriggerEdit(calloffId, findTrigger(calloffId)?.quantity ?? qty, String(answer));
+    }
     toast('Trigger quantity updated');
-    reloadFresh();
+    void reloadFresh();
   } catch (e) {
     toast(errOf(e) || 'Update failed', true);
   }
@@ -342,7 +348,7 @@ export async function _cpoTriggerUnassign(calloffId: number): Promise<void> {
     const r = await post(`${BASE}/arc/calloff/${calloffId}/unassign`);
     if (r?.success) {
       toast('Trigger unassigned — now in pending state');
-      reloadFresh();
+      void reloadFresh();
     } else toast(r?.error || 'Unassign failed', true);
   } catch (e) {
     toast(errOf(e) || 'Unassign failed', true);
@@ -361,7 +367,7 @@ function onTableClick(e: Event): void {
 
 function resetFilters(): void {
   for (const id of ['cpoTriggerFilterStatus', 'cpoTriggerDateFrom', 'cpoTriggerDateTo', 'cpoTriggerFilterSearch']) setField(id, '');
-  reloadFresh();
+  void reloadFresh();
 }
 
 /** Wires the tab once; later calls only remember the host. */

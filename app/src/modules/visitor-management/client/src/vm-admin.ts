@@ -1,4 +1,5 @@
 // The Gates and Cameras panels: gates with their QR codes, camera devices, their cameras and webcams.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { esc, usbStream, type Row } from './vm-core.js';
 import { $, _gateName, _loadGates, _populateGateDropdowns, busy, errText, h, imgSrc, S, toast, vm, w } from './vm-page.js';
 
@@ -71,7 +72,7 @@ function _openGatePopup(gate: Row | null): void {
       }
       const data = { name, location: String(d.location ?? '').trim(), has_webcam: d.has_webcam ? 1 : 0 };
       try {
-        if (gate) await vm().vmUpdateGate(gate.id, data);
+        if (gate) await vm().vmUpdateGate(gate.id, withLoadedStamp(data, gate.updated_at));
         else await vm().vmCreateGate(data);
         toast.ok(gate ? 'Gate updated' : 'Gate added');
         p.close();

@@ -1,5 +1,6 @@
 // The Live, Reports, Guest Requests, Notifications and Settings panels.
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { csvFileName, csvText, durationCell, esc, fmtDateTime, guestStatus, timeAgo, typeIdFrom, usbStream, EDIT_FIELDS, type Row } from './vm-core.js';
 import { $, _badgeHtml, _gateName, _openImageLightbox, _populateEntryTypeDropdowns, _upgradeSelectsToListbox, busy, errText, h, imgSrc, resetSelect, S, toast, typeLabel, vm, w } from './vm-page.js';
 import { _showEntryDetail, decideGuest, durationHtml, guestAnswers, thumbHtml } from './vm-dashboard.js';
@@ -362,7 +363,7 @@ export async function initVisitorSettings(): Promise<void> {
       const t = S.entryTypes.find((x) => x.entry_type === b.dataset.type);
       if (!t) return;
       if (b.dataset.typeAction === 'edit') editEntryType(t);
-      else if (b.dataset.typeAction === 'toggle') void saveType(t.entry_type, { is_active: t.is_active ? 0 : 1 }, t.is_active ? 'Entry type deactivated' : 'Entry type activated');
+      else if (b.dataset.typeAction === 'toggle') void saveType(t, { is_active: t.is_active ? 0 : 1 }, t.is_active ? 'Entry type deactivated' : 'Entry type activated');
       else if (b.dataset.typeAction === 'delete') void deleteEntryType(t);
     });
   }
@@ -389,9 +390,10 @@ async function _loadSettingsEntryTypes(): Promise<void> {
     .join('');
 }
 
-async function saveType(type: string, data: Row, done: string): Promise<boolean> {
+/** Saves a change of type `t` as it was loaded; a refusal keeps the form open with its words shown. */
+async function saveType(t: Row, data: Row, done: string): Promise<boolean> {
   try {
-    await vm().vmUpdateEntryType(type, data);
+    await vm().vmUpdateEntryType(t.entry_type, withLoadedStamp(data, t.updated_at));
     toast.ok(done);
     await _loadSettingsEntryTypes();
     return true;
@@ -478,7 +480,7 @@ function editEntryType(t: Row): void {
             return { key: typeIdFrom(get('key') || get('label')), label: get('label') || get('key'), type, options: type === 'select' ? get('options').split(',').map((o) => o.trim()).filter(Boolean) : [] };
           }).filter((f) => f.key);
           const hiddenFields = [...hiddenBox.querySelectorAll<HTMLInputElement>('[data-hidden-field]')].filter((b) => b.checked).map((b) => b.dataset.hiddenField);
-          if (await saveType(t.entry_type, { label: label.value.trim() || t.label, color: color.value, custom_fields: fields, hidden_fields: hiddenFields }, 'Entry type updated')) p.close();
+          if (await saveType(t, { label: label.value.trim() || t.label, color: color.value, custom_fields: fields, hidden_fields: hiddenFields }, 'Entry type updated')) p.close();
         },
       },
     ],

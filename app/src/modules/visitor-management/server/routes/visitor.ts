@@ -727,7 +727,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
       if (id === null || !gates.getGate(id)) throw new Refusal(404, 'Gate not found');
       const d = bodyOf(req);
       if ('name' in d && blank(d.name)) throw new Refusal(400, 'Name required');
-      gates.updateGate(id, d);
+      saveRequestUnlessChanged(gates.GATE_RECORD, id, req, (f) => gates.updateGate(id, f));
       return { status: 'updated' };
     }),
   );
@@ -773,7 +773,8 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
     '/entry-types/:type',
     admin,
     safe((req) => {
-      if (!types.updateEntryType(String(req.params.type), bodyOf(req))) throw new Refusal(404, 'Entry type not found');
+      const type = String(req.params.type);
+      if (!saveRequestUnlessChanged(types.ENTRY_TYPE_RECORD, type, req, (f) => types.updateEntryType(type, f))) throw new Refusal(404, 'Entry type not found');
       return { status: 'updated' };
     }),
   );

@@ -1,5 +1,6 @@
 // The BOM tab: the list with its status sub-tabs and row actions, and the full-page form with its item grid.
 import { businessToday } from '../../../../../shared/business-time.js';
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { applyTagToLines, bomImportLines, bomTypeLabel, IMPORT_MAX_BYTES, firstTagId, matchTagNames, missingPrefixHint, newBomLine, prefixActive, safeColor, tagsFor, type BomLine, type Tag } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, option, setVal, show, state, statusBadge, td, toast, val, webApi, win, type Rec } from './ctx.js';
 import { activateTab, scriptBase, tabHooks } from './frame.js';
@@ -332,6 +333,7 @@ export async function _mfgEditBom(id: unknown): Promise<void> {
   const bom = r.data;
   resetForm();
   state.editingBomId = String(bom.id);
+  state.editingBomLoaded = bom.updated_at;
   const title = $('mfgBomFormTitle');
   if (title) title.textContent = `Edit BOM ${String(bom.code ?? '')}`;
   setVal('mfgBomType', bom.bom_type || 'standard');
@@ -388,7 +390,7 @@ async function saveBom(button: HTMLButtonElement | null): Promise<void> {
   await busy(button, async () => {
     try {
       const r = editing
-        ? await invoke('manufacturing:update-bom', { id: Number(state.editingBomId), data, items })
+        ? await invoke('manufacturing:update-bom', { id: Number(state.editingBomId), data: withLoadedStamp(data, state.editingBomLoaded), items })
         : await invoke('manufacturing:create-bom', { data, items });
       if (r && r.success) {
         toast(editing ? 'BOM updated' : 'BOM created');

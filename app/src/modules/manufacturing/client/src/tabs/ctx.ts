@@ -13,6 +13,8 @@ export const state = {
   templatesLoaded: false,
   currentTemplate: null as Rec | null,
   editingBomId: '' as string,
+  /** The `updated_at` of the BOM as its form loaded it. */
+  editingBomLoaded: null as unknown,
   bomItems: [] as Rec[],
   bomAllowProductCreate: false,
   bomAllowProductCreateEdit: false,

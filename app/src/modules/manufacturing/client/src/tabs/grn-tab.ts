@@ -1,4 +1,5 @@
 // The goods-receipt tab: list, detail, confirm into stock, delete and edit a draft.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { $, busy, confirmBox, el, errText, iconButton, invoke, modal, show, statusBadge, td, toast, val, win, type Rec } from './ctx.js';
 import { tabHooks } from './frame.js';
 
@@ -179,7 +180,7 @@ export async function _mfgEditGrn(id: unknown): Promise<void> {
         };
       });
       try {
-        const r = await invoke('manufacturing:update-grn', { id, data: { receipt_date: date.value || null, invoice_number: invoiceNo.value.trim() || null, notes: notes.value.trim() || null }, items: sent });
+        const r = await invoke('manufacturing:update-grn', { id, data: withLoadedStamp({ receipt_date: date.value || null, invoice_number: invoiceNo.value.trim() || null, notes: notes.value.trim() || null }, g.updated_at), items: sent });
         if (r && r.success) {
           toast('GRN updated');
           m.close();

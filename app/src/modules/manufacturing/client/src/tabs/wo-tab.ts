@@ -1,4 +1,5 @@
 // The work-order tab: list with merge ticks, the form, and the detail with status moves, timer, materials and extras.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { hoursToMinutes, mergeFlags, mergeQuantity, mergeSources, nextSortState, sortMaterials, stockLabel, transitionToast, woFormError, woPayload, type SortState } from '../core/mfg-core.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, may, mayAny, modal, option, promptBox, setVal, show, state, statusBadge, td, toast, val, win, type Rec } from './ctx.js';
 import { loadDepartments, priorityBadge, tabHooks } from './frame.js';
@@ -7,6 +8,8 @@ const ENTITY = 'work orders';
 const wo = {
   list: [] as Rec[],
   editingId: '' as string,
+  /** The `updated_at` of the work order as its form loaded it. */
+  editingLoaded: null as unknown,
   viewId: null as number | null,
   materials: [] as Rec[],
   sort: 'none' as SortState,
@@ -104,18 +107,24 @@ async function newDepartment(button: HTMLButtonElement | null): Promise<void> {
   });
 }
 
-async function renameDepartment(button: HTMLButtonElement | null): Promise<void> {
+/** Renames the chosen department as it was loaded; after a refusal the name typed is offered again. */
+async function renameDepartment(button: HTMLButtonElement | null, typed?: string): Promise<void> {
   const id = val('mfgWoDept');
   const current = state.departments.find((d) => String(d.id) === id);
   if (!current) return toast('Select a department to rename', true);
   if (!may('edit', 'departments')) return;
-  const name = await promptBox('New name of the department:', { title: 'Rename Department', defaultValue: String(current.name ?? ''), confirmText: 'Rename' });
+  const name = await promptBox('New name of the department:', { title: 'Rename Department', defaultValue: typed ?? String(current.name ?? ''), confirmText: 'Rename' });
   if (name === null || name.trim() === String(current.name ?? '')) return;
   if (!name.trim()) return toast('Department name is required', true);
   await busy(button, async () => {
     try {
-      const r = await invoke('manufacturing:update-department', { id: Number(id), name: name.trim() });
-      if (!r || !r.success) return toast(r?.error || 'Failed to rename department', true);
+      const r = await invoke('manufacturing:update-department', withLoadedStamp({ id: Number(id), name: name.trim() }, current.updated_at));
+      if (!r || !r.success) {
+        toast(r?.error || 'Failed to rename department', true);
+        await loadDepartments();
+        fillDepartments(id);
+        return void renameDepartment(button, name);
+      }
       await loadDepartments();
       fillDepartments(id);
       toast(`Department renamed to "${String(r.data?.name ?? name.trim())}"`);
@@ -208,6 +217,7 @@ export async function openWoForm(): Promise<void> {
 async function openWoEdit(w: Rec): Promise<void> {
   if (!may('edit', ENTITY)) return;
   wo.editingId = String(w.id);
+  wo.editingLoaded = w.updated_at;
   const title = $('mfgWoModalTitle');
   if (title) title.textContent = `Edit ${String(w.order_number ?? 'Work Order')}`;
   const sel = $<HTMLSelectElement>('mfgWoBom');
@@ -255,7 +265,7 @@ export async function saveWorkOrder(button?: HTMLButtonElement | null): Promise<
   const data = woPayload(form);
   await busy(button, async () => {
     try {
-      const r = editing ? await invoke('manufacturing:update-work-order', { id: Number(wo.editingId), data }) : await invoke('manufacturing:create-work-order', data);
+      const r = editing ? await invoke('manufacturing:update-work-order', { id: Number(wo.editingId), data: withLoadedStamp(data, wo.editingLoaded) }) : await invoke('manufacturing:create-work-order', data);
       if (r && r.success) {
         toast(editing ? 'Work order updated' : 'Work order created');
         show($('mfgWoModal'), false);

@@ -2,8 +2,9 @@
 import type { Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { requireModuleRight } from '../../../../../server/middleware.js';
+import { saveRequestUnlessChanged } from '../../../../../server/stale-request.js';
 import { getOrderById } from '../../../db/purchase-orders-db.js';
-import { assignOptions, assignTrigger, contractSummary, editTriggerQuantity, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
+import { assignOptions, assignTrigger, CALLOFF_RECORD, contractSummary, editTriggerQuantity, emailTrigger, raiseTrigger, TriggerError, unassignTrigger } from '../../../services/triggers.js';
 import { bodyOf, callerName, guarded, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 import { businessToday } from '../../../../../shared/business-time.js';
 
@@ -121,7 +122,10 @@ export function arcRoutes(router: Router): void {
     unassignTrigger(wholeId(req.params.calloffId));
     return { success: true };
   }));
-  router.post('/arc/calloff/:calloffId/update', edit, triggerRoute('trigger-edit', (req) => ({ success: true, calloff: editTriggerQuantity(wholeId(req.params.calloffId), bodyOf(req).quantity) })));
+  router.post('/arc/calloff/:calloffId/update', edit, triggerRoute('trigger-edit', (req) => {
+    const id = wholeId(req.params.calloffId);
+    return { success: true, calloff: saveRequestUnlessChanged(CALLOFF_RECORD, id, req, (f) => editTriggerQuantity(id, f.quantity)) };
+  }));
   router.get('/arc/calloff/:calloffId/assign-options', triggerRoute('trigger-assign-options', (req) => ({ success: true, arcs: assignOptions(wholeId(req.params.calloffId)) })));
   router.post('/arc/calloff/:calloffId/send-email', edit, triggerRoute('trigger-email', async (req) => ({ success: true, message: await emailTrigger(wholeId(req.params.calloffId), bodyOf(req)) })));
 

@@ -2,8 +2,9 @@
 import type { Request, Response, Router } from 'express';
 import { getDatabase } from '../../../../../server/db/index.js';
 import { tableExists } from '../../../../../server/db/migrations/schema-helpers.js';
-import { requireModuleRight } from '../../../../../server/middleware.js';
-import { confirmGRN, createGRN, deleteGRN, getGRN, getPOItemsForGRN, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../../../server/db/stale-save.js';
+import { editorOf, requireModuleRight } from '../../../../../server/middleware.js';
+import { confirmGRN, createGRN, deleteGRN, getGRN, getPOItemsForGRN, GRN_RECORD, listGRNs, releaseIsolatedItem, revertGRN, updateGRN, type GrnItemInput } from '../../../../manufacturing/public-api.js';
 import { handReceivedOrderToBooks } from '../../../services/books-hand-over.js';
 import { bodyOf, callerName, guarded, isAdminCaller, logOrder, message, num, parseCf, TAG, text, wholeId, type Row } from './shared.js';
 
@@ -76,6 +77,12 @@ const QUARANTINE_SQL = `SELECT gi.id AS item_id, gi.grn_id, gi.product_id, gi.re
     FROM grn_items gi JOIN grn g ON g.id = gi.grn_id
     LEFT JOIN products p ON p.id = gi.product_id LEFT JOIN purchase_orders po ON po.id = g.purchase_order_id
    WHERE g.status = 'confirmed' AND gi.quality_status = ? ORDER BY g.receipt_date DESC, gi.id DESC`;
+
+/** A draft GRN's save, refused (409) when it changed since its editor loaded it (the stamp sent with its fields). */
+function saveGrn(req: Request, data: Row, items: unknown): Row {
+  const id = wholeId(req.params.id);
+  return saveUnlessChanged(GRN_RECORD, { id, loaded: loadedStamp(data), editor: editorOf(req) }, () => updateGRN(id, withoutStamp(data), Array.isArray(items) ? (items as GrnItemInput[]) : null));
+}
 
 export function grnRoutes(router: Router): void {
   const poEdit = requireModuleRight('purchase_orders', 'edit', 'purchase orders');
@@ -193,7 +200,7 @@ export function grnRoutes(router: Router): void {
   router.post('/grn/:id/update', poEdit, stockEdit, guarded('grn-update', (req) => {
     const b = bodyOf(req);
     const data = (b.data && typeof b.data === 'object' ? b.data : {}) as Row;
-    return { success: true, grn: updateGRN(wholeId(req.params.id), data, Array.isArray(b.items) ? (b.items as GrnItemInput[]) : null) };
+    return { success: true, grn: saveGrn(req, data, b.items) };
   }));
   router.get('/grn/:id', guarded('grn-get', (req) => {
     const note = getGRN(wholeId(req.params.id));
@@ -201,7 +208,7 @@ export function grnRoutes(router: Router): void {
   }));
   router.put('/grn/:id', poEdit, stockEdit, guarded('grn-update', (req) => {
     const b = bodyOf(req);
-    return { success: true, grn: updateGRN(wholeId(req.params.id), b, Array.isArray(b.items) ? (b.items as GrnItemInput[]) : null) };
+    return { success: true, grn: saveGrn(req, b, b.items) };
   }));
   router.delete('/grn/:id', poEdit, stockEdit, guarded('grn-delete', (req) => {
     deleteGRN(wholeId(req.params.id));
