@@ -41,7 +41,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['service plan template', /\.servicePlansUpdate\(/],
   ['CRM pipeline', /'crm:update-workflow'|\.crmUpdateWorkflow\(/],
   ['project stage', /'projectsUpdateStage'/],
-  // the visitor desk, manufacturing, purchasing, routines, field work, HR, travel and the website
+  // The visitor desk, manufacturing and purchasing.
   ['visitor gate and entry type', /\.vmUpdate(Gate|EntryType)\(/],
   ['BOM, work order, manufacturing department and GRN', /'manufacturing:update-(bom|work-order|department|grn)'/],
   ['rate-contract trigger', /arc\/calloff\/\$\{calloffId\}\/update`/],
