@@ -3,6 +3,7 @@
 // the second (made from the older stamp) is refused 409 in words and the first kept, a save from the fresh stamp
 // is taken, and a save without a stamp stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { ensureAdminRole } from '../app/src/server/db/roles.js';
@@ -41,14 +42,7 @@ afterAll(async () => {
   await srv?.stop();
 });
 
-/** How a record is made and read, how its form saves a value, and where the value reads back. */
-interface Case {
-  label: string;
-  make: () => Promise<string | number>;
-  load: (token: string, id: any) => Promise<Row>;
-  save: (token: string, id: any, value: string, loaded?: unknown) => Promise<Answer>;
-  value: (row: Row) => unknown;
-}
+type Case = TwoEditorCase<any>;
 
 // The desktop's channels, with the one signed-in user of the desktop session.
 const channels = new Map<string, ChannelHandler>();
@@ -183,26 +177,5 @@ const CASES: Record<string, Case> = {
 };
 
 describe('a stale save of the records of visitor desks, manufacturing, purchasing, routines, field work, HR, travel and the website', () => {
-  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', async (_entity, c) => {
-    const id = await c.make();
-    expect(id).toBeTruthy();
-    const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
-    expect(byAsha.updated_at).toBeTruthy();
-    expect(byRavi.updated_at).toBe(byAsha.updated_at);
-
-    const first = await c.save(asha, id, 'from Asha', byAsha.updated_at);
-    expect([first.status, first.body.success]).toEqual([200, true]);
-    const second = await c.save(ravi, id, 'from Ravi', byRavi.updated_at);
-    expect(second.status).toBe(409);
-    expect(second.body).toEqual({ success: false, error: expect.stringMatching(new RegExp(`^This ${c.label} was changed by Asha Rao at .+; reload to see it$`)) });
-    expect(c.value(await c.load(asha, id))).toBe('from Asha');
-
-    const fresh = await c.load(ravi, id);
-    expect(fresh.updated_at).not.toBe(byRavi.updated_at);
-    expect((await c.save(ravi, id, 'Ravi after reload', fresh.updated_at)).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('Ravi after reload');
-    // A save that carries no stamp is the unchecked form.
-    expect((await c.save(asha, id, 'unstamped')).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('unstamped');
-  });
+  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', (_entity, c) => walkTwoEditors(c, asha, ravi, { by: 'Asha Rao' }));
 });

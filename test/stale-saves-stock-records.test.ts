@@ -2,6 +2,7 @@
 // channel): two people load a record, the first save goes through, the second (made from the older stamp) is
 // refused 409 in words and the first kept, a save from the fresh stamp is taken, and an unstamped save stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { ensureAdminRole } from '../app/src/server/db/roles.js';
@@ -36,13 +37,7 @@ afterAll(async () => {
   await srv?.stop();
 });
 
-interface Case {
-  label: string;
-  make: () => Promise<number>;
-  load: (token: string, id: number) => Promise<Row>;
-  save: (token: string, id: number, value: string, loaded?: unknown) => Promise<{ status: number; body: any }>;
-  value: (row: Row) => unknown;
-}
+type Case = TwoEditorCase;
 
 let serial = 0;
 
@@ -76,29 +71,7 @@ const CASES: Record<string, Case> = {
 };
 
 describe('a stale save of every stock record people edit in a form', () => {
-  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', async (_road, c) => {
-    const id = await c.make();
-    expect(id).toBeGreaterThan(0);
-    const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
-    expect(byAsha.updated_at).toBeTruthy();
-    expect(byRavi.updated_at).toBe(byAsha.updated_at);
-
-    const first = await c.save(asha, id, 'from Asha', byAsha.updated_at);
-    expect([first.status, first.body.success]).toEqual([200, true]);
-    // The answer carries the new stamp, which the form keeps for its next save.
-    expect(first.body.data.updated_at).toBe((await c.load(asha, id)).updated_at);
-    const second = await c.save(ravi, id, 'from Ravi', byRavi.updated_at);
-    expect(second.status).toBe(409);
-    expect(second.body).toEqual({ success: false, error: expect.stringMatching(new RegExp(`^This ${c.label} was changed by Asha Rao at .+; reload to see it$`)) });
-    expect(c.value(await c.load(asha, id))).toBe('from Asha');
-
-    const fresh = await c.load(ravi, id);
-    expect(fresh.updated_at).not.toBe(byRavi.updated_at);
-    expect((await c.save(ravi, id, 'Ravi after reload', fresh.updated_at)).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('Ravi after reload');
-    expect((await c.save(asha, id, 'unstamped')).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('unstamped');
-  });
+  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', (_road, c) => walkTwoEditors(c, asha, ravi, { by: 'Asha Rao', answersStamp: true }));
 
   it('a stock move into a lot, the same second it was loaded, refuses the form that loaded it and keeps the moved quantity', async () => {
     const id = await lot();

@@ -2,6 +2,7 @@
 // through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from the
 // fresh stamp is taken, and a save without a stamp (a chat, a sync, an import) stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { ensureAdminRole } from '../app/src/server/db/roles.js';
@@ -36,14 +37,7 @@ afterAll(async () => {
   await srv?.stop();
 });
 
-/** How a record is made and read, how its form saves a value, and where the value reads back. */
-interface Case {
-  label: string;
-  make: () => Promise<number>;
-  load: (token: string, id: number) => Promise<Row>;
-  save: (token: string, id: number, value: string, loaded?: unknown) => Promise<{ status: number; body: any }>;
-  value: (row: Row) => unknown;
-}
+type Case = TwoEditorCase;
 
 let serial = 0;
 const unique = (base: string) => `${base} ${++serial}`;
@@ -234,28 +228,7 @@ describe('a stale save of every declared record', () => {
     expect(declared.filter((e) => !(e in CASES) && !WALKED_BESIDE.includes(e))).toEqual([]);
   });
 
-  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', async (_entity, c) => {
-    const id = await c.make();
-    expect(id).toBeGreaterThan(0);
-    const [byAsha, byRavi] = [await c.load(asha, id), await c.load(ravi, id)];
-    expect(byAsha.updated_at).toBeTruthy();
-    expect(byRavi.updated_at).toBe(byAsha.updated_at);
-
-    const first = await c.save(asha, id, 'from Asha', byAsha.updated_at);
-    expect([first.status, first.body.success]).toEqual([200, true]);
-    const second = await c.save(ravi, id, 'from Ravi', byRavi.updated_at);
-    expect(second.status).toBe(409);
-    expect(second.body).toEqual({ success: false, error: expect.stringMatching(new RegExp(`^This ${c.label} was changed by .+; reload to see it$`)) });
-    expect(c.value(await c.load(asha, id))).toBe('from Asha');
-
-    const fresh = await c.load(ravi, id);
-    expect(fresh.updated_at).not.toBe(byRavi.updated_at);
-    expect((await c.save(ravi, id, 'Ravi after reload', fresh.updated_at)).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('Ravi after reload');
-    // A save that carries no stamp is the unchecked form.
-    expect((await c.save(asha, id, 'unstamped')).status).toBe(200);
-    expect(c.value(await c.load(asha, id))).toBe('unstamped');
-  });
+  it.each(Object.entries(CASES))('%s: the later stale save is refused 409 and the first kept; a fresh save and an unstamped one go through', (_entity, c) => walkTwoEditors(c, asha, ravi));
 
   it('two administrators renaming one unit: the later, stale rename is refused and the unit keeps the first name', async () => {
     const id = await CASES.unit.make();
