@@ -45,6 +45,8 @@ const SAVES: [record: string, call: RegExp][] = [
   ['visitor gate and entry type', /\.vmUpdate(Gate|EntryType)\(/],
   ['BOM, work order, manufacturing department and GRN', /'manufacturing:update-(bom|work-order|department|grn)'/],
   ['rate-contract trigger', /arc\/calloff\/\$\{calloffId\}\/update`/],
+  // Retiring a plan (its delete) is no form's save.
+  ['routine plan and its steps', /routine-plans\/\$\{id\}(\/steps)?`(?!, \{ method: 'PUT', body: JSON\.stringify\(\{ is_active: 0 \}\))|routine-plans\$\{path\}|\.soServiceTemplateSetActivities\(|\.be\.routineUpdate\(/],
   ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
 ];
 /** How a save function takes the stamp it loaded. */

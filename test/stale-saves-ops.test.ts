@@ -145,6 +145,21 @@ const CASES: Record<string, Case> = {
     save: (token, id, value, loaded) => as(token, 'POST', `/client-purchase-orders/arc/calloff/${id}/update`, { quantity: QTY[value], loaded_updated_at: loaded }),
     value: (row) => Object.keys(QTY).find((k) => QTY[k] === row.quantity),
   },
+  routine_plan: {
+    label: 'routine plan',
+    make: async () => Number((await as(asha, 'POST', '/client-settings/routine-plans', { name: unique('After dispatch') })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', `/client-settings/routine-plans/${id}`)).body.data,
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-settings/routine-plans/${id}`, { description: value, loaded_updated_at: loaded }),
+    value: (row) => row.description,
+  },
+  // A plan's steps are saved after its fields, with the stamp the fields' save took.
+  routine_plan_steps: {
+    label: 'routine plan',
+    make: async () => Number((await as(asha, 'POST', '/client-settings/routine-plans', { name: unique('Follow-up calls') })).body.data.id),
+    load: async (token, id) => (await as(token, 'GET', `/client-settings/routine-plans/${id}`)).body.data,
+    save: (token, id, value, loaded) => as(token, 'PUT', `/client-settings/routine-plans/${id}/steps`, { steps: [{ title: value, activity_type: 'call', offset_days: 2 }], loaded_updated_at: loaded }),
+    value: (row) => row.steps[0]?.title,
+  },
   // The desktop's manufacturing screen saves over its channels.
   desktop_bom: {
     label: 'BOM',

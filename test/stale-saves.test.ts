@@ -219,7 +219,7 @@ const WALKED_BESIDE = [
   'stock_lot', // stale-saves-stock-records.test.ts: the stock records, over both forms' roads.
   'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
   'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
-  'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', // stale-saves-ops.test.ts: the visitor desk, manufacturing and purchasing.
+  'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', 'routine_plan', // stale-saves-ops.test.ts: the visitor desk, manufacturing, purchasing and routine plans.
 ];
 
 describe('a stale save of every declared record', () => {

@@ -1,5 +1,6 @@
 // The web settings view's Routine Plans tab: every module's plans, filtered by module and text,
 // with an editor that creates, duplicates and edits a plan and its steps.
+import { withLoadedStamp } from '../../src/shared/loaded-stamp.js';
 import { el, kitListBox } from './dom.js';
 import { send, toast } from './settings-others.js';
 
@@ -45,6 +46,8 @@ interface Draft {
   scope: string;
   trigger_stage: string;
   steps: Step[];
+  /** The plan's `updated_at` as the editor loaded it. */
+  loaded?: unknown;
 }
 
 const state = {
@@ -177,7 +180,7 @@ async function editPlan(id: unknown): Promise<void> {
   try {
     const plan = await fetchPlan(id);
     if (!plan) return toast('Failed to load plan', true);
-    openEditor({ id: Number(plan.id), name: plan.name ?? '', description: plan.description ?? '', scope: plan.scope || 'global', trigger_stage: plan.trigger_stage ?? '', steps: stepsOf(plan) });
+    openEditor({ id: Number(plan.id), name: plan.name ?? '', description: plan.description ?? '', scope: plan.scope || 'global', trigger_stage: plan.trigger_stage ?? '', steps: stepsOf(plan), loaded: plan.updated_at });
   } catch {
     toast('Failed to load plan', true);
   }
@@ -310,10 +313,11 @@ async function savePlan(draft: Draft, button: HTMLButtonElement): Promise<void> 
       if (!made?.success) return toast(made?.error || 'Save failed', true);
       id = Number(made.data.id);
     }
-    const upd = await send('PUT', `/api/client-settings/routine-plans/${id}`, { ...fields, trigger_stage: draft.trigger_stage.trim() || null });
+    const upd = await send('PUT', `/api/client-settings/routine-plans/${id}`, withLoadedStamp({ ...fields, trigger_stage: draft.trigger_stage.trim() || null }, draft.loaded));
     if (!upd?.success) return toast(upd?.error || 'Save failed', true);
     const steps = draft.steps.map((s) => ({ ...s, title: s.title.trim() || 'Activity' }));
-    const st = await send('PUT', `/api/client-settings/routine-plans/${id}/steps`, { steps });
+    // The steps go with the stamp the plan's own save just took.
+    const st = await send('PUT', `/api/client-settings/routine-plans/${id}/steps`, withLoadedStamp({ steps }, upd.data?.updated_at));
     if (!st?.success) return toast(st?.error || 'Save failed', true);
     toast('Routine plan saved');
     closeEditor();

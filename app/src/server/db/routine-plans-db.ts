@@ -2,7 +2,11 @@
 import type { DB } from './index.js';
 import { getDatabase } from './index.js';
 import { createRoutinePlanTables } from './migrations/routine-plan-tables.js';
+import { declareEditable } from './stale-save.js';
 import { declareStoreText, longText, shortText } from '../text-limits.js';
+
+/** Routine plans two people may edit at once: the plan's fields and its steps are one record. */
+export const ROUTINE_PLAN_RECORD = declareEditable({ table: 'routine_plans', entity: 'routine_plan', label: 'This routine plan', module: 'settings' });
 
 export interface RoutinePlanStep {
   id: number;

@@ -37,7 +37,7 @@ import { loadedStamp, saveUnlessChanged, StaleSaveError } from '../db/stale-save
 import { saveRequestUnlessChanged } from '../stale-request.js';
 import { checkSettingLength, TextFieldError } from '../text-limits.js';
 import { createRole, deleteRole, ensureRolesTables, getRole, listRoles, ROLE_RECORD, setRolePermissions, setRoleTransitions, updateRole } from '../db/roles.js';
-import { createPlan, getPlanById, listPlans, replaceSteps, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
+import { createPlan, getPlanById, listPlans, replaceSteps, ROUTINE_PLAN_RECORD, syncFromLegacy, updatePlan } from '../db/routine-plans-db.js';
 import { listWorkflows } from '../db/workflows.js';
 import { BUSINESS_TIME_ZONE_SETTING, businessTimeZone, isTimeZone } from '../../shared/business-time.js';
 import { authenticate, editorOf, requireAdmin, requireSettingsReader } from '../middleware.js';
@@ -884,7 +884,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     requireAdmin,
     safe((req, res) => {
       const id = idParam(req.params.id);
-      const plan = id ? updatePlan(id, (req.body ?? {}) as Record<string, unknown>) : null;
+      const plan = id ? saveRequestUnlessChanged(ROUTINE_PLAN_RECORD, id, req, (f) => updatePlan(id, f)) : null;
       if (!plan) return res.status(404).json({ success: false, error: 'Not found' });
       res.json({ success: true, data: plan });
     }, 500),
@@ -898,7 +898,7 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
       if (!id || !getPlanById(id)) return res.status(404).json({ success: false, error: 'Not found' });
       const steps = req.body?.steps;
       if (!Array.isArray(steps)) return res.status(400).json({ success: false, error: 'steps must be a list' });
-      res.json({ success: true, data: replaceSteps(id, steps) });
+      res.json({ success: true, data: saveRequestUnlessChanged(ROUTINE_PLAN_RECORD, id, req, () => replaceSteps(id, steps)) });
     }, 500),
   );
 

@@ -141,7 +141,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   on('crm:pipeline-create', 'create', (a) => ops.createPipeline(a.name, a.stages));
   on('crm:onboarding-templates', 'view', (a) => ({ success: true, items: onboarding.listOnboardingTemplates(a.activeOnly !== false) }), (error) => ({ success: true, items: [], error }));
   on('crm:onboarding-template-create', 'create', (a) => onboarding.createOnboardingTemplate(a));
-  on('crm:onboarding-template-update', 'edit', (a) => onboarding.updateOnboardingTemplate(a.id, a));
+  on('crm:onboarding-template-update', 'edit', (a, user) => onboarding.updateOnboardingTemplate(a.id, a, { id: user.id, name: user.full_name || user.name || user.username }));
   on('crm:onboarding-template-delete', 'delete', (a) => onboarding.deleteOnboardingTemplate(a.id));
   on('crm:lifecycle-config', 'view', () => ({ success: true, config: lifecycleConfig() }));
   on('crm:lifecycle-config-update', 'edit', (a) => saveLifecycleConfig(a));

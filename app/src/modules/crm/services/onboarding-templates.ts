@@ -1,6 +1,7 @@
 // Onboarding templates as the CRM screens see them, kept as routine plans of scope `crm`.
 import { getDatabase } from '../../../server/db/index.js';
 import * as plans from '../../../server/db/routine-plans-db.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, type Editor } from '../../../server/db/stale-save.js';
 
 type Row = Record<string, unknown>;
 export interface OnboardingActivity {
@@ -14,6 +15,7 @@ export interface OnboardingTemplate {
   name: string;
   is_active: boolean;
   activities: OnboardingActivity[];
+  updated_at?: string;
 }
 
 const days = (v: unknown) => {
@@ -22,11 +24,12 @@ const days = (v: unknown) => {
 };
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
-function asTemplate(p: { id: number; name: string; is_active: unknown; steps?: Row[] }): OnboardingTemplate {
+function asTemplate(p: { id: number; name: string; is_active: unknown; steps?: Row[]; updated_at?: string }): OnboardingTemplate {
   return {
     id: p.id,
     name: p.name,
     is_active: Number(p.is_active) === 1,
+    updated_at: p.updated_at,
     activities: (p.steps ?? []).map((s) => ({
       type: String(s.activity_type || 'task'),
       title: String(s.title ?? ''),
@@ -79,8 +82,11 @@ export function createOnboardingTemplate(a: Row): { success: true; data: Onboard
   return { success: true, data: getOnboardingTemplate(id) as OnboardingTemplate };
 }
 
-/** Renames and/or replaces all steps (an empty list clears them) of a CRM routine. */
-export function updateOnboardingTemplate(id: unknown, a: Row): { success: true; data: OnboardingTemplate } | { success: false; error: string } {
+/**
+ * Renames and/or replaces all steps (an empty list clears them) of a CRM routine, refused when it changed since
+ * its editor loaded it (`a`'s loaded stamp).
+ */
+export function updateOnboardingTemplate(id: unknown, a: Row, editor: Editor | null = editorOfArgs(a)): { success: true; data: OnboardingTemplate } | { success: false; error: string } {
   if (!getOnboardingTemplate(id)) return { success: false, error: 'Onboarding template not found' };
   const updates: Row = {};
   if (a.name !== undefined) {
@@ -90,10 +96,10 @@ export function updateOnboardingTemplate(id: unknown, a: Row): { success: true; 
   }
   if (a.is_active !== undefined) updates.is_active = flag(a.is_active) ? 1 : 0;
   const steps = a.activities === undefined ? null : stepsOf(a.activities);
-  getDatabase().transaction(() => {
+  saveUnlessChanged(plans.ROUTINE_PLAN_RECORD, { id: Number(id), loaded: loadedStamp(a), editor }, () => {
     if (Object.keys(updates).length) plans.updatePlan(Number(id), updates);
     if (steps) plans.replaceSteps(Number(id), steps);
-  })();
+  });
   return { success: true, data: getOnboardingTemplate(id) as OnboardingTemplate };
 }
 

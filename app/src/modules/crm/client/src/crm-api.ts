@@ -1,6 +1,6 @@
 // The CRM methods of the web client's `api` object; replaces the base client's `crmKanban` and `crmList`.
 import { saveBlob } from '../../../_shared/client/dom/save-file.js';
-import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
+import { LOADED_FIELD, withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { DEAL_FLAGS, KANBAN_KEYS, LIST_KEYS, queryOf, stepsFromActivities, templatesFromPlans, type Row } from './crm-core.js';
 
 type Api = { request(path: string, options?: { method?: string; body?: string }): Promise<any> } & Row;
@@ -101,12 +101,15 @@ export function installCrmApi(api: Api): void {
       return made;
     },
     crmOnboardingTemplateUpdate: async (planId: unknown, data: Row) => {
+      // Each save goes with the stamp the one before it took.
+      let loaded = data[LOADED_FIELD];
       if (data.name) {
-        const r = await api.request(`${PLANS}/${id(planId)}`, json('PUT', { name: data.name }));
+        const r = await api.request(`${PLANS}/${id(planId)}`, json('PUT', withLoadedStamp({ name: data.name }, loaded)));
         if (!r?.success) return { success: false, error: r?.error };
+        loaded = r.data?.updated_at ?? loaded;
       }
       if (Array.isArray(data.activities)) {
-        const r = await api.request(`${PLANS}/${id(planId)}/steps`, json('PUT', { steps: stepsFromActivities(data.activities) }));
+        const r = await api.request(`${PLANS}/${id(planId)}/steps`, json('PUT', withLoadedStamp({ steps: stepsFromActivities(data.activities) }, loaded)));
         if (!r?.success) return { success: false, error: r?.error };
       }
       return { success: true };

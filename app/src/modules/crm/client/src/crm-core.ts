@@ -294,6 +294,7 @@ export function templatesFromPlans(answer: unknown): Row[] {
     id: p.id,
     name: p.name,
     is_active: p.is_active,
+    updated_at: p.updated_at,
     activities: (Array.isArray(p.steps) ? (p.steps as Row[]) : []).map((s) => ({
       type: s.activity_type || 'task',
       title: s.title ?? '',

@@ -1436,7 +1436,7 @@ export function routineEditor(ctx: CrmCtx, plan: Row | null, after: () => void):
       return undefined;
     }
     const activities = routineRowsToSave(rows);
-    const req = plan ? ctx.be.routineUpdate(plan.id, { name: name.value.trim(), activities }) : ctx.be.routineCreate({ name: name.value.trim(), activities });
+    const req = plan ? ctx.be.routineUpdate(plan.id, withLoadedStamp({ name: name.value.trim(), activities }, plan.updated_at)) : ctx.be.routineCreate({ name: name.value.trim(), activities });
     return answered(ctx, req, plan ? 'Routine updated' : 'Routine created', after);
   });
   draw();

@@ -1,4 +1,5 @@
 // Sales order operations the module adds to the web client's `api` object; `soList` replaces the client's own.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { activitiesAllPath, pathWithQuery, soListPath, type Row } from './core/so-core.js';
 
 type Api = { request(path: string, options?: { method?: string; body?: string }): Promise<any>; [name: string]: unknown };
@@ -71,8 +72,8 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
       if (!r || !r.data) return r;
       return { success: true, data: { ...r.data, activities: planActivities(r.data.steps) } };
     },
-    soServiceTemplateSetActivities: (pid: unknown, activities: Row[]) =>
-      send('PUT', `/api/client-settings/routine-plans/${id(pid)}/steps`, {
+    soServiceTemplateSetActivities: (pid: unknown, activities: Row[], loaded?: unknown) =>
+      send('PUT', `/api/client-settings/routine-plans/${id(pid)}/steps`, withLoadedStamp({
         steps: (activities || []).map((a) => ({
           title: a.title,
           activity_type: a.activity_type || 'task',
@@ -81,7 +82,7 @@ export function salesOrderOperations(api: Api): Record<string, (...args: any[]) 
           description: a.description || '',
           auto_create_ticket: a.auto_create_ticket ? 1 : 0,
         })),
-      }),
+      }, loaded)),
   };
 }
 

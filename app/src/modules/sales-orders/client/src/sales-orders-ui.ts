@@ -693,7 +693,7 @@ function openServicePlanEditor(plan: Row, planId: number | null): void {
       <button type="button" class="btn" id="csoPlanAddAct" style="margin-top:6px">+ Add activity</button>`,
     buttons: [
       { label: 'Cancel', action: 'close' },
-      { label: 'Save', type: 'primary', onClick: (p: any) => void saveServicePlan(p, planId) },
+      { label: 'Save', type: 'primary', onClick: (p: any) => void saveServicePlan(p, planId, plan.updated_at) },
     ],
   });
   const body = popup.getBody() as HTMLElement;
@@ -705,7 +705,8 @@ function openServicePlanEditor(plan: Row, planId: number | null): void {
   rows.addEventListener('click', (e) => (e.target as HTMLElement).closest('.cso-pa-del')?.closest('tr')?.remove());
 }
 
-async function saveServicePlan(p: any, planId: number | null): Promise<void> {
+/** Saves the plan as its editor loaded it (`loaded`); a refusal keeps the editor open with its words shown. */
+async function saveServicePlan(p: any, planId: number | null, loaded?: unknown): Promise<void> {
   const body = p.getBody() as HTMLElement;
   const v = (sel: string, root: ParentNode = body) => (root.querySelector<HTMLInputElement>(sel)?.value ?? '').trim();
   const name = v('#csoPlanName');
@@ -728,9 +729,10 @@ async function saveServicePlan(p: any, planId: number | null): Promise<void> {
       id = Number(r?.data?.id) || null;
       if (!r?.success || !id) return void toast(r?.error || 'Save failed', true);
     }
-    const u = await send(`/${id}`, 'PUT', fields);
+    const u = await send(`/${id}`, 'PUT', withLoadedStamp(fields, planId ? loaded : null));
     if (!u?.success) return void toast(u?.error || 'Save failed', true);
-    const st = await api().soServiceTemplateSetActivities(id, activities);
+    // The activities go with the stamp the plan's own save just took.
+    const st = await api().soServiceTemplateSetActivities(id, activities, u.data?.updated_at);
     if (!st?.success) return void toast(st?.error || 'Save failed', true);
     p.close();
     toast('Service plan saved');
