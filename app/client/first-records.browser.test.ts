@@ -632,7 +632,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)("a newcomer's first record in ever
     await page.waitForSelector('#launcher-grid .launcher-card');
     const reopen = async () => {
       const host = install.running.pageHost;
-      await page.goto(`${host.origin}/#ks=${host.secret}`);
+      await page.goto(host.windowAddress('/'));
       await page.waitForSelector('#login-form, #sidebar .sidebar-btn[data-view="home"]');
       if (await page.isVisible('#login-form')) await signIn();
       else {

@@ -197,7 +197,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the front ends in Chromium', () =
   it('desktop window: the shell serves the frame, which guards its session, signs in and shows sidebar, launcher and module screen', async () => {
     const page = await newPage();
     const origin = running.pageHost.origin;
-    await page.goto(`${origin}/#ks=${running.pageHost.secret}`);
+    await page.goto(running.pageHost.windowAddress('/'));
     await page.waitForURL(/views\/login\.html/);
     await page.waitForSelector('#login-form');
     expect(await page.title()).toBe('Karvotelix — Login');

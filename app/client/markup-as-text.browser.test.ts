@@ -155,7 +155,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('markup typed into records', () =>
     };
     const reopen = async () => {
       const host = install.running.pageHost;
-      await page.goto(`${host.origin}/#ks=${host.secret}`);
+      await page.goto(host.windowAddress('/'));
       await page.waitForSelector('#login-form, #sidebar .sidebar-btn[data-view="home"]');
       if (await page.isVisible('#login-form')) await signIn();
       for (let i = 0; i < 3 && (await page.locator('.c-popup-overlay').locator('visible=true').count()); i++) await page.keyboard.press('Escape');

@@ -31,7 +31,7 @@ afterAll(async () => {
 describe.skipIf(!CHROMIUM && !process.env.CI)('the sign-in field in Chromium', () => {
   it.each([
     ['web client', () => `http://127.0.0.1:${running.serverPort}/login.html`, /dashboard\.html/],
-    ['desktop window', () => `${running.pageHost.origin}/views/login.html#ks=${running.pageHost.secret}`, /index\.html/],
+    ['desktop window', () => running.pageHost.windowAddress('/views/login.html'), /index\.html/],
   ])('%s: labelled for a user name too, and "admin" signs in through it', async (name, url, after) => {
     const page = await browser.newPage();
     try {

@@ -232,11 +232,11 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('web roles and team panel in Chrom
     // After a reload the form saves from the fresh stamp.
     await page.click('.c-popup-btn:has-text("Cancel")');
     await page.evaluate(() => (window as any).initTeamManagementUI());
-    await page.locator('.tm-row', { hasText: 'Sunita (accounts)' }).locator('.tm-edit').click();
+    await page.locator(`.tm-row[data-user-id="${id}"]`, { hasText: 'Sunita (accounts)' }).locator('.tm-edit').click();
     await page.waitForSelector('#tmFormName');
     await page.fill('#tmFormName', 'Sunita Menon');
     await page.click('.c-popup-btn-primary');
-    await page.locator('.tm-row', { hasText: 'Sunita Menon' }).waitFor();
+    await page.locator(`.tm-row[data-user-id="${id}"]`, { hasText: 'Sunita Menon' }).waitFor();
     expect(getUserRow(id)!.full_name).toBe('Sunita Menon');
     expect(pageErrors).toEqual([]);
     await page.setViewportSize({ width: 1280, height: 900 });

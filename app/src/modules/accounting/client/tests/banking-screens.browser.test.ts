@@ -20,6 +20,7 @@ import { createPDC } from '../../services/banking/post-dated-cheques.js';
 import { setMainWindow } from '../../../../main/renderer.js';
 import { openAccountingGateway, pageAsMainWindow, saveInChooser } from '../../../../../../test/helpers/desktop-window.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
+import { businessToday } from '../../../../shared/business-time.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-banking-screens-'));
@@ -32,14 +33,14 @@ let browser: Browser;
 let gsp: FakeGsp;
 const pageErrors: string[] = [];
 
-const now = new Date();
-const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const today = iso(now);
-const tomorrow = iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
-const yesterday = iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+// The business's own day (India's), which the screens and the books go by whatever the machine's clock says.
+const today = businessToday();
+const shift = (day: string, days: number) => new Date(Date.parse(`${day}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+const tomorrow = shift(today, 1);
+const yesterday = shift(today, -1);
 /** A date as the screens take and show it, DD-MM-YYYY. */
 const dmy = (d: string) => d.split('-').reverse().join('-');
-const fyStart = now.getMonth() >= 3 ? now.getFullYear() : now.getFullYear() - 1;
+const fyStart = Number(today.slice(5, 7)) >= 4 ? Number(today.slice(0, 4)) : Number(today.slice(0, 4)) - 1;
 
 beforeAll(async () => {
   gsp = await startFakeGsp();

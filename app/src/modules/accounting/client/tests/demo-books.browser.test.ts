@@ -15,6 +15,10 @@ import { importTallyVouchers } from '../../services/tally/tally-voucher-import.j
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
 import { DEMO_COMPANY, startStandIn, stopStandIn } from '../../../../../../test/helpers/tally-books.js';
 import { openGatewayPage, startWorkspaceApp, stopWorkspaceApp, type WorkspaceApp } from './workspace-app.js';
+import { businessToday } from '../../../../shared/business-time.js';
+
+/** A day as the statements head their columns: 4-Jan-27. */
+const shortDay = (day: string) => `${Number(day.slice(8, 10))}-${['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][Number(day.slice(5, 7)) - 1]}-${day.slice(2, 4)}`;
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-demo-books-'));
@@ -73,7 +77,7 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the demo company of two years in 
     // Today's Schedule III beside the previous 31 March.
     for (const key of ['s', 'm', 's']) await page.keyboard.press(key);
     await page.waitForSelector('#accSchTotalAssets');
-    expect(await page.$$eval('#accSchIIIBs thead th', (c) => c.map((x) => x.textContent))).toEqual(['Particulars', 'Note No.', 'As at 3-Jan-27', 'As at 31-Mar-26']);
+    expect(await page.$$eval('#accSchIIIBs thead th', (c) => c.map((x) => x.textContent))).toEqual(['Particulars', 'Note No.', `As at ${shortDay(businessToday())}`, 'As at 31-Mar-26']);
     let rows = await rowsOf(page);
     expect(rows).toContainEqual(['    (a) Long-term Borrowings', '-', '1,00,000.00', '1,00,000.00']);
     expect(rows).toContainEqual(['    (a) Difference in opening balances', '-', '53,000.00', '53,000.00']);
