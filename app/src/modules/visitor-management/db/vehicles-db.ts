@@ -1,6 +1,15 @@
 // Registered vehicles and which persons use them.
 import { getDatabase } from '../../../server/db/index.js';
 import { blank, orNull, type Row } from './values.js';
+import { declareStoreText, longText, shortText, TEXT_LIMITS } from '../../../server/text-limits.js';
+
+const checkVehicleText = declareStoreText('vm_vehicles', {
+  plate_number: { label: 'Vehicle number', max: 32 },
+  vehicle_type: shortText('Vehicle type'),
+  owner_name: { label: 'Owner', max: TEXT_LIMITS.name },
+  notes: longText('Notes'),
+  blacklist_reason: { label: 'Reason', max: TEXT_LIMITS.address },
+});
 
 export const plateOf = (v: unknown): string => String(v ?? '').trim().toUpperCase();
 
@@ -15,6 +24,7 @@ export function getVehicle(id: unknown): Row | undefined {
 }
 
 export function addVehicle(fields: Row): Row {
+  checkVehicleText({ plate_number: fields.plate_number, vehicle_type: fields.vehicle_type, owner_name: fields.owner_name, notes: fields.notes });
   const r = getDatabase()
     .prepare('INSERT INTO vm_vehicles (plate_number, vehicle_type, owner_name, notes) VALUES (?, ?, ?, ?)')
     .run(plateOf(fields.plate_number), orNull(fields.vehicle_type), orNull(fields.owner_name), orNull(fields.notes));
@@ -30,6 +40,7 @@ export function getVehicles(filters: { blacklisted?: unknown; search?: unknown }
 }
 
 export function blacklistVehicle(id: unknown, reason: unknown): boolean {
+  checkVehicleText({ blacklist_reason: reason });
   return (
     getDatabase()
       .prepare("UPDATE vm_vehicles SET is_blacklisted = 1, blacklist_reason = ?, blacklisted_at = datetime('now','localtime') WHERE id = ?")

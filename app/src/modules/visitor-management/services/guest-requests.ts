@@ -10,6 +10,13 @@ import { getGate } from '../db/gates-db.js';
 import { addPerson } from '../db/persons-db.js';
 import { blank, parseJson, type Row } from '../db/values.js';
 import { resolveImagePath } from './image-files.js';
+import { declareStoreText, longText, TEXT_LIMITS } from '../../../server/text-limits.js';
+
+const checkFormText = declareStoreText('vm_guest_form_config', {
+  welcome_message: longText('Welcome message'),
+  public_base_url: { label: 'Public address', max: 2048 },
+  questions: { label: 'Questions', max: TEXT_LIMITS.json },
+});
 
 export class Refusal extends Error {
   constructor(
@@ -93,6 +100,7 @@ export function publicFormConfig(gate: unknown, defaultWelcome: string): Row {
 
 /** Writes row 1, making it when missing. */
 export function saveFormConfig(d: Row): void {
+  checkFormText({ welcome_message: d.welcome_message, public_base_url: d.public_base_url, questions: d.questions });
   ensureEnabledColumn();
   const minutes = Number(d.request_expiry_minutes);
   const questions = Array.isArray(d.questions) ? d.questions.filter((q: unknown) => q && typeof q === 'object' && typeof (q as Row).key === 'string') : [];

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import { error as logError, info as logInfo } from '../../../../core/logger.js';
 import { authenticate, hasModuleRight, readsNeedView, requireModuleRight } from '../../../../server/middleware.js';
+import { RequestError } from '../../../../server/request-error.js';
 import { findDesign, listDesigns } from '../services/catalogue.js';
 import * as store from '../services/template-store.js';
 
@@ -18,7 +19,8 @@ function guarded(fn: (req: Request, res: Response) => unknown) {
     try {
       await fn(req, res);
     } catch (err) {
-      res.status(500).json({ success: false, error: message(err) });
+      // a refused value (a name too long) answers its own status
+      res.status(err instanceof RequestError ? err.status : 500).json({ success: false, error: message(err) });
     }
   };
 }
@@ -93,7 +95,7 @@ export default function clientTemplateBuilderRoutes(): Router {
 
   router.post('/save', create, guarded((req, res) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as store.SaveInput;
-    logInfo(`[tpl-builder] POST /save body keys: ${Object.keys(b).join(', ')} name ${String(b.name ?? '')} group ${String(b.group ?? '')}`);
+    logInfo(`[tpl-builder] POST /save body keys: ${Object.keys(b).join(', ')} name ${String(b.name ?? '').slice(0, 80)} group ${String(b.group ?? '').slice(0, 80)}`);
     const present = (v: unknown) => typeof v === 'string' && v.trim() !== '';
     if (!present(b.name) || !present(b.group) || !present(b.category)) {
       return res.status(400).json({ success: false, error: 'name, group, category required' });

@@ -1,6 +1,7 @@
 // The custom templates table: users' own print layouts, at most one active per group and category.
 import { getDatabase } from '../../../../server/db/index.js';
 import { cleanCss, cleanHtml } from './clean-markup.js';
+import { declareStoreText, shortText } from '../../../../server/text-limits.js';
 
 let readyOn: object | null = null;
 
@@ -111,8 +112,12 @@ export interface SaveInput {
   isSystem?: unknown;
 }
 
+// The names people type; the markup and the design are the builder's own.
+const checkTemplateText = declareStoreText('custom_templates', { name: shortText('Template name'), group: shortText('Group'), category: shortText('Category') });
+
 /** Stores a new, inactive template; its markup is cleaned first. */
 export function saveTemplate(b: SaveInput, now = new Date()): string {
+  checkTemplateText({ name: b.name, group: b.group, category: b.category });
   ensureTable();
   const id = `tpl-${now.getTime()}`;
   const iso = now.toISOString();
@@ -125,6 +130,7 @@ export function saveTemplate(b: SaveInput, now = new Date()): string {
 
 /** Replaces name and content; group, category and the active mark stay. False when no such row. */
 export function updateTemplate(id: string, b: SaveInput, now = new Date()): boolean {
+  checkTemplateText({ name: b.name });
   if (!row(id)) return false;
   getDatabase()
     .prepare('UPDATE custom_templates SET name = ?, gjs_html = ?, gjs_css = ?, gjs_project = ?, updated_at = ? WHERE id = ?')
