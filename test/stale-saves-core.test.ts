@@ -3,13 +3,11 @@
 // second (made from the older stamp) is refused 409 in words and the first kept, a fresh save is taken, an
 // unstamped one too.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { ensureAdminRole } from '../app/src/server/db/roles.js';
 import { createUser } from '../app/src/server/db/users.js';
-import { generateToken } from '../app/src/server/services/auth-service.js';
 import { registerLocalUserHandlers } from '../app/src/main/ipc/local-user-handlers.js';
 import { registerPostingHandlers } from '../app/src/modules/travel/ipc/tally-posting-handlers.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
@@ -26,11 +24,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  const admin = ensureAdminRole();
-  const a = createUser({ username: 'core-asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
-  const r = createUser({ username: 'core-ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
-  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
-  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  ({ asha, ravi } = twoAdministrators('core'));
   if (!hasHandler('local-users:update')) registerLocalUserHandlers({ handle }, { registry: () => [] });
   if (!hasHandler('tally-profile:update')) registerPostingHandlers({ handle });
   // The aliases file their mail under the incoming server.

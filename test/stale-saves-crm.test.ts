@@ -3,11 +3,9 @@
 // through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from the
 // fresh stamp is taken, and a save without a stamp (a chat, a sync, an import) stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { twoAdministrators } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
-import { ensureAdminRole } from '../app/src/server/db/roles.js';
-import { createUser } from '../app/src/server/db/users.js';
-import { generateToken } from '../app/src/server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerDesktopSessionHandlers } from '../app/src/main/ipc/desktop-session.js';
 
@@ -24,11 +22,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  const admin = ensureAdminRole();
-  const a = createUser({ username: 'crm-stale-asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
-  const r = createUser({ username: 'crm-stale-ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
-  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
-  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  ({ asha, ravi } = twoAdministrators('crm-stale'));
   // The CRM's channels answer only a signed-in desktop user.
   if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
   expect(await invoke('desktop-session:login', [{ email: 'crm-stale-asha', password: 'secret12' }])).toMatchObject({ success: true });

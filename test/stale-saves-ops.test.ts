@@ -3,12 +3,9 @@
 // the second (made from the older stamp) is refused 409 in words and the first kept, a save from the fresh stamp
 // is taken, and a save without a stamp stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
-import { ensureAdminRole } from '../app/src/server/db/roles.js';
-import { createUser } from '../app/src/server/db/users.js';
-import { generateToken } from '../app/src/server/services/auth-service.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { createGRN } from '../app/src/modules/manufacturing/db/grn.js';
 import { makeDepartment, makePO, makeProduct } from './helpers/manufacturing-db.js';
@@ -30,11 +27,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  const admin = ensureAdminRole();
-  const a = createUser({ username: 'ops-asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
-  const r = createUser({ username: 'ops-ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
-  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
-  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  ({ asha, ravi } = twoAdministrators('ops'));
   registerDesktopSessionHandlers(desktop);
   registerManufacturingHandlers(desktop);
 });

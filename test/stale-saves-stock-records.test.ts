@@ -2,13 +2,10 @@
 // channel): two people load a record, the first save goes through, the second (made from the older stamp) is
 // refused 409 in words and the first kept, a save from the fresh stamp is taken, and an unstamped save stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
-import { ensureAdminRole } from '../app/src/server/db/roles.js';
-import { createUser } from '../app/src/server/db/users.js';
 import { getDatabase } from '../app/src/server/db/index.js';
-import { generateToken } from '../app/src/server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerProductHandlers } from '../app/src/modules/products/ipc/product-handlers.js';
 import { createBatch } from '../app/src/modules/inventory-operations/public-api.js';
@@ -26,11 +23,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  const admin = ensureAdminRole();
-  const a = createUser({ username: 'stock-asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
-  const r = createUser({ username: 'stock-ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
-  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
-  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  ({ asha, ravi } = twoAdministrators('stock'));
   if (!hasHandler('catalog:lot-update')) registerProductHandlers({ handle });
 });
 afterAll(async () => {

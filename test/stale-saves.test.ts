@@ -2,13 +2,10 @@
 // through, the second (made from the older stamp) is refused 409 in words and the first kept, a save from the
 // fresh stamp is taken, and a save without a stamp (a chat, a sync, an import) stays unchecked.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
+import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
 import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
-import { ensureAdminRole } from '../app/src/server/db/roles.js';
-import { createUser } from '../app/src/server/db/users.js';
 import { editableRecords } from '../app/src/server/db/stale-save.js';
-import { generateToken } from '../app/src/server/services/auth-service.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
 import * as dunning from '../app/src/modules/dunning/db/dunning-db.js';
@@ -26,11 +23,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   srv = await startModuleTestServer();
-  const admin = ensureAdminRole();
-  const a = createUser({ username: 'stale-asha', password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
-  const r = createUser({ username: 'stale-ravi', password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
-  asha = generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' });
-  ravi = generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' });
+  ({ asha, ravi } = twoAdministrators('stale'));
   if (!hasHandler('accounting:create-stock-category')) await registerAccountingHandlers({ handle, hasHandler });
 });
 afterAll(async () => {

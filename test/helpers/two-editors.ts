@@ -2,6 +2,9 @@
 // older stamp) is refused 409 in words and the first kept, a save from the fresh stamp is taken, and a save
 // without a stamp (a chat, a sync, an import) stays unchecked.
 import { expect } from 'vitest';
+import { ensureAdminRole } from '../../app/src/server/db/roles.js';
+import { createUser } from '../../app/src/server/db/users.js';
+import { generateToken } from '../../app/src/server/services/auth-service.js';
 
 type Row = Record<string, any>;
 
@@ -37,4 +40,12 @@ export async function walkTwoEditors<Id>(c: TwoEditorCase<Id>, first: string, se
   expect(c.value(await c.load(first, id))).toBe('Ravi after reload');
   expect((await c.save(first, id, 'unstamped')).status).toBe(200);
   expect(c.value(await c.load(first, id))).toBe('unstamped');
+}
+
+/** Two administrators, Asha Rao and Ravi Kumar (users `<prefix>-asha` and `<prefix>-ravi`, password "secret12"), and their tokens. */
+export function twoAdministrators(prefix: string): { asha: string; ravi: string } {
+  const admin = ensureAdminRole();
+  const a = createUser({ username: `${prefix}-asha`, password: 'secret12', fullName: 'Asha Rao', role: 'admin', role_id: admin });
+  const r = createUser({ username: `${prefix}-ravi`, password: 'secret12', fullName: 'Ravi Kumar', role: 'admin', role_id: admin });
+  return { asha: generateToken({ id: a.id, full_name: 'Asha Rao', role: 'admin' }), ravi: generateToken({ id: r.id, full_name: 'Ravi Kumar', role: 'admin' }) };
 }
