@@ -120,6 +120,7 @@ export interface StartOptions {
 
 export interface StatusPageHandle {
   url: string;
+  /** The key callers send in the `x-status-key` header (a browser holds it as a cookie); never put in an address. */
   key: string;
   setStatus: typeof setStatus;
   setQr: typeof setQr;
@@ -143,14 +144,41 @@ function allowed(req: http.IncomingMessage, key: string): boolean {
   return sameSecret(given, key);
 }
 
+/** How long a printed or opened address can be used; it is good once. */
+export const OPEN_TICKET_LIFE_MS = 10 * 60_000;
+
 export async function start(options: StartOptions = {}): Promise<StatusPageHandle> {
   if (Array.isArray(options.tenants) && options.tenants.length) initTenants(options.tenants);
   const print = options.print ?? console.log;
   const key = crypto.randomBytes(24).toString('hex');
+  // The address a person opens carries a one-use ticket, traded for the key's cookie: the key itself never rides in it.
+  let opens: { ticket: string; until: number }[] = [];
+  const issueOpen = (): string => {
+    const now = Date.now();
+    opens = opens.filter((o) => o.until > now);
+    const ticket = crypto.randomBytes(24).toString('base64url');
+    opens.push({ ticket, until: now + OPEN_TICKET_LIFE_MS });
+    return ticket;
+  };
+  const takeOpen = (given: string | null): boolean => {
+    if (!given) return false;
+    let found = -1;
+    opens.forEach((o, i) => {
+      if (sameSecret(given, o.ticket)) found = i;
+    });
+    if (found < 0) return false;
+    const [held] = opens.splice(found, 1);
+    return held.until > Date.now();
+  };
   const server = http.createServer(async (req, res) => {
     try {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      if (sameSecret(url.searchParams.get('key'), key)) {
+      if (url.searchParams.has('open')) {
+        if (!takeOpen(url.searchParams.get('open'))) {
+          res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+          res.end('This address is used up or expired: open the newest address printed by the bot runner.');
+          return;
+        }
         res.writeHead(302, { 'Set-Cookie': `${COOKIE}=${key}; HttpOnly; SameSite=Strict; Path=/`, Location: url.pathname });
         res.end();
         return;
@@ -184,7 +212,7 @@ export async function start(options: StartOptions = {}): Promise<StatusPageHandl
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  print(`Karvotelix UI: open in your browser → ${url}/?key=${key}`);
+  print(`Karvotelix UI: open in your browser within ${OPEN_TICKET_LIFE_MS / 60_000} minutes (the address works once) → ${url}/?open=${issueOpen()}`);
   print(`Config UI: ${url}/admin`);
   return {
     url,
@@ -196,7 +224,7 @@ export async function start(options: StartOptions = {}): Promise<StatusPageHandl
     setTenantQr,
     addTenantLog,
     setResetHandler,
-    openBrowser: () => openBrowser(`${url}/?key=${key}`),
+    openBrowser: () => openBrowser(`${url}/?open=${issueOpen()}`),
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }

@@ -110,18 +110,30 @@ describe('a stream ticket for the desktop pages', () => {
 });
 
 describe('bot status page key', () => {
-  it('the key in the address is checked in constant time; a wrong key is refused', async () => {
-    const page = await statusPage.start({ print: () => {} });
+  it('the key is never taken in an address; the printed address opens the page once, checked in constant time', async () => {
+    const lines: string[] = [];
+    const page = await statusPage.start({ print: (l) => lines.push(l) });
     try {
-      const other = page.key.slice(0, -1) + (page.key.endsWith('0') ? '1' : '0');
-      const wrong = await fetch(`${page.url}/?key=${other}`, { redirect: 'manual' });
-      expect(wrong.status).toBe(401);
+      expect(lines.join('\n')).not.toContain(page.key);
+      const printed = lines.map((l) => l.match(/(http:\/\/\S+\?open=\S+)/)?.[1]).find(Boolean)!;
+      expect(printed).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?open=[\w-]{20,}$/);
+      // the key itself in the address, right or wrong, opens nothing
+      for (const key of [page.key, page.key.slice(0, -1) + (page.key.endsWith('0') ? '1' : '0')]) {
+        const given = await fetch(`${page.url}/?key=${key}`, { redirect: 'manual' });
+        expect([given.status, given.headers.get('set-cookie')]).toEqual([401, null]);
+      }
       spy.calls = 0;
-      const right = await fetch(`${page.url}/?key=${page.key}`, { redirect: 'manual' });
+      const right = await fetch(printed, { redirect: 'manual' });
       expect(right.status).toBe(302);
+      expect(right.headers.get('location')).toBe('/');
       expect(spy.calls).toBeGreaterThan(0);
       const cookie = String(right.headers.get('set-cookie')).split(';')[0];
       expect((await fetch(`${page.url}/api/status`, { headers: { cookie } })).status).toBe(200);
+      // good once: the same address again, or a made-up one, is refused without a cookie
+      for (const address of [printed, `${page.url}/?open=${'A'.repeat(32)}`]) {
+        const again = await fetch(address, { redirect: 'manual' });
+        expect([again.status, again.headers.get('set-cookie')]).toEqual([403, null]);
+      }
     } finally {
       await page.close();
     }
