@@ -128,13 +128,14 @@ export function isFormEnabled(): boolean {
 const digitsOf = (v: unknown) => String(v ?? '').replace(/\D/g, '');
 
 /** The newest pending request of the same whole number (ten digits alone are India's); never for fewer than ten digits. */
+/** Whether a number has a pending request; never its status token, which only the guest who sent it holds. */
 export function checkPhone(phone: unknown): Row {
   if (digitsOf(phone).length < 10) return { has_pending: false };
   const rows = getDatabase()
-    .prepare("SELECT token, requested_at, guest_phone FROM vm_visit_requests WHERE status = 'pending' ORDER BY requested_at DESC, id DESC")
+    .prepare("SELECT requested_at, guest_phone FROM vm_visit_requests WHERE status = 'pending' ORDER BY requested_at DESC, id DESC")
     .all() as Row[];
   const hit = rows.find((r) => sameNumber(r.guest_phone, phone));
-  return hit ? { has_pending: true, token: hit.token, requested_at: hit.requested_at } : { has_pending: false };
+  return hit ? { has_pending: true, requested_at: hit.requested_at } : { has_pending: false };
 }
 
 /**

@@ -137,13 +137,34 @@ async function loadForm(): Promise<void> {
   }
 }
 
+const tokenKey = (phone: string) => `kvx_guest_request_${phone.replace(/\D/g, '')}`;
+
+/** The status token of the request this browser sent for the phone, if it kept one. */
+function keptToken(phone: string): string | null {
+  try {
+    return window.localStorage.getItem(tokenKey(phone));
+  } catch {
+    return null;
+  }
+}
+
+function keepToken(phone: string, value: string): void {
+  try {
+    window.localStorage.setItem(tokenKey(phone), value);
+  } catch {
+    // without storage the guest follows the request on this page only
+  }
+}
+
 async function checkPhone(): Promise<void> {
   const phone = ($('guestPhone') as HTMLInputElement).value.trim();
   if (phone.length < 10) return;
   try {
     const r = await getJson(`/api/visitor/public/check-phone?phone=${encodeURIComponent(phone)}&gate=${encodeURIComponent(gate)}`);
-    if (r.has_pending && r.token) {
-      token = r.token;
+    // the status is followed only with the token this phone's browser got when it sent the request
+    const kept = keptToken(phone);
+    if (r.has_pending && kept) {
+      token = kept;
       showStatus('You already have a pending request', `Submitted ${r.requested_at}. Waiting for approval...`);
       startPolling();
     }
@@ -190,6 +211,7 @@ async function submit(ev: Event): Promise<void> {
     const body = await res.json();
     if (!res.ok || !body.token) throw new Error(body?.error || 'The request could not be sent');
     token = body.token;
+    keepToken(phone, body.token);
     showStatus('Request sent', 'Waiting for approval...');
     startPolling();
   } catch (e) {

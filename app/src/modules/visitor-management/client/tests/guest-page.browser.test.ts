@@ -1,6 +1,7 @@
 // The guest page in Chromium on the guest server of the running application: the gate's QR code opens it,
 // the guest sends the form with a photo, staff approve on the embedded server and the page shows it, the
-// check-in makes the IN entry and the guest counts as inside; a second guest is found by phone and declined.
+// check-in makes the IN entry and the guest counts as inside; a second guest back on the page is found by phone
+// and declined, while another browser typing the same number is told nothing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -95,13 +96,36 @@ describe('guest page', () => {
     await page.close();
   });
 
-  it.skipIf(!CHROMIUM)('finds a pending request by phone and shows its decline; the guest server serves nothing else', async () => {
+  it.skipIf(!CHROMIUM)("finds the guest's own pending request by phone and shows its decline; the guest server serves nothing else", async () => {
     const gate = (await api('GET', '/gates')).body[0].id;
-    const sent = await call(`http://127.0.0.1:${guestAddressPort()}`, 'POST', '/api/visitor/public/requests', { body: { gate_id: gate, guest_name: 'Ravi', guest_phone: '9123456780' } });
-    expect(sent.status).toBe(200);
-    const page = await browser!.newPage({ viewport: { width: 420, height: 800 } });
+    const form = `http://127.0.0.1:${guestAddressPort()}/?gate=${gate}`;
+    const own = await browser!.newContext({ viewport: { width: 420, height: 800 } });
+    const first = await own.newPage();
+    first.on('pageerror', (e) => pageErrors.push(e.message));
+    await first.goto(form);
+    await first.selectOption('#q_whom_to_meet', 'Desk Owner');
+    await first.fill('#guestName', 'Ravi');
+    await first.fill('#guestPhone', '9123456780');
+    await first.click('#submitBtn');
+    await first.locator('#statusText', { hasText: 'Request sent' }).waitFor();
+    await first.close();
+
+    // another phone's browser typing the number learns no way to follow the request
+    const stranger = await browser!.newPage({ viewport: { width: 420, height: 800 } });
+    stranger.on('pageerror', (e) => pageErrors.push(e.message));
+    await stranger.goto(form);
+    const checked = stranger.waitForResponse((r) => r.url().includes('/check-phone'));
+    await stranger.fill('#guestPhone', '91234 56780');
+    await stranger.click('#guestName');
+    const answer = await (await checked).json();
+    expect(answer).toEqual({ has_pending: true, requested_at: expect.any(String) });
+    await stranger.waitForTimeout(300);
+    expect(await stranger.textContent('#statusText')).not.toMatch(/pending request/);
+    await stranger.close();
+
+    const page = await own.newPage();
     page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.goto(`http://127.0.0.1:${guestAddressPort()}/?gate=${gate}`);
+    await page.goto(form);
     await page.fill('#guestPhone', '91234 56780');
     await page.click('#guestName');
     await page.locator('#statusText', { hasText: 'You already have a pending request' }).waitFor();
@@ -111,7 +135,7 @@ describe('guest page', () => {
     await page.locator('#statusText', { hasText: 'Request declined' }).waitFor({ timeout: 20_000 });
     expect(await page.textContent('#statusSub')).toBe('Resident is away');
     await shot(page, '04-declined');
-    await page.close();
+    await own.close();
 
     const guestBase = `http://127.0.0.1:${guestAddressPort()}`;
     expect((await call(guestBase, 'GET', '/api/visitor/stats')).status).toBe(404);

@@ -121,7 +121,9 @@ describe('the guest side', () => {
     if (stored.length < 10) db().prepare('UPDATE vm_visit_requests SET guest_phone = ?').run(stored);
     const r = (await call(srv.base, 'GET', `/api/visitor/public/check-phone?phone=${encodeURIComponent(typed)}&gate=${gate}`)).body;
     expect(r.has_pending).toBe(found);
-    if (found) expect(r.token).toBe(token);
+    // the number alone never hands out the request's status token
+    expect(JSON.stringify(r)).not.toContain(token);
+    expect(r.token).toBeUndefined();
   });
 
   it('submissions are checked and tokens are unguessable', async () => {
