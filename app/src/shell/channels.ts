@@ -71,8 +71,8 @@ export function channelModule(channel: string): string | undefined {
 
 /** The right a channel's call needs: `view` to read, `create`, `edit` or `delete` to write. */
 export type ChannelAction = 'view' | 'create' | 'edit' | 'delete';
-/** The product's own folders a channel's file or folder must lie in: its exports and its backups. */
-export type ChannelFolder = 'exports' | 'backups';
+/** Where a channel's file or folder must lie: the product's exports or backups, or (`picked`) a file the user picked in the shell's file chooser. */
+export type ChannelFolder = 'exports' | 'backups' | 'picked';
 
 /** What a channel is, as the file that registers it declares. */
 export interface ChannelDeclaration {
@@ -91,7 +91,7 @@ export interface ChannelDeclarations {
   delete?: string[];
   /** Channels above that need their right but change nothing the product keeps (a send, a sync's run). */
   keepsNothing?: string[];
-  /** Channels whose argument names files or folders, and the folder each field must lie in. */
+  /** Channels whose argument names files or folders, and the folder each field must lie in (`.`: the argument itself). */
   paths?: Record<string, Record<string, ChannelFolder>>;
 }
 

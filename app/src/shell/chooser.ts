@@ -40,12 +40,18 @@ const chosenFiles = new Set<string>();
 /** Places the user named in a save chooser; a channel may write a file there though it lies outside the product's folders. */
 const chosenSaves = new Set<string>();
 
-/** Whether the user named this place to save in, in a chooser of this run. */
+/** Forgets every place chosen so far: what one signed-in user chose is not another's to write or read. */
+export function forgetChosenPlaces(): void {
+  chosenFiles.clear();
+  chosenSaves.clear();
+}
+
+/** Whether the user named this place to save in, in a chooser since the window's session began. */
 export function wasChosenSave(p: unknown): boolean {
   return typeof p === 'string' && p !== '' && chosenSaves.has(path.resolve(p));
 }
 
-/** Whether the user picked this file in a chooser of this run. */
+/** Whether the user picked this file in a chooser since the window's session began. */
 export function wasChosenFile(p: unknown): boolean {
   return typeof p === 'string' && p !== '' && chosenFiles.has(path.resolve(p));
 }

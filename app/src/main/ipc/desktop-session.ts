@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { dataFolder } from '../../server/data-files.js';
 import { getDefaultBackupDir, getResolvedBackupDir } from '../../server/db/database-manager.js';
-import { wasChosenSave } from '../../shell/chooser.js';
+import { forgetChosenPlaces, wasChosenFile, wasChosenSave } from '../../shell/chooser.js';
 import { channelDeclaration, declareChannels, hasHandler, invoke, setWindowGate, type ChannelEvent, type ChannelFolder, type ChannelHandler } from '../../shell/channels.js';
 import { settingsReadRefusal } from '../../server/settings-readers.js';
 import { channelRight } from './channel-rights.js';
@@ -53,6 +53,12 @@ interface Session {
 }
 
 let session: Session | null = null;
+
+/** Sets the window's session; when it ends or another user's begins, the places chosen before are forgotten. */
+function setSession(next: Session | null): void {
+  if (!next || !session || String(next.user.id) !== String(session.user.id)) forgetChosenPlaces();
+  session = next;
+}
 let active: Required<Omit<DesktopSessionDeps, 'cloudLogin'>> & Pick<DesktopSessionDeps, 'cloudLogin'> = defaults();
 
 function defaults() {
@@ -292,7 +298,7 @@ export function currentDesktopUser(): DesktopUser | null {
   if (!session) return null;
   // The window's session ends where its token's ends (sign-out elsewhere, a new password, a reset).
   if (session.sid && !sessionLive(session.sid)) {
-    session = null;
+    setSession(null);
     return null;
   }
   if (!session.local) return session.user;
@@ -400,7 +406,7 @@ export function windowCallRefusal(channel: string, args: unknown[] = []): { succ
 }
 
 /** The product's own folders a channel's file or folder must lie in: its exports, and its backups (the configured folder and the default). */
-function productFolders(kind: ChannelFolder): string[] {
+function productFolders(kind: Exclude<ChannelFolder, 'picked'>): string[] {
   return kind === 'exports' ? [dataFolder('exports')] : [...new Set([getResolvedBackupDir(), getDefaultBackupDir()])];
 }
 
@@ -428,12 +434,22 @@ function realTarget(p: string): string {
   }
 }
 
-/** The refusal of a call, reading or writing, whose file or folder lies outside the folders its channel declares, unless the user chose it in a save chooser. */
+export const NOT_PICKED = 'Choose the file in the file dialog';
+
+/**
+ * The refusal of a call, reading or writing, whose file or folder lies outside the folders its channel declares,
+ * unless the user chose it in a save chooser; a `picked` file must be one the user picked in the file chooser.
+ */
 export function pathRefusal(paths: Record<string, ChannelFolder>, args: unknown[]): { success: false; error: string } | null {
   const a = args[0] && typeof args[0] === 'object' && !Array.isArray(args[0]) ? (args[0] as Record<string, unknown>) : {};
   for (const [field, kind] of Object.entries(paths)) {
-    const v = a[field];
+    // `.` is the call's argument itself, for a channel that takes the path alone
+    const v = field === '.' ? (typeof args[0] === 'string' ? args[0] : undefined) : a[field];
     if (v === undefined || v === null || v === '') continue;
+    if (kind === 'picked') {
+      if (!wasChosenFile(v)) return { success: false, error: NOT_PICKED };
+      continue;
+    }
     const where = kind === 'exports' ? "the application's export folder" : "the application's backup folder";
     if (typeof v !== 'string') return { success: false, error: `The file must lie in ${where}` };
     if (wasChosenSave(v)) continue;
@@ -532,7 +548,7 @@ function auditSignOut(): void {
 
 export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: DesktopSessionDeps = {}): void {
   active = { ...defaults(), ...deps };
-  session = null;
+  setSession(null);
 
   ipc.handle('desktop-session:login', async (_e, arg) => {
     const a = (arg ?? {}) as Record<string, unknown>;
@@ -549,7 +565,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
       if (found) {
         recordSuccess(keys);
         if (!found.is_active) return { success: false, error: 'Account deactivated' };
-        session = { user: localRecord(found), local: true };
+        setSession({ user: localRecord(found), local: true });
         auditSignIn(session.user);
         return { success: true, user: session.user, token: tokenFor(session.user) };
       }
@@ -558,7 +574,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
         const user = cloudRecord(cloud.user as Record<string, unknown>, login);
         if (user) {
           recordSuccess(keys);
-          session = { user, local: false };
+          setSession({ user, local: false });
           auditSignIn(user);
           return { success: true, user, token: tokenFor(user) };
         }
@@ -575,7 +591,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
   ipc.handle('desktop-session:current', () => {
     const user = currentDesktopUser();
     if (!user) {
-      session = null;
+      setSession(null);
       return { success: false, error: NOT_SIGNED_IN };
     }
     return { success: true, user };
@@ -592,7 +608,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     if (row) {
       if (!row.is_active) return { success: false, error: 'Account deactivated' };
       if (!tokenSessionStands(claims, storedSessionMark(String(claims.userId)))) return { success: false, error: NOT_SIGNED_IN };
-      session = { user: localRecord(row), local: true, sid };
+      setSession({ user: localRecord(row), local: true, sid });
       auditSignIn(session.user, true);
       return { success: true, user: session.user };
     }
@@ -600,7 +616,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     if (type === 1 || type === 2) {
       const user = cloudRecord({ id: claims.userId, name: claims.fullName ?? '', user_type: type, role: claims.role }, '');
       if (user && tokenSessionStands(claims, null)) {
-        session = { user, local: false, sid };
+        setSession({ user, local: false, sid });
         auditSignIn(user, true);
         return { success: true, user };
       }
@@ -611,7 +627,7 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
   ipc.handle('desktop-session:logout', () => {
     if (session) auditSignOut();
     if (session?.sid) endSession(session.sid);
-    session = null;
+    setSession(null);
     return { success: true };
   });
 }

@@ -123,4 +123,8 @@ declareChannels({
   delete: [
     'modules:uninstall',
   ],
+  // a package from disk is read only where the user picked it in the file chooser
+  paths: {
+    'modules:install-zip': { '.': 'picked', filePath: 'picked', path: 'picked', zipPath: 'picked' },
+  },
 });

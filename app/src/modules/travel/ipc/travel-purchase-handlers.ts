@@ -164,4 +164,8 @@ declareChannels({
   delete: [
     'travel-purchase:delete', 'travel-purchase:delete-vendor-mapping',
   ],
+  // the statement is read where the user picked it in the file dialog, nowhere else
+  paths: {
+    'travel-purchase:upload-excel': { filePath: 'picked', path: 'picked' },
+  },
 });
