@@ -13,6 +13,7 @@ import { getDatabase } from '../app/src/server/db/index.js';
 import { getResolvedBackupDir } from '../app/src/server/db/database-manager.js';
 import { hashPassword } from '../app/src/server/db/users.js';
 import { ensureLiveUser } from './helpers/users.js';
+import { createFY, createLedger, getGroupByName, seedAccountingData } from '../app/src/modules/accounting/public-api.js';
 
 type Answer = { success?: boolean; error?: string; data?: unknown };
 
@@ -170,6 +171,34 @@ describe('one write, one entry of the log', () => {
     expect(await window('crm-service-report:update', { id: made.data.id, customer_name: 'Ravi Traders Pvt', loaded_updated_at: made.data.updated_at })).toEqual({ success: true });
     const entries = db().prepare('SELECT user_name, entity_type, entity_id, module FROM activity_log WHERE id > ? ORDER BY id').all(before);
     expect(entries).toEqual([{ user_name: 'Omkar Owner', entity_type: 'crm_service_report', entity_id: String(made.data.id), module: 'crm' }]);
+  });
+
+  it("a deal's and a voucher's desktop writes are one entry each, in the record's words and with what changed", async () => {
+    await signIn('decl-owner');
+    seedAccountingData();
+    createFY({ start_date: '2026-04-01', end_date: '2027-03-31' });
+    const cash = createLedger({ name: 'Counter Cash', group_id: getGroupByName('Cash-in-Hand')!.id }).id;
+    const party = createLedger({ name: 'Kiran Electricals', group_id: getGroupByName('Sundry Debtors')!.id }).id;
+    const lines = (amount: number) => [{ ledger_id: cash, amount, is_debit: true }, { ledger_id: party, amount, is_debit: false }];
+    let deal = { id: 0, updated_at: '' };
+    let voucher = { id: 0, updated_at: '' };
+    // [what, the write, the one entry it makes]
+    const WRITES: [string, () => Promise<Answer>, Record<string, unknown>][] = [
+      ['deal made', () => window('crm:deal-create', { title: 'Inverter order', contact_name: 'Ravi Traders', value: 25000 }), { action: 'deal_create', entity_name: 'Inverter order', summary: 'Type: lead' }],
+      ['deal updated', () => window('crm:deal-update', { id: deal.id, value: 30000, loaded_updated_at: deal.updated_at }), { action: 'deal_update', entity_name: 'Inverter order', summary: 'value: 25000 → 30000' }],
+      ['deal converted', () => window('crm:convert-to-opportunity', { id: deal.id }), { action: 'deal_convert', entity_name: 'Inverter order' }],
+      ['voucher made', () => window('accounting:create-voucher', { voucher_type: 'Receipt', date: '2026-07-01', narration: 'Counter sale', entries: lines(500) }), { action: 'create_voucher', module: 'accounting' }],
+      ['voucher edited', () => window('accounting:update-voucher', { id: voucher.id, date: '2026-07-01', narration: 'Counter sale, corrected', loaded_updated_at: voucher.updated_at, entries: lines(650) }), { action: 'update_voucher', module: 'accounting' }],
+    ];
+    for (const [what, write, entry] of WRITES) {
+      const before = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM activity_log').get() as { id: number }).id;
+      const answer = await write();
+      expect(answer, what).toMatchObject({ success: true });
+      if (what === 'deal made') deal = answer.data as typeof deal;
+      if (what === 'voucher made') voucher = answer.data as typeof voucher;
+      const made = db().prepare('SELECT action, entity_name, summary, module, user_name FROM activity_log WHERE id > ?').all(before);
+      expect(made, what).toEqual([expect.objectContaining({ ...entry, user_name: 'Omkar Owner' })]);
+    }
   });
 
   it("a product's create and delete are one entry each, as the signed-in user whatever name the page sends", async () => {

@@ -67,11 +67,13 @@ describe('as the owner', () => {
   it('writes the audit trail for the desktop user with the change summary', async () => {
     const made = await call('crm:deal-create', { title: 'Solar', _userName: 'Spoofed' });
     const id = made.data.id;
+    // the entry names the type the deal was made with
+    expect(made.data.type).toBe('lead');
     await call('crm:deal-update', { id, notes: 'only notes' });
     await call('crm:deal-update', { id, value: 500, salesperson: 'Asha' });
     expect(await call('crm:deal-delete', { id })).toEqual({ success: true });
     expect(auditRows()).toEqual([
-      { action: 'deal_create', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Type: opportunity' },
+      { action: 'deal_create', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Type: lead' },
       { action: 'deal_update', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Deal updated' },
       { action: 'deal_update', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'salesperson: — → Asha, value: — → 500' },
       { action: 'deal_delete', user_name: 'Shop Owner', entity_name: 'Solar', summary: 'Deal deleted' },

@@ -81,7 +81,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
     const { _userId, _userName, ...fields } = a;
     const r = svc.createDeal(fields) as Args;
     if (r.success === false) return r;
-    audit(user, 'deal_create', r.id, String(r.title || fields.title || 'New Deal'), `Type: ${String(fields.type || 'opportunity')}`);
+    audit(user, 'deal_create', r.id, String(r.title || fields.title || 'New Deal'), `Type: ${String(r.type || fields.type || 'lead')}`);
     return { success: true, data: r };
   });
   on('crm:deal-update', 'edit', (a, user) => {
