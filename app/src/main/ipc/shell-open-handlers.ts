@@ -28,6 +28,13 @@ export function attachmentFolders(userData: string): string[] {
   return roots;
 }
 
+/** The folders documents are written to for the system's viewer: counter invoices (user data) and purchase prints (temp). */
+export const PRINT_FOLDERS = { counter: 'pos-invoices', purchase: 'karvotelix-purchase-prints' } as const;
+
+export function printFolders(app: { getPath(name: 'userData' | 'temp'): string }): string[] {
+  return [path.join(app.getPath('userData'), PRINT_FOLDERS.counter), path.join(app.getPath('temp'), PRINT_FOLDERS.purchase)];
+}
+
 const within = (root: string, file: string): boolean => {
   const rel = path.relative(root, file);
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);

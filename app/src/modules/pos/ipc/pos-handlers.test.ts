@@ -143,17 +143,28 @@ describe('cache state and PDFs', () => {
     expect(await call('open-pdf', file.pdfPath)).toEqual({ success: true });
   }, 60_000);
 
-  it('opens only an existing PDF file', async () => {
-    const file = path.join(app.getPath('userData'), 'bill.pdf');
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, '%PDF-1.4');
+  it('opens only an existing PDF file the product printed for the viewer', async () => {
+    const file = path.join(app.getPath('userData'), 'pos-invoices', 'bill.pdf');
+    const purchase = path.join(app.getPath('temp'), 'karvotelix-purchase-prints', 'Purchase_1.pdf');
+    const elsewhere = path.join(app.getPath('userData'), 'bill.pdf');
+    for (const f of [file, purchase, elsewhere]) {
+      fs.mkdirSync(path.dirname(f), { recursive: true });
+      fs.writeFileSync(f, '%PDF-1.4');
+    }
+    const link = path.join(app.getPath('userData'), 'pos-invoices', 'link.pdf');
+    fs.rmSync(link, { force: true });
+    fs.symlinkSync(elsewhere, link);
     opened.length = 0;
     expect(await call('open-pdf', file)).toEqual({ success: true });
-    expect(opened).toEqual([file]);
-    expect(await call('open-pdf', path.join(app.getPath('userData'), 'missing.pdf'))).toEqual({ success: false, error: 'PDF file not found' });
+    expect(await call('open-pdf', purchase)).toEqual({ success: true });
+    expect(opened).toEqual([fs.realpathSync(file), fs.realpathSync(purchase)]);
+    // a PDF anywhere else, or a link out of the folder, is not opened
+    for (const other of [elsewhere, link, path.join(app.getPath('userData'), 'pos-invoices', '..', 'bill.pdf'), path.join(app.getPath('userData'), 'pos-invoices', 'missing.pdf')]) {
+      expect(await call('open-pdf', other), other).toEqual({ success: false, error: 'PDF file not found' });
+    }
     fs.writeFileSync(`${file}.sh`, 'echo');
     expect((await call('open-pdf', `${file}.sh`)).success).toBe(false);
-    expect(opened).toHaveLength(1);
+    expect(opened).toHaveLength(2);
   });
 });
 

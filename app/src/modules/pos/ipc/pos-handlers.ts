@@ -21,6 +21,7 @@ import { fetchLedgerList, type LedgerListItem } from '../../../server/skills/tal
 import { PARTY_GROUPS, SERVICE_GROUPS, isPartyLedger, isServiceLedger, postSalesVoucher } from '../server/services/pos-tally.js';
 import { INVOICE_TEMPLATES } from '../../templates/public-api.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { openableFile, printFolders, PRINT_FOLDERS } from '../../../main/ipc/shell-open-handlers.js';
 import { splitTaxTotal } from '../../../shared/gst-split.js';
 import { businessToday } from '../../../shared/business-time.js';
 import { declareChannels } from '../../../shell/channels.js';
@@ -147,7 +148,7 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
   ipc.handle('pos:generate-pos-invoice', async (_e, invoice) => {
     try {
       const pdf = await renderInvoicePdf(invoice, getTallyContext()?.companyName ?? '');
-      const dir = path.join(app.getPath('userData'), 'pos-invoices');
+      const dir = path.join(app.getPath('userData'), PRINT_FOLDERS.counter);
       fs.mkdirSync(dir, { recursive: true });
       const number = (invoice as { invoiceNumber?: unknown } | null)?.invoiceNumber;
       const pdfPath = path.join(dir, `${safeFilePart(number)}.pdf`);
@@ -176,8 +177,9 @@ export function registerPosHandlers(ipc: { handle(channel: string, handler: Hand
 
   ipc.handle('open-pdf', async (_e, file) => {
     try {
-      const target = path.resolve(String(file ?? ''));
-      if (!/\.pdf$/i.test(target) || !fs.existsSync(target)) return { success: false, error: 'PDF file not found' };
+      // only a document the product printed for the viewer, never a path the page names elsewhere
+      const target = /\.pdf$/i.test(String(file ?? '')) ? openableFile(file, printFolders(app)) : null;
+      if (!target) return { success: false, error: 'PDF file not found' };
       const problem = await open(target);
       return problem ? { success: false, error: problem } : { success: true };
     } catch (err) {

@@ -16,6 +16,7 @@ import {
   UploadError,
 } from '../services/pop-purchase.js';
 import { getTallyContext } from '../../../main/ipc/tally-context.js';
+import { PRINT_FOLDERS } from '../../../main/ipc/shell-open-handlers.js';
 import { declareChannels } from '../../../shell/channels.js';
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
@@ -72,7 +73,7 @@ export function registerPopHandlers(ipc: { handle(channel: string, handler: Hand
   ipc.handle('pop:generate-invoice', async (_e, doc) => {
     try {
       const pdf = await purchaseDocumentPdf(argsOf(doc), getTallyContext()?.companyName ?? '');
-      const dir = path.join(app ? app.getPath('temp') : os.tmpdir(), 'karvotelix-purchase-prints');
+      const dir = path.join(app ? app.getPath('temp') : os.tmpdir(), PRINT_FOLDERS.purchase);
       fs.mkdirSync(dir, { recursive: true });
       const pdfPath = path.join(dir, `Purchase_${Date.now()}_${Math.random().toString(36).slice(2, 8)}.pdf`);
       fs.writeFileSync(pdfPath, pdf);
