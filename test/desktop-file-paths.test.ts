@@ -10,6 +10,7 @@ import { setScriptedChooser } from '../app/src/shell/chooser.js';
 import { NOT_PICKED } from '../app/src/main/ipc/desktop-session.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { hashPassword } from '../app/src/server/db/users.js';
+import { dataFolder } from '../app/src/server/data-files.js';
 import { ensureLiveUser } from './helpers/users.js';
 
 type Answer = { success?: boolean; error?: string; data?: Record<string, unknown>; filePath?: string; canceled?: boolean };
@@ -104,5 +105,23 @@ describe('places chosen in one session', () => {
     await window('desktop-session:logout');
     await signIn('paths-clerk');
     expect(await window('accounting:einvoice-qr-export-svg', { signedQRData: 'eyJhbGciOi.signed', filePath: own })).toEqual(OUTSIDE_EXPORTS);
+  });
+});
+
+describe('a link in the export folder', () => {
+  it.each([
+    ['to a file outside it', true],
+    ['to a place outside it where nothing is yet', false],
+  ])('%s is no way out, for the owner or a clerk', async (_what, existing) => {
+    const outside = path.join(dir, `kept-${existing ? 'file' : 'none'}.svg`);
+    if (existing) fs.writeFileSync(outside, 'kept');
+    const link = path.join(dataFolder('exports'), `qr-link-${existing ? 'file' : 'none'}.svg`);
+    fs.rmSync(link, { force: true });
+    fs.symlinkSync(outside, link);
+    for (const who of ['paths-owner', 'paths-clerk']) {
+      await signIn(who);
+      expect(await window('accounting:einvoice-qr-export-svg', { signedQRData: 'eyJhbGciOi.signed', filePath: link }), who).toEqual(OUTSIDE_EXPORTS);
+    }
+    expect(existing ? fs.readFileSync(outside, 'utf8') : fs.existsSync(outside)).toBe(existing ? 'kept' : false);
   });
 });

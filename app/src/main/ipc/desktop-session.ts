@@ -424,9 +424,19 @@ const isFolder = (p: string): boolean => {
   }
 };
 
-/** The real place of a file that may not exist yet: its folder's real path and its name. */
+/** The real place of a file that may not exist yet: where a link there leads, else its folder's real path and its name. */
 function realTarget(p: string): string {
   const full = path.resolve(p);
+  try {
+    return fs.realpathSync(full);
+  } catch {
+    /* not there yet, or a link that leads nowhere */
+  }
+  try {
+    if (fs.lstatSync(full).isSymbolicLink()) return path.resolve(path.dirname(full), fs.readlinkSync(full));
+  } catch {
+    /* nothing there */
+  }
   try {
     return path.join(fs.realpathSync(path.dirname(full)), path.basename(full));
   } catch {
