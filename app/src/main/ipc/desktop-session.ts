@@ -575,9 +575,10 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
       if (found) {
         recordSuccess(keys);
         if (!found.is_active) return { success: false, error: 'Account deactivated' };
-        setSession({ user: localRecord(found), local: true });
-        auditSignIn(session.user);
-        return { success: true, user: session.user, token: tokenFor(session.user) };
+        const user = localRecord(found);
+        setSession({ user, local: true });
+        auditSignIn(user);
+        return { success: true, user, token: tokenFor(user) };
       }
       const cloud = active.cloudLogin ? ((await active.cloudLogin(login, password)) as Record<string, unknown> | null) : null;
       if (cloud && cloud.success === true && cloud.user && typeof cloud.user === 'object') {
@@ -618,9 +619,10 @@ export function registerDesktopSessionHandlers(ipc: ChannelRegistry, deps: Deskt
     if (row) {
       if (!row.is_active) return { success: false, error: 'Account deactivated' };
       if (!tokenSessionStands(claims, storedSessionMark(String(claims.userId)))) return { success: false, error: NOT_SIGNED_IN };
-      setSession({ user: localRecord(row), local: true, sid });
-      auditSignIn(session.user, true);
-      return { success: true, user: session.user };
+      const user = localRecord(row);
+      setSession({ user, local: true, sid });
+      auditSignIn(user, true);
+      return { success: true, user };
     }
     const type = Number(claims.user_type);
     if (type === 1 || type === 2) {
