@@ -8,7 +8,7 @@ import { startApplication, type RunningApp } from '../app/src/main/index.js';
 import { invoke } from '../app/src/shell/channels.js';
 import { setScriptedChooser } from '../app/src/shell/chooser.js';
 import { NOT_PICKED } from '../app/src/main/ipc/desktop-session.js';
-import { getDatabase } from '../app/src/server/db/index.js';
+import { getDatabase, getDatabasePath } from '../app/src/server/db/index.js';
 import { hashPassword } from '../app/src/server/db/users.js';
 import { dataFolder } from '../app/src/server/data-files.js';
 import { ensureLiveUser } from './helpers/users.js';
@@ -71,6 +71,15 @@ describe('a file a channel reads', () => {
     const answer = await window(channel, arg(file));
     expect(answer.error ?? '').not.toBe(NOT_PICKED);
     if (channel.startsWith('travel-purchase:')) expect([answer, uploads()]).toMatchObject([{ success: true, data: { file_name: path.basename(file) } }, before + 1]);
+  });
+
+  it('another database file is taken only where the owner picked it', async () => {
+    await signIn('paths-owner');
+    const other = path.join(dir, 'other-books.db');
+    fs.copyFileSync(getDatabasePath(), other);
+    const before = getDatabasePath();
+    expect(await window('storage:use-db-file', other)).toEqual({ success: false, error: NOT_PICKED });
+    expect(getDatabasePath()).toBe(before);
   });
 });
 

@@ -68,4 +68,8 @@ declareChannels({
   create: [
     'storage:backup-now',
   ],
+  // another database file is taken only where the user picked it in the file chooser
+  paths: {
+    'storage:use-db-file': { '.': 'picked' },
+  },
 });
