@@ -1,6 +1,7 @@
 // The GST return operations that screens reach both as desktop channels (`accounting:<name>`) and as
 // routes under /api/client-accounting (`/<name>`): written once here, reads as GET, changes as POST.
 import { RequestError } from '../../../server/request-error.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 
 type Args = Record<string, any>;
 
@@ -114,7 +115,14 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
       'rcm-categories': { run: (s) => s.RCM_CATEGORIES },
       'rcm-ledgers': { run: (s) => s.getAllRCMLedgers() },
       'rcm-ledger-config': { run: (s, a) => s.getRCMLedgerConfig(id(a, 'ledgerId', 'ledgerId')) ?? null },
-      'rcm-configure-ledger': { write: true, run: (s, a) => s.configureRCMLedger(id(a, 'ledgerId', 'ledgerId'), a) },
+      'rcm-configure-ledger': {
+        write: true,
+        run: (s, a) => {
+          const ledgerId = id(a, 'ledgerId', 'ledgerId');
+          s.ensureRCMTables();
+          return saveArgsUnlessChanged(s.RCM_LEDGER_RECORD, ledgerId, a, (f) => s.configureRCMLedger(ledgerId, f));
+        },
+      },
       'rcm-applicable': { run: (s, a) => s.isRCMApplicable(id(a, 'ledgerId', 'ledgerId')) },
       'rcm-calculate': { run: (s, a) => s.calculateRCM(a) },
       'rcm-record': {
