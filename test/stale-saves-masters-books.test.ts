@@ -3,6 +3,10 @@
 // cheques), over the routes and desktop channels that change them: two people load one, the first save goes
 // through, the second (made from the older stamp) is refused 409 in words naming the first editor and the first
 // kept, a fresh save is taken, an unstamped one too.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { twoAdministrators, walkTwoEditors, type TwoEditorCase } from './helpers/two-editors.js';
@@ -10,6 +14,7 @@ import { call, type TestServer } from './helpers/api.js';
 import { startModuleTestServer } from './helpers/module-server.js';
 import { handle, hasHandler, invoke } from '../app/src/shell/channels.js';
 import { registerAccountingHandlers } from '../app/src/modules/accounting/ipc/accounting-handlers.js';
+import { up as stampBudgetItems } from '../app/src/modules/accounting/db/migrations/20270103_220000_budget_item_stamp.js';
 
 type Row = Record<string, any>;
 type Answer = { status: number; body: any };
@@ -216,6 +221,24 @@ describe('a stale save of the books’ masters and documents', () => {
   ])('a %s that is not there is refused as not found, stamped or not', async (_what, name, fields, words) => {
     for (const loaded of ['2026-01-01 10:00:00', undefined]) {
       expect(await channel(name, { id: 987654, ...fields, loaded_updated_at: loaded })).toEqual({ success: false, error: words });
+    }
+  });
+
+  it('budget lines kept before they had a stamp take one, once, so their first checked save can be made', () => {
+    const db = new Database(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-budget-')), 'books.db'));
+    try {
+      stampBudgetItems(db);
+      db.exec(`CREATE TABLE budget_items (id INTEGER PRIMARY KEY AUTOINCREMENT, budget_id INTEGER NOT NULL, ledger_id INTEGER, group_id INTEGER,
+          cost_centre_id INTEGER, period INTEGER, budgeted_amount REAL DEFAULT 0, notes TEXT);
+        INSERT INTO budget_items (budget_id, period, budgeted_amount) VALUES (1, 1, 5000), (1, 2, 6000);`);
+      stampBudgetItems(db);
+      const stamps = db.prepare('SELECT updated_at FROM budget_items ORDER BY id').pluck().all() as string[];
+      expect(stamps).toEqual([expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/), stamps[0]]);
+      db.prepare("UPDATE budget_items SET updated_at = '2026-04-01T10:00:00.000Z' WHERE id = 1").run();
+      stampBudgetItems(db);
+      expect(db.prepare('SELECT updated_at FROM budget_items WHERE id = 1').pluck().get()).toBe('2026-04-01T10:00:00.000Z');
+    } finally {
+      db.close();
     }
   });
 });
