@@ -70,6 +70,13 @@ const certificate = async (): Promise<number> => {
   return Number(r.body.data.id);
 };
 
+/** A ledger under reverse charge; its setting is keyed by the ledger. */
+const rcmLedger = async (): Promise<number> => {
+  const ledgerId = await partyLedger();
+  await data('accounting:rcm-configure-ledger', { ledgerId, isRCMApplicable: true, rcmCategory: 'GTA' });
+  return ledgerId;
+};
+
 const budget = async (): Promise<number> => Number((await data('accounting:budget-create', { name: unique('Office rent') })).id);
 
 /** The budget of each line made here, for reading the line back. */
@@ -145,13 +152,16 @@ const CASES: Record<string, TwoEditorCase> = {
   },
   rcm_ledger_config: {
     label: 'reverse-charge setting',
-    make: async () => {
-      const ledgerId = await partyLedger();
-      await data('accounting:rcm-configure-ledger', { ledgerId, isRCMApplicable: true, rcmCategory: 'GTA' });
-      return ledgerId;
-    },
+    make: rcmLedger,
     load: async (_token, ledgerId) => data('accounting:rcm-ledger-config', { ledgerId }),
     save: (token, ledgerId, value, loaded) => saveOver('accounting:rcm-configure-ledger', token, { ledgerId, isRCMApplicable: true, rcmCategory: 'GTA', remarks: value }, loaded),
+    value: (row) => row.remarks,
+  },
+  rcm_ledger_config_route: {
+    label: 'reverse-charge setting',
+    make: rcmLedger,
+    load: async (token, ledgerId) => (await as(token, 'GET', `/rcm-ledger-config?ledgerId=${ledgerId}`)).body.data,
+    save: (token, ledgerId, value, loaded) => as(token, 'POST', '/rcm-configure-ledger', { ledgerId, isRCMApplicable: true, rcmCategory: 'GTA', remarks: value, loaded_updated_at: loaded }),
     value: (row) => row.remarks,
   },
   scenario: {
@@ -174,6 +184,13 @@ describe('a stale save of the books’ masters and documents', () => {
   it.each(Object.entries(CASES))('%s: the later stale save is refused 409 naming the first editor, the first kept; a fresh save and an unstamped one go through', (_entity, c) =>
     walkTwoEditors(c, asha, ravi, { by: 'Asha Rao' }),
   );
+
+  it('the web list of scenarios answers each scenario’s stamp as the desktop’s does', async () => {
+    const id = await CASES.scenario.make();
+    await CASES.scenario.save(asha, id, 'Costs of the new branch', undefined);
+    const web = (await as(ravi, 'GET', '/scenarios')).body.data.find((s: Row) => s.id === id);
+    expect(web.updated_at).toBe((await CASES.scenario.load(ravi, id)).updated_at);
+  });
 
   it('a cheque’s status set over a later change is refused and the status stays; unstamped, it is set', async () => {
     const id = await CASES.pdc.make();
