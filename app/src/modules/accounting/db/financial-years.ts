@@ -1,5 +1,6 @@
 // Financial years (1 April to 31 March) and the tree of account groups.
 import { info, warn } from '../../../core/logger.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { todayIndia } from '../services/books/india-time.js';
 import { booksDb, isTrue } from './connection.js';
@@ -253,6 +254,9 @@ export function createGroup(data: {
     );
   return getGroupById(Number(r.lastInsertRowid))!;
 }
+
+/** An account group two people may alter at once. */
+export const ACCOUNT_GROUP_RECORD = declareEditable({ table: 'account_groups', entity: 'account_group', label: 'This group', module: 'accounting' });
 
 export function updateGroup(id: number, fields: Record<string, unknown>): AccountGroup | undefined {
   const changes: Record<string, unknown> = { ...fields };

@@ -1,5 +1,6 @@
 // Smaller masters of the books: currencies, cost categories and centres, report settings,
 // the company's state for GST, and the go-to search.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { buildSafeUpdate } from '../services/books/accounting-utils.js';
 import { getCompanyIdentity } from './company-identity.js';
 import { booksDb } from './connection.js';
@@ -60,6 +61,9 @@ export function createCurrency(data: Partial<Currency>): Currency {
     );
   return getCurrencyById(Number(r.lastInsertRowid))!;
 }
+
+/** A currency two people may alter at once. */
+export const CURRENCY_RECORD = declareEditable({ table: 'currencies', entity: 'currency', label: 'This currency', module: 'accounting' });
 
 export function updateCurrency(id: number, data: Record<string, unknown>): Currency | undefined {
   const changes: Record<string, unknown> = { ...data };

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDatabase } from '../../../server/db/index.js';
 import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { getConfig } from '../../../server/db/business-config.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { error as logError, info, warn } from '../../../core/logger.js';
@@ -702,7 +703,7 @@ const CHANNELS: Record<string, Operation> = {
 
   // e-Way bill portal login; e-invoices, e-way bills and signing certificates
   'accounting:eway-login': (a) => ewayLogin(a),
-  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, desktopUserId())])),
+  ...Object.fromEntries(Object.entries(EINVOICING_CHANNELS).map(([channel, run]) => [channel, (a: Args) => run(a, desktopUserId(), desktopEditor() ?? editorOfArgs(a))])),
 
   ...unavailableChannels(),
   ...ADMINISTRATION_CHANNELS,
@@ -755,8 +756,11 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:pdc-get': (a) => pdc.getPDCById(requireId(a, 'id', 'PDC ID')),
   'accounting:pdc-list': (a) => pdc.listPDCs(a),
   'accounting:pdc-update': (a) => {
-    const { id: _id, ...changes } = a;
-    return pdc.updatePDC(requireId(a, 'id', 'PDC ID'), changes);
+    const pdcId = requireId(a, 'id', 'PDC ID');
+    return saveArgsUnlessChanged(pdc.PDC_RECORD, pdcId, a, (f) => {
+      const { id: _id, ...changes } = f;
+      return pdc.updatePDC(pdcId, changes);
+    });
   },
   'accounting:pdc-realize': (a) => pdc.realizePDC(requireId(a, 'id', 'PDC ID'), a.realized_date ?? a.date),
   'accounting:pdc-bounce': (a) => pdc.bouncePDC(requireId(a, 'id', 'PDC ID'), a.reason, a.charges),
@@ -769,7 +773,10 @@ const CHANNELS: Record<string, Operation> = {
   'accounting:scenario-create': (a) => createScenario(a),
   'accounting:scenario-list': () => scenarios.getAllScenarios(),
   'accounting:scenario-get': (a) => scenarios.getScenarioById(requireId(a, 'id', 'Scenario ID')),
-  'accounting:scenario-update': (a) => scenarios.updateScenario(requireId(a, 'id', 'Scenario ID'), a),
+  'accounting:scenario-update': (a) => {
+    const scenarioId = requireId(a, 'id', 'Scenario ID');
+    return saveArgsUnlessChanged(scenarios.SCENARIO_RECORD, scenarioId, a, (f) => scenarios.updateScenario(scenarioId, f));
+  },
   'accounting:scenario-delete': (a) => scenarios.deleteScenario(requireId(a, 'id', 'Scenario ID')),
   'accounting:scenario-voucher-create': (a) => scenarios.createScenarioVoucher(requireId(a, 'scenario_id', 'Scenario ID'), a),
   'accounting:scenario-voucher-get': (a) => scenarios.getScenarioVoucherById(requireId(a, 'id', 'Scenario voucher ID')),

@@ -1,5 +1,8 @@
 // Desktop channels of the statements and analyses over the local books. Each block registers only when its
 // service loads; the handlers answer the envelope.
+import { withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+
 type Args = Record<string, any>;
 type Call = (svc: Record<string, any>, a: Args) => unknown;
 
@@ -75,10 +78,17 @@ const BUDGETS: ReportGroup = {
   service: 'books/budget-service',
   channels: {
     'accounting:budget-create': (s, a) => s.createBudget(a),
-    'accounting:budget-update': (s, a) => s.updateBudget(a.id, a),
+    'accounting:budget-update': (s, a) => {
+      s.initBudgetTables();
+      return saveArgsUnlessChanged(s.BUDGET_RECORD, Number(a.id), a, (f) => s.updateBudget(a.id, f));
+    },
     'accounting:budget-list': (s, a) => s.getBudgets(a),
     'accounting:budget-get': (s, a) => s.getBudgetWithItems(a.id ?? a.budgetId),
-    'accounting:budget-save-item': (s, a) => s.saveBudgetItem(a),
+    // A new line carries no id; a changed one is checked against the stamp its editor loaded.
+    'accounting:budget-save-item': (s, a) => {
+      s.initBudgetTables();
+      return a.id ? saveArgsUnlessChanged(s.BUDGET_ITEM_RECORD, Number(a.id), a, (f) => s.saveBudgetItem(f)) : s.saveBudgetItem(withoutStamp(a));
+    },
     'accounting:budget-actuals': (s, a) => s.getBudgetVsActual(a.budgetId ?? a.id, a.dateFrom ?? a.date_from, a.dateTo ?? a.date_to),
     'accounting:credit-limit-set': (s, a) => s.setCreditLimit(a),
     'accounting:credit-limit-status': (s, a) => s.checkCreditLimitStatus(a.ledgerId ?? a.ledger_id),
@@ -93,7 +103,11 @@ const GROUP_COMPANIES: ReportGroup = {
     'accounting:group-companies': (s) => s.getAllGroupCompanies(),
     'accounting:group-company-get': (s, a) => s.getGroupCompanyById(a.id),
     'accounting:group-company-create': (s, a) => s.createGroupCompany(a),
-    'accounting:group-company-update': (s, a) => s.updateGroupCompany(a.id, a.data ?? {}),
+    // The form sends its fields as `data`, the stamp beside them.
+    'accounting:group-company-update': (s, a) => {
+      s.ensureGroupCompanyTables();
+      return saveArgsUnlessChanged(s.GROUP_COMPANY_RECORD, Number(a.id), a, (f) => s.updateGroupCompany(f.id, withoutStamp((f.data ?? {}) as Args)));
+    },
     'accounting:group-company-delete': (s, a) => s.deleteGroupCompany(a.id),
     'accounting:group-company-add-subsidiary': (s, a) => s.addSubsidiary(a.group_company_id, a.data ?? {}),
     'accounting:group-company-update-subsidiary': (s, a) => s.updateSubsidiary(a.id, a.data ?? {}),

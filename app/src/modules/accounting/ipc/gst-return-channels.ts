@@ -1,6 +1,8 @@
 // The GST return operations that screens reach both as desktop channels (`accounting:<name>`) and as
 // routes under /api/client-accounting (`/<name>`): written once here, reads as GET, changes as POST.
 import { RequestError } from '../../../server/request-error.js';
+import { editorOfArgs, loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../server/db/stale-save.js';
+import { desktopEditor } from '../../../main/ipc/desktop-session.js';
 
 type Args = Record<string, any>;
 
@@ -9,7 +11,8 @@ export interface GstCall {
   write?: boolean;
   /** Takes a portal file (uploaded as `file`, or its text as `content`). */
   upload?: boolean;
-  run: (svc: Record<string, any>, a: Args) => unknown;
+  /** `editor`: who makes a change (the route's signed-in user, the window's), for the stamp check. */
+  run: (svc: Record<string, any>, a: Args, editor?: Editor | null) => unknown;
 }
 
 export interface GstGroup {
@@ -114,7 +117,14 @@ export const GST_RETURN_GROUPS: GstGroup[] = [
       'rcm-categories': { run: (s) => s.RCM_CATEGORIES },
       'rcm-ledgers': { run: (s) => s.getAllRCMLedgers() },
       'rcm-ledger-config': { run: (s, a) => s.getRCMLedgerConfig(id(a, 'ledgerId', 'ledgerId')) ?? null },
-      'rcm-configure-ledger': { write: true, run: (s, a) => s.configureRCMLedger(id(a, 'ledgerId', 'ledgerId'), a) },
+      'rcm-configure-ledger': {
+        write: true,
+        run: (s, a, editor) => {
+          const ledgerId = id(a, 'ledgerId', 'ledgerId');
+          s.ensureRCMTables();
+          return saveUnlessChanged(s.RCM_LEDGER_RECORD, { id: ledgerId, loaded: loadedStamp(a), editor }, () => s.configureRCMLedger(ledgerId, withoutStamp(a)));
+        },
+      },
       'rcm-applicable': { run: (s, a) => s.isRCMApplicable(id(a, 'ledgerId', 'ledgerId')) },
       'rcm-calculate': { run: (s, a) => s.calculateRCM(a) },
       'rcm-record': {
@@ -143,6 +153,6 @@ export function gstReturnServiceGroups(): { label: string; service: string; chan
   return GST_RETURN_GROUPS.map((g) => ({
     label: g.label,
     service: g.service,
-    channels: Object.fromEntries(Object.entries(g.calls).map(([name, c]) => [`accounting:${name}`, c.run])),
+    channels: Object.fromEntries(Object.entries(g.calls).map(([name, c]) => [`accounting:${name}`, (s: Record<string, any>, a: Args) => c.run(s, a, desktopEditor() ?? editorOfArgs(a))])),
   }));
 }

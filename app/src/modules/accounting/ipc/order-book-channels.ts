@@ -3,6 +3,7 @@ import * as pos from '../services/books/accounting-pos-service.js';
 import * as quotes from '../services/books/accounting-quotations.js';
 import * as status from '../services/reports/order-status-service.js';
 import { createOrder, replaceOrder } from '../services/stock/tally-advanced-features.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 
 type Args = Record<string, any>;
 
@@ -33,8 +34,12 @@ export const ORDER_BOOK_CHANNELS: Record<string, (a: Args) => unknown> = {
   'accounting:quotation-next-number': (a) => quotes.getNextQuotationNumber(String(a.quotation_type ?? a.quotationType ?? 'Sales Quotation')),
   'accounting:quotation-create': (a) => quotes.createQuotation(a),
   'accounting:quotation-update': (a) => {
-    const { id: _id, ...changes } = a;
-    return quotes.updateQuotation(id(a, 'Quotation ID', 'id'), changes);
+    const qid = id(a, 'Quotation ID', 'id');
+    quotes.ensureQuotationTables();
+    return saveArgsUnlessChanged(quotes.QUOTATION_RECORD, qid, a, (f) => {
+      const { id: _id, ...changes } = f;
+      return quotes.updateQuotation(qid, changes);
+    });
   },
   'accounting:quotation-get': (a) => quotes.getQuotationById(id(a, 'Quotation ID', 'id')),
   'accounting:quotation-list': (a) => quotes.listQuotations(a),

@@ -5,6 +5,8 @@ import { error as logError, info as logInfo } from '../../../../core/logger.js';
 import { requireAdmin } from '../../../../server/middleware.js';
 import * as adv from '../../services/stock/tally-advanced-features.js';
 import { updatePDCStatus } from '../../services/books/tally-features.js';
+import { PDC_RECORD } from '../../services/banking/post-dated-cheques.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { tableExists } from '../../../../server/db/migrations/schema-helpers.js';
 import { featuresDb } from '../../services/books/feature-tables.js';
 import { gspLogin, MASKED_TOKEN } from '../../services/gst/gsp-service.js';
@@ -66,7 +68,9 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/update-pdc-status',
-    styleB([['pdcId', 'int'], 'status'], 'pdcId and status required', (v) => updatePDCStatus(int(v.pdcId)!, String(v.status), optionalInt(v.voucherId))),
+    styleB([['pdcId', 'int'], 'status'], 'pdcId and status required', (v, req) =>
+      saveRequestUnlessChanged(PDC_RECORD, int(v.pdcId), req, (f) => updatePDCStatus(int(v.pdcId)!, String(f.status), optionalInt(f.voucherId))),
+    ),
   );
 
   // Batches

@@ -2,7 +2,8 @@
 // as desktop channels (`accounting:…`) and as routes under /api/client-accounting. Answers `{ success, data }`;
 // missing input 400, other failures 500 with the reason. Account and certificate changes need an administrator.
 import type { Request, Response, Router } from 'express';
-import { requireAdmin } from '../../../../server/middleware.js';
+import { editorOf, requireAdmin } from '../../../../server/middleware.js';
+import { loadedStamp, saveUnlessChanged, withoutStamp, type Editor } from '../../../../server/db/stale-save.js';
 import { RequestError, statusOf } from '../../../../server/request-error.js';
 import { getCompanyAddress, saveCompanyAddress } from '../../services/books/company-address.js';
 import * as dsc from '../../services/documents/digital-signature-service.js';
@@ -19,7 +20,8 @@ export interface EInvoicingOperation {
   method: 'GET' | 'POST';
   path: string;
   admin?: boolean;
-  run: (a: Args, who: string | null) => unknown;
+  /** `who`: the signed-in user's id; `editor`: who makes a change, for the stamp check. */
+  run: (a: Args, who: string | null, editor?: Editor | null) => unknown;
 }
 
 function id(a: Args, label: string, ...keys: string[]): number {
@@ -148,7 +150,17 @@ export const EINVOICING_OPERATIONS: EInvoicingOperation[] = [
   { channel: 'accounting:dsc-get', method: 'GET', path: '/dsc-certificate', run: (a) => dsc.getCertificateById(id(a, 'Certificate ID', 'id')) },
   { channel: 'accounting:dsc-default', method: 'GET', path: '/dsc-default', run: () => dsc.getDefaultCertificate() },
   { channel: 'accounting:dsc-add', method: 'POST', path: '/dsc-add', admin: true, run: (a, who) => dsc.addCertificate(a, who) },
-  { channel: 'accounting:dsc-update', method: 'POST', path: '/dsc-update', admin: true, run: (a) => dsc.updateCertificate(id(a, 'Certificate ID', 'id'), a.data ?? a) },
+  {
+    channel: 'accounting:dsc-update',
+    method: 'POST',
+    path: '/dsc-update',
+    admin: true,
+    run: (a, _who, editor) => {
+      const certificateId = id(a, 'Certificate ID', 'id');
+      dsc.ensureDigitalSignatureTables();
+      return saveUnlessChanged(dsc.CERTIFICATE_RECORD, { id: certificateId, loaded: loadedStamp(a), editor }, () => dsc.updateCertificate(certificateId, withoutStamp(a.data ?? a)));
+    },
+  },
   { channel: 'accounting:dsc-set-default', method: 'POST', path: '/dsc-set-default', admin: true, run: (a) => dsc.setDefaultCertificate(id(a, 'Certificate ID', 'id')) },
   { channel: 'accounting:dsc-deactivate', method: 'POST', path: '/dsc-deactivate', admin: true, run: (a, who) => dsc.deactivateCertificate(id(a, 'Certificate ID', 'id'), a.reason ?? null, who) },
   { channel: 'accounting:dsc-validity', method: 'GET', path: '/dsc-validity', run: (a) => dsc.isCertificateValid(id(a, 'Certificate ID', 'id')) },
@@ -180,14 +192,14 @@ export const EINVOICING_OPERATIONS: EInvoicingOperation[] = [
 ];
 
 /** The channels of the table; each takes one argument object and the signed-in user's id. */
-export const EINVOICING_CHANNELS: Record<string, (a: Args, who: string | null) => unknown> = Object.fromEntries(EINVOICING_OPERATIONS.map((o) => [o.channel, o.run]));
+export const EINVOICING_CHANNELS: Record<string, (a: Args, who: string | null, editor?: Editor | null) => unknown> = Object.fromEntries(EINVOICING_OPERATIONS.map((o) => [o.channel, o.run]));
 
 export function registerEInvoicingRoutes(router: Router): void {
   for (const op of EINVOICING_OPERATIONS) {
     const handler = async (req: Request, res: Response) => {
       const a = (op.method === 'GET' ? req.query : req.body && typeof req.body === 'object' ? req.body : {}) as Args;
       try {
-        res.json({ success: true, data: await op.run(a, req.user?.id ? String(req.user.id) : null) });
+        res.json({ success: true, data: await op.run(a, req.user?.id ? String(req.user.id) : null, editorOf(req)) });
       } catch (err) {
         res.status(statusOf(err)).json({ success: false, error: message(err) });
       }

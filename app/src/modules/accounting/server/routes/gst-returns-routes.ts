@@ -8,6 +8,7 @@ import * as gstr2 from '../../services/gst/gstr2-reconciliation-service.js';
 import * as gstr2b from '../../services/gst/gstr2b-reconciliation-service.js';
 import * as ims from '../../services/gst/ims-service.js';
 import * as rcm from '../../services/gst/rcm-service.js';
+import { editorOf } from '../../../../server/middleware.js';
 import { postOnly, styleB } from './route-kit.js';
 
 /** Largest portal file taken in one upload. */
@@ -45,7 +46,7 @@ export function registerGstReturnRoutes(router: Router): void {
   for (const group of GST_RETURN_GROUPS) {
     const svc = SERVICES[group.service];
     for (const [name, c] of Object.entries(group.calls)) {
-      const handler = styleB([], null, (v, req) => c.run(svc, { ...v, ...req.params }));
+      const handler = styleB([], null, (v, req) => c.run(svc, { ...v, ...req.params }, editorOf(req)));
       if (!c.write) router.get(`/${name}`, handler);
       else if (c.upload) postOnly(router, `/${name}`, portalFile, handler);
       else postOnly(router, `/${name}`, handler);

@@ -3,13 +3,14 @@ import type { Router } from 'express';
 import { getConfig } from '../../../../server/db/business-config.js';
 import { editorOf, isStoredAdmin, requireAdmin } from '../../../../server/middleware.js';
 import { loadedStamp } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { sendKeptJson } from '../../../../server/db/versioned-cache.js';
-import { getActiveFY, getAllFYs, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
+import { ACCOUNT_GROUP_RECORD, getActiveFY, getAllFYs, periodOrActiveYear, updateGroup } from '../../db/financial-years.js';
 import { getBillAllocationsForVoucher } from '../../db/bill-allocations.js';
 import { getEditLog } from '../../db/edit-log.js';
 import { createLedger } from '../../db/ledgers.js';
-import { getReportConfig, searchGlobal, setReportConfig } from '../../db/masters.js';
+import { CURRENCY_RECORD, getReportConfig, searchGlobal, setReportConfig } from '../../db/masters.js';
 import {
   createVoucherType,
   deleteVoucher,
@@ -202,10 +203,12 @@ export function registerLedgerRoutes(router: Router): void {
       const b = input(req);
       const id = int(b.id);
       if (!id) return { success: false, error: 'id required' };
-      featuresDb()
-        .prepare("UPDATE currencies SET symbol = ?, formal_name = ?, iso_code = ?, suffix_symbol = ?, decimal_places = ?, updated_at = datetime('now') WHERE id = ?")
-        .run(b.symbol ?? null, b.formal_name ?? null, b.iso_code ?? null, b.suffix_symbol ?? '', int(b.decimal_places) || 2, id);
-      return { success: true };
+      return saveRequestUnlessChanged(CURRENCY_RECORD, id, req, (f) => {
+        featuresDb()
+          .prepare("UPDATE currencies SET symbol = ?, formal_name = ?, iso_code = ?, suffix_symbol = ?, decimal_places = ?, updated_at = datetime('now') WHERE id = ?")
+          .run(f.symbol ?? null, f.formal_name ?? null, f.iso_code ?? null, f.suffix_symbol ?? '', int(f.decimal_places) || 2, id);
+        return { success: true };
+      });
     }),
   );
 
@@ -249,7 +252,7 @@ export function registerLedgerRoutes(router: Router): void {
 
   // ── Second answer style: 400, 404, 500 ──
 
-  postOnly(router, '/update-group', styleB([['id', 'int']], null, (v) => updateGroup(int(v.id)!, withoutId(v)) ?? null));
+  postOnly(router, '/update-group', styleB([['id', 'int']], null, (v, req) => saveRequestUnlessChanged(ACCOUNT_GROUP_RECORD, int(v.id), req, (f) => updateGroup(int(v.id)!, withoutId(f)) ?? null)));
   postOnly(router, '/create-voucher-type', styleB(['name'], null, (v) => createVoucherType(String(v.name), str(v.parent) ?? null)));
 
   postOnly(

@@ -13,7 +13,7 @@ export function listScenarios(): Row[] {
   const db = featuresDb();
   const base = tableExists(db, 'budgets') ? '(SELECT b.name FROM budgets b WHERE b.id = s.base_budget_id)' : 'NULL';
   return db
-    .prepare(`SELECT s.id, s.name, s.description, s.scenario_type, s.is_active, s.created_at, ${base} AS base_scenario_name FROM scenarios s WHERE COALESCE(s.is_active, 1) = 1 ORDER BY s.name, s.id`)
+    .prepare(`SELECT s.id, s.name, s.description, s.scenario_type, s.is_active, s.created_at, s.updated_at, ${base} AS base_scenario_name FROM scenarios s WHERE COALESCE(s.is_active, 1) = 1 ORDER BY s.name, s.id`)
     .all() as Row[];
 }
 

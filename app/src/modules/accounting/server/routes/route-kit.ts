@@ -1,6 +1,7 @@
 // Shared pieces of the accounting routes: the two answer styles, input readers and method guards.
 import type { Request, RequestHandler, Response, Router } from 'express';
 import { XlsReadError } from '../../../../server/readers/xls-reader.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
 import { statusOf } from '../../../../server/request-error.js';
 
 export const message = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -38,7 +39,7 @@ export function input(req: Request): Record<string, unknown> {
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-/** Style A: status 200 always; a thrown error becomes `{ success: false, error }`. */
+/** Style A: status 200, a save over a later change 409; a thrown error becomes `{ success: false, error }`. */
 export function styleA(fn: (req: Request, res: Response) => unknown): RequestHandler {
   return async (req, res) => {
     try {
@@ -46,7 +47,7 @@ export function styleA(fn: (req: Request, res: Response) => unknown): RequestHan
       if (!res.headersSent) res.json(out);
     } catch (err) {
       // An uploaded file that cannot be read is the caller's fault, answered 400 in words.
-      if (!res.headersSent) (err instanceof XlsReadError ? res.status(400) : res).json({ success: false, error: message(err) });
+      if (!res.headersSent) (err instanceof XlsReadError ? res.status(400) : err instanceof StaleSaveError ? res.status(409) : res).json({ success: false, error: message(err) });
     }
   };
 }

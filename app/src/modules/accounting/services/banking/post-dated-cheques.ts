@@ -5,6 +5,7 @@ import { buildSafeUpdate, normalizeDate, validateDate } from '../books/accountin
 import { createVoucher } from '../books/accounting-engine.js';
 import { booksNow, booksToday, addDays } from '../books/books-clock.js';
 import { featuresDb } from '../books/feature-tables.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 type Row = Record<string, any>;
 const db = () => featuresDb();
@@ -79,6 +80,9 @@ export function listPDCs(filters: Row | string = {}): Row[] {
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   return db().prepare(`${WITH_NAMES} ${clause} ORDER BY p.cheque_date, p.id`).all(...params) as Row[];
 }
+
+/** A post-dated cheque two people may alter at once. */
+export const PDC_RECORD = declareEditable({ table: 'post_dated_cheques', entity: 'pdc', label: 'This post-dated cheque', module: 'accounting' });
 
 /** Sets the given columns (never `id`); amounts and dates are checked first, unknown keys ignored. */
 export function updatePDC(id: number, changes: Row = {}): Row {

@@ -5,6 +5,7 @@ import { getActiveFY } from '../../db/financial-years.js';
 import { createOrder } from '../stock/tally-advanced-features.js';
 import { businessToday } from '../../../../shared/business-time.js';
 import { datedItemGst } from '../../../../server/db/line-gst.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 type Row = Record<string, unknown>;
 
@@ -171,6 +172,9 @@ export function createQuotation(data: QuotationInput): Row {
   })();
   return getQuotationById(id)!;
 }
+
+/** A quotation of the books two people may change at once. */
+export const QUOTATION_RECORD = declareEditable({ table: 'quotations', entity: 'book_quotation', label: 'This quotation', module: 'accounting' });
 
 /** Changes a quotation that was not converted; given lines replace all of its lines. */
 export function updateQuotation(id: number, data: QuotationInput): Row {

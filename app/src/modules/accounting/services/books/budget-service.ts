@@ -6,6 +6,7 @@ import { setCreditTerms } from './bill-service.js';
 import { VD } from '../reports/book-balances.js';
 import { featuresDb } from './feature-tables.js';
 import { checkMasterText } from '../../db/master-text.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 export const BUDGET_TYPES = ['ledger', 'group', 'cost_centre'];
 export const PERIOD_TYPES = ['monthly', 'quarterly', 'yearly'];
@@ -23,7 +24,7 @@ export function initBudgetTables(): DB {
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       budget_id INTEGER NOT NULL REFERENCES budgets(id),
       ledger_id INTEGER, group_id INTEGER, cost_centre_id INTEGER,
-      period INTEGER, budgeted_amount REAL DEFAULT 0, notes TEXT);
+      period INTEGER, budgeted_amount REAL DEFAULT 0, notes TEXT, updated_at TEXT DEFAULT ${NOW});
     CREATE INDEX IF NOT EXISTS idx_budget_items_budget ON budget_items(budget_id);
     CREATE TABLE IF NOT EXISTS credit_limits (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -60,6 +61,10 @@ export function createBudget(data: Record<string, any> = {}) {
     .run(name, optId(data.financialYearId), budgetType, periodType);
   return { success: true as const, id: Number(r.lastInsertRowid) };
 }
+
+/** A budget and one of its lines, each of which two people may alter at once. */
+export const BUDGET_RECORD = declareEditable({ table: 'budgets', entity: 'budget', label: 'This budget', module: 'accounting' });
+export const BUDGET_ITEM_RECORD = declareEditable({ table: 'budget_items', entity: 'budget_item', label: 'This budget line', module: 'accounting' });
 
 export function updateBudget(id: unknown, data: Record<string, any> = {}) {
   checkMasterText('budgets', data);

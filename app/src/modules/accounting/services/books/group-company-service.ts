@@ -4,6 +4,7 @@ import type { DB } from '../../../../server/db/index.js';
 import { booksDb } from '../../db/connection.js';
 import { getBalanceSheet, getProfitAndLoss } from './accounting-engine.js';
 import { checkMasterText } from '../../db/master-text.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 const made = new WeakSet<DB>();
 
@@ -78,6 +79,9 @@ export function createGroupCompany(data: Data = {}) {
     .run(name, (data.description as string) ?? null, (data.consolidation_method as string) || 'full');
   return getGroupCompanyById(r.lastInsertRowid);
 }
+
+/** A group of companies two people may alter at once. */
+export const GROUP_COMPANY_RECORD = declareEditable({ table: 'group_companies', entity: 'group_company', label: 'This group of companies', module: 'accounting' });
 
 export function updateGroupCompany(id: unknown, data: Data = {}) {
   checkMasterText('group_companies', data);

@@ -5,6 +5,7 @@ import { normalizeDate } from './accounting-utils.js';
 import { getTrialBalance } from './accounting-engine.js';
 import { featuresDb } from './feature-tables.js';
 import { checkMasterText } from '../../db/master-text.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 type Row = Record<string, any>;
 const db = () => featuresDb();
@@ -29,6 +30,9 @@ export function getScenarioById(id: number): Row | null {
   const s = db().prepare('SELECT * FROM scenarios WHERE id = ?').get(id) as Row | undefined;
   return s ? { ...s, adjustments: s.adjustments ? JSON.parse(s.adjustments) : [] } : null;
 }
+
+/** A scenario two people may alter at once. */
+export const SCENARIO_RECORD = declareEditable({ table: 'scenarios', entity: 'scenario', label: 'This scenario', module: 'accounting' });
 
 export function updateScenario(id: number, changes: Row = {}): Row | null {
   checkMasterText('scenarios', changes);

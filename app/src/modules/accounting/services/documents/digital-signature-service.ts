@@ -6,6 +6,7 @@ import forge from 'node-forge';
 import { oncePerBooks } from '../../db/connection.js';
 import { openStored, seal } from '../../../../server/services/secret-box.js';
 import { declareStoreText, longText, shortText } from '../../../../server/text-limits.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 const checkCertificateText = declareStoreText('digital_certificates', { reason: longText('Reason'), deactivated_by: shortText('Deactivated by') });
 
@@ -105,6 +106,9 @@ export function getDefaultCertificate() {
 }
 
 const UPDATABLE = ['certificate_name', 'holder_name', 'holder_pan', 'holder_email', 'token_type', 'token_info', 'is_active', 'is_default'] as const;
+
+/** A signing certificate's details, which two people may alter at once. */
+export const CERTIFICATE_RECORD = declareEditable({ table: 'digital_certificates', entity: 'digital_certificate', label: 'This certificate', module: 'accounting' });
 
 export function updateCertificate(id: number, data: Row = {}) {
   const db = ensureDigitalSignatureTables();

@@ -3,6 +3,7 @@
 import { booksDb, oncePerBooks, round2, businessDay } from '../../db/connection.js';
 import { normalizeDate as isoDay } from '../books/accounting-utils.js';
 import { partyAbroad } from './supply-kind.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 /** Reverse-charge categories of the notified goods and services, with their GST rate in per cent. */
 export const RCM_CATEGORIES: Record<string, { name: string; rate: number }> = {
@@ -99,6 +100,9 @@ export function getRCMLedgerConfig(ledgerId: number): Record<string, unknown> | 
   ensureRCMTables();
   return booksDb().prepare('SELECT * FROM rcm_ledger_config WHERE ledger_id = ?').get(ledgerId) as Record<string, unknown> | undefined;
 }
+
+/** A ledger's reverse-charge settings, one row per ledger, which two people may alter at once. */
+export const RCM_LEDGER_RECORD = declareEditable({ table: 'rcm_ledger_config', key: 'ledger_id', entity: 'rcm_ledger_config', label: 'This reverse-charge setting', module: 'accounting' });
 
 export function configureRCMLedger(ledgerId: number, config: RCMLedgerConfig = {}) {
   ensureRCMTables();
