@@ -107,9 +107,9 @@ const ruleProduct = async () => {
   return p;
 };
 /** The replenishment list is of products; its rows carry their rule's stamp. */
-const ruleRow = (rows: Row[], p: number) => {
+const ruleRow = (rows: Row[], p: number): Row => {
   const row = rows.find((r) => r.product_id === p);
-  return row && { ...row, updated_at: row.rule_updated_at };
+  return { ...row, updated_at: row?.rule_updated_at };
 };
 
 const STAGE_CHANNEL = 'stages-desk@g.us';
