@@ -1,5 +1,5 @@
-// The leave-allocation form of the HR screen and the cutting work-order form of manufacturing in Chromium, at a
-// desktop's width and a phone's: each save sends the stamp its form loaded, and a save over a colleague's later
+// The leave-allocation form of the HR screen, and the cutting work-order form and a purchase requisition's required
+// date of manufacturing, in Chromium at a desktop's width and a phone's: each save sends the stamp its form loaded, and a save over a colleague's later
 // change is refused in words naming the colleague, with the form left open on what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,11 +10,12 @@ import { PHONE } from './helpers/phone.js';
 import { call } from './helpers/api.js';
 import { liveToken } from './helpers/users.js';
 import { webSignIn } from './helpers/web-client.js';
-import { screenshotsIn } from './helpers/browser.js';
+import { screenshotsIn, shownDate } from './helpers/browser.js';
 import { startApplication, type RunningApp } from '../app/src/main/index.js';
 import { getDatabase } from '../app/src/server/db/index.js';
 import { findChromium } from '../app/src/shell/chromium.js';
 import { createCuttingWO } from '../app/src/modules/manufacturing/db/cutting-db.js';
+import { createPR } from '../app/src/modules/manufacturing/db/purchase-requisitions.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-hr-cutting-stamps-'));
@@ -129,6 +130,46 @@ describe.skipIf(!CHROMIUM)("forms saved over a colleague's later change", () => 
       expect(await page.isVisible('#mfgCuttingWoFormView')).toBe(true);
       expect(await page.inputValue('#mfgCuttingWoDescription')).toBe('Cut in two batches');
       expect((db().prepare('SELECT description FROM cutting_work_orders WHERE id = ?').get(o.id) as Row).description).toBe('Cut to the revised drawing');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 120_000);
+
+  it.each(VIEWPORTS)("at %s: a requisition's required date is saved with its stamp, and over the colleague's change shows their name and keeps the date chosen", async (_label, viewport) => {
+    const pr = createPR({ notes: `Shortfall ${viewport.width}`, required_date: '2027-02-01' }, []);
+    const detail = async () => (await call(base, 'GET', `/api/client-manufacturing/purchase-requisitions/${pr.id}/detail?home=purchase_requisitions`, { token: colleague })).body.data;
+    const { page, errors, close } = await signedIn(viewport);
+    try {
+      const sent = sentBodies(page, new RegExp(`/api/client-manufacturing/purchase-requisitions/${pr.id}/required-date$`));
+      await page.evaluate(() => (location.hash = '#manufacturing'));
+      await page.click('[data-tab="mfg-pr-tab"]');
+      await page.locator(`#mfgPrBody tr[data-id="${pr.id}"][data-home="purchase_requisitions"] [aria-label="View"]`).click();
+      await expect.poll(() => page.inputValue('#mfgPrRequiredDate')).toBe(shownDate('2027-02-01'));
+      const loaded = (await detail()).updated_at;
+
+      // The first save from the view goes through and the view takes the new stamp; the colleague then moves the date.
+      await page.fill('#mfgPrRequiredDate', shownDate('2027-02-05'));
+      await page.click('#mfgPrRequiredDateSave');
+      await page.getByText('Required date updated').first().waitFor();
+      const mine = (await detail()).updated_at;
+      expect(mine).not.toBe(loaded);
+      const theirs = await call(base, 'POST', `/api/client-manufacturing/purchase-requisitions/${pr.id}/required-date`, {
+        token: colleague,
+        body: { required_date: '2027-02-10', home: 'purchase_requisitions', loaded_updated_at: mine },
+      });
+      expect(theirs.body.success).toBe(true);
+
+      await page.fill('#mfgPrRequiredDate', shownDate('2027-02-20'));
+      await page.click('#mfgPrRequiredDateSave');
+      await page.getByText(REFUSED('This requisition')).first().waitFor();
+      await shot(page, `requisition-changed-meanwhile-${viewport.width}`);
+      expect(sent).toEqual([
+        { required_date: '2027-02-05', home: 'purchase_requisitions', loaded_updated_at: loaded },
+        { required_date: '2027-02-20', home: 'purchase_requisitions', loaded_updated_at: mine },
+      ]);
+      expect(await page.inputValue('#mfgPrRequiredDate')).toBe(shownDate('2027-02-20'));
+      expect((await detail()).required_date).toBe('2027-02-10');
       expect(errors).toEqual([]);
     } finally {
       await close();
