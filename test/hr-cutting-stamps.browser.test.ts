@@ -1,5 +1,5 @@
-// The leave-allocation form of the HR screen, and the cutting work-order form and a purchase requisition's required
-// date of manufacturing, in Chromium at a desktop's width and a phone's: each save sends the stamp its form loaded, and a save over a colleague's later
+// The leave-allocation form of the HR screen, the cutting work-order form and a purchase requisition's required date
+// of manufacturing, and the help desk's stage editor, in Chromium at a desktop's width and a phone's: each save sends the stamp its form loaded, and a save over a colleague's later
 // change is refused in words naming the colleague, with the form left open on what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,8 @@ import { getDatabase } from '../app/src/server/db/index.js';
 import { findChromium } from '../app/src/shell/chromium.js';
 import { createCuttingWO } from '../app/src/modules/manufacturing/db/cutting-db.js';
 import { createPR } from '../app/src/modules/manufacturing/db/purchase-requisitions.js';
+import { upsertChannel } from '../app/src/server/db/helpdesk-channels.js';
+import { ensureStages } from '../app/src/modules/helpdesk/db/helpdesk-db.js';
 
 const CHROMIUM = findChromium();
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-hr-cutting-stamps-'));
@@ -170,6 +172,41 @@ describe.skipIf(!CHROMIUM)("forms saved over a colleague's later change", () => 
       ]);
       expect(await page.inputValue('#mfgPrRequiredDate')).toBe(shownDate('2027-02-20'));
       expect((await detail()).required_date).toBe('2027-02-10');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 120_000);
+
+  it.each(VIEWPORTS)("at %s: the stage editor sends each edited stage's stamp, and over the colleague's rename shows their name and stays open on the names typed", async (_label, viewport) => {
+    const jid = `counter-${viewport.width}@g.us`;
+    upsertChannel({ groupJid: jid, groupName: `Counter ${viewport.width}`, enabled: true });
+    const second = ensureStages(jid)[1];
+    const stageNow = async () => (await call(base, 'GET', `/api/client-helpdesk/stages?channelJid=${encodeURIComponent(jid)}`, { token: colleague })).body.data.stages.find((x: Row) => x.id === second.id);
+    const { page, errors, close } = await signedIn(viewport);
+    try {
+      const sent = sentBodies(page, /\/api\/client-helpdesk\/update-stage$/);
+      await page.evaluate(() => (location.hash = '#helpdesk'));
+      await page.locator(`#chdChannelGrid .hd-channel-card[data-jid="${jid}"]`).click();
+      await page.waitForSelector('#chdKanbanBoard .hd-kanban-column');
+      await page.click('#chdBoardSettingsBtn');
+      await page.waitForSelector('#chdSettingsOverlay:not([hidden])');
+      await page.click('#chdSettingsOverlay .hd-stab[data-stab="stages"]');
+      const name = page.locator('#chdStageEditorList .kt-stage-row').nth(1).locator('.kt-stage-name');
+      await expect.poll(() => name.inputValue()).toBe(second.name);
+      const loaded = (await stageNow()).updated_at;
+
+      const theirs = await call(base, 'POST', '/api/client-helpdesk/update-stage', { token: colleague, body: { id: second.id, name: 'Parts awaited', loaded_updated_at: loaded } });
+      expect(theirs.body.success).toBe(true);
+
+      await name.fill('On site');
+      await page.click('#chdSettingsSave');
+      await page.getByText(REFUSED('This stage')).first().waitFor();
+      await shot(page, `stage-changed-meanwhile-${viewport.width}`);
+      expect(sent).toEqual([expect.objectContaining({ id: second.id, name: 'On site', loaded_updated_at: loaded })]);
+      expect(await page.isVisible('#chdSettingsOverlay')).toBe(true);
+      expect(await name.inputValue()).toBe('On site');
+      expect((await stageNow()).name).toBe('Parts awaited');
       expect(errors).toEqual([]);
     } finally {
       await close();
