@@ -48,6 +48,12 @@ const SAVES: [record: string, call: RegExp][] = [
   // Retiring a plan (its delete) is no form's save.
   ['routine plan and its steps', /routine-plans\/\$\{id\}(\/steps)?`(?!, \{ method: 'PUT', body: JSON\.stringify\(\{ is_active: 0 \}\))|routine-plans\$\{path\}|\.soServiceTemplateSetActivities\(|\.be\.routineUpdate\(/],
   ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
+  // HR, manufacturing and the help desk. A new allocation's form has no stamp to send: only the edit form's save is checked.
+  ['leave allocation', /postAllocation\(.*'Allocation updated'\)/],
+  ['purchase requisition (its required date)', /'manufacturing:update-pr-required-date'/],
+  // A status step is no form's save.
+  ['cutting work order', /'manufacturing:update-cutting-wo', \{ id: Number\(cs\.editingId\)/],
+  ['ticket stage', /\bcalls\.update\(s\.id/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -1,5 +1,6 @@
 // The helpdesk's tickets, their per-channel stages, activities, messages, routing, counts and SLA.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { businessDateParts } from '../../../shared/business-time.js';
 import { declareStoreText, TEXT_LIMITS } from '../../../server/text-limits.js';
@@ -60,7 +61,7 @@ export function getStageById(id: unknown): Stage | null {
 
 export function seedDefaultStages(channelJid: string): Stage[] {
   const d = db();
-  const insert = d.prepare('INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed) VALUES (?, ?, ?, ?, ?)');
+  const insert = d.prepare("INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed, updated_at) VALUES (?, ?, ?, ?, ?, datetime('now'))");
   d.transaction(() => {
     DEFAULT_STAGES.forEach((s, i) => insert.run(channelJid, s.name, i, s.color, s.is_closed));
   })();
@@ -87,10 +88,13 @@ export function createStage(channelJid: string, data: { name?: unknown; seq?: un
   }
   const color = typeof data.color === 'string' && data.color.trim() ? data.color.trim() : '#6B7280';
   const info = db()
-    .prepare('INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed) VALUES (?, ?, ?, ?, ?)')
+    .prepare("INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed, updated_at) VALUES (?, ?, ?, ?, ?, datetime('now'))")
     .run(channelJid, name, seq, color, data.is_closed ? 1 : 0);
   return getStageById(Number(info.lastInsertRowid))!;
 }
+
+/** Ticket stages two people may edit at once. */
+export const TICKET_STAGE_RECORD = declareEditable({ table: 'ticket_stages', entity: 'ticket_stage', label: 'This stage', module: 'helpdesk' });
 
 export function updateStage(id: unknown, updates: Row | null | undefined): Stage | null {
   const stage = getStageById(id);
@@ -114,7 +118,7 @@ export function updateStage(id: unknown, updates: Row | null | undefined): Stage
     sets.push('is_closed = ?');
     values.push(u.is_closed ? 1 : 0);
   }
-  if (sets.length) db().prepare(`UPDATE ticket_stages SET ${sets.join(', ')} WHERE id = ?`).run(...values, stage.id);
+  if (sets.length) db().prepare(`UPDATE ticket_stages SET ${sets.join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...values, stage.id);
   return getStageById(stage.id);
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { currentDesktopUser, desktopEditor, desktopHasRight, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { generateChannelApiKey, getChannel, HELPDESK_CHANNEL_RECORD, setChannelFollowers, updateChannelSettings, updateGroupingWindow } from '../../../server/db/helpdesk-channels.js';
 import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as hd from '../db/helpdesk-db.js';
 import { setConnectionManagerGetter } from '../services/group-send.js';
@@ -86,7 +87,7 @@ export function registerHelpdeskHandlers(ipc: ChannelRegistry, ctx: { getConnect
     return ok(hd.createStage(String(a.channelJid), { name: a.name, color: a.color, is_closed: a.is_closed }));
   });
   on('helpdesk:update-stage', 'edit', (a) => {
-    const s = hd.updateStage(a.id, a);
+    const s = saveArgsUnlessChanged(hd.TICKET_STAGE_RECORD, Number(a.id), a, (f) => hd.updateStage(a.id, f));
     return s ? ok(s) : { success: false, error: 'Stage not found' };
   });
   on('helpdesk:delete-stage', 'delete', (a) => ({ success: hd.deleteStage(a.id) }));

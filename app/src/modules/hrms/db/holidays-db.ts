@@ -1,4 +1,5 @@
 // The holiday store; a holiday applies to every department unless `department_ids` lists some.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { blank, checkHrText, db, parseJson, updateColumns, type Row } from './common.js';
 
 const toHoliday = (row: Row | undefined): Row | null => (row ? { ...row, department_ids: parseJson<number[]>(row.department_ids, []) } : null);
@@ -28,6 +29,9 @@ export function createHoliday(f: Row): Row {
     .run(String(f.name).trim(), date, Number(date.slice(0, 4)), blank(f.type) ? 'national' : String(f.type), idList(f.department_ids));
   return getHoliday(Number(info.lastInsertRowid))!;
 }
+
+/** Holidays two people may edit at once. */
+export const HOLIDAY_RECORD = declareEditable({ table: 'hr_holidays', entity: 'holiday', label: 'This holiday', module: 'hrms' });
 
 export function updateHoliday(id: unknown, f: Row): Row {
   const n = Number(id);

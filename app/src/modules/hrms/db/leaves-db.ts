@@ -62,9 +62,17 @@ export function updateLeaveType(id: unknown, f: Row): Row | null {
 
 export function getLeaveAllocations(employeeId: unknown, year: unknown): Row[] {
   return db()
-    .prepare(`SELECT a.*, t.name AS leave_type_name, t.code AS leave_type_code FROM hr_leave_allocations a
+    .prepare(`SELECT a.*, COALESCE(a.edit_stamp, a.updated_at) AS updated_at, t.name AS leave_type_name, t.code AS leave_type_code FROM hr_leave_allocations a
       JOIN hr_leave_types t ON t.id = a.leave_type_id WHERE a.employee_id = ? AND a.year = ? ORDER BY t.sort_order ASC, t.name ASC`)
     .all(Number(employeeId), Number(year)) as Row[];
+}
+
+/** Allocations two people may edit at once; an approved or cancelled leave moves `used` and `updated_at`, not the form's stamp. */
+export const ALLOCATION_RECORD = declareEditable({ table: 'hr_leave_allocations', entity: 'leave_allocation', label: 'This allocation', module: 'hrms', stampColumn: 'edit_stamp' });
+
+/** The allocation of an employee's leave type in a year, if one was made. */
+export function findAllocation(employeeId: unknown, leaveTypeId: unknown, year: unknown): Row | null {
+  return (db().prepare('SELECT * FROM hr_leave_allocations WHERE employee_id = ? AND leave_type_id = ? AND year = ?').get(Number(employeeId), Number(leaveTypeId), Number(year)) as Row | undefined) ?? null;
 }
 
 export function setAllocation(employeeId: unknown, leaveTypeId: unknown, year: unknown, allocated: unknown, carriedForward: unknown = 0): Row {
@@ -77,7 +85,7 @@ export function setAllocation(employeeId: unknown, leaveTypeId: unknown, year: u
   if (existing) {
     db().prepare("UPDATE hr_leave_allocations SET allocated = ?, carried_forward = ?, updated_at = datetime('now') WHERE id = ?").run(days, cf, existing.id);
   } else {
-    db().prepare('INSERT INTO hr_leave_allocations (employee_id, leave_type_id, year, allocated, carried_forward) VALUES (?, ?, ?, ?, ?)').run(e, t, y, days, cf);
+    db().prepare("INSERT INTO hr_leave_allocations (employee_id, leave_type_id, year, allocated, carried_forward, edit_stamp) VALUES (?, ?, ?, ?, ?, datetime('now'))").run(e, t, y, days, cf);
   }
   return db().prepare('SELECT * FROM hr_leave_allocations WHERE employee_id = ? AND leave_type_id = ? AND year = ?').get(e, t, y) as Row;
 }
@@ -205,7 +213,7 @@ export function getLeaveRequests(f: RequestFilters = {}): { requests: Row[]; tot
 export function getLeaveBalance(employeeId: unknown, year: unknown): Row[] {
   const rows = db()
     .prepare(`SELECT t.id AS leave_type_id, t.name AS type, t.code, t.color, COALESCE(a.allocated, 0) AS allocated, COALESCE(a.used, 0) AS used,
-        COALESCE(a.carried_forward, 0) AS carried_forward
+        COALESCE(a.carried_forward, 0) AS carried_forward, a.id AS allocation_id, COALESCE(a.edit_stamp, a.updated_at) AS updated_at
       FROM hr_leave_types t LEFT JOIN hr_leave_allocations a ON a.leave_type_id = t.id AND a.employee_id = ? AND a.year = ?
       WHERE t.status = 'active' ORDER BY t.sort_order ASC, t.name ASC`)
     .all(Number(employeeId), Number(year)) as Row[];

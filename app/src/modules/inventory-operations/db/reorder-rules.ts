@@ -1,5 +1,15 @@
 // Reorder rules: one per product, saved again over the product's rule.
 import { getDatabase } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
+
+/** Reorder rules two people may edit at once; a replenishment order moves `updated_at`, not the form's stamp. */
+export const REORDER_RULE_RECORD = declareEditable({ table: 'reorder_rules', entity: 'reorder_rule', label: 'This reorder rule', module: 'inventory_operations', stampColumn: 'edit_stamp' });
+
+/** The id of the product's rule, null when it has none yet. */
+export function reorderRuleId(productId: unknown): number | null {
+  const row = getDatabase().prepare('SELECT id FROM reorder_rules WHERE product_id = ?').get(Number.parseInt(String(productId ?? ''), 10)) as { id: number } | undefined;
+  return row?.id ?? null;
+}
 
 export type RuleAnswer = { success: true } | { success: false; error: string };
 
@@ -14,7 +24,7 @@ export function saveReorderRule(input: { product_id?: unknown; min_qty?: unknown
   const db = getDatabase();
   if (!db.prepare('SELECT 1 FROM products WHERE id = ?').get(productId)) return { success: false, error: 'Product not found' };
   db.prepare(
-    `INSERT INTO reorder_rules (product_id, min_qty, max_qty) VALUES (?, ?, ?)
+    `INSERT INTO reorder_rules (product_id, min_qty, max_qty, edit_stamp) VALUES (?, ?, ?, datetime('now'))
      ON CONFLICT(product_id) DO UPDATE SET min_qty = excluded.min_qty, max_qty = excluded.max_qty, updated_at = datetime('now')`,
   ).run(productId, min, max);
   return { success: true };

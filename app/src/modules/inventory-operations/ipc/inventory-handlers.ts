@@ -16,7 +16,8 @@ import {
   type MovementFilters,
 } from '../db/inventory-db.js';
 import { setDefaultLocation } from '../db/locations-store.js';
-import { saveReorderRule } from '../db/reorder-rules.js';
+import { REORDER_RULE_RECORD, reorderRuleId, saveReorderRule } from '../db/reorder-rules.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { markBatchSynced } from '../db/stock-sync-queue.js';
 import { LOWERS_STOCK, readBatchInput } from '../services/batch-input.js';
 import { alertAfterStockOut, checkAndAlert, readAlertEmails, saveAlertEmails, testAlertAnswer, type AlertResult } from '../services/low-stock-alert.js';
@@ -182,7 +183,7 @@ export function registerInventoryHandlers(registry: ChannelRegistry, given?: unk
     return out;
   });
 
-  on('inventory:save-reorder-rule', (a) => saveReorderRule(a));
+  on('inventory:save-reorder-rule', (a) => saveArgsUnlessChanged(REORDER_RULE_RECORD, reorderRuleId(a.product_id), a, (f) => saveReorderRule(f)));
 
   on(
     'inventory:list-products-with-rules',

@@ -84,12 +84,14 @@ export function listProductsWithRules(f: ProductFilters & { page?: number; limit
   const limit = Number.isInteger(f.limit) && f.limit! > 0 ? Math.min(f.limit!, 500) : 50;
   const from = `FROM reorder_rules r JOIN products p ON p.id = r.product_id LEFT JOIN categories c ON c.id = p.category_id WHERE r.is_active = 1 AND ${where}`;
   const total = Number((db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...values) as { n: number }).n);
-  const lastOrder = columnNames(db, 'reorder_rules').has('last_pr_number') ? 'r.last_pr_number' : 'NULL';
+  const ruleCols = columnNames(db, 'reorder_rules');
+  const lastOrder = ruleCols.has('last_pr_number') ? 'r.last_pr_number' : 'NULL';
+  const ruleStamp = ruleCols.has('edit_stamp') ? 'COALESCE(r.edit_stamp, r.updated_at)' : 'r.updated_at';
   const rows = db
     .prepare(
       `SELECT * FROM (SELECT p.id, p.id AS product_id, p.name, p.name AS product_name, p.barcode, COALESCE(NULLIF(p.unit, ''), 'Nos') AS unit,
                              p.category_id, c.name AS category_name, ${proTypeSql(db)} AS pro_type, ${AVAILABLE_STOCK_SQL} AS stock,
-                             r.min_qty, r.max_qty, r.updated_at AS rule_updated_at, ${lastOrder} AS last_pr_number ${from})
+                             r.min_qty, r.max_qty, ${ruleStamp} AS rule_updated_at, ${lastOrder} AS last_pr_number ${from})
         ORDER BY (stock < COALESCE(min_qty, 0)) DESC, name COLLATE NOCASE, id LIMIT ? OFFSET ?`,
     )
     .all(...values, limit, (page - 1) * limit) as Row[];

@@ -2,6 +2,7 @@
 // planned from them, and the stock movements that cutting causes.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { calculateAvailableStock } from '../services/stock-calculator.js';
 import { currentYear, now } from './clock.js';
 import { businessFyStartYear } from '../../../shared/business-time.js';
@@ -14,6 +15,14 @@ const checkCuttingText = declareStoreText('cutting_work_orders', { name: shortTe
 export type Envelope = { success: true } | { success: false; error: string };
 
 export const CWO_NOT_FOUND = 'Cutting WO not found';
+
+/**
+ * Cutting work orders two people may edit at once; the shop's own steps (plates, stock-in, attachments, status)
+ * move `updated_at`, not the form's stamp.
+ */
+export const CUTTING_WO_RECORD = declareEditable({ table: 'cutting_work_orders', entity: 'cutting_work_order', label: 'This cutting work order', module: 'manufacturing', stampColumn: 'edit_stamp' });
+/** The CWOs planned from them. */
+export const CWO_RECORD = declareEditable({ table: 'cutting_wos', entity: 'cwo', label: 'This CWO', module: 'manufacturing' });
 export const STOCK_IN_MARK = ' [stock_in_accepted]';
 const NOW = "(datetime('now'))";
 
@@ -94,6 +103,7 @@ export function _ensureCuttingSchema(): DB {
     ['cutting_work_orders', 'attachments', 'TEXT'],
     ['cutting_work_orders', 'plate_issued', 'INTEGER DEFAULT 0'],
     ['cutting_work_orders', 'plate_received', 'INTEGER DEFAULT 0'],
+    ['cutting_work_orders', 'edit_stamp', 'TEXT'],
     ['cutting_wo_materials', 'is_extra', 'INTEGER DEFAULT 0'],
     ['cutting_wo_materials', 'source_cwo', 'TEXT'],
     ['cutting_wo_finish_goods', 'is_extra', 'INTEGER DEFAULT 0'],
@@ -295,6 +305,7 @@ export function createCuttingWO(data: Row, materials: CuttingMaterialInput[] = [
     );
     insertMaterials(db, oid, Array.isArray(materials) ? materials : []);
     insertGoods(db, oid, Array.isArray(finishGoods) ? finishGoods : []);
+    db.prepare('UPDATE cutting_work_orders SET edit_stamp = updated_at WHERE id = ?').run(oid);
     return oid;
   })();
   return getCuttingWO(id)!;

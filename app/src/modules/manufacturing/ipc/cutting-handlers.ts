@@ -1,5 +1,6 @@
 // Desktop channels of the cutting shop. They write no activity-log entries.
 import { currentDesktopUser } from '../../../main/ipc/desktop-session.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import type { ChannelKit, ChannelRegistry } from './channel-kit.js';
 import {
   addExtraItem,
@@ -20,6 +21,9 @@ import {
   removeExtraMaterial,
   updateCuttingWO,
   updateCwo,
+  CUTTING_WO_RECORD,
+  CWO_RECORD,
+  _ensureCuttingSchema,
 } from '../db/cutting-db.js';
 import { blank } from '../db/util.js';
 import { listAttachments, readAttachment, removeAttachment, saveAttachment } from '../services/cutting-attachments.js';
@@ -56,7 +60,11 @@ export function registerCuttingHandlers(ipc: ChannelRegistry, kit: ChannelKit): 
     return o ? ok(o) : { success: false, error: 'Cutting WO not found' };
   });
   on('manufacturing:cutting-wo-materials', (a) => ok(cuttingMaterialsWithStock(whole(a.id))));
-  on('manufacturing:update-cutting-wo', (a) => ok(updateCuttingWO(whole(a.id), argsOf(a.data), Array.isArray(a.materials) ? (a.materials as never) : null)));
+  on('manufacturing:update-cutting-wo', (a) => {
+    const id = whole(a.id);
+    _ensureCuttingSchema();
+    return ok(saveArgsUnlessChanged(CUTTING_WO_RECORD, id, argsOf(a.data), (f) => updateCuttingWO(id, f, Array.isArray(a.materials) ? (a.materials as never) : null)));
+  });
   on('manufacturing:delete-cutting-wo', (a) => deleteCuttingWO(whole(a.id)));
   on('manufacturing:cutting-merge-wos', (a, actor) => mergeCuttingWOs(a.cwo_ids, { id: actor.id, name: actor.name }));
   on('manufacturing:cutting-unmerge-wo', (a) => unmergeCuttingWO(whole(a.id)));
@@ -86,7 +94,9 @@ export function registerCuttingHandlers(ipc: ChannelRegistry, kit: ChannelKit): 
     return ok(createCwos(items));
   });
   on('manufacturing:cwo-update', (a) => {
-    const row = updateCwo(whole(a.id), argsOf(a.data));
+    const id = whole(a.id);
+    _ensureCuttingSchema();
+    const row = saveArgsUnlessChanged(CWO_RECORD, id, argsOf(a.data), (f) => updateCwo(id, f));
     return row ? ok(row) : { success: false, error: 'CWO not found' };
   });
   on('manufacturing:cwo-start', (a) => {

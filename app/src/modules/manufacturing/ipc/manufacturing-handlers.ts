@@ -4,6 +4,8 @@ import { desktopUserMay } from '../../../main/ipc/permission-handlers.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { logActivity } from '../../../server/db/activity-log.js';
 import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
+import { requisitionRecord } from '../services/pr-records.js';
 import { MODULE_ID } from '../constants.js';
 import type { Actor, Args, ChannelKit, ChannelRegistry } from './channel-kit.js';
 import { channelRight, refusalOf } from './channel-rights.js';
@@ -382,8 +384,9 @@ export function registerManufacturingHandlers(ipc: ChannelRegistry): void {
   on('manufacturing:pending-pr-count', () => ok(listAllPRs({}).filter((p) => p.status === 'pending' || p.status === 'draft').length));
   on('manufacturing:get-purchase-requisition', (a) => ok(purchasingRequisition(id(a))));
   on('manufacturing:update-pr-required-date', (a) => {
-    setPrRequiredDate(id(a), a.required_date, homeOf(a.home, 'purchase_requisitions'));
-    return { success: true };
+    const home = homeOf(a.home, 'purchase_requisitions');
+    saveArgsUnlessChanged(requisitionRecord(home), id(a), a, (f) => setPrRequiredDate(id(a), f.required_date, home));
+    return { success: true, updated_at: findPr(id(a), home)?.updated_at ?? null };
   });
   on('manufacturing:delete-pr-item', (a) => {
     deletePrItems(Number(a.pr_id), [a.item_id], homeOf(a.home, 'purchase_requisitions'));

@@ -1,6 +1,7 @@
 // A purchase requisition read from either of its two homes.
 import { getDatabase } from '../../../server/db/index.js';
 import { addColumnIfMissing } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable, type EditableRecord } from '../../../server/db/stale-save.js';
 import { DEFAULT_UNIT } from '../constants.js';
 import { getPR } from '../db/purchase-requisitions.js';
 import { blank, num, parseJson } from '../db/util.js';
@@ -11,6 +12,11 @@ type Row = Record<string, unknown>;
 export type PrHome = 'purchase_requisitions' | 'purchase_orders';
 export const PR_HOMES: readonly PrHome[] = ['purchase_requisitions', 'purchase_orders'];
 export const PR_NOT_FOUND = 'PR not found';
+
+/** Requisitions two people may edit at once, in each of their homes. */
+export const PURCHASE_REQUISITION_RECORD = declareEditable({ table: 'purchase_requisitions', entity: 'purchase_requisition', label: 'This requisition', module: 'manufacturing' });
+export const PO_REQUISITION_RECORD = declareEditable({ table: 'purchase_orders', entity: 'po_requisition', label: 'This requisition', module: 'manufacturing' });
+export const requisitionRecord = (home: PrHome): EditableRecord => (home === 'purchase_orders' ? PO_REQUISITION_RECORD : PURCHASE_REQUISITION_RECORD);
 
 export function homeOf(v: unknown, fallback: PrHome): PrHome {
   return v === 'purchase_orders' || v === 'purchase_requisitions' ? v : fallback;

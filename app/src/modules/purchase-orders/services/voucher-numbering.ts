@@ -1,4 +1,5 @@
 // Purchase voucher types numbered PREFIX/YY-YY/NNN per financial year, and rate contracts ARC/YY-YY/NNN.
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { getDatabase } from '../../../server/db/index.js';
 import { getConfig, setConfig } from '../../../server/db/business-config.js';
 import { businessDateParts } from '../../../shared/business-time.js';
@@ -138,6 +139,12 @@ export function sequencesOf(typeId: number): Row[] {
   ensureVtTables();
   return getDatabase().prepare('SELECT * FROM po_voucher_sequences WHERE voucher_type_id = ? ORDER BY fy_label DESC').all(typeId) as Row[];
 }
+
+/**
+ * A year's numbering two people may edit at once; a number taken since the form loaded moves the stamp too, as it
+ * changes the count the form showed.
+ */
+export const PO_VOUCHER_SEQUENCE_RECORD = declareEditable({ table: 'po_voucher_sequences', entity: 'po_voucher_sequence', label: 'This numbering', module: 'purchase_orders' });
 
 export function editSequence(id: number, input: Row): Row | null {
   ensureVtTables();

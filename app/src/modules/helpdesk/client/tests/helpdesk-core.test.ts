@@ -107,6 +107,24 @@ describe('saving the stage editor', () => {
     expect(r.logs).toEqual(['delete stage failed:', 'delete stage failed:', 'delete stage failed:', 'create stage failed:']);
   });
 
+  it('an edited stage sends the stamp it was loaded with; a refusal over a later change stops the save with its words', async () => {
+    const r = recorder(stored);
+    const stale = 'This stage was changed by Asha Rao at 3-Jan-2027, 4:45 pm; reload to see it';
+    r.deps.update = async (id: unknown, s: Row) => {
+      r.calls.push(['update', id, s]);
+      throw new Error(stale);
+    };
+    const edited = [
+      { id: 1, name: 'Opened', color: '#3B82F6', is_closed: 0, updated_at: '2027-01-03 11:15:00' },
+      { id: 2, name: 'Waiting', color: '#F59E0B', is_closed: 0, updated_at: '2027-01-03 11:15:00' },
+      { id: 3, name: 'Done', color: '', is_closed: 1, updated_at: '2027-01-03 11:16:00' },
+    ];
+    await expect(saveStageEdits(edited, r.deps)).rejects.toThrow(stale);
+    // Nothing after the refused stage is saved, and the order is left as it was.
+    expect(r.calls).toEqual([['update', 1, { name: 'Opened', color: '#3B82F6', is_closed: 0, loaded_updated_at: '2027-01-03 11:15:00' }]]);
+    expect(r.logs).toEqual([]);
+  });
+
   it('a stored list that cannot be read counts as none', async () => {
     const r = recorder([]);
     r.deps.stored = async () => {

@@ -292,7 +292,7 @@ export default function clientHelpdeskRoutes(ctx: Args = {}): Router {
     may.edit,
     safe((req) => {
       const a = bodyOf(req);
-      const stage = hd.updateStage(a.id, a);
+      const stage = saveRequestUnlessChanged(hd.TICKET_STAGE_RECORD, Number(a.id), req, (f) => hd.updateStage(a.id, f));
       return stage ? { success: true, data: stage } : { success: false, error: 'Stage not found' };
     }),
   );

@@ -741,7 +741,8 @@ export function editAllocation(employeeId: unknown, row: Row): void {
       }
       const type = types.find((x) => x.code === row.code);
       if (!type) return bad('Leave type not found');
-      await postAllocation({ employee_id: Number.parseInt(String(employeeId), 10), leave_type_id: type.id, year: year(), allocated: days }, p, 'Allocation updated');
+      // The stamp of the allocation as the list loaded it; a type not yet allocated has none.
+      await postAllocation(withLoadedStamp({ employee_id: Number.parseInt(String(employeeId), 10), leave_type_id: type.id, year: year(), allocated: days }, row.updated_at), p, 'Allocation updated');
     },
   });
 }

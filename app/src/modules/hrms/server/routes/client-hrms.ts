@@ -237,7 +237,10 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
     const b = body(req);
     const [e, t] = [intOf(b.employee_id), intOf(b.leave_type_id)];
     if (e === null || t === null) return fail(res, 400, 'employee_id and leave_type_id are required');
-    return { success: true, data: leaves.setAllocation(e, t, year(b.year), realOf(b.allocated) ?? 0, 0) };
+    // An upsert: the save of an allocation the form loaded is checked against its stamp; a new one has none.
+    const y = year(b.year);
+    const allocation = leaves.findAllocation(e, t, y);
+    return { success: true, data: saveRequestUnlessChanged(leaves.ALLOCATION_RECORD, allocation?.id ?? null, req, () => leaves.setAllocation(e, t, y, realOf(b.allocated) ?? 0, 0)) };
   }));
   router.get('/leaves/team-calendar', guarded((req, res) => {
     const f = q(req);
@@ -296,7 +299,7 @@ export default function clientHrmsRoutes(ctx: { moduleLoader?: empService.Module
   }, [['UNIQUE', 400], ['already exists', 400], ['format', 400]]));
   router.put('/holidays/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;
-    return { success: true, data: hols.updateHoliday(intOf(req.params.id), body(req)) };
+    return { success: true, data: unlessChanged(hols.HOLIDAY_RECORD, req, (f) => hols.updateHoliday(intOf(req.params.id), f)) };
   }, [['not found', 404], ['UNIQUE', 400]]));
   router.delete('/holidays/:id', guarded((req, res) => {
     if (!adminOnly(hrCaller(req), res)) return;

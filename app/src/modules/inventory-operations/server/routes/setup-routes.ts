@@ -2,7 +2,9 @@
 import type { RequestHandler, Router } from 'express';
 import { getDatabase } from '../../../../server/db/index.js';
 import { bodyOf } from '../../../contacts/public-api.js';
-import { saveReorderRule } from '../../db/reorder-rules.js';
+import { REORDER_RULE_RECORD, reorderRuleId, saveReorderRule } from '../../db/reorder-rules.js';
+import { RequestError } from '../../../../server/request-error.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { createLocation, listLocations, renameLocation, setDefaultLocation } from '../../db/locations-store.js';
 import { loadedStamp } from '../../../../server/db/stale-save.js';
 import { editorOf } from '../../../../server/middleware.js';
@@ -32,8 +34,10 @@ export function mountSetupRoutes(router: Router, rights: { create: RequestHandle
 
   router.post('/save-reorder-rule', rights.edit, (req, res) => {
     try {
-      res.json(saveReorderRule(bodyOf(req)));
+      // One rule per product: the save of a rule the form loaded is checked against its stamp; a new one has none.
+      res.json(saveRequestUnlessChanged(REORDER_RULE_RECORD, reorderRuleId(bodyOf(req).product_id), req, (f) => saveReorderRule(f)));
     } catch (err) {
+      if (err instanceof RequestError) return void res.status(err.status).json({ success: false, error: err.message });
       res.json({ success: false, error: message(err) });
     }
   });

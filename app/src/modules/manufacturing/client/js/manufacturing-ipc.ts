@@ -168,7 +168,7 @@ export const CHANNEL_ROUTES: Record<string, (p: Payload) => RouteCall> = {
   'manufacturing:pending-pr-count': () => ({ method: 'GET', path: `${BASE}/purchase-requisitions/pending-count` }),
   'manufacturing:get-pr-detail': (p) => ({ method: 'GET', path: `${BASE}/purchase-requisitions/${idOf(p)}/detail${query({ home: p?.home })}` }),
   'manufacturing:check-reorder': () => ({ method: 'POST', path: `${BASE}/purchase-requisitions/check-reorder`, dataKey: 'purchase_requisition' }),
-  'manufacturing:update-pr-required-date': (p) => ({ method: 'POST', path: `${BASE}/purchase-requisitions/${idOf(p)}/required-date`, body: { required_date: p?.required_date ?? null, home: p?.home } }),
+  'manufacturing:update-pr-required-date': (p) => ({ method: 'POST', path: `${BASE}/purchase-requisitions/${idOf(p)}/required-date`, body: { required_date: p?.required_date ?? null, home: p?.home, loaded_updated_at: p?.loaded_updated_at } }),
   'manufacturing:delete-pr-items': (p) => ({ method: 'POST', path: `${BASE}/purchase-requisitions/${idOf(p, 'pr_id')}/delete-items`, body: { item_ids: p?.item_ids, home: p?.home } }),
   'manufacturing:delete-pr-item': (p) => ({ method: 'POST', path: `${BASE}/purchase-requisitions/${idOf(p, 'pr_id')}/delete-items`, body: { item_ids: [p?.item_id], home: p?.home } }),
   'manufacturing:approve-pr-level': (p) => ({ method: 'POST', path: `${BASE}/purchase-requisitions/${idOf(p)}/approve-level`, body: { home: p?.home, notes: p?.notes } }),

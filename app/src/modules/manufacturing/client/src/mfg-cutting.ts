@@ -23,6 +23,7 @@ import {
 } from './core/cutting-core.js';
 import { orgGateFromStorage, priorityBadgeParts, safeColor, statusLabel, usersFrom, type Tag } from './core/mfg-core.js';
 import { $, confirmBox, debounce, el, invoke, show, toast, webApi, win } from './tabs/ctx.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 const cs = {
   list: [] as Rec[],
@@ -33,6 +34,8 @@ const cs = {
   users: [] as Rec[],
   departments: [] as Rec[],
   editingId: '' as string,
+  /** The edit stamp of the order as the form loaded it. */
+  editingLoaded: null as unknown,
   items: [] as Rec[],
   fgs: [] as Rec[],
   attachments: [] as Rec[],
@@ -647,6 +650,7 @@ export async function _openCuttingWoForm(id?: unknown): Promise<void> {
   if (!cs.tags.length) await loadTags();
   if (!cs.departments.length && !cs.users.length) await loadPeople();
   cs.editingId = order ? String(order.id) : '';
+  cs.editingLoaded = order ? (order.edit_stamp ?? order.updated_at) : null;
   cs.items = (order?.materials ?? [])
     .filter((m: Rec) => !num(m.is_extra))
     .map((m: Rec) => ({ product_id: m.product_id, product_name: m.product_name ?? '', quantity: num(m.required_quantity), unit: m.unit || 'Nos', size1: m.size1 ?? '', size2: m.size2 ?? '', fg_quantity: '', fg_unit: 'Nos', remarks: m.remarks ?? '', tag_ids: m.tag_ids ?? '' }));
@@ -723,7 +727,7 @@ async function saveForm(b: HTMLButtonElement): Promise<void> {
   b.disabled = true;
   try {
     const r = cs.editingId
-      ? await invoke('manufacturing:update-cutting-wo', { id: Number(cs.editingId), data: { ...data, _finishGoods: finishGoods }, materials })
+      ? await invoke('manufacturing:update-cutting-wo', { id: Number(cs.editingId), data: withLoadedStamp({ ...data, _finishGoods: finishGoods }, cs.editingLoaded), materials })
       : await invoke('manufacturing:create-cutting-wo', { data, materials, finishGoods });
     if (!r?.success) return errorToast(r?.error || 'Failed to save cutting WO');
     const orderId = r.data?.id ?? cs.editingId;

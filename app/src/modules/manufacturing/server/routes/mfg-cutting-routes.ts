@@ -1,6 +1,7 @@
 // Cutting work orders, their design files and the CWOs planned from them, for the web client, the job
 // executor and the store's barcode scanner.
 import type { Request, Response, Router } from 'express';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import {
   addExtraItem,
   addExtraMaterial,
@@ -20,6 +21,8 @@ import {
   updateCuttingWO,
   updateCwo,
   _ensureCuttingSchema,
+  CUTTING_WO_RECORD,
+  CWO_RECORD,
 } from '../../db/cutting-db.js';
 import { blank, num } from '../../db/util.js';
 import { AttachmentError, listAttachments, readAttachment, removeAttachment, saveAttachment } from '../../services/cutting-attachments.js';
@@ -95,9 +98,14 @@ export function cuttingRoutes(router: Router): void {
   route(router, 'put', '/cutting-work-orders/:id', [mfgEdit], (req) => {
     const id = idParam(req);
     mustExist(id);
-    const { materials, finishGoods, created_by: _c, ...data } = bodyOf(req);
-    if (Array.isArray(finishGoods)) data._finishGoods = finishGoods;
-    return { success: true, data: updateCuttingWO(id, data, Array.isArray(materials) ? (materials as never) : null) };
+    return {
+      success: true,
+      data: saveRequestUnlessChanged(CUTTING_WO_RECORD, id, req, (f) => {
+        const { materials, finishGoods, created_by: _c, ...data } = f;
+        if (Array.isArray(finishGoods)) data._finishGoods = finishGoods;
+        return updateCuttingWO(id, data, Array.isArray(materials) ? (materials as never) : null);
+      }),
+    };
   });
   const extra = (add: typeof addExtraItem) => (req: Request) => {
     const id = idParam(req);
@@ -201,7 +209,9 @@ export function cuttingRoutes(router: Router): void {
     return { success: true, data: createCwos(items as never) };
   });
   route(router, 'put', '/cwos/:id', [mfgEdit], (req) => {
-    const row = updateCwo(idParam(req), bodyOf(req));
+    const id = idParam(req);
+    _ensureCuttingSchema();
+    const row = saveRequestUnlessChanged(CWO_RECORD, id, req, (f) => updateCwo(id, f));
     return row ? { success: true, data: row } : { success: false, error: 'CWO not found' };
   });
   route(router, 'delete', '/cwos/:id', [mfgDelete], (req) => deleteCwo(idParam(req)));

@@ -12,6 +12,8 @@ import { blank, num } from '../../db/util.js';
 import { getNextWorkOrderNumber, getWorkOrder, listWorkOrders, pauseTimer, updateWorkOrder } from '../../db/work-orders.js';
 import { approvePrLevel, getApprovalStatus, rejectPrLevel } from '../../services/approval-service.js';
 import { findPr, homeOf, listAllPRs, PR_NOT_FOUND, setPrRequiredDate } from '../../services/pr-service.js';
+import { requisitionRecord } from '../../services/pr-records.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import {
   addExtraItems,
   getWorkOrderMaterialsWithStatus,
@@ -167,9 +169,9 @@ export function screenRoutes(router: Router): void {
     return { success: true, data: pr, approval: getApprovalStatus(id, home) };
   });
   route(router, 'post', '/purchase-requisitions/:id/required-date', [mfgEdit], (req) => {
-    const b = bodyOf(req);
-    setPrRequiredDate(idParam(req), b.required_date, homeOf(b.home, 'purchase_requisitions'));
-    return { success: true };
+    const [id, home] = [idParam(req), homeOf(bodyOf(req).home, 'purchase_requisitions')];
+    saveRequestUnlessChanged(requisitionRecord(home), id, req, (f) => setPrRequiredDate(id, f.required_date, home));
+    return { success: true, updated_at: findPr(id, home)?.updated_at ?? null };
   }, 400);
   // The approver is the token's user: the names a page sends grant nothing.
   route(router, 'post', '/purchase-requisitions/:id/approve-level', [mfgCreate], (req) => {

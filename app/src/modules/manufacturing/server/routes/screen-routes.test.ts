@@ -127,7 +127,10 @@ describe('the screen through the routes', () => {
     const pr = prs[0];
     const detail = await invoke('manufacturing:get-pr-detail', { id: pr.id, home: pr.home });
     expect(detail).toMatchObject({ success: true, data: { id: pr.id }, approval: expect.any(Object) });
-    expect(await invoke('manufacturing:update-pr-required-date', { id: pr.id, required_date: '2027-02-01', home: pr.home })).toEqual({ success: true });
+    // The answer carries the requisition's new stamp, which the next save from the same view sends.
+    const dated = await invoke('manufacturing:update-pr-required-date', { id: pr.id, required_date: '2027-02-01', home: pr.home });
+    expect(dated).toEqual({ success: true, updated_at: expect.any(String) });
+    expect(dated.updated_at).toBe((await invoke('manufacturing:get-pr-detail', { id: pr.id, home: pr.home })).data.updated_at);
     expect(await invoke('manufacturing:reject-pr-level', { id: pr.id, home: pr.home, reason: '  ' })).toEqual({ success: false, error: 'Remarks are mandatory for PR rejection/cancellation' });
     const approved = await invoke('manufacturing:approve-pr-level', { id: pr.id, home: pr.home, userId: 's-admin', userName: 'Someone Else', notes: '' });
     expect(approved).toMatchObject({ success: true, fully_approved: true });

@@ -252,7 +252,7 @@ export function createPublicApiRouter(options: PublicApiOptions = {}): Router {
     const stages = fn(hd, 'ensureStages');
     if (stages) stages(WEBSITE_CHAT_CHANNEL);
     else if (!(db().prepare('SELECT 1 FROM ticket_stages WHERE channel_jid = ?').get(WEBSITE_CHAT_CHANNEL))) {
-      const ins = db().prepare('INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed) VALUES (?, ?, ?, ?, ?)');
+      const ins = db().prepare("INSERT INTO ticket_stages (channel_jid, name, seq, color, is_closed, updated_at) VALUES (?, ?, ?, ?, ?, datetime('now'))");
       [['Open', '#3B82F6', 0], ['In Progress', '#F59E0B', 0], ['Resolved', '#10B981', 1], ['Closed', '#6B7280', 1]].forEach(([n, c, x], i) => ins.run(WEBSITE_CHAT_CHANNEL, n, i, c, x));
     }
   };

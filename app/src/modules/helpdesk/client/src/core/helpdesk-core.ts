@@ -1,6 +1,7 @@
 // Page-free rules of the helpdesk screens: routes, channel filtering, board orders, formatters and texts.
 
 import { businessTimeZone, businessToday, dayBefore } from '../../../../../shared/business-time.js';
+import { isStaleRefusal, withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 
 export type Row = Record<string, any>;
 
@@ -177,14 +178,18 @@ export interface StageCalls {
   stored(): Promise<Row[]>;
   remove(id: unknown): Promise<unknown>;
   create(stage: { name: string; color: string; is_closed: number }): Promise<Row | null | undefined>;
-  update(id: unknown, stage: { name: string; color: string; is_closed: number }): Promise<unknown>;
+  update(id: unknown, stage: { name: string; color: string; is_closed: number; loaded_updated_at?: string }): Promise<unknown>;
   reorder(ids: unknown[]): Promise<unknown>;
   log(what: string, err: unknown): void;
 }
 
 const closedFlag = (v: unknown) => (v === true || v === 1 || v === '1' || v === 'true' ? 1 : 0);
 
-/** Saves an edited stage list: deletes first, then creates and updates in order (blank names skipped), then one reorder. */
+/**
+ * Saves an edited stage list: deletes first, then creates and updates in order (blank names skipped), then one
+ * reorder. An update sends the stamp its stage was loaded with; one refused over a later change stops the save
+ * with its words, so the editor stays open with what was typed.
+ */
 export async function saveStageEdits(edited: Row[], calls: StageCalls): Promise<unknown[]> {
   let stored: Row[] = [];
   try {
@@ -219,8 +224,9 @@ export async function saveStageEdits(edited: Row[], calls: StageCalls): Promise<
     const differs = !old || String(old.name ?? '') !== values.name || String(old.color || DEFAULT_STAGE_COLOR) !== values.color || closedFlag(old.is_closed) !== values.is_closed;
     if (differs) {
       try {
-        await calls.update(s.id, values);
+        await calls.update(s.id, withLoadedStamp(values, s.updated_at));
       } catch (err) {
+        if (isStaleRefusal(err)) throw err;
         calls.log('update stage failed:', err);
       }
     }

@@ -1656,7 +1656,7 @@ export function createScreen(backend: Backend): Screen {
       const data = settings?.data ?? {};
       S.editFollowers = Array.isArray(data.followers) ? data.followers.map(String) : [];
       if (key) key.placeholder = data.has_api_key ? 'A key is set (shown only when made)' : 'No key yet';
-      S.editStages = (stages?.data?.stages ?? []).map((s: Row) => ({ id: s.id, name: s.name, color: s.color || DEFAULT_STAGE_COLOR, is_closed: Number(s.is_closed) ? 1 : 0 }));
+      S.editStages = (stages?.data?.stages ?? []).map((s: Row) => ({ id: s.id, name: s.name, color: s.color || DEFAULT_STAGE_COLOR, is_closed: Number(s.is_closed) ? 1 : 0, updated_at: s.updated_at }));
     } catch (err) {
       log(D ? UI : TAG, 'channel settings failed:', err);
     }

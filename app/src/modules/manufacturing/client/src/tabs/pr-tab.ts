@@ -1,6 +1,7 @@
 // The purchase-requisition tab: list and badge, the detail with approval progress and items, approve and reject
 // by level, the reorder check, and conversion into purchase orders with a supplier per item.
 import { approvalRows, approverFields, formatInr, prAssignments, prItemView, waitingCount, type SupplierPick } from '../core/mfg-core.js';
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 import { $, busy, confirmBox, debounce, el, errText, iconButton, invoke, modal, promptBox, show, state, statusBadge, storedUser, td, toast, val, webApi, win, showPermissionDenied, type Rec } from './ctx.js';
 import { tabHooks } from './frame.js';
 
@@ -159,8 +160,10 @@ export async function _mfgViewPr(id: unknown, homeArg?: unknown): Promise<void> 
   saveDate.addEventListener('click', () =>
     void busy(saveDate, async () => {
       try {
-        const r = await invoke('manufacturing:update-pr-required-date', { id, required_date: date.value || null, home });
+        const r = await invoke('manufacturing:update-pr-required-date', withLoadedStamp({ id, required_date: date.value || null, home }, d.updated_at));
         if (r && r.success) {
+          // A second save from this view goes from the stamp this one took.
+          d.updated_at = r.updated_at ?? d.updated_at;
           toast('Required date updated');
           await loadPurchaseReqs();
         } else toast(r?.error || 'Failed', true);

@@ -2,6 +2,7 @@
 import type { Request, Response, NextFunction, Router } from 'express';
 import { requireModuleRight } from '../../../../../server/middleware.js';
 import * as numbering from '../../../services/voucher-numbering.js';
+import { saveRequestUnlessChanged } from '../../../../../server/stale-request.js';
 import { bodyOf, guarded, isAdminCaller, wholeId } from './shared.js';
 
 /** Types and sequences change only by an administrator's hand. */
@@ -29,5 +30,9 @@ export function voucherTypeRoutes(router: Router): void {
     return { success: true };
   }));
   router.get('/voucher-types/:id/sequences', guarded('sequences', (req) => ({ success: true, data: numbering.sequencesOf(wholeId(req.params.id)) })));
-  router.put('/voucher-sequences/:id', edit, adminOnly, guarded('sequence-edit', (req) => ({ success: true, data: numbering.editSequence(wholeId(req.params.id), bodyOf(req)) })));
+  router.put('/voucher-sequences/:id', edit, adminOnly, guarded('sequence-edit', (req) => {
+    const id = wholeId(req.params.id);
+    numbering.ensureVtTables();
+    return { success: true, data: saveRequestUnlessChanged(numbering.PO_VOUCHER_SEQUENCE_RECORD, id, req, (f) => numbering.editSequence(id, f)) };
+  }));
 }
