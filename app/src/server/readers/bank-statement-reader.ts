@@ -10,6 +10,7 @@ import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { eachCsvRecord } from './csv-records.js';
 import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
+import { checkTextLengths, longText, shortText, TextFieldError } from '../text-limits.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -712,8 +713,9 @@ export class StatementLines {
     if (this.pending) this.work(this.pending, undefined);
     this.pending = null;
     const newestFirst = checkChain(t.out, t.chain, this.opening);
-    t.out.errors.sort((x, y) => x.line - y.line);
     summarise(t.out, this.opening, this.closing, newestFirst);
+    refuseLongText(t.out);
+    t.out.errors.sort((x, y) => x.line - y.line);
     return t.out;
   }
 
@@ -973,6 +975,29 @@ function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number;
 }
 
 /** Period and balances: a file listed newest first has its first line in time at the bottom; the bank's own figures where it states them. */
+/** The text of a line as the imports keep it: the narration as running text, the reference as a one-line field. */
+const LINE_TEXT_LIMITS = { narration: longText('Narration'), reference: shortText('Reference') };
+
+/**
+ * A line whose narration or reference is past its field's length is not kept: it becomes an error of its own line,
+ * in the field's words. The statement's period and balances stay as the file states them.
+ */
+function refuseLongText(out: StatementRead): void {
+  const refused = new Set<number>();
+  out.lines = out.lines.filter((l) => {
+    try {
+      checkTextLengths({ narration: l.narration, reference: l.reference }, LINE_TEXT_LIMITS);
+      return true;
+    } catch (err) {
+      if (!(err instanceof TextFieldError)) throw err;
+      out.errors.push({ line: l.line, error: err.message });
+      refused.add(l.line);
+      return false;
+    }
+  });
+  if (refused.size > 0) out.balanceBreaks = out.balanceBreaks.filter((b) => !refused.has(b.line));
+}
+
 function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null, newestFirst: boolean): void {
   const l = out.lines;
   if (l.length === 0) return;
