@@ -183,9 +183,8 @@ export function _buildPasteEntry(raw: Partial<Record<PasteField, string>>, keywo
   };
 }
 
-export function savedText(summary: { parsed?: unknown; duplicates?: unknown; refused?: unknown } | null | undefined): string {
-  const refused = Array.isArray(summary?.refused) && summary.refused.length ? `; refused: ${summary.refused.map(String).join('; ')}` : '';
-  return `Saved: ${Number(summary?.parsed) || 0} entries, ${Number(summary?.duplicates) || 0} duplicates skipped${refused}`;
+export function savedText(summary: { parsed?: unknown; duplicates?: unknown } | null | undefined): string {
+  return `Saved: ${Number(summary?.parsed) || 0} entries, ${Number(summary?.duplicates) || 0} duplicates skipped`;
 }
 
 // ---------------------------------------------------------------- link candidates
