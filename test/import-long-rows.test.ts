@@ -1,5 +1,5 @@
 // A row of an imported workbook whose text is past its field's length, on every import: that row is refused in
-// words naming it and its field, and the rows around it are imported.
+// words naming it and its field, and the rows around it are imported. A file refused whole is named as the user's.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -67,6 +67,7 @@ interface Case {
 }
 
 let bankLedger = 0;
+let refusalsBank = 0;
 let eventId = 0;
 let importId = 0;
 const contactNames = (...names: string[]) => column(`SELECT name FROM contacts WHERE name IN (${names.map(() => '?').join(', ')}) OR length(name) > 1000 ORDER BY id`, ...names);
@@ -231,17 +232,7 @@ const CASES: Case[] = [
     what: 'a card statement of the travel desk',
     rows: () => [['Date', 'Narration', 'Amount', 'Dr/Cr', 'Ref'], ['02/01/2026', 'OYO ROOMS GOA', 2500, 'Dr', 'C1'], ['03/01/2026', LONG, 1200, 'Dr', 'C2'], ['04/01/2026', 'FUEL', 300, 'Dr', 'C3']],
     send: async (bytes) => {
-      const TP = '/api/client-travel-purchases';
-      const saved = await post(`${TP}/save-bank-statement-mapping`, {
-        bank_name: 'long_rows_card',
-        bank_label: 'Long Rows Card',
-        header_row: 1,
-        data_start_row: 2,
-        date_format: 'DD/MM/YYYY',
-        column_map: { transaction_date: 'Date', transaction_description: 'Narration', transaction_amount: 'Amount', transaction_type: 'Dr/Cr', reference_number: 'Ref' },
-      });
-      expect(saved).toMatchObject({ success: true });
-      const r = await post(`${TP}/upload-bank-statement-base64`, { bankName: 'long_rows_card', fileName: 'jan.xlsx', fileBase64: b64(bytes) });
+      const r = await post('/api/client-travel-purchases/upload-bank-statement-base64', { bankName: 'long_rows_card', fileName: 'jan.xlsx', fileBase64: b64(bytes) });
       expect(r).toMatchObject({ success: true, summary: { parsed: 2, total_rows: 3 } });
       return r.summary.refused;
     },
@@ -295,6 +286,16 @@ beforeAll(async () => {
   switchFY(createFY({ start_date: '2026-04-01', end_date: '2027-03-31' }).id);
   await registerAccountingHandlers({ handle, hasHandler });
   seedVendorMappings();
+  const card = await post('/api/client-travel-purchases/save-bank-statement-mapping', {
+    bank_name: 'long_rows_card',
+    bank_label: 'Long Rows Card',
+    header_row: 1,
+    data_start_row: 2,
+    date_format: 'DD/MM/YYYY',
+    column_map: { transaction_date: 'Date', transaction_description: 'Narration', transaction_amount: 'Amount', transaction_type: 'Dr/Cr', reference_number: 'Ref' },
+  });
+  expect(card).toMatchObject({ success: true });
+  refusalsBank = createLedger({ name: 'Long Rows Refusals Bank', group_id: getGroupByName('Bank Accounts')!.id }).id;
 });
 afterAll(async () => {
   await srv.stop();
@@ -308,5 +309,41 @@ describe('a workbook row past its field, on every import', () => {
     const words = await c.send(await workbook(c.rows()));
     expect(words).toEqual(c.words);
     expect(c.stored()).toEqual(c.kept);
+  });
+});
+
+/** Sends a file under the user's name and answers the words of the import's refusal. */
+type SendFile = (bytes: Buffer, fileName: string) => Promise<string>;
+const refusalOf = async (answer: Promise<any>): Promise<string> => {
+  const r = await answer;
+  expect(r.success === true).toBe(false);
+  return r.error;
+};
+const SENDS: [string, SendFile][] = [
+  ['products of the catalogue', (bytes, name) => refusalOf(upload('/api/client-products/config/import', bytes, { type: 'products' }, name))],
+  ['contacts by their headings', (bytes, name) => refusalOf(upload('/api/client-contacts/import-excel', bytes, {}, name))],
+  ["contacts by a type's template", (bytes, name) => refusalOf(upload('/api/client-contacts/validate-import', bytes, { typeKey: 'customer' }, name))],
+  ['persons of the visitor desk', (bytes, name) => refusalOf(upload('/api/visitor/persons/import', bytes, {}, name))],
+  ['sales quotations', (bytes, name) => refusalOf(post('/api/client-sales-orders/import', { fileName: name, fileData: b64(bytes), record_type: 'quotation' }))],
+  ['bank transactions into the books', (bytes, name) => refusalOf(post('/api/client-accounting/import-bank-csv', { bankLedgerId: refusalsBank, fileName: name, fileBase64: b64(bytes) }))],
+  ['a bank statement into the books', (bytes, name) => refusalOf(post('/api/client-accounting/import-bank-statement', { bankLedgerId: refusalsBank, fileName: name, fileBase64: b64(bytes) }))],
+  ['a bank statement for reconciliation', (bytes, name) => refusalOf(post('/api/client-bank-recon/statements/read', { file_name: name, file_base64: b64(bytes) }))],
+  ["a vendor's purchase statement of the travel desk", (bytes, name) => refusalOf(post('/api/client-travel-purchases/upload-vendor-statement-base64', { vendorName: 'generic_air', fileName: name, fileBase64: b64(bytes) }))],
+  ['a card statement of the travel desk', (bytes, name) => refusalOf(post('/api/client-travel-purchases/upload-bank-statement-base64', { bankName: 'long_rows_card', fileName: name, fileBase64: b64(bytes) }))],
+];
+
+describe('a file refused whole, on every import', () => {
+  it.each(SENDS)('%s: a file that is no workbook is named as the user named it', async (_what, send) => {
+    const words = await send(Buffer.from('Quarterly prices, typed in a word processor'), 'Prices March.xlsx');
+    expect(words).toContain('"Prices March.xlsx"');
+  });
+
+  it.each<[string, SendFile, unknown[][], string]>([
+    ['products of the catalogue', SENDS[0][1], [['Unit', 'Selling Price'], ['Nos', 5]], '"stock list.xlsx" has no "Name" column in its heading row'],
+    ["contacts by a type's template", SENDS[2][1], [['Phone', 'City'], ['9820000001', 'Pune']], '"stock list.xlsx" does not match the template: the column "Name *" is missing'],
+    ['sales quotations', SENDS[4][1], [[], ['LR-9', 'Sharma Traders']], '"stock list.xlsx" has no heading row'],
+    ['a bank statement into the books', SENDS[6][1], [['Account', '1234'], ['Name', 'Acme']], 'No heading row found in "stock list.xlsx": the file needs a row with a date column and a withdrawal, deposit or amount column'],
+  ])('%s: a sheet without the headings it needs is named as the user named it', async (_what, send, rows, words) => {
+    expect(await send(await workbook(rows), 'stock list.xlsx')).toBe(words);
   });
 });

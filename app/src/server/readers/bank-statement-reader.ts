@@ -77,7 +77,12 @@ export interface ReadOptions {
   headerLine?: number | null;
   /** Column positions (counted from 0) that stand over those recognised from the headings. */
   columns?: Columns;
+  /** The user's name of the file, for the words refusing the whole file. */
+  fileName?: string | null;
 }
+
+/** The file in words: its name as the user knows it, quoted, or "the file". */
+const fileWords = (name: string | null | undefined): string => (name ? `"${name}"` : 'the file');
 
 /** Largest statement file taken in one read. */
 export const STATEMENT_FILE_MAX_BYTES = 4 * 1024 * 1024;
@@ -572,7 +577,7 @@ async function eachStatementRow(file: StatementFile, onRow: (row: SheetRow) => v
         return await eachWorkbookRow(bytes, String(file.fileName), onRow);
       } catch (e) {
         if (e instanceof XlsReadError) throw e;
-        throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
+        throw new Error(`The Excel file${file.fileName ? ` "${file.fileName}"` : ''} could not be read; save it again from the bank site or as CSV`);
       }
     }
     return await eachCsvRow(decodeText(bytes), ',', onRow);
@@ -687,6 +692,14 @@ export class StatementLines {
     this.wanted = Number.isInteger(wanted) && wanted > 0 ? wanted : null;
   }
 
+  private noHeading(): string {
+    return `No heading row found${this.options.fileName ? ` in "${this.options.fileName}"` : ''}: the file needs a row with a date column and a withdrawal, deposit or amount column`;
+  }
+
+  private noHeadingAt(): string {
+    return `Line ${this.wanted} of ${fileWords(this.options.fileName)} is empty or missing; it cannot be the heading row`;
+  }
+
   /** Takes the file's next filled row. */
   push(row: SheetRow): void {
     this.rowsSeen += 1;
@@ -701,12 +714,12 @@ export class StatementLines {
 
   /** The read, once every row has been pushed; throws the words of a file without a heading row. */
   finish(): StatementRead {
-    if (this.rowsSeen === 0) throw new Error('The statement file is empty');
+    if (this.rowsSeen === 0) throw new Error(this.options.fileName ? `The statement file "${this.options.fileName}" is empty` : 'The statement file is empty');
     if (!this.table && this.failure === null) {
       this.failure =
         this.wanted !== null
-          ? `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`
-          : 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+          ? this.noHeadingAt()
+          : this.noHeading();
     }
     if (this.failure !== null) throw new Error(this.failure);
     const t = this.table!;
@@ -727,10 +740,10 @@ export class StatementLines {
   private seekHeading(row: SheetRow): void {
     let cols: Columns | null = null;
     if (this.wanted !== null) {
-      if (row.line > this.wanted) this.failure = `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`;
+      if (row.line > this.wanted) this.failure = this.noHeadingAt();
       else if (row.line === this.wanted) cols = columnsOf(row.cells);
     } else if (this.head.length >= HEADING_SEARCH_LINES) {
-      this.failure = 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+      this.failure = this.noHeading();
     } else {
       const c = columnsOf(row.cells);
       if (isHeadingRow(c)) cols = c;
@@ -1013,7 +1026,7 @@ function summarise(out: StatementRead, opening: Stated | null, closing: Stated |
 
 /** Reads a statement file: its rows, the heading row and every line. */
 export async function readStatement(file: StatementFile, options: ReadOptions = {}): Promise<StatementRead> {
-  const lines = new StatementLines(options);
+  const lines = new StatementLines({ fileName: file.fileName, ...options });
   await eachStatementRow(file, (row) => lines.push(row));
   return lines.finish();
 }

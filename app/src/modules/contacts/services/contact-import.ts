@@ -266,7 +266,7 @@ export async function validateImport(filePath: string, typeKey: string, shownNam
     if (m && !columns.some((c) => c.key === m.key)) columns.push({ col, key: m.key, required: m.required });
   }
   if (!columns.some((c) => c.key === 'name')) {
-    return { success: false, error: 'The file does not match the template: the column "Name *" is missing' };
+    return { success: false, error: `${shownName ? `"${shownName}"` : 'The file'} does not match the template: the column "Name *" is missing` };
   }
   const rows: ValidatedRow[] = [];
   const seen = new Set<string>();

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { RequestError } from '../../../server/request-error.js';
+import { notAWorkbook, RequestError } from '../../../server/request-error.js';
 import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
@@ -205,20 +205,29 @@ function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' 
 const LABELS: Record<ConfigType, string> = { units: 'units', variants: 'variant attributes', brands: 'brands', locations: 'locations', products: 'products' };
 
 /** Reads the first sheet of the workbook into the list of that kind. */
-export async function importConfigWorkbook(type: unknown, source: string | Buffer): Promise<{ success: true; message: string; imported?: number; refused?: string[] } | { success: false; error: string }> {
+export async function importConfigWorkbook(type: unknown, source: string | Buffer, shownName?: string): Promise<{ success: true; message: string; imported?: number; refused?: string[] } | { success: false; error: string }> {
   if (!CONFIG_TYPES.includes(type as ConfigType)) return { success: false, error: 'Unknown type' };
   const bytes = typeof source === 'string' ? await fs.promises.readFile(source) : source;
+  // the words name the file as the user knows it (an upload's own file has a name of the server's)
+  const named = shownName || (typeof source === 'string' ? path.basename(source) : '');
+  if (!(bytes[0] === 0x50 && bytes[1] === 0x4b)) return { success: false, error: notAWorkbook(named) };
   try {
-    checkZipBounds(bytes, typeof source === 'string' ? path.basename(source) : 'The workbook');
+    checkZipBounds(bytes, named || 'The workbook');
   } catch (err) {
-    if (err instanceof ZipBoundsError && !err.damaged) return { success: false, error: err.message };
+    if (err instanceof ZipBoundsError) return { success: false, error: err.damaged ? notAWorkbook(named) : err.message };
     throw err;
   }
   // Read row by row: only the first sheet's values are kept.
-  const ws = (await streamedXlsxSheets(bytes, (v) => v ?? null))[0]?.rows;
+  let ws: SheetRows | undefined;
+  try {
+    ws = (await streamedXlsxSheets(bytes, (v) => v ?? null))[0]?.rows;
+  } catch {
+    return { success: false, error: notAWorkbook(named) };
+  }
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
   const headers: string[] = Array.from(ws[0] ?? [], (v) => cellText(v));
   const kind = type as ConfigType;
+  if (kind === 'products' && !findColumns(headers, PRODUCT_FIELDS).name) return { success: false, error: `${named ? `"${named}"` : 'The sheet'} has no "Name" column in its heading row` };
   const db = productsDb();
   let imported: number;
   // Rows whose text is past its field's length are left out, each named; the others are imported.

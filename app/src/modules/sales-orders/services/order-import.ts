@@ -299,7 +299,7 @@ export async function importFromFile(fileData: unknown, fileName: unknown, recor
       return { success: false, error: err instanceof Error ? err.message : String(err), status: err instanceof RequestError ? err.status : 400 };
     }
     const { headings, headers } = sheet;
-    if (!headings.some(Boolean)) return { success: false, error: 'The file has no heading row', status: 400 };
+    if (!headings.some(Boolean)) return { success: false, error: `${fileName ? `"${String(fileName)}"` : 'The file'} has no heading row`, status: 400 };
     const { rows, refused } = refuseLongRows(sheet.rows, headers, sheet.rowNumbers, sourceProgram);
     const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy, new Date(), sourceProgram);
     const summary = {

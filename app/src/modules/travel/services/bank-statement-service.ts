@@ -268,7 +268,7 @@ export async function importBankStatementBase64(body: Obj): Promise<{ bank_name:
         book = await openWorkbook(bytes, path.basename(fileName));
       } catch (e) {
         if (e instanceof XlsReadError) throw e;
-        throw new Error('The file is not a readable Excel workbook');
+        throw new Error(`"${path.basename(fileName)}" is not a readable Excel workbook`);
       }
       const want = String(mapping.sheet_name ?? '').trim();
       const found = book.rows(want || undefined);

@@ -244,7 +244,7 @@ async function readRows(filePath: string, sheetName?: string | null, fileName?: 
     book = await openWorkbook(fs.readFileSync(filePath), fileName || path.basename(filePath));
   } catch (e) {
     if (e instanceof XlsReadError) throw e;
-    throw new Error('The file is not a readable Excel workbook');
+    throw new Error(`"${fileName || path.basename(filePath)}" is not a readable Excel workbook`);
   }
   const wanted = String(sheetName ?? '').trim();
   const name = wanted ? (book.names.includes(wanted) ? wanted : book.names.find((s) => s.trim().toLowerCase() === wanted.toLowerCase())) : undefined;

@@ -168,7 +168,7 @@ describe('vendor upload to linked entry', () => {
 
   it('refuses unreadable and protected .xls, other files and unknown vendors, and writes nothing; leaves no temporary file', async () => {
     const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length;
-    expect((await upload(t.admin, 'old.xls', Buffer.from('not a workbook'))).body).toEqual({ success: false, error: 'The file is not a readable Excel workbook' });
+    expect((await upload(t.admin, 'old.xls', Buffer.from('not a workbook'))).body).toEqual({ success: false, error: '"old.xls" is not a readable Excel workbook' });
     expect((await upload(t.admin, 'May air.xls', xlsFile({ password: true, cells: [label(0, 0, 'PNR')] }))).body).toEqual({
       success: false,
       error: '"May air.xls" is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV',
