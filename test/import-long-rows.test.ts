@@ -57,7 +57,7 @@ const lineWords = (errors: { line: number; error: string }[]) => errors.map((e) 
 
 interface Case {
   what: string;
-  /** The heading row the import expects and three rows: good, the long one, good. */
+  /** The heading row the import expects, then good rows around the long one. */
   rows: () => unknown[][];
   /** Sends the workbook and answers the words of the refused rows as the import's screen shows them. */
   send: (bytes: Buffer) => Promise<string[]>;
@@ -169,10 +169,11 @@ const CASES: Case[] = [
     words: ['Row 3: Worker name is too long: at most 200 characters'],
   },
   {
+    // the good line of the long line's quotation goes with it: no quotation is kept without one of its lines
     what: 'sales quotations',
     rows: () => {
       const line = (number: string, customer: string, description: string) => [number, customer, '15/01/2026', 'Steel Bracket', description, 2, 'Nos', 250, 0, '18% GST', 'GST', '', '', '', '', 'draft'];
-      return [TEMPLATE_HEADINGS, line('LR-1', 'Sharma Traders', 'Zinc coated'), line('LR-2', 'Patel Hardware', LONG), line('LR-3', 'Gupta Stores', '')];
+      return [TEMPLATE_HEADINGS, line('LR-1', 'Sharma Traders', 'Zinc coated'), line('LR-2', 'Patel Hardware', 'Plain'), line('LR-2', '', LONG), line('LR-3', 'Gupta Stores', '')];
     },
     send: async (bytes) => {
       const body = { fileName: 'quotes.xlsx', fileData: b64(bytes), record_type: 'quotation' };
@@ -184,7 +185,7 @@ const CASES: Case[] = [
     },
     stored: column("SELECT json_extract(custom_fields, '$.import_number') FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') LIKE 'LR-%' ORDER BY id"),
     kept: ['LR-1', 'LR-3'],
-    words: ['Row 3: Line description is too long: at most 5000 characters'],
+    words: ['Row 3: left out with its order, whose row 4 is refused', 'Row 4: Line description is too long: at most 5000 characters'],
   },
   {
     what: 'bank transactions into the books',

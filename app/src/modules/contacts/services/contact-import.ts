@@ -284,7 +284,7 @@ export async function validateImport(filePath: string, typeKey: string, shownNam
     } catch (err) {
       if (!(err instanceof TextFieldError)) throw err;
       // the row is refused in words; its text is not sent back
-      rows.push({ row: r, data: {}, errors: [err.message], valid: false });
+      rows.push({ row: r, data: {}, errors: [...errors, err.message], valid: false });
       continue;
     }
     const name = data.name ?? '';

@@ -254,7 +254,7 @@ const ROW_TEXT_LIMITS: Record<string, FieldLimit> = {
  * The rows whose text is past its field's length, refused in words, left out with the other rows of their order
  * (a row with no number goes with the order above it), so that no order is imported without one of its lines.
  */
-export function refuseLongRows(rows: Row[], headers: string[], rowNumbers: number[], sourceProgram: unknown): { rows: Row[]; refused: string[] } {
+function refuseLongRows(rows: Row[], headers: string[], rowNumbers: number[], sourceProgram: unknown): { rows: Row[]; refused: string[] } {
   const map = mapHeaders(headers, sourceProgram);
   const fields = Object.keys(ROW_TEXT_LIMITS).filter((f) => map[f] !== undefined);
   const orderOf: string[] = [];
