@@ -113,7 +113,7 @@ describe('product and role forms', () => {
     expect({ products: products(), roles: roles() }).toEqual(before);
   });
 
-  it('refuse a workbook import with an over-long cell, naming its row and keeping none of its rows', async () => {
+  it('refuse the row of a workbook import with an over-long cell, naming its row, and keep the row before it', async () => {
     const wb = new ExcelJS.Workbook();
     const ws = wb.addWorksheet('Products');
     ws.addRow(['Name', 'Unit', 'Selling Price']);
@@ -122,11 +122,15 @@ describe('product and role forms', () => {
     const file = path.join(os.tmpdir(), `long-products-${process.pid}.xlsx`);
     await wb.xlsx.writeFile(file);
     const before = products();
+    const refusal = 'Row 3: Product name is too long: at most 200 characters';
     expect(await ask('config:import-excel', { type: 'products', filePath: file })).toEqual({
-      success: false,
-      error: 'Row 3: Product name is too long: at most 200 characters; nothing was imported',
+      success: true,
+      message: `Imported 1 products; 1 row was refused: ${refusal}`,
+      imported: 1,
+      refused: [refusal],
     });
-    expect(products()).toBe(before);
+    expect(products()).toBe(before + 1);
+    expect(productsDb().prepare("SELECT COUNT(*) FROM products WHERE name LIKE 'nnn%'").pluck().get()).toBe(0);
     fs.rmSync(file, { force: true });
   });
 });

@@ -140,7 +140,7 @@ describe('a long contacts workbook', () => {
       },
       () => listed,
     );
-    expect(result).toEqual({ status: 200, body: { success: true, imported: n, skipped: 0, typesCreated: ['customer'] } });
+    expect(result).toEqual({ status: 200, body: { success: true, imported: n, skipped: 0, typesCreated: ['customer'], refused: [] } });
     expect(customers.get()).toBe(n);
     expect(fs.existsSync(path.join(OWN_TMP, 'contacts-uploads'))).toBe(true);
     // Another user saw some of the contacts made and not yet all: the import let them in between its slices.

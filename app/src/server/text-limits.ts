@@ -200,3 +200,21 @@ export function checkSettingLength(key: string, value: unknown): void {
   const limit = SETTING_TEXT_LIMITS[key] ?? { label: `The setting ${key}`, max: typeof value === 'string' ? TEXT_LIMITS.text : TEXT_LIMITS.json };
   checkTextLengths({ [key]: value }, { [key]: limit });
 }
+
+/**
+ * The words refusing one row of an import whose text its field refuses ("Row 7: Name is too long: at most 200
+ * characters"), or null when the row's text is within its fields: the check of `checkTextLengths`, naming the row.
+ */
+export function rowTextRefusal(rowNumber: number, values: Record<string, unknown>, limits: Record<string, FieldLimit>, others = true): string | null {
+  try {
+    checkTextLengths(values, limits, others);
+    return null;
+  } catch (err) {
+    if (err instanceof TextFieldError) return `Row ${rowNumber}: ${err.message}`;
+    throw err;
+  }
+}
+
+/** The words of an import's refused rows after its count, as a screen shows them in one line. */
+export const refusedRowsText = (refused: string[]): string =>
+  refused.length === 0 ? '' : `; ${refused.length === 1 ? '1 row was' : `${refused.length} rows were`} refused: ${refused.join('; ')}`;

@@ -179,8 +179,8 @@ describe('lines that cannot be read', () => {
 
   it.each([
     ['no heading row', { text: 'Account,123\nName,ACME\n' }, 'No heading row found'],
-    ['an empty file', { fileName: 'a.csv', bytes: Buffer.alloc(0) }, 'The statement file is empty'],
-    ['a broken workbook', { fileName: 'a.xlsx', bytes: Buffer.from('PK not really') }, 'The Excel file could not be read'],
+    ['an empty file', { fileName: 'a.csv', bytes: Buffer.alloc(0) }, 'The statement file "a.csv" is empty'],
+    ['a broken workbook', { fileName: 'a.xlsx', bytes: Buffer.from('PK not really') }, 'The Excel file "a.xlsx" could not be read'],
   ])('refuses %s', async (_label, input, error) => {
     await expect(readStatement(input)).rejects.toThrow(error);
   });

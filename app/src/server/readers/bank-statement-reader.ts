@@ -10,6 +10,7 @@ import { checkZipBounds, ZipBoundsError } from '../zip-bounds.js';
 import { eachCsvRecord } from './csv-records.js';
 import { eachXlsxRow, nextSlice, ROWS_PER_SLICE } from './workbook-sheets.js';
 import { isPdf, isPdfName, pdfRefusal } from './pdf-statement.js';
+import { checkTextLengths, longText, shortText, TextFieldError } from '../text-limits.js';
 
 export type Cell = string | number | Date | null;
 export interface SheetRow {
@@ -76,7 +77,12 @@ export interface ReadOptions {
   headerLine?: number | null;
   /** Column positions (counted from 0) that stand over those recognised from the headings. */
   columns?: Columns;
+  /** The user's name of the file, for the words refusing the whole file. */
+  fileName?: string | null;
 }
+
+/** The file in words: its name as the user knows it, quoted, or "the file". */
+const fileWords = (name: string | null | undefined): string => (name ? `"${name}"` : 'the file');
 
 /** Largest statement file taken in one read. */
 export const STATEMENT_FILE_MAX_BYTES = 4 * 1024 * 1024;
@@ -571,7 +577,7 @@ async function eachStatementRow(file: StatementFile, onRow: (row: SheetRow) => v
         return await eachWorkbookRow(bytes, String(file.fileName), onRow);
       } catch (e) {
         if (e instanceof XlsReadError) throw e;
-        throw new Error('The Excel file could not be read; save it again from the bank site or as CSV');
+        throw new Error(`The Excel file${file.fileName ? ` "${file.fileName}"` : ''} could not be read; save it again from the bank site or as CSV`);
       }
     }
     return await eachCsvRow(decodeText(bytes), ',', onRow);
@@ -686,6 +692,14 @@ export class StatementLines {
     this.wanted = Number.isInteger(wanted) && wanted > 0 ? wanted : null;
   }
 
+  private noHeading(): string {
+    return `No heading row found${this.options.fileName ? ` in "${this.options.fileName}"` : ''}: the file needs a row with a date column and a withdrawal, deposit or amount column`;
+  }
+
+  private noHeadingAt(): string {
+    return `Line ${this.wanted} of ${fileWords(this.options.fileName)} is empty or missing; it cannot be the heading row`;
+  }
+
   /** Takes the file's next filled row. */
   push(row: SheetRow): void {
     this.rowsSeen += 1;
@@ -700,20 +714,21 @@ export class StatementLines {
 
   /** The read, once every row has been pushed; throws the words of a file without a heading row. */
   finish(): StatementRead {
-    if (this.rowsSeen === 0) throw new Error('The statement file is empty');
+    if (this.rowsSeen === 0) throw new Error(this.options.fileName ? `The statement file "${this.options.fileName}" is empty` : 'The statement file is empty');
     if (!this.table && this.failure === null) {
       this.failure =
         this.wanted !== null
-          ? `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`
-          : 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+          ? this.noHeadingAt()
+          : this.noHeading();
     }
     if (this.failure !== null) throw new Error(this.failure);
     const t = this.table!;
     if (this.pending) this.work(this.pending, undefined);
     this.pending = null;
     const newestFirst = checkChain(t.out, t.chain, this.opening);
-    t.out.errors.sort((x, y) => x.line - y.line);
     summarise(t.out, this.opening, this.closing, newestFirst);
+    refuseLongText(t.out);
+    t.out.errors.sort((x, y) => x.line - y.line);
     return t.out;
   }
 
@@ -725,10 +740,10 @@ export class StatementLines {
   private seekHeading(row: SheetRow): void {
     let cols: Columns | null = null;
     if (this.wanted !== null) {
-      if (row.line > this.wanted) this.failure = `Line ${this.wanted} of the file is empty or missing; it cannot be the heading row`;
+      if (row.line > this.wanted) this.failure = this.noHeadingAt();
       else if (row.line === this.wanted) cols = columnsOf(row.cells);
     } else if (this.head.length >= HEADING_SEARCH_LINES) {
-      this.failure = 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column';
+      this.failure = this.noHeading();
     } else {
       const c = columnsOf(row.cells);
       if (isHeadingRow(c)) cols = c;
@@ -973,6 +988,29 @@ function lineAmounts(f: Cell[], cols: Columns): { debit: number; credit: number;
 }
 
 /** Period and balances: a file listed newest first has its first line in time at the bottom; the bank's own figures where it states them. */
+/** The text of a line as the imports keep it: the narration as running text, the reference as a one-line field. */
+const LINE_TEXT_LIMITS = { narration: longText('Narration'), reference: shortText('Reference') };
+
+/**
+ * A line whose narration or reference is past its field's length is not kept: it becomes an error of its own line,
+ * in the field's words. The statement's period and balances stay as the file states them.
+ */
+function refuseLongText(out: StatementRead): void {
+  const refused = new Set<number>();
+  out.lines = out.lines.filter((l) => {
+    try {
+      checkTextLengths({ narration: l.narration, reference: l.reference }, LINE_TEXT_LIMITS);
+      return true;
+    } catch (err) {
+      if (!(err instanceof TextFieldError)) throw err;
+      out.errors.push({ line: l.line, error: err.message });
+      refused.add(l.line);
+      return false;
+    }
+  });
+  if (refused.size > 0) out.balanceBreaks = out.balanceBreaks.filter((b) => !refused.has(b.line));
+}
+
 function summarise(out: StatementRead, opening: Stated | null, closing: Stated | null, newestFirst: boolean): void {
   const l = out.lines;
   if (l.length === 0) return;
@@ -988,7 +1026,7 @@ function summarise(out: StatementRead, opening: Stated | null, closing: Stated |
 
 /** Reads a statement file: its rows, the heading row and every line. */
 export async function readStatement(file: StatementFile, options: ReadOptions = {}): Promise<StatementRead> {
-  const lines = new StatementLines(options);
+  const lines = new StatementLines({ fileName: file.fileName, ...options });
   await eachStatementRow(file, (row) => lines.push(row));
   return lines.finish();
 }

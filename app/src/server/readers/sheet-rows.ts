@@ -47,7 +47,7 @@ export async function readSheet(bytes: Buffer, fileName: string): Promise<SheetR
       sheet = await firstSheetRows(bytes, String(fileName));
     } catch (e) {
       if (e instanceof XlsReadError) throw e;
-      throw new Error('The file is not a readable Excel workbook.');
+      throw new Error(`${fileName ? `"${fileName}"` : 'The file'} is not a readable Excel workbook.`);
     }
     if (!sheet) return { headings: [], headers: [], rows: [], cells: [], rowNumbers: [] };
     // A row with nothing in it is no line of the sheet.

@@ -165,6 +165,6 @@ describe('files that cannot be read', () => {
   });
 
   it('a binary file that is no workbook at all', async () => {
-    await expect(readStatement({ fileName: 'bank.xls', bytes: Buffer.from([9, 8, 0, 0, 1, 2, 3, 0, 0, 0, 0xff]) })).rejects.toThrow('The Excel file could not be read');
+    await expect(readStatement({ fileName: 'bank.xls', bytes: Buffer.from([9, 8, 0, 0, 1, 2, 3, 0, 0, 0, 0xff]) })).rejects.toThrow('The Excel file "bank.xls" could not be read');
   });
 });

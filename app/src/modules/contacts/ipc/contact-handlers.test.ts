@@ -145,7 +145,7 @@ describe('other contact channels', () => {
       setScriptedChooser(null);
     }
     expect(await call('contact:get-excel-sheets', { filePath: file })).toEqual({ sheets: ['One', 'Two'] });
-    expect(await call('contact:import-excel', { filePath: file, typeOverride: '', sheetIndex: 1 })).toEqual({ imported: 1, skipped: 0, typesCreated: [] });
+    expect(await call('contact:import-excel', { filePath: file, typeOverride: '', sheetIndex: 1 })).toEqual({ imported: 1, skipped: 0, typesCreated: [], refused: [] });
     fs.writeFileSync(file, 'garbage');
     expect((await call('contact:import-excel', { filePath: file })).error).toBeTruthy();
   });

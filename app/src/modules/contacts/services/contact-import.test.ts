@@ -45,7 +45,7 @@ describe('free Excel import', () => {
         [{ richText: [{ text: 'Rich ' }, { text: 'Text Co' }] }, '', '', '', '', 'customer'],
       ],
     });
-    expect(await importContactsFromExcel(file, null, 0)).toEqual({ imported: 2, skipped: 0, typesCreated: [] });
+    expect(await importContactsFromExcel(file, null, 0)).toEqual({ imported: 2, skipped: 0, typesCreated: [], refused: [] });
     const c = contact('Ravi Traders')!;
     expect(c).toMatchObject({ other_phone: '98765 43210', pincode: '411001', email: 'ravi@example.com', city: 'Pune', type: 'customer', country: 'India' });
     expect(JSON.parse(c.custom_fields)).toEqual({ hotel_brand: 'Taj' });
@@ -68,14 +68,14 @@ describe('free Excel import', () => {
     const file = await workbook({
       S: [['Name', 'Type'], ['Desk One', 'Travel Desk'], ['', 'customer'], ['Desk One', 'Travel Desk'], ['Desk Two', 'travel desk']],
     });
-    expect(await importContactsFromExcel(file)).toEqual({ imported: 2, skipped: 2, typesCreated: ['travel_desk'] });
+    expect(await importContactsFromExcel(file)).toEqual({ imported: 2, skipped: 2, typesCreated: ['travel_desk'], refused: [] });
     expect(getDatabase().prepare("SELECT label FROM contact_type_definitions WHERE type_key = 'travel_desk'").pluck().get()).toBe('Travel Desk');
   });
 
   it('makes the contacts of a sheet longer than one slice, the last short slice and a repeat across slices included', async () => {
     const rows = Array.from({ length: 1203 }, (_, i) => [`Party ${i}`, 'customer']);
     const file = await workbook({ S: [['Name', 'Type'], ...rows, ['Party 0', 'customer']] });
-    expect(await importContactsFromExcel(file)).toEqual({ imported: 1203, skipped: 1, typesCreated: [] });
+    expect(await importContactsFromExcel(file)).toEqual({ imported: 1203, skipped: 1, typesCreated: [], refused: [] });
     expect(getDatabase().prepare("SELECT COUNT(*) FROM contacts WHERE name LIKE 'Party %'").pluck().get()).toBe(1203);
   });
 

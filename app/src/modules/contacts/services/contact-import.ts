@@ -8,6 +8,7 @@ import { getDatabase } from '../../../server/db/index.js';
 import { nextSlice } from '../../../server/readers/workbook-sheets.js';
 import { readUploadedSheet, readUploadedWorkbook } from '../../../server/request-error.js';
 import { createPartyContact } from '../db/contacts-db.js';
+import { checkTextLengths, CONTACT_TEXT_LIMITS, rowTextRefusal, TextFieldError } from '../../../server/text-limits.js';
 import { createContactType, getContactTypeByKey, labelFromKey, listContactTypes } from '../db/contact-types-db.js';
 
 /** Header (lower case) → field of the free import. */
@@ -112,24 +113,31 @@ export async function importContactsFromExcel(
   typeOverride?: string | null,
   sheetIndex: unknown = 0,
   shownName?: string,
-): Promise<{ imported: number; skipped: number; typesCreated: string[] }> {
+): Promise<{ imported: number; skipped: number; typesCreated: string[]; refused: string[] }> {
   // The sheet is read as a stream and the contacts made as its rows come, a slice at a time: of the rows only the
   // texts of the known columns of the slice being made are held, and of the results only the counts.
   const columns: { col: number; field: string }[] = [];
   const known = listContactTypes();
   const typesCreated: string[] = [];
+  const refused: string[] = [];
   let imported = 0;
   let skipped = 0;
   const override = typeof typeOverride === 'string' ? typeOverride.trim() : '';
-  const one = (line: string[]): void => {
+  const one = ({ number, texts }: { number: number; texts: string[] }): void => {
     const fields: Record<string, string> = {};
-    columns.forEach(({ field }, i) => (fields[field] = line[i]));
+    columns.forEach(({ field }, i) => (fields[field] = texts[i]));
     const name = fields.name ?? '';
     if (!name) {
       skipped++;
       return;
     }
     const typeText = override || fields.type || '';
+    // A row whose text is past its field's length is refused in words before anything of it (its type) is made.
+    const words = rowTextRefusal(number, { ...fields, type: typeText }, CONTACT_TEXT_LIMITS);
+    if (words) {
+      refused.push(words);
+      return;
+    }
     const type = typeText ? typeKeyFor(typeText, known) : null;
     try {
       if (type && !getContactTypeByKey(type)) {
@@ -156,7 +164,7 @@ export async function importContactsFromExcel(
     }
   };
   // Each slice one transaction (a row that fails undoes only itself), then a turn for other users.
-  let slice: string[][] = [];
+  let slice: { number: number; texts: string[] }[] = [];
   const make = (): void => {
     const lines = slice;
     slice = [];
@@ -175,7 +183,7 @@ export async function importContactsFromExcel(
       }
       const texts = columns.map(({ col }) => cellText(row[col - 1]));
       if (!texts.some((v) => v !== '')) return;
-      slice.push(texts);
+      slice.push({ number, texts });
       if (slice.length < CONTACTS_PER_SLICE) return;
       make();
       return nextSlice();
@@ -190,7 +198,7 @@ export async function importContactsFromExcel(
     throw err;
   }
   if (slice.length > 0) make();
-  return { imported, skipped, typesCreated };
+  return { imported, skipped, typesCreated, refused };
 }
 
 // ---- template import ----
@@ -258,7 +266,7 @@ export async function validateImport(filePath: string, typeKey: string, shownNam
     if (m && !columns.some((c) => c.key === m.key)) columns.push({ col, key: m.key, required: m.required });
   }
   if (!columns.some((c) => c.key === 'name')) {
-    return { success: false, error: 'The file does not match the template: the column "Name *" is missing' };
+    return { success: false, error: `${shownName ? `"${shownName}"` : 'The file'} does not match the template: the column "Name *" is missing` };
   }
   const rows: ValidatedRow[] = [];
   const seen = new Set<string>();
@@ -270,6 +278,14 @@ export async function validateImport(filePath: string, typeKey: string, shownNam
     const errors: string[] = [];
     for (const c of columns) {
       if (c.required && data[c.key] === '') errors.push(c.key === 'name' ? 'Name is required' : `${c.key} is required`);
+    }
+    try {
+      checkTextLengths(data, CONTACT_TEXT_LIMITS);
+    } catch (err) {
+      if (!(err instanceof TextFieldError)) throw err;
+      // the row is refused in words; its text is not sent back
+      rows.push({ row: r, data: {}, errors: [...errors, err.message], valid: false });
+      continue;
     }
     const name = data.name ?? '';
     if (name) {
@@ -307,12 +323,15 @@ export function confirmImport(rows: unknown[], typeKey: string): { imported: num
       continue;
     }
     if (Object.keys(custom).length) data.custom_fields = custom;
+    // A row is named by its number in the file when it came from the validation, else by its name.
+    const rowNo = Number((entry as { row?: unknown }).row);
+    const which = Number.isInteger(rowNo) && rowNo > 0 ? `Row ${rowNo}` : String(data.name).slice(0, 200);
     try {
       createPartyContact(data);
       imported++;
     } catch (err) {
       skipped++;
-      errors.push(`${String(data.name)}: ${err instanceof Error ? err.message : String(err)}`);
+      errors.push(`${which}: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
   return { imported, skipped, errors };

@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { RequestError } from '../../../server/request-error.js';
+import { notAWorkbook, RequestError } from '../../../server/request-error.js';
 import { streamedXlsxSheets } from '../../../server/readers/workbook-sheets.js';
 import { checkZipBounds, ZipBoundsError } from '../../../server/zip-bounds.js';
 import { productsDb } from '../db/schema.js';
 import { readIndianNumber, refusedNumber } from '../../../shared/indian-number.js';
-import { CATALOGUE_NAME_LIMITS, checkTextLengths, PRODUCT_TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
+import { CATALOGUE_NAME_LIMITS, PRODUCT_TEXT_LIMITS, refusedRowsText, rowTextRefusal, type FieldLimit } from '../../../server/text-limits.js';
 
 /** A sheet's rows of cell values; `rows[0]` is sheet row 1. */
 type SheetRows = ExcelJS.CellValue[][];
@@ -64,13 +64,11 @@ function findColumns(headers: string[], expected: [string, string][]): Record<st
 /** A refused cell: the import answers with its words and stores nothing. */
 class CellRefused extends Error {}
 
-/** A row's text within its fields' lengths; a longer cell refuses the import, naming its row. */
-function withinLengths(rowNumber: number, values: Record<string, string>, limits: Record<string, FieldLimit>): void {
-  try {
-    checkTextLengths(values, limits, false);
-  } catch (err) {
-    throw new CellRefused(`Row ${rowNumber}: ${(err as Error).message}`);
-  }
+/** Whether a row's text is within its fields' lengths; a row past them is left out, its words added to `refused`. */
+function withinLengths(rowNumber: number, values: Record<string, string>, limits: Record<string, FieldLimit>, refused: string[]): boolean {
+  const words = rowTextRefusal(rowNumber, values, limits, false);
+  if (words) refused.push(words);
+  return !words;
 }
 
 /** Inserts a named row or brings a hidden one back; answers whether the list grew. */
@@ -83,7 +81,13 @@ function upsertNamed(table: 'units' | 'brands', name: string): boolean {
   return true;
 }
 
-function importVariants(ws: SheetRows): number {
+/** An attribute's name and each of its values at the catalogue's lengths. */
+const variantLimits = (count: number): Record<string, FieldLimit> => ({
+  name: CATALOGUE_NAME_LIMITS.name,
+  ...Object.fromEntries(Array.from({ length: count }, (_, i) => [`value${i}`, CATALOGUE_NAME_LIMITS.value])),
+});
+
+function importVariants(ws: SheetRows, refused: string[]): number {
   const db = productsDb();
   let imported = 0;
   let current: number | null = null;
@@ -91,6 +95,12 @@ function importVariants(ws: SheetRows): number {
     const row = ws[r - 1] ?? [];
     const a = cellText(row[0]);
     const b = cellText(row[1]);
+    const values = b.includes(',') ? b.split(',').map((v) => v.trim()).filter(Boolean) : b ? [b] : [];
+    if ((a || values.length) && !withinLengths(r, { name: a, ...Object.fromEntries(values.map((v, i) => [`value${i}`, v])) }, variantLimits(values.length), refused)) {
+      // the values under a refused attribute have no attribute to go to
+      if (a) current = null;
+      continue;
+    }
     if (a) {
       const found = db.prepare('SELECT id, is_active FROM variant_attributes WHERE LOWER(name) = LOWER(?)').get(a) as { id: number; is_active: number } | undefined;
       if (!found) {
@@ -105,7 +115,6 @@ function importVariants(ws: SheetRows): number {
       }
     }
     if (b && current !== null) {
-      const values = b.includes(',') ? b.split(',').map((v) => v.trim()).filter(Boolean) : [b];
       for (const v of values) {
         const found = db.prepare('SELECT id, is_active FROM variant_attribute_values WHERE attribute_id = ? AND LOWER(value) = LOWER(?)').get(current, v) as
           | { id: number; is_active: number }
@@ -118,7 +127,7 @@ function importVariants(ws: SheetRows): number {
   return imported;
 }
 
-function importProducts(ws: SheetRows, headers: string[]): number {
+function importProducts(ws: SheetRows, headers: string[], refused: string[]): number {
   const db = productsDb();
   const cols = findColumns(headers, PRODUCT_FIELDS);
   if (!cols.name) throw new Error('The sheet has no "Name" column');
@@ -138,7 +147,7 @@ function importProducts(ws: SheetRows, headers: string[]): number {
     const row = ws[r - 1] ?? [];
     const name = text(row, 'name');
     if (!name) continue;
-    withinLengths(r, { name, unit: text(row, 'unit'), hsn_sac: text(row, 'hsn_sac'), category: text(row, 'category') }, PRODUCT_TEXT_LIMITS);
+    if (!withinLengths(r, { name, unit: text(row, 'unit'), hsn_sac: text(row, 'hsn_sac'), category: text(row, 'category') }, PRODUCT_TEXT_LIMITS, refused)) continue;
     if (db.prepare('SELECT 1 FROM products WHERE is_active = 1 AND LOWER(name) = LOWER(?)').get(name)) continue;
     const unit = text(row, 'unit') || 'Nos';
     try {
@@ -175,7 +184,7 @@ function importProducts(ws: SheetRows, headers: string[]): number {
   return imported;
 }
 
-function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' | 'locations'): number {
+function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' | 'locations', refused: string[]): number {
   const cols = findColumns(headers, [['name', 'name']]);
   const col = cols.name ?? 1;
   const db = productsDb();
@@ -183,7 +192,7 @@ function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' 
   for (let r = 2; r <= ws.length; r++) {
     const name = cellText(ws[r - 1]?.[col - 1]);
     if (!name) continue;
-    withinLengths(r, { name }, CATALOGUE_NAME_LIMITS);
+    if (!withinLengths(r, { name }, CATALOGUE_NAME_LIMITS, refused)) continue;
     if (type === 'locations') {
       if (db.prepare('SELECT 1 FROM locations WHERE LOWER(name) = LOWER(?)').get(name)) continue;
       db.prepare("INSERT INTO locations (name, created_at, updated_at) VALUES (?, datetime('now'), datetime('now'))").run(name);
@@ -196,31 +205,43 @@ function importNamed(ws: SheetRows, headers: string[], type: 'units' | 'brands' 
 const LABELS: Record<ConfigType, string> = { units: 'units', variants: 'variant attributes', brands: 'brands', locations: 'locations', products: 'products' };
 
 /** Reads the first sheet of the workbook into the list of that kind. */
-export async function importConfigWorkbook(type: unknown, source: string | Buffer): Promise<{ success: true; message: string } | { success: false; error: string }> {
+export async function importConfigWorkbook(type: unknown, source: string | Buffer, shownName?: string): Promise<{ success: true; message: string; imported?: number; refused?: string[] } | { success: false; error: string }> {
   if (!CONFIG_TYPES.includes(type as ConfigType)) return { success: false, error: 'Unknown type' };
   const bytes = typeof source === 'string' ? await fs.promises.readFile(source) : source;
+  // the words name the file as the user knows it (an upload's own file has a name of the server's)
+  const named = shownName || (typeof source === 'string' ? path.basename(source) : '');
+  if (!(bytes[0] === 0x50 && bytes[1] === 0x4b)) return { success: false, error: notAWorkbook(named) };
   try {
-    checkZipBounds(bytes, typeof source === 'string' ? path.basename(source) : 'The workbook');
+    checkZipBounds(bytes, named || 'The workbook');
   } catch (err) {
-    if (err instanceof ZipBoundsError && !err.damaged) return { success: false, error: err.message };
+    if (err instanceof ZipBoundsError) return { success: false, error: err.damaged ? notAWorkbook(named) : err.message };
     throw err;
   }
   // Read row by row: only the first sheet's values are kept.
-  const ws = (await streamedXlsxSheets(bytes, (v) => v ?? null))[0]?.rows;
+  let ws: SheetRows | undefined;
+  try {
+    ws = (await streamedXlsxSheets(bytes, (v) => v ?? null))[0]?.rows;
+  } catch {
+    return { success: false, error: notAWorkbook(named) };
+  }
   if (!ws) return { success: false, error: 'The workbook has no sheet' };
   const headers: string[] = Array.from(ws[0] ?? [], (v) => cellText(v));
   const kind = type as ConfigType;
+  if (kind === 'products' && !findColumns(headers, PRODUCT_FIELDS).name) return { success: false, error: `${named ? `"${named}"` : 'The sheet'} has no "Name" column in its heading row` };
   const db = productsDb();
   let imported: number;
+  // Rows whose text is past its field's length are left out, each named; the others are imported.
+  const refused: string[] = [];
   try {
     imported = db.transaction(() =>
-      kind === 'variants' ? importVariants(ws) : kind === 'products' ? importProducts(ws, headers) : importNamed(ws, headers, kind),
+      kind === 'variants' ? importVariants(ws, refused) : kind === 'products' ? importProducts(ws, headers, refused) : importNamed(ws, headers, kind, refused),
     )();
   } catch (err) {
     if (err instanceof CellRefused) return { success: false, error: `${err.message}; nothing was imported` };
     throw err;
   }
-  return { success: true, message: `Imported ${imported} ${LABELS[kind]}` };
+  if (refused.length === 0) return { success: true, message: `Imported ${imported} ${LABELS[kind]}` };
+  return { success: true, message: `Imported ${imported} ${LABELS[kind]}${refusedRowsText(refused)}`, imported, refused };
 }
 
 /** A workbook of the list that the import reads back. */

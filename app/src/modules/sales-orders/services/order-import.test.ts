@@ -115,7 +115,7 @@ describe('sales order import', () => {
     expect(t.body.orders.map((o: { quotation_number: string; lines: number }) => [o.quotation_number, o.lines])).toEqual([['Q-001', 2], ['Q-002', 1]]);
 
     const xls = await call(srv.base, 'POST', `${P}/import/preview`, { token, body: { fileName: 'old.xls', fileData: b64('x') } });
-    expect([xls.status, xls.body]).toEqual([400, { success: false, error: 'The file is not a readable Excel workbook.' }]);
+    expect([xls.status, xls.body]).toEqual([400, { success: false, error: '"old.xls" is not a readable Excel workbook.' }]);
     const viewer = liveToken({ id: 'viewer', rights: { sales_orders: { view: true } } });
     expect((await call(srv.base, 'POST', `${P}/import`, { token: viewer, body: { fileName: 'a.csv', fileData: b64(CSV) } })).status).toBe(403);
   });

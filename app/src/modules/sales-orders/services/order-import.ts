@@ -1,7 +1,7 @@
 // Sales order and quotation import from CSV or Excel: read, check every row, then one transaction per order.
 import { getDatabase } from '../../../server/db/index.js';
 import { getWorkflow } from '../../../server/db/workflows.js';
-import { deduplicateErrors, fuzzyFinder, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
+import { deduplicateErrors, fuzzyFinder, mapHeaders, readImportRows, TEMPLATE_HEADINGS, type ImportOrder, type Problem } from '../client/src/core/import-rules.js';
 import { columnNames } from '../../../server/db/migrations/schema-helpers.js';
 import { generateOrderNumber, workflowFor, type Row } from '../db/sales-orders-db.js';
 import { completedAmounts, type LineAmounts } from '../utils.js';
@@ -10,6 +10,7 @@ import { readSheet } from '../../../server/readers/sheet-rows.js';
 import { checkSheetRows } from '../../../server/readers/import-check.js';
 import { RequestError } from '../../../server/request-error.js';
 import { csvText } from '../../_shared/client/core/csv.js';
+import { longText, rowTextRefusal, shortText, type FieldLimit } from '../../../server/text-limits.js';
 
 export const MAX_IMPORT_BYTES = 3.5 * 1024 * 1024;
 
@@ -229,6 +230,59 @@ export function runImport(plan: ImportPlan): ImportResult {
   }
 }
 
+/** The columns of an import row at the lengths of the order or line field each is kept in. */
+const ROW_TEXT_LIMITS: Record<string, FieldLimit> = {
+  quotation_number: shortText('Quotation number'),
+  customer: shortText('Customer'),
+  date: shortText('Date'),
+  product_name: shortText('Product name'),
+  description: longText('Line description'),
+  quantity: shortText('Quantity'),
+  unit: shortText('Unit'),
+  rate: shortText('Rate'),
+  discount_percent: shortText('Discount %'),
+  gst_rate: shortText('GST rate'),
+  tax_type: shortText('Tax type'),
+  salesperson: shortText('Salesperson'),
+  expiration_date: shortText('Expiration date'),
+  payment_terms: longText('Payment terms'),
+  reference: shortText('Reference'),
+  stage: shortText('Stage'),
+};
+
+/**
+ * The rows whose text is past its field's length, refused in words, left out with the other rows of their order
+ * (a row with no number goes with the order above it), so that no order is imported without one of its lines.
+ */
+function refuseLongRows(rows: Row[], headers: string[], rowNumbers: number[], sourceProgram: unknown): { rows: Row[]; refused: string[] } {
+  const map = mapHeaders(headers, sourceProgram);
+  const fields = Object.keys(ROW_TEXT_LIMITS).filter((f) => map[f] !== undefined);
+  const orderOf: string[] = [];
+  const wrong = new Map<number, string>();
+  const badOrders = new Map<string, number>();
+  let last = '';
+  rows.forEach((r, i) => {
+    const number = String(r[map.quotation_number] ?? '').trim();
+    last = number ? `n:${number.toLowerCase()}` : last || `#${i}`;
+    orderOf.push(last);
+    const words = rowTextRefusal(rowNumbers[i] ?? i + 2, Object.fromEntries(fields.map((f) => [f, String(r[map[f]] ?? '')])), ROW_TEXT_LIMITS, false);
+    if (!words) return;
+    wrong.set(i, words);
+    if (!badOrders.has(last)) badOrders.set(last, rowNumbers[i] ?? i + 2);
+  });
+  if (badOrders.size === 0) return { rows, refused: [] };
+  const refused: string[] = [];
+  const kept: Row[] = [];
+  rows.forEach((r, i) => {
+    const words = wrong.get(i);
+    const first = badOrders.get(orderOf[i]);
+    if (words) refused.push(words);
+    else if (first !== undefined) refused.push(`Row ${rowNumbers[i] ?? i + 2}: left out with its order, whose row ${first} is refused`);
+    else kept.push(r);
+  });
+  return { rows: kept, refused };
+}
+
 /** The import route's work: read the uploaded file, plan, and with `write` create the orders. */
 export async function importFromFile(fileData: unknown, fileName: unknown, recordType: unknown, createdBy: string, write: boolean, sourceProgram: unknown = '') {
   try {
@@ -244,10 +298,12 @@ export async function importFromFile(fileData: unknown, fileName: unknown, recor
       // A file that is not what its name says, or a row that does not read, is the caller's: nothing is made.
       return { success: false, error: err instanceof Error ? err.message : String(err), status: err instanceof RequestError ? err.status : 400 };
     }
-    const { headings, headers, rows } = sheet;
-    if (!headings.some(Boolean)) return { success: false, error: 'The file has no heading row', status: 400 };
+    const { headings, headers } = sheet;
+    if (!headings.some(Boolean)) return { success: false, error: `${fileName ? `"${String(fileName)}"` : 'The file'} has no heading row`, status: 400 };
+    const { rows, refused } = refuseLongRows(sheet.rows, headers, sheet.rowNumbers, sourceProgram);
     const plan = planImport(rows, headers, recordType === 'order' ? 'order' : 'quotation', createdBy, new Date(), sourceProgram);
     const summary = {
+      refused,
       orders: plan.orders.filter((o) => !o.skip).map((o) => ({ quotation_number: o.quotation_number, customer: o.customer, date: o.date, reference: o.reference, lines: o.lines.length })),
       lines: plan.lines,
       skipped: plan.skipped,
@@ -255,7 +311,7 @@ export async function importFromFile(fileData: unknown, fileName: unknown, recor
       warnings: plan.warnings,
     };
     if (!write) return { success: true, ...summary };
-    return { ...runImport(plan), orders: summary.orders };
+    return { ...runImport(plan), orders: summary.orders, refused };
   } catch (err) {
     return { success: false, error: err instanceof Error ? err.message : String(err) };
   }

@@ -11,6 +11,16 @@ import { getBankStatementMappingByName, type BankMapping } from '../db/travel-pu
 import { parseObject } from '../db/travel-so-db.js';
 import { fromPaise, toPaise } from './money.js';
 import { _parseAmount, cellValue } from './vendor-statement-parser.js';
+import { longText, rowTextRefusal, shortText } from '../../../server/text-limits.js';
+
+/** The text of a bank line as it is kept. */
+const LINE_TEXT_LIMITS = {
+  transaction_date: shortText('Date'),
+  transaction_description: longText('Description'),
+  merchant_category: shortText('Merchant category'),
+  reference_number: shortText('Reference number'),
+  masked_card_number: shortText('Card number'),
+};
 
 type Obj = Record<string, unknown>;
 export const FOREX_RATE = 1.0413;
@@ -171,7 +181,7 @@ export function savePastedEntries(body: Obj): { parsed: number; duplicates: numb
 }
 
 /** Rows of a bank workbook by the bank's mapping. Debit and credit columns, or one signed amount column (negative or Cr = credit). */
-export function readBankRows(rows: unknown[][], mapping: BankMapping): { lines: BankLine[]; skipped: number } {
+export function readBankRows(rows: unknown[][], mapping: BankMapping): { lines: BankLine[]; skipped: number; refused: string[] } {
   const headerRow = Math.max(1, Number(mapping.header_row) || 1);
   const dataStart = Math.max(headerRow + 1, Number(mapping.data_start_row) || headerRow + 1);
   const headers = (rows[headerRow - 1] ?? []).map((h) => text(h).replace(/\s+/g, ' ').toLowerCase());
@@ -182,6 +192,8 @@ export function readBankRows(rows: unknown[][], mapping: BankMapping): { lines: 
     return i < 0 ? '' : cellValue(cells[i]);
   };
   const lines: BankLine[] = [];
+  // Rows whose text is past its field's length, each in words naming its row; the other rows are kept.
+  const refused: string[] = [];
   let skipped = 0;
   for (let r = dataStart - 1; r < rows.length; r++) {
     const cells = rows[r] ?? [];
@@ -207,22 +219,30 @@ export function readBankRows(rows: unknown[][], mapping: BankMapping): { lines: 
     const date =
       rawDate instanceof Date ? rawDate.toISOString().slice(0, 10) : typeof rawDate === 'number' ? excelSerialToDate(rawDate) : normalizeDateString(rawDate, String(mapping.date_format || 'DD-MM-YYYY'));
     const description = text(at(cells, 'transaction_description'));
-    lines.push({
+    const texts = {
       transaction_date: date,
       transaction_description: description,
       merchant_category: text(at(cells, 'merchant_category')),
+      reference_number: text(at(cells, 'reference_number')),
+      masked_card_number: text(at(cells, 'masked_card_number')),
+    };
+    const words = rowTextRefusal(r + 1, texts, LINE_TEXT_LIMITS);
+    if (words) {
+      refused.push(words);
+      continue;
+    }
+    lines.push({
+      ...texts,
       transaction_amount: fromPaise(toPaise(amount)),
       transaction_type: type,
       booking_type: detectBookingType(description, mapping.booking_type_keywords),
-      reference_number: text(at(cells, 'reference_number')),
-      masked_card_number: text(at(cells, 'masked_card_number')),
     });
   }
-  return { lines, skipped };
+  return { lines, skipped, refused };
 }
 
 /** A bank workbook sent as base64: read from a randomly named temporary file, removed on every path; stored in one transaction. */
-export async function importBankStatementBase64(body: Obj): Promise<{ bank_name: string; total_rows: number; parsed: number; duplicates: number; skipped: number }> {
+export async function importBankStatementBase64(body: Obj): Promise<{ bank_name: string; total_rows: number; parsed: number; duplicates: number; skipped: number; refused: string[] }> {
   const bankName = String(body.bankName ?? body.bank_name ?? '').trim();
   const mapping = getBankStatementMappingByName(bankName);
   if (!mapping) throw new Error('Bank statement mapping not found');
@@ -248,16 +268,16 @@ export async function importBankStatementBase64(body: Obj): Promise<{ bank_name:
         book = await openWorkbook(bytes, path.basename(fileName));
       } catch (e) {
         if (e instanceof XlsReadError) throw e;
-        throw new Error('The file is not a readable Excel workbook');
+        throw new Error(`"${path.basename(fileName)}" is not a readable Excel workbook`);
       }
       const want = String(mapping.sheet_name ?? '').trim();
       const found = book.rows(want || undefined);
       if (!found) throw new Error(want ? `The workbook has no sheet named "${want}"` : 'The workbook has no sheet');
       rows = found;
     }
-    const { lines, skipped } = readBankRows(rows, mapping);
+    const { lines, skipped, refused } = readBankRows(rows, mapping);
     const stored = storeBankLines(mapping.bank_name, lines);
-    return { bank_name: mapping.bank_name, total_rows: lines.length + skipped, parsed: stored.parsed, duplicates: stored.duplicates, skipped };
+    return { bank_name: mapping.bank_name, total_rows: lines.length + skipped + refused.length, parsed: stored.parsed, duplicates: stored.duplicates, skipped, refused };
   } finally {
     fs.rmSync(tmp, { force: true });
   }

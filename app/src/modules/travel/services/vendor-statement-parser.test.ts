@@ -174,7 +174,7 @@ describe('sheets', () => {
   it('refuses a file named .xls that is no workbook, and a named sheet that is missing', async () => {
     const xls = path.join(dir, 'old.xls');
     fs.writeFileSync(xls, 'x');
-    await expect(parseVendorExcel(xls, mapping)).rejects.toThrow('The file is not a readable Excel workbook');
+    await expect(parseVendorExcel(xls, mapping)).rejects.toThrow('"old.xls" is not a readable Excel workbook');
     const wb = new ExcelJS.Workbook();
     wb.addWorksheet('One').addRow(['PNR']);
     const file = path.join(dir, 'one.xlsx');

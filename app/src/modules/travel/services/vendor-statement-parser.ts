@@ -1,5 +1,6 @@
 // Vendor statement sheets (.xlsx, .xls or CSV) read into purchase entries by the vendor's column mapping.
 import { checkTextFile } from '../../../server/readers/import-check.js';
+import { checkTextLengths, shortText, TEXT_LIMITS, type FieldLimit } from '../../../server/text-limits.js';
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
@@ -21,6 +22,18 @@ export const MAPPED_FIELDS = [
   'service_charge',
 ] as const;
 const AMOUNTS = new Set(['total_amount', 'base_amount', 'tax_amount', 'service_charge']);
+
+/** The text fields of a purchase line as it is kept, each at its length; the row as read is kept whole beside them. */
+const ENTRY_TEXT_LIMITS: Record<string, FieldLimit> = {
+  pnr_number: shortText('PNR'),
+  ticket_number: shortText('Ticket number'),
+  doc_reference: shortText('Document reference'),
+  passenger_name: shortText('Passenger name'),
+  sector: shortText('Sector'),
+  travel_date: shortText('Travel date'),
+  service_type: shortText('Service type'),
+  raw_data: { label: 'The row', max: TEXT_LIMITS.json },
+};
 
 export type EntryType = 'booking' | 'refund' | 'other';
 export type RawRow = Record<string, unknown>;
@@ -231,7 +244,7 @@ async function readRows(filePath: string, sheetName?: string | null, fileName?: 
     book = await openWorkbook(fs.readFileSync(filePath), fileName || path.basename(filePath));
   } catch (e) {
     if (e instanceof XlsReadError) throw e;
-    throw new Error('The file is not a readable Excel workbook');
+    throw new Error(`"${fileName || path.basename(filePath)}" is not a readable Excel workbook`);
   }
   const wanted = String(sheetName ?? '').trim();
   const name = wanted ? (book.names.includes(wanted) ? wanted : book.names.find((s) => s.trim().toLowerCase() === wanted.toLowerCase())) : undefined;
@@ -304,7 +317,11 @@ export function parseRows(rows: unknown[][], mapping: ParsableMapping): ParseRes
         if (typeof out === 'string' && out !== '' && prefixes[f] && !out.startsWith(prefixes[f])) out = prefixes[f] + out;
         (entry as Record<string, unknown>)[f] = out;
       }
+      // the fields at their lengths, any other cell at running text's (named by its heading), and the row kept whole
+      checkTextLengths(entry as Record<string, unknown>, ENTRY_TEXT_LIMITS, false);
+      checkTextLengths(raw, {});
       entry.raw_data = JSON.stringify(raw);
+      checkTextLengths({ raw_data: entry.raw_data }, ENTRY_TEXT_LIMITS, false);
       entry.entry_type = detectEntryTypeFromRow(raw, mapping.entry_type_detection);
       const total = Math.abs(toPaise(entry.total_amount));
       totalPaise += total;

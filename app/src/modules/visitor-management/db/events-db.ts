@@ -60,7 +60,8 @@ export function deleteEvent(id: unknown): void {
   getDatabase().prepare('DELETE FROM vm_events WHERE id = ?').run(Number(id));
 }
 
-const checkWorkerText = declareStoreText('vm_event_workers', { name: shortText('Worker name'), phone: { label: 'Phone', max: TEXT_LIMITS.phone }, company: shortText('Company'), role: shortText('Role') });
+export const WORKER_TEXT_LIMITS = { name: shortText('Worker name'), phone: { label: 'Phone', max: TEXT_LIMITS.phone }, company: shortText('Company'), role: shortText('Role') };
+const checkWorkerText = declareStoreText('vm_event_workers', WORKER_TEXT_LIMITS);
 
 export function addWorker(eventId: unknown, w: Row): number {
   checkWorkerText(w);

@@ -6,6 +6,8 @@ import { createLedger, updateLedger } from '../../db/ledgers.js';
 import { createVoucherType, getVoucherTypeByName } from '../../db/vouchers.js';
 import { createVoucher } from '../books/accounting-engine.js';
 import { createStockGroup, createStockItem } from '../stock/inventory-service.js';
+import { checkMasterText } from '../../db/master-text.js';
+import { TEXT_LIMITS } from '../../../../server/text-limits.js';
 
 type Row = Record<string, any>;
 
@@ -366,6 +368,7 @@ export function importLedgers(rows: LedgerRow[]): { created: number; skipped: nu
         out.skipped += 1;
         return;
       }
+      checkMasterText('ledgers', { name, state: text(row.state), address: text(row.address), gstin: text(row.gstin) });
       const named = text(row.group) ? (groupNamed.get(text(row.group)) as Row | undefined) : undefined;
       const group = named ?? (groupNamed.get('Sundry Debtors') as Row | undefined) ?? { id: 1 };
       const read = Number(row.opening_balance);
@@ -373,7 +376,7 @@ export function importLedgers(rows: LedgerRow[]): { created: number; skipped: nu
       insert.run(name, group.id, ob, ob < 0 ? 'Cr' : 'Dr', text(row.gstin), text(row.state), text(row.address));
       out.created += 1;
     } catch (err) {
-      out.errors.push({ row: i + 1, name, error: err instanceof Error ? err.message : String(err) });
+      out.errors.push({ row: i + 1, name: name.slice(0, TEXT_LIMITS.short), error: err instanceof Error ? err.message : String(err) });
     }
   });
   return out;

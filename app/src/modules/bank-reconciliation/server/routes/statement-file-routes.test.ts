@@ -83,7 +83,7 @@ describe('statement files on the reconciliation routes', () => {
     const byProfile = await req('POST', '/statements/read', { ...file, profile_id: saved.id });
     expect(byProfile.body.transactions.map((t: { row_number: number }) => t.row_number)).toEqual([13, 14, 15]);
     const wrong = (await req('POST', '/profiles', { name: 'SBI wrong', bank_name: 'State Bank of India', header_row: 10 })).body.profile;
-    expect((await req('POST', '/statements/read', { ...file, profile_id: wrong.id })).body).toEqual({ success: false, error: 'Line 10 of the file is empty or missing; it cannot be the heading row' });
+    expect((await req('POST', '/statements/read', { ...file, profile_id: wrong.id })).body).toEqual({ success: false, error: 'Line 10 of "sbi.csv" is empty or missing; it cannot be the heading row' });
   });
 
   it('a detected statement goes under the profile the user made for that account, never a new one', async () => {
@@ -132,7 +132,7 @@ describe('statement files on the reconciliation routes', () => {
       [7, null],
     ]);
     const none = await req('POST', '/statements/read', { file_name: 'x.csv', file_base64: Buffer.from('just,a,note\n').toString('base64') });
-    expect([none.status, none.body.error]).toEqual([400, 'No heading row found: the file needs a row with a date column and a withdrawal, deposit or amount column']);
+    expect([none.status, none.body.error]).toEqual([400, 'No heading row found in "x.csv": the file needs a row with a date column and a withdrawal, deposit or amount column']);
     expect((await req('POST', '/statements/read', { file_name: 'x.csv' })).body.error).toBe('Choose a statement file: it is empty');
   });
 

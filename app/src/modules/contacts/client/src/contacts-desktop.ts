@@ -775,7 +775,13 @@ async function confirmImport(): Promise<void> {
       return;
     }
     const created: string[] = Array.isArray(r?.typesCreated) ? r.typesCreated : [];
-    toast(`Imported: ${r?.imported ?? 0}, Skipped: ${r?.skipped ?? 0}` + (created.length ? `\nNew types created: ${created.join(', ')}` : ''));
+    const refused: string[] = Array.isArray(r?.refused) ? r.refused : [];
+    toast(
+      `Imported: ${r?.imported ?? 0}, Skipped: ${r?.skipped ?? 0}` +
+        (created.length ? `\nNew types created: ${created.join(', ')}` : '') +
+        (refused.length ? `\nRefused:\n${refused.join('\n')}` : ''),
+      refused.length > 0,
+    );
     await loadContactTypes();
     reloadList();
   } catch (err) {

@@ -251,7 +251,9 @@ async function confirmImport(reload: () => void): Promise<void> {
     });
     const r = await res.json().catch(() => null);
     if (r?.success) {
-      toastOk(`Imported ${r.imported} contacts, skipped ${r.skipped}`);
+      const errors: string[] = Array.isArray(r.errors) ? r.errors : [];
+      if (errors.length) notifyError(`Imported ${r.imported} contacts, skipped ${r.skipped}:\n${errors.join('\n')}`);
+      else toastOk(`Imported ${r.imported} contacts, skipped ${r.skipped}`);
       closeImport();
       reload();
     } else notifyError(`Import failed: ${r?.error || 'Unknown'}`);

@@ -604,7 +604,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
         res.status(400).json({ success: false, error: 'No file uploaded' });
         return;
       }
-      const r = await importConfigWorkbook(bodyOf(req).type, req.file.path);
+      const r = await importConfigWorkbook(bodyOf(req).type, req.file.path, req.file.originalname);
       // a sheet refused for what it holds is the caller's to mend
       res.status(r.success || r.error === 'Unknown type' ? 200 : 400).json(r);
     } catch (err) {

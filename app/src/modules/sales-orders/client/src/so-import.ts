@@ -21,6 +21,12 @@ function problemTable(title: string, list: Row[], cls: string): string {
     .join('')}</tbody></table>`;
 }
 
+/** The rows the import leaves out, each in its own words. */
+function refusedList(list: unknown): string {
+  if (!Array.isArray(list) || !list.length) return '';
+  return `<h4 class="cso-red">Rows refused (left out; the other rows are imported)</h4><ul id="soImportRefused">${list.map((w) => `<li>${esc(w)}</li>`).join('')}</ul>`;
+}
+
 function readFile(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const r = new FileReader();
@@ -129,6 +135,7 @@ export function showImportModal(): void {
         }
         const orders: Row[] = r.orders ?? [];
         preview.innerHTML = `<p id="soImportSummary"><b>${orders.length}</b> ${state.recordType === 'order' ? 'orders' : 'quotations'} with <b>${r.lines}</b> lines to import${r.skipped ? `, <b>${r.skipped}</b> already imported (skipped)` : ''}.</p>
+          ${refusedList(r.refused)}
           ${problemTable('Errors (fix these in the file; nothing is imported while any remain)', r.errors, 'cso-red')}
           ${problemTable('Warnings', r.warnings, 'cso-amber')}
           ${orders.length ? `<table class="cso-items"><thead><tr><th>Number</th><th>Customer</th><th>Date</th><th>Reference</th><th>Lines</th></tr></thead><tbody>${orders
@@ -150,7 +157,11 @@ export function showImportModal(): void {
           go.textContent = 'Import';
           return;
         }
-        toast(`Imported ${r.created} ${state.recordType === 'order' ? 'orders' : 'quotations'}${r.skipped ? ` (${r.skipped} skipped)` : ''}`, !r.success);
+        const refused: string[] = Array.isArray(r.refused) ? r.refused : [];
+        toast(
+          `Imported ${r.created} ${state.recordType === 'order' ? 'orders' : 'quotations'}${r.skipped ? ` (${r.skipped} skipped)` : ''}${refused.length ? `; refused: ${refused.join('; ')}` : ''}`,
+          !r.success || refused.length > 0,
+        );
         close();
         refreshList();
       } catch (err) {

@@ -21,7 +21,7 @@ import { findChromium } from '../../../../shell/chromium.js';
 import { seal } from '../../../../server/services/secret-box.js';
 import { createApprovalRole } from '../../../manufacturing/public-api.js';
 import { screenshotsIn } from '../../../../../../test/helpers/browser.js';
-import { xlsOf } from '../../../../../../test/helpers/twin-sheets.js';
+import { xlsOf, xlsxOf } from '../../../../../../test/helpers/twin-sheets.js';
 import { needProgram } from '../../../../../../test/helpers/programs.js';
 
 const CHROMIUM = findChromium();
@@ -366,6 +366,23 @@ describe.skipIf(!CHROMIUM)('the web sales order screen', () => {
     await toastSeen('Imported 1 orders');
     expect(getDatabase().prepare("SELECT date FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') = 'OLD-1'").get()).toEqual({ date: '2025-06-09' });
     await shot(page, '14-imported-xls');
+
+    // a row whose text is past its field's length is named on the screen and left out; the other row is imported
+    await page.click('#csoBtnImport');
+    await page.selectOption('#soImportType', 'order');
+    await page.click('#soImportNext');
+    const refusal = 'Row 2: Line description is too long: at most 5000 characters';
+    const long = await xlsxOf({
+      name: 'Orders',
+      rows: [['Quote No', 'Customer', 'Item', 'Description', 'Qty', 'Rate'], ['LONG-1', 'Deccan Pumps', 'Brass Valve 2in', 'x'.repeat(1_000_000), 1, 450], ['LONG-2', 'Deccan Pumps', 'Brass Valve 2in', 'Spare', 1, 450]],
+    });
+    await page.setInputFiles('#soImportFile', { name: 'long.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: long });
+    await expect.poll(() => page.textContent('#soImportSummary')).toContain('1 orders with 1 lines to import');
+    expect(await page.locator('#soImportRefused li').allTextContents()).toEqual([refusal]);
+    await shot(page, '14b-import-refused-row');
+    await page.click('#soImportGo');
+    await toastSeen(`Imported 1 orders; refused: ${refusal}`);
+    expect(getDatabase().prepare("SELECT json_extract(custom_fields, '$.import_number') FROM sales_orders WHERE json_extract(custom_fields, '$.import_number') LIKE 'LONG-%'").pluck().all()).toEqual(['LONG-2']);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   }, 180_000);

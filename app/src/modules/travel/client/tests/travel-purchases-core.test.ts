@@ -109,6 +109,13 @@ describe('upload dialog', () => {
     expect(uploadedText('vendor', { data: { parsed_rows: 3, auto_linked_count: 1, skipped_rows: 2 } })).toBe('Imported 3 purchase entry(s), 1 linked automatically, 2 row(s) skipped');
     expect(uploadedText('vendor', { data: { parsed_rows: 0 } })).toBe('Imported 0 purchase entry(s)');
     expect(uploadedText('bank', { summary: { parsed: 4, duplicates: 1 } })).toBe('Imported 4 bank statement line(s), 1 already there');
+    // the rows an import refused are named in their own words
+    expect(uploadedText('vendor', { data: { parsed_rows: 2, errors: ['Row 3: Passenger name is too long: at most 200 characters'] } })).toBe(
+      'Imported 2 purchase entry(s); refused: Row 3: Passenger name is too long: at most 200 characters',
+    );
+    expect(uploadedText('bank', { summary: { parsed: 2, refused: ['Row 3: Description is too long: at most 5000 characters', 'Row 5: Card number is too long: at most 200 characters'] } })).toBe(
+      'Imported 2 bank statement line(s); refused: Row 3: Description is too long: at most 5000 characters; Row 5: Card number is too long: at most 200 characters',
+    );
   });
 });
 

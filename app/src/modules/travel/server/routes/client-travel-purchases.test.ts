@@ -168,7 +168,7 @@ describe('vendor upload to linked entry', () => {
 
   it('refuses unreadable and protected .xls, other files and unknown vendors, and writes nothing; leaves no temporary file', async () => {
     const before = fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('vendor-statement-')).length;
-    expect((await upload(t.admin, 'old.xls', Buffer.from('not a workbook'))).body).toEqual({ success: false, error: 'The file is not a readable Excel workbook' });
+    expect((await upload(t.admin, 'old.xls', Buffer.from('not a workbook'))).body).toEqual({ success: false, error: '"old.xls" is not a readable Excel workbook' });
     expect((await upload(t.admin, 'May air.xls', xlsFile({ password: true, cells: [label(0, 0, 'PNR')] }))).body).toEqual({
       success: false,
       error: '"May air.xls" is protected with a password; open it in Excel, remove the password and save it again, or save it as CSV',
@@ -243,7 +243,7 @@ describe('an old Excel (.xls) statement', () => {
     const lines = () =>
       db().prepare('SELECT transaction_date, transaction_description, transaction_amount, transaction_type, booking_type, reference_number FROM bank_statement_entries WHERE bank_name = ? ORDER BY transaction_date').all('icici_card');
     const send = async (fileName: string, bytes: Buffer) => (await req('POST', `${TP}/upload-bank-statement-base64`, { bankName: 'icici_card', fileName, fileBase64: bytes.toString('base64') })).body;
-    expect(await send('jan.xlsx', await xlsxOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1 } });
+    expect(await send('jan.xlsx', await xlsxOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1, refused: [] } });
     const fromXlsx = lines();
     expect(fromXlsx).toEqual([
       { transaction_date: '2025-01-02', transaction_description: 'OYO ROOMS GOA', transaction_amount: 2500.75, transaction_type: 'debit', booking_type: 'hotel', reference_number: '778812' },
@@ -251,7 +251,7 @@ describe('an old Excel (.xls) statement', () => {
       { transaction_date: '2025-01-05', transaction_description: 'FUEL', transaction_amount: 300, transaction_type: 'credit', booking_type: null, reference_number: '' },
     ]);
     db().prepare('DELETE FROM bank_statement_entries WHERE bank_name = ?').run('icici_card');
-    expect(await send('jan.xls', xlsOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1 } });
+    expect(await send('jan.xls', xlsOf(...sheets))).toEqual({ success: true, summary: { bank_name: 'icici_card', total_rows: 4, parsed: 3, duplicates: 0, skipped: 1, refused: [] } });
     expect(lines()).toEqual(fromXlsx);
     expect(await send('jan.xls', xlsOf(sheets[0]))).toEqual({ success: false, error: 'The workbook has no sheet named "Txns"' });
     expect(await send('jan.xls', xlsOf(...sheets).subarray(0, 700))).toEqual({
@@ -392,7 +392,7 @@ describe('bank statements over HTTP', () => {
     const body = { bankName: 'hdfc_card', fileName: 'card.xlsx', fileBase64: bytes.toString('base64') };
     expect((await req('POST', `${TP}/upload-bank-statement-base64`, body)).body).toEqual({
       success: true,
-      summary: { bank_name: 'hdfc_card', total_rows: 3, parsed: 2, duplicates: 0, skipped: 1 },
+      summary: { bank_name: 'hdfc_card', total_rows: 3, parsed: 2, duplicates: 0, skipped: 1, refused: [] },
     });
     expect((await req('POST', `${TP}/upload-bank-statement-base64`, body)).body.summary).toMatchObject({ parsed: 0, duplicates: 2 });
     const list = (await req('GET', `${TP}/bank-statement-entries?bank_name=hdfc_card`)).body.data;

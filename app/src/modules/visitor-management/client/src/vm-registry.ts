@@ -323,7 +323,9 @@ export function importPopup(o: { title: string; columns: string[]; note: string;
 export const importedText = (r: Row, what: string, skippedNote: string): string => {
   const n = Number(r?.imported) || 0;
   const m = Number(r?.skipped) || 0;
-  return `Imported ${n} ${what}${m > 0 ? `, ${m} skipped${skippedNote}` : ''}`;
+  const refused: string[] = Array.isArray(r?.refused) ? r.refused.map(String) : [];
+  const refusedNote = refused.length ? `; ${refused.length} refused: ${refused.join('; ')}` : '';
+  return `Imported ${n} ${what}${m > 0 ? `, ${m} skipped${skippedNote}` : ''}${refusedNote}`;
 };
 
 function _importPersonsPopup(): void {

@@ -254,7 +254,7 @@ describe('persons and recognition', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await wb.xlsx.writeBuffer())]), 'people.xlsx');
     const r = await fetch(`${srv.base}/api/visitor/persons/import`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${clerk}` } });
-    expect(await r.json()).toEqual({ imported: 2, skipped: 2 });
+    expect(await r.json()).toEqual({ imported: 2, skipped: 2, refused: [] });
     const staff = (await api('GET', '/persons?category=staff')).body;
     expect(staff).toMatchObject([{ name: 'Ramesh Pawar', phone: '9870011223', company: 'SecureGuard Services' }]);
     expect((await api('GET', '/import-sample/other')).status).toBe(404);
@@ -292,7 +292,7 @@ describe('vehicles and events', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(await wb.xlsx.writeBuffer())]), 'workers.xlsx');
     const r = await fetch(`${srv.base}/api/visitor/events/${ev.id}/workers/import`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${clerk}` } });
-    expect(await r.json()).toEqual({ imported: 2, skipped: 1 });
+    expect(await r.json()).toEqual({ imported: 2, skipped: 1, refused: [] });
     let workers = (await api('GET', `/events/${ev.id}/workers`)).body;
     expect(workers.map((w: any) => [w.name, w.company, w.role, w.checked_in])).toEqual([
       ['Manoj Kumar', 'Shree Builders', 'Painter', false],
@@ -334,8 +334,8 @@ describe('old Excel (.xls) imports', () => {
     ((await api('GET', `/events/${eventId}/workers`)).body as any[]).map((w) => [w.name, w.phone, w.company, w.role, w.checked_in]);
 
   it.each([
-    ['persons', { imported: 2, skipped: 1 }],
-    ['workers', { imported: 2, skipped: 1 }],
+    ['persons', { imported: 2, skipped: 1, refused: [] }],
+    ['workers', { imported: 2, skipped: 1, refused: [] }],
   ])('%s from an .xls are stored as from its .xlsx twin', async (kind, counts) => {
     const stored: unknown[] = [];
     for (const [mark, ext] of [['XX', 'xlsx'], ['OLD', 'xls']] as const) {
@@ -361,12 +361,12 @@ describe('old Excel (.xls) imports', () => {
       [`राम किशोर ${mark}`, 9930012345, 'resident', 'शर्मा & Co', 'A-012', 'Villa'],
     ];
     const bytes = ext === 'xls' ? xlsOf({ name: 'Sheet1', rows }) : await xlsxOf({ name: 'Sheet1', rows });
-    expect(await send('/persons/import', `people.${ext}`, bytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect(await send('/persons/import', `people.${ext}`, bytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0, refused: [] } });
     expect(await persons(mark)).toMatchObject([{ name: 'राम किशोर', phone: '9930012345', category: 'resident', company: 'शर्मा & Co', flat_no: 'A-012', wing: 'Villa' }]);
     const workerSheet: TwinCell[][] = [['Name', 'Name', '', 'Role'], [`Iqbal ${mark}`, '98200 11122', 'Spark Electricals', 'Electrician']];
     const ev = (await api('POST', '/events', { name: `Heads ${mark}`, company: 'Shree Builders' }, clerk)).body;
     const wbytes = ext === 'xls' ? xlsOf({ name: 'Sheet1', rows: workerSheet }) : await xlsxOf({ name: 'Sheet1', rows: workerSheet });
-    expect(await send(`/events/${ev.id}/workers/import`, `workers.${ext}`, wbytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect(await send(`/events/${ev.id}/workers/import`, `workers.${ext}`, wbytes)).toEqual({ status: 200, body: { imported: 1, skipped: 0, refused: [] } });
     expect((await workers(ev.id)).map((w) => w.slice(0, 4))).toEqual([[`Iqbal ${mark}`, '98200 11122', 'Spark Electricals', 'Electrician']]);
   });
 
@@ -545,7 +545,7 @@ describe('imports of a file that is not what it claims', () => {
     const text = Buffer.from('Name,Phone\r\nJos\xe9 Fern\xe1ndes,+91 98200 33344\r\n\r\nRavi,ask at gate\r\n', 'latin1');
     expect(await send('/persons/import', 'list.csv', text)).toEqual({ status: 422, body: { error: 'Row 4 cannot be read: Phone "ask at gate" is not a phone number. Nothing was imported.' } });
     const ok = Buffer.from('Name,Phone\r\nJos\xe9 Fern\xe1ndes,+91 98200 33344\r\n', 'latin1');
-    expect(await send('/persons/import', 'list.csv', ok)).toEqual({ status: 200, body: { imported: 1, skipped: 0 } });
+    expect(await send('/persons/import', 'list.csv', ok)).toEqual({ status: 200, body: { imported: 1, skipped: 0, refused: [] } });
     expect(((await api('GET', '/persons')).body as { name: string }[]).map((p) => p.name)).toContain('José Fernándes');
   });
 });

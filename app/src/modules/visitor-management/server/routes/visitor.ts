@@ -16,6 +16,7 @@ import { removeUpload, singleFileUpload } from '../../../../server/uploads.js';
 import { readSheet } from '../../../../server/readers/sheet-rows.js';
 import { checkSheetRows, phoneCell } from '../../../../server/readers/import-check.js';
 import { RequestError } from '../../../../server/request-error.js';
+import { CONTACT_TEXT_LIMITS, rowTextRefusal, shortText, type FieldLimit } from '../../../../server/text-limits.js';
 import * as alerts from '../../db/alerts-db.js';
 import * as cameraStore from '../../db/cameras-db.js';
 import * as logs from '../../db/entry-logs-db.js';
@@ -35,6 +36,16 @@ import { createCamerasFor, discoverStoredDevices } from '../../services/discover
 import { guestLimiters } from '../guest-limits.js';
 import { publicGuestRoutes, type RateLimiters } from '../guest-routes.js';
 import { guestAddressPort } from '../guest-server.js';
+
+/** The columns of a person's row of the persons sheet, at the lengths of the contact each person is. */
+const PERSON_ROW_LIMITS: Record<string, FieldLimit> = {
+  name: CONTACT_TEXT_LIMITS.name,
+  phone: CONTACT_TEXT_LIMITS.phone,
+  category: shortText('Category'),
+  company: CONTACT_TEXT_LIMITS.company_name,
+  flat_no: shortText('Bungalow No'),
+  wing: shortText('Bungalow Type'),
+};
 
 const KEY = 'visitor_management';
 const write = requireModuleRight(KEY, ['create', 'edit'], 'visitor management');
@@ -436,10 +447,17 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
         return db.transaction(() => {
           let imported = 0;
           let skipped = 0;
+          const refused: string[] = [];
           const seen = new Set<string>();
-          for (const r of sheet.cells) {
+          for (const [i, r] of sheet.cells.entries()) {
             const name = at(r, 0);
             if (!name) continue;
+            const fields = { name, phone: at(r, 1), category: at(r, 2), company: at(r, 3), flat_no: at(r, 4), wing: at(r, 5) };
+            const words = rowTextRefusal(sheet.rowNumbers[i], fields, PERSON_ROW_LIMITS);
+            if (words) {
+              refused.push(words);
+              continue;
+            }
             const category = types.typeIdOf(at(r, 2)) || 'visitor';
             const key = `${category}\u0000${name.toLowerCase()}`;
             const exists = db
@@ -450,10 +468,10 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
               continue;
             }
             seen.add(key);
-            persons.addPerson({ name, phone: at(r, 1), category, company: at(r, 3), flat_no: at(r, 4), wing: at(r, 5) });
+            persons.addPerson({ ...fields, category });
             imported++;
           }
-          return { imported, skipped };
+          return { imported, skipped, refused };
         })();
       } finally {
         removeUpload(req.file.path);
@@ -659,9 +677,15 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
           const existing = new Set(events.getWorkers(eventId).map((w) => `${String(w.name).toLowerCase()}\u0000${digits(w.phone)}`));
           let imported = 0;
           let skipped = 0;
-          for (const r of sheet.cells) {
+          const refused: string[] = [];
+          for (const [i, r] of sheet.cells.entries()) {
             const name = at(r, 0);
             if (!name) continue;
+            const words = rowTextRefusal(sheet.rowNumbers[i], { name, phone: at(r, 1), company: at(r, 2), role: at(r, 3) }, events.WORKER_TEXT_LIMITS);
+            if (words) {
+              refused.push(words);
+              continue;
+            }
             const phone = at(r, 1);
             const key = `${name.toLowerCase()}\u0000${digits(phone)}`;
             if (existing.has(key)) {
@@ -675,7 +699,7 @@ export default function visitorRoutes(_ctx: unknown = {}, options: VisitorRouteO
             events.addWorker(eventId, { name, phone, company, role: at(r, 3), contact_id: person.id, company_contact_id: companyId });
             imported++;
           }
-          return { imported, skipped };
+          return { imported, skipped, refused };
         })();
       } finally {
         removeUpload(req.file?.path);

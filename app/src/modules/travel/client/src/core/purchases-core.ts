@@ -204,18 +204,21 @@ export function uploadFileProblem(name: string, size: number): string | null {
   return null;
 }
 
+/** The rows an import refused, in their own words after the count ("; refused: Row 3: …"). */
+export const refusedRowsNote = (list: unknown): string => (Array.isArray(list) && list.length ? `; refused: ${list.map(String).join('; ')}` : '');
+
 /** The toast after an upload, from the vendor import's or the bank import's summary. */
 export function uploadedText(kind: UploadKind, r: Obj): string {
   const d = (kind === 'bank' ? r.summary : r.data) as Obj | undefined;
   const o = d && typeof d === 'object' ? d : {};
   const n = (k: string) => Number(o[k]) || 0;
   if (kind === 'bank') {
-    return `Imported ${n('parsed')} bank statement line(s)${n('duplicates') ? `, ${n('duplicates')} already there` : ''}`;
+    return `Imported ${n('parsed')} bank statement line(s)${n('duplicates') ? `, ${n('duplicates')} already there` : ''}${refusedRowsNote(o.refused)}`;
   }
   const more: string[] = [];
   if (n('auto_linked_count')) more.push(`${n('auto_linked_count')} linked automatically`);
   if (n('skipped_rows')) more.push(`${n('skipped_rows')} row(s) skipped`);
-  return `Imported ${n('parsed_rows')} purchase entry(s)${more.length ? `, ${more.join(', ')}` : ''}`;
+  return `Imported ${n('parsed_rows')} purchase entry(s)${more.length ? `, ${more.join(', ')}` : ''}${refusedRowsNote(o.errors)}`;
 }
 
 // ---------------------------------------------------------------- cancellation dialog
