@@ -213,6 +213,8 @@ const WALKED_BESIDE = [
   'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
   'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
   'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', 'routine_plan', // stale-saves-ops.test.ts: the visitor desk, manufacturing, purchasing and routine plans.
+  // stale-saves-field.test.ts: field work, travel purchases and layouts, website pages, CRM tags and scoring rules.
+  'field_beat_plan', 'field_expense', 'travel_purchase', 'vendor_column_mapping', 'bank_statement_mapping', 'website_page', 'crm_tag', 'crm_scoring_rule',
 ];
 
 describe('a stale save of every declared record', () => {
