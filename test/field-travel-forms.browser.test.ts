@@ -1,0 +1,122 @@
+// The expense form of field tracking and the vendor mapping editor of travel purchases in Chromium, at desktop and
+// phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
+// colleague's later change is refused in words while the form stays open with what was typed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call } from './helpers/api.js';
+import { screenshotsIn } from './helpers/browser.js';
+import { ensureLiveUser, liveToken } from './helpers/users.js';
+import { webSignIn } from './helpers/web-client.js';
+import { startApplication, type RunningApp } from '../app/src/main/index.js';
+import { getDatabase } from '../app/src/server/db/index.js';
+import { hashPassword } from '../app/src/server/db/users.js';
+import { findChromium } from '../app/src/shell/chromium.js';
+import { businessToday } from '../app/src/shared/business-time.js';
+import * as purchases from '../app/src/modules/travel/db/travel-purchase-db.js';
+import { ensureTravelEnabled, setup } from '../app/src/modules/travel/setup.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-field-travel-stamps-'));
+const PASSWORD = 'stamps-asha-5';
+const WIDTHS: [string, { width: number; height: number }][] = [
+  ['desktop', { width: 1280, height: 800 }],
+  ['phone', { width: 390, height: 844 }],
+];
+const STALE = /^(Error: )?This (expense|vendor mapping) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+let running: RunningApp;
+let browser: Browser | undefined;
+let base: string;
+let ravi: string;
+const pageErrors: string[] = [];
+const shot = screenshotsIn(SHOTS);
+const cwd = process.cwd();
+
+beforeAll(async () => {
+  process.chdir(SHOTS);
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  base = `http://127.0.0.1:${running.serverPort}`;
+  await setup({ industry: true });
+  ensureTravelEnabled();
+  ensureLiveUser({ id: 'stamps-asha', full_name: 'Asha Rao', admin: true });
+  getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'stamps-asha');
+  ravi = liveToken({ id: 'stamps-ravi', full_name: 'Ravi Kumar', admin: true });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[field-travel-stamps] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await running?.stop();
+  process.chdir(cwd);
+});
+
+async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+  const ctx = await browser!.newContext({ viewport });
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await webSignIn(page, base, 'stamps-asha', PASSWORD);
+  return page;
+}
+const popupButton = (page: Page, label: string) => page.locator('.c-popup-overlay .c-popup-btn', { hasText: label }).last();
+/** The notice of a refusal, as the page shows it. */
+const refusal = (page: Page) => page.getByText(STALE).first();
+const sentBody = (r: Request): Record<string, unknown> => JSON.parse(r.postData() ?? '{}');
+
+describe.skipIf(!CHROMIUM)('forms of field tracking and travel purchases saved over a later change', () => {
+  it.each(WIDTHS)("at %s width the expense form sends its stamp, and over a colleague's edit is refused in words with the typing kept", async (width, viewport) => {
+    const made = await call(base, 'POST', '/api/client-field-tracking/expenses/create', { token: ravi, body: { category: 'fuel', amount: 340, date: businessToday(), description: 'Pune trip' } });
+    const id = made.body.data.id as number;
+    const expense = () => getDatabase().prepare('SELECT * FROM field_expenses WHERE id = ?').get(id) as Record<string, any>;
+    const loaded = expense().updated_at;
+    const page = await signedIn(viewport);
+    await page.evaluate(() => (window as any).navigateToView('field-tracking'));
+    await page.locator('#ftPage').waitFor();
+    await page.click('#ftTabs .c-tab[data-tab="expenses"]');
+    await page.locator(`#ftExpensesList [data-id="${id}"] [data-ft-action="_ftEditExpense"]`).click();
+    await expect.poll(() => page.inputValue('#ftExpenseDesc')).toBe('Pune trip');
+
+    // Meanwhile the colleague edits it from the same stamp.
+    const theirs = await call(base, 'POST', '/api/client-field-tracking/expenses/edit', { token: ravi, body: { expense_id: id, description: 'Pune trip and tolls', loaded_updated_at: loaded } });
+    expect(theirs.body.success).toBe(true);
+
+    await page.fill('#ftExpenseDesc', 'Fuel to Nashik');
+    const sent = page.waitForRequest((r) => r.url().includes('/expenses/edit') && r.method() === 'POST');
+    await popupButton(page, 'Save').click();
+    expect(sentBody(await sent)).toMatchObject({ expense_id: id, description: 'Fuel to Nashik', loaded_updated_at: loaded });
+    await refusal(page).waitFor();
+    expect(await page.inputValue('#ftExpenseDesc')).toBe('Fuel to Nashik');
+    expect(expense().description).toBe('Pune trip and tolls');
+    await shot(page, `expense-refused-${width}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(WIDTHS)("at %s width the vendor mapping editor sends its stamp, and over a colleague's save is refused in words with the typing kept", async (width, viewport) => {
+    const vendor = `sky_air_${width}`;
+    const loaded = purchases.saveVendorMapping({ vendor_name: vendor, vendor_label: `Sky Air ${width}`, party_ledger: 'Sky Air' }).updated_at;
+    const page = await signedIn(viewport);
+    await page.evaluate(() => (window as any).navigateToView('travel-purchases'));
+    await page.waitForSelector('#ctpSettingsBtn');
+    await page.click('#ctpSettingsBtn');
+    await page.click(`#ctpVendorMappingList .ctp-vendor-item[data-key="${vendor}"]`);
+    await page.waitForSelector('.ctp-vendor-editor');
+    expect(await page.inputValue('.ctp-vendor-editor [data-f="party_ledger"]')).toBe('Sky Air');
+
+    const theirs = await call(base, 'POST', '/api/client-travel-purchases/save-vendor-mapping', { token: ravi, body: { vendor_name: vendor, party_ledger: 'Sky Air Travels', loaded_updated_at: loaded } });
+    expect(theirs.body.success).toBe(true);
+
+    await page.fill('.ctp-vendor-editor [data-f="party_ledger"]', 'Sky Air India Pvt Ltd');
+    const sent = page.waitForRequest((r) => r.url().includes('/save-vendor-mapping') && r.method() === 'POST');
+    await popupButton(page, 'Save').click();
+    expect(sentBody(await sent)).toMatchObject({ vendor_name: vendor, party_ledger: 'Sky Air India Pvt Ltd', loaded_updated_at: loaded });
+    await refusal(page).waitFor();
+    expect(await page.inputValue('.ctp-vendor-editor [data-f="party_ledger"]')).toBe('Sky Air India Pvt Ltd');
+    expect(purchases.getVendorMappingByName(vendor)!.party_ledger).toBe('Sky Air Travels');
+    await shot(page, `vendor-mapping-refused-${width}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
