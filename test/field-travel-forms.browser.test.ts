@@ -1,5 +1,5 @@
-// The expense form of field tracking and the vendor mapping editor of travel purchases in Chromium, at desktop and
-// phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
+// The expense and visit plan forms of field tracking, and the purchase entry form and vendor mapping editor of travel
+// purchases, in Chromium at desktop and phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
 // colleague's later change is refused in words while the form stays open with what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,7 +25,7 @@ const WIDTHS: [string, { width: number; height: number }][] = [
   ['desktop', { width: 1280, height: 800 }],
   ['phone', { width: 390, height: 844 }],
 ];
-const STALE = /^(Error: )?This (expense|vendor mapping) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+const STALE = /^(Error: )?This (expense|visit plan|purchase entry|vendor mapping) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
 let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
@@ -43,6 +43,9 @@ beforeAll(async () => {
   ensureLiveUser({ id: 'stamps-asha', full_name: 'Asha Rao', admin: true });
   getDatabase().prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(PASSWORD), 'stamps-asha');
   ravi = liveToken({ id: 'stamps-ravi', full_name: 'Ravi Kumar', admin: true });
+  // the field employee whom the visit plans are for
+  ensureLiveUser({ id: 'stamps-suresh', full_name: 'Suresh Patil', rights: { field_tracking: { view: true } } });
+  purchases.ensurePurchaseSchema();
   if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   console.log(`[field-travel-stamps] screenshots in ${SHOTS}`);
 }, 180_000);
@@ -90,6 +93,64 @@ describe.skipIf(!CHROMIUM)('forms of field tracking and travel purchases saved o
     expect(await page.inputValue('#ftExpenseDesc')).toBe('Fuel to Nashik');
     expect(expense().description).toBe('Pune trip and tolls');
     await shot(page, `expense-refused-${width}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(WIDTHS)("at %s width the visit plan editor sends its stamp, and over a colleague's edit is refused in words with the typing kept", async (width, viewport) => {
+    const stops = [{ contact_name: 'Sharma Traders', address: 'MG Road, Pune' }];
+    const plan = { name: `Pune west ${width}`, assigned_to: 'stamps-suresh', date: businessToday(), items: stops };
+    const id = (await call(base, 'POST', '/api/client-field-tracking/beats/create', { token: ravi, body: plan })).body.data.id as number;
+    const stored = () => getDatabase().prepare('SELECT * FROM field_beat_plans WHERE id = ?').get(id) as Record<string, any>;
+    const loaded = stored().updated_at;
+    const page = await signedIn(viewport);
+    await page.evaluate(() => (window as any).navigateToView('field-tracking'));
+    await page.locator('#ftPage').waitFor();
+    await page.click('#ftTabs .c-tab[data-tab="beats"]');
+    await page.locator(`[data-ft-action="_ftEditBeat"][data-args="[${id}]"]`).first().click();
+    await expect.poll(() => page.inputValue('#ftBeatName')).toBe(plan.name);
+    await expect.poll(() => page.inputValue('#ftBeatAssignee')).toBe('stamps-suresh');
+
+    const theirs = await call(base, 'POST', '/api/client-field-tracking/beats/update', { token: ravi, body: { ...plan, id, notes: 'Call before noon', loaded_updated_at: loaded } });
+    expect(theirs.body.success).toBe(true);
+
+    await page.fill('#ftBeatNotes', 'Collect the cheque');
+    const sent = page.waitForRequest((r) => r.url().includes('/beats/update') && r.method() === 'POST');
+    await popupButton(page, 'Save').click();
+    expect(sentBody(await sent)).toMatchObject({ id, notes: 'Collect the cheque', loaded_updated_at: loaded });
+    await refusal(page).waitFor();
+    expect(await page.inputValue('#ftBeatNotes')).toBe('Collect the cheque');
+    expect(stored().notes).toBe('Call before noon');
+    await shot(page, `visit-plan-refused-${width}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(WIDTHS)("at %s width the purchase entry form sends its stamp, and over a colleague's edit is refused in words with the typing kept", async (width, viewport) => {
+    const pnr = `STMP${width.toUpperCase()}`;
+    const id = purchases.createPurchaseEntry({ vendor_name: 'generic_air', entry_type: 'booking', pnr_number: pnr, passenger_name: 'R Mehta', sector: 'PNQ-DEL', total_amount: 4200, travel_date: '2026-05-20' } as never).id;
+    const stored = () => purchases.getPurchaseEntryById(id)!;
+    const loaded = stored().updated_at;
+    const page = await signedIn(viewport);
+    await page.evaluate(() => (window as any).navigateToView('travel-purchases'));
+    await page.waitForSelector('#ctpBody tr.ctp-entry-row');
+    await page.fill('#ctpSearch', pnr);
+    await expect.poll(() => page.locator('#ctpBody tr.ctp-entry-row').count()).toBe(1);
+    await page.locator(`#ctpBody tr[data-id="${id}"] td`).nth(2).click();
+    await page.click('#ctpDetailEdit');
+    await page.waitForSelector('#ctpEditForm');
+
+    const theirs = await call(base, 'POST', '/api/client-travel-purchases/update', { token: ravi, body: { id, sector: 'PNQ-BOM', loaded_updated_at: loaded } });
+    expect(theirs.body.success).toBe(true);
+
+    await page.fill('#ctpEdit-passenger_name', 'Rohan Mehta');
+    const sent = page.waitForRequest((r) => r.url().includes('/client-travel-purchases/update') && r.method() === 'POST');
+    await page.click('#ctpEditSave');
+    expect(sentBody(await sent)).toMatchObject({ id, passenger_name: 'Rohan Mehta', loaded_updated_at: loaded });
+    await expect.poll(() => page.textContent('#ctpEditError')).toMatch(STALE);
+    expect(await page.inputValue('#ctpEdit-passenger_name')).toBe('Rohan Mehta');
+    expect([stored().passenger_name, stored().sector]).toEqual(['R Mehta', 'PNQ-BOM']);
+    await shot(page, `purchase-entry-refused-${width}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
