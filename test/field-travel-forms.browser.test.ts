@@ -1,5 +1,5 @@
-// The expense and visit plan forms of field tracking, and the purchase entry form and vendor mapping editor of travel
-// purchases, in Chromium at desktop and phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
+// The expense and visit plan forms of field tracking, the purchase entry form and vendor mapping editor of travel
+// purchases and the website's page editor, in Chromium at desktop and phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
 // colleague's later change is refused in words while the form stays open with what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,7 @@ import { hashPassword } from '../app/src/server/db/users.js';
 import { findChromium } from '../app/src/shell/chromium.js';
 import { businessToday } from '../app/src/shared/business-time.js';
 import * as purchases from '../app/src/modules/travel/db/travel-purchase-db.js';
+import * as website from '../app/src/modules/user-interface/db/website-db.js';
 import { ensureTravelEnabled, setup } from '../app/src/modules/travel/setup.js';
 
 const CHROMIUM = findChromium();
@@ -25,7 +26,7 @@ const WIDTHS: [string, { width: number; height: number }][] = [
   ['desktop', { width: 1280, height: 800 }],
   ['phone', { width: 390, height: 844 }],
 ];
-const STALE = /^(Error: )?This (expense|visit plan|purchase entry|vendor mapping) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+const STALE = /^(Error: )?This (expense|visit plan|purchase entry|vendor mapping|page) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
 let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
@@ -177,6 +178,42 @@ describe.skipIf(!CHROMIUM)('forms of field tracking and travel purchases saved o
     expect(await page.inputValue('.ctp-vendor-editor [data-f="party_ledger"]')).toBe('Sky Air India Pvt Ltd');
     expect(purchases.getVendorMappingByName(vendor)!.party_ledger).toBe('Sky Air Travels');
     await shot(page, `vendor-mapping-refused-${width}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(WIDTHS)("at %s width the page editor saves again from the stamp its save took, and over a colleague's save is refused in words and stays open", { timeout: 120_000 }, async (width, viewport) => {
+    const slug = `offers-${width}`;
+    expect((await call(base, 'POST', '/api/client-website/pages', { token: ravi, body: { title: `Offers ${width}`, slug } })).body.success).toBe(true);
+    const page = await signedIn(viewport);
+    await page.evaluate(() => (window as any).navigateToView('user-interface'));
+    await page.click('#wsTplGrid [data-action="customize"]');
+    await page.click(`.ws-page-edit-btn[data-slug="${slug}"]`);
+    await page.waitForSelector('#ws-builder-overlay #ws-builder-editor iframe.gjs-frame');
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(`/client-website/pages/${slug}`) && r.method() === 'PUT') sent.push(sentBody(r));
+    });
+    const loaded = website.getPage(slug)!.updated_at;
+
+    // Two saves of the editor's own: the second goes from the stamp the first took.
+    const stamps = [loaded];
+    for (const n of [1, 2]) {
+      await page.click('#ws-builder-save');
+      await expect.poll(() => website.getPage(slug)!.updated_at).not.toBe(stamps[n - 1]);
+      stamps.push(website.getPage(slug)!.updated_at);
+    }
+    expect(sent.map((b) => b.loaded_updated_at)).toEqual([stamps[0], stamps[1]]);
+
+    // Then a colleague saves the page, and the editor's next save is refused.
+    const theirs = await call(base, 'PUT', `/api/client-website/pages/${slug}`, { token: ravi, body: { meta_description: 'Festive offers', loaded_updated_at: website.getPage(slug)!.updated_at } });
+    expect(theirs.body.success).toBe(true);
+    await page.click('#ws-builder-save');
+    await refusal(page).waitFor();
+    expect(sent).toHaveLength(3);
+    expect(await page.locator('#ws-builder-overlay #ws-builder-editor iframe.gjs-frame').count()).toBe(1);
+    expect(website.getPage(slug)!.meta_description).toBe('Festive offers');
+    await shot(page, `page-editor-refused-${width}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
