@@ -1,6 +1,7 @@
-// The expense and visit plan forms of field tracking, the purchase entry form and vendor mapping editor of travel
-// purchases and the website's page editor, in Chromium at desktop and phone width, against the whole application: each form sends back the stamp it loaded, and a save made over a
-// colleague's later change is refused in words while the form stays open with what was typed.
+// The expense and visit plan forms of field tracking, the purchase entry form and the vendor and bank statement mapping
+// editors of travel purchases, and the website's page editor, in Chromium at desktop and phone width, against the
+// whole application: each form sends back the stamp it loaded, and a save made over a colleague's later change is
+// refused in words while the form stays open with what was typed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,7 +27,7 @@ const WIDTHS: [string, { width: number; height: number }][] = [
   ['desktop', { width: 1280, height: 800 }],
   ['phone', { width: 390, height: 844 }],
 ];
-const STALE = /^(Error: )?This (expense|visit plan|purchase entry|vendor mapping|page) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
+const STALE = /^(Error: )?This (expense|visit plan|purchase entry|vendor mapping|bank statement mapping|page) was changed by Ravi Kumar at \d{1,2}-[A-Z][a-z]{2}-\d{4}, \d{1,2}:\d{2} [ap]m; reload to see it$/;
 let running: RunningApp;
 let browser: Browser | undefined;
 let base: string;
@@ -156,31 +157,59 @@ describe.skipIf(!CHROMIUM)('forms of field tracking and travel purchases saved o
     await page.context().close();
   });
 
-  it.each(WIDTHS)("at %s width the vendor mapping editor sends its stamp, and over a colleague's save is refused in words with the typing kept", async (width, viewport) => {
-    const vendor = `sky_air_${width}`;
-    const loaded = purchases.saveVendorMapping({ vendor_name: vendor, vendor_label: `Sky Air ${width}`, party_ledger: 'Sky Air' }).updated_at;
-    const page = await signedIn(viewport);
-    await page.evaluate(() => (window as any).navigateToView('travel-purchases'));
-    await page.waitForSelector('#ctpSettingsBtn');
-    await page.click('#ctpSettingsBtn');
-    await page.click(`#ctpVendorMappingList .ctp-vendor-item[data-key="${vendor}"]`);
-    await page.waitForSelector('.ctp-vendor-editor');
-    expect(await page.inputValue('.ctp-vendor-editor [data-f="party_ledger"]')).toBe('Sky Air');
+  /** The two sheet layout editors of the purchases settings: where a layout is listed, its editor, the field edited. */
+  type Layout = Record<string, any>;
+  const LAYOUTS = [
+    {
+      what: 'vendor mapping',
+      key: 'vendor_name',
+      list: '#ctpVendorMappingList .ctp-vendor-item',
+      editor: '.ctp-vendor-editor',
+      field: 'party_ledger',
+      route: 'save-vendor-mapping',
+      save: (name: string): Layout => ({ ...purchases.saveVendorMapping({ vendor_name: name, vendor_label: 'Sky Air', party_ledger: 'Sky Air' }) }),
+      read: (name: string): Layout => ({ ...purchases.getVendorMappingByName(name) }),
+    },
+    {
+      what: 'bank statement mapping',
+      key: 'bank_name',
+      list: '#ctpBankMappingList .ctp-bank-item',
+      editor: '.ctp-bank-editor',
+      field: 'purchase_ledger',
+      route: 'save-bank-statement-mapping',
+      save: (name: string): Layout => ({ ...purchases.saveBankStatementMapping({ bank_name: name, bank_label: 'HDFC Card', purchase_ledger: 'Sky Air' }) }),
+      read: (name: string): Layout => ({ ...purchases.getBankStatementMappingByName(name) }),
+    },
+  ];
+  it.each(LAYOUTS.flatMap((l) => WIDTHS.map(([width, viewport]) => [l.what, width, viewport, l] as const)))(
+    "the %s editor at %s width sends its stamp, and over a colleague's save is refused in words with the typing kept",
+    async (_what, width, viewport, l) => {
+      const name = `${l.key}_${width}`;
+      const loaded = l.save(name).updated_at;
+      const page = await signedIn(viewport);
+      await page.evaluate(() => (window as any).navigateToView('travel-purchases'));
+      await page.waitForSelector('#ctpSettingsBtn');
+      await page.click('#ctpSettingsBtn');
+      await page.click(`${l.list}[data-key="${name}"]`);
+      await page.waitForSelector(l.editor);
+      const input = `${l.editor} [data-f="${l.field}"]`;
+      expect(await page.inputValue(input)).toBe('Sky Air');
 
-    const theirs = await call(base, 'POST', '/api/client-travel-purchases/save-vendor-mapping', { token: ravi, body: { vendor_name: vendor, party_ledger: 'Sky Air Travels', loaded_updated_at: loaded } });
-    expect(theirs.body.success).toBe(true);
+      const theirs = await call(base, 'POST', `/api/client-travel-purchases/${l.route}`, { token: ravi, body: { [l.key]: name, [l.field]: 'Sky Air Travels', loaded_updated_at: loaded } });
+      expect(theirs.body.success).toBe(true);
 
-    await page.fill('.ctp-vendor-editor [data-f="party_ledger"]', 'Sky Air India Pvt Ltd');
-    const sent = page.waitForRequest((r) => r.url().includes('/save-vendor-mapping') && r.method() === 'POST');
-    await popupButton(page, 'Save').click();
-    expect(sentBody(await sent)).toMatchObject({ vendor_name: vendor, party_ledger: 'Sky Air India Pvt Ltd', loaded_updated_at: loaded });
-    await refusal(page).waitFor();
-    expect(await page.inputValue('.ctp-vendor-editor [data-f="party_ledger"]')).toBe('Sky Air India Pvt Ltd');
-    expect(purchases.getVendorMappingByName(vendor)!.party_ledger).toBe('Sky Air Travels');
-    await shot(page, `vendor-mapping-refused-${width}`);
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
-  });
+      await page.fill(input, 'Sky Air India Pvt Ltd');
+      const sent = page.waitForRequest((r) => r.url().includes(`/${l.route}`) && r.method() === 'POST');
+      await popupButton(page, 'Save').click();
+      expect(sentBody(await sent)).toMatchObject({ [l.key]: name, [l.field]: 'Sky Air India Pvt Ltd', loaded_updated_at: loaded });
+      await refusal(page).waitFor();
+      expect(await page.inputValue(input)).toBe('Sky Air India Pvt Ltd');
+      expect(l.read(name)[l.field]).toBe('Sky Air Travels');
+      await shot(page, `${l.key}-refused-${width}`);
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it.each(WIDTHS)("at %s width the page editor saves again from the stamp its save took, and over a colleague's save is refused in words and stays open", { timeout: 120_000 }, async (width, viewport) => {
     const slug = `offers-${width}`;
