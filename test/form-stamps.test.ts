@@ -54,6 +54,10 @@ const SAVES: [record: string, call: RegExp][] = [
   // A status step is no form's save.
   ['cutting work order', /'manufacturing:update-cutting-wo', \{ id: Number\(cs\.editingId\)/],
   ['ticket stage', /\bcalls\.update\(s\.id/],
+  ['visit plan and field expense', /\/beats\/update`|\/expenses\/edit`/],
+  ['travel purchase entry', /transport\(\)!\.update(Status)?\(/],
+  ['vendor and bank statement mapping', /\bsaveVendor\(|ctpSaveBankStatementMapping\(/],
+  ['website page', /\.websiteUpdatePage\(/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

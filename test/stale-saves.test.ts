@@ -216,6 +216,8 @@ const WALKED_BESIDE = [
   'currency', 'account_group', 'book_quotation', 'group_company', 'budget', 'budget_item', 'rcm_ledger_config', 'digital_certificate', 'scenario', 'pdc', // stale-saves-masters-books.test.ts: the books' masters and documents over their routes and channels.
   // stale-saves-hr-mfg.test.ts: HR, manufacturing, purchasing, stock and the help desk.
   'holiday', 'leave_allocation', 'purchase_requisition', 'po_requisition', 'cutting_work_order', 'cwo', 'po_voucher_sequence', 'reorder_rule', 'ticket_stage',
+  // stale-saves-field.test.ts: field work, travel purchases and layouts, website pages, CRM tags and scoring rules.
+  'field_beat_plan', 'field_expense', 'travel_purchase', 'vendor_column_mapping', 'bank_statement_mapping', 'website_page', 'crm_tag', 'crm_scoring_rule',
 ];
 
 describe('a stale save of every declared record', () => {

@@ -295,17 +295,19 @@ const checkRuleText = declareStoreText('crm_automation_rules', {
 const checkScoringText = declareStoreText('crm_scoring_rules', { name: short('Rule name'), field: short('Field'), operator: short('Operator'), value: short('Value'), category: short('Category') });
 
 // Tags
+/** Tags two people may rename at once. */
+export const TAG_RECORD = declareEditable({ table: 'crm_tags', entity: 'crm_tag', label: 'This tag', module: 'crm' });
 export const listTags = () => db().prepare('SELECT * FROM crm_tags ORDER BY name COLLATE NOCASE').all() as Row[];
 export function createTag(name: string, color?: string | null): Row {
   checkTagText({ name, color });
-  const r = db().prepare('INSERT INTO crm_tags (name, color) VALUES (?, ?)').run(name, color ?? null);
+  const r = db().prepare("INSERT INTO crm_tags (name, color, updated_at) VALUES (?, ?, datetime('now'))").run(name, color ?? null);
   return db().prepare('SELECT * FROM crm_tags WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 export function updateTag(id: unknown, { name, color }: { name?: string; color?: string } = {}): Row | null {
   if (name === undefined && color === undefined) return null;
   checkTagText({ name, color });
-  if (name !== undefined) db().prepare('UPDATE crm_tags SET name = ? WHERE id = ?').run(name, Number(id));
-  if (color !== undefined) db().prepare('UPDATE crm_tags SET color = ? WHERE id = ?').run(color, Number(id));
+  if (name !== undefined) db().prepare("UPDATE crm_tags SET name = ?, updated_at = datetime('now') WHERE id = ?").run(name, Number(id));
+  if (color !== undefined) db().prepare("UPDATE crm_tags SET color = ?, updated_at = datetime('now') WHERE id = ?").run(color, Number(id));
   return (db().prepare('SELECT * FROM crm_tags WHERE id = ?').get(Number(id)) as Row) ?? null;
 }
 export const deleteTag = (id: unknown) => db().prepare('DELETE FROM crm_tags WHERE id = ?').run(Number(id)).changes > 0;
@@ -402,21 +404,23 @@ export function logAutomationExecution(e: { rule_id?: unknown; deal_id?: unknown
 }
 
 // Scoring rules and scores
+/** Lead scoring rules two people may edit at once. */
+export const SCORING_RULE_RECORD = declareEditable({ table: 'crm_scoring_rules', entity: 'crm_scoring_rule', label: 'This scoring rule', module: 'crm' });
 const SCORING_FIELDS = ['name', 'field', 'operator', 'value', 'points', 'category', 'is_active'];
 const scoringValue = (k: string, v: unknown) => (k === 'is_active' ? (v === false || v === 0 || v === '0' ? 0 : 1) : v != null && typeof v === 'object' ? JSON.stringify(v) : v);
 export function createScoringRule(data: Row = {}): Row {
   checkScoringText(data);
   const keys = SCORING_FIELDS.filter((k) => data[k] !== undefined);
   const r = keys.length
-    ? db().prepare(`INSERT INTO crm_scoring_rules (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]))
-    : db().prepare('INSERT INTO crm_scoring_rules DEFAULT VALUES').run();
+    ? db().prepare(`INSERT INTO crm_scoring_rules (${keys.join(', ')}, updated_at) VALUES (${keys.map(() => '?').join(', ')}, datetime('now'))`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]))
+    : db().prepare("INSERT INTO crm_scoring_rules (updated_at) VALUES (datetime('now'))").run();
   return db().prepare('SELECT * FROM crm_scoring_rules WHERE id = ?').get(r.lastInsertRowid) as Row;
 }
 export function updateScoringRule(id: unknown, data: Row = {}): Row | null {
   checkScoringText(data);
   const keys = SCORING_FIELDS.filter((k) => data[k] !== undefined);
   if (!keys.length) return null;
-  db().prepare(`UPDATE crm_scoring_rules SET ${keys.map((k) => `${k} = ?`).join(', ')} WHERE id = ?`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]), Number(id));
+  db().prepare(`UPDATE crm_scoring_rules SET ${keys.map((k) => `${k} = ?`).join(', ')}, updated_at = datetime('now') WHERE id = ?`).run(...(keys.map((k) => scoringValue(k, data[k])) as never[]), Number(id));
   return (db().prepare('SELECT * FROM crm_scoring_rules WHERE id = ?').get(Number(id)) as Row) ?? null;
 }
 export const deleteScoringRule = (id: unknown) => db().prepare('DELETE FROM crm_scoring_rules WHERE id = ?').run(Number(id)).changes > 0;

@@ -120,7 +120,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
 
   on('crm:tags-list', 'view', () => ({ success: true, items: store.listTags() }));
   on('crm:tag-create', 'create', (a) => (blank(a.name) ? { success: false, error: 'Tag name is required' } : { success: true, data: store.createTag(String(a.name), (a.color as string) ?? null) }));
-  on('crm:tag-update', 'edit', (a) => ({ success: true, data: store.updateTag(a.id, a as never) }));
+  on('crm:tag-update', 'edit', (a) => ({ success: true, data: saveArgsUnlessChanged(store.TAG_RECORD, Number(a.id), a, (f) => store.updateTag(a.id, f as never)) }));
   on('crm:tag-delete', 'delete', (a) => ({ success: store.deleteTag(a.id) }));
   on('crm:lost-reasons-list', 'view', () => ({ success: true, items: store.listLostReasons() }));
   on('crm:teams-list', 'view', () => ({ success: true, items: store.listSalesTeams() }));
@@ -234,7 +234,7 @@ export function registerCrmHandlers(ipc: ChannelRegistry, deps: CrmHandlerDeps =
   });
   on('crm:scoring-rule-update', 'edit', (a) => {
     const { id, ...fields } = a;
-    return rules.updateScoring(id, fields);
+    return saveArgsUnlessChanged(store.SCORING_RULE_RECORD, Number(id), a, () => rules.updateScoring(id, withoutStamp(fields)));
   });
   on('crm:scoring-rule-delete', 'delete', (a) => ({ success: store.deleteScoringRule(a.id) }));
   on('crm:email-templates-list', 'view', () => ({ success: true, items: store.listEmailTemplates() }));

@@ -1,6 +1,7 @@
 // Visit plans and their stops: numbers, creation, recurring instances, stop states and deletion.
 import { getDatabase, type DB } from '../../../server/db/index.js';
 import { tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { businessDateTime, businessToday } from '../../../shared/business-time.js';
 
 export type Row = Record<string, any>;
@@ -18,6 +19,9 @@ const id = (v: unknown) => {
 };
 const time = (v: unknown) => (typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v.trim()) ? v.trim() : null);
 export const RECURRENCES = ['daily', 'weekly', 'monthly'];
+
+/** Visit plans two people may edit at once: the plan's fields and its stops are one record. */
+export const BEAT_PLAN_RECORD = declareEditable({ table: 'field_beat_plans', entity: 'field_beat_plan', label: 'This visit plan', module: 'field_tracking' });
 
 let clock: () => Date = () => new Date();
 /** A fixed clock for plan numbers (tests), or null. */

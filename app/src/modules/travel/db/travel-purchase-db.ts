@@ -3,12 +3,20 @@ import { getConfig } from '../../../server/db/business-config.js';
 import { cachedStatement, getDatabase, type DB } from '../../../server/db/index.js';
 import { containsLike, likeAny } from '../../../server/db/like.js';
 import { addColumnIfMissing, columnNames, tableExists } from '../../../server/db/migrations/schema-helpers.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { toPaise } from '../services/money.js';
 import { parseObject } from './travel-so-db.js';
 import { fillVendorTallyDefaults } from './migrations/20260618_200000_seed_vendor_tally_defaults.js';
 
 const TAG = '[travel-purchase]';
 const NOW = "(datetime('now'))";
+
+/** Purchase entries two people may edit at once; linking and posting move `updated_at`, so the form's saves keep a stamp of their own. */
+export const PURCHASE_ENTRY_RECORD = declareEditable({ table: 'travel_purchases', entity: 'travel_purchase', label: 'This purchase entry', module: 'travel', stampColumn: 'edit_stamp' });
+/** Vendor sheet layouts two people may edit at once, keyed by the vendor. */
+export const VENDOR_MAPPING_RECORD = declareEditable({ table: 'vendor_column_mappings', key: 'vendor_name', entity: 'vendor_column_mapping', label: 'This vendor mapping', module: 'travel' });
+/** Bank statement layouts two people may edit at once, keyed by the bank. */
+export const BANK_MAPPING_RECORD = declareEditable({ table: 'bank_statement_mappings', key: 'bank_name', entity: 'bank_statement_mapping', label: 'This bank statement mapping', module: 'travel' });
 
 export interface PurchaseEntry {
   id: number;
@@ -41,6 +49,8 @@ export interface PurchaseEntry {
   tally_voucher_number: string | null;
   created_at: string;
   updated_at: string;
+  /** The stamp of the last save from the entry form; until then it reads as `updated_at`. */
+  edit_stamp?: string | null;
 }
 
 export type NewPurchaseEntry = Partial<Omit<PurchaseEntry, 'id' | 'status'>>;
@@ -76,7 +86,8 @@ CREATE TABLE IF NOT EXISTS travel_purchases (
   tally_posted_at TEXT,
   tally_voucher_number TEXT,
   created_at TEXT DEFAULT ${NOW},
-  updated_at TEXT DEFAULT ${NOW}
+  updated_at TEXT DEFAULT ${NOW},
+  edit_stamp TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_tp_entry_type ON travel_purchases(entry_type);
 CREATE INDEX IF NOT EXISTS idx_tp_linked_cancel ON travel_purchases(linked_cancellation_id) WHERE linked_cancellation_id IS NOT NULL;

@@ -2,6 +2,7 @@
 // rights in the roles store, and the performer is that user.
 import { desktopHasRight, isDesktopAdmin, signedInChannels, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import type { ChannelHandler } from '../../../shell/channels.js';
 import * as store from '../db/travel-purchase-db.js';
 import { manualLink } from '../server/routes/purchase-route-kit.js';
@@ -84,7 +85,7 @@ export function registerTravelPurchaseHandlers(ipc: ChannelRegistry): void {
     if (blank(a.id) || blank(a.status)) return { success: false, error: 'id and status required' };
     const entry = store.getPurchaseEntryById(wholeId(a.id));
     if (!entry) return { success: false, error: 'Entry not found' };
-    return { success: true, data: store.updatePurchaseEntry(entry.id, { status: String(a.status) }) };
+    return { success: true, data: saveArgsUnlessChanged(store.PURCHASE_ENTRY_RECORD, entry.id, a, () => store.updatePurchaseEntry(entry.id, { status: String(a.status) })) };
   });
   on('travel-purchase:bulk-update-status', (a, user) => {
     must(user, 'edit');
@@ -116,7 +117,7 @@ export function registerTravelPurchaseHandlers(ipc: ChannelRegistry): void {
   on('travel-purchase:vendor-mappings', () => ({ success: true, data: store.getAllVendorMappings() }), (error) => ({ success: false, data: [], error }));
   on('travel-purchase:save-vendor-mapping', (a, user) => {
     mustSettings(user);
-    return { success: true, data: store.saveVendorMapping(a) };
+    return { success: true, data: saveArgsUnlessChanged(store.VENDOR_MAPPING_RECORD, String(a.vendor_name ?? '').trim(), a, (f) => store.saveVendorMapping(f)) };
   });
   on('travel-purchase:delete-vendor-mapping', (a, user) => {
     mustSettings(user);

@@ -1,5 +1,6 @@
 // The website store: settings (JSON-encoded values) and pages, on the shared database.
 import { getDatabase, type DB } from '../../../server/db/index.js';
+import { declareEditable } from '../../../server/db/stale-save.js';
 import { insertDefaultPages, up as createWebsiteTables } from './migrations/001-website-config.js';
 import { up as addBuilderColumns } from './migrations/002-page-builder-columns.js';
 
@@ -24,6 +25,9 @@ export const HEADER_FOOTER_KEYS = [
 ] as const;
 
 /** Page columns a caller may write. */
+/** Website pages two people may edit at once, keyed by their slug. */
+export const WEBSITE_PAGE_RECORD = declareEditable({ table: 'website_pages', key: 'slug', entity: 'website_page', label: 'This page', module: 'website' });
+
 export const PAGE_FIELDS = ['title', 'is_enabled', 'sort_order', 'content', 'meta_description', 'gjs_components', 'gjs_styles', 'html_content'] as const;
 /** Pages the site's own routes serve; they can be switched off but not deleted. */
 export const FIXED_PAGES = ['home', 'tickets', 'orders'] as const;

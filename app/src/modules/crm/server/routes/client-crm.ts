@@ -365,7 +365,7 @@ export default function clientCrmRoutes(): Router {
     return r;
   });
   on('post', '/scoring-rules/:id/delete', 'delete', (req) => ({ success: store.deleteScoringRule(req.params.id) }));
-  on('post', '/scoring-rules/:id', 'edit', (req) => rules.updateScoring(req.params.id, bodyOf(req)));
+  on('post', '/scoring-rules/:id', 'edit', (req) => saveRequestUnlessChanged(store.SCORING_RULE_RECORD, Number(req.params.id), req, (f) => rules.updateScoring(req.params.id, f)));
   on('get', '/email-templates', null, () => ({ success: true, items: store.listEmailTemplates() }));
   on('post', '/email-templates', 'create', (req) => {
     const b = bodyOf(req);

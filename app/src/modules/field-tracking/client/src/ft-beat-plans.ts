@@ -3,6 +3,7 @@
 // link of a visit, and the view toggles of this list and the expense list.
 import { businessMinute, from24, planActions, showTime, stopTimeAllowed, to24, timeStatus, TIME_STATUS_LOOK } from './core/ui-rules.js';
 import { _openStopLocationPicker } from './picker.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { $, API, call, closePopups, esc, expose, filterByText, ok, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 const PAGE_SIZE = 20;
@@ -402,6 +403,7 @@ function openEditor(plan: Row | null): void {
 export function openNewBeat(): void {
   const st = S();
   st.editingBeatId = null;
+  st.editingBeatLoaded = null;
   st.beatStops = [];
   openEditor(null);
 }
@@ -414,6 +416,8 @@ export function _ftEditBeat(id: unknown): void {
   }
   const st = S();
   st.editingBeatId = plan.id;
+  // The plan's stamp as the editor loaded it, sent back with the save.
+  st.editingBeatLoaded = plan.updated_at;
   st.beatStops = plan.items.map(stopEntry);
   openEditor(plan);
 }
@@ -444,7 +448,7 @@ export async function _submitNewBeat(): Promise<boolean> {
   };
   const editing = st.editingBeatId;
   if (editing) plan.id = editing;
-  const r = await req(`${API}/beats/${editing ? 'update' : 'create'}`, 'POST', plan);
+  const r = editing ? await req(`${API}/beats/update`, 'POST', withLoadedStamp(plan, st.editingBeatLoaded)) : await req(`${API}/beats/create`, 'POST', plan);
   if (!ok(r)) {
     toastErr(errOf(r, 'Failed'));
     return false;

@@ -1,6 +1,7 @@
 // The Expenses tab: the list as cards or a table with totals by status, the expense form with a receipt
 // and the day's visit plan, the manager's review, and the search.
 import { planOptionLabel } from './core/ui-rules.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { $, API, call, esc, expose, filterByText, ok, photoSrc, register, req, S, toastErr, toastOk, todayBusiness, win, type Row, option } from './page.js';
 
 export const CATEGORIES: [string, string][] = [
@@ -228,7 +229,7 @@ async function saveExpense(p: any, e: Row | null): Promise<void> {
   };
   const user = $<HTMLSelectElement>('ftExpenseUser')?.value;
   if (!e && user) body.user_id = user;
-  const r = e ? await req(`${API}/expenses/edit`, 'POST', { ...body, expense_id: e.id }) : await req(`${API}/expenses/create`, 'POST', body);
+  const r = e ? await req(`${API}/expenses/edit`, 'POST', withLoadedStamp({ ...body, expense_id: e.id }, e.updated_at)) : await req(`${API}/expenses/create`, 'POST', body);
   if (ok(r)) {
     toastOk(e ? 'Expense updated' : 'Expense added');
     S().editingExpenseId = null;

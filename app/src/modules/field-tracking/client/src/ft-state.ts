@@ -28,6 +28,7 @@ win._FT = {
     expenseView: 'list',
     beatView: 'list',
     editingBeatId: null,
+    editingBeatLoaded: null,
     beatStops: [],
     editingExpenseId: null,
     liveMapTimer: null,

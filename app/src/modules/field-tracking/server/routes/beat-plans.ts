@@ -3,6 +3,7 @@
 import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
 import * as plans from '../../db/beat-plans-db.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { answer, blank, bodyOf, caller, dayOf, notify, textOrNull, today, type Row } from './helpers.js';
 
 export interface BeatPlanDeps {
@@ -162,7 +163,8 @@ export function mountBeatPlans(router: Router, deps: BeatPlanDeps): void {
       if (states.items.length > 0 && states.done === states.items.length) return { success: false, error: 'Cannot edit a completed visit plan' };
       const parsed = planBody(req);
       if (typeof parsed === 'string') return { success: false, error: parsed };
-      plans.updatePlan(plan.id, { ...parsed.data, assigned_to: manager && !blank(parsed.data.assigned_to) ? parsed.data.assigned_to : plan.assigned_to }, parsed.items);
+      const assignee = manager && !blank(parsed.data.assigned_to) ? parsed.data.assigned_to : plan.assigned_to;
+      saveRequestUnlessChanged(plans.BEAT_PLAN_RECORD, plan.id, req, (f) => plans.updatePlan(plan.id, { ...f, name: parsed.data.name, assigned_to: assignee }, parsed.items));
       return { success: true };
     }),
   );

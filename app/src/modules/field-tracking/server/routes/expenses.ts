@@ -1,6 +1,8 @@
 // Expenses of field staff and their review by field managers.
 import type { Request, Router } from 'express';
 import type { DB } from '../../../../server/db/index.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import { answer, blank, bodyOf, caller, notifyWithManagers, nowStamp, textOrNull, today, type Row } from './helpers.js';
 
 export interface ExpenseDeps {
@@ -8,6 +10,9 @@ export interface ExpenseDeps {
   getUserId: (req: Request) => string;
   getUserName: (req: Request) => string;
 }
+
+/** Expenses two people may edit at once (the claimant and a manager, before its review). */
+export const EXPENSE_RECORD = declareEditable({ table: 'field_expenses', entity: 'field_expense', label: 'This expense', module: 'field_tracking' });
 
 export const categoryLabels: Record<string, string> = {
   travel: 'Travel',
@@ -167,9 +172,11 @@ export function mountExpenses(router: Router, deps: ExpenseDeps): void {
         visit_id: has('visit_id') ? idOrNull(b.visit_id) : e.visit_id,
         beat_plan_id: has('beat_plan_id') ? idOrNull(b.beat_plan_id) : e.beat_plan_id,
       };
-      db()
-        .prepare('UPDATE field_expenses SET category = ?, amount = ?, date = ?, description = ?, receipt_photo = ?, visit_id = ?, beat_plan_id = ?, updated_at = ? WHERE id = ?')
-        .run(next.category, next.amount, next.date, next.description, next.receipt_photo, next.visit_id, next.beat_plan_id, nowStamp(), e.id);
+      saveRequestUnlessChanged(EXPENSE_RECORD, e.id, req, () =>
+        db()
+          .prepare('UPDATE field_expenses SET category = ?, amount = ?, date = ?, description = ?, receipt_photo = ?, visit_id = ?, beat_plan_id = ?, updated_at = ? WHERE id = ?')
+          .run(next.category, next.amount, next.date, next.description, next.receipt_photo, next.visit_id, next.beat_plan_id, nowStamp(), e.id),
+      );
       return { success: true };
     }),
   );

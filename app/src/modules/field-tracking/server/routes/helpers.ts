@@ -4,6 +4,7 @@ import { getModuleLoader } from '../../../../core/module-loader.js';
 import { getDatabase } from '../../../../server/db/index.js';
 import { getUserPermissions } from '../../../../server/db/roles.js';
 import { checkToken, userFromClaims } from '../../../../server/middleware.js';
+import { RequestError } from '../../../../server/request-error.js';
 import { bearerToken, verifyToken } from '../../../../server/services/auth-service.js';
 import { broadcast } from '../../../../server/sse.js';
 import { businessClock, businessDateTime, businessDayBounds, businessToday } from '../../../../shared/business-time.js';
@@ -234,7 +235,10 @@ export function answer(fn: (req: Request, res: Response) => unknown) {
       const out = await fn(req, res);
       if (!res.headersSent) res.json(out === undefined ? { success: true } : out);
     } catch (err) {
-      if (!res.headersSent) res.json({ success: false, error: errText(err) });
+      if (res.headersSent) return;
+      // A refusal (a save over a newer change) answers with its own status.
+      if (err instanceof RequestError) res.status(err.status);
+      res.json({ success: false, error: errText(err) });
     }
   };
 }

@@ -1,4 +1,5 @@
 // Travel operations the travel module adds to the web client's `api` object (loaded before the screens).
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { desktopHost } from './core/desktop-host.js';
 import type { TravelApiHost, TravelEnv } from './core/travel-host.js';
 import { INVOICE_KEYS, LIST_KEYS, LOCATION_KEYS, queryOf, REFUND_KEYS, TABLE_FILTER_KEYS, type Filters } from './core/travel-core.js';
@@ -97,7 +98,7 @@ export function travelOperations(api: TravelApiHost, env: TravelEnv): Record<str
     ctpDelete: (ids: unknown[]) => post(`${P}/delete`, { ids }),
     ctpUnlink: (purchaseEntryId: unknown) => post(`${P}/unlink`, { purchaseEntryId }),
     ctpUpdate: (pid: unknown, fields: Filters) => post(`${P}/update`, { ...fields, id: pid }),
-    ctpUpdateStatus: (pid: unknown, status: string) => send('PUT', `${P}/update-status`, { id: pid, status }),
+    ctpUpdateStatus: (pid: unknown, status: string, loaded?: unknown) => send('PUT', `${P}/update-status`, withLoadedStamp({ id: pid, status }, loaded)),
     ctpBulkUpdateStatus: (ids: unknown[], status: string) => send('PUT', `${P}/bulk-update-status`, { ids, status }),
     ctpTallyPost: (entryIds: unknown[]) => post(`${P}/tally-post`, { entryIds }),
     ctpUploadHistory: (vendorName?: string) => get(`${P}/upload-history${vendorName ? `?${new URLSearchParams({ vendor_name: vendorName }).toString()}` : ''}`),

@@ -6,6 +6,7 @@ import {
 } from './core/purchases-settings-core.js';
 import { purchaseRules, readStoredUser } from './core/travel-core.js';
 import { el, errorOf, toast, confirmAsk, alertSay } from './page.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 type Any = any;
 type Obj = Record<string, unknown>;
@@ -383,7 +384,7 @@ function showVendorEditForm(m: Obj): void {
       purchase_ledgers_by_type: JSON.stringify(collectLedgers(readLedgerTable(root, VENDOR_LEDGER_TYPES))),
       additional_ledgers: JSON.stringify(collectAdditional(valuesOf(root, '.ctp-additional-row', ['ledger', 'column', 'percent']) as Any)),
     };
-    await runSave(popup, saveIndex, () => saveVendor(body), () => {
+    await runSave(popup, saveIndex, () => saveVendor(withLoadedStamp(body, existing ? m.updated_at : null)), () => {
       void loadVendorList();
       if (typeof win.ctpReloadVendorOptions === 'function') win.ctpReloadVendorOptions();
     }, 'Vendor mapping saved');
@@ -495,7 +496,7 @@ function showBankStatementEditForm(m: Obj): void {
       additional_ledgers: collectAdditional(valuesOf(root, '.ctp-additional-row', ['ledger', 'column', 'percent']) as Any),
       payment_ledger_mappings: collectPayments(payments),
     };
-    await runSave(popup, saveIndex, () => api().ctpSaveBankStatementMapping(body), () => void loadBankList(), 'Bank statement mapping saved');
+    await runSave(popup, saveIndex, () => api().ctpSaveBankStatementMapping(withLoadedStamp(body, existing ? m.updated_at : null)), () => void loadBankList(), 'Bank statement mapping saved');
   }
 }
 

@@ -10,6 +10,7 @@ import {
 import { pageTransport, type PurchasesTransport, type Reply } from './core/purchases-transport.js';
 import { fmtIndian, pagerItems, purchaseRules, rangeText, readStoredUser } from './core/travel-core.js';
 import { $, el, show, confirmAsk, alertSay } from './page.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 type Any = any;
 type Entry = Record<string, Any> & { id: number };
@@ -629,6 +630,9 @@ function showEditForm(e: Entry): void {
   form.querySelector('input')?.focus();
 }
 
+/** The entry's edit stamp as the screen loaded it. */
+const entryLoaded = (e: Entry): unknown => e.edit_stamp ?? e.updated_at;
+
 async function saveEdit(e: Entry, btn: HTMLButtonElement): Promise<void> {
   if (!_hasEditPermission()) {
     await denied(NO_EDIT_PURCHASE);
@@ -645,7 +649,7 @@ async function saveEdit(e: Entry, btn: HTMLButtonElement): Promise<void> {
     return;
   }
   btn.disabled = true;
-  const r = await transport()!.update(Number(e.id), changes);
+  const r = await transport()!.update(Number(e.id), withLoadedStamp(changes, entryLoaded(e)));
   btn.disabled = false;
   if (r.success === false) {
     if (problem) problem.textContent = r.error || 'Save failed';
@@ -666,7 +670,7 @@ async function changeStatus(e: Entry, sel: HTMLSelectElement): Promise<void> {
     return;
   }
   sel.disabled = true;
-  const r = await transport()!.updateStatus(Number(e.id), status);
+  const r = await transport()!.updateStatus(Number(e.id), status, entryLoaded(e));
   sel.disabled = false;
   if (r.success === false) {
     sel.value = before;

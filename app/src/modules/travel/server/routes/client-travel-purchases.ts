@@ -3,6 +3,7 @@
 // is the token's user, never a name in the body.
 import express, { type Request, type Response, type Router } from 'express';
 import { authenticate } from '../../../../server/middleware.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as store from '../../db/travel-purchase-db.js';
 import { getTallyContext } from '../../../../main/ipc/tally-context.js';
 import { bulkPostPurchaseEntries, TALLY_OFF } from '../../services/purchase-tally-service.js';
@@ -87,17 +88,17 @@ export default function clientTravelPurchasesRoutes(): Router {
       'update',
       (req) => {
         mustPurchase(req, 'edit');
-        const { id, ...fields } = bodyOf(req);
+        const { id, ...given } = bodyOf(req);
         if (blank(id)) throw new Refusal(400, 'id required');
         const entry = store.getPurchaseEntryById(Number.parseInt(String(id), 10));
         if (!entry) return { success: false, error: 'Entry not found' };
         if (entry.tally_posted) return { success: false, error: 'Cannot edit: entry has been posted to Tally' };
         // An amount that is not a number would be stored as 0.
         for (const key of ['total_amount', 'base_amount', 'tax_amount', 'service_charge']) {
-          const v = fields[key];
+          const v = given[key];
           if (v !== undefined && v !== null && v !== '' && !Number.isFinite(Number(v))) return { success: false, error: `${key} must be a number` };
         }
-        return { success: true, data: store.updatePurchaseEntry(entry.id, fields) };
+        return { success: true, data: saveRequestUnlessChanged(store.PURCHASE_ENTRY_RECORD, entry.id, req, (f) => store.updatePurchaseEntry(entry.id, f)) };
       },
       { status500: true },
     ),
@@ -113,7 +114,7 @@ export default function clientTravelPurchasesRoutes(): Router {
         if (blank(b.id) || blank(b.status)) throw new Refusal(400, 'id and status required');
         const entry = store.getPurchaseEntryById(wholeId(b.id));
         if (!entry) return { success: false, error: 'Entry not found' };
-        return { success: true, data: store.updatePurchaseEntry(entry.id, { status: String(b.status) }) };
+        return { success: true, data: saveRequestUnlessChanged(store.PURCHASE_ENTRY_RECORD, entry.id, req, () => store.updatePurchaseEntry(entry.id, { status: String(b.status) })) };
       },
       { status500: true },
     ),
@@ -205,7 +206,7 @@ export default function clientTravelPurchasesRoutes(): Router {
   router.post(
     '/save-vendor-mapping',
     requireSettingsAccess,
-    answer('save-vendor-mapping', (req) => ({ success: true, data: store.saveVendorMapping(bodyOf(req)) })),
+    answer('save-vendor-mapping', (req) => ({ success: true, data: saveRequestUnlessChanged(store.VENDOR_MAPPING_RECORD, String(bodyOf(req).vendor_name ?? '').trim(), req, (f) => store.saveVendorMapping(f)) })),
   );
   router.post(
     '/delete-vendor-mapping',
@@ -224,7 +225,7 @@ export default function clientTravelPurchasesRoutes(): Router {
   router.post(
     '/save-bank-statement-mapping',
     requireSettingsAccess,
-    answer('save-bank-statement-mapping', (req) => ({ success: true, data: store.saveBankStatementMapping(bodyOf(req)) })),
+    answer('save-bank-statement-mapping', (req) => ({ success: true, data: saveRequestUnlessChanged(store.BANK_MAPPING_RECORD, String(bodyOf(req).bank_name ?? '').trim(), req, (f) => store.saveBankStatementMapping(f)) })),
   );
   router.post(
     '/delete-bank-statement-mapping',

@@ -2,6 +2,7 @@
 import type { Request, Response } from 'express';
 import type { RightAction } from '../../../../server/middleware.js';
 import { getDatabase } from '../../../../server/db/index.js';
+import { RequestError } from '../../../../server/request-error.js';
 import * as store from '../../db/travel-purchase-db.js';
 import { message, Refusal } from './answer.js';
 import { mayPurchase, travelUser } from './travel-access.js';
@@ -31,7 +32,7 @@ export function answer(name: string, fn: (req: Request) => unknown, opts: { fail
       if (!res.headersSent) res.json(out);
     } catch (err) {
       if (res.headersSent) return;
-      if (err instanceof Refusal) {
+      if (err instanceof Refusal || err instanceof RequestError) {
         res.status(err.status).json({ success: false, error: err.message });
         return;
       }

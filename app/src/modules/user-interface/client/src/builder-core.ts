@@ -1,5 +1,6 @@
 // The page builder over a page designer: open a page, header or footer, start it from stored or default content,
 // fill product grids, edit links, save, close. The designer itself is handed in, so the builder can be tried without it.
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 import { escapeHtml } from '../../../../shared/text.js';
 import { websiteApi } from './website-api.js';
 
@@ -21,6 +22,13 @@ export interface BuilderDeps {
 export interface BuilderState {
   editor: Editor | null;
   slug: string | null;
+  /** The page's `updated_at` as the editor loaded it (or as its last save left it). */
+  loaded?: unknown;
+}
+
+/** A page's save, sent with the stamp its editor loaded, so that a save over a later change is refused. */
+export function savePage(api: Row, slug: string, fields: Row, loaded: unknown): Promise<Row> {
+  return api.websiteUpdatePage(slug, withLoadedStamp(fields, loaded));
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -342,6 +350,7 @@ export function createBuilder(deps: BuilderDeps) {
       stored = {};
     }
     if (state.slug !== slug) return;
+    state.loaded = stored.updated_at;
     const start = startContent(stored);
     const ed = deps.init({
       container: '#ws-builder-editor',
@@ -380,7 +389,8 @@ export function createBuilder(deps: BuilderDeps) {
         const p = slug === HEADER ? 'header' : 'footer';
         reply = await api().websiteUpdateConfig({ [`${p}_html_content`]: html, [`${p}_gjs_components`]: components, [`${p}_gjs_styles`]: styles });
       } else {
-        reply = await api().websiteUpdatePage(slug, { gjs_components: components, gjs_styles: styles, html_content: html, content: html });
+        reply = await savePage(api(), slug, { gjs_components: components, gjs_styles: styles, html_content: html, content: html }, state.loaded);
+        if (reply?.success) state.loaded = reply.data?.updated_at ?? state.loaded;
       }
       if (reply?.success) toast('Saved');
       else toast(reply?.error || 'Save failed', true);

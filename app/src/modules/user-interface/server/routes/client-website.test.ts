@@ -99,7 +99,11 @@ describe('pages', () => {
     expect(made.body).toMatchObject({ success: true, data: { slug: 'our-team', sort_order: 5 } });
     expect((await call(srv.base, 'POST', `${W}/pages`, { token: editor, body: { slug: 'our-team', title: 'Again' } })).status).toBe(409);
     expect((await call(srv.base, 'POST', `${W}/pages`, { token: editor, body: { slug: 'Bad Slug', title: 'X' } })).body.error).toMatch(/lower-case/);
-    expect((await call(srv.base, 'PUT', `${W}/pages/our-team`, { token: editor, body: { html_content: '<p>x</p>', id: 99, slug: 'hack' } })).body).toEqual({ success: true });
+    // The answer carries the saved page, its new stamp with it.
+    expect((await call(srv.base, 'PUT', `${W}/pages/our-team`, { token: editor, body: { html_content: '<p>x</p>', id: 99, slug: 'hack' } })).body).toEqual({
+      success: true,
+      data: expect.objectContaining({ slug: 'our-team', html_content: '<p>x</p>', updated_at: expect.any(String) }),
+    });
     expect((await call(srv.base, 'GET', `${W}/pages/our-team`, { token: viewer })).body.data).toMatchObject({ slug: 'our-team', html_content: '<p>x</p>' });
     expect((await call(srv.base, 'GET', `${W}/pages/none`, { token: viewer })).status).toBe(404);
     expect((await call(srv.base, 'DELETE', `${W}/pages/home`, { token: editor })).body.error).toMatch(/cannot be deleted/);

@@ -6,6 +6,8 @@ import multer from 'multer';
 import { fileTypeFromBuffer } from 'file-type';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
 import { authenticate, readsNeedView, requireAdmin, requireModuleRight } from '../../../../server/middleware.js';
+import { StaleSaveError } from '../../../../server/db/stale-save.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as store from '../../db/website-db.js';
 import { PageError } from '../../db/website-db.js';
 import { loadTemplate, readPlainTemplate, styleValues } from '../../services/website-renderer.js';
@@ -28,7 +30,7 @@ function safe(fn: (req: Request, res: Response) => unknown) {
       await fn(req, res);
     } catch (err) {
       if (res.headersSent) return;
-      res.status(err instanceof PageError ? err.status : 400).json({ success: false, error: errText(err) });
+      res.status(err instanceof PageError || err instanceof StaleSaveError ? err.status : 400).json({ success: false, error: errText(err) });
     }
   };
 }
@@ -104,8 +106,9 @@ export default function clientWebsiteRoutes(): Router {
   }));
 
   router.put('/pages/:slug', canEdit, safe((req, res) => {
-    if (!store.updatePage(String(req.params.slug), bodyOf(req))) return void res.status(404).json({ success: false, error: 'Page not found' });
-    res.json({ success: true });
+    const slug = String(req.params.slug);
+    if (!saveRequestUnlessChanged(store.WEBSITE_PAGE_RECORD, slug, req, (f) => store.updatePage(slug, f))) return void res.status(404).json({ success: false, error: 'Page not found' });
+    res.json({ success: true, data: store.getPage(slug) });
   }));
 
   router.delete('/pages/:slug', canEdit, safe((req, res) => {

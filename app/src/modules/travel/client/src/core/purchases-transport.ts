@@ -1,6 +1,7 @@
 // One set of calls for the travel purchases screens, over the web client's `api` object or the desktop's
 // `window.api.invoke` channels. Every call answers the server's envelope; a thrown error comes back as
 // `{ success: false, error }` so the screens have one failure path.
+import { withLoadedStamp } from '../../../../../shared/loaded-stamp.js';
 
 type Obj = Record<string, unknown>;
 export type Reply = Obj & { success?: boolean; error?: string };
@@ -13,7 +14,8 @@ export interface PurchasesTransport {
   entry(id: number): Promise<Reply>;
   remove(ids: number[]): Promise<Reply>;
   unlink(id: number): Promise<Reply>;
-  updateStatus(id: number, status: string): Promise<Reply>;
+  /** `loaded`: the entry's stamp as the screen loaded it. */
+  updateStatus(id: number, status: string, loaded?: unknown): Promise<Reply>;
   update(id: number, fields: Obj): Promise<Reply>;
   bulkUpdateStatus(ids: number[], status: string): Promise<Reply>;
   tallyPost(ids: number[]): Promise<Reply>;
@@ -59,7 +61,7 @@ export function webTransport(api: WebApi): PurchasesTransport {
     entry: (id) => named('ctpEntry', id),
     remove: (ids) => named('ctpDelete', ids),
     unlink: (id) => named('ctpUnlink', id),
-    updateStatus: (id, status) => named('ctpUpdateStatus', id, status),
+    updateStatus: (id, status, loaded) => named('ctpUpdateStatus', id, status, loaded),
     update: (id, fields) => named('ctpUpdate', id, fields),
     bulkUpdateStatus: (ids, status) => named('ctpBulkUpdateStatus', ids, status),
     tallyPost: (ids) => named('ctpTallyPost', ids),
@@ -89,7 +91,7 @@ export function desktopTransport(invoke: Invoke): PurchasesTransport {
     entry: (id) => call('travel-purchase:get', { id }),
     remove: (ids) => call('travel-purchase:delete', { ids }),
     unlink: (id) => call('travel-purchase:unlink', { purchaseEntryId: id }),
-    updateStatus: (id, status) => call('travel-purchase:update-status', { id, status }),
+    updateStatus: (id, status, loaded) => call('travel-purchase:update-status', withLoadedStamp({ id, status }, loaded)),
     update: async () => ({ success: false, error: 'Purchase entries are edited in the web client' }),
     bulkUpdateStatus: (ids, status) => call('travel-purchase:bulk-update-status', { ids, status }),
     tallyPost: (ids) => call('travel-purchase:tally-post', { entryIds: ids }),
