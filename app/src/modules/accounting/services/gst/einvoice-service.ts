@@ -8,7 +8,7 @@ import { getVoucherById } from '../../db/vouchers.js';
 import { isOfKind, kindFilter } from '../books/voucher-kinds.js';
 import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
-import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
+import { assertCancellable, cancelEwayBill, ewayBillAnswerFault, notAnEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
 import {
   eInvoiceDocument,
@@ -406,17 +406,24 @@ export async function generateEWayBillForVoucher(voucherId: number, transport: T
     refuseGaps('The e-way bill', ewbGaps(doc, transport));
     result = await gsp.generateStandaloneEWB(standaloneEwb(doc, transport), doc.company.gstin || getSellerDetails().gstin);
   }
-  if (!result.success) {
-    const text = errorText(result.error);
+  const keepEwbFailure = (text: string, response: unknown) =>
     ensureEInvoiceTables()
       .prepare(
         `INSERT INTO eway_bill_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
          ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
       )
-      .run(voucherId, text, JSON.stringify(result.error ?? {}));
+      .run(voucherId, text, JSON.stringify(response ?? {}));
+  if (!result.success) {
+    const text = errorText(result.error);
+    keepEwbFailure(text, result.error);
     throw new Error(text);
   }
-  const d = (result.data ?? {}) as Row;
+  const fault = ewayBillAnswerFault(result.data);
+  if (fault) {
+    keepEwbFailure(notAnEwayBill(fault), {});
+    throw new RequestError(502, notAnEwayBill(fault));
+  }
+  const d = result.data as Row;
   const bill = recordEwayBillFromAnswer(voucherId, d, {
     to_place: String(transport.to_place ?? '').trim() || undefined,
     transporter_id: details.TransId,
