@@ -1,5 +1,5 @@
 // The channel registry between pages and the main process.
-import { userWords } from '../server/request-error.js';
+import { cleanOutcomes, userWords } from '../server/request-error.js';
 export type ChannelHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 
 export interface ChannelEvent {
@@ -42,9 +42,9 @@ export async function invoke(channel: string, args: unknown[] = [], sender: Chan
     // A failure a handler answers itself is told in the same words as a thrown one.
     if (result && typeof result === 'object' && (result as { success?: unknown }).success === false && typeof (result as { error?: unknown }).error === 'string') {
       const error = userWords((result as { error: string }).error, 'channel');
-      if (error !== (result as { error: string }).error) return { ...(result as object), error };
+      if (error !== (result as { error: string }).error) return cleanOutcomes({ ...(result as object), error }, 'channel');
     }
-    return result;
+    return cleanOutcomes(result, 'channel');
   } catch (err) {
     return { success: false, error: userWords(err, 'channel') };
   }
