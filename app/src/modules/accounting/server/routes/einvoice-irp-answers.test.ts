@@ -225,6 +225,29 @@ describe('an answer read within its bounds', () => {
     expect(row('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
   });
 
+  it('gives up on a Generate sent again after a lost answer within one overall deadline, though it asks the trickling GSP twice', async () => {
+    const saved = { ...gspTimeouts };
+    gspTimeouts.post = 5_000;
+    gspTimeouts.get = 4_000;
+    try {
+      const v = sale();
+      fake.script(GENERATE, 'drop');
+      await api('POST', '/einvoice-generate', { voucherId: v });
+      // The IRP is asked by document first, then sent the invoice: both trickle.
+      fake.script(BY_DOC, 'trickle');
+      fake.script(GENERATE, 'trickle');
+      const started = Date.now();
+      const r = await api('POST', '/einvoice-generate', { voucherId: v });
+      const took = Date.now() - started;
+      expect(r.body).toEqual({ success: false, error: 'Timeout - GSP server not responding. Please try again.' });
+      expect(took).toBeLessThan(6_500);
+      expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
+      expect(row('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
+    } finally {
+      Object.assign(gspTimeouts, saved);
+    }
+  }, 30_000);
+
   it('gives up on an answer trickling one byte every 2 s at the overall deadline', async () => {
     const saved = { ...gspTimeouts };
     gspTimeouts.post = 5_000;
