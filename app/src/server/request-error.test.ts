@@ -166,6 +166,17 @@ describe('database and library text in an answer', () => {
     }
   });
 
+  it('a channel\'s answer carrying the database\'s words as its error, beside empty results, is told in words', async () => {
+    const db = getDatabase();
+    db.exec('ALTER TABLE contacts RENAME TO contacts_away');
+    try {
+      const answer = (await invoke('contact:list', [{}], 'window')) as Record<string, unknown>;
+      expect(answer).toMatchObject({ items: [], error: SERVER_FAULT });
+    } finally {
+      db.exec('ALTER TABLE contacts_away RENAME TO contacts');
+    }
+  });
+
   it('a record still used by others refuses its delete with 409; a write naming a missing record is 400', () => {
     expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'DELETE')).toEqual({ status: 409, error: 'Other records still use it' });
     expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'POST')).toEqual({ status: 400, error: 'A record this refers to does not exist' });

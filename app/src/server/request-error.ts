@@ -164,6 +164,17 @@ export function userWords(err: unknown, tag = 'api'): string {
   return text;
 }
 
+/** SQL and the database's names, which `userWords` leaves: a table, column or function not there, a statement that does not parse. */
+const SQL_TEXT = /\bSQLITE_|constraint failed|no such (table|column|function)|syntax error|near "/i;
+
+/** A failure's words for a channel's answer: `userWords`, and SQL text it leaves as the server's fault. */
+export function channelWords(err: unknown, tag = 'channel'): string {
+  const words = userWords(err, tag);
+  if (!SQL_TEXT.test(words)) return words;
+  logError(`[${tag}] ${words}`);
+  return SERVER_FAULT;
+}
+
 export const DATABASE_FAULT = 'The change could not be saved: the books refused it. Nothing was changed; the log has the details';
 export const DATABASE_READ_FAULT = 'The books could not be read just now; the log has the details';
 
