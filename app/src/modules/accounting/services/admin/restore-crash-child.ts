@@ -27,7 +27,8 @@ const add = (n: number, tag: string) => {
 if (mode === 'prepare') {
   await runMigrations();
   setBackupSetting('probe', 'yes');
-  add(2500, 'backup');
+  // Some 25 MB of books, so that a kill can land while the file is copied or checked.
+  add(6000, 'backup');
   await createBackup();
   add(100, 'later');
   getDatabase().close();

@@ -33,8 +33,8 @@ function child(dir: string, args: string[], killAt?: string): Promise<string> {
 }
 
 // The old books log the backup made of them ("manual"); the backup itself was taken before that row.
-const OLD = { backup: 2500, manual: 1, later: 100, 'in the wal': 50 };
-const RESTORED = { backup: 2500 };
+const OLD = { backup: 6000, manual: 1, later: 100, 'in the wal': 50 };
+const RESTORED = { backup: 6000 };
 /** What a swap or an import stages beside the books. */
 const LEFT_OVER = /incoming|\.swap|pre-restore|karvotelix-import/;
 
@@ -67,7 +67,7 @@ describe('a restore killed at any step', () => {
     await child(dir, ['import', point], point);
     const found = JSON.parse((await child(dir, ['open'])).trim().split('\n').pop()!) as { integrity: string; rows: Record<string, number>; files: string[] };
     expect(found.integrity).toBe('ok');
-    expect(found.rows).toMatchObject({ backup: 2500 });
+    expect(found.rows).toMatchObject({ backup: 6000 });
     expect(found.rows['after export']).toBe(afterExport);
     expect(found.files.filter((f) => LEFT_OVER.test(f))).toEqual([]);
   }, 60_000);
