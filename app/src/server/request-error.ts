@@ -241,10 +241,6 @@ export function errorMiddleware(tag = 'api', envelope: (error: string) => Record
   };
 }
 
-/**
- * Cleans every JSON error answer a route sends (`{ success: false, error }`, `{ error }`): the caller reads words,
- * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409).
- */
 /** Whether a text holds the database's own words (a refused value or a failure of the database). */
 const isDatabaseWords = (text: string): boolean => constraintFault(text) !== null || isDatabaseText(text) || /\bSQLITE_[A-Z_]+\b/.test(text);
 
@@ -303,6 +299,11 @@ export function cleanOutcomes<T>(body: T, tag = 'api'): T {
   return (changed ? cleaned : body) as T;
 }
 
+/**
+ * Cleans every JSON error answer a route sends (`{ success: false, error }`, `{ error }`): the caller reads words,
+ * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409). The
+ * failures inside its lists of outcomes are told in words too.
+ */
 export function cleanErrorAnswers(tag = 'api') {
   return (req: Request, res: Response, next: NextFunction): void => {
     const json = res.json.bind(res);
