@@ -83,6 +83,10 @@ describe('the schema of a backup', () => {
       rewrite(db, 'units', (sql) => sql.replace(/\bcreated_at\s+TEXT\s+NOT NULL\s+DEFAULT\s+\(datetime\('now'\)\)/i, "created_at TEXT NOT NULL DEFAULT '1970-01-01'"));
       return 'its column "created_at" of the table "units" differs from the application\'s in type, default, NOT NULL, key or being generated';
     }],
+    ['a NOT NULL missing', (db: Database.Database): string => {
+      rewrite(db, 'units', (sql) => sql.replace(/\bcreated_at\s+TEXT\s+NOT NULL\s+DEFAULT/i, 'created_at TEXT DEFAULT'));
+      return 'its column "created_at" of the table "units" differs from the application\'s in type, default, NOT NULL, key or being generated';
+    }],
     ['the six ledger totals triggers missing', (db: Database.Database): string => {
       for (const t of TOTALS_TRIGGERS) db.exec(`DROP TRIGGER ${t}`);
       return `it lacks the trigger "${TOTALS_TRIGGERS[0]}"`;
@@ -118,6 +122,15 @@ describe('the schema of a backup', () => {
     await expect(restoreBackup(file)).rejects.toThrow(named);
     expect(getDatabase().prepare("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE 'trg_ledger_totals_%'").pluck().get()).toBe(before);
     expect(before).toBe(6);
+  });
+
+  it('after a refused restore, a backup is made and restores as before', async () => {
+    const file = changed((db) => db.exec('CREATE VIEW peek AS SELECT * FROM contacts'));
+    await expect(restoreBackup(file)).rejects.toThrow('it holds the view "peek"');
+    const next = await createBackup(folder);
+    expect(await foreignSchemaParts(next.path)).toEqual([]);
+    await expect(restoreBackup(next.path)).resolves.toMatchObject({ success: true });
+    expect(getDatabase().prepare('SELECT COUNT(*) FROM contacts').pluck().get()).toEqual(expect.any(Number));
   });
 
   it('reads CHECK and generated expressions whole, quotes and nesting kept', () => {

@@ -60,10 +60,14 @@ export type FakeGspStep =
   | 'foreign-irn'
   /** No acknowledgement number or date. */
   | 'no-ack'
+  /** An acknowledgement number without its date. */
+  | 'no-ack-date'
   /** A signed QR code that is not a JWT. */
   | 'plain-qr'
   /** A signed QR code whose payload names another IRN. */
   | 'qr-other-irn'
+  /** An e-way bill answer whose number is not one, nor its dates. */
+  | 'bad-ewb'
   /** A 100 MB answer, sent as fast as it is read. */
   | 'huge'
   /** A whole answer sent one byte every `trickleMs`. */
@@ -204,6 +208,8 @@ function hostileData(step: FakeGspStep | undefined, record: Record<string, unkno
       return JSON.stringify({ ...record, AckNo: 112010036542, Irn: other, SignedQRCode: qrOf(other) });
     case 'no-ack':
       return JSON.stringify({ ...record, AckNo: undefined, AckDt: undefined });
+    case 'no-ack-date':
+      return JSON.stringify({ ...record, AckDt: undefined });
     case 'plain-qr':
       return JSON.stringify({ ...record, SignedQRCode: Buffer.from(`QR of ${String(record.Irn)}`).toString('base64') });
     case 'qr-other-irn':
@@ -418,6 +424,11 @@ export async function startFakeGsp(options: FakeGspOptions = {}): Promise<FakeGs
       const ewbNo = () => Number(`1${String(Date.now()).slice(-10)}`);
       if (p === '/eiewb/dec/v1.03/ewaybill' && options.checkPayloads && ewbByIrnRefusals(inv).length) {
         return json({ Status: 0, ErrorDetails: ewbByIrnRefusals(inv).map((m) => ({ ErrorCode: '4002', ErrorMessage: m })) });
+      }
+      if (p === '/eiewb/dec/v1.03/ewaybill' || (p === '/ewaybillapi/dec/v1.03/ewayapi' && get('action') === 'GENEWAYBILL')) {
+        if (step === 'garbage-data') return json({ Status: 1, Data: 'garbage' });
+        if (step === 'empty-data') return json({ Status: 1, Data: '{}' });
+        if (step === 'bad-ewb') return ok({ EwbNo: 'garbage', ewayBillNo: { n: 1 }, EwbDt: 'soon', EwbValidTill: 'later' });
       }
       if (p === '/eiewb/dec/v1.03/ewaybill' && step === 'old-spelling') return ok({ EwayBillNo: ewbNo(), EwayBillDate: new Date().toISOString().slice(0, 19).replace('T', ' '), ValidUpto: validTill() });
       if (p === '/eiewb/dec/v1.03/ewaybill') return ok({ EwbNo: ewbNo(), EwbDt: new Date().toISOString().slice(0, 19).replace('T', ' '), EwbValidTill: validTill() });

@@ -25,7 +25,7 @@ interface Made {
   posted: string[];
 }
 
-function make(opts: { stored?: Record<string, string | undefined>; protocol?: string; origin?: string; cookie?: string | (() => string); reply?: unknown; inApp?: boolean } = {}): Made {
+function make(opts: { stored?: Record<string, string | undefined>; protocol?: string; origin?: string; cookie?: string | (() => string); reply?: unknown; status?: number; inApp?: boolean } = {}): Made {
   const store = new MemoryStore(opts.stored);
   const calls: Made['calls'] = [];
   const navigate = vi.fn();
@@ -36,7 +36,7 @@ function make(opts: { stored?: Record<string, string | undefined>; protocol?: st
     cookie: typeof opts.cookie === 'function' ? opts.cookie : () => (opts.cookie as string) ?? '',
     fetch: (async (url: string, init: RequestInit) => {
       calls.push({ url, init });
-      return new Response(JSON.stringify(opts.reply ?? { success: true }), { headers: { 'Content-Type': 'application/json' } });
+      return new Response(JSON.stringify(opts.reply ?? { success: true }), { status: opts.status ?? 200, headers: { 'Content-Type': 'application/json' } });
     }) as unknown as typeof fetch,
     navigate,
     flutterLogout: () => (opts.inApp ? { postMessage: (m: string) => posted.push(m) } : null),
@@ -166,6 +166,11 @@ describe('requests', () => {
   it('resolves error replies like any other and rejects only when the reply is not JSON', async () => {
     const m = make({ reply: { success: false, error: 'Admin access required' } });
     await expect(m.api.request('/api/client-auth/users')).resolves.toEqual({ success: false, error: 'Admin access required' });
+    // A refusal answered 4xx or 5xx is read for its words the same way.
+    for (const status of [400, 403, 409, 502]) {
+      const refused = make({ status, reply: { success: false, error: 'The GSP\'s answer was not an e-way bill' } });
+      await expect(refused.api.request('/api/client-accounting/ewaybill-generate')).resolves.toEqual({ success: false, error: 'The GSP\'s answer was not an e-way bill' });
+    }
     const broken = make();
     (broken.api as unknown as { env: ClientEnv }).env.fetch = (async () => new Response('<html>', { status: 502 })) as unknown as typeof fetch;
     await expect(broken.api.request('/api/status')).rejects.toBeInstanceOf(Error);

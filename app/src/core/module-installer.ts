@@ -232,7 +232,15 @@ const shownAuthor = (m: ModuleManifest | null): string => (authorName(m) ? `"${a
 /** The words an administrator types to let a package of another author replace the installed module. */
 export const replacingWords = (id: string): string => `replace ${id}`;
 
-/** The files and folders a manifest names (route, handler, service files, static folders), each as written. */
+/** Every text anywhere in a value (arrays and objects walked). */
+function textsIn(v: unknown): string[] {
+  if (typeof v === 'string') return [v];
+  if (Array.isArray(v)) return v.flatMap(textsIn);
+  if (v && typeof v === 'object') return Object.values(v).flatMap(textsIn);
+  return [];
+}
+
+/** The files and folders a manifest names (route, handler, service files, static and migrations folders, client files), each as written. */
 function namedFiles(m: ModuleManifest): [what: string, rel: unknown][] {
   const list = (v: unknown): unknown[] => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
   const fileOf = (d: unknown) => (d && typeof d === 'object' ? (d as { file?: unknown }).file : d);
@@ -242,6 +250,8 @@ function namedFiles(m: ModuleManifest): [what: string, rel: unknown][] {
     ...list(raw.ipc).map((f) => ['handler file', f] as [string, unknown]),
     ...list(raw.lifecycle).map((d) => ['service file', fileOf(d)] as [string, unknown]),
     ...list(raw.staticFolders).map((f) => ['static folder', f] as [string, unknown]),
+    ...list(raw.migrations).map((f) => ['migrations folder', f] as [string, unknown]),
+    ...textsIn(raw.clientAssets).filter((f) => f.trim() !== '').map((f) => ['client file', f] as [string, unknown]),
   ];
 }
 

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyFixture, manifest, tempDir, writeModule } from '../../../test/fixtures/modules/helpers.js';
 import type { DB } from '../server/db/index.js';
 import type { ChannelHandler } from '../shell/channels.js';
-import { ACTIVATION_REGISTRY_FILE, applySidebarOrder, initModuleSystem, ModuleLoader } from './module-loader.js';
+import { ACTIVATION_REGISTRY_FILE, applySidebarOrder, initModuleSystem, ModuleLoader, resolveModuleFile } from './module-loader.js';
 
 let db: DB;
 let builtinDir: string;
@@ -196,6 +196,35 @@ describe('start-up load', () => {
     await loader.runMigrations(db);
     expect(logged(err)).toContain('[module-loader] Cannot resolve migrations path for "escaper"');
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'escaped'").get()).toBeUndefined();
+  });
+
+  it.each([
+    ['a migrations folder', 'db/migrations', (outside: string) => {
+      fs.mkdirSync(outside);
+      fs.writeFileSync(path.join(outside, '001_x.sql'), 'CREATE TABLE escaped (id INTEGER);');
+    }],
+    ['a migration file', 'db/migrations/001_x.sql', (outside: string) => fs.writeFileSync(outside, 'CREATE TABLE escaped (id INTEGER);')],
+  ] as const)('runs no migration reached through %s linked outside the module', async (_what, linkAt, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    writeModule(builtinDir, { manifest: manifest('linker') });
+    const outside = path.join(builtinDir, 'elsewhere');
+    make(outside);
+    fs.mkdirSync(path.join(builtinDir, 'linker', path.dirname(linkAt)), { recursive: true });
+    fs.symlinkSync(outside, path.join(builtinDir, 'linker', linkAt));
+    await loaderFor().runMigrations(db);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'escaped'").get()).toBeUndefined();
+  });
+
+  it('resolves no module file reached through a link outside the module', () => {
+    writeModule(builtinDir, { manifest: manifest('linker'), files: { 'server/routes/own.js': 'export default 1;' } });
+    const outside = path.join(builtinDir, 'elsewhere.js');
+    fs.writeFileSync(outside, 'export default 2;');
+    fs.symlinkSync(outside, path.join(builtinDir, 'linker', 'server', 'routes', 'leak.js'));
+    fs.symlinkSync(path.dirname(outside), path.join(builtinDir, 'linker', 'up'));
+    const folder = path.join(builtinDir, 'linker');
+    expect(resolveModuleFile(folder, 'server/routes/own')).toBe(path.join(folder, 'server', 'routes', 'own.js'));
+    expect(resolveModuleFile(folder, 'server/routes/leak')).toBeNull();
+    expect(resolveModuleFile(folder, 'up/elsewhere')).toBeNull();
   });
 
   it('registers handlers and mounts routes of loaded modules, which answer only while the module is active', async () => {

@@ -145,7 +145,23 @@ export function isInside(folder: string, target: string): boolean {
   return t === base || t.startsWith(base.endsWith(path.sep) ? base : base + path.sep);
 }
 
-/** A file of a module folder named relative to it, tried with the usual extensions; null when absent or outside. */
+/** Whether `target` lies inside `folder` once links are followed (a target that does not exist yet, by its path). */
+export function liesInside(folder: string, target: string): boolean {
+  if (!isInside(folder, target)) return false;
+  let real: string;
+  try {
+    real = fs.realpathSync(target);
+  } catch {
+    return true;
+  }
+  try {
+    return isInside(fs.realpathSync(folder), real);
+  } catch {
+    return false;
+  }
+}
+
+/** A file of a module folder named relative to it, tried with the usual extensions; null when absent or outside, links followed. */
 export function resolveModuleFile(modulePath: string, relative: unknown): string | null {
   if (typeof relative !== 'string' || relative.trim() === '' || path.isAbsolute(relative)) return null;
   const base = path.resolve(modulePath, relative);
@@ -154,7 +170,7 @@ export function resolveModuleFile(modulePath: string, relative: unknown): string
   for (const ext of MODULE_FILE_EXTENSIONS) candidates.push(base + ext);
   for (const c of candidates) {
     try {
-      if (fs.statSync(c).isFile()) return c;
+      if (fs.statSync(c).isFile()) return liesInside(modulePath, c) ? c : null;
     } catch {
       /* next */
     }
@@ -416,7 +432,7 @@ export class ModuleLoader {
   async runModuleMigrations(id: string, folder: string, db: DB, manifest?: ModuleManifest): Promise<void> {
     const rel = manifest?.migrations ?? DEFAULT_MIGRATIONS_DIR;
     const resolved = typeof rel === 'string' && rel.trim() !== '' && !path.isAbsolute(rel) ? path.resolve(folder, rel) : null;
-    if (!resolved || !isInside(folder, resolved)) {
+    if (!resolved || !liesInside(folder, resolved)) {
       logError(`[module-loader] Cannot resolve migrations path for "${id}"`);
       return;
     }

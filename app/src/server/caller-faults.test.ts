@@ -64,6 +64,8 @@ const WALK = { timeout: 600_000 };
 type Answer = { status: number; text: string };
 // 503 is an outside service that is not there (Tally, the WhatsApp manager), not the caller's fault nor a crash.
 const fault = (a: Answer) => (a.status >= 500 && a.status !== 503) || LEAKS.test(a.text);
+// A refusal never answers 200: the page reads the words of a 4xx.
+const refusedIn200 = (status: number, body: unknown) => status < 400 && !!body && typeof body === 'object' && (body as { success?: unknown }).success === false;
 const line = (label: string, r: MountedRoute, a: Answer) => `${r.method} ${r.path} ${label}: ${a.status} ${a.text.slice(0, 160)}`;
 
 describe('caller faults on every mounted route', () => {
@@ -83,15 +85,15 @@ describe('caller faults on every mounted route', () => {
       if (big.status !== 413 || fault(big)) wrong.push(line('oversized body', r, big));
       const empty = await call(srv.base, r.method, p, { token: own(r), body: {} });
       const emptyText = typeof empty.body === 'string' ? empty.body : JSON.stringify(empty.body);
-      if (fault({ status: empty.status, text: emptyText })) wrong.push(line('empty body', r, { status: empty.status, text: emptyText }));
+      if (fault({ status: empty.status, text: emptyText }) || refusedIn200(empty.status, empty.body)) wrong.push(line('empty body', r, { status: empty.status, text: emptyText }));
       const typed = await call(srv.base, r.method, p, { token: own(r), body: wrongTypes(namedFields(empty.body?.error)) });
       const typedText = typeof typed.body === 'string' ? typed.body : JSON.stringify(typed.body);
-      if (fault({ status: typed.status, text: typedText })) wrong.push(line('wrong types', r, { status: typed.status, text: typedText }));
+      if (fault({ status: typed.status, text: typedText }) || refusedIn200(typed.status, typed.body)) wrong.push(line('wrong types', r, { status: typed.status, text: typedText }));
     }
     for (const r of reads) {
       const res = await call(srv.base, 'GET', `${concretePath(r.path)}?id=x&id=y&limit=abc&page=-1&search=${encodeURIComponent("' OR 1=1 --")}&from=never`, { token });
       const text = typeof res.body === 'string' ? res.body : JSON.stringify(res.body);
-      if (fault({ status: res.status, text })) wrong.push(line('odd query', r, { status: res.status, text }));
+      if (fault({ status: res.status, text }) || refusedIn200(res.status, res.body)) wrong.push(line('odd query', r, { status: res.status, text }));
     }
     console.info(`[fuzz] ${writes.length} writes and ${reads.length} reads fuzzed; ${wrong.length} faults`);
     expect(wrong).toEqual([]);

@@ -152,6 +152,31 @@ describe('database and library text in an answer', () => {
     }
   });
 
+  it('the rows of an import the database refused are told in words, over HTTP and over a channel, each row named', async () => {
+    const db = getDatabase();
+    db.exec('CREATE TRIGGER probe_overflow BEFORE INSERT ON contacts BEGIN SELECT abs(-9223372036854775807 - 1); END');
+    try {
+      const r = await call(srv.base, 'POST', '/api/client-contacts/confirm-import', { token: admin, body: { typeKey: 'customer', rows: [{ name: 'Overflow Row Traders' }] } });
+      expect(r.body).toMatchObject({ imported: 0, skipped: 1, errors: [`Overflow Row Traders: ${DATABASE_FAULT}`] });
+      handle('probe:outcomes', () => ({ success: true, errors: ['Ravi Traders: integer overflow'], failed: [{ id: 4, error: 'NOT NULL constraint failed: contacts.name' }] }));
+      expect(await invoke('probe:outcomes', [], 'window')).toEqual({ success: true, errors: [`Ravi Traders: ${DATABASE_FAULT}`], failed: [{ id: 4, error: 'Name is required' }] });
+    } finally {
+      db.exec('DROP TRIGGER probe_overflow');
+      removeHandler('probe:outcomes');
+    }
+  });
+
+  it('a channel\'s answer carrying the database\'s words as its error, beside empty results, is told in words', async () => {
+    const db = getDatabase();
+    db.exec('ALTER TABLE contacts RENAME TO contacts_away');
+    try {
+      const answer = (await invoke('contact:list', [{}], 'window')) as Record<string, unknown>;
+      expect(answer).toMatchObject({ items: [], error: SERVER_FAULT });
+    } finally {
+      db.exec('ALTER TABLE contacts_away RENAME TO contacts');
+    }
+  });
+
   it('a record still used by others refuses its delete with 409; a write naming a missing record is 400', () => {
     expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'DELETE')).toEqual({ status: 409, error: 'Other records still use it' });
     expect(callerAnswer(500, 'FOREIGN KEY constraint failed', 'test', 'POST')).toEqual({ status: 400, error: 'A record this refers to does not exist' });

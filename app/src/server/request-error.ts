@@ -164,6 +164,17 @@ export function userWords(err: unknown, tag = 'api'): string {
   return text;
 }
 
+/** SQL and the database's names, which `userWords` leaves: a table, column or function not there, a statement that does not parse. */
+const SQL_TEXT = /\bSQLITE_|constraint failed|no such (table|column|function)|syntax error|near "/i;
+
+/** A failure's words for a channel's answer: `userWords`, and SQL text it leaves as the server's fault. */
+export function channelWords(err: unknown, tag = 'channel'): string {
+  const words = userWords(err, tag);
+  if (!SQL_TEXT.test(words)) return words;
+  logError(`[${tag}] ${words}`);
+  return SERVER_FAULT;
+}
+
 export const DATABASE_FAULT = 'The change could not be saved: the books refused it. Nothing was changed; the log has the details';
 export const DATABASE_READ_FAULT = 'The books could not be read just now; the log has the details';
 
@@ -230,9 +241,68 @@ export function errorMiddleware(tag = 'api', envelope: (error: string) => Record
   };
 }
 
+/** Whether a text holds the database's own words (a refused value or a failure of the database). */
+const isDatabaseWords = (text: string): boolean => constraintFault(text) !== null || isDatabaseText(text) || /\bSQLITE_[A-Z_]+\b/.test(text);
+
+/** A row's failure in a list of outcomes ("Ravi Traders: integer overflow") in words; what names the row stays. */
+export function outcomeWords(text: string, tag = 'api'): string {
+  if (!isDatabaseWords(text)) return text;
+  for (let at = text.indexOf(': '); at > 0; at = text.indexOf(': ', at + 2)) {
+    const head = text.slice(0, at);
+    if (isDatabaseWords(head)) break;
+    const rest = text.slice(at + 2);
+    if (isDatabaseWords(rest)) return `${head}: ${userWords(rest, tag)}`;
+  }
+  return userWords(text, tag);
+}
+
+/** Lists of outcomes an answer may carry, whose entries tell a row's failure. */
+const OUTCOME_LISTS = new Set(['errors', 'failed', 'failures', 'skipped', 'results', 'warnings']);
+const OUTCOME_TEXTS = new Set(['error', 'reason']);
+
+/**
+ * The answer with the failures inside its lists of outcomes (`errors: ['…']`, `failed: [{ error }]`), at the top or
+ * under `data`, told in words; the same object when none needed it.
+ */
+export function cleanOutcomes<T>(body: T, tag = 'api'): T {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  let changed = false;
+  const entry = (v: unknown): unknown => {
+    if (typeof v === 'string') {
+      const w = outcomeWords(v, tag);
+      if (w !== v) changed = true;
+      return w;
+    }
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+    let out: Record<string, unknown> | null = null;
+    for (const [k, x] of Object.entries(v)) {
+      if (!OUTCOME_TEXTS.has(k) || typeof x !== 'string') continue;
+      const w = outcomeWords(x, tag);
+      if (w === x) continue;
+      out ??= { ...(v as Record<string, unknown>) };
+      out[k] = w;
+      changed = true;
+    }
+    return out ?? v;
+  };
+  const level = (o: Record<string, unknown>): Record<string, unknown> => {
+    let out: Record<string, unknown> | null = null;
+    for (const [k, x] of Object.entries(o)) {
+      const next = OUTCOME_LISTS.has(k) && Array.isArray(x) ? x.map(entry) : k === 'data' && x && typeof x === 'object' && !Array.isArray(x) ? level(x as Record<string, unknown>) : x;
+      if (next === x || (Array.isArray(x) && (next as unknown[]).every((e, i) => e === x[i]))) continue;
+      out ??= { ...o };
+      out[k] = next;
+    }
+    return out ?? o;
+  };
+  const cleaned = level(body as Record<string, unknown>);
+  return (changed ? cleaned : body) as T;
+}
+
 /**
  * Cleans every JSON error answer a route sends (`{ success: false, error }`, `{ error }`): the caller reads words,
- * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409).
+ * never SQLite's text or a path. A constraint failure answered 500 becomes the caller's fault (400/409). The
+ * failures inside its lists of outcomes are told in words too.
  */
 export function cleanErrorAnswers(tag = 'api') {
   return (req: Request, res: Response, next: NextFunction): void => {
@@ -253,9 +323,9 @@ export function cleanErrorAnswers(tag = 'api') {
           if (key === 'error' || (key === 'message' && typeof b.error !== 'string')) res.status(answer.status);
           changed = true;
         }
-        if (changed) return json(out);
+        if (changed) return json(cleanOutcomes(out, tag));
       }
-      return json(body);
+      return json(cleanOutcomes(body, tag));
     };
     next();
   };

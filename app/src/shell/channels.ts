@@ -1,5 +1,5 @@
 // The channel registry between pages and the main process.
-import { userWords } from '../server/request-error.js';
+import { channelWords, cleanOutcomes } from '../server/request-error.js';
 export type ChannelHandler = (event: ChannelEvent, ...args: unknown[]) => unknown;
 
 export interface ChannelEvent {
@@ -39,14 +39,14 @@ export async function invoke(channel: string, args: unknown[] = [], sender: Chan
     const refused = sender === 'window' && windowGate ? await windowGate(channel, args) : null;
     if (refused) return refused;
     const result = await h({ sender }, ...args);
-    // A failure a handler answers itself is told in the same words as a thrown one.
-    if (result && typeof result === 'object' && (result as { success?: unknown }).success === false && typeof (result as { error?: unknown }).error === 'string') {
-      const error = userWords((result as { error: string }).error, 'channel');
-      if (error !== (result as { error: string }).error) return { ...(result as object), error };
+    // A failure a handler answers itself (beside empty results or not) is told in the same words as a thrown one.
+    if (result && typeof result === 'object' && !Array.isArray(result) && typeof (result as { error?: unknown }).error === 'string') {
+      const error = channelWords((result as { error: string }).error);
+      if (error !== (result as { error: string }).error) return cleanOutcomes({ ...(result as object), error }, 'channel');
     }
-    return result;
+    return cleanOutcomes(result, 'channel');
   } catch (err) {
-    return { success: false, error: userWords(err, 'channel') };
+    return { success: false, error: channelWords(err) };
   }
 }
 

@@ -21,7 +21,7 @@ import {
 import { closeDatabase, DB_FILE_NAME, getDatabase, getDatabasePath, isDatabaseOpen, switchDatabase } from './index.js';
 import { runMigrations } from './migrations.js';
 import { describeSchema, referenceSchemaFor, schemaDifferences } from './product-schema.js';
-import { clearMarker, flushToDisk, removeWithCompanions, writeMarker } from './database-swap.js';
+import { clearMarker, flushToDisk, removeWithCompanions, STAGED_IMPORT_PREFIX, writeMarker } from './database-swap.js';
 import { endAllSessions } from '../services/sessions.js';
 import { closePrivateDir, makePrivate, makePrivateDir } from './private-files.js';
 
@@ -829,7 +829,7 @@ export async function importEncrypted(filePath: string, password: string): Promi
   const source = path.resolve(filePath.trim());
   if (!fs.existsSync(source) || !fs.statSync(source).isFile()) return { success: false, error: `File does not exist: ${filePath}` };
   const current = getDatabasePath();
-  const incoming = path.join(path.dirname(current), `.karvotelix-import-${stamp()}.db`);
+  const incoming = path.join(path.dirname(current), `${STAGED_IMPORT_PREFIX}${stamp()}.db`);
   try {
     const bytes = await decryptExport(source, password);
     checkFreeSpace(path.dirname(current), bytes.length + fileSize(current));
@@ -852,6 +852,7 @@ export async function importEncrypted(filePath: string, password: string): Promi
     removeQuietly(incoming);
     return { success: false, error: `Could not back up the current database first: ${kept.error}` };
   }
+  swapSteps.at('staged');
   try {
     await replaceDatabaseFile((to) => fs.renameSync(incoming, to));
   } catch (err) {

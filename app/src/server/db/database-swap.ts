@@ -13,6 +13,13 @@ export interface SwapMarker {
 
 export const markerOf = (target: string): string => `${target}.swap`;
 
+/** The name a decrypted import is written under beside the books before it is swapped in. */
+export const STAGED_IMPORT_PREFIX = '.karvotelix-import-';
+
+/** Files a cut-short swap or import may leave beside the books: the new file waiting and a decrypted import. */
+const isStagedName = (target: string, name: string): boolean =>
+  name.startsWith(`.${path.basename(target)}.incoming-`) || name.startsWith(STAGED_IMPORT_PREFIX);
+
 const removeQuietly = (file: string): void => {
   try {
     fs.rmSync(file, { force: true });
@@ -61,6 +68,19 @@ export function clearMarker(target: string): void {
 export function settleInterruptedSwap(target: string): 'undone' | 'finished' | null {
   const file = markerOf(target);
   removeQuietly(`${file}.tmp`);
+  const outcome = settleMarkedSwap(target, file);
+  // Staged files no marker names (an import killed before its swap began) are never the books.
+  let left: string[] = [];
+  try {
+    left = fs.readdirSync(path.dirname(target)).filter((n) => isStagedName(target, n));
+  } catch {
+    /* no folder yet */
+  }
+  for (const n of left) removeWithCompanions(path.join(path.dirname(target), n));
+  return outcome ?? (left.length ? 'undone' : null);
+}
+
+function settleMarkedSwap(target: string, file: string): 'undone' | 'finished' | null {
   if (!fs.existsSync(file)) return null;
   let marker: Partial<SwapMarker> = {};
   try {

@@ -54,8 +54,9 @@ function rawGet(base: string, rawPath: string): Promise<{ status: number; body: 
   });
 }
 
-async function upload(base: string, token: string | null, bytes: Buffer, name = 'module.zip', type = 'application/zip') {
+async function upload(base: string, token: string | null, bytes: Buffer, name = 'module.zip', type = 'application/zip', fields: Record<string, string> = {}) {
   const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
   form.append('module', new Blob([new Uint8Array(bytes)], { type }), name);
   const res = await fetch(`${base}/api/client-modules/install`, { method: 'POST', body: form, headers: token ? { Authorization: `Bearer ${token}` } : {} });
   return { status: res.status, body: await res.json() };
@@ -406,6 +407,36 @@ describe('the same module packed as a zip', () => {
     expect(after).not.toBe(before);
     expect((await call(srv.base, 'GET', '/api/status')).status).toBe(200);
     expect((await call(srv.base, 'GET', '/api/client-modules/active', { token: tokens.admin })).body.modules.map((m: { id: string }) => m.id)).toContain('from-url');
+  });
+});
+
+describe('a package of an installed id by another author', () => {
+  let srv: TestServer;
+  let tokens: Tokens;
+  let externalDir: string;
+
+  beforeAll(async () => {
+    externalDir = tempDir('kvx-ext-');
+    const loader = new ModuleLoader({ builtinDir: null, externalDir, coreVersion: '1.0.0' });
+    srv = await startTestServer({ moduleLoader: loader });
+    await loader.loadActiveModules();
+    tokens = makeTokens();
+  });
+  afterAll(() => srv.stop());
+
+  it('replaces an installed package of another author only with the administrator\'s words', async () => {
+    const pkg = (author: string, version: string) => rawZip([['manifest.json', JSON.stringify(manifest('signed-pkg', { author, version }))], ['client/views/main.html', `<p>${author}</p>`]]);
+    expect((await upload(srv.base, tokens.admin, pkg('Asha Labs', '1.0.0'))).body).toMatchObject({ success: true, moduleId: 'signed-pkg' });
+    const before = snapshot(externalDir);
+    const words = '"signed-pkg" is installed from "Asha Labs"; this package is from "Someone Else". To replace it with this package, confirm with the words "replace signed-pkg"';
+    for (const confirm of [undefined, 'yes', 'replace other-pkg']) {
+      const res = await upload(srv.base, tokens.admin, pkg('Someone Else', '1.1.0'), 'module.zip', 'application/zip', confirm ? { confirm } : {});
+      expect(res).toEqual({ status: 400, body: { success: false, needsConfirm: 'replace signed-pkg', error: words } });
+      expect(snapshot(externalDir)).toEqual(before);
+    }
+    const res = await upload(srv.base, tokens.admin, pkg('Someone Else', '1.1.0'), 'module.zip', 'application/zip', { confirm: 'replace signed-pkg' });
+    expect(res).toMatchObject({ status: 200, body: { success: true, moduleId: 'signed-pkg', version: '1.1.0' } });
+    expect(JSON.parse(fs.readFileSync(path.join(externalDir, 'signed-pkg', 'manifest.json'), 'utf8')).author).toBe('Someone Else');
   });
 });
 

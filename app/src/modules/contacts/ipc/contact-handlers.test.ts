@@ -148,6 +148,9 @@ describe('other contact channels', () => {
     expect(await call('contact:import-excel', { filePath: file, typeOverride: '', sheetIndex: 1 })).toEqual({ imported: 1, skipped: 0, typesCreated: [], refused: [] });
     fs.writeFileSync(file, 'garbage');
     expect((await call('contact:import-excel', { filePath: file })).error).toBeTruthy();
+    // The words name the user's file.
+    expect(await call('contact:import-excel', { filePath: file })).toMatchObject({ error: '"c.xlsx" is not a readable Excel workbook (.xlsx)' });
+    expect(await call('contact:get-excel-sheets', { filePath: file })).toMatchObject({ error: '"c.xlsx" is not a readable Excel workbook (.xlsx)' });
   });
 
   it('hotel brands answer the setting with the brands in use added; a note goes to the contact timeline', async () => {

@@ -179,4 +179,23 @@ describe('a Tally answering every request with its one loaded company', () => {
       await one.close();
     }
   });
+
+  it('is connected in the profile the desktop reads after its port is saved', async () => {
+    const one = await hostile((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
+      res.end('<ENVELOPE><HEADER><VERSION>1</VERSION><STATUS>1</STATUS></HEADER><BODY><DATA><COLLECTION><COMPANY NAME="Demo Traders"><NAME>Demo Traders</NAME></COMPANY></COLLECTION></DATA></BODY></ENVELOPE>');
+    });
+    let port = 1;
+    setOsProbe(createFolderProbe({ root: userData }));
+    const svc = createDiscoveryService({ userDataPath: userData, probe: createFolderProbe({ root: userData }), platform: 'win32', env: {}, getPortSetting: () => port, defaultPort: port, clock: { sleep: async () => undefined } });
+    try {
+      expect((await svc.runScan()).httpResponding).toBe(false);
+      port = one.port;
+      const p = await svc.refresh();
+      expect(p).toMatchObject({ httpResponding: true, port: one.port, activeCompany: 'Demo Traders', loadedCompanies: [{ name: 'Demo Traders' }] });
+    } finally {
+      svc.destroy?.();
+      await one.close();
+    }
+  });
 });

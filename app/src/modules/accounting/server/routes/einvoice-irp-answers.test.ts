@@ -138,6 +138,25 @@ describe('the e-way bill answer', () => {
   });
 });
 
+describe('a Status 1 e-way bill answer that is not a bill', () => {
+  it.each([
+    ['garbage-data', 'by IRN'],
+    ['empty-data', 'by IRN'],
+    ['bad-ewb', 'by IRN'],
+    ['garbage-data', 'standalone'],
+    ['bad-ewb', 'standalone'],
+  ] as const)('%s (%s): refused in words, no bill kept', async (step, road) => {
+    const v = sale();
+    if (road === 'by IRN') expect((await api('POST', '/einvoice-generate', { voucherId: v })).body.success).toBe(true);
+    fake.script(road === 'by IRN' ? '/eiewb/dec/v1.03/ewaybill' : '/ewaybillapi/dec/v1.03/ewayapi', step);
+    const bill = await api('POST', '/ewaybill-generate', { voucherId: v, transport: { vehicle_number: 'KA01AB1234', distance_km: 980 } });
+    expect(bill.status).toBe(502);
+    expect(bill.body).toEqual({ success: false, error: "The GSP's answer was not an e-way bill (it carried no e-way bill number); nothing is kept as generated" });
+    expect(getDatabase().prepare('SELECT COUNT(*) AS n FROM eway_bills WHERE voucher_id = ?').get(v)).toEqual({ n: 0 });
+    expect(row('SELECT COUNT(*) AS n FROM eway_bill_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
+  });
+});
+
 describe('a Status 1 answer that is not an IRN of the invoice', () => {
   const refusal = (why: string) => `The GSP's answer was not an IRN of this invoice (${why}); nothing is kept as generated. Look the invoice up on the IRP before sending it again`;
   const nothingKept = (v: number) => {
@@ -149,6 +168,7 @@ describe('a Status 1 answer that is not an IRN of the invoice', () => {
     ['empty-data', 'it named no IRN'],
     ['foreign-irn', 'the IRN it named is not the one of this invoice'],
     ['no-ack', 'it carried no acknowledgement number'],
+    ['no-ack-date', 'it carried no acknowledgement date'],
     ['plain-qr', 'its signed QR code is not a signed token'],
     ['qr-other-irn', 'its signed QR code names another IRN'],
   ] as const)('%s: refused in words, nothing kept as generated', async (step, why) => {
@@ -204,6 +224,29 @@ describe('an answer read within its bounds', () => {
     expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
     expect(row('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
   });
+
+  it('gives up on a Generate sent again after a lost answer within one overall deadline, though it asks the trickling GSP twice', async () => {
+    const saved = { ...gspTimeouts };
+    gspTimeouts.post = 5_000;
+    gspTimeouts.get = 4_000;
+    try {
+      const v = sale();
+      fake.script(GENERATE, 'drop');
+      await api('POST', '/einvoice-generate', { voucherId: v });
+      // The IRP is asked by document first, then sent the invoice: both trickle.
+      fake.script(BY_DOC, 'trickle');
+      fake.script(GENERATE, 'trickle');
+      const started = Date.now();
+      const r = await api('POST', '/einvoice-generate', { voucherId: v });
+      const took = Date.now() - started;
+      expect(r.body).toEqual({ success: false, error: 'Timeout - GSP server not responding. Please try again.' });
+      expect(took).toBeLessThan(6_500);
+      expect(stateOf(v).register).toEqual([{ irn: null, status: 'failed' }]);
+      expect(row('SELECT COUNT(*) AS n FROM einvoice_log WHERE voucher_id = ? AND status = ?', v, 'generated').n).toBe(0);
+    } finally {
+      Object.assign(gspTimeouts, saved);
+    }
+  }, 30_000);
 
   it('gives up on an answer trickling one byte every 2 s at the overall deadline', async () => {
     const saved = { ...gspTimeouts };

@@ -1,12 +1,13 @@
 // A process for the crash test of a restore. `prepare`: migrated books with rows, a backup of them, then more
 // rows. `restore <point>`: more rows (left in the WAL), then a restore of that backup that stops for ever at the
-// point, printing "at <point>", to be killed there. `open`: opens the books as a start does and prints what it
+// point, printing "at <point>", to be killed there. `import <point>`: an encrypted export of the books, more rows,
+// then an import of that export stopping at the point. `open`: opens the books as a start does and prints what it
 // finds.
 import fs from 'node:fs';
 import path from 'node:path';
 import { getDatabase, getDatabasePath } from '../../../../server/db/index.js';
 import { runMigrations } from '../../../../server/db/migrations.js';
-import { swapSteps } from '../../../../server/db/database-manager.js';
+import { exportEncrypted, importEncrypted, swapSteps } from '../../../../server/db/database-manager.js';
 import { createBackup, listBackups, restoreBackup, restoreSteps, setBackupSetting } from './backup-service.js';
 
 const [mode, point] = process.argv.slice(2);
@@ -26,7 +27,8 @@ const add = (n: number, tag: string) => {
 if (mode === 'prepare') {
   await runMigrations();
   setBackupSetting('probe', 'yes');
-  add(2500, 'backup');
+  // Some 25 MB of books, so that a kill can land while the file is copied or checked.
+  add(6000, 'backup');
   await createBackup();
   add(100, 'later');
   getDatabase().close();
@@ -45,6 +47,15 @@ if (mode === 'prepare') {
   const [backup] = listBackups();
   await restoreBackup(backup.path);
   console.log('restored');
+} else if (mode === 'import') {
+  const file = path.join(String(process.env.KARVOTELIX_USER_DATA), 'books.export');
+  const made = await exportEncrypted('export secret', file);
+  if (!made.success) throw new Error(String(made.error));
+  add(50, 'after export');
+  swapSteps.at = stop;
+  const done = await importEncrypted(file, 'export secret');
+  if (!done.success) throw new Error(String(done.error));
+  console.log('imported');
 } else if (mode === 'open') {
   const db = getDatabase();
   const integrity = (db.pragma('integrity_check') as { integrity_check: string }[]).map((r) => r.integrity_check).join('; ');

@@ -33,8 +33,10 @@ function child(dir: string, args: string[], killAt?: string): Promise<string> {
 }
 
 // The old books log the backup made of them ("manual"); the backup itself was taken before that row.
-const OLD = { backup: 2500, manual: 1, later: 100, 'in the wal': 50 };
-const RESTORED = { backup: 2500 };
+const OLD = { backup: 6000, manual: 1, later: 100, 'in the wal': 50 };
+const RESTORED = { backup: 6000 };
+/** What a swap or an import stages beside the books. */
+const LEFT_OVER = /incoming|\.swap|pre-restore|karvotelix-import/;
 
 describe('a restore killed at any step', () => {
   it.each([
@@ -52,7 +54,22 @@ describe('a restore killed at any step', () => {
     expect(found.integrity).toBe('ok');
     expect(found.rows).toEqual(want);
     // Nothing of the swap is left beside the books.
-    expect(found.files.filter((f) => /incoming|\.swap|pre-restore/.test(f))).toEqual([]);
+    expect(found.files.filter((f) => LEFT_OVER.test(f))).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['staged', 50],
+    ['written', 50],
+    ['renamed', undefined],
+  ] as const)('an encrypted import killed while %s: the next start opens whole books and leaves nothing staged', async (point, afterExport) => {
+    const dir = fs.mkdtempSync(path.join(base, `import-${point}-`));
+    await child(dir, ['prepare']);
+    await child(dir, ['import', point], point);
+    const found = JSON.parse((await child(dir, ['open'])).trim().split('\n').pop()!) as { integrity: string; rows: Record<string, number>; files: string[] };
+    expect(found.integrity).toBe('ok');
+    expect(found.rows).toMatchObject({ backup: 6000 });
+    expect(found.rows['after export']).toBe(afterExport);
+    expect(found.files.filter((f) => LEFT_OVER.test(f))).toEqual([]);
   }, 60_000);
 
   it('a restore that runs to its end gives the restored books', async () => {

@@ -228,7 +228,7 @@ describe('e-way bill register', () => {
     const v = voucher('Sales', '2025-11-01', debtor);
     const b = ewb.recordEwayBillFromAnswer(v, { ewayBillNo: 5550001, ewayBillDate: '01/11/2025 10:15:00 AM', validUpto: '03/11/2025 11:59:00 PM' }, { vehicle_number: 'KA01AB1234' });
     expect(b).toMatchObject({ ewb_number: '5550001', eway_bill_date: '2025-11-01', valid_until: '2025-11-03', status: 'generated', extended_count: 0, vehicle_number: 'KA01AB1234', voucher_id: v });
-    expect(() => ewb.recordEwayBillFromAnswer(null, { foo: 1 })).toThrow('The GSP answer carries no e-way bill number');
+    expect(() => ewb.recordEwayBillFromAnswer(null, { foo: 1 })).toThrow("The GSP's answer was not an e-way bill (it carried no e-way bill number); nothing is kept as generated");
   });
 
   it('extends across a month twice and refuses the third', () => {

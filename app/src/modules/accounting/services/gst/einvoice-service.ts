@@ -8,7 +8,7 @@ import { getVoucherById } from '../../db/vouchers.js';
 import { isOfKind, kindFilter } from '../books/voucher-kinds.js';
 import * as gsp from './gsp-service.js';
 import { createLocalIRNRecord, earlierIRNAttempt, getSellerDetails, logAPICall, markIRNCancelled, markIRNFailed, recordIRNAnswer, reopenIRNRecord } from './einvoice-irn-service.js';
-import { assertCancellable, cancelEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
+import { assertCancellable, cancelEwayBill, ewayBillAnswerFault, notAnEwayBill, recordEwayBillFromAnswer } from './eway-bill-service.js';
 import { ensureEInvoiceTables } from './einvoice-tables.js';
 import {
   eInvoiceDocument,
@@ -292,8 +292,13 @@ async function withSignedParts(d: Row, gstin: string, doc: Row): Promise<Row> {
  * Generates the voucher's IRN: local record first, then the GSP; the outcome is stored either way. An invoice
  * sent before (its answer lost or refused) is first asked of the IRP by its document, so that an IRN already
  * issued is kept rather than asked for again; a duplicate-IRN refusal completes the record with the IRN it names.
+ * All its calls to the GSP together take no longer than one POST time-out.
  */
-export async function generateEInvoice(voucherId: number) {
+export function generateEInvoice(voucherId: number) {
+  return gsp.withinOverallTime(() => generateWithin(voucherId));
+}
+
+async function generateWithin(voucherId: number) {
   const check = validateEInvoiceEligibility(voucherId);
   if (!check.eligible) throw new RequestError(check.irn ? 409 : check.reason === 'Voucher not found' ? 404 : 400, check.reason);
   const doc = voucherDocument(voucherId);
@@ -385,8 +390,12 @@ export function keepDispatchPort(voucherId: number, port: ExportPort): void {
   }
 }
 
-/** The e-way bill of a voucher: by its IRN when it has one, else standalone; stored in the log and the register. */
-export async function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
+/** The e-way bill of a voucher: by its IRN when it has one, else standalone; stored in the log and the register; its GSP calls within one POST time-out. */
+export function generateEWayBillForVoucher(voucherId: number, transport: TransportDetails = {}) {
+  return gsp.withinOverallTime(() => eWayBillWithin(voucherId, transport));
+}
+
+async function eWayBillWithin(voucherId: number, transport: TransportDetails) {
   const v = getVoucherById(voucherId);
   if (!v) throw new RequestError(404, 'Voucher not found');
   if (!isOfKind((v as Row).voucher_type_name, EWAY_KINDS)) throw new RequestError(400, 'Only Sales and Purchase vouchers carry an e-way bill');
@@ -406,17 +415,24 @@ export async function generateEWayBillForVoucher(voucherId: number, transport: T
     refuseGaps('The e-way bill', ewbGaps(doc, transport));
     result = await gsp.generateStandaloneEWB(standaloneEwb(doc, transport), doc.company.gstin || getSellerDetails().gstin);
   }
-  if (!result.success) {
-    const text = errorText(result.error);
+  const keepEwbFailure = (text: string, response: unknown) =>
     ensureEInvoiceTables()
       .prepare(
         `INSERT INTO eway_bill_log (voucher_id, status, error_message, api_response) VALUES (?, 'failed', ?, ?)
          ON CONFLICT(voucher_id) DO UPDATE SET status = 'failed', error_message = excluded.error_message, api_response = excluded.api_response, updated_at = datetime('now')`,
       )
-      .run(voucherId, text, JSON.stringify(result.error ?? {}));
+      .run(voucherId, text, JSON.stringify(response ?? {}));
+  if (!result.success) {
+    const text = errorText(result.error);
+    keepEwbFailure(text, result.error);
     throw new Error(text);
   }
-  const d = (result.data ?? {}) as Row;
+  const fault = ewayBillAnswerFault(result.data);
+  if (fault) {
+    keepEwbFailure(notAnEwayBill(fault), {});
+    throw new RequestError(502, notAnEwayBill(fault));
+  }
+  const d = result.data as Row;
   const bill = recordEwayBillFromAnswer(voucherId, d, {
     to_place: String(transport.to_place ?? '').trim() || undefined,
     transporter_id: details.TransId,

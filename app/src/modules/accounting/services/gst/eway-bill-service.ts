@@ -163,6 +163,27 @@ export interface BillTransport {
   to_place?: string | null;
 }
 
+const given = (answer: Row, ...keys: string[]) => keys.map((k) => answer[k]).find((v) => v !== undefined && v !== null && v !== '');
+const NUMBER_KEYS = ['EwbNo', 'EwayBillNo', 'ewayBillNo', 'ewbNo'];
+const DATE_KEYS = ['EwbDt', 'EwayBillDate', 'ewayBillDate'];
+const VALID_KEYS = ['EwbValidTill', 'ValidUpto', 'validUpto'];
+
+/** What makes a GSP's answer to a generation not an e-way bill, in words, or null when it is one: a number of digits and readable dates. */
+export function ewayBillAnswerFault(answer: unknown): string | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return 'it carried no e-way bill number';
+  const a = answer as Row;
+  const number = given(a, ...NUMBER_KEYS);
+  if ((typeof number !== 'string' && typeof number !== 'number') || !/^[1-9]\d{0,19}$/.test(String(number).trim())) return 'it carried no e-way bill number';
+  for (const [keys, what] of [[DATE_KEYS, 'date'], [VALID_KEYS, 'validity']] as const) {
+    const v = given(a, ...keys);
+    if (v !== undefined && ((typeof v !== 'string' && typeof v !== 'number') || portalDay(v) === null)) return `its e-way bill ${what} could not be read`;
+  }
+  return null;
+}
+
+/** The refusal of an answer that is not an e-way bill; nothing is kept of it. */
+export const notAnEwayBill = (fault: string): string => `The GSP's answer was not an e-way bill (${fault}); nothing is kept as generated`;
+
 /**
  * A register row from the GSP's answer to a generation, under each spelling the APIs document: `EwbNo`,
  * `EwbDt`, `EwbValidTill` (e-way bill by IRN), `EwayBillNo`, `EwayBillDate`, `ValidUpto` (its older page) and
@@ -171,11 +192,11 @@ export interface BillTransport {
  */
 export function recordEwayBillFromAnswer(voucherId: number | null, answer: Row, transport: BillTransport = {}): Row {
   const db = ensureEwayBillTables();
-  const given = (...keys: string[]) => keys.map((k) => answer[k]).find((v) => v !== undefined && v !== null && v !== '');
-  const number = given('EwbNo', 'EwayBillNo', 'ewayBillNo', 'ewbNo');
-  if (number === undefined) throw new Error('The GSP answer carries no e-way bill number');
-  const date = portalDay(given('EwbDt', 'EwayBillDate', 'ewayBillDate')) ?? businessDay();
-  const valid = portalDay(given('EwbValidTill', 'ValidUpto', 'validUpto')) ?? addDays(date, Math.max(1, Math.ceil((Number(transport.distance_km) || 0) / 200)) - 1);
+  const fault = ewayBillAnswerFault(answer);
+  if (fault) throw new RequestError(502, notAnEwayBill(fault));
+  const number = String(given(answer, ...NUMBER_KEYS)).trim();
+  const date = portalDay(given(answer, ...DATE_KEYS)) ?? businessDay();
+  const valid = portalDay(given(answer, ...VALID_KEYS)) ?? addDays(date, Math.max(1, Math.ceil((Number(transport.distance_km) || 0) / 200)) - 1);
   let doc: Row | null = null;
   if (voucherId) {
     try {

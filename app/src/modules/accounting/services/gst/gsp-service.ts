@@ -2,6 +2,7 @@
 // GSTIN, token caches per mode and GSTIN, and the provider's eleven calls over HTTPS. Hosts, the ASP account
 // and the sandbox credentials come from the deployment (environment) unless a save stored others; every
 // password rests sealed, and no password, token or query string reaches a log line or an answer.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import https from 'node:https';
 import { info } from '../../../../core/logger.js';
@@ -301,11 +302,25 @@ export const gspLimits = { answerBytes: 5 * 1024 * 1024 };
 const CUT_OFF_MESSAGE = "The GSP's answer broke off before it was complete. Please try again.";
 export const TOO_LARGE_MESSAGE = "The GSP's answer was larger than 5 MB, so it was not read. Please try again later.";
 
+const overall = new AsyncLocalStorage<{ until: number }>();
+
+/**
+ * Runs `work` with all the GSP requests it makes (sign-ins, asks and sends again included) bounded by one
+ * deadline, `ms` from now (the POST time-out by default); a deadline of an outer call stays when it is earlier.
+ */
+export function withinOverallTime<T>(work: () => Promise<T>, ms = gspTimeouts.post): Promise<T> {
+  const until = Math.min(overall.getStore()?.until ?? Infinity, Date.now() + ms);
+  return overall.run({ until }, work);
+}
+
 /**
  * One request; the answer is read within `gspLimits.answerBytes` and `timeoutMs` overall (a server sending a
  * byte now and then does not hold it longer).
  */
-function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body: unknown, timeoutMs: number, timeoutText: string): Promise<RawAnswer> {
+function send(host: string, method: 'GET' | 'POST', pathWithQuery: string, body: unknown, ownTimeoutMs: number, timeoutText: string): Promise<RawAnswer> {
+  const until = overall.getStore()?.until;
+  const timeoutMs = until === undefined ? ownTimeoutMs : Math.min(ownTimeoutMs, until - Date.now());
+  if (timeoutMs <= 0) return Promise.reject(new Error(timeoutText));
   const { hostname, port } = splitHost(host);
   const text = body === undefined ? null : JSON.stringify(body);
   const headers: Record<string, string | number> = { Accept: 'application/json' };

@@ -194,7 +194,7 @@ async function downloadTemplate(): Promise<void> {
   if (!key) return notifyError('Select a contact type first');
   try {
     const res = await fetch(`/api/client-contacts/generate-template?typeKey=${encodeURIComponent(key)}`, { headers: { Authorization: `Bearer ${bearer()}` } });
-    if (!res.ok) return notifyError(`Failed to generate template (status ${res.status})`);
+    if (!res.ok) return notifyError(await failureText(res, `Failed to generate template (status ${res.status})`));
     saveBlob(await res.blob(), `${key}-Import-Template.xlsx`);
     toastOk('Template downloaded!');
   } catch (err) {

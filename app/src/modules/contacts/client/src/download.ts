@@ -1,8 +1,10 @@
 // Downloads of the contacts screens: the bearer token, error notices and saving a file through a link.
-import { saveBlob } from '../../../_shared/client/dom/save-file.js';
+import { refusalWords, saveBlob } from '../../../_shared/client/dom/save-file.js';
 import { EXPORT_KEYS, queryString, utcToday, type Filters } from './core/contacts-core.js';
 
 export { saveBlob };
+/** The error text of a failed download's body, else `fallback`. */
+export const failureText = refusalWords;
 
 type Win = Window & Record<string, any>;
 const win = window as unknown as Win;
@@ -20,16 +22,6 @@ export function notifyError(message: string): void {
   else win.alert(message);
 }
 
-
-/** The error text of a failed download's body, else `fallback`. */
-export async function failureText(res: Response, fallback: string): Promise<string> {
-  try {
-    const body = await res.json();
-    return body && typeof body.error === 'string' && body.error ? body.error : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 export async function exportContacts(filters: Filters = {}): Promise<void> {
   try {

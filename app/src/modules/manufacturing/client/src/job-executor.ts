@@ -30,6 +30,7 @@ import {
 } from './shop/job-executor-core.js';
 import { el, showPermissionDenied, storedUser, win } from './tabs/ctx.js';
 import { installManufacturingApi } from './manufacturing-api.js';
+import { refusalWords } from '../../../_shared/client/dom/save-file.js';
 import { installManufacturingIpc } from '../js/manufacturing-ipc.js';
 
 const PAGE_SIZE = 20;
@@ -795,7 +796,7 @@ async function downloadAttachment(att: Rec, b: HTMLButtonElement): Promise<void>
       const res = await fetch(`${a.baseURL ?? ''}${BASE}/cutting-attachment-file?path=${encodeURIComponent(String(att.filePath ?? ''))}`, {
         headers: token ? { Authorization: `Bearer ${token}` } : {},
       });
-      if (!res.ok) throw new Error('refused');
+      if (!res.ok) return jeToast(await refusalWords(res, 'Download failed'), true);
       const blob = await res.blob();
       const url = URL.createObjectURL(blob);
       const link = el('a', { href: url, download: downloadName(att.originalName) });

@@ -1,5 +1,6 @@
 // The import dialog of the sales order screens: template, file, preview with grouped problems, then creation on the server.
 import { escapeHtml as esc } from '../../../../shared/text.js';
+import { refusalWords } from '../../../_shared/client/dom/save-file.js';
 import { deduplicateErrors, fuzzyFind, mapHeaders, normalizeDate, parseTaxField, sourceNumberHeading, type Row } from './core/import-rules.js';
 
 const SOURCE_KEY = 'soImportSourceProgram';
@@ -40,7 +41,7 @@ async function downloadTemplate(): Promise<void> {
   const api = win.api;
   try {
     const res = await fetch(`${api?.baseURL ?? ''}/api/client-sales-orders/import-template`, { headers: api?.jsonHeaders ? api.jsonHeaders() : {} });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    if (!res.ok) throw new Error(await refusalWords(res, `HTTP ${res.status}`));
     const blob = await res.blob();
     const a = document.createElement('a');
     a.href = URL.createObjectURL(blob);
