@@ -13,7 +13,7 @@ const cols = (t: string) => new Set((db().prepare(`PRAGMA table_info(${t})`).all
 const contact = (name: string) => Number(db().prepare('INSERT INTO contacts (name) VALUES (?)').run(name).lastInsertRowid);
 
 beforeAll(async () => {
-  expect(await migrateCrm()).toHaveLength(13);
+  expect(await migrateCrm()).toHaveLength(14);
 });
 beforeEach(() => clearCrm());
 
@@ -21,19 +21,20 @@ describe('migrations', () => {
   it('run again without harm and leave the schema as after one run', async () => {
     const before = schema();
     db().prepare('DELETE FROM module_migrations WHERE module_id = ?').run('crm');
-    expect(await runModuleMigrations('crm', CRM_MIGRATIONS, db())).toHaveLength(13);
+    expect(await runModuleMigrations('crm', CRM_MIGRATIONS, db())).toHaveLength(14);
     expect(schema()).toEqual(before);
     for (const c of ['other_salesperson', 'parent_deal_id', 'helpdesk_channel_jid', 'lost_notes']) expect(cols('crm_deals').has(c), c).toBe(true);
     for (const c of ['ticket_id', 'auto_create_ticket', 'is_paused']) expect(cols('crm_activities').has(c), c).toBe(true);
     expect(cols('sales_orders').has('crm_deal_id')).toBe(true);
     expect(cols('crm_service_reports').has('related_crm_lead_id')).toBe(true);
+    expect(cols('crm_tags').has('updated_at')).toBe(true);
     expect(cols('crm_sales_teams').has('updated_at')).toBe(true);
   });
 
   it('finish a half-migrated database', async () => {
     db().exec('ALTER TABLE crm_deals DROP COLUMN lost_notes; ALTER TABLE crm_activities DROP COLUMN is_paused; DROP TABLE crm_tags; DROP INDEX idx_deals_type');
     db().prepare("DELETE FROM module_migrations WHERE module_id = 'crm' AND migration_key >= '20260718'").run();
-    expect(await runModuleMigrations('crm', CRM_MIGRATIONS, db())).toHaveLength(5);
+    expect(await runModuleMigrations('crm', CRM_MIGRATIONS, db())).toHaveLength(6);
     expect(cols('crm_deals').has('lost_notes')).toBe(true);
     expect(cols('crm_activities').has('is_paused')).toBe(true);
     expect(cols('crm_tags').size).toBeGreaterThan(0);
