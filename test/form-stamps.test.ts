@@ -48,6 +48,9 @@ const SAVES: [record: string, call: RegExp][] = [
   // Retiring a plan (its delete) is no form's save.
   ['routine plan and its steps', /routine-plans\/\$\{id\}(\/steps)?`(?!, \{ method: 'PUT', body: JSON\.stringify\(\{ is_active: 0 \}\))|routine-plans\$\{path\}|\.soServiceTemplateSetActivities\(|\.be\.routineUpdate\(/],
   ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
+  // Print templates and mail servers.
+  ['print template', /`\/update\/\$\{enc\(state\.editingId\)\}`/],
+  ['mail server', /'email:server-update'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -213,6 +213,7 @@ const WALKED_BESIDE = [
   'user', 'email_alias', 'helpdesk_channel', 'tally_profile', // stale-saves-core.test.ts
   'crm_sales_team', 'category', 'brand', 'variant_attribute', 'contact_type', 'service_plan_template', 'workflow', 'project_stage', // stale-saves-crm.test.ts
   'vm_gate', 'vm_entry_type', 'bom', 'work_order', 'mfg_department', 'grn', 'arc_calloff', 'routine_plan', // stale-saves-ops.test.ts: the visitor desk, manufacturing, purchasing and routine plans.
+  'item_price', 'custom_field_definition', 'product_variant', 'custom_template', 'email_server', // stale-saves-masters.test.ts
 ];
 
 describe('a stale save of every declared record', () => {
