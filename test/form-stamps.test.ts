@@ -50,7 +50,7 @@ const SAVES: [record: string, call: RegExp][] = [
   ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
   // Print templates and mail servers.
   ['print template', /`\/update\/\$\{enc\(state\.editingId\)\}`/],
-  ['mail server', /'email:server-update'/],
+  ['mail server', /'email:server-update'|'\/api\/client-settings\/email\/servers\/save'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -125,6 +125,21 @@ const CASES: Record<string, Case> = {
     save: (_token, id, value, loaded) => overChannel('email:server-update', [{ id, name: value, loaded_updated_at: loaded }]),
     value: (row) => row.name,
   },
+  'email_server (the settings page)': {
+    label: 'mail server',
+    // The page saves the first server of each kind.
+    make: async () => {
+      const saved = await as(asha, 'POST', '/client-settings/email/servers/save', { incoming: { host: 'imap.example.in', port: 993, username: 'desk' } });
+      expect(saved.body.success).toBe(true);
+      return Number(saved.body.items.find((s: Row) => s.type === 'incoming').id);
+    },
+    load: async (token, id) => {
+      const s = (await as(token, 'GET', '/client-settings/email/servers')).body.items.find((x: Row) => x.id === id);
+      return { ...s, updated_at: s.edit_stamp ?? s.updated_at };
+    },
+    save: (token, _id, value, loaded) => as(token, 'POST', '/client-settings/email/servers/save', { incoming: { host: 'imap.example.in', port: 993, username: value, loaded_updated_at: loaded } }),
+    value: (row) => row.username,
+  },
 };
 
 describe('a stale save of a master', () => {

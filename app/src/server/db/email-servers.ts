@@ -30,6 +30,9 @@ export interface MailServer {
   has_password: number;
   /** SHA-256 fingerprint of the server's own certificate the user trusted, else null. */
   tls_fingerprint: string | null;
+  updated_at: string;
+  /** The stamp of the last save from a server form; a connection check leaves it. */
+  edit_stamp: string | null;
 }
 
 export interface MailServerFields {
@@ -43,7 +46,7 @@ export interface MailServerFields {
 }
 
 const COLUMNS = `id, name, type, protocol, host, port, username, use_ssl, use_tls, is_active, is_default,
-  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password, tls_fingerprint`;
+  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password, tls_fingerprint, updated_at, edit_stamp`;
 
 let trustReadyFor: unknown = null;
 /** The columns that keep a trusted certificate, added to a database made before them. */
