@@ -1,0 +1,101 @@
+// Edit forms of the masters in a real Chromium inside the whole application, at desktop and at phone width: the
+// mail server form of the desktop window sends the stamp it loaded, so a save over another administrator's later
+// change shows the refusal's words and keeps what was typed; the save after a reload goes through.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApplication, type RunningApp } from '../app/src/main/index.js';
+import { registerDesktopSessionHandlers } from '../app/src/main/ipc/desktop-session.js';
+import { saveUnlessChanged } from '../app/src/server/db/stale-save.js';
+import { EMAIL_SERVER_RECORD } from '../app/src/server/db/email-servers.js';
+import { createServer, getServer, updateServer } from '../app/src/modules/email-config/db/email-db.js';
+import { stopPolling } from '../app/src/modules/email-config/services/email-receiver.js';
+import { handle, hasHandler } from '../app/src/shell/channels.js';
+import { findChromium } from '../app/src/shell/chromium.js';
+import { adminPassword, desktopSignIn } from './helpers/desktop-window.js';
+import { screenshotsIn } from './helpers/browser.js';
+
+const CHROMIUM = findChromium();
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'kvx-master-stamps-'));
+const shot = screenshotsIn(SHOTS);
+const WAIT = 30_000;
+const VIEWPORTS = [
+  { width: 1280, height: 900 },
+  { width: 390, height: 844 },
+];
+const RAVI = { id: null, name: 'Ravi Kumar' };
+
+let running: RunningApp;
+let browser: Browser;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  running = await startApplication({ serverPort: 0, pagesPort: 0, headless: true });
+  if (!hasHandler('desktop-session:login')) registerDesktopSessionHandlers({ handle });
+  if (CHROMIUM) browser = await chromium.launch({ executablePath: CHROMIUM, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  console.log(`[master-stamps] screenshots in ${SHOTS}`);
+}, 180_000);
+
+afterAll(async () => {
+  stopPolling();
+  await browser?.close();
+  await running?.stop();
+}, 60_000);
+
+/** The desktop window signed in as the administrator, its toasts kept in order. */
+async function openDesktop(viewport: { width: number; height: number }): Promise<{ page: Page; toasts: () => Promise<string[]>; close: () => Promise<void> }> {
+  const ctx = await browser.newContext({ viewport });
+  const page = await ctx.newPage();
+  page.setDefaultTimeout(WAIT);
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, any>;
+    w.__toasts = [];
+    const keep = (m: string, err?: boolean) => w.__toasts.push(`${err ? 'ERR ' : ''}${m}`);
+    Object.defineProperty(w, 'showToast', { configurable: true, get: () => keep, set: () => undefined });
+  });
+  await desktopSignIn(page, running.pageHost, 'admin', adminPassword());
+  return { page, toasts: () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice()), close: () => ctx.close() };
+}
+
+async function openMailSettings(page: Page): Promise<void> {
+  await page.click('#launcher-grid .launcher-card[data-view="email-config"]');
+  await page.waitForSelector('#view-email-config.active #ec-configure-btn');
+  await page.waitForFunction(() => document.getElementById('ec-outgoing-line')?.textContent !== 'Not configured');
+  await page.click('#ec-configure-btn');
+  await page.waitForSelector('#ec-outgoing-form:not([hidden])');
+}
+
+describe.skipIf(!CHROMIUM && !process.env.CI)('the edit forms of the masters in Chromium', () => {
+  it.each(VIEWPORTS)('the mail server form at $width px: a stale save shows the words and keeps the typing, the save after a reload goes through', { timeout: 300_000 }, async (viewport) => {
+    const made = createServer({ type: 'outgoing', name: 'Outgoing Mail', host: `smtp${viewport.width}.example.in`, port: 587, username: 'desk', is_default: true });
+    const { page, toasts, close } = await openDesktop(viewport);
+    await openMailSettings(page);
+    expect(await page.inputValue('#ec-outgoing-username')).toBe('desk');
+
+    // Another administrator saves the server after the form loaded it.
+    saveUnlessChanged(EMAIL_SERVER_RECORD, { id: made.id, loaded: getServer(made.id)!.edit_stamp, editor: RAVI }, () => updateServer(made.id, { username: 'accounts' }));
+    await page.fill('#ec-outgoing-username', 'sales-desk');
+    await page.click('#ec-save-btn');
+    await expect.poll(toasts).toContainEqual(expect.stringMatching(/^ERR Save failed: SMTP: This mail server was changed by Ravi Kumar at .+; reload to see it$/));
+    expect(await page.isVisible('#ec-outgoing-form')).toBe(true);
+    expect(await page.inputValue('#ec-outgoing-username')).toBe('sales-desk');
+    expect(getServer(made.id)!.username).toBe('accounts');
+    await shot(page, `mail-server-refused-${viewport.width}`);
+
+    await close();
+
+    // The window opened again: the form shows the other change, and its save is taken.
+    const again = await openDesktop(viewport);
+    await openMailSettings(again.page);
+    expect(await again.page.inputValue('#ec-outgoing-username')).toBe('accounts');
+    await again.page.fill('#ec-outgoing-username', 'sales-desk');
+    await again.page.click('#ec-save-btn');
+    await expect.poll(again.toasts).toContain('Email configuration saved');
+    expect(getServer(made.id)!.username).toBe('sales-desk');
+    expect(pageErrors).toEqual([]);
+    await again.close();
+  });
+});
