@@ -50,6 +50,8 @@ const SAVES: [record: string, call: RegExp][] = [
   ['GRN of the purchase-order and products screens', /`\$\{BASE\}\/\$\{grnId\}\/update`/],
   // Print templates and mail servers.
   ['print template', /`\/update\/\$\{enc\(state\.editingId\)\}`/],
+  // A product form reads each stored variant's row, with its stamp, for the product's save.
+  ['product variant', /\bid: tr\.dataset\.variantId\b/],
   ['mail server', /'email:server-update'|'\/api\/client-settings\/email\/servers\/save'/],
 ];
 /** How a save function takes the stamp it loaded. */
