@@ -1,5 +1,6 @@
 // Edit forms of the masters in a real Chromium inside the whole application, at desktop and at phone width: the
-// mail server form of the desktop window and the print template designer of the web client send the stamp they loaded, so a save
+// mail server forms of the desktop window and of the web settings, and the print template designer of the web
+// client send the stamp they loaded, so a save
 // over another administrator's later change shows the refusal's words and keeps what was typed; the save after a
 // reload goes through.
 import fs from 'node:fs';
@@ -143,6 +144,39 @@ describe.skipIf(!CHROMIUM && !process.env.CI)('the edit forms of the masters in 
     await again.page.click('#tpl-b-save');
     await expect.poll(again.toasts).toContain('Template updated!');
     expect(getTemplate(id)!.gjsHtml).toContain('Deliver to the back gate');
+    expect(pageErrors).toEqual([]);
+    await again.close();
+  });
+  it.each(VIEWPORTS)('the mail settings of the web client at $width px: a stale save shows the words and keeps the typing, the save after a reload goes through', { timeout: 300_000 }, async (viewport) => {
+    const made = createServer({ type: 'incoming', name: 'Incoming Mail', host: `imap${viewport.width}.example.in`, port: 993, username: 'desk', is_default: true });
+    const open = async () => {
+      const web = await openDesktop(viewport, 'web');
+      await web.page.evaluate(() => (location.hash = '#settings/email'));
+      await web.page.waitForSelector('#csettings-tab-email.active');
+      await web.page.waitForFunction((host) => document.getElementById('csettings-mail-incoming-info')?.textContent?.includes(host), made.host);
+      await web.page.click('#csettings-mail-configure');
+      await web.page.waitForSelector('#csettings-mail-incoming-username');
+      return web;
+    };
+    const { page, toasts, close } = await open();
+    expect(await page.inputValue('#csettings-mail-incoming-username')).toBe('desk');
+
+    saveUnlessChanged(EMAIL_SERVER_RECORD, { id: made.id, loaded: getServer(made.id)!.edit_stamp, editor: RAVI }, () => updateServer(made.id, { username: 'accounts' }));
+    await page.fill('#csettings-mail-incoming-username', 'sales-desk');
+    await page.click('#csettings-mail-save');
+    await expect.poll(toasts).toContainEqual(expect.stringMatching(/^ERR This mail server was changed by Ravi Kumar at .+; reload to see it$/));
+    expect(await page.isVisible('#csettings-mail-save')).toBe(true);
+    expect(await page.inputValue('#csettings-mail-incoming-username')).toBe('sales-desk');
+    expect(getServer(made.id)!.username).toBe('accounts');
+    await shot(page, `web-mail-refused-${viewport.width}`);
+    await close();
+
+    const again = await open();
+    expect(await again.page.inputValue('#csettings-mail-incoming-username')).toBe('accounts');
+    await again.page.fill('#csettings-mail-incoming-username', 'sales-desk');
+    await again.page.click('#csettings-mail-save');
+    await expect.poll(again.toasts).toContain('Email settings saved');
+    expect(getServer(made.id)!.username).toBe('sales-desk');
     expect(pageErrors).toEqual([]);
     await again.close();
   });
