@@ -58,6 +58,11 @@ const SAVES: [record: string, call: RegExp][] = [
   ['travel purchase entry', /transport\(\)!\.update(Status)?\(/],
   ['vendor and bank statement mapping', /\bsaveVendor\(|ctpSaveBankStatementMapping\(/],
   ['website page', /\.websiteUpdatePage\(/],
+  // Print templates and mail servers.
+  ['print template', /`\/update\/\$\{enc\(state\.editingId\)\}`/],
+  // A product form reads each stored variant's row, with its stamp, for the product's save.
+  ['product variant', /\bid: tr\.dataset\.variantId\b/],
+  ['mail server', /'email:server-update'|'\/api\/client-settings\/email\/servers\/save'/],
 ];
 /** How a save function takes the stamp it loaded. */
 const STAMPED = /withLoadedStamp|loaded_updated_at|LOADED_FIELD|\w+Loaded\b|\.loaded\b/;

@@ -218,6 +218,7 @@ const WALKED_BESIDE = [
   'holiday', 'leave_allocation', 'purchase_requisition', 'po_requisition', 'cutting_work_order', 'cwo', 'po_voucher_sequence', 'reorder_rule', 'ticket_stage',
   // stale-saves-field.test.ts: field work, travel purchases and layouts, website pages, CRM tags and scoring rules.
   'field_beat_plan', 'field_expense', 'travel_purchase', 'vendor_column_mapping', 'bank_statement_mapping', 'website_page', 'crm_tag', 'crm_scoring_rule',
+  'item_price', 'custom_field_definition', 'product_variant', 'custom_template', 'email_server', // stale-saves-masters.test.ts
 ];
 
 describe('a stale save of every declared record', () => {

@@ -353,6 +353,7 @@ export function addVariantRow(v: Rec): HTMLTableRowElement | null {
   const tr = el('tr', { class: 'prod-variant-row' });
   tr.dataset.attributes = JSON.stringify(attrs.map((a: Rec) => ({ attribute_id: a.attribute_id ?? null, attribute_name: a.attribute_name ?? null, value: String(a.value ?? '') })));
   if (v.id) tr.dataset.variantId = String(v.id);
+  if (v.id && v.updated_at) tr.dataset.loaded = String(v.updated_at);
   const cell = (field: string, value: unknown, type = 'text'): HTMLTableCellElement => {
     const td = el('td');
     const input = el('input', { type, 'data-field': field, class: 'prod-variant-input' });
@@ -403,6 +404,7 @@ export function _prodApplyVariantTablePagination(): void {
 function rowData(tr: HTMLTableRowElement): VariantRowData {
   return {
     id: tr.dataset.variantId ?? null,
+    loaded_updated_at: tr.dataset.loaded,
     manual: tr.dataset.manual === '1',
     attributes: tr.dataset.attributes ?? '',
     variant_name: tr.querySelector('.prod-variant-name')?.textContent ?? '',

@@ -123,7 +123,7 @@ export async function trustCertificate(kind: Kind, fingerprint: string): Promise
   const ok = typeof ask === 'function' ? await ask(text, { title: 'Trust Certificate', confirmText: 'Trust' }) : window.confirm(text);
   if (!ok) return;
   try {
-    const saved = await send('POST', '/api/client-settings/email/servers/save', { [kind]: readForm(kind) });
+    const saved = await send('POST', '/api/client-settings/email/servers/save', { [kind]: withLoadedStamp(readForm(kind), loadedServer(kind)) });
     if (!saved?.success) return toast(saved?.error || 'Save failed', true);
     const ans = await send('POST', '/api/client-settings/email/servers/trust', { type: kind, fingerprint });
     if (!ans?.success) return toast(ans?.error || 'The certificate was not trusted', true);
@@ -134,6 +134,12 @@ export async function trustCertificate(kind: Kind, fingerprint: string): Promise
   } catch (err) {
     toast('Error: ' + ((err instanceof Error && err.message) || 'Failed'), true);
   }
+}
+
+/** The stamp of the saved server of a kind as the page loaded it: a save over another administrator's later change is refused. */
+function loadedServer(kind: Kind): unknown {
+  const s = servers.find((x: any) => x.type === kind);
+  return s ? (s.edit_stamp ?? s.updated_at) : null;
 }
 
 function readForm(kind: Kind) {
@@ -206,7 +212,7 @@ export async function saveServers(): Promise<void> {
   const body: Record<string, unknown> = {};
   for (const kind of KINDS) {
     const f = readForm(kind);
-    if (f.host) body[kind] = f;
+    if (f.host) body[kind] = withLoadedStamp(f, loadedServer(kind));
   }
   if (!Object.keys(body).length) return toast('Enter the host of at least one mail server', true);
   try {

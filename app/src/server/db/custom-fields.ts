@@ -1,5 +1,6 @@
 // Definitions of extra fields per entity type, and checking a record's custom_fields against them.
 import { getDatabase } from './index.js';
+import { declareEditable } from './stale-save.js';
 
 export type FieldType = 'text' | 'number' | 'date' | 'select' | 'textarea' | 'checkbox' | 'email' | 'phone' | 'url';
 
@@ -103,6 +104,9 @@ export function addFieldDefinition(
     );
   return getById(Number(info.lastInsertRowid))!;
 }
+
+/** A field definition two administrators may change at once. */
+export const FIELD_DEFINITION_RECORD = declareEditable({ table: 'custom_field_definitions', entity: 'custom_field_definition', label: 'This field', module: 'products' });
 
 export function updateFieldDefinition(id: number, updates: Record<string, unknown>): FieldDefinition | null {
   const sets: string[] = [];

@@ -9,6 +9,8 @@ import { declareEditable } from './stale-save.js';
 export type MailServerType = 'incoming' | 'outgoing';
 
 /** The e-mail aliases two administrators may edit at once (the web settings and the desktop's mail screen). */
+/** A mail server two administrators may edit at once; a connection check moves `updated_at`, so its form's stamp has its own column. */
+export const EMAIL_SERVER_RECORD = declareEditable({ table: 'email_servers', entity: 'email_server', label: 'This mail server', module: 'settings', stampColumn: 'edit_stamp' });
 export const EMAIL_ALIAS_RECORD = declareEditable({ table: 'email_aliases', entity: 'email_alias', label: 'This alias', module: 'settings' });
 
 export interface MailServer {
@@ -28,6 +30,9 @@ export interface MailServer {
   has_password: number;
   /** SHA-256 fingerprint of the server's own certificate the user trusted, else null. */
   tls_fingerprint: string | null;
+  updated_at: string;
+  /** The stamp of the last save from a server form; a connection check leaves it. */
+  edit_stamp: string | null;
 }
 
 export interface MailServerFields {
@@ -41,7 +46,7 @@ export interface MailServerFields {
 }
 
 const COLUMNS = `id, name, type, protocol, host, port, username, use_ssl, use_tls, is_active, is_default,
-  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password, tls_fingerprint`;
+  last_connected_at, last_error, (password_enc IS NOT NULL AND password_enc <> '') AS has_password, tls_fingerprint, updated_at, edit_stamp`;
 
 let trustReadyFor: unknown = null;
 /** The columns that keep a trusted certificate, added to a database made before them. */
@@ -98,14 +103,14 @@ export function saveServer(type: MailServerType, f: MailServerFields): MailServe
     if (existing.host !== f.host || Number(existing.port) !== f.port) db.prepare('UPDATE email_servers SET tls_cert = NULL, tls_fingerprint = NULL WHERE id = ?').run(existing.id);
     db.prepare(
       `UPDATE email_servers SET host = ?, port = ?, username = ?, use_ssl = ?, use_tls = ?,
-         password_enc = COALESCE(?, password_enc), updated_at = datetime('now') WHERE id = ?`,
+         password_enc = COALESCE(?, password_enc), updated_at = datetime('now'), edit_stamp = datetime('now') WHERE id = ?`,
     ).run(f.host, f.port, f.username || null, f.use_ssl ? 1 : 0, f.use_tls ? 1 : 0, sealed, existing.id);
     id = existing.id;
   } else {
     const info = db
       .prepare(
-        `INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1)`,
+        `INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default, edit_stamp)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, datetime('now'))`,
       )
       .run(type === 'incoming' ? 'Incoming Mail' : 'Outgoing Mail', type, type === 'incoming' ? 'imap' : 'smtp', f.host, f.port, f.username || null, sealed, f.use_ssl ? 1 : 0, f.use_tls ? 1 : 0);
     id = Number(info.lastInsertRowid);

@@ -22,6 +22,7 @@ import {
   checkServerFields,
   clearServers,
   EMAIL_ALIAS_RECORD,
+  EMAIL_SERVER_RECORD,
   firstServer,
   listServers,
   saveServer,
@@ -629,15 +630,18 @@ export default function clientSettingsRoutes(ctx: RouteContext): Router {
     requireAdmin,
     safe(async (req, res) => {
       const body = (req.body ?? {}) as Record<string, unknown>;
-      const forms: [MailServerType, MailServerFields][] = [];
+      const forms: [MailServerType, MailServerFields, string | null][] = [];
       for (const type of MAIL_TYPES) {
         if (body[type] === undefined || body[type] === null) continue;
         const checked = checkServerFields(type, body[type]);
         if ('error' in checked) return res.json({ success: false, error: checked.error });
-        forms.push([type, checked.fields]);
+        forms.push([type, checked.fields, loadedStamp(body[type] as Record<string, unknown>)]);
       }
       if (!forms.length) return res.json({ success: false, error: 'Enter the host of at least one mail server' });
-      getDatabase().transaction(() => forms.forEach(([type, fields]) => saveServer(type, fields)))();
+      // Each form with the stamp of the server it loaded: a save over a later change is refused, and saves neither.
+      getDatabase().transaction(() =>
+        forms.forEach(([type, fields, loaded]) => saveUnlessChanged(EMAIL_SERVER_RECORD, { id: firstServer(type)?.id ?? null, loaded, editor: editorOf(req) }, () => saveServer(type, fields))),
+      )();
       await mailSettingsChanged(ctx);
       res.json({ success: true, items: listServers() });
     }),

@@ -24,10 +24,12 @@ export interface EmailServer {
   last_error: string | null;
   created_at: string;
   updated_at: string;
+  /** The stamp of the last save from its form; a connection check leaves it. */
+  edit_stamp: string | null;
 }
 
 const SERVER_COLUMNS = `id, name, type, protocol, host, port, username, use_ssl, use_tls, is_active, is_default,
-  last_connected_at, last_error, created_at, updated_at`;
+  last_connected_at, last_error, created_at, updated_at, edit_stamp`;
 const SERVER_KEYS = ['name', 'host', 'port', 'username', 'use_ssl', 'use_tls', 'is_active', 'is_default', 'protocol'] as const;
 const ALIAS_KEYS = ['alias_address', 'display_name', 'server_id', 'module', 'module_ref_id', 'module_ref_name', 'auto_create', 'assign_to_user_id', 'is_active'] as const;
 const TYPES: readonly string[] = ['incoming', 'outgoing'];
@@ -78,8 +80,8 @@ export function createServer(input: Row): EmailServer {
   const run = db().transaction(() => {
     const info = db()
       .prepare(
-        `INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+        `INSERT INTO email_servers (name, type, protocol, host, port, username, password_enc, use_ssl, use_tls, is_active, is_default, edit_stamp)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, datetime('now'))`,
       )
       .run(
         String(input.name ?? '').trim() || (type === 'incoming' ? 'Incoming Mail' : 'Outgoing Mail'),

@@ -1,7 +1,8 @@
 // Desktop channels of the e-mail module: servers, aliases, connection tests and replies from a record.
 import { resetTransporter } from '../../notifications/public-api.js';
-import { checkServerFields, EMAIL_ALIAS_RECORD, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
+import { checkServerFields, EMAIL_ALIAS_RECORD, EMAIL_SERVER_RECORD, firstServer, trustedCertificate, type MailServerType } from '../../../server/db/email-servers.js';
 import { loadedStamp, saveUnlessChanged, withoutStamp } from '../../../server/db/stale-save.js';
+import { saveArgsUnlessChanged } from '../../../server/stale-request.js';
 import { checkMailServer, trustServerCertificate } from '../../../server/services/mail-connection.js';
 import { currentDesktopUser, declareAdminOnlyChannels, desktopEditor, isDesktopAdmin, type DesktopUser } from '../../../main/ipc/desktop-session.js';
 import { getUserPermissions } from '../../../server/db/roles.js';
@@ -87,7 +88,8 @@ export function registerEmailConfigHandlers(ipc: ChannelRegistry, hooks: EmailHa
     'email:server-update',
     guarded((_e, fields: unknown) => {
       const { id, ...changes } = obj(fields);
-      const server = store.updateServer(idOf(id), changes);
+      const serverId = idOf(id);
+      const server = saveArgsUnlessChanged(EMAIL_SERVER_RECORD, serverId, changes, (f) => store.updateServer(serverId, f));
       afterChange(server?.type ?? null);
       return { success: true, data: server };
     }),

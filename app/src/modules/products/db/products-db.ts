@@ -437,6 +437,12 @@ export function createVariant(data: Row & { attributes?: AttributeInput[] }): Ro
   return getVariantById(id)!;
 }
 
+/**
+ * A variant two people may change at once. A sale or receipt moves its stock and its stamp with it: a form
+ * loaded before would send the older stock back, so its save is refused too.
+ */
+export const VARIANT_RECORD = declareEditable({ table: 'product_variants', entity: 'product_variant', label: 'This variant', module: 'products' });
+
 /** The variant's fields and, when given, its whole set of attribute rows, in one transaction. */
 export function updateVariant(id: unknown, changes: Row = {}): Row | null {
   checkVariantText(changes);

@@ -16,6 +16,7 @@ import {
   getProductById,
   updateProduct as storeUpdate,
   updateVariant,
+  VARIANT_RECORD,
   type Product,
 } from '../db/products-db.js';
 import { productsDb } from '../db/schema.js';
@@ -46,7 +47,8 @@ function saveProductVariants(productId: number, variants: unknown[]): void {
     }
     const id = Number(v.id);
     const own = Number.isInteger(id) && id > 0 && db.prepare('SELECT 1 FROM product_variants WHERE id = ? AND product_id = ?').get(id, productId);
-    if (own) updateVariant(id, fields);
+    // A variant row the form loaded carries its stamp: a change over a later one is refused.
+    if (own) saveUnlessChanged(VARIANT_RECORD, { id, loaded: loadedStamp(v) }, () => updateVariant(id, fields));
     else createVariant({ ...fields, product_id: productId });
     saved++;
   }

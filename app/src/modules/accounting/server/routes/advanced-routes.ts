@@ -3,6 +3,7 @@
 import type { Router } from 'express';
 import { error as logError, info as logInfo } from '../../../../core/logger.js';
 import { requireAdmin } from '../../../../server/middleware.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 import * as adv from '../../services/stock/tally-advanced-features.js';
 import { updatePDCStatus } from '../../services/books/tally-features.js';
 import { PDC_RECORD } from '../../services/banking/post-dated-cheques.js';
@@ -95,9 +96,11 @@ export function registerAdvancedRoutes(router: Router): void {
   postOnly(
     router,
     '/set-item-price',
-    styleB([['stockItemId', 'int'], ['priceLevelId', 'int']], itemAndLevel, (v) =>
-      adv.setItemPrice(int(v.stockItemId)!, int(v.priceLevelId)!, num(v.price) ?? 0, num(v.minQty) ?? 0),
-    ),
+    // With the stamp of the row its editor loaded, a price set over a later change is refused.
+    styleB([['stockItemId', 'int'], ['priceLevelId', 'int']], itemAndLevel, (v, req) => {
+      const [item, level, min] = [int(v.stockItemId)!, int(v.priceLevelId)!, num(v.minQty) ?? 0];
+      return saveRequestUnlessChanged(adv.ITEM_PRICE_RECORD, adv.itemPriceId(item, level, min), req, () => adv.setItemPrice(item, level, num(v.price) ?? 0, min));
+    }),
   );
   router.get(
     '/item-price',

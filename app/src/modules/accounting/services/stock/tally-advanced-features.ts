@@ -14,6 +14,7 @@ import { eInvoiceDocument, standaloneEwb, voucherDocument } from '../gst/einvoic
 import { irnAnswerFault } from '../gst/irn-answer.js';
 import { RequestError } from '../../../../server/request-error.js';
 import { checkMasterText } from '../../db/master-text.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 type Row = Record<string, unknown>;
 const DAY_MS = 86400000;
@@ -274,6 +275,17 @@ export function addJobLabor(jobId: number, l: { description?: string; hours?: nu
 }
 
 // ── Price levels ──
+
+/** An item's price at a level from a quantity: a row of the price list two people may set at once. */
+export const ITEM_PRICE_RECORD = declareEditable({ table: 'item_prices', entity: 'item_price', label: 'This price', module: 'accounting' });
+
+/** The price-list row of an item at a level from a quantity; null before its first price. */
+export function itemPriceId(stockItemId: number, priceLevelId: number, minQty = 0): number | null {
+  const row = featuresDb()
+    .prepare('SELECT id FROM item_prices WHERE stock_item_id = ? AND price_level_id = ? AND min_quantity = ?')
+    .get(stockItemId, priceLevelId, Number(minQty) || 0) as { id: number } | undefined;
+  return row?.id ?? null;
+}
 
 export function setItemPrice(stockItemId: number, priceLevelId: number, price: number, minQty = 0) {
   const db = featuresDb();

@@ -178,13 +178,21 @@ async function saveServers(): Promise<void> {
       const v = formValues(kind);
       if (!v.host) continue;
       const shown = state.servers[kind];
-      const r = shown ? await call('email:server-update', { id: shown.id, ...v }) : await call('email:server-create', { type: kind, name: kind === 'incoming' ? 'Incoming Mail' : 'Outgoing Mail', is_default: true, ...v });
+      // The stamp of the server as the form loaded it: a save over another administrator's later change is refused.
+      const r = shown
+        ? await call('email:server-update', withLoadedStamp({ id: shown.id, ...v }, shown.edit_stamp ?? shown.updated_at))
+        : await call('email:server-create', { type: kind, name: kind === 'incoming' ? 'Incoming Mail' : 'Outgoing Mail', is_default: true, ...v });
       if (!r.success) failures.push(`${kind === 'incoming' ? 'IMAP' : 'SMTP'}: ${r.error ?? 'Save failed'}`);
+      else if (r.data) state.servers[kind] = r.data as Rec;
     }
-    if (failures.length) toast(`Save failed: ${failures.join(', ')}`, true);
-    else toast('Email configuration saved');
+    if (failures.length) {
+      // What the user typed stays in the form.
+      toast(`Save failed: ${failures.join(', ')}`, true);
+      return;
+    }
+    toast('Email configuration saved');
     await loadServers();
-    if (!failures.length) setEditing(false);
+    setEditing(false);
   } finally {
     btn.disabled = false;
   }

@@ -1118,6 +1118,7 @@ function rowInput(tr: HTMLElement, name: string): string {
 function variantRowData(tr: HTMLTableRowElement): VariantRowData {
   return {
     id: tr.dataset.variantId || null,
+    loaded_updated_at: tr.dataset.loaded,
     manual: tr.dataset.manual === '1',
     attributes: tr.dataset.attributes || '',
     variant_name: tr.dataset.name || rowInput(tr, 'variant_name'),
@@ -1132,6 +1133,7 @@ function variantRowData(tr: HTMLTableRowElement): VariantRowData {
 function makeVariantRow(v: Rec, manual = false): HTMLTableRowElement {
   const tr = el('tr', { class: 'pd-variant-row' });
   if (v.id) tr.dataset.variantId = String(v.id);
+  if (v.id && v.updated_at) tr.dataset.loaded = String(v.updated_at);
   if (manual) tr.dataset.manual = '1';
   tr.dataset.attributes = JSON.stringify(v.attributes ?? []);
   tr.dataset.key = variantKey(v.attributes ?? []);

@@ -136,6 +136,20 @@ describe('variants', () => {
       { attributes: [{ attribute_id: 1, value: 'Blue' }], variant_name: 'Shirt - Blue', variant_value: 'Blue', sku: '', barcode: '', selling_price: 0, purchase_price: 0, opening_stock: 0 },
     ]);
   });
+
+  it('sends a stored variant back with the stamp it was loaded with, and a new one without', () => {
+    const attrs = JSON.stringify([{ attribute_id: 1, value: 'Red' }]);
+    const out = collectVariants([
+      { id: '14', loaded_updated_at: '2026-11-02 09:15:00', attributes: attrs, variant_name: 'Shirt - Red' },
+      { id: '', loaded_updated_at: '2026-11-02 09:15:00', attributes: attrs, variant_name: 'Shirt - Red (copy)' },
+      { id: '15', attributes: attrs, variant_name: 'Shirt - Red (old form)' },
+    ]);
+    expect(out.map((v) => [v.id, v.loaded_updated_at])).toEqual([
+      [14, '2026-11-02 09:15:00'],
+      [undefined, undefined],
+      [15, undefined],
+    ]);
+  });
 });
 
 describe('form rules', () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type RequestHandler, type Response, type Router } from 'express';
 import type { RouteContext } from '../../../../server/context.js';
 import { buildProductChanges, logActivity } from '../../../../server/db/activity-log.js';
-import { addFieldDefinition, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
+import { addFieldDefinition, FIELD_DEFINITION_RECORD, fieldOptionsFrom, getFieldDefinitions, removeFieldDefinition, updateFieldDefinition } from '../../../../server/db/custom-fields.js';
 import { withoutStamp } from '../../../../server/db/stale-save.js';
 import { editorOf, readsNeedView, requestTokenCheck, userFromClaims } from '../../../../server/middleware.js';
 import { checkPicture, PictureRefusal } from '../../../../server/picture-check.js';
@@ -35,6 +35,7 @@ import {
   updateCategory,
   CATEGORY_RECORD,
   updateVariant,
+  VARIANT_RECORD,
   type ProductFilters,
 } from '../../db/products-db.js';
 import { createLot, listLots, updateLot } from '../../db/lots-db.js';
@@ -281,7 +282,7 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     guarded('custom-fields', (req, res) => {
       const id = int(req.params.id);
       if (!id) return bad(res, 'Field definition id required');
-      const data = updateFieldDefinition(id, bodyOf(req));
+      const data = saveRequestUnlessChanged(FIELD_DEFINITION_RECORD, id, req, (fields) => updateFieldDefinition(id, fields));
       return data ? { success: true, data } : { success: false, error: 'Field definition not found' };
     }),
   );
@@ -426,7 +427,8 @@ export default function clientProductsRoutes(ctx: RouteContext = {}): Router {
     '/variants/:id',
     canEdit,
     guarded('variants', (req) => {
-      const variant = updateVariant(int(req.params.id), bodyOf(req));
+      const id = int(req.params.id);
+      const variant = saveRequestUnlessChanged(VARIANT_RECORD, id, req, (fields) => updateVariant(id, fields));
       return variant ? { success: true, variant } : { success: false, error: 'Variant not found' };
     }),
   );

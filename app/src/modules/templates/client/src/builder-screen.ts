@@ -2,6 +2,7 @@
 // group and category, a picker of built-in designs, and an in-place page designer with the schema's fields
 // as blocks. Templates are stored through /api/client-template-builder.
 import { cleanMarkup } from './print-fill.js';
+import { withLoadedStamp } from '../../../../shared/loaded-stamp.js';
 
 type Row = Record<string, any>;
 const win = window as unknown as Record<string, any>;
@@ -706,7 +707,8 @@ export async function saveFromEditor(): Promise<void> {
   const body = { name: name.trim(), group: state.group, category: state.category, gjsHtml: editor.getHtml(), gjsCss: editor.getCss(), gjsProject: project };
   try {
     if (state.editingId) {
-      const r = await request(`/update/${enc(state.editingId)}`, { method: 'PUT', body });
+      // The stamp of the template as the editor opened it: a save over a later change is refused.
+      const r = await request(`/update/${enc(state.editingId)}`, { method: 'PUT', body: withLoadedStamp(body, state.editing?.updatedAt) });
       if (!r.success) throw new Error(r.error || 'Update failed');
       toast('Template updated!');
     } else {

@@ -8,6 +8,7 @@ import { authenticate, hasModuleRight, readsNeedView, requireModuleRight } from 
 import { RequestError } from '../../../../server/request-error.js';
 import { findDesign, listDesigns } from '../services/catalogue.js';
 import * as store from '../services/template-store.js';
+import { saveRequestUnlessChanged } from '../../../../server/stale-request.js';
 
 const SCHEMA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'schemas');
 const SAFE_NAME = /^[a-z0-9-]+$/;
@@ -107,8 +108,9 @@ export default function clientTemplateBuilderRoutes(): Router {
   const nameOf = (id: string) => store.getTemplate(id)?.name ?? null;
 
   router.put('/update/:id', edit, guarded((req, res) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as store.SaveInput;
-    if (!store.updateTemplate(param(req, 'id'), b)) return notFound(res);
+    const id = param(req, 'id');
+    store.ensureTable();
+    if (!saveRequestUnlessChanged(store.CUSTOM_TEMPLATE_RECORD, id, req, (b) => store.updateTemplate(id, b as store.SaveInput))) return notFound(res);
     res.json({ success: true, name: nameOf(param(req, 'id')) });
   }));
 

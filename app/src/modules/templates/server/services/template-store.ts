@@ -2,6 +2,7 @@
 import { getDatabase } from '../../../../server/db/index.js';
 import { cleanCss, cleanHtml } from './clean-markup.js';
 import { declareStoreText, shortText } from '../../../../server/text-limits.js';
+import { declareEditable } from '../../../../server/db/stale-save.js';
 
 let readyOn: object | null = null;
 
@@ -127,6 +128,9 @@ export function saveTemplate(b: SaveInput, now = new Date()): string {
     .run(id, String(b.name), String(b.group), String(b.category), cleanHtml(text(b.gjsHtml)), cleanCss(text(b.gjsCss)), projectText(b.gjsProject), b.isSystem === true ? 1 : 0, iso, iso);
   return id;
 }
+
+/** A template two people may edit at once. */
+export const CUSTOM_TEMPLATE_RECORD = declareEditable({ table: 'custom_templates', entity: 'custom_template', label: 'This template', module: 'templates' });
 
 /** Replaces name and content; group, category and the active mark stay. False when no such row. */
 export function updateTemplate(id: string, b: SaveInput, now = new Date()): boolean {

@@ -167,6 +167,8 @@ export interface VariantRowData {
   purchase_price?: string;
   opening_stock?: string;
   variant_name?: string;
+  /** The stamp of a stored variant as the form loaded it. */
+  loaded_updated_at?: string;
 }
 
 const num = (v: unknown): number => {
@@ -197,7 +199,11 @@ export function collectVariants(rows: VariantRowData[]): Rec[] {
       opening_stock: num(r.opening_stock),
     };
     const id = Number(r.id);
-    if (r.id !== null && r.id !== undefined && r.id !== '' && Number.isInteger(id) && id > 0) v.id = id;
+    if (r.id !== null && r.id !== undefined && r.id !== '' && Number.isInteger(id) && id > 0) {
+      v.id = id;
+      // A stored variant goes back with the stamp it was loaded with: a save over a later change is refused.
+      if (r.loaded_updated_at) v.loaded_updated_at = r.loaded_updated_at;
+    }
     out.push(v);
   }
   return out;
