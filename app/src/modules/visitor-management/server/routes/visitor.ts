@@ -35,6 +35,12 @@ import { createCamerasFor, discoverStoredDevices } from '../../services/discover
 import { guestLimiters } from '../guest-limits.js';
 import { publicGuestRoutes, type RateLimiters } from '../guest-routes.js';
 import { guestAddressPort } from '../guest-server.js';
+import { declareLargeRouteText } from '../../../../server/text-limits.js';
+
+// A webcam picture as a data address.
+declareLargeRouteText({
+  'POST /visitor/capture/webcam': ['image_data'],
+});
 
 const KEY = 'visitor_management';
 const write = requireModuleRight(KEY, ['create', 'edit'], 'visitor management');
