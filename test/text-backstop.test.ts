@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, startTestServer, type TestServer } from './helpers/api.js';
 import { registerCoreRouteFile } from '../app/src/server/index.js';
 import { declareLargeRouteText, TEXT_LIMITS } from '../app/src/server/text-limits.js';
-import { handle, invoke } from '../app/src/shell/channels.js';
+import { declareChannels, handle, invoke } from '../app/src/shell/channels.js';
 
 const MEGA = 'x'.repeat(1024 * 1024);
 const AT_CAP = 'y'.repeat(TEXT_LIMITS.anyText);
@@ -40,7 +40,7 @@ beforeAll(async () => {
     seen = args;
     return { success: true };
   });
-  void ({ create: ['text-probe:save'], largeText: { 'text-probe:save': ['fileData', 'attachments.*.data', '$1'] } });
+  declareChannels({ create: ['text-probe:save'], largeText: { 'text-probe:save': ['fileData', 'attachments.*.data', '$1'] } });
 }, 60_000);
 afterAll(async () => {
   await srv?.stop();

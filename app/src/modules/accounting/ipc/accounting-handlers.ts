@@ -1036,6 +1036,7 @@ export default registerAccountingHandlers;
 // What each channel registered here is: the right it needs (its module's), whether it writes, which files it may write.
 declareChannels({
   largeText: {
+    'accounting:save-invoice-email-template': ['template.body', 'body'],
     'accounting:import-tally-xml': ['xml_base64', 'xml_content'],
     'accounting:validate-tally-xml': ['xml_base64', 'xml_content'],
     'accounting:import-bank-csv': ['csvText', 'fileBase64'],
