@@ -1,6 +1,6 @@
 // A text of 1 MB on every desktop channel that keeps a record (share 1 of 2, so that the shares run side by side).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startWalk, stopWalk, walkChannels } from '../helpers/store-text-walk.js';
+import { startWalk, stopWalk, strayLargeDeclarations, walkChannels } from '../helpers/store-text-walk.js';
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -14,4 +14,8 @@ describe('a text of 1 MB on every road that keeps a record', () => {
   it('no desktop channel keeps it, at create or at update', async () => {
     expect(await walkChannels(0, 2)).toEqual([]);
   }, 900_000);
+
+  it('every route and channel declared to carry large text is one the application has', () => {
+    expect(strayLargeDeclarations()).toEqual([]);
+  });
 });

@@ -13,8 +13,8 @@ import { getDatabase } from '../../app/src/server/db/index.js';
 import { hashPassword } from '../../app/src/server/db/users.js';
 import { getServerInstance } from '../../app/src/server/index.js';
 import { generateToken } from '../../app/src/server/services/auth-service.js';
-import { largeRouteFields } from '../../app/src/server/text-limits.js';
-import { channelDeclaration, channelLargeText, channelNames, invoke } from '../../app/src/shell/channels.js';
+import { largeRouteFields, largeTextRoutes } from '../../app/src/server/text-limits.js';
+import { channelDeclaration, channelLargeText, channelNames, invoke, largeTextChannels } from '../../app/src/shell/channels.js';
 
 export const MEGA = 'x'.repeat(1024 * 1024);
 /** The fields people type into forms, sent on every road besides those its handler reads. */
@@ -195,4 +195,15 @@ export async function walkChannels(part: number, parts: number): Promise<string[
     if (now.length) kept.push(`${c}: ${now.join(', ')}`);
   }
   return kept;
+}
+
+/** The declarations of large text that name no mounted route or registered channel (a misspelt one leaves its field refused). */
+export function strayLargeDeclarations(): string[] {
+  const mounted = mountedRoutes(getServerInstance()!.app).map((r) => ({ method: r.method, path: concretePath(r.path).slice('/api'.length) }));
+  const routes = largeTextRoutes().filter((decl) => {
+    const [method, p] = decl.split(' ');
+    return !mounted.some((m) => m.method === method && largeRouteFields(method, m.path).length > 0 && concretePath(p).toLowerCase() === m.path.toLowerCase());
+  });
+  const registered = new Set(channelNames());
+  return [...routes, ...largeTextChannels().filter((c) => !registered.has(c))];
 }

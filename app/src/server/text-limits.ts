@@ -249,7 +249,7 @@ export function longTextRefusal(value: unknown, large: readonly string[] = [], r
 }
 
 /** The routes (`METHOD /path` under /api, `:name` for a part of the path) whose bodies carry large text, with those fields. */
-const LARGE_ROUTE_TEXT: { method: string; pattern: RegExp; fields: readonly string[] }[] = [];
+const LARGE_ROUTE_TEXT: { route: string; method: string; pattern: RegExp; fields: readonly string[] }[] = [];
 
 const routeKey = (p: string): string => p.toLowerCase().replace(/\/+$/, '');
 
@@ -265,8 +265,13 @@ export function declareLargeRouteText(routes: Record<string, readonly string[]>)
       .split('/')
       .map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
       .join('/');
-    LARGE_ROUTE_TEXT.push({ method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), fields });
+    LARGE_ROUTE_TEXT.push({ route: `${method.toUpperCase()} ${path}`, method: method.toUpperCase(), pattern: new RegExp(`^${source}$`), fields });
   }
+}
+
+/** Every route declared to carry large text (`METHOD /path` under /api). */
+export function largeTextRoutes(): string[] {
+  return [...new Set(LARGE_ROUTE_TEXT.map((r) => r.route))];
 }
 
 /** The large fields declared for a route's body (`path` under /api). */

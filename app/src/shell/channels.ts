@@ -127,6 +127,11 @@ export function declareChannels(d: ChannelDeclarations): void {
   }
 }
 
+/** Every channel declared to carry large text. */
+export function largeTextChannels(): string[] {
+  return [...largeText.keys()];
+}
+
 /** The fields of a channel's arguments declared to carry large text. */
 export function channelLargeText(channel: string): readonly string[] {
   return largeText.get(channel) ?? [];
